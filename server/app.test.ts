@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { testApp } from './test_helpers';
+import { sessionUser, hashToken } from './auth/sessions';
+import { migrate } from './db/database';
+
+type T = Awaited<ReturnType<typeof testApp>>;
+let current: T | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+describe('local backend', () => {
+  it('answers unknown API paths with a JSON detail', async () => {
+    current = await testApp();
+    const res = await current.app.inject({ method: 'GET', url: '/v1/nothing/here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ detail: 'Not found' });
+  });
+
+  it('rejects a bad body with 422 and a detail instead of crashing', async () => {
+    current = await testApp();
+    const res = await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { name: 'x' } });
+    expect(res.statusCode).toBe(422);
+    expect(typeof res.json().detail).toBe('string');
+    const broken = await current.app.inject({
+      method: 'POST',
+      url: '/local/test/session',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json().detail).toBeTruthy();
+  });
+
+  it('stores session tokens hashed and resolves them to their user', async () => {
+    current = await testApp();
+    const res = await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: 'u_alice' } });
+    const token = res.json().access_token as string;
+    const rows = current.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.map((r) => r.token_hash)).toEqual([hashToken(token)]);
+    expect(rows[0].token_hash).not.toContain(token);
+    const fakeRequest = (auth?: string) => ({ headers: auth ? { authorization: auth } : {} }) as never;
+    expect(sessionUser(current.db, fakeRequest(`Bearer ${token}`))?.id).toBe('u_alice');
+    expect(sessionUser(current.db, fakeRequest('Bearer wrong'))).toBeNull();
+    expect(sessionUser(current.db, fakeRequest())).toBeNull();
+  });
+
+  it('keeps test-only endpoints off outside test mode', async () => {
+    current = await testApp({ testMode: false });
+    const res = await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: 'u_alice' } });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('serves the client and falls back to index.html for app locations only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvane-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    try {
+      current = await testApp({ clientDir: dir });
+      for (const url of ['/', '/feed', '/profile/u_alice?tab=1']) {
+        const res = await current.app.inject({ method: 'GET', url });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.body).toContain('<title>app</title>');
+      }
+      expect((await current.app.inject({ method: 'GET', url: '/v2/unknown' })).statusCode).toBe(404);
+      expect((await current.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('applies migrations once and is safe to run again', async () => {
+    current = await testApp();
+    migrate(current.db);
+    const versions = current.db.prepare('SELECT version FROM schema_migrations').all();
+    expect(versions.length).toBeGreaterThan(0);
+    expect(new Set(versions.map((v) => (v as { version: number }).version)).size).toBe(versions.length);
+  });
+});

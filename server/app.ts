@@ -1,0 +1,85 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDatabase, type Db } from './db/database';
+import { seed } from './db/seed';
+import { HttpError } from './auth/sessions';
+import type { RouteModule, ServerContext } from './context';
+import { routeModules } from './routes/index';
+
+export interface AppOptions {
+  dbPath: string;
+  testMode?: boolean;
+  /** Folder of the built client; served at "/" when present. */
+  clientDir?: string;
+  logger?: boolean;
+  seed?: boolean;
+  modules?: RouteModule[];
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  ctx: ServerContext;
+}
+
+export async function buildApp(options: AppOptions): Promise<BuiltApp> {
+  const db = openDatabase(options.dbPath);
+  if (options.seed !== false) seed(db);
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // The body limit fits picture uploads of the local object store.
+    bodyLimit: 25 * 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+
+  const closers: (() => void | Promise<void>)[] = [];
+  const ctx: ServerContext = {
+    db,
+    testMode: !!options.testMode,
+    onClose: (fn) => closers.push(fn),
+    services: new Map(),
+  };
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
+    if (error.validation) {
+      return reply.code(422).send({ detail: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ detail: status === 500 ? 'Internal server error' : error.message });
+  });
+
+  app.addHook('onClose', async () => {
+    for (const fn of closers.reverse()) await fn();
+    db.close();
+  });
+
+  const modules = options.modules ?? routeModules;
+  await app.register(async (scope) => {
+    for (const m of modules) await m.v1?.(scope, ctx);
+  }, { prefix: '/v1' });
+  await app.register(async (scope) => {
+    for (const m of modules) await m.v2?.(scope, ctx);
+  }, { prefix: '/v2' });
+  for (const m of modules) await m.root?.(app, ctx);
+
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
+  if (clientDir && existsSync(resolve(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: ['index.html'] });
+    // Every app location falls back to the client; API paths answer 404 as JSON.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      if (request.method === 'GET' && !/^\/(v1|v2|im|local)\//.test(path) && !/\.[a-z0-9]{1,5}$/i.test(path)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ detail: 'Not found' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
+  }
+
+  return { app, db, ctx };
+}

@@ -1,0 +1,72 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+
+const SESSION_DAYS = 30;
+
+export interface SessionUser {
+  id: string;
+  username: string | null;
+  role: string;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a random bearer token; only its hash is stored. */
+export function createSession(db: Db, userId: string, now = new Date()): string {
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  return token;
+}
+
+export function revokeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}
+
+/** The user behind the request's bearer token, or null for a guest or a bad token. */
+export function sessionUser(db: Db, request: FastifyRequest): SessionUser | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT u.id, u.username, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(hashToken(token), new Date().toISOString()) as SessionUser | undefined;
+  return row ?? null;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+/** Route guard: 401 for a missing or invalid session. */
+export function requireUser(db: Db, request: FastifyRequest): SessionUser {
+  const user = sessionUser(db, request);
+  if (!user) throw new HttpError(401, 'Not authenticated');
+  return user;
+}
+
+export function sendError(reply: FastifyReply, status: number, detail: string) {
+  return reply.code(status).send({ detail });
+}
