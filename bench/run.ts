@@ -1,0 +1,17 @@
+// Runs every benchmark and prints its figures. Nothing here asserts: the
+// numbers are for reading and comparing between changes.
+import { spawnSync } from 'node:child_process';
+import { benchFirstPaint } from './first_paint';
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const only = process.argv[2];
+const benches: Record<string, () => Promise<void>> = {
+  first_paint: () => benchFirstPaint(),
+};
+
+for (const [name, run] of Object.entries(benches)) {
+  if (only && only !== name) continue;
+  await run();
+}

@@ -1,0 +1,69 @@
+// Builds the client, starts the local backend on a free port with a temporary
+// database in test mode, and runs the browser tests against it.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium, CHROMIUM_MISSING } from './find_chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const port = await freePort();
+const dir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'e2e.sqlite'), ZORVANE_TEST: '1', CLIENT_DIR: 'dist' },
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+let serverLog = '';
+server.stdout.on('data', (d) => (serverLog += d));
+server.stderr.on('data', (d) => (serverLog += d));
+
+const stop = () => {
+  if (server.exitCode === null) server.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+};
+process.on('exit', stop);
+process.on('SIGINT', () => process.exit(130));
+
+const base = `http://127.0.0.1:${port}`;
+const deadline = Date.now() + 60_000;
+for (;;) {
+  try {
+    const res = await fetch(`${base}/local/health`);
+    if (res.ok) break;
+  } catch {}
+  if (server.exitCode !== null || Date.now() > deadline) {
+    console.error('The local backend did not start:\n' + serverLog);
+    process.exit(1);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const result = spawnSync(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromium },
+});
+if (result.status !== 0 && serverLog) console.error('--- backend output ---\n' + serverLog.slice(-4000));
+process.exit(result.status ?? 1);

@@ -1,0 +1,80 @@
+import { preferenceKeyPrefix } from '../config/env_config';
+import { PreferenceStore } from '../../platform/preferences/preference_store';
+import { videoCacheDefaults, videoCacheProxy } from '../../platform/video_cache/video_cache_proxy';
+import { MediaEngine } from '../../platform/media_engine/media_engine';
+import { OrientationManager } from '../../platform/orientation/orientation_manager';
+import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
+import { AppsflyerInit } from '../../platform/attribution/appsflyer_init';
+import { VolcengineAnalytics } from '../../platform/analytics/volcengine_analytics';
+import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
+import { registerPlatformPlugins } from './plugin_registrant';
+
+export const DECODED_IMAGE_CACHE_BYTES = 104_857_600;
+
+/** The steps of start-up, injectable so their order and failure rules can be tested. */
+export interface StartupSteps {
+  registerPlugins(): void;
+  initBinding(): void;
+  startVideoCache(): Promise<void>;
+  initMediaEngine(): void;
+  setPortraitOnly(): Promise<void>;
+  initializeCrashCore(): Promise<void>;
+  setPreferencePrefix(prefix: string): void;
+  openPreferences(): Promise<PreferenceStore>;
+  setImageCacheLimit(bytes: number): void;
+  /** Work that must finish before the first screen reads providers (e.g. the stored session). */
+  beforeRoot(prefs: PreferenceStore): Promise<void>;
+  showRoot(prefs: PreferenceStore): void;
+  startCrashServicesInBackground(): void;
+  initAttribution(): Promise<void>;
+  analytics(): { init(): Promise<void> };
+}
+
+export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, beforeRoot: StartupSteps['beforeRoot']): StartupSteps {
+  return {
+    registerPlugins: registerPlatformPlugins,
+    initBinding: () => {},
+    startVideoCache: () => videoCacheProxy.start({ ...videoCacheDefaults, matches: () => false }),
+    initMediaEngine: () => void MediaEngine.ensureInitialized(),
+    setPortraitOnly: () => OrientationManager.setPortraitOnly(),
+    initializeCrashCore: () => FirebaseOptimization.initializeCore(),
+    setPreferencePrefix: (prefix) => PreferenceStore.setPrefix(prefix),
+    openPreferences: () => PreferenceStore.open(),
+    setImageCacheLimit: (bytes) => {
+      decodedImageCache.maximumSizeBytes = bytes;
+    },
+    beforeRoot,
+    showRoot,
+    startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
+    initAttribution: () => AppsflyerInit.instance.init(),
+    analytics: () => VolcengineAnalytics.instance,
+  };
+}
+
+/**
+ * Start-up in its fixed order. A failure of the crash service's core or of the
+ * preference store ends start-up before any screen is shown.
+ */
+export async function main(steps: StartupSteps): Promise<void> {
+  steps.registerPlugins();
+  steps.initBinding();
+  // Not awaited: a failing cache only means uncached playback.
+  steps.startVideoCache().catch((error: unknown) => {
+    queueMicrotask(() => {
+      throw error;
+    });
+  });
+  steps.initMediaEngine();
+  await steps.setPortraitOnly();
+  await steps.initializeCrashCore();
+  steps.setPreferencePrefix(preferenceKeyPrefix());
+  const prefs = await steps.openPreferences();
+  steps.setImageCacheLimit(DECODED_IMAGE_CACHE_BYTES);
+  await steps.beforeRoot(prefs);
+  steps.showRoot(prefs);
+  steps.startCrashServicesInBackground();
+  void steps.initAttribution();
+  try {
+    await steps.analytics().init();
+  } catch {}
+}
