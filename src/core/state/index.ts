@@ -1,0 +1,17 @@
+export { Notifier } from './notifier';
+export {
+  Override,
+  Provider,
+  NotifierProvider,
+  NotifierOf,
+  provider,
+  notifierProvider,
+  type Ref,
+  type Listenable,
+  type AnyProvider,
+  type ProviderOptions,
+  type ProviderFamily,
+  type StateOf,
+} from './providers';
+export { ProviderContainer, type ListenOptions } from './container';
+export { ProviderScope, useWatch, useRead, useListen, useContainer } from './react';

@@ -1,0 +1,72 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import { ProviderContainer } from './container';
+import type { Listenable, Override } from './providers';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/**
+ * Owns a ProviderContainer for its subtree. Nested, it makes a child container:
+ * providers it does not override resolve in the parent. Overrides are read once,
+ * when the scope is created. Changing the scope's React `key` throws the whole
+ * container away (every value disposed, each onDispose once) and starts anew.
+ */
+export function ProviderScope(props: { overrides?: Override[]; children: ReactNode }): JSX.Element {
+  const parent = useContext(ContainerContext);
+  const [container] = useState(
+    () => new ProviderContainer({ overrides: props.overrides ?? [], ...(parent ? { parent } : {}) }),
+  );
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      // Deferred so StrictMode's simulated unmount/remount keeps the container.
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) container.dispose();
+      });
+    };
+  }, [container]);
+  return <ContainerContext.Provider value={container}>{props.children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer: no ProviderScope above this component');
+  return container;
+}
+
+/** Reads `p` and re-renders when it changes; keeps autoDispose entries alive while mounted. */
+export function useWatch<T>(p: Listenable<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(p, onChange, { onError: onChange }),
+    [container, p],
+  );
+  const snapshot = () => container.read(p); // cached: the same value until it changes
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Reads `p` without subscribing. */
+export function useRead<T>(p: Listenable<T>): T {
+  return useContainer().read(p);
+}
+
+/** Calls the latest `listener` on each change of `p` while mounted. */
+export function useListen<T>(p: Listenable<T>, listener: (prev: T | undefined, next: T) => void): void {
+  const container = useContainer();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => container.listen(p, (prev, next) => latest.current(prev, next)), [container, p]);
+}
