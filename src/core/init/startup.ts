@@ -8,6 +8,7 @@ import { AppsflyerInit } from '../../platform/attribution/appsflyer_init';
 import { VolcengineAnalytics } from '../../platform/analytics/volcengine_analytics';
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
 import { registerPlatformPlugins } from './plugin_registrant';
+import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
 
 export const DECODED_IMAGE_CACHE_BYTES = 104_857_600;
 
@@ -34,7 +35,17 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
   return {
     registerPlugins: registerPlatformPlugins,
     initBinding: () => {},
-    startVideoCache: () => videoCacheProxy.start({ ...videoCacheDefaults, matches: () => false }),
+    startVideoCache: () =>
+      videoCacheProxy.start({
+        ...videoCacheDefaults,
+        matches: (url) => {
+          try {
+            return CacheUrlMatcher.matches(new URL(url, globalThis.location?.href));
+          } catch {
+            return false;
+          }
+        },
+      }),
     initMediaEngine: () => void MediaEngine.ensureInitialized(),
     setPortraitOnly: () => OrientationManager.setPortraitOnly(),
     initializeCrashCore: () => FirebaseOptimization.initializeCore(),

@@ -34,7 +34,7 @@ export class PageModel<T> {
       );
     } catch (error) {
       console.warn('Page parse failed', error instanceof Error ? error.message : error);
-      throw new Error(PAGE_PARSE_ERROR);
+      throw new Error(PAGE_PARSE_ERROR, { cause: error });
     }
   }
 

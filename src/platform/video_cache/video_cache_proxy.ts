@@ -34,6 +34,22 @@ class VideoCacheProxy {
     this.cache = await caches.open(VIDEO_CACHE_NAME);
   }
 
+  /**
+   * Fetches the first `bytes` of a media address into the cache. Servers that
+   * ignore the range answer in full; only the head is kept either way.
+   */
+  async prefetch(url: string, bytes: number): Promise<void> {
+    if (!this.cache) throw new Error('The video cache is not running');
+    const key = new URL(url, globalThis.location?.href);
+    key.searchParams.set('startRange', '0');
+    key.searchParams.set('endRange', String(bytes - 1));
+    if (await this.cache.match(key.href)) return;
+    const response = await fetch(url, { headers: { Range: `bytes=0-${bytes - 1}` } });
+    if (!response.ok) throw new Error(`Prefetch answered ${response.status}`);
+    const body = (await response.arrayBuffer()).slice(0, bytes);
+    await this.cache.put(key.href, new Response(body, { headers: { 'content-type': response.headers.get('content-type') ?? '' } }));
+  }
+
   /** Answers from the cache when possible, storing what the network returns. */
   async cachedResponse(url: string): Promise<Response> {
     if (!this.cache || !this.config?.matches(url)) return fetch(url);

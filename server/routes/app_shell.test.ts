@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp } from '../test_helpers';
+import { compareVersions } from './app_shell';
+
+let current: Awaited<ReturnType<typeof testApp>> | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+describe('app shell endpoints', () => {
+  it('answers the mode set for the backend, normal by default', async () => {
+    current = await testApp();
+    const ask = () => current!.app.inject({ method: 'POST', url: '/v2/admin/mode', payload: { build: '1.0.0', os: 'android' } });
+    expect((await ask()).json()).toEqual({ mode: 'normal' });
+    await current.app.inject({ method: 'POST', url: '/local/test/mode', payload: { mode: 'strict' } });
+    expect((await ask()).json()).toEqual({ mode: 'strict' });
+    expect((await current.app.inject({ method: 'POST', url: '/local/test/mode', payload: { mode: 'paused' } })).statusCode).toBe(422);
+  });
+
+  it('reports a newer version only to older clients', async () => {
+    current = await testApp();
+    const check = (version: string) =>
+      current!.app.inject({ method: 'GET', url: `/v2/notifications/app/version?build=1&version=${version}&os=android` });
+    expect((await check('1.0.0')).json()).toEqual({ need_update: false });
+    await current.app.inject({ method: 'POST', url: '/local/test/latest_version', payload: { version: '1.10.0', force: true } });
+    expect((await check('1.9.3')).json()).toMatchObject({ need_update: true, force_update: true, latest_version: '1.10.0' });
+    expect((await check('1.10.0')).json()).toMatchObject({ need_update: false, force_update: false });
+  });
+
+  it('asks for a session before answering whether a meme can be created', async () => {
+    current = await testApp();
+    expect((await current.app.inject({ method: 'GET', url: '/v2/memecoin/can_create_meme' })).statusCode).toBe(401);
+    const { access_token } = (
+      await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: 'u_bruno' } })
+    ).json();
+    const res = await current.app.inject({
+      method: 'GET',
+      url: '/v2/memecoin/can_create_meme',
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    expect(res.json()).toBe(true);
+  });
+
+  it.each([
+    ['1.10.0', '1.9.9', 1],
+    ['2.0', '2.0.0', 0],
+    ['1.0.1', '1.1', -1],
+  ])('compares %s with %s', (a, b, sign) => expect(Math.sign(compareVersions(a, b))).toBe(sign));
+});

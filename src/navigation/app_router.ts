@@ -1,0 +1,193 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { FrameworkErrors } from '../platform/crash/framework_errors';
+import type { HistoryPort } from './browser_history';
+import { ErrorPage } from './error_page';
+import { Navigator, nextPageKey, type Page, type StackChange } from './navigator';
+import { compilePattern, matchPath, parseLocation, type CompiledPattern } from './path_matcher';
+import { PAGE_TRANSITIONS, extraMap, isRect, type Rect, type RouteDef, type RouteState } from './route';
+
+export const ERROR_PAGE_KEY = '404';
+
+/** Wraps the screen of an overlay fade page; gets the extra map's "sourceRect". */
+export interface OverlayWrapperProps {
+  readonly sourceRect: Rect | null;
+  readonly children: ReactNode;
+}
+
+export interface AppRouterOptions {
+  readonly routes: readonly RouteDef[];
+  /** The start when the launch route is "/" (or empty); "/feed" when absent. */
+  readonly initialLocation?: string;
+  /** The platform's launch route; the history's current location when absent. */
+  readonly launchLocation?: () => string | undefined;
+  /** Answers the location to go to instead, or null to keep it. Runs for go and push alike. */
+  readonly redirect: (location: string) => string | null;
+  /** More redirects than this in one navigation end on the error page. */
+  readonly maxRedirects?: number;
+  readonly errorBuilder?: (state: RouteState) => ReactNode;
+  /** Overlay fade screens are rendered as they are without one. */
+  readonly overlayWrapper?: ComponentType<OverlayWrapperProps>;
+  /** The browser integration; without it the router keeps to itself (tests, previews). */
+  readonly history?: HistoryPort;
+}
+
+/** Launch route "" means "/", and "/" means the initial location; anything else is kept as it is. */
+export function startLocation(initialLocation: string, launch: string | undefined): string {
+  if (launch === undefined) return initialLocation;
+  const route = parseLocation(launch).path === '' ? `/${launch}` : launch;
+  return route === '/' ? initialLocation : route;
+}
+
+class RouteTable {
+  readonly #routes: readonly { def: RouteDef; pattern: CompiledPattern }[];
+  readonly #options: AppRouterOptions;
+
+  constructor(options: AppRouterOptions) {
+    this.#options = options;
+    this.#routes = options.routes.map((def) => ({ def, pattern: compilePattern(def.pattern) }));
+  }
+
+  resolve(location: string, extra: unknown): Page {
+    const maxRedirects = this.#options.maxRedirects ?? 5;
+    let current = location;
+    try {
+      for (let count = 0; ; count++) {
+        const next = this.#options.redirect(current);
+        if (next === null || next === current) break;
+        if (count === maxRedirects) return this.#errorPage(current, extra);
+        current = next;
+      }
+    } catch (error) {
+      FrameworkErrors.report(error);
+      return this.#errorPage(current, extra);
+    }
+    const { path, query } = parseLocation(current);
+    for (const { def, pattern } of this.#routes) {
+      const pathParameters = matchPath(pattern, path);
+      if (pathParameters) {
+        const state = { location: current, path, pathParameters, queryParameters: query, extra, pageKey: nextPageKey() };
+        return this.#routePage(def, state);
+      }
+    }
+    return this.#errorPage(current, extra);
+  }
+
+  #routePage(def: RouteDef, state: RouteState): Page {
+    const kind = def.kind ?? 'standard';
+    const transition = PAGE_TRANSITIONS[kind];
+    let element = def.build(state);
+    const wrapper = this.#options.overlayWrapper;
+    if (kind === 'overlayFade' && wrapper) {
+      const sourceRect = extraMap(state).sourceRect;
+      element = createElement(wrapper, { sourceRect: isRect(sourceRect) ? sourceRect : null, children: element });
+    }
+    return {
+      key: state.pageKey,
+      location: state.location,
+      kind,
+      extra: state.extra,
+      state,
+      element,
+      opaque: transition.opaque,
+      durations: def.durations ?? transition.durations,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+    };
+  }
+
+  #errorPage(location: string, extra: unknown): Page {
+    const { path, query } = parseLocation(location);
+    const state: RouteState = {
+      location,
+      path,
+      pathParameters: {},
+      queryParameters: query,
+      extra,
+      pageKey: ERROR_PAGE_KEY,
+    };
+    const build = this.#options.errorBuilder ?? (() => createElement(ErrorPage));
+    return this.#routePage({ pattern: '', build }, state);
+  }
+}
+
+/**
+ * The root navigator: routes, redirects, the start location and the browser's history.
+ * Extras stay in memory with their pages; history entries carry only the page key.
+ */
+export class AppRouter extends Navigator {
+  readonly #table: RouteTable;
+  readonly #history: HistoryPort | undefined;
+  readonly #unlisten: (() => void) | undefined;
+  // The page key of each history entry we wrote, and which of them the browser is on.
+  #entries: string[] = [];
+  #index = 0;
+
+  constructor(options: AppRouterOptions) {
+    const table = new RouteTable(options);
+    const launch = options.launchLocation ? options.launchLocation() : options.history?.location;
+    super(null, table.resolve(startLocation(options.initialLocation ?? '/feed', launch), undefined));
+    this.#table = table;
+    this.#history = options.history;
+    if (this.#history) {
+      this.#entries = [this.top.key];
+      this.#history.replace(this.top.key, this.currentLocation);
+      this.#unlisten = this.#history.listen((key) => this.#onHistoryMove(key));
+    }
+  }
+
+  override resolve(location: string, extra: unknown): Page {
+    return this.#table.resolve(location, extra);
+  }
+
+  /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
+  handleBackButton(): boolean {
+    return this.handleBack();
+  }
+
+  /** Stops following the browser and resolves every awaited push with undefined. */
+  dispose(): void {
+    this.#unlisten?.();
+    this.settleAll();
+  }
+
+  protected override onTreeChange(change: StackChange, source: Navigator): void {
+    this.#write(change === 'push', source.top.key);
+  }
+
+  // Every entry shows the root's top location; nested pages get entries of their own so that
+  // the back button has one to take for each of them.
+  #write(push: boolean, key: string): void {
+    const history = this.#history;
+    if (!history) return;
+    if (push) {
+      this.#entries.length = this.#index + 1;
+      this.#entries.push(key);
+      this.#index += 1;
+      history.push(key, this.currentLocation);
+    } else {
+      this.#entries[this.#index] = key;
+      history.replace(key, this.currentLocation);
+    }
+  }
+
+  #onHistoryMove(key: string | undefined): void {
+    const earlier = key === undefined || this.#index === 0 ? -1 : this.#entries.lastIndexOf(key, this.#index - 1);
+    const later = key === undefined ? -1 : this.#entries.indexOf(key, this.#index + 1);
+    if (earlier < 0 && later >= 0) {
+      // Forward to a page that was popped: its extra is gone, so the entry shows the current page.
+      this.#index = later;
+      this.#write(false, this.focusedPage.key);
+      return;
+    }
+    // An entry we did not write (an earlier document) counts as one step back.
+    const steps = earlier >= 0 ? this.#index - earlier : 1;
+    this.#index = Math.max(0, this.#index - steps);
+    for (let i = 0; i < steps; i++) {
+      if (!this.handleBack()) {
+        // Nothing left to pop: put the entry back so the user stays on the page.
+        this.#write(true, this.focusedPage.key);
+        return;
+      }
+    }
+  }
+}

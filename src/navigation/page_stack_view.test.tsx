@@ -1,0 +1,217 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from './app_router';
+import { NavigationService } from './navigation_service';
+import { useNestedNavigator } from './nested_navigator';
+import { useNavigator, useRootNavigator } from './navigator_context';
+import { PageStackView, RouterView } from './page_stack_view';
+import styles from './page_stack_view.module.css';
+import type { RouteDef } from './route';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>count {count}</button>;
+}
+
+function MainScreen() {
+  const [tab, setTab] = useState<'home' | 'inbox'>('home');
+  const home = useNestedNavigator({ render: () => <TabScreen name="home" /> }, tab === 'home');
+  const inbox = useNestedNavigator({ render: () => <TabScreen name="inbox" /> }, tab === 'inbox');
+  return (
+    <div>
+      <section data-testid="home-tab" hidden={tab !== 'home'}>
+        <PageStackView navigator={home} />
+      </section>
+      <section data-testid="inbox-tab" hidden={tab !== 'inbox'}>
+        <PageStackView navigator={inbox} />
+      </section>
+      <button onClick={() => setTab('home')}>show home</button>
+      <button onClick={() => setTab('inbox')}>show inbox</button>
+    </div>
+  );
+}
+
+function TabScreen({ name }: { name: string }) {
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  return (
+    <div>
+      <p>{name} screen</p>
+      <button onClick={() => void navigator.push('/post')}>open post from {name}</button>
+      <button onClick={() => void root.push('/settings')}>open settings from {name}</button>
+    </div>
+  );
+}
+
+const routes: RouteDef[] = [
+  { pattern: '/feed', build: () => <Counter /> },
+  { pattern: '/settings', build: () => <p>settings screen</p> },
+  { pattern: '/post', build: () => <p>post screen</p> },
+  { pattern: '/image/:id', kind: 'overlayFade', build: () => <p>image screen</p> },
+  { pattern: '/main', build: () => <MainScreen /> },
+];
+
+function mount(launch = '/feed') {
+  const router = new AppRouter({ routes, redirect: () => null, launchLocation: () => launch });
+  const view = render(<RouterView router={router} />);
+  const layer = (key: string) => view.container.querySelector(`[data-page-key="${key}"]`) as HTMLElement | null;
+  return { router, layer, view };
+}
+
+afterEach(cleanup);
+
+describe('PageStackView without the Web Animations API', () => {
+  const original = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+  beforeEach(() => {
+    Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    if (original) Object.defineProperty(Element.prototype, 'animate', original);
+  });
+
+  it('shows the error page for an unknown location; its back arrow returns to the page below', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => void router.push('/nowhere'));
+    expect(screen.getByText('404')).toBeTruthy();
+    expect(layer(feed)?.inert).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(router.stack.map((p) => p.key)).toEqual([feed]);
+    expect(screen.queryByText('404')).toBeNull();
+    expect(layer(feed)?.inert).toBe(false);
+    expect(layer(feed)?.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('leaves the error page in place when its back arrow has nothing beneath', () => {
+    const { router } = mount('/nowhere');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(router.stack).toHaveLength(1);
+    expect(screen.getByText('404')).toBeTruthy();
+  });
+
+  it('keeps a covered page mounted with its state', () => {
+    const { router } = mount();
+    const counter = screen.getByRole('button', { name: 'count 0' });
+    fireEvent.click(counter);
+    act(() => void router.push('/settings'));
+    act(() => void router.pop());
+    expect(screen.getByRole('button', { name: 'count 1' })).toBe(counter);
+  });
+
+  it.each([
+    ['dismisses', true, undefined, 1],
+    ['does not dismiss', false, 'not settled', 2],
+  ])('a dialog barrier %s the dialog on a tap', async (_name, barrierDismissible, settled, depth) => {
+    const { router, view } = mount();
+    let result: unknown = 'not settled';
+    act(() => {
+      void router
+        .pushPage(() => <p>dialog</p>, { kind: 'fade', opaque: false, barrierDismissible, barrierColor: 'rgba(0,0,0,0.5)' })
+        .then((value) => (result = value));
+    });
+    fireEvent.click(view.container.querySelector(`.${styles.barrier}`)!);
+    await act(async () => {});
+    expect(result).toBe(settled);
+    expect(router.stack).toHaveLength(depth);
+  });
+
+  it('keeps each tab stack while another tab is shown, and the back action pops the shown tab first', () => {
+    const { router } = mount('/main');
+    const homeTab = screen.getByTestId('home-tab');
+    const inboxTab = screen.getByTestId('inbox-tab');
+    fireEvent.click(within(homeTab).getByRole('button', { name: 'open post from home' }));
+    expect(within(homeTab).getByText('post screen')).toBeTruthy();
+    expect(router.stack).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'show inbox' }));
+    expect(within(inboxTab).queryByText('post screen')).toBeNull();
+    expect(within(homeTab).getByText('post screen')).toBeTruthy();
+    act(() => void router.handleBackButton());
+    expect(within(homeTab).getByText('post screen')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'show home' }));
+    act(() => void router.handleBackButton());
+    expect(within(homeTab).queryByText('post screen')).toBeNull();
+    expect(within(homeTab).getByText('home screen')).toBeTruthy();
+  });
+
+  it('pushes on the root from inside a tab through useRootNavigator', () => {
+    const { router } = mount('/main');
+    fireEvent.click(screen.getByRole('button', { name: 'open settings from home' }));
+    expect(router.currentLocation).toBe('/settings');
+    act(() => void router.handleBackButton());
+    expect(router.currentLocation).toBe('/main');
+  });
+
+  it('registers the router with NavigationService while mounted', () => {
+    const { router, view } = mount();
+    expect(NavigationService.instance.currentRouter).toBe(router);
+    view.unmount();
+    expect(NavigationService.instance.currentRouter).toBeUndefined();
+  });
+});
+
+interface FakeAnimation {
+  readonly element: Element;
+  readonly options: KeyframeAnimationOptions;
+  onfinish: (() => void) | null;
+  cancel(): void;
+}
+
+describe('PageStackView transitions', () => {
+  let animations: FakeAnimation[];
+  beforeEach(() => {
+    animations = [];
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, _keyframes, options) {
+      const animation: FakeAnimation = { element: this, options: options as KeyframeAnimationOptions, onfinish: null, cancel() {} };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    });
+  });
+  const finish = (animation: FakeAnimation) => act(() => animation.onfinish?.());
+  const lastOn = (element: HTMLElement | null) => animations.filter((a) => a.element === element).at(-1)!;
+  const isCovered = (element: HTMLElement | null) => element?.classList.contains(styles.covered);
+
+  it('stops painting the page below once an opaque page has entered, and paints it again on pop', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => void router.push('/settings'));
+    const settings = router.top.key;
+    const entry = lastOn(layer(settings));
+    expect(entry.options).toMatchObject({ duration: 300, direction: 'normal' });
+    expect(isCovered(layer(feed))).toBe(false);
+    finish(entry);
+    expect(isCovered(layer(feed))).toBe(true);
+
+    act(() => void router.pop());
+    const exit = lastOn(layer(settings));
+    expect(exit.options).toMatchObject({ duration: 300, direction: 'reverse' });
+    expect(isCovered(layer(feed))).toBe(false);
+    expect(layer(feed)?.inert).toBe(false);
+    expect(layer(settings)?.inert).toBe(true);
+    finish(exit);
+    expect(layer(settings)).toBeNull();
+  });
+
+  it('keeps the page below painted under an overlay page', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => void router.push('/image/1'));
+    finish(lastOn(layer(router.top.key)));
+    expect(isCovered(layer(feed))).toBe(false);
+    expect(layer(feed)?.inert).toBe(true);
+    expect(layer(feed)?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('keeps a page replaced by go beneath its successor until that one has entered', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => router.go('/settings'));
+    expect(layer(feed)).not.toBeNull();
+    expect(layer(feed)?.inert).toBe(true);
+    finish(lastOn(layer(router.top.key)));
+    expect(layer(feed)).toBeNull();
+  });
+});
