@@ -7,8 +7,14 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const only = process.argv[2];
+const script = (file: string) => async () => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
+  if (run.status !== 0) throw new Error(`${file} failed`);
+};
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: () => benchFirstPaint(),
+  realtime_decode: script('bench/realtime_decode.ts'),
 };
 
 for (const [name, run] of Object.entries(benches)) {

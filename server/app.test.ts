@@ -80,3 +80,17 @@ describe('local backend', () => {
     expect(new Set(versions.map((v) => (v as { version: number }).version)).size).toBe(versions.length);
   });
 });
+
+describe('request bodies', () => {
+  it('accepts a JSON request without a body', async () => {
+    const built = await testApp();
+    try {
+      built.app.post('/local/echo', async (request) => ({ body: request.body ?? null }));
+      const res = await built.app.inject({ method: 'POST', url: '/local/echo', headers: { 'content-type': 'application/json' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ body: null });
+    } finally {
+      await built.close();
+    }
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { PriceTicker, tokensForTicker } from './price_ticker';
+import type { RealtimeMessage } from './realtime_hub';
+import { WebsocketPricesService } from '../../src/core/network/websocket/websocket_prices_service';
+import { WsMessageModel } from '../../src/core/network/websocket/ws_message_model';
+import type { TokenPrices } from '../../src/core/network/websocket/websocket_prices_service';
+
+describe('PriceTicker', () => {
+  it('publishes prices in the form the app reads from the prices channel', () => {
+    const sent: [string, RealtimeMessage][] = [];
+    const tokens = tokensForTicker();
+    const ticker = new PriceTicker({ publish: (c, m) => (sent.push([c, m]), 1) }, tokens, 1000, () => 1);
+    ticker.tick();
+    ticker.tick();
+
+    const prices = new WebsocketPricesService({ managerFor: () => undefined as never, userId: () => null });
+    const snapshots: TokenPrices[] = [];
+    prices.tokenPricesDataChangeStream.listen((s) => snapshots.push(s));
+    for (const [channel, message] of sent) {
+      expect(channel).toBe('memecoin:prices:tokens');
+      // Through JSON as on the wire.
+      prices.handleMessage(WsMessageModel.fromJson(JSON.parse(JSON.stringify({ ...message, channel_name: channel }))));
+    }
+    expect(snapshots).toHaveLength(2);
+    const first = snapshots[0].get(tokens[0].address)!;
+    const second = snapshots[1].get(tokens[0].address)!;
+    expect([...snapshots[1].keys()]).toEqual(tokens.map((t) => t.address));
+    // The random source at its top moves every price up.
+    expect(second.price!).toBeGreaterThan(first.price!);
+    expect(second.marketCap).toBeCloseTo(second.price! * tokens[0].supply);
+    expect(Number(second.change24hPercent)).toBeGreaterThan(0);
+  });
+});

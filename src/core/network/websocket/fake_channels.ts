@@ -1,0 +1,42 @@
+// Test support: channel managers over a stand-in connection that records callbacks.
+import type { CentrifugeWebSocketService, WsMessageCallback } from './centrifuge_web_socket_service';
+import type { JsonMap } from './json_readers';
+import { WebSocketChannelManager } from './web_socket_channel_manager';
+import type { ChannelServiceDeps } from './websocket_channel_service';
+import { WsMessageModel } from './ws_message_model';
+
+export function fakeChannels(userId: string | null = 'u1') {
+  const callbacks = new Map<string, WsMessageCallback>();
+  const subscribed: string[] = [];
+  const unsubscribed: string[] = [];
+  const service = {
+    subscribe: async (channel: string, callback: WsMessageCallback) => {
+      subscribed.push(channel);
+      if (!callbacks.has(channel)) callbacks.set(channel, callback);
+      return undefined;
+    },
+    unsubscribe: async (channel: string) => {
+      unsubscribed.push(channel);
+      callbacks.delete(channel);
+    },
+  } as unknown as CentrifugeWebSocketService;
+  const managers = new Map<string, WebSocketChannelManager>();
+  const deps: ChannelServiceDeps = {
+    managerFor: (channel) => {
+      let manager = managers.get(channel);
+      if (!manager) managers.set(channel, (manager = new WebSocketChannelManager(channel, service)));
+      return manager;
+    },
+    userId: () => userId,
+  };
+  return {
+    deps,
+    managers,
+    subscribed,
+    unsubscribed,
+    /** Hands a message to the callback of the channel, as a publication would. */
+    deliver(channel: string, json: JsonMap): void {
+      callbacks.get(channel)?.(WsMessageModel.fromJson({ channel_name: channel, ...json }));
+    },
+  };
+}
