@@ -1,11 +1,26 @@
-/** Screen orientation; every failure is swallowed (desktop browsers refuse locks). */
+/**
+ * Screen orientation and system bars; every failure is swallowed (desktop
+ * browsers refuse orientation locks, and full screen needs a user gesture).
+ */
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+
+async function lock(kind: 'portrait' | 'landscape'): Promise<void> {
+  try {
+    await (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.(kind);
+  } catch {}
+}
+
 export const OrientationManager = {
-  async setPortraitOnly(): Promise<void> {
+  setPortraitOnly: () => lock('portrait'),
+  setLandscapeOnly: () => lock('landscape'),
+  async hideSystemUI(): Promise<void> {
     try {
-      const orientation = globalThis.screen?.orientation as (ScreenOrientation & {
-        lock?: (o: string) => Promise<void>;
-      }) | undefined;
-      await orientation?.lock?.('portrait');
+      if (typeof document !== 'undefined' && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
+    } catch {}
+  },
+  async showSystemUI(): Promise<void> {
+    try {
+      if (typeof document !== 'undefined' && document.fullscreenElement) await document.exitFullscreen?.();
     } catch {}
   },
 };
