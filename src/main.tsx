@@ -5,6 +5,8 @@ import { AppInitializer } from './core/init/app_initializer';
 import { FrameworkErrors } from './platform/crash/framework_errors';
 import { sessionStorage } from './features/auth/data/session_storage';
 import './app_modules';
+import { loadAppLocalizations } from './generated/app_localizations';
+import { storedOrDeviceLocale } from './core/providers/language_provider';
 
 void main(
   defaultStartupSteps(
@@ -16,8 +18,15 @@ void main(
         onCaughtError: (error) => FrameworkErrors.report(error),
       }).render(<AppInitializer preferences={preferences} />);
     },
-    async () => {
-      await sessionStorage.load();
+    async (preferences) => {
+      // The stored session and the first screen's language are ready before
+      // anything reads them, so the first frame needs no waiting.
+      const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
+      await Promise.all([
+        sessionStorage.load(),
+        loadAppLocalizations('en'),
+        loadAppLocalizations(language).catch(() => undefined),
+      ]);
     },
   ),
 ).catch((error: unknown) => {

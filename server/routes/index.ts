@@ -2,7 +2,8 @@ import type { RouteModule } from '../context';
 import { healthRoutes } from './health';
 import { testRoutes } from './test_support';
 import { appShellRoutes } from './app_shell';
+import { uiServicesRoutes } from './ui_services';
 import { realtimeRoutes } from '../realtime/realtime_routes';
 
 /** Every area of the local backend, registered in this order. */
-export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes];

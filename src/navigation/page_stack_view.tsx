@@ -85,6 +85,8 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, on
       fill: 'both',
     });
     animation.onfinish = () => onTransitionEnd(page.key, phase);
+    // Cancelling on unmount rejects `finished`; nothing waits for it.
+    animation.finished?.catch(() => {});
     return () => {
       animation.onfinish = null;
       animation.cancel();

@@ -5,7 +5,9 @@ import { authProvider } from '../../features/auth/domain/auth_provider';
 import { routerProvider } from '../../navigation/router_provider';
 import { RouterView } from '../../navigation/page_stack_view';
 import { LogoWrapper } from './logo_wrapper';
-import { localeHooks } from './locale_hooks';
+import { languageProvider } from '../providers/language_provider';
+import { AppLocalizationsProvider } from '../localization/app_localizations_context';
+import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
 import styles from './my_app.module.css';
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
@@ -31,18 +33,22 @@ export function MyApp() {
       const current = navigator.language;
       if (current === remembered) return;
       remembered = current;
-      localeHooks.systemLocaleChanged(container, current);
+      void container.read(languageProvider.notifier).onSystemLocaleChanged();
     };
     window.addEventListener('languagechange', onChange);
     return () => window.removeEventListener('languagechange', onChange);
   }, [container]);
 
   const router = useWatch(routerProvider);
-  const content = <RouterView router={router} />;
+  const { locale } = useWatch(languageProvider);
+  // A language whose texts failed to load shows English rather than nothing.
+  const shown = isAppLocalizationsLoaded(locale.languageCode) ? locale : { languageCode: 'en', countryCode: 'US' };
   return (
-    <div className={styles.app}>
-      <LogoWrapper />
-      {localeHooks.wrap(content)}
-    </div>
+    <AppLocalizationsProvider locale={shown}>
+      <div className={styles.app} lang={shown.languageCode}>
+        <LogoWrapper />
+        <RouterView router={router} />
+      </div>
+    </AppLocalizationsProvider>
   );
 }

@@ -75,6 +75,17 @@ describe('ApiService', () => {
     expect(await store.read('accessToken')).toBeNull();
   });
 
+  it('keeps the bearer token away from other hosts', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const store = new MemorySecureStore();
+    await store.write('accessToken', 'secret');
+    const api = new ApiService({ adapter: adapter(() => ({ status: 200 }), seen), store, packageInfo: info, baseUrl: 'https://api.test/v1/' });
+    await api.get('feed');
+    await api.get('me', { baseUrl: 'https://api.test/v2/' });
+    await api.downloadFile('https://cdn.other/gift.mp4', 'support/gift.mp4');
+    expect(seen.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer secret', 'Bearer secret', undefined]);
+  });
+
   it.each([
     [{ status: 422, body: { detail: 'Username taken' } }, 'Username taken'],
     [{ status: 400, body: { message: 'x' } }, 'Error 400: {"message":"x"}'],

@@ -81,7 +81,11 @@ export class ApiService {
           this.buildNumber = info.buildNumber;
         } catch {}
       }
-      if (this.accessToken) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
+      // The bearer token goes only to the API's own host, never to a CDN or
+      // any other absolute address a download names.
+      if (this.accessToken && isApiHost(config.url, this.http.defaults.baseURL)) {
+        config.headers.set('Authorization', `Bearer ${this.accessToken}`);
+      }
       if (this.version !== undefined) config.headers.set('version', this.version);
       if (this.buildNumber !== undefined) config.headers.set('build', this.buildNumber);
       config.headers.set('os', 'Android');
@@ -232,6 +236,16 @@ export function buildUrl(path: string, baseUrl?: string): string {
   if (baseUrl === undefined) return path;
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
   return `${base}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+function isApiHost(url: string | undefined, baseUrl: string | undefined): boolean {
+  if (!url || !/^[a-z][a-z0-9+.-]*:/i.test(url)) return true;
+  try {
+    const base = new URL(baseUrl ?? Env.production.apiV1BaseUrl, globalThis.location?.href);
+    return new URL(url).origin === base.origin;
+  } catch {
+    return false;
+  }
 }
 
 function isTransportError(error: unknown): error is AxiosError {

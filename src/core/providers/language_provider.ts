@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider, provider } from '../state';
 import { sharedPreferencesProvider } from './core_providers';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { loadAppLocalizations } from '../../generated/app_localizations';
 
 export interface AppLocaleCode {
   readonly languageCode: string;
@@ -113,15 +114,8 @@ export class LanguageNotifier extends Notifier<LanguageState> {
   }
 }
 
-let loader: LanguageLoader = async () => {};
-
-/** The catalogue registers how a language is loaded before switching to it. */
-export function setLanguageLoader(next: LanguageLoader): void {
-  loader = next;
-}
-
 export const languageProvider = notifierProvider<LanguageNotifier, LanguageState>(
-  (ref) => new LanguageNotifier(ref.watch(sharedPreferencesProvider), (code) => loader(code)),
+  (ref) => new LanguageNotifier(ref.watch(sharedPreferencesProvider), loadAppLocalizations),
   { name: 'languageProvider' },
 );
 

@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { signInAs } from './helpers';
+
+const TOKEN = /^[\w-]{22}\.\d+\.[\w-]{43}$/;
+
+test('the captcha page solved inside the app yields a token; messages from elsewhere are ignored', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    // The JSON page that sign-in starts from has no icon; that 404 is not the app's.
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
+  });
+  await signInAs(page, 'u_alice', '/debug/captcha');
+
+  const challenge = page.frameLocator('iframe[title="hCaptcha"]');
+  await challenge.getByRole('button', { name: 'I am human' }).tap();
+  await expect(challenge.getByText('Verified')).toBeVisible();
+  const token = page.getByTestId('captcha-token');
+  await expect(token).toHaveText(TOKEN);
+  await expect(page.getByTestId('captcha-token-count')).toHaveText('1');
+  const issued = await token.textContent();
+
+  // Forged "verified" messages: one from a frame of another (opaque) origin, one from the
+  // app's own window. A last message from that frame shows when both have been delivered.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('message', (event) => {
+          if (event.data === 'forged-done') resolve();
+        });
+        window.postMessage(JSON.stringify({ type: 'verified', token: 'forged-by-app-window' }), '*');
+        const frame = document.createElement('iframe');
+        frame.setAttribute('sandbox', 'allow-scripts');
+        frame.srcdoc =
+          '<script>parent.postMessage(JSON.stringify({type:"verified",token:"forged-by-other-origin"}),"*");' +
+          'parent.postMessage("forged-done","*");</script>';
+        document.body.appendChild(frame);
+      }),
+  );
+  await expect(page.getByTestId('captcha-token-count')).toHaveText('1');
+  await expect(token).toHaveText(issued!);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+
+/** Makes a session through the backend's test-only endpoint. */
+export async function createSession(page: Page, userId: string): Promise<{ id: string; access_token: string }> {
+  const res = await page.request.post('/local/test/session', { data: { user_id: userId } });
+  if (!res.ok()) throw new Error(`test session failed: ${res.status()}`);
+  return res.json();
+}
+
+/**
+ * Signs the browser in as a seeded user: the session is stored the way the
+ * app's secure store keeps it (IndexedDB, sealed with a non-extractable
+ * AES-GCM key), then the app is loaded again so start-up restores it.
+ */
+export async function signInAs(page: Page, userId: string, path = '/'): Promise<void> {
+  const session = await createSession(page, userId);
+  if (page.url() === 'about:blank') await page.goto('/local/health');
+  await page.evaluate(async ({ id, token }) => {
+    const open = () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('zorvane_secure', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('values');
+          req.result.createObjectStore('keys');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const done = (r: IDBRequest) => new Promise((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+    const db = await open();
+    let key = (await done(db.transaction('keys').objectStore('keys').get('master'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
+    }
+    const seal = async (name: string, value: string) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key!,
+        new TextEncoder().encode(value),
+      );
+      await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+    };
+    await seal('user', JSON.stringify({ id, access_token: token }));
+    await seal('accessToken', token);
+    // Past the first launch, so onboarding does not come first.
+    localStorage.setItem('zorvane_flutter.production.hasLaunched', JSON.stringify({ t: 'b', v: true }));
+  }, { id: session.id, token: session.access_token });
+  await page.goto(path);
+}
+
+/** Sets the app mode that the backend answers. */
+export async function setAppMode(page: Page, mode: 'normal' | 'moderate' | 'strict'): Promise<void> {
+  const res = await page.request.post('/local/test/mode', { data: { mode } });
+  if (!res.ok()) throw new Error(`set mode failed: ${res.status()}`);
+}
+
+/** Collects console errors and page errors so a test can assert there were none. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

@@ -1,0 +1,116 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule, ServerContext } from '../context';
+
+/**
+ * Stand-in for the captcha service: a page the user solves with one tap, which
+ * issues a signed one-time token and hands it to the embedding app through
+ * postMessage. The accounts code checks the token with `verifyCaptchaToken`.
+ */
+
+export const CAPTCHA_TOKEN_TTL_MS = 120_000;
+const SECRET_KEY = 'captcha.secret';
+// A bare origin; it goes into a CSP header and the page's postMessage target.
+const ORIGIN_PATTERN = /^https?:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(:\d{1,5})?$/;
+const PAGE = readFileSync(new URL('../pages/captcha_page.html', import.meta.url), 'utf8');
+
+function captchaSecret(ctx: ServerContext): Buffer {
+  let secret = ctx.services.get(SECRET_KEY) as Buffer | undefined;
+  if (!secret) {
+    const configured = process.env.ZORVANE_CAPTCHA_SECRET;
+    // Without a configured secret, tokens are valid for this process only.
+    secret = configured ? Buffer.from(configured, 'utf8') : randomBytes(32);
+    ctx.services.set(SECRET_KEY, secret);
+  }
+  return secret;
+}
+
+function sign(ctx: ServerContext, body: string): string {
+  return createHmac('sha256', captchaSecret(ctx)).update(body).digest('base64url');
+}
+
+/** A token "id.expiresAtMs.signature"; the id makes it single use. */
+export function issueCaptchaToken(ctx: ServerContext, now = Date.now()): string {
+  const body = `${randomBytes(16).toString('base64url')}.${now + CAPTCHA_TOKEN_TTL_MS}`;
+  return `${body}.${sign(ctx, body)}`;
+}
+
+/** True once for a token this server issued that has not expired; every later call is false. */
+export function verifyCaptchaToken(ctx: ServerContext, token: unknown, now = Date.now()): boolean {
+  if (typeof token !== 'string' || token.length > 200) return false;
+  const match = /^([A-Za-z0-9_-]{22})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  if (!match) return false;
+  const [, id, expires, signature] = match;
+  const expected = Buffer.from(sign(ctx, `${id}.${expires}`));
+  const given = Buffer.from(signature);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return false;
+  const expiresAt = Number(expires);
+  if (expiresAt <= now) return false;
+  const db = ctx.db;
+  db.prepare('DELETE FROM captcha_used_tokens WHERE expires_at <= ?').run(now);
+  const inserted = db
+    .prepare('INSERT OR IGNORE INTO captcha_used_tokens (token_id, used_at, expires_at) VALUES (?, ?, ?)')
+    .run(id, now, expiresAt);
+  return inserted.changes === 1;
+}
+
+/** The origins that may embed the page: the server's own and ZORVANE_APP_ORIGINS (comma separated). */
+function allowedOrigins(request: FastifyRequest): string[] {
+  const own = `${request.protocol}://${request.host}`;
+  const extra = (process.env.ZORVANE_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o.length > 0);
+  return [own, ...extra];
+}
+
+function escapeJsonForScript(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
+
+interface PageQuery {
+  sitekey?: string;
+  theme?: string;
+  size?: string;
+  hl?: string;
+  origin?: string;
+}
+
+export const captchaRoutes: RouteModule = {
+  name: 'ui-captcha',
+  root(app, ctx) {
+    captchaSecret(ctx);
+
+    app.get<{ Querystring: PageQuery }>('/local/captcha', async (request, reply) => {
+      const origins = allowedOrigins(request);
+      const appOrigin = request.query.origin ?? origins[0];
+      if (!ORIGIN_PATTERN.test(appOrigin) || !origins.includes(appOrigin)) {
+        return reply.code(400).type('text/plain').send('This page may not be embedded by that origin.');
+      }
+      const short = (v: string | undefined, fallback: string) => (v && /^[\w-]{1,64}$/.test(v) ? v : fallback);
+      const config = {
+        appOrigin,
+        siteKey: short(request.query.sitekey, ''),
+        theme: short(request.query.theme, 'auto'),
+        size: short(request.query.size, 'normal'),
+        language: short(request.query.hl, 'auto'),
+        ttlMs: CAPTCHA_TOKEN_TTL_MS,
+      };
+      const nonce = randomBytes(16).toString('base64');
+      const html = PAGE.replaceAll('{{NONCE}}', nonce).replace('{{CONFIG}}', () => escapeJsonForScript(config));
+      return reply
+        .header(
+          'content-security-policy',
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; ` +
+            `frame-ancestors ${appOrigin}; base-uri 'none'; form-action 'none'`,
+        )
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .type('text/html; charset=utf-8')
+        .send(html);
+    });
+
+    app.post('/local/captcha/solve', async () => ({ token: issueCaptchaToken(ctx) }));
+  },
+};

@@ -1,0 +1,69 @@
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { ArticleModel } from '../../features/feed/data/models/article_model';
+import { BasePostModel } from '../../features/feed/data/models/base_post_model';
+import { CollectionModel } from '../../features/feed/data/models/collection_model';
+import { ImageModel } from '../../features/feed/data/models/image_model';
+import { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
+import { VideoModel } from '../../features/feed/data/models/video_model';
+
+export const PROVIDER_CACHE_PREFIX = 'provider_cache_';
+export const PROVIDER_CACHE_VALID_MS = 604_800_000;
+
+type CacheStore = Pick<PreferenceStore, 'getString' | 'getInt' | 'setString' | 'setInt'>;
+
+const dataKey = (key: string) => `${PROVIDER_CACHE_PREFIX}${key}`;
+const timeKey = (key: string) => `${PROVIDER_CACHE_PREFIX}${key}_timestamp`;
+
+function log(message: string, error: unknown): void {
+  if (!import.meta.env.PROD) console.warn(`provider cache: ${message}`, error instanceof Error ? error.message : error);
+}
+
+/**
+ * The last list of a list notifier, kept in the preference store for seven
+ * days so the next launch can show it before its first request.
+ */
+export const ProviderCacheService = {
+  async saveCache(prefs: CacheStore, data: Record<string, unknown>, key: string, now: number = Date.now()): Promise<void> {
+    try {
+      await prefs.setString(dataKey(key), JSON.stringify(data));
+      await prefs.setInt(timeKey(key), Math.trunc(now));
+    } catch (error) {
+      log(`save of ${key} failed`, error);
+    }
+  },
+
+  /** The stored object, or null when it is missing, has no timestamp, is older than 7 days or is not an object. */
+  async loadCache(prefs: CacheStore, key: string, now: number = Date.now()): Promise<Record<string, unknown> | null> {
+    try {
+      const text = prefs.getString(dataKey(key));
+      if (text === null) return null;
+      const savedAt = prefs.getInt(timeKey(key));
+      if (savedAt === null || now - savedAt > PROVIDER_CACHE_VALID_MS) return null;
+      const decoded: unknown = JSON.parse(text);
+      return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
+    } catch (error) {
+      log(`load of ${key} failed`, error);
+      return null;
+    }
+  },
+
+  /** A cached post of its own class by "type"; a "type" that is present but not text throws. */
+  deserializePost(json: Record<string, unknown>): BasePostModel {
+    const type = json.type;
+    if (type !== undefined && type !== null && typeof type !== 'string') throw new TypeError('A cached post "type" must be a text');
+    switch (type) {
+      case 'Image':
+        return ImageModel.fromJson(json);
+      case 'Video':
+        return VideoModel.fromJson(json);
+      case 'Collection':
+        return CollectionModel.fromJson(json);
+      case 'Article':
+        return ArticleModel.fromJson(json);
+      case 'LiveRoom':
+        return LiveChannelModel.fromJson(json);
+      default:
+        return BasePostModel.fromJson(json);
+    }
+  },
+};

@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isAnyTapOverlayPressed, LONG_PRESS_MS, TapOverlayWidget } from './tap_overlay_widget';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const down = (el: Element, id = 1, x = 10, y = 10) =>
+  fireEvent.pointerDown(el, { pointerId: id, pointerType: 'touch', clientX: x, clientY: y, button: 0 });
+const up = (el: Element, id = 1, x = 10, y = 10) =>
+  fireEvent.pointerUp(el, { pointerId: id, pointerType: 'touch', clientX: x, clientY: y });
+const highlight = (label: string) =>
+  (screen.getByText(label).querySelector('[data-testid="tap-highlight"]') as HTMLElement).style.opacity;
+
+function two(onA = vi.fn(), onB = vi.fn()) {
+  render(
+    <>
+      <TapOverlayWidget onTap={onA}>A</TapOverlayWidget>
+      <TapOverlayWidget onTap={onB}>B</TapOverlayWidget>
+    </>,
+  );
+  return { a: screen.getByText('A'), b: screen.getByText('B'), onA, onB };
+}
+
+describe('TapOverlayWidget', () => {
+  it('highlights while pressed and calls onTap once on release', () => {
+    const { a, onA } = two();
+    down(a);
+    expect(highlight('A')).toBe('0.5');
+    up(a);
+    expect(onA).toHaveBeenCalledTimes(1);
+    expect(highlight('A')).toBe('0');
+    expect(isAnyTapOverlayPressed()).toBe(false);
+  });
+
+  it('while one finger holds a wrapper, a tap on another neither highlights nor fires', () => {
+    const { a, b, onA, onB } = two();
+    down(a, 1);
+    down(b, 2, 50, 50);
+    expect(highlight('B')).toBe('0');
+    up(b, 2, 50, 50);
+    expect(onB).not.toHaveBeenCalled();
+    // The first press is unaffected, and once it ends the other wrapper works again.
+    up(a, 1);
+    expect(onA).toHaveBeenCalledTimes(1);
+    down(b, 3);
+    up(b, 3);
+    expect(onB).toHaveBeenCalledTimes(1);
+  });
+
+  it('dragging off cancels the tap and frees the press', () => {
+    const { a, b, onA, onB } = two();
+    down(a);
+    fireEvent.pointerMove(a, { pointerId: 1, clientX: 10, clientY: 60 });
+    expect(highlight('A')).toBe('0');
+    up(a, 1, 10, 60);
+    expect(onA).not.toHaveBeenCalled();
+    down(b, 2);
+    up(b, 2);
+    expect(onB).toHaveBeenCalledTimes(1);
+  });
+
+  it('a scroll taking over (pointer cancel) releases the press without a tap', () => {
+    const { a, onA } = two();
+    down(a);
+    fireEvent.pointerCancel(a, { pointerId: 1 });
+    expect(isAnyTapOverlayPressed()).toBe(false);
+    up(a);
+    expect(onA).not.toHaveBeenCalled();
+  });
+
+  it('a long press vibrates, calls onLongPress, never onTap, and fades', () => {
+    vi.useFakeTimers();
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(
+      <TapOverlayWidget onTap={onTap} onLongPress={onLongPress}>
+        L
+      </TapOverlayWidget>,
+    );
+    const el = screen.getByText('L');
+    down(el);
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(vibrate).toHaveBeenCalled();
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(highlight('L')).toBe('0');
+    up(el);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('an onTap that throws still releases the press', () => {
+    const { a, b, onB } = two(
+      vi.fn(() => {
+        throw new Error('boom');
+      }),
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    down(a);
+    expect(() => up(a)).not.toThrow();
+    down(b, 2);
+    up(b, 2);
+    expect(onB).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wrapper removed while pressed gives the press back', () => {
+    const onB = vi.fn();
+    const { rerender } = render(
+      <>
+        <TapOverlayWidget key="a" onTap={vi.fn()}>A</TapOverlayWidget>
+        <TapOverlayWidget key="b" onTap={onB}>B</TapOverlayWidget>
+      </>,
+    );
+    down(screen.getByText('A'));
+    rerender(
+      <>
+        <TapOverlayWidget key="b" onTap={onB}>B</TapOverlayWidget>
+      </>,
+    );
+    expect(isAnyTapOverlayPressed()).toBe(false);
+    down(screen.getByText('B'), 2);
+    up(screen.getByText('B'), 2);
+    expect(onB).toHaveBeenCalledTimes(1);
+  });
+
+  it('without onTap it still highlights and absorbs the tap', () => {
+    render(<TapOverlayWidget>N</TapOverlayWidget>);
+    const el = screen.getByText('N');
+    down(el);
+    expect(highlight('N')).toBe('0.5');
+    up(el);
+    expect(highlight('N')).toBe('0');
+  });
+});

@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { lightImpact } from '../common/haptics';
+import styles from './tap_overlay_widget.module.css';
+
+/** How far a pointer may travel before the press stops being a tap (the platform's touch slop). */
+export const TAP_SLOP = 18;
+/** Held this long, a press is a long press and no longer a tap. */
+export const LONG_PRESS_MS = 500;
+
+// Only one wrapper in the whole application counts as pressed at a time.
+let pressedOwner: object | null = null;
+
+/** Whether some wrapper is held down right now. */
+export function isAnyTapOverlayPressed(): boolean {
+  return pressedOwner !== null;
+}
+
+export interface TapOverlayWidgetProps {
+  readonly children?: ReactNode;
+  readonly onTap?: () => unknown;
+  readonly onLongPress?: () => unknown;
+  readonly overlayColor?: string;
+  readonly pressedOpacity?: number;
+  /** CSS border radius of the highlight; square corners when absent. */
+  readonly borderRadius?: CSSProperties['borderRadius'];
+  /** Milliseconds of the highlight's fade. */
+  readonly duration?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** Accessible name when the content has none of its own (an icon). */
+  readonly ariaLabel?: string;
+}
+
+function logFailure(error: unknown): void {
+  console.debug('TapOverlayWidget: onTap failed', error);
+}
+
+/**
+ * The application's tappable wrapper: reports taps and long presses and shows a brief white
+ * highlight while pressed. A second finger on another wrapper neither highlights nor fires it.
+ */
+export function TapOverlayWidget({
+  children,
+  onTap,
+  onLongPress,
+  overlayColor = '#ffffff',
+  pressedOpacity = 0.5,
+  borderRadius,
+  duration = 100,
+  className,
+  style,
+  ariaLabel,
+}: TapOverlayWidgetProps) {
+  const [opacity, setOpacity] = useState(0);
+  const [self] = useState(() => ({}));
+  const pressed = useRef(false);
+  const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
+  const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(false);
+  const callbacks = useRef({ onTap, onLongPress });
+  callbacks.current = { onTap, onLongPress };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(longPressTimer.current);
+      // A wrapper that leaves while pressed gives the press back, or every other one stays dead.
+      if (pressed.current && pressedOwner === self) pressedOwner = null;
+      pressed.current = false;
+    };
+  }, [self]);
+
+  const release = () => {
+    clearTimeout(longPressTimer.current);
+    pointer.current = null;
+    if (!pressed.current) return;
+    pressed.current = false;
+    if (pressedOwner === self) pressedOwner = null;
+    if (mounted.current) setOpacity(0);
+  };
+
+  const runTap = () => {
+    try {
+      const result = callbacks.current.onTap?.();
+      if (result instanceof Promise) result.catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (pointer.current) return;
+    pointer.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    if (pressedOwner !== null) return;
+    pressedOwner = self;
+    pressed.current = true;
+    setOpacity(pressedOpacity);
+    longPressTimer.current = setTimeout(() => {
+      if (!pressed.current) return;
+      lightImpact();
+      try {
+        callbacks.current.onLongPress?.();
+      } finally {
+        // The long press takes over from the tap.
+        release();
+      }
+    }, LONG_PRESS_MS);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = pointer.current;
+    if (!start || start.id !== event.pointerId) return;
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP) release();
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const start = pointer.current;
+    if (!start || start.id !== event.pointerId) return;
+    if (!pressed.current) {
+      pointer.current = null;
+      return;
+    }
+    runTap();
+    release();
+  };
+
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current?.id === event.pointerId) release();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      runTap();
+    }
+  };
+
+  const interactive = onTap !== undefined;
+  return (
+    <div
+      className={[styles.wrapper, className].filter(Boolean).join(' ')}
+      style={style}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      aria-label={ariaLabel}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onKeyDown={interactive ? onKeyDown : undefined}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {children}
+      <div
+        className={styles.highlight}
+        data-testid="tap-highlight"
+        aria-hidden="true"
+        style={{
+          background: overlayColor,
+          opacity,
+          borderRadius,
+          transitionDuration: `${duration}ms`,
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import type { Navigator } from '../../../navigation/navigator';
+import { usePageScope } from '../../../navigation/navigator_context';
+import styles from './modal_bottom_sheet.module.css';
+
+export interface BottomSheetOptions {
+  /** Tapping outside closes the sheet (default true). */
+  dismissible?: boolean;
+  /** Dragging down closes the sheet (default true). */
+  draggable?: boolean;
+  label?: string;
+}
+
+/**
+ * Shows a sheet over the navigator's current page: it slides up, takes the
+ * height of its content, and closes on a tap outside, a drag down or the back
+ * action. Resolves with the value it was closed with.
+ */
+export function showModalBottomSheet<T = unknown>(
+  navigator: Navigator,
+  render: (close: (result?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return navigator.pushPage<T>(() => <SheetPage render={render as (close: (r?: unknown) => void) => ReactNode} options={options} />, {
+    kind: 'fade',
+    opaque: false,
+    barrierDismissible: false,
+  });
+}
+
+function SheetPage({ render, options }: { render: (close: (r?: unknown) => void) => ReactNode; options: BottomSheetOptions }) {
+  const { navigator, page } = usePageScope();
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startY: number; lastY: number; lastT: number; velocity: number } | null>(null);
+  const closing = useRef(false);
+
+  const close = useCallback(
+    (result?: unknown) => {
+      if (closing.current) return;
+      closing.current = true;
+      const el = panel.current;
+      const finish = () => {
+        // Only this sheet may be popped: something else may have been pushed above it.
+        if (navigator.top.key === page.key) navigator.pop(result);
+      };
+      if (el && typeof el.animate === 'function') {
+        const from = getComputedStyle(el).transform;
+        el.animate([{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }], {
+          duration: 200,
+          easing: 'ease-in',
+          fill: 'forwards',
+        }).onfinish = finish;
+      } else finish();
+    },
+    [navigator, page.key],
+  );
+
+  useEffect(() => {
+    const el = panel.current;
+    if (el && typeof el.animate === 'function') {
+      el.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 250, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    }
+  }, []);
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (options.draggable === false) return;
+    drag.current = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0 };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const el = panel.current;
+    if (!d || !el) return;
+    const dy = Math.max(0, e.clientY - d.startY);
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.velocity = ((e.clientY - d.lastY) / dt) * 1000;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    el.style.transform = `translateY(${dy}px)`;
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const el = panel.current;
+    drag.current = null;
+    if (!d || !el) return;
+    const dy = Math.max(0, e.clientY - d.startY);
+    if (dy > el.offsetHeight * 0.3 || d.velocity > 800) close();
+    else el.style.transform = '';
+  };
+
+  return (
+    <div className={styles.root}>
+      <div
+        className={styles.barrier}
+        data-testid="sheet-barrier"
+        onClick={() => options.dismissible !== false && close()}
+      />
+      <div ref={panel} className={styles.panel} role="dialog" aria-modal="true" aria-label={options.label}>
+        <div
+          className={styles.handleArea}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          <div className={styles.handle} />
+        </div>
+        {render(close)}
+      </div>
+    </div>
+  );
+}

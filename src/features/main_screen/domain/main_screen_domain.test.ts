@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppTab, appTabFromIndex, badgeText, barPosition, doubleTapTab, visibleTabs } from './app_tab';
+import { appLinkTarget, AppLinkService, type DeepLinkSource } from './app_link_service';
+import { BackgroundInitializationService, backgroundInitializationStateProvider, InitializationStatus, type BackgroundTasks } from './background_initialization';
+import { handlePushNavigation } from './push_navigation';
+import { ProviderContainer } from '../../../core/state';
+import { authProvider } from '../../auth/domain/auth_provider';
+import { pushNotificationProvider } from '../../inbox/domain/inbox_providers';
+import { NavigationService } from '../../../navigation/navigation_service';
+import type { Navigator } from '../../../navigation/navigator';
+import type { AppRouter } from '../../../navigation/app_router';
+import { initialAuthState } from '../../auth/domain/auth_state';
+import { Notifier, notifierProvider } from '../../../core/state';
+
+describe('tabs', () => {
+  it.each([
+    [true, AppTab.inbox, 3],
+    [false, AppTab.inbox, 2],
+    [false, AppTab.meme, 0],
+    [true, AppTab.profile, 4],
+  ])('with token features %s, %s sits at position %i', (web3, tab, position) => {
+    expect(barPosition(tab, web3)).toBe(position);
+  });
+
+  it('maps double taps and indexes to tabs', () => {
+    expect([doubleTapTab(0, true), doubleTapTab(1, true), doubleTapTab(1, false)]).toEqual([AppTab.home, AppTab.meme, AppTab.create]);
+    expect([appTabFromIndex(4), appTabFromIndex(9), appTabFromIndex(-1)]).toEqual([AppTab.profile, AppTab.home, AppTab.home]);
+    expect(visibleTabs(false)).not.toContain(AppTab.meme);
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('shows %i unread as %s', (n, text) => expect(badgeText(n)).toBe(text));
+});
+
+describe('app links', () => {
+  it.each([
+    ['zorvane://open?video=5&profile=7', '/video_detail'],
+    ['zorvane://share?video=5', null],
+    ['https://open?x=1', null],
+    ['zorvane://open?profile=a/b%20c', '/profile/a%2Fb%20c'],
+    ['zorvane://open?live=ch%261', '/live/detail?channelName=ch%261'],
+    ['zorvane://open?meme=col1', '/meme_detail?collectionId=col1'],
+    ['zorvane://open?image=9', '/image/9'],
+  ])('%s opens %s', (url, location) => {
+    expect(appLinkTarget(url)?.location ?? null).toBe(location);
+  });
+
+  it('opens the same link twice, 500 ms after each arrives, and listens once', async () => {
+    vi.useFakeTimers();
+    const push = vi.fn(async () => undefined);
+    NavigationService.instance.attach({ push } as unknown as AppRouter);
+    let emit: (url: string) => void = () => {};
+    const listen = vi.fn(async (cb: (u: string) => void) => {
+      emit = cb;
+      return async () => {};
+    });
+    const source: DeepLinkSource = { launchLink: async () => 'zorvane://open?profile=7', listen };
+    await AppLinkService.initialize(source);
+    await AppLinkService.initialize(source);
+    emit('zorvane://open?profile=7');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push.mock.calls).toEqual([['/profile/7', undefined], ['/profile/7', undefined]]);
+    expect(listen).toHaveBeenCalledTimes(1);
+    await AppLinkService.dispose();
+    NavigationService.instance.detach({ push } as unknown as AppRouter);
+    vi.useRealTimers();
+  });
+});
+
+class FakeAuth extends Notifier<typeof initialAuthState> {
+  constructor() {
+    super({ ...initialAuthState, user: { id: 'u1', accessToken: 't' } });
+  }
+}
+const fakeAuth = notifierProvider<FakeAuth, typeof initialAuthState>(() => new FakeAuth());
+
+describe('background initialisation', () => {
+  const container = () => new ProviderContainer({ overrides: [authProvider.overrideWith(() => new FakeAuth() as never)] });
+  void fakeAuth;
+
+  it.each([
+    ['live messaging fails', { liveMessaging: async () => Promise.reject(new Error('login refused')) }, InitializationStatus.failed, 'login refused'],
+    ['only the gift cache fails', { giftCache: async () => Promise.reject(new Error('disk')) }, InitializationStatus.completed, undefined],
+  ])('%s', async (_n, failing, status, error) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ran: string[] = [];
+    const ok = (name: string) => async () => void ran.push(name);
+    const tasks: BackgroundTasks = {
+      messaging: ok('messaging'),
+      pushPermission: ok('permission'),
+      pushRegistration: ok('registration'),
+      liveMessaging: ok('live'),
+      giftCache: ok('gifts'),
+      ...(failing as Partial<BackgroundTasks>),
+    };
+    const c = container();
+    BackgroundInitializationService.initializeInBackground(c, tasks, 0);
+    expect(c.read(backgroundInitializationStateProvider).status).toBe(InitializationStatus.inProgress);
+    await vi.waitFor(() => expect(c.read(backgroundInitializationStateProvider).status).toBe(status));
+    expect(c.read(backgroundInitializationStateProvider).error).toBe(error);
+    expect(ran).toEqual(expect.arrayContaining(['messaging', 'permission', 'registration']));
+  });
+});
+
+describe('push navigation', () => {
+  function setup() {
+    const c = new ProviderContainer();
+    const push = vi.fn(async () => undefined);
+    const nav = { push, root: { go: vi.fn() } } as unknown as Navigator;
+    return { c, push, nav };
+  }
+
+  it('keeps a push without its values and handles the next one of the same type', async () => {
+    const { c, push, nav } = setup();
+    const notifier = c.read(pushNotificationProvider.notifier);
+    notifier.receive({ type: 'author_follow', notification: {} });
+    await handlePushNavigation(nav, c.read(pushNotificationProvider).push!, c);
+    expect(c.read(pushNotificationProvider).push).toBeDefined();
+    notifier.receive({ type: 'author_follow', notification: { sender_id: 'u 2' } });
+    await handlePushNavigation(nav, c.read(pushNotificationProvider).push!, c);
+    expect(push).toHaveBeenCalledWith('/profile/u%202');
+    expect(c.read(pushNotificationProvider).push).toBeUndefined();
+  });
+
+  it('opens the video feed for a poll push on a video post', async () => {
+    const { c, push, nav } = setup();
+    c.read(pushNotificationProvider.notifier).receive({ type: 'poll_ended', notification: { post_type: 'Video', post_id: 'p1' } });
+    await handlePushNavigation(nav, c.read(pushNotificationProvider).push!, c);
+    expect(push).toHaveBeenCalledWith('/video_feed', { extra: { video: { id: 'p1', type: 'Video' } } });
+  });
+});

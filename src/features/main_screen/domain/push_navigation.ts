@@ -1,0 +1,86 @@
+import type { ProviderContainer } from '../../../core/state';
+import type { Navigator } from '../../../navigation/navigator';
+import { NavigationService } from '../../../navigation/navigation_service';
+import { pushNotificationProvider, type PushData } from '../../inbox/domain/inbox_providers';
+
+/** Looks up a messaging conversation; messaging registers the real lookup. */
+export type ConversationLookup = (sessionType: number, sourceId: string) => Promise<unknown>;
+export const pushNavigationHooks: { conversationLookup: ConversationLookup | null } = { conversationLookup: null };
+
+const seg = (value: unknown) => encodeURIComponent(String(value));
+const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
+
+/**
+ * Opens the screen a tapped push leads to. Every push is handled, also one of
+ * the same type as the one before; a push whose values are missing stays
+ * stored and leads nowhere.
+ */
+export async function handlePushNavigation(
+  navigator: Navigator,
+  push: PushData,
+  container: ProviderContainer,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
+  const clear = () => container.read(pushNotificationProvider.notifier).clearPushNotification();
+  const n = push.notification ?? {};
+  try {
+    switch (push.type) {
+      case 'author_follow':
+        if (!present(n.sender_id)) return;
+        void navigator.push(`/profile/${seg(n.sender_id)}`);
+        clear();
+        return;
+      case 'new_message': {
+        const m = push.message ?? {};
+        const sessionType = Number(m.session_type);
+        if ((sessionType !== 1 && sessionType !== 3) || !present(m.source_id)) return;
+        const lookup = pushNavigationHooks.conversationLookup;
+        if (!lookup) return;
+        const conversation = await lookup(sessionType, String(m.source_id));
+        if (isMounted()) navigator.root.go('/chat', { extra: { conversation } });
+        clear();
+        return;
+      }
+      case 'danmaku_upvote':
+        if (!present(n.video_id)) return;
+        void navigator.push('/video_feed', { extra: { video: { id: String(n.video_id), type: 'Video' } } });
+        clear();
+        return;
+      case 'poll_ended':
+      case 'poll_refund_completed': {
+        const postId = n.post_id;
+        if (n.post_type === 'Image') void navigator.push(`/image/${seg(postId)}`);
+        else void navigator.push('/video_feed', { extra: { video: { id: String(postId), type: 'Video' } } });
+        clear();
+        return;
+      }
+      default:
+        await openNotifications(isMounted);
+        clear();
+    }
+  } catch (error) {
+    console.warn('Push navigation failed', error instanceof Error ? error.message : error);
+  }
+}
+
+async function openNotifications(isMounted: () => boolean): Promise<void> {
+  const router = NavigationService.instance.currentRouter;
+  if (!router) return;
+  try {
+    const location = router.currentLocation;
+    if (location !== '/' && location !== '') {
+      if (!location.includes('/notifications')) void router.push('/notifications');
+      return;
+    }
+    router.go('/main');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (!isMounted()) return;
+    try {
+      void router.push('/notifications');
+    } catch {
+      router.go('/notifications');
+    }
+  } catch {
+    router.go('/main');
+  }
+}

@@ -1,0 +1,67 @@
+// Shared by the route table tests: resolves a location the way the router does and parses it.
+import { ArticleModel } from '../../features/feed/data/models/article_model';
+import { Author } from '../../features/feed/data/models/author_model';
+import { BasePostModel } from '../../features/feed/data/models/base_post_model';
+import { ImageModel } from '../../features/feed/data/models/image_model';
+import { VideoModel } from '../../features/feed/data/models/video_model';
+import { compilePattern, matchPath, parseLocation } from '../path_matcher';
+import type { RouteState } from '../route';
+import { registerModels } from './route_models';
+import { ROUTE_SPECS } from './route_specs';
+import { parseRoute, type RouteContext, type RouteSpec } from './route_spec';
+
+/** Stand-ins for the models of areas that keep their own classes. */
+export class FakeModel {
+  constructor(readonly label: string) {}
+}
+export class FakeMeme extends FakeModel {}
+export class FakeMemeParams extends FakeModel {}
+export class FakeHolder extends FakeModel {}
+export class FakeCollection extends FakeModel {}
+export class FakePremiumPost extends FakeModel {}
+export class FakeGiftCard extends FakeModel {}
+export class FakeActivity extends FakeModel {}
+export class FakeAssets extends FakeModel {}
+export class FakeLiveChannel extends FakeModel {
+  static fromJson(json: Record<string, unknown>): FakeLiveChannel {
+    if (typeof json.channel_name !== 'string') throw new TypeError('channel_name must be a text');
+    return new FakeLiveChannel(json.channel_name);
+  }
+}
+
+export function registerTestModels(): void {
+  registerModels({
+    ArticleModel,
+    Author,
+    BasePostModel,
+    ImageModel,
+    VideoModel,
+    MemeModel: FakeMeme,
+    MemeDetailParams: FakeMemeParams,
+    MemeHolderModel: FakeHolder,
+    CollectionModel: FakeCollection,
+    PremiumEarningPostModel: FakePremiumPost,
+    GiftCardModel: FakeGiftCard,
+    ActivityItemModel: FakeActivity,
+    MeAssets: FakeAssets,
+    LiveChannelModel: FakeLiveChannel,
+  });
+}
+
+const compiled = ROUTE_SPECS.map((spec) => ({ spec: spec as RouteSpec, pattern: compilePattern(spec.pattern) }));
+
+/** The specs whose pattern matches the location's path (the router allows at most one). */
+export function matchingSpecs(location: string): { spec: RouteSpec; state: RouteState }[] {
+  const { path, query } = parseLocation(location);
+  return compiled.flatMap(({ spec, pattern }) => {
+    const pathParameters = matchPath(pattern, path);
+    return pathParameters ? [{ spec, state: { location, path, pathParameters, queryParameters: query, extra: undefined, pageKey: 't1' } }] : [];
+  });
+}
+
+/** The parsed outcome of a location with an extra; null when no route matches. */
+export function resolve(location: string, extra?: unknown, context?: RouteContext) {
+  const [match] = matchingSpecs(location);
+  if (!match) return null;
+  return parseRoute(match.spec, { ...match.state, extra }, context);
+}

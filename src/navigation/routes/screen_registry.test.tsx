@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../app_router';
+import { RouterView } from '../page_stack_view';
+import { matchingSpecs, registerTestModels } from './route_fixture';
+import { clearModels, isModel } from './route_models';
+import { ROUTE_SPECS } from './route_specs';
+import { screensOf } from './route_spec';
+import { ScreenRegistry } from './screen_registry';
+
+beforeAll(registerTestModels);
+afterEach(cleanup);
+
+// Transitions are the page stack's business; without the animation API pages switch at once.
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+beforeEach(() => {
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+});
+afterEach(() => {
+  if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
+});
+
+function SearchStub({ query, isTag }: { query: string; isTag: boolean }) {
+  return <p>search {query} {String(isTag)}</p>;
+}
+
+function PinStub({ onCompleted }: { onCompleted: (pin: string) => void }) {
+  return <button onClick={() => onCompleted('246810')}>enter pin</button>;
+}
+
+function Chat({ unreadMsgCount }: { unreadMsgCount: number }) {
+  return <p>chat {unreadMsgCount}</p>;
+}
+
+function Home() {
+  return <p>home</p>;
+}
+
+function mount(registry: ScreenRegistry) {
+  const router = new AppRouter({ routes: registry.buildRouteDefs(), redirect: () => null, launchLocation: () => '/feed' });
+  render(<RouterView router={router} />);
+  return router;
+}
+
+describe('the route table', () => {
+  it('holds 130 routes whose locations each match exactly one pattern', () => {
+    expect(ROUTE_SPECS).toHaveLength(130);
+    for (const spec of ROUTE_SPECS) {
+      const sample = spec.pattern.replace(/:\w+/g, 'x1');
+      expect(matchingSpecs(sample).map((m) => m.spec.pattern), sample).toEqual([spec.pattern]);
+    }
+  });
+
+  it('names each screen in one route only, so its arguments have one shape', () => {
+    const names = ROUTE_SPECS.flatMap((spec) => screensOf(spec));
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe('ScreenRegistry', () => {
+  it('lists every route screen as missing until it is registered', () => {
+    const registry = new ScreenRegistry();
+    expect(registry.missingScreens()).toHaveLength(131);
+    registry.register({ FeedScreen: Home, SingleChatScreen: Chat });
+    const missing = registry.missingScreens();
+    expect(missing).not.toContainEqual({ pattern: '/feed', screen: 'FeedScreen' });
+    expect(missing.filter((m) => m.pattern === '/chat')).toEqual([{ pattern: '/chat', screen: 'GroupChatScreen' }]);
+    expect(registry.buildRouteDefs().map((d) => d.pattern)).toEqual(['/feed']);
+  });
+
+  it('writes the missing routes as a markdown list', () => {
+    const registry = new ScreenRegistry(ROUTE_SPECS.slice(0, 3));
+    registry.register({ MainScreen: Home });
+    expect(registry.missingRoutesMarkdown()).toBe(
+      'Routes without a screen yet: 2 of 3.\n\n- `/onboarding` — `OnboardingScreen`\n- `/verification` — `VerificationScreen`\n',
+    );
+  });
+
+  it('builds route definitions with the kind and durations of their specs', () => {
+    const registry = new ScreenRegistry();
+    registry.register({ ImageDetailScreen: Home, VideoFeedScreen: Home, SearchScreen: SearchStub, MessageGalleryPreview: Home });
+    const defs = Object.fromEntries(registry.buildRouteDefs().map((d) => [d.pattern, [d.kind, d.durations]]));
+    expect(defs).toEqual({
+      '/search': ['fadeThrough', undefined],
+      '/image/:id': ['overlayFade', { forward: 300, reverse: 300 }],
+      '/video_feed': ['overlayFade', { forward: 400, reverse: 300 }],
+      '/message_gallery_preview/:conversationId': ['fade300', undefined],
+    });
+  });
+});
+
+describe('routed screens', () => {
+  const registry = new ScreenRegistry();
+  registry.register({
+    FeedScreen: Home,
+    SearchScreen: SearchStub,
+    PaymentPinScreen: PinStub,
+    SingleChatScreen: Chat,
+    GroupChatScreen: Chat,
+    PremiumEarningsDetailsScreen: Home,
+    ArticleDetailScreen: Home,
+  });
+
+  it('renders the registered screen with the parsed arguments', () => {
+    const router = mount(registry);
+    act(() => void router.push('/search?query=cats&isTag=true'));
+    expect(screen.getByText('search cats true')).toBeTruthy();
+    act(() => void router.push('/chat', { extra: { conversation: { conversationType: 3 }, unreadMsgCount: 2 } }));
+    expect(screen.getByText('chat 2')).toBeTruthy();
+  });
+
+  it('renders the fallback page for missing extras', () => {
+    const router = mount(registry);
+    act(() => void router.push('/premium_earnings_details'));
+    expect(screen.getByText('Invalid post data')).toBeTruthy();
+    act(() => void router.push('/chat', { extra: { conversation: { conversationType: 9 } } }));
+    expect(screen.getByText('不支持的会话类型')).toBeTruthy();
+    act(() => void router.push('/article_detail'));
+    const layer = document.querySelector(`[data-page-key="${router.top.key}"]`);
+    expect(router.top.location).toBe('/article_detail');
+    expect(layer?.textContent).toBe('');
+  });
+
+  it('pops the PIN page with the entered PIN as the result of the push', async () => {
+    const router = mount(registry);
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = router.push<string>('/payment_pin');
+    });
+    fireEvent.click(screen.getByText('enter pin'));
+    await expect(result).resolves.toBe('246810');
+    expect(router.currentLocation).toBe('/feed');
+  });
+});
+
+describe('route models', () => {
+  it('counts extras of an unregistered model as none, and warns once', () => {
+    clearModels();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(isModel('MemeModel', {})).toBe(false);
+    expect(isModel('MemeModel', {})).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    registerTestModels();
+  });
+});
