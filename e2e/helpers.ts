@@ -50,9 +50,9 @@ export async function signInAs(page: Page, userId: string, path = '/'): Promise<
   await page.goto(path);
 }
 
-/** Sets the app mode that the backend answers. */
-export async function setAppMode(page: Page, mode: 'normal' | 'moderate' | 'strict'): Promise<void> {
-  const res = await page.request.post('/local/test/mode', { data: { mode } });
+/** Sets the app mode that the backend answers to one user (tests run in parallel). */
+export async function setAppMode(page: Page, mode: 'normal' | 'moderate' | 'strict', userId: string): Promise<void> {
+  const res = await page.request.post('/local/test/mode', { data: { mode, user_id: userId } });
   if (!res.ok()) throw new Error(`set mode failed: ${res.status()}`);
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { requireUser } from '../auth/sessions';
+import { requireUser, sessionUser } from '../auth/sessions';
 
 const MODES = ['normal', 'moderate', 'strict'] as const;
 
@@ -61,8 +61,10 @@ export const appShellRoutes: RouteModule = {
           },
         },
       },
-      async () => {
-        const mode = setting(ctx, 'app_mode');
+      async (request) => {
+        // Tests may set a mode for one user so that parallel runs do not meet.
+        const user = ctx.testMode ? sessionUser(ctx.db, request) : null;
+        const mode = (user && setting(ctx, `app_mode:user:${user.id}`)) || setting(ctx, 'app_mode');
         return { mode: mode && (MODES as readonly string[]).includes(mode) ? mode : 'normal' };
       },
     );
@@ -106,11 +108,20 @@ export const appShellRoutes: RouteModule = {
   },
   root(app, ctx) {
     if (!ctx.testMode) return;
-    app.post<{ Body: { mode: string } }>(
+    app.post<{ Body: { mode: string; user_id?: string } }>(
       '/local/test/mode',
-      { schema: { body: { type: 'object', required: ['mode'], properties: { mode: { enum: [...MODES] } } } } },
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['mode'],
+            properties: { mode: { enum: [...MODES] }, user_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+          },
+        },
+      },
       async (request) => {
-        writeSetting(ctx, 'app_mode', request.body.mode);
+        const key = request.body.user_id ? `app_mode:user:${request.body.user_id}` : 'app_mode';
+        writeSetting(ctx, key, request.body.mode);
         return { mode: request.body.mode };
       },
     );
