@@ -10,7 +10,7 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import type { Navigator } from '../../../navigation/navigator';
 import type { AppRouter } from '../../../navigation/app_router';
 import { initialAuthState } from '../../auth/domain/auth_state';
-import { Notifier, notifierProvider } from '../../../core/state';
+import { Notifier } from '../../../core/state';
 
 describe('tabs', () => {
   it.each([
@@ -78,11 +78,9 @@ class FakeAuth extends Notifier<typeof initialAuthState> {
     super({ ...initialAuthState, user: { id: 'u1', accessToken: 't' } });
   }
 }
-const fakeAuth = notifierProvider<FakeAuth, typeof initialAuthState>(() => new FakeAuth());
 
 describe('background initialisation', () => {
   const container = () => new ProviderContainer({ overrides: [authProvider.overrideWith(() => new FakeAuth() as never)] });
-  void fakeAuth;
 
   it.each([
     ['live messaging fails', { liveMessaging: async () => Promise.reject(new Error('login refused')) }, InitializationStatus.failed, 'login refused'],

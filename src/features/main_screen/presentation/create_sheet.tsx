@@ -9,7 +9,9 @@ import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget'
 import { PermissionManager, type PermissionResult } from '../../../core/utils/screen_utils';
 import { createMemeProvider } from '../../meme/domain/create_meme_provider';
 import { liveMyTokensProvider } from '../../live/domain/live_my_tokens_provider';
-import { createSheetActions } from './create_sheet_actions';
+import { CreateUploadService } from '../../../core/services/create_upload_service';
+import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
+import { emailCheckProvider } from '../../auth/domain/email_check_provider';
 import uploadIcon from '../../../assets/svg/tabbar/createUpload.svg';
 import memeIcon from '../../../assets/svg/tabbar/createMeme.svg';
 import liveIcon from '../../../assets/svg/tabbar/createLive.svg';
@@ -64,7 +66,18 @@ export async function liveTap(
     error: 'An error occurred while requesting permissions. Please try again.',
   };
   if (result === 'allGranted') void navigator.push('/live/stream');
-  else createSheetActions.showPermissionDeniedDialog(l10n.livePermissionRequestTitle, message[result], l10n);
+  else showPermissionDeniedDialog(l10n.livePermissionRequestTitle, message[result], l10n);
+}
+
+function showPermissionDeniedDialog(title: string, content: string, l10n: AppLocalizations): void {
+  void AlertUtils.showCustomAlert({
+    title,
+    content,
+    buttons: [
+      AlertButton.cancel(l10n.cancel),
+      AlertButton.primary(() => void PermissionManager.openAppSettings(), l10n.cameraPermissionButton),
+    ],
+  });
 }
 
 function CreateSheetBody({
@@ -92,7 +105,7 @@ function CreateSheetBody({
         title={l10n.titleUploadedImageOrVideo}
         subtitle={l10n.descriptionUploadedImageOrVideo}
         icon={uploadIcon}
-        onTap={() => createSheetActions.uploadMedia(close, navigator, container)}
+        onTap={() => void CreateUploadService.upload({ navigator, closeCurrent: close, l10n }, container)}
       />
       {web3 && (
         <OptionItem
@@ -103,7 +116,7 @@ function CreateSheetBody({
           disabled={meme.canCreateMeme !== true}
           loading={meme.isLoadingCanCreateMeme}
           onTap={() =>
-            createSheetActions.emailCheck(navigator, container, () => {
+            void container.read(emailCheckProvider)(navigator.root, () => {
               const now = container.read(createMemeProvider);
               if (now.isLoadingCanCreateMeme || now.canCreateMeme === false) return;
               close();
@@ -121,9 +134,7 @@ function CreateSheetBody({
           disabled={liveTokens.myLiveTokens.length === 0}
           loading={liveTokens.isLoading}
           onTap={() =>
-            createSheetActions.emailCheck(navigator, container, () =>
-              void liveTap(close, navigator.root, l10n, () => true),
-            )
+            void container.read(emailCheckProvider)(navigator.root, () => liveTap(close, navigator.root, l10n, () => true))
           }
         />
       )}
