@@ -29,6 +29,8 @@ export default defineConfig({
       '/v2': { target: 'http://127.0.0.1:8080', ws: true },
       '/im': { target: 'http://127.0.0.1:8080', ws: true },
       '/local': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+      '/cdn-cgi': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_PROJECT_ID?: string;
   readonly VITE_CRASH_STORAGE_BUCKET?: string;
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
+  readonly VITE_IMAGE_HOST?: string;
+  readonly VITE_IMAGE_HOST_DEV?: string;
 }

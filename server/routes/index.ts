@@ -4,6 +4,7 @@ import { testRoutes } from './test_support';
 import { appShellRoutes } from './app_shell';
 import { uiServicesRoutes } from './ui_services';
 import { realtimeRoutes } from '../realtime/realtime_routes';
+import { cdnRoutes } from './cdn';
 
 /** Every area of the local backend, registered in this order. */
-export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes, cdnRoutes];

@@ -8,6 +8,7 @@ import { LogoWrapper } from './logo_wrapper';
 import { languageProvider } from '../providers/language_provider';
 import { AppLocalizationsProvider } from '../localization/app_localizations_context';
 import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
+import { FeedbackHost } from '../widgets/feedback/feedback_host';
 import styles from './my_app.module.css';
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
@@ -48,6 +49,7 @@ export function MyApp() {
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
         <RouterView router={router} />
+        <FeedbackHost />
       </div>
     </AppLocalizationsProvider>
   );

@@ -15,6 +15,7 @@ import { handlePushNavigation } from '../domain/push_navigation';
 import { showCreateSheet } from './create_sheet';
 import { tabPage } from './tab_pages';
 import { Badge } from './badge';
+import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import homeIcon from '../../../assets/svg/tabbar/home.svg';
 import homeSelectIcon from '../../../assets/svg/tabbar/home_select.svg';
 import memeIcon from '../../../assets/svg/tabbar/createMeme.svg';
@@ -180,11 +181,7 @@ export function MainScreen() {
             default:
               return (
                 <button type="button" {...common}>
-                  {avatar ? (
-                    <img src={avatar} alt="" width={28} height={28} className={styles.avatar} />
-                  ) : (
-                    <span className={styles.avatarPlaceholder} />
-                  )}
+                  <AppImage url={avatar} type={ImageType.avatar} width={28} height={28} />
                   <span className={styles.label}>{l10n.postUploadProfile}</span>
                 </button>
               );

@@ -1,0 +1,109 @@
+import { Env } from '../config/env_config';
+
+/**
+ * Address rewrites for the image CDN and the video host: a small WebP rendition for lists,
+ * a strong blur for locked covers, low-latency HLS for streams. Pure functions.
+ */
+
+export interface ImageHosts {
+  /** Host names, compared as substrings of an address's host. */
+  readonly production: string;
+  readonly development: string;
+}
+
+export const CDN_TRANSFORM_PREFIX = 'cdn-cgi/image';
+export const IMAGE_RENDITION_SEGMENT = '/cdn-cgi/image/format=webp,quality=15';
+export const BLUR_RENDITION_SEGMENT = '/cdn-cgi/image/blur=60';
+export const VIDEO_QUERY = 'protocol=llhls&clientBandwidthHint=3.0';
+
+let hosts: ImageHosts | undefined;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The two image host settings (VITE_IMAGE_HOST, VITE_IMAGE_HOST_DEV). By default both are the
+ * API's host: the local backend answers the CDN's transformation paths for its own pictures.
+ */
+export function imageHosts(): ImageHosts {
+  if (!hosts) {
+    const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+    const apiHost = hostOf(Env.production.apiV1BaseUrl);
+    hosts = {
+      production: (env.VITE_IMAGE_HOST || apiHost).toLowerCase(),
+      development: (env.VITE_IMAGE_HOST_DEV || env.VITE_IMAGE_HOST || apiHost).toLowerCase(),
+    };
+  }
+  return hosts;
+}
+
+interface UriParts {
+  readonly scheme: string;
+  /** Null when the reference has no authority ("//host"). */
+  readonly authority: string | null;
+  readonly path: string;
+}
+
+// RFC 3986, appendix B: every text matches, so parsing is lenient like the platform's.
+const URI = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/s;
+
+function parseUri(text: string): UriParts | null {
+  const m = URI.exec(text);
+  if (!m) return null;
+  const scheme = (m[1] ?? '').toLowerCase();
+  if (scheme !== '' && !/^[a-z][a-z0-9+.-]*$/.test(scheme)) return null;
+  return { scheme, authority: m[2] ?? null, path: m[3] };
+}
+
+/** Host without user info and port, lower-cased; "" without an authority. */
+function hostPart(authority: string | null): { host: string; port: string } {
+  if (authority === null) return { host: '', port: '' };
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostAndPort);
+  return { host: (m?.[1] ?? hostAndPort).toLowerCase(), port: m?.[2] ?? '' };
+}
+
+function rewrite(text: string, segment: string, settings: ImageHosts): string {
+  if (text === '') return '';
+  const uri = parseUri(text);
+  if (!uri) return '';
+  if (!uri.path.startsWith('/')) return '';
+  const { host, port } = hostPart(uri.authority);
+  const onCdn = (settings.production !== '' && host.includes(settings.production)) ||
+    (settings.development !== '' && host.includes(settings.development));
+  if (!onCdn) return text;
+  if (uri.path.includes(CDN_TRANSFORM_PREFIX)) return text;
+  // An origin exists only for web addresses; anything else on a CDN host is left alone.
+  if (uri.scheme !== 'http' && uri.scheme !== 'https') return text;
+  const defaultPort = uri.scheme === 'http' ? '80' : '443';
+  const origin = `${uri.scheme}://${host}${port !== '' && port !== defaultPort ? `:${port}` : ''}`;
+  return origin + segment + uri.path;
+}
+
+/** The CDN's small WebP rendition of a picture address; other hosts come back unchanged. */
+export function toImageUrl(url: string | null | undefined, settings: ImageHosts = imageHosts()): string {
+  return rewrite(url ?? '', IMAGE_RENDITION_SEGMENT, settings);
+}
+
+/** The CDN's strongly blurred rendition (locked live covers). */
+export function toBlurImageUrl(url: string, settings: ImageHosts = imageHosts()): string {
+  return rewrite(url, BLUR_RENDITION_SEGMENT, settings);
+}
+
+/** Asks the video host for low-latency HLS; an address with a query of its own is joined with "&". */
+export function toVideoUrl(url: string | null | undefined): string {
+  if (!url) return '';
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${joiner}${VIDEO_QUERY}${fragment}`;
+}
+
+/** The rewrites as one namespace, for callers that read like the extension methods. */
+export const StringExtension = { toImageUrl, toBlurImageUrl, toVideoUrl } as const;

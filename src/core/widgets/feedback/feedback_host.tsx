@@ -1,0 +1,182 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Toast } from '@base-ui/react/toast';
+import { feedbackHostPresence } from './feedback_store';
+import { systemToastStore, ToastPosition, ToastType, toastManager, type SnackBarData } from './toast_utils';
+import { loadingStore, type LoadingOverlay } from './loading_utils';
+import { PopupAnimationType, popupStore, type PopupEntry } from './popup_menu_tool';
+import { CircularProgress } from '../common/circular_progress';
+import { SvgIcon } from '../common/svg_icon';
+import successIcon from '../../../assets/icons/toast_success.svg';
+import errorIcon from '../../../assets/icons/toast_error.svg';
+import warningIcon from '../../../assets/icons/toast_warning.svg';
+import infoIcon from '../../../assets/icons/toast_info.svg';
+import customIcon from '../../../assets/icons/toast_custom.svg';
+import styles from './feedback_host.module.css';
+
+const KIND_ICONS: Record<ToastType, string> = {
+  [ToastType.success]: successIcon,
+  [ToastType.error]: errorIcon,
+  [ToastType.warning]: warningIcon,
+  [ToastType.info]: infoIcon,
+  [ToastType.custom]: customIcon,
+};
+
+/** Height of the on-screen keyboard: the part of the layout viewport the visual viewport no longer covers. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function SnackBarContent({ data }: { data: SnackBarData }) {
+  const { config } = data;
+  if (data.content !== undefined) return <>{data.content}</>;
+  if (!config.showIcon) {
+    return (
+      <span className={styles.snackText} style={{ color: '#ffffff', fontSize: 16 }}>
+        {data.message}
+      </span>
+    );
+  }
+  return (
+    <span className={styles.snackRow}>
+      <SvgIcon src={KIND_ICONS[data.kind]} size={24} color="#ffffff" />
+      <span className={styles.snackText} style={{ color: '#ffffff' }}>
+        {data.message}
+      </span>
+    </span>
+  );
+}
+
+function SnackBars() {
+  const { toasts } = Toast.useToastManager<SnackBarData>();
+  const keyboard = useKeyboardInset();
+  return toasts.map((toast) => {
+    const data = toast.data;
+    if (!data) return null;
+    const { config } = data;
+    const style: CSSProperties = {
+      bottom: keyboard + config.bottomOffset,
+      background: config.backgroundColor,
+      padding: `${config.padding.top}px ${config.padding.right}px ${config.padding.bottom}px ${config.padding.left}px`,
+    };
+    return (
+      <Toast.Root key={toast.id} toast={toast} swipeDirection={config.dismissDirection} className={styles.snackBar} style={style}>
+        <Toast.Content className={styles.snackContent}>
+          <SnackBarContent data={data} />
+        </Toast.Content>
+      </Toast.Root>
+    );
+  });
+}
+
+function SystemToast() {
+  const item = useSyncExternalStore(systemToastStore.subscribe, systemToastStore.get);
+  if (!item) return null;
+  const place = item.position === ToastPosition.top ? styles.systemTop : item.position === ToastPosition.center ? styles.systemCenter : styles.systemBottom;
+  return (
+    <div className={`${styles.systemLayer} ${place}`} role="status" aria-live="assertive">
+      <div className={styles.systemToast} style={{ background: item.backgroundColor, color: item.textColor, fontSize: item.fontSize }}>
+        {item.message}
+      </div>
+    </div>
+  );
+}
+
+function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
+  let content: ReactNode;
+  if (overlay.variant === 'fullScreen') {
+    content = <CircularProgress size={36} strokeWidth={3} color="var(--color-brand)" label="Loading" />;
+  } else if (overlay.variant === 'withText') {
+    content = (
+      <div className={styles.loadingCard}>
+        <CircularProgress size={36} strokeWidth={4} color="var(--color-brand)" label="Loading" />
+        <div className={styles.loadingText}>{overlay.message}</div>
+      </div>
+    );
+  } else {
+    content = (
+      <div className={styles.loadingBox}>
+        <CircularProgress size={36} strokeWidth={4} color="var(--color-brand)" label="Loading" />
+      </div>
+    );
+  }
+  const className = overlay.variant === 'fullScreen' ? `${styles.loadingLayer} ${styles.loadingFullScreen}` : styles.loadingLayer;
+  return (
+    <div className={className} data-testid="loading-overlay" aria-busy="true">
+      {content}
+    </div>
+  );
+}
+
+function elasticOutEasing(): string {
+  const p = 0.4;
+  const points: string[] = [];
+  for (let i = 0; i <= 40; i++) {
+    const t = i / 40;
+    const v = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - p / 4) * (Math.PI * 2)) / p) + 1;
+    points.push(v.toFixed(4));
+  }
+  return `linear(${points.join(', ')})`;
+}
+
+const ELASTIC_OUT = elasticOutEasing();
+
+function PopupView({ entry }: { entry: PopupEntry }) {
+  const duration = `${entry.animationDuration}ms`;
+  const contentStyle: CSSProperties =
+    entry.animationType === PopupAnimationType.scaleIn
+      ? { animation: `${styles.popupScaleIn} ${duration} ${ELASTIC_OUT} both` }
+      : { animation: `${styles.popupSlideUp} ${duration} cubic-bezier(0.215, 0.61, 0.355, 1) both` };
+  const content = (
+    <div className={styles.popupContent} style={contentStyle} onClick={(event) => event.stopPropagation()} data-testid="popup-content">
+      {entry.builder(entry.dismiss)}
+    </div>
+  );
+  return (
+    <div className={styles.popupLayer}>
+      <div
+        className={styles.popupBackdrop}
+        style={{ background: entry.backdropColor, animationDuration: duration }}
+        data-testid="popup-backdrop"
+        onClick={entry.dismiss}
+      />
+      <div className={styles.popupPlacement}>{entry.placementBuilder(content)}</div>
+    </div>
+  );
+}
+
+/**
+ * The layers of modal feedback above every page: snack-bar toasts, the queued red system
+ * toasts, the single popup and the single loading overlay. Mounted once in the app root.
+ */
+export function FeedbackHost() {
+  useEffect(() => feedbackHostPresence.attach(), []);
+  const overlay = useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
+  const popup = useSyncExternalStore(popupStore.subscribe, popupStore.get);
+  return (
+    <>
+      {popup && <PopupView key={popup.id} entry={popup} />}
+      {overlay && <LoadingLayer key={overlay.id} overlay={overlay} />}
+      <Toast.Provider toastManager={toastManager} limit={1}>
+        <Toast.Portal>
+          <Toast.Viewport className={styles.snackViewport}>
+            <SnackBars />
+          </Toast.Viewport>
+        </Toast.Portal>
+      </Toast.Provider>
+      <SystemToast />
+    </>
+  );
+}

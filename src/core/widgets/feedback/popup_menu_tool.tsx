@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { FeedbackStore } from './feedback_store';
+import { lightImpact } from '../common/haptics';
+
+export enum PopupAnimationType {
+  /** The content slides up from one content-height below its place. */
+  slideFromBottom = 'slideFromBottom',
+  /** The content grows from 80 % to full size. */
+  scaleIn = 'scaleIn',
+}
+
+export interface PopupRequest {
+  /** CSS colour of the tint over the blurred screen. */
+  readonly backdropColor: string;
+  /** Called with the dismiss function; returns the content. */
+  readonly builder: (dismiss: () => void) => ReactNode;
+  /** Places the animated content on the screen, for instance at the tapped row. */
+  readonly placementBuilder: (content: ReactNode) => ReactNode;
+  /** Milliseconds; 300 when absent. */
+  readonly animationDuration?: number;
+  readonly animationType?: PopupAnimationType;
+  readonly onDismiss?: () => void;
+}
+
+export interface PopupEntry {
+  readonly id: number;
+  readonly backdropColor: string;
+  readonly builder: (dismiss: () => void) => ReactNode;
+  readonly placementBuilder: (content: ReactNode) => ReactNode;
+  readonly animationDuration: number;
+  readonly animationType: PopupAnimationType;
+  readonly dismiss: () => void;
+}
+
+/** The popup on screen, rendered by the feedback host. */
+export const popupStore = new FeedbackStore<PopupEntry | null>(null);
+
+let onDismiss: (() => void) | undefined;
+let nextId = 0;
+
+/** One animated popup at a time over the whole application. */
+export const PopupMenuTool = {
+  get isShowing(): boolean {
+    return popupStore.get() !== null;
+  },
+
+  show(request: PopupRequest): void {
+    PopupMenuTool.dismiss();
+    onDismiss = request.onDismiss;
+    lightImpact();
+    nextId += 1;
+    const id = nextId;
+    popupStore.set({
+      id,
+      backdropColor: request.backdropColor,
+      builder: request.builder,
+      placementBuilder: request.placementBuilder,
+      animationDuration: request.animationDuration ?? 300,
+      animationType: request.animationType ?? PopupAnimationType.slideFromBottom,
+      // A dismiss function kept by an old popup's content must not close a newer popup.
+      dismiss: () => {
+        if (popupStore.get()?.id === id) PopupMenuTool.dismiss();
+      },
+    });
+  },
+
+  /** Removes the popup on screen, at once, and runs its dismissal callback once. */
+  dismiss(): void {
+    if (popupStore.get()) popupStore.set(null);
+    const callback = onDismiss;
+    onDismiss = undefined;
+    callback?.();
+  },
+};

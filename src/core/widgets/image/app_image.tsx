@@ -1,0 +1,178 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { toImageUrl } from '../../utils/image_url';
+import { SvgIcon } from '../common/svg_icon';
+import { ScreenUtils } from '../../utils/screen_utils';
+import { loadPicture, peekPicture, type ShownPicture } from './picture_loader';
+import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';
+import errorIcon from '../../../assets/icons/icon_error.svg';
+import styles from './app_image.module.css';
+
+/** The kind of a picture: how it is clipped, decoded and replaced on failure. */
+export enum ImageType {
+  avatar = 0,
+  postImage = 1,
+  postVideo = 2,
+  meme = 3,
+  origin = 4,
+}
+
+export function imageTypeToString(type: ImageType): string {
+  return `ImageType.${ImageType[type]}`;
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+export interface AppImageProps {
+  readonly url?: string | null;
+  readonly type: ImageType;
+  /** Logical pixels; a value not greater than 0 counts as absent. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly fit?: ImageFit;
+  readonly placeholder?: ReactNode;
+  /** Replaces both fallbacks. */
+  readonly errorWidget?: ReactNode;
+  /** Corner radius of the non-oval kinds. */
+  readonly borderRadius?: CSSProperties['borderRadius'];
+  readonly alt?: string;
+  readonly className?: string;
+}
+
+const PLACEHOLDER_GREY = '#eeeeee';
+const ERROR_GREY = '#e0e0e0';
+
+function positive(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function isOval(type: ImageType): boolean {
+  return type === ImageType.avatar || type === ImageType.meme;
+}
+
+/** Post pictures are decoded no wider than they are shown, in device pixels. */
+export function decodeWidthFor(type: ImageType, width: number | undefined, pixelRatio: number): number | undefined {
+  if (type !== ImageType.postImage && type !== ImageType.postVideo) return undefined;
+  const w = positive(width);
+  return w === undefined ? undefined : Math.trunc(w * pixelRatio);
+}
+
+function objectFit(fit: ImageFit): CSSProperties['objectFit'] {
+  switch (fit) {
+    case 'fitWidth':
+    case 'fitHeight':
+      return 'cover';
+    case 'scaleDown':
+      return 'scale-down';
+    default:
+      return fit;
+  }
+}
+
+/** The picture a failed load leaves: by kind, at the given size. */
+function fallbackImage(type: ImageType, width: number | undefined, height: number | undefined): ReactNode {
+  if (type === ImageType.avatar) {
+    return <img className={styles.fill} src={avatarEmpty} alt="" width={width} height={height} data-testid="image-error" />;
+  }
+  return (
+    <div
+      className={styles.errorBox}
+      data-testid="image-error"
+      style={{ width: width ?? '100%', height: height ?? '100%', background: ERROR_GREY, borderRadius: type === ImageType.meme ? '50%' : undefined }}
+    >
+      <SvgIcon src={errorIcon} size={24} color="#ffffff" />
+    </div>
+  );
+}
+
+type Stage = 'rendition' | 'plain' | 'failed';
+
+interface LoaderProps extends AppImageProps {
+  readonly url: string;
+  readonly decodeWidth: number | undefined;
+}
+
+function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth }: LoaderProps) {
+  const rendition = toImageUrl(url);
+  const address = (stage: Stage) => (stage === 'rendition' ? rendition : url);
+  const decodeAt = (stage: Stage) => (stage === 'rendition' ? decodeWidth : undefined);
+  const [stage, setStage] = useState<Stage>('rendition');
+  const [picture, setPicture] = useState<ShownPicture | null>(() => (rendition ? peekPicture(rendition, decodeWidth) : null));
+
+  const fail = (from: Stage) => {
+    setPicture(null);
+    // The first failure goes to the caller's error view when there is one, else to the plain address.
+    setStage(from === 'rendition' && errorWidget === undefined ? 'plain' : 'failed');
+  };
+
+  useEffect(() => {
+    if (stage === 'failed' || picture) return;
+    const target = address(stage);
+    let alive = true;
+    if (target === '') {
+      fail(stage);
+      return;
+    }
+    loadPicture(target, decodeAt(stage)).then(
+      (p) => alive && setPicture(p),
+      () => alive && fail(stage),
+    );
+    return () => {
+      alive = false;
+    };
+    // Each stage loads once; the component is keyed by its inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stage]);
+
+  if (stage === 'failed') return <>{errorWidget ?? fallbackImage(type, width, height)}</>;
+  if (!picture) {
+    return <>{placeholder ?? <div className={styles.fill} style={{ background: PLACEHOLDER_GREY }} data-testid="image-placeholder" />}</>;
+  }
+  return (
+    <img
+      className={width !== undefined || height !== undefined ? styles.fill : styles.natural}
+      src={picture.src}
+      alt={alt ?? ''}
+      draggable={false}
+      data-stage={stage}
+      style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
+      onError={() => fail(stage)}
+    />
+  );
+}
+
+/**
+ * The one view for remote pictures: the CDN's small rendition first, the plain address when that
+ * fails, then an error picture chosen by the kind. Avatars and token icons are clipped to an oval.
+ */
+export function AppImage(props: AppImageProps) {
+  const { url, type, borderRadius, className } = props;
+  const width = positive(props.width);
+  const height = positive(props.height);
+  if (!url) return <>{props.errorWidget ?? fallbackImage(type, width, height)}</>;
+
+  const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const decodeWidth = decodeWidthFor(type, width, pixelRatio);
+  const radius = isOval(type) ? '50%' : borderRadius;
+  const box: CSSProperties = {
+    width,
+    height,
+    borderRadius: radius,
+    overflow: radius !== undefined ? 'hidden' : undefined,
+  };
+  return (
+    <div className={[styles.box, className].filter(Boolean).join(' ')} style={box} data-image-type={imageTypeToString(type)}>
+      <PictureLoader key={`${url}|${decodeWidth ?? 0}`} {...props} url={url} width={width} height={height} decodeWidth={decodeWidth} />
+    </div>
+  );
+}
+
+/** The stand-alone placeholder of a failed chat picture: grey with a white error icon. */
+export function ErrorImage({ width, height }: { readonly width?: number; readonly height?: number }) {
+  const w = width ?? ScreenUtils.getAdaptiveWidth(249);
+  const h = height ?? ScreenUtils.getAdaptiveHeight(371);
+  return (
+    <div className={styles.errorBox} style={{ width: w, height: h, background: ERROR_GREY }} data-testid="image-error">
+      <SvgIcon src={errorIcon} size={24} color="#ffffff" />
+    </div>
+  );
+}

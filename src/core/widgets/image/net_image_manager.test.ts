@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryImageCacheIndex } from './image_cache_index';
+import { MemoryByteStore } from './image_cache_storage';
+import { MAX_CACHED_FILES, MAX_CONCURRENT_DOWNLOADS, NetImageManager, NetImageService, STALE_PERIOD_MS } from './net_image_manager';
+
+type Handler = (url: string, init?: RequestInit) => Response | Promise<Response>;
+
+function setup(handler: Handler, now = { t: 1_000_000 }) {
+  const fetch = vi.fn(async (url: string, init?: RequestInit) => handler(url, init));
+  const index = new MemoryImageCacheIndex();
+  const bytes = new MemoryByteStore();
+  const manager = new NetImageManager({ service: new NetImageService(fetch), index: Promise.resolve(index), bytes, now: () => now.t });
+  return { manager, fetch, index, bytes, now };
+}
+
+const png = (n = 8) => new Response(new Uint8Array(n).fill(7), { status: 200, headers: { 'content-length': String(n) } });
+
+describe('NetImageService', () => {
+  it('sends the fixed image headers first and the caller’s beside them', async () => {
+    const { manager, fetch } = setup(() => png());
+    await manager.getFile('https://img.test/a.png', { headers: { Accept: 'image/png', 'X-Trace': '1' } });
+    const headers = fetch.mock.calls[0][1]!.headers as Headers;
+    expect(headers.get('accept')).toBe('image/webp,image/avif,image/*,*/*;q=0.8, image/png');
+    expect(headers.get('cache-control')).toBe('public, max-age=31536000');
+    expect(headers.get('x-trace')).toBe('1');
+  });
+});
+
+describe('NetImageManager', () => {
+  it('downloads once, then answers from the cache; two callers share one download', async () => {
+    const { manager, fetch, index } = setup(() => png());
+    const [a, b] = await Promise.all([manager.getFile('https://img.test/a.png'), manager.getFile('https://img.test/a.png')]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(a).toBe(b);
+    expect(a.size).toBe(8);
+    expect((await index.get('https://img.test/a.png'))?.length).toBe(8);
+    await manager.getFile('https://img.test/a.png');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a 404', () => new Response('nope', { status: 404 })],
+    ['an empty body', () => new Response(null, { status: 200 })],
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('fails on %s and keeps nothing', async (_name, answer) => {
+    const { manager, index } = setup(answer as Handler);
+    await expect(manager.getFile('https://img.test/x.png')).rejects.toThrow();
+    expect(await index.count()).toBe(0);
+  });
+
+  it('reports the download progress with the total when the server gives it', async () => {
+    const { manager } = setup(() => png(5));
+    const seen: [number, number | null][] = [];
+    await manager.getFile('https://img.test/p.png', { onProgress: (p) => seen.push([p.downloaded, p.total]) });
+    expect(seen[0]).toEqual([0, 5]);
+    expect(seen.at(-1)).toEqual([5, 5]);
+  });
+
+  it('fetches a file again once it is older than the period, and serves the old copy if that fails', async () => {
+    let status = 200;
+    const { manager, fetch, now } = setup(() => (status === 200 ? png() : new Response('', { status })));
+    await manager.getFile('https://img.test/a.png');
+    now.t += STALE_PERIOD_MS + 1;
+    status = 500;
+    const blob = await manager.getFile('https://img.test/a.png');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(blob.size).toBe(8);
+  });
+
+  it('keeps at most 200 files, dropping the least recently used bytes too', async () => {
+    const { manager, index, bytes, now } = setup(() => png(1));
+    for (let i = 0; i <= MAX_CACHED_FILES; i++) {
+      now.t += 1;
+      await manager.getFile(`https://img.test/${i}.png`);
+    }
+    expect(await index.count()).toBe(MAX_CACHED_FILES);
+    expect(await index.get('https://img.test/0.png')).toBeNull();
+    expect(await bytes.read('https://img.test/0.png')).toBeNull();
+    expect(await bytes.read(`https://img.test/${MAX_CACHED_FILES}.png`)).not.toBeNull();
+  });
+
+  it('runs at most ten downloads at a time', async () => {
+    let active = 0;
+    let peak = 0;
+    const release: (() => void)[] = [];
+    const { manager } = setup(async () => {
+      active += 1;
+      peak = Math.max(peak, active);
+      await new Promise<void>((resolve) => release.push(resolve));
+      active -= 1;
+      return png();
+    });
+    const all = Promise.all(Array.from({ length: 15 }, (_, i) => manager.getFile(`https://img.test/${i}.png`)));
+    await vi.waitFor(() => expect(release).toHaveLength(MAX_CONCURRENT_DOWNLOADS));
+    const drain = setInterval(() => {
+      while (release.length > 0) release.shift()!();
+    }, 0);
+    await all;
+    clearInterval(drain);
+    expect(peak).toBe(MAX_CONCURRENT_DOWNLOADS);
+  });
+});

@@ -1,0 +1,265 @@
+import type { CacheEntry, ImageCacheIndex, IndexKind } from './image_cache_index';
+import { defaultByteStore, openDefaultIndex, type ImageByteStore } from './image_cache_storage';
+
+/** The cache's key; also the name of its index database and of its byte store. */
+export const NET_IMAGE_CACHE_KEY = 'libPlindrexCachedImageData';
+export const MAX_CACHED_FILES = 200;
+/** Files not used for this long are dropped; files downloaded this long ago are fetched again. */
+export const STALE_PERIOD_MS = 604_800 * 1000;
+export const MAX_CONCURRENT_DOWNLOADS = 10;
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const IDLE_TIMEOUT_MS = 60_000;
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** What the file service hands the cache: the response head and the body, not its headers. */
+export interface FileServiceResponse {
+  readonly receivedTime: number;
+  readonly statusCode: number;
+  readonly contentLength: number | null;
+  readonly isRedirect: boolean;
+  readonly reasonPhrase: string;
+  readonly content: ReadableStream<Uint8Array> | null;
+  /** Stops the transfer (and its idle timer). */
+  readonly abort: () => void;
+}
+
+/** Downloads for the cache with the client's fixed image request headers. */
+export class NetImageService {
+  constructor(private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init)) {}
+
+  async get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<FileServiceResponse> {
+    const requestHeaders = new Headers();
+    requestHeaders.append('Accept', 'image/webp,image/avif,image/*,*/*;q=0.8');
+    requestHeaders.append('Cache-Control', 'public, max-age=31536000');
+    for (const [name, value] of Object.entries(headers)) requestHeaders.append(name, value);
+
+    const controller = new AbortController();
+    const connectTimer = setTimeout(() => controller.abort(new Error('Connection timeout')), CONNECT_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, { headers: requestHeaders, signal: controller.signal, credentials: 'omit' });
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    const length = Number(response.headers.get('content-length'));
+    return {
+      receivedTime: Date.now(),
+      statusCode: response.status,
+      contentLength: Number.isFinite(length) && length > 0 ? length : null,
+      isRedirect: response.redirected,
+      reasonPhrase: response.statusText,
+      content: withIdleTimeout(response.body, controller),
+      abort: () => controller.abort(),
+    };
+  }
+}
+
+/** Ends a transfer that sends nothing for IDLE_TIMEOUT_MS. */
+function withIdleTimeout(body: ReadableStream<Uint8Array> | null, controller: AbortController): ReadableStream<Uint8Array> | null {
+  if (!body) return null;
+  const reader = body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new ReadableStream<Uint8Array>({
+    async pull(out) {
+      timer = setTimeout(() => controller.abort(new Error('Receive timeout')), IDLE_TIMEOUT_MS);
+      try {
+        const { done, value } = await reader.read();
+        if (done) out.close();
+        else out.enqueue(value);
+      } catch (error) {
+        out.error(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel(reason) {
+      clearTimeout(timer);
+      return reader.cancel(reason);
+    },
+  });
+}
+
+export class ImageDownloadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly statusCode: number | null,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImageDownloadError';
+  }
+}
+
+export interface Progress {
+  readonly downloaded: number;
+  /** Null when the server did not say. */
+  readonly total: number | null;
+}
+
+export interface GetFileOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly onProgress?: (progress: Progress) => void;
+}
+
+export interface NetImageManagerDeps {
+  readonly service?: NetImageService;
+  readonly index?: Promise<ImageCacheIndex>;
+  readonly bytes?: ImageByteStore;
+  readonly now?: () => number;
+}
+
+/** A counting gate: at most `limit` holders at a time, the rest wait in order. */
+class Gate {
+  #active = 0;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.#active >= this.limit) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#active += 1;
+    try {
+      return await task();
+    } finally {
+      this.#active -= 1;
+      this.#waiting.shift()?.();
+    }
+  }
+}
+
+interface InFlight {
+  readonly promise: Promise<Blob>;
+  readonly listeners: Set<(p: Progress) => void>;
+}
+
+/**
+ * The application's network image cache: bytes in Cache Storage, their index in SQLite,
+ * at most 200 files, each dropped when unused for 7 days. One instance for the process.
+ */
+export class NetImageManager {
+  static #instance: NetImageManager | undefined;
+
+  readonly #service: NetImageService;
+  readonly #index: Promise<ImageCacheIndex>;
+  readonly #bytes: ImageByteStore;
+  readonly #now: () => number;
+  readonly #gate = new Gate(MAX_CONCURRENT_DOWNLOADS);
+  readonly #inFlight = new Map<string, InFlight>();
+
+  constructor(deps: NetImageManagerDeps = {}) {
+    this.#service = deps.service ?? new NetImageService();
+    this.#index = deps.index ?? openDefaultIndex();
+    this.#bytes = deps.bytes ?? defaultByteStore(NET_IMAGE_CACHE_KEY);
+    this.#now = deps.now ?? Date.now;
+  }
+
+  static get instance(): NetImageManager {
+    NetImageManager.#instance ??= new NetImageManager();
+    return NetImageManager.#instance;
+  }
+
+  /** Puts another cache in place (tests, a native shell); the old one is left as it is. */
+  static replaceInstance(manager: NetImageManager): void {
+    NetImageManager.#instance = manager;
+  }
+
+  async indexKind(): Promise<IndexKind> {
+    return (await this.#index).kind;
+  }
+
+  /** The index entry of a key, without touching it. */
+  async lookup(key: string): Promise<CacheEntry | null> {
+    return (await this.#index).get(key);
+  }
+
+  /** Forgets a file, such as one whose bytes turned out not to be a picture. */
+  async removeFile(key: string): Promise<void> {
+    const index = await this.#index;
+    await index.remove([key]);
+    await this.#bytes.delete([key]).catch(() => {});
+  }
+
+  /** The picture's bytes, from the cache or downloaded; two callers of one key share one download. */
+  getFile(url: string, options: GetFileOptions = {}): Promise<Blob> {
+    const key = url;
+    let flight = this.#inFlight.get(key);
+    if (!flight) {
+      const listeners = new Set<(p: Progress) => void>();
+      const promise = this.#load(key, url, options.headers ?? {}, (p) => {
+        for (const listener of listeners) listener(p);
+      }).finally(() => this.#inFlight.delete(key));
+      flight = { promise, listeners };
+      this.#inFlight.set(key, flight);
+    }
+    const { onProgress } = options;
+    if (onProgress) {
+      flight.listeners.add(onProgress);
+      void flight.promise.finally(() => flight.listeners.delete(onProgress)).catch(() => {});
+    }
+    return flight.promise;
+  }
+
+  async #load(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
+    const index = await this.#index;
+    const now = this.#now();
+    const entry = await index.get(key);
+    if (entry) {
+      const cached = await this.#bytes.read(key).catch(() => null);
+      if (cached) {
+        await index.touch(key, now);
+        if (entry.storedAt + STALE_PERIOD_MS > now) return cached;
+        // Old enough to fetch again; the old copy serves if the network fails.
+        try {
+          return await this.#download(key, url, headers, progress);
+        } catch {
+          return cached;
+        }
+      }
+      await index.remove([key]);
+    }
+    return this.#download(key, url, headers, progress);
+  }
+
+  #download(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
+    return this.#gate.run(async () => {
+      const response = await this.#service.get(url, headers);
+      if (response.statusCode < 200 || response.statusCode > 299 || response.statusCode === 204) {
+        response.abort();
+        throw new ImageDownloadError(url, response.statusCode, `HTTP ${response.statusCode} ${response.reasonPhrase}`.trim());
+      }
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      let downloaded = 0;
+      const total = response.contentLength;
+      progress({ downloaded, total });
+      if (response.content) {
+        const reader = response.content.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value as Uint8Array<ArrayBuffer>);
+          downloaded += value.byteLength;
+          progress({ downloaded, total });
+        }
+      }
+      if (downloaded === 0) throw new ImageDownloadError(url, response.statusCode, 'Empty response body');
+      const blob = new Blob(chunks);
+      await this.#store(key, url, blob);
+      return blob;
+    });
+  }
+
+  async #store(key: string, url: string, blob: Blob): Promise<void> {
+    // A full or unavailable store must not fail the picture: it is shown, just not kept.
+    try {
+      await this.#bytes.write(key, blob);
+      const index = await this.#index;
+      const now = this.#now();
+      await index.put({ key, url, contentType: blob.type, length: blob.size, storedAt: now, touchedAt: now });
+      const evicted = await index.evict(MAX_CACHED_FILES, this.#now() - STALE_PERIOD_MS);
+      if (evicted.length > 0) await this.#bytes.delete(evicted);
+    } catch (error) {
+      console.debug('Image cache: could not keep a file', error);
+    }
+  }
+}

@@ -1,0 +1,239 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { EdgeInsets } from '../common/edge_insets';
+import { CircularProgress } from '../common/circular_progress';
+import { ScrollController } from './scroll_controller';
+import styles from './scroll_container.module.css';
+
+/** Within this many pixels of the end, scrolling asks for the next page. */
+export const LOAD_MORE_DISTANCE = 100;
+/** Where the refresh spinner rests while the refresh runs. */
+export const REFRESH_DISPLACEMENT = 40;
+/** How far a pull must travel (finger distance) before releasing refreshes. */
+export const REFRESH_TRIGGER_PULL = 80;
+
+export interface ScrollContainerProps<T> {
+  /** Above the scroll area; it does not scroll. */
+  readonly fixedHeader?: ReactNode;
+  /** The first element inside the scrolled content. */
+  readonly header?: ReactNode;
+  readonly items: readonly T[];
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+  /** Present: pull-to-refresh is offered; the spinner stays until the promise settles. */
+  readonly onRefresh?: () => Promise<unknown>;
+  /** Called on every position change within LOAD_MORE_DISTANCE of the end. */
+  readonly onLoadMore?: () => void;
+  /** While true, load-more calls are held back (a page is being fetched). */
+  readonly loading?: boolean;
+  /** When false, load-more calls are held back (the last page is in). */
+  readonly hasMore?: boolean;
+  readonly footer?: ReactNode;
+  readonly emptyBuilder?: () => ReactNode | null;
+  readonly controller?: ScrollController;
+  readonly isMasonry: boolean;
+  readonly crossAxisCount: number;
+  readonly fillEmpty: boolean;
+  readonly padding: EdgeInsets;
+  /** A first guess of an item's height, before it is measured. */
+  readonly estimatedItemHeight?: number;
+  readonly className?: string;
+}
+
+function EmptyData() {
+  return <div className={styles.emptyData}>Empty data</div>;
+}
+
+/** The empty view by layout, refresh and builder (undefined: a list of no items, nothing to place). */
+function emptyView(isMasonry: boolean, hasRefresh: boolean, emptyBuilder: (() => ReactNode | null) | undefined): ReactNode | undefined {
+  if (isMasonry) return emptyBuilder?.() ?? <EmptyData />;
+  if (!emptyBuilder) return undefined;
+  const view = emptyBuilder();
+  if (view !== null && view !== undefined) return view;
+  return hasRefresh ? <div className={styles.zeroBox} /> : <EmptyData />;
+}
+
+function blurKeyboard(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
+}
+
+type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly distance: number } | { readonly phase: 'refreshing' };
+
+/**
+ * The list view of the list screens: a plain list or a masonry grid, built lazily from the items
+ * the screen passes, with pull-to-refresh and a call for the next page near the end.
+ */
+export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
+  const { fixedHeader, header, items, itemBuilder, onRefresh, footer, emptyBuilder, isMasonry, crossAxisCount, fillEmpty, padding, className } = props;
+  const [controller] = useState(() => props.controller ?? new ScrollController());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const itemsRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [atTop, setAtTop] = useState(true);
+  const [pull, setPull] = useState<PullState>({ phase: 'idle' });
+  const pullStart = useRef<{ id: number; y: number; x: number; moved: boolean } | null>(null);
+
+  // The listener reads the newest callbacks and flags without being registered again.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    controller.attach(el);
+    const onChange = () => {
+      setAtTop(controller.offset <= 0);
+      const { onLoadMore, loading, hasMore } = latest.current;
+      if (!onLoadMore) return;
+      if (controller.offset >= controller.maxScrollExtent - LOAD_MORE_DISTANCE) {
+        if (loading === true || hasMore === false) return;
+        onLoadMore();
+      }
+    };
+    controller.addListener(onChange);
+    return () => {
+      controller.removeListener(onChange);
+      controller.detach(el);
+    };
+  }, [controller]);
+
+  const empty = items.length === 0;
+
+  // Items sit below the header and the top inset; the virtualizer needs that offset.
+  useLayoutEffect(() => {
+    const list = itemsRef.current;
+    const content = list?.parentElement?.parentElement;
+    if (!list || !content) return;
+    const measure = () => setScrollMargin(list.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [empty]);
+
+  const lanes = isMasonry ? Math.max(1, crossAxisCount) : 1;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => props.estimatedItemHeight ?? 120,
+    overscan: 6,
+    lanes,
+    scrollMargin,
+  });
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!onRefresh || pull.phase === 'refreshing' || controller.offset > 0) return;
+    pullStart.current = { id: event.pointerId, y: event.clientY, x: event.clientX, moved: false };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const start = pullStart.current;
+    if (start && start.id === event.pointerId) {
+      const dy = event.clientY - start.y;
+      if (!start.moved && Math.hypot(event.clientX - start.x, dy) > 6) {
+        start.moved = true;
+        blurKeyboard();
+      }
+      if (dy > 0 && controller.offset <= 0) setPull({ phase: 'pulling', distance: dy });
+      else if (pull.phase === 'pulling') setPull({ phase: 'idle' });
+    } else if (event.buttons !== 0 || event.pointerType === 'touch') {
+      // A drag on the list closes the keyboard of a search field above it.
+      blurKeyboard();
+    }
+  };
+
+  const refresh = useCallback(async () => {
+    setPull({ phase: 'refreshing' });
+    try {
+      await latest.current.onRefresh?.();
+    } finally {
+      setPull({ phase: 'idle' });
+    }
+  }, []);
+
+  const onPointerEnd = (event: ReactPointerEvent) => {
+    const start = pullStart.current;
+    if (!start || start.id !== event.pointerId) return;
+    pullStart.current = null;
+    if (pull.phase !== 'pulling') return;
+    if (pull.distance >= REFRESH_TRIGGER_PULL) void refresh().catch(() => {});
+    else setPull({ phase: 'idle' });
+  };
+
+  useEffect(() => {
+    if (!onRefresh && pull.phase !== 'idle') setPull({ phase: 'idle' });
+  }, [onRefresh, pull.phase]);
+
+  const emptyContent = empty ? emptyView(isMasonry, onRefresh !== undefined, emptyBuilder) : undefined;
+  const virtualItems = virtualizer.getVirtualItems();
+
+  let indicatorOffset = 0;
+  if (pull.phase === 'pulling') indicatorOffset = Math.min(pull.distance * 0.5, REFRESH_DISPLACEMENT * 2);
+  if (pull.phase === 'refreshing') indicatorOffset = REFRESH_DISPLACEMENT;
+
+  return (
+    <div className={[styles.container, className].filter(Boolean).join(' ')}>
+      {fixedHeader}
+      <div className={styles.scrollArea}>
+        {onRefresh && pull.phase !== 'idle' && (
+          <div
+            className={styles.refreshIndicator}
+            style={{ transform: `translateY(${indicatorOffset + 20}px)` }}
+            data-testid="refresh-indicator"
+            aria-busy={pull.phase === 'refreshing' || undefined}
+          >
+            <CircularProgress
+              size={24}
+              strokeWidth={2.5}
+              color="#090a0b"
+              value={pull.phase === 'pulling' ? Math.min(1, pull.distance / REFRESH_TRIGGER_PULL) * 0.8 : undefined}
+            />
+          </div>
+        )}
+        <div
+          ref={scrollRef}
+          className={styles.scrollView}
+          data-testid="scroll-view"
+          // At the top the browser keeps upward drags (scrolling) and leaves downward ones to the pull.
+          style={{ touchAction: onRefresh && atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <div className={styles.content}>
+            {header}
+            <div
+              className={fillEmpty && empty && emptyContent !== undefined ? styles.bodyFill : styles.body}
+              style={{ padding: EdgeInsets.css(padding) }}
+            >
+              {empty ? (
+                emptyContent
+              ) : (
+                <div ref={itemsRef} className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
+                  {virtualItems.map((row) => (
+                    <div
+                      key={row.key}
+                      data-index={row.index}
+                      ref={virtualizer.measureElement}
+                      className={styles.item}
+                      style={{
+                        transform: `translateY(${row.start - scrollMargin}px)`,
+                        left: `${(row.lane * 100) / lanes}%`,
+                        width: `${100 / lanes}%`,
+                      }}
+                    >
+                      {itemBuilder(items[row.index], row.index)}
+                    </div>
+                  ))}
+                </div>
+              )}
+            </div>
+            {footer}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
