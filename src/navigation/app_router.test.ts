@@ -305,3 +305,30 @@ describe('AppRouter and the browser history', () => {
     expect(locations(router)).toEqual(['/feed', '/settings']);
   });
 });
+
+describe('back interceptors', () => {
+  it('lets a view consume the back action and keeps the browser entry', async () => {
+    const { MemoryHistory: History } = await import('./memory_history');
+    const { AppRouter: Router } = await import('./app_router');
+    const history = new History('/a');
+    const router = new Router({
+      routes: [
+        { pattern: '/a', build: () => null },
+        { pattern: '/b', build: () => null },
+      ],
+      redirect: () => null,
+      history,
+    });
+    void router.push('/b');
+    let block = true;
+    const remove = router.addBackInterceptor(() => block);
+    expect(router.handleBackButton()).toBe(true);
+    expect(router.currentLocation).toBe('/b');
+    history.back();
+    expect(router.currentLocation).toBe('/b');
+    block = false;
+    remove();
+    history.back();
+    expect(router.currentLocation).toBe('/a');
+  });
+});

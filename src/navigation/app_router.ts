@@ -141,6 +141,7 @@ export class AppRouter extends Navigator {
 
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
   handleBackButton(): boolean {
+    if (this.interceptBack()) return true;
     return this.handleBack();
   }
 
@@ -177,6 +178,11 @@ export class AppRouter extends Navigator {
       // Forward to a page that was popped: its extra is gone, so the entry shows the current page.
       this.#index = later;
       this.#write(false, this.focusedPage.key);
+      return;
+    }
+    if (this.interceptBack()) {
+      // A view kept the page: put the entry back.
+      this.#write(true, this.focusedPage.key);
       return;
     }
     // An entry we did not write (an earlier document) counts as one step back.

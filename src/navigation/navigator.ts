@@ -134,6 +134,29 @@ export abstract class Navigator {
     return true;
   }
 
+  readonly #backInterceptors: (() => boolean)[] = [];
+
+  /**
+   * Lets a view take over the back action (a modal overlay that must not be
+   * left, a page that animates itself away). The newest interceptor is asked
+   * first; answering true consumes the action.
+   */
+  addBackInterceptor(intercept: () => boolean): () => void {
+    this.#backInterceptors.push(intercept);
+    return () => {
+      const i = this.#backInterceptors.indexOf(intercept);
+      if (i >= 0) this.#backInterceptors.splice(i, 1);
+    };
+  }
+
+  /** Whether a view consumed the back action. */
+  interceptBack(): boolean {
+    for (let i = this.#backInterceptors.length - 1; i >= 0; i--) {
+      if (this.#backInterceptors[i]()) return true;
+    }
+    return false;
+  }
+
   /** The system back action: pops the innermost active navigator that can pop, then this one. */
   handleBack(): boolean {
     for (const child of this.#activeChildren()) {

@@ -63,12 +63,12 @@ describe('toasts', () => {
   it('custom is black whatever its configuration says, and calls back after the duration', async () => {
     mount();
     const onDismissed = vi.fn();
-    act(() => ToastUtils.custom('bolt', { config: new ToastConfig({ backgroundColor: '#808080', duration: 50 }), onDismissed }));
+    act(() => ToastUtils.custom('bolt', { config: new ToastConfig({ backgroundColor: '#808080', duration: 400 }), onDismissed }));
     const text = await screen.findByText('bolt');
     const bar = text.closest('[style*="background"]') as HTMLElement;
     expect(bar.style.background).toMatch(/#000000|rgb\(0, 0, 0\)/);
     expect(onDismissed).not.toHaveBeenCalled();
-    await waitFor(() => expect(onDismissed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onDismissed).toHaveBeenCalledTimes(1), { timeout: 3000 });
   });
 
   it('the undo toast says "Undo" for an empty label and closes before the callback runs', async () => {

@@ -1,3 +1,4 @@
+import { NavigationService } from '../../../navigation/navigation_service';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Toast } from '@base-ui/react/toast';
 import { feedbackHostPresence } from './feedback_store';
@@ -95,6 +96,8 @@ function SystemToast() {
 }
 
 function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
+  // The overlay is modal: the back action must not leave the page beneath it.
+  useEffect(() => NavigationService.instance.currentRouter?.addBackInterceptor(() => true), []);
   let content: ReactNode;
   if (overlay.variant === 'fullScreen') {
     content = <CircularProgress size={36} strokeWidth={3} color="var(--color-brand)" label="Loading" />;

@@ -115,6 +115,18 @@ export function DismissibleImageDetailWrapper({ sourceRect, children }: Dismissi
     });
   };
 
+  // The back action shrinks the screen back to its thumbnail before it closes.
+  useEffect(() => {
+    if (!scope) return;
+    return scope.navigator.root.addBackInterceptor(() => {
+      if (scope.navigator.top.key !== scope.page.key) return false;
+      dismiss();
+      return true;
+    });
+    // dismiss reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scope]);
+
   const bounceBack = () => {
     phase.current = 'bouncing';
     void animate(lookRef.current, FULL, BOUNCE_BACK_MS, Curves.easeOutBack).then(() => {
