@@ -6,6 +6,7 @@ import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
+import './features/feed/domain/feed_sign_out';
 import { DismissibleImageDetailWrapper } from './core/widgets/viewer/dismissible_image_detail_wrapper';
 
 registerScreens({

@@ -58,4 +58,222 @@ export const migrations: Migration[] = [
       CREATE INDEX collection_commits_collection ON collection_commits(collection_id);
     `,
   },
+  {
+    version: 3,
+    name: 'accounts: profile columns, codes, tickets, blocks, devices',
+    sql: `
+      ALTER TABLE users ADD COLUMN region TEXT NOT NULL DEFAULT 'en';
+      ALTER TABLE users ADD COLUMN location TEXT;
+      ALTER TABLE users ADD COLUMN dedication TEXT;
+      ALTER TABLE users ADD COLUMN google_id TEXT;
+      ALTER TABLE users ADD COLUMN apple_id TEXT;
+      ALTER TABLE users ADD COLUMN invitation_id TEXT;
+      ALTER TABLE users ADD COLUMN password_login INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN is_beta_user INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN deleted_at TEXT;
+      CREATE UNIQUE INDEX users_google_id ON users(google_id);
+      CREATE UNIQUE INDEX users_apple_id ON users(apple_id);
+      CREATE UNIQUE INDEX users_invitation_id ON users(invitation_id);
+      UPDATE users SET password_login = 1 WHERE id = 'u_alice';
+      CREATE TABLE auth_codes (
+        id TEXT PRIMARY KEY,
+        purpose TEXT NOT NULL,
+        account TEXT NOT NULL,
+        user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        data TEXT,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX auth_codes_account ON auth_codes(purpose, account, used);
+      CREATE TABLE auth_code_sends (
+        account TEXT NOT NULL,
+        client TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_code_sends_account ON auth_code_sends(account, sent_at);
+      CREATE INDEX auth_code_sends_client ON auth_code_sends(client, sent_at);
+      CREATE TABLE auth_failures (
+        key TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_failures_key ON auth_failures(key, failed_at);
+      CREATE TABLE auth_tickets (
+        id TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        client TEXT,
+        data TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_tickets_subject ON auth_tickets(kind, subject);
+      CREATE TABLE user_blocks (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        blocked_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, blocked_id)
+      );
+      CREATE TABLE devices (
+        id TEXT PRIMARY KEY,
+        author_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+        player_id TEXT NOT NULL,
+        device_id TEXT NOT NULL UNIQUE,
+        device_info TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'feed: posts, likes, polls, follows, memes, live channels, search',
+    sql: `
+      CREATE TABLE posts (
+        id TEXT PRIMARY KEY,
+        type TEXT NOT NULL,
+        author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT,
+        description TEXT,
+        text TEXT,
+        cover TEXT,
+        tags TEXT NOT NULL DEFAULT '[]',
+        width INTEGER,
+        height INTEGER,
+        video_url TEXT,
+        url_type TEXT,
+        free_seconds INTEGER,
+        processing_status TEXT,
+        holdview_amount TEXT,
+        status TEXT NOT NULL DEFAULT 'posted',
+        publish_at TEXT,
+        collection_id TEXT,
+        is_pin INTEGER NOT NULL DEFAULT 0,
+        view_count INTEGER NOT NULL DEFAULT 0,
+        comments_count INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX posts_created ON posts(created_at);
+      CREATE INDEX posts_author ON posts(author_id, created_at);
+      CREATE INDEX posts_collection ON posts(collection_id, created_at);
+      CREATE TABLE post_images (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        url TEXT NOT NULL,
+        width INTEGER,
+        height INTEGER,
+        name TEXT,
+        content_type TEXT,
+        PRIMARY KEY (post_id, position)
+      );
+      CREATE TABLE post_likes (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (post_id, user_id)
+      );
+      CREATE INDEX post_likes_user ON post_likes(user_id);
+      CREATE TABLE post_unlocks (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (post_id, user_id)
+      );
+      CREATE TABLE post_polls (
+        id TEXT PRIMARY KEY,
+        post_id TEXT NOT NULL UNIQUE REFERENCES posts(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        stake_token_address TEXT,
+        stake_token_chain INTEGER,
+        stake_token_symbol TEXT,
+        stake_token_image_url TEXT,
+        stake_amount REAL,
+        end_at TEXT,
+        ended_at TEXT,
+        is_canceled INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE post_poll_options (
+        id TEXT PRIMARY KEY,
+        poll_id TEXT NOT NULL REFERENCES post_polls(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        text TEXT NOT NULL
+      );
+      CREATE INDEX post_poll_options_poll ON post_poll_options(poll_id, position);
+      CREATE TABLE post_poll_votes (
+        poll_id TEXT NOT NULL REFERENCES post_polls(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        option_id TEXT NOT NULL REFERENCES post_poll_options(id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (poll_id, user_id)
+      );
+      CREATE TABLE post_poll_stakes (
+        poll_id TEXT NOT NULL REFERENCES post_polls(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (poll_id, user_id)
+      );
+      CREATE TABLE user_follows (
+        follower_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        followee_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (follower_id, followee_id)
+      );
+      CREATE INDEX user_follows_followee ON user_follows(followee_id);
+      CREATE TABLE memes (
+        collection_id TEXT PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+        creator_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        avatar TEXT,
+        token_name TEXT,
+        token_symbol TEXT,
+        token_address TEXT UNIQUE,
+        market_cap TEXT,
+        price TEXT,
+        price_change_percent TEXT,
+        progress INTEGER NOT NULL DEFAULT 0,
+        holdview_amount INTEGER NOT NULL DEFAULT 0,
+        launched INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE meme_follows (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        collection_id TEXT NOT NULL REFERENCES memes(collection_id) ON DELETE CASCADE,
+        followed_at TEXT NOT NULL,
+        last_read_at TEXT,
+        PRIMARY KEY (user_id, collection_id)
+      );
+      CREATE TABLE live_channels (
+        channel_id TEXT PRIMARY KEY,
+        live_channel_id INTEGER NOT NULL UNIQUE,
+        broadcaster_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        broadcaster_uid INTEGER NOT NULL,
+        collection_id TEXT REFERENCES memes(collection_id) ON DELETE SET NULL,
+        title TEXT,
+        cover TEXT,
+        current_audience INTEGER NOT NULL DEFAULT 0,
+        token_amount INTEGER NOT NULL DEFAULT 0,
+        source TEXT,
+        started_at TEXT NOT NULL,
+        ended_at TEXT,
+        expires_at TEXT
+      );
+      CREATE TABLE recommendation_seen (
+        viewer_key TEXT NOT NULL,
+        post_id TEXT NOT NULL,
+        seen_at TEXT NOT NULL,
+        PRIMARY KEY (viewer_key, post_id)
+      );
+      CREATE INDEX recommendation_seen_at ON recommendation_seen(seen_at);
+      CREATE TABLE search_queries (
+        query TEXT PRIMARY KEY COLLATE NOCASE,
+        count INTEGER NOT NULL DEFAULT 0,
+        last_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -5,6 +5,8 @@ import { appShellRoutes } from './app_shell';
 import { uiServicesRoutes } from './ui_services';
 import { realtimeRoutes } from '../realtime/realtime_routes';
 import { cdnRoutes } from './cdn';
+import { authRoutes } from './auth';
+import { feedRoutes } from './feed';
 
 /** Every area of the local backend, registered in this order. */
-export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes, cdnRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes, cdnRoutes, authRoutes, feedRoutes];

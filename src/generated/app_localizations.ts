@@ -4021,13 +4021,18 @@ export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map((languageCode) => ({ languageCode }));
 
 /** The languages whose classes were generated (all seven once every resource file exists). */
-export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en"];
+export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en", "es", "ja", "ko", "ru", "zh"];
 
 type AppLocalizationsClass = new () => AppLocalizations;
 
-// Not generated (resource file missing, --allow-missing): es, ja, ko, ru, th, zh.
+// Not generated (resource file missing, --allow-missing): th.
 const loaders: { readonly [code in SupportedLanguageCode]?: () => Promise<AppLocalizationsClass> } = {
   en: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn),
+  es: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs),
+  ja: () => import('./app_localizations_ja').then((m) => m.AppLocalizationsJa),
+  ko: () => import('./app_localizations_ko').then((m) => m.AppLocalizationsKo),
+  ru: () => import('./app_localizations_ru').then((m) => m.AppLocalizationsRu),
+  zh: () => import('./app_localizations_zh').then((m) => m.AppLocalizationsZh),
 };
 
 const registered = new Map<string, AppLocalizationsClass>();

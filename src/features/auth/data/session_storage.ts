@@ -1,4 +1,5 @@
 import { secureStore, type SecureStore } from '../../../platform/secure_store/secure_store';
+import { ACCESS_TOKEN_KEY } from '../../../core/network/api_service';
 
 export const USER_KEY = 'user';
 
@@ -36,6 +37,15 @@ class SessionStorage {
   async removeUser(): Promise<void> {
     this.snapshot = null;
     await this.secure.delete(USER_KEY);
+  }
+
+  /**
+   * Removes the stored token only; the REST client keeps its in-memory copy
+   * until sign-out tells it to forget, so the requests of the sign-out itself
+   * still carry it.
+   */
+  async removeAccessToken(): Promise<void> {
+    await this.secure.delete(ACCESS_TOKEN_KEY);
   }
 
   useStoreForTests(store: SecureStore, json: string | null = null): void {

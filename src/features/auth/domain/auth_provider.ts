@@ -1,15 +1,31 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
+import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { NavigationService } from '../../../navigation/navigation_service';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
+import { WebGoogleSignIn, type GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
+import type { Author } from '../../feed/data/models/author_model';
+import { authorRepositoryProvider } from '../../feed/data/repositories/author_repository';
 import { sessionStorage } from '../data/session_storage';
 import { userFromJson, userToJson, type User } from '../data/user';
+import { oauthModelFromJson, type OauthUserInfo } from '../data/oauth_model';
+import { authRepositoryProvider, type AuthRepository, type RegistrationRequest } from '../data/auth_repository';
+import type { Region } from '../data/region';
 import { copyAuthState, initialAuthState, type AuthState } from './auth_state';
 import { signOutHooks } from './sign_out_hooks';
+import { accountText, isPhoneForm, reviewAccountEmail, type VerificationState } from './verification_state';
+
+export { onboardingProvider, OnboardingNotifier } from './onboarding_provider';
 
 const LOGIN_FAILED = '登录失败，请重试';
 const LOGOUT_FAILED = '登出失败，请重试';
+const CODE_LOGIN_FAILED = '登录失败';
+const REGISTRATION_FAILED = '注册失败';
+export const USER_EMAIL_KEY = 'user_email';
+export const APPLE_ID_KEY = 'apple_id';
 
 /** Preference keys removed at sign-out (the user record and token live in the secure store). */
 export const SIGN_OUT_PREFERENCE_KEYS = [
@@ -19,85 +35,383 @@ export const SIGN_OUT_PREFERENCE_KEYS = [
   'recommendations:Image',
   'recommendations:Video',
   'recommendations:Collection',
-  'apple_id',
-  'user_email',
+  APPLE_ID_KEY,
+  USER_EMAIL_KEY,
 ] as const;
 
+/** A username check that got no answer: the name is neither free nor taken. */
+export class UsernameCheckError extends Error {
+  constructor(reason: string | undefined) {
+    super(reason ?? 'The username could not be checked');
+    this.name = 'UsernameCheckError';
+  }
+}
+
+/** What the session does outside its own state; tests replace the whole record. */
+export interface AuthEffects {
+  toast(text: string): void;
+  track(event: string, params: Record<string, unknown>): void;
+  navigateToSignIn(): void;
+}
+
+export const defaultAuthEffects: AuthEffects = {
+  toast: (text) => ToastUtils.custom(text),
+  track: (event, params) => VolcengineAnalytics.instance.trackEvent(event, { params }),
+  navigateToSignIn: () => NavigationService.instance.navigateToAndClearStack(),
+};
+
+export const authEffectsProvider = provider<AuthEffects>(() => defaultAuthEffects, { name: 'authEffectsProvider' });
+
+export const googleSignInProvider = provider<GoogleSignIn>(() => new WebGoogleSignIn(), { name: 'googleSignInProvider' });
+
+/**
+ * The hand-over record of a Google sign-up, kept beside the session so that a
+ * rebuilt session notifier still has it; only a new scope (after sign-in or
+ * sign-out) starts without one.
+ */
+export const oauthHandOverProvider = provider(() => ({ current: null as OauthUserInfo | null }), {
+  name: 'oauthHandOverProvider',
+});
+
+/** What the code sign-in's first step leads to. */
+export type SignInCodeOutcome =
+  | { readonly kind: 'codeSent' }
+  | { readonly kind: 'signUp' }
+  | { readonly kind: 'password'; readonly email: string }
+  | { readonly kind: 'forbidden' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export interface AuthNotifierDeps {
+  api: ApiService;
+  prefs: PreferenceStore;
+  repository: AuthRepository;
+  authors: { getAuthor(id: string | undefined): Promise<Author | null> };
+  googleSignIn: GoogleSignIn;
+  effects: AuthEffects;
+  handOver: { current: OauthUserInfo | null };
+  restart?: () => void;
+  session?: Pick<typeof sessionStorage, 'storedUserJson' | 'writeUser' | 'removeUser' | 'removeAccessToken'>;
+}
+
+function accountType(request: RegistrationRequest): string {
+  if (request.phoneNumber) return 'phone';
+  if (request.appleId) return 'apple';
+  if (request.googleId) return 'google';
+  return 'email';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export class AuthNotifier extends Notifier<AuthState> {
-  constructor(
-    private readonly api: ApiService,
-    private readonly prefs: PreferenceStore,
-    private readonly restart: (() => void) | undefined,
-  ) {
-    super(initialAuthState);
+  private readonly session: NonNullable<AuthNotifierDeps['session']>;
+
+  constructor(private readonly deps: AuthNotifierDeps) {
+    super(
+      deps.handOver.current ? copyAuthState(initialAuthState, { oauthUserInfo: deps.handOver.current }) : initialAuthState,
+    );
+    this.session = deps.session ?? sessionStorage;
     this.restore();
+  }
+
+  private set(next: AuthState): void {
+    this.deps.handOver.current = next.oauthUserInfo;
+    this.state = next;
+  }
+
+  private copy(next: Parameters<typeof copyAuthState>[1]): void {
+    if (this.mounted) this.set(copyAuthState(this.state, next));
   }
 
   /** Restores the stored session synchronously, so the first redirect sees it. */
   private restore(): void {
-    const stored = sessionStorage.storedUserJson;
+    const stored = this.session.storedUserJson;
     if (!stored) {
-      this.state = copyAuthState(this.state, { isLoading: false });
+      this.copy({ isLoading: false });
       return;
     }
+    let user: User;
     try {
-      const user = userFromJson(JSON.parse(stored) as Record<string, unknown>);
-      void this.api.updateAuthToken(user.accessToken);
-      this.state = copyAuthState(this.state, { user, isLoading: false });
+      user = userFromJson(JSON.parse(stored) as Record<string, unknown>);
+      void this.deps.api.updateAuthToken(user.accessToken);
     } catch {
-      this.state = copyAuthState(this.state, { isLoading: false });
+      // An unreadable record leaves a guest; the record itself stays.
+      this.copy({ isLoading: false });
+      return;
     }
+    this.copy({ user, isLoading: false });
+    this.getAuthor().catch(() => {});
   }
 
+  /** Completes every sign-in: stores the user, hands the token over and schedules the scope restart. */
   async login(user: User): Promise<void> {
     try {
-      await sessionStorage.writeUser(JSON.stringify(userToJson(user)));
+      await this.session.writeUser(JSON.stringify(userToJson(user)));
       await signOutHooks.clearMessagingCaches();
-      await this.api.updateAuthToken(user.accessToken);
-      this.state = copyAuthState(this.state, { user });
+      await this.deps.api.updateAuthToken(user.accessToken);
+      this.copy({ user });
     } catch {
       throw new Error(LOGIN_FAILED);
     }
-    if (this.restart) queueMicrotask(this.restart);
+    const restart = this.deps.restart;
+    if (restart) queueMicrotask(restart);
   }
 
-  async logout(): Promise<void> {
+  /** True when signed in; false with `error` set when the server refused. */
+  async loginWithCode(account: string, isPhone: boolean, code: string): Promise<boolean> {
+    this.copy({ isLoading: true });
     try {
+      const res = await this.deps.repository.loginWithCode(account, isPhone, code);
+      if (res.success && res.data !== undefined && res.data !== null) {
+        await this.login(userFromJson(res.data as Record<string, unknown>));
+        this.copy({ isLoading: false });
+        return true;
+      }
+      this.copy({ isLoading: false, error: res.failReason ?? CODE_LOGIN_FAILED });
+      return false;
+    } catch (error) {
+      this.copy({ isLoading: false });
+      throw error;
+    }
+  }
+
+  async sendLoginCode(account: string, isPhone: boolean): Promise<ApiResponse<unknown>> {
+    this.copy({ isLoading: true });
+    try {
+      return await this.deps.repository.sendLoginCode(account, isPhone);
+    } finally {
+      this.copy({ isLoading: false });
+    }
+  }
+
+  sendRegisterCode(captchaToken: string | null | undefined, account: string, isPhone: boolean, region: Region) {
+    return this.deps.repository.sendRegisterCode(captchaToken, account, isPhone, region);
+  }
+
+  verifyRegisterCode(code: string, email?: string | null, phoneNumber?: string | null) {
+    return this.deps.repository.registerVerifyCode(code, email, phoneNumber);
+  }
+
+  isExistsEmail(email: string) {
+    return this.deps.repository.isExistsEmail(email);
+  }
+
+  isExistsPhone(phone: string) {
+    return this.deps.repository.isExistsPhone(phone);
+  }
+
+  /**
+   * True when the name is taken. A check that got no answer throws
+   * `UsernameCheckError`: a name the server could not check is not free.
+   */
+  async isExistsUsername(username: string): Promise<boolean> {
+    const res = await this.deps.repository.isExistsUsername(username);
+    if (!res.success) throw new UsernameCheckError(res.failReason);
+    if (typeof res.data !== 'boolean') throw new TypeError('The username check answered no bool');
+    return res.data;
+  }
+
+  /**
+   * The first step of the code sign-in: the review address goes to the
+   * password sign-in, a known account gets a sign-in code, an unknown one
+   * goes on to the sign-up. Exceptions reach the caller.
+   */
+  async requestSignInCode(form: VerificationState, reviewEmail: string = reviewAccountEmail()): Promise<SignInCodeOutcome> {
+    const isPhone = isPhoneForm(form);
+    const account = accountText(form);
+    if (!isPhone && reviewEmail !== '' && account === reviewEmail.toLowerCase()) return { kind: 'password', email: account };
+    const exists = isPhone ? await this.isExistsPhone(account) : await this.isExistsEmail(account);
+    if (!exists.success) return { kind: 'failed', message: exists.failReason ?? '' };
+    if (exists.data !== true) return { kind: 'signUp' };
+    const sent = await this.sendLoginCode(account, isPhone);
+    if (sent.success) return { kind: 'codeSent' };
+    if (sent.statusCode === 403) return { kind: 'forbidden' };
+    return { kind: 'failed', message: 'Send code failed' };
+  }
+
+  /**
+   * The resend of the code step: a sign-in code for a known account, else a
+   * registration code in the region the user chose, with the held captcha token.
+   */
+  async resendSignInCode(
+    form: VerificationState,
+    region: Region,
+  ): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number }> {
+    const isPhone = isPhoneForm(form);
+    const account = accountText(form);
+    const exists = isPhone ? await this.isExistsPhone(account) : await this.isExistsEmail(account);
+    if (!exists.success) return { sent: false, failReason: exists.failReason, statusCode: exists.statusCode };
+    const res =
+      exists.data === true
+        ? await this.sendLoginCode(account, isPhone)
+        : await this.sendRegisterCode(form.captchaToken, account, isPhone, region);
+    return { sent: res.success, failReason: res.failReason, statusCode: res.statusCode };
+  }
+
+  /** True when registered and signed in; false with `error` set when the server refused. */
+  async registrationWithCode(request: RegistrationRequest): Promise<boolean> {
+    this.copy({ isLoading: true });
+    const type = accountType(request);
+    let res: ApiResponse<unknown>;
+    try {
+      res = await this.deps.repository.registrationWithCode(request);
+    } catch (error) {
+      this.copy({ isLoading: false });
+      throw error;
+    }
+    if (res.success && isObject(res.data)) {
+      try {
+        const user = userFromJson(res.data);
+        const email = typeof res.data.email === 'string' ? res.data.email : '';
+        await this.deps.prefs.setString(USER_EMAIL_KEY, email);
+        // The user enters the state through `login`, so a failed store never
+        // leaves a signed-in state without its stored token.
+        await this.login(user);
+      } finally {
+        this.copy({ isLoading: false });
+      }
+      this.deps.effects.track('register_result', { account_type: type, is_success: true });
+      return true;
+    }
+    this.copy({ isLoading: false, error: res.failReason ?? REGISTRATION_FAILED });
+    this.deps.effects.track('register_result', {
+      account_type: type,
+      is_success: false,
+      fail_reason: res.failReason ?? null,
+    });
+    return false;
+  }
+
+  /**
+   * True when signed in; false when the Google account has no account here
+   * yet (its profile is then in `oauthUserInfo`). Throws on cancellation and
+   * on every failure.
+   */
+  async loginWithGoogle(): Promise<boolean> {
+    this.copy({ isGoogleLoading: true });
+    try {
+      const account = await this.deps.googleSignIn.signIn();
+      if (!account) throw new Error('Google sign-in canceled');
+      const { idToken, accessToken } = account.authentication;
+      if (!idToken || !accessToken) {
+        throw new Error('Google sign-in failed: Unable to retrieve your login information.');
+      }
+      const res = await this.deps.repository.loginWithGoogle({
+        idToken,
+        accessToken,
+        email: account.email,
+        displayName: account.displayName,
+        photoUrl: account.photoUrl,
+      });
+      if (!res.success) {
+        throw new Error(`Google login failed: ${res.failReason ?? `status ${res.statusCode ?? 'unknown'}`}`);
+      }
+      if (!isObject(res.data)) throw new TypeError('The Google sign-in answered no object');
+      if (res.statusCode === 202) {
+        const model = oauthModelFromJson(res.data);
+        this.copy({ oauthUserInfo: model.oauthUserInfo, isGoogleLoading: false });
+        return false;
+      }
+      await this.login(userFromJson(res.data));
+      this.copy({ isGoogleLoading: false });
+      return true;
+    } catch (error) {
+      this.copy({ isGoogleLoading: false });
+      throw error;
+    }
+  }
+
+  /** Fetches the own profile; a failed fetch keeps the previous one. */
+  async getAuthor(): Promise<void> {
+    const author = await this.deps.authors.getAuthor(this.state.user?.id);
+    if (author) this.copy({ author });
+  }
+
+  /** Saves a changed own profile; the server's answer becomes `author`. */
+  async editProfile(author: Author): Promise<void> {
+    const saved = await this.deps.repository.editProfile(author);
+    if (saved) this.copy({ author: saved });
+  }
+
+  /** Deletes the account and then signs out; false when the server refused. */
+  async deleteAccount(): Promise<boolean> {
+    const res = await this.deps.repository.deleteAccount();
+    if (!res.success) return false;
+    this.deps.effects.toast('Account deleted successfully');
+    this.logout().catch(() => {});
+    return true;
+  }
+
+  sendAppleLoginEmailBindingCode(appleId: string, email: string) {
+    return this.deps.repository.sendAppleLoginEmailBindingCode(appleId, email);
+  }
+
+  verifyAppleLoginEmailBindingCode(appleId: string, email: string, code: string) {
+    return this.deps.repository.verifyAppleLoginEmailBindingCode(appleId, code, email);
+  }
+
+  /** Puts the bound address into the hand-over record, for the sign-up that follows. */
+  setOauthUserInfoBindEmail(email: string): void {
+    const info = this.state.oauthUserInfo;
+    const next = info ? { ...info, email } : null;
+    if (this.mounted) this.set(Object.freeze({ ...this.state, oauthUserInfo: next }));
+  }
+
+  /**
+   * The sign-out sequence. Whatever fails on the way, the local session ends:
+   * the REST client forgets the token, the state becomes a guest's and the
+   * scope restarts; the failure is then reported by `error` and the throw.
+   */
+  async logout(): Promise<void> {
+    let failed = false;
+    try {
+      const prefs = this.deps.prefs;
       await Promise.all([
-        sessionStorage.removeUser(),
-        this.api.clearAuthToken(),
-        ...SIGN_OUT_PREFERENCE_KEYS.map((key) => this.prefs.remove(key)),
-        ...signOutHooks.preferenceKeys().map((key) => this.prefs.remove(key)),
+        this.session.removeUser(),
+        this.session.removeAccessToken(),
+        ...SIGN_OUT_PREFERENCE_KEYS.map((key) => prefs.remove(key)),
+        ...signOutHooks.preferenceKeys().map((key) => prefs.remove(key)),
       ]);
       await signOutHooks.clearMessagingCaches();
-      await signOutHooks.removePushDevice(this.api);
+      // Still carries the token: the device removal is the signed-in user's request.
+      await signOutHooks.removePushDevice(this.deps.api);
     } catch {
-      // Whatever failed above, the local session must not survive: the token
-      // is forgotten and the state reset even when a store call threw.
-      void this.api.clearAuthToken();
-      this.state = initialAuthState;
-      if (this.mounted) this.state = copyAuthState(this.state, { isLoading: false, error: LOGOUT_FAILED });
-      if (this.restart) queueMicrotask(this.restart);
-      throw new Error(LOGOUT_FAILED);
+      failed = true;
     }
-    void this.api.clearAuthToken();
-    this.state = initialAuthState;
+    void this.deps.api.clearAuthToken();
+    this.deps.handOver.current = null;
+    if (this.mounted) this.set(failed ? copyAuthState(initialAuthState, { error: LOGOUT_FAILED }) : initialAuthState);
     void signOutHooks.messagingLogout();
-    if (this.restart) queueMicrotask(this.restart);
-    NavigationService.instance.navigateToAndClearStack();
+    const restart = this.deps.restart;
+    if (restart) queueMicrotask(restart);
+    if (failed) throw new Error(LOGOUT_FAILED);
+    this.deps.effects.navigateToSignIn();
   }
 }
 
 export const authProvider = notifierProvider<AuthNotifier, AuthState>(
   (ref) =>
-    new AuthNotifier(ref.watch(apiServiceProvider), ref.watch(sharedPreferencesProvider), ref.watch(restartScopeProvider)),
+    new AuthNotifier({
+      api: ref.watch(apiServiceProvider),
+      prefs: ref.watch(sharedPreferencesProvider),
+      repository: ref.watch(authRepositoryProvider),
+      authors: ref.watch(authorRepositoryProvider),
+      googleSignIn: ref.watch(googleSignInProvider),
+      effects: ref.watch(authEffectsProvider),
+      handOver: ref.watch(oauthHandOverProvider),
+      restart: ref.watch(restartScopeProvider),
+    }),
   { name: 'authProvider' },
 );
 
-/** True on the first launch of the installation; records the launch at once. */
-export const onboardingProvider = provider<boolean>((ref) => {
-  const prefs = ref.watch(sharedPreferencesProvider);
-  if (prefs.getBool('hasLaunched') === true) return false;
-  void prefs.setBool('hasLaunched', true);
-  return true;
-}, { name: 'onboardingProvider' });
+/** The signed-in user's display name: name, else username, else ""; none without a profile. */
+export function getCurrentShowName(state: AuthState): string | null {
+  return state.author ? state.author.getAuthorName() : null;
+}
+
+/** The invitation query of share links, or "" when the author has no invitation id. */
+export function addInvitationIdToLink(state: AuthState): string {
+  const id = state.author?.invitationId;
+  return id ? `?invitation_id=${encodeURIComponent(id)}` : '';
+}

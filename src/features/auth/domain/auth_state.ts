@@ -1,14 +1,22 @@
 import type { User } from '../data/user';
+import type { Author } from '../../feed/data/models/author_model';
+import type { OauthUserInfo } from '../data/oauth_model';
 
-/** A user as shown everywhere; filled in with the feed's author model. */
-export type AuthorLike = Record<string, unknown> & { id?: string };
+/** Kept for older imports: the session's author is the shared `Author`. */
+export type AuthorLike = Author;
 
 export interface AuthState {
+  /** None means guest. */
   readonly user: User | null;
-  readonly author: AuthorLike | null;
-  readonly oauthUserInfo: Record<string, unknown> | null;
+  /** The signed-in user's own profile. */
+  readonly author: Author | null;
+  /** The profile of a Google sign-up that still needs a username. */
+  readonly oauthUserInfo: OauthUserInfo | null;
+  /** A code sign-in or registration request is running. */
   readonly isLoading: boolean;
+  /** A Google sign-in is running. */
   readonly isGoogleLoading: boolean;
+  /** Failure text of the last code sign-in, registration or sign-out. */
   readonly error: string | null;
 }
 

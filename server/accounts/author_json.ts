@@ -1,0 +1,82 @@
+import type { Db } from '../db/database';
+import type { ServerContext } from '../context';
+
+/** The columns of "users" that an author answer is made of. */
+export interface UserRow {
+  id: string;
+  username: string | null;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  avatar: string;
+  bio: string;
+  region: string;
+  location: string | null;
+  dedication: string | null;
+  invitation_id: string | null;
+  is_beta_user: number;
+  created_at: string;
+}
+
+export const USER_COLUMNS =
+  'id, username, name, email, phone, avatar, bio, region, location, dedication, invitation_id, is_beta_user, created_at';
+
+export function findUser(db: Db, id: string): UserRow | null {
+  return (
+    (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as
+      | UserRow
+      | undefined) ?? null
+  );
+}
+
+/** Extra author fields that other areas own (follower counts, following flag, post counts). */
+export type AuthorFields = (db: Db, authorId: string, viewerId: string | null) => Record<string, unknown>;
+
+const EXTENSIONS_KEY = 'authors.fields';
+
+export function registerAuthorFields(ctx: ServerContext, fields: AuthorFields): void {
+  const list = (ctx.services.get(EXTENSIONS_KEY) as AuthorFields[] | undefined) ?? [];
+  list.push(fields);
+  ctx.services.set(EXTENSIONS_KEY, list);
+}
+
+/**
+ * An author as the client reads it. The e-mail address, phone number and
+ * invitation id are the account's own business: only its owner sees them.
+ */
+export function authorJson(ctx: ServerContext, row: UserRow, viewerId: string | null): Record<string, unknown> {
+  const own = viewerId === row.id;
+  const blocked =
+    viewerId !== null && !own
+      ? !!ctx.db.prepare('SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_id = ?').get(viewerId, row.id)
+      : false;
+  const json: Record<string, unknown> = {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    avatar: row.avatar || null,
+    region: row.region,
+    dedication: row.dedication,
+    description: row.bio,
+    location: row.location,
+    email: own ? row.email : null,
+    phone_number: own ? row.phone : null,
+    created_at: row.created_at,
+    likes_count: 0,
+    citations_count: 0,
+    follower_count: 0,
+    following_count: 0,
+    posts_count: 0,
+    followed_memes_count: 0,
+    is_following: false,
+    original_avatar: row.avatar,
+    is_blocked: blocked,
+    im_id: row.id,
+    invitation_id: own ? row.invitation_id : null,
+    is_beta_user: row.is_beta_user === 1,
+  };
+  for (const extend of (ctx.services.get(EXTENSIONS_KEY) as AuthorFields[] | undefined) ?? []) {
+    Object.assign(json, extend(ctx.db, row.id, viewerId));
+  }
+  return json;
+}

@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { HttpError, requireUser, sessionUser } from '../auth/sessions';
+import { isValidUsername } from './account_rules';
+import { authorJson, findUser } from './author_json';
+
+/** The own profile, account deletion, other authors, blocking and push devices. */
+
+const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+
+interface ProfileBody {
+  name?: string | null;
+  username?: string | null;
+  avatar?: string | null;
+  description?: string | null;
+  location?: string | null;
+  dedication?: string | null;
+}
+
+const IMAGE_ADDRESS = /^(https?:\/\/|\/)[^\s]*$/;
+
+export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+
+  app.get<{ Params: { id: string } }>('/authors/:id', async (request, reply) => {
+    const viewer = sessionUser(db, request);
+    const row = findUser(db, request.params.id);
+    if (!row) return reply.code(404).send({ detail: 'Author not found' });
+    return authorJson(ctx, row, viewer?.id ?? null);
+  });
+
+  app.put<{ Body: ProfileBody }>(
+    '/authors/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: nullableText(50),
+            username: nullableText(64),
+            avatar: nullableText(2048),
+            description: nullableText(500),
+            location: nullableText(100),
+            dedication: nullableText(200),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(db, request);
+      const body = request.body;
+      const changes: Record<string, string> = {};
+      if (typeof body.username === 'string') {
+        const username = body.username.trim();
+        if (!isValidUsername(username)) {
+          return reply.code(422).send({ detail: 'A username has 1 to 20 letters, digits, "_" or "-"' });
+        }
+        const owner = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: string } | undefined;
+        if (owner && owner.id !== user.id) return reply.code(409).send({ detail: 'Username already taken' });
+        changes.username = username;
+      }
+      if (typeof body.avatar === 'string') {
+        if (body.avatar !== '' && !IMAGE_ADDRESS.test(body.avatar)) {
+          return reply.code(422).send({ detail: 'Invalid avatar address' });
+        }
+        changes.avatar = body.avatar;
+      }
+      if (typeof body.name === 'string') changes.name = body.name.trim();
+      if (typeof body.description === 'string') changes.bio = body.description;
+      if (typeof body.location === 'string') changes.location = body.location.trim();
+      if (typeof body.dedication === 'string') changes.dedication = body.dedication;
+      const columns = Object.keys(changes);
+      if (columns.length > 0) {
+        db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+          ...changes,
+          id: user.id,
+        });
+      }
+      return authorJson(ctx, findUser(db, user.id)!, user.id);
+    },
+  );
+
+  // The account is emptied rather than deleted: other areas' records keep their
+  // references, while the addresses and the username become free again.
+  app.delete('/authors/', async (request) => {
+    const user = requireUser(db, request);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET deleted_at = ?, username = NULL, email = NULL, phone = NULL, google_id = NULL,
+         apple_id = NULL, invitation_id = NULL, password_hash = NULL, password_login = 0, name = '', avatar = '',
+         bio = '', location = NULL, dedication = NULL WHERE id = ?`,
+      ).run(new Date().toISOString(), user.id);
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      db.prepare('DELETE FROM devices WHERE author_id = ?').run(user.id);
+      db.prepare('DELETE FROM user_blocks WHERE user_id = ? OR blocked_id = ?').run(user.id, user.id);
+    })();
+    return { success: true, message: 'Account deleted' };
+  });
+
+  const blockTarget = (userId: string, id: string) => {
+    if (id === userId) throw new HttpError(400, 'You cannot block yourself');
+    if (!findUser(db, id)) throw new HttpError(404, 'Author not found');
+  };
+  app.post<{ Params: { id: string } }>('/authors/me/blocks/:id', async (request) => {
+    const user = requireUser(db, request);
+    blockTarget(user.id, request.params.id);
+    db.prepare('INSERT OR IGNORE INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      request.params.id,
+      new Date().toISOString(),
+    );
+    return { success: true };
+  });
+  app.post<{ Params: { id: string } }>('/authors/me/unblocks/:id', async (request) => {
+    const user = requireUser(db, request);
+    db.prepare('DELETE FROM user_blocks WHERE user_id = ? AND blocked_id = ?').run(user.id, request.params.id);
+    return { success: true };
+  });
+  app.get('/authors/me/blocklist', async (request) => {
+    const user = requireUser(db, request);
+    const ids = db
+      .prepare('SELECT blocked_id FROM user_blocks WHERE user_id = ? ORDER BY created_at DESC')
+      .all(user.id) as { blocked_id: string }[];
+    const items = ids
+      .map(({ blocked_id }) => findUser(db, blocked_id))
+      .filter((row) => row !== null)
+      .map((row) => authorJson(ctx, row, user.id));
+    return { items, page: 1, size: items.length, total: items.length };
+  });
+
+  // Push registration; a guest's device is kept without an author.
+  app.post<{ Body: { player_id: string; device_id: string; device_info: string } }>(
+    '/devices/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['player_id', 'device_id', 'device_info'],
+          properties: {
+            player_id: { type: 'string', maxLength: 200 },
+            device_id: { type: 'string', minLength: 1, maxLength: 500 },
+            device_info: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = sessionUser(db, request);
+      const { player_id: playerId, device_id: deviceId, device_info: deviceInfo } = request.body;
+      const existing = db.prepare('SELECT id FROM devices WHERE device_id = ?').get(deviceId) as
+        | { id: string }
+        | undefined;
+      const id = existing?.id ?? `dev_${randomBytes(9).toString('base64url')}`;
+      db.prepare(
+        `INSERT INTO devices (id, author_id, player_id, device_id, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(device_id) DO UPDATE SET author_id = excluded.author_id, player_id = excluded.player_id,
+         device_info = excluded.device_info`,
+      ).run(id, user?.id ?? null, playerId, deviceId, deviceInfo, new Date().toISOString());
+      return { id, player_id: playerId, device_id: deviceId, device_info: deviceInfo, author_id: user?.id ?? null };
+    },
+  );
+}
+
+export function authorRoutesV1(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db;
+  app.delete<{ Params: { id: string } }>('/devices/:id', async (request, reply) => {
+    const device = db.prepare('SELECT author_id FROM devices WHERE id = ?').get(request.params.id) as
+      | { author_id: string | null }
+      | undefined;
+    if (!device) return reply.code(404).send({ detail: 'Device not found' });
+    if (device.author_id !== null) {
+      const user = requireUser(db, request);
+      if (user.id !== device.author_id) return reply.code(404).send({ detail: 'Device not found' });
+    }
+    db.prepare('DELETE FROM devices WHERE id = ?').run(request.params.id);
+    return { success: true };
+  });
+}

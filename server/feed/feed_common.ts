@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../auth/sessions';
+
+/** The origin the client reached us by; picture addresses are made absolute with it. */
+export function publicOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Stored addresses are "/media/<name>" (ours) or absolute; answers carry absolute ones. */
+export function absoluteUrl(origin: string, address: string | null | undefined): string | null {
+  if (!address) return null;
+  return address.startsWith('/') ? origin + address : address;
+}
+
+/** An integer query value within bounds; absent gives the fallback, anything else is a 422. */
+export function intQuery(value: unknown, fallback: number, min: number, max: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' && typeof text !== 'number') throw new HttpError(422, `Invalid ${name}`);
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max) throw new HttpError(422, `Invalid ${name}`);
+  return n;
+}
+
+/** A text query value; a repeated key takes its first value. */
+export function textQuery(value: unknown): string {
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/** A decimal price text above zero. */
+export function isPremiumAmount(amount: string | null | undefined): boolean {
+  if (!amount || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(amount)) return false;
+  return Number(amount) > 0;
+}
+
+/** For LIKE patterns: the user's text matches literally. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,274 @@
+import type { ServerContext } from '../context';
+import { authorJson, findUser } from '../accounts/author_json';
+import { absoluteUrl, isPremiumAmount } from './feed_common';
+
+/** A row of "posts" with the columns every answer needs. */
+export interface PostRow {
+  id: string;
+  type: string;
+  author_id: string;
+  title: string | null;
+  description: string | null;
+  text: string | null;
+  cover: string | null;
+  tags: string;
+  width: number | null;
+  height: number | null;
+  video_url: string | null;
+  url_type: string | null;
+  free_seconds: number | null;
+  processing_status: string | null;
+  holdview_amount: string | null;
+  status: string;
+  publish_at: string | null;
+  collection_id: string | null;
+  is_pin: number;
+  view_count: number;
+  comments_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MemeRow {
+  collection_id: string;
+  creator_id: string;
+  avatar: string | null;
+  token_name: string | null;
+  token_symbol: string | null;
+  token_address: string | null;
+  market_cap: string | null;
+  price: string | null;
+  price_change_percent: string | null;
+  progress: number;
+  holdview_amount: number;
+  launched: number;
+  created_at: string;
+}
+
+export interface LiveChannelRow {
+  channel_id: string;
+  live_channel_id: number;
+  broadcaster_id: string;
+  broadcaster_uid: number;
+  collection_id: string | null;
+  title: string | null;
+  cover: string | null;
+  current_audience: number;
+  token_amount: number;
+  source: string | null;
+  started_at: string;
+  ended_at: string | null;
+  expires_at: string | null;
+}
+
+/** Posts a viewer may see in lists: posted, published, by an account that exists and that the viewer has not blocked. */
+export const VISIBLE_POST = `
+  p.status = 'posted'
+  AND (p.publish_at IS NULL OR p.publish_at <= @now)
+  AND EXISTS (SELECT 1 FROM users u WHERE u.id = p.author_id AND u.deleted_at IS NULL)
+  AND (@viewer IS NULL OR NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @viewer AND b.blocked_id = p.author_id))`;
+
+/**
+ * Builds the answers of one request: authors and memes are read once each,
+ * picture addresses are made absolute for the request's origin.
+ */
+export class FeedJson {
+  private readonly authors = new Map<string, Record<string, unknown> | null>();
+  private readonly memes = new Map<string, MemeRow | null>();
+
+  constructor(
+    private readonly ctx: ServerContext,
+    readonly viewerId: string | null,
+    readonly origin: string,
+  ) {}
+
+  url(address: string | null | undefined): string | null {
+    return absoluteUrl(this.origin, address);
+  }
+
+  author(id: string): Record<string, unknown> | null {
+    if (!this.authors.has(id)) {
+      const row = findUser(this.ctx.db, id);
+      const json = row ? authorJson(this.ctx, row, this.viewerId) : null;
+      if (json) {
+        json.avatar = this.url(json.avatar as string | null);
+        json.original_avatar = this.url(json.original_avatar as string | null) ?? '';
+      }
+      this.authors.set(id, json);
+    }
+    return this.authors.get(id) ?? null;
+  }
+
+  meme(collectionId: string | null): MemeRow | null {
+    if (!collectionId) return null;
+    if (!this.memes.has(collectionId)) {
+      const row = this.ctx.db.prepare('SELECT * FROM memes WHERE collection_id = ?').get(collectionId) as MemeRow | undefined;
+      this.memes.set(collectionId, row ?? null);
+    }
+    return this.memes.get(collectionId) ?? null;
+  }
+
+  private likes(postId: string): { count: number; liked: boolean } {
+    const db = this.ctx.db;
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }).n;
+    const liked =
+      this.viewerId !== null &&
+      !!db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, this.viewerId);
+    return { count, liked };
+  }
+
+  /** Premium content stays locked for everyone but its author and those who unlocked it. */
+  isLocked(row: PostRow): boolean {
+    if (!isPremiumAmount(row.holdview_amount)) return false;
+    if (this.viewerId === null) return true;
+    if (this.viewerId === row.author_id) return false;
+    return !this.ctx.db.prepare('SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?').get(row.id, this.viewerId);
+  }
+
+  /** One post of any kind, with the keys its kind's reader takes. */
+  post(row: PostRow): Record<string, unknown> {
+    const { count, liked } = this.likes(row.id);
+    const meme = row.type === 'Collection' ? null : this.meme(row.collection_id);
+    const json: Record<string, unknown> = {
+      id: row.id,
+      type: row.type,
+      title: row.title,
+      text: row.type === 'Article' ? row.text : null,
+      description: row.description,
+      cover: this.url(row.cover),
+      author: this.author(row.author_id),
+      tags: JSON.parse(row.tags) as string[],
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      likes_count: count,
+      comments_count: row.comments_count,
+      is_liked: liked,
+      is_in_collection: false,
+      collections_count: 0,
+      view_count: row.view_count,
+      holdview_amount: isPremiumAmount(row.holdview_amount) ? row.holdview_amount : null,
+      is_locked: this.isLocked(row),
+      binding_token_info: meme?.token_address
+        ? { token_address: meme.token_address, token_symbol: meme.token_symbol, image_url: this.url(meme.avatar) }
+        : null,
+      status: row.status,
+      publish_at: row.publish_at,
+      is_favorite: false,
+      is_pin: row.is_pin === 1,
+      collection_id: row.collection_id,
+    };
+    if (row.type === 'Image') {
+      json.width = row.width;
+      json.height = row.height;
+      const images = this.ctx.db
+        .prepare('SELECT url, width, height, name, content_type FROM post_images WHERE post_id = ? ORDER BY position')
+        .all(row.id) as { url: string; width: number | null; height: number | null; name: string | null; content_type: string | null }[];
+      json.images_data = images.map((i) => ({ ...i, url: this.url(i.url) }));
+    } else if (row.type === 'Video') {
+      Object.assign(json, {
+        url: this.url(row.video_url),
+        url_type: row.url_type,
+        width: row.width,
+        height: row.height,
+        free_seconds: row.free_seconds,
+        processing_status: row.processing_status,
+      });
+    } else if (row.type === 'Collection') {
+      Object.assign(json, this.collectionFields(row));
+    }
+    return compact(json);
+  }
+
+  private collectionFields(row: PostRow): Record<string, unknown> {
+    const db = this.ctx.db;
+    const meme = this.meme(row.id);
+    const contents = (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
+    const subscribers = (db.prepare('SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(row.id) as { n: number }).n;
+    const subscribed =
+      this.viewerId !== null &&
+      !!db.prepare('SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
+    return {
+      is_subscribed: subscribed,
+      content_type: 'Meme',
+      contents_count: contents,
+      subscriber_count: subscribers,
+      contributor_count: 0,
+      original_cover: this.url(row.cover),
+      avatar: this.url(meme?.avatar),
+    };
+  }
+
+  /** A meme as the token rows read it. */
+  memeJson(meme: MemeRow, collection: PostRow): Record<string, unknown> {
+    const db = this.ctx.db;
+    const contents = (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(meme.collection_id) as { n: number }).n;
+    const followers = (db.prepare('SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(meme.collection_id) as { n: number }).n;
+    const followed =
+      this.viewerId !== null &&
+      !!db.prepare('SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(meme.collection_id, this.viewerId);
+    return {
+      token_name: meme.token_name,
+      token_symbol: meme.token_symbol,
+      token_address: meme.token_address,
+      image_url: this.url(meme.avatar),
+      cover_url: this.url(collection.cover),
+      collection_id: meme.collection_id,
+      market_cap: meme.market_cap,
+      price_change_percent: meme.price_change_percent,
+      contents_count: contents,
+      follower_count: followers,
+      is_followed_by_current_user: followed,
+      price: meme.price,
+      progress: meme.progress,
+      created_at: Math.floor(Date.parse(meme.created_at) / 1000),
+      description: collection.description,
+      holdview_amount: meme.holdview_amount,
+      creator_id: meme.creator_id,
+      has_group_chat: false,
+      has_token: !!meme.token_address,
+      meme_status: meme.launched === 1 ? 1 : 0,
+    };
+  }
+
+  /** A live stream standing in a post list. */
+  liveChannel(row: LiveChannelRow): Record<string, unknown> {
+    const author = this.author(row.broadcaster_id);
+    const meme = this.meme(row.collection_id);
+    const locked = row.token_amount >= 1 && this.viewerId !== row.broadcaster_id;
+    return compact({
+      id: row.channel_id,
+      type: 'LiveRoom',
+      title: row.title,
+      cover: this.url(row.cover),
+      author,
+      likes_count: 0,
+      comments_count: 0,
+      is_liked: false,
+      is_in_collection: false,
+      collections_count: 0,
+      view_count: row.current_audience,
+      is_locked: locked,
+      is_favorite: false,
+      channel_id: row.channel_id,
+      broadcaster_id: row.broadcaster_id,
+      broadcaster_uid: row.broadcaster_uid,
+      broadcaster_name: (author?.name as string | undefined) ?? null,
+      broadcaster_username: (author?.username as string | undefined) ?? null,
+      broadcaster_avatar: (author?.avatar as string | undefined) ?? null,
+      current_audience: row.current_audience,
+      expires_at: row.expires_at,
+      started_at: row.started_at,
+      ended_at: row.ended_at,
+      token_name: meme?.token_name ?? null,
+      token_address: meme?.token_address ?? null,
+      source: row.source,
+      token_amount: row.token_amount,
+      live_channel_id: row.live_channel_id,
+    });
+  }
+}
+
+/** Leaves out null values, as the client's writers do. */
+export function compact(json: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null && v !== undefined));
+}

@@ -1,0 +1,143 @@
+import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
+import { put, readBool, readInt, readString, readStringList, type Json } from './json_fields';
+import { PostType } from './post_enums';
+
+/** The kind of content a collection gathers; keys the publish queues. */
+export enum CollectionType {
+  article = 'Article',
+  video = 'Video',
+  image = 'Image',
+  file = 'File',
+  meme = 'Meme',
+}
+
+export enum PostCommitStatus {
+  notSubmitted = 'not_submitted',
+  newCommit = 'new',
+  accepted = 'accepted',
+  rejected = 'rejected',
+}
+
+export const CollectionTypeConverter = {
+  fromJson(text: string): CollectionType {
+    return (Object.values(CollectionType) as string[]).includes(text) ? (text as CollectionType) : CollectionType.image;
+  },
+  toJson: (t: CollectionType): string => t,
+} as const;
+
+export const CollectionPostCommitStatusConverter = {
+  fromJson(text: string): PostCommitStatus {
+    return (Object.values(PostCommitStatus) as string[]).includes(text)
+      ? (text as PostCommitStatus)
+      : PostCommitStatus.notSubmitted;
+  },
+  toJson: (s: PostCommitStatus): string => s,
+} as const;
+
+// A collection has no status, bound token or price: those common keys are not read.
+const COLLECTION_LAYOUT = layoutOf([
+  'id',
+  'type',
+  'title',
+  'text',
+  'description',
+  'cover',
+  'author',
+  'tags',
+  'createdAt',
+  'updatedAt',
+  'likesCount',
+  'commentsCount',
+  'isLiked',
+  'collectionsCount',
+]);
+
+export interface CollectionFields extends Omit<BasePostFields, 'type'> {
+  type?: PostType;
+  isSubscribed?: boolean;
+  contentType?: CollectionType;
+  contentsCount?: number;
+  subscriberCount?: number;
+  contributorCount?: number;
+  originalCover?: string;
+  isContributor?: boolean;
+  canCommit?: boolean;
+  contents?: readonly string[];
+  isPostInCollection?: boolean;
+  chatJoinThreshold?: number;
+  avatar?: string;
+  postCommitStatus?: PostCommitStatus;
+}
+
+/** A collection post: the content behind a meme. Its card opens the meme page. */
+export class CollectionModel extends BasePostModel {
+  readonly isSubscribed?: boolean;
+  readonly contentType?: CollectionType;
+  readonly contentsCount?: number;
+  readonly subscriberCount?: number;
+  readonly contributorCount?: number;
+  readonly originalCover?: string;
+  readonly isContributor?: boolean;
+  readonly canCommit?: boolean;
+  readonly contents?: readonly string[];
+  readonly isPostInCollection?: boolean;
+  readonly chatJoinThreshold?: number;
+  readonly avatar?: string;
+  readonly postCommitStatus?: PostCommitStatus;
+
+  constructor(f: CollectionFields) {
+    super({ ...f, type: f.type ?? PostType.collection });
+    this.isSubscribed = f.isSubscribed;
+    this.contentType = f.contentType;
+    this.contentsCount = f.contentsCount;
+    this.subscriberCount = f.subscriberCount;
+    this.contributorCount = f.contributorCount;
+    this.originalCover = f.originalCover;
+    this.isContributor = f.isContributor;
+    this.canCommit = f.canCommit;
+    this.contents = f.contents;
+    this.isPostInCollection = f.isPostInCollection;
+    this.chatJoinThreshold = f.chatJoinThreshold;
+    this.avatar = f.avatar;
+    this.postCommitStatus = f.postCommitStatus;
+  }
+
+  static override fromJson(json: Json): CollectionModel {
+    const contentType = readString(json, 'content_type');
+    const commit = readString(json, 'post_commit_status');
+    return new CollectionModel({
+      ...readBaseFields(json, COLLECTION_LAYOUT, PostType.collection),
+      isSubscribed: readBool(json, 'is_subscribed'),
+      contentType: contentType === undefined ? undefined : CollectionTypeConverter.fromJson(contentType),
+      contentsCount: readInt(json, 'contents_count'),
+      subscriberCount: readInt(json, 'subscriber_count'),
+      contributorCount: readInt(json, 'contributor_count'),
+      originalCover: readString(json, 'original_cover'),
+      isContributor: readBool(json, 'is_contributor'),
+      canCommit: readBool(json, 'can_commit'),
+      contents: readStringList(json, 'contents'),
+      isPostInCollection: readBool(json, 'is_post_in_collection'),
+      chatJoinThreshold: readInt(json, 'chat_join_threshold'),
+      avatar: readString(json, 'avatar'),
+      postCommitStatus: commit === undefined ? undefined : CollectionPostCommitStatusConverter.fromJson(commit),
+    });
+  }
+
+  override toJson(): Json {
+    const out = writeBaseFields(this, COLLECTION_LAYOUT);
+    put(out, 'is_subscribed', this.isSubscribed);
+    put(out, 'content_type', this.contentType);
+    put(out, 'contents_count', this.contentsCount);
+    put(out, 'subscriber_count', this.subscriberCount);
+    put(out, 'contributor_count', this.contributorCount);
+    put(out, 'original_cover', this.originalCover);
+    put(out, 'is_contributor', this.isContributor);
+    put(out, 'can_commit', this.canCommit);
+    put(out, 'contents', this.contents ? [...this.contents] : undefined);
+    put(out, 'is_post_in_collection', this.isPostInCollection);
+    put(out, 'chat_join_threshold', this.chatJoinThreshold);
+    put(out, 'avatar', this.avatar);
+    put(out, 'post_commit_status', this.postCommitStatus);
+    return out;
+  }
+}

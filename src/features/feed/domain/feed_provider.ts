@@ -1,0 +1,128 @@
+import { Notifier, notifierProvider } from '../../../core/state';
+import { appConfigProvider } from '../../../core/providers/app_config_provider';
+import type { AppMode } from '../../../core/models/app_config_model';
+import type { EventSubscription } from '../../../core/services/event_bus';
+import { BasePostModel } from '../data/models/base_post_model';
+import { feedRepositoryProvider, type FeedRepository } from '../data/repositories/feed_repository';
+import { feedEffectsProvider, failureText, filterByMode, likeIdsOf, videoUrlsOf, type FeedEffects } from './feed_effects';
+import { authProvider } from '../../auth/domain/auth_provider';
+import { likeStateProvider, type LikeStateNotifier } from './like_provider';
+
+export const VIDEO_PREFETCH_DELAY_MS = 500;
+
+export interface FeedStateFields {
+  readonly posts: readonly BasePostModel[];
+  readonly isLoading: boolean;
+  readonly isEnd: boolean;
+  readonly error?: string;
+}
+
+export class FeedState implements FeedStateFields {
+  readonly posts: readonly BasePostModel[] = [];
+  readonly isLoading: boolean = false;
+  readonly isEnd: boolean = false;
+  readonly error?: string;
+
+  constructor(fields: Partial<FeedStateFields> = {}) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Absent fields are kept, except `error`, which is cleared unless given. */
+  copyWith(next: Partial<FeedStateFields>): FeedState {
+    return new FeedState({ ...this, ...next, error: next.error });
+  }
+}
+
+export interface FeedDeps {
+  repository: Pick<FeedRepository, 'getFeed'>;
+  likes: Pick<LikeStateNotifier, 'batchUpdateLikeState'>;
+  mode: () => AppMode | undefined;
+  /** The personal feed exists only for a signed-in user. */
+  isSignedIn: () => boolean;
+  effects: FeedEffects;
+}
+
+/** The first page of the signed-in user's following feed, kept consistent with refreshes, blocks and removals. */
+export class FeedNotifier extends Notifier<FeedState> {
+  private readonly subscription: EventSubscription;
+
+  constructor(private readonly deps: FeedDeps) {
+    super(new FeedState());
+    this.subscription = deps.effects.on('refresh_post', (post) => this.refreshPost(post));
+    void this.loadFeed();
+  }
+
+  override dispose(): void {
+    this.subscription.cancel();
+    super.dispose();
+  }
+
+  private set(next: Partial<FeedStateFields>): void {
+    if (this.mounted) this.state = this.state.copyWith(next);
+  }
+
+  filterPosts(posts: readonly BasePostModel[]): BasePostModel[] {
+    return filterByMode(posts, this.deps.mode());
+  }
+
+  async loadFeed(): Promise<void> {
+    if (this.state.isLoading) return;
+    // A guest has no personal feed; asking for it would answer 401 and start a sign-out.
+    if (!this.deps.isSignedIn()) return;
+    this.set({ isLoading: true });
+    try {
+      const page = await this.deps.repository.getFeed();
+      if (!this.mounted) return;
+      const posts = this.filterPosts(page.items);
+      const covered = (page.page ?? 0) * (page.size ?? 0);
+      this.set({ posts, isLoading: false, isEnd: !(covered < (page.total ?? 0)) });
+      this.syncLikeState(posts);
+      setTimeout(() => this.preloadVideo(posts), VIDEO_PREFETCH_DELAY_MS);
+    } catch (error) {
+      this.set({ isLoading: false, error: failureText(error) });
+    }
+  }
+
+  syncLikeState(posts: readonly BasePostModel[]): void {
+    void this.deps.likes.batchUpdateLikeState(likeIdsOf(posts)).catch(() => {});
+  }
+
+  preloadVideo(posts: readonly BasePostModel[]): void {
+    const urls = videoUrlsOf(posts);
+    if (urls.length > 0) this.deps.effects.prefetchVideos(urls);
+  }
+
+  /** Drops every post with the same id (a video the player handed back, a deleted post). */
+  removePost(post: BasePostModel): void {
+    this.set({ posts: this.state.posts.filter((p) => p.id !== post.id) });
+  }
+
+  removePostWithAuthorId(authorId: string): void {
+    this.set({ posts: this.state.posts.filter((p) => p.author === undefined || p.author.id !== authorId) });
+  }
+
+  private refreshPost(post: unknown): void {
+    if (!(post instanceof BasePostModel)) return;
+    const index = this.state.posts.findIndex((p) => p.id === post.id);
+    if (index < 0) return;
+    const posts = [...this.state.posts];
+    posts[index] = post;
+    this.set({ posts });
+  }
+}
+
+export const feedProvider = notifierProvider<FeedNotifier, FeedState>(
+  (ref) => {
+    const config = ref.read(appConfigProvider.notifier);
+    const auth = ref.read(authProvider.notifier);
+    return new FeedNotifier({
+      repository: ref.watch(feedRepositoryProvider),
+      likes: ref.read(likeStateProvider.notifier),
+      mode: () => config.state.config.mode,
+      isSignedIn: () => auth.state.user !== null,
+      effects: ref.read(feedEffectsProvider),
+    });
+  },
+  { name: 'feedProvider' },
+);

@@ -1,0 +1,111 @@
+import { Notifier, notifierProvider, provider } from '../../../core/state';
+import type { MetaDataModel } from '../data/models/meta_data_model';
+import { postLikeRepositoryProvider, type PostLikeClient } from '../data/repositories/post_like_repository';
+
+/** The signed-in user's like of one post and its like count. */
+export class LikeState {
+  constructor(
+    readonly isLiked: boolean,
+    readonly likesCount: number,
+    readonly updatedAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Not liked, no likes, now: what a post without an entry reads as. */
+  static initial(now: Date = new Date()): LikeState {
+    return new LikeState(false, 0, now);
+  }
+
+  copyWith(next: { isLiked?: boolean; likesCount?: number; updatedAt?: Date }): LikeState {
+    return new LikeState(next.isLiked ?? this.isLiked, next.likesCount ?? this.likesCount, next.updatedAt ?? this.updatedAt);
+  }
+}
+
+export type LikeMap = ReadonlyMap<string, LikeState>;
+
+function merged(base: LikeState, meta: MetaDataModel): LikeState {
+  return base.copyWith({ isLiked: meta.isLiked, likesCount: meta.likesCount, updatedAt: meta.updatedAt });
+}
+
+/**
+ * The one like map of the application: every like button reads its post's
+ * entry here and every tap goes through `toggleLike`. Each change publishes a
+ * new map.
+ */
+export class LikeStateNotifier extends Notifier<LikeMap> {
+  constructor(
+    private readonly client: PostLikeClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(new Map());
+  }
+
+  /** The entry of a post, or the default entry (not stored). */
+  entryOf(postId: string): LikeState {
+    return this.state.get(postId) ?? LikeState.initial(this.now());
+  }
+
+  private store(postId: string, entry: LikeState): void {
+    if (!this.mounted) return;
+    const next = new Map(this.state);
+    next.set(postId, entry);
+    this.state = next;
+  }
+
+  /** Merges the server's like data of many posts; one publication per answered post. */
+  async batchUpdateLikeState(postIds: readonly string[]): Promise<void> {
+    if (postIds.length === 0) return;
+    const items = await this.client.getPostMetaData(postIds);
+    for (const item of items) {
+      const key = item.id ?? '';
+      this.store(key, merged(this.entryOf(key), item));
+    }
+  }
+
+  /** Re-reads one post; an empty answer changes nothing. */
+  async updateLikeState(postId: string): Promise<void> {
+    const base = this.entryOf(postId);
+    const items = await this.client.getPostMetaData([postId]);
+    if (items.length === 0) return;
+    this.store(postId, merged(base, items[0]));
+  }
+
+  /**
+   * Flips the entry at once, then sends the like. A refused or failed request
+   * puts the previous entry back, so the button never shows a like the server
+   * does not have.
+   */
+  async toggleLike(postId: string): Promise<void> {
+    const previous = this.entryOf(postId);
+    const liked = !previous.isLiked;
+    this.store(postId, new LikeState(liked, previous.likesCount + (liked ? 1 : -1), this.now()));
+    let ok: boolean;
+    try {
+      ok = (await this.client.likeImage(postId)).success;
+    } catch (error) {
+      this.store(postId, previous);
+      throw error;
+    }
+    if (ok) {
+      void this.updateLikeState(postId);
+    } else {
+      this.store(postId, previous);
+    }
+  }
+}
+
+/** App-wide; the scope restart at sign-in and sign-out empties it. */
+export const likeStateProvider = notifierProvider<LikeStateNotifier, LikeMap>(
+  (ref) => new LikeStateNotifier(ref.watch(postLikeRepositoryProvider)),
+  { name: 'likeStateProvider' },
+);
+
+/**
+ * The entry of one post (undefined without one). A like button watches this, so
+ * a change to another post's entry does not rebuild it.
+ */
+export const likeEntryProvider = provider.family<LikeState | undefined, string>(
+  (ref, postId) => ref.watch(likeStateProvider).get(postId),
+  { autoDispose: true, name: 'likeEntryProvider' },
+);

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '../data/repositories/fake_api';
+import { PostVoteRepository } from '../data/repositories/post_vote_repository';
+import { PostVoteService } from './post_vote_provider';
+
+function service(reply: Parameters<typeof fakeApi>[0]) {
+  const { api, sent } = fakeApi(reply);
+  const toast = vi.fn();
+  return { polls: new PostVoteService(new PostVoteRepository(api), toast), toast, sent };
+}
+
+describe('poll service', () => {
+  it('reads the poll, or nothing when the answer fails or cannot be read', async () => {
+    expect((await service(() => ({ body: { id: 'poll1', options: [] } })).polls.getPostVote('p1'))?.id).toBe('poll1');
+    expect(await service(() => ({ status: 404, body: { detail: 'Poll not found' } })).polls.getPostVote('p1')).toBeNull();
+    expect(await service(() => ({ body: { id: 3 } })).polls.getPostVote('p1')).toBeNull();
+  });
+
+  it.each([
+    ['vote', (s: PostVoteService) => s.vote('poll1', 'o1'), 'Vote Error'],
+    ['cancelVote', (s: PostVoteService) => s.cancelVote('poll1', 'o1'), 'Vote Error'],
+    ['endVote', (s: PostVoteService) => s.endVote('poll1'), 'End Vote Error'],
+    ['createPostVote', (s: PostVoteService) => s.createPostVote('p1', { title: 'Q' }), 'Create Vote Error'],
+    ['editPostVote', (s: PostVoteService) => s.editPostVote('poll1', { title: 'Q' }), 'Edit Vote Error'],
+  ])('%s without a reason shows "Exception: %s" and gives false', async (_name, call, text) => {
+    const toast = vi.fn();
+    const refused = async () => ({ success: false });
+    const repository = { vote: refused, cancelVote: refused, endVote: refused, createPostVote: refused, editPostVote: refused };
+    expect(await call(new PostVoteService(repository as unknown as PostVoteRepository, toast))).toBe(false);
+    expect(toast).toHaveBeenCalledWith(`Exception: ${text}`);
+  });
+
+  it('shows the server reason of a refused vote', async () => {
+    const { polls, toast } = service(() => ({ status: 409, body: { detail: 'You have already voted in this poll' } }));
+    expect(await polls.vote('poll1', 'o1')).toBe(false);
+    expect(toast).toHaveBeenCalledWith('Exception: You have already voted in this poll');
+  });
+
+  it.each([
+    [200, true],
+    [202, true],
+    [204, false],
+  ])('a stake answered %i counts as paid: %s, without a toast', async (status, paid) => {
+    const { polls, toast } = service(() => ({ status, body: {} }));
+    expect(await polls.payVote('p1')).toBe(paid);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

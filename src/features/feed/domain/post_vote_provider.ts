@@ -1,0 +1,72 @@
+import { provider } from '../../../core/state';
+import type { ApiResponse } from '../../../core/network/api_response';
+import { isJsonObject } from '../data/models/json_fields';
+import { PostVoteModel, type PostVoteConfig } from '../data/models/post_vote_model';
+import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
+import { exceptionText, feedEffectsProvider } from './feed_effects';
+
+const PAID_STATUSES = new Set([200, 201, 202]);
+
+/** What screens call for polls: reads give the poll or null, changes true or false after an error toast. */
+export class PostVoteService {
+  constructor(
+    private readonly repository: PostVoteRepository,
+    private readonly errorToast: (text: string) => void,
+  ) {}
+
+  async getPostVote(postId: string): Promise<PostVoteModel | null> {
+    try {
+      const res = await this.repository.getPostVote(postId);
+      if (!res.success || !isJsonObject(res.data)) return null;
+      return PostVoteModel.fromJson(res.data);
+    } catch {
+      return null;
+    }
+  }
+
+  createPostVote(postId: string, config: PostVoteConfig): Promise<boolean> {
+    return this.change(() => this.repository.createPostVote(postId, config), 'Create Vote Error');
+  }
+
+  editPostVote(pollId: string, config: PostVoteConfig): Promise<boolean> {
+    return this.change(() => this.repository.editPostVote(pollId, config), 'Edit Vote Error');
+  }
+
+  endVote(pollId: string): Promise<boolean> {
+    return this.change(() => this.repository.endVote(pollId), 'End Vote Error');
+  }
+
+  vote(pollId: string, optionId: string): Promise<boolean> {
+    return this.change(() => this.repository.vote(optionId, pollId), 'Vote Error');
+  }
+
+  cancelVote(pollId: string, optionId: string): Promise<boolean> {
+    return this.change(() => this.repository.cancelVote(optionId, pollId), 'Vote Error');
+  }
+
+  /** True only for a successful answer with status 200, 201 or 202. */
+  async payVote(postId: string): Promise<boolean> {
+    let res: ApiResponse<unknown> | undefined;
+    const ok = await this.change(async () => (res = await this.repository.payVote(postId)), 'Vote Error');
+    return ok && res !== undefined && PAID_STATUSES.has(res.statusCode ?? 0);
+  }
+
+  private async change(call: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<boolean> {
+    try {
+      const res = await call();
+      if (!res.success) throw new Error(res.failReason || fallback);
+      return true;
+    } catch (error) {
+      this.errorToast(exceptionText(error));
+      return false;
+    }
+  }
+}
+
+export const postVoteProvider = provider(
+  (ref) => {
+    const effects = ref.read(feedEffectsProvider);
+    return new PostVoteService(ref.watch(postVoteRepositoryProvider), (text) => effects.errorToast(text));
+  },
+  { name: 'postVoteProvider' },
+);

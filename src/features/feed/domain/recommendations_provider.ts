@@ -1,0 +1,316 @@
+import { Notifier, notifierProvider } from '../../../core/state';
+import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
+import { appConfigProvider } from '../../../core/providers/app_config_provider';
+import type { AppMode } from '../../../core/models/app_config_model';
+import { ProviderCacheService } from '../../../core/services/provider_cache_service';
+import type { EventSubscription } from '../../../core/services/event_bus';
+import type { PreferenceStore } from '../../../platform/preferences/preference_store';
+import { BasePostModel } from '../data/models/base_post_model';
+import { isJsonObject } from '../data/models/json_fields';
+import { LiveChannelModel } from '../data/models/live_channel_model';
+import { PostType } from '../data/models/post_enums';
+import { liveRepositoryProvider, type LiveRepository } from '../data/repositories/live_repository';
+import {
+  recommendationsRepositoryProvider,
+  type RecommendationsRepository,
+} from '../data/repositories/recommendations_repository';
+import { feedEffectsProvider, failureText, filterByMode, likeIdsOf, videoUrlsOf, type FeedEffects } from './feed_effects';
+import { RECOMMENDATIONS_CACHE_NAME } from './feed_sign_out';
+import { likeStateProvider, type LikeStateNotifier } from './like_provider';
+
+export const LIVE_POOL_PAGE_SIZE = 50;
+
+export interface RecommendationsStateFields {
+  readonly posts: readonly BasePostModel[];
+  readonly channels: readonly LiveChannelModel[];
+  readonly isLoading: boolean;
+  readonly isFetchingNextPage: boolean;
+  readonly isEnd: boolean;
+  readonly error?: string;
+  readonly currentPage: number;
+  readonly usedChannelIds: ReadonlySet<string>;
+  readonly liveChannelPage: number;
+  readonly isLiveChannelEnd: boolean;
+  readonly isFetchingLiveChannels: boolean;
+}
+
+export class RecommendationsState implements RecommendationsStateFields {
+  readonly posts: readonly BasePostModel[] = [];
+  readonly channels: readonly LiveChannelModel[] = [];
+  readonly isLoading: boolean = false;
+  readonly isFetchingNextPage: boolean = false;
+  readonly isEnd: boolean = false;
+  readonly error?: string;
+  readonly currentPage: number = 1;
+  readonly usedChannelIds: ReadonlySet<string> = new Set();
+  readonly liveChannelPage: number = 1;
+  readonly isLiveChannelEnd: boolean = false;
+  readonly isFetchingLiveChannels: boolean = false;
+
+  constructor(fields: Partial<RecommendationsStateFields> = {}) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Absent fields are kept, except `error`: a change that names no error clears it. */
+  copyWith(next: Partial<RecommendationsStateFields>): RecommendationsState {
+    return new RecommendationsState({ ...this, ...next, error: next.error });
+  }
+}
+
+export interface RecommendationsDeps {
+  repository: Pick<RecommendationsRepository, 'getRecommendations'>;
+  live: Pick<LiveRepository, 'getLiveStreams'>;
+  likes: Pick<LikeStateNotifier, 'batchUpdateLikeState'>;
+  /** The app mode at the moment of the call. */
+  mode: () => AppMode | undefined;
+  prefs: PreferenceStore;
+  effects: FeedEffects;
+  random?: () => number;
+  now?: () => number;
+}
+
+/**
+ * The recommendations of the home tab: the cached list at once, then the
+ * server's batches. Live placeholders of the server are filled with live
+ * streams of the listing that the feed has not shown yet.
+ */
+export class RecommendationsNotifier extends Notifier<RecommendationsState> {
+  private readonly subscription: EventSubscription;
+
+  constructor(private readonly deps: RecommendationsDeps) {
+    super(new RecommendationsState());
+    this.subscription = deps.effects.on('refresh_post', (post) => this.refreshPost(post));
+    void this.loadRecommendations();
+  }
+
+  override dispose(): void {
+    this.subscription.cancel();
+    super.dispose();
+  }
+
+  private set(next: Partial<RecommendationsStateFields>): void {
+    if (this.mounted) this.state = this.state.copyWith(next);
+  }
+
+  filterPosts(posts: readonly BasePostModel[]): BasePostModel[] {
+    return filterByMode(posts, this.deps.mode());
+  }
+
+  filterUnusedChannels(channels: readonly LiveChannelModel[]): LiveChannelModel[] {
+    const used = this.state.usedChannelIds;
+    return channels.filter((c) => c.channelId !== undefined && !used.has(c.channelId));
+  }
+
+  async loadRecommendations(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.set({ isLoading: true });
+    const cached = await this.readCache();
+    if (!this.mounted) return;
+    if (cached) this.set({ posts: cached, isLoading: false, currentPage: 1 });
+    try {
+      this.set({ isLoading: true });
+      const batch = await this.deps.repository.getRecommendations();
+      if (!this.mounted) return;
+      const result = await this.fillBatch(batch.items, 'first');
+      if (!this.mounted) return;
+      if (result.length > 0) await this.writeCache(result);
+      if (!this.mounted) return;
+      this.set({
+        posts: result,
+        isLoading: false,
+        isEnd: batch.items.length === 0,
+        currentPage: 1,
+        liveChannelPage: 1,
+        isLiveChannelEnd: false,
+      });
+      void this.fetchNextPage();
+    } catch (error) {
+      // The list on screen (possibly the cached one) stays.
+      this.set({ isLoading: false, error: failureText(error) });
+    }
+  }
+
+  /**
+   * Reloads from the first batch. The shown list stays until the new one is in,
+   * so a failed refresh keeps it and reports the error.
+   */
+  async refresh(): Promise<void> {
+    this.set({ isLoading: true, currentPage: 1 });
+    try {
+      const batch = await this.deps.repository.getRecommendations();
+      if (!this.mounted) return;
+      this.set({ liveChannelPage: 1, isLiveChannelEnd: false, isFetchingLiveChannels: false, usedChannelIds: new Set() });
+      const result = await this.fillBatch(batch.items, 'first');
+      if (!this.mounted) return;
+      if (result.length > 0) await this.writeCache(result);
+      if (!this.mounted) return;
+      this.set({ posts: result, isLoading: false, isEnd: batch.items.length === 0, currentPage: 1 });
+    } catch (error) {
+      this.set({ isLoading: false, error: failureText(error) });
+    }
+  }
+
+  async fetchNextPage(): Promise<void> {
+    if (this.state.isFetchingNextPage || this.state.isEnd) return;
+    this.set({ isFetchingNextPage: true });
+    const n = this.state.currentPage + 1;
+    try {
+      const batch = await this.deps.repository.getRecommendations();
+      if (!this.mounted) return;
+      const result = await this.fillBatch(batch.items, 'next');
+      if (!this.mounted) return;
+      // Appended to whatever list is current when the batch arrives.
+      this.set({
+        posts: [...this.state.posts, ...result],
+        isFetchingNextPage: false,
+        isEnd: batch.items.length === 0,
+        currentPage: n,
+      });
+    } catch (error) {
+      this.set({ isFetchingNextPage: false, error: failureText(error) });
+    }
+  }
+
+  /** Filters a server batch, fills its live slots and starts the like sync and prefetch. */
+  private async fillBatch(items: readonly BasePostModel[], kind: 'first' | 'next'): Promise<BasePostModel[]> {
+    let pool: readonly LiveChannelModel[] = this.state.channels;
+    if (kind === 'first') {
+      const page = await this.deps.live.getLiveStreams({ page: 1, limit: LIVE_POOL_PAGE_SIZE });
+      if (!this.mounted) return [];
+      pool = this.filterUnusedChannels(page.items);
+    }
+    const result = await this.replaceLiveRoomPostsWithAutoRefill(this.filterPosts(items), pool);
+    this.syncLikeState(result);
+    this.preloadVideo(result);
+    return result;
+  }
+
+  /** Each live placeholder takes a random unused live stream; without one it is dropped. */
+  async replaceLiveRoomPostsWithAutoRefill(
+    posts: readonly BasePostModel[],
+    channels: readonly LiveChannelModel[],
+  ): Promise<BasePostModel[]> {
+    const random = this.deps.random ?? Math.random;
+    const used = new Set(this.state.usedChannelIds);
+    let pool = [...channels];
+    const result: BasePostModel[] = [];
+    for (const post of posts) {
+      if (post.type !== PostType.live) {
+        result.push(post);
+        continue;
+      }
+      if (pool.length === 0 && !this.state.isLiveChannelEnd) {
+        // A refill may bring streams placed earlier in this pass; each stream shows once.
+        pool = (await this.fetchMoreLiveChannels()).filter((c) => c.channelId === undefined || !used.has(c.channelId));
+        if (!this.mounted) return result;
+      }
+      if (pool.length === 0) continue;
+      const index = Math.min(pool.length - 1, Math.floor(random() * pool.length));
+      const channel = pool[index];
+      result.push(channel);
+      if (channel.channelId !== undefined) used.add(channel.channelId);
+      pool.splice(index, 1);
+    }
+    this.set({ usedChannelIds: used, channels: pool });
+    return result;
+  }
+
+  private async fetchMoreLiveChannels(): Promise<readonly LiveChannelModel[]> {
+    if (this.state.isLiveChannelEnd || this.state.isFetchingLiveChannels) return this.state.channels;
+    this.set({ isFetchingLiveChannels: true });
+    const p = this.state.liveChannelPage + 1;
+    try {
+      const page = await this.deps.live.getLiveStreams({ page: p, limit: LIVE_POOL_PAGE_SIZE });
+      if (!this.mounted) return [];
+      const channels = [...this.state.channels, ...this.filterUnusedChannels(page.items)];
+      this.set({
+        channels,
+        liveChannelPage: p,
+        isLiveChannelEnd: page.items.length < LIVE_POOL_PAGE_SIZE,
+        isFetchingLiveChannels: false,
+      });
+      return channels;
+    } catch {
+      this.set({ isFetchingLiveChannels: false });
+      return this.state.channels;
+    }
+  }
+
+  syncLikeState(posts: readonly BasePostModel[]): void {
+    void this.deps.likes.batchUpdateLikeState(likeIdsOf(posts)).catch(() => {});
+  }
+
+  preloadVideo(posts: readonly BasePostModel[]): void {
+    const urls = videoUrlsOf(posts);
+    if (urls.length > 0) this.deps.effects.prefetchVideos(urls);
+  }
+
+  /** Drops a blocked author's posts at once. */
+  removePostWithAuthorId(authorId: string): void {
+    this.set({ posts: this.state.posts.filter((p) => p.author === undefined || p.author.id !== authorId) });
+  }
+
+  /** Marks one live stream of the list as unlocked after its purchase. */
+  refreshLocalUnlockLive(channelId: string): void {
+    const index = this.state.posts.findIndex((p) => p instanceof LiveChannelModel && p.channelId === channelId);
+    if (index < 0) return;
+    const json = { ...this.state.posts[index].toJson(), is_locked: false, token_amount: 0 };
+    const posts = [...this.state.posts];
+    posts[index] = LiveChannelModel.fromJson(json);
+    this.set({ posts });
+  }
+
+  private refreshPost(post: unknown): void {
+    if (!(post instanceof BasePostModel)) return;
+    const index = this.state.posts.findIndex((p) => p.id === post.id);
+    if (index < 0) return;
+    const posts = [...this.state.posts];
+    posts[index] = post;
+    this.set({ posts });
+  }
+
+  /** The cached list, filtered by the app mode like every server batch; null when absent or unreadable. */
+  private async readCache(): Promise<BasePostModel[] | null> {
+    try {
+      const json = await ProviderCacheService.loadCache(this.deps.prefs, RECOMMENDATIONS_CACHE_NAME, this.now());
+      const posts = json?.posts;
+      if (!Array.isArray(posts) || posts.length === 0) return null;
+      const decoded = posts.map((p: unknown) => {
+        if (!isJsonObject(p)) throw new TypeError('cached post is not an object');
+        return ProviderCacheService.deserializePost(p);
+      });
+      return this.filterPosts(decoded);
+    } catch {
+      return null;
+    }
+  }
+
+  private writeCache(posts: readonly BasePostModel[]): Promise<void> {
+    return ProviderCacheService.saveCache(
+      this.deps.prefs,
+      { posts: posts.map((p) => p.toJson()) },
+      RECOMMENDATIONS_CACHE_NAME,
+      this.now(),
+    );
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+}
+
+export const recommendationsProvider = notifierProvider<RecommendationsNotifier, RecommendationsState>(
+  (ref) => {
+    const config = ref.read(appConfigProvider.notifier);
+    return new RecommendationsNotifier({
+      repository: ref.watch(recommendationsRepositoryProvider),
+      live: ref.watch(liveRepositoryProvider),
+      likes: ref.read(likeStateProvider.notifier),
+      mode: () => config.state.config.mode,
+      prefs: ref.read(sharedPreferencesProvider),
+      effects: ref.read(feedEffectsProvider),
+    });
+  },
+  { name: 'recommendationsProvider' },
+);
