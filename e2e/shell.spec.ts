@@ -65,3 +65,21 @@ test.describe('app mode', () => {
     await expect(page.getByTestId('tab-meme')).toBeVisible();
   });
 });
+
+test.describe('language', () => {
+  test('following the device, a language change shows at once without a reload', async ({ page }) => {
+    await signInAs(page, 'u_farid', '/main');
+    const home = page.getByTestId('tab-home');
+    await expect(home).toContainText('Home');
+    await page.evaluate(() => (window as unknown as { __marker: number }).__marker = 1);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'language', { get: () => 'ja-JP', configurable: true });
+      Object.defineProperty(navigator, 'languages', { get: () => ['ja-JP'], configurable: true });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect(home).toContainText('ホーム');
+    await expect(page.getByTestId('tab-inbox')).toContainText('受信箱');
+    // Same document: nothing reloaded.
+    expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1);
+  });
+});
