@@ -42,6 +42,36 @@ describe('app shell endpoints', () => {
     expect(res.json()).toBe(true);
   });
 
+  it('generates a real picture per prompt for a signed-in user', async () => {
+    current = await testApp();
+    const url = '/v2/ai/replicate/predictions/flux-agent';
+    expect((await current.app.inject({ method: 'POST', url, payload: { prompt: 'x' } })).statusCode).toBe(401);
+    const { access_token } = (
+      await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: 'u_bruno' } })
+    ).json();
+    const headers = { authorization: `Bearer ${access_token}` };
+    const res = await current.app.inject({ method: 'POST', url, headers, payload: { prompt: 'sunset over a harbour', output_format: 'png' } });
+    const { sources } = res.json() as { sources: string[] };
+    expect(sources).toHaveLength(1);
+    const picture = await current.app.inject({ method: 'GET', url: sources[0] });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await current.app.inject({ method: 'POST', url, headers, payload: { prompt: '' } })).statusCode).toBe(422);
+  });
+
+  it('lists the memes a user created as their live tokens', async () => {
+    current = await testApp();
+    const mine = current.db.prepare('SELECT creator_id, COUNT(*) AS n FROM memes GROUP BY creator_id LIMIT 1').get() as
+      | { creator_id: string; n: number }
+      | undefined;
+    const userId = mine?.creator_id ?? 'u_bruno';
+    const { access_token } = (
+      await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: userId } })
+    ).json();
+    const res = await current.app.inject({ method: 'GET', url: '/v2/memecoin/my_tokens', headers: { authorization: `Bearer ${access_token}` } });
+    expect(res.json()).toHaveLength(mine?.n ?? 0);
+  });
+
   it.each([
     ['1.10.0', '1.9.9', 1],
     ['2.0', '2.0.0', 0],

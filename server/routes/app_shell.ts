@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 import { requireUser, sessionUser } from '../auth/sessions';
+import { mediaStore, mediaUrlPath } from '../media/media_store';
 
 const MODES = ['normal', 'moderate', 'strict'] as const;
 
@@ -37,6 +40,29 @@ function canCreateMeme(ctx: ServerContext) {
         .get(user.id) as { n: number } | undefined;
       return (pending?.n ?? 0) === 0;
     });
+}
+
+/**
+ * The local stand-in of the image generator: it paints a picture whose
+ * colours and shapes follow from the prompt (the same prompt gives the same
+ * picture). It draws no text and understands nothing of the prompt.
+ */
+export async function generatePicture(prompt: string, format: 'png' | 'webp' | 'jpg'): Promise<Buffer> {
+  const h = createHash('sha256').update(prompt).digest();
+  const hue = (i: number) => Math.round((h[i] / 255) * 360);
+  const shapes = Array.from({ length: 6 }, (_, i) => {
+    const x = 40 + (h[8 + i] / 255) * 944;
+    const y = 40 + (h[14 + i] / 255) * 944;
+    const r = 60 + (h[20 + i] / 255) * 220;
+    return `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r.toFixed(0)}" fill="hsl(${hue(26 + i)},70%,60%)" fill-opacity="0.55"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="hsl(${hue(0)},65%,45%)"/><stop offset="1" stop-color="hsl(${hue(1)},65%,30%)"/>
+    </linearGradient></defs>
+    <rect width="1024" height="1024" fill="url(#g)"/>${shapes}</svg>`;
+  const image = sharp(Buffer.from(svg));
+  return format === 'webp' ? image.webp().toBuffer() : format === 'jpg' ? image.jpeg().toBuffer() : image.png().toBuffer();
 }
 
 /**
@@ -105,6 +131,41 @@ export const appShellRoutes: RouteModule = {
     );
 
     canCreateMeme(ctx)(app);
+
+    app.post<{ Body: { prompt: string; output_format?: 'png' | 'webp' | 'jpg' } }>(
+      '/ai/replicate/predictions/flux-agent',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['prompt'],
+            properties: {
+              prompt: { type: 'string', minLength: 1, maxLength: 2000 },
+              output_format: { enum: ['png', 'webp', 'jpg'] },
+            },
+          },
+        },
+      },
+      async (request) => {
+        requireUser(ctx.db, request);
+        const format = request.body.output_format ?? 'png';
+        const name = await mediaStore(ctx).saveImage(await generatePicture(request.body.prompt, format));
+        return { sources: [mediaUrlPath(name)] };
+      },
+    );
+
+    // The tokens a user may go live for: the memes they created.
+    app.get('/memecoin/my_tokens', async (request) => {
+      const user = requireUser(ctx.db, request);
+      const hasTable = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name='memes'").get();
+      if (!hasTable) return [];
+      return ctx.db
+        .prepare(
+          `SELECT collection_id, token_name, token_symbol, token_address, avatar, price, market_cap, price_change_percent
+           FROM memes WHERE creator_id = ? ORDER BY created_at DESC`,
+        )
+        .all(user.id);
+    });
   },
   root(app, ctx) {
     if (!ctx.testMode) return;
