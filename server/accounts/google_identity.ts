@@ -1,4 +1,5 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { serverSecret } from '../auth/server_secret';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { accountsClock } from './verification_codes';
@@ -9,7 +10,6 @@ import { accountsClock } from './verification_codes';
  * when unset) and the sign-in endpoint accepts only tokens that verify.
  */
 
-const SECRET_KEY = 'accounts.googleSecret';
 const ISSUER = 'local-google';
 export const GOOGLE_TOKEN_TTL_MS = 5 * 60_000;
 
@@ -22,18 +22,8 @@ export interface GoogleIdentity {
   picture: string;
 }
 
-function secret(ctx: ServerContext): Buffer {
-  let value = ctx.services.get(SECRET_KEY) as Buffer | undefined;
-  if (!value) {
-    const configured = process.env.ZORVANE_GOOGLE_SECRET;
-    value = configured ? Buffer.from(configured, 'utf8') : randomBytes(32);
-    ctx.services.set(SECRET_KEY, value);
-  }
-  return value;
-}
-
 function sign(ctx: ServerContext, body: string): string {
-  return createHmac('sha256', secret(ctx)).update(body).digest('base64url');
+  return createHmac('sha256', serverSecret(ctx, 'ZORVANE_GOOGLE_SECRET')).update(body).digest('base64url');
 }
 
 /** A stable numeric account id per address, like Google's "sub". */

@@ -1,3 +1,4 @@
+import { sendEmbeddedPage } from '../pages/embedded_page';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -104,9 +105,6 @@ interface RegisterBody {
   google_id?: string;
 }
 
-function escapeJsonForScript(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
 
 export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
@@ -423,21 +421,7 @@ export function signInRoutesRoot(app: FastifyInstance, ctx: ServerContext): void
       .split(/\s+/)
       .filter((s) => /^[a-z]{1,20}$/.test(s))
       .join(' ');
-    const nonce = randomBytes(16).toString('base64');
-    const html = GOOGLE_PAGE.replaceAll('{{NONCE}}', nonce).replace(
-      '{{CONFIG}}',
-      escapeJsonForScript({ appOrigin, scopes, demo: DEMO_GOOGLE_IDENTITY }),
-    );
-    return reply
-      .header(
-        'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; ` +
-          `frame-ancestors ${appOrigin}; base-uri 'none'; form-action 'none'`,
-      )
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .type('text/html; charset=utf-8')
-      .send(html);
+    return sendEmbeddedPage(reply, GOOGLE_PAGE, { appOrigin, scopes, demo: DEMO_GOOGLE_IDENTITY }, appOrigin);
   });
 
   app.post<{ Body: { email: string; name?: string } }>(

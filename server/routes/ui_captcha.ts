@@ -1,3 +1,5 @@
+import { serverSecret } from '../auth/server_secret';
+import { sendEmbeddedPage } from '../pages/embedded_page';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
@@ -10,24 +12,12 @@ import type { RouteModule, ServerContext } from '../context';
  */
 
 export const CAPTCHA_TOKEN_TTL_MS = 120_000;
-const SECRET_KEY = 'captcha.secret';
 // A bare origin; it goes into a CSP header and the page's postMessage target.
 const ORIGIN_PATTERN = /^https?:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(:\d{1,5})?$/;
 const PAGE = readFileSync(new URL('../pages/captcha_page.html', import.meta.url), 'utf8');
 
-function captchaSecret(ctx: ServerContext): Buffer {
-  let secret = ctx.services.get(SECRET_KEY) as Buffer | undefined;
-  if (!secret) {
-    const configured = process.env.ZORVANE_CAPTCHA_SECRET;
-    // Without a configured secret, tokens are valid for this process only.
-    secret = configured ? Buffer.from(configured, 'utf8') : randomBytes(32);
-    ctx.services.set(SECRET_KEY, secret);
-  }
-  return secret;
-}
-
 function sign(ctx: ServerContext, body: string): string {
-  return createHmac('sha256', captchaSecret(ctx)).update(body).digest('base64url');
+  return createHmac('sha256', serverSecret(ctx, 'ZORVANE_CAPTCHA_SECRET')).update(body).digest('base64url');
 }
 
 /** A token "id.expiresAtMs.signature"; the id makes it single use. */
@@ -65,9 +55,6 @@ function allowedOrigins(request: FastifyRequest): string[] {
   return [own, ...extra];
 }
 
-function escapeJsonForScript(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
 
 interface PageQuery {
   sitekey?: string;
@@ -80,7 +67,7 @@ interface PageQuery {
 export const captchaRoutes: RouteModule = {
   name: 'ui-captcha',
   root(app, ctx) {
-    captchaSecret(ctx);
+    serverSecret(ctx, 'ZORVANE_CAPTCHA_SECRET');
 
     app.get<{ Querystring: PageQuery }>('/local/captcha', async (request, reply) => {
       const origins = allowedOrigins(request);
@@ -97,18 +84,7 @@ export const captchaRoutes: RouteModule = {
         language: short(request.query.hl, 'auto'),
         ttlMs: CAPTCHA_TOKEN_TTL_MS,
       };
-      const nonce = randomBytes(16).toString('base64');
-      const html = PAGE.replaceAll('{{NONCE}}', nonce).replace('{{CONFIG}}', () => escapeJsonForScript(config));
-      return reply
-        .header(
-          'content-security-policy',
-          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; ` +
-            `frame-ancestors ${appOrigin}; base-uri 'none'; form-action 'none'`,
-        )
-        .header('cache-control', 'no-store')
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html; charset=utf-8')
-        .send(html);
+      return sendEmbeddedPage(reply, PAGE, config, appOrigin);
     });
 
     app.post('/local/captcha/solve', async () => ({ token: issueCaptchaToken(ctx) }));

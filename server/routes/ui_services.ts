@@ -1,3 +1,4 @@
+import { serverSecret } from '../auth/server_secret';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -12,21 +13,10 @@ import { captchaRoutes } from './ui_captcha';
  */
 
 const ONRAMP_PAGE = readFileSync(new URL('../pages/onramp_page.html', import.meta.url), 'utf8');
-const ONRAMP_SECRET_KEY = 'onramp.secret';
-
-function onRampSecret(ctx: ServerContext): Buffer {
-  let secret = ctx.services.get(ONRAMP_SECRET_KEY) as Buffer | undefined;
-  if (!secret) {
-    const configured = process.env.ZORVANE_ONRAMP_SECRET;
-    secret = configured ? Buffer.from(configured, 'utf8') : randomBytes(32);
-    ctx.services.set(ONRAMP_SECRET_KEY, secret);
-  }
-  return secret;
-}
 
 /** The provider's scheme: Base64 HMAC-SHA256 of the link's query string, "?" included. */
 export function signOnRampQuery(ctx: ServerContext, query: string): string {
-  return createHmac('sha256', onRampSecret(ctx)).update(query).digest('base64');
+  return createHmac('sha256', serverSecret(ctx, 'ZORVANE_ONRAMP_SECRET')).update(query).digest('base64');
 }
 
 /** Checks a raw query whose last parameter is "signature". */
@@ -173,7 +163,7 @@ export const uiServicesRoutes: RouteModule = {
 
   async root(app, ctx) {
     await captchaRoutes.root?.(app, ctx);
-    onRampSecret(ctx);
+    serverSecret(ctx, 'ZORVANE_ONRAMP_SECRET');
 
     const page = (title: string) => async (request: FastifyRequest, reply: FastifyReply) => {
       const nonce = randomBytes(16).toString('base64');
