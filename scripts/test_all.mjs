@@ -11,7 +11,7 @@ if (!findChromium()) {
 
 const node = process.execPath;
 const stages = [
-  ...(existsSync('scripts/gen_l10n.mjs') ? [['catalogue up to date', [node, 'scripts/gen_l10n.mjs', '--check', '--allow-missing']]] : []),
+  ...(existsSync('scripts/gen_l10n.mjs') ? [['catalogue up to date', [node, 'scripts/gen_l10n.mjs', '--check']]] : []),
   ['type check', [node, 'node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', [node, 'node_modules/eslint/bin/eslint.js', '--max-warnings', '0', '.']],
   ['unit and backend tests', [node, 'node_modules/vitest/vitest.mjs', 'run']],

@@ -4021,17 +4021,17 @@ export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map((languageCode) => ({ languageCode }));
 
 /** The languages whose classes were generated (all seven once every resource file exists). */
-export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en", "es", "ja", "ko", "ru", "zh"];
+export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en", "es", "ja", "ko", "ru", "th", "zh"];
 
 type AppLocalizationsClass = new () => AppLocalizations;
 
-// Not generated (resource file missing, --allow-missing): th.
 const loaders: { readonly [code in SupportedLanguageCode]?: () => Promise<AppLocalizationsClass> } = {
   en: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn),
   es: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs),
   ja: () => import('./app_localizations_ja').then((m) => m.AppLocalizationsJa),
   ko: () => import('./app_localizations_ko').then((m) => m.AppLocalizationsKo),
   ru: () => import('./app_localizations_ru').then((m) => m.AppLocalizationsRu),
+  th: () => import('./app_localizations_th').then((m) => m.AppLocalizationsTh),
   zh: () => import('./app_localizations_zh').then((m) => m.AppLocalizationsZh),
 };
 

@@ -1651,7 +1651,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get depositGuideIntroductionDesc(): string {
-    return "你可以在「儲值」畫面將資金加入你的 Zorvane 錢包。\n\n每位使用者都有專屬的 USDT 地址，會同時以 QR code 和一串英數字元顯示。\n\n你可以複製或分享這個地址來接收代幣。";
+    return "你可以在「儲值」畫面將資金加入你的 Zorvane 錢包。\n\n每位使用者都有專屬的 USDT 地址，會同時以 QR Code 和一串英數字元顯示。\n\n你可以複製或分享這個地址來接收代幣。";
   }
 
   override get depositGuideHowItWorks(): string {
