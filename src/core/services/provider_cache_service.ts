@@ -6,7 +6,9 @@ import { ImageModel } from '../../features/feed/data/models/image_model';
 import { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
 import { VideoModel } from '../../features/feed/data/models/video_model';
 
-export const PROVIDER_CACHE_PREFIX = 'provider_cache_';
+import { PROVIDER_CACHE_PREFIX } from './provider_cache_keys';
+
+export { PROVIDER_CACHE_PREFIX };
 export const PROVIDER_CACHE_VALID_MS = 604_800_000;
 
 type CacheStore = Pick<PreferenceStore, 'getString' | 'getInt' | 'setString' | 'setInt'>;

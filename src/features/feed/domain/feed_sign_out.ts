@@ -1,4 +1,4 @@
-import { PROVIDER_CACHE_PREFIX } from '../../../core/services/provider_cache_service';
+import { PROVIDER_CACHE_PREFIX } from '../../../core/services/provider_cache_keys';
 import { signOutHooks } from '../../auth/domain/sign_out_hooks';
 
 export const RECOMMENDATIONS_CACHE_NAME = 'recommendations';
