@@ -1,10 +1,6 @@
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { ArticleModel } from '../../features/feed/data/models/article_model';
-import { BasePostModel } from '../../features/feed/data/models/base_post_model';
-import { CollectionModel } from '../../features/feed/data/models/collection_model';
-import { ImageModel } from '../../features/feed/data/models/image_model';
-import { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
-import { VideoModel } from '../../features/feed/data/models/video_model';
+import type { BasePostModel } from '../../features/feed/data/models/base_post_model';
+import { deserializeCachedPost } from '../../features/feed/data/models/post_decoder';
 
 import { PROVIDER_CACHE_PREFIX } from './provider_cache_keys';
 
@@ -53,19 +49,6 @@ export const ProviderCacheService = {
   deserializePost(json: Record<string, unknown>): BasePostModel {
     const type = json.type;
     if (type !== undefined && type !== null && typeof type !== 'string') throw new TypeError('A cached post "type" must be a text');
-    switch (type) {
-      case 'Image':
-        return ImageModel.fromJson(json);
-      case 'Video':
-        return VideoModel.fromJson(json);
-      case 'Collection':
-        return CollectionModel.fromJson(json);
-      case 'Article':
-        return ArticleModel.fromJson(json);
-      case 'LiveRoom':
-        return LiveChannelModel.fromJson(json);
-      default:
-        return BasePostModel.fromJson(json);
-    }
+    return deserializeCachedPost(json);
   },
 };

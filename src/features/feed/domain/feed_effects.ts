@@ -4,7 +4,8 @@ import { VideoCacheService } from '../../../core/video_cache/video_cache_service
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import { AppMode } from '../../../core/models/app_config_model';
-import type { BasePostModel } from '../data/models/base_post_model';
+import type { PageModel } from '../../../core/network/page_model';
+import { BasePostModel } from '../data/models/base_post_model';
 import { VideoModel } from '../data/models/video_model';
 import { PostType } from '../data/models/post_enums';
 
@@ -49,6 +50,26 @@ export function videoUrlsOf(posts: readonly BasePostModel[]): string[] {
 /** The ids handed to the like sync; a post without an id is the empty text. */
 export function likeIdsOf(posts: readonly BasePostModel[]): string[] {
   return posts.map((p) => p.id ?? '');
+}
+
+/** A paged list ends once its pages cover the total; a missing page, size or total counts as 0. */
+export function isLastPage(page: PageModel<unknown>): boolean {
+  return !((page.page ?? 0) * (page.size ?? 0) < (page.total ?? 0));
+}
+
+/** The list with a refreshed post in place of the first one of its id; null when it is not a post or not in the list. */
+export function withPostReplaced(posts: readonly BasePostModel[], post: unknown): BasePostModel[] | null {
+  if (!(post instanceof BasePostModel)) return null;
+  const index = posts.findIndex((p) => p.id === post.id);
+  if (index < 0) return null;
+  const next = [...posts];
+  next[index] = post;
+  return next;
+}
+
+/** The list without a (blocked) author's posts; posts without an author stay. */
+export function withoutAuthor<T extends BasePostModel>(posts: readonly T[], authorId: string): T[] {
+  return posts.filter((p) => p.author === undefined || p.author.id !== authorId);
 }
 
 /** The text an error is kept under in a state. */

@@ -2,9 +2,19 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import { appConfigProvider } from '../../../core/providers/app_config_provider';
 import type { AppMode } from '../../../core/models/app_config_model';
 import type { EventSubscription } from '../../../core/services/event_bus';
-import { BasePostModel } from '../data/models/base_post_model';
+import type { BasePostModel } from '../data/models/base_post_model';
 import { feedRepositoryProvider, type FeedRepository } from '../data/repositories/feed_repository';
-import { feedEffectsProvider, failureText, filterByMode, likeIdsOf, videoUrlsOf, type FeedEffects } from './feed_effects';
+import {
+  feedEffectsProvider,
+  failureText,
+  filterByMode,
+  isLastPage,
+  likeIdsOf,
+  videoUrlsOf,
+  withoutAuthor,
+  withPostReplaced,
+  type FeedEffects,
+} from './feed_effects';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 
@@ -75,8 +85,7 @@ export class FeedNotifier extends Notifier<FeedState> {
       const page = await this.deps.repository.getFeed();
       if (!this.mounted) return;
       const posts = this.filterPosts(page.items);
-      const covered = (page.page ?? 0) * (page.size ?? 0);
-      this.set({ posts, isLoading: false, isEnd: !(covered < (page.total ?? 0)) });
+      this.set({ posts, isLoading: false, isEnd: isLastPage(page) });
       this.syncLikeState(posts);
       setTimeout(() => this.preloadVideo(posts), VIDEO_PREFETCH_DELAY_MS);
     } catch (error) {
@@ -99,16 +108,12 @@ export class FeedNotifier extends Notifier<FeedState> {
   }
 
   removePostWithAuthorId(authorId: string): void {
-    this.set({ posts: this.state.posts.filter((p) => p.author === undefined || p.author.id !== authorId) });
+    this.set({ posts: withoutAuthor(this.state.posts, authorId) });
   }
 
   private refreshPost(post: unknown): void {
-    if (!(post instanceof BasePostModel)) return;
-    const index = this.state.posts.findIndex((p) => p.id === post.id);
-    if (index < 0) return;
-    const posts = [...this.state.posts];
-    posts[index] = post;
-    this.set({ posts });
+    const posts = withPostReplaced(this.state.posts, post);
+    if (posts) this.set({ posts });
   }
 }
 

@@ -5,7 +5,7 @@ import type { AppMode } from '../../../core/models/app_config_model';
 import { ProviderCacheService } from '../../../core/services/provider_cache_service';
 import type { EventSubscription } from '../../../core/services/event_bus';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import { BasePostModel } from '../data/models/base_post_model';
+import type { BasePostModel } from '../data/models/base_post_model';
 import { isJsonObject } from '../data/models/json_fields';
 import { LiveChannelModel } from '../data/models/live_channel_model';
 import { PostType } from '../data/models/post_enums';
@@ -14,7 +14,16 @@ import {
   recommendationsRepositoryProvider,
   type RecommendationsRepository,
 } from '../data/repositories/recommendations_repository';
-import { feedEffectsProvider, failureText, filterByMode, likeIdsOf, videoUrlsOf, type FeedEffects } from './feed_effects';
+import {
+  feedEffectsProvider,
+  failureText,
+  filterByMode,
+  likeIdsOf,
+  videoUrlsOf,
+  withoutAuthor,
+  withPostReplaced,
+  type FeedEffects,
+} from './feed_effects';
 import { RECOMMENDATIONS_CACHE_NAME } from './feed_sign_out';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 
@@ -248,7 +257,7 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
 
   /** Drops a blocked author's posts at once. */
   removePostWithAuthorId(authorId: string): void {
-    this.set({ posts: this.state.posts.filter((p) => p.author === undefined || p.author.id !== authorId) });
+    this.set({ posts: withoutAuthor(this.state.posts, authorId) });
   }
 
   /** Marks one live stream of the list as unlocked after its purchase. */
@@ -262,12 +271,8 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
   }
 
   private refreshPost(post: unknown): void {
-    if (!(post instanceof BasePostModel)) return;
-    const index = this.state.posts.findIndex((p) => p.id === post.id);
-    if (index < 0) return;
-    const posts = [...this.state.posts];
-    posts[index] = post;
-    this.set({ posts });
+    const posts = withPostReplaced(this.state.posts, post);
+    if (posts) this.set({ posts });
   }
 
   /** The cached list, filtered by the app mode like every server batch; null when absent or unreadable. */

@@ -9,7 +9,7 @@ import {
   type SearchKind,
   type SearchResRepository,
 } from '../data/repositories/search_res_repository';
-import { feedEffectsProvider, failureText, type FeedEffects } from './feed_effects';
+import { feedEffectsProvider, failureText, isLastPage, type FeedEffects } from './feed_effects';
 import { SEARCH_HISTORY_KEY } from './feed_sign_out';
 
 export const SEARCH_HISTORY_LIMIT = 20;
@@ -59,10 +59,6 @@ export function withQuery(history: readonly string[], query: string): string[] {
   return next.slice(0, SEARCH_HISTORY_LIMIT);
 }
 
-function isEndOf(page: PageModel<unknown>): boolean {
-  return !((page.page ?? 0) * (page.size ?? 0) < (page.total ?? 0));
-}
-
 export interface SearchResDeps {
   repository: Pick<SearchResRepository, 'search'>;
   kind: SearchKind;
@@ -103,7 +99,7 @@ export class SearchResNotifier extends Notifier<SearchResState> {
     this.set({ isLoading: true });
     try {
       const page = await this.search(1);
-      this.set({ data: page.items, isLoading: false, isEnd: isEndOf(page), currentPage: 1 });
+      this.set({ data: page.items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
       this.preloadVideo(page.items);
     } catch (error) {
       this.set({ isLoading: false, error: failureText(error) });
@@ -119,7 +115,7 @@ export class SearchResNotifier extends Notifier<SearchResState> {
       this.set({
         data: [...this.state.data, ...page.items],
         isFetchingNextPage: false,
-        isEnd: isEndOf(page),
+        isEnd: isLastPage(page),
         currentPage: next,
       });
       this.preloadVideo(page.items);
@@ -134,7 +130,7 @@ export class SearchResNotifier extends Notifier<SearchResState> {
     this.set({ isLoading: true, currentPage: 1 });
     try {
       const page = await this.search(1);
-      this.set({ data: page.items, isLoading: false, isEnd: isEndOf(page), currentPage: 1 });
+      this.set({ data: page.items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
     } catch (error) {
       this.set({ isLoading: false, error: failureText(error) });
     }

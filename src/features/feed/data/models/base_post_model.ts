@@ -73,22 +73,17 @@ interface BaseField {
 }
 
 const same = (v: unknown) => v;
-const author = (json: Json, key: string) => {
-  const o = readObject(json, key);
-  return o === undefined ? undefined : Author.fromJson(o);
-};
-const bindMeme = (json: Json, key: string) => {
-  const o = readObject(json, key);
-  return o === undefined ? undefined : PostBindMemeModel.fromJson(o);
-};
-const status = (json: Json, key: string) => {
-  const t = readString(json, key);
-  return t === undefined ? undefined : PostStatusConverter.fromJson(t);
-};
-const type = (json: Json, key: string) => {
-  const t = readString(json, key);
-  return t === undefined ? undefined : PostTypeConverter.fromJson(t);
-};
+/** A reader that converts the value `read` finds; a missing key stays undefined. */
+const converted =
+  <T, R>(read: (json: Json, key: string) => T | undefined, convert: (value: T) => R) =>
+  (json: Json, key: string): R | undefined => {
+    const value = read(json, key);
+    return value === undefined ? undefined : convert(value);
+  };
+const author = converted(readObject, (o) => Author.fromJson(o));
+const bindMeme = converted(readObject, (o) => PostBindMemeModel.fromJson(o));
+const status = converted(readString, PostStatusConverter.fromJson);
+const type = converted(readString, PostTypeConverter.fromJson);
 
 /** The 24 common fields in declared order: the writers' order and the order of `props`. */
 const BASE_FIELDS: readonly BaseField[] = [
@@ -157,6 +152,11 @@ export function layoutOf(names: readonly BaseName[]): BaseLayout {
   const out: BaseLayout = {};
   for (const f of BASE_FIELDS) if (names.includes(f.name)) out[f.name] = FULL_LAYOUT[f.name];
   return out;
+}
+
+/** `FULL_LAYOUT` without the given names, for the kinds that leave out only a few common keys. */
+export function layoutWithout(names: readonly BaseName[]): BaseLayout {
+  return layoutOf(BASE_FIELDS.map((f) => f.name).filter((name) => !names.includes(name)));
 }
 
 /**

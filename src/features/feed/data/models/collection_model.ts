@@ -1,5 +1,5 @@
 import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
-import { put, readBool, readInt, readString, readStringList, type Json } from './json_fields';
+import { enumValueMap, put, readBool, readInt, readString, readStringList, type Json } from './json_fields';
 import { PostType } from './post_enums';
 
 /** The kind of content a collection gathers; keys the publish queues. */
@@ -18,21 +18,8 @@ export enum PostCommitStatus {
   rejected = 'rejected',
 }
 
-export const CollectionTypeConverter = {
-  fromJson(text: string): CollectionType {
-    return (Object.values(CollectionType) as string[]).includes(text) ? (text as CollectionType) : CollectionType.image;
-  },
-  toJson: (t: CollectionType): string => t,
-} as const;
-
-export const CollectionPostCommitStatusConverter = {
-  fromJson(text: string): PostCommitStatus {
-    return (Object.values(PostCommitStatus) as string[]).includes(text)
-      ? (text as PostCommitStatus)
-      : PostCommitStatus.notSubmitted;
-  },
-  toJson: (s: PostCommitStatus): string => s,
-} as const;
+export const CollectionTypeConverter = enumValueMap(CollectionType, CollectionType.image);
+export const CollectionPostCommitStatusConverter = enumValueMap(PostCommitStatus, PostCommitStatus.notSubmitted);
 
 // A collection has no status, bound token or price: those common keys are not read.
 const COLLECTION_LAYOUT = layoutOf([

@@ -1,4 +1,4 @@
-import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
+import { BasePostModel, layoutWithout, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
 import { put, readInt, readObjectList, readString, type Json } from './json_fields';
 import { PostType } from './post_enums';
 
@@ -35,28 +35,8 @@ export class ImageInfoModel {
   }
 }
 
-const IMAGE_LAYOUT = layoutOf([
-  'id',
-  'type',
-  'title',
-  'description',
-  'cover',
-  'author',
-  'tags',
-  'createdAt',
-  'likesCount',
-  'commentsCount',
-  'isLiked',
-  'isInCollection',
-  'holdviewAmount',
-  'isLocked',
-  'bindingTokenInfo',
-  'status',
-  'publishAt',
-  'isFavorite',
-  'isPin',
-  'collectionId',
-]);
+// Image posts neither read nor write text, updated_at, collections_count and view_count.
+const IMAGE_LAYOUT = layoutWithout(['text', 'updatedAt', 'collectionsCount', 'viewCount']);
 
 export interface ImageFields extends Omit<BasePostFields, 'type'> {
   type?: PostType;

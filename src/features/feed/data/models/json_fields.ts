@@ -83,3 +83,16 @@ export function put(out: Json, key: string, value: unknown): void {
 export function writeDate(date: Date | undefined): string | undefined {
   return date === undefined ? undefined : DateTimeConverter.toJson(date);
 }
+
+/**
+ * The wire form of a string enum whose member values are its wire texts: an
+ * exact, case-sensitive member value reads as that member, any other text as
+ * `fallback`.
+ */
+export function enumValueMap<E extends string>(members: Record<string, E>, fallback: E) {
+  const values: readonly string[] = Object.values(members);
+  return {
+    fromJson: (text: string): E => (values.includes(text) ? (text as E) : fallback),
+    toJson: (value: E): string => value,
+  } as const;
+}

@@ -1,30 +1,10 @@
 import { toBlurImageUrl } from '../../../../core/utils/image_url';
-import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
+import { BasePostModel, layoutWithout, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
 import { put, readInt, readString, type Json } from './json_fields';
 import { PostType } from './post_enums';
 
 // Live rooms carry no created_at, updated_at, status, is_pin or collection_id.
-const LIVE_LAYOUT = layoutOf([
-  'id',
-  'type',
-  'title',
-  'text',
-  'description',
-  'cover',
-  'author',
-  'tags',
-  'likesCount',
-  'commentsCount',
-  'isLiked',
-  'isInCollection',
-  'collectionsCount',
-  'viewCount',
-  'holdviewAmount',
-  'isLocked',
-  'bindingTokenInfo',
-  'publishAt',
-  'isFavorite',
-]);
+const LIVE_LAYOUT = layoutWithout(['createdAt', 'updatedAt', 'status', 'isPin', 'collectionId']);
 
 export interface LiveChannelFields extends Omit<BasePostFields, 'type'> {
   type?: PostType;

@@ -1,3 +1,5 @@
+import { enumValueMap } from './json_fields';
+
 /** The kind of a post; each member's value is its wire text. */
 export enum PostType {
   article = 'Article',
@@ -31,34 +33,28 @@ export enum PostSourceType {
   profile = 'profile',
 }
 
-const postTypes: readonly PostType[] = Object.values(PostType);
-const postStatuses: readonly PostStatus[] = Object.values(PostStatus);
+const postTypes = enumValueMap(PostType, PostType.image);
+const postStatuses = enumValueMap(PostStatus, PostStatus.posted);
 
 function requireText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new TypeError(`${what} must be a text`);
   return value;
 }
 
-/** Exact, case-sensitive match in member order; an unknown text is `image`. */
+/** Exact, case-sensitive match; an unknown text is `image`. */
 export function postTypeFromType(text: string): PostType {
-  const t = requireText(text, 'Post type');
-  return postTypes.find((m) => m === t) ?? PostType.image;
+  return postTypes.fromJson(requireText(text, 'Post type'));
 }
 
 export const PostTypeConverter = {
   fromJson: postTypeFromType,
-  toJson(type: PostType): string {
-    return type;
-  },
+  toJson: postTypes.toJson,
 } as const;
 
 export const PostStatusConverter = {
-  /** Exact match in member order; an unknown text is `posted`. */
+  /** Exact, case-sensitive match; an unknown text is `posted`. */
   fromJson(text: string): PostStatus {
-    const t = requireText(text, 'Post status');
-    return postStatuses.find((m) => m === t) ?? PostStatus.posted;
+    return postStatuses.fromJson(requireText(text, 'Post status'));
   },
-  toJson(status: PostStatus): string {
-    return status;
-  },
+  toJson: postStatuses.toJson,
 } as const;

@@ -1,4 +1,4 @@
-import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
+import { BasePostModel, layoutWithout, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
 import { put, readInt, readString, type Json } from './json_fields';
 import { PostType } from './post_enums';
 
@@ -15,28 +15,7 @@ function readProcessingStatus(json: Json): ProcessingStatus | undefined {
 }
 
 // Video posts neither read nor write text, updated_at, collections_count and view_count.
-const VIDEO_LAYOUT = layoutOf([
-  'id',
-  'type',
-  'title',
-  'description',
-  'cover',
-  'author',
-  'tags',
-  'createdAt',
-  'likesCount',
-  'commentsCount',
-  'isLiked',
-  'isInCollection',
-  'holdviewAmount',
-  'isLocked',
-  'bindingTokenInfo',
-  'status',
-  'publishAt',
-  'isFavorite',
-  'isPin',
-  'collectionId',
-]);
+const VIDEO_LAYOUT = layoutWithout(['text', 'updatedAt', 'collectionsCount', 'viewCount']);
 
 export interface VideoFields extends Omit<BasePostFields, 'type'> {
   type?: PostType;
