@@ -26,6 +26,17 @@ test.describe('routing and start-up', () => {
     await expect(home).toHaveAttribute('aria-selected', 'false');
     await page.getByTestId('tab-profile').click();
     await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
+
+    // A page pushed inside the home tab stays there while another tab is shown.
+    await home.click();
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('harbor');
+    await inbox.click();
+    await expect(field).toBeHidden();
+    await home.click();
+    await expect(field).toBeVisible();
+    await expect(field).toHaveValue('harbor');
   });
 
   test('an unknown location shows 404 and its back arrow returns to the page below', async ({ page }) => {

@@ -67,6 +67,9 @@ describe('local backend', () => {
       }
       expect((await current.app.inject({ method: 'GET', url: '/v2/unknown' })).statusCode).toBe(404);
       expect((await current.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+      // A location whose last segment has a dot (an e-mail address) is still a page load.
+      const page = await current.app.inject({ method: 'GET', url: '/password_login/a%40b.com', headers: { accept: 'text/html' } });
+      expect(page.statusCode).toBe(200);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -85,7 +85,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // Every app location falls back to the client; API paths answer 404 as JSON.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
-      if (request.method === 'GET' && !/^\/(v1|v2|im|local)\//.test(path) && !/\.[a-z0-9]{1,5}$/i.test(path)) {
+      // A page load asks for HTML: "/password_login/a@b.com" is a location, not a missing file.
+      const isPage = !/\.[a-z0-9]{1,5}$/i.test(path) || (request.headers.accept ?? '').includes('text/html');
+      if (request.method === 'GET' && !/^\/(v1|v2|im|local)\//.test(path) && isPage) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ detail: 'Not found' });

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 // Areas plug into the root here (screens, app links, sign-out work), so the
 // core does not depend on them. A route is registered once its screen is.
 import { registerRoutes } from './navigation/app_routes';
@@ -7,10 +8,36 @@ import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
-import { DismissibleImageDetailWrapper } from './core/widgets/viewer/dismissible_image_detail_wrapper';
+import { AppTab } from './features/main_screen/domain/app_tab';
+import { registerTabPage } from './features/main_screen/presentation/tab_pages';
+
+// The home tab and the guest's "/feed" share one lazily loaded screen.
+const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen');
+registerTabPage(AppTab.home, FeedScreen);
+registerTabPage(
+  AppTab.profile,
+  lazyScreen(() => import('./features/main_screen/presentation/profile_tab_placeholder'), 'ProfileTabPlaceholder'),
+);
 
 registerScreens({
   MainScreen: lazyScreen(() => import('./features/main_screen/presentation/main_screen'), 'MainScreen'),
+  OnboardingScreen: lazyScreen(() => import('./features/auth/presentation/screens/onboarding_screen'), 'OnboardingScreen'),
+  VerificationScreen: lazyScreen(() => import('./features/auth/presentation/screens/verification_screen'), 'VerificationScreen'),
+  SignInScreen: lazyScreen(() => import('./features/auth/presentation/screens/verification_screen'), 'SignInScreen'),
+  SignUpScreen: lazyScreen(() => import('./features/auth/presentation/screens/sign_up_screen'), 'SignUpScreen'),
+  PasswordLoginScreen: lazyScreen(() => import('./features/auth/presentation/screens/password_login_screen'), 'PasswordLoginScreen'),
+  CheckEmailScreen: lazyScreen(() => import('./features/auth/presentation/screens/check_email_screen'), 'CheckEmailScreen'),
+  BindEmailScreen: lazyScreen(() => import('./features/auth/presentation/screens/bind_email_screen'), 'BindEmailScreen'),
+  TermsScreen: lazyScreen(() => import('./features/auth/presentation/screens/terms_screen'), 'TermsScreen'),
+  PrivacyScreen: lazyScreen(() => import('./features/auth/presentation/screens/privacy_screen'), 'PrivacyScreen'),
+  CookieScreen: lazyScreen(() => import('./features/auth/presentation/screens/cookie_screen'), 'CookieScreen'),
+  VerifyCurrentAccountScreen: lazyScreen(() => import('./features/auth/presentation/screens/verify_current_account_screen'), 'VerifyCurrentAccountScreen'),
+  UpdateEmailScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_email_screen'), 'UpdateEmailScreen'),
+  UpdatePhoneScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_phone_screen'), 'UpdatePhoneScreen'),
+  UpdateAccountSuccessScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_account_success_screen'), 'UpdateAccountSuccessScreen'),
+  FeedScreen,
+  SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
+  SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -18,12 +45,22 @@ registerRoutes(buildRouteDefs());
 // Developer demos of shared views, used by the browser tests.
 const CaptchaDemoScreen = lazyScreen(() => import('./features/debug/presentation/captcha_demo_screen'), 'CaptchaDemoScreen');
 const UiKitDemoScreen = lazyScreen(() => import('./features/debug/presentation/ui_kit_demo_screen'), 'UiKitDemoScreen');
+const PostPreviewScreen = lazyScreen<{ postId: string }>(() => import('./features/feed/presentation/post_preview_screen'), 'PostPreviewScreen');
 registerRoutes([
+  { pattern: '/debug/post/:postId', build: (state) => <PostPreviewScreen postId={state.pathParameters.postId ?? ''} /> },
   { pattern: '/debug/captcha', build: () => <CaptchaDemoScreen /> },
   { pattern: '/debug/ui_kit', build: () => <UiKitDemoScreen /> },
 ]);
 
-overlayWrapperHolder.component = DismissibleImageDetailWrapper;
+// Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
+const DismissibleWrapper = lazy(async () => ({
+  default: (await import('./core/widgets/viewer/dismissible_image_detail_wrapper')).DismissibleImageDetailWrapper,
+}));
+overlayWrapperHolder.component = (props) => (
+  <Suspense fallback={null}>
+    <DismissibleWrapper {...props} />
+  </Suspense>
+);
 
 appRootHooks.onMount(
   () => void AppLinkService.initialize(),

@@ -378,7 +378,8 @@ export function seedFeed(db: Db): void {
       tags: JSON.stringify(p.tags),
       width: p.width,
       height: p.height,
-      video: p.type === 'Video' ? `/media/feed_clip_${pad(p.index + 1)}.mp4` : null,
+      // No video files are seeded: video posts carry their poster only.
+      video: null,
       urlType: p.type === 'Video' ? 'mp4' : null,
       freeSeconds: p.type === 'Video' && p.price ? 10 : null,
       processing: p.type === 'Video' ? 'completed' : null,

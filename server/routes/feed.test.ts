@@ -265,7 +265,7 @@ describe('signed-in lists', () => {
     const image = await get(app, '/v2/posts/images/post_01');
     expect(image.json()).toMatchObject({ id: 'post_01', type: 'Image', width: 720, height: 960 });
     expect((await get(app, '/v2/posts/videos/post_01')).statusCode).toBe(404);
-    expect((await get(app, '/v2/posts/videos/post_03')).json()).toMatchObject({ type: 'Video', url: expect.stringMatching(/\.mp4$/), processing_status: 'completed' });
+    expect((await get(app, '/v2/posts/videos/post_03')).json()).toMatchObject({ type: 'Video', processing_status: 'completed' });
   });
 
   it('adds the follow counters to every author answer', async () => {

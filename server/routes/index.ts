@@ -7,6 +7,7 @@ import { realtimeRoutes } from '../realtime/realtime_routes';
 import { cdnRoutes } from './cdn';
 import { authRoutes } from './auth';
 import { feedRoutes } from './feed';
+import { accountTestRoutes } from '../accounts/test_code_routes';
 
 /** Every area of the local backend, registered in this order. */
-export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes, cdnRoutes, authRoutes, feedRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes, cdnRoutes, authRoutes, accountTestRoutes, feedRoutes];

@@ -6,18 +6,27 @@ import { browserHistory } from './browser_history';
 import { redirectLogic } from './redirect_logic';
 import { overlayWrapperHolder } from './overlay_wrapper';
 
+// The address bar is the launch route only for the page load's first router;
+// after a scope restart the app starts over at its initial location, as a
+// device app does.
+let launched = false;
+
 /**
  * One router per provider scope; a restart builds a new one that starts at its
  * initial location. The redirect reads the session at the moment it runs.
  */
 export const routerProvider = provider((ref) => {
   const isFirstLaunch = ref.watch(onboardingProvider);
+  const history = typeof window !== 'undefined' ? browserHistory(window) : undefined;
+  const launch = launched ? '/' : history ? undefined : '/';
+  launched = true;
   const router = new AppRouter({
     routes: appRoutes(),
     initialLocation: '/feed',
     redirect: (location) => redirectLogic(location, { isSignedIn: ref.read(authProvider).user !== null, isFirstLaunch }),
     overlayWrapper: overlayWrapperHolder.component,
-    history: typeof window !== 'undefined' ? browserHistory(window) : undefined,
+    history,
+    ...(launch === undefined ? {} : { launchLocation: () => launch }),
   });
   ref.onDispose(() => router.dispose());
   return router;

@@ -4,6 +4,8 @@ import { Author } from '../../features/feed/data/models/author_model';
 import { BasePostModel } from '../../features/feed/data/models/base_post_model';
 import { ImageModel } from '../../features/feed/data/models/image_model';
 import { VideoModel } from '../../features/feed/data/models/video_model';
+import type { CollectionModel } from '../../features/feed/data/models/collection_model';
+import type { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
 import { compilePattern, matchPath, parseLocation } from '../path_matcher';
 import type { RouteState } from '../route';
 import { registerModels } from './route_models';
@@ -39,12 +41,13 @@ export function registerTestModels(): void {
     MemeModel: FakeMeme,
     MemeDetailParams: FakeMemeParams,
     MemeHolderModel: FakeHolder,
-    CollectionModel: FakeCollection,
+    // Stand-ins keep the route tests independent of the real models' fields.
+    CollectionModel: FakeCollection as unknown as typeof CollectionModel,
     PremiumEarningPostModel: FakePremiumPost,
     GiftCardModel: FakeGiftCard,
     ActivityItemModel: FakeActivity,
     MeAssets: FakeAssets,
-    LiveChannelModel: FakeLiveChannel,
+    LiveChannelModel: FakeLiveChannel as unknown as typeof LiveChannelModel,
   });
 }
 

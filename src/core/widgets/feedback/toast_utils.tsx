@@ -145,13 +145,21 @@ function showToast(message: string, config: ToastConfig, kind: ToastType, conten
   // Without a mounted host there is nothing to show in, and nothing to call back afterwards.
   if (!feedbackHostPresence.mounted) return;
   toastManager.close();
-  toastManager.add({
+  const id = toastManager.add({
     description: message,
     timeout: config.duration,
     priority: kind === ToastType.error ? 'high' : 'low',
     data: { kind, config, message, content },
   });
-  if (onDismissed) setTimeout(onDismissed, config.duration);
+  // The primitive pauses its timer while the window is unfocused or hovered;
+  // a phone's snack bar ends on time regardless, and must not sit over the
+  // tab bar for ever.
+  if (Number.isFinite(config.duration) && config.duration > 0) {
+    setTimeout(() => {
+      toastManager.close(id);
+      onDismissed?.();
+    }, config.duration);
+  }
 }
 
 // ---- The queue of red system toasts: errors that must not be lost when several arrive at once.

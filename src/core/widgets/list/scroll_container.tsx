@@ -120,6 +120,8 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     overscan: 6,
     lanes,
     scrollMargin,
+    // Rendering inside each scroll event blocks the frame; a normal update keeps scrolling smooth.
+    useFlushSync: false,
   });
 
   const onPointerDown = (event: ReactPointerEvent) => {

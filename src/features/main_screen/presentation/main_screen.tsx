@@ -140,7 +140,6 @@ export function MainScreen() {
         {tabs.map((tab, position) => {
           const isCurrent = tab === shownTab;
           const common = {
-            key: tab,
             role: 'tab',
             'aria-selected': isCurrent,
             className: styles.item,
@@ -150,27 +149,27 @@ export function MainScreen() {
           switch (tab) {
             case AppTab.home:
               return (
-                <button type="button" {...common}>
+                <button key={tab} type="button" {...common}>
                   <img src={isCurrent ? homeSelectIcon : homeIcon} alt="" width={28} height={28} />
                   <span className={styles.label}>{l10n.bottomBarHome}</span>
                 </button>
               );
             case AppTab.meme:
               return (
-                <button type="button" {...common}>
+                <button key={tab} type="button" {...common}>
                   <img src={isCurrent ? memeSelectIcon : memeIcon} alt="" width={28} height={28} />
                   <span className={styles.label}>Meme</span>
                 </button>
               );
             case AppTab.create:
               return (
-                <button type="button" {...common} aria-label={l10n.bottomBarCreate}>
+                <button key={tab} type="button" {...common} aria-label={l10n.bottomBarCreate}>
                   <span className={styles.createBox} dangerouslySetInnerHTML={{ __html: addIcon }} />
                 </button>
               );
             case AppTab.inbox:
               return (
-                <button type="button" {...common}>
+                <button key={tab} type="button" {...common}>
                   <span className={styles.iconWrap}>
                     <img src={isCurrent ? inboxSelectIcon : inboxIcon} alt="" width={28} height={28} />
                     {unread && <Badge text={unread} />}
@@ -180,7 +179,7 @@ export function MainScreen() {
               );
             default:
               return (
-                <button type="button" {...common}>
+                <button key={tab} type="button" {...common}>
                   <AppImage url={avatar} type={ImageType.avatar} width={28} height={28} />
                   <span className={styles.label}>{l10n.postUploadProfile}</span>
                 </button>

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createSession, signInAs } from './helpers';
+
+// Each test signs in as a seeded user of its own: the tests run in parallel on one database.
+
+/** The first card of the grid that has a like button, its post id and its shown count. */
+async function firstLikeableCard(page: Page) {
+  const card = page.getByTestId('feed-item').filter({ has: page.getByTestId('like-button') }).first();
+  await expect(card).toBeVisible();
+  const postId = await card.locator('[data-post-id]').first().getAttribute('data-post-id');
+  const count = Number(await card.getByTestId('like-count').textContent());
+  return { card, postId: postId ?? '', count };
+}
+
+async function apiAs(page: Page, userId: string, path: string) {
+  const { access_token } = await createSession(page, userId);
+  const res = await page.request.get(path, { headers: { authorization: `Bearer ${access_token}` } });
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+test('a guest sees the feed, and a like sends the guest to sign in', async ({ page }) => {
+  await page.goto('/feed');
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  expect(await page.getByTestId('post-tile').count()).toBeGreaterThan(3);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByTestId('followed-strip')).toHaveCount(0);
+
+  const { card, count } = await firstLikeableCard(page);
+  await card.getByTestId('like-button').click();
+  await expect(page).toHaveURL(/\/verification/);
+  await page.goBack();
+  await expect(card.getByTestId('like-count')).toHaveText(String(count));
+});
+
+test('a like changes the count at once and shows for another user after a refresh', async ({ page, browser }) => {
+  await signInAs(page, 'u_hugo', '/feed');
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+  const { card, postId, count } = await firstLikeableCard(page);
+  expect(postId).not.toBe('');
+
+  await card.getByTestId('like-button').click();
+  await expect(card.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card.getByTestId('like-count')).toHaveText(String(count + 1));
+
+  // The server holds the like: another user reads the new count, not liked by them.
+  const [meta] = await apiAs(page, 'u_gita', `/v2/posts/metadata?post_ids=${postId}`);
+  expect(meta).toMatchObject({ id: postId, likes_count: count + 1, is_liked: false });
+
+  const other = await browser.newContext();
+  const otherPage = await other.newPage();
+  await signInAs(otherPage, 'u_gita', '/feed');
+  const tile = otherPage.locator(`[data-testid=feed-item]:has([data-post-id="${postId}"])`);
+  await expect(tile.getByTestId('like-count')).toHaveText(String(count + 1));
+  await expect(tile.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
+  await other.close();
+});
+
+test('a vote in a post poll counts and shows the results', async ({ page }) => {
+  await signInAs(page, 'u_farid', '/debug/post/post_02');
+  const poll = page.getByTestId('post-poll');
+  await expect(poll).toContainText('Which frame should I print?');
+  await expect(poll.getByTestId('poll-participants')).toHaveText('3 Participants');
+  await expect(poll.getByTestId('poll-option-count')).toHaveCount(0);
+
+  const option = poll.getByTestId('poll-option').filter({ hasText: 'Both, side by side' });
+  await option.click();
+  await expect(option).toHaveAttribute('aria-pressed', 'true');
+  await expect(poll.getByTestId('poll-participants')).toHaveText('4 Participants');
+  await expect(option.getByTestId('poll-option-count')).toHaveText('1 (25%)');
+
+  const seen = await apiAs(page, 'u_chen', '/v2/posts/post_02/poll');
+  expect(seen.total_votes).toBe(4);
+});
+
+test('search finds an author and a post', async ({ page }) => {
+  await signInAs(page, 'u_dara', '/feed');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await expect(page.getByText('Top searches')).toBeVisible();
+
+  // Typing alone searches nothing; the keyboard's search key does.
+  await field.fill('alice');
+  await expect(page.getByTestId('search-tab-all')).toHaveCount(0);
+  await field.press('Enter');
+  await expect(page.getByTestId('search-tab-all')).toBeVisible();
+  await expect(page.getByTestId('search-user-row').filter({ hasText: 'Alice Moreau' }).first()).toBeVisible();
+  await page.getByTestId('search-tab-users').click();
+  await expect(page.getByRole('tabpanel').getByTestId('search-user-row').filter({ hasText: 'Alice Moreau' })).toBeVisible();
+
+  await field.fill('harbor');
+  await field.press('Enter');
+  await page.getByTestId('search-tab-all').click();
+  await expect(page.getByRole('tabpanel').getByText('Morning light over the harbor')).toBeVisible();
+  await page.getByTestId('search-tab-images').click();
+  await expect(page.getByRole('tabpanel').getByText('Morning light over the harbor')).toBeVisible();
+
+  // Emptying the field brings the history back, newest first.
+  await field.fill('');
+  await expect(page.getByText('Recent')).toBeVisible();
+  await expect(page.getByTestId('search-text-row').first()).toHaveText('harbor');
+});
+
+test('the search history keeps the last 20 searches and survives a reload', async ({ page }) => {
+  await signInAs(page, 'u_emi', '/feed');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  for (let i = 1; i <= 21; i++) {
+    await field.fill(`walk ${i}`);
+    await field.press('Enter');
+    await expect(page.getByTestId('search-tab-all')).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByTestId('search-text-row').first()).toHaveText('walk 21');
+
+  await page.getByRole('button', { name: 'Show all' }).click();
+  const rows = page.getByTestId('search-recent-screen').getByTestId('search-text-row');
+  const expected = Array.from({ length: 20 }, (_, i) => `walk ${21 - i}`);
+  await expect(rows).toHaveText(expected);
+
+  // Pages inside the home tab keep the address at "/main": the reload starts at the feed.
+  await page.reload();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByTestId('search-text-row').first()).toHaveText('walk 21');
+  await page.getByRole('button', { name: 'Show all' }).click();
+  await expect(rows).toHaveText(expected);
+});

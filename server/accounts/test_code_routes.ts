@@ -1,0 +1,30 @@
+import type { RouteModule } from '../context';
+import { normaliseEmail } from './account_rules';
+import { accountsClock } from './verification_codes';
+
+/**
+ * Test mode only: makes the codes waiting for an address expire now, so
+ * browser tests can see how an expired code is answered without waiting for it.
+ */
+export const accountTestRoutes: RouteModule = {
+  name: 'accounts-test',
+  root(app, ctx) {
+    if (!ctx.testMode) return;
+    app.post<{ Body: { account: string } }>(
+      '/local/test/expire_code',
+      {
+        schema: {
+          body: { type: 'object', required: ['account'], properties: { account: { type: 'string', minLength: 1, maxLength: 254 } } },
+        },
+      },
+      async (request) => {
+        const raw = request.body.account.trim();
+        const account = raw.includes('@') ? normaliseEmail(raw) : raw;
+        const expired = ctx.db
+          .prepare('UPDATE auth_codes SET expires_at = ? WHERE account = ? AND used = 0 AND expires_at > ?')
+          .run(accountsClock(ctx).now(), account, accountsClock(ctx).now()).changes;
+        return { expired };
+      },
+    );
+  },
+};

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import styles from './auth_widgets.module.css';
+
+export interface AuthAppBarProps {
+  readonly onBack: () => void;
+  readonly title?: string;
+  readonly trailing?: ReactNode;
+}
+
+/** The flat white header of the account screens: a back arrow and a centred title. */
+export function AuthAppBar({ onBack, title, trailing }: AuthAppBarProps) {
+  return (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.appBarBack} aria-label="Back" onClick={onBack}>
+        <ArrowLeftIcon size={24} color="#090a0b" />
+      </button>
+      <h1 className={styles.appBarTitle}>{title ?? ''}</h1>
+      <div className={styles.appBarTrailing}>{trailing}</div>
+    </header>
+  );
+}

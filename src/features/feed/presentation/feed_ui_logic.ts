@@ -1,0 +1,220 @@
+// The decisions of the feed and search views, kept apart from the views so they can be tested
+// without rendering.
+import type { AppLocalizations } from '../../../generated/app_localizations';
+import type { BasePostModel } from '../data/models/base_post_model';
+import type { LiveChannelModel } from '../data/models/live_channel_model';
+import type { LiveCollectionModel } from '../data/models/live_collection_model';
+import { PostStatus, PostType } from '../data/models/post_enums';
+import { VideoModel } from '../data/models/video_model';
+import { ScreenUtils } from '../../../core/utils/screen_utils';
+
+/** Within this many pixels of the end, the feed and the result pages ask for the next page. */
+export const END_REACHED_DISTANCE = 200;
+/** Followed collections shown in the strip before the see-all entry. */
+export const STRIP_LIMIT = 10;
+/** Columns of the followed-memes sheet's grid. */
+export const SHEET_COLUMNS = 4;
+/** History rows shown on the search screen; the recent screen shows all. */
+export const HISTORY_PREVIEW = 3;
+/** Past this offset a double tap on the home tab scrolls up instead of refreshing. */
+export const SCROLL_TOP_THRESHOLD = 10;
+
+/** Cards sit in two columns with 6 px gaps and 6 px outer margins. */
+export function feedColumnWidth(screenWidth = ScreenUtils.getSize().width): number {
+  return (screenWidth - 18) / 2;
+}
+
+export function isNearEnd(offset: number, maxScrollExtent: number, distance = END_REACHED_DISTANCE): boolean {
+  return offset >= maxScrollExtent - distance;
+}
+
+/** The playable list handed to the video player: unlocked videos only, and the tapped one's place in it. */
+export function videosForPlayer(posts: readonly BasePostModel[], tapped: BasePostModel): { videos: VideoModel[]; index: number } {
+  const videos = posts.filter((p): p is VideoModel => p.type === PostType.video && p instanceof VideoModel && p.isLocked !== true);
+  return { videos, index: videos.findIndex((v) => v.id === tapped.id) };
+}
+
+export type TabTapAction = 'refresh' | 'resume' | 'scrollTop';
+
+const HOME_TAB = 0;
+
+/** A tap on the bar: the home tab tapped while shown refreshes; anything else only checks the author. */
+export function tabTapAction(data: { currentIndex: number; previousTabIndex: number }): TabTapAction {
+  return data.previousTabIndex === data.currentIndex && data.currentIndex === HOME_TAB ? 'refresh' : 'resume';
+}
+
+export function tabDoubleTapAction(data: { doubleIndex: number; previousTabIndex: number }, scrollOffset: number): TabTapAction {
+  if (data.previousTabIndex !== data.doubleIndex) return 'resume';
+  if (data.doubleIndex !== HOME_TAB) return 'resume';
+  return scrollOffset > SCROLL_TOP_THRESHOLD ? 'scrollTop' : 'refresh';
+}
+
+export type ListFooter = 'none' | 'spinner' | 'end';
+
+export function feedFooter(s: { posts: readonly unknown[]; isLoading: boolean; isFetchingNextPage: boolean; isEnd: boolean }): ListFooter {
+  if (s.isLoading || s.posts.length === 0) return 'none';
+  if (s.isFetchingNextPage) return 'spinner';
+  return s.isEnd ? 'end' : 'none';
+}
+
+export type FeedEmpty = 'skeleton' | 'empty' | 'none';
+
+export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: boolean }): FeedEmpty {
+  if (s.isLoading) return 'skeleton';
+  return s.posts.length === 0 ? 'empty' : 'none';
+}
+
+/** The strip's avatars and whether the see-all entry follows them. */
+export function stripEntries<T>(items: readonly T[]): { shown: readonly T[]; seeAll: boolean } {
+  return { shown: items.slice(0, STRIP_LIMIT), seeAll: items.length > STRIP_LIMIT };
+}
+
+/** The catalogue text of a post status, for the statuses that show one. */
+export function statusLabel(status: PostStatus | undefined, l10n: Pick<AppLocalizations, 'draft' | 'processing' | 'scheduled'>): string | undefined {
+  switch (status) {
+    case PostStatus.drafted:
+      return l10n.draft;
+    case PostStatus.processing:
+      return l10n.processing;
+    case PostStatus.scheduled:
+      return l10n.scheduled;
+    default:
+      return undefined;
+  }
+}
+
+export type CardBand = { kind: 'status'; label: string; showTime: boolean } | { kind: 'price'; text: string } | null;
+
+/** The dark band at the foot of an image or video card: a status chip, else a price chip, else none. */
+export function cardBand(post: BasePostModel, label: string | undefined): CardBand {
+  if (post.status !== PostStatus.posted && label !== undefined) return { kind: 'status', label, showTime: post.publishAt !== undefined };
+  if (post.isPremium && post.isLocked === true) return { kind: 'price', text: `$${post.holdviewAmount ?? ''}` };
+  return null;
+}
+
+/** Title, else description, trimmed; empty when neither has text. */
+export function cardCaption(post: BasePostModel): string {
+  if (post.title) return post.title.trim();
+  if (post.description) return post.description.trim();
+  return '';
+}
+
+/** A live stream's price in dollars from its token amount in cents: "$1.50". */
+export function livePriceText(tokenAmount: number | undefined): string {
+  return `$${((tokenAmount ?? 0) / 100).toFixed(2)}`;
+}
+
+/** A premium stream still to be bought. */
+export function isLockedLive(live: LiveChannelModel): boolean {
+  return (live.tokenAmount ?? 0) >= 1 && live.isLocked === true;
+}
+
+export function liveDisplayName(live: LiveChannelModel): string {
+  if (live.broadcasterName) return live.broadcasterName;
+  return live.broadcasterUsername ?? '';
+}
+
+export function liveDetailLocation(channelId: string | undefined): string {
+  return `/live/detail?channelName=${encodeURIComponent(channelId ?? '')}`;
+}
+
+/** Where a tap on an unlocked live card leads: the broadcaster's own console, or the audience room. */
+export function liveOpenLocation(live: LiveChannelModel, userId: string | undefined): string {
+  const channel = encodeURIComponent(live.channelId ?? '');
+  return userId !== undefined && userId === live.broadcasterId ? `/live/obs?channelName=${channel}` : `/live/detail?channelName=${channel}`;
+}
+
+/** A text for a location; an absent token address is written "null", which the meme route reads as none. */
+function memeParam(value: string | undefined): string {
+  return value === undefined ? 'null' : encodeURIComponent(value);
+}
+
+export type CollectionTap =
+  | { kind: 'meme'; location: string; markRead: boolean }
+  | { kind: 'live'; location: string; live: LiveChannelModel }
+  | { kind: 'lockedLive'; live: LiveChannelModel };
+
+/** What a tap on a followed collection's avatar does. */
+export function collectionTap(model: LiveCollectionModel): CollectionTap {
+  const live = model.creatorLiveInfo;
+  const base = `/meme_detail?collectionId=${memeParam(model.collectionId)}&tokenAddress=${memeParam(model.tokenAddress)}`;
+  if (!live) {
+    if ((model.liveChannelsCount ?? 0) < 1) return { kind: 'meme', location: `${base}&initialTab=content`, markRead: model.hasNewContent === true };
+    return { kind: 'meme', location: `${base}&initialTab=live`, markRead: false };
+  }
+  if ((live.tokenAmount ?? 0) < 1 || live.isLocked !== true) return { kind: 'live', location: liveDetailLocation(live.channelId), live };
+  return { kind: 'lockedLive', live };
+}
+
+/** The token amount as an integer text, "0" without one: the price handed to the live unlock dialog. */
+export function livePriceArgument(live: LiveChannelModel): string {
+  return String(Math.trunc(live.tokenAmount ?? 0));
+}
+
+/** The followed memes matching the sheet's search: all for an empty query, else those whose name contains it. */
+export function filterCollections(items: readonly LiveCollectionModel[], query: string): readonly LiveCollectionModel[] {
+  if (query === '') return items;
+  return items.filter((i) => i.name !== undefined && i.name.toLowerCase().includes(query));
+}
+
+/** The sheet's query from the field: lower-cased and trimmed. */
+export function normalizeSheetQuery(input: string): string {
+  return input.toLowerCase().trim();
+}
+
+/** Rows of `columns` items; the last row is padded with nulls to the full width. */
+export function gridRows<T>(items: readonly T[], columns = SHEET_COLUMNS): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += columns) {
+    const row: (T | null)[] = items.slice(i, i + columns);
+    while (row.length < columns) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
+
+export type SheetBody = 'loading' | 'error' | 'noResults' | 'noCollections' | 'grid';
+
+export function sheetBody(s: { items: readonly unknown[]; isLoading: boolean; hasError: boolean }, shown: readonly unknown[], query: string): SheetBody {
+  if (s.isLoading && s.items.length === 0) return 'loading';
+  if (s.hasError && s.items.length === 0) return 'error';
+  if (shown.length === 0) return query !== '' ? 'noResults' : 'noCollections';
+  return 'grid';
+}
+
+export type SheetFooter = 'none' | 'spinner' | 'end';
+
+export function sheetFooter(s: { items: readonly unknown[]; isLoadingMore: boolean; hasMore: boolean }, query: string): SheetFooter {
+  if (query !== '') return 'none';
+  if (s.isLoadingMore) return 'spinner';
+  if (s.hasMore || s.items.length === 0) return 'none';
+  return 'end';
+}
+
+export enum TabType {
+  all = 'all',
+  memes = 'memes',
+  users = 'users',
+  images = 'images',
+  video = 'video',
+}
+
+/** The search tabs in bar order; memes only with the token features. */
+export function searchTabs(web3Enabled: boolean): TabType[] {
+  return web3Enabled
+    ? [TabType.all, TabType.memes, TabType.users, TabType.images, TabType.video]
+    : [TabType.all, TabType.users, TabType.images, TabType.video];
+}
+
+/** The field's first text: a topic search shows its "#". */
+export function initialSearchText(query: string, isTag: boolean): string {
+  return isTag ? `#${query}` : query;
+}
+
+/** The body of the banner, derived from the publication state. */
+export type BannerText = 'publishing' | 'published' | 'publishedPollFailed';
+
+export function bannerText(s: { imageModel?: unknown; videoModel?: unknown; pollFailed: boolean }): BannerText {
+  if (s.imageModel === undefined && s.videoModel === undefined) return 'publishing';
+  return s.pollFailed ? 'publishedPollFailed' : 'published';
+}

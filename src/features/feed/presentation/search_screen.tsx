@@ -1,0 +1,218 @@
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useContainer, useWatch } from '../../../core/state';
+import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { ArroRightIcon, ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
+import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { searchHistoryProvider, searchHotProvider, searchResQueryProvider } from '../domain/search_res_provider';
+import { HISTORY_PREVIEW, initialSearchText, searchTabs, TabType } from './feed_ui_logic';
+import { SearchResultsPage } from './widgets/search_res_pages';
+import searchIcon from './assets/icon_search.svg';
+import clearIcon from './assets/icon_clear.svg';
+import trendingIcon from './assets/icon_trending.svg';
+import './feed_route_models';
+import styles from './search_screen.module.css';
+
+/** Closes the on-screen keyboard. */
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A row of the history or of the top searches. */
+export function SearchTextRow({ text, onTap, leading }: { readonly text: string; readonly onTap: () => void; readonly leading?: string }) {
+  return (
+    <TapOverlayWidget onTap={onTap} className={styles.textRow} overlayColor="#000000" pressedOpacity={0.04}>
+      <span className={styles.textRowInner} data-testid="search-text-row">
+        {leading && <img src={leading} alt="" width={18} height={18} />}
+        <span className={styles.textRowText}>{text}</span>
+        {!leading && <ArroRightIcon size={16} color="#87919d" />}
+      </span>
+    </TapOverlayWidget>
+  );
+}
+
+/** The body while no query is set: the recent searches and the top searches. */
+function SearchHistoryContainer({ onPick }: { readonly onPick: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const history = useWatch(searchHistoryProvider);
+  const hot = useWatch(searchHotProvider);
+  return (
+    <div className={styles.history}>
+      {history.length > 0 && (
+        <section>
+          <div className={styles.sectionHeader}>
+            <span className={styles.sectionTitle}>{l10n.searchScreenRecent}</span>
+            <button type="button" className={styles.sectionAction} onClick={() => void navigator.push('/search/recent')}>
+              {l10n.imageModalShowAll}
+            </button>
+          </div>
+          {history.slice(0, HISTORY_PREVIEW).map((entry, i) => (
+            <SearchTextRow key={`${i}:${entry}`} text={entry} onTap={() => onPick(entry)} />
+          ))}
+        </section>
+      )}
+      <section>
+        <div className={styles.sectionHeader}>
+          <span className={styles.sectionTitle}>{l10n.searchScreenTopSearch}</span>
+        </div>
+        {hot.isLoading ? (
+          <div className={styles.center}>
+            <CircularProgress size={24} strokeWidth={2.5} />
+          </div>
+        ) : (
+          hot.data.map((entry, i) => <SearchTextRow key={`${i}:${entry}`} text={entry} leading={trendingIcon} onTap={() => onPick(entry)} />)
+        )}
+      </section>
+    </div>
+  );
+}
+
+function tabLabel(tab: TabType, l10n: ReturnType<typeof useAppLocalizations>): string {
+  switch (tab) {
+    case TabType.all:
+      return l10n.searchScreenTabAll;
+    case TabType.memes:
+      return l10n.searchScreenTabMemes;
+    case TabType.users:
+      return l10n.searchScreenTabUsers;
+    case TabType.images:
+      return l10n.searchScreenTabImages;
+    case TabType.video:
+      return l10n.searchScreenTabVideos;
+  }
+}
+
+/** The tab bar and the pages; a page is built when first shown for the current query. */
+function SearchResults({ tabs, query }: { readonly tabs: readonly TabType[]; readonly query: string }) {
+  const l10n = useAppLocalizations();
+  const [current, setCurrent] = useState(0);
+  const [opened, setOpened] = useState<{ query: string; tabs: ReadonlySet<TabType> }>({ query, tabs: new Set() });
+  const shown = tabs[current];
+  // A new query starts over: only the shown tab searches until another is opened.
+  const built = opened.query === query ? opened.tabs : new Set<TabType>();
+  if (opened.query !== query || !built.has(shown)) setOpened({ query, tabs: new Set([...built, shown]) });
+
+  return (
+    <>
+      <div className={styles.tabBar} role="tablist">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={i === current}
+            className={i === current ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            onClick={() => setCurrent(i)}
+            data-testid={`search-tab-${tab}`}
+          >
+            {tabLabel(tab, l10n)}
+          </button>
+        ))}
+      </div>
+      <div className={styles.pages}>
+        {tabs
+          .filter((tab) => built.has(tab) || tab === shown)
+          .map((tab) => (
+            <div key={`${query}|${tab}`} className={tab === shown ? styles.page : styles.pageHidden} role="tabpanel" aria-hidden={tab !== shown}>
+              <SearchResultsPage tab={tab} />
+            </div>
+          ))}
+      </div>
+    </>
+  );
+}
+
+/** Search for posts, memes and users; with no query, the recent and top searches. */
+export function SearchScreen({ query: initialQuery, isTag }: { readonly query: string; readonly isTag: boolean }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const query = useWatch(searchResQueryProvider);
+  // Kept watched while the screen is open, so the top searches are fetched once per visit.
+  useWatch(searchHotProvider);
+  const [tabs] = useState(() => searchTabs(container.read(isWeb3EnabledProvider)));
+  const [initialText] = useState(() => initialSearchText(initialQuery, isTag));
+  const field = useRef<HTMLInputElement>(null);
+
+  const setQuery = (text: string) => container.read(searchResQueryProvider.notifier).set(text);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => container.read(searchResQueryProvider.notifier).set(initialText));
+    return () => cancelAnimationFrame(frame);
+  }, [container, initialText]);
+
+  // The field follows the query when the query changes; typing alone changes nothing else.
+  const firstSync = useRef(true);
+  useLayoutEffect(() => {
+    if (firstSync.current) {
+      firstSync.current = false;
+      return;
+    }
+    if (field.current && field.current.value !== query) field.current.value = query;
+  }, [query]);
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    setQuery(field.current?.value ?? '');
+    closeKeyboard();
+  };
+
+  const pick = (text: string) => {
+    if (field.current) field.current.value = text;
+    setQuery(text);
+    closeKeyboard();
+  };
+
+  return (
+    <div className={styles.screen} data-testid="search-screen">
+      <div className={styles.topBar}>
+        <TapOverlayWidget
+          className={styles.back}
+          borderRadius="50%"
+          ariaLabel="Back"
+          onTap={() => {
+            setQuery('');
+            navigator.pop();
+          }}
+        >
+          <ArrowLeftIcon size={24} color="#090a0b" />
+        </TapOverlayWidget>
+        <form className={styles.field} role="search" onSubmit={onSubmit}>
+          <img src={searchIcon} alt="" width={18} height={18} />
+          <input
+            ref={field}
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            maxLength={50}
+            autoFocus
+            defaultValue={initialText}
+            placeholder={l10n.searchScreenPlaceholder}
+            aria-label={l10n.searchScreenPlaceholder}
+            onInput={(e) => {
+              if (e.currentTarget.value === '') setQuery('');
+            }}
+          />
+          {query !== '' && (
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label="Clear"
+              onClick={() => {
+                if (field.current) field.current.value = '';
+                setQuery('');
+              }}
+            >
+              <img src={clearIcon} alt="" width={18} height={18} />
+            </button>
+          )}
+        </form>
+      </div>
+      {query === '' ? <SearchHistoryContainer onPick={pick} /> : <SearchResults tabs={tabs} query={query} />}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { useContainer } from '../../../../core/state';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
+import { formatNumber } from '../../../../core/utils/formatting/format_utils';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import type { Navigator } from '../../../../navigation/navigator';
+import type { ProviderContainer } from '../../../../core/state';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
+import type { LiveChannelModel } from '../../data/models/live_channel_model';
+import { liveCollectionsProvider } from '../../domain/live_collections_provider';
+import { recommendationsProvider } from '../../domain/recommendations_provider';
+import { feedColumnWidth, isLockedLive, liveDetailLocation, liveDisplayName, liveOpenLocation, livePriceArgument, livePriceText } from '../feed_ui_logic';
+import { premiumUnlockDialogs } from '../premium_unlock';
+import liveTag from '../assets/live_tag.svg';
+import eyeIcon from '../assets/icon_eye.svg';
+import styles from './live_item.module.css';
+
+/**
+ * Opens a locked premium stream after the account check and its purchase; the strip and the
+ * recommendations learn of the unlock first.
+ */
+export function unlockLive(container: ProviderContainer, navigator: Navigator, live: LiveChannelModel): void {
+  const gate = container.read(emailCheckProvider);
+  void gate(navigator, () => {
+    premiumUnlockDialogs().showPremiumLiveAlertDialog(navigator, live, livePriceArgument(live), () => {
+      void container.read(liveCollectionsProvider.notifier).refresh();
+      if (live.channelId !== undefined) container.read(recommendationsProvider.notifier).refreshLocalUnlockLive(live.channelId);
+      void navigator.push(liveDetailLocation(live.channelId), { extra: live });
+    });
+  });
+}
+
+/** The card of a live stream in the grids. */
+export function LiveItem({ live }: { readonly live: LiveChannelModel }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const width = feedColumnWidth();
+  const locked = isLockedLive(live);
+
+  const onCover = () => {
+    if (locked) {
+      unlockLive(container, navigator, live);
+      return;
+    }
+    void navigator.push(liveOpenLocation(live, container.read(authProvider).user?.id), { extra: live });
+  };
+
+  return (
+    <div className={styles.live} data-testid="live-item">
+      <TapOverlayWidget onTap={onCover} borderRadius={8}>
+        <div className={styles.cover}>
+          <AppImage url={live.showCover} type={ImageType.postImage} width={width} height={width / 0.75} fit="cover" borderRadius={8} />
+          <img className={styles.tag} src={liveTag} alt="LIVE" width={40} height={18} />
+          {(live.tokenAmount ?? 0) > 0 && live.isLocked === true && (
+            <div className={styles.band}>
+              <span className={styles.chip}>{livePriceText(live.tokenAmount)}</span>
+            </div>
+          )}
+        </div>
+      </TapOverlayWidget>
+      <div className={styles.footer}>
+        <TapOverlayWidget
+          className={styles.broadcaster}
+          onTap={() => void navigator.push(`/profile/${encodeURIComponent(live.broadcasterId ?? '')}`)}
+        >
+          <span className={styles.broadcasterInner}>
+            <AppImage url={live.broadcasterAvatar} type={ImageType.avatar} width={20} height={20} />
+            <span className={styles.name}>{liveDisplayName(live)}</span>
+          </span>
+        </TapOverlayWidget>
+        <span className={styles.audience}>
+          <img src={eyeIcon} alt="" width={14} height={14} />
+          {formatNumber(live.currentAudience ?? 1)}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { useRef, type RefObject } from 'react';
+import { useContainer, type ProviderContainer } from '../../../../core/state';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
+import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
+import { formatDateTime } from '../../../../core/utils/formatting/time_utils';
+import { getFeedImageHeight } from '../../../../core/utils/small_utils';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import type { Navigator } from '../../../../navigation/navigator';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
+import type { BasePostModel } from '../../data/models/base_post_model';
+import { ImageModel } from '../../data/models/image_model';
+import { LiveChannelModel } from '../../data/models/live_channel_model';
+import { PostSourceType, PostStatus, PostType } from '../../data/models/post_enums';
+import { VideoModel } from '../../data/models/video_model';
+import { feedEffectsProvider } from '../../domain/feed_effects';
+import { cardBand, cardCaption, feedColumnWidth, statusLabel } from '../feed_ui_logic';
+import { premiumUnlockDialogs } from '../premium_unlock';
+import { LiveItem } from './live_item';
+import multiIcon from '../assets/icon_duble.svg';
+import videoIcon from '../assets/video_tag.svg';
+import pinIcon from '../assets/icon_pin_fill.svg';
+import styles from './post_item.module.css';
+
+/** The card's element, by which the opening animations find its rectangle on screen. */
+export type TileRef = RefObject<HTMLDivElement | null>;
+
+export interface PostItemProps {
+  readonly post: BasePostModel;
+  readonly onVideoTap?: (video: VideoModel, tile: TileRef) => void;
+  readonly onLongPress?: (post: BasePostModel, tile: TileRef) => void;
+  readonly postSourceType?: PostSourceType;
+}
+
+/** Records the purchase of a premium post. */
+export function trackPayPremium(container: ProviderContainer, post: BasePostModel): void {
+  container.read(feedEffectsProvider).track('pay_premium', {
+    post_id: post.id,
+    publisher_id: post.author?.id ?? null,
+    publisher_displayname: post.author?.getAuthorName() ?? null,
+    post_meme_name: post.bindingTokenInfo?.tokenSymbol ?? null,
+    post_meme_id: post.bindingTokenInfo?.tokenAddress ?? null,
+    post_type: post.type,
+    ticker: post.bindingTokenInfo?.tokenSymbol ?? null,
+    price_unlock_usdt: post.holdviewAmount ?? null,
+  });
+}
+
+/** The account check and the unlock sheet before a locked premium post opens. */
+function unlockThen(container: ProviderContainer, navigator: Navigator, post: BasePostModel, open: () => void): void {
+  const gate = container.read(emailCheckProvider);
+  void gate(navigator, () => {
+    if (!container.read(authProvider).user) {
+      void navigator.push('/signin');
+      return;
+    }
+    premiumUnlockDialogs().showPremiumAlertDialog(navigator, post, () => {
+      open();
+      trackPayPremium(container, post);
+    });
+  });
+}
+
+const isLockedPremium = (post: BasePostModel) => post.isPremium && post.isLocked === true;
+
+function Band({ post, container }: { post: BasePostModel; container: ProviderContainer }) {
+  const l10n = useAppLocalizations();
+  const band = cardBand(post, statusLabel(post.status, l10n));
+  if (!band) return null;
+  return (
+    <div className={styles.band}>
+      {band.kind === 'status' ? (
+        <>
+          <span className={styles.chip}>{band.label}</span>
+          {band.showTime && <span className={styles.time}>{formatDateTime(container, { dateTime: post.publishAt })}</span>}
+        </>
+      ) : (
+        <span className={styles.chip}>{band.text}</span>
+      )}
+    </div>
+  );
+}
+
+function Caption({ post }: { post: BasePostModel }) {
+  const text = cardCaption(post);
+  return text === '' ? null : <div className={styles.caption}>{text}</div>;
+}
+
+interface MediaCardProps {
+  readonly post: ImageModel | VideoModel;
+  readonly tile: TileRef;
+  readonly kind: 'image' | 'video';
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
+}
+
+function MediaCard({ post, tile, kind, onTap, onLongPress }: MediaCardProps) {
+  const container = useContainer();
+  const width = feedColumnWidth();
+  const height = getFeedImageHeight(post.width ?? 0, post.height ?? 0);
+  const multi = kind === 'image' && ((post as ImageModel).imagesData?.length ?? 0) > 1;
+  const shiftPin = kind === 'video' || multi;
+  return (
+    <TapOverlayWidget onTap={onTap} onLongPress={onLongPress} borderRadius={8} className={styles.card}>
+      <div ref={tile} className={styles.picture} style={{ height }} data-testid="post-tile" data-post-id={post.id}>
+        <AppImage
+          url={post.cover}
+          type={kind === 'image' ? ImageType.postImage : ImageType.postVideo}
+          width={width}
+          height={height}
+          fit="cover"
+        />
+        <div className={styles.marks}>
+          {post.isPin === true && <img src={pinIcon} alt="" width={20} height={20} className={shiftPin ? styles.pinShifted : undefined} />}
+          {kind === 'video' && <img src={videoIcon} alt="" width={20} height={20} />}
+          {multi && <img src={multiIcon} alt="" width={20} height={20} />}
+        </div>
+        <Band post={post} container={container} />
+      </div>
+      <Caption post={post} />
+    </TapOverlayWidget>
+  );
+}
+
+/** The card body of one post, chosen by its kind, with its taps. */
+export function PostItem({ post, onVideoTap, onLongPress, postSourceType }: PostItemProps) {
+  const tile = useRef<HTMLDivElement>(null);
+  const navigator = useNavigator();
+  const container = useContainer();
+  const longPress = () => onLongPress?.(post, tile);
+
+  switch (post.type) {
+    case PostType.image: {
+      if (!(post instanceof ImageModel)) return <div className={styles.emptyCell} />;
+      const open = () =>
+        void NavigationHelper.navigateToImageWithAnimation(navigator, post as ImageModel & { readonly id: string }, tile, { postSourceType }).catch(() => {});
+      const onTap = () => (isLockedPremium(post) ? unlockThen(container, navigator, post, open) : open());
+      return <MediaCard post={post} tile={tile} kind="image" onTap={onTap} onLongPress={longPress} />;
+    }
+    case PostType.video: {
+      if (!(post instanceof VideoModel)) return <div className={styles.emptyCell} />;
+      const play = () => onVideoTap?.(post, tile);
+      const onTap = () => {
+        const userId = container.read(authProvider).user?.id;
+        if (post.status === PostStatus.drafted && userId !== undefined && post.author?.id === userId) {
+          void navigator.push('/publish/image', {
+            extra: {
+              isEdit: true,
+              postId: post.id,
+              title: post.title,
+              description: post.description,
+              hashtags: post.tags ?? [],
+              cover: [post.cover ?? ''],
+            },
+          });
+        } else if (isLockedPremium(post)) {
+          unlockThen(container, navigator, post, play);
+        } else {
+          play();
+        }
+      };
+      return <MediaCard post={post} tile={tile} kind="video" onTap={onTap} onLongPress={longPress} />;
+    }
+    case PostType.article:
+      return (
+        <TapOverlayWidget onTap={() => void navigator.push('/article_detail', { extra: post })} onLongPress={longPress} borderRadius={8} className={styles.card}>
+          <div className={styles.articleCover} data-post-id={post.id}>
+            <AppImage url={post.cover} type={ImageType.postImage} width={feedColumnWidth()} height={feedColumnWidth() / 1.2} fit="cover" borderRadius={8} placeholder={<div className={styles.greyBox} />} />
+          </div>
+          {post.title && <div className={styles.caption}>{post.title}</div>}
+          {post.description && <div className={styles.articleText}>{post.description}</div>}
+        </TapOverlayWidget>
+      );
+    case PostType.live:
+      return post instanceof LiveChannelModel ? <LiveItem live={post} /> : <div className={styles.emptyCell} />;
+    case PostType.collection:
+      return (
+        <TapOverlayWidget
+          onTap={() => void navigator.push(`/meme_detail?collectionId=${encodeURIComponent(post.id ?? '')}`)}
+          onLongPress={longPress}
+          borderRadius={8}
+          className={styles.card}
+        >
+          <div className={styles.collectionCover} data-post-id={post.id}>
+            <AppImage url={post.cover} type={ImageType.postImage} width={feedColumnWidth()} height={feedColumnWidth() / 0.97} fit="cover" borderRadius={8} />
+          </div>
+        </TapOverlayWidget>
+      );
+    default:
+      return <div className={styles.emptyCell} />;
+  }
+}
+
+/** What the grids show under a post's card. */
+export function postFooterKind(post: BasePostModel): 'author' | 'collection' | 'none' {
+  if (post.type === PostType.image || post.type === PostType.video || post.type === PostType.article) return 'author';
+  if (post.type === PostType.collection) return 'collection';
+  return 'none';
+}
