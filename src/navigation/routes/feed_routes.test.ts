@@ -5,7 +5,7 @@ import { PostType } from '../../features/feed/data/models/post_enums';
 import { VideoModel } from '../../features/feed/data/models/video_model';
 import { ArticleModel } from '../../features/feed/data/models/article_model';
 import { FakeCollection, FakeMeme, registerTestModels, resolve } from './route_fixture';
-import { EMPTY_PAGE } from './route_spec';
+import { EMPTY_PAGE } from './route_entry';
 
 beforeAll(registerTestModels);
 

@@ -1,7 +1,7 @@
 import { PostType } from '../../features/feed/data/models/post_enums';
 import { extraMap, flag, pathParam, queryParam } from '../route';
 import { isModel, modelOrNone, newModel, type Model } from './route_models';
-import { EMPTY_PAGE, intOrNone, listOf, mapFlag, route, textOr, textOrNone } from './route_spec';
+import { EMPTY_PAGE, intOrNone, listOf, mapFlag, route, textOr, textOrNone } from './route_entry';
 import { VideoPathType, memberOf } from './route_values';
 
 const isVideo = (v: unknown): v is Model<'VideoModel'> => isModel('VideoModel', v);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeLiveChannel, FakeMemeParams, registerTestModels, resolve } from './route_fixture';
-import { EMPTY_PAGE, fallbackText } from './route_spec';
+import { EMPTY_PAGE, fallbackText } from './route_entry';
 
 beforeAll(registerTestModels);
 

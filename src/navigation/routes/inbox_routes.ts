@@ -1,6 +1,6 @@
 import { extraMap, pathParam, queryParam, type RouteState } from '../route';
 import { isModel, modelFromJson, modelOrNone, type Model } from './route_models';
-import { EMPTY_PAGE, fallbackText, intOrNone, isPlainMap, pickScreen, route, textOr } from './route_spec';
+import { EMPTY_PAGE, fallbackText, intOrNone, isPlainMap, pickScreen, route, textOr } from './route_entry';
 import { OperationType, memberOf } from './route_values';
 
 /** The messaging service's conversation record; the route itself reads only its type. */

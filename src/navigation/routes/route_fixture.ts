@@ -10,7 +10,7 @@ import { compilePattern, matchPath, parseLocation } from '../path_matcher';
 import type { RouteState } from '../route';
 import { registerModels } from './route_models';
 import { ROUTE_SPECS } from './route_specs';
-import { parseRoute, type RouteContext, type RouteSpec } from './route_spec';
+import { parseRoute, type RouteContext, type RouteSpec } from './route_entry';
 
 /** Stand-ins for the models of areas that keep their own classes. */
 export class FakeModel {

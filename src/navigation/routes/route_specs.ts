@@ -1,6 +1,6 @@
 import { feedRoutes } from './feed_routes';
 import { inboxRoutes } from './inbox_routes';
-import type { RouteSpec } from './route_spec';
+import type { RouteSpec } from './route_entry';
 import { shellRoutes } from './shell_routes';
 import { tokenRoutes } from './token_routes';
 import { walletRoutes } from './wallet_routes';

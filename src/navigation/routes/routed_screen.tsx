@@ -3,7 +3,7 @@ import { NavigationService } from '../navigation_service';
 import { PageContext } from '../navigator_context';
 import type { RouteState } from '../route';
 import { FallbackPage } from './fallback_page';
-import { Fallback, parseRoute, type RouteContext, type RouteSpec } from './route_spec';
+import { Fallback, parseRoute, type RouteContext, type RouteSpec } from './route_entry';
 
 export interface RoutedScreenProps {
   readonly spec: RouteSpec;

@@ -6,7 +6,7 @@ import { RouterView } from '../page_stack_view';
 import { matchingSpecs, registerTestModels } from './route_fixture';
 import { clearModels, isModel } from './route_models';
 import { ROUTE_SPECS } from './route_specs';
-import { screensOf } from './route_spec';
+import { screensOf } from './route_entry';
 import { ScreenRegistry } from './screen_registry';
 
 beforeAll(registerTestModels);

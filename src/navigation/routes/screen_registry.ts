@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import type { RouteDef } from '../route';
 import { RoutedScreen } from './routed_screen';
 import { ROUTE_SPECS, type ScreenArgs, type ScreenName } from './route_specs';
-import { screensOf, type RouteSpec } from './route_spec';
+import { screensOf, type RouteSpec } from './route_entry';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
 export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<ScreenArgs[S]> };

@@ -1,5 +1,5 @@
 import { extraMap, flag, pathParam } from '../route';
-import { mapFlag, route, textOr, textOrNone } from './route_spec';
+import { mapFlag, route, textOr, textOrNone } from './route_entry';
 import { VerifyType, memberOf } from './route_values';
 
 /** The shell, accounts and sign-in, settings and support, and the developer screens. */

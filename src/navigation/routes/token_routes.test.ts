@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeHolder, FakeMeme, FakeMemeParams, FakePremiumPost, registerTestModels, resolve } from './route_fixture';
-import { EMPTY_PAGE, fallbackText } from './route_spec';
+import { EMPTY_PAGE, fallbackText } from './route_entry';
 
 beforeAll(registerTestModels);
 

@@ -1,6 +1,6 @@
 import { extraMap, flag, pathParam, queryParam } from '../route';
 import { isModel, modelOrNone, type Model } from './route_models';
-import { EMPTY_PAGE, decimalOrNone, fallbackText, listOf, mapFlag, route, textOrNone } from './route_spec';
+import { EMPTY_PAGE, decimalOrNone, fallbackText, listOf, mapFlag, route, textOrNone } from './route_entry';
 import { MemeType, memberOf, operationTypeFromText } from './route_values';
 
 const isHolder = (v: unknown): v is Model<'MemeHolderModel'> => isModel('MemeHolderModel', v);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DepositSourceType } from '../../core/models/deposit_source_type';
 import { FakeActivity, FakeAssets, FakeGiftCard, FakeMeme, registerTestModels, resolve } from './route_fixture';
-import { EMPTY_PAGE, fallbackText } from './route_spec';
+import { EMPTY_PAGE, fallbackText } from './route_entry';
 
 beforeAll(registerTestModels);
 

@@ -1,7 +1,7 @@
 import { depositSourceTypeFromType } from '../../core/models/deposit_source_type';
 import { extraMap, flag, queryParam } from '../route';
 import { modelOrNone } from './route_models';
-import { EMPTY_PAGE, fallbackText, intOrNone, isText, listOf, route, textOrNone } from './route_spec';
+import { EMPTY_PAGE, fallbackText, intOrNone, isText, listOf, route, textOrNone } from './route_entry';
 
 /** The wallet: holdings, activity, deposit and withdraw, sending and receiving, PIN, gift cards. */
 export const walletRoutes = [
