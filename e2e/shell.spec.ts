@@ -94,3 +94,18 @@ test.describe('language', () => {
     expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1);
   });
 });
+
+test.describe('session', () => {
+  test('a revoked session signs the user out once and the app starts over as a guest', async ({ page }) => {
+    await signInAs(page, 'u_gita', '/main');
+    await expect(page.getByTestId('tab-home')).toBeVisible();
+    await page.request.post('/local/test/revoke_sessions', { data: { user_id: 'u_gita' } });
+    // The next guarded request answers 401.
+    await page.getByTestId('tab-create').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByTestId('tab-home')).toHaveCount(0);
+  });
+});

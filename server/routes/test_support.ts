@@ -24,5 +24,19 @@ export const testRoutes: RouteModule = {
         return { id: user.id, access_token: createSession(ctx.db, user.id), token_type: 'bearer' };
       },
     );
+
+    // Ends every session of a user, as an expired or revoked token would.
+    app.post<{ Body: { user_id: string } }>(
+      '/local/test/revoke_sessions',
+      {
+        schema: {
+          body: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'string', minLength: 1 } } },
+        },
+      },
+      async (request) => {
+        const { changes } = ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(request.body.user_id);
+        return { revoked: changes };
+      },
+    );
   },
 };
