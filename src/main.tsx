@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { defaultStartupSteps, main } from './core/init/startup';
 import { AppInitializer } from './core/init/app_initializer';
-import { loadFeedbackHost } from './core/init/my_app';
 import { FrameworkErrors } from './platform/crash/framework_errors';
 import { sessionStorage } from './features/auth/data/session_storage';
 import './app_modules';
@@ -27,7 +26,6 @@ void main(
         sessionStorage.load(),
         loadAppLocalizations('en'),
         loadAppLocalizations(language).catch(() => undefined),
-        loadFeedbackHost().catch(() => undefined),
       ]);
     },
   ),

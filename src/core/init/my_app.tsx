@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../state';
 import { ApiService } from '../network/api_service';
 import { authProvider } from '../../features/auth/domain/auth_provider';
@@ -8,12 +8,8 @@ import { LogoWrapper } from './logo_wrapper';
 import { languageProvider } from '../providers/language_provider';
 import { AppLocalizationsProvider } from '../localization/app_localizations_context';
 import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
+import { FeedbackHost } from '../widgets/feedback/feedback_host';
 import styles from './my_app.module.css';
-
-// Toasts, popups and the loading overlay live in their own chunk; start-up
-// loads it beside the language so it is there before the first frame.
-export const loadFeedbackHost = () => import('../widgets/feedback/feedback_host');
-const FeedbackHost = lazy(async () => ({ default: (await loadFeedbackHost()).FeedbackHost }));
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
 export function MyApp() {
@@ -53,9 +49,7 @@ export function MyApp() {
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
         <RouterView router={router} />
-        <Suspense fallback={null}>
-          <FeedbackHost />
-        </Suspense>
+        <FeedbackHost />
       </div>
     </AppLocalizationsProvider>
   );
