@@ -240,3 +240,14 @@ test.describe('bad input changes nothing', () => {
     expect(await exists(request, 'email', email)).toBe(false);
   });
 });
+
+test('the account marked for password sign-in signs in with its password; a wrong one is refused', async ({ page }) => {
+  await page.goto('/password_login/alice%40example.com');
+  const field = page.getByLabel('Password', { exact: true });
+  await field.fill('not-the-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/password_login\//);
+  await field.fill('zorvane-demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+});
