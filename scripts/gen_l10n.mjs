@@ -6,7 +6,6 @@
 // translations against them and writes src/generated/:
 //   app_localizations.ts        the abstract catalogue, the lookup, the lazy loader and the delegate
 //   app_localizations_<code>.ts one class per language, loaded on demand
-//   intl_runtime.ts             plural choice and argument formatting used by the classes
 //
 // Usage: node scripts/gen_l10n.mjs [--check] [--allow-missing] [--root <project dir>]
 //   --check          write nothing; exit 1 when a resource file is invalid or src/generated is stale
@@ -162,7 +161,7 @@ function pluralNodes(nodes) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Plural choice and formatting (the same logic as the generated intl_runtime.ts)
+// Plural choice for the checks (the same rules as src/core/localization/intl_runtime.ts)
 
 const pluralRulesCache = new Map();
 function pluralCategory(localeName, count) {
@@ -638,7 +637,7 @@ function compileMessage(nodes, types, imports) {
 
 function generateBase(template, generated, missing) {
   const lines = [HEADER];
-  lines.push(`import { canonicalizedLocale } from './intl_runtime';`);
+  lines.push(`import { canonicalizedLocale } from '../core/localization/intl_runtime';`);
   lines.push('');
   lines.push('/** A locale as the application passes it: language, optional script and country codes. */');
   lines.push('export interface AppLocale {');
@@ -850,7 +849,7 @@ function generateLanguage(code, template, texts) {
   }
   const lines = [HEADER];
   lines.push(`import { AppLocalizations } from './app_localizations';`);
-  if (imports.size) lines.push(`import { ${[...imports].sort().join(', ')} } from './intl_runtime';`);
+  if (imports.size) lines.push(`import { ${[...imports].sort().join(', ')} } from '../core/localization/intl_runtime';`);
   lines.push('');
   lines.push(`/** The message catalogue in ${LANGUAGE_NAMES[code]}. */`);
   lines.push(`export class ${className(code)} extends AppLocalizations {`);
@@ -886,97 +885,12 @@ const DEPRECATED_LANGUAGE_SUBTAGS = {
 };
 const DEPRECATED_REGION_SUBTAGS = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
 
-const RUNTIME = `${HEADER}
-// Plural choice and argument formatting of the message catalogue .
-
-export type PluralCase = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
-
-/** Bits of the forms a plural message gives ("other" is always given). */
-export const PLURAL_ZERO = 1;
-export const PLURAL_ONE = 2;
-export const PLURAL_TWO = 4;
-export const PLURAL_FEW = 8;
-export const PLURAL_MANY = 16;
-
-const pluralRules = new Map<string, Intl.PluralRules>();
-
-/** The CLDR plural category of a count under the rules of the language of \`localeName\`. */
-export function pluralCategory(localeName: string, count: number): PluralCase {
-  let rules = pluralRules.get(localeName);
-  if (!rules) {
-    try {
-      rules = new Intl.PluralRules(localeName.replace(/_/g, '-'));
-    } catch {
-      rules = new Intl.PluralRules('und');
-    }
-    pluralRules.set(localeName, rules);
-  }
-  return rules.select(count) as PluralCase;
-}
-
-/**
- * The form of a plural message for a count: the explicit forms for 0, 1 and 2 first, then the
- * CLDR category of the count with the fallbacks zero → other, one → other, two → few → other,
- * few → other, many → other. \`forms\` holds the PLURAL_* bits of the forms the message gives.
- */
-export function selectPluralCase(count: number, localeName: string, forms: number): PluralCase {
-  if (count === 0 && forms & PLURAL_ZERO) return 'zero';
-  if (count === 1 && forms & PLURAL_ONE) return 'one';
-  if (count === 2 && forms & PLURAL_TWO) return 'two';
-  switch (pluralCategory(localeName, count)) {
-    case 'zero':
-      return forms & PLURAL_ZERO ? 'zero' : 'other';
-    case 'one':
-      return forms & PLURAL_ONE ? 'one' : 'other';
-    case 'two':
-      return forms & PLURAL_TWO ? 'two' : forms & PLURAL_FEW ? 'few' : 'other';
-    case 'few':
-      return forms & PLURAL_FEW ? 'few' : 'other';
-    case 'many':
-      return forms & PLURAL_MANY ? 'many' : 'other';
-    default:
-      return 'other';
-  }
-}
-
-/** An integer argument: plain decimal digits, a leading minus sign when negative, no grouping. */
-export function formatInt(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
-  return String(value);
-}
-
-/** A real argument: the shortest decimal form that reads back to the value, "2.0" for whole values. */
-export function formatDouble(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?\\d+$/.test(text) ? text + '.0' : text;
-}
-
-/** An argument of any other object type: its text form. */
-export function formatObject(value: unknown): string {
-  return String(value);
-}
-
-/**
- * The locale canonicalisation of the formatting library: "C" gives "en_ISO", codes of four
- * characters or fewer stay unchanged, "en-us" gives "en_US".
- */
-export function canonicalizedLocale(locale: string): string {
-  if (locale === 'C') return 'en_ISO';
-  if (locale.length < 5) return locale;
-  if (locale[2] !== '-' && locale[2] !== '_') return locale;
-  let region = locale.slice(3);
-  if (region.length <= 3) region = region.toUpperCase();
-  return locale[0] + locale[1] + '_' + region;
-}
-`;
 
 /** The files to write: Map of path relative to the root → content. */
 export function generateFiles(resources) {
   const { template, catalogues, missing } = resources;
   const files = new Map();
   const generated = LANGUAGES.filter((c) => catalogues.has(c));
-  files.set('src/generated/intl_runtime.ts', RUNTIME);
   files.set('src/generated/app_localizations.ts', generateBase(template, generated, missing));
   for (const code of generated) {
     files.set(`src/generated/app_localizations_${code}.ts`, generateLanguage(code, template, catalogues.get(code)));
@@ -990,7 +904,7 @@ function ownedFiles(root) {
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir)
-    .filter((f) => /^app_localizations(_[a-z]+)?\.ts$/.test(f) || f === 'intl_runtime.ts')
+    .filter((f) => /^app_localizations(_[a-z]+)?\.ts$/.test(f))
     .map((f) => `src/generated/${f}`);
 }
 

@@ -25,7 +25,7 @@ import {
   formatInt,
   formatObject,
   selectPluralCase,
-} from '../../generated/intl_runtime';
+} from './intl_runtime';
 
 const unsupportedMessage = (locale: string) =>
   `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +
