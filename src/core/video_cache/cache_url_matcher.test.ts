@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CacheUrlMatcher } from './cache_url_matcher';
 import { VideoCacheService } from './video_cache_service';
 import { videoCacheProxy } from '../../platform/video_cache/video_cache_proxy';
+import { toVideoUrl } from '../utils/image_url';
 
 describe('CacheUrlMatcher', () => {
   it('recognises an upper-case segment and keeps a URL without ranges as its own key', () => {
@@ -27,6 +28,17 @@ describe('VideoCacheService', () => {
     await VideoCacheService.prefetchVideos([]);
     await VideoCacheService.prefetchVideo('https://cdn.test/down.mp4');
     await Promise.all(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'].map((u) => VideoCacheService.prefetchVideo(u)));
-    expect(done).toEqual(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4']);
+    expect(done).toEqual(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'].map(toVideoUrl));
+  });
+});
+
+describe('VideoCacheService addresses', () => {
+  it('prefetches the low-latency form the player asks for, and nothing for an empty address', async () => {
+    const seen: string[] = [];
+    vi.spyOn(videoCacheProxy, 'prefetch').mockImplementation(async (url) => void seen.push(url));
+    await VideoCacheService.prefetchVideo('https://cdn.test/v.m3u8?token=a');
+    await VideoCacheService.prefetchVideo('');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].startsWith('https://cdn.test/v.m3u8?token=a&')).toBe(true);
   });
 });

@@ -1,12 +1,7 @@
 import { videoCacheProxy } from '../../platform/video_cache/video_cache_proxy';
+import { toVideoUrl } from '../utils/image_url';
 
 export const PREFETCH_BYTES = 1_048_576;
-
-/** Rewrites a playable address; the image-URL helpers supply the low-latency form. */
-let rewrite: (url: string) => string = (url) => url;
-export function setVideoUrlRewriter(next: (url: string) => string): void {
-  rewrite = next;
-}
 
 /** Warms the video cache with the first mebibyte of videos a list is about to show. */
 export const VideoCacheService = {
@@ -17,7 +12,8 @@ export const VideoCacheService = {
 
   async prefetchVideo(url: string): Promise<void> {
     try {
-      const target = rewrite(url);
+      // The player asks for the low-latency form; prefetch the same address.
+      const target = toVideoUrl(url);
       if (!target) return;
       await videoCacheProxy.prefetch(target, PREFETCH_BYTES);
     } catch (error) {
