@@ -7,12 +7,6 @@ export interface PluginRegistration {
   register(): void;
 }
 
-const available = new Set<string>();
-
-export function isPluginAvailable(name: string): boolean {
-  return available.has(name);
-}
-
 const hasWindow = () => typeof window !== 'undefined';
 
 export const platformPlugins: PluginRegistration[] = [
@@ -37,7 +31,6 @@ export function registerPlatformPlugins(plugins: PluginRegistration[] = platform
   for (const plugin of plugins) {
     try {
       plugin.register();
-      available.add(plugin.name);
     } catch (error) {
       console.warn(`Plugin ${plugin.name} is unavailable:`, error instanceof Error ? error.message : error);
     }

@@ -23,7 +23,4 @@ export const MediaEngine = {
     };
     return capabilities;
   },
-  get capabilities(): MediaCapabilities | undefined {
-    return capabilities;
-  },
 };

@@ -9,7 +9,7 @@ import { useNestedNavigator } from '../../../navigation/nested_navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { conversationProvider, openIMProvider, pushNotificationProvider, totalUnread } from '../../inbox/domain/inbox_providers';
-import { AppTab, badgeText, barPosition, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
+import { AppTab, badgeText, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
 import { BackgroundInitializationService } from '../domain/background_initialization';
 import { handlePushNavigation } from '../domain/push_navigation';
 import { showCreateSheet } from './create_sheet';
@@ -191,4 +191,3 @@ export function MainScreen() {
   );
 }
 
-export { barPosition };
