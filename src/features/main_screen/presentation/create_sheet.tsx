@@ -144,7 +144,7 @@ function CreateSheetBody({
 }
 
 /** The create tab's sheet: post always, meme with token features, live with live streams. */
-export function showCreateSheet(navigator: Navigator, container: ProviderContainer, _l10n: AppLocalizations): Promise<unknown> {
+export function showCreateSheet(navigator: Navigator, container: ProviderContainer): Promise<unknown> {
   const web3 = container.read(isWeb3EnabledProvider);
   const live = container.read(isLiveEnabledProvider);
   queueMicrotask(() => {

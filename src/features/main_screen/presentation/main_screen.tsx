@@ -92,7 +92,7 @@ export function MainScreen() {
     eventBus.emit('tab_bar_tap', { currentIndex: tab, previousTabIndex: current });
     previousTabIndex.current = tab;
     if (tab === AppTab.create) {
-      void showCreateSheet(navigator, container, l10n);
+      void showCreateSheet(navigator, container);
     } else {
       makeCurrent(tab);
     }
