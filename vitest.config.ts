@@ -13,5 +13,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    setupFiles: ['src/vitest_setup.ts'],
   },
 });

@@ -759,6 +759,12 @@ export abstract class AppLocalizations {
   /** English: "Please try again later" — toast when no customer-service account is available */
   abstract get pleaseTryAgainLater(): string;
 
+  /** English: "This feature is not available yet" — toast when the user reaches a feature that is not part of this version yet */
+  abstract get featureNotAvailableYet(): string;
+
+  /** English: "This content is locked" — toast when a signed-in user taps a locked premium post or paid live while unlocking is not available */
+  abstract get premiumContentLockedToast(): string;
+
   /** English: "Continue" — the continue button of the recovery-phrase screen of the settings; the texts of `buttonContinue` in English, Spanish, Japanese, Russian, Thai and Chinese; the text of `continueButton` in Korean */
   abstract get recoveryPhraseContinue(): string;
 

@@ -994,6 +994,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Please try again later";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "This feature is not available yet";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "This content is locked";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "Continue";
   }

@@ -994,6 +994,14 @@ export class AppLocalizationsEs extends AppLocalizations {
     return "Inténtalo de nuevo más tarde";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "Esta función aún no está disponible";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "Este contenido está bloqueado";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "Continuar";
   }

@@ -994,6 +994,14 @@ export class AppLocalizationsJa extends AppLocalizations {
     return "しばらくしてからもう一度お試しください";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "この機能はまだご利用いただけません";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "このコンテンツはロックされています";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "続ける";
   }

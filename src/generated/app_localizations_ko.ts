@@ -994,6 +994,14 @@ export class AppLocalizationsKo extends AppLocalizations {
     return "잠시 후 다시 시도해 주세요";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "이 기능은 아직 사용할 수 없습니다";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "이 콘텐츠는 잠겨 있습니다";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "계속";
   }

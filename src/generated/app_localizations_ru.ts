@@ -994,6 +994,14 @@ export class AppLocalizationsRu extends AppLocalizations {
     return "Повторите попытку позже";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "Эта функция пока недоступна";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "Этот контент заблокирован";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "Продолжить";
   }

@@ -994,6 +994,14 @@ export class AppLocalizationsTh extends AppLocalizations {
     return "โปรดลองอีกครั้งในภายหลัง";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "ฟีเจอร์นี้ยังไม่พร้อมใช้งาน";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "เนื้อหานี้ถูกล็อกอยู่";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "ดำเนินการต่อ";
   }

@@ -994,6 +994,14 @@ export class AppLocalizationsZh extends AppLocalizations {
     return "請稍後再試";
   }
 
+  override get featureNotAvailableYet(): string {
+    return "此功能暂不可用";
+  }
+
+  override get premiumContentLockedToast(): string {
+    return "此内容已锁定";
+  }
+
   override get recoveryPhraseContinue(): string {
     return "繼續";
   }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authProvider } from '../../features/auth/domain/auth_provider';
+import { sessionProvider } from '../session';
 import { apiServiceProvider } from '../providers/core_providers';
 import type { Navigator } from '../../navigation/navigator';
+import { setUnfilledSeamHandler, type UnfilledSeamReport } from '../state';
 import { CreateUploadService, createUploadPorts, type PickedMedia, type UploadQueueFile } from './create_upload_service';
 
 const original = { ...createUploadPorts };
@@ -36,7 +37,7 @@ function setup(names: string[], { signedIn = true, publishResult = 'post_9' as u
   const api = { post: vi.fn(async (_path: string, opts: { data: unknown }) => (posted.push(opts.data), { success: true })) };
   const ref = {
     read: <T,>(p: unknown): T => {
-      if (p === authProvider) return { user: signedIn ? { id: 'u_alice', accessToken: 't' } : null } as T;
+      if (p === sessionProvider) return { user: signedIn ? { id: 'u_alice' } : null } as T;
       if (p === apiServiceProvider) return api as T;
       throw new Error('unexpected provider');
     },
@@ -97,5 +98,17 @@ describe('CreateUploadService.upload', () => {
     };
     await CreateUploadService.upload(context, ref, { isClose: false });
     expect(events).toEqual(['loading on', 'loading off']);
+  });
+
+  it('tells the user, and opens nothing, while no publish queue takes the pictures', async () => {
+    const { events, ref, context } = setup(['1.jpg']);
+    createUploadPorts.addImageFiles = original.addImageFiles;
+    const reports: UnfilledSeamReport[] = [];
+    setUnfilledSeamHandler((r) => reports.push(r));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await CreateUploadService.upload(context, ref, { isClose: false });
+    expect(events).toEqual(['loading on', 'pick', 'loading off']);
+    expect(reports.map((r) => [r.seam, r.notice?.(l10n as never)])).toEqual([['imagePublishQueue', 'Error']]);
   });
 });

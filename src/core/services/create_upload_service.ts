@@ -1,11 +1,11 @@
 import type { ApiService } from '../network/api_service';
 import { apiServiceProvider } from '../providers/core_providers';
-import type { Listenable } from '../state';
+import { seam, type Listenable } from '../state';
 import { LoadingUtils } from '../widgets/feedback/loading_utils';
 import { AlertUtils } from '../widgets/feedback/alert_utils';
 import type { AppLocalizations } from '../../generated/app_localizations';
 import type { Navigator } from '../../navigation/navigator';
-import { authProvider } from '../../features/auth/domain/auth_provider';
+import { sessionProvider } from '../session';
 
 /** A file the user picked; `path` is its name as the picker gives it. */
 export interface PickedMedia {
@@ -72,10 +72,14 @@ export async function commitPostToCollection(api: Pick<ApiService, 'post'>, post
   return res.success;
 }
 
-/**
- * The pieces of other areas that the entry uses. The image publish queue
- * belongs to publishing, which sets `addImageFiles` when it loads.
- */
+/** The image publish queue of `multiFileProvider`; publishing fills it when it loads. */
+export interface ImagePublishQueue {
+  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void;
+}
+
+export const imagePublishQueue = seam<ImagePublishQueue>('imagePublishQueue', { notice: (l10n) => l10n.generalError });
+
+/** The pieces of other areas that the entry uses. */
 export const createUploadPorts = {
   pickMedia: pickMediaFromBrowser,
   showLoading: (): void => LoadingUtils.show(),
@@ -83,8 +87,8 @@ export const createUploadPorts = {
   async showAlert(content: string, title: string, buttonText: string): Promise<void> {
     await AlertUtils.showAlert(content, title, { actions: [{ text: buttonText, bold: true, onPressed: (close) => close() }] });
   },
-  addImageFiles(_ref: ProviderReader, _files: UploadQueueFile[]): void {
-    throw new Error('The image publish queue is not available');
+  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void {
+    imagePublishQueue.port.addImageFiles(ref, files);
   },
   commit(ref: ProviderReader, postId: string, collectionId: string): Promise<boolean> {
     return commitPostToCollection(ref.read(apiServiceProvider), postId, collectionId);
@@ -106,7 +110,7 @@ export const CreateUploadService = {
     const ports = createUploadPorts;
     let loading = false;
     try {
-      if (!ref.read(authProvider).user) return;
+      if (!ref.read(sessionProvider).user) return;
       if (isClose) (context.closeCurrent ?? (() => context.navigator.pop()))();
 
       ports.showLoading();

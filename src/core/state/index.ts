@@ -15,3 +15,13 @@ export {
 } from './providers';
 export { ProviderContainer, type ListenOptions } from './container';
 export { ProviderScope, useWatch, useRead, useListen, useContainer } from './react';
+export {
+  seam,
+  reportUnfilledSeam,
+  setUnfilledSeamHandler,
+  UnfilledSeamError,
+  type Seam,
+  type SeamOptions,
+  type UnfilledSeamReport,
+  type UnfilledSeamHandler,
+} from './seam';

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { Notifier, ProviderContainer } from '../../state';
+import { ProviderContainer, setUnfilledSeamHandler, type UnfilledSeamReport } from '../../state';
+import { ToastUtils } from '../../widgets/feedback/toast_utils';
 import { apiServiceProvider } from '../../providers/core_providers';
-import { authProvider, type AuthNotifier } from '../../../features/auth/domain/auth_provider';
-import { initialAuthState, type AuthState } from '../../../features/auth/domain/auth_state';
+import { sessionProvider } from '../../session';
 import {
   centrifugeWebSocketServiceOptionsProvider,
   centrifugeWebSocketServiceProvider,
@@ -17,12 +17,6 @@ import {
 import { apiFor, eventually, startRealtimeServer, type RealtimeTestServer } from './realtime_test_support';
 import type { WsDepositModel } from './ws_payload_models';
 
-class FixedAuth extends Notifier<AuthState> {
-  constructor(userId: string | null) {
-    super({ ...initialAuthState, user: userId === null ? null : { id: userId, accessToken: 'unused' } });
-  }
-}
-
 let server: RealtimeTestServer;
 const containers: ProviderContainer[] = [];
 
@@ -31,14 +25,14 @@ afterEach(async () => {
   await server?.close();
 });
 
-async function scope(userId: string | null, counts: number[] = []): Promise<ProviderContainer> {
+async function scope(userId: string | null, counts: number[] | null = []): Promise<ProviderContainer> {
   const api = await apiFor(server, userId);
   const container = new ProviderContainer({
     overrides: [
       apiServiceProvider.overrideWithValue(api),
-      authProvider.overrideWith(() => new FixedAuth(userId) as unknown as AuthNotifier),
+      sessionProvider.overrideWithValue({ user: userId === null ? null : { id: userId } }),
       centrifugeWebSocketServiceOptionsProvider.overrideWithValue({ env: server.env, websocket: WebSocket }),
-      notificationCountSinkProvider.overrideWithValue((n) => counts.push(n)),
+      ...(counts ? [notificationCountSinkProvider.overrideWithValue((n) => counts.push(n))] : []),
     ],
   });
   containers.push(container);
@@ -106,5 +100,28 @@ describe('realtime providers', () => {
     expect(server.hub.subscriberCount('agora:channel:room-9')).toBe(1);
     await agora.endSubscription();
     await eventually(() => server.hub.subscriberCount('agora:channel:room-9') === 0);
+  });
+
+  it('show the deposit toast themselves and report the effects whose areas are not there yet', async () => {
+    server = await startRealtimeServer();
+    const reports: UnfilledSeamReport[] = [];
+    setUnfilledSeamHandler((r) => reports.push(r));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toasts = vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
+    const container = await scope('u_alice', null);
+    container.read(websocketActivityServiceProvider);
+    container.read(websocketNotificationsServiceProvider);
+    await eventually(() => server.hub.subscriberCount('notifications:user:u_alice') === 1);
+    await eventually(() => server.hub.subscriberCount('memecoin:activity:user:u_alice') === 1);
+
+    server.hub.publish('memecoin:activity:user:u_alice', { type: 'deposit', data: { status: 'success' } });
+    server.hub.publish('memecoin:activity:user:u_alice', { type: 'gift_card_exchange' });
+    server.hub.publish('notifications:user:u_alice', { type: 'notifications_count', data: { unread_count: 2 } });
+    await eventually(() => reports.length === 2);
+    expect(toasts.mock.calls).toEqual([['Deposit successfully']]);
+    expect(reports.map((r) => `${r.seam}.${r.member}`).sort()).toEqual([
+      'activityEffects.showGiftCardRedeemed',
+      'notificationCountSink.setCount',
+    ]);
   });
 });

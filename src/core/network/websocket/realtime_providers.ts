@@ -1,10 +1,12 @@
 import { provider, type Ref } from '../../state';
+import { ToastUtils } from '../../widgets/feedback/toast_utils';
 import { apiServiceProvider } from '../../providers/core_providers';
-import { authProvider } from '../../../features/auth/domain/auth_provider';
+import { sessionProvider } from '../../session';
 import { CentrifugeWebSocketService, type CentrifugeWebSocketServiceOptions } from './centrifuge_web_socket_service';
 import { WebSocketChannelManager } from './web_socket_channel_manager';
 import type { ChannelServiceDeps } from './websocket_channel_service';
-import { noActivityEffects, WebsocketActivityService, type ActivityEffects } from './websocket_activity_service';
+import { WebsocketActivityService, type ActivityEffects } from './websocket_activity_service';
+import { activityEffects, notificationCountSink } from './realtime_seams';
 import { WebsocketPricesService } from './websocket_prices_service';
 import { WebsocketNotificationsService, type NotificationCountSink } from './websocket_notifications_service';
 import { WebsocketAgoraService } from './websocket_agora_service';
@@ -43,21 +45,27 @@ export const channelManagerProvider = provider.family(
   { name: 'channelManagerProvider' },
 );
 
-/** The effects of activity messages in other features; they replace this default as they arrive. */
-export const activityEffectsProvider = provider<ActivityEffects>(() => noActivityEffects, {
+/**
+ * The effects of activity messages: the toasts are the core's own; the list refreshes and
+ * the meme and gift-card toasts are filled by their areas as they arrive.
+ */
+activityEffects.fill({ showCustomToast: (text) => ToastUtils.custom(text) });
+
+export const activityEffectsProvider = provider<ActivityEffects>(() => activityEffects.port, {
   name: 'activityEffectsProvider',
 });
 
-/** Where the unread notification count goes (`NotificationsNotifier.setCount`). */
-export const notificationCountSinkProvider = provider<NotificationCountSink>(() => () => {}, {
-  name: 'notificationCountSinkProvider',
-});
+/** Where the unread notification count goes (the inbox fills `notificationCountSink`). */
+export const notificationCountSinkProvider = provider<NotificationCountSink>(
+  (ref) => (count) => notificationCountSink.port.setCount(ref, count),
+  { name: 'notificationCountSinkProvider' },
+);
 
 /** Channel services read their manager and the user once; they do not watch them. */
 function channelServiceDeps(ref: Ref): ChannelServiceDeps {
   return {
     managerFor: (channelName) => ref.read(channelManagerProvider(channelName)),
-    userId: () => ref.read(authProvider).user?.id ?? null,
+    userId: () => ref.read(sessionProvider).user?.id ?? null,
   };
 }
 

@@ -21,15 +21,6 @@ export interface ActivityEffects {
   showGiftCardRedeemed(): void;
 }
 
-export const noActivityEffects: ActivityEffects = {
-  refreshMemeList: () => {},
-  reloadProfileMemes: () => {},
-  showTokenCreated: () => {},
-  showCustomToast: () => {},
-  showGiftCardCreated: () => {},
-  showGiftCardRedeemed: () => {},
-};
-
 /** The signed-in user's activity channel: new tokens, wallet snapshots, deposits and gift cards. */
 export class WebsocketActivityService extends WebSocketChannelService {
   private readonly userAssets = new BroadcastStreamController<MeAssets>();
@@ -47,7 +38,7 @@ export class WebsocketActivityService extends WebSocketChannelService {
 
   constructor(
     deps: ChannelServiceDeps,
-    private readonly effects: ActivityEffects = noActivityEffects,
+    private readonly effects: ActivityEffects,
   ) {
     super();
     this.userId = deps.userId();

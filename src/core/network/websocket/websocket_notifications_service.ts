@@ -18,7 +18,7 @@ export class WebsocketNotificationsService extends WebSocketChannelService {
 
   constructor(
     deps: ChannelServiceDeps,
-    private readonly setCount: NotificationCountSink = () => {},
+    private readonly setCount: NotificationCountSink,
   ) {
     super();
     const userId = deps.userId();

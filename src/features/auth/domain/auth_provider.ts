@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { sessionSource } from '../../../core/session';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
@@ -415,3 +416,12 @@ export function addInvitationIdToLink(state: AuthState): string {
   const id = state.author?.invitationId;
   return id ? `?invitation_id=${encodeURIComponent(id)}` : '';
 }
+
+// The core's session is this area's sign-in.
+sessionSource.fill({
+  watch: (ref) => {
+    const user = ref.watch(authProvider).user;
+    return { user: user ? { id: user.id } : null };
+  },
+  signOut: (reader) => reader.read(authProvider.notifier).logout(),
+});

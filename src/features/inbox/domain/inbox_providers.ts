@@ -61,6 +61,11 @@ export const notificationsProvider = notifierProvider<NotificationsNotifier, Not
   { name: 'notificationsProvider' },
 );
 
+/** The inbox tab's badge: unread messages of every conversation and unread notifications. */
+export function inboxUnread(conversations: ConversationState, notifications: NotificationsState): number {
+  return totalUnread(conversations) + Math.max(0, notifications.unreadCount);
+}
+
 export const notificationTypes = [
   'author_follow', 'author_new_post', 'author_new_question', 'question_subscribe', 'question_answer',
   'question_answer_update', 'article_update', 'post_upvote', 'post_comment', 'post_commit',

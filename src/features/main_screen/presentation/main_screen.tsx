@@ -8,7 +8,7 @@ import { PageStackView } from '../../../navigation/page_stack_view';
 import { useNestedNavigator } from '../../../navigation/nested_navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
-import { conversationProvider, openIMProvider, pushNotificationProvider, totalUnread } from '../../inbox/domain/inbox_providers';
+import { conversationProvider, inboxUnread, notificationsProvider, openIMProvider, pushNotificationProvider } from '../../inbox/domain/inbox_providers';
 import { AppTab, badgeText, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
 import { BackgroundInitializationService } from '../domain/background_initialization';
 import { handlePushNavigation } from '../domain/push_navigation';
@@ -49,6 +49,7 @@ export function MainScreen() {
   const web3 = useWatch(isWeb3EnabledProvider);
   const selected = useWatch(selectedTabProvider);
   const conversations = useWatch(conversationProvider);
+  const notifications = useWatch(notificationsProvider);
   const auth = useWatch(authProvider);
   const [current, setCurrent] = useState<AppTab>(AppTab.home);
   const previousTabIndex = useRef(0);
@@ -124,7 +125,7 @@ export function MainScreen() {
     }
   };
 
-  const unread = badgeText(totalUnread(conversations));
+  const unread = badgeText(inboxUnread(conversations, notifications));
   const avatar = typeof auth.author?.avatar === 'string' ? auth.author.avatar : '';
 
   return (
