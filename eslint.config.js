@@ -19,4 +19,21 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // The core never depends on a feature: what it needs of one is a seam the feature fills.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)features(/|$)',
+              message: 'src/core must not import a feature; give the core a port (src/core/session, a seam) that the feature fills.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

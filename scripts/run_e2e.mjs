@@ -26,7 +26,11 @@ function freePort() {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    // The browser tests use the developer demos.
+    env: { ...process.env, VITE_DEVELOPER_TOOLS: '1' },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -8,6 +8,8 @@ import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
+import './features/inbox/domain/inbox_seams';
+import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 
@@ -42,15 +44,8 @@ registerScreens({
 
 registerRoutes(buildRouteDefs());
 
-// Developer demos of shared views, used by the browser tests.
-const CaptchaDemoScreen = lazyScreen(() => import('./features/debug/presentation/captcha_demo_screen'), 'CaptchaDemoScreen');
-const UiKitDemoScreen = lazyScreen(() => import('./features/debug/presentation/ui_kit_demo_screen'), 'UiKitDemoScreen');
-const PostPreviewScreen = lazyScreen<{ postId: string }>(() => import('./features/feed/presentation/post_preview_screen'), 'PostPreviewScreen');
-registerRoutes([
-  { pattern: '/debug/post/:postId', build: (state) => <PostPreviewScreen postId={state.pathParameters.postId ?? ''} /> },
-  { pattern: '/debug/captcha', build: () => <CaptchaDemoScreen /> },
-  { pattern: '/debug/ui_kit', build: () => <UiKitDemoScreen /> },
-]);
+// Developer demos, only in a build with developer tools.
+if (DEVELOPER_TOOLS) registerDebugRoutes();
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
 const DismissibleWrapper = lazy(async () => ({

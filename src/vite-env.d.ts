@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
   readonly VITE_IMAGE_HOST?: string;
   readonly VITE_IMAGE_HOST_DEV?: string;
+  /** "1" turns on the developer tools (the demo routes). */
+  readonly VITE_DEVELOPER_TOOLS?: string;
 }

@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../state';
 import { ApiService } from '../network/api_service';
-import { authProvider } from '../../features/auth/domain/auth_provider';
+import { sessionProvider, signOut } from '../session';
+import { setUnfilledSeamHandler } from '../state/seam';
+import { ToastUtils } from '../widgets/feedback/toast_utils';
+import { userErrorTextFor } from '../utils/user_error';
 import { routerProvider } from '../../navigation/router_provider';
 import { RouterView } from '../../navigation/page_stack_view';
 import { LogoWrapper } from './logo_wrapper';
@@ -20,13 +23,38 @@ export function MyApp() {
     ApiService.setUnauthorizedCallback(async () => {
       // A guest has no session to end; signing "out" would only restart the
       // scope and loop on screens that keep calling guarded endpoints.
-      if (!container.read(authProvider).user) return;
+      if (!container.read(sessionProvider).user) return;
       try {
-        await container.read(authProvider.notifier).logout();
+        await signOut(container);
       } catch {}
     });
     return null;
   });
+
+  // A call that reaches a piece of the app that is not there yet is never a dead tap.
+  useEffect(
+    () =>
+      setUnfilledSeamHandler((report) => {
+        const { languageCode } = container.read(languageProvider).locale;
+        ToastUtils.show(userErrorTextFor(languageCode, { fallback: report.notice ?? ((l10n) => l10n.featureNotAvailableYet) }));
+      }),
+    [container],
+  );
+
+  // The signed-in user's own channels: deposits and gift cards, and the unread counter.
+  const userId = useWatch(sessionProvider).user?.id;
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    void import('../network/websocket/realtime_providers').then((realtime) => {
+      if (!live) return;
+      container.read(realtime.websocketActivityServiceProvider);
+      container.read(realtime.websocketNotificationsServiceProvider);
+    });
+    return () => {
+      live = false;
+    };
+  }, [container, userId]);
 
   useEffect(() => {
     let remembered = navigator.language;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
-import { BasePostModel } from '../../features/feed/data/models/base_post_model';
-import { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
+import { cachedPostDecoder } from './cached_post_decoder';
 import { ProviderCacheService, PROVIDER_CACHE_VALID_MS } from './provider_cache_service';
 
 async function store() {
@@ -32,10 +31,13 @@ describe('ProviderCacheService', () => {
     expect(await ProviderCacheService.loadCache(prefs, 'k')).toBeNull();
   });
 
-  it('rebuilds posts by their exact type', () => {
-    expect(ProviderCacheService.deserializePost({ id: 'l1', type: 'LiveRoom' })).toBeInstanceOf(LiveChannelModel);
-    const lower = ProviderCacheService.deserializePost({ id: 'i1', type: 'image' });
-    expect(lower.constructor).toBe(BasePostModel);
-    expect(() => ProviderCacheService.deserializePost({ id: 'x', type: 3 })).toThrow(TypeError);
+  it('rebuilds posts through the decoder their area fills, after checking the type', () => {
+    const undo = cachedPostDecoder.fill({ decode: (json) => ({ decoded: json.id }) as never });
+    try {
+      expect(ProviderCacheService.deserializePost({ id: 'l1', type: 'LiveRoom' })).toEqual({ decoded: 'l1' });
+      expect(() => ProviderCacheService.deserializePost({ id: 'x', type: 3 })).toThrow(TypeError);
+    } finally {
+      undo();
+    }
   });
 });

@@ -1,6 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import type { BasePostModel } from '../../features/feed/data/models/base_post_model';
-import { deserializeCachedPost } from '../../features/feed/data/models/post_decoder';
+import { cachedPostDecoder, type CachedPost } from './cached_post_decoder';
 
 import { PROVIDER_CACHE_PREFIX } from './provider_cache_keys';
 
@@ -46,9 +45,9 @@ export const ProviderCacheService = {
   },
 
   /** A cached post of its own class by "type"; a "type" that is present but not text throws. */
-  deserializePost(json: Record<string, unknown>): BasePostModel {
+  deserializePost(json: Record<string, unknown>): CachedPost {
     const type = json.type;
     if (type !== undefined && type !== null && typeof type !== 'string') throw new TypeError('A cached post "type" must be a text');
-    return deserializeCachedPost(json);
+    return cachedPostDecoder.port.decode(json);
   },
 };

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { Notifier, notifierProvider, provider, seam } from '../../../core/state';
 import type { Author } from '../../feed/data/models/author_model';
 import { authorRepositoryProvider, type AuthorRepository } from '../../feed/data/repositories/author_repository';
 import { recommendationsProvider } from '../../feed/domain/recommendations_provider';
@@ -10,12 +10,9 @@ export interface MessagingBlacklist {
   removeBlacklist(imUserId: string): Promise<void>;
 }
 
-const noBlacklist: MessagingBlacklist = {
-  addBlacklist: async () => {},
-  removeBlacklist: async () => {},
-};
+export const messagingBlacklist = seam<MessagingBlacklist>('messagingBlacklist');
 
-export const messagingBlacklistProvider = provider<MessagingBlacklist>(() => noBlacklist, {
+export const messagingBlacklistProvider = provider<MessagingBlacklist>(() => messagingBlacklist.port, {
   name: 'messagingBlacklistProvider',
 });
 

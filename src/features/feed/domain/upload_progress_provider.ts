@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, type Ref } from '../../../core/state';
+import { Notifier, notifierProvider, provider, reportUnfilledSeam, type Ref } from '../../../core/state';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { lookupAppLocalizations } from '../../../generated/app_localizations';
 import { CollectionType } from '../data/models/collection_model';
@@ -86,7 +86,10 @@ export interface PublishPipeline {
 
 const NOT_AVAILABLE = 'Publishing is not available';
 
-/** Until the publishing area registers its pipeline: empty queues, every upload fails. */
+/** A publishing action with no pipeline registered: reported, never taken as done. */
+const unregistered = (member: string) => () => Promise.reject(reportUnfilledSeam({ seam: 'publishPipeline', member }));
+
+/** Until the publishing area registers its pipeline: nothing is queued, and every upload is reported. */
 export const unavailablePublishPipeline: PublishPipeline = {
   queue: () => [],
   subscribe: () => () => {},
@@ -94,12 +97,12 @@ export const unavailablePublishPipeline: PublishPipeline = {
     throw new Error(NOT_AVAILABLE);
   },
   resetQueue: () => {},
-  uploadImage: () => Promise.reject(new Error(NOT_AVAILABLE)),
-  uploadVideo: () => Promise.reject(new Error(NOT_AVAILABLE)),
-  resumeVideoUpload: () => Promise.reject(new Error(NOT_AVAILABLE)),
+  uploadImage: unregistered('uploadImage'),
+  uploadVideo: unregistered('uploadVideo'),
+  resumeVideoUpload: unregistered('resumeVideoUpload'),
   resumeUpload: () => {},
   beneficiaries: () => [],
-  updateBeneficiary: () => Promise.resolve(undefined),
+  updateBeneficiary: unregistered('updateBeneficiary'),
 };
 
 let pipelineFactory: ((ref: Ref) => PublishPipeline) | undefined;

@@ -1,3 +1,4 @@
+import { seam, UnfilledSeamError } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
 import type { BasePostModel } from '../data/models/base_post_model';
 import type { LiveChannelModel } from '../data/models/live_channel_model';
@@ -11,17 +12,28 @@ export interface PremiumUnlockDialogs {
   showPremiumLiveAlertDialog(navigator: Navigator, live: LiveChannelModel, priceText: string, onSuccess: () => void): void;
 }
 
-const unavailable: PremiumUnlockDialogs = {
-  showPremiumAlertDialog: () => console.warn('Premium unlock is not available yet'),
-  showPremiumLiveAlertDialog: () => console.warn('Premium live unlock is not available yet'),
-};
+/** Until unlocking is there, a tap on locked content says that it is locked. */
+export const premiumUnlock = seam<PremiumUnlockDialogs>('premiumUnlockDialogs', {
+  notice: (l10n) => l10n.premiumContentLockedToast,
+});
 
-let dialogs: PremiumUnlockDialogs = unavailable;
-
-export function registerPremiumUnlockDialogs(next: PremiumUnlockDialogs): void {
-  dialogs = next;
+export function registerPremiumUnlockDialogs(dialogs: PremiumUnlockDialogs): () => void {
+  return premiumUnlock.fill(dialogs);
 }
 
+/** Swallows only the unfilled seam's error: its report has already told the user. */
+function told(open: () => void): void {
+  try {
+    open();
+  } catch (error) {
+    if (!(error instanceof UnfilledSeamError)) throw error;
+  }
+}
+
+/** What a card's tap opens; the sheets themselves come from `registerPremiumUnlockDialogs`. */
 export function premiumUnlockDialogs(): PremiumUnlockDialogs {
-  return dialogs;
+  return {
+    showPremiumAlertDialog: (...args) => told(() => premiumUnlock.port.showPremiumAlertDialog(...args)),
+    showPremiumLiveAlertDialog: (...args) => told(() => premiumUnlock.port.showPremiumLiveAlertDialog(...args)),
+  };
 }

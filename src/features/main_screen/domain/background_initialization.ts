@@ -1,4 +1,5 @@
-import { Notifier, notifierProvider, type ProviderContainer } from '../../../core/state';
+import { Notifier, notifierProvider, seam, type ProviderContainer } from '../../../core/state';
+import { giftCacheProvider } from '../../live/domain/gift_cache_provider';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 
@@ -9,11 +10,16 @@ export enum InitializationStatus {
   failed = 'failed',
 }
 
+/** The four long-running services started after the main screen's first frame. */
+export type BackgroundTaskName = 'messaging' | 'push' | 'liveMessaging' | 'giftCache';
+
 export interface InitializationState {
   readonly status: InitializationStatus;
   readonly currentTask?: string;
   readonly error?: string;
   readonly progress: number;
+  /** How each service came up; `notStarted` for one whose area is not part of the app yet. */
+  readonly tasks?: Readonly<Partial<Record<BackgroundTaskName, InitializationStatus>>>;
 }
 
 export class BackgroundInitializationStateNotifier extends Notifier<InitializationState> {
@@ -22,11 +28,15 @@ export class BackgroundInitializationStateNotifier extends Notifier<Initializati
   }
   updateStatus(status: InitializationStatus, progress: number, extra: { currentTask?: string; error?: string } = {}): void {
     this.state = {
+      ...this.state,
       status,
       progress,
       currentTask: extra.currentTask ?? this.state.currentTask,
       error: extra.error ?? this.state.error,
     };
+  }
+  updateTask(task: BackgroundTaskName, status: InitializationStatus): void {
+    this.state = { ...this.state, tasks: { ...this.state.tasks, [task]: status } };
   }
 }
 
@@ -35,7 +45,7 @@ export const backgroundInitializationStateProvider = notifierProvider<
   InitializationState
 >(() => new BackgroundInitializationStateNotifier(), { name: 'backgroundInitializationStateProvider' });
 
-/** The four long-running services; each area registers its own start. */
+/** The starts of the four services; each area fills its own when it is part of the app. */
 export interface BackgroundTasks {
   messaging: (container: ProviderContainer) => Promise<void>;
   pushPermission: (container: ProviderContainer) => Promise<void>;
@@ -44,28 +54,39 @@ export interface BackgroundTasks {
   giftCache: (container: ProviderContainer) => Promise<void>;
 }
 
-const noop = async () => {};
-export const backgroundTasks: BackgroundTasks = {
-  messaging: noop,
-  pushPermission: noop,
-  pushRegistration: noop,
-  liveMessaging: noop,
-  giftCache: noop,
-};
+export const backgroundTasks = seam<BackgroundTasks>('backgroundTasks');
+
+// The gift cache is already here.
+backgroundTasks.fill({ giftCache: (container) => container.read(giftCacheProvider.notifier).initialize() });
+
+/** The filled starts only: a service whose area has not filled its start is reported as not started. */
+export function registeredBackgroundTasks(): Partial<BackgroundTasks> {
+  const names: (keyof BackgroundTasks)[] = ['messaging', 'pushPermission', 'pushRegistration', 'liveMessaging', 'giftCache'];
+  return Object.fromEntries(names.filter((n) => backgroundTasks.isFilled(n)).map((n) => [n, backgroundTasks.port[n]]));
+}
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const BackgroundInitializationService = {
-  /** Returns at once; the services start 100 ms later, all together. */
-  initializeInBackground(container: ProviderContainer, tasks: BackgroundTasks = backgroundTasks, delayMs = 100): void {
+  /**
+   * Returns at once; the services start 100 ms later, all together. The whole is `completed`
+   * only when every service came up; while one has no start yet it ends `notStarted`.
+   */
+  initializeInBackground(
+    container: ProviderContainer,
+    tasks: Partial<BackgroundTasks> = registeredBackgroundTasks(),
+    delayMs = 100,
+  ): void {
     const state = container.read(backgroundInitializationStateProvider.notifier);
     state.updateStatus(InitializationStatus.inProgress, 0);
     queueMicrotask(() => {
       void (async () => {
         await new Promise((resolve) => setTimeout(resolve, delayMs));
         try {
-          await run(container, tasks, state);
-          if (state.mounted) state.updateStatus(InitializationStatus.completed, 1);
+          const outcome = await run(container, tasks, state);
+          if (!state.mounted) return;
+          if (outcome === 'completed') state.updateStatus(InitializationStatus.completed, 1);
+          else state.updateStatus(InitializationStatus.notStarted, state.state.progress);
         } catch (error) {
           if (state.mounted) state.updateStatus(InitializationStatus.failed, 0, { error: message(error) });
         }
@@ -74,36 +95,61 @@ export const BackgroundInitializationService = {
   },
 };
 
-async function run(container: ProviderContainer, tasks: BackgroundTasks, state: BackgroundInitializationStateNotifier) {
-  const progress = (p: number, task: string) => state.mounted && state.updateStatus(InitializationStatus.inProgress, p, { currentTask: task });
-  const logged = (name: string) => (error: unknown) => {
-    console.warn(`${name} failed to start:`, message(error));
-    throw error;
+type Job = readonly [BackgroundTaskName, ((container: ProviderContainer) => Promise<void>) | undefined, 'passOn' | 'swallow'];
+
+async function run(
+  container: ProviderContainer,
+  tasks: Partial<BackgroundTasks>,
+  state: BackgroundInitializationStateNotifier,
+): Promise<'completed' | 'notStarted'> {
+  const alive = () => state.mounted;
+  const progress = (p: number, task: string) => alive() && state.updateStatus(InitializationStatus.inProgress, p, { currentTask: task });
+  const mark = (task: BackgroundTaskName, status: InitializationStatus) => alive() && state.updateTask(task, status);
+  const { messaging, pushPermission, pushRegistration, liveMessaging, giftCache } = tasks;
+  const push =
+    pushPermission && pushRegistration
+      ? async (c: ProviderContainer) => {
+          await pushPermission(c);
+          await pushRegistration(c);
+        }
+      : undefined;
+  const steps: Record<BackgroundTaskName, { label: string; start: number; end?: number }> = {
+    messaging: { label: 'messaging', start: 0.2, end: 0.4 },
+    push: { label: 'push', start: 0.6, end: 0.8 },
+    liveMessaging: { label: 'live messaging', start: 0.9 },
+    giftCache: { label: 'gift cache', start: 0.95 },
   };
-  const jobs = [
-    (async () => {
-      progress(0.2, 'messaging');
-      await tasks.messaging(container);
-      progress(0.4, 'messaging');
-    })().catch(logged('Messaging')),
-    (async () => {
-      progress(0.6, 'push');
-      await tasks.pushPermission(container);
-      await tasks.pushRegistration(container);
-      progress(0.8, 'push');
-    })().catch(logged('Push registration')),
-    (async () => {
-      progress(0.9, 'live messaging');
-      await tasks.liveMessaging(container);
-    })().catch(logged('Live messaging')),
-    (async () => {
-      progress(0.95, 'gift cache');
-      await tasks.giftCache(container);
-    })().catch((error: unknown) => console.warn('Gift cache failed to start:', message(error))),
+  const jobs: Job[] = [
+    ['messaging', messaging, 'passOn'],
+    ['push', push, 'passOn'],
+    ['liveMessaging', liveMessaging, 'passOn'],
+    ['giftCache', giftCache, 'swallow'],
   ];
+  let notStarted = false;
+  const running = jobs.map(async ([name, start, onFailure]) => {
+    const step = steps[name];
+    if (!start) {
+      notStarted = true;
+      mark(name, InitializationStatus.notStarted);
+      if (!import.meta.env.PROD) console.info(`${step.label} is not part of this version: not started`);
+      return;
+    }
+    mark(name, InitializationStatus.inProgress);
+    progress(step.start, step.label);
+    try {
+      await start(container);
+      mark(name, InitializationStatus.completed);
+      if (step.end !== undefined) progress(step.end, step.label);
+    } catch (error) {
+      mark(name, InitializationStatus.failed);
+      console.warn(`${step.label} failed to start:`, message(error));
+      if (onFailure === 'passOn') throw error;
+    }
+  });
   const userId = container.read(authProvider).user?.id;
   VolcengineAnalytics.instance.setUserId?.(userId);
-  const results = await Promise.allSettled(jobs);
+  const results = await Promise.allSettled(running);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
+  return notStarted ? 'notStarted' : 'completed';
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppTab, appTabFromIndex, badgeText, barPosition, doubleTapTab, visibleTabs } from './app_tab';
 import { appLinkTarget, AppLinkService, type DeepLinkSource } from './app_link_service';
-import { BackgroundInitializationService, backgroundInitializationStateProvider, InitializationStatus, type BackgroundTasks } from './background_initialization';
+import {
+  BackgroundInitializationService,
+  backgroundInitializationStateProvider,
+  InitializationStatus,
+  registeredBackgroundTasks,
+  type BackgroundTasks,
+} from './background_initialization';
 import { handlePushNavigation } from './push_navigation';
 import { ProviderContainer } from '../../../core/state';
 import { authProvider } from '../../auth/domain/auth_provider';
@@ -103,6 +109,23 @@ describe('background initialisation', () => {
     await vi.waitFor(() => expect(c.read(backgroundInitializationStateProvider).status).toBe(status));
     expect(c.read(backgroundInitializationStateProvider).error).toBe(error);
     expect(ran).toEqual(expect.arrayContaining(['messaging', 'permission', 'registration']));
+  });
+
+  it('reports a service whose area has not filled its start as not started, and never the whole as completed', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const c = container();
+    BackgroundInitializationService.initializeInBackground(c, { giftCache: async () => {} }, 0);
+    await vi.waitFor(() => expect(c.read(backgroundInitializationStateProvider).status).toBe(InitializationStatus.notStarted));
+    expect(c.read(backgroundInitializationStateProvider).tasks).toEqual({
+      messaging: InitializationStatus.notStarted,
+      push: InitializationStatus.notStarted,
+      liveMessaging: InitializationStatus.notStarted,
+      giftCache: InitializationStatus.completed,
+    });
+  });
+
+  it('starts the gift cache by default', () => {
+    expect(Object.keys(registeredBackgroundTasks())).toEqual(['giftCache']);
   });
 });
 
