@@ -1,9 +1,12 @@
 import type { RouteModule } from '../context';
 import { createSession } from '../auth/sessions';
+import { REALTIME_SERVICE } from '../realtime/realtime_routes';
+import type { RealtimePublisher } from '../realtime/realtime_hub';
 
 /**
  * Test-only endpoints: present only when the server runs with ZORVANE_TEST=1.
- * They let browser tests make a session without going through sign-in.
+ * They let browser tests make a session without going through sign-in, and
+ * publish on a channel as the backend's own services would.
  */
 export const testRoutes: RouteModule = {
   name: 'test-support',
@@ -36,6 +39,30 @@ export const testRoutes: RouteModule = {
       async (request) => {
         const { changes } = ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(request.body.user_id);
         return { revoked: changes };
+      },
+    );
+
+    // Publishes one message on a real-time channel (a deposit, a counter) as the backend would.
+    app.post<{ Body: { channel: string; type: string; data?: Record<string, unknown> } }>(
+      '/local/test/publish',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['channel', 'type'],
+            properties: {
+              channel: { type: 'string', minLength: 1 },
+              type: { type: 'string', minLength: 1 },
+              data: { type: 'object' },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const hub = ctx.services.get(REALTIME_SERVICE) as RealtimePublisher | undefined;
+        if (!hub) return reply.code(503).send({ detail: 'Real-time service is not running' });
+        const { channel, type, data } = request.body;
+        return { delivered: hub.publish(channel, { type, data: data ?? {} }) };
       },
     );
   },

@@ -1,0 +1,33 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './helpers';
+
+/** Publishes on a channel once the signed-in page listens to it; the backend says how many got it. */
+async function publishWhenSubscribed(page: Page, channel: string, type: string, data: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const res = await page.request.post('/local/test/publish', { data: { channel, type, data } });
+      expect(res.ok()).toBe(true);
+      return ((await res.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+}
+
+test('a deposit on the user’s activity channel shows "Deposit successfully"', async ({ page }) => {
+  await signInAs(page, 'u_emi', '/main');
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await publishWhenSubscribed(page, 'memecoin:activity:user:u_emi', 'deposit', { status: 'detected' });
+  await expect(page.getByText('Deposit successfully')).toHaveCount(0);
+  await publishWhenSubscribed(page, 'memecoin:activity:user:u_emi', 'deposit', { status: 'success' });
+  await expect(page.getByText('Deposit successfully')).toBeVisible();
+});
+
+test('the unread notification count from the counter channel shows on the inbox badge', async ({ page }) => {
+  await signInAs(page, 'u_hugo', '/main');
+  const inbox = page.getByTestId('tab-inbox');
+  await expect(inbox).toBeVisible();
+  await expect(inbox.getByTestId('tab-badge')).toHaveCount(0);
+  await publishWhenSubscribed(page, 'notifications:user:u_hugo', 'notifications_count', { unread_count: 3 });
+  await expect(inbox.getByTestId('tab-badge')).toHaveText('3');
+  await publishWhenSubscribed(page, 'notifications:user:u_hugo', 'notifications_count', { unread_count: 0 });
+  await expect(inbox.getByTestId('tab-badge')).toHaveCount(0);
+});
