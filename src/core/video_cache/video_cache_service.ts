@@ -1,4 +1,4 @@
-import { videoCacheProxy } from '../../platform/video_cache/video_cache_proxy';
+import { videoCacheProxy, type VideoRange } from '../../platform/video_cache/video_cache_proxy';
 import { toVideoUrl } from '../utils/image_url';
 
 export const PREFETCH_BYTES = 1_048_576;
@@ -19,5 +19,13 @@ export const VideoCacheService = {
     } catch (error) {
       console.warn('Video prefetch failed', error instanceof Error ? error.message : error);
     }
+  },
+
+  /**
+   * The player's read of bytes `start`..`end` of the address it plays: from the cached entry
+   * that holds them (a prefetched head, an earlier read), else from the network.
+   */
+  readRange(url: string, start: number, end?: number): Promise<VideoRange> {
+    return videoCacheProxy.readRange(url, start, end);
   },
 };
