@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInAs } from './helpers';
+import { setAppMode, signInAs } from './helpers';
 
 /** Publishes on a channel once the signed-in page listens to it; the backend says how many got it. */
 async function publishWhenSubscribed(page: Page, channel: string, type: string, data: Record<string, unknown>): Promise<void> {
@@ -30,4 +30,22 @@ test('the unread notification count from the counter channel shows on the inbox 
   await expect(inbox.getByTestId('tab-badge')).toHaveText('3');
   await publishWhenSubscribed(page, 'notifications:user:u_hugo', 'notifications_count', { unread_count: 0 });
   await expect(inbox.getByTestId('tab-badge')).toHaveCount(0);
+});
+
+test('a signed-in tap on a locked premium post says that it is locked', async ({ page }) => {
+  const locked: string[] = [];
+  page.on('response', async (res) => {
+    if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
+    const body = (await res.json().catch(() => null)) as { items?: { id: string; type: string; is_locked?: boolean }[] } | null;
+    for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true) locked.push(item.id);
+  });
+  // Paid content shows only in the normal app mode.
+  await setAppMode(page, 'normal', 'u_gita');
+  await signInAs(page, 'u_gita', '/main');
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  await expect.poll(() => locked.length).toBeGreaterThan(0);
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${locked[0]}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await expect(page.getByText('This content is locked')).toBeVisible();
 });
