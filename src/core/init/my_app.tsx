@@ -3,8 +3,7 @@ import { useContainer, useWatch } from '../state';
 import { ApiService } from '../network/api_service';
 import { sessionProvider, signOut } from '../session';
 import { setUnfilledSeamHandler } from '../state/seam';
-import { ToastUtils } from '../widgets/feedback/toast_utils';
-import { userErrorTextFor } from '../utils/user_error';
+import { showUnfilledSeamNotice } from './unfilled_seam_notice';
 import { routerProvider } from '../../navigation/router_provider';
 import { RouterView } from '../../navigation/page_stack_view';
 import { LogoWrapper } from './logo_wrapper';
@@ -34,10 +33,7 @@ export function MyApp() {
   // A call that reaches a piece of the app that is not there yet is never a dead tap.
   useEffect(
     () =>
-      setUnfilledSeamHandler((report) => {
-        const { languageCode } = container.read(languageProvider).locale;
-        ToastUtils.show(userErrorTextFor(languageCode, { fallback: report.notice ?? ((l10n) => l10n.featureNotAvailableYet) }));
-      }),
+      setUnfilledSeamHandler((report) => showUnfilledSeamNotice(container.read(languageProvider).locale.languageCode, report)),
     [container],
   );
 
