@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { sessionSource } from '../../../core/session';
+import { sessionSource, type Session } from '../../../core/session';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
@@ -417,11 +417,13 @@ export function addInvitationIdToLink(state: AuthState): string {
   return id ? `?invitation_id=${encodeURIComponent(id)}` : '';
 }
 
-// The core's session is this area's sign-in.
+// The core's session is this area's sign-in; it changes only with the signed-in user.
+let session: Session = { user: null };
 sessionSource.fill({
   watch: (ref) => {
-    const user = ref.watch(authProvider).user;
-    return { user: user ? { id: user.id } : null };
+    const id = ref.watch(authProvider).user?.id ?? null;
+    if ((session.user?.id ?? null) !== id) session = { user: id === null ? null : { id } };
+    return session;
   },
   signOut: (reader) => reader.read(authProvider.notifier).logout(),
 });
