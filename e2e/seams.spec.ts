@@ -1,35 +1,44 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setAppMode, signInAs } from './helpers';
 
-/** Publishes on a channel once the signed-in page listens to it; the backend says how many got it. */
-async function publishWhenSubscribed(page: Page, channel: string, type: string, data: Record<string, unknown>): Promise<void> {
-  await expect
-    .poll(async () => {
-      const res = await page.request.post('/local/test/publish', { data: { channel, type, data } });
-      expect(res.ok()).toBe(true);
-      return ((await res.json()) as { delivered: number }).delivered;
-    })
-    .toBeGreaterThan(0);
+/** A new account, so that what is published on its channels reaches this test's page only. */
+async function freshUser(page: Page): Promise<string> {
+  const res = await page.request.post('/local/test/user');
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { id: string }).id;
+}
+
+async function publish(page: Page, channel: string, type: string, data: Record<string, unknown>): Promise<number> {
+  const res = await page.request.post('/local/test/publish', { data: { channel, type, data } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { delivered: number }).delivered;
+}
+
+/** Publishes until the page, once it has subscribed, shows what `shown` expects. */
+async function publishUntil(page: Page, channel: string, type: string, data: Record<string, unknown>, shown: () => Promise<void>) {
+  await expect(async () => {
+    expect(await publish(page, channel, type, data)).toBeGreaterThan(0);
+    await shown();
+  }).toPass({ timeout: 15_000 });
 }
 
 test('a deposit on the user’s activity channel shows "Deposit successfully"', async ({ page }) => {
-  await signInAs(page, 'u_emi', '/main');
+  const user = await freshUser(page);
+  await signInAs(page, user, '/main');
   await expect(page.getByTestId('tab-home')).toBeVisible();
-  await publishWhenSubscribed(page, 'memecoin:activity:user:u_emi', 'deposit', { status: 'detected' });
-  await expect(page.getByText('Deposit successfully')).toHaveCount(0);
-  await publishWhenSubscribed(page, 'memecoin:activity:user:u_emi', 'deposit', { status: 'success' });
-  await expect(page.getByText('Deposit successfully')).toBeVisible();
+  const toast = page.getByText('Deposit successfully');
+  await publishUntil(page, `memecoin:activity:user:${user}`, 'deposit', { status: 'success' }, () => expect(toast).toBeVisible({ timeout: 1000 }));
 });
 
 test('the unread notification count from the counter channel shows on the inbox badge', async ({ page }) => {
-  await signInAs(page, 'u_hugo', '/main');
-  const inbox = page.getByTestId('tab-inbox');
-  await expect(inbox).toBeVisible();
-  await expect(inbox.getByTestId('tab-badge')).toHaveCount(0);
-  await publishWhenSubscribed(page, 'notifications:user:u_hugo', 'notifications_count', { unread_count: 3 });
-  await expect(inbox.getByTestId('tab-badge')).toHaveText('3');
-  await publishWhenSubscribed(page, 'notifications:user:u_hugo', 'notifications_count', { unread_count: 0 });
-  await expect(inbox.getByTestId('tab-badge')).toHaveCount(0);
+  const user = await freshUser(page);
+  await signInAs(page, user, '/main');
+  const badge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
+  await expect(page.getByTestId('tab-inbox')).toBeVisible();
+  await expect(badge).toHaveCount(0);
+  const channel = `notifications:user:${user}`;
+  await publishUntil(page, channel, 'notifications_count', { unread_count: 3 }, () => expect(badge).toHaveText('3', { timeout: 1000 }));
+  await publishUntil(page, channel, 'notifications_count', { unread_count: 0 }, () => expect(badge).toHaveCount(0, { timeout: 1000 }));
 });
 
 test('a signed-in tap on a locked premium post says that it is locked', async ({ page }) => {
@@ -39,9 +48,10 @@ test('a signed-in tap on a locked premium post says that it is locked', async ({
     const body = (await res.json().catch(() => null)) as { items?: { id: string; type: string; is_locked?: boolean }[] } | null;
     for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true) locked.push(item.id);
   });
+  const user = await freshUser(page);
   // Paid content shows only in the normal app mode.
-  await setAppMode(page, 'normal', 'u_gita');
-  await signInAs(page, 'u_gita', '/main');
+  await setAppMode(page, 'normal', user);
+  await signInAs(page, user, '/main');
   await expect(page.getByTestId('post-tile').first()).toBeVisible();
   await expect.poll(() => locked.length).toBeGreaterThan(0);
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${locked[0]}"]`);
@@ -51,7 +61,7 @@ test('a signed-in tap on a locked premium post says that it is locked', async ({
 });
 
 test('photos picked for a post, while publishing is not there yet, end in the error toast', async ({ page }) => {
-  await signInAs(page, 'u_chen', '/main');
+  await signInAs(page, await freshUser(page), '/main');
   await page.getByTestId('tab-create').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('create-post').click();

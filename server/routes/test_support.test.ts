@@ -32,4 +32,13 @@ describe('test-only publishing', () => {
     const res = await current.app.inject({ method: 'POST', url: '/local/test/publish', payload: { channel: 'c', type: 't' } });
     expect(res.statusCode).toBe(404);
   });
+
+  it('makes new accounts that a test session can sign in', async () => {
+    current = await testApp();
+    const first = (await current.app.inject({ method: 'POST', url: '/local/test/user' })).json() as { id: string };
+    const second = (await current.app.inject({ method: 'POST', url: '/local/test/user' })).json() as { id: string };
+    expect(first.id).not.toBe(second.id);
+    const session = await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: first.id } });
+    expect(session.statusCode).toBe(200);
+  });
 });

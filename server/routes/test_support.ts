@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { randomBytes } from 'node:crypto';
 import { createSession } from '../auth/sessions';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
@@ -41,6 +42,16 @@ export const testRoutes: RouteModule = {
         return { revoked: changes };
       },
     );
+
+    // A new account of its own, for a test whose pushes must not reach other tests' pages.
+    app.post('/local/test/user', async () => {
+      const name = `t${randomBytes(6).toString('hex')}`;
+      const id = `u_${name}`;
+      ctx.db
+        .prepare('INSERT INTO users (id, username, name, email, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, name, 'Test user', `${name}@test.local`, new Date().toISOString());
+      return { id };
+    });
 
     // Publishes one message on a real-time channel (a deposit, a counter) as the backend would.
     app.post<{ Body: { channel: string; type: string; data?: Record<string, unknown> } }>(
