@@ -60,21 +60,40 @@ test.describe('a Japanese user', () => {
   });
 });
 
-test('Google sign-in with the address of an existing account signs that account in', async ({ page, request }) => {
+test('Google sign-in with the address of an existing account signs that account in', async ({ page, browser, request }) => {
+  // An account of its own, made by the code sign-up, so no other test's account is touched.
+  const id = unique();
+  const email = `linked.${id}@example.com`;
+  await page.goto('/signin');
+  await page.getByRole('tab', { name: 'Email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
+  await page.getByTestId('send-code').click();
+  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await expect(page).toHaveURL(/\/signup$/);
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('textbox', { name: 'Username' }).fill(`l_${id}`.slice(0, 20));
+  await expect(page.getByTestId('username-state')).toHaveAttribute('data-state', 'available');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+
+  // On another device, Google with the same address: no sign-up, straight in.
+  const context = await browser.newContext();
+  const other = await context.newPage();
   const registrations: string[] = [];
-  page.on('request', (r) => {
+  other.on('request', (r) => {
     if (r.url().endsWith('/v2/auth/register')) registrations.push(r.url());
   });
-  await page.goto('/signin');
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const chooser = page.frameLocator('iframe[title="Sign in with Google"]');
-  await chooser.getByRole('textbox', { name: 'Email address' }).fill('hugo@example.com');
+  await other.goto('/signin');
+  await other.getByRole('button', { name: 'Sign in with Google' }).click();
+  const chooser = other.frameLocator('iframe[title="Sign in with Google"]');
+  await chooser.getByRole('textbox', { name: 'Email address' }).fill(email);
   await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page).toHaveURL(/\/main$/);
-  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(other).toHaveURL(/\/main$/);
+  await expect(other.getByTestId('tab-home')).toBeVisible();
   expect(registrations).toEqual([]);
-  const me = await request.get('/v2/authors/u_hugo');
-  expect(((await me.json()) as { username: string }).username).toBe('hugo');
+  await context.close();
 });
 
 test('the demo account on the code sign-in leads to the password sign-in', async ({ page }) => {
