@@ -198,7 +198,7 @@ test.describe('bad input changes nothing', () => {
     await expect(page).toHaveURL(/\/main$/);
   });
 
-  test('an expired registration code is refused with its message and registers nothing', async ({ page, request }) => {
+  test('an expired registration code is refused and registers nothing', async ({ page, request }) => {
     const email = `late.${unique()}@example.com`;
     await requestCode(page, { email });
     await expect(page).toHaveURL(/\/signup$/);
@@ -208,7 +208,7 @@ test.describe('bad input changes nothing', () => {
 
     await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Verification code has expired')).toBeVisible();
+    await expect(page.getByText('Verification code verification failed')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
     expect(await exists(request, 'email', email)).toBe(false);
   });
@@ -225,7 +225,7 @@ test.describe('bad input changes nothing', () => {
 
     await page.getByRole('textbox', { name: 'Verification code' }).fill(wrong(code));
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Invalid verification code')).toBeVisible();
+    await expect(page.getByText('Verification code verification failed')).toBeVisible();
     await confirmRegistrationCode(page, code);
 
     const username = page.getByRole('textbox', { name: 'Username' });

@@ -100,8 +100,8 @@ test.describe('session', () => {
     await signInAs(page, 'u_gita', '/main');
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await page.request.post('/local/test/revoke_sessions', { data: { user_id: 'u_gita' } });
-    // The next guarded request answers 401.
-    await page.getByTestId('tab-create').click();
+    // The next request with the dead token answers 401, guarded or open: a background one may come first.
+    await page.getByTestId('tab-create').click({ timeout: 3_000 }).catch(() => {});
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await page.reload();

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type Db } from './db/database';
@@ -18,6 +19,36 @@ export interface AppOptions {
   modules?: RouteModule[];
 }
 
+const ajvCompilers = AjvCompiler();
+
+/**
+ * JSON bodies are validated as they are: a number sent as text is refused,
+ * never converted. Query strings, path parameters and headers arrive as text,
+ * so there the schema's types are read from it ("?page=2" is the number 2).
+ */
+const buildValidator: typeof ajvCompilers = (externalSchemas, options) => {
+  const compiler = (coerceTypes: false | 'array') =>
+    ajvCompilers(externalSchemas, {
+      plugins: options?.plugins,
+      onCreate: options?.onCreate,
+      customOptions: { ...(options?.customOptions as Record<string, unknown> | undefined), coerceTypes },
+    });
+  const strict = compiler(false);
+  const fromText = compiler('array');
+  return (route) => (route.httpPart === 'body' ? strict(route) : fromText(route));
+};
+
+/** A key that the route's query schema types as a list may repeat; any other key appears once. */
+function listQueryKeys(schema: unknown): Set<string> {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties ?? {};
+  const keys = new Set<string>();
+  for (const [key, property] of Object.entries(properties)) {
+    const type = property.type;
+    if (type === 'array' || (Array.isArray(type) && type.includes('array'))) keys.add(key);
+  }
+  return keys;
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
@@ -31,7 +62,17 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // The body limit fits picture uploads of the local object store.
     bodyLimit: 25 * 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator } },
+  });
+
+  app.addHook('preValidation', async (request) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    if (!query || typeof query !== 'object') return;
+    const lists = listQueryKeys(request.routeOptions.schema?.querystring);
+    for (const [key, value] of Object.entries(query)) {
+      if (Array.isArray(value) && !lists.has(key)) throw new HttpError(400, `The query parameter "${key}" is given more than once`);
+    }
   });
 
   // A POST without a body is valid for endpoints that take none; clients send

@@ -11,11 +11,15 @@ import { accountsClock } from './verification_codes';
  */
 
 export const TICKET_TTL_MS = 15 * 60_000;
+/** A proof of the account before a change of its addresses is short-lived. */
+export const ACCOUNT_PROOF_TTL_MS = 10 * 60_000;
 
 export type TicketKind =
   | 'register' // subject: the verified address
   | 'google' // subject: the Google account id
   | 'apple_email' // subject: the Apple user id; data.email the verified address
+  | 'proof:add' // subject: the user id; client: the session; data.channel the address kind to add
+  | 'proof:update' // subject: the user id; client: the session; data.channel the address that was proved
   | 'proof:remove' // subject: the user id
   | 'proof:export_key' // subject: the user id
   | 'captcha_pass'; // subject: the hash of a verified captcha token; data.account the address it was used for
@@ -27,7 +31,7 @@ export interface Ticket {
 
 export function grantTicket(
   db: Db,
-  grant: { kind: TicketKind; subject: string; client?: string; data?: Record<string, string>; now: number },
+  grant: { kind: TicketKind; subject: string; client?: string; data?: Record<string, string>; now: number; ttlMs?: number },
 ): void {
   db.prepare('DELETE FROM auth_tickets WHERE expires_at <= ?').run(grant.now);
   // One live ticket per kind and subject: a newer verification replaces the older.
@@ -41,7 +45,7 @@ export function grantTicket(
     grant.client ?? null,
     JSON.stringify(grant.data ?? {}),
     grant.now,
-    grant.now + TICKET_TTL_MS,
+    grant.now + (grant.ttlMs ?? TICKET_TTL_MS),
   );
 }
 

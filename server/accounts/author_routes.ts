@@ -145,12 +145,16 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = sessionUser(db, request);
       const { player_id: playerId, device_id: deviceId, device_info: deviceInfo } = request.body;
-      const existing = db.prepare('SELECT id FROM devices WHERE device_id = ?').get(deviceId) as
-        | { id: string }
+      const existing = db.prepare('SELECT id, author_id FROM devices WHERE device_id = ?').get(deviceId) as
+        | { id: string; author_id: string | null }
         | undefined;
+      // A registration belongs to its user; only a guest's one may be taken over by the user who signs in.
+      if (existing && existing.author_id !== null && existing.author_id !== (user?.id ?? null)) {
+        return reply.code(409).send({ detail: 'This device is registered to another account' });
+      }
       const id = existing?.id ?? `dev_${randomBytes(9).toString('base64url')}`;
       db.prepare(
         `INSERT INTO devices (id, author_id, player_id, device_id, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -165,15 +169,9 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
 export function authorRoutesV1(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   app.delete<{ Params: { id: string } }>('/devices/:id', async (request, reply) => {
-    const device = db.prepare('SELECT author_id FROM devices WHERE id = ?').get(request.params.id) as
-      | { author_id: string | null }
-      | undefined;
-    if (!device) return reply.code(404).send({ detail: 'Device not found' });
-    if (device.author_id !== null) {
-      const user = requireUser(db, request);
-      if (user.id !== device.author_id) return reply.code(404).send({ detail: 'Device not found' });
-    }
-    db.prepare('DELETE FROM devices WHERE id = ?').run(request.params.id);
+    const user = requireUser(db, request);
+    const { changes } = db.prepare('DELETE FROM devices WHERE id = ? AND author_id = ?').run(request.params.id, user.id);
+    if (changes === 0) return reply.code(404).send({ detail: 'Device not found' });
     return { success: true };
   });
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { HttpError, requireUser } from '../auth/sessions';
+import { bearerToken, hashToken, HttpError, requireUser } from '../auth/sessions';
 import { isServedPhone, isValidEmail, isValidPhone, normaliseEmail } from './account_rules';
 import { accountsClock, CHECK_DETAIL, checkCode, type CodePurpose } from './verification_codes';
-import { grantTicket, takeAccountProof } from './account_tickets';
+import { ACCOUNT_PROOF_TTL_MS, findTicket, grantTicket, spendTicket, takeAccountProof, type Ticket } from './account_tickets';
 import { sendCode } from './sign_in_routes';
 
 /**
@@ -11,6 +11,11 @@ import { sendCode } from './sign_in_routes';
  * the signed-in account, and the account checks before a removal or the
  * export of the wallet key. A send-code request without a body sends the code
  * to the address already bound; with one, to the new address.
+ *
+ * Adding or changing an address needs two codes: first a proof of the account
+ * (a code to an address it already has), then the code sent to the new
+ * address. The proof leaves a short-lived ticket bound to the user and the
+ * session that earned it; the add or the change takes it, once.
  */
 
 type Channel = 'email' | 'phone';
@@ -81,6 +86,25 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
   const send = (request: FastifyRequest, user: Bound, purpose: CodePurpose, account: string) =>
     sendCode(ctx, request, purpose, account, { userId: user.id, data: { user: user.id } });
 
+  // A proof counts only for the session that earned it: another session of the same account cannot use it.
+  const sessionOf = (request: FastifyRequest) => `session:${hashToken(bearerToken(request) ?? '')}`;
+  const grantProof = (request: FastifyRequest, user: Bound, kind: 'proof:add' | 'proof:update', channel: Channel) =>
+    grantTicket(db, { kind, subject: user.id, client: sessionOf(request), data: { channel }, now: now(), ttlMs: ACCOUNT_PROOF_TTL_MS });
+  /** The live proof for this change; throws the refusal when there is none. */
+  const requireProof = (request: FastifyRequest, user: Bound, kind: 'proof:add' | 'proof:update', channel?: Channel): Ticket => {
+    const ticket = findTicket(db, { kind, subject: user.id, client: sessionOf(request), now: now() });
+    if (!ticket || (channel !== undefined && ticket.data.channel !== channel)) {
+      throw new HttpError(403, 'Please verify your account first');
+    }
+    return ticket;
+  };
+  /** Binds the new address and uses up the proof, in one step. */
+  const bind = (user: Bound, channel: Channel, value: string, proof: Ticket) =>
+    db.transaction(() => {
+      db.prepare(`UPDATE users SET ${column(channel)} = ? WHERE id = ?`).run(value, user.id);
+      spendTicket(db, proof);
+    })();
+
   for (const channel of ['phone', 'email'] as const) {
     const key = channel === 'email' ? 'email' : 'phone_number';
     const other: Channel = channel === 'email' ? 'phone' : 'email';
@@ -106,7 +130,9 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
         const user = me(request);
         const address = channel === 'email' ? user.phone : user.email;
         if (!address) return { success: false, message: NO_ADDRESS[other] };
-        return verified(checkOwnCode(user, `add_${channel}.proof`, address, request.body.verification_code, true));
+        const failed = checkOwnCode(user, `add_${channel}.proof`, address, request.body.verification_code, true);
+        if (!failed) grantProof(request, user, 'proof:add', channel);
+        return verified(failed);
       },
     );
     app.post<{ Body: Record<string, string> }>(
@@ -121,10 +147,11 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
         if (channel === 'email' ? user.email : user.phone) {
           throw new HttpError(409, channel === 'email' ? 'An e-mail address is already bound' : 'A phone number is already bound');
         }
+        const proof = requireProof(request, user, 'proof:add', channel);
         const value = newAddress(ctx, user, channel, request.body[key]);
         const failed = checkOwnCode(user, `add_${channel}.new`, value, request.body.verification_code, true);
         if (failed) throw new HttpError(400, CHECK_DETAIL[failed]);
-        db.prepare(`UPDATE users SET ${column(channel)} = ? WHERE id = ?`).run(value, user.id);
+        bind(user, channel, value, proof);
         return { success: true, message: 'Added' };
       },
     );
@@ -156,7 +183,9 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
         if (code === '') return { success: true, message: 'Not required' };
         const address = channel === 'email' ? user.email : user.phone;
         if (!address) return { success: false, message: NO_ADDRESS[channel] };
-        return verified(checkOwnCode(user, 'update.proof', address, code, true));
+        const failed = checkOwnCode(user, 'update.proof', address, code, true);
+        if (!failed) grantProof(request, user, 'proof:update', channel);
+        return verified(failed);
       },
     );
     app.post<{ Body: Record<string, string> }>(
@@ -168,10 +197,12 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
       },
       async (request) => {
         const user = me(request);
+        // The e-mail binding of an Apple account comes here too, and needs the same proof.
+        const proof = requireProof(request, user, 'proof:update');
         const value = newAddress(ctx, user, channel, request.body[key]);
         const failed = checkOwnCode(user, `update_${channel}.new`, value, request.body.verification_code, true);
         if (failed) throw new HttpError(400, CHECK_DETAIL[failed]);
-        db.prepare(`UPDATE users SET ${column(channel)} = ? WHERE id = ?`).run(value, user.id);
+        bind(user, channel, value, proof);
         return { success: true, message: 'Updated' };
       },
     );

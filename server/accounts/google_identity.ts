@@ -8,6 +8,10 @@ import { accountsClock } from './verification_codes';
  * Stand-in for Google's identity service: a local page issues an ID token
  * signed with HMAC-SHA256 (secret ZORVANE_GOOGLE_SECRET, random per process
  * when unset) and the sign-in endpoint accepts only tokens that verify.
+ *
+ * The stand-in signs any identity it is asked for, so it is on only where
+ * nobody else can reach it: while the backend listens on a loopback address,
+ * or when ZORVANE_GOOGLE_STANDIN=1 turns it on.
  */
 
 const ISSUER = 'local-google';
@@ -71,6 +75,18 @@ export function verifyGoogleIdToken(ctx: ServerContext, token: unknown): GoogleI
     name: typeof name === 'string' ? name : '',
     picture: typeof picture === 'string' ? picture : '',
   };
+}
+
+function isLoopbackAddress(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** Whether the stand-in serves this server (see above); an in-process server that does not listen counts as local. */
+export function googleStandInEnabled(request: FastifyRequest): boolean {
+  if (process.env.ZORVANE_GOOGLE_STANDIN === '1') return true;
+  const address = request.server.server.address();
+  if (address === null || typeof address === 'string') return true;
+  return isLoopbackAddress(address.address);
 }
 
 /** A bare origin; it goes into a CSP header and the page's postMessage target. */

@@ -19,6 +19,7 @@ import { findTicket, grantTicket, spendTicket, type Ticket } from './account_tic
 import {
   allowedAppOrigins,
   DEMO_GOOGLE_IDENTITY,
+  googleStandInEnabled,
   issueGoogleIdToken,
   ORIGIN_PATTERN,
   verifyGoogleIdToken,
@@ -37,6 +38,7 @@ export function clientOf(request: FastifyRequest): string {
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const accountProps = { email: text(254), phone_number: text(20) };
 
 /** Throws the answer for a body without one well-formed address, or with a number of an unserved country. */
@@ -124,30 +126,38 @@ export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const account = requireAccount(request.body);
       const code = request.body.verification_code;
-      const key = `login:${account.value}`;
-      if (recentFailures(ctx, key, now()) >= MAX_LOGIN_FAILURES) {
+      // Wrong codes are counted per code (five kill it) and per client, never per address:
+      // a stranger's guesses must not lock the owner out of a fresh code.
+      const clientKey = `login-client:${clientOf(request)}`;
+      const isCode = /^\d{6}$/.test(code);
+      // Password guesses are also counted per address; that locks the password only, not the codes.
+      const passwordKey = `login-password:${account.value}`;
+      if (
+        recentFailures(ctx, clientKey, now()) >= MAX_LOGIN_FAILURES ||
+        (!isCode && recentFailures(ctx, passwordKey, now()) >= MAX_LOGIN_FAILURES)
+      ) {
         return reply.code(429).send({ detail: 'Too many attempts, please try again later' });
       }
+      const failed = (detail: string) => {
+        recordFailure(ctx, clientKey, now());
+        if (!isCode) recordFailure(ctx, passwordKey, now());
+        return reply.code(400).send({ detail });
+      };
       const column = account.kind === 'email' ? 'email' : 'phone';
       const user = db
         .prepare(`SELECT id, password_hash, password_login FROM users WHERE ${column} = ? AND deleted_at IS NULL`)
         .get(account.value) as { id: string; password_hash: string | null; password_login: number } | undefined;
-      if (!user) {
-        recordFailure(ctx, key, now());
-        return reply.code(400).send({ detail: CHECK_DETAIL.invalid });
-      }
-      if (/^\d{6}$/.test(code)) {
+      if (!user) return failed(CHECK_DETAIL.invalid);
+      if (isCode) {
         const check = checkCode(ctx, 'login', account.value, code, { consume: true });
         if (check.ok) return userRecord(ctx, user.id);
-        recordFailure(ctx, key, now());
-        return reply.code(400).send({ detail: CHECK_DETAIL[check.reason] });
+        return failed(CHECK_DETAIL[check.reason]);
       }
       // The store-review account signs in with its password in place of a code.
       if (user.password_login === 1 && account.kind === 'email' && verifyPassword(code, user.password_hash)) {
         return userRecord(ctx, user.id);
       }
-      recordFailure(ctx, key, now());
-      return reply.code(400).send({ detail: CHECK_DETAIL.invalid });
+      return failed(CHECK_DETAIL.invalid);
     },
   );
 
@@ -315,7 +325,7 @@ export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post<{
-    Body: { id_token: string; access_token: string; email?: string; display_name?: string; photo_url?: string };
+    Body: { id_token: string; access_token: string; email?: string | null; display_name?: string | null; photo_url?: string | null };
   }>(
     '/auth/login/google',
     {
@@ -326,15 +336,19 @@ export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
           properties: {
             id_token: text(4096),
             access_token: { type: 'string', minLength: 1, maxLength: 4096 },
-            email: text(254),
-            display_name: text(200),
-            photo_url: text(2048),
+            // The client's copy of the profile; a field it lacks may come as null.
+            email: nullableText(254),
+            display_name: nullableText(200),
+            photo_url: nullableText(2048),
             provider: text(20),
           },
         },
       },
     },
     async (request, reply) => {
+      if (!googleStandInEnabled(request)) {
+        return reply.code(503).send({ detail: 'Google sign-in is not available on this server' });
+      }
       // Only what the signed token says counts; the names and address beside it are the client's copy.
       const identity = verifyGoogleIdToken(ctx, request.body.id_token);
       if (!identity) return reply.code(400).send({ detail: 'Invalid Google sign-in, please try again' });
@@ -343,6 +357,17 @@ export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
         | undefined;
       if (user) return userRecord(ctx, user.id);
       const email = normaliseEmail(identity.email);
+      // Google has verified the address: an account that has it is this person's, and gets the Google account linked.
+      const owner = db.prepare('SELECT id, google_id FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
+        | { id: string; google_id: string | null }
+        | undefined;
+      if (owner) {
+        if (owner.google_id !== null) {
+          return reply.code(409).send({ detail: 'This e-mail address belongs to an account linked to another Google account' });
+        }
+        db.prepare('UPDATE users SET google_id = ? WHERE id = ?').run(identity.sub, owner.id);
+        return userRecord(ctx, owner.id);
+      }
       grantTicket(db, {
         kind: 'google',
         subject: identity.sub,
@@ -412,6 +437,7 @@ export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
 
 export function signInRoutesRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { origin?: string; scope?: string } }>('/local/google/signin', async (request, reply) => {
+    if (!googleStandInEnabled(request)) return reply.code(404).send({ detail: 'Not found' });
     const origins = allowedAppOrigins(request);
     const appOrigin = request.query.origin ?? origins[0];
     if (!ORIGIN_PATTERN.test(appOrigin) || !origins.includes(appOrigin)) {
@@ -432,6 +458,7 @@ export function signInRoutesRoot(app: FastifyInstance, ctx: ServerContext): void
       },
     },
     async (request, reply) => {
+      if (!googleStandInEnabled(request)) return reply.code(404).send({ detail: 'Not found' });
       const email = normaliseEmail(request.body.email);
       if (!isValidEmail(email)) return reply.code(422).send({ detail: 'Enter a valid e-mail address' });
       const name = request.body.name?.trim() || email.split('@')[0];

@@ -38,17 +38,24 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The user behind the request's bearer token, or null for a guest or a bad token. */
+/**
+ * The user behind the request's bearer token, or null for a guest (no
+ * Authorization header). A token that does not resolve is a broken session,
+ * never a guest: it answers 401 on open routes too, so the client signs out.
+ */
 export function sessionUser(db: Db, request: FastifyRequest): SessionUser | null {
+  if (request.headers.authorization === undefined) return null;
   const token = bearerToken(request);
-  if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.username, u.role FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(token), new Date().toISOString()) as SessionUser | undefined;
-  return row ?? null;
+  const row = token
+    ? (db
+        .prepare(
+          `SELECT u.id, u.username, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
+        )
+        .get(hashToken(token), new Date().toISOString()) as SessionUser | undefined)
+    : undefined;
+  if (!row) throw new HttpError(401, 'Not authenticated');
+  return row;
 }
 
 export class HttpError extends Error {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../test_helpers';
 import { issueCaptchaToken } from './ui_captcha';
 import { setAccountsClock, setCodeLimits } from '../accounts/verification_codes';
-import { takeAccountProof } from '../accounts/account_tickets';
+import { ACCOUNT_PROOF_TTL_MS, takeAccountProof } from '../accounts/account_tickets';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 
@@ -50,6 +50,15 @@ async function signIn(email: string): Promise<string> {
 
 const userCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const emailOf = (id: string) => (t.db.prepare('SELECT email FROM users WHERE id = ?').get(id) as { email: string | null }).email;
+
+/** The account check before a change: a code to the bound e-mail address, verified. */
+async function proveUpdate(token: string, email: string) {
+  expect((await call('POST', '/v2/auth/update/email/send_code', undefined, token)).status).toBe(200);
+  const res = await call('POST', '/v2/auth/update/email/verify_code', { verification_code: await lastCode(email) }, token);
+  expect(res.body).toMatchObject({ success: true });
+  later(20_000);
+}
 
 describe('sign-in by code', () => {
   it('prints a six-digit code on the console and never returns it', async () => {
@@ -90,6 +99,36 @@ describe('sign-in by code', () => {
     const locked = await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: fresh });
     expect(locked.status).toBe(400);
     expect(locked.body!.detail).toMatch(/Too many attempts/);
+  });
+
+  it("does not let a stranger's wrong codes lock the owner out", async () => {
+    await call('POST', '/v2/auth/login/code', { email: 'alice@example.com' });
+    const first = await lastCode('alice@example.com');
+    const stranger = '10.6.6.6';
+    for (let i = 0; i < 10; i++) {
+      const res = await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: otherCode(first) }, undefined, stranger);
+      expect(res.status).toBe(400);
+    }
+    // The stranger's client is stopped, and the guessed code is dead after five wrong tries.
+    const blocked = await call('POST', '/v2/auth/login', { email: 'bruno@example.com', verification_code: '123456' }, undefined, stranger);
+    expect(blocked.status).toBe(429);
+    expect((await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: first })).status).toBe(400);
+    // The owner's fresh code works.
+    later(20_000);
+    await call('POST', '/v2/auth/login/code', { email: 'alice@example.com' });
+    const fresh = await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: await lastCode('alice@example.com') });
+    expect(fresh).toMatchObject({ status: 200, body: { id: 'u_alice' } });
+  });
+
+  it('locks password guesses on an address, from any client, but not its codes', async () => {
+    for (let i = 0; i < 10; i++) {
+      await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: `guess-${i}` }, undefined, `10.9.0.${i}`);
+    }
+    const right = await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: 'zorvane-demo' });
+    expect(right.status).toBe(429);
+    await call('POST', '/v2/auth/login/code', { email: 'alice@example.com' });
+    const code = await call('POST', '/v2/auth/login', { email: 'alice@example.com', verification_code: await lastCode('alice@example.com') });
+    expect(code.status).toBe(200);
   });
 
   it('limits codes per address and per client', async () => {
@@ -273,6 +312,44 @@ describe('Google sign-in', () => {
     expect(userCount()).toBe(users);
   });
 
+  it('links a Google account to the account that has its verified address', async () => {
+    const users = userCount();
+    const res = await call('POST', '/v2/auth/login/google', { ...(await googleToken('Bruno@example.com')), provider: 'google' });
+    expect(res).toMatchObject({ status: 200, body: { id: 'u_bruno', token_type: 'bearer' } });
+    expect(userCount()).toBe(users);
+    const again = await call('POST', '/v2/auth/login/google', await googleToken('bruno@example.com'));
+    expect(again).toMatchObject({ status: 200, body: { id: 'u_bruno' } });
+
+    // An account already linked to another Google account is refused at once, before any sign-up.
+    t.db.prepare("UPDATE users SET google_id = '999' WHERE id = 'u_chen'").run();
+    const taken = await call('POST', '/v2/auth/login/google', await googleToken('chen@example.com'));
+    expect(taken.status).toBe(409);
+    expect((t.db.prepare("SELECT google_id FROM users WHERE id = 'u_chen'").get() as { google_id: string }).google_id).toBe('999');
+  });
+
+  it('runs the stand-in only while the backend listens on loopback, or when the setting turns it on', async () => {
+    const token = await googleToken('gina@example.com');
+    const open = await testApp();
+    const saved = process.env.ZORVANE_GOOGLE_STANDIN;
+    try {
+      await open.app.listen({ host: '0.0.0.0', port: 0 });
+      const port = (open.app.server.address() as { port: number }).port;
+      const ask = (path: string, body?: unknown) =>
+        fetch(`http://127.0.0.1:${port}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      delete process.env.ZORVANE_GOOGLE_STANDIN;
+      expect((await ask('/local/google/signin')).status).toBe(404);
+      expect((await ask('/local/google/token', { email: 'gina@example.com' })).status).toBe(404);
+      expect((await ask('/v2/auth/login/google', token)).status).toBe(503);
+      process.env.ZORVANE_GOOGLE_STANDIN = '1';
+      expect((await ask('/local/google/signin')).status).toBe(200);
+      expect((await ask('/local/google/token', { email: 'gina@example.com' })).status).toBe(200);
+    } finally {
+      if (saved === undefined) delete process.env.ZORVANE_GOOGLE_STANDIN;
+      else process.env.ZORVANE_GOOGLE_STANDIN = saved;
+      await open.close();
+    }
+  });
+
   it('serves the stand-in page only to allowed origins', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/local/google/signin?origin=http%3A%2F%2Flocalhost%3A80' });
     expect(page.statusCode).toBe(200);
@@ -317,16 +394,23 @@ describe('account binding', () => {
     expect(takeAccountProof(t.ctx, 'u_bruno', 'proof:export_key')).toBe(false);
   });
 
-  it('changes the e-mail address with the code sent to the new one, for its own account only', async () => {
+  it('changes the e-mail address only after a proof of the account, with the code sent to the new one', async () => {
     const alice = await signIn('alice@example.com');
     const bruno = await signIn('bruno@example.com');
     expect((await call('POST', '/v2/auth/update/email/send_code', { email: 'bruno@example.com' }, alice)).status).toBe(409);
     expect((await call('POST', '/v2/auth/update/email/send_code', { email: 'Alice.New@example.com' }, alice)).status).toBe(200);
     const code = await lastCode('alice.new@example.com');
-    const stolen = await call('POST', '/v2/auth/update/email', { email: 'alice.new@example.com', verification_code: code }, bruno);
-    expect(stolen.status).toBe(400);
     const checked = await call('POST', '/v2/auth/update/email/verify_code', { verification_code: code, apple_id: '', email: 'alice.new@example.com' }, alice);
     expect(checked.body).toMatchObject({ success: true });
+    // The code sent to the new address alone changes nothing: a stolen session cannot take the account over.
+    const unproved = await call('POST', '/v2/auth/update/email', { email: 'alice.new@example.com', verification_code: code }, alice);
+    expect(unproved).toMatchObject({ status: 403, body: { detail: 'Please verify your account first' } });
+    expect(emailOf('u_alice')).toBe('alice@example.com');
+
+    await proveUpdate(bruno, 'bruno@example.com');
+    const stolen = await call('POST', '/v2/auth/update/email', { email: 'alice.new@example.com', verification_code: code }, bruno);
+    expect(stolen.status).toBe(400);
+    await proveUpdate(alice, 'alice@example.com');
     const done = await call('POST', '/v2/auth/update/email', { email: 'alice.new@example.com', verification_code: code }, alice);
     expect(done.status).toBe(200);
     const me = await call('GET', '/v2/authors/u_alice', undefined, alice);
@@ -346,6 +430,90 @@ describe('account binding', () => {
     const added = await call('POST', '/v2/auth/add/phone', { phone_number: '+886912000111', verification_code: await lastCode('+886912000111') }, token);
     expect(added.status).toBe(200);
     expect((await call('POST', '/v2/auth/add/phone/send_code', undefined)).status).toBe(401);
+  });
+});
+
+describe('proof of the account before adding or changing an address', () => {
+  const ALICE = { email: 'alice@example.com', phone: '+14155550101' };
+  // path: the request family; proof: where an add's account check goes; cleared: the column an add needs empty.
+  const CHANGES = [
+    { name: 'changing the e-mail address', path: 'update/email', key: 'email', column: 'email', proof: ALICE.email, cleared: null, values: ['alice.a@example.com', 'alice.b@example.com', 'alice.c@example.com'] },
+    { name: 'changing the phone number', path: 'update/phone', key: 'phone_number', column: 'phone', proof: ALICE.phone, cleared: null, values: ['+886912000201', '+886912000202', '+886912000203'] },
+    { name: 'adding an e-mail address', path: 'add/email', key: 'email', column: 'email', proof: ALICE.phone, cleared: 'email', values: ['alice.a@example.com', 'alice.b@example.com', 'alice.c@example.com'] },
+    { name: 'adding a phone number', path: 'add/phone', key: 'phone_number', column: 'phone', proof: ALICE.email, cleared: 'phone', values: ['+886912000201', '+886912000202', '+886912000203'] },
+  ] as const;
+  type Change = (typeof CHANGES)[number];
+
+  const bound = (c: Change) =>
+    (t.db.prepare(`SELECT ${c.column} AS v FROM users WHERE id = 'u_alice'`).get() as { v: string | null }).v;
+  const clear = (c: Change) => {
+    if (c.cleared) t.db.prepare(`UPDATE users SET ${c.cleared} = NULL WHERE id = 'u_alice'`).run();
+  };
+
+  async function prove(c: Change, token: string) {
+    expect((await call('POST', `/v2/auth/${c.path}/send_code`, undefined, token)).status).toBe(200);
+    // A change proves the address it replaces; an add, the other address the account has.
+    const address = c.cleared ? c.proof : bound(c)!;
+    const res = await call('POST', `/v2/auth/${c.path}/verify_code`, { verification_code: await lastCode(address) }, token);
+    expect(res.body).toMatchObject({ success: true });
+    later(20_000);
+  }
+
+  /** Sends a code to the new address and binds it with that code. */
+  async function change(c: Change, token: string, value: string) {
+    expect((await call('POST', `/v2/auth/${c.path}/send_code`, { [c.key]: value }, token)).status).toBe(200);
+    const res = await call('POST', `/v2/auth/${c.path}`, { [c.key]: value, verification_code: await lastCode(value) }, token);
+    later(20_000);
+    return res;
+  }
+
+  beforeEach(() => setCodeLimits(t.ctx, { perAccount: 50 }));
+
+  it.each(CHANGES)('$name is refused without a proof, with one from another session, used or expired; done with a fresh one', async (c) => {
+    const token = await signIn(ALICE.email);
+    const otherSession = (await call('POST', '/local/test/session', { user_id: 'u_alice' })).body!.access_token as string;
+    clear(c);
+    const before = bound(c);
+    const [first, second, third] = c.values;
+
+    const none = await change(c, token, first);
+    expect(none).toMatchObject({ status: 403, body: { detail: 'Please verify your account first' } });
+    await prove(c, otherSession);
+    expect((await change(c, token, first)).status).toBe(403);
+    expect(bound(c)).toBe(before);
+
+    await prove(c, token);
+    expect((await change(c, token, first)).status).toBe(200);
+    expect(bound(c)).toBe(first);
+
+    clear(c);
+    const used = await change(c, token, second);
+    expect(used.status).toBe(403);
+
+    await prove(c, token);
+    later(ACCOUNT_PROOF_TTL_MS);
+    expect((await change(c, token, third)).status).toBe(403);
+    expect(bound(c)).toBe(c.cleared ? null : first);
+  });
+
+  it('keeps the proof when the new code is wrong, for the retry', async () => {
+    const token = await signIn(ALICE.email);
+    await prove(CHANGES[0], token);
+    await call('POST', '/v2/auth/update/email/send_code', { email: 'alice.a@example.com' }, token);
+    const code = await lastCode('alice.a@example.com');
+    const wrong = await call('POST', '/v2/auth/update/email', { email: 'alice.a@example.com', verification_code: otherCode(code) }, token);
+    expect(wrong.status).toBe(400);
+    const right = await call('POST', '/v2/auth/update/email', { email: 'alice.a@example.com', verification_code: code }, token);
+    expect(right.status).toBe(200);
+  });
+
+  it('takes an add proof only for the address kind it was earned for', async () => {
+    const token = await signIn(ALICE.email);
+    t.db.prepare("UPDATE users SET phone = NULL WHERE id = 'u_alice'").run();
+    await prove(CHANGES[3], token);
+    // An update proof is no add proof, and an add proof is no update proof.
+    expect((await change(CHANGES[0], token, 'alice.a@example.com')).status).toBe(403);
+    expect((await change(CHANGES[3], token, '+886912000201')).status).toBe(200);
   });
 });
 
@@ -382,14 +550,42 @@ describe('authors, blocks and devices', () => {
     expect(JSON.parse((await call('GET', '/v2/authors/email_exists/dara%40example.com')).raw)).toBe(false);
   });
 
-  it("removes a device only for its owner", async () => {
+  it('keeps a device registration with its user: no takeover, no removal by others or without a session', async () => {
     const alice = await signIn('alice@example.com');
     const bruno = await signIn('bruno@example.com');
-    const device = await call('POST', '/v2/devices/', { player_id: 'p1', device_id: 'd1', device_info: 'android 14' }, alice);
+    const register = (token: string | undefined, playerId: string) =>
+      call('POST', '/v2/devices/', { player_id: playerId, device_id: 'd1', device_info: 'android 14' }, token);
+    const device = await register(alice, 'p1');
     expect(device.body).toMatchObject({ author_id: 'u_alice', device_id: 'd1' });
     const id = device.body!.id as string;
+    expect((await register(alice, 'p2')).status).toBe(200);
+    for (const [who, token] of [['another user', bruno], ['a guest', undefined]] as const) {
+      expect((await register(token, 'evil')).status, who).toBe(409);
+    }
+    const row = () => t.db.prepare('SELECT author_id, player_id FROM devices WHERE id = ?').get(id);
+    expect(row()).toEqual({ author_id: 'u_alice', player_id: 'p2' });
+    expect((await call('DELETE', `/v1/devices/${id}`)).status).toBe(401);
     expect((await call('DELETE', `/v1/devices/${id}`, undefined, bruno)).status).toBe(404);
     expect((await call('DELETE', `/v1/devices/${id}`, undefined, alice)).status).toBe(200);
     expect((await call('DELETE', `/v1/devices/${id}`, undefined, alice)).status).toBe(404);
+  });
+
+  it("lets a guest's registration pass to the user who signs in, and then keeps it", async () => {
+    const guest = await call('POST', '/v2/devices/', { player_id: 'p0', device_id: 'd2', device_info: 'ios' });
+    expect(guest.body).toMatchObject({ author_id: null });
+    expect((await call('DELETE', `/v1/devices/${guest.body!.id as string}`)).status).toBe(401);
+    const alice = await signIn('alice@example.com');
+    const mine = await call('POST', '/v2/devices/', { player_id: 'p1', device_id: 'd2', device_info: 'ios' }, alice);
+    expect(mine.body).toMatchObject({ id: guest.body!.id, author_id: 'u_alice' });
+  });
+
+  it('answers a broken token with 401 on open routes too, and serves a guest without one', async () => {
+    const token = await signIn('alice@example.com');
+    await call('POST', '/local/test/revoke_sessions', { user_id: 'u_alice' });
+    for (const url of ['/v2/authors/u_bruno', '/v2/refactor/recommendations?size=1', '/v2/agora/live_channels']) {
+      expect((await call('GET', url, undefined, token)).status, url).toBe(401);
+      expect((await call('GET', url, undefined, 'made-up')).status, url).toBe(401);
+      expect((await call('GET', url)).status, url).toBe(200);
+    }
   });
 });

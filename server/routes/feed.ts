@@ -50,7 +50,10 @@ function postReads(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   // Guests get the counters too (not liked), so the like sync of a guest's feed never answers 401.
-  app.get<{ Querystring: { post_ids?: string | string[] } }>('/posts/metadata', async (request) => {
+  app.get<{ Querystring: { post_ids?: string | string[] } }>(
+    '/posts/metadata',
+    { schema: { querystring: { type: 'object', properties: { post_ids: { type: 'array', items: { type: 'string' } } } } } },
+    async (request) => {
     const viewer = sessionUser(ctx.db, request)?.id ?? null;
     const raw = request.query.post_ids;
     const ids = [...new Set((Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter((i) => typeof i === 'string'))];

@@ -243,6 +243,9 @@ export abstract class AppLocalizations {
   /** English: "Registration failed" — the registration request failed */
   abstract get signUpRegistrationFailed(): string;
 
+  /** English: "This e-mail address belongs to an account that is linked to another Google account." — toast when a Google sign-in is refused because the account with that e-mail address is linked to another Google account */
+  abstract get googleSignInEmailLinkedElsewhere(): string;
+
   /** English: "Bind Email Number" — Context: Bind-e-mail screen (the accounts) */
   abstract get bindEmailTitle(): string;
 

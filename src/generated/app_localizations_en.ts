@@ -306,6 +306,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Registration failed";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "This e-mail address belongs to an account that is linked to another Google account.";
+  }
+
   override get bindEmailTitle(): string {
     return "Bind Email Number";
   }

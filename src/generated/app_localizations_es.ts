@@ -306,6 +306,10 @@ export class AppLocalizationsEs extends AppLocalizations {
     return "No se pudo completar el registro";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "Esta dirección de correo pertenece a una cuenta vinculada a otra cuenta de Google.";
+  }
+
   override get bindEmailTitle(): string {
     return "Vincular correo electrónico";
   }

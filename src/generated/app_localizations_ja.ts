@@ -306,6 +306,10 @@ export class AppLocalizationsJa extends AppLocalizations {
     return "登録に失敗しました";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "このメールアドレスは、別の Google アカウントと連携しているアカウントのものです。";
+  }
+
   override get bindEmailTitle(): string {
     return "メールアドレスを連携";
   }

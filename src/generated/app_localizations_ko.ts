@@ -306,6 +306,10 @@ export class AppLocalizationsKo extends AppLocalizations {
     return "가입하지 못했어요";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "이 이메일 주소는 다른 Google 계정과 연결된 계정에서 사용 중이에요.";
+  }
+
   override get bindEmailTitle(): string {
     return "이메일 연동";
   }

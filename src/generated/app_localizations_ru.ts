@@ -306,6 +306,10 @@ export class AppLocalizationsRu extends AppLocalizations {
     return "Не удалось зарегистрироваться";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "Этот адрес электронной почты принадлежит аккаунту, связанному с другим аккаунтом Google.";
+  }
+
   override get bindEmailTitle(): string {
     return "Привязка email";
   }

@@ -306,6 +306,10 @@ export class AppLocalizationsTh extends AppLocalizations {
     return "ลงทะเบียนไม่สำเร็จ";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "อีเมลนี้เป็นของบัญชีที่เชื่อมต่อกับบัญชี Google อื่นอยู่แล้ว";
+  }
+
   override get bindEmailTitle(): string {
     return "ผูกอีเมล";
   }

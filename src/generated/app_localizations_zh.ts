@@ -306,6 +306,10 @@ export class AppLocalizationsZh extends AppLocalizations {
     return "註冊失敗";
   }
 
+  override get googleSignInEmailLinkedElsewhere(): string {
+    return "此電子郵件地址屬於已連結其他 Google 帳號的帳號。";
+  }
+
   override get bindEmailTitle(): string {
     return "綁定電子郵件";
   }

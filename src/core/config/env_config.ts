@@ -16,7 +16,12 @@ export interface EnvConfig {
   readonly rtcAppId: string;
   readonly realtimeWsUrl: string;
   readonly analyticsAppId: string;
+  /** The store-review account, which signs in with a password; the empty text matches no address. */
+  readonly reviewAccountEmail: string;
 }
+
+/** The demo account that the local backend seeds for password sign-in. */
+export const DEFAULT_REVIEW_ACCOUNT_EMAIL = 'alice@example.com';
 
 export interface EnvSettings {
   apiOrigin?: string;
@@ -26,6 +31,7 @@ export interface EnvSettings {
   captchaSiteKey?: string;
   rtcAppId?: string;
   analyticsAppId?: string;
+  reviewAccountEmail?: string;
 }
 
 const FALLBACK_ORIGIN = 'http://127.0.0.1:8080';
@@ -65,7 +71,13 @@ export function buildEnvConfig(settings: EnvSettings): EnvConfig {
     rtcAppId: settings.rtcAppId || '0000000000000000000000000000000a',
     realtimeWsUrl: `${ws}/v2/realtime/connection/websocket`,
     analyticsAppId: settings.analyticsAppId || '10000001',
+    reviewAccountEmail: (settings.reviewAccountEmail ?? DEFAULT_REVIEW_ACCOUNT_EMAIL).trim().toLowerCase(),
   });
+}
+
+function reviewSetting(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  return value.trim() === 'none' ? '' : value;
 }
 
 function settingsFromBuild(): EnvSettings {
@@ -78,6 +90,8 @@ function settingsFromBuild(): EnvSettings {
     captchaSiteKey: env.VITE_CAPTCHA_SITE_KEY,
     rtcAppId: env.VITE_RTC_APP_ID,
     analyticsAppId: env.VITE_ANALYTICS_APP_ID,
+    // Unset or empty: the demo account. "none" turns the password sign-in off.
+    reviewAccountEmail: reviewSetting((env as Record<string, unknown>).VITE_REVIEW_ACCOUNT_EMAIL),
   };
 }
 

@@ -5,6 +5,7 @@ import { issueCaptchaToken } from '../../../../server/routes/ui_captcha';
 import { ProviderContainer } from '../../../core/state';
 import { ApiService } from '../../../core/network/api_service';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
+import { languageProvider } from '../../../core/providers/language_provider';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import type { GoogleSignIn, GoogleSignInAccount } from '../../../platform/google_sign_in/google_sign_in';
@@ -17,6 +18,7 @@ import {
   authProvider,
   getCurrentShowName,
   googleSignInProvider,
+  GoogleSignInError,
   UsernameCheckError,
   type AuthEffects,
 } from './auth_provider';
@@ -171,16 +173,19 @@ describe('code sign-in, restore and sign-out', () => {
     expect((await scope()).state().user).toBeNull();
   });
 
-  it('ends the local session even when a sign-out step fails', async () => {
+  it('ends the local session even when a sign-out step fails, and words the failure in the user\'s language', async () => {
     const s = await scope();
+    await s.container.read(languageProvider.notifier).setLanguage(Region.ja);
     await s.auth().login({ id: 'u_bruno', accessToken: 'tok' });
     pushDeviceRemoval = async () => {
       throw new Error('offline');
     };
-    await expect(s.auth().logout()).rejects.toThrow('登出失败，请重试');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(s.auth().logout()).rejects.toThrow(/^エラー$/);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('offline'));
     expect(s.api.hasToken).toBe(false);
     expect(await store.read('accessToken')).toBeNull();
-    expect(s.state()).toMatchObject({ user: null, error: '登出失败，请重试' });
+    expect(s.state()).toMatchObject({ user: null, error: 'エラー' });
     expect(effects.navigations).toBe(0);
     await Promise.resolve();
     expect(restart).toHaveBeenCalledTimes(2);
@@ -214,6 +219,12 @@ describe('code sign-in, restore and sign-out', () => {
     });
     expect(seen).toEqual([]);
     expect(await s.auth().loginWithCode('alice@example.com', false, 'zorvane-demo')).toBe(true);
+  });
+
+  it('takes the demo account as the review address of the default build', async () => {
+    const s = await scope();
+    expect(await s.auth().requestSignInCode(emailForm('alice@example.com'))).toEqual({ kind: 'password', email: 'alice@example.com' });
+    expect(await s.auth().requestSignInCode(emailForm('bruno@example.com'))).toEqual({ kind: 'codeSent' });
   });
 
   it('resends a registration code in the region the user chose', async () => {
@@ -283,6 +294,23 @@ describe('Google sign-in', () => {
 
     google.signIn.mockResolvedValue(await chooser('gina@example.com'));
     expect(await (await scope()).auth().loginWithGoogle()).toBe(true);
+  });
+
+  it('signs in the account that has the Google address, with no sign-up', async () => {
+    const s = await scope();
+    google.signIn.mockResolvedValue(await chooser('bruno@example.com'));
+    expect(await s.auth().loginWithGoogle()).toBe(true);
+    expect(s.state().user?.id).toBe('u_bruno');
+    expect(s.state().oauthUserInfo).toBeNull();
+  });
+
+  it('reports a refusal with its status, for the screen to word', async () => {
+    const s = await scope();
+    backend.db.prepare("UPDATE users SET google_id = '999' WHERE id = 'u_chen'").run();
+    google.signIn.mockResolvedValue(await chooser('chen@example.com'));
+    const error = await s.auth().loginWithGoogle().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GoogleSignInError);
+    expect(error).toMatchObject({ kind: 'refused', statusCode: 409 });
   });
 
   it.each([

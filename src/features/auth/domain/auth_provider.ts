@@ -6,6 +6,8 @@ import type { ApiService } from '../../../core/network/api_service';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { languageProvider } from '../../../core/providers/language_provider';
+import { userErrorTextFor } from '../../../core/utils/user_error';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import { WebGoogleSignIn, type GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import type { Author } from '../../feed/data/models/author_model';
@@ -21,10 +23,6 @@ import { accountText, isPhoneForm, reviewAccountEmail, type VerificationState } 
 
 export { onboardingProvider, OnboardingNotifier } from './onboarding_provider';
 
-const LOGIN_FAILED = '登录失败，请重试';
-const LOGOUT_FAILED = '登出失败，请重试';
-const CODE_LOGIN_FAILED = '登录失败';
-const REGISTRATION_FAILED = '注册失败';
 export const USER_EMAIL_KEY = 'user_email';
 export const APPLE_ID_KEY = 'apple_id';
 
@@ -74,6 +72,22 @@ export const oauthHandOverProvider = provider(() => ({ current: null as OauthUse
   name: 'oauthHandOverProvider',
 });
 
+/**
+ * A Google sign-in that ended without a session: cancelled, without tokens,
+ * or refused by the server (`statusCode`). The message keeps the sign-in
+ * flow's own wording; the server's reason in it is for the log only.
+ */
+export class GoogleSignInError extends Error {
+  constructor(
+    readonly kind: 'canceled' | 'noTokens' | 'refused',
+    message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+    this.name = 'GoogleSignInError';
+  }
+}
+
 /** What the code sign-in's first step leads to. */
 export type SignInCodeOutcome =
   | { readonly kind: 'codeSent' }
@@ -91,6 +105,8 @@ export interface AuthNotifierDeps {
   effects: AuthEffects;
   handOver: { current: OauthUserInfo | null };
   restart?: () => void;
+  /** The language the user reads, for the failure texts this notifier raises. */
+  languageCode: () => string;
   session?: Pick<typeof sessionStorage, 'storedUserJson' | 'writeUser' | 'removeUser' | 'removeAccessToken'>;
 }
 
@@ -119,6 +135,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   private set(next: AuthState): void {
     this.deps.handOver.current = next.oauthUserInfo;
     this.state = next;
+  }
+
+  /** The general error in the user's language; the reason goes to the log. */
+  private failureText(context: string, reason?: string): string {
+    return userErrorTextFor(this.deps.languageCode(), { context, reason });
   }
 
   private copy(next: Parameters<typeof copyAuthState>[1]): void {
@@ -152,8 +173,8 @@ export class AuthNotifier extends Notifier<AuthState> {
       await signOutHooks.clearMessagingCaches();
       await this.deps.api.updateAuthToken(user.accessToken);
       this.copy({ user });
-    } catch {
-      throw new Error(LOGIN_FAILED);
+    } catch (error) {
+      throw new Error(this.failureText('sign-in', String(error)), { cause: error });
     }
     const restart = this.deps.restart;
     if (restart) queueMicrotask(restart);
@@ -169,7 +190,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         this.copy({ isLoading: false });
         return true;
       }
-      this.copy({ isLoading: false, error: res.failReason ?? CODE_LOGIN_FAILED });
+      this.copy({ isLoading: false, error: res.failReason ?? this.failureText('code sign-in') });
       return false;
     } catch (error) {
       this.copy({ isLoading: false });
@@ -275,7 +296,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.deps.effects.track('register_result', { account_type: type, is_success: true });
       return true;
     }
-    this.copy({ isLoading: false, error: res.failReason ?? REGISTRATION_FAILED });
+    this.copy({ isLoading: false, error: res.failReason ?? this.failureText('registration') });
     this.deps.effects.track('register_result', {
       account_type: type,
       is_success: false,
@@ -293,10 +314,10 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.copy({ isGoogleLoading: true });
     try {
       const account = await this.deps.googleSignIn.signIn();
-      if (!account) throw new Error('Google sign-in canceled');
+      if (!account) throw new GoogleSignInError('canceled', 'Google sign-in canceled');
       const { idToken, accessToken } = account.authentication;
       if (!idToken || !accessToken) {
-        throw new Error('Google sign-in failed: Unable to retrieve your login information.');
+        throw new GoogleSignInError('noTokens', 'Google sign-in failed: Unable to retrieve your login information.');
       }
       const res = await this.deps.repository.loginWithGoogle({
         idToken,
@@ -306,7 +327,8 @@ export class AuthNotifier extends Notifier<AuthState> {
         photoUrl: account.photoUrl,
       });
       if (!res.success) {
-        throw new Error(`Google login failed: ${res.failReason ?? `status ${res.statusCode ?? 'unknown'}`}`);
+        const reason = res.failReason ?? `status ${res.statusCode ?? 'unknown'}`;
+        throw new GoogleSignInError('refused', `Google login failed: ${reason}`, res.statusCode);
       }
       if (!isObject(res.data)) throw new TypeError('The Google sign-in answered no object');
       if (res.statusCode === 202) {
@@ -365,7 +387,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    * scope restarts; the failure is then reported by `error` and the throw.
    */
   async logout(): Promise<void> {
-    let failed = false;
+    let failed: unknown = null;
     try {
       const prefs = this.deps.prefs;
       await Promise.all([
@@ -377,16 +399,17 @@ export class AuthNotifier extends Notifier<AuthState> {
       await signOutHooks.clearMessagingCaches();
       // Still carries the token: the device removal is the signed-in user's request.
       await signOutHooks.removePushDevice(this.deps.api);
-    } catch {
-      failed = true;
+    } catch (error) {
+      failed = error ?? 'sign-out failed';
     }
     void this.deps.api.clearAuthToken();
     this.deps.handOver.current = null;
-    if (this.mounted) this.set(failed ? copyAuthState(initialAuthState, { error: LOGOUT_FAILED }) : initialAuthState);
+    const failure = failed !== null ? this.failureText('sign-out', String(failed)) : null;
+    if (this.mounted) this.set(failure !== null ? copyAuthState(initialAuthState, { error: failure }) : initialAuthState);
     void signOutHooks.messagingLogout();
     const restart = this.deps.restart;
     if (restart) queueMicrotask(restart);
-    if (failed) throw new Error(LOGOUT_FAILED);
+    if (failure !== null) throw new Error(failure);
     this.deps.effects.navigateToSignIn();
   }
 }
@@ -402,6 +425,8 @@ export const authProvider = notifierProvider<AuthNotifier, AuthState>(
       effects: ref.watch(authEffectsProvider),
       handOver: ref.watch(oauthHandOverProvider),
       restart: ref.watch(restartScopeProvider),
+      // Read when a failure happens, so a change of language does not rebuild the session.
+      languageCode: () => ref.read(languageProvider).locale.languageCode,
     }),
   { name: 'authProvider' },
 );

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import { buildSetting } from '../../../core/services/build_setting';
+import { Env } from '../../../core/config/env_config';
 
 /** Which tab of the code sign-in is chosen, in tab order. */
 export enum AuthMethod {
@@ -60,7 +60,7 @@ export function accountText(form: VerificationState): string {
 
 /** The store-review account's address (a build setting, lower-cased); empty matches nothing. */
 export function reviewAccountEmail(): string {
-  return buildSetting('VITE_REVIEW_ACCOUNT_EMAIL', '').toLowerCase();
+  return Env.production.reviewAccountEmail;
 }
 
 export class VerificationNotifier extends Notifier<VerificationState> {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useContainer, useRead } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
@@ -123,7 +124,8 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
       if (isUpdate) {
         const check = await repository.updateAppleEmailVerifyCode(storedAppleId(), trimmedCode, address);
         if (!(check.success && check.statusCode === 200 && bodySucceeded(check.data))) {
-          ToastUtils.error(check.failReason || bodyMessage(check.data) || 'Binding failed');
+          const reason = check.failReason || bodyMessage(check.data) || 'code refused';
+          ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.bindEmailIncorrectCodeError, reason, context: 'e-mail binding' }));
           return;
         }
         if (!isMounted()) return;
@@ -132,7 +134,10 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
           bound();
           await prefs.setString(USER_EMAIL_KEY, address);
           if (isMounted()) leave(navigator);
-        } else ToastUtils.error(res.failReason || bodyMessage(check.data) || 'Binding failed');
+        } else {
+          const reason = res.failReason || 'binding refused';
+          ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.bindEmailVerifyCodeError, reason, context: 'e-mail binding' }));
+        }
         return;
       }
       const res = await session.verifyAppleLoginEmailBindingCode(appleId(), address, trimmedCode);

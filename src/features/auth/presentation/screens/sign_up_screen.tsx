@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { languageProvider } from '../../../../core/providers/language_provider';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
@@ -90,8 +91,8 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
       else if (body.success === true) {
         if (isMounted()) setStep(SignUpType.username);
       } else {
-        const message = typeof body.message === 'string' && body.message !== '' ? body.message : l10n.signUpVerificationFailed;
-        ToastUtils.custom(message);
+        const reason = typeof body.message === 'string' && body.message !== '' ? body.message : 'code refused';
+        ToastUtils.custom(userErrorText(l10n, { fallback: (t) => t.signUpVerificationFailed, reason, context: 'registration code' }));
       }
     } catch {
       ToastUtils.custom(l10n.signUpVerificationFailed);
@@ -142,7 +143,8 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
         }
         return;
       }
-      ToastUtils.custom(container.read(authProvider).error ?? l10n.signUpRegistrationFailed);
+      const reason = container.read(authProvider).error ?? 'registration refused';
+      ToastUtils.custom(userErrorText(l10n, { fallback: (t) => t.signUpRegistrationFailed, reason, context: 'registration' }));
     } catch {
       ToastUtils.custom(l10n.signUpRegistrationFailed);
     } finally {

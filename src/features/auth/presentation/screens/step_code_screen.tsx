@@ -10,6 +10,7 @@ import { accountText, isPhoneForm, verificationStateProvider } from '../../domai
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { errorMessage } from '../widgets/error_message';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { ResendControl } from '../widgets/resend_control';
 import { minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../widgets/screen_hooks';
 import page from './auth_screens.module.css';
@@ -67,9 +68,11 @@ export function StepCodeScreen({ onBack }: { readonly onBack: () => void }) {
     try {
       // The registration code goes out in the language the user chose for the app.
       const res = await session.resendSignInCode(form, regionFromCode(language.locale.languageCode));
-      if (!res.sent && res.failReason && isMounted()) ToastUtils.custom(res.failReason);
+      if (!res.sent && res.failReason && isMounted()) {
+        ToastUtils.custom(userErrorText(l10n, { reason: res.failReason, context: 'code resend' }));
+      }
     } catch (e) {
-      if (isMounted()) ToastUtils.custom(errorMessage(e));
+      if (isMounted()) ToastUtils.custom(userErrorText(l10n, { reason: errorMessage(e), context: 'code resend' }));
     }
   };
 

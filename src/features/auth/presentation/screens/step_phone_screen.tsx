@@ -11,7 +11,8 @@ import { AgreementLine } from '../widgets/agreement_line';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { AuthTab } from '../widgets/auth_tab';
 import { showHCaptchaDialog } from '../widgets/cloudflare_captcha_container';
-import { errorMessage } from '../widgets/error_message';
+import { errorMessage, googleSignInFailureText } from '../widgets/error_message';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { InkButton } from '../widgets/ink_button';
 import { closeKeyboard, digitsOnly, leave, useIsMounted } from '../widgets/screen_hooks';
@@ -72,11 +73,11 @@ export function StepPhoneScreen({ onNext }: { readonly onNext: () => void }) {
           ToastUtils.custom(l10n.phoneNumberForbidden);
           break;
         case 'failed':
-          ToastUtils.custom(outcome.message);
+          ToastUtils.custom(userErrorText(l10n, { reason: outcome.message || 'no reason given', context: 'sign-in code' }));
           break;
       }
     } catch (error) {
-      ToastUtils.custom(errorMessage(error));
+      ToastUtils.custom(userErrorText(l10n, { reason: errorMessage(error), context: 'sign-in code' }));
     } finally {
       LoadingUtils.hide();
     }
@@ -99,7 +100,7 @@ export function StepPhoneScreen({ onNext }: { readonly onNext: () => void }) {
       if (signedIn) navigator.go('/main');
       else void navigator.push('/signup', { extra: { isOauth: true } });
     } catch (error) {
-      if (isMounted()) ToastUtils.custom(errorMessage(error));
+      if (isMounted()) ToastUtils.custom(googleSignInFailureText(l10n, error));
     }
   };
 

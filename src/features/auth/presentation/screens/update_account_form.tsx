@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useContainer, useRead, useWatch } from '../../../../core/state';
+import { logFailureReason } from '../../../../core/utils/user_error';
 import { CountryPicker } from '../../../../core/widgets/country_picker/country_picker';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -179,7 +180,10 @@ export function UpdateAccountForm({ phone, isAdd }: { readonly phone: boolean; r
       ToastUtils.custom(kind.done);
       return;
     }
-    showCodeError(container.read(updateAccountProvider).error || 'Invalid verification code');
+    // The server's reason is for the log; the screen words the refusal itself.
+    const reason = container.read(updateAccountProvider).error;
+    if (reason) logFailureReason('address binding', reason);
+    showCodeError('Invalid verification code');
   };
 
   const back = () => {

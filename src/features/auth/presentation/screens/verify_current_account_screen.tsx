@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRead, useWatch } from '../../../../core/state';
+import { useContainer, useRead } from '../../../../core/state';
+import { logFailureReason } from '../../../../core/utils/user_error';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { updateAccountProvider } from '../../domain/update_account_provider';
@@ -28,7 +29,7 @@ export interface VerifyCurrentAccountScreenProps {
 export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const state = useWatch(updateAccountProvider);
+  const container = useContainer();
   const account = useRead(updateAccountProvider.notifier);
   const isMounted = useIsMounted();
   const later = useMountedTimeouts();
@@ -79,6 +80,9 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
     }
     if (!isMounted()) return;
     if (!ok) {
+      // The server's reason is for the log; the screen shows its own text.
+      const reason = container.read(updateAccountProvider).error;
+      if (reason) logFailureReason('account check', reason);
       showError();
       return;
     }
@@ -118,7 +122,7 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
             }}
           />
         </div>
-        {errorShown && <p className={page.errorText}>{state.error || 'Invalid verification code. Please try again.'}</p>}
+        {errorShown && <p className={page.errorText}>{l10n.signUpError}</p>}
         <div className={styles.resend}>
           <ResendControl
             lead={`${l10n.signUpHaventGotCode} `}

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The Japanese catalogue, so the test reads the texts the way the app does.
+const ja = JSON.parse(readFileSync(new URL('../src/l10n/app_ja.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+const wrong = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+
+async function codeFor(request: APIRequestContext, account: string, not?: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/local/test/last_code?account=${encodeURIComponent(account)}`);
+        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+        return code !== '' && code !== not;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return code;
+}
+
+/** The e-mail tab of the code sign-in up to the solved captcha, in Japanese. */
+async function requestCodeInJapanese(page: Page, email: string) {
+  await page.goto('/signin');
+  await expect(page).toHaveURL(/\/verification$/);
+  await page.getByRole('tab', { name: ja.signUpPlaceholderEmail }).click();
+  await page.getByRole('textbox', { name: ja.signUpPlaceholderEmail }).fill(email);
+  await page.getByRole('checkbox', { name: ja.signUpAgree }).click();
+  await page.getByTestId('send-code').click();
+  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+}
+
+test.describe('a Japanese user', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('entering a wrong sign-in code reads the Japanese text', async ({ page, request }) => {
+    const email = 'emi@example.com';
+    const before = await request.get(`/local/test/last_code?account=${encodeURIComponent(email)}`);
+    const previous = before.ok() ? ((await before.json()) as { code: string }).code : undefined;
+    await requestCodeInJapanese(page, email);
+    await expect(page.getByRole('heading', { name: ja.signUpVerifyEmail })).toBeVisible();
+    const code = await codeFor(request, email, previous);
+    await page.getByTestId('code-input').fill(wrong(code));
+    await expect(page.getByText(ja.signUpError)).toBeVisible();
+    await expect(page.getByText('Invalid verification code')).toHaveCount(0);
+  });
+
+  test('entering a wrong registration code reads the Japanese text, not the server\'s', async ({ page, request }) => {
+    const email = `ja.${unique()}@example.com`;
+    await requestCodeInJapanese(page, email);
+    await expect(page).toHaveURL(/\/signup$/);
+    const code = await codeFor(request, email);
+    await page.getByRole('textbox', { name: ja.securityVerifyAccountVerificationCodePlaceholder }).fill(wrong(code));
+    await page.getByRole('button', { name: ja.buttonContinue }).click();
+    await expect(page.getByText(ja.signUpVerificationFailed)).toBeVisible();
+    await expect(page.getByText('Invalid verification code')).toHaveCount(0);
+  });
+});
+
+test('Google sign-in with the address of an existing account signs that account in', async ({ page, browser, request }) => {
+  // An account of its own, made by the code sign-up, so no other test's account is touched.
+  const id = unique();
+  const email = `linked.${id}@example.com`;
+  await page.goto('/signin');
+  await page.getByRole('tab', { name: 'Email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
+  await page.getByTestId('send-code').click();
+  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await expect(page).toHaveURL(/\/signup$/);
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('textbox', { name: 'Username' }).fill(`l_${id}`.slice(0, 20));
+  await expect(page.getByTestId('username-state')).toHaveAttribute('data-state', 'available');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+
+  // On another device, Google with the same address: no sign-up, straight in.
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  const registrations: string[] = [];
+  other.on('request', (r) => {
+    if (r.url().endsWith('/v2/auth/register')) registrations.push(r.url());
+  });
+  await other.goto('/signin');
+  await other.getByRole('button', { name: 'Sign in with Google' }).click();
+  const chooser = other.frameLocator('iframe[title="Sign in with Google"]');
+  await chooser.getByRole('textbox', { name: 'Email address' }).fill(email);
+  await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(other).toHaveURL(/\/main$/);
+  await expect(other.getByTestId('tab-home')).toBeVisible();
+  expect(registrations).toEqual([]);
+  await context.close();
+});
+
+test('the demo account on the code sign-in leads to the password sign-in', async ({ page }) => {
+  await page.goto('/signin');
+  await page.getByRole('tab', { name: 'Email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('alice@example.com');
+  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
+  await expect(page.getByTestId('send-code')).toHaveText('Login');
+  await page.getByTestId('send-code').click();
+  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await expect(page).toHaveURL(/\/password_login\/alice%40example\.com$/);
+  await page.getByLabel('Password', { exact: true }).fill('zorvane-demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+});
