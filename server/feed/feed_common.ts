@@ -1,10 +1,4 @@
-import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../auth/sessions';
-
-/** The origin the client reached us by; picture addresses are made absolute with it. */
-export function publicOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** Stored addresses are "/media/<name>" (ours) or absolute; answers carry absolute ones. */
 export function absoluteUrl(origin: string, address: string | null | undefined): string | null {

@@ -22,9 +22,10 @@ describe('image CDN paths', () => {
     current = await testApp();
     const store = mediaStore(current.ctx);
     expect(store.dir).toBe(join(current.db.name, '..', 'media'));
-    expect(existsSync(join(store.dir, sunrise.name))).toBe(true);
 
+    // Drawn when first asked for (or once the server listens), then kept.
     const res = await current.app.inject({ method: 'GET', url: `/media/${sunrise.name}` });
+    expect(existsSync(join(store.dir, sunrise.name))).toBe(true);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     const meta = await sharp(res.rawPayload).metadata();

@@ -2,7 +2,8 @@ import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { ensureDemoPictures } from '../media/demo_pictures';
+import { registerDemoPictures } from '../media/demo_pictures';
+import { seedPictures, type SeedPictures } from '../media/seed_pictures';
 import { EncodeQueue, EncoderBusyError } from '../media/encode_queue';
 import { isPaidMedia, verifyMediaToken } from '../media/media_access';
 import { contentTypeOf, isMediaName, mediaStore, type MediaStore } from '../media/media_store';
@@ -195,6 +196,7 @@ export class Renditions {
 
   constructor(
     private readonly store: MediaStore,
+    private readonly pictures: SeedPictures,
     settings: RenditionSettings,
   ) {
     this.queue = new EncodeQueue(settings);
@@ -219,7 +221,7 @@ export class Renditions {
   }
 
   async #render(name: string, options: TransformOptions, key: string): Promise<Rendition> {
-    const source = await this.store.read(name);
+    const source = await this.pictures.read(name);
     if (!source) throw new MissingPicture();
     const rendition = await this.queue.run(async () => {
       try {
@@ -240,7 +242,7 @@ class NotAPicture extends Error {}
 export function renditions(ctx: ServerContext): Renditions {
   let service = ctx.services.get('renditions') as Renditions | undefined;
   if (!service) {
-    service = new Renditions(mediaStore(ctx), renditionSettings());
+    service = new Renditions(mediaStore(ctx), seedPictures(ctx), renditionSettings());
     ctx.services.set('renditions', service);
   }
   return service;
@@ -260,12 +262,12 @@ function notFound(reply: FastifyReply) {
 export const cdnRoutes: RouteModule = {
   name: 'cdn',
   async root(app, ctx) {
-    const store = mediaStore(ctx);
-    await ensureDemoPictures(ctx.db, store);
+    const pictures = seedPictures(ctx);
+    registerDemoPictures(ctx.db, pictures);
     const service = renditions(ctx);
 
     const sendFile = async (reply: FastifyReply, name: string, cacheControl: string) => {
-      const bytes = await store.read(name);
+      const bytes = await pictures.read(name);
       if (!bytes) return notFound(reply);
       return reply.header('cache-control', cacheControl).type(contentTypeOf(name)).send(bytes);
     };
