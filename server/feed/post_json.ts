@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { authorJson, findUser } from '../accounts/author_json';
-import { absoluteUrl, isPremiumAmount } from './feed_common';
+import { absoluteUrl, isPremiumAmount, stmt } from './feed_common';
 import { mediaNameOf, signedMediaAddress } from '../media/media_access';
 
 /** A row of "posts" with the columns every answer needs. */
@@ -103,7 +103,7 @@ export class FeedJson {
   meme(collectionId: string | null): MemeRow | null {
     if (!collectionId) return null;
     if (!this.memes.has(collectionId)) {
-      const row = this.ctx.db.prepare('SELECT * FROM memes WHERE collection_id = ?').get(collectionId) as MemeRow | undefined;
+      const row = stmt(this.ctx.db, 'SELECT * FROM memes WHERE collection_id = ?').get(collectionId) as MemeRow | undefined;
       this.memes.set(collectionId, row ?? null);
     }
     return this.memes.get(collectionId) ?? null;
@@ -111,10 +111,10 @@ export class FeedJson {
 
   private likes(postId: string): { count: number; liked: boolean } {
     const db = this.ctx.db;
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }).n;
+    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }).n;
     const liked =
       this.viewerId !== null &&
-      !!db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, this.viewerId);
+      !!stmt(db, 'SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, this.viewerId);
     return { count, liked };
   }
 
@@ -123,7 +123,7 @@ export class FeedJson {
     if (!isPremiumAmount(row.holdview_amount)) return false;
     if (this.viewerId === null) return true;
     if (this.viewerId === row.author_id) return false;
-    return !this.ctx.db.prepare('SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?').get(row.id, this.viewerId);
+    return !stmt(this.ctx.db, 'SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?').get(row.id, this.viewerId);
   }
 
   /** The address of paid content for a viewer entitled to it: signed and short-lived for our own files. */
@@ -178,8 +178,7 @@ export class FeedJson {
     if (row.type === 'Image') {
       json.width = row.width;
       json.height = row.height;
-      const images = this.ctx.db
-        .prepare('SELECT url, width, height, name, content_type FROM post_images WHERE post_id = ? ORDER BY position')
+      const images = stmt(this.ctx.db, 'SELECT url, width, height, name, content_type FROM post_images WHERE post_id = ? ORDER BY position')
         .all(row.id) as { url: string; width: number | null; height: number | null; name: string | null; content_type: string | null }[];
       json.images_data = locked
         ? images.map((i) => ({ width: i.width, height: i.height }))
@@ -202,11 +201,11 @@ export class FeedJson {
   private collectionFields(row: PostRow): Record<string, unknown> {
     const db = this.ctx.db;
     const meme = this.meme(row.id);
-    const contents = (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
-    const subscribers = (db.prepare('SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(row.id) as { n: number }).n;
+    const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
+    const subscribers = (stmt(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(row.id) as { n: number }).n;
     const subscribed =
       this.viewerId !== null &&
-      !!db.prepare('SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
+      !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
     return {
       is_subscribed: subscribed,
       content_type: 'Meme',
@@ -221,11 +220,11 @@ export class FeedJson {
   /** A meme as the token rows read it. */
   memeJson(meme: MemeRow, collection: PostRow): Record<string, unknown> {
     const db = this.ctx.db;
-    const contents = (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(meme.collection_id) as { n: number }).n;
-    const followers = (db.prepare('SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(meme.collection_id) as { n: number }).n;
+    const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(meme.collection_id) as { n: number }).n;
+    const followers = (stmt(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(meme.collection_id) as { n: number }).n;
     const followed =
       this.viewerId !== null &&
-      !!db.prepare('SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(meme.collection_id, this.viewerId);
+      !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(meme.collection_id, this.viewerId);
     return {
       token_name: meme.token_name,
       token_symbol: meme.token_symbol,

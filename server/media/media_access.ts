@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { serverSecret } from '../auth/server_secret';
+import { stmt } from '../feed/feed_common';
 import { isMediaName } from './media_store';
 
 /*
@@ -59,13 +60,12 @@ export const PREMIUM_POST = `(COALESCE(CAST(p.holdview_amount AS REAL), 0) > 0)`
 /** True when a stored file is the cover, a picture or the video of a premium post. */
 export function isPaidMedia(ctx: ServerContext, name: string): boolean {
   const address = `/media/${name}`;
-  const row = ctx.db
-    .prepare(
+  const row = stmt(
+    ctx.db,
       `SELECT 1 FROM posts p WHERE ${PREMIUM_POST} AND (p.cover = @a OR p.video_url = @a)
        UNION ALL
        SELECT 1 FROM post_images i JOIN posts p ON p.id = i.post_id WHERE i.url = @a AND ${PREMIUM_POST}
        LIMIT 1`,
-    )
-    .get({ a: address });
+  ).get({ a: address });
   return row !== undefined;
 }
