@@ -218,6 +218,8 @@ describe('cross-user mutations', () => {
     ['a stake on a post of a blocked author', 'u_blocker', 'POST', () => '/v2/payments/posts/post_13/stake', { request_id: 'p2' }, 404],
     ['a new poll on another user’s post', 'u_alice', 'POST', () => '/v2/posts/draft_x/poll', { title: 'Q', options: ['a', 'b'] }, 403],
     ['ending another user’s poll', 'u_alice', 'PATCH', () => '/v2/posts/polls/poll_draft', { action: 'end' }, 403],
+    ['changing another user’s poll', 'u_alice', 'PATCH', () => '/v2/posts/polls/poll_seed_1', { title: 'Mine now' }, 403],
+    ['withdrawing another user’s vote', 'u_hugo', 'POST', () => '/v2/posts/polls/poll_seed_1/vote/cancel', { option_id: 'opt_seed_1_0', confirm: true }, 409],
     ['a commit of another user’s post', 'u_alice', 'POST', () => '/v1/commits', { post_id: 'draft_x', collection_id: 'col_neon' }, 403],
     ['a commit of a post that does not exist', 'u_alice', 'POST', () => '/v1/commits', { post_id: 'nope', collection_id: 'col_neon' }, 404],
     ['a commit into a collection that does not exist', 'u_bruno', 'POST', () => '/v1/commits', { post_id: 'draft_x', collection_id: 'col_nope' }, 404],
@@ -236,6 +238,7 @@ describe('cross-user mutations', () => {
     expect(res.statusCode).toBe(status);
     expect(state()).toEqual(before);
     expect(app.db.prepare("SELECT ended_at FROM post_polls WHERE id = 'poll_draft'").get()).toEqual({ ended_at: null });
+    expect(app.db.prepare("SELECT title FROM post_polls WHERE id = 'poll_seed_1'").get()).toEqual({ title: 'Which frame should I print?' });
   });
 
   it('the author commits an own post into an existing collection', async () => {

@@ -1,8 +1,8 @@
 import { serverSecret } from '../auth/server_secret';
-import { sendEmbeddedPage } from '../pages/embedded_page';
+import { embeddingOrigins, sendEmbeddedPage } from '../pages/embedded_page';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { publicOrigin, type RouteModule, type ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../context';
 
 /**
  * Stand-in for the captcha service: a page the user solves with one tap, which
@@ -44,17 +44,6 @@ export function verifyCaptchaToken(ctx: ServerContext, token: unknown, now = Dat
   return inserted.changes === 1;
 }
 
-/** The origins that may embed the page: the server's configured own and ZORVANE_APP_ORIGINS (comma separated). */
-function allowedOrigins(ctx: ServerContext): string[] {
-  const own = publicOrigin(ctx);
-  const extra = (process.env.ZORVANE_APP_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o.length > 0);
-  return [own, ...extra];
-}
-
-
 interface PageQuery {
   sitekey?: string;
   theme?: string;
@@ -69,7 +58,7 @@ export const captchaRoutes: RouteModule = {
     serverSecret(ctx, 'ZORVANE_CAPTCHA_SECRET');
 
     app.get<{ Querystring: PageQuery }>('/local/captcha', async (request, reply) => {
-      const origins = allowedOrigins(ctx);
+      const origins = embeddingOrigins(ctx);
       const appOrigin = request.query.origin ?? origins[0];
       if (!ORIGIN_PATTERN.test(appOrigin) || !origins.includes(appOrigin)) {
         return reply.code(400).type('text/plain').send('This page may not be embedded by that origin.');
