@@ -50,3 +50,11 @@ export function originFor(host: string, port: number, env: NodeJS.ProcessEnv = p
 export function setPublicOrigin(ctx: ServerContext, origin: string): void {
   ctx.services.set('public-origin', origin);
 }
+
+/** Once the server listens, its own address is the origin (unless ZORVANE_PUBLIC_ORIGIN says otherwise). */
+export function followListeningAddress(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') setPublicOrigin(ctx, originFor(address.address, address.port));
+  });
+}

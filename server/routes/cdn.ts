@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import type { FastifyReply } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+import { followListeningAddress, type RouteModule, type ServerContext } from '../context';
 import { registerDemoPictures } from '../media/demo_pictures';
 import { seedPictures, type SeedPictures } from '../media/seed_pictures';
 import { EncodeQueue, EncoderBusyError } from '../media/encode_queue';
@@ -262,6 +262,7 @@ function notFound(reply: FastifyReply) {
 export const cdnRoutes: RouteModule = {
   name: 'cdn',
   async root(app, ctx) {
+    followListeningAddress(app, ctx);
     const pictures = seedPictures(ctx);
     registerDemoPictures(ctx.db, pictures);
     const service = renditions(ctx);

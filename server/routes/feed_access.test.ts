@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { testApp } from '../test_helpers';
-import { publicOrigin } from '../context';
+import { originFor, publicOrigin } from '../context';
 import { FeedJson } from '../feed/post_json';
 import { nextRecommendations } from '../feed/feed_queries';
 import { mediaToken, SIGNED_MEDIA_WINDOW_MS, verifyMediaToken } from '../media/media_access';
@@ -267,6 +267,29 @@ describe('public origin', () => {
     expect(captcha.body).not.toContain('evil.example');
     const spoofed = await get(app, `/local/captcha?origin=${encodeURIComponent('http://evil.example')}`, headers);
     expect(spoofed.statusCode).toBe(400);
+  });
+});
+
+describe('origin settings', () => {
+  it('a listening server answers with its own address, whatever the Host header says', async () => {
+    const app = await start();
+    await app.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/v2/posts/images/post_01`, { headers: { 'x-forwarded-host': 'evil.example' } });
+    expect(((await res.json()) as PostJson).cover).toBe(`http://127.0.0.1:${port}/media/feed_post_01_0.jpg`);
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, {}, 'http://127.0.0.1:8080'],
+    ['0.0.0.0', 8080, {}, 'http://localhost:8080'],
+    ['::1', 80, {}, 'http://[::1]'],
+    ['127.0.0.1', 8080, { ZORVANE_PUBLIC_ORIGIN: 'https://app.example.com/' }, 'https://app.example.com'],
+  ])('listening on %s:%d gives %j → %s', (host, port, env, origin) => {
+    expect(originFor(host, port, env)).toBe(origin);
+  });
+
+  it.each(['https://app.example.com/path', 'app.example.com', "https://a.example'; script-src *"])('refuses the setting %j', (value) => {
+    expect(() => originFor('127.0.0.1', 8080, { ZORVANE_PUBLIC_ORIGIN: value })).toThrow(/not an origin/);
   });
 });
 
