@@ -5,8 +5,11 @@ import { originFor, publicOrigin } from '../context';
 import { FeedJson } from '../feed/post_json';
 import { nextRecommendations } from '../feed/feed_queries';
 import { mediaToken, SIGNED_MEDIA_WINDOW_MS, verifyMediaToken } from '../media/media_access';
-import { drawSeedPictures } from '../media/seed_pictures';
-import { mediaStore } from '../media/media_store';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SeedPictures } from '../media/seed_pictures';
+import { MediaStore, mediaStore } from '../media/media_store';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 let current: App | undefined;
@@ -294,14 +297,39 @@ describe('origin settings', () => {
 });
 
 describe('seed pictures', () => {
-  it('are drawn on demand before the background drawing, and all of them after it', async () => {
+  it('a picture asked for before the background drawing is drawn on demand', async () => {
     const app = await start();
     const store = mediaStore(app.ctx);
     expect(await store.exists('feed_post_01_0.jpg')).toBe(false);
     expect((await get(app, '/media/feed_post_01_0.jpg')).statusCode).toBe(200);
     expect(await store.exists('feed_post_01_0.jpg')).toBe(true);
-    await drawSeedPictures(app.ctx);
-    expect(await store.exists('feed_avatar_hugo.jpg')).toBe(true);
-    expect(await store.exists('demo_harbor.png')).toBe(true);
+  });
+
+  it('draws each picture once, shared by callers at the same time, and stops when told', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvane-seed-'));
+    try {
+      const pictures = new SeedPictures(new MediaStore(dir));
+      const drawn: string[] = [];
+      const bytes = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#f80' } }).png().toBuffer();
+      for (const name of ['a.png', 'b.png', 'c.png']) {
+        pictures.add(name, async () => {
+          drawn.push(name);
+          return bytes;
+        });
+      }
+      const [one, two] = await Promise.all([pictures.read('a.png'), pictures.read('a.png')]);
+      expect(one?.equals(bytes) && two?.equals(bytes)).toBe(true);
+      expect(await pictures.read('other.png')).toBeNull();
+      await pictures.drawAll();
+      expect(drawn).toEqual(['a.png', 'b.png', 'c.png']);
+
+      const stopped = new SeedPictures(new MediaStore(join(dir, 'second')));
+      stopped.add('d.png', async () => bytes);
+      stopped.stop();
+      await stopped.drawAll();
+      expect(existsSync(join(dir, 'second', 'd.png'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
