@@ -1,12 +1,14 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { publicOrigin } from './context';
+import { drawSeedPictures } from './media/seed_pictures';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = process.env.DB_PATH ?? resolve('var', 'zorvane.sqlite');
 const testMode = process.env.ZORVANE_TEST === '1';
 
-const { app } = await buildApp({
+const { app, ctx } = await buildApp({
   dbPath,
   testMode,
   clientDir: process.env.CLIENT_DIR ?? resolve('dist'),
@@ -21,4 +23,6 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 await app.listen({ port, host });
-console.log(`Zorvane local backend on http://${host}:${port}${testMode ? ' (test mode)' : ''}`);
+console.log(`Zorvane local backend on http://${host}:${port}, reached as ${publicOrigin(ctx)}${testMode ? ' (test mode)' : ''}`);
+// Only now, so the first requests do not wait for them; a picture asked for earlier is drawn on demand.
+void drawSeedPictures(ctx);

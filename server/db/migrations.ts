@@ -276,4 +276,13 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'feed: lookups of stored media by address',
+    sql: `
+      CREATE INDEX post_images_url ON post_images(url);
+      CREATE INDEX posts_cover ON posts(cover);
+      CREATE INDEX posts_video_url ON posts(video_url);
+    `,
+  },
 ];

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
+import { stmt } from './feed_common';
 
-const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const count = (db: Db, sql: string, ...args: unknown[]) => (stmt(db, sql).get(...args) as { n: number }).n;
 
 /** The author counters and the follow flag, added to every author answer. */
 export function authorFeedFields(db: Db, authorId: string, viewerId: string | null): Record<string, unknown> {
@@ -12,7 +13,7 @@ export function authorFeedFields(db: Db, authorId: string, viewerId: string | nu
     followed_memes_count: count(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE user_id = ?', authorId),
     is_following:
       viewerId !== null && viewerId !== authorId
-        ? !!db.prepare('SELECT 1 FROM user_follows WHERE follower_id = ? AND followee_id = ?').get(viewerId, authorId)
+        ? !!stmt(db, 'SELECT 1 FROM user_follows WHERE follower_id = ? AND followee_id = ?').get(viewerId, authorId)
         : false,
   };
 }

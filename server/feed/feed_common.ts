@@ -1,10 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database';
 import { HttpError } from '../auth/sessions';
-
-/** The origin the client reached us by; picture addresses are made absolute with it. */
-export function publicOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** Stored addresses are "/media/<name>" (ours) or absolute; answers carry absolute ones. */
 export function absoluteUrl(origin: string, address: string | null | undefined): string | null {
@@ -41,4 +37,15 @@ export function likePattern(text: string): string {
 
 export function nowIso(): string {
   return new Date().toISOString();
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, made once per database: the feed's answers run the same few queries per post. */
+export function stmt(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }

@@ -1,6 +1,5 @@
 import sharp from 'sharp';
-import type { ServerContext } from '../context';
-import type { MediaStore } from '../media/media_store';
+import type { SeedPictures } from '../media/seed_pictures';
 
 /** One picture of the seeded feed, drawn from its numbers alone. */
 export interface FeedPicture {
@@ -80,28 +79,7 @@ export function renderFeedPicture(p: FeedPicture): Promise<Buffer> {
   return sharp(Buffer.from(feedPictureSvg(p))).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 }
 
-/**
- * Draws the missing seed pictures in the background, so the server answers at
- * once; closing the server waits for the picture being drawn and stops there.
- */
-export function startFeedPictures(ctx: ServerContext, store: MediaStore, pictures: readonly FeedPicture[]): Promise<void> {
-  let stopped = false;
-  const task = (async () => {
-    for (const p of pictures) {
-      if (stopped) return;
-      if (await store.exists(p.name)) continue;
-      try {
-        await store.writeNew(p.name, await renderFeedPicture(p));
-      } catch (error) {
-        if (!stopped && !(await store.exists(p.name))) {
-          console.warn(`Seed picture ${p.name} failed:`, error instanceof Error ? error.message : error);
-        }
-      }
-    }
-  })();
-  ctx.onClose(async () => {
-    stopped = true;
-    await task;
-  });
-  return task;
+/** Makes the seed's pictures ones the server can draw. */
+export function registerFeedPictures(registry: SeedPictures, pictures: readonly FeedPicture[]): void {
+  for (const p of pictures) registry.add(p.name, () => renderFeedPicture(p));
 }

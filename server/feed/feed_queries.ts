@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { isPremiumAmount, likePattern, nowIso } from './feed_common';
+import { likePattern, nowIso } from './feed_common';
+import { PREMIUM_POST } from '../media/media_access';
 import { VISIBLE_POST, type FeedJson, type LiveChannelRow, type MemeRow, type PostRow } from './post_json';
 
 /** The kinds the recommendations mix. */
@@ -29,41 +30,91 @@ export interface Batch {
   total: number;
 }
 
+/** What the recommendations keep of the posts they gave: per viewer and for all guests together. */
+export interface SeenLimits {
+  /** A viewer given this many posts starts over. */
+  readonly perViewer: number;
+  /** Above this many rows of all guests, the guests seen least recently are forgotten. */
+  readonly allGuests: number;
+}
+
+export const SEEN_LIMITS: SeenLimits = { perViewer: 2_000, allGuests: 20_000 };
+
+/** SQL: the post `p` may be listed in this app mode (outside "normal", premium posts are left out). */
+export const MODE_FILTER = `(@mode = 'normal' OR NOT ${PREMIUM_POST})`;
+
+const GUEST_KEYS = "viewer_key >= 'guest:' AND viewer_key < 'guest;'";
+
+/** Forgets the guests seen least recently until all guests keep at most `limit` rows again (with some room). */
+function trimGuests(db: Db, limit: number): void {
+  const rows = (db.prepare(`SELECT COUNT(*) AS n FROM recommendation_seen WHERE ${GUEST_KEYS}`).get() as { n: number }).n;
+  if (rows <= limit) return;
+  const target = Math.floor(limit * 0.8);
+  const guests = db
+    .prepare(
+      `SELECT viewer_key, COUNT(*) AS n FROM recommendation_seen WHERE ${GUEST_KEYS}
+       GROUP BY viewer_key ORDER BY MAX(seen_at), viewer_key`,
+    )
+    .all() as { viewer_key: string; n: number }[];
+  const forget = db.prepare('DELETE FROM recommendation_seen WHERE viewer_key = ?');
+  let left = rows;
+  db.transaction(() => {
+    for (const g of guests) {
+      if (left <= target) break;
+      forget.run(g.viewer_key);
+      left -= g.n;
+    }
+  })();
+}
+
 /**
  * The next batch for a viewer: the newest visible posts it has not been given
- * yet. Outside the "normal" mode premium posts are left out. When nothing new
- * is left the batch is empty and the viewer starts over with the next one.
- * A batch with at least three posts gets a live slot while streams are on air.
+ * yet. Outside the "normal" mode premium posts are left out. A viewer who has
+ * been given every post starts over within the same request, so a batch is
+ * empty only when there is nothing to show. A batch with at least three posts
+ * gets a live slot while streams are on air.
  */
-export function nextRecommendations(db: Db, json: FeedJson, key: string, size: number, mode: string): Batch {
+export function nextRecommendations(
+  db: Db,
+  json: FeedJson,
+  key: string,
+  size: number,
+  mode: string,
+  limits: SeenLimits = SEEN_LIMITS,
+): Batch {
   const now = nowIso();
   db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
-  const params = { now, viewer: json.viewerId, key };
-  const candidates = (
-    db
-      .prepare(
-        `SELECT p.* FROM posts p
-         WHERE p.type IN ${LISTED_TYPES} AND ${VISIBLE_POST}
-           AND NOT EXISTS (SELECT 1 FROM recommendation_seen s WHERE s.viewer_key = @key AND s.post_id = p.id)
-         ORDER BY p.created_at DESC, p.id`,
-      )
-      .all(params) as PostRow[]
-  ).filter((p) => mode === 'normal' || !isPremiumAmount(p.holdview_amount));
-  const seen = (db.prepare('SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?').get(key) as { n: number }).n;
-  const total = seen + candidates.length;
-  const batch = candidates.slice(0, size);
-  if (batch.length === 0) {
-    db.prepare('DELETE FROM recommendation_seen WHERE viewer_key = ?').run(key);
-    return { items: [], page: Math.floor(seen / size) + 1, size, total };
+  const params = { now, viewer: json.viewerId, key, mode, limit: size };
+  const listed = `p.type IN ${LISTED_TYPES} AND ${VISIBLE_POST} AND ${MODE_FILTER}`;
+  const unseen = `NOT EXISTS (SELECT 1 FROM recommendation_seen s WHERE s.viewer_key = @key AND s.post_id = p.id)`;
+  const next = db.prepare(`SELECT p.* FROM posts p WHERE ${listed} AND ${unseen} ORDER BY p.created_at DESC, p.id LIMIT @limit`);
+  const countSeen = db.prepare('SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?');
+  const forget = db.prepare('DELETE FROM recommendation_seen WHERE viewer_key = ?');
+
+  let seen = (countSeen.get(key) as { n: number }).n;
+  if (seen >= limits.perViewer) {
+    forget.run(key);
+    seen = 0;
   }
+  let batch = next.all(params) as PostRow[];
+  if (batch.length === 0 && seen > 0) {
+    forget.run(key);
+    seen = 0;
+    batch = next.all(params) as PostRow[];
+  }
+  const unseenCount = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${listed} AND ${unseen}`).get(params) as { n: number }).n;
+  const total = seen + unseenCount;
+  const page = Math.floor(seen / size) + 1;
+  if (batch.length === 0) return { items: [], page, size, total };
   const mark = db.prepare('INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
   db.transaction(() => {
     for (const p of batch) mark.run(key, p.id, now);
   })();
+  if (key.startsWith('guest:')) trimGuests(db, limits.allGuests);
   const items = batch.map((p) => json.post(p));
   const onAir = db.prepare('SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
   if (onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
-  return { items, page: Math.floor(seen / size) + 1, size, total };
+  return { items, page, size, total };
 }
 
 /** The personal feed: posts of followed authors and of followed memes, newest first. */
@@ -129,46 +180,50 @@ export function followedMemes(db: Db, json: FeedJson, userId: string, page: numb
 
 export type SearchKind = 'all' | 'image' | 'video' | 'memecoin' | 'author';
 
-interface SearchHit {
-  created_at: string;
-  build: () => Record<string, unknown>;
+/** One kind of search result: how many there are and how to read a range of them. */
+interface SearchGroup {
+  count: () => number;
+  read: (limit: number, offset: number) => Record<string, unknown>[];
 }
 
 /**
  * Authors by name or username, memes by name or symbol, image and video posts
- * by title, description or tag. A query starting with "#" looks for that tag only.
+ * by title, description or tag, in that order. A query starting with "#" looks
+ * for that tag only. Outside the "normal" mode premium posts are left out.
+ * Only the asked page is read.
  */
-export function search(db: Db, json: FeedJson, query: string, kind: SearchKind, page: number, size: number): Batch {
+export function search(db: Db, json: FeedJson, query: string, kind: SearchKind, page: number, size: number, mode = 'normal'): Batch {
   const text = query.trim();
-  const hits: SearchHit[] = [];
+  const groups: SearchGroup[] = [];
   if (text !== '') {
     const tag = text.startsWith('#') ? text.slice(1).trim().toLowerCase() : null;
-    const pattern = likePattern(tag ?? text);
+    const p = likePattern(tag ?? text);
     if (tag === null && (kind === 'all' || kind === 'author')) {
-      const authors = db
-        .prepare(
-          `SELECT id, created_at FROM users WHERE deleted_at IS NULL
-           AND (name LIKE @p ESCAPE '\\' OR username LIKE @p ESCAPE '\\') ORDER BY name, id`,
-        )
-        .all({ p: pattern }) as { id: string; created_at: string }[];
-      for (const a of authors) {
-        hits.push({ created_at: a.created_at, build: () => ({ id: a.id, type: 'AuthorSearchItem', created_at: a.created_at, author: json.author(a.id) }) });
-      }
+      const where = `FROM users WHERE deleted_at IS NULL AND (name LIKE @p ESCAPE '\\' OR username LIKE @p ESCAPE '\\')`;
+      groups.push({
+        count: () => (db.prepare(`SELECT COUNT(*) AS n ${where}`).get({ p }) as { n: number }).n,
+        read: (limit, offset) =>
+          (db.prepare(`SELECT id, created_at ${where} ORDER BY name, id LIMIT @limit OFFSET @offset`).all({ p, limit, offset }) as {
+            id: string;
+            created_at: string;
+          }[]).map((a) => ({ id: a.id, type: 'AuthorSearchItem', created_at: a.created_at, author: json.author(a.id) })),
+      });
     }
     if (tag === null && (kind === 'all' || kind === 'memecoin')) {
-      const memes = db
-        .prepare(
-          `SELECT m.*, p.title, p.cover, p.description, p.id AS post_id FROM memes m JOIN posts p ON p.id = m.collection_id
-           WHERE p.title LIKE @p ESCAPE '\\' OR m.token_name LIKE @p ESCAPE '\\' OR m.token_symbol LIKE @p ESCAPE '\\'
-           ORDER BY m.created_at DESC, m.collection_id`,
-        )
-        .all({ p: pattern }) as (MemeRow & PostRow & { post_id: string })[];
-      for (const m of memes) {
-        hits.push({
-          created_at: m.created_at,
-          build: () => ({ id: m.collection_id, type: 'MemeCoinSearchItem', created_at: m.created_at, memecoin: json.memeJson(m, m) }),
-        });
-      }
+      const where = `FROM memes m JOIN posts p ON p.id = m.collection_id
+        WHERE p.title LIKE @p ESCAPE '\\' OR m.token_name LIKE @p ESCAPE '\\' OR m.token_symbol LIKE @p ESCAPE '\\'`;
+      groups.push({
+        count: () => (db.prepare(`SELECT COUNT(*) AS n ${where}`).get({ p }) as { n: number }).n,
+        read: (limit, offset) =>
+          (db
+            .prepare(`SELECT m.*, p.title, p.cover, p.description, p.id AS post_id ${where} ORDER BY m.created_at DESC, m.collection_id LIMIT @limit OFFSET @offset`)
+            .all({ p, limit, offset }) as (MemeRow & PostRow & { post_id: string })[]).map((m) => ({
+            id: m.collection_id,
+            type: 'MemeCoinSearchItem',
+            created_at: m.created_at,
+            memecoin: json.memeJson(m, m),
+          })),
+      });
     }
     const postTypes = kind === 'all' ? ['Image', 'Video'] : kind === 'image' ? ['Image'] : kind === 'video' ? ['Video'] : [];
     if (postTypes.length > 0) {
@@ -176,20 +231,33 @@ export function search(db: Db, json: FeedJson, query: string, kind: SearchKind, 
         tag !== null
           ? `EXISTS (SELECT 1 FROM json_each(p.tags) t WHERE lower(t.value) = @tag)`
           : `(p.title LIKE @p ESCAPE '\\' OR p.description LIKE @p ESCAPE '\\' OR p.tags LIKE @p ESCAPE '\\')`;
-      const rows = db
-        .prepare(
-          `SELECT p.* FROM posts p WHERE p.type IN (${postTypes.map((t) => `'${t}'`).join(', ')})
-           AND ${VISIBLE_POST} AND ${match} ORDER BY p.created_at DESC, p.id`,
-        )
-        .all({ now: nowIso(), viewer: json.viewerId, p: pattern, tag }) as PostRow[];
-      for (const r of rows) {
-        const key = r.type === 'Image' ? 'image' : 'video';
-        hits.push({ created_at: r.created_at, build: () => ({ id: r.id, type: r.type === 'Image' ? 'ImageSearchItem' : 'VideoSearchItem', created_at: r.created_at, [key]: json.post(r) }) });
-      }
+      const where = `FROM posts p WHERE p.type IN (${postTypes.map((t) => `'${t}'`).join(', ')})
+        AND ${VISIBLE_POST} AND ${MODE_FILTER} AND ${match}`;
+      const params = { now: nowIso(), viewer: json.viewerId, p, tag, mode };
+      groups.push({
+        count: () => (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }).n,
+        read: (limit, offset) =>
+          (db.prepare(`SELECT p.* ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as PostRow[]).map(
+            (r) => {
+              const key = r.type === 'Image' ? 'image' : 'video';
+              return { id: r.id, type: r.type === 'Image' ? 'ImageSearchItem' : 'VideoSearchItem', created_at: r.created_at, [key]: json.post(r) };
+            },
+          ),
+      });
     }
   }
-  const slice = hits.slice((page - 1) * size, page * size);
-  return { items: slice.map((h) => h.build()), page, size, total: hits.length };
+  // The page is a window over the groups one after the other.
+  let skip = (page - 1) * size;
+  let total = 0;
+  const items: Record<string, unknown>[] = [];
+  for (const group of groups) {
+    const n = group.count();
+    total += n;
+    const want = size - items.length;
+    if (want > 0 && skip < n) items.push(...group.read(want, skip));
+    skip = Math.max(0, skip - n);
+  }
+  return { items, page, size, total };
 }
 
 /** Counts a search for the top searches. */

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { ServerContext } from '../context';
-import type { MediaStore } from '../media/media_store';
+import { seedPictures } from '../media/seed_pictures';
 import { seedSteps } from '../db/seed';
-import { startFeedPictures as drawPictures, type FeedPicture } from './feed_pictures';
+import { registerFeedPictures, type FeedPicture } from './feed_pictures';
 
 /*
  * The demo content of the feed: authors, about sixty image, video and article
@@ -461,8 +461,8 @@ export function ensureFeedSeed(db: Db): void {
   if (seeded && !db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) db.transaction(() => seedFeed(db))();
 }
 
-/** Draws the seed's pictures that are not stored yet, in the background. */
-export function startFeedPictures(ctx: ServerContext, store: MediaStore): Promise<void> {
-  if (!ctx.db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) return Promise.resolve();
-  return drawPictures(ctx, store, feedPictures());
+/** The seed's pictures, drawn once the server listens or when first asked for. */
+export function registerFeedSeedPictures(ctx: ServerContext): void {
+  if (!ctx.db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) return;
+  registerFeedPictures(seedPictures(ctx), feedPictures());
 }

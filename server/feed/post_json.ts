@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { authorJson, findUser } from '../accounts/author_json';
-import { absoluteUrl, isPremiumAmount } from './feed_common';
+import { absoluteUrl, isPremiumAmount, stmt } from './feed_common';
+import { mediaNameOf, signedMediaAddress } from '../media/media_access';
 
 /** A row of "posts" with the columns every answer needs. */
 export interface PostRow {
@@ -102,7 +103,7 @@ export class FeedJson {
   meme(collectionId: string | null): MemeRow | null {
     if (!collectionId) return null;
     if (!this.memes.has(collectionId)) {
-      const row = this.ctx.db.prepare('SELECT * FROM memes WHERE collection_id = ?').get(collectionId) as MemeRow | undefined;
+      const row = stmt(this.ctx.db, 'SELECT * FROM memes WHERE collection_id = ?').get(collectionId) as MemeRow | undefined;
       this.memes.set(collectionId, row ?? null);
     }
     return this.memes.get(collectionId) ?? null;
@@ -110,10 +111,10 @@ export class FeedJson {
 
   private likes(postId: string): { count: number; liked: boolean } {
     const db = this.ctx.db;
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }).n;
+    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }).n;
     const liked =
       this.viewerId !== null &&
-      !!db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, this.viewerId);
+      !!stmt(db, 'SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, this.viewerId);
     return { count, liked };
   }
 
@@ -122,20 +123,37 @@ export class FeedJson {
     if (!isPremiumAmount(row.holdview_amount)) return false;
     if (this.viewerId === null) return true;
     if (this.viewerId === row.author_id) return false;
-    return !this.ctx.db.prepare('SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?').get(row.id, this.viewerId);
+    return !stmt(this.ctx.db, 'SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?').get(row.id, this.viewerId);
   }
 
-  /** One post of any kind, with the keys its kind's reader takes. */
+  /** The address of paid content for a viewer entitled to it: signed and short-lived for our own files. */
+  private contentUrl(row: PostRow, address: string | null | undefined): string | null {
+    if (!address || !isPremiumAmount(row.holdview_amount)) return this.url(address);
+    return this.url(signedMediaAddress(this.ctx, address));
+  }
+
+  /** The blurred preview of a locked post's cover; nothing for a cover that is not ours. */
+  private lockedCover(address: string | null): string | null {
+    const name = mediaNameOf(address);
+    return name ? `${this.origin}/cdn-cgi/image/blur=60/media/${name}` : null;
+  }
+
+  /**
+   * One post of any kind, with the keys its kind's reader takes. A locked
+   * premium post carries what its card shows (title, description, the blurred
+   * cover, the number and sizes of its pictures) and none of its content.
+   */
   post(row: PostRow): Record<string, unknown> {
     const { count, liked } = this.likes(row.id);
+    const locked = this.isLocked(row);
     const meme = row.type === 'Collection' ? null : this.meme(row.collection_id);
     const json: Record<string, unknown> = {
       id: row.id,
       type: row.type,
       title: row.title,
-      text: row.type === 'Article' ? row.text : null,
+      text: row.type === 'Article' && !locked ? row.text : null,
       description: row.description,
-      cover: this.url(row.cover),
+      cover: locked ? this.lockedCover(row.cover) : this.contentUrl(row, row.cover),
       author: this.author(row.author_id),
       tags: JSON.parse(row.tags) as string[],
       created_at: row.created_at,
@@ -147,7 +165,7 @@ export class FeedJson {
       collections_count: 0,
       view_count: row.view_count,
       holdview_amount: isPremiumAmount(row.holdview_amount) ? row.holdview_amount : null,
-      is_locked: this.isLocked(row),
+      is_locked: locked,
       binding_token_info: meme?.token_address
         ? { token_address: meme.token_address, token_symbol: meme.token_symbol, image_url: this.url(meme.avatar) }
         : null,
@@ -160,13 +178,14 @@ export class FeedJson {
     if (row.type === 'Image') {
       json.width = row.width;
       json.height = row.height;
-      const images = this.ctx.db
-        .prepare('SELECT url, width, height, name, content_type FROM post_images WHERE post_id = ? ORDER BY position')
+      const images = stmt(this.ctx.db, 'SELECT url, width, height, name, content_type FROM post_images WHERE post_id = ? ORDER BY position')
         .all(row.id) as { url: string; width: number | null; height: number | null; name: string | null; content_type: string | null }[];
-      json.images_data = images.map((i) => ({ ...i, url: this.url(i.url) }));
+      json.images_data = locked
+        ? images.map((i) => ({ width: i.width, height: i.height }))
+        : images.map((i) => ({ ...i, url: this.contentUrl(row, i.url) }));
     } else if (row.type === 'Video') {
       Object.assign(json, {
-        url: this.url(row.video_url),
+        url: locked ? null : this.contentUrl(row, row.video_url),
         url_type: row.url_type,
         width: row.width,
         height: row.height,
@@ -182,11 +201,11 @@ export class FeedJson {
   private collectionFields(row: PostRow): Record<string, unknown> {
     const db = this.ctx.db;
     const meme = this.meme(row.id);
-    const contents = (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
-    const subscribers = (db.prepare('SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(row.id) as { n: number }).n;
+    const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
+    const subscribers = (stmt(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(row.id) as { n: number }).n;
     const subscribed =
       this.viewerId !== null &&
-      !!db.prepare('SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
+      !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
     return {
       is_subscribed: subscribed,
       content_type: 'Meme',
@@ -201,11 +220,11 @@ export class FeedJson {
   /** A meme as the token rows read it. */
   memeJson(meme: MemeRow, collection: PostRow): Record<string, unknown> {
     const db = this.ctx.db;
-    const contents = (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(meme.collection_id) as { n: number }).n;
-    const followers = (db.prepare('SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(meme.collection_id) as { n: number }).n;
+    const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(meme.collection_id) as { n: number }).n;
+    const followers = (stmt(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(meme.collection_id) as { n: number }).n;
     const followed =
       this.viewerId !== null &&
-      !!db.prepare('SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(meme.collection_id, this.viewerId);
+      !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(meme.collection_id, this.viewerId);
     return {
       token_name: meme.token_name,
       token_symbol: meme.token_symbol,

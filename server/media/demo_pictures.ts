@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database';
 import { seedSteps } from '../db/seed';
-import type { MediaStore } from './media_store';
+import type { SeedPictures } from './seed_pictures';
 
 interface DemoPicture {
   readonly name: string;
@@ -70,22 +70,16 @@ export function seededDemoPictures(db: Db): string[] {
   }
 }
 
-/** Draws every seeded demo picture that is missing from the store. */
-export async function ensureDemoPictures(db: Db, store: MediaStore): Promise<void> {
+/** Makes every seeded demo picture one the server can draw. */
+export function registerDemoPictures(db: Db, pictures: SeedPictures): void {
   for (const name of seededDemoPictures(db)) {
     const picture = demoPictures.find((p) => p.name === name);
-    if (!picture || (await store.exists(name))) continue;
-    try {
-      await store.writeNew(name, await renderDemoPicture(picture));
-    } catch (error) {
-      // Another start drew it meanwhile.
-      if (!(await store.exists(name))) throw error;
-    }
+    if (picture) pictures.add(name, () => renderDemoPicture(picture));
   }
 }
 
 // The seed runs inside one synchronous transaction, so it only records the pictures;
-// the media module draws them when the server starts.
+// the server draws them once it listens.
 seedSteps.push((db) => {
   db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)').run(
     SETTING_KEY,

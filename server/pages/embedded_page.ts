@@ -1,9 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { publicOrigin, type ServerContext } from '../context';
 
 /** JSON that can stand inside a <script> element without closing it. */
 export function escapeJsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
+
+/**
+ * The origins that may embed the server's pages: its configured own origin and
+ * ZORVANE_APP_ORIGINS (comma separated). Never taken from a request's headers.
+ */
+export function embeddingOrigins(ctx: ServerContext, env: NodeJS.ProcessEnv = process.env): string[] {
+  const extra = (env.ZORVANE_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o.length > 0);
+  return [publicOrigin(ctx, env), ...extra];
 }
 
 /**

@@ -30,7 +30,7 @@ const post = (app: App, url: string, headers: Record<string, string>, payload?: 
   app.app.inject({ method: 'POST', url, headers, ...(payload ? { payload } : {}) });
 
 describe('recommendations', () => {
-  it('gives a guest the seeded feed in batches that do not repeat, then an empty batch', async () => {
+  it('gives a guest the seeded feed in batches that do not repeat, then starts over in the same request', async () => {
     const app = await start();
     const first = await get(app, '/v2/refactor/recommendations?size=20&mode=normal');
     expect(first.statusCode).toBe(200);
@@ -38,26 +38,23 @@ describe('recommendations', () => {
     const body = first.json();
     expect(body.items.length).toBeGreaterThanOrEqual(20);
     const image = body.items.find((i: { type: string }) => i.type === 'Image');
-    expect(image.cover).toMatch(/^http:\/\/localhost(:\d+)?\/media\/feed_post_\d+_0\.jpg$/);
+    expect(image.cover).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\/feed_post_\d+_0\.jpg$/);
     expect(image.author).toMatchObject({ id: expect.any(String), name: expect.any(String), avatar: expect.stringMatching(/\/media\/feed_avatar_/) });
     expect(image.images_data.length).toBeGreaterThan(0);
     expect(body.items.some((i: { type: string }) => i.type === 'LiveRoom')).toBe(true);
 
     const seen = new Set<string>();
-    let batch = body.items as { id: string; type: string }[];
-    let calls = 1;
-    while (batch.length > 0 && calls < 10) {
-      for (const item of batch.filter((i) => i.type !== 'LiveRoom')) {
-        expect(seen.has(item.id)).toBe(false);
-        seen.add(item.id);
-      }
-      batch = (await get(app, '/v2/refactor/recommendations?size=20&mode=normal', { cookie })).json().items;
-      calls++;
+    const posts = (items: { id: string; type: string }[]) => items.filter((i) => i.type !== 'LiveRoom');
+    let batch = posts(body.items);
+    // Every post once, in batches that never come back empty.
+    while (batch.every((i) => !seen.has(i.id))) {
+      expect(batch.length).toBeGreaterThan(0);
+      for (const item of batch) seen.add(item.id);
+      batch = posts((await get(app, '/v2/refactor/recommendations?size=20&mode=normal', { cookie })).json().items);
     }
-    expect(batch).toEqual([]);
     expect(seen.size).toBeGreaterThanOrEqual(60);
-    // After the end the viewer starts over.
-    expect((await get(app, '/v2/refactor/recommendations?size=20', { cookie })).json().items.length).toBeGreaterThan(0);
+    // The batch after the last one starts over with the newest posts.
+    expect(batch.map((i) => i.id)).toEqual(posts(body.items).map((i) => i.id));
   });
 
   it('leaves premium posts out outside the normal mode and locks them for others', async () => {

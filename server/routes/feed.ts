@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { registerAuthorFields } from '../accounts/author_json';
-import { mediaStore } from '../media/media_store';
-import { intQuery, nowIso, publicOrigin, textQuery } from '../feed/feed_common';
+import { intQuery, nowIso, textQuery } from '../feed/feed_common';
 import { FeedJson, VISIBLE_POST, type PostRow } from '../feed/post_json';
 import {
   followedMemes,
@@ -18,14 +17,14 @@ import {
 } from '../feed/feed_queries';
 import { cancelVote, changePoll, createPoll, payStake, pollJson, pollOfPost, vote, type PollConfig } from '../feed/polls';
 import { authorFeedFields } from '../feed/author_fields';
-import { ensureFeedSeed, startFeedPictures } from '../feed/feed_seed';
+import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
 const MODES = new Set(['normal', 'moderate', 'strict']);
 const SEARCH_KINDS = new Set<SearchKind>(['all', 'image', 'video', 'memecoin', 'author']);
 const MAX_METADATA_IDS = 100;
 
-function feedJson(ctx: ServerContext, request: FastifyRequest, viewerId: string | null): FeedJson {
-  return new FeedJson(ctx, viewerId, publicOrigin(request));
+function feedJson(ctx: ServerContext, viewerId: string | null): FeedJson {
+  return new FeedJson(ctx, viewerId, publicOrigin(ctx));
 }
 
 /** A post that this viewer may open: visible in lists, or the viewer's own. */
@@ -45,7 +44,7 @@ function postReads(app: FastifyInstance, ctx: ServerContext): void {
       const viewer = sessionUser(ctx.db, request);
       const row = readablePost(ctx, request.params.id, viewer?.id ?? null);
       if (!row || row.type !== type) return reply.code(404).send({ detail: 'Post not found' });
-      return feedJson(ctx, request, viewer?.id ?? null).post(row);
+      return feedJson(ctx, viewer?.id ?? null).post(row);
     });
   }
 
@@ -99,6 +98,11 @@ function postReads(app: FastifyInstance, ctx: ServerContext): void {
 
 function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
+  /** Votes and stakes go only to polls of posts the user may open; others' hidden posts answer as missing. */
+  const requireVisiblePoll = (pollId: string, userId: string) => {
+    const poll = db.prepare('SELECT post_id FROM post_polls WHERE id = ?').get(pollId) as { post_id: string } | undefined;
+    if (!poll || !readablePost(ctx, poll.post_id, userId)) throw new HttpError(404, 'Poll not found');
+  };
   const configSchema = {
     type: 'object',
     properties: {
@@ -152,6 +156,7 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: voteBody } },
     async (request) => {
       const user = requireUser(db, request);
+      requireVisiblePoll(request.params.pollId, user.id);
       vote(db, request.params.pollId, user.id, request.body.option_id, request.body.request_id);
       return pollJson(db, request.params.pollId, user.id);
     },
@@ -171,6 +176,7 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const user = requireUser(db, request);
       if (request.body.confirm !== true) throw new HttpError(422, 'Confirm the withdrawal');
+      requireVisiblePoll(request.params.pollId, user.id);
       cancelVote(db, request.params.pollId, user.id, request.body.option_id);
       return pollJson(db, request.params.pollId, user.id);
     },
@@ -185,6 +191,7 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const user = requireUser(db, request);
+      if (!readablePost(ctx, request.params.postId, user.id)) throw new HttpError(404, 'Post not found');
       payStake(db, request.params.postId, user.id, request.body.request_id);
       return { post_id: request.params.postId, has_staked: true };
     },
@@ -200,21 +207,21 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mode = textQuery(request.query.mode) || 'normal';
     if (!MODES.has(mode)) throw new HttpError(422, 'Invalid mode');
     const key = viewerKey(request, reply, viewer);
-    return nextRecommendations(db, feedJson(ctx, request, viewer), key, size, mode);
+    return nextRecommendations(db, feedJson(ctx, viewer), key, size, mode);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/feed', async (request) => {
     const user = requireUser(db, request);
     const page = intQuery(request.query.page, 1, 1, 10_000, 'page');
     const size = intQuery(request.query.size, 50, 1, 50, 'size');
-    return followingFeed(db, feedJson(ctx, request, user.id), user.id, page, size);
+    return followingFeed(db, feedJson(ctx, user.id), user.id, page, size);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/memecoin/refactor/subscribed_memes', async (request) => {
     const user = requireUser(db, request);
     const page = intQuery(request.query.page, 1, 1, 10_000, 'page');
     const limit = intQuery(request.query.limit, 20, 1, 50, 'limit');
-    return followedMemes(db, feedJson(ctx, request, user.id), user.id, page, limit);
+    return followedMemes(db, feedJson(ctx, user.id), user.id, page, limit);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/agora/live_channels', async (request) => {
@@ -222,7 +229,7 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const page = intQuery(request.query.page, 1, 1, 10_000, 'page');
     const limit = intQuery(request.query.limit, 20, 1, 50, 'limit');
     const { rows, total } = liveChannels(db, textQuery(request.query.token_address), page, limit);
-    const json = feedJson(ctx, request, viewer);
+    const json = feedJson(ctx, viewer);
     return { items: rows.map((r) => json.liveChannel(r)), page, size: limit, total };
   });
 
@@ -234,9 +241,11 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!SEARCH_KINDS.has(kind)) throw new HttpError(422, 'Invalid search type');
     const page = intQuery(request.query.page, 1, 1, 10_000, 'page');
     const size = intQuery(request.query.size, 50, 1, 50, 'size');
+    const mode = textQuery(request.query.mode) || 'normal';
+    if (!MODES.has(mode)) throw new HttpError(422, 'Invalid mode');
     // Every result tab searches the same text; the all-results search counts it once.
     if (kind === 'all' && page === 1) recordSearch(db, query);
-    return search(db, feedJson(ctx, request, viewer), query, kind, page, size);
+    return search(db, feedJson(ctx, viewer), query, kind, page, size, mode);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/search/top_searches', async (request) =>
@@ -253,7 +262,7 @@ export const feedRoutes: RouteModule = {
   v2(app, ctx) {
     ensureFeedSeed(ctx.db);
     registerAuthorFields(ctx, authorFeedFields);
-    startFeedPictures(ctx, mediaStore(ctx));
+    registerFeedSeedPictures(ctx);
     postReads(app, ctx);
     pollRoutes(app, ctx);
     listRoutes(app, ctx);

@@ -1,8 +1,7 @@
 import { serverSecret } from '../auth/server_secret';
-import { sendEmbeddedPage } from '../pages/embedded_page';
+import { embeddingOrigins, sendEmbeddedPage } from '../pages/embedded_page';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 
 /**
@@ -45,17 +44,6 @@ export function verifyCaptchaToken(ctx: ServerContext, token: unknown, now = Dat
   return inserted.changes === 1;
 }
 
-/** The origins that may embed the page: the server's own and ZORVANE_APP_ORIGINS (comma separated). */
-function allowedOrigins(request: FastifyRequest): string[] {
-  const own = `${request.protocol}://${request.host}`;
-  const extra = (process.env.ZORVANE_APP_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o.length > 0);
-  return [own, ...extra];
-}
-
-
 interface PageQuery {
   sitekey?: string;
   theme?: string;
@@ -70,7 +58,7 @@ export const captchaRoutes: RouteModule = {
     serverSecret(ctx, 'ZORVANE_CAPTCHA_SECRET');
 
     app.get<{ Querystring: PageQuery }>('/local/captcha', async (request, reply) => {
-      const origins = allowedOrigins(request);
+      const origins = embeddingOrigins(ctx);
       const appOrigin = request.query.origin ?? origins[0];
       if (!ORIGIN_PATTERN.test(appOrigin) || !origins.includes(appOrigin)) {
         return reply.code(400).type('text/plain').send('This page may not be embedded by that origin.');

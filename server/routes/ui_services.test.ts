@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test_helpers';
+import { publicOrigin } from '../context';
+import { registerWalletAddresses } from './ui_services';
 import { CAPTCHA_TOKEN_TTL_MS, issueCaptchaToken, verifyCaptchaToken } from './ui_captcha';
 
 type T = Awaited<ReturnType<typeof testApp>>;
@@ -51,14 +53,15 @@ describe('captcha stand-in', () => {
 
   it('serves the page only to the embedding app origin it names', async () => {
     current = await testApp();
+    const origin = publicOrigin(current.ctx);
     const own = await current.app.inject({
       method: 'GET',
-      url: '/local/captcha?sitekey=abc&hl=ja&origin=' + encodeURIComponent('http://localhost:80'),
+      url: '/local/captcha?sitekey=abc&hl=ja&origin=' + encodeURIComponent(origin),
       headers: { host: 'localhost:80' },
     });
     expect(own.statusCode).toBe(200);
-    expect(own.headers['content-security-policy']).toContain('frame-ancestors http://localhost:80');
-    expect(own.body).toContain('"appOrigin":"http://localhost:80"');
+    expect(own.headers['content-security-policy']).toContain(`frame-ancestors ${origin};`);
+    expect(own.body).toContain(`"appOrigin":"${origin}"`);
     const other = await current.app.inject({
       method: 'GET',
       url: '/local/captcha?origin=' + encodeURIComponent('https://evil.example'),
@@ -80,37 +83,67 @@ describe('captcha stand-in', () => {
 });
 
 describe('on-ramp signing', () => {
+  const WALLETS: Record<string, string> = { u_alice: '0xabc', u_bruno: '0xb0b' };
   const unsigned =
     '/local/onramp/buy?apiKey=pk_local&baseCurrencyAmount=25.0&redirectURL=https%253A%252F%252Fapp%252Fdone&walletAddress=0xabc';
 
-  it('signs for a signed-in user only', async () => {
+  async function signer() {
     const { app, auth } = await signedIn();
-    const guest = await app.app.inject({ method: 'POST', url: '/v2/memecoin/moonpay/sign_url', payload: { url: 'http://x' + unsigned } });
-    expect(guest.statusCode).toBe(401);
-    const res = await app.app.inject({
-      method: 'POST',
-      url: '/v2/memecoin/moonpay/sign_url',
-      headers: auth,
-      payload: { url: 'http://localhost' + unsigned },
-    });
+    registerWalletAddresses(app.ctx, (id) => WALLETS[id] ?? null);
+    const sign = (url: string, headers: Record<string, string> = auth) =>
+      app.app.inject({ method: 'POST', url: '/v2/memecoin/moonpay/sign_url', headers, payload: { url } });
+    return { app, auth, sign, origin: publicOrigin(app.ctx) };
+  }
+
+  it('signs for a signed-in user only', async () => {
+    const { sign, origin } = await signer();
+    expect((await sign(origin + unsigned, {})).statusCode).toBe(401);
+    const res = await sign(origin + unsigned);
     expect(res.statusCode).toBe(200);
     expect(typeof res.json().signature).toBe('string');
+    const sell = await sign(`${origin}/local/onramp/sell?apiKey=pk_local&baseCurrencyAmount=0.5&refundWalletAddress=0xABC`);
+    expect(sell.statusCode).toBe(200);
   });
 
   it('the stand-in page accepts the signed link and refuses a changed or unsigned one', async () => {
-    const { app, auth } = await signedIn();
-    const res = await app.app.inject({
-      method: 'POST',
-      url: '/v2/memecoin/moonpay/sign_url',
-      headers: auth,
-      payload: { url: 'http://localhost' + unsigned },
-    });
+    const { app, sign, origin } = await signer();
+    const res = await sign(origin + unsigned);
     const signature = encodeURIComponent(res.json().signature as string);
     const page = (url: string) => app.app.inject({ method: 'GET', url }).then((r) => r.body);
     expect(await page(`${unsigned}&signature=${signature}`)).toContain('Signature verified');
     expect(await page(`${unsigned.replace('0xabc', '0xdef')}&signature=${signature}`)).toContain('Signature missing or invalid');
     expect(await page(`${unsigned}&signature`)).toContain('Signature missing or invalid');
     expect(await page(`${unsigned}&signature=`)).toContain('Signature missing or invalid');
+  });
+
+  it.each([
+    ['another site', () => `https://evil.example${unsigned}`],
+    ['another page of this server', (o: string) => o + unsigned.replace('/local/onramp/buy', '/local/captcha')],
+    ['the page under another host name', () => `http://localhost${unsigned}`],
+    ['another user’s wallet', (o: string) => o + unsigned.replace('0xabc', '0xb0b')],
+    ['a second wallet', (o: string) => `${o + unsigned}&walletAddress=0xb0b`],
+    ['a refund to another wallet', (o: string) => `${o + unsigned}&refundWalletAddress=0xb0b`],
+    ['no wallet', (o: string) => o + unsigned.replace('&walletAddress=0xabc', '')],
+    ['no amount', (o: string) => o + unsigned.replace('baseCurrencyAmount=25.0&', '')],
+    ['a zero amount', (o: string) => o + unsigned.replace('25.0', '0')],
+    ['an amount that is no number', (o: string) => o + unsigned.replace('25.0', '1e9')],
+    ['credentials in the address', (o: string) => o.replace('http://', 'http://user:pw@') + unsigned],
+    ['a fragment', (o: string) => `${o + unsigned}#x`],
+    ['a link that is not http or https', () => 'javascript:alert(1)?a=1'],
+  ])('refuses to sign %s', async (_name, url) => {
+    const { sign, origin } = await signer();
+    expect((await sign(url(origin))).statusCode).toBe(422);
+  });
+
+  it('signs nothing while no wallet area tells the users’ wallets', async () => {
+    const { app, auth } = await signedIn();
+    const res = await app.app.inject({
+      method: 'POST',
+      url: '/v2/memecoin/moonpay/sign_url',
+      headers: auth,
+      payload: { url: publicOrigin(app.ctx) + unsigned },
+    });
+    expect(res.statusCode).toBe(503);
   });
 
   it('shows parameters escaped', async () => {
@@ -120,32 +153,23 @@ describe('on-ramp signing', () => {
     expect(body).not.toContain('<img src=x>');
   });
 
-  it('refuses a link that is not http or https', async () => {
-    const { app, auth } = await signedIn();
-    const res = await app.app.inject({
-      method: 'POST',
-      url: '/v2/memecoin/moonpay/sign_url',
-      headers: auth,
-      payload: { url: 'javascript:alert(1)?a=1' },
-    });
-    expect(res.statusCode).toBe(422);
-  });
 });
 
 describe('commits', () => {
-  it('answers 401 without a session and stores the commit for the signed-in user', async () => {
+  it('answers 401 without a session and stores the commit of an own post for the signed-in user', async () => {
     const { app, auth } = await signedIn();
-    const payload = { post_id: 'p_1', collection_id: 'c_1' };
+    const own = app.db.prepare("SELECT id FROM posts WHERE author_id = 'u_alice' AND type = 'Image' LIMIT 1").get() as { id: string };
+    const payload = { post_id: own.id, collection_id: 'col_neon' };
     expect((await app.app.inject({ method: 'POST', url: '/v1/commits', payload })).statusCode).toBe(401);
     expect(
       (await app.app.inject({ method: 'POST', url: '/v1/commits', headers: { authorization: 'Bearer nope' }, payload })).statusCode,
     ).toBe(401);
     const res = await app.app.inject({ method: 'POST', url: '/v1/commits', headers: auth, payload });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ post_id: 'p_1', collection_id: 'c_1', user_id: 'u_alice', status: 'pending' });
+    expect(res.json()).toMatchObject({ ...payload, user_id: 'u_alice', status: 'pending' });
     const rows = app.db.prepare('SELECT user_id, post_id, collection_id FROM collection_commits').all();
-    expect(rows).toEqual([{ user_id: 'u_alice', post_id: 'p_1', collection_id: 'c_1' }]);
-    const bad = await app.app.inject({ method: 'POST', url: '/v1/commits', headers: auth, payload: { post_id: 'p_1' } });
+    expect(rows).toEqual([{ user_id: 'u_alice', ...payload }]);
+    const bad = await app.app.inject({ method: 'POST', url: '/v1/commits', headers: auth, payload: { post_id: own.id } });
     expect(bad.statusCode).toBe(422);
   });
 });

@@ -2,7 +2,7 @@ import { serverSecret } from '../auth/server_secret';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { requireUser } from '../auth/sessions';
 import { captchaRoutes } from './ui_captcha';
 
@@ -53,6 +53,59 @@ function onRampPage(ctx: ServerContext, request: FastifyRequest, title: string, 
     .replace('{{ROWS}}', () => rows);
 }
 
+/** How the server finds a user's custodial wallet address; the wallet area registers it. */
+export type WalletAddressOf = (userId: string) => string | null;
+const WALLET_SERVICE = 'wallet-address';
+
+export function registerWalletAddresses(ctx: ServerContext, addressOf: WalletAddressOf): void {
+  ctx.services.set(WALLET_SERVICE, addressOf);
+}
+
+/** The on-ramp pages whose links this server signs: its own stand-ins and ZORVANE_ONRAMP_PAGES (comma separated). */
+export function onRampPages(ctx: ServerContext, env: NodeJS.ProcessEnv = process.env): string[] {
+  const own = publicOrigin(ctx);
+  const extra = (env.ZORVANE_ONRAMP_PAGES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p.length > 0);
+  return [`${own}/local/onramp/buy`, `${own}/local/onramp/sell`, ...extra];
+}
+
+const WALLET_KEYS = ['walletAddress', 'refundWalletAddress'];
+const AMOUNT = /^\d{1,12}(\.\d{1,18})?$/;
+
+/**
+ * Why a link may not be signed for this user, or null when it may: it must
+ * open one of the on-ramp pages, name each parameter once, pay to or refund
+ * the user's own wallet and carry a positive amount.
+ */
+export function onRampLinkProblem(ctx: ServerContext, raw: string, userId: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return 'url is invalid';
+  }
+  if (url.username || url.password || url.hash || raw.includes('#')) return 'url is invalid';
+  if (!onRampPages(ctx).includes(`${url.origin}${url.pathname}`)) return 'url is not an on-ramp page';
+  const params = new URLSearchParams(raw.slice(raw.indexOf('?') + 1));
+  const keys = [...params.keys()];
+  if (keys.length === 0 || new Set(keys).size !== keys.length) return 'url parameters are invalid';
+  const addressOf = ctx.services.get(WALLET_SERVICE) as WalletAddressOf | undefined;
+  if (!addressOf) {
+    console.error('On-ramp signing needs the wallet area to register wallet addresses');
+    return 'wallets are not available yet';
+  }
+  const own = addressOf(userId);
+  const wallets = WALLET_KEYS.filter((k) => params.has(k)).map((k) => params.get(k));
+  if (!own || wallets.length === 0 || wallets.some((w) => w?.toLowerCase() !== own.toLowerCase())) {
+    return "url is not for the user's own wallet";
+  }
+  const amount = params.get('baseCurrencyAmount');
+  if (amount === null || !AMOUNT.test(amount) || Number(amount) <= 0) return 'amount is invalid';
+  return null;
+}
+
 const LANGUAGE_TAG = /^[a-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/;
 const MAX_TRANSLATION_TEXT = 10_000;
 
@@ -94,8 +147,18 @@ export const uiServicesRoutes: RouteModule = {
           requireUser(ctx.db, request);
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const user = requireUser(ctx.db, request);
+        const { post_id: postId, collection_id: collectionId } = request.body;
+        // Only the user's own posts, into a collection that exists.
+        const post = ctx.db
+          .prepare("SELECT author_id FROM posts WHERE id = ? AND type <> 'Collection' AND status <> 'deleted'")
+          .get(postId) as { author_id: string } | undefined;
+        if (!post) return reply.code(404).send({ detail: 'Post not found' });
+        if (post.author_id !== user.id) return reply.code(403).send({ detail: 'Only your own posts can be committed' });
+        if (!ctx.db.prepare("SELECT 1 FROM posts WHERE id = ? AND type = 'Collection'").get(collectionId)) {
+          return reply.code(404).send({ detail: 'Collection not found' });
+        }
         const row = {
           id: `cm_${randomBytes(9).toString('base64url')}`,
           user_id: user.id,
@@ -144,17 +207,11 @@ export const uiServicesRoutes: RouteModule = {
         },
       },
       async (request, reply) => {
-        let url: URL;
-        try {
-          url = new URL(request.body.url);
-        } catch {
-          return reply.code(422).send({ detail: 'url is invalid' });
-        }
-        if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search.length < 2) {
-          return reply.code(422).send({ detail: 'url is invalid' });
-        }
-        // Sign the query exactly as sent; URL parsing would re-encode it.
+        const user = requireUser(ctx.db, request);
         const raw = request.body.url;
+        const problem = onRampLinkProblem(ctx, raw, user.id);
+        if (problem) return reply.code(problem.includes('not available') ? 503 : 422).send({ detail: problem });
+        // Sign the query exactly as sent; URL parsing would re-encode it.
         const query = raw.slice(raw.indexOf('?')).split('#')[0];
         return { signature: signOnRampQuery(ctx, query) };
       },
