@@ -49,19 +49,31 @@ export function tabDoubleTapAction(data: { doubleIndex: number; previousTabIndex
   return scrollOffset > SCROLL_TOP_THRESHOLD ? 'scrollTop' : 'refresh';
 }
 
-export type ListFooter = 'none' | 'spinner' | 'end';
+export type ListFooter = 'none' | 'spinner' | 'end' | 'error';
 
-export function feedFooter(s: { posts: readonly unknown[]; isLoading: boolean; isFetchingNextPage: boolean; isEnd: boolean }): ListFooter {
+/** Under a shown list: a spinner while a batch loads, a retry after a failed load, else the end text or nothing. */
+export function feedFooter(s: { posts: readonly unknown[]; isLoading: boolean; isFetchingNextPage: boolean; isEnd: boolean; error?: string }): ListFooter {
   if (s.isLoading || s.posts.length === 0) return 'none';
   if (s.isFetchingNextPage) return 'spinner';
+  if (s.error !== undefined) return 'error';
   return s.isEnd ? 'end' : 'none';
 }
 
-export type FeedEmpty = 'skeleton' | 'empty' | 'none';
+export type FeedEmpty = 'skeleton' | 'empty' | 'error' | 'none';
 
-export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: boolean }): FeedEmpty {
+/** In place of an empty list: placeholders while loading, a retry after a failed load, else the empty text. */
+export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: boolean; error?: string }): FeedEmpty {
   if (s.isLoading) return 'skeleton';
-  return s.posts.length === 0 ? 'empty' : 'none';
+  if (s.posts.length > 0) return 'none';
+  return s.error !== undefined ? 'error' : 'empty';
+}
+
+/** A first load or refresh that failed while a list is shown: the list stays, a toast says it was not renewed. */
+export function isFailedReloadOfShownList(
+  prev: { isLoading: boolean; error?: string } | undefined,
+  next: { posts: readonly unknown[]; isLoading: boolean; error?: string },
+): boolean {
+  return prev?.isLoading === true && !next.isLoading && next.error !== undefined && next.posts.length > 0;
 }
 
 /** The strip's avatars and whether the see-all entry follows them. */
