@@ -246,11 +246,22 @@ export interface SearchHotState {
   readonly data: readonly string[];
 }
 
-/** The server's top searches, fetched once while the search screen keeps it watched. */
+/**
+ * The server's top searches, fetched once per visit: the search screen calls `load` once it is
+ * shown and keeps the provider watched until it closes. A notifier that a render made and threw
+ * away before the screen was shown never asks the server.
+ */
 export class SearchHotNotifier extends Notifier<SearchHotState> {
-  constructor(repository: Pick<SearchResRepository, 'searchHot'>) {
+  private started = false;
+
+  constructor(private readonly repository: Pick<SearchResRepository, 'searchHot'>) {
     super({ isLoading: true, data: [] });
-    void repository.searchHot().then(
+  }
+
+  load(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.repository.searchHot().then(
       (data) => {
         if (this.mounted) this.state = { isLoading: false, data };
       },
