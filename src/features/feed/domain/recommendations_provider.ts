@@ -37,12 +37,16 @@ export interface RecommendationsStateFields {
   readonly isFetchingNextPage: boolean;
   readonly isEnd: boolean;
   readonly error?: string;
+  /** Which load `error` belongs to: the first batch (a load or refresh) or a next one. */
+  readonly failedStep?: FailedStep;
   readonly currentPage: number;
   readonly usedChannelIds: ReadonlySet<string>;
   readonly liveChannelPage: number;
   readonly isLiveChannelEnd: boolean;
   readonly isFetchingLiveChannels: boolean;
 }
+
+export type FailedStep = 'first' | 'next';
 
 export class RecommendationsState implements RecommendationsStateFields {
   readonly posts: readonly BasePostModel[] = [];
@@ -51,6 +55,7 @@ export class RecommendationsState implements RecommendationsStateFields {
   readonly isFetchingNextPage: boolean = false;
   readonly isEnd: boolean = false;
   readonly error?: string;
+  readonly failedStep?: FailedStep;
   readonly currentPage: number = 1;
   readonly usedChannelIds: ReadonlySet<string> = new Set();
   readonly liveChannelPage: number = 1;
@@ -62,9 +67,9 @@ export class RecommendationsState implements RecommendationsStateFields {
     Object.freeze(this);
   }
 
-  /** Absent fields are kept, except `error`: a change that names no error clears it. */
+  /** Absent fields are kept, except `error` and its step: a change that names no error clears them. */
   copyWith(next: Partial<RecommendationsStateFields>): RecommendationsState {
-    return new RecommendationsState({ ...this, ...next, error: next.error });
+    return new RecommendationsState({ ...this, ...next, error: next.error, failedStep: next.error === undefined ? undefined : next.failedStep });
   }
 }
 
@@ -87,8 +92,6 @@ export interface RecommendationsDeps {
  */
 export class RecommendationsNotifier extends Notifier<RecommendationsState> {
   private readonly subscription: EventSubscription;
-  /** The load that failed last, for `retry`. */
-  private failedStep: 'first' | 'next' = 'first';
 
   constructor(private readonly deps: RecommendationsDeps) {
     super(new RecommendationsState());
@@ -199,15 +202,14 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
 
   /** Runs again the load that failed last: the first batch, or the next one. */
   retry(): Promise<void> {
-    if (this.failedStep === 'next') return this.fetchNextPage();
+    if (this.state.failedStep === 'next') return this.fetchNextPage();
     return this.state.posts.length > 0 ? this.refresh() : this.loadRecommendations();
   }
 
-  private fail(step: 'first' | 'next', error: unknown, flags: Partial<RecommendationsStateFields>): void {
-    this.failedStep = step;
+  private fail(step: FailedStep, error: unknown, flags: Partial<RecommendationsStateFields>): void {
     const text = failureText(error);
     logFailureReason('recommendations', text);
-    this.set({ ...flags, error: text });
+    this.set({ ...flags, error: text, failedStep: step });
   }
 
   /**

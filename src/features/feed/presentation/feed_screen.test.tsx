@@ -90,16 +90,17 @@ describe('FeedScreen list', () => {
     expect(screen.getByText('No more posts')).toBeTruthy();
   });
 
-  it('keeps the list when a refresh fails and says so in its own words, not the server\'s', async () => {
-    const toast = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+  it('keeps the list when the next batch or a refresh fails, and says so in its own words, not the server\'s', async () => {
+    const toast = vi.spyOn(ToastUtils, 'error');
     const { sent } = await open({ batches: [[imagePost('p1')]], failRecommendations: true });
+    expect(screen.getByTestId('feed-load-error').textContent).toBe('Load failed. Pull up to retry.Retry');
     await act(async () => eventBus.emit('tab_bar_tap', { currentIndex: 0, previousTabIndex: 0 }));
     await flush();
-    expect(requestsTo(sent, '/v2/refactor/recommendations').length).toBeGreaterThanOrEqual(2);
+    expect(requestsTo(sent, '/v2/refactor/recommendations')).toHaveLength(3);
     expect(screen.getByText('Post p1')).toBeTruthy();
-    expect(toast.mock.calls).toEqual([['Refresh failed. Pull down to retry.']]);
+    expect(screen.getAllByTestId('feed-load-error').map((e) => e.textContent)).toEqual(['Refresh failed. Pull down to retry.Retry']);
     expect(document.body.textContent).not.toContain('Server down');
-    expect(screen.getByTestId('feed-load-error').textContent).toContain('Load failed. Pull up to retry.');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('shows a failed first load with a retry instead of the empty feed, and recovers on retry', async () => {

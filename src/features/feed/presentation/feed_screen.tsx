@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useListen, useWatch } from '../../../core/state';
+import { useContainer, useWatch } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
@@ -27,7 +26,7 @@ import {
   feedColumnWidth,
   feedEmptyContent,
   feedFooter,
-  isFailedReloadOfShownList,
+  feedReloadFailed,
   isNearEnd,
   stripEntries,
   tabDoubleTapAction,
@@ -173,12 +172,6 @@ export function FeedScreen() {
     };
   }, [container, controller, navigator, refreshData, checkAuthor]);
 
-  // A failed reload keeps the list on screen and says so in the catalogue's words;
-  // the server's own text went to the log.
-  useListen(recommendationsProvider, (prev, next) => {
-    if (isFailedReloadOfShownList(prev, next)) ToastUtils.error(userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry }));
-  });
-
   const retry = useCallback(() => void container.read(recommendationsProvider.notifier).retry(), [container]);
 
   const onVideoTap = useCallback(
@@ -242,6 +235,16 @@ export function FeedScreen() {
         <img src={logo} alt="Zorvane" width={32} height={32} />
         <PageHeader />
       </div>
+      {feedReloadFailed(state) && (
+        // A failed reload keeps the older list on screen and says so in the catalogue's words;
+        // the server's own text went to the log.
+        <div className={styles.reloadFailed} role="alert" data-testid="feed-load-error">
+          <span>{userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry })}</span>
+          <button type="button" className={styles.retry} onClick={retry}>
+            {l10n.retry}
+          </button>
+        </div>
+      )}
       <ScrollContainer
         className={styles.list}
         header={<FollowedCollectionsHeader />}

@@ -51,12 +51,26 @@ export function tabDoubleTapAction(data: { doubleIndex: number; previousTabIndex
 
 export type ListFooter = 'none' | 'spinner' | 'end' | 'error';
 
-/** Under a shown list: a spinner while a batch loads, a retry after a failed load, else the end text or nothing. */
-export function feedFooter(s: { posts: readonly unknown[]; isLoading: boolean; isFetchingNextPage: boolean; isEnd: boolean; error?: string }): ListFooter {
+interface ListLoadState {
+  posts: readonly unknown[];
+  isLoading: boolean;
+  isFetchingNextPage: boolean;
+  isEnd: boolean;
+  error?: string;
+  failedStep?: 'first' | 'next';
+}
+
+/** Under a shown list: a spinner while a batch loads, a retry after a failed next batch, else the end text or nothing. */
+export function feedFooter(s: ListLoadState): ListFooter {
   if (s.isLoading || s.posts.length === 0) return 'none';
   if (s.isFetchingNextPage) return 'spinner';
-  if (s.error !== undefined) return 'error';
+  if (s.error !== undefined && s.failedStep === 'next') return 'error';
   return s.isEnd ? 'end' : 'none';
+}
+
+/** Above a shown list: a retry after a failed first batch (the list shown is the older one). */
+export function feedReloadFailed(s: ListLoadState): boolean {
+  return !s.isLoading && s.posts.length > 0 && s.error !== undefined && s.failedStep !== 'next';
 }
 
 export type FeedEmpty = 'skeleton' | 'empty' | 'error' | 'none';
@@ -66,14 +80,6 @@ export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: bool
   if (s.isLoading) return 'skeleton';
   if (s.posts.length > 0) return 'none';
   return s.error !== undefined ? 'error' : 'empty';
-}
-
-/** A first load or refresh that failed while a list is shown: the list stays, a toast says it was not renewed. */
-export function isFailedReloadOfShownList(
-  prev: { isLoading: boolean; error?: string } | undefined,
-  next: { posts: readonly unknown[]; isLoading: boolean; error?: string },
-): boolean {
-  return prev?.isLoading === true && !next.isLoading && next.error !== undefined && next.posts.length > 0;
 }
 
 /** The strip's avatars and whether the see-all entry follows them. */
