@@ -267,7 +267,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get signUpDidNotCode2(): string {
-    return "¿Sigues sin recibirlo? Puedes";
+    return "¿Sigues sin recibirlo?";
   }
 
   override get signUpHaventGotCode(): string {
@@ -3351,7 +3351,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override voteOptionsCount(count: number): string {
-    return "Encuesta · " + formatInt(count) + " opciones";
+    return "Encuesta · opciones: " + formatInt(count);
   }
 
   override get postUploadSavePostTo(): string {
@@ -3827,7 +3827,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get collectionModalCommit(): string {
-    return "Commit";
+    return "Enviar contenido";
   }
 
   override get collectionModalMessage(): string {
