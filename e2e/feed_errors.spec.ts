@@ -11,17 +11,19 @@ async function launch(page: Page) {
 }
 
 test('the guest feed shows posts on five launches in a row', async ({ page }) => {
-  // The seed has fewer posts than five launches ask for, so one launch finds every post seen.
-  const batches: number[] = [];
+  // The seed has fewer posts than five launches ask for, so the guest sees every post and starts over.
+  const given: string[] = [];
   page.on('response', async (r) => {
-    if (r.url().includes('/v2/refactor/recommendations') && r.ok()) batches.push(((await r.json()) as { items: unknown[] }).items.length);
+    if (!r.url().includes('/v2/refactor/recommendations') || !r.ok()) return;
+    const { items } = (await r.json()) as { items: { id: string; type: string }[] };
+    for (const item of items) if (item.type !== 'LiveRoom') given.push(item.id);
   });
   for (let i = 0; i < 5; i++) {
     await launch(page);
     await expect(page.getByTestId('post-tile').first()).toBeVisible();
     await expect(page.getByText('Now your Explore is empty.')).toHaveCount(0);
   }
-  expect(batches).toContain(0);
+  expect(new Set(given).size).toBeLessThan(given.length);
 });
 
 test('with the backend answering 500 the feed shows the error, and recovers on retry', async ({ page }) => {
