@@ -84,14 +84,41 @@ test('like counts in search equal the server\'s', async ({ page }) => {
   }
 });
 
-test('a user row in search has a follow button that shows whether the user follows', async ({ page }) => {
+test('a user row in search follows and unfollows with its button, and the change survives a reload', async ({ page }) => {
   await signInAs(page, 'u_emi', '/feed');
-  const alice = (await apiAs(page, 'u_emi', '/v2/authors/u_alice')) as { is_following: boolean };
+  const alice = (await apiAs(page, 'u_emi', '/v2/authors/u_alice')) as { is_following: boolean; follower_count: number };
+  const label = (following: boolean) => (following ? 'Following' : 'Follow');
+  const openUsers = async () => {
+    await search(page, 'alice');
+    await page.getByTestId('search-tab-users').click();
+    return shownPanel(page).getByTestId('user-list-item').filter({ hasText: 'Alice Moreau' });
+  };
   await page.getByRole('button', { name: 'Search' }).click();
-  await search(page, 'alice');
-  await page.getByTestId('search-tab-users').click();
-  const row = shownPanel(page).getByTestId('user-list-item').filter({ hasText: 'Alice Moreau' });
-  await expect(row.getByTestId('follow-button')).toHaveText(alice.is_following ? 'Following' : 'Follow');
+  let row = await openUsers();
+  const button = () => row.getByTestId('follow-button');
+  await expect(button()).toHaveText(label(alice.is_following));
+  await expect(row).toContainText(`${alice.follower_count} Followers`);
+
+  // The tap changes the server's state and the row with it: the button's text and the count.
+  const flipped = !alice.is_following;
+  const flippedCount = alice.follower_count + (flipped ? 1 : -1);
+  await button().click();
+  await expect(button()).toHaveText(label(flipped));
+  await expect(button()).toHaveAttribute('aria-pressed', String(flipped));
+  await expect(row).toContainText(`${flippedCount} Followers`);
+  expect(await apiAs(page, 'u_emi', '/v2/authors/u_alice')).toMatchObject({ is_following: flipped, follower_count: flippedCount });
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Search' }).click();
+  row = await openUsers();
+  await expect(button()).toHaveText(label(flipped));
+  await expect(row).toContainText(`${flippedCount} Followers`);
+
+  // A second tap turns it back.
+  await button().click();
+  await expect(button()).toHaveText(label(alice.is_following));
+  await expect(row).toContainText(`${alice.follower_count} Followers`);
+  expect(await apiAs(page, 'u_emi', '/v2/authors/u_alice')).toMatchObject({ is_following: alice.is_following, follower_count: alice.follower_count });
 
   // The signed-in user's own row has none.
   await search(page, 'emi');
