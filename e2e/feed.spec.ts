@@ -86,9 +86,9 @@ test('search finds an author and a post', async ({ page }) => {
   await expect(page.getByTestId('search-tab-all')).toHaveCount(0);
   await field.press('Enter');
   await expect(page.getByTestId('search-tab-all')).toBeVisible();
-  await expect(page.getByTestId('search-user-row').filter({ hasText: 'Alice Moreau' }).first()).toBeVisible();
+  await expect(page.getByTestId('user-list-item').filter({ hasText: 'Alice Moreau' }).first()).toBeVisible();
   await page.getByTestId('search-tab-users').click();
-  await expect(page.getByRole('tabpanel').getByTestId('search-user-row').filter({ hasText: 'Alice Moreau' })).toBeVisible();
+  await expect(page.getByRole('tabpanel').getByTestId('user-list-item').filter({ hasText: 'Alice Moreau' })).toBeVisible();
 
   await field.fill('harbor');
   await field.press('Enter');

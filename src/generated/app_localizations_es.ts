@@ -267,7 +267,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get signUpDidNotCode2(): string {
-    return "¿Sigues sin recibirlo? Puedes";
+    return "¿Sigues sin recibirlo?";
   }
 
   override get signUpHaventGotCode(): string {
@@ -3363,7 +3363,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override voteOptionsCount(count: number): string {
-    return "Encuesta · " + formatInt(count) + " opciones";
+    return "Encuesta · opciones: " + formatInt(count);
   }
 
   override get postUploadSavePostTo(): string {
@@ -3839,7 +3839,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get collectionModalCommit(): string {
-    return "Commit";
+    return "Enviar contenido";
   }
 
   override get collectionModalMessage(): string {

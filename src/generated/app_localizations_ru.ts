@@ -267,7 +267,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get signUpDidNotCode2(): string {
-    return "Всё ещё не получили? Можно";
+    return "Всё ещё не получили?";
   }
 
   override get signUpHaventGotCode(): string {
@@ -4799,15 +4799,15 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get pollYouParticipatedIn(): string {
-    return "Голосование ";
+    return "Голосование с вашим участием «";
   }
 
   override get pollEndedViewResults(): string {
-    return ", в котором вы участвовали, завершено. Посмотреть результаты>>";
+    return "» завершено. Посмотреть результаты>>";
   }
 
   override get pollEndedStakeRefundedViewResults(): string {
-    return ", в котором вы участвовали, завершено, залог возвращён на счёт. Посмотреть результаты>>";
+    return "» завершено, залог возвращён на счёт. Посмотреть результаты>>";
   }
 
   override groupNotificationMemberEnter(userName: string): string {

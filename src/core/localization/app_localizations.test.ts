@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import template from '../../l10n/app_en.json';
 import pluralForms from '../../l10n/plural_forms.json';
@@ -33,6 +38,7 @@ const unsupportedMessage = (locale: string) =>
   'gen-l10n configuration that was used.';
 
 const has = (code: SupportedLanguageCode) => availableLanguageCodes.includes(code);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const en = (): AppLocalizations => lookupAppLocalizations({ languageCode: 'en', countryCode: 'US' });
 const templateKeys = Object.keys(template).filter((k) => !k.startsWith('@'));
 const catalogueEntry = (l: AppLocalizations, key: string): unknown => (l as unknown as Record<string, unknown>)[key];
@@ -101,10 +107,32 @@ describe('lookupAppLocalizations', () => {
   });
 
   it('rejects the loading of a supported language whose resource file is missing', async () => {
-    for (const code of supportedLanguageCodes.filter((c) => !has(c))) {
-      await expect(loadAppLocalizations(code)).rejects.toThrow(`src/l10n/app_${code}.json is missing`);
+    // Every resource file exists here, so the catalogue is generated again without the Thai one.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'l10n-missing-'));
+    try {
+      fs.cpSync(path.join(root, 'src', 'l10n'), path.join(dir, 'src', 'l10n'), { recursive: true });
+      fs.rmSync(path.join(dir, 'src', 'l10n', 'app_th.json'));
+      fs.mkdirSync(path.join(dir, 'src', 'core', 'localization'), { recursive: true });
+      fs.copyFileSync(path.join(root, 'src', 'core', 'localization', 'intl_runtime.ts'), path.join(dir, 'src', 'core', 'localization', 'intl_runtime.ts'));
+      const gen = spawnSync(process.execPath, [path.join(root, 'scripts', 'gen_l10n.mjs'), '--root', dir, '--allow-missing'], { encoding: 'utf8' });
+      expect(gen.status, gen.stderr).toBe(0);
+
+      const partial = (await import(/* @vite-ignore */ path.join(dir, 'src', 'generated', 'app_localizations.ts'))) as typeof import('../../generated/app_localizations');
+      expect(partial.supportedLanguageCodes).toContain('th');
+      expect(partial.availableLanguageCodes).not.toContain('th');
+      await expect(partial.loadAppLocalizations('th')).rejects.toThrow('src/l10n/app_th.json is missing');
+      await expect(Promise.resolve().then(() => partial.appLocalizationsDelegate.load({ languageCode: 'th', countryCode: 'TH' }))).rejects.toThrow(
+        'src/l10n/app_th.json is missing',
+      );
+      expect(partial.isAppLocalizationsLoaded('th')).toBe(false);
+      // The languages that are present still load.
+      await partial.loadAppLocalizations('es');
+      expect(partial.lookupAppLocalizations({ languageCode: 'es' }).localeName).toBe('es');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+    expect(supportedLanguageCodes.every(has)).toBe(true);
+  }, 30_000);
 
   it('throws the exact error for fr_FR', () => {
     expect(() => lookupAppLocalizations({ languageCode: 'fr', countryCode: 'FR' })).toThrow(
@@ -157,6 +185,26 @@ describe('appLocalizationsDelegate', () => {
   it('throws for an unsupported locale and never reloads', () => {
     expect(() => appLocalizationsDelegate.load({ languageCode: 'fr', countryCode: 'FR' })).toThrow(unsupportedMessage('fr_FR'));
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+});
+
+describe('composed texts read as sentences', () => {
+  const l = (languageCode: string) => lookupAppLocalizations({ languageCode });
+  it.each([
+    ['ko', (x: AppLocalizations) => [x.articleCount(1), x.articleCount(2), x.imageCount(3), x.fileCount(12), x.videoCount(5)], ['기사 1개', '기사 2개', '이미지 3개', '파일 12개', '비디오 5개']],
+    ['es', (x: AppLocalizations) => [x.voteOptionsCount(1), x.voteOptionsCount(3)], ['Encuesta · opciones: 1', 'Encuesta · opciones: 3']],
+    // The code step: the line, then the resend link or its countdown.
+    ['es', (x: AppLocalizations) => [`${x.signUpDidNotCode2} ${x.signUpResend}`, `${x.signUpDidNotCode2} ${x.signUpResendIn} 4:59`], ['¿Sigues sin recibirlo? Reenviar', '¿Sigues sin recibirlo? Reenviar en 4:59']],
+    [
+      'ru',
+      (x: AppLocalizations) => [`${x.signUpDidNotCode2} ${x.signUpResend}`, `${x.signUpDidNotCode2} ${x.signUpResendIn} 4:59`],
+      ['Всё ещё не получили? Отправить повторно', 'Всё ещё не получили? Повторная отправка через 4:59'],
+    ],
+    // The poll notice: the opening, the poll's title, the ending.
+    ['ru', (x: AppLocalizations) => [`${x.pollYouParticipatedIn}Мемы${x.pollEndedViewResults}`], ['Голосование с вашим участием «Мемы» завершено. Посмотреть результаты>>']],
+    ['es', (x: AppLocalizations) => [x.collectionModalCommit], ['Enviar contenido']],
+  ])('%s', (code, texts, expected) => {
+    expect(texts(l(code))).toEqual(expected);
   });
 });
 

@@ -35,9 +35,14 @@ export const defaultFeedEffects: FeedEffects = {
 
 export const feedEffectsProvider = provider<FeedEffects>(() => defaultFeedEffects, { name: 'feedEffectsProvider' });
 
-/** Outside the "normal" mode (or with no mode) premium posts are hidden. */
+/** Outside the "normal" mode (or with no mode) premium posts and paid live streams are hidden. */
+export function isHiddenByMode(post: BasePostModel, mode: AppMode | undefined): boolean {
+  return mode !== AppMode.normal && post.isPremium;
+}
+
+/** The mode filter of every post list: feeds, live fills and search results alike. */
 export function filterByMode<T extends BasePostModel>(posts: readonly T[], mode: AppMode | undefined): T[] {
-  return mode === AppMode.normal ? [...posts] : posts.filter((p) => !p.isPremium);
+  return posts.filter((p) => !isHiddenByMode(p, mode));
 }
 
 /** The addresses of playable videos, in list order. */

@@ -17,6 +17,7 @@ import {
 } from './feed_effects';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
+import { logFailureReason } from '../../../core/utils/user_error';
 
 export const VIDEO_PREFETCH_DELAY_MS = 500;
 
@@ -89,7 +90,9 @@ export class FeedNotifier extends Notifier<FeedState> {
       this.syncLikeState(posts);
       setTimeout(() => this.preloadVideo(posts), VIDEO_PREFETCH_DELAY_MS);
     } catch (error) {
-      this.set({ isLoading: false, error: failureText(error) });
+      const text = failureText(error);
+      logFailureReason('following feed', text);
+      this.set({ isLoading: false, error: text });
     }
   }
 

@@ -6,6 +6,7 @@ import {
   type LiveCollectionsRepository,
 } from '../data/repositories/live_collections_repository';
 import { authProvider } from '../../auth/domain/auth_provider';
+import { logFailureReason } from '../../../core/utils/user_error';
 import { exceptionText } from './feed_effects';
 
 export interface LiveCollectionsStateFields {
@@ -68,7 +69,7 @@ export class LiveCollectionsNotifier extends Notifier<LiveCollectionsState> {
       const total = res.total ?? 0;
       this.set({ items, total, isLoading: false, currentPage: 1, hasMore: items.length < total });
     } catch (error) {
-      this.set({ isLoading: false, hasError: true, errorMessage: exceptionText(error) });
+      this.set({ isLoading: false, hasError: true, errorMessage: this.failed(error) });
     }
   }
 
@@ -83,8 +84,15 @@ export class LiveCollectionsNotifier extends Notifier<LiveCollectionsState> {
       // The total of the first page stands; a later page's total is not used.
       this.set({ items, isLoadingMore: false, currentPage: s.currentPage + 1, hasMore: items.length < this.state.total });
     } catch (error) {
-      this.set({ isLoadingMore: false, hasError: true, errorMessage: exceptionText(error) });
+      this.set({ isLoadingMore: false, hasError: true, errorMessage: this.failed(error) });
     }
+  }
+
+  /** The failure's text for the state; it carries the server's reason, so it goes to the log and never on screen. */
+  private failed(error: unknown): string {
+    const text = exceptionText(error);
+    logFailureReason('followed memes', text);
+    return text;
   }
 
   async refresh(): Promise<void> {

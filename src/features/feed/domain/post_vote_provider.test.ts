@@ -6,7 +6,7 @@ import { PostVoteService } from './post_vote_provider';
 function service(reply: Parameters<typeof fakeApi>[0]) {
   const { api, sent } = fakeApi(reply);
   const toast = vi.fn();
-  return { polls: new PostVoteService(new PostVoteRepository(api), toast), toast, sent };
+  return { polls: new PostVoteService(new PostVoteRepository(api), toast, () => 'Error (ja)'), toast, sent };
 }
 
 describe('poll service', () => {
@@ -22,18 +22,24 @@ describe('poll service', () => {
     ['endVote', (s: PostVoteService) => s.endVote('poll1'), 'End Vote Error'],
     ['createPostVote', (s: PostVoteService) => s.createPostVote('p1', { title: 'Q' }), 'Create Vote Error'],
     ['editPostVote', (s: PostVoteService) => s.editPostVote('poll1', { title: 'Q' }), 'Edit Vote Error'],
-  ])('%s without a reason shows "Exception: %s" and gives false', async (_name, call, text) => {
+  ])('%s refused without a reason shows the general error, logs "%s" and gives false', async (_name, call, text) => {
     const toast = vi.fn();
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const refused = async () => ({ success: false });
     const repository = { vote: refused, cancelVote: refused, endVote: refused, createPostVote: refused, editPostVote: refused };
-    expect(await call(new PostVoteService(repository as unknown as PostVoteRepository, toast))).toBe(false);
-    expect(toast).toHaveBeenCalledWith(`Exception: ${text}`);
+    expect(await call(new PostVoteService(repository as unknown as PostVoteRepository, toast, () => 'Error (ja)'))).toBe(false);
+    expect(toast.mock.calls).toEqual([['Error (ja)']]);
+    expect(log.mock.calls.flat().join(' ')).toContain(text);
+    log.mockRestore();
   });
 
-  it('shows the server reason of a refused vote', async () => {
+  it('keeps the server reason of a refused vote out of the toast, in the log', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { polls, toast } = service(() => ({ status: 409, body: { detail: 'You have already voted in this poll' } }));
     expect(await polls.vote('poll1', 'o1')).toBe(false);
-    expect(toast).toHaveBeenCalledWith('Exception: You have already voted in this poll');
+    expect(toast.mock.calls).toEqual([['Error (ja)']]);
+    expect(log.mock.calls.flat().join(' ')).toContain('You have already voted in this poll');
+    log.mockRestore();
   });
 
   it.each([

@@ -3,15 +3,21 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import { isJsonObject } from '../data/models/json_fields';
 import { PostVoteModel, type PostVoteConfig } from '../data/models/post_vote_model';
 import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
-import { exceptionText, feedEffectsProvider } from './feed_effects';
+import { languageProvider } from '../../../core/providers/language_provider';
+import { logFailureReason, userErrorTextFor } from '../../../core/utils/user_error';
+import { failureText, feedEffectsProvider } from './feed_effects';
 
 const PAID_STATUSES = new Set([200, 201, 202]);
 
-/** What screens call for polls: reads give the poll or null, changes true or false after an error toast. */
+/**
+ * What screens call for polls: reads give the poll or null, changes true or false after an error
+ * toast. The toast is the catalogue's general error; the server's reason goes to the log.
+ */
 export class PostVoteService {
   constructor(
     private readonly repository: PostVoteRepository,
     private readonly errorToast: (text: string) => void,
+    private readonly errorText: () => string,
   ) {}
 
   async getPostVote(postId: string): Promise<PostVoteModel | null> {
@@ -57,7 +63,8 @@ export class PostVoteService {
       if (!res.success) throw new Error(res.failReason || fallback);
       return true;
     } catch (error) {
-      this.errorToast(exceptionText(error));
+      logFailureReason('poll', failureText(error));
+      this.errorToast(this.errorText());
       return false;
     }
   }
@@ -66,7 +73,11 @@ export class PostVoteService {
 export const postVoteProvider = provider(
   (ref) => {
     const effects = ref.read(feedEffectsProvider);
-    return new PostVoteService(ref.watch(postVoteRepositoryProvider), (text) => effects.errorToast(text));
+    return new PostVoteService(
+      ref.watch(postVoteRepositoryProvider),
+      (text) => effects.errorToast(text),
+      () => userErrorTextFor(ref.read(languageProvider).locale.languageCode),
+    );
   },
   { name: 'postVoteProvider' },
 );

@@ -129,6 +129,67 @@ describe('recommendations', () => {
     expect(repository.getRecommendations).toHaveBeenCalledTimes(2);
   });
 
+  describe('a first batch with nothing to show never replaces the list on screen', () => {
+    const paid = Array.from({ length: 3 }, (_, i) => premium(`p${i}`));
+    it.each([
+      ['an empty batch ends the list under the cached posts', AppMode.normal, [] as BasePostModel[], true],
+      ['a batch the mode hides entirely leaves the next batch to come', AppMode.strict, paid, false],
+    ])('%s', async (_name, mode, first, end) => {
+      const { notifier, states, prefs, likes } = await setup({ mode, cache: { posts: [image('c1').toJson(), image('c2').toJson()], at: NOW }, batches: [first, [image('n1')]] });
+      expect(states.every((s) => s.posts.length > 0)).toBe(true);
+      expect(ids(notifier.state.posts)).toEqual(end ? ['c1', 'c2'] : ['c1', 'c2', 'n1']);
+      expect([notifier.state.isLoading, notifier.state.isEnd]).toEqual([false, end]);
+      // The cache keeps the list it had, and the cached posts show their server likes.
+      expect(JSON.parse(prefs.getString('provider_cache_recommendations')!).posts.map((p: { id: string }) => p.id)).toEqual(['c1', 'c2']);
+      expect(likes.batchUpdateLikeState).toHaveBeenCalledWith(['c1', 'c2']);
+    });
+
+    it('nor does an empty refresh', async () => {
+      const { notifier } = await setup({ batches: [[image('a')], [image('b')], []] });
+      await notifier.refresh();
+      expect(ids(notifier.state.posts)).toEqual(['a', 'b']);
+      expect([notifier.state.isLoading, notifier.state.isEnd]).toEqual([false, true]);
+    });
+
+    it('an empty batch without a list shows the empty feed', async () => {
+      const { notifier } = await setup({ batches: [[]] });
+      expect([notifier.state.posts.length, notifier.state.isEnd, notifier.state.error]).toEqual([0, true, undefined]);
+    });
+  });
+
+  describe('retry', () => {
+    it('loads the first batch again after it failed with nothing shown', async () => {
+      const { notifier, repository } = await setup({ batches: [new Error('Internal Server Error'), [image('a')], [image('b')]] });
+      expect([notifier.state.posts.length, notifier.state.error]).toEqual([0, 'Internal Server Error']);
+      await notifier.retry();
+      await settle();
+      expect(ids(notifier.state.posts)).toEqual(['a', 'b']);
+      expect(notifier.state.error).toBeUndefined();
+      expect(repository.getRecommendations).toHaveBeenCalledTimes(3);
+    });
+
+    it('asks for the failed next batch, keeping the list', async () => {
+      const { notifier } = await setup({ batches: [[image('a')], new Error('Receive timeout'), [image('b')]] });
+      expect([ids(notifier.state.posts), notifier.state.error]).toEqual([['a'], 'Receive timeout']);
+      await notifier.retry();
+      expect([ids(notifier.state.posts), notifier.state.currentPage, notifier.state.error]).toEqual([['a', 'b'], 2, undefined]);
+    });
+  });
+
+  it.each([AppMode.moderate, AppMode.strict])('in mode %s live slots take only free streams, from the refill too', async (mode) => {
+    const paidLive = (n: number) => LiveChannelModel.fromJson({ id: `paid${n}`, channel_id: `paid${n}`, token_amount: 150, is_locked: true });
+    const { notifier } = await setup({
+      mode,
+      batches: [[slot('s1'), image('a'), slot('s2')], [slot('s3'), slot('s4')]],
+      livePages: [[paidLive(1), live(1), paidLive(2)], [paidLive(3), live(2), ...lives(10, 20)]],
+    });
+    const shown = notifier.state.posts.filter((p) => p instanceof LiveChannelModel);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.some((p) => p.isPremium)).toBe(false);
+    expect(notifier.state.channels.some((c) => c.isPremium)).toBe(false);
+    expect(ids(notifier.state.posts).slice(0, 2)).toEqual(['ch1', 'a']);
+  });
+
   it('fills live slots from the pool and asks for the next listing page when it runs dry', async () => {
     const { notifier, live } = await setup({
       batches: [[slot('s1'), image('a'), slot('s2'), slot('s3')]],

@@ -25,6 +25,7 @@ import {
   type FeedEffects,
 } from './feed_effects';
 import { RECOMMENDATIONS_CACHE_NAME } from './feed_sign_out';
+import { logFailureReason } from '../../../core/utils/user_error';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 
 export const LIVE_POOL_PAGE_SIZE = 50;
@@ -36,12 +37,16 @@ export interface RecommendationsStateFields {
   readonly isFetchingNextPage: boolean;
   readonly isEnd: boolean;
   readonly error?: string;
+  /** Which load `error` belongs to: the first batch (a load or refresh) or a next one. */
+  readonly failedStep?: FailedStep;
   readonly currentPage: number;
   readonly usedChannelIds: ReadonlySet<string>;
   readonly liveChannelPage: number;
   readonly isLiveChannelEnd: boolean;
   readonly isFetchingLiveChannels: boolean;
 }
+
+export type FailedStep = 'first' | 'next';
 
 export class RecommendationsState implements RecommendationsStateFields {
   readonly posts: readonly BasePostModel[] = [];
@@ -50,6 +55,7 @@ export class RecommendationsState implements RecommendationsStateFields {
   readonly isFetchingNextPage: boolean = false;
   readonly isEnd: boolean = false;
   readonly error?: string;
+  readonly failedStep?: FailedStep;
   readonly currentPage: number = 1;
   readonly usedChannelIds: ReadonlySet<string> = new Set();
   readonly liveChannelPage: number = 1;
@@ -61,9 +67,9 @@ export class RecommendationsState implements RecommendationsStateFields {
     Object.freeze(this);
   }
 
-  /** Absent fields are kept, except `error`: a change that names no error clears it. */
+  /** Absent fields are kept, except `error` and its step: a change that names no error clears them. */
   copyWith(next: Partial<RecommendationsStateFields>): RecommendationsState {
-    return new RecommendationsState({ ...this, ...next, error: next.error });
+    return new RecommendationsState({ ...this, ...next, error: next.error, failedStep: next.error === undefined ? undefined : next.failedStep });
   }
 }
 
@@ -102,7 +108,8 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
     if (this.mounted) this.state = this.state.copyWith(next);
   }
 
-  filterPosts(posts: readonly BasePostModel[]): BasePostModel[] {
+  /** The one mode filter: every list this notifier shows passes through it. */
+  filterPosts<T extends BasePostModel>(posts: readonly T[]): T[] {
     return filterByMode(posts, this.deps.mode());
   }
 
@@ -116,13 +123,21 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
     this.set({ isLoading: true });
     const cached = await this.readCache();
     if (!this.mounted) return;
-    if (cached) this.set({ posts: cached, isLoading: false, currentPage: 1 });
+    if (cached) {
+      this.set({ posts: cached, isLoading: false, currentPage: 1 });
+      this.syncLikeState(cached);
+    }
     try {
       this.set({ isLoading: true });
       const batch = await this.deps.repository.getRecommendations();
       if (!this.mounted) return;
       const result = await this.fillBatch(batch.items, 'first');
       if (!this.mounted) return;
+      if (this.keepsShownList(result)) {
+        this.set({ isLoading: false, isEnd: batch.items.length === 0, currentPage: 1, liveChannelPage: 1, isLiveChannelEnd: false });
+        if (batch.items.length > 0) void this.fetchNextPage();
+        return;
+      }
       if (result.length > 0) await this.writeCache(result);
       if (!this.mounted) return;
       this.set({
@@ -136,7 +151,7 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
       void this.fetchNextPage();
     } catch (error) {
       // The list on screen (possibly the cached one) stays.
-      this.set({ isLoading: false, error: failureText(error) });
+      this.fail('first', error, { isLoading: false });
     }
   }
 
@@ -152,11 +167,15 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
       this.set({ liveChannelPage: 1, isLiveChannelEnd: false, isFetchingLiveChannels: false, usedChannelIds: new Set() });
       const result = await this.fillBatch(batch.items, 'first');
       if (!this.mounted) return;
+      if (this.keepsShownList(result)) {
+        this.set({ isLoading: false, isEnd: batch.items.length === 0, currentPage: 1 });
+        return;
+      }
       if (result.length > 0) await this.writeCache(result);
       if (!this.mounted) return;
       this.set({ posts: result, isLoading: false, isEnd: batch.items.length === 0, currentPage: 1 });
     } catch (error) {
-      this.set({ isLoading: false, error: failureText(error) });
+      this.fail('first', error, { isLoading: false });
     }
   }
 
@@ -177,19 +196,44 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
         currentPage: n,
       });
     } catch (error) {
-      this.set({ isFetchingNextPage: false, error: failureText(error) });
+      this.fail('next', error, { isFetchingNextPage: false });
     }
   }
 
-  /** Filters a server batch, fills its live slots and starts the like sync and prefetch. */
+  /** Runs again the load that failed last: the first batch, or the next one. */
+  retry(): Promise<void> {
+    if (this.state.failedStep === 'next') return this.fetchNextPage();
+    return this.state.posts.length > 0 ? this.refresh() : this.loadRecommendations();
+  }
+
+  private fail(step: FailedStep, error: unknown, flags: Partial<RecommendationsStateFields>): void {
+    const text = failureText(error);
+    logFailureReason('recommendations', text);
+    this.set({ ...flags, error: text, failedStep: step });
+  }
+
+  /**
+   * A first batch that leaves nothing to show (the server had nothing new, or
+   * the mode hid all of it) never replaces a list on screen.
+   */
+  private keepsShownList(result: readonly BasePostModel[]): boolean {
+    return result.length === 0 && this.state.posts.length > 0;
+  }
+
+  /**
+   * Filters a server batch, fills its live slots and starts the like sync and prefetch.
+   * The mode filter runs on the streams of the pool as on the posts, so a slot never
+   * takes a paid stream that the mode hides.
+   */
   private async fillBatch(items: readonly BasePostModel[], kind: 'first' | 'next'): Promise<BasePostModel[]> {
     let pool: readonly LiveChannelModel[] = this.state.channels;
     if (kind === 'first') {
       const page = await this.deps.live.getLiveStreams({ page: 1, limit: LIVE_POOL_PAGE_SIZE });
       if (!this.mounted) return [];
-      pool = this.filterUnusedChannels(page.items);
+      pool = this.filterPosts(this.filterUnusedChannels(page.items));
     }
-    const result = await this.replaceLiveRoomPostsWithAutoRefill(this.filterPosts(items), pool);
+    const filled = await this.replaceLiveRoomPostsWithAutoRefill(this.filterPosts(items), pool);
+    const result = this.filterPosts(filled);
     this.syncLikeState(result);
     this.preloadVideo(result);
     return result;
@@ -232,7 +276,7 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
     try {
       const page = await this.deps.live.getLiveStreams({ page: p, limit: LIVE_POOL_PAGE_SIZE });
       if (!this.mounted) return [];
-      const channels = [...this.state.channels, ...this.filterUnusedChannels(page.items)];
+      const channels = [...this.state.channels, ...this.filterPosts(this.filterUnusedChannels(page.items))];
       this.set({
         channels,
         liveChannelPage: p,

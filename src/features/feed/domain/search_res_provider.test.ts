@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppMode } from '../../../core/models/app_config_model';
 import { PageModel } from '../../../core/network/page_model';
 import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { ProviderContainer } from '../../../core/state';
@@ -9,6 +10,7 @@ import { authorRepositoryProvider } from '../data/repositories/author_repository
 import { searchResRepositoryProvider } from '../data/repositories/search_res_repository';
 import { fakeFeedEffects, settle } from './fake_feed_effects';
 import { feedEffectsProvider } from './feed_effects';
+import { LikeStateNotifier, likeStateProvider } from './like_provider';
 import {
   SearchResNotifier,
   searchHistoryProvider,
@@ -22,9 +24,11 @@ afterEach(() => PreferenceStore.resetForTests());
 
 const author = (id: string, following = false) =>
   SearchRespModel.fromJson({ id, type: 'AuthorSearchItem', author: { id, is_following: following } });
-const video = (id: string, url?: string) => SearchRespModel.fromJson({ id, type: 'VideoSearchItem', video: { id, url } });
+const video = (id: string, url?: string, extra: object = {}) =>
+  SearchRespModel.fromJson({ id, type: 'VideoSearchItem', video: { id, url, ...extra } });
+const image = (id: string, extra: object = {}) => SearchRespModel.fromJson({ id, type: 'ImageSearchItem', image: { id, type: 'Image', ...extra } });
 
-async function setup(query: string, pages: (PageModel<SearchRespModel> | Error)[] = [], stored?: string[]) {
+async function setup(query: string, pages: (PageModel<SearchRespModel> | Error)[] = [], stored?: string[], mode?: AppMode) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   if (stored) await prefs.setStringList('search_history', stored);
   const queue = [...pages];
@@ -37,10 +41,11 @@ async function setup(query: string, pages: (PageModel<SearchRespModel> | Error)[
   };
   const authors = { getAuthor: vi.fn(async (id: string | undefined) => new Author({ id, isFollowing: true })) };
   const effects = fakeFeedEffects();
-  const deps: SearchResDeps = { repository, kind: 'all', query, prefs, authors, effects };
+  const likes = { batchUpdateLikeState: vi.fn(async (_ids: readonly string[]) => {}) };
+  const deps: SearchResDeps = { repository, kind: 'all', query, prefs, authors, effects, likes, mode };
   const notifier = new SearchResNotifier(deps);
   await settle();
-  return { notifier, repository, prefs, authors, effects };
+  return { notifier, repository, prefs, authors, effects, likes };
 }
 
 describe('search history', () => {
@@ -111,6 +116,37 @@ describe('search results', () => {
     ]);
   });
 
+  it.each([
+    [AppMode.normal, ['free', 'paid', 'paidVideo', 'u1']],
+    [AppMode.moderate, ['free', 'u1']],
+    [AppMode.strict, ['free', 'u1']],
+    [undefined, ['free', 'u1']],
+  ])('in mode %s the results leave out paid posts, on every page, without ending the list early', async (mode, shown) => {
+    const { notifier } = await setup(
+      'a',
+      [
+        new PageModel([image('free'), image('paid', { holdview_amount: '1.99' })], 1, 2, 4),
+        new PageModel([video('paidVideo', 'v.mp4', { holdview_amount: '4.99' }), author('u1')], 2, 2, 4),
+      ],
+      undefined,
+      mode,
+    );
+    expect(notifier.state.isEnd).toBe(false);
+    await notifier.fetchNextPage();
+    expect(notifier.state.data.map((r) => r.id)).toEqual(shown);
+  });
+
+  it('syncs the likes of the posts of every page, the refreshed one too', async () => {
+    const { notifier, likes } = await setup('a', [
+      new PageModel([image('i1'), author('u1'), video('v1')], 1, 3, 6),
+      new PageModel([image('i2')], 2, 3, 6),
+      new PageModel([video('v3')], 1, 3, 1),
+    ]);
+    await notifier.fetchNextPage();
+    await notifier.refresh();
+    expect(likes.batchUpdateLikeState.mock.calls).toEqual([[['i1', 'v1']], [['i2']], [['v3']]]);
+  });
+
   it('prefetches the videos of each page', async () => {
     const { effects } = await setup('a', [new PageModel([video('v1', 'a.mp4'), video('v2'), author('u1')], 1, 50, 3)]);
     expect(effects.prefetchVideos).toHaveBeenCalledWith(['a.mp4']);
@@ -127,6 +163,7 @@ describe('search providers', () => {
         searchResRepositoryProvider.overrideWithValue({ search } as never),
         authorRepositoryProvider.overrideWithValue({ getAuthor: async () => null } as never),
         feedEffectsProvider.overrideWithValue(fakeFeedEffects()),
+        likeStateProvider.overrideWith(() => new LikeStateNotifier({ getPostMetaData: async () => [] } as never)),
       ],
     });
     const stop = container.listen(searchHistoryProvider, () => {});

@@ -9,8 +9,13 @@ import {
   type SearchKind,
   type SearchResRepository,
 } from '../data/repositories/search_res_repository';
-import { feedEffectsProvider, failureText, isLastPage, type FeedEffects } from './feed_effects';
+import { appModeProvider } from '../data/repositories/recommendations_repository';
+import type { AppMode } from '../../../core/models/app_config_model';
+import { logFailureReason } from '../../../core/utils/user_error';
+import type { BasePostModel } from '../data/models/base_post_model';
+import { feedEffectsProvider, failureText, isHiddenByMode, isLastPage, likeIdsOf, type FeedEffects } from './feed_effects';
 import { SEARCH_HISTORY_KEY } from './feed_sign_out';
+import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 
 export const SEARCH_HISTORY_LIMIT = 20;
 
@@ -66,6 +71,22 @@ export interface SearchResDeps {
   prefs: PreferenceStore;
   authors: Pick<AuthorRepository, 'getAuthor'>;
   effects: Pick<FeedEffects, 'prefetchVideos'>;
+  likes: Pick<LikeStateNotifier, 'batchUpdateLikeState'>;
+  /** The app mode the results are filtered by. */
+  mode: AppMode | undefined;
+}
+
+/** The posts a result carries (an image or a video). */
+function postsOf(result: SearchRespModel): BasePostModel[] {
+  const posts: BasePostModel[] = [];
+  if (result.image) posts.push(result.image);
+  if (result.video) posts.push(result.video);
+  return posts;
+}
+
+/** The mode filter on results: a result whose post the mode hides is left out. */
+export function filterResultsByMode(results: readonly SearchRespModel[], mode: AppMode | undefined): SearchRespModel[] {
+  return results.filter((r) => !postsOf(r).some((p) => isHiddenByMode(p, mode)));
 }
 
 /** The paged results of one kind for the current query, and the search history. */
@@ -94,15 +115,34 @@ export class SearchResNotifier extends Notifier<SearchResState> {
     return this.deps.repository.search(page, this.deps.kind, this.deps.query);
   }
 
+  /** A page's results as shown: filtered by the mode, their likes synced. The end is judged on the page as answered. */
+  private shown(page: PageModel<SearchRespModel>): SearchRespModel[] {
+    const items = filterResultsByMode(page.items, this.deps.mode);
+    this.syncLikeState(items);
+    return items;
+  }
+
+  syncLikeState(results: readonly SearchRespModel[]): void {
+    const ids = likeIdsOf(results.flatMap(postsOf));
+    if (ids.length > 0) void this.deps.likes.batchUpdateLikeState(ids).catch(() => {});
+  }
+
+  private fail(error: unknown, flags: Partial<SearchResStateFields>): void {
+    const text = failureText(error);
+    logFailureReason('search', text);
+    this.set({ ...flags, error: text });
+  }
+
   async loadSearchData(): Promise<void> {
     if (this.state.isLoading) return;
     this.set({ isLoading: true });
     try {
       const page = await this.search(1);
-      this.set({ data: page.items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
-      this.preloadVideo(page.items);
+      const items = this.shown(page);
+      this.set({ data: items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
+      this.preloadVideo(items);
     } catch (error) {
-      this.set({ isLoading: false, error: failureText(error) });
+      this.fail(error, { isLoading: false });
     }
   }
 
@@ -112,16 +152,17 @@ export class SearchResNotifier extends Notifier<SearchResState> {
     const next = this.state.currentPage + 1;
     try {
       const page = await this.search(next);
+      const items = this.shown(page);
       this.set({
-        data: [...this.state.data, ...page.items],
+        data: [...this.state.data, ...items],
         isFetchingNextPage: false,
         isEnd: isLastPage(page),
         currentPage: next,
       });
-      this.preloadVideo(page.items);
+      this.preloadVideo(items);
     } catch (error) {
       // The page and the end flag stay, so the next scroll asks for the same page.
-      this.set({ isFetchingNextPage: false, error: failureText(error) });
+      this.fail(error, { isFetchingNextPage: false });
     }
   }
 
@@ -130,9 +171,9 @@ export class SearchResNotifier extends Notifier<SearchResState> {
     this.set({ isLoading: true, currentPage: 1 });
     try {
       const page = await this.search(1);
-      this.set({ data: page.items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
+      this.set({ data: this.shown(page), isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
     } catch (error) {
-      this.set({ isLoading: false, error: failureText(error) });
+      this.fail(error, { isLoading: false });
     }
   }
 
@@ -182,6 +223,8 @@ function resultsProvider(kind: SearchKind, name: string) {
         prefs: ref.watch(sharedPreferencesProvider),
         authors: ref.watch(authorRepositoryProvider),
         effects: ref.read(feedEffectsProvider),
+        likes: ref.read(likeStateProvider.notifier),
+        mode: ref.watch(appModeProvider),
       }),
     { autoDispose: true, name },
   );
@@ -203,11 +246,22 @@ export interface SearchHotState {
   readonly data: readonly string[];
 }
 
-/** The server's top searches, fetched once while the search screen keeps it watched. */
+/**
+ * The server's top searches, fetched once per visit: the search screen calls `load` once it is
+ * shown and keeps the provider watched until it closes. A notifier that a render made and threw
+ * away before the screen was shown never asks the server.
+ */
 export class SearchHotNotifier extends Notifier<SearchHotState> {
-  constructor(repository: Pick<SearchResRepository, 'searchHot'>) {
+  private started = false;
+
+  constructor(private readonly repository: Pick<SearchResRepository, 'searchHot'>) {
     super({ isLoading: true, data: [] });
-    void repository.searchHot().then(
+  }
+
+  load(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.repository.searchHot().then(
       (data) => {
         if (this.mounted) this.state = { isLoading: false, data };
       },

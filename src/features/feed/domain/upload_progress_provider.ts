@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider, reportUnfilledSeam, type Ref } from '../../../core/state';
 import { languageProvider } from '../../../core/providers/language_provider';
-import { lookupAppLocalizations } from '../../../generated/app_localizations';
+import { userErrorTextFor } from '../../../core/utils/user_error';
 import { CollectionType } from '../data/models/collection_model';
 import type { ImageModel } from '../data/models/image_model';
 import type { PostVoteConfig } from '../data/models/post_vote_model';
@@ -362,17 +362,8 @@ export const uploadProgressProvider = notifierProvider<UploadProviderNotifier, U
       polls: ref.read(postVoteProvider),
       posts: ref.read(postRepositoryProvider),
       effects,
-      errorText: () => walletErrorText(ref.read(languageProvider).locale.languageCode),
+      errorText: () => userErrorTextFor(ref.read(languageProvider).locale.languageCode, { fallback: (l) => l.walletError }),
     });
   },
   { name: 'uploadProgressProvider' },
 );
-
-/** `walletError` in the current language; "Error" while no catalogue is loaded. */
-function walletErrorText(languageCode: string): string {
-  try {
-    return lookupAppLocalizations({ languageCode }).walletError;
-  } catch {
-    return 'Error';
-  }
-}

@@ -22,7 +22,9 @@ afterEach(() => {
 interface Backend {
   batches: unknown[][];
   memes?: number;
+  /** Answer 500 to the recommendations: after the first batch, or (with `failFirst`) from the first one. */
   failRecommendations?: boolean;
+  failFirst?: boolean;
   liked?: Set<string>;
 }
 
@@ -32,7 +34,7 @@ function backend(b: Backend) {
   const liked = b.liked ?? new Set<string>();
   return (req: SentRequest) => {
     if (req.path.startsWith('/v2/refactor/recommendations')) {
-      if (b.failRecommendations && batch > 0) return { status: 500, body: { detail: 'Server down' } };
+      if (b.failRecommendations && (batch > 0 || b.failFirst)) return { status: 500, body: { detail: 'Server down' } };
       return { body: page(b.batches[batch++] ?? []) };
     }
     if (req.path.startsWith('/v2/agora/live_channels')) return { body: page([]) };
@@ -88,14 +90,30 @@ describe('FeedScreen list', () => {
     expect(screen.getByText('No more posts')).toBeTruthy();
   });
 
-  it('keeps the list when a refresh fails and says why', async () => {
-    const toast = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+  it('keeps the list when the next batch or a refresh fails, and says so in its own words, not the server\'s', async () => {
+    const toast = vi.spyOn(ToastUtils, 'error');
     const { sent } = await open({ batches: [[imagePost('p1')]], failRecommendations: true });
+    expect(screen.getByTestId('feed-load-error').textContent).toBe('Load failed. Pull up to retry.Retry');
     await act(async () => eventBus.emit('tab_bar_tap', { currentIndex: 0, previousTabIndex: 0 }));
     await flush();
-    expect(requestsTo(sent, '/v2/refactor/recommendations').length).toBeGreaterThanOrEqual(2);
+    expect(requestsTo(sent, '/v2/refactor/recommendations')).toHaveLength(3);
     expect(screen.getByText('Post p1')).toBeTruthy();
-    expect(toast).toHaveBeenCalled();
+    expect(screen.getAllByTestId('feed-load-error').map((e) => e.textContent)).toEqual(['Refresh failed. Pull down to retry.Retry']);
+    expect(document.body.textContent).not.toContain('Server down');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed first load with a retry instead of the empty feed, and recovers on retry', async () => {
+    const b: Backend = { batches: [[imagePost('p1')]], failRecommendations: true, failFirst: true };
+    await open(b);
+    expect(screen.queryByText('Now your Explore is empty.')).toBeNull();
+    expect(screen.getByTestId('feed-load-error').textContent).toContain('Refresh failed. Pull down to retry.');
+    expect(document.body.textContent).not.toContain('Server down');
+    b.failRecommendations = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.getByText('Post p1')).toBeTruthy();
+    expect(screen.queryByTestId('feed-load-error')).toBeNull();
   });
 });
 

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useListen, useWatch } from '../../../core/state';
+import { useContainer, useWatch } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
@@ -22,7 +21,18 @@ import type { VideoModel } from '../data/models/video_model';
 import { feedProvider } from '../domain/feed_provider';
 import { liveCollectionsProvider } from '../domain/live_collections_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
-import { feedColumnWidth, feedEmptyContent, feedFooter, isNearEnd, stripEntries, tabDoubleTapAction, tabTapAction, videosForPlayer } from './feed_ui_logic';
+import { userErrorText } from '../../../core/utils/user_error';
+import {
+  feedColumnWidth,
+  feedEmptyContent,
+  feedFooter,
+  feedReloadFailed,
+  isNearEnd,
+  stripEntries,
+  tabDoubleTapAction,
+  tabTapAction,
+  videosForPlayer,
+} from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
 import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sheet';
 import { LiveCollectionItem } from './widgets/live_collection_item';
@@ -32,6 +42,7 @@ import { UploadProgressWidget } from './widgets/upload_progress_widget';
 import logo from './assets/icon_vector.svg';
 import searchIcon from './assets/search_page_icon.svg';
 import moreIcon from './assets/icon_more.svg';
+import loadErrorIcon from './assets/icon_load_error.svg';
 import './feed_route_models';
 import styles from './feed_screen.module.css';
 
@@ -161,10 +172,7 @@ export function FeedScreen() {
     };
   }, [container, controller, navigator, refreshData, checkAuthor]);
 
-  // A failed load keeps the list on screen; the user is told why it did not change.
-  useListen(recommendationsProvider, (prev, next) => {
-    if (next.error && next.error !== prev?.error) ToastUtils.error(next.error);
-  });
+  const retry = useCallback(() => void container.read(recommendationsProvider.notifier).retry(), [container]);
 
   const onVideoTap = useCallback(
     (video: VideoModel, tile: TileRef) => {
@@ -186,12 +194,29 @@ export function FeedScreen() {
       </div>
     ) : footerKind === 'end' ? (
       <div className={styles.footer}>{l10n.memeNoMorePosts}</div>
+    ) : footerKind === 'error' ? (
+      <div className={styles.footer} role="alert" data-testid="feed-load-error">
+        <span>{userErrorText(l10n, { fallback: (l) => l.loadFailedPullUpToRetry })}</span>
+        <button type="button" className={styles.retry} onClick={retry}>
+          {l10n.retry}
+        </button>
+      </div>
     ) : null;
 
   const emptyBuilder = () => {
     switch (feedEmptyContent(state)) {
       case 'skeleton':
         return <MasonryImagesSkeleton padding={EdgeInsets.symmetric({ horizontal: 3 })} />;
+      case 'error':
+        return (
+          <div className={styles.empty} role="alert" data-testid="feed-load-error">
+            <img src={loadErrorIcon} alt="" width={48} height={48} />
+            <div className={styles.emptyText}>{userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry })}</div>
+            <button type="button" className={styles.retry} onClick={retry}>
+              {l10n.retry}
+            </button>
+          </div>
+        );
       case 'empty':
         return (
           <div className={styles.empty}>
@@ -210,6 +235,16 @@ export function FeedScreen() {
         <img src={logo} alt="Zorvane" width={32} height={32} />
         <PageHeader />
       </div>
+      {feedReloadFailed(state) && (
+        // A failed reload keeps the older list on screen and says so in the catalogue's words;
+        // the server's own text went to the log.
+        <div className={styles.reloadFailed} role="alert" data-testid="feed-load-error">
+          <span>{userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry })}</span>
+          <button type="button" className={styles.retry} onClick={retry}>
+            {l10n.retry}
+          </button>
+        </div>
+      )}
       <ScrollContainer
         className={styles.list}
         header={<FollowedCollectionsHeader />}

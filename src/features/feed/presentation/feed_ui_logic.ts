@@ -49,19 +49,37 @@ export function tabDoubleTapAction(data: { doubleIndex: number; previousTabIndex
   return scrollOffset > SCROLL_TOP_THRESHOLD ? 'scrollTop' : 'refresh';
 }
 
-export type ListFooter = 'none' | 'spinner' | 'end';
+export type ListFooter = 'none' | 'spinner' | 'end' | 'error';
 
-export function feedFooter(s: { posts: readonly unknown[]; isLoading: boolean; isFetchingNextPage: boolean; isEnd: boolean }): ListFooter {
+interface ListLoadState {
+  posts: readonly unknown[];
+  isLoading: boolean;
+  isFetchingNextPage: boolean;
+  isEnd: boolean;
+  error?: string;
+  failedStep?: 'first' | 'next';
+}
+
+/** Under a shown list: a spinner while a batch loads, a retry after a failed next batch, else the end text or nothing. */
+export function feedFooter(s: ListLoadState): ListFooter {
   if (s.isLoading || s.posts.length === 0) return 'none';
   if (s.isFetchingNextPage) return 'spinner';
+  if (s.error !== undefined && s.failedStep === 'next') return 'error';
   return s.isEnd ? 'end' : 'none';
 }
 
-export type FeedEmpty = 'skeleton' | 'empty' | 'none';
+/** Above a shown list: a retry after a failed first batch (the list shown is the older one). */
+export function feedReloadFailed(s: ListLoadState): boolean {
+  return !s.isLoading && s.posts.length > 0 && s.error !== undefined && s.failedStep !== 'next';
+}
 
-export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: boolean }): FeedEmpty {
+export type FeedEmpty = 'skeleton' | 'empty' | 'error' | 'none';
+
+/** In place of an empty list: placeholders while loading, a retry after a failed load, else the empty text. */
+export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: boolean; error?: string }): FeedEmpty {
   if (s.isLoading) return 'skeleton';
-  return s.posts.length === 0 ? 'empty' : 'none';
+  if (s.posts.length > 0) return 'none';
+  return s.error !== undefined ? 'error' : 'empty';
 }
 
 /** The strip's avatars and whether the see-all entry follows them. */

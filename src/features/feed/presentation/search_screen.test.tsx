@@ -22,6 +22,7 @@ const results = [
   { id: 'm1', type: 'MemeCoinSearchItem', memecoin: { token_name: 'Neon Nights', token_symbol: 'NEON', collection_id: 'col_neon' } },
   { id: 'u1', type: 'AuthorSearchItem', author: { id: 'u_alice', name: 'Alice Moreau', username: 'alice' } },
   { id: 'p1', type: 'ImageSearchItem', image: imagePost('p1', { title: 'Harbor at night' }) },
+  { id: 'p2', type: 'ImageSearchItem', image: imagePost('p2', { title: 'Paid harbor print', holdview_amount: '1.99', is_locked: true }) },
 ];
 
 function searchBackend(total = 3) {
@@ -32,7 +33,10 @@ function searchBackend(total = 3) {
       const page = Number(q.get('page'));
       return { body: { items: page === 1 ? results : [], page, size: 50, total } };
     }
-    if (req.path.startsWith('/v2/posts/metadata')) return { body: [] };
+    if (req.path.startsWith('/v2/posts/metadata')) {
+      const ids = new URLSearchParams(req.path.split('?')[1]).getAll('post_ids');
+      return { body: ids.map((id) => ({ id, likes_count: 17, is_liked: false })) };
+    }
     return { body: {} };
   };
 }
@@ -43,7 +47,7 @@ const searches = (sent: readonly SentRequest[]) =>
     return `${q.get('type')}:${q.get('query')}:${q.get('page')}`;
   });
 
-function open(location: string, opts: { mode?: 'normal' | 'moderate'; history?: string[]; total?: number } = {}) {
+function open(location: string, opts: { mode?: 'normal' | 'moderate' | 'strict'; history?: string[]; total?: number } = {}) {
   return renderFeedApp({
     routes: [
       {
@@ -140,5 +144,42 @@ describe('SearchScreen', () => {
     expect(router.currentLocation).toBe('/search');
     expect(searches(sent)).toContain('all:four:1');
     expect(field().value).toBe('four');
+  });
+
+  it('fetches the top searches once per visit', async () => {
+    const { sent } = await open('/search');
+    submit('alice');
+    await flush();
+    fireEvent.input(field(), { target: { value: '' } });
+    await flush();
+    expect(screen.getByText('harbor')).toBeTruthy();
+    expect(requestsTo(sent, '/v2/search/top_searches')).toHaveLength(1);
+  });
+
+  it('shows the server like counts of the results', async () => {
+    const { sent } = await open('/search?query=harbor');
+    expect(requestsTo(sent, '/v2/posts/metadata').map((r) => r.path)).toEqual(['/v2/posts/metadata?post_ids=p1&post_ids=p2']);
+    expect(screen.getAllByTestId('like-count').map((e) => e.textContent)).toEqual(['17', '17']);
+  });
+
+  it.each([
+    ['normal', true],
+    ['moderate', false],
+    ['strict', false],
+  ] as const)('in mode %s a paid post shows among the results: %s', async (mode, shown) => {
+    await open('/search?query=harbor', { mode });
+    expect(screen.getByText('Harbor at night')).toBeTruthy();
+    expect(screen.queryByText('Paid harbor print') !== null).toBe(shown);
+  });
+
+  it('gives user rows a follow button, and a follow reads the users again', async () => {
+    const { sent } = await open('/search?query=alice');
+    fireEvent.click(screen.getByTestId('search-tab-users'));
+    await flush();
+    const panel = screen.getAllByRole('tabpanel').find((p) => p.getAttribute('aria-hidden') === 'false')!;
+    fireEvent.click(within(panel).getByRole('button', { name: 'Follow' }));
+    await flush();
+    expect(requestsTo(sent, '/v2/authors/u_alice/follow')).toHaveLength(1);
+    expect(searches(sent).filter((q) => q.startsWith('author:'))).toEqual(['author:alice:1', 'author:alice:1']);
   });
 });

@@ -132,8 +132,9 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
   const container = useContainer();
   const navigator = useNavigator();
   const query = useWatch(searchResQueryProvider);
-  // Kept watched while the screen is open, so the top searches are fetched once per visit.
+  // Kept watched while the screen is open, and asked for once it is shown: one fetch per visit.
   useWatch(searchHotProvider);
+  useEffect(() => container.read(searchHotProvider.notifier).load(), [container]);
   const [tabs] = useState(() => searchTabs(container.read(isWeb3EnabledProvider)));
   const [initialText] = useState(() => initialSearchText(initialQuery, isTag));
   const field = useRef<HTMLInputElement>(null);

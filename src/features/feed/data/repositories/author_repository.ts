@@ -9,7 +9,7 @@ import { seg, v2 } from './repository_support';
 
 export const USER_EMAIL_KEY = 'user_email';
 
-/** Author reads and blocks. */
+/** Author reads, follows and blocks. */
 export class AuthorRepository {
   constructor(
     private readonly api: ApiService,
@@ -24,6 +24,15 @@ export class AuthorRepository {
     const author = Author.fromJson(res.data);
     if (author.email) await this.prefs.setString(USER_EMAIL_KEY, author.email);
     return author;
+  }
+
+  /** The answer is not looked at: the list that shows the author reads it again. */
+  async followAuthor(authorId: string): Promise<void> {
+    await this.api.post(`/authors/${seg(authorId)}/follow`, { baseUrl: v2() });
+  }
+
+  async unfollowAuthor(authorId: string): Promise<void> {
+    await this.api.post(`/authors/${seg(authorId)}/unfollow`, { baseUrl: v2() });
   }
 
   blockUser(userId: string): Promise<ApiResponse<unknown>> {

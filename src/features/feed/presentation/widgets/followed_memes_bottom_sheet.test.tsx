@@ -69,6 +69,17 @@ describe('FollowedMemesBottomSheet', () => {
     ]);
   });
 
+  it('says a failed load in the catalogue\'s words, not the server\'s', async () => {
+    await renderFeedApp({
+      routes: [{ pattern: '/sheet', build: () => <FollowedMemesBottomSheet /> }],
+      location: '/sheet',
+      reply: () => ({ status: 500, body: { detail: 'Internal Server Error' } }),
+      userId: 'u_me',
+    });
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('Internal Server Error');
+  });
+
   it('clears the red dot of a meme with new content and opens its content tab', async () => {
     const { router } = await open(9, true);
     const first = screen.getAllByTestId('live-collection-item')[0];

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
@@ -60,7 +61,7 @@ export function FollowedMemesBottomSheet() {
         {body === 'error' && (
           <div className={styles.center}>
             <img src={errorIcon} alt="" width={48} height={48} />
-            <div className={styles.message}>{state.errorMessage ?? 'Failed to load'}</div>
+            <div className={styles.message}>{userErrorText(l10n)}</div>
           </div>
         )}
         {(body === 'noResults' || body === 'noCollections') && (

@@ -25,7 +25,8 @@ import {
 import { feedColumnWidth, isNearEnd, TabType } from '../feed_ui_logic';
 import { FeedItem } from './feed_item';
 import type { TileRef } from './post_item';
-import { SearchMemeRow, SearchUserRow } from './search_rows';
+import { SearchMemeRow } from './search_rows';
+import { UserListItem } from './user_list_item';
 import { MasonryImagesSkeleton, MemeListSkeleton, UserListSkeleton } from './skeletons';
 import styles from './search_res_pages.module.css';
 
@@ -43,12 +44,16 @@ const isMedia = (r: SearchRespModel) => r.type === SearchRespType.image || r.typ
 /** One search result: a meme row, a user row or a post card with its author bar. */
 export function SearchResItem({ result }: { readonly result: SearchRespModel }) {
   const navigator = useNavigator();
+  const container = useContainer();
   const onVideoTap = useCallback(
     (video: VideoModel, tile: TileRef) => void NavigationHelper.navigateToVideoWithAnimation(navigator, tile, { video, enableRecommend: false }),
     [navigator],
   );
   if (result.type === SearchRespType.meme) return result.memecoin ? <SearchMemeRow meme={result.memecoin} /> : null;
-  if (result.type === SearchRespType.author) return result.author ? <SearchUserRow author={result.author} /> : null;
+  if (result.type === SearchRespType.author) {
+    // The users tab reads its results again, so the row shows the new follow state.
+    return result.author ? <UserListItem author={result.author} onFollowChanged={() => void container.read(searchResAuthorProvider.notifier).refresh()} /> : null;
+  }
   const post = resultPost(result);
   if (!post) return null;
   return <FeedItem post={post} postSourceType={PostSourceType.search} onVideoTap={onVideoTap} />;
@@ -107,6 +112,7 @@ export const PAGE_SPECS: Record<TabType, PageSpec> = {
 /** Above the all-results grid: the memes (with the token features) and the authors, each followed by a thick divider. */
 function AllResultsHeader({ data }: { readonly data: readonly SearchRespModel[] }) {
   const web3 = useWatch(isWeb3EnabledProvider);
+  const container = useContainer();
   const memes = web3 ? data.filter((r) => r.type === SearchRespType.meme && r.memecoin) : [];
   const authors = data.filter((r) => r.type === SearchRespType.author && r.author);
   return (
@@ -120,7 +126,11 @@ function AllResultsHeader({ data }: { readonly data: readonly SearchRespModel[] 
         </>
       )}
       {authors.map((r, i) => (
-        <SearchUserRow key={r.id ?? i} author={r.author!} />
+        <UserListItem
+          key={r.id ?? i}
+          author={r.author!}
+          onFollowChanged={() => void container.read(searchResAllProvider.notifier).refreshAuthor(r.author!.id ?? '')}
+        />
       ))}
       {authors.length > 0 && <div className={styles.thickDivider} />}
     </>

@@ -1,10 +1,8 @@
 import Decimal from 'decimal.js';
-import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { formatNumber } from '../../../../core/utils/formatting/format_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { Author } from '../../data/models/author_model';
 import styles from './search_rows.module.css';
 
 /** A text field of the raw meme object of a search result. */
@@ -53,31 +51,6 @@ export function SearchMemeRow({ meme }: { readonly meme: Readonly<Record<string,
         <span className={styles.trailing}>
           {cap && <span className={styles.cap}>${formatNumber(cap.toNumber())}</span>}
           {change && <span className={change.rising ? styles.up : styles.down}>{change.text}</span>}
-        </span>
-      </span>
-    </TapOverlayWidget>
-  );
-}
-
-/** One user of the search results: avatar, name and follower count; opens the profile. */
-export function SearchUserRow({ author }: { readonly author: Author }) {
-  const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  return (
-    <TapOverlayWidget
-      onTap={() => void navigator.push(`/profile/${encodeURIComponent(author.id ?? '')}`)}
-      className={styles.row}
-      overlayColor="#000000"
-      pressedOpacity={0.04}
-    >
-      <span className={styles.inner} data-testid="search-user-row">
-        <AppImage url={author.avatar} type={ImageType.avatar} width={48} height={48} />
-        <span className={styles.texts}>
-          <span className={styles.name}>{author.getAuthorName()}</span>
-          <span className={styles.sub}>
-            {author.username ? `@${author.username} · ` : ''}
-            {formatNumber(author.followerCount)} {l10n.profileFollowers}
-          </span>
         </span>
       </span>
     </TapOverlayWidget>
