@@ -91,13 +91,3 @@ export function googleStandInEnabled(request: FastifyRequest): boolean {
 
 /** A bare origin; it goes into a CSP header and the page's postMessage target. */
 export const ORIGIN_PATTERN = /^https?:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(:\d{1,5})?$/;
-
-/** The origins that may embed the page: the server's own and ZORVANE_APP_ORIGINS (comma separated). */
-export function allowedAppOrigins(request: FastifyRequest): string[] {
-  const own = `${request.protocol}://${request.host}`;
-  const extra = (process.env.ZORVANE_APP_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o.length > 0);
-  return [own, ...extra];
-}

@@ -1,4 +1,4 @@
-import { sendEmbeddedPage } from '../pages/embedded_page';
+import { embeddingOrigins, sendEmbeddedPage } from '../pages/embedded_page';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -17,7 +17,6 @@ import {
 import { accountsClock, CHECK_DETAIL, checkCode, issueCode, lastCodeFor, type CodePurpose } from './verification_codes';
 import { findTicket, grantTicket, spendTicket, type Ticket } from './account_tickets';
 import {
-  allowedAppOrigins,
   DEMO_GOOGLE_IDENTITY,
   googleStandInEnabled,
   issueGoogleIdToken,
@@ -438,7 +437,7 @@ export function signInRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
 export function signInRoutesRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { origin?: string; scope?: string } }>('/local/google/signin', async (request, reply) => {
     if (!googleStandInEnabled(request)) return reply.code(404).send({ detail: 'Not found' });
-    const origins = allowedAppOrigins(request);
+    const origins = embeddingOrigins(ctx);
     const appOrigin = request.query.origin ?? origins[0];
     if (!ORIGIN_PATTERN.test(appOrigin) || !origins.includes(appOrigin)) {
       return reply.code(400).type('text/plain').send('This page may not be embedded by that origin.');
