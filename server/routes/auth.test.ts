@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../test_helpers';
+import { publicOrigin } from '../context';
 import { issueCaptchaToken } from './ui_captcha';
 import { setAccountsClock, setCodeLimits } from '../accounts/verification_codes';
 import { ACCOUNT_PROOF_TTL_MS, takeAccountProof } from '../accounts/account_tickets';
@@ -350,13 +351,18 @@ describe('Google sign-in', () => {
     }
   });
 
-  it('serves the stand-in page only to allowed origins', async () => {
-    const page = await t.app.inject({ method: 'GET', url: '/local/google/signin?origin=http%3A%2F%2Flocalhost%3A80' });
+  it('serves the stand-in page only to allowed origins, whatever the Host header says', async () => {
+    const own = publicOrigin(t.ctx);
+    const page = await t.app.inject({ method: 'GET', url: `/local/google/signin?origin=${encodeURIComponent(own)}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Sign in with Google');
-    expect(page.headers['content-security-policy']).toContain('frame-ancestors http://localhost:80');
-    const foreign = await t.app.inject({ method: 'GET', url: '/local/google/signin?origin=https%3A%2F%2Fevil.example' });
-    expect(foreign.statusCode).toBe(400);
+    expect(page.headers['content-security-policy']).toContain(`frame-ancestors ${own}`);
+    const forged = await t.app.inject({
+      method: 'GET',
+      url: '/local/google/signin?origin=https%3A%2F%2Fevil.example',
+      headers: { host: 'evil.example' },
+    });
+    expect(forged.statusCode).toBe(400);
   });
 });
 
