@@ -85,10 +85,14 @@ describe('AppImage', () => {
     [ImageType.avatar, 'IMG'],
     [ImageType.meme, 'DIV'],
     [ImageType.postImage, 'DIV'],
-  ])('an empty address shows %s’s error picture at once, without a request', (type, tag) => {
-    render(<AppImage url="" type={type} width={30} height={30} />);
+  ])('an empty address shows %s’s error picture at once, without a request, in the picture’s box', (type, tag) => {
+    const { container } = render(<AppImage url="" type={type} width={30} height={30} />);
     expect(screen.getByTestId('image-error').tagName).toBe(tag);
     expect(fetch).not.toHaveBeenCalled();
+    // The box a picture would take, not the width of the page around it.
+    const box = container.firstChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['30px', '30px']);
+    expect(box.contains(screen.getByTestId('image-error'))).toBe(true);
   });
 
   it('two views of one address share one download', async () => {

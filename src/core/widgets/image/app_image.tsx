@@ -68,10 +68,11 @@ function objectFit(fit: ImageFit): CSSProperties['objectFit'] {
   }
 }
 
-/** The picture a failed load leaves: by kind, at the given size. */
+/** The picture a failed load leaves: by kind, at the given size (it fills the view's box). */
 function fallbackImage(type: ImageType, width: number | undefined, height: number | undefined): ReactNode {
   if (type === ImageType.avatar) {
-    return <img className={styles.fill} src={avatarEmpty} alt="" width={width} height={height} data-testid="image-error" />;
+    const sized = width !== undefined || height !== undefined;
+    return <img className={sized ? styles.fill : styles.natural} src={avatarEmpty} alt="" width={width} height={height} data-testid="image-error" />;
   }
   return (
     <div
@@ -148,7 +149,14 @@ export function AppImage(props: AppImageProps) {
   const { url, type, borderRadius, className } = props;
   const width = positive(props.width);
   const height = positive(props.height);
-  if (!url) return <>{props.errorWidget ?? fallbackImage(type, width, height)}</>;
+  if (!url) {
+    // The same box as a picture, without its clip.
+    return (
+      <div className={[styles.box, className].filter(Boolean).join(' ')} style={{ width, height }} data-image-type={imageTypeToString(type)}>
+        {props.errorWidget ?? fallbackImage(type, width, height)}
+      </div>
+    );
+  }
 
   const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const decodeWidth = decodeWidthFor(type, width, pixelRatio);
