@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { toImageUrl } from '../../utils/image_url';
+import { toSizedImageUrl } from '../../utils/image_url';
 import { SvgIcon } from '../common/svg_icon';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { loadPicture, peekPicture, type ShownPicture } from './picture_loader';
@@ -93,7 +93,8 @@ interface LoaderProps extends AppImageProps {
 }
 
 function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth }: LoaderProps) {
-  const rendition = toImageUrl(url);
+  // Pictures shown at a known width come from the CDN at that width, so they decode at their size.
+  const rendition = toSizedImageUrl(url, decodeWidth);
   const address = (stage: Stage) => (stage === 'rendition' ? rendition : url);
   const decodeAt = (stage: Stage) => (stage === 'rendition' ? decodeWidth : undefined);
   const [stage, setStage] = useState<Stage>('rendition');
@@ -134,6 +135,7 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
       src={picture.src}
       alt={alt ?? ''}
       draggable={false}
+      decoding="async"
       data-stage={stage}
       style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
       onError={() => fail(stage)}
