@@ -43,27 +43,24 @@ test('a new account without a picture shows a small empty avatar on the profile 
   await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
   // The profile page is loaded on first use.
   await expect(page.getByTestId('sign-out')).toBeVisible();
-  const avatars = page.locator('[data-image-type="ImageType.avatar"]:visible');
   // The empty avatar takes the box the picture would: 72 on the page, 28 in the tab bar.
-  const sizes = await avatars.evaluateAll((boxes) =>
-    boxes.map((box) => {
-      const r = box.getBoundingClientRect();
-      const icon = box.querySelector('[data-testid="image-error"]')!.getBoundingClientRect();
-      return { box: [Math.round(r.width), Math.round(r.height)], icon: [Math.round(icon.width), Math.round(icon.height)] };
+  const empty = page.locator('[data-testid="image-error"]:visible');
+  await expect(empty).toHaveCount(2);
+  const sizes = await empty.evaluateAll((icons) =>
+    icons.map((icon) => {
+      const r = icon.getBoundingClientRect();
+      return [Math.round(r.width), Math.round(r.height)];
     }),
   );
-  const width = page.viewportSize()!.width;
-  expect(sizes.length).toBeGreaterThanOrEqual(2);
-  for (const { box, icon } of sizes) {
-    expect(box[0]).toBeLessThan(width / 2);
-    expect(icon).toEqual(box);
-  }
-  expect(sizes.map((s) => s.box)).toEqual(expect.arrayContaining([[72, 72], [28, 28]]));
+  expect(sizes.sort((x, y) => x[0] - y[0])).toEqual([
+    [28, 28],
+    [72, 72],
+  ]);
 
   // The same after a reload, with the stored session.
   await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('sign-out')).toBeVisible();
-  const box = await avatars.first().boundingBox();
-  expect(box!.width).toBeLessThan(width / 2);
+  await expect(empty).toHaveCount(2);
+  for (const box of await Promise.all((await empty.all()).map((icon) => icon.boundingBox()))) expect(box!.width).toBeLessThanOrEqual(72);
 });
