@@ -114,12 +114,17 @@ describe('NetImageManager, never held up by keeping', () => {
     const write = bytes.write.bind(bytes);
     bytes.write = (key, blob, at) => new Promise<void>((resolve) => (finishWrite = () => void write(key, blob, at).then(resolve)));
     const index = new MemoryImageCacheIndex();
-    const manager = new NetImageManager({ service: new NetImageService(async () => png()), index: Promise.resolve(index), bytes });
-    expect((await manager.getFile('https://img.test/a.png')).size).toBe(8);
+    const fetch = vi.fn(async () => png());
+    const manager = new NetImageManager({ service: new NetImageService(fetch), index: Promise.resolve(index), bytes });
+    const blob = await manager.getFile('https://img.test/a.png');
+    expect(blob.size).toBe(8);
     expect(await index.count()).toBe(0);
+    // Asked again before it is kept: the same bytes, no second download.
+    expect(await manager.getFile('https://img.test/a.png')).toBe(blob);
     finishWrite();
     // An inspection waits for what is queued behind its key.
     expect((await manager.lookup('https://img.test/a.png'))?.length).toBe(8);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('serves downloads and kept files while the index is still opening', async () => {

@@ -152,6 +152,8 @@ export class NetImageManager {
   readonly #inFlight = new Map<string, InFlight>();
   /** Work behind the pictures (keeping, touching), by key, so lookups and removals can wait for it. */
   readonly #behind = new Map<string, Promise<void>>();
+  /** Downloads being kept: asked again meanwhile, they answer from here, not from the network. */
+  readonly #unkept = new Map<string, Blob>();
 
   constructor(deps: NetImageManagerDeps = {}) {
     this.#service = deps.service ?? new NetImageService();
@@ -214,6 +216,8 @@ export class NetImageManager {
   }
 
   async #load(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
+    const unkept = this.#unkept.get(key);
+    if (unkept) return unkept;
     const cached = await this.#bytes.read(key).catch(() => null);
     if (!cached) return this.#download(key, url, headers, progress);
     const now = this.#now();
@@ -251,7 +255,8 @@ export class NetImageManager {
       }
       if (downloaded === 0) throw new ImageDownloadError(url, response.statusCode, 'Empty response body');
       const blob = new Blob(chunks);
-      this.#queue(key, () => this.#store(key, url, blob));
+      this.#unkept.set(key, blob);
+      this.#queue(key, () => this.#store(key, url, blob).finally(() => this.#unkept.delete(key)));
       return blob;
     });
   }
