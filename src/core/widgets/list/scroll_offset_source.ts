@@ -131,7 +131,16 @@ export class ScrollOffsetSource {
     if (reason !== 'scroll' && (metrics.viewportHeight === 0 || metrics.contentHeight === 0)) return;
     this.#current = metrics;
     try {
-      for (const listener of [...this.#listeners]) listener(metrics, this.#scrolling, reason);
+      for (const listener of [...this.#listeners]) {
+        try {
+          listener(metrics, this.#scrolling, reason);
+        } catch (error) {
+          // One failing listener must not leave the others without the frame; the error still surfaces.
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
     } finally {
       this.#current = null;
     }
