@@ -31,8 +31,8 @@ describe('toImageUrl and toBlurImageUrl', () => {
 
 describe('toSizedImageUrl', () => {
   it.each([
-    ['a width between steps goes up to the next', 375, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=480/p/a.jpg'],
-    ['a step itself', 320, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=320/p/a.jpg'],
+    ['a width between steps goes up to the next', 375, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=384/p/a.jpg'],
+    ['a step itself', 512, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=512/p/a.jpg'],
     ['past the largest step', 5000, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=1920/p/a.jpg'],
     ['no width', undefined, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15/p/a.jpg'],
     ['width 0', 0, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15/p/a.jpg'],

@@ -92,9 +92,10 @@ export function toImageUrl(url: string | null | undefined, settings: ImageHosts 
 
 /**
  * The widths (device pixels) the client asks the CDN for when a picture is shown at a known width:
- * few, so renditions are shared between views and cached at the CDN.
+ * the steps the local CDN renders and caches (it rounds any other width up to one of them), so a
+ * rendition is shared by every view of about that width.
  */
-export const IMAGE_RENDITION_WIDTHS = [160, 320, 480, 640, 960, 1280, 1920] as const;
+export const IMAGE_RENDITION_WIDTHS = [64, 128, 256, 384, 512, 640, 768, 1080, 1280, 1600, 1920] as const;
 
 /** The smallest rendition width not below `width`; the largest one past them. */
 export function renditionWidthFor(width: number): number {

@@ -22,7 +22,7 @@ let n = 0;
 const cdn = () => `http://${imageHosts().production}/media/pic_${n}.png`;
 const rendition = (url: string) => url.replace('/media/', '/cdn-cgi/image/format=webp,quality=15/media/');
 // A post picture 100 wide on a screen of ratio 1 comes at the CDN's next width step.
-const sized = (url: string, width = 160) => url.replace('/media/', `/cdn-cgi/image/format=webp,quality=15,width=${width}/media/`);
+const sized = (url: string, width = 128) => url.replace('/media/', `/cdn-cgi/image/format=webp,quality=15,width=${width}/media/`);
 
 beforeEach(() => {
   n += 1;
