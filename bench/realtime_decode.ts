@@ -160,7 +160,8 @@ async function measure(): Promise<void> {
   console.log(`payload: ${payload.byteLength} B per publication; ${ROUNDS} rounds of ${PUBLICATIONS}${complete ? '' : ' (some not decoded in time)'}`);
   console.log(`end to end into WsMessageModel (loopback, server in its own process): ${format(rates[middle].endToEnd)} publications/s`);
   console.log(`JSON.parse alone: ${format(rates[middle].parse)} publications/s`);
-  console.log(`ratio end to end / JSON.parse (median of ${ROUNDS}): ${ratio.toFixed(3)}x; all: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
+  console.log(`rounds' ratios: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
+  console.log(`ratio end to end / JSON.parse: ${ratio.toFixed(3)}x (median of ${ROUNDS})`);
 }
 
 if (process.argv[2] === '--serve') await serve();
