@@ -1,24 +1,31 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './helpers';
 
-async function cacheEntry(page: Page) {
-  return page.evaluate(async () => {
+/** The index entry of the picture shown, keyed by the address its <img> came from. */
+async function cacheEntry(page: Page, key: string) {
+  return page.evaluate(async (key) => {
     const hook = window.__zorvaneImageCache!;
-    const key = hook.rendition(`${location.origin}/media/demo_sunrise.png`);
     return { key, kind: await hook.indexKind(), entry: await hook.lookup(key) };
-  });
+  }, key);
 }
 
 test('the image cache index is a SQLite database that survives a reload', async ({ page }) => {
   const errors = collectErrors(page);
+  // The picture is shown 361 wide: the CDN's rendition at the next width step of its device pixels.
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('demo_sunrise')) requested.push(request.url());
+  });
   await page.goto('/debug/ui_kit');
   const picture = page.getByAltText('Demo picture');
   await expect(picture).toHaveAttribute('data-stage', 'rendition');
   await page.waitForFunction(() => window.__zorvaneImageCache !== undefined);
 
-  const first = await cacheEntry(page);
+  expect(requested).toHaveLength(1);
+  const key = requested[0];
+  const first = await cacheEntry(page, key);
   expect(first.kind).toBe('sqlite-opfs');
-  expect(first.key).toContain('/cdn-cgi/image/format=webp,quality=15/media/demo_sunrise.png');
+  expect(first.key).toMatch(/\/cdn-cgi\/image\/format=webp,quality=15,width=\d+\/media\/demo_sunrise\.png$/);
   expect(first.entry).toMatchObject({ key: first.key, url: first.key });
   expect(first.entry!.length).toBeGreaterThan(0);
 
@@ -30,7 +37,7 @@ test('the image cache index is a SQLite database that survives a reload', async 
   await page.reload();
   await expect(picture).toHaveAttribute('data-stage', 'rendition');
   await page.waitForFunction(() => window.__zorvaneImageCache !== undefined);
-  const second = await cacheEntry(page);
+  const second = await cacheEntry(page, key);
   expect(second.kind).toBe('sqlite-opfs');
   expect(second.entry?.storedAt).toBe(first.entry!.storedAt);
   expect(second.entry!.touchedAt).toBeGreaterThanOrEqual(first.entry!.touchedAt);

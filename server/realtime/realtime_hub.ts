@@ -40,6 +40,10 @@ export interface RealtimeLimits {
   connectTimeoutMs: number;
   /** Time after the token's expiry within which the client must have refreshed it. */
   expiryGraceMs: number;
+  /** Pushes queued for one connection in one tick go out as one frame of at most this many replies… */
+  maxPushesPerFrame: number;
+  /** …and about this many bytes (a single larger push still goes alone). */
+  maxPushFrameBytes: number;
 }
 
 export const DEFAULT_LIMITS: RealtimeLimits = {
@@ -51,6 +55,8 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
   pingIntervalMs: 25_000,
   connectTimeoutMs: 10_000,
   expiryGraceMs: 25_000,
+  maxPushesPerFrame: 64,
+  maxPushFrameBytes: 256 * 1024,
 };
 
 /** Channels, their subscribers and every open connection of one server. */
@@ -91,11 +97,11 @@ export class RealtimeHub implements RealtimePublisher {
   publishBytes(channel: string, data: Uint8Array): number {
     const subscribers = this.channels.get(channel);
     if (!subscribers || subscribers.size === 0) return 0;
-    // One encoding for every subscriber.
-    const frame = encodeReplies([{ push: { channel, pub: { data } } }]);
+    // One encoding for every subscriber; each connection joins the pushes of this tick into one frame.
+    const reply = encodeReplies([{ push: { channel, pub: { data } } }]);
     // A copy: a connection too slow to take the frame leaves the set while we send.
     const targets = [...subscribers];
-    for (const connection of targets) connection.send(frame);
+    for (const connection of targets) connection.push(reply);
     return targets.length;
   }
 
@@ -152,6 +158,9 @@ class RealtimeConnection {
   private pingTimer?: ReturnType<typeof setInterval>;
   private expiryTimer?: ReturnType<typeof setTimeout>;
   private readonly connectTimer: ReturnType<typeof setTimeout>;
+  private queued: Uint8Array[] = [];
+  private queuedBytes = 0;
+  private flushQueued = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -164,7 +173,45 @@ class RealtimeConnection {
     socket.on('error', () => this.cleanUp());
   }
 
+  /**
+   * Queues one length-prefixed push; the pushes queued before the current tick ends leave as one
+   * frame, which the protocol allows (a frame is a sequence of length-prefixed replies).
+   */
+  push(reply: Uint8Array): void {
+    if (this.ended) return;
+    const { maxPushesPerFrame, maxPushFrameBytes } = this.hub.limits;
+    if (this.queued.length > 0 && this.queuedBytes + reply.byteLength > maxPushFrameBytes) this.flush();
+    this.queued.push(reply);
+    this.queuedBytes += reply.byteLength;
+    if (this.queued.length >= maxPushesPerFrame || this.queuedBytes >= maxPushFrameBytes) {
+      this.flush();
+      return;
+    }
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(() => {
+        this.flushQueued = false;
+        this.flush();
+      });
+    }
+  }
+
+  /** Sends a frame of its own, after the pushes queued before it, so the order stays. */
   send(frame: Uint8Array): void {
+    this.flush();
+    this.write(frame);
+  }
+
+  private flush(): void {
+    if (this.queued.length === 0) return;
+    const parts = this.queued;
+    const frame = parts.length === 1 ? parts[0] : Buffer.concat(parts, this.queuedBytes);
+    this.queued = [];
+    this.queuedBytes = 0;
+    this.write(frame);
+  }
+
+  private write(frame: Uint8Array): void {
     if (this.ended) return;
     if (this.socket.bufferedAmount > this.hub.limits.maxBufferedBytes) {
       this.disconnect(DisconnectCode.slow);
@@ -182,6 +229,8 @@ class RealtimeConnection {
   private cleanUp(): void {
     if (this.ended) return;
     this.ended = true;
+    this.queued = [];
+    this.queuedBytes = 0;
     clearTimeout(this.connectTimer);
     clearInterval(this.pingTimer);
     clearTimeout(this.expiryTimer);

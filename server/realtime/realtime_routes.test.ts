@@ -136,6 +136,29 @@ describe('realtime websocket', () => {
     expect(hubOf(app).subscriberCount('memecoin:activity:user:u_alice')).toBe(0);
   });
 
+  it('sends the pushes of one tick as one frame, in order, split at the per-frame limit', async () => {
+    const app = await start({ limits: { maxPushesPerFrame: 4 } });
+    const client = await connected(app, 'u_alice');
+    client.send([{ id: 2, subscribe: { channel: 'memecoin:prices:tokens', token: '' } }]);
+    await client.reply(2);
+    const frames: number[] = [];
+    client.ws.on('message', (data: Buffer) => frames.push(decodeReplies(new Uint8Array(data)).length));
+    const hub = hubOf(app);
+    for (let i = 0; i < 6; i++) hub.publish('memecoin:prices:tokens', { type: 'token_prices', data: { n: i } });
+    await vi.waitFor(() => expect(client.replies.filter((r) => r.push)).toHaveLength(6));
+    expect(frames).toEqual([4, 2]);
+    const order = client.replies.filter((r) => r.push).map((r) => JSON.parse(new TextDecoder().decode(r.push!.pub!.data)).data.n);
+    expect(order).toEqual([0, 1, 2, 3, 4, 5]);
+
+    // A reply sent in the same tick leaves after the pushes queued before it.
+    hub.publish('memecoin:prices:tokens', { type: 'token_prices', data: { n: 6 } });
+    client.send([{ id: 3, ping: {} }]);
+    await client.reply(3);
+    const last = client.replies.slice(-2);
+    expect(last[0].push).toBeTruthy();
+    expect(last[1].id).toBe(3);
+  });
+
   it('lets each user subscribe only its own and public channels', async () => {
     const app = await start();
     const cases: [user: string, channel: string, error: number | null][] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toBlurImageUrl, toImageUrl, toVideoUrl, type ImageHosts } from './image_url';
+import { toBlurImageUrl, toImageUrl, toSizedImageUrl, toVideoUrl, type ImageHosts } from './image_url';
 
 const hosts: ImageHosts = { production: 'img.zorvane.test', development: 'img-dev.zorvane.test' };
 
@@ -26,6 +26,24 @@ describe('toImageUrl and toBlurImageUrl', () => {
     expect(blurred).toBe('https://img.zorvane.test/cdn-cgi/image/blur=60/live/cover.jpg');
     expect(toBlurImageUrl(blurred, hosts)).toBe(blurred);
     expect(toImageUrl(blurred, hosts)).toBe(blurred);
+  });
+});
+
+describe('toSizedImageUrl', () => {
+  it.each([
+    ['a width between steps goes up to the next', 375, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=384/p/a.jpg'],
+    ['a step itself', 512, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=512/p/a.jpg'],
+    ['past the largest step', 5000, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15,width=1920/p/a.jpg'],
+    ['no width', undefined, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15/p/a.jpg'],
+    ['width 0', 0, 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15/p/a.jpg'],
+  ])('%s', (_name, width, expected) => {
+    expect(toSizedImageUrl('https://img.zorvane.test/p/a.jpg?v=1', width, hosts)).toBe(expected);
+  });
+
+  it('leaves what the CDN does not rewrite as toImageUrl does', () => {
+    for (const url of ['https://elsewhere.test/a.png', 'https://img.zorvane.test/cdn-cgi/image/blur=60/a.png', 'a.png', '']) {
+      expect(toSizedImageUrl(url, 480, hosts)).toBe(toImageUrl(url, hosts));
+    }
   });
 });
 

@@ -90,6 +90,28 @@ export function toImageUrl(url: string | null | undefined, settings: ImageHosts 
   return rewrite(url ?? '', IMAGE_RENDITION_SEGMENT, settings);
 }
 
+/**
+ * The widths (device pixels) the client asks the CDN for when a picture is shown at a known width:
+ * the steps the local CDN renders and caches (it rounds any other width up to one of them), so a
+ * rendition is shared by every view of about that width.
+ */
+export const IMAGE_RENDITION_WIDTHS = [64, 128, 256, 384, 512, 640, 768, 1080, 1280, 1600, 1920] as const;
+
+/** The smallest rendition width not below `width`; the largest one past them. */
+export function renditionWidthFor(width: number): number {
+  return IMAGE_RENDITION_WIDTHS.find((w) => w >= width) ?? IMAGE_RENDITION_WIDTHS[IMAGE_RENDITION_WIDTHS.length - 1];
+}
+
+/**
+ * The small WebP rendition at most `width` device pixels wide (at one of IMAGE_RENDITION_WIDTHS),
+ * so the picture arrives at its shown size and is decoded once; without a width, and for addresses
+ * the CDN does not rewrite, the same as `toImageUrl`.
+ */
+export function toSizedImageUrl(url: string | null | undefined, width: number | undefined, settings: ImageHosts = imageHosts()): string {
+  if (width === undefined || !(width > 0)) return toImageUrl(url, settings);
+  return rewrite(url ?? '', `${IMAGE_RENDITION_SEGMENT},width=${renditionWidthFor(width)}`, settings);
+}
+
 /** The CDN's strongly blurred rendition (locked live covers). */
 export function toBlurImageUrl(url: string, settings: ImageHosts = imageHosts()): string {
   return rewrite(url, BLUR_RENDITION_SEGMENT, settings);
@@ -106,4 +128,4 @@ export function toVideoUrl(url: string | null | undefined): string {
 }
 
 /** The rewrites as one namespace, for callers that read like the extension methods. */
-export const StringExtension = { toImageUrl, toBlurImageUrl, toVideoUrl } as const;
+export const StringExtension = { toImageUrl, toSizedImageUrl, toBlurImageUrl, toVideoUrl } as const;

@@ -21,6 +21,8 @@ let fetch: ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>;
 let n = 0;
 const cdn = () => `http://${imageHosts().production}/media/pic_${n}.png`;
 const rendition = (url: string) => url.replace('/media/', '/cdn-cgi/image/format=webp,quality=15/media/');
+// A post picture 100 wide on a screen of ratio 1 comes at the CDN's next width step.
+const sized = (url: string, width = 128) => url.replace('/media/', `/cdn-cgi/image/format=webp,quality=15,width=${width}/media/`);
 
 beforeEach(() => {
   n += 1;
@@ -39,13 +41,16 @@ afterEach(cleanup);
 const requested = () => fetch.mock.calls.map((c) => c[0]);
 
 describe('AppImage', () => {
-  it('loads the small rendition first', async () => {
+  it.each([
+    ['a post picture, at the width it is shown', ImageType.postImage, sized],
+    ['an avatar, at its full size', ImageType.avatar, rendition],
+  ])('loads the small rendition first: %s', async (_name, type, address) => {
     const url = cdn();
-    served[rendition(url)] = 200;
-    render(<AppImage url={url} type={ImageType.postImage} alt="pic" width={100} height={100} />);
+    served[address(url)] = 200;
+    render(<AppImage url={url} type={type} alt="pic" width={100} height={100} />);
     const img = await screen.findByAltText('pic');
-    expect(img.getAttribute('src')).toBe(`decoded:${rendition(url)}`);
-    expect(requested()).toEqual([rendition(url)]);
+    expect(img.getAttribute('src')).toBe(`decoded:${address(url)}`);
+    expect(requested()).toEqual([address(url)]);
   });
 
   it('falls back from a failed rendition to the plain address', async () => {
@@ -55,7 +60,7 @@ describe('AppImage', () => {
     const img = await screen.findByAltText('pic');
     expect(img.getAttribute('src')).toBe(`decoded:${url}`);
     expect(img.dataset.stage).toBe('plain');
-    expect(requested()).toEqual([rendition(url), url]);
+    expect(requested()).toEqual([sized(url), url]);
   });
 
   it('falls back too when the rendition’s bytes are no picture, and forgets them', async () => {
@@ -85,10 +90,14 @@ describe('AppImage', () => {
     [ImageType.avatar, 'IMG'],
     [ImageType.meme, 'DIV'],
     [ImageType.postImage, 'DIV'],
-  ])('an empty address shows %s’s error picture at once, without a request', (type, tag) => {
-    render(<AppImage url="" type={type} width={30} height={30} />);
+  ])('an empty address shows %s’s error picture at once, without a request, in the picture’s box', (type, tag) => {
+    const { container } = render(<AppImage url="" type={type} width={30} height={30} />);
     expect(screen.getByTestId('image-error').tagName).toBe(tag);
     expect(fetch).not.toHaveBeenCalled();
+    // The box a picture would take, not the width of the page around it.
+    const box = container.firstChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['30px', '30px']);
+    expect(box.contains(screen.getByTestId('image-error'))).toBe(true);
   });
 
   it('two views of one address share one download', async () => {

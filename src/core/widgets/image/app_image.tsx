@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { toImageUrl } from '../../utils/image_url';
+import { toSizedImageUrl } from '../../utils/image_url';
 import { SvgIcon } from '../common/svg_icon';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { loadPicture, peekPicture, type ShownPicture } from './picture_loader';
@@ -68,10 +68,11 @@ function objectFit(fit: ImageFit): CSSProperties['objectFit'] {
   }
 }
 
-/** The picture a failed load leaves: by kind, at the given size. */
+/** The picture a failed load leaves: by kind, at the given size (it fills the view's box). */
 function fallbackImage(type: ImageType, width: number | undefined, height: number | undefined): ReactNode {
   if (type === ImageType.avatar) {
-    return <img className={styles.fill} src={avatarEmpty} alt="" width={width} height={height} data-testid="image-error" />;
+    const sized = width !== undefined || height !== undefined;
+    return <img className={sized ? styles.fill : styles.natural} src={avatarEmpty} alt="" width={width} height={height} data-testid="image-error" />;
   }
   return (
     <div
@@ -92,7 +93,8 @@ interface LoaderProps extends AppImageProps {
 }
 
 function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth }: LoaderProps) {
-  const rendition = toImageUrl(url);
+  // Pictures shown at a known width come from the CDN at that width, so they decode at their size.
+  const rendition = toSizedImageUrl(url, decodeWidth);
   const address = (stage: Stage) => (stage === 'rendition' ? rendition : url);
   const decodeAt = (stage: Stage) => (stage === 'rendition' ? decodeWidth : undefined);
   const [stage, setStage] = useState<Stage>('rendition');
@@ -133,6 +135,7 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
       src={picture.src}
       alt={alt ?? ''}
       draggable={false}
+      decoding="async"
       data-stage={stage}
       style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
       onError={() => fail(stage)}
@@ -148,7 +151,14 @@ export function AppImage(props: AppImageProps) {
   const { url, type, borderRadius, className } = props;
   const width = positive(props.width);
   const height = positive(props.height);
-  if (!url) return <>{props.errorWidget ?? fallbackImage(type, width, height)}</>;
+  if (!url) {
+    // The same box as a picture, without its clip.
+    return (
+      <div className={[styles.box, className].filter(Boolean).join(' ')} style={{ width, height }} data-image-type={imageTypeToString(type)}>
+        {props.errorWidget ?? fallbackImage(type, width, height)}
+      </div>
+    );
+  }
 
   const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const decodeWidth = decodeWidthFor(type, width, pixelRatio);

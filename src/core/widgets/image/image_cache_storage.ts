@@ -1,12 +1,23 @@
 import { MemoryImageCacheIndex, type CacheEntry, type ImageCacheIndex, type IndexKind } from './image_cache_index';
 import type { IndexRequest, IndexResponse } from './net_image_index_worker';
 
-/** Where the picture bytes live, by cache key. */
+/** A kept file: its bytes and when they were downloaded (null for files kept without that date). */
+export interface StoredFile {
+  readonly blob: Blob;
+  readonly storedAt: number | null;
+}
+
+/**
+ * Where the picture bytes live, by cache key. Each file carries its download time, so a file can
+ * be served and judged fresh or stale before the index is open.
+ */
 export interface ImageByteStore {
-  read(key: string): Promise<Blob | null>;
-  write(key: string, blob: Blob): Promise<void>;
+  read(key: string): Promise<StoredFile | null>;
+  write(key: string, blob: Blob, storedAt: number): Promise<void>;
   delete(keys: readonly string[]): Promise<void>;
 }
+
+const STORED_AT_HEADER = 'x-stored-at';
 
 /** Cache keys are any text; Cache Storage wants web addresses, so each key gets one of its own. */
 function requestFor(key: string): Request {
@@ -20,13 +31,15 @@ export class CacheStorageByteStore implements ImageByteStore {
     this.#cache = caches.open(name);
   }
 
-  async read(key: string): Promise<Blob | null> {
+  async read(key: string): Promise<StoredFile | null> {
     const response = await (await this.#cache).match(requestFor(key));
-    return response ? response.blob() : null;
+    if (!response) return null;
+    const storedAt = Number(response.headers.get(STORED_AT_HEADER) ?? NaN);
+    return { blob: await response.blob(), storedAt: Number.isFinite(storedAt) ? storedAt : null };
   }
 
-  async write(key: string, blob: Blob): Promise<void> {
-    await (await this.#cache).put(requestFor(key), new Response(blob));
+  async write(key: string, blob: Blob, storedAt: number): Promise<void> {
+    await (await this.#cache).put(requestFor(key), new Response(blob, { headers: { [STORED_AT_HEADER]: String(storedAt) } }));
   }
 
   async delete(keys: readonly string[]): Promise<void> {
@@ -36,18 +49,18 @@ export class CacheStorageByteStore implements ImageByteStore {
 }
 
 export class MemoryByteStore implements ImageByteStore {
-  readonly #blobs = new Map<string, Blob>();
+  readonly #files = new Map<string, StoredFile>();
 
-  async read(key: string): Promise<Blob | null> {
-    return this.#blobs.get(key) ?? null;
+  async read(key: string): Promise<StoredFile | null> {
+    return this.#files.get(key) ?? null;
   }
 
-  async write(key: string, blob: Blob): Promise<void> {
-    this.#blobs.set(key, blob);
+  async write(key: string, blob: Blob, storedAt: number): Promise<void> {
+    this.#files.set(key, { blob, storedAt });
   }
 
   async delete(keys: readonly string[]): Promise<void> {
-    for (const key of keys) this.#blobs.delete(key);
+    for (const key of keys) this.#files.delete(key);
   }
 }
 

@@ -33,6 +33,7 @@ describe('NetImageManager', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
     expect(a.size).toBe(8);
+    await manager.settled();
     expect((await index.get('https://img.test/a.png'))?.length).toBe(8);
     await manager.getFile('https://img.test/a.png');
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -45,6 +46,7 @@ describe('NetImageManager', () => {
   ])('fails on %s and keeps nothing', async (_name, answer) => {
     const { manager, index } = setup(answer as Handler);
     await expect(manager.getFile('https://img.test/x.png')).rejects.toThrow();
+    await manager.settled();
     expect(await index.count()).toBe(0);
   });
 
@@ -60,6 +62,7 @@ describe('NetImageManager', () => {
     let status = 200;
     const { manager, fetch, now } = setup(() => (status === 200 ? png() : new Response('', { status })));
     await manager.getFile('https://img.test/a.png');
+    await manager.settled();
     now.t += STALE_PERIOD_MS + 1;
     status = 500;
     const blob = await manager.getFile('https://img.test/a.png');
@@ -72,6 +75,7 @@ describe('NetImageManager', () => {
     for (let i = 0; i <= MAX_CACHED_FILES; i++) {
       now.t += 1;
       await manager.getFile(`https://img.test/${i}.png`);
+      await manager.settled();
     }
     expect(await index.count()).toBe(MAX_CACHED_FILES);
     expect(await index.get('https://img.test/0.png')).toBeNull();
@@ -98,5 +102,54 @@ describe('NetImageManager', () => {
     await all;
     clearInterval(drain);
     expect(peak).toBe(MAX_CONCURRENT_DOWNLOADS);
+  });
+});
+
+describe('NetImageManager, never held up by keeping', () => {
+  const never = new Promise<never>(() => {});
+
+  it('hands the bytes on before they are kept, and keeps them behind', async () => {
+    let finishWrite!: () => void;
+    const bytes = new MemoryByteStore();
+    const write = bytes.write.bind(bytes);
+    bytes.write = (key, blob, at) => new Promise<void>((resolve) => (finishWrite = () => void write(key, blob, at).then(resolve)));
+    const index = new MemoryImageCacheIndex();
+    const fetch = vi.fn(async () => png());
+    const manager = new NetImageManager({ service: new NetImageService(fetch), index: Promise.resolve(index), bytes });
+    const blob = await manager.getFile('https://img.test/a.png');
+    expect(blob.size).toBe(8);
+    expect(await index.count()).toBe(0);
+    // Asked again before it is kept: the same bytes, no second download.
+    expect(await manager.getFile('https://img.test/a.png')).toBe(blob);
+    finishWrite();
+    // An inspection waits for what is queued behind its key.
+    expect((await manager.lookup('https://img.test/a.png'))?.length).toBe(8);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves downloads and kept files while the index is still opening', async () => {
+    const bytes = new MemoryByteStore();
+    const fetch = vi.fn(async () => png());
+    const first = new NetImageManager({ service: new NetImageService(fetch), index: never, bytes });
+    expect((await first.getFile('https://img.test/a.png')).size).toBe(8);
+    await vi.waitFor(async () => expect(await bytes.read('https://img.test/a.png')).not.toBeNull());
+    // The next start: the kept bytes answer before any index is open, without a download.
+    const next = new NetImageManager({ service: new NetImageService(fetch), index: never, bytes });
+    expect((await next.getFile('https://img.test/a.png')).size).toBe(8);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('judges a kept file stale by the date kept with its bytes, and enters a file the index lost', async () => {
+    const bytes = new MemoryByteStore();
+    const now = { t: 5_000_000 };
+    await bytes.write('https://img.test/a.png', new Blob([new Uint8Array(3)]), now.t);
+    const index = new MemoryImageCacheIndex();
+    const fetch = vi.fn(async () => png());
+    const manager = new NetImageManager({ service: new NetImageService(fetch), index: Promise.resolve(index), bytes, now: () => now.t });
+    expect((await manager.getFile('https://img.test/a.png')).size).toBe(3);
+    expect(await manager.lookup('https://img.test/a.png')).toMatchObject({ storedAt: 5_000_000, length: 3 });
+    now.t += STALE_PERIOD_MS + 1;
+    expect((await manager.getFile('https://img.test/a.png')).size).toBe(8);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { CacheEntry, ImageCacheIndex, IndexKind } from './image_cache_index';
-import { defaultByteStore, openDefaultIndex, type ImageByteStore } from './image_cache_storage';
+import { defaultByteStore, openDefaultIndex, type ImageByteStore, type StoredFile } from './image_cache_storage';
 
 /** The cache's key; also the name of its index database and of its byte store. */
 export const NET_IMAGE_CACHE_KEY = 'libPlindrexCachedImageData';
@@ -136,6 +136,10 @@ interface InFlight {
 /**
  * The application's network image cache: bytes in Cache Storage, their index in SQLite,
  * at most 200 files, each dropped when unused for 7 days. One instance for the process.
+ *
+ * Nothing a picture needs waits for the index: the bytes (with their download time) are read
+ * from the byte store, a download is handed on as soon as its body is in, and keeping it
+ * (bytes, index entry, eviction) runs behind. The index is written once it is open.
  */
 export class NetImageManager {
   static #instance: NetImageManager | undefined;
@@ -146,6 +150,10 @@ export class NetImageManager {
   readonly #now: () => number;
   readonly #gate = new Gate(MAX_CONCURRENT_DOWNLOADS);
   readonly #inFlight = new Map<string, InFlight>();
+  /** Work behind the pictures (keeping, touching), by key, so lookups and removals can wait for it. */
+  readonly #behind = new Map<string, Promise<void>>();
+  /** Downloads being kept: asked again meanwhile, they answer from here, not from the network. */
+  readonly #unkept = new Map<string, Blob>();
 
   constructor(deps: NetImageManagerDeps = {}) {
     this.#service = deps.service ?? new NetImageService();
@@ -168,16 +176,23 @@ export class NetImageManager {
     return (await this.#index).kind;
   }
 
-  /** The index entry of a key, without touching it. */
+  /** The index entry of a key, without touching it, once the work behind that key is done. */
   async lookup(key: string): Promise<CacheEntry | null> {
+    await this.#behind.get(key);
     return (await this.#index).get(key);
+  }
+
+  /** Resolves when everything queued behind the pictures so far is done. */
+  async settled(): Promise<void> {
+    while (this.#behind.size > 0) await Promise.all(this.#behind.values());
   }
 
   /** Forgets a file, such as one whose bytes turned out not to be a picture. */
   async removeFile(key: string): Promise<void> {
+    await this.#behind.get(key);
+    await this.#bytes.delete([key]).catch(() => {});
     const index = await this.#index;
     await index.remove([key]);
-    await this.#bytes.delete([key]).catch(() => {});
   }
 
   /** The picture's bytes, from the cache or downloaded; two callers of one key share one download. */
@@ -201,24 +216,20 @@ export class NetImageManager {
   }
 
   async #load(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
-    const index = await this.#index;
+    const unkept = this.#unkept.get(key);
+    if (unkept) return unkept;
+    const cached = await this.#bytes.read(key).catch(() => null);
+    if (!cached) return this.#download(key, url, headers, progress);
     const now = this.#now();
-    const entry = await index.get(key);
-    if (entry) {
-      const cached = await this.#bytes.read(key).catch(() => null);
-      if (cached) {
-        await index.touch(key, now);
-        if (entry.storedAt + STALE_PERIOD_MS > now) return cached;
-        // Old enough to fetch again; the old copy serves if the network fails.
-        try {
-          return await this.#download(key, url, headers, progress);
-        } catch {
-          return cached;
-        }
-      }
-      await index.remove([key]);
+    this.#touch(key, url, cached, now);
+    // Bytes kept without their date count as fresh; the index keeps the date they get now.
+    if (cached.storedAt === null || cached.storedAt + STALE_PERIOD_MS > now) return cached.blob;
+    // Old enough to fetch again; the old copy serves if the network fails.
+    try {
+      return await this.#download(key, url, headers, progress);
+    } catch {
+      return cached.blob;
     }
-    return this.#download(key, url, headers, progress);
   }
 
   #download(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
@@ -244,22 +255,41 @@ export class NetImageManager {
       }
       if (downloaded === 0) throw new ImageDownloadError(url, response.statusCode, 'Empty response body');
       const blob = new Blob(chunks);
-      await this.#store(key, url, blob);
+      this.#unkept.set(key, blob);
+      this.#queue(key, () => this.#store(key, url, blob).finally(() => this.#unkept.delete(key)));
       return blob;
     });
   }
 
-  async #store(key: string, url: string, blob: Blob): Promise<void> {
-    // A full or unavailable store must not fail the picture: it is shown, just not kept.
-    try {
-      await this.#bytes.write(key, blob);
-      const index = await this.#index;
-      const now = this.#now();
-      await index.put({ key, url, contentType: blob.type, length: blob.size, storedAt: now, touchedAt: now });
-      const evicted = await index.evict(MAX_CACHED_FILES, this.#now() - STALE_PERIOD_MS);
-      if (evicted.length > 0) await this.#bytes.delete(evicted);
-    } catch (error) {
+  /** Runs work for a key after the work already queued for it, without holding up the caller. */
+  #queue(key: string, work: () => Promise<void>): void {
+    const previous = this.#behind.get(key) ?? Promise.resolve();
+    const next = previous.then(work).catch((error: unknown) => {
+      // A full or unavailable store must not fail the picture: it is shown, just not kept.
       console.debug('Image cache: could not keep a file', error);
-    }
+    });
+    this.#behind.set(key, next);
+    void next.finally(() => {
+      if (this.#behind.get(key) === next) this.#behind.delete(key);
+    });
+  }
+
+  /** Marks a served file as used; a file the index does not know (yet) is entered. */
+  #touch(key: string, url: string, file: StoredFile, now: number): void {
+    this.#queue(key, async () => {
+      const index = await this.#index;
+      const entry = await index.get(key);
+      if (entry) await index.touch(key, now);
+      else await index.put({ key, url, contentType: file.blob.type, length: file.blob.size, storedAt: file.storedAt ?? now, touchedAt: now });
+    });
+  }
+
+  async #store(key: string, url: string, blob: Blob): Promise<void> {
+    const now = this.#now();
+    await this.#bytes.write(key, blob, now);
+    const index = await this.#index;
+    await index.put({ key, url, contentType: blob.type, length: blob.size, storedAt: now, touchedAt: now });
+    const evicted = await index.evict(MAX_CACHED_FILES, this.#now() - STALE_PERIOD_MS);
+    if (evicted.length > 0) await this.#bytes.delete(evicted);
   }
 }

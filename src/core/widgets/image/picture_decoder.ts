@@ -9,55 +9,21 @@ export interface DecodedPicture {
   readonly release: () => void;
 }
 
-async function decodeBlob(blob: Blob): Promise<{ image: HTMLImageElement; src: string }> {
+/**
+ * Decodes picture bytes once, off the main thread (the image element's asynchronous decode), so
+ * the <img> that shows the same object address paints at once. Pictures are not scaled here: a
+ * picture shown at a known width is asked from the CDN at that width (`toSizedImageUrl`).
+ */
+export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
   const src = URL.createObjectURL(blob);
   const image = new Image();
+  image.decoding = 'async';
   image.src = src;
   try {
     await image.decode();
   } catch (error) {
     URL.revokeObjectURL(src);
     throw error;
-  }
-  return { image, src };
-}
-
-async function downscale(image: HTMLImageElement, width: number): Promise<Blob | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
-  const height = Math.max(1, Math.round((image.naturalHeight * width) / image.naturalWidth));
-  const bitmap = await createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 });
-  } finally {
-    bitmap.close();
-  }
-}
-
-async function isGif(blob: Blob): Promise<boolean> {
-  if (blob.type === 'image/gif') return true;
-  const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
-  return head[0] === 0x47 && head[1] === 0x49 && head[2] === 0x46 && head[3] === 0x38;
-}
-
-/**
- * Decodes picture bytes. With a decode width, a wider still picture is kept only that wide in
- * memory (the aspect ratio stays); animated GIFs keep their frames and their size.
- */
-export async function decodePicture(blob: Blob, decodeWidth: number | undefined): Promise<DecodedPicture> {
-  let { image, src } = await decodeBlob(blob);
-  if (decodeWidth && image.naturalWidth > decodeWidth && !(await isGif(blob))) {
-    const smaller = await downscale(image, decodeWidth).catch(() => null);
-    if (smaller) {
-      const decoded = await decodeBlob(smaller).catch(() => null);
-      if (decoded) {
-        URL.revokeObjectURL(src);
-        ({ image, src } = decoded);
-      }
-    }
   }
   const width = image.naturalWidth;
   const height = image.naturalHeight;

@@ -26,8 +26,8 @@ function keep(key: string, picture: DecodedPicture): void {
 }
 
 /**
- * A picture through the network image cache, decoded (at most `decodeWidth` pixels wide) and
- * kept in the in-memory decoded-image cache, so scrolling back shows it without decoding again.
+ * A picture through the network image cache, decoded once and kept in the in-memory decoded-image
+ * cache (by address and the width it is shown at), so scrolling back shows it without decoding again.
  */
 export function loadPicture(url: string, decodeWidth: number | undefined, onProgress?: (progress: Progress) => void): Promise<ShownPicture> {
   const shown = peekPicture(url, decodeWidth);
@@ -49,7 +49,7 @@ async function decode(url: string, key: string, decodeWidth: number | undefined,
   const blob = await manager.getFile(url, { onProgress });
   let picture: DecodedPicture;
   try {
-    picture = await decodePicture(blob, decodeWidth);
+    picture = await decodePicture(blob);
   } catch (error) {
     // Bytes that are no picture (an error page sent with 200) must not stay cached.
     await manager.removeFile(url).catch(() => {});

@@ -1,11 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ScrollContainer, REFRESH_TRIGGER_PULL, type ScrollContainerProps } from './scroll_container';
 import { EdgeInsets } from '../common/edge_insets';
 
 afterEach(cleanup);
+
+/** Animation frames run when the test says so. */
+let frames: FrameRequestCallback[] = [];
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function nextFrame() {
+  act(() => {
+    for (const callback of frames.splice(0)) callback(performance.now());
+  });
+}
 
 const base: Omit<ScrollContainerProps<number>, 'items'> = {
   itemBuilder: (item) => <div>item {item}</div>,
@@ -15,34 +30,71 @@ const base: Omit<ScrollContainerProps<number>, 'items'> = {
   padding: EdgeInsets.zero,
 };
 
-/** The scroll view with a fixed geometry: content 1400 high in a 400-high viewport (end at 1000). */
-function scrollView() {
+/** The scroll view with a fixed geometry: a 400-high viewport, content 1400 high unless given. */
+function scrollView(contentHeight = 1400) {
   const el = screen.getByTestId('scroll-view');
-  Object.defineProperty(el, 'scrollHeight', { value: 1400, configurable: true });
+  let height = contentHeight;
+  Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true });
   Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true });
   return {
     el,
+    /** Scrolls within the current frame; listeners hear of it in the next one. */
     scrollTo(top: number) {
       act(() => {
         el.scrollTop = top;
         el.dispatchEvent(new Event('scroll'));
       });
     },
+    setContentHeight(value: number) {
+      height = value;
+    },
   };
 }
 
 describe('ScrollContainer load-more rule', () => {
-  it('asks on every position change within 100 pixels of the end, never by building alone', () => {
+  it('asks once per frame in which the position changed within 100 pixels of the end', () => {
     const onLoadMore = vi.fn();
     render(<ScrollContainer {...base} items={[1, 2, 3]} onLoadMore={onLoadMore} />);
     const view = scrollView();
+    nextFrame();
     expect(onLoadMore).not.toHaveBeenCalled();
     view.scrollTo(899);
+    nextFrame();
     expect(onLoadMore).not.toHaveBeenCalled();
+    // Three scroll events in one frame are one read and one call.
     view.scrollTo(900);
     view.scrollTo(950);
     view.scrollTo(1000);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    view.scrollTo(990);
+    nextFrame();
+    view.scrollTo(1000);
+    nextFrame();
     expect(onLoadMore).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads the position once per frame for every listener of the view', () => {
+    render(<ScrollContainer {...base} items={[1, 2, 3]} onLoadMore={() => {}} />);
+    const view = scrollView();
+    let reads = 0;
+    let top = 0;
+    Object.defineProperty(view.el, 'scrollTop', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return top;
+      },
+      set: (v: number) => (top = v),
+    });
+    nextFrame();
+    reads = 0;
+    view.scrollTo(300);
+    view.scrollTo(320);
+    nextFrame();
+    // The container's load-more check, its pull state and the virtualizer all follow the view.
+    expect(reads).toBe(1);
   });
 
   it.each([
@@ -53,10 +105,74 @@ describe('ScrollContainer load-more rule', () => {
     const { rerender } = render(<ScrollContainer {...base} items={[1]} onLoadMore={onLoadMore} {...flags} />);
     const view = scrollView();
     view.scrollTo(950);
+    nextFrame();
     expect(onLoadMore).not.toHaveBeenCalled();
     // The flags are read at each change: once the page has arrived the next change asks again.
     rerender(<ScrollContainer {...base} items={[1, 2]} onLoadMore={onLoadMore} loading={false} hasMore />);
     view.scrollTo(960);
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalled();
+  });
+});
+
+describe('ScrollContainer with a page that does not fill the view', () => {
+  function shortList(props: Partial<ScrollContainerProps<number>>) {
+    const onLoadMore = vi.fn();
+    const result = render(<ScrollContainer {...base} items={[1, 2]} onLoadMore={onLoadMore} hasMore {...props} />);
+    const view = scrollView(400);
+    return { onLoadMore, view, ...result };
+  }
+
+  it('asks for the next page without any scroll, and again while the next page still leaves room', () => {
+    const { onLoadMore, view, rerender } = shortList({});
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // The second page arrives, still exactly the viewport's height: ask for a third.
+    rerender(<ScrollContainer {...base} items={[1, 2, 3, 4]} onLoadMore={onLoadMore} hasMore />);
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    // The third overfills the view: nothing until the user scrolls near its end.
+    view.setContentHeight(1400);
+    rerender(<ScrollContainer {...base} items={[1, 2, 3, 4, 5, 6]} onLoadMore={onLoadMore} hasMore />);
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks once for a page that added nothing, however often the flags change', () => {
+    const { onLoadMore, rerender } = shortList({});
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // The server said more exist but sent an empty page: no storm of requests.
+    rerender(<ScrollContainer {...base} items={[1, 2]} onLoadMore={onLoadMore} hasMore loading />);
+    nextFrame();
+    rerender(<ScrollContainer {...base} items={[1, 2]} onLoadMore={onLoadMore} hasMore loading={false} />);
+    nextFrame();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no more pages exist', { hasMore: false }],
+    ['a page is being fetched', { loading: true }],
+    ['the list is empty (its first page is the screen’s own)', { items: [] as number[] }],
+  ])('does not ask when %s', (_name, props) => {
+    const { onLoadMore } = shortList(props);
+    nextFrame();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('does not ask while the view is not shown (no height)', () => {
+    const onLoadMore = vi.fn();
+    render(<ScrollContainer {...base} items={[1, 2]} onLoadMore={onLoadMore} hasMore />);
+    nextFrame();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('asks when a fetch that was running ends and the list is still short', () => {
+    const { onLoadMore, rerender } = shortList({ loading: true });
+    nextFrame();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    rerender(<ScrollContainer {...base} items={[1, 2]} onLoadMore={onLoadMore} hasMore loading={false} />);
+    nextFrame();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { EdgeInsets } from '../common/edge_insets';
 import { CircularProgress } from '../common/circular_progress';
 import { ScrollController } from './scroll_controller';
+import { ScrollOffsetSource } from './scroll_offset_source';
+import { useLoadMoreTrigger } from './load_more_trigger';
 import styles from './scroll_container.module.css';
 
 /** Within this many pixels of the end, scrolling asks for the next page. */
@@ -21,7 +23,10 @@ export interface ScrollContainerProps<T> {
   readonly itemBuilder: (item: T, index: number) => ReactNode;
   /** Present: pull-to-refresh is offered; the spinner stays until the promise settles. */
   readonly onRefresh?: () => Promise<unknown>;
-  /** Called on every position change within LOAD_MORE_DISTANCE of the end. */
+  /**
+   * Called once per frame in which the position changed within LOAD_MORE_DISTANCE of the end, and
+   * when the items do not fill the viewport that far (no scroll would ever come to ask).
+   */
   readonly onLoadMore?: () => void;
   /** While true, load-more calls are held back (a page is being fetched). */
   readonly loading?: boolean;
@@ -81,21 +86,23 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     const el = scrollRef.current;
     if (!el) return;
     controller.attach(el);
-    const onChange = () => {
-      setAtTop(controller.offset <= 0);
-      const { onLoadMore, loading, hasMore } = latest.current;
-      if (!onLoadMore) return;
-      if (controller.offset >= controller.maxScrollExtent - LOAD_MORE_DISTANCE) {
-        if (loading === true || hasMore === false) return;
-        onLoadMore();
-      }
-    };
-    controller.addListener(onChange);
+    // The pull-to-refresh needs to know whether the list is at its top.
+    const unsubscribe = ScrollOffsetSource.of(el).subscribe(({ offset }, _isScrolling, reason) => {
+      if (reason !== 'end') setAtTop(offset <= 0);
+    });
     return () => {
-      controller.removeListener(onChange);
+      unsubscribe();
       controller.detach(el);
     };
   }, [controller]);
+
+  useLoadMoreTrigger(scrollRef, {
+    onLoadMore: props.onLoadMore,
+    loading: props.loading,
+    hasMore: props.hasMore,
+    itemCount: items.length,
+    distance: LOAD_MORE_DISTANCE,
+  });
 
   const empty = items.length === 0;
 
@@ -122,6 +129,12 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     scrollMargin,
     // Rendering inside each scroll event blocks the frame; a normal update keeps scrolling smooth.
     useFlushSync: false,
+    // The frame's one read of the position, shared with the container's other listeners.
+    observeElementOffset: (instance, notify) => {
+      const el = instance.scrollElement;
+      if (!el) return undefined;
+      return ScrollOffsetSource.of(el).subscribe((metrics, isScrolling) => notify(metrics.offset, isScrolling));
+    },
   });
 
   const onPointerDown = (event: ReactPointerEvent) => {

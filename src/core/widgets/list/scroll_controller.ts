@@ -1,13 +1,20 @@
 import { Curves, runTween, type Curve } from '../viewer/tween';
+import { ScrollOffsetSource, type ScrollFrameReason } from './scroll_offset_source';
 
 /**
- * Drives one scroll view: reads its position, moves it, and tells listeners of every change
- * of the position. The view attaches its element; the controller serves that one view only.
+ * Drives one scroll view: reads its position, moves it, and tells listeners once per frame in
+ * which the position changed (through the element's shared ScrollOffsetSource, so listeners
+ * read that frame's offset instead of the element's). The view attaches its element; the
+ * controller serves that one view only.
  */
 export class ScrollController {
   #element: HTMLElement | null = null;
+  #source: ScrollOffsetSource | null = null;
+  #unsubscribe: (() => void) | null = null;
   readonly #listeners = new Set<() => void>();
-  readonly #onScroll = () => {
+  readonly #onFrame = (_metrics: unknown, _isScrolling: boolean, reason: ScrollFrameReason) => {
+    // Only a moved position: checks and the end of scrolling are for the source's own subscribers.
+    if (reason !== 'scroll') return;
     for (const listener of [...this.#listeners]) listener();
   };
 
@@ -15,13 +22,21 @@ export class ScrollController {
     if (this.#element === element) return;
     this.detach();
     this.#element = element;
-    element.addEventListener('scroll', this.#onScroll, { passive: true });
+    this.#source = ScrollOffsetSource.of(element);
+    this.#unsubscribe = this.#source.subscribe(this.#onFrame);
   }
 
   detach(element?: HTMLElement): void {
     if (!this.#element || (element && element !== this.#element)) return;
-    this.#element.removeEventListener('scroll', this.#onScroll);
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    this.#source = null;
     this.#element = null;
+  }
+
+  /** The attached element's shared position source. */
+  get source(): ScrollOffsetSource | null {
+    return this.#source;
   }
 
   get hasClients(): boolean {
@@ -33,12 +48,11 @@ export class ScrollController {
   }
 
   get offset(): number {
-    return this.#element?.scrollTop ?? 0;
+    return this.#source?.offset ?? 0;
   }
 
   get maxScrollExtent(): number {
-    const el = this.#element;
-    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+    return this.#source?.metrics.maxScrollExtent ?? 0;
   }
 
   jumpTo(offset: number): void {

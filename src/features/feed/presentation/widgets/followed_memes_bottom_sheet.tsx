@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { useLoadMoreTrigger } from '../../../../core/widgets/list/load_more_trigger';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
@@ -20,21 +21,15 @@ export function FollowedMemesBottomSheet() {
   const state = useWatch(liveCollectionsProvider);
   const [query, setQuery] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
-  const queryRef = useRef(query);
-  queryRef.current = query;
 
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (queryRef.current !== '') return;
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_REACHED_DISTANCE) {
-        void container.read(liveCollectionsProvider.notifier).loadMore();
-      }
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [container]);
+  // Pages as it scrolls, and also when a page leaves the grid short of the sheet's height.
+  useLoadMoreTrigger(scroller, {
+    onLoadMore: query === '' ? () => void container.read(liveCollectionsProvider.notifier).loadMore() : undefined,
+    loading: state.isLoading || state.isLoadingMore,
+    hasMore: state.hasMore,
+    itemCount: state.items.length,
+    distance: END_REACHED_DISTANCE,
+  });
 
   const shown = filterCollections(state.items, query);
   const body = sheetBody(state, shown, query);
