@@ -19,13 +19,13 @@ void main(
       }).render(<AppInitializer preferences={preferences} />);
     },
     async (preferences) => {
-      // The stored session and the first screen's language are ready before
-      // anything reads them, so the first frame needs no waiting.
+      // The first frame needs the stored session (the router's redirects read
+      // it) and the catalogue of the language it is drawn in; English is
+      // loaded only when that language cannot be.
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       await Promise.all([
         sessionStorage.load(),
-        loadAppLocalizations('en'),
-        loadAppLocalizations(language).catch(() => undefined),
+        loadAppLocalizations(language).catch(() => loadAppLocalizations('en')),
       ]);
     },
   ),
