@@ -121,12 +121,14 @@ describe('ApiService requests', () => {
     await api.get('notifications/app/version', { baseUrl: 'https://api.test/v2/' });
     await api.get('notifications/app/version', { baseUrl: 'https://api.test/v2' });
     await api.get('/feed', { queryParameters: { page: 2, q: 'a b&c', skip: undefined, none: null, tags: ['x', 'y'] } });
-    await api.get('https://other.test/x?keep=1');
+    await api.get('https://other.test/x?keep=1', { queryParameters: { also: 2 } });
+    await api.get('feed', { queryParameters: {} });
     expect(sent.map((r) => r.url)).toEqual([
       'https://api.test/v2/notifications/app/version',
       'https://api.test/v2/notifications/app/version',
       'https://api.test/v1/feed?page=2&q=a+b%26c&tags=x&tags=y',
-      'https://other.test/x?keep=1',
+      'https://other.test/x?keep=1&also=2',
+      'https://api.test/v1/feed',
     ]);
   });
 

@@ -224,7 +224,7 @@ export class ApiService {
    * what stalled, a receive time-out.
    */
   private async send<T>(method: Method, target: string, opts: CallOptions, read: 'decoded' | 'blob'): Promise<Received<T>> {
-    const url = resolveUrl(target, this.baseUrl);
+    const url = withQuery(resolveUrl(target, this.baseUrl), opts.queryParameters);
     const origin = originOf(url);
     const controller = new AbortController();
     const dispatchedAt = Date.now();
@@ -248,7 +248,6 @@ export class ApiService {
       const response = await this.http(url, {
         method,
         ...requestBody(opts.data),
-        searchParams: searchParams(opts.queryParameters),
         signal: controller.signal,
       });
       heard();
@@ -299,9 +298,12 @@ function sameOrigin(url: string, baseUrl: string): boolean {
   return a !== undefined && a === originOf(baseUrl);
 }
 
-/** Query values as the server reads them: absent ones left out, lists as repeated keys. */
-function searchParams(query: Record<string, unknown> | undefined): URLSearchParams | undefined {
-  if (!query) return undefined;
+/**
+ * Adds query values after any query the address already has: absent values
+ * are left out, lists become repeated keys.
+ */
+function withQuery(url: string, query: Record<string, unknown> | undefined): string {
+  if (!query) return url;
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
     for (const item of Array.isArray(value) ? value : [value]) {
@@ -309,7 +311,11 @@ function searchParams(query: Record<string, unknown> | undefined): URLSearchPara
       params.append(key, item instanceof Date ? item.toISOString() : String(item));
     }
   }
-  return params;
+  const text = params.toString();
+  if (!text) return url;
+  const hash = url.indexOf('#');
+  const [head, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return `${head}${head.includes('?') ? '&' : '?'}${text}${fragment}`;
 }
 
 /** Objects and lists go as JSON; text as it is; binary and form bodies with their own type. */
