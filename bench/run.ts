@@ -36,7 +36,8 @@ async function firstPaint() {
 async function scroll() {
   const r = await benchFeedScroll();
   console.log(`\nScrolling ${BENCH_POSTS.toLocaleString('en')} more posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
-  row('longest main-thread task', ms(r.longestTask), '', '<= 50 ms', r.longestTask <= 50);
+  // The browser reports only tasks over 50 ms.
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
   row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
@@ -45,6 +46,7 @@ async function realtime() {
   console.log('');
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/realtime_decode.ts'], { stdio: 'inherit' });
   if (run.status !== 0) throw new Error('bench/realtime_decode.ts failed');
+  console.log('real-time target: ratio >= 0.5x');
 }
 
 const benches: Record<string, () => Promise<void>> = { first_paint: firstPaint, feed_scroll: scroll, realtime_decode: realtime };
