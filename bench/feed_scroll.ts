@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildApp } from '../server/app';
 import type { Db } from '../server/db/database';
-import { launchBrowser, phonePage } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, phonePage, startBenchServer } from './browser';
 import { waitForSeedPictures } from './feed_first_paint';
 
-const BENCH_POSTS = 1000;
+export const BENCH_POSTS = 1000;
+// The display's frame interval in headless Chromium.
+const FRAME_MS = 1000 / 60;
 
 /**
  * Copies of the seeded image posts (with their pictures) until the feed holds `count` more
@@ -31,22 +29,6 @@ function seedBenchPosts(db: Db, count: number): void {
       for (const image of images.all(source.id) as Record<string, unknown>[]) insertImage.run({ ...image, post_id: id });
     }
   })();
-}
-
-async function startFeedBenchServer(): Promise<{ base: string; close: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-feed-'));
-  const { app, db } = await buildApp({ dbPath: join(dir, 'bench.sqlite'), clientDir: 'dist', testMode: true });
-  seedBenchPosts(db, BENCH_POSTS);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    base: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Scrolls the feed to its end until the server has nothing more (the "No more posts" footer). */
@@ -86,11 +68,15 @@ const SCROLL_SCRIPT = `
   });
   await new Promise((r) => setTimeout(r, 300));
   observer.disconnect();
+  const intervals = frames.slice(1);
+  // A frame interval of n display frames means n - 1 frames were dropped.
+  const dropped = intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME) - 1), 0);
   return {
     seconds: (performance.now() - started) / 1000,
-    frames: frames.length,
-    longestFrame: Math.max(...frames.slice(1)),
-    slowFrames: frames.slice(1).filter((f) => f > 50).length,
+    frames: intervals.length,
+    dropped,
+    droppedShare: dropped / (intervals.length + dropped),
+    longestFrame: Math.max(...intervals),
     longTasks: longTasks.length,
     longestTask: longTasks.length ? Math.max(...longTasks) : 0,
     rendered: document.querySelectorAll('[data-testid="feed-item"]').length,
@@ -98,41 +84,40 @@ const SCROLL_SCRIPT = `
 })()
 `;
 
-/** The longest main-thread task and frame while scrolling through a feed of 1,000 posts at 4x CPU slowdown. */
-export async function benchFeedScroll(stepPx = 60): Promise<void> {
-  const server = await startFeedBenchServer();
+export interface ScrollFigures {
+  seconds: number;
+  frames: number;
+  dropped: number;
+  droppedShare: number;
+  longestFrame: number;
+  longTasks: number;
+  longestTask: number;
+  rendered: number;
+}
+
+/**
+ * Scrolls a feed of 1,000 more posts top to bottom at 4x CPU slowdown, one
+ * step per frame, after its pages were loaded at full speed: the longest
+ * main-thread task and the share of frames dropped on the way.
+ */
+export async function benchFeedScroll(stepPx = 60): Promise<ScrollFigures & { heightPx: number }> {
+  const server = await startBenchServer('dist', (db) => seedBenchPosts(db, BENCH_POSTS));
   const browser = await launchBrowser();
   try {
     await waitForSeedPictures(server.base);
-    // Loading the pages runs at full speed; only the scroll itself is measured slowed down.
     const page = await phonePage(browser, 1);
     await page.goto(`${server.base}/feed`);
     await page.getByTestId('post-tile').first().waitFor();
     const height = await loadWholeFeed(page);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scroll = async (until: number) =>
-      (await page.evaluate(SCROLL_SCRIPT.replace('STEP', String(stepPx)).replace('UNTIL', String(until)))) as {
-        seconds: number;
-        frames: number;
-        longestFrame: number;
-        slowFrames: number;
-        longTasks: number;
-        longestTask: number;
-        rendered: number;
-      };
-    const report = (label: string, r: Awaited<ReturnType<typeof scroll>>) => {
-      console.log(`feed scroll, ${label}: longest main-thread task ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} tasks over 50 ms)`);
-      console.log(`feed scroll, ${label}: longest frame ${r.longestFrame.toFixed(0)} ms, ${r.slowFrames} of ${r.frames} frames over 50 ms, ${r.seconds.toFixed(1)} s; ${r.rendered} cards in the document`);
-    };
-    console.log(`feed scroll: ${BENCH_POSTS}+ posts, ${(height / 1000).toFixed(0)}k px at ${stepPx} px per frame (4x CPU slowdown)`);
-    // The first pass decodes each picture as its card appears; the second one shows them from memory.
-    report('whole feed, first pass', await scroll(height));
-    report('first 30k px again', await scroll(30_000));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const script = SCROLL_SCRIPT.replace('STEP', String(stepPx)).replace('UNTIL', String(height)).replace('FRAME', String(FRAME_MS));
+    const figures = (await page.evaluate(script)) as ScrollFigures;
+    return { ...figures, heightPx: height };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchFeedScroll();
+if (import.meta.url === `file://${process.argv[1]}`) console.log(await benchFeedScroll());

@@ -1,21 +1,65 @@
-import { launchBrowser, measureFirstPaint, phonePage, startBenchServer } from './browser';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { COLD_LOADS, launchBrowser, measureColdLoad, median, phonePage, startBenchServer, type LoadFigures } from './browser';
+import { waitForSeedPictures } from './feed_first_paint';
 
-/** First paint of the built client: JS before the paint (gzip) and the paint time, at 4x CPU slowdown. */
-export async function benchFirstPaint(runs = 3): Promise<void> {
-  const server = await startBenchServer();
+// Outside the repository, so linters and the app's own build never see it.
+export const REFERENCE_DIR = join(tmpdir(), 'zorvane-bench-reference');
+
+/** Builds the reference page the same way as the client: Vite, production mode, served by the backend. */
+export function buildReference(): void {
+  const build = spawnSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      resolve('bench/reference'),
+      '--config',
+      resolve('bench/reference/vite.config.ts'),
+      '--outDir',
+      REFERENCE_DIR,
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('The reference page did not build');
+}
+
+export type LoadMedians = { [K in keyof LoadFigures]: number };
+
+function medians(runs: LoadFigures[]): LoadMedians {
+  const pick = (key: keyof LoadFigures) => median(runs.map((r) => r[key]));
+  return { jsGzipBytes: pick('jsGzipBytes'), jsWireBytes: pick('jsWireBytes'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), pictureMs: pick('pictureMs') };
+}
+
+/**
+ * Cold loads of the guest feed at "/feed" and of the reference page, taken in
+ * turns so both see the same machine load; the median of each figure.
+ */
+export async function benchFirstPaint(loads = COLD_LOADS): Promise<{ app: LoadMedians; reference: LoadMedians }> {
+  buildReference();
+  const app = await startBenchServer('dist');
+  const reference = await startBenchServer(REFERENCE_DIR);
   const browser = await launchBrowser();
   try {
-    const results = [];
-    for (let i = 0; i < runs; i++) {
-      const page = await phonePage(browser);
-      results.push(await measureFirstPaint(page, `${server.base}/feed`));
-      await page.context().close();
+    await Promise.all([waitForSeedPictures(app.base), waitForSeedPictures(reference.base)]);
+    const runs = { app: [] as LoadFigures[], reference: [] as LoadFigures[] };
+    for (let i = 0; i < loads; i++) {
+      for (const [name, url] of [
+        ['app', `${app.base}/feed`],
+        ['reference', `${reference.base}/`],
+      ] as const) {
+        const page = await phonePage(browser);
+        runs[name].push(await measureColdLoad(page, url));
+        await page.context().close();
+      }
     }
-    const fcp = results.map((r) => r.fcpMs).sort((a, b) => a - b);
-    console.log(`first paint: JS before first paint ${(results[0].jsGzipBytes / 1024).toFixed(1)} KiB gzip`);
-    console.log(`first paint: first contentful paint median ${fcp[Math.floor(fcp.length / 2)].toFixed(0)} ms (4x CPU slowdown, ${runs} runs)`);
+    return { app: medians(runs.app), reference: medians(runs.reference) };
   } finally {
     await browser.close();
-    await server.close();
+    await app.close();
+    await reference.close();
   }
 }

@@ -1,26 +1,55 @@
-// Runs every benchmark and prints its figures. Nothing here asserts: the
-// numbers are for reading and comparing between changes.
+// Runs every benchmark and prints its figures beside the reference page and
+// the targets. Nothing here asserts: the numbers are for reading and
+// comparing between changes.
 import { spawnSync } from 'node:child_process';
+import { COLD_LOADS, CPU_SLOWDOWN } from './browser';
 import { benchFirstPaint } from './first_paint';
-import { benchFeedFirstPaint } from './feed_first_paint';
-import { benchFeedScroll } from './feed_scroll';
+import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const only = process.argv[2];
-const script = (file: string) => async () => {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
-  if (run.status !== 0) throw new Error(`${file} failed`);
-};
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const row = (label: string, app: string, reference: string, target: string, met?: boolean) =>
+  console.log(`${label.padEnd(34)}${app.padStart(12)}${reference.padStart(12)}   ${target}${met === undefined ? '' : met ? '  (met)' : '  (missed)'}`);
 
-const benches: Record<string, () => Promise<void>> = {
-  first_paint: () => benchFirstPaint(),
-  realtime_decode: script('bench/realtime_decode.ts'),
-  feed_first_paint: () => benchFeedFirstPaint(),
-  feed_scroll: () => benchFeedScroll(),
-};
+async function firstPaint() {
+  const { app, reference } = await benchFirstPaint();
+  console.log(`\nGuest feed at "/feed" beside a bare React 19 page of 20 picture cards, both built and served alike`);
+  console.log(`median of ${COLD_LOADS} cold loads, phone-sized Chromium, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('', 'app', 'reference', 'target');
+  row('JS before first paint, gzip', kB(app.jsGzipBytes), kB(reference.jsGzipBytes), '<= 120 kB', app.jsGzipBytes <= 120_000);
+  row('  as sent (brotli)', kB(app.jsWireBytes), kB(reference.jsWireBytes), '');
+  row('first contentful paint', ms(app.fcpMs), ms(reference.fcpMs), `<= 1.3x reference (${ms(reference.fcpMs * 1.3)})`, app.fcpMs <= reference.fcpMs * 1.3);
+  row('largest contentful paint', ms(app.lcpMs), ms(reference.lcpMs), '');
+  row(
+    'first feed picture visible',
+    ms(app.pictureMs),
+    ms(reference.pictureMs),
+    `<= 1.5x reference (${ms(reference.pictureMs * 1.5)})`,
+    app.pictureMs <= reference.pictureMs * 1.5,
+  );
+}
 
+async function scroll() {
+  const r = await benchFeedScroll();
+  console.log(`\nScrolling ${BENCH_POSTS.toLocaleString('en')} more posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  // The browser reports only tasks over 50 ms.
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
+async function realtime() {
+  console.log('');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/realtime_decode.ts'], { stdio: 'inherit' });
+  if (run.status !== 0) throw new Error('bench/realtime_decode.ts failed');
+  console.log('real-time target: ratio >= 0.5x');
+}
+
+const benches: Record<string, () => Promise<void>> = { first_paint: firstPaint, feed_scroll: scroll, realtime_decode: realtime };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
   await run();

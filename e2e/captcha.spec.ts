@@ -20,8 +20,16 @@ test('the captcha page solved inside the app yields a token; messages from elsew
   await expect(page.getByTestId('captcha-token-count')).toHaveText('1');
   const issued = await token.textContent();
 
-  // Forged "verified" messages: one from a frame of another (opaque) origin, one from the
-  // app's own window. A last message from that frame shows when both have been delivered.
+  // Forged "verified" messages: one from a page of another origin framed in the app, one from
+  // the app's own window. A last message from that frame shows when both have been delivered.
+  await page.route('https://forged.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<script>parent.postMessage(JSON.stringify({type:"verified",token:"forged-by-other-origin"}),"*");' +
+        'parent.postMessage("forged-done","*");</script>',
+    }),
+  );
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -30,10 +38,7 @@ test('the captcha page solved inside the app yields a token; messages from elsew
         });
         window.postMessage(JSON.stringify({ type: 'verified', token: 'forged-by-app-window' }), '*');
         const frame = document.createElement('iframe');
-        frame.setAttribute('sandbox', 'allow-scripts');
-        frame.srcdoc =
-          '<script>parent.postMessage(JSON.stringify({type:"verified",token:"forged-by-other-origin"}),"*");' +
-          'parent.postMessage("forged-done","*");</script>';
+        frame.src = 'https://forged.test/frame.html';
         document.body.appendChild(frame);
       }),
   );

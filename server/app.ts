@@ -1,5 +1,4 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,6 +7,7 @@ import { seed } from './db/seed';
 import { HttpError } from './auth/sessions';
 import type { RouteModule, ServerContext } from './context';
 import { routeModules } from './routes/index';
+import { serveClient } from './static/client_files';
 
 export interface AppOptions {
   dbPath: string;
@@ -122,17 +122,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
   if (clientDir && existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: ['index.html'] });
-    // Every app location falls back to the client; API paths answer 404 as JSON.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0];
-      // A page load asks for HTML: "/password_login/a@b.com" is a location, not a missing file.
-      const isPage = !/\.[a-z0-9]{1,5}$/i.test(path) || (request.headers.accept ?? '').includes('text/html');
-      if (request.method === 'GET' && !/^\/(v1|v2|im|local)\//.test(path) && isPage) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ detail: 'Not found' });
-    });
+    await serveClient(app, clientDir);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
   }

@@ -16,6 +16,11 @@ import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 // The home tab and the guest's "/feed" share one lazily loaded screen.
 const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen');
 registerTabPage(AppTab.home, FeedScreen);
+
+/** Loads the screen the app opens on ("/" and "/feed" both show the feed) before the first frame. */
+export function preloadFirstScreen(path: string): Promise<void> {
+  return /^\/(feed\/?)?$/i.test(path) ? FeedScreen.preload() : Promise.resolve();
+}
 registerTabPage(
   AppTab.profile,
   lazyScreen(() => import('./features/main_screen/presentation/profile_tab_placeholder'), 'ProfileTabPlaceholder'),

@@ -4,7 +4,7 @@ import { defaultStartupSteps, main } from './core/init/startup';
 import { AppInitializer } from './core/init/app_initializer';
 import { FrameworkErrors } from './platform/crash/framework_errors';
 import { sessionStorage } from './features/auth/data/session_storage';
-import './app_modules';
+import { preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
 
@@ -19,13 +19,15 @@ void main(
       }).render(<AppInitializer preferences={preferences} />);
     },
     async (preferences) => {
-      // The stored session and the first screen's language are ready before
-      // anything reads them, so the first frame needs no waiting.
+      // The first frame needs the stored session (the router's redirects read
+      // it), the catalogue of the language it is drawn in (English only when
+      // that language cannot load) and the code of the screen it opens on.
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       await Promise.all([
         sessionStorage.load(),
-        loadAppLocalizations('en'),
-        loadAppLocalizations(language).catch(() => undefined),
+        loadAppLocalizations(language).catch(() => loadAppLocalizations('en')),
+        // A screen that fails to load here shows its error when it is opened.
+        preloadFirstScreen(window.location.pathname).catch(() => undefined),
       ]);
     },
   ),

@@ -65,6 +65,12 @@ export async function generatePicture(prompt: string, format: 'png' | 'webp' | '
   return format === 'webp' ? image.webp().toBuffer() : format === 'jpg' ? image.jpeg().toBuffer() : image.png().toBuffer();
 }
 
+/** The app mode a viewer gets; tests may set a mode for one user so that parallel runs do not meet. */
+export function appModeFor(ctx: ServerContext, userId: string | null): (typeof MODES)[number] {
+  const mode = (ctx.testMode && userId && setting(ctx, `app_mode:user:${userId}`)) || setting(ctx, 'app_mode');
+  return mode && (MODES as readonly string[]).includes(mode) ? (mode as (typeof MODES)[number]) : 'normal';
+}
+
 /**
  * The shell's endpoints: the app mode, the version check and whether the user
  * may create a meme. The mode and the latest version are settings of this
@@ -88,10 +94,7 @@ export const appShellRoutes: RouteModule = {
         },
       },
       async (request) => {
-        // Tests may set a mode for one user so that parallel runs do not meet.
-        const user = ctx.testMode ? sessionUser(ctx.db, request) : null;
-        const mode = (user && setting(ctx, `app_mode:user:${user.id}`)) || setting(ctx, 'app_mode');
-        return { mode: mode && (MODES as readonly string[]).includes(mode) ? mode : 'normal' };
+        return { mode: appModeFor(ctx, ctx.testMode ? (sessionUser(ctx.db, request)?.id ?? null) : null) };
       },
     );
 

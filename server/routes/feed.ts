@@ -3,6 +3,7 @@ import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { registerAuthorFields } from '../accounts/author_json';
 import { intQuery, nowIso, textQuery } from '../feed/feed_common';
+import { appModeFor } from './app_shell';
 import { FeedJson, VISIBLE_POST, type PostRow } from '../feed/post_json';
 import {
   followedMemes,
@@ -241,7 +242,8 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!SEARCH_KINDS.has(kind)) throw new HttpError(422, 'Invalid search type');
     const page = intQuery(request.query.page, 1, 1, 10_000, 'page');
     const size = intQuery(request.query.size, 50, 1, 50, 'size');
-    const mode = textQuery(request.query.mode) || 'normal';
+    // The client does not say its mode when it searches; the server applies the viewer's own.
+    const mode = textQuery(request.query.mode) || appModeFor(ctx, viewer);
     if (!MODES.has(mode)) throw new HttpError(422, 'Invalid mode');
     // Every result tab searches the same text; the all-results search counts it once.
     if (kind === 'all' && page === 1) recordSearch(db, query);

@@ -142,6 +142,18 @@ describe('app modes', () => {
     expect((await get(app, '/v2/search/search?query=e&mode=paused')).statusCode).toBe(422);
   });
 
+  it("search without a mode applies the viewer's own app mode", async () => {
+    const app = await start();
+    const headers = await session(app, 'u_chen');
+    const premium = async () =>
+      ((await get(app, '/v2/search/search?query=e&type=all&page=1&size=50', headers)).json().items as { image?: PostJson; video?: PostJson }[])
+        .map((i) => i.image ?? i.video)
+        .some((p) => p?.holdview_amount);
+    expect(await premium()).toBe(true);
+    await app.app.inject({ method: 'POST', url: '/local/test/mode', payload: { mode: 'strict', user_id: 'u_chen' } });
+    expect(await premium()).toBe(false);
+  });
+
   it('search pages are windows over the whole result list', async () => {
     const app = await start();
     const ids = async (page: number, size: number) =>

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
+import ky, { type KyInstance } from 'ky';
 import { Env } from '../config/env_config';
 import type { ApiResponse } from './api_response';
 import { secureStore, type SecureStore } from '../../platform/secure_store/secure_store';
@@ -10,19 +10,40 @@ export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
 type UnauthorizedCallback = () => Promise<void>;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+export type FetchFn = (input: Request) => Promise<Response>;
 
 // Process-wide 401 guard, shared by every client and kept across scope restarts.
 const guard: { callback?: UnauthorizedCallback; handling: boolean } = { handling: false };
 
-/** Marks why a request was aborted so the error can be named precisely. */
-class TimeoutAbort extends Error {
-  constructor(readonly kind: 'connect' | 'receive') {
-    super(kind === 'connect' ? 'Connection timeout' : 'Receive timeout');
+// When each origin last sent response bytes, to tell a host that cannot be
+// reached from one that is up but slow on this request.
+const lastHeard = new Map<string, number>();
+
+/** A request that failed below HTTP: no connection, reset, aborted, timed out. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timeout?: 'connect' | 'receive',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** A non-2xx answer, carrying the status and the decoded body. */
+class StatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`Request failed with status code ${status}`);
   }
 }
 
 export interface ApiServiceOptions {
-  adapter?: AxiosAdapter;
+  /** The transport; the platform's `fetch` unless a test or tool supplies one. */
+  fetch?: FetchFn;
   store?: SecureStore;
   packageInfo?: () => Promise<PackageInfo>;
   baseUrl?: string;
@@ -34,10 +55,19 @@ interface CallOptions {
   data?: unknown;
 }
 
+interface Received<T> {
+  status: number;
+  data: T;
+}
+
 /** The one REST client: bearer token, client headers, never-throw envelope, 401 guard. */
 export class ApiService {
-  private readonly http: AxiosInstance;
+  private readonly http: KyInstance;
+  private readonly baseUrl: string;
   private accessToken?: string;
+  // The store was read and held no token: a guest's requests skip the
+  // encrypted read until this client saves or removes a token.
+  private tokenKnownMissing = false;
   private version?: string;
   private buildNumber?: string;
   private readonly store: SecureStore;
@@ -46,64 +76,24 @@ export class ApiService {
   constructor(options: ApiServiceOptions = {}) {
     this.store = options.store ?? secureStore();
     this.packageInfo = options.packageInfo ?? packageInfoFromPlatform;
-    this.http = axios.create({
-      baseURL: options.baseUrl ?? Env.production.apiV1BaseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
-      // Decode JSON only when the server says it is JSON; other bodies stay text.
-      transformResponse: [
-        (body: unknown, headers) => {
-          const type = String(headers?.['content-type'] ?? '');
-          if (typeof body === 'string' && /\bjson\b/i.test(type) && body.length > 0) {
-            try {
-              return JSON.parse(body);
-            } catch {
-              return body;
-            }
-          }
-          return body;
-        },
-      ],
-      adapter: options.adapter,
-    });
-    // The request logger of the original client stays off: bodies, tokens and
-    // query strings must never reach a log.
-    this.http.interceptors.request.use(async (config) => {
-      if (!this.accessToken) {
+    this.baseUrl = options.baseUrl ?? Env.production.apiV1BaseUrl;
+    const transport: FetchFn = options.fetch ?? ((request) => globalThis.fetch(request));
+    this.http = ky.create({
+      // Time-outs, retries and status handling are this client's own.
+      timeout: false,
+      retry: 0,
+      throwHttpErrors: false,
+      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
+        const request = input instanceof Request ? input : new Request(input, init);
         try {
-          this.accessToken = (await this.store.read(ACCESS_TOKEN_KEY)) ?? '';
-        } catch {}
-      }
-      if (this.version === undefined || this.buildNumber === undefined) {
-        try {
-          const info = await this.packageInfo();
-          this.version = info.version;
-          this.buildNumber = info.buildNumber;
-        } catch {}
-      }
-      // The bearer token goes only to the API's own host, never to a CDN or
-      // any other absolute address a download names.
-      if (this.accessToken && isApiHost(config.url, this.http.defaults.baseURL)) {
-        config.headers.set('Authorization', `Bearer ${this.accessToken}`);
-      }
-      if (this.version !== undefined) config.headers.set('version', this.version);
-      if (this.buildNumber !== undefined) config.headers.set('build', this.buildNumber);
-      config.headers.set('os', 'Android');
-      // Browsers refuse to override their own user-agent; the header is set
-      // where the platform allows it (native shell, Node).
-      if (typeof window === 'undefined') config.headers.set('user-agent', 'Android');
-      return config;
+          return await transport(request);
+        } catch (error) {
+          throw asTransportError(error, request.signal);
+        }
+      },
+      // No request logger: bodies, tokens and query strings never reach a log.
+      hooks: { beforeRequest: [(request) => this.prepare(request)] },
     });
-    this.http.interceptors.response.use(
-      (response) => {
-        if (response.status === 401) void ApiService.handle401();
-        return response;
-      },
-      (error: unknown) => {
-        if (error instanceof AxiosError && error.response?.status === 401) void ApiService.handle401();
-        return Promise.reject(error);
-      },
-    );
   }
 
   static setUnauthorizedCallback(callback: UnauthorizedCallback): void {
@@ -114,6 +104,7 @@ export class ApiService {
   static resetUnauthorizedGuardForTests(): void {
     guard.callback = undefined;
     guard.handling = false;
+    lastHeard.clear();
   }
 
   private static async handle401(): Promise<void> {
@@ -136,6 +127,7 @@ export class ApiService {
 
   async updateAuthToken(token: string): Promise<void> {
     this.accessToken = token;
+    this.tokenKnownMissing = false;
     try {
       await this.store.write(ACCESS_TOKEN_KEY, token);
     } catch {}
@@ -143,6 +135,7 @@ export class ApiService {
 
   async clearAuthToken(): Promise<void> {
     this.accessToken = undefined;
+    this.tokenKnownMissing = false;
     try {
       await this.store.delete(ACCESS_TOKEN_KEY);
     } catch {}
@@ -166,68 +159,114 @@ export class ApiService {
 
   async downloadFile(url: string, savePath: string): Promise<ApiResponse<AppFile>> {
     try {
-      const response = await this.send<Blob | ArrayBuffer>({ method: 'GET', url, responseType: 'blob' });
+      const response = await this.send<Blob>('GET', url, {}, 'blob');
       if (response.status !== 200) {
         return { success: false, failReason: `Download failed with status: ${response.status}`, statusCode: response.status };
       }
       const file = await writeAppFile(savePath, response.data);
       return { success: true, data: file, statusCode: 200 };
     } catch (error) {
-      if (isTransportError(error)) return failure(error);
+      if (error instanceof TransportError || error instanceof StatusError) return failure(error);
       throw error;
     }
   }
 
   private async call<T>(method: Method, path: string, opts: CallOptions): Promise<ApiResponse<T>> {
-    const url = buildUrl(path, opts.baseUrl);
     try {
-      const response = await this.send<T>({ method, url, params: opts.queryParameters, data: opts.data });
+      const response = await this.send<T>(method, buildUrl(path, opts.baseUrl), opts, 'decoded');
       return { success: true, data: response.data, statusCode: response.status };
     } catch (error) {
-      if (isTransportError(error)) return failure(error);
+      if (error instanceof TransportError || error instanceof StatusError) return failure(error);
       throw error;
     }
   }
 
+  private async prepare(request: Request): Promise<void> {
+    if (!this.accessToken && !this.tokenKnownMissing) {
+      try {
+        this.accessToken = (await this.store.read(ACCESS_TOKEN_KEY)) ?? '';
+        this.tokenKnownMissing = !this.accessToken;
+      } catch {}
+    }
+    if (this.version === undefined || this.buildNumber === undefined) {
+      try {
+        const info = await this.packageInfo();
+        this.version = info.version;
+        this.buildNumber = info.buildNumber;
+      } catch {}
+    }
+    const headers = request.headers;
+    // The bearer token goes only to the API's own host, never to a CDN or
+    // any other absolute address a download names.
+    if (this.accessToken && sameOrigin(request.url, this.baseUrl)) {
+      headers.set('Authorization', `Bearer ${this.accessToken}`);
+    }
+    if (this.version !== undefined) headers.set('version', this.version);
+    if (this.buildNumber !== undefined) headers.set('build', this.buildNumber);
+    headers.set('os', 'Android');
+    // Browsers refuse to override their own user-agent; the header is set
+    // where the platform allows it (native shell, Node).
+    if (typeof window === 'undefined') headers.set('user-agent', 'Android');
+  }
+
   /**
-   * Sends with the two time-outs: no response within 30 s is a connection
-   * time-out; a body that stalls for 60 s after that is a receive time-out.
-   * Browsers expose no separate connect phase, so "connected" means the
-   * first response event arrived.
+   * Sends one request under the two time-outs and reads its whole body.
+   *
+   * A browser never says when a connection opens, so the client cannot see
+   * where connecting ends and waiting for the answer begins. Until the
+   * response headers arrive the request gets the connect budget and the
+   * full receive window after it (30 s + 60 s): a server that accepted the
+   * request as late as the 30th second still has its 60 s, and an upload is
+   * not cut at 30 s. Once the headers are in, every body chunk opens a new
+   * 60 s window. A request that runs out before its headers is named by what
+   * the client heard meanwhile: nothing from that host is a connection
+   * time-out; a host that answered other requests is up, so this answer is
+   * what stalled, a receive time-out.
    */
-  private send<T>(config: {
-    method: Method;
-    url: string;
-    params?: Record<string, unknown>;
-    data?: unknown;
-    responseType?: 'blob';
-  }): Promise<AxiosResponse<T>> {
+  private async send<T>(method: Method, target: string, opts: CallOptions, read: 'decoded' | 'blob'): Promise<Received<T>> {
+    const url = withQuery(resolveUrl(target, this.baseUrl), opts.queryParameters);
+    const origin = originOf(url);
     const controller = new AbortController();
+    const dispatchedAt = Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: 'connect' | 'receive') => {
-      clearTimeout(timer);
-      const ms = kind === 'connect' ? CONNECT_TIMEOUT_MS : RECEIVE_TIMEOUT_MS;
-      timer = setTimeout(() => controller.abort(new TimeoutAbort(kind)), ms);
+    let expired: TransportError | undefined;
+    const expire = (kind: 'connect' | 'receive') => {
+      expired = new TransportError(kind === 'connect' ? 'Connection timeout' : 'Receive timeout', kind);
+      controller.abort(expired);
     };
-    arm('connect');
-    return this.http
-      .request<T>({
-        ...config,
-        // Binary bodies must not go through the JSON transform.
-        ...(config.responseType ? { responseType: config.responseType, transformResponse: (b: unknown) => b } : {}),
+    const arm = (ms: number, kind: () => 'connect' | 'receive') => {
+      clearTimeout(timer);
+      timer = setTimeout(() => expire(kind()), ms);
+    };
+    const heard = () => {
+      if (origin) lastHeard.set(origin, Date.now());
+    };
+    arm(CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS, () =>
+      origin && (lastHeard.get(origin) ?? -Infinity) >= dispatchedAt ? 'receive' : 'connect',
+    );
+    try {
+      const response = await this.http(url, {
+        method,
+        ...requestBody(opts.data),
         signal: controller.signal,
-        onDownloadProgress: () => arm('receive'),
-      })
-      .catch((error: unknown) => {
-        const reason = controller.signal.reason;
-        if (reason instanceof TimeoutAbort && error instanceof AxiosError) {
-          error.code = reason.kind === 'connect' ? AxiosError.ETIMEDOUT : 'ERR_RECEIVE_TIMEOUT';
-          error.message = reason.message;
-          (error as AxiosError & { timeoutKind?: string }).timeoutKind = reason.kind;
-        }
-        throw error;
-      })
-      .finally(() => clearTimeout(timer));
+      });
+      heard();
+      if (response.status === 401) void ApiService.handle401();
+      arm(RECEIVE_TIMEOUT_MS, () => 'receive');
+      const bytes = await readBody(response, () => {
+        heard();
+        arm(RECEIVE_TIMEOUT_MS, () => 'receive');
+      }, controller.signal);
+      const type = response.headers.get('content-type') ?? '';
+      const data = read === 'blob' ? new Blob([bytes as BlobPart], { type }) : decodeBody(bytes, type);
+      if (response.status < 200 || response.status > 299) throw new StatusError(response.status, data);
+      return { status: response.status, data: data as T };
+    } catch (error) {
+      if (expired) throw expired;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
@@ -238,38 +277,126 @@ export function buildUrl(path: string, baseUrl?: string): string {
   return `${base}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
-function isApiHost(url: string | undefined, baseUrl: string | undefined): boolean {
-  if (!url || !/^[a-z][a-z0-9+.-]*:/i.test(url)) return true;
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
+
+/** A relative path lands under the client's own base; an absolute URL stays as it is. */
+function resolveUrl(target: string, baseUrl: string): string {
+  if (ABSOLUTE.test(target)) return target;
+  return `${baseUrl.replace(/\/+$/, '')}/${target.replace(/^\/+/, '')}`;
+}
+
+function originOf(url: string): string | undefined {
   try {
-    const base = new URL(baseUrl ?? Env.production.apiV1BaseUrl, globalThis.location?.href);
-    return new URL(url).origin === base.origin;
+    return new URL(url, globalThis.location?.href).origin;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-function isTransportError(error: unknown): error is AxiosError {
-  return error instanceof AxiosError;
+function sameOrigin(url: string, baseUrl: string): boolean {
+  const a = originOf(url);
+  return a !== undefined && a === originOf(baseUrl);
 }
 
-function failure<T>(error: AxiosError): ApiResponse<T> {
-  return { success: false, failReason: handleError(error), statusCode: error.response?.status };
+/**
+ * Adds query values after any query the address already has: absent values
+ * are left out, lists become repeated keys.
+ */
+function withQuery(url: string, query: Record<string, unknown> | undefined): string {
+  if (!query) return url;
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item === undefined || item === null) continue;
+      params.append(key, item instanceof Date ? item.toISOString() : String(item));
+    }
+  }
+  const text = params.toString();
+  if (!text) return url;
+  const hash = url.indexOf('#');
+  const [head, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return `${head}${head.includes('?') ? '&' : '?'}${text}${fragment}`;
+}
+
+/** Objects and lists go as JSON; text as it is; binary and form bodies with their own type. */
+function requestBody(data: unknown): { body?: BodyInit; headers?: Record<string, string> } {
+  const json = { 'content-type': 'application/json' };
+  if (data === undefined || data === null) return {};
+  if (typeof data === 'string') return { body: data, headers: json };
+  if (data instanceof FormData || data instanceof URLSearchParams) return { body: data };
+  if (data instanceof Blob) return { body: data, headers: { 'content-type': data.type || 'application/octet-stream' } };
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    return { body: data as BodyInit, headers: { 'content-type': 'application/octet-stream' } };
+  }
+  return { body: JSON.stringify(data), headers: json };
+}
+
+async function readBody(response: Response, onChunk: () => void, signal: AbortSignal): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const abort = () => void reader.cancel(signal.reason).catch(() => {});
+  signal.addEventListener('abort', abort, { once: true });
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw signal.reason;
+      if (done) break;
+      chunks.push(value);
+      length += value.byteLength;
+      onChunk();
+    }
+  } catch (error) {
+    throw asTransportError(error, signal);
+  } finally {
+    signal.removeEventListener('abort', abort);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** JSON only when the server says it is JSON; any other body stays text. */
+function decodeBody(bytes: Uint8Array, contentType: string): unknown {
+  const text = new TextDecoder().decode(bytes);
+  if (text.length > 0 && /\bjson\b/i.test(contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function asTransportError(error: unknown, signal: AbortSignal): TransportError {
+  if (signal.aborted && signal.reason instanceof TransportError) return signal.reason;
+  if (error instanceof TransportError) return error;
+  const message = error instanceof Error ? error.message : error === undefined || error === null ? '' : String(error);
+  return new TransportError(message);
+}
+
+function failure<T>(error: TransportError | StatusError): ApiResponse<T> {
+  return { success: false, failReason: handleError(error), statusCode: error instanceof StatusError ? error.status : undefined };
 }
 
 /** The error text a caller shows for a failed call. */
-export function handleError(error: AxiosError): string {
-  const response = error.response;
-  if (!response) {
-    const kind = (error as AxiosError & { timeoutKind?: string }).timeoutKind;
-    if (kind === 'connect') return 'Connection timeout';
-    if (kind === 'receive') return 'Receive timeout';
+export function handleError(error: TransportError | StatusError): string {
+  if (error instanceof TransportError) {
+    if (error.timeout === 'connect') return 'Connection timeout';
+    if (error.timeout === 'receive') return 'Receive timeout';
     return `Network error: ${error.message || 'null'}`;
   }
-  const body: unknown = response.data;
+  const body = error.body;
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const detail = (body as Record<string, unknown>).detail;
     if (detail !== null && detail !== undefined) return typeof detail === 'string' ? detail : JSON.stringify(detail);
-    return `Error ${response.status}: ${JSON.stringify(body)}`;
+    return `Error ${error.status}: ${JSON.stringify(body)}`;
   }
-  return `Error ${response.status}: ${typeof body === 'string' ? body : String(body)}`;
+  return `Error ${error.status}: ${typeof body === 'string' ? body : String(body)}`;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AxiosAdapter } from 'axios';
-import { AxiosError } from 'axios';
 import { ApiService } from '../network/api_service';
+import { scriptedFetch } from '../network/test_transport';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
 import { AppConfigRepository, APP_CONFIG_CACHE_KEY } from '../repositories/app_config_repository';
@@ -10,15 +9,13 @@ import { ProviderContainer } from '../state';
 import { sharedPreferencesProvider, apiServiceProvider } from './core_providers';
 
 function api(reply: () => { status: number; body: unknown } | 'fail', seen: unknown[] = []) {
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push({ url: config.url, data: config.data });
+  const fetch = scriptedFetch((request) => {
+    seen.push({ url: request.url, data: request.text });
     const r = reply();
-    if (r === 'fail') throw new AxiosError('offline', 'ERR_NETWORK', config);
-    const response = { data: r.body, status: r.status, statusText: '', headers: {}, config };
-    if (r.status >= 300) throw new AxiosError('bad', 'ERR_BAD_RESPONSE', config, {}, response);
-    return response;
-  };
-  return new ApiService({ adapter, store: new MemorySecureStore(), packageInfo: async () => ({ version: '2.4.0', buildNumber: '7' }) });
+    if (r === 'fail') throw new TypeError('offline');
+    return r;
+  });
+  return new ApiService({ fetch, store: new MemorySecureStore(), packageInfo: async () => ({ version: '2.4.0', buildNumber: '7' }) });
 }
 
 async function prefsWith(cache?: string) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, type AxiosAdapter } from 'axios';
-import { ApiService } from '../api_service';
+import { ApiService, type FetchFn } from '../api_service';
+import { response } from '../test_transport';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import { buildEnvConfig } from '../../config/env_config';
 import { RealtimeTokens } from '../../../../server/realtime/realtime_token';
@@ -11,7 +11,7 @@ import {
   eventually,
   serviceFor,
   startRealtimeServer,
-  tokenAdapter,
+  tokenFetch,
   type RealtimeTestServer,
 } from './realtime_test_support';
 
@@ -27,28 +27,19 @@ describe('CentrifugeWebSocketService retry schedule', () => {
     vi.useRealTimers();
   });
 
-  function apiAnswering(answer: (config: Parameters<AxiosAdapter>[0]) => Promise<never> | ReturnType<AxiosAdapter>) {
-    const adapter: AxiosAdapter = async (config) => {
+  function apiAnswering(answer: FetchFn) {
+    const fetch: FetchFn = async (request) => {
       requests.push(Date.now());
-      return answer(config);
+      return answer(request);
     };
-    return new ApiService({ adapter, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
+    return new ApiService({ fetch, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   }
 
-  const failures: [string, (config: Parameters<AxiosAdapter>[0]) => ReturnType<AxiosAdapter>][] = [
-    ['the endpoint is unreachable', (config) => Promise.reject(new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config))],
-    [
-      'the answer has no token',
-      async (config) => ({ data: '{"user_id":"u1"}', status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config }),
-    ],
-    [
-      'the answer is not an object',
-      async (config) => ({ data: '["t"]', status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config }),
-    ],
-    [
-      'the token has the wrong kind',
-      async (config) => ({ data: '{"token":7}', status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config }),
-    ],
+  const failures: [string, FetchFn][] = [
+    ['the endpoint is unreachable', () => Promise.reject(new TypeError('connect ECONNREFUSED'))],
+    ['the answer has no token', async () => response({ body: { user_id: 'u1' } })],
+    ['the answer is not an object', async () => response({ body: ['t'] })],
+    ['the token has the wrong kind', async () => response({ body: { token: 7 } })],
   ];
 
   it.each(failures)('retries after 2, 4, 8, 16 and 30 s and then stops when %s', async (_name, answer) => {
@@ -196,7 +187,7 @@ describe('CentrifugeWebSocketService against the local backend', () => {
 
   it('is refused with a token the server did not sign, and stays without a connection', async () => {
     server = await startRealtimeServer();
-    const api = await apiFor(server, 'u_alice', tokenAdapter(() => ({ token: 'forged.token.value', user_id: 'u_alice', expires_in: 600 })));
+    const api = await apiFor(server, 'u_alice', tokenFetch(() => ({ token: 'forged.token.value', user_id: 'u_alice', expires_in: 600 })));
     const service = serviceFor(server, api);
     services.push(service);
     await service.connect();
@@ -212,7 +203,7 @@ describe('CentrifugeWebSocketService against the local backend', () => {
     const api = await apiFor(
       server,
       'u_alice',
-      tokenAdapter((n) => {
+      tokenFetch((n) => {
         tokenRequests++;
         return n === 0 ? { token: expired, user_id: 'u_alice', expires_in: 60 } : undefined;
       }),

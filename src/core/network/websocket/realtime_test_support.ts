@@ -2,14 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import axios, { type AxiosAdapter } from 'axios';
 import WebSocket from 'ws';
 import { buildApp, type BuiltApp } from '../../../../server/app';
 import { createSession } from '../../../../server/auth/sessions';
 import { createRealtimeRoutes, REALTIME_SERVICE, type RealtimeModuleOptions } from '../../../../server/realtime/realtime_routes';
 import type { RealtimeHub } from '../../../../server/realtime/realtime_hub';
 import { buildEnvConfig, type EnvConfig } from '../../config/env_config';
-import { ApiService } from '../api_service';
+import { ApiService, type FetchFn } from '../api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import { CentrifugeWebSocketService, type CentrifugeWebSocketServiceOptions } from './centrifuge_web_socket_service';
 
@@ -67,10 +66,10 @@ export async function startRealtimeServer(options: RealtimeModuleOptions = {}): 
 }
 
 /** A REST client signed in as `userId`, or a guest's when null. */
-export async function apiFor(server: RealtimeTestServer, userId: string | null, adapter?: AxiosAdapter): Promise<ApiService> {
+export async function apiFor(server: RealtimeTestServer, userId: string | null, fetch?: FetchFn): Promise<ApiService> {
   const store = new MemorySecureStore();
   const api = new ApiService({
-    adapter,
+    fetch,
     baseUrl: server.env.apiV1BaseUrl,
     store,
     packageInfo: async () => ({ version: '0.0.0', buildNumber: '1' }),
@@ -99,19 +98,16 @@ export async function eventually<T>(check: () => T | undefined | false, timeoutM
 }
 
 /**
- * The Node HTTP adapter, except that token requests answered by `replace`
+ * The real network, except that token requests answered by `replace`
  * (a value other than undefined for the n-th request) get that JSON body.
  */
-export function tokenAdapter(replace: (n: number) => unknown): AxiosAdapter {
-  const http = axios.getAdapter('http');
+export function tokenFetch(replace: (n: number) => unknown): FetchFn {
   let n = 0;
-  return async (config) => {
-    if (config.url?.endsWith('/websocket/centrifugo/token')) {
+  return async (request) => {
+    if (new URL(request.url).pathname.endsWith('/websocket/centrifugo/token')) {
       const body = replace(n++);
-      if (body !== undefined) {
-        return { data: JSON.stringify(body), status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config };
-      }
+      if (body !== undefined) return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
     }
-    return http(config);
+    return fetch(request);
   };
 }

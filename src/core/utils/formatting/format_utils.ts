@@ -1,59 +1,7 @@
 import Decimal from 'decimal.js';
-import { toStringAsFixedNoRounding } from './price_utils';
+import { trimTrailingZeros } from './count_format';
 
-interface SIUnit {
-  readonly value: number;
-  readonly symbol: string;
-}
-
-const SI_UNITS: readonly SIUnit[] = [
-  { value: 1, symbol: '' },
-  { value: 1e3, symbol: 'K' },
-  { value: 1e6, symbol: 'M' },
-  { value: 1e9, symbol: 'B' },
-  { value: 1e12, symbol: 'T' },
-  { value: 1e15, symbol: 'Q' },
-  { value: 1e18, symbol: 'QT' },
-  { value: 1e21, symbol: 'ST' },
-  { value: 1e24, symbol: 'SP' },
-  { value: 1e27, symbol: 'O' },
-  { value: 1e30, symbol: 'N' },
-  { value: 1e33, symbol: 'D' },
-  { value: 1e36, symbol: 'UD' },
-  { value: 1e39, symbol: 'DD' },
-  { value: 1e42, symbol: 'TD' },
-  { value: 1e45, symbol: 'QD' },
-  { value: 1e48, symbol: 'QID' },
-  { value: 1e51, symbol: 'SD' },
-  { value: 1e54, symbol: 'SPD' },
-  { value: 1e57, symbol: 'OD' },
-  { value: 1e60, symbol: 'ND' },
-  { value: 1e63, symbol: 'V' },
-];
-
-/** Drops trailing fraction zeros and then a bare point; texts without a point stay as they are. */
-export function trimTrailingZeros(text: string): string {
-  if (!text.includes('.')) return text;
-  let end = text.length;
-  while (end > 0 && text[end - 1] === '0') end--;
-  if (end > 0 && text[end - 1] === '.') end--;
-  return text.slice(0, end);
-}
-
-/** Abbreviated count (1.9K, 2.5M), cut rather than rounded so 1999 never shows as 2K. */
-export function formatNumber(value: number, { digits = 1 }: { digits?: number } = {}): string {
-  if (value <= 0) return '0';
-  let unit = SI_UNITS[0];
-  for (let i = SI_UNITS.length - 1; i >= 1; i--) {
-    if (value >= SI_UNITS[i].value) {
-      unit = SI_UNITS[i];
-      break;
-    }
-  }
-  // Dividing by a power of ten in decimal only moves the point, so no digit is invented.
-  const scaled = Number.isFinite(value) ? new Decimal(value).div(unit.value).toNumber() : value / unit.value;
-  return trimTrailingZeros(toStringAsFixedNoRounding(scaled, digits)) + unit.symbol;
-}
+export { formatNumber, trimTrailingZeros } from './count_format';
 
 /** A rate or unit price in plain digits: no grouping, no exponent, enough decimals to show it. */
 export function formatNumberPlain(value: number): string {

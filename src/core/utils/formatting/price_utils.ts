@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { plainDecimalText } from './decimal_text';
 
 /**
  * Money shown with a fixed number of decimals is cut toward zero, never rounded:
@@ -17,7 +17,7 @@ function negativeDigitsError(fractionDigits: number): RangeError {
 export function plainNumberText(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
-  return new Decimal(value).toFixed();
+  return plainDecimalText(value);
 }
 
 /** Cuts (never rounds) a double to `fractionDigits` decimals, padding with zeros. */

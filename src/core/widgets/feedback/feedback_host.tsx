@@ -1,85 +1,23 @@
 import { NavigationService } from '../../../navigation/navigation_service';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { Toast } from '@base-ui/react/toast';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { feedbackHostPresence } from './feedback_store';
-import { systemToastStore, ToastPosition, ToastType, toastManager, type SnackBarData } from './toast_utils';
+import { snackBarViewWanted, systemToastStore, ToastPosition } from './toast_utils';
 import { loadingStore, type LoadingOverlay } from './loading_utils';
 import { PopupAnimationType, popupStore, type PopupEntry } from './popup_menu_tool';
 import { CircularProgress } from '../common/circular_progress';
-import { SvgIcon } from '../common/svg_icon';
-import successIcon from '../../../assets/icons/toast_success.svg';
-import errorIcon from '../../../assets/icons/toast_error.svg';
-import warningIcon from '../../../assets/icons/toast_warning.svg';
-import infoIcon from '../../../assets/icons/toast_info.svg';
-import customIcon from '../../../assets/icons/toast_custom.svg';
 import styles from './feedback_host.module.css';
 
-const KIND_ICONS: Record<ToastType, string> = {
-  [ToastType.success]: successIcon,
-  [ToastType.error]: errorIcon,
-  [ToastType.warning]: warningIcon,
-  [ToastType.info]: infoIcon,
-  [ToastType.custom]: customIcon,
-};
+// Loaded with the first snack bar: the first screen never waits for it.
+const SnackBarLayer = lazy(() => import('./snack_bar_view'));
 
-/** Height of the on-screen keyboard: the part of the layout viewport the visual viewport no longer covers. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
-function SnackBarContent({ data }: { data: SnackBarData }) {
-  const { config } = data;
-  if (data.content !== undefined) return <>{data.content}</>;
-  if (!config.showIcon) {
-    return (
-      <span className={styles.snackText} style={{ color: '#ffffff', fontSize: 16 }}>
-        {data.message}
-      </span>
-    );
-  }
+function SnackBarSlot() {
+  const wanted = useSyncExternalStore(snackBarViewWanted.subscribe, snackBarViewWanted.get);
+  if (!wanted) return null;
   return (
-    <span className={styles.snackRow}>
-      <SvgIcon src={KIND_ICONS[data.kind]} size={24} color="#ffffff" />
-      <span className={styles.snackText} style={{ color: '#ffffff' }}>
-        {data.message}
-      </span>
-    </span>
+    <Suspense fallback={null}>
+      <SnackBarLayer />
+    </Suspense>
   );
-}
-
-function SnackBars() {
-  const { toasts } = Toast.useToastManager<SnackBarData>();
-  const keyboard = useKeyboardInset();
-  return toasts.map((toast) => {
-    const data = toast.data;
-    if (!data) return null;
-    const { config } = data;
-    const style: CSSProperties = {
-      bottom: keyboard + config.bottomOffset,
-      background: config.backgroundColor,
-      padding: `${config.padding.top}px ${config.padding.right}px ${config.padding.bottom}px ${config.padding.left}px`,
-    };
-    return (
-      <Toast.Root key={toast.id} toast={toast} swipeDirection={config.dismissDirection} className={styles.snackBar} style={style}>
-        <Toast.Content className={styles.snackContent}>
-          <SnackBarContent data={data} />
-        </Toast.Content>
-      </Toast.Root>
-    );
-  });
 }
 
 function SystemToast() {
@@ -172,13 +110,7 @@ export function FeedbackHost() {
     <>
       {popup && <PopupView key={popup.id} entry={popup} />}
       {overlay && <LoadingLayer key={overlay.id} overlay={overlay} />}
-      <Toast.Provider toastManager={toastManager} limit={1}>
-        <Toast.Portal>
-          <Toast.Viewport className={styles.snackViewport}>
-            <SnackBars />
-          </Toast.Viewport>
-        </Toast.Portal>
-      </Toast.Provider>
+      <SnackBarSlot />
       <SystemToast />
     </>
   );

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Toast } from '@base-ui/react/toast';
 import { FeedbackStore, feedbackHostPresence } from './feedback_store';
 import { EdgeInsets } from '../common/edge_insets';
 import styles from './feedback_host.module.css';
@@ -70,8 +69,39 @@ export interface SnackBarData {
   readonly content?: ReactNode;
 }
 
-/** The application's snack-bar messenger; the feedback host renders what it holds. */
-export const toastManager = Toast.createToastManager<SnackBarData>();
+/** One snack bar asked for; `closed` once its time is up or it was cancelled. */
+export interface SnackBarRequest {
+  readonly data: SnackBarData;
+  readonly timeout: number;
+  readonly priority: 'high' | 'low';
+  closed: boolean;
+}
+
+/** The mounted snack-bar view: shows a request in place of the one on screen, closes one or all. */
+export interface SnackBarPort {
+  show(request: SnackBarRequest): void;
+  close(request?: SnackBarRequest): void;
+}
+
+// The snack-bar view and its UI primitive load with the first toast, not
+// with the first screen. Until the view has mounted, the newest request
+// waits here (a newer one replaces it, as on screen).
+let port: SnackBarPort | null = null;
+let pending: SnackBarRequest | null = null;
+
+/** Whether any snack bar was asked for yet; the feedback host loads the view once it is. */
+export const snackBarViewWanted = new FeedbackStore<boolean>(false);
+
+/** The mounted view registers here and is handed the request that waited for it. */
+export function attachSnackBarPort(next: SnackBarPort): () => void {
+  port = next;
+  const waiting = pending;
+  pending = null;
+  if (waiting && !waiting.closed) next.show(waiting);
+  return () => {
+    if (port === next) port = null;
+  };
+}
 
 const DEFAULT_CONFIG = new ToastConfig();
 
@@ -137,26 +167,35 @@ export const ToastUtils = {
   /** Drops every waiting snack bar and closes the one on screen. */
   cancel(): void {
     if (!feedbackHostPresence.mounted) return;
-    toastManager.close();
+    if (pending) pending.closed = true;
+    pending = null;
+    port?.close();
   },
 };
 
 function showToast(message: string, config: ToastConfig, kind: ToastType, content?: ReactNode, onDismissed?: () => void): void {
   // Without a mounted host there is nothing to show in, and nothing to call back afterwards.
   if (!feedbackHostPresence.mounted) return;
-  toastManager.close();
-  const id = toastManager.add({
-    description: message,
+  const request: SnackBarRequest = {
+    data: { kind, config, message, content },
     timeout: config.duration,
     priority: kind === ToastType.error ? 'high' : 'low',
-    data: { kind, config, message, content },
-  });
+    closed: false,
+  };
+  if (port) {
+    port.show(request);
+  } else {
+    if (pending) pending.closed = true;
+    pending = request;
+    snackBarViewWanted.set(true);
+  }
   // The primitive pauses its timer while the window is unfocused or hovered;
   // a phone's snack bar ends on time regardless, and must not sit over the
   // tab bar for ever.
   if (Number.isFinite(config.duration) && config.duration > 0) {
     setTimeout(() => {
-      toastManager.close(id);
+      request.closed = true;
+      port?.close(request);
       onDismissed?.();
     }, config.duration);
   }

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, type AxiosAdapter } from 'axios';
 import { ApiService } from '../../../core/network/api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
+import { scriptedFetch } from '../../../core/network/test_transport';
 import { AiRepository } from './ai_repository';
 import { generationTypeOfTags, GenerationType } from './generation_type';
 import { depositSourceTypeFromType, DepositSourceType } from '../../../core/models/deposit_source_type';
 
 function repo(status: number, body: unknown) {
-  const adapter: AxiosAdapter = async (config) => {
-    const response = { data: body, status, statusText: '', headers: {}, config };
-    if (status >= 300) throw new AxiosError('bad', 'ERR_BAD_RESPONSE', config, {}, response);
-    return response;
-  };
-  return new AiRepository(new ApiService({ adapter, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) }));
+  const fetch = scriptedFetch(() => ({ status, body }));
+  return new AiRepository(new ApiService({ fetch, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) }));
 }
 
 describe('image generation', () => {

@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { ApiService } from '../../../core/network/api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
+import { scriptedFetch, type SentRequest } from '../../../core/network/test_transport';
 import { AuthRepository } from './auth_repository';
 import { oauthModelFromJson } from './oauth_model';
 import { Region, regionFromCode, regionFromDeviceLanguage } from './region';
 
 function recording() {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    return { data: 'true', status: 200, statusText: '', headers: { 'content-type': 'application/json' }, config };
-  };
-  const api = new ApiService({ adapter, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
+  const seen: SentRequest[] = [];
+  const fetch = scriptedFetch(() => ({ body: true }), seen);
+  const api = new ApiService({ fetch, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   const repo = new AuthRepository(api, () => 'http://api.test/v2/');
   const body = (i = -1) => {
-    const data = seen.at(i)?.data;
-    return data === undefined ? undefined : (JSON.parse(data as string) as Record<string, unknown>);
+    return seen.at(i)?.body as Record<string, unknown> | undefined;
   };
   return { seen, repo, body };
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { testApp } from '../../../../server/test_helpers';
 import { issueCaptchaToken } from '../../../../server/routes/ui_captcha';
 import { ProviderContainer } from '../../../core/state';
-import { ApiService } from '../../../core/network/api_service';
+import { ApiService, type FetchFn } from '../../../core/network/api_service';
+import { sentRequest } from '../../../core/network/test_transport';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
@@ -36,24 +36,23 @@ interface Seen {
 }
 
 /** Sends the REST client's requests into the local backend in-process, as a browser would. */
-function backendAdapter(backend: Backend, seen: Seen[]): AxiosAdapter {
-  return async (config) => {
-    const url = new URL(config.url ?? '');
-    for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>)) url.searchParams.set(k, String(v));
-    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
-    // Browsers send no content type without a body.
-    if (config.data === undefined) delete headers['Content-Type'];
-    const method = (config.method ?? 'get').toUpperCase() as 'GET';
-    seen.push({
+function backendFetch(backend: Backend, seen: Seen[]): FetchFn {
+  return async (request) => {
+    const sent = await sentRequest(request);
+    const url = new URL(request.url);
+    const method = request.method as 'GET';
+    seen.push({ method, path: url.pathname, body: sent.body, authorized: request.headers.has('authorization') });
+    const res = await backend.app.inject({
       method,
-      path: url.pathname,
-      body: config.data === undefined ? undefined : JSON.parse(config.data as string),
-      authorized: !!headers.Authorization,
+      url: url.pathname + url.search,
+      headers: Object.fromEntries(request.headers),
+      payload: sent.text,
     });
-    const res = await backend.app.inject({ method, url: url.pathname + url.search, headers, payload: config.data as string });
-    const response = { data: res.body, status: res.statusCode, statusText: '', headers: res.headers as Record<string, string>, config };
-    if (res.statusCode >= 200 && res.statusCode < 300) return response;
-    throw new AxiosError(`Request failed with status code ${res.statusCode}`, AxiosError.ERR_BAD_REQUEST, config, {}, response);
+    const type = res.headers['content-type'];
+    return new Response([204, 304].includes(res.statusCode) ? null : res.body, {
+      status: res.statusCode,
+      headers: type ? { 'content-type': String(type) } : {},
+    });
   };
 }
 
@@ -99,7 +98,7 @@ afterEach(async () => {
 /** A fresh provider scope, as after a restart: its own REST client over the same stores. */
 async function scope() {
   await sessionStorage.load(store);
-  const api = new ApiService({ adapter: backendAdapter(backend, seen), store, packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
+  const api = new ApiService({ fetch: backendFetch(backend, seen), store, packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   const container = new ProviderContainer({
     overrides: [
       sharedPreferencesProvider.overrideWithValue(prefs),

@@ -1,35 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { ApiService } from '../../../core/network/api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
+import { scriptedFetch, type SentRequest } from '../../../core/network/test_transport';
+import type { FetchFn } from '../../../core/network/api_service';
 import { AuthRepository } from '../data/auth_repository';
 import { UpdateAccountNotifier } from './update_account_provider';
 
 type Reply = { status: number; body?: unknown; wait?: Promise<void> };
 
 /** Answers each path with its scripted reply (the last one repeats). */
-function scripted(replies: Record<string, Reply[]>, seen: InternalAxiosRequestConfig[] = []): AxiosAdapter {
-  return async (config) => {
-    seen.push(config);
-    const path = new URL(config.url ?? '').pathname;
+function scripted(replies: Record<string, Reply[]>, seen: SentRequest[] = []): FetchFn {
+  return scriptedFetch(async (request) => {
+    const path = new URL(request.url).pathname;
     const queue = replies[path] ?? [{ status: 404, body: { detail: 'Not found' } }];
     const reply = queue.length > 1 ? queue.shift()! : queue[0];
     await reply.wait;
-    const response = {
-      data: JSON.stringify(reply.body ?? null),
-      status: reply.status,
-      statusText: '',
-      headers: { 'content-type': 'application/json' },
-      config,
-    };
-    if (reply.status < 300) return response;
-    throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-  };
+    return { status: reply.status, body: reply.body };
+  }, seen);
 }
 
-function notifier(replies: Record<string, Reply[]>, seen?: InternalAxiosRequestConfig[]) {
+function notifier(replies: Record<string, Reply[]>, seen?: SentRequest[]) {
   const api = new ApiService({
-    adapter: scripted(replies, seen),
+    fetch: scripted(replies, seen),
     store: new MemorySecureStore(),
     packageInfo: async () => ({ version: '1', buildNumber: '1' }),
     baseUrl: 'http://api.test/v1/',
@@ -87,12 +79,12 @@ describe('UpdateAccountNotifier', () => {
   });
 
   it('sends a code to the bound address with no body at all, and to a new one with it', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
+    const seen: SentRequest[] = [];
     const n = notifier({ '/v2/auth/add/phone/send_code': [{ status: 200, body: { success: true } }] }, seen);
     expect(await n.addPhoneSendCode()).toBe(true);
     expect(await n.addPhoneSendCode({ phoneNumber: '+14155550109' })).toBe(true);
-    expect(seen[0].data).toBeUndefined();
-    expect(JSON.parse(seen[1].data as string)).toEqual({ phone_number: '+14155550109' });
+    expect(seen[0].body).toBeUndefined();
+    expect(seen[1].body).toEqual({ phone_number: '+14155550109' });
   });
 
   it('leaves the error alone on plain requests and ends loading after a failure', async () => {

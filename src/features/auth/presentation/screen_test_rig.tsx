@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { ProviderScope, useContainer, type ProviderContainer } from '../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { FOLLOW_SYSTEM_KEY, LANGUAGE_KEY } from '../../../core/providers/language_provider';
 import { ApiService } from '../../../core/network/api_service';
+import { scriptedFetch } from '../../../core/network/test_transport';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { AppLocalizationsProvider } from '../../../core/localization/app_localizations_context';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
@@ -31,8 +31,7 @@ export async function renderAccountScreen(
     await prefs.setString(LANGUAGE_KEY, language);
     await prefs.setBool(FOLLOW_SYSTEM_KEY, false);
   }
-  const adapter: AxiosAdapter = async (config) => ({ data: null, status: 200, statusText: '', headers: {}, config });
-  const api = new ApiService({ adapter, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
+  const api = new ApiService({ fetch: scriptedFetch(() => ({ body: null })), store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   const fake = new Proxy(repository, {
     get(target, name: string) {
       const answer = target[name as keyof AuthRepository];

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { ProviderScope } from '../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { ApiService } from '../../../core/network/api_service';
+import { scriptedFetch } from '../../../core/network/test_transport';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { AppLocalizationsProvider } from '../../../core/localization/app_localizations_context';
@@ -25,14 +25,8 @@ async function renderMain(mode: 'normal' | 'strict') {
   PreferenceStore.resetForTests();
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   await prefs.setString(APP_CONFIG_CACHE_KEY, JSON.stringify({ mode }));
-  const adapter: AxiosAdapter = async (config) => ({
-    data: config.url?.includes('admin/mode') ? { mode } : [],
-    status: 200,
-    statusText: '',
-    headers: {},
-    config,
-  });
-  const api = new ApiService({ adapter, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
+  const fetch = scriptedFetch((request) => ({ body: request.url.includes('admin/mode') ? { mode } : [] }));
+  const api = new ApiService({ fetch, store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   const router = new AppRouter({ routes: [{ pattern: '/main', build: () => <MainScreen /> }], redirect: () => null, history: new MemoryHistory('/main') });
   let container!: ReturnType<typeof useContainer>;
   function Grab() {

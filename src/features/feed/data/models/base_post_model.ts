@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { isPositiveDecimalText } from '../../../../core/utils/formatting/decimal_text';
 import { Author } from './author_model';
 import {
   put,
@@ -187,12 +187,9 @@ export function writeBaseFields(post: BasePostModel, layout: BaseLayout): Json {
   return out;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** True exactly when a price text parses as a decimal above zero. */
 export function isPositiveAmount(text: string | undefined): boolean {
-  if (!text || !DECIMAL.test(text)) return false;
-  return new Decimal(text).greaterThan(0);
+  return isPositiveDecimalText(text);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { isPositiveDecimalText } from '../../../../core/utils/formatting/decimal_text';
 import { parseIsoDateTime } from '../../../../core/models/date_time_converter';
 import { put, readBool, readInt, readObjectList, readReal, readString, type Json } from './json_fields';
 
@@ -148,13 +148,7 @@ export class PostVoteModel {
 
   /** A pledged poll asks for a stake before the vote. */
   get isPledged(): boolean {
-    const ui = this.stakeAmountUi;
-    if (!ui) return false;
-    try {
-      return new Decimal(ui).greaterThan(0);
-    } catch {
-      return false;
-    }
+    return isPositiveDecimalText(this.stakeAmountUi);
   }
 
   /** Present `ended_at` means the poll has ended. */

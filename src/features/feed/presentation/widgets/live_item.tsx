@@ -1,7 +1,7 @@
 import { useContainer } from '../../../../core/state';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
-import { formatNumber } from '../../../../core/utils/formatting/format_utils';
+import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { ProviderContainer } from '../../../../core/state';

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { lazyScreen } from './lazy_screen';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+describe('lazyScreen', () => {
+  it('shows a preloaded screen in the first commit, without the loading page', async () => {
+    const Screen = lazyScreen<{ label: string }>(async () => ({ Counter }), 'Counter');
+    await Screen.preload();
+    render(<Screen label="feed" />);
+    expect(screen.getByRole('button').textContent).toBe('feed 0');
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it('keeps the state of a screen shown before its code arrived when it renders again', async () => {
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    const Screen = lazyScreen<{ label: string }>(async () => {
+      await arrived;
+      return { Counter };
+    }, 'Counter');
+    const view = render(<Screen label="a" />);
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await act(async () => release());
+    const button = await screen.findByRole('button');
+    act(() => button.click());
+    view.rerender(<Screen label="b" />);
+    expect(screen.getByRole('button').textContent).toBe('b 1');
+  });
+});
