@@ -26,7 +26,8 @@ test('a deposit on the user’s activity channel shows "Deposit successfully"', 
   const user = await freshUser(page);
   await signInAs(page, user, '/main');
   await expect(page.getByTestId('tab-home')).toBeVisible();
-  const toast = page.getByText('Deposit successfully');
+  // A repeated publication replaces the toast; the one leaving may still be on screen for a moment.
+  const toast = page.getByText('Deposit successfully').first();
   await publishUntil(page, `memecoin:activity:user:${user}`, 'deposit', { status: 'success' }, () => expect(toast).toBeVisible({ timeout: 1000 }));
 });
 
