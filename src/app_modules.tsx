@@ -8,12 +8,14 @@ import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
+import './features/meme/domain/meme_activity_effects';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen.
 const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen');
 registerTabPage(AppTab.home, FeedScreen);
+registerTabPage(AppTab.meme, lazyScreen(() => import('./features/meme/presentation/screens/meme_list_screen'), 'MemeListScreen'));
 registerTabPage(
   AppTab.profile,
   lazyScreen(() => import('./features/main_screen/presentation/profile_tab_placeholder'), 'ProfileTabPlaceholder'),
@@ -38,6 +40,7 @@ registerScreens({
   FeedScreen,
   SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
   SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
+  WatchListScreen: lazyScreen(() => import('./features/meme/presentation/screens/watch_list_screen'), 'WatchListScreen'),
 });
 
 registerRoutes(buildRouteDefs());

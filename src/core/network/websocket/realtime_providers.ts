@@ -43,8 +43,24 @@ export const channelManagerProvider = provider.family(
   { name: 'channelManagerProvider' },
 );
 
+// --- The meme list's refresh on a token launch, registered by the meme area at start-up.
+type ScopedEffect = (ref: Ref) => unknown;
+let refreshMemeListEffect: ScopedEffect | undefined;
+
+/** The meme area says how its market list refreshes when one of the user's tokens launches. */
+export function registerMemeListRefresh(effect: ScopedEffect): void {
+  refreshMemeListEffect = effect;
+}
+
+function refreshMemeList(ref: Ref): unknown {
+  if (refreshMemeListEffect) return refreshMemeListEffect(ref);
+  if (!import.meta.env.PROD) console.error('activity effects: no meme list refresh is registered');
+  return undefined;
+}
+// ---
+
 /** The effects of activity messages in other features; they replace this default as they arrive. */
-export const activityEffectsProvider = provider<ActivityEffects>(() => noActivityEffects, {
+export const activityEffectsProvider = provider<ActivityEffects>((ref) => ({ ...noActivityEffects, refreshMemeList: () => refreshMemeList(ref) }), {
   name: 'activityEffectsProvider',
 });
 

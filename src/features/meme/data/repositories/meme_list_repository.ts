@@ -37,6 +37,9 @@ export enum MemeWatchListSortType {
 
 export const MEME_WATCH_LIST_SORTS: readonly MemeWatchListSortType[] = Object.values(MemeWatchListSortType);
 
+/** A list request that got no successful answer. */
+export class MemeListRequestError extends Error {}
+
 /** A watch call's answer: "is_subscribed" must be a boolean, else the call fails with an error. */
 function subscribedFlag(res: ApiResponse<unknown>): boolean {
   if (!res.success) return false;
@@ -49,14 +52,25 @@ function subscribedFlag(res: ApiResponse<unknown>): boolean {
 export class MemeListRepository {
   constructor(private readonly api: ApiService) {}
 
+  /** One page of the market list; a failed request answers an empty envelope (no items, no counts). */
   async searchMemes(page: number, search: string, sort: string): Promise<PageModel<MemeModel>> {
+    try {
+      return await this.fetchMemePage(page, search, sort);
+    } catch (error) {
+      if (error instanceof MemeListRequestError) return new PageModel<MemeModel>([]);
+      throw error;
+    }
+  }
+
+  /** The same page, but a failed request throws, so a list can tell a failure from an empty page. */
+  async fetchMemePage(page: number, search: string, sort: string): Promise<PageModel<MemeModel>> {
     const res = await this.api.get<unknown>('/memecoin/refactor/meme_token_list', {
       baseUrl: v2(),
       queryParameters: { page, page_size: MEME_PAGE_SIZE, ...queryOf({ search, sort }) },
     });
-    if (!res.success || res.data === null || res.data === undefined) return new PageModel<MemeModel>([]);
-    const data = dataObject(res)!;
-    return PageModel.fromJson(data, MemeModel.fromJson);
+    if (!res.success) throw new MemeListRequestError(res.failReason ?? 'Failed to load meme');
+    if (res.data === null || res.data === undefined) return new PageModel<MemeModel>([]);
+    return PageModel.fromJson(dataObject(res)!, MemeModel.fromJson);
   }
 
   async getSaveToMemeList(status?: string | number | null): Promise<MemeModel[]> {
