@@ -51,7 +51,9 @@ export function MemeListCardItem({ meme, onTap, onFollow }: MemeListCardItemProp
   return (
     <div className={styles.card} data-testid="meme-card" data-collection-id={meme.collectionId}>
       <div className={styles.cover} onClick={onTap}>
-        <AppImage className={styles.coverImage} url={meme.coverUrl ?? meme.imageUrl} type={ImageType.origin} fit="cover" />
+        <div className={styles.coverImage}>
+          <AppImage url={meme.coverUrl ?? meme.imageUrl} type={ImageType.origin} fit="cover" width={393} height={125} />
+        </div>
         <div className={styles.shade} />
         <div className={styles.coverText}>
           <div className={styles.symbol}>{meme.tokenSymbol ?? ''}</div>

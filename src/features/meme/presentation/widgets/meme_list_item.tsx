@@ -19,7 +19,9 @@ export function MemeListItem({ meme, onTap }: { readonly meme: MemeModel; readon
       <div className={styles.row} data-testid="meme-row">
         <div className={styles.ring}>
           <CircularProgress size={56} strokeWidth={2.5} value={Math.max(0, Math.min(1, (meme.progress ?? 0) / 100))} color="#009951" trackColor="#e6e6e6" />
-          <AppImage className={styles.ringImage} url={meme.imageUrl} type={ImageType.meme} width={48} height={48} />
+          <div className={styles.ringImage}>
+            <AppImage url={meme.imageUrl} type={ImageType.meme} width={48} height={48} />
+          </div>
         </div>
         <div className={styles.rowText}>
           <div className={styles.rowSymbol}>{meme.tokenSymbol ?? ''}</div>
