@@ -8,7 +8,6 @@ import { seed } from '../server/db/seed';
 import { routeModules } from '../server/routes/index';
 import { createRealtimeRoutes } from '../server/realtime/realtime_routes';
 import { tokenAddressFor } from '../server/memecoin/memecoin_seed';
-import { signInAs } from '../e2e/helpers';
 import { launchBrowser } from './browser';
 
 const BENCH_MEMES = 500;
@@ -75,6 +74,42 @@ async function loadWholeList(page: Page): Promise<number> {
   return height;
 }
 
+// Runs in the page as written (the bench's transpiler would add helpers to a function): stores
+// a session the way the app's secure store keeps it, sealed with a non-extractable key.
+const STORE_SESSION_SCRIPT = `
+(async ({ id, token }) => {
+  const open = () => new Promise((resolve, reject) => {
+    const req = indexedDB.open('zorvane_secure', 1);
+    req.onupgradeneeded = () => { req.result.createObjectStore('values'); req.result.createObjectStore('keys'); };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const done = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+  const db = await open();
+  let key = await done(db.transaction('keys').objectStore('keys').get('master'));
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
+  }
+  const seal = async (name, value) => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
+    await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+  };
+  await seal('user', JSON.stringify({ id, access_token: token }));
+  await seal('accessToken', token);
+  localStorage.setItem('zorvane_flutter.production.hasLaunched', JSON.stringify({ t: 'b', v: true }));
+})(SESSION)
+`;
+
+async function signIn(page: Page, userId: string): Promise<void> {
+  const res = await page.request.post('/local/test/session', { data: { user_id: userId } });
+  const session = (await res.json()) as { id: string; access_token: string };
+  await page.goto('/local/health');
+  await page.evaluate(STORE_SESSION_SCRIPT.replace('SESSION', JSON.stringify({ id: session.id, token: session.access_token })));
+  await page.goto('/main');
+}
+
 // Runs in the page as written: scrolls top to bottom one step per frame, recording the long
 // tasks, the frame intervals and how many price changes reached the cards on the way.
 const SCROLL_SCRIPT = `
@@ -128,7 +163,7 @@ export async function benchMemeList(stepPx = 40): Promise<void> {
     // Signing in and loading the pages run at full speed; only the scroll is slowed down.
     const context = await browser.newContext({ baseURL: server.base, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await signInAs(page, 'u_hugo', '/main');
+    await signIn(page, 'u_hugo');
     await page.getByTestId('tab-meme').click();
     await page.getByTestId('meme-card').first().waitFor();
     const height = await loadWholeList(page);
