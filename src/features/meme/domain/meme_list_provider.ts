@@ -5,6 +5,7 @@ import { websocketPricesServiceProvider } from '../../../core/network/websocket/
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { PageModel } from '../../../core/network/page_model';
 import { isJsonObject } from '../../feed/data/models/json_fields';
+import { logFailureReason } from '../../../core/utils/user_error';
 import { MemeModel } from '../data/models/meme_model';
 import { memeListRepositoryProvider, MemeListSortType, type MemeListRepository } from '../data/repositories/meme_list_repository';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
@@ -170,9 +171,11 @@ export class MemeListNotifier extends Notifier<MemeListState> {
       this.subscribeToWebSocketUpdates();
     } catch (error) {
       // A failed request is an error, not an empty last page: the retry stays possible.
+      const message = error instanceof Error ? error.message : String(error);
+      logFailureReason('meme list', message);
       this.set({
         hasError: true,
-        errorMessage: error instanceof Error ? error.message : String(error),
+        errorMessage: message,
         isLoading: false,
         isFetchingNextPage: false,
       });
