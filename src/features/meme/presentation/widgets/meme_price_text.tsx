@@ -5,9 +5,9 @@ import { changeText, PRICE_DOWN_COLOR, PRICE_UP_COLOR } from './meme_price_forma
 import arrowUp from '../assets/icon_arrow_up.svg';
 import arrowDown from '../assets/icon_arrow_down.svg';
 
-/** A dollar price with its leading fraction zeros counted; "$0.0000" without one. */
+/** A dollar price with its leading fraction zeros counted; "$0.0000" without one (a zero price reads as none). */
 export function MemePriceText({ price, style }: { readonly price?: number; readonly style?: CSSProperties }) {
-  if (price === undefined || Number.isNaN(price)) return <span style={style}>$0.0000</span>;
+  if (price === undefined || Number.isNaN(price) || price === 0) return <span style={style}>$0.0000</span>;
   return <FormattedPrice price={doubleText(price)} style={style} maxDigits={4} />;
 }
 

@@ -40,7 +40,7 @@ export function TopMemeContainer() {
           <TapOverlayWidget key={m.collectionId ?? i} className={styles.topCard} onTap={() => void navigator.push('/meme_detail', { extra: m })}>
             <AppImage url={m.imageUrl} type={ImageType.meme} width={32} height={32} />
             <span>{m.tokenSymbol ?? ''}</span>
-            <MemePriceText price={m.price === undefined ? 0 : numberOrNone(m.price)} />
+            <MemePriceText price={numberOrNone(m.price)} />
             <MemePriceChangedText change={numberOr(m.priceChangePercent, 0)} />
           </TapOverlayWidget>
         ))}
