@@ -10,12 +10,14 @@ import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
+import './features/meme/domain/meme_activity_effects';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen.
 const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen');
 registerTabPage(AppTab.home, FeedScreen);
+registerTabPage(AppTab.meme, lazyScreen(() => import('./features/meme/presentation/screens/meme_list_screen'), 'MemeListScreen'));
 
 /** Loads the screen the app opens on ("/" and "/feed" both show the feed) before the first frame. */
 export function preloadFirstScreen(path: string): Promise<void> {
@@ -45,6 +47,7 @@ registerScreens({
   FeedScreen,
   SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
   SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
+  WatchListScreen: lazyScreen(() => import('./features/meme/presentation/screens/watch_list_screen'), 'WatchListScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -285,4 +285,36 @@ export const migrations: Migration[] = [
       CREATE INDEX posts_video_url ON posts(video_url);
     `,
   },
+  {
+    version: 7,
+    name: 'memecoin: market data, admins, holdings and price history',
+    sql: `
+      ALTER TABLE memes ADD COLUMN volume_24h TEXT;
+      ALTER TABLE memes ADD COLUMN liquidity TEXT;
+      ALTER TABLE memes ADD COLUMN social_links TEXT;
+      CREATE INDEX memes_symbol ON memes(token_symbol COLLATE NOCASE);
+      CREATE TABLE meme_admins (
+        collection_id TEXT NOT NULL REFERENCES memes(collection_id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (collection_id, user_id)
+      );
+      CREATE TABLE token_holdings (
+        token_address TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ui_amount TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (token_address, user_id)
+      );
+      CREATE TABLE token_price_points (
+        token_address TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        open TEXT NOT NULL,
+        high TEXT NOT NULL,
+        low TEXT NOT NULL,
+        close TEXT NOT NULL,
+        volume TEXT NOT NULL DEFAULT '0',
+        PRIMARY KEY (token_address, at)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { hashPassword } from '../auth/passwords';
+import { seedMemecoin } from '../memecoin/memecoin_seed';
 
 export interface SeedUser {
   id: string;
@@ -21,7 +22,11 @@ export const seedUsers: SeedUser[] = [
 /** Seeds an empty database once; later starts keep what is there. */
 export function seed(db: Db): void {
   const done = db.prepare("SELECT value FROM app_settings WHERE key = 'seeded'").get();
-  if (done) return;
+  if (done) {
+    // The token market came later than the first seeds; it seeds itself once.
+    seedMemecoin(db);
+    return;
+  }
   const now = new Date('2026-01-01T00:00:00Z').toISOString();
   const insert = db.prepare(
     'INSERT INTO users (id, username, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -31,6 +36,7 @@ export function seed(db: Db): void {
       insert.run(u.id, u.username, u.name, u.email, u.phone, u.password ? hashPassword(u.password) : null, now);
     }
     for (const step of seedSteps) step(db);
+    seedMemecoin(db);
     db.prepare("INSERT INTO app_settings (key, value) VALUES ('seeded', '1')").run();
   })();
 }

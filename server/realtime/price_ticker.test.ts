@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
+import { seed } from '../db/seed';
+import '../feed/feed_seed';
 import { PriceTicker, tokensForTicker } from './price_ticker';
 import type { RealtimeMessage } from './realtime_hub';
 import { WebsocketPricesService } from '../../src/core/network/websocket/websocket_prices_service';
@@ -8,7 +11,9 @@ import type { TokenPrices } from '../../src/core/network/websocket/websocket_pri
 describe('PriceTicker', () => {
   it('publishes prices in the form the app reads from the prices channel', () => {
     const sent: [string, RealtimeMessage][] = [];
-    const tokens = tokensForTicker();
+    const db = openDatabase(':memory:');
+    seed(db);
+    const tokens = tokensForTicker(db);
     const ticker = new PriceTicker({ publish: (c, m) => (sent.push([c, m]), 1) }, tokens, 1000, () => 1);
     ticker.tick();
     ticker.tick();

@@ -9,6 +9,19 @@ import { authRoutes } from './auth';
 import { feedRoutes } from './feed';
 import { accountTestRoutes } from '../accounts/test_code_routes';
 import { followRoutes } from '../content/follow_routes';
+import { memecoinRoutes } from '../memecoin/memecoin_routes';
 
 /** Every area of the local backend, registered in this order. */
-export const routeModules: RouteModule[] = [healthRoutes, testRoutes, appShellRoutes, realtimeRoutes, uiServicesRoutes, cdnRoutes, authRoutes, accountTestRoutes, feedRoutes, followRoutes];
+export const routeModules: RouteModule[] = [
+  healthRoutes,
+  testRoutes,
+  appShellRoutes,
+  realtimeRoutes,
+  uiServicesRoutes,
+  cdnRoutes,
+  authRoutes,
+  accountTestRoutes,
+  feedRoutes,
+  followRoutes,
+  memecoinRoutes,
+];

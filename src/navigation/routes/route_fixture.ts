@@ -6,6 +6,8 @@ import { ImageModel } from '../../features/feed/data/models/image_model';
 import { VideoModel } from '../../features/feed/data/models/video_model';
 import type { CollectionModel } from '../../features/feed/data/models/collection_model';
 import type { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
+import type { MemeHolderModel, MemeModel } from '../../features/meme/data/models/meme_model';
+import type { MemeDetailParams } from '../../features/meme/domain/meme_detail_provider';
 import { compilePattern, matchPath, parseLocation } from '../path_matcher';
 import type { RouteState } from '../route';
 import { registerModels } from './route_models';
@@ -38,10 +40,10 @@ export function registerTestModels(): void {
     BasePostModel,
     ImageModel,
     VideoModel,
-    MemeModel: FakeMeme,
-    MemeDetailParams: FakeMemeParams,
-    MemeHolderModel: FakeHolder,
     // Stand-ins keep the route tests independent of the real models' fields.
+    MemeModel: FakeMeme as unknown as typeof MemeModel,
+    MemeDetailParams: FakeMemeParams as unknown as typeof MemeDetailParams,
+    MemeHolderModel: FakeHolder as unknown as typeof MemeHolderModel,
     CollectionModel: FakeCollection as unknown as typeof CollectionModel,
     PremiumEarningPostModel: FakePremiumPost,
     GiftCardModel: FakeGiftCard,

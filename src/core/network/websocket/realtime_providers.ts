@@ -6,7 +6,7 @@ import { CentrifugeWebSocketService, type CentrifugeWebSocketServiceOptions } fr
 import { WebSocketChannelManager } from './web_socket_channel_manager';
 import type { ChannelServiceDeps } from './websocket_channel_service';
 import { WebsocketActivityService, type ActivityEffects } from './websocket_activity_service';
-import { activityEffects, notificationCountSink } from './realtime_seams';
+import { activityEffects, memeListRefresh, notificationCountSink } from './realtime_seams';
 import { WebsocketPricesService } from './websocket_prices_service';
 import { WebsocketNotificationsService, type NotificationCountSink } from './websocket_notifications_service';
 import { WebsocketAgoraService } from './websocket_agora_service';
@@ -51,9 +51,20 @@ export const channelManagerProvider = provider.family(
  */
 activityEffects.fill({ showCustomToast: (text) => ToastUtils.custom(text) });
 
-export const activityEffectsProvider = provider<ActivityEffects>(() => activityEffects.port, {
-  name: 'activityEffectsProvider',
-});
+export const activityEffectsProvider = provider<ActivityEffects>(
+  (ref) => {
+    const port = activityEffects.port;
+    return {
+      refreshMemeList: () => memeListRefresh.port.refresh(ref),
+      reloadProfileMemes: (userId) => port.reloadProfileMemes(userId),
+      showTokenCreated: (model) => port.showTokenCreated(model),
+      showCustomToast: (text) => port.showCustomToast(text),
+      showGiftCardCreated: (model) => port.showGiftCardCreated(model),
+      showGiftCardRedeemed: () => port.showGiftCardRedeemed(),
+    };
+  },
+  { name: 'activityEffectsProvider' },
+);
 
 /** Where the unread notification count goes (the inbox fills `notificationCountSink`). */
 export const notificationCountSinkProvider = provider<NotificationCountSink>(

@@ -1,0 +1,34 @@
+import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
+import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
+import type { Stream } from '../../../core/network/websocket/broadcast_stream';
+import { doubleText } from '../data/models/decimal_text';
+import type { MemeModel } from '../data/models/meme_model';
+
+/** The stream of price snapshots a list follows. */
+export type PriceSnapshots = () => Stream<TokenPrices>;
+
+/** The listed memes' token addresses, without the empty ones. */
+export function tokenAddressesOf(memes: readonly MemeModel[]): string[] {
+  return memes.map((m) => m.tokenAddress ?? '').filter((a) => a !== '');
+}
+
+/** The meme with a push's price, change and market cap; what the push lacks stays. */
+export function withListPrice(meme: MemeModel, push: MemeWebSocketData): MemeModel {
+  return meme.copyWith({
+    price: push.price === undefined ? undefined : doubleText(push.price),
+    priceChangePercent: push.change24hPercent,
+    marketCap: push.marketCap === undefined ? undefined : doubleText(push.marketCap),
+  });
+}
+
+/** The list with every meme the snapshot names replaced by its priced copy; the same list when none is named. */
+export function mergePrices(memes: readonly MemeModel[], snapshot: TokenPrices): readonly MemeModel[] {
+  let changed = false;
+  const next = memes.map((m) => {
+    const push = m.tokenAddress ? snapshot.get(m.tokenAddress) : undefined;
+    if (!push) return m;
+    changed = true;
+    return withListPrice(m, push);
+  });
+  return changed ? next : memes;
+}
