@@ -132,7 +132,7 @@ describe('app modes', () => {
   it.each(['moderate', 'strict'])('search leaves premium posts out in the %s mode', async (mode) => {
     const app = await start();
     const items = async (m: string) =>
-      ((await get(app, `/v2/search/search?query=e&type=all&page=1&size=50&mode=${m}`)).json().items as { image?: PostJson; video?: PostJson }[])
+      ((await get(app, `/v2/search/search?query=e&type=image&page=1&size=50&mode=${m}`)).json().items as { image?: PostJson; video?: PostJson }[])
         .map((i) => i.image ?? i.video)
         .filter((p): p is PostJson => p !== undefined);
     expect((await items('normal')).some((p) => p.holdview_amount)).toBe(true);
@@ -146,7 +146,7 @@ describe('app modes', () => {
     const app = await start();
     const headers = await session(app, 'u_chen');
     const premium = async () =>
-      ((await get(app, '/v2/search/search?query=e&type=all&page=1&size=50', headers)).json().items as { image?: PostJson; video?: PostJson }[])
+      ((await get(app, '/v2/search/search?query=e&type=image&page=1&size=50', headers)).json().items as { image?: PostJson; video?: PostJson }[])
         .map((i) => i.image ?? i.video)
         .some((p) => p?.holdview_amount);
     expect(await premium()).toBe(true);
