@@ -42,10 +42,10 @@ beforeAll(async () => {
 });
 
 describe('catalogue shape', () => {
-  it('has 1,330 keys: 1,248 plain and 82 parameterised, 6 of them plural', () => {
+  it('has 1,331 keys: 1,249 plain and 82 parameterised, 6 of them plural', () => {
     const meta = template as Record<string, unknown>;
     const parameterised = templateKeys.filter((k) => (meta['@' + k] as { placeholders?: object } | undefined)?.placeholders);
-    expect(templateKeys).toHaveLength(1330);
+    expect(templateKeys).toHaveLength(1331);
     expect(parameterised).toHaveLength(82);
     expect(Object.keys(pluralForms.messages).sort()).toEqual(
       ['articleCount', 'fileCount', 'imageCount', 'timeHoursAgo', 'timeMinutesAgo', 'videoCount'],
