@@ -219,11 +219,12 @@ test.describe('session', () => {
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await page.request.post('/local/test/revoke_sessions', { data: { user_id: 'u_gita' } });
     // Every guarded request from now on answers 401, and the first one signs the user out: one of
-    // the main screen's own requests may already be on its way. A new start makes such requests
-    // in any case, so the outcome is the same whichever of them comes first.
-    await page.reload();
-    await expect(page).toHaveURL(/\/feed$/);
+    // the main screen's start-up requests may still be on its way. Opening the feed makes such
+    // requests in any case, and wherever a sign-out already under way had got to, the end is
+    // the same: the guest's feed.
+    await page.goto('/feed');
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page).toHaveURL(/\/feed$/);
     await page.reload();
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByTestId('tab-home')).toHaveCount(0);
