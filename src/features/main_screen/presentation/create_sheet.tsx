@@ -81,11 +81,8 @@ function showPermissionDeniedDialog(title: string, content: string, l10n: AppLoc
 }
 
 /** Opens the app's settings where the platform can; a web page cannot, so it says where the site settings are. */
-export async function openSettings(
-  l10n: AppLocalizations,
-  open: () => Promise<boolean> = () => PermissionManager.openAppSettings(),
-): Promise<void> {
-  if (await open()) return;
+async function openSettings(l10n: AppLocalizations): Promise<void> {
+  if (await PermissionManager.openAppSettings()) return;
   await AlertUtils.showCustomAlert({
     title: l10n.livePermissionRequestTitle,
     content: l10n.livePermissionSiteSettingsTip,
