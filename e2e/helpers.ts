@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Makes a session through the backend's test-only endpoint. */
 export async function createSession(page: Page, userId: string): Promise<{ id: string; access_token: string }> {
@@ -62,4 +62,17 @@ export function collectErrors(page: Page): string[] {
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/**
+ * Checks that the main screen takes taps: nothing invisible (a closed sheet's barrier, a
+ * dialog) lies over it. Each tap has a short limit so a covered screen fails at once.
+ */
+export async function expectMainScreenTakesTaps(page: Page): Promise<void> {
+  const inbox = page.getByTestId('tab-inbox');
+  const profile = page.getByTestId('tab-profile');
+  await inbox.click({ timeout: 5_000 });
+  await expect(inbox).toHaveAttribute('aria-selected', 'true');
+  await profile.click({ timeout: 5_000 });
+  await expect(profile).toHaveAttribute('aria-selected', 'true');
 }

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, setAppMode, signInAs } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, expectMainScreenTakesTaps, setAppMode, signInAs } from './helpers';
 
 test.describe('routing and start-up', () => {
   test('a guest starts on the feed without console errors', async ({ page }) => {
@@ -47,9 +47,127 @@ test.describe('routing and start-up', () => {
     await expect(meme).toHaveAttribute('aria-disabled', 'false');
     await meme.click();
     await expect(page.getByText('404', { exact: true })).toBeVisible();
+    // The sheet's exit has ended under the error page: nothing of it may be left.
+    await expect(page.getByTestId('sheet-barrier')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('404', { exact: true })).toHaveCount(0);
-    await expect(page.getByTestId('tab-home')).toBeVisible();
+    await expect(page).toHaveURL(/\/main$/);
+    await expectMainScreenTakesTaps(page);
+  });
+});
+
+test.describe('create sheet', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  /** The sheet has closed: none is left anywhere in the stack, also under the page an entry opened. */
+  async function expectSheetGone(page: Page) {
+    await expect(page.getByTestId('sheet-barrier')).toHaveCount(0);
+  }
+
+  async function openEntry(page: Page, testId: string) {
+    await page.getByTestId('tab-create').click();
+    // An earlier sheet may still be fading out below, hidden from the accessibility tree.
+    const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId(testId);
+    await expect(entry).toHaveAttribute('aria-disabled', 'false');
+    await entry.click();
+  }
+
+  test('each entry, and the way back from where it leads, leaves the main screen taking taps', async ({ page, context }) => {
+    await context.grantPermissions(['camera', 'microphone']);
+    await setAppMode(page, 'normal', 'u_emi');
+    await signInAs(page, 'u_emi', '/main');
+
+    // Post: the sheet closes before the picker opens; whatever the picked photo leads to, the screen stays usable.
+    const chooser = page.waitForEvent('filechooser');
+    await openEntry(page, 'create-post');
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    await expectSheetGone(page);
+    await expectMainScreenTakesTaps(page);
+
+    // Meme: the sheet closes and the agreement is pushed at once.
+    await openEntry(page, 'create-meme');
+    await expect(page).toHaveURL(/\/create_meme_agreement$/);
+    await expectSheetGone(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main$/);
+    await expectMainScreenTakesTaps(page);
+
+    // Live, with the camera and microphone allowed: the host screen, then back.
+    await openEntry(page, 'create-live');
+    await expect(page).toHaveURL(/\/live\/stream$/);
+    await expectSheetGone(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main$/);
+    await expectMainScreenTakesTaps(page);
+  });
+
+  test('with the camera and microphone refused, "Go to Settings" says where the site allows them', async ({ page }) => {
+    await page.addInitScript(() => {
+      const permissions = navigator.permissions;
+      const query = permissions.query.bind(permissions);
+      permissions.query = (descriptor: PermissionDescriptor) =>
+        descriptor.name === ('camera' as PermissionName) || descriptor.name === ('microphone' as PermissionName)
+          ? Promise.resolve({ state: 'denied', name: descriptor.name } as PermissionStatus)
+          : query(descriptor);
+    });
+    await setAppMode(page, 'normal', 'u_farid');
+    await signInAs(page, 'u_farid', '/main');
+    await openEntry(page, 'create-live');
+    const refused = page.getByRole('alertdialog', { name: 'Live Streaming Permissions Required' });
+    await expect(refused).toContainText('Camera and microphone permissions are required for live streaming.');
+    await refused.getByRole('button', { name: 'Go to Settings' }).click();
+    const howTo = page.getByRole('alertdialog', { name: 'Live Streaming Permissions Required' });
+    await expect(howTo).toContainText('open the site settings, allow Camera and Microphone');
+    await howTo.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main$/);
+    await expectMainScreenTakesTaps(page);
+  });
+});
+
+test.describe('tab bar', () => {
+  test('a double tap on Home refreshes the feed once', async ({ page }) => {
+    const isFeed = (url: string) => url.includes('/refactor/recommendations');
+    let requests = 0;
+    let responses = 0;
+    page.on('request', (r) => void (isFeed(r.url()) && requests++));
+    page.on('response', (r) => void (isFeed(r.url()) && responses++));
+    await signInAs(page, 'u_hugo', '/main');
+    // The first batch and the one after it.
+    await expect.poll(() => responses).toBe(2);
+    requests = 0;
+
+    const refreshed = page.waitForResponse((r) => isFeed(r.url()));
+    await page.getByTestId('tab-home').dblclick();
+    await refreshed;
+    // Requests sent on the same taps have been sent by the time the first one is answered.
+    expect(requests).toBe(1);
+
+    // A single tap on the current Home refreshes too, once the double-tap window has passed.
+    await page.getByTestId('tab-home').click();
+    await expect.poll(() => requests).toBe(2);
+  });
+});
+
+test.describe('app links', () => {
+  test('a launch address with an app link opens its location above home', async ({ page }) => {
+    await signInAs(page, 'u_dara', '/open?profile=u_chen&video=5');
+    // The first key present wins.
+    await expect(page).toHaveURL(/\/video_detail$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main$/);
+    await expectMainScreenTakesTaps(page);
+  });
+
+  test('a guest opens the link carried in the address\'s "applink" query', async ({ page }) => {
+    await page.goto(`/feed?applink=${encodeURIComponent('zorvane://open?live=night show')}`);
+    await expect(page).toHaveURL(/\/live\/detail\?channelName=night%20show$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 });
 
@@ -100,10 +218,13 @@ test.describe('session', () => {
     await signInAs(page, 'u_gita', '/main');
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await page.request.post('/local/test/revoke_sessions', { data: { user_id: 'u_gita' } });
-    // The next request with the dead token answers 401, guarded or open: a background one may come first.
-    await page.getByTestId('tab-create').click({ timeout: 3_000 }).catch(() => {});
-    await expect(page).toHaveURL(/\/feed$/);
+    // Every guarded request from now on answers 401, and the first one signs the user out: one of
+    // the main screen's start-up requests may still be on its way. Opening the feed makes such
+    // requests in any case, and wherever a sign-out already under way had got to, the end is
+    // the same: the guest's feed.
+    await page.goto('/feed');
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page).toHaveURL(/\/feed$/);
     await page.reload();
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByTestId('tab-home')).toHaveCount(0);

@@ -2277,6 +2277,9 @@ export abstract class AppLocalizations {
   /** English: "Some permissions are missing for live streaming. Please enable all required permissions in settings." — Context: Going live from a meme */
   abstract get livePermissionPartialDeniedTip(): string;
 
+  /** English: "This browser keeps camera and microphone access for each site. Tap the icon beside the address, open the site settings, allow Camera and Microphone, then reload the page." — shown on the web after the `cameraPermissionButton` of the live permission dialog, which cannot open the browser's settings: says where the camera and microphone are allowed; its button shows the text of `buttonOK` */
+  abstract get livePermissionSiteSettingsTip(): string;
+
   /** English: "What is a Meme?" — Context: Create or edit a meme: agreement screen */
   abstract get createMemeExplanationWhatIsMemeTitle(): string;
 

@@ -3018,6 +3018,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Some permissions are missing for live streaming. Please enable all required permissions in settings.";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "This browser keeps camera and microphone access for each site. Tap the icon beside the address, open the site settings, allow Camera and Microphone, then reload the page.";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "What is a Meme?";
   }

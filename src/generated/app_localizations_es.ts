@@ -3018,6 +3018,10 @@ export class AppLocalizationsEs extends AppLocalizations {
     return "Faltan algunos permisos para transmitir en vivo. Activa todos los permisos necesarios en los ajustes.";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "Este navegador guarda el acceso a la cámara y al micrófono de cada sitio. Toca el icono junto a la dirección, abre la configuración del sitio, permite Cámara y Micrófono y vuelve a cargar la página.";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "¿Qué es un meme?";
   }

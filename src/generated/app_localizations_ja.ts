@@ -3018,6 +3018,10 @@ export class AppLocalizationsJa extends AppLocalizations {
     return "ライブ配信に必要な権限の一部が許可されていません。設定で必要な権限をすべて許可してください。";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "カメラとマイクへのアクセスは、ブラウザがサイトごとに管理しています。アドレスの横にあるアイコンをタップしてサイトの設定を開き、カメラとマイクを許可してから、ページを再読み込みしてください。";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "Memeとは？";
   }

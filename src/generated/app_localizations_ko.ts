@@ -3018,6 +3018,10 @@ export class AppLocalizationsKo extends AppLocalizations {
     return "라이브 방송에 필요한 권한 중 일부가 없어요. 설정에서 필요한 권한을 모두 허용해 주세요.";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "카메라와 마이크 접근 권한은 브라우저가 사이트별로 관리해요. 주소 옆의 아이콘을 탭해 사이트 설정을 열고 카메라와 마이크를 허용한 다음 페이지를 새로고침해 주세요.";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "Meme이란?";
   }

@@ -3018,6 +3018,10 @@ export class AppLocalizationsRu extends AppLocalizations {
     return "Для эфира не хватает некоторых разрешений. Включите все необходимые разрешения в настройках.";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "Доступ к камере и микрофону браузер хранит для каждого сайта отдельно. Нажмите значок рядом с адресом, откройте настройки сайта, разрешите камеру и микрофон, затем перезагрузите страницу.";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "Что такое мем?";
   }

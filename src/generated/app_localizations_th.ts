@@ -3018,6 +3018,10 @@ export class AppLocalizationsTh extends AppLocalizations {
     return "ยังขาดสิทธิ์บางอย่างสำหรับการไลฟ์ โปรดเปิดใช้สิทธิ์ที่จำเป็นทั้งหมดในการตั้งค่า";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "เบราว์เซอร์เก็บสิทธิ์เข้าถึงกล้องและไมโครโฟนแยกตามแต่ละเว็บไซต์ แตะไอคอนข้างที่อยู่เว็บ เปิดการตั้งค่าเว็บไซต์ อนุญาตกล้องและไมโครโฟน แล้วโหลดหน้านี้ใหม่";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "Meme คืออะไร?";
   }

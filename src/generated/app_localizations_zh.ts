@@ -3018,6 +3018,10 @@ export class AppLocalizationsZh extends AppLocalizations {
     return "缺少部分直播所需的權限。請在設定中開啟所有必要權限。";
   }
 
+  override get livePermissionSiteSettingsTip(): string {
+    return "瀏覽器會為每個網站分別保存相機和麥克風的存取權限。請點按網址旁的圖示，開啟網站設定，允許相機和麥克風，然後重新載入頁面。";
+  }
+
   override get createMemeExplanationWhatIsMemeTitle(): string {
     return "什麼是 Meme？";
   }

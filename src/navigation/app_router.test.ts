@@ -64,6 +64,37 @@ describe('AppRouter navigation', () => {
     await expect(dialog).resolves.toBe(true);
   });
 
+  describe('removePage', () => {
+    it('takes a covered page out from under the top and resolves its push with the result', async () => {
+      const router = makeRouter();
+      const sheet = router.pushPage<string>(() => 'sheet', { kind: 'fade', opaque: false });
+      const sheetKey = router.top.key;
+      void router.push('/settings');
+      expect(router.removePage(sheetKey, 'closed')).toBe(true);
+      expect(locations(router)).toEqual(['/feed', '/settings']);
+      await expect(sheet).resolves.toBe('closed');
+      // The page above is untouched and pops back to the one under the removed page.
+      expect(router.pop()).toBe(true);
+      expect(locations(router)).toEqual(['/feed']);
+    });
+
+    it.each([
+      ['the top page, as a pop', (r: AppRouter) => r.top.key, true, ['/feed']],
+      ['a key that is not on the stack', () => 'gone', false, ['/feed', '/settings']],
+    ])('removes %s', (_name, keyOf, removed, after) => {
+      const router = makeRouter();
+      void router.push('/settings');
+      expect(router.removePage(keyOf(router))).toBe(removed);
+      expect(locations(router)).toEqual(after);
+    });
+
+    it('never removes the only page', () => {
+      const router = makeRouter();
+      expect(router.removePage(router.top.key)).toBe(false);
+      expect(locations(router)).toEqual(['/feed']);
+    });
+  });
+
   it('gives builders decoded path parameters, query parameters, the extra and a unique page key', () => {
     const build = vi.fn((_s: RouteState) => 'x');
     const router = makeRouter({ routes: [{ pattern: '/profile/:authorId', build }] });
@@ -294,6 +325,18 @@ describe('AppRouter and the browser history', () => {
     history.go(-2);
     expect(locations(router)).toEqual(['/feed']);
     expect(history.location).toBe('/feed');
+  });
+
+  it('keeps the address when a covered page is removed, and a back step still pops the page on top', () => {
+    const { history, router, urls } = setup();
+    void router.pushPage(() => 'sheet', { kind: 'fade', opaque: false });
+    const sheetKey = router.top.key;
+    void router.push('/settings');
+    router.removePage(sheetKey);
+    expect(history.location).toBe('/settings');
+    expect(urls()).toEqual(['/feed', '/feed', '/settings']);
+    history.back();
+    expect(locations(router)).toEqual(['/feed']);
   });
 
   it('stops listening once disposed', async () => {

@@ -152,6 +152,9 @@ export class AppRouter extends Navigator {
   }
 
   protected override onTreeChange(change: StackChange, source: Navigator): void {
+    // A page taken from under the top leaves the address and the entry as they are; its entry
+    // is still in the browser's list, where a back step to it pops the page above, as before.
+    if (change === 'remove') return;
     this.#write(change === 'push', source.top.key);
   }
 

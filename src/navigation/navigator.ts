@@ -33,7 +33,7 @@ export interface PageOptions {
   readonly durations?: Durations;
 }
 
-export type StackChange = 'push' | 'replace' | 'pop';
+export type StackChange = 'push' | 'replace' | 'pop' | 'remove';
 
 let keyCounter = 0;
 
@@ -131,6 +131,23 @@ export abstract class Navigator {
     const popped = this.top;
     this.#setStack(this.#stack.slice(0, -1), 'pop');
     this.#settle(popped.key, result);
+    return true;
+  }
+
+  /**
+   * Takes the page with this key out of the stack wherever it sits, with an optional result for
+   * its push. A view that closes itself after its own exit animation uses it: by then another page
+   * may have been pushed above it. False when the key is not on the stack or names the only page.
+   */
+  removePage(key: string, result?: unknown): boolean {
+    const index = this.#stack.findIndex((p) => p.key === key);
+    if (index < 0) return false;
+    if (index === this.#stack.length - 1) return this.pop(result);
+    this.#setStack(
+      this.#stack.filter((p) => p.key !== key),
+      'remove',
+    );
+    this.#settle(key, result);
     return true;
   }
 

@@ -5,6 +5,7 @@ import { appRoutes } from './app_routes';
 import { browserHistory } from './browser_history';
 import { redirectLogic } from './redirect_logic';
 import { overlayWrapperHolder } from './overlay_wrapper';
+import { appLinkFromAddress } from './web_app_link';
 
 // The address bar is the launch route only for the page load's first router;
 // after a scope restart the app starts over at its initial location, as a
@@ -18,7 +19,9 @@ let launched = false;
 export const routerProvider = provider((ref) => {
   const isFirstLaunch = ref.watch(onboardingProvider);
   const history = typeof window !== 'undefined' ? browserHistory(window) : undefined;
-  const launch = launched ? '/' : history ? undefined : '/';
+  // An address that carries an app link starts where the link's own scheme leads (the redirect
+  // sends it home); the app-link service opens the linked content above.
+  const launch = launched ? '/' : history ? appLinkFromAddress(history.location) : '/';
   launched = true;
   const router = new AppRouter({
     routes: appRoutes(),

@@ -39,10 +39,9 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
       if (closing.current) return;
       closing.current = true;
       const el = panel.current;
-      const finish = () => {
-        // Only this sheet may be popped: something else may have been pushed above it.
-        if (navigator.top.key === page.key) navigator.pop(result);
-      };
+      // An entry may close the sheet and push at once: by the end of the exit the sheet can lie
+      // under the new page, and must leave the stack from there.
+      const finish = () => void navigator.removePage(page.key, result);
       if (el && typeof el.animate === 'function') {
         const from = getComputedStyle(el).transform;
         el.animate([{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }], {

@@ -1,5 +1,7 @@
 import { App, type URLOpenListenerEvent } from '@capacitor/app';
 import { NavigationService } from '../../../navigation/navigation_service';
+import { launchAppLinkFromAddress } from '../../../navigation/web_app_link';
+import { videoById } from './video_by_id';
 
 /** Where the platform's links come from; the device shell and tests supply their own. */
 export interface DeepLinkSource {
@@ -11,7 +13,8 @@ export interface DeepLinkSource {
 export const capacitorDeepLinks: DeepLinkSource = {
   async launchLink() {
     const launch = await App.getLaunchUrl().catch(() => undefined);
-    return launch?.url || undefined;
+    // The web build has no launch URL and no URL events: its links arrive as page addresses.
+    return launch?.url || launchAppLinkFromAddress();
   },
   async listen(onLink) {
     const handle = await App.addListener('appUrlOpen', (event: URLOpenListenerEvent) => onLink(event.url));
@@ -23,7 +26,7 @@ const KEYS = ['video', 'meme', 'profile', 'collection', 'live', 'image'] as cons
 const seg = (v: string) => encodeURIComponent(v);
 
 /** The location and extra an app link opens, or null for a link that opens nothing. */
-export function appLinkTarget(url: string): { location: string; extra?: unknown } | null {
+export async function appLinkTarget(url: string): Promise<{ location: string; extra?: unknown } | null> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -37,7 +40,7 @@ export function appLinkTarget(url: string): { location: string; extra?: unknown 
   // Values come from outside the app: each is encoded into its place in the location.
   switch (key) {
     case 'video':
-      return { location: '/video_detail', extra: { video: { id: value, type: 'Video' }, isNeedLoad: true } };
+      return { location: '/video_detail', extra: { video: await videoById(value), isNeedLoad: true } };
     case 'meme':
       return { location: `/meme_detail?collectionId=${seg(value)}` };
     case 'profile':
@@ -56,12 +59,14 @@ let source: DeepLinkSource = capacitorDeepLinks;
 
 function handle(url: string, delayMs: number): void {
   setTimeout(() => {
-    try {
-      const target = appLinkTarget(url);
-      const router = NavigationService.instance.currentRouter;
-      if (!target || !router) return;
-      void router.push(target.location, target.extra === undefined ? undefined : { extra: target.extra });
-    } catch {}
+    void (async () => {
+      try {
+        const target = await appLinkTarget(url);
+        const router = NavigationService.instance.currentRouter;
+        if (!target || !router) return;
+        void router.push(target.location, target.extra === undefined ? undefined : { extra: target.extra });
+      } catch {}
+    })();
   }, delayMs);
 }
 

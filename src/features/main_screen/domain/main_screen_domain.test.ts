@@ -17,6 +17,8 @@ import type { Navigator } from '../../../navigation/navigator';
 import type { AppRouter } from '../../../navigation/app_router';
 import { initialAuthState } from '../../auth/domain/auth_state';
 import { Notifier } from '../../../core/state';
+import { VideoModel } from '../../feed/data/models/video_model';
+import { PostType } from '../../feed/data/models/post_enums';
 
 describe('tabs', () => {
   it.each([
@@ -51,8 +53,16 @@ describe('app links', () => {
     ['zorvane://open?live=ch%261', '/live/detail?channelName=ch%261'],
     ['zorvane://open?meme=col1', '/meme_detail?collectionId=col1'],
     ['zorvane://open?image=9', '/image/9'],
-  ])('%s opens %s', (url, location) => {
-    expect(appLinkTarget(url)?.location ?? null).toBe(location);
+  ])('%s opens %s', async (url, location) => {
+    expect((await appLinkTarget(url))?.location ?? null).toBe(location);
+  });
+
+  it('gives the video screen a video model to load by id', async () => {
+    const target = await appLinkTarget('zorvane://open?video=v%2042');
+    const extra = target?.extra as { video: unknown; isNeedLoad: boolean };
+    expect(extra.isNeedLoad).toBe(true);
+    expect(extra.video).toBeInstanceOf(VideoModel);
+    expect(extra.video).toMatchObject({ id: 'v 42', type: PostType.video });
   });
 
   it('opens the same link twice, 500 ms after each arrives, and listens once', async () => {
@@ -149,10 +159,18 @@ describe('push navigation', () => {
     expect(c.read(pushNotificationProvider).push).toBeUndefined();
   });
 
-  it('opens the video feed for a poll push on a video post', async () => {
+  it.each([
+    ['a poll push on a video post', { type: 'poll_ended', notification: { post_type: 'Video', post_id: 'p1' } }, 'p1'],
+    ['a like of a live comment', { type: 'danmaku_upvote', notification: { video_id: 42 } }, '42'],
+  ])('opens the video feed at the video model for %s', async (_name, data, id) => {
     const { c, push, nav } = setup();
-    c.read(pushNotificationProvider.notifier).receive({ type: 'poll_ended', notification: { post_type: 'Video', post_id: 'p1' } });
+    c.read(pushNotificationProvider.notifier).receive(data);
     await handlePushNavigation(nav, c.read(pushNotificationProvider).push!, c);
-    expect(push).toHaveBeenCalledWith('/video_feed', { extra: { video: { id: 'p1', type: 'Video' } } });
+    expect(push).toHaveBeenCalledTimes(1);
+    const [location, options] = push.mock.calls[0] as unknown as [string, { extra: { video: unknown } }];
+    expect(location).toBe('/video_feed');
+    expect(options.extra.video).toBeInstanceOf(VideoModel);
+    expect(options.extra.video).toMatchObject({ id, type: PostType.video });
+    expect(c.read(pushNotificationProvider).push).toBeUndefined();
   });
 });

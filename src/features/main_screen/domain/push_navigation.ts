@@ -2,6 +2,7 @@ import type { ProviderContainer } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { pushNotificationProvider, type PushData } from '../../inbox/domain/inbox_providers';
+import { videoById } from './video_by_id';
 
 /** Looks up a messaging conversation; messaging registers the real lookup. */
 export type ConversationLookup = (sessionType: number, sourceId: string) => Promise<unknown>;
@@ -43,14 +44,14 @@ export async function handlePushNavigation(
       }
       case 'danmaku_upvote':
         if (!present(n.video_id)) return;
-        void navigator.push('/video_feed', { extra: { video: { id: String(n.video_id), type: 'Video' } } });
+        void navigator.push('/video_feed', { extra: { video: await videoById(String(n.video_id)) } });
         clear();
         return;
       case 'poll_ended':
       case 'poll_refund_completed': {
         const postId = n.post_id;
         if (n.post_type === 'Image') void navigator.push(`/image/${seg(postId)}`);
-        else void navigator.push('/video_feed', { extra: { video: { id: String(postId), type: 'Video' } } });
+        else void navigator.push('/video_feed', { extra: { video: await videoById(String(postId)) } });
         clear();
         return;
       }

@@ -75,8 +75,18 @@ function showPermissionDeniedDialog(title: string, content: string, l10n: AppLoc
     content,
     buttons: [
       AlertButton.cancel(l10n.cancel),
-      AlertButton.primary(() => void PermissionManager.openAppSettings(), l10n.cameraPermissionButton),
+      AlertButton.primary(() => void openSettings(l10n), l10n.cameraPermissionButton),
     ],
+  });
+}
+
+/** Opens the app's settings where the platform can; a web page cannot, so it says where the site settings are. */
+async function openSettings(l10n: AppLocalizations): Promise<void> {
+  if (await PermissionManager.openAppSettings()) return;
+  await AlertUtils.showCustomAlert({
+    title: l10n.livePermissionRequestTitle,
+    content: l10n.livePermissionSiteSettingsTip,
+    buttons: [AlertButton.confirm(l10n.buttonOK)],
   });
 }
 

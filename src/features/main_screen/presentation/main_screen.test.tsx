@@ -71,7 +71,7 @@ describe('MainScreen', () => {
     rec.stop();
   });
 
-  it('switches home on a double tap and keeps the bar on the current tab after create', async () => {
+  it('switches home on a double tap and posts only the double tap', async () => {
     await renderMain('normal');
     await act(async () => {
       fireEvent.click(screen.getByTestId('tab-inbox'));
@@ -80,14 +80,50 @@ describe('MainScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('tab-home'));
       fireEvent.click(screen.getByTestId('tab-home'));
-      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 400));
     });
-    expect(rec.events).toContainEqual(['double', { currentIndex: 0, doubleIndex: 0, previousTabIndex: 0 }]);
+    // The remembered previous tab is still the inbox: the first tap of the pair is not a tap of its own.
+    expect(rec.events).toEqual([['double', { currentIndex: 0, doubleIndex: 0, previousTabIndex: 3 }]]);
+    expect(screen.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
+    rec.stop();
+  });
+
+  it('shows home at once on a single tap and posts the tap when no second one follows', async () => {
+    await renderMain('normal');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('tab-inbox'));
+    });
+    const rec = recordTabEvents();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('tab-home'));
+    });
+    expect(screen.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
+    expect(rec.events).toEqual([]);
+    // Another tab tapped within the window: the pending tap is posted first, in order.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('tab-profile'));
+    });
+    expect(rec.events).toEqual([
+      ['tap', { currentIndex: 0, previousTabIndex: 3 }],
+      ['tap', { currentIndex: 4, previousTabIndex: 0 }],
+    ]);
+    rec.events.length = 0;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('tab-home'));
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(rec.events).toEqual([['tap', { currentIndex: 0, previousTabIndex: 4 }]]);
+    rec.stop();
+  });
+
+  it('keeps the bar on the current tab after create', async () => {
+    await renderMain('normal');
+    const rec = recordTabEvents();
     await act(async () => {
       fireEvent.click(screen.getByTestId('tab-create'));
       await Promise.resolve();
     });
-    expect(rec.events).toContainEqual(['tap', { currentIndex: 2, previousTabIndex: 0 }]);
+    expect(rec.events).toEqual([['tap', { currentIndex: 2, previousTabIndex: 0 }]]);
     expect(screen.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
     rec.stop();
   });

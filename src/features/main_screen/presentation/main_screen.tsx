@@ -53,7 +53,7 @@ export function MainScreen() {
   const auth = useWatch(authProvider);
   const [current, setCurrent] = useState<AppTab>(AppTab.home);
   const previousTabIndex = useRef(0);
-  const lastTap = useRef<{ tab: AppTab; at: number } | null>(null);
+  const pendingTap = useRef<{ tab: AppTab; announce: () => void; timer: ReturnType<typeof setTimeout> } | null>(null);
   // Tabs are built when first shown and then kept, with their stacks.
   const [mounted, setMounted] = useState<ReadonlySet<AppTab>>(() => new Set([AppTab.home]));
 
@@ -88,10 +88,13 @@ export function MainScreen() {
     void handlePushNavigation(navigator, next.push, container);
   });
 
-  const onTap = (position: number) => {
-    const tab = tabs[position];
-    eventBus.emit('tab_bar_tap', { currentIndex: tab, previousTabIndex: current });
+  const announceTap = (tab: AppTab, previous: AppTab) => {
+    eventBus.emit('tab_bar_tap', { currentIndex: tab, previousTabIndex: previous });
     previousTabIndex.current = tab;
+  };
+
+  const onTap = (tab: AppTab, previous: AppTab) => {
+    announceTap(tab, previous);
     if (tab === AppTab.create) {
       void showCreateSheet(navigator, container);
     } else {
@@ -112,17 +115,47 @@ export function MainScreen() {
     previousTabIndex.current = index;
   };
 
+  const flushPendingTap = () => {
+    const pending = pendingTap.current;
+    if (!pending) return;
+    pendingTap.current = null;
+    clearTimeout(pending.timer);
+    pending.announce();
+  };
+
+  useEffect(
+    () => () => {
+      if (pendingTap.current) clearTimeout(pendingTap.current.timer);
+      pendingTap.current = null;
+    },
+    [],
+  );
+
+  // A tap on an icon that takes double taps is announced only once no second tap follows; a
+  // recognised double tap announces itself alone (each announcement makes the feed reload).
+  // The tab itself shows at once.
   const onItem = (position: number) => {
     const tab = tabs[position];
-    onTap(position);
-    const now = performance.now();
-    const doubleTappable = tab === AppTab.home || tab === AppTab.meme;
-    if (doubleTappable && lastTap.current?.tab === tab && now - lastTap.current.at < DOUBLE_TAP_MS) {
-      lastTap.current = null;
+    const pending = pendingTap.current;
+    if (pending && pending.tab === tab) {
+      pendingTap.current = null;
+      clearTimeout(pending.timer);
       onDoubleTap(tab === AppTab.home ? 0 : 1);
-    } else {
-      lastTap.current = { tab, at: now };
+      return;
     }
+    flushPendingTap();
+    const previous = current;
+    if (tab !== AppTab.home && tab !== AppTab.meme) {
+      onTap(tab, previous);
+      return;
+    }
+    makeCurrent(tab);
+    const announce = () => announceTap(tab, previous);
+    const timer = setTimeout(() => {
+      pendingTap.current = null;
+      announce();
+    }, DOUBLE_TAP_MS);
+    pendingTap.current = { tab, announce, timer };
   };
 
   const unread = badgeText(inboxUnread(conversations, notifications));
