@@ -20,7 +20,8 @@ test('the guest feed shows posts on five launches in a row', async ({ page }) =>
   });
   for (let i = 0; i < 5; i++) {
     await launch(page);
-    await expect(page.getByTestId('post-tile').first()).toBeVisible();
+    // Once every post has been seen, older collections come round too: any feed item counts.
+    await expect(page.getByTestId('feed-item').first()).toBeVisible();
     await expect(page.getByText('Now your Explore is empty.')).toHaveCount(0);
   }
   expect(new Set(given).size).toBeLessThan(given.length);

@@ -10,6 +10,7 @@ import { feedRoutes } from './feed';
 import { accountTestRoutes } from '../accounts/test_code_routes';
 import { followRoutes } from '../content/follow_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
+import { giftRoutes } from '../live/gift_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   followRoutes,
   memecoinRoutes,
+  giftRoutes,
 ];

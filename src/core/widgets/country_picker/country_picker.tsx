@@ -24,10 +24,8 @@ interface CountryPickerSheetProps {
 function CountryPickerSheet({ selectedCode, onSelect }: CountryPickerSheetProps) {
   const { navigator, page } = usePageScope();
   const [open, setOpen] = useState(true);
-  const popPage = () => {
-    // Something may have been pushed above the sheet meanwhile; only the sheet itself is popped.
-    if (navigator.top.key === page.key) navigator.pop();
-  };
+  // Something may have been pushed above the sheet meanwhile; the sheet's own page goes, wherever it lies.
+  const popPage = () => void navigator.removePage(page.key);
   return (
     <Drawer.Root
       open={open}

@@ -111,7 +111,7 @@ export function DismissibleImageDetailWrapper({ sourceRect, children }: Dismissi
     if (phase.current === 'dismissing') return;
     phase.current = 'dismissing';
     void animate(lookRef.current, closedLook, DISMISS_MS, Curves.easeOutQuart).then(() => {
-      if (scope && scope.navigator.top.key === scope.page.key) scope.navigator.pop();
+      if (scope) void scope.navigator.removePage(scope.page.key);
     });
   };
 

@@ -31,7 +31,7 @@ export function CustomNewVersionAlertDialog({ content, url, forced }: CustomNewV
   const l10n = useAppLocalizations();
   const scope = useContext(PageContext);
   const close = () => {
-    if (scope && scope.navigator.top.key === scope.page.key) scope.navigator.pop();
+    if (scope) void scope.navigator.removePage(scope.page.key);
   };
   return (
     <div className={styles.center}>
