@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { codeFor, unique } from './helpers';
 
 /** Uncaught errors and console errors other than failed resource loads. */
 function scriptErrors(page: Page): string[] {
@@ -10,26 +11,8 @@ function scriptErrors(page: Page): string[] {
   return errors;
 }
 
-// Addresses of their own for every test, so parallel tests never share a code.
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 // Two codes to one address are at least this far apart (the backend's rate limit).
 const CODE_INTERVAL_MS = 15_500;
-
-/** The last code the backend sent to an address, once one other than `not` has been sent. */
-async function codeFor(request: APIRequestContext, account: string, not?: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(
-      async () => {
-        const res = await request.get(`/local/test/last_code?account=${encodeURIComponent(account)}`);
-        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-        return code !== '' && code !== not;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return code;
-}
 
 async function exists(request: APIRequestContext, kind: 'email' | 'phone' | 'username', value: string): Promise<boolean> {
   const res = await request.get(`/v2/authors/${kind}_exists/${encodeURIComponent(value)}`);

@@ -1,26 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { codeFor, signUpByEmail, unique } from './helpers';
 
 // The Japanese catalogue, so the test reads the texts the way the app does.
 const ja = JSON.parse(readFileSync(new URL('../src/l10n/app_ja.json', import.meta.url), 'utf8')) as Record<string, string>;
 
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 const wrong = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
-
-async function codeFor(request: APIRequestContext, account: string, not?: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(
-      async () => {
-        const res = await request.get(`/local/test/last_code?account=${encodeURIComponent(account)}`);
-        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-        return code !== '' && code !== not;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return code;
-}
 
 /** The e-mail tab of the code sign-in up to the solved captcha, in Japanese. */
 async function requestCodeInJapanese(page: Page, email: string) {
@@ -62,21 +47,7 @@ test.describe('a Japanese user', () => {
 
 test('Google sign-in with the address of an existing account signs that account in', async ({ page, browser, request }) => {
   // An account of its own, made by the code sign-up, so no other test's account is touched.
-  const id = unique();
-  const email = `linked.${id}@example.com`;
-  await page.goto('/signin');
-  await page.getByRole('tab', { name: 'Email' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
-  await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
-  await expect(page).toHaveURL(/\/signup$/);
-  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(`l_${id}`.slice(0, 20));
-  await expect(page.getByTestId('username-state')).toHaveAttribute('data-state', 'available');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  const { email } = await signUpByEmail(page, request, 'linked');
 
   // On another device, Google with the same address: no sign-up, straight in.
   const context = await browser.newContext();

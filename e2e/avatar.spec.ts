@@ -1,43 +1,10 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-
-/** The last code the backend sent to an address. */
-async function codeFor(request: APIRequestContext, account: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(
-      async () => {
-        const res = await request.get(`/local/test/last_code?account=${encodeURIComponent(account)}`);
-        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-        return code;
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBe('');
-  return code;
-}
+import { expect, test } from '@playwright/test';
+import { signUpByEmail } from './helpers';
 
 test('a new account without a picture shows a small empty avatar on the profile tab and its tab icon', async ({ page, request }) => {
   test.setTimeout(90_000);
-  const id = unique();
-  const email = `avatar.${id}@example.com`;
-
   // Sign up through the screens, as a new user does; the account gets no picture.
-  await page.goto('/signin');
-  await expect(page).toHaveURL(/\/verification$/);
-  await page.getByRole('tab', { name: 'Email' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
-  await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
-  await expect(page).toHaveURL(/\/signup$/);
-  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(`av_${id}`.slice(0, 20));
-  await expect(page.getByTestId('username-state')).toHaveAttribute('data-state', 'available');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await signUpByEmail(page, request, 'avatar');
 
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');

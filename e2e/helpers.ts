@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Makes a session through the backend's test-only endpoint. */
 export async function createSession(page: Page, userId: string): Promise<{ id: string; access_token: string }> {
@@ -75,4 +75,45 @@ export async function expectMainScreenTakesTaps(page: Page): Promise<void> {
   await expect(inbox).toHaveAttribute('aria-selected', 'true');
   await profile.click({ timeout: 5_000 });
   await expect(profile).toHaveAttribute('aria-selected', 'true');
+}
+
+/** A suffix of its own for every run, so parallel tests never share an account. */
+export const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+/** The last code the backend sent to an address, once one other than `not` has been sent. */
+export async function codeFor(request: APIRequestContext, account: string, not?: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/local/test/last_code?account=${encodeURIComponent(account)}`);
+        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+        return code !== '' && code !== not;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return code;
+}
+
+/** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */
+export async function signUpByEmail(page: Page, request: APIRequestContext, prefix: string): Promise<{ email: string; username: string }> {
+  const id = unique();
+  const email = `${prefix}.${id}@example.com`;
+  const username = `${prefix}_${id}`.slice(0, 20);
+  await page.goto('/signin');
+  await expect(page).toHaveURL(/\/verification$/);
+  await page.getByRole('tab', { name: 'Email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
+  await page.getByTestId('send-code').click();
+  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await expect(page).toHaveURL(/\/signup$/);
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await expect(page.getByTestId('username-state')).toHaveAttribute('data-state', 'available');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  return { email, username };
 }

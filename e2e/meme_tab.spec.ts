@@ -1,43 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
-
-// Addresses of their own for every run, so parallel tests never share an account.
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-
-async function codeFor(request: APIRequestContext, account: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(
-      async () => {
-        const res = await request.get(`/local/test/last_code?account=${encodeURIComponent(account)}`);
-        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-        return code !== '';
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return code;
-}
-
-/** Signs up a new account by e-mail, as a person does, and lands on the main screen. */
-async function signUpNewUser(page: Page, request: APIRequestContext): Promise<void> {
-  const id = unique();
-  const email = `meme.${id}@example.com`;
-  await page.goto('/signin');
-  await expect(page).toHaveURL(/\/verification$/);
-  await page.getByRole('tab', { name: 'Email' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
-  await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
-  await expect(page).toHaveURL(/\/signup$/);
-  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(`meme_${id}`.slice(0, 20));
-  await expect(page.getByTestId('username-state')).toHaveAttribute('data-state', 'available');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/main$/);
-}
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { collectErrors, createSession, signInAs, signUpByEmail } from './helpers';
 
 const memeScreen = (page: Page) => page.getByTestId('meme-list-screen');
 const cards = (page: Page) => memeScreen(page).getByTestId('meme-card');
@@ -57,7 +19,7 @@ async function openMemeTab(page: Page): Promise<void> {
 test('a new user browses the meme tab: live prices, search, sorting, paging, following and the watch list', async ({ page, request }) => {
   test.setTimeout(120_000);
   const errors = collectErrors(page);
-  await signUpNewUser(page, request);
+  await signUpByEmail(page, request, 'meme');
   await openMemeTab(page);
 
   // Cards carry prices, and the ticker's next publication moves them.
