@@ -31,10 +31,19 @@ function seedBenchPosts(db: Db, count: number): void {
   })();
 }
 
-/** Scrolls the feed to its end until the server has nothing more (the "No more posts" footer). */
+/**
+ * Scrolls the feed down until it holds every bench post. The feed never ends (a viewer who has
+ * seen everything starts over), so the posts the server has handed out are counted.
+ */
 async function loadWholeFeed(page: Page): Promise<number> {
+  const seen = new Set<string>();
+  page.on('response', async (res) => {
+    if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
+    const body = (await res.json().catch(() => null)) as { items?: { id: string }[] } | null;
+    for (const item of body?.items ?? []) seen.add(item.id);
+  });
   const list = page.getByTestId('scroll-view').first();
-  for (let round = 0; round < 400; round++) {
+  for (let round = 0; round < 400 && seen.size < BENCH_POSTS; round++) {
     if (await page.getByText('No more posts').isVisible()) break;
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(150);

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { COLD_LOADS, CPU_SLOWDOWN } from './browser';
 import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
+import { benchMemeList } from './meme_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -49,7 +50,12 @@ async function realtime() {
   console.log('real-time target: ratio >= 0.5x');
 }
 
-const benches: Record<string, () => Promise<void>> = { first_paint: firstPaint, feed_scroll: scroll, realtime_decode: realtime };
+async function memeList() {
+  console.log('');
+  await benchMemeList();
+}
+
+const benches: Record<string, () => Promise<void>> = { first_paint: firstPaint, feed_scroll: scroll, meme_list: memeList, realtime_decode: realtime };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
   await run();
