@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { afterNextPaint } from '../../../core/init/after_next_paint';
+import { completeAppLocalizations } from '../../../generated/app_localizations';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../navigation/navigator_context';
@@ -30,14 +32,15 @@ export function PageHeader() {
 }
 
 // The list, its pictures and its virtualiser are most of the screen's code. The
-// top bar and the loading grid are drawn first; the rest loads after that frame.
+// top bar and the loading grid are drawn first (with the first screen's texts);
+// the list and the rest of the catalogue load after that frame.
 let loadedBody: ComponentType | undefined;
 let loadingBody: Promise<ComponentType> | undefined;
 
-/** Loads the feed's list (once); the screen shows it as soon as it is in. */
+/** Loads the feed's list and every text it may show (once); the screen shows it as soon as both are in. */
 export function loadFeedBody(): Promise<ComponentType> {
-  loadingBody ??= import('./feed_body').then(
-    (module) => (loadedBody = module.FeedBody),
+  loadingBody ??= Promise.all([import('./feed_body'), completeAppLocalizations()]).then(
+    ([module]) => (loadedBody = module.FeedBody),
     (error: unknown) => {
       // A later mount tries again.
       loadingBody = undefined;
@@ -45,18 +48,6 @@ export function loadFeedBody(): Promise<ComponentType> {
     },
   );
   return loadingBody;
-}
-
-/** Runs `callback` once the frame being prepared now has been painted. */
-function afterNextPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /** What the list's place shows until its code is in: the grid the list shows while its first page loads. */

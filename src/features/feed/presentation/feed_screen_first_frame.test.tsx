@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { loadAppLocalizations } from '../../../generated/app_localizations';
+import { isAppLocalizationsComplete, loadFirstScreenLocalizations } from '../../../generated/app_localizations';
 import { FeedScreen } from './feed_screen';
 import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from './feed_test_harness';
 
@@ -17,7 +17,8 @@ vi.mock('./feed_body', async (importOriginal) => {
   return importOriginal();
 });
 
-beforeAll(() => loadAppLocalizations('en'));
+// As at start-up on the guest feed: only the first screen's texts (any other one read throws here).
+beforeAll(() => loadFirstScreenLocalizations('en'));
 let undoLayout: () => void;
 beforeEach(() => {
   undoLayout = givePhoneLayout();
@@ -48,6 +49,7 @@ describe('FeedScreen before its list has loaded', () => {
     // The real module still has to be compiled here.
     await waitFor(() => expect(screen.getByText('No more posts')).toBeTruthy(), { timeout: 4_000 });
     await flush();
+    expect(isAppLocalizationsComplete('en')).toBe(true);
     expect(screen.getByText('Post p1')).toBeTruthy();
     expect(screen.queryByTestId('masonry-skeleton')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Sign in' })).toHaveLength(1);
