@@ -14,7 +14,7 @@ const buildNumber = process.env.ZORVANE_BUILD_NUMBER ?? '1';
 
 /**
  * What the first screen (the guest feed at "/feed") loads lazily: its screen
- * and the English catalogue. Start-up awaits the preference store, the
+ * (top bar and loading grid) and the English catalogue's first-screen texts. Start-up awaits the preference store, the
  * session and the catalogue before it draws, so the page asks for these at
  * once and they arrive while start-up waits instead of after it.
  */

@@ -2,10 +2,12 @@
 // Message catalogue generator .
 //
 // Reads src/l10n/app_<code>.json (ARB-like resource files; app_en.json is the template with the
-// "@key" metadata), src/l10n/plural_forms.json and src/l10n/fixed_texts.json, validates the
-// translations against them and writes src/generated/:
-//   app_localizations.ts        the abstract catalogue, the lookup, the lazy loader and the delegate
-//   app_localizations_<code>.ts one class per language, loaded on demand
+// "@key" metadata), src/l10n/plural_forms.json, src/l10n/fixed_texts.json and
+// src/l10n/first_screen.json, validates the translations against them and writes src/generated/:
+//   app_localizations.ts             the abstract catalogue, the lookup, the lazy loader and the delegate
+//   app_localizations_<code>.ts      one class per language, loaded on demand, holding the texts of
+//                                    the first screen (src/l10n/first_screen.json)
+//   app_localizations_<code>_rest.ts the rest of that language's texts, installed into its class
 //
 // Usage: node scripts/gen_l10n.mjs [--check] [--allow-missing] [--root <project dir>]
 //   --check          write nothing; exit 1 when a resource file is invalid or src/generated is stale
@@ -536,8 +538,21 @@ export function loadResources(root, { allowMissing = false } = {}) {
   const templateData = readJson(templateFile, errors);
   const pluralData = readJson(path.join(dir, 'plural_forms.json'), errors);
   const fixedData = readJson(path.join(dir, 'fixed_texts.json'), errors);
-  if (!templateData) return { errors, template: null, catalogues: new Map(), missing: [] };
+  const firstScreenData = readJson(path.join(dir, 'first_screen.json'), errors);
+  if (!templateData) return { errors, template: null, catalogues: new Map(), missing: [], firstScreenKeys: new Set() };
   const template = loadTemplate(templateData, rel(templateFile), errors);
+  const firstScreenKeys = new Set();
+  if (firstScreenData) {
+    const keys = firstScreenData.keys;
+    if (!Array.isArray(keys)) errors.push('src/l10n/first_screen.json: "keys" must be a list of template keys');
+    else {
+      for (const key of keys) {
+        if (typeof key !== 'string' || !template.byKey.has(key)) errors.push(`src/l10n/first_screen.json: unknown key ${JSON.stringify(key)}`);
+        else if (firstScreenKeys.has(key)) errors.push(`src/l10n/first_screen.json: "${key}" is listed twice`);
+        else firstScreenKeys.add(key);
+      }
+    }
+  }
   const pluralForms = pluralData?.messages ?? {};
   if (pluralData && (typeof pluralForms !== 'object' || Array.isArray(pluralForms))) errors.push('src/l10n/plural_forms.json: "messages" must be an object');
   for (const m of template.messages) {
@@ -580,7 +595,7 @@ export function loadResources(root, { allowMissing = false } = {}) {
   // Group the problems by file (a stable sort keeps their order within a file).
   const fileOf = (e) => e.slice(0, e.indexOf(': '));
   errors.sort((a, b) => (fileOf(a) < fileOf(b) ? -1 : fileOf(a) > fileOf(b) ? 1 : 0));
-  return { errors, template, catalogues, missing };
+  return { errors, template, catalogues, missing, firstScreenKeys };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -635,7 +650,7 @@ function compileMessage(nodes, types, imports) {
   return { statements, result };
 }
 
-function generateBase(template, generated, missing) {
+function generateBase(template, generated, missing, firstScreenKeys) {
   const lines = [HEADER];
   lines.push(`import { canonicalizedLocale } from '../core/localization/intl_runtime';`);
   lines.push('');
@@ -684,18 +699,34 @@ function generateBase(template, generated, missing) {
   lines.push(`export const availableLanguageCodes: readonly SupportedLanguageCode[] = [${generated.map(lit).join(', ')}];`);
   lines.push('');
   lines.push('type AppLocalizationsClass = new () => AppLocalizations;');
+  lines.push('/** The rest of a language: a class whose prototype holds the texts beyond the first screen\'s. */');
+  lines.push('type AppLocalizationsRest = { readonly prototype: object };');
   lines.push('');
   if (missing.length) {
     lines.push(`// Not generated (resource file missing, --allow-missing): ${missing.join(', ')}.`);
   }
-  lines.push('const loaders: { readonly [code in SupportedLanguageCode]?: () => Promise<AppLocalizationsClass> } = {');
+  lines.push('const loaders: {');
+  lines.push('  readonly [code in SupportedLanguageCode]?: { readonly first: () => Promise<AppLocalizationsClass>; readonly rest: () => Promise<AppLocalizationsRest> };');
+  lines.push('} = {');
   for (const code of generated) {
-    lines.push(`  ${code}: () => import('./app_localizations_${code}').then((m) => m.${className(code)}),`);
+    lines.push(`  ${code}: {`);
+    lines.push(`    first: () => import('./app_localizations_${code}').then((m) => m.${className(code)} as unknown as AppLocalizationsClass),`);
+    lines.push(`    rest: () => import('./app_localizations_${code}_rest').then((m) => m.${className(code)}Rest),`);
+    lines.push('  },');
   }
   lines.push('};');
   lines.push('');
+  lines.push('/** Languages whose class is in: lookups answer (with every text once the language is also complete). */');
   lines.push('const registered = new Map<string, AppLocalizationsClass>();');
-  lines.push('const pending = new Map<string, Promise<void>>();');
+  lines.push('/** Languages whose rest is installed into their class. */');
+  lines.push('const complete = new Set<string>();');
+  lines.push('const pendingFirst = new Map<string, Promise<void>>();');
+  lines.push('const pendingRest = new Map<string, Promise<void>>();');
+  lines.push('');
+  const restKeys = template.messages.filter((m) => !firstScreenKeys.has(m.key)).map((m) => m.key);
+  lines.push('// The texts beyond the first screen\'s. In development a class that is in without them throws');
+  lines.push('// when one is read, so a screen that reads one before `completeAppLocalizations` fails at once.');
+  lines.push(`const restKeys: readonly string[] = import.meta.env.DEV ? ${lit(restKeys.join(' '))}.split(' ') : [];`);
   lines.push('');
   lines.push('// Deprecated language subtags of the IANA language subtag registry and their preferred values.');
   const dep = Object.entries(DEPRECATED_LANGUAGE_SUBTAGS)
@@ -724,42 +755,118 @@ function generateBase(template, generated, missing) {
   lines.push('  return (supportedLanguageCodes as readonly string[]).includes(code);');
   lines.push('}');
   lines.push('');
-  lines.push('/** Whether the class of the language has been loaded and registered. */');
+  lines.push('/** Whether the class of the language has been loaded and registered, so that lookups answer. */');
   lines.push('export function isAppLocalizationsLoaded(languageCode: string): boolean {');
   lines.push('  return registered.has(canonicalLanguageCode(languageCode));');
   lines.push('}');
   lines.push('');
-  lines.push('/**');
-  lines.push(' * Loads the class of a supported language (its own chunk) and registers it, so that');
-  lines.push(' * `lookupAppLocalizations` can answer synchronously. Call it at start-up and before every');
-  lines.push(' * language change. Resolves at once when the language is already loaded.');
-  lines.push(' */');
-  lines.push('export function loadAppLocalizations(languageCode: string): Promise<void> {');
-  lines.push('  const code = canonicalLanguageCode(languageCode);');
-  lines.push('  if (registered.has(code)) return Promise.resolve();');
+  lines.push('/** Whether every text of the language is in (its class and the rest of its texts). */');
+  lines.push('export function isAppLocalizationsComplete(languageCode: string): boolean {');
+  lines.push('  return complete.has(canonicalLanguageCode(languageCode));');
+  lines.push('}');
+  lines.push('');
+  lines.push('/** The loaders of a supported, generated language, or the reason it cannot load. */');
+  lines.push('function loadersOf(code: string): NonNullable<(typeof loaders)[SupportedLanguageCode]> | Error {');
   lines.push('  if (!isSupportedLanguageCode(code)) {');
-  lines.push("    return Promise.reject(new Error(`AppLocalizations: unsupported language \"${code}\" (supported: ${supportedLanguageCodes.join(', ')})`));");
+  lines.push("    return new Error(`AppLocalizations: unsupported language \"${code}\" (supported: ${supportedLanguageCodes.join(', ')})`);");
   lines.push('  }');
-  lines.push('  const loader = loaders[code];');
-  lines.push('  if (!loader) {');
-  lines.push('    return Promise.reject(');
-  lines.push('      new Error(`AppLocalizations for the language "${code}" were not generated: src/l10n/app_${code}.json is missing`),');
-  lines.push('    );');
-  lines.push('  }');
+  lines.push('  return loaders[code] ?? new Error(`AppLocalizations for the language "${code}" were not generated: src/l10n/app_${code}.json is missing`);');
+  lines.push('}');
+  lines.push('');
+  lines.push('/** One load at a time per language; a failed load is tried again by the next call. */');
+  lines.push('function once(pending: Map<string, Promise<void>>, code: string, load: () => Promise<void>): Promise<void> {');
   lines.push('  let promise = pending.get(code);');
   lines.push('  if (!promise) {');
-  lines.push('    promise = loader().then(');
-  lines.push('      (cls) => {');
-  lines.push('        registered.set(code, cls);');
-  lines.push('      },');
-  lines.push('      (error: unknown) => {');
-  lines.push('        pending.delete(code);');
-  lines.push('        throw error;');
-  lines.push('      },');
-  lines.push('    );');
+  lines.push('    promise = load().catch((error: unknown) => {');
+  lines.push('      pending.delete(code);');
+  lines.push('      throw error;');
+  lines.push('    });');
   lines.push('    pending.set(code, promise);');
   lines.push('  }');
   lines.push('  return promise;');
+  lines.push('}');
+  lines.push('');
+  lines.push('function loadFirst(code: string, load: NonNullable<(typeof loaders)[SupportedLanguageCode]>): Promise<void> {');
+  lines.push('  if (registered.has(code)) return Promise.resolve();');
+  lines.push('  return once(pendingFirst, code, () =>');
+  lines.push('    load.first().then((cls) => {');
+  lines.push('      if (import.meta.env.DEV) guardRest(cls, code);');
+  lines.push('      registered.set(code, cls);');
+  lines.push('    }),');
+  lines.push('  );');
+  lines.push('}');
+  lines.push('');
+  lines.push('function loadRest(code: string, load: NonNullable<(typeof loaders)[SupportedLanguageCode]>): Promise<void> {');
+  lines.push('  if (complete.has(code)) return Promise.resolve();');
+  lines.push('  return once(pendingRest, code, () =>');
+  lines.push('    Promise.all([loadFirst(code, load), load.rest()]).then(([, rest]) => {');
+  lines.push('      const cls = registered.get(code) as AppLocalizationsClass;');
+  lines.push('      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(rest.prototype))) {');
+  lines.push("        if (name !== 'constructor') Object.defineProperty(cls.prototype, name, descriptor);");
+  lines.push('      }');
+  lines.push('      complete.add(code);');
+  lines.push('    }),');
+  lines.push('  );');
+  lines.push('}');
+  lines.push('');
+  lines.push('function guardRest(cls: AppLocalizationsClass, code: string): void {');
+  lines.push('  for (const key of restKeys) {');
+  lines.push('    if (Object.prototype.hasOwnProperty.call(cls.prototype, key)) continue;');
+  lines.push('    Object.defineProperty(cls.prototype, key, {');
+  lines.push('      configurable: true,');
+  lines.push('      get(): never {');
+  lines.push('        throw new Error(');
+  lines.push('          `AppLocalizations: "${key}" (${code}) was read before the rest of the catalogue loaded: await completeAppLocalizations() ` +');
+  lines.push("            'before showing what reads it, or list the key in src/l10n/first_screen.json.',");
+  lines.push('        );');
+  lines.push('      },');
+  lines.push('    });');
+  lines.push('  }');
+  lines.push('}');
+  lines.push('');
+  lines.push('/**');
+  lines.push(' * A catalogue handed out before the rest of its texts is in: a text read too early is');
+  lines.push(' * reported (development builds throw on it already), never shown as nothing in silence.');
+  lines.push(' */');
+  lines.push('function watchEarlyReads(l10n: AppLocalizations, code: string): AppLocalizations {');
+  lines.push('  return new Proxy(l10n, {');
+  lines.push('    get(target, key, receiver) {');
+  lines.push('      const value: unknown = Reflect.get(target, key, receiver);');
+  lines.push("      if (value === undefined && typeof key === 'string' && !complete.has(code)) {");
+  lines.push('        console.error(`AppLocalizations: "${key}" (${code}) was read before the rest of the catalogue loaded`);');
+  lines.push('      }');
+  lines.push('      return value;');
+  lines.push('    },');
+  lines.push('  });');
+  lines.push('}');
+  lines.push('');
+  lines.push('/**');
+  lines.push(' * Loads every text of a supported language (its class and the rest, each its own chunk) and');
+  lines.push(' * registers them, so that `lookupAppLocalizations` answers synchronously. Call it at start-up and');
+  lines.push(' * before every language change. Resolves at once when the language is already complete.');
+  lines.push(' */');
+  lines.push('export function loadAppLocalizations(languageCode: string): Promise<void> {');
+  lines.push('  const code = canonicalLanguageCode(languageCode);');
+  lines.push('  if (complete.has(code)) return Promise.resolve();');
+  lines.push('  const load = loadersOf(code);');
+  lines.push('  return load instanceof Error ? Promise.reject(load) : loadRest(code, load);');
+  lines.push('}');
+  lines.push('');
+  lines.push('/**');
+  lines.push(" * Loads only the language's class: the texts of the first screen (src/l10n/first_screen.json).");
+  lines.push(' * Lookups answer from then on; the other texts are in once `completeAppLocalizations` (or');
+  lines.push(' * `loadAppLocalizations`) has resolved, which everything but the first frame awaits.');
+  lines.push(' */');
+  lines.push('export function loadFirstScreenLocalizations(languageCode: string): Promise<void> {');
+  lines.push('  const code = canonicalLanguageCode(languageCode);');
+  lines.push('  if (registered.has(code)) return Promise.resolve();');
+  lines.push('  const load = loadersOf(code);');
+  lines.push('  return load instanceof Error ? Promise.reject(load) : loadFirst(code, load);');
+  lines.push('}');
+  lines.push('');
+  lines.push('/** Loads the rest of the texts of every language whose class is in; resolves once all are complete. */');
+  lines.push('export async function completeAppLocalizations(): Promise<void> {');
+  lines.push('  await Promise.all([...registered.keys()].filter((code) => !complete.has(code)).map((code) => loadAppLocalizations(code)));');
   lines.push('}');
   lines.push('');
   lines.push('/** Loads every generated language (tests, tools). */');
@@ -776,7 +883,7 @@ function generateBase(template, generated, missing) {
   lines.push('  const code = canonicalLanguageCode(locale.languageCode);');
   lines.push('  if (isSupportedLanguageCode(code)) {');
   lines.push('    const cls = registered.get(code);');
-  lines.push('    if (cls) return new cls();');
+  lines.push('    if (cls) return complete.has(code) ? new cls() : watchEarlyReads(new cls(), code);');
   lines.push('    throw new Error(');
   lines.push('      `AppLocalizations for the language "${code}" are not loaded yet: await loadAppLocalizations("${code}") before looking them up.`,');
   lines.push('    );');
@@ -805,7 +912,7 @@ function generateBase(template, generated, missing) {
   lines.push('  },');
   lines.push('  load(locale: AppLocale): Promise<AppLocalizations> {');
   lines.push('    const code = canonicalLanguageCode(locale.languageCode);');
-  lines.push('    if (!isSupportedLanguageCode(code) || registered.has(code)) {');
+  lines.push('    if (!isSupportedLanguageCode(code) || complete.has(code)) {');
   lines.push('      // Throws at once for an unsupported locale, like the lookup.');
   lines.push('      return Promise.resolve(lookupAppLocalizations(locale));');
   lines.push('    }');
@@ -818,10 +925,10 @@ function generateBase(template, generated, missing) {
   return lines.join('\n') + '\n';
 }
 
-function generateLanguage(code, template, texts) {
-  const imports = new Set();
+/** The getters and methods of `messages` in the language of `texts`; `imports` collects the runtime helpers used. */
+function generateMembers(messages, texts, imports) {
   const body = [];
-  for (const m of template.messages) {
+  for (const m of messages) {
     const { nodes } = texts.get(m.key);
     const types = Object.fromEntries(m.placeholders.map((p) => [p.name, p.type]));
     body.push('');
@@ -847,18 +954,48 @@ function generateLanguage(code, template, texts) {
     body.push(`    return ${result};`);
     body.push('  }');
   }
+  return body;
+}
+
+function languageFileHead(imports) {
   const lines = [HEADER];
   lines.push(`import { AppLocalizations } from './app_localizations';`);
   if (imports.size) lines.push(`import { ${[...imports].sort().join(', ')} } from '../core/localization/intl_runtime';`);
   lines.push('');
-  lines.push(`/** The message catalogue in ${LANGUAGE_NAMES[code]}. */`);
-  lines.push(`export class ${className(code)} extends AppLocalizations {`);
+  return lines;
+}
+
+/** The language's class (the first screen's texts) and the rest of its texts: [class file, rest file]. */
+function generateLanguage(code, template, texts, firstScreenKeys) {
+  const firstImports = new Set();
+  const first = generateMembers(
+    template.messages.filter((m) => firstScreenKeys.has(m.key)),
+    texts,
+    firstImports,
+  );
+  const restImports = new Set();
+  const rest = generateMembers(
+    template.messages.filter((m) => !firstScreenKeys.has(m.key)),
+    texts,
+    restImports,
+  );
+  const lines = languageFileHead(firstImports);
+  lines.push('/**');
+  lines.push(` * The message catalogue in ${LANGUAGE_NAMES[code]}. The class holds the texts of the first screen; the`);
+  lines.push(` * others are installed into it from ./app_localizations_${code}_rest by \`loadAppLocalizations\`.`);
+  lines.push(' */');
+  lines.push(`export abstract class ${className(code)} extends AppLocalizations {`);
   lines.push(`  constructor(locale = ${lit(code)}) {`);
   lines.push('    super(locale);');
   lines.push('  }');
-  lines.push(...body);
+  lines.push(...first);
   lines.push('}');
-  return lines.join('\n') + '\n';
+  const restLines = languageFileHead(restImports);
+  restLines.push(`/** The texts of the ${LANGUAGE_NAMES[code]} catalogue beyond the first screen's, installed into \`${className(code)}\`. */`);
+  restLines.push(`export abstract class ${className(code)}Rest extends AppLocalizations {`);
+  restLines.push(...rest.slice(1));
+  restLines.push('}');
+  return [lines.join('\n') + '\n', restLines.join('\n') + '\n'];
 }
 
 const LANGUAGE_NAMES = {
@@ -888,12 +1025,14 @@ const DEPRECATED_REGION_SUBTAGS = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 
 
 /** The files to write: Map of path relative to the root → content. */
 export function generateFiles(resources) {
-  const { template, catalogues, missing } = resources;
+  const { template, catalogues, missing, firstScreenKeys } = resources;
   const files = new Map();
   const generated = LANGUAGES.filter((c) => catalogues.has(c));
-  files.set('src/generated/app_localizations.ts', generateBase(template, generated, missing));
+  files.set('src/generated/app_localizations.ts', generateBase(template, generated, missing, firstScreenKeys));
   for (const code of generated) {
-    files.set(`src/generated/app_localizations_${code}.ts`, generateLanguage(code, template, catalogues.get(code)));
+    const [first, rest] = generateLanguage(code, template, catalogues.get(code), firstScreenKeys);
+    files.set(`src/generated/app_localizations_${code}.ts`, first);
+    files.set(`src/generated/app_localizations_${code}_rest.ts`, rest);
   }
   return files;
 }
@@ -904,7 +1043,7 @@ function ownedFiles(root) {
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir)
-    .filter((f) => /^app_localizations(_[a-z]+)?\.ts$/.test(f))
+    .filter((f) => /^app_localizations(_[a-z]+(_rest)?)?\.ts$/.test(f))
     .map((f) => `src/generated/${f}`);
 }
 

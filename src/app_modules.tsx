@@ -14,14 +14,20 @@ import './features/meme/domain/meme_activity_effects';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 
-// The home tab and the guest's "/feed" share one lazily loaded screen.
-const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen');
+// The home tab and the guest's "/feed" share one lazily loaded screen. Its first
+// frame needs only the first screen's texts; it awaits the rest before its list.
+const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen', { firstScreenTexts: true });
 registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => import('./features/meme/presentation/screens/meme_list_screen'), 'MemeListScreen'));
 
-/** Loads the screen the app opens on ("/" and "/feed" both show the feed) before the first frame. */
+/** Whether the app opens on the feed: "/" and "/feed" both show it. */
+export function opensOnFeed(path: string): boolean {
+  return /^\/(feed\/?)?$/i.test(path);
+}
+
+/** Loads the screen the app opens on before the first frame. */
 export function preloadFirstScreen(path: string): Promise<void> {
-  return /^\/(feed\/?)?$/i.test(path) ? FeedScreen.preload() : Promise.resolve();
+  return opensOnFeed(path) ? FeedScreen.preload() : Promise.resolve();
 }
 registerTabPage(
   AppTab.profile,

@@ -5,7 +5,7 @@ import { AppInitializer } from './core/init/app_initializer';
 import { FrameworkErrors } from './platform/crash/framework_errors';
 import { sessionStorage } from './features/auth/data/session_storage';
 import { preloadFirstScreen } from './app_modules';
-import { loadAppLocalizations } from './generated/app_localizations';
+import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
 
 void main(
@@ -22,10 +22,13 @@ void main(
       // The first frame needs the stored session (the router's redirects read
       // it), the catalogue of the language it is drawn in (English only when
       // that language cannot load) and the code of the screen it opens on.
+      // The guest feed draws its first frame with the first screen's texts; the
+      // feed's list and every other screen await the rest before they show.
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
+      const loadTexts = /^\/feed\/?$/i.test(window.location.pathname) ? loadFirstScreenLocalizations : loadAppLocalizations;
       await Promise.all([
         sessionStorage.load(),
-        loadAppLocalizations(language).catch(() => loadAppLocalizations('en')),
+        loadTexts(language).catch(() => loadTexts('en')),
         // A screen that fails to load here shows its error when it is opened.
         preloadFirstScreen(window.location.pathname).catch(() => undefined),
       ]);

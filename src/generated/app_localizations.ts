@@ -4036,19 +4036,52 @@ export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map
 export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en", "es", "ja", "ko", "ru", "th", "zh"];
 
 type AppLocalizationsClass = new () => AppLocalizations;
+/** The rest of a language: a class whose prototype holds the texts beyond the first screen's. */
+type AppLocalizationsRest = { readonly prototype: object };
 
-const loaders: { readonly [code in SupportedLanguageCode]?: () => Promise<AppLocalizationsClass> } = {
-  en: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn),
-  es: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs),
-  ja: () => import('./app_localizations_ja').then((m) => m.AppLocalizationsJa),
-  ko: () => import('./app_localizations_ko').then((m) => m.AppLocalizationsKo),
-  ru: () => import('./app_localizations_ru').then((m) => m.AppLocalizationsRu),
-  th: () => import('./app_localizations_th').then((m) => m.AppLocalizationsTh),
-  zh: () => import('./app_localizations_zh').then((m) => m.AppLocalizationsZh),
+const loaders: {
+  readonly [code in SupportedLanguageCode]?: { readonly first: () => Promise<AppLocalizationsClass>; readonly rest: () => Promise<AppLocalizationsRest> };
+} = {
+  en: {
+    first: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_en_rest').then((m) => m.AppLocalizationsEnRest),
+  },
+  es: {
+    first: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_es_rest').then((m) => m.AppLocalizationsEsRest),
+  },
+  ja: {
+    first: () => import('./app_localizations_ja').then((m) => m.AppLocalizationsJa as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_ja_rest').then((m) => m.AppLocalizationsJaRest),
+  },
+  ko: {
+    first: () => import('./app_localizations_ko').then((m) => m.AppLocalizationsKo as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_ko_rest').then((m) => m.AppLocalizationsKoRest),
+  },
+  ru: {
+    first: () => import('./app_localizations_ru').then((m) => m.AppLocalizationsRu as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_ru_rest').then((m) => m.AppLocalizationsRuRest),
+  },
+  th: {
+    first: () => import('./app_localizations_th').then((m) => m.AppLocalizationsTh as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_th_rest').then((m) => m.AppLocalizationsThRest),
+  },
+  zh: {
+    first: () => import('./app_localizations_zh').then((m) => m.AppLocalizationsZh as unknown as AppLocalizationsClass),
+    rest: () => import('./app_localizations_zh_rest').then((m) => m.AppLocalizationsZhRest),
+  },
 };
 
+/** Languages whose class is in: lookups answer (with every text once the language is also complete). */
 const registered = new Map<string, AppLocalizationsClass>();
-const pending = new Map<string, Promise<void>>();
+/** Languages whose rest is installed into their class. */
+const complete = new Set<string>();
+const pendingFirst = new Map<string, Promise<void>>();
+const pendingRest = new Map<string, Promise<void>>();
+
+// The texts beyond the first screen's. In development a class that is in without them throws
+// when one is read, so a screen that reads one before `completeAppLocalizations` fails at once.
+const restKeys: readonly string[] = import.meta.env.DEV ? "bottomBarHome bottomBarCreate titleUploadedImageOrVideo descriptionUploadedImageOrVideo titleMemeCoin buyCoinScreenCreateOneCoin buyCoinScreenCreateNewCoinAfterLaunch liveStartLive liveLive liveOnlyMemeCoinHolders cameraPermissionButton newVersionDialogTitle newVersionDialogUpgrade timeJustNow timeMinutesAgo timeHoursAgo activityToday activityYesterday timeAt alertImageSaved failedToSave functionUnderDevelopment countryPickerTitle placeholderSearchCountry richTextContextMenuNewLine uploadMediaMixedTypeError uploadMediaVideoLimitError uploadMediaButtonOK onboardingScreenHeaderWelcomeToQuilmo onboardingScreenDescriptionWelcome onboardingScreenHeaderEffortlessImageCreation onboardingScreenDescriptionCreation onboardingScreenHeaderBuildShareCollections onboardingScreenDescriptionBuildShare onboardingScreenHeaderBeActiveAndGetRewards onboardingScreenDescriptionRewards onboardingScreenButtonNext onboardingScreenButtonGetStart siginWithGoogle onboardingScreenHeaderSignUpToGetFullAccess onboardingScreenDescriptionSignUp onboardingScreenButtonSendTheLink checkEmailTitle checkEmailLabel checkEmailDescription signUpPlaceholderEmail signUpWelcome signUpTabPhone signUpPlaceholderPhoneNumber signUpInvalidEmail signUpUnregisteredPhone signUpSendCode phoneNumberForbidden signUpAgree signUpTerms signUpAnd signUpVerifyPhone signUpVerifyPhoneDescription signUpVerifyEmail signUpVerifyEmailDescription signUpEnterCodeDescription securityVerifyAccountVerificationCodePlaceholder signUpError signUpDidNotCode signUpDidNotCode2 signUpHaventGotCode signUpResend signUpResendIn signUpCreateUsername signUpCreateUsernameDescription signUpUsernameLabel signUpUsernameRequired signUpVerificationFailed signUpRegistrationFailed googleSignInEmailLinkedElsewhere bindEmailTitle bindEmailAddress bindEmailAddressPlaceholder bindEmailValidEmailError bindEmailCode bindEmailCodePlaceholder bindEmailCodeSent bindEmailSendCodeError emailAlreadyBound bindEmailIncorrectCodeError bindEmailVerifyCodeError bindEmailConfirmBinding bindEmailSecurityNotice settingsCookiePolicy disablePosting feedScreenSeeAll feedScreenFollowedMemes exploreScreenEmpty draft processing scheduled uploadProgressPublishing uploadProgressPublishSuccess walletError searchScreenRecent searchScreenTopSearch searchScreenTabAll searchScreenTabImages searchScreenTabVideos searchScreenTabUsers searchScreenAllEmptyTitle searchScreenAllEmptyDesc searchScreenImageEmptyTitle searchScreenImageEmptyDesc searchScreenVideoEmptyTitle searchScreenVideoEmptyDesc searchScreenMemeEmptyTitle searchScreenMemeEmptyDesc searchScreenUserEmptyTitle searchScreenUserEmptyDesc profileTabPost profileTabMemes liked profileFollowers profileFollowing profileFollowingButton newProfileScreenCounterSubscriptions profileAddDisplayName profileAddBio drawerWallet profileScreenPostsTabEmptyTitle profileScreenPostsTabEmptyDesc profileScreenContentTabEmptyTitle profileScreenContentTabEmptyDesc profileScreenMemeTabEmptyTitle profileScreenMemeTabEmptyDesc memeCoinsEmptyDesc profileScreenLikedTabEmptyTitle profileScreenLikedTabEmptyDesc profileScreenSavedTabEmptyTitle profileScreenSavedTabEmptyDesc profileFollowersEmptyTitle profileFollowersEmptyDesc watchListEmptyTitle watchListEmptyTip deletePostConfirmMessage deleteSuccess noCover blockSuccess unblockSuccess settingsEditProfile titlePreferences titleSecurityPrivacy titleAboutLegal drawerSignOut titleAccount blockUserList settingsDeleteAccount settingsLanguage settingsNotifications settingsEmailAddress settingsPhoneNumber settingsShowRecoveryPhrase settingsPrivacyPolicy settingsTermsOfService settingsMakeSuggestion settingsSuggestionSubtitle settingsNotificationsAppUpdate settingsNotificationsAppUpdateDesc settingsNotificationsContentActivity settingsNotificationsNewComments settingsNotificationsLikes settingsNotificationsContentActivityDesc settingsNotificationsFollowingUpdate settingsNotificationsUsers settingsNotificationsMemes settingsNotificationsFollowingUpdateDesc settingsNotificationsDirectMessage settingsNotificationsDirectMessageDesc securityVerifyAccountTitle securityVerifyAccountEmailVerification securityVerifyAccountSmsVerification securityVerifyAccountGetCode securityVerifyAccountUnableToReceiveCodes securityVerifyAccountVerify updatePhoneDialogTitle updatePhoneDialogUpdate updatePhoneDialogRemove updatePhoneErrorAlertDesc updatePhoneErrorAlertConfirmAction updateEmailDialogTitle updateEmailDialogUpdate updateEmailDialogRemove updateEmailErrorAlertDesc updateEmailErrorAlertConfirmAction recoveryPhraseTitle recoveryPhraseMainTitle recoveryPhraseWarning1 recoveryPhraseWarning2 recoveryPhraseWarning3 recoveryPhraseAgreement recoveryPhraseFetchKeyFailed editProfileSetNewPhoto editProfileScreenBottomSheetEditPicture editProfileScreenBottomSheetTakePhoto editProfileScreenBottomSheetUploadImage placeholderYourName editProfileEnterYourName placeholderUsername editProfileUniqueNameDesc placeholderBio editProfileTellAboutYourself buttonSave profileLeaveWithoutSavingTitle profileLeaveWithoutSavingContent addDisplayNameScreenTitle addDisplayNameScreenPlaceholder addBioScreenTitle addBioScreenPlaceholder saveSuccess saveFailed blockScreenEmptyTitle blockScreenEmptySubtitle unblockButton blockButton deleteAccountScreenTitle deleteAccountScreenWarning deleteAccountScreenCheckItem1 deleteAccountScreenCheckItem2 deleteAccountScreenDisclaimer deleteAccountScreenConfirmCheckbox suggestionScreenSelectTypeOfIssue suggestionScreenIssueImageGeneration suggestionScreenIssueTextToImage suggestionScreenIssueInvoicing suggestionScreenIssueSubscriptionAndPayment suggestionScreenIssueTokenIssue suggestionScreenIssueOtherIssue suggestionScreenSuggestionInputTitle suggestionScreenFirstName suggestionScreenFirstNameDesc suggestionScreenEmail suggestionScreenEmailDesc suggestionScreenInputImprove suggestionScreenInputImproveDesc suggestionScreenSubmitSuccessToast suggestionScreenSubmitFailedToast helpAndSupport contactSupport pleaseTryAgainLater recoveryPhraseContinue blockListSubscribers collectionListSubscribe settingsScreenTitle suggestionSubmit searchScreenTabMemes imageModalShowAll imageModalPlaceholder imageModalGenerate premiumEarningsViewEarnings seeTranslation seeOriginal untranslatable memeMore collapse goToMeme editProfileScreenBottomSheetDelete deletePostConfirmContent addToMemeSaved memeNoMorePosts addedToSaved removedFromSaved savePostGuideTitle savePostGuideMainTitle savePostGuideRule1Title savePostGuideRule1Description savePostGuideRule2Title savePostGuideRule2Description savePostGuideRule3Title savePostGuideRule3Description savePostGuideRule4Title savePostGuideRule4Description copyLink telegram x urlCopyToast startChatToSeeContacts nothingHereYet postUploadScreenWriteSomething shareSelectConversationWarning sharePostSuccess sharePostFailed reportReasonTitle reportReasonPornography reportReasonSolicites reportReasonSuspectedFraud reportReasonHateSpeech reportReasonRadialDiscrimination reportReasonNonCompliant reportReasonMinorRelated reportReasonPublicOrderViolation reportReasonPhysicalHarm reportReasonExternalPlatformPromotion reportReasonHarassmentProvocation reportReasonFalseInformation reportReasonDisturbingContent reportReasonContentPlagiarism reportReasonNoneOfTheAbove reportReasonAdditionalReason reportReasonDetails reportReasonDetailsHint reportReasonProofPhotos reportReasonSubmit reportReasonSuccess reportReasonFailed postMoreEdit translationReply shareSearchShare walletAddress walletAddressCopied walletMemecoins totalAmount buttonDeposit buttonWithdraw buttonTransfer buttonActivity assets activitySearch activityBought activitySold activityPurchase activitySell activityCreated activityCreation activityDeposit activityDeposited activityWithdraw activityWithdrew activityGift activityGifted activityGiftSent activityGiftReceived activitySent activityReceived activityPayContent activityRedEnvelopeClaim activityPollStake activityPollRefund activityGiftCardCreate activityDestroyGiftCard activityGiftCardActivate activityPremiumReceive activityBeneficiaryReceive activityStatusCompleted activityStatusInProgress activityStatusDeclined activityStatusFailed activityStatusWaitingForStateRoot activityStatusWaitingForStateRootTitle activityStatusWaitingForStateRootDesc activityStatusReadyToProve activityStatusReadyToProveTitle activityStatusReadyToProveDesc activityStatusInChallengePeriod activityStatusInChallengePeriodTitle activityStatusInChallengePeriodDesc activityStatusReadyForRelay activityStatusReadyForRelayTitle activityStatusReadyForRelayDesc activityDetailsDate activityDetailsStatus activityDetailsTransactionID activityDetailsFrom activityDetailsTo activityDetailsPay activityDetailsOrderAmount activityDetailsUnitPrice activityDetailsServiceFee sendChooseMemecoin sendSearch memeCoinsEmptyTitle sendEnterAmount sendConvert sendContinue sendSelectAddress sendRecentlyUsed sendUsernameOrAddress sendUsdtCompatibilityWarning sendTo sendTransfer sendChain sendEthereum sendServiceFee sendSuccessfullyTitle sendTransactionCompleted sendGoToWallet depositSelectPaymentMethod depositApplePay depositGooglePay depositCrypto depositLackingAmountForGift depositLackingAmountForPost buttonContinue depositConfirmTitle depositCryptoTitle depositCryptoDescription withdrawCopied depositShare depositNoTransactionDetected depositTransactionDetected depositSuccessfully depositView depositGuideTitle depositGuideIntroduction depositGuideIntroductionDesc depositGuideHowItWorks depositGuideHowItWorksDesc depositGuideTransactionFee depositGuideTransactionFeeDesc depositGuideSafetyTips depositGuideSafetyTipsDesc withdrawCompleteMessage withdrawGoToWallet withdrawServiceFeeMessage withdrawAvailable withdrawMax withdrawMinimumAmount withdrawEnterAtLeast10 withdrawNotEnoughFunds withdrawSelectPaymentMethod withdrawApplePay withdrawGooglePay withdrawCrypto withdrawSelectAddress withdrawRecentlyUsed withdrawTo withdrawAddressPlaceholder withdrawCryptoDescription withdrawInvalidAddress withdrawContinue withdrawChain withdrawEthereum withdrawServiceFee withdrawAmountReceived withdrawInsufficientFunds withdrawConfirm giftCards gettingStartedWithGiftCards createGiftCards createGiftCardsDescription expiration expirationDescription unlimitedIssuance unlimitedIssuanceDescription voidCards voidCardsDescription continueButton createCard close cardValue customValue customAmount invalidAmount quantity validityPeriod oneMonth twoMonths threeMonths youllPay giftCardQuantityEmptyError giftCardMaxQuantityError giftCardBelowTheMinimumAmount confirmDetails totalToPay paymentMethod release giftCardLaunchingTitle giftCardLaunchingDescription yourGiftCardsAreReady failed cardsHaveBeenIssued cardIssueFailed checkWallet giftCardsAreReadyWithCount giftCardsEncounteredIssues giftCardSelect giftCardCancel giftCardSelectAll giftCardSearchPlaceholder giftCardNoCardsFound giftCardErrorTitle giftCardRetry giftCardCreateCard giftCardDownload giftCardCreatingLeft giftCardFailedToDownload giftCardSortBy giftCardSortAll giftCardSortAvailable giftCardSortActivated giftCardSortVoided giftCardStatusCreating giftCardStatusFailed giftCardStatusAvailable giftCardStatusActivated giftCardStatusVoided giftCardExpiry giftCardItemExpired giftCardDetails giftCardIdCode activationCode giftCardCreated giftCardStatus giftCardCopyCode giftCardActivationCodeCopied giftCardVoidCard giftCardVoidedSuccess giftCardFailedToCopy giftCardFailedToVoid giftCardVoidTitle giftCardVoidDescription giftCardVoidConfirm giftCardVoidCancel addNewCard enterEightCharacterCode activate activationCodeRequired activationCodeLength invalidActivationCode giftCardActivationSuccessMessage giftCardCreatedSuccess giftCardGenerationFailed depositComplete memeExploreSearchPlaceholder memeListFailedToLoad memeRetry memeStatusCreating memeFollow memeFollowSuccess memeUnfollowSuccess memeFollowers topMemeCoins drawerWatchList countMemes memeExploreSortBy memeExploreSortRelevance memeExploreSortPriceHighToLow memeExploreSortPriceLowToHigh memeExploreSortChange24hHighToLow memeExploreSortChange24hLowToHigh memeExploreSortFollowersHighToLow memeExploreSortFollowersLowToHigh memeBuy memeSell memeAboutCoin memeCreatedBy memeLoading memeUnknown memeNoDescriptionAvailable memeNoSocialLinks memePosts memeMarketStats memeMarketCap meme24hPrice memeVolume memeLiquidityPool memeHolders memeCreated memeMonthJan memeMonthFeb memeMonthMar memeMonthApr memeMonthMay memeMonthJun memeMonthJul memeMonthAug memeMonthSep memeMonthOct memeMonthNov memeMonthDec graphNoData graphLoadDataFailed memeTopHolders operationScreenBalance memeValue operationScreenMax cash cashLabel giftCard createMemeConfirmDetails operationConfirmOrderId operationConfirmUnitPrice operationConfirmSubtotal operationConfirmPaymentMethod memeOperationSubmit memeOperationSubmitLoading memeCoinSellError operationSuccessCoinsAdded operationSuccessFundsAdded insufficientFundsDialogTitle insufficientFundsDialogDescription insufficientFundsDialogNotNow premiumMakeYourCoinPremium premiumBoostYourToken premiumAddContent premiumAddContentDesc premiumSetAccessPrice premiumSetAccessPriceDesc premiumStreamForHolders premiumStreamForHoldersDesc premiumLaunchHoldersChat premiumLaunchHoldersChatDesc premiumActivate premiumNotNow premiumSave premiumUpgradeToPremium premiumSetPriceUSD premiumPricePlaceholder premiumPriceCanChange premiumTurnOffTitle premiumTurnOffDesc1 premiumTurnOffDesc2 premiumTurnOffDesc3 premiumTurnOffDesc4 premiumTurnOff premiumTurnOffCancel premiumEarnings premiumEarningsTotalEarnings premiumEarningsByPosts premiumEarningsSortBy premiumEarningsNewest premiumEarningsHighest premiumEarningsLowest premiumEarningsHighestEarnings premiumEarningsLowestEarnings premiumEarningsNoPosts premiumEarningsNoPostsDesc premiumEarningsCreatePosts noMoreContent premiumEarningsPostDetails premiumEarningsPremiumImage premiumEarningsPremiumVideo premiumEarningsOverview premiumEarningsLifetimeEarnings premiumEarningsPublishedOn premiumEarningsViews premiumEarningsLikes premiumEarningsComments premiumEarningsSaves premiumEarningsSeePost groupMoreMembers search creator memberAdmins userNotFound setAsAdmin revokeAdmin groupMembersActionToastUndo confirmSetAdmin confirmRevokeAdmin nameGainedAdminRights nameLostAdminRights confirmDisablePosting confirmAllowPosting nameIsMuted nameIsUnmuted userPostingDisabled memePostRestriction noBannedPostUsers bannedPostUsersDesc allowPosting noPermission createExclusiveSpace chatWithFans simpleSpaceDesc growCommunity findSupportersDesc tokenGateDesc createGroupChat groupCreate chooseGroupChatType chooseJoinChatWay publicChat publicChatDesc createMemeChatAccess createMemeMakeChatHoldersOnly holdersChatMembersHoldAmount enterAmount numberRangeTip dialogConfirm dialogCancel settingSuccess pleaseCreateCoinOrWait pleaseCreateMemeCoinFirst pullDownToRefresh releaseToRefreshData refreshing refreshCompleted refreshFailedPullDownToRetry pullUpToLoadMore releaseToLoadMore loadFailedPullUpToRetry feedScreenLive memeDetailsFetchError memeDetailsEmptyTitle memeDetailsEmptyDesc memeDetailsNoLiveStreamsYet memeDetailsNoLiveStreamsYetDesc memeDetailsNoPremiumYet memeDetailsNoPremiumYetDesc memeFilterByCreator memeFilterNew premiumFilterAll premiumFilterLocked premiumFilterUnlocked memeBy memeDetailItems socialLink memeFollowing memeReadyToUpgrade memeTurnIntoMemecoin noGroupChatForCurrentMeme creatingGroupChat createGroupChatFailed imageModalMoreShare memeCopyAddress memeCopiedToClipboard pin unpin editProfileScreenHeaderTitle memeCollectionRemoveFromMeme pinSuccess pinFail unpinSuccess unpinFail removeFromMemeTitle removeFromMemeContent premiumRemoved deleteFailed upgradeYourMeme earnFromYourMeme earnFromYourMemeDesc createCoinGiftCards createCoinGiftCardsDesc postPremiumContent postPremiumContentDesc trackYourGrowth trackYourGrowthDesc launchFor50 livePermissionRequestTitle livePermissionDeniedTip livePermissionPartialDeniedTip livePermissionSiteSettingsTip createMemeExplanationWhatIsMemeTitle createMemeExplanationWhatIsMemeDesc createMemeExplanationGrowCommunityTitle createMemeExplanationGrowCommunityDesc createMemeExplanationTokenizeTitle createMemeExplanationTokenizeDesc createMemeExplanationFreeToStartTitle createMemeExplanationFreeToStartDesc createMemeTitle memeDetailMoreEditMeme createMemeMemeName createMemeNameHint createMemeNameChangeWarning createMemeDescriptionHint createMemeAddLinks createMemeCreateButton memeConfirmContentNameEmpty memeConfirmContentCoverEmpty memeConfirmContentCreateFailed memeConfirmContentTransactionReceiptFailed createMemeAddCover createMemeAddCoverDesc createMemeChangeCover createMemeChooseCover buttonCamera buttonUpload buttonCreateMeme selectImageOptionTakePhoto selectImageOptionUploadPhoto selectImageOptionReposition selectImageOptionRemove addLinkTitle addLinkCustomURL socialLinkName socialLinkDisplayText socialLinkDisplayTextPlaceholder createMemeResultCreating createMemeResultPleaseWait createMemeResultMaybeLetter createMemecoinTitle createMemeTicker createMemeTickerPlaceholder createMemeTickerWarning buyCoinTitle buyCoinYouPay buyCoinYouReceive buyCoinPlaceholder buyCoinTooltipTitle buyCoinTooltipDescription createMaxMeme createMemeServiceFee createMemeBuyCoin1 createMemeReceive createMemeTotalToPay createRovoVermentMethod labelAssets createMemeConfirmInformation memeCoinLaunching memeCoinLaunchNotice memeAddFirstPost memeMaybeLater createMemeToastResultContent uploadProgressPublishView memeDetailsTabPosts buyCoinContinue postUploadScreenTitle postUploadScreenEditTitle collectionAddVideo addTitle addDescriptionPlaceholder addCaptionScreenDescriptionPlaceholder videoCoverSelectScreenTitle postUploadScreenPublish postUploadSelectImageError postUploadUploadFailed uploadFailed fileNotFoundDeleteAndUploadAgain postUploadEditSuccess postUploadEditFailed leaveWithoutSavingTitle leaveWithoutSavingContent buttonConfirm postUploadScreenHashtag voteButtonText postUploadScreenAdd postUploadScreenPosts voteOptionsCount postUploadSavePostTo postUploadProfile change postUploadPublishAsPremium postUploadOnlyHoldersWillSee beneficiarySettings add premiumSetPriceTitle premiumSetPriceForPaidContent beneficiaryDescription beneficiaryNoData beneficiaryAddButton beneficiaryAddTip beneficiaryUserName beneficiaryUsernameOrWalletPlaceholder beneficiaryShareLabel beneficiaryEditButton beneficiaryInvalidShare beneficiaryPercentageExceedsLimit beneficiaryMaxLimitReached beneficiaryDeleteConfirmTitle beneficiaryDeleteConfirmMessage beneficiaryCannotAddSelf beneficiaryDuplicateUser beneficiaryUserNotExist updateEmailErrorAlertTitle voteQuestionPlaceholder voteOptionPlaceholder voteAddOptionButton voteSelectMemecoin voteChangeButton votePledgedAmount votePledgeTip voteDeleteConfirmTitle buttonDone voteTitleEmptyError voteOptionsEmptyError votePledgedAmountEmptyError addCaptionScreenTitle addCaptionScreenTitlePlaceholder addCaptionScreenAddTopic addImages collectionAddCaption collectionAddUploadAndPublish addToMemeTabMine addToMemePremiumTip imageModalSaved view videoCoverSelectScreenChooseFrame selectCoverFromCamera videoCoverSelectScreenDone videoCoverSelectScreenGeneratingThumbnails videoCoverSelectScreenNoThumbnails videoCoverSelectScreenFailedToGenerate videoCoverSelectScreenPleaseWait videoCoverSelectScreenProcessingVideo videoCoverSelectScreenUploadingCover videoCoverSelectScreenFailedToApplyCover videoEditScreenTitle videoEditScreenTrimming videoEditScreenFailedToLoad beneficiaryDialogConfirm videoEditDone commentsModalHeader commentsScreenEmptyTitle commentsScreenEmptyDescription commentsScreenReplyTo commentsModalMoreComments commentsModalHide commentsModalDelete voteDialogTitle voteAllOptions voteViewResults voteHideResults voteParticipants voteEnded votePledgeToVote voteEndVote voteEndVoteConfirmTitle voteEndVoteConfirmDescription voteEndVoteConfirm voteCancelVoteTitle voteCancelVoteDescription voteCancelVoteYes voteCancelVoteNo votePledgeConfirmTitle votePledgeConfirmDescription votePledgeInfoItem1 votePledgeInfoItem2 premiumAlertDialogTitle premiumAlertDialogClose payWith sendBalance premiumInclTransactionFee premiumTotalToPay premiumBuyCoins premiumAlertDialogUnlock premiumBuyMemeDialogTitle premiumBuyMemeNeedTokenToUnlock premiumBuyMemeCashBalance premiumBuyMemeGiftCardBalance sendInsufficientBalance insufficientFundsDialogDeposit loading confirm premiumBuyMemeRequestSent memeCoinBuyError operationInsufficientBalance premiumPaymentSelectPaymentMethod premiumLiveAlertDialogTitle premiumLiveAlertDialogDescriptionPart1 withdrawAmountExceedsBalance premiumEarningsShareRatio votePledgePaymentConfirm collectionModalPublications collectionModalSubscribers collectionModalSubscribe collectionModalUnsubscribe collectionModalCommit collectionModalMessage collectionModalCopyLink collectionModalDelete memeDetailAddContent commitsToMyMemeSucccess commitsToOtherMemeSucccess articleCount videoCount imageCount fileCount imageDetailScreenCommitToMeme imageDetailScreenCommitToMemeError retry collectionNoAvailable inboxMessagePlaceholder send addToMemeFollowEmptyDesc awaitingApproval alreadyAdded suggestPost toastPleaseSelectMeme toastPostAlreadyCommitted sendCommitMessageSuccess sendCommitMessageFailed suggestedToCollection labelMemes editCollectionModalHeader editCollectionModalTitle editCollectionModalPlaceholderTitle editCollectionModalPlaceholderDescription collectionMoreEdit bottomBarInbox inboxChats inboxNotifications notificationsScreenTitle noNotifications notificationModalSubscribedToYourActivities notificationModalSubscribedYourCollection notificationModalUpvoteYourPost notificationModalUpvoteYourDanmaku notificationModalCommentedYourArticle notificationModalCommentedYourCollection notificationModalCommentedYourComment notificationModalCommentedYourVideo notificationModalCommentedYourImage notificationModalCommentedYourFile commitsScreenHeaderTitle inboxCommitMyCommits inboxCommitRequests inboxCommitFilter inboxCommitFilterAllStatus inboxCommitFilterAwaitingReview inboxCommitFilterAccepted inboxCommitFilterRejected inboxCommitNoCommits inboxCommitNoCommitsDesc inboxCommitNoRequests inboxCommitNoRequestsDesc chatServiceConnectingPleaseWait chatServiceConnectionFailed sendFailed groupJoinSuccess groupLeave groupQuitFailed groupMembersAll groupMembersMuted groupMembersAddMembers groupMembersOwner groupMembersAdmin groupMembersMember groupMembersUnknownUser groupMembersEmpty groupMembersLoadingFailed groupMembersRetry groupMemberSetAdminFailed groupMemberCancelAdminFailed groupMemberUnmuteFailed removeSuccess groupManagement muteMembers muteMembersConfirmTitle muteMembersDesc muteMembersSuccess muteMembersFailed kickMembers kickMembersConfirmTitle kickMembersSuccess kickMembersFailed groupAnnouncement noGroupAnnouncements publishAnnouncementSuccess deleteAnnouncement deleteAnnouncementConfirm deleteAnnouncementSuccess deleteAnnouncementFailed newAnnouncement newMessagePin deleteMessagePin operationScreenBuy operationScreenSell operationScreenReviewOrder buyOver50Million withdrawInvalidAmount groupMembersTitleCopy groupMembersActionToastMuted groupMembersActionToastUnmuted groupMemberSetAdminSuccess groupMemberCancelAdminSuccess muteMembersConfirm kickMembersConfirm memeCreating memeCreateSuccess memeCreateFail openPrivateChatFailed openGroupChatFailed chatServiceConnecting sendFailedCreateTextMessage sendFailedCreateMemeMessage sendFailedCreateFileMessage sendFailedUploadFile sendFailedCustomMessage messageInputBlockedUser userMutedMessage pinnedMessageCannotBeDeleted deleteChatSuccess clearLocalSuccess groupJoin groupJoinRestrictionNotice paidGroup canSetPaidGroupAfterIssuingCoin confirmHoldAmountToJoinGroup setGroupAsFreeToJoin holdersOnlyTitle holdersOnlyDescriptionPart1 holdersOnlyDescriptionPart2 clear chatMoreSearch chatMoreReport groupMoreOpenInvitation groupMoreCloseInvitation messageScreenChatBlockUser messageScreenChatUnblockUser clearChatOptions clearAllMessages clearAllMessagesDesc deleteConversation deleteConversationDesc deleteConversationConfirm pinConversation unpinConversation groupInfoFailedTitle groupInfoFailedDescription groupInfoRetryButton groupMemberActionsSetAdmin groupMemberActionsCancelAdmin groupMemberActionsMuteUser groupMemberActionsUnmuteUser removeUser copyUserImid userIdCopied addUsers addUsersDone noUsersFound groupMembersInviteSuccess publishAnnouncement enterAnnouncementContent publishAnnouncementFailed hideAllPinnedMessages unpinAll allMessagesUnpinned messageUnpinned pinnedMessagesHidden pinnedMessageHidden chatFileScreenTabMemes chatFileScreenTabGallery chatFileScreenTabFiles chooseFromGallery chooseFromFiles fileSelectWaring galleryPermissionDeniedTip galleryPermissionButton chatGalleryEmptyTitle chatGalleryEmptyTip messagePreview chatMemesEmptyTitle chatMemesEmptyTip chatMemeEmptyTitle chatMemeEmptyContent chatGalleryGiveUpTitle chatGalleryGiveUpContent chatGalleryGiveUpConfirm chatGalleryGiveUpCancel messageSearchInputPlaceholder messageSearchCancel searchFieldPlaceholder messageSearchNoResult searchScreenShowAsList searchScreenShowAsChat messageReply messageCopy forward saveToGallery translate originalText translationFailed translating translated selectChat forwardedFrom showInChat otherPartyTyping fileDownloading fileDownloadRetry fileDownloadFailed fileDownloadComplete fileDownloadPaused fileDownloadCanceled fileDownloadError fileDownloadException fileDownloadUnknownError conversationItemTypeArticle conversationItemTypeVideo conversationItemTypeImage conversationItemTypeFile conversationItemTypeCollection conversationItemTypeContent customCommitMessageImageFrom customCommitMessageVideoFrom notificationModalAccept notificationModalReject commitsScreenMyCommitsCommitDescriptionImagePrefix commitsScreenMyCommitsCommitDescriptionNew commitsScreenMyCommitsCommitDescriptionAccepted commitsScreenMyCommitsCommitDescriptionRejected commitsScreenRequestsCommitDescriptionNew commitsScreenRequestsCommitDescriptionAccepted commitsScreenRequestsCommitDescriptionRejected conversationItemShareContent pollYouParticipatedIn pollEndedViewResults pollEndedStakeRefundedViewResults groupNotificationMemberEnter groupNotificationMemberInvited groupNotificationMemberQuit groupNotificationMemberKicked groupNotificationMemberMuted groupNotificationMemberUnmuted conversationItemCommitMessage conversationItemShareMessage holdersOnlyBuyButton groupMoreInvitationSuccess pinnedMessageWithCount pinnedMessageCount searchScreenCurrentOfTotal chatGallerySelectedCount chatGallerySelectedCountPlural chatVideoSizeLimitTip liveStreamSetupMobile liveStreamSetupDesktop liveStreamUsageInstruction liveStreamGoLiveInOBS liveStreamGoLiveInOBSDescription liveStreamCopyServerAddress liveStreamCopyStreamKey liveStreamCopy liveCopiedToClipboard waiting liveStreamOBSSetupGuide liveStreamOBSStudioDetailsTitle liveStreamOBSStudioDetailsEntry liveStreamOBSStudioDetailsDescription liveStreamOBSConfigurationTitle liveStreamOBSConfigurationDescription liveStreamNetworkIssueTitle liveStreamNetworkIssueDescription liveStreamConfirmStreamingTitle liveStreamConfirmStreamingMessage liveYouAreLive liveStartTip liveEndStreamTitle liveEndStreamContent liveEndStreamConfirm liveEndStreamCancel liveErrorPrefix liveSelectMemeTitle livePremiumLive liveRequiresPaymentToView liveMembersMustHoldAmount beautyOff beautyEnhance beautySmoothness beautyBrightening beautyRedness beautySharpness beautyFaceSlim beautySmoothnessLevel beautyBrighteningLevel beautyRednessLevel beautySharpnessLevel beautyFaceSlimmingLevel liveTypeAComment liveHost liveHostAndCoin liveCoinOfThisStream liveGiftsDialogTitle liveGiftsDialogDescription liveGiftFilterAll liveGiftFilterPremium liveGiftDetailDescription liveGiftDetailBack liveGiftPowerUpContent liveGiftPowerUpButton generalSuccess liveEnvelopResultMessage operationSuccessClose liveSwitchEnvelopYourGiftTitle liveSwitchEnvelopLive liveSwitchEnvelopJoinStream liveNewPoll liveNewPollCreate livePollAskQuestion livePollTypeQuestion livePollOptions livePollOption livePollDuration livePollDurationHint livePollAlreadyActiveError livePoll livePollSeeMore livePollVote livePollGiftDescription livePollSendGiftToVote livePollGiftBack livePollVotes livePollVoters livePollFinished livePollFinishVoting liveEndedTitle liveEndedContent buttonOK cancel liveJoinTip liveSendGiftCommentTip liveGiftDetailSendFor liveGiftPowerUpTitle liveSwitchEnvelopGiftDescription postUploadPriceLabel profileFollowButton premiumTitle authorsProfile imageModalMoreReport commitAcceptFailed commitRejectFailed videoSpeed speed danmuAddPlaceholder danmuDisabled danmuTypePlaceholder danmuWaitBeforeSend danmaku danmuLike danmuUnlike danmuHideComment danmuSettings commentsModalReport menuDelete showDanmaku textOpacity fontSize scrollSpeed danmakuList small normal large speedChanageToast".split(' ') : [];
 
 // Deprecated language subtags of the IANA language subtag registry and their preferred values.
 const deprecatedLanguageSubtags = new Map<string, string>([["in", "id"], ["iw", "he"], ["ji", "yi"], ["jw", "jv"], ["mo", "ro"], ["aam", "aas"], ["adp", "dz"], ["aue", "ktz"], ["ayx", "nun"], ["bgm", "bcg"], ["bjd", "drl"], ["ccq", "rki"], ["cjr", "mom"], ["cka", "cmr"], ["cmk", "xch"], ["coy", "pij"], ["cqu", "quh"], ["drh", "khk"], ["drw", "prs"], ["gav", "dev"], ["gfx", "vaj"], ["ggn", "gvr"], ["gti", "nyc"], ["guv", "duz"], ["hrr", "jal"], ["ibi", "opa"], ["ilw", "gal"], ["jeg", "oyb"], ["kgc", "tdf"], ["kgh", "kml"], ["koj", "kwv"], ["krm", "bmf"], ["ktr", "dtp"], ["kvs", "gdj"], ["kwq", "yam"], ["kxe", "tvd"], ["kzj", "dtp"], ["kzt", "dtp"], ["lii", "raq"], ["lmm", "rmx"], ["meg", "cir"], ["mst", "mry"], ["mwj", "vaj"], ["myt", "mry"], ["nad", "xny"], ["ncp", "kdz"], ["nnx", "ngv"], ["nts", "pij"], ["oun", "vaj"], ["pcr", "adx"], ["pmc", "huw"], ["pmu", "phr"], ["ppa", "bfy"], ["ppr", "lcq"], ["pry", "prt"], ["puz", "pub"], ["sca", "hle"], ["skk", "oyb"], ["tdu", "dtp"], ["thc", "tpo"], ["thx", "oyb"], ["tie", "ras"], ["tkk", "twm"], ["tlw", "weo"], ["tmp", "tyj"], ["tne", "kak"], ["tnf", "prs"], ["tsf", "taj"], ["uok", "ema"], ["xba", "cax"], ["xia", "acn"], ["xkh", "waw"], ["xsj", "suj"], ["ybd", "rki"], ["yma", "lrr"], ["ymt", "mtm"], ["yos", "zom"], ["yuu", "yug"]]);
@@ -4071,42 +4104,118 @@ function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
 
-/** Whether the class of the language has been loaded and registered. */
+/** Whether the class of the language has been loaded and registered, so that lookups answer. */
 export function isAppLocalizationsLoaded(languageCode: string): boolean {
   return registered.has(canonicalLanguageCode(languageCode));
 }
 
-/**
- * Loads the class of a supported language (its own chunk) and registers it, so that
- * `lookupAppLocalizations` can answer synchronously. Call it at start-up and before every
- * language change. Resolves at once when the language is already loaded.
- */
-export function loadAppLocalizations(languageCode: string): Promise<void> {
-  const code = canonicalLanguageCode(languageCode);
-  if (registered.has(code)) return Promise.resolve();
+/** Whether every text of the language is in (its class and the rest of its texts). */
+export function isAppLocalizationsComplete(languageCode: string): boolean {
+  return complete.has(canonicalLanguageCode(languageCode));
+}
+
+/** The loaders of a supported, generated language, or the reason it cannot load. */
+function loadersOf(code: string): NonNullable<(typeof loaders)[SupportedLanguageCode]> | Error {
   if (!isSupportedLanguageCode(code)) {
-    return Promise.reject(new Error(`AppLocalizations: unsupported language "${code}" (supported: ${supportedLanguageCodes.join(', ')})`));
+    return new Error(`AppLocalizations: unsupported language "${code}" (supported: ${supportedLanguageCodes.join(', ')})`);
   }
-  const loader = loaders[code];
-  if (!loader) {
-    return Promise.reject(
-      new Error(`AppLocalizations for the language "${code}" were not generated: src/l10n/app_${code}.json is missing`),
-    );
-  }
+  return loaders[code] ?? new Error(`AppLocalizations for the language "${code}" were not generated: src/l10n/app_${code}.json is missing`);
+}
+
+/** One load at a time per language; a failed load is tried again by the next call. */
+function once(pending: Map<string, Promise<void>>, code: string, load: () => Promise<void>): Promise<void> {
   let promise = pending.get(code);
   if (!promise) {
-    promise = loader().then(
-      (cls) => {
-        registered.set(code, cls);
-      },
-      (error: unknown) => {
-        pending.delete(code);
-        throw error;
-      },
-    );
+    promise = load().catch((error: unknown) => {
+      pending.delete(code);
+      throw error;
+    });
     pending.set(code, promise);
   }
   return promise;
+}
+
+function loadFirst(code: string, load: NonNullable<(typeof loaders)[SupportedLanguageCode]>): Promise<void> {
+  if (registered.has(code)) return Promise.resolve();
+  return once(pendingFirst, code, () =>
+    load.first().then((cls) => {
+      if (import.meta.env.DEV) guardRest(cls, code);
+      registered.set(code, cls);
+    }),
+  );
+}
+
+function loadRest(code: string, load: NonNullable<(typeof loaders)[SupportedLanguageCode]>): Promise<void> {
+  if (complete.has(code)) return Promise.resolve();
+  return once(pendingRest, code, () =>
+    Promise.all([loadFirst(code, load), load.rest()]).then(([, rest]) => {
+      const cls = registered.get(code) as AppLocalizationsClass;
+      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(rest.prototype))) {
+        if (name !== 'constructor') Object.defineProperty(cls.prototype, name, descriptor);
+      }
+      complete.add(code);
+    }),
+  );
+}
+
+function guardRest(cls: AppLocalizationsClass, code: string): void {
+  for (const key of restKeys) {
+    if (Object.prototype.hasOwnProperty.call(cls.prototype, key)) continue;
+    Object.defineProperty(cls.prototype, key, {
+      configurable: true,
+      get(): never {
+        throw new Error(
+          `AppLocalizations: "${key}" (${code}) was read before the rest of the catalogue loaded: await completeAppLocalizations() ` +
+            'before showing what reads it, or list the key in src/l10n/first_screen.json.',
+        );
+      },
+    });
+  }
+}
+
+/**
+ * A catalogue handed out before the rest of its texts is in: a text read too early is
+ * reported (development builds throw on it already), never shown as nothing in silence.
+ */
+function watchEarlyReads(l10n: AppLocalizations, code: string): AppLocalizations {
+  return new Proxy(l10n, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (value === undefined && typeof key === 'string' && !complete.has(code)) {
+        console.error(`AppLocalizations: "${key}" (${code}) was read before the rest of the catalogue loaded`);
+      }
+      return value;
+    },
+  });
+}
+
+/**
+ * Loads every text of a supported language (its class and the rest, each its own chunk) and
+ * registers them, so that `lookupAppLocalizations` answers synchronously. Call it at start-up and
+ * before every language change. Resolves at once when the language is already complete.
+ */
+export function loadAppLocalizations(languageCode: string): Promise<void> {
+  const code = canonicalLanguageCode(languageCode);
+  if (complete.has(code)) return Promise.resolve();
+  const load = loadersOf(code);
+  return load instanceof Error ? Promise.reject(load) : loadRest(code, load);
+}
+
+/**
+ * Loads only the language's class: the texts of the first screen (src/l10n/first_screen.json).
+ * Lookups answer from then on; the other texts are in once `completeAppLocalizations` (or
+ * `loadAppLocalizations`) has resolved, which everything but the first frame awaits.
+ */
+export function loadFirstScreenLocalizations(languageCode: string): Promise<void> {
+  const code = canonicalLanguageCode(languageCode);
+  if (registered.has(code)) return Promise.resolve();
+  const load = loadersOf(code);
+  return load instanceof Error ? Promise.reject(load) : loadFirst(code, load);
+}
+
+/** Loads the rest of the texts of every language whose class is in; resolves once all are complete. */
+export async function completeAppLocalizations(): Promise<void> {
+  await Promise.all([...registered.keys()].filter((code) => !complete.has(code)).map((code) => loadAppLocalizations(code)));
 }
 
 /** Loads every generated language (tests, tools). */
@@ -4123,7 +4232,7 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   const code = canonicalLanguageCode(locale.languageCode);
   if (isSupportedLanguageCode(code)) {
     const cls = registered.get(code);
-    if (cls) return new cls();
+    if (cls) return complete.has(code) ? new cls() : watchEarlyReads(new cls(), code);
     throw new Error(
       `AppLocalizations for the language "${code}" are not loaded yet: await loadAppLocalizations("${code}") before looking them up.`,
     );
@@ -4152,7 +4261,7 @@ export const appLocalizationsDelegate: AppLocalizationsDelegate = Object.freeze(
   },
   load(locale: AppLocale): Promise<AppLocalizations> {
     const code = canonicalLanguageCode(locale.languageCode);
-    if (!isSupportedLanguageCode(code) || registered.has(code)) {
+    if (!isSupportedLanguageCode(code) || complete.has(code)) {
       // Throws at once for an unsupported locale, like the lookup.
       return Promise.resolve(lookupAppLocalizations(locale));
     }

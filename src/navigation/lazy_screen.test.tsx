@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { lazyScreen } from './lazy_screen';
@@ -38,5 +38,18 @@ describe('lazyScreen', () => {
     act(() => button.click());
     view.rerender(<Screen label="b" />);
     expect(screen.getByRole('button').textContent).toBe('b 1');
+  });
+
+  it('waits for the rest of the catalogue when start-up loaded only the first screen\'s texts, unless told it needs only those', async () => {
+    vi.resetModules();
+    const texts = await import('../generated/app_localizations');
+    const { lazyScreen: freshLazyScreen } = await import('./lazy_screen');
+    await texts.loadFirstScreenLocalizations('th');
+    const Screen = freshLazyScreen<{ label: string }>(async () => ({ Counter }), 'Counter');
+    const FirstScreen = freshLazyScreen<{ label: string }>(async () => ({ Counter }), 'Counter', { firstScreenTexts: true });
+    await FirstScreen.preload();
+    expect(texts.isAppLocalizationsComplete('th')).toBe(false);
+    await Screen.preload();
+    expect(texts.isAppLocalizationsComplete('th')).toBe(true);
   });
 });

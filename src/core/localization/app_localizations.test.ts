@@ -163,6 +163,62 @@ describe('lookupAppLocalizations', () => {
     expect(fresh.lookupAppLocalizations({ languageCode: 'en' }).localeName).toBe('en');
   });
 
+  it("answers the first screen's texts at once and every other text once the rest is in, in the same catalogue", async () => {
+    vi.resetModules();
+    const fresh = await import('../../generated/app_localizations');
+    const firstScreen = (await import('../../l10n/first_screen.json')).default.keys;
+    await fresh.loadFirstScreenLocalizations('ko');
+    expect(fresh.isAppLocalizationsLoaded('ko')).toBe(true);
+    expect(fresh.isAppLocalizationsComplete('ko')).toBe(false);
+    const early = fresh.lookupAppLocalizations({ languageCode: 'ko' });
+    const texts = early as unknown as Record<string, unknown>;
+    for (const key of firstScreen) expect(typeof texts[key], key).toBe('string');
+    // A text beyond the first screen's, read too early, names itself and the way out.
+    expect(() => early.bottomBarHome).toThrow(/"bottomBarHome" \(ko\) was read before the rest.*src\/l10n\/first_screen\.json/);
+    expect(() => early.timeMinutesAgo(3)).toThrow(/"timeMinutesAgo" \(ko\)/);
+
+    await fresh.completeAppLocalizations();
+    expect(fresh.isAppLocalizationsComplete('ko')).toBe(true);
+    // The catalogue handed out before is complete now too, and says what the whole catalogue says.
+    await loadAppLocalizations('ko');
+    const whole = lookupAppLocalizations({ languageCode: 'ko' });
+    expect(early.bottomBarHome).toBe(whole.bottomBarHome);
+    expect(early.timeMinutesAgo(3)).toBe(whole.timeMinutesAgo(3));
+    expect(early.buttonSignIn).toBe(whole.buttonSignIn);
+    expect(early.constructor.name).toBe('AppLocalizationsKo');
+    expect(fresh.isAppLocalizationsComplete('en')).toBe(false);
+  });
+
+  it('reports a text read too early in a production build, and answers it once the rest is in', async () => {
+    vi.stubEnv('DEV', false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      vi.resetModules();
+      const fresh = await import('../../generated/app_localizations');
+      await fresh.loadFirstScreenLocalizations('ru');
+      const early = fresh.lookupAppLocalizations({ languageCode: 'ru' });
+      expect(early.bottomBarHome).toBeUndefined();
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('"bottomBarHome" (ru) was read before the rest'));
+      logged.mockClear();
+      expect(typeof early.buttonSignIn).toBe('string');
+      await fresh.completeAppLocalizations();
+      expect(early.bottomBarHome).toBe(lookupAppLocalizations({ languageCode: 'ru' }).bottomBarHome);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllEnvs();
+      logged.mockRestore();
+    }
+  });
+
+  it('loads the whole language for the delegate when only its first screen is in', async () => {
+    vi.resetModules();
+    const fresh = await import('../../generated/app_localizations');
+    await fresh.loadFirstScreenLocalizations('ja');
+    const l = await fresh.appLocalizationsDelegate.load({ languageCode: 'ja' });
+    expect(fresh.isAppLocalizationsComplete('ja')).toBe(true);
+    expect(l.bottomBarHome).toBe('ホーム');
+  });
+
   it('rejects the loading of an unsupported language', async () => {
     await expect(loadAppLocalizations('fr')).rejects.toThrow(/unsupported language "fr"/);
   });

@@ -5,10 +5,11 @@ import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { eventBus } from '../../../core/services/event_bus';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import type { SentRequest } from '../data/repositories/fake_api';
-import { FeedScreen } from './feed_screen';
+import { FeedScreen, loadFeedBody } from './feed_screen';
 import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from './feed_test_harness';
 
-beforeAll(() => loadAppLocalizations('en'));
+// The list's code is in before each screen here, as it is once the first frame has been drawn.
+beforeAll(() => Promise.all([loadAppLocalizations('en'), loadFeedBody()]));
 let undoLayout: () => void;
 beforeEach(() => {
   undoLayout = givePhoneLayout();

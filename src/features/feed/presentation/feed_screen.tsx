@@ -1,49 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../core/state';
-import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import { eventBus } from '../../../core/services/event_bus';
-import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { afterNextPaint } from '../../../core/init/after_next_paint';
+import { completeAppLocalizations } from '../../../generated/app_localizations';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
-import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
-import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
-import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
-import { Curves } from '../../../core/widgets/viewer/tween';
-import { OrientationManager } from '../../../platform/orientation/orientation_manager';
-import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
-import { newVersionProvider } from '../../version/domain/new_version_provider';
-import { showNewVersionDialog } from '../../version/presentation/custom_new_version_alert_dialog';
-import { BasePostModel } from '../data/models/base_post_model';
-import type { VideoModel } from '../data/models/video_model';
-import { feedProvider } from '../domain/feed_provider';
-import { liveCollectionsProvider } from '../domain/live_collections_provider';
-import { recommendationsProvider } from '../domain/recommendations_provider';
-import { userErrorText } from '../../../core/utils/user_error';
-import {
-  feedColumnWidth,
-  feedEmptyContent,
-  feedFooter,
-  feedReloadFailed,
-  isNearEnd,
-  stripEntries,
-  tabDoubleTapAction,
-  tabTapAction,
-  videosForPlayer,
-} from './feed_ui_logic';
-import { FeedItem } from './widgets/feed_item';
-import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sheet';
-import { LiveCollectionItem } from './widgets/live_collection_item';
-import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from './widgets/skeletons';
-import { UploadProgressWidget } from './widgets/upload_progress_widget';
 import logo from './assets/icon_vector.svg';
 import searchIcon from './assets/search_page_icon.svg';
-import moreIcon from './assets/icon_more.svg';
-import loadErrorIcon from './assets/icon_load_error.svg';
-import './feed_route_models';
 import styles from './feed_screen.module.css';
 
 /** The right side of the feed's top bar: sign-in for a guest, search for a signed-in user. */
@@ -65,169 +31,60 @@ export function PageHeader() {
   );
 }
 
-/** The followed memes above the grid: signed in, token features on, and something followed. */
-function FollowedCollectionsHeader() {
-  const l10n = useAppLocalizations();
-  const web3 = useWatch(isWeb3EnabledProvider);
-  const auth = useWatch(authProvider);
-  const strip = useWatch(liveCollectionsProvider);
-  if (!web3 || !auth.user || strip.items.length === 0) return null;
-  const { shown, seeAll } = stripEntries(strip.items);
+// The list, its pictures and its virtualiser are most of the screen's code. The
+// top bar and the loading grid are drawn first (with the first screen's texts);
+// the list and the rest of the catalogue load after that frame.
+let loadedBody: ComponentType | undefined;
+let loadingBody: Promise<ComponentType> | undefined;
+
+/** Loads the feed's list and every text it may show (once); the screen shows it as soon as both are in. */
+export function loadFeedBody(): Promise<ComponentType> {
+  loadingBody ??= Promise.all([import('./feed_body'), completeAppLocalizations()]).then(
+    ([module]) => (loadedBody = module.FeedBody),
+    (error: unknown) => {
+      // A later mount tries again.
+      loadingBody = undefined;
+      throw error;
+    },
+  );
+  return loadingBody;
+}
+
+/** What the list's place shows until its code is in: the grid the list shows while its first page loads. */
+function FeedBodyPlaceholder() {
   return (
-    <div className={styles.strip} data-testid="followed-strip">
-      {shown.map((item, i) => (
-        <LiveCollectionItem key={item.collectionId ?? i} model={item} />
-      ))}
-      {seeAll && (
-        <TapOverlayWidget
-          className={styles.seeAll}
-          borderRadius={12}
-          onTap={() => {
-            const root = NavigationService.instance.currentRouter;
-            if (root) void showFollowedMemesBottomSheet(root);
-          }}
-        >
-          <span className={styles.seeAllColumn}>
-            <span className={styles.seeAllCircle}>
-              <img src={moreIcon} alt="" width={24} height={24} />
-            </span>
-            <span className={styles.seeAllText}>{l10n.feedScreenSeeAll}</span>
-          </span>
-        </TapOverlayWidget>
-      )}
+    <div className={styles.list}>
+      <div className={styles.placeholder} style={{ padding: EdgeInsets.css(EdgeInsets.only({ left: 3, right: 3, top: 4 })) }}>
+        <MasonryImagesSkeleton padding={EdgeInsets.symmetric({ horizontal: 3 })} />
+      </div>
     </div>
   );
 }
 
 /**
- * The home tab, and the guest's feed at "/feed": the recommendations in two columns under the
- * followed memes, with the publish banner floating above the bottom.
+ * The home tab, and the guest's feed at "/feed": the top bar over the recommendations in two
+ * columns under the followed memes, with the publish banner floating above the bottom.
  */
 export function FeedScreen() {
-  const l10n = useAppLocalizations();
-  const container = useContainer();
-  const navigator = useNavigator();
-  const state = useWatch(recommendationsProvider);
-  const [controller] = useState(() => new ScrollController());
-  const pendingEnd = useRef(false);
-  const latest = useRef(state);
-  latest.current = state;
-
-  const checkAuthor = useCallback(async () => {
-    const auth = container.read(authProvider);
-    if (auth.user?.accessToken && !auth.author?.id) await container.read(authProvider.notifier).getAuthor().catch(() => {});
-  }, [container]);
-
-  const refreshData = useCallback(async () => {
-    await checkAuthor();
-    await Promise.all([container.read(recommendationsProvider.notifier).refresh(), container.read(liveCollectionsProvider.notifier).refresh()]);
-  }, [container, checkAuthor]);
-
+  // Chosen on mount: a screen opened after the list's code is in shows it at once.
+  const [body, setBody] = useState<{ Body?: ComponentType; error?: unknown }>(() => ({ Body: loadedBody }));
   useEffect(() => {
-    let mounted = true;
-    const onScroll = () => {
-      const s = latest.current;
-      if (s.posts.length === 0 || s.isLoading || s.isFetchingNextPage || s.isEnd) return;
-      if (!isNearEnd(controller.offset, controller.maxScrollExtent) || pendingEnd.current) return;
-      pendingEnd.current = true;
-      void container
-        .read(recommendationsProvider.notifier)
-        .fetchNextPage()
-        .finally(() => {
-          pendingEnd.current = false;
-        });
-    };
-    const frame = requestAnimationFrame(() => {
-      void container
-        .read(authProvider.notifier)
-        .getAuthor()
-        .catch(() => {})
-        .then(() => OrientationManager.setPortraitOnly());
-      controller.addListener(onScroll);
-      void container.read(newVersionProvider.notifier).requestNewVersion({
-        isMounted: () => mounted,
-        showUpdateDialog: (request) => {
-          const root = NavigationService.instance.currentRouter ?? navigator;
-          void showNewVersionDialog(root, request);
-        },
-      });
-    });
-    // Only this screen's own listeners end with it: other tabs listen to the same names.
-    const tap = eventBus.on('tab_bar_tap', (data) => {
-      if (tabTapAction(data) === 'refresh') void refreshData();
-      else void checkAuthor();
-    });
-    const doubleTap = eventBus.on('tab_bar_double_tap', (data) => {
-      const action = tabDoubleTapAction(data, controller.offset);
-      if (action === 'scrollTop') void controller.animateTo(0, { duration: 500, curve: Curves.easeInOut });
-      else if (action === 'refresh') void refreshData();
-      else void checkAuthor();
+    if (body.Body || body.error !== undefined) return;
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      loadFeedBody().then(
+        (Body) => live && setBody({ Body }),
+        (error: unknown) => live && setBody({ error }),
+      );
     });
     return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-      controller.removeListener(onScroll);
-      tap.cancel();
-      doubleTap.cancel();
+      live = false;
+      cancel();
     };
-  }, [container, controller, navigator, refreshData, checkAuthor]);
-
-  const retry = useCallback(() => void container.read(recommendationsProvider.notifier).retry(), [container]);
-
-  const onVideoTap = useCallback(
-    (video: VideoModel, tile: TileRef) => {
-      const { videos, index } = videosForPlayer(latest.current.posts, video);
-      void NavigationHelper.navigateToVideoWithAnimation<unknown>(navigator, tile, { initialVideos: videos, activeVideoIndex: index }).then((returned) => {
-        if (returned instanceof BasePostModel) container.read(feedProvider.notifier).removePost(returned);
-      });
-    },
-    [container, navigator],
-  );
-
-  const itemBuilder = useCallback((post: BasePostModel) => <FeedItem post={post} onVideoTap={onVideoTap} />, [onVideoTap]);
-
-  const footerKind = feedFooter(state);
-  const footer =
-    footerKind === 'spinner' ? (
-      <div className={styles.footer}>
-        <CircularProgress size={20} strokeWidth={2} />
-      </div>
-    ) : footerKind === 'end' ? (
-      <div className={styles.footer}>{l10n.memeNoMorePosts}</div>
-    ) : footerKind === 'error' ? (
-      <div className={styles.footer} role="alert" data-testid="feed-load-error">
-        <span>{userErrorText(l10n, { fallback: (l) => l.loadFailedPullUpToRetry })}</span>
-        <button type="button" className={styles.retry} onClick={retry}>
-          {l10n.retry}
-        </button>
-      </div>
-    ) : null;
-
-  const emptyBuilder = () => {
-    switch (feedEmptyContent(state)) {
-      case 'skeleton':
-        return <MasonryImagesSkeleton padding={EdgeInsets.symmetric({ horizontal: 3 })} />;
-      case 'error':
-        return (
-          <div className={styles.empty} role="alert" data-testid="feed-load-error">
-            <img src={loadErrorIcon} alt="" width={48} height={48} />
-            <div className={styles.emptyText}>{userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry })}</div>
-            <button type="button" className={styles.retry} onClick={retry}>
-              {l10n.retry}
-            </button>
-          </div>
-        );
-      case 'empty':
-        return (
-          <div className={styles.empty}>
-            <div className={styles.emptyTitle}>{l10n.exploreScreenEmpty}</div>
-            <div className={styles.emptyText}>{l10n.exploreScreenEmpty}</div>
-          </div>
-        );
-      default:
-        return <div />;
-    }
-  };
+  }, [body]);
+  // A list that cannot load fails the screen as a screen whose code cannot load does.
+  if (body.error !== undefined) throw body.error;
+  const { Body } = body;
 
   return (
     <div className={styles.screen} data-testid="feed-screen">
@@ -235,34 +92,7 @@ export function FeedScreen() {
         <img src={logo} alt="Zorvane" width={32} height={32} />
         <PageHeader />
       </div>
-      {feedReloadFailed(state) && (
-        // A failed reload keeps the older list on screen and says so in the catalogue's words;
-        // the server's own text went to the log.
-        <div className={styles.reloadFailed} role="alert" data-testid="feed-load-error">
-          <span>{userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry })}</span>
-          <button type="button" className={styles.retry} onClick={retry}>
-            {l10n.retry}
-          </button>
-        </div>
-      )}
-      <ScrollContainer
-        className={styles.list}
-        header={<FollowedCollectionsHeader />}
-        items={state.posts}
-        itemBuilder={itemBuilder}
-        onRefresh={refreshData}
-        footer={footer}
-        emptyBuilder={emptyBuilder}
-        controller={controller}
-        isMasonry
-        crossAxisCount={2}
-        fillEmpty
-        padding={EdgeInsets.only({ left: 3, right: 3, top: 4 })}
-        estimatedItemHeight={feedColumnWidth() + 84}
-      />
-      <div className={styles.banner}>
-        <UploadProgressWidget />
-      </div>
+      {Body ? <Body /> : <FeedBodyPlaceholder />}
     </div>
   );
 }

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { isAppLocalizationsComplete, loadFirstScreenLocalizations } from '../../../generated/app_localizations';
+import { FeedScreen } from './feed_screen';
+import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from './feed_test_harness';
+
+// The list's module arrives only when the test lets it.
+const listCode = vi.hoisted(() => {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrive, arrived, requested: false };
+});
+vi.mock('./feed_body', async (importOriginal) => {
+  listCode.requested = true;
+  await listCode.arrived;
+  return importOriginal();
+});
+
+// As at start-up on the guest feed: only the first screen's texts (any other one read throws here).
+beforeAll(() => loadFirstScreenLocalizations('en'));
+let undoLayout: () => void;
+beforeEach(() => {
+  undoLayout = givePhoneLayout();
+});
+afterEach(() => {
+  cleanup();
+  undoLayout();
+});
+
+describe('FeedScreen before its list has loaded', () => {
+  it("draws the top bar and the loading grid, then the same feed as ever once the list's code is in", async () => {
+    let batches = 0;
+    const { sent } = await renderFeedApp({
+      routes: [{ pattern: '/feed', build: () => <FeedScreen /> }],
+      location: '/feed',
+      reply: (req) => {
+        if (req.path.startsWith('/v2/refactor/recommendations')) return { body: page(batches++ === 0 ? [imagePost('p1')] : []) };
+        if (req.path.startsWith('/v2/posts/metadata')) return { body: [] };
+        return { body: page([]) };
+      },
+    });
+    expect(listCode.requested).toBe(true);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByTestId('masonry-skeleton')).toBeTruthy();
+    expect(requestsTo(sent, '/v2/refactor/recommendations')).toHaveLength(0);
+
+    listCode.arrive();
+    // The real module still has to be compiled here.
+    await waitFor(() => expect(screen.getByText('No more posts')).toBeTruthy(), { timeout: 4_000 });
+    await flush();
+    expect(isAppLocalizationsComplete('en')).toBe(true);
+    expect(screen.getByText('Post p1')).toBeTruthy();
+    expect(screen.queryByTestId('masonry-skeleton')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Sign in' })).toHaveLength(1);
+  });
+});
