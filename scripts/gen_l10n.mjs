@@ -726,7 +726,7 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   const restKeys = template.messages.filter((m) => !firstScreenKeys.has(m.key)).map((m) => m.key);
   lines.push('// The texts beyond the first screen\'s. In development a class that is in without them throws');
   lines.push('// when one is read, so a screen that reads one before `completeAppLocalizations` fails at once.');
-  lines.push(`const restKeys: readonly string[] = import.meta.env.DEV ? ${lit(restKeys.join(' '))}.split(' ') : [];`);
+  lines.push(`const restKeys: readonly string[] = import.meta.env && import.meta.env.DEV ? ${lit(restKeys.join(' '))}.split(' ') : [];`);
   lines.push('');
   lines.push('// Deprecated language subtags of the IANA language subtag registry and their preferred values.');
   const dep = Object.entries(DEPRECATED_LANGUAGE_SUBTAGS)
@@ -790,7 +790,7 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('  if (registered.has(code)) return Promise.resolve();');
   lines.push('  return once(pendingFirst, code, () =>');
   lines.push('    load.first().then((cls) => {');
-  lines.push('      if (import.meta.env.DEV) guardRest(cls, code);');
+  lines.push('      if (import.meta.env && import.meta.env.DEV) guardRest(cls, code);');
   lines.push('      registered.set(code, cls);');
   lines.push('    }),');
   lines.push('  );');

@@ -5,7 +5,7 @@ import { lazyScreen } from '../lazy_screen';
  * The build setting for developer tools: "1" or "true" in `VITE_DEVELOPER_TOOLS`. Off unless
  * the build asks for it, so the demos (and their code) are not in a user's build.
  */
-export const DEVELOPER_TOOLS = import.meta.env.VITE_DEVELOPER_TOOLS === '1' || import.meta.env.VITE_DEVELOPER_TOOLS === 'true';
+export const DEVELOPER_TOOLS = !!import.meta.env && (import.meta.env.VITE_DEVELOPER_TOOLS === '1' || import.meta.env.VITE_DEVELOPER_TOOLS === 'true');
 
 /** Developer demos of shared views, used by the browser tests; registered only with developer tools on. */
 export function registerDebugRoutes(enabled: boolean = DEVELOPER_TOOLS): void {
