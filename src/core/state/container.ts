@@ -40,7 +40,8 @@ class Entry {
   built = false; // has been built successfully at least once
   live = false; // `value` is built and not yet disposed
   building = false;
-  everListened = false;
+  /** Open while a React render has read this entry and has not yet subscribed (see `holdForRender`). */
+  renderHold: ReturnType<typeof setTimeout> | undefined = undefined;
   ref: RefImpl | undefined;
   readonly deps = new Set<Entry>();
   readonly dependents = new Map<Entry, number>(); // dependent -> channel mask it watches
@@ -173,17 +174,37 @@ function stateChanged(e: Entry): void {
 
 /**
  * autoDispose: an entry nobody listens to is disposed at the end of the current
- * microtask unless a keepAlive handle is open. An entry that was built but never
- * listened to (read during a React render before the commit subscribes) gets a
- * macrotask of grace instead, so mounting does not create it twice.
+ * microtask unless a keepAlive handle or a render hold is open.
  */
 function scheduleAutoDispose(e: Entry): void {
   if (!e.origin.autoDispose || e.listened) return;
-  const check = () => {
-    if (!e.listened && !e.keepAlive && !e.building) e.container._remove(e);
-  };
-  if (e.everListened) queueMicrotask(check);
-  else setTimeout(check, 0);
+  queueMicrotask(() => {
+    if (!e.listened && !e.keepAlive && !e.building && !e.renderHold) e.container._remove(e);
+  });
+}
+
+/**
+ * How long an autoDispose entry read by a React render, and not listened to,
+ * waits for that render to commit and subscribe. React subscribes only on
+ * commit, which a Suspense boundary, a lazy screen, a concurrent render or
+ * StrictMode can put off by many tasks; the render is re-run (and reads again)
+ * when it resumes. Each render read restarts the wait, the subscription ends
+ * it, and a render that is abandoned lets the entry go once the wait is over.
+ */
+export const RENDER_HOLD_MS = 10_000;
+
+function holdForRender(e: Entry): void {
+  if (!e.origin.autoDispose || e.listened) return;
+  clearTimeout(e.renderHold);
+  e.renderHold = setTimeout(() => {
+    e.renderHold = undefined;
+    scheduleAutoDispose(e);
+  }, RENDER_HOLD_MS);
+}
+
+function releaseRenderHold(e: Entry): void {
+  clearTimeout(e.renderHold);
+  e.renderHold = undefined;
 }
 
 /** Tells listeners of changed entries, once per change, with the current value. */
@@ -261,6 +282,20 @@ export class ProviderContainer {
     });
   }
 
+  /**
+   * @internal A read made while React renders: an autoDispose entry nobody
+   * listens to is kept until the render commits and subscribes, or for
+   * `RENDER_HOLD_MS` after the last such read if it never does.
+   */
+  _readInRender<T>(p: Listenable<T>): T {
+    return run(() => {
+      const [e, channel] = this._resolve(p);
+      holdForRender(e);
+      ensureFresh(e);
+      return channelValue(e, channel) as T;
+    });
+  }
+
   listen<T>(
     p: Listenable<T>,
     listener: (prev: T | undefined, next: T) => void,
@@ -271,7 +306,7 @@ export class ProviderContainer {
       ensureFresh(e);
       const sub: Sub = { channel, listener, last: channelValue(e, channel), onError: opts.onError };
       e.subs.add(sub);
-      e.everListened = true;
+      releaseRenderHold(e);
       if (opts.fireImmediately) listener(undefined, sub.last as T);
       return () => {
         if (e.subs.delete(sub)) scheduleAutoDispose(e);
@@ -341,6 +376,7 @@ export class ProviderContainer {
     this.#entries.delete(e.origin);
     e.subs.clear();
     pending.delete(e);
+    releaseRenderHold(e);
     disposeValue(e);
   }
 }
@@ -368,7 +404,7 @@ class RefImpl implements Ref {
       if (this.alive) {
         e.deps.add(dep);
         dep.dependents.set(e, (dep.dependents.get(e) ?? 0) | channel);
-        dep.everListened = true;
+        releaseRenderHold(dep);
       }
       return channelValue(dep, channel) as T;
     });

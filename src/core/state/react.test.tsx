@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { Fragment, StrictMode, Suspense, use, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Notifier, ProviderScope, notifierProvider, provider, useWatch } from './index';
+import { RENDER_HOLD_MS } from './container';
+import { Notifier, ProviderScope, notifierProvider, provider, useWatch, type Ref } from './index';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 class Items extends Notifier<readonly string[]> {
   constructor() {
@@ -85,5 +89,143 @@ describe('ProviderScope and hooks', () => {
     );
     expect(screen.getByTestId('outer').textContent).toBe('hello');
     expect(screen.getByTestId('inner').textContent).toBe('hi');
+  });
+});
+
+/** Resolves after `tasks` macrotasks: longer than one task, as a lazy screen or a slow read is. */
+function afterTasks(tasks: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : setTimeout(() => step(left - 1), 0));
+    step(tasks);
+  });
+}
+
+function Gate(props: { ready: Promise<void> }) {
+  use(props.ready);
+  return null;
+}
+
+/** Reads the provider, then suspends on `ready`: the render is thrown away and run again. */
+function ShowThenWait(props: { p: Parameters<typeof useWatch<string>>[0]; ready: Promise<void> }) {
+  const value = useWatch(props.p);
+  use(props.ready);
+  return <span data-testid="out">{value}</span>;
+}
+
+/** An autoDispose provider that counts its creations and disposals, as one that fetches on create. */
+function countedProvider() {
+  const created = vi.fn();
+  const disposed = vi.fn();
+  const p = provider(
+    (ref: Ref) => {
+      created();
+      ref.onDispose(disposed);
+      return 'loaded';
+    },
+    { autoDispose: true, name: 'topSearches' },
+  );
+  return { p, created, disposed };
+}
+
+describe('a provider first read by a render that commits later', () => {
+  const layouts: [string, (p: ReturnType<typeof countedProvider>['p'], ready: Promise<void>) => ReactNode][] = [
+    ['a sibling suspends', (p, ready) => (<><Show p={p} /><Gate ready={ready} /></>)],
+    ['the reader suspends after reading', (p, ready) => <ShowThenWait p={p} ready={ready} />],
+  ];
+  const modes = [
+    ['', Fragment],
+    [' in StrictMode', StrictMode],
+  ] as const;
+
+  describe.each(modes)('%s', (mode, Mode) => {
+    it.each(layouts)(`is created once when ${'%s'}${mode}`, async (_name, layout) => {
+      const { p, created, disposed } = countedProvider();
+      const ready = afterTasks(4);
+      await act(async () => {
+        render(
+          <Mode>
+            <ProviderScope>
+              <Suspense fallback={<span data-testid="fallback" />}>{layout(p, ready)}</Suspense>
+            </ProviderScope>
+          </Mode>,
+        );
+      });
+      expect(screen.queryByTestId('fallback')).not.toBeNull();
+      await act(async () => {
+        await ready;
+        await afterTasks(2);
+      });
+      expect(screen.getByTestId('out').textContent).toBe('loaded');
+      expect(created).toHaveBeenCalledTimes(1);
+      expect(disposed).not.toHaveBeenCalled();
+    });
+  });
+
+  it('still goes at the end of the microtask once the committed reader unmounts', async () => {
+    const { p, created, disposed } = countedProvider();
+    const ready = afterTasks(3);
+    const App = (props: { show: boolean }) => (
+      <ProviderScope>
+        <Suspense fallback={null}>{props.show && <ShowThenWait p={p} ready={ready} />}</Suspense>
+      </ProviderScope>
+    );
+    let rerender: (ui: ReactNode) => void = () => {};
+    await act(async () => {
+      ({ rerender } = render(<App show />));
+    });
+    await act(async () => {
+      await ready;
+      await afterTasks(2);
+    });
+    expect(screen.getByTestId('out').textContent).toBe('loaded');
+    await act(async () => {
+      rerender(<App show={false} />);
+      await Promise.resolve();
+    });
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('is disposed once the hold is over when the render that read it never commits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { p, created, disposed } = countedProvider();
+    const never = new Promise<void>(() => {});
+    const App = (props: { show: boolean }) => (
+      <ProviderScope>
+        <Suspense fallback={null}>{props.show && <ShowThenWait p={p} ready={never} />}</Suspense>
+      </ProviderScope>
+    );
+    const { rerender } = render(<App show />);
+    rerender(<App show={false} />); // the suspended render is abandoned
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RENDER_HOLD_MS - 1);
+    });
+    expect(disposed).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
+  it('is disposed once with the scope when the scope restarts during the hold', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { p, disposed } = countedProvider();
+    const never = new Promise<void>(() => {});
+    const App = (props: { k: number }) => (
+      <ProviderScope key={props.k}>
+        <Suspense fallback={null}>{props.k === 1 && <ShowThenWait p={p} ready={never} />}</Suspense>
+      </ProviderScope>
+    );
+    const { rerender } = render(<App k={1} />);
+    await act(async () => {
+      rerender(<App k={2} />);
+      await Promise.resolve();
+    });
+    expect(disposed).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RENDER_HOLD_MS);
+    });
+    expect(disposed).toHaveBeenCalledTimes(1);
   });
 });

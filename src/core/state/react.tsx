@@ -52,13 +52,15 @@ export function useWatch<T>(p: Listenable<T>): T {
     (onChange: () => void) => container.listen(p, onChange, { onError: onChange }),
     [container, p],
   );
-  const snapshot = () => container.read(p); // cached: the same value until it changes
+  // Cached: the same value until it changes. A render read keeps an autoDispose
+  // entry alive until this render commits and subscribes.
+  const snapshot = () => container._readInRender(p);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** Reads `p` without subscribing. */
+/** Reads `p` without subscribing: an autoDispose `p` is kept only while the render may still commit. */
 export function useRead<T>(p: Listenable<T>): T {
-  return useContainer().read(p);
+  return useContainer()._readInRender(p);
 }
 
 /** Calls the latest `listener` on each change of `p` while mounted. */

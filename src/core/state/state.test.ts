@@ -172,6 +172,21 @@ describe('provider container', () => {
     expect(disposed).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a provider', 'value'],
+    ['a notifier', 'notifier'],
+  ] as const)('disposes %s read outside a render, and never listened to, at the end of the microtask', async (_n, what) => {
+    const disposed = vi.fn();
+    const counter = notifierProvider((ref) => (ref.onDispose(disposed), new Counter()), { autoDispose: true });
+    const label = provider((ref) => (ref.onDispose(disposed), 'label'), { autoDispose: true });
+    const c = new ProviderContainer();
+    if (what === 'value') c.read(label);
+    else c.read(counter.notifier).increment();
+    await Promise.resolve();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect([c.exists(label), c.exists(counter)]).toEqual([false, false]);
+  });
+
   it('auto-disposes a provider once the last dependent stops watching it', async () => {
     const disposed = vi.fn();
     const leaf = provider((ref) => (ref.onDispose(disposed), 1), { autoDispose: true });
