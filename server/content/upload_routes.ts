@@ -29,7 +29,7 @@ const IMAGE_TYPES: Record<string, { ext: string; format: string }> = {
   'image/webp': { ext: 'webp', format: 'webp' },
   'image/gif': { ext: 'gif', format: 'gif' },
 };
-const FILE_TYPE = /^(image|video|audio|text|application)\/[a-z0-9.+-]{1,100}$/;
+const FILE_TYPE = /^(image|video|audio|text|application|file)\/[a-z0-9.+-]{0,100}$/;
 const MD5 = /^[0-9a-f]{32}$/;
 export const FILE_NAME = /^[a-f0-9]{32}\.[a-z0-9]{1,8}$/;
 
