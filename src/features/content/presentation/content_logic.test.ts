@@ -61,6 +61,8 @@ describe('post menu and token bar', () => {
     [undefined, '$0.0000', undefined, '+0.00%'],
     ['0.5', '$0.5000', '3.1', '+3.10%'],
     ['0', '$0.0000', '-1.234', '-1.23%'],
+    ['1234.5678', '$1234.56', '12.5', '+12.50%'],
+    ['0.00012345', '$0.000123', '-3.1', '-3.10%'],
   ])('price %s shows %s, change %s shows %s', (price, shown, change, changeShown) => {
     expect(formatTokenPrice(price)).toBe(shown);
     expect(formatPriceChange(change)).toBe(changeShown);
@@ -74,5 +76,25 @@ describe('post menu and token bar', () => {
     expect(generationTypeOf(['x', 'GFPGAN', 'Flux Schnell'])).toBe('fluxAgent');
     expect(generationTypeOf(['gfpgan'])).toBeUndefined();
     expect(generationTypeOf([])).toBeUndefined();
+  });
+});
+
+describe('report reasons', () => {
+  it('keeps fifteen reasons on five codes', async () => {
+    const { REPORT_REASONS, reasonCode } = await import('./report_reasons');
+    expect(REPORT_REASONS).toHaveLength(15);
+    expect(new Set(REPORT_REASONS.map(([, code]) => code)).size).toBe(5);
+    expect([reasonCode('contentPlagiarism'), reasonCode('noneOfTheAbove'), reasonCode('hateSpeech')]).toEqual(['SEXUAL_CONTENT', 'INAPPROPRIATE_CONTENT', 'HATE_SPEECH']);
+  });
+
+  it.each([
+    [null, 'x', false, false],
+    ['noneOfTheAbove', '   ', false, false],
+    ['noneOfTheAbove', ' why ', false, true],
+    ['hateSpeech', '', false, true],
+    ['hateSpeech', '', true, false],
+  ] as const)('reason %s, details %j, sending %s: submit %s', async (reason, details, sending, open) => {
+    const { canSubmitReport } = await import('./report_reasons');
+    expect(canSubmitReport(reason, details, sending)).toBe(open);
   });
 });

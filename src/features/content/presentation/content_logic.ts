@@ -1,3 +1,4 @@
+import { toStringAsFixedNoRounding } from '../../../core/utils/formatting/price_utils';
 import type { ImageInfoModel, ImageModel } from '../../feed/data/models/image_model';
 import { ArticleModel } from '../../feed/data/models/article_model';
 import type { BasePostModel } from '../../feed/data/models/base_post_model';
@@ -54,10 +55,12 @@ export function memeDetailLocation(collectionId: string | undefined, tokenAddres
   return `/meme_detail?${query}`;
 }
 
-/** "$0.0000": four decimals, and 0 for a token without a price yet. */
+/** A token price cut (not rounded) to more decimals the smaller it is; "$0.0000" without a price yet. */
 export function formatTokenPrice(price: string | undefined): string {
   const n = Number(price ?? 0);
-  return `$${(Number.isFinite(n) ? n : 0).toFixed(4)}`;
+  if (!Number.isFinite(n) || n === 0) return '$0.0000';
+  const digits = n >= 1 ? 2 : n >= 0.01 ? 4 : n >= 0.0001 ? 6 : 8;
+  return `$${toStringAsFixedNoRounding(n, digits)}`;
 }
 
 /** "+3.10%" or "-1.20%"; "+0.00%" without a change yet. */
