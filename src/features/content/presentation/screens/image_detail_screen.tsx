@@ -12,7 +12,7 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { ImageViewerScreen } from '../../../../core/widgets/viewer/image_viewer_screen';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
-import { useNavigator } from '../../../../navigation/navigator_context';
+import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { ImageModel } from '../../../feed/data/models/image_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
@@ -84,7 +84,7 @@ function FollowMemeButton({ collectionId }: { readonly collectionId: string }) {
 export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const navigator = useNavigator();
+  const { navigator, page } = usePageScope();
   const postId = image.id ?? '';
   const state = useWatch(imageProvider(postId));
   const user = useWatch(authProvider).user;
@@ -174,16 +174,22 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     void navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token });
   };
 
+  // This page by its key: a closing sheet may still lie above it. Opened by address it may be
+  // the only page, and closing it then leads home.
+  const closePage = () => {
+    if (!navigator.removePage(page.key)) navigator.go('/');
+  };
+
   const showMore = () => {
     void showModalBottomSheet(navigator, (close) => (
       <ImageMoreBottomSheet
-        post={image}
+        post={container.read(imageProvider(postId)).images ?? image}
         navigator={navigator}
         close={() => close()}
         onDelete={(deleted) => {
           if (deleted) {
             eventBus.emit('refresh_profile_post', image.author?.id ?? '');
-            navigator.pop();
+            closePage();
           }
         }}
         onEdit={() => {
@@ -199,7 +205,8 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     void ImageViewerScreen.show(navigator, galleryImages(shown).map((i) => i.url ?? ''), index).catch(() => {});
   };
 
-  const ownPost = (user?.id ?? undefined) === (image.author?.id ?? undefined);
+  // A post opened by address learns its author only once loaded.
+  const ownPost = (user?.id ?? undefined) === (shown.author?.id ?? undefined);
   const title = shown.title ?? '';
   const description = shown.description ?? '';
   const change = Number(token?.priceChangePercent ?? 0);
@@ -218,7 +225,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
   return (
     <div className={styles.page} data-testid="image-detail">
       <div className={styles.appBar}>
-        <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
+        <button type="button" className={styles.back} onClick={closePage} aria-label="Back">
           <ArrowLeftIcon size={24} color="#000000" />
         </button>
         {web3 && token ? (
@@ -252,7 +259,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
               images={galleryImages(shown)}
               onSingleTap={() => showViewer(0)}
               onPagedTap={(_images, index) => showViewer(index)}
-              onDragPastStart={() => navigator.pop()}
+              onDragPastStart={closePage}
             />
             <div className={styles.content}>
               <button

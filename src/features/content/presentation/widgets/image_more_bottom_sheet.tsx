@@ -108,21 +108,24 @@ export function DeletePostConfirm({ postId, onDelete }: { readonly postId: strin
     loading.current = true;
     setIsLoading(true);
     let result = false;
+    let outcome: ReturnType<typeof classifyDelete> | null = null;
+    let reason: string | undefined;
     try {
       const res = await container.read(imageRepositoryProvider).deletePost(postId);
-      const outcome = classifyDelete(res.statusCode, res.failReason);
-      if (outcome.kind === 'deleted') {
-        result = true;
-        if (shown.current) ToastUtils.success(l10n.editProfileScreenBottomSheetDelete);
-      } else if (outcome.kind === 'serverError') {
-        logFailureReason('delete post', res.failReason ?? '');
-        if (shown.current) ToastUtils.error(l10n.deleteFailed('error'));
-      } else {
-        // The server's reason is logged; the user reads the general error in their language.
-        ToastUtils.error(userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
-      }
-    } catch {
-      result = false;
+      outcome = classifyDelete(res.statusCode, res.failReason);
+      reason = res.failReason;
+    } catch (error) {
+      console.warn('[delete post] failed:', error instanceof Error ? error.message : error);
+    }
+    if (outcome?.kind === 'deleted') {
+      result = true;
+      if (shown.current) ToastUtils.success(l10n.editProfileScreenBottomSheetDelete);
+    } else if (outcome?.kind === 'serverError') {
+      logFailureReason('delete post', reason ?? '');
+      if (shown.current) ToastUtils.error(l10n.deleteFailed('error'));
+    } else if (outcome) {
+      // The server's reason is logged; the user reads the general error in their language.
+      ToastUtils.error(userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
     }
     loading.current = false;
     if (!shown.current) return;
