@@ -8,6 +8,8 @@ import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
+// A post page opened by address builds its post record before its screen loads.
+import './features/feed/presentation/feed_route_models';
 import './features/inbox/domain/inbox_seams';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
@@ -54,6 +56,11 @@ registerScreens({
   SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
   SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
   WatchListScreen: lazyScreen(() => import('./features/meme/presentation/screens/watch_list_screen'), 'WatchListScreen'),
+  ImageDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/image_detail_screen'), 'ImageDetailScreen'),
+  ArticleDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/article_detail_screen'), 'ArticleDetailScreen'),
+  ReportReasonScreen: lazyScreen(() => import('./features/content/presentation/screens/report_reason_screen'), 'ReportReasonScreen'),
+  SavedPostScreen: lazyScreen(() => import('./features/content/presentation/screens/saved_post_screen'), 'SavedPostScreen'),
+  SavePostGuideScreen: lazyScreen(() => import('./features/content/presentation/screens/save_post_guide_screen'), 'SavePostGuideScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -118,6 +118,11 @@ export class FeedJson {
     return { count, liked };
   }
 
+  private isFavorite(postId: string): boolean {
+    if (this.viewerId === null) return false;
+    return !!stmt(this.ctx.db, 'SELECT 1 FROM post_favorites WHERE user_id = ? AND post_id = ?').get(this.viewerId, postId);
+  }
+
   /** Premium content stays locked for everyone but its author and those who unlocked it. */
   isLocked(row: PostRow): boolean {
     if (!isPremiumAmount(row.holdview_amount)) return false;
@@ -171,7 +176,7 @@ export class FeedJson {
         : null,
       status: row.status,
       publish_at: row.publish_at,
-      is_favorite: false,
+      is_favorite: this.isFavorite(row.id),
       is_pin: row.is_pin === 1,
       collection_id: row.collection_id,
     };

@@ -9,6 +9,7 @@ import { authRoutes } from './auth';
 import { feedRoutes } from './feed';
 import { accountTestRoutes } from '../accounts/test_code_routes';
 import { followRoutes } from '../content/follow_routes';
+import { contentRoutes } from '../content/content_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
 
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   accountTestRoutes,
   feedRoutes,
   followRoutes,
+  ...contentRoutes,
   memecoinRoutes,
   giftRoutes,
 ];

@@ -4,10 +4,22 @@ import { apiServiceProvider, sharedPreferencesProvider } from '../../../../core/
 import { provider } from '../../../../core/state';
 import type { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { Author } from '../models/author_model';
+import { CollectionModel } from '../models/collection_model';
 import { isJsonObject } from '../models/json_fields';
 import { seg, v2 } from './repository_support';
 
 export const USER_EMAIL_KEY = 'user_email';
+export const FOLLOW_PAGE_SIZE = 20;
+
+/** The "items" of a list answer; an element that is not an object makes the call fail. */
+function itemsOf(data: unknown): Record<string, unknown>[] {
+  const items = isJsonObject(data) ? data.items : undefined;
+  if (!Array.isArray(items)) return [];
+  return items.map((e: unknown) => {
+    if (!isJsonObject(e)) throw new TypeError('list entry is not an object');
+    return e;
+  });
+}
 
 /** Author reads, follows and blocks. */
 export class AuthorRepository {
@@ -26,13 +38,35 @@ export class AuthorRepository {
     return author;
   }
 
-  /** The answer is not looked at: the list that shows the author reads it again. */
-  async followAuthor(authorId: string): Promise<void> {
-    await this.api.post(`/authors/${seg(authorId)}/follow`, { baseUrl: v2() });
+  /** The envelope says whether the server took it; callers change their caches only on success. */
+  followAuthor(authorId: string): Promise<ApiResponse<unknown>> {
+    return this.api.post(`/authors/${seg(authorId)}/follow`, { baseUrl: v2() });
   }
 
-  async unfollowAuthor(authorId: string): Promise<void> {
-    await this.api.post(`/authors/${seg(authorId)}/unfollow`, { baseUrl: v2() });
+  unfollowAuthor(authorId: string): Promise<ApiResponse<unknown>> {
+    return this.api.post(`/authors/${seg(authorId)}/unfollow`, { baseUrl: v2() });
+  }
+
+  /** Page 1 unless told; "filter" only for a non-empty search. */
+  getFollowers(authorId: string, opts: { page?: number; search?: string } = {}): Promise<Author[]> {
+    return this.authorList(authorId, 'followers', opts);
+  }
+
+  getFollowing(authorId: string, opts: { page?: number; search?: string } = {}): Promise<Author[]> {
+    return this.authorList(authorId, 'following', opts);
+  }
+
+  /** The collections (memes) the author watches. */
+  async getSubscriptions(authorId: string): Promise<CollectionModel[]> {
+    const res = await this.api.get(`/authors/${seg(authorId)}/subscribed`, { baseUrl: v2() });
+    return itemsOf(res.data).map((e) => CollectionModel.fromJson(e));
+  }
+
+  private async authorList(authorId: string, list: 'followers' | 'following', opts: { page?: number; search?: string }): Promise<Author[]> {
+    const query: Record<string, unknown> = { page: opts.page ?? 1, size: FOLLOW_PAGE_SIZE };
+    if (opts.search) query.filter = opts.search;
+    const res = await this.api.get(`/authors/${seg(authorId)}/${list}`, { baseUrl: v2(), queryParameters: query });
+    return itemsOf(res.data).map((e) => Author.fromJson(e));
   }
 
   blockUser(userId: string): Promise<ApiResponse<unknown>> {

@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+// Tests that change anything work on users and posts of their own: the tests run in parallel on one database.
+
+async function freshUser(page: Page): Promise<string> {
+  const res = await page.request.post('/local/test/user');
+  return (await res.json()).id as string;
+}
+
+async function freshPost(page: Page, body: Record<string, unknown>): Promise<string> {
+  const res = await page.request.post('/local/test/content/post', { data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).id as string;
+}
+
+async function api(page: Page, userId: string | null, method: 'GET' | 'PUT' | 'DELETE', path: string, data?: object) {
+  const headers: Record<string, string> = {};
+  if (userId) headers.authorization = `Bearer ${(await createSession(page, userId)).access_token}`;
+  return page.request.fetch(path, { method, headers, data });
+}
+
+/** Scrolls the feed until the card of `postId` shows. */
+async function cardOf(page: Page, postId: string) {
+  const card = page.locator(`[data-post-id="${postId}"]`).first();
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  await page.mouse.move(196, 420);
+  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+  await expect(card).toBeVisible();
+  return card;
+}
+
+async function drag(page: Page, selector: string, dx: number) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('a guest opens a picture post from the feed, pages its pictures and opens the viewer; like and save ask to sign in', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/feed');
+  await (await cardOf(page, 'post_01')).click();
+  await expect(page).toHaveURL(/\/image\/post_01$/);
+  const counter = page.getByTestId('gallery-counter');
+  await expect(counter).toHaveText('1/3');
+  await drag(page, '[data-testid=gallery-page]', -250);
+  await expect(counter).toHaveText('2/3');
+  await page.getByTestId('gallery-page').nth(1).click();
+  await expect(page.getByTestId('viewer-picture').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('image-detail')).toBeVisible();
+
+  await page.getByTestId('detail-like').click();
+  await expect(page).toHaveURL(/\/verification/);
+  await page.goBack();
+  await page.getByTestId('detail-save').click();
+  await expect(page).toHaveURL(/\/verification/);
+  expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('a signed-in reader likes, saves with Undo, translates, follows the token price and watches the meme', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', pictures: 2, title: 'Harbor at dawn', description: 'First light #harbor', collection_id: 'col_hrbr' });
+  const post = await (await api(page, null, 'GET', `/v2/posts/images/${postId}`)).json();
+  const address = post.binding_token_info.token_address as string;
+
+  await signInAs(page, me, `/image/${postId}`);
+  await expect(page.getByTestId('image-detail')).toBeVisible();
+  await expect(page.getByTestId('detail-like-count')).toHaveText('0');
+  await page.getByTestId('detail-like').click();
+  await expect(page.getByTestId('detail-like-count')).toHaveText('1');
+
+  await page.getByTestId('detail-save').click();
+  await expect(page.getByText('Added to Saved')).toBeVisible();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByTestId('detail-save')).toHaveAttribute('aria-pressed', 'false');
+  expect((await (await api(page, me, 'GET', '/v2/posts/favorites')).json()).total).toBe(0);
+  await page.getByTestId('detail-save').click();
+  await expect(page.getByTestId('detail-save')).toHaveAttribute('aria-pressed', 'true');
+
+  const caption = page.getByTestId('translation-text');
+  await caption.getByTestId('translation-toggle').click();
+  await expect(caption).toContainText('[en] First light');
+  await expect(caption.getByTestId('translation-toggle')).toHaveText('See Original');
+  await caption.getByTestId('translation-toggle').click();
+  await expect(caption).not.toContainText('[en]');
+  await expect(caption).toContainText('First light');
+
+  await expect(page.getByTestId('token-bar')).toContainText('HRBR');
+  await page.request.post('/local/test/publish', {
+    data: { channel: 'memecoin:prices:tokens', type: 'token_prices', data: { [address]: { price: 77.77, market_cap: 100, '24h_change_percent': '5.5' } } },
+  });
+  await expect(page.getByTestId('token-price')).toHaveText('$77.77');
+  const watch = page.getByTestId('watch-meme');
+  await expect(watch).toHaveText('Follow');
+  await watch.click();
+  await expect(watch).toHaveText('Following');
+
+  await page.goto('/saved_post');
+  await expect(page.locator(`[data-post-id="${postId}"]`)).toBeVisible();
+});
+
+test('a reader reports another user\'s post with a reason and a photo', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Not mine' });
+  await signInAs(page, me, `/image/${postId}`);
+  await page.getByTestId('detail-more').click();
+  await expect(page.getByTestId('post-menu')).toContainText('Go to Meme');
+  await page.getByRole('button', { name: 'Report' }).click();
+  await expect(page).toHaveURL(new RegExp(`/report/${postId}/post$`));
+  const submit = page.getByRole('button', { name: 'Submit Report' });
+  await expect(submit).toBeDisabled();
+  await page.getByRole('radio', { name: 'Hate speech' }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.getByTestId('proof-photo-input').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByTestId('proof-photo')).toHaveCount(1);
+  await submit.click();
+  await expect(page.getByText('Report submitted successfully, we will process it soon')).toBeVisible();
+  await expect(page.getByTestId('report-screen')).toHaveCount(0);
+});
+
+test('a guest who opens the report form is sent to sign in', async ({ page }) => {
+  await page.goto('/report/post_02/post');
+  await expect(page).toHaveURL(/\/verification/);
+});
+
+test('an author deletes their own post, which leaves the feed; others cannot edit or delete it', async ({ page }) => {
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: me, type: 'Image', title: 'Mine to delete' });
+  const other = await freshUser(page);
+  expect((await api(page, other, 'PUT', `/v2/posts/${postId}`, { title: 'Taken' })).status()).toBe(403);
+  expect((await api(page, other, 'DELETE', `/v2/posts/${postId}`)).status()).toBe(403);
+  expect((await (await api(page, null, 'GET', `/v2/posts/images/${postId}`)).json()).title).toBe('Mine to delete');
+
+  await signInAs(page, me, `/image/${postId}`);
+  await page.getByTestId('detail-more').click();
+  await expect(page.getByTestId('post-menu')).toContainText('Edit');
+  await page.getByTestId('post-menu').getByRole('button', { name: 'Delete' }).click();
+  await page.getByTestId('delete-confirm').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('image-detail')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Delete', { exact: true })).toBeVisible();
+  expect((await api(page, null, 'GET', `/v2/posts/images/${postId}`)).status()).toBe(404);
+  await page.goto('/feed');
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  await expect(page.locator(`[data-post-id="${postId}"]`)).toHaveCount(0);
+});
+
+test('an article shows its HTML body without running its script, its follow toggles, and its bound meme', async ({ page }) => {
+  const me = await freshUser(page);
+  await signInAs(page, me, '/feed');
+  await (await cardOf(page, 'post_19')).click();
+  await expect(page.getByTestId('article-detail')).toBeVisible();
+  const body = page.frameLocator('[data-testid=article-body] iframe');
+  await expect(body.getByRole('link', { name: 'my notes page' })).toBeVisible();
+  await expect(body.locator('script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { articleScriptRan?: boolean }).articleScriptRan)).toBeUndefined();
+
+  const follow = page.getByTestId('article-follow');
+  await expect(follow).toHaveText('Follow');
+  await follow.click();
+  await expect(follow).toHaveText('Following');
+  await follow.click();
+  await expect(follow).toHaveText('Follow');
+  await expect(page.getByTestId('article-memes')).toContainText('BREW');
+});
+
+test('a post address that does not exist says Loading Failed', async ({ page }) => {
+  await page.goto('/image/unknown');
+  await expect(page.getByTestId('image-load-failed')).toHaveText('Loading Failed');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+});

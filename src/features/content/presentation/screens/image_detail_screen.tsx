@@ -1,0 +1,299 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
+import { eventBus } from '../../../../core/services/event_bus';
+import { TranslateMessageType } from '../../../../core/services/translate_service';
+import { useContainer, useWatch } from '../../../../core/state';
+import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import { ImageViewerScreen } from '../../../../core/widgets/viewer/image_viewer_screen';
+import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
+import { usePageScope } from '../../../../navigation/navigator_context';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import type { ImageModel } from '../../../feed/data/models/image_model';
+import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
+import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/domain/meme_watch_provider';
+import { imageProvider } from '../../domain/image_provider';
+import { saveProvider } from '../../domain/save_provider';
+import { acceptsLikeTap, formatPriceChange, formatTokenPrice, galleryImages, memeDetailLocation } from '../content_logic';
+import { ImageGalleryComponent } from '../widgets/image_gallery_component';
+import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
+import { TranslationDimension, TranslationText } from '../widgets/translation_text';
+import '../../../feed/presentation/feed_route_models';
+import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
+import likedIcon from '../../../feed/presentation/assets/icon_like_active_outline.svg';
+import saveIcon from '../assets/icon_save.svg';
+import savedIcon from '../assets/icon_saved.svg';
+import moreIcon from '../assets/icon_more.svg';
+import styles from '../content.module.css';
+
+function analyticsParams(post: ImageModel): Record<string, unknown> {
+  return {
+    post_id: post.id ?? '',
+    publisher_id: post.author?.id ?? null,
+    publisher_displayname: post.author ? post.author.getAuthorName() : null,
+    post_meme_name: post.bindingTokenInfo?.tokenSymbol,
+    post_meme_id: post.bindingTokenInfo?.tokenAddress,
+    post_type: 'Image',
+    post_payment_type: post.isPremium ? 'Premium' : 'Free',
+  };
+}
+
+const track = (event: string, params: Record<string, unknown>) => VolcengineAnalytics.instance.trackEvent(event, { params });
+
+/** The watch button of the post's meme: "Following" once watched. */
+function FollowMemeButton({ collectionId }: { readonly collectionId: string }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [watched, setWatched] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const read = useCallback(() => {
+    container
+      .refresh(memeHasWatchProvider(collectionId))
+      .then(setWatched, () => setWatched(null));
+  }, [container, collectionId]);
+  useEffect(read, [read]);
+  if (watched === null) return null;
+  const toggle = async () => {
+    if (busy || !collectionId) return;
+    setBusy(true);
+    try {
+      const notifier = container.read(memeWatchProvider(collectionId).notifier);
+      await (watched ? notifier.unwatch() : notifier.watch());
+      read();
+      eventBus.emit('refresh_meme_follow', { collectionId });
+      await new Promise((r) => setTimeout(r, 1000));
+    } catch {
+      // The button reads the state again either way.
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button type="button" className={`${styles.pillButton} ${styles.secondary}`} onClick={() => void toggle()} disabled={busy} data-testid="watch-meme">
+      {busy ? <CircularProgress size={14} /> : watched ? l10n.profileFollowingButton : l10n.profileFollowButton}
+    </button>
+  );
+}
+
+/** One image post: gallery, author, caption with translation, bound token with its live price, like, save and menu. */
+export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator, page } = usePageScope();
+  const postId = image.id ?? '';
+  const state = useWatch(imageProvider(postId));
+  const user = useWatch(authProvider).user;
+  const web3 = useWatch(isWeb3EnabledProvider);
+  const like = useWatch(likeEntryProvider(postId));
+  const [failed, setFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const lastLike = useRef<number | undefined>(undefined);
+  const notifier = useCallback(() => container.read(imageProvider(postId).notifier), [container, postId]);
+
+  const openedById = !image.author && !image.imagesData && !image.cover;
+
+  const loadDetails = useCallback(async () => {
+    const loaded = await notifier().getImageDetail();
+    return loaded;
+  }, [notifier]);
+
+  useEffect(() => {
+    const enteredAt = Date.now();
+    track('enter_post_detail', analyticsParams(image));
+    const frame = requestAnimationFrame(() => {
+      void notifier().initialImageModel(image);
+      void loadDetails().then((loaded) => {
+        if (!loaded && openedById) setFailed(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      track('view_post', { view_time: String(Math.floor((Date.now() - enteredAt) / 1000)), ...analyticsParams(image) });
+    };
+    // Opened once per screen with the route's post.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const post = state.images;
+  const shown = post ?? image;
+  const token = state.bindingToken;
+  const premium = post?.isPremium ?? false;
+
+  const requireUser = (): boolean => {
+    if (container.read(authProvider).user) return true;
+    void navigator.push('/signin');
+    return false;
+  };
+
+  const likeImage = () => {
+    if (!requireUser() || !postId) return;
+    const now = Date.now();
+    if (!acceptsLikeTap(lastLike.current, now)) return;
+    lastLike.current = now;
+    void container.read(likeStateProvider.notifier).toggleLike(postId).catch(() => {});
+    track('like_post', analyticsParams(image));
+  };
+
+  const save = async (undo: boolean) => {
+    const current = container.read(imageProvider(postId)).images;
+    const wasSaved = current?.isFavorite === true;
+    const saves = container.read(saveProvider.notifier);
+    const ok = wasSaved ? await saves.cancelSave(postId) : await saves.createSave(postId);
+    await loadDetails();
+    return { ok, wasSaved, undo };
+  };
+
+  const undoSave = async () => {
+    const { ok } = await save(true);
+    if (!ok) ToastUtils.error(l10n.failed);
+  };
+
+  const handleSave = async () => {
+    if (!post || saving) return;
+    if (!requireUser()) return;
+    setSaving(true);
+    try {
+      const { ok, wasSaved } = await save(false);
+      if (!ok) {
+        ToastUtils.error(wasSaved ? l10n.failed : l10n.saveFailed);
+        return;
+      }
+      ToastUtils.showWithUndo(wasSaved ? l10n.removedFromSaved : l10n.addedToSaved, () => void undoSave(), l10n.groupMembersActionToastUndo);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openMeme = () => {
+    if (!token) return;
+    void navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token });
+  };
+
+  // This page by its key: a closing sheet may still lie above it. Opened by address it may be
+  // the only page, and closing it then leads home.
+  const closePage = () => {
+    if (!navigator.removePage(page.key)) navigator.go('/');
+  };
+
+  const showMore = () => {
+    void showModalBottomSheet(navigator, (close) => (
+      <ImageMoreBottomSheet
+        post={container.read(imageProvider(postId)).images ?? image}
+        navigator={navigator}
+        close={() => close()}
+        onDelete={(deleted) => {
+          if (deleted) {
+            eventBus.emit('refresh_profile_post', image.author?.id ?? '');
+            closePage();
+          }
+        }}
+        onEdit={() => {
+          eventBus.emit('refresh_profile_post', image.author?.id ?? '');
+          void loadDetails();
+        }}
+        onOpenMeme={openMeme}
+      />
+    ));
+  };
+
+  const showViewer = (index: number) => {
+    void ImageViewerScreen.show(navigator, galleryImages(shown).map((i) => i.url ?? ''), index).catch(() => {});
+  };
+
+  // A post opened by address learns its author only once loaded.
+  const ownPost = (user?.id ?? undefined) === (shown.author?.id ?? undefined);
+  const title = shown.title ?? '';
+  const description = shown.description ?? '';
+  const change = Number(token?.priceChangePercent ?? 0);
+
+  let caption = null;
+  if (title && description) {
+    caption = <TranslationText key="tt" text={description} title={title} dimension={TranslationDimension.textAndTagAndTitle} messageType={TranslateMessageType.post} maxLines={2} />;
+  } else if (title) {
+    caption = <TranslationText key="t" text={title} dimension={TranslationDimension.text} messageType={TranslateMessageType.post} maxLines={2} />;
+  } else if (description) {
+    caption = <TranslationText key="d" text={description} dimension={TranslationDimension.textAndTag} messageType={TranslateMessageType.post} maxLines={2} />;
+  }
+
+  const nothingToShow = galleryImages(shown).length === 0 && !shown.author;
+
+  return (
+    <div className={styles.page} data-testid="image-detail">
+      <div className={styles.appBar}>
+        <button type="button" className={styles.back} onClick={closePage} aria-label="Back">
+          <ArrowLeftIcon size={24} color="#000000" />
+        </button>
+        {web3 && token ? (
+          <button type="button" className={styles.tokenBar} onClick={openMeme} data-testid="token-bar">
+            {token.imageUrl && <img className={styles.tokenAvatar} src={token.imageUrl} alt="" />}
+            <span className={styles.tokenSymbol}>{token.tokenSymbol ?? ''}</span>
+            <span className={styles.tokenPrice} data-testid="token-price">
+              {formatTokenPrice(token.price)}
+            </span>
+            <span className={change >= 0 ? styles.up : styles.down}>{formatPriceChange(token.priceChangePercent)}</span>
+          </button>
+        ) : (
+          <span className={styles.barTitle} />
+        )}
+        {premium ? (
+          <button type="button" className={styles.earnings} onClick={() => void navigator.push('/premium-earnings')}>
+            {l10n.premiumEarningsViewEarnings}
+          </button>
+        ) : (
+          web3 && token?.tokenAddress && !ownPost && post?.collectionId && <FollowMemeButton collectionId={post.collectionId} />
+        )}
+      </div>
+      {failed && nothingToShow ? (
+        <div className={styles.failed} data-testid="image-load-failed">
+          {l10n.groupMembersLoadingFailed}
+        </div>
+      ) : (
+        <>
+          <div className={styles.scroll}>
+            <ImageGalleryComponent
+              images={galleryImages(shown)}
+              onSingleTap={() => showViewer(0)}
+              onPagedTap={(_images, index) => showViewer(index)}
+              onDragPastStart={closePage}
+            />
+            <div className={styles.content}>
+              <button
+                type="button"
+                className={styles.authorRow}
+                onClick={() => shown.author?.id && void navigator.push(`/profile/${encodeURIComponent(shown.author.id)}`)}
+              >
+                <AppImage url={shown.author?.avatar} type={ImageType.avatar} width={24} height={24} />
+                <span className={styles.authorName}>{shown.author?.getAuthorName() ?? ''}</span>
+              </button>
+              {caption}
+              <span className={styles.time}>{formatRelativeTime(l10n, shown.createdAt)}</span>
+            </div>
+          </div>
+          <div className={styles.toolbar}>
+            <span style={{ flex: 1 }} />
+            <button type="button" className={`${styles.iconButton} ${like?.isLiked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={like?.isLiked === true} data-testid="detail-like">
+              <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={22} height={22} />
+              <span data-testid="detail-like-count">{like?.likesCount ?? 0}</span>
+            </button>
+            <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
+              {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}
+            </button>
+            <button type="button" className={styles.iconButton} onClick={showMore} aria-label="More" data-testid="detail-more">
+              <img src={moreIcon} alt="" width={22} height={22} />
+            </button>
+          </div>
+          {state.isLoading && nothingToShow && (
+            <div className={styles.loadingCover}>
+              <CircularProgress />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
