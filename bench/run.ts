@@ -6,6 +6,7 @@ import { COLD_LOADS, CPU_SLOWDOWN } from './browser';
 import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
+import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -55,7 +56,20 @@ async function memeList() {
   await benchMemeList();
 }
 
-const benches: Record<string, () => Promise<void>> = { first_paint: firstPaint, feed_scroll: scroll, meme_list: memeList, realtime_decode: realtime };
+async function savedPosts() {
+  const r = await benchSavedPosts();
+  console.log(`\nScrolling ${SAVED_POSTS.toLocaleString('en')} saved posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
+const benches: Record<string, () => Promise<void>> = {
+  first_paint: firstPaint,
+  feed_scroll: scroll,
+  meme_list: memeList,
+  saved_posts: savedPosts,
+  realtime_decode: realtime,
+};
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
   await run();
