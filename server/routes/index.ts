@@ -11,6 +11,7 @@ import { accountTestRoutes } from '../accounts/test_code_routes';
 import { followRoutes } from '../content/follow_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
+import { walletRoutes } from '../wallet/wallet_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   followRoutes,
   memecoinRoutes,
   giftRoutes,
+  walletRoutes,
 ];
