@@ -210,7 +210,10 @@ export function deposit(ctx: ServerContext, userId: string, amount: Decimal): st
     });
   })();
   const hub = ctx.services.get(REALTIME_SERVICE) as RealtimePublisher | undefined;
-  hub?.publish(`${ACTIVITY_PREFIX}${userId}`, { type: 'deposit', data: { id, amount: decimalText(amount), status: 'Confirmed' } });
+  hub?.publish(`${ACTIVITY_PREFIX}${userId}`, {
+    type: 'deposit',
+    data: { user_id: userId, wallet_address: walletOf(ctx, userId).address, ui_amount: decimalText(amount), status: 'success' },
+  });
   announceAssets(ctx, userId);
   return id;
 }
