@@ -54,6 +54,11 @@ registerScreens({
   SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
   SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
   WatchListScreen: lazyScreen(() => import('./features/meme/presentation/screens/watch_list_screen'), 'WatchListScreen'),
+  WalletScreen: lazyScreen(() => import('./features/wallet/presentation/wallet_screen'), 'WalletScreen'),
+  ActivityScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityScreen'),
+  ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
+  PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
+  QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
 });
 
 registerRoutes(buildRouteDefs());
