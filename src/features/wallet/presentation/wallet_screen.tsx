@@ -54,7 +54,7 @@ function AssetsListHeader({ assets }: { readonly assets: MeAssets | undefined })
       </div>
       <div className={`${styles.change} ${styles[change.tone]}`} data-testid="wallet-change" data-tone={change.tone}>
         {change.tone === 'down' ? <span aria-label="down">▼</span> : change.tone === 'up' ? <span aria-label="up">▲</span> : null}
-        <span>{change.text}</span>
+        <span data-testid="wallet-change-text">{change.text}</span>
       </div>
       <div className={styles.actions}>
         {actions.map((a) => (
