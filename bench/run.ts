@@ -6,6 +6,7 @@ import { COLD_LOADS, CPU_SLOWDOWN } from './browser';
 import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
+import { benchActivityList } from './activity_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -55,7 +56,18 @@ async function memeList() {
   await benchMemeList();
 }
 
-const benches: Record<string, () => Promise<void>> = { first_paint: firstPaint, feed_scroll: scroll, meme_list: memeList, realtime_decode: realtime };
+async function activityList() {
+  console.log('');
+  await benchActivityList();
+}
+
+const benches: Record<string, () => Promise<void>> = {
+  first_paint: firstPaint,
+  feed_scroll: scroll,
+  meme_list: memeList,
+  activity_list: activityList,
+  realtime_decode: realtime,
+};
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
   await run();
