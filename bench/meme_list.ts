@@ -102,7 +102,7 @@ const STORE_SESSION_SCRIPT = `
 })(SESSION)
 `;
 
-async function signIn(page: Page, userId: string): Promise<void> {
+export async function signIn(page: Page, userId: string): Promise<void> {
   const res = await page.request.post('/local/test/session', { data: { user_id: userId } });
   const session = (await res.json()) as { id: string; access_token: string };
   await page.goto('/local/health');

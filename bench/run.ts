@@ -7,6 +7,7 @@ import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
+import { benchActivityList } from './activity_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -63,11 +64,17 @@ async function savedPosts() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function activityList() {
+  console.log('');
+  await benchActivityList();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
   meme_list: memeList,
   saved_posts: savedPosts,
+  activity_list: activityList,
   realtime_decode: realtime,
 };
 for (const [name, run] of Object.entries(benches)) {

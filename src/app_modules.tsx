@@ -61,6 +61,11 @@ registerScreens({
   ReportReasonScreen: lazyScreen(() => import('./features/content/presentation/screens/report_reason_screen'), 'ReportReasonScreen'),
   SavedPostScreen: lazyScreen(() => import('./features/content/presentation/screens/saved_post_screen'), 'SavedPostScreen'),
   SavePostGuideScreen: lazyScreen(() => import('./features/content/presentation/screens/save_post_guide_screen'), 'SavePostGuideScreen'),
+  WalletScreen: lazyScreen(() => import('./features/wallet/presentation/wallet_screen'), 'WalletScreen'),
+  ActivityScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityScreen'),
+  ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
+  PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
+  QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -341,4 +341,51 @@ export const migrations: Migration[] = [
       CREATE INDEX reports_target ON reports(type, target_id);
     `,
   },
+  {
+    version: 9,
+    name: 'wallet: custodial wallets, activity records, orders, payment PINs and live unlocks',
+    sql: `
+      CREATE TABLE wallets (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        address TEXT NOT NULL UNIQUE,
+        sealed_phrase TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE wallet_activities (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        timestamp INTEGER NOT NULL,
+        transaction_id TEXT NOT NULL,
+        fields TEXT NOT NULL DEFAULT '{}'
+      );
+      CREATE INDEX wallet_activities_user ON wallet_activities(user_id, timestamp);
+      CREATE TABLE wallet_orders (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        order_id TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, kind, order_id)
+      );
+      CREATE TABLE wallet_recent_addresses (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        to_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        used_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, to_user_id)
+      );
+      CREATE TABLE payment_pins (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        pin_hash TEXT NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE live_unlocks (
+        channel_id TEXT NOT NULL REFERENCES live_channels(channel_id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (channel_id, user_id)
+      );
+    `,
+  },
 ];

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { hashPassword } from '../auth/passwords';
 import { seedMemecoin } from '../memecoin/memecoin_seed';
+import { seedWallets } from '../wallet/wallet_seed';
 
 export interface SeedUser {
   id: string;
@@ -25,6 +26,7 @@ export function seed(db: Db): void {
   if (done) {
     // The token market came later than the first seeds; it seeds itself once.
     seedMemecoin(db);
+    seedWallets(db);
     return;
   }
   const now = new Date('2026-01-01T00:00:00Z').toISOString();
@@ -37,6 +39,7 @@ export function seed(db: Db): void {
     }
     for (const step of seedSteps) step(db);
     seedMemecoin(db);
+    seedWallets(db);
     db.prepare("INSERT INTO app_settings (key, value) VALUES ('seeded', '1')").run();
   })();
 }

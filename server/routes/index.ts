@@ -12,6 +12,7 @@ import { followRoutes } from '../content/follow_routes';
 import { contentRoutes } from '../content/content_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
+import { walletRoutes } from '../wallet/wallet_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   ...contentRoutes,
   memecoinRoutes,
   giftRoutes,
+  walletRoutes,
 ];

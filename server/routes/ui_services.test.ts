@@ -137,6 +137,7 @@ describe('on-ramp signing', () => {
 
   it('signs nothing while no wallet area tells the users’ wallets', async () => {
     const { app, auth } = await signedIn();
+    app.ctx.services.delete('wallet-address');
     const res = await app.app.inject({
       method: 'POST',
       url: '/v2/memecoin/moonpay/sign_url',

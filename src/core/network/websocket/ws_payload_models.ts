@@ -16,6 +16,7 @@ import {
   isJsonMap,
   type JsonMap,
 } from './json_readers';
+import Decimal from 'decimal.js';
 
 /** Live market data of one token; the address is the key it arrives under. */
 export interface MemeWebSocketData {
@@ -154,6 +155,23 @@ export const Token = {
       collectionId: optString(json, 'collection_id'),
     }) as Token;
   },
+  /** The keys in field order; absent fields are left out. */
+  toJson(t: Token): JsonMap {
+    return compact({
+      token_name: t.tokenName,
+      token_symbol: t.tokenSymbol,
+      token_address: t.tokenAddress,
+      image_url: t.imageUrl,
+      price: t.price,
+      price_change_percent: t.priceChangePercent,
+      amount: t.amount,
+      ui_amount: t.uiAmount,
+      decimals: t.decimals,
+      usd_amount: t.usdAmount,
+      market_cap: t.marketCap,
+      collection_id: t.collectionId,
+    });
+  },
 };
 
 /** The signed-in user's wallet snapshot. */
@@ -184,6 +202,57 @@ export const MeAssets = {
       usdChangePercent: optString(json, 'usd_change_percent'),
       tokens,
     }) as MeAssets;
+  },
+  /** The keys in field order; absent fields are left out. */
+  toJson(m: MeAssets): JsonMap {
+    return compact({
+      wallet_address: m.walletAddress,
+      total_usd_amount: m.totalUsdAmount,
+      tokens_usd_amount: m.tokensUsdAmount,
+      cash: m.cash,
+      gift_assets: m.giftAssets,
+      usd_change: m.usdChange,
+      usd_change_percent: m.usdChangePercent,
+      tokens: m.tokens?.map((t) => Token.toJson(t)),
+    });
+  },
+};
+
+function decimalOrZero(text: string | undefined): Decimal {
+  try {
+    return new Decimal(text ?? '0');
+  } catch {
+    return new Decimal(0);
+  }
+}
+
+/** The first holding of that address, compared exactly (letter case counts). */
+function holdingOf(m: MeAssets, tokenAddress: string): Token | undefined {
+  return m.tokens?.find((t) => t.tokenAddress === tokenAddress);
+}
+
+/**
+ * Balance lookups of a snapshot, for the payment dialogs. Without an address,
+ * or for an address the wallet does not hold, they answer the cash (the token
+ * lookups 0 for an unknown address). A value that is not a number counts as 0.
+ */
+export const MeAssetsLookups = {
+  totalCashAndTokenAmount(m: MeAssets, tokenAddress?: string): number {
+    const cash = decimalOrZero(m.cash ?? '0.00');
+    if (tokenAddress === undefined) return cash.toNumber();
+    const token = holdingOf(m, tokenAddress);
+    if (!token) return cash.toNumber();
+    return token.usdAmount === undefined ? cash.toNumber() : cash.plus(decimalOrZero(token.usdAmount)).toNumber();
+  },
+  totalTokenAmountInUsd(m: MeAssets, tokenAddress?: string): number {
+    if (tokenAddress === undefined) return decimalOrZero(m.cash ?? '0.00').toNumber();
+    const token = holdingOf(m, tokenAddress);
+    return token ? decimalOrZero(token.usdAmount ?? '0.00').toNumber() : 0;
+  },
+  totalTokenAmount(m: MeAssets, tokenAddress?: string): number {
+    if (tokenAddress === undefined) return decimalOrZero(m.cash ?? '0.00').toNumber();
+    const token = holdingOf(m, tokenAddress);
+    return token ? decimalOrZero(token.uiAmount ?? '0.00').toNumber() : 0;
   },
 };
 

@@ -1,0 +1,174 @@
+import { test, expect, type BrowserType, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import QRCode from 'qrcode';
+import { signInAs } from './helpers';
+
+/** The seeded wallet address of a demo user. */
+const walletOf = (userId: string) => `0x${createHash('sha256').update(`wallet:${userId}`).digest('hex').slice(0, 40)}`;
+
+/** A still video (YUV4MPEG2, 4:2:0) of a QR code of the text, for Chromium's fake camera. */
+function qrVideo(text: string, name: string): string {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const side = 480;
+  const scale = Math.floor(side / (size + 8));
+  const offset = Math.floor((side - size * scale) / 2);
+  const luma = Buffer.alloc(side * side, 235);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!data[y * size + x]) continue;
+      for (let dy = 0; dy < scale; dy++) luma.fill(16, (offset + y * scale + dy) * side + offset + x * scale, (offset + y * scale + dy) * side + offset + (x + 1) * scale);
+    }
+  }
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = join(tmpdir(), `zorvane-qr-${name}-${process.pid}.y4m`);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+/** A browser of its own whose camera films the video; the page is signed in on the wallet. */
+async function withCameraPage(
+  playwright: { readonly chromium: BrowserType },
+  baseURL: string | undefined,
+  video: string,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const browser = await playwright.chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, permissions: ['camera'], viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+    await run(await context.newPage());
+  } finally {
+    await browser.close();
+  }
+}
+
+async function openWallet(page: Page, userId: string) {
+  await signInAs(page, userId, '/wallet_screen');
+  await expect(page.getByTestId('wallet-total')).toBeVisible();
+}
+
+test.describe('wallet home', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('shows the total, change, gift assets and holdings; copies the address; refreshes; opens a holding', async ({ page }) => {
+    await openWallet(page, 'u_alice');
+    await expect(page.getByTestId('wallet-total')).toHaveText(/^\$\d+\.\d{2}$/);
+    const change = page.getByTestId('wallet-change');
+    await expect(change.getByTestId('wallet-change-text')).toHaveText(/^-?\d+\.\d{2}%$/);
+    const text = (await change.getByTestId('wallet-change-text').textContent()) ?? '';
+    const value = Number.parseFloat(text);
+    // Colour and arrow follow the sign: green and up, red and down, grey without an arrow.
+    await expect(change).toHaveCSS('color', value < 0 ? 'rgb(250, 49, 68)' : value > 0 ? 'rgb(0, 153, 81)' : 'rgb(135, 145, 157)');
+    await expect(change.getByLabel(value < 0 ? 'down' : 'up')).toHaveCount(value === 0 ? 0 : 1);
+    await expect(page.getByTestId('wallet-gift-assets')).toHaveText('$0.00');
+    await expect(page.getByText('Meme', { exact: true })).toBeVisible();
+
+    const address = walletOf('u_alice');
+    await expect(page.getByTestId('wallet-address')).toContainText(`${address.slice(0, 4)}...${address.slice(-4)}`);
+    await page.getByTestId('wallet-address').click();
+    await expect(page.getByText('Address copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    // Pull to refresh asks for a fresh snapshot.
+    const refreshed = page.waitForResponse((r) => r.url().includes('/memecoin/profile/assets'));
+    const box = (await page.getByTestId('wallet-total').boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20, box.y + i * 20);
+    await page.mouse.up();
+    await refreshed;
+
+    const holding = page.locator('[class*=tokenImage]').first();
+    await holding.click();
+    await expect(page).toHaveURL(/\/meme_detail\?collectionId=[^&]+&tokenAddress=0x[0-9a-f]+/);
+  });
+
+  test('a user without holdings sees the popular memes', async ({ page }) => {
+    await openWallet(page, 'u_wren');
+    await expect(page.getByText('Top Meme')).toBeVisible();
+  });
+});
+
+test.describe('activity', () => {
+  test('groups by day, refreshes a waiting record, explains a bridge stage and opens a poll stake post', async ({ page }) => {
+    await openWallet(page, 'u_alice');
+    await page.getByRole('button', { name: 'Activity' }).click();
+    const days = page.getByTestId('activity-day');
+    await expect(days.first()).toHaveText('Today');
+    await expect(days.nth(1)).toHaveText('Yesterday');
+    await expect(days.nth(2)).toHaveText(/^\d{1,2} [A-Z][a-z]+( \d{4})?$/);
+
+    // The newest record waits for its confirmation; its sheet asks and shows it completed.
+    await page.getByText('Received').first().click();
+    const sheet = page.getByTestId('activity-details');
+    await expect(sheet.getByText('Completed')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    await search.fill('withdraw');
+    await page.getByText('Withdraw', { exact: true }).first().click();
+    await expect(sheet.getByText(/Ready to prove|In challenge period|Ready for relay|Waiting for state root/).first()).toBeVisible();
+    await sheet.getByRole('button', { name: 'About this status' }).click();
+    const bubble = page.getByRole('tooltip');
+    await expect(bubble).toBeVisible();
+    await bubble.click();
+    await expect(bubble).toBeVisible();
+    await sheet.getByTestId('activity-details-title').click();
+    await expect(bubble).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+
+    await search.fill('Poll Stake');
+    await page.getByText('Poll Stake', { exact: true }).first().click();
+    await expect(sheet.getByTestId('poll-post-cover').locator('img')).toBeVisible();
+    await sheet.getByText('Post:').click();
+    await expect(page).toHaveURL(/\/(image\/|video_feed)/);
+  });
+});
+
+test.describe('QR scanner', () => {
+  test('another user\u2019s scanned address goes on to sending', async ({ playwright, baseURL }) => {
+    await withCameraPage(playwright, baseURL, qrVideo(walletOf('u_bruno'), 'address'), async (page) => {
+      await openWallet(page, 'u_alice');
+      await page.getByRole('button', { name: 'Scan' }).click();
+      await expect(page.getByTestId('wallet-screen')).toBeVisible();
+      // Sending comes with its own screen; until then the wallet says so.
+      await expect(page.getByText('Function under development...')).toBeVisible();
+    });
+  });
+
+  test('a scanned plain text shows Error', async ({ playwright, baseURL }) => {
+    await withCameraPage(playwright, baseURL, qrVideo('hello there', 'text'), async (page) => {
+      await openWallet(page, 'u_alice');
+      await page.getByRole('button', { name: 'Scan' }).click();
+      await expect(page.getByText('Error', { exact: true })).toBeVisible();
+    });
+  });
+});
+
+// Opened as the first page there is nothing under it to pop to; the pop itself is covered by the screen's component test.
+test('the payment PIN: a mismatch is told, a match is taken', async ({ page }) => {
+  await signInAs(page, 'u_chen', '/payment_pin?isFirstTimeSetup=true');
+  await expect(page.getByText('设置支付密码').first()).toBeVisible();
+  const field = page.getByLabel('PIN');
+  await field.fill('123456');
+  await field.fill('654321');
+  await expect(page.getByRole('alert')).toHaveText('Passwords do not match. Please try again.');
+  await expect(page.getByText('剩余尝试次数: 4')).toBeVisible();
+  await field.fill('246810');
+  await expect(page.getByText('请再次输入支付密码以确认')).toBeVisible();
+  await field.fill('246810');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('请再次输入支付密码以确认')).toBeVisible();
+});

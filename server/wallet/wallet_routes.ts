@@ -1,0 +1,344 @@
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import Decimal from 'decimal.js';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError, requireUser } from '../auth/sessions';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { takeAccountProof } from '../accounts/account_tickets';
+import { isPremiumAmount, textQuery } from '../feed/feed_common';
+import { registerWalletAddresses } from '../routes/ui_services';
+import { ACTIVITY_PREFIX } from '../realtime/channel_access';
+import type { RealtimePublisher } from '../realtime/realtime_hub';
+import { REALTIME_SERVICE } from '../realtime/realtime_routes';
+import { decimalText } from '../memecoin/memecoin_common';
+import {
+  activitiesOf,
+  activityStatuses,
+  announceAssets,
+  applyDelta,
+  assetsOf,
+  balanceOf,
+  CASH,
+  claimOrder,
+  recordActivity,
+  unsealPhrase,
+  walletAddressOf,
+  walletOf,
+} from './ledger';
+
+const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
+const PIN = /^\d{6}$/;
+export const PIN_ATTEMPTS = 5;
+export const PIN_LOCK_SECONDS = 60;
+
+/** The salt of the export's key derivation; it must equal the app's build setting. */
+function mnemonicSalt(env: NodeJS.ProcessEnv = process.env): string {
+  return env.ZORVANE_MNEMONIC_SALT || 'Rv3kWm8sQzA';
+}
+
+/** PBKDF2-HMAC-SHA256 (100000 rounds) over the passphrase, then AES-256-GCM: nonce, data, tag in Base64. */
+export function encryptForExport(phrase: string, passphrase: string, salt: string = mnemonicSalt()): string {
+  const key = pbkdf2Sync(passphrase, salt, 100_000, 32, 'sha256');
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const data = Buffer.concat([cipher.update(phrase, 'utf8'), cipher.final()]);
+  return Buffer.concat([nonce, data, cipher.getAuthTag()]).toString('base64');
+}
+
+function text(body: unknown, key: string): string {
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function orderIdOf(body: unknown): string {
+  const id = text(body, 'order_id');
+  if (!ORDER_ID.test(id)) throw new HttpError(422, 'order_id is required');
+  return id;
+}
+
+interface PaidItem {
+  kind: 'post' | 'live';
+  id: string;
+  creatorId: string;
+  price: Decimal;
+  tokenAddress: string | null;
+  title: string;
+  image: string;
+  postType?: number;
+}
+
+interface BoundToken {
+  token_address: string;
+  token_symbol: string | null;
+  price: string | null;
+}
+
+function boundToken(ctx: ServerContext, collectionId: string | null): BoundToken | undefined {
+  if (!collectionId) return undefined;
+  return ctx.db
+    .prepare('SELECT token_address, token_symbol, price FROM memes WHERE collection_id = ? AND token_address IS NOT NULL')
+    .get(collectionId) as BoundToken | undefined;
+}
+
+function postItem(ctx: ServerContext, postId: string): PaidItem {
+  const post = ctx.db.prepare('SELECT id, type, author_id, title, cover, holdview_amount, collection_id FROM posts WHERE id = ?').get(postId) as
+    | { id: string; type: string; author_id: string; title: string | null; cover: string | null; holdview_amount: string | null; collection_id: string | null }
+    | undefined;
+  if (!post) throw new HttpError(404, 'Post not found');
+  if (!isPremiumAmount(post.holdview_amount)) throw new HttpError(422, 'The post is free');
+  return {
+    kind: 'post',
+    id: post.id,
+    creatorId: post.author_id,
+    price: new Decimal(post.holdview_amount as string),
+    tokenAddress: boundToken(ctx, post.collection_id)?.token_address ?? null,
+    title: post.title ?? '',
+    image: post.cover ?? '',
+    postType: post.type === 'Video' ? 1 : 0,
+  };
+}
+
+function liveItem(ctx: ServerContext, liveChannelId: string): PaidItem {
+  const channel = ctx.db
+    .prepare('SELECT channel_id, broadcaster_id, title, cover, token_amount, collection_id FROM live_channels WHERE live_channel_id = ?')
+    .get(Number.parseInt(liveChannelId, 10)) as
+    | { channel_id: string; broadcaster_id: string; title: string | null; cover: string | null; token_amount: number; collection_id: string | null }
+    | undefined;
+  if (!/^\d+$/.test(liveChannelId) || !channel) throw new HttpError(404, 'Live channel not found');
+  if (!(channel.token_amount > 0)) throw new HttpError(422, 'The live channel is free');
+  return {
+    kind: 'live',
+    id: channel.channel_id,
+    creatorId: channel.broadcaster_id,
+    price: new Decimal(channel.token_amount).div(100),
+    tokenAddress: boundToken(ctx, channel.collection_id)?.token_address ?? null,
+    title: channel.title ?? '',
+    image: channel.cover ?? '',
+  };
+}
+
+function alreadyUnlocked(ctx: ServerContext, item: PaidItem, userId: string): boolean {
+  if (item.creatorId === userId) return true;
+  const sql = item.kind === 'post' ? 'SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?' : 'SELECT 1 FROM live_unlocks WHERE channel_id = ? AND user_id = ?';
+  return ctx.db.prepare(sql).get(item.id, userId) !== undefined;
+}
+
+/**
+ * Unlocks an item for the buyer: cash first, then the item's bound token at
+ * its current price; the creator gets what was paid. One transaction; a
+ * repeated order id or an item already unlocked is done without a charge.
+ */
+export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, orderId: string): { charged: boolean } {
+  const charged = ctx.db.transaction(() => {
+    if (!claimOrder(ctx, buyerId, `purchase:${item.kind}`, orderId)) return false;
+    if (alreadyUnlocked(ctx, item, buyerId)) return false;
+    const cash = Decimal.min(balanceOf(ctx, buyerId, CASH), item.price);
+    const rest = item.price.minus(cash);
+    let tokenPart = new Decimal(0);
+    let token: BoundToken | undefined;
+    if (rest.gt(0)) {
+      token = item.tokenAddress
+        ? (ctx.db.prepare('SELECT token_address, token_symbol, price FROM memes WHERE token_address = ?').get(item.tokenAddress) as BoundToken)
+        : undefined;
+      const price = new Decimal(token?.price ?? 0);
+      if (!token || price.lte(0)) throw new HttpError(402, 'Insufficient balance');
+      tokenPart = rest.div(price).toDecimalPlaces(18, Decimal.ROUND_UP);
+    }
+    if (cash.gt(0)) {
+      applyDelta(ctx, buyerId, CASH, cash.neg());
+      applyDelta(ctx, item.creatorId, CASH, cash);
+    }
+    if (token && tokenPart.gt(0)) {
+      applyDelta(ctx, buyerId, token.token_address, tokenPart.neg());
+      applyDelta(ctx, item.creatorId, token.token_address, tokenPart);
+    }
+    const now = new Date().toISOString();
+    if (item.kind === 'post') ctx.db.prepare('INSERT OR IGNORE INTO post_unlocks (post_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
+    else ctx.db.prepare('INSERT OR IGNORE INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
+    const buyer = walletOf(ctx, buyerId);
+    const creator = walletOf(ctx, item.creatorId);
+    const names = ctx.db.prepare('SELECT id, name, avatar FROM users WHERE id IN (?, ?)').all(buyerId, item.creatorId) as {
+      id: string;
+      name: string;
+      avatar: string;
+    }[];
+    const nameOf = (id: string) => names.find((n) => n.id === id);
+    const source = tokenPart.gt(0) ? (cash.gt(0) ? `Cash + ${token?.token_symbol ?? ''}` : (token?.token_symbol ?? '')) : 'Cash';
+    const common = {
+      usd_amount: decimalText(item.price),
+      total_amount: decimalText(tokenPart.gt(0) ? tokenPart : cash),
+      token_symbol: tokenPart.gt(0) ? (token?.token_symbol ?? '') : 'Cash',
+      token_address: tokenPart.gt(0) ? (token?.token_address ?? '') : CASH,
+      image_url: item.image,
+      title: item.title,
+      payment_source: source,
+      from_address: buyer.address,
+      from_user_name: nameOf(buyerId)?.name ?? '',
+      from_user_avatar: nameOf(buyerId)?.avatar ?? '',
+      to_address: creator.address,
+      to_user_name: nameOf(item.creatorId)?.name ?? '',
+      to_user_avatar: nameOf(item.creatorId)?.avatar ?? '',
+    };
+    recordActivity(ctx, { userId: buyerId, type: 'PayContent', status: 'Confirmed', fields: common });
+    recordActivity(ctx, { userId: item.creatorId, type: 'PremiumReceive', status: 'Confirmed', fields: common });
+    return true;
+  })();
+  if (charged) {
+    announceAssets(ctx, buyerId);
+    announceAssets(ctx, item.creatorId);
+  }
+  return { charged };
+}
+
+/** Adds cash to a user's wallet as a deposit and announces it; the stand-in for a chain deposit. */
+export function deposit(ctx: ServerContext, userId: string, amount: Decimal): string {
+  if (!amount.isFinite() || amount.lte(0)) throw new HttpError(422, 'amount must be positive');
+  const id = ctx.db.transaction(() => {
+    applyDelta(ctx, userId, CASH, amount);
+    return recordActivity(ctx, {
+      userId,
+      type: 'Deposit',
+      status: 'Confirmed',
+      fields: {
+        usd_amount: decimalText(amount),
+        total_amount: decimalText(amount),
+        token_symbol: 'USDT',
+        token_address: CASH,
+        from_address: `0x${randomBytes(20).toString('hex')}`,
+        to_address: walletOf(ctx, userId).address,
+      },
+    });
+  })();
+  const hub = ctx.services.get(REALTIME_SERVICE) as RealtimePublisher | undefined;
+  hub?.publish(`${ACTIVITY_PREFIX}${userId}`, {
+    type: 'deposit',
+    data: { user_id: userId, wallet_address: walletOf(ctx, userId).address, ui_amount: decimalText(amount), status: 'success' },
+  });
+  announceAssets(ctx, userId);
+  return id;
+}
+
+function walletRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/memecoin/profile/assets', async (request) => assetsOf(ctx, requireUser(db, request).id));
+
+  app.get('/memecoin/transaction_history', async (request) => activitiesOf(ctx, requireUser(db, request).id));
+
+  app.post<{ Body: unknown }>('/memecoin/transaction_status_id', async (request) => {
+    const user = requireUser(db, request);
+    const body = request.body;
+    if (!Array.isArray(body) || body.length > 100 || !body.every((id) => typeof id === 'string')) {
+      throw new HttpError(422, 'The body is a list of record ids');
+    }
+    return activityStatuses(ctx, user.id, body as string[]);
+  });
+
+  app.get('/memecoin/recent_send_address', async (request) => {
+    const user = requireUser(db, request);
+    const rows = db
+      .prepare(
+        `SELECT u.id, u.name, u.avatar FROM wallet_recent_addresses r JOIN users u ON u.id = r.to_user_id
+         WHERE r.user_id = ? ORDER BY r.used_at DESC LIMIT 20`,
+      )
+      .all(user.id) as { id: string; name: string; avatar: string }[];
+    return rows.map((r) => ({ name: r.name, address: walletOf(ctx, r.id).address, avatar: r.avatar, user_id: r.id }));
+  });
+
+  app.get<{ Params: { user: string } }>('/memecoin/wallet/:user', async (request) => {
+    requireUser(db, request);
+    const found = db.prepare('SELECT id FROM users WHERE username = ?').get(request.params.user) as { id: string } | undefined;
+    if (!found) throw new HttpError(404, 'User not found');
+    return { wallet_address: walletOf(ctx, found.id).address };
+  });
+
+  app.get('/memecoin/bnb_balance', async (request) => {
+    const user = requireUser(db, request);
+    return { address: walletOf(ctx, user.id).address, amount: '0', ui_amount: '0', usd_amount: '0' };
+  });
+
+  // The passphrase travels in the query; this route is never logged, and its answer never cached.
+  app.get<{ Querystring: Record<string, unknown> }>('/memecoin/export_key', { logLevel: 'silent' }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const user = requireUser(db, request);
+    const passphrase = textQuery(request.query.phrase);
+    if (passphrase.length < 8) throw new HttpError(422, 'phrase is required');
+    if (!takeAccountProof(ctx, user.id, 'proof:export_key')) throw new HttpError(403, 'Verify your account before exporting the key');
+    const wallet = walletOf(ctx, user.id);
+    return { pubkey: wallet.address, mnemonic: encryptForExport(unsealPhrase(ctx, wallet.sealed_phrase), passphrase) };
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/payments/posts/:id/purchase', async (request) => {
+    const user = requireUser(db, request);
+    const orderId = orderIdOf(request.body);
+    purchase(ctx, user.id, postItem(ctx, request.params.id), orderId);
+    return { unlocked: true };
+  });
+
+  app.post<{ Body: unknown }>('/payments/purchase', async (request) => {
+    const user = requireUser(db, request);
+    const orderId = orderIdOf(request.body);
+    if (text(request.body, 'item_type') !== 'live_channel') throw new HttpError(422, 'item_type must be live_channel');
+    const method = text(request.body, 'method');
+    if (method === 'gift_card') throw new HttpError(402, 'You have no redeemed gift card of this channel\u2019s token');
+    if (method !== 'wallet') throw new HttpError(422, 'method must be wallet or gift_card');
+    purchase(ctx, user.id, liveItem(ctx, text(request.body, 'target_id')), orderId);
+    return { unlocked: true };
+  });
+
+  app.post<{ Body: unknown }>('/payments/pin', async (request) => {
+    const user = requireUser(db, request);
+    const pin = text(request.body, 'pin');
+    if (!PIN.test(pin)) throw new HttpError(422, 'The PIN is six digits');
+    const set = db.prepare('INSERT OR IGNORE INTO payment_pins (user_id, pin_hash) VALUES (?, ?)').run(user.id, hashPassword(pin));
+    if (set.changes === 0) throw new HttpError(409, 'A payment PIN is already set');
+    return { set: true };
+  });
+
+  app.post<{ Body: unknown }>('/payments/pin/verify', async (request) => {
+    const user = requireUser(db, request);
+    const pin = text(request.body, 'pin');
+    const row = db.prepare('SELECT pin_hash, failed_attempts, locked_until FROM payment_pins WHERE user_id = ?').get(user.id) as
+      | { pin_hash: string; failed_attempts: number; locked_until: number }
+      | undefined;
+    if (!row) throw new HttpError(404, 'No payment PIN is set');
+    const now = Math.floor(Date.now() / 1000);
+    if (row.locked_until > now) throw new HttpError(429, 'Too many attempts');
+    if (PIN.test(pin) && verifyPassword(pin, row.pin_hash)) {
+      db.prepare('UPDATE payment_pins SET failed_attempts = 0, locked_until = 0 WHERE user_id = ?').run(user.id);
+      return { valid: true };
+    }
+    const failed = row.failed_attempts + 1;
+    const locked = failed >= PIN_ATTEMPTS;
+    db.prepare('UPDATE payment_pins SET failed_attempts = ?, locked_until = ? WHERE user_id = ?').run(
+      locked ? 0 : failed,
+      locked ? now + PIN_LOCK_SECONDS : 0,
+      user.id,
+    );
+    return { valid: false, attempts_left: locked ? 0 : PIN_ATTEMPTS - failed };
+  });
+}
+
+/** The custodial wallet: assets, history, key export, paid unlocks and the payment PIN. */
+export const walletRoutes: RouteModule = {
+  name: 'wallet',
+  v2(app, ctx) {
+    registerWalletAddresses(ctx, (userId) => walletAddressOf(ctx, userId));
+    walletRoutesV2(app, ctx);
+  },
+  root(app, ctx) {
+    if (!ctx.testMode) return;
+    // Stands in for a chain deposit in tests and local runs.
+    app.post<{ Body: unknown }>('/local/test/wallet/deposit', async (request) => {
+      const userId = text(request.body, 'user_id');
+      if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new HttpError(404, 'User not found');
+      let amount: Decimal;
+      try {
+        amount = new Decimal(text(request.body, 'amount'));
+      } catch {
+        throw new HttpError(422, 'amount must be a decimal');
+      }
+      return { id: deposit(ctx, userId, amount) };
+    });
+  },
+};
