@@ -37,7 +37,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
 const port = await freePort();
 const dir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'e2e.sqlite'), ZORVANE_TEST: '1', CLIENT_DIR: 'dist' },
+  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'e2e.sqlite'), ZORVANE_TEST: '1', CLIENT_DIR: 'dist', ZORVANE_CODES_PER_CLIENT: '1000' },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let serverLog = '';

@@ -49,7 +49,11 @@ export function setCodeLimits(ctx: ServerContext, limits: Partial<CodeLimits>): 
 }
 
 function codeLimits(ctx: ServerContext): CodeLimits {
-  return (ctx.services.get(LIMITS_KEY) as CodeLimits | undefined) ?? DEFAULT_CODE_LIMITS;
+  const set = ctx.services.get(LIMITS_KEY) as CodeLimits | undefined;
+  if (set) return set;
+  // Clients behind one address (a whole browser test run on loopback) may be given a larger share.
+  const perClient = Number(process.env.ZORVANE_CODES_PER_CLIENT);
+  return Number.isInteger(perClient) && perClient > 0 ? { ...DEFAULT_CODE_LIMITS, perClient } : DEFAULT_CODE_LIMITS;
 }
 
 function lastCodes(ctx: ServerContext): Map<string, string> {

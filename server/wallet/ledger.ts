@@ -1,3 +1,5 @@
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist as englishWords } from '@scure/bip39/wordlists/english.js';
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import type { ServerContext } from '../context';
@@ -104,9 +106,9 @@ export function unsealPhrase(ctx: ServerContext, sealed: string): string {
   return Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]).toString('utf8');
 }
 
-/** A fresh recovery phrase: twelve groups of random hex (a word list comes with the phrase library). */
+/** A fresh twelve-word recovery phrase (128 bits of entropy, English word list). */
 export function newRecoveryPhrase(): string {
-  return Array.from({ length: 12 }, () => randomBytes(2).toString('hex')).join(' ');
+  return generateMnemonic(englishWords, 128);
 }
 
 export function newWalletAddress(): string {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import { randomUUID } from 'node:crypto';
+import { validateMnemonic } from '@scure/bip39';
+import { wordlist as englishWords } from '@scure/bip39/wordlists/english.js';
 import { testApp } from '../test_helpers';
 import { createSession } from '../auth/sessions';
 import { grantTicket } from '../accounts/account_tickets';
@@ -103,6 +105,7 @@ describe('key export', () => {
     expect(ok.body.pubkey).toBe(seededWalletAddress('u_chen'));
     const phrase = await decryptMnemonicWith(ok.body.mnemonic, 'correct-horse-battery', 'Rv3kWm8sQzA');
     expect(phrase.split(' ')).toHaveLength(12);
+    expect(validateMnemonic(phrase, englishWords)).toBe(true);
     await expect(decryptMnemonicWith(ok.body.mnemonic, 'wrong-passphrase', 'Rv3kWm8sQzA')).rejects.toThrow();
     // The proof is spent by the export.
     expect((await call('GET', '/memecoin/export_key?phrase=correct-horse-battery', 'u_chen')).status).toBe(403);
