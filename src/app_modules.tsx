@@ -8,8 +8,6 @@ import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
-// A post page opened by address builds its post record before its screen loads.
-import './features/feed/presentation/feed_route_models';
 import './features/inbox/domain/inbox_seams';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
@@ -27,9 +25,14 @@ export function opensOnFeed(path: string): boolean {
   return /^\/(feed\/?)?$/i.test(path);
 }
 
-/** Loads the screen the app opens on before the first frame. */
+/**
+ * Loads what the first frame needs of the screen the app opens on. The post models that
+ * route arguments are built from come with the feed's list; a start on any other location
+ * (a post page opened by address, say) loads them before its first frame.
+ */
 export function preloadFirstScreen(path: string): Promise<void> {
-  return opensOnFeed(path) ? FeedScreen.preload() : Promise.resolve();
+  if (opensOnFeed(path)) return FeedScreen.preload();
+  return import('./features/feed/presentation/feed_route_models').then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,

@@ -4,7 +4,7 @@ import { apiServiceProvider, sharedPreferencesProvider } from '../../../../core/
 import { provider } from '../../../../core/state';
 import type { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { Author } from '../models/author_model';
-import { CollectionModel } from '../models/collection_model';
+import type { CollectionModel } from '../models/collection_model';
 import { isJsonObject } from '../models/json_fields';
 import { seg, v2 } from './repository_support';
 
@@ -58,7 +58,11 @@ export class AuthorRepository {
 
   /** The collections (memes) the author watches. */
   async getSubscriptions(authorId: string): Promise<CollectionModel[]> {
-    const res = await this.api.get(`/authors/${seg(authorId)}/subscribed`, { baseUrl: v2() });
+    // The post models stay out of the first screen's code: the session's author reads load this file.
+    const [res, { CollectionModel }] = await Promise.all([
+      this.api.get(`/authors/${seg(authorId)}/subscribed`, { baseUrl: v2() }),
+      import('../models/collection_model'),
+    ]);
     return itemsOf(res.data).map((e) => CollectionModel.fromJson(e));
   }
 
