@@ -1,13 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { buildApp } from '../server/app';
-import { openDatabase, type Db } from '../server/db/database';
-import { seed } from '../server/db/seed';
+import type { Db } from '../server/db/database';
 import { ACTIVITY_TYPES } from '../server/wallet/ledger';
-import { launchBrowser } from './browser';
-import { signIn } from './meme_list';
+import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
 
 const BENCH_RECORDS = 1000;
 const USER = 'u_alice';
@@ -25,68 +19,32 @@ function seedHistory(db: Db, count: number): void {
   })();
 }
 
-const SCROLL_SCRIPT = `
-(async () => {
-  const el = document.querySelector('[data-testid="activity-screen"] [data-testid="scroll-view"]');
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
-  observer.observe({ type: 'longtask', buffered: false });
-  const started = performance.now();
-  await new Promise((resolve) => {
-    let stuck = 0;
-    let before = -1;
-    const step = () => {
-      stuck = el.scrollTop === before ? stuck + 1 : 0;
-      before = el.scrollTop;
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1 || stuck > 30) return resolve();
-      el.scrollTop = el.scrollTop + 60;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  await new Promise((r) => setTimeout(r, 300));
-  observer.disconnect();
-  return { scrolled: el.scrollTop, seconds: (performance.now() - started) / 1000, longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0 };
-})()
-`;
-
 /**
  * The activity history with 1,000 records: time from opening "/activity" to its first row,
  * and the longest main-thread task while scrolling it to the end at 4x CPU slowdown.
  * Target: no task over 50 ms.
  */
 export async function benchActivityList(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-activity-'));
-  const dbPath = join(dir, 'bench.sqlite');
-  const db = openDatabase(dbPath);
-  seed(db);
-  seedHistory(db, BENCH_RECORDS);
-  db.close();
-  const { app } = await buildApp({ dbPath, clientDir: 'dist', testMode: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const server = await startBenchServer('dist', (db) => seedHistory(db, BENCH_RECORDS));
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ baseURL: server.base, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await signIn(page, USER);
+    await signInForBench(page, server.base, USER);
     await page.goto('/wallet_screen');
     await page.getByTestId('wallet-total').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowDown(page);
     const opened = Date.now();
     await page.getByRole('button', { name: 'Activity' }).click();
     await page.getByTestId('activity-day').first().waitFor();
     const firstRow = Date.now() - opened;
-    const r = (await page.evaluate(SCROLL_SCRIPT)) as { scrolled: number; seconds: number; longTasks: number; longestTask: number };
-    console.log(`activity: ${BENCH_RECORDS} records, ${(r.scrolled / 1000).toFixed(0)}k px scrolled (4x CPU slowdown)`);
+    const r = await measureScroll(page, { selector: '[data-testid="activity-screen"] [data-testid="scroll-view"]', stepPx: 60 });
+    console.log(`activity: ${BENCH_RECORDS} records, ${(r.scrolledPx / 1000).toFixed(0)}k px scrolled (${CPU_SLOWDOWN}x CPU slowdown)`);
     console.log(`activity: first row ${firstRow} ms after the tap`);
     console.log(`activity: longest main-thread task while scrolling ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} over 50 ms; target none), ${r.seconds.toFixed(1)} s`);
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../server/app';
-import type { Db } from '../server/db/database';
+import type { RouteModule } from '../server/context';
+import { openDatabase, type Db } from '../server/db/database';
+import { seed } from '../server/db/seed';
 // @ts-expect-error plain ESM helper without types
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium.mjs';
 
@@ -16,13 +18,27 @@ export interface BenchServer {
   close: () => Promise<void>;
 }
 
+export interface BenchServerOptions {
+  /** Route modules in place of the backend's own list (a ticker with its own pace, say). */
+  modules?: RouteModule[];
+  /** Rows the backend must find when it starts (the price ticker reads its tokens then). */
+  beforeStart?: (db: Db) => void;
+}
+
 /**
  * A backend on a temporary database serving a built client (the app's `dist`
  * or the reference page's), for benchmarks. `prepare` may add rows first.
  */
-export async function startBenchServer(clientDir = 'dist', prepare?: (db: Db) => void): Promise<BenchServer> {
+export async function startBenchServer(clientDir = 'dist', prepare?: (db: Db) => void, options: BenchServerOptions = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
-  const { app, db } = await buildApp({ dbPath: join(dir, 'bench.sqlite'), clientDir: resolve(clientDir), testMode: true });
+  const dbPath = join(dir, 'bench.sqlite');
+  if (options.beforeStart) {
+    const db = openDatabase(dbPath);
+    seed(db);
+    options.beforeStart(db);
+    db.close();
+  }
+  const { app, db } = await buildApp({ dbPath, clientDir: resolve(clientDir), testMode: true, modules: options.modules });
   prepare?.(db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -34,6 +50,136 @@ export async function startBenchServer(clientDir = 'dist', prepare?: (db: Db) =>
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+// Runs in the page as written (the bench's transpiler would add helpers to a function): stores
+// a session where the app keeps it, in IndexedDB sealed with a non-extractable AES-GCM key.
+const STORE_SESSION_SCRIPT = `
+(async ({ id, token }) => {
+  const open = () => new Promise((resolve, reject) => {
+    const req = indexedDB.open('zorvane_secure', 1);
+    req.onupgradeneeded = () => { req.result.createObjectStore('values'); req.result.createObjectStore('keys'); };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const done = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+  const db = await open();
+  let key = await done(db.transaction('keys').objectStore('keys').get('master'));
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
+  }
+  const seal = async (name, value) => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
+    await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+  };
+  await seal('user', JSON.stringify({ id, access_token: token }));
+  await seal('accessToken', token);
+  localStorage.setItem('zorvane_flutter.production.hasLaunched', JSON.stringify({ t: 'b', v: true }));
+})(SESSION)
+`;
+
+/** Signs the page in as a seeded user through the test-only session endpoint; it is left on a blank backend page. */
+export async function signInForBench(page: Page, base: string, userId: string): Promise<void> {
+  const res = await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } });
+  const session = (await res.json()) as { id: string; access_token: string };
+  await page.goto(`${base}/local/health`);
+  await page.evaluate(STORE_SESSION_SCRIPT.replace('SESSION', JSON.stringify({ id: session.id, token: session.access_token })));
+}
+
+export interface ScrollOptions {
+  /** The scrolled element. */
+  selector: string;
+  stepPx: number;
+  /** Where to stop; the end of the list when left out. */
+  untilPx?: number;
+  /** Count the DOM changes inside the list on the way (price pushes reaching the cards). */
+  countMutations?: boolean;
+}
+
+export interface ScrollFigures {
+  seconds: number;
+  /** Frame intervals seen, and how many display frames they dropped. */
+  frames: number;
+  dropped: number;
+  droppedShare: number;
+  longestFrame: number;
+  slowFrames: number;
+  /** Tasks over 50 ms (the browser reports no shorter ones). */
+  longTasks: number;
+  longestTask: number;
+  mutations: number;
+  scrolledPx: number;
+  rendered: number;
+}
+
+// The display's frame interval in headless Chromium.
+const FRAME_MS = 1000 / 60;
+
+// Runs in the page as written: scrolls from the top one step per frame until the end (or until
+// the list stops moving), recording the long tasks and the frame intervals on the way.
+const SCROLL_SCRIPT = `
+(async ({ selector, stepPx, untilPx, countMutations, frameMs }) => {
+  const el = document.querySelector(selector);
+  const end = Math.min(el.scrollHeight - el.clientHeight, untilPx ?? Infinity);
+  el.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 1000));
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
+  observer.observe({ type: 'longtask', buffered: false });
+  let mutations = 0;
+  const watcher = new MutationObserver((records) => { mutations += records.length; });
+  if (countMutations) watcher.observe(el, { subtree: true, characterData: true, childList: true });
+  const frames = [];
+  const started = performance.now();
+  let last = started;
+  await new Promise((resolve) => {
+    let stuck = 0;
+    let before = -1;
+    const step = (now) => {
+      frames.push(now - last);
+      last = now;
+      stuck = el.scrollTop === before ? stuck + 1 : 0;
+      before = el.scrollTop;
+      if (el.scrollTop >= end - 1 || stuck > 30) return resolve();
+      el.scrollTop = Math.min(end, el.scrollTop + stepPx);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await new Promise((r) => setTimeout(r, 300));
+  observer.disconnect();
+  watcher.disconnect();
+  const intervals = frames.slice(1);
+  // A frame interval of n display frames means n - 1 frames were dropped.
+  const dropped = intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / frameMs) - 1), 0);
+  return {
+    seconds: (performance.now() - started) / 1000,
+    frames: intervals.length,
+    dropped,
+    droppedShare: dropped / (intervals.length + dropped),
+    longestFrame: Math.max(...intervals),
+    slowFrames: intervals.filter((f) => f > 50).length,
+    longTasks: longTasks.length,
+    longestTask: longTasks.length ? Math.max(...longTasks) : 0,
+    mutations,
+    scrolledPx: el.scrollTop,
+    rendered: document.querySelectorAll('[data-testid="feed-item"]').length,
+  };
+})(OPTIONS)
+`;
+
+/** Scrolls a list top to bottom one step per frame at the page's current CPU rate. */
+export async function measureScroll(page: Page, options: ScrollOptions): Promise<ScrollFigures> {
+  const args = JSON.stringify({ countMutations: false, ...options, frameMs: FRAME_MS });
+  return (await page.evaluate(SCROLL_SCRIPT.replace('OPTIONS', args))) as ScrollFigures;
+}
+
+/** Slows the page's CPU down from now on. */
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -54,8 +200,7 @@ export async function phonePage(browser: Browser, cpuSlowdown = CPU_SLOWDOWN): P
     hasTouch: true,
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowDown(page, cpuSlowdown);
   return page;
 }
 

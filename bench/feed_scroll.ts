@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, phonePage, startBenchServer } from './browser';
+import { launchBrowser, measureScroll, phonePage, slowDown, startBenchServer, type ScrollFigures } from './browser';
 import { waitForSeedPictures } from './feed_first_paint';
 
 export const BENCH_POSTS = 1000;
-// The display's frame interval in headless Chromium.
-const FRAME_MS = 1000 / 60;
 
 /**
  * Copies of the seeded image posts (with their pictures) until the feed holds `count` more
@@ -51,59 +49,6 @@ async function loadWholeFeed(page: Page): Promise<number> {
   return list.evaluate((el) => el.scrollHeight);
 }
 
-// Runs in the page as written: scrolls top to bottom one step per frame and records the long
-// tasks and the frame intervals on the way.
-const SCROLL_SCRIPT = `
-(async () => {
-  const el = document.querySelector('[data-testid="scroll-view"]');
-  const end = Math.min(el.scrollHeight - el.clientHeight, UNTIL);
-  el.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 1000));
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
-  observer.observe({ type: 'longtask', buffered: false });
-  const frames = [];
-  const started = performance.now();
-  let last = started;
-  await new Promise((resolve) => {
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (el.scrollTop >= end - 1) return resolve();
-      el.scrollTop = Math.min(end, el.scrollTop + STEP);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  await new Promise((r) => setTimeout(r, 300));
-  observer.disconnect();
-  const intervals = frames.slice(1);
-  // A frame interval of n display frames means n - 1 frames were dropped.
-  const dropped = intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME) - 1), 0);
-  return {
-    seconds: (performance.now() - started) / 1000,
-    frames: intervals.length,
-    dropped,
-    droppedShare: dropped / (intervals.length + dropped),
-    longestFrame: Math.max(...intervals),
-    longTasks: longTasks.length,
-    longestTask: longTasks.length ? Math.max(...longTasks) : 0,
-    rendered: document.querySelectorAll('[data-testid="feed-item"]').length,
-  };
-})()
-`;
-
-export interface ScrollFigures {
-  seconds: number;
-  frames: number;
-  dropped: number;
-  droppedShare: number;
-  longestFrame: number;
-  longTasks: number;
-  longestTask: number;
-  rendered: number;
-}
-
 /**
  * Scrolls a feed of 1,000 more posts top to bottom at 4x CPU slowdown, one
  * step per frame, after its pages were loaded at full speed: the longest
@@ -118,10 +63,8 @@ export async function benchFeedScroll(stepPx = 60): Promise<ScrollFigures & { he
     await page.goto(`${server.base}/feed`);
     await page.getByTestId('post-tile').first().waitFor();
     const height = await loadWholeFeed(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const script = SCROLL_SCRIPT.replace('STEP', String(stepPx)).replace('UNTIL', String(height)).replace('FRAME', String(FRAME_MS));
-    const figures = (await page.evaluate(script)) as ScrollFigures;
+    await slowDown(page);
+    const figures = await measureScroll(page, { selector: '[data-testid="scroll-view"]', stepPx, untilPx: height });
     return { ...figures, heightPx: height };
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@
 // `node --import tsx bench/saved_posts.ts` after `npx vite build`.
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
 
 export const SAVED_POSTS = 1000;
 const USER = 'u_alice';
@@ -31,37 +31,6 @@ function seedSavedPosts(db: Db, count: number): void {
   })();
 }
 
-// The session goes where the app keeps it (IndexedDB, sealed with a non-extractable AES-GCM
-// key), as the browser tests' sign-in does; a string, so the bundler adds nothing to it.
-const STORE_SESSION = `
-(async ({ id, token }) => {
-  const done = (r) => new Promise((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
-  const req = indexedDB.open('zorvane_secure', 1);
-  req.onupgradeneeded = () => { req.result.createObjectStore('values'); req.result.createObjectStore('keys'); };
-  const db = await done(req);
-  let key = await done(db.transaction('keys').objectStore('keys').get('master'));
-  if (!key) {
-    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
-  }
-  const seal = async (name, value) => {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
-    await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
-  };
-  await seal('user', JSON.stringify({ id, access_token: token }));
-  await seal('accessToken', token);
-  localStorage.setItem('zorvane_flutter.production.hasLaunched', JSON.stringify({ t: 'b', v: true }));
-})(ARGS)
-`;
-
-async function signIn(page: Page, base: string, userId: string): Promise<void> {
-  const res = await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } });
-  const session = (await res.json()) as { id: string; access_token: string };
-  await page.goto(`${base}/local/health`);
-  await page.evaluate(STORE_SESSION.replace('ARGS', JSON.stringify({ id: session.id, token: session.access_token })));
-}
-
 /** Pages in the whole list at full speed, until "No more posts". */
 async function loadAll(page: Page): Promise<number> {
   const list = page.getByTestId('scroll-view').first();
@@ -73,43 +42,19 @@ async function loadAll(page: Page): Promise<number> {
   return list.evaluate((el) => el.scrollHeight);
 }
 
-// Runs in the page: one 60 px step per frame, top to bottom, recording long tasks.
-const SCROLL = `
-(async () => {
-  const el = document.querySelector('[data-testid="scroll-view"]');
-  const end = el.scrollHeight - el.clientHeight;
-  el.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 1000));
-  const tasks = [];
-  const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration); });
-  observer.observe({ type: 'longtask', buffered: false });
-  await new Promise((resolve) => {
-    const step = () => {
-      if (el.scrollTop >= end - 1) return resolve();
-      el.scrollTop = Math.min(end, el.scrollTop + 60);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  await new Promise((r) => setTimeout(r, 300));
-  observer.disconnect();
-  return { longTasks: tasks.length, longestTask: tasks.length ? Math.max(...tasks) : 0, rendered: document.querySelectorAll('[data-testid="feed-item"]').length };
-})()
-`;
-
 export async function benchSavedPosts(): Promise<{ longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedSavedPosts(db, SAVED_POSTS));
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ baseURL: server.base, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await signIn(page, server.base, USER);
+    await signInForBench(page, server.base, USER);
     await page.goto(`${server.base}/saved_post`);
     await page.getByTestId('feed-item').first().waitFor();
     const heightPx = await loadAll(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { ...((await page.evaluate(SCROLL)) as { longTasks: number; longestTask: number; rendered: number }), heightPx };
+    await slowDown(page);
+    const r = await measureScroll(page, { selector: '[data-testid="scroll-view"]', stepPx: 60 });
+    return { longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_helpers';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 let current: App | undefined;
@@ -15,11 +15,6 @@ async function start(): Promise<App> {
   add.run('u_kira', 'kira', 'Kira Quill', new Date().toISOString());
   add.run('u_lev', 'lev', 'Lev Quill', new Date().toISOString());
   return current;
-}
-
-async function session(app: App, userId: string): Promise<Record<string, string>> {
-  const res = await app.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: userId } });
-  return { authorization: `Bearer ${res.json().access_token}` };
 }
 
 const post = (app: App, url: string, headers: Record<string, string> = {}, payload?: object) =>
@@ -38,7 +33,7 @@ const follows = (app: App) =>
 describe('follow and unfollow', () => {
   it('follows as the session user, shows it in the author answers and in search, then unfollows', async () => {
     const app = await start();
-    const kira = await session(app, 'u_kira');
+    const kira = await sessionHeaders(app, 'u_kira');
     const before = await author(app, 'u_kira', kira);
 
     const followed = await post(app, '/v2/authors/u_lev/follow', kira);
@@ -47,7 +42,7 @@ describe('follow and unfollow', () => {
 
     expect(await author(app, 'u_lev', kira)).toMatchObject({ is_following: true, follower_count: 1 });
     // Another viewer sees the count, not the flag.
-    expect(await author(app, 'u_lev', await session(app, 'u_emi'))).toMatchObject({ is_following: false, follower_count: 1 });
+    expect(await author(app, 'u_lev', await sessionHeaders(app, 'u_emi'))).toMatchObject({ is_following: false, follower_count: 1 });
     expect(await author(app, 'u_lev')).toMatchObject({ is_following: false, follower_count: 1 });
     expect((await author(app, 'u_kira', kira)).following_count).toBe(before.following_count + 1);
 
@@ -64,7 +59,7 @@ describe('follow and unfollow', () => {
 
   it('takes the follower from the session, never from the request', async () => {
     const app = await start();
-    const kira = await session(app, 'u_kira');
+    const kira = await sessionHeaders(app, 'u_kira');
     const res = await post(app, '/v2/authors/u_lev/follow?follower_id=u_alice', kira, { follower_id: 'u_alice', user_id: 'u_alice' });
     expect(res.statusCode).toBe(200);
     expect(follows(app)).toEqual([{ follower_id: 'u_kira', followee_id: 'u_lev' }]);
@@ -72,7 +67,7 @@ describe('follow and unfollow', () => {
 
   it('is idempotent both ways', async () => {
     const app = await start();
-    const kira = await session(app, 'u_kira');
+    const kira = await sessionHeaders(app, 'u_kira');
     for (let i = 0; i < 2; i++) {
       const res = await post(app, '/v2/authors/u_lev/follow', kira);
       expect(res.statusCode).toBe(200);
@@ -84,7 +79,7 @@ describe('follow and unfollow', () => {
       expect(res.json()).toMatchObject({ is_following: false, follower_count: 0 });
     }
     // Unfollowing someone never followed is not an error either.
-    const never = await post(app, '/v2/authors/u_kira/unfollow', await session(app, 'u_lev'));
+    const never = await post(app, '/v2/authors/u_kira/unfollow', await sessionHeaders(app, 'u_lev'));
     expect(never.statusCode).toBe(200);
     expect(never.json()).toMatchObject({ is_following: false, follower_count: 0 });
     expect(follows(app)).toEqual([]);
@@ -109,7 +104,7 @@ describe('follow and unfollow', () => {
     const app = await start();
     app.db.prepare('INSERT INTO users (id, username, name, created_at) VALUES (?, ?, ?, ?)').run('u_gone', 'gone', 'Gone', new Date().toISOString());
     app.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), 'u_gone');
-    const headers = as === null ? {} : as === 'bad-token' ? { authorization: 'Bearer bad-token' } : await session(app, as);
+    const headers = as === null ? {} : as === 'bad-token' ? { authorization: 'Bearer bad-token' } : await sessionHeaders(app, as);
     const res = await post(app, `/v2/authors/${path}`, headers);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ detail: expect.any(String) });
@@ -118,9 +113,9 @@ describe('follow and unfollow', () => {
 
   it('keeps the follow of someone else when a user unfollows', async () => {
     const app = await start();
-    await post(app, '/v2/authors/u_lev/follow', await session(app, 'u_kira'));
-    await post(app, '/v2/authors/u_lev/follow', await session(app, 'u_emi'));
-    await post(app, '/v2/authors/u_lev/unfollow', await session(app, 'u_emi'));
+    await post(app, '/v2/authors/u_lev/follow', await sessionHeaders(app, 'u_kira'));
+    await post(app, '/v2/authors/u_lev/follow', await sessionHeaders(app, 'u_emi'));
+    await post(app, '/v2/authors/u_lev/unfollow', await sessionHeaders(app, 'u_emi'));
     expect(await author(app, 'u_lev')).toMatchObject({ follower_count: 1 });
     expect(follows(app)).toEqual([{ follower_id: 'u_kira', followee_id: 'u_lev' }]);
   });

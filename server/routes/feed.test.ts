@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_helpers';
 import { feedPictures, memeCollectionId, memeTokenAddress } from '../feed/feed_seed';
 import { renderFeedPicture } from '../feed/feed_pictures';
 
@@ -16,14 +16,6 @@ async function start(): Promise<App> {
   return current;
 }
 
-async function session(app: App, userId: string): Promise<Record<string, string>> {
-  const res = await app.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: userId } });
-  return { authorization: `Bearer ${res.json().access_token}` };
-}
-
-function newUser(app: App, id: string): void {
-  app.db.prepare('INSERT INTO users (id, username, name, created_at) VALUES (?, ?, ?, ?)').run(id, id, `New ${id}`, new Date().toISOString());
-}
 
 const get = (app: App, url: string, headers: Record<string, string> = {}) => app.app.inject({ method: 'GET', url, headers });
 const post = (app: App, url: string, headers: Record<string, string>, payload?: object) =>
@@ -76,10 +68,10 @@ describe('recommendations', () => {
 describe('likes', () => {
   it('a like by one user shows for another, and the same call takes it back', async () => {
     const app = await start();
-    newUser(app, 'u_new');
-    newUser(app, 'u_other');
-    const liker = await session(app, 'u_new');
-    const other = await session(app, 'u_other');
+    insertUser(app, 'u_new');
+    insertUser(app, 'u_other');
+    const liker = await sessionHeaders(app, 'u_new');
+    const other = await sessionHeaders(app, 'u_other');
     const meta = async (headers: Record<string, string> = {}) =>
       (await get(app, '/v2/posts/metadata?post_ids=post_07&post_ids=unknown&post_ids=post_08', headers)).json();
     const before = await meta(other);
@@ -100,9 +92,9 @@ describe('likes', () => {
 describe('polls', () => {
   it('each user votes once per poll and every user sees the same counts', async () => {
     const app = await start();
-    newUser(app, 'u_new');
-    const voter = await session(app, 'u_new');
-    const other = await session(app, 'u_hugo');
+    insertUser(app, 'u_new');
+    const voter = await sessionHeaders(app, 'u_new');
+    const other = await sessionHeaders(app, 'u_hugo');
     const poll = (await get(app, '/v2/posts/post_02/poll', other)).json();
     expect(poll).toMatchObject({ post_id: 'post_02', total_votes: 3, has_voted: false, can_vote: true, my_vote: null });
     const option = poll.options[1].id;
@@ -126,7 +118,7 @@ describe('polls', () => {
 
   it('a pledged poll takes the stake before the vote', async () => {
     const app = await start();
-    const voter = await session(app, 'u_dara');
+    const voter = await sessionHeaders(app, 'u_dara');
     const poll = (await get(app, '/v2/posts/post_13/poll', voter)).json();
     expect(poll).toMatchObject({ stake_amount_ui: '10', stake_token_address: memeTokenAddress('NEON'), can_vote: false });
     const early = await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: poll.options[0].id, request_id: 'a' });
@@ -141,8 +133,8 @@ describe('polls', () => {
   it('only the author creates, edits and ends the poll of a post', async () => {
     const app = await start();
     const authorId = app.db.prepare("SELECT author_id FROM posts WHERE id = 'post_01'").get() as { author_id: string };
-    const owner = await session(app, authorId.author_id);
-    const stranger = await session(app, authorId.author_id === 'u_hugo' ? 'u_gita' : 'u_hugo');
+    const owner = await sessionHeaders(app, authorId.author_id);
+    const stranger = await sessionHeaders(app, authorId.author_id === 'u_hugo' ? 'u_gita' : 'u_hugo');
     const config = { title: 'Best light?', options: ['Dawn', 'Dusk'] };
     expect((await post(app, '/v2/posts/post_01/poll', stranger, config)).statusCode).toBe(403);
     expect((await post(app, '/v2/posts/post_01/poll', owner, { title: 'Q', options: ['only one'] })).statusCode).toBe(422);
@@ -218,20 +210,20 @@ describe('signed-in lists', () => {
 
   it('the following feed holds the posts of followed authors and memes', async () => {
     const app = await start();
-    const alice = await session(app, 'u_alice');
+    const alice = await sessionHeaders(app, 'u_alice');
     const feed = (await get(app, '/v2/feed?page=1&size=50', alice)).json();
     expect(feed.items.length).toBeGreaterThan(0);
     const followed = new Set(['u_bruno', 'u_chen', 'u_emi']);
     const memes = new Set(['BREW', 'NEON', 'SPICE', 'PURR', 'PEAK'].map(memeCollectionId));
     expect(feed.items.every((p: { author: { id: string }; collection_id?: string }) => followed.has(p.author.id) || memes.has(p.collection_id!))).toBe(true);
     expect([feed.page, feed.size, feed.total]).toEqual([1, 50, feed.items.length]);
-    newUser(app, 'u_new');
-    expect((await get(app, '/v2/feed?page=1&size=50', await session(app, 'u_new'))).json()).toEqual({ items: [], page: 1, size: 50, total: 0 });
+    insertUser(app, 'u_new');
+    expect((await get(app, '/v2/feed?page=1&size=50', await sessionHeaders(app, 'u_new'))).json()).toEqual({ items: [], page: 1, size: 50, total: 0 });
   });
 
   it('lists the followed memes with their live and unread marks', async () => {
     const app = await start();
-    const alice = await session(app, 'u_alice');
+    const alice = await sessionHeaders(app, 'u_alice');
     const res = (await get(app, '/v2/memecoin/refactor/subscribed_memes?page=1&limit=20', alice)).json();
     expect(res.total).toBe(5);
     const neon = res.items.find((m: { collection_id: string }) => m.collection_id === memeCollectionId('NEON'));
@@ -253,7 +245,7 @@ describe('signed-in lists', () => {
     const one = (await get(app, `/v2/agora/live_channels?token_address=${memeTokenAddress('NEON')}`)).json();
     expect(one.items).toHaveLength(1);
     expect(one.items[0]).toMatchObject({ broadcaster_id: 'u_chen', broadcaster_name: 'Chen Wei', current_audience: 342 });
-    const chen = await session(app, 'u_chen');
+    const chen = await sessionHeaders(app, 'u_chen');
     expect((await get(app, `/v2/agora/live_channels?token_address=${memeTokenAddress('NEON')}`, chen)).json().items[0].is_locked).toBe(false);
   });
 
@@ -267,7 +259,7 @@ describe('signed-in lists', () => {
 
   it('adds the follow counters to every author answer', async () => {
     const app = await start();
-    const viewer = await session(app, 'u_bruno');
+    const viewer = await sessionHeaders(app, 'u_bruno');
     const alice = (await get(app, '/v2/authors/u_alice', viewer)).json();
     expect(alice).toMatchObject({ follower_count: 3, following_count: 3, is_following: true, followed_memes_count: 5 });
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_helpers';
 import { originFor, publicOrigin } from '../context';
 import { FeedJson } from '../feed/post_json';
 import { nextRecommendations } from '../feed/feed_queries';
@@ -23,14 +23,6 @@ async function start(): Promise<App> {
   return current;
 }
 
-async function session(app: App, userId: string): Promise<Record<string, string>> {
-  const res = await app.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: userId } });
-  return { authorization: `Bearer ${res.json().access_token}` };
-}
-
-function newUser(app: App, id: string): void {
-  app.db.prepare('INSERT INTO users (id, username, name, created_at) VALUES (?, ?, ?, ?)').run(id, id, `New ${id}`, new Date().toISOString());
-}
 
 const get = (app: App, url: string, headers: Record<string, string> = {}) => app.app.inject({ method: 'GET', url, headers });
 const path = (absolute: string) => new URL(absolute).pathname;
@@ -89,9 +81,9 @@ describe('paid content', () => {
     }
     expect((await get(app, `/cdn-cgi/image/format=webp,quality=15/media/${cover}`)).rawPayload.equals(preview.rawPayload)).toBe(true);
 
-    const author = await session(app, authorOf(app, PAID_IMAGE));
-    newUser(app, 'u_payer');
-    const payer = await session(app, 'u_payer');
+    const author = await sessionHeaders(app, authorOf(app, PAID_IMAGE));
+    insertUser(app, 'u_payer');
+    const payer = await sessionHeaders(app, 'u_payer');
     const before = (await get(app, `/v2/posts/images/${PAID_IMAGE}`, payer)).json() as PostJson;
     expect(before.is_locked).toBe(true);
     app.db.prepare('INSERT INTO post_unlocks (post_id, user_id, created_at) VALUES (?, ?, ?)').run(PAID_IMAGE, 'u_payer', new Date().toISOString());
@@ -144,7 +136,7 @@ describe('app modes', () => {
 
   it("search without a mode applies the viewer's own app mode", async () => {
     const app = await start();
-    const headers = await session(app, 'u_chen');
+    const headers = await sessionHeaders(app, 'u_chen');
     const premium = async () =>
       ((await get(app, '/v2/search/search?query=e&type=image&page=1&size=50', headers)).json().items as { image?: PostJson; video?: PostJson }[])
         .map((i) => i.image ?? i.video)
@@ -194,7 +186,7 @@ describe('guest recommendations', () => {
 
   it('a signed-in viewer is never forgotten for the guests', async () => {
     const app = await start();
-    const alice = await session(app, 'u_alice');
+    const alice = await sessionHeaders(app, 'u_alice');
     await get(app, '/v2/refactor/recommendations?size=20', alice);
     const json = new FeedJson(app.ctx, null, publicOrigin(app.ctx));
     for (let i = 0; i < 10; i++) nextRecommendations(app.db, json, `guest:g${i}-0000000000000000`, 20, 'normal', { perViewer: 1000, allGuests: 40 });
@@ -216,7 +208,7 @@ describe('cross-user mutations', () => {
       .prepare(`INSERT INTO post_polls (id, post_id, title, stake_amount, created_at, updated_at) VALUES ('poll_draft', 'draft_x', 'Q', 5, ?, ?)`)
       .run(now, now);
     app.db.prepare(`INSERT INTO post_poll_options (id, poll_id, position, text) VALUES ('opt_draft', 'poll_draft', 0, 'A')`).run();
-    newUser(app, 'u_blocker');
+    insertUser(app, 'u_blocker');
     const blockedAuthor = authorOf(app, 'post_13');
     app.db.prepare('INSERT INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run('u_blocker', blockedAuthor, now);
     app.db.prepare('INSERT INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run('u_blocker', authorOf(app, 'post_02'), now);
@@ -242,7 +234,7 @@ describe('cross-user mutations', () => {
   ] as const)('refuses %s', async (_name, user, method, url, payload, status) => {
     const app = await start();
     hiddenPosts(app);
-    const headers = await session(app, user);
+    const headers = await sessionHeaders(app, user);
     const state = () =>
       ['post_poll_votes', 'post_poll_stakes', 'post_likes', 'post_polls', 'collection_commits'].map((t) => [
         t,
@@ -262,7 +254,7 @@ describe('cross-user mutations', () => {
     const res = await app.app.inject({
       method: 'POST',
       url: '/v1/commits',
-      headers: await session(app, 'u_bruno'),
+      headers: await sessionHeaders(app, 'u_bruno'),
       payload: { post_id: 'draft_x', collection_id: 'col_neon' },
     });
     expect([res.statusCode, res.json().status]).toEqual([200, 'pending']);
