@@ -1,13 +1,11 @@
 import type { VideoModel } from '../../feed/data/models/video_model';
+import { PostType } from '../../feed/data/models/post_enums';
 
 /**
  * A video known only by its id, the way the video routes take one to load (app links and pushes
- * name a video by id). The post models load with it, not with the first screen.
+ * name a video by id). The video model loads with it, not with the first screen.
  */
 export async function videoById(id: string): Promise<VideoModel> {
-  const [{ VideoModel: Video }, { PostType }] = await Promise.all([
-    import('../../feed/data/models/video_model'),
-    import('../../feed/data/models/post_enums'),
-  ]);
+  const { VideoModel: Video } = await import('../../feed/data/models/video_model');
   return new Video({ id, type: PostType.video });
 }
