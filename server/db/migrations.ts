@@ -388,4 +388,21 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 15,
+    name: 'wallet transfers: withdrawal stages and deposit waits',
+    sql: `
+      CREATE TABLE wallet_withdrawals (
+        activity_id TEXT PRIMARY KEY REFERENCES wallet_activities(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        stage INTEGER NOT NULL DEFAULT 0,
+        stage_at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_withdrawals_user ON wallet_withdrawals(user_id, stage);
+      CREATE TABLE wallet_deposit_waits (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        since INTEGER NOT NULL
+      );
+    `,
+  },
 ];

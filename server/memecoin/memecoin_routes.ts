@@ -6,6 +6,7 @@ import { intQuery, likePattern, nowIso, textQuery } from '../feed/feed_common';
 import { FeedJson, type MemeRow, type PostRow } from '../feed/post_json';
 import { KLINE_INTERVALS, kline } from './kline';
 import { decimalText, TOKEN_DECIMALS, TOKEN_SUPPLY } from './memecoin_common';
+import { tradeQuoteRoutes } from './trade_quotes';
 
 type Query = { Querystring: Record<string, unknown> };
 
@@ -301,5 +302,6 @@ export const memecoinRoutes: RouteModule = {
   v2(app, ctx) {
     listRoutes(app, ctx);
     tokenRoutes(app, ctx);
+    tradeQuoteRoutes(app, ctx);
   },
 };

@@ -307,15 +307,15 @@ export function activitiesOf(ctx: ServerContext, userId: string): Record<string,
  */
 export function activityStatuses(ctx: ServerContext, userId: string, ids: string[]): Record<string, unknown>[] {
   const find = ctx.db.prepare('SELECT * FROM wallet_activities WHERE id = ? AND user_id = ?');
-  const settle = ctx.db.prepare("UPDATE wallet_activities SET status = 'Confirmed' WHERE id = ? AND status = 'AwaitingConfirmation'");
+  // Withdrawals keep their own stages (transfers.ts) and are not settled by asking.
+  const settle = ctx.db.prepare(
+    "UPDATE wallet_activities SET status = 'Confirmed' WHERE id = ? AND status = 'AwaitingConfirmation' AND id NOT IN (SELECT activity_id FROM wallet_withdrawals)",
+  );
   const out: Record<string, unknown>[] = [];
   for (const id of ids) {
     const row = find.get(id, userId) as ActivityRow | undefined;
     if (!row) continue;
-    if (row.status === 'AwaitingConfirmation') {
-      settle.run(row.id);
-      row.status = 'Confirmed';
-    }
+    if (row.status === 'AwaitingConfirmation' && settle.run(row.id).changes === 1) row.status = 'Confirmed';
     out.push(activityJson(row));
   }
   return out;

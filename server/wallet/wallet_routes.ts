@@ -25,6 +25,7 @@ import {
   walletAddressOf,
   walletOf,
 } from './ledger';
+import { advanceWithdrawalNow, advanceWithdrawals, simulateDeposit, transferRoutes } from './transfers';
 
 const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
 const PIN = /^\d{6}$/;
@@ -223,7 +224,11 @@ function walletRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/memecoin/profile/assets', async (request) => assetsOf(ctx, requireUser(db, request).id));
 
-  app.get('/memecoin/transaction_history', async (request) => activitiesOf(ctx, requireUser(db, request).id));
+  app.get('/memecoin/transaction_history', async (request) => {
+    const user = requireUser(db, request);
+    advanceWithdrawals(ctx, user.id);
+    return activitiesOf(ctx, user.id);
+  });
 
   app.post<{ Body: unknown }>('/memecoin/transaction_status_id', async (request) => {
     const user = requireUser(db, request);
@@ -231,6 +236,7 @@ function walletRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
     if (!Array.isArray(body) || body.length > 100 || !body.every((id) => typeof id === 'string')) {
       throw new HttpError(422, 'The body is a list of record ids');
     }
+    advanceWithdrawals(ctx, user.id);
     return activityStatuses(ctx, user.id, body as string[]);
   });
 
@@ -325,6 +331,7 @@ export const walletRoutes: RouteModule = {
   v2(app, ctx) {
     registerWalletAddresses(ctx, (userId) => walletAddressOf(ctx, userId));
     walletRoutesV2(app, ctx);
+    transferRoutes(app, ctx);
   },
   root(app, ctx) {
     if (!ctx.testMode) return;
@@ -339,6 +346,23 @@ export const walletRoutes: RouteModule = {
         throw new HttpError(422, 'amount must be a decimal');
       }
       return { id: deposit(ctx, userId, amount) };
+    });
+
+    // A deposit from outside as the chain watcher reports it: detected now, credited a second later.
+    app.post<{ Body: unknown }>('/local/test/deposit', async (request) => {
+      const userId = text(request.body, 'user_id') || text(request.body, 'user');
+      if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new HttpError(404, 'User not found');
+      const raw = text(request.body, 'amount');
+      if (!/^\d+(\.\d+)?$/.test(raw) || new Decimal(raw).lte(0)) throw new HttpError(422, 'amount must be a positive decimal');
+      simulateDeposit(ctx, userId, new Decimal(raw), (id, amount) => void deposit(ctx, id, amount));
+      return { detected: true };
+    });
+
+    // Moves a withdrawal (by record id, or the user's newest) one stage on at once.
+    app.post<{ Body: unknown }>('/local/test/withdrawal/advance', async (request) => {
+      const status = advanceWithdrawalNow(ctx, { id: text(request.body, 'id') || undefined, userId: text(request.body, 'user_id') || undefined });
+      if (!status) throw new HttpError(404, 'No such withdrawal');
+      return { status };
     });
   },
 };
