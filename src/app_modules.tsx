@@ -69,6 +69,15 @@ registerScreens({
   ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
   PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
   QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
+  SendScreen: lazyScreen(() => import('./features/me/presentation/send_screen'), 'SendScreen'),
+  ReceivingScreen: lazyScreen(() => import('./features/me/presentation/receiving_screen'), 'ReceivingScreen'),
+  DepositScreen: lazyScreen(() => import('./features/deposit/presentation/deposit_screens'), 'DepositScreen'),
+  DepositCryptoScreen: lazyScreen(() => import('./features/deposit/presentation/deposit_screens'), 'DepositCryptoScreen'),
+  DepositSuccessScreen: lazyScreen(() => import('./features/deposit/presentation/deposit_screens'), 'DepositSuccessScreen'),
+  WithdrawScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawScreen'),
+  WithdrawCryptoAddressScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoAddressScreen'),
+  WithdrawCryptoConfirmScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoConfirmScreen'),
+  WithdrawSuccessScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawSuccessScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -436,7 +436,7 @@ function TransferStep() {
   const confirm = async () => {
     const s = container.read(sendProvider);
     if (s.tokenAmount === '' || s.usdAmount === '' || !hasRecipientAddress(s)) return;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await container.read(sendProvider.notifier).sendToken(orderId);
     } catch {
