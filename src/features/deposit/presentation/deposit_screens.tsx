@@ -106,9 +106,9 @@ export function DepositScreen({ lackingAmount, sourceType }: DepositScreenProps)
       </div>
       <div className={styles.body}>
         {lacking !== '' ? (
-          <div className={`${styles.notice}`} role="button" tabIndex={0} data-testid="deposit-lacking" onClick={() => controller.setAmount(lacking)}>
+          <div className={`${styles.notice}`} role="button" tabIndex={0} onClick={() => controller.setAmount(lacking)}>
             <span aria-hidden>⚠</span>
-            <span>
+            <span data-testid="deposit-lacking">
               {lackingAmountSpans(lacking, sourceType, l10n).map((s, i) =>
                 s.highlighted ? (
                   <span key={i} className={styles.highlight} data-testid="deposit-lacking-amount">

@@ -24,7 +24,7 @@ import {
   sendProvider,
   SendSteps,
 } from '../domain/send_provider';
-import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance } from '../domain/enter_amount_provider';
+import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance, isPairCurrent } from '../domain/enter_amount_provider';
 import { cutDecimal, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
 import './me_route_models';
 import styles from './flow.module.css';
@@ -353,7 +353,8 @@ function EnterAmountStep() {
   let second: string | null = null;
   if (!amount.isCash) {
     if (amount.inputAmount === '') second = tokenMode ? '$0.00' : `0.000 ${symbol}`;
-    else if (amount.isConverting) second = l10n.sendConvert;
+    // Until the newest input is converted, the pair on hand belongs to an older one.
+    else if (amount.isConverting || !isPairCurrent(amount)) second = l10n.sendConvert;
     else second = tokenMode ? `$${fixed(amount.usdAmount, 2)}` : `${fixed(amount.tokenAmount, 3)} ${symbol}`;
   }
   const available = tokenMode ? `${fixed(amount.maxTokenAmount, 3)} ${symbol}` : `$${fixed(amount.maxUsdAmount, 2)}`;
@@ -372,14 +373,16 @@ function EnterAmountStep() {
       <AppBar title={l10n.sendEnterAmount} onBack={() => navigator.pop()} />
       <div className={styles.body} onClick={(e) => e.target === e.currentTarget && controller.unfocus()}>
         <div className={styles.amountArea}>
-          <div className={styles.amountLine} data-testid="send-amount">
-            <AmountDisplayInput
+          <div className={styles.amountLine}>
+            <span data-testid="send-amount">
+              <AmountDisplayInput
               controller={controller}
               onChanged={(text) => notifier().updateInputAmount(text)}
               symbol={tokenMode ? ` ${symbol}` : '$'}
               symbolFirst={!tokenMode}
               decimalPlaces={tokenMode ? 3 : 2}
-            />
+              />
+            </span>
             {!amount.isCash ? (
               <button type="button" className={styles.swap} aria-label="Swap unit" onClick={() => notifier().toggleInputMode(controller)}>
                 ⇅
