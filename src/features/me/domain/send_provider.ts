@@ -67,6 +67,21 @@ export function estimatedFee(gas: GasModel | undefined): Decimal {
   return decimalOrZero(gas?.gasFee?.uiAmountTotalUsdCost).plus(decimalOrZero(gas?.uiTradeFee));
 }
 
+/** The recipient input rule: an "0x" text must be a 42-character address without spaces; anything else is a user name. */
+export function checkRecipientInput(text: string, send: { setRecipientAddress(a: string): void; setUserName(u: string): void; setError(e: string): void }): void {
+  if (text.startsWith('0x')) {
+    if (text.length === 42 && !text.includes(' ')) {
+      send.setRecipientAddress(text);
+      send.setUserName('');
+    } else {
+      send.setError(INVALID_ADDRESS);
+    }
+    return;
+  }
+  send.setRecipientAddress('');
+  send.setUserName(text.trim());
+}
+
 /** The wizard's one state: the asset, the recipient, the amounts and the fee estimate. */
 export class SendNotifier extends Notifier<SendState> {
   constructor(

@@ -19,7 +19,7 @@ import {
   CASH_SYMBOL,
   estimatedFee,
   hasRecipientAddress,
-  INVALID_ADDRESS,
+  checkRecipientInput,
   isCashToken,
   sendProvider,
   SendSteps,
@@ -197,21 +197,6 @@ function ChooseStep() {
       </div>
     </>
   );
-}
-
-/** The recipient input rule: an "0x" text must be a 42-character address without spaces; anything else is a user name. */
-export function checkRecipientInput(text: string, send: { setRecipientAddress(a: string): void; setUserName(u: string): void; setError(e: string): void }): void {
-  if (text.startsWith('0x')) {
-    if (text.length === 42 && !text.includes(' ')) {
-      send.setRecipientAddress(text);
-      send.setUserName('');
-    } else {
-      send.setError(INVALID_ADDRESS);
-    }
-    return;
-  }
-  send.setRecipientAddress('');
-  send.setUserName(text.trim());
 }
 
 function SelectAddressStep() {
