@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DepositSourceType } from '../../../core/models/deposit_source_type';
 import { lackingAmountSpans } from '../../deposit/domain/deposit_provider';
-import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDepositAddress, shortRecentAddress, shortWithdrawAddress } from './transfer_format';
+import { countdownText, cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortDepositAddress, shortRecentAddress, shortWithdrawAddress } from './transfer_format';
 
 const ADDRESS = `0x${'0123456789'.repeat(4)}`;
 
@@ -79,4 +79,10 @@ describe('going back to the wallet', () => {
     returnToWallet(nav as never, ['/withdraw']);
     expect(nav.stack.map((p) => p.location)).toEqual(after);
   });
+});
+
+it('makes a version 4 order id also where randomUUID is missing', () => {
+  const id = newOrderId({ getRandomValues: <T extends ArrayBufferView | null>(a: T) => a });
+  expect(id).toBe('00000000-0000-4000-8000-000000000000');
+  expect(newOrderId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });

@@ -60,3 +60,16 @@ export function returnToWallet(navigator: Navigator, flowPrefixes: readonly stri
   if (inFlow(navigator.top.location)) navigator.go(WALLET_LOCATION);
   else void navigator.push(WALLET_LOCATION);
 }
+
+/**
+ * A UUID version 4 for an order. `crypto.randomUUID` exists only in secure contexts; a page
+ * served over plain HTTP on a local network address still has `getRandomValues`.
+ */
+export function newOrderId(random: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = globalThis.crypto): string {
+  if (typeof random.randomUUID === 'function') return random.randomUUID();
+  const bytes = random.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

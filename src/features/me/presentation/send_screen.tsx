@@ -25,7 +25,7 @@ import {
   SendSteps,
 } from '../domain/send_provider';
 import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance, isPairCurrent } from '../domain/enter_amount_provider';
-import { cutDecimal, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
+import { cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
 import './me_route_models';
 import styles from './flow.module.css';
 
@@ -417,7 +417,7 @@ function TransferStep() {
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(sendProvider);
-  const [orderId] = useState(() => crypto.randomUUID());
+  const [orderId] = useState(() => newOrderId());
   const token = state.selectedToken;
   const chain = l10n.localeName.startsWith('th') ? 'Ethereum' : l10n.withdrawEthereum;
 

@@ -14,7 +14,7 @@ import { useNavigator } from '../../../navigation/navigator_context';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { meAssetsProvider } from '../../wallet/domain/me_provider';
 import { estimatedFee } from '../../me/domain/send_provider';
-import { cutDecimal, returnToWallet, shortRecentAddress, shortWithdrawAddress } from '../../me/domain/transfer_format';
+import { cutDecimal, newOrderId, returnToWallet, shortRecentAddress, shortWithdrawAddress } from '../../me/domain/transfer_format';
 import {
   canProceedToPayment,
   cutCash,
@@ -288,7 +288,7 @@ export function WithdrawCryptoConfirmScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(withdrawProvider);
-  const [orderId] = useState(() => crypto.randomUUID());
+  const [orderId] = useState(() => newOrderId());
   const fee = estimatedFee(state.gasModel);
   const received = receivedAmount(state);
   const insufficient = isWithdrawInsufficient(state);
