@@ -39,10 +39,12 @@ function idQuery(query: Query, key: string): string {
 }
 
 /** A cover must be one of our stored pictures, by path or by our own absolute address. */
-async function ownMediaAddress(ctx: ServerContext, value: unknown, key: string): Promise<string> {
+async function ownMediaAddress(ctx: ServerContext, value: unknown, key: string, current: readonly (string | null)[]): Promise<string> {
   if (typeof value !== 'string') throw new HttpError(422, `${key} must be a text`);
   const origin = publicOrigin(ctx);
   const path = value.startsWith(`${origin}/`) ? value.slice(origin.length) : value;
+  // The collection's own picture may come back as it was.
+  if (current.includes(path)) return path;
   const match = /^\/media\/([^/?#]+)$/.exec(path);
   if (!match || !isMediaName(match[1]) || !(await mediaStore(ctx).exists(match[1]))) {
     throw new HttpError(422, `${key} must be an uploaded picture`);
@@ -219,9 +221,9 @@ function v1(app: FastifyInstance, ctx: ServerContext): void {
       }
       description = b.description;
     }
-    const cover = b.cover === undefined || b.cover === null ? row.cover : await ownMediaAddress(ctx, b.cover, 'cover');
+    const cover = b.cover === undefined || b.cover === null ? row.cover : await ownMediaAddress(ctx, b.cover, 'cover', [row.cover, row.original_cover]);
     const originalCover =
-      b.original_cover === undefined || b.original_cover === null ? row.original_cover : await ownMediaAddress(ctx, b.original_cover, 'original_cover');
+      b.original_cover === undefined || b.original_cover === null ? row.original_cover : await ownMediaAddress(ctx, b.original_cover, 'original_cover', [row.cover, row.original_cover]);
     stmt(db, 'UPDATE posts SET title = ?, description = ?, cover = ?, original_cover = ?, updated_at = ? WHERE id = ?').run(
       title,
       description,
