@@ -205,7 +205,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
           // The author's own lists must not keep offering a collection that is gone.
           const me = container.read(authProvider).user?.id;
           if (me) void container.read(authorCollectionProvider.notifier).refresh(me);
-          navigator.pop();
+          // Opened by its address, the page has nothing below it: the app's start takes its place.
+          if (!navigator.pop()) navigator.go('/');
         })();
       },
     });
@@ -264,8 +265,11 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
 
   const header = loaded ? (
     <div ref={headerRef} className={styles.header} data-testid="collection-header">
-      <div className={styles.title} data-testid="collection-title">
-        {collection.title ?? ''}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        {collection.cover && <img className={styles.headerCover} src={collection.cover} alt="" data-testid="collection-cover" />}
+        <div className={styles.title} data-testid="collection-title">
+          {collection.title ?? ''}
+        </div>
       </div>
       <div className={styles.authorName}>{collection.author?.getAuthorName() ?? ''}</div>
       {!!collection.description && <ExpandableDescription text={collection.description} />}

@@ -26,7 +26,10 @@ export function CollectionItemCheckbox({ collection, selected, onTap }: { readon
         <span className={styles.rowTitle}>{collection.title ?? ''}</span>
         {collection.contentsCount !== undefined && <span className={styles.rowSub}>{collection.contentsCount} publications</span>}
       </div>
-      <CustomCheckbox value={selected} onChanged={() => onTap()} label={collection.title ?? ''} />
+      {/* The box is a tap target of its own; the row must not take the same tap again. */}
+      <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
+        <CustomCheckbox value={selected} onChanged={() => onTap()} label={collection.title ?? ''} />
+      </span>
     </div>
   );
 }
