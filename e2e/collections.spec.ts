@@ -189,3 +189,16 @@ test('from an article page a user saves it to two collections; another article s
   expect(await lists('post_19')).toEqual(['Reads A', 'Reads B']);
   expect(await lists('post_09')).toEqual(['Reads C']);
 });
+
+test('a guest is never the owner, and the edit page of a collection that cannot be loaded offers no save', async ({ page }) => {
+  await page.goto('/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-title')).toHaveText('Photo walks');
+  await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
+  await page.getByTestId('collection-subscribe').click();
+  await expect(page).toHaveURL(/\/verification/);
+
+  const me = await freshUser(page);
+  await signInAs(page, me, '/collection_edit/colx_missing');
+  await expect(page.getByTestId('edit-collection-failed')).toBeVisible();
+  await expect(page.getByTestId('edit-collection-save')).toHaveCount(0);
+});
