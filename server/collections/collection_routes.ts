@@ -148,6 +148,56 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
     return { items, page: 1, size: items.length, total: items.length };
   });
 
+  // A proposal of any post the user may read to a collection; its owner's own go in at once.
+  // The commit card for the collection's group chat is the messaging service's to post.
+  app.post<{ Body: { post_id: string; collection_id: string; message?: string } }>(
+    '/posts/collections/commits/create',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['post_id', 'collection_id'],
+          properties: {
+            post_id: { type: 'string', minLength: 1, maxLength: 100 },
+            collection_id: { type: 'string', minLength: 1, maxLength: 100 },
+            message: { type: 'string', maxLength: 500 },
+            commit_message: { type: 'string', maxLength: 10_000 },
+            sender_nickname: { type: 'string', maxLength: 200 },
+            sender_face_url: { type: 'string', maxLength: 2000 },
+            sender_platform_id: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(db, request);
+      const post = readablePost(ctx, request.body.post_id, user.id);
+      if (!post || post.type === 'Collection') throw new HttpError(404, 'Post not found');
+      const collection = requireCollection(db, request.body.collection_id);
+      const open = stmt(db, "SELECT 1 FROM collection_commits WHERE user_id = ? AND post_id = ? AND collection_id = ? AND status = 'new'").get(
+        user.id,
+        post.id,
+        collection.id,
+      );
+      if (open) throw new HttpError(409, 'Post already committed by this user');
+      const own = collection.author_id === user.id;
+      const id = `cm_${randomBytes(9).toString('base64url')}`;
+      db.transaction(() => {
+        stmt(db, 'INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          id,
+          user.id,
+          post.id,
+          collection.id,
+          own ? 'accepted' : 'new',
+          nowIso(),
+        );
+        if (own) addToCollection(db, collection.id, post.id, user.id);
+      })();
+      // The answer's data is the commit's id as a JSON text.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(id));
+    },
+  );
+
   const idsBody = {
     schema: {
       body: {
