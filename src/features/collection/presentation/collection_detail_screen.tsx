@@ -138,6 +138,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
   const [controller] = useState(() => new ScrollController());
   const [titleShown, setTitleShown] = useState(false);
   const [subscribing, setSubscribing] = useState(false);
+  // Two taps in one frame must send one request: the state flag shows only after a render.
+  const subscribeRunning = useRef(false);
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useRef(0);
   const collection = detail.value;
@@ -169,11 +171,12 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
   const reload = () => container.refresh(collectionDetailProvider(collectionId));
 
   const subscribe = async () => {
-    if (!collection?.id || subscribing) return;
+    if (!collection?.id || subscribeRunning.current) return;
     if (!container.read(authProvider).user) {
       void navigator.push('/signin');
       return;
     }
+    subscribeRunning.current = true;
     setSubscribing(true);
     try {
       const result = await container.read(collectionProvider.notifier).subscribeCollection(collection.id);
@@ -182,6 +185,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
     } catch (error) {
       ToastUtils.error(userErrorText(l10n, { reason: error instanceof Error ? error.message : String(error), context: 'collection subscribe' }));
     } finally {
+      subscribeRunning.current = false;
       setSubscribing(false);
     }
   };
@@ -235,7 +239,11 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
         collectionType: collection?.contentType ?? CollectionType.image,
         isAddContent,
       })
-      .then(() => isAddContent && void contents().refresh());
+      .then(() => {
+        if (!isAddContent) return;
+        void reload();
+        void contents().refresh();
+      });
   };
 
   const onVideoTap = useCallback(
