@@ -308,7 +308,8 @@ function root(app: FastifyInstance, ctx: ServerContext): void {
     if (!b.author_id) throw new HttpError(422, 'author_id is required');
     const id = `colt_${randomBytes(6).toString('hex')}`;
     const cover = (ctx.db.prepare("SELECT cover FROM posts WHERE id = 'post_01'").get() as { cover: string } | undefined)?.cover ?? null;
-    const at = nowIso();
+    // Dated long ago, so it never heads the shared feed.
+    const at = '2025-01-01T00:00:00.000Z';
     ctx.db
       .prepare(
         `INSERT INTO posts (id, type, author_id, title, cover, original_cover, content_type, tags, created_at, updated_at)
