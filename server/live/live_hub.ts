@@ -4,7 +4,7 @@ import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { LIVE_PREFIX } from '../realtime/channel_access';
 import { absoluteUrl } from '../feed/feed_common';
 import { LiveTokens, nowSeconds, type RtcClaims } from './live_tokens';
-import { admission, liveChannelRow } from './live_access';
+import { admission } from './live_access';
 
 /** How a broadcaster's picture reaches the viewers. */
 export type StreamSource = { kind: 'hls'; url: string } | { kind: 'webrtc' };
