@@ -11,6 +11,7 @@ import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
+import './features/live/domain/live_background';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 
@@ -69,6 +70,8 @@ registerScreens({
   ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
   PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
   QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
+  LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
+  LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -79,6 +79,7 @@ export interface LiveDetailDeps {
 export class LiveDetailNotifier extends Notifier<LiveDetailState> {
   private engine?: RtcEngine;
   private handler?: RtcEngineEventHandler;
+  private handlerCallbacks?: LiveScreenCallbacks;
   private eventSubscription?: () => void;
   private released = false;
 
@@ -117,6 +118,9 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
   }
 
   registerEventHandler(callbacks: LiveScreenCallbacks): void {
+    // A screen that retries its join registers the same callbacks again: one handler for them.
+    if (this.handler && this.handlerCallbacks === callbacks) return;
+    this.handlerCallbacks = callbacks;
     const handler: RtcEngineEventHandler = {
       onJoinChannelSuccess: () => {
         this.update({ isJoined: true });
@@ -267,6 +271,7 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
         engine.unregisterEventHandler(handler);
         this.engine = undefined;
         this.handler = undefined;
+        this.handlerCallbacks = undefined;
         await engine.leaveChannel();
         await this.releaseOnce(engine);
       }

@@ -67,12 +67,18 @@ export class RtmStateNotifier extends Notifier<RtmChannelState> {
   private client?: RtmClient;
   private onMessage?: MessageCallback;
   private removeListener?: () => void;
+  private starting?: Promise<void>;
 
   constructor(private readonly repository: RtmRepository) {
     super({});
   }
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    this.starting = this.start();
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     await this.generateToken();
     const userId = this.state.token?.userId ?? '';
     if (userId === '') throw new Error('User ID is null');
@@ -109,6 +115,8 @@ export class RtmStateNotifier extends Notifier<RtmChannelState> {
   }
 
   async subscribeChannel(channelName: string, onMessage: MessageCallback): Promise<void> {
+    // A room opened while the client is still starting waits for it.
+    await this.starting?.catch(() => {});
     if (this.client) await this.client.subscribe(channelName, { withMessage: true, withPresence: true, withMetadata: false, withLock: false });
     this.onMessage = onMessage;
   }
