@@ -229,6 +229,11 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     name: 'live',
     v2(app, ctx) {
       restRoutes(app, ctx, hubFor(ctx).tokens);
+      // The live rooms ask the gift catalogue on the v2 root; until the gift area answers
+      // there itself, it is the same empty catalogue as on v1.
+      if (!app.hasRoute({ method: 'GET', url: '/v2/agora/gifts' }) && !app.hasRoute({ method: 'GET', url: '/agora/gifts' })) {
+        app.get('/agora/gifts', async () => ({ items: [], page: 1, size: 0, total: 0 }));
+      }
     },
     async root(app, ctx) {
       const hub = hubFor(ctx);
@@ -239,7 +244,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
       });
       // The seeded rooms' video comes from the backend itself, pushed like an encoder's.
       const seeded = FEED_LIVES.map((l) => l.channel);
-      ctx.db.prepare(`UPDATE live_channels SET source = 'push' WHERE source IS NULL AND channel_id IN (${seeded.map(() => '?').join(',')})`).run(...seeded);
+      ctx.db.prepare(`UPDATE live_channels SET source = 'push' WHERE channel_id IN (${seeded.map(() => '?').join(',')})`).run(...seeded);
       followPrices(ctx, hub);
       app.addHook('preClose', (done) => {
         hub.close();

@@ -115,7 +115,9 @@ export class RtmStateNotifier extends Notifier<RtmChannelState> {
   }
 
   async subscribeChannel(channelName: string, onMessage: MessageCallback): Promise<void> {
-    // A room opened while the client is still starting waits for it.
+    // A room opened while the client is still starting waits for it; one opened before the
+    // background start (a link straight into a live) starts it.
+    if (!this.starting) void this.initialize().catch((error: unknown) => console.warn('Live messaging did not start', error));
     await this.starting?.catch(() => {});
     if (this.client) await this.client.subscribe(channelName, { withMessage: true, withPresence: true, withMetadata: false, withLock: false });
     this.onMessage = onMessage;

@@ -95,6 +95,8 @@ export function LiveCommentsList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const autoScroll = useRef(true);
   const previousLength = useRef(messages.length);
+  // Scroll events of the list's own follow animation say nothing about the reader.
+  const followingUntil = useRef(0);
   const rows = useMemo(() => commentRows(messages), [messages]);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -107,15 +109,22 @@ export function LiveCommentsList({
     const grew = messages.length > previousLength.current;
     previousLength.current = messages.length;
     if (!grew || !autoScroll.current || rows.length === 0) return;
-    const frame = requestAnimationFrame(() => virtualizer.scrollToIndex(rows.length - 1, { align: 'end', behavior: 'smooth' }));
+    const frame = requestAnimationFrame(() => {
+      const el = scrollRef.current;
+      if (!el) return;
+      followingUntil.current = performance.now() + 400;
+      el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    });
     return () => cancelAnimationFrame(frame);
-  }, [messages, rows.length, virtualizer]);
+  }, [messages, rows.length]);
 
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const onScroll = () => {
-      autoScroll.current = isAtEnd(el.scrollHeight - el.clientHeight, el.scrollTop);
+      const atEnd = isAtEnd(el.scrollHeight - el.clientHeight, el.scrollTop);
+      if (!atEnd && performance.now() < followingUntil.current) return;
+      autoScroll.current = atEnd;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
