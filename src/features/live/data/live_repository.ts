@@ -93,7 +93,7 @@ export class LiveRepository {
   }
 
   async getGifts({ language }: { language?: string } = {}): Promise<LiveGiftModel[]> {
-    const res = await this.api.get('/agora/gifts', { baseUrl: v2(), queryParameters: { language: language ?? null } });
+    const res = await this.api.get('/agora/gifts', { baseUrl: v2(), queryParameters: { language: language ?? '' } });
     return PageModel.fromJson(dataOrThrow(res), LiveGiftModel.fromJson).items;
   }
 
