@@ -8,6 +8,7 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { benchLiveJoin } from './live_join';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -69,6 +70,11 @@ async function activityList() {
   await benchActivityList();
 }
 
+async function liveJoin() {
+  console.log('');
+  await benchLiveJoin();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -76,6 +82,7 @@ const benches: Record<string, () => Promise<void>> = {
   saved_posts: savedPosts,
   activity_list: activityList,
   realtime_decode: realtime,
+  live_join: liveJoin,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

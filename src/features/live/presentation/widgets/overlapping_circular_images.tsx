@@ -8,14 +8,23 @@ export interface BadgeGeometry {
 }
 
 /** Where the token image, the white ring and the host's avatar lie in the badge's square. */
+export interface BadgeInputs {
+  readonly container?: number;
+  readonly backgroundSide?: number;
+  readonly foregroundSide?: number;
+  readonly ringWidth?: number;
+  readonly backgroundOffset?: readonly [number, number];
+  readonly foregroundOffset?: readonly [number, number];
+}
+
 export function badgeGeometry({
   container = 54,
   backgroundSide = 38,
   foregroundSide = 40,
   ringWidth = 2,
-  backgroundOffset = [-8, 8] as const,
-  foregroundOffset = [4, -4] as const,
-} = {}): BadgeGeometry {
+  backgroundOffset = [-8, 8],
+  foregroundOffset = [4, -4],
+}: BadgeInputs = {}): BadgeGeometry {
   const place = (s: number, side: number, [dx, dy]: readonly [number, number]) => ({ left: (s - side) / 2 + dx, top: (s - side) / 2 + dy });
   const ringSide = foregroundSide + 2 * ringWidth;
   const span = (s: number) => {
