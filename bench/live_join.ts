@@ -4,8 +4,8 @@ import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBen
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
-const RUNS = 10;
-const COMMENTS_PER_SECOND = 50;
+const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 10);
+const COMMENTS_PER_SECOND = Number(process.env.LIVE_BENCH_RATE ?? 50);
 const FLOOD_SECONDS = 10;
 
 // Plain script text, run before the app's own code: the time of the tap on a live card, the
