@@ -9,7 +9,7 @@ import { PRICE_TICKER_SERVICE, REALTIME_SERVICE } from '../realtime/realtime_rou
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import type { PriceTicker } from '../realtime/price_ticker';
 import { admission, liveChannelRow } from './live_access';
-import { LIVE_MAX_FRAME, LiveHub } from './live_hub';
+import { LiveHub } from './live_hub';
 import { LiveTokens, liveSecret, nowSeconds, viewerUid } from './live_tokens';
 
 export const LIVE_SERVICE = 'live';
@@ -238,10 +238,8 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     async root(app, ctx) {
       const hub = hubFor(ctx);
       await ensureWebsocketPlugin(app);
-      app.get(LIVE_WS_PATH, { websocket: true }, (socket) => {
-        (socket as unknown as { _maxPayload?: number })._maxPayload = LIVE_MAX_FRAME;
-        hub.accept(socket);
-      });
+      // Frames over LIVE_MAX_FRAME are refused by the connection itself.
+      app.get(LIVE_WS_PATH, { websocket: true }, (socket) => hub.accept(socket));
       // The seeded rooms' video comes from the backend itself, pushed like an encoder's.
       const seeded = FEED_LIVES.map((l) => l.channel);
       ctx.db.prepare(`UPDATE live_channels SET source = 'push' WHERE channel_id IN (${seeded.map(() => '?').join(',')})`).run(...seeded);

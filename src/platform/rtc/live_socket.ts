@@ -28,7 +28,7 @@ export class LiveSocket {
   ) {}
 
   get isOpen(): boolean {
-    return this.socket?.readyState === WebSocket.OPEN;
+    return this.socket?.readyState === 1; // OPEN
   }
 
   open(): Promise<void> {
