@@ -106,6 +106,7 @@ export async function benchLiveJoin(): Promise<void> {
     await page.goto('/');
     await page.getByTestId('live-item').first().getByRole('button').first().click();
     await page.getByTestId('live-page').waitFor();
+    if (process.env.LIVE_BENCH_NO_VIDEO) await page.evaluate(() => document.querySelector('video')?.remove());
     const viewer = await commenter(server.base);
     await slowDown(page, CPU_SLOWDOWN);
     await page.evaluate(() => ((window as unknown as { __liveMarks: Marks }).__liveMarks.longest = 0));
