@@ -162,3 +162,22 @@ test('an unknown channel name, or one holding "/", reaches the backend encoded a
   await expect(bruno.getByTestId('live-error-page')).toBeVisible({ timeout: 20_000 });
   expect(asked[0]).toBe('/v2/agora/channels/no%2Fsuch%20room');
 });
+
+test('the header opens the host and coin sheet, where the viewer follows the host', async ({ browser }) => {
+  const dara = await phone(browser, 'u_dara', '/feed');
+  await openLiveLink(dara, 'live_bruno_brew');
+  await expect(dara.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await dara.getByTestId('live-header').click();
+  const sheet = dara.getByTestId('live-info-dialog');
+  await expect(sheet).toContainText('Host & Coin');
+  await expect(sheet).toContainText('Bruno Tanaka');
+  await expect(sheet).toContainText('Coin of this stream');
+  const follow = sheet.getByTestId('live-follow-host');
+  const before = await follow.textContent();
+  await follow.click();
+  await expect(follow).not.toHaveText(before ?? '', { timeout: 10_000 });
+  await expect(sheet.getByTestId('live-watch-token')).toBeVisible();
+  // Back as it was, for the other tests on this backend.
+  await follow.click();
+  await expect(follow).toHaveText(before ?? '', { timeout: 10_000 });
+});
