@@ -9,6 +9,7 @@ import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
+import { benchLiveJoin } from './live_join';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -77,6 +78,11 @@ async function collectionScroll() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function liveJoin() {
+  console.log('');
+  await benchLiveJoin();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -85,6 +91,7 @@ const benches: Record<string, () => Promise<void>> = {
   activity_list: activityList,
   collection_scroll: collectionScroll,
   realtime_decode: realtime,
+  live_join: liveJoin,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -7,6 +7,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, CHROMIUM_MISSING } from './find_chromium.mjs';
 
+// The browser tests and their backend run in a network namespace that holds only the
+// loopback interface, so WebRTC between two browser contexts pairs 127.0.0.1 and nothing else.
+if (process.env.ZORVANE_E2E_NETNS !== '1' && process.env.ZORVANE_E2E_NETNS !== 'off') {
+  const probe = spawnSync('unshare', [...unshareFlags(), 'true'], { stdio: 'ignore' });
+  if (probe.status === 0) {
+    const script = 'ip link set lo up && exec "$0" "$@"';
+    const inner = spawnSync('unshare', [...unshareFlags(), 'sh', '-c', script, process.execPath, ...process.argv.slice(1)], {
+      stdio: 'inherit',
+      env: { ...process.env, ZORVANE_E2E_NETNS: '1' },
+    });
+    process.exit(inner.status ?? 1);
+  }
+  console.warn('No loopback-only network namespace could be made here (unshare -n failed); the browser tests run in the machine\'s own network.');
+}
+
+function unshareFlags() {
+  // Without root, a user namespace gives the rights to make the network one.
+  return process.getuid?.() === 0 ? ['-n'] : ['-r', '-n'];
+}
+
 const chromium = findChromium();
 if (!chromium) {
   console.error(CHROMIUM_MISSING);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { publicOrigin } from './context';
 import { drawSeedPictures } from './media/seed_pictures';
+import { ensureSeedVideos } from './media/seed_videos';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -26,3 +27,4 @@ await app.listen({ port, host });
 console.log(`Zorvane local backend on http://${host}:${port}, reached as ${publicOrigin(ctx)}${testMode ? ' (test mode)' : ''}`);
 // Only now, so the first requests do not wait for them; a picture asked for earlier is drawn on demand.
 void drawSeedPictures(ctx);
+void ensureSeedVideos(ctx);

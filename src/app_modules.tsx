@@ -11,6 +11,7 @@ import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
+import './features/live/domain/live_background';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -89,6 +90,8 @@ collectionSheets.fill({
     (await import('./features/collection/presentation/collection_commit_screen')).showCollectionCommitSheet(navigator, args),
   showSaveToCollection: async (navigator, postId, postType) =>
     (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
+  LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
+  LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -430,6 +430,23 @@ export const migrations: Migration[] = [
         user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
         since INTEGER NOT NULL
       );
+      `,
+    },
+    {
+    version: 17,
+    name: 'live audiences',
+    sql: `
+      CREATE TABLE live_audiences (
+        channel_id TEXT NOT NULL REFERENCES live_channels(channel_id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        uid INTEGER NOT NULL,
+        role TEXT NOT NULL,
+        platform INTEGER NOT NULL DEFAULT 0,
+        joined_at TEXT NOT NULL,
+        left_at TEXT,
+        PRIMARY KEY (channel_id, user_id)
+      );
+      CREATE INDEX live_audiences_by_join ON live_audiences(channel_id, joined_at DESC, user_id);
     `,
   },
 ];

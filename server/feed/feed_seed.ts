@@ -378,7 +378,7 @@ export function seedFeed(db: Db): void {
       tags: JSON.stringify(p.tags),
       width: p.width,
       height: p.height,
-      // No video files are seeded: video posts carry their poster only.
+      // The seeded video files are given to these posts at start (media/seed_videos.ts).
       video: null,
       urlType: p.type === 'Video' ? 'mp4' : null,
       freeSeconds: p.type === 'Video' && p.price ? 10 : null,

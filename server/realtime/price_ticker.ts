@@ -85,6 +85,7 @@ export class PriceTicker {
   private timer?: ReturnType<typeof setInterval>;
   private readonly quotes: Quote[];
   private readonly store: TickStore | undefined;
+  private readonly listeners = new Set<(ticks: readonly Tick[], at: number) => void>();
 
   constructor(
     private readonly publisher: RealtimePublisher,
@@ -105,6 +106,12 @@ export class PriceTicker {
     if (this.timer || this.quotes.length === 0) return;
     this.timer = setInterval(() => this.tick(), this.intervalMs);
     this.timer.unref?.();
+  }
+
+  /** Called after every tick with its prices; returns the removal. */
+  onTick(listener: (ticks: readonly Tick[], at: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   stop(): void {
@@ -128,6 +135,7 @@ export class PriceTicker {
     }
     this.persist(ticks, Math.floor(now / 1000));
     this.publisher.publish(PRICES_CHANNEL, { type: 'token_prices', data });
+    for (const listener of this.listeners) listener(ticks, now);
   }
 
   private persist(ticks: readonly Tick[], at: number): void {

@@ -7,6 +7,7 @@ import { DEFAULT_LIMITS, REALTIME_SUBPROTOCOL, RealtimeHub, type RealtimeLimits 
 import { RealtimeTokens, realtimeSecret, TOKEN_LIFETIME_SECONDS } from './realtime_token';
 
 export const REALTIME_SERVICE = 'realtime';
+export const PRICE_TICKER_SERVICE = 'price-ticker';
 export const REALTIME_WS_PATH = '/v2/realtime/connection/websocket';
 
 /** Upper bound of any websocket frame on this server; the realtime endpoint enforces its own smaller one. */
@@ -41,6 +42,7 @@ export function createRealtimeRoutes(options: RealtimeModuleOptions = {}): Route
     state = { hub, tokens, ticker };
     states.set(ctx, state);
     ctx.services.set(REALTIME_SERVICE, hub);
+    ctx.services.set(PRICE_TICKER_SERVICE, ticker);
     ctx.onClose(() => {
       ticker.stop();
       hub.close();

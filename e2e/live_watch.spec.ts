@@ -1,0 +1,183 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+const FREE = 'live_emi_purr';
+const PAID = 'live_chen_neon';
+
+async function setBroadcaster(request: APIRequestContext, channel: string, running: boolean): Promise<void> {
+  const res = await request.post('/local/test/live/broadcaster', { data: { channel, running } });
+  expect(res.ok()).toBe(true);
+}
+
+async function phone(browser: Browser, user: string, path = '/'): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInAs(page, user, path);
+  return page;
+}
+
+/** The video has shown frames: playback has moved on from the start. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('live-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+}
+
+/** Opens a live through an app link, over the main screen. */
+async function openLiveLink(page: Page, channel: string): Promise<void> {
+  await page.goto(`/feed?applink=${encodeURIComponent(`zorvane://open?live=${channel}`)}`);
+}
+
+async function comment(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('live-comment-input');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.afterAll(async ({ request }) => {
+  await setBroadcaster(request, FREE, true);
+});
+
+test('two viewers watch a seeded live: video, joins, comments both ways, landscape, leaving and the end', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  await setBroadcaster(request, FREE, true);
+  const context = await browser.newContext();
+  const bruno = await context.newPage();
+  // The feed puts a random live room in each live slot: here every slot gets the free room of another user.
+  await bruno.route('**/v2/agora/live_channels**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { items: { channel_id: string }[] };
+    await route.fulfill({ response: res, json: { ...body, items: body.items.filter((i) => i.channel_id === FREE) } });
+  });
+  // What bruno's app sends on the live socket: joins of the engine and published messages.
+  const sent: Record<string, unknown>[] = [];
+  bruno.on('websocket', (ws) => {
+    if (!ws.url().includes('/agora/live/websocket')) return;
+    ws.on('framesent', (frame) => sent.push(JSON.parse(String(frame.payload)) as Record<string, unknown>));
+  });
+  const joinsSent = () => ({
+    engine: sent.filter((f) => f.op === 'rtc_join').length,
+    lines: sent.filter((f) => f.op === 'rtm_publish' && (JSON.parse(Buffer.from(String(f.payload), 'base64').toString()) as { type: string }).type === 'join').length,
+  });
+  await signInAs(bruno, 'u_bruno');
+  const brunoErrors = collectErrors(bruno);
+  const card = bruno.getByTestId('live-item').first();
+  await card.getByRole('button').first().click();
+  await expect(bruno.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(bruno);
+  await expect(bruno.getByTestId('live-audience-count')).toHaveText('1');
+  await expect(bruno.getByTestId('live-host-name')).toHaveText('Emi Sato');
+
+  const chen = await phone(browser, 'u_chen', `/live/detail?channelName=${FREE}`);
+  await expect(chen.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expect(bruno.getByTestId('live-audience-count')).toHaveText('2');
+  await expect(bruno.getByTestId('live-comments')).toContainText('Chen Wei is here');
+
+  await comment(bruno, 'Hello from Bruno');
+  await expect(bruno.getByTestId('live-comment-input')).toHaveValue('');
+  await expect(chen.getByTestId('live-comments')).toContainText('Hello from Bruno');
+  for (let i = 0; i < 12; i++) await comment(chen, `Chen says ${i}`);
+  const newest = bruno.getByTestId('live-comment-row').filter({ hasText: 'Chen says 11' });
+  await expect(newest).toBeInViewport();
+  // Only one's own comment and the others' carry their names; neither is the host.
+  await expect(bruno.getByTestId('live-comment-row').filter({ hasText: 'Host' })).toHaveCount(0);
+
+  expect(joinsSent()).toEqual({ engine: 1, lines: 1 });
+  await bruno.getByTestId('live-landscape').click();
+  await expect(bruno.getByTestId('live-landscape-page')).toBeVisible();
+  await bruno.goBack();
+  await expect(bruno.getByTestId('live-landscape-page')).toHaveCount(0);
+  await expect(bruno.getByTestId('live-page')).toBeVisible();
+  await bruno.waitForTimeout(1500);
+  expect(joinsSent()).toEqual({ engine: 1, lines: 1 });
+  await expect(bruno.getByTestId('live-audience-count')).toHaveText('2');
+
+  await chen.getByTestId('live-close').click();
+  await expect(chen.getByTestId('live-page')).toHaveCount(0);
+  await expect(bruno.getByTestId('live-audience-count')).toHaveText('1');
+
+  await chen.goto(`/live/detail?channelName=${FREE}`);
+  await expect(chen.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expect(bruno.getByTestId('live-audience-count')).toHaveText('2');
+
+  await setBroadcaster(request, FREE, false);
+  for (const page of [bruno, chen]) await expect(page.getByText('Live Ended')).toBeVisible();
+  await bruno.getByRole('button', { name: 'OK' }).click();
+  await expect(bruno.getByTestId('live-page')).toHaveCount(0);
+  expect(brunoErrors).toEqual([]);
+});
+
+test('a frame that claims another sender shows the real one, and a comment over 1000 characters is refused', async ({ browser, request }) => {
+  const chen = await phone(browser, 'u_chen', '/live/detail?channelName=live_bruno_brew');
+  await expect(chen.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+
+  const session = await createSession(chen, 'u_dara');
+  const token = (await (await request.post('/v2/agora/rtm_token', { headers: { authorization: `Bearer ${session.access_token}` }, data: { expiration_time: 7200 } })).json()) as { token: string };
+  const ws = new WebSocket(new URL('/v2/agora/live/websocket', chen.url()).toString().replace(/^http/, 'ws'));
+  await new Promise((resolve, reject) => ((ws.onopen = resolve), (ws.onerror = reject)));
+  const answers: Record<string, unknown>[] = [];
+  ws.onmessage = (event) => answers.push(JSON.parse(String(event.data)) as Record<string, unknown>);
+  const send = async (id: number, frame: Record<string, unknown>) => {
+    ws.send(JSON.stringify({ ...frame, id }));
+    await expect.poll(() => answers.find((a) => a.id === id)?.op).toBeDefined();
+    return answers.find((a) => a.id === id)!;
+  };
+  const payload = (content: string) =>
+    Buffer.from(JSON.stringify({ userId: 'u_bruno', username: 'Bruno Tanaka', userAvatar: null, content, type: 'comment', quantity: null })).toString('base64');
+  expect((await send(1, { op: 'rtm_login', token: token.token })).op).toBe('ack');
+  expect((await send(2, { op: 'rtm_subscribe', channel: 'live_bruno_brew' })).op).toBe('ack');
+  expect((await send(3, { op: 'rtm_publish', channel: 'live_bruno_brew', payload: payload('I am the host') })).op).toBe('ack');
+  const row = chen.getByTestId('live-comment-row').filter({ hasText: 'I am the host' });
+  await expect(row).toContainText('Dara Okafor');
+  await expect(row).not.toContainText('Bruno Tanaka');
+  await expect(row).not.toContainText('Host');
+  expect(await send(4, { op: 'rtm_publish', channel: 'live_bruno_brew', payload: payload('x'.repeat(1001)) })).toMatchObject({ op: 'error', code: 'invalid_message' });
+  ws.close();
+});
+
+test('a paid live without an unlock refuses the token: error page, three retries, then the question', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const bruno = await phone(browser, 'u_bruno', '/feed');
+  const tokens: number[] = [];
+  bruno.on('response', (res) => {
+    if (res.url().endsWith('/v2/agora/token') && res.request().method() === 'POST') tokens.push(res.status());
+  });
+  await openLiveLink(bruno, PAID);
+  await expect(bruno.getByTestId('live-error-page')).toBeVisible({ timeout: 20_000 });
+  await expect(bruno.getByText('Failed to join live', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(tokens).toEqual([403, 403, 403, 403]);
+  await bruno.getByRole('button', { name: 'Back' }).click();
+  await expect(bruno.getByTestId('live-error-page')).toHaveCount(0);
+  await expect(bruno.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test('an unknown channel name, or one holding "/", reaches the backend encoded and shows the error page', async ({ browser }) => {
+  const bruno = await phone(browser, 'u_bruno', '/feed');
+  const asked: string[] = [];
+  bruno.on('request', (req) => {
+    if (req.url().includes('/v2/agora/channels/')) asked.push(new URL(req.url()).pathname);
+  });
+  await openLiveLink(bruno, 'no/such room');
+  await expect(bruno.getByTestId('live-error-page')).toBeVisible({ timeout: 20_000 });
+  expect(asked[0]).toBe('/v2/agora/channels/no%2Fsuch%20room');
+});
+
+test('the header opens the host and coin sheet, where the viewer follows the host', async ({ browser }) => {
+  const dara = await phone(browser, 'u_dara', '/feed');
+  await openLiveLink(dara, 'live_bruno_brew');
+  await expect(dara.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await dara.getByTestId('live-header').click();
+  const sheet = dara.getByTestId('live-info-dialog');
+  await expect(sheet).toContainText('Host & Coin');
+  await expect(sheet).toContainText('Bruno Tanaka');
+  await expect(sheet).toContainText('Coin of this stream');
+  const follow = sheet.getByTestId('live-follow-host');
+  const before = await follow.textContent();
+  await follow.click();
+  await expect(follow).not.toHaveText(before ?? '', { timeout: 10_000 });
+  await expect(sheet.getByTestId('live-watch-token')).toBeVisible();
+  // Back as it was, for the other tests on this backend.
+  await follow.click();
+  await expect(follow).toHaveText(before ?? '', { timeout: 10_000 });
+});

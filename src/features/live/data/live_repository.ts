@@ -1,0 +1,154 @@
+import type { ApiService } from '../../../core/network/api_service';
+import type { ApiResponse } from '../../../core/network/api_response';
+import { PageModel } from '../../../core/network/page_model';
+import { apiServiceProvider } from '../../../core/providers/core_providers';
+import { provider } from '../../../core/state';
+import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
+import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
+import { v2 } from '../../feed/data/repositories/repository_support';
+import { MemeModel } from '../../meme/data/models/meme_model';
+import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, type GiftConvertMemeModel, type LivePollModel } from './live_models';
+
+/** A failed live call: its message is the REST client's failure reason. */
+export class LiveException extends Error {
+  constructor(reason: string | undefined) {
+    super(reason ?? '');
+    this.name = 'LiveException';
+  }
+
+  override toString(): string {
+    return this.message ? `Exception: ${this.message}` : 'Exception';
+  }
+}
+
+/** The text form of any failure: "Exception: " and its message, as the toasts of the live screens show it. */
+export function liveErrorText(error: unknown): string {
+  if (error instanceof LiveException) return error.toString();
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+const seg = encodeURIComponent;
+
+function dataOrThrow(res: ApiResponse<unknown>): Json {
+  if (res.success && isJsonObject(res.data)) return res.data;
+  throw new LiveException(res.failReason);
+}
+
+function succeededOrThrow(res: ApiResponse<unknown>): void {
+  if (!res.success) throw new LiveException(res.failReason);
+}
+
+/** The one client of the live endpoints; every channel name goes into a path encoded. */
+export class LiveRepository {
+  constructor(private readonly api: ApiService) {}
+
+  /** Never fails: a failed or unreadable answer is a page without items. */
+  async getLiveStreams({ page = 1, limit = 20, tokenAddress }: { page?: number; limit?: number; tokenAddress?: string } = {}): Promise<PageModel<LiveChannelModel>> {
+    const empty = new PageModel<LiveChannelModel>([]);
+    try {
+      const res = await this.api.get('/agora/live_channels', {
+        baseUrl: v2(),
+        // Without a token the key goes out without a value.
+        queryParameters: { page, limit, token_address: tokenAddress ?? '' },
+      });
+      if (!res.success || !isJsonObject(res.data)) return empty;
+      return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
+    } catch {
+      return empty;
+    }
+  }
+
+  async getChannelInfo(channelName: string): Promise<LiveChannelModel> {
+    return LiveChannelModel.fromJson(dataOrThrow(await this.api.get(`/agora/channels/${seg(channelName)}`, { baseUrl: v2() })));
+  }
+
+  async generateLiveToken(channelName: string, role: 'host' | 'audience'): Promise<LiveTokenInfoModel> {
+    const res = await this.api.post('/agora/token', { baseUrl: v2(), data: { channel_id: channelName, role, expiration_time: 18000 } });
+    return LiveTokenInfoModel.fromJson(dataOrThrow(res));
+  }
+
+  /** The answer is not examined; never fails. */
+  async createChannel(channelName: string, tokenAddress: string | undefined, tokenAmount: number): Promise<void> {
+    try {
+      await this.api.post('/agora/channels', { baseUrl: v2(), data: { channel_id: channelName, token_address: tokenAddress ?? '', token_amount: Math.trunc(tokenAmount) } });
+    } catch {}
+  }
+
+  async getObsInfo(body: Json): Promise<ObsInfoModel> {
+    return ObsInfoModel.fromJson(dataOrThrow(await this.api.post('/agora/channels/create_with_stream_key', { baseUrl: v2(), data: body })));
+  }
+
+  /** The bound token of a live; an answer without data counts as a failed call. */
+  async getMemeByChannel(channelName: string): Promise<MemeModel> {
+    const data = dataOrThrow(await this.api.get(`/agora/channels/${seg(channelName)}/token`, { baseUrl: v2() }));
+    const info = data.token_info;
+    return MemeModel.fromJson(isJsonObject(info) ? info : {});
+  }
+
+  async getChannelAudience(channelName: string, { cursor }: { cursor?: string } = {}): Promise<LiveAudienceModel> {
+    const query: Record<string, unknown> = { limit: 50 };
+    if (cursor !== undefined) query.cursor = cursor;
+    const res = await this.api.get(`/agora/channels/${seg(channelName)}/audiences`, { baseUrl: v2(), queryParameters: query });
+    return LiveAudienceModel.fromJson(dataOrThrow(res));
+  }
+
+  async getGifts({ language }: { language?: string } = {}): Promise<LiveGiftModel[]> {
+    const res = await this.api.get('/agora/gifts', { baseUrl: v2(), queryParameters: { language: language ?? '' } });
+    return PageModel.fromJson(dataOrThrow(res), LiveGiftModel.fromJson).items;
+  }
+
+  /** True when the purchase was taken (200 or 201); never fails. */
+  async sendGift(channelName: string, giftId: number, quantity: number, message: string | undefined, requestId: string): Promise<boolean> {
+    const data: Json = { operation_id: String(Date.now()), channel_name: channelName, gift_id: giftId, quantity, uuid: requestId };
+    if (message !== undefined) data.message = message;
+    try {
+      const res = await this.api.post('/agora/buy_gift', { baseUrl: v2(), data });
+      return res.success && (res.statusCode === 200 || res.statusCode === 201);
+    } catch {
+      return false;
+    }
+  }
+
+  async convertGiftToMeme(tokenAddress: string, giftId: number, quantity: number): Promise<GiftConvertMemeModel> {
+    return dataOrThrow(await this.api.post('/agora/gifts/convert', { baseUrl: v2(), data: { token_address: tokenAddress, gift_id: String(giftId), quantity } }));
+  }
+
+  async claimRedEnvelope(envelopeId: string, channelName: string): Promise<void> {
+    succeededOrThrow(await this.api.post('/agora/red_envelopes/claim', { baseUrl: v2(), data: { envelope_id: envelopeId, channel_name: channelName } }));
+  }
+
+  async createLivePoll(title: string, options: readonly Json[], duration: number): Promise<void> {
+    dataOrThrow(await this.api.post('/agora/votes/create', { baseUrl: v2(), data: { title, options, duration } }));
+  }
+
+  async getLivePoll(channelName: string): Promise<LivePollModel> {
+    return dataOrThrow(await this.api.get(`/agora/votes/${seg(channelName)}/summary`, { baseUrl: v2() }));
+  }
+
+  async castLivePoll(channelName: string, optionId: string, giftId: number): Promise<void> {
+    succeededOrThrow(await this.api.post(`/agora/votes/${seg(channelName)}/cast`, { baseUrl: v2(), data: { option_id: optionId, gift_id: giftId, quantity: '1' } }));
+  }
+
+  async endLivePoll(channelName: string): Promise<void> {
+    succeededOrThrow(await this.api.post(`/agora/votes/${seg(channelName)}/end`, { baseUrl: v2() }));
+  }
+
+  /** Any failure, or an unreadable answer, gives an empty list. */
+  async getMyLiveTokens(): Promise<MemeModel[]> {
+    try {
+      const res = await this.api.get('/memecoin/my_tokens', { baseUrl: v2() });
+      return Array.isArray(res.data) ? res.data.map((j) => MemeModel.fromJson(j as Json)) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The messaging login token of the signed-in user. */
+  async generateRtmToken(): Promise<RtmToken> {
+    return RtmToken.fromJson(dataOrThrow(await this.api.post('/agora/rtm_token', { baseUrl: v2(), data: { expiration_time: 7200 } })));
+  }
+}
+
+export const liveRepositoryProvider = provider((ref) => new LiveRepository(ref.watch(apiServiceProvider)), {
+  name: 'liveRepositoryProvider',
+});

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { useContainer, useWatch } from '../../../core/state';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
+import { usePageScope } from '../../../navigation/navigator_context';
+import { OrientationManager } from '../../../platform/orientation/orientation_manager';
+import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
+import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_detail_provider';
+import { rtmStateProvider } from '../domain/rtm_state_provider';
+import { JoinRetry } from './join_retry';
+import { holdWakeLock } from './live_platform';
+import { askJoinRetry, LiveErrorPage, openAudienceList } from './live_detail_screen';
+import { broadcasterLandscapeName, LiveTopBar } from './widgets/live_top_bar';
+import styles from './widgets/live_overlay.module.css';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The live video full screen in landscape, riding on the portrait screen's join. */
+export function LandscapeLiveDetailScreen({ channelName }: { readonly channelName: string }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator, page } = usePageScope();
+  const state = useWatch(liveDetailProvider);
+  const notifier = container.read(liveDetailProvider.notifier);
+  const mounted = useRef(true);
+  const endedShown = useRef(false);
+  const retryRef = useRef<JoinRetry | null>(null);
+
+  const leaveChannel = useCallback(() => {
+    void notifier.leaveChannel().catch(() => {});
+    void container.read(rtmStateProvider.notifier).unsubscribeChannel(channelName).catch(() => {});
+    // This screen and the portrait screen under it.
+    navigator.pop();
+    navigator.pop();
+  }, [notifier, container, channelName, navigator]);
+
+  const showLiveEndedDialog = useCallback(() => {
+    if (endedShown.current || !mounted.current) return;
+    endedShown.current = true;
+    void AlertUtils.showCustomAlert({
+      title: l10n.liveEndedTitle,
+      content: l10n.liveEndedContent,
+      buttons: [AlertButton.primary(() => leaveChannel(), l10n.buttonOK)],
+    }).then(() => {
+      endedShown.current = false;
+    });
+  }, [l10n, leaveChannel]);
+
+  const callbacks = useMemo<LiveScreenCallbacks>(
+    () => ({
+      onError: (_code, message) => retryRef.current?.handleError(message),
+      onJoinChannelSuccess: () => {},
+      onRemoteVideoStateChanged: () => {},
+      onStreamMessage: () => {},
+      onUserJoined: () => {
+        const s = container.read(liveDetailProvider);
+        const host = s.channelInfo?.broadcasterUid;
+        if (host !== undefined && !s.remoteUids.has(host)) showLiveEndedDialog();
+      },
+      onUserOffline: (uid, reason) => {
+        if (reason === UserOfflineReasonType.quit && uid === container.read(liveDetailProvider).channelInfo?.broadcasterUid) showLiveEndedDialog();
+      },
+    }),
+    [container, showLiveEndedDialog],
+  );
+
+  const initializeAndJoin = useCallback(() => notifier.registerEventHandler(callbacks), [notifier, callbacks]);
+  if (!retryRef.current) {
+    retryRef.current = new JoinRetry(
+      () => initializeAndJoin(),
+      (message) =>
+        void askJoinRetry(message).then((retry) => {
+          if (!mounted.current) return;
+          if (!retry) navigator.removePage(page.key);
+          else {
+            retryRef.current?.reset();
+            initializeAndJoin();
+          }
+        }),
+      () => mounted.current,
+    );
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    initializeAndJoin();
+    const releaseWakeLock = holdWakeLock();
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          await OrientationManager.setLandscapeOnly();
+          await wait(1000);
+          if (mounted.current) await OrientationManager.hideSystemUI();
+        } catch (error) {
+          console.warn('Landscape set-up failed', error);
+        }
+      })();
+    });
+    const retry = retryRef.current;
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      retry?.cancel();
+      releaseWakeLock();
+      void (async () => {
+        try {
+          await OrientationManager.showSystemUI();
+          await wait(200);
+          await OrientationManager.setPortraitOnly();
+        } catch (error) {
+          console.warn('Portrait restore failed', error);
+        }
+      })();
+    };
+  }, [initializeAndJoin]);
+
+  if (state.error !== undefined)
+    return (
+      <LiveErrorPage
+        onRetry={() => {
+          retryRef.current?.reset();
+          initializeAndJoin();
+        }}
+      />
+    );
+  if (!state.isJoined)
+    return (
+      <div className={styles.centerPage}>
+        <CircularProgress color="#fff" />
+      </div>
+    );
+  const engine = notifier.rtcEngine;
+  return (
+    <div className={styles.page} data-testid="live-landscape-page">
+      {engine && (
+        <RtcVideoView
+          engine={engine}
+          uid={state.channelInfo?.broadcasterUid ?? 0}
+          renderMode={RenderModeType.fit}
+          connection={{ channelId: channelName, localUid: state.tokenInfo?.uid ?? 0 }}
+          className={styles.video}
+          testId="live-landscape-video"
+        />
+      )}
+      <LiveTopBar
+        channel={state.channelInfo}
+        meme={state.meme}
+        userCount={state.userCount}
+        name={broadcasterLandscapeName(state.channelInfo)}
+        narrowName={false}
+        onCounterTap={() => openAudienceList(navigator, channelName)}
+        onClose={() => navigator.removePage(page.key)}
+      />
+    </div>
+  );
+}

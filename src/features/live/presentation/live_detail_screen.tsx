@@ -1,0 +1,327 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Env } from '../../../core/config/env_config';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { useContainer, useWatch, type ProviderContainer } from '../../../core/state';
+import { UnfilledSeamError } from '../../../core/state/seam';
+import { userErrorText } from '../../../core/utils/user_error';
+import { RotatingTextWidget } from '../../../core/widgets/common/rotating_text_widget';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
+import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
+import { usePageScope } from '../../../navigation/navigator_context';
+import type { Navigator } from '../../../navigation/navigator';
+import { screenRegistry } from '../../../navigation/routes/screen_registry';
+import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
+import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../auth/domain/auth_provider';
+import type { LiveChannelModel } from '../../feed/data/models/live_channel_model';
+import { MemeModel } from '../../meme/data/models/meme_model';
+import { MessageType, RtmMessageModel, type LiveMessageModel } from '../../live/data/live_message_model';
+import { liveErrorText } from '../data/live_repository';
+import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_detail_provider';
+import { liveMessageProvider } from '../domain/live_message_provider';
+import { liveAudienceDialog } from '../domain/live_seams';
+import { rtmStateProvider } from '../domain/rtm_state_provider';
+import { JoinRetry } from './join_retry';
+import { copyText, holdWakeLock, shareLink } from './live_platform';
+import { LandscapeLiveDetailScreen } from './landscape_live_detail_screen';
+import { LiveCommentsList } from './widgets/live_comments_list';
+import { BackArrow, ErrorIcon, RotateIcon, ShareIcon } from './widgets/live_icons';
+import { LiveInfoDialog } from './widgets/live_info_dialog';
+import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
+import styles from './widgets/live_overlay.module.css';
+
+export const MAX_COMMENT_LENGTH = 1000;
+
+/** A message of the signed-in user: its sender fields come from the signed-in state. */
+export function ownMessage(container: ProviderContainer, fields: Pick<LiveMessageModel, 'type' | 'content' | 'quantity'>): LiveMessageModel {
+  const auth = container.read(authProvider);
+  return { ...fields, userId: auth.user?.id, username: getCurrentShowName(auth) ?? undefined, userAvatar: auth.author?.avatar ?? undefined, createdAt: new Date() };
+}
+
+/** Opens the audience list, or tells the user it is not there yet. */
+export function openAudienceList(navigator: Navigator, channelName: string): void {
+  try {
+    liveAudienceDialog.port.showLiveAudienceDialog(navigator, channelName);
+  } catch (error) {
+    if (!(error instanceof UnfilledSeamError)) throw error;
+  }
+}
+
+/** Shows the join-failure question; true for "Retry", false for "Back". */
+export async function askJoinRetry(message: string): Promise<boolean> {
+  const answer = await AlertUtils.showAlert<boolean>(`Failed to join live: ${message}\nRetry?`, 'Failed to join live', {
+    actions: [
+      { text: 'Back', onPressed: (close) => close(false) },
+      { text: 'Retry', bold: true, color: '#007bfa', onPressed: (close) => close(true) },
+    ],
+  });
+  return answer === true;
+}
+
+/** The error page of the audience screens: the user's text, and a retry. */
+export function LiveErrorPage({ onRetry }: { readonly onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.centerPage} data-testid="live-error-page">
+      <ErrorIcon />
+      <span>error: {l10n.generalError}</span>
+      <button type="button" className={styles.retry} onClick={onRetry} data-testid="live-retry">
+        Retry
+      </button>
+    </div>
+  );
+}
+
+/** Watching a live stream in portrait. */
+export function LiveDetailScreen({ channelName, liveChannel }: { readonly channelName: string; readonly liveChannel?: LiveChannelModel }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator, page } = usePageScope();
+  const state = useWatch(liveDetailProvider);
+  const { messages } = useWatch(liveMessageProvider(channelName));
+  const notifier = container.read(liveDetailProvider.notifier);
+  const mounted = useRef(true);
+  const endedShown = useRef(false);
+  const [comment, setComment] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  const leaveChannel = useCallback(() => {
+    void notifier.leaveChannel().catch(() => {});
+    void container.read(rtmStateProvider.notifier).unsubscribeChannel(channelName).catch(() => {});
+    navigator.removePage(page.key);
+  }, [container, notifier, channelName, navigator, page.key]);
+
+  const showLiveEndedDialog = useCallback(() => {
+    if (endedShown.current || !mounted.current) return;
+    endedShown.current = true;
+    void AlertUtils.showCustomAlert({
+      title: l10n.liveEndedTitle,
+      content: l10n.liveEndedContent,
+      buttons: [AlertButton.primary(() => leaveChannel(), l10n.buttonOK)],
+    }).then(() => {
+      endedShown.current = false;
+    });
+  }, [l10n, leaveChannel]);
+
+  const receiveMessage = useCallback(
+    (message: RtmMessageModel) => {
+      let live: LiveMessageModel;
+      try {
+        live = RtmMessageModel.liveMessage(message);
+      } catch {
+        return;
+      }
+      if (container.read(liveMessageProvider(channelName).notifier).mounted) container.read(liveMessageProvider(channelName).notifier).addComment(live);
+    },
+    [container, channelName],
+  );
+
+  const sendJoinLiveTip = useCallback(() => {
+    setTimeout(() => {
+      if (!mounted.current) return;
+      const message = ownMessage(container, { type: MessageType.join });
+      void container.read(rtmStateProvider.notifier).sendComment(channelName, message);
+      container.read(liveMessageProvider(channelName).notifier).addComment(message);
+    }, 1000);
+  }, [container, channelName]);
+
+  const retryRef = useRef<JoinRetry | null>(null);
+  const joinRef = useRef<() => void>(() => {});
+
+  const callbacks = useMemo<LiveScreenCallbacks>(
+    () => ({
+      onError: (_code, message) => {
+        if (mounted.current) retryRef.current?.handleError(message);
+      },
+      onJoinChannelSuccess: () => {},
+      onRemoteVideoStateChanged: () => {},
+      onStreamMessage: () => {},
+      onUserJoined: () => {
+        const s = container.read(liveDetailProvider);
+        const host = s.channelInfo?.broadcasterUid;
+        // The state already holds the joined uid; a broadcaster other than the channel's means it ended.
+        if (host !== undefined && !s.remoteUids.has(host)) showLiveEndedDialog();
+      },
+      onUserOffline: (uid, reason) => {
+        const host = container.read(liveDetailProvider).channelInfo?.broadcasterUid;
+        if (reason === UserOfflineReasonType.quit && uid === host) showLiveEndedDialog();
+      },
+    }),
+    [container, showLiveEndedDialog],
+  );
+
+  const initializeAndJoin = useCallback(async () => {
+    if (!mounted.current) return;
+    try {
+      await notifier.initializeEngine();
+      notifier.registerEventHandler(callbacks);
+      await notifier.joinChannel(channelName, liveChannel);
+      await container.read(rtmStateProvider.notifier).subscribeChannel(channelName, receiveMessage);
+      sendJoinLiveTip();
+    } catch (error) {
+      if (!mounted.current) return;
+      userErrorText(l10n, { reason: liveErrorText(error), context: 'live join' });
+      retryRef.current?.handleError(l10n.generalError);
+    }
+  }, [notifier, callbacks, channelName, liveChannel, container, receiveMessage, sendJoinLiveTip, l10n]);
+  joinRef.current = () => void initializeAndJoin();
+
+  if (!retryRef.current) {
+    retryRef.current = new JoinRetry(
+      () => joinRef.current(),
+      (message) => {
+        void askJoinRetry(message).then((retry) => {
+          if (!mounted.current) return;
+          if (!retry) {
+            navigator.removePage(page.key);
+            return;
+          }
+          retryRef.current?.reset();
+          joinRef.current();
+        });
+      },
+      () => mounted.current,
+    );
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    joinRef.current();
+    const releaseWakeLock = holdWakeLock();
+    const retry = retryRef.current;
+    return () => {
+      mounted.current = false;
+      retry?.cancel();
+      releaseWakeLock();
+      // Popping the page leaves once more, whatever left before.
+      if (notifier.mounted) void notifier.leaveChannel().catch(() => {});
+    };
+  }, [notifier]);
+
+  // On the live page the back action is refused: the close button leaves.
+  const joinedPage = state.error === undefined && state.isJoined;
+  useEffect(() => {
+    if (!joinedPage) return;
+    return navigator.addBackInterceptor(() => navigator.top.key === page.key);
+  }, [joinedPage, navigator, page.key]);
+
+  const retryNow = () => {
+    retryRef.current?.reset();
+    joinRef.current();
+  };
+
+  if (state.error !== undefined) return <LiveErrorPage onRetry={retryNow} />;
+  if (!state.isJoined) {
+    return (
+      <div className={styles.centerPage} data-testid="live-loading-page">
+        <div className={styles.loadingBar}>
+          <button type="button" className={styles.iconButton} aria-label="back" onClick={() => navigator.removePage(page.key)}>
+            <BackArrow />
+          </button>
+        </div>
+        <CircularProgress color="#fff" />
+      </div>
+    );
+  }
+
+  const channel = state.channelInfo;
+  const push = liveChannel?.source === 'push';
+  const engine = notifier.rtcEngine;
+  const sendComment = () => {
+    if (comment.trim() === '') return;
+    const message = ownMessage(container, { type: MessageType.comment, content: comment });
+    container.read(liveMessageProvider(channelName).notifier).addComment(message);
+    void container.read(rtmStateProvider.notifier).sendComment(channelName, message);
+    setComment('');
+    input.current?.blur();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      sendComment();
+    }
+  };
+  const showLiveInfo = () => {
+    const info = container.read(liveDetailProvider);
+    void showModalBottomSheet(navigator, () => (
+      <LiveInfoDialog
+        hostAvatar={info.channelInfo?.broadcasterAvatar}
+        hostName={broadcasterDisplayName(info.channelInfo)}
+        hostId={info.channelInfo?.broadcasterId}
+        meme={info.meme ?? MemeModel.fromJson({})}
+      />
+    ));
+  };
+  const toLandscape = () => void navigator.pushPage(() => <LandscapeLiveDetailScreen channelName={channelName} />, { kind: 'fade300' });
+  const share = () => {
+    const link = `${Env.production.liveWebBaseUrl}${channelName}${addInvitationIdToLink(container.read(authProvider))}`;
+    void shareLink(link, l10n.liveCopiedToClipboard);
+  };
+  const memePage = screenRegistry.has('MemeDetailsScreen') && state.meme !== undefined;
+
+  return (
+    <div className={styles.page} data-testid="live-page">
+      {engine && (
+        <RtcVideoView
+          engine={engine}
+          uid={channel?.broadcasterUid ?? 0}
+          renderMode={push ? RenderModeType.fit : RenderModeType.hidden}
+          connection={{ channelId: channelName, localUid: state.tokenInfo?.uid ?? 0 }}
+          className={styles.video}
+          testId="live-video"
+        />
+      )}
+      <LiveTopBar
+        channel={channel}
+        meme={state.meme}
+        userCount={state.userCount}
+        name={broadcasterDisplayName(channel)}
+        narrowName
+        onHeaderTap={showLiveInfo}
+        onCounterTap={() => openAudienceList(navigator, channelName)}
+        onClose={leaveChannel}
+        onCloseLongPress={() => void copyText(channelName).then(leaveChannel)}
+      />
+      <div className={styles.ticker}>
+        {memePage ? (
+          <button type="button" className={styles.tickerButton} onClick={() => void navigator.push('/meme_detail', { extra: state.meme })}>
+            <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
+          </button>
+        ) : (
+          <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
+        )}
+      </div>
+      <div className={styles.comments}>
+        <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={false} />
+      </div>
+      <div className={styles.bottomBar}>
+        <input
+          ref={input}
+          className={styles.input}
+          value={comment}
+          maxLength={MAX_COMMENT_LENGTH}
+          placeholder={l10n.liveTypeAComment}
+          enterKeyHint="send"
+          onChange={(e) => setComment(e.target.value)}
+          onKeyDown={onKeyDown}
+          data-testid="live-comment-input"
+        />
+        <button type="button" className={styles.roundButton} aria-label="share" onClick={share} data-testid="live-share">
+          <ShareIcon />
+        </button>
+      </div>
+      {push && (
+        <button
+          type="button"
+          className={styles.landscapeButton}
+          style={{ bottom: Math.round(globalThis.innerHeight * 0.5 - 100) }}
+          aria-label="landscape"
+          onClick={toLandscape}
+          data-testid="live-landscape"
+        >
+          <RotateIcon />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import { MessageType, type LiveMessageModel } from '../../data/live_message_model';
+import { LiveGiftModel } from '../../data/live_models';
+import styles from './live_comments_list.module.css';
+
+/** How close to the end a reader must be for the list to follow new messages. */
+export const FOLLOW_DISTANCE = 50;
+
+/** Whether the list is at its end: within 50 of its largest scroll offset. */
+export function isAtEnd(maxOffset: number, offset: number): boolean {
+  return maxOffset - offset <= FOLLOW_DISTANCE;
+}
+
+type Row = { message: LiveMessageModel; gift?: LiveGiftModel };
+
+/** The rows to show: a gift line whose content is not a gift is left out. */
+export function commentRows(messages: readonly LiveMessageModel[]): Row[] {
+  const rows: Row[] = [];
+  for (const message of messages) {
+    if (message.type === MessageType.gift) {
+      const gift = LiveGiftModel.tryParse(message.content);
+      if (gift) rows.push({ message, gift });
+    } else rows.push({ message });
+  }
+  return rows;
+}
+
+function Avatar({ message, canOpenProfile }: { message: LiveMessageModel; canOpenProfile: boolean }) {
+  const navigator = useNavigator();
+  const image = <AppImage url={message.userAvatar} type={ImageType.avatar} width={32} height={32} fit="cover" />;
+  if (!canOpenProfile) return <span className={styles.avatar}>{image}</span>;
+  return (
+    <button type="button" className={styles.avatar} onClick={() => void navigator.push(`/profile/${encodeURIComponent(message.userId ?? '')}`)}>
+      {image}
+    </button>
+  );
+}
+
+function CommentRow({ row, hostUserId, canOpenProfile }: { row: Row; hostUserId: string; canOpenProfile: boolean }) {
+  const l10n = useAppLocalizations();
+  const { message, gift } = row;
+  switch (message.type) {
+    case MessageType.join:
+      return (
+        <div className={styles.row} data-testid="live-join-row">
+          <Avatar message={message} canOpenProfile={canOpenProfile} />
+          <span className={styles.line}>{l10n.liveJoinTip(message.username ?? '')}</span>
+        </div>
+      );
+    case MessageType.comment:
+      return (
+        <div className={styles.row} data-testid="live-comment-row">
+          <Avatar message={message} canOpenProfile={canOpenProfile} />
+          <div className={styles.column}>
+            <div className={styles.nameLine}>
+              <span className={styles.name}>{message.username ?? ''}</span>
+              {message.userId !== undefined && message.userId === hostUserId && <span className={styles.hostBadge}>{l10n.liveHost}</span>}
+            </div>
+            <span className={styles.content}>{message.content ?? ''}</span>
+          </div>
+        </div>
+      );
+    case MessageType.gift:
+      return (
+        <div className={styles.row} data-testid="live-gift-row">
+          <Avatar message={message} canOpenProfile={canOpenProfile} />
+          <span className={styles.plainLine}>{l10n.liveSendGiftCommentTip(gift?.name ?? '', message.username ?? '')}</span>
+        </div>
+      );
+    default:
+      return (
+        <div className={styles.row} data-testid="live-tip-row">
+          <span className={styles.tip}>{message.content ?? ''}</span>
+        </div>
+      );
+  }
+}
+
+/** A live room's messages over the video; it follows new ones while the reader is at the end. */
+export function LiveCommentsList({
+  messages,
+  height,
+  hostUserId,
+  canOpenProfile,
+}: {
+  readonly messages: readonly LiveMessageModel[];
+  readonly height: number;
+  readonly hostUserId: string;
+  readonly canOpenProfile: boolean;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const autoScroll = useRef(true);
+  const previousLength = useRef(messages.length);
+  // Scroll events of the list's own follow animation say nothing about the reader.
+  const followingUntil = useRef(0);
+  const rows = useMemo(() => commentRows(messages), [messages]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 48,
+    overscan: 6,
+  });
+
+  useLayoutEffect(() => {
+    const grew = messages.length > previousLength.current;
+    previousLength.current = messages.length;
+    if (!grew || !autoScroll.current || rows.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = scrollRef.current;
+      if (!el) return;
+      followingUntil.current = performance.now() + 400;
+      el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [messages, rows.length]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const atEnd = isAtEnd(el.scrollHeight - el.clientHeight, el.scrollTop);
+      if (!atEnd && performance.now() < followingUntil.current) return;
+      autoScroll.current = atEnd;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+
+  return (
+    <div ref={scrollRef} className={styles.list} style={{ height }} data-testid="live-comments">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={styles.item} style={{ transform: `translateY(${item.start}px)` }}>
+            <CommentRow row={rows[item.index]} hostUserId={hostUserId} canOpenProfile={canOpenProfile} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { useRef } from 'react';
+import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
+import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { AudienceIcon, CloseIcon } from './live_icons';
+import { OverlappingCircularImages } from './overlapping_circular_images';
+import styles from './live_overlay.module.css';
+
+/** The broadcaster's name as the portrait screens show it: name, else user name. */
+export function broadcasterDisplayName(channel: LiveChannelModel | undefined): string {
+  if (channel?.broadcasterName) return channel.broadcasterName;
+  return channel?.broadcasterUsername ?? '';
+}
+
+/** The landscape screen's form: the name when there is one at all, even empty. */
+export function broadcasterLandscapeName(channel: LiveChannelModel | undefined): string {
+  if (channel?.broadcasterName !== undefined) return channel.broadcasterName;
+  return channel?.broadcasterUsername ?? '';
+}
+
+const LONG_PRESS_MS = 500;
+
+/** Header with the token and host badge, the audience counter and the close button. */
+export function LiveTopBar({
+  channel,
+  meme,
+  userCount,
+  name,
+  narrowName,
+  onHeaderTap,
+  onCounterTap,
+  onClose,
+  onCloseLongPress,
+}: {
+  readonly channel?: LiveChannelModel;
+  readonly meme?: MemeModel;
+  readonly userCount: number;
+  readonly name: string;
+  readonly narrowName: boolean;
+  readonly onHeaderTap?: () => void;
+  readonly onCounterTap: () => void;
+  readonly onClose: () => void;
+  readonly onCloseLongPress?: () => void;
+}) {
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const header = (
+    <>
+      <OverlappingCircularImages backgroundUrl={meme?.imageUrl} foregroundUrl={channel?.broadcasterAvatar} />
+      <div className={styles.headerTexts} style={narrowName ? { maxWidth: '33vw' } : undefined}>
+        <span className={styles.headerName} data-testid="live-host-name">{name}</span>
+        <span className={styles.headerSymbol}>{meme?.tokenSymbol ?? ''}</span>
+      </div>
+    </>
+  );
+  return (
+    <div className={styles.topBar}>
+      {onHeaderTap ? (
+        <button type="button" className={styles.header} onClick={onHeaderTap} data-testid="live-header">
+          {header}
+        </button>
+      ) : (
+        <div className={styles.header}>{header}</div>
+      )}
+      <div className={styles.spacer} />
+      <button type="button" className={styles.counter} onClick={onCounterTap} data-testid="live-audience-count">
+        <AudienceIcon />
+        <span>{userCount}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="close"
+        data-testid="live-close"
+        onPointerDown={() => {
+          longPressed.current = false;
+          if (!onCloseLongPress) return;
+          pressTimer.current = setTimeout(() => {
+            longPressed.current = true;
+            onCloseLongPress();
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={() => clearTimeout(pressTimer.current)}
+        onPointerLeave={() => clearTimeout(pressTimer.current)}
+        onClick={() => {
+          if (!longPressed.current) onClose();
+        }}
+      >
+        <CloseIcon />
+      </button>
+    </div>
+  );
+}
