@@ -82,14 +82,6 @@ registerScreens({
   WithdrawSuccessScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawSuccessScreen'),
   CollectionDetailScreen: lazyScreen(() => import('./features/collection/presentation/collection_detail_screen'), 'CollectionDetailScreen'),
   EditCollectionScreen: lazyScreen(() => import('./features/collection/presentation/edit_collection_screen'), 'EditCollectionScreen'),
-});
-
-// The collection sheets load with their first opening.
-collectionSheets.fill({
-  showCollectionCommit: async (navigator, args) =>
-    (await import('./features/collection/presentation/collection_commit_screen')).showCollectionCommitSheet(navigator, args),
-  showSaveToCollection: async (navigator, postId, postType) =>
-    (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
   LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
   LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
 });
@@ -113,3 +105,11 @@ appRootHooks.onMount(
   () => void AppLinkService.initialize(),
   () => void AppLinkService.dispose(),
 );
+
+// The collection sheets load with their first opening.
+collectionSheets.fill({
+  showCollectionCommit: async (navigator, args) =>
+    (await import('./features/collection/presentation/collection_commit_screen')).showCollectionCommitSheet(navigator, args),
+  showSaveToCollection: async (navigator, postId, postType) =>
+    (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
+});
