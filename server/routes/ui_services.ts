@@ -173,6 +173,13 @@ export const uiServicesRoutes: RouteModule = {
              VALUES (@id, @user_id, @post_id, @collection_id, @status, @created_at)`,
           )
           .run(row);
+        // The collection's owner hears of it from the messaging service's system account.
+        const notice = ctx.services.get('im-commit-notice') as ((commit: typeof row) => void) | undefined;
+        try {
+          notice?.(row);
+        } catch (error) {
+          request.log.warn({ err: error }, 'commit notice failed');
+        }
         return row;
       },
     );
