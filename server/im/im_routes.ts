@@ -41,7 +41,7 @@ function commitNotice(ctx: ServerContext, service: ImService, commit: { user_id:
     | undefined;
   if (!owner) return;
   const pending = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM collection_commits WHERE collection_id = ? AND status = 'pending'")
+    .prepare("SELECT COUNT(*) AS n FROM collection_commits WHERE collection_id = ? AND status = 'new'")
     .get(commit.collection_id) as { n: number };
   const post = ctx.db.prepare('SELECT type FROM posts WHERE id = ?').get(commit.post_id) as { type: string } | undefined;
   const sender = service.profile(service.imIdFor(commit.user_id));
