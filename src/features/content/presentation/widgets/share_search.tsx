@@ -43,7 +43,13 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
     const notifier = container.read(conversationProvider.notifier);
     // A new sheet starts from an empty search, and so does the shared list.
     void notifier.searchConversation('');
-    const frame = requestAnimationFrame(() => void notifier.firstFectchConversation());
+    // Opened by address, the page may come before the messaging session: start it, then refresh the list.
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        await container.read(openIMProvider.notifier).init();
+        if (alive.current) await notifier.firstFectchConversation();
+      })();
+    });
     return () => {
       alive.current = false;
       cancelAnimationFrame(frame);
@@ -91,7 +97,7 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
         logFailureReason('share post', failed.reason instanceof Error ? failed.reason.message : String(failed.reason));
         if (alive.current) {
           setSelected(new Set());
-          ToastUtils.error(l10n.sharePostFailed(l10n.generalError));
+          ToastUtils.error(l10n.sharePostFailed(l10n.sendFailed));
         }
         return;
       }
