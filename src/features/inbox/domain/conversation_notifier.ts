@@ -34,6 +34,12 @@ export interface ChatOpenContext {
   readonly mounted?: () => boolean;
 }
 
+/** A second tap while the chat page comes up finds the opening flag still set. */
+const OPENING_GUARD_MS = 400;
+function settledOrLater(push: Promise<unknown>): Promise<unknown> {
+  return Promise.race([push.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, OPENING_GUARD_MS))]);
+}
+
 const isSystemAccount = (c: ConversationInfo) => c.showName === IM_ADMIN && c.userID === IM_ADMIN;
 const sendTime = (c: ConversationInfo) => c.latestMsgSendTime ?? 0;
 
@@ -245,7 +251,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     this.opening = true;
     try {
       const extra = { ...this.chatExtra(record), unreadMsgCount: record.unreadCount ?? 0 };
-      if (context.mounted?.() ?? true) void context.navigator.push('/chat', { extra });
+      if (context.mounted?.() ?? true) await settledOrLater(context.navigator.push('/chat', { extra }));
     } catch (error) {
       console.warn('open conversation failed', error);
     } finally {
@@ -268,7 +274,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
       const record = await this.ref.read(imClientProvider).getOneConversation({ sourceID: imId, sessionType: ConversationType.single });
       void this.addOpened(record);
       const extra = this.chatExtra(record);
-      if (mounted()) void context.navigator.push('/chat', { extra });
+      if (mounted()) await settledOrLater(context.navigator.push('/chat', { extra }));
     } catch (error) {
       console.warn('open private chat failed', error);
       if (mounted() && l10n) ToastUtils.error(l10n.openPrivateChatFailed('openPrivateChatFailed'));
