@@ -134,25 +134,21 @@ export class IdbImLocalStore implements ImLocalStore {
     return (await this.db.get('messages', [conversationID, clientMsgID]))?.message;
   }
   async older(conversationID: string, count: number, before?: Message) {
+    if (count <= 0) return [];
     const upper: [string, number, number] = before ? [conversationID, sendTime(before), before.seq ?? 0] : [conversationID, Infinity, Infinity];
     const range = IDBKeyRange.bound([conversationID, -Infinity, -Infinity], upper, false, before !== undefined);
-    const out: Message[] = [];
-    let cursor = await this.db.transaction('messages').store.index('byTime').openCursor(range, 'prev');
-    while (cursor && out.length < count) {
-      out.push(cursor.value.message);
-      cursor = await cursor.continue();
-    }
-    return out.reverse();
+    const index = this.db.transaction('messages').store.index('byTime');
+    // Step back `count` keys in one move, then read the page forwards in one call.
+    let cursor = await index.openKeyCursor(range, 'prev');
+    if (!cursor) return [];
+    if (count > 1) cursor = await cursor.advance(count - 1).catch(() => null);
+    const lower = cursor ? cursor.key : ([conversationID, -Infinity, -Infinity] as [string, number, number]);
+    const page = await index.getAll(IDBKeyRange.bound(lower, upper, false, before !== undefined), count);
+    return page.map((s) => s.message);
   }
   async newer(conversationID: string, count: number, after: Message) {
     const range = IDBKeyRange.bound([conversationID, sendTime(after), after.seq ?? 0], [conversationID, Infinity, Infinity], true, false);
-    const out: Message[] = [];
-    let cursor = await this.db.transaction('messages').store.index('byTime').openCursor(range, 'next');
-    while (cursor && out.length < count) {
-      out.push(cursor.value.message);
-      cursor = await cursor.continue();
-    }
-    return out;
+    return (await this.db.getAllFromIndex('messages', 'byTime', range, count)).map((s) => s.message);
   }
   async all(conversationID: string) {
     const range = IDBKeyRange.bound([conversationID, -Infinity, -Infinity], [conversationID, Infinity, Infinity]);
