@@ -174,3 +174,20 @@ describe('ConversationNotifier', () => {
     expect(MessagePositionCache.loadMessageCache(prefs, 'a')).toBeNull();
   });
 });
+
+describe('saved chat windows', () => {
+  it.each([
+    ['text that is not JSON', '{nope'],
+    ['a window without messages', '{"offset":3}'],
+    ['messages that are not messages', '{"messages":[1,2]}'],
+  ])('reads %s as nothing', async (_name, text) => {
+    await prefs.setString(MessagePositionCache.key('c'), text);
+    expect(MessagePositionCache.loadMessageCache(prefs, 'c')).toBeNull();
+  });
+
+  it('keeps the old last message when none is given', async () => {
+    const window = { messages: [{ clientMsgID: 'a' }], lastMessage: { clientMsgID: 'old' }, isUnread: false, unreadCount: 0 };
+    await MessagePositionCache.saveMessageCache(prefs, 'c', true, undefined, window, 4);
+    expect(MessagePositionCache.loadMessageCache(prefs, 'c')).toEqual({ ...window, isUnread: true, unreadCount: 4 });
+  });
+});
