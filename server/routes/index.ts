@@ -16,6 +16,7 @@ import { walletRoutes } from '../wallet/wallet_routes';
 import { collectionRoutes } from '../collections/collection_routes';
 import { videoMediaRoutes } from '../media/video_routes';
 import { liveRoutes } from '../live/live_routes';
+import { imRoutes } from '../im/im_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   collectionRoutes,
   videoMediaRoutes,
   liveRoutes,
+  imRoutes,
 ];
