@@ -69,6 +69,7 @@ registerScreens({
   ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
   PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
   QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
+  CommentsScreen: lazyScreen(() => import('./features/content/presentation/screens/comments_screen'), 'CommentsScreen'),
 });
 
 registerRoutes(buildRouteDefs());

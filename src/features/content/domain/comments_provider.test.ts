@@ -63,7 +63,7 @@ describe('CommentsNotifier', () => {
     await notifier.fetchNextPageComments();
     expect(notifier.state.comments.map((x) => x.id)).toEqual(['p1', 'p2']);
     expect([notifier.state.currentPage, notifier.state.totalComments, notifier.state.isEnd]).toEqual([2, 120, false]);
-    repository.getComments.mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(repository.getComments).mockRejectedValueOnce(new Error('offline'));
     await notifier.fetchNextPageComments();
     expect([notifier.state.isFetchingNextPage, notifier.state.currentPage]).toEqual([false, 2]);
     await notifier.fetchNextPageComments();
@@ -113,7 +113,7 @@ describe('CommentsNotifier', () => {
     await notifier.loadComments();
     await notifier.likeComment('p1');
     expect(notifier.state.comments[0]).toMatchObject({ isLiked: true, likesCount: 1 });
-    repository.likeComment.mockResolvedValueOnce(false);
+    vi.mocked(repository.likeComment).mockResolvedValueOnce(false);
     await notifier.likeComment('p1');
     expect(notifier.state.comments[0]).toMatchObject({ isLiked: true, likesCount: 1 });
     const before = notifier.state;
@@ -141,7 +141,7 @@ describe('CommentsNotifier', () => {
     await notifier.loadComments();
     await notifier.deleteComment('p1');
     expect(repository.getComments).toHaveBeenCalledTimes(2);
-    repository.deleteComment.mockRejectedValueOnce(new CommentRequestError('Only its author can delete a comment'));
+    vi.mocked(repository.deleteComment).mockRejectedValueOnce(new CommentRequestError('Only its author can delete a comment'));
     const before = notifier.state;
     await expect(notifier.deleteComment('p1')).rejects.toThrow('Only its author');
     expect(notifier.state).toBe(before);
