@@ -13,6 +13,7 @@ import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_
 import './features/meme/domain/meme_activity_effects';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
+import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -73,6 +74,14 @@ registerScreens({
 });
 
 registerRoutes(buildRouteDefs());
+
+// The premium unlock and token purchase sheets load when one is first opened.
+const premiumDialogs = () => import('./features/content/presentation/premium/premium_dialogs');
+registerPremiumUnlockDialogs({
+  showPremiumAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumAlertDialog(...args)),
+  showPremiumLiveAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumLiveAlertDialog(...args)),
+  showPostVoteBuyMemeDialog: (...args) => void premiumDialogs().then((m) => m.showPostVoteBuyMemeDialog(...args)),
+});
 
 // Developer demos, only in a build with developer tools.
 if (DEVELOPER_TOOLS) registerDebugRoutes();

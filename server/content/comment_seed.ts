@@ -48,6 +48,12 @@ export function seedComments(db: Db): void {
   SHORT_THREADS.forEach((p, i) => {
     if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(p)) thread(p, 3 + i * 2);
   });
+  // Premium posts are bound to their author's token where the author has one, so their unlock
+  // can be paid in that token.
+  db.prepare(
+    `UPDATE posts SET collection_id = (SELECT m.collection_id FROM memes m WHERE m.creator_id = posts.author_id AND m.token_address IS NOT NULL ORDER BY m.collection_id LIMIT 1)
+     WHERE holdview_amount IS NOT NULL AND collection_id IS NULL`,
+  ).run();
   // The counters say what is there.
   db.prepare('UPDATE posts SET comments_count = (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id)').run();
   db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(SEEDED_KEY, '1');

@@ -15,7 +15,7 @@ import Decimal from 'decimal.js';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import type { MeAssets } from '../../../../core/network/websocket/ws_payload_models';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
-import { meProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { premiumUnlockDialogs } from '../premium_unlock';
 
 export type PollTapAction = 'ended' | 'signIn' | 'pledgeThenVote' | 'confirmCancel' | 'cancel' | 'vote';
@@ -226,6 +226,10 @@ export function VoteDisplayWidget(props: VoteDisplayWidgetProps) {
   latest.current = props;
   const sheetRefresh = useRef<(() => void) | null>(null);
   useEffect(() => sheetRefresh.current?.());
+  // A pledge poll checks the stake against the holdings: have them loaded.
+  useEffect(() => {
+    if (poll.isPledged && container.read(authProvider).user) void container.read(meAssetsProvider.notifier).fetchProfileAssets();
+  }, [container, poll.isPledged]);
 
   const pledgeConfirm = async (option: Option) => {
     const confirmed = await AlertUtils.showConfirmDialog({
