@@ -8,6 +8,7 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { benchCommentsList } from './comments_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -69,12 +70,18 @@ async function activityList() {
   await benchActivityList();
 }
 
+async function commentsList() {
+  console.log('');
+  await benchCommentsList();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
   meme_list: memeList,
   saved_posts: savedPosts,
   activity_list: activityList,
+  comments_list: commentsList,
   realtime_decode: realtime,
 };
 for (const [name, run] of Object.entries(benches)) {
