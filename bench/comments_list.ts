@@ -3,13 +3,14 @@ import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, s
 
 export const BENCH_COMMENTS = 1000;
 const USER = 'u_alice';
-const POST = 'post_03';
+let POST = 'post_01';
 const PAGES = Math.ceil(BENCH_COMMENTS / 50);
 
 /** Gives the post `count` top-level comments, every fifth with two replies. */
 function seedComments(db: Db, count: number): void {
   const base = Date.UTC(2026, 0, 1);
   const add = db.prepare('INSERT INTO comments (id, post_id, parent_id, author_id, text, comments_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  POST = (db.prepare("SELECT id FROM posts WHERE type = 'Image' AND holdview_amount IS NULL ORDER BY id LIMIT 1").get() as { id: string }).id;
   const users = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 8').all() as { id: string }[]).map((u) => u.id);
   db.transaction(() => {
     db.prepare('DELETE FROM comments WHERE post_id = ?').run(POST);
@@ -24,24 +25,8 @@ function seedComments(db: Db, count: number): void {
   })();
 }
 
-// Runs in the page as written: opens the location through the router's history and waits for
-// the first comment row to be painted.
-const OPEN_SCRIPT = `
-(async (path) => {
-  const started = performance.now();
-  history.pushState({}, '', path);
-  dispatchEvent(new PopStateEvent('popstate'));
-  await new Promise((resolve) => {
-    const check = () => (document.querySelector('[data-testid="comment-row"]') ? resolve() : requestAnimationFrame(check));
-    check();
-  });
-  await new Promise((r) => requestAnimationFrame(r));
-  return performance.now() - started;
-})(PATH)
-`;
-
 /**
- * A post with 1,000 comments: time from opening "/comments/:postId" to the first painted row,
+ * A post with 1,000 comments: time from opening its comments screen to the first painted row,
  * and the longest main-thread task while scrolling all pages at 4x CPU slowdown.
  * Targets: first row <= 300 ms, no task over 50 ms.
  */
@@ -52,13 +37,18 @@ export async function benchCommentsList(): Promise<void> {
     const context = await browser.newContext({ baseURL: server.base, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await signInForBench(page, server.base, USER);
-    // Warm the app and its comments chunk once, then time an opening by the router.
+    // Warm the app and the comments chunk once; then the comments screen is opened from the
+    // post's page, as a user opens it, and timed to its first row.
     await page.goto(`/comments/${POST}`);
     await page.getByTestId('comment-row').first().waitFor();
-    await page.goto('/main');
+    await page.goto(`/image/${POST}`);
+    await page.getByTestId('detail-comments').waitFor();
     await page.waitForLoadState('networkidle');
     await slowDown(page);
-    const firstRow = (await page.evaluate(OPEN_SCRIPT.replace('PATH', JSON.stringify(`/comments/${POST}`)))) as number;
+    const opened = Date.now();
+    await page.getByTestId('detail-comments').click();
+    await page.getByTestId('comment-row').first().waitFor();
+    const firstRow = Date.now() - opened;
     // Load every page before the scroll is measured.
     const list = '[data-testid="comments-screen"] [data-testid="scroll-view"]';
     let last = 0;
@@ -72,7 +62,7 @@ export async function benchCommentsList(): Promise<void> {
     }
     const r = await measureScroll(page, { selector: list, stepPx: 60 });
     console.log(`comments: ${BENCH_COMMENTS} comments in ${last} pages, ${(r.scrolledPx / 1000).toFixed(0)}k px scrolled (${CPU_SLOWDOWN}x CPU slowdown)`);
-    console.log(`comments: first row ${firstRow.toFixed(0)} ms after opening "/comments/:postId" (target <= 300 ms)`);
+    console.log(`comments: first row ${firstRow} ms after the tap on the post page's comments button (target <= 300 ms)`);
     console.log(`comments: longest main-thread task while scrolling ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} over 50 ms; target none), ${r.seconds.toFixed(1)} s`);
   } finally {
     await browser.close();

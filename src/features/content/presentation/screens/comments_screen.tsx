@@ -66,11 +66,10 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
 
   useEffect(() => {
     alive.current = true;
-    const frame = requestAnimationFrame(() => {
-      notifier().setReplyComment(null);
-      void notifier().loadComments();
-      void notifier().loadPostVote();
-    });
+    // Effects run once the first frame is up.
+    notifier().setReplyComment(null);
+    void notifier().loadComments();
+    void notifier().loadPostVote();
     const onScroll = () => {
       const s = container.read(commentsProvider(postId));
       if (s.comments.length === 0 || s.isLoading || s.isFetchingNextPage || s.isEnd) return;
@@ -79,7 +78,6 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
     controller.addListener(onScroll);
     return () => {
       alive.current = false;
-      cancelAnimationFrame(frame);
       controller.removeListener(onScroll);
     };
   }, [container, controller, notifier, postId]);
@@ -121,10 +119,8 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
   const authorId = post?.author?.id;
   const isAuthor = user !== null && authorId !== undefined && user.id === authorId;
 
-  const itemBuilder = useCallback(
-    (comment: CommentModel) => <CommentItem postId={postId} comment={comment} focus={() => field.current?.focus()} />,
-    [postId],
-  );
+  const focusInput = useCallback(() => field.current?.focus(), []);
+  const itemBuilder = useCallback((comment: CommentModel) => <CommentItem postId={postId} comment={comment} focus={focusInput} />, [postId, focusInput]);
 
   return (
     <div className={onClose ? `${styles.screen} ${styles.sheetScreen}` : styles.screen} data-testid="comments-screen">

@@ -122,6 +122,11 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
 
   const post = state.images;
   const shown = post ?? image;
+  // The comments sheet's code is fetched while the page is read, so its button opens at once.
+  useEffect(() => {
+    const idle = setTimeout(() => void import('./comments_screen'), 500);
+    return () => clearTimeout(idle);
+  }, []);
   const token = state.bindingToken;
   const premium = post?.isPremium ?? false;
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
@@ -73,12 +73,22 @@ function Avatar({ url, size, onTap }: { url?: string; size: number; onTap?: () =
   );
 }
 
+const NO_REPLIES: readonly CommentModel[] = [];
+
+/** The replies of one comment from the post's state; a row redraws only when they change. */
+function useReplies(postId: string, commentId: string | undefined): readonly CommentModel[] {
+  const container = useContainer();
+  const p = commentsProvider(postId);
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
+  const snapshot = () => (commentId ? container.read(p).subComments[commentId] : undefined) ?? NO_REPLIES;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** One comment: writer, time, text and like; a top-level comment opens its replies three at a time. */
-export function CommentItem({ postId, comment, focus, isReply = false, parentId, onReply }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ postId, comment, focus, isReply = false, parentId, onReply }: CommentItemProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const state = useWatch(commentsProvider(postId));
   const user = useWatch(authProvider).user;
   const [showReplies, setShowReplies] = useState(false);
   const [shown, setShown] = useState(REPLIES_STEP);
@@ -110,7 +120,7 @@ export function CommentItem({ postId, comment, focus, isReply = false, parentId,
     openCommentOptions(navigator, container, l10n, { postId, comment, rect: at, own, parentId: isReply ? parentId : undefined });
   });
 
-  const replies = state.subComments[comment.id ?? ''] ?? [];
+  const replies = useReplies(postId, isReply ? undefined : comment.id);
   const count = comment.commentsCount ?? 0;
   const { visible, more } = repliesView(replies.length, shown);
 
@@ -193,7 +203,7 @@ export function CommentItem({ postId, comment, focus, isReply = false, parentId,
       )}
     </div>
   );
-}
+});
 
 /** A press held for half a second, on touch and mouse alike; moving cancels it. */
 function useLongPress(onLongPress: () => void) {
