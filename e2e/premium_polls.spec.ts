@@ -87,3 +87,24 @@ test('poll: vote, see results, move the vote, withdraw; the author ends the poll
   await expect(page.getByTestId('post-poll')).toContainText('Voting has ended');
   await expect(page.getByTestId('poll-end')).toHaveCount(0);
 });
+
+test('pledge poll: a short user is offered the stake token; with enough of it the stake is confirmed and the vote counts', async ({ page }) => {
+  const short = await freshUser(page);
+  await signInAs(page, short, '/comments/post_13');
+  const poll = page.getByTestId('post-poll');
+  await expect(page.getByTestId('poll-pledge')).toContainText('Pledge 10 NEON to vote');
+  await poll.getByTestId('poll-option').first().click();
+  await expect(page.getByTestId('token-purchase-sheet')).toBeVisible();
+  await expect(page.getByTestId('purchase-amount').first()).toContainText('10');
+
+  const holder = await freshUser(page);
+  const info = (await (await page.request.get('/v2/posts/post_13/poll')).json()) as { stake_token_address: string };
+  expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: holder, token_address: info.stake_token_address, amount: '25' } })).ok()).toBe(true);
+  await signInAs(page, holder, '/comments/post_13');
+  await page.getByTestId('post-poll').getByTestId('poll-option').nth(1).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('post-poll').getByTestId('poll-option').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  const token = (await createSession(page, holder)).access_token;
+  const after = (await (await page.request.get('/v2/posts/post_13/poll', { headers: { authorization: `Bearer ${token}` } })).json()) as { has_staked: boolean };
+  expect(after.has_staked).toBe(true);
+});
