@@ -12,6 +12,7 @@ import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
+import { benchCommentsList } from './comments_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -99,6 +100,11 @@ async function imHistory() {
   row('median first page', ms(r.median), '', '');
 }
 
+async function commentsList() {
+  console.log('');
+  await benchCommentsList();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -106,6 +112,7 @@ const benches: Record<string, () => Promise<void>> = {
   saved_posts: savedPosts,
   activity_list: activityList,
   collection_scroll: collectionScroll,
+  comments_list: commentsList,
   realtime_decode: realtime,
   live_join: liveJoin,
   im_delivery: imDelivery,

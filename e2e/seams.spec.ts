@@ -42,7 +42,7 @@ test('the unread notification count from the counter channel shows on the inbox 
   await publishUntil(page, channel, 'notifications_count', { unread_count: 0 }, () => expect(badge).toHaveCount(0, { timeout: 1000 }));
 });
 
-test('a signed-in tap on a locked premium post says that it is locked', async ({ page }) => {
+test('a signed-in tap on a locked premium post opens its unlock sheet', async ({ page }) => {
   const locked: string[] = [];
   page.on('response', async (res) => {
     if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
@@ -58,7 +58,7 @@ test('a signed-in tap on a locked premium post says that it is locked', async ({
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${locked[0]}"]`);
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
-  await expect(page.getByText('This content is locked')).toBeVisible();
+  await expect(page.getByTestId('premium-unlock-sheet')).toBeVisible();
 });
 
 test('photos picked for a post, while publishing is not there yet, end in the error toast', async ({ page }) => {

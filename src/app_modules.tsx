@@ -15,6 +15,7 @@ import './features/live/domain/live_background';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
+import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -84,9 +85,18 @@ registerScreens({
   EditCollectionScreen: lazyScreen(() => import('./features/collection/presentation/edit_collection_screen'), 'EditCollectionScreen'),
   LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
   LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
+  CommentsScreen: lazyScreen(() => import('./features/content/presentation/screens/comments_screen'), 'CommentsScreen'),
 });
 
 registerRoutes(buildRouteDefs());
+
+// The premium unlock and token purchase sheets load when one is first opened.
+const premiumDialogs = () => import('./features/content/presentation/premium/premium_dialogs');
+registerPremiumUnlockDialogs({
+  showPremiumAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumAlertDialog(...args)),
+  showPremiumLiveAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumLiveAlertDialog(...args)),
+  showPostVoteBuyMemeDialog: (...args) => void premiumDialogs().then((m) => m.showPostVoteBuyMemeDialog(...args)),
+});
 
 // Developer demos, only in a build with developer tools.
 if (DEVELOPER_TOOLS) registerDebugRoutes();

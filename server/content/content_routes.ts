@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context';
 import { authorListRoutes } from './author_list_routes';
+import { commentRoutes } from './comment_routes';
+import { premiumTestRoutes } from './premium_test_routes';
 import { contentTestRoutes } from './content_test_routes';
 import { postRoutes } from './post_routes';
 import { reportRoutes } from './report_routes';
@@ -7,4 +9,4 @@ import { uploadRoutes } from './upload_routes';
 import './content_seed';
 
 /** Post content: author lists, post edits and saves, reports and uploads. */
-export const contentRoutes: RouteModule[] = [authorListRoutes, postRoutes, reportRoutes, uploadRoutes, contentTestRoutes];
+export const contentRoutes: RouteModule[] = [authorListRoutes, postRoutes, reportRoutes, uploadRoutes, contentTestRoutes, commentRoutes, premiumTestRoutes];

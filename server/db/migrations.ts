@@ -416,6 +416,35 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 12,
+    name: 'comments and their likes; poll stakes as decimal texts, debited and returned',
+    sql: `
+      CREATE TABLE comments (
+        id TEXT PRIMARY KEY,
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        parent_id TEXT REFERENCES comments(id) ON DELETE CASCADE,
+        author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        comments_count INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX comments_post ON comments(post_id, parent_id, created_at);
+      CREATE INDEX comments_parent ON comments(parent_id, created_at);
+      CREATE INDEX comments_author ON comments(author_id, created_at);
+      CREATE TABLE comment_likes (
+        comment_id TEXT NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (comment_id, user_id)
+      );
+      ALTER TABLE post_polls ADD COLUMN stake TEXT;
+      UPDATE post_polls SET stake = CAST(stake_amount AS TEXT) WHERE stake_amount IS NOT NULL;
+      ALTER TABLE post_poll_stakes ADD COLUMN amount TEXT;
+      ALTER TABLE post_poll_stakes ADD COLUMN token_address TEXT;
+      ALTER TABLE post_poll_stakes ADD COLUMN returned_at TEXT;
+    `,
+  },
+  {
     version: 14,
     name: 'messaging: users of their own, conversations, messages, groups, members, blacklist and receipts',
     sql: `

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import Decimal from 'decimal.js';
 import type { Db } from '../db/database';
 import { HttpError } from '../auth/sessions';
 import { nowIso } from './feed_common';
@@ -12,6 +13,7 @@ interface PollRow {
   stake_token_symbol: string | null;
   stake_token_image_url: string | null;
   stake_amount: number | null;
+  stake: string | null;
   end_at: string | null;
   ended_at: string | null;
   is_canceled: number;
@@ -23,9 +25,24 @@ export interface PollConfig {
   title?: string;
   options?: string[];
   stake_token_address?: string;
-  stake_amount?: number;
+  stake_amount?: number | string;
   meme_symbol?: string;
 }
+
+/** The stake of a pledged poll, in token units; older rows kept it as a number. */
+export function stakeOf(poll: Pick<PollRow, 'stake' | 'stake_amount'>): Decimal | null {
+  const text = poll.stake ?? (poll.stake_amount === null ? null : String(poll.stake_amount));
+  if (text === null) return null;
+  try {
+    const d = new Decimal(text);
+    return d.isFinite() ? d : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What ending a pledge poll keeps of each stake: the service fee in dollars, at the token's price. */
+export const POLL_SERVICE_FEE_USD = new Decimal('0.02');
 
 export const MAX_POLL_OPTIONS = 10;
 
@@ -41,7 +58,7 @@ function endedAt(poll: PollRow, now = nowIso()): string | null {
   return poll.end_at && poll.end_at <= now ? poll.end_at : null;
 }
 
-const isPledged = (poll: PollRow) => (poll.stake_amount ?? 0) > 0;
+const isPledged = (poll: PollRow) => (stakeOf(poll)?.gt(0) ?? false);
 
 /** The poll of a post as the viewer sees it; null when the post has none. */
 export function pollOfPost(db: Db, postId: string, viewerId: string | null): Record<string, unknown> | null {
@@ -74,8 +91,8 @@ export function pollJson(db: Db, pollId: string, viewerId: string | null): Recor
     stake_token_address: poll.stake_token_address,
     stake_token_chain: poll.stake_token_chain,
     stake_token_symbol: poll.stake_token_symbol,
-    stake_amount: poll.stake_amount,
-    stake_amount_ui: poll.stake_amount === null ? null : String(poll.stake_amount),
+    stake_amount: stakeOf(poll)?.toNumber() ?? null,
+    stake_amount_ui: stakeOf(poll)?.toFixed() ?? null,
     stake_token_image_url: poll.stake_token_image_url,
     end_at: poll.end_at,
     created_at: poll.created_at,
@@ -127,28 +144,38 @@ export function createPoll(db: Db, postId: string, userId: string, config: PollC
     if (db.prepare('SELECT 1 FROM post_polls WHERE post_id = ?').get(postId)) throw new HttpError(409, 'The post already has a poll');
     const title = cleanTitle(config.title);
     const options = cleanOptions(config.options);
-    const stake = config.stake_amount ?? null;
-    if (stake !== null && !(Number.isFinite(stake) && stake >= 0)) throw new HttpError(422, 'Invalid stake amount');
+    const stake = stakeOf({ stake: config.stake_amount === undefined ? null : String(config.stake_amount), stake_amount: null });
+    if (config.stake_amount !== undefined && stake === null) throw new HttpError(422, 'Invalid stake amount');
+    if (stake !== null && !(stake.isFinite() && stake.gte(0))) throw new HttpError(422, 'Invalid stake amount');
     const id = `poll_${randomUUID()}`;
     const now = nowIso();
     db.prepare(
-      `INSERT INTO post_polls (id, post_id, title, stake_token_address, stake_token_symbol, stake_amount, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, postId, title, config.stake_token_address ?? null, config.meme_symbol ?? null, stake, now, now);
+      `INSERT INTO post_polls (id, post_id, title, stake_token_address, stake_token_symbol, stake_amount, stake, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, postId, title, config.stake_token_address ?? null, config.meme_symbol ?? null, stake?.toNumber() ?? null, stake?.toFixed() ?? null, now, now);
     insertOptions(db, id, options);
     return id;
   })();
 }
 
 /** Ends the poll, or changes its question and options while nobody has voted. */
-export function changePoll(db: Db, pollId: string, userId: string, body: PollConfig & { action?: string }): void {
+export function changePoll(
+  db: Db,
+  pollId: string,
+  userId: string,
+  body: PollConfig & { action?: string },
+  returnStakes: (poll: { id: string; stake_token_address: string | null }) => void = () => {},
+): void {
   db.transaction(() => {
     const poll = pollById(db, pollId);
     requireAuthor(db, poll.post_id, userId);
     const now = nowIso();
     if (body.action !== undefined) {
       if (body.action !== 'end') throw new HttpError(422, 'Unknown action');
-      if (!endedAt(poll)) db.prepare('UPDATE post_polls SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, pollId);
+      if (!endedAt(poll)) {
+        db.prepare('UPDATE post_polls SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, pollId);
+        if (isPledged(poll)) returnStakes(poll);
+      }
       return;
     }
     if (endedAt(poll)) throw new HttpError(409, 'The poll has ended');
@@ -167,7 +194,10 @@ export function changePoll(db: Db, pollId: string, userId: string, body: PollCon
   })();
 }
 
-/** One vote per user and poll; a retried request with the same id is answered again, not counted again. */
+/**
+ * One vote per user and poll; a vote for another option moves it there (a stake paid stays).
+ * A retried request with the same id is answered again, not counted again.
+ */
 export function vote(db: Db, pollId: string, userId: string, optionId: string, requestId: string): void {
   db.transaction(() => {
     const poll = pollById(db, pollId);
@@ -177,11 +207,18 @@ export function vote(db: Db, pollId: string, userId: string, optionId: string, r
     const existing = db.prepare('SELECT request_id FROM post_poll_votes WHERE poll_id = ? AND user_id = ?').get(pollId, userId) as
       | { request_id: string }
       | undefined;
-    if (existing) {
-      if (existing.request_id === requestId) return;
-      throw new HttpError(409, 'You have already voted in this poll');
-    }
+    if (existing?.request_id === requestId) return;
     if (endedAt(poll) || poll.is_canceled) throw new HttpError(409, 'The poll has ended');
+    if (existing) {
+      db.prepare('UPDATE post_poll_votes SET option_id = ?, request_id = ?, created_at = ? WHERE poll_id = ? AND user_id = ?').run(
+        optionId,
+        requestId,
+        nowIso(),
+        pollId,
+        userId,
+      );
+      return;
+    }
     if (isPledged(poll) && !db.prepare('SELECT 1 FROM post_poll_stakes WHERE poll_id = ? AND user_id = ?').get(pollId, userId)) {
       throw new HttpError(402, 'Pay the stake before voting');
     }
@@ -206,24 +243,48 @@ export function cancelVote(db: Db, pollId: string, userId: string, optionId: str
   })();
 }
 
+/** What the wallet does with a stake: debit it (402 when short) or give it back. */
+export interface StakeLedger {
+  debit(userId: string, tokenAddress: string, amount: Decimal, postId: string): void;
+}
+
 /**
- * Records the stake of a pledged poll. The wallet area debits it; here the
- * payment is only recorded, once per user (a repeated request id is answered again).
+ * Takes the stake of a pledged poll from the user's holding of the stake token, once per user
+ * (a repeated request, or one after the stake was paid, is answered as done without a charge).
  */
-export function payStake(db: Db, postId: string, userId: string, requestId: string): void {
+export function payStake(db: Db, postId: string, userId: string, requestId: string, ledger?: StakeLedger): void {
   db.transaction(() => {
     const row = db.prepare('SELECT id FROM post_polls WHERE post_id = ?').get(postId) as { id: string } | undefined;
     if (!row) throw new HttpError(404, 'Poll not found');
     const poll = pollById(db, row.id);
-    if (!isPledged(poll)) throw new HttpError(409, 'This poll takes no stake');
+    const stake = stakeOf(poll);
+    if (!stake || !stake.gt(0)) throw new HttpError(409, 'This poll takes no stake');
     if (endedAt(poll)) throw new HttpError(409, 'The poll has ended');
     const existing = db.prepare('SELECT request_id FROM post_poll_stakes WHERE poll_id = ? AND user_id = ?').get(poll.id, userId);
     if (existing) return;
-    db.prepare('INSERT INTO post_poll_stakes (poll_id, user_id, request_id, created_at) VALUES (?, ?, ?, ?)').run(
-      poll.id,
-      userId,
-      requestId,
-      nowIso(),
-    );
+    if (!poll.stake_token_address) throw new HttpError(409, 'This poll has no stake token');
+    ledger?.debit(userId, poll.stake_token_address, stake, postId);
+    db.prepare(
+      'INSERT INTO post_poll_stakes (poll_id, user_id, request_id, created_at, amount, token_address) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(poll.id, userId, requestId, nowIso(), stake.toFixed(), poll.stake_token_address);
   })();
+}
+
+/** The stakes of an ended poll not yet returned, each with its amount. */
+export function openStakes(db: Db, pollId: string): { user_id: string; amount: Decimal; token_address: string }[] {
+  const rows = db
+    .prepare('SELECT user_id, amount, token_address FROM post_poll_stakes WHERE poll_id = ? AND returned_at IS NULL AND amount IS NOT NULL')
+    .all(pollId) as { user_id: string; amount: string; token_address: string | null }[];
+  return rows.filter((r) => r.token_address).map((r) => ({ user_id: r.user_id, amount: new Decimal(r.amount), token_address: r.token_address! }));
+}
+
+export function markStakesReturned(db: Db, pollId: string): void {
+  db.prepare('UPDATE post_poll_stakes SET returned_at = ? WHERE poll_id = ? AND returned_at IS NULL').run(nowIso(), pollId);
+}
+
+/** A stake less the service fee at the token's price, never below zero; an unpriced token keeps no fee. */
+export function stakeReturn(stake: Decimal, tokenPrice: Decimal | null): Decimal {
+  if (!tokenPrice || !tokenPrice.gt(0)) return stake;
+  const fee = POLL_SERVICE_FEE_USD.div(tokenPrice).toDecimalPlaces(18, Decimal.ROUND_UP);
+  return Decimal.max(stake.minus(fee), 0);
 }

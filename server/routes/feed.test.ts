@@ -90,7 +90,7 @@ describe('likes', () => {
 });
 
 describe('polls', () => {
-  it('each user votes once per poll and every user sees the same counts', async () => {
+  it('each user has one vote per poll, which moves to another option, and every user sees the same counts', async () => {
     const app = await start();
     insertUser(app, 'u_new');
     const voter = await sessionHeaders(app, 'u_new');
@@ -101,10 +101,11 @@ describe('polls', () => {
 
     const voted = await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: option, request_id: 'r-1' });
     expect(voted.json()).toMatchObject({ total_votes: 4, my_vote: option, has_voted: true, can_vote: false });
-    // A retried request is answered again, not counted again; a second vote is refused.
+    // A retried request is answered again, not counted again; a vote for another option moves the vote.
     expect((await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: option, request_id: 'r-1' })).json().total_votes).toBe(4);
-    const again = await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: poll.options[0].id, request_id: 'r-2' });
-    expect([again.statusCode, again.json().detail]).toEqual([409, 'You have already voted in this poll']);
+    const moved = await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: poll.options[2].id, request_id: 'r-2' });
+    expect(moved.json()).toMatchObject({ total_votes: 4, my_vote: poll.options[2].id });
+    await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: option, request_id: 'r-2b' });
 
     const seen = (await get(app, '/v2/posts/post_02/poll', other)).json();
     expect(seen).toMatchObject({ total_votes: 4, my_vote: null });
@@ -116,18 +117,49 @@ describe('polls', () => {
     expect((await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: 'opt_x', request_id: 'r-3' })).statusCode).toBe(422);
   });
 
-  it('a pledged poll takes the stake before the vote', async () => {
+  it('a pledged poll debits the stake from the token holding before the vote and returns it less the fee at the end', async () => {
     const app = await start();
+    const neon = memeTokenAddress('NEON');
+    const holding = (user: string) =>
+      (app.db.prepare('SELECT ui_amount FROM token_holdings WHERE token_address = ? AND user_id = ?').get(neon, user) as { ui_amount: string } | undefined)
+        ?.ui_amount ?? '0';
+    const setHolding = (user: string, amount: string) =>
+      app.db.prepare('INSERT OR REPLACE INTO token_holdings (token_address, user_id, ui_amount, updated_at) VALUES (?, ?, ?, ?)').run(neon, user, amount, '2026-01-01');
+    setHolding('u_dara', '12.5');
+    setHolding('u_emi', '9.99');
     const voter = await sessionHeaders(app, 'u_dara');
+    const short = await sessionHeaders(app, 'u_emi');
     const poll = (await get(app, '/v2/posts/post_13/poll', voter)).json();
-    expect(poll).toMatchObject({ stake_amount_ui: '10', stake_token_address: memeTokenAddress('NEON'), can_vote: false });
+    expect(poll).toMatchObject({ stake_amount_ui: '10', stake_token_address: neon, can_vote: false });
     const early = await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: poll.options[0].id, request_id: 'a' });
     expect(early.statusCode).toBe(402);
+
+    // Too little of the token: refused, and nothing moves.
+    expect((await post(app, '/v2/payments/posts/post_13/stake', short, { request_id: 'pay-short' })).statusCode).toBe(402);
+    expect(holding('u_emi')).toBe('9.99');
+    expect((await get(app, '/v2/posts/post_13/poll', short)).json().has_staked).toBe(false);
+
     expect((await post(app, '/v2/payments/posts/post_13/stake', voter, { request_id: 'pay-1' })).statusCode).toBe(200);
+    expect((await post(app, '/v2/payments/posts/post_13/stake', voter, { request_id: 'pay-1' })).statusCode).toBe(200);
+    expect(holding('u_dara')).toBe('2.5');
     expect((await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: poll.options[0].id, request_id: 'b' })).json()).toMatchObject({
       has_staked: true,
       has_voted: true,
     });
+    // Changing the vote keeps the stake: no second charge.
+    await post(app, `/v2/posts/polls/${poll.id}/vote`, voter, { option_id: poll.options[1].id, request_id: 'c' });
+    expect(holding('u_dara')).toBe('2.5');
+
+    const authorId = (app.db.prepare("SELECT author_id FROM posts WHERE id = 'post_13'").get() as { author_id: string }).author_id;
+    app.db.prepare("UPDATE memes SET price = '0.5' WHERE token_address = ?").run(neon);
+    const end = () => app.app.inject({ method: 'PATCH', url: `/v2/posts/polls/${poll.id}`, headers: owner, payload: { action: 'end' } });
+    const owner = await sessionHeaders(app, authorId);
+    expect((await end()).statusCode).toBe(200);
+    // $0.02 at $0.5 a token keeps 0.04 of the 10.
+    expect(holding('u_dara')).toBe('12.46');
+    // Ending twice returns nothing twice.
+    await end();
+    expect(holding('u_dara')).toBe('12.46');
   });
 
   it('only the author creates, edits and ends the poll of a post', async () => {

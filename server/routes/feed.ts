@@ -17,6 +17,8 @@ import {
   type SearchKind,
 } from '../feed/feed_queries';
 import { cancelVote, changePoll, createPoll, payStake, pollJson, pollOfPost, vote, type PollConfig } from '../feed/polls';
+import { announceStakeHolders, pollStakeLedger, returnPollStakes } from '../content/poll_stakes';
+import { toggleCommentLike } from '../content/comments';
 import { authorFeedFields } from '../feed/author_fields';
 import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
@@ -84,7 +86,8 @@ function postReads(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/posts/upvote/:id', async (request) => {
     const user = requireUser(ctx.db, request);
     const row = readablePost(ctx, request.params.id, user.id);
-    if (!row) throw new HttpError(404, 'Post not found');
+    // The same request likes a comment: the id names one or the other.
+    if (!row) return toggleCommentLike(ctx, request.params.id, user.id);
     const db = ctx.db;
     const isLiked = db.transaction(() => {
       const removed = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(row.id, user.id);
@@ -110,7 +113,7 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
       title: { type: 'string', maxLength: 200 },
       options: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 100 } },
       stake_token_address: { type: 'string', maxLength: 128 },
-      stake_amount: { type: 'number', minimum: 0 },
+      stake_amount: { anyOf: [{ type: 'number', minimum: 0 }, { type: 'string', maxLength: 40, pattern: '^[0-9]+(\\.[0-9]+)?$' }] },
       meme_symbol: { type: 'string', maxLength: 32 },
       action: { type: 'string', maxLength: 16 },
     },
@@ -139,7 +142,9 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: configSchema } },
     async (request) => {
       const user = requireUser(db, request);
-      changePoll(db, request.params.pollId, user.id, request.body ?? {});
+      const returned: string[] = [];
+      changePoll(db, request.params.pollId, user.id, request.body ?? {}, (poll) => returned.push(...returnPollStakes(ctx, poll)));
+      announceStakeHolders(ctx, returned);
       return pollJson(db, request.params.pollId, user.id);
     },
   );
@@ -193,7 +198,8 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const user = requireUser(db, request);
       if (!readablePost(ctx, request.params.postId, user.id)) throw new HttpError(404, 'Post not found');
-      payStake(db, request.params.postId, user.id, request.body.request_id);
+      payStake(db, request.params.postId, user.id, request.body.request_id, pollStakeLedger(ctx));
+      announceStakeHolders(ctx, [user.id]);
       return { post_id: request.params.postId, has_staked: true };
     },
   );

@@ -2,20 +2,21 @@ import { seam, UnfilledSeamError } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
 import type { BasePostModel } from '../data/models/base_post_model';
 import type { LiveChannelModel } from '../data/models/live_channel_model';
+import type { PostVoteModel } from '../data/models/post_vote_model';
 
 /**
- * The unlock sheets of premium posts and premium live streams. They belong to the premium
- * content area, which registers them here; the cards only open them.
+ * The unlock sheets of premium posts and premium live streams, and the purchase of a pledge
+ * poll's stake token. They belong to the premium content area, which registers them here;
+ * the cards and the poll only open them.
  */
 export interface PremiumUnlockDialogs {
   showPremiumAlertDialog(navigator: Navigator, post: BasePostModel, onSuccess: () => void): void;
   showPremiumLiveAlertDialog(navigator: Navigator, live: LiveChannelModel, priceText: string, onSuccess: () => void): void;
+  /** `needed` is the stake in token units; every purchase of one poll view carries its `orderId`. */
+  showPostVoteBuyMemeDialog(navigator: Navigator, poll: PostVoteModel, onSuccess: () => void, orderId: string, needed: number): void;
 }
 
-/** Until unlocking is there, a tap on locked content says that it is locked. */
-export const premiumUnlock = seam<PremiumUnlockDialogs>('premiumUnlockDialogs', {
-  notice: (l10n) => l10n.premiumContentLockedToast,
-});
+export const premiumUnlock = seam<PremiumUnlockDialogs>('premiumUnlockDialogs');
 
 export function registerPremiumUnlockDialogs(dialogs: PremiumUnlockDialogs): () => void {
   return premiumUnlock.fill(dialogs);
@@ -35,5 +36,6 @@ export function premiumUnlockDialogs(): PremiumUnlockDialogs {
   return {
     showPremiumAlertDialog: (...args) => told(() => premiumUnlock.port.showPremiumAlertDialog(...args)),
     showPremiumLiveAlertDialog: (...args) => told(() => premiumUnlock.port.showPremiumLiveAlertDialog(...args)),
+    showPostVoteBuyMemeDialog: (...args) => told(() => premiumUnlock.port.showPostVoteBuyMemeDialog(...args)),
   };
 }

@@ -20,6 +20,7 @@ import { generationTypeOf } from '../content_logic';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
 import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
 import likedIcon from '../../../feed/presentation/assets/icon_like_active_outline.svg';
+import commentIcon from '../assets/icon_comment.svg';
 import moreIcon from '../assets/icon_more.svg';
 import saveIcon from '../assets/icon_save.svg';
 import styles from '../content.module.css';
@@ -176,6 +177,16 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
             <img src={saveIcon} alt="" width={22} height={22} />
           </button>
         )}
+        <button
+          type="button"
+          className={styles.iconButton}
+          onClick={() => void import('./comments_screen').then((m) => m.showCommentsSheet(navigator, postId, article))}
+          aria-label="Comments"
+          data-testid="article-comments"
+        >
+          <img src={commentIcon} alt="" width={22} height={22} />
+          <span>{article.commentsCount ?? 0}</span>
+        </button>
         {generation && (
           <button type="button" className={styles.pillButton} style={{ flex: 1 }} onClick={generate}>
             {l10n.imageModalGenerate}

@@ -31,6 +31,7 @@ import likedIcon from '../../../feed/presentation/assets/icon_like_active_outlin
 import saveIcon from '../assets/icon_save.svg';
 import savedIcon from '../assets/icon_saved.svg';
 import moreIcon from '../assets/icon_more.svg';
+import commentIcon from '../assets/icon_comment.svg';
 import styles from '../content.module.css';
 
 function analyticsParams(post: ImageModel): Record<string, unknown> {
@@ -123,6 +124,11 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
 
   const post = state.images;
   const shown = post ?? image;
+  // The comments sheet's code is fetched while the page is read, so its button opens at once.
+  useEffect(() => {
+    const idle = setTimeout(() => void import('./comments_screen'), 500);
+    return () => clearTimeout(idle);
+  }, []);
   const token = state.bindingToken;
   const premium = post?.isPremium ?? false;
 
@@ -281,6 +287,16 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
             <button type="button" className={`${styles.iconButton} ${like?.isLiked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={like?.isLiked === true} data-testid="detail-like">
               <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={22} height={22} />
               <span data-testid="detail-like-count">{like?.likesCount ?? 0}</span>
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              onClick={() => void import('./comments_screen').then((m) => m.showCommentsSheet(navigator, postId, shown))}
+              aria-label="Comments"
+              data-testid="detail-comments"
+            >
+              <img src={commentIcon} alt="" width={22} height={22} />
+              <span>{shown.commentsCount ?? 0}</span>
             </button>
             <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
               {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}

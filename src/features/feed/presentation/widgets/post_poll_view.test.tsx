@@ -5,7 +5,8 @@ import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { Option, PostVoteModel } from '../../data/models/post_vote_model';
 import type { SentRequest } from '../../data/repositories/fake_api';
 import { flush, renderFeedApp, requestsTo } from '../feed_test_harness';
-import { pollTapAction, PostPollSection } from './post_poll_view';
+import { inlineOptions, pollTapAction, PostPollSection, stakeHolding, stakeRequired } from './post_poll_view';
+import type { MeAssets } from '../../../../core/network/websocket/ws_payload_models';
 
 beforeAll(() => loadAppLocalizations('en'));
 afterEach(cleanup);
@@ -21,9 +22,39 @@ describe('pollTapAction', () => {
     ['its author votes without a stake', { stakeAmountUi: '10' }, a, { signedIn: true, isAuthor: true }, 'vote'],
     ['a paid voter changes the vote directly', { stakeAmountUi: '10', hasStaked: true, myVote: 'o1' }, b, { signedIn: true, isAuthor: false }, 'vote'],
     ['the own option withdraws the vote', { myVote: 'o1' }, a, { signedIn: true, isAuthor: false }, 'cancel'],
+    ['after a paid stake the own option asks before withdrawing', { stakeAmountUi: '10', hasStaked: true, myVote: 'o1' }, a, { signedIn: true, isAuthor: false }, 'confirmCancel'],
+    ['the author of a pledged poll withdraws at once without a stake', { stakeAmountUi: '10', myVote: 'o1' }, a, { signedIn: true, isAuthor: true }, 'cancel'],
     ['a stake of "0.0" is a free poll', { stakeAmountUi: '0.0' }, a, { signedIn: true, isAuthor: false }, 'vote'],
   ] as const)('%s', (_name, fields, option, opts, action) => {
     expect(pollTapAction(new PostVoteModel({ options: [a, b], ...fields }), option, opts)).toBe(action);
+  });
+});
+
+describe('poll view rules', () => {
+  const opts = (n: number) => Array.from({ length: n }, (_, i) => new Option(`o${i}`, i, `Option ${i}`));
+  it.each([
+    [0, undefined, 0, false, null],
+    [3, 'o2', 3, false, 2],
+    [4, 'o3', 3, true, 3],
+    [5, 'nope', 3, true, null],
+  ])('%i options with my vote %s: %i inline, more %s, selected %s', (count, myVote, shown, more, selected) => {
+    const view = inlineOptions(new PostVoteModel({ options: opts(count), myVote }));
+    expect([view.shown.length, view.hasMore, view.selectedIndex]).toEqual([shown, more, selected]);
+  });
+
+  it.each([
+    [undefined, '0'],
+    ['0.0', '0'],
+    ['abc', '0'],
+    ['12.5', '12.5'],
+  ])('a stake of %s reads %s', (text, value) => expect(stakeRequired(new PostVoteModel({ stakeAmountUi: text })).toFixed()).toBe(value));
+
+  it('reads the stake token held from the snapshot, 0 when missing, and an equal holding suffices', () => {
+    const assets = { tokens: [{ tokenAddress: '0xabc', uiAmount: '10' }] } as unknown as MeAssets;
+    expect(stakeHolding(assets, '0xabc').toFixed()).toBe('10');
+    expect(stakeHolding(assets, '0xABC').toFixed()).toBe('0');
+    expect(stakeHolding(undefined, '0xabc').toFixed()).toBe('0');
+    expect(stakeRequired(new PostVoteModel({ stakeAmountUi: '10' })).lte(stakeHolding(assets, '0xabc'))).toBe(true);
   });
 });
 

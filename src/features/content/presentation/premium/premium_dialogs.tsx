@@ -1,0 +1,532 @@
+import Decimal from 'decimal.js';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { MeAssetsLookups } from '../../../../core/network/websocket/ws_payload_models';
+import { useContainer, useWatch } from '../../../../core/state';
+import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
+import { shortestDecimalText } from '../../../../core/utils/formatting/shortest_decimal';
+import { userErrorText } from '../../../../core/utils/user_error';
+import { ArroRightIcon, ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
+import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import type { Navigator } from '../../../../navigation/navigator';
+import { usePageScope } from '../../../../navigation/navigator_context';
+import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { ImageModel } from '../../../feed/data/models/image_model';
+import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
+import { PostType } from '../../../feed/data/models/post_enums';
+import type { PostVoteModel } from '../../../feed/data/models/post_vote_model';
+import { EstimatedGasType } from '../../../meme/data/models/meme_model';
+import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
+import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
+import { payProvider } from '../../../wallet/domain/pay_provider';
+import type { GiftCardActivateModel } from '../../data/repositories/gift_card_repository';
+import { PaymentMethod, paymentMethodProvider } from '../../domain/payment_method_provider';
+import { amountPrice, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, purchaseTotal, thumbnailRatio } from './premium_logic';
+import styles from './premium.module.css';
+import videoTag from '../../../feed/presentation/assets/video_tag.svg';
+import multiTag from '../../../feed/presentation/assets/icon_duble.svg';
+import liveTag from '../../../feed/presentation/assets/live_tag.svg';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function Handle() {
+  return <div className={styles.handle} />;
+}
+
+// ---- Payment method
+
+type ConfirmMethod = (method: PaymentMethod, card: GiftCardActivateModel | null) => Promise<void>;
+
+/** Cash or one of the token's gift cards; the choice lives in `paymentMethodProvider`. */
+export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, close }: { cash: string; tokenAddress: string; onConfirm: ConfirmMethod; close: () => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator } = usePageScope();
+  const state = useWatch(paymentMethodProvider);
+  const notifier = () => container.read(paymentMethodProvider.notifier);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void notifier().loadGiftCards(tokenAddress));
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tokenAddress]);
+  const cardMarked = (card: GiftCardActivateModel) => state.selectedMethod === PaymentMethod.giftCard && state.selectedGiftCard?.memeName === card.memeName;
+  return (
+    <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
+      <Handle />
+      <div className={styles.headerRow}>
+        <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
+          <ArrowLeftIcon size={22} color="#000" />
+        </button>
+        <span className={styles.title}>{l10n.premiumPaymentSelectPaymentMethod}</span>
+        <span className={styles.iconButton} style={{ visibility: 'hidden' }} />
+      </div>
+      <div className={styles.options}>
+        <TapOverlayWidget onTap={() => notifier().selectPaymentMethod()} borderRadius={12}>
+          <div className={styles.option} data-marked={state.selectedMethod === PaymentMethod.cash} data-testid="pay-cash">
+            <span className={styles.cashIcon}>$</span>
+            <span className={styles.optionTexts}>
+              <strong>{l10n.cash}</strong>
+              <span>{`$${cash}`}</span>
+            </span>
+            <span className={styles.mark} />
+          </div>
+        </TapOverlayWidget>
+        {state.giftCards.length > 0 ? (
+          state.giftCards.map((card, i) => (
+            <TapOverlayWidget key={card.userGiftCardId ?? i} onTap={() => notifier().selectGiftCard(card)} borderRadius={12}>
+              <div className={styles.option} data-marked={cardMarked(card)} data-testid="pay-gift-card">
+                {card.zorVaneIcon ? <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={32} height={32} /> : <span className={styles.cashIcon}>🎁</span>}
+                <span className={styles.optionTexts}>
+                  <strong>{l10n.giftCard}</strong>
+                  <span>{`${card.memeName ?? ''} / $${card.balance ?? '0'}`}</span>
+                </span>
+                <span className={styles.mark} />
+              </div>
+            </TapOverlayWidget>
+          ))
+        ) : (
+          <TapOverlayWidget
+            onTap={() => void navigator.push('/gift_card_activation').then(() => notifier().loadGiftCards(tokenAddress))}
+            borderRadius={12}
+          >
+            <div className={styles.option} data-testid="pay-add-card">
+              <span className={styles.cashIcon}>+</span>
+              <span className={styles.optionTexts}>
+                <strong>{l10n.addNewCard}</strong>
+              </span>
+            </div>
+          </TapOverlayWidget>
+        )}
+      </div>
+      <LoadingButton
+        className={styles.primary}
+        onPressed={async () => {
+          const s = container.read(paymentMethodProvider);
+          try {
+            await onConfirm(s.selectedMethod, s.selectedMethod === PaymentMethod.giftCard ? s.selectedGiftCard : null);
+          } catch {
+            return;
+          }
+          close();
+        }}
+      >
+        {l10n.confirm}
+      </LoadingButton>
+    </div>
+  );
+}
+
+export function showPaymentMethodSheet(navigator: Navigator, cash: string, tokenAddress: string, onConfirm: ConfirmMethod): Promise<unknown> {
+  return showModalBottomSheet(navigator, (close) => <PremiumPaymentMethodDialog cash={cash} tokenAddress={tokenAddress} onConfirm={onConfirm} close={() => close()} />);
+}
+
+// ---- Token purchase (a post's bound token, or a poll's stake token)
+
+interface PurchaseToken {
+  readonly address?: string;
+  readonly symbol: string;
+  readonly icon?: string;
+}
+
+interface TokenPurchaseProps {
+  readonly token: PurchaseToken;
+  readonly needed: number;
+  readonly orderId: string;
+  readonly onSuccess: () => void;
+  /** The poll's purchase closes without a toast and refreshes the balances first. */
+  readonly quiet: boolean;
+  readonly close: () => void;
+}
+
+/** Sells the user a number of tokens, for cash or a gift card of that token. */
+export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, close }: TokenPurchaseProps) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator } = usePageScope();
+  const assets = useWatch(meProvider).meAssets;
+  useWatch(paymentMethodProvider);
+  const amounts = purchaseAmounts(needed);
+  const [selected, setSelected] = useState(amounts[0]);
+  const [unitPrice, setUnitPrice] = useState<Decimal | null>(null);
+  const [gasFee, setGasFee] = useState<Decimal | null>(null);
+  const [gas, setGas] = useState<{ used: number; price: number }>({ used: 0, price: 0 });
+  const [card, setCard] = useState<GiftCardActivateModel | null>(null);
+  const [latest] = useState(() => new LatestOnly());
+  const memes = () => container.read(memeRepositoryProvider);
+  const address = token.address ?? '';
+
+  const estimate = async (amount: Decimal, unit: Decimal) => {
+    const current = latest.begin();
+    try {
+      // The trade amount in exact decimals, not a float product.
+      const model = await memes().getEstimatedGas(EstimatedGasType.buy, amount.times(unit).toFixed(), { functionParams: [address] });
+      if (!model || !current()) return;
+      setGasFee(decimalOf(model.gasFee?.uiAmountTotalUsdCost));
+      setGas({ used: model.gasFee?.gasUsed ?? 0, price: model.gasFee?.gasPrice ?? 0 });
+    } catch {
+      // No estimate: the fee stays as it was.
+    }
+  };
+
+  useEffect(() => {
+    let alive = true;
+    void memes()
+      .convertTokenUsd(address, '1', null)
+      .then((quote) => {
+        if (!alive || !quote?.tokenAmount) return;
+        const unit = decimalOf(quote.usdAmount);
+        setUnitPrice(unit);
+        void estimate(amounts[0], unit);
+      });
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const cash = assets?.cash ?? '0.00';
+  const total = purchaseTotal(selected, unitPrice, gasFee);
+  const short = isShort(total, card ? (card.balance ?? '0') : cash);
+
+  const submit = async () => {
+    if (short && !card) {
+      void navigator.push('/deposit/crypto');
+      return;
+    }
+    if (!token.address || unitPrice === null) return;
+    try {
+      const ok = await memes().buyToken(selected.times(unitPrice).toFixed(), gas.used, gas.price, card ? 'gift_card' : 'wallet', orderId, token.address);
+      const refresh = () => void container.read(meAssetsProvider.notifier).fetchProfileAssets();
+      if (ok) {
+        if (!quiet) ToastUtils.custom(l10n.premiumBuyMemeRequestSent);
+        refresh();
+        close();
+        onSuccess();
+      } else {
+        ToastUtils.custom(l10n.memeCoinBuyError);
+        refresh();
+      }
+    } catch {
+      ToastUtils.error(l10n.memeCoinBuyError);
+    }
+  };
+
+  const choose = () =>
+    void showPaymentMethodSheet(navigator, cash, address, async (method, chosen) => {
+      setCard(method === PaymentMethod.giftCard ? chosen : null);
+    });
+
+  return (
+    <div className={styles.sheet} data-testid="token-purchase-sheet">
+      <Handle />
+      <div className={styles.headerRow}>
+        <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
+          <ArrowLeftIcon size={22} color="#000" />
+        </button>
+        <span className={styles.title}>{l10n.premiumBuyMemeDialogTitle(token.symbol)}</span>
+        <span className={styles.iconButton} style={{ visibility: 'hidden' }} />
+      </div>
+      <div className={styles.grid}>
+        {amounts.map((amount, i) => {
+          const price = amountPrice(amount, unitPrice);
+          return (
+            <TapOverlayWidget
+              key={i}
+              borderRadius={10}
+              onTap={() => {
+                setSelected(amount);
+                if (unitPrice !== null) void estimate(amount, unitPrice);
+              }}
+            >
+              <div className={styles.item} data-selected={amount.eq(selected)} data-testid="purchase-amount">
+                <span className={styles.itemAmount}>
+                  <AppImage url={token.icon} type={ImageType.meme} width={16} height={16} />
+                  {amount.toFixed()}
+                </span>
+                <span className={styles.itemPrice}>{price === null ? l10n.loading : `$${price.toFixed()}`}</span>
+              </div>
+            </TapOverlayWidget>
+          );
+        })}
+      </div>
+      <div className={styles.note}>{l10n.premiumBuyMemeNeedTokenToUnlock(neededText(needed), token.symbol)}</div>
+      <TapOverlayWidget onTap={choose} borderRadius={10}>
+        <div className={styles.payRow} data-testid="purchase-pay-with">
+          {card ? <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={28} height={28} /> : <span className={styles.cashIcon}>$</span>}
+          <span className={styles.optionTexts}>
+            <strong>{l10n.payWith}</strong>
+            <span>{card ? l10n.premiumBuyMemeGiftCardBalance(card.balance ?? '0', card.memeName ?? '') : l10n.premiumBuyMemeCashBalance(cash)}</span>
+            {short && card && <span className={styles.red}>{l10n.sendInsufficientBalance}</span>}
+          </span>
+          <ArroRightIcon size={18} color="#8a8a8a" />
+        </div>
+      </TapOverlayWidget>
+      <div className={styles.totals}>
+        <div className={styles.totalRow}>
+          <span>{l10n.premiumTotalToPay}</span>
+          <strong data-testid="purchase-total">{total === null ? l10n.loading : `$${total.toFixed()}`}</strong>
+        </div>
+        <div className={styles.totalRow}>
+          <span>{l10n.premiumInclTransactionFee}</span>
+          <span>{gasFee === null ? l10n.loading : `$${shortestDecimalText(gasFee)}`}</span>
+        </div>
+      </div>
+      <LoadingButton className={styles.primary} disabled={short && card !== null} onPressed={submit}>
+        {short && !card ? l10n.insufficientFundsDialogDeposit : l10n.confirm}
+      </LoadingButton>
+    </div>
+  );
+}
+
+function boundToken(post: BasePostModel): PurchaseToken {
+  const t = post.bindingTokenInfo;
+  return { address: t?.tokenAddress, symbol: t?.tokenSymbol ?? '', icon: t?.imageUrl };
+}
+
+export function showPremiumBuyMemeDialog(navigator: Navigator, post: BasePostModel, onSuccess: () => void, orderId: string, needed: number): Promise<unknown> {
+  return showModalBottomSheet(navigator, (close) => (
+    <TokenPurchaseSheet token={boundToken(post)} needed={needed} orderId={orderId} onSuccess={onSuccess} quiet={false} close={() => close()} />
+  ));
+}
+
+export function showPostVoteBuyMemeDialog(navigator: Navigator, poll: PostVoteModel, onSuccess: () => void, orderId: string, needed: number): Promise<unknown> {
+  const token = { address: poll.stakeTokenAddress, symbol: poll.stakeTokenSymbol ?? '', icon: poll.stakeTokenImageUrl };
+  return showModalBottomSheet(navigator, (close) => (
+    <TokenPurchaseSheet token={token} needed={needed} orderId={orderId} onSuccess={onSuccess} quiet close={() => close()} />
+  ));
+}
+
+// ---- Premium post unlock
+
+function PremiumAlertDialog({ post, onSuccess, orderId, close }: { post: BasePostModel; onSuccess: () => void; orderId: string; close: () => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator } = usePageScope();
+  const assets = useWatch(meProvider).meAssets;
+  useWatch(paymentMethodProvider);
+  const [tokenAmount, setTokenAmount] = useState<Decimal | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    // The holdings are read fresh for the short test.
+    void container.read(meAssetsProvider.notifier).fetchProfileAssets();
+    void container
+      .read(memeRepositoryProvider)
+      .convertTokenUsd(post.bindingTokenInfo?.tokenAddress ?? '', null, post.holdviewAmount ?? null)
+      .then((quote) => {
+        if (shown.current && quote?.tokenAmount !== undefined) setTokenAmount(decimalOf(quote.tokenAmount));
+      });
+    return () => {
+      shown.current = false;
+    };
+  }, [container, post]);
+
+  const token = boundToken(post);
+  const held = assets ? MeAssetsLookups.totalTokenAmount(assets, token.address) : 0;
+  const heldValue = assets ? MeAssetsLookups.totalTokenAmountInUsd(assets, token.address) : null;
+  const price = decimalOf(post.holdviewAmount);
+  const short = heldValue !== null && decimalOf(heldValue).lt(price);
+  const images = post instanceof ImageModel ? (post.imagesData?.length ?? 0) : 0;
+
+  const confirm = async () => {
+    if (short) {
+      void showPremiumBuyMemeDialog(navigator, post, () => close(), orderId, tokenAmount?.toNumber() ?? 0);
+      return;
+    }
+    try {
+      await container.read(payProvider.notifier).purchasePostWithCash(post, orderId);
+      await wait(1000);
+      if (!shown.current) return;
+      close();
+      onSuccess();
+    } catch (error) {
+      await wait(1000);
+      if (!shown.current) return;
+      close();
+      ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock post' }));
+    }
+  };
+
+  return (
+    <div className={styles.sheet} data-testid="premium-unlock-sheet">
+      <Handle />
+      <div className={styles.headerRow}>
+        <button type="button" className={styles.textButton} onClick={() => close()}>
+          {l10n.premiumAlertDialogClose}
+        </button>
+        <span className={styles.title}>{l10n.premiumAlertDialogTitle}</span>
+        <span className={styles.textButton} style={{ visibility: "hidden" }} aria-hidden>
+          {l10n.premiumAlertDialogClose}
+        </span>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.summary}>
+        <div className={styles.thumb} style={{ aspectRatio: String(thumbnailRatio(post)) }}>
+          <AppImage url={post.cover} type={ImageType.postImage} fit="cover" />
+          {post.type === PostType.video && <img className={styles.tag} src={videoTag} alt="" />}
+          {post.type === PostType.image && images > 1 && <img className={styles.tag} src={multiTag} alt="" />}
+        </div>
+        <div className={styles.summaryTexts}>
+          <strong>{token.symbol}</strong>
+          <span className={styles.muted}>{post.type}</span>
+          {post.description ? <span className={styles.description}>{post.description}</span> : null}
+          <span>{`${tokenAmount === null ? l10n.loading : tokenAmount.toDecimalPlaces(3).toFixed()} ${token.symbol}($${post.holdviewAmount ?? ''})`}</span>
+        </div>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.payRow}>
+        <AppImage url={token.icon} type={ImageType.meme} width={28} height={28} />
+        <span className={styles.optionTexts}>
+          <strong>{l10n.payWith}</strong>
+          <span data-testid="premium-balance">{`${l10n.sendBalance} ${shortestDecimalText(held)} ${token.symbol}`}</span>
+        </span>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.totals}>
+        <div className={styles.totalRow}>
+          <span>{l10n.premiumTotalToPay}</span>
+          <strong>{`${tokenAmount === null ? l10n.loading : tokenAmount.toDecimalPlaces(2).toFixed()} ${token.symbol}($${post.holdviewAmount ?? ''})`}</strong>
+        </div>
+        <div className={styles.totalRow}>
+          <span>{l10n.premiumInclTransactionFee}</span>
+          <span>$0</span>
+        </div>
+      </div>
+      <LoadingButton className={styles.primary} onPressed={confirm}>
+        <span data-testid="premium-action">{short ? l10n.premiumBuyCoins : l10n.premiumAlertDialogUnlock}</span>
+      </LoadingButton>
+    </div>
+  );
+}
+
+/** The unlock sheet of a premium post; every opening has its own order id. */
+export function showPremiumAlertDialog(navigator: Navigator, post: BasePostModel, onSuccess: () => void): Promise<unknown> {
+  const orderId = crypto.randomUUID();
+  return showModalBottomSheet(navigator, (close) => <PremiumAlertDialog post={post} onSuccess={onSuccess} orderId={orderId} close={() => close()} />);
+}
+
+// ---- Premium live unlock
+
+function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: { live: LiveChannelModel; priceText: string; onSuccess: () => void; orderId: string; close: () => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator } = usePageScope();
+  const assets = useWatch(meProvider).meAssets;
+  useWatch(paymentMethodProvider);
+  const shownPrice = livePriceText(live.tokenAmount);
+  const locked = (live.tokenAmount ?? 0) >= 1 && live.isLocked === true;
+  const side = Math.max(window.innerWidth - 112, 80);
+  const keepUnlock = useRef(false);
+  useEffect(() => void container.read(meAssetsProvider.notifier).fetchProfileAssets(), [container]);
+
+  const totalNow = () => {
+    const a = container.read(meProvider).meAssets;
+    return a ? MeAssetsLookups.totalCashAndTokenAmount(a, live.tokenAddress ?? '') : null;
+  };
+
+  const purchase = async (methodSheet: { navigator: Navigator; key: string }, method: PaymentMethod, card: GiftCardActivateModel | null) => {
+    const sheetShown = () => methodSheet.navigator.stack.some((p) => p.key === methodSheet.key);
+    const closeSheet = () => methodSheet.navigator.removePage(methodSheet.key);
+    const pay = container.read(payProvider.notifier);
+    if (method === PaymentMethod.giftCard && card && decimalOf(card.balance).lt(decimalOf(priceText).div(100))) {
+      await wait(1000);
+      if (!sheetShown()) return;
+      closeSheet();
+      ToastUtils.custom(l10n.withdrawAmountExceedsBalance);
+      return;
+    }
+    if (method === PaymentMethod.cash && !coversLivePrice(totalNow() ?? 0, priceText)) {
+      // Only the method sheet closes; the unlock sheet waits under the deposit screen.
+      keepUnlock.current = true;
+      void navigator.push('/deposit/crypto');
+      return;
+    }
+    try {
+      if (method === PaymentMethod.giftCard && card) await pay.purchaseLiveWithGiftCard(live, orderId);
+      else await pay.purchaseLiveWithCash(live, orderId);
+      await wait(1000);
+      if (!sheetShown()) return;
+      closeSheet();
+      onSuccess();
+    } catch (error) {
+      await wait(1000);
+      if (!sheetShown()) return;
+      closeSheet();
+      ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock live' }));
+    }
+  };
+
+  const confirm = async () => {
+    const total = totalNow();
+    await container.read(paymentMethodProvider.notifier).loadGiftCards(live.tokenAddress ?? '');
+    const cashText = total === null ? '0.00' : toStringAsFixedNoRounding(total, 2);
+    const sheet: { current: { navigator: Navigator; key: string } | null } = { current: null };
+    keepUnlock.current = false;
+    void showModalBottomSheet(navigator, (closeMethod) => (
+      <MethodSheetKey onKey={(k) => (sheet.current = k)}>
+        <PremiumPaymentMethodDialog
+          cash={cashText}
+          tokenAddress={live.tokenAddress ?? ''}
+          onConfirm={(method, card) => (sheet.current ? purchase(sheet.current, method, card) : Promise.resolve())}
+          close={() => {
+            // After a purchase, a refusal or a short card the unlock sheet goes too.
+            closeMethod();
+            if (!keepUnlock.current) close();
+          }}
+        />
+      </MethodSheetKey>
+    ));
+  };
+
+  return (
+    <div className={styles.sheet} data-testid="premium-live-sheet">
+      <div className={styles.headerRow}>
+        <button type="button" className={styles.textButton} onClick={() => close()}>
+          {l10n.premiumAlertDialogClose}
+        </button>
+        <TapOverlayWidget onTap={() => void navigator.push('/wallet_screen')} borderRadius={14}>
+          <span className={styles.pill}>{`$ ${decimalOf(assets?.cash ?? '0.00').trunc().toFixed()}`}</span>
+        </TapOverlayWidget>
+      </div>
+      <div className={styles.liveCover} style={{ width: side, height: side }}>
+        <AppImage url={live.showCover} type={ImageType.postImage} fit="cover" width={side} height={side} />
+        <img className={styles.tag} src={liveTag} alt="" />
+        {locked && (
+          <div className={styles.band}>
+            <span className={styles.chip}>{`$${shownPrice}`}</span>
+          </div>
+        )}
+      </div>
+      <div className={styles.title} style={{ textAlign: 'center' }}>
+        {l10n.premiumLiveAlertDialogTitle}
+      </div>
+      <div className={styles.note} style={{ textAlign: 'center' }}>
+        {l10n.premiumLiveAlertDialogDescriptionPart1} <strong>{`$${shownPrice}`}</strong>
+      </div>
+      <LoadingButton className={styles.primary} onPressed={confirm}>
+        {l10n.premiumAlertDialogUnlock}
+      </LoadingButton>
+    </div>
+  );
+}
+
+/** Hands the enclosing sheet's page key to its opener, which closes that sheet itself. */
+function MethodSheetKey({ onKey, children }: { onKey: (k: { navigator: Navigator; key: string }) => void; children: React.ReactNode }) {
+  const { navigator, page } = usePageScope();
+  useEffect(() => onKey({ navigator, key: page.key }), [navigator, onKey, page.key]);
+  return <>{children}</>;
+}
+
+/** The unlock sheet of a premium live room; every opening has its own order id. */
+export function showPremiumLiveAlertDialog(navigator: Navigator, live: LiveChannelModel, priceText: string, onSuccess: () => void): Promise<unknown> {
+  const orderId = crypto.randomUUID();
+  return showModalBottomSheet(navigator, (close) => (
+    <PremiumLiveAlertDialog live={live} priceText={priceText} onSuccess={onSuccess} orderId={orderId} close={() => close()} />
+  ));
+}
+

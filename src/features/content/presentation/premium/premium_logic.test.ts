@@ -1,0 +1,78 @@
+import Decimal from 'decimal.js';
+import { describe, expect, it } from 'vitest';
+import { ArticleModel } from '../../../feed/data/models/article_model';
+import { ImageModel } from '../../../feed/data/models/image_model';
+import { VideoModel } from '../../../feed/data/models/video_model';
+import { amountPrice, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, purchaseTotal, thumbnailRatio } from './premium_logic';
+
+const texts = (ds: Decimal[]) => ds.map((d) => d.toFixed());
+
+describe('token purchase amounts', () => {
+  it.each([
+    [12.3, ['13', '10', '100', '500', '1000', '10000'], '12.30'],
+    [0, ['0', '10', '100', '500', '1000', '10000'], '0.00'],
+    [100, ['100', '10', '100', '500', '1000', '10000'], '100.00'],
+    [0.5, ['1', '10', '100', '500', '1000', '10000'], '0.50'],
+  ])('a need of %s offers %j and reads %s', (need, items, shown) => {
+    expect(texts(purchaseAmounts(need))).toEqual(items);
+    expect(neededText(need)).toBe(shown);
+  });
+
+  it('marks both items of 100 while 100 is selected', () => {
+    const selected = new Decimal(100);
+    expect(purchaseAmounts(100).filter((a) => a.eq(selected))).toHaveLength(2);
+  });
+
+  it('prices and totals in exact decimals: 3 × 0.1 + 0.2 is 0.5, not a float product', () => {
+    expect(amountPrice(new Decimal(3), new Decimal('0.1'))?.toFixed()).toBe('0.3');
+    expect(purchaseTotal(new Decimal(3), new Decimal('0.1'), new Decimal('0.2'))?.toFixed()).toBe('0.5');
+    expect(purchaseTotal(new Decimal(3), null, new Decimal('0.2'))).toBeNull();
+    expect(purchaseTotal(new Decimal(3), new Decimal('0.1'), null)).toBeNull();
+  });
+
+  it.each([
+    ['0.5', '0.5', false],
+    ['0.5', '0.49', true],
+    [null, '1000', true],
+    ['1', undefined, true],
+  ])('a total of %s against %s is short: %s', (total, balance, short) => {
+    expect(isShort(total === null ? null : new Decimal(total), balance)).toBe(short);
+  });
+});
+
+describe('live prices', () => {
+  it.each([
+    [199, '1.99'],
+    [250, '2.50'],
+    [500, '5.00'],
+    [undefined, '0.00'],
+  ])('%s cents show as %s', (cents, text) => expect(livePriceText(cents)).toBe(text));
+
+  it.each([
+    [1.99, '199', true],
+    [1.98, '199', false],
+    [null, '199', false],
+    [0, '0', true],
+  ])('a total of %s covers %s cents: %s', (total, price, ok) => expect(coversLivePrice(total, price)).toBe(ok));
+});
+
+describe('thumbnail ratios', () => {
+  it.each([
+    ['portrait image', ImageModel.fromJson({ type: 'Image', width: 1080, height: 1920 }), 0.7466666666666667],
+    ['landscape image', ImageModel.fromJson({ type: 'Image', width: 1920, height: 1080 }), 1.3333333333333333],
+    ['square image', ImageModel.fromJson({ type: 'Image', width: 500, height: 500 }), 1],
+    ['image without size', ImageModel.fromJson({ type: 'Image' }), 0.7466666666666667],
+    ['zero by zero', ImageModel.fromJson({ type: 'Image', width: 0, height: 0 }), 1],
+    ['landscape video', VideoModel.fromJson({ type: 'Video', width: 1280, height: 720 }), 1.3333333333333333],
+    ['article', ArticleModel.fromJson({ type: 'Article' }), 1],
+  ])('%s is shown at %s', (_name, post, ratio) => expect(thumbnailRatio(post)).toBe(ratio));
+});
+
+describe('LatestOnly', () => {
+  it('keeps only the answer of the newest request', () => {
+    const latest = new LatestOnly();
+    const first = latest.begin();
+    const second = latest.begin();
+    expect([first(), second()]).toEqual([false, true]);
+  });
+});
