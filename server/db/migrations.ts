@@ -388,4 +388,13 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'suggestions to memes: the message and the card of a commit',
+    sql: `
+      ALTER TABLE collection_commits ADD COLUMN message TEXT;
+      ALTER TABLE collection_commits ADD COLUMN commit_message TEXT;
+      CREATE INDEX collection_commits_post ON collection_commits(post_id, collection_id);
+    `,
+  },
 ];

@@ -6,6 +6,8 @@ import { intQuery, likePattern, nowIso, textQuery } from '../feed/feed_common';
 import { FeedJson, type MemeRow, type PostRow } from '../feed/post_json';
 import { KLINE_INTERVALS, kline } from './kline';
 import { decimalText, TOKEN_DECIMALS, TOKEN_SUPPLY } from './memecoin_common';
+import { balanceOf, CASH } from '../wallet/ledger';
+import { collectionModerationRoutes } from './collection_moderation';
 
 type Query = { Querystring: Record<string, unknown> };
 
@@ -276,6 +278,12 @@ function tokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { role: collectionRole(ctx, requireMeme(ctx, request.params.collectionId), viewer.id) };
   });
 
+  // The cash a creator has for launching a token.
+  app.get('/memecoin/cash_amount', async (request) => {
+    const viewer = requireUser(db, request);
+    return { cash_amount: decimalText(balanceOf(ctx, viewer.id, CASH)) };
+  });
+
   app.get<{ Params: { collectionId: string } }>('/memecoin/members/:collectionId/can_post', async (request) => {
     const viewer = requireUser(db, request);
     const role = collectionRole(ctx, requireMeme(ctx, request.params.collectionId), viewer.id);
@@ -301,5 +309,6 @@ export const memecoinRoutes: RouteModule = {
   v2(app, ctx) {
     listRoutes(app, ctx);
     tokenRoutes(app, ctx);
+    collectionModerationRoutes(app, ctx);
   },
 };
