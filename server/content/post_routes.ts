@@ -125,10 +125,13 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
       // A meme's creator and its admins moderate it; a plain collection only its owner.
       const allowed = meme ? moderatesMeme(ctx, request.params.cid, user.id) : collection?.author_id === user.id;
       if (!allowed) throw new HttpError(403, 'Only the creator or an admin can remove posts');
-      const remove = db.prepare('UPDATE posts SET collection_id = NULL, updated_at = ? WHERE id = ? AND collection_id = ?');
+      const remove = db.prepare('UPDATE posts SET collection_id = NULL, is_pin = 0, updated_at = ? WHERE id = ? AND collection_id = ?');
+      const removeItem = db.prepare('DELETE FROM collection_items WHERE collection_id = ? AND post_id = ?');
       let removed = 0;
       db.transaction(() => {
-        for (const id of request.body.post_ids) removed += remove.run(nowIso(), id, request.params.cid).changes;
+        for (const id of request.body.post_ids) {
+          removed += remove.run(nowIso(), id, request.params.cid).changes + removeItem.run(request.params.cid, id).changes;
+        }
       })();
       return { removed };
     },

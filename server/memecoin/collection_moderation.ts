@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { isPremiumAmount, nowIso } from '../feed/feed_common';
+import { IN_COLLECTION } from '../collections/collection_store';
 
 /** Whether the user moderates the meme of this collection: its creator or one of its admins. */
 export function moderatesMeme(ctx: ServerContext, collectionId: string, userId: string): boolean {
@@ -37,8 +38,8 @@ const OPEN_COMMIT = "status IN ('new', 'pending')";
 function setPin(ctx: ServerContext, collectionId: string, postId: string, pinned: boolean, contentType: string | undefined): { is_pin: boolean } {
   if (contentType !== undefined && !CONTENT_TYPES.has(contentType)) throw new HttpError(422, 'content_type must be post or premium');
   const changed = ctx.db
-    .prepare('UPDATE posts SET is_pin = ?, updated_at = ? WHERE id = ? AND collection_id = ?')
-    .run(pinned ? 1 : 0, nowIso(), postId, collectionId).changes;
+    .prepare(`UPDATE posts SET is_pin = @pin, updated_at = @now WHERE id = @post AND EXISTS (SELECT 1 FROM posts p WHERE p.id = @post AND ${IN_COLLECTION})`)
+    .run({ pin: pinned ? 1 : 0, now: nowIso(), post: postId, cid: collectionId }).changes;
   if (changed === 0) throw new HttpError(404, 'The post is not in this meme');
   return { is_pin: pinned };
 }
@@ -97,13 +98,15 @@ export function collectionModerationRoutes(app: FastifyInstance, ctx: ServerCont
     async (request, reply) => {
       const user = requireUser(db, request);
       const { post_id: postId, collection_id: collectionId } = request.body;
-      const post = db.prepare("SELECT id, holdview_amount, collection_id FROM posts WHERE id = ? AND type <> 'Collection' AND status <> 'deleted'").get(postId) as
-        | { id: string; holdview_amount: string | null; collection_id: string | null }
+      const post = db.prepare("SELECT id, holdview_amount FROM posts WHERE id = ? AND type <> 'Collection' AND status <> 'deleted'").get(postId) as
+        | { id: string; holdview_amount: string | null }
         | undefined;
       if (!post) throw new HttpError(404, 'Post not found');
       if (!db.prepare('SELECT 1 FROM memes WHERE collection_id = ?').get(collectionId)) throw new HttpError(404, 'Meme not found');
       if (isPremiumAmount(post.holdview_amount)) throw new HttpError(409, 'Premium posts cannot be added to memes');
-      if (post.collection_id === collectionId) throw new HttpError(409, 'The post is already in this meme');
+      if (db.prepare(`SELECT 1 FROM posts p WHERE p.id = @post AND ${IN_COLLECTION}`).get({ post: postId, cid: collectionId })) {
+        throw new HttpError(409, 'The post is already in this meme');
+      }
       if (db.prepare(`SELECT 1 FROM collection_commits WHERE post_id = ? AND collection_id = ? AND ${OPEN_COMMIT}`).get(postId, collectionId)) {
         throw new HttpError(409, 'Post already committed by this user');
       }
