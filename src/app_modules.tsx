@@ -69,6 +69,8 @@ registerScreens({
   ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
   PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
   QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
+  MemeDetailsScreen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_screen'), 'MemeDetailsScreen'),
+  AddToMemeScreen: lazyScreen(() => import('./features/content/presentation/screens/add_to_meme_screen'), 'AddToMemeScreen'),
 });
 
 registerRoutes(buildRouteDefs());

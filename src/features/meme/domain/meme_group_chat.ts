@@ -20,6 +20,10 @@ export interface MemeGroupChat {
   /** The group's conversation once the server has made it; null when it never appears. */
   createGroupConversation(groupId: string): Promise<MemeGroupConversation | null>;
   openGroupChat(navigator: Navigator, conversation: MemeGroupConversation): Promise<void>;
+  /** False while the messaging service is connecting or failed; it then shows its own warning. */
+  isConnectedAndNextAction(): boolean;
+  /** The group conversation of this group among the user's conversations, the list fetched once when empty. */
+  findGroupConversation(groupId: string): Promise<MemeGroupConversation | null>;
 }
 
 export const memeGroupChat = seam<MemeGroupChat>('memeGroupChat');
