@@ -215,6 +215,8 @@ export const TOKENLESS_CREATORS: Readonly<Record<string, string>> = { u_ivy: '10
 /** An admin of Harbor Lights (Alice's meme), and a plain holder of it. */
 export const HARBOR_ADMIN = 'u_dara';
 export const HARBOR_MEMBER = 'u_bruno';
+/** A holder who streams in the feed memes (not their creator, so the home strip still opens the meme pages). */
+const GUEST_HOST = 'u_hugo';
 
 /** What the meme pages show beside the feed's posts: pins, premium posts, lives, an admin and creators' cash. */
 function seedMemePages(db: Db, now: number): void {
@@ -247,8 +249,13 @@ function seedMemePages(db: Db, now: number): void {
         addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: ${kind === 'pinned' ? 'start here' : 'members only'}`, cover, price, collection, pin, at });
         addImage.run(id, cover, `${id}.jpg`);
       }
+      const slug = symbol.toLowerCase();
+      db.prepare('UPDATE memes SET social_links = ? WHERE collection_id = ? AND social_links IS NULL').run(
+        JSON.stringify({ X: `https://x.example/${slug}`, Telegram: `https://t.example/${slug}`, Website: `https://${slug}.example` }),
+        collection,
+      );
       if (!db.prepare('SELECT 1 FROM live_channels WHERE collection_id = ?').get(collection)) {
-        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, meme.creator_id, 30_001 + i, collection, `${meme.token_name} live`, cover, 10 + i, stamp);
+        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, cover, 10 + i, stamp);
       }
     });
     db.prepare('INSERT OR IGNORE INTO meme_admins (collection_id, user_id) VALUES (?, ?)').run('col_hrbr', HARBOR_ADMIN);

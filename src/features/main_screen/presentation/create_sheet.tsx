@@ -1,6 +1,5 @@
 import type { ProviderContainer } from '../../../core/state';
 import { useWatch } from '../../../core/state';
-import type { AppLocalizations } from '../../../generated/app_localizations';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { isLiveEnabledProvider, isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import type { Navigator } from '../../../navigation/navigator';

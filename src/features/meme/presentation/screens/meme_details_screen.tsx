@@ -176,6 +176,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     if (collectionId !== '') loadContents();
   }, [collectionId, loadContents]);
 
+  const pageShown = tabIndex !== undefined;
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -185,7 +186,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [tabIndex === undefined]);
+  }, [pageShown]);
 
   const selectTab = (index: number) => {
     setTabIndex(index);
@@ -244,7 +245,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
 
   return (
     <div className={styles.page} data-testid="meme-details">
-      <div ref={scrollRef} className={styles.scroll} data-testid="meme-details-scroll">
+      <div ref={scrollRef} className={styles.scroll} data-testid="meme-details-scroll" data-meme-scroll="">
         <div className={styles.scrollContent}>
           <MemeDetailsCoverHeader
             collectionId={collectionId}

@@ -74,7 +74,8 @@ export function MemeDetailsCoverHeader({ collectionId, meme, collection, isFromG
   const range = HEADER_MAX_EXTENT - minExtent;
 
   useLayoutEffect(() => {
-    const el = scrollRef.current;
+    // The page's scroll element is an ancestor: its ref may not be set yet when this runs.
+    const el = scrollRef.current ?? refs.inner.current?.closest<HTMLDivElement>('[data-meme-scroll]');
     if (!el) return;
     let frame = 0;
     const apply = () => {

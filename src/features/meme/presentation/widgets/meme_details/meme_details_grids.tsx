@@ -77,10 +77,11 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
   const latest = useRef({ state, actions, kind });
   latest.current = { state, actions, kind };
   const items = kind === 'live' ? state.posts.filter((p) => p instanceof LiveChannelModel) : state.posts;
+  const empty = items.length === 0;
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollRef.current;
+    const scroller = scrollRef.current ?? list?.closest<HTMLDivElement>('[data-meme-scroll]');
     if (!list || !scroller) return;
     const measure = () => {
       const next = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -91,11 +92,11 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
     const observer = new ResizeObserver(measure);
     observer.observe(scroller.firstElementChild ?? scroller);
     return () => observer.disconnect();
-  }, [scrollRef, items.length === 0]);
+  }, [scrollRef, empty]);
 
   // Paging only when a scroll comes to rest near the end.
   useEffect(() => {
-    const el = scrollRef.current;
+    const el = scrollRef.current ?? listRef.current?.closest<HTMLDivElement>('[data-meme-scroll]');
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
@@ -112,7 +113,7 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
       clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
     };
-  }, [scrollRef]);
+  }, [scrollRef, empty]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
