@@ -105,6 +105,10 @@ test('following a meme stays after a reload, and the create sheet greys live for
   await page.reload();
   await expect(page.getByTestId('meme-follow')).toHaveText('Following');
 
+  // Nobody made this meme's group chat yet, and only its creator can.
+  await page.getByTestId('meme-group').click();
+  await expect(page.getByRole('alert').getByText('No group chat for the current Meme yet')).toBeVisible();
+
   await page.getByTestId('meme-create').click();
   const live = page.getByTestId('meme-create-live');
   await expect(live).toContainText('Only Meme holders can start live streams');
@@ -115,4 +119,62 @@ test('following a meme stays after a reload, and the create sheet greys live for
 test('an unknown collection shows the fetch error, with a way back', async ({ page }) => {
   await signInAs(page, 'u_wren', '/meme_detail?collectionId=col_nowhere&tokenAddress=null');
   await expect(page.getByTestId('meme-details-error')).toContainText('Failed to fetch meme details');
+});
+
+async function longPress(page: Page, tile: ReturnType<Page['locator']>): Promise<void> {
+  await tile.scrollIntoViewIfNeeded();
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const tileIds = (page: Page) => page.getByTestId('meme-posts-grid').locator('[data-post-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
+
+test('the creator pins a post to the top and removes another; a member sees only share', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openMeme(page, 'u_alice', 'col_hrbr');
+  const before = await tileIds(page);
+  const last = before[before.length - 1]!;
+  await longPress(page, page.locator(`[data-post-id="${last}"]`).first());
+  const menu = page.getByTestId('meme-post-menu');
+  await expect(menu.getByRole('menuitem').first()).toHaveText('Pin');
+  await expect(menu.getByRole('menuitem').last()).toHaveText('Remove from Meme');
+  await menu.getByTestId('post-menu-pin').click();
+  await expect(page.getByText('Pin Success')).toBeVisible();
+  // Pinned posts come first: it joins the seed's pinned ones at the top.
+  await expect.poll(async () => (await tileIds(page)).indexOf(last)).toBeLessThanOrEqual(2);
+
+  // Removal asks first; then the post is gone.
+  const victim = (await tileIds(page))[3]!;
+  await longPress(page, page.locator(`[data-post-id="${victim}"]`).first());
+  await page.getByTestId('meme-post-menu').getByTestId('post-menu-remove').click();
+  await expect(page.getByText('Are you sure you want to remove this post?')).toBeVisible();
+  await page.getByTestId('remove-confirm').click();
+  await expect(page.getByText('Premium has been removed.')).toBeVisible();
+  await expect.poll(async () => (await tileIds(page)).includes(victim)).toBe(false);
+
+  // Put the pin back, so other tests see the seed's order.
+  await longPress(page, page.locator(`[data-post-id="${last}"]`).first());
+  await page.getByTestId('meme-post-menu').getByTestId('post-menu-unpin').click();
+  await expect(page.getByText('Unpin Success')).toBeVisible();
+
+  // A holder who is a plain member, on someone else's free post.
+  await openMeme(page, 'u_bruno', 'col_hrbr');
+  const free = page.getByTestId('meme-posts-grid').locator('[data-post-id]').nth(1);
+  await longPress(page, free);
+  await expect(page.getByTestId('meme-post-menu').getByRole('menuitem')).toHaveText(['Share']);
+});
+
+test('a creator without a token launches with more than 50 of cash, and is asked to deposit with less', async ({ page }) => {
+  await signInAs(page, 'u_ivy', '/meme_detail?collectionId=col_bretu');
+  await expect(page.getByTestId('meme-price-card')).toContainText('Ready to upgrade?');
+  await page.getByTestId('meme-price-card').click();
+  await expect(page.getByTestId('upgrade-meme-sheet')).toContainText('Launch for 50 USDT');
+
+  await signInAs(page, 'u_lena', '/meme_detail?collectionId=col_breot');
+  await expect(page.getByTestId('meme-price-card')).toContainText('Ready to upgrade?');
+  await page.getByTestId('meme-price-card').click();
+  await expect(page.getByTestId('insufficient-funds-dialog')).toContainText('Not enough founds');
 });
