@@ -292,24 +292,33 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
 export function AddToMemeScreen({ post }: { readonly post?: BasePostModel }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const { navigator } = usePageScope();
+  const { navigator, page } = usePageScope();
   const [tab, setTab] = useState<Tab>('mine');
   const [saved, setSaved] = useState(post?.isFavorite === true);
   const mounted = useRef(true);
   const isMounted = useCallback(() => mounted.current, []);
 
-  // The ticked own memes are applied once, when the screen goes.
+  // The ticked own memes are applied once, when the screen is popped (its exit may still be animating).
   useEffect(() => {
     mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (!post?.id) return;
+    let done = false;
+    const apply = () => {
+      if (done || !post?.id) return;
+      done = true;
       container
         .read(authorCollectionProvider.notifier)
         .commitToCollections(post.id)
         .catch((error: unknown) => logFailureReason('apply the ticked memes', String(error)));
     };
-  }, [container, post?.id]);
+    const unsubscribe = navigator.subscribe(() => {
+      if (!navigator.stack.some((p) => p.key === page.key)) apply();
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      apply();
+    };
+  }, [container, navigator, page.key, post?.id]);
 
   if (!post) {
     return (
