@@ -8,6 +8,7 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { MEME_POSTS, benchMemeDetail } from './meme_detail';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -69,12 +70,21 @@ async function activityList() {
   await benchActivityList();
 }
 
+async function memeDetail() {
+  const r = await benchMemeDetail();
+  console.log(`\nA meme page with ${MEME_POSTS} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first tile', ms(r.firstTileMs), '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
   meme_list: memeList,
   saved_posts: savedPosts,
   activity_list: activityList,
+  meme_detail: memeDetail,
   realtime_decode: realtime,
 };
 for (const [name, run] of Object.entries(benches)) {
