@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { onCommitCreated, type CreatedCommit } from './collection_moderation';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 let app: App;
@@ -57,6 +58,8 @@ describe('suggesting a post to a meme', () => {
   const chensPost = () => (app.db.prepare("SELECT id FROM posts WHERE author_id = 'u_chen' AND type = 'Image' AND (holdview_amount IS NULL) AND (collection_id IS NULL OR collection_id <> 'col_peak') LIMIT 1").get() as { id: string }).id;
 
   it('takes the sender from the session, whatever the body names, and keeps one open suggestion per post and meme', async () => {
+    const told: CreatedCommit[] = [];
+    const stop = onCommitCreated((_ctx, commit) => void told.push(commit));
     const post = chensPost();
     const body = { post_id: post, collection_id: 'col_peak', message: 'For your trails', commit_message: '{}', sender_nickname: 'Mallory', sender_face_url: 'javascript:alert(1)', sender_platform_id: 99 };
     const first = await call('POST', '/posts/collections/commits/create', 'u_bruno', body);
@@ -65,6 +68,9 @@ describe('suggesting a post to a meme', () => {
     const again = await call('POST', '/posts/collections/commits/create', 'u_dara', body);
     expect(again.status).toBe(409);
     expect(again.body.detail).toBe('Post already committed by this user');
+    stop();
+    // The card goes to the meme's group once, as the session's user.
+    expect(told).toEqual([expect.objectContaining({ postId: post, collectionId: 'col_peak', senderId: 'u_bruno', message: 'For your trails' })]);
   });
 
   it('refuses premium posts and unknown memes', async () => {

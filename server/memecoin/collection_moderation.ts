@@ -35,6 +35,32 @@ interface CommitBody {
 
 const OPEN_COMMIT = "status IN ('new', 'pending')";
 
+/** A suggestion as the server recorded it, with the sender taken from the session. */
+export interface CreatedCommit {
+  readonly id: string;
+  readonly postId: string;
+  readonly collectionId: string;
+  readonly senderId: string;
+  readonly message: string;
+  /** The card's JSON text as the client built it (its sender fields are not trusted). */
+  readonly commitMessage: string | null;
+}
+
+type CommitListener = (ctx: ServerContext, commit: CreatedCommit) => void;
+const commitListeners: CommitListener[] = [];
+
+/**
+ * Lets the messaging service post a suggestion's card into the meme's group, as the sender.
+ * Returns the removal of the listener.
+ */
+export function onCommitCreated(listener: CommitListener): () => void {
+  commitListeners.push(listener);
+  return () => {
+    const i = commitListeners.indexOf(listener);
+    if (i >= 0) commitListeners.splice(i, 1);
+  };
+}
+
 function setPin(ctx: ServerContext, collectionId: string, postId: string, pinned: boolean, contentType: string | undefined): { is_pin: boolean } {
   if (contentType !== undefined && !CONTENT_TYPES.has(contentType)) throw new HttpError(422, 'content_type must be post or premium');
   const changed = ctx.db
@@ -125,6 +151,14 @@ export function collectionModerationRoutes(app: FastifyInstance, ctx: ServerCont
         `INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, message, commit_message, created_at)
          VALUES (@id, @user_id, @post_id, @collection_id, @status, @message, @commit_message, @created_at)`,
       ).run(row);
+      const created: CreatedCommit = { id: row.id, postId, collectionId, senderId: sender.id, message: row.message, commitMessage: row.commit_message };
+      for (const listener of [...commitListeners]) {
+        try {
+          listener(ctx, created);
+        } catch (error) {
+          request.log.error({ err: error }, 'posting a suggestion card failed');
+        }
+      }
       return reply.code(201).send({
         id: row.id,
         post_id: postId,

@@ -18,6 +18,7 @@ import { collectionDetailProvider } from '../../../collection/domain/collection_
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import type { CollectionModel } from '../../../feed/data/models/collection_model';
 import type { TileRef } from '../../../feed/presentation/widgets/post_item';
+import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
 import '../../../feed/presentation/feed_route_models';
 import { meAssetsProvider } from '../../../wallet/domain/me_provider';
 import type { MemeModel } from '../../data/models/meme_model';
@@ -332,6 +333,9 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
             )}
           </div>
         </div>
+      </div>
+      <div className={styles.uploadBanner}>
+        <UploadProgressWidget />
       </div>
       <div className={styles.fabs}>
         <TapOverlayWidget
