@@ -243,7 +243,11 @@ function seedMemePages(db: Db, now: number): void {
       if (!meme) return;
       // A day before the feed's own posts, so the pin (not the date) puts them first.
       const at = new Date((now - (40 + i) * DAY) * 1000).toISOString();
-      const cover = meme.cover ?? '';
+      // The pictures of one of the creator's feed posts.
+      const picture = db.prepare("SELECT cover FROM posts WHERE author_id = ? AND type = 'Image' AND cover IS NOT NULL ORDER BY id LIMIT 1").get(meme.creator_id) as
+        | { cover: string }
+        | undefined;
+      const cover = picture?.cover ?? meme.cover ?? '';
       for (const [kind, price, pin] of [['pinned', null, 1], ['premium', '2.99', 0]] as const) {
         const id = `mp_${symbol.toLowerCase()}_${kind}`;
         addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: ${kind === 'pinned' ? 'start here' : 'members only'}`, cover, price, collection, pin, at });
