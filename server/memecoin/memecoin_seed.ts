@@ -231,6 +231,8 @@ function seedMemePages(db: Db, now: number): void {
     const addImage = db.prepare(
       "INSERT OR IGNORE INTO post_images (post_id, position, url, width, height, name, content_type) VALUES (?, 0, ?, 720, 600, ?, 'image/jpeg')",
     );
+    const first = db.prepare("SELECT MIN(created_at) AS at FROM posts WHERE type <> 'Collection'").get() as { at: string | null };
+    const oldest = Date.parse(first.at ?? stamp);
     const addLive = db.prepare(
       `INSERT OR IGNORE INTO live_channels (channel_id, live_channel_id, broadcaster_id, broadcaster_uid, collection_id, title, cover,
          current_audience, token_amount, source, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 'rtc', ?)`,
@@ -241,8 +243,8 @@ function seedMemePages(db: Db, now: number): void {
         | { creator_id: string; token_name: string; cover: string | null }
         | undefined;
       if (!meme) return;
-      // A day before the feed's own posts, so the pin (not the date) puts them first.
-      const at = new Date((now - (40 + i) * DAY) * 1000).toISOString();
+      // Older than every feed post, so the feeds keep their order and only the pin puts one first.
+      const at = new Date(oldest - (i + 1) * DAY * 1000).toISOString();
       // The pictures of one of the creator's feed posts.
       const picture = db.prepare("SELECT cover FROM posts WHERE author_id = ? AND type = 'Image' AND cover IS NOT NULL ORDER BY id LIMIT 1").get(meme.creator_id) as
         | { cover: string }
