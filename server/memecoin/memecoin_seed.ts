@@ -245,13 +245,20 @@ function seedMemePages(db: Db, now: number): void {
       if (!meme) return;
       // Older than every feed post, so the feeds keep their order and only the pin puts one first.
       const at = new Date(oldest - (i + 1) * DAY * 1000).toISOString();
-      // The pictures of one of the creator's feed posts.
-      const picture = db.prepare("SELECT cover FROM posts WHERE author_id = ? AND type = 'Image' AND cover IS NOT NULL ORDER BY id LIMIT 1").get(meme.creator_id) as
-        | { cover: string }
-        | undefined;
-      const cover = picture?.cover ?? meme.cover ?? '';
+      // Pictures of the feed's own posts: a free one for the free post and a paid one for the
+      // premium post, since a picture that any premium post shows is served to buyers only.
+      const pictureOf = (paid: boolean) =>
+        (
+          db
+            .prepare(
+              `SELECT cover FROM posts WHERE type = 'Image' AND cover IS NOT NULL AND id NOT LIKE 'mp\\_%' ESCAPE '\\'
+                 AND (COALESCE(CAST(holdview_amount AS REAL), 0) > 0) = ? ORDER BY author_id = ? DESC, id LIMIT 1`,
+            )
+            .get(paid ? 1 : 0, meme.creator_id) as { cover: string } | undefined
+        )?.cover ?? '';
       for (const [kind, price, pin] of [['pinned', null, 1], ['premium', '2.99', 0]] as const) {
         const id = `mp_${symbol.toLowerCase()}_${kind}`;
+        const cover = pictureOf(price !== null);
         addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: ${kind === 'pinned' ? 'start here' : 'members only'}`, cover, price, collection, pin, at });
         addImage.run(id, cover, `${id}.jpg`);
       }
@@ -261,7 +268,7 @@ function seedMemePages(db: Db, now: number): void {
         collection,
       );
       if (!db.prepare('SELECT 1 FROM live_channels WHERE collection_id = ?').get(collection)) {
-        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, cover, 10 + i, stamp);
+        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, meme.cover ?? '', 10 + i, stamp);
       }
     });
     db.prepare('INSERT OR IGNORE INTO meme_admins (collection_id, user_id) VALUES (?, ?)').run('col_hrbr', HARBOR_ADMIN);
