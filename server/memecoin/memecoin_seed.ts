@@ -256,12 +256,18 @@ function seedMemePages(db: Db, now: number): void {
             )
             .get(paid ? 1 : 0, meme.creator_id) as { cover: string } | undefined
         )?.cover ?? '';
-      for (const [kind, price, pin] of [['pinned', null, 1], ['premium', '2.99', 0]] as const) {
-        const id = `mp_${symbol.toLowerCase()}_${kind}`;
-        const cover = pictureOf(price !== null);
-        addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: ${kind === 'pinned' ? 'start here' : 'members only'}`, cover, price, collection, pin, at });
-        addImage.run(id, cover, `${id}.jpg`);
+      // A pinned post: the newest of the meme's own when none is pinned yet (no new post, so
+      // the feeds keep their size).
+      if (!db.prepare('SELECT 1 FROM posts WHERE collection_id = ? AND is_pin = 1').get(collection)) {
+        db.prepare(
+          `UPDATE posts SET is_pin = 1 WHERE id = (SELECT id FROM posts WHERE collection_id = ? AND type <> 'Collection'
+             AND COALESCE(CAST(holdview_amount AS REAL), 0) = 0 ORDER BY created_at DESC, id LIMIT 1)`,
+        ).run(collection);
       }
+      const id = `mp_${symbol.toLowerCase()}_premium`;
+      const cover = pictureOf(true);
+      addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: members only`, cover, price: '2.99', collection, pin: 0, at });
+      addImage.run(id, cover, `${id}.jpg`);
       const slug = symbol.toLowerCase();
       db.prepare('UPDATE memes SET social_links = ? WHERE collection_id = ? AND social_links IS NULL').run(
         JSON.stringify({ X: `https://x.example/${slug}`, Telegram: `https://t.example/${slug}`, Website: `https://${slug}.example` }),
