@@ -8,6 +8,7 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { MEME_POSTS, benchMemeDetail } from './meme_detail';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
@@ -74,6 +75,14 @@ async function activityList() {
   await benchActivityList();
 }
 
+async function memeDetail() {
+  const r = await benchMemeDetail();
+  console.log(`\nA meme page with ${MEME_POSTS} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first tile', ms(r.firstTileMs), '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 async function collectionScroll() {
   const r = await benchCollectionScroll();
   console.log(`\nScrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
@@ -111,6 +120,7 @@ const benches: Record<string, () => Promise<void>> = {
   meme_list: memeList,
   saved_posts: savedPosts,
   activity_list: activityList,
+  meme_detail: memeDetail,
   collection_scroll: collectionScroll,
   comments_list: commentsList,
   realtime_decode: realtime,

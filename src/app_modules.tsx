@@ -81,6 +81,8 @@ registerScreens({
   WithdrawCryptoAddressScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoAddressScreen'),
   WithdrawCryptoConfirmScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoConfirmScreen'),
   WithdrawSuccessScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawSuccessScreen'),
+  MemeDetailsScreen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_screen'), 'MemeDetailsScreen'),
+  AddToMemeScreen: lazyScreen(() => import('./features/content/presentation/screens/add_to_meme_screen'), 'AddToMemeScreen'),
   CollectionDetailScreen: lazyScreen(() => import('./features/collection/presentation/collection_detail_screen'), 'CollectionDetailScreen'),
   EditCollectionScreen: lazyScreen(() => import('./features/collection/presentation/edit_collection_screen'), 'EditCollectionScreen'),
   LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),

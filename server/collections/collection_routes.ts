@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
-import { intQuery, nowIso, stmt, textQuery } from '../feed/feed_common';
+import { intQuery, isPremiumAmount, nowIso, stmt, textQuery } from '../feed/feed_common';
+import { announceCommit } from '../memecoin/collection_moderation';
 import { VISIBLE_POST, type PostRow } from '../feed/post_json';
 import { feedJsonFor, postPage, readablePost } from '../content/post_access';
 import { isMediaName, mediaStore } from '../media/media_store';
@@ -150,7 +151,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
 
   // A proposal of any post the user may read to a collection; its owner's own go in at once.
   // The commit card for the collection's group chat is the messaging service's to post.
-  app.post<{ Body: { post_id: string; collection_id: string; message?: string } }>(
+  app.post<{ Body: { post_id: string; collection_id: string; message?: string; commit_message?: string } }>(
     '/posts/collections/commits/create',
     {
       schema: {
@@ -174,6 +175,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
       const post = readablePost(ctx, request.body.post_id, user.id);
       if (!post || post.type === 'Collection') throw new HttpError(404, 'Post not found');
       const collection = requireCollection(db, request.body.collection_id);
+      if (isPremiumAmount(post.holdview_amount)) throw new HttpError(409, 'Premium posts cannot be added to collections');
       const open = stmt(db, "SELECT 1 FROM collection_commits WHERE user_id = ? AND post_id = ? AND collection_id = ? AND status = 'new'").get(
         user.id,
         post.id,
@@ -183,16 +185,14 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
       const own = collection.author_id === user.id;
       const id = `cm_${randomBytes(9).toString('base64url')}`;
       db.transaction(() => {
-        stmt(db, 'INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          id,
-          user.id,
-          post.id,
-          collection.id,
-          own ? 'accepted' : 'new',
-          nowIso(),
-        );
+        stmt(
+          db,
+          'INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, message, commit_message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(id, user.id, post.id, collection.id, own ? 'accepted' : 'new', request.body.message ?? '', request.body.commit_message ?? null, nowIso());
         if (own) addToCollection(db, collection.id, post.id, user.id);
       })();
+      // The sender is the session's user; the sender fields of the body are not read.
+      announceCommit(ctx, { id, postId: post.id, collectionId: collection.id, senderId: user.id, message: request.body.message ?? '', commitMessage: request.body.commit_message ?? null }, request.log);
       // The answer's data is the commit's id as a JSON text.
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(id));
     },
@@ -213,6 +213,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(db, request);
     const post = readablePost(ctx, request.params.id, user.id);
     if (!post || post.type === 'Collection') throw new HttpError(404, 'Post not found');
+    if (isPremiumAmount(post.holdview_amount)) throw new HttpError(409, 'Premium posts cannot be added to collections');
     const ids = [...new Set(request.body.collection_ids)];
     db.transaction(() => {
       for (const cid of ids) ownCollection(db, cid, user.id);

@@ -416,6 +416,15 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 11,
+    name: 'suggestions to memes: the message and the card of a commit',
+    sql: `
+      ALTER TABLE collection_commits ADD COLUMN message TEXT;
+      ALTER TABLE collection_commits ADD COLUMN commit_message TEXT;
+      CREATE INDEX collection_commits_post ON collection_commits(post_id, collection_id);
+    `,
+  },
+  {
     version: 12,
     name: 'comments and their likes; poll stakes as decimal texts, debited and returned',
     sql: `
