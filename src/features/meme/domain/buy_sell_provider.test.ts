@@ -101,7 +101,7 @@ describe('the order being typed', () => {
     const { notifier } = setup({
       quote: async ({ usdAmount }) => {
         if (fail) throw new Error('offline');
-        return new ConvertMemeUsdtModel({ tokenAmount: '100', usdAmount });
+        return new ConvertMemeUsdtModel({ tokenAmount: '100', usdAmount: usdAmount ?? undefined });
       },
     });
     notifier.setAvailableAmount(100);
