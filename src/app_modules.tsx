@@ -69,6 +69,13 @@ registerScreens({
   ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
   PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
   QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
+  MemeDetailsWeb3Screen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_web3_screen'), 'MemeDetailsWeb3Screen'),
+  TopHoldersScreen: lazyScreen(() => import('./features/meme/presentation/widgets/market_sections'), 'TopHoldersScreen'),
+  OperationScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_screen'), 'OperationScreen'),
+  OperationConfirmScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_confirm_screen'), 'OperationConfirmScreen'),
+  OperationSuccessScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_success_screen'), 'OperationSuccessScreen'),
+  OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
+  GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
 });
 
 registerRoutes(buildRouteDefs());
