@@ -142,9 +142,10 @@ test.describe('QR scanner', () => {
     await withCameraPage(playwright, baseURL, qrVideo(walletOf('u_bruno'), 'address'), async (page) => {
       await openWallet(page, 'u_alice');
       await page.getByRole('button', { name: 'Scan' }).click();
-      await expect(page.getByTestId('wallet-screen')).toBeVisible();
-      // Sending comes with its own screen; until then the wallet says so.
-      await expect(page.getByText('Function under development...')).toBeVisible();
+      // The scanned address is the recipient: choosing the asset leads straight to the amount.
+      await expect(page.getByTestId('send-screen')).toBeVisible();
+      await page.getByTestId('send-token-row').filter({ hasText: 'Cash' }).click();
+      await expect(page.getByText('Enter amount')).toBeVisible();
     });
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecimalTextInputFormatter, filterAmountEdit, limitDecimals, removeLeadingZeros } from './amount_filter';
+import { filterAmountEdit, limitDecimals, removeLeadingZeros } from './amount_filter';
 
 const edit = (text: string, caret = text.length) => ({ text, caret });
 
@@ -28,29 +28,6 @@ describe('limitDecimals', () => {
     ['abc.123', 2, null],
   ])('%j with %i decimals gives %j', (text, places, expected) => {
     expect(limitDecimals(edit(text), places)?.text ?? null).toBe(expected);
-  });
-});
-
-describe('DecimalTextInputFormatter', () => {
-  const old = { text: '12', selectionStart: 2, selectionEnd: 2 };
-  const typed = (text: string, at = text.length) => ({ text, selectionStart: at, selectionEnd: at });
-  const two = new DecimalTextInputFormatter(2);
-
-  it('keeps the new value as typed, selection included, when it passes unchanged', () => {
-    const value = { text: '12.5', selectionStart: 1, selectionEnd: 3 };
-    expect(two.formatEditUpdate(old, value)).toBe(value);
-  });
-
-  it('reads a comma as a point and keeps the cursor where it was', () => {
-    expect(two.formatEditUpdate(old, typed('12,5', 3))).toEqual(typed('12.5', 3));
-  });
-
-  it('cuts surplus decimals with the cursor at the end', () => {
-    expect(two.formatEditUpdate(old, typed('12,345', 2))).toEqual(typed('12.34'));
-  });
-
-  it.each(['.5', ',5', 'abc', '-1', 'a.123', '1.2.3'])('refuses %j and keeps the old value', (text) => {
-    expect(two.formatEditUpdate(old, typed(text))).toBe(old);
   });
 });
 

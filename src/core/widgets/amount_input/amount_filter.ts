@@ -33,28 +33,6 @@ export function limitDecimals(typed: AmountEdit, decimalPlaces: number): AmountE
   return null;
 }
 
-/** A field's text with its selection, as an edit filter sees it. */
-export interface DecimalEditingValue {
-  readonly text: string;
-  readonly selectionStart: number;
-  readonly selectionEnd: number;
-}
-
-/**
- * The edit filter of a decimal amount field, keeping at most `decimalPlaces` decimals: the old
- * value when the edit is refused, the new one when it passes as typed, or the corrected text.
- */
-export class DecimalTextInputFormatter {
-  constructor(readonly decimalPlaces: number) {}
-
-  formatEditUpdate(oldValue: DecimalEditingValue, newValue: DecimalEditingValue): DecimalEditingValue {
-    const result = limitDecimals({ text: newValue.text, caret: newValue.selectionStart }, this.decimalPlaces);
-    if (!result) return oldValue;
-    if (result.text === newValue.text) return newValue;
-    return { text: result.text, selectionStart: result.caret, selectionEnd: result.caret };
-  }
-}
-
 /** 007 → 7, 00 → 0, 00.5 → 0.5, 05.30 → 5.30; 0 and 0.5 stay. */
 export function removeLeadingZeros(text: string): string {
   if (text === '') return text;

@@ -5,6 +5,7 @@ import { plainNumberText, toStringAsFixedNoRounding } from '../../../core/utils/
 import { OperationType } from '../../../navigation/routes/route_values';
 import { EstimatedGasType, type GasModel, type TokenExchangeResponse, type WithdrawMaxAmountModel } from '../data/models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
+import { withdrawRepositoryProvider } from '../../withdraw/data/withdraw_repository';
 
 export { OperationType };
 
@@ -102,7 +103,7 @@ export function getPercentage2Number(label: string): number {
   return label === '10%' ? 0.1 : label === '25%' ? 0.25 : label === '50%' ? 0.5 : 1;
 }
 
-export type CashSource = { withdrawMaxUsdAmount(): Promise<WithdrawMaxAmountModel | null> };
+export type CashSource = { withdrawMaxUsdAmount(): Promise<WithdrawMaxAmountModel | null | undefined> };
 type TradeRepository = Pick<MemeRepository, 'convertTokenUsd' | 'getTokenAmount' | 'getEstimatedGas'>;
 
 /** The order behind the trade amount screens: amounts, quotes, balances and the fee estimate. */
@@ -290,11 +291,6 @@ export function tokenAmountText(value: number): string {
 }
 
 export const buySellProvider = notifierProvider<BuySellNotifier, BuySellState>(
-  (ref) => {
-    const memes = ref.read(memeRepositoryProvider);
-    // The wallet's cash call: the same endpoint the withdraw screen reads.
-    const cash: CashSource = { withdrawMaxUsdAmount: () => memes.getUserUsdAmount() };
-    return new BuySellNotifier(cash, memes);
-  },
+  (ref) => new BuySellNotifier(ref.read(withdrawRepositoryProvider), ref.read(memeRepositoryProvider)),
   { autoDispose: true, name: 'buySellProvider' },
 );

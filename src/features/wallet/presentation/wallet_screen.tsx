@@ -15,6 +15,7 @@ import { authProvider } from '../../auth/domain/auth_provider';
 import { MemeModel } from '../../meme/data/models/meme_model';
 import { TopMemeContainer } from '../../meme/presentation/widgets/top_meme_container';
 import '../../meme/presentation/meme_route_models';
+import '../../me/presentation/me_route_models';
 import { meAssetsProvider, meProvider } from '../domain/me_provider';
 import { changeLine, compactParts, isScannedAddress, memeDetailLocation, tokenChange, twoDecimals } from './wallet_format';
 import { pushWalletRoute } from './wallet_navigation';

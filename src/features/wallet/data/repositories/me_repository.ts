@@ -49,6 +49,21 @@ export const RecentAddress = {
   toJson: (m: RecentAddress): Json => ({ name: m.name, address: m.address, avatar: m.avatar, user_id: m.userId }),
 };
 
+export interface SendTokenRequest {
+  readonly tokenAddress: string;
+  readonly amount: string;
+  readonly toAddress: string;
+  readonly gas: number;
+  readonly gasPrice: number;
+  readonly orderId: string;
+  readonly userName?: string;
+}
+
+export interface WithdrawResult {
+  readonly success: boolean;
+  readonly failReason?: string;
+}
+
 /** The wallet's REST client; it never throws for a failed or unreadable answer (recent addresses aside). */
 export class MeRepository {
   constructor(private readonly api: ApiService) {}
@@ -93,6 +108,30 @@ export class MeRepository {
     if (!res.success || !isJsonObject(res.data)) return '';
     const address = res.data.wallet_address;
     return typeof address === 'string' ? address : '';
+  }
+
+  /** Sends cash ("native_token") or a token; "username" is present only when one is known. */
+  async sendToken(request: SendTokenRequest): Promise<boolean> {
+    const body: Json = {
+      token_address: request.tokenAddress,
+      amount: request.amount,
+      to_address: request.toAddress,
+      gas: request.gas,
+      gas_price: request.gasPrice,
+      order_id: request.orderId,
+    };
+    if (request.userName) body.username = request.userName;
+    const res = await this.api.post<unknown>('/memecoin/send_asset', { baseUrl: v2(), data: body });
+    return res.success;
+  }
+
+  /** The flag, and beside it the server's reason when it refused (for the caller's log and its choice of message). */
+  async withdrawToken(amount: string, toAddress: string, gas: number, gasPrice: number, orderId: string): Promise<WithdrawResult> {
+    const res = await this.api.post<unknown>('/memecoin/withdraw', {
+      baseUrl: v2(),
+      data: { network: 'layer1', amount, to_address: toAddress, gas, gas_price: gasPrice, order_id: orderId },
+    });
+    return res.success ? { success: true } : { success: false, failReason: res.failReason ?? '' };
   }
 
   /** The passphrase travels in the query; the REST client does not log it. */
