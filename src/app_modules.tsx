@@ -85,6 +85,8 @@ registerScreens({
   OperationSuccessScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_success_screen'), 'OperationSuccessScreen'),
   OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
   GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
+  MemeDetailsScreen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_screen'), 'MemeDetailsScreen'),
+  AddToMemeScreen: lazyScreen(() => import('./features/content/presentation/screens/add_to_meme_screen'), 'AddToMemeScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { intQuery, nowIso, stmt, textQuery } from '../feed/feed_common';
+import { moderatesMeme } from '../memecoin/collection_moderation';
 import { VISIBLE_POST, type PostRow } from '../feed/post_json';
 import { postPage, readablePost } from './post_access';
 import { ensureContentSeed } from './content_seed';
@@ -121,11 +122,16 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
       const meme = db.prepare('SELECT creator_id FROM memes WHERE collection_id = ?').get(request.params.cid) as { creator_id: string } | undefined;
       const collection = stmt(db, 'SELECT author_id FROM posts WHERE id = ?').get(request.params.cid) as { author_id: string } | undefined;
       if (!meme && !collection) throw new HttpError(404, 'Collection not found');
-      if ((meme?.creator_id ?? collection?.author_id) !== user.id) throw new HttpError(403, 'Only the owner can remove posts');
-      const remove = db.prepare('UPDATE posts SET collection_id = NULL, updated_at = ? WHERE id = ? AND collection_id = ?');
+      // A meme's creator and its admins moderate it; a plain collection only its owner.
+      const allowed = meme ? moderatesMeme(ctx, request.params.cid, user.id) : collection?.author_id === user.id;
+      if (!allowed) throw new HttpError(403, 'Only the creator or an admin can remove posts');
+      const remove = db.prepare('UPDATE posts SET collection_id = NULL, is_pin = 0, updated_at = ? WHERE id = ? AND collection_id = ?');
+      const removeItem = db.prepare('DELETE FROM collection_items WHERE collection_id = ? AND post_id = ?');
       let removed = 0;
       db.transaction(() => {
-        for (const id of request.body.post_ids) removed += remove.run(nowIso(), id, request.params.cid).changes;
+        for (const id of request.body.post_ids) {
+          removed += remove.run(nowIso(), id, request.params.cid).changes + removeItem.run(request.params.cid, id).changes;
+        }
       })();
       return { removed };
     },

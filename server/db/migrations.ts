@@ -427,4 +427,40 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'collections: kinds, subscriptions, items and proposal states',
+    sql: `
+      ALTER TABLE posts ADD COLUMN content_type TEXT;
+      ALTER TABLE posts ADD COLUMN original_cover TEXT;
+      CREATE TABLE collection_subscriptions (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        collection_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, collection_id)
+      );
+      CREATE INDEX collection_subscriptions_collection ON collection_subscriptions(collection_id);
+      CREATE TABLE collection_items (
+        collection_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        added_by TEXT,
+        added_at TEXT NOT NULL,
+        PRIMARY KEY (collection_id, post_id)
+      );
+      CREATE INDEX collection_items_post ON collection_items(post_id);
+      UPDATE collection_commits SET status = 'new' WHERE status = 'pending';
+      DELETE FROM collection_commits WHERE status = 'new' AND rowid NOT IN (
+        SELECT MIN(rowid) FROM collection_commits WHERE status = 'new' GROUP BY user_id, post_id, collection_id);
+      CREATE UNIQUE INDEX collection_commits_open ON collection_commits(user_id, post_id, collection_id) WHERE status = 'new';
+    `,
+  },
+  {
+    version: 11,
+    name: 'suggestions to memes: the message and the card of a commit',
+    sql: `
+      ALTER TABLE collection_commits ADD COLUMN message TEXT;
+      ALTER TABLE collection_commits ADD COLUMN commit_message TEXT;
+      CREATE INDEX collection_commits_post ON collection_commits(post_id, collection_id);
+    `,
+  },
 ];

@@ -131,6 +131,11 @@ function seedText(value: number): string {
 
 /** Seeds the token market once; a database seeded before it existed gets it on its next start. */
 export function seedMemecoin(db: Db, now: number = Math.floor(Date.now() / 1000)): void {
+  seedMarket(db, now);
+  seedMemePages(db, now);
+}
+
+function seedMarket(db: Db, now: number): void {
   if (db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) return;
   // The memes take their pictures from the feed's; the demo users' watch lists are the feed's follows.
   const sample = db.prepare("SELECT m.avatar, p.cover FROM memes m JOIN posts p ON p.id = m.collection_id ORDER BY m.created_at").all() as {
@@ -199,5 +204,69 @@ export function seedMemecoin(db: Db, now: number = Math.floor(Date.now() / 1000)
     });
 
     db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(SEEDED_KEY, '1');
+  })();
+}
+
+const PAGES_SEEDED_KEY = 'memecoin_pages_seeded';
+/** The feed's memes, each of which gets a pinned post, a premium post and a live stream. */
+const FEED_MEME_SYMBOLS = ['HRBR', 'BREW', 'NEON', 'SPICE', 'PURR', 'PEAK'];
+/** Creators of the two memes without a token, and the cash they hold (above and below the launch price). */
+export const TOKENLESS_CREATORS: Readonly<Record<string, string>> = { u_ivy: '100.00', u_lena: '20.00' };
+/** An admin of Harbor Lights (Alice's meme), and a plain holder of it. */
+export const HARBOR_ADMIN = 'u_dara';
+export const HARBOR_MEMBER = 'u_bruno';
+/** A holder who streams in the feed memes (not their creator, so the home strip still opens the meme pages). */
+const GUEST_HOST = 'u_hugo';
+
+/** What the meme pages show beside the feed's posts: pins, premium posts, lives, an admin and creators' cash. */
+function seedMemePages(db: Db, now: number): void {
+  if (db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(PAGES_SEEDED_KEY)) return;
+  if (!db.prepare("SELECT 1 FROM memes WHERE collection_id = 'col_hrbr'").get()) return;
+  db.transaction(() => {
+    const stamp = new Date(now * 1000).toISOString();
+    const addPost = db.prepare(
+      `INSERT OR IGNORE INTO posts (id, type, author_id, title, description, cover, tags, width, height, holdview_amount, collection_id, is_pin, created_at, updated_at)
+       VALUES (@id, 'Image', @author, @title, @title, @cover, '[]', 720, 600, @price, @collection, @pin, @at, @at)`,
+    );
+    const addImage = db.prepare(
+      "INSERT OR IGNORE INTO post_images (post_id, position, url, width, height, name, content_type) VALUES (?, 0, ?, 720, 600, ?, 'image/jpeg')",
+    );
+    const addLive = db.prepare(
+      `INSERT OR IGNORE INTO live_channels (channel_id, live_channel_id, broadcaster_id, broadcaster_uid, collection_id, title, cover,
+         current_audience, token_amount, source, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 'rtc', ?)`,
+    );
+    FEED_MEME_SYMBOLS.forEach((symbol, i) => {
+      const collection = `col_${symbol.toLowerCase()}`;
+      const meme = db.prepare('SELECT m.creator_id, m.token_name, p.cover FROM memes m JOIN posts p ON p.id = m.collection_id WHERE m.collection_id = ?').get(collection) as
+        | { creator_id: string; token_name: string; cover: string | null }
+        | undefined;
+      if (!meme) return;
+      // A day before the feed's own posts, so the pin (not the date) puts them first.
+      const at = new Date((now - (40 + i) * DAY) * 1000).toISOString();
+      const cover = meme.cover ?? '';
+      for (const [kind, price, pin] of [['pinned', null, 1], ['premium', '2.99', 0]] as const) {
+        const id = `mp_${symbol.toLowerCase()}_${kind}`;
+        addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: ${kind === 'pinned' ? 'start here' : 'members only'}`, cover, price, collection, pin, at });
+        addImage.run(id, cover, `${id}.jpg`);
+      }
+      const slug = symbol.toLowerCase();
+      db.prepare('UPDATE memes SET social_links = ? WHERE collection_id = ? AND social_links IS NULL').run(
+        JSON.stringify({ X: `https://x.example/${slug}`, Telegram: `https://t.example/${slug}`, Website: `https://${slug}.example` }),
+        collection,
+      );
+      if (!db.prepare('SELECT 1 FROM live_channels WHERE collection_id = ?').get(collection)) {
+        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, cover, 10 + i, stamp);
+      }
+    });
+    db.prepare('INSERT OR IGNORE INTO meme_admins (collection_id, user_id) VALUES (?, ?)').run('col_hrbr', HARBOR_ADMIN);
+    const harbor = db.prepare("SELECT token_address FROM memes WHERE collection_id = 'col_hrbr'").get() as { token_address: string | null };
+    if (harbor.token_address) {
+      db.prepare('INSERT OR IGNORE INTO token_holdings (token_address, user_id, ui_amount, updated_at) VALUES (?, ?, ?, ?)').run(harbor.token_address, HARBOR_MEMBER, '25000', stamp);
+    }
+    const setCash = db.prepare("INSERT OR REPLACE INTO token_holdings (token_address, user_id, ui_amount, updated_at) VALUES ('native_token', ?, ?, ?)");
+    for (const [user, cash] of Object.entries(TOKENLESS_CREATORS)) {
+      if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(user)) setCash.run(user, cash, stamp);
+    }
+    db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(PAGES_SEEDED_KEY, '1');
   })();
 }

@@ -13,6 +13,7 @@ import { contentRoutes } from '../content/content_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
 import { walletRoutes } from '../wallet/wallet_routes';
+import { collectionRoutes } from '../collections/collection_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   memecoinRoutes,
   giftRoutes,
   walletRoutes,
+  collectionRoutes,
 ];

@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Premium content can’t be added to memes. You can only save it to your Saved folder.";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "Invalid post data";
+  }
+
   override get imageModalSaved(): string {
     return "Saved";
   }

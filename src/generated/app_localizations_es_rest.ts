@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "El contenido Premium no se puede añadir a los memes. Solo puedes guardarlo en tu carpeta Guardado.";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "Datos de publicación no válidos";
+  }
+
   override get imageModalSaved(): string {
     return "Guardado";
   }

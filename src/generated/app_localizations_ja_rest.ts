@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "プレミアムコンテンツはMemeに追加できません。保存済みフォルダへの保存のみ可能です。";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "投稿データが無効です";
+  }
+
   override get imageModalSaved(): string {
     return "保存済み";
   }

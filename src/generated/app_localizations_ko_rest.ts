@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "프리미엄 콘텐츠는 Meme에 추가할 수 없어요. 저장됨 폴더에만 저장할 수 있어요.";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "잘못된 게시물 데이터";
+  }
+
   override get imageModalSaved(): string {
     return "저장됨";
   }

@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Премиум-контент нельзя добавлять в мемы. Его можно только сохранить в папку «Сохранённое».";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "Неверные данные публикации";
+  }
+
   override get imageModalSaved(): string {
     return "Сохранённое";
   }

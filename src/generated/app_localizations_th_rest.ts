@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "ไม่สามารถเพิ่มคอนเทนต์พรีเมียมลงใน Meme ได้ คุณบันทึกไว้ในโฟลเดอร์ที่บันทึกไว้ได้เท่านั้น";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "ข้อมูลโพสต์ไม่ถูกต้อง";
+  }
+
   override get imageModalSaved(): string {
     return "ที่บันทึกไว้";
   }

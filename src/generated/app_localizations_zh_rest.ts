@@ -3530,6 +3530,10 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "尊享內容無法加入 Meme，只能儲存到你的「已儲存」資料夾。";
   }
 
+  override get addToMemeInvalidPost(): string {
+    return "帖子数据无效";
+  }
+
   override get imageModalSaved(): string {
     return "已儲存";
   }

@@ -1,16 +1,14 @@
 import type { ProviderContainer } from '../../../core/state';
 import { useWatch } from '../../../core/state';
-import type { AppLocalizations } from '../../../generated/app_localizations';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { isLiveEnabledProvider, isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import type { Navigator } from '../../../navigation/navigator';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
-import { PermissionManager, type PermissionResult } from '../../../core/utils/screen_utils';
 import { createMemeProvider } from '../../meme/domain/create_meme_provider';
 import { liveMyTokensProvider } from '../../live/domain/live_my_tokens_provider';
 import { CreateUploadService } from '../../../core/services/create_upload_service';
-import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
+import { MemeDetailsCreateUtils } from '../../meme/domain/meme_details_create_utils';
 import { emailCheckProvider } from '../../auth/domain/email_check_provider';
 import uploadIcon from '../../../assets/svg/tabbar/createUpload.svg';
 import memeIcon from '../../../assets/svg/tabbar/createMeme.svg';
@@ -46,48 +44,6 @@ function OptionItem({ title, subtitle, icon, disabled = false, loading = false, 
       <div className={styles.divider} />
     </>
   );
-}
-
-/** The live entry after the e-mail check: permissions first, then the host screen. */
-export async function liveTap(
-  close: () => void,
-  navigator: Navigator,
-  l10n: AppLocalizations,
-  isMounted: () => boolean,
-  request: () => Promise<PermissionResult> = () => PermissionManager.requestLiveStreamingPermissions(),
-): Promise<void> {
-  close();
-  const result = await request();
-  if (!isMounted()) return;
-  const message: Record<Exclude<PermissionResult, 'allGranted'>, string> = {
-    cameraOnly: l10n.livePermissionPartialDeniedTip,
-    microphoneOnly: l10n.livePermissionPartialDeniedTip,
-    allDenied: l10n.livePermissionDeniedTip,
-    error: 'An error occurred while requesting permissions. Please try again.',
-  };
-  if (result === 'allGranted') void navigator.push('/live/stream');
-  else showPermissionDeniedDialog(l10n.livePermissionRequestTitle, message[result], l10n);
-}
-
-function showPermissionDeniedDialog(title: string, content: string, l10n: AppLocalizations): void {
-  void AlertUtils.showCustomAlert({
-    title,
-    content,
-    buttons: [
-      AlertButton.cancel(l10n.cancel),
-      AlertButton.primary(() => void openSettings(l10n), l10n.cameraPermissionButton),
-    ],
-  });
-}
-
-/** Opens the app's settings where the platform can; a web page cannot, so it says where the site settings are. */
-async function openSettings(l10n: AppLocalizations): Promise<void> {
-  if (await PermissionManager.openAppSettings()) return;
-  await AlertUtils.showCustomAlert({
-    title: l10n.livePermissionRequestTitle,
-    content: l10n.livePermissionSiteSettingsTip,
-    buttons: [AlertButton.confirm(l10n.buttonOK)],
-  });
 }
 
 function CreateSheetBody({
@@ -144,7 +100,7 @@ function CreateSheetBody({
           disabled={liveTokens.myLiveTokens.length === 0}
           loading={liveTokens.isLoading}
           onTap={() =>
-            void container.read(emailCheckProvider)(navigator.root, () => liveTap(close, navigator.root, l10n, () => true))
+            void container.read(emailCheckProvider)(navigator.root, () => MemeDetailsCreateUtils.liveTap(close, navigator.root, l10n, () => true))
           }
         />
       )}

@@ -7,7 +7,8 @@ import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
-import { useNavigator } from '../../../../navigation/navigator_context';
+import { useNavigator, usePageScope } from '../../../../navigation/navigator_context';
+import { MemeDetailsActionSheetWidget } from '../widgets/meme_details/meme_details_action_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import { addInvitationIdToLink, authProvider } from '../../../auth/domain/auth_provider';
@@ -127,6 +128,20 @@ function MemePriceInfo({ state }: { state: MemeDetailState }) {
   );
 }
 
+/** The blurred layer with the meme page's action sheet at the top right; a tap on the layer closes it. */
+function MoreOverlay({ meme }: { meme: MemeModel }) {
+  const { navigator, page } = usePageScope();
+  const close = () => void navigator.removePage(page.key);
+  return (
+    <div className={styles.moreOverlay} aria-label="ActionSheet">
+      <div className={styles.moreBlur} onClick={close} />
+      <div className={styles.moreSheet}>
+        <MemeDetailsActionSheetWidget itemModel={meme} close={close} navigator={navigator} />
+      </div>
+    </div>
+  );
+}
+
 function openTrade(navigator: Navigator, container: ReturnType<typeof useContainer>, params: MemeDetailParams, type: 'buy' | 'sell') {
   void container.read(emailCheckProvider)(navigator, () => {
     if (!container.read(authProvider).user) return navigator.push('/signin');
@@ -164,8 +179,7 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
   };
 
   const onMore = () => {
-    // The action sheet belongs to the token detail page; until it is there the tap says so.
-    marketPagePieces.port.showActionSheet({ navigator, meme, collection });
+    void navigator.pushPage(() => <MoreOverlay meme={meme} />, { kind: 'fade', opaque: false, barrierDismissible: false });
   };
 
   const earnings = meme.collectionRole === CollectionRole.creator && marketPagePieces.isFilled('premiumEarnings') ? marketPagePieces.port.premiumEarnings(state.collectionId) : null;

@@ -22,8 +22,9 @@ export function readCollectionValue(extra: unknown): CollectionValue {
   if (extra === undefined || extra === null) return { state: 'loading' };
   if (typeof extra !== 'object') return { state: 'error' };
   const v = extra as Record<string, unknown>;
-  if (v.isLoading === true) return { state: 'loading' };
-  if (v.hasError === true || v.error !== undefined) return { state: 'error' };
+  if (v.isLoading === true || v.loading === true) return { state: 'loading' };
+  if (v.hasError === true || 'error' in v) return { state: 'error' };
+  if ('data' in v) return { state: 'data', value: v.data as CollectionModel | undefined };
   if ('value' in v) return { state: 'data', value: v.value as CollectionModel | undefined };
   return { state: 'data', value: extra as CollectionModel };
 }

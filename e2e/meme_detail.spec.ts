@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, signInAs } from './helpers';
+
+const page$ = (page: Page) => page.getByTestId('meme-details');
+const scroller = (page: Page) => page.getByTestId('meme-details-scroll');
+const postTiles = (page: Page) => page.getByTestId('meme-posts-grid').getByTestId('post-tile');
+
+async function openMeme(page: Page, user: string, collectionId: string): Promise<void> {
+  await signInAs(page, user, `/meme_detail?collectionId=${collectionId}`);
+  await expect(page$(page)).toBeVisible();
+  await expect(postTiles(page).first()).toBeVisible();
+}
+
+/** Stubs the share sheet and the clipboard, recording what they were given. */
+async function stubShareAndClipboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[]; copied: string[] };
+    w.shared = [];
+    w.copied = [];
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void w.shared.push(data), configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void w.copied.push(t) }, configurable: true });
+  });
+}
+
+test('a follower opens a meme from the home strip and uses its page', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  await stubShareAndClipboard(page);
+  await signInAs(page, 'u_chen', '/');
+  await page.getByTestId('followed-strip').getByTestId('live-collection-item').first().click();
+  await expect(page$(page)).toBeVisible();
+  await expect(postTiles(page).first()).toBeVisible();
+  const name = (await page.getByTestId('meme-info').locator('div').first().textContent()) ?? '';
+  expect(name).toBe('Harbor Lights');
+
+  // The rest on the page opened by its address, so the address bar follows the pages it opens.
+  await page.goto('/meme_detail?collectionId=col_hrbr&tokenAddress=null');
+  await expect(postTiles(page).first()).toBeVisible();
+
+  // Scrolling collapses the header to the bar with the name; past half the range the scroll-to-top shows.
+  const bar = page.getByTestId('meme-collapsed-bar');
+  await expect(bar).toHaveCSS('opacity', '0');
+  await expect(page.getByTestId('meme-scroll-top')).toHaveAttribute('aria-hidden', 'true');
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 200 }));
+  await expect(bar).toHaveCSS('opacity', '1');
+  await expect(bar).toContainText(name);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.getByTestId('meme-scroll-top')).toHaveAttribute('aria-hidden', 'false');
+  await page.getByTestId('meme-scroll-top').click();
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+
+  // The links sheet lists the links.
+  await page.getByTestId('meme-links').click();
+  const sheet = page.getByTestId('meme-links-sheet');
+  await expect(sheet).toContainText('X');
+  await expect(sheet).toContainText('Telegram');
+  await expect(sheet).toContainText('https://x.example/');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(200, 100);
+  await expect(sheet).toHaveCount(0);
+
+  // Tabs of a meme with a token.
+  const tabs = page$(page).getByRole('tab');
+  await expect(tabs).toHaveText(['Posts', 'Premium', 'Live']);
+  await tabs.nth(2).click();
+  await expect(page.getByTestId('meme-live-grid')).toBeVisible();
+  await tabs.nth(0).click();
+
+  // "New" reloads the posts with the sort "new".
+  const reload = page.waitForRequest((r) => r.url().includes('/contents') && new URL(r.url()).searchParams.get('sort') === 'new');
+  await page.getByTestId('posts_filter').getByRole('button', { name: 'New' }).click();
+  await reload;
+  await expect(page.getByTestId('posts_filter').getByRole('button', { name: 'New' })).toHaveAttribute('aria-pressed', 'true');
+
+  // The price card opens the token market page.
+  await page.getByTestId('meme-price-card').click();
+  await expect(page).toHaveURL(/\/meme_details_web3$/);
+  await page.goBack();
+  await expect(page$(page)).toBeVisible();
+
+  // The more menu: copy the address, share the web link, report.
+  await page.getByTestId('meme-more').click();
+  await page.getByTestId('meme-action-copyAddress').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied[0] ?? '')).toMatch(/^0x[0-9a-f]{40}$/);
+  const address = await page.evaluate(() => (window as unknown as { copied: string[] }).copied[0]);
+  await expect(page.getByTestId('meme-action-sheet')).toHaveCount(0);
+  await page.getByTestId('meme-more').click();
+  await page.getByTestId('meme-action-share').click();
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify((window as unknown as { shared: unknown[] }).shared[0] ?? null)))
+    .toContain(`/token/${address}`);
+  await expect(page.getByTestId('meme-action-sheet')).toHaveCount(0);
+  await page.getByTestId('meme-more').click();
+  await page.getByTestId('meme-action-report').click();
+  await expect(page).toHaveURL(/\/report\/col_[a-z]+\/post$/);
+  expect(errors.filter((e) => !/404|Failed to load resource|zorvane-image-cache/.test(e))).toEqual([]);
+});
+
+test('following a meme stays after a reload, and the create sheet greys live for a user without live tokens', async ({ page }) => {
+  await openMeme(page, 'u_wren', 'col_brew');
+  const follow = page.getByTestId('meme-follow');
+  await expect(follow).toHaveText('Follow');
+  await follow.click({ timeout: 5000 });
+  await expect(follow).toHaveText('Following', { timeout: 5000 });
+  await page.reload();
+  await expect(page.getByTestId('meme-follow')).toHaveText('Following');
+
+  // Nobody made this meme's group chat yet, and only its creator can.
+  await page.getByTestId('meme-group').click();
+  await expect(page.getByRole('alert').getByText('No group chat for the current Meme yet')).toBeVisible();
+
+  await page.getByTestId('meme-create').click();
+  const live = page.getByTestId('meme-create-live');
+  await expect(live).toContainText('Only Meme holders can start live streams');
+  await expect(live).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('meme-create-post')).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('an unknown collection shows the fetch error, with a way back', async ({ page }) => {
+  await signInAs(page, 'u_wren', '/meme_detail?collectionId=col_nowhere&tokenAddress=null');
+  await expect(page.getByTestId('meme-details-error')).toContainText('Failed to fetch meme details');
+});
+
+async function longPress(page: Page, tile: ReturnType<Page['locator']>): Promise<void> {
+  await tile.scrollIntoViewIfNeeded();
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const tileIds = (page: Page) => page.getByTestId('meme-posts-grid').locator('[data-post-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
+
+test('the creator pins a post to the top and removes another; a member sees only share', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openMeme(page, 'u_alice', 'col_hrbr');
+  const before = await tileIds(page);
+  const last = before[before.length - 1]!;
+  await longPress(page, page.locator(`[data-post-id="${last}"]`).first());
+  const menu = page.getByTestId('meme-post-menu');
+  await expect(menu.getByRole('menuitem').first()).toHaveText('Pin');
+  await expect(menu.getByRole('menuitem').last()).toHaveText('Remove from Meme');
+  await menu.getByTestId('post-menu-pin').click();
+  await expect(page.getByText('Pin Success')).toBeVisible();
+  // Pinned posts come first: it joins the seed's pinned ones at the top.
+  await expect.poll(async () => (await tileIds(page)).indexOf(last)).toBeLessThanOrEqual(2);
+
+  // Removal asks first; then the post is gone.
+  const victim = (await tileIds(page))[3]!;
+  await longPress(page, page.locator(`[data-post-id="${victim}"]`).first());
+  await page.getByTestId('meme-post-menu').getByTestId('post-menu-remove').click();
+  await expect(page.getByText('Are you sure you want to remove this post?')).toBeVisible();
+  await page.getByTestId('remove-confirm').click();
+  await expect(page.getByText('Premium has been removed.')).toBeVisible();
+  await expect.poll(async () => (await tileIds(page)).includes(victim)).toBe(false);
+
+  // Put the pin back, so other tests see the seed's order.
+  await longPress(page, page.locator(`[data-post-id="${last}"]`).first());
+  await page.getByTestId('meme-post-menu').getByTestId('post-menu-unpin').click();
+  await expect(page.getByText('Unpin Success')).toBeVisible();
+
+  // A holder who is a plain member, on someone else's free post.
+  await openMeme(page, 'u_bruno', 'col_hrbr');
+  const free = page.getByTestId('meme-posts-grid').locator('[data-post-id]').nth(1);
+  await longPress(page, free);
+  await expect(page.getByTestId('meme-post-menu').getByRole('menuitem')).toHaveText(['Share']);
+});
+
+test('a creator without a token launches with more than 50 of cash, and is asked to deposit with less', async ({ page }) => {
+  await signInAs(page, 'u_ivy', '/meme_detail?collectionId=col_bretu');
+  await expect(page.getByTestId('meme-price-card')).toContainText('Ready to upgrade?');
+  await page.getByTestId('meme-price-card').click();
+  await expect(page.getByTestId('upgrade-meme-sheet')).toContainText('Launch for 50 USDT');
+
+  await signInAs(page, 'u_lena', '/meme_detail?collectionId=col_breot');
+  await expect(page.getByTestId('meme-price-card')).toContainText('Ready to upgrade?');
+  await page.getByTestId('meme-price-card').click();
+  await expect(page.getByTestId('insufficient-funds-dialog')).toContainText('Not enough founds');
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { ArticleModel } from '../../feed/data/models/article_model';
+import { CollectionModel } from '../../feed/data/models/collection_model';
+import { VideoModel } from '../../feed/data/models/video_model';
+import { commitCard, followRowStatus, passesFollowSearch, passesMineSearch } from './add_to_meme_logic';
+
+const titled = (title: string, status?: string) => CollectionModel.fromJson({ id: title, type: 'Collection', title, post_commit_status: status });
+
+describe('searches', () => {
+  it('the mine tab matches the exact case; the following tab ignores it', () => {
+    expect(passesMineSearch(titled('Catwalk'), 'Cat')).toBe(true);
+    expect(passesMineSearch(titled('catwalk'), 'Cat')).toBe(false);
+    expect(passesFollowSearch(titled('catwalk'), 'Cat')).toBe(true);
+    expect(passesMineSearch(titled('anything'), '')).toBe(true);
+  });
+});
+
+describe('followed meme rows', () => {
+  it.each([
+    ['new', 'awaiting'],
+    ['accepted', 'added'],
+    ['rejected', 'choosable'],
+    ['not_submitted', 'choosable'],
+    [undefined, 'choosable'],
+  ])('status %s is %s', (status, row) => expect(followRowStatus(titled('m', status))).toBe(row));
+});
+
+describe('the commit card', () => {
+  const author = { id: 'u1', name: 'Bruno', avatar: 'a.png' };
+
+  it('a video sends its own size and type 1', () => {
+    const video = VideoModel.fromJson({ id: '42', type: 'Video', cover: 'c.jpg', width: 540, height: 960, author });
+    expect(commitCard(video, { message: 'look', commitName: 'Chen', memeCoverSize: { width: 1, height: 1 } })).toEqual({
+      id: '42',
+      coverUrl: 'c.jpg',
+      type: 1,
+      width: 540,
+      height: 960,
+      avatar: 'a.png',
+      name: 'Bruno',
+      desc: 'look',
+      duration: 0,
+      status: 0,
+      commitId: '',
+      commitName: 'Chen',
+    });
+  });
+
+  it('an article sends the meme cover size and type 0; missing texts are empty', () => {
+    const article = ArticleModel.fromJson({ id: '7', type: 'Article' });
+    expect(commitCard(article, { message: '', commitName: '', memeCoverSize: { width: 720, height: 742 } })).toMatchObject({
+      type: 0,
+      width: 720,
+      height: 742,
+      coverUrl: '',
+      avatar: '',
+      name: '',
+    });
+  });
+});

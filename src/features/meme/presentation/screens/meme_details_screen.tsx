@@ -1,0 +1,354 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { eventBus } from '../../../../core/services/event_bus';
+import { CreateUploadService } from '../../../../core/services/create_upload_service';
+import { useContainer, useWatch } from '../../../../core/state';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
+import { usePageScope } from '../../../../navigation/navigator_context';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
+import {
+  collectionLiveContentProvider,
+  collectionPostContentProvider,
+  collectionPremiumContentProvider,
+} from '../../../collection/domain/collection_content_provider';
+import { CollectionFilterType, PremiumFilterType } from '../../../collection/domain/collection_filter_type';
+import { collectionDetailProvider } from '../../../collection/domain/collection_provider';
+import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import type { CollectionModel } from '../../../feed/data/models/collection_model';
+import type { TileRef } from '../../../feed/presentation/widgets/post_item';
+import '../../../feed/presentation/feed_route_models';
+import { meAssetsProvider } from '../../../wallet/domain/me_provider';
+import type { MemeModel } from '../../data/models/meme_model';
+import {
+  BAR_HEIGHT,
+  chipsHeight,
+  initialTabIndex,
+  keepSelectedTab,
+  memeTabs,
+  pageIds,
+  TabType,
+  wantsScrollToTop,
+  type TabModel,
+} from '../../domain/meme_detail_logic';
+import { MemeDetailsCreateUtils } from '../../domain/meme_details_create_utils';
+import { MemeDetailParams, memeDetailProviderFamily } from '../../domain/meme_detail_provider';
+import { memeWatchProvider } from '../../domain/meme_watch_provider';
+import { MemeDetailsCoverHeader, statusBarHeight, type AsyncCollection } from '../widgets/meme_details/meme_details_cover_header';
+import { MemeDetailsCreateSheet } from '../widgets/meme_details/meme_create_sheet';
+import { FilterChips, MemeDetailsGrid, MemeDetailsSkeleton } from '../widgets/meme_details/meme_details_grids';
+import { MemeDetailsInfoSectionWidget } from '../widgets/meme_details/meme_details_info_section';
+import { showPostMenu } from '../widgets/meme_details/meme_post_menu';
+import { ArrowUpIcon, PlusIcon } from '../widgets/meme_details/meme_icons';
+import styles from '../widgets/meme_details/meme_details.module.css';
+
+export interface MemeDetailsScreenProps {
+  readonly meme?: MemeModel;
+  readonly collectionId?: string;
+  readonly tokenAddress?: string;
+  readonly isFromGroupChat?: boolean;
+  readonly initialTab?: string;
+}
+
+/** The collection value of the page: loading, failed or the collection, as the provider's promise settles. */
+function useCollection(collectionId: string): AsyncCollection {
+  const promise = useWatch(collectionDetailProvider(collectionId));
+  const [value, setValue] = useState<{ promise: Promise<CollectionModel> | null; value: AsyncCollection }>({ promise: null, value: { loading: true } });
+  useEffect(() => {
+    let live = true;
+    promise.then(
+      (data) => live && setValue({ promise, value: { data } }),
+      (error: unknown) => live && setValue({ promise, value: { error } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return value.promise === promise ? value.value : { loading: true };
+}
+
+/**
+ * One meme: its cover header, information and price card, and tabs of its posts, premium
+ * posts and live streams, with the create and scroll-to-top buttons.
+ */
+export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollectionId, tokenAddress: routeTokenAddress, isFromGroupChat = false, initialTab }: MemeDetailsScreenProps) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator } = usePageScope();
+  const [memeParams] = useState(() => new MemeDetailParams(routeCollectionId, routeTokenAddress === 'null' ? undefined : routeTokenAddress, routeMeme));
+  const detail = useWatch(memeDetailProviderFamily(memeParams));
+  const meme = detail.meme;
+  const { collectionId, tokenAddress } = pageIds(meme, { collectionId: routeCollectionId, tokenAddress: memeParams.tokenAddress });
+  const userId = useWatch(authProvider).user?.id;
+  const isCreator = userId !== undefined && userId === meme.creatorId;
+  const assets = useWatch(meAssetsProvider);
+  const isHolder = !!meme.tokenAddress && (assets.tokens ?? []).some((t) => t.tokenAddress === meme.tokenAddress);
+  const collection = useCollection(collectionId);
+  const posts = useWatch(collectionPostContentProvider(collectionId));
+  const premium = useWatch(collectionPremiumContentProvider(collectionId));
+  const lives = useWatch(collectionLiveContentProvider(collectionId));
+
+  const [tabIndex, setTabIndex] = useState<number | undefined>(undefined);
+  const [showScrollToTop, setShowScrollToTop] = useState(false);
+  const [top] = useState(statusBarHeight);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const isMounted = useCallback(() => mounted.current, []);
+  const loadedFor = useRef<string | null>(null);
+
+  // The ids of every call are read when the call is made: the fetched meme's own once it is in.
+  const ids = useRef({ collectionId, tokenAddress });
+  ids.current = { collectionId, tokenAddress };
+
+  const tabs: TabModel[] = useMemo(
+    () => memeTabs(meme.hasToken === true, { posts: l10n.profileTabPost, live: l10n.feedScreenLive }),
+    [meme.hasToken, l10n],
+  );
+
+  // A token published while the page is open brings its tabs; the selected tab stays.
+  const lastTabs = useRef(tabs);
+  useLayoutEffect(() => {
+    if (lastTabs.current !== tabs && lastTabs.current.length !== tabs.length && tabIndex !== undefined) {
+      setTabIndex(keepSelectedTab(lastTabs.current, tabIndex, tabs));
+    }
+    lastTabs.current = tabs;
+  }, [tabs, tabIndex]);
+
+  const loadContents = useCallback(() => {
+    const { collectionId: cid, tokenAddress: address } = ids.current;
+    if (cid === '' || loadedFor.current === cid) return;
+    loadedFor.current = cid;
+    void container.read(collectionPostContentProvider(cid).notifier).loadCollectionContents();
+    void container.read(collectionPremiumContentProvider(cid).notifier).loadCollectionContents();
+    void container.read(collectionLiveContentProvider(cid).notifier).loadLives(address);
+  }, [container]);
+
+  const refreshContents = useCallback(() => {
+    const { collectionId: cid, tokenAddress: address } = ids.current;
+    if (cid === '') return;
+    void container.read(collectionPostContentProvider(cid).notifier).refresh();
+    void container.read(collectionPremiumContentProvider(cid).notifier).refresh();
+    void container.read(collectionLiveContentProvider(cid).notifier).refresh(address);
+  }, [container]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      const notifier = container.read(memeDetailProviderFamily(memeParams).notifier);
+      void (async () => {
+        await notifier.fetchMeme({
+          callBack: (fetched) => {
+            if (mounted.current) setTabIndex(initialTabIndex(fetched.hasToken === true, initialTab));
+          },
+        });
+        if (!mounted.current) return;
+        void notifier.fetchPrices();
+        void notifier.fetchHolders();
+        const cid = notifier.state.meme.collectionId ?? '';
+        void container.read(memeWatchProvider(cid).notifier).checkIsSubscribed();
+      })();
+      loadContents();
+    });
+    const subs = [
+      eventBus.on('create_post_success', () => mounted.current && refreshContents()),
+      eventBus.on('refresh_meme_follow', (payload) => {
+        if (!mounted.current) return;
+        const cid = (payload as { collectionId?: string } | undefined)?.collectionId ?? '';
+        void container.read(memeWatchProvider(cid).notifier).checkIsSubscribed();
+      }),
+      eventBus.on('refresh_meme', () => {
+        if (mounted.current) void container.read(memeDetailProviderFamily(memeParams).notifier).fetchMeme();
+      }),
+    ];
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      for (const s of subs) s.cancel();
+    };
+    // Started once per page with the page's own key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A page opened without a collection id learns it with the meme; its contents load then.
+  useEffect(() => {
+    if (collectionId !== '') loadContents();
+  }, [collectionId, loadContents]);
+
+  const pageShown = tabIndex !== undefined;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const wanted = wantsScrollToTop(el.scrollTop, el.scrollHeight - el.clientHeight);
+      setShowScrollToTop((shown) => (shown === wanted ? shown : wanted));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [pageShown]);
+
+  const selectTab = (index: number) => {
+    setTabIndex(index);
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  };
+
+  const onPostMenu = useCallback(
+    (post: BasePostModel, _tile: TileRef) => {
+      void showPostMenu(
+        {
+          navigator,
+          container,
+          l10n,
+          notifier: () => container.read(memeDetailProviderFamily(memeParams).notifier),
+          collectionId: () => ids.current.collectionId,
+          refresh: refreshContents,
+          isMounted,
+        },
+        post,
+      );
+    },
+    [navigator, container, l10n, memeParams, refreshContents, isMounted],
+  );
+
+  const openCreate = () => {
+    MemeDetailsCreateSheet.showPostBottomSheet(navigator, container, collectionId, {
+      onPost: (close) =>
+        void CreateUploadService.upload({ navigator, closeCurrent: close, l10n, mounted: isMounted }, container, {
+          collectionId: ids.current.collectionId,
+          isClose: true,
+          meme,
+        }),
+      onLive: (close) => void container.read(emailCheckProvider)(navigator.root, () => MemeDetailsCreateUtils.liveTap(close, navigator.root, l10n, isMounted)),
+    });
+  };
+
+  if (detail.isMemeLoading && tabIndex === undefined) return <MemeDetailsSkeleton onBack={() => navigator.pop()} />;
+  if (detail.hasMemeError && tabIndex === undefined) {
+    return (
+      <div className={styles.errorPage} data-testid="meme-details-error">
+        <div className={styles.errorBar}>
+          <button type="button" className={styles.topButton} onClick={() => navigator.pop()} aria-label="Back">
+            <ArrowLeftIcon size={30} color="#090a0b" />
+          </button>
+        </div>
+        <div className={styles.errorText}>{l10n.memeDetailsFetchError}</div>
+      </div>
+    );
+  }
+  if (tabIndex === undefined) return <div className={styles.page} />;
+
+  const current = tabs[tabIndex]?.type;
+  const chips = chipsHeight(tabs, tabIndex, isCreator);
+  const bodyTop = current === TabType.live || (current === TabType.premium && isCreator) ? 5 : 0;
+  const single = tabs.length === 1;
+
+  return (
+    <div className={styles.page} data-testid="meme-details">
+      <div ref={scrollRef} className={styles.scroll} data-testid="meme-details-scroll" data-meme-scroll="">
+        <div className={styles.scrollContent}>
+          <MemeDetailsCoverHeader
+            collectionId={collectionId}
+            meme={meme}
+            collection={collection}
+            isFromGroupChat={isFromGroupChat}
+            scrollRef={scrollRef}
+            top={top}
+            isMounted={isMounted}
+          />
+          <MemeDetailsInfoSectionWidget meme={meme} memeParams={memeParams} collection={collection} isHolder={isHolder} />
+          <div className={styles.sticky} style={{ top: top + BAR_HEIGHT }}>
+            <div className={single ? styles.tabBarPlain : styles.tabBar} role="tablist">
+              {tabs.map((tab, i) => (
+                <button
+                  key={tab.type}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === tabIndex}
+                  className={i === tabIndex ? styles.tabSelected : styles.tab}
+                  onClick={() => selectTab(i)}
+                >
+                  {tab.title}
+                  {i === tabIndex && !single && <span className={styles.tabIndicator} />}
+                </button>
+              ))}
+            </div>
+            <div style={{ height: chips }}>
+              {current === TabType.posts && (
+                <FilterChips
+                  testId="posts_filter"
+                  selected={posts.selectedFilter}
+                  members={[
+                    { value: CollectionFilterType.all, label: l10n.premiumFilterAll },
+                    { value: CollectionFilterType.newest, label: l10n.memeFilterNew },
+                    { value: CollectionFilterType.creator, label: l10n.memeFilterByCreator },
+                  ]}
+                  onSelect={(f) => void container.read(collectionPostContentProvider(ids.current.collectionId).notifier).setFilter(f)}
+                />
+              )}
+              {current === TabType.premium && !isCreator && (
+                <FilterChips
+                  testId="premium_filter"
+                  selected={premium.selectedFilter}
+                  members={[
+                    { value: PremiumFilterType.all, label: l10n.premiumFilterAll },
+                    { value: PremiumFilterType.unlocked, label: l10n.premiumFilterUnlocked },
+                    { value: PremiumFilterType.locked, label: l10n.premiumFilterLocked },
+                  ]}
+                  onSelect={(f) => void container.read(collectionPremiumContentProvider(ids.current.collectionId).notifier).setFilter(f)}
+                />
+              )}
+            </div>
+          </div>
+          <div style={{ paddingTop: bodyTop }}>
+            {current === TabType.posts && (
+              <MemeDetailsGrid
+                kind="posts"
+                state={posts}
+                actions={container.read(collectionPostContentProvider(collectionId).notifier)}
+                scrollRef={scrollRef}
+                onPostMenu={onPostMenu}
+              />
+            )}
+            {current === TabType.premium && (
+              <MemeDetailsGrid
+                kind="premium"
+                state={premium}
+                actions={container.read(collectionPremiumContentProvider(collectionId).notifier)}
+                scrollRef={scrollRef}
+                onPostMenu={onPostMenu}
+              />
+            )}
+            {current === TabType.live && (
+              <MemeDetailsGrid
+                kind="live"
+                state={lives}
+                actions={{
+                  fetchNextPage: () => container.read(collectionLiveContentProvider(ids.current.collectionId).notifier).fetchNextPage(ids.current.tokenAddress),
+                  refresh: () => container.read(collectionLiveContentProvider(ids.current.collectionId).notifier).refresh(ids.current.tokenAddress),
+                }}
+                scrollRef={scrollRef}
+              />
+            )}
+          </div>
+        </div>
+      </div>
+      <div className={styles.fabs}>
+        <TapOverlayWidget
+          onTap={() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+          borderRadius={24}
+          className={showScrollToTop ? styles.fabShown : styles.fabHidden}
+        >
+          <span className={styles.fabWhite} role="button" aria-label="Scroll to top" data-testid="meme-scroll-top" aria-hidden={!showScrollToTop}>
+            <ArrowUpIcon size={24} color="#090a0b" />
+          </span>
+        </TapOverlayWidget>
+        <TapOverlayWidget onTap={openCreate} borderRadius={24}>
+          <span className={styles.fabBlack} role="button" aria-label="Create" data-testid="meme-create">
+            <PlusIcon size={24} color="#ffffff" />
+          </span>
+        </TapOverlayWidget>
+      </div>
+    </div>
+  );
+}

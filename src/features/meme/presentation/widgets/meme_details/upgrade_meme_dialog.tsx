@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
+import { useContainer, useWatch } from '../../../../../core/state';
+import type { Navigator } from '../../../../../navigation/navigator';
+import { usePageScope } from '../../../../../navigation/navigator_context';
+import type { MemeModel } from '../../../data/models/meme_model';
+import { PaymentMethod, paymentStoreProvider } from '../../../domain/payment_provider';
+import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from './meme_icons';
+import styles from './meme_details.module.css';
+
+const BLUE = '#068DF1';
+
+/** What a token brings, and the start of its launch, for the creator of a meme without one. */
+export function UpgradeMemeDialog({ meme, close, navigator }: { readonly meme: MemeModel; readonly close: () => void; readonly navigator: Navigator }) {
+  const l10n = useAppLocalizations();
+  const rows: [ReactNode, string, string][] = [
+    [<CoinsIcon key="c" size={28} color={BLUE} />, l10n.earnFromYourMeme, l10n.earnFromYourMemeDesc],
+    [<ChartIcon key="g" size={28} color={BLUE} />, l10n.trackYourGrowth, l10n.trackYourGrowthDesc],
+    [<CrownIcon key="p" size={28} color={BLUE} />, l10n.postPremiumContent, l10n.postPremiumContentDesc],
+    [<GiftCardIcon key="k" size={28} color={BLUE} />, l10n.createCoinGiftCards, l10n.createCoinGiftCardsDesc],
+  ];
+  return (
+    <div className={styles.upgrade} data-testid="upgrade-meme-sheet">
+      <div className={styles.sheetTitleBar}>{l10n.upgradeYourMeme}</div>
+      <div className={styles.thinDivider} />
+      {rows.map(([icon, title, desc]) => (
+        <div key={title} className={styles.featureRow}>
+          {icon}
+          <span className={styles.featureTexts}>
+            <span className={styles.featureTitle}>{title}</span>
+            <span className={styles.featureDesc}>{desc}</span>
+          </span>
+        </div>
+      ))}
+      <button
+        type="button"
+        className={styles.blueButton}
+        onClick={() => {
+          close();
+          void navigator.push('/create_meme_ticker', { extra: meme });
+        }}
+      >
+        {l10n.launchFor50}
+      </button>
+    </div>
+  );
+}
+
+/** The dialog of a creator whose cash is not enough for a launch: deposit, or not now. */
+export function InsufficientFundsDialog() {
+  const l10n = useAppLocalizations();
+  const { navigator } = usePageScope();
+  return (
+    <div className={styles.centerDialog} role="dialog" aria-label={l10n.insufficientFundsDialogTitle} data-testid="insufficient-funds-dialog">
+      <CoinsIcon size={40} color={BLUE} />
+      <div className={styles.dialogTitle}>{l10n.insufficientFundsDialogTitle}</div>
+      <div className={styles.dialogText}>{l10n.insufficientFundsDialogDescription}</div>
+      <button
+        type="button"
+        className={styles.blackButton}
+        onClick={() => {
+          navigator.pop();
+          void navigator.push('/deposit/crypto');
+        }}
+      >
+        {l10n.insufficientFundsDialogDeposit}
+      </button>
+      <button type="button" className={styles.greyButton} onClick={() => navigator.pop()}>
+        {l10n.insufficientFundsDialogNotNow}
+      </button>
+    </div>
+  );
+}
+
+/** The payment options of a launch; a tap selects one and the sheet stays open. */
+export function PaymentBottomSheetContent(_props: { readonly onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const state = useWatch(paymentStoreProvider);
+  const names: Record<PaymentMethod, string> = { [PaymentMethod.cash]: l10n.cash, [PaymentMethod.giftCard]: l10n.giftCard };
+  return (
+    <div className={styles.payment} data-testid="payment-sheet">
+      <div className={styles.sheetTitleBar}>{l10n.createRovoVermentMethod}</div>
+      <div className={styles.thinDivider} />
+      <div className={styles.sectionLabel}>Pay with</div>
+      {state.options.map((option) => {
+        const selected = option.method === state.selected;
+        return (
+          <button
+            key={option.method}
+            type="button"
+            className={selected ? styles.payRowSelected : styles.payRow}
+            aria-pressed={selected}
+            onClick={() => container.read(paymentStoreProvider.notifier).setPayMethod(option.method)}
+          >
+            <CoinsIcon size={24} />
+            <span className={styles.featureTexts}>
+              <span className={styles.featureTitle}>{names[option.method]}</span>
+              {option.balance && <span className={styles.featureDesc}>{option.balance}</span>}
+            </span>
+            <span className={selected ? styles.checkOn : styles.checkOff}>{selected ? '✓' : ''}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
