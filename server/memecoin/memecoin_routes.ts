@@ -8,7 +8,6 @@ import { KLINE_INTERVALS, kline } from './kline';
 import { decimalText, TOKEN_DECIMALS, TOKEN_SUPPLY } from './memecoin_common';
 import { tradeQuoteRoutes } from './trade_quotes';
 import { tradeOrderRoutes } from './trade_orders';
-import { balanceOf, CASH } from '../wallet/ledger';
 import { collectionModerationRoutes } from './collection_moderation';
 
 type Query = { Querystring: Record<string, unknown> };
@@ -278,12 +277,6 @@ function tokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { collectionId: string } }>('/memecoin/members/:collectionId/role', async (request) => {
     const viewer = requireUser(db, request);
     return { role: collectionRole(ctx, requireMeme(ctx, request.params.collectionId), viewer.id) };
-  });
-
-  // The cash a creator has for launching a token.
-  app.get('/memecoin/cash_amount', async (request) => {
-    const viewer = requireUser(db, request);
-    return { cash_amount: decimalText(balanceOf(ctx, viewer.id, CASH)) };
   });
 
   app.get<{ Params: { collectionId: string } }>('/memecoin/members/:collectionId/can_post', async (request) => {
