@@ -222,8 +222,13 @@ const SEEDED_KEY = 'seeded:gift_cards';
 /** One redeemed card for alice, of a token she can buy; once. */
 export function seedGiftCards(db: Db): void {
   if (db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) return;
+  // A token she already holds, so she can both buy and sell it; else any she did not create.
   const token = db
-    .prepare("SELECT token_address, creator_id FROM memes WHERE launched = 1 AND token_address IS NOT NULL AND price IS NOT NULL AND creator_id <> 'u_alice' ORDER BY collection_id LIMIT 1")
+    .prepare(
+      `SELECT m.token_address, m.creator_id FROM memes m LEFT JOIN token_holdings h ON h.token_address = m.token_address AND h.user_id = 'u_alice'
+       WHERE m.launched = 1 AND m.token_address IS NOT NULL AND m.price IS NOT NULL AND m.creator_id <> 'u_alice'
+       ORDER BY h.user_id IS NULL, m.collection_id LIMIT 1`,
+    )
     .get() as { token_address: string; creator_id: string } | undefined;
   if (!token || !db.prepare("SELECT 1 FROM users WHERE id = 'u_alice'").get()) return;
   const issuer = db.prepare('SELECT username FROM users WHERE id = ?').get(token.creator_id) as { username: string } | undefined;

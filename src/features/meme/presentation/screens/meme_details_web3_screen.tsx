@@ -116,10 +116,10 @@ function MemePriceInfo({ state }: { state: MemeDetailState }) {
   const change = changeLine(state.meme, state.prices, state.interval, touched);
   return (
     <div data-testid="price-block">
-      <div className={styles.price} data-testid="meme-price">
+      <div className={styles.price} data-testid="market-price">
         {priceLine(state.meme, touched)}
       </div>
-      <div className={`${styles.change} ${change.down ? styles.down : styles.up}`} data-testid="meme-change">
+      <div className={`${styles.change} ${change.down ? styles.down : styles.up}`} data-testid="market-change">
         {change.down ? '↓' : '↑'} {change.amount !== undefined && `${change.amount} `}
         {change.percent}
         {change.suffix && <span className={styles.grey}>{change.suffix}</span>}

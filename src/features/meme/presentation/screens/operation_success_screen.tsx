@@ -16,7 +16,7 @@ export function OperationSuccessScreen({ type, amount }: { readonly type: Operat
     void root.push('/wallet_screen');
   };
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="success">
       <div className={styles.center}>
         <div className={styles.success} aria-hidden="true">
           ✓
