@@ -8,6 +8,7 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { benchPriceChart } from './price_chart';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -64,6 +65,11 @@ async function savedPosts() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function priceChart() {
+  console.log('');
+  await benchPriceChart();
+}
+
 async function activityList() {
   console.log('');
   await benchActivityList();
@@ -75,6 +81,7 @@ const benches: Record<string, () => Promise<void>> = {
   meme_list: memeList,
   saved_posts: savedPosts,
   activity_list: activityList,
+  price_chart: priceChart,
   realtime_decode: realtime,
 };
 for (const [name, run] of Object.entries(benches)) {

@@ -55,9 +55,11 @@ const LineChart = memo(function LineChart({ prices, interval }: { prices: readon
   }, [points, ranges, width]);
 
   const lastSelected = useRef<MemePriceModel | null>(null);
+  // Read once per touch: reading it on every move would force a layout after each frame's changes.
+  const chartLeft = useRef(0);
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (points.length === 0) return;
-    const left = e.currentTarget.getBoundingClientRect().left;
+    const left = chartLeft.current;
     const index = nearestPointIndex(points, e.clientX - left, toX);
     if (index < 0) return;
     const point = points[index];
@@ -87,6 +89,7 @@ const LineChart = memo(function LineChart({ prices, interval }: { prices: readon
       className={styles.chart}
       data-testid="price-chart"
       onPointerDown={(e) => {
+        chartLeft.current = e.currentTarget.getBoundingClientRect().left;
         e.currentTarget.setPointerCapture?.(e.pointerId);
         onMove(e);
       }}
@@ -107,7 +110,7 @@ const LineChart = memo(function LineChart({ prices, interval }: { prices: readon
         </svg>
       )}
       {touched && (
-        <div className={styles.tooltip} style={{ left: tipLeft, width: 120, opacity: touched.time === '' ? 0 : 1 }} data-testid="chart-tooltip">
+        <div className={styles.tooltip} style={{ transform: `translateX(${tipLeft}px)`, width: 120, opacity: touched.time === '' ? 0 : 1 }} data-testid="chart-tooltip">
           {touched.time}
         </div>
       )}
