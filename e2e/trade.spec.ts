@@ -158,6 +158,20 @@ test('amounts the order cannot take: over the balance, letters, and a location w
   await expect(page.getByText('Amount exceeds available balance')).toBeVisible();
   await expect(reviewOrder(page)).toBeDisabled();
 
+  // Without a fee estimate nothing can be submitted; a retry brings it.
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type('5');
+  await expect(page.getByTestId('trade-quote')).toHaveText(/^[1-9]\d*\.\d{3} \S+$/);
+  await page.route('**/v2/memecoin/trade_fee?**', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }));
+  await reviewOrder(page).click();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit' })).toHaveAttribute('aria-disabled', 'true');
+  await page.unroute('**/v2/memecoin/trade_fee?**');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('confirm-card')).toContainText('Service fee:');
+  await expect(page.getByRole('button', { name: 'Submit' })).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
   await page.goto('/meme_operation/sell');
   await expect(page.getByRole('button', { name: 'Review order' })).toHaveCount(0);
   await expect(page.locator('body')).not.toContainText('Sell');

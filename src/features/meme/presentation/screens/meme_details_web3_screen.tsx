@@ -13,7 +13,7 @@ import type { Navigator } from '../../../../navigation/navigator';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import { addInvitationIdToLink, authProvider } from '../../../auth/domain/auth_provider';
 import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
-import { meProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { CollectionRole, type MemeModel } from '../../data/models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams, type MemeDetailState } from '../../domain/meme_detail_provider';
 import { memeListProvider } from '../../domain/meme_list_provider';
@@ -160,6 +160,8 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
   const notifier = useRead(provider.notifier);
   const auth = useWatch(authProvider);
   const assets = useWatch(meProvider).meAssets;
+  // The holding shown comes with the wallet snapshot, loaded while the page shows.
+  useWatch(meAssetsProvider);
   const commits = useCommitsTotal();
   const collection = byLocation ? ({ state: 'error' } as const) : readCollectionValue(collectionExtra);
   const meme = state.meme;

@@ -35,6 +35,8 @@ export function OperationConfirmScreen({ type, amount, outToken, memeParams, pay
   const provider = memeDetailProviderFamily(memeParams);
   const meme = useWatch(provider).meme;
   const detail = useRead(provider.notifier);
+  // The gas check reads the wallet cash: the wallet snapshot loads while this screen shows.
+  useWatch(meAssetsProvider);
   // One id for the life of this screen: a second submit after a failure is the same order.
   const [orderId] = useState(() => crypto.randomUUID());
   const [loading, setLoading] = useState(true);
