@@ -9,6 +9,8 @@ import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
 import { benchPriceChart } from './price_chart';
+import { MEME_POSTS, benchMemeDetail } from './meme_detail';
+import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -75,6 +77,21 @@ async function activityList() {
   await benchActivityList();
 }
 
+async function memeDetail() {
+  const r = await benchMemeDetail();
+  console.log(`\nA meme page with ${MEME_POSTS} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first tile', ms(r.firstTileMs), '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
+async function collectionScroll() {
+  const r = await benchCollectionScroll();
+  console.log(`\nScrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -82,6 +99,8 @@ const benches: Record<string, () => Promise<void>> = {
   saved_posts: savedPosts,
   activity_list: activityList,
   price_chart: priceChart,
+  meme_detail: memeDetail,
+  collection_scroll: collectionScroll,
   realtime_decode: realtime,
 };
 for (const [name, run] of Object.entries(benches)) {

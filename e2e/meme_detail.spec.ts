@@ -98,6 +98,13 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
 
 test('following a meme stays after a reload, and the create sheet greys live for a user without live tokens', async ({ page }) => {
   await openMeme(page, 'u_wren', 'col_brew');
+  // A pull from the top reloads the shown tab.
+  const reloaded = page.waitForRequest((r) => r.url().includes('/collections/refactor/col_brew/contents') && r.url().includes('holdview=public'));
+  await page.mouse.move(200, 420);
+  await page.mouse.down();
+  for (let y = 430; y <= 560; y += 10) await page.mouse.move(200, y);
+  await page.mouse.up();
+  await reloaded;
   const follow = page.getByTestId('meme-follow');
   await expect(follow).toHaveText('Follow');
   await follow.click({ timeout: 5000 });

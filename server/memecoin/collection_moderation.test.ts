@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { onCommitCreated, type CreatedCommit } from './collection_moderation';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 let app: App;
@@ -14,7 +15,7 @@ afterAll(() => app.close());
 
 async function call(method: 'GET' | 'POST' | 'DELETE', url: string, user: string, payload?: object) {
   const res = await app.app.inject({ method, url: `/v2${url}`, headers: headers[user], payload });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, body: res.json() as any };
 }
 
 const pinned = (id: string) => (app.db.prepare('SELECT is_pin FROM posts WHERE id = ?').get(id) as { is_pin: number }).is_pin === 1;
@@ -57,19 +58,26 @@ describe('suggesting a post to a meme', () => {
   const chensPost = () => (app.db.prepare("SELECT id FROM posts WHERE author_id = 'u_chen' AND type = 'Image' AND (holdview_amount IS NULL) AND (collection_id IS NULL OR collection_id <> 'col_peak') LIMIT 1").get() as { id: string }).id;
 
   it('takes the sender from the session, whatever the body names, and keeps one open suggestion per post and meme', async () => {
+    const told: CreatedCommit[] = [];
+    const stop = onCommitCreated((_ctx, commit) => void told.push(commit));
     const post = chensPost();
     const body = { post_id: post, collection_id: 'col_peak', message: 'For your trails', commit_message: '{}', sender_nickname: 'Mallory', sender_face_url: 'javascript:alert(1)', sender_platform_id: 99 };
     const first = await call('POST', '/posts/collections/commits/create', 'u_bruno', body);
-    expect(first.status).toBe(201);
-    expect(first.body).toMatchObject({ status: 'new', sender_id: 'u_bruno', sender_nickname: 'Bruno Tanaka', message: 'For your trails' });
-    const again = await call('POST', '/posts/collections/commits/create', 'u_dara', body);
+    expect(first.status).toBe(200);
+    const stored = app.db.prepare('SELECT user_id, status, message FROM collection_commits WHERE id = ?').get(first.body) as Record<string, string>;
+    expect(stored).toEqual({ user_id: 'u_bruno', status: 'new', message: 'For your trails' });
+    const again = await call('POST', '/posts/collections/commits/create', 'u_bruno', body);
     expect(again.status).toBe(409);
     expect(again.body.detail).toBe('Post already committed by this user');
+    stop();
+    // The card goes to the meme's group once, as the session's user.
+    expect(told).toEqual([expect.objectContaining({ postId: post, collectionId: 'col_peak', senderId: 'u_bruno', message: 'For your trails' })]);
   });
 
-  it('refuses premium posts and unknown memes', async () => {
+  it('refuses premium posts, in suggestions and in own collections, and unknown memes', async () => {
     const premium = (app.db.prepare("SELECT id FROM posts WHERE id = 'mp_hrbr_premium'").get() as { id: string }).id;
     expect((await call('POST', '/posts/collections/commits/create', 'u_bruno', { post_id: premium, collection_id: 'col_peak' })).status).toBe(409);
+    expect((await call('POST', `/posts/${premium}/add_to_collections`, 'u_alice', { collection_ids: ['col_hrbr'] })).status).toBe(409);
     expect((await call('POST', '/posts/collections/commits/create', 'u_bruno', { post_id: chensPost(), collection_id: 'col_nope' })).status).toBe(404);
   });
 });

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
-import { isPremiumAmount, nowIso } from '../feed/feed_common';
+import { nowIso } from '../feed/feed_common';
 import { IN_COLLECTION } from '../collections/collection_store';
 
 /** Whether the user moderates the meme of this collection: its creator or one of its admins. */
@@ -26,14 +25,32 @@ interface PinBody {
   content_type?: string;
 }
 
-interface CommitBody {
-  post_id: string;
-  collection_id: string;
-  message?: string;
-  commit_message?: string;
+
+/** A suggestion as the server recorded it, with the sender taken from the session. */
+export interface CreatedCommit {
+  readonly id: string;
+  readonly postId: string;
+  readonly collectionId: string;
+  readonly senderId: string;
+  readonly message: string;
+  /** The card's JSON text as the client built it (its sender fields are not trusted). */
+  readonly commitMessage: string | null;
 }
 
-const OPEN_COMMIT = "status IN ('new', 'pending')";
+type CommitListener = (ctx: ServerContext, commit: CreatedCommit) => void;
+const commitListeners: CommitListener[] = [];
+
+/**
+ * Lets the messaging service post a suggestion's card into the meme's group, as the sender.
+ * Returns the removal of the listener.
+ */
+export function onCommitCreated(listener: CommitListener): () => void {
+  commitListeners.push(listener);
+  return () => {
+    const i = commitListeners.indexOf(listener);
+    if (i >= 0) commitListeners.splice(i, 1);
+  };
+}
 
 function setPin(ctx: ServerContext, collectionId: string, postId: string, pinned: boolean, contentType: string | undefined): { is_pin: boolean } {
   if (contentType !== undefined && !CONTENT_TYPES.has(contentType)) throw new HttpError(422, 'content_type must be post or premium');
@@ -44,11 +61,7 @@ function setPin(ctx: ServerContext, collectionId: string, postId: string, pinned
   return { is_pin: pinned };
 }
 
-/**
- * Pinning in a meme's collection and suggesting posts to a meme. The server
- * decides who may moderate, and who sends a suggestion: the session's user,
- * whatever sender the request names.
- */
+/** Pinning in a meme's collection: the server decides who may moderate. */
 export function collectionModerationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
@@ -78,64 +91,15 @@ export function collectionModerationRoutes(app: FastifyInstance, ctx: ServerCont
       return setPin(ctx, request.params.cid, request.params.postId, false, request.query.content_type);
     },
   );
+}
 
-  app.post<{ Body: CommitBody }>(
-    '/posts/collections/commits/create',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['post_id', 'collection_id'],
-          properties: {
-            post_id: { type: 'string', minLength: 1, maxLength: 64 },
-            collection_id: { type: 'string', minLength: 1, maxLength: 64 },
-            message: { type: 'string', maxLength: 200 },
-            commit_message: { type: 'string', maxLength: 4000 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = requireUser(db, request);
-      const { post_id: postId, collection_id: collectionId } = request.body;
-      const post = db.prepare("SELECT id, holdview_amount FROM posts WHERE id = ? AND type <> 'Collection' AND status <> 'deleted'").get(postId) as
-        | { id: string; holdview_amount: string | null }
-        | undefined;
-      if (!post) throw new HttpError(404, 'Post not found');
-      if (!db.prepare('SELECT 1 FROM memes WHERE collection_id = ?').get(collectionId)) throw new HttpError(404, 'Meme not found');
-      if (isPremiumAmount(post.holdview_amount)) throw new HttpError(409, 'Premium posts cannot be added to memes');
-      if (db.prepare(`SELECT 1 FROM posts p WHERE p.id = @post AND ${IN_COLLECTION}`).get({ post: postId, cid: collectionId })) {
-        throw new HttpError(409, 'The post is already in this meme');
-      }
-      if (db.prepare(`SELECT 1 FROM collection_commits WHERE post_id = ? AND collection_id = ? AND ${OPEN_COMMIT}`).get(postId, collectionId)) {
-        throw new HttpError(409, 'Post already committed by this user');
-      }
-      const sender = db.prepare('SELECT id, name, avatar FROM users WHERE id = ?').get(user.id) as { id: string; name: string | null; avatar: string | null };
-      const row = {
-        id: `cm_${randomBytes(9).toString('base64url')}`,
-        user_id: sender.id,
-        post_id: postId,
-        collection_id: collectionId,
-        status: 'new',
-        message: request.body.message ?? '',
-        commit_message: request.body.commit_message ?? null,
-        created_at: nowIso(),
-      };
-      db.prepare(
-        `INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, message, commit_message, created_at)
-         VALUES (@id, @user_id, @post_id, @collection_id, @status, @message, @commit_message, @created_at)`,
-      ).run(row);
-      return reply.code(201).send({
-        id: row.id,
-        post_id: postId,
-        collection_id: collectionId,
-        status: row.status,
-        message: row.message,
-        sender_id: sender.id,
-        sender_nickname: sender.name ?? '',
-        sender_face_url: sender.avatar ?? '',
-        created_at: row.created_at,
-      });
-    },
-  );
+/** Tells the listeners of a recorded suggestion; a failing listener is logged and the others still run. */
+export function announceCommit(ctx: ServerContext, commit: CreatedCommit, log: { error: (obj: object, msg: string) => void }): void {
+  for (const listener of [...commitListeners]) {
+    try {
+      listener(ctx, commit);
+    } catch (error) {
+      log.error({ err: error }, 'posting a suggestion card failed');
+    }
+  }
 }

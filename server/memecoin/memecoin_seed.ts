@@ -231,6 +231,8 @@ function seedMemePages(db: Db, now: number): void {
     const addImage = db.prepare(
       "INSERT OR IGNORE INTO post_images (post_id, position, url, width, height, name, content_type) VALUES (?, 0, ?, 720, 600, ?, 'image/jpeg')",
     );
+    const first = db.prepare("SELECT MIN(created_at) AS at FROM posts WHERE type <> 'Collection'").get() as { at: string | null };
+    const oldest = Date.parse(first.at ?? stamp);
     const addLive = db.prepare(
       `INSERT OR IGNORE INTO live_channels (channel_id, live_channel_id, broadcaster_id, broadcaster_uid, collection_id, title, cover,
          current_audience, token_amount, source, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 'rtc', ?)`,
@@ -241,21 +243,38 @@ function seedMemePages(db: Db, now: number): void {
         | { creator_id: string; token_name: string; cover: string | null }
         | undefined;
       if (!meme) return;
-      // A day before the feed's own posts, so the pin (not the date) puts them first.
-      const at = new Date((now - (40 + i) * DAY) * 1000).toISOString();
-      const cover = meme.cover ?? '';
-      for (const [kind, price, pin] of [['pinned', null, 1], ['premium', '2.99', 0]] as const) {
-        const id = `mp_${symbol.toLowerCase()}_${kind}`;
-        addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: ${kind === 'pinned' ? 'start here' : 'members only'}`, cover, price, collection, pin, at });
-        addImage.run(id, cover, `${id}.jpg`);
+      // Older than every feed post, so the feeds keep their order and only the pin puts one first.
+      const at = new Date(oldest - (i + 1) * DAY * 1000).toISOString();
+      // Pictures of the feed's own posts: a free one for the free post and a paid one for the
+      // premium post, since a picture that any premium post shows is served to buyers only.
+      const pictureOf = (paid: boolean) =>
+        (
+          db
+            .prepare(
+              `SELECT cover FROM posts WHERE type = 'Image' AND cover IS NOT NULL AND id NOT LIKE 'mp\\_%' ESCAPE '\\'
+                 AND (COALESCE(CAST(holdview_amount AS REAL), 0) > 0) = ? ORDER BY author_id = ? DESC, id LIMIT 1`,
+            )
+            .get(paid ? 1 : 0, meme.creator_id) as { cover: string } | undefined
+        )?.cover ?? '';
+      // A pinned post: the newest of the meme's own when none is pinned yet (no new post, so
+      // the feeds keep their size).
+      if (!db.prepare('SELECT 1 FROM posts WHERE collection_id = ? AND is_pin = 1').get(collection)) {
+        db.prepare(
+          `UPDATE posts SET is_pin = 1 WHERE id = (SELECT id FROM posts WHERE collection_id = ? AND type <> 'Collection'
+             AND COALESCE(CAST(holdview_amount AS REAL), 0) = 0 ORDER BY created_at DESC, id LIMIT 1)`,
+        ).run(collection);
       }
+      const id = `mp_${symbol.toLowerCase()}_premium`;
+      const cover = pictureOf(true);
+      addPost.run({ id, author: meme.creator_id, title: `${meme.token_name}: members only`, cover, price: '2.99', collection, pin: 0, at });
+      addImage.run(id, cover, `${id}.jpg`);
       const slug = symbol.toLowerCase();
       db.prepare('UPDATE memes SET social_links = ? WHERE collection_id = ? AND social_links IS NULL').run(
         JSON.stringify({ X: `https://x.example/${slug}`, Telegram: `https://t.example/${slug}`, Website: `https://${slug}.example` }),
         collection,
       );
       if (!db.prepare('SELECT 1 FROM live_channels WHERE collection_id = ?').get(collection)) {
-        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, cover, 10 + i, stamp);
+        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, meme.cover ?? '', 10 + i, stamp);
       }
     });
     db.prepare('INSERT OR IGNORE INTO meme_admins (collection_id, user_id) VALUES (?, ?)').run('col_hrbr', HARBOR_ADMIN);

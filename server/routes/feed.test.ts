@@ -241,7 +241,15 @@ describe('signed-in lists', () => {
   it('lists the live streams on air, all or of one token', async () => {
     const app = await start();
     const all = (await get(app, '/v2/agora/live_channels?page=1&limit=50&token_address=')).json();
-    expect(all.items.map((c: { channel_id: string }) => c.channel_id).sort()).toEqual(['live_bruno_brew', 'live_chen_neon', 'live_emi_purr']);
+    expect(all.items.map((c: { channel_id: string }) => c.channel_id).sort()).toEqual([
+      'live_bruno_brew',
+      'live_chen_neon',
+      'live_emi_purr',
+      // A holder's streams in the memes without one of their creator's.
+      'live_page_hrbr',
+      'live_page_peak',
+      'live_page_spice',
+    ]);
     const one = (await get(app, `/v2/agora/live_channels?token_address=${memeTokenAddress('NEON')}`)).json();
     expect(one.items).toHaveLength(1);
     expect(one.items[0]).toMatchObject({ broadcaster_id: 'u_chen', broadcaster_name: 'Chen Wei', current_audience: 342 });

@@ -4,6 +4,7 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { CreateUploadService } from '../../../../core/services/create_upload_service';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
@@ -13,11 +14,11 @@ import {
   collectionPostContentProvider,
   collectionPremiumContentProvider,
 } from '../../../collection/domain/collection_content_provider';
-import { CollectionFilterType, PremiumFilterType } from '../../../collection/domain/collection_filter_type';
 import { collectionDetailProvider } from '../../../collection/domain/collection_provider';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import type { CollectionModel } from '../../../feed/data/models/collection_model';
 import type { TileRef } from '../../../feed/presentation/widgets/post_item';
+import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
 import '../../../feed/presentation/feed_route_models';
 import { meAssetsProvider } from '../../../wallet/domain/me_provider';
 import type { MemeModel } from '../../data/models/meme_model';
@@ -35,13 +36,23 @@ import {
 import { MemeDetailsCreateUtils } from '../../domain/meme_details_create_utils';
 import { MemeDetailParams, memeDetailProviderFamily } from '../../domain/meme_detail_provider';
 import { memeWatchProvider } from '../../domain/meme_watch_provider';
-import { MemeDetailsCoverHeader, statusBarHeight, type AsyncCollection } from '../widgets/meme_details/meme_details_cover_header';
+import { MemeDetailsCoverHeaderWidget, statusBarHeight, type AsyncCollection } from '../widgets/meme_details/meme_details_cover_header';
 import { MemeDetailsCreateSheet } from '../widgets/meme_details/meme_create_sheet';
-import { FilterChips, MemeDetailsGrid, MemeDetailsSkeleton } from '../widgets/meme_details/meme_details_grids';
+import {
+  CollectionFilterChips,
+  MemeDetailsLiveGridWidget,
+  MemeDetailsPostsGridWidget,
+  MemeDetailsPremiumGridWidget,
+  MemeDetailsSkeleton,
+  PremiumFilterChips,
+} from '../widgets/meme_details/meme_details_grids';
 import { MemeDetailsInfoSectionWidget } from '../widgets/meme_details/meme_details_info_section';
 import { showPostMenu } from '../widgets/meme_details/meme_post_menu';
 import { ArrowUpIcon, PlusIcon } from '../widgets/meme_details/meme_icons';
 import styles from '../widgets/meme_details/meme_details.module.css';
+
+/** How far a pull from the top must travel before releasing reloads the shown tab. */
+const PULL_TO_REFRESH = 80;
 
 export interface MemeDetailsScreenProps {
   readonly meme?: MemeModel;
@@ -188,6 +199,49 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     return () => el.removeEventListener('scroll', onScroll);
   }, [pageShown]);
 
+  // Pull-to-refresh from the top of the page reloads the shown tab.
+  const [pull, setPull] = useState<{ phase: 'idle' } | { phase: 'pulling'; distance: number } | { phase: 'refreshing' }>({ phase: 'idle' });
+  const [atTop, setAtTop] = useState(true);
+  const pullStart = useRef<{ id: number; y: number } | null>(null);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => setAtTop(el.scrollTop <= 0);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [pageShown]);
+  const refreshShownTab = async () => {
+    const { collectionId: cid, tokenAddress: address } = ids.current;
+    const type = tabIndex === undefined ? undefined : tabs[tabIndex]?.type;
+    if (cid === '' || type === undefined) return;
+    setPull({ phase: 'refreshing' });
+    try {
+      if (type === TabType.posts) await container.read(collectionPostContentProvider(cid).notifier).refresh();
+      else if (type === TabType.premium) await container.read(collectionPremiumContentProvider(cid).notifier).refresh();
+      else await container.read(collectionLiveContentProvider(cid).notifier).refresh(address);
+    } finally {
+      if (mounted.current) setPull({ phase: 'idle' });
+    }
+  };
+  const pullHandlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (pull.phase !== 'refreshing' && (scrollRef.current?.scrollTop ?? 1) <= 0) pullStart.current = { id: e.pointerId, y: e.clientY };
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const start = pullStart.current;
+      if (!start || start.id !== e.pointerId) return;
+      const dy = e.clientY - start.y;
+      setPull(dy > 0 && (scrollRef.current?.scrollTop ?? 1) <= 0 ? { phase: 'pulling', distance: dy } : { phase: 'idle' });
+    },
+    onPointerUp: (e: React.PointerEvent) => {
+      const start = pullStart.current;
+      if (!start || start.id !== e.pointerId) return;
+      pullStart.current = null;
+      if (pull.phase === 'pulling' && pull.distance >= PULL_TO_REFRESH) void refreshShownTab();
+      else if (pull.phase === 'pulling') setPull({ phase: 'idle' });
+    },
+  };
+
   const selectTab = (index: number) => {
     setTabIndex(index);
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
@@ -245,9 +299,23 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
 
   return (
     <div className={styles.page} data-testid="meme-details">
-      <div ref={scrollRef} className={styles.scroll} data-testid="meme-details-scroll" data-meme-scroll="">
+      {pull.phase !== 'idle' && (
+        <div className={styles.pullIndicator} aria-busy={pull.phase === 'refreshing' || undefined} data-testid="meme-refresh-indicator">
+          <CircularProgress size={24} strokeWidth={2.5} color="#090a0b" />
+        </div>
+      )}
+      <div
+        ref={scrollRef}
+        className={styles.scroll}
+        data-testid="meme-details-scroll"
+        data-meme-scroll=""
+        // At the top the browser keeps upward drags (scrolling) and leaves downward ones to the pull.
+        style={{ touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
+        {...pullHandlers}
+        onPointerCancel={pullHandlers.onPointerUp}
+      >
         <div className={styles.scrollContent}>
-          <MemeDetailsCoverHeader
+          <MemeDetailsCoverHeaderWidget
             collectionId={collectionId}
             meme={meme}
             collection={collection}
@@ -275,26 +343,14 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
             </div>
             <div style={{ height: chips }}>
               {current === TabType.posts && (
-                <FilterChips
-                  testId="posts_filter"
+                <CollectionFilterChips
                   selected={posts.selectedFilter}
-                  members={[
-                    { value: CollectionFilterType.all, label: l10n.premiumFilterAll },
-                    { value: CollectionFilterType.newest, label: l10n.memeFilterNew },
-                    { value: CollectionFilterType.creator, label: l10n.memeFilterByCreator },
-                  ]}
                   onSelect={(f) => void container.read(collectionPostContentProvider(ids.current.collectionId).notifier).setFilter(f)}
                 />
               )}
               {current === TabType.premium && !isCreator && (
-                <FilterChips
-                  testId="premium_filter"
+                <PremiumFilterChips
                   selected={premium.selectedFilter}
-                  members={[
-                    { value: PremiumFilterType.all, label: l10n.premiumFilterAll },
-                    { value: PremiumFilterType.unlocked, label: l10n.premiumFilterUnlocked },
-                    { value: PremiumFilterType.locked, label: l10n.premiumFilterLocked },
-                  ]}
                   onSelect={(f) => void container.read(collectionPremiumContentProvider(ids.current.collectionId).notifier).setFilter(f)}
                 />
               )}
@@ -302,8 +358,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
           </div>
           <div style={{ paddingTop: bodyTop }}>
             {current === TabType.posts && (
-              <MemeDetailsGrid
-                kind="posts"
+              <MemeDetailsPostsGridWidget
                 state={posts}
                 actions={container.read(collectionPostContentProvider(collectionId).notifier)}
                 scrollRef={scrollRef}
@@ -311,8 +366,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
               />
             )}
             {current === TabType.premium && (
-              <MemeDetailsGrid
-                kind="premium"
+              <MemeDetailsPremiumGridWidget
                 state={premium}
                 actions={container.read(collectionPremiumContentProvider(collectionId).notifier)}
                 scrollRef={scrollRef}
@@ -320,8 +374,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
               />
             )}
             {current === TabType.live && (
-              <MemeDetailsGrid
-                kind="live"
+              <MemeDetailsLiveGridWidget
                 state={lives}
                 actions={{
                   fetchNextPage: () => container.read(collectionLiveContentProvider(ids.current.collectionId).notifier).fetchNextPage(ids.current.tokenAddress),
@@ -332,6 +385,9 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
             )}
           </div>
         </div>
+      </div>
+      <div className={styles.uploadBanner}>
+        <UploadProgressWidget />
       </div>
       <div className={styles.fabs}>
         <TapOverlayWidget

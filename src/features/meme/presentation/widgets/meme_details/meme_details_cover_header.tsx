@@ -54,7 +54,7 @@ interface HeaderProps {
  * meme's name as the page scrolls. Its layers follow the scroll every frame through transforms,
  * without a render.
  */
-export function MemeDetailsCoverHeader({ collectionId, meme, collection, isFromGroupChat, scrollRef, top, isMounted }: HeaderProps) {
+export function MemeDetailsCoverHeaderWidget({ collectionId, meme, collection, isFromGroupChat, scrollRef, top, isMounted }: HeaderProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();

@@ -13,12 +13,14 @@ import { LiveItem } from '../../../../feed/presentation/widgets/live_item';
 import { PostItem, type TileRef } from '../../../../feed/presentation/widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../../feed/presentation/widgets/skeletons';
 import { wantsNextPage } from '../../../domain/meme_detail_logic';
+import { CollectionFilterType, PremiumFilterType } from '../../../../collection/domain/collection_filter_type';
 import styles from './meme_details.module.css';
 
 /** What a grid reads of its content list. */
 export interface GridListState {
   readonly posts: readonly BasePostModel[];
   readonly isLoading: boolean;
+  readonly isFetchingNextPage?: boolean;
 }
 
 /** What a grid asks of its content list. */
@@ -170,9 +172,19 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
           );
         })}
       </div>
+      <SliverFooter loading={state.isFetchingNextPage === true} />
     </div>
   );
 }
+
+type GridWidgetProps = Omit<GridProps, 'kind'>;
+
+/** The meme's public posts. */
+export const MemeDetailsPostsGridWidget = (props: GridWidgetProps) => <MemeDetailsGrid kind="posts" {...props} />;
+/** The meme's premium posts, with their authors. */
+export const MemeDetailsPremiumGridWidget = (props: GridWidgetProps) => <MemeDetailsGrid kind="premium" {...props} />;
+/** The live streams of the meme's token. */
+export const MemeDetailsLiveGridWidget = (props: Omit<GridWidgetProps, 'onPostMenu'>) => <MemeDetailsGrid kind="live" {...props} />;
 
 /** The chips of a content filter: three members, the selected one dark; a tap on any reloads. */
 export function FilterChips<F extends string | number>({
@@ -200,6 +212,40 @@ export function FilterChips<F extends string | number>({
         </button>
       ))}
     </div>
+  );
+}
+
+/** The public posts' filter: All, New, Creator. */
+export function CollectionFilterChips({ selected, onSelect }: { readonly selected: CollectionFilterType; readonly onSelect: (f: CollectionFilterType) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <FilterChips
+      testId="posts_filter"
+      selected={selected}
+      onSelect={onSelect}
+      members={[
+        { value: CollectionFilterType.all, label: l10n.premiumFilterAll },
+        { value: CollectionFilterType.newest, label: l10n.memeFilterNew },
+        { value: CollectionFilterType.creator, label: l10n.memeFilterByCreator },
+      ]}
+    />
+  );
+}
+
+/** The premium posts' filter: All, Unlocked, Locked. */
+export function PremiumFilterChips({ selected, onSelect }: { readonly selected: PremiumFilterType; readonly onSelect: (f: PremiumFilterType) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <FilterChips
+      testId="premium_filter"
+      selected={selected}
+      onSelect={onSelect}
+      members={[
+        { value: PremiumFilterType.all, label: l10n.premiumFilterAll },
+        { value: PremiumFilterType.unlocked, label: l10n.premiumFilterUnlocked },
+        { value: PremiumFilterType.locked, label: l10n.premiumFilterLocked },
+      ]}
+    />
   );
 }
 
