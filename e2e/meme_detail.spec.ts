@@ -154,7 +154,8 @@ test('the creator pins a post to the top and removes another; a member sees only
   await expect.poll(async () => (await tileIds(page)).indexOf(last)).toBeLessThanOrEqual(2);
 
   // Removal asks first; then the post is gone.
-  const victim = (await tileIds(page))[3]!;
+  await expect.poll(async () => (await tileIds(page)).length).toBeGreaterThan(1);
+  const victim = (await tileIds(page)).filter((id) => id !== last).pop()!;
   await longPress(page, page.locator(`[data-post-id="${victim}"]`).first());
   await page.getByTestId('meme-post-menu').getByTestId('post-menu-remove').click();
   await expect(page.getByText('Are you sure you want to remove this post?')).toBeVisible();
