@@ -8,6 +8,7 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { benchPriceChart } from './price_chart';
 import { MEME_POSTS, benchMemeDetail } from './meme_detail';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 import { benchLiveJoin } from './live_join';
@@ -70,6 +71,11 @@ async function savedPosts() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function priceChart() {
+  console.log('');
+  await benchPriceChart();
+}
+
 async function activityList() {
   console.log('');
   await benchActivityList();
@@ -120,6 +126,7 @@ const benches: Record<string, () => Promise<void>> = {
   meme_list: memeList,
   saved_posts: savedPosts,
   activity_list: activityList,
+  price_chart: priceChart,
   meme_detail: memeDetail,
   collection_scroll: collectionScroll,
   comments_list: commentsList,

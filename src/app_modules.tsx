@@ -88,6 +88,13 @@ registerScreens({
   LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
   LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
   CommentsScreen: lazyScreen(() => import('./features/content/presentation/screens/comments_screen'), 'CommentsScreen'),
+  MemeDetailsWeb3Screen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_web3_screen'), 'MemeDetailsWeb3Screen'),
+  TopHoldersScreen: lazyScreen(() => import('./features/meme/presentation/widgets/market_sections'), 'TopHoldersScreen'),
+  OperationScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_screen'), 'OperationScreen'),
+  OperationConfirmScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_confirm_screen'), 'OperationConfirmScreen'),
+  OperationSuccessScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_success_screen'), 'OperationSuccessScreen'),
+  OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
+  GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
 });
 
 registerRoutes(buildRouteDefs());

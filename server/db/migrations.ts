@@ -557,4 +557,26 @@ export const migrations: Migration[] = [
       CREATE INDEX live_audiences_by_join ON live_audiences(channel_id, joined_at DESC, user_id);
     `,
   },
+  {
+    version: 18,
+    name: 'trading: redeemed gift cards per token and buy and sell orders',
+    sql: `
+      CREATE TABLE redeemed_gift_cards (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_address TEXT NOT NULL,
+        issuer_user_name TEXT,
+        balance TEXT NOT NULL,
+        redeemed_at TEXT NOT NULL
+      );
+      CREATE INDEX redeemed_gift_cards_user ON redeemed_gift_cards(user_id, token_address, redeemed_at);
+      CREATE TABLE trade_orders (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_id TEXT NOT NULL,
+        result TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, order_id)
+      );
+    `,
+  },
 ];

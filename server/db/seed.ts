@@ -2,6 +2,7 @@ import type { Db } from './database';
 import { hashPassword } from '../auth/passwords';
 import { seedMemecoin } from '../memecoin/memecoin_seed';
 import { seedWallets } from '../wallet/wallet_seed';
+import { seedGiftCards } from '../memecoin/trade_orders';
 
 export interface SeedUser {
   id: string;
@@ -27,6 +28,7 @@ export function seed(db: Db): void {
     // The token market came later than the first seeds; it seeds itself once.
     seedMemecoin(db);
     seedWallets(db);
+    seedGiftCards(db);
     return;
   }
   const now = new Date('2026-01-01T00:00:00Z').toISOString();
@@ -40,6 +42,7 @@ export function seed(db: Db): void {
     for (const step of seedSteps) step(db);
     seedMemecoin(db);
     seedWallets(db);
+    seedGiftCards(db);
     db.prepare("INSERT INTO app_settings (key, value) VALUES ('seeded', '1')").run();
   })();
 }

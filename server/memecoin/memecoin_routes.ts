@@ -7,6 +7,7 @@ import { FeedJson, type MemeRow, type PostRow } from '../feed/post_json';
 import { KLINE_INTERVALS, kline } from './kline';
 import { decimalText, TOKEN_DECIMALS, TOKEN_SUPPLY } from './memecoin_common';
 import { tradeQuoteRoutes } from './trade_quotes';
+import { tradeOrderRoutes } from './trade_orders';
 import { collectionModerationRoutes } from './collection_moderation';
 
 type Query = { Querystring: Record<string, unknown> };
@@ -304,6 +305,7 @@ export const memecoinRoutes: RouteModule = {
     listRoutes(app, ctx);
     tokenRoutes(app, ctx);
     tradeQuoteRoutes(app, ctx);
+    tradeOrderRoutes(app, ctx);
     collectionModerationRoutes(app, ctx);
   },
 };

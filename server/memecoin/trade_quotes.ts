@@ -29,8 +29,41 @@ export function flatFee(gasType: keyof typeof FLAT_FEES | string): Decimal {
   return new Decimal(fee.gas).plus(fee.trade);
 }
 
-/** The fee record the app reads: its network part under "gas_fee", its service part beside it. */
-export function feeQuote(gasType: string): Record<string, unknown> {
+/** Trades pay the network part plus this share of their USD value. */
+export const TRADE_FEE_RATE = new Decimal('0.01');
+/** The simulated chain: gas units of one trade, the gas price in wei and the chain coin in USD. */
+export const TRADE_GAS_USED = 120_000;
+export const TRADE_GAS_PRICE = 1_000_000_000;
+export const CHAIN_COIN_USD = new Decimal(1000);
+
+const isTrade = (gasType: string) => gasType === 'buy' || gasType === 'sell';
+
+/** The two parts of a trade's fee for its USD value, as charged: a fixed network part and 1 %. */
+export function tradeFee(usdAmount: Decimal): { gas: Decimal; trade: Decimal; total: Decimal } {
+  const gas = CHAIN_COIN_USD.times(TRADE_GAS_USED).times(TRADE_GAS_PRICE).div(new Decimal(10).pow(18));
+  const trade = usdAmount.times(TRADE_FEE_RATE).toDecimalPlaces(6, Decimal.ROUND_DOWN);
+  return { gas, trade, total: gas.plus(trade) };
+}
+
+/**
+ * The fee record the app reads: its network part under "gas_fee", its service part beside it.
+ * A trade's service part is 1 % of the USD amount given (none for an empty amount).
+ */
+export function feeQuote(gasType: string, tradeAmount: Decimal | null = null): Record<string, unknown> {
+  if (isTrade(gasType)) {
+    const fee = tradeFee(tradeAmount ?? new Decimal(0));
+    const wei = new Decimal(TRADE_GAS_USED).times(TRADE_GAS_PRICE);
+    return {
+      ui_trade_fee: decimalText(fee.trade),
+      gas_fee: {
+        gas_used: TRADE_GAS_USED,
+        gas_price: TRADE_GAS_PRICE,
+        total_gas_cost: wei.toNumber(),
+        ui_amount_total_gas_cost: decimalText(wei.div(new Decimal(10).pow(18))),
+        ui_amount_total_usd_cost: decimalText(fee.gas),
+      },
+    };
+  }
   const fee = FLAT_FEES[gasType];
   if (!fee) throw new HttpError(422, 'Unknown gas_type');
   return {
@@ -45,7 +78,7 @@ export function feeQuote(gasType: string): Record<string, unknown> {
   };
 }
 
-function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
+export function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
   const row = ctx.db.prepare('SELECT price FROM memes WHERE token_address = ?').get(tokenAddress) as { price: string | null } | undefined;
   if (!row) throw new HttpError(404, 'Token not found');
   const price = decimalOrNull(row.price);
@@ -53,7 +86,7 @@ function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
   return price;
 }
 
-function amountQuery(value: unknown, key: string): Decimal | null {
+export function amountQuery(value: unknown, key: string): Decimal | null {
   const text = textQuery(value);
   if (text === '') return null;
   const amount = /^\d+(\.\d+)?$/.test(text) ? decimalOrNull(text) : null;
@@ -79,7 +112,9 @@ export function tradeQuoteRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.get<Query>('/memecoin/trade_fee', async (request) => {
     requireUser(db, request);
-    return feeQuote(textQuery(request.query.gas_type));
+    const amount = textQuery(request.query.ui_trade_amount);
+    // An amount being typed ("5.") is quoted as it reads; anything else counts as none.
+    return feeQuote(textQuery(request.query.gas_type), /^\d+(\.\d*)?$/.test(amount) ? decimalOrNull(amount) : null);
   });
 
   // One of the two amounts in, both out; token amounts are cut to the token's decimals.
@@ -119,6 +154,10 @@ export function tradeQuoteRoutes(app: FastifyInstance, ctx: ServerContext): void
       address: walletAddress(ctx, user.id),
       amount: amount.times(new Decimal(10).pow(TOKEN_DECIMALS)).toFixed(0),
       ui_amount: decimalText(amount),
+      // The quick parts of a sale, cut to the token's decimals.
+      ui_amount_10: decimalText(amount.times('0.1').toDecimalPlaces(TOKEN_DECIMALS, Decimal.ROUND_DOWN)),
+      ui_amount_25: decimalText(amount.times('0.25').toDecimalPlaces(TOKEN_DECIMALS, Decimal.ROUND_DOWN)),
+      ui_amount_50: decimalText(amount.times('0.5').toDecimalPlaces(TOKEN_DECIMALS, Decimal.ROUND_DOWN)),
       usd_amount: decimalText(amount.times(price).toDecimalPlaces(6, Decimal.ROUND_DOWN)),
     };
   });

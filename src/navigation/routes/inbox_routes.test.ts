@@ -68,6 +68,18 @@ describe('inbox, group and live routes', () => {
     warn.mockRestore();
   });
 
+  it('opens a group trade by its location, the token named by the query', () => {
+    expect(resolve('/group_buy_coin?type=buy&collectionId=c1&tokenAddress=0xa')).toStrictEqual({
+      screen: 'GroupBuyCoinScreen',
+      args: { type: 'buy', byLocation: { collectionId: 'c1', tokenAddress: '0xa' } },
+    });
+    // "null" names no token: the screen gets none and shows an empty page.
+    expect(resolve('/group_buy_coin?type=buy&tokenAddress=null')).toStrictEqual({
+      screen: 'GroupBuyCoinScreen',
+      args: { type: 'buy', memeParams: undefined, tokenAmount: undefined },
+    });
+  });
+
   it('shows an empty page for a group trade without its direction', () => {
     expect(resolve('/group_buy_coin', { memeParams: params })).toBe(EMPTY_PAGE);
     expect(resolve('/group_buy_coin', { type: 'BUY' })).toBe(EMPTY_PAGE);

@@ -2,6 +2,7 @@ import { extraMap, pathParam, queryParam, type RouteState } from '../route';
 import { isModel, modelFromJson, modelOrNone, type Model } from './route_models';
 import { EMPTY_PAGE, fallbackText, intOrNone, isPlainMap, pickScreen, route, textOr } from './route_entry';
 import { OperationType, memberOf } from './route_values';
+import { tokenLocation } from './token_routes';
 
 /** The messaging service's conversation record; the route itself reads only its type. */
 export interface ConversationRecord {
@@ -55,8 +56,13 @@ export const inboxRoutes = [
     screen: 'GroupBuyCoinScreen',
     parse: (s) => {
       const map = extraMap(s);
-      const type = memberOf(OperationType, map.type);
+      const type = memberOf(OperationType, map.type ?? queryParam(s, 'type'));
       if (type === undefined) return EMPTY_PAGE;
+      // "?type=buy&collectionId=…&tokenAddress=…": the screen loads the token itself.
+      if (map.memeParams === undefined) {
+        const byLocation = tokenLocation(s);
+        if (byLocation !== undefined) return { type, byLocation };
+      }
       const tokenAmount = typeof map.tokenAmount === 'number' && Number.isFinite(map.tokenAmount) ? map.tokenAmount : undefined;
       return { type, memeParams: modelOrNone('MemeDetailParams', map.memeParams), tokenAmount };
     },

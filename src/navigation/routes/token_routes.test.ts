@@ -66,6 +66,13 @@ describe('token, trading and premium routes', () => {
     expect(resolve(location, extra)).toBe(EMPTY_PAGE);
   });
 
+  it('opens the market page by its location, without the pushing page\'s state', () => {
+    expect(resolve('/meme_details_web3?tokenAddress=0xa')).toStrictEqual({
+      screen: 'MemeDetailsWeb3Screen',
+      args: { byLocation: { collectionId: undefined, tokenAddress: '0xa' }, isHolder: false, collection: undefined },
+    });
+  });
+
   it('shows "Invalid post data" without a premium earnings post', () => {
     expect(resolve('/premium_earnings_details')).toEqual(fallbackText('Invalid post data'));
     expect(resolve('/premium_earnings_details', { post })).toEqual(fallbackText('Invalid post data'));

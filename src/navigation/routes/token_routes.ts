@@ -1,9 +1,20 @@
-import { extraMap, flag, pathParam, queryParam } from '../route';
+import { extraMap, flag, pathParam, queryParam, type RouteState } from '../route';
 import { isModel, modelOrNone, type Model } from './route_models';
 import { EMPTY_PAGE, decimalOrNone, fallbackText, listOf, mapFlag, route, textOrNone } from './route_entry';
 import { MemeType, memberOf, operationTypeFromText } from './route_values';
 
 const isHolder = (v: unknown): v is Model<'MemeHolderModel'> => isModel('MemeHolderModel', v);
+
+/** The token named by a location's "collectionId" and "tokenAddress" ("null" counts as none). */
+export function tokenLocation(s: RouteState): { collectionId?: string; tokenAddress?: string } | undefined {
+  const read = (key: string) => {
+    const value = queryParam(s, key);
+    return value === undefined || value === '' || value === 'null' ? undefined : value;
+  };
+  const collectionId = read('collectionId');
+  const tokenAddress = read('tokenAddress');
+  return collectionId === undefined && tokenAddress === undefined ? undefined : { collectionId, tokenAddress };
+}
 
 /** A route that needs its meme builds a blank page without one. */
 function withMeme(extra: unknown) {
@@ -22,7 +33,10 @@ export const tokenRoutes = [
     parse: (s) => {
       const map = extraMap(s);
       const memeParams = modelOrNone('MemeDetailParams', map.memeParams);
-      return memeParams === undefined ? EMPTY_PAGE : { memeParams, isHolder: mapFlag(map.isHolder), collection: map.collection };
+      if (memeParams !== undefined) return { memeParams, isHolder: mapFlag(map.isHolder), collection: map.collection };
+      // Opened by its location: the page loads the token itself.
+      const byLocation = tokenLocation(s);
+      return byLocation === undefined ? EMPTY_PAGE : { byLocation, isHolder: false, collection: undefined };
     },
   }),
   route({

@@ -11,7 +11,9 @@ export interface AmountEdit {
 
 /**
  * Digits with at most one point and at most `decimalPlaces` digits after it; a comma is read as
- * a point, a leading point is refused (null), surplus decimals are cut with the caret at the end.
+ * a point, a leading point is refused (null). When the digits after the first point (up to a
+ * second point) are too many, they are cut and whatever follows a second point is dropped, with
+ * the caret at the end: "1.234.5" gives "1.23", while "1.2.3" is refused.
  */
 export function limitDecimals(typed: AmountEdit, decimalPlaces: number): AmountEdit | null {
   if (typed.text === '') return typed;
@@ -19,16 +21,15 @@ export function limitDecimals(typed: AmountEdit, decimalPlaces: number): AmountE
   if (text.startsWith('.')) return null;
   const point = text.indexOf('.');
   if (point >= 0) {
-    const afterPoint = text.slice(point + 1);
-    if (afterPoint.length > decimalPlaces) {
-      const fraction = afterPoint.split('.')[0].slice(0, decimalPlaces);
-      const cut = `${text.slice(0, point)}.${fraction}`;
-      // Cutting must not let through what the pattern would refuse (a pasted "abc.123").
+    const fraction = text.slice(point + 1).split('.')[0];
+    if (fraction.length > decimalPlaces) {
+      const cut = `${text.slice(0, point)}.${fraction.slice(0, decimalPlaces)}`;
+      // Cutting must not let through what the pattern would refuse (a pasted "a.123").
       return /^\d+\.\d*$/.test(cut) ? { text: cut, caret: cut.length } : null;
     }
   }
   const pattern = new RegExp(`^\\d+\\.?\\d{0,${decimalPlaces}}$`);
-  if (pattern.test(text) || /^\d+\.$/.test(text)) return { text, caret: typed.caret };
+  if (pattern.test(text)) return { text, caret: typed.caret };
   return null;
 }
 

@@ -1,3 +1,5 @@
+import { limitDecimals } from '../../../../core/widgets/amount_input/amount_filter';
+
 /** A field's text with its selection, as an edit filter sees it before and after a keystroke. */
 export interface TextEditingValue {
   readonly text: string;
@@ -20,20 +22,10 @@ export class DecimalTextInputFormatter {
   }
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    if (newValue.text === '') return newValue;
-    const text = newValue.text.replace(/,/g, '.');
-    if (text.startsWith('.')) return oldValue;
-    const point = text.indexOf('.');
-    if (point >= 0) {
-      // Only the digits up to a second point count as the fraction.
-      const fraction = text.slice(point + 1).split('.')[0];
-      if (fraction.length > this.decimalRange) {
-        const cut = `${text.slice(0, point)}.${fraction.slice(0, this.decimalRange)}`;
-        return /^\d+\.\d*$/.test(cut) ? collapsed(cut, cut.length) : oldValue;
-      }
-    }
-    if (!new RegExp(`^\\d+\\.?\\d{0,${this.decimalRange}}$`).test(text)) return oldValue;
-    if (text === newValue.text) return newValue;
-    return collapsed(text, newValue.selection.baseOffset);
+    // The amount field's own filter, so every decimal field follows one rule.
+    const result = limitDecimals({ text: newValue.text, caret: newValue.selection.baseOffset }, this.decimalRange);
+    if (!result) return oldValue;
+    if (result.text === newValue.text) return newValue;
+    return collapsed(result.text, result.caret);
   }
 }
