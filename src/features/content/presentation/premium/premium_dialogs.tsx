@@ -23,8 +23,8 @@ import { EstimatedGasType } from '../../../meme/data/models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { payProvider } from '../../../wallet/domain/pay_provider';
-import type { GiftCardActivateModel } from '../../data/repositories/gift_card_repository';
-import { PaymentMethod, paymentMethodProvider } from '../../domain/payment_method_provider';
+import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_repository';
+import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/domain/payment_method_provider';
 import { amountPrice, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, purchaseTotal, thumbnailRatio } from './premium_logic';
 import styles from './premium.module.css';
 import videoTag from '../../../feed/presentation/assets/video_tag.svg';
@@ -54,7 +54,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tokenAddress]);
-  const cardMarked = (card: GiftCardActivateModel) => state.selectedMethod === PaymentMethod.giftCard && state.selectedGiftCard?.memeName === card.memeName;
+  const cardMarked = (card: GiftCardActivateModel) => isGiftCardSelected(state, card);
   return (
     <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
       <Handle />
@@ -108,7 +108,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
         onPressed={async () => {
           const s = container.read(paymentMethodProvider);
           try {
-            await onConfirm(s.selectedMethod, s.selectedMethod === PaymentMethod.giftCard ? s.selectedGiftCard : null);
+            await onConfirm(s.selectedMethod, s.selectedMethod === PaymentMethod.giftCard ? (s.selectedGiftCard ?? null) : null);
           } catch {
             return;
           }

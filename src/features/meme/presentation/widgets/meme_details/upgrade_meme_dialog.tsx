@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../../core/state';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { usePageScope } from '../../../../../navigation/navigator_context';
 import type { MemeModel } from '../../../data/models/meme_model';
-import { PaymentMethod, paymentStoreProvider } from '../../../domain/payment_provider';
+import { paymentStoreProvider } from '../../../domain/payment_store_provider';
 import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from './meme_icons';
 import styles from './meme_details.module.css';
 
@@ -77,17 +77,16 @@ export function PaymentBottomSheetContent(_props: { readonly onClose: () => void
   const l10n = useAppLocalizations();
   const container = useContainer();
   const state = useWatch(paymentStoreProvider);
-  const names: Record<PaymentMethod, string> = { [PaymentMethod.cash]: l10n.cash, [PaymentMethod.giftCard]: l10n.giftCard };
   return (
     <div className={styles.payment} data-testid="payment-sheet">
       <div className={styles.sheetTitleBar}>{l10n.createRovoVermentMethod}</div>
       <div className={styles.thinDivider} />
       <div className={styles.sectionLabel}>Pay with</div>
-      {state.options.map((option) => {
-        const selected = option.method === state.selected;
+      {state.payArray.map((option) => {
+        const selected = option.method === state.selectedMethod;
         return (
           <button
-            key={option.method}
+            key={option.id}
             type="button"
             className={selected ? styles.payRowSelected : styles.payRow}
             aria-pressed={selected}
@@ -95,8 +94,8 @@ export function PaymentBottomSheetContent(_props: { readonly onClose: () => void
           >
             <CoinsIcon size={24} />
             <span className={styles.featureTexts}>
-              <span className={styles.featureTitle}>{names[option.method]}</span>
-              {option.balance && <span className={styles.featureDesc}>{option.balance}</span>}
+              <span className={styles.featureTitle}>{option.name}</span>
+              {option.balanceText && <span className={styles.featureDesc}>{option.balanceText}</span>}
             </span>
             <span className={selected ? styles.checkOn : styles.checkOff}>{selected ? '✓' : ''}</span>
           </button>
