@@ -14,6 +14,8 @@ import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
 import { walletRoutes } from '../wallet/wallet_routes';
 import { videoMediaRoutes } from '../media/video_routes';
+import { danmakuRoutes } from '../danmaku/danmaku_routes';
+import { videoFeedRoutes } from '../video/video_feed_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +34,6 @@ export const routeModules: RouteModule[] = [
   giftRoutes,
   walletRoutes,
   videoMediaRoutes,
+  danmakuRoutes,
+  videoFeedRoutes,
 ];
