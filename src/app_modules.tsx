@@ -69,6 +69,7 @@ registerScreens({
   ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
   PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
   QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
+  VideoFeedScreen: lazyScreen(() => import('./features/video/presentation/video_feed_screen'), 'VideoFeedScreen'),
 });
 
 registerRoutes(buildRouteDefs());
