@@ -30,7 +30,9 @@ export function DanmakuCanvas({ options, onCreated, onTapItem, onTapEmpty, style
   const created = useRef(onCreated);
   created.current = onCreated;
 
-  useEffect(() => created.current(controller), [controller]);
+  useEffect(() => {
+    created.current(controller);
+  }, [controller]);
   useEffect(() => controller.updateOption(options), [controller, options]);
 
   useEffect(() => {
