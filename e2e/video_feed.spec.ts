@@ -30,7 +30,7 @@ async function expectPlaying(scope: Locator) {
 /** A swipe up over the page, as a finger would drag it. */
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
   await touch('touchStart', 650);
   for (let y = 620; y >= 200; y -= 35) await touch('touchMove', y);
