@@ -4,6 +4,7 @@ import { DanmuNotifier, pickRandom } from './danmu_provider';
 import { canSendDanmu, DANMU_FONT_SIZE_KEY, DANMU_OPACITY_KEY, DanmuSettingNotifier, restoreDanmuSettings } from './danmu_setting_provider';
 import { DanmuHandOff, danmuKey } from './danmu_hand_off';
 import { handleDanmuSend } from '../presentation/danmu_bottom_input';
+import { danmuPopEntries } from '../presentation/danmu_pop_option';
 
 /** A seeded generator (mulberry32), so picks repeat. */
 function seeded(seed: number): () => number {
@@ -204,5 +205,16 @@ describe('the send rule', () => {
     expect(onSend).toHaveBeenCalledWith('hi');
     expect(onSent).toHaveBeenCalledWith(at(0));
     expect(handleDanmuSend('again', { ...callbacks, lastSendAt: () => at(0) }, at(4900), 'wait')).toBe('wait');
+  });
+});
+
+describe('the menu of a tapped comment', () => {
+  it.each([
+    ['own, with settings', true, true, 0, ['like', 'settings', 'delete']],
+    ["another's, with settings", false, true, 0, ['like', 'hide', 'settings', 'report']],
+    ["another's, liked, without settings", false, false, 1, ['unlike', 'hide', 'report']],
+    ['own, without settings', true, false, 0, ['like', 'delete']],
+  ])('%s', (_name, own, settings, likeState, entries) => {
+    expect(danmuPopEntries(new DanmuItemModel({ dmId: 'a', likeState }), own, settings)).toEqual(entries);
   });
 });

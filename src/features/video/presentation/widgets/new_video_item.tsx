@@ -14,6 +14,8 @@ import { DanmuHandOff } from '../../../danmaku/domain/danmu_hand_off';
 import { danmuProvider, type DanmuNotifier } from '../../../danmaku/domain/danmu_provider';
 import { danmuSettingProvider } from '../../../danmaku/domain/danmu_setting_provider';
 import { showDanmuBottomInput } from '../../../danmaku/presentation/danmu_bottom_input';
+import { showDanmuPopOption } from '../../../danmaku/presentation/danmu_pop_option';
+import { VideoDanmakuSetting } from '../../../danmaku/presentation/video_danmaku_setting';
 import { newVideoPlayerProvider } from '../../domain/new_video_player_provider';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { trackVideo } from '../../domain/video_analytics';
@@ -235,14 +237,29 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
             options={{ fontSize: settings.fontSize, duration: settings.scrollSpeed, opacity: settings.textOpacity, fontWeight: 700 }}
             onCreated={(c) => (canvas.current = c)}
             onTapEmpty={togglePlayback}
-            onTapItem={(item, _rect, done) => {
-              if (!container.read(authProvider).user) {
+            onTapItem={(tapped, rect, done) => {
+              const user = container.read(authProvider).user;
+              if (!user) {
                 done();
                 void navigator.push('/signin');
                 return;
               }
-              done();
-              void item;
+              const provider = container.read(danmuProvider(postId).notifier);
+              const comment = provider.getDanmuItemById(tapped.id ?? '');
+              if (!comment) return done();
+              const id = comment.dmId ?? '';
+              showDanmuPopOption(navigator, box.current?.parentElement?.querySelector('canvas') ?? null, rect, comment, comment.authorId === user.id, {
+                onDismiss: done,
+                onDelete: () => void provider.deleteDanmu(id).then((r) => r && canvas.current?.remove(id)),
+                onHide: () => {
+                  canvas.current?.remove(id);
+                  void provider.hideDanmu(id);
+                },
+                onLike: () => void provider.likeDanmu(id),
+                onReport: () => void navigator.push(`/report/${encodeURIComponent(id)}/danmaku`),
+                onSettings: () =>
+                  void showModalBottomSheet(navigator, (close) => <VideoDanmakuSetting videoId={postId} controller={canvas.current} close={() => close()} />),
+              });
             }}
           />
           <div className={styles.bottom}>
