@@ -8,6 +8,8 @@ import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
+import { SWIPES, benchVideoSwipe } from './video_swipe';
+import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -69,6 +71,20 @@ async function activityList() {
   await benchActivityList();
 }
 
+async function videoSwipe() {
+  const r = await benchVideoSwipe();
+  console.log(`\nSwiping the video feed ${SWIPES} times (loopback, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first frame after a swipe, median', ms(r.median), '', '<= 300 ms', r.median <= 300);
+  row('first frame after a swipe, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
+  row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
+}
+
+async function danmaku() {
+  const r = await benchDanmaku();
+  console.log(`\n${COMMENTS_PER_SECOND} bullet comments a second for ${SECONDS} s (${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -76,6 +92,8 @@ const benches: Record<string, () => Promise<void>> = {
   saved_posts: savedPosts,
   activity_list: activityList,
   realtime_decode: realtime,
+  video_swipe: videoSwipe,
+  danmaku,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -39,6 +39,8 @@ export function DanmakuCanvas({ options, onCreated, onTapItem, onTapEmpty, style
     const el = canvas.current;
     if (!el) return;
     const ctx = el.getContext('2d');
+    // Reachable from the element for tools and benchmarks.
+    Object.defineProperty(el, 'danmakuController', { value: controller, configurable: true });
     let frame = 0;
     let held: DanmakuItem | undefined;
     const resize = () => {
