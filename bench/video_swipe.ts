@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, median, phonePage, startBenchServer } from './browser';
 
 export const SWIPES = 20;
+const FRAME_CUTOFF_MS = 5000;
 
 /** The longest task (ms) the browser reports from now on; it reports only tasks over 50 ms. */
 const LONG_TASKS_SCRIPT = `
@@ -29,6 +30,8 @@ function nextFirstFrame(page: Page, index: number): Promise<number> {
   // Plain script text: the page runs it as written.
   return page.evaluate(`new Promise((resolve) => {
     const start = performance.now();
+    // A page that never shows a frame counts as the cut-off.
+    setTimeout(() => resolve(${FRAME_CUTOFF_MS}), ${FRAME_CUTOFF_MS});
     const wait = () => {
       const video = document.querySelector('[data-page-index="${index}"] video');
       if (!video) return void setTimeout(wait, 5);
@@ -63,6 +66,7 @@ export async function benchVideoSwipe(): Promise<{ median: number; p95: number; 
       const frame = nextFirstFrame(page, i);
       await swipeUp(page);
       times.push(await frame);
+      console.log(`swipe ${i}: ${times.at(-1)!.toFixed(0)} ms`);
       await page.waitForTimeout(400);
     }
     const { longest, longTasks } = (await page.evaluate('({ longest: window.__longest, longTasks: window.__longTasks })')) as { longest: number; longTasks: number };
