@@ -69,7 +69,7 @@ function DanmuBottomInput({ callbacks, close }: { readonly callbacks: DanmuInput
           aria-label={l10n.danmuTypePlaceholder}
           onChange={(e) => setText([...e.target.value].slice(0, MAX_DANMU_CHARS).join(''))}
         />
-        <button type="submit" className={styles.send} aria-label="Send" data-testid="danmu-send">
+        <button type="submit" className={styles.send} aria-label={l10n.send} data-testid="danmu-send">
           <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
             <path d="M12 19V5M5 12l7-7 7 7" />
           </svg>

@@ -155,7 +155,7 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
             }}
           >
             <div className={`${styles.topBar} ${styles.fade}`} style={fade}>
-              <button type="button" className={styles.bigPlay} style={{ width: 40, height: 40 }} onClick={close} aria-label="Close" data-testid="landscape-close">
+              <button type="button" className={styles.bigPlay} style={{ width: 40, height: 40 }} onClick={close} aria-label={l10n.close} data-testid="landscape-close">
                 <BackIcon size={22} />
               </button>
               <div className={styles.topText}>
