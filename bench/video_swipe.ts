@@ -15,6 +15,12 @@ const LONG_TASKS_SCRIPT = `
 })();
 `;
 
+function currentIndex(page: Page): Promise<number> {
+  return page.evaluate(
+    `[...document.querySelectorAll('[data-page-index]')].findIndex((e) => Math.abs(e.getBoundingClientRect().top) < 2)`,
+  ) as Promise<number>;
+}
+
 async function swipeUp(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
@@ -62,12 +68,14 @@ export async function benchVideoSwipe(): Promise<{ median: number; p95: number; 
     await page.waitForTimeout(1500);
     await page.evaluate('window.__longest = 0; window.__longTasks = 0');
     const times: number[] = [];
-    for (let i = 1; i <= SWIPES; i++) {
-      const frame = nextFirstFrame(page, i);
+    for (let n = 1; n <= SWIPES; n++) {
+      const from = await currentIndex(page);
+      const frame = nextFirstFrame(page, from + 1);
       await swipeUp(page);
       times.push(await frame);
-      console.log(`swipe ${i}: ${times.at(-1)!.toFixed(0)} ms`);
-      await page.waitForTimeout(400);
+      console.log(`swipe ${n}: ${times.at(-1)!.toFixed(0)} ms`);
+      // Settle on the page before the next swipe, as a viewer would.
+      for (let t = 0; t < 30 && (await currentIndex(page)) !== from + 1; t++) await page.waitForTimeout(100);
     }
     const { longest, longTasks } = (await page.evaluate('({ longest: window.__longest, longTasks: window.__longTasks })')) as { longest: number; longTasks: number };
     const sorted = [...times].sort((a, b) => a - b);

@@ -60,13 +60,14 @@ test('a video tile opens the feed on that video; it plays, and a swipe plays the
 
   // Swiping on reaches the recommendations the feed keeps appending.
   // Swiping on: near the end of the list the feed asks for the next batch.
-  const before = await page.getByTestId('video-item').count();
-  for (let i = 0; i < before && (await page.getByTestId('video-item').count()) === before; i++) {
+  const pages = page.locator('[data-page-index]');
+  const before = await pages.count();
+  for (let i = 0; i < before && (await pages.count()) === before; i++) {
     await swipeUp(page);
     // Let the page settle, as a finger would between swipes.
     await page.waitForTimeout(300);
   }
-  await expect.poll(() => page.getByTestId('video-item').count(), { timeout: 15_000 }).toBeGreaterThan(before);
+  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(before);
 });
 
 test('a tap pauses and shows the play icon; long press, Speed, 1.5 sets the playback rate', async ({ page }) => {
@@ -102,6 +103,7 @@ test('signed in, a comment flies at once, a second one within 5 s waits', async 
   await page.getByPlaceholder('Type a danmaku').fill('hi');
   await page.getByTestId('danmu-send').click();
   await expect.poll(async () => (await current.getByTestId('danmaku-canvas').getAttribute('data-texts')) ?? '').toContain('hi');
+  await expect(page.getByPlaceholder('Type a danmaku')).toHaveCount(0);
 
   await current.getByTestId('danmu-input').click();
   await page.getByPlaceholder('Type a danmaku').fill('again');

@@ -74,6 +74,7 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
         await new Promise((r) => setTimeout(r, 1000));
         if (!alive) return;
         await OrientationManager.hideSystemUI();
+        if (!alive) return;
         if (isPlaying) await controller.play();
         else await controller.pause();
       } catch (error) {

@@ -18,6 +18,9 @@ export interface VideoFeedScreenProps {
   readonly enableRecommend?: boolean;
 }
 
+/** Pages on either side of the current one that are built (and hold a player). */
+export const BUILT_AROUND = 1;
+
 /** The feed key: the given video's id, else the id of the list's active entry, else "default". */
 export function videoFeedKey(p: VideoFeedScreenProps): string {
   if (p.video) return String(p.video.id ?? '');
@@ -35,6 +38,7 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
   const loadingMore = useRef(false);
   const [, setLoadingMore] = useState(false);
   const alive = useRef(true);
+  const [selected, setSelected] = useState(activeVideoIndex);
   const [emblaRef, emblaApi] = useEmblaCarousel({ axis: 'y', startIndex: activeVideoIndex, loop: false, skipSnaps: false, duration: 20 });
   const feed = () => container.read(videoFeedProvider(feedKey).notifier);
 
@@ -73,6 +77,7 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
     };
     const onSelect = () => {
       const i = emblaApi.selectedScrollSnap();
+      setSelected(i);
       preloadNext(i);
       const s = container.read(videoFeedProvider(feedKey));
       if (!alive.current || !wantsMoreAt(i, s.posts.length, loadingMore.current, s.isEnd)) return;
@@ -110,7 +115,8 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
             <div className={styles.pages}>
               {state.posts.map((post, i) => (
                 <div className={styles.page} key={`${post.id}-${i}`} data-page-index={i}>
-                  <NewVideoItem video={post} feedKey={feedKey} />
+                  {/* Like a lazily built pager: only the page on screen and its neighbours hold a player. */}
+                  {Math.abs(i - selected) <= BUILT_AROUND ? <NewVideoItem video={post} feedKey={feedKey} /> : null}
                 </div>
               ))}
             </div>

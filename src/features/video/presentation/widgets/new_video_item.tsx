@@ -49,7 +49,7 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<DanmakuController | undefined>(undefined);
   const handOff = useRef(new DanmuHandOff());
-  const live = useRef({ controller: undefined as VideoPlayerController | undefined, disposed: false, paused: false, visible: false, inLandscape: false, lease: undefined as ControllerLease | undefined });
+  const live = useRef({ controller: undefined as VideoPlayerController | undefined, disposed: false, paused: false, visible: false, inLandscape: false, lease: undefined as ControllerLease | undefined, actedVisible: false });
   const danmu = useRef<DanmuNotifier | undefined>(undefined);
 
   const positionMs = useCallback(() => live.current.controller?.positionMs ?? 0, []);
@@ -113,10 +113,14 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
     if (!el) return;
     const observer = new IntersectionObserver(
       ([entry]) => {
-        const c = live.current.controller;
-        live.current.visible = entry.intersectionRatio >= PLAY_VISIBLE_FRACTION;
-        if (live.current.inLandscape) return;
-        if (live.current.visible) void c?.play();
+        const l = live.current;
+        const c = l.controller;
+        l.visible = entry.intersectionRatio >= PLAY_VISIBLE_FRACTION;
+        // Only crossing the threshold plays or pauses, so coming back into view from the
+        // landscape screen keeps the state that screen handed back.
+        if (l.inLandscape || l.visible === l.actedVisible) return;
+        l.actedVisible = l.visible;
+        if (l.visible) void c?.play();
         else void c?.pause();
       },
       { threshold: [0, 0.25, 0.5, 0.75, 1] },
@@ -185,6 +189,7 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
     if ((after.position ?? 0) > 0) await c.seekTo(Math.trunc(after.position!) * 1000);
     handOff.current.seek(Math.trunc(after.position ?? 0) * 1000);
     l.paused = false;
+    l.actedVisible = true;
     if (after.isPlaying) void c.play();
     else void c.pause();
   };
