@@ -153,6 +153,8 @@ test('a landscape video opens the landscape screen; after a seek there and a clo
   await current.getByTestId('enter-landscape').click();
   const screen = page.getByTestId('landscape-screen');
   await expect(screen).toBeVisible();
+  // The screen applies the handed-over play state a second after it turns.
+  await page.waitForTimeout(1500);
   // Show the controls, then seek to about 70 %.
   await screen.locator('[data-toggles="true"]').click({ position: { x: 20, y: 20 } });
   const bar = screen.getByTestId('video-progress');
