@@ -15,6 +15,8 @@ import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
+import { SWIPES, benchVideoSwipe } from './video_swipe';
+import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -120,6 +122,20 @@ async function commentsList() {
   await benchCommentsList();
 }
 
+async function videoSwipe() {
+  const r = await benchVideoSwipe();
+  console.log(`\nSwiping the video feed ${SWIPES} times (loopback, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first frame after a swipe, median', ms(r.median), '', '<= 300 ms', r.median <= 300);
+  row('first frame after a swipe, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
+  row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
+}
+
+async function danmaku() {
+  const r = await benchDanmaku();
+  console.log(`\n${COMMENTS_PER_SECOND} bullet comments a second for ${SECONDS} s (${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -134,6 +150,8 @@ const benches: Record<string, () => Promise<void>> = {
   live_join: liveJoin,
   im_delivery: imDelivery,
   im_history: imHistory,
+  video_swipe: videoSwipe,
+  danmaku,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -16,6 +16,7 @@ import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
+import { registerVideoShareSheet } from './features/video/domain/video_share';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -95,6 +96,7 @@ registerScreens({
   OperationSuccessScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_success_screen'), 'OperationSuccessScreen'),
   OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
   GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
+  VideoFeedScreen: lazyScreen(() => import('./features/video/presentation/video_feed_screen'), 'VideoFeedScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -132,3 +134,8 @@ collectionSheets.fill({
   showSaveToCollection: async (navigator, postId, postType) =>
     (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
 });
+
+// The video feed's share entry opens the chats' share sheet, loaded with its first opening.
+registerVideoShareSheet(async (navigator, post) =>
+  (await import('./features/content/presentation/widgets/share_search')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
+);

@@ -454,6 +454,32 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 13,
+    name: 'bullet comments on videos',
+    sql: `
+      CREATE TABLE danmaku_comments (
+        id TEXT PRIMARY KEY,
+        video_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX danmaku_comments_video ON danmaku_comments(video_id, position);
+      CREATE INDEX danmaku_comments_author ON danmaku_comments(author_id, video_id, created_at);
+      CREATE TABLE danmaku_likes (
+        dm_id TEXT NOT NULL REFERENCES danmaku_comments(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (dm_id, user_id)
+      );
+      CREATE TABLE danmaku_hides (
+        dm_id TEXT NOT NULL REFERENCES danmaku_comments(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (dm_id, user_id)
+      );
+    `,
+  },
+  {
     version: 14,
     name: 'messaging: users of their own, conversations, messages, groups, members, blacklist and receipts',
     sql: `

@@ -81,11 +81,15 @@ export function nextRecommendations(
   size: number,
   mode: string,
   limits: SeenLimits = SEEN_LIMITS,
+  /** Only posts of this type (e.g. "Video"); all listed types when absent. No live slot then. */
+  postType?: string,
 ): Batch {
   const now = nowIso();
   db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
   const params = { now, viewer: json.viewerId, key, mode, limit: size };
-  const listed = `p.type IN ${LISTED_TYPES} AND ${VISIBLE_POST} AND ${MODE_FILTER}`;
+  const types = postType ? '(@postType)' : LISTED_TYPES;
+  if (postType) Object.assign(params, { postType });
+  const listed = `p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER}`;
   const unseen = `NOT EXISTS (SELECT 1 FROM recommendation_seen s WHERE s.viewer_key = @key AND s.post_id = p.id)`;
   const next = db.prepare(`SELECT p.* FROM posts p WHERE ${listed} AND ${unseen} ORDER BY p.created_at DESC, p.id LIMIT @limit`);
   const countSeen = db.prepare('SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?');
@@ -113,7 +117,7 @@ export function nextRecommendations(
   if (key.startsWith('guest:')) trimGuests(db, limits.allGuests);
   const items = batch.map((p) => json.post(p));
   const onAir = db.prepare('SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
-  if (onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
+  if (!postType && onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
   return { items, page, size, total };
 }
 

@@ -17,6 +17,8 @@ import { collectionRoutes } from '../collections/collection_routes';
 import { videoMediaRoutes } from '../media/video_routes';
 import { liveRoutes } from '../live/live_routes';
 import { imRoutes } from '../im/im_routes';
+import { danmakuRoutes } from '../danmaku/danmaku_routes';
+import { videoFeedRoutes } from '../video/video_feed_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -38,4 +40,6 @@ export const routeModules: RouteModule[] = [
   videoMediaRoutes,
   liveRoutes,
   imRoutes,
+  danmakuRoutes,
+  videoFeedRoutes,
 ];

@@ -36,9 +36,9 @@ describe('VideoCacheService addresses', () => {
   it('prefetches the low-latency form the player asks for, and nothing for an empty address', async () => {
     const seen: string[] = [];
     vi.spyOn(videoCacheProxy, 'prefetch').mockImplementation(async (url) => void seen.push(url));
-    await VideoCacheService.prefetchVideo('https://cdn.test/v.m3u8?token=a');
+    await VideoCacheService.prefetchVideo('https://cdn.test/v.mp4?token=a');
     await VideoCacheService.prefetchVideo('');
     expect(seen).toHaveLength(1);
-    expect(seen[0].startsWith('https://cdn.test/v.m3u8?token=a&')).toBe(true);
+    expect(seen[0].startsWith('https://cdn.test/v.mp4?token=a&')).toBe(true);
   });
 });

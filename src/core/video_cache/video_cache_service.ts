@@ -1,4 +1,5 @@
 import { videoCacheProxy, type VideoRange } from '../../platform/video_cache/video_cache_proxy';
+import { prefetchIntoCache } from '../../platform/video_player/hls_cache_loader';
 import { toVideoUrl } from '../utils/image_url';
 
 export const PREFETCH_BYTES = 1_048_576;
@@ -15,7 +16,8 @@ export const VideoCacheService = {
       // The player asks for the low-latency form; prefetch the same address.
       const target = toVideoUrl(url);
       if (!target) return;
-      await videoCacheProxy.prefetch(target, PREFETCH_BYTES);
+      // The player plugin's prefetch path: an HLS address caches its playlists and first segments.
+      await prefetchIntoCache(target, PREFETCH_BYTES);
     } catch (error) {
       console.warn('Video prefetch failed', error instanceof Error ? error.message : error);
     }

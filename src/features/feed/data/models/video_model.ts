@@ -7,11 +7,25 @@ export enum ProcessingStatus {
   completed = 'completed',
 }
 
+/** Where a video lives: a file on the device or a network address. Never written to JSON. */
+export enum VideoPathType {
+  local = 'local',
+  remote = 'remote',
+}
+
+/** The text form of a path type, "VideoPathType.remote". */
+export function videoPathTypeText(type: VideoPathType): string {
+  return `VideoPathType.${type}`;
+}
+
+/**
+ * An unknown status reads as absent: no screen reads it, and failing the post would
+ * fail the whole page that holds it.
+ */
 function readProcessingStatus(json: Json): ProcessingStatus | undefined {
   const t = readString(json, 'processing_status');
-  if (t === undefined) return undefined;
   if (t === ProcessingStatus.processing || t === ProcessingStatus.completed) return t;
-  throw new RangeError(`"${t}" is not one of the supported values: processing, completed`);
+  return undefined;
 }
 
 // Video posts neither read nor write text, updated_at, collections_count and view_count.

@@ -1,0 +1,220 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createSession, signInAs } from './helpers';
+
+// Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
+const PORTRAIT_POST = 'post_03';
+const LANDSCAPE_POST = 'post_10';
+
+const item = (page: Page, postId: string) => page.locator(`[data-testid="video-item"][data-post-id="${postId}"]`).first();
+const videoOf = (scope: Locator) => scope.locator('video');
+const time = (scope: Locator) => videoOf(scope).evaluate((v: HTMLVideoElement) => v.currentTime);
+const isPaused = (scope: Locator) => videoOf(scope).evaluate((v: HTMLVideoElement) => v.paused);
+
+/** The page index on screen now (a video may be listed twice: the feed does not de-duplicate). */
+function currentIndex(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-page-index]')) {
+      const r = el.getBoundingClientRect();
+      if (r.top > -10 && r.top < 10) return Number(el.dataset.pageIndex);
+    }
+    return -1;
+  });
+}
+const pageItem = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] [data-testid="video-item"]`);
+
+async function expectPlaying(scope: Locator) {
+  const start = await time(scope);
+  await expect.poll(() => time(scope), { timeout: 15_000 }).toBeGreaterThan(start + 0.3);
+}
+
+/** A swipe up over the page, as a finger would drag it. */
+async function swipeUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 650);
+  for (let y = 620; y >= 200; y -= 35) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+async function openFeedOn(page: Page, postId: string) {
+  await page.goto('/feed');
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${postId}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await expect(page).toHaveURL(/\/video_feed/);
+  await expect(item(page, postId)).toBeVisible();
+}
+
+test('a video tile opens the feed on that video; it plays, and a swipe plays the next and pauses it', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const first = item(page, PORTRAIT_POST);
+  await expectPlaying(first);
+
+  await swipeUp(page);
+  await expect.poll(() => currentIndex(page)).toBe(1);
+  const second = pageItem(page, 1);
+  await expectPlaying(second);
+  await expect.poll(() => isPaused(first)).toBe(true);
+
+  // Swiping on reaches the recommendations the feed keeps appending.
+  // Swiping on: near the end of the list the feed asks for the next batch.
+  const pages = page.locator('[data-page-index]');
+  const before = await pages.count();
+  for (let i = 0; i < before && (await pages.count()) === before; i++) {
+    await swipeUp(page);
+    // Let the page settle, as a finger would between swipes.
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(before);
+});
+
+test('a tap pauses and shows the play icon; long press, Speed, 1.5 sets the playback rate', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  await current.getByTestId('video-tap-layer').click({ position: { x: 100, y: 450 } });
+  await expect.poll(() => isPaused(current)).toBe(true);
+  await expect(current.getByTestId('play-icon')).toHaveAttribute('data-shown', 'true');
+
+  await current.getByTestId('video-tap-layer').click({ position: { x: 100, y: 450 }, delay: 800 });
+  await page.getByTestId('video-options').getByRole('button', { name: /Speed/ }).click();
+  await page.getByTestId('speed-sheet').getByRole('button', { name: '1.5', exact: true }).click();
+  await expect(page.getByTestId('speed-value')).toHaveText('1.5x');
+  await expect.poll(() => videoOf(current).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+});
+
+test('seeded bullet comments fly at their seconds; a guest tapping the input goes to sign in', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  const canvas = current.getByTestId('danmaku-canvas');
+  // The seed holds comments at 1 s to 7 s; at most three fly per second.
+  await expect.poll(async () => ((await canvas.getAttribute('data-texts')) ?? '').split('\n').filter(Boolean).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await current.getByTestId('danmu-input').click();
+  await expect(page).toHaveURL(/\/(signin|verification)/);
+});
+
+test('signed in, a comment flies at once, a second one within 5 s waits', async ({ page }) => {
+  await signInAs(page, 'u_emi', '/video_feed');
+  const current = page.getByTestId('video-item').first();
+  await expectPlaying(current);
+  await current.getByTestId('danmu-input').click();
+  await page.getByPlaceholder('Type a danmaku').fill('hi');
+  await page.getByTestId('danmu-send').click();
+  await expect.poll(async () => (await current.getByTestId('danmaku-canvas').getAttribute('data-texts')) ?? '').toContain('hi');
+  await expect(page.getByPlaceholder('Type a danmaku')).toHaveCount(0);
+
+  await current.getByTestId('danmu-input').click();
+  await page.getByPlaceholder('Type a danmaku').fill('again');
+  await page.getByTestId('danmu-send').click();
+  await expect(page.getByText('Please wait 5s before sending again')).toBeVisible();
+});
+
+test('the switch turns bullet comments off, and that survives a reload', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await current.getByTestId('danmu-switch').click();
+  await expect(current.getByTestId('danmu-input')).toHaveText('Danmaku disabled');
+  await expect(current.getByTestId('danmaku-canvas')).toHaveCSS('opacity', '0');
+  await page.reload();
+  await openFeedOn(page, PORTRAIT_POST);
+  await expect(item(page, PORTRAIT_POST).getByTestId('danmu-input')).toHaveText('Danmaku disabled');
+});
+
+test('like, follow and save update the column', async ({ page }) => {
+  await signInAs(page, 'u_farid', '/video_feed');
+  const first = page.getByTestId('video-item').first();
+  const actions = first.getByTestId('video-actions');
+  const postId = (await first.getAttribute('data-post-id'))!;
+  const { access_token } = await createSession(page, 'u_farid');
+  const meta = await page.request.get(`/v2/posts/metadata?post_ids=${postId}`, { headers: { authorization: `Bearer ${access_token}` } });
+  const likes = Number((await meta.json())[0].likes_count);
+  await expect(actions.getByTestId('like-count')).toHaveText(String(likes));
+  await actions.getByTestId('like-video').click();
+  await expect(actions.getByTestId('like-count')).toHaveText(String(likes + 1));
+
+  const follow = actions.getByTestId('follow-author');
+  if (await follow.count()) {
+    await follow.click();
+    await expect(follow).toHaveCount(0);
+  }
+
+  const saved = actions.getByTestId('save-video').locator('[data-saved]');
+  const wasSaved = (await saved.getAttribute('data-saved')) === 'true';
+  await actions.getByTestId('save-video').click();
+  await expect(saved).toHaveAttribute('data-saved', String(!wasSaved));
+});
+
+test('a landscape video opens the landscape screen; after a seek there and a close the feed item is at that position', async ({ page }) => {
+  await openFeedOn(page, LANDSCAPE_POST);
+  const current = item(page, LANDSCAPE_POST);
+  await expectPlaying(current);
+  await current.getByTestId('enter-landscape').click();
+  const screen = page.getByTestId('landscape-screen');
+  await expect(screen).toBeVisible();
+  // The screen applies the handed-over play state a second after it turns.
+  await page.waitForTimeout(1500);
+  // Show the controls, then seek to about 70 %.
+  await screen.locator('[data-toggles="true"]').click({ position: { x: 20, y: 20 } });
+  const bar = screen.getByTestId('video-progress');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+  await expect.poll(() => screen.getByTestId('progress-position').textContent()).toMatch(/00:0[5-8]/);
+  const there = await screen.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  // Paused there, so the position holds while the item takes its player back.
+  await screen.getByTestId('landscape-play').click();
+  await expect.poll(() => screen.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await screen.getByTestId('landscape-close').click();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(() => time(current)).toBeGreaterThanOrEqual(Math.floor(there) - 0.01);
+  expect(await isPaused(current)).toBe(true);
+});
+
+test('"/video_feed" without an extra opens the default recommendations', async ({ page }) => {
+  await page.goto('/video_feed');
+  await expect(page.getByTestId('video-item').first()).toBeVisible();
+  await expectPlaying(page.getByTestId('video-item').first());
+});
+
+test('a video whose file answers 404 keeps its loading indicator, and the next swipe plays', async ({ page }) => {
+  await page.route('**/media/videos/portrait_1.mp4*', (route) => route.fulfill({ status: 404, body: 'missing' }));
+  await openFeedOn(page, PORTRAIT_POST);
+  const broken = item(page, PORTRAIT_POST);
+  await page.waitForTimeout(1500);
+  await expect(broken.getByTestId('video-loading')).toBeVisible();
+  await swipeUp(page);
+  await expect.poll(() => currentIndex(page)).toBe(1);
+  // The next page may list the same post again (its file answers 404 too); the one after plays.
+  let index = 1;
+  if ((await pageItem(page, 1).getAttribute('data-post-id')) === PORTRAIT_POST) {
+    await swipeUp(page);
+    await expect.poll(() => currentIndex(page)).toBe(2);
+    index = 2;
+  }
+  await expectPlaying(pageItem(page, index));
+});
+
+test('the backend refuses an empty or 21-character comment and someone else\'s delete', async ({ page }) => {
+  const alice = await createSession(page, 'u_alice');
+  const gita = await createSession(page, 'u_gita');
+  const as = (s: { access_token: string }) => ({ authorization: `Bearer ${s.access_token}` });
+  const url = `/v2/danmaku/videos/${PORTRAIT_POST}`;
+  for (const text of ['   ', 'x'.repeat(21)]) {
+    expect((await page.request.post(url, { headers: as(alice), data: { items: [{ position: 1000, text }] } })).status()).toBe(422);
+  }
+  const sent = await page.request.post(url, { headers: as(alice), data: { items: [{ position: 1000, text: 'mine' }] } });
+  const id = (await sent.json()).items[0].dm_id as string;
+  expect((await page.request.delete(`/v2/danmaku/${id}`, { headers: as(gita), data: { dm_id: id } })).status()).toBe(403);
+});
+
+test('the comment entry opens the video\'s comments and the share entry opens the chats\' share sheet', async ({ page }) => {
+  await signInAs(page, 'u_farid', '/video_feed');
+  const actions = page.getByTestId('video-item').first().getByTestId('video-actions');
+  await actions.getByTestId('comment-video').click();
+  await expect(page).toHaveURL(/\/comments\//);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/video_feed/);
+  await actions.getByTestId('share-video').click();
+  await expect(page.getByTestId('share-search')).toBeVisible();
+});

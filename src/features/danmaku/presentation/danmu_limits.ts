@@ -1,0 +1,1 @@
+export const MAX_DANMU_CHARS = 20;

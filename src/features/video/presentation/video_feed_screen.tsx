@@ -1,0 +1,128 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/state';
+import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { usePageScope } from '../../../navigation/navigator_context';
+import type { VideoModel } from '../../feed/data/models/video_model';
+import { settledPage, videoFeedProvider, wantsMoreAt } from '../domain/video_feed_provider';
+import { NewVideoItem } from './widgets/new_video_item';
+import { BackIcon } from './widgets/video_icons';
+import styles from './video.module.css';
+import '../../feed/presentation/feed_route_models';
+
+export interface VideoFeedScreenProps {
+  readonly video?: VideoModel;
+  readonly initialVideos?: readonly VideoModel[];
+  readonly activeVideoIndex?: number;
+  readonly enableRecommend?: boolean;
+}
+
+/** Pages on either side of the current one that are built (and hold a player). */
+export const BUILT_AROUND = 1;
+
+/** The feed key: the given video's id, else the id of the list's active entry, else "default". */
+export function videoFeedKey(p: VideoFeedScreenProps): string {
+  if (p.video) return String(p.video.id ?? '');
+  if (p.initialVideos) return String(p.initialVideos[p.activeVideoIndex ?? 0]?.id ?? '');
+  return 'default';
+}
+
+/** The full-screen vertical feed of videos. */
+export function VideoFeedScreen(props: VideoFeedScreenProps) {
+  const { video, initialVideos, activeVideoIndex = 0, enableRecommend = true } = props;
+  const container = useContainer();
+  const { navigator } = usePageScope();
+  const [feedKey] = useState(() => videoFeedKey(props));
+  const state = useWatch(videoFeedProvider(feedKey));
+  const loadingMore = useRef(false);
+  const [, setLoadingMore] = useState(false);
+  const alive = useRef(true);
+  const [selected, setSelected] = useState(activeVideoIndex);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ axis: 'y', startIndex: activeVideoIndex, loop: false, skipSnaps: false, duration: 20 });
+  const feed = () => container.read(videoFeedProvider(feedKey).notifier);
+
+  const preloadNext = (i: number) => {
+    const posts = container.read(videoFeedProvider(feedKey)).posts;
+    const next = posts[i + 1];
+    if (alive.current && next?.url) void VideoCacheService.prefetchVideo(next.url);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = requestAnimationFrame(() => {
+      try {
+        if (video) feed().initialFirstVideo(video);
+        else if (initialVideos) feed().initialVideoList(initialVideos, activeVideoIndex);
+        if (enableRecommend) void feed().loadRecommendations();
+        feed().setActiveVideo(activeVideoIndex);
+        preloadNext(activeVideoIndex);
+      } catch {}
+    });
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // Started once with the route's arguments.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!emblaApi) return;
+    const onScroll = () => {
+      const count = emblaApi.scrollSnapList().length;
+      const position = emblaApi.scrollProgress() * Math.max(0, count - 1);
+      const n = settledPage(position);
+      if (n !== undefined) feed().setActiveVideo(n);
+    };
+    const onSelect = () => {
+      const i = emblaApi.selectedScrollSnap();
+      setSelected(i);
+      preloadNext(i);
+      const s = container.read(videoFeedProvider(feedKey));
+      if (!alive.current || !wantsMoreAt(i, s.posts.length, loadingMore.current, s.isEnd)) return;
+      loadingMore.current = true;
+      setLoadingMore(true);
+      void feed()
+        .loadRecommendations()
+        .finally(() => {
+          loadingMore.current = false;
+          if (alive.current) setLoadingMore(false);
+        });
+    };
+    emblaApi.on('scroll', onScroll);
+    emblaApi.on('select', onSelect);
+    return () => {
+      emblaApi.off('scroll', onScroll);
+      emblaApi.off('select', onSelect);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [emblaApi]);
+
+  const ready = state.posts.length > 0 && state.isInitial;
+  return (
+    <div className={styles.screen} data-testid="video-feed" data-active-index={state.activeVideoIndex ?? ''}>
+      {!ready ? (
+        <div className={styles.loading} data-testid="video-feed-loading">
+          <CircularProgress size={36} color="#ffffff" trackColor="rgba(255,255,255,0.3)" />
+        </div>
+      ) : (
+        <>
+          <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back" data-testid="video-feed-back">
+            <BackIcon size={22} />
+          </button>
+          <div className={styles.viewport} ref={emblaRef}>
+            <div className={styles.pages}>
+              {state.posts.map((post, i) => (
+                <div className={styles.page} key={`${post.id}-${i}`} data-page-index={i}>
+                  {/* Like a lazily built pager: only the page on screen and its neighbours hold a player. */}
+                  {Math.abs(i - selected) <= BUILT_AROUND ? <NewVideoItem video={post} feedKey={feedKey} /> : null}
+                </div>
+              ))}
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

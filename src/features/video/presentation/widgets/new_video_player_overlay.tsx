@@ -1,0 +1,89 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import type { VideoModel } from '../../../feed/data/models/video_model';
+import type { NewVideoPlayerStateModel } from '../../domain/new_video_player_provider';
+import { PlayIcon, RotateIcon } from './video_icons';
+import styles from '../video.module.css';
+
+const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 10;
+
+/**
+ * Where the landscape button's bottom edge sits above the area's bottom, just under a
+ * landscape picture; undefined for a portrait picture or one without a size.
+ */
+export function landscapeButtonBottom(video: Pick<VideoModel, 'width' | 'height'>, areaWidth: number, areaHeight: number): number | undefined {
+  const a = video.width && video.height ? video.width / video.height : 0;
+  if (!(a > 1)) return undefined;
+  const shown = areaWidth / a;
+  return (areaHeight - shown) / 2 - 55;
+}
+
+export interface NewVideoPlayerOverlayProps {
+  readonly video: VideoModel;
+  readonly state: NewVideoPlayerStateModel;
+  readonly onTogglePlayback: () => void;
+  readonly onLongPress: () => void;
+  readonly onEnterLandscape: () => void;
+  readonly size: { width: number; height: number };
+}
+
+/** Taps and long presses over the player, the play icon, the landscape button and the loading indicator. */
+export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPress, onEnterLandscape, size }: NewVideoPlayerOverlayProps) {
+  const [hidePlayIcon, setHidePlayIcon] = useState(true);
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout>; fired: boolean } | null>(null);
+  const bottom = landscapeButtonBottom(video, size.width, size.height);
+
+  const down = (e: ReactPointerEvent) => {
+    const timer = setTimeout(() => {
+      if (press.current) press.current.fired = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+    press.current = { x: e.clientX, y: e.clientY, timer, fired: false };
+  };
+  const move = (e: ReactPointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) {
+      clearTimeout(p.timer);
+      press.current = null;
+    }
+  };
+  const end = () => {
+    if (press.current) clearTimeout(press.current.timer);
+  };
+  const click = () => {
+    const p = press.current;
+    press.current = null;
+    if (p?.fired) return;
+    setHidePlayIcon((h) => !h);
+    onTogglePlayback();
+  };
+
+  return (
+    <div className={styles.overlay}>
+      <div className={styles.playIcon} style={{ opacity: hidePlayIcon ? 0 : 1 }} data-testid="play-icon" data-shown={!hidePlayIcon}>
+        <PlayIcon size={60} />
+      </div>
+      <div
+        className={styles.tapLayer}
+        data-testid="video-tap-layer"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onClick={click}
+        onContextMenu={(e) => e.preventDefault()}
+      />
+      {bottom !== undefined ? (
+        <button type="button" className={styles.rotate} style={{ bottom }} onClick={onEnterLandscape} aria-label="Landscape" data-testid="enter-landscape">
+          <RotateIcon size={24} />
+        </button>
+      ) : null}
+      {!state.isInitialized || state.isLoading ? (
+        <div className={styles.spinner} data-testid="video-loading">
+          <CircularProgress size={36} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

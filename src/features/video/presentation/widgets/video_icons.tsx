@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+
+function Icon({ size = 24, children, fill = 'none' }: { size?: number; children: ReactNode; fill?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={fill} stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      {children}
+    </svg>
+  );
+}
+
+export const PlayIcon = ({ size }: { size?: number }) => (
+  <Icon size={size} fill="currentColor">
+    <path d="M8 5v14l11-7z" stroke="none" />
+  </Icon>
+);
+export const PauseIcon = ({ size }: { size?: number }) => (
+  <Icon size={size} fill="currentColor">
+    <path d="M7 5h3v14H7zM14 5h3v14h-3z" stroke="none" />
+  </Icon>
+);
+export const RotateIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <rect x="3" y="7" width="18" height="10" rx="2" />
+    <path d="M8 3h8M16 21H8" />
+  </Icon>
+);
+export const FullscreenIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />
+  </Icon>
+);
+export const CommentIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M4 5h16v11H9l-5 4z" />
+  </Icon>
+);
+export const CommentOffIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M4 5h16v11H9l-5 4zM3 3l18 18" />
+  </Icon>
+);
+export const HeartIcon = ({ size, filled }: { size?: number; filled?: boolean }) => (
+  <Icon size={size} fill={filled ? 'currentColor' : 'none'}>
+    <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />
+  </Icon>
+);
+export const SaveIcon = ({ size, filled }: { size?: number; filled?: boolean }) => (
+  <Icon size={size} fill={filled ? 'currentColor' : 'none'}>
+    <path d="M6 3h12v18l-6-4-6 4z" />
+  </Icon>
+);
+export const ShareIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M4 12v8h16v-8M12 3v13M7 8l5-5 5 5" />
+  </Icon>
+);
+export const MoreIcon = ({ size }: { size?: number }) => (
+  <Icon size={size} fill="currentColor">
+    <circle cx="5" cy="12" r="2" stroke="none" />
+    <circle cx="12" cy="12" r="2" stroke="none" />
+    <circle cx="19" cy="12" r="2" stroke="none" />
+  </Icon>
+);
+export const BackIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M15 5l-7 7 7 7" />
+  </Icon>
+);
+export const PlusIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M12 5v14M5 12h14" />
+  </Icon>
+);
+export const TimerIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="13" r="8" />
+    <path d="M12 9v4l3 2M9 2h6" />
+  </Icon>
+);
+export const ReportIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M5 21V4h11l-1 4 4 1H5" />
+  </Icon>
+);

@@ -1,0 +1,118 @@
+import { Slider } from '@base-ui/react/slider';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { useWatch } from '../../../../core/state';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import { usePageScope } from '../../../../navigation/navigator_context';
+import type { DanmakuController } from '../../../danmaku/canvas/danmaku_controller';
+import { danmuSettingProvider } from '../../../danmaku/domain/danmu_setting_provider';
+import { VideoDanmakuSetting } from '../../../danmaku/presentation/video_danmaku_setting';
+import { ReportIcon, TimerIcon } from './video_icons';
+import styles from '../video.module.css';
+
+export const SPEED_PRESETS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
+
+/** A speed as its decimal text, "1.0" for one. */
+export function speedText(speed: number | undefined): string {
+  const s = speed ?? 1.0;
+  return Number.isInteger(s) ? s.toFixed(1) : String(s);
+}
+
+/** One decimal, halves rounded up: 1.25 → "1.3x". */
+export function speedLargeText(speed: number): string {
+  return `${(Math.round(speed * 10 + 1e-9) / 10).toFixed(1)}x`;
+}
+
+export const isPresetSelected = (preset: number, current: number) => Math.abs(preset - current) <= 0.01 + 1e-9;
+
+export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { readonly currentSpeed?: number; readonly onSpeedChanged: (s: number) => void; readonly close: () => void }) {
+  const l10n = useAppLocalizations();
+  const [speed, setSpeed] = useState(currentSpeed ?? 1.0);
+  const apply = (s: number) => {
+    setSpeed(s);
+    try {
+      onSpeedChanged(s);
+    } catch (error) {
+      console.warn('Speed change failed', error);
+    }
+  };
+  return (
+    <div className={styles.sheet} data-testid="speed-sheet">
+      <div className={styles.handle} />
+      <div className={styles.speedHeader}>
+        <button type="button" className={styles.speedButton} style={{ color: 'inherit' }} onClick={close} aria-label="Back">
+          <ArrowLeftIcon size={22} color="currentColor" />
+        </button>
+        <span className={styles.speedTitle}>{l10n.videoSpeed}</span>
+      </div>
+      <div className={styles.speedValue} data-testid="speed-value">{speedLargeText(speed)}</div>
+      <Slider.Root value={speed} min={0.5} max={2.0} step={0.01} onValueChange={(v) => setSpeed(v as number)} onValueCommitted={(v) => apply(v as number)}>
+        <Slider.Control className={styles.speedSlider}>
+          <Slider.Track className={styles.speedTrack}>
+            <Slider.Indicator className={styles.speedIndicator} />
+            <Slider.Thumb className={styles.speedThumb} aria-label={l10n.videoSpeed} />
+          </Slider.Track>
+        </Slider.Control>
+      </Slider.Root>
+      <div className={styles.chips}>
+        {SPEED_PRESETS.map((s) => (
+          <button key={s} type="button" className={`${styles.chip} ${isPresetSelected(s, speed) ? styles.chipOn : ''}`} aria-pressed={isPresetSelected(s, speed)} onClick={() => apply(s)}>
+            {speedText(s)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface VideoLongTapOptionProps {
+  readonly videoId: string;
+  readonly currentSpeed?: number;
+  readonly onSpeedChanged: (speed: number) => void;
+  readonly onReport?: () => void;
+  readonly danmakuController?: DanmakuController;
+  readonly close: () => void;
+}
+
+/** Speed, bullet-comment settings and report of a video. */
+export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onReport, danmakuController, close }: VideoLongTapOptionProps) {
+  const l10n = useAppLocalizations();
+  const { navigator } = usePageScope();
+  const enabled = useWatch(danmuSettingProvider).isDanmuEnabled;
+  const then = (next: () => void) => {
+    close();
+    next();
+  };
+  return (
+    <div className={styles.sheet} data-testid="video-options">
+      <div className={styles.handle} />
+      <button
+        type="button"
+        className={styles.option}
+        onClick={() =>
+          then(() => void showModalBottomSheet(navigator, (c) => <VideoSpeedSelector currentSpeed={currentSpeed} onSpeedChanged={onSpeedChanged} close={() => c()} />))
+        }
+      >
+        <TimerIcon />
+        <span className={styles.optionTitle}>{l10n.speed}</span>
+        <span className={styles.optionValue}>{speedText(currentSpeed)}</span>
+        <span aria-hidden>›</span>
+      </button>
+      <button
+        type="button"
+        className={styles.option}
+        onClick={() => then(() => void showModalBottomSheet(navigator, (c) => <VideoDanmakuSetting videoId={videoId} controller={danmakuController} close={() => c()} />))}
+      >
+        <span aria-hidden style={{ width: 24, textAlign: 'center' }}>弹</span>
+        <span className={styles.optionTitle}>{l10n.danmaku}</span>
+        <span className={styles.optionValue}>{enabled ? 'On' : 'Off'}</span>
+        <span aria-hidden>›</span>
+      </button>
+      <button type="button" className={`${styles.option} ${styles.destructive}`} onClick={() => then(() => onReport?.())}>
+        <ReportIcon />
+        <span className={styles.optionTitle}>{l10n.imageModalMoreReport}</span>
+      </button>
+    </div>
+  );
+}
