@@ -312,7 +312,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
             {l10n.collectionModalCommit}
           </button>
           {collection.isContributor === true && (
-            <button type="button" className={`${styles.pill} ${styles.muted}`}>
+            <button type="button" className={`${styles.pill} ${styles.muted}`} disabled>
               {l10n.collectionModalMessage}
             </button>
           )}
