@@ -16,6 +16,9 @@ import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
+import { memeGroupChat } from './features/meme/domain/meme_group_chat';
+import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
+import { messagingSession } from './features/inbox/domain/messaging_session';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -125,3 +128,6 @@ collectionSheets.fill({
   showSaveToCollection: async (navigator, postId, postType) =>
     (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
 });
+
+// The meme pages reach their group chats through the messaging session.
+memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));
