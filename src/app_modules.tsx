@@ -17,6 +17,9 @@ import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 import { registerVideoShareSheet } from './features/video/domain/video_share';
+import { memeGroupChat } from './features/meme/domain/meme_group_chat';
+import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
+import { messagingSession } from './features/inbox/domain/messaging_session';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -139,3 +142,6 @@ collectionSheets.fill({
 registerVideoShareSheet(async (navigator, post) =>
   (await import('./features/content/presentation/widgets/share_search')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
 );
+
+// The meme pages reach their group chats through the messaging session.
+memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));

@@ -249,7 +249,7 @@ export class FeedJson {
       description: collection.description,
       holdview_amount: meme.holdview_amount,
       creator_id: meme.creator_id,
-      has_group_chat: false,
+      has_group_chat: !!stmt(db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(meme.collection_id),
       has_token: !!meme.token_address,
       meme_status: meme.launched === 1 ? 1 : 0,
     };

@@ -170,11 +170,12 @@ describe('conversations and history', () => {
     expect(all.some((c) => c.conversationType === 1)).toBe(true);
   });
 
-  it('finds a conversation for a group only for its members', async () => {
-    const member = (await im('u_alice', '/conversation/get_one', { sourceID: ORPHAN_GROUP_ID, sessionType: 3 })).body.data as { conversationID: string };
+  it("shows a group's messages in its conversation only to its members", async () => {
+    const member = (await im('u_alice', '/conversation/get_one', { sourceID: ORPHAN_GROUP_ID, sessionType: 3 })).body.data as { conversationID: string; latestMsg: string };
     expect(member.conversationID).toBe(`sg_${ORPHAN_GROUP_ID}`);
-    const outsider = (await im('u_chen', '/conversation/get_one', { sourceID: ORPHAN_GROUP_ID, sessionType: 3 })).body.data as { conversationID: string };
-    expect(outsider.conversationID).toBe('');
+    expect(member.latestMsg).not.toBe('');
+    const outsider = (await im('u_chen', '/conversation/get_one', { sourceID: ORPHAN_GROUP_ID, sessionType: 3 })).body.data as { conversationID: string; latestMsg: string };
+    expect(outsider).toMatchObject({ conversationID: `sg_${ORPHAN_GROUP_ID}`, latestMsg: '' });
   });
 });
 

@@ -6,6 +6,7 @@ import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
 import { ImTokens } from './im_token';
 import { seedIm } from './im_seed';
+import { listenForCommits } from './im_commit_cards';
 
 export const IM_SERVICE = 'im';
 /** Called by the commit endpoint once a commit is stored. */
@@ -197,5 +198,6 @@ export const imRoutes: RouteModule = {
   root(app, ctx) {
     seedIm(ctx.db, imState(ctx).service);
     commandRoutes(app, ctx);
+    listenForCommits(app, ctx, imState(ctx).service);
   },
 };

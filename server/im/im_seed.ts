@@ -9,6 +9,11 @@ export const SEED_IM_IDS: Record<string, string> = {
   u_dara: '1000000004',
 };
 
+/** A meme whose creator has not made its group yet. */
+export const MEME_WITHOUT_GROUP = 'col_brew';
+/** A meme group that takes new members only by approval (the demo accounts are in it already). */
+export const APPROVAL_GROUP_ID = 'col_purr';
+
 /** A group that the inbox hides by its id, and one that names no collection. */
 export const TEST_GROUP_ID = 'test_group_lounge';
 export const ORPHAN_GROUP_ID = 'grp_orphan_lounge';
@@ -33,8 +38,9 @@ export function seedIm(db: Db, service: ImService): void {
       .prepare('SELECT m.collection_id, m.creator_id, m.avatar, m.token_name, p.title FROM memes m JOIN posts p ON p.id = m.collection_id ORDER BY m.created_at')
       .all() as { collection_id: string; creator_id: string; avatar: string | null; token_name: string | null; title: string | null }[];
     for (const m of memes) {
+      if (m.collection_id === MEME_WITHOUT_GROUP) continue;
       const owner = service.imIdFor(m.creator_id);
-      addGroup.run(m.collection_id, m.token_name || m.title || m.collection_id, m.avatar ?? '', owner, 0, now);
+      addGroup.run(m.collection_id, m.token_name || m.title || m.collection_id, m.avatar ?? '', owner, m.collection_id === APPROVAL_GROUP_ID ? 1 : 0, now);
       service.addMember(m.collection_id, owner, RoleLevel.owner);
       for (const user of Object.keys(SEED_IM_IDS)) {
         if (user !== m.creator_id) service.addMember(m.collection_id, SEED_IM_IDS[user], RoleLevel.member);

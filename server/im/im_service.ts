@@ -195,13 +195,37 @@ export class ImService {
       return this.conversation(owner, id) ?? empty;
     }
     if (sessionType === SessionType.group) {
-      if (!this.member(sourceId, owner)) return empty;
+      if (!this.member(sourceId, owner)) return this.outsiderConversation(sourceId) ?? empty;
       const id = groupConversationId(sourceId);
       this.ensureConversation(owner, id, SessionType.group, null, sourceId);
       this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
       return this.conversation(owner, id) ?? empty;
     }
     throw new ImRefusal(422, 'Unknown session type');
+  }
+
+  /**
+   * A group's conversation as someone outside it sees it before joining: its name and face,
+   * nothing of its messages, and nothing stored, so it never enters their list by itself.
+   */
+  private outsiderConversation(groupId: string): Json | undefined {
+    const g = this.db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?').get(groupId) as { group_name: string; face_url: string } | undefined;
+    if (!g) return undefined;
+    return {
+      conversationID: groupConversationId(groupId),
+      conversationType: SessionType.group,
+      userID: '',
+      groupID: groupId,
+      showName: g.group_name,
+      faceURL: g.face_url,
+      recvMsgOpt: 0,
+      unreadCount: 0,
+      latestMsg: '',
+      latestMsgSendTime: 0,
+      draftText: '',
+      isPinned: false,
+      ex: '',
+    };
   }
 
   setPinned(owner: string, conversationId: string, pinned: boolean): Json {
@@ -424,6 +448,44 @@ export class ImService {
       sendID: sender,
       recvID,
       groupID,
+      senderNickname: profile.nickname,
+      senderFaceUrl: profile.faceURL,
+      senderPlatformID: platform,
+      msgFrom: 100,
+      status: 2,
+      isRead: false,
+      serverMsgID: randomUUID().replace(/-/g, ''),
+    });
+  }
+
+  /**
+   * Posts the service's card of a post submitted to a collection into its group, as the
+   * submitter; null when the group is gone or the submitter may not post there.
+   * Clients cannot send this kind themselves.
+   */
+  postCommitCard(sender: string, groupId: string, clientMsgID: string, cards: Json[], platform: number): Json | null {
+    if (!this.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) return null;
+    const me = this.member(groupId, sender);
+    if (!me || me.mute_end_time > this.now()) return null;
+    const conversationId = groupConversationId(groupId);
+    const existing = this.db.prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?').get(conversationId, clientMsgID) as
+      | { body: string }
+      | undefined;
+    if (existing) return JSON.parse(existing.body) as Json;
+    const recipients = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    const now = this.now();
+    const profile = this.profile(sender);
+    return this.store(conversationId, SessionType.group, recipients, sender, {
+      clientMsgID,
+      contentType: ContentType.custom,
+      customElem: { data: JSON.stringify(cards), extension: 'commit', description: 'post commit' },
+      ex: '',
+      createTime: now,
+      sendTime: now,
+      sessionType: SessionType.group,
+      sendID: sender,
+      recvID: '',
+      groupID: groupId,
       senderNickname: profile.nickname,
       senderFaceUrl: profile.faceURL,
       senderPlatformID: platform,

@@ -1,4 +1,4 @@
-import { seam } from '../../../core/state';
+import { seam, type ProviderContainer } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../feed/data/models/collection_model';
 import type { MemeModel } from '../data/models/meme_model';
@@ -13,6 +13,8 @@ export interface MemeGroupConversation {
  * and opening or creating its chat. The messaging area fills it.
  */
 export interface MemeGroupChat {
+  /** Starts the messaging session in this scope when the page came before it (opened by address). */
+  ensureSession(container: ProviderContainer): Promise<void>;
   isNeedVerification(groupId: string): Promise<boolean>;
   isJoinedGroup(groupId: string): Promise<boolean>;
   /** Makes sure the group's conversation exists and opens its chat. */

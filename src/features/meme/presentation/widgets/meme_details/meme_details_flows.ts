@@ -72,6 +72,7 @@ export async function groupButtonTap(ctx: GroupContext): Promise<void> {
     ctx.navigator.pop();
     return;
   }
+  if (ctx.container.read(authProvider).user) await memeGroupChat.port.ensureSession(ctx.container);
   if (ctx.meme.hasGroupChat === true) {
     await openGroupChat(ctx);
     return;
