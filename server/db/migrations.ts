@@ -405,4 +405,101 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'collections: kinds, subscriptions, items and proposal states',
+    sql: `
+      ALTER TABLE posts ADD COLUMN content_type TEXT;
+      ALTER TABLE posts ADD COLUMN original_cover TEXT;
+      CREATE TABLE collection_subscriptions (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        collection_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, collection_id)
+      );
+      CREATE INDEX collection_subscriptions_collection ON collection_subscriptions(collection_id);
+      CREATE TABLE collection_items (
+        collection_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        added_by TEXT,
+        added_at TEXT NOT NULL,
+        PRIMARY KEY (collection_id, post_id)
+      );
+      CREATE INDEX collection_items_post ON collection_items(post_id);
+      UPDATE collection_commits SET status = 'new' WHERE status = 'pending';
+      DELETE FROM collection_commits WHERE status = 'new' AND rowid NOT IN (
+        SELECT MIN(rowid) FROM collection_commits WHERE status = 'new' GROUP BY user_id, post_id, collection_id);
+      CREATE UNIQUE INDEX collection_commits_open ON collection_commits(user_id, post_id, collection_id) WHERE status = 'new';
+    `,
+  },
+  {
+    version: 14,
+    name: 'messaging: users of their own, conversations, messages, groups, members, blacklist and receipts',
+    sql: `
+      CREATE TABLE im_users (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        im_id TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE im_conversations (
+        owner_im_id TEXT NOT NULL,
+        conversation_id TEXT NOT NULL,
+        conversation_type INTEGER NOT NULL,
+        peer_im_id TEXT,
+        group_id TEXT,
+        unread_count INTEGER NOT NULL DEFAULT 0,
+        latest_msg_send_time INTEGER NOT NULL DEFAULT 0,
+        is_pinned INTEGER NOT NULL DEFAULT 0,
+        cleared_seq INTEGER NOT NULL DEFAULT 0,
+        hidden INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (owner_im_id, conversation_id)
+      );
+      CREATE TABLE im_messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        conversation_id TEXT NOT NULL,
+        client_msg_id TEXT NOT NULL,
+        server_msg_id TEXT NOT NULL UNIQUE,
+        send_id TEXT NOT NULL,
+        recv_id TEXT NOT NULL DEFAULT '',
+        group_id TEXT NOT NULL DEFAULT '',
+        session_type INTEGER NOT NULL,
+        content_type INTEGER NOT NULL,
+        send_time INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        UNIQUE (conversation_id, client_msg_id)
+      );
+      CREATE INDEX im_messages_conversation ON im_messages(conversation_id, seq);
+      CREATE TABLE im_groups (
+        group_id TEXT PRIMARY KEY,
+        group_name TEXT NOT NULL DEFAULT '',
+        face_url TEXT NOT NULL DEFAULT '',
+        owner_im_id TEXT NOT NULL,
+        ex TEXT NOT NULL DEFAULT '',
+        notification TEXT NOT NULL DEFAULT '',
+        need_verification INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE im_group_members (
+        group_id TEXT NOT NULL REFERENCES im_groups(group_id) ON DELETE CASCADE,
+        im_id TEXT NOT NULL,
+        role_level INTEGER NOT NULL DEFAULT 20,
+        ex TEXT NOT NULL DEFAULT '',
+        mute_end_time INTEGER NOT NULL DEFAULT 0,
+        join_time INTEGER NOT NULL,
+        PRIMARY KEY (group_id, im_id)
+      );
+      CREATE TABLE im_blacklist (
+        owner_im_id TEXT NOT NULL,
+        blocked_im_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (owner_im_id, blocked_im_id)
+      );
+      CREATE TABLE im_receipts (
+        conversation_id TEXT NOT NULL,
+        reader_im_id TEXT NOT NULL,
+        read_seq INTEGER NOT NULL,
+        read_time INTEGER NOT NULL,
+        PRIMARY KEY (conversation_id, reader_im_id)
+      );
+    `,
+  },
 ];

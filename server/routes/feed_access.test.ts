@@ -257,7 +257,7 @@ describe('cross-user mutations', () => {
       headers: await sessionHeaders(app, 'u_bruno'),
       payload: { post_id: 'draft_x', collection_id: 'col_neon' },
     });
-    expect([res.statusCode, res.json().status]).toEqual([200, 'pending']);
+    expect([res.statusCode, res.json().status]).toEqual([200, 'new']);
   });
 });
 

@@ -13,6 +13,8 @@ import { contentRoutes } from '../content/content_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
 import { walletRoutes } from '../wallet/wallet_routes';
+import { collectionRoutes } from '../collections/collection_routes';
+import { imRoutes } from '../im/im_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +32,6 @@ export const routeModules: RouteModule[] = [
   memecoinRoutes,
   giftRoutes,
   walletRoutes,
+  collectionRoutes,
+  imRoutes,
 ];

@@ -167,8 +167,8 @@ describe('commits', () => {
     ).toBe(401);
     const res = await app.app.inject({ method: 'POST', url: '/v1/commits', headers: auth, payload });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ ...payload, user_id: 'u_alice', status: 'pending' });
-    const rows = app.db.prepare('SELECT user_id, post_id, collection_id FROM collection_commits').all();
+    expect(res.json()).toMatchObject({ ...payload, user_id: 'u_alice', status: 'new' });
+    const rows = app.db.prepare("SELECT user_id, post_id, collection_id FROM collection_commits WHERE collection_id = 'col_neon'").all();
     expect(rows).toEqual([{ user_id: 'u_alice', ...payload }]);
     const bad = await app.app.inject({ method: 'POST', url: '/v1/commits', headers: auth, payload: { post_id: own.id } });
     expect(bad.statusCode).toBe(422);

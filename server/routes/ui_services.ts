@@ -128,8 +128,8 @@ export const uiServicesRoutes: RouteModule = {
   name: 'ui-services',
 
   v1(app, ctx) {
-    // The create-upload entry commits a published post to a collection; the
-    // collection's owner reviews the commit later, so it starts as pending.
+    // A post proposed to a collection: the owner's own post goes in at once,
+    // anyone else's waits as "new" for the owner's review.
     app.post<{ Body: { post_id: string; collection_id: string } }>(
       '/commits',
       {
@@ -156,23 +156,43 @@ export const uiServicesRoutes: RouteModule = {
           .get(postId) as { author_id: string } | undefined;
         if (!post) return reply.code(404).send({ detail: 'Post not found' });
         if (post.author_id !== user.id) return reply.code(403).send({ detail: 'Only your own posts can be committed' });
-        if (!ctx.db.prepare("SELECT 1 FROM posts WHERE id = ? AND type = 'Collection'").get(collectionId)) {
-          return reply.code(404).send({ detail: 'Collection not found' });
-        }
+        const collection = ctx.db
+          .prepare("SELECT author_id FROM posts WHERE id = ? AND type = 'Collection' AND status <> 'deleted'")
+          .get(collectionId) as { author_id: string } | undefined;
+        if (!collection) return reply.code(404).send({ detail: 'Collection not found' });
+        const own = collection.author_id === user.id;
         const row = {
           id: `cm_${randomBytes(9).toString('base64url')}`,
           user_id: user.id,
-          post_id: request.body.post_id,
-          collection_id: request.body.collection_id,
-          status: 'pending',
+          post_id: postId,
+          collection_id: collectionId,
+          status: own ? 'accepted' : 'new',
           created_at: new Date().toISOString(),
         };
-        ctx.db
-          .prepare(
-            `INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, created_at)
-             VALUES (@id, @user_id, @post_id, @collection_id, @status, @created_at)`,
-          )
-          .run(row);
+        const open = ctx.db
+          .prepare("SELECT 1 FROM collection_commits WHERE user_id = ? AND post_id = ? AND collection_id = ? AND status = 'new'")
+          .get(user.id, postId, collectionId);
+        if (open) return reply.code(409).send({ detail: 'Post already committed by this user' });
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              `INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, created_at)
+               VALUES (@id, @user_id, @post_id, @collection_id, @status, @created_at)`,
+            )
+            .run(row);
+          if (own) {
+            ctx.db
+              .prepare('INSERT OR IGNORE INTO collection_items (collection_id, post_id, added_by, added_at) VALUES (?, ?, ?, ?)')
+              .run(collectionId, postId, user.id, row.created_at);
+          }
+        })();
+        // The collection's owner hears of a commit to review from the messaging service's system account.
+        const notice = own ? undefined : (ctx.services.get('im-commit-notice') as ((commit: typeof row) => void) | undefined);
+        try {
+          notice?.(row);
+        } catch (error) {
+          request.log.warn({ err: error }, 'commit notice failed');
+        }
         return row;
       },
     );
