@@ -10,6 +10,7 @@ import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
+import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -85,12 +86,20 @@ async function imHistory() {
   row('median first page', ms(r.median), '', '');
 }
 
+async function collectionScroll() {
+  const r = await benchCollectionScroll();
+  console.log(`\nScrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
   meme_list: memeList,
   saved_posts: savedPosts,
   activity_list: activityList,
+  collection_scroll: collectionScroll,
   realtime_decode: realtime,
   im_delivery: imDelivery,
   im_history: imHistory,

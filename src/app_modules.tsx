@@ -13,6 +13,7 @@ import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_
 import './features/meme/domain/meme_activity_effects';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
+import { collectionSheets } from './features/collection/domain/collection_sheets';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -78,6 +79,16 @@ registerScreens({
   WithdrawCryptoAddressScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoAddressScreen'),
   WithdrawCryptoConfirmScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoConfirmScreen'),
   WithdrawSuccessScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawSuccessScreen'),
+  CollectionDetailScreen: lazyScreen(() => import('./features/collection/presentation/collection_detail_screen'), 'CollectionDetailScreen'),
+  EditCollectionScreen: lazyScreen(() => import('./features/collection/presentation/edit_collection_screen'), 'EditCollectionScreen'),
+});
+
+// The collection sheets load with their first opening.
+collectionSheets.fill({
+  showCollectionCommit: async (navigator, args) =>
+    (await import('./features/collection/presentation/collection_commit_screen')).showCollectionCommitSheet(navigator, args),
+  showSaveToCollection: async (navigator, postId, postType) =>
+    (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
 });
 
 registerRoutes(buildRouteDefs());

@@ -145,6 +145,16 @@ describe('saving posts and proposing them', () => {
     expect(app.db.prepare('SELECT 1 AS y FROM collection_items WHERE collection_id = ? AND post_id = ?').get('colx_short_clips', chenPost)).toEqual({ y: 1 });
   });
 
+  it('takes a proposal of a readable post once while it is open', async () => {
+    const post = (app.db.prepare("SELECT id FROM posts WHERE author_id <> 'u_chen' AND type = 'Article' AND status = 'posted' ORDER BY id DESC LIMIT 1").get() as { id: string }).id;
+    const body = { post_id: post, collection_id: 'colx_photo_walks', message: 'please', commit_message: '{}', sender_nickname: 'c', sender_face_url: '', sender_platform_id: 2 };
+    const first = await inject('POST', '/v2/posts/collections/commits/create', other, body);
+    expect(first.statusCode).toBe(200);
+    const row = app.db.prepare('SELECT status FROM collection_commits WHERE id = ?').get(first.json());
+    expect(row).toEqual({ status: 'new' });
+    expect((await inject('POST', '/v2/posts/collections/commits/create', other, body)).statusCode).toBe(409);
+  });
+
   it('gives previews of at most five pictures per collection', async () => {
     const res = (await inject('GET', '/v2/posts/collections/previews?ids=colx_photo_walks&ids=colx_short_clips')).json() as { id: string; previews: string[] }[];
     expect(res.map((r) => r.id)).toEqual(['colx_photo_walks', 'colx_short_clips']);

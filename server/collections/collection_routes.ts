@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
@@ -39,10 +40,12 @@ function idQuery(query: Query, key: string): string {
 }
 
 /** A cover must be one of our stored pictures, by path or by our own absolute address. */
-async function ownMediaAddress(ctx: ServerContext, value: unknown, key: string): Promise<string> {
+async function ownMediaAddress(ctx: ServerContext, value: unknown, key: string, current: readonly (string | null)[]): Promise<string> {
   if (typeof value !== 'string') throw new HttpError(422, `${key} must be a text`);
   const origin = publicOrigin(ctx);
   const path = value.startsWith(`${origin}/`) ? value.slice(origin.length) : value;
+  // The collection's own picture may come back as it was.
+  if (current.includes(path)) return path;
   const match = /^\/media\/([^/?#]+)$/.exec(path);
   if (!match || !isMediaName(match[1]) || !(await mediaStore(ctx).exists(match[1]))) {
     throw new HttpError(422, `${key} must be an uploaded picture`);
@@ -145,6 +148,56 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
     return { items, page: 1, size: items.length, total: items.length };
   });
 
+  // A proposal of any post the user may read to a collection; its owner's own go in at once.
+  // The commit card for the collection's group chat is the messaging service's to post.
+  app.post<{ Body: { post_id: string; collection_id: string; message?: string } }>(
+    '/posts/collections/commits/create',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['post_id', 'collection_id'],
+          properties: {
+            post_id: { type: 'string', minLength: 1, maxLength: 100 },
+            collection_id: { type: 'string', minLength: 1, maxLength: 100 },
+            message: { type: 'string', maxLength: 500 },
+            commit_message: { type: 'string', maxLength: 10_000 },
+            sender_nickname: { type: 'string', maxLength: 200 },
+            sender_face_url: { type: 'string', maxLength: 2000 },
+            sender_platform_id: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(db, request);
+      const post = readablePost(ctx, request.body.post_id, user.id);
+      if (!post || post.type === 'Collection') throw new HttpError(404, 'Post not found');
+      const collection = requireCollection(db, request.body.collection_id);
+      const open = stmt(db, "SELECT 1 FROM collection_commits WHERE user_id = ? AND post_id = ? AND collection_id = ? AND status = 'new'").get(
+        user.id,
+        post.id,
+        collection.id,
+      );
+      if (open) throw new HttpError(409, 'Post already committed by this user');
+      const own = collection.author_id === user.id;
+      const id = `cm_${randomBytes(9).toString('base64url')}`;
+      db.transaction(() => {
+        stmt(db, 'INSERT INTO collection_commits (id, user_id, post_id, collection_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          id,
+          user.id,
+          post.id,
+          collection.id,
+          own ? 'accepted' : 'new',
+          nowIso(),
+        );
+        if (own) addToCollection(db, collection.id, post.id, user.id);
+      })();
+      // The answer's data is the commit's id as a JSON text.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(id));
+    },
+  );
+
   const idsBody = {
     schema: {
       body: {
@@ -219,9 +272,9 @@ function v1(app: FastifyInstance, ctx: ServerContext): void {
       }
       description = b.description;
     }
-    const cover = b.cover === undefined || b.cover === null ? row.cover : await ownMediaAddress(ctx, b.cover, 'cover');
+    const cover = b.cover === undefined || b.cover === null ? row.cover : await ownMediaAddress(ctx, b.cover, 'cover', [row.cover, row.original_cover]);
     const originalCover =
-      b.original_cover === undefined || b.original_cover === null ? row.original_cover : await ownMediaAddress(ctx, b.original_cover, 'original_cover');
+      b.original_cover === undefined || b.original_cover === null ? row.original_cover : await ownMediaAddress(ctx, b.original_cover, 'original_cover', [row.cover, row.original_cover]);
     stmt(db, 'UPDATE posts SET title = ?, description = ?, cover = ?, original_cover = ?, updated_at = ? WHERE id = ?').run(
       title,
       description,
@@ -247,5 +300,25 @@ function v1(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
+/** Test-only: a collection of its own for a browser test. */
+function root(app: FastifyInstance, ctx: ServerContext): void {
+  if (!ctx.testMode) return;
+  app.post<{ Body: { author_id?: string; title?: string; content_type?: string } }>('/local/test/collection', async (request) => {
+    const b = request.body ?? {};
+    if (!b.author_id) throw new HttpError(422, 'author_id is required');
+    const id = `colt_${randomBytes(6).toString('hex')}`;
+    const cover = (ctx.db.prepare("SELECT cover FROM posts WHERE id = 'post_01'").get() as { cover: string } | undefined)?.cover ?? null;
+    // Dated long ago, so it never heads the shared feed.
+    const at = '2025-01-01T00:00:00.000Z';
+    ctx.db
+      .prepare(
+        `INSERT INTO posts (id, type, author_id, title, cover, original_cover, content_type, tags, created_at, updated_at)
+         VALUES (?, 'Collection', ?, ?, ?, ?, ?, '[]', ?, ?)`,
+      )
+      .run(id, b.author_id, b.title ?? 'Test collection', cover, cover, b.content_type ?? 'Image', at, at);
+    return { id };
+  });
+}
+
 /** Collections: lists, one collection, contents, subscriptions, edits and saved posts. */
-export const collectionRoutes: RouteModule = { name: 'collections', v1, v2 };
+export const collectionRoutes: RouteModule = { name: 'collections', v1, v2, root };

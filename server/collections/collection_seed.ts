@@ -43,7 +43,8 @@ export const DEMO_COLLECTIONS: readonly DemoCollection[] = [
 export function seedCollections(db: Db): void {
   if (db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) return;
   if (!db.prepare("SELECT 1 FROM posts WHERE id = 'post_01'").get()) return;
-  const base = Date.UTC(2025, 11, 1);
+  // Older than every post of the feed, so the feed's first pages stay as they were.
+  const base = Date.UTC(2025, 5, 1);
   const insertCollection = db.prepare(
     `INSERT OR IGNORE INTO posts (id, type, author_id, title, description, cover, original_cover, content_type, tags, created_at, updated_at)
      VALUES (@id, 'Collection', @owner, @title, @description, @cover, @cover, @kind, '[]', @at, @at)`,

@@ -213,7 +213,8 @@ export class FeedJson {
       !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
     return {
       is_subscribed: subscribed,
-      content_type: 'Meme',
+      // A meme's collection, or a plain collection of its own kind.
+      content_type: meme ? 'Meme' : ((row as { content_type?: string | null }).content_type ?? 'Image'),
       contents_count: contents,
       subscriber_count: subscribers,
       contributor_count: 0,

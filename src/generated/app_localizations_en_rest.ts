@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Delete collection";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "Delete this collection? The posts in it are not deleted.";
+  }
+
   override get memeDetailAddContent(): string {
     return "Add content";
   }

@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "Eliminar colección";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "¿Eliminar esta colección? Las publicaciones que contiene no se eliminan.";
+  }
+
   override get memeDetailAddContent(): string {
     return "Añadir contenido";
   }

@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "コレクションを削除";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "このコレクションを削除しますか？中の投稿は削除されません。";
+  }
+
   override get memeDetailAddContent(): string {
     return "コンテンツを追加";
   }

@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "컬렉션 삭제";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "이 컬렉션을 삭제할까요? 안에 있는 게시물은 삭제되지 않습니다.";
+  }
+
   override get memeDetailAddContent(): string {
     return "콘텐츠 추가";
   }

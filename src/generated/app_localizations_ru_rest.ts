@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Удалить коллекцию";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "Удалить эту коллекцию? Публикации в ней не удаляются.";
+  }
+
   override get memeDetailAddContent(): string {
     return "Добавить контент";
   }

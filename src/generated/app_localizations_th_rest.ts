@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "ลบคอลเลกชัน";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "ลบคอลเลกชันนี้หรือไม่? โพสต์ในคอลเลกชันจะไม่ถูกลบ";
+  }
+
   override get memeDetailAddContent(): string {
     return "เพิ่มคอนเทนต์";
   }

@@ -3834,6 +3834,10 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "刪除收藏集";
   }
 
+  override get collectionDeleteConfirm(): string {
+    return "删除这个合集？其中的帖子不会被删除。";
+  }
+
   override get memeDetailAddContent(): string {
     return "新增內容";
   }

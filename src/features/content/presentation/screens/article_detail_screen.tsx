@@ -11,6 +11,8 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { ArticleModel } from '../../../feed/data/models/article_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
+import { PostType } from '../../../feed/data/models/post_enums';
+import { collectionSheets } from '../../../collection/domain/collection_sheets';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
 import { MemeListItem } from '../../../meme/presentation/widgets/meme_list_item';
 import { authorProvider } from '../../domain/author_provider';
@@ -19,6 +21,7 @@ import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
 import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
 import likedIcon from '../../../feed/presentation/assets/icon_like_active_outline.svg';
 import moreIcon from '../assets/icon_more.svg';
+import saveIcon from '../assets/icon_save.svg';
 import styles from '../content.module.css';
 
 function openOutside(url: string): void {
@@ -162,6 +165,17 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
           <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={22} height={22} />
           <span>{like?.likesCount ?? 0}</span>
         </button>
+        {collectionSheets.isFilled('showSaveToCollection') && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={() => requireUser() && void collectionSheets.port.showSaveToCollection(navigator, postId, PostType.article)}
+            aria-label="Save to collection"
+            data-testid="article-save-to-collection"
+          >
+            <img src={saveIcon} alt="" width={22} height={22} />
+          </button>
+        )}
         {generation && (
           <button type="button" className={styles.pillButton} style={{ flex: 1 }} onClick={generate}>
             {l10n.imageModalGenerate}

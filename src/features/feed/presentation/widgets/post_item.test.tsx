@@ -38,6 +38,8 @@ describe('PostItem taps', () => {
     ['an image opens its detail with the post and the source', imagePost('p1'), '/image/p1'],
     ['an article opens its page', { ...imagePost('a1'), type: 'Article' }, '/article_detail'],
     ['a collection opens its meme page', { id: 'c 1', type: 'Collection' }, '/meme_detail?collectionId=c%201'],
+    ["a meme's collection opens its meme page", { id: 'c 1', type: 'Collection', content_type: 'Meme' }, '/meme_detail?collectionId=c%201'],
+    ['a plain collection opens its own page', { id: 'c&2', type: 'Collection', content_type: 'Article' }, '/collection/c%262'],
     ['an own drafted video opens the editor', video({ status: 'drafted', author: { id: 'u_me' }, description: 'd' }), '/publish/image'],
     ['a locked premium image sends a guest to sign in first', imagePost('p2', { holdview_amount: '3', is_locked: true }), '/signin'],
   ])('%s', async (_name, json, location) => {

@@ -11,6 +11,7 @@ import type { Navigator } from '../../../../navigation/navigator';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
 import type { BasePostModel } from '../../data/models/base_post_model';
+import { CollectionModel, CollectionType } from '../../data/models/collection_model';
 import { ImageModel } from '../../data/models/image_model';
 import { LiveChannelModel } from '../../data/models/live_channel_model';
 import { PostSourceType, PostStatus, PostType } from '../../data/models/post_enums';
@@ -178,7 +179,7 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType }: Post
     case PostType.collection:
       return (
         <TapOverlayWidget
-          onTap={() => void navigator.push(`/meme_detail?collectionId=${encodeURIComponent(post.id ?? '')}`)}
+          onTap={() => void navigator.push(collectionLocation(post))}
           onLongPress={longPress}
           borderRadius={8}
           className={styles.card}
@@ -194,6 +195,13 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType }: Post
 }
 
 /** What the grids show under a post's card. */
+/** A meme's collection opens the meme page; a plain collection its own page. */
+export function collectionLocation(post: BasePostModel): string {
+  const id = encodeURIComponent(post.id ?? '');
+  const plain = post instanceof CollectionModel && post.contentType !== undefined && post.contentType !== CollectionType.meme;
+  return plain ? `/collection/${id}` : `/meme_detail?collectionId=${id}`;
+}
+
 export function postFooterKind(post: BasePostModel): 'author' | 'collection' | 'none' {
   if (post.type === PostType.image || post.type === PostType.video || post.type === PostType.article) return 'author';
   if (post.type === PostType.collection) return 'collection';

@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+// Tests that change anything work on users, posts and collections of their own: the tests run in parallel on one database.
+
+async function freshUser(page: Page): Promise<string> {
+  const res = await page.request.post('/local/test/user');
+  return (await res.json()).id as string;
+}
+
+async function freshPost(page: Page, body: Record<string, unknown>): Promise<string> {
+  const res = await page.request.post('/local/test/content/post', { data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).id as string;
+}
+
+async function freshCollection(page: Page, authorId: string, title: string, contentType = 'Image'): Promise<string> {
+  const res = await page.request.post('/local/test/collection', { data: { author_id: authorId, title, content_type: contentType } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).id as string;
+}
+
+async function api(page: Page, userId: string | null, method: 'GET' | 'POST' | 'PATCH', path: string, data?: object) {
+  const headers: Record<string, string> = {};
+  if (userId) headers.authorization = `Bearer ${(await createSession(page, userId)).access_token}`;
+  return page.request.fetch(path, { method, headers, data });
+}
+
+async function collectionOf(page: Page, userId: string | null, id: string) {
+  return (await (await api(page, userId, 'GET', `/v2/posts/collections/${encodeURIComponent(id)}`)).json()) as {
+    title: string;
+    cover: string;
+    subscriber_count: number;
+    is_subscribed: boolean;
+    contents_count: number;
+  };
+}
+
+test('a new user opens a seeded collection, pages its grid, and subscribes and unsubscribes with the server’s count', async ({ page }) => {
+  const errors = collectErrors(page);
+  const me = await freshUser(page);
+  const before = await collectionOf(page, me, 'colx_photo_walks');
+  await signInAs(page, me, '/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-title')).toHaveText('Photo walks');
+  await expect(page.getByTestId('collection-publications')).toContainText(String(before.contents_count));
+  await expect(page.getByTestId('feed-item').first()).toBeVisible();
+
+  const secondPage = page.waitForRequest((r) => r.url().includes('/collections/refactor/colx_photo_walks/contents') && r.url().includes('page=2'));
+  await page.mouse.move(196, 500);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 1500);
+    if (await page.getByTestId('collection-bar-title').textContent()) break;
+  }
+  await expect(page.getByTestId('collection-bar-title')).toHaveText('Photo walks');
+  for (let i = 0; i < 80; i++) await page.mouse.wheel(0, 1500);
+  await secondPage;
+
+  await page.mouse.wheel(0, -200_000);
+  const subscribe = page.getByTestId('collection-subscribe');
+  await expect(subscribe).toHaveText('Subscribe');
+  await subscribe.click();
+  await expect(subscribe).toHaveText('Unsubscribe');
+  await expect(page.getByTestId('collection-subscribers')).toContainText(String(before.subscriber_count + 1));
+  expect((await collectionOf(page, me, 'colx_photo_walks')).is_subscribed).toBe(true);
+  await subscribe.click();
+  await expect(subscribe).toHaveText('Subscribe');
+  await expect(page.getByTestId('collection-subscribers')).toContainText(String(before.subscriber_count));
+  expect(errors).toEqual([]);
+});
+
+test('the owner adds two of their images from "My Posts" and sees both in the grid', async ({ page }) => {
+  const owner = await freshUser(page);
+  const first = await freshPost(page, { author_id: owner, type: 'Image', title: 'First frame' });
+  const second = await freshPost(page, { author_id: owner, type: 'Image', title: 'Second frame' });
+  const id = await freshCollection(page, owner, 'My walks');
+  await signInAs(page, owner, `/collection/${id}`);
+  await expect(page.getByTestId('collection-owner-bar')).toBeVisible();
+  await expect(page.getByTestId('collection-subscribe')).toHaveCount(0);
+  await page.getByTestId('collection-add').click();
+  await expect(page.getByTestId('collection-commit')).toContainText('Add content');
+  await expect(page.getByTestId('collection-upload')).toBeVisible();
+  await page.getByTestId('commit-my-posts').click();
+  const sheet = page.getByTestId('collection-content-commit');
+  await expect(sheet.getByTestId('commit-card')).toHaveCount(2);
+  await sheet.getByTestId('commit-card').nth(0).click();
+  await sheet.getByTestId('commit-card').nth(1).click();
+  await sheet.getByRole('button', { name: 'Add to collection' }).click();
+  await expect(page.getByText('2 images added')).toBeVisible();
+  await expect(page.getByTestId('collection-content-commit')).toHaveCount(0);
+  await expect(page.getByTestId('collection-commit')).toHaveCount(0);
+  await expect(page.locator(`[data-post-id="${first}"]`)).toBeVisible();
+  await expect(page.locator(`[data-post-id="${second}"]`)).toBeVisible();
+  expect((await collectionOf(page, owner, id)).contents_count).toBe(2);
+});
+
+test('the owner renames the collection and gets a new cover, then deletes it after confirming', async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Old name');
+  const before = await collectionOf(page, owner, id);
+  await signInAs(page, owner, `/collection/${id}`);
+  await page.getByTestId('collection-more').click();
+  await page.getByTestId('collection-edit').click();
+  const name = page.getByTestId('edit-collection-name');
+  await expect(name).toHaveValue('Old name');
+  await expect(page.getByTestId('edit-collection-counter')).toHaveText('150');
+  await name.fill('   ');
+  await expect(page.getByTestId('edit-collection-save')).toBeDisabled();
+  await name.fill('  Harbor evenings  ');
+  await page.getByTestId('edit-collection-save').click();
+  await expect(page.getByTestId('collection-title')).toHaveText('Harbor evenings');
+  const after = await collectionOf(page, owner, id);
+  expect(after.title).toBe('Harbor evenings');
+  expect(after.cover).not.toBe(before.cover);
+  await expect(page.getByTestId('collection-cover')).toHaveAttribute('src', after.cover);
+
+  await page.getByTestId('collection-more').click();
+  await page.getByTestId('collection-delete').click();
+  await expect(page.getByText('Delete this collection?')).toBeVisible();
+  // Nothing is deleted until the question is answered.
+  expect((await api(page, owner, 'GET', `/v2/posts/collections/${id}`)).status()).toBe(200);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('collection-detail')).toHaveCount(0);
+  expect((await api(page, owner, 'GET', `/v2/posts/collections/${id}`)).status()).toBe(404);
+});
+
+test('another user commits a post from one of their collections and is told it awaits review', async ({ page }) => {
+  const owner = await freshUser(page);
+  const target = await freshCollection(page, owner, 'Open call');
+  const me = await freshUser(page);
+  const mine = await freshPost(page, { author_id: me, type: 'Image', title: 'For the open call' });
+  const source = await freshCollection(page, me, 'My source');
+  expect((await api(page, me, 'POST', `/v2/posts/${mine}/add_to_collections`, { collection_ids: [source] })).ok()).toBe(true);
+
+  await signInAs(page, me, `/collection/${target}`);
+  await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
+  await page.getByTestId('collection-commit').click();
+  await expect(page.getByTestId('collection-commit').last()).toBeVisible();
+  await page.getByTestId('commit-collection-card').filter({ hasText: 'My source' }).click();
+  const sheet = page.getByTestId('collection-content-commit');
+  await sheet.getByTestId('commit-card').first().click();
+  await sheet.getByRole('button', { name: 'Commit' }).click();
+  await expect(page.getByText('1 image submitted, awaiting meme review, you can check the status in your inbox')).toBeVisible();
+  // A proposal waits for the owner: the target holds nothing yet.
+  expect((await collectionOf(page, owner, target)).contents_count).toBe(0);
+});
+
+test('from an article page a user saves it to two collections; another article starts with only its own ticks', async ({ page }) => {
+  const me = await freshUser(page);
+  await freshCollection(page, me, 'Reads A', 'Article');
+  await freshCollection(page, me, 'Reads B', 'Article');
+  await freshCollection(page, me, 'Reads C', 'Article');
+  await signInAs(page, me, '/feed');
+
+  const openArticle = async (postId: string) => {
+    const card = page.locator(`[data-post-id="${postId}"]`).first();
+    await expect(page.getByTestId('post-tile').first()).toBeVisible();
+    await page.mouse.move(196, 420);
+    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+    await card.click();
+    await expect(page.getByTestId('article-detail')).toBeVisible();
+  };
+  const sheet = page.getByTestId('save-to-collection');
+  const tick = (title: string) => sheet.getByRole('checkbox', { name: title });
+
+  await openArticle('post_19');
+  await page.getByTestId('article-save-to-collection').click();
+  await expect(sheet.getByTestId('save-collection-row')).toHaveCount(3);
+  await tick('Reads A').click();
+  await tick('Reads B').click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saved successfully')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId('article-detail').getByLabel('Close').click();
+  await expect(page.getByTestId('article-detail')).toHaveCount(0);
+  await openArticle('post_09');
+  await page.getByTestId('article-save-to-collection').click();
+  await expect(sheet.getByTestId('save-collection-row')).toHaveCount(3);
+  for (const title of ['Reads A', 'Reads B', 'Reads C']) await expect(tick(title)).toHaveAttribute('aria-checked', 'false');
+  await tick('Reads C').click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saved successfully').first()).toBeVisible();
+
+  const lists = async (postId: string) => {
+    const res = await api(page, me, 'GET', `/v2/posts/collections?page=1&size=50&type&author_id=${me}&post_id=${postId}`);
+    const body = (await res.json()) as { items: { title: string; is_post_in_collection: boolean }[] };
+    return body.items.filter((c) => c.is_post_in_collection).map((c) => c.title).sort();
+  };
+  expect(await lists('post_19')).toEqual(['Reads A', 'Reads B']);
+  expect(await lists('post_09')).toEqual(['Reads C']);
+});
+
+test('a guest is never the owner, and the edit page of a collection that cannot be loaded offers no save', async ({ page }) => {
+  await page.goto('/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-title')).toHaveText('Photo walks');
+  await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
+  await page.getByTestId('collection-subscribe').click();
+  await expect(page).toHaveURL(/\/verification/);
+
+  const me = await freshUser(page);
+  await signInAs(page, me, '/collection_edit/colx_missing');
+  await expect(page.getByTestId('edit-collection-failed')).toBeVisible();
+  await expect(page.getByTestId('edit-collection-save')).toHaveCount(0);
+});
