@@ -18,6 +18,7 @@ import {
 } from '../feed/feed_queries';
 import { cancelVote, changePoll, createPoll, payStake, pollJson, pollOfPost, vote, type PollConfig } from '../feed/polls';
 import { authorFeedFields } from '../feed/author_fields';
+import { notifyPostUpvote } from '../inbox/notification_service';
 import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
 const MODES = new Set(['normal', 'moderate', 'strict']);
@@ -93,6 +94,7 @@ function postReads(app: FastifyInstance, ctx: ServerContext): void {
       return true;
     })();
     const count = (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(row.id) as { n: number }).n;
+    if (isLiked) notifyPostUpvote(ctx, row.id, user.id);
     return { id: row.id, is_liked: isLiked, likes_count: count };
   });
 }

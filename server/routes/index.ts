@@ -15,6 +15,7 @@ import { giftRoutes } from '../live/gift_routes';
 import { walletRoutes } from '../wallet/wallet_routes';
 import { collectionRoutes } from '../collections/collection_routes';
 import { imRoutes } from '../im/im_routes';
+import { inboxRoutes } from '../inbox/inbox_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   walletRoutes,
   collectionRoutes,
   imRoutes,
+  inboxRoutes,
 ];
