@@ -9,6 +9,7 @@ import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
+import './features/inbox/domain/push_seams';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import { AppTab } from './features/main_screen/domain/app_tab';
@@ -35,6 +36,7 @@ export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
   return import('./features/feed/presentation/feed_route_models').then(() => undefined);
 }
+registerTabPage(AppTab.inbox, lazyScreen(() => import('./features/inbox/presentation/screens/inbox_screen'), 'InboxScreen'));
 registerTabPage(
   AppTab.profile,
   lazyScreen(() => import('./features/main_screen/presentation/profile_tab_placeholder'), 'ProfileTabPlaceholder'),
@@ -81,6 +83,9 @@ registerScreens({
   WithdrawSuccessScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawSuccessScreen'),
   CollectionDetailScreen: lazyScreen(() => import('./features/collection/presentation/collection_detail_screen'), 'CollectionDetailScreen'),
   EditCollectionScreen: lazyScreen(() => import('./features/collection/presentation/edit_collection_screen'), 'EditCollectionScreen'),
+  NotificationsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/notifications_screen'), 'NotificationsScreen'),
+  CommitsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/commits_screen'), 'CommitsScreen'),
+  PostCommitScreen: lazyScreen(() => import('./features/inbox/presentation/screens/post_commit_screen'), 'PostCommitScreen'),
 });
 
 // The collection sheets load with their first opening.
