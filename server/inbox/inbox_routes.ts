@@ -229,6 +229,9 @@ export const inboxRoutes: RouteModule = {
       publishNotificationCount(ctx, 'u_alice');
       return { success: true };
     });
+    app.get<{ Querystring: { user_id?: string } }>('/local/test/inbox/devices', async (request) => ({
+      count: (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM devices WHERE author_id = ?').get(request.query.user_id ?? '') as { n: number }).n,
+    }));
     // A push to the user as the server sends it, for the push flows.
     app.post<{ Body: { user_id: string; data: Record<string, unknown> } }>('/local/test/inbox/push', async (request) => {
       const hub = ctx.services.get(REALTIME_SERVICE) as RealtimePublisher | undefined;

@@ -1,6 +1,7 @@
 import { signOutHooks } from '../../auth/domain/sign_out_hooks';
 import { backgroundTasks } from '../../main_screen/domain/background_initialization';
 import { NotificationsRepository } from '../data/notifications_repository';
+import { notificationsProvider } from './notifications_notifier';
 import { pushNotificationProvider } from './push_notification_notifier';
 import { pushNotificationServiceProvider, pushScope } from './push_notification_service';
 
@@ -8,6 +9,8 @@ import { pushNotificationServiceProvider, pushScope } from './push_notification_
 backgroundTasks.fill({
   pushPermission: async (container) => {
     pushScope.container = container;
+    // The unread count behind the inbox badges, before the channel's first change.
+    void container.read(notificationsProvider.notifier).updateCount();
     await container.read(pushNotificationServiceProvider).requestPermission();
   },
   pushRegistration: async (container) => {

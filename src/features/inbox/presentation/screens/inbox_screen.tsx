@@ -121,6 +121,8 @@ export function InboxScreen() {
   useEffect(() => {
     let stop: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
+      // The badge starts from the server's count; the channel keeps it current.
+      void container.read(notificationsProvider.notifier).updateCount();
       stop = container.read(websocketNotificationsServiceProvider).dataChangeStream.listen(() => rebuild());
     });
     return () => {
