@@ -1,9 +1,10 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import { NotificationType, notificationTypeFromType } from '../data/notification_type';
+import { NotificationType, notificationTypeFromType, notificationTypeMembers } from '../data/notification_type';
 
 /** A tapped notification waiting to be handled. */
 export interface PushData {
-  readonly type: NotificationType;
+  /** Absent for a kind this version does not know: such a push opens the notification list. */
+  readonly type: NotificationType | undefined;
   readonly notification?: Record<string, unknown>;
   readonly message?: Record<string, unknown>;
 }
@@ -32,7 +33,7 @@ export class PushNotificationNotifier extends Notifier<PushNotificationState> {
     this.state = { ...this.state, deviceId, id, playerId };
   }
 
-  setPushNotification(type: NotificationType, message: unknown, notification: unknown): void {
+  setPushNotification(type: NotificationType | undefined, message: unknown, notification: unknown): void {
     this.state = { ...this.state, push: { type, message: asMap(message), notification: asMap(notification) } };
   }
 
@@ -40,7 +41,8 @@ export class PushNotificationNotifier extends Notifier<PushNotificationState> {
   receive(data: unknown): boolean {
     const map = asMap(data);
     if (!map || typeof map.type !== 'string') return false;
-    this.setPushNotification(notificationTypeFromType(map.type), map.message, map.notification);
+    const type = notificationTypeMembers.includes(map.type as NotificationType) ? notificationTypeFromType(map.type) : undefined;
+    this.setPushNotification(type, map.message, map.notification);
     return true;
   }
 
