@@ -11,6 +11,7 @@ import { benchActivityList } from './activity_list';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
+import { NOTIFICATION_COUNT, benchNotifications } from './notifications';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -93,6 +94,13 @@ async function collectionScroll() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function notificationScroll() {
+  const r = await benchNotifications();
+  console.log(`\nScrolling ${NOTIFICATION_COUNT.toLocaleString('en')} notifications (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -103,6 +111,7 @@ const benches: Record<string, () => Promise<void>> = {
   realtime_decode: realtime,
   im_delivery: imDelivery,
   im_history: imHistory,
+  notifications: notificationScroll,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -15,6 +15,7 @@ async function phone(browser: Browser, permissions: string[] = ['notifications']
 }
 
 // A failed test leaves a picture of the phone's screen beside its report.
+// eslint-disable-next-line no-empty-pattern -- the hook needs no fixture, only the test's result
 test.afterEach(async ({}, testInfo) => {
   const page = opened?.pages()[0];
   if (testInfo.status !== testInfo.expectedStatus && page && !page.isClosed()) await page.screenshot({ path: testInfo.outputPath('phone.png') }).catch(() => undefined);
