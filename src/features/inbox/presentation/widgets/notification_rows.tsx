@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { useContainer } from '../../../../core/state';
@@ -188,7 +188,7 @@ function Row({ avatar, info, right, id }: { readonly avatar: ReactNode; readonly
  * One notification by its kind. A like or a comment whose post kind is missing still shows
  * its line and cover, and opens the post as an image, the kind most posts have.
  */
-export function NotificationRow({ n, onFollowChanged }: { readonly n: NotificationModel; readonly onFollowChanged: () => void }) {
+export const NotificationRow = memo(function NotificationRow({ n, onFollowChanged }: { readonly n: NotificationModel; readonly onFollowChanged: () => void }) {
   const l10n = useAppLocalizations();
   const m = n.meta;
   const t = (v: string | undefined) => v ?? '';
@@ -306,4 +306,4 @@ export function NotificationRow({ n, onFollowChanged }: { readonly n: Notificati
     default:
       return null;
   }
-}
+});
