@@ -15,6 +15,7 @@ import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
+import { NOTIFICATION_COUNT, benchNotifications } from './notifications';
 import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 
@@ -136,6 +137,13 @@ async function danmaku() {
   row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
 }
 
+async function notificationScroll() {
+  const r = await benchNotifications();
+  console.log(`\nScrolling ${NOTIFICATION_COUNT.toLocaleString('en')} notifications (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -152,6 +160,7 @@ const benches: Record<string, () => Promise<void>> = {
   im_history: imHistory,
   video_swipe: videoSwipe,
   danmaku,
+  notifications: notificationScroll,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -30,7 +30,8 @@ test.describe('routing and start-up', () => {
     // A page pushed inside the home tab stays there while another tab is shown.
     await home.click();
     await page.getByRole('button', { name: 'Search' }).click();
-    const field = page.getByRole('searchbox', { name: 'Search' });
+    // The inbox tab has a search field of its own: this one is the home tab's.
+    const field = page.locator('[data-tab="home"]').getByRole('searchbox', { name: 'Search' });
     await field.fill('harbor');
     await inbox.click();
     await expect(field).toBeHidden();

@@ -20,12 +20,14 @@ import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { memeGroupChat } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
+import './features/inbox/domain/push_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
 const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen', { firstScreenTexts: true });
 registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => import('./features/meme/presentation/screens/meme_list_screen'), 'MemeListScreen'));
+registerTabPage(AppTab.inbox, lazyScreen(() => import('./features/inbox/presentation/screens/inbox_screen'), 'InboxScreen'));
 
 /** Whether the app opens on the feed: "/" and "/feed" both show it. */
 export function opensOnFeed(path: string): boolean {
@@ -100,6 +102,9 @@ registerScreens({
   OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
   GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
   VideoFeedScreen: lazyScreen(() => import('./features/video/presentation/video_feed_screen'), 'VideoFeedScreen'),
+  NotificationsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/notifications_screen'), 'NotificationsScreen'),
+  CommitsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/commits_screen'), 'CommitsScreen'),
+  PostCommitScreen: lazyScreen(() => import('./features/inbox/presentation/screens/post_commit_screen'), 'PostCommitScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -19,6 +19,7 @@ import {
   requireCollection,
   subscriberIds,
 } from './collection_store';
+import { notifyCollectionSubscribe, publishCommitCount } from '../inbox/notification_service';
 import { ensureCollectionSeed } from './collection_seed';
 
 type Query = Record<string, unknown>;
@@ -193,6 +194,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
       })();
       // The sender is the session's user; the sender fields of the body are not read.
       announceCommit(ctx, { id, postId: post.id, collectionId: collection.id, senderId: user.id, message: request.body.message ?? '', commitMessage: request.body.commit_message ?? null }, request.log);
+      if (!own) publishCommitCount(ctx, collection.author_id);
       // The answer's data is the commit's id as a JSON text.
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(id));
     },
@@ -253,6 +255,7 @@ function v1(app: FastifyInstance, ctx: ServerContext): void {
         stmt(db, 'INSERT OR IGNORE INTO collection_subscriptions (user_id, collection_id, created_at) VALUES (?, ?, ?)').run(user.id, cid, nowIso());
       }
     })();
+    if (!subscribed) notifyCollectionSubscribe(ctx, cid, user.id);
     return { is_subscribed: !subscribed };
   });
 

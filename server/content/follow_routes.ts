@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { authorJson, findUser } from '../accounts/author_json';
+import { notifyFollow } from '../inbox/notification_service';
 
 /**
  * Following and unfollowing another author. The follower is always the
@@ -15,7 +16,7 @@ export const followRoutes: RouteModule = {
     const unfollow = db.prepare('DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?');
 
     for (const [action, apply] of [
-      ['follow', (follower: string, followee: string) => follow.run(follower, followee, new Date().toISOString())],
+      ['follow', (follower: string, followee: string) => follow.run(follower, followee, new Date().toISOString()).changes > 0 && notifyFollow(ctx, followee, follower)],
       ['unfollow', (follower: string, followee: string) => unfollow.run(follower, followee)],
     ] as const) {
       app.post<{ Params: { id: string } }>(`/authors/:id/${action}`, async (request) => {

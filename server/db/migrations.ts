@@ -605,4 +605,21 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 19,
+    name: 'inbox: notifications with their kind, details and read state; commits read by their owners',
+    sql: `
+      CREATE TABLE notifications (
+        id TEXT PRIMARY KEY,
+        recipient_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        meta TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'created',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_recipient ON notifications(recipient_id, created_at DESC, id DESC);
+      ALTER TABLE collection_commits ADD COLUMN seen_by_owner INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE collection_commits ADD COLUMN decided_at TEXT;
+    `,
+  },
 ];

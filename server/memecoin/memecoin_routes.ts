@@ -6,6 +6,7 @@ import { intQuery, likePattern, nowIso, textQuery } from '../feed/feed_common';
 import { FeedJson, type MemeRow, type PostRow } from '../feed/post_json';
 import { KLINE_INTERVALS, kline } from './kline';
 import { decimalText, TOKEN_DECIMALS, TOKEN_SUPPLY } from './memecoin_common';
+import { notifyCollectionSubscribe } from '../inbox/notification_service';
 import { tradeQuoteRoutes } from './trade_quotes';
 import { tradeOrderRoutes } from './trade_orders';
 import { collectionModerationRoutes } from './collection_moderation';
@@ -176,7 +177,8 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = typeof body?.collection_id === 'string' ? body.collection_id : '';
     if (id === '') throw new HttpError(422, 'collection_id is required');
     requireMeme(ctx, id);
-    db.prepare('INSERT OR IGNORE INTO meme_follows (user_id, collection_id, followed_at) VALUES (?, ?, ?)').run(user.id, id, nowIso());
+    const { changes } = db.prepare('INSERT OR IGNORE INTO meme_follows (user_id, collection_id, followed_at) VALUES (?, ?, ?)').run(user.id, id, nowIso());
+    if (changes > 0) notifyCollectionSubscribe(ctx, id, user.id);
     return { is_subscribed: true };
   });
 

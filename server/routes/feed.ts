@@ -20,6 +20,7 @@ import { cancelVote, changePoll, createPoll, payStake, pollJson, pollOfPost, vot
 import { announceStakeHolders, pollStakeLedger, returnPollStakes } from '../content/poll_stakes';
 import { toggleCommentLike } from '../content/comments';
 import { authorFeedFields } from '../feed/author_fields';
+import { notifyPostUpvote } from '../inbox/notification_service';
 import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
 const MODES = new Set(['normal', 'moderate', 'strict']);
@@ -96,6 +97,7 @@ function postReads(app: FastifyInstance, ctx: ServerContext): void {
       return true;
     })();
     const count = (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(row.id) as { n: number }).n;
+    if (isLiked) notifyPostUpvote(ctx, row.id, user.id);
     return { id: row.id, is_liked: isLiked, likes_count: count };
   });
 }

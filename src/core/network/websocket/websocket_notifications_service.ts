@@ -10,10 +10,12 @@ export type NotificationCountSink = (count: number) => void;
 /** The signed-in user's counter channel. */
 export class WebsocketNotificationsService extends WebSocketChannelService {
   private readonly commits = new BroadcastStreamController<JsonMap>();
+  private readonly pushes = new BroadcastStreamController<JsonMap>();
 
   protected readonly readers: readonly (readonly [string, MessageReader])[] = [
     ['notifications_count', (data) => this.setCount(NotificationCountModel.fromJson(data).unreadCount)],
     ['commits_count', (data) => this.commits.add(data)],
+    ['push', (data) => this.pushes.add(data)],
   ];
 
   constructor(
@@ -30,7 +32,13 @@ export class WebsocketNotificationsService extends WebSocketChannelService {
     return this.commits.stream;
   }
 
+  /** The data objects of "push" messages ({type, notification, message}), unchanged. */
+  get pushStream(): Stream<JsonMap> {
+    return this.pushes.stream;
+  }
+
   override dispose(): void {
+    this.pushes.close();
     this.commits.close();
     super.dispose();
   }

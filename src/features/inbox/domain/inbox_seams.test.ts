@@ -8,9 +8,9 @@ describe('inbox', () => {
   it("takes the counter channel's unread count into its notifications state", () => {
     const container = new ProviderContainer();
     container.read(notificationCountSinkProvider)(5);
-    expect(container.read(notificationsProvider).unreadCount).toBe(5);
+    expect(container.read(notificationsProvider).count).toBe(5);
     container.read(notificationCountSinkProvider)(0);
-    expect(container.read(notificationsProvider).unreadCount).toBe(0);
+    expect(container.read(notificationsProvider).count).toBe(0);
     container.dispose();
   });
 
@@ -21,6 +21,6 @@ describe('inbox', () => {
     [1, 3, 4],
     [-2, 3, 3],
   ])('badges %i unread messages with %i notifications as %i', (unread, notifications, expected) => {
-    expect(inboxUnread({ unreadCount: unread }, { unreadCount: notifications })).toBe(expected);
+    expect(inboxUnread({ unreadCount: unread }, { count: notifications })).toBe(expected);
   });
 });

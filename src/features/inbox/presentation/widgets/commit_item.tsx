@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { AppLocalizations } from '../../../../generated/app_localizations';
+import { useContainer } from '../../../../core/state';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import { PostType } from '../../../feed/data/models/post_enums';
+import { videoById } from '../../../main_screen/domain/video_by_id';
+import { CommitStatus, type CommitRead } from '../../data/commit_model';
+import { commitItemProvider, commitsProvider } from '../../domain/commits_notifier';
+import styles from '../../presentation/inbox.module.css';
+
+const seg = encodeURIComponent;
+
+/** A tab label, marked when its tab is the current one. */
+export function TabButton<T>({ tab, current, onTap, label }: { readonly tab: T; readonly current: T; readonly onTap: (tab: T) => void; readonly label: string }) {
+  const selected = tab === current;
+  return (
+    <button type="button" role="tab" aria-selected={selected} className={selected ? styles.tabButtonSelected : styles.tabButton} onClick={() => onTap(tab)}>
+      {label}
+    </button>
+  );
+}
+
+/** The line under a commit: who sent what, and where it stands. */
+export function commitStatusText(l10n: AppLocalizations, commit: CommitRead, own: boolean): string {
+  const title = commit.collection.f.title ?? '';
+  if (own) {
+    const state =
+      commit.status === CommitStatus.accepted
+        ? l10n.commitsScreenMyCommitsCommitDescriptionAccepted
+        : commit.status === CommitStatus.rejected
+          ? l10n.commitsScreenMyCommitsCommitDescriptionRejected
+          : l10n.commitsScreenMyCommitsCommitDescriptionNew;
+    return `${l10n.commitsScreenMyCommitsCommitDescriptionImagePrefix} ${state} ${title}`.trim();
+  }
+  const name = commit.author.name || (commit.author.username ? `@${commit.author.username}` : '');
+  const state =
+    commit.status === CommitStatus.accepted
+      ? l10n.commitsScreenRequestsCommitDescriptionAccepted
+      : commit.status === CommitStatus.rejected
+        ? l10n.commitsScreenRequestsCommitDescriptionRejected
+        : l10n.commitsScreenRequestsCommitDescriptionNew;
+  return `${name} ${state} ${title}`.trim();
+}
+
+export interface CommitItemProps {
+  readonly enableActions: boolean;
+  readonly isOwn: boolean;
+  readonly commit: CommitRead;
+  readonly index: number;
+  readonly onChanged: () => unknown;
+}
+
+/** One commit: the post's cover, its state and, for a new one under review, Accept and Reject. */
+export function CommitItem({ enableActions, isOwn, commit, onChanged }: CommitItemProps) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const actionable = enableActions && commit.status === CommitStatus.newStatus;
+
+  const decide = async (action: 'approve' | 'reject') => {
+    if (busy) return;
+    setBusy(true);
+    setFailure(null);
+    const result = await container.read(commitItemProvider.notifier).decide(commit.id, action);
+    setBusy(false);
+    if (result.success) {
+      container.read(commitsProvider.notifier).replaceCommit(commit.withStatus(action === 'approve' ? CommitStatus.accepted : CommitStatus.rejected));
+      void onChanged();
+      return;
+    }
+    if (result.failReason) logFailureReason(`commit ${action}`, result.failReason);
+    const text = userErrorText(l10n, { fallback: (t) => (action === 'approve' ? t.commitAcceptFailed : t.commitRejectFailed) });
+    setFailure(text);
+    ToastUtils.error(text);
+  };
+
+  const openPost = async () => {
+    const post = commit.post;
+    const id = post.id ?? commit.postId;
+    if (post.type === PostType.image) {
+      await navigator.push(`/image/${seg(id)}${actionable ? `?commitId=${seg(commit.id)}` : ''}`);
+    } else {
+      await navigator.push('/video_detail', { extra: { video: await videoById(id), commitId: commit.id } });
+    }
+    void onChanged();
+  };
+
+  return (
+    <div className={styles.commitRow} data-testid="commit-row" data-id={commit.id} data-status={commit.status}>
+      <button type="button" className={styles.coverButton} onClick={() => void openPost()} aria-label="Open post">
+        <AppImage url={commit.post.cover ?? ''} type={ImageType.postImage} width={56} height={56} borderRadius={8} />
+      </button>
+      <div className={styles.commitText}>
+        <span>{commitStatusText(l10n, commit, isOwn)}</span>
+        {failure ? (
+          <span role="alert" className={styles.commitStatus} style={{ color: '#e53935' }}>
+            {failure}
+          </span>
+        ) : null}
+      </div>
+      {actionable ? (
+        <div className={styles.commitActions}>
+          <button type="button" className={styles.reject} disabled={busy} onClick={() => void decide('reject')}>
+            {l10n.notificationModalReject}
+          </button>
+          <button type="button" className={styles.accept} disabled={busy} onClick={() => void decide('approve')}>
+            {l10n.notificationModalAccept}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
