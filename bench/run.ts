@@ -13,6 +13,7 @@ import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
+import { benchRecoveryPhrase } from './recovery_phrase';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -105,6 +106,14 @@ async function commentsList() {
   await benchCommentsList();
 }
 
+async function recoveryPhrase() {
+  const r = await benchRecoveryPhrase();
+  console.log(`\nShowing the recovery phrase (Continue to words, ${CPU_SLOWDOWN}x CPU slowdown)`);
+  row('median time to the words', ms(r.medianToWords), '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -117,6 +126,7 @@ const benches: Record<string, () => Promise<void>> = {
   live_join: liveJoin,
   im_delivery: imDelivery,
   im_history: imHistory,
+  recovery_phrase: recoveryPhrase,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -9,6 +9,7 @@ import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
+import './features/me/domain/messaging_blacklist_seam';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';

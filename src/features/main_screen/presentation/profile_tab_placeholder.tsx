@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { showErrorToast } from '../../../core/widgets/feedback/toast_utils';
 import { authProvider, getCurrentShowName } from '../../auth/domain/auth_provider';
-import { useNavigator } from '../../../navigation/navigator_context';
+import { useRootNavigator } from '../../../navigation/navigator_context';
 import styles from './profile_tab_placeholder.module.css';
 
 /**
@@ -15,7 +15,7 @@ export function ProfileTabPlaceholder() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const auth = useWatch(authProvider);
-  const navigator = useNavigator();
+  const navigator = useRootNavigator();
   const [busy, setBusy] = useState(false);
   const avatar = typeof auth.author?.avatar === 'string' ? auth.author.avatar : '';
   const signOut = async () => {

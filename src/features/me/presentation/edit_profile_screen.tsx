@@ -7,6 +7,7 @@ import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_ut
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
+import { leave } from '../../auth/presentation/widgets/screen_hooks';
 import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
 import { authorProfileProvider } from '../../content/domain/author_provider';
 import { Author } from '../../feed/data/models/author_model';
@@ -103,7 +104,7 @@ export function EditProfileScreen() {
       const id = auth.user?.id ?? loaded?.id;
       if (id) container.invalidate(authorProfileProvider(id));
       await notifier.getAuthor().catch(() => {});
-      if (mounted()) navigator.pop();
+      if (mounted()) leave(navigator);
     } catch {
       if (mounted()) ToastUtils.error(l10n.saveFailed);
     } finally {
@@ -113,7 +114,7 @@ export function EditProfileScreen() {
 
   const back = async () => {
     if (!profileChanged({ name, username, bio, avatarChosen }, loaded)) {
-      navigator.pop();
+      leave(navigator);
       return;
     }
     const index = await AlertUtils.showCustomAlert({
@@ -122,7 +123,7 @@ export function EditProfileScreen() {
       content: l10n.profileLeaveWithoutSavingContent,
       buttons: [AlertButton.confirm(l10n.buttonConfirm, { isDestructive: true }), AlertButton.cancel(l10n.cancel)],
     });
-    if (index === 0 && mounted()) navigator.pop();
+    if (index === 0 && mounted()) leave(navigator);
   };
 
   const ownName = username === (loaded?.username ?? '');
