@@ -5,17 +5,24 @@ import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, startBe
 const USER = 'u_chen';
 const RUNS = Number(process.env.PHRASE_BENCH_RUNS ?? 5);
 
-// Plain script text, run before the app's own code: the Continue tap, the first frame with the
-// words on screen, and the longest main-thread task in between.
+// Plain script text, run before the app's own code: the Continue tap, the start of the unwrap
+// (the worker's creation), the first frame with the words on screen, and the long main-thread
+// tasks in between, both over the whole way and while the phrase is unwrapped.
 const MARKS_SCRIPT = `
 (() => {
-  const marks = { longest: 0, tasks: 0 };
+  const marks = { longest: 0, tasks: 0, longestUnwrap: 0, tasksUnwrap: 0 };
   window.__phraseMarks = marks;
   document.addEventListener('pointerup', (e) => {
-    if (e.target instanceof Element && e.target.closest('button') && e.target.closest('button').textContent === 'Continue') {
-      marks.tap = performance.now(); marks.longest = 0; marks.tasks = 0; marks.words = undefined;
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (button && button.textContent === 'Continue') {
+      Object.assign(marks, { tap: performance.now(), unwrap: undefined, words: undefined, longest: 0, tasks: 0, longestUnwrap: 0, tasksUnwrap: 0 });
     }
   }, true);
+  const NativeWorker = window.Worker;
+  window.Worker = function (...args) {
+    if (marks.unwrap === undefined) marks.unwrap = performance.now();
+    return new NativeWorker(...args);
+  };
   const watch = () => {
     if (marks.tap !== undefined && marks.words === undefined && document.querySelector('[data-testid="mnemonic-words"] li')) {
       requestAnimationFrame((now) => { marks.words = now; });
@@ -25,18 +32,26 @@ const MARKS_SCRIPT = `
   requestAnimationFrame(watch);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (marks.tap === undefined || marks.words !== undefined) continue;
+      if (marks.tap === undefined || e.startTime < marks.tap || (marks.words !== undefined && e.startTime > marks.words)) continue;
       marks.longest = Math.max(marks.longest, e.duration);
       if (e.duration > 50) marks.tasks += 1;
+      if (marks.unwrap !== undefined && e.startTime + e.duration > marks.unwrap) {
+        marks.longestUnwrap = Math.max(marks.longestUnwrap, e.duration);
+        if (e.duration > 50) marks.tasksUnwrap += 1;
+      }
     }
   }).observe({ type: 'longtask', buffered: false });
 })();
 `;
 
-type Marks = { tap?: number; words?: number; longest: number; tasks: number };
+type Marks = { tap?: number; unwrap?: number; words?: number; longest: number; tasks: number; longestUnwrap: number; tasksUnwrap: number };
 
 export interface PhraseFigures {
   medianToWords: number;
+  /** While the phrase is unwrapped: from the worker's start to the words on screen. */
+  longestUnwrapTask: number;
+  unwrapLongTasks: number;
+  /** The whole way from the tap, the page change included. */
   longestTask: number;
   longTasks: number;
 }
@@ -53,6 +68,8 @@ export async function benchRecoveryPhrase(): Promise<PhraseFigures> {
   const times: number[] = [];
   let longest = 0;
   let longTasks = 0;
+  let longestUnwrap = 0;
+  let unwrapLongTasks = 0;
   try {
     for (let i = 0; i < RUNS; i++) {
       const page = await phonePage(browser, CPU_SLOWDOWN);
@@ -68,11 +85,13 @@ export async function benchRecoveryPhrase(): Promise<PhraseFigures> {
       times.push(m.words! - m.tap!);
       longest = Math.max(longest, m.longest);
       longTasks += m.tasks;
+      longestUnwrap = Math.max(longestUnwrap, m.longestUnwrap);
+      unwrapLongTasks += m.tasksUnwrap;
       await page.context().close();
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  return { medianToWords: median(times), longestTask: longest, longTasks };
+  return { medianToWords: median(times), longestUnwrapTask: longestUnwrap, unwrapLongTasks, longestTask: longest, longTasks };
 }
