@@ -199,6 +199,27 @@ test.describe('profile', () => {
     const author = (await me.json()) as { avatar?: string; username: string };
     expect(author.username).toBe(user.id.slice(2));
     expect(author.avatar).toMatch(/\S/);
+
+    // The avatar now exists: it can be cropped again from the sheet.
+    await expect(page.getByTestId('edit-avatar')).toHaveCount(0);
+    await page.getByTestId('settings-edit-profile').click();
+    await page.getByTestId('edit-avatar').click();
+    await page.getByRole('button', { name: 'Edit picture' }).click();
+    await expect(page.getByTestId('crop-avatar-screen').locator('img')).toBeVisible();
+    await page.getByTestId('crop-rotate').click();
+    const again = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/mediacore/put/'));
+    await page.getByTestId('crop-save').click();
+    expect((await again).ok()).toBe(true);
+    await expect(page.getByTestId('avatar-preview')).toBeVisible();
+  });
+
+  test('signs out from the settings root', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings');
+    await page.getByTestId('settings-sign-out').click();
+    await expect(page).not.toHaveURL(/\/settings$/);
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-sign-out')).toHaveCount(0);
   });
 
   test('leaving with changes asks first', async ({ page }) => {

@@ -14,7 +14,7 @@ import css from './crop_avatar_screen.module.css';
 export interface CropAvatarOptions {
   /** Receives the cropped JPEG. */
   readonly onCropped: (file: File) => unknown;
-  /** A network address ("http…") or a path among the app's files. */
+  /** A network address ("http…" or root-relative) or a path among the app's files. */
   readonly imageUrl?: string | null;
   /** Takes precedence over `imageUrl`. */
   readonly imageFile?: File | null;
@@ -33,8 +33,10 @@ async function sourceBlob(
   download: (url: string, path: string) => Promise<{ success: boolean }>,
 ): Promise<Blob | null> {
   if (options.imageFile) return options.imageFile;
-  const url = options.imageUrl;
-  if (!url) return null;
+  const given = options.imageUrl;
+  if (!given) return null;
+  // A root-relative address is one of this server's pictures; app files have relative paths.
+  const url = given.startsWith('/') ? new URL(given, globalThis.location.origin).href : given;
   if (url.startsWith('http')) {
     const path = await cacheNameFor(url);
     const cached = await readAppFile(path);
