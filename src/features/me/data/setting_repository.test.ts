@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { SettingRepository, SupportRepository } from './setting_repository';
 
-const answer = (r: Partial<ApiResponse<unknown>>) => vi.fn(async () => ({ success: true, ...r }) as ApiResponse<unknown>);
+const answer = (r: Partial<ApiResponse<unknown>>): any => vi.fn(async () => ({ success: true, ...r }) as ApiResponse<unknown>);
 
 describe('SettingRepository', () => {
   it('sends only the switch that changed', async () => {
