@@ -123,6 +123,8 @@ export const settingsRoutes: RouteModule = {
       return { id, success: true };
     });
 
+    // The messaging area may answer the support list itself; this one stands in until it does.
+    if (app.hasRoute({ method: 'GET', url: `${app.prefix}/im/customer_service_list` })) return;
     app.get('/im/customer_service_list', async (request) => {
       requireUser(db, request);
       const agent = ensureSupportAgent(ctx);
