@@ -18,6 +18,7 @@ import { benchCommentsList } from './comments_list';
 import { NOTIFICATION_COUNT, benchNotifications } from './notifications';
 import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
+import { benchRecoveryPhrase } from './recovery_phrase';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -144,6 +145,15 @@ async function notificationScroll() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function recoveryPhrase() {
+  const r = await benchRecoveryPhrase();
+  console.log(`\nShowing the recovery phrase (Continue to words, ${CPU_SLOWDOWN}x CPU slowdown)`);
+  row('median time to the words', ms(r.medianToWords), '', '');
+  row('longest task while unwrapping', r.unwrapLongTasks ? ms(r.longestUnwrapTask) : 'under 50 ms', '', '<= 50 ms', r.longestUnwrapTask <= 50);
+  row('tasks over 50 ms while unwrapping', String(r.unwrapLongTasks), '', '');
+  row('longest task, tap to words', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -161,6 +171,7 @@ const benches: Record<string, () => Promise<void>> = {
   video_swipe: videoSwipe,
   danmaku,
   notifications: notificationScroll,
+  recovery_phrase: recoveryPhrase,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -21,6 +21,7 @@ import { memeGroupChat } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import './features/inbox/domain/push_seams';
+import './features/me/domain/messaging_blacklist_seam';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -105,6 +106,25 @@ registerScreens({
   NotificationsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/notifications_screen'), 'NotificationsScreen'),
   CommitsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/commits_screen'), 'CommitsScreen'),
   PostCommitScreen: lazyScreen(() => import('./features/inbox/presentation/screens/post_commit_screen'), 'PostCommitScreen'),
+  SettingsScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingsScreen'),
+  SettingAccountScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingAccountScreen'),
+  SettingPreferencesScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingPreferencesScreen'),
+  SettingLanguageScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingLanguageScreen'),
+  DeleteAccountScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'DeleteAccountScreen'),
+  AboutScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'AboutScreen'),
+  SettingNotificationScreen: lazyScreen(() => import('./features/me/presentation/setting_notification_screen'), 'SettingNotificationScreen'),
+  SuggestionListScreen: lazyScreen(() => import('./features/me/presentation/suggestion_screens'), 'SuggestionListScreen'),
+  SuggestionSubmitScreen: lazyScreen(() => import('./features/me/presentation/suggestion_screens'), 'SuggestionSubmitScreen'),
+  HelpAndSupportPage: lazyScreen(() => import('./features/me/presentation/help_screens'), 'HelpAndSupportPage'),
+  AccountIssuesPage: lazyScreen(() => import('./features/me/presentation/help_screens'), 'AccountIssuesPage'),
+  SettingSecurityScreen: lazyScreen(() => import('./features/me/presentation/security_screens'), 'SettingSecurityScreen'),
+  SecurityVerifyAccountScreen: lazyScreen(() => import('./features/me/presentation/security_screens'), 'SecurityVerifyAccountScreen'),
+  RecoveryPhraseScreen: lazyScreen(() => import('./features/me/presentation/recovery_phrase_screens'), 'RecoveryPhraseScreen'),
+  MnemonicScreen: lazyScreen(() => import('./features/me/presentation/recovery_phrase_screens'), 'MnemonicScreen'),
+  BlockListScreen: lazyScreen(() => import('./features/me/presentation/block_list_screen'), 'BlockListScreen'),
+  EditProfileScreen: lazyScreen(() => import('./features/me/presentation/edit_profile_screen'), 'EditProfileScreen'),
+  AddDisplayNameScreen: lazyScreen(() => import('./features/profile/presentation/add_display_name_screen'), 'AddDisplayNameScreen'),
+  AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
 });
 
 registerRoutes(buildRouteDefs());

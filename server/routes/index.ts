@@ -20,6 +20,7 @@ import { imRoutes } from '../im/im_routes';
 import { danmakuRoutes } from '../danmaku/danmaku_routes';
 import { videoFeedRoutes } from '../video/video_feed_routes';
 import { inboxRoutes } from '../inbox/inbox_routes';
+import { settingsRoutes } from '../settings/settings_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   danmakuRoutes,
   videoFeedRoutes,
   inboxRoutes,
+  settingsRoutes,
 ];
