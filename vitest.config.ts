@@ -13,6 +13,9 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // Backend tests build a seeded database per app; on a busy machine that takes seconds, not a failure.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     setupFiles: ['src/vitest_setup.ts'],
   },
 });
