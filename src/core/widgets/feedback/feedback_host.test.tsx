@@ -14,7 +14,8 @@ import { AlertButton, AlertUtils, GeneralDialogUtil } from './alert_utils';
 beforeAll(async () => {
   // Page transitions end at once here; the DOM double's cancelled animations reject unobserved.
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
-  await loadAppLocalizations('en');
+  // The snack-bar layer loads on first use; load it here so the first toast's wait is not its download.
+  await Promise.all([loadAppLocalizations('en'), import('./snack_bar_view')]);
 });
 
 afterEach(() => {
