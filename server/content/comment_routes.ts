@@ -4,6 +4,7 @@ import { intQuery } from '../feed/feed_common';
 import { feedJsonFor } from './post_access';
 import { addComment, commentJson, commentsOf, COMMENT_PAGE_SIZE, deleteComment, MAX_COMMENT_LENGTH } from './comments';
 import { ensureCommentSeed } from './comment_seed';
+import { notifyPostComment } from '../inbox/notification_service';
 
 /** Comments and replies of posts: guests read, signed-in users write, like and delete their own. */
 export const commentRoutes: RouteModule = {
@@ -39,6 +40,7 @@ export const commentRoutes: RouteModule = {
       async (request) => {
         const user = requireUser(db, request);
         const row = addComment(ctx, user.id, request.body.parent_id, request.body.text);
+        notifyPostComment(ctx, row);
         return commentJson(ctx, feedJsonFor(ctx, user.id), row, user.id);
       },
     );

@@ -5,6 +5,7 @@ import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { absoluteUrl, intQuery, nowIso } from '../feed/feed_common';
 import { publicOrigin } from '../context';
 import { seedVideoAssignments } from '../media/seed_videos';
+import { notifyDanmakuUpvote } from '../inbox/notification_service';
 
 export const MAX_DANMAKU_CHARS = 20;
 /** One comment per user and video in this many milliseconds. */
@@ -101,7 +102,9 @@ function danmakuRoutesV2(app: Parameters<NonNullable<RouteModule['v2']>>[0], ctx
     return { dm_id: id, likes_count: row.like_count, like_state: row.hidden ? 2 : row.liked ? 1 : 0 };
   };
   const existing = (id: string) => {
-    const row = db.prepare('SELECT id, author_id FROM danmaku_comments WHERE id = ?').get(id) as { id: string; author_id: string } | undefined;
+    const row = db.prepare('SELECT id, author_id, video_id FROM danmaku_comments WHERE id = ?').get(id) as
+      | { id: string; author_id: string; video_id: string }
+      | undefined;
     if (!row) throw new HttpError(404, 'Comment not found');
     return row;
   };
@@ -166,7 +169,10 @@ function danmakuRoutesV2(app: Parameters<NonNullable<RouteModule['v2']>>[0], ctx
     const user = requireUser(db, request);
     const row = existing(request.params.dmId);
     const removed = db.prepare('DELETE FROM danmaku_likes WHERE dm_id = ? AND user_id = ?').run(row.id, user.id).changes;
-    if (!removed) db.prepare('INSERT INTO danmaku_likes (dm_id, user_id) VALUES (?, ?)').run(row.id, user.id);
+    if (!removed) {
+      db.prepare('INSERT INTO danmaku_likes (dm_id, user_id) VALUES (?, ?)').run(row.id, user.id);
+      notifyDanmakuUpvote(ctx, row.author_id, row.video_id, user.id);
+    }
     return actionAnswer(row.id, user.id);
   });
 

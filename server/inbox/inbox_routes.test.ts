@@ -81,6 +81,46 @@ describe('the notification service behind likes, follows and watching', () => {
   });
 });
 
+describe('the notification service behind comments, bullet-comment likes and poll ends', () => {
+  const told = (user: string, type: string) =>
+    (app.db.prepare('SELECT meta FROM notifications WHERE recipient_id = ? AND type = ? ORDER BY created_at').all(user, type) as { meta: string }[]).map((r) => JSON.parse(r.meta));
+  const clear = () => app.db.prepare("DELETE FROM notifications WHERE type IN ('post_comment', 'danmaku_upvote', 'poll_ended', 'poll_refund_completed')").run();
+
+  it("a comment tells the post's author and a reply also the comment's author; one's own comment tells nobody", async () => {
+    clear();
+    const post = alicePost();
+    const first = (await inject('POST', '/v2/posts/comments/', bruno, { text: 'Lovely light', parent_id: post })).json();
+    expect(told('u_alice', 'post_comment')).toEqual([expect.objectContaining({ comment_text: 'Lovely light', comment_author_id: 'u_bruno', post_id: post })]);
+    const chen = await sessionHeaders(app, 'u_chen');
+    await inject('POST', '/v2/posts/comments/', chen, { text: 'Agreed', parent_id: first.id });
+    expect(told('u_alice', 'post_comment')).toHaveLength(2);
+    expect(told('u_bruno', 'post_comment')).toEqual([expect.objectContaining({ comment_text: 'Agreed', parent_id: first.id })]);
+    await inject('POST', '/v2/posts/comments/', alice, { text: 'Thanks', parent_id: post });
+    expect(told('u_alice', 'post_comment')).toHaveLength(2);
+  });
+
+  it("a like of a bullet comment tells its author, and taking it back tells nobody more", async () => {
+    clear();
+    const dm = app.db.prepare("SELECT id, author_id, video_id FROM danmaku_comments WHERE author_id <> 'u_bruno' LIMIT 1").get() as { id: string; author_id: string; video_id: string };
+    app.db.prepare("DELETE FROM danmaku_likes WHERE user_id = 'u_bruno'").run();
+    await inject('POST', `/v2/danmaku/${dm.id}/like`, bruno);
+    await inject('POST', `/v2/danmaku/${dm.id}/like`, bruno);
+    expect(told(dm.author_id, 'danmaku_upvote')).toEqual([expect.objectContaining({ video_id: dm.video_id, author_id: 'u_bruno' })]);
+  });
+
+  it('the author ending a poll tells everyone who voted, once', async () => {
+    clear();
+    const poll = app.db.prepare("SELECT p.id, p.post_id, posts.author_id FROM post_polls p JOIN posts ON posts.id = p.post_id WHERE p.ended_at IS NULL AND p.is_canceled = 0 AND EXISTS (SELECT 1 FROM post_poll_votes v WHERE v.poll_id = p.id) LIMIT 1").get() as { id: string; post_id: string; author_id: string };
+    const voters = (app.db.prepare('SELECT user_id FROM post_poll_votes WHERE poll_id = ?').all(poll.id) as { user_id: string }[]).map((r) => r.user_id);
+    const author = await sessionHeaders(app, poll.author_id);
+    expect((await inject('PATCH', `/v2/posts/polls/${poll.id}`, author, { action: 'end' })).statusCode).toBe(200);
+    await inject('PATCH', `/v2/posts/polls/${poll.id}`, author, { action: 'end' });
+    for (const voter of voters) {
+      expect([...told(voter, 'poll_ended'), ...told(voter, 'poll_refund_completed')]).toEqual([expect.objectContaining({ post_id: poll.post_id })]);
+    }
+  });
+});
+
 describe('commits', () => {
   const list = async (query: string, who = alice) => (await inject('GET', `/v2/posts/collections/commits?${query}`, who)).json();
 

@@ -131,6 +131,27 @@ export function notifyCollectionSubscribe(ctx: ServerContext, collectionId: stri
   });
 }
 
+/** A new comment tells the post's author; a reply also tells the author of the comment it answers. */
+export function notifyPostComment(
+  ctx: ServerContext,
+  comment: { id: string; post_id: string; parent_id: string | null; author_id: string; text: string },
+): void {
+  const post = stmt(ctx.db, 'SELECT author_id FROM posts WHERE id = ?').get(comment.post_id) as { author_id: string } | undefined;
+  if (!post) return;
+  const meta = { ...actorMeta(ctx, comment.author_id, 'comment_author'), ...postMeta(ctx, comment.post_id), comment_id: comment.id, comment_text: comment.text };
+  const told = new Set<string>();
+  const tell = (recipientId: string, extra: Meta = {}) => {
+    if (told.has(recipientId)) return;
+    told.add(recipientId);
+    notifyUser(ctx, { recipientId, actorId: comment.author_id, type: 'post_comment', meta: { ...meta, ...extra } });
+  };
+  tell(post.author_id);
+  if (comment.parent_id) {
+    const parent = stmt(ctx.db, 'SELECT author_id FROM comments WHERE id = ?').get(comment.parent_id) as { author_id: string } | undefined;
+    if (parent) tell(parent.author_id, { parent_id: comment.parent_id });
+  }
+}
+
 /** A like of a bullet comment tells the comment's author. */
 export function notifyDanmakuUpvote(ctx: ServerContext, danmakuAuthorId: string, videoId: string, likerId: string): void {
   const video = postMeta(ctx, videoId);

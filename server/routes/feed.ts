@@ -20,7 +20,7 @@ import { cancelVote, changePoll, createPoll, payStake, pollJson, pollOfPost, vot
 import { announceStakeHolders, pollStakeLedger, returnPollStakes } from '../content/poll_stakes';
 import { toggleCommentLike } from '../content/comments';
 import { authorFeedFields } from '../feed/author_fields';
-import { notifyPostUpvote } from '../inbox/notification_service';
+import { notifyPollEnded, notifyPostUpvote } from '../inbox/notification_service';
 import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
 const MODES = new Set(['normal', 'moderate', 'strict']);
@@ -139,14 +139,26 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  /** The poll's stored end, null while the author has not ended it. */
+  const pollEndColumn = (pollId: string) =>
+    (db.prepare('SELECT ended_at FROM post_polls WHERE id = ?').get(pollId) as { ended_at: string | null } | undefined)?.ended_at ?? null;
+  /** Everyone who voted hears that the poll ended (or that their stakes came back). */
+  const tellPollEnded = (pollId: string, refunded: boolean) => {
+    const poll = db.prepare('SELECT post_id, title FROM post_polls WHERE id = ?').get(pollId) as { post_id: string; title: string | null };
+    const voters = (db.prepare('SELECT user_id FROM post_poll_votes WHERE poll_id = ?').all(pollId) as { user_id: string }[]).map((r) => r.user_id);
+    notifyPollEnded(ctx, poll.post_id, voters, poll.title ?? '', refunded);
+  };
+
   app.patch<{ Params: { pollId: string }; Body: PollConfig & { action?: string } }>(
     '/posts/polls/:pollId',
     { schema: { body: configSchema } },
     async (request) => {
       const user = requireUser(db, request);
       const returned: string[] = [];
+      const endedBefore = pollEndColumn(request.params.pollId);
       changePoll(db, request.params.pollId, user.id, request.body ?? {}, (poll) => returned.push(...returnPollStakes(ctx, poll)));
       announceStakeHolders(ctx, returned);
+      if (endedBefore === null && pollEndColumn(request.params.pollId)) tellPollEnded(request.params.pollId, returned.length > 0);
       return pollJson(db, request.params.pollId, user.id);
     },
   );
