@@ -204,7 +204,9 @@ test('commits: requests with Accept and Reject, a decision in place, the filter,
   await page.getByTestId('commit-filter-sheet').getByText('Awaiting review').click();
   await expect(page.getByTestId('commit-filter-sheet')).toHaveCount(0);
   await expect.poll(() => statusQueries).toContain('new');
-  await expect(screen.getByText('No commits yet')).toBeVisible();
+  // Other tests may leave open proposals to alice's collections: only open ones are listed.
+  await expect(bruno).toHaveCount(0);
+  for (const row of await screen.locator('[data-status]').all()) await expect(row).toHaveAttribute('data-status', 'new');
   await screen.getByText('Filter').click();
   await page.getByTestId('commit-filter-sheet').getByText('All statuses').click();
 

@@ -62,7 +62,8 @@ test('a meme page opened by its address starts the messaging session for the gro
   await signInAs(page, 'u_chen', '/meme_detail?collectionId=col_hrbr');
   await memePageShown(page);
   const lookup = page.waitForResponse((r) => r.url().endsWith('/im/api/conversation/get_one') && r.request().postDataJSON()?.sourceID === 'col_hrbr');
-  await tapGroupUntil(page, () => expect(page.getByTestId('meme-details')).toBeHidden({ timeout: 2000 }));
+  // The meme page is the first page here, so it stays under the chat; the chat's location shows it was pushed.
+  await tapGroupUntil(page, () => expect(page).toHaveURL(/\/chat/, { timeout: 2000 }));
   expect(((await (await lookup).json()) as { data: { conversationID: string } }).data.conversationID).toBe('sg_col_hrbr');
 });
 
