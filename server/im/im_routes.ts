@@ -6,6 +6,7 @@ import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
 import { ImTokens } from './im_token';
 import { seedIm } from './im_seed';
+import { groupAdminCommands } from './im_group_admin_routes';
 
 export const IM_SERVICE = 'im';
 /** Called by the commit endpoint once a commit is stored. */
@@ -127,13 +128,14 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/msg/delete', (me, b) => service.deleteMessage(me, str(b.conversationID), str(b.clientMsgID)));
   command('/group/get_info', (_me, b) => service.groupsInfo(ids(b.groupIDs)));
   command('/group/set_info', (me, b) => service.setGroupInfo(me, str(b.groupID), b));
-  command('/group/join', (me, b) => service.joinGroup(me, str(b.groupID)));
+  command('/group/join', (me, b) => admin.join(me, str(b.groupID)));
   command('/group/quit', (me, b) => service.quitGroup(me, str(b.groupID)));
   command('/group/is_joined', (me, b) => ({ joined: service.member(str(b.groupID), me) !== undefined }));
   command('/group/members', (me, b) => service.members(me, str(b.groupID), b.userIDs === undefined ? undefined : ids(b.userIDs)));
   command('/friend/get_blacklist', (me) => service.blacklist(me));
   command('/friend/add_black', (me, b) => service.addBlack(me, str(b.userID)));
   command('/friend/remove_black', (me, b) => service.removeBlack(me, str(b.userID)));
+  const admin = groupAdminCommands(app, ctx, service, command);
 }
 
 export const imRoutes: RouteModule = {
