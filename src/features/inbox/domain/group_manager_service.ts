@@ -3,6 +3,7 @@ import { imClientProvider } from '../../../core/im/im_providers';
 import type { GroupMembersInfo } from '../../../core/im/im_models';
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { openIMProvider } from './openim_notifier';
 
 export const GroupRole = { owner: 100, admin: 60, member: 20 } as const;
 
@@ -102,3 +103,13 @@ export const GroupManagerService = {
     return true;
   },
 };
+
+/**
+ * Opened by address, a group screen may come before the messaging session:
+ * starts it and waits (a few seconds at most) for the login to land.
+ */
+export async function ensureMessagingSession(ref: Reader): Promise<void> {
+  await ref.read(openIMProvider.notifier).init();
+  const client = ref.read(imClientProvider);
+  for (let i = 0; i < 50 && !client.getLoginUserID(); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+}

@@ -10,7 +10,7 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { AnnouncementMessageModel, GropuAnnouncementService, type GroupAnnouncement } from '../../domain/group_announcement_service';
-import { GroupManagerService } from '../../domain/group_manager_service';
+import { ensureMessagingSession, GroupManagerService } from '../../domain/group_manager_service';
 import { showAddAnnouncementDialog } from '../widgets/add_announcement_dialog';
 import styles from './group_screens.module.css';
 
@@ -28,6 +28,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
     async (showLoading: boolean) => {
       if (showLoading) setLoading(true);
       try {
+        await ensureMessagingSession(container);
         const next = await GropuAnnouncementService.getGroupAnnouncement(container, groupId, { fresh: true });
         if (live.current) setData(next);
       } catch (error) {
@@ -41,7 +42,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
   useEffect(() => {
     live.current = true;
     void load(true);
-    GroupManagerService.isGroupAdmin(container, groupId).then(
+    ensureMessagingSession(container).then(() => GroupManagerService.isGroupAdmin(container, groupId)).then(
       (admin) => live.current && setAdmin(admin),
       (error: unknown) => console.warn('admin test failed', error),
     );

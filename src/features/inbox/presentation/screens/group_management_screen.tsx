@@ -11,7 +11,7 @@ import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { GroupRole } from '../../domain/group_manager_service';
+import { ensureMessagingSession, GroupRole } from '../../domain/group_manager_service';
 import { MUTE_SECONDS } from '../group_members_manager';
 import { GroupMemberAvater } from '../widgets/group_member_avater';
 import styles from './group_screens.module.css';
@@ -58,13 +58,14 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
   const loadFirst = useCallback(async () => {
     setState((s) => ({ ...s, isLoading: true, error: undefined }));
     try {
+      await ensureMessagingSession(container);
       const list = await page(0);
       if (live.current) setState({ members: list, isLoading: false, isLoadingMore: false, offset: list.length, hasMore: list.length >= MANAGEMENT_PAGE_SIZE });
     } catch (error) {
       logFailureReason('group members page', reason(error));
       if (live.current) setState((s) => ({ ...s, isLoading: false, error: reason(error) }));
     }
-  }, [page]);
+  }, [container, page]);
 
   const loadMore = useCallback(async () => {
     const s = current.current;

@@ -14,7 +14,7 @@ import { ScrollController } from '../../../../core/widgets/list/scroll_controlle
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { addMembersSeam } from '../../domain/group_admin_seams';
-import { GroupRole, memberDisplayName, memberProfileId } from '../../domain/group_manager_service';
+import { ensureMessagingSession, GroupRole, memberDisplayName, memberProfileId } from '../../domain/group_manager_service';
 import { groupMembersProvider } from '../../domain/group_members_provider';
 import { GroupMembersManager, MemberActionOverlayHost, type MemberActionContext } from '../group_members_manager';
 import { useLongPress } from '../widgets/use_long_press';
@@ -71,8 +71,8 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
   useEffect(() => {
     let alive = true;
     const client = container.read(imClientProvider);
-    client
-      .getGroupMemberOwnerAndAdmin(groupId)
+    ensureMessagingSession(container)
+      .then(() => client.getGroupMemberOwnerAndAdmin(groupId))
       .then((list) => {
         if (!alive) return;
         const me = list.find((m) => m.userID === client.getLoginUserID());
@@ -81,7 +81,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
       .catch((error: unknown) => console.warn('owner and admins failed', error));
     if (!loadedOnce.current) {
       loadedOnce.current = true;
-      void notifier().loadAllData({ isLoading: true });
+      void ensureMessagingSession(container).then(() => notifier().loadAllData({ isLoading: true }));
     }
     return () => {
       alive = false;
