@@ -519,7 +519,7 @@ export class ImClient {
 
   /** A page of members; filter 0 is everyone. */
   async getGroupMemberList(args: { groupID: string; filter: number; offset: number; count: number }): Promise<GroupMembersInfo[]> {
-    return (await this.command<unknown[]>('/group/member_list', args)).map((m) => RecordJson.fromJson<GroupMembersInfo>(m));
+    return memberRecords(await this.command<unknown>('/group/member_list', args));
   }
 
   /** Members found by user id and, when asked, by nickname, from `offset` on; an empty keyword finds everyone. */
@@ -531,7 +531,7 @@ export class ImClient {
     offset: number;
     count: number;
   }): Promise<GroupMembersInfo[]> {
-    return (await this.command<unknown[]>('/group/search_member_page', args)).map((m) => RecordJson.fromJson<GroupMembersInfo>(m));
+    return memberRecords(await this.command<unknown>('/group/search_member_page', args));
   }
 
   async setGroupMemberInfo(args: { groupID: string; userID: string; roleLevel: number }): Promise<void> {
@@ -560,6 +560,15 @@ export class ImClient {
   async removeBlacklist(userID: string): Promise<void> {
     await this.command('/friend/remove_black', { userID });
   }
+}
+
+/**
+ * Member records of a fresh answer: the parsed objects themselves, since nothing else holds
+ * them (a whole group of thousands is read on every search keystroke).
+ */
+function memberRecords(data: unknown): GroupMembersInfo[] {
+  if (!Array.isArray(data)) throw new ImError(ImErrorCode.network, 'member list is not a list');
+  return data.filter((m): m is GroupMembersInfo => typeof m === 'object' && m !== null && !Array.isArray(m));
 }
 
 function mapItems(message: Message, map: (items: Record<string, unknown>[]) => Record<string, unknown>[]): Message {
