@@ -13,6 +13,7 @@ import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
+import { GROUP_MEMBERS, benchGroupMembers } from './group_members';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -105,6 +106,13 @@ async function commentsList() {
   await benchCommentsList();
 }
 
+async function groupMembers() {
+  const r = await benchGroupMembers();
+  console.log(`\nA group of ${GROUP_MEMBERS.toLocaleString('en')} members: typing a search, then scrolling the list, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('longest task while typing', r.search.longTasks ? ms(r.search.longestTask) : 'under 50 ms', '', '<= 50 ms', r.search.longestTask <= 50);
+  row('longest task while scrolling', r.scroll.longTasks ? ms(r.scroll.longestTask) : 'under 50 ms', '', '<= 50 ms', r.scroll.longestTask <= 50);
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -117,6 +125,7 @@ const benches: Record<string, () => Promise<void>> = {
   live_join: liveJoin,
   im_delivery: imDelivery,
   im_history: imHistory,
+  group_members: groupMembers,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
