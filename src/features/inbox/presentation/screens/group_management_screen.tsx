@@ -12,11 +12,9 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { ensureMessagingSession, GroupRole } from '../../domain/group_manager_service';
-import { MUTE_SECONDS } from '../group_members_manager';
+import { isSelectableMember, kickMembers, MANAGEMENT_PAGE_SIZE, muteMembersInOrder, pageHasMore } from '../../domain/group_management_actions';
 import { GroupMemberAvater } from '../widgets/group_member_avater';
 import styles from './group_screens.module.css';
-
-export const MANAGEMENT_PAGE_SIZE = 20;
 
 interface ManagementState {
   readonly members: readonly GroupMembersInfo[];
@@ -29,7 +27,7 @@ interface ManagementState {
 
 const initial: ManagementState = { members: [], isLoading: true, isLoadingMore: false, hasMore: true, offset: 0 };
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isPlain = (m: GroupMembersInfo) => m.roleLevel !== GroupRole.owner && m.roleLevel !== GroupRole.admin;
+const isPlain = isSelectableMember;
 
 /** The owner's or an administrator's bulk view of a group: pick plain members, then mute or remove them all. */
 export function GroupManagementScreen({ groupId }: { readonly groupId: string }) {
@@ -60,7 +58,7 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
     try {
       await ensureMessagingSession(container);
       const list = await page(0);
-      if (live.current) setState({ members: list, isLoading: false, isLoadingMore: false, offset: list.length, hasMore: list.length >= MANAGEMENT_PAGE_SIZE });
+      if (live.current) setState({ members: list, isLoading: false, isLoadingMore: false, offset: list.length, hasMore: pageHasMore(list) });
     } catch (error) {
       logFailureReason('group members page', reason(error));
       if (live.current) setState((s) => ({ ...s, isLoading: false, error: reason(error) }));
@@ -76,7 +74,7 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
       if (!live.current) return;
       setState((p) => {
         const members = [...p.members, ...list];
-        return { ...p, members, offset: members.length, hasMore: list.length >= MANAGEMENT_PAGE_SIZE, isLoadingMore: false };
+        return { ...p, members, offset: members.length, hasMore: pageHasMore(list), isLoadingMore: false };
       });
     } catch {
       if (live.current) setState((p) => ({ ...p, isLoadingMore: false }));
@@ -104,19 +102,7 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
     if (!yes) return;
     const ids = [...selected];
     setKicking(true);
-    const client = container.read(imClientProvider);
-    let done: boolean;
-    try {
-      await client.kickGroupMember({ groupID: groupId, userIDList: ids, reason: '' });
-      done = true;
-    } catch (error) {
-      logFailureReason('members removal', reason(error));
-      try {
-        done = (await client.getGroupMembersInfo({ groupID: groupId, userIDList: ids })).length === 0;
-      } catch {
-        done = false;
-      }
-    }
+    const done = await kickMembers(container.read(imClientProvider), groupId, ids);
     if (!live.current) return;
     setKicking(false);
     if (done) {
@@ -138,17 +124,13 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
     });
     if (!yes) return;
     setMuting(true);
-    const client = container.read(imClientProvider);
-    try {
-      for (const userID of selected) await client.changeGroupMemberMute({ groupID: groupId, userID, seconds: MUTE_SECONDS });
-    } catch (error) {
-      logFailureReason('members mute', reason(error));
-      if (!live.current) return;
+    const ok = await muteMembersInOrder(container.read(imClientProvider), groupId, selected);
+    if (!live.current) return;
+    if (!ok) {
       setMuting(false);
       ToastUtils.error(l10n.muteMembersFailed);
       return;
     }
-    if (!live.current) return;
     setSelected([]);
     setMuting(false);
     ToastUtils.success(l10n.muteMembersSuccess);
