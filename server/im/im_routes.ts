@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
+import { groupAdminCommands } from './im_group_admin_routes';
 import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
 import { ImTokens } from './im_token';
 import { seedIm } from './im_seed';
-import { groupAdminCommands } from './im_group_admin_routes';
 
 export const IM_SERVICE = 'im';
 /** Called by the commit endpoint once a commit is stored. */
