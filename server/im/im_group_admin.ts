@@ -146,6 +146,14 @@ export class GroupAdmin {
     this.service.pushGroupChanged(groupId, present);
   }
 
+  /** Leaves through the service's own rules (the owner stays), then tells the members left behind. */
+  quit(imId: string, groupId: string): void {
+    const leaver = this.service.noticeUser(imId);
+    this.service.quitGroup(imId, groupId);
+    this.service.writeGroupNotice(groupId, GroupNotice.memberQuit, { quitUser: leaver });
+    this.service.pushGroupChanged(groupId);
+  }
+
   /** Joins through the service's own rules, then tells the group who entered. */
   join(imId: string, groupId: string): void {
     const before = this.row(groupId, imId) !== undefined;

@@ -129,7 +129,7 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/group/get_info', (_me, b) => service.groupsInfo(ids(b.groupIDs)));
   command('/group/set_info', (me, b) => service.setGroupInfo(me, str(b.groupID), b));
   command('/group/join', (me, b) => admin.join(me, str(b.groupID)));
-  command('/group/quit', (me, b) => service.quitGroup(me, str(b.groupID)));
+  command('/group/quit', (me, b) => admin.quit(me, str(b.groupID)));
   command('/group/is_joined', (me, b) => ({ joined: service.member(str(b.groupID), me) !== undefined }));
   command('/group/members', (me, b) => service.members(me, str(b.groupID), b.userIDs === undefined ? undefined : ids(b.userIDs)));
   command('/friend/get_blacklist', (me) => service.blacklist(me));

@@ -610,9 +610,7 @@ export class ImService {
     const me = this.member(groupId, imId);
     if (!me) throw new ImRefusal(404, 'Not a member of this group');
     if (me.role_level === RoleLevel.owner) throw new ImRefusal(403, 'The owner cannot leave the group');
-    this.writeGroupNotice(groupId, GroupNotice.memberQuit, { quitUser: this.noticeUser(imId) });
     this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(groupId, imId);
-    this.pushGroupChanged(groupId, [imId]);
   }
 
   // ---- blacklist ----------------------------------------------------------
