@@ -12,6 +12,7 @@ import { benchPriceChart } from './price_chart';
 import { MEME_POSTS, benchMemeDetail } from './meme_detail';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 import { benchLiveJoin } from './live_join';
+import { GROUP_MEMBERS, benchGroupMembers } from './group_members';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
@@ -105,6 +106,13 @@ async function liveJoin() {
   await benchLiveJoin();
 }
 
+async function groupMembers() {
+  const r = await benchGroupMembers();
+  console.log(`\nA group of ${GROUP_MEMBERS.toLocaleString('en')} members: typing a search, then scrolling the list, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('longest task while typing', r.search.longTasks ? ms(r.search.longestTask) : 'under 50 ms', '', '<= 50 ms', r.search.longestTask <= 50);
+  row('longest task while scrolling', r.scroll.longTasks ? ms(r.scroll.longestTask) : 'under 50 ms', '', '<= 50 ms', r.scroll.longestTask <= 50);
+}
+
 async function imDelivery() {
   const r = await benchImDelivery();
   console.log(`\nChat delivery: ${DELIVERED_MESSAGES} messages from send to the peer's recv_new_message, loopback\n`);
@@ -165,6 +173,7 @@ const benches: Record<string, () => Promise<void>> = {
   collection_scroll: collectionScroll,
   comments_list: commentsList,
   realtime_decode: realtime,
+  group_members: groupMembers,
   live_join: liveJoin,
   im_delivery: imDelivery,
   im_history: imHistory,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
+import { groupAdminCommands } from './im_group_admin_routes';
 import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
@@ -128,13 +129,14 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/msg/delete', (me, b) => service.deleteMessage(me, str(b.conversationID), str(b.clientMsgID)));
   command('/group/get_info', (_me, b) => service.groupsInfo(ids(b.groupIDs)));
   command('/group/set_info', (me, b) => service.setGroupInfo(me, str(b.groupID), b));
-  command('/group/join', (me, b) => service.joinGroup(me, str(b.groupID)));
-  command('/group/quit', (me, b) => service.quitGroup(me, str(b.groupID)));
+  command('/group/join', (me, b) => admin.join(me, str(b.groupID)));
+  command('/group/quit', (me, b) => admin.quit(me, str(b.groupID)));
   command('/group/is_joined', (me, b) => ({ joined: service.member(str(b.groupID), me) !== undefined }));
   command('/group/members', (me, b) => service.members(me, str(b.groupID), b.userIDs === undefined ? undefined : ids(b.userIDs)));
   command('/friend/get_blacklist', (me) => service.blacklist(me));
   command('/friend/add_black', (me, b) => service.addBlack(me, str(b.userID)));
   command('/friend/remove_black', (me, b) => service.removeBlack(me, str(b.userID)));
+  const admin = groupAdminCommands(app, ctx, service, command);
 }
 
 export const imRoutes: RouteModule = {

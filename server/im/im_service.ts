@@ -10,6 +10,8 @@ export const ContentType = { text: 101, picture: 102, merged: 107, custom: 110, 
 const SENDABLE = new Set<number>(Object.values(ContentType));
 export const SessionType = { single: 1, group: 3 } as const;
 export const RoleLevel = { owner: 100, admin: 60, member: 20 } as const;
+/** Content types of the group notices the service writes into a group's chat. */
+export const GroupNotice = { memberQuit: 1504, memberKicked: 1508, memberInvited: 1509, memberEnter: 1510, memberMuted: 1512, memberUnmuted: 1513, infoSet: 1519 } as const;
 
 const MAX_TEXT = 10_000;
 const MAX_DATA = 64 * 1024;
@@ -644,6 +646,7 @@ export class ImService {
       this.db.prepare(`UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupId);
     }
     const group = this.groupJson(groupId)!;
+    this.writeGroupNotice(groupId, GroupNotice.infoSet, { group: { groupID: groupId, ex: group.ex, notification: group.notification }, opUser: this.noticeUser(owner) });
     for (const m of this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]) {
       this.pushTo(m.im_id, 'group_info_changed', { group });
     }
@@ -693,6 +696,45 @@ export class ImService {
 
   setMute(groupId: string, imId: string, muteEndTime: number): void {
     this.db.prepare('UPDATE im_group_members SET mute_end_time = ? WHERE group_id = ? AND im_id = ?').run(muteEndTime, groupId, imId);
+  }
+
+  /** The member as group notices name it. */
+  noticeUser(imId: string): Json {
+    const p = this.profile(imId);
+    return { userID: imId, nickname: p.nickname, faceURL: p.faceURL };
+  }
+
+  /** A notice from the service into the group's chat, seen by every member (and by those named in `alsoTo`). */
+  writeGroupNotice(groupId: string, contentType: number, detail: Json, alsoTo: readonly string[] = []): Json {
+    const members = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    const recipients = [...new Set([...members, ...alsoTo])];
+    const now = this.now();
+    return this.store(groupConversationId(groupId), SessionType.group, recipients, IM_ADMIN, {
+      clientMsgID: randomUUID().replace(/-/g, ''),
+      contentType,
+      notificationElem: { detail: JSON.stringify(detail) },
+      ex: '',
+      createTime: now,
+      sendTime: now,
+      sessionType: SessionType.group,
+      sendID: IM_ADMIN,
+      recvID: '',
+      groupID: groupId,
+      senderNickname: '',
+      senderFaceUrl: '',
+      msgFrom: 200,
+      status: 2,
+      isRead: false,
+      serverMsgID: randomUUID().replace(/-/g, ''),
+    });
+  }
+
+  /** Tells the members (and those named in `alsoTo`) that the group changed. */
+  pushGroupChanged(groupId: string, alsoTo: readonly string[] = []): void {
+    const group = this.groupJson(groupId);
+    if (!group) return;
+    const members = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    for (const id of new Set([...members, ...alsoTo])) this.pushTo(id, 'group_info_changed', { group });
   }
 
   private pushTo(imId: string, type: string, data: Json): void {

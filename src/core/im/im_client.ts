@@ -510,6 +510,43 @@ export class ImClient {
     return all.filter((m) => (m.roleLevel ?? 0) >= 60);
   }
 
+  // ---- group administration -----------------------------------------------
+
+  /** The owner and the administrators, as the service lists them. */
+  async getGroupMemberOwnerAndAdmin(groupID: string): Promise<GroupMembersInfo[]> {
+    return (await this.command<unknown[]>('/group/owner_and_admins', { groupID })).map((m) => RecordJson.fromJson<GroupMembersInfo>(m));
+  }
+
+  /** A page of members; filter 0 is everyone. */
+  async getGroupMemberList(args: { groupID: string; filter: number; offset: number; count: number }): Promise<GroupMembersInfo[]> {
+    return memberRecords(await this.command<unknown>('/group/member_list', args));
+  }
+
+  /** Members found by user id and, when asked, by nickname, from `offset` on; an empty keyword finds everyone. */
+  async searchGroupMemberPage(args: {
+    groupID: string;
+    keywordList: string[];
+    isSearchUserID: boolean;
+    isSearchMemberNickname: boolean;
+    offset: number;
+    count: number;
+  }): Promise<GroupMembersInfo[]> {
+    return memberRecords(await this.command<unknown>('/group/search_member_page', args));
+  }
+
+  async setGroupMemberInfo(args: { groupID: string; userID: string; roleLevel: number }): Promise<void> {
+    await this.command('/group/set_member_role', args);
+  }
+
+  /** Mutes for `seconds`; 0 lifts the mute. */
+  async changeGroupMemberMute(args: { groupID: string; userID: string; seconds: number }): Promise<void> {
+    await this.command('/group/change_member_mute', args);
+  }
+
+  async kickGroupMember(args: { groupID: string; userIDList: string[]; reason?: string }): Promise<void> {
+    await this.command('/group/kick', { groupID: args.groupID, userIDList: args.userIDList });
+  }
+
   // ---- blacklist ----------------------------------------------------------
 
   async getBlacklist(): Promise<BlacklistInfo[]> {
@@ -523,6 +560,15 @@ export class ImClient {
   async removeBlacklist(userID: string): Promise<void> {
     await this.command('/friend/remove_black', { userID });
   }
+}
+
+/**
+ * Member records of a fresh answer: the parsed objects themselves, since nothing else holds
+ * them (a whole group of thousands is read on every search keystroke).
+ */
+function memberRecords(data: unknown): GroupMembersInfo[] {
+  if (!Array.isArray(data)) throw new ImError(ImErrorCode.network, 'member list is not a list');
+  return data.filter((m): m is GroupMembersInfo => typeof m === 'object' && m !== null && !Array.isArray(m));
 }
 
 function mapItems(message: Message, map: (items: Record<string, unknown>[]) => Record<string, unknown>[]): Message {

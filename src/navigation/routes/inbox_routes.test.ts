@@ -47,6 +47,8 @@ describe('inbox, group and live routes', () => {
     ['/post_commits/c1', undefined, { collectionId: 'c1' }],
     ['/group_members/g%3A1', undefined, { groupId: 'g:1' }],
     ['/group_announcement', { groupId: 'g1' }, { groupId: 'g1' }],
+    ['/group_announcement?groupId=g%202', undefined, { groupId: 'g 2' }],
+    ['/group_announcement?groupId=q', { groupId: 'g1' }, { groupId: 'g1' }],
     ['/group_buy_coin', { type: 'buy', memeParams: params, tokenAmount: 2.5 }, { type: 'buy', memeParams: params, tokenAmount: 2.5 }],
     ['/group_buy_coin', { type: 'sell', memeParams: {}, tokenAmount: '2' }, { type: 'sell', memeParams: undefined, tokenAmount: undefined }],
     ['/message_gallery_preview/c%201', undefined, { conversationId: 'c 1' }],

@@ -48,7 +48,8 @@ export const inboxRoutes = [
   route({ pattern: '/post_commits/:collectionId', screen: 'PostCommitScreen', parse: (s) => ({ collectionId: pathParam(s, 'collectionId') }) }),
   route({ pattern: '/group_members/:groupId', screen: 'GroupMembersScreen', parse: (s) => ({ groupId: pathParam(s, 'groupId') }) }),
   route({ pattern: '/group_management/:groupId', screen: 'GroupManagementScreen', parse: (s) => ({ groupId: pathParam(s, 'groupId') }) }),
-  route({ pattern: '/group_announcement', screen: 'GroupAnnouncementScreen', parse: (s) => ({ groupId: textOr(extraMap(s).groupId, '') }) }),
+  // The extra's "groupId" first; "?groupId=" lets the page open by address.
+  route({ pattern: '/group_announcement', screen: 'GroupAnnouncementScreen', parse: (s) => ({ groupId: textOr(extraMap(s).groupId, queryParam(s, 'groupId') ?? '') }) }),
   // Without a direction there is nothing sound to trade: a blank page.
   route({
     pattern: '/group_buy_coin',

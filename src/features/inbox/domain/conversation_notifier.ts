@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
+import { MessagePinShowCaheClass } from './message_pin_service';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { Env } from '../../../core/config/env_config';
 import { imClientProvider, deleteLocalMessageStores } from '../../../core/im/im_providers';
@@ -348,6 +349,7 @@ export async function clearOpenIMCache(prefs: PreferenceStore): Promise<void> {
   await util.clearDirtyData();
   await util.clearCleanData();
   await MessagePositionCache.clearAll(prefs);
+  await MessagePinShowCaheClass.clearAll(prefs);
   try {
     await deleteLocalMessageStores();
   } catch (error) {

@@ -1,0 +1,197 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+// Alice owns the seeded member group, Bruno administers it, Chen is a plain member.
+// Every test acts on seeded members of its own, since the tests run side by side.
+
+interface Demo {
+  memberGroup: string;
+  noticeGroup: string;
+}
+
+async function demo(page: Page): Promise<Demo> {
+  const res = await page.request.get('/local/test/im/group_admin');
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Demo;
+}
+
+async function imPost(page: Page, userId: string, path: string, data: object) {
+  const session = await createSession(page, userId);
+  const creds = await page.request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${session.access_token}` } });
+  const { im_token: token } = (await creds.json()) as { im_token: string };
+  return page.request.post(`/im/api${path}`, { headers: { token }, data });
+}
+
+async function imIdOf(page: Page, userId: string): Promise<string> {
+  const session = await createSession(page, 'u_alice');
+  const res = await page.request.get(`/v1/im/by_vaxo_batch?vaxo_ids=${userId}`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  return ((await res.json()) as { id: Record<string, string> }).id[userId];
+}
+
+const row = (page: Page, name: string) => page.getByTestId('group-member-row').filter({ hasText: name });
+
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Opens the list and waits until it holds still: the roles bring the add entry, the mutes the tabs. */
+async function openMembers(page: Page, userId: string, groupId: string, administers = true) {
+  await signInAs(page, userId, `/group_members/${encodeURIComponent(groupId)}`);
+  await expect(page.getByTestId('group-members-screen')).toBeVisible();
+  await expect(row(page, 'Alice')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Muted' })).toBeVisible();
+  if (administers) await expect(page.getByText('Add Members')).toBeVisible();
+  else await page.waitForTimeout(1000);
+}
+
+test('alice sees the members with their roles, the muted tab, and narrows them by nickname', async ({ page }) => {
+  const errors = collectErrors(page);
+  const { memberGroup } = await demo(page);
+  await openMembers(page, 'u_alice', memberGroup);
+  await expect(page.getByRole('heading', { name: /^\d+ Members$/ })).toBeVisible();
+  await expect(row(page, 'Alice').getByText('Owner', { exact: true })).toBeVisible();
+  await expect(row(page, 'Bruno').getByText('Admin', { exact: true })).toBeVisible();
+  await expect(row(page, 'Chen').getByText('Member', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Add Members')).toBeVisible();
+  // The member without a nickname goes by the username its record names.
+  const list = await page.getByTestId('group-member-row').first().boundingBox();
+  await page.mouse.move(list!.x + 100, list!.y + 10);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 800);
+      return row(page, 'quiet_member').count();
+    })
+    .toBe(1);
+
+  await page.getByRole('searchbox').fill('Omar');
+  await expect(page.getByTestId('group-member-row')).toHaveCount(1);
+  await expect(row(page, 'Omar Member')).toBeVisible();
+  await page.getByRole('searchbox').fill('');
+  await expect(row(page, 'Bruno')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Muted' }).click();
+  await expect(row(page, 'Ana Member').getByText('Muted')).toBeVisible();
+  await expect(row(page, 'Bruno')).toHaveCount(0);
+  // The inbox's lounge without a collection answers 404 by design; nothing else may fail.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('alice mutes with undo, makes an admin and removes a member from the menu', async ({ page }) => {
+  const { memberGroup } = await demo(page);
+  await openMembers(page, 'u_alice', memberGroup);
+
+  await longPress(page, row(page, 'Ben Member'));
+  await page.getByRole('menuitem', { name: 'Mute user' }).click();
+  await expect(page.getByText('Ben Member was muted')).toBeVisible();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByText('Ben Member was unmuted')).toBeVisible();
+
+  await longPress(page, row(page, 'Cleo Member'));
+  await page.getByRole('menuitem', { name: 'Set Admin' }).click();
+  await expect(page.getByText('Cleo Member set admin success')).toBeVisible();
+  await expect(row(page, 'Cleo Member').getByText('Admin', { exact: true })).toBeVisible();
+
+  await longPress(page, row(page, 'Dev Member'));
+  await page.getByRole('menuitem', { name: 'Remove user' }).click();
+  await expect(page.getByText('Remove success')).toBeVisible();
+  await expect(row(page, 'Dev Member')).toHaveCount(0);
+});
+
+test('bruno as admin is offered no Set Admin, and a refused action shows its failure', async ({ page }) => {
+  const { memberGroup } = await demo(page);
+  const jun = await imIdOf(page, 'u_member_10');
+  expect((await imPost(page, 'u_alice', '/group/set_member_role', { groupID: memberGroup, userID: jun, roleLevel: 60 })).ok()).toBe(true);
+  await openMembers(page, 'u_bruno', memberGroup);
+
+  await longPress(page, row(page, 'Eli Member'));
+  await expect(page.getByRole('menuitem', { name: 'Mute user' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Set Admin' })).toHaveCount(0);
+  await page.getByTestId('member-action-overlay').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
+
+  // Another admin: the service refuses, whatever the menu offered.
+  await longPress(page, row(page, 'Jun Member'));
+  await page.getByRole('menuitem', { name: 'Mute user' }).click();
+  await expect(page.getByText('Failed to mute members').first()).toBeVisible();
+  await expect(page.getByText('Jun Member was muted')).toHaveCount(0);
+});
+
+test('chen as a member is offered nothing and sees no Add Members', async ({ page }) => {
+  const { memberGroup } = await demo(page);
+  await openMembers(page, 'u_chen', memberGroup, false);
+  await longPress(page, row(page, 'Fay Member'));
+  await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
+  await expect(page.getByText('Add Members')).toHaveCount(0);
+});
+
+test('alice mutes two picked members for three days and removes two others', async ({ page }) => {
+  const { memberGroup } = await demo(page);
+  await signInAs(page, 'u_alice', `/group_management/${encodeURIComponent(memberGroup)}`);
+  const mrow = (name: string) => page.getByTestId('management-member-row').filter({ hasText: name });
+  await expect(mrow('Gus Member')).toBeVisible();
+  // The owner's row cannot be picked.
+  await mrow('Alice').click();
+  await expect(page.getByTestId('management-banner')).toHaveCount(0);
+
+  await mrow('Gus Member').click();
+  await mrow('Hana Member').click();
+  await expect(page.getByTestId('management-banner')).toContainText('2 Select members to mute in the group');
+  await page.getByRole('button', { name: 'Mute Members' }).click();
+  await expect(page.getByText('Mute 2 members for 3 days')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Mute Members' }).click();
+  await expect(page.getByText('Members muted successfully')).toBeVisible();
+  await expect(page.getByTestId('management-banner')).toHaveCount(0);
+
+  await mrow('Ivo Member').click();
+  await mrow('Kai Member').click();
+  await page.getByRole('button', { name: 'Remove Members' }).click();
+  await expect(page.getByText('Remove 2 members')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Remove Members' }).click();
+  await expect(page.getByText('Members removed successfully')).toBeVisible();
+  await expect(mrow('Ivo Member')).toHaveCount(0);
+  await expect(mrow('Kai Member')).toHaveCount(0);
+});
+
+test('an unknown group shows the loading failure with a retry', async ({ page }) => {
+  await signInAs(page, 'u_alice', '/group_management/unknown');
+  await expect(page.getByText('Loading Failed')).toBeVisible();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Loading Failed')).toBeVisible();
+});
+
+test('alice publishes an announcement and deletes it; an empty one is not sent', async ({ page }) => {
+  const { memberGroup } = await demo(page);
+  await signInAs(page, 'u_alice', `/group_announcement?groupId=${encodeURIComponent(memberGroup)}`);
+  await expect(page.getByText('No group announcements')).toBeVisible();
+  await page.getByRole('button', { name: 'Publish Announcement' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('   ');
+  await expect(dialog.getByRole('button', { name: 'Publish Announcement' })).toBeDisabled();
+  await dialog.getByRole('textbox').fill('Hello team');
+  await dialog.getByRole('button', { name: 'Publish Announcement' }).click();
+  await expect(page.getByText('Announcement published successfully')).toBeVisible();
+  const card = page.getByTestId('announcement-card').filter({ hasText: 'Hello team' });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(/\d{2}:\d{2}/);
+
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Are you sure you want to delete this announcement?')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Announcement deleted successfully')).toBeVisible();
+  await expect(page.getByText('No group announcements')).toBeVisible();
+});
+
+test('a plain member reads the announcements newest first without add or delete', async ({ page }) => {
+  const { noticeGroup } = await demo(page);
+  await signInAs(page, 'u_bruno', `/group_announcement?groupId=${encodeURIComponent(noticeGroup)}`);
+  const cards = page.getByTestId('announcement-card');
+  await expect(cards.first()).toContainText('Meetup on Friday 🎉');
+  await expect(cards.nth(1)).toContainText('Welcome to the lounge!');
+  await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Publish Announcement' })).toHaveCount(0);
+});

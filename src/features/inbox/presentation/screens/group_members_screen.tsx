@@ -1,0 +1,263 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../../core/state';
+import { UnfilledSeamError } from '../../../../core/state/seam';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import type { GroupMembersInfo } from '../../../../core/im/im_models';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
+import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
+import { SearchField } from '../../../../core/widgets/search_field/search_field';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import { addMembersSeam } from '../../domain/group_admin_seams';
+import { ensureMessagingSession, GroupRole, memberDisplayName, memberProfileId } from '../../domain/group_manager_service';
+import { groupMembersProvider } from '../../domain/group_members_provider';
+import { GroupMembersManager, MemberActionOverlayHost, type MemberActionContext } from '../group_members_manager';
+import { useLongPress } from '../widgets/use_long_press';
+import styles from './group_screens.module.css';
+
+type Tab = 'all' | 'muted';
+
+function MemberRow({
+  member,
+  showRole,
+  muted,
+  onTap,
+  onLongPress,
+}: {
+  readonly member: GroupMembersInfo;
+  readonly showRole: boolean;
+  readonly muted: boolean;
+  readonly onTap: (member: GroupMembersInfo) => void;
+  readonly onLongPress: (member: GroupMembersInfo, row: Element | null, x: number, y: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const ref = useRef<HTMLDivElement>(null);
+  const press = useLongPress(
+    (x, y) => onLongPress(member, ref.current, x, y),
+    () => onTap(member),
+  );
+  const role = member.roleLevel === GroupRole.owner ? l10n.groupMembersOwner : member.roleLevel === GroupRole.admin ? l10n.groupMembersAdmin : l10n.groupMembersMember;
+  return (
+    <div ref={ref} className={styles.row} data-testid="group-member-row" data-user-id={member.userID} {...press}>
+      <AppImage url={member.faceURL ?? ''} type={ImageType.avatar} width={48} height={48} borderRadius={24} />
+      <div className={styles.rowText}>
+        <span className={styles.name}>{memberDisplayName(member, l10n.groupMembersUnknownUser)}</span>
+        {showRole && member.roleLevel !== GroupRole.member ? <span className={styles.role}>{role}</span> : null}
+      </div>
+      {muted ? <span className={styles.muted}>{l10n.groupMembersMuted}</span> : null}
+    </div>
+  );
+}
+
+/** The members of one group, with search, the muted tab and the member actions. */
+export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const provider = groupMembersProvider(groupId);
+  const state = useWatch(provider);
+  const notifier = useCallback(() => container.read(provider.notifier), [container, provider]);
+  const [roles, setRoles] = useState({ isOwner: false, isAdmin: false });
+  const [tab, setTab] = useState<Tab>('all');
+  const [allController] = useState(() => new ScrollController());
+  const [mutedController] = useState(() => new ScrollController());
+  const loadedOnce = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    const client = container.read(imClientProvider);
+    ensureMessagingSession(container)
+      .then(() => client.getGroupMemberOwnerAndAdmin(groupId))
+      .then((list) => {
+        if (!alive) return;
+        const me = list.find((m) => m.userID === client.getLoginUserID());
+        setRoles({ isOwner: me?.roleLevel === GroupRole.owner, isAdmin: me?.roleLevel === GroupRole.admin });
+      })
+      .catch((error: unknown) => console.warn('owner and admins failed', error));
+    if (!loadedOnce.current) {
+      loadedOnce.current = true;
+      void ensureMessagingSession(container).then(() => notifier().loadAllData({ isLoading: true }));
+    }
+    return () => {
+      alive = false;
+      GroupMembersManager.dismissOverlay();
+    };
+  }, [container, groupId, notifier]);
+
+  useEffect(() => {
+    if (!state.showTabs) setTab('all');
+  }, [state.showTabs]);
+
+  /** A screen pushed over this one: the lists are read again, without the loading state, when it comes back. */
+  const pushAndReload = useCallback(
+    async (location: string) => {
+      await navigator.push(location);
+      void notifier().loadAllData();
+    },
+    [navigator, notifier],
+  );
+
+  const onTap = useCallback(
+    (member: GroupMembersInfo) => {
+      const id = memberProfileId(member);
+      if (id) void pushAndReload(`/profile/${encodeURIComponent(id)}`);
+    },
+    [pushAndReload],
+  );
+
+  const onLongPress = useCallback(
+    (member: GroupMembersInfo, row: Element | null, x: number, y: number) => {
+      if (member.userID === container.read(imClientProvider).getLoginUserID()) return;
+      if (!roles.isOwner && !roles.isAdmin) return;
+      ToastUtils.cancel();
+      const ctx: MemberActionContext = { container, l10n, navigator, groupId };
+      GroupMembersManager.showMemberActionOverlay(ctx, { isAdmin: roles.isAdmin, isOwner: roles.isOwner, row, member, position: { x, y } });
+    },
+    [container, groupId, l10n, navigator, roles],
+  );
+
+  const openAddMembers = () => {
+    addMembersSeam.port
+      .showAddMembers(navigator, groupId)
+      .then(() => notifier().loadAllData())
+      .catch((error: unknown) => {
+        if (!(error instanceof UnfilledSeamError)) console.warn('add members failed', error);
+      });
+  };
+
+  const allRow = useCallback(
+    (m: GroupMembersInfo) => <MemberRow key={m.userID} member={m} showRole muted={notifier().isMemberMuted(m)} onTap={onTap} onLongPress={onLongPress} />,
+    [notifier, onLongPress, onTap],
+  );
+  const mutedRow = useCallback(
+    (m: GroupMembersInfo) => <MemberRow key={m.userID} member={m} showRole={false} muted onTap={onTap} onLongPress={onLongPress} />,
+    [onLongPress, onTap],
+  );
+
+  const spinner = (
+    <div className={styles.centered}>
+      <CircularProgress />
+    </div>
+  );
+  const empty = () => <div className={styles.centered}>{l10n.groupMembersEmpty}</div>;
+
+  let body;
+  if (state.error) {
+    body = (
+      <div className={styles.centered}>
+        <span>{state.error}</span>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => {
+            notifier().resetError();
+            void notifier().loadAllData({ isLoading: true });
+          }}
+        >
+          {l10n.groupMembersRetry}
+        </button>
+      </div>
+    );
+  } else if (tab === 'muted' && state.showTabs) {
+    body = state.isLoading ? (
+      spinner
+    ) : (
+      <ScrollContainer
+        className={styles.list}
+        items={state.imGroupMutedList}
+        itemBuilder={mutedRow}
+        onRefresh={() => notifier().refreshMuteMember()}
+        emptyBuilder={empty}
+        controller={mutedController}
+        isMasonry={false}
+        crossAxisCount={1}
+        fillEmpty
+        padding={EdgeInsets.only({ bottom: 24 })}
+        estimatedItemHeight={69}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <div className={styles.search}>
+          <SearchField
+            radius={6}
+            onChanged={(text) => {
+              notifier().setSearchQuery(text);
+              void notifier().loadGroupMembers(true);
+            }}
+          />
+        </div>
+        {roles.isOwner || roles.isAdmin ? (
+          <button type="button" className={styles.addEntry} onClick={openAddMembers}>
+            <span aria-hidden>＋</span>
+            <span>{l10n.groupMembersAddMembers}</span>
+          </button>
+        ) : null}
+        {state.isLoading ? (
+          spinner
+        ) : (
+          <ScrollContainer
+            className={styles.list}
+            items={state.imGroupAllMembers}
+            itemBuilder={allRow}
+            onRefresh={() => notifier().refreshAllMember()}
+            onLoadMore={() => {
+              if (state.imGroupAllMembers.length > 0 && !state.isLoading) void notifier().loadMoreMembers();
+            }}
+            loading={state.isLoadingMoreMembers}
+            hasMore={state.hasMoreMembers}
+            footer={
+              state.hasMoreMembers && state.isLoadingMoreMembers ? (
+                <div className={styles.footer}>
+                  <CircularProgress size={20} strokeWidth={2} />
+                </div>
+              ) : null
+            }
+            emptyBuilder={empty}
+            controller={allController}
+            isMasonry={false}
+            crossAxisCount={1}
+            fillEmpty
+            padding={EdgeInsets.only({ bottom: 24 })}
+            estimatedItemHeight={69}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="group-members-screen">
+      <div className={styles.appBar}>
+        <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
+          <ArrowLeftIcon size={24} color="#090a0b" />
+        </button>
+        <h1 className={styles.title}>{l10n.groupMembersTitleCopy(state.memberCount)}</h1>
+      </div>
+      {state.showTabs ? (
+        <div className={styles.tabs} role="tablist">
+          {(['all', 'muted'] as const).map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={tab === t}
+              className={`${styles.tab} ${tab === t ? styles.tabCurrent : ''}`}
+              onClick={() => setTab(t)}
+            >
+              {t === 'all' ? l10n.groupMembersAll : l10n.groupMembersMuted}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className={styles.body}>{body}</div>
+      <MemberActionOverlayHost />
+    </div>
+  );
+}
