@@ -78,9 +78,13 @@ test("a suggestion to a followed meme puts the post's card into the meme's group
   expect(res.ok()).toBe(true);
 
   // Alice, the meme's creator, finds the card in her group conversation, sent by Chen.
-  const conversation = (await imCall(page, 'u_alice', '/conversation/get_one', { sourceID: 'col_hrbr', sessionType: 3 })) as { latestMsg: string };
-  const latest = JSON.parse(conversation.latestMsg) as { senderNickname: string; customElem: { extension: string; data: string } };
+  const conversation = (await imCall(page, 'u_alice', '/conversation/get_one', { sourceID: 'col_hrbr', sessionType: 3 })) as { conversationID: string };
+  const history = (await imCall(page, 'u_alice', '/msg/history', { conversationID: conversation.conversationID, count: 20 })) as {
+    messageList: { senderNickname: string; customElem?: { extension: string; data: string } }[];
+  };
+  // Group notices may follow the card (the proposal also updates the group); find the card among the latest.
+  const latest = history.messageList.find((m) => m.customElem?.extension === 'commit' && m.customElem.data.includes(postId))!;
   expect(latest).toMatchObject({ senderNickname: 'Chen Wei', customElem: { extension: 'commit' } });
-  expect(JSON.parse(latest.customElem.data)).toEqual([expect.objectContaining({ id: postId, desc: 'Made for this harbour', commitName: 'Chen Wei', name: 'Dara Okafor' })]);
+  expect(JSON.parse(latest.customElem!.data)).toEqual([expect.objectContaining({ id: postId, desc: 'Made for this harbour', commitName: 'Chen Wei', name: 'Dara Okafor' })]);
 
 });

@@ -5,8 +5,12 @@ import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../feed/data/models/collection_model';
 import type { MemeGroupChat, MemeGroupConversation } from '../../meme/domain/meme_group_chat';
 import { conversationProvider } from './conversation_notifier';
-import { openIMProvider } from './openim_notifier';
+import { IMSdkStatus, openIMProvider } from './openim_notifier';
+
 import { messagingSession } from './messaging_session';
+
+/** How long a tap waits for a messaging start that is still connecting. */
+const SESSION_WAIT_MS = 10_000;
 
 /** The meme page's handle on a group conversation, with the record the chat opens with. */
 interface GroupConversation extends MemeGroupConversation {
@@ -40,7 +44,12 @@ export function memeGroupChatFor(scope: () => ProviderContainer | null): MemeGro
     async ensureSession(container) {
       if (scope()) return;
       messagingSession.container = container;
-      await container.read(openIMProvider.notifier).init();
+      const session = container.read(openIMProvider.notifier);
+      await session.init();
+      // A start already under way returns at once: give it a moment to connect, so the tap goes on.
+      for (let waited = 0; waited < SESSION_WAIT_MS && container.read(openIMProvider).status === IMSdkStatus.connecting; waited += 100) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     },
 
     async isNeedVerification(groupId) {
