@@ -9,6 +9,8 @@ import { benchMemeList } from './meme_list';
 import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
+import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
+import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -75,6 +77,18 @@ async function collectionScroll() {
   console.log(`\nScrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
   row('tasks over 50 ms', String(r.longTasks), '', '');
+async function imDelivery() {
+  const r = await benchImDelivery();
+  console.log(`\nChat delivery: ${DELIVERED_MESSAGES} messages from send to the peer's recv_new_message, loopback\n`);
+  row('p99 delivery', ms(r.p99), '', '<= 100 ms', r.p99 <= 100);
+  row('median delivery', ms(r.p50), '', '');
+}
+
+async function imHistory() {
+  const r = await benchImHistory();
+  console.log(`\nChat history: the first 40 of ${HISTORY_MESSAGES.toLocaleString('en')} messages from the local store, 50 loads, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('p99 first page', ms(r.p99), '', '<= 30 ms', r.p99 <= 30);
+  row('median first page', ms(r.median), '', '');
 }
 
 const benches: Record<string, () => Promise<void>> = {
@@ -85,6 +99,8 @@ const benches: Record<string, () => Promise<void>> = {
   activity_list: activityList,
   collection_scroll: collectionScroll,
   realtime_decode: realtime,
+  im_delivery: imDelivery,
+  im_history: imHistory,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

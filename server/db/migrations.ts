@@ -432,4 +432,74 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 14,
+    name: 'messaging: users of their own, conversations, messages, groups, members, blacklist and receipts',
+    sql: `
+      CREATE TABLE im_users (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        im_id TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE im_conversations (
+        owner_im_id TEXT NOT NULL,
+        conversation_id TEXT NOT NULL,
+        conversation_type INTEGER NOT NULL,
+        peer_im_id TEXT,
+        group_id TEXT,
+        unread_count INTEGER NOT NULL DEFAULT 0,
+        latest_msg_send_time INTEGER NOT NULL DEFAULT 0,
+        is_pinned INTEGER NOT NULL DEFAULT 0,
+        cleared_seq INTEGER NOT NULL DEFAULT 0,
+        hidden INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (owner_im_id, conversation_id)
+      );
+      CREATE TABLE im_messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        conversation_id TEXT NOT NULL,
+        client_msg_id TEXT NOT NULL,
+        server_msg_id TEXT NOT NULL UNIQUE,
+        send_id TEXT NOT NULL,
+        recv_id TEXT NOT NULL DEFAULT '',
+        group_id TEXT NOT NULL DEFAULT '',
+        session_type INTEGER NOT NULL,
+        content_type INTEGER NOT NULL,
+        send_time INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        UNIQUE (conversation_id, client_msg_id)
+      );
+      CREATE INDEX im_messages_conversation ON im_messages(conversation_id, seq);
+      CREATE TABLE im_groups (
+        group_id TEXT PRIMARY KEY,
+        group_name TEXT NOT NULL DEFAULT '',
+        face_url TEXT NOT NULL DEFAULT '',
+        owner_im_id TEXT NOT NULL,
+        ex TEXT NOT NULL DEFAULT '',
+        notification TEXT NOT NULL DEFAULT '',
+        need_verification INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE im_group_members (
+        group_id TEXT NOT NULL REFERENCES im_groups(group_id) ON DELETE CASCADE,
+        im_id TEXT NOT NULL,
+        role_level INTEGER NOT NULL DEFAULT 20,
+        ex TEXT NOT NULL DEFAULT '',
+        mute_end_time INTEGER NOT NULL DEFAULT 0,
+        join_time INTEGER NOT NULL,
+        PRIMARY KEY (group_id, im_id)
+      );
+      CREATE TABLE im_blacklist (
+        owner_im_id TEXT NOT NULL,
+        blocked_im_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (owner_im_id, blocked_im_id)
+      );
+      CREATE TABLE im_receipts (
+        conversation_id TEXT NOT NULL,
+        reader_im_id TEXT NOT NULL,
+        read_seq INTEGER NOT NULL,
+        read_time INTEGER NOT NULL,
+        PRIMARY KEY (conversation_id, reader_im_id)
+      );
+    `,
+  },
 ];

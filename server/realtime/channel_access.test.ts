@@ -17,6 +17,9 @@ describe('maySubscribe', () => {
     ['u_alice', 'memecoin:prices:tokens:other', false],
     ['u_alice', 'admin:anything', false],
     ['u_alice', 'memecoin:prices:tokens', true],
+    ['u_alice', 'im:user:u_alice', true],
+    ['u_alice', 'im:user:u_bruno', false],
+    ['', 'im:user:', false],
   ];
   it.each(cases)('user %j, channel %j → %s', (user, channel, allowed) => {
     expect(maySubscribe(user, channel)).toBe(allowed);

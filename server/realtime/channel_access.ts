@@ -4,6 +4,7 @@ export const ACTIVITY_PREFIX = 'memecoin:activity:user:';
 export const NOTIFICATIONS_PREFIX = 'notifications:user:';
 export const LIVE_PREFIX = 'agora:channel:';
 export const DANMAKU_PREFIX = 'danmaku:video:';
+export const IM_PREFIX = 'im:user:';
 
 export const MAX_CHANNEL_LENGTH = 255;
 
@@ -19,5 +20,5 @@ export function isPublicChannel(channel: string): boolean {
 export function maySubscribe(userId: string, channel: string): boolean {
   if (isPublicChannel(channel)) return true;
   if (userId === '') return false;
-  return channel === ACTIVITY_PREFIX + userId || channel === NOTIFICATIONS_PREFIX + userId;
+  return channel === ACTIVITY_PREFIX + userId || channel === NOTIFICATIONS_PREFIX + userId || channel === IM_PREFIX + userId;
 }

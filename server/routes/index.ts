@@ -14,6 +14,7 @@ import { memecoinRoutes } from '../memecoin/memecoin_routes';
 import { giftRoutes } from '../live/gift_routes';
 import { walletRoutes } from '../wallet/wallet_routes';
 import { collectionRoutes } from '../collections/collection_routes';
+import { imRoutes } from '../im/im_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   giftRoutes,
   walletRoutes,
   collectionRoutes,
+  imRoutes,
 ];

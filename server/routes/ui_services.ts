@@ -186,6 +186,13 @@ export const uiServicesRoutes: RouteModule = {
               .run(collectionId, postId, user.id, row.created_at);
           }
         })();
+        // The collection's owner hears of a commit to review from the messaging service's system account.
+        const notice = own ? undefined : (ctx.services.get('im-commit-notice') as ((commit: typeof row) => void) | undefined);
+        try {
+          notice?.(row);
+        } catch (error) {
+          request.log.warn({ err: error }, 'commit notice failed');
+        }
         return row;
       },
     );

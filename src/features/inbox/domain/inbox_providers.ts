@@ -1,47 +1,19 @@
 import { Notifier, notifierProvider } from '../../../core/state';
+import type { ConversationState } from './conversation_notifier';
 
-/**
- * The inbox surface the shell reads. Messaging fills these in when it is
- * built; until then there are no conversations and nothing to connect.
- */
-export interface ConversationSummary {
-  readonly conversationID: string;
-  readonly unreadCount: number;
+export {
+  ConversationNotifier,
+  conversationProvider,
+  clearOpenIMCache,
+  type ConversationState,
+  type ChatOpenContext,
+} from './conversation_notifier';
+export { OpenimNotifier, openIMProvider, IMSdkStatus, type OpenIMState } from './openim_notifier';
+
+/** The messaging service's total of unread messages. */
+export function totalUnread(state: Pick<ConversationState, 'unreadCount'>): number {
+  return Math.max(0, state.unreadCount);
 }
-
-export interface ConversationState {
-  readonly conversations: readonly ConversationSummary[];
-}
-
-export class ConversationNotifier extends Notifier<ConversationState> {
-  constructor() {
-    super({ conversations: [] });
-  }
-  async firstFectchConversation(): Promise<void> {}
-  setConversations(conversations: readonly ConversationSummary[]): void {
-    this.state = { conversations };
-  }
-}
-
-export const conversationProvider = notifierProvider<ConversationNotifier, ConversationState>(
-  () => new ConversationNotifier(),
-  { name: 'conversationProvider' },
-);
-
-export function totalUnread(state: ConversationState): number {
-  return state.conversations.reduce((sum, c) => sum + Math.max(0, c.unreadCount), 0);
-}
-
-export class OpenimNotifier extends Notifier<{ connected: boolean }> {
-  constructor() {
-    super({ connected: false });
-  }
-  async init(_opts: { isForce?: boolean } = {}): Promise<void> {}
-}
-
-export const openIMProvider = notifierProvider<OpenimNotifier, { connected: boolean }>(() => new OpenimNotifier(), {
-  name: 'openIMProvider',
-});
 
 export interface NotificationsState {
   readonly unreadCount: number;
@@ -62,7 +34,7 @@ export const notificationsProvider = notifierProvider<NotificationsNotifier, Not
 );
 
 /** The inbox tab's badge: unread messages of every conversation and unread notifications. */
-export function inboxUnread(conversations: ConversationState, notifications: NotificationsState): number {
+export function inboxUnread(conversations: Pick<ConversationState, 'unreadCount'>, notifications: NotificationsState): number {
   return totalUnread(conversations) + Math.max(0, notifications.unreadCount);
 }
 

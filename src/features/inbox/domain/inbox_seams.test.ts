@@ -15,12 +15,12 @@ describe('inbox', () => {
   });
 
   it.each([
-    [[], 0, 0],
-    [[2, 3], 0, 5],
-    [[], 4, 4],
-    [[1, -2], 3, 4],
-  ])('badges conversations %j with %i notifications as %i', (unread, notifications, expected) => {
-    const conversations = unread.map((n, i) => ({ conversationID: `c${i}`, unreadCount: n }));
-    expect(inboxUnread({ conversations }, { unreadCount: notifications })).toBe(expected);
+    [0, 0, 0],
+    [5, 0, 5],
+    [0, 4, 4],
+    [1, 3, 4],
+    [-2, 3, 3],
+  ])('badges %i unread messages with %i notifications as %i', (unread, notifications, expected) => {
+    expect(inboxUnread({ unreadCount: unread }, { unreadCount: notifications })).toBe(expected);
   });
 });

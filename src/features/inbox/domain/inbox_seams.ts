@@ -1,7 +1,36 @@
 import { notificationCountSink } from '../../../core/network/websocket/realtime_seams';
+import { imClientProvider } from '../../../core/im/im_providers';
+import { signOutHooks } from '../../auth/domain/sign_out_hooks';
+import { backgroundTasks } from '../../main_screen/domain/background_initialization';
+import { pushNavigationHooks } from '../../main_screen/domain/push_navigation';
 import { notificationsProvider } from './inbox_providers';
+import { openIMProvider } from './openim_notifier';
+import { clearOpenIMCache } from './conversation_notifier';
+import { messagingSession } from './messaging_session';
+import { IM_IDS_KEY, VAXO_IDS_KEY } from '../data/id_utils';
+import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
 
 // The counter channel's unread notification count goes to the inbox state.
 notificationCountSink.fill({
   setCount: (ref, count) => ref.read(notificationsProvider.notifier).setCount(count),
+});
+
+// The messaging session starts after the main screen's first frame; a tapped push finds its conversation through it.
+backgroundTasks.fill({
+  messaging: async (container) => {
+    messagingSession.container = container;
+    pushNavigationHooks.conversationLookup = (sessionType, sourceId) =>
+      container.read(imClientProvider).getOneConversation({ sourceID: sourceId, sessionType });
+    await container.read(openIMProvider.notifier).init();
+  },
+});
+
+// Sign-out empties the messaging caches and ends the messaging session.
+for (const key of [VAXO_IDS_KEY, IM_IDS_KEY, CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY]) signOutHooks.addPreferenceKey(key);
+signOutHooks.onClearMessagingCaches(async () => {
+  const prefs = messagingSession.prefs();
+  if (prefs) await clearOpenIMCache(prefs);
+});
+signOutHooks.onMessagingLogout(async () => {
+  await messagingSession.container?.read(imClientProvider).logout();
 });

@@ -22,6 +22,8 @@ import { saveProvider } from '../../domain/save_provider';
 import { acceptsLikeTap, formatPriceChange, formatTokenPrice, galleryImages, memeDetailLocation } from '../content_logic';
 import { ImageGalleryComponent } from '../widgets/image_gallery_component';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
+import { showShareSearch } from '../widgets/share_search';
+import shareIcon from '../../../../assets/icons/profile_share.svg';
 import { TranslationDimension, TranslationText } from '../widgets/translation_text';
 import '../../../feed/presentation/feed_route_models';
 import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
@@ -283,6 +285,11 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
             <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
               {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}
             </button>
+            {!premium && (
+              <button type="button" className={styles.iconButton} onClick={() => void showShareSearch(navigator, image)} aria-label="Share" data-testid="detail-share">
+                <img src={shareIcon} alt="" width={22} height={22} />
+              </button>
+            )}
             <button type="button" className={styles.iconButton} onClick={showMore} aria-label="More" data-testid="detail-more">
               <img src={moreIcon} alt="" width={22} height={22} />
             </button>

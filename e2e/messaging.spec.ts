@@ -1,0 +1,111 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+// Alice and Bruno are seeded with a conversation of their own; Chen is used for a refused send.
+
+async function imPost(page: Page, userId: string, path: string, data: object) {
+  const session = await createSession(page, userId);
+  const creds = await page.request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${session.access_token}` } });
+  const { im_token: token } = (await creds.json()) as { im_token: string };
+  const res = await page.request.post(`/im/api${path}`, { headers: { token }, data });
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+async function freshImagePost(page: Page): Promise<string> {
+  const res = await page.request.post('/local/test/content/post', { data: { author_id: 'u_dara', type: 'Image', title: 'Sunset' } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { id: string }).id;
+}
+
+async function openShareSheet(page: Page, postId: string) {
+  await signInAs(page, 'u_alice', `/image/${postId}`);
+  await page.getByTestId('detail-share').click();
+  const sheet = page.getByTestId('share-search');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('share-conversation').first()).toBeVisible();
+  // Group chats join the grid one by one after the single chats: wait until it holds still.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const names = (await sheet.getByTestId('share-conversation').allInnerTexts()).join('|');
+      const settled = names.length === last;
+      last = names.length;
+      return settled;
+    }, { intervals: [400] })
+    .toBe(true);
+  return sheet;
+}
+
+async function badgeCount(page: Page): Promise<number> {
+  const badge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
+  if ((await badge.count()) === 0) return 0;
+  return Number.parseInt((await badge.textContent()) ?? '0', 10) || 0;
+}
+
+async function phone(browser: Browser) {
+  return browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] });
+}
+
+test('alice shares an image post into her chat with bruno, and his badge rises without a reload', async ({ browser }) => {
+  const bobContext = await phone(browser);
+  const bruno = await bobContext.newPage();
+  await signInAs(bruno, 'u_bruno', '/');
+  await expect(bruno.getByTestId('tab-inbox')).toBeVisible();
+  await expect.poll(() => badgeCount(bruno)).toBeGreaterThan(0);
+  const before = await badgeCount(bruno);
+
+  const aliceContext = await phone(browser);
+  const alice = await aliceContext.newPage();
+  const errors = collectErrors(alice);
+  const postId = await freshImagePost(alice);
+  const sheet = await openShareSheet(alice, postId);
+  await expect(sheet.getByTestId('im-connecting')).toBeHidden();
+
+  // The filter hides the test group and the group that names no collection.
+  await expect(sheet.getByTestId('share-conversation').filter({ hasText: 'Test lounge' })).toHaveCount(0);
+  await expect(sheet.getByTestId('share-conversation').filter({ hasText: /^Lounge$/ })).toHaveCount(0);
+
+  await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).click();
+  await sheet.getByRole('textbox', { name: 'Write something here...' }).fill('look');
+  await sheet.getByTestId('share-send').click();
+  await expect(alice.getByRole('region', { name: 'Notifications' }).getByText('Share post to Bruno Tanaka success')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await expect.poll(() => badgeCount(bruno), { timeout: 10_000 }).toBeGreaterThan(before);
+  // A group that names no collection is looked up once and answers 404; that is how the filter learns it.
+  expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  await aliceContext.close();
+  await bobContext.close();
+});
+
+test('Copy Link puts the post link with the invitation on the clipboard', async ({ browser }) => {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const postId = await freshImagePost(page);
+  const sheet = await openShareSheet(page, postId);
+  await sheet.getByRole('button', { name: 'Copy Link' }).click();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Link copied')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(`${new URL(page.url()).origin}/image/${postId}?invitation_id=ALICE001`);
+  await context.close();
+});
+
+test('a refused send shows the failure, keeps the sheet, and Send with nothing picked asks for a conversation', async ({ browser }) => {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const postId = await freshImagePost(page);
+  await imPost(page, 'u_chen', '/friend/add_black', { userID: '1000000001' });
+  try {
+    const sheet = await openShareSheet(page, postId);
+    await sheet.getByTestId('share-conversation').filter({ hasText: 'Chen Wei' }).click();
+    await sheet.getByTestId('share-send').click();
+    await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Failed to share post: Send failed')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('share-send').click();
+    await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Please select at least one conversation')).toBeVisible();
+  } finally {
+    await imPost(page, 'u_chen', '/friend/remove_black', { userID: '1000000001' });
+  }
+  await context.close();
+});

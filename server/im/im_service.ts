@@ -1,0 +1,640 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Db } from '../db/database';
+
+/** The messaging service's system account: it sends the collection commit notices. */
+export const IM_ADMIN = 'imAdmin';
+/** Pushes of the messaging service go to the user's own channel on the realtime connection. */
+export const IM_USER_PREFIX = 'im:user:';
+
+export const ContentType = { text: 101, picture: 102, merged: 107, custom: 110, quote: 114 } as const;
+const SENDABLE = new Set<number>(Object.values(ContentType));
+export const SessionType = { single: 1, group: 3 } as const;
+export const RoleLevel = { owner: 100, admin: 60, member: 20 } as const;
+
+const MAX_TEXT = 10_000;
+const MAX_DATA = 64 * 1024;
+const LIST_KINDS = new Set([
+  'meme', 'gallery', 'fileImage', 'fileVideo', 'fileFile',
+  'forwardReplyGallery', 'forwardReplyFileImage', 'forwardReplyFileFile', 'forwardReplyFileVideo',
+]);
+const REPLY_KINDS = new Set(['replyText', 'replyMeme', 'replyGallery', 'replyFileImage', 'replyFileFile', 'replyFileVideo']);
+
+/** A request the service turns down; `detail` is for the client's log. */
+export class ImRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export type Json = Record<string, unknown>;
+export type Publish = (userId: string, type: string, data: Json) => void;
+
+interface MessageRow {
+  seq: number;
+  conversation_id: string;
+  client_msg_id: string;
+  send_id: string;
+  body: string;
+}
+
+interface ConversationRow {
+  owner_im_id: string;
+  conversation_id: string;
+  conversation_type: number;
+  peer_im_id: string | null;
+  group_id: string | null;
+  unread_count: number;
+  latest_msg_send_time: number;
+  is_pinned: number;
+  cleared_seq: number;
+  hidden: number;
+}
+
+interface MemberRow {
+  group_id: string;
+  im_id: string;
+  role_level: number;
+  ex: string;
+  mute_end_time: number;
+  join_time: number;
+}
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function singleConversationId(a: string, b: string): string {
+  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
+}
+
+export function groupConversationId(groupId: string): string {
+  return `sg_${groupId}`;
+}
+
+/** Ten digits, never a platform user id. */
+function newImId(): string {
+  return String(3_000_000_000 + (randomBytes(4).readUInt32BE(0) % 6_000_000_000));
+}
+
+/**
+ * The messaging service over SQLite: it stamps every sender from the token,
+ * keeps one conversation row per user, and enforces membership, mute and
+ * blacklist before a message is stored or delivered.
+ */
+export class ImService {
+  constructor(
+    private readonly db: Db,
+    private readonly publish: Publish,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  // ---- identities ---------------------------------------------------------
+
+  imIdFor(userId: string): string {
+    const row = this.db.prepare('SELECT im_id FROM im_users WHERE user_id = ?').get(userId) as { im_id: string } | undefined;
+    if (row) return row.im_id;
+    for (;;) {
+      const id = newImId();
+      const taken = this.db.prepare('SELECT 1 FROM im_users WHERE im_id = ?').get(id);
+      if (taken) continue;
+      this.db.prepare('INSERT OR IGNORE INTO im_users (user_id, im_id) VALUES (?, ?)').run(userId, id);
+      return this.imIdFor(userId);
+    }
+  }
+
+  userIdFor(imId: string): string | undefined {
+    const row = this.db.prepare('SELECT user_id FROM im_users WHERE im_id = ?').get(imId) as { user_id: string } | undefined;
+    return row?.user_id;
+  }
+
+  profile(imId: string): { userID: string; nickname: string; faceURL: string } {
+    if (imId === IM_ADMIN) return { userID: IM_ADMIN, nickname: IM_ADMIN, faceURL: '' };
+    const row = this.db
+      .prepare('SELECT u.name, u.username, u.avatar FROM im_users i JOIN users u ON u.id = i.user_id WHERE i.im_id = ?')
+      .get(imId) as { name: string; username: string | null; avatar: string } | undefined;
+    return { userID: imId, nickname: row ? row.name || row.username || '' : '', faceURL: row?.avatar ?? '' };
+  }
+
+  // ---- conversations ------------------------------------------------------
+
+  private conversationRow(owner: string, conversationId: string): ConversationRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM im_conversations WHERE owner_im_id = ? AND conversation_id = ?')
+      .get(owner, conversationId) as ConversationRow | undefined;
+  }
+
+  private ensureConversation(owner: string, conversationId: string, type: number, peer: string | null, groupId: string | null): void {
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO im_conversations (owner_im_id, conversation_id, conversation_type, peer_im_id, group_id)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(owner, conversationId, type, peer, groupId);
+  }
+
+  private latestMessage(conversationId: string, afterSeq: number): Json | undefined {
+    const row = this.db
+      .prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT 1')
+      .get(conversationId, afterSeq) as { body: string } | undefined;
+    return row ? (JSON.parse(row.body) as Json) : undefined;
+  }
+
+  private conversationJson(row: ConversationRow): Json {
+    let showName = '';
+    let faceURL = '';
+    if (row.conversation_type === SessionType.single && row.peer_im_id) {
+      const p = this.profile(row.peer_im_id);
+      showName = p.nickname;
+      faceURL = p.faceURL;
+    } else if (row.group_id) {
+      const g = this.db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?').get(row.group_id) as
+        | { group_name: string; face_url: string }
+        | undefined;
+      showName = g?.group_name ?? '';
+      faceURL = g?.face_url ?? '';
+    }
+    const latest = this.latestMessage(row.conversation_id, row.cleared_seq);
+    return {
+      conversationID: row.conversation_id,
+      conversationType: row.conversation_type,
+      userID: row.peer_im_id ?? '',
+      groupID: row.group_id ?? '',
+      showName,
+      faceURL,
+      recvMsgOpt: 0,
+      unreadCount: row.unread_count,
+      latestMsg: latest ? JSON.stringify(latest) : '',
+      latestMsgSendTime: row.latest_msg_send_time,
+      draftText: '',
+      isPinned: row.is_pinned === 1,
+      ex: '',
+    };
+  }
+
+  allConversations(owner: string): Json[] {
+    const rows = this.db
+      .prepare('SELECT * FROM im_conversations WHERE owner_im_id = ? AND hidden = 0 ORDER BY latest_msg_send_time DESC')
+      .all(owner) as ConversationRow[];
+    return rows.map((r) => this.conversationJson(r));
+  }
+
+  conversation(owner: string, conversationId: string): Json | undefined {
+    const row = this.conversationRow(owner, conversationId);
+    return row ? this.conversationJson(row) : undefined;
+  }
+
+  /** The conversation with a user or group, made when missing; an empty id when there is none to have. */
+  getOneConversation(owner: string, sourceId: string, sessionType: number): Json {
+    const empty = { conversationID: '', conversationType: sessionType, userID: '', groupID: '', unreadCount: 0 };
+    if (sessionType === SessionType.single) {
+      if (sourceId === owner || (sourceId !== IM_ADMIN && !this.userIdFor(sourceId))) return empty;
+      const id = singleConversationId(owner, sourceId);
+      this.ensureConversation(owner, id, SessionType.single, sourceId, null);
+      this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
+      return this.conversation(owner, id) ?? empty;
+    }
+    if (sessionType === SessionType.group) {
+      if (!this.member(sourceId, owner)) return empty;
+      const id = groupConversationId(sourceId);
+      this.ensureConversation(owner, id, SessionType.group, null, sourceId);
+      this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
+      return this.conversation(owner, id) ?? empty;
+    }
+    throw new ImRefusal(422, 'Unknown session type');
+  }
+
+  setPinned(owner: string, conversationId: string, pinned: boolean): Json {
+    const res = this.db
+      .prepare('UPDATE im_conversations SET is_pinned = ? WHERE owner_im_id = ? AND conversation_id = ?')
+      .run(pinned ? 1 : 0, owner, conversationId);
+    if (res.changes === 0) throw new ImRefusal(404, 'Conversation not found');
+    const json = this.conversation(owner, conversationId)!;
+    this.pushTo(owner, 'conversation_changed', { conversations: [json] });
+    return json;
+  }
+
+  /** Hides the conversation and every message so far from this user only. */
+  deleteConversation(owner: string, conversationId: string): void {
+    const max = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
+    const res = this.db
+      .prepare(
+        'UPDATE im_conversations SET hidden = 1, cleared_seq = ?, unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?',
+      )
+      .run(max.s, owner, conversationId);
+    if (res.changes === 0) throw new ImRefusal(404, 'Conversation not found');
+    this.pushTo(owner, 'unread_total', { count: this.unreadTotal(owner) });
+  }
+
+  unreadTotal(owner: string): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_im_id = ? AND hidden = 0')
+      .get(owner) as { n: number };
+    return row.n;
+  }
+
+  markRead(owner: string, conversationId: string): void {
+    const row = this.conversationRow(owner, conversationId);
+    if (!row) throw new ImRefusal(404, 'Conversation not found');
+    const now = this.now();
+    this.db.prepare('UPDATE im_conversations SET unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, conversationId);
+    const unread = this.db
+      .prepare('SELECT client_msg_id, seq FROM im_messages WHERE conversation_id = ? AND send_id <> ? AND seq > COALESCE((SELECT read_seq FROM im_receipts WHERE conversation_id = ? AND reader_im_id = ?), 0) ORDER BY seq')
+      .all(conversationId, owner, conversationId, owner) as { client_msg_id: string; seq: number }[];
+    if (unread.length > 0) {
+      this.db
+        .prepare(
+          `INSERT INTO im_receipts (conversation_id, reader_im_id, read_seq, read_time) VALUES (?, ?, ?, ?)
+           ON CONFLICT (conversation_id, reader_im_id) DO UPDATE SET read_seq = excluded.read_seq, read_time = excluded.read_time`,
+        )
+        .run(conversationId, owner, unread[unread.length - 1].seq, now);
+      if (row.conversation_type === SessionType.single && row.peer_im_id) {
+        this.pushTo(row.peer_im_id, 'read_receipt', {
+          list: [{ userID: owner, groupID: '', msgIDList: unread.map((u) => u.client_msg_id), readTime: now, msgFrom: 100, contentType: 2200, sessionType: 1 }],
+        });
+      }
+    }
+    this.pushTo(owner, 'conversation_changed', { conversations: [this.conversation(owner, conversationId)!] });
+    this.pushTo(owner, 'unread_total', { count: this.unreadTotal(owner) });
+  }
+
+  inputState(owner: string, conversationId: string, focus: boolean, platform: number): void {
+    const row = this.conversationRow(owner, conversationId);
+    if (!row || row.conversation_type !== SessionType.single || !row.peer_im_id) throw new ImRefusal(404, 'Conversation not found');
+    if (this.blocked(row.peer_im_id, owner)) return;
+    this.pushTo(row.peer_im_id, 'input_status', { conversationID: conversationId, userID: owner, platformIDs: focus ? [platform] : [] });
+  }
+
+  // ---- messages -----------------------------------------------------------
+
+  private canRead(imId: string, conversationId: string): boolean {
+    if (conversationId.startsWith('si_')) {
+      const row = this.conversationRow(imId, conversationId);
+      if (row) return true;
+      return conversationId.slice(3).split('_').includes(imId);
+    }
+    if (conversationId.startsWith('sg_')) return this.member(conversationId.slice(3), imId) !== undefined;
+    return false;
+  }
+
+  /** The stored copy of a message the sender may read, looked for in `preferred` first. */
+  private storedOriginal(sender: string, clientMsgID: unknown, preferred: string): Json {
+    if (typeof clientMsgID !== 'string' || clientMsgID === '') throw new ImRefusal(422, 'Quoted message has no id');
+    const rows = this.db
+      .prepare('SELECT conversation_id, body FROM im_messages WHERE client_msg_id = ? ORDER BY conversation_id = ? DESC, seq DESC')
+      .all(clientMsgID, preferred) as { conversation_id: string; body: string }[];
+    for (const r of rows) if (this.canRead(sender, r.conversation_id)) return JSON.parse(r.body) as Json;
+    throw new ImRefusal(403, 'Quoted message is not readable');
+  }
+
+  private sanitiseItems(data: string): string {
+    let items: unknown;
+    try {
+      items = JSON.parse(data);
+    } catch {
+      throw new ImRefusal(422, 'Attachment data is not JSON');
+    }
+    if (!Array.isArray(items)) throw new ImRefusal(422, 'Attachment data is not a list');
+    return JSON.stringify(items.map((i) => (isObject(i) ? { ...i, local_path: '' } : i)));
+  }
+
+  private sanitiseCustom(sender: string, conversationId: string, elem: Json): Json {
+    const { data, extension, description } = elem;
+    if (typeof data !== 'string' || typeof extension !== 'string' || (description !== undefined && typeof description !== 'string')) {
+      throw new ImRefusal(422, 'Invalid custom element');
+    }
+    if (data.length === 0 || data.length > MAX_DATA || extension.length > 64 || (description?.length ?? 0) > 200) {
+      throw new ImRefusal(422, 'Invalid custom element');
+    }
+    let out = data;
+    if (extension === 'commit') throw new ImRefusal(403, 'Commit notices come from the service');
+    if (extension === 'showPost') {
+      let cards: unknown;
+      try {
+        cards = JSON.parse(data);
+      } catch {
+        throw new ImRefusal(422, 'Card data is not JSON');
+      }
+      const list = Array.isArray(cards) ? cards : [cards];
+      if (!list.every(isObject)) throw new ImRefusal(422, 'Invalid card');
+      const name = this.profile(sender).nickname;
+      out = JSON.stringify(list.map((c) => ({ ...c, commitId: '', commitName: name })));
+    } else if (LIST_KINDS.has(extension)) {
+      out = this.sanitiseItems(data);
+    } else if (REPLY_KINDS.has(extension)) {
+      let pair: unknown;
+      try {
+        pair = JSON.parse(data);
+      } catch {
+        throw new ImRefusal(422, 'Reply data is not JSON');
+      }
+      if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((p) => isObject(p))) throw new ImRefusal(422, 'A reply holds two messages');
+      const original = this.storedOriginal(sender, pair[0].clientMsgID, conversationId);
+      const reply: Json = { ...(pair[1] as Json), sendID: sender };
+      const inner = reply.customElem;
+      if (isObject(inner) && typeof inner.data === 'string' && extension !== 'replyText') {
+        reply.customElem = { ...inner, data: this.sanitiseItems(inner.data) };
+      }
+      out = JSON.stringify([original, reply]);
+    }
+    return { data: out, extension, description: description ?? '' };
+  }
+
+  private sanitiseEx(sender: string, conversationId: string, ex: unknown): string {
+    if (ex === undefined || ex === null || ex === '') return '';
+    if (typeof ex !== 'string' || ex.length > MAX_DATA) throw new ImRefusal(422, 'Invalid ex');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(ex);
+    } catch {
+      return ex;
+    }
+    if (isObject(parsed) && parsed.messageType === 'forward' && 'originalMsg' in parsed) {
+      const original = isObject(parsed.originalMsg) ? parsed.originalMsg : {};
+      return JSON.stringify({ ...parsed, originalMsg: this.storedOriginal(sender, original.clientMsgID, conversationId) });
+    }
+    return ex;
+  }
+
+  private blocked(owner: string, other: string): boolean {
+    return this.db.prepare('SELECT 1 FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').get(owner, other) !== undefined;
+  }
+
+  /** Stores and delivers one message; everything about the sender comes from the token. */
+  send(sender: string, platform: number, input: unknown): Json {
+    if (!isObject(input)) throw new ImRefusal(422, 'A message is required');
+    const clientMsgID = input.clientMsgID;
+    if (typeof clientMsgID !== 'string' || clientMsgID.length === 0 || clientMsgID.length > 64) throw new ImRefusal(422, 'clientMsgID is required');
+    const contentType = input.contentType;
+    if (typeof contentType !== 'number' || !SENDABLE.has(contentType)) throw new ImRefusal(422, 'Unsupported content type');
+    const recvID = typeof input.recvID === 'string' ? input.recvID.trim() : '';
+    const groupID = typeof input.groupID === 'string' ? input.groupID.trim() : '';
+    if ((recvID === '') === (groupID === '')) throw new ImRefusal(422, 'Exactly one of recvID and groupID is required');
+
+    let conversationId: string;
+    let recipients: string[];
+    const sessionType = groupID ? SessionType.group : SessionType.single;
+    if (groupID) {
+      if (!this.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(groupID)) throw new ImRefusal(404, 'Group not found');
+      const me = this.member(groupID, sender);
+      if (!me) throw new ImRefusal(403, 'Not a member of this group');
+      if (me.mute_end_time > this.now()) throw new ImRefusal(403, 'You are muted in this group');
+      conversationId = groupConversationId(groupID);
+      recipients = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupID) as { im_id: string }[]).map((r) => r.im_id);
+    } else {
+      if (recvID === sender || !this.userIdFor(recvID)) throw new ImRefusal(404, 'User not found');
+      if (this.blocked(recvID, sender)) throw new ImRefusal(403, 'The recipient does not accept your messages');
+      conversationId = singleConversationId(sender, recvID);
+      recipients = [sender, recvID];
+    }
+
+    const existing = this.db
+      .prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
+      .get(conversationId, clientMsgID) as MessageRow | undefined;
+    if (existing) {
+      if (existing.send_id !== sender) throw new ImRefusal(409, 'clientMsgID is taken');
+      return JSON.parse(existing.body) as Json;
+    }
+
+    const message: Json = { clientMsgID, contentType };
+    if (contentType === ContentType.text) {
+      const content = isObject(input.textElem) ? input.textElem.content : undefined;
+      if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT) throw new ImRefusal(422, 'Text is required');
+      message.textElem = { content };
+    } else if (contentType === ContentType.custom) {
+      if (!isObject(input.customElem)) throw new ImRefusal(422, 'Custom element is required');
+      message.customElem = this.sanitiseCustom(sender, conversationId, input.customElem);
+    } else {
+      for (const key of ['pictureElem', 'mergeElem', 'quoteElem'] as const) {
+        if (isObject(input[key])) {
+          const size = JSON.stringify(input[key]).length;
+          if (size > MAX_DATA) throw new ImRefusal(422, 'Element too large');
+          message[key] = input[key];
+        }
+      }
+    }
+    const now = this.now();
+    const profile = this.profile(sender);
+    return this.store(conversationId, sessionType, recipients, sender, {
+      ...message,
+      ex: this.sanitiseEx(sender, conversationId, input.ex),
+      createTime: typeof input.createTime === 'number' ? input.createTime : now,
+      sendTime: now,
+      sessionType,
+      sendID: sender,
+      recvID,
+      groupID,
+      senderNickname: profile.nickname,
+      senderFaceUrl: profile.faceURL,
+      senderPlatformID: platform,
+      msgFrom: 100,
+      status: 2,
+      isRead: false,
+      serverMsgID: randomUUID().replace(/-/g, ''),
+    });
+  }
+
+  private store(conversationId: string, sessionType: number, recipients: string[], sender: string, message: Json): Json {
+    const sendTime = message.sendTime as number;
+    const tx = this.db.transaction(() => {
+      const res = this.db
+        .prepare(
+          `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
+        )
+        .run(conversationId, message.clientMsgID, message.serverMsgID, sender, message.recvID, message.groupID, sessionType, message.contentType, sendTime);
+      const seq = Number(res.lastInsertRowid);
+      const stored = { ...message, seq };
+      this.db.prepare('UPDATE im_messages SET body = ? WHERE seq = ?').run(JSON.stringify(stored), seq);
+      for (const owner of recipients) {
+        const peer = sessionType === SessionType.single ? recipients.find((r) => r !== owner) ?? null : null;
+        this.ensureConversation(owner, conversationId, sessionType, peer, sessionType === SessionType.group ? (message.groupID as string) : null);
+        this.db
+          .prepare(
+            `UPDATE im_conversations SET hidden = 0, latest_msg_send_time = ?, unread_count = unread_count + ?
+             WHERE owner_im_id = ? AND conversation_id = ?`,
+          )
+          .run(sendTime, owner === sender ? 0 : 1, owner, conversationId);
+      }
+      return stored;
+    });
+    const stored = tx();
+    for (const owner of recipients) {
+      if (owner !== sender) this.pushTo(owner, 'new_message', { message: stored });
+      this.pushTo(owner, 'conversation_changed', { conversations: [this.conversation(owner, conversationId)!] });
+      if (owner !== sender) this.pushTo(owner, 'unread_total', { count: this.unreadTotal(owner) });
+    }
+    return stored;
+  }
+
+  /** A page of history: older than the start (newer with `reverse`), ascending, at most `count`. */
+  history(owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean): { messageList: Json[]; isEnd: boolean } {
+    if (!this.canRead(owner, conversationId)) throw new ImRefusal(403, 'Not a member of this conversation');
+    const cleared = this.conversationRow(owner, conversationId)?.cleared_seq ?? 0;
+    let startSeq: number | undefined;
+    if (startClientMsgID) {
+      const row = this.db
+        .prepare('SELECT seq FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
+        .get(conversationId, startClientMsgID) as { seq: number } | undefined;
+      if (!row) return { messageList: [], isEnd: true };
+      startSeq = row.seq;
+    }
+    const limit = Math.max(1, Math.min(200, Math.floor(count)));
+    const rows = reverse
+      ? (this.db
+          .prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq ASC LIMIT ?')
+          .all(conversationId, Math.max(cleared, startSeq ?? Number.MAX_SAFE_INTEGER), limit) as { body: string }[])
+      : ((this.db
+          .prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? AND seq < ? ORDER BY seq DESC LIMIT ?')
+          .all(conversationId, cleared, startSeq ?? Number.MAX_SAFE_INTEGER, limit) as { body: string }[]).reverse());
+    return { messageList: rows.map((r) => JSON.parse(r.body) as Json), isEnd: rows.length < limit };
+  }
+
+  deleteMessage(owner: string, conversationId: string, clientMsgID: string): void {
+    const row = this.db
+      .prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
+      .get(conversationId, clientMsgID) as MessageRow | undefined;
+    if (!row || !this.canRead(owner, conversationId)) throw new ImRefusal(404, 'Message not found');
+    if (row.send_id !== owner) throw new ImRefusal(403, 'Only your own messages can be deleted');
+    this.db.prepare('DELETE FROM im_messages WHERE seq = ?').run(row.seq);
+    const message = JSON.parse(row.body) as Json;
+    const parties = conversationId.startsWith('sg_')
+      ? (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(conversationId.slice(3)) as { im_id: string }[]).map((r) => r.im_id)
+      : conversationId.slice(3).split('_');
+    for (const p of parties) if (p !== owner) this.pushTo(p, 'msg_deleted', { message });
+  }
+
+  /** A commit notice from the system account to a collection's owner. */
+  sendAdminNotice(toImId: string, data: Json): Json {
+    const conversationId = singleConversationId(IM_ADMIN, toImId);
+    const now = this.now();
+    return this.store(conversationId, SessionType.single, [toImId], IM_ADMIN, {
+      clientMsgID: randomUUID().replace(/-/g, ''),
+      contentType: ContentType.custom,
+      customElem: { data: JSON.stringify(data), extension: 'commit', description: 'commit' },
+      ex: '',
+      createTime: now,
+      sendTime: now,
+      sessionType: SessionType.single,
+      sendID: IM_ADMIN,
+      recvID: toImId,
+      groupID: '',
+      senderNickname: IM_ADMIN,
+      senderFaceUrl: '',
+      senderPlatformID: 0,
+      msgFrom: 200,
+      status: 2,
+      isRead: false,
+      serverMsgID: randomUUID().replace(/-/g, ''),
+    });
+  }
+
+  // ---- groups -------------------------------------------------------------
+
+  member(groupId: string, imId: string): MemberRow | undefined {
+    return this.db.prepare('SELECT * FROM im_group_members WHERE group_id = ? AND im_id = ?').get(groupId, imId) as MemberRow | undefined;
+  }
+
+  groupJson(groupId: string): Json | undefined {
+    const g = this.db.prepare('SELECT * FROM im_groups WHERE group_id = ?').get(groupId) as
+      | { group_id: string; group_name: string; face_url: string; owner_im_id: string; ex: string; notification: string; need_verification: number; created_at: number }
+      | undefined;
+    if (!g) return undefined;
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?').get(groupId) as { n: number };
+    return {
+      groupID: g.group_id,
+      groupName: g.group_name,
+      faceURL: g.face_url,
+      ownerUserID: g.owner_im_id,
+      ex: g.ex,
+      notification: g.notification,
+      needVerification: g.need_verification,
+      memberCount: count.n,
+      createTime: g.created_at,
+      status: 0,
+    };
+  }
+
+  groupsInfo(ids: string[]): Json[] {
+    return ids.map((id) => this.groupJson(id)).filter((g): g is Json => g !== undefined);
+  }
+
+  memberJson(m: MemberRow): Json {
+    const p = this.profile(m.im_id);
+    return { groupID: m.group_id, userID: m.im_id, roleLevel: m.role_level, nickname: p.nickname, faceURL: p.faceURL, ex: m.ex, muteEndTime: m.mute_end_time, joinTime: m.join_time };
+  }
+
+  members(owner: string, groupId: string, userIds?: string[]): Json[] {
+    if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
+    const rows = this.db.prepare('SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role_level DESC, join_time').all(groupId) as MemberRow[];
+    return rows.filter((r) => !userIds || userIds.includes(r.im_id)).map((r) => this.memberJson(r));
+  }
+
+  /** Owners and administrators may change the group record's "ex" and "notification". */
+  setGroupInfo(owner: string, groupId: string, changes: { ex?: unknown; notification?: unknown; groupName?: unknown }): Json {
+    const me = this.member(groupId, owner);
+    if (!me) throw new ImRefusal(403, 'Not a member of this group');
+    if (me.role_level < RoleLevel.admin) throw new ImRefusal(403, 'Only the owner and administrators can change the group');
+    for (const [key, column] of [['ex', 'ex'], ['notification', 'notification'], ['groupName', 'group_name']] as const) {
+      const value = changes[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'string' || value.length > MAX_DATA) throw new ImRefusal(422, `Invalid ${key}`);
+      this.db.prepare(`UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupId);
+    }
+    const group = this.groupJson(groupId)!;
+    for (const m of this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]) {
+      this.pushTo(m.im_id, 'group_info_changed', { group });
+    }
+    return group;
+  }
+
+  joinGroup(imId: string, groupId: string): void {
+    const g = this.groupJson(groupId);
+    if (!g) throw new ImRefusal(404, 'Group not found');
+    if (this.member(groupId, imId)) return;
+    if (g.needVerification === 1) throw new ImRefusal(403, 'This group needs approval to join');
+    this.addMember(groupId, imId, RoleLevel.member);
+  }
+
+  addMember(groupId: string, imId: string, role: number): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO im_group_members (group_id, im_id, role_level, join_time) VALUES (?, ?, ?, ?)')
+      .run(groupId, imId, role, this.now());
+    this.ensureConversation(imId, groupConversationId(groupId), SessionType.group, null, groupId);
+  }
+
+  quitGroup(imId: string, groupId: string): void {
+    const me = this.member(groupId, imId);
+    if (!me) throw new ImRefusal(404, 'Not a member of this group');
+    if (me.role_level === RoleLevel.owner) throw new ImRefusal(403, 'The owner cannot leave the group');
+    this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(groupId, imId);
+  }
+
+  // ---- blacklist ----------------------------------------------------------
+
+  blacklist(owner: string): Json[] {
+    const rows = this.db.prepare('SELECT blocked_im_id, created_at FROM im_blacklist WHERE owner_im_id = ? ORDER BY created_at').all(owner) as {
+      blocked_im_id: string;
+      created_at: number;
+    }[];
+    return rows.map((r) => ({ ...this.profile(r.blocked_im_id), ownerUserID: owner, blockUserID: r.blocked_im_id, createTime: r.created_at }));
+  }
+
+  addBlack(owner: string, blocked: string): void {
+    if (blocked === owner || !this.userIdFor(blocked)) throw new ImRefusal(404, 'User not found');
+    this.db.prepare('INSERT OR IGNORE INTO im_blacklist (owner_im_id, blocked_im_id, created_at) VALUES (?, ?, ?)').run(owner, blocked, this.now());
+  }
+
+  removeBlack(owner: string, blocked: string): void {
+    this.db.prepare('DELETE FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').run(owner, blocked);
+  }
+
+  setMute(groupId: string, imId: string, muteEndTime: number): void {
+    this.db.prepare('UPDATE im_group_members SET mute_end_time = ? WHERE group_id = ? AND im_id = ?').run(muteEndTime, groupId, imId);
+  }
+
+  private pushTo(imId: string, type: string, data: Json): void {
+    const userId = imId === IM_ADMIN ? undefined : this.userIdFor(imId);
+    if (userId) this.publish(userId, type, data);
+  }
+}

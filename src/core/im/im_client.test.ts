@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ImClient, type ConnectionListener } from './im_client';
+import { MemoryImLocalStore } from './im_local_store';
+import { MessageJson, type Message } from './im_models';
+
+type Handler = (body: Record<string, unknown>) => { status?: number; json: unknown };
+
+/** A messaging service in memory: each path answers from its handler and the calls are kept. */
+function fakeService(routes: Record<string, Handler>) {
+  const calls: { path: string; body: Record<string, unknown>; token: string | null }[] = [];
+  const fetch = async (request: Request) => {
+    const path = new URL(request.url).pathname.replace('/im/api', '');
+    const body = (await request.json()) as Record<string, unknown>;
+    calls.push({ path, body, token: request.headers.get('token') });
+    const route = routes[path] ?? (() => ({ json: { errCode: 0, data: null } }));
+    const { status = 200, json } = route(body);
+    return new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } });
+  };
+  return { fetch, calls };
+}
+
+const ok = (data: unknown) => ({ json: { errCode: 0, errMsg: '', data } });
+const conv = 'si_1_2';
+const msg = (i: number): Message => ({ clientMsgID: `m${i}`, sendID: '2', recvID: '1', sendTime: 1000 + i, seq: i, contentType: 101, textElem: { content: `t${i}` } });
+
+async function loggedIn(routes: Record<string, Handler>, listener: ConnectionListener = {}, store = new MemoryImLocalStore()) {
+  const service = fakeService({ '/user/get_self': () => ok({ userID: '1', nickname: 'Me' }), '/conversation/get_all': () => ok([]), ...routes });
+  const client = new ImClient({ fetch: service.fetch, pushes: () => ({ subscribe: async () => () => {} }), openStore: async () => store });
+  await client.initSDK({ platformID: 2, apiAddr: 'http://h/im/api', wsAddr: 'ws://h/im/ws', dataDir: 'tmp' }, listener);
+  await client.login('1', 'tok');
+  return { client, service, store };
+}
+
+describe('ImClient', () => {
+  it('sends commands with the messaging token and reports connecting, then connected', async () => {
+    const events: string[] = [];
+    const { service } = await loggedIn({}, { onConnecting: () => events.push('connecting'), onConnectSuccess: () => events.push('connected') });
+    expect(events).toEqual(['connecting', 'connected']);
+    expect(service.calls[0]).toMatchObject({ path: '/user/get_self', token: 'tok' });
+  });
+
+  it.each([
+    [1501, 'expired'],
+    [1502, 'invalid'],
+  ])('hands a 401 with code %i to the token-%s callback, not to the app session', async (code, kind) => {
+    const seen: string[] = [];
+    const { client } = await loggedIn(
+      { '/conversation/unread_total': () => ({ status: 401, json: { errCode: code, detail: 'no' } }) },
+      { onUserTokenExpired: () => seen.push('expired'), onUserTokenInvalid: () => seen.push('invalid') },
+    );
+    await expect(client.getTotalUnreadMsgCount()).rejects.toMatchObject({ errCode: code });
+    expect(seen).toEqual([kind]);
+    expect(await client.getLoginStatus()).toBe(1);
+  });
+
+  it('keeps every key of a message record through JSON', () => {
+    const m = { ...msg(1), ex: '{"a":1}', customElem: { data: '[]', extension: 'gallery', description: '' }, futureField: { nested: [1, 2] } };
+    expect(MessageJson.fromJson(JSON.parse(JSON.stringify(MessageJson.toJson(m))))).toEqual(m);
+  });
+
+  it('reads history pages from the local store and asks the server only when a page is short', async () => {
+    const server = Array.from({ length: 10 }, (_, i) => msg(i));
+    const history: Handler = (b) => {
+      const start = server.findIndex((m) => m.clientMsgID === b.startClientMsgID);
+      const end = start < 0 ? server.length : start;
+      const page = server.slice(Math.max(0, end - Number(b.count)), end);
+      return ok({ messageList: page, isEnd: end - Number(b.count) <= 0 });
+    };
+    const store = new MemoryImLocalStore();
+    await store.put(server.slice(6));
+    const { client, service } = await loggedIn({ '/msg/history': history }, {}, store);
+    const before = service.calls.length;
+
+    const newest = await client.getAdvancedHistoryMessageList({ conversationID: conv, count: 4 });
+    expect(newest.messageList.map((m) => m.clientMsgID)).toEqual(['m6', 'm7', 'm8', 'm9']);
+    expect(service.calls.length).toBe(before);
+
+    const older = await client.getAdvancedHistoryMessageList({ conversationID: conv, startClientMsgID: 'm6', count: 4 });
+    expect(older.messageList.map((m) => m.clientMsgID)).toEqual(['m2', 'm3', 'm4', 'm5']);
+    expect(service.calls.at(-1)).toMatchObject({ path: '/msg/history', body: { startClientMsgID: 'm6', count: 4 } });
+
+    const oldest = await client.getAdvancedHistoryMessageList({ conversationID: conv, startClientMsgID: 'm2', count: 4 });
+    expect(oldest).toMatchObject({ isEnd: true });
+    expect(oldest.messageList.map((m) => m.clientMsgID)).toEqual(['m0', 'm1']);
+    const calls = service.calls.length;
+    // The start is known to be here now: no more requests for it.
+    await client.getAdvancedHistoryMessageList({ conversationID: conv, startClientMsgID: 'm2', count: 4 });
+    expect(service.calls.length).toBe(calls);
+  });
+
+  it('sends attachments without their local paths and keeps the paths in the local copy', async () => {
+    const item = { id: 'a', url: 'https://cdn/a.png', local_path: 'documents/a.png', type: 3, fileType: 'image' };
+    const { client, service, store } = await loggedIn({ '/msg/send': (b) => ok({ ...(b.message as object), status: 2, sendID: '1', seq: 5 }) });
+    const draft = await client.createCustomMessage({ data: JSON.stringify([item]), extension: 'fileImage', description: 'send file image' });
+    const sent = await client.sendMessage({ message: draft, userID: '2' });
+    const wire = service.calls.at(-1)!.body.message as Message;
+    expect(JSON.parse(wire.customElem!.data!)[0].local_path).toBe('');
+    expect(JSON.parse(sent.customElem!.data!)[0].local_path).toBe('documents/a.png');
+    expect((await store.get(conv, draft.clientMsgID!))?.status).toBe(2);
+  });
+
+  it('keeps a refused message locally, marked failed', async () => {
+    const { client, store } = await loggedIn({ '/msg/send': () => ({ status: 403, json: { errCode: 403, detail: 'You are muted in this group' } }) });
+    const draft = await client.createTextMessage('hi');
+    await expect(client.sendMessage({ message: draft, groupID: 'g1' })).rejects.toMatchObject({ errMsg: 'You are muted in this group' });
+    expect((await store.get('sg_g1', draft.clientMsgID!))?.status).toBe(3);
+  });
+
+  it('delivers pushes to the listeners and stores new messages', async () => {
+    let push: (type: string, data: Record<string, unknown>) => void = () => {};
+    const store = new MemoryImLocalStore();
+    const client = new ImClient({
+      fetch: fakeService({ '/user/get_self': () => ok({ userID: '1' }), '/conversation/get_all': () => ok([]) }).fetch,
+      pushes: () => ({ subscribe: async (onPush) => ((push = onPush), () => {}) }),
+      openStore: async () => store,
+    });
+    await client.initSDK({ platformID: 2, apiAddr: 'http://h/im/api', wsAddr: '', dataDir: '' }, {});
+    const received = vi.fn();
+    const unread = vi.fn();
+    client.setAdvancedMsgListener({ onRecvNewMessage: received });
+    client.setConversationListener({ onTotalUnreadMessageCountChanged: unread });
+    await client.login('1', 't');
+    push('new_message', { message: msg(3) });
+    push('unread_total', { count: 4 });
+    push('new_message', { message: 'not a record' });
+    expect(received).toHaveBeenCalledTimes(1);
+    expect(unread).toHaveBeenCalledWith(4);
+    await vi.waitFor(async () => expect(await store.get(conv, 'm3')).toBeDefined());
+  });
+});

@@ -1,0 +1,547 @@
+import {
+  ConversationJson,
+  GroupJson,
+  LoginStatus,
+  MessageJson,
+  MessageStatus,
+  MessageType,
+  RecordJson,
+  type AdvancedMessage,
+  type BlacklistInfo,
+  type ConversationInfo,
+  type CustomElem,
+  type GroupInfo,
+  type GroupMembersInfo,
+  type InputStatusChangedData,
+  type Message,
+  type OfflinePushInfo,
+  type ReadReceiptInfo,
+  type SearchResult,
+  type UserInfo,
+} from './im_models';
+import { conversationIdOf, type ImLocalStore } from './im_local_store';
+
+export interface ImSdkConfig {
+  platformID: number;
+  apiAddr: string;
+  /** Kept for the SDK's shape; pushes come over the app's realtime connection. */
+  wsAddr: string;
+  dataDir: string;
+  logFilePath?: string;
+  logLevel?: number;
+  isCompression?: boolean;
+  isNeedEncryption?: boolean;
+  isLogStandardOutput?: boolean;
+}
+
+export interface ConnectionListener {
+  onConnecting?(): void;
+  onConnectSuccess?(): void;
+  onConnectFailed?(code: number, errorMsg: string): void;
+  onKickedOffline?(): void;
+  onUserTokenExpired?(): void;
+  onUserTokenInvalid?(): void;
+}
+
+export interface AdvancedMsgListener {
+  onRecvNewMessage?(message: Message): void;
+  onMsgDeleted?(message: Message): void;
+  onRecvC2CReadReceipt?(list: ReadReceiptInfo[]): void;
+}
+
+export interface ConversationListener {
+  onConversationChanged?(list: ConversationInfo[]): void;
+  onNewConversation?(list: ConversationInfo[]): void;
+  onTotalUnreadMessageCountChanged?(count: number): void;
+  onSyncServerFinish?(reInstall?: boolean): void;
+  onConversationUserInputStatusChanged?(data: InputStatusChangedData): void;
+}
+
+export interface GroupListener {
+  onGroupInfoChanged?(group: GroupInfo): void;
+}
+
+/** Where the service's pushes arrive: the user's own channel on the realtime connection. */
+export interface ImPushSource {
+  subscribe(onPush: (type: string, data: Record<string, unknown>) => void): Promise<() => void>;
+}
+
+export interface ImClientDeps {
+  fetch?: (input: Request) => Promise<Response>;
+  pushes: () => ImPushSource;
+  openStore: (imUserId: string) => Promise<ImLocalStore>;
+  newId?: () => string;
+  now?: () => number;
+}
+
+export const ImErrorCode = { network: 10000, tokenExpired: 1501, tokenInvalid: 1502, notInitialised: 10001 } as const;
+
+/** A refused or failed command: `errMsg` is for logs. */
+export class ImError extends Error {
+  constructor(
+    readonly errCode: number,
+    readonly errMsg: string,
+  ) {
+    super(errMsg);
+    this.name = 'ImError';
+  }
+}
+
+/** How many history pages the login sync reads to close a gap at the newest end. */
+const SYNC_PAGES = 10;
+const SYNC_PAGE = 200;
+const LIST_KINDS = new Set([
+  'meme', 'gallery', 'fileImage', 'fileVideo', 'fileFile',
+  'forwardReplyGallery', 'forwardReplyFileImage', 'forwardReplyFileFile', 'forwardReplyFileVideo',
+]);
+
+/**
+ * The messaging client: the managers, listeners and records the app uses,
+ * over the local backend's messaging REST and the user's realtime channel.
+ * Commands carry the messaging token, never the app session.
+ */
+export class ImClient {
+  private config: ImSdkConfig | null = null;
+  private connection: ConnectionListener = {};
+  private advanced: AdvancedMsgListener = {};
+  private conversations: ConversationListener = {};
+  private groups: GroupListener = {};
+  private status: number = LoginStatus.logout;
+  private userID = '';
+  private token = '';
+  private self: UserInfo = {};
+  private store: ImLocalStore | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly fetchFn: (input: Request) => Promise<Response>;
+  private readonly newId: () => string;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: ImClientDeps) {
+    this.fetchFn = deps.fetch ?? ((r) => fetch(r));
+    this.newId = deps.newId ?? (() => crypto.randomUUID().replace(/-/g, ''));
+    this.now = deps.now ?? Date.now;
+  }
+
+  // ---- session ------------------------------------------------------------
+
+  async initSDK(config: ImSdkConfig, listener: ConnectionListener): Promise<boolean> {
+    if (!config.apiAddr) return false;
+    this.config = config;
+    this.connection = listener;
+    return true;
+  }
+
+  setAdvancedMsgListener(listener: AdvancedMsgListener): void {
+    this.advanced = listener;
+  }
+  setConversationListener(listener: ConversationListener): void {
+    this.conversations = listener;
+  }
+  setGroupListener(listener: GroupListener): void {
+    this.groups = listener;
+  }
+
+  async getLoginStatus(): Promise<number> {
+    return this.status;
+  }
+
+  getLoginUserID(): string {
+    return this.userID;
+  }
+
+  async login(userID: string, token: string): Promise<UserInfo> {
+    if (this.status === LoginStatus.logged || this.status === LoginStatus.logging) return this.self;
+    if (!this.config) throw new ImError(ImErrorCode.notInitialised, 'initSDK first');
+    this.status = LoginStatus.logging;
+    this.userID = userID;
+    this.token = token;
+    this.connection.onConnecting?.();
+    try {
+      this.self = RecordJson.fromJson<UserInfo>(await this.command('/user/get_self'));
+      this.store ??= await this.deps.openStore(userID);
+      this.unsubscribe = await this.deps.pushes().subscribe((type, data) => this.onPush(type, data));
+    } catch (error) {
+      this.status = LoginStatus.logout;
+      this.token = '';
+      const e = error instanceof ImError ? error : new ImError(ImErrorCode.network, String(error));
+      if (e.errCode !== ImErrorCode.tokenExpired && e.errCode !== ImErrorCode.tokenInvalid) this.connection.onConnectFailed?.(e.errCode, e.errMsg);
+      throw e;
+    }
+    this.status = LoginStatus.logged;
+    this.connection.onConnectSuccess?.();
+    void this.syncNewest().then(
+      () => this.conversations.onSyncServerFinish?.(false),
+      () => this.conversations.onSyncServerFinish?.(false),
+    );
+    return this.self;
+  }
+
+  async logout(): Promise<void> {
+    this.status = LoginStatus.logout;
+    this.token = '';
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.store?.close();
+    this.store = null;
+  }
+
+  private async command<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<T> {
+    if (!this.config) throw new ImError(ImErrorCode.notInitialised, 'initSDK first');
+    const url = `${this.config.apiAddr.replace(/\/+$/, '')}${path}`;
+    let response: Response;
+    try {
+      response = await this.fetchFn(
+        new Request(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: this.token, operationID: this.newId() },
+          body: JSON.stringify(body),
+        }),
+      );
+    } catch (error) {
+      throw new ImError(ImErrorCode.network, error instanceof Error ? error.message : 'network error');
+    }
+    let json: { errCode?: number; errMsg?: string; detail?: string; data?: unknown } = {};
+    try {
+      json = (await response.json()) as typeof json;
+    } catch {
+      json = {};
+    }
+    if (response.status === 401) {
+      const expired = json.errCode === ImErrorCode.tokenExpired;
+      if (this.status === LoginStatus.logged) this.status = LoginStatus.logout;
+      if (expired) this.connection.onUserTokenExpired?.();
+      else this.connection.onUserTokenInvalid?.();
+      throw new ImError(expired ? ImErrorCode.tokenExpired : ImErrorCode.tokenInvalid, json.detail ?? 'token rejected');
+    }
+    if (!response.ok || (json.errCode ?? 0) !== 0) {
+      throw new ImError(json.errCode ?? response.status, json.detail ?? json.errMsg ?? `HTTP ${response.status}`);
+    }
+    return json.data as T;
+  }
+
+  private localStore(): ImLocalStore {
+    if (!this.store) throw new ImError(ImErrorCode.notInitialised, 'not logged in');
+    return this.store;
+  }
+
+  private onPush(type: string, data: Record<string, unknown>): void {
+    try {
+      switch (type) {
+        case 'new_message': {
+          const message = MessageJson.fromJson(data.message);
+          void this.store?.put([message]);
+          this.advanced.onRecvNewMessage?.(message);
+          return;
+        }
+        case 'msg_deleted': {
+          const message = MessageJson.fromJson(data.message);
+          void this.store?.remove(conversationIdOf(message), message.clientMsgID ?? '');
+          this.advanced.onMsgDeleted?.(message);
+          return;
+        }
+        case 'read_receipt':
+          this.advanced.onRecvC2CReadReceipt?.((Array.isArray(data.list) ? data.list : []).map((r) => RecordJson.fromJson<ReadReceiptInfo>(r)));
+          return;
+        case 'conversation_changed':
+          this.conversations.onConversationChanged?.((Array.isArray(data.conversations) ? data.conversations : []).map(ConversationJson.fromJson));
+          return;
+        case 'new_conversation':
+          this.conversations.onNewConversation?.((Array.isArray(data.conversations) ? data.conversations : []).map(ConversationJson.fromJson));
+          return;
+        case 'unread_total':
+          this.conversations.onTotalUnreadMessageCountChanged?.(Number(data.count) || 0);
+          return;
+        case 'input_status':
+          this.conversations.onConversationUserInputStatusChanged?.(RecordJson.fromJson<InputStatusChangedData>(data));
+          return;
+        case 'group_info_changed':
+          this.groups.onGroupInfoChanged?.(GroupJson.fromJson(data.group));
+          return;
+        case 'kicked_offline':
+          void this.logout();
+          this.connection.onKickedOffline?.();
+          return;
+        default:
+      }
+    } catch (error) {
+      console.warn('messaging push dropped', error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** Brings each conversation's newest end of the local store up to the server's. */
+  private async syncNewest(): Promise<void> {
+    const store = this.localStore();
+    for (const c of await this.getAllConversationList()) {
+      if (!c.latestMsg) continue;
+      let latest: Message;
+      try {
+        latest = MessageJson.fromJson(JSON.parse(c.latestMsg));
+      } catch {
+        continue;
+      }
+      if (!latest.clientMsgID || (await store.get(c.conversationID, latest.clientMsgID))) continue;
+      const [newest] = await store.older(c.conversationID, 1);
+      if (!newest) {
+        const page = await this.serverHistory(c.conversationID, '', 40, false);
+        await store.put(page.messageList);
+        if (page.isEnd) await store.setReachedStart(c.conversationID, true);
+        continue;
+      }
+      let from = newest;
+      for (let i = 0; i < SYNC_PAGES; i++) {
+        const page = await this.serverHistory(c.conversationID, from.clientMsgID ?? '', SYNC_PAGE, true);
+        await store.put(page.messageList);
+        if (page.isEnd || page.messageList.length === 0) break;
+        from = page.messageList[page.messageList.length - 1];
+      }
+    }
+  }
+
+  private async serverHistory(conversationID: string, startClientMsgID: string, count: number, reverse: boolean) {
+    const data = await this.command<{ messageList?: unknown[]; isEnd?: boolean }>('/msg/history', { conversationID, startClientMsgID, count, reverse });
+    return { messageList: (data.messageList ?? []).map(MessageJson.fromJson), isEnd: data.isEnd === true };
+  }
+
+  // ---- conversations ------------------------------------------------------
+
+  async getAllConversationList(): Promise<ConversationInfo[]> {
+    const list = await this.command<unknown[]>('/conversation/get_all');
+    return list.map(ConversationJson.fromJson);
+  }
+
+  async getOneConversation(args: { sourceID: string; sessionType: number }): Promise<ConversationInfo> {
+    return ConversationJson.fromJson(await this.command('/conversation/get_one', args));
+  }
+
+  async getTotalUnreadMsgCount(): Promise<string> {
+    const data = await this.command<{ count: number }>('/conversation/unread_total');
+    return String(data.count);
+  }
+
+  async setConversation(conversationID: string, req: { isPinned?: boolean }): Promise<void> {
+    if (req.isPinned !== undefined) await this.command('/conversation/set_pinned', { conversationID, isPinned: req.isPinned });
+  }
+
+  async deleteConversationAndDeleteAllMsg(conversationID: string): Promise<void> {
+    await this.command('/conversation/delete', { conversationID });
+    await this.store?.removeConversation(conversationID);
+  }
+
+  async markConversationMessageAsRead(conversationID: string): Promise<void> {
+    await this.command('/conversation/mark_read', { conversationID });
+  }
+
+  async changeInputStates(args: { conversationID: string; focus: boolean }): Promise<void> {
+    await this.command('/conversation/input_state', args);
+  }
+
+  // ---- messages -----------------------------------------------------------
+
+  private draft(contentType: number, fields: Partial<Message>): Message {
+    const now = this.now();
+    return {
+      clientMsgID: this.newId(),
+      createTime: now,
+      sendTime: now,
+      sessionType: 0,
+      sendID: this.userID,
+      recvID: '',
+      groupID: '',
+      msgFrom: 100,
+      contentType,
+      senderPlatformID: this.config?.platformID ?? 0,
+      senderNickname: this.self.nickname ?? '',
+      senderFaceUrl: this.self.faceURL ?? '',
+      isRead: false,
+      status: MessageStatus.sending,
+      ex: '',
+      ...fields,
+    };
+  }
+
+  async createTextMessage(text: string): Promise<Message> {
+    return this.draft(MessageType.text, { textElem: { content: text } });
+  }
+
+  async createCustomMessage(elem: Required<CustomElem>): Promise<Message> {
+    return this.draft(MessageType.custom, { customElem: { data: elem.data, extension: elem.extension, description: elem.description } });
+  }
+
+  /** A new message with the original's content, to send elsewhere. */
+  async createForwardMessage(original: Message): Promise<Message> {
+    const fields: Record<string, unknown> = {};
+    for (const key of ['textElem', 'customElem', 'pictureElem', 'mergeElem', 'quoteElem']) {
+      if (original[key] !== undefined) fields[key] = structuredClone(original[key]);
+    }
+    return this.draft(original.contentType ?? MessageType.text, fields);
+  }
+
+  /**
+   * Sends to a user or a group. The echo is stored locally; the server's copy
+   * replaces it. Local file paths stay on this device.
+   */
+  async sendMessage(args: { message: Message; userID?: string | null; groupID?: string | null; offlinePushInfo?: OfflinePushInfo }): Promise<Message> {
+    const store = this.localStore();
+    const recvID = args.userID?.trim() ?? '';
+    const groupID = args.groupID?.trim() ?? '';
+    const local: Message = { ...args.message, recvID, groupID, sessionType: groupID ? 3 : 1, status: MessageStatus.sending };
+    const wire = withoutLocalPaths(local);
+    await store.put([local]);
+    try {
+      const sent = MessageJson.fromJson(await this.command('/msg/send', { message: wire }));
+      const kept = restoreLocalPaths(sent, local);
+      await store.put([kept]);
+      return kept;
+    } catch (error) {
+      await store.put([{ ...local, status: MessageStatus.failed }]);
+      throw error;
+    }
+  }
+
+  async getAdvancedHistoryMessageList(args: { conversationID: string; startClientMsgID?: string; count: number; viewType?: number }): Promise<AdvancedMessage> {
+    return this.history(args.conversationID, args.startClientMsgID ?? '', args.count, false);
+  }
+
+  async getAdvancedHistoryMessageListReverse(args: { conversationID: string; startClientMsgID?: string; count: number; viewType?: number }): Promise<AdvancedMessage> {
+    return this.history(args.conversationID, args.startClientMsgID ?? '', args.count, true);
+  }
+
+  /** Pages come from the local store; a short one is filled from the server first. */
+  private async history(conversationID: string, startClientMsgID: string, count: number, reverse: boolean): Promise<AdvancedMessage> {
+    const store = this.localStore();
+    const start = startClientMsgID ? await store.get(conversationID, startClientMsgID) : undefined;
+    if (startClientMsgID && !start) {
+      const page = await this.serverHistory(conversationID, startClientMsgID, count, reverse);
+      await store.put(page.messageList);
+      return { ...page, errMsg: '' };
+    }
+    if (reverse) {
+      if (!start) return { messageList: [], isEnd: true, errMsg: '' };
+      let list = await store.newer(conversationID, count, start);
+      let isEnd = false;
+      if (list.length < count) {
+        const from = list[list.length - 1] ?? start;
+        const page = await this.serverHistory(conversationID, from.clientMsgID ?? '', count - list.length, true);
+        await store.put(page.messageList);
+        isEnd = page.isEnd;
+        list = await store.newer(conversationID, count, start);
+      }
+      return { messageList: list, isEnd, errMsg: '' };
+    }
+    let list = await store.older(conversationID, count, start);
+    if (list.length >= count) return { messageList: list, isEnd: false, errMsg: '' };
+    if (await store.reachedStart(conversationID)) return { messageList: list, isEnd: true, errMsg: '' };
+    const from = list[0] ?? start;
+    const page = await this.serverHistory(conversationID, from?.clientMsgID ?? '', count - list.length, false);
+    await store.put(page.messageList);
+    if (page.isEnd) await store.setReachedStart(conversationID, true);
+    list = await store.older(conversationID, count, start);
+    return { messageList: list, isEnd: page.isEnd, errMsg: '' };
+  }
+
+  /** Reads the local store only. */
+  async searchLocalMessages(args: { conversationID: string; keywordList?: string[]; messageTypeList?: number[]; senderUserIDList?: string[]; pageIndex?: number; count?: number }): Promise<SearchResult> {
+    const store = this.localStore();
+    const types = args.messageTypeList?.length ? new Set(args.messageTypeList) : null;
+    const words = (args.keywordList ?? []).map((k) => k.toLowerCase()).filter((k) => k !== '');
+    const senders = args.senderUserIDList?.length ? new Set(args.senderUserIDList) : null;
+    const found = (await store.all(args.conversationID)).filter((m) => {
+      if (types && !types.has(m.contentType ?? 0)) return false;
+      if (senders && !senders.has(m.sendID ?? '')) return false;
+      if (words.length === 0) return true;
+      const text = (m.textElem?.content ?? m.customElem?.data ?? '').toLowerCase();
+      return words.some((w) => text.includes(w));
+    });
+    // Newest first, as the service pages a search.
+    found.reverse();
+    const count = args.count ?? 100;
+    const page = Math.max(1, args.pageIndex ?? 1);
+    const messageList = found.slice((page - 1) * count, page * count);
+    return {
+      totalCount: found.length,
+      searchResultItems: messageList.length ? [{ conversationID: args.conversationID, messageCount: found.length, messageList }] : [],
+    };
+  }
+
+  async deleteMessageFromLocalStorage(args: { conversationID: string; clientMsgID: string }): Promise<void> {
+    await this.localStore().remove(args.conversationID, args.clientMsgID);
+  }
+
+  async deleteMessage(args: { conversationID: string; clientMsgID: string }): Promise<void> {
+    await this.command('/msg/delete', args);
+    await this.localStore().remove(args.conversationID, args.clientMsgID);
+  }
+
+  // ---- groups -------------------------------------------------------------
+
+  async getGroupsInfo(groupIDList: string[]): Promise<GroupInfo[]> {
+    return (await this.command<unknown[]>('/group/get_info', { groupIDs: groupIDList })).map(GroupJson.fromJson);
+  }
+
+  async setGroupInfo(args: { groupID: string; ex?: string; notification?: string; groupName?: string }): Promise<void> {
+    await this.command('/group/set_info', args);
+  }
+
+  async joinGroup(args: { groupID: string; reason?: string; joinSource?: number }): Promise<void> {
+    await this.command('/group/join', { groupID: args.groupID });
+  }
+
+  async quitGroup(groupID: string): Promise<void> {
+    await this.command('/group/quit', { groupID });
+  }
+
+  async isJoinedGroup(groupID: string): Promise<boolean> {
+    return (await this.command<{ joined: boolean }>('/group/is_joined', { groupID })).joined;
+  }
+
+  async getGroupMembersInfo(args: { groupID: string; userIDList: string[] }): Promise<GroupMembersInfo[]> {
+    return (await this.command<unknown[]>('/group/members', { groupID: args.groupID, userIDs: args.userIDList })).map((m) => RecordJson.fromJson<GroupMembersInfo>(m));
+  }
+
+  async getGroupOwnerAndAdmin(groupID: string): Promise<GroupMembersInfo[]> {
+    const all = (await this.command<unknown[]>('/group/members', { groupID })).map((m) => RecordJson.fromJson<GroupMembersInfo>(m));
+    return all.filter((m) => (m.roleLevel ?? 0) >= 60);
+  }
+
+  // ---- blacklist ----------------------------------------------------------
+
+  async getBlacklist(): Promise<BlacklistInfo[]> {
+    return (await this.command<unknown[]>('/friend/get_blacklist')).map((b) => RecordJson.fromJson<BlacklistInfo>(b));
+  }
+
+  async addBlacklist(userID: string): Promise<void> {
+    await this.command('/friend/add_black', { userID });
+  }
+
+  async removeBlacklist(userID: string): Promise<void> {
+    await this.command('/friend/remove_black', { userID });
+  }
+}
+
+function mapItems(message: Message, map: (items: Record<string, unknown>[]) => Record<string, unknown>[]): Message {
+  const elem = message.customElem;
+  if (message.contentType !== MessageType.custom || !elem?.data || !LIST_KINDS.has(elem.extension ?? '')) return message;
+  try {
+    const items = JSON.parse(elem.data) as unknown;
+    if (!Array.isArray(items)) return message;
+    return { ...message, customElem: { ...elem, data: JSON.stringify(map(items as Record<string, unknown>[])) } };
+  } catch {
+    return message;
+  }
+}
+
+/** The copy that leaves the device: attachment items without their local file paths. */
+export function withoutLocalPaths(message: Message): Message {
+  return mapItems(message, (items) => items.map((i) => (i && typeof i === 'object' ? { ...i, local_path: '' } : i)));
+}
+
+/** The server's copy with this device's local paths put back, for the local store. */
+export function restoreLocalPaths(sent: Message, local: Message): Message {
+  const paths = new Map<string, unknown>();
+  mapItems(local, (items) => {
+    for (const i of items) if (i && typeof i === 'object' && typeof i.id === 'string') paths.set(i.id, i.local_path);
+    return items;
+  });
+  if (paths.size === 0) return sent;
+  return mapItems(sent, (items) => items.map((i) => (i && typeof i === 'object' && paths.has(i.id as string) ? { ...i, local_path: paths.get(i.id as string) } : i)));
+}

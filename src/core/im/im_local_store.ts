@@ -1,0 +1,176 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { Message } from './im_models';
+
+/**
+ * The messages kept on this device, per messaging user: history pages are read
+ * from here first and the local search reads nothing else.
+ */
+export interface ImLocalStore {
+  put(messages: readonly Message[]): Promise<void>;
+  get(conversationID: string, clientMsgID: string): Promise<Message | undefined>;
+  /** Up to `count` messages sent before `before` (all when absent), ascending. */
+  older(conversationID: string, count: number, before?: Message): Promise<Message[]>;
+  /** Up to `count` messages sent after `after`, ascending. */
+  newer(conversationID: string, count: number, after: Message): Promise<Message[]>;
+  all(conversationID: string): Promise<Message[]>;
+  remove(conversationID: string, clientMsgID: string): Promise<void>;
+  removeConversation(conversationID: string): Promise<void>;
+  /** Whether the oldest message of the conversation is here. */
+  reachedStart(conversationID: string): Promise<boolean>;
+  setReachedStart(conversationID: string, reached: boolean): Promise<void>;
+  close(): void;
+}
+
+const sendTime = (m: Message) => m.sendTime ?? 0;
+const order = (a: Message, b: Message) => sendTime(a) - sendTime(b) || (a.seq ?? 0) - (b.seq ?? 0);
+
+/** The same store in memory, for tests and where IndexedDB is missing. */
+export class MemoryImLocalStore implements ImLocalStore {
+  private readonly byConversation = new Map<string, Map<string, Message>>();
+  private readonly starts = new Set<string>();
+
+  private list(conversationID: string): Message[] {
+    return [...(this.byConversation.get(conversationID)?.values() ?? [])].sort(order);
+  }
+
+  async put(messages: readonly Message[]): Promise<void> {
+    for (const m of messages) {
+      const conversationID = conversationIdOf(m);
+      if (!conversationID || !m.clientMsgID) continue;
+      let map = this.byConversation.get(conversationID);
+      if (!map) this.byConversation.set(conversationID, (map = new Map()));
+      map.set(m.clientMsgID, structuredClone(m));
+    }
+  }
+  async get(conversationID: string, clientMsgID: string) {
+    const m = this.byConversation.get(conversationID)?.get(clientMsgID);
+    return m && structuredClone(m);
+  }
+  async older(conversationID: string, count: number, before?: Message) {
+    const list = this.list(conversationID).filter((m) => !before || order(m, before) < 0);
+    return structuredClone(list.slice(Math.max(0, list.length - count)));
+  }
+  async newer(conversationID: string, count: number, after: Message) {
+    return structuredClone(this.list(conversationID).filter((m) => order(m, after) > 0).slice(0, count));
+  }
+  async all(conversationID: string) {
+    return structuredClone(this.list(conversationID));
+  }
+  async remove(conversationID: string, clientMsgID: string) {
+    this.byConversation.get(conversationID)?.delete(clientMsgID);
+  }
+  async removeConversation(conversationID: string) {
+    this.byConversation.delete(conversationID);
+    this.starts.delete(conversationID);
+  }
+  async reachedStart(conversationID: string) {
+    return this.starts.has(conversationID);
+  }
+  async setReachedStart(conversationID: string, reached: boolean) {
+    if (reached) this.starts.add(conversationID);
+    else this.starts.delete(conversationID);
+  }
+  close(): void {}
+}
+
+/** The conversation a message belongs to, as the service names it. */
+export function conversationIdOf(m: Message): string {
+  if (typeof m.conversationID === 'string' && m.conversationID) return m.conversationID;
+  if (m.groupID) return `sg_${m.groupID}`;
+  const a = m.sendID ?? '';
+  const b = m.recvID ?? '';
+  if (!a || !b) return '';
+  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
+}
+
+interface StoredMessage {
+  conversationID: string;
+  clientMsgID: string;
+  sendTime: number;
+  seq: number;
+  message: Message;
+}
+
+interface ImDb extends DBSchema {
+  messages: { key: [string, string]; value: StoredMessage; indexes: { byTime: [string, number, number] } };
+  meta: { key: string; value: { conversationID: string; reachedStart: boolean } };
+}
+
+export const IM_DB_PREFIX = 'zorvane-im-';
+
+/** IndexedDB, one database per messaging user. */
+export class IdbImLocalStore implements ImLocalStore {
+  private constructor(private readonly db: IDBPDatabase<ImDb>) {}
+
+  static async open(imUserId: string): Promise<IdbImLocalStore> {
+    const db = await openDB<ImDb>(IM_DB_PREFIX + imUserId, 1, {
+      upgrade(db) {
+        const messages = db.createObjectStore('messages', { keyPath: ['conversationID', 'clientMsgID'] });
+        messages.createIndex('byTime', ['conversationID', 'sendTime', 'seq']);
+        db.createObjectStore('meta', { keyPath: 'conversationID' });
+      },
+    });
+    return new IdbImLocalStore(db);
+  }
+
+  /** Removes every user's local messages (sign-out). */
+  static async deleteAll(): Promise<void> {
+    if (typeof indexedDB === 'undefined') return;
+    const { deleteDB } = await import('idb');
+    const list = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
+    await Promise.all(list.filter((d) => d.name?.startsWith(IM_DB_PREFIX)).map((d) => deleteDB(d.name!)));
+  }
+
+  async put(messages: readonly Message[]): Promise<void> {
+    const tx = this.db.transaction('messages', 'readwrite');
+    for (const m of messages) {
+      const conversationID = conversationIdOf(m);
+      if (!conversationID || !m.clientMsgID) continue;
+      void tx.store.put({ conversationID, clientMsgID: m.clientMsgID, sendTime: sendTime(m), seq: m.seq ?? 0, message: m });
+    }
+    await tx.done;
+  }
+  async get(conversationID: string, clientMsgID: string) {
+    return (await this.db.get('messages', [conversationID, clientMsgID]))?.message;
+  }
+  async older(conversationID: string, count: number, before?: Message) {
+    if (count <= 0) return [];
+    const upper: [string, number, number] = before ? [conversationID, sendTime(before), before.seq ?? 0] : [conversationID, Infinity, Infinity];
+    const range = IDBKeyRange.bound([conversationID, -Infinity, -Infinity], upper, false, before !== undefined);
+    const index = this.db.transaction('messages').store.index('byTime');
+    // Step back `count` keys in one move, then read the page forwards in one call.
+    let cursor = await index.openKeyCursor(range, 'prev');
+    if (!cursor) return [];
+    if (count > 1) cursor = await cursor.advance(count - 1).catch(() => null);
+    const lower = cursor ? cursor.key : ([conversationID, -Infinity, -Infinity] as [string, number, number]);
+    const page = await index.getAll(IDBKeyRange.bound(lower, upper, false, before !== undefined), count);
+    return page.map((s) => s.message);
+  }
+  async newer(conversationID: string, count: number, after: Message) {
+    const range = IDBKeyRange.bound([conversationID, sendTime(after), after.seq ?? 0], [conversationID, Infinity, Infinity], true, false);
+    return (await this.db.getAllFromIndex('messages', 'byTime', range, count)).map((s) => s.message);
+  }
+  async all(conversationID: string) {
+    const range = IDBKeyRange.bound([conversationID, -Infinity, -Infinity], [conversationID, Infinity, Infinity]);
+    return (await this.db.getAllFromIndex('messages', 'byTime', range)).map((s) => s.message);
+  }
+  async remove(conversationID: string, clientMsgID: string) {
+    await this.db.delete('messages', [conversationID, clientMsgID]);
+  }
+  async removeConversation(conversationID: string) {
+    const tx = this.db.transaction(['messages', 'meta'], 'readwrite');
+    const range = IDBKeyRange.bound([conversationID, ''], [conversationID, '\uffff']);
+    void tx.objectStore('messages').delete(range);
+    void tx.objectStore('meta').delete(conversationID);
+    await tx.done;
+  }
+  async reachedStart(conversationID: string) {
+    return (await this.db.get('meta', conversationID))?.reachedStart === true;
+  }
+  async setReachedStart(conversationID: string, reached: boolean) {
+    await this.db.put('meta', { conversationID, reachedStart: reached });
+  }
+  close(): void {
+    this.db.close();
+  }
+}

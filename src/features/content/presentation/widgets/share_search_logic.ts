@@ -1,0 +1,61 @@
+import type { Ref } from '../../../../core/state';
+import { Env } from '../../../../core/config/env_config';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import type { ConversationInfo } from '../../../../core/im/im_models';
+import { PostType } from '../../../feed/data/models/post_enums';
+import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { SendCommitMessageModel, CustomKind } from '../../../inbox/data/im_payloads';
+import { createCustomelem } from '../../../inbox/domain/message_payload_functions';
+
+const POST_TYPE_ORDER = [PostType.article, PostType.video, PostType.image, PostType.live, PostType.file, PostType.collection, PostType.comment, PostType.answer];
+
+/** The conversations the sheet shows: all without a search, else those whose name holds it, ignoring case. */
+export function filterConversations(list: readonly ConversationInfo[], searchText: string): ConversationInfo[] {
+  if (!searchText) return [...list];
+  const needle = searchText.toLowerCase();
+  return list.filter((c) => !!c.showName && c.showName.toLowerCase().includes(needle));
+}
+
+/** The post's web link, with the sharer's invitation. */
+export function shareLink(post: Pick<BasePostModel, 'id' | 'type'>, invitationQuery: string, webBaseUrl = Env.production.webBaseUrl): string {
+  return `${webBaseUrl}${String(post.type).toLowerCase()}/${post.id ?? ''}${invitationQuery}`;
+}
+
+export const telegramShareUrl = (link: string) => `https://t.me/share/url?url=${encodeURIComponent(link)}`;
+export const xShareUrl = (link: string) => `https://x.com/intent/post?text=${encodeURIComponent(link)}`;
+
+/** The card of a shared post; the server stamps the sharer's name again on its copy. */
+export function buildShareCard(post: BasePostModel, message: string, sharerName: string): SendCommitMessageModel {
+  const sized = post.type === PostType.image || post.type === PostType.video;
+  const dims = post as { width?: number; height?: number };
+  return {
+    id: post.id ?? '',
+    coverUrl: post.cover ?? '',
+    type: Math.max(0, POST_TYPE_ORDER.indexOf(post.type)),
+    width: sized ? Number(dims.width ?? 0) : 0,
+    height: sized ? Number(dims.height ?? 0) : 0,
+    avatar: post.author?.avatar ?? '',
+    name: post.author?.name ?? '',
+    desc: message,
+    duration: 0,
+    status: 0,
+    commitId: '',
+    commitName: sharerName,
+  };
+}
+
+/** A blank id, empty or only spaces, is sent as none. */
+export const emptyStrToNull = (id: string | undefined): string | null => (id && id.trim() !== '' ? id : null);
+
+/** Creates the card message and sends it into one conversation. */
+export async function handleSharePost(ref: Pick<Ref, 'read'>, conversation: ConversationInfo, card: SendCommitMessageModel): Promise<void> {
+  const [extension, description] = CustomKind.showPost;
+  const message = await createCustomelem(ref, JSON.stringify([SendCommitMessageModel.toJson(card)]), extension, description);
+  if (!message) throw new Error('no message to send');
+  await ref.read(imClientProvider).sendMessage({
+    message,
+    userID: emptyStrToNull(conversation.userID),
+    groupID: emptyStrToNull(conversation.groupID),
+    offlinePushInfo: {},
+  });
+}

@@ -1,0 +1,196 @@
+import { Notifier, notifierProvider, type Ref } from '../../../core/state';
+import { Env } from '../../../core/config/env_config';
+import { eventBus } from '../../../core/services/event_bus';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { PlatformUtils } from '../../../core/utils/screen_utils';
+import { imClientProvider } from '../../../core/im/im_providers';
+import { LoginStatus } from '../../../core/im/im_models';
+import type { ImClient, ImSdkConfig } from '../../../core/im/im_client';
+import { authProvider } from '../../auth/domain/auth_provider';
+import { imRepositoryProvider, type ImRepository } from '../data/im_repository';
+import { CustomCommitModel } from '../data/im_payloads';
+import { conversationProvider } from './conversation_notifier';
+import { imL10n } from './im_l10n';
+
+export enum IMSdkStatus {
+  initial = 'initial',
+  connecting = 'connecting',
+  connected = 'connected',
+  connectFailed = 'connectFailed',
+}
+
+export interface OpenIMState {
+  readonly status: IMSdkStatus;
+  readonly errorCode?: number;
+  readonly errorMsg?: string;
+}
+
+export const IM_ADMIN = 'imAdmin';
+
+/** The one messaging session of the signed-in user. */
+export class OpenimNotifier extends Notifier<OpenIMState> {
+  private initialising = false;
+  private readonly repository: ImRepository;
+
+  constructor(private readonly ref: Ref) {
+    super({ status: IMSdkStatus.initial });
+    this.repository = ref.read(imRepositoryProvider);
+  }
+
+  private get client(): ImClient {
+    return this.ref.read(imClientProvider);
+  }
+
+  /** Every status change goes through here; after disposal it is dropped. */
+  private setStatus(status: IMSdkStatus, error?: { code: number; msg: string }): void {
+    if (!this.mounted) return;
+    this.state = error ? { status, errorCode: error.code, errorMsg: error.msg } : { ...this.state, status };
+  }
+
+  async init({ isForce = false }: { isForce?: boolean } = {}): Promise<void> {
+    if (this.initialising) return;
+    this.initialising = true;
+    try {
+      if (isForce) {
+        await this.logout();
+      } else {
+        if (this.state.status === IMSdkStatus.connected || this.state.status === IMSdkStatus.connecting) return;
+        const login = await this.client.getLoginStatus();
+        if (login === LoginStatus.logged) await this.logout();
+        else if (login === LoginStatus.logging) return;
+      }
+      const platformID = await PlatformUtils.getPlatformID();
+      const config: ImSdkConfig = {
+        platformID,
+        apiAddr: Env.production.imApiUrl,
+        wsAddr: Env.production.imWsUrl,
+        dataDir: 'documents/tmp',
+        logFilePath: 'documents/openim_logs',
+        logLevel: 2,
+        isCompression: false,
+        isNeedEncryption: true,
+        isLogStandardOutput: false,
+      };
+      const ready = await this.client.initSDK(config, this.connectionListener());
+      this.listenManager();
+      if (ready) await this.login();
+      else await this.ref.read(authProvider.notifier).logout();
+    } catch (error) {
+      console.warn('messaging init failed', error instanceof Error ? error.message : error);
+    } finally {
+      this.initialising = false;
+    }
+  }
+
+  private connectionListener() {
+    return {
+      onConnecting: () => this.setStatus(IMSdkStatus.connecting),
+      onConnectSuccess: () => this.setStatus(IMSdkStatus.connected),
+      onConnectFailed: (code: number, msg: string) => {
+        this.setStatus(IMSdkStatus.connectFailed, { code, msg });
+        ToastUtils.error('zorvane im connect failed');
+      },
+      onKickedOffline: () => {
+        // The session is gone: the next action's guard logs in again.
+        this.setStatus(IMSdkStatus.initial);
+        ToastUtils.warning('login failed, reason: kicked offline');
+      },
+      onUserTokenExpired: () => {
+        this.setStatus(IMSdkStatus.initial);
+        ToastUtils.warning('login failed, reason: token expired');
+        void this.ref.read(authProvider.notifier).logout().catch(() => {});
+      },
+      onUserTokenInvalid: () => {
+        this.setStatus(IMSdkStatus.initial);
+        ToastUtils.warning('login failed, reason: token invalid');
+        void this.ref.read(authProvider.notifier).logout().catch(() => {});
+      },
+    };
+  }
+
+  async login(): Promise<void> {
+    try {
+      const platform = await PlatformUtils.getPlatformID();
+      const credentials = await this.repository.getImUpdateToken(platform);
+      if (!credentials) return;
+      await this.client.login(credentials.id, credentials.imToken);
+      if (!this.mounted) return;
+      const conversations = this.ref.read(conversationProvider.notifier);
+      conversations.updateIMData(credentials);
+      await Promise.all([conversations.getTotalUnreadMsgCount(), conversations.firstFectchConversation()]);
+    } catch (error) {
+      console.warn('messaging login failed', error instanceof Error ? error.message : error);
+      ToastUtils.error('zorvane im login failed');
+    }
+  }
+
+  listenManager(): void {
+    const conversations = () => this.ref.read(conversationProvider.notifier);
+    const guarded = (work: () => Promise<void> | void) => {
+      try {
+        void Promise.resolve(work()).catch((e: unknown) => console.warn('conversation update failed', e));
+      } catch (e) {
+        console.warn('conversation update failed', e);
+      }
+    };
+    this.client.setAdvancedMsgListener({
+      onRecvNewMessage: (message) => {
+        try {
+          if (message.sendID === IM_ADMIN) {
+            const data = message.customElem?.data;
+            if (data === undefined) return;
+            eventBus.emit('recv_commit_message', CustomCommitModel.fromJson(JSON.parse(data)));
+            return;
+          }
+          eventBus.emit('recv_new_message', message);
+        } catch (error) {
+          console.warn('new message dropped', error instanceof Error ? error.message : error);
+        }
+      },
+      onMsgDeleted: (message) => eventBus.emit('recv_delete_message', message),
+      onRecvC2CReadReceipt: (list) => eventBus.emit('recv_message_read_receipt', list),
+    });
+    this.client.setConversationListener({
+      onConversationChanged: (list) => guarded(() => conversations().handleUpdateConversation(list)),
+      onNewConversation: (list) => guarded(() => conversations().handleUpdateConversation(list)),
+      onTotalUnreadMessageCountChanged: (count) => guarded(() => conversations().changeUnreadCount(count)),
+      onSyncServerFinish: (reinstalled) => eventBus.emit('sync_server_finish', reinstalled ?? false),
+      onConversationUserInputStatusChanged: (data) => eventBus.emit('recv_input_status_changed', data),
+    });
+    this.client.setGroupListener({
+      onGroupInfoChanged: (group) => eventBus.emit('group_info_changed', group),
+    });
+  }
+
+  async logout(): Promise<void> {
+    this.setStatus(IMSdkStatus.initial);
+    await this.client.logout();
+  }
+
+  async chekcIsConnected(): Promise<boolean> {
+    const status = this.state.status;
+    if (status === IMSdkStatus.initial || status === IMSdkStatus.connectFailed) void this.init({ isForce: true });
+    return status === IMSdkStatus.connected;
+  }
+
+  /** The guard of every chat action. */
+  isConnectedAndNextAction(): boolean {
+    const l10n = imL10n(this.ref);
+    switch (this.state.status) {
+      case IMSdkStatus.connecting:
+        if (l10n) ToastUtils.warning(l10n.chatServiceConnectingPleaseWait);
+        return false;
+      case IMSdkStatus.connectFailed:
+        if (l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
+        void this.init({ isForce: true });
+        return false;
+      case IMSdkStatus.initial:
+        void this.init({ isForce: true });
+        return false;
+      case IMSdkStatus.connected:
+        return true;
+    }
+  }
+}
+
+export const openIMProvider = notifierProvider<OpenimNotifier, OpenIMState>((ref) => new OpenimNotifier(ref), { name: 'openIMProvider' });
