@@ -77,6 +77,8 @@ async function collectionScroll() {
   console.log(`\nScrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
   row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 async function imDelivery() {
   const r = await benchImDelivery();
   console.log(`\nChat delivery: ${DELIVERED_MESSAGES} messages from send to the peer's recv_new_message, loopback\n`);
