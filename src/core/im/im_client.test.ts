@@ -53,6 +53,18 @@ describe('ImClient', () => {
     expect(await client.getLoginStatus()).toBe(1);
   });
 
+  it('after a logout sends nothing, so a late call cannot end the next session', async () => {
+    const seen: string[] = [];
+    const { client, service } = await loggedIn({}, { onUserTokenInvalid: () => seen.push('invalid') });
+    // The login's sync has asked for the list.
+    await vi.waitFor(() => expect(service.calls.map((c) => c.path)).toContain('/conversation/get_all'));
+    await client.logout();
+    const before = service.calls.length;
+    await expect(client.getAllConversationList()).rejects.toMatchObject({ errCode: 10001 });
+    expect(service.calls.length).toBe(before);
+    expect(seen).toEqual([]);
+  });
+
   it('keeps every key of a message record through JSON', () => {
     const m = { ...msg(1), ex: '{"a":1}', customElem: { data: '[]', extension: 'gallery', description: '' }, futureField: { nested: [1, 2] } };
     expect(MessageJson.fromJson(JSON.parse(JSON.stringify(MessageJson.toJson(m))))).toEqual(m);

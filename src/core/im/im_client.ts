@@ -187,13 +187,16 @@ export class ImClient {
 
   private async command<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<T> {
     if (!this.config) throw new ImError(ImErrorCode.notInitialised, 'initSDK first');
+    // After a logout nothing goes out: a request without a token would only be refused.
+    const token = this.token;
+    if (!token || this.status === LoginStatus.logout) throw new ImError(ImErrorCode.notInitialised, 'not logged in');
     const url = `${this.config.apiAddr.replace(/\/+$/, '')}${path}`;
     let response: Response;
     try {
       response = await this.fetchFn(
         new Request(url, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', token: this.token, operationID: this.newId() },
+          headers: { 'content-type': 'application/json', token, operationID: this.newId() },
           body: JSON.stringify(body),
         }),
       );
@@ -208,9 +211,13 @@ export class ImClient {
     }
     if (response.status === 401) {
       const expired = json.errCode === ImErrorCode.tokenExpired;
-      if (this.status === LoginStatus.logged) this.status = LoginStatus.logout;
-      if (expired) this.connection.onUserTokenExpired?.();
-      else this.connection.onUserTokenInvalid?.();
+      // Only the session's own token ends it; an answer to a request of an earlier login does not.
+      if (token === this.token && this.status !== LoginStatus.logout) {
+        this.status = LoginStatus.logout;
+        this.token = '';
+        if (expired) this.connection.onUserTokenExpired?.();
+        else this.connection.onUserTokenInvalid?.();
+      }
       throw new ImError(expired ? ImErrorCode.tokenExpired : ImErrorCode.tokenInvalid, json.detail ?? 'token rejected');
     }
     if (!response.ok || (json.errCode ?? 0) !== 0) {

@@ -97,13 +97,18 @@ interface ImDb extends DBSchema {
 }
 
 export const IM_DB_PREFIX = 'zorvane-im-';
+const DELETE_WAIT_MS = 2000;
 
 /** IndexedDB, one database per messaging user. */
 export class IdbImLocalStore implements ImLocalStore {
   private constructor(private readonly db: IDBPDatabase<ImDb>) {}
 
   static async open(imUserId: string): Promise<IdbImLocalStore> {
-    const db = await openDB<ImDb>(IM_DB_PREFIX + imUserId, 1, {
+    const db: IDBPDatabase<ImDb> = await openDB<ImDb>(IM_DB_PREFIX + imUserId, 1, {
+      // A sign-out deleting the store must not wait for this connection.
+      blocking() {
+        db.close();
+      },
       upgrade(db) {
         const messages = db.createObjectStore('messages', { keyPath: ['conversationID', 'clientMsgID'] });
         messages.createIndex('byTime', ['conversationID', 'sendTime', 'seq']);
@@ -118,7 +123,9 @@ export class IdbImLocalStore implements ImLocalStore {
     if (typeof indexedDB === 'undefined') return;
     const { deleteDB } = await import('idb');
     const list = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
-    await Promise.all(list.filter((d) => d.name?.startsWith(IM_DB_PREFIX)).map((d) => deleteDB(d.name!)));
+    const deletions = Promise.all(list.filter((d) => d.name?.startsWith(IM_DB_PREFIX)).map((d) => deleteDB(d.name!)));
+    // A connection of another tab may hold a deletion back; the sign-out does not wait for it.
+    await Promise.race([deletions, new Promise((resolve) => setTimeout(resolve, DELETE_WAIT_MS))]);
   }
 
   async put(messages: readonly Message[]): Promise<void> {

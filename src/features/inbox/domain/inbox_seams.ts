@@ -1,5 +1,5 @@
 import { notificationCountSink } from '../../../core/network/websocket/realtime_seams';
-import { imClientProvider } from '../../../core/im/im_providers';
+import { deleteLocalMessageStores, imClientProvider } from '../../../core/im/im_providers';
 import { signOutHooks } from '../../auth/domain/sign_out_hooks';
 import { backgroundTasks } from '../../main_screen/domain/background_initialization';
 import { pushNavigationHooks } from '../../main_screen/domain/push_navigation';
@@ -7,7 +7,7 @@ import { notificationsProvider } from './inbox_providers';
 import { openIMProvider } from './openim_notifier';
 import { clearOpenIMCache } from './conversation_notifier';
 import { messagingSession } from './messaging_session';
-import { IM_IDS_KEY, VAXO_IDS_KEY } from '../data/id_utils';
+import { IM_IDS_KEY, ImIdUtil, VAXO_IDS_KEY, VaxoIdUtil } from '../data/id_utils';
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
 
 // The counter channel's unread notification count goes to the inbox state.
@@ -28,9 +28,26 @@ backgroundTasks.fill({
 // Sign-out empties the messaging caches and ends the messaging session.
 for (const key of [VAXO_IDS_KEY, IM_IDS_KEY, CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY]) signOutHooks.addPreferenceKey(key);
 signOutHooks.onClearMessagingCaches(async () => {
+  // The client closes its store first, so the store can be deleted.
+  try {
+    await messagingSession.container?.read(imClientProvider).logout();
+  } catch {
+    // A scope already gone has no client to close.
+  }
   const prefs = messagingSession.prefs();
-  if (prefs) await clearOpenIMCache(prefs);
+  if (prefs) {
+    await clearOpenIMCache(prefs);
+    return;
+  }
+  // No session started in this scope: the stored keys go with the sign-out's own list; the rest is here.
+  VaxoIdUtil.vaxoIdStore.clear();
+  ImIdUtil.imIdStore.clear();
+  await deleteLocalMessageStores().catch(() => {});
 });
 signOutHooks.onMessagingLogout(async () => {
-  await messagingSession.container?.read(imClientProvider).logout();
+  try {
+    await messagingSession.container?.read(imClientProvider).logout();
+  } catch {
+    // A scope already gone has no client to close.
+  }
 });

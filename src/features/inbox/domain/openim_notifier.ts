@@ -83,28 +83,32 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
   }
 
   private connectionListener() {
+    // A notifier of an earlier scope hears nothing: its session is over.
+    const live = <A extends unknown[]>(f: (...args: A) => void) => (...args: A) => {
+      if (this.mounted) f(...args);
+    };
     return {
-      onConnecting: () => this.setStatus(IMSdkStatus.connecting),
-      onConnectSuccess: () => this.setStatus(IMSdkStatus.connected),
-      onConnectFailed: (code: number, msg: string) => {
+      onConnecting: live(() => this.setStatus(IMSdkStatus.connecting)),
+      onConnectSuccess: live(() => this.setStatus(IMSdkStatus.connected)),
+      onConnectFailed: live((code: number, msg: string) => {
         this.setStatus(IMSdkStatus.connectFailed, { code, msg });
         ToastUtils.error('zorvane im connect failed');
-      },
-      onKickedOffline: () => {
+      }),
+      onKickedOffline: live(() => {
         // The session is gone: the next action's guard logs in again.
         this.setStatus(IMSdkStatus.initial);
         ToastUtils.warning('login failed, reason: kicked offline');
-      },
-      onUserTokenExpired: () => {
+      }),
+      onUserTokenExpired: live(() => {
         this.setStatus(IMSdkStatus.initial);
         ToastUtils.warning('login failed, reason: token expired');
         void this.ref.read(authProvider.notifier).logout().catch(() => {});
-      },
-      onUserTokenInvalid: () => {
+      }),
+      onUserTokenInvalid: live(() => {
         this.setStatus(IMSdkStatus.initial);
         ToastUtils.warning('login failed, reason: token invalid');
         void this.ref.read(authProvider.notifier).logout().catch(() => {});
-      },
+      }),
     };
   }
 
