@@ -147,6 +147,7 @@ export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null
     ];
     notices.forEach(([type, detail], i) => service.storeNotice(free.collection_id, type, detail, `seed_notice_${type}_${i}`));
     db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(free.collection_id, alice);
+    db.prepare('DELETE FROM im_conversations WHERE owner_im_id = ? AND group_id = ?').run(alice, free.collection_id);
     service.setMute(free.collection_id, bruno, Date.now() + 365 * 86_400_000);
 
     // The token group: a threshold Alice does not meet.
