@@ -57,22 +57,26 @@ export const noticeAddsHeight = (m: Message) => NOTICES_WITH_EXTRA_HEIGHT.has(m.
 
 /** The notice line of a group notice; a notice that lacks its member draws nothing. */
 export function groupNoticeText(m: Message, l10n: AppLocalizations): string {
+  const withName = (read: (m: Message) => string, text: (name: string) => string) => {
+    const name = read(m);
+    return name === '' ? '' : text(name);
+  };
   try {
     switch (m.contentType) {
       case MessageType.memberQuitNotification:
-        return l10n.groupNotificationMemberQuit(getQuitGroupNotificationName(m));
+        return withName(getQuitGroupNotificationName, (n) => l10n.groupNotificationMemberQuit(n));
       case MessageType.memberKickedNotification:
-        return l10n.groupNotificationMemberKicked(getKickedGroupMemberNotificationName(m));
+        return withName(getKickedGroupMemberNotificationName, (n) => l10n.groupNotificationMemberKicked(n));
       case MessageType.memberInvitedNotification:
-        return l10n.groupNotificationMemberInvited(getInvitedJoinGroupNotificationName(m));
+        return withName(getInvitedJoinGroupNotificationName, (n) => l10n.groupNotificationMemberInvited(n));
       case MessageType.memberEnterNotification:
-        return l10n.groupNotificationMemberEnter(getEnterGroupNotificationName(m));
+        return withName(getEnterGroupNotificationName, (n) => l10n.groupNotificationMemberEnter(n));
       case MessageType.groupMemberMutedNotification:
-        return l10n.groupNotificationMemberMuted(getMutedGroupMemberNotificationName(m));
+        return withName(getMutedGroupMemberNotificationName, (n) => l10n.groupNotificationMemberMuted(n));
       case MessageType.groupMemberCancelMutedNotification:
       case 1517:
       case 1518:
-        return l10n.groupNotificationMemberUnmuted(getMutedGroupMemberNotificationName(m));
+        return withName(getMutedGroupMemberNotificationName, (n) => l10n.groupNotificationMemberUnmuted(n));
       case MessageType.groupInfoSetNotification:
         return getGroupInfoSetAnnouncementNotificationName(m, l10n);
       default:
