@@ -11,6 +11,7 @@ import { benchActivityList } from './activity_list';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
+import { CHAT_OPENS, benchChatOpen } from './chat_open';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -93,6 +94,15 @@ async function imHistory() {
   row('median first page', ms(r.median), '', '');
 }
 
+async function chatOpen() {
+  const r = await benchChatOpen();
+  console.log(`\nOpening the 1,000-message chat ${CHAT_OPENS} times, then scrolling it and taking 20 arrivals a second, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('p99 first painted page', ms(r.p99), '', '<= 100 ms', r.p99 <= 100);
+  row('median first painted page', ms(r.median), '', '');
+  row('longest task while scrolling', r.scrollLongTasks ? ms(r.scrollLongest) : 'under 50 ms', '', '<= 50 ms', r.scrollLongTasks === 0);
+  row('longest task while messages arrive', r.arrivalLongTasks ? ms(r.arrivalLongest) : 'under 50 ms', '', '<= 50 ms', r.arrivalLongTasks === 0);
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -103,6 +113,7 @@ const benches: Record<string, () => Promise<void>> = {
   realtime_decode: realtime,
   im_delivery: imDelivery,
   im_history: imHistory,
+  chat_open: chatOpen,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
