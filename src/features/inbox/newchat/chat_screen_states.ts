@@ -49,6 +49,8 @@ export class SingleChatScreenState extends BaseChatScreenState {
   }
 
   protected async init(): Promise<void> {
+    // The first page does not wait for the checks before it: without a saved window it shows at once.
+    if (!this.initCacheMessage()) void this.publishedFirstLoad(false, true);
     const support = await this.getIsSupport();
     this.isSupportLoading = false;
     this.isSupport = support;

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import type { Message } from '../../../core/im/im_models';
-import { MessageDataService, type MessageItem } from '../domain/message_data_service';
+import { dayLabel, type MessageItem } from '../domain/message_data_service';
 import { ConversationAvater, ConversationName, OpenConnectingWidget } from '../presentation/widgets/conversation_widgets';
 import { ChatTime, MessageWidget, TypingIndicator } from '../presentation/widgets/message_widget';
 import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
@@ -39,10 +39,32 @@ function useChatState(state: BaseChatScreenState): ChatUIState {
 
 type Row = { readonly key: string; readonly item: MessageItem };
 
+/** Day labels by local day (and half day for today): formatting one is dear, a chat has few. */
+const labelCache = new Map<string, string>();
+function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>): string {
+  const d = new Date(ms);
+  const key = `${l10n.localeName}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}|${d.getHours() > 11 ? 'pm' : 'am'}|${new Date().toDateString()}`;
+  let label = labelCache.get(key);
+  if (label === undefined) {
+    label = dayLabel(ms, l10n);
+    if (labelCache.size > 2000) labelCache.clear();
+    labelCache.set(key, label);
+  }
+  return label;
+}
+
+/** The rows of one half: a day label wherever the day changes, then the message. */
 function rowsOf(messages: readonly Message[], half: string, l10n: ReturnType<typeof useAppLocalizations>): Row[] {
-  return MessageDataService.handleMessage(messages, l10n).map((item, i) =>
-    item.message ? { key: `m_${item.message.clientMsgID}`, item } : { key: `t_${half}_${item.timeLabel}_${i}`, item },
-  );
+  const timed = messages.filter((m) => typeof m.sendTime === 'number');
+  const rows: Row[] = [];
+  let last: string | null = null;
+  for (const m of timed) {
+    const label = cachedDayLabel(m.sendTime ?? 0, l10n);
+    if (label !== last) rows.push({ key: `t_${half}_${label}_${rows.length}`, item: { timeLabel: label } });
+    last = label;
+    rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
+  }
+  return rows;
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -127,8 +149,9 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
         rememberTopRow();
       },
       stopScroll: () => {
+        // Scrolling to where the list stands ends a running fling.
         const el = scrollRef.current;
-        if (el) el.scrollTop = el.scrollTop;
+        if (el) el.scrollTo({ top: el.scrollTop, behavior: 'instant' });
       },
       builtMessageIds: () =>
         virtualizer
@@ -206,6 +229,8 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
   const pastEnd = () => {
     if (view.offset() >= view.maxExtent() - 1) void callbacks.fetchNextPageMessage();
   };
+  const onAvatarTap = useCallback((msg: Message) => cb.current.jumpToProfile(msg.sendID ?? ''), []);
+  const onInit = useCallback((msg: Message) => cb.current.onInitMessageState(msg), []);
   const items = virtualizer.getVirtualItems();
   return (
     <div
@@ -241,8 +266,8 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
                     message={m}
                     conversationID={ui.conversationID}
                     translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
-                    onAvatarTap={(msg) => callbacks.jumpToProfile(msg.sendID ?? '')}
-                    onInitMessageState={callbacks.onInitMessageState}
+                    onAvatarTap={onAvatarTap}
+                    onInitMessageState={onInit}
                   />
                 </VisibleRow>
               ) : (

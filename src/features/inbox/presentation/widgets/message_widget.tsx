@@ -174,28 +174,27 @@ export function TextMessage({ message, text, isSelf, maxWidth = 250, timeText, c
 /** The bubble: its outline as a clip path that follows the box's size. */
 export function ChatBubble({ type, children, testId }: { readonly type: BubbleType; readonly children: ReactNode; readonly testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  // The outline is written straight onto the box when its size changes: no render of the row for it.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
+    let last = '';
     const observer = new ResizeObserver(([entry]) => {
       const box = entry.borderBoxSize?.[0];
       const w = box ? box.inlineSize : el.offsetWidth;
       const h = box ? box.blockSize : el.offsetHeight;
-      setSize((s) => (s && s.w === w && s.h === h ? s : { w, h }));
+      const key = `${w}x${h}`;
+      if (key === last || w <= 0 || h <= 0) return;
+      last = key;
+      el.style.clipPath = `path('${bubblePath(type, w, h)}')`;
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [type]);
   const own = type === BubbleType.sender;
   return (
     <div className={styles.bubbleShadow}>
-      <div
-        ref={ref}
-        data-testid={testId}
-        className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`}
-        style={size ? { clipPath: `path('${bubblePath(type, size.w, size.h)}')` } : undefined}
-      >
+      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`}>
         {children}
       </div>
     </div>
