@@ -128,11 +128,8 @@ export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null
     // The long chat: messages every 40 minutes, so the history spans many days.
     const dara = SEED_IM_IDS.u_dara;
     const start = Date.now() - LONG_CHAT_MESSAGES * 40 * 60_000 - 3 * 86_400_000;
-    for (let i = 0; i < LONG_CHAT_MESSAGES; i++) {
-      const [from, to] = i % 2 === 0 ? [dara, alice] : [alice, dara];
-      service.storeDated(from, { clientMsgID: `${LONG_CHAT_PREFIX}${i}`, contentType: 101, recvID: to, textElem: { content: `Message ${i + 1} of our long chat` } }, start + i * 40 * 60_000);
-    }
-    db.prepare("UPDATE im_conversations SET unread_count = 0 WHERE conversation_id = ?").run(`si_${[alice, dara].sort().join('_')}`);
+    const texts = Array.from({ length: LONG_CHAT_MESSAGES }, (_, i) => `Message ${i + 1} of our long chat`);
+    service.seedHistory(dara, alice, texts, LONG_CHAT_PREFIX, start, 40 * 60_000);
 
     // The free group: every notice kind, then Alice out and Bruno muted.
     const member = (imId: string) => ({ userID: imId, nickname: service.profile(imId).nickname });

@@ -499,14 +499,37 @@ export class ImService {
   }
 
   /**
-   * A message dated in the past, for demo histories: stored as sent, then given
-   * its own send time. Times must rise with the order of the calls.
+   * A demo history between two users, written in one pass without pushes:
+   * `texts[i]` from `a` when i is even, else from `b`, `stepMs` apart from `start`.
    */
-  storeDated(sender: string, input: Json, sendTime: number): Json {
-    const sent = this.send(sender, 2, input);
-    const dated = { ...sent, sendTime, createTime: sendTime };
-    this.db.prepare('UPDATE im_messages SET send_time = ?, body = ? WHERE seq = ?').run(sendTime, JSON.stringify(dated), sent.seq);
-    return dated;
+  seedHistory(a: string, b: string, texts: readonly string[], idPrefix: string, start: number, stepMs: number): void {
+    const conversationId = singleConversationId(a, b);
+    const profiles = { [a]: this.profile(a), [b]: this.profile(b) };
+    const insert = this.db.prepare(
+      `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
+       VALUES (?, ?, ?, ?, ?, '', 1, 101, ?, '{}')`,
+    );
+    const body = this.db.prepare('UPDATE im_messages SET body = ? WHERE seq = ?');
+    texts.forEach((content, i) => {
+      const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
+      const sendTime = start + i * stepMs;
+      const clientMsgID = `${idPrefix}${i}`;
+      const serverMsgID = randomUUID().replace(/-/g, '');
+      const seq = Number(insert.run(conversationId, clientMsgID, serverMsgID, from, to, sendTime).lastInsertRowid);
+      const message = {
+        clientMsgID, serverMsgID, contentType: 101, textElem: { content }, ex: '', createTime: sendTime, sendTime, sessionType: 1,
+        sendID: from, recvID: to, groupID: '', senderNickname: profiles[from].nickname, senderFaceUrl: profiles[from].faceURL,
+        senderPlatformID: 2, msgFrom: 100, status: 2, isRead: false, seq,
+      };
+      body.run(JSON.stringify(message), seq);
+    });
+    const last = start + (texts.length - 1) * stepMs;
+    for (const [owner, peer] of [[a, b], [b, a]]) {
+      this.ensureConversation(owner, conversationId, SessionType.single, peer, null);
+      this.db
+        .prepare('UPDATE im_conversations SET hidden = 0, latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_im_id = ? AND conversation_id = ?')
+        .run(last, owner, conversationId);
+    }
   }
 
   /** A group notice from the service (a member left, entered, was muted...). */
