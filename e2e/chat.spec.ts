@@ -73,8 +73,13 @@ test('the long chat opens on its newest page with day labels and pages older mes
   await expect(screen.getByTestId('chat-day-label').first()).toBeVisible();
   const list = screen.getByTestId('chat-list');
   // The first page holds the newest 40: message 961 is the oldest of them.
-  await list.evaluate((el) => (el.scrollTop = 0));
-  await expect(row(page, 'Message 961 of our long chat')).toBeAttached();
+  // The list settles at its bottom first; then the user scrolls to the top of the page.
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => (el.scrollTop = 0));
+      return row(page, 'Message 961 of our long chat').count();
+    })
+    .toBe(1);
   await expect(row(page, 'Message 960 of our long chat')).toBeAttached();
   // Scrolling on upwards brings older pages of 80 above, without moving the rows in view.
   const oldestShown = () =>
@@ -94,43 +99,44 @@ test('the long chat opens on its newest page with day labels and pages older mes
 });
 
 test('a text reaches the peer live, the tick turns double when read, typing shows, and a saved window reopens with its unread count', async ({ browser }) => {
-  const alice = await signedIn(browser, 'u_alice');
-  const bruno = await signedIn(browser, 'u_bruno');
-  const errors = collectErrors(alice.page);
+  // Chen writes and Dara reads: the pair no other browser test reads with, since tests run side by side.
+  const chen = await signedIn(browser, 'u_chen');
+  const dara = await signedIn(browser, 'u_dara');
+  const errors = collectErrors(chen.page);
   // Enough history that the chat scrolls, so leaving it saves a window.
-  for (let n = 0; n < 24; n++) await imCall(alice.page, 'u_bruno', '/msg/send', { message: { clientMsgID: `filler_${Date.now()}_${n}`, contentType: 101, recvID: IM.alice, textElem: { content: `filler ${n}` } } });
-  const a = await openChat(alice.page, 'u_alice', { user: IM.bruno });
-  const b = await openChat(bruno.page, 'u_bruno', { user: IM.alice });
+  for (let n = 0; n < 24; n++) await imCall(chen.page, 'u_dara', '/msg/send', { message: { clientMsgID: `filler_${Date.now()}_${n}`, contentType: 101, recvID: IM.chen, textElem: { content: `filler ${n}` } } });
+  const a = await openChat(chen.page, 'u_chen', { user: IM.dara });
+  const b = await openChat(dara.page, 'u_dara', { user: IM.chen });
 
   const text = `see www.example.com ${Date.now()}`;
   await a.screen.getByRole('textbox', { name: 'Type a message' }).fill(text);
   await a.screen.getByTestId('chat-send').click();
-  const mine = row(alice.page, text);
+  const mine = row(chen.page, text);
   await expect(mine).toBeVisible();
   await expect(mine).toHaveAttribute('data-own', 'true');
   await expect(mine.getByRole('link', { name: 'www.example.com' })).toHaveAttribute('href', 'https://www.example.com/');
 
-  // Bruno's open chat shows it at once and reads it: Alice's tick turns double.
-  await expect(row(bruno.page, text)).toBeVisible();
+  // Dara's open chat shows it at once and reads it: Chen's tick turns double.
+  await expect(row(dara.page, text)).toBeVisible();
   await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 10_000 });
 
   await b.screen.getByRole('textbox', { name: 'Type a message' }).pressSequentially('hel');
   await expect(a.screen.getByTestId('typing-indicator')).toContainText('Typing');
 
-  // Alice leaves; Bruno writes meanwhile; she comes back to the saved window with the count on the button.
+  // Chen leaves; Dara writes meanwhile; he comes back to the saved window with the count on the button.
   await a.screen.getByTestId('chat-back').click();
-  await expect(alice.page.getByTestId('chat-screen')).toHaveCount(0);
-  await bruno.page.getByTestId('chat-back').click();
-  for (const n of [1, 2, 3]) await imCall(bruno.page, 'u_bruno', '/msg/send', { message: { clientMsgID: `later_${Date.now()}_${n}`, contentType: 101, recvID: IM.alice, textElem: { content: `later ${n}` } } });
-  const again = await openChat(alice.page, 'u_alice', { user: IM.bruno });
-  await expect(row(alice.page, text)).toBeVisible();
+  await expect(chen.page.getByTestId('chat-screen')).toHaveCount(0);
+  await dara.page.getByTestId('chat-back').click();
+  for (const n of [1, 2, 3]) await imCall(dara.page, 'u_dara', '/msg/send', { message: { clientMsgID: `later_${Date.now()}_${n}`, contentType: 101, recvID: IM.chen, textElem: { content: `later ${n}` } } });
+  const again = await openChat(chen.page, 'u_chen', { user: IM.dara });
+  await expect(row(chen.page, text)).toBeVisible();
   await expect(again.screen.getByTestId('chat-unread-count')).toHaveText('3');
-  await expect(row(alice.page, 'later 3')).toHaveCount(0);
+  await expect(row(chen.page, 'later 3')).toHaveCount(0);
   await again.screen.getByTestId('chat-to-bottom').click();
-  await expect(row(alice.page, 'later 3')).toBeVisible();
+  await expect(row(chen.page, 'later 3')).toBeVisible();
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-  await alice.context.close();
-  await bruno.context.close();
+  await chen.context.close();
+  await dara.context.close();
 });
 
 test('groups: a non-member joins, the holders card stands for a missing holding, a muted member is refused', async ({ browser }) => {
@@ -151,13 +157,13 @@ test('groups: a non-member joins, the holders card stands for a missing holding,
   await expect(token.screen.getByRole('textbox', { name: 'Type a message' })).toHaveCount(0);
   await alice.context.close();
 
-  const bruno = await signedIn(browser, 'u_bruno');
-  const muted = await openChat(bruno.page, 'u_bruno', { group: demos.freeGroup });
+  const chen = await signedIn(browser, 'u_chen');
+  const muted = await openChat(chen.page, 'u_chen', { group: demos.freeGroup });
   await muted.screen.getByRole('textbox', { name: 'Type a message' }).fill('can anyone hear me');
   await muted.screen.getByTestId('chat-send').click();
-  await expect(bruno.page.getByRole('region', { name: 'Notifications' }).getByText('Send failed', { exact: true })).toBeVisible();
-  await expect(row(bruno.page, 'can anyone hear me').getByTestId('message-failed')).toBeVisible();
-  await bruno.context.close();
+  await expect(chen.page.getByRole('region', { name: 'Notifications' }).getByText('Send failed', { exact: true })).toBeVisible();
+  await expect(row(chen.page, 'can anyone hear me').getByTestId('message-failed')).toBeVisible();
+  await chen.context.close();
 });
 
 test('a blocked peer shows Unblock user instead of the composer', async ({ browser }) => {

@@ -45,7 +45,7 @@ describe('chat demos', () => {
   });
 
   it('refuses a muted member and the blocked pair with a detail', async () => {
-    expect(await im('u_bruno', '/msg/send', text({ groupID: demos.freeGroup }))).toMatchObject({ status: 403, body: { detail: 'You are muted in this group' } });
+    expect(await im('u_chen', '/msg/send', text({ groupID: demos.freeGroup }))).toMatchObject({ status: 403, body: { detail: 'You are muted in this group' } });
     expect(await im('u_chen', '/msg/send', text({ recvID: alice }))).toMatchObject({ status: 403, body: { detail: 'The recipient does not accept your messages' } });
   });
 });
@@ -70,8 +70,8 @@ describe('joining', () => {
 
   it('refuses a group that needs approval', async () => {
     app.db.prepare('UPDATE im_groups SET need_verification = 1 WHERE group_id = ?').run(demos.freeGroup);
-    await im('u_chen', '/group/quit', { groupID: demos.freeGroup });
-    expect(await im('u_chen', '/group/join', { groupID: demos.freeGroup })).toMatchObject({ status: 403, body: { detail: 'This group needs approval to join' } });
+    await im('u_bruno', '/group/quit', { groupID: demos.freeGroup });
+    expect(await im('u_bruno', '/group/join', { groupID: demos.freeGroup })).toMatchObject({ status: 403, body: { detail: 'This group needs approval to join' } });
     app.db.prepare('UPDATE im_groups SET need_verification = 0 WHERE group_id = ?').run(demos.freeGroup);
   });
 

@@ -88,7 +88,7 @@ export function seedIm(db: Db, service: ImService): void {
 }
 
 export interface ChatDemoGroups {
-  /** A group with no holding threshold that Alice has not joined; Bruno is muted in it. */
+  /** A group with no holding threshold that Alice has not joined; Chen is muted in it. */
   freeGroup: string;
   /** A token group with a holding threshold; Alice is a member without the holding. */
   tokenGroup: string;
@@ -99,7 +99,7 @@ export const TOKEN_GROUP_THRESHOLD = 1000;
 
 /**
  * The chat demos, once per database: a support agent, a long chat, a free group
- * Alice can join with Bruno muted and every kind of group notice, a token group
+ * Alice can join with Chen muted and every kind of group notice, a token group
  * Alice lacks the holding for, and Alice blocking Chen.
  */
 export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null {
@@ -131,13 +131,13 @@ export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null
     const texts = Array.from({ length: LONG_CHAT_MESSAGES }, (_, i) => `Message ${i + 1} of our long chat`);
     service.seedHistory(dara, alice, texts, LONG_CHAT_PREFIX, start, 40 * 60_000);
 
-    // The free group: every notice kind, then Alice out and Bruno muted.
+    // The free group: every notice kind, then Alice out and Chen muted.
     const member = (imId: string) => ({ userID: imId, nickname: service.profile(imId).nickname });
     const notices: [number, Record<string, unknown>][] = [
       [1510, { entrantUser: member(SEED_IM_IDS.u_chen) }],
       [1509, { invitedUserList: [member(SEED_IM_IDS.u_dara), member(bruno)] }],
-      [1512, { mutedUser: member(bruno), mutedSeconds: 0 }],
-      [1513, { mutedUser: member(SEED_IM_IDS.u_chen) }],
+      [1512, { mutedUser: member(SEED_IM_IDS.u_chen), mutedSeconds: 0 }],
+      [1513, { mutedUser: member(bruno) }],
       [1508, { kickedUserList: [member(SEED_IM_IDS.u_dara)] }],
       [1504, { quitUser: member(alice) }],
       [1519, { group: { groupID: free.collection_id, ex: JSON.stringify({ type: 'group_announcement', content: 'Welcome' }) } }],
@@ -145,7 +145,7 @@ export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null
     notices.forEach(([type, detail], i) => service.storeNotice(free.collection_id, type, detail, `seed_notice_${type}_${i}`));
     db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(free.collection_id, alice);
     db.prepare('DELETE FROM im_conversations WHERE owner_im_id = ? AND group_id = ?').run(alice, free.collection_id);
-    service.setMute(free.collection_id, bruno, Date.now() + 365 * 86_400_000);
+    service.setMute(free.collection_id, SEED_IM_IDS.u_chen, Date.now() + 365 * 86_400_000);
 
     // The token group: a threshold Alice does not meet.
     db.prepare('UPDATE memes SET holdview_amount = ? WHERE collection_id = ?').run(TOKEN_GROUP_THRESHOLD, token.collection_id);

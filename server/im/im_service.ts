@@ -736,6 +736,7 @@ export class ImService {
       .prepare('INSERT OR IGNORE INTO im_group_members (group_id, im_id, role_level, join_time) VALUES (?, ?, ?, ?)')
       .run(groupId, imId, role, this.now());
     this.ensureConversation(imId, groupConversationId(groupId), SessionType.group, null, groupId);
+    this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(imId, groupConversationId(groupId));
   }
 
   quitGroup(imId: string, groupId: string): void {
@@ -743,6 +744,9 @@ export class ImService {
     if (!me) throw new ImRefusal(404, 'Not a member of this group');
     if (me.role_level === RoleLevel.owner) throw new ImRefusal(403, 'The owner cannot leave the group');
     this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(groupId, imId);
+    // A group one has left can no longer be read: its conversation leaves the list until one joins again.
+    this.db.prepare('UPDATE im_conversations SET hidden = 1, unread_count = 0 WHERE owner_im_id = ? AND group_id = ?').run(imId, groupId);
+    this.pushTo(imId, 'unread_total', { count: this.unreadTotal(imId) });
   }
 
   // ---- blacklist ----------------------------------------------------------

@@ -17,6 +17,7 @@ export class SingleChatScreenState extends BaseChatScreenState {
   isSupportLoading = true;
   supportModel: SupportUser = EMPTY_SUPPORT_USER;
   private readonly supportListeners = new Set<() => void>();
+  private earlyLoad: Promise<void> | null = null;
 
   constructor(args: ChatScreenArgs, deps: ChatScreenDeps) {
     super(args, new SingleChatStateNotifier(args.conversation), deps);
@@ -50,7 +51,7 @@ export class SingleChatScreenState extends BaseChatScreenState {
 
   protected async init(): Promise<void> {
     // The first page does not wait for the checks before it: without a saved window it shows at once.
-    if (!this.initCacheMessage()) void this.publishedFirstLoad(false, true);
+    if (!this.initCacheMessage()) this.earlyLoad = this.publishedFirstLoad(false, true);
     const support = await this.getIsSupport();
     this.isSupportLoading = false;
     this.isSupport = support;
@@ -86,7 +87,8 @@ export class SingleChatScreenState extends BaseChatScreenState {
   private async loadSingleData(hasCache: boolean): Promise<void> {
     this.updateData(() => (this.isLoading = true));
     try {
-      await Promise.all([this.checkIsInBlacklist(), this.setMyUserId(), this.publishedFirstLoad(hasCache, true)]);
+      const load = !hasCache && this.earlyLoad ? this.earlyLoad : this.publishedFirstLoad(hasCache, true);
+      await Promise.all([this.checkIsInBlacklist(), this.setMyUserId(), load]);
       await this.clearUnreadCount();
       this.updateData(() => {
         this.isLoading = false;
