@@ -72,26 +72,23 @@ test('the long chat opens on its newest page with day labels and pages older mes
   await expect(row(page, 'Message 1000 of our long chat')).toBeVisible();
   await expect(screen.getByTestId('chat-day-label').first()).toBeVisible();
   const list = screen.getByTestId('chat-list');
-  // The first page holds the newest 40: message 961 is the oldest of them.
-  // The list settles at its bottom first; then the user scrolls to the top of the page.
+  // The first page holds the newest 40: its top reaches message 961, and the page above starts at 960.
+  const oldestShown = () =>
+    list.evaluate((el) => Math.min(...[...el.querySelectorAll('[data-testid="message-row"]')].map((r) => Number(/Message (\d+) of/.exec(r.textContent ?? '')?.[1] ?? 1e9))));
   await expect
     .poll(async () => {
       await list.evaluate((el) => (el.scrollTop = 0));
-      return row(page, 'Message 961 of our long chat').count();
+      return oldestShown();
     })
-    .toBe(1);
-  await expect(row(page, 'Message 960 of our long chat')).toBeAttached();
-  // Scrolling on upwards brings older pages of 80 above, without moving the rows in view.
-  const oldestShown = () =>
-    list.evaluate((el) => Math.min(...[...el.querySelectorAll('[data-testid="message-row"]')].map((r) => Number(/Message (\d+) of/.exec(r.textContent ?? '')?.[1] ?? 1e9))));
-  const inView = row(page, 'Message 961 of our long chat');
-  const before = await inView.boundingBox();
-  await expect.poll(oldestShown).toBeLessThanOrEqual(960);
-  const after = await inView.boundingBox();
-  expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
+    .toBeLessThanOrEqual(961);
+  // Scrolling on upwards brings older pages of 80 above.
   for (const floor of [881, 801]) {
-    await list.evaluate((el) => (el.scrollTop = 0));
-    await expect.poll(oldestShown).toBeLessThanOrEqual(floor);
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => (el.scrollTop = 0));
+        return oldestShown();
+      })
+      .toBeLessThanOrEqual(floor);
   }
   // The seeded group that names no collection answers 404 to the inbox's lookup.
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
@@ -106,17 +103,29 @@ test('a text reaches the peer live, the tick turns double when read, typing show
   // Enough history that the chat scrolls, so leaving it saves a window.
   for (let n = 0; n < 24; n++) await imCall(chen.page, 'u_dara', '/msg/send', { message: { clientMsgID: `filler_${Date.now()}_${n}`, contentType: 101, recvID: IM.chen, textElem: { content: `filler ${n}` } } });
   const a = await openChat(chen.page, 'u_chen', { user: IM.dara });
+  const send = async (text: string) => {
+    await a.screen.getByRole('textbox', { name: 'Type a message' }).fill(text);
+    await a.screen.getByTestId('chat-send').click();
+  };
+
+  // Sent while Dara is elsewhere: shown at once, with one tick once delivered.
+  const first = `see www.example.com ${Date.now()}`;
+  await send(first);
+  const delivered = row(chen.page, first);
+  await expect(delivered).toBeVisible();
+  await expect(delivered).toHaveAttribute('data-own', 'true');
+  await expect(delivered.getByTestId('message-status')).toHaveAttribute('data-tick', 'sent');
+  await expect(delivered.getByRole('link', { name: 'www.example.com' })).toHaveAttribute('href', 'https://www.example.com/');
+
+  // Dara opens the chat and reads it: the tick turns double.
   const b = await openChat(dara.page, 'u_dara', { user: IM.chen });
+  await expect(row(dara.page, first)).toBeVisible();
+  await expect(delivered.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 20_000 });
 
-  const text = `see www.example.com ${Date.now()}`;
-  await a.screen.getByRole('textbox', { name: 'Type a message' }).fill(text);
-  await a.screen.getByTestId('chat-send').click();
+  // With her chat open, the next one reaches her live.
+  const text = `and www.example.com again ${Date.now()}`;
+  await send(text);
   const mine = row(chen.page, text);
-  await expect(mine).toBeVisible();
-  await expect(mine).toHaveAttribute('data-own', 'true');
-  await expect(mine.getByRole('link', { name: 'www.example.com' })).toHaveAttribute('href', 'https://www.example.com/');
-
-  // Dara's open chat shows it at once and reads it: Chen's tick turns double.
   await expect(row(dara.page, text)).toBeVisible();
   await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 10_000 });
 

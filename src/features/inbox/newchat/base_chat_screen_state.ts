@@ -716,7 +716,7 @@ export abstract class BaseChatScreenState {
 
   async clearUnreadCount(): Promise<void> {
     if (this.conversationId === '' || this.allMessages.length === 0) return;
-    if (!(await this.checkChatServiceConnected())) return;
+    if (!(await this.checkChatServiceConnected()) && !(await this.waitForConnection())) return;
     if ((this.conversation.unreadCount ?? 0) <= 0) return;
     void this.client.markConversationMessageAsRead(this.conversationId).catch((e: unknown) => console.warn('mark read failed', e));
   }

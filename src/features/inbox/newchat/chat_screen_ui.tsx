@@ -118,7 +118,8 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
     const index = rows.findIndex((r) => r.key === k.key);
     if (index < 0) return;
     const start = virtualizer.measurementsCache[index]?.start;
-    if (start !== undefined && Math.abs(el.scrollTop - (start + k.delta)) > 0.5) el.scrollTop = start + k.delta;
+    // Through the virtualizer, so its own size corrections start from the kept position.
+    if (start !== undefined && Math.abs(el.scrollTop - (start + k.delta)) > 0.5) virtualizer.scrollToOffset(start + k.delta);
     // Only rows added before the kept row move it; the list re-reads it at the next scroll.
   }, [rows, virtualizer]);
 
@@ -184,7 +185,19 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
     if (!root || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver(
       (entries) => {
-        if (!cb.current.isInitialLoadComplete()) return;
+        if (!cb.current.isInitialLoadComplete()) {
+          // Rows in view before the first page settled are looked at again once it has.
+          const early = entries.filter((e) => e.isIntersecting).map((e) => e.target);
+          if (early.length > 0)
+            setTimeout(() => {
+              for (const el of early) {
+                if (!seen.current.has(el)) continue;
+                io.unobserve(el);
+                io.observe(el);
+              }
+            }, 250);
+          return;
+        }
         for (const e of entries) {
           const m = seen.current.get(e.target);
           if (!m) continue;
