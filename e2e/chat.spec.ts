@@ -164,15 +164,16 @@ test('groups: a non-member joins, the holders card stands for a missing holding,
   await expect(card).toContainText('Holders Only');
   await expect(card).toContainText(String(demos.tokenThreshold));
   await expect(token.screen.getByRole('textbox', { name: 'Type a message' })).toHaveCount(0);
-  await alice.context.close();
 
-  const chen = await signedIn(browser, 'u_chen');
-  const muted = await openChat(chen.page, 'u_chen', { group: demos.freeGroup });
+  // Muted in the group she joined, her send is refused by the server and marked failed.
+  await alice.page.request.post('/local/test/im/mute', { data: { group_id: demos.freeGroup, user_id: 'u_alice', until: Date.now() + 3_600_000 } });
+  await token.screen.getByTestId('chat-back').click();
+  const muted = await openChat(alice.page, 'u_alice', { group: demos.freeGroup });
   await muted.screen.getByRole('textbox', { name: 'Type a message' }).fill('can anyone hear me');
   await muted.screen.getByTestId('chat-send').click();
-  await expect(chen.page.getByRole('region', { name: 'Notifications' }).getByText('Send failed', { exact: true })).toBeVisible();
-  await expect(row(chen.page, 'can anyone hear me').getByTestId('message-failed')).toBeVisible();
-  await chen.context.close();
+  await expect(alice.page.getByRole('region', { name: 'Notifications' }).getByText('Send failed', { exact: true })).toBeVisible();
+  await expect(row(alice.page, 'can anyone hear me').getByTestId('message-failed')).toBeVisible();
+  await alice.context.close();
 });
 
 test('a blocked peer shows Unblock user instead of the composer', async ({ browser }) => {

@@ -215,7 +215,15 @@ export const imRoutes: RouteModule = {
   root(app, ctx) {
     seedIm(ctx.db, imState(ctx).service);
     const demos = seedChatDemos(ctx.db, imState(ctx).service);
-    if (ctx.testMode) app.get('/local/test/im/chat_demos', async () => demos ?? {});
+    if (ctx.testMode) {
+      app.get('/local/test/im/chat_demos', async () => demos ?? {});
+      // Mutes a member until the given time (milliseconds), as a group's administrator would.
+      app.post<{ Body: { group_id?: string; user_id?: string; until?: number } }>('/local/test/im/mute', async (request) => {
+        const { group_id: groupId = '', user_id: userId = '', until = 0 } = request.body ?? {};
+        imState(ctx).service.setMute(groupId, imState(ctx).service.imIdFor(userId), Number(until) || 0);
+        return { ok: true };
+      });
+    }
     commandRoutes(app, ctx);
   },
 };
