@@ -20,6 +20,7 @@ import { NOTIFICATION_COUNT, benchNotifications } from './notifications';
 import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 import { benchRecoveryPhrase } from './recovery_phrase';
+import { CHAT_OPENS, benchChatOpen } from './chat_open';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -162,6 +163,15 @@ async function recoveryPhrase() {
   row('longest task, tap to words', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '');
 }
 
+async function chatOpen() {
+  const r = await benchChatOpen();
+  console.log(`\nOpening the 1,000-message chat ${CHAT_OPENS} times, then scrolling it and taking 20 arrivals a second, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('p99 first painted page', ms(r.p99), '', '<= 100 ms', r.p99 <= 100);
+  row('median first painted page', ms(r.median), '', '');
+  row('longest task while scrolling', r.scrollLongTasks ? ms(r.scrollLongest) : 'under 50 ms', '', '<= 50 ms', r.scrollLongTasks === 0);
+  row('longest task while messages arrive', r.arrivalLongTasks ? ms(r.arrivalLongest) : 'under 50 ms', '', '<= 50 ms', r.arrivalLongTasks === 0);
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -181,6 +191,7 @@ const benches: Record<string, () => Promise<void>> = {
   danmaku,
   notifications: notificationScroll,
   recovery_phrase: recoveryPhrase,
+  chat_open: chatOpen,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -6,7 +6,7 @@ import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
 import { ImTokens } from './im_token';
-import { seedIm } from './im_seed';
+import { seedChatDemos, seedIm } from './im_seed';
 import { listenForCommits } from './im_commit_cards';
 
 export const IM_SERVICE = 'im';
@@ -83,6 +83,16 @@ function groupInfoJson(ctx: ServerContext, groupId: string): Json | undefined {
   };
 }
 
+/** The support agents: seeded accounts whose messaging ids answer support chats. */
+function customerServices(ctx: ServerContext, service: ImService): Json[] {
+  const rows = ctx.db.prepare("SELECT id, name, avatar FROM users WHERE role = 'support' AND deleted_at IS NULL ORDER BY id").all() as {
+    id: string;
+    name: string;
+    avatar: string;
+  }[];
+  return rows.map((r) => ({ user_id: r.id, im_id: service.imIdFor(r.id), display_name: r.name, avatar: r.avatar }));
+}
+
 type Handler = (imId: string, body: Json, platform: number) => unknown;
 
 /** The messaging service's commands: POST with JSON under "/im/api", authorised by the messaging token. */
@@ -122,6 +132,8 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/conversation/delete', (me, b) => service.deleteConversation(me, str(b.conversationID)));
   command('/conversation/mark_read', (me, b) => service.markRead(me, str(b.conversationID)));
   command('/conversation/input_state', (me, b, platform) => service.inputState(me, str(b.conversationID), b.focus === true, platform));
+  command('/conversation/get_input_states', (me, b) => ({ platformIDs: service.inputStates(me, str(b.conversationID), str(b.userID)) }));
+  command('/conversation/clear', (me, b) => service.clearConversation(me, str(b.conversationID)));
   command('/msg/send', (me, b, platform) => service.send(me, platform, b.message));
   command('/msg/history', (me, b) =>
     service.history(me, str(b.conversationID), typeof b.startClientMsgID === 'string' ? b.startClientMsgID : '', Number(b.count) || 20, b.reverse === true),
@@ -132,6 +144,8 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/group/join', (me, b) => admin.join(me, str(b.groupID)));
   command('/group/quit', (me, b) => admin.quit(me, str(b.groupID)));
   command('/group/is_joined', (me, b) => ({ joined: service.member(str(b.groupID), me) !== undefined }));
+  command('/group/invite', (me, b) => service.inviteToGroup(me, str(b.groupID), ids(b.userIDs)));
+  command('/group/search_members', (me, b) => service.searchMembers(me, str(b.groupID), ids(b.keywords)));
   command('/group/members', (me, b) => service.members(me, str(b.groupID), b.userIDs === undefined ? undefined : ids(b.userIDs)));
   command('/friend/get_blacklist', (me) => service.blacklist(me));
   command('/friend/add_black', (me, b) => service.addBlack(me, str(b.userID)));
@@ -177,6 +191,10 @@ export const imRoutes: RouteModule = {
       if (!vaxo) return reply.code(404).send({ detail: 'Messaging user not found' });
       return { id: vaxo };
     });
+    app.get('/im/customer_service_list', async (request) => {
+      requireUser(ctx.db, request);
+      return { customer_services: customerServices(ctx, service) };
+    });
     app.get<{ Querystring: { group_id?: string } }>('/im/get_group_info', async (request, reply) => {
       requireUser(ctx.db, request);
       const info = typeof request.query.group_id === 'string' ? groupInfoJson(ctx, request.query.group_id) : undefined;
@@ -199,6 +217,16 @@ export const imRoutes: RouteModule = {
   },
   root(app, ctx) {
     seedIm(ctx.db, imState(ctx).service);
+    const demos = seedChatDemos(ctx.db, imState(ctx).service);
+    if (ctx.testMode) {
+      app.get('/local/test/im/chat_demos', async () => demos ?? {});
+      // Mutes a member until the given time (milliseconds), as a group's administrator would.
+      app.post<{ Body: { group_id?: string; user_id?: string; until?: number } }>('/local/test/im/mute', async (request) => {
+        const { group_id: groupId = '', user_id: userId = '', until = 0 } = request.body ?? {};
+        imState(ctx).service.setMute(groupId, imState(ctx).service.imIdFor(userId), Number(until) || 0);
+        return { ok: true };
+      });
+    }
     commandRoutes(app, ctx);
     listenForCommits(app, ctx, imState(ctx).service);
   },

@@ -13,6 +13,11 @@ export const SEED_IM_IDS: Record<string, string> = {
 export const MEME_WITHOUT_GROUP = 'col_brew';
 /** A meme group that takes new members only by approval (the demo accounts are in it already). */
 export const APPROVAL_GROUP_ID = 'col_purr';
+/** The demo accounts' support agent. */
+export const SUPPORT_USER_ID = 'u_support';
+/** How many messages the long demo chat between Alice and Dara holds. */
+export const LONG_CHAT_MESSAGES = 1000;
+export const LONG_CHAT_PREFIX = 'seed_long_';
 
 /** A group that the inbox hides by its id, and one that names no collection. */
 export const TEST_GROUP_ID = 'test_group_lounge';
@@ -85,4 +90,76 @@ export function seedIm(db: Db, service: ImService): void {
   if (firstMeme) service.send(chen, 2, { clientMsgID: 'seed_group_gm', contentType: 101, groupID: firstMeme.group_id, textElem: { content: 'gm everyone' } });
   service.send(alice, 2, { clientMsgID: 'seed_test_group', contentType: 101, groupID: TEST_GROUP_ID, textElem: { content: 'testing' } });
   service.send(alice, 2, { clientMsgID: 'seed_orphan', contentType: 101, groupID: ORPHAN_GROUP_ID, textElem: { content: 'anyone here?' } });
+}
+
+export interface ChatDemoGroups {
+  /** A group with no holding threshold that Alice has not joined; Chen is muted in it. */
+  freeGroup: string;
+  /** A token group with a holding threshold; Alice is a member without the holding. */
+  tokenGroup: string;
+  tokenThreshold: number;
+}
+
+export const TOKEN_GROUP_THRESHOLD = 1000;
+
+/**
+ * The chat demos, once per database: a support agent, a long chat, a free group
+ * Alice can join with Chen muted and every kind of group notice, a token group
+ * Alice lacks the holding for, and Alice blocking Chen.
+ */
+export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null {
+  const done = db.prepare("SELECT value FROM app_settings WHERE key = 'im_chat_seeded'").get() as { value: string } | undefined;
+  if (done) return JSON.parse(done.value) as ChatDemoGroups;
+  if (!db.prepare("SELECT 1 FROM users WHERE id = 'u_alice'").get()) return null;
+  const memes = db
+    .prepare(
+      `SELECT m.collection_id, m.token_address FROM memes m JOIN im_groups g ON g.group_id = m.collection_id
+       WHERE m.creator_id NOT IN ('u_alice', 'u_bruno') AND m.token_address IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM im_messages x WHERE x.group_id = m.collection_id)
+       ORDER BY m.created_at, m.collection_id`,
+    )
+    .all() as { collection_id: string; token_address: string }[];
+  if (memes.length < 2) return null;
+  const [free, token] = memes;
+  const alice = SEED_IM_IDS.u_alice;
+  const bruno = SEED_IM_IDS.u_bruno;
+  const groups: ChatDemoGroups = { freeGroup: free.collection_id, tokenGroup: token.collection_id, tokenThreshold: TOKEN_GROUP_THRESHOLD };
+  db.transaction(() => {
+    db.prepare(
+      "INSERT OR IGNORE INTO users (id, username, name, email, role, created_at) VALUES (?, 'zorvane_support', 'Zorvane Support', 'support@zorvane.local', 'support', ?)",
+    ).run(SUPPORT_USER_ID, new Date('2026-01-01T00:00:00Z').toISOString());
+    service.imIdFor(SUPPORT_USER_ID);
+
+    // The long chat: messages every 40 minutes, so the history spans many days.
+    const dara = SEED_IM_IDS.u_dara;
+    const start = Date.now() - LONG_CHAT_MESSAGES * 40 * 60_000 - 3 * 86_400_000;
+    const texts = Array.from({ length: LONG_CHAT_MESSAGES }, (_, i) => `Message ${i + 1} of our long chat`);
+    service.seedHistory(dara, alice, texts, LONG_CHAT_PREFIX, start, 40 * 60_000);
+
+    // The free group: every notice kind, then Alice out and Chen muted.
+    const member = (imId: string) => ({ userID: imId, nickname: service.profile(imId).nickname });
+    const notices: [number, Record<string, unknown>][] = [
+      [1510, { entrantUser: member(SEED_IM_IDS.u_chen) }],
+      [1509, { invitedUserList: [member(SEED_IM_IDS.u_dara), member(bruno)] }],
+      [1512, { mutedUser: member(SEED_IM_IDS.u_chen), mutedSeconds: 0 }],
+      [1513, { mutedUser: member(bruno) }],
+      [1508, { kickedUserList: [member(SEED_IM_IDS.u_dara)] }],
+      [1504, { quitUser: member(alice) }],
+      [1519, { group: { groupID: free.collection_id, ex: JSON.stringify({ type: 'group_announcement', content: 'Welcome' }) } }],
+    ];
+    notices.forEach(([type, detail], i) => service.storeNotice(free.collection_id, type, detail, `seed_notice_${type}_${i}`));
+    db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(free.collection_id, alice);
+    db.prepare('DELETE FROM im_conversations WHERE owner_im_id = ? AND group_id = ?').run(alice, free.collection_id);
+    service.setMute(free.collection_id, SEED_IM_IDS.u_chen, Date.now() + 365 * 86_400_000);
+
+    // The token group: a threshold Alice does not meet.
+    db.prepare('UPDATE memes SET holdview_amount = ? WHERE collection_id = ?').run(TOKEN_GROUP_THRESHOLD, token.collection_id);
+    const aliceUser = 'u_alice';
+    db.prepare('DELETE FROM token_holdings WHERE token_address = ? AND user_id = ?').run(token.token_address, aliceUser);
+    service.send(bruno, 2, { clientMsgID: 'seed_token_group', contentType: 101, groupID: token.collection_id, textElem: { content: 'Holders only in here' } });
+
+    service.addBlack(alice, SEED_IM_IDS.u_chen);
+    db.prepare("INSERT INTO app_settings (key, value) VALUES ('im_chat_seeded', ?)").run(JSON.stringify(groups));
+  })();
+  return groups;
 }

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import Decimal from 'decimal.js';
 import type { Db } from '../db/database';
 
 /** The messaging service's system account: it sends the collection commit notices. */
@@ -64,6 +65,14 @@ interface MemberRow {
   join_time: number;
 }
 
+/** How long a typing notice stands without a fresh one. */
+const TYPING_MS = 5000;
+
+/** The group whose beta members skip the holding check; a setting, with the usual group as its default. */
+export function holdersBypassGroup(env: NodeJS.ProcessEnv = process.env): string {
+  return env.ZORVANE_HOLDERS_BYPASS_GROUP?.trim() || 'qTzRwmKa_Lv';
+}
+
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function singleConversationId(a: string, b: string): string {
@@ -85,6 +94,8 @@ function newImId(): string {
  * blacklist before a message is stored or delivered.
  */
 export class ImService {
+  private readonly typing = new Map<string, { platforms: number[]; at: number }>();
+
   constructor(
     private readonly db: Db,
     private readonly publish: Publish,
@@ -288,7 +299,27 @@ export class ImService {
     const row = this.conversationRow(owner, conversationId);
     if (!row || row.conversation_type !== SessionType.single || !row.peer_im_id) throw new ImRefusal(404, 'Conversation not found');
     if (this.blocked(row.peer_im_id, owner)) return;
-    this.pushTo(row.peer_im_id, 'input_status', { conversationID: conversationId, userID: owner, platformIDs: focus ? [platform] : [] });
+    const platformIDs = focus ? [platform] : [];
+    this.typing.set(`${conversationId}|${owner}`, { platforms: platformIDs, at: this.now() });
+    this.pushTo(row.peer_im_id, 'input_status', { conversationID: conversationId, userID: owner, platformIDs });
+  }
+
+  /** The platforms on which a user of the conversation is typing now. */
+  inputStates(owner: string, conversationId: string, userId: string): number[] {
+    if (!this.canRead(owner, conversationId)) throw new ImRefusal(404, 'Conversation not found');
+    const state = this.typing.get(`${conversationId}|${userId}`);
+    if (!state || this.now() - state.at > TYPING_MS) return [];
+    return state.platforms;
+  }
+
+  /** Clears every message so far for this user, keeping the conversation. */
+  clearConversation(owner: string, conversationId: string): void {
+    const max = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
+    const res = this.db
+      .prepare('UPDATE im_conversations SET cleared_seq = ?, unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?')
+      .run(max.s, owner, conversationId);
+    if (res.changes === 0) throw new ImRefusal(404, 'Conversation not found');
+    this.pushTo(owner, 'unread_total', { count: this.unreadTotal(owner) });
   }
 
   // ---- messages -----------------------------------------------------------
@@ -531,6 +562,63 @@ export class ImService {
     return stored;
   }
 
+  /**
+   * A demo history between two users, written in one pass without pushes:
+   * `texts[i]` from `a` when i is even, else from `b`, `stepMs` apart from `start`.
+   */
+  seedHistory(a: string, b: string, texts: readonly string[], idPrefix: string, start: number, stepMs: number): void {
+    const conversationId = singleConversationId(a, b);
+    const profiles = { [a]: this.profile(a), [b]: this.profile(b) };
+    const insert = this.db.prepare(
+      `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
+       VALUES (?, ?, ?, ?, ?, '', 1, 101, ?, '{}')`,
+    );
+    const body = this.db.prepare('UPDATE im_messages SET body = ? WHERE seq = ?');
+    texts.forEach((content, i) => {
+      const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
+      const sendTime = start + i * stepMs;
+      const clientMsgID = `${idPrefix}${i}`;
+      const serverMsgID = randomUUID().replace(/-/g, '');
+      const seq = Number(insert.run(conversationId, clientMsgID, serverMsgID, from, to, sendTime).lastInsertRowid);
+      const message = {
+        clientMsgID, serverMsgID, contentType: 101, textElem: { content }, ex: '', createTime: sendTime, sendTime, sessionType: 1,
+        sendID: from, recvID: to, groupID: '', senderNickname: profiles[from].nickname, senderFaceUrl: profiles[from].faceURL,
+        senderPlatformID: 2, msgFrom: 100, status: 2, isRead: false, seq,
+      };
+      body.run(JSON.stringify(message), seq);
+    });
+    const last = start + (texts.length - 1) * stepMs;
+    for (const [owner, peer] of [[a, b], [b, a]]) {
+      this.ensureConversation(owner, conversationId, SessionType.single, peer, null);
+      this.db
+        .prepare('UPDATE im_conversations SET hidden = 0, latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_im_id = ? AND conversation_id = ?')
+        .run(last, owner, conversationId);
+    }
+  }
+
+  /** A group notice from the service (a member left, entered, was muted...). */
+  storeNotice(groupId: string, contentType: number, detail: Json, clientMsgID: string): Json {
+    const recipients = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    return this.store(groupConversationId(groupId), SessionType.group, recipients, IM_ADMIN, {
+      clientMsgID,
+      contentType,
+      notificationElem: { detail: JSON.stringify(detail) },
+      ex: '',
+      createTime: this.now(),
+      sendTime: this.now(),
+      sessionType: SessionType.group,
+      sendID: IM_ADMIN,
+      recvID: '',
+      groupID: groupId,
+      senderNickname: '',
+      senderFaceUrl: '',
+      msgFrom: 200,
+      status: 2,
+      isRead: false,
+      serverMsgID: randomUUID().replace(/-/g, ''),
+    });
+  }
+
   /** A page of history: older than the start (newer with `reverse`), ascending, at most `count`. */
   history(owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean): { messageList: Json[]; isEnd: boolean } {
     if (!this.canRead(owner, conversationId)) throw new ImRefusal(403, 'Not a member of this conversation');
@@ -658,7 +746,54 @@ export class ImService {
     if (!g) throw new ImRefusal(404, 'Group not found');
     if (this.member(groupId, imId)) return;
     if (g.needVerification === 1) throw new ImRefusal(403, 'This group needs approval to join');
+    if (!this.holdsEnough(imId, groupId)) throw new ImRefusal(403, 'Holding the group token is required to join');
     this.addMember(groupId, imId, RoleLevel.member);
+  }
+
+  /**
+   * The holders-only rule of a token group: a group without a threshold, a threshold
+   * of 0, the group's owner and a beta user in the bypass group pass; anyone else
+   * needs at least the threshold of the group's token.
+   */
+  holdsEnough(imId: string, groupId: string): boolean {
+    const meme = this.db.prepare('SELECT token_address, holdview_amount FROM memes WHERE collection_id = ?').get(groupId) as
+      | { token_address: string | null; holdview_amount: number | null }
+      | undefined;
+    const threshold = meme?.holdview_amount ?? 0;
+    if (!meme || threshold <= 0) return true;
+    const group = this.db.prepare('SELECT owner_im_id FROM im_groups WHERE group_id = ?').get(groupId) as { owner_im_id: string } | undefined;
+    if (group?.owner_im_id === imId) return true;
+    const userId = this.userIdFor(imId);
+    if (!userId) return false;
+    const beta = this.db.prepare('SELECT is_beta_user FROM users WHERE id = ?').get(userId) as { is_beta_user: number } | undefined;
+    if (beta?.is_beta_user === 1 && groupId === holdersBypassGroup()) return true;
+    if (!meme.token_address) return false;
+    const row = this.db.prepare('SELECT ui_amount FROM token_holdings WHERE token_address = ? AND user_id = ?').get(meme.token_address, userId) as
+      | { ui_amount: string }
+      | undefined;
+    let held: Decimal;
+    try {
+      held = new Decimal(row?.ui_amount ?? '0');
+    } catch {
+      held = new Decimal(0);
+    }
+    return held.gte(threshold);
+  }
+
+  /** Adds users to a group the inviter belongs to; members already in stay as they are. */
+  inviteToGroup(owner: string, groupId: string, userIds: string[]): void {
+    if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
+    for (const id of userIds) {
+      if (!this.userIdFor(id)) throw new ImRefusal(404, 'User not found');
+    }
+    for (const id of userIds) this.addMember(groupId, id, RoleLevel.member);
+  }
+
+  /** Members whose user id is one of the keywords. */
+  searchMembers(owner: string, groupId: string, keywords: string[]): Json[] {
+    if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
+    const wanted = new Set(keywords);
+    return this.members(owner, groupId).filter((m) => wanted.has(m.userID as string));
   }
 
   addMember(groupId: string, imId: string, role: number): void {
@@ -666,6 +801,7 @@ export class ImService {
       .prepare('INSERT OR IGNORE INTO im_group_members (group_id, im_id, role_level, join_time) VALUES (?, ?, ?, ?)')
       .run(groupId, imId, role, this.now());
     this.ensureConversation(imId, groupConversationId(groupId), SessionType.group, null, groupId);
+    this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(imId, groupConversationId(groupId));
   }
 
   quitGroup(imId: string, groupId: string): void {
@@ -673,6 +809,9 @@ export class ImService {
     if (!me) throw new ImRefusal(404, 'Not a member of this group');
     if (me.role_level === RoleLevel.owner) throw new ImRefusal(403, 'The owner cannot leave the group');
     this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(groupId, imId);
+    // A group one has left can no longer be read: its conversation leaves the list until one joins again.
+    this.db.prepare('UPDATE im_conversations SET hidden = 1, unread_count = 0 WHERE owner_im_id = ? AND group_id = ?').run(imId, groupId);
+    this.pushTo(imId, 'unread_total', { count: this.unreadTotal(imId) });
   }
 
   // ---- blacklist ----------------------------------------------------------

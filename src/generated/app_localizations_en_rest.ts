@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Typing";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "Unsupported content";
+  }
+
   override get fileDownloading(): string {
     return "File is downloading, please wait...";
   }

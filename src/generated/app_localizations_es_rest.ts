@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "Escribiendo";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "Contenido no compatible";
+  }
+
   override get fileDownloading(): string {
     return "El archivo se está descargando, espera un momento...";
   }

@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "入力中";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "サポートされていないコンテンツ";
+  }
+
   override get fileDownloading(): string {
     return "ファイルをダウンロード中です。しばらくお待ちください…";
   }

@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "입력 중";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "지원되지 않는 콘텐츠";
+  }
+
   override get fileDownloading(): string {
     return "파일을 다운로드하는 중이에요. 잠시만 기다려 주세요...";
   }

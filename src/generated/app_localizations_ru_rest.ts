@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Печатает";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "Неподдерживаемый контент";
+  }
+
   override get fileDownloading(): string {
     return "Файл загружается, подождите...";
   }

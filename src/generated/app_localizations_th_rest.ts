@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "กำลังพิมพ์";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "เนื้อหาที่ไม่รองรับ";
+  }
+
   override get fileDownloading(): string {
     return "กำลังดาวน์โหลดไฟล์ โปรดรอสักครู่...";
   }

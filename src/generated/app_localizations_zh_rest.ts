@@ -4678,6 +4678,10 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "正在輸入";
   }
 
+  override get chatUnsupportedContent(): string {
+    return "不支援的內容";
+  }
+
   override get fileDownloading(): string {
     return "檔案下載中，請稍候...";
   }

@@ -309,6 +309,15 @@ export class ImClient {
     return { messageList: (data.messageList ?? []).map(MessageJson.fromJson), isEnd: data.isEnd === true };
   }
 
+  // ---- users --------------------------------------------------------------
+
+  /** The signed-in user's record, fresh from the service. */
+  async getSelfUserInfo(): Promise<UserInfo> {
+    const self = RecordJson.fromJson<UserInfo>(await this.command('/user/get_self'));
+    this.self = self;
+    return self;
+  }
+
   // ---- conversations ------------------------------------------------------
 
   async getAllConversationList(): Promise<ConversationInfo[]> {
@@ -340,6 +349,18 @@ export class ImClient {
 
   async changeInputStates(args: { conversationID: string; focus: boolean }): Promise<void> {
     await this.command('/conversation/input_state', args);
+  }
+
+  /** The platforms on which the user is typing in the conversation; empty when not typing. */
+  async getInputStates(args: { conversationID: string; userID: string }): Promise<number[]> {
+    const data = await this.command<{ platformIDs?: unknown }>('/conversation/get_input_states', args);
+    return Array.isArray(data.platformIDs) ? data.platformIDs.filter((p): p is number => typeof p === 'number') : [];
+  }
+
+  /** Empties the conversation for this user, locally and on the service. */
+  async clearConversationAndDeleteAllMsg(conversationID: string): Promise<void> {
+    await this.command('/conversation/clear', { conversationID });
+    await this.store?.removeConversation(conversationID);
   }
 
   // ---- messages -----------------------------------------------------------
@@ -479,7 +500,22 @@ export class ImClient {
     await this.localStore().remove(args.conversationID, args.clientMsgID);
   }
 
+  /** Deletes one's own message on the service and here. */
+  async deleteMessageFromLocalAndSvr(args: { conversationID: string; clientMsgID: string }): Promise<void> {
+    await this.deleteMessage(args);
+  }
+
   // ---- groups -------------------------------------------------------------
+
+  async inviteUserToGroup(args: { groupID: string; userIDList: string[]; reason?: string }): Promise<void> {
+    await this.command('/group/invite', { groupID: args.groupID, userIDs: args.userIDList });
+  }
+
+  /** Members of the group whose user id is one of the keywords. */
+  async searchGroupMembers(args: { groupID: string; keywordList: string[]; isSearchUserID?: boolean }): Promise<GroupMembersInfo[]> {
+    const list = await this.command<unknown[]>('/group/search_members', { groupID: args.groupID, keywords: args.keywordList });
+    return list.map((m) => RecordJson.fromJson<GroupMembersInfo>(m));
+  }
 
   async getGroupsInfo(groupIDList: string[]): Promise<GroupInfo[]> {
     return (await this.command<unknown[]>('/group/get_info', { groupIDs: groupIDList })).map(GroupJson.fromJson);

@@ -1,0 +1,457 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
+import type { Message } from '../../../core/im/im_models';
+import { dayLabel, type MessageItem } from '../domain/message_data_service';
+import { ConversationAvater, ConversationName, OpenConnectingWidget } from '../presentation/widgets/conversation_widgets';
+import { ChatTime, MessageWidget, TypingIndicator } from '../presentation/widgets/message_widget';
+import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
+import { TranslateStatus, type ChatUIState } from './chat_ui_state';
+import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
+import styles from './chat_screen.module.css';
+
+export interface ChatScreenCallbacks {
+  readonly fetchNextPageMessage: () => Promise<void>;
+  readonly fetchPrevPageMessage: () => Promise<void>;
+  readonly isInitialLoadComplete: () => boolean;
+  readonly joinGroup: () => Promise<void>;
+  readonly jumpToBuyTokenPage: () => Promise<void>;
+  readonly jumpToProfile: (imId: string) => void;
+  readonly markMessageAsRead: (m: Message, visible: boolean) => void;
+  readonly onInitMessageState: (m: Message) => void;
+  readonly onPopInvoked: () => Promise<void>;
+  readonly onTextChanged: (text: string) => void;
+  readonly reloadGroupInfo: () => Promise<void>;
+  readonly removeUnreadMsg: (m: Message) => void;
+  readonly scrollToBottom: () => Promise<void>;
+  readonly sendTextMessage: (text: string) => Promise<void>;
+  readonly toggleBlock: () => Promise<void>;
+  readonly updateExtentAfter: (x: number) => void;
+  readonly onTitleTap: () => void;
+}
+
+function useChatState(state: BaseChatScreenState): ChatUIState {
+  const subscribe = useCallback((cb: () => void) => state.notifier.addListener(cb), [state]);
+  const read = () => state.notifier.state;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+type Row = { readonly key: string; readonly item: MessageItem };
+
+/** Day labels by local day (and half day for today): formatting one is dear, a chat has few. */
+const labelCache = new Map<string, string>();
+function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>): string {
+  const d = new Date(ms);
+  const key = `${l10n.localeName}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}|${d.getHours() > 11 ? 'pm' : 'am'}|${new Date().toDateString()}`;
+  let label = labelCache.get(key);
+  if (label === undefined) {
+    label = dayLabel(ms, l10n);
+    if (labelCache.size > 2000) labelCache.clear();
+    labelCache.set(key, label);
+  }
+  return label;
+}
+
+/** The rows of one half: a day label wherever the day changes, then the message. */
+function rowsOf(messages: readonly Message[], half: string, l10n: ReturnType<typeof useAppLocalizations>): Row[] {
+  const timed = messages.filter((m) => typeof m.sendTime === 'number');
+  const rows: Row[] = [];
+  let last: string | null = null;
+  for (const m of timed) {
+    const label = cachedDayLabel(m.sendTime ?? 0, l10n);
+    if (label !== last) rows.push({ key: `t_${half}_${label}_${rows.length}`, item: { timeLabel: label } });
+    last = label;
+    rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
+  }
+  return rows;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The message list: the older half above the anchor, the newer half below, one virtual list. */
+function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenState; readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks }) {
+  const l10n = useAppLocalizations();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const oldRows = useMemo(() => rowsOf(ui.oldMessages, 'old', l10n), [ui.oldMessages, l10n]);
+  const newRows = useMemo(() => rowsOf(ui.newMessages, 'new', l10n), [ui.newMessages, l10n]);
+  const rows = useMemo(() => [...oldRows, ...newRows], [oldRows, newRows]);
+  const anchorIndex = oldRows.length;
+  const userID = ui.myUserInfo?.userID ?? state.myImId;
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (rows[i]?.item.message ? 64 : 46),
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: 8,
+    useFlushSync: false,
+  });
+
+  // The first row in view and how far above the viewport's top it starts: kept in place when rows are added above.
+  const keep = useRef<{ key: string; delta: number } | null>(null);
+  const lastOffset = useRef(0);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const anchorRef = useRef(anchorIndex);
+  anchorRef.current = anchorIndex;
+
+  const anchorTop = useCallback(() => {
+    const m = virtualizer.measurementsCache;
+    const at = anchorRef.current;
+    if (at < m.length) return m[at].start;
+    return virtualizer.getTotalSize();
+  }, [virtualizer]);
+
+  const rememberTopRow = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const item = virtualizer.getVirtualItems().find((v) => v.end > top);
+    if (item) keep.current = { key: String(item.key), delta: top - item.start };
+  }, [virtualizer]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const k = keep.current;
+    if (!el || !k) return;
+    const index = rows.findIndex((r) => r.key === k.key);
+    if (index < 0) return;
+    const start = virtualizer.measurementsCache[index]?.start;
+    // Through the virtualizer, so its own size corrections start from the kept position.
+    if (start !== undefined && Math.abs(el.scrollTop - (start + k.delta)) > 0.5) virtualizer.scrollToOffset(start + k.delta);
+    // Only rows added before the kept row move it; the list re-reads it at the next scroll.
+  }, [rows, virtualizer]);
+
+  const view = useMemo<ChatListView>(
+    () => ({
+      hasPosition: () => !!scrollRef.current && scrollRef.current.clientHeight > 0,
+      offset: () => (scrollRef.current?.scrollTop ?? 0) - anchorTop(),
+      maxExtent: () => {
+        const el = scrollRef.current;
+        return el ? Math.max(0, el.scrollHeight - el.clientHeight) - anchorTop() : 0;
+      },
+      viewportHeight: () => scrollRef.current?.clientHeight ?? 0,
+      scrollToEnd: async () => {
+        for (let i = 0; i < 5; i++) {
+          const el = scrollRef.current;
+          if (!el) return;
+          if (rowsRef.current.length > 0) virtualizer.scrollToIndex(rowsRef.current.length - 1, { align: 'end' });
+          el.scrollTop = el.scrollHeight;
+          await nextFrame();
+          const now = scrollRef.current;
+          if (!now || now.scrollHeight - now.clientHeight - now.scrollTop <= 10) break;
+        }
+        rememberTopRow();
+      },
+      jumpTo: (offset) => {
+        const el = scrollRef.current;
+        if (el) el.scrollTop = anchorTop() + offset;
+        rememberTopRow();
+      },
+      stopScroll: () => {
+        // Scrolling to where the list stands ends a running fling.
+        const el = scrollRef.current;
+        if (el) el.scrollTo({ top: el.scrollTop, behavior: 'instant' });
+      },
+      builtMessageIds: () =>
+        virtualizer
+          .getVirtualItems()
+          .map((v) => rowsRef.current[v.index]?.item.message?.clientMsgID)
+          .filter((id): id is string => !!id),
+      rowOffset: (id) => {
+        const index = rowsRef.current.findIndex((r) => r.item.message?.clientMsgID === id);
+        if (index < 0 || !virtualizer.getVirtualItems().some((v) => v.index === index)) return null;
+        return virtualizer.measurementsCache[index].start - anchorTop();
+      },
+    }),
+    [anchorTop, rememberTopRow, virtualizer],
+  );
+
+  useEffect(() => {
+    state.view = view;
+    return () => {
+      if (state.view === view) state.view = null;
+    };
+  }, [state, view]);
+
+  // Rows that come into the list's viewport count as seen.
+  const observer = useRef<IntersectionObserver | null>(null);
+  const seen = useRef(new Map<Element, Message>());
+  const cb = useRef(callbacks);
+  cb.current = callbacks;
+  useEffect(() => {
+    const root = scrollRef.current;
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!cb.current.isInitialLoadComplete()) {
+          // Rows in view before the first page settled are looked at again once it has.
+          const early = entries.filter((e) => e.isIntersecting).map((e) => e.target);
+          if (early.length > 0)
+            setTimeout(() => {
+              for (const el of early) {
+                if (!seen.current.has(el)) continue;
+                io.unobserve(el);
+                io.observe(el);
+              }
+            }, 250);
+          return;
+        }
+        for (const e of entries) {
+          const m = seen.current.get(e.target);
+          if (!m) continue;
+          if (e.isIntersecting) {
+            cb.current.markMessageAsRead(m, true);
+            cb.current.removeUnreadMsg(m);
+          } else cb.current.markMessageAsRead(m, false);
+        }
+      },
+      { root },
+    );
+    observer.current = io;
+    for (const el of seen.current.keys()) io.observe(el);
+    return () => io.disconnect();
+  }, []);
+  const watchRow = useCallback((el: HTMLElement | null, m: Message) => {
+    if (!el) return;
+    seen.current.set(el, m);
+    observer.current?.observe(el);
+    return () => {
+      seen.current.delete(el);
+      observer.current?.unobserve(el);
+    };
+  }, []);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    rememberTopRow();
+    const max = view.maxExtent();
+    const pixels = view.offset();
+    callbacks.updateExtentAfter(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
+    const up = pixels <= lastOffset.current;
+    const down = pixels >= lastOffset.current;
+    lastOffset.current = pixels;
+    if (pixels <= 0 && up) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
+    if (pixels >= max && down) void callbacks.fetchNextPageMessage();
+  };
+
+  // A drag or wheel past the end, where no scroll event comes, asks for the newer page too.
+  const touchY = useRef<number | null>(null);
+  const pastEnd = () => {
+    if (view.offset() >= view.maxExtent() - 1) void callbacks.fetchNextPageMessage();
+  };
+  const onAvatarTap = useCallback((msg: Message) => cb.current.jumpToProfile(msg.sendID ?? ''), []);
+  const onInit = useCallback((msg: Message) => cb.current.onInitMessageState(msg), []);
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      className={styles.list}
+      onScroll={onScroll}
+      onWheel={(e) => {
+        if (e.deltaY > 0) pastEnd();
+      }}
+      onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? null)}
+      onTouchMove={(e) => {
+        const y = e.touches[0]?.clientY;
+        if (touchY.current !== null && y !== undefined && y < touchY.current - 8) pastEnd();
+      }}
+      data-testid="chat-list"
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {items.map((v) => {
+          const row = rows[v.index];
+          if (!row) return null;
+          const m = row.item.message;
+          return (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, contain: 'layout paint' }}
+            >
+              {m ? (
+                <VisibleRow message={m} watch={watchRow}>
+                  <MessageWidget
+                    userID={userID}
+                    message={m}
+                    conversationID={ui.conversationID}
+                    translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
+                    onAvatarTap={onAvatarTap}
+                    onInitMessageState={onInit}
+                  />
+                </VisibleRow>
+              ) : (
+                <ChatTime label={row.item.timeLabel ?? ''} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function VisibleRow({ message, watch, children }: { readonly message: Message; readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined; readonly children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => watch(ref.current, message), [watch, message]);
+  return <div ref={ref}>{children}</div>;
+}
+
+/** The composer: a field of at most 1000 characters and 7 lines, with its send button while there is text. */
+function MessageInput({ onSend, onTextChanged }: { readonly onSend: (text: string) => void; readonly onTextChanged: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const resize = () => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  };
+  const send = () => {
+    const value = text.trim();
+    onSend(value);
+    if (value !== '') {
+      setText('');
+      onTextChanged('');
+      requestAnimationFrame(resize);
+    }
+  };
+  return (
+    <div className={styles.composer}>
+      <textarea
+        ref={field}
+        className={styles.field}
+        rows={1}
+        maxLength={1000}
+        placeholder={l10n.inboxMessagePlaceholder}
+        aria-label={l10n.inboxMessagePlaceholder}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          onTextChanged(e.target.value);
+          resize();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
+        }}
+      />
+      {text !== '' && (
+        <button type="button" className={styles.send} onClick={send} aria-label={l10n.send} data-testid="chat-send">
+          <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+            <path d="M3 10l14-7-5 14-2.5-5.5z" fill="currentColor" />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Footer({ ui, callbacks }: { readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks }) {
+  const l10n = useAppLocalizations();
+  if (ui.isLoading) return null;
+  const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} />;
+  let body: ReactNode;
+  if (ui.isGroupChat) {
+    body = ui.isJoinGroup ? (
+      composer
+    ) : (
+      <button type="button" className={styles.footerAction} onClick={() => void callbacks.joinGroup()}>
+        {l10n.groupJoin}
+      </button>
+    );
+  } else if (ui.isBlack) {
+    body = (
+      <button type="button" className={styles.footerAction} onClick={() => void callbacks.toggleBlock()}>
+        {l10n.messageScreenChatUnblockUser}
+      </button>
+    );
+  } else body = composer;
+  return <div className={styles.footer}>{body}</div>;
+}
+
+/** The page height follows the visual viewport, so the composer stays above the keyboard. */
+function useKeyboardHeight(onOpened: () => void): string | undefined {
+  const [height, setHeight] = useState<number | null>(null);
+  const opened = useRef(onOpened);
+  opened.current = onOpened;
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    let last = vv.height;
+    const onResize = () => {
+      const shrank = vv.height < last - 80;
+      last = vv.height;
+      setHeight(vv.height < window.innerHeight - 80 ? vv.height : null);
+      if (shrank) opened.current();
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, []);
+  return height === null ? undefined : `${height}px`;
+}
+
+export interface ChatScreenUIProps {
+  readonly state: BaseChatScreenState;
+  readonly callbacks: ChatScreenCallbacks;
+  readonly onBack: () => void;
+  readonly title: ReactNode;
+}
+
+/** The one view of both chat screens: it renders what the state publishes and reports every action. */
+export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIProps) {
+  const ui = useChatState(state);
+  const l10n = useAppLocalizations();
+  const height = useKeyboardHeight(() => {
+    state.view?.stopScroll();
+    setTimeout(() => {
+      if (state.isAtBottom() || state.extentAfter < 20) void state.scrollToBottom();
+    }, 300);
+  });
+  let content: ReactNode;
+  if (ui.isLoading && ui.newMessages.length === 0 && ui.oldMessages.length === 0) {
+    content = (
+      <div className={styles.center}>
+        <div className={styles.spinner} role="progressbar" aria-label={l10n.loading} />
+      </div>
+    );
+  } else if (!ui.isGetGroupInfoSuccess) content = <GroupInfoFailedWidget onRetry={callbacks.reloadGroupInfo} />;
+  else if (ui.showHolderEnough)
+    content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
+  else content = <MessageList state={state} ui={ui} callbacks={callbacks} />;
+
+  return (
+    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
+          <ArrowLeftIcon size={30} color="#000000" />
+        </button>
+        {ui.showTypingIndicator ? <TypingIndicator /> : title}
+      </header>
+      <OpenConnectingWidget />
+      <div className={styles.area}>
+        {content}
+        {ui.showToBottomBar && <UnreadMsgCountWidget count={ui.unreadMsgCount} onTap={() => void callbacks.scrollToBottom()} />}
+      </div>
+      {(!ui.isGroupChat || ui.isShowGroupFooter) && <Footer ui={ui} callbacks={callbacks} />}
+    </div>
+  );
+}
+
+/** The title: the conversation's avatar and name. */
+export function ConversationTitle({ ui, onTap }: { readonly ui: ChatUIState; readonly onTap: () => void }) {
+  return (
+    <button type="button" className={styles.title} onClick={onTap} data-testid="chat-title">
+      <ConversationAvater conversation={ui.conversation} size={36} />
+      <ConversationName conversation={ui.conversation} className={styles.titleName} />
+    </button>
+  );
+}
+
+export { useChatState };

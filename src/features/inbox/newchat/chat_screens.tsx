@@ -1,0 +1,133 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/state';
+import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
+import { useNavigator } from '../../../navigation';
+import { RecordJson, type ConversationInfo, type Message } from '../../../core/im/im_models';
+import { imL10n } from '../domain/im_l10n';
+import type { BaseChatScreenState, ChatScreenArgs, ChatScreenDeps } from './base_chat_screen_state';
+import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
+import { ChatScreenUI, ConversationTitle, useChatState, type ChatScreenCallbacks } from './chat_screen_ui';
+import styles from './chat_screen.module.css';
+
+export interface ChatRouteArgs {
+  readonly conversation: object;
+  readonly forwardMsg?: object;
+  readonly messages?: readonly unknown[];
+  readonly unreadMsgCount: number;
+}
+
+function messagesOf(list: readonly unknown[] | undefined): Message[] | undefined {
+  if (!list) return undefined;
+  const out: Message[] = [];
+  for (const m of list) {
+    try {
+      out.push(RecordJson.fromJson<Message>(m));
+    } catch {
+      // A saved message that is not a record is left out.
+    }
+  }
+  return out;
+}
+
+function useChatScreenState<S extends BaseChatScreenState>(args: ChatRouteArgs, make: (a: ChatScreenArgs, d: ChatScreenDeps) => S): S {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const prefs = useWatch(sharedPreferencesProvider);
+  const [state] = useState(() =>
+    make(
+      {
+        conversation: args.conversation as ConversationInfo,
+        forwardMsg: args.forwardMsg as Message | undefined,
+        messages: messagesOf(args.messages),
+        unreadMsgCount: args.unreadMsgCount,
+      },
+      {
+        ref: container,
+        prefs: prefs!,
+        l10n: () => imL10n(container),
+        navigator: { push: (l, o) => navigator.push(l, o), pop: () => void navigator.pop() },
+        afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      },
+    ),
+  );
+  useEffect(() => {
+    state.mount();
+    return () => {
+      // A page left without the back button (the system back) still saves its window.
+      if (!state.popInvoked) void state.onPopInvoked();
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}
+
+function useCallbacks(state: BaseChatScreenState, extra: Pick<ChatScreenCallbacks, 'onTextChanged' | 'jumpToProfile' | 'onTitleTap' | 'reloadGroupInfo' | 'jumpToBuyTokenPage'>): ChatScreenCallbacks {
+  return useMemo(
+    () => ({
+      fetchNextPageMessage: () => state.fetchNextPageMessage(),
+      fetchPrevPageMessage: () => state.fetchPrevPageMessage(),
+      isInitialLoadComplete: () => state.isInitialLoadComplete,
+      joinGroup: () => state.joinGroup(),
+      markMessageAsRead: (m, v) => state.markMessageAsRead(m, v),
+      onInitMessageState: (m) => state.updateTranslateMessageStatus(m),
+      onPopInvoked: () => state.onPopInvoked(),
+      removeUnreadMsg: (m) => state.removeUnreadMsg(m),
+      scrollToBottom: () => state.toBottomTapped(),
+      sendTextMessage: (t) => state.sendTextMessage(t),
+      toggleBlock: () => state.toggleBlock(),
+      updateExtentAfter: (x) => state.onExtentAfter(x),
+      ...extra,
+    }),
+    // The extras are bound to the same state for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state],
+  );
+}
+
+function useBack(state: BaseChatScreenState) {
+  const navigator = useNavigator();
+  return () => {
+    void state.onPopInvoked();
+    if (!navigator.pop()) navigator.go('/');
+  };
+}
+
+export function SingleChatScreen(args: ChatRouteArgs) {
+  const state = useChatScreenState(args, (a, d) => new SingleChatScreenState(a, d));
+  const ui = useChatState(state);
+  const [support, setSupport] = useState({ loading: true, isSupport: false, name: '' });
+  useEffect(() => state.onSupportChanged(() => setSupport({ loading: false, isSupport: state.isSupport, name: state.supportModel.displayName })), [state]);
+  const callbacks = useCallbacks(state, {
+    onTextChanged: (t) => state.handleTypingStatusChange(t),
+    jumpToProfile: (id) => state.jumpToPeerProfile(id),
+    onTitleTap: () => state.jumpToPeerProfile(state.conversation.userID ?? ''),
+    reloadGroupInfo: async () => {},
+    jumpToBuyTokenPage: async () => {},
+  });
+  const back = useBack(state);
+  const title = support.loading ? (
+    <span className={styles.title} />
+  ) : support.isSupport ? (
+    <span className={styles.title} data-testid="chat-title">
+      <span className={styles.titleName}>{support.name}</span>
+    </span>
+  ) : (
+    <ConversationTitle ui={ui} onTap={callbacks.onTitleTap} />
+  );
+  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={title} />;
+}
+
+export function GroupChatScreen(args: ChatRouteArgs) {
+  const state = useChatScreenState(args, (a, d) => new GroupChatScreenState(a, d));
+  const ui = useChatState(state);
+  const navigator = useNavigator();
+  const callbacks = useCallbacks(state, {
+    onTextChanged: () => {},
+    jumpToProfile: (id) => void state.jumpToProfile(id),
+    onTitleTap: () => void navigator.push(`/meme_detail?collectionId=${encodeURIComponent(state.groupID ?? '')}&tokenAddress=${encodeURIComponent(state.tokenAddress)}&isFromGroupChat=true`),
+    reloadGroupInfo: () => state.reloadGroupInfo(),
+    jumpToBuyTokenPage: () => state.jumpToBuyTokenPage(),
+  });
+  const back = useBack(state);
+  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={<ConversationTitle ui={ui} onTap={callbacks.onTitleTap} />} />;
+}

@@ -1,0 +1,159 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Message } from '../../../../core/im/im_models';
+import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
+import { BubbleType, bubblePath, bubbleSteps } from './chat_bubble';
+import { findLinks, safeLinkUrl } from './chat_links';
+import { conversationSummary, conversationTime } from './conversation_summary';
+import { chooseTextLayout, groupNoticeText, isSelfMessage, messageTimeText, rowKind, tickState } from './message_row_logic';
+
+let l10n: AppLocalizations;
+beforeAll(async () => {
+  await loadAppLocalizations('en');
+  l10n = lookupAppLocalizations({ languageCode: 'en' });
+});
+
+const points = (type: BubbleType) => bubbleSteps(type, 100, 40).flatMap((s) => (s.op === 'Z' ? [] : [[s.x, s.y]]));
+
+describe('bubble outline at 100 by 40', () => {
+  it('the sender body ends at x = 95 above its tail, whose tip is the bottom right corner', () => {
+    const p = points(BubbleType.sender);
+    expect(p).toContainEqual([95, 35]);
+    expect(p).toContainEqual([100, 40]);
+    expect(Math.max(...p.filter(([, y]) => y < 35).map(([x]) => x))).toBe(95);
+    expect(bubblePath(BubbleType.sender, 100, 40)).toContain('A 5 5 0 0 0 100 40');
+  });
+
+  it('the receiver body starts at x = 5, its tail tip is the bottom left corner', () => {
+    const p = points(BubbleType.receiver);
+    expect(p).toContainEqual([0, 40]);
+    expect(p).toContainEqual([5, 16]);
+    expect(Math.min(...p.filter(([, y]) => y < 35).map(([x]) => x))).toBe(5);
+    expect(bubblePath(BubbleType.receiver, 100, 40)).toMatch(/^M 16 0 .* Z$/);
+  });
+});
+
+describe('links in a text', () => {
+  it.each([
+    ['see www.example.com', ['https://www.example.com']],
+    ['at http://a.io/x and https://b.org', ['http://a.io/x', 'https://b.org']],
+    ['open example.co.uk/path?q=1 now', ['https://example.co.uk/path?q=1']],
+    ['HTTPS://UPPER.COM', ['HTTPS://UPPER.COM']],
+    ['version 1.2 and a.b', []],
+    ['no links here', []],
+  ])('%s', (text, urls) => {
+    expect(findLinks(text).map((l) => l.url)).toEqual(urls);
+  });
+
+  it.each([
+    ['https://www.example.com', 'https://www.example.com/'],
+    ['http://a.io/x', 'http://a.io/x'],
+    ['javascript:alert(1)', null],
+    ['https://javascript:alert(1)', null],
+    ['data:text/html,hi', null],
+  ])('opens %s only over http or https', (address, opened) => {
+    expect(safeLinkUrl(address)).toBe(opened);
+  });
+});
+
+describe('status line', () => {
+  const m = (status: number, isRead = false): Message => ({ clientMsgID: 'a', status, isRead, sendTime: Date.UTC(2026, 0, 1, 9, 5) });
+  it.each([
+    ['sending', m(1), true, 'sending'],
+    ['sent', m(2), true, 'sent'],
+    ['read', m(2, true), true, 'read'],
+    ['failed', m(3), true, 'failed'],
+    ["another user's message", m(2, true), false, 'none'],
+  ])('%s', (_case, message, own, tick) => {
+    expect(tickState(message, own)).toBe(tick);
+  });
+
+  it('shows no time without a send time, and a given time text instead of the send time', () => {
+    expect(messageTimeText({ clientMsgID: 'a' })).toBe('');
+    expect(messageTimeText({ clientMsgID: 'a', sendTime: 1 }, 'Pinned 12.01.26')).toBe('Pinned 12.01.26');
+    expect(messageTimeText({ clientMsgID: 'a', sendTime: new Date(2026, 0, 1, 7, 3).getTime() })).toBe('07:03');
+  });
+
+  it('an empty user id owns no message', () => {
+    expect(isSelfMessage({ sendID: '' }, '')).toBe(false);
+    expect(isSelfMessage({ sendID: 'me' }, 'me')).toBe(true);
+  });
+});
+
+describe('inline or stacked text', () => {
+  it.each([
+    // [width, lines, last line, time, check, layout]
+    [250, 1, 100, 30, true, 'inline'],
+    [168, 1, 100, 30, true, 'inline'],
+    [167, 1, 100, 30, true, 'stacked'],
+    [167, 1, 100, 30, false, 'inline'],
+    [148, 1, 100, 30, false, 'inline'],
+    [147, 1, 100, 30, false, 'stacked'],
+    [250, 2, 40, 30, true, 'stacked'],
+  ] as const)('width %i, %i line(s), last line %i', (width, lineCount, lastLineWidth, timeWidth, showCheck, layout) => {
+    expect(chooseTextLayout({ width, lineCount, lastLineWidth, timeWidth, showCheck })).toBe(layout);
+  });
+});
+
+describe('rows by kind and group notices', () => {
+  const notice = (contentType: number, detail: unknown): Message => ({ clientMsgID: 'n', contentType, notificationElem: { detail: JSON.stringify(detail) } });
+  const member = (nickname: string) => ({ userID: 'x', nickname });
+  it.each([
+    [1504, { quitUser: member('Ana') }, 'Ana left the group'],
+    [1508, { kickedUserList: [member('Ana'), member('Bo')] }, 'Ana、Bo was removed from the group'],
+    [1509, { invitedUserList: [member('Cy')] }, 'Cy joined the group'],
+    [1510, { entrantUser: member('Di') }, 'Di joined the group'],
+    [1512, { mutedUser: member('Ed') }, 'Ed has been muted by the admin'],
+    [1513, { mutedUser: member('Fa') }, 'Fa has been unmuted by the admin'],
+    [1517, { mutedUser: member('Gu') }, 'Gu has been unmuted by the admin'],
+    [1519, { group: { ex: JSON.stringify({ type: 'message_pin', content: '[]' }) } }, 'New message pinned'],
+    [1504, { somethingElse: true }, ''],
+    [1510, {}, ''],
+  ])('notice %i', (type, detail, shown) => {
+    const m = notice(type, detail);
+    expect(rowKind(m)).toBe('notice');
+    expect(groupNoticeText(m, l10n)).toBe(shown);
+  });
+
+  it.each([
+    [101, 'text'],
+    [102, 'fallback'],
+    [107, 'fallback'],
+    [110, 'fallback'],
+    [114, 'fallback'],
+    [1501, 'empty'],
+    [113, 'empty'],
+  ])('content type %i draws a %s row', (contentType, kind) => {
+    expect(rowKind({ clientMsgID: 'a', contentType })).toBe(kind);
+  });
+});
+
+describe('conversation row summaries', () => {
+  const custom = (extension: string, data: unknown): Message => ({ contentType: 110, customElem: { extension, data: typeof data === 'string' ? data : JSON.stringify(data) } });
+  const item = (fileType: string) => ({ id: 'i', type: 2, fileType, url: 'u' });
+  const card = (type: number) => ({ id: 'p', coverUrl: '', type, width: 1, height: 1, avatar: '', name: 'A', desc: '', duration: 0, status: 0, commitName: 'Cats' });
+  it.each([
+    ['no latest message', null, '', ''],
+    ['a text', { contentType: 101, textElem: { content: 'hi' } }, 'hi', ''],
+    ['a text without content', { contentType: 101 }, '', ''],
+    ['a picture', { contentType: 102 }, '🖼️', ''],
+    ['a gallery with a video', custom('gallery', [item('image'), item('video'), item('image'), item('image')]), '🎥', ''],
+    ['a gallery of images', custom('gallery', [item('image')]), '🖼️', ''],
+    ['a file', custom('fileFile', []), '📄', ''],
+    ['a meme reply', custom('replyMeme', []), 'Meme', ''],
+    ['a text reply', custom('replyText', [{ clientMsgID: 'q', contentType: 101, textElem: { content: 'old' } }, { clientMsgID: 'r', contentType: 101, textElem: { content: 'new' } }]), 'new', ''],
+    ['a commit of an image', custom('commit', [card(2)]), ' commit a image to our meme, waiting for review', 'Cats'],
+    ['a shared video', custom('showPost', card(1)), ' share a video', 'Cats'],
+    ['a card list that does not decode', custom('commit', 'nope'), '', ''],
+    ['an unknown custom kind', custom('sticker', []), '💡Share content', ''],
+    ['a member who left', { contentType: 1504, notificationElem: { detail: JSON.stringify({ quitUser: { nickname: 'Ana' } }) } }, 'Ana left the group', ''],
+    ['a group dismissed', { contentType: 1511 }, 'Group dismissed', ''],
+    ['an unknown kind', { contentType: 4242 }, '', ''],
+  ] as [string, Message | null, string, string][])('%s', (_case, latest, shown, name) => {
+    expect(conversationSummary(latest, l10n)).toEqual({ text: shown, name });
+  });
+
+  it('shows hours and minutes only, also for an old message', () => {
+    expect(conversationTime(new Date(2020, 4, 1, 7, 3).getTime())).toBe('07:03');
+    expect(conversationTime(undefined)).toBe('');
+  });
+});

@@ -1,0 +1,106 @@
+import { MessageStatus, MessageType, type Message } from '../../../../core/im/im_models';
+import type { AppLocalizations } from '../../../../generated/app_localizations';
+import {
+  getEnterGroupNotificationName,
+  getGroupInfoSetAnnouncementNotificationName,
+  getInvitedJoinGroupNotificationName,
+  getKickedGroupMemberNotificationName,
+  getMutedGroupMemberNotificationName,
+  getQuitGroupNotificationName,
+} from '../../domain/message_display_functions';
+
+/** A message is the user's own when its sender is the signed-in messaging user; an empty id owns nothing. */
+export const isSelfMessage = (m: Message, userID: string) => userID !== '' && m.sendID === userID;
+
+export type TickState = 'none' | 'sending' | 'sent' | 'read' | 'failed';
+
+/** What the status line shows: others' messages never carry a tick. */
+export function tickState(m: Message, isSelf: boolean): TickState {
+  if (m.status === MessageStatus.failed) return 'failed';
+  if (!isSelf) return 'none';
+  if (m.status === MessageStatus.succeeded) return m.isRead ? 'read' : 'sent';
+  if (m.status === MessageStatus.sending) return 'sending';
+  return 'none';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of the send time; `timeText` replaces it, and no time gives an empty text. */
+export function messageTimeText(m: Message, timeText?: string): string {
+  if (timeText !== undefined) return timeText;
+  if (typeof m.sendTime !== 'number') return '';
+  const d = new Date(m.sendTime);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface TextLayoutInputs {
+  /** The width the parent allows. */
+  readonly width: number;
+  readonly lineCount: number;
+  readonly lastLineWidth: number;
+  readonly timeWidth: number;
+  readonly showCheck: boolean;
+}
+
+/** A one-line text that leaves room for its time and tick shows them beside it; anything else below. */
+export function chooseTextLayout(i: TextLayoutInputs): 'inline' | 'stacked' {
+  const room = i.width - 10;
+  const needed = i.lastLineWidth + i.timeWidth + (i.showCheck ? 20 : 0) + 8;
+  return i.lineCount === 1 && room >= needed ? 'inline' : 'stacked';
+}
+
+const NOTICE_TYPES = new Set([1504, 1508, 1509, 1510, 1512, 1513, 1517, 1518, 1519]);
+const NOTICES_WITH_EXTRA_HEIGHT = new Set([1504, 1508, 1509, 1510, 1512, 1513]);
+
+export const isGroupNotice = (m: Message) => NOTICE_TYPES.has(m.contentType ?? 0);
+export const noticeAddsHeight = (m: Message) => NOTICES_WITH_EXTRA_HEIGHT.has(m.contentType ?? 0);
+
+/** The notice line of a group notice; a notice that lacks its member draws nothing. */
+export function groupNoticeText(m: Message, l10n: AppLocalizations): string {
+  const withName = (read: (m: Message) => string, text: (name: string) => string) => {
+    const name = read(m);
+    return name === '' ? '' : text(name);
+  };
+  try {
+    switch (m.contentType) {
+      case MessageType.memberQuitNotification:
+        return withName(getQuitGroupNotificationName, (n) => l10n.groupNotificationMemberQuit(n));
+      case MessageType.memberKickedNotification:
+        return withName(getKickedGroupMemberNotificationName, (n) => l10n.groupNotificationMemberKicked(n));
+      case MessageType.memberInvitedNotification:
+        return withName(getInvitedJoinGroupNotificationName, (n) => l10n.groupNotificationMemberInvited(n));
+      case MessageType.memberEnterNotification:
+        return withName(getEnterGroupNotificationName, (n) => l10n.groupNotificationMemberEnter(n));
+      case MessageType.groupMemberMutedNotification:
+        return withName(getMutedGroupMemberNotificationName, (n) => l10n.groupNotificationMemberMuted(n));
+      case MessageType.groupMemberCancelMutedNotification:
+      case 1517:
+      case 1518:
+        return withName(getMutedGroupMemberNotificationName, (n) => l10n.groupNotificationMemberUnmuted(n));
+      case MessageType.groupInfoSetNotification:
+        return getGroupInfoSetAnnouncementNotificationName(m, l10n);
+      default:
+        return '';
+    }
+  } catch {
+    return '';
+  }
+}
+
+export type RowKind = 'notice' | 'text' | 'fallback' | 'empty';
+
+/** Which view a message row builds. Pictures, merged, custom and quote messages show the plain fallback. */
+export function rowKind(m: Message): RowKind {
+  if (isGroupNotice(m)) return 'notice';
+  switch (m.contentType) {
+    case MessageType.text:
+      return 'text';
+    case MessageType.picture:
+    case MessageType.merger:
+    case MessageType.custom:
+    case MessageType.quote:
+      return 'fallback';
+    default:
+      return 'empty';
+  }
+}
