@@ -160,19 +160,22 @@ describe('the encoder room', () => {
     expect(res.statusCode).toBe(200);
     const info = res.json();
     expect(info.rtmp_url).toMatch(/^rtmp:\/\/127\.0\.0\.1:\d+\/live$/);
-    expect(room(channel)).toMatchObject({ token_amount: 250, source: 'push', ended_at: null });
+    // Off the list until the encoder's push arrives.
+    expect(room(channel)).toMatchObject({ token_amount: 250, source: 'push' });
+    expect(room(channel)?.ended_at).not.toBeNull();
+    expect(await liveNames()).not.toContain(channel);
+    const push = spawn(ffmpegBinary(), [
+      '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15', '-t', '6',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-pix_fmt', 'yuv420p', '-f', 'flv', `${info.rtmp_url}/${info.stream_key}`,
+    ]);
+    await until(() => room(channel)?.ended_at === null);
+    expect(await liveNames()).toContain(channel);
 
     app.ctx.db.prepare("INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, 'u_dara', ?)").run(channel, new Date().toISOString());
     const viewerToken = (await post('/v2/agora/token', 'u_dara', { channel_id: channel, role: 'audience' })).json();
     const viewer = await openSocket();
     expect(await viewer.request('rtc_join', { token: viewerToken.token, channel, uid: viewerToken.uid })).toMatchObject({ op: 'ack' });
 
-    // The listener takes a moment to start, as an encoder's first try may find.
-    await new Promise((r) => setTimeout(r, 1000));
-    const push = spawn(ffmpegBinary(), [
-      '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15', '-t', '6',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-pix_fmt', 'yuv420p', '-f', 'flv', `${info.rtmp_url}/${info.stream_key}`,
-    ]);
     await until(() => viewer.frames.some((f) => f.op === 'user_joined'));
     const joined = viewer.frames.find((f) => f.op === 'user_joined') as { stream: { kind: string; url: string } };
     expect(joined.stream.kind).toBe('hls');

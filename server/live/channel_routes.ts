@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import type { Db } from '../db/database';
-import { FeedJson } from '../feed/post_json';
+import { FeedJson, type LiveChannelRow } from '../feed/post_json';
 import { liveChannelRow } from './live_access';
 import type { LiveHub } from './live_hub';
 import { nowSeconds, type LiveTokens } from './live_tokens';
@@ -74,25 +74,29 @@ function checkRoom(db: Db, userId: string, body: Body): { channel: string; meme:
   return { channel, meme };
 }
 
-/** Opens (or reopens) the caller's room; the old viewers' records go with an earlier session. */
+/**
+ * Opens (or reopens) the caller's room; the old viewers' records go with an earlier session.
+ * An encoder's room waits off the list until its push arrives.
+ */
 function openRoom(db: Db, userId: string, channel: string, meme: OwnMeme, cents: number, source: 'rtc' | 'push'): void {
   const now = new Date().toISOString();
+  const ended = source === 'push' ? now : null;
   const cover = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string | null } | undefined)?.avatar ?? null;
   db.transaction(() => {
     const existing = db.prepare('SELECT live_channel_id FROM live_channels WHERE channel_id = ?').get(channel) as { live_channel_id: number } | undefined;
     if (existing) {
       db.prepare(
-        `UPDATE live_channels SET collection_id = ?, token_amount = ?, source = ?, started_at = ?, ended_at = NULL, current_audience = 0, cover = COALESCE(cover, ?)
+        `UPDATE live_channels SET collection_id = ?, token_amount = ?, source = ?, started_at = ?, ended_at = ?, current_audience = 0, cover = COALESCE(cover, ?)
          WHERE channel_id = ?`,
-      ).run(meme.collection_id, cents, source, now, cover, channel);
+      ).run(meme.collection_id, cents, source, now, ended, cover, channel);
       db.prepare('DELETE FROM live_audiences WHERE channel_id = ?').run(channel);
       return;
     }
     const next = (db.prepare('SELECT COALESCE(MAX(live_channel_id), 100) + 1 AS n FROM live_channels').get() as { n: number }).n;
     db.prepare(
-      `INSERT INTO live_channels (channel_id, live_channel_id, broadcaster_id, broadcaster_uid, collection_id, title, cover, current_audience, token_amount, source, started_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-    ).run(channel, next, userId, hostUid(userId), meme.collection_id, meme.token_name, cover, cents, source, now);
+      `INSERT INTO live_channels (channel_id, live_channel_id, broadcaster_id, broadcaster_uid, collection_id, title, cover, current_audience, token_amount, source, started_at, ended_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+    ).run(channel, next, userId, hostUid(userId), meme.collection_id, meme.token_name, cover, cents, source, now, ended);
   })();
 }
 
@@ -121,6 +125,7 @@ export class IngestRegistry {
     const ingest = new RtmpIngest(channel, port, {
       onOnline: (i) => {
         if (this.byChannel.get(channel) !== i) return;
+        this.ctx.db.prepare('UPDATE live_channels SET ended_at = NULL, started_at = ? WHERE channel_id = ?').run(new Date().toISOString(), channel);
         const url = `${publicOrigin(this.ctx)}${INGEST_HLS_PATH}/${encodeURIComponent(channel)}/index.m3u8`;
         this.hub.startBackendBroadcaster(channel, hostUid(broadcasterId), broadcasterId, url);
       },
@@ -152,6 +157,8 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
     const body = request.body ?? {};
     const { channel, meme } = checkRoom(db, user.id, body);
     const cents = centsField(body.token_amount);
+    // Going live from the camera retires an encoder key made for the same room.
+    ingests.get(channel)?.stop();
     openRoom(db, user.id, channel, meme, cents, 'rtc');
     return new FeedJson(ctx, user.id, publicOrigin(ctx)).liveChannel(liveChannelRow(db, channel)!);
   });
@@ -164,13 +171,13 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
     const cents = usdToCents(body.token_amount);
     const expiresAfter = body.expires_after === undefined ? MAX_KEY_LIFETIME_S : body.expires_after;
     if (!Number.isInteger(expiresAfter) || (expiresAfter as number) < 60) throw new HttpError(422, 'expires_after must be a whole number of seconds, at least 60');
-    openRoom(db, user.id, channel, meme, cents, 'push');
     const ingest = await ingests.open(channel, user.id);
+    openRoom(db, user.id, channel, meme, cents, 'push');
     const exp = nowSeconds() + Math.min(expiresAfter as number, MAX_KEY_LIFETIME_S);
     const uid = hostUid(user.id);
     reply.header('cache-control', 'no-store');
     return {
-      channel_info: new FeedJson(ctx, user.id, publicOrigin(ctx)).liveChannel(liveChannelRow(db, channel)!),
+      channel_info: new FeedJson(ctx, user.id, publicOrigin(ctx)).liveChannel(db.prepare('SELECT * FROM live_channels WHERE channel_id = ?').get(channel) as LiveChannelRow),
       stream_key: ingest.streamKey,
       rtmp_url: ingest.rtmpUrl,
       rtc_token: tokens.sign({ kind: 'rtc', userId: user.id, channel, role: 'host', uid, exp }),
