@@ -16,6 +16,7 @@ import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
+import { liveAudienceDialog } from './features/live/domain/live_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -86,9 +87,17 @@ registerScreens({
   LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
   LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
   CommentsScreen: lazyScreen(() => import('./features/content/presentation/screens/comments_screen'), 'CommentsScreen'),
+  LiveStreamingScreen: lazyScreen(() => import('./features/live/presentation/host/live_streaming_screen'), 'LiveStreamingScreen'),
+  LiveObsScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveObsScreen'),
 });
 
 registerRoutes(buildRouteDefs());
+
+// The live audience list loads when a counter is first tapped.
+liveAudienceDialog.fill({
+  showLiveAudienceDialog: (navigator, channelName) =>
+    void import('./features/live/presentation/host/live_audience_dialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
+});
 
 // The premium unlock and token purchase sheets load when one is first opened.
 const premiumDialogs = () => import('./features/content/presentation/premium/premium_dialogs');
