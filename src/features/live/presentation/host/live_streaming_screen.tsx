@@ -59,6 +59,7 @@ export function LiveStreamingScreen() {
   const [comment, setComment] = useState('');
   const mounted = useRef(true);
   const countdownRef = useRef<LiveCountdown | null>(null);
+  const configRef = useRef<Promise<void> | null>(null);
 
   const close = useCallback(() => {
     void notifier.leaveChannel().catch(() => {});
@@ -80,7 +81,9 @@ export function LiveStreamingScreen() {
   useEffect(() => {
     mounted.current = true;
     void notifier.initializeEngine(callbacks).catch((error: unknown) => logFailureReason(liveErrorText(error), 'live host engine'));
-    const avatar = container.read(authProvider).author?.avatar;
+    const own = container.read(authProvider).author?.avatar;
+    // The generator loads web addresses; a path of this server is made one.
+    const avatar = own ? new URL(own, globalThis.location.href).href : undefined;
     if (avatar) {
       void BlurImageGenerator.generateBlurredImage({
         backgroundSource: avatar,
@@ -113,8 +116,12 @@ export function LiveStreamingScreen() {
     if (stillUrl) URL.revokeObjectURL(stillUrl);
   }, [stillUrl]);
 
-  // The back gesture never leaves the host screen; its own controls do.
-  useEffect(() => navigator.addBackInterceptor(() => navigator.top.key === page.key), [navigator, page.key]);
+  // Once the camera runs the back gesture no longer leaves the host screen; its own controls do.
+  const engineReady = state.isInitialized && state.error === undefined;
+  useEffect(() => {
+    if (!engineReady) return;
+    return navigator.addBackInterceptor(() => navigator.top.key === page.key);
+  }, [engineReady, navigator, page.key]);
 
   const receiveMessage = useCallback(
     (message: RtmMessageModel) => {
@@ -127,6 +134,8 @@ export function LiveStreamingScreen() {
 
   const goLive = async () => {
     try {
+      // The room exists once the start configuration is through; its channels are joined after that.
+      await (configRef.current ?? notifier.liveStartConfig());
       await notifier.subscribeWS();
       notifier.subscribeMeme();
       await container.read(rtmStateProvider.notifier).subscribeChannel(notifier.channelName, receiveMessage);
@@ -155,6 +164,9 @@ export function LiveStreamingScreen() {
       ToastUtils.show(l10n.liveOnlyMemeCoinHolders);
       return;
     }
+    // The channel token and the room are fetched while the countdown runs.
+    configRef.current = notifier.liveStartConfig();
+    configRef.current.catch((error: unknown) => logFailureReason(liveErrorText(error), 'live start configuration'));
     const run = new LiveCountdown(
       (n) => mounted.current && setCountdown(n),
       () => void goLive(),
