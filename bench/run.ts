@@ -10,6 +10,7 @@ import { SAVED_POSTS, benchSavedPosts } from './saved_posts';
 import { benchActivityList } from './activity_list';
 import { COLLECTION_POSTS, benchCollectionScroll } from './collection_scroll';
 import { benchLiveJoin } from './live_join';
+import { benchLiveHost } from './live_host';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
@@ -86,6 +87,11 @@ async function liveJoin() {
   await benchLiveJoin();
 }
 
+async function liveHost() {
+  console.log('');
+  await benchLiveHost();
+}
+
 async function imDelivery() {
   const r = await benchImDelivery();
   console.log(`\nChat delivery: ${DELIVERED_MESSAGES} messages from send to the peer's recv_new_message, loopback\n`);
@@ -115,6 +121,7 @@ const benches: Record<string, () => Promise<void>> = {
   comments_list: commentsList,
   realtime_decode: realtime,
   live_join: liveJoin,
+  live_host: liveHost,
   im_delivery: imDelivery,
   im_history: imHistory,
 };

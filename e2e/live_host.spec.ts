@@ -106,6 +106,22 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await bruno.context().close();
 });
 
+test('the audience list of a room with 60 viewers loads its second page on scroll', async ({ browser, request }) => {
+  const room = 'live_emi_purr';
+  expect((await request.post('/local/test/live/audience', { data: { channel: room, count: 60 } })).ok()).toBe(true);
+  const bruno = await phone(browser, 'u_bruno', `/live/detail?channelName=${room}`);
+  await expect(bruno.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  const pages: string[] = [];
+  bruno.on('request', (r) => r.url().includes('/audiences') && pages.push(r.url()));
+  await bruno.getByTestId('live-audience-count').click();
+  const rows = bruno.getByTestId('live-audience-row');
+  await expect(rows).toHaveCount(50);
+  await bruno.getByTestId('live-audience-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows).toHaveCount(61);
+  expect(pages.filter((u) => u.includes('cursor=')).length).toBe(1);
+  await bruno.context().close();
+});
+
 test('alice streams from a desktop encoder: address and key to copy, the pushed video, and the end when the push stops', async ({ browser, baseURL }) => {
   test.setTimeout(180_000);
   const alice = await phone(browser, 'u_alice');

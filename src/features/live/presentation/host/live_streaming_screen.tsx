@@ -138,7 +138,11 @@ export function LiveStreamingScreen() {
       await (configRef.current ?? notifier.liveStartConfig());
       await notifier.subscribeWS();
       notifier.subscribeMeme();
-      await container.read(rtmStateProvider.notifier).subscribeChannel(notifier.channelName, receiveMessage);
+      // Comments are not a condition of going live: a failed subscription is only logged.
+      void container
+        .read(rtmStateProvider.notifier)
+        .subscribeChannel(notifier.channelName, receiveMessage)
+        .catch((error: unknown) => logFailureReason(liveErrorText(error), 'live comments'));
       await notifier.startBroadcast();
       if (!mounted.current) return;
       setIsLive(true);
