@@ -147,6 +147,7 @@ test('alice streams from a desktop encoder: address and key to copy, the pushed 
       '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', video,
       '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-c:a', 'aac', '-f', 'flv', `${url}/${streamKey}`,
     ]);
+
   };
   startPush();
   try {

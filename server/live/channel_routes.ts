@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import Decimal from 'decimal.js';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type ServerContext } from '../context';
@@ -198,6 +199,12 @@ export function ingestFileRoutes(app: FastifyInstance, ingests: IngestRegistry):
     reply.header('content-type', playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t');
     reply.header('cache-control', playlist ? 'no-cache' : 'max-age=60');
     reply.header('access-control-allow-origin', '*');
-    return reply.send(createReadStream(path));
+    if (!playlist) return reply.send(createReadStream(path));
+    // The encoder rewrites its playlist in place: a read in the middle of a write is taken again.
+    for (let attempt = 0; ; attempt++) {
+      const text = await readFile(path, 'utf8').catch(() => '');
+      if ((text.startsWith('#EXTM3U') && text.endsWith('\n')) || attempt >= 10) return reply.send(text);
+      await new Promise((r) => setTimeout(r, 30));
+    }
   });
 }

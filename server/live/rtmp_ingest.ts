@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+const ONLINE_SEGMENTS = 2;
 
 /** The encoder binary the server ships with. */
 export function ffmpegBinary(): string {
@@ -80,8 +82,17 @@ export class RtmpIngest {
       console.error(`[ingest ${this.channel}] ${error.message}`);
       this.finish();
     });
+    // A player that starts on a playlist of one segment may stall at the live edge: the room
+    // goes on air once the playlist lists a few.
     this.poll = setInterval(() => {
       if (this.online || !existsSync(playlist)) return;
+      let text = '';
+      try {
+        text = readFileSync(playlist, 'utf8');
+      } catch {
+        return;
+      }
+      if ((text.match(/#EXTINF/g) ?? []).length < ONLINE_SEGMENTS) return;
       this.online = true;
       this.events.onOnline(this);
     }, 200);
