@@ -86,7 +86,7 @@ export class RtmpIngest {
     // goes on air once the playlist lists a few.
     this.poll = setInterval(() => {
       if (this.online || !existsSync(playlist)) return;
-      let text = '';
+      let text: string;
       try {
         text = readFileSync(playlist, 'utf8');
       } catch {
