@@ -21,6 +21,7 @@ import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 import { benchRecoveryPhrase } from './recovery_phrase';
 import { CHAT_OPENS, benchChatOpen } from './chat_open';
+import { benchLiveHost } from './live_host';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -172,6 +173,11 @@ async function chatOpen() {
   row('longest task while messages arrive', r.arrivalLongTasks ? ms(r.arrivalLongest) : 'under 50 ms', '', '<= 50 ms', r.arrivalLongTasks === 0);
 }
 
+async function liveHost() {
+  console.log('');
+  await benchLiveHost();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -192,6 +198,7 @@ const benches: Record<string, () => Promise<void>> = {
   notifications: notificationScroll,
   recovery_phrase: recoveryPhrase,
   chat_open: chatOpen,
+  live_host: liveHost,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -105,8 +105,7 @@ test('two viewers watch a seeded live: video, joins, comments both ways, landsca
   for (const page of [bruno, chen]) await expect(page.getByText('Live Ended')).toBeVisible();
   await bruno.getByRole('button', { name: 'OK' }).click();
   await expect(bruno.getByTestId('live-page')).toHaveCount(0);
-  // The chats' group filter looks up a group that names no collection once and is answered 404.
-  expect(brunoErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  expect(brunoErrors).toEqual([]);
 });
 
 test('a frame that claims another sender shows the real one, and a comment over 1000 characters is refused', async ({ browser, request }) => {

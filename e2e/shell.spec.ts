@@ -100,7 +100,8 @@ test.describe('create sheet', () => {
     await openEntry(page, 'create-live');
     await expect(page).toHaveURL(/\/live\/stream$/);
     await expectSheetGone(page);
-    await page.goBack();
+    // The host screen refuses the back gesture once its camera runs: its close control leaves.
+    await page.getByTestId('live-host-close').click();
     await expect(page).toHaveURL(/\/main$/);
     await expectMainScreenTakesTaps(page);
   });

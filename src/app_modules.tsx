@@ -23,6 +23,7 @@ import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import './features/inbox/domain/push_seams';
 import './features/me/domain/messaging_blacklist_seam';
+import { liveAudienceDialog } from './features/live/domain/live_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -131,6 +132,8 @@ registerScreens({
   EditProfileScreen: lazyScreen(() => import('./features/me/presentation/edit_profile_screen'), 'EditProfileScreen'),
   AddDisplayNameScreen: lazyScreen(() => import('./features/profile/presentation/add_display_name_screen'), 'AddDisplayNameScreen'),
   AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
+  LiveStreamingScreen: lazyScreen(() => import('./features/live/presentation/host/live_streaming_screen'), 'LiveStreamingScreen'),
+  LiveObsScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveObsScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -176,3 +179,9 @@ registerVideoShareSheet(async (navigator, post) =>
 
 // The meme pages reach their group chats through the messaging session.
 memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));
+
+// The live audience list loads when a counter is first tapped.
+liveAudienceDialog.fill({
+  showLiveAudienceDialog: (navigator, channelName) =>
+    void import('./features/live/presentation/host/live_audience_dialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
+});

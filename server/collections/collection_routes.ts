@@ -116,6 +116,10 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
     return collectionJson(ctx, viewer, requireCollection(db, request.params.id));
   });
 
+  // Whether a collection exists, answered without a 404: the chats' group filter asks this
+  // of every group it has not judged yet, and most answers are expected to be "no".
+  app.get<{ Params: { id: string } }>('/posts/collections/:id/exists', async (request) => ({ exists: findCollection(db, request.params.id) !== null }));
+
   app.get<{ Params: { id: string }; Querystring: Query }>('/posts/collections/refactor/:id/contents', async (request) => {
     const viewer = sessionUser(db, request)?.id ?? null;
     const collection = requireCollection(db, request.params.id);

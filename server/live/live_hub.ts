@@ -45,6 +45,8 @@ export class LiveHub {
   private readonly rooms = new Map<string, Room>();
   private readonly connections = new Set<LiveConnection>();
   private pingTimer?: ReturnType<typeof setInterval>;
+  /** Told when a broadcaster's own connection leaves its room (not the backend's broadcasters). */
+  onBroadcasterLeft?: (channel: string) => void;
 
   constructor(
     readonly db: Db,
@@ -99,6 +101,7 @@ export class LiveHub {
       if (room.broadcasters.get(member.uid) !== member) return;
       room.broadcasters.delete(member.uid);
       for (const other of [...room.audience.values(), ...room.broadcasters.values()]) other.conn?.push({ op: 'user_offline', uid: member.uid, reason });
+      if (member.conn) this.onBroadcasterLeft?.(channel);
     } else {
       if (room.audience.get(member.uid) !== member) return;
       room.audience.delete(member.uid);

@@ -11,6 +11,7 @@ import type { PriceTicker } from '../realtime/price_ticker';
 import { admission, liveChannelRow } from './live_access';
 import { LiveHub } from './live_hub';
 import { LiveTokens, liveSecret, nowSeconds, viewerUid } from './live_tokens';
+import { channelRoutes, endRoom, hostUid, IngestRegistry, ingestFileRoutes, ownRoomMeme } from './channel_routes';
 
 export const LIVE_SERVICE = 'live';
 export const LIVE_WS_PATH = '/v2/agora/live/websocket';
@@ -77,7 +78,8 @@ export function startRoomBroadcaster(ctx: ServerContext, channel: string, url: s
   return true;
 }
 
-function restRoutes(app: FastifyInstance, ctx: ServerContext, tokens: LiveTokens): void {
+function restRoutes(app: FastifyInstance, ctx: ServerContext, tokens: LiveTokens, ingests: IngestRegistry): void {
+  channelRoutes(app, ctx, tokens, ingests);
   const db = ctx.db;
 
   app.get<{ Params: { name: string } }>('/agora/channels/:name', async (request) => {
@@ -151,11 +153,19 @@ function restRoutes(app: FastifyInstance, ctx: ServerContext, tokens: LiveTokens
     if (typeof channel !== 'string' || channel === '') throw new HttpError(422, 'channel_id is required');
     if (role !== 'host' && role !== 'audience') throw new HttpError(422, 'role must be "host" or "audience"');
     const seconds = lifetime(body.expiration_time, 3600, MAX_RTC_LIFETIME_S);
-    const row = requireChannel(ctx, channel);
-    const verdict = admission(db, channel, user.id, role);
-    if (verdict === 'locked') throw new HttpError(403, 'This live requires payment to view');
-    if (verdict === 'not_broadcaster') throw new HttpError(403, 'Only the broadcaster may host this channel');
-    const uid = role === 'host' ? row.broadcaster_uid : viewerUid(user.id);
+    const row = liveChannelRow(db, channel);
+    let uid: number;
+    if (!row) {
+      // A host asks for its token before it opens its room: the name must be its own.
+      if (role !== 'host') throw new HttpError(404, 'Live channel not found');
+      if (!ownRoomMeme(db, user.id, channel)) throw new HttpError(403, 'Only the broadcaster may host this channel');
+      uid = hostUid(user.id);
+    } else {
+      const verdict = admission(db, channel, user.id, role);
+      if (verdict === 'locked') throw new HttpError(403, 'This live requires payment to view');
+      if (verdict === 'not_broadcaster') throw new HttpError(403, 'Only the broadcaster may host this channel');
+      uid = role === 'host' ? row.broadcaster_uid : viewerUid(user.id);
+    }
     const exp = nowSeconds() + seconds;
     reply.header('cache-control', 'no-store');
     return {
@@ -209,6 +219,12 @@ async function ensureWebsocketPlugin(app: FastifyInstance): Promise<void> {
 
 export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
   const hubs = new WeakMap<ServerContext, LiveHub>();
+  const ingestsOf = new WeakMap<ServerContext, IngestRegistry>();
+  const ingestsFor = (ctx: ServerContext): IngestRegistry => {
+    let ingests = ingestsOf.get(ctx);
+    if (!ingests) ingestsOf.set(ctx, (ingests = new IngestRegistry(ctx, hubFor(ctx))));
+    return ingests;
+  };
   const hubFor = (ctx: ServerContext): LiveHub => {
     let hub = hubs.get(ctx);
     if (hub) return hub;
@@ -220,6 +236,8 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     );
     hubs.set(ctx, hub);
     ctx.services.set(LIVE_SERVICE, hub);
+    // A room is on air while its broadcaster is in it.
+    hub.onBroadcasterLeft = (channel) => endRoom(ctx.db, channel);
     const h = hub;
     ctx.onClose(() => h.close());
     return hub;
@@ -228,7 +246,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
   return {
     name: 'live',
     v2(app, ctx) {
-      restRoutes(app, ctx, hubFor(ctx).tokens);
+      restRoutes(app, ctx, hubFor(ctx).tokens, ingestsFor(ctx));
       // The live rooms ask the gift catalogue on the v2 root; until the gift area answers
       // there itself, it is the same empty catalogue as on v1.
       if (!app.hasRoute({ method: 'GET', url: '/v2/agora/gifts' }) && !app.hasRoute({ method: 'GET', url: '/agora/gifts' })) {
@@ -240,6 +258,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
       await ensureWebsocketPlugin(app);
       // Frames over LIVE_MAX_FRAME are refused by the connection itself.
       app.get(LIVE_WS_PATH, { websocket: true }, (socket) => hub.accept(socket));
+      ingestFileRoutes(app, ingestsFor(ctx));
       // The seeded rooms' video comes from the backend itself, pushed like an encoder's.
       const seeded = FEED_LIVES.map((l) => l.channel);
       ctx.db.prepare(`UPDATE live_channels SET source = 'push' WHERE channel_id IN (${seeded.map(() => '?').join(',')})`).run(...seeded);
@@ -260,8 +279,30 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
   };
 }
 
-/** Test-only: stop or start the backend's broadcaster of a room. */
+/** Test-only: stop or start the backend's broadcaster of a room; fill a room with watching viewers. */
 function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: { channel?: unknown; count?: unknown } | undefined }>('/local/test/live/audience', async (request, reply) => {
+    const { channel, count } = request.body ?? {};
+    if (typeof channel !== 'string' || !Number.isInteger(count) || (count as number) < 1 || (count as number) > 500) {
+      return reply.code(422).send({ detail: 'channel and count (1 to 500) are required' });
+    }
+    if (!liveChannelRow(ctx.db, channel)) return reply.code(404).send({ detail: 'Live channel not found' });
+    const at = Date.now();
+    ctx.db.transaction(() => {
+      for (let i = 0; i < (count as number); i++) {
+        const id = `u_watch_${channel}_${i}`;
+        ctx.db.prepare('INSERT OR IGNORE INTO users (id, username, name, created_at) VALUES (?, ?, ?, ?)').run(id, `watcher${i}`, `Watcher ${i}`, new Date(at).toISOString());
+        ctx.db
+          .prepare(
+            `INSERT INTO live_audiences (channel_id, user_id, uid, role, platform, joined_at, left_at) VALUES (?, ?, ?, 'audience', 0, ?, NULL)
+             ON CONFLICT (channel_id, user_id) DO UPDATE SET left_at = NULL`,
+          )
+          .run(channel, id, viewerUid(id), new Date(at - i * 1000).toISOString());
+      }
+    })();
+    return { added: count };
+  });
+
   app.post<{ Body: { channel?: unknown; running?: unknown } | undefined }>('/local/test/live/broadcaster', async (request, reply) => {
     const { channel, running } = request.body ?? {};
     if (typeof channel !== 'string' || typeof running !== 'boolean') return reply.code(422).send({ detail: 'channel and running are required' });

@@ -1,4 +1,5 @@
 import { attachHls, onFirstFrame, playWithFallback } from './remote_video';
+import { BeautyCanvas, beautyFilter, stillPictureStream } from './beauty_canvas';
 import { LiveSocket, LiveSocketError } from './live_socket';
 import {
   ClientRoleType,
@@ -45,7 +46,10 @@ export class WebRtcEngine implements RtcEngine {
   private audioEnabled = true;
   private audioMuted = false;
   private videoEnabled = true;
-  private stillImage?: MediaStream;
+  private stillImage?: { stream: MediaStream; stop: () => void };
+  private beautyCanvas?: BeautyCanvas;
+  /** Offers, answers and candidates are handled one after the other, so no candidate comes before its description. */
+  private signals: Promise<void> = Promise.resolve();
   private beauty: { enabled: boolean; options: BeautyOptions } = { enabled: false, options: {} };
   private readonly localViews = new Set<HTMLVideoElement>();
   private offFrames?: () => void;
@@ -171,7 +175,10 @@ export class WebRtcEngine implements RtcEngine {
     this.socket?.close();
     this.socket = undefined;
     this.local?.getTracks().forEach((t) => t.stop());
-    this.stillImage?.getTracks().forEach((t) => t.stop());
+    this.stillImage?.stop();
+    this.stillImage = undefined;
+    this.beautyCanvas?.stop();
+    this.beautyCanvas = undefined;
     this.local = undefined;
     this.handlers.clear();
   }
@@ -188,6 +195,8 @@ export class WebRtcEngine implements RtcEngine {
     }
     if (track) this.local.addTrack(track);
     this.applyLocalTrackStates();
+    this.beautyCanvas?.stop();
+    this.beautyCanvas = undefined;
     await this.replaceOutgoingVideo();
     for (const v of this.localViews) this.showLocal(v);
   }
@@ -208,14 +217,17 @@ export class WebRtcEngine implements RtcEngine {
   }
 
   async enableVideoImageSource(enabled: boolean, { imageUrl }: { imageUrl: string }): Promise<void> {
-    this.stillImage?.getTracks().forEach((t) => t.stop());
+    this.stillImage?.stop();
     this.stillImage = enabled ? await stillPictureStream(imageUrl) : undefined;
     await this.replaceOutgoingVideo();
   }
 
   async setBeautyEffectOptions(enabled: boolean, options: BeautyOptions): Promise<void> {
     this.beauty = { enabled, options };
-    for (const v of this.localViews) v.style.filter = beautyFilter(this.beauty);
+    const filter = beautyFilter(this.beauty);
+    for (const v of this.localViews) v.style.filter = filter;
+    this.beautyCanvas?.setFilter(filter);
+    if (this.peers.size > 0) await this.replaceOutgoingVideo();
   }
 
   async setFaceShapeBeautyOptions(_enabled: boolean, _options: FaceShapeBeautyOptions): Promise<void> {}
@@ -301,7 +313,11 @@ export class WebRtcEngine implements RtcEngine {
         return;
       }
       case 'signal':
-        if (typeof frame.from === 'number') void this.onSignal(frame.from, frame.data as Json | undefined);
+        if (typeof frame.from === 'number') {
+          const from = frame.from;
+          const data = frame.data as Json | undefined;
+          this.signals = this.signals.then(() => this.onSignal(from, data)).catch((error: unknown) => console.warn('Live signal failed', error));
+        }
         return;
       case 'peer_left':
         if (typeof frame.uid === 'number') {
@@ -384,14 +400,28 @@ export class WebRtcEngine implements RtcEngine {
     else if (candidate) await remote.pc.addIceCandidate(candidate).catch(() => {});
   }
 
+  /** The picture the viewers get: the still picture while the camera is off, else the camera through the beauty canvas. */
+  private outgoingVideo(): MediaStreamTrack | undefined {
+    const still = this.stillImage?.stream.getVideoTracks()[0];
+    if (still) return still;
+    const camera = this.local?.getVideoTracks()[0];
+    if (!camera) return undefined;
+    if (beautyFilter(this.beauty) === 'none' || typeof document === 'undefined') return camera;
+    if (!this.beautyCanvas) {
+      this.beautyCanvas = new BeautyCanvas(camera);
+      this.beautyCanvas.setFilter(beautyFilter(this.beauty));
+    }
+    return this.beautyCanvas.track;
+  }
+
   private outgoingTracks(): MediaStreamTrack[] {
-    const video = this.stillImage?.getVideoTracks()[0] ?? this.local?.getVideoTracks()[0];
+    const video = this.outgoingVideo();
     const audio = this.local?.getAudioTracks()[0];
     return [video, audio].filter((t): t is MediaStreamTrack => t !== undefined);
   }
 
   private async replaceOutgoingVideo(): Promise<void> {
-    const video = this.stillImage?.getVideoTracks()[0] ?? this.local?.getVideoTracks()[0] ?? null;
+    const video = this.outgoingVideo() ?? null;
     for (const pc of this.peers.values()) {
       for (const sender of pc.getSenders()) if (sender.track?.kind === 'video' || (sender.track === null && video)) await sender.replaceTrack(video);
     }
@@ -416,26 +446,4 @@ function asEngineError(error: unknown): RtcEngineError {
     return new RtcEngineError(code, error.reason);
   }
   return new RtcEngineError(ErrorCodeType.failed, error instanceof Error ? error.message : String(error));
-}
-
-/** The local picture's look for the beauty settings; the picture sent is the camera's own. */
-export function beautyFilter({ enabled, options }: { enabled: boolean; options: BeautyOptions }): string {
-  if (!enabled) return '';
-  const lighten = 1 + (options.lighteningLevel ?? 0) * 0.3;
-  const redness = 1 + (options.rednessLevel ?? 0) * 0.3;
-  const smooth = (options.smoothnessLevel ?? 0) * 0.8;
-  const contrast = options.lighteningContrastLevel === 'high' ? 1.15 : options.lighteningContrastLevel === 'low' ? 0.9 : 1;
-  return `brightness(${lighten.toFixed(2)}) saturate(${redness.toFixed(2)}) contrast(${contrast}) blur(${smooth.toFixed(2)}px)`;
-}
-
-async function stillPictureStream(url: string): Promise<MediaStream> {
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.src = url;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth || 720;
-  canvas.height = image.naturalHeight || 1280;
-  canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.captureStream(1);
 }

@@ -71,6 +71,10 @@ export type CollectionVerdict = 'clean' | 'dirty' | 'unknown';
  * verdict, so the next fetch asks again.
  */
 export async function collectionVerdict(ref: Pick<Ref, 'read'>, groupId: string): Promise<CollectionVerdict> {
+  // Ask first whether it exists, so a group naming no collection costs no refused request.
+  const known = await ref.read(apiServiceProvider).get(`/posts/collections/${encodeURIComponent(groupId)}/exists`, { baseUrl: Env.production.apiV2BaseUrl });
+  if (known.statusCode === undefined || known.statusCode >= 500 || known.statusCode === 429) return 'unknown';
+  if (known.success && (known.data as { exists?: unknown } | undefined)?.exists === false) return 'dirty';
   try {
     const collection = await ref.read(collectionDetailProvider(groupId));
     if (collection.id) return 'clean';

@@ -67,11 +67,9 @@ export class LiveRepository {
     return LiveTokenInfoModel.fromJson(dataOrThrow(res));
   }
 
-  /** The answer is not examined; never fails. */
+  /** Opens the host's room; a refusal fails with the server's reason. */
   async createChannel(channelName: string, tokenAddress: string | undefined, tokenAmount: number): Promise<void> {
-    try {
-      await this.api.post('/agora/channels', { baseUrl: v2(), data: { channel_id: channelName, token_address: tokenAddress ?? '', token_amount: Math.trunc(tokenAmount) } });
-    } catch {}
+    succeededOrThrow(await this.api.post('/agora/channels', { baseUrl: v2(), data: { channel_id: channelName, token_address: tokenAddress ?? '', token_amount: Math.trunc(tokenAmount) } }));
   }
 
   async getObsInfo(body: Json): Promise<ObsInfoModel> {

@@ -1,35 +1,38 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import { apiServiceProvider } from '../../../core/providers/core_providers';
-import { Env } from '../../../core/config/env_config';
-import type { ApiService } from '../../../core/network/api_service';
-
-/** A token the user may go live for, as the shell needs it. */
-export type LiveToken = Record<string, unknown>;
+import type { MemeModel } from '../../meme/data/models/meme_model';
+import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 
 export interface LiveMyTokensState {
-  readonly myLiveTokens: readonly LiveToken[];
+  readonly myLiveTokens: readonly MemeModel[];
   readonly isLoading: boolean;
 }
 
+/** The signed-in user's own tokens: the ones a live can be bound to. */
 export class LiveMyTokensNotifier extends Notifier<LiveMyTokensState> {
-  constructor(private readonly api: ApiService) {
-    super({ myLiveTokens: [], isLoading: true });
-    void this.load(true);
+  constructor(private readonly repository: Pick<LiveRepository, 'getMyLiveTokens'>) {
+    super({ myLiveTokens: [], isLoading: false });
+    void this.getMyLiveTokens();
   }
 
-  refreshMyLiveTokens(): Promise<void> {
-    return this.load(false);
+  async getMyLiveTokens(): Promise<void> {
+    this.state = { ...this.state, isLoading: true };
+    try {
+      const list = await this.repository.getMyLiveTokens();
+      if (this.mounted) this.state = { myLiveTokens: list, isLoading: false };
+    } catch (error) {
+      console.error('Loading the own tokens failed', error);
+    } finally {
+      if (this.mounted && this.state.isLoading) this.state = { ...this.state, isLoading: false };
+    }
   }
 
-  private async load(initial: boolean): Promise<void> {
-    const res = await this.api.get<unknown>('/memecoin/my_tokens', { baseUrl: Env.production.apiV2BaseUrl });
-    if (!this.mounted) return;
-    const list = Array.isArray(res.data) ? (res.data.filter((t) => t && typeof t === 'object') as LiveToken[]) : [];
-    this.state = { myLiveTokens: list, isLoading: initial ? false : this.state.isLoading };
+  async refreshMyLiveTokens(): Promise<void> {
+    const list = await this.repository.getMyLiveTokens();
+    if (this.mounted) this.state = { ...this.state, myLiveTokens: list };
   }
 }
 
 export const liveMyTokensProvider = notifierProvider<LiveMyTokensNotifier, LiveMyTokensState>(
-  (ref) => new LiveMyTokensNotifier(ref.watch(apiServiceProvider)),
+  (ref) => new LiveMyTokensNotifier(ref.watch(liveRepositoryProvider)),
   { name: 'liveMyTokensProvider' },
 );

@@ -72,8 +72,16 @@ export function LiveErrorPage({ onRetry }: { readonly onRetry: () => void }) {
   );
 }
 
-/** Watching a live stream in portrait. */
-export function LiveDetailScreen({ channelName, liveChannel }: { readonly channelName: string; readonly liveChannel?: LiveChannelModel }) {
+/** Watching a live stream in portrait; as `encoderHost` it is the host's own encoder room, with no share button. */
+export function LiveDetailScreen({
+  channelName,
+  liveChannel,
+  encoderHost = false,
+}: {
+  readonly channelName: string;
+  readonly liveChannel?: LiveChannelModel;
+  readonly encoderHost?: boolean;
+}) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
@@ -292,7 +300,7 @@ export function LiveDetailScreen({ channelName, liveChannel }: { readonly channe
         )}
       </div>
       <div className={styles.comments}>
-        <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={false} />
+        <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
       </div>
       <div className={styles.bottomBar}>
         <input
@@ -306,9 +314,11 @@ export function LiveDetailScreen({ channelName, liveChannel }: { readonly channe
           onKeyDown={onKeyDown}
           data-testid="live-comment-input"
         />
-        <button type="button" className={styles.roundButton} aria-label="share" onClick={share} data-testid="live-share">
-          <ShareIcon />
-        </button>
+        {!encoderHost && (
+          <button type="button" className={styles.roundButton} aria-label="share" onClick={share} data-testid="live-share">
+            <ShareIcon />
+          </button>
+        )}
       </div>
       {push && (
         <button
@@ -324,4 +334,9 @@ export function LiveDetailScreen({ channelName, liveChannel }: { readonly channe
       )}
     </div>
   );
+}
+
+/** The host's own room fed by a desktop encoder: watched like a viewer, run like a host. */
+export function LiveObsScreen(props: { readonly channelName: string; readonly liveChannel?: LiveChannelModel }) {
+  return <LiveDetailScreen {...props} encoderHost />;
 }

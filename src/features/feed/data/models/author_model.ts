@@ -59,6 +59,11 @@ export class Author {
   readonly isBetaUser?: boolean;
   readonly test?: string;
 
+  /** The id that names the author's live rooms and analytics: the author's own id. */
+  get publisherId(): string | undefined {
+    return this.id;
+  }
+
   constructor(f: AuthorFields = {}) {
     this.id = f.id;
     this.name = f.name;

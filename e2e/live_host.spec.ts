@@ -1,0 +1,167 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { seededVideos } from '../server/media/seed_videos';
+import { setAppMode, signInAs } from './helpers';
+
+const ROOM = 'HRBR_u_alice';
+const ffmpeg = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+
+async function phone(browser: Browser, user: string, path = '/main'): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  await setAppMode(page, 'normal', user);
+  await signInAs(page, user, path);
+  return page;
+}
+
+async function openStartLive(page: Page): Promise<void> {
+  await page.getByTestId('tab-create').click();
+  const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-live');
+  await expect(entry).toHaveAttribute('aria-disabled', 'false');
+  await entry.click();
+  await expect(page).toHaveURL(/\/live\/stream$/);
+}
+
+/** The video element has shown frames. */
+async function expectPlaying(page: Page, testId: string): Promise<void> {
+  await expect.poll(() => page.getByTestId(testId).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(0);
+}
+
+async function comment(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('live-comment-input');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('alice goes live from her camera on HRBR and bruno watches, comments, and sees the end', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const alice = await phone(browser, 'u_alice');
+  await openStartLive(alice);
+  await expectPlaying(alice, 'live-host-video');
+
+  // The token picker: a search in capitals, a price set in the sheet, premium then turned off.
+  await alice.getByTestId('live-token-chip').click();
+  const picker = alice.getByTestId('live-select-meme');
+  await picker.getByTestId('live-token-search').fill('HRBR');
+  await expect(picker.getByTestId('live-token-row')).toHaveCount(1);
+  await picker.getByTestId('premium-switch').click();
+  await alice.getByTestId('premium-price-input').fill('1.50');
+  await alice.getByTestId('premium-price-confirm').click();
+  await expect(picker.getByTestId('premium-price-label')).toHaveText('Price: 1.5 USDT >');
+  await expect(picker.getByTestId('premium-switch')).toHaveAttribute('aria-checked', 'true');
+  await picker.getByTestId('premium-switch').click();
+  await expect(picker.getByTestId('premium-switch')).toHaveAttribute('aria-checked', 'false');
+  await picker.getByTestId('live-token-row').click();
+  await expect(alice.getByTestId('live-token-chip')).toContainText('HRBR');
+
+  // The countdown, then on air.
+  await alice.getByTestId('live-start').click();
+  const countdown = alice.getByTestId('live-countdown');
+  for (const n of ['5', '4', '3', '2', '1']) await expect(countdown).toContainText(n);
+  await expect(countdown).toContainText("You're live!");
+  await expect(alice.getByTestId('live-comments')).toBeVisible({ timeout: 20_000 });
+
+  // Bruno opens the room from its app link and sees her camera.
+  const bruno = await phone(browser, 'u_bruno', `/feed?applink=${encodeURIComponent(`zorvane://open?live=${ROOM}`)}`);
+  await expect(bruno.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  await expectPlaying(bruno, 'live-video');
+  await expect(alice.getByTestId('live-audience-count')).toHaveText('1', { timeout: 20_000 });
+
+  await comment(bruno, 'Hi Alice');
+  await expect(alice.getByTestId('live-comments')).toContainText('Hi Alice');
+  await comment(alice, 'Welcome Bruno');
+  const hostRow = bruno.getByTestId('live-comment-row').filter({ hasText: 'Welcome Bruno' });
+  await expect(hostRow).toBeVisible();
+  await expect(hostRow).toContainText('Host');
+
+  // Camera off: the still picture is shown, and sent; back on afterwards.
+  await alice.getByTestId('live-tool-camera').click();
+  await expect(alice.getByTestId('live-host-still')).toBeVisible();
+  await alice.getByTestId('live-tool-camera').click();
+  await expect(alice.getByTestId('live-host-still')).toHaveCount(0);
+
+  // The beauty panel opens on Smoothness at 0.5.
+  await alice.getByTestId('live-tool-beauty').click();
+  const panel = alice.getByTestId('beauty-panel');
+  await expect(panel.getByTestId('beauty-mode-smoothnessLevel')).toHaveAttribute('aria-pressed', 'true');
+  await expect(panel.getByTestId('beauty-slider')).toHaveValue('0.5');
+  await alice.mouse.click(200, 40);
+  await expect(panel).toHaveCount(0);
+
+  // The audience list names bruno.
+  await alice.getByTestId('live-audience-count').click();
+  await expect(alice.getByTestId('live-audience-row')).toHaveText(['bruno'], { timeout: 10_000 });
+  await alice.mouse.click(200, 40);
+  await expect(alice.getByTestId('live-audience-dialog')).toHaveCount(0);
+
+  // Ending asks first; the viewer is told.
+  await alice.getByTestId('live-close').click();
+  await expect(alice.getByText('End live stream?')).toBeVisible();
+  await alice.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(bruno.getByText('Live Ended')).toBeVisible({ timeout: 20_000 });
+  await alice.context().close();
+  await bruno.context().close();
+});
+
+test('the audience list of a room with 60 viewers loads its second page on scroll', async ({ browser, request }) => {
+  const room = 'live_emi_purr';
+  expect((await request.post('/local/test/live/audience', { data: { channel: room, count: 60 } })).ok()).toBe(true);
+  const bruno = await phone(browser, 'u_bruno', `/live/detail?channelName=${room}`);
+  await expect(bruno.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  const pages: string[] = [];
+  bruno.on('request', (r) => r.url().includes('/audiences') && pages.push(r.url()));
+  await bruno.getByTestId('live-audience-count').click();
+  const rows = bruno.getByTestId('live-audience-row');
+  await expect(rows).toHaveCount(50);
+  await bruno.getByTestId('live-audience-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows).toHaveCount(61);
+  expect(pages.filter((u) => u.includes('cursor=')).length).toBe(1);
+  await bruno.context().close();
+});
+
+test('alice streams from a desktop encoder: address and key to copy, the pushed video, and the end when the push stops', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const alice = await phone(browser, 'u_alice');
+  await openStartLive(alice);
+  await alice.getByTestId('live-mode-desktop').click();
+  const address = alice.getByTestId('obs-server-address');
+  await expect(address).toHaveText(/^rtmp:\/\/127\.0\.0\.1:\d+\/live$/, { timeout: 20_000 });
+  const key = alice.getByTestId('obs-stream-key');
+  await expect(key).toHaveText(/^[0-9a-f]{24}$/);
+  const url = (await address.textContent()) ?? '';
+  const streamKey = (await key.textContent()) ?? '';
+
+  await alice.getByTestId('obs-server-address-copy').click();
+  expect(await alice.evaluate(() => navigator.clipboard.readText())).toBe(url);
+  await alice.getByTestId('obs-stream-key-copy').click();
+  expect(await alice.evaluate(() => navigator.clipboard.readText())).toBe(streamKey);
+
+  // The encoder: the seed video, pushed in a loop.
+  const video = `${baseURL}${new URL(seededVideos('http://x')[0].mp4).pathname}`;
+  let push: ChildProcess | undefined;
+  const startPush = () => {
+    push = spawn(ffmpeg, [
+      '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', video,
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-c:a', 'aac', '-f', 'flv', `${url}/${streamKey}`,
+    ]);
+
+  };
+  startPush();
+  try {
+    await alice.getByTestId('live-start').click();
+    await expect(alice.getByText('Confirm Streaming')).toBeVisible();
+    await alice.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(alice).toHaveURL(/\/live\/obs\?channelName=HRBR_u_alice/, { timeout: 20_000 });
+    await expect(alice.getByTestId('live-page')).toBeVisible({ timeout: 40_000 });
+    await expectPlaying(alice, 'live-video');
+    await expect(alice.getByTestId('live-landscape')).toBeVisible();
+    await expect(alice.getByTestId('live-share')).toHaveCount(0);
+  } finally {
+    push?.kill('SIGINT');
+  }
+  await expect(alice.getByText('Live Ended')).toBeVisible({ timeout: 30_000 });
+  await alice.context().close();
+});

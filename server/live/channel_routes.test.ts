@@ -1,0 +1,192 @@
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { sessionHeaders, testApp } from '../test_helpers';
+import { LIVE_WS_PATH } from './live_routes';
+import { ffmpegBinary } from './rtmp_ingest';
+import { usdToCents } from './channel_routes';
+
+type App = Awaited<ReturnType<typeof testApp>>;
+type Json = Record<string, unknown>;
+
+let app: App;
+let base: string;
+let hrbr: string;
+let brew: string;
+const ROOM = 'HRBR_u_alice';
+
+beforeAll(async () => {
+  app = await testApp();
+  await app.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `127.0.0.1:${(app.app.server.address() as { port: number }).port}`;
+  const address = (symbol: string) => (app.ctx.db.prepare('SELECT token_address FROM memes WHERE token_symbol = ?').get(symbol) as { token_address: string }).token_address;
+  hrbr = address('HRBR');
+  brew = address('BREW');
+});
+afterAll(() => app.close());
+
+async function post(url: string, user: string, payload: Json) {
+  return app.app.inject({ method: 'POST', url, headers: await sessionHeaders(app, user), payload });
+}
+
+const room = (channel: string) =>
+  app.ctx.db.prepare('SELECT token_amount, ended_at, source, broadcaster_uid FROM live_channels WHERE channel_id = ?').get(channel) as
+    | { token_amount: number; ended_at: string | null; source: string; broadcaster_uid: number }
+    | undefined;
+
+async function liveNames(): Promise<string[]> {
+  const res = await app.app.inject({ method: 'GET', url: '/v2/agora/live_channels?limit=50' });
+  return (res.json().items as { channel_id: string }[]).map((c) => c.channel_id);
+}
+
+function openSocket(): Promise<{ ws: WebSocket; request: (op: string, f: Json) => Promise<Json>; frames: Json[] }> {
+  const ws = new WebSocket(`ws://${base}${LIVE_WS_PATH}`);
+  const frames: Json[] = [];
+  let id = 1;
+  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Json));
+  const request = (op: string, f: Json) =>
+    new Promise<Json>((resolve) => {
+      const mine = id++;
+      const check = () => {
+        const got = frames.find((x) => x.id === mine);
+        if (got) resolve(got);
+        else setTimeout(check, 10);
+      };
+      ws.send(JSON.stringify({ op, id: mine, ...f }));
+      check();
+    });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, request, frames }));
+    ws.once('error', reject);
+  });
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('opening a camera room', () => {
+  it('gives the host a token before the room exists, opens it on air and ends it when the host leaves', async () => {
+    expect((await post('/v2/agora/token', 'u_bruno', { channel_id: ROOM, role: 'host' })).statusCode).toBe(403);
+    expect((await post('/v2/agora/token', 'u_bruno', { channel_id: ROOM, role: 'audience' })).statusCode).toBe(404);
+    const token = (await post('/v2/agora/token', 'u_alice', { channel_id: ROOM, role: 'host' })).json();
+
+    const created = await post('/v2/agora/channels', 'u_alice', { channel_id: ROOM, token_address: hrbr, token_amount: 150 });
+    expect(created.statusCode).toBe(200);
+    expect(room(ROOM)).toMatchObject({ token_amount: 150, ended_at: null, broadcaster_uid: token.uid });
+    expect(await liveNames()).toContain(ROOM);
+
+    const host = await openSocket();
+    expect(await host.request('rtc_join', { token: token.token, channel: ROOM, uid: token.uid })).toMatchObject({ op: 'ack' });
+    // Bruno, who holds HRBR, watches: the price of 150 cents is a paid room, so he unlocks it first.
+    app.ctx.db.prepare("INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, 'u_bruno', ?)").run(ROOM, new Date().toISOString());
+    const viewerToken = (await post('/v2/agora/token', 'u_bruno', { channel_id: ROOM, role: 'audience' })).json();
+    const viewer = await openSocket();
+    await viewer.request('rtc_join', { token: viewerToken.token, channel: ROOM, uid: viewerToken.uid });
+    expect(viewer.frames).toContainEqual({ op: 'user_joined', uid: token.uid, stream: { kind: 'webrtc' } });
+
+    host.ws.close();
+    await until(() => viewer.frames.some((f) => f.op === 'user_offline'));
+    expect(viewer.frames.find((f) => f.op === 'user_offline')).toMatchObject({ uid: token.uid, reason: 'dropped' });
+    expect(room(ROOM)?.ended_at).not.toBeNull();
+    expect(await liveNames()).not.toContain(ROOM);
+    viewer.ws.close();
+
+    // Going live again reopens the same room, with the new price.
+    expect((await post('/v2/agora/channels', 'u_alice', { channel_id: ROOM, token_address: hrbr, token_amount: 0 })).statusCode).toBe(200);
+    expect(room(ROOM)).toMatchObject({ token_amount: 0, ended_at: null });
+  });
+
+  it.each<[string, string, () => Json, number]>([
+    ['someone else’s token', 'u_alice', () => ({ channel_id: 'BREW_u_alice', token_address: brew, token_amount: 0 }), 403],
+    ['a token that does not exist', 'u_alice', () => ({ channel_id: ROOM, token_address: 'nope', token_amount: 0 }), 404],
+    ['no token', 'u_alice', () => ({ channel_id: 'null_u_alice', token_address: '', token_amount: 0 }), 422],
+    ['a name that is not symbol_id', 'u_alice', () => ({ channel_id: 'HRBR_u_bruno', token_address: hrbr, token_amount: 0 }), 422],
+    ['a negative price', 'u_alice', () => ({ channel_id: ROOM, token_address: hrbr, token_amount: -1 }), 422],
+    ['a fractional price', 'u_alice', () => ({ channel_id: ROOM, token_address: hrbr, token_amount: 1.5 }), 422],
+    ['a price as text', 'u_alice', () => ({ channel_id: ROOM, token_address: hrbr, token_amount: '150' }), 422],
+  ])('refuses %s with a detail and stores nothing', async (_what, user, body, status) => {
+    const count = () => app.ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(ended_at IS NULL), 0) AS open, COALESCE(SUM(token_amount), 0) AS cents FROM live_channels').get();
+    const before = count();
+    const res = await post('/v2/agora/channels', user, body());
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().detail).toBe('string');
+    expect(count()).toEqual(before);
+  });
+});
+
+describe('the encoder room', () => {
+  it.each([
+    [5, 500],
+    ['4.999', 499],
+    [0, 0],
+    [undefined, 0],
+  ])('stores a USD price of %s as %s cents', (usd, cents) => {
+    expect(usdToCents(usd)).toBe(cents);
+  });
+
+  it.each([['abc'], [-1], ['1,5'], [{}], [Number.NaN]])('refuses the price %s with a detail and stores nothing', async (price) => {
+    const res = await post('/v2/agora/channels/create_with_stream_key', 'u_chen', {
+      channel_id: 'PURR_u_chen',
+      token_address: 'x',
+      source: 'push',
+      token_amount: price,
+      role: 'host',
+      expires_after: 86400,
+      region: 'eu',
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(typeof res.json().detail).toBe('string');
+    expect(room('PURR_u_chen')).toBeUndefined();
+  });
+
+  it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {
+    const purr = (app.ctx.db.prepare("SELECT token_address FROM memes WHERE token_symbol = 'PURR'").get() as { token_address: string }).token_address;
+    const creator = (app.ctx.db.prepare("SELECT creator_id FROM memes WHERE token_symbol = 'PURR'").get() as { creator_id: string }).creator_id;
+    const channel = `PURR_${creator}`;
+    const res = await post('/v2/agora/channels/create_with_stream_key', creator, {
+      channel_id: channel,
+      token_address: purr,
+      source: 'push',
+      token_amount: 2.5,
+      role: 'host',
+      expires_after: 86400,
+      region: 'eu',
+    });
+    expect(res.statusCode).toBe(200);
+    const info = res.json();
+    expect(info.rtmp_url).toMatch(/^rtmp:\/\/127\.0\.0\.1:\d+\/live$/);
+    // Off the list until the encoder's push arrives.
+    expect(room(channel)).toMatchObject({ token_amount: 250, source: 'push' });
+    expect(room(channel)?.ended_at).not.toBeNull();
+    expect(await liveNames()).not.toContain(channel);
+    const push = spawn(ffmpegBinary(), [
+      '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15', '-t', '6',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-pix_fmt', 'yuv420p', '-f', 'flv', `${info.rtmp_url}/${info.stream_key}`,
+    ]);
+    await until(() => room(channel)?.ended_at === null);
+    expect(await liveNames()).toContain(channel);
+
+    app.ctx.db.prepare("INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, 'u_dara', ?)").run(channel, new Date().toISOString());
+    const viewerToken = (await post('/v2/agora/token', 'u_dara', { channel_id: channel, role: 'audience' })).json();
+    const viewer = await openSocket();
+    expect(await viewer.request('rtc_join', { token: viewerToken.token, channel, uid: viewerToken.uid })).toMatchObject({ op: 'ack' });
+
+    await until(() => viewer.frames.some((f) => f.op === 'user_joined'));
+    const joined = viewer.frames.find((f) => f.op === 'user_joined') as { stream: { kind: string; url: string } };
+    expect(joined.stream.kind).toBe('hls');
+    const playlist = await app.app.inject({ method: 'GET', url: new URL(joined.stream.url).pathname });
+    expect(playlist.statusCode).toBe(200);
+    expect(playlist.body).toContain('#EXTM3U');
+
+    await new Promise((r) => push.once('exit', r));
+    await until(() => viewer.frames.some((f) => f.op === 'user_offline'), 20_000);
+    expect(viewer.frames.find((f) => f.op === 'user_offline')).toMatchObject({ reason: 'quit' });
+    expect(room(channel)?.ended_at).not.toBeNull();
+    viewer.ws.close();
+  });
+});
