@@ -9,6 +9,7 @@ import { decimalText, TOKEN_DECIMALS, TOKEN_SUPPLY } from './memecoin_common';
 import { tradeQuoteRoutes } from './trade_quotes';
 import { tradeOrderRoutes } from './trade_orders';
 import { collectionModerationRoutes } from './collection_moderation';
+import { memeCreateRoutes } from './meme_create';
 
 type Query = { Querystring: Record<string, unknown> };
 
@@ -307,5 +308,6 @@ export const memecoinRoutes: RouteModule = {
     tradeQuoteRoutes(app, ctx);
     tradeOrderRoutes(app, ctx);
     collectionModerationRoutes(app, ctx);
+    memeCreateRoutes(app, ctx);
   },
 };
