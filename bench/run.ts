@@ -17,6 +17,7 @@ import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
 import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
+import { benchRecoveryPhrase } from './recovery_phrase';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -136,6 +137,15 @@ async function danmaku() {
   row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
 }
 
+async function recoveryPhrase() {
+  const r = await benchRecoveryPhrase();
+  console.log(`\nShowing the recovery phrase (Continue to words, ${CPU_SLOWDOWN}x CPU slowdown)`);
+  row('median time to the words', ms(r.medianToWords), '', '');
+  row('longest task while unwrapping', r.unwrapLongTasks ? ms(r.longestUnwrapTask) : 'under 50 ms', '', '<= 50 ms', r.longestUnwrapTask <= 50);
+  row('tasks over 50 ms while unwrapping', String(r.unwrapLongTasks), '', '');
+  row('longest task, tap to words', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -152,6 +162,7 @@ const benches: Record<string, () => Promise<void>> = {
   im_history: imHistory,
   video_swipe: videoSwipe,
   danmaku,
+  recovery_phrase: recoveryPhrase,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -9,6 +9,7 @@ import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
+import './features/me/domain/messaging_blacklist_seam';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
@@ -97,6 +98,25 @@ registerScreens({
   OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
   GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
   VideoFeedScreen: lazyScreen(() => import('./features/video/presentation/video_feed_screen'), 'VideoFeedScreen'),
+  SettingsScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingsScreen'),
+  SettingAccountScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingAccountScreen'),
+  SettingPreferencesScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingPreferencesScreen'),
+  SettingLanguageScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingLanguageScreen'),
+  DeleteAccountScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'DeleteAccountScreen'),
+  AboutScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'AboutScreen'),
+  SettingNotificationScreen: lazyScreen(() => import('./features/me/presentation/setting_notification_screen'), 'SettingNotificationScreen'),
+  SuggestionListScreen: lazyScreen(() => import('./features/me/presentation/suggestion_screens'), 'SuggestionListScreen'),
+  SuggestionSubmitScreen: lazyScreen(() => import('./features/me/presentation/suggestion_screens'), 'SuggestionSubmitScreen'),
+  HelpAndSupportPage: lazyScreen(() => import('./features/me/presentation/help_screens'), 'HelpAndSupportPage'),
+  AccountIssuesPage: lazyScreen(() => import('./features/me/presentation/help_screens'), 'AccountIssuesPage'),
+  SettingSecurityScreen: lazyScreen(() => import('./features/me/presentation/security_screens'), 'SettingSecurityScreen'),
+  SecurityVerifyAccountScreen: lazyScreen(() => import('./features/me/presentation/security_screens'), 'SecurityVerifyAccountScreen'),
+  RecoveryPhraseScreen: lazyScreen(() => import('./features/me/presentation/recovery_phrase_screens'), 'RecoveryPhraseScreen'),
+  MnemonicScreen: lazyScreen(() => import('./features/me/presentation/recovery_phrase_screens'), 'MnemonicScreen'),
+  BlockListScreen: lazyScreen(() => import('./features/me/presentation/block_list_screen'), 'BlockListScreen'),
+  EditProfileScreen: lazyScreen(() => import('./features/me/presentation/edit_profile_screen'), 'EditProfileScreen'),
+  AddDisplayNameScreen: lazyScreen(() => import('./features/profile/presentation/add_display_name_screen'), 'AddDisplayNameScreen'),
+  AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -603,6 +603,32 @@ export const migrations: Migration[] = [
         created_at TEXT NOT NULL,
         PRIMARY KEY (user_id, order_id)
       );
+      `,
+    },
+    {
+    version: 23,
+    name: 'notification switches and feedback',
+    sql: `
+      CREATE TABLE notification_settings (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        app_updates INTEGER NOT NULL DEFAULT 1,
+        new_comments INTEGER NOT NULL DEFAULT 1,
+        likes INTEGER NOT NULL DEFAULT 1,
+        users_updates INTEGER NOT NULL DEFAULT 1,
+        memes_updates INTEGER NOT NULL DEFAULT 1,
+        direct_messages INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE feedback (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        description TEXT NOT NULL,
+        category TEXT NOT NULL,
+        images TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_by_user ON feedback(user_id, created_at);
     `,
   },
 ];

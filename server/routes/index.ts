@@ -19,6 +19,7 @@ import { liveRoutes } from '../live/live_routes';
 import { imRoutes } from '../im/im_routes';
 import { danmakuRoutes } from '../danmaku/danmaku_routes';
 import { videoFeedRoutes } from '../video/video_feed_routes';
+import { settingsRoutes } from '../settings/settings_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   imRoutes,
   danmakuRoutes,
   videoFeedRoutes,
+  settingsRoutes,
 ];

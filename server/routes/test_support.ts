@@ -44,12 +44,14 @@ export const testRoutes: RouteModule = {
     );
 
     // A new account of its own, for a test whose pushes must not reach other tests' pages.
-    app.post('/local/test/user', async () => {
+    // With { with_phone: true } it also has a phone number of its own.
+    app.post<{ Body: { with_phone?: boolean } | null }>('/local/test/user', async (request) => {
       const name = `t${randomBytes(6).toString('hex')}`;
       const id = `u_${name}`;
+      const phone = request.body?.with_phone ? `+1555${String(parseInt(name.slice(1, 9), 16) % 10_000_000).padStart(7, '0')}` : null;
       ctx.db
-        .prepare('INSERT INTO users (id, username, name, email, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, name, 'Test user', `${name}@test.local`, new Date().toISOString());
+        .prepare('INSERT INTO users (id, username, name, email, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(id, name, 'Test user', `${name}@test.local`, phone, new Date().toISOString());
       return { id };
     });
 

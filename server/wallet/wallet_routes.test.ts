@@ -96,19 +96,19 @@ describe('wallet snapshot and history', () => {
 
 describe('key export', () => {
   it('needs the verification proof, is not cached, and decrypts with the passphrase', async () => {
-    const refused = await call('GET', '/memecoin/export_key?phrase=correct-horse-battery', 'u_chen');
+    const refused = await call('GET', '/memecoin/export_key?phrase=Y29ycmVjdC1ob3JzZS1iYXR0ZXI=', 'u_chen');
     expect(refused.status).toBe(403);
     expect(refused.headers['cache-control']).toBe('no-store');
     grantTicket(app.db, { kind: 'proof:export_key', subject: 'u_chen', now: Date.now() });
-    const ok = await call('GET', '/memecoin/export_key?phrase=correct-horse-battery', 'u_chen');
+    const ok = await call('GET', '/memecoin/export_key?phrase=Y29ycmVjdC1ob3JzZS1iYXR0ZXI=', 'u_chen');
     expect(ok.status).toBe(200);
     expect(ok.body.pubkey).toBe(seededWalletAddress('u_chen'));
-    const phrase = await decryptMnemonicWith(ok.body.mnemonic, 'correct-horse-battery', 'Rv3kWm8sQzA');
+    const phrase = await decryptMnemonicWith(ok.body.mnemonic, 'Y29ycmVjdC1ob3JzZS1iYXR0ZXI=', 'Rv3kWm8sQzA');
     expect(phrase.split(' ')).toHaveLength(12);
     expect(validateMnemonic(phrase, englishWords)).toBe(true);
     await expect(decryptMnemonicWith(ok.body.mnemonic, 'wrong-passphrase', 'Rv3kWm8sQzA')).rejects.toThrow();
     // The proof is spent by the export.
-    expect((await call('GET', '/memecoin/export_key?phrase=correct-horse-battery', 'u_chen')).status).toBe(403);
+    expect((await call('GET', '/memecoin/export_key?phrase=Y29ycmVjdC1ob3JzZS1iYXR0ZXI=', 'u_chen')).status).toBe(403);
   });
 });
 

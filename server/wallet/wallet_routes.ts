@@ -38,6 +38,9 @@ function mnemonicSalt(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** PBKDF2-HMAC-SHA256 (100000 rounds) over the passphrase, then AES-256-GCM: nonce, data, tag in Base64. */
+/** The one-time passphrase: 20 characters as UTF-8, in standard Base64 with its fill. */
+const EXPORT_PASSPHRASE = /^[A-Za-z0-9+/]{27}=$/;
+
 export function encryptForExport(phrase: string, passphrase: string, salt: string = mnemonicSalt()): string {
   const key = pbkdf2Sync(passphrase, salt, 100_000, 32, 'sha256');
   const nonce = randomBytes(12);
@@ -268,7 +271,7 @@ function walletRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
     reply.header('Cache-Control', 'no-store');
     const user = requireUser(db, request);
     const passphrase = textQuery(request.query.phrase);
-    if (passphrase.length < 8) throw new HttpError(422, 'phrase is required');
+    if (!EXPORT_PASSPHRASE.test(passphrase)) throw new HttpError(422, 'phrase must be a 28-character Base64 text');
     if (!takeAccountProof(ctx, user.id, 'proof:export_key')) throw new HttpError(403, 'Verify your account before exporting the key');
     const wallet = walletOf(ctx, user.id);
     return { pubkey: wallet.address, mnemonic: encryptForExport(unsealPhrase(ctx, wallet.sealed_phrase), passphrase) };

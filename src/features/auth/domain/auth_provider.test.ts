@@ -203,7 +203,7 @@ describe('code sign-in, restore and sign-out', () => {
     await s.auth().getAuthor();
     const before = s.state().author!;
     expect(before.username).toBe('alice');
-    await s.auth().editProfile(before.copyWith({ username: 'bruno' }));
+    expect(await s.auth().editProfile(before.copyWith({ username: 'bruno' }))).toBe(false);
     expect(s.state().author).toBe(before);
     failEverything();
     await s.auth().getAuthor();

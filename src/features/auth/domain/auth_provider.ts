@@ -351,10 +351,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (author) this.copy({ author });
   }
 
-  /** Saves a changed own profile; the server's answer becomes `author`. */
-  async editProfile(author: Author): Promise<void> {
+  /** Saves a changed own profile; the server's answer becomes `author`. False when the server refused it. */
+  async editProfile(author: Author): Promise<boolean> {
     const saved = await this.deps.repository.editProfile(author);
-    if (saved) this.copy({ author: saved });
+    if (!saved) return false;
+    this.copy({ author: saved });
+    return true;
   }
 
   /** Deletes the account and then signs out; false when the server refused. */

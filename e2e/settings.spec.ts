@@ -1,0 +1,288 @@
+import { expect, test, type Page } from '@playwright/test';
+import { codeFor, createSession, signInAs } from './helpers';
+
+/** A new account of its own: an e-mail address, and a phone number when asked. */
+async function freshUser(page: Page, withPhone = false): Promise<{ id: string; email: string; phone: string | null; token: string }> {
+  const res = await page.request.post('/local/test/user', { data: { with_phone: withPhone } });
+  expect(res.ok()).toBe(true);
+  const { id } = (await res.json()) as { id: string };
+  const { access_token: token } = await createSession(page, id);
+  const me = await page.request.get(`/v2/authors/${id}`, { headers: { authorization: `Bearer ${token}` } });
+  const author = (await me.json()) as { phone_number?: string };
+  return { id, email: `${id.slice(2)}@test.local`, phone: author.phone_number ?? null, token };
+}
+
+test.describe('settings tree', () => {
+  test('walks the tree from the profile tab and switches to Russian at once', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('open-settings').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    for (const label of ['Edit Profile', 'Preferences', 'Security & Privacy', 'About & Legal', 'Sign out']) {
+      await expect(page.getByRole('button', { name: label })).toBeVisible();
+    }
+    await page.getByTestId('settings-about').click();
+    await expect(page.getByTestId('about-version')).toHaveText(/^Version: \S+ \(\S+\)$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByTestId('settings-preferences').click();
+    await expect(page.getByTestId('settings-language')).toContainText('English');
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-ru').click();
+    await expect(page.getByRole('heading', { name: 'Язык' })).toBeVisible();
+    await expect(page).toHaveURL(/\/settings\/language$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('settings-language')).toContainText('Russian');
+  });
+
+  test('deleting the account ends as a guest on the feed', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/delete_account');
+    const remove = page.getByTestId('delete-account');
+    await expect(remove).toBeDisabled();
+    await page.getByRole('checkbox').click();
+    await expect(remove).toBeEnabled();
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/authors/'));
+    await remove.click();
+    expect((await deleted).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/(feed|signin|verification)$/);
+    await page.goto('/feed');
+    await expect(page).toHaveURL(/\/feed$/);
+    const after = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
+    expect(after.ok()).toBe(false);
+  });
+});
+
+test.describe('notification switches', () => {
+  test('with permission, a toggle sends one PUT holding only its key and stays', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/notifications');
+    const likes = page.getByTestId('switch-likes');
+    await expect(likes).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('switch-memesUpdates')).toHaveAttribute('aria-checked', 'true');
+    // Changed elsewhere after the page read it: a PUT of the whole setting would turn it back on.
+    const auth = { authorization: `Bearer ${user.token}` };
+    expect((await page.request.put('/v2/notifications/settings/config', { headers: auth, data: { memes_updates: false } })).ok()).toBe(true);
+    let puts = 0;
+    page.on('request', (r) => r.method() === 'PUT' && r.url().includes('/notifications/settings/config') && puts++);
+    const answered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/notifications/settings/config'));
+    await likes.click();
+    await expect(likes).toHaveAttribute('aria-checked', 'false');
+    expect((await answered).ok()).toBe(true);
+    expect(puts).toBe(1);
+    const stored = await page.request.get('/v2/notifications/settings/config', { headers: auth });
+    expect(await stored.json()).toMatchObject({ likes: false, memes_updates: false, new_comments: true });
+    await page.goto('/settings/notifications');
+    await expect(page.getByTestId('switch-likes')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('switch-newComments')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('without permission every switch is off and nothing is sent', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/notifications');
+    const sent: string[] = [];
+    page.on('request', (r) => r.method() === 'PUT' && sent.push(r.url()));
+    await page.waitForResponse((r) => r.url().includes('/notifications/settings/config'));
+    for (const key of ['appUpdates', 'newComments', 'likes', 'usersUpdates', 'memesUpdates', 'directMessages']) {
+      await expect(page.getByTestId(`switch-${key}`)).toHaveAttribute('aria-checked', 'false');
+    }
+    await page.getByTestId('switch-likes').click();
+    await expect(page.getByTestId('switch-likes')).toHaveAttribute('aria-checked', 'false');
+    expect(sent).toEqual([]);
+  });
+});
+
+test.describe('security', () => {
+  test('updates the e-mail address after checking the bound one', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/security');
+    await expect(page.getByTestId('security-phone')).toContainText('Add phone number');
+    await page.getByTestId('security-email').click();
+    await page.getByRole('button', { name: 'Update Email Address' }).click();
+    await expect(page).toHaveURL(/\/settings\/verify_account$/);
+    await expect(page.getByTestId('verify-sms-code')).toHaveCount(0);
+    await page.getByTestId('verify-email-get-code').click();
+    await expect(page.getByTestId('verify-email-get-code')).toHaveText(/^\d+s$/);
+    await page.getByTestId('verify-email-code').fill(await codeFor(page.request, user.email));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page).toHaveURL(/\/update_email\/false$/);
+  });
+
+  test('removes the phone number with both codes', async ({ page }) => {
+    const user = await freshUser(page, true);
+    expect(user.phone).not.toBeNull();
+    await signInAs(page, user.id, '/settings/security');
+    await page.getByTestId('security-phone').click();
+    await page.getByRole('button', { name: 'Remove Phone Number' }).click();
+    await expect(page).toHaveURL(/\/settings\/verify_account$/);
+    const verify = page.getByRole('button', { name: 'Verify' });
+    await page.getByTestId('verify-email-get-code').click();
+    await page.getByTestId('verify-email-code').fill(await codeFor(page.request, user.email));
+    await expect(verify).toBeDisabled();
+    await page.getByTestId('verify-sms-get-code').click();
+    await page.getByTestId('verify-sms-code').fill(await codeFor(page.request, user.phone!));
+    await verify.click();
+    await expect(page).toHaveURL(/\/settings\/security$/);
+    await expect(page.getByTestId('security-phone')).toContainText('Add phone number');
+  });
+
+  test('shows the recovery phrase after a fresh check, and copies it', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/security');
+    await page.getByTestId('security-phrase').click();
+    await page.getByTestId('verify-email-get-code').click();
+    await page.getByTestId('verify-email-code').fill(await codeFor(page.request, user.email));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page).toHaveURL(/\/recovery_phrase$/);
+    const proceed = page.getByRole('button', { name: 'Continue' });
+    await page.getByRole('checkbox').click();
+    const exported = page.waitForResponse((r) => r.url().includes('/memecoin/export_key'));
+    await proceed.click();
+    expect((await exported).headers()['cache-control']).toBe('no-store');
+    await expect(page).toHaveURL(/\/mnemonic$/);
+    const cells = page.getByTestId('mnemonic-words').getByRole('listitem');
+    await expect(cells).toHaveCount(12);
+    await expect(cells.first()).toHaveText(/^1\. [a-z]+$/);
+    expect(page.url()).not.toContain('phrase=');
+    await page.getByTestId('mnemonic-copy').click();
+    await expect(page.getByText('Recovery phrase copied')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split(' ')).toHaveLength(12);
+  });
+
+  test('"/recovery_phrase" opened directly ends in "Failed to fetch key"', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/recovery_phrase');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Failed to fetch key')).toBeVisible();
+    await expect(page).toHaveURL(/\/recovery_phrase$/);
+  });
+});
+
+/** A small PNG the picker hands over. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test.describe('profile', () => {
+  test('picks, crops and saves an avatar; a taken name blocks Save and the own one saves', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings');
+    await page.getByTestId('settings-edit-profile').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-avatar').click();
+    await page.getByTestId('avatar-upload').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+    const uploaded = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/mediacore/put/'));
+    await page.getByTestId('crop-save').click();
+    expect((await uploaded).ok()).toBe(true);
+    await expect(page.getByTestId('avatar-preview')).toBeVisible();
+
+    const username = page.getByTestId('edit-username');
+    await username.fill('alice');
+    await expect(page.getByTestId('username-taken')).toBeVisible();
+    const saves: string[] = [];
+    page.on('request', (r) => r.method() === 'PUT' && r.url().includes('/authors/me') && saves.push(r.url()));
+    await page.getByTestId('edit-profile-save').click();
+    expect(saves).toEqual([]);
+    await username.fill(user.id.slice(2));
+    await expect(page.getByTestId('username-taken')).toHaveCount(0);
+    await page.getByTestId('edit-profile-save').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    const me = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
+    const author = (await me.json()) as { avatar?: string; username: string };
+    expect(author.username).toBe(user.id.slice(2));
+    expect(author.avatar).toMatch(/\S/);
+  });
+
+  test('leaving with changes asks first', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings');
+    await page.getByTestId('settings-edit-profile').click();
+    await page.getByTestId('edit-bio').fill('Hello');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Discard Changes?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/edit_profile$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+
+  test('the display-name page counts and saves', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/add_display_name_screen');
+    await expect(page.getByTestId('text-counter')).toHaveText('0/20');
+    await page.getByTestId('display-name-field').fill('Marigol');
+    await expect(page.getByTestId('text-counter')).toHaveText('7/20');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Saved successfully')).toBeVisible();
+    const me = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
+    expect(((await me.json()) as { name: string }).name).toBe('Marigol');
+  });
+});
+
+test.describe('support and feedback', () => {
+  test('feedback with two images stores two addresses', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/about');
+    await page.getByTestId('about-suggestion').click();
+    await page.getByRole('button', { name: 'Other issue' }).click();
+    await expect(page).toHaveURL(/\/settings\/suggestion\/submit\/other-issue$/);
+    await page.getByPlaceholder('First name').fill('Tess');
+    await page.getByPlaceholder('Email').fill('tess@example.com');
+    await page.getByPlaceholder("Tell us what you'd like to improve").fill('Darker night mode');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('suggestion-add-image').click();
+    await (await chooser).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    ]);
+    const posted = page.waitForResponse((r) => r.url().includes('/feedback/feedback'));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect((await posted).ok()).toBe(true);
+    const stored = await page.request.get(`/local/test/feedback?user_id=${user.id}`);
+    const { items } = (await stored.json()) as { items: { category: string; images: string[] }[] };
+    expect(items).toHaveLength(1);
+    expect(items[0].category).toBe('other-issue');
+    expect(items[0].images).toHaveLength(2);
+    expect(new Set(items[0].images).size).toBe(2);
+    await expect(page.getByText('Thanks! We got your message!')).toBeVisible();
+    await expect(page).toHaveURL(/\/settings\/suggestion$/);
+  });
+
+  test('Contact Support opens the agent\u2019s chat', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/main');
+    await page.goto('/helpandsupport');
+    await expect(page.getByText('Account Issues').first()).toBeVisible();
+    await expect(async () => {
+      await page.getByTestId('contact-support').click();
+      await expect(page).toHaveURL(/\/chat/, { timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
+  });
+
+  test('the block list unblocks', async ({ page }) => {
+    const user = await freshUser(page);
+    const blocked = await page.request.post('/v2/authors/me/blocks/u_bruno', { headers: { authorization: `Bearer ${user.token}` } });
+    expect(blocked.ok()).toBe(true);
+    // Through the app, so the messaging session that keeps its own blacklist is running.
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('open-settings').click();
+    await page.getByTestId('settings-security').click();
+    await page.getByTestId('security-block-list').click();
+    await expect(page.getByTestId('block-list-row')).toHaveCount(1);
+    await page.getByPlaceholder('Search').fill('BRU');
+    await expect(page.getByTestId('block-list-row')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Unblock' }).click();
+    await expect(page.getByText('No blocked users')).toBeVisible();
+    await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,156 @@
+import { useEffect, useState } from 'react';
+import { useContainer } from '../../../core/state';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { generateRandomString } from '../../../core/utils/small_utils';
+import { CustomCheckbox } from '../../../core/widgets/common/custom_checkbox';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { meAssetsProvider } from '../../wallet/domain/me_provider';
+import { splitMnemonic } from '../domain/mnemonic_words';
+import { SettingsPage, settingsStyles as styles, useMounted } from './settings_widgets';
+import css from './recovery_phrase_screens.module.css';
+
+export function RecoveryPhraseScreen() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const mounted = useMounted();
+  const [agreed, setAgreed] = useState(false);
+
+  const proceed = async () => {
+    if (!agreed) return;
+    // A new one-time passphrase for every request; it lives only in this call and the next page's extra.
+    const passphrase = generateRandomString();
+    const key = await container.read(meAssetsProvider.notifier).fetchKey(passphrase);
+    if (!mounted()) return;
+    if (!key?.mnemonic) {
+      ToastUtils.show(l10n.recoveryPhraseFetchKeyFailed);
+      return;
+    }
+    navigator.pop();
+    void navigator.push('/mnemonic', { extra: { passphrase, mnemonic: key.mnemonic } });
+  };
+
+  return (
+    <SettingsPage
+      white
+      title={l10n.recoveryPhraseTitle}
+      footer={
+        <>
+          <label className={styles.check}>
+            <CustomCheckbox value={agreed} onChanged={(v) => setAgreed(v === true)} label={l10n.recoveryPhraseAgreement} />
+            <span>{l10n.recoveryPhraseAgreement}</span>
+          </label>
+          <LoadingButton
+            className={styles.primary}
+            disabled={!agreed}
+            decoration={{ background: agreed ? '#090a0b' : '#abb2ba' }}
+            loadingColor="#ffffff"
+            onPressed={proceed}
+          >
+            {l10n.buttonContinue}
+          </LoadingButton>
+        </>
+      }
+    >
+      <div className={styles.center}>
+        <div className={css.shield} aria-hidden>🛡</div>
+        <div className={styles.title}>{l10n.recoveryPhraseMainTitle}</div>
+      </div>
+      <div className={css.warning}>
+        <span aria-hidden>🔒</span>
+        {l10n.recoveryPhraseWarning1}
+      </div>
+      <div className={css.warning}>
+        <span aria-hidden>👁</span>
+        {l10n.recoveryPhraseWarning2}
+      </div>
+      <div className={css.warning}>
+        <span aria-hidden>⚠</span>
+        {l10n.recoveryPhraseWarning3}
+      </div>
+    </SettingsPage>
+  );
+}
+
+export function MnemonicScreen({ passphrase, mnemonic }: { readonly passphrase: string; readonly mnemonic: string }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [phrase, setPhrase] = useState('');
+
+  useEffect(() => {
+    container
+      .read(meAssetsProvider.notifier)
+      .decrypt(passphrase, mnemonic)
+      .catch(() => '')
+      .then((result) => {
+        if (!mounted()) return;
+        setPhrase(result);
+        setLoading(false);
+      });
+    // Unwrapped once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const copy = async () => {
+    try {
+      await systemClipboard().writeText(phrase);
+      ToastUtils.custom('Recovery phrase copied');
+    } catch {
+      ToastUtils.error(l10n.generalError);
+    }
+  };
+
+  const words = splitMnemonic(phrase);
+  return (
+    <SettingsPage
+      white
+      title="Show Recovery Phrase"
+      footer={
+        !loading && (
+          <button type="button" className={styles.primary} onClick={() => navigator.pop()}>
+            Done
+          </button>
+        )
+      }
+    >
+      {loading ? (
+        <div className={styles.spinnerBox} data-testid="mnemonic-loading">
+          <CircularProgress />
+        </div>
+      ) : (
+        <>
+          <div className={css.notice}>⚠ Don&apos;t show this to anyone</div>
+          {words.length === 0 ? (
+            <div className={styles.errorLine} role="alert">
+              {l10n.recoveryPhraseFetchKeyFailed}
+            </div>
+          ) : (
+            <>
+              <ol className={css.grid} data-testid="mnemonic-words">
+                {words.map((word, i) => (
+                  <li key={i} className={css.cell}>
+                    {i + 1}. {word}
+                  </li>
+                ))}
+              </ol>
+              <button type="button" className={styles.textButton} onClick={() => void copy()} data-testid="mnemonic-copy">
+                ⧉ Copy to clipboard
+              </button>
+            </>
+          )}
+        </>
+      )}
+    </SettingsPage>
+  );
+}
+
+function systemClipboard(): Clipboard {
+  if (!globalThis.navigator?.clipboard) throw new Error('No clipboard');
+  return globalThis.navigator.clipboard;
+}

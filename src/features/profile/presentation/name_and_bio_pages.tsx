@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { useContainer, useWatch } from '../../../core/state';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { authProvider } from '../../auth/domain/auth_provider';
+import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
+import { leave } from '../../auth/presentation/widgets/screen_hooks';
+import { authorProfileProvider } from '../../content/domain/author_provider';
+import { BIO_MAX, DISPLAY_NAME_MAX, canSaveText, profileEditNameAndDescProvider } from '../domain/profile_edit_name_and_desc_provider';
+import css from './name_and_bio_pages.module.css';
+
+/** One page of the two: a field, its counter, and Save. */
+export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const state = useWatch(profileEditNameAndDescProvider);
+  const notifier = container.read(profileEditNameAndDescProvider.notifier);
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    field.current?.focus();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const text = bio ? state.bio : state.displayName;
+  const max = bio ? BIO_MAX : DISPLAY_NAME_MAX;
+  const enabled = canSaveText(text, max);
+  const update = (value: string) => (bio ? notifier.updateBio(value) : notifier.updateDisplayName(value));
+
+  const save = async () => {
+    const ok = await (bio ? notifier.saveBio() : notifier.saveDisplayName());
+    if (ok) {
+      const id = container.read(authProvider).user?.id;
+      if (id) container.invalidate(authorProfileProvider(id));
+      ToastUtils.custom(l10n.saveSuccess);
+      if (alive.current) leave(navigator);
+    } else {
+      ToastUtils.custom(l10n.saveFailed);
+    }
+  };
+
+  const saveButton = (
+    <LoadingButton className={`${css.save} ${enabled ? css.saveOn : ''}`} onPressed={enabled ? save : undefined} onTap={() => {}} loadingSize={18}>
+      {l10n.buttonSave}
+    </LoadingButton>
+  );
+  const counter = (
+    <div className={`${css.counter} ${bio ? css.right : ''} ${text.length > max ? css.over : ''}`} data-testid="text-counter">
+      {text.length}/{max}
+    </div>
+  );
+  return (
+    <div className={css.page}>
+      <AuthAppBar
+        title={bio ? l10n.addBioScreenTitle : l10n.addDisplayNameScreenTitle}
+        onBack={() => leave(navigator)}
+        trailing={saveButton}
+      />
+      <div className={css.body}>
+        {bio ? (
+          <>
+            <textarea
+              ref={field}
+              className={css.bio}
+              rows={6}
+              maxLength={BIO_MAX}
+              placeholder={l10n.addBioScreenPlaceholder}
+              value={text}
+              onChange={(e) => update(e.target.value)}
+              data-testid="bio-field"
+            />
+            {counter}
+            <div className={css.divider} />
+          </>
+        ) : (
+          <>
+            <div className={css.row}>
+              <input
+                ref={field}
+                className={css.input}
+                maxLength={DISPLAY_NAME_MAX}
+                placeholder={l10n.addDisplayNameScreenPlaceholder}
+                value={text}
+                onChange={(e) => update(e.target.value)}
+                data-testid="display-name-field"
+              />
+              {text.length > 0 && (
+                <button type="button" className={css.clear} aria-label="Clear" onClick={() => update('')}>
+                  ×
+                </button>
+              )}
+            </div>
+            <div className={css.divider} />
+            {counter}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
