@@ -62,9 +62,19 @@ export class CreateMemeNotifier extends Notifier<CreateMemeState> {
   constructor(
     private readonly memes: Pick<MemeRepository, 'canCreateMeme'>,
     private readonly images: Pick<ImageRepository, 'uploadImage'>,
-    private readonly texts: () => { success: string; fail: string } = () => ({ success: 'Upload Success', fail: 'Upload Fail' }),
   ) {
     super(initialCreateMemeState);
+  }
+
+  /** The toasts of an upload, in the user's language; the form gives them. */
+  private uploadTexts: { success: string; fail: string } | null = null;
+
+  setUploadTexts(texts: { success: string; fail: string }): void {
+    this.uploadTexts = texts;
+  }
+
+  private texts(): { success: string; fail: string } {
+    return this.uploadTexts ?? { success: 'Upload Success', fail: 'Upload Fail' };
   }
 
   reset(): void {
@@ -90,7 +100,7 @@ export class CreateMemeNotifier extends Notifier<CreateMemeState> {
 
   async checkCanCreateMeme(): Promise<void> {
     this.updateState({ isLoadingCanCreateMeme: true, canCreateMeme: false });
-    let answer = false;
+    let answer: boolean;
     try {
       answer = await this.memes.canCreateMeme();
     } catch {
