@@ -157,8 +157,8 @@ test.describe.serial('a meme of a new user', () => {
     await expect(toast).toBeVisible({ timeout: 15_000 });
     await toast.getByRole('button', { name: 'View' }).click();
     await expect(page).toHaveURL(new RegExp(`/meme_detail\\?collectionId=${meme.collection_id}`));
-    await expect(page.getByTestId('meme-details')).toContainText('Premium');
-    await expect(page.getByTestId('meme-details')).toContainText('Live');
+    await expect(page.getByTestId('meme-details').last()).toContainText('Premium');
+    await expect(page.getByTestId('meme-details').last()).toContainText('Live');
 
     await page.goto('/wallet_screen');
     await expect(page.getByText('DOGE').first()).toBeVisible();
