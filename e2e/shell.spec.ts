@@ -40,20 +40,24 @@ test.describe('routing and start-up', () => {
     await expect(field).toHaveValue('harbor');
   });
 
-  test('an unknown location shows 404 and its back arrow returns to the page below', async ({ page }) => {
+  test('the create sheet\'s meme entry leaves no sheet behind, and back returns to the main screen', async ({ page }) => {
     await signInAs(page, 'u_bruno', '/main');
     await page.getByTestId('tab-create').click();
     const meme = page.getByTestId('create-meme');
     await expect(meme).toBeVisible();
     await expect(meme).toHaveAttribute('aria-disabled', 'false');
     await meme.click();
-    await expect(page.getByText('404', { exact: true })).toBeVisible();
-    // The sheet's exit has ended under the error page: nothing of it may be left.
+    await expect(page).toHaveURL(/\/create_meme_agreement/);
+    // The sheet's exit has ended under the new page: nothing of it may be left.
     await expect(page.getByTestId('sheet-barrier')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText('404', { exact: true })).toHaveCount(0);
+    await page.goBack();
     await expect(page).toHaveURL(/\/main$/);
     await expectMainScreenTakesTaps(page);
+  });
+
+  test('an unknown location shows 404', async ({ page }) => {
+    await signInAs(page, 'u_bruno', '/no_such_place');
+    await expect(page.getByText('404', { exact: true })).toBeVisible();
   });
 });
 

@@ -134,6 +134,14 @@ registerScreens({
   AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
   LiveStreamingScreen: lazyScreen(() => import('./features/live/presentation/host/live_streaming_screen'), 'LiveStreamingScreen'),
   LiveObsScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveObsScreen'),
+  CreateMemeAgreementScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/create_meme_frame_screens'), 'CreateMemeAgreementScreen'),
+  MemeCreateResultScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/create_meme_frame_screens'), 'MemeCreateResultScreen'),
+  CreateMemeScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/create_meme_screen'), 'CreateMemeScreen'),
+  AddCoverScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/add_cover_screen'), 'AddCoverScreen'),
+  CreateMemeTickerScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'CreateMemeTickerScreen'),
+  BuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'BuyCoinScreen'),
+  MemeConfirmContent: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'MemeConfirmContent'),
+  MemePublishTokenResultScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'MemePublishTokenResultScreen'),
 });
 
 registerRoutes(buildRouteDefs());

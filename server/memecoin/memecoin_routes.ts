@@ -10,6 +10,7 @@ import { notifyCollectionSubscribe } from '../inbox/notification_service';
 import { tradeQuoteRoutes } from './trade_quotes';
 import { tradeOrderRoutes } from './trade_orders';
 import { collectionModerationRoutes } from './collection_moderation';
+import { memeCreateRoutes } from './meme_create';
 
 type Query = { Querystring: Record<string, unknown> };
 
@@ -309,5 +310,6 @@ export const memecoinRoutes: RouteModule = {
     tradeQuoteRoutes(app, ctx);
     tradeOrderRoutes(app, ctx);
     collectionModerationRoutes(app, ctx);
+    memeCreateRoutes(app, ctx);
   },
 };

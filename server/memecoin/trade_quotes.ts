@@ -19,7 +19,7 @@ export const FLAT_FEES: Readonly<Record<string, { gas: string; trade: string }>>
   withdraw: { gas: '2.50', trade: '0.50' },
   buy: { gas: '0.12', trade: '0.05' },
   sell: { gas: '0.12', trade: '0.05' },
-  create: { gas: '0.12', trade: '0.05' },
+  create: { gas: '0.12', trade: '50' },
 };
 
 /** The whole fee of one kind of operation, as charged. */

@@ -102,6 +102,12 @@ export class PriceTicker {
     return this.timer !== undefined;
   }
 
+  /** Follows one more token, as a newly launched one; a known address is ignored. */
+  addToken(token: TickerToken): void {
+    if (this.quotes.some((q) => q.token.address === token.address)) return;
+    this.quotes.push({ token: { ...token }, open: token.price });
+  }
+
   start(): void {
     if (this.timer || this.quotes.length === 0) return;
     this.timer = setInterval(() => this.tick(), this.intervalMs);

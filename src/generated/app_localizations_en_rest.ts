@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "Switched to " + formatDouble(rate) + "x playback";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "Links must be web addresses starting with http:// or https://";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "Upload Fail";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "Upload Success";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "Max 20 characters allowed";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "This ticker is already taken";
+  }
 }

@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "Reproducción a " + formatDouble(rate) + "x";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "Los enlaces deben ser direcciones web que empiecen por http:// o https://";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "Error al subir";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "Subida completada";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "Máximo 20 caracteres";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "Este ticker ya está en uso";
+  }
 }

@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return formatDouble(rate) + "倍速に切り替えました";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "リンクは http:// または https:// で始まるウェブアドレスにしてください";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "アップロードに失敗しました";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "アップロードしました";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "20文字以内で入力してください";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "このティッカーはすでに使われています";
+  }
 }

@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return formatDouble(rate) + "배속으로 전환했어요";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "링크는 http:// 또는 https://로 시작하는 웹 주소여야 합니다";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "업로드 실패";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "업로드 성공";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "최대 20자까지 입력할 수 있습니다";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "이미 사용 중인 티커입니다";
+  }
 }

@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "Скорость воспроизведения: " + formatDouble(rate) + "x";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "Ссылки должны быть веб-адресами, начинающимися с http:// или https://";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "Не удалось загрузить";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "Загружено";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "Не более 20 символов";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "Этот тикер уже занят";
+  }
 }

@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "เปลี่ยนเป็นความเร็ว " + formatDouble(rate) + "x แล้ว";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "ลิงก์ต้องเป็นที่อยู่เว็บที่ขึ้นต้นด้วย http:// หรือ https://";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "อัปโหลดไม่สำเร็จ";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "อัปโหลดสำเร็จ";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "ไม่เกิน 20 ตัวอักษร";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "ทิกเกอร์นี้ถูกใช้แล้ว";
+  }
 }

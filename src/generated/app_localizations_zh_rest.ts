@@ -5337,4 +5337,24 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "已切換為 " + formatDouble(rate) + " 倍速播放";
   }
+
+  override get createMemeLinkInvalid(): string {
+    return "链接必须是以 http:// 或 https:// 开头的网址";
+  }
+
+  override get createMemeUploadFail(): string {
+    return "上传失败";
+  }
+
+  override get createMemeUploadSuccess(): string {
+    return "上传成功";
+  }
+
+  override get socialLinkTitleTooLong(): string {
+    return "最多 20 个字符";
+  }
+
+  override get createMemeTickerTaken(): string {
+    return "该代码已被占用";
+  }
 }

@@ -12,6 +12,8 @@ import { actionSheetEntries, memeReportLocation, memeShareLink, type ActionSheet
 import { copyText, shareLink } from './meme_details_flows';
 import { CopyIcon, PencilIcon, ReportIcon, ShareIcon } from './meme_icons';
 import styles from './meme_details.module.css';
+// The meme travels to the create and launch routes as a route model.
+import '../../meme_route_models';
 
 
 interface Item {

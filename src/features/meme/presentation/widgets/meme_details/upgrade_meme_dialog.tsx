@@ -7,6 +7,8 @@ import type { MemeModel } from '../../../data/models/meme_model';
 import { paymentStoreProvider } from '../../../domain/payment_store_provider';
 import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from './meme_icons';
 import styles from './meme_details.module.css';
+// The meme travels to the create and launch routes as a route model.
+import '../../meme_route_models';
 
 const BLUE = '#068DF1';
 

@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+let picture: Buffer;
+test.beforeAll(async () => {
+  picture = await sharp({ create: { width: 400, height: 240, channels: 3, background: { r: 40, g: 120, b: 200 } } }).png().toBuffer();
+});
+
+async function freshUser(page: Page): Promise<{ id: string; token: string }> {
+  const res = await page.request.post('/local/test/user', { data: {} });
+  const { id } = (await res.json()) as { id: string };
+  const { access_token: token } = await createSession(page, id);
+  return { id, token };
+}
+
+/** Picks the picture for a slot and crops it. */
+async function pickAndCrop(page: Page, slot: 'avatar-edit' | 'cover-slot' | 'cover-edit') {
+  await page.getByTestId(slot).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-options').getByText('Upload Photo').click();
+  await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+  await page.getByTestId('crop-save').click();
+  await expect(page.getByText('Upload Success')).toBeVisible();
+}
+
+async function ownMeme(page: Page, user: { id: string; token: string }) {
+  const res = await page.request.get(`/v2/memecoin/profile/memes?user_id=${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
+  const list = (await res.json()) as { collection_id: string; cover_url?: string; description?: string; social_links?: Record<string, string> }[];
+  return list[0];
+}
+
+test.describe.serial('a meme of a new user', () => {
+  let user: { id: string; token: string };
+
+  test('is created from the create sheet with images and links', async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors = collectErrors(page);
+    user = await freshUser(page);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-create').click();
+    const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-meme');
+    await expect(entry).toHaveAttribute('aria-disabled', 'false');
+    await entry.click();
+    await expect(page.getByTestId('create-meme-agreement')).toContainText('What is a Meme?');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const form = page.getByTestId('create-meme-screen');
+    await expect(form).toBeVisible();
+
+    const name = form.getByLabel('Meme Name');
+    await name.fill('Pebble😀');
+    await expect(name).toHaveValue('Pebble');
+    await name.fill('a'.repeat(30));
+    await name.press('End');
+    await name.pressSequentially('b');
+    await expect(name).toHaveValue('a'.repeat(30));
+    await name.fill('Pebble Stones');
+    await form.getByLabel('Description').fill('Round stones from the river');
+
+    await pickAndCrop(page, 'avatar-edit');
+    await expect(page.getByTestId('avatar-image')).toBeVisible();
+    await pickAndCrop(page, 'cover-slot');
+    await expect(page.getByTestId('cover-image')).toBeVisible();
+
+    await page.getByTestId('links-row').click();
+    await page.getByTestId('add-link-screen').getByRole('button', { name: /^X/ }).click();
+    await page.getByTestId('link-input-screen').getByLabel('Link').fill('  https://x.com/pebble  ');
+    await page.getByTestId('link-input-screen').getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('links-summary')).toHaveText('X');
+
+    await page.getByTestId('links-row').click();
+    await page.getByTestId('add-link-screen').getByRole('button', { name: /Custom URL/ }).click();
+    const sheet = page.getByTestId('custom-link-sheet');
+    await sheet.getByLabel('Link').fill('https://pebble.example');
+    await sheet.getByLabel(/text/).fill('b'.repeat(21));
+    await expect(sheet).toContainText('Max 20 characters allowed');
+    await sheet.getByLabel(/text/).fill('River site');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('add-link-screen')).toContainText('pebble.example');
+    await page.getByTestId('add-link-screen').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('links-summary')).toHaveText('X and 1 more');
+
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(page.getByTestId('meme-create-result')).toContainText('Creating meme...');
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await expect(page).toHaveURL(/\/main$/);
+
+    const meme = await ownMeme(page, user);
+    expect(meme.social_links).toEqual({ X: 'https://x.com/pebble', 'River site': 'https://pebble.example' });
+    await page.goto(`/meme_detail?collectionId=${meme.collection_id}`);
+    await expect(page.getByTestId('meme-details')).toContainText('Pebble Stones');
+    await expect(page.getByTestId('meme-details')).toContainText('Round stones from the river');
+    expect(errors).toEqual([]);
+  });
+
+  test('is edited by its creator: the name is fixed, the cover goes and the links are its own', async ({ page }) => {
+    test.setTimeout(90_000);
+    const meme = await ownMeme(page, user);
+    expect(meme.cover_url).toBeTruthy();
+    await signInAs(page, user.id, `/meme_detail?collectionId=${meme.collection_id}`);
+    await page.getByTestId('meme-more').click();
+    await page.getByTestId('meme-action-sheet').getByText('Edit', { exact: true }).click();
+    const form = page.getByTestId('create-meme-screen');
+    await expect(form.getByLabel('Meme Name')).toBeDisabled();
+    await expect(form.getByLabel('Meme Name')).toHaveValue('Pebble Stones');
+    await expect(page.getByTestId('links-summary')).toHaveText('X and 1 more');
+    await form.getByLabel('Description').fill('Smooth river stones');
+    await page.getByTestId('cover-edit').click();
+    await page.getByTestId('image-options').getByText('Remove').click();
+    await expect(page.getByTestId('cover-image')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByTestId('meme-details')).toContainText('Smooth river stones');
+    const after = await ownMeme(page, user);
+    expect(after.cover_url).toBeUndefined();
+    expect(after.description).toBe('Smooth river stones');
+  });
+
+  test('gets its token from the price card, and the wallet shows the holding', async ({ page }) => {
+    test.setTimeout(120_000);
+    const meme = await ownMeme(page, user);
+    await page.request.post('/local/test/wallet/deposit', { data: { user_id: user.id, amount: '100' } });
+    await signInAs(page, user.id, `/meme_detail?collectionId=${meme.collection_id}`);
+    await page.getByTestId('meme-price-card').click();
+    await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').click();
+
+    const ticker = page.getByTestId('ticker-screen').getByLabel('Ticker');
+    await ticker.pressSequentially('doge1');
+    await expect(ticker).toHaveValue('DOGE');
+    await page.getByTestId('ticker-screen').getByRole('button', { name: 'Continue' }).click();
+
+    const buy = page.getByTestId('buy-coin-screen');
+    const quotes: string[] = [];
+    page.on('request', (r) => r.url().includes('get_out_token_amount') && quotes.push(r.url()));
+    const amount = buy.getByLabel('You pay');
+    await amount.pressSequentially('12,5');
+    await expect(amount).toHaveValue('12.5');
+    await expect(buy.getByTestId('receive')).toContainText('125000');
+    expect(quotes).toHaveLength(1);
+    await amount.fill('49.01');
+    await expect(buy.getByTestId('amount-error')).toHaveText('Enter at less then 49.000000 USD (Service Fee 50 USD)');
+    await expect(buy.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    await amount.fill('20');
+    await expect(buy.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await buy.getByRole('button', { name: 'Continue' }).click();
+
+    const confirm = page.getByTestId('meme-confirm');
+    await expect(confirm).toContainText('$50.120000');
+    await expect(confirm.getByTestId('total-to-pay')).toHaveText('$70.1200');
+    await expect(confirm.getByTestId('payment-row')).toContainText('$100.000000');
+    await confirm.getByRole('checkbox').check();
+    await confirm.getByRole('button', { name: 'Create Meme' }).click();
+    await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');
+    const toast = page.getByTestId('token-created-toast');
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    await toast.getByRole('button', { name: 'View' }).click();
+    await expect(page).toHaveURL(new RegExp(`/meme_detail\\?collectionId=${meme.collection_id}`));
+    await expect(page.getByTestId('meme-details').last()).toContainText('Premium');
+    await expect(page.getByTestId('meme-details').last()).toContainText('Live');
+
+    await page.goto('/wallet_screen');
+    await expect(page.getByText('DOGE').first()).toBeVisible();
+  });
+
+  test('a second launch is refused with a catalogue text', async ({ page }) => {
+    const meme = await ownMeme(page, user);
+    const res = await page.request.post('/v2/memecoin/refactor/create_meme_token', {
+      headers: { authorization: `Bearer ${user.token}` },
+      data: { collection_id: meme.collection_id, symbol: 'AGAIN', usdt_amount: '0', order_id: 'second-launch-1' },
+    });
+    expect(res.status()).toBe(409);
+  });
+});
+
+test('a script link is refused on create, and the form stays open', async ({ page }) => {
+  test.setTimeout(90_000);
+  const user = await freshUser(page);
+  await signInAs(page, user.id, '/create_meme');
+  const form = page.getByTestId('create-meme-screen');
+  await form.getByLabel('Meme Name').fill('Scripted');
+  await form.getByLabel('Description').fill('Not allowed');
+  await pickAndCrop(page, 'avatar-edit');
+  await page.getByTestId('links-row').click();
+  await page.getByTestId('add-link-screen').getByRole('button', { name: /^X/ }).click();
+  await page.getByTestId('link-input-screen').getByLabel('Link').fill('javascript:alert(1)');
+  await page.getByTestId('link-input-screen').getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Failed to create meme: Links must be web addresses starting with http:// or https://').first()).toBeVisible();
+  await expect(form).toBeVisible();
+});

@@ -1,0 +1,64 @@
+import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
+import { useContainer, useWatch } from '../../../../../core/state';
+import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
+import { useNavigator } from '../../../../../navigation/navigator_context';
+import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { createMemeProvider, MemeCover } from '../../../domain/create_meme_provider';
+import { CoverWidget, useImagePicker } from './meme_image_slot';
+import css from './meme_create.module.css';
+
+/** The avatar choice before the purchase step: upload or take a picture. */
+export function AddCoverScreen() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const state = useWatch(createMemeProvider);
+  const { pick, inputs } = useImagePicker();
+  const openSheet = () =>
+    void showModalBottomSheet(navigator, (close) => {
+      const choose = async (camera: boolean) => {
+        const file = await pick(camera).catch(() => null);
+        if (!file) return;
+        container.read(createMemeProvider.notifier).updateState({ avatar: new MemeCover({ file }) });
+        close();
+      };
+      return (
+        <div className={css.sheet} data-testid="cover-options">
+          <div className={css.sheetHandle} />
+          <div style={{ textAlign: 'center', fontWeight: 600 }}>{l10n.createMemeChooseCover}</div>
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: 16 }}>
+            <button type="button" className={css.save} onClick={() => void choose(false)}>
+              {l10n.buttonUpload}
+            </button>
+            <button type="button" className={css.save} onClick={() => void choose(true)}>
+              {l10n.buttonCamera}
+            </button>
+          </div>
+        </div>
+      );
+    });
+  const hasAvatar = state.avatar !== undefined;
+  return (
+    <div className={css.page} data-testid="add-cover-screen">
+      {inputs}
+      <AuthAppBar title={l10n.buttonCreateMeme} onBack={() => navigator.pop()} />
+      <div className={css.body}>
+        <h2 className={css.itemTitle}>{l10n.createMemeAddCover}</h2>
+        <p className={css.itemDesc}>{l10n.createMemeAddCoverDesc}</p>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+          <CoverWidget cover={state.avatar} width={240} height={240} isCircle />
+        </div>
+      </div>
+      <div className={css.bottom}>
+        <button type="button" className={css.primary} onClick={hasAvatar ? () => void navigator.push('/buy_coin') : openSheet}>
+          {hasAvatar ? l10n.buttonContinue : l10n.createMemeChooseCover}
+        </button>
+        {hasAvatar && (
+          <button type="button" className={css.outlined} onClick={openSheet}>
+            {l10n.createMemeChangeCover}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
+import type { Navigator } from '../../../../../navigation/navigator';
+import { useNavigator } from '../../../../../navigation/navigator_context';
+import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import css from './meme_create.module.css';
+
+/** Closes routes until the navigator's first one is on top. */
+export function backToFirst(navigator: Navigator): void {
+  while (navigator.canPop()) navigator.pop();
+}
+
+export function CreateMemeAgreementScreen() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const items: [string, string, string][] = [
+    ['💡', l10n.createMemeExplanationWhatIsMemeTitle, l10n.createMemeExplanationWhatIsMemeDesc],
+    ['👥', l10n.createMemeExplanationGrowCommunityTitle, l10n.createMemeExplanationGrowCommunityDesc],
+    ['🪙', l10n.createMemeExplanationTokenizeTitle, l10n.createMemeExplanationTokenizeDesc],
+    ['📈', l10n.createMemeExplanationFreeToStartTitle, l10n.createMemeExplanationFreeToStartDesc],
+  ];
+  return (
+    <div className={css.page} data-testid="create-meme-agreement">
+      <AuthAppBar title={l10n.createMemeTitle} onBack={() => navigator.pop()} />
+      <div className={css.body}>
+        {items.map(([icon, title, desc]) => (
+          <div key={title} className={css.item}>
+            <span className={css.itemIcon} aria-hidden="true">{icon}</span>
+            <div>
+              <h2 className={css.itemTitle}>{title}</h2>
+              <p className={css.itemDesc}>{desc}</p>
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className={css.bottom}>
+        <button
+          type="button"
+          className={css.primary}
+          onClick={() => {
+            navigator.pop();
+            void navigator.push('/create_meme');
+          }}
+        >
+          {l10n.buttonContinue}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function MemeCreateResultScreen() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <div className={css.page} data-testid="meme-create-result">
+      <div className={css.center}>
+        <div className={css.check} aria-hidden="true">✓</div>
+        <div className={css.resultTitle}>{l10n.createMemeResultCreating}</div>
+        <p className={css.resultText}>{l10n.createMemeResultPleaseWait}</p>
+      </div>
+      <div className={css.bottom}>
+        <button type="button" className={css.secondary} onClick={() => backToFirst(navigator)}>
+          {l10n.createMemeResultMaybeLetter}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
+import { toImageUrl } from '../../../../../core/utils/image_url';
+import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
+import type { Navigator } from '../../../../../navigation/navigator';
+import type { MemeCover } from '../../../domain/create_meme_provider';
+import { dashSegments } from '../../../domain/meme_create_logic';
+import css from './meme_create.module.css';
+
+export enum SelectImageOptionType {
+  upload = 'upload',
+  takePhoto = 'takePhoto',
+  reposition = 'reposition',
+  remove = 'remove',
+}
+
+/** One slot's picture: the local file wins over the server address; nothing shows a placeholder. */
+export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId }: { cover?: MemeCover; width?: number | string; height?: number; isCircle: boolean; testId?: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  const file = cover?.file;
+  useEffect(() => {
+    if (!file) return setSrc(null);
+    const made = URL.createObjectURL(file);
+    setSrc(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  const address = file ? src : cover?.url ? toImageUrl(cover.url) : null;
+  const style = { width, height, borderRadius: isCircle ? '50%' : 0, objectFit: 'cover' as const, background: '#f5f5f5', display: 'block' };
+  if (!address) return <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }} className={css.placeholder} aria-hidden="true">🖼</div>;
+  return <img src={address} alt="" style={style} data-testid={testId} />;
+}
+
+/** A dashed frame drawn edge by edge, 4 on and 5 off; width 0 draws hairlines on the border. */
+export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: { width: number; height: number; strokeWidth: number; color?: string }) {
+  const i = strokeWidth / 2;
+  const edges: [number, number, number, number][] = [
+    [i, i, width - i, i],
+    [width - i, i, width - i, height - i],
+    [i, height - i, width - i, height - i],
+    [i, i, i, height - i],
+  ];
+  const lines = edges.flatMap(([x1, y1, x2, y2], e) => {
+    const length = Math.hypot(x2 - x1, y2 - y1);
+    return dashSegments(length).map(([a, b], k) => {
+      const fx = (x2 - x1) / (length || 1);
+      const fy = (y2 - y1) / (length || 1);
+      return <line key={`${e}-${k}`} x1={x1 + fx * a} y1={y1 + fy * a} x2={x1 + fx * b} y2={y1 + fy * b} />;
+    });
+  });
+  return (
+    <svg style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
+      <g stroke={color} strokeWidth={strokeWidth || 0.5} strokeLinecap="round" vectorEffect="non-scaling-stroke">
+        {lines}
+      </g>
+    </svg>
+  );
+}
+
+/** The actions of an image slot; a slot with an image also offers reposition and remove. */
+export function SelectImageOptionsBottomSheet({ hasImage, onSelect }: { hasImage: boolean; onSelect: (type: SelectImageOptionType) => void }) {
+  const l10n = useAppLocalizations();
+  const rows: [SelectImageOptionType, string, string, boolean][] = [
+    [SelectImageOptionType.upload, '🖼', l10n.selectImageOptionUploadPhoto, false],
+    [SelectImageOptionType.takePhoto, '📷', l10n.selectImageOptionTakePhoto, false],
+  ];
+  if (hasImage) {
+    rows.push([SelectImageOptionType.reposition, '✂', l10n.selectImageOptionReposition, false]);
+    rows.push([SelectImageOptionType.remove, '🗑', l10n.selectImageOptionRemove, true]);
+  }
+  return (
+    <div className={css.sheet} data-testid="image-options">
+      <div className={css.sheetHandle} />
+      {rows.map(([type, icon, label, red]) => (
+        <button key={type} type="button" className={`${css.sheetRow} ${red ? css.destructive : ''}`} onClick={() => onSelect(type)}>
+          <span aria-hidden="true">{icon}</span>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Opens the action sheet; the chosen action is reported after the sheet has closed. */
+export async function chooseImageOption(navigator: Navigator, hasImage: boolean): Promise<SelectImageOptionType | undefined> {
+  return showModalBottomSheet<SelectImageOptionType>(navigator, (close) => <SelectImageOptionsBottomSheet hasImage={hasImage} onSelect={(t) => close(t)} />);
+}
+
+/** A hidden file input for the gallery and one for the camera; each resolves with the picked picture or nothing. */
+export function useImagePicker() {
+  const gallery = useRef<HTMLInputElement>(null);
+  const camera = useRef<HTMLInputElement>(null);
+  const pending = useRef<((file: File | null) => void) | null>(null);
+  const pick = (fromCamera: boolean) =>
+    new Promise<File | null>((resolve) => {
+      pending.current?.(null);
+      pending.current = resolve;
+      const input = fromCamera ? camera.current : gallery.current;
+      if (!input) return resolve(null);
+      input.value = '';
+      input.click();
+    });
+  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0] ?? null;
+    pending.current?.(file);
+    pending.current = null;
+  };
+  const inputs = (
+    <>
+      <input ref={gallery} type="file" accept="image/*" className={css.hidden} onChange={onChange} data-testid="pick-gallery" />
+      <input ref={camera} type="file" accept="image/*" capture="environment" className={css.hidden} onChange={onChange} data-testid="pick-camera" />
+    </>
+  );
+  return { pick, inputs };
+}

@@ -1,0 +1,337 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
+import type { AppLocalizations } from '../../../../../generated/app_localizations';
+import { useContainer, useWatch } from '../../../../../core/state';
+import { formatStringUnit } from '../../../../../core/utils/formatting/unit';
+import { logFailureReason } from '../../../../../core/utils/user_error';
+import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
+import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
+import { useNavigator } from '../../../../../navigation/navigator_context';
+import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { meProvider } from '../../../../wallet/domain/me_provider';
+import { withdrawRepositoryProvider } from '../../../../withdraw/data/withdraw_repository';
+import { CreateMemeRequest, EstimatedGasType, type GasModel, type MemeModel } from '../../../data/models/meme_model';
+import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
+import { MemeCover } from '../../../domain/create_meme_provider';
+import { isLessThen, launchTotals, maxLaunchAmountText, totalParts } from '../../../domain/meme_create_logic';
+import { publishTokenProvider } from '../../../domain/publish_token_provider';
+import { PaymentBottomSheetContent } from '../../widgets/meme_details/upgrade_meme_dialog';
+import { DecimalTextInputFormatter } from '../../widgets/decimal_text_input_formatter';
+import { CoverWidget } from './meme_image_slot';
+import { backToFirst } from './create_meme_frame_screens';
+import css from './meme_create.module.css';
+
+const AMOUNT_PATTERN = /^[0-9]+(\.[0-9]{0,10})?$/;
+const amountFormatter = new DecimalTextInputFormatter(2);
+
+/** The flow's state of this meme, given the meme on first use. */
+function usePublishState(meme: MemeModel) {
+  const container = useContainer();
+  const family = publishTokenProvider(meme.collectionId ?? '');
+  const state = useWatch(family);
+  const notifier = container.read(family.notifier);
+  notifier.attach(meme);
+  return { state, notifier };
+}
+
+/** Replaces the current step with the next one. */
+function useStep() {
+  const navigator = useNavigator();
+  return (location: string, meme: MemeModel) => {
+    navigator.pop();
+    void navigator.push(location, { extra: meme });
+  };
+}
+
+export function CreateMemeTickerScreen({ meme }: { meme: MemeModel }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const { notifier } = usePublishState(meme);
+  const next = useStep();
+  const [ticker, setTicker] = useState('');
+  const valid = ticker.trim() !== '';
+  const go = () => {
+    if (!valid) return;
+    notifier.updateState({ memeTicker: ticker.trim() });
+    next('/buy_coin', meme);
+  };
+  return (
+    <div className={css.page} data-testid="ticker-screen" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+      <AuthAppBar title={l10n.createMemecoinTitle} onBack={() => navigator.pop()} />
+      <div className={css.body}>
+        <div className={css.warning}>
+          <span aria-hidden="true">!</span>
+          {l10n.createMemeTickerWarning}
+        </div>
+        <div className={css.label}>
+          {l10n.createMemeTicker}
+          <span className={css.required}> *</span>
+        </div>
+        <input
+          className={css.input}
+          aria-label={l10n.createMemeTicker}
+          placeholder={l10n.createMemeTickerPlaceholder}
+          autoCapitalize="characters"
+          maxLength={20}
+          value={ticker}
+          onChange={(e) => setTicker(e.target.value.replace(/[^a-zA-Z]/g, '').toUpperCase().slice(0, 20))}
+        />
+        <div className={css.grey} style={{ textAlign: 'right', fontSize: 12 }}>{ticker.length}/20</div>
+      </div>
+      <div className={css.bottom}>
+        <button type="button" className={css.primary} disabled={!valid} onClick={go}>
+          {l10n.continueButton}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const { state, notifier } = usePublishState(meme);
+  const next = useStep();
+  const [loading, setLoading] = useState(false);
+  const [cash, setCash] = useState<string | undefined>(undefined);
+  const [showTooltip, setShowTooltip] = useState(true);
+  const [text, setText] = useState(state.memeUSDT);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    setCash(container.read(meProvider).meAssets?.cash ?? '0.00');
+    return () => {
+      alive.current = false;
+      clearTimeout(timer.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateAmount = (value: string) => {
+    const usd = notifier.state.memeUSDT;
+    notifier.updateState({ memeCoins: usd !== '' && usd !== '0' ? value : '0' });
+  };
+
+  const getTokenAmount = (t: string) => {
+    if (t === '0.') return;
+    setLoading(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      void container
+        .read(memeRepositoryProvider)
+        .getOutTokenAmount(t)
+        .then((res) => {
+          // A quote for an amount that is no longer the current one is dropped.
+          if (!alive.current || notifier.state.memeUSDT !== t) return;
+          setLoading(false);
+          updateAmount(res.uiAmount ?? '0');
+        });
+    }, 1000);
+  };
+
+  const updateUsd = (raw: string) => {
+    const t = raw.replaceAll(',', '.');
+    if (t !== '' && showTooltip) setShowTooltip(false);
+    if (t !== '' && !AMOUNT_PATTERN.test(t)) return updateAmount('0');
+    notifier.updateState({ memeUSDT: t });
+    if (t !== '' && t !== '0') getTokenAmount(t);
+    else {
+      clearTimeout(timer.current);
+      updateAmount('0');
+      setLoading(false);
+    }
+  };
+
+  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
+    const caret = e.target.selectionStart ?? e.target.value.length;
+    const out = amountFormatter.formatEditUpdate({ text, selection: { baseOffset: text.length, extentOffset: text.length } }, { text: e.target.value, selection: { baseOffset: caret, extentOffset: caret } });
+    if (out.text === text) return;
+    setText(out.text);
+    updateUsd(out.text);
+  };
+
+  const refused = isLessThen(state.memeUSDT, cash);
+  const disabled = loading || refused;
+  return (
+    <div className={css.page} data-testid="buy-coin-screen">
+      <AuthAppBar title={l10n.buyCoinTitle} onBack={() => navigator.pop()} />
+      <div className={css.body} style={{ position: 'relative' }}>
+        <div className={css.label}>{l10n.buyCoinYouPay}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <input className={css.input} aria-label={l10n.buyCoinYouPay} placeholder={l10n.buyCoinPlaceholder} inputMode="decimal" value={text} onChange={onChange} onFocus={() => setShowTooltip(false)} />
+          <span>Cash</span>
+        </div>
+        <div className={css.label}>{l10n.buyCoinYouReceive}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }} data-testid="receive">
+          {loading ? <span data-testid="quote-loading">…</span> : state.memeCoins !== '' ? <span>{formatStringUnit(state.memeCoins, 6)}</span> : <span className={css.faint}>{l10n.buyCoinPlaceholder}</span>}
+          <span>{state.memeTicker}</span>
+          <CoverWidget cover={new MemeCover({ url: meme.imageUrl })} width={20} height={20} isCircle />
+        </div>
+        {refused && cash !== undefined && (
+          <div className={css.error} data-testid="amount-error" style={{ color: '#fa3144' }}>
+            {`${l10n.createMaxMeme} ${maxLaunchAmountText(cash)} USD (${l10n.createMemeServiceFee} 50 USD)`}
+          </div>
+        )}
+        {showTooltip && (
+          <div style={{ position: 'absolute', top: 200, left: 16, right: 16, background: '#1f2021', color: '#fff', borderRadius: 8, padding: 12 }} data-testid="buy-coin-tooltip">
+            <strong>{l10n.buyCoinTooltipTitle}</strong>
+            <p style={{ margin: '4px 0 0' }}>{l10n.buyCoinTooltipDescription}</p>
+          </div>
+        )}
+      </div>
+      <div className={css.bottom}>
+        <button type="button" className={css.primary} disabled={disabled} onClick={() => next('/meme_confirm_content', meme)}>
+          {l10n.continueButton}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** What the user is told of a refused launch; the server's reason goes to the log. */
+function launchRefusal(l10n: AppLocalizations, status: number | undefined, reason: string | undefined): string {
+  if (reason) logFailureReason('token launch', reason);
+  if (status === 500) return l10n.memeConfirmContentTransactionReceiptFailed;
+  if (status === 402) return l10n.withdrawInsufficientFunds;
+  if (status === 409 && /ticker/i.test(reason ?? '')) return l10n.createMemeTickerTaken;
+  return l10n.generalError;
+}
+
+export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const { state, notifier } = usePublishState(meme);
+  const orderId = useRef(crypto.randomUUID()).current;
+  const [gas, setGas] = useState<GasModel | null>(null);
+  const [cash, setCash] = useState('0');
+  const [agreed, setAgreed] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void Promise.all([
+      container.read(withdrawRepositoryProvider).withdrawMaxUsdAmount().catch(() => undefined),
+      container.read(memeRepositoryProvider).getEstimatedGas(EstimatedGasType.create, notifier.state.memeUSDT),
+    ]).then(([balance, estimate]) => {
+      if (!alive.current) return;
+      setGas(estimate);
+      setCash(balance?.cashAmount ?? '0');
+    });
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { fee, total } = launchTotals(state.memeUSDT, gas?.gasFee?.uiAmountTotalUsdCost, gas?.uiTradeFee);
+  const parts = totalParts(total);
+  const cashShown = (() => {
+    const n = Number(cash);
+    return (Number.isFinite(n) ? n : 0).toFixed(6);
+  })();
+
+  const create = async () => {
+    if (creating || !agreed) return;
+    setCreating(true);
+    try {
+      const res = await notifier.createMemeToken(
+        new CreateMemeRequest({ collectionId: meme.collectionId, symbol: state.memeTicker, usdtAmount: state.memeUSDT === '' ? '0' : state.memeUSDT, orderId }),
+      );
+      if (!alive.current) return;
+      if (res.success) void navigator.push('/meme_publish_token_result');
+      else ToastUtils.error(launchRefusal(l10n, res.statusCode, res.failReason));
+    } catch (error) {
+      ToastUtils.error(l10n.memeConfirmContentCreateFailed(l10n.generalError));
+      logFailureReason('token launch', String(error));
+    } finally {
+      if (alive.current) setCreating(false);
+    }
+  };
+
+  const rows: [string, React.ReactNode][] = [
+    [`${l10n.createMemeServiceFee}:`, `$${fee}`],
+    [`${l10n.createMemeBuyCoin1}:`, `$${state.memeUSDT === '' ? '0' : state.memeUSDT}`],
+    [`${l10n.createMemeReceive}:`, `${formatStringUnit(state.memeCoins, 2)} ${state.memeTicker.toUpperCase()}`],
+    [
+      `${l10n.createMemeTotalToPay}:`,
+      <span key="total" data-testid="total-to-pay">
+        ${parts.integerPart}
+        {parts.zeroCount >= 1 ? (
+          <>
+            .0<sub style={{ fontSize: 9 }}>{parts.zeroCount}</sub>
+          </>
+        ) : parts.rest !== '' ? '.' : ''}
+        {parts.rest}
+      </span>,
+    ],
+  ];
+  return (
+    <div className={css.page} data-testid="meme-confirm">
+      <AuthAppBar title="" onBack={() => navigator.pop()} />
+      <div className={css.body}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <CoverWidget cover={new MemeCover({ url: meme.imageUrl })} width={64} height={64} isCircle />
+          <div style={{ fontSize: 20, fontWeight: 600 }}>{meme.tokenName ?? ''}</div>
+          <div className={css.grey}>${state.memeTicker.toUpperCase()}</div>
+        </div>
+        <div style={{ border: '0.5px solid #e8eaed', borderRadius: 10, padding: '0 12px', marginTop: 16 }}>
+          {rows.map(([label, value]) => (
+            <div key={label} className={css.row} style={{ justifyContent: 'space-between' }}>
+              <span>{label}</span>
+              <strong>{value}</strong>
+            </div>
+          ))}
+        </div>
+        <div className={css.label}>{l10n.createRovoVermentMethod}</div>
+        <button
+          type="button"
+          className={css.row}
+          data-testid="payment-row"
+          onClick={() => void showModalBottomSheet(navigator, (close) => <PaymentBottomSheetContent onClose={() => close()} />)}
+        >
+          <span className={css.rowIcon} aria-hidden="true">💳</span>
+          <span className={css.rowText}>{l10n.labelAssets}</span>
+          <span>${cashShown}</span>
+        </button>
+        <label style={{ display: 'flex', gap: 8, marginTop: 16, fontSize: 14 }}>
+          <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
+          {l10n.createMemeConfirmInformation}
+        </label>
+      </div>
+      <div className={css.bottom}>
+        <button type="button" className={css.primary} disabled={!agreed || creating} onClick={() => void create()}>
+          {creating ? '…' : l10n.buttonCreateMeme}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function MemePublishTokenResultScreen() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const back = () => backToFirst(navigator);
+  return (
+    <div className={css.page} data-testid="publish-result">
+      <AuthAppBar title="" onBack={back} />
+      <div className={css.center}>
+        <div className={css.check} aria-hidden="true">✓</div>
+        <div className={css.resultTitle} style={{ fontSize: 24 }}>{l10n.memeCoinLaunching}</div>
+        <p className={css.resultText}>{l10n.memeCoinLaunchNotice}</p>
+      </div>
+      <div className={css.bottom}>
+        <button type="button" className={css.primary} onClick={back}>
+          {l10n.memeAddFirstPost}
+        </button>
+        <button type="button" className={css.secondary} onClick={back}>
+          {l10n.memeMaybeLater}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { TokenCreatedModel } from '../../../../core/network/websocket/ws_payload_models';
+import { toImageUrl } from '../../../../core/utils/image_url';
+import { ToastConfig, ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { NavigationService } from '../../../../navigation/navigation_service';
+
+function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
+  const l10n = useAppLocalizations();
+  const [failed, setFailed] = useState(false);
+  const avatar = model.avatar ?? '';
+  const view = () => {
+    const router = NavigationService.instance.currentRouter;
+    if (router) void router.push(`/meme_detail?collectionId=${encodeURIComponent(model.collectionId ?? '')}`, { extra: model });
+    ToastUtils.cancel();
+  };
+  return (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 8 }} data-testid="token-created-toast">
+          {failed || avatar === '' ? (
+            <span style={{ width: 40, height: 40, borderRadius: 5, background: '#444', display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden="true">👤</span>
+          ) : (
+            <img src={toImageUrl(avatar)} alt="" style={{ width: 40, height: 40, borderRadius: 5, objectFit: 'cover' }} onError={() => setFailed(true)} />
+          )}
+          <span style={{ flex: 1, color: '#fff' }}>{l10n.createMemeToastResultContent}</span>
+          <button type="button" onClick={view} style={{ border: 0, background: 'none', color: '#068df1', fontWeight: 700 }}>
+            {l10n.uploadProgressPublishView}
+          </button>
+        </div>
+  );
+}
+
+/** Tells the creator, wherever they are, that their token is live, with a way to its page. */
+export const CreateMemeSuccessToast = {
+  showCreateMemeCoinSuccess(model: TokenCreatedModel): void {
+    ToastUtils.cancel();
+    ToastUtils.custom('', {
+      config: new ToastConfig({ duration: 5000, bottomOffset: 75, dismissDirection: 'down' }),
+      widget: <TokenCreatedContent model={model} />,
+    });
+  },
+};
