@@ -17,6 +17,7 @@ import { collectionRoutes } from '../collections/collection_routes';
 import { videoMediaRoutes } from '../media/video_routes';
 import { liveRoutes } from '../live/live_routes';
 import { imRoutes } from '../im/im_routes';
+import { giftCardRoutes } from './gift_cards';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   videoMediaRoutes,
   liveRoutes,
   imRoutes,
+  giftCardRoutes,
 ];
