@@ -120,12 +120,12 @@ export class GiftCardRepository {
         csv = res.data;
       } catch (error) {
         const text = describeError(error);
-        throw new Error(text.startsWith('Failed to download gift card: ') ? text : `Failed to download gift card: ${text}`);
+        throw new Error(text.startsWith('Failed to download gift card: ') ? text : `Failed to download gift card: ${text}`, { cause: error });
       }
       LoadingUtils.hide();
       await shareGiftCardFile(exportFileName(), csv);
     } catch (error) {
-      throw new Error(`download fail: ${describeError(error)}`);
+      throw new Error(`download fail: ${describeError(error)}`, { cause: error });
     } finally {
       LoadingUtils.hide();
     }

@@ -10,7 +10,7 @@ export async function shareGiftCardFile(name: string, csv: string): Promise<void
     try {
       void nav.share({ files: [file], title: name, text: '礼品卡导出文件' }).catch(() => {});
     } catch (error) {
-      throw new Error(`share fail: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`share fail: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
     return;
   }
