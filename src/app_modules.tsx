@@ -5,6 +5,7 @@ import { registerRoutes } from './navigation/app_routes';
 import { lazyScreen } from './navigation/lazy_screen';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
+import { activityEffects } from './core/network/websocket/realtime_seams';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
@@ -95,6 +96,15 @@ registerScreens({
   OperationSuccessScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_success_screen'), 'OperationSuccessScreen'),
   OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
   GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
+  WalletAssetsScreen: lazyScreen(() => import('./features/me/presentation/wallet_assets_screen'), 'WalletAssetsScreen'),
+  GiftCardListScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_list_screen'), 'GiftCardListScreen'),
+  GiftCardCreateScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_create_screens'), 'GiftCardCreateScreen'),
+  GiftCardConfirmScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_create_screens'), 'GiftCardConfirmScreen'),
+  GiftCardActivationScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_activation_screens'), 'GiftCardActivationScreen'),
+  GiftCardActivationSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_activation_screens'), 'GiftCardActivationSuccessScreen'),
+  GiftCardIntroScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardIntroScreen'),
+  GiftCardCreateProgressScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardCreateProgressScreen'),
+  GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -131,4 +141,11 @@ collectionSheets.fill({
     (await import('./features/collection/presentation/collection_commit_screen')).showCollectionCommitSheet(navigator, args),
   showSaveToCollection: async (navigator, postId, postType) =>
     (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
+});
+
+// The gift-card toasts of the activity channel load with their first message.
+const giftCardToasts = () => import('./features/gift_card/presentation/gift_card_toasts');
+activityEffects.fill({
+  showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
+  showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
 });

@@ -81,24 +81,6 @@ export class GiftCardModel implements GiftCardFields {
       activateTime: readInt(json, 'activate_time'),
     });
   }
-
-  toJson(): Json {
-    const out: Json = {};
-    const put = (k: string, v: unknown) => {
-      if (v !== undefined) out[k] = v;
-    };
-    put('id', this.id);
-    put('gift_card_code', this.giftCardCode);
-    put('face_value', this.faceValue);
-    put('status', this.status);
-    put('image_url', this.imageUrl);
-    put('recipient_name', this.recipientName);
-    put('status_text', this.statusText);
-    put('create_time', this.createTime);
-    put('expire_time', this.expireTime);
-    put('activate_time', this.activateTime);
-    return out;
-  }
 }
 
 /** One page of the creator's list. */
