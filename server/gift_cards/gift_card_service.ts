@@ -265,7 +265,7 @@ export function cardJson(ctx: ServerContext, row: CardRow): Record<string, unkno
   return {
     id: row.id,
     gift_card_code: codeText(row.code),
-    face_value: row.face_value,
+    face_value: new Decimal(row.face_value).toFixed(2),
     status: row.status,
     image_url: meme?.avatar ?? '',
     recipient_name: redeemer ? redeemer.name || redeemer.username : (meme?.token_name ?? ''),

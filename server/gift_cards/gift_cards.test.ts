@@ -187,7 +187,7 @@ describe('redeeming', () => {
     const user = await newUser();
     const res = await exchange(user.headers, `${card.code.slice(0, 4).toLowerCase()}-${card.code.slice(4)}`);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ id: card.id, status: 1, face_value: card.face_value });
+    expect(res.json()).toMatchObject({ id: card.id, status: 1, face_value: new Decimal(card.face_value).toFixed(2) });
     expect(assetsOf(app.ctx, user.id).gift_assets).toBe(card.face_value);
     const list = await app.app.inject({ method: 'GET', url: '/v2/payments/gift_cards/user_gift_card?page=1&size=20', headers: user.headers });
     expect(list.json().list).toEqual([expect.objectContaining({ balance: card.face_value })]);

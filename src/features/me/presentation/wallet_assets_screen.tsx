@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import Decimal from 'decimal.js';
-import { imageHosts } from '../../../core/utils/image_url';
 import { useRead, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
@@ -104,7 +103,9 @@ export function WalletAssetsScreen() {
         {l10n.cash}
       </div>
       <div className={styles.row} style={{ cursor: 'default' }}>
-        <img src={`${globalThis.location?.protocol ?? 'https:'}//${imageHosts().production}/wallet_cash_icon.png`} alt="" width={48} height={48} />
+        <span className={styles.introIcon} style={{ width: 48, height: 48, background: '#e6f6ee', color: '#009951' }} aria-hidden>
+          $
+        </span>
         <span className={styles.grow}>USDT</span>
         <strong data-testid="assets-cash">${cashTwoDecimals(cash)}</strong>
       </div>
