@@ -15,6 +15,7 @@ import { benchLiveJoin } from './live_join';
 import { DELIVERED_MESSAGES, benchImDelivery } from './im_delivery';
 import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
+import { benchGiftCardList } from './gift_card_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -120,6 +121,11 @@ async function commentsList() {
   await benchCommentsList();
 }
 
+async function giftCardList() {
+  console.log('');
+  await benchGiftCardList();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -134,6 +140,7 @@ const benches: Record<string, () => Promise<void>> = {
   live_join: liveJoin,
   im_delivery: imDelivery,
   im_history: imHistory,
+  gift_card_list: giftCardList,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
