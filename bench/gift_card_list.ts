@@ -53,11 +53,14 @@ export async function benchGiftCardList(): Promise<void> {
     await page.getByTestId('tab-meme').click();
     const memes = page.getByTestId('meme-list-screen');
     await memes.getByRole('searchbox', { name: 'Meme name or ticker' }).fill(name);
-    await memes.getByTestId('meme-card').first().click();
+    await memes.getByTestId('meme-card').filter({ hasText: name }).first().click();
     await page.getByTestId('meme-price-card').click();
     await page.getByRole('button', { name: 'Gift cards' }).click();
     await page.getByTestId('gift-card-intro').getByRole('button', { name: 'Continue' }).click();
-    await page.getByTestId('gift-card-row').first().waitFor();
+    await page.getByTestId('gift-card-row').first().waitFor().catch(async (e) => {
+      await page.screenshot({ path: '/tmp/gc_bench.png' });
+      throw e;
+    });
     // Every page in first, then the measured pass from the top.
     let pages = 0;
     page.on('response', (r) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { websocketActivityServiceProvider } from '../../../core/network/websocket/realtime_providers';
@@ -55,7 +55,7 @@ function CheckBox({ checked, onTap, label }: { readonly checked: boolean; readon
   );
 }
 
-export function GiftCardItemWidget({
+function GiftCardItem({
   card,
   isSelectMode,
   selected,
@@ -87,6 +87,9 @@ export function GiftCardItemWidget({
     </div>
   );
 }
+
+/** Rows are drawn again only when their card, mode or tick changes, not on every scroll frame. */
+export const GiftCardItemWidget = memo(GiftCardItem, (a, b) => a.card === b.card && a.isSelectMode === b.isSelectMode && a.selected === b.selected);
 
 /** The creator's cards of one token: filter, search, select and export, detail, progress of a batch. */
 export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
