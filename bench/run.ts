@@ -22,6 +22,7 @@ import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 import { benchRecoveryPhrase } from './recovery_phrase';
 import { CHAT_OPENS, benchChatOpen } from './chat_open';
 import { benchLiveHost } from './live_host';
+import { benchGiftCardList } from './gift_card_list';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -178,6 +179,11 @@ async function liveHost() {
   await benchLiveHost();
 }
 
+async function giftCardList() {
+  console.log('');
+  await benchGiftCardList();
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -199,6 +205,7 @@ const benches: Record<string, () => Promise<void>> = {
   recovery_phrase: recoveryPhrase,
   chat_open: chatOpen,
   live_host: liveHost,
+  gift_card_list: giftCardList,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -24,6 +24,7 @@ import { messagingSession } from './features/inbox/domain/messaging_session';
 import './features/inbox/domain/push_seams';
 import './features/me/domain/messaging_blacklist_seam';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
+import { activityEffects } from './core/network/websocket/realtime_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -142,6 +143,15 @@ registerScreens({
   BuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'BuyCoinScreen'),
   MemeConfirmContent: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'MemeConfirmContent'),
   MemePublishTokenResultScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'MemePublishTokenResultScreen'),
+  WalletAssetsScreen: lazyScreen(() => import('./features/me/presentation/wallet_assets_screen'), 'WalletAssetsScreen'),
+  GiftCardListScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_list_screen'), 'GiftCardListScreen'),
+  GiftCardCreateScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_create_screens'), 'GiftCardCreateScreen'),
+  GiftCardConfirmScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_create_screens'), 'GiftCardConfirmScreen'),
+  GiftCardActivationScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_activation_screens'), 'GiftCardActivationScreen'),
+  GiftCardActivationSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_activation_screens'), 'GiftCardActivationSuccessScreen'),
+  GiftCardIntroScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardIntroScreen'),
+  GiftCardCreateProgressScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardCreateProgressScreen'),
+  GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -192,4 +202,11 @@ memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));
 liveAudienceDialog.fill({
   showLiveAudienceDialog: (navigator, channelName) =>
     void import('./features/live/presentation/host/live_audience_dialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
+});
+
+// The gift-card toasts of the activity channel load with their first message.
+const giftCardToasts = () => import('./features/gift_card/presentation/gift_card_toasts');
+activityEffects.fill({
+  showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
+  showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
 });

@@ -648,4 +648,36 @@ export const migrations: Migration[] = [
       CREATE INDEX feedback_by_user ON feedback(user_id, created_at);
     `,
   },
+  {
+    version: 25,
+    name: 'gift cards: issued cards and their batches',
+    sql: `
+      CREATE TABLE gift_card_batches (
+        id TEXT PRIMARY KEY,
+        issuer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_address TEXT NOT NULL,
+        face_value TEXT NOT NULL,
+        quantity INTEGER NOT NULL,
+        validity_days INTEGER NOT NULL,
+        image_url TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE gift_cards (
+        id TEXT PRIMARY KEY,
+        batch_id TEXT NOT NULL REFERENCES gift_card_batches(id) ON DELETE CASCADE,
+        issuer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_address TEXT NOT NULL,
+        code TEXT NOT NULL UNIQUE,
+        face_value TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL,
+        activate_time INTEGER,
+        redeemer_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        settled INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX gift_cards_issuer ON gift_cards(issuer_id, token_address, create_time DESC);
+      CREATE INDEX gift_cards_due ON gift_cards(status, settled, expire_time);
+    `,
+  },
 ];

@@ -1,9 +1,9 @@
+import { seedIssuedGiftCards } from '../gift_cards/gift_card_seed';
 import type { FastifyInstance } from 'fastify';
 import Decimal from 'decimal.js';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
-import { textQuery } from '../feed/feed_common';
 import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
 import { decimalText, TOKEN_DECIMALS } from './memecoin_common';
 import { priceOf, tradeFee } from './trade_quotes';
@@ -168,16 +168,6 @@ function settle(
   };
 }
 
-function giftCardJson(row: { id: string; balance: string; issuer_user_name: string | null; token_name: string | null; avatar: string | null }): Record<string, unknown> {
-  return {
-    user_gift_card_id: row.id,
-    balance: row.balance,
-    meme_name: row.token_name ?? '',
-    issuer_user_name: row.issuer_user_name ?? '',
-    zor_vane_icon: row.avatar ?? '',
-  };
-}
-
 /** Buying and selling a token against cash or a redeemed gift card, and the balances a trade reads. */
 export function tradeOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -201,26 +191,13 @@ export function tradeOrderRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (fresh) announceAssets(ctx, user.id);
     return result;
   });
-
-  // Without a token address: every redeemed card of the user.
-  app.get<{ Querystring: Record<string, unknown> }>('/payments/gift_cards/user_gift_card', async (request) => {
-    const user = requireUser(db, request);
-    const tokenAddress = textQuery(request.query.token_address);
-    const rows = db
-      .prepare(
-        `SELECT g.id, g.balance, g.issuer_user_name, m.token_name, m.avatar FROM redeemed_gift_cards g
-         LEFT JOIN memes m ON m.token_address = g.token_address
-         WHERE g.user_id = @user AND (@token = '' OR g.token_address = @token) ORDER BY g.redeemed_at, g.id`,
-      )
-      .all({ user: user.id, token: tokenAddress }) as Parameters<typeof giftCardJson>[0][];
-    return { total: rows.length, total_page: 1, list: rows.map(giftCardJson) };
-  });
 }
 
 const SEEDED_KEY = 'seeded:gift_cards';
 
 /** One redeemed card for alice, of a token she can buy; once. */
 export function seedGiftCards(db: Db): void {
+  seedIssuedGiftCards(db);
   if (db.prepare('SELECT 1 FROM app_settings WHERE key = ?').get(SEEDED_KEY)) return;
   // A token she already holds, so she can both buy and sell it; else any she did not create.
   const token = db

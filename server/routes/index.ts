@@ -21,6 +21,7 @@ import { danmakuRoutes } from '../danmaku/danmaku_routes';
 import { videoFeedRoutes } from '../video/video_feed_routes';
 import { inboxRoutes } from '../inbox/inbox_routes';
 import { settingsRoutes } from '../settings/settings_routes';
+import { giftCardRoutes } from './gift_cards';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   videoFeedRoutes,
   inboxRoutes,
   settingsRoutes,
+  giftCardRoutes,
 ];

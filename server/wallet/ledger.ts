@@ -252,13 +252,15 @@ export function assetsOf(ctx: ServerContext, userId: string): Record<string, unk
     };
   });
   const total = cash.plus(tokensUsd);
+  const giftRows = ctx.db.prepare('SELECT balance FROM redeemed_gift_cards WHERE user_id = ?').all(userId) as { balance: string }[];
+  const giftAssets = giftRows.reduce((sum, r) => sum.plus(num(r.balance)), new Decimal(0));
   const change = total.minus(before);
   return {
     wallet_address: wallet.address,
     total_usd_amount: total.toFixed(6),
     tokens_usd_amount: tokensUsd.toFixed(6),
     cash: decimalText(cash),
-    gift_assets: '0',
+    gift_assets: decimalText(giftAssets),
     usd_change: change.toFixed(6),
     usd_change_percent: before.isZero() ? '0.00' : change.div(before).times(100).toFixed(2),
     tokens,

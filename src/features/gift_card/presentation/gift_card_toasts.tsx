@@ -1,0 +1,54 @@
+import type { WsGiftCardModel } from '../../../core/network/websocket/ws_payload_models';
+import { ToastConfig, ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import type { AppLocalizations } from '../../../generated/app_localizations';
+
+const CONFIG = new ToastConfig({ duration: 5000, dismissDirection: 'down', showIcon: false });
+
+function ToastRow({ icon, text }: { readonly icon: string; readonly text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 12, color: '#fff' }}>
+      <span aria-hidden>{icon}</span>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The text in the user's language where the catalogue is mounted, else the English one. */
+function Localised({ icon, english, text }: { readonly icon: string; readonly english: string; readonly text: (l10n: AppLocalizations) => string }) {
+  const l10n = useCatalogue();
+  return <ToastRow icon={icon} text={l10n ? text(l10n) : english} />;
+}
+
+function useCatalogue(): AppLocalizations | null {
+  try {
+    return useAppLocalizations();
+  } catch {
+    return null;
+  }
+}
+
+/** A batch finished: how many failed, or else how many were created. */
+export const WsGiftCardCreateToast = {
+  show(model: WsGiftCardModel): void {
+    ToastUtils.cancel();
+    const failed = model.failed;
+    if (failed !== undefined && failed !== 0) {
+      const english = `${failed} Gift cards generation failed`;
+      ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon="⛔" english={english} text={(l) => l.giftCardGenerationFailed(failed)} /> });
+      return;
+    }
+    const created = model.created ?? 0;
+    const english = `${created} Gift cards created!`;
+    ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon="✓" english={english} text={(l) => l.giftCardCreatedSuccess(created)} /> });
+  },
+};
+
+/** A redeemed card was credited. */
+export const WsGiftCardActivateToast = {
+  show(): void {
+    ToastUtils.cancel();
+    const english = 'Deposit complete!';
+    ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon="✓" english={english} text={(l) => l.depositComplete} /> });
+  },
+};
