@@ -31,7 +31,7 @@ export function seedGroupAdmin(db: Db, service: ImService): GroupAdminDemo | nul
     .prepare("SELECT g.group_id FROM im_groups g JOIN memes m ON m.collection_id = g.group_id WHERE m.creator_id = 'u_alice' ORDER BY m.created_at, g.group_id LIMIT 1")
     .get() as { group_id: string } | undefined;
   const other = db
-    .prepare("SELECT g.group_id FROM im_groups g JOIN memes m ON m.collection_id = g.group_id WHERE m.creator_id <> 'u_alice' ORDER BY m.created_at DESC, g.group_id LIMIT 1")
+    .prepare("SELECT g.group_id FROM im_groups g JOIN memes m ON m.collection_id = g.group_id WHERE m.creator_id NOT IN ('u_alice', 'u_bruno', 'u_chen', 'u_dara') ORDER BY m.created_at DESC, g.group_id LIMIT 1")
     .get() as { group_id: string } | undefined;
   if (!mine || !other) return null;
   const group = mine.group_id;

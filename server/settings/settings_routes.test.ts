@@ -128,22 +128,3 @@ describe('customer service', () => {
     expect((again.body!.customer_services as { im_id: string }[])[0].im_id).toBe(agents[0].im_id);
   });
 });
-
-describe('customer service beside a messaging area that lists it', () => {
-  it('leaves the list to the area registered first', async () => {
-    const other = await testApp({
-      modules: [
-        ...(await import('../routes/index')).routeModules.filter((m) => m.name !== 'settings'),
-        { name: 'messaging support', v2: (app) => void app.get('/im/customer_service_list', async () => ({ customer_services: [{ user_id: 'x' }] })) },
-        (await import('./settings_routes')).settingsRoutes,
-      ],
-    });
-    try {
-      const headers = await sessionHeaders(other, 'u_alice');
-      const res = await other.app.inject({ method: 'GET', url: '/v2/im/customer_service_list', headers });
-      expect(res.json()).toEqual({ customer_services: [{ user_id: 'x' }] });
-    } finally {
-      await other.close();
-    }
-  });
-});

@@ -4,7 +4,6 @@ import { publicOrigin } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { mediaNameOf } from '../media/media_access';
 import { mediaStore } from '../media/media_store';
-import { ImService } from '../im/im_service';
 
 /** The push switches, in the order the client lists them. */
 export const NOTIFICATION_KEYS = ['app_updates', 'new_comments', 'likes', 'users_updates', 'memes_updates', 'direct_messages'] as const;
@@ -13,9 +12,6 @@ type NotificationKey = (typeof NOTIFICATION_KEYS)[number];
 export const FEEDBACK_PER_HOUR = 5;
 export const FEEDBACK_MAX_IMAGES = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** The customer-service agent every installation has. */
-export const SUPPORT_AGENT = { id: 'u_support', username: 'zorvane_support', name: 'Zorvane Support' };
 
 function settingsOf(ctx: ServerContext, userId: string): Record<NotificationKey, boolean> {
   const row = ctx.db.prepare('SELECT * FROM notification_settings WHERE user_id = ?').get(userId) as Record<string, number> | undefined;
@@ -54,16 +50,7 @@ async function ownImage(ctx: ServerContext, address: unknown): Promise<string> {
   return path;
 }
 
-function ensureSupportAgent(ctx: ServerContext): { userId: string; imId: string } {
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO users (id, username, name, created_at) VALUES (?, ?, ?, ?)')
-    .run(SUPPORT_AGENT.id, SUPPORT_AGENT.username, SUPPORT_AGENT.name, new Date('2026-01-01T00:00:00Z').toISOString());
-  // Only the identity table is touched here; nothing is published.
-  const imId = new ImService(ctx.db, () => {}).imIdFor(SUPPORT_AGENT.id);
-  return { userId: SUPPORT_AGENT.id, imId };
-}
-
-/** The user's push switches, feedback, and the customer-service list. */
+/** The user's push switches and feedback. */
 export const settingsRoutes: RouteModule = {
   name: 'settings',
   root(app, ctx) {
@@ -121,16 +108,6 @@ export const settingsRoutes: RouteModule = {
         'INSERT INTO feedback (id, user_id, name, email, description, category, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(id, user.id, name, email, description, category, JSON.stringify(images), now);
       return { id, success: true };
-    });
-
-    // The messaging area may answer the support list itself; this one stands in until it does.
-    if (app.hasRoute({ method: 'GET', url: `${app.prefix}/im/customer_service_list` })) return;
-    app.get('/im/customer_service_list', async (request) => {
-      requireUser(db, request);
-      const agent = ensureSupportAgent(ctx);
-      return {
-        customer_services: [{ user_id: agent.userId, im_id: agent.imId, avatar: '', display_name: SUPPORT_AGENT.name }],
-      };
     });
   },
 };
