@@ -18,6 +18,8 @@ const whole = (n: number): number => Math.trunc(n);
 
 export interface NativePlayerViewOptions {
   readonly video: VideoModel;
+  /** The address the native view plays, when it differs from the post's own. */
+  readonly url?: string;
   readonly initialPosition: number;
   readonly initialIsPlaying: boolean;
   readonly playback: () => VideoPlaybackStateNotifier;
@@ -53,7 +55,7 @@ export class NativePlayerViewState implements PlayerView {
     return this.o.video.id ?? 'unknown';
   }
   get url(): string {
-    return this.o.video.url ?? '';
+    return this.o.url ?? this.o.video.url ?? '';
   }
   get #speed(): number {
     return this.playerState.playbackSpeed ?? 1;
