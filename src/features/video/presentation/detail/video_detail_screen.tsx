@@ -30,6 +30,7 @@ export function VideoDetailScreen({ video, isNeedLoad = false, commitId }: Video
   const [providerKey] = useState(() => videoDetailProviderKey(video));
   const state = useWatch(videoFeedProvider(providerKey));
   const [failed, setFailed] = useState(false);
+
   const alive = useRef(true);
 
   useEffect(() => {
@@ -40,6 +41,7 @@ export function VideoDetailScreen({ video, isNeedLoad = false, commitId }: Video
       void (async () => {
         if (isNeedLoad) {
           const loaded = video ? await feed.getVideoById(video.id ?? '').catch(() => null) : null;
+
           if (!alive.current) return;
           if (!loaded) return setFailed(true);
           feed.initialFirstVideo(loaded);
