@@ -62,7 +62,7 @@ test('a seek moves the bar and the player', async ({ page }) => {
 test('the author block opens the details sheet with the time', async ({ page }) => {
   await signInAs(page, 'u_bruno', '/feed');
   await openByAppLink(page, POST);
-  await page.getByTestId('detail-author').click({ position: { x: 200, y: 10 } });
+  await page.getByTestId('detail-author-name').click();
   const sheet = page.getByTestId('video-detail-content');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('video-detail-time')).not.toBeEmpty();

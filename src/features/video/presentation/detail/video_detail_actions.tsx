@@ -291,7 +291,7 @@ export function DetailAuthorBlock({ video, commitId, onOpen }: { readonly video:
         <span className={styles.avatar}>
           <AppImage url={video.author?.avatar ?? ''} type={ImageType.avatar} width={32} height={32} />
         </span>
-        <span className={styles.name}>{video.author ? video.author.getAuthorName() : 'Unknown'}</span>
+        <span className={styles.name} data-testid="detail-author-name">{video.author ? video.author.getAuthorName() : 'Unknown'}</span>
         {video.isPremium ? (
           <span className={styles.premium}>{l10n.premiumTitle}</span>
         ) : !own && profile ? (
