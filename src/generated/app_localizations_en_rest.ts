@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "Switched to " + formatDouble(rate) + "x playback";
   }
+
+  override get videoLoadFailed(): string {
+    return "Failed to load video";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "Video saved successfully";
+  }
+
+  override get videoSaveFailed(): string {
+    return "Failed to save video";
+  }
 }

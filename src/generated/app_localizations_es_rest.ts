@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "Reproducción a " + formatDouble(rate) + "x";
   }
+
+  override get videoLoadFailed(): string {
+    return "No se pudo cargar el vídeo";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "Vídeo guardado";
+  }
+
+  override get videoSaveFailed(): string {
+    return "No se pudo guardar el vídeo";
+  }
 }

@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return formatDouble(rate) + "倍速に切り替えました";
   }
+
+  override get videoLoadFailed(): string {
+    return "動画を読み込めませんでした";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "動画を保存しました";
+  }
+
+  override get videoSaveFailed(): string {
+    return "動画を保存できませんでした";
+  }
 }

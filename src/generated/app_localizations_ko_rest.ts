@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return formatDouble(rate) + "배속으로 전환했어요";
   }
+
+  override get videoLoadFailed(): string {
+    return "동영상을 불러오지 못했어요";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "동영상을 저장했어요";
+  }
+
+  override get videoSaveFailed(): string {
+    return "동영상을 저장하지 못했어요";
+  }
 }

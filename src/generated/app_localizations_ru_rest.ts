@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "Скорость воспроизведения: " + formatDouble(rate) + "x";
   }
+
+  override get videoLoadFailed(): string {
+    return "Не удалось загрузить видео";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "Видео сохранено";
+  }
+
+  override get videoSaveFailed(): string {
+    return "Не удалось сохранить видео";
+  }
 }

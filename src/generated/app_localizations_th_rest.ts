@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "เปลี่ยนเป็นความเร็ว " + formatDouble(rate) + "x แล้ว";
   }
+
+  override get videoLoadFailed(): string {
+    return "โหลดวิดีโอไม่สำเร็จ";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "บันทึกวิดีโอแล้ว";
+  }
+
+  override get videoSaveFailed(): string {
+    return "บันทึกวิดีโอไม่สำเร็จ";
+  }
 }

@@ -5333,4 +5333,16 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   override speedChanageToast(rate: number): string {
     return "已切換為 " + formatDouble(rate) + " 倍速播放";
   }
+
+  override get videoLoadFailed(): string {
+    return "影片載入失敗";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "影片已儲存";
+  }
+
+  override get videoSaveFailed(): string {
+    return "影片儲存失敗";
+  }
 }
