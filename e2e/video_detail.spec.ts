@@ -98,3 +98,26 @@ test('an unknown video shows Loading Failed with a way back', async ({ page }) =
   await page.getByTestId('video-detail-back').click();
   await expect(page.getByTestId('video-detail')).toHaveCount(0);
 });
+
+test.describe('chat video player', () => {
+  test('plays a seeded MP4, hides its bars after 3 s, stops at the end with the bars shown, and saves the video', async ({ page }) => {
+    await signInAs(page, 'u_bruno', '/debug/video_player/landscape_1');
+    const screen = page.getByTestId('video-player-screen');
+    const player = page.getByTestId('video-player-video');
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect(screen).toHaveAttribute('data-controls', 'false', { timeout: 6_000 });
+    await expect(player).toHaveJSProperty('ended', true, { timeout: 15_000 });
+    await expect(screen).toHaveAttribute('data-controls', 'true');
+    await expect(page.getByTestId('video-player-play')).toHaveAttribute('data-playing', 'false');
+
+    await page.getByTestId('video-player-more').click();
+    await page.getByTestId('video-player-download').click();
+    await expect(page.getByText('Video saved successfully')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('without a path it says the video failed to load', async ({ page }) => {
+    await signInAs(page, 'u_bruno', '/feed');
+    await page.goto('/video_player');
+    await expect(page.getByTestId('video-player-failed')).toHaveText('Failed to load video');
+  });
+});
