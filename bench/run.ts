@@ -17,6 +17,7 @@ import { HISTORY_MESSAGES, benchImHistory } from './im_history';
 import { benchCommentsList } from './comments_list';
 import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
+import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -130,6 +131,13 @@ async function videoSwipe() {
   row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
 }
 
+async function videoDetail() {
+  const r = await benchVideoDetail();
+  console.log(`\nOpening the video detail page ${DETAIL_OPENS} times by the video's app link (loopback, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first video frame, median', ms(r.median), '', '<= 300 ms', r.median <= 300);
+  row('first video frame, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
+}
+
 async function danmaku() {
   const r = await benchDanmaku();
   console.log(`\n${COMMENTS_PER_SECOND} bullet comments a second for ${SECONDS} s (${CPU_SLOWDOWN}x CPU slowdown)\n`);
@@ -151,6 +159,7 @@ const benches: Record<string, () => Promise<void>> = {
   im_delivery: imDelivery,
   im_history: imHistory,
   video_swipe: videoSwipe,
+  video_detail: videoDetail,
   danmaku,
 };
 for (const [name, run] of Object.entries(benches)) {
