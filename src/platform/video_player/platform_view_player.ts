@@ -158,6 +158,12 @@ class PlatformViewPlayerHost {
     return { id, element: video };
   }
 
+  /** Removes a view's player when its view goes away, whether or not the app learnt its id. */
+  destroyView(id: number): void {
+    const p = this.#players.get(id);
+    if (p) this.#destroy(p);
+  }
+
   #destroy(p: ViewPlayer): void {
     this.#players.delete(p.id);
     p.stop();

@@ -38,7 +38,7 @@ export function NativeVideoPlayerWidget({ video, initialPosition, initialIsPlayi
     const el = box.current;
     if (!el) return;
     state.mount();
-    const { element } = platformViewPlayers().createView({
+    const { id, element } = platformViewPlayers().createView({
       videoUrl: state.url,
       thumbnailUrl: video.cover ?? '',
       aspectRatio: ratio,
@@ -55,6 +55,8 @@ export function NativeVideoPlayerWidget({ video, initialPosition, initialIsPlayi
     return () => {
       observer.disconnect();
       state.dispose();
+      // A view that never heard from its player still owns it.
+      platformViewPlayers().destroyView(id);
       element.remove();
     };
     // One native view per player state.
