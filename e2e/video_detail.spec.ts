@@ -49,14 +49,17 @@ test('the video app link opens the detail page, which plays; a tap pauses, and t
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
 });
 
-test('a seek moves the bar and the player', async ({ page }) => {
+test('a seek moves the player, and the bullet comments of the new position fly', async ({ page }) => {
   await signInAs(page, 'u_bruno', '/feed');
   await openByAppLink(page, POST);
   await expectPlaying(page);
   const bar = page.getByTestId('video-progress').first();
   const b = (await bar.boundingBox())!;
-  await page.mouse.click(b.x + b.width * 0.75, b.y + b.height / 2);
-  await expect.poll(async () => (await currentTime(page)) / (await video(page).evaluate((v: HTMLVideoElement) => v.duration))).toBeGreaterThan(0.5);
+  await page.mouse.click(b.x + b.width * 0.55, b.y + b.height / 2);
+  await expect.poll(async () => (await currentTime(page)) / (await video(page).evaluate((v: HTMLVideoElement) => v.duration))).toBeGreaterThan(0.4);
+  // The seed holds bullet comments at 1 s to 7 s: those of the new position fly after the seek.
+  const canvas = detail(page).getByTestId('danmaku-canvas');
+  await expect.poll(async () => ((await canvas.getAttribute('data-texts')) ?? '').split('\n').filter(Boolean).length, { timeout: 10_000 }).toBeGreaterThan(0);
 });
 
 test('the author block opens the details sheet with the time', async ({ page }) => {
