@@ -252,12 +252,13 @@ export function VideoMoreBottomSheet({ video, navigator, close, onDelete, onEdit
 export function CommitBar({ commitId }: { readonly commitId: string | undefined }) {
   const l10n = useAppLocalizations();
   const { navigator } = usePageScope();
+  const container = useContainer();
   if (!commitId) return null;
   const decide = async (accept: boolean) => {
     let ok = false;
     try {
       const port = videoCommitDecisions.port;
-      ok = await (accept ? port.acceptCommit(commitId) : port.rejectCommit(commitId));
+      ok = await (accept ? port.acceptCommit(commitId, container) : port.rejectCommit(commitId, container));
     } catch (e) {
       logFailureReason('commit decision', String(e));
     }
