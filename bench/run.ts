@@ -23,6 +23,7 @@ import { benchRecoveryPhrase } from './recovery_phrase';
 import { CHAT_OPENS, benchChatOpen } from './chat_open';
 import { benchLiveHost } from './live_host';
 import { benchGiftCardList } from './gift_card_list';
+import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -184,6 +185,13 @@ async function giftCardList() {
   await benchGiftCardList();
 }
 
+async function videoDetail() {
+  const r = await benchVideoDetail();
+  console.log(`\nOpening the video detail page ${DETAIL_OPENS} times by the video's app link (loopback, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('first video frame, median', ms(r.median), '', '<= 300 ms', r.median <= 300);
+  row('first video frame, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -206,6 +214,7 @@ const benches: Record<string, () => Promise<void>> = {
   chat_open: chatOpen,
   live_host: liveHost,
   gift_card_list: giftCardList,
+  video_detail: videoDetail,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

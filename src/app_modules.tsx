@@ -18,6 +18,8 @@ import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 import { registerVideoShareSheet } from './features/video/domain/video_share';
+import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
+import { commitItemProvider } from './features/inbox/domain/commits_notifier';
 import { memeGroupChat } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
@@ -152,6 +154,8 @@ registerScreens({
   GiftCardIntroScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardIntroScreen'),
   GiftCardCreateProgressScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardCreateProgressScreen'),
   GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
+  VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
+  VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -209,4 +213,10 @@ const giftCardToasts = () => import('./features/gift_card/presentation/gift_card
 activityEffects.fill({
   showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
   showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
+});
+
+// The video page's Accept and Reject bar decides through the inbox's commit store.
+videoCommitDecisions.fill({
+  acceptCommit: (id, container) => container.read(commitItemProvider.notifier).acceptCommit(id),
+  rejectCommit: (id, container) => container.read(commitItemProvider.notifier).rejectCommit(id),
 });

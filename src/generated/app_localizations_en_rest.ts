@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "This ticker is already taken";
   }
+
+  override get videoLoadFailed(): string {
+    return "Failed to load video";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "Video saved successfully";
+  }
+
+  override get videoSaveFailed(): string {
+    return "Failed to save video";
+  }
 }

@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "Este ticker ya está en uso";
   }
+
+  override get videoLoadFailed(): string {
+    return "No se pudo cargar el vídeo";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "Vídeo guardado";
+  }
+
+  override get videoSaveFailed(): string {
+    return "No se pudo guardar el vídeo";
+  }
 }

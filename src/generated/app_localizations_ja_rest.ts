@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "このティッカーはすでに使われています";
   }
+
+  override get videoLoadFailed(): string {
+    return "動画を読み込めませんでした";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "動画を保存しました";
+  }
+
+  override get videoSaveFailed(): string {
+    return "動画を保存できませんでした";
+  }
 }

@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "이미 사용 중인 티커입니다";
   }
+
+  override get videoLoadFailed(): string {
+    return "동영상을 불러오지 못했어요";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "동영상을 저장했어요";
+  }
+
+  override get videoSaveFailed(): string {
+    return "동영상을 저장하지 못했어요";
+  }
 }

@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "Этот тикер уже занят";
   }
+
+  override get videoLoadFailed(): string {
+    return "Не удалось загрузить видео";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "Видео сохранено";
+  }
+
+  override get videoSaveFailed(): string {
+    return "Не удалось сохранить видео";
+  }
 }

@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "ทิกเกอร์นี้ถูกใช้แล้ว";
   }
+
+  override get videoLoadFailed(): string {
+    return "โหลดวิดีโอไม่สำเร็จ";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "บันทึกวิดีโอแล้ว";
+  }
+
+  override get videoSaveFailed(): string {
+    return "บันทึกวิดีโอไม่สำเร็จ";
+  }
 }

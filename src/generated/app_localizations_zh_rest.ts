@@ -5357,4 +5357,16 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   override get createMemeTickerTaken(): string {
     return "该代码已被占用";
   }
+
+  override get videoLoadFailed(): string {
+    return "影片載入失敗";
+  }
+
+  override get videoSavedSuccessfully(): string {
+    return "影片已儲存";
+  }
+
+  override get videoSaveFailed(): string {
+    return "影片儲存失敗";
+  }
 }

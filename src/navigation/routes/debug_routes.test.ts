@@ -13,6 +13,6 @@ describe('developer demo routes', () => {
 
   it('are registered with developer tools on', () => {
     registerDebugRoutes(true);
-    expect(debugPatterns().sort()).toEqual(['/debug/captcha', '/debug/post/:postId', '/debug/ui_kit']);
+    expect(debugPatterns().sort()).toEqual(['/debug/captcha', '/debug/post/:postId', '/debug/ui_kit', '/debug/video_player/:videoId']);
   });
 });

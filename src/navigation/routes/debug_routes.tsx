@@ -16,9 +16,12 @@ export function registerDebugRoutes(enabled: boolean = DEVELOPER_TOOLS): void {
     () => import('../../features/feed/presentation/post_preview_screen'),
     'PostPreviewScreen',
   );
+  const VideoPlayerScreen = lazyScreen<{ path: string }>(() => import('../../features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen');
   registerRoutes([
     { pattern: '/debug/post/:postId', build: (state) => <PostPreviewScreen postId={state.pathParameters.postId ?? ''} /> },
     { pattern: '/debug/captcha', build: () => <CaptchaDemoScreen /> },
     { pattern: '/debug/ui_kit', build: () => <UiKitDemoScreen /> },
+    // The chat video player on a seeded video, until the chat's video attachments open it.
+    { pattern: '/debug/video_player/:videoId', build: (state) => <VideoPlayerScreen path={`/media/videos/${encodeURIComponent(state.pathParameters.videoId ?? '')}.mp4`} /> },
   ]);
 }

@@ -6,6 +6,10 @@ import { PostType } from '../../feed/data/models/post_enums';
  * name a video by id). The video model loads with it, not with the first screen.
  */
 export async function videoById(id: string): Promise<VideoModel> {
-  const { VideoModel: Video } = await import('../../feed/data/models/video_model');
+  const [{ VideoModel: Video }] = await Promise.all([
+    import('../../feed/data/models/video_model'),
+    // The route tables take the model only once it is registered.
+    import('../../feed/presentation/feed_route_models'),
+  ]);
   return new Video({ id, type: PostType.video });
 }

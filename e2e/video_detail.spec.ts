@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createSession, signInAs } from './helpers';
+
+// A seeded portrait MP4 post (see server/media/seed_videos.ts).
+const POST = 'post_03';
+
+const detail = (page: Page) => page.getByTestId('video-detail-item');
+const video = (page: Page) => detail(page).locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+async function authorOf(page: Page, postId: string): Promise<string> {
+  const session = await createSession(page, 'u_alice');
+  const res = await page.request.get(`/v2/posts/videos/${postId}`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { author?: { id?: string } };
+  return body.author?.id ?? '';
+}
+
+async function openByAppLink(page: Page, postId: string) {
+  await page.goto(`/feed?applink=${encodeURIComponent(`zorvane://open?video=${postId}`)}`);
+  await expect(page).toHaveURL(/\/video_detail/);
+  await expect(detail(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function expectPlaying(page: Page) {
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 0.3);
+}
+
+test('the video app link opens the detail page, which plays; a tap pauses, and the speed menu confirms the new speed', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await expectPlaying(page);
+
+  await page.getByTestId('video-tap-layer').click({ position: { x: 60, y: 300 } });
+  await expect.poll(() => paused(page)).toBe(true);
+  await expect(page.getByTestId('video-play-icon')).toHaveAttribute('data-shown', 'true');
+
+  // Long press, Speed, 1.25.
+  const box = (await page.getByTestId('video-tap-layer').boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 300);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByText('Speed', { exact: true }).first().click();
+  await page.getByRole('button', { name: '1.25', exact: true }).click();
+  await expect(page.getByText('Switched to 1.25x playback')).toBeVisible();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+});
+
+test('a seek moves the player, and the bullet comments of the new position fly', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await expectPlaying(page);
+  const bar = page.getByTestId('video-progress').first();
+  const b = (await bar.boundingBox())!;
+  await page.mouse.click(b.x + b.width * 0.55, b.y + b.height / 2);
+  await expect.poll(async () => (await currentTime(page)) / (await video(page).evaluate((v: HTMLVideoElement) => v.duration))).toBeGreaterThan(0.4);
+  // The seed holds bullet comments at 1 s to 7 s: those of the new position fly after the seek.
+  const canvas = detail(page).getByTestId('danmaku-canvas');
+  await expect.poll(async () => ((await canvas.getAttribute('data-texts')) ?? '').split('\n').filter(Boolean).length, { timeout: 10_000 }).toBeGreaterThan(0);
+});
+
+test('the author block opens the details sheet with the time', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await page.getByTestId('detail-author-name').click();
+  const sheet = page.getByTestId('video-detail-content');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('video-detail-time')).not.toBeEmpty();
+});
+
+test('on another author’s video, more then Report opens the post report', async ({ page }) => {
+  const author = await authorOf(page, POST);
+  const viewer = author === 'u_bruno' ? 'u_alice' : 'u_bruno';
+  await signInAs(page, viewer, '/feed');
+  await openByAppLink(page, POST);
+  await page.getByTestId('more-video').click();
+  await expect(page.getByTestId('video-more')).toBeVisible();
+  await page.getByTestId('video-more').getByText('Report').click();
+  await expect(page).toHaveURL(new RegExp(`/report/${POST}/post`));
+});
+
+test('on one’s own video, more then Delete and confirm closes the page', async ({ page }) => {
+  const author = await authorOf(page, 'post_10');
+  await signInAs(page, author, '/feed');
+  await openByAppLink(page, 'post_10');
+  await page.getByTestId('more-video').click();
+  await expect(page.getByTestId('video-more').getByText('Edit')).toBeVisible();
+  await page.getByTestId('video-more').getByText('Delete').click();
+  await page.getByRole('button', { name: 'Delete' }).last().click();
+  await expect(page.getByTestId('video-detail')).toHaveCount(0, { timeout: 10_000 });
+});
+
+test('an unknown video shows Loading Failed with a way back', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await page.goto(`/feed?applink=${encodeURIComponent('zorvane://open?video=post_does_not_exist')}`);
+  await expect(page).toHaveURL(/\/video_detail/);
+  await expect(page.getByTestId('video-detail-failed')).toContainText('Loading Failed', { timeout: 15_000 });
+  await page.getByTestId('video-detail-back').click();
+  await expect(page.getByTestId('video-detail')).toHaveCount(0);
+});
+
+test.describe('chat video player', () => {
+  test('plays a seeded MP4, hides its bars after 3 s, stops at the end with the bars shown, and saves the video', async ({ page }) => {
+    await signInAs(page, 'u_bruno', '/debug/video_player/landscape_1');
+    const screen = page.getByTestId('video-player-screen');
+    const player = page.getByTestId('video-player-video');
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect(screen).toHaveAttribute('data-controls', 'false', { timeout: 6_000 });
+    await expect(player).toHaveJSProperty('ended', true, { timeout: 15_000 });
+    await expect(screen).toHaveAttribute('data-controls', 'true');
+    await expect(page.getByTestId('video-player-play')).toHaveAttribute('data-playing', 'false');
+
+    await page.getByTestId('video-player-more').click();
+    await page.getByTestId('video-player-download').click();
+    await expect(page.getByText('Video saved successfully')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('without a path it says the video failed to load', async ({ page }) => {
+    await signInAs(page, 'u_bruno', '/feed');
+    await page.goto('/video_player');
+    await expect(page.getByTestId('video-player-failed')).toHaveText('Failed to load video');
+  });
+});
