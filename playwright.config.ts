@@ -10,6 +10,12 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
+  // Hosting puts a demo meme on air, which changes what the other tests' pages open;
+  // it runs after them, one test at a time.
+  projects: [
+    { name: 'app', testIgnore: /live_host\.spec\.ts$/ },
+    { name: 'hosting', testMatch: /live_host\.spec\.ts$/, dependencies: ['app'], fullyParallel: false },
+  ],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',
     viewport: { width: 393, height: 851 },

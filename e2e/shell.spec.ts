@@ -179,8 +179,10 @@ test.describe('app links', () => {
 
 test.describe('app mode', () => {
   test('strict hides the meme tab and the live entry, and the cached mode applies at once on the next start', async ({ page }) => {
-    await setAppMode(page, 'strict', 'u_alice');
-    await signInAs(page, 'u_alice', '/main');
+    // A user of its own: other tests run at the same time as the demo accounts.
+    const { id: user } = (await (await page.request.post('/local/test/user')).json()) as { id: string };
+    await setAppMode(page, 'strict', user);
+    await signInAs(page, user, '/main');
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect(page.getByTestId('tab-meme')).toHaveCount(0);
     await page.getByTestId('tab-create').click();
@@ -195,7 +197,7 @@ test.describe('app mode', () => {
     await expect(page.getByTestId('tab-meme')).toHaveCount(0);
     await page.unroute('**/v2/admin/mode');
 
-    await setAppMode(page, 'normal', 'u_alice');
+    await setAppMode(page, 'normal', user);
     await page.reload();
     await expect(page.getByTestId('tab-meme')).toBeVisible();
   });

@@ -83,9 +83,12 @@ test('on another author’s video, more then Report opens the post report', asyn
 });
 
 test('on one’s own video, more then Delete and confirm closes the page', async ({ page }) => {
+  // A copy of the seeded landscape video: other tests play the seed's own.
   const author = await authorOf(page, 'post_10');
+  const made = await page.request.post('/local/test/content/post', { data: { author_id: author, type: 'Video', title: 'Mine to delete' } });
+  const own = ((await made.json()) as { id: string }).id;
   await signInAs(page, author, '/feed');
-  await openByAppLink(page, 'post_10');
+  await openByAppLink(page, own);
   await page.getByTestId('more-video').click();
   await expect(page.getByTestId('video-more').getByText('Edit')).toBeVisible();
   await page.getByTestId('video-more').getByText('Delete').click();
