@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectErrors, createSession, signInAs } from './helpers';
 
+// The tests share one seeded group and change its members: they run one after another.
+test.describe.configure({ mode: 'default' });
+
 // Alice owns the seeded member group, Bruno administers it, Chen is a plain member.
 // Every test acts on seeded members of its own, since the tests run side by side.
 
