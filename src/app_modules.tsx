@@ -46,7 +46,7 @@ export function preloadFirstScreen(path: string): Promise<void> {
 }
 registerTabPage(
   AppTab.profile,
-  lazyScreen(() => import('./features/main_screen/presentation/profile_tab_placeholder'), 'ProfileTabPlaceholder'),
+  lazyScreen(() => import('./features/profile/presentation/me_screen'), 'MeScreen'),
 );
 
 registerScreens({

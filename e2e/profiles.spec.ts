@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, createSession, setAppMode, signInAs, signUpByEmail } from './helpers';
+
+async function freshUser(page: Page): Promise<{ id: string; token: string }> {
+  const res = await page.request.post('/local/test/user', { data: {} });
+  expect(res.ok()).toBe(true);
+  const { id } = (await res.json()) as { id: string };
+  const { access_token: token } = await createSession(page, id);
+  return { id, token };
+}
+
+async function addPosts(page: Page, authorId: string, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const res = await page.request.post('/local/test/content/post', { data: { author_id: authorId, type: 'Image', title: `Mine ${i}` } });
+    expect(res.ok()).toBe(true);
+    ids.push(((await res.json()) as { id: string }).id);
+  }
+  return ids;
+}
+
+test.describe('own profile tab', () => {
+  test('a new account sees the avatar and name prompts; a display name added shows on return', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const errors = collectErrors(page);
+    await signUpByEmail(page, request, 'prof');
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('profile-avatar-prompt')).toBeVisible();
+    await expect(page.getByTestId('profile-add-name')).toBeVisible();
+    await expect(page.getByTestId('profile-empty-posts')).toBeVisible();
+
+    await page.getByTestId('profile-add-name').click();
+    await expect(page).toHaveURL(/\/add_display_name_screen$/);
+    await page.getByTestId('display-name-field').fill('Quinn Ray');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Quinn Ray');
+    await expect(page.getByTestId('profile-add-name')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the posts tab pages and refreshes; a post deleted from its card leaves the grid', async ({ page }) => {
+    const user = await freshUser(page);
+    const ids = await addPosts(page, user.id, 23);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    const posts = page.getByTestId('profile-post');
+    await expect(posts.first()).toBeVisible();
+    // The first page holds 20; scrolling to the end brings the rest.
+    const scroller = page.getByTestId('me-screen').getByTestId('scroll-view');
+    for (let i = 0; i < 10; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      if ((await page.locator(`[data-profile-post="${ids[0]}"]`).count()) > 0) break;
+      await page.waitForTimeout(200);
+    }
+    await expect(page.locator(`[data-profile-post="${ids[0]}"]`)).toHaveCount(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
+    // Long-press the newest post and delete it.
+    const newest = page.locator(`[data-profile-post="${ids[22]}"]`);
+    await expect(newest).toBeVisible();
+    await newest.click({ delay: 800, position: { x: 40, y: 40 } });
+    await expect(page.getByTestId('post-action-card')).toBeVisible();
+    await expect(page.getByTestId('post-action-edit')).toBeVisible();
+    await page.getByTestId('post-action-delete').click();
+    await page.getByRole('button', { name: /confirm|delete/i }).last().click();
+    await expect(newest).toHaveCount(0);
+  });
+
+  test('with token features off the own page has three tabs and no wallet card', async ({ page }) => {
+    const user = await freshUser(page);
+    await setAppMode(page, 'strict', user.id);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    await expect(page.getByTestId('profile-tabs').getByRole('tab')).toHaveText(['Posts', 'Saved', 'Liked']);
+    await expect(page.getByTestId('profile-wallet')).toHaveCount(0);
+  });
+
+  test('a post liked in the feed appears under Liked, and the following count opens the followed lists', async ({ page }) => {
+    const user = await freshUser(page);
+    await page.request.post('/v2/posts/upvote/post_05', { headers: { authorization: `Bearer ${user.token}` } });
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-tab-liked').click();
+    await expect(page.locator('[data-profile-post="post_05"]')).toBeVisible();
+    await page.getByTestId('profile-tab-saved').click();
+    await expect(page.getByTestId('profile-empty-saved')).toBeVisible();
+    await page.getByTestId('profile-following').click();
+    await expect(page).toHaveURL(new RegExp(`/followed/${user.id}/people$`));
+  });
+});

@@ -1,0 +1,13 @@
+/** The content tabs of a profile. */
+export enum TabType {
+  memes = 'memes',
+  posts = 'posts',
+  saved = 'saved',
+  liked = 'liked',
+  collections = 'collections',
+}
+
+export interface TabModel {
+  readonly title: string;
+  readonly type: TabType;
+}
