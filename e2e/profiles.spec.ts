@@ -89,3 +89,41 @@ test.describe('own profile tab', () => {
     await expect(page).toHaveURL(new RegExp(`/followed/${user.id}/people$`));
   });
 });
+
+test.describe("another user's page", () => {
+  test('Follow turns into Following once the server answers, and their followers list shows the viewer', async ({ page }) => {
+    const errors = collectErrors(page);
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_dara');
+    const follow = page.getByTestId('profile-follow');
+    await expect(follow).toHaveText('Follow');
+    await follow.click();
+    await expect(follow).toHaveText('Following');
+    await page.getByTestId('profile-followers').click();
+    await expect(page).toHaveURL(/\/followers\/u_dara$/);
+    await expect(page.locator(`[data-testid="follow-row"][data-author-id="${user.id}"]`)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the more menu blocks, and offers Unblock user next time', async ({ page }) => {
+    const user = await freshUser(page);
+    // Through the app, so the messaging session that keeps its own blacklist is running.
+    await signInAs(page, user.id, '/main');
+    await page.goto('/profile/u_farid');
+    await expect(page.getByTestId('profile-follow')).toBeVisible();
+    await page.getByTestId('profile-more').click();
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
+    await page.getByTestId('profile-more-block').click();
+    await expect(page.getByText('Block success')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('profile-more').click();
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Unblock user');
+  });
+
+  test('with token features off another page has one tab', async ({ page }) => {
+    const user = await freshUser(page);
+    await setAppMode(page, 'strict', user.id);
+    await signInAs(page, user.id, '/profile/u_alice');
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    await expect(page.getByTestId('profile-tabs').getByRole('tab')).toHaveText(['Posts']);
+  });
+});

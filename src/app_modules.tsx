@@ -124,6 +124,10 @@ registerScreens({
   BlockListScreen: lazyScreen(() => import('./features/me/presentation/block_list_screen'), 'BlockListScreen'),
   EditProfileScreen: lazyScreen(() => import('./features/me/presentation/edit_profile_screen'), 'EditProfileScreen'),
   AddDisplayNameScreen: lazyScreen(() => import('./features/profile/presentation/add_display_name_screen'), 'AddDisplayNameScreen'),
+  ProfileScreen: lazyScreen(() => import('./features/profile/presentation/profile_screen'), 'ProfileScreen'),
+  AboutProfileScreen: lazyScreen(() => import('./features/profile/presentation/about_profile_screen'), 'AboutProfileScreen'),
+  FollowersScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowersScreen'),
+  FollowedScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowedScreen'),
   AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
 });
 

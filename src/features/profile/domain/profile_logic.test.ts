@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BasePostModel } from '../../feed/data/models/base_post_model';
 import { CollectionModel } from '../../feed/data/models/collection_model';
 import { ImageModel } from '../../feed/data/models/image_model';
-import { editCovers, followingTotal, postShareLink, profileShareLink, walletText } from './profile_logic';
+import { editCovers, followingTotal, joinedDate, postShareLink, profileShareLink, walletText } from './profile_logic';
 
 describe('profile header figures', () => {
   it.each([
@@ -49,5 +49,14 @@ describe('share links', () => {
     expect(postShareLink('https://w.example/', { type: 'Video' as never, id: 'p9' }, '?invitation_id=abc')).toBe(
       'https://w.example/video/p9?invitation_id=abc',
     );
+  });
+});
+
+describe('joinedDate', () => {
+  it('writes the local date without leading zeros', () => {
+    expect(joinedDate(new Date(2024, 2, 5, 12))).toBe('2024-3-5');
+    expect(joinedDate(new Date(2024, 11, 25))).toBe('2024-12-25');
+    expect(joinedDate(undefined)).toBe('');
+    expect(joinedDate(new Date('nope'))).toBe('');
   });
 });

@@ -45,3 +45,9 @@ export function profileShareLink(webBaseUrl: string, authorId: string, invitatio
 export function postShareLink(webBaseUrl: string, post: Pick<BasePostModel, 'type' | 'id'>, invitationQuery: string): string {
   return `${webBaseUrl}${String(post.type).toLowerCase()}/${post.id ?? ''}${invitationQuery}`;
 }
+
+/** The join date as year-month-day without leading zeros (2024-3-5); empty without a date. */
+export function joinedDate(date: Date | null | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}

@@ -2,6 +2,8 @@
 export enum TabType {
   memes = 'memes',
   posts = 'posts',
+  /** Another author's posts. */
+  images = 'images',
   saved = 'saved',
   liked = 'liked',
   collections = 'collections',

@@ -24,7 +24,7 @@ import { editCovers, postShareLink, profileShareLink } from '../domain/profile_l
 import { TabType, type TabModel } from '../domain/tab_model';
 import { shareLink } from './widgets/share_link';
 import { showEditePost } from './widgets/edite_post_widget';
-import { ProfileInfo, ProfileTabBar, SettingsIcon, ShareIcon, WalletCard } from './widgets/profile_header';
+import { BackButton, ProfileInfo, ProfileTabBar, SettingsIcon, ShareIcon, WalletCard } from './widgets/profile_header';
 import { ProfileMemeTab } from './widgets/profile_meme_tab';
 import { ProfilePostTab } from './widgets/profile_post_tab';
 import { useFullyVisible } from './widgets/use_fully_visible';
@@ -32,6 +32,11 @@ import styles from './profile.module.css';
 
 /** The profile tab: the signed-in user's header, wallet and content tabs. */
 export function MeScreen() {
+  return <OwnProfileView tab={AppTab.profile} />;
+}
+
+/** The signed-in user's page; inside the main screen it belongs to `tab`, elsewhere it has a back button. */
+export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonly onBack?: () => void }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useRootNavigator();
@@ -61,7 +66,7 @@ export function MeScreen() {
     useCallback(() => {
       if (authorId) container.invalidate(authorProfileProvider(authorId));
     }, [container, authorId]),
-    AppTab.profile,
+    tab,
   );
 
   const tabs: TabModel[] = useMemo(
@@ -150,6 +155,7 @@ export function MeScreen() {
   return (
     <div className={styles.page} data-testid="me-screen">
       <div className={styles.appBar}>
+        {onBack && <BackButton onBack={onBack} />}
         <div className={styles.title} data-testid="profile-title">
           {loaded?.username ?? ''}
         </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import type { Author } from '../../../feed/data/models/author_model';
 import { followingTotal, walletText } from '../../domain/profile_logic';
 import type { TabModel } from '../../domain/tab_model';
@@ -20,6 +21,24 @@ export function SettingsIcon() {
     <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} aria-hidden>
       <circle cx={12} cy={12} r={3} />
       <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+    </svg>
+  );
+}
+
+export function BackButton({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} onClick={onBack} data-testid="profile-back">
+      <ArrowLeftIcon size={24} color="#111" />
+    </button>
+  );
+}
+
+export function MoreIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <circle cx={5} cy={12} r={1.8} />
+      <circle cx={12} cy={12} r={1.8} />
+      <circle cx={19} cy={12} r={1.8} />
     </svg>
   );
 }

@@ -20,7 +20,9 @@ import styles from '../profile.module.css';
 export function EmptyState({ type }: { readonly type: TabType }) {
   const l10n = useAppLocalizations();
   const [title, desc] =
-    type === TabType.posts
+    type === TabType.images
+      ? [l10n.profileScreenContentTabEmptyTitle, l10n.profileScreenContentTabEmptyDesc]
+      : type === TabType.posts
       ? [l10n.profileScreenPostsTabEmptyTitle, l10n.profileScreenPostsTabEmptyDesc]
       : type === TabType.saved
         ? [l10n.profileScreenSavedTabEmptyTitle, l10n.profileScreenSavedTabEmptyDesc]
@@ -35,13 +37,13 @@ export function EmptyState({ type }: { readonly type: TabType }) {
   );
 }
 
-const families = { [TabType.posts]: postsProvider, [TabType.saved]: savedPostsProvider, [TabType.liked]: likedPostsProvider } as const;
+const families = { [TabType.posts]: postsProvider, [TabType.images]: postsProvider, [TabType.saved]: savedPostsProvider, [TabType.liked]: likedPostsProvider } as const;
 
 type Cell = BasePostModel | LiveChannelModel;
 
 export interface ProfilePostTabProps {
   readonly authorId: string;
-  readonly type: TabType.posts | TabType.saved | TabType.liked;
+  readonly type: TabType.posts | TabType.images | TabType.saved | TabType.liked;
   /** The profile block and the pinned tab bar, scrolled with the grid. */
   readonly header: ReactNode;
   readonly onLongPress?: (post: BasePostModel, tile: TileRef) => void;
@@ -56,7 +58,7 @@ export function ProfilePostTab({ authorId, type, header, onLongPress, onVideoRes
   const container = useContainer();
   const navigator = useNavigator();
   const notifier = () => container.read(family.notifier);
-  const cells: Cell[] = type === TabType.posts && state.liveChannel ? [state.liveChannel, ...state.posts] : [...state.posts];
+  const cells: Cell[] = (type === TabType.posts || type === TabType.images) && state.liveChannel ? [state.liveChannel, ...state.posts] : [...state.posts];
 
   const openVideo = useCallback(
     async (video: VideoModel, tile: TileRef) => {
@@ -68,7 +70,7 @@ export function ProfilePostTab({ authorId, type, header, onLongPress, onVideoRes
 
   const itemBuilder = (cell: Cell) => {
     if (cell instanceof LiveChannelModel) return <LiveItem live={cell} />;
-    if (type === TabType.posts) {
+    if (type === TabType.posts || type === TabType.images) {
       return (
         <div data-testid="profile-post" data-profile-post={cell.id}>
           <PostItem post={cell} postSourceType={PostSourceType.profile} onVideoTap={(v, t) => void openVideo(v, t)} onLongPress={onLongPress} />
