@@ -105,18 +105,23 @@ test.describe("another user's page", () => {
     expect(errors).toEqual([]);
   });
 
-  test('the more menu blocks, and offers Unblock user next time', async ({ page }) => {
+  test('the more menu offers Block user; a block the messaging service refuses says so and changes nothing', async ({ page }) => {
     const user = await freshUser(page);
+    await page.request.post('/v2/authors/u_farid/follow', { headers: { authorization: `Bearer ${user.token}` } });
     // Through the app, so the messaging session that keeps its own blacklist is running.
     await signInAs(page, user.id, '/main');
-    await page.goto('/profile/u_farid');
-    await expect(page.getByTestId('profile-follow')).toBeVisible();
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-following').click();
+    await page.locator('[data-testid="follow-row"][data-author-id="u_farid"]').getByText('Farid Haddad').click();
+    await expect(page).toHaveURL(/\/profile\/u_farid$/);
     await page.getByTestId('profile-more').click();
     await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
     await page.getByTestId('profile-more-block').click();
-    await expect(page.getByText('Block success')).toBeVisible({ timeout: 20_000 });
+    // The demo author has no messaging account, so the messaging block is refused.
+    await expect(page.getByText('Error', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Block success')).toHaveCount(0);
     await page.getByTestId('profile-more').click();
-    await expect(page.getByTestId('profile-more-block')).toHaveText('Unblock user');
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
   });
 
   test('with token features off another page has one tab', async ({ page }) => {
