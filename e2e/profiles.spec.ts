@@ -132,3 +132,37 @@ test.describe("another user's page", () => {
     await expect(page.getByTestId('profile-tabs').getByRole('tab')).toHaveText(['Posts']);
   });
 });
+
+test.describe('subscriber lists', () => {
+  test('"/subscriptions/<id>" filters the people as typed', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/subscriptions/u_alice');
+    const rows = page.getByTestId('subscriber-row');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+    expect(before).toBeGreaterThan(1);
+    await page.getByPlaceholder('搜索').fill('zzzz-nobody');
+    await expect(rows).toHaveCount(0);
+    await expect(page.getByTestId('subscribers-empty')).toBeVisible();
+    await page.getByPlaceholder('搜索').fill('');
+    await expect(rows).toHaveCount(before);
+  });
+
+  test("a collection's subscribers filter as typed", async ({ page }) => {
+    const user = await freshUser(page);
+    const sub = await page.request.patch('/v1/collections/subscribe?collection_id=colx_photo_walks', { headers: { authorization: `Bearer ${user.token}` } });
+    expect(sub.ok()).toBe(true);
+    await signInAs(page, user.id, '/collection_subscribers/colx_photo_walks');
+    const rows = page.getByTestId('subscriber-row');
+    await expect(page.locator(`[data-testid="subscriber-row"][data-author-id="${user.id}"]`)).toHaveCount(1);
+    const total = await rows.count();
+    await expect(page.getByTestId('subscribers-title')).toHaveText(`${total} 订阅者`);
+    const name = user.id.slice(2);
+    await page.getByPlaceholder('搜索').fill(name.toUpperCase());
+    await expect(rows).toHaveCount(1);
+    // The title counts everyone, not only the matches.
+    await expect(page.getByTestId('subscribers-title')).toHaveText(`${total} 订阅者`);
+    await page.getByPlaceholder('搜索').fill(`${name}x`);
+    await expect(page.getByTestId('subscribers-empty')).toBeVisible();
+  });
+});

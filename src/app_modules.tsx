@@ -128,6 +128,9 @@ registerScreens({
   AboutProfileScreen: lazyScreen(() => import('./features/profile/presentation/about_profile_screen'), 'AboutProfileScreen'),
   FollowersScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowersScreen'),
   FollowedScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowedScreen'),
+  SubscribersScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'SubscribersScreen'),
+  SubscriptionsScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'SubscriptionsScreen'),
+  CollectionSubscribersScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'CollectionSubscribersScreen'),
   AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BasePostModel } from '../../feed/data/models/base_post_model';
 import { CollectionModel } from '../../feed/data/models/collection_model';
 import { ImageModel } from '../../feed/data/models/image_model';
-import { editCovers, followingTotal, joinedDate, postShareLink, profileShareLink, walletText } from './profile_logic';
+import { editCovers, filterAuthors, followingTotal, joinedDate, postShareLink, profileShareLink, walletText } from './profile_logic';
 
 describe('profile header figures', () => {
   it.each([
@@ -58,5 +58,22 @@ describe('joinedDate', () => {
     expect(joinedDate(new Date(2024, 11, 25))).toBe('2024-12-25');
     expect(joinedDate(undefined)).toBe('');
     expect(joinedDate(new Date('nope'))).toBe('');
+  });
+});
+
+describe('filterAuthors', () => {
+  const list = [
+    { name: 'Alice Moreau', username: 'alice' },
+    { name: undefined, username: 'bob_lee' },
+    { name: 'Chen', username: undefined },
+  ];
+  it.each([
+    ['', 3],
+    ['ALI', 1],
+    ['lee', 1],
+    [' chen', 0],
+    ['e', 3],
+  ])('query %j keeps %i', (query, count) => {
+    expect(filterAuthors(list, query)).toHaveLength(count);
   });
 });

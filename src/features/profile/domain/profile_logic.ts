@@ -51,3 +51,10 @@ export function joinedDate(date: Date | null | undefined): string {
   if (!date || Number.isNaN(date.getTime())) return '';
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
+
+/** The people whose name or username holds the query, ignoring case; the query is not trimmed. */
+export function filterAuthors<T extends Pick<Author, 'name' | 'username'>>(list: readonly T[], query: string): readonly T[] {
+  if (!query) return list;
+  const q = query.toLowerCase();
+  return list.filter((a) => (a.name ?? '').toLowerCase().includes(q) || (a.username ?? '').toLowerCase().includes(q));
+}
