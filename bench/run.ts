@@ -19,6 +19,7 @@ import { NOTIFICATION_COUNT, benchNotifications } from './notifications';
 import { SWIPES, benchVideoSwipe } from './video_swipe';
 import { COMMENTS_PER_SECOND, SECONDS, benchDanmaku } from './danmaku';
 import { benchRecoveryPhrase } from './recovery_phrase';
+import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -71,6 +72,13 @@ async function memeList() {
 async function savedPosts() {
   const r = await benchSavedPosts();
   console.log(`\nScrolling ${SAVED_POSTS.toLocaleString('en')} saved posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
+async function profilePosts() {
+  const r = await benchProfilePosts();
+  console.log(`\nScrolling ${PROFILE_POSTS.toLocaleString('en')} own posts on the profile tab (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
@@ -172,6 +180,7 @@ const benches: Record<string, () => Promise<void>> = {
   danmaku,
   notifications: notificationScroll,
   recovery_phrase: recoveryPhrase,
+  profile_posts: profilePosts,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
