@@ -24,6 +24,7 @@ import { CHAT_OPENS, benchChatOpen } from './chat_open';
 import { benchLiveHost } from './live_host';
 import { benchGiftCardList } from './gift_card_list';
 import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
+import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -192,6 +193,13 @@ async function videoDetail() {
   row('first video frame, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
 }
 
+async function profilePosts() {
+  const r = await benchProfilePosts();
+  console.log(`\nScrolling ${PROFILE_POSTS.toLocaleString('en')} own posts on the profile tab (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -215,6 +223,7 @@ const benches: Record<string, () => Promise<void>> = {
   live_host: liveHost,
   gift_card_list: giftCardList,
   video_detail: videoDetail,
+  profile_posts: profilePosts,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -107,7 +107,8 @@ test('a new user goes through onboarding, signs up by e-mail, stays signed in, a
 
   // Signing out lands on the feed as a guest; signing in again by phone, the code step submits at the sixth digit.
   await page.getByTestId('tab-profile').click();
-  await page.getByTestId('sign-out').click();
+  await page.getByTestId('open-settings').click();
+  await page.getByTestId('settings-sign-out').click();
   await expect(page).toHaveURL(/\/feed$/);
   await expect(page.getByTestId('tab-home')).toHaveCount(0);
   await page.waitForTimeout(Math.max(0, phoneCodeAt + CODE_INTERVAL_MS - Date.now()));

@@ -51,7 +51,7 @@ export function preloadFirstScreen(path: string): Promise<void> {
 }
 registerTabPage(
   AppTab.profile,
-  lazyScreen(() => import('./features/main_screen/presentation/profile_tab_placeholder'), 'ProfileTabPlaceholder'),
+  lazyScreen(() => import('./features/profile/presentation/me_screen'), 'MeScreen'),
 );
 
 registerScreens({
@@ -134,6 +134,13 @@ registerScreens({
   BlockListScreen: lazyScreen(() => import('./features/me/presentation/block_list_screen'), 'BlockListScreen'),
   EditProfileScreen: lazyScreen(() => import('./features/me/presentation/edit_profile_screen'), 'EditProfileScreen'),
   AddDisplayNameScreen: lazyScreen(() => import('./features/profile/presentation/add_display_name_screen'), 'AddDisplayNameScreen'),
+  ProfileScreen: lazyScreen(() => import('./features/profile/presentation/profile_screen'), 'ProfileScreen'),
+  AboutProfileScreen: lazyScreen(() => import('./features/profile/presentation/about_profile_screen'), 'AboutProfileScreen'),
+  FollowersScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowersScreen'),
+  FollowedScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowedScreen'),
+  SubscribersScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'SubscribersScreen'),
+  SubscriptionsScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'SubscriptionsScreen'),
+  CollectionSubscribersScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'CollectionSubscribersScreen'),
   AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
   LiveStreamingScreen: lazyScreen(() => import('./features/live/presentation/host/live_streaming_screen'), 'LiveStreamingScreen'),
   LiveObsScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveObsScreen'),

@@ -21,6 +21,7 @@ import { announceStakeHolders, pollStakeLedger, returnPollStakes } from '../cont
 import { toggleCommentLike } from '../content/comments';
 import { authorFeedFields } from '../feed/author_fields';
 import { notifyPollEnded, notifyPostUpvote } from '../inbox/notification_service';
+import { PROFILE_SCOPES, profilePosts, type ProfileScope } from '../feed/profile_posts';
 import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
 const MODES = new Set(['normal', 'moderate', 'strict']);
@@ -268,6 +269,16 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Every result tab searches the same text; the all-results search counts it once.
     if (kind === 'all' && page === 1) recordSearch(db, query);
     return search(db, feedJson(ctx, viewer), query, kind, page, size, mode);
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/posts', async (request) => {
+    const viewer = sessionUser(db, request)?.id ?? null;
+    const authorId = textQuery(request.query.author_id);
+    if (!authorId) throw new HttpError(422, 'author_id is required');
+    const scope = textQuery(request.query.scope) || 'posts';
+    if (!PROFILE_SCOPES.has(scope)) throw new HttpError(422, 'Invalid scope');
+    const size = intQuery(request.query.size, 20, 1, 50, 'size');
+    return profilePosts(db, feedJson(ctx, viewer), { authorId, scope: scope as ProfileScope, viewerId: viewer, cursor: textQuery(request.query.cursor), size });
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/search/top_searches', async (request) =>

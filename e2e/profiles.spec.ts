@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, createSession, setAppMode, signInAs, signUpByEmail } from './helpers';
+
+async function freshUser(page: Page): Promise<{ id: string; token: string }> {
+  const res = await page.request.post('/local/test/user', { data: {} });
+  expect(res.ok()).toBe(true);
+  const { id } = (await res.json()) as { id: string };
+  const { access_token: token } = await createSession(page, id);
+  return { id, token };
+}
+
+async function addPosts(page: Page, authorId: string, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const res = await page.request.post('/local/test/content/post', { data: { author_id: authorId, type: 'Image', title: `Mine ${i}` } });
+    expect(res.ok()).toBe(true);
+    ids.push(((await res.json()) as { id: string }).id);
+  }
+  return ids;
+}
+
+test.describe('own profile tab', () => {
+  test('a new account sees the avatar and name prompts; a display name added shows on return', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const errors = collectErrors(page);
+    await signUpByEmail(page, request, 'prof');
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('profile-avatar-prompt')).toBeVisible();
+    await expect(page.getByTestId('profile-add-name')).toBeVisible();
+    await expect(page.getByTestId('profile-empty-posts')).toBeVisible();
+
+    await page.getByTestId('profile-add-name').click();
+    await expect(page).toHaveURL(/\/add_display_name_screen$/);
+    await page.getByTestId('display-name-field').fill('Quinn Ray');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Quinn Ray');
+    await expect(page.getByTestId('profile-add-name')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the posts tab pages and refreshes; a post deleted from its card leaves the grid', async ({ page }) => {
+    const user = await freshUser(page);
+    const ids = await addPosts(page, user.id, 23);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    const posts = page.getByTestId('profile-post');
+    await expect(posts.first()).toBeVisible();
+    // The first page holds 20; scrolling to the end brings the rest.
+    const scroller = page.getByTestId('me-screen').getByTestId('scroll-view');
+    for (let i = 0; i < 10; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      if ((await page.locator(`[data-profile-post="${ids[0]}"]`).count()) > 0) break;
+      await page.waitForTimeout(200);
+    }
+    await expect(page.locator(`[data-profile-post="${ids[0]}"]`)).toHaveCount(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
+    // Long-press the newest post and delete it.
+    const newest = page.locator(`[data-profile-post="${ids[22]}"]`);
+    await expect(newest).toBeVisible();
+    await newest.click({ delay: 800, position: { x: 40, y: 40 } });
+    await expect(page.getByTestId('post-action-card')).toBeVisible();
+    await expect(page.getByTestId('post-action-edit')).toBeVisible();
+    await page.getByTestId('post-action-delete').click();
+    await page.getByRole('button', { name: /confirm|delete/i }).last().click();
+    await expect(newest).toHaveCount(0);
+  });
+
+  test('with token features off the own page has three tabs and no wallet card', async ({ page }) => {
+    const user = await freshUser(page);
+    await setAppMode(page, 'strict', user.id);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    await expect(page.getByTestId('profile-tabs').getByRole('tab')).toHaveText(['Posts', 'Saved', 'Liked']);
+    await expect(page.getByTestId('profile-wallet')).toHaveCount(0);
+  });
+
+  test('a post liked in the feed appears under Liked, and the following count opens the followed lists', async ({ page }) => {
+    const user = await freshUser(page);
+    await page.request.post('/v2/posts/upvote/post_05', { headers: { authorization: `Bearer ${user.token}` } });
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-tab-liked').click();
+    await expect(page.locator('[data-profile-post="post_05"]')).toBeVisible();
+    await page.getByTestId('profile-tab-saved').click();
+    await expect(page.getByTestId('profile-empty-saved')).toBeVisible();
+    await page.getByTestId('profile-following').click();
+    await expect(page).toHaveURL(new RegExp(`/followed/${user.id}/people$`));
+  });
+});
+
+test.describe("another user's page", () => {
+  test('Follow turns into Following once the server answers, and their followers list shows the viewer', async ({ page }) => {
+    const errors = collectErrors(page);
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_dara');
+    const follow = page.getByTestId('profile-follow');
+    await expect(follow).toHaveText('Follow');
+    await follow.click();
+    await expect(follow).toHaveText('Following');
+    await page.getByTestId('profile-followers').click();
+    await expect(page).toHaveURL(/\/followers\/u_dara$/);
+    await expect(page.locator(`[data-testid="follow-row"][data-author-id="${user.id}"]`)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the more menu offers Block user; a block the messaging service refuses says so and changes nothing', async ({ page }) => {
+    const user = await freshUser(page);
+    await page.request.post('/v2/authors/u_farid/follow', { headers: { authorization: `Bearer ${user.token}` } });
+    // Through the app, so the messaging session that keeps its own blacklist is running.
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-following').click();
+    await page.locator('[data-testid="follow-row"][data-author-id="u_farid"]').getByText('Farid Haddad').click();
+    await expect(page).toHaveURL(/\/profile\/u_farid$/);
+    await page.getByTestId('profile-more').click();
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
+    await page.getByTestId('profile-more-block').click();
+    // The demo author has no messaging account, so the messaging block is refused.
+    await expect(page.getByText('Error', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Block success')).toHaveCount(0);
+    await page.getByTestId('profile-more').click();
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
+  });
+
+  test('with token features off another page has one tab', async ({ page }) => {
+    const user = await freshUser(page);
+    await setAppMode(page, 'strict', user.id);
+    await signInAs(page, user.id, '/profile/u_alice');
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    await expect(page.getByTestId('profile-tabs').getByRole('tab')).toHaveText(['Posts']);
+  });
+});
+
+test.describe('subscriber lists', () => {
+  test('"/subscriptions/<id>" filters the people as typed', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/subscriptions/u_alice');
+    const rows = page.getByTestId('subscriber-row');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+    expect(before).toBeGreaterThan(1);
+    await page.getByPlaceholder('搜索').fill('zzzz-nobody');
+    await expect(rows).toHaveCount(0);
+    await expect(page.getByTestId('subscribers-empty')).toBeVisible();
+    await page.getByPlaceholder('搜索').fill('');
+    await expect(rows).toHaveCount(before);
+  });
+
+  test("a collection's subscribers filter as typed", async ({ page }) => {
+    const user = await freshUser(page);
+    const sub = await page.request.patch('/v1/collections/subscribe?collection_id=colx_photo_walks', { headers: { authorization: `Bearer ${user.token}` } });
+    expect(sub.ok()).toBe(true);
+    await signInAs(page, user.id, '/collection_subscribers/colx_photo_walks');
+    const rows = page.getByTestId('subscriber-row');
+    await expect(page.locator(`[data-testid="subscriber-row"][data-author-id="${user.id}"]`)).toHaveCount(1);
+    const total = await rows.count();
+    await expect(page.getByTestId('subscribers-title')).toHaveText(`${total} 订阅者`);
+    const name = user.id.slice(2);
+    await page.getByPlaceholder('搜索').fill(name.toUpperCase());
+    await expect(rows).toHaveCount(1);
+    // The title counts everyone, not only the matches.
+    await expect(page.getByTestId('subscribers-title')).toHaveText(`${total} 订阅者`);
+    await page.getByPlaceholder('搜索').fill(`${name}x`);
+    await expect(page.getByTestId('subscribers-empty')).toBeVisible();
+  });
+});

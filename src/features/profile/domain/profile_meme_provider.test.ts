@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BroadcastStreamController } from '../../../core/network/websocket/broadcast_stream';
+import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
+import { MemeModel } from '../../meme/data/models/meme_model';
+import { ProfileMemeNotifier } from './profile_meme_provider';
+
+describe('ProfileMemeNotifier prices', () => {
+  it('merges pushed prices into the listed tokens, keeping what a push lacks', async () => {
+    const memes = [
+      MemeModel.fromJson({ collection_id: 'c1', token_address: 't1', price: '1', market_cap: '500' }),
+      MemeModel.fromJson({ collection_id: 'c2', token_address: 't2', price: '2', market_cap: '900' }),
+    ];
+    const prices = new BroadcastStreamController<TokenPrices>();
+    const notifier = new ProfileMemeNotifier({ getProfileMemes: vi.fn(async () => memes) }, () => prices.stream, 'u1');
+    await notifier.loadMemes();
+    prices.add(new Map([['t1', { price: 1.5, change24hPercent: '3' }]]));
+    const [first, second] = notifier.state.memes;
+    expect(first.price).toBe('1.5');
+    expect(first.marketCap).toBe('500');
+    expect(first.priceChangePercent).toBe('3');
+    expect(second).toBe(memes[1]);
+    notifier.dispose();
+  });
+});

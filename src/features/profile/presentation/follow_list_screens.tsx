@@ -1,0 +1,174 @@
+import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { formatNumber } from '../../../core/utils/formatting/count_format';
+import { useContainer, useWatch } from '../../../core/state';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
+import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
+import { SearchField } from '../../../core/widgets/search_field/search_field';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { authorProfileProvider, authorSubscribedCollectionsProvider } from '../../content/domain/author_provider';
+import { useFuture } from '../../collection/presentation/use_future';
+import type { CollectionModel } from '../../feed/data/models/collection_model';
+import { UserListItem } from '../../feed/presentation/widgets/user_list_item';
+import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
+import { followersListProvider, followingListProvider, type FollowListNotifier } from '../domain/follow_list_provider';
+import { followingTotal } from '../domain/profile_logic';
+import { BackButton } from './widgets/profile_header';
+import styles from './profile.module.css';
+import css from './follow_lists.module.css';
+
+/** A searchable, paged list of people over one follow-list notifier. */
+function PeopleList({ family }: { readonly family: typeof followersListProvider extends (id: string) => infer P ? P : never }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const state = useWatch(family);
+  const notifier = (): FollowListNotifier => container.read(family.notifier);
+  useEffect(() => {
+    void container.read(family.notifier).refresh();
+  }, [container, family]);
+  const list = state.query ? state.search : state.all;
+  return (
+    <div className={css.list}>
+      <div className={css.search}>
+        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onChanged={(t) => void notifier().setQuery(t)} onSubmitted={(t) => void notifier().setQuery(t)} />
+      </div>
+      <div className={css.body}>
+        <ScrollContainer
+          items={list.items}
+          itemBuilder={(author) => (
+            <div data-testid="follow-row" data-author-id={author.id}>
+              <UserListItem author={author} onFollowChanged={() => void notifier().refresh()} />
+            </div>
+          )}
+          onRefresh={() => notifier().refresh()}
+          onLoadMore={() => void notifier().fetchNextPage()}
+          loading={state.isLoading || state.isFetchingNextPage}
+          hasMore={!list.isEnd}
+          footer={
+            state.isFetchingNextPage ? (
+              <div className={styles.spinner}>
+                <CircularProgress size={24} />
+              </div>
+            ) : undefined
+          }
+          emptyBuilder={() =>
+            state.isLoading ? (
+              <div className={styles.spinner}>
+                <CircularProgress size={28} />
+              </div>
+            ) : (
+              <div className={styles.empty} data-testid="follow-empty">
+                <div className={styles.emptyTitle}>{l10n.profileFollowersEmptyTitle}</div>
+                <div className={styles.emptyDesc}>{l10n.profileFollowersEmptyDesc}</div>
+              </div>
+            )
+          }
+          isMasonry={false}
+          crossAxisCount={1}
+          fillEmpty
+          padding={EdgeInsets.zero}
+          estimatedItemHeight={64}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ListPage({ title, children }: { readonly title: string; readonly children: React.ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <div className={styles.appBar}>
+        <BackButton onBack={() => navigator.pop()} />
+        <div className={css.title} data-testid="follow-title">
+          {title}
+        </div>
+        <span className={css.spacer} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** Everyone who follows a profile, 20 at a time, searched on the server. */
+export function FollowersScreen({ profileId }: { readonly profileId: string }) {
+  const l10n = useAppLocalizations();
+  const author = useFuture(useWatch(authorProfileProvider(profileId))).value;
+  return (
+    <ListPage title={author ? `${l10n.profileFollowers} ${formatNumber(author.followerCount ?? 0)}` : ''}>
+      <PeopleList family={followersListProvider(profileId)} />
+    </ListPage>
+  );
+}
+
+function TokenRow({ collection }: { readonly collection: CollectionModel }) {
+  return (
+    <div className={css.tokenRow} data-testid="followed-token">
+      <AppImage url={collection.cover ?? ''} type={ImageType.meme} width={44} height={44} borderRadius={22} />
+      <span className={css.tokenName}>{collection.title ?? ''}</span>
+    </div>
+  );
+}
+
+function FollowedTokens({ profileId }: { readonly profileId: string }) {
+  const l10n = useAppLocalizations();
+  const tokens = useFuture(useWatch(authorSubscribedCollectionsProvider(profileId)));
+  const items = tokens.value ?? [];
+  return (
+    <div className={css.body}>
+      <ScrollContainer
+        items={items}
+        itemBuilder={(c) => <TokenRow collection={c} />}
+        emptyBuilder={() =>
+          tokens.loading && !tokens.hasValue ? (
+            <div className={styles.spinner}>
+              <CircularProgress size={28} />
+            </div>
+          ) : (
+            <div className={styles.empty} data-testid="followed-tokens-empty">
+              <div className={styles.emptyTitle}>{l10n.watchListEmptyTitle}</div>
+              <div className={styles.emptyDesc}>{l10n.watchListEmptyTip}</div>
+            </div>
+          )
+        }
+        isMasonry={false}
+        crossAxisCount={1}
+        fillEmpty
+        padding={EdgeInsets.zero}
+        estimatedItemHeight={64}
+      />
+    </div>
+  );
+}
+
+/** What a profile follows: people and tokens. */
+export function FollowedScreen({ profileId, tab }: { readonly profileId: string; readonly tab: string }) {
+  const l10n = useAppLocalizations();
+  const author = useFuture(useWatch(authorProfileProvider(profileId))).value;
+  const [selected, setSelected] = useState<'people' | 'memes'>(tab === 'people' ? 'people' : 'memes');
+  const tabs = [
+    { type: 'people' as const, title: 'People', count: author?.followingCount ?? 0 },
+    { type: 'memes' as const, title: 'Meme', count: author?.followedMemesCount ?? 0 },
+  ];
+  return (
+    <ListPage title={author ? `${l10n.profileFollowing} ${formatNumber(followingTotal(author))}` : ''}>
+      <div className={css.tabs} role="tablist">
+        {tabs.map((t) => (
+          <button
+            key={t.type}
+            type="button"
+            role="tab"
+            aria-selected={selected === t.type}
+            className={selected === t.type ? css.tabSelected : css.tab}
+            onClick={() => setSelected(t.type)}
+            data-testid={`followed-tab-${t.type}`}
+          >
+            {`${t.title} ${formatNumber(t.count)}`}
+          </button>
+        ))}
+      </div>
+      {selected === 'people' ? <PeopleList family={followingListProvider(profileId)} /> : <FollowedTokens profileId={profileId} />}
+    </ListPage>
+  );
+}

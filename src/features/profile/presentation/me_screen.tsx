@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Env } from '../../../core/config/env_config';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
+import { useContainer, useWatch } from '../../../core/state';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { useRootNavigator } from '../../../navigation/navigator_context';
+import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_provider';
+import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
+import { authorProfileProvider } from '../../content/domain/author_provider';
+import { showDeletePostConfirm } from '../../content/presentation/widgets/image_more_bottom_sheet';
+import { useFuture } from '../../collection/presentation/use_future';
+import { Author } from '../../feed/data/models/author_model';
+import type { BasePostModel } from '../../feed/data/models/base_post_model';
+import { AppTab } from '../../main_screen/domain/app_tab';
+import { showAvatarSheet } from '../../me/presentation/avatar_sheets';
+import { pushCropAvatarScreen } from '../../me/presentation/crop_avatar_screen';
+import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import { UploadProgressWidget } from '../../feed/presentation/widgets/upload_progress_widget';
+import { likedPostsProvider, postsProvider, savedPostsProvider } from '../domain/posts_provider';
+import { profileMemeProvider } from '../domain/profile_meme_provider';
+import { editCovers, postShareLink, profileShareLink } from '../domain/profile_logic';
+import { TabType, type TabModel } from '../domain/tab_model';
+import { shareLink } from './widgets/share_link';
+import { showEditePost } from './widgets/edite_post_widget';
+import { BackButton, ProfileInfo, ProfileTabBar, SettingsIcon, ShareIcon, WalletCard } from './widgets/profile_header';
+import { ProfileMemeTab } from './widgets/profile_meme_tab';
+import { ProfilePostTab } from './widgets/profile_post_tab';
+import { useFullyVisible } from './widgets/use_fully_visible';
+import styles from './profile.module.css';
+
+/** The profile tab: the signed-in user's header, wallet and content tabs. */
+export function MeScreen() {
+  return <OwnProfileView tab={AppTab.profile} />;
+}
+
+/** The signed-in user's page; inside the main screen it belongs to `tab`, elsewhere it has a back button. */
+export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonly onBack?: () => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const navigator = useRootNavigator();
+  const auth = useWatch(authProvider);
+  const authorId = auth.user?.id ?? '';
+  const web3 = useWatch(isWeb3EnabledProvider);
+  const me = useWatch(meProvider);
+  const author = useFuture(useWatch(authorProfileProvider(authorId)));
+  const [index, setIndex] = useState(web3 ? 1 : 0);
+
+  // The lists live as long as this tab watches them.
+  useWatch(postsProvider(authorId));
+  useWatch(likedPostsProvider(authorId));
+  useWatch(savedPostsProvider(authorId));
+  useWatch(profileMemeProvider(authorId));
+
+  useEffect(() => {
+    void container.read(authProvider.notifier).getAuthor().catch(() => {});
+    void container.read(meAssetsProvider.notifier).fetchProfileAssets();
+    void container.read(profileMemeProvider(authorId).notifier).loadMemes();
+    void container.read(postsProvider(authorId).notifier).loadPosts();
+    void container.read(likedPostsProvider(authorId).notifier).loadPosts();
+    void container.read(savedPostsProvider(authorId).notifier).loadPosts();
+  }, [container, authorId]);
+
+  useFullyVisible(
+    useCallback(() => {
+      if (authorId) container.invalidate(authorProfileProvider(authorId));
+    }, [container, authorId]),
+    tab,
+  );
+
+  const tabs: TabModel[] = useMemo(
+    () => [
+      ...(web3 ? [{ title: l10n.profileTabMemes, type: TabType.memes }] : []),
+      { title: l10n.profileTabPost, type: TabType.posts },
+      { title: l10n.imageModalSaved, type: TabType.saved },
+      { title: l10n.liked, type: TabType.liked },
+    ],
+    [web3, l10n],
+  );
+  const selected = tabs[Math.min(index, tabs.length - 1)];
+  const reloadPosts = useCallback(() => void container.read(postsProvider(authorId).notifier).loadPosts(), [container, authorId]);
+
+  const updateAvatar = async (file: File) => {
+    const url = await container.read(imageRepositoryProvider).uploadImage(file, () => {}).catch(() => null);
+    if (!url) return;
+    const own = container.read(authProvider).author;
+    await container
+      .read(authProvider.notifier)
+      .editProfile(new Author({ id: authorId, name: own?.name, username: own?.username, location: own?.location, description: own?.description, avatar: url }))
+      .catch(() => false);
+    container.invalidate(authorProfileProvider(authorId));
+  };
+
+  const onAvatar = (avatar: string) => {
+    if (avatar) return;
+    void showAvatarSheet(navigator, null, (file) =>
+      pushCropAvatarScreen(navigator, { imageFile: file, isAvatar: true, onCropped: (f) => void updateAvatar(f) }),
+    );
+  };
+
+  const onLongPress = (post: BasePostModel) => {
+    void showEditePost(navigator, post, post.author?.id === authorId, {
+      onShare: () => {
+        if (!post.cover) return;
+        void shareLink(postShareLink(Env.production.webBaseUrl, post, addInvitationIdToLink(auth)), l10n.urlCopyToast);
+      },
+      onEdit: () => {
+        const covers = editCovers(post);
+        if (covers.length === 0) {
+          ToastUtils.info(l10n.noCover);
+          return;
+        }
+        void navigator
+          .push('/publish/image', {
+            extra: { isEdit: true, postId: post.id, title: post.title, description: post.description, hashtags: post.tags ?? [], cover: covers },
+          })
+          .then((result) => {
+            if (result === 'refresh') reloadPosts();
+          });
+      },
+      onDelete: () => {
+        void showDeletePostConfirm(navigator, post.id ?? '', (deleted) => {
+          if (deleted) reloadPosts();
+        });
+      },
+    });
+  };
+
+  const loaded = author.value;
+  const header = (
+    <>
+      {author.error !== undefined && !loaded ? (
+        <div className={styles.headerError}>Error: {String(author.error instanceof Error ? author.error.message : author.error)}</div>
+      ) : !loaded ? (
+        <div className={styles.headerLoading}>
+          <CircularProgress size={28} />
+        </div>
+      ) : (
+        <ProfileInfo
+          author={loaded}
+          isOwn
+          onAvatar={() => onAvatar(loaded.avatar ?? '')}
+          onFollowers={() => void navigator.push(`/followers/${authorId}`)}
+          onFollowing={() => void navigator.push(`/followed/${authorId}/people`)}
+          onName={() => void navigator.push('/about_profile', { extra: loaded })}
+          onAddName={() => void navigator.push('/add_display_name_screen')}
+          wallet={web3 ? <WalletCard totalUsd={me.meAssets?.totalUsdAmount} onTap={() => void navigator.push('/wallet_screen')} /> : undefined}
+        />
+      )}
+      <ProfileTabBar tabs={tabs} index={tabs.indexOf(selected)} onSelect={setIndex} />
+    </>
+  );
+
+  return (
+    <div className={styles.page} data-testid="me-screen">
+      <div className={styles.appBar}>
+        {onBack && <BackButton onBack={onBack} />}
+        <div className={styles.title} data-testid="profile-title">
+          {loaded?.username ?? ''}
+        </div>
+        <button
+          type="button"
+          className={styles.iconButton}
+          data-testid="profile-share"
+          onClick={() => void shareLink(profileShareLink(Env.production.webBaseUrl, authorId, addInvitationIdToLink(auth)), l10n.urlCopyToast)}
+        >
+          <ShareIcon />
+        </button>
+        <button type="button" className={styles.iconButton} data-testid="open-settings" aria-label={l10n.danmuSettings} onClick={() => void navigator.push('/settings')}>
+          <SettingsIcon />
+        </button>
+      </div>
+      <div className={styles.body}>
+        {selected.type === TabType.memes ? (
+          <ProfileMemeTab authorId={authorId} header={header} />
+        ) : (
+          <ProfilePostTab
+            authorId={authorId}
+            type={selected.type as TabType.posts | TabType.saved | TabType.liked}
+            header={header}
+            onLongPress={selected.type === TabType.posts ? onLongPress : undefined}
+            onVideoResult={reloadPosts}
+          />
+        )}
+      </div>
+      <div className={styles.banner}>
+        <UploadProgressWidget />
+      </div>
+    </div>
+  );
+}

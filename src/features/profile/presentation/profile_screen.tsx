@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Env } from '../../../core/config/env_config';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
+import { eventBus } from '../../../core/services/event_bus';
+import { useContainer, useWatch } from '../../../core/state';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_provider';
+import { authorProfileProvider, authorProvider } from '../../content/domain/author_provider';
+import { useFuture } from '../../collection/presentation/use_future';
+import { conversationProvider } from '../../inbox/domain/conversation_notifier';
+import { postsProvider } from '../domain/posts_provider';
+import { profileMemeProvider } from '../domain/profile_meme_provider';
+import { profileShareLink } from '../domain/profile_logic';
+import { TabType, type TabModel } from '../domain/tab_model';
+import { OwnProfileView } from './me_screen';
+import { BackButton, MoreIcon, ProfileInfo, ProfileTabBar } from './widgets/profile_header';
+import { ProfileMemeTab } from './widgets/profile_meme_tab';
+import { ProfileMoreWidget, showProfileMore, toggleBlock } from './widgets/profile_more_widget';
+import { ProfilePostTab } from './widgets/profile_post_tab';
+import { shareLink } from './widgets/share_link';
+import { useFullyVisible } from './widgets/use_fully_visible';
+import styles from './profile.module.css';
+
+const FOLLOW_SETTLE_MS = 1000;
+
+/** Any author's page; the signed-in user's own id shows the own profile with a back button. */
+export function ProfileScreen({ authorId, isSingleChat = false }: { readonly authorId: string; readonly isSingleChat?: boolean }) {
+  const auth = useWatch(authProvider);
+  const navigator = useNavigator();
+  if (auth.user && auth.user.id === authorId) return <OwnProfileView onBack={() => navigator.pop()} />;
+  return <AuthorProfileView authorId={authorId} isSingleChat={isSingleChat} />;
+}
+
+function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: string; readonly isSingleChat: boolean }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const auth = useWatch(authProvider);
+  const web3 = useWatch(isWeb3EnabledProvider);
+  const author = useFuture(useWatch(authorProfileProvider(authorId)));
+  const [index, setIndex] = useState(web3 ? 1 : 0);
+  const [following, setFollowing] = useState(false);
+
+  useWatch(postsProvider(authorId));
+  useWatch(profileMemeProvider(authorId));
+  useEffect(() => {
+    void container.read(profileMemeProvider(authorId).notifier).loadMemes();
+    void container.read(postsProvider(authorId).notifier).loadPosts();
+  }, [container, authorId]);
+
+  const refreshAuthor = useCallback(() => container.invalidate(authorProfileProvider(authorId)), [container, authorId]);
+  useFullyVisible(refreshAuthor);
+
+  const tabs: TabModel[] = useMemo(
+    () => [...(web3 ? [{ title: l10n.profileTabMemes, type: TabType.memes }] : []), { title: l10n.profileTabPost, type: TabType.images }],
+    [web3, l10n],
+  );
+  const selected = tabs[Math.min(index, tabs.length - 1)];
+  const loaded = author.value;
+
+  const follow = async () => {
+    if (!loaded?.id || following) return;
+    setFollowing(true);
+    try {
+      const notifier = container.read(authorProvider.notifier);
+      await (loaded.isFollowing ? notifier.unfollowAuthor(loaded.id) : notifier.followAuthor(loaded.id));
+      refreshAuthor();
+      await new Promise((r) => setTimeout(r, FOLLOW_SETTLE_MS));
+      eventBus.emit('refresh_author', authorId);
+    } catch (error) {
+      console.warn('follow change failed', error instanceof Error ? error.message : error);
+    } finally {
+      setFollowing(false);
+    }
+  };
+
+  const message = () => {
+    if (isSingleChat) {
+      navigator.pop();
+      return;
+    }
+    void container.read(conversationProvider.notifier).openPrivateChat({ navigator }, authorId, loaded?.imId);
+  };
+
+  const openMore = () => {
+    if (!loaded) return;
+    void showProfileMore(navigator, (close) => (
+      <ProfileMoreWidget
+        author={loaded}
+        signedIn={auth.user !== null}
+        onShare={() => {
+          close();
+          void shareLink(profileShareLink(Env.production.webBaseUrl, authorId, addInvitationIdToLink(auth)), l10n.urlCopyToast);
+        }}
+        onBlock={() => {
+          close();
+          void toggleBlock(container, l10n, loaded).then(refreshAuthor);
+        }}
+        onReport={() => {
+          close();
+          void navigator.push(auth.user ? `/report/${authorId}/user` : '/signin');
+        }}
+      />
+    )).then(refreshAuthor);
+  };
+
+  const actions =
+    auth.user && loaded ? (
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={loaded.isFollowing ? styles.actionButtonMuted : styles.actionButton}
+          onClick={() => void follow()}
+          disabled={following}
+          data-testid="profile-follow"
+        >
+          {following ? <CircularProgress size={18} color="currentColor" /> : loaded.isFollowing ? l10n.profileFollowingButton : l10n.profileFollowButton}
+        </button>
+        <button type="button" className={styles.actionButtonMuted} onClick={message} data-testid="profile-message">
+          {l10n.collectionModalMessage}
+        </button>
+      </div>
+    ) : undefined;
+
+  const header = (
+    <>
+      {author.error !== undefined && !loaded ? (
+        <div className={styles.headerError}>Error: {String(author.error instanceof Error ? author.error.message : author.error)}</div>
+      ) : !loaded ? (
+        <div className={styles.headerLoading}>
+          <CircularProgress size={28} />
+        </div>
+      ) : (
+        <ProfileInfo
+          author={loaded}
+          isOwn={false}
+          onAvatar={() => {}}
+          onFollowers={() => void navigator.push(`/followers/${authorId}`)}
+          onFollowing={() => void navigator.push(`/followed/${authorId}/people`)}
+          onName={() => {}}
+          onAddName={() => {}}
+          actions={actions}
+        />
+      )}
+      <ProfileTabBar tabs={tabs} index={tabs.indexOf(selected)} onSelect={setIndex} />
+    </>
+  );
+
+  return (
+    <div className={styles.page} data-testid="profile-screen">
+      <div className={styles.appBar}>
+        <BackButton onBack={() => navigator.pop()} />
+        <div className={styles.title} data-testid="profile-title">
+          {loaded?.username ?? ''}
+        </div>
+        <button type="button" className={styles.iconButton} onClick={openMore} data-testid="profile-more">
+          <MoreIcon />
+        </button>
+      </div>
+      <div className={styles.body}>
+        {selected.type === TabType.memes ? (
+          <ProfileMemeTab authorId={authorId} header={header} />
+        ) : (
+          <ProfilePostTab authorId={authorId} type={TabType.images} header={header} />
+        )}
+      </div>
+    </div>
+  );
+}

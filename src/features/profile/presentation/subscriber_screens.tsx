@@ -1,0 +1,191 @@
+import { useState } from 'react';
+import { useContainer, useWatch } from '../../../core/state';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
+import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
+import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
+import { SearchField } from '../../../core/widgets/search_field/search_field';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { useFuture } from '../../collection/presentation/use_future';
+import { collectionSubscribersProvider } from '../../collection/domain/collection_provider';
+import { authorFollowersProvider, authorFollowingsProvider, authorSubscribedCollectionsProvider } from '../../content/domain/author_provider';
+import type { Author } from '../../feed/data/models/author_model';
+import type { CollectionModel } from '../../feed/data/models/collection_model';
+import { UserListItem } from '../../feed/presentation/widgets/user_list_item';
+import { filterAuthors } from '../domain/profile_logic';
+import { BackButton } from './widgets/profile_header';
+import styles from './profile.module.css';
+import css from './follow_lists.module.css';
+
+const SUBSCRIBERS = ' 订阅者';
+const SEARCH = '搜索';
+const NO_SUBSCRIBERS = '暂无订阅者';
+
+function Page({ title, children }: { readonly title: string; readonly children: React.ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <div className={styles.appBar}>
+        <BackButton onBack={() => navigator.pop()} />
+        <div className={css.title} data-testid="subscribers-title">
+          {title}
+        </div>
+        <span className={css.spacer} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function Empty({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.empty} data-testid="subscribers-empty">
+      <div className={styles.emptyDesc}>{text}</div>
+    </div>
+  );
+}
+
+function PeopleRows({ people, onFollowChanged, empty }: { readonly people: readonly Author[]; readonly onFollowChanged: () => void; readonly empty: string }) {
+  return (
+    <div className={css.body}>
+      <ScrollContainer
+        items={people}
+        itemBuilder={(author) => (
+          <div data-testid="subscriber-row" data-author-id={author.id}>
+            <UserListItem author={author} onFollowChanged={onFollowChanged} />
+          </div>
+        )}
+        emptyBuilder={() => <Empty text={empty} />}
+        isMasonry={false}
+        crossAxisCount={1}
+        fillEmpty
+        padding={EdgeInsets.zero}
+        estimatedItemHeight={64}
+      />
+    </div>
+  );
+}
+
+function FilteredPeople({ title, value, loading, onFollowChanged }: { readonly title: (n: number) => string; readonly value: readonly Author[] | undefined; readonly loading: boolean; readonly onFollowChanged: () => void }) {
+  const [query, setQuery] = useState('');
+  const all = value ?? [];
+  return (
+    <Page title={title(all.length)}>
+      <div className={css.search}>
+        <SearchField radius={20} hintText={SEARCH} onChanged={setQuery} />
+      </div>
+      {loading && value === undefined ? (
+        <div className={styles.spinner}>
+          <CircularProgress size={28} />
+        </div>
+      ) : (
+        <PeopleRows people={filterAuthors(all, query)} onFollowChanged={onFollowChanged} empty={NO_SUBSCRIBERS} />
+      )}
+    </Page>
+  );
+}
+
+/** The first page of a profile's followers, filtered on the device. */
+export function SubscribersScreen({ profileId }: { readonly profileId: string }) {
+  const container = useContainer();
+  const future = useFuture(useWatch(authorFollowersProvider(profileId)));
+  return (
+    <FilteredPeople
+      title={(n) => `${n}${SUBSCRIBERS}`}
+      value={future.value}
+      loading={future.loading}
+      onFollowChanged={() => container.invalidate(authorFollowersProvider(profileId))}
+    />
+  );
+}
+
+/** Who subscribes to a collection, filtered on the device. */
+export function CollectionSubscribersScreen({ collectionId }: { readonly collectionId: string }) {
+  const container = useContainer();
+  const future = useFuture(useWatch(collectionSubscribersProvider(collectionId)) as Promise<Author[]>);
+  return (
+    <FilteredPeople
+      title={(n) => `${n}${SUBSCRIBERS}`}
+      value={future.value}
+      loading={future.loading}
+      onFollowChanged={() => container.invalidate(collectionSubscribersProvider(collectionId))}
+    />
+  );
+}
+
+function CollectionRow({ collection }: { readonly collection: CollectionModel }) {
+  return (
+    <div className={css.tokenRow} data-testid="subscription-collection">
+      <AppImage url={collection.cover ?? ''} type={ImageType.postImage} width={44} height={44} borderRadius={8} />
+      <span className={css.tokenName}>{collection.title ?? ''}</span>
+    </div>
+  );
+}
+
+/** What a profile subscribes to: people and collections, each filtered on the device. */
+export function SubscriptionsScreen({ profileId }: { readonly profileId: string }) {
+  const container = useContainer();
+  const [tab, setTab] = useState<'users' | 'collections'>('users');
+  const [query, setQuery] = useState('');
+  const [fieldKey, setFieldKey] = useState(0);
+  const people = useFuture(useWatch(authorFollowingsProvider(profileId)));
+  const collections = useFuture(useWatch(authorSubscribedCollectionsProvider(profileId)));
+  const peopleList = people.value ?? [];
+  const collectionList = collections.value ?? [];
+  const select = (next: 'users' | 'collections') => {
+    setTab(next);
+    setQuery('');
+    setFieldKey((k) => k + 1);
+  };
+  const shown = tab === 'users' ? peopleList.length : collectionList.length;
+  const filteredCollections = query ? collectionList.filter((c) => (c.title ?? '').toLowerCase().includes(query.toLowerCase())) : collectionList;
+  return (
+    <Page title="">
+      <div className={css.tabs} role="tablist">
+        {(
+          [
+            ['users', '订阅', peopleList.length],
+            ['collections', '采集', collectionList.length],
+          ] as const
+        ).map(([type, title, count]) => (
+          <button
+            key={type}
+            type="button"
+            role="tab"
+            aria-selected={tab === type}
+            className={tab === type ? css.tabSelected : css.tab}
+            onClick={() => select(type)}
+            data-testid={`subscriptions-tab-${type}`}
+          >
+            {`${title} ${count}`}
+          </button>
+        ))}
+      </div>
+      {shown > 0 && (
+        <div className={css.search} key={fieldKey}>
+          <SearchField radius={20} hintText={SEARCH} onChanged={setQuery} />
+        </div>
+      )}
+      {tab === 'users' ? (
+        <PeopleRows
+          people={filterAuthors(peopleList, query)}
+          onFollowChanged={() => container.invalidate(authorFollowingsProvider(profileId))}
+          empty={NO_SUBSCRIBERS}
+        />
+      ) : (
+        <div className={css.body}>
+          <ScrollContainer
+            items={filteredCollections}
+            itemBuilder={(c) => <CollectionRow collection={c} />}
+            emptyBuilder={() => <Empty text={NO_SUBSCRIBERS} />}
+            isMasonry={false}
+            crossAxisCount={1}
+            fillEmpty
+            padding={EdgeInsets.zero}
+            estimatedItemHeight={64}
+          />
+        </div>
+      )}
+    </Page>
+  );
+}

@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { formatNumber } from '../../../../core/utils/formatting/count_format';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import type { Author } from '../../../feed/data/models/author_model';
+import { followingTotal, walletText } from '../../domain/profile_logic';
+import type { TabModel } from '../../domain/tab_model';
+import styles from '../profile.module.css';
+
+export function ShareIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} aria-hidden>
+      <path d="M12 3v12M7 8l5-5 5 5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export function SettingsIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} aria-hidden>
+      <circle cx={12} cy={12} r={3} />
+      <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+    </svg>
+  );
+}
+
+export function BackButton({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} onClick={onBack} data-testid="profile-back">
+      <ArrowLeftIcon size={24} color="#111" />
+    </button>
+  );
+}
+
+export function MoreIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <circle cx={5} cy={12} r={1.8} />
+      <circle cx={12} cy={12} r={1.8} />
+      <circle cx={19} cy={12} r={1.8} />
+    </svg>
+  );
+}
+
+export interface ProfileInfoProps {
+  readonly author: Author;
+  /** The signed-in user's own profile: an empty avatar and name become prompts. */
+  readonly isOwn: boolean;
+  readonly onAvatar: () => void;
+  readonly onFollowers: () => void;
+  readonly onFollowing: () => void;
+  readonly onName: () => void;
+  readonly onAddName: () => void;
+  /** Follow and message buttons of another user's page. */
+  readonly actions?: ReactNode;
+  readonly wallet?: ReactNode;
+}
+
+/** Avatar, counts, display name and bio of a profile. */
+export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing, onName, onAddName, actions, wallet }: ProfileInfoProps) {
+  const l10n = useAppLocalizations();
+  const avatar = author.avatar ?? '';
+  const name = author.name ?? '';
+  const bio = author.description ?? '';
+  return (
+    <div className={styles.header} data-testid="profile-info">
+      <div className={styles.row}>
+        <button type="button" className={styles.avatarButton} onClick={onAvatar} data-testid="profile-avatar">
+          <AppImage url={avatar} type={ImageType.avatar} width={80} height={80} borderRadius={40} />
+          {!avatar && isOwn && (
+            <span className={styles.avatarPlus} data-testid="profile-avatar-prompt" aria-hidden>
+              +
+            </span>
+          )}
+        </button>
+        <div className={styles.counts}>
+          <button type="button" className={styles.count} onClick={onFollowers} data-testid="profile-followers">
+            <div className={styles.countValue}>{formatNumber(author.followerCount ?? 0)}</div>
+            <div className={styles.countLabel}>{l10n.profileFollowers}</div>
+          </button>
+          <span className={styles.countDivider} />
+          <button type="button" className={styles.count} onClick={onFollowing} data-testid="profile-following">
+            <div className={styles.countValue}>{formatNumber(followingTotal(author))}</div>
+            <div className={styles.countLabel}>{l10n.profileFollowing}</div>
+          </button>
+        </div>
+      </div>
+      <div className={styles.nameBlock}>
+        {name ? (
+          <button type="button" className={styles.name} onClick={onName} data-testid="profile-name">
+            {name}
+          </button>
+        ) : isOwn ? (
+          <button type="button" className={styles.prompt} onClick={onAddName} data-testid="profile-add-name">
+            <span aria-hidden>+</span>
+            {l10n.profileAddDisplayName}
+          </button>
+        ) : null}
+        {bio && (
+          <div className={styles.bio} data-testid="profile-bio">
+            {bio}
+          </div>
+        )}
+      </div>
+      {actions}
+      {wallet}
+    </div>
+  );
+}
+
+export function WalletCard({ totalUsd, onTap }: { readonly totalUsd: string | null | undefined; readonly onTap: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button type="button" className={styles.wallet} onClick={onTap} data-testid="profile-wallet">
+      <span className={styles.walletIcon} aria-hidden>
+        <svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="#1e6bff" strokeWidth={1.8}>
+          <rect x={3} y={6} width={18} height={13} rx={2} />
+          <path d="M16 12h3M3 9h14" />
+        </svg>
+      </span>
+      <span className={styles.walletText}>
+        <div className={styles.walletLabel}>{l10n.drawerWallet}</div>
+        <div className={styles.walletAmount} data-testid="profile-wallet-amount">
+          {walletText(totalUsd)}
+        </div>
+      </span>
+      <span aria-hidden>›</span>
+    </button>
+  );
+}
+
+export function ProfileTabBar({ tabs, index, onSelect }: { readonly tabs: readonly TabModel[]; readonly index: number; readonly onSelect: (i: number) => void }) {
+  return (
+    <div className={styles.tabBar} role="tablist" data-testid="profile-tabs">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.type}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={i === index ? styles.tabSelected : styles.tab}
+          onClick={() => onSelect(i)}
+          data-testid={`profile-tab-${tab.type}`}
+        >
+          {tab.title}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { ProviderContainer } from '../../../../core/state';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../../core/utils/user_error';
+import type { Navigator } from '../../../../navigation/navigator';
+import { blockProvider } from '../../../auth/domain/block_provider';
+import type { AppLocalizations } from '../../../../generated/app_localizations';
+import type { Author } from '../../../feed/data/models/author_model';
+import css from './edite_post_widget.module.css';
+
+export interface ProfileMoreActions {
+  readonly signedIn: boolean;
+  readonly onShare: () => void;
+  readonly onBlock: () => void;
+  readonly onReport: () => void;
+}
+
+/** Share, block or unblock, and report of another author's page. */
+export function ProfileMoreWidget({ author, signedIn, onShare, onBlock, onReport }: ProfileMoreActions & { readonly author: Author }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={css.actions} data-testid="profile-more-menu">
+      <button type="button" className={css.action} onClick={onShare} data-testid="profile-more-share">
+        {l10n.imageModalMoreShare}
+      </button>
+      {signedIn && (
+        <button type="button" className={css.destructive} onClick={onBlock} data-testid="profile-more-block">
+          {author.isBlocked === true ? l10n.messageScreenChatUnblockUser : l10n.messageScreenChatBlockUser}
+        </button>
+      )}
+      <button type="button" className={css.destructive} onClick={onReport} data-testid="profile-more-report">
+        {l10n.imageModalMoreReport}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Blocks or unblocks the author. The toast says what happened: the success text
+ * only once both services took it, the general failure otherwise.
+ */
+export async function toggleBlock(container: ProviderContainer, l10n: AppLocalizations, author: Author): Promise<boolean> {
+  const blocked = author.isBlocked === true;
+  const notifier = container.read(blockProvider.notifier);
+  let ok = false;
+  try {
+    ok = blocked ? await notifier.unblockUser(author.id ?? '', author.imId ?? '') : await notifier.blockUser(author.id ?? '', author.imId ?? '');
+  } catch (error) {
+    console.warn('block change failed', error instanceof Error ? error.message : error);
+  }
+  if (ok) ToastUtils.success(blocked ? l10n.unblockSuccess : l10n.blockSuccess);
+  else ToastUtils.error(userErrorText(l10n));
+  return ok;
+}
+
+export function showProfileMore(navigator: Navigator, content: (close: () => void) => React.ReactNode): Promise<unknown> {
+  return navigator.pushPage(
+    () => (
+      <div className={css.center}>
+        <div className={css.card}>{content(() => navigator.pop())}</div>
+      </div>
+    ),
+    { kind: 'fade', opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.2)' },
+  );
+}

@@ -1,0 +1,20 @@
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+
+/** Hands a link to the system share sheet, or copies it where there is none. */
+export async function shareLink(url: string, copiedText: string): Promise<void> {
+  const nav = globalThis.navigator;
+  if (typeof nav?.share === 'function') {
+    try {
+      await nav.share({ url });
+      return;
+    } catch (error) {
+      if ((error as { name?: string }).name === 'AbortError') return;
+    }
+  }
+  try {
+    await nav.clipboard.writeText(url);
+    ToastUtils.success(copiedText);
+  } catch {
+    // Nothing to share with and nothing to copy to.
+  }
+}
