@@ -105,7 +105,7 @@ test.describe("another user's page", () => {
     expect(errors).toEqual([]);
   });
 
-  test('the more menu offers Block user; a block the messaging service refuses says so and changes nothing', async ({ page }) => {
+  test('the more menu blocks and unblocks the author', async ({ page }) => {
     const user = await freshUser(page);
     await page.request.post('/v2/authors/u_farid/follow', { headers: { authorization: `Bearer ${user.token}` } });
     // Through the app, so the messaging session that keeps its own blacklist is running.
@@ -117,11 +117,9 @@ test.describe("another user's page", () => {
     await page.getByTestId('profile-more').click();
     await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
     await page.getByTestId('profile-more-block').click();
-    // The demo author has no messaging account, so the messaging block is refused.
-    await expect(page.getByText('Error', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('Block success')).toHaveCount(0);
+    await expect(page.getByText('Block success')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('profile-more').click();
-    await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Unblock user');
   });
 
   test('with token features off another page has one tab', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
+import { registerAuthorFields } from '../accounts/author_json';
 import { groupAdminCommands } from './im_group_admin_routes';
 import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
@@ -216,6 +217,8 @@ export const imRoutes: RouteModule = {
     );
   },
   root(app, ctx) {
+    // An author's messaging id is the messaging service's own, not the account id.
+    registerAuthorFields(ctx, (_db, userId) => ({ im_id: imState(ctx).service.imIdFor(userId) }));
     seedIm(ctx.db, imState(ctx).service);
     const demos = seedChatDemos(ctx.db, imState(ctx).service);
     if (ctx.testMode) {
