@@ -15,7 +15,7 @@ import { meProvider } from '../../wallet/domain/me_provider';
 import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDepositAddress, WALLET_LOCATION } from '../../me/domain/transfer_format';
 import { DEPOSIT_PAYMENT_METHODS, depositProvider, DepositPaymentMethod, isValidDepositAmount, lackingAmountSpans } from '../domain/deposit_provider';
 import '../../me/presentation/me_route_models';
-import styles from './flow.module.css';
+import styles from '../../../core/widgets/common/money_flow.module.css';
 
 export const DEPOSIT_SECONDS = 600;
 const DEPOSIT_FLOW = ['/deposit'];

@@ -27,7 +27,7 @@ import {
 import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance, isPairCurrent } from '../domain/enter_amount_provider';
 import { cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
 import './me_route_models';
-import styles from './flow.module.css';
+import styles from '../../../core/widgets/common/money_flow.module.css';
 
 const SEND_FLOW = ['/send'];
 

@@ -25,7 +25,7 @@ import {
   WithdrawPaymentMethod,
   withdrawProvider,
 } from '../domain/withdraw_provider';
-import styles from './flow.module.css';
+import styles from '../../../core/widgets/common/money_flow.module.css';
 
 const WITHDRAW_FLOW = ['/withdraw'];
 
