@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -274,3 +274,29 @@ export async function measureColdLoad(page: Page, url: string): Promise<LoadFigu
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export interface LoadAllOptions {
+  /** How long to wait after each scroll to the end for the next page. */
+  readonly waitMs?: number;
+  /** How many unchanged heights in a row mean the list is whole. */
+  readonly settleRounds?: number;
+  readonly maxRounds?: number;
+  /** Scroll back to the top once the list is whole. */
+  readonly backToTop?: boolean;
+}
+
+/** Pages in a whole list at full speed, scrolling to its end until its height stops growing; answers that height. */
+export async function loadWholeList(list: Locator, page: Page, options: LoadAllOptions = {}): Promise<number> {
+  const { waitMs = 150, settleRounds = 8, maxRounds = 400, backToTop = true } = options;
+  let height = 0;
+  let still = 0;
+  for (let round = 0; round < maxRounds && still < settleRounds; round++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(waitMs);
+    const next = await list.evaluate((el) => el.scrollHeight);
+    still = next === height ? still + 1 : 0;
+    height = next;
+  }
+  if (backToTop) await list.evaluate((el) => el.scrollTo(0, 0));
+  return height;
+}

@@ -2,9 +2,8 @@
 // tile, then pages the whole grid in and prints the longest main-thread task while scrolling
 // it (target: none over 50 ms). Run with `node --import tsx bench/meme_detail.ts` after
 // `npx vite build`.
-import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
 
 export const MEME_POSTS = 500;
 const USER = 'u_chen';
@@ -31,21 +30,6 @@ function seedMemePosts(db: Db, count: number): void {
   })();
 }
 
-/** Pages in the whole grid at full speed: scrolls to the end until the tile count stops growing. */
-async function loadAll(page: Page): Promise<number> {
-  const scroller = page.getByTestId('meme-details-scroll');
-  let lastHeight = 0;
-  let still = 0;
-  for (let round = 0; round < 200 && still < 6; round++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
-    const height = await scroller.evaluate((el) => el.scrollHeight);
-    still = height === lastHeight ? still + 1 : 0;
-    lastHeight = height;
-  }
-  return lastHeight;
-}
-
 export async function benchMemeDetail(): Promise<{ firstTileMs: number; longTasks: number; longestTask: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedMemePosts(db, MEME_POSTS));
   const browser = await launchBrowser();
@@ -59,7 +43,7 @@ export async function benchMemeDetail(): Promise<{ firstTileMs: number; longTask
     await page.getByTestId('meme-posts-grid').locator('[data-post-id]').first().waitFor();
     const firstTileMs = Date.now() - started;
     await slowDown(page, 1);
-    const heightPx = await loadAll(page);
+    const heightPx = await loadWholeList(page.getByTestId('meme-details-scroll'), page, { waitMs: 400, settleRounds: 6, maxRounds: 200, backToTop: false });
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="meme-details-scroll"]', stepPx: 60 });
     return { firstTileMs, longTasks: r.longTasks, longestTask: r.longestTask, heightPx };

@@ -1,9 +1,8 @@
 // Scrolls a notification list of 1,000 entries, at 4x CPU slowdown, and prints the longest
 // main-thread task on the way (target: none over 50 ms). Run with
 // `node --import tsx bench/notifications.ts` after `npx vite build`.
-import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
 
 export const NOTIFICATION_COUNT = 1000;
 const USER = 'u_chen';
@@ -36,22 +35,6 @@ function seedNotifications(db: Db, count: number): void {
   })();
 }
 
-/** Pages in the whole list at full speed, until its height stops growing. */
-async function loadAll(page: Page): Promise<number> {
-  const list = page.getByTestId('scroll-view').first();
-  let height = 0;
-  let still = 0;
-  for (let round = 0; round < 400 && still < 8; round++) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(150);
-    const next = await list.evaluate((el) => el.scrollHeight);
-    still = next === height ? still + 1 : 0;
-    height = next;
-  }
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  return height;
-}
-
 export async function benchNotifications(): Promise<{ longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedNotifications(db, NOTIFICATION_COUNT));
   const browser = await launchBrowser();
@@ -61,7 +44,7 @@ export async function benchNotifications(): Promise<{ longTasks: number; longest
     await signInForBench(page, server.base, USER);
     await page.goto(`${server.base}/notifications`);
     await page.getByTestId('notification-row').first().waitFor();
-    const heightPx = await loadAll(page);
+    const heightPx = await loadWholeList(page.getByTestId('scroll-view').first(), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="scroll-view"]', stepPx: 60 });
     return { longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };

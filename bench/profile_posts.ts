@@ -1,9 +1,8 @@
 // Scrolls the own posts grid of a user with 1,000 posts on the profile tab, at 4x CPU slowdown,
 // and prints the longest main-thread task on the way (target: none over 50 ms). Run with
 // `node --import tsx bench/profile_posts.ts` after `npx vite build`.
-import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
 
 export const PROFILE_POSTS = 1000;
 const USER = 'u_alice';
@@ -29,22 +28,6 @@ function seedProfilePosts(db: Db, count: number): void {
   })();
 }
 
-/** Pages in the whole grid at full speed, until the height stops growing. */
-async function loadAll(page: Page): Promise<number> {
-  const list = page.getByTestId('me-screen').getByTestId('scroll-view');
-  let last = 0;
-  let still = 0;
-  for (let round = 0; round < 400 && still < 8; round++) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(150);
-    const height = await list.evaluate((el) => el.scrollHeight);
-    still = height === last ? still + 1 : 0;
-    last = height;
-  }
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  return last;
-}
-
 export async function benchProfilePosts(): Promise<{ longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedProfilePosts(db, PROFILE_POSTS));
   const browser = await launchBrowser();
@@ -55,7 +38,7 @@ export async function benchProfilePosts(): Promise<{ longTasks: number; longestT
     await page.goto(`${server.base}/main`);
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('profile-post').first().waitFor();
-    const heightPx = await loadAll(page);
+    const heightPx = await loadWholeList(page.getByTestId('me-screen').getByTestId('scroll-view'), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="me-screen"] [data-testid="scroll-view"]', stepPx: 60 });
     return { longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
