@@ -23,12 +23,13 @@ import type { NativePlayerViewState } from '../../player/native_player_view_stat
 import { NativeVideoPlayerWidget } from '../../player/native_video_player_widget';
 import { NativeVideoProgress } from '../widgets/native_video_progress';
 import { VideoLongTapOption } from '../widgets/video_long_tap_option';
-import { CommentIcon, CommentOffIcon, FullscreenIcon } from '../widgets/video_icons';
+import { FullscreenIcon } from '../widgets/video_icons';
 import { DetailActionColumn, DetailAuthorBlock, useAuthorProfile, useToggleSubscribe } from './video_detail_actions';
 import { VideoDetailContent } from './video_detail_content';
 import { enterVideoFullscreen } from './video_fullscreen';
 import feedStyles from '../video.module.css';
 import styles from './video_detail.module.css';
+import { BulletCommentBar } from '../widgets/bullet_comment_bar';
 
 const LONG_PRESS_MS = 500;
 
@@ -252,23 +253,7 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
               onDragStart={() => player.current?.pause()}
               onDragEnd={() => player.current?.play()}
             />
-            {!clearScreen ? (
-              <div className={feedStyles.bulletBar}>
-                <button type="button" className={feedStyles.bulletInput} onClick={openInput} data-testid="danmu-input">
-                  {settings.isDanmuEnabled ? l10n.danmuAddPlaceholder : l10n.danmuDisabled}
-                </button>
-                <button
-                  type="button"
-                  className={feedStyles.bulletSwitch}
-                  aria-pressed={settings.isDanmuEnabled}
-                  aria-label={l10n.showDanmaku}
-                  data-testid="danmu-switch"
-                  onClick={() => container.read(danmuSettingProvider.notifier).updateDanmuSetting({ isDanmuEnabled: !settings.isDanmuEnabled })}
-                >
-                  {settings.isDanmuEnabled ? <CommentIcon size={20} /> : <CommentOffIcon size={20} />}
-                </button>
-              </div>
-            ) : null}
+            {!clearScreen ? <BulletCommentBar onInput={openInput} /> : null}
           </div>
           {!clearScreen ? <DetailActionColumn video={video} providerKey={providerKey} onReportPost={showReport} /> : null}
           {wide && !clearScreen ? (

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { toVideoUrl } from '../../../../core/utils/image_url';
 import { lightImpact } from '../../../../core/widgets/common/haptics';
@@ -27,15 +26,15 @@ import { NativeVideoProgress } from './native_video_progress';
 import { NewVideoPlayerOverlay } from './new_video_player_overlay';
 import { VideoActionColumn, VideoAuthorBlock } from './video_item_actions';
 import { VideoLongTapOption } from './video_long_tap_option';
-import { CommentIcon, CommentOffIcon, FullscreenIcon } from './video_icons';
+import { FullscreenIcon } from './video_icons';
 import styles from '../video.module.css';
+import { BulletCommentBar } from './bullet_comment_bar';
 
 /** The playing threshold of an item's visible fraction. */
 export const PLAY_VISIBLE_FRACTION = 0.5;
 
 /** One page of the vertical feed: plays while at least half of it is visible. */
 export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; readonly feedKey: string }) {
-  const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator } = usePageScope();
   const postId = video.id ?? '';
@@ -278,23 +277,7 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
               onDragStart={() => void live.current.controller?.pause()}
               onDragEnd={() => void live.current.controller?.play()}
             />
-            {!clearScreen ? (
-              <div className={styles.bulletBar}>
-                <button type="button" className={styles.bulletInput} onClick={openInput} data-testid="danmu-input">
-                  {settings.isDanmuEnabled ? l10n.danmuAddPlaceholder : l10n.danmuDisabled}
-                </button>
-                <button
-                  type="button"
-                  className={styles.bulletSwitch}
-                  aria-pressed={settings.isDanmuEnabled}
-                  aria-label={l10n.showDanmaku}
-                  data-testid="danmu-switch"
-                  onClick={() => container.read(danmuSettingProvider.notifier).updateDanmuSetting({ isDanmuEnabled: !settings.isDanmuEnabled })}
-                >
-                  {settings.isDanmuEnabled ? <CommentIcon size={20} /> : <CommentOffIcon size={20} />}
-                </button>
-              </div>
-            ) : null}
+            {!clearScreen ? <BulletCommentBar onInput={openInput} /> : null}
           </div>
           {!clearScreen ? <VideoActionColumn video={video} feedKey={feedKey} onMore={showVideoOptions} /> : null}
         </div>
