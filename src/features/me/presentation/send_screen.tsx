@@ -28,6 +28,7 @@ import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance, is
 import { cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
 import './me_route_models';
 import styles from '../../../core/widgets/common/money_flow.module.css';
+import { AddressInput } from '../../../core/widgets/common/address_input';
 
 const SEND_FLOW = ['/send'];
 
@@ -244,26 +245,7 @@ function SelectAddressStep() {
     <>
       <AppBar title={l10n.withdrawSelectAddress} onBack={() => send().setStep(SendSteps.choose)} />
       <div className={styles.body}>
-        <div className={styles.inputRow}>
-          <span>{l10n.sendTo}</span>
-          <textarea rows={text.length > 30 ? 2 : 1} value={text} placeholder={l10n.sendUsernameOrAddress} aria-label={l10n.sendUsernameOrAddress} onChange={(e) => onText(e.currentTarget.value)} />
-          {text !== '' ? (
-            <button type="button" className={styles.clear} onClick={clear} aria-label="Clear">
-              ✕
-            </button>
-          ) : (
-            <button type="button" className={styles.iconButton} onClick={() => void scan()} aria-label="Scan">
-              ⌗
-            </button>
-          )}
-        </div>
-        <div className={styles.divider} />
-        {state.error !== '' ? (
-          <div className={styles.error} role="alert">
-            <span aria-hidden>ⓘ</span>
-            {state.error}
-          </div>
-        ) : null}
+        <AddressInput label={l10n.sendTo} value={text} placeholder={l10n.sendUsernameOrAddress} error={state.error} onChange={onText} onClear={clear} onScan={() => void scan()} />
         <div className={styles.notice}>
           <span aria-hidden>⚠</span>
           <span>{l10n.sendUsdtCompatibilityWarning}</span>

@@ -26,6 +26,7 @@ import {
   withdrawProvider,
 } from '../domain/withdraw_provider';
 import styles from '../../../core/widgets/common/money_flow.module.css';
+import { AddressInput } from '../../../core/widgets/common/address_input';
 
 const WITHDRAW_FLOW = ['/withdraw'];
 
@@ -193,35 +194,18 @@ export function WithdrawCryptoAddressScreen() {
     <div className={styles.screen} data-testid="withdraw-address-screen">
       <Header title={l10n.withdrawSelectAddress} centered={false} />
       <div className={styles.body}>
-        <div className={styles.inputRow}>
-          <span>{l10n.withdrawTo}:</span>
-          <textarea
-            rows={text.length > 30 ? 2 : 1}
-            value={text}
-            placeholder={l10n.withdrawAddressPlaceholder}
-            aria-label={l10n.withdrawAddressPlaceholder}
-            onChange={(e) => {
-              setText(e.currentTarget.value);
-              validate(e.currentTarget.value);
-            }}
-          />
-          {text !== '' ? (
-            <button type="button" className={styles.clear} onClick={clear} aria-label="Clear">
-              ✕
-            </button>
-          ) : (
-            <button type="button" className={styles.iconButton} onClick={() => void scan()} aria-label="Scan">
-              ⌗
-            </button>
-          )}
-        </div>
-        <div className={styles.divider} />
-        {state.addressError !== '' ? (
-          <div className={styles.error} role="alert">
-            <span aria-hidden>ⓘ</span>
-            {state.addressError}
-          </div>
-        ) : null}
+        <AddressInput
+          label={`${l10n.withdrawTo}:`}
+          value={text}
+          placeholder={l10n.withdrawAddressPlaceholder}
+          error={state.addressError}
+          onChange={(value) => {
+            setText(value);
+            validate(value);
+          }}
+          onClear={clear}
+          onScan={() => void scan()}
+        />
         <div className={styles.notice}>
           <span aria-hidden>ⓘ</span>
           <span>{l10n.withdrawCryptoDescription}</span>

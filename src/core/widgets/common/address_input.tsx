@@ -1,0 +1,42 @@
+import styles from './money_flow.module.css';
+
+export interface AddressInputProps {
+  readonly label: string;
+  readonly value: string;
+  readonly placeholder: string;
+  readonly error: string;
+  readonly onChange: (text: string) => void;
+  readonly onClear: () => void;
+  readonly onScan: () => void;
+}
+
+/**
+ * The address field of the send and withdraw flows: a label, a text area that grows to two
+ * lines for a long address, clear while it holds text and scan while empty, and its error line.
+ */
+export function AddressInput({ label, value, placeholder, error, onChange, onClear, onScan }: AddressInputProps) {
+  return (
+    <>
+      <div className={styles.inputRow}>
+        <span>{label}</span>
+        <textarea rows={value.length > 30 ? 2 : 1} value={value} placeholder={placeholder} aria-label={placeholder} onChange={(e) => onChange(e.currentTarget.value)} />
+        {value !== '' ? (
+          <button type="button" className={styles.clear} onClick={onClear} aria-label="Clear">
+            ✕
+          </button>
+        ) : (
+          <button type="button" className={styles.iconButton} onClick={onScan} aria-label="Scan">
+            ⌗
+          </button>
+        )}
+      </div>
+      <div className={styles.divider} />
+      {error !== '' ? (
+        <div className={styles.error} role="alert">
+          <span aria-hidden>ⓘ</span>
+          {error}
+        </div>
+      ) : null}
+    </>
+  );
+}
