@@ -19,7 +19,6 @@ import { collectionSheets } from './features/collection/domain/collection_sheets
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
-import { commitItemProvider } from './features/inbox/domain/commits_notifier';
 import { memeGroupChat } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
@@ -222,8 +221,9 @@ activityEffects.fill({
   showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
 });
 
-// The video page's Accept and Reject bar decides through the inbox's commit store.
+// The video page's Accept and Reject bar decides through the inbox's commit store, loaded with the first decision.
+const commitStore = async () => (await import('./features/inbox/domain/commits_notifier')).commitItemProvider;
 videoCommitDecisions.fill({
-  acceptCommit: (id, container) => container.read(commitItemProvider.notifier).acceptCommit(id),
-  rejectCommit: (id, container) => container.read(commitItemProvider.notifier).rejectCommit(id),
+  acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
+  rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
 });

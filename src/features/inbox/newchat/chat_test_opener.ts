@@ -1,5 +1,6 @@
 import { appRootHooks } from '../../../core/init/app_root_hooks';
 import { NavigationService } from '../../../navigation/navigation_service';
+import { DEVELOPER_TOOLS } from '../../../navigation/routes/debug_routes';
 
 const FLAG = 'zorvane_test_chat_opener';
 
@@ -11,11 +12,12 @@ declare global {
 
 /**
  * The browser tests open a chat the way a conversation row does, with the
- * route's extra. Only a page that has set the flag in its storage gets the opener.
+ * route's extra. Only a build with developer tools, and there only a page that has
+ * set the flag in its storage, gets the opener.
  */
 appRootHooks.onMount(
   () => {
-    if (typeof window === 'undefined' || window.localStorage?.getItem(FLAG) !== '1') return;
+    if (!DEVELOPER_TOOLS || typeof window === 'undefined' || window.localStorage?.getItem(FLAG) !== '1') return;
     window.__zorvaneOpenChat = (extra) => void NavigationService.instance.currentRouter?.push('/chat', { extra });
   },
   () => {
