@@ -107,7 +107,7 @@ describe('paid content', () => {
     const token = mediaToken(app.ctx, cover);
     expect((await get(app, `/media/s/${token}/feed_post_01_0.jpg`)).statusCode).toBe(404);
     expect((await get(app, `/cdn-cgi/image/format=webp/media/s/${token}/feed_post_01_0.jpg`)).statusCode).toBe(404);
-    expect((await get(app, `/media/s/${token.slice(0, -1)}A/${cover}`)).statusCode).toBe(404);
+    expect((await get(app, `/media/s/${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}/${cover}`)).statusCode).toBe(404);
     expect(verifyMediaToken(app.ctx, token, cover, Date.now() + 2 * SIGNED_MEDIA_WINDOW_MS)).toBe(false);
     expect(verifyMediaToken(app.ctx, token, cover)).toBe(true);
   });
