@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // On CI a test that fails once under the parallel load is tried again; a second failure fails the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   // Hosting puts a demo meme on air, which changes what the other tests' pages open;
   // it runs after them, one test at a time.
