@@ -42,6 +42,19 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/** Long-presses a row until its menu offers the item: a row can still move just after the list changes. */
+async function openMenuItem(page: Page, target: Locator, item: string, click = true) {
+  const entry = page.getByRole('menuitem', { name: item });
+  await expect(async () => {
+    if (!(await entry.isVisible())) {
+      await page.keyboard.press('Escape');
+      await longPress(page, target);
+    }
+    await expect(entry).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  if (click) await entry.click();
+}
+
 /** Opens the list and waits until it holds still: the roles bring the add entry, the mutes the tabs. */
 async function openMembers(page: Page, userId: string, groupId: string, administers = true) {
   await signInAs(page, userId, `/group_members/${encodeURIComponent(groupId)}`);
@@ -86,21 +99,22 @@ test('alice sees the members with their roles, the muted tab, and narrows them b
 
 test('alice mutes with undo, makes an admin and removes a member from the menu', async ({ page }) => {
   const { memberGroup } = await demo(page);
+  // A retried run starts from the seeded roles again: Cleo a member, Dev in the group.
+  const cleo = await imIdOf(page, 'u_member_03');
+  expect((await imPost(page, 'u_alice', '/group/set_member_role', { groupID: memberGroup, userID: cleo, roleLevel: 20 })).ok()).toBe(true);
+  expect((await imPost(page, 'u_member_04', '/group/join', { groupID: memberGroup })).ok()).toBe(true);
   await openMembers(page, 'u_alice', memberGroup);
 
-  await longPress(page, row(page, 'Ben Member'));
-  await page.getByRole('menuitem', { name: 'Mute user' }).click();
+  await openMenuItem(page, row(page, 'Ben Member'), 'Mute user');
   await expect(page.getByText('Ben Member was muted')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByText('Ben Member was unmuted')).toBeVisible();
 
-  await longPress(page, row(page, 'Cleo Member'));
-  await page.getByRole('menuitem', { name: 'Set Admin' }).click();
+  await openMenuItem(page, row(page, 'Cleo Member'), 'Set Admin');
   await expect(page.getByText('Cleo Member set admin success')).toBeVisible();
   await expect(row(page, 'Cleo Member').getByText('Admin', { exact: true })).toBeVisible();
 
-  await longPress(page, row(page, 'Dev Member'));
-  await page.getByRole('menuitem', { name: 'Remove user' }).click();
+  await openMenuItem(page, row(page, 'Dev Member'), 'Remove user');
   await expect(page.getByText('Remove success')).toBeVisible();
   await expect(row(page, 'Dev Member')).toHaveCount(0);
 });
@@ -111,15 +125,13 @@ test('bruno as admin is offered no Set Admin, and a refused action shows its fai
   expect((await imPost(page, 'u_alice', '/group/set_member_role', { groupID: memberGroup, userID: jun, roleLevel: 60 })).ok()).toBe(true);
   await openMembers(page, 'u_bruno', memberGroup);
 
-  await longPress(page, row(page, 'Eli Member'));
-  await expect(page.getByRole('menuitem', { name: 'Mute user' })).toBeVisible();
+  await openMenuItem(page, row(page, 'Eli Member'), 'Mute user', false);
   await expect(page.getByRole('menuitem', { name: 'Set Admin' })).toHaveCount(0);
   await page.getByTestId('member-action-overlay').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
 
   // Another admin: the service refuses, whatever the menu offered.
-  await longPress(page, row(page, 'Jun Member'));
-  await page.getByRole('menuitem', { name: 'Mute user' }).click();
+  await openMenuItem(page, row(page, 'Jun Member'), 'Mute user');
   await expect(page.getByText('Failed to mute members').first()).toBeVisible();
   await expect(page.getByText('Jun Member was muted')).toHaveCount(0);
 });
@@ -134,6 +146,8 @@ test('chen as a member is offered nothing and sees no Add Members', async ({ pag
 
 test('alice mutes two picked members for three days and removes two others', async ({ page }) => {
   const { memberGroup } = await demo(page);
+  // Ivo and Kai are back in the group should this run be a retry.
+  for (const id of ['u_member_09', 'u_member_11']) expect((await imPost(page, id, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
   await signInAs(page, 'u_alice', `/group_management/${encodeURIComponent(memberGroup)}`);
   const mrow = (name: string) => page.getByTestId('management-member-row').filter({ hasText: name });
   await expect(mrow('Gus Member')).toBeVisible();
