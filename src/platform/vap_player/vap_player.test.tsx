@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { VAP_VIEW_TYPE, VapPlayerController, VapScaleType } from './vap_channel';
+import { VAP_VIEW_TYPE, VapPlayerController, VapScaleType, type VapCallbacks } from './vap_channel';
 import { FakeVapNative } from './fake_vap_native';
 import { setVapNativeFactory, VapPlayerView } from './vap_player_view';
 
 afterEach(cleanup);
 
-function mount(callbacks: Partial<Record<'onVideoStart' | 'onVideoFinish' | 'onVideoDestroy' | 'onVideoRender' | 'onFailed', ReturnType<typeof vi.fn>>> = {}) {
+function mount(callbacks: VapCallbacks = {}) {
   const natives: FakeVapNative[] = [];
   const params: { scaleType: string }[] = [];
   const restore = setVapNativeFactory((p, _canvas, channel) => {
