@@ -86,7 +86,7 @@ const dropped = (page: Page) => page.getByTestId('live-video').evaluate((v: HTML
  * (the longest frame and the longest main-thread task, target 50 ms), then 10 gifts a second
  * for 10 s merging into the banners (the same figures and the video frames dropped meanwhile).
  */
-export async function benchLiveGift(): Promise<{ animation: { frame: number; task: number }; flood: { sent: number; frame: number; task: number; dropped: number } }> {
+export async function benchLiveGift(): Promise<{ idle: { frame: number; task: number }; animation: { frame: number; task: number }; flood: { sent: number; frame: number; task: number; dropped: number } }> {
   const server = await startBenchServer();
   const browser = await launchBrowser();
   try {
@@ -116,6 +116,11 @@ export async function benchLiveGift(): Promise<{ animation: { frame: number; tas
     const g = await giver(server.base);
     await slowDown(page, CPU_SLOWDOWN);
 
+    // The room alone, for comparison.
+    await resetMarks(page);
+    await page.waitForTimeout(3000);
+    const idle = await marks(page);
+
     await resetMarks(page);
     await g.give();
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vap-view"]')?.getAttribute('data-finished') ?? 0) >= 1, undefined, { timeout: 30_000 });
@@ -128,7 +133,7 @@ export async function benchLiveGift(): Promise<{ animation: { frame: number; tas
     const after = await dropped(page);
     const flood = await marks(page);
     g.close();
-    return { animation: { frame: one.longestFrame, task: one.longestTask }, flood: { sent, frame: flood.longestFrame, task: flood.longestTask, dropped: after - before } };
+    return { idle: { frame: idle.longestFrame, task: idle.longestTask }, animation: { frame: one.longestFrame, task: one.longestTask }, flood: { sent, frame: flood.longestFrame, task: flood.longestTask, dropped: after - before } };
   } finally {
     await browser.close();
     await server.close();

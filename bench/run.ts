@@ -204,6 +204,8 @@ async function profilePosts() {
 async function liveGift() {
   const r = await benchLiveGift();
   console.log(`\nA gift animation over a playing live room, then ${GIFTS_PER_SECOND} gifts a second for ${GIFT_SECONDS} s into the banners (${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('room alone: longest frame', ms(r.idle.frame), '', '');
+  row('room alone: longest main-thread task', r.idle.task ? ms(r.idle.task) : 'under 50 ms', '', '');
   row('animation: longest frame', ms(r.animation.frame), '', '<= 50 ms', r.animation.frame <= 50);
   row('animation: longest main-thread task', r.animation.task ? ms(r.animation.task) : 'under 50 ms', '', '<= 50 ms', r.animation.task <= 50);
   row(`${r.flood.sent} gifts: longest frame`, ms(r.flood.frame), '', '<= 50 ms', r.flood.frame <= 50);

@@ -98,7 +98,17 @@ export class WebVapNative implements VapNativeView {
     private readonly canvas: HTMLCanvasElement,
     private readonly scaleType: VapScaleType,
     private readonly channel: () => VapMethodChannel | null,
-  ) {}
+  ) {
+    // The drawing context and its shaders are made while nothing plays, not at the first gift.
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
+    idle(() => {
+      if (!this.disposed && this.compositor === undefined) this.compositor = this.makeCompositor();
+    });
+  }
+
+  private makeCompositor(): Compositor | null {
+    return webglCompositor(this.canvas) ?? canvasCompositor(this.canvas);
+  }
 
   private send(method: string, args?: unknown): void {
     void this.channel()?.fromNative({ method, arguments: args }).catch(() => {});
@@ -130,7 +140,7 @@ export class WebVapNative implements VapNativeView {
       this.send('onFailed', { errorType: VapError.fileMissing, errorMsg: `No file at ${path}` });
       return;
     }
-    if (this.compositor === undefined) this.compositor = webglCompositor(this.canvas) ?? canvasCompositor(this.canvas);
+    if (this.compositor === undefined) this.compositor = this.makeCompositor();
     const compositor = this.compositor;
     if (!compositor) {
       this.send('onFailed', { errorType: VapError.noCanvas, errorMsg: 'No canvas to draw on' });
