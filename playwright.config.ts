@@ -15,7 +15,7 @@ export default defineConfig({
   // it runs after them, one test at a time.
   projects: [
     { name: 'app', testIgnore: /live_(host|gifts)\.spec\.ts$/ },
-    { name: 'hosting', testMatch: /live_(host|gifts)\.spec\.ts$/, dependencies: ['app'], fullyParallel: false },
+    { name: 'hosting', testMatch: /live_(host|gifts)\.spec\.ts$/, dependencies: ['app'], fullyParallel: false, workers: 1 },
   ],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',

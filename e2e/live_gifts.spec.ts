@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { collectErrors, setAppMode, signInAs } from './helpers';
 
 const ROOM = 'HRBR_u_alice';
-const SEEDED_ROOM = 'live_emi_purr';
+const SEEDED_ROOM = 'live_bruno_brew';
 const CARD_BALANCE = '5.5';
 
 async function phone(browser: Browser, user: string, path = '/main'): Promise<Page> {
@@ -189,4 +189,5 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await request.post('/local/test/live/red_envelopes/expire', { data: { envelope_id: ((await dara.json()) as { envelope_id: string }).envelope_id } });
 
   expect(brunoErrors).toEqual([]);
+  for (const page of [alice, bruno, chen]) await page.context().close();
 });
