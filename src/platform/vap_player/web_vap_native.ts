@@ -1,6 +1,11 @@
 import { readAppFile } from '../files/app_files';
 import { VapScaleType, type VapMethodCall, type VapMethodChannel, type VapNativeView } from './vap_channel';
 
+type VideoWithFrames = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
 /** Error types of the web player's "onFailed". */
 export const VapError = { fileMissing: 1, decode: 2, interrupted: 3, noCanvas: 4 } as const;
 
@@ -166,20 +171,23 @@ export class WebVapNative implements VapNativeView {
       this.send('onVideoFinish');
       this.release(true);
     });
+    // Each decoded frame is drawn once: by the video's own frame callback where there is one.
+    const frameCallback = (video as VideoWithFrames).requestVideoFrameCallback?.bind(video);
+    const schedule = frameCallback ?? requestAnimationFrame;
     const tick = () => {
       if (this.current !== run) return;
       if (video.readyState >= 2) {
         compositor.draw(video);
         this.send('onVideoRender', { frameIndex: run.frame++ });
       }
-      run.raf = requestAnimationFrame(tick);
+      run.raf = schedule(tick);
     };
     video.src = url;
     try {
       await video.play();
       if (this.current !== run) return;
       this.send('onVideoStart');
-      run.raf = requestAnimationFrame(tick);
+      run.raf = schedule(tick);
     } catch (error) {
       fail(error instanceof Error ? error.message : String(error));
     }
@@ -208,7 +216,9 @@ export class WebVapNative implements VapNativeView {
     const run = this.current;
     if (!run) return;
     this.current = null;
-    cancelAnimationFrame(run.raf);
+    const cancel = (run.video as VideoWithFrames).cancelVideoFrameCallback;
+    if (cancel) cancel.call(run.video, run.raf);
+    else cancelAnimationFrame(run.raf);
     run.video.pause();
     run.video.removeAttribute('src');
     run.video.load();
