@@ -64,8 +64,12 @@ export function LiveEnvelopWidget({ envelope, onTap, onExpired }: { readonly env
  * envelopes it does not hold yet, and a banner leaves only when its countdown ends.
  */
 export function LiveEnvelopListWidget({ envelopes, onTap, className }: { readonly envelopes: readonly WsEnvelopeModel[]; readonly onTap: (e: WsEnvelopeModel) => void; readonly className?: string }) {
-  const [own, setOwn] = useState<readonly WsEnvelopeModel[]>(envelopes);
+  const [own, setOwn] = useState<readonly WsEnvelopeModel[]>(() => mergeEnvelopes([], envelopes));
+  const taken = useRef(envelopes);
   useEffect(() => {
+    // The first list is already in; only a later one is merged (after the banners' own removals).
+    if (taken.current === envelopes) return;
+    taken.current = envelopes;
     setOwn((list) => mergeEnvelopes(list, envelopes));
   }, [envelopes]);
   if (own.length === 0) return null;
