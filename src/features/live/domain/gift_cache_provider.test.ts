@@ -52,4 +52,32 @@ describe('GiftCacheNotifier', () => {
     const failing = { get: vi.fn(async () => ({ success: false, failReason: 'Not Found' })) };
     await expect(fetchGiftCatalogue(failing as never)).rejects.toThrow('Not Found');
   });
+
+  it.each([
+    ['no id', { iconUrl: 'i.png', animationMp4Url: 'a.mp4' }],
+    ['empty addresses', { id: 1, iconUrl: '', animationMp4Url: '' }],
+    ['no addresses', { id: 1 }],
+  ])('a gift with %s answers none and false without asking the cache', async (_n, gift) => {
+    const lookups = {
+      getCachedFileBytes: vi.fn(async () => new Uint8Array([1])),
+      getCachedFilePath: vi.fn(async () => 'p'),
+      isFileCached: vi.fn(async () => true),
+      getAnimationFilePath: vi.fn(async () => 'p'),
+      isAnimationCached: vi.fn(async () => true),
+    };
+    const notifier = new GiftCacheNotifier({ ...fakeService(), ...lookups }, async () => []);
+    expect([await notifier.getIconBytes(gift), await notifier.getIconFilePath(gift), await notifier.isIconCached(gift)]).toEqual([null, null, false]);
+    expect([await notifier.getAnimationFilePath(gift), await notifier.isAnimationCached(gift)]).toEqual([null, false]);
+    for (const fn of Object.values(lookups)) expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('asks the cache for the files of a gift with an id and addresses', async () => {
+    const getAnimationFilePath = vi.fn(async () => 'support/gift_cache/animation_4.mp4');
+    const getCachedFileBytes = vi.fn(async () => null);
+    const notifier = new GiftCacheNotifier({ ...fakeService(), getAnimationFilePath, getCachedFileBytes }, async () => []);
+    const gift = { id: 4, iconUrl: 'https://x/i.png', animationMp4Url: 'https://x/a.mp4' };
+    expect(await notifier.getAnimationFilePath(gift)).toBe('support/gift_cache/animation_4.mp4');
+    expect(await notifier.getIconBytes(gift)).toBeNull();
+    expect(getCachedFileBytes).toHaveBeenCalledWith(4, 'https://x/i.png');
+  });
 });

@@ -29,6 +29,7 @@ import { BackArrow, ErrorIcon, RotateIcon, ShareIcon } from './widgets/live_icon
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
+import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from './gifts/live_gift_room';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -99,6 +100,22 @@ export function LiveDetailScreen({
     navigator.removePage(page.key);
   }, [container, notifier, channelName, navigator, page.key]);
 
+  const gifts = useLiveGiftRoom({
+    navigator,
+    channelName,
+    meme: state.meme,
+    giftCardTokenAddress: liveChannel?.tokenAddress ?? '',
+    buy: (...args) => notifier.sendGift(...args),
+    claim: (id) => notifier.claimRedEnvelope(id),
+    ownMessage: (fields) => ownMessage(container, fields),
+    channelInfo: state.channelInfo,
+    leaveFor: (next) => {
+      leaveChannel();
+      void navigator.push(`/live/detail?channelName=${encodeURIComponent(next)}`);
+    },
+  });
+  const giftRoom = gifts.room;
+
   const showLiveEndedDialog = useCallback(() => {
     if (endedShown.current || !mounted.current) return;
     endedShown.current = true;
@@ -120,8 +137,9 @@ export function LiveDetailScreen({
         return;
       }
       if (container.read(liveMessageProvider(channelName).notifier).mounted) container.read(liveMessageProvider(channelName).notifier).addComment(live);
+      giftRoom.receive(live);
     },
-    [container, channelName],
+    [container, channelName, giftRoom],
   );
 
   const sendJoinLiveTip = useCallback(() => {
@@ -279,6 +297,7 @@ export function LiveDetailScreen({
           testId="live-video"
         />
       )}
+      <GiftAnimationLayer controller={gifts.controller} queue={gifts.queue} />
       <LiveTopBar
         channel={channel}
         meme={state.meme}
@@ -299,6 +318,7 @@ export function LiveDetailScreen({
           <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
         )}
       </div>
+      <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} />
       <div className={styles.comments}>
         <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
       </div>
@@ -314,6 +334,7 @@ export function LiveDetailScreen({
           onKeyDown={onKeyDown}
           data-testid="live-comment-input"
         />
+        {!encoderHost && <GiftButton onTap={giftRoom.openPicker} />}
         {!encoderHost && (
           <button type="button" className={styles.roundButton} aria-label="share" onClick={share} data-testid="live-share">
             <ShareIcon />
