@@ -1,0 +1,140 @@
+import { useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { useContainer, useWatch } from '../../../../core/state';
+import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
+import type { Navigator } from '../../../../navigation/navigator';
+import { meProvider } from '../../../wallet/domain/me_provider';
+import type { LiveGiftModel } from '../../data/live_models';
+import { liveDetailProvider } from '../../domain/live_detail_provider';
+import { livePollProvider } from '../../domain/live_poll_provider';
+import type { SendGift } from './live_poll_dialog_manager';
+import { LivePollDialogManager } from './live_poll_dialog_manager';
+import { AnswerBar, answerLabel, CloseAction, PollInfoRow, SheetHeader, sheetBarWidth } from './poll_parts';
+import { BackIcon, CheckIcon, DollarIcon } from './poll_icons';
+import { giftPriceText, spendableBalance } from './poll_sheet_logic';
+import { PollGiftIcon, giftPriceCents, isSupremeGift } from './poll_gift_parts';
+import styles from './polls.module.css';
+
+interface VoteSheetProps {
+  readonly channelName: string;
+  readonly onSendGift: SendGift;
+  readonly giftCardBalance: string;
+  readonly onClose: () => void;
+}
+
+/** The first step of a vote: the poll with its shares, and the choice of an answer. */
+export function PollVoteSheet({ channelName, onSendGift, giftCardBalance, onClose, navigator }: VoteSheetProps & { readonly navigator: Navigator }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { currentPoll: poll } = useWatch(livePollProvider(channelName));
+  const [selectedOptionId, setSelectedOptionId] = useState<string>();
+  if (!poll) return null;
+  const next = () => {
+    if (selectedOptionId === undefined || !container.read(livePollProvider(channelName)).currentPoll) return;
+    onClose();
+    void LivePollDialogManager.instance.showPollVoteGiftSheet(navigator, channelName, selectedOptionId, onSendGift, giftCardBalance);
+  };
+  return (
+    <div data-testid="poll-vote-sheet">
+      <SheetHeader start={<CloseAction onClose={onClose} />} title={l10n.livePoll} />
+      <div className={styles.body}>
+        <div className={styles.question}>{poll.title ?? ''}</div>
+        <PollInfoRow poll={poll} countLabel={l10n.livePollVotes} />
+        <div className={styles.answers}>
+          {(poll.options ?? []).map((option, i) => {
+            const chosen = option.optionId !== undefined && option.optionId === selectedOptionId;
+            return (
+              <button
+                key={option.optionId ?? i}
+                type="button"
+                className={chosen ? `${styles.answer} ${styles.answerChosen}` : styles.answer}
+                aria-pressed={chosen}
+                onClick={() => setSelectedOptionId(option.optionId)}
+                data-testid="poll-vote-answer"
+              >
+                <AnswerBar option={option} fullWidth={sheetBarWidth()} />
+                <span className={styles.answerText}>{answerLabel(option)}</span>
+                <span className={chosen ? `${styles.circle} ${styles.circleChosen}` : styles.circle}>{chosen && <CheckIcon />}</span>
+              </button>
+            );
+          })}
+        </div>
+        <button type="button" className={styles.primaryButton} disabled={selectedOptionId === undefined} onClick={next} data-testid="poll-vote-send">
+          {l10n.livePollSendGiftToVote}
+        </button>
+      </div>
+      <div className={styles.safeBottom} />
+    </div>
+  );
+}
+
+/** The second step: the chosen answer, the voter's balance and the gifts; a tap votes with that gift. */
+export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardBalance, onClose }: VoteSheetProps & { readonly optionId: string }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { currentPoll: poll } = useWatch(livePollProvider(channelName));
+  const { gifts } = useWatch(liveDetailProvider);
+  const { meAssets } = useWatch(meProvider);
+  const busy = useRef(false);
+  if (!poll) return null;
+  const chosen = poll.options?.find((o) => o.optionId === optionId);
+
+  const voteWith = async (gift: LiveGiftModel) => {
+    if (gift.id === undefined || busy.current) return;
+    busy.current = true;
+    LoadingUtils.show();
+    let accepted = false;
+    try {
+      accepted = await container.read(livePollProvider(channelName).notifier).vote(optionId, gift.id);
+    } finally {
+      LoadingUtils.hide();
+      busy.current = false;
+    }
+    // The vote moves no money: the gift bought with this request id pays for it.
+    if (accepted) void onSendGift(gift, 1, crypto.randomUUID());
+    onClose();
+  };
+
+  return (
+    <div data-testid="poll-vote-gift-sheet">
+      <SheetHeader
+        start={
+          <button type="button" className={styles.headerStart} onClick={onClose} data-testid="poll-vote-back">
+            <BackIcon />
+            {l10n.livePollGiftBack}
+          </button>
+        }
+        end={
+          <span className={styles.balanceChip} data-testid="poll-vote-balance">
+            <DollarIcon />
+            {spendableBalance(meAssets?.cash, giftCardBalance)}
+          </span>
+        }
+      />
+      <div className={styles.body}>
+        <div className={styles.question}>{poll.title ?? ''}</div>
+        <PollInfoRow poll={poll} countLabel={l10n.livePollVoters} />
+        <div className={styles.answers}>
+          <div className={styles.answer} data-testid="poll-vote-chosen">
+            <AnswerBar option={chosen ?? { votePercentage: '0' }} fullWidth={sheetBarWidth()} />
+            <span className={styles.answerText}>{answerLabel(chosen ?? { name: '', votePercentage: '0' })}</span>
+          </div>
+        </div>
+        <div className={styles.description}>{l10n.livePollGiftDescription}</div>
+        <div className={styles.giftGrid}>
+          {gifts.map((gift, i) => (
+            <button key={gift.id ?? `i${i}`} type="button" className={styles.giftCell} onClick={() => void voteWith(gift)} data-testid="poll-gift-cell" aria-label={gift.name}>
+              <PollGiftIcon gift={gift} />
+              <span className={styles.pricePill}>
+                <DollarIcon />
+                {giftPriceText(giftPriceCents(gift))}
+              </span>
+              {isSupremeGift(gift) && <span className={styles.premiumTag}>VIP</span>}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className={styles.safeBottom} />
+    </div>
+  );
+}
