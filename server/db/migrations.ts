@@ -681,6 +681,51 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 31,
+    name: 'live gifts: purchases, red envelopes and their claims',
+    sql: `
+      CREATE TABLE live_gift_purchases (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        uuid TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        gift_id INTEGER NOT NULL,
+        quantity INTEGER NOT NULL,
+        amount TEXT NOT NULL,
+        token_address TEXT,
+        token_amount TEXT NOT NULL,
+        message TEXT,
+        announced INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, uuid)
+      );
+      CREATE INDEX live_gift_purchases_line ON live_gift_purchases(user_id, channel_id, gift_id, announced);
+      CREATE TABLE live_red_envelopes (
+        id TEXT PRIMARY KEY,
+        channel_id TEXT NOT NULL,
+        creator_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purchase_id TEXT NOT NULL REFERENCES live_gift_purchases(id) ON DELETE CASCADE,
+        gift_id INTEGER NOT NULL,
+        total_amount TEXT NOT NULL,
+        shares TEXT NOT NULL,
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        closed_at TEXT
+      );
+      CREATE INDEX live_red_envelopes_open ON live_red_envelopes(status, expires_at);
+      CREATE TABLE live_red_envelope_claims (
+        envelope_id TEXT NOT NULL REFERENCES live_red_envelopes(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        part INTEGER NOT NULL,
+        amount TEXT NOT NULL,
+        claimed_at TEXT NOT NULL,
+        PRIMARY KEY (envelope_id, user_id),
+        UNIQUE (envelope_id, part)
+      );
+    `,
+  },
+  {
     version: 32,
     name: 'live polls: a room\'s polls, their answers and the votes cast with gifts',
     sql: `

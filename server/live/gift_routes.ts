@@ -1,12 +1,215 @@
-import type { RouteModule } from '../context';
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import Decimal from 'decimal.js';
+import type { FastifyInstance } from 'fastify';
+import { publicOrigin, type RouteModule, type ServerContext } from '../context';
+import { HttpError, requireUser } from '../auth/sessions';
+import { decimalOrNull, decimalText } from '../memecoin/memecoin_common';
+import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
+import { GiftArtStore } from './gift_assets';
+import { catalogueGift, ENVELOPE_GIFT_PRICE, GIFT_CATALOGUE, languageOf, type CatalogueGift } from './gift_catalogue';
+import { giftJson, rememberGiftArt } from './gift_relay';
+import { liveChannelRow } from './live_access';
+import { RedEnvelopes } from './red_envelopes';
 
-/**
- * The live-gift catalogue. No gifts are on sale yet, so the catalogue is an empty page;
- * the app's gift cache starts from it without an error.
- */
+type Body = Record<string, unknown>;
+
+const stores = new WeakMap<ServerContext, { art: GiftArtStore; envelopes: RedEnvelopes }>();
+
+function servicesOf(ctx: ServerContext) {
+  let s = stores.get(ctx);
+  if (!s) {
+    s = { art: new GiftArtStore(), envelopes: new RedEnvelopes(ctx) };
+    stores.set(ctx, s);
+  }
+  return s;
+}
+
+export function redEnvelopesOf(ctx: ServerContext): RedEnvelopes {
+  return servicesOf(ctx).envelopes;
+}
+
+/** Makes every gift's icon and animation (once per machine) and records the animations' MD5. */
+export async function ensureGiftArt(ctx: ServerContext): Promise<void> {
+  const { art } = servicesOf(ctx);
+  await Promise.all(GIFT_CATALOGUE.map(async (g) => rememberGiftArt(g, await art.ensure(g.art))));
+}
+
+function field(body: unknown, key: string): unknown {
+  return body && typeof body === 'object' ? (body as Body)[key] : undefined;
+}
+
+function giftField(body: unknown): CatalogueGift {
+  const gift = catalogueGift(field(body, 'gift_id'));
+  if (!gift) throw new HttpError(400, 'No such gift');
+  return gift;
+}
+
+function quantityField(body: unknown): number {
+  const raw = field(body, 'quantity');
+  const n = typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : raw;
+  if (!Number.isSafeInteger(n) || (n as number) < 1) throw new HttpError(400, 'The quantity must be a whole number of at least 1');
+  return n as number;
+}
+
+/** The gifts' total in USDT: price hundredths times the quantity, exactly. */
+function totalOf(gift: CatalogueGift, quantity: number): Decimal {
+  return new Decimal(gift.price).div(100).times(quantity);
+}
+
+/** Creator tokens for an amount at the token's current price, and the rate (tokens per USDT). */
+function conversion(ctx: ServerContext, tokenAddress: string | null, amount: Decimal): { tokenAmount: Decimal; rate: Decimal } | null {
+  if (!tokenAddress) return null;
+  const row = ctx.db.prepare('SELECT price FROM memes WHERE token_address = ?').get(tokenAddress) as { price: string | null } | undefined;
+  const price = decimalOrNull(row?.price);
+  if (!price || price.lte(0)) return null;
+  const rate = new Decimal(1).div(price).toDecimalPlaces(6, Decimal.ROUND_DOWN);
+  return { tokenAmount: amount.times(rate).toDecimalPlaces(6, Decimal.ROUND_DOWN), rate };
+}
+
+interface PurchaseRow {
+  id: string;
+  gift_id: number;
+  quantity: number;
+  amount: string;
+  token_address: string | null;
+  token_amount: string;
+  channel_id: string;
+}
+
+function purchaseJson(row: PurchaseRow, envelopeId: string | null): Body {
+  return {
+    purchase_id: row.id,
+    channel_name: row.channel_id,
+    gift_id: row.gift_id,
+    quantity: row.quantity,
+    amount: row.amount,
+    token_address: row.token_address ?? '',
+    token_amount: row.token_amount,
+    ...(envelopeId && { envelope_id: envelopeId }),
+  };
+}
+
+function catalogueRoute(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Querystring: { language?: string } }>('/agora/gifts', async (request) => {
+    await ensureGiftArt(ctx);
+    const language = languageOf(request.query.language);
+    const items = GIFT_CATALOGUE.map((g) => giftJson(g, language, publicOrigin(ctx)));
+    return { items, page: 1, size: items.length, total: items.length };
+  });
+}
+
+function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: Body | undefined }>('/agora/gifts/convert', async (request) => {
+    requireUser(ctx.db, request);
+    const gift = giftField(request.body);
+    const quantity = quantityField(request.body);
+    const token = field(request.body, 'token_address');
+    const quote = conversion(ctx, typeof token === 'string' ? token : null, totalOf(gift, quantity));
+    if (!quote) throw new HttpError(404, 'The token has no price');
+    return { token_amount: decimalText(quote.tokenAmount), conversion_rate: decimalText(quote.rate) };
+  });
+
+  app.post<{ Body: Body | undefined }>('/agora/buy_gift', async (request) => {
+    const user = requireUser(ctx.db, request);
+    const uuid = field(request.body, 'uuid');
+    if (typeof uuid !== 'string' || uuid === '' || uuid.length > 100) throw new HttpError(400, 'uuid is required');
+    // A repeated purchase id answers the first purchase, whatever else the request says.
+    const earlier = ctx.db.prepare('SELECT * FROM live_gift_purchases WHERE user_id = ? AND uuid = ?').get(user.id, uuid) as PurchaseRow | undefined;
+    if (earlier) {
+      const envelope = ctx.db.prepare('SELECT id FROM live_red_envelopes WHERE purchase_id = ?').get(earlier.id) as { id: string } | undefined;
+      return purchaseJson(earlier, envelope?.id ?? null);
+    }
+    const gift = giftField(request.body);
+    const quantity = quantityField(request.body);
+    const channel = field(request.body, 'channel_name');
+    const room = typeof channel === 'string' ? liveChannelRow(ctx.db, channel) : null;
+    if (!room) throw new HttpError(404, 'Live channel not found');
+    const message = field(request.body, 'message');
+    const meme = room.collection_id
+      ? (ctx.db.prepare('SELECT token_address, token_name, token_symbol, avatar FROM memes WHERE collection_id = ?').get(room.collection_id) as
+          | { token_address: string | null; token_name: string | null; token_symbol: string | null; avatar: string | null }
+          | undefined)
+      : undefined;
+    const amount = totalOf(gift, quantity);
+    const quote = conversion(ctx, meme?.token_address ?? null, amount);
+    const envelopes = redEnvelopesOf(ctx);
+    const done = ctx.db.transaction(() => {
+      if (balanceOf(ctx, user.id, CASH).lt(amount)) throw new HttpError(400, 'Insufficient balance');
+      applyDelta(ctx, user.id, CASH, amount.neg());
+      const row: PurchaseRow = {
+        id: randomUUID(),
+        gift_id: gift.id,
+        quantity,
+        amount: decimalText(amount),
+        token_address: meme?.token_address ?? null,
+        token_amount: decimalText(quote?.tokenAmount ?? 0),
+        channel_id: room.channel_id,
+      };
+      ctx.db
+        .prepare(
+          `INSERT INTO live_gift_purchases (id, user_id, uuid, channel_id, gift_id, quantity, amount, token_address, token_amount, message, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(row.id, user.id, uuid, row.channel_id, gift.id, quantity, row.amount, row.token_address, row.token_amount, typeof message === 'string' ? message : null, new Date().toISOString());
+      if (quote && meme?.token_address && quote.tokenAmount.gt(0)) applyDelta(ctx, user.id, meme.token_address, quote.tokenAmount);
+      recordActivity(ctx, {
+        userId: user.id,
+        type: 'GiftSend',
+        status: 'Confirmed',
+        fields: {
+          total_amount: row.amount,
+          usd_amount: row.amount,
+          token_address: meme?.token_address ?? '',
+          token_name: meme?.token_name ?? '',
+          token_symbol: meme?.token_symbol ?? '',
+          image_url: meme?.avatar ?? '',
+          order_amount: row.token_amount,
+          title: gift.names.en,
+        },
+      });
+      const envelopeId = gift.category === 'supreme' && gift.price >= ENVELOPE_GIFT_PRICE ? envelopes.create(room.channel_id, user.id, row.id, gift) : null;
+      return { row, envelopeId };
+    })();
+    announceAssets(ctx, user.id);
+    if (done.envelopeId) envelopes.announceCreated(done.envelopeId);
+    return purchaseJson(done.row, done.envelopeId);
+  });
+
+  app.post<{ Body: Body | undefined }>('/agora/red_envelopes/claim', async (request) => {
+    const user = requireUser(ctx.db, request);
+    const id = field(request.body, 'envelope_id');
+    if (typeof id !== 'string' || id === '') throw new HttpError(400, 'envelope_id is required');
+    return redEnvelopesOf(ctx).claim(user.id, id);
+  });
+}
+
+/** Live gifts: the catalogue with its files, purchases, conversion quotes and red envelopes. */
 export const giftRoutes: RouteModule = {
   name: 'gifts',
-  v1(app) {
-    app.get('/agora/gifts', async () => ({ items: [], page: 1, size: 0, total: 0 }));
+  v1(app, ctx) {
+    catalogueRoute(app, ctx);
+  },
+  v2(app, ctx) {
+    catalogueRoute(app, ctx);
+    purchaseRoutes(app, ctx);
+  },
+  root(app, ctx) {
+    servicesOf(ctx);
+    app.get<{ Params: { name: string } }>('/media/gifts/:name', async (request, reply) => {
+      const { art } = servicesOf(ctx);
+      const file = art.fileOf(request.params.name, GIFT_CATALOGUE.map((g) => g.art));
+      if (!file) return reply.code(404).send({ detail: 'Not found' });
+      await art.ensure(file.art);
+      const bytes = await readFile(file.path);
+      return reply.header('content-type', file.type).header('cache-control', 'public, max-age=86400').send(bytes);
+    });
+    if (!ctx.testMode) return;
+    // Closes an open envelope now, as its minute running out would.
+    app.post<{ Body: Body | undefined }>('/local/test/live/red_envelopes/expire', async (request, reply) => {
+      const id = field(request.body, 'envelope_id');
+      if (typeof id !== 'string' || !redEnvelopesOf(ctx).close(id, 'expired')) return reply.code(404).send({ detail: 'No open envelope' });
+      return { ok: true };
+    });
   },
 };

@@ -4,6 +4,7 @@ import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { LIVE_PREFIX } from '../realtime/channel_access';
 import { absoluteUrl } from '../feed/feed_common';
 import { LiveTokens, nowSeconds, type RtcClaims } from './live_tokens';
+import { purchasedGiftContent } from './gift_relay';
 import { admission } from './live_access';
 
 /** How a broadcaster's picture reaches the viewers. */
@@ -396,8 +397,18 @@ export class LiveConnection {
     const stamped = typeof payload === 'string' ? stampMessage(Buffer.from(payload, 'base64'), this.profileOf(rtm.profile.userId) ?? rtm.profile) : null;
     if (typeof stamped === 'string') return this.reply(id, { code: 'invalid_message', reason: stamped });
     if (!stamped) return this.reply(id, { code: 'invalid_message', reason: 'The payload is not base64 text' });
-    this.hub.deliver(channel, this, rtm.profile.userId, stamped);
+    const relayed = this.giftLine(stamped, rtm.profile.userId, channel);
+    if (!relayed) return this.reply(id, { code: 'invalid_message', reason: 'No purchase stands for this gift' });
+    this.hub.deliver(channel, this, rtm.profile.userId, relayed);
     this.reply(id);
+  }
+
+  /** A gift line goes out only for an unannounced purchase, carrying the catalogue's entry; other lines pass. */
+  private giftLine(stamped: Buffer, userId: string, channel: string): Buffer | null {
+    const line = JSON.parse(stamped.toString('utf8')) as Json;
+    if (line.type !== 'gift') return stamped;
+    const content = purchasedGiftContent(this.hub.db, this.hub.origin(), userId, channel, line.content, line.quantity);
+    return content === null ? null : Buffer.from(JSON.stringify({ ...line, content }), 'utf8');
   }
 
   /** The sender as the server knows it: the display name, else the user name, and the avatar. */
