@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_helpers';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import { LivePolls, votePercentage, PAYMENT_WINDOW_MS } from './poll_routes';
@@ -84,10 +84,39 @@ describe('poll routes', () => {
     ['an unknown answer', { option_id: 'nope', gift_id: 1, quantity: '1' }, 422],
     ['a gift that is not in the catalogue', { gift_id: 987654, quantity: '1' }, 422],
     ['a number as quantity', { gift_id: 1, quantity: 1 }, 422],
+    ['a quantity of "2"', { gift_id: 1, quantity: '2' }, 422],
   ])('refuses a cast with %s', async (_name, body, status) => {
     const poll = (await create(HOST, good)).json();
     const res = await call('POST', `/v2/agora/votes/${ROOM}/cast`, 'u_bruno', { option_id: poll.options[0].option_id, ...body });
     expect(res.statusCode).toBe(status);
+  });
+
+  it('counts a cast only after the same gift is bought; a purchase refused for too little cash leaves the counts', async () => {
+    const poll = (await create(HOST, good)).json();
+    const voter = 'u_poll_voter';
+    insertUser(app, voter);
+    const [cats] = poll.options.map((o: Json) => o.option_id as string);
+    const cast = await call('POST', `/v2/agora/votes/${ROOM}/cast`, voter, { option_id: cats, gift_id: 3, quantity: '1' });
+    expect(cast.statusCode).toBe(200);
+    const buy = (uuid: string) => call('POST', '/v2/agora/buy_gift', voter, { operation_id: '1', channel_name: ROOM, gift_id: 3, quantity: 1, uuid });
+    const summary = async () => (await call('GET', `/v2/agora/votes/${ROOM}/summary`)).json();
+
+    expect((await buy('poor-1')).statusCode).toBe(400);
+    expect((await summary()).options[0].votes).toBe(0);
+
+    await app.app.inject({ method: 'POST', url: '/local/test/wallet/deposit', payload: { user_id: voter, amount: '10' } });
+    const before = published.length;
+    expect((await buy('paid-1')).statusCode).toBe(200);
+    const after = await summary();
+    expect(after.options.map((o: Json) => [o.votes, o.vote_percentage])).toEqual([[1, '100'], [0, '0']]);
+    expect(after.total_participants).toBe(1);
+    expect(after.options[0].usd_amount).toBe('2.8');
+    expect(published.slice(before).filter((p) => p.type === 'vote_update')).toHaveLength(1);
+
+    // A second purchase without a cast counts nothing, and the same purchase id is not counted twice.
+    expect((await buy('paid-2')).statusCode).toBe(200);
+    expect((await buy('paid-1')).statusCode).toBe(200);
+    expect((await summary()).options[0].votes).toBe(1);
   });
 
   it('needs a session to cast', async () => {

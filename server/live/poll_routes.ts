@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { LIVE_PREFIX } from '../realtime/channel_access';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
+import { catalogueGift } from './gift_catalogue';
 import { liveChannelRow } from './live_access';
 
 /** The service other live modules use to tell the polls about a paid gift. */
@@ -44,13 +45,10 @@ interface OptionRow {
 /** Whether a gift id names a gift of the catalogue, and its price in USD when known. */
 export type GiftLookup = (db: Db, giftId: number) => { price?: string } | null;
 
-/** The catalogue's own table when the gift area has one; otherwise no gift is known. */
-export const catalogueGift: GiftLookup = (db, giftId) => {
-  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'live_gifts'").get();
-  if (!table) return null;
-  const row = db.prepare('SELECT price FROM live_gifts WHERE id = ?').get(giftId) as { price?: number | string | null } | undefined;
-  if (!row) return null;
-  return row.price === undefined || row.price === null ? {} : { price: new Decimal(row.price).div(100).toString() };
+/** A gift of the catalogue, with its price in USD. */
+export const catalogueGiftLookup: GiftLookup = (_db, giftId) => {
+  const gift = catalogueGift(giftId);
+  return gift ? { price: new Decimal(gift.price).div(100).toString() } : null;
 };
 
 const nowMs = () => Date.now();
@@ -62,7 +60,7 @@ export class LivePolls {
   constructor(
     private readonly db: Db,
     private readonly publisher: () => RealtimePublisher | undefined,
-    private readonly lookupGift: GiftLookup = catalogueGift,
+    private readonly lookupGift: GiftLookup = catalogueGiftLookup,
     private readonly clock: () => number = nowMs,
   ) {}
 
