@@ -29,6 +29,10 @@ import { BackArrow, ErrorIcon, RotateIcon, ShareIcon } from './widgets/live_icon
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import type { LiveGiftModel } from '../data/live_models';
+import { showSendGiftError, useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
+import { PollStartButton } from './polls/live_poll_widget';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -92,6 +96,17 @@ export function LiveDetailScreen({
   const endedShown = useRef(false);
   const [comment, setComment] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  useRoomPoll(channelName);
+
+  // A gift bought from the poll's vote sheet, with the sheet's request id.
+  const sendPollGift = useCallback(
+    async (gift: LiveGiftModel, quantity: number, requestId: string) => {
+      if (gift.id === undefined) return;
+      const ok = await notifier.sendGift(channelName, gift.id, quantity, undefined, requestId);
+      if (!ok) showSendGiftError();
+    },
+    [notifier, channelName],
+  );
 
   const leaveChannel = useCallback(() => {
     void notifier.leaveChannel().catch(() => {});
@@ -299,10 +314,12 @@ export function LiveDetailScreen({
           <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
         )}
       </div>
+      <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={sendPollGift} />
       <div className={styles.comments}>
         <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
       </div>
       <div className={styles.bottomBar}>
+        {encoderHost && <PollStartButton navigator={navigator} channelName={channelName} onBusy={() => ToastUtils.show('There are currently votes cast')} />}
         <input
           ref={input}
           className={styles.input}

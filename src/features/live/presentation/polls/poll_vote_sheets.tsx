@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import type { Navigator } from '../../../../navigation/navigator';
-import { meProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import type { LiveGiftModel } from '../../data/live_models';
 import { liveDetailProvider } from '../../domain/live_detail_provider';
 import { livePollProvider } from '../../domain/live_poll_provider';
@@ -76,6 +76,10 @@ export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardB
   const { gifts } = useWatch(liveDetailProvider);
   const { meAssets } = useWatch(meProvider);
   const busy = useRef(false);
+  // The balance on the chip is the one the purchase will be checked against.
+  useEffect(() => {
+    void container.read(meAssetsProvider.notifier).fetchProfileAssets();
+  }, [container]);
   if (!poll) return null;
   const chosen = poll.options?.find((o) => o.optionId === optionId);
 
@@ -83,7 +87,7 @@ export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardB
     if (gift.id === undefined || busy.current) return;
     busy.current = true;
     LoadingUtils.show();
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = await container.read(livePollProvider(channelName).notifier).vote(optionId, gift.id);
     } finally {
