@@ -65,6 +65,12 @@ describe('LivePollNotifier', () => {
     push({ type: 'audience_count', channel_name: ROOM, data: { current_audience: 3 } });
     expect(notifier.state.currentPoll).toBeUndefined();
 
+    push({ type: 'vote_update', channel_name: 'agora:channel:OTHER_u_x', data: poll({ title: 'Elsewhere' }) });
+    expect(notifier.state.currentPoll).toBeUndefined();
+    // The real-time channel's own name stands for the room as well.
+    push({ type: 'vote_update', channel_name: `agora:channel:${ROOM}`, data: poll({ title: 'Here' }) });
+    expect(notifier.state.currentPoll?.title).toBe('Here');
+
     push({ type: 'vote_update', channel_name: ROOM, data: poll() });
     const first = notifier.state;
     expect(first.currentPoll?.title).toBe('Cats or dogs?');

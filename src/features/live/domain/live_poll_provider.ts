@@ -1,5 +1,6 @@
 import { websocketAgoraServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import type { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload_models';
+import { WsChannel } from '../../../core/network/websocket/ws_channel';
 import { currentLocaleProvider } from '../../../core/providers/language_provider';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { userErrorTextFor } from '../../../core/utils/user_error';
@@ -68,7 +69,7 @@ export class LivePollNotifier extends Notifier<LivePollState> {
     this.subscription?.();
     this.subscription = this.deps.events.dataChangeStream.listen((event) => {
       if (!this.mounted) return;
-      if (event.channelName !== this.channelName || event.type !== 'vote_update') return;
+      if (!this.isOwnRoom(event.channelName) || event.type !== 'vote_update') return;
       let poll: LivePollModel | undefined;
       try {
         const data = getTypedData(event, 'vote_update');
@@ -79,6 +80,11 @@ export class LivePollNotifier extends Notifier<LivePollState> {
       this.state = copyLivePollState(this.state, { currentPoll: poll });
       this.startCountdown();
     });
+  }
+
+  /** Events name the room, or the room's real-time channel. */
+  private isOwnRoom(name: string | undefined): boolean {
+    return name === this.channelName || name === WsChannel.agora(this.channelName);
   }
 
   private startCountdown(): void {
