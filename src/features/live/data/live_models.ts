@@ -177,32 +177,74 @@ export const RtmToken = {
   },
 };
 
-/**
- * A catalogue gift as the live room reads it; the gift area owns its full form. The
- * entry's JSON is kept whole, so a gift line carries it unchanged.
- */
+export enum LiveGiftCategory {
+  supreme = 'supreme',
+  premium = 'premium',
+  normal = 'normal',
+  special = 'special',
+}
+
+const CATEGORIES = new Set<string>(Object.values(LiveGiftCategory));
+
+function readCategory(json: Json): LiveGiftCategory | undefined {
+  const text = readString(json, 'category');
+  if (text === undefined) return undefined;
+  if (!CATEGORIES.has(text)) throw new TypeError(`"category": unknown gift category ${text}`);
+  return text as LiveGiftCategory;
+}
+
+/** A catalogue gift; `price` in whole hundredths of a USDT. */
 export interface LiveGiftModel {
   readonly id?: number;
   readonly name?: string;
+  readonly description?: string;
+  readonly price?: number;
+  readonly currency?: string;
   readonly iconUrl?: string;
+  readonly animationUrl?: string;
+  readonly animationMd5?: string;
+  readonly animationHdUrl?: string;
+  readonly animationHdMd5?: string;
   readonly animationMp4Url?: string;
-  readonly category?: string;
-  readonly json: Json;
+  readonly animationMp4Md5?: string;
+  readonly category?: LiveGiftCategory;
 }
 
 export const LiveGiftModel = {
+  /** Throws on a value of the wrong JSON type or an unknown category. */
   fromJson(json: Json): LiveGiftModel {
     return {
       id: readInt(json, 'id'),
       name: readString(json, 'name'),
+      description: readString(json, 'description'),
+      price: readInt(json, 'price'),
+      currency: readString(json, 'currency'),
       iconUrl: readString(json, 'icon_url'),
+      animationUrl: readString(json, 'animation_url'),
+      animationMd5: readString(json, 'animation_md5'),
+      animationHdUrl: readString(json, 'animation_hd_url'),
+      animationHdMd5: readString(json, 'animation_hd_md5'),
       animationMp4Url: readString(json, 'animation_mp4_url'),
-      category: readString(json, 'category'),
-      json,
+      animationMp4Md5: readString(json, 'animation_mp4_md5'),
+      category: readCategory(json),
     };
   },
   toJson(m: LiveGiftModel): Json {
-    return { ...m.json };
+    return compactJson([
+      ['id', m.id],
+      ['name', m.name],
+      ['description', m.description],
+      ['price', m.price],
+      ['currency', m.currency],
+      ['icon_url', m.iconUrl],
+      ['animation_url', m.animationUrl],
+      ['animation_md5', m.animationMd5],
+      ['animation_hd_url', m.animationHdUrl],
+      ['animation_hd_md5', m.animationHdMd5],
+      ['animation_mp4_url', m.animationMp4Url],
+      ['animation_mp4_md5', m.animationMp4Md5],
+      ['category', m.category],
+    ]);
   },
   /** A gift line's content read as a gift; none when it is not a gift's JSON. */
   tryParse(content: string | undefined): LiveGiftModel | null {
@@ -216,8 +258,23 @@ export const LiveGiftModel = {
   },
 };
 
-/** The conversion quote of a gift into the live's token; kept as received. */
-export type GiftConvertMemeModel = Readonly<Json>;
+/** How many of the live's creator tokens a gift purchase converts into. */
+export interface GiftConvertMemeModel {
+  readonly tokenAmount?: string;
+  readonly conversionRate?: string;
+}
+
+export const GiftConvertMemeModel = {
+  fromJson(json: Json): GiftConvertMemeModel {
+    return { tokenAmount: readString(json, 'token_amount'), conversionRate: readString(json, 'conversion_rate') };
+  },
+  toJson(m: GiftConvertMemeModel): Json {
+    return compactJson([
+      ['token_amount', m.tokenAmount],
+      ['conversion_rate', m.conversionRate],
+    ]);
+  },
+};
 
 /** A live poll as received; the poll area reads it. */
 export type LivePollModel = Readonly<Json>;

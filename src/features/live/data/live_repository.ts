@@ -7,7 +7,7 @@ import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
 import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
 import { v2 } from '../../feed/data/repositories/repository_support';
 import { MemeModel } from '../../meme/data/models/meme_model';
-import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, type GiftConvertMemeModel, type LivePollModel } from './live_models';
+import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, GiftConvertMemeModel, type LivePollModel } from './live_models';
 
 /** A failed live call: its message is the REST client's failure reason. */
 export class LiveException extends Error {
@@ -108,7 +108,7 @@ export class LiveRepository {
   }
 
   async convertGiftToMeme(tokenAddress: string, giftId: number, quantity: number): Promise<GiftConvertMemeModel> {
-    return dataOrThrow(await this.api.post('/agora/gifts/convert', { baseUrl: v2(), data: { token_address: tokenAddress, gift_id: String(giftId), quantity } }));
+    return GiftConvertMemeModel.fromJson(dataOrThrow(await this.api.post('/agora/gifts/convert', { baseUrl: v2(), data: { token_address: tokenAddress, gift_id: String(giftId), quantity } })));
   }
 
   async claimRedEnvelope(envelopeId: string, channelName: string): Promise<void> {

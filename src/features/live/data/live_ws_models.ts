@@ -1,5 +1,5 @@
 import type { WsLiveBaseModel, WsLiveType } from '../../../core/network/websocket/ws_payload_models';
-import { readInt, readObjectList, readString, readStringList, type Json } from '../../feed/data/models/json_fields';
+import { readInt, readObject, readObjectList, readReal, readString, readStringList, type Json } from '../../feed/data/models/json_fields';
 import { compactJson, type LivePollModel } from './live_models';
 
 /** A token's price move on a live channel. */
@@ -49,20 +49,125 @@ export const WsAudienceModel = {
   },
 };
 
-/** A red envelope of a room; the envelope area reads the rest of it from `json`. */
+/** The host of an envelope's room. */
+export interface WsEnvelopeChannelModel {
+  readonly name?: string;
+  readonly avatar?: string;
+  readonly userId?: string;
+}
+
+export const WsEnvelopeChannelModel = {
+  fromJson(json: Json): WsEnvelopeChannelModel {
+    return { name: readString(json, 'name'), avatar: readString(json, 'avatar'), userId: readString(json, 'user_id') };
+  },
+  toJson(m: WsEnvelopeChannelModel): Json {
+    return compactJson([
+      ['name', m.name],
+      ['avatar', m.avatar],
+      ['user_id', m.userId],
+    ]);
+  },
+};
+
+/** One claimed share of an envelope; `amount` in USDT as decimal text. */
+export interface WsClaimItemModel {
+  readonly userId?: string;
+  readonly username?: string;
+  readonly avatar?: string;
+  readonly amount?: string;
+}
+
+export const WsClaimItemModel = {
+  fromJson(json: Json): WsClaimItemModel {
+    return { userId: readString(json, 'user_id'), username: readString(json, 'username'), avatar: readString(json, 'avatar'), amount: readString(json, 'amount') };
+  },
+  toJson(m: WsClaimItemModel): Json {
+    return compactJson([
+      ['user_id', m.userId],
+      ['username', m.username],
+      ['avatar', m.avatar],
+      ['amount', m.amount],
+    ]);
+  },
+};
+
+/** A red envelope of a room, with its claims so far. */
 export interface WsEnvelopeModel {
   readonly envelopeId?: string;
+  readonly creatorUserId?: string;
+  readonly creatorAvatar?: string;
+  readonly creatorName?: string;
+  readonly giftName?: string;
+  readonly giftImage?: string;
   readonly channelName?: string;
+  readonly tokenAddress?: string;
+  readonly tokenName?: string;
+  readonly tokenSymbol?: string;
+  readonly totalAmount?: string;
+  readonly usdAmount?: number;
+  readonly totalParts?: number;
+  readonly claimedParts?: number;
+  readonly status?: string;
+  readonly createdAt?: string;
+  readonly firstClaimAt?: string;
   readonly expiresAt?: string;
-  readonly json: Json;
+  readonly claimDetails?: readonly WsClaimItemModel[];
+  readonly broadcaster?: WsEnvelopeChannelModel;
 }
 
 export const WsEnvelopeModel = {
   fromJson(json: Json): WsEnvelopeModel {
-    return { envelopeId: readString(json, 'envelope_id'), channelName: readString(json, 'channel_name'), expiresAt: readString(json, 'expires_at'), json };
+    const broadcaster = readObject(json, 'broadcaster');
+    return {
+      envelopeId: readString(json, 'envelope_id'),
+      creatorUserId: readString(json, 'creator_user_id'),
+      creatorAvatar: readString(json, 'creator_avatar'),
+      creatorName: readString(json, 'creator_name'),
+      giftName: readString(json, 'gift_name'),
+      giftImage: readString(json, 'gift_image'),
+      channelName: readString(json, 'channel_name'),
+      tokenAddress: readString(json, 'token_address'),
+      tokenName: readString(json, 'token_name'),
+      tokenSymbol: readString(json, 'token_symbol'),
+      totalAmount: readString(json, 'total_amount'),
+      usdAmount: readReal(json, 'usd_amount'),
+      totalParts: readInt(json, 'total_parts'),
+      claimedParts: readInt(json, 'claimed_parts'),
+      status: readString(json, 'status'),
+      createdAt: readString(json, 'created_at'),
+      firstClaimAt: readString(json, 'first_claim_at'),
+      expiresAt: readString(json, 'expires_at'),
+      claimDetails: readObjectList(json, 'claim_details')?.map(WsClaimItemModel.fromJson),
+      broadcaster: broadcaster ? WsEnvelopeChannelModel.fromJson(broadcaster) : undefined,
+    };
   },
   toJson(m: WsEnvelopeModel): Json {
-    return { ...m.json, ...compactJson([['expires_at', m.expiresAt]]) };
+    return compactJson([
+      ['envelope_id', m.envelopeId],
+      ['creator_user_id', m.creatorUserId],
+      ['creator_avatar', m.creatorAvatar],
+      ['creator_name', m.creatorName],
+      ['gift_name', m.giftName],
+      ['gift_image', m.giftImage],
+      ['channel_name', m.channelName],
+      ['token_address', m.tokenAddress],
+      ['token_name', m.tokenName],
+      ['token_symbol', m.tokenSymbol],
+      ['total_amount', m.totalAmount],
+      ['usd_amount', m.usdAmount],
+      ['total_parts', m.totalParts],
+      ['claimed_parts', m.claimedParts],
+      ['status', m.status],
+      ['created_at', m.createdAt],
+      ['first_claim_at', m.firstClaimAt],
+      ['expires_at', m.expiresAt],
+      ['claim_details', m.claimDetails?.map(WsClaimItemModel.toJson)],
+      ['broadcaster', m.broadcaster && WsEnvelopeChannelModel.toJson(m.broadcaster)],
+    ]);
+  },
+  /** The same envelope with another expiry. */
+  copyWith(m: WsEnvelopeModel, expiresAt: string): WsEnvelopeModel {
+    return { ...m, expiresAt };
   },
 };
 

@@ -7,8 +7,10 @@ import {
   GiftCacheService,
   initialGiftCacheState,
   type CachedGift,
+  type DownloadProgress,
   type GiftCacheState,
 } from '../../../core/services/gift_cache_service';
+import { liveRepositoryProvider } from '../data/live_repository';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +48,7 @@ export class GiftCacheNotifier extends Notifier<GiftCacheState> {
   private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly service: Pick<GiftCacheService, 'updateCache' | 'getCacheSize' | 'downloadProgressStream'>,
+    private readonly service: Pick<GiftCacheService, 'updateCache' | 'getCacheSize' | 'downloadProgressStream'> & Partial<GiftCacheLookups>,
     private readonly catalogue: () => Promise<CachedGift[]>,
   ) {
     super(initialGiftCacheState);
@@ -87,16 +89,76 @@ export class GiftCacheNotifier extends Notifier<GiftCacheState> {
     }
   }
 
+  /** The cached icon's bytes; none without an id or icon address, or when it is not cached. */
+  async getIconBytes(gift: CachedGift): Promise<Uint8Array | null> {
+    if (!hasId(gift) || !gift.iconUrl) return null;
+    return (await this.service.getCachedFileBytes?.(gift.id, gift.iconUrl)) ?? null;
+  }
+
+  async getIconFilePath(gift: CachedGift): Promise<string | null> {
+    if (!hasId(gift) || !gift.iconUrl) return null;
+    return (await this.service.getCachedFilePath?.(gift.id, gift.iconUrl, true)) ?? null;
+  }
+
+  async isIconCached(gift: CachedGift): Promise<boolean> {
+    if (!hasId(gift) || !gift.iconUrl) return false;
+    return (await this.service.isFileCached?.(gift.id, gift.iconUrl, true)) ?? false;
+  }
+
+  /** The local animation file of a gift; none when it is not in the cache (nothing is downloaded). */
+  async getAnimationFilePath(gift: CachedGift): Promise<string | null> {
+    if (!hasId(gift) || !gift.animationMp4Url) return null;
+    return (await this.service.getAnimationFilePath?.(gift)) ?? null;
+  }
+
+  async isAnimationCached(gift: CachedGift): Promise<boolean> {
+    if (!hasId(gift) || !gift.animationMp4Url) return false;
+    return (await this.service.isAnimationCached?.(gift)) ?? false;
+  }
+
   override dispose(): void {
     this.unsubscribe();
+    this.service.dispose?.();
     super.dispose();
   }
 }
 
+type GiftCacheLookups = Pick<GiftCacheService, 'getCachedFileBytes' | 'getCachedFilePath' | 'isFileCached' | 'getAnimationFilePath' | 'isAnimationCached' | 'dispose'>;
+
+function hasId(gift: CachedGift): gift is CachedGift & { id: number } {
+  return typeof gift.id === 'number' && Number.isInteger(gift.id);
+}
+
+/** The status line of the download run, as the diagnostics screen shows it. */
+export function downloadStatusText(isDownloading: boolean, p: DownloadProgress | null): string {
+  if (!isDownloading) return p ? '下载完成' : '等待下载';
+  if (!p) return '准备中...';
+  if (p.downloading >= 1) return `正在下载: ${p.completed}/${p.total} 完成 (${p.downloading} 进行中)`;
+  if (p.completed + p.failed < p.total) return `下载中: ${p.completed}/${p.total}`;
+  if (p.failed > 0) return `下载完成: ${p.completed}/${p.total} 成功, ${p.failed} 失败`;
+  return `下载完成: ${p.completed}/${p.total}`;
+}
+
 export const giftCacheProvider = notifierProvider<GiftCacheNotifier, GiftCacheState>(
   (ref) => {
-    const api = ref.watch(apiServiceProvider);
-    return new GiftCacheNotifier(ref.watch(giftCacheServiceProvider), () => fetchGiftCatalogue(api));
+    const repository = ref.watch(liveRepositoryProvider);
+    return new GiftCacheNotifier(ref.watch(giftCacheServiceProvider), () => repository.getGifts());
   },
   { name: 'giftCacheProvider' },
+);
+
+const lookup = <T,>(name: string, run: (n: GiftCacheNotifier, gift: CachedGift) => Promise<T>) =>
+  provider.family((ref, gift: CachedGift) => run(ref.read(giftCacheProvider.notifier), gift), { name });
+
+export const iconBytesProvider = lookup('iconBytesProvider', (n, g) => n.getIconBytes(g));
+export const iconPathProvider = lookup('iconPathProvider', (n, g) => n.getIconFilePath(g));
+export const animationPathProvider = lookup('animationPathProvider', (n, g) => n.getAnimationFilePath(g));
+export const isIconCachedProvider = lookup('isIconCachedProvider', (n, g) => n.isIconCached(g));
+export const isAnimationCachedProvider = lookup('isAnimationCachedProvider', (n, g) => n.isAnimationCached(g));
+export const animationUrlProvider = provider.family((_ref, gift: CachedGift) => gift.animationMp4Url ?? null, { name: 'animationUrlProvider' });
+export const isDownloadingProvider = provider((ref) => ref.watch(giftCacheProvider).isDownloading, { name: 'isDownloadingProvider' });
+export const downloadProgressProvider = provider((ref) => ref.watch(giftCacheProvider).downloadProgress, { name: 'downloadProgressProvider' });
+export const downloadStatusTextProvider = provider(
+  (ref) => downloadStatusText(ref.watch(isDownloadingProvider), ref.watch(downloadProgressProvider)),
+  { name: 'downloadStatusTextProvider' },
 );
