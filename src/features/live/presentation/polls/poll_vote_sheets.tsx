@@ -12,7 +12,7 @@ import { LivePollDialogManager } from './live_poll_dialog_manager';
 import { AnswerBar, answerLabel, CloseAction, PollInfoRow, SheetHeader, sheetBarWidth } from './poll_parts';
 import { BackIcon, CheckIcon, DollarIcon } from './poll_icons';
 import { giftPriceText, spendableBalance } from './poll_sheet_logic';
-import { PollGiftIcon, giftPriceCents, isSupremeGift } from './poll_gift_parts';
+import { PollGiftIcon, isSupremeGift } from './poll_gift_parts';
 import styles from './polls.module.css';
 
 interface VoteSheetProps {
@@ -131,7 +131,7 @@ export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardB
               <PollGiftIcon gift={gift} />
               <span className={styles.pricePill}>
                 <DollarIcon />
-                {giftPriceText(giftPriceCents(gift))}
+                {giftPriceText(gift.price)}
               </span>
               {isSupremeGift(gift) && <span className={styles.premiumTag}>VIP</span>}
             </button>
