@@ -9,42 +9,34 @@ import { NewPollSheet } from './new_poll_sheet';
 import { OwnerEndPollSheet } from './owner_end_poll_sheet';
 import { PollResultsSheet } from './poll_results_sheet';
 import { PollVoteGiftSheet, PollVoteSheet } from './poll_vote_sheets';
+import { OpenSheets } from './open_sheets';
 import styles from './polls.module.css';
 
 /** The live screen's own gift sending: buys the gift with the request id and shows it in the room. */
 export type SendGift = (gift: LiveGiftModel, quantity: number, requestId: string) => unknown;
 
-interface OpenSheet {
-  close: () => void;
-}
-
 /** The one opener of every poll sheet; it knows the open ones and closes them all when a poll ends. */
 export class LivePollDialogManager {
   static readonly instance = new LivePollDialogManager();
 
-  private openSheets: OpenSheet[] = [];
+  private readonly openSheets = new OpenSheets();
 
   /** How many poll sheets are open now. */
   get openCount(): number {
-    return this.openSheets.length;
+    return this.openSheets.count;
   }
 
   private async open(navigator: Navigator, render: (close: () => void) => ReactNode, draggable: boolean, label: string): Promise<void> {
-    const entry: OpenSheet = { close: () => {} };
-    let recorded = false;
+    let forget: (() => void) | undefined;
     await showModalBottomSheet(
       navigator,
       (close) => {
-        entry.close = () => close();
-        if (!recorded) {
-          recorded = true;
-          this.openSheets.push(entry);
-        }
+        forget ??= this.openSheets.record(() => close());
         return render(() => close());
       },
       { draggable, dismissible: true, panelClassName: styles.panel, label },
     );
-    this.openSheets = this.openSheets.filter((e) => e !== entry);
+    forget?.();
   }
 
   showNewPollSheet(navigator: Navigator, channelName: string): Promise<void> {
@@ -79,15 +71,7 @@ export class LivePollDialogManager {
 
   /** Closes every open poll sheet; one already gone, or a close that fails, does not stop the others. */
   dismissAll(): void {
-    const open = [...this.openSheets];
-    this.openSheets = [];
-    for (const sheet of open) {
-      try {
-        sheet.close();
-      } catch {
-        // Already closed.
-      }
-    }
+    this.openSheets.closeAll();
   }
 }
 

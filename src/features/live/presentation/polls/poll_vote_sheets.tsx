@@ -15,6 +15,27 @@ import { giftPriceText, spendableBalance } from './poll_sheet_logic';
 import { PollGiftIcon, isSupremeGift } from './poll_gift_parts';
 import styles from './polls.module.css';
 
+/**
+ * One vote with one gift: the cast under the loading overlay, then, when it was taken, the
+ * purchase that pays for it under a fresh request id. The sheet closes either way; a gift
+ * without an id does nothing.
+ */
+export async function voteWithGift(
+  gift: LiveGiftModel,
+  steps: { vote: (giftId: number) => Promise<boolean>; onSendGift: SendGift; loading: { show(): void; hide(): void }; close: () => void },
+): Promise<void> {
+  if (gift.id === undefined) return;
+  steps.loading.show();
+  let accepted: boolean;
+  try {
+    accepted = await steps.vote(gift.id);
+  } finally {
+    steps.loading.hide();
+  }
+  if (accepted) void steps.onSendGift(gift, 1, crypto.randomUUID());
+  steps.close();
+}
+
 interface VoteSheetProps {
   readonly channelName: string;
   readonly onSendGift: SendGift;
@@ -84,19 +105,18 @@ export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardB
   const chosen = poll.options?.find((o) => o.optionId === optionId);
 
   const voteWith = async (gift: LiveGiftModel) => {
-    if (gift.id === undefined || busy.current) return;
+    if (busy.current) return;
     busy.current = true;
-    LoadingUtils.show();
-    let accepted: boolean;
     try {
-      accepted = await container.read(livePollProvider(channelName).notifier).vote(optionId, gift.id);
+      await voteWithGift(gift, {
+        vote: (giftId) => container.read(livePollProvider(channelName).notifier).vote(optionId, giftId),
+        onSendGift,
+        loading: LoadingUtils,
+        close: onClose,
+      });
     } finally {
-      LoadingUtils.hide();
       busy.current = false;
     }
-    // The vote moves no money: the gift bought with this request id pays for it.
-    if (accepted) void onSendGift(gift, 1, crypto.randomUUID());
-    onClose();
   };
 
   return (
