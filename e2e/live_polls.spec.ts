@@ -30,7 +30,7 @@ async function watch(browser: Browser): Promise<Page> {
 }
 
 /** Fills the new-poll sheet with two answers and a one-minute duration, and creates the poll. */
-async function createPoll(page: Page, question: string, answers: [string, string]): Promise<void> {
+async function createPoll(page: Page, question: string, answers: [string, string], { reorder = false } = {}): Promise<void> {
   const sheet = page.getByTestId('new-poll-sheet');
   await expect(sheet).toContainText('New poll');
   const options = sheet.getByTestId('new-poll-option');
@@ -42,6 +42,17 @@ async function createPoll(page: Page, question: string, answers: [string, string
   await expect(options).toHaveCount(3);
   await expect(options.nth(2)).toHaveValue('');
   await expect(sheet.getByTestId('new-poll-counter')).toHaveText('2/3');
+  if (reorder) {
+    // The first answer dragged by its handle below the last one.
+    const handle = (await sheet.getByTestId('new-poll-option-handle').first().boundingBox())!;
+    const last = (await sheet.getByTestId('new-poll-option-row').last().boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 10, { steps: 4 });
+    await page.mouse.move(handle.x + handle.width / 2, last.y + last.height * 0.9, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => options.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([answers[1], '', answers[0]]);
+  }
   const create = sheet.getByTestId('new-poll-create');
   await expect(create).toBeDisabled();
   await sheet.getByTestId('new-poll-duration-1').click();
@@ -90,7 +101,7 @@ test('alice runs a poll from her camera and bruno votes in it with a gift', asyn
   await bruno.clock.install();
 
   await alice.getByTestId('live-poll-start').click();
-  await createPoll(alice, 'Cats or dogs?', ['Cats', 'Dogs']);
+  await createPoll(alice, 'Cats or dogs?', ['Dogs', 'Cats'], { reorder: true });
 
   // Both cards count down from the planned end by the device clock.
   const end = await plannedEnd(request);
