@@ -126,7 +126,7 @@ describe('poll routes', () => {
 });
 
 describe('votes counted once paid', () => {
-  let now = Date.UTC(2026, 0, 1);
+  let now = Date.now();
   const events: Json[] = [];
   const setup = () => {
     events.length = 0;
@@ -169,6 +169,18 @@ describe('votes counted once paid', () => {
     expect(polls.giftPaid(ROOM, 'u_bruno', 7)).toBe(true);
     expect(polls.giftPaid(ROOM, 'u_bruno', 7)).toBe(false);
     expect(shares(polls)).toEqual([[0, '0'], [1, '100'], [0, '0']]);
+  });
+
+  it('ends a running poll when its live has ended or started again', () => {
+    const { polls } = setup();
+    const started = app.db.prepare('SELECT started_at FROM live_channels WHERE channel_id = ?').get(ROOM) as { started_at: string };
+    app.db.prepare('UPDATE live_channels SET started_at = ? WHERE channel_id = ?').run(new Date(now + 5000).toISOString(), ROOM);
+    try {
+      expect(() => polls.summary(ROOM)).toThrow(/No poll/);
+      expect(events.at(-1)).toMatchObject({ status: 'ended' });
+    } finally {
+      app.db.prepare('UPDATE live_channels SET started_at = ? WHERE channel_id = ?').run(started.started_at, ROOM);
+    }
   });
 
   it('ends a poll whose time is up when it is next read, and announces the end', () => {

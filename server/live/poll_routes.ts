@@ -68,7 +68,10 @@ export class LivePolls {
   running(channel: string): PollRow | null {
     const row = this.db.prepare("SELECT * FROM live_polls WHERE channel_id = ? AND status = 'active' ORDER BY id DESC LIMIT 1").get(channel) as PollRow | undefined;
     if (!row) return null;
-    if (row.scheduled_end_at * 1000 <= this.clock()) {
+    // A poll ends with its time, and with the live it was started in.
+    const room = liveChannelRow(this.db, channel);
+    const roomStarted = room ? Date.parse(room.started_at) : NaN;
+    if (row.scheduled_end_at * 1000 <= this.clock() || !room || roomStarted > row.created_at * 1000 + 999) {
       this.end(row.id);
       return null;
     }
