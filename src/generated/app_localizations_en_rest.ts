@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Just landed in your wallet!";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "No gifts here yet";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "The gifts did not load";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "This red envelope can no longer be claimed";
+  }
+
   override get operationSuccessClose(): string {
     return "Close";
   }

@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "¡Acaba de llegar a tu billetera!";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "Aún no hay regalos aquí";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "No se pudieron cargar los regalos";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "Este sobre rojo ya no se puede reclamar";
+  }
+
   override get operationSuccessClose(): string {
     return "Cerrar";
   }

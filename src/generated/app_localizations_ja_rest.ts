@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "ウォレットに届きました！";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "ここにはまだギフトがありません";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "ギフトを読み込めませんでした";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "このお年玉はもう受け取れません";
+  }
+
   override get operationSuccessClose(): string {
     return "閉じる";
   }

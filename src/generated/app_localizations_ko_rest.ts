@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "지갑에 방금 도착했어요!";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "아직 선물이 없어요";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "선물을 불러오지 못했어요";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "이 홍바오는 더 이상 받을 수 없어요";
+  }
+
   override get operationSuccessClose(): string {
     return "확인";
   }

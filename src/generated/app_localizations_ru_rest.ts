@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Уже на вашем кошельке!";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "Здесь пока нет подарков";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "Не удалось загрузить подарки";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "Этот красный конверт больше нельзя получить";
+  }
+
   override get operationSuccessClose(): string {
     return "Закрыть";
   }

@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "เข้ากระเป๋าเงินของคุณแล้ว!";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "ยังไม่มีของขวัญที่นี่";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "โหลดของขวัญไม่สำเร็จ";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "ซองแดงนี้รับไม่ได้อีกแล้ว";
+  }
+
   override get operationSuccessClose(): string {
     return "ปิด";
   }

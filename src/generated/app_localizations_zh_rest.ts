@@ -5094,6 +5094,18 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "已存入你的錢包！";
   }
 
+  override get liveGiftsEmpty(): string {
+    return "這裡還沒有禮物";
+  }
+
+  override get liveGiftsLoadFailed(): string {
+    return "禮物載入失敗";
+  }
+
+  override get liveEnvelopClaimRefused(): string {
+    return "這個紅包已無法領取";
+  }
+
   override get operationSuccessClose(): string {
     return "關閉";
   }

@@ -18,6 +18,7 @@ import type { MemeModel } from '../../meme/data/models/meme_model';
 import type { LiveGiftModel, LiveTokenInfoModel } from '../data/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';
+import { envelopeClosed } from './live_envelope_events';
 import { tickerLines } from './live_ticker';
 import { rtcPlatformProvider } from './rtc_platform_provider';
 import type { RtcPlatform } from '../../../platform/rtc';
@@ -248,6 +249,7 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
       case 'red_envelope_completed': {
         const data = getTypedData(event, event.type);
         this.update({ envelopes: this.state.envelopes.filter((e) => e.envelopeId !== data?.envelopeId) });
+        if (data) envelopeClosed.emit(data);
         return;
       }
       case 'audience_count':

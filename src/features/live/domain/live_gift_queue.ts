@@ -58,7 +58,7 @@ export class GiftAnimationQueue {
       return;
     }
     this.playing = true;
-    let path: string | null = null;
+    let path: string | null;
     try {
       path = await this.animationPath(gift);
     } catch {

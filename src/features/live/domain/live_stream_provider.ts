@@ -11,6 +11,7 @@ import type { MemeModel } from '../../meme/data/models/meme_model';
 import type { LiveAudienceModel, LiveTokenInfoModel, ObsInfoModel } from '../data/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';
+import { envelopeClosed } from './live_envelope_events';
 import { liveChannelName, premiumPriceCents, STARTING_BEAUTY, NO_BEAUTY, type BeautyLevels } from './live_stream_logic';
 import { liveMyTokensProvider } from './live_my_tokens_provider';
 import { tickerLines } from './live_ticker';
@@ -335,6 +336,7 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
       case 'red_envelope_completed': {
         const data = getTypedData(event, event.type);
         this.update({ envelopes: own(this.state.envelopes.filter((e) => e.envelopeId !== data?.envelopeId)) });
+        if (data) envelopeClosed.emit(data);
         return;
       }
       case 'audience_count':

@@ -30,9 +30,9 @@ import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import type { LiveGiftModel } from '../data/live_models';
-import { showSendGiftError, useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
+import { useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
 import { PollStartButton } from './polls/live_poll_widget';
+import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from './gifts/live_gift_room';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -98,21 +98,27 @@ export function LiveDetailScreen({
   const input = useRef<HTMLInputElement>(null);
   useRoomPoll(channelName);
 
-  // A gift bought from the poll's vote sheet, with the sheet's request id.
-  const sendPollGift = useCallback(
-    async (gift: LiveGiftModel, quantity: number, requestId: string) => {
-      if (gift.id === undefined) return;
-      const ok = await notifier.sendGift(channelName, gift.id, quantity, undefined, requestId);
-      if (!ok) showSendGiftError();
-    },
-    [notifier, channelName],
-  );
-
   const leaveChannel = useCallback(() => {
     void notifier.leaveChannel().catch(() => {});
     void container.read(rtmStateProvider.notifier).unsubscribeChannel(channelName).catch(() => {});
     navigator.removePage(page.key);
   }, [container, notifier, channelName, navigator, page.key]);
+
+  const gifts = useLiveGiftRoom({
+    navigator,
+    channelName,
+    meme: state.meme,
+    giftCardTokenAddress: liveChannel?.tokenAddress ?? '',
+    buy: (...args) => notifier.sendGift(...args),
+    claim: (id) => notifier.claimRedEnvelope(id),
+    ownMessage: (fields) => ownMessage(container, fields),
+    channelInfo: state.channelInfo,
+    leaveFor: (next) => {
+      leaveChannel();
+      void navigator.push(`/live/detail?channelName=${encodeURIComponent(next)}`);
+    },
+  });
+  const giftRoom = gifts.room;
 
   const showLiveEndedDialog = useCallback(() => {
     if (endedShown.current || !mounted.current) return;
@@ -135,8 +141,9 @@ export function LiveDetailScreen({
         return;
       }
       if (container.read(liveMessageProvider(channelName).notifier).mounted) container.read(liveMessageProvider(channelName).notifier).addComment(live);
+      giftRoom.receive(live);
     },
-    [container, channelName],
+    [container, channelName, giftRoom],
   );
 
   const sendJoinLiveTip = useCallback(() => {
@@ -294,6 +301,7 @@ export function LiveDetailScreen({
           testId="live-video"
         />
       )}
+      <GiftAnimationLayer controller={gifts.controller} queue={gifts.queue} />
       <LiveTopBar
         channel={channel}
         meme={state.meme}
@@ -314,7 +322,8 @@ export function LiveDetailScreen({
           <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
         )}
       </div>
-      <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={sendPollGift} />
+      <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
+      <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} />
       <div className={styles.comments}>
         <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
       </div>
@@ -331,6 +340,7 @@ export function LiveDetailScreen({
           onKeyDown={onKeyDown}
           data-testid="live-comment-input"
         />
+        {!encoderHost && <GiftButton onTap={giftRoom.openPicker} />}
         {!encoderHost && (
           <button type="button" className={styles.roundButton} aria-label="share" onClick={share} data-testid="live-share">
             <ShareIcon />

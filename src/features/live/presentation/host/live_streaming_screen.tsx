@@ -29,6 +29,8 @@ import { LiveTopBar } from '../widgets/live_top_bar';
 import overlay from '../widgets/live_overlay.module.css';
 import { BeautySettingsPanel } from './beauty_settings_panel';
 import { LiveSelectMeme } from './live_select_meme';
+import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from '../gifts/live_gift_room';
+import giftStyles from '../gifts/gifts.module.css';
 import { LiveObsUtils } from './live_obs_utils';
 import { ObsInstructions } from './obs_instructions';
 import styles from './host.module.css';
@@ -128,13 +130,27 @@ export function LiveStreamingScreen() {
     return navigator.addBackInterceptor(() => navigator.top.key === page.key);
   }, [engineReady, navigator, page.key]);
 
+  const gifts = useLiveGiftRoom({
+    navigator,
+    channelName,
+    meme: state.meme,
+    giftCardTokenAddress: state.meme?.tokenAddress ?? '',
+    buy: (...args) => notifier.sendGift(...args),
+    claim: (id) => notifier.claimRedEnvelope(id),
+    ownMessage: (fields) => ownMessage(container, fields),
+    host: true,
+  });
+  const giftRoom = gifts.room;
+
   const receiveMessage = useCallback(
     (message: RtmMessageModel) => {
       try {
-        container.read(liveMessageProvider(channelName).notifier).addComment(RtmMessageModel.liveMessage(message));
+        const live = RtmMessageModel.liveMessage(message);
+        container.read(liveMessageProvider(channelName).notifier).addComment(live);
+        giftRoom.receive(live);
       } catch {}
     },
-    [container, channelName],
+    [container, channelName, giftRoom],
   );
 
   const goLive = async () => {
@@ -297,6 +313,11 @@ export function LiveStreamingScreen() {
     <div className={overlay.page} data-testid="live-host-page">
       {engine && !(state.isDesktopMode && !isLive) && <RtcVideoView engine={engine} uid={0} className={overlay.video} testId="live-host-video" />}
       {!isCameraOn && stillUrl && <img className={styles.still} src={stillUrl} alt="" data-testid="live-host-still" />}
+      {isLive && (
+        <div hidden={beautyOpen}>
+          <GiftAnimationLayer controller={gifts.controller} queue={gifts.queue} />
+        </div>
+      )}
       {!isLive && (
         <div className={styles.preview}>
           <div className={styles.previewTop}>
@@ -373,6 +394,7 @@ export function LiveStreamingScreen() {
             <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
           </div>
           <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
+          <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} envelopeClassName={giftStyles.hostEnvelopes} />
           <div className={overlay.comments}>
             <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={auth.user?.id ?? ''} canOpenProfile />
           </div>
@@ -388,6 +410,7 @@ export function LiveStreamingScreen() {
               onKeyDown={onKeyDown}
               data-testid="live-comment-input"
             />
+            <GiftButton onTap={giftRoom.openPicker} />
             <button type="button" className={overlay.roundButton} aria-label="share" onClick={share}>
               <ShareIcon />
             </button>

@@ -1,18 +1,11 @@
 import { useEffect } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
-import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../navigation/navigator';
-import { paymentMethodProvider } from '../../../meme/domain/payment_method_provider';
+import { useGiftCardBalance } from '../gifts/live_gift_room';
 import { livePollProvider } from '../../domain/live_poll_provider';
 import type { SendGift } from './live_poll_dialog_manager';
 import { LivePollWidgetManager } from './live_poll_widget';
 import styles from './polls.module.css';
-
-/** The balance of the viewer's first gift card, "0.0" without one. */
-export function useGiftCardBalance(): string {
-  const { giftCards } = useWatch(paymentMethodProvider);
-  return giftCards[0]?.balance ?? '0.0';
-}
 
 /** A watching screen's poll: loaded and followed once after the first frame, kept while the screen is. */
 export function useRoomPoll(channelName: string): void {
@@ -36,5 +29,3 @@ export function ViewerPollArea({ navigator, channelName, onSendGift }: { readonl
   return <div className={styles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, false, channelName, onSendGift, giftCardBalance)}</div>;
 }
 
-/** The fixed refusal of a gift purchase in a live room. */
-export const showSendGiftError = () => ToastUtils.error('send gift error');
