@@ -24,7 +24,8 @@ async function openStartLive(page: Page): Promise<void> {
 }
 
 async function watch(browser: Browser): Promise<Page> {
-  const bruno = await phone(browser, 'u_bruno', `/live/detail?channelName=${ROOM}`);
+  // From the feed, so the app's start-up fills the gift cache first.
+  const bruno = await phone(browser, 'u_bruno', `/feed?applink=${encodeURIComponent(`zorvane://open?live=${ROOM}`)}`);
   await expect(bruno.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
   return bruno;
 }
@@ -132,6 +133,8 @@ test('alice runs a poll from her camera and bruno votes in it with a gift', asyn
   await chooseAnswer(bruno, 'Cats');
   await bruno.getByRole('button', { name: 'Rose' }).click();
   await expect(bruno.getByTestId('poll-vote-gift-sheet')).toHaveCount(0);
+  // The paid gift plays in the room.
+  await expect(bruno.getByTestId('vap-view')).toHaveAttribute('data-started', /^[1-9]/, { timeout: 20_000 });
   for (const page of [alice, bruno]) await expect(page.getByTestId('live-poll-row').first()).toHaveText('Cats100%', { timeout: 10_000 });
   expect(await summaryVotes(request)).toEqual([1, 0]);
 
