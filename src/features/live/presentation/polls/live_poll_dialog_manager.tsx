@@ -21,11 +21,6 @@ export class LivePollDialogManager {
 
   private readonly openSheets = new OpenSheets();
 
-  /** How many poll sheets are open now. */
-  get openCount(): number {
-    return this.openSheets.count;
-  }
-
   private async open(navigator: Navigator, render: (close: () => void) => ReactNode, draggable: boolean, label: string): Promise<void> {
     let forget: (() => void) | undefined;
     await showModalBottomSheet(
