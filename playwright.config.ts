@@ -14,8 +14,8 @@ export default defineConfig({
   // Hosting puts a demo meme on air, which changes what the other tests' pages open;
   // it runs after them, one test at a time.
   projects: [
-    { name: 'app', testIgnore: /live_host\.spec\.ts$/ },
-    { name: 'hosting', testMatch: /live_host\.spec\.ts$/, dependencies: ['app'], fullyParallel: false },
+    { name: 'app', testIgnore: /live_(host|gifts)\.spec\.ts$/ },
+    { name: 'hosting', testMatch: /live_(host|gifts)\.spec\.ts$/, dependencies: ['app'], fullyParallel: false },
   ],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',

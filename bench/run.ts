@@ -25,6 +25,7 @@ import { benchLiveHost } from './live_host';
 import { benchGiftCardList } from './gift_card_list';
 import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
+import { GIFTS_PER_SECOND, GIFT_SECONDS, benchLiveGift } from './live_gift';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -200,6 +201,16 @@ async function profilePosts() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function liveGift() {
+  const r = await benchLiveGift();
+  console.log(`\nA gift animation over a playing live room, then ${GIFTS_PER_SECOND} gifts a second for ${GIFT_SECONDS} s into the banners (${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('animation: longest frame', ms(r.animation.frame), '', '<= 50 ms', r.animation.frame <= 50);
+  row('animation: longest main-thread task', r.animation.task ? ms(r.animation.task) : 'under 50 ms', '', '<= 50 ms', r.animation.task <= 50);
+  row(`${r.flood.sent} gifts: longest frame`, ms(r.flood.frame), '', '<= 50 ms', r.flood.frame <= 50);
+  row(`${r.flood.sent} gifts: longest main-thread task`, r.flood.task ? ms(r.flood.task) : 'under 50 ms', '', '<= 50 ms', r.flood.task <= 50);
+  row(`${r.flood.sent} gifts: dropped video frames`, String(r.flood.dropped), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -224,6 +235,7 @@ const benches: Record<string, () => Promise<void>> = {
   gift_card_list: giftCardList,
   video_detail: videoDetail,
   profile_posts: profilePosts,
+  live_gift: liveGift,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -106,3 +106,32 @@ export function ownClaim(claims: readonly WsClaimItemModel[] | undefined, userId
   if (!claims || claims.length === 0 || userId === undefined) return null;
   return claims.find((c) => c.userId === userId) ?? null;
 }
+
+export const QUOTE_DELAY_MS = 1000;
+
+/**
+ * The detail sheet's quantity: at least 1, no upper bound. Every change asks for a quote a
+ * second later with the quantity of that moment; earlier requests are not called off.
+ */
+export class GiftQuantity {
+  private current = 1;
+
+  constructor(private readonly requestQuote: (quantity: number) => void) {}
+
+  get value(): number {
+    return this.current;
+  }
+
+  /** The first quote, for one gift. */
+  open(): void {
+    this.requestQuote(1);
+  }
+
+  /** Answers the new quantity, or null when minus found it at 1. */
+  step(delta: 1 | -1): number | null {
+    if (this.current + delta < 1) return null;
+    this.current += delta;
+    setTimeout(() => this.requestQuote(this.current), QUOTE_DELAY_MS);
+    return this.current;
+  }
+}

@@ -10,7 +10,7 @@ import type { MemeModel } from '../../../meme/data/models/meme_model';
 import { meProvider } from '../../../wallet/domain/me_provider';
 import { LiveGiftCategory, type LiveGiftModel } from '../../data/live_models';
 import { liveErrorText } from '../../data/live_repository';
-import { cashChipText, cashCovers, filterGifts, giftBalanceText, giftPriceText, giftTotalText, PRICE_FILTERS } from '../../domain/live_gift_logic';
+import { cashChipText, cashCovers, filterGifts, giftBalanceText, giftPriceText, giftTotalText, GiftQuantity, PRICE_FILTERS } from '../../domain/live_gift_logic';
 import { liveGiftProvider, type LiveGiftNotifier } from '../../domain/live_gift_provider';
 import { BackArrow } from '../widgets/live_icons';
 import { DollarSign, GiftIcon, PremiumTag } from './gift_widgets';
@@ -153,8 +153,6 @@ export function showLiveGiftDialog(navigator: Navigator, meme: MemeModel, onSend
   });
 }
 
-const QUOTE_DELAY_MS = 1000;
-
 /** Asks for the token quote of a quantity, without waiting; a failure stays in the gift state. */
 function requestQuote(notifier: LiveGiftNotifier, meme: MemeModel, gift: LiveGiftModel, quantity: number): void {
   void notifier.convertGiftToMeme(meme.tokenAddress ?? '', String(gift.id ?? 0), quantity).catch(() => {});
@@ -178,26 +176,24 @@ export function LiveGiftDetailDialog({
   const cash = useWatch(meProvider).meAssets?.cash ?? '0.00';
   useWatch(liveGiftProvider);
   const [quantity, setQuantity] = useState(1);
-  const current = useRef(1);
-  const notifier = useRef<LiveGiftNotifier>(container.read(liveGiftProvider.notifier));
+  const [stepper] = useState(() => {
+    const notifier = container.read(liveGiftProvider.notifier);
+    return new GiftQuantity((q) => requestQuote(notifier, meme, gift, q));
+  });
 
   useEffect(() => {
-    requestQuote(notifier.current, meme, gift, 1);
-  }, [meme, gift]);
+    stepper.open();
+  }, [stepper]);
 
-  const change = (delta: number) => {
-    const next = current.current + delta;
-    if (next < 1) return;
-    current.current = next;
-    setQuantity(next);
-    // Every tap sends its own request a second later, with the quantity of that moment.
-    setTimeout(() => requestQuote(notifier.current, meme, gift, current.current), QUOTE_DELAY_MS);
+  const change = (delta: 1 | -1) => {
+    const next = stepper.step(delta);
+    if (next !== null) setQuantity(next);
   };
 
   const send = () => {
-    if (cashCovers(cash, gift, current.current)) {
+    if (cashCovers(cash, gift, stepper.value)) {
       close();
-      onConfirm(gift, current.current);
+      onConfirm(gift, stepper.value);
     } else {
       void navigator.push('/deposit/crypto');
     }
