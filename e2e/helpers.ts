@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
 
 /** Makes a session through the backend's test-only endpoint. */
 export async function createSession(page: Page, userId: string): Promise<{ id: string; access_token: string }> {
@@ -56,10 +56,14 @@ export async function setAppMode(page: Page, mode: 'normal' | 'moderate' | 'stri
   if (!res.ok()) throw new Error(`set mode failed: ${res.status()}`);
 }
 
+/** A live room without a running poll answers its poll summary with 404: the browser logs it, the app expects it. */
+const NO_RUNNING_POLL = /\/v2\/agora\/votes\/[^/]+\/summary$/;
+const isExpectedMiss = (m: ConsoleMessage) => m.text().includes('status of 404') && NO_RUNNING_POLL.test(m.location().url);
+
 /** Collects console errors and page errors so a test can assert there were none. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('console', (m) => m.type() === 'error' && !isExpectedMiss(m) && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }

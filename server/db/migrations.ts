@@ -725,4 +725,41 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 32,
+    name: 'live polls: a room\'s polls, their answers and the votes cast with gifts',
+    sql: `
+      CREATE TABLE live_polls (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        channel_id TEXT NOT NULL,
+        broadcaster_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        duration INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        scheduled_end_at INTEGER NOT NULL,
+        ended_at INTEGER
+      );
+      CREATE INDEX live_polls_by_channel ON live_polls(channel_id, status);
+      CREATE TABLE live_poll_options (
+        poll_id INTEGER NOT NULL REFERENCES live_polls(id) ON DELETE CASCADE,
+        option_id TEXT NOT NULL,
+        idx INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        votes INTEGER NOT NULL DEFAULT 0,
+        usd_amount TEXT NOT NULL DEFAULT '0',
+        PRIMARY KEY (poll_id, option_id)
+      );
+      CREATE TABLE live_poll_votes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        poll_id INTEGER NOT NULL REFERENCES live_polls(id) ON DELETE CASCADE,
+        option_id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        gift_id INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        cast_at INTEGER NOT NULL
+      );
+      CREATE INDEX live_poll_votes_pending ON live_poll_votes(user_id, gift_id, status, cast_at);
+    `,
+  },
 ];

@@ -11,6 +11,7 @@ import { catalogueGift, ENVELOPE_GIFT_PRICE, GIFT_CATALOGUE, languageOf, type Ca
 import { giftJson, rememberGiftArt } from './gift_relay';
 import { liveChannelRow } from './live_access';
 import { RedEnvelopes } from './red_envelopes';
+import { livePollsOf } from './poll_routes';
 
 type Body = Record<string, unknown>;
 
@@ -173,6 +174,8 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })();
     announceAssets(ctx, user.id);
     if (done.envelopeId) envelopes.announceCreated(done.envelopeId);
+    // A paid gift is what counts a vote cast with it in the room's poll.
+    livePollsOf(ctx).giftPaid(room.channel_id, user.id, gift.id);
     return purchaseJson(done.row, done.envelopeId);
   });
 

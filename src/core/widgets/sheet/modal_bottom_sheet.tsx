@@ -9,6 +9,8 @@ export interface BottomSheetOptions {
   /** Dragging down closes the sheet (default true). */
   draggable?: boolean;
   label?: string;
+  /** A class for the sheet's panel, for sheets that draw their own shape and colours. */
+  panelClassName?: string;
 }
 
 /**
@@ -94,7 +96,7 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
         data-testid="sheet-barrier"
         onClick={() => options.dismissible !== false && close()}
       />
-      <div ref={panel} className={styles.panel} role="dialog" aria-modal="true" aria-label={options.label}>
+      <div ref={panel} className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel} role="dialog" aria-modal="true" aria-label={options.label}>
         <div
           className={styles.handleArea}
           onPointerDown={onPointerDown}

@@ -29,6 +29,9 @@ import { BackArrow, ErrorIcon, RotateIcon, ShareIcon } from './widgets/live_icon
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
+import { PollStartButton } from './polls/live_poll_widget';
 import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from './gifts/live_gift_room';
 
 export const MAX_COMMENT_LENGTH = 1000;
@@ -93,6 +96,7 @@ export function LiveDetailScreen({
   const endedShown = useRef(false);
   const [comment, setComment] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  useRoomPoll(channelName);
 
   const leaveChannel = useCallback(() => {
     void notifier.leaveChannel().catch(() => {});
@@ -318,11 +322,13 @@ export function LiveDetailScreen({
           <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
         )}
       </div>
+      <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} />
       <div className={styles.comments}>
         <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
       </div>
       <div className={styles.bottomBar}>
+        {encoderHost && <PollStartButton navigator={navigator} channelName={channelName} onBusy={() => ToastUtils.show('There are currently votes cast')} />}
         <input
           ref={input}
           className={styles.input}

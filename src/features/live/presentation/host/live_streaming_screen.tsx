@@ -34,6 +34,9 @@ import giftStyles from '../gifts/gifts.module.css';
 import { LiveObsUtils } from './live_obs_utils';
 import { ObsInstructions } from './obs_instructions';
 import styles from './host.module.css';
+import { livePollProvider } from '../../domain/live_poll_provider';
+import { LivePollWidgetManager, PollStartButton } from '../polls/live_poll_widget';
+import pollStyles from '../polls/polls.module.css';
 
 /** The still picture's file as an address the engine and an image can load. */
 async function fileAddress(path: string): Promise<string | undefined> {
@@ -50,6 +53,8 @@ export function LiveStreamingScreen() {
   const notifier = container.read(liveStreamProvider.notifier);
   const channelName = notifier.channelName;
   const { messages } = useWatch(liveMessageProvider(channelName));
+  // The room's poll state lives as long as the host screen.
+  useWatch(livePollProvider(channelName));
   const auth = container.read(authProvider);
   const [, rebuild] = useState(0);
   const [isLive, setIsLive] = useState(false);
@@ -154,6 +159,9 @@ export function LiveStreamingScreen() {
       await (configRef.current ?? notifier.liveStartConfig());
       await notifier.subscribeWS();
       notifier.subscribeMeme();
+      const polls = container.read(livePollProvider(notifier.channelName).notifier);
+      polls.subscriptionLivePoll();
+      void polls.getLivePoll();
       // Comments are not a condition of going live: a failed subscription is only logged.
       void container
         .read(rtmStateProvider.notifier)
@@ -385,11 +393,13 @@ export function LiveStreamingScreen() {
           <div className={overlay.ticker}>
             <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
           </div>
+          <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
           <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} envelopeClassName={giftStyles.hostEnvelopes} />
           <div className={overlay.comments}>
             <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={auth.user?.id ?? ''} canOpenProfile />
           </div>
           <div className={overlay.bottomBar}>
+            <PollStartButton navigator={navigator} channelName={channelName} onBusy={() => ToastUtils.show(l10n.livePollAlreadyActiveError)} />
             <input
               className={overlay.input}
               value={comment}
