@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { eventBus } from '../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import type { Message } from '../../../core/im/im_models';
@@ -244,6 +245,8 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
   };
   const onAvatarTap = useCallback((msg: Message) => cb.current.jumpToProfile(msg.sendID ?? ''), []);
   const onInit = useCallback((msg: Message) => cb.current.onInitMessageState(msg), []);
+  // The screen state listens for this and brings the answered message into view.
+  const onTapQuote = useCallback((msg: Message) => eventBus.emit('scroll_to_message', msg), []);
   const items = virtualizer.getVirtualItems();
   return (
     <div
@@ -281,6 +284,7 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
                     translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
                     onAvatarTap={onAvatarTap}
                     onInitMessageState={onInit}
+                    onTapQuoteMessage={onTapQuote}
                   />
                 </VisibleRow>
               ) : (
