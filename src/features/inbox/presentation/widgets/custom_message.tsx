@@ -160,7 +160,7 @@ function CustomMessageBody({ isSelf, message, inOptionMenu, conversationID, reor
     try {
       // The sender's own copy; a peer's path is never opened.
       const own = ownLocalPath(isSelf, item.localPath);
-      if (own && (await readAppFile(own))) {
+      if (own && (await readAppFile(own).catch(() => null))) {
         await openAppFile(own, item.name);
         return;
       }
