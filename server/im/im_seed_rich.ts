@@ -183,7 +183,7 @@ export function seedRichChats(db: Db, service: ImService, ids: { bruno: string; 
     w.put(dara, id('gallery_2'), custom('gallery', gallery('g2', 2, 'A pair from the coast'), 'send gallery'));
     w.put(bruno, id('gallery_5'), custom('gallery', gallery('g5', 5, 'Five from the weekend'), 'send gallery'));
     w.put(dara, id('gallery_7'), custom('gallery', gallery('g7', 7, 'Seven, with a clip'), 'send gallery'));
-    w.put(dara, id('gallery_9'), custom('gallery', gallery('g9', 9, 'Nine of the harbour'), 'send gallery'));
+    w.put(dara, id('gallery_9'), custom('gallery', gallery('g9', 9, ''), 'send gallery'));
     w.put(bruno, id('gallery_20'), custom('gallery', gallery('g20', 20, 'Twenty from the trip'), 'send gallery'));
 
     // Memes pointing at seeded posts.

@@ -134,3 +134,39 @@ export function customBubblePadding(isSelf: boolean, tag: string | undefined): I
   if (t === 'gallery' || t === 'meme') return p(10, 4, 6, 5);
   return p(8, 3, 4, 3);
 }
+
+/**
+ * A first guess at a message row's height before it is measured, close enough that opening a
+ * chat of picture grids and files lands at its end: grids and pictures have fixed sizes.
+ */
+export function estimateRowHeight(m: Message, screen: { readonly width: number; readonly height: number }): number {
+  const gridHeight = (325 * screen.height) / 812;
+  const items = (data: string | undefined) => {
+    try {
+      const v = JSON.parse(data ?? '[]') as unknown;
+      return Array.isArray(v) ? v.length : 0;
+    } catch {
+      return 0;
+    }
+  };
+  switch (rowKind(m)) {
+    case 'picture':
+      return 208;
+    case 'custom': {
+      const tag = m.customElem?.extension ?? '';
+      if (tag === 'gallery' || tag === 'meme') return (items(m.customElem?.data) > 1 ? gridHeight : 260) + 40;
+      if (tag.startsWith('reply')) return tag === 'replyText' ? 110 : 300;
+      if (tag.startsWith('file') || tag.startsWith('forwardReply')) return 190;
+      return 64;
+    }
+    case 'commit':
+    case 'showPost':
+      return 360;
+    case 'merged':
+      return 120;
+    case 'quote':
+      return 110;
+    default:
+      return 64;
+  }
+}
