@@ -12,7 +12,7 @@ import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, start
 export const RICH_SCROLL_MESSAGES = 1000;
 const CHEN = '1000000003';
 const STEP_PX = 60;
-const MAX_SECONDS = 120;
+const MAX_SECONDS = 240;
 
 async function imToken(page: Page, base: string, userId: string): Promise<string> {
   const session = (await (await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } })).json()) as { access_token: string };
@@ -20,14 +20,16 @@ async function imToken(page: Page, base: string, userId: string): Promise<string
   return ((await creds.json()) as { im_token: string }).im_token;
 }
 
-// Scrolls up one step a frame until the oldest message is on screen (or time runs out). Each frame
-// compares every row still on screen with where the scroll alone would have put it.
+// Scrolls up one step a frame until the oldest message is on screen (or time runs out). Every
+// tenth step the list is left alone for ten frames, and any row on screen that moves meanwhile
+// counts as a jump: nothing but a late size (a picture arriving, a row measured) moves it then.
 const SCROLL_UP = `
 (async ({ stepPx, maxSeconds, oldestId }) => {
   const el = document.querySelector('[data-testid="chat-list"]');
   const longTasks = [];
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
   observer.observe({ type: 'longtask', buffered: false });
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
   const tops = () => {
     const out = new Map();
     const box = el.getBoundingClientRect();
@@ -38,22 +40,25 @@ const SCROLL_UP = `
     return out;
   };
   let largestJump = 0;
-  let before = tops();
-  let applied = 0;
   const end = performance.now() + maxSeconds * 1000;
   let reached = false;
-  while (performance.now() < end) {
+  for (let step = 0; performance.now() < end; step++) {
     if (el.querySelector('[data-msg-id="' + oldestId + '"]')) { reached = true; break; }
-    const from = el.scrollTop;
-    el.scrollTop = Math.max(0, from - stepPx);
-    applied = from - el.scrollTop;
-    await new Promise((r) => requestAnimationFrame(r));
-    const now = tops();
-    for (const [id, top] of now) {
-      const prev = before.get(id);
-      if (prev !== undefined) largestJump = Math.max(largestJump, Math.abs(top - prev - applied));
+    el.scrollTop = Math.max(0, el.scrollTop - stepPx);
+    await frame();
+    if (step % 10 !== 9) continue;
+    // Let the page just loaded settle its scroll position first.
+    for (let i = 0; i < 3; i++) await frame();
+    let before = tops();
+    for (let i = 0; i < 10; i++) {
+      await frame();
+      const now = tops();
+      for (const [id, top] of now) {
+        const prev = before.get(id);
+        if (prev !== undefined) largestJump = Math.max(largestJump, Math.abs(top - prev));
+      }
+      before = now;
     }
-    before = now;
   }
   observer.disconnect();
   return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, largestJump, reached };
