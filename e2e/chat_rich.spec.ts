@@ -36,7 +36,12 @@ async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'u
   const list = page.getByTestId('chat-list').last();
   const step = direction === 'up' ? -600 : 600;
   for (let i = 0; i < 120 && !(await target.isVisible()); i++) {
-    await list.evaluate((el, by) => el.scrollBy(0, by), step);
+    await list.evaluate((el, by) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, by);
+      // Held at an end the list does not move, and no scroll event comes by itself: send the one a drag would.
+      if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
+    }, step);
     await page.waitForTimeout(120);
   }
   await target.scrollIntoViewIfNeeded();
@@ -134,6 +139,15 @@ test('a shared post opens its post, and a reply jumps to the message it answers'
   const reply = row(page, 'reply_far');
   await expect(reply).toBeVisible();
   await expect(row(page, 'welcome')).toHaveCount(0);
+  // The chat settles at its end first: a tap during the opening scroll would be undone by it.
+  const list = page.getByTestId('chat-list').last();
+  await expect
+    .poll(async () => {
+      const before = await list.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(300);
+      return (await list.evaluate((el) => el.scrollTop)) === before;
+    })
+    .toBe(true);
   await reply.getByTestId('quoted-tap').click();
   await expect(row(page, 'welcome')).toBeInViewport();
 
