@@ -1,6 +1,9 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { createSession, signInAs } from './helpers';
 
+// One chat, opened by one user in every test: the tests take turns rather than load the machine at once.
+test.describe.configure({ mode: 'default' });
+
 // Seeded messaging ids of the demo accounts.
 const IM = { bruno: '1000000002', dara: '1000000004' };
 
