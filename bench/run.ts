@@ -26,6 +26,7 @@ import { benchGiftCardList } from './gift_card_list';
 import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
 import { GIFTS_PER_SECOND, GIFT_SECONDS, benchLiveGift } from './live_gift';
+import { RICH_SCROLL_MESSAGES, benchChatRichScroll } from './chat_rich_scroll';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -213,6 +214,14 @@ async function liveGift() {
   row(`${r.flood.sent} gifts: dropped video frames`, String(r.flood.dropped), '', '');
 }
 
+async function chatRichScroll() {
+  const r = await benchChatRichScroll();
+  console.log(`\nScrolling a chat of ${RICH_SCROLL_MESSAGES.toLocaleString('en')} mixed messages from newest to oldest, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('largest jump of a visible row', `${r.largestJump.toFixed(1)} px`, '', '0 px', r.largestJump === 0);
+  row('reached the oldest message', r.reached ? 'yes' : 'no', '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -238,6 +247,7 @@ const benches: Record<string, () => Promise<void>> = {
   video_detail: videoDetail,
   profile_posts: profilePosts,
   live_gift: liveGift,
+  chat_rich_scroll: chatRichScroll,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
