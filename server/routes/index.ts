@@ -22,6 +22,9 @@ import { videoFeedRoutes } from '../video/video_feed_routes';
 import { inboxRoutes } from '../inbox/inbox_routes';
 import { settingsRoutes } from '../settings/settings_routes';
 import { giftCardRoutes } from './gift_cards';
+import { memeMemberRoutes } from '../memes/members';
+import { memeEarningsRoutes } from '../memes/earnings';
+import { imGroupCreateRoutes } from '../im/im_group_create';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -48,4 +51,7 @@ export const routeModules: RouteModule[] = [
   inboxRoutes,
   settingsRoutes,
   giftCardRoutes,
+  memeMemberRoutes,
+  memeEarningsRoutes,
+  imGroupCreateRoutes,
 ];
