@@ -227,3 +227,9 @@ videoCommitDecisions.fill({
   acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
   rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
 });
+
+// A meme's community: members and posting bans, premium earnings and settings.
+registerScreens({
+  MemberManagementScreen: lazyScreen(() => import('./features/meme/presentation/members/member_management_screen'), 'MemberManagementScreen'),
+  MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
+});
