@@ -87,7 +87,7 @@ test.describe("a meme's members", () => {
     const allow = await openEntry(page, banned, 'member-option-allow');
     await allow.click();
     await confirm(page);
-    await expect(page.getByText('Zed... has been allowed to post')).toBeVisible();
+    await expect(page.getByText('Zed ... has been allowed to post')).toBeVisible();
     await expect(page.getByTestId('banned-empty')).toBeVisible();
     await page.getByTestId('member-forbidden-screen').getByTestId('community-back').click();
     entry = await openEntry(page, row(page, 'Zed Quill'), 'member-option-posting');

@@ -162,6 +162,8 @@ registerScreens({
   GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
   VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
   VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
+  MemberManagementScreen: lazyScreen(() => import('./features/meme/presentation/members/member_management_screen'), 'MemberManagementScreen'),
+  MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -226,10 +228,4 @@ const commitStore = async () => (await import('./features/inbox/domain/commits_n
 videoCommitDecisions.fill({
   acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
   rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
-});
-
-// A meme's community: members and posting bans, premium earnings and settings.
-registerScreens({
-  MemberManagementScreen: lazyScreen(() => import('./features/meme/presentation/members/member_management_screen'), 'MemberManagementScreen'),
-  MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
 });

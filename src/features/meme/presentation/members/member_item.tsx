@@ -132,7 +132,12 @@ export function showMemberOptions(row: DOMRect, member: MemberManageModel, card:
   const geometry = popupGeometry({ top: row.top, width: row.width, height: row.height }, { width: window.innerWidth, height: window.innerHeight });
   const copy = (
     <div style={{ width: geometry.cardWidth + 4, height: MEMBER_ROW_HEIGHT }} className={styles.rowCopy}>
-      <MemberMemberManagementItem searchText="" member={member} isInPopup canManage={false} />
+      <div className={styles.row} data-testid="member-row-copy">
+        <AppImage url={member.avatar} type={ImageType.avatar} width={44} height={44} />
+        <div className={styles.nameBox}>
+          <HighlightedName name={member.displayName} search="" />
+        </div>
+      </div>
     </div>
   );
   PopupMenuTool.show({
