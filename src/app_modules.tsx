@@ -25,6 +25,7 @@ import { messagingSession } from './features/inbox/domain/messaging_session';
 import './features/inbox/domain/push_seams';
 import './features/me/domain/messaging_blacklist_seam';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
+import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { activityEffects } from './core/network/websocket/realtime_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
@@ -164,6 +165,8 @@ registerScreens({
   VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
   MemberManagementScreen: lazyScreen(() => import('./features/meme/presentation/members/member_management_screen'), 'MemberManagementScreen'),
   MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
+  PremiumEarningsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_screen'), 'PremiumEarningsScreen'),
+  PremiumEarningsDetailsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_details_screen'), 'PremiumEarningsDetailsScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -228,4 +231,14 @@ const commitStore = async () => (await import('./features/inbox/domain/commits_n
 videoCommitDecisions.fill({
   acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
   rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
+});
+
+// The market page's earnings card for a meme's creator loads with the page that shows it.
+const PremiumEarningsCard = lazy(async () => ({ default: (await import('./features/meme/presentation/earnings/premium_earnings_card')).PremiumEarnings }));
+marketPagePieces.fill({
+  premiumEarnings: (collectionId) => (
+    <Suspense fallback={null}>
+      <PremiumEarningsCard collectionId={collectionId} />
+    </Suspense>
+  ),
 });
