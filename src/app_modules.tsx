@@ -167,6 +167,8 @@ registerScreens({
   MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
   PremiumEarningsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_screen'), 'PremiumEarningsScreen'),
   PremiumEarningsDetailsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_details_screen'), 'PremiumEarningsDetailsScreen'),
+  PremiumEarningsListScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningsListScreen'),
+  PremiumEarningDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningDetailScreen'),
 });
 
 registerRoutes(buildRouteDefs());
