@@ -169,6 +169,9 @@ registerScreens({
   PremiumEarningsDetailsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_details_screen'), 'PremiumEarningsDetailsScreen'),
   PremiumEarningsListScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningsListScreen'),
   PremiumEarningDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningDetailScreen'),
+  PremiumIntroScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumIntroScreen'),
+  PremiumSettingsScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumSettingsScreen'),
+  PremiumTurnOffScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumTurnOffScreen'),
 });
 
 registerRoutes(buildRouteDefs());
