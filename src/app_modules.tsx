@@ -19,7 +19,7 @@ import { collectionSheets } from './features/collection/domain/collection_sheets
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
-import { memeGroupChat } from './features/meme/domain/meme_group_chat';
+import { memeGroupChat, memeGroupCreationSheets } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import './features/inbox/domain/push_seams';
@@ -246,4 +246,12 @@ marketPagePieces.fill({
       <PremiumEarningsCard collectionId={collectionId} />
     </Suspense>
   ),
+});
+
+// The meme page's group creation sheets load with their first opening.
+const groupSheets = () => import('./features/meme/presentation/group_sheets/group_chat_sheets');
+memeGroupCreationSheets.fill({
+  chooseGroupType: async (navigator, meme) => (await groupSheets()).memeGroupCreationSheetsImpl.chooseGroupType(navigator, meme),
+  showCreateChatPrice: async (navigator, collectionId, meme, collection) =>
+    (await groupSheets()).memeGroupCreationSheetsImpl.showCreateChatPrice(navigator, collectionId, meme, collection),
 });
