@@ -103,3 +103,76 @@ test.describe("a meme's members", () => {
     await expect(page.getByTestId('member-options')).toHaveCount(0);
   });
 });
+
+test.describe('premium earnings', () => {
+  test("the creator reads the meme's earnings, changes the order without reloading the total, and opens a post's counters", async ({ page }) => {
+    const summaries: string[] = [];
+    page.on('request', (r) => {
+      if (/\/revenue$/.test(new URL(r.url()).pathname)) summaries.push(r.url());
+    });
+    await signInAs(page, CREATOR, `/premium_earnings_screen/${MEME}`);
+    await expect(page.getByTestId('earnings-total')).toContainText('$7.48');
+    const rows = page.getByTestId('earning-post-row');
+    await expect(rows.first()).toHaveAttribute('data-post-id', 'mp_cmty_premium');
+    await expect(page.getByTestId('earnings-footer')).toHaveText('- No more content -');
+    const before = summaries.length;
+
+    await page.getByTestId('earnings-sort').click();
+    await page.getByTestId('earnings-sort-lowest').click();
+    await expect(rows.first()).toHaveAttribute('data-post-id', 'mp_cmty_premium_two');
+    await expect(page.getByTestId('earnings-sort')).toContainText('Lowest');
+    await expect(page.getByTestId('earnings-total')).toContainText('$7.48');
+    expect(summaries.length).toBe(before);
+
+    await rows.filter({ hasText: 'Club backstage' }).click();
+    await expect(page.getByTestId('premium-earnings-details')).toBeVisible();
+    await expect(page.getByTestId('earnings-counters')).toBeVisible();
+    await expect(page.getByTestId('earnings-overview')).toContainText('Views:');
+  });
+
+  test("a beneficiary reads the total and a post's entries with the share", async ({ page }) => {
+    await signInAs(page, 'u_cm_mia', '/premium-earnings');
+    await expect(page.getByTestId('beneficiary-total')).toHaveText(/\$1\.98/);
+    await page.getByTestId('beneficiary-post-row').filter({ hasText: 'Club backstage' }).click();
+    const entries = page.getByTestId('beneficiary-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.first()).toContainText('0.99');
+    await expect(entries.first()).toContainText('Share Ratio (33.3%)');
+  });
+
+  test('another user cannot read the earnings of the meme', async ({ page }) => {
+    await signInAs(page, MEMBER, `/premium_earnings_screen/${MEME}`);
+    await expect(page.getByTestId('earnings-error')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
+
+test.describe("the holders' group chat", () => {
+  test('a creator without a chat makes a holders-only one and lands in it', async ({ page }) => {
+    const errors = collectErrors(page);
+    await signInAs(page, CREATOR, `/meme_detail?collectionId=${MEME}`);
+    await expect(page.getByTestId('meme-details')).toBeVisible();
+    await expect(async () => {
+      await page.getByTestId('meme-group').click();
+      await expect(page.getByTestId('group-tip-sheet')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 30_000, intervals: [1000] });
+    await page.getByTestId('group-tip-create').click();
+    await expect(page.getByTestId('group-type-sheet')).toBeVisible();
+    await page.getByTestId('group-type-holders').click();
+    await expect(page.getByTestId('group-type-holders')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('group-type-create').click();
+    const sheet = page.getByTestId('group-threshold-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toBeVisible();
+    await sheet.locator('input').fill('500');
+    await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toHaveCount(0);
+    await sheet.getByTestId('group-threshold-create').click();
+    await expect(page.getByTestId('meme-details')).toBeHidden({ timeout: 20_000 });
+    await expect(sheet).toHaveCount(0);
+    const meme = await page.request.get(`/v2/memecoin/token?collection_id=${MEME}`, {
+      headers: { authorization: `Bearer ${(await (await page.request.post('/local/test/session', { data: { user_id: CREATOR } })).json()).access_token}` },
+    });
+    expect(JSON.stringify(await meme.json())).toContain('"holdview_amount":500');
+    expect(errors).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CreateUploadService } from '../../../../core/services/create_upload_service';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
@@ -101,7 +102,7 @@ export function PremiumEarningsScreen({ collectionId }: { readonly collectionId:
   if (error) {
     body = (
       <div className={page.center} data-testid="earnings-error">
-        <span className={page.muted}>{error}</span>
+        <span className={page.muted}>{userErrorText(l10n, { reason: error, context: 'premium earnings' })}</span>
         <button type="button" className={page.retry} onClick={() => void onRefresh()}>
           {l10n.retry}
         </button>
