@@ -176,3 +176,42 @@ test.describe("the holders' group chat", () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('suggesting a post', () => {
+  test('a follower suggests an article from its page, and a second time is told it is already in', async ({ page }) => {
+    const note = `Worth a read ${Date.now().toString(36)}`;
+    await signInAs(page, 'u_dara', '/feed');
+    const card = page.locator('[data-post-id="post_25"]').first();
+    await expect(page.getByTestId('post-tile').first()).toBeVisible();
+    await page.mouse.move(196, 420);
+    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+    await card.click();
+    await expect(page.getByTestId('article-detail')).toBeVisible();
+
+    const suggest = async () => {
+      await page.getByTestId('article-commit').click();
+      const sheet = page.getByTestId('commit-to-collection');
+      await sheet.locator('[data-collection-id="col_neon"]').click();
+      await expect(sheet.locator('[data-collection-id="col_neon"]')).toHaveAttribute('aria-selected', 'true');
+      await sheet.getByTestId('commit-message').fill(note);
+      return sheet;
+    };
+    let sheet = await suggest();
+    // The messaging service may still be connecting: it warns, and a later tap goes through.
+    const sent = page.getByText('Send commit message success');
+    await expect(async () => {
+      if (await sheet.getByTestId('commit-send').isVisible()) await sheet.getByTestId('commit-send').click();
+      await expect(sent).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000, intervals: [1000] });
+
+    // Back on the article (the sheet closes with it when no chat opened), the same suggestion is refused.
+    await page.waitForTimeout(1500);
+    if (!(await page.getByTestId('article-detail').isVisible())) {
+      await card.click();
+      await expect(page.getByTestId('article-detail')).toBeVisible();
+    }
+    if (!(await sheet.isVisible())) sheet = await suggest();
+    await sheet.getByTestId('commit-send').click();
+    await expect(page.getByText('Post already committed by this user')).toBeVisible();
+  });
+});

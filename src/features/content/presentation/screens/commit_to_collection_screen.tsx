@@ -104,7 +104,7 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
           const on = selected?.id === c.id;
           return (
             <TapOverlayWidget key={c.id} onTap={() => notifier().selectCollection(c)}>
-              <div className={styles.row} data-testid="commit-collection-row" aria-selected={on}>
+              <div className={styles.row} data-testid="commit-collection-row" data-collection-id={c.id} aria-selected={on}>
                 <AppImage url={c.cover} type={ImageType.avatar} width={44} height={44} />
                 <div className={styles.rowText}>
                   <span className={styles.rowTitle}>{c.title ?? ''}</span>
