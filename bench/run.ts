@@ -25,6 +25,7 @@ import { benchLiveHost } from './live_host';
 import { benchGiftCardList } from './gift_card_list';
 import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
+import { MEME_MEMBERS, benchMemeMembers } from './meme_members';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -116,6 +117,12 @@ async function groupMembers() {
   console.log(`\nA group of ${GROUP_MEMBERS.toLocaleString('en')} members: typing a search, then scrolling the list, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('longest task while typing', r.search.longTasks ? ms(r.search.longestTask) : 'under 50 ms', '', '<= 50 ms', r.search.longestTask <= 50);
   row('longest task while scrolling', r.scroll.longTasks ? ms(r.scroll.longestTask) : 'under 50 ms', '', '<= 50 ms', r.scroll.longestTask <= 50);
+}
+
+async function memeMembers() {
+  const r = await benchMemeMembers();
+  console.log(`\nA meme of ${MEME_MEMBERS.toLocaleString('en')} members: scrolling the member list, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('longest task while scrolling', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
 }
 
 async function imDelivery() {
@@ -224,6 +231,7 @@ const benches: Record<string, () => Promise<void>> = {
   gift_card_list: giftCardList,
   video_detail: videoDetail,
   profile_posts: profilePosts,
+  meme_members: memeMembers,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
