@@ -26,6 +26,7 @@ import './features/inbox/domain/push_seams';
 import './features/me/domain/messaging_blacklist_seam';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
 import { marketPagePieces } from './features/meme/domain/market_page_pieces';
+import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
 import { activityEffects } from './core/network/websocket/realtime_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
@@ -254,4 +255,10 @@ memeGroupCreationSheets.fill({
   chooseGroupType: async (navigator, meme) => (await groupSheets()).memeGroupCreationSheetsImpl.chooseGroupType(navigator, meme),
   showCreateChatPrice: async (navigator, collectionId, meme, collection) =>
     (await groupSheets()).memeGroupCreationSheetsImpl.showCreateChatPrice(navigator, collectionId, meme, collection),
+});
+
+// The group chat's holders-only access sheet, for the chat screen's more actions.
+chatAccessSheet.fill({
+  showCreateChat: async (navigator, collectionId, meme, collection, onConfirm) =>
+    (await groupSheets()).ShowCreateGroupUntil.showCreateChat(navigator, collectionId, meme, collection, onConfirm),
 });

@@ -4,6 +4,8 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
+import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
+import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import type { Navigator } from '../../../../navigation/navigator';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { ImageModel } from '../../../feed/data/models/image_model';
@@ -15,6 +17,8 @@ import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
 import { postDateText, tokenAmountText } from './earnings_logic';
 import styles from './earnings.module.css';
+
+const NO_ROWS: readonly never[] = [];
 
 function openPost(navigator: Navigator, post: PremiumEarningPostModel): void {
   if (post.postType === 'Video') {
@@ -96,54 +100,65 @@ export function PremiumEarningsDetailsScreen({ post }: { readonly post: PremiumE
           </button>
         }
       />
-      <div className={styles.scroll}>
-        {post.cover ? (
-          <div className={styles.detailCover}>
-            <img src={post.cover} alt="" />
-            {post.postType === 'Video' && (
-              <TapOverlayWidget onTap={() => openPost(navigator, post)} className={styles.play} ariaLabel="Play">
-                ▶
-              </TapOverlayWidget>
-            )}
-          </div>
-        ) : null}
-        <div className={styles.detailBody}>
-          {post.title ? <strong>{post.title}</strong> : null}
-          <span className={styles.sub}>{`${post.postType === 'Video' ? l10n.premiumEarningsPremiumVideo : l10n.premiumEarningsPremiumImage} • ${date}`}</span>
-          <span>{amount}</span>
-          {loading ? (
-            <div className={page.center} style={{ height: 50, flex: 'none' }}>
-              <CircularProgress size={16} />
-            </div>
-          ) : metadata ? (
-            <div className={styles.counters} data-testid="earnings-counters">
-              {counters.map(([icon, value, name]) => (
-                <div key={name} className={styles.counter} data-testid={`counter-${name}`}>
-                  <span aria-hidden>{icon}</span>
-                  <span>{value ?? 0}</span>
-                </div>
-              ))}
-            </div>
-          ) : null}
-          <div className={styles.heading}>{l10n.premiumEarningsOverview}</div>
-          <div className={styles.overview} data-testid="earnings-overview">
-            {loading ? (
-              <div className={page.center}>
-                <CircularProgress size={20} />
+      <ScrollContainer
+        items={NO_ROWS}
+        itemBuilder={() => null}
+        onRefresh={loadMetadata}
+        isMasonry={false}
+        crossAxisCount={1}
+        fillEmpty={false}
+        padding={EdgeInsets.zero}
+        header={
+          <div>
+            {post.cover ? (
+              <div className={styles.detailCover}>
+                <img src={post.cover} alt="" />
+                {post.postType === 'Video' && (
+                  <TapOverlayWidget onTap={() => openPost(navigator, post)} className={styles.play} ariaLabel="Play">
+                    ▶
+                  </TapOverlayWidget>
+                )}
               </div>
-            ) : !metadata ? (
-              <div className={page.center}>No data available</div>
-            ) : (
-              overview.map(([label, value]) => (
-                <div key={label} className={styles.overviewRow}>
-                  <span>{label}</span>
-                  <span>{value}</span>
+            ) : null}
+            <div className={styles.detailBody}>
+              {post.title ? <strong>{post.title}</strong> : null}
+              <span className={styles.sub}>{`${post.postType === 'Video' ? l10n.premiumEarningsPremiumVideo : l10n.premiumEarningsPremiumImage} • ${date}`}</span>
+              <span>{amount}</span>
+              {loading ? (
+                <div className={page.center} style={{ height: 50, flex: 'none' }}>
+                  <CircularProgress size={16} />
                 </div>
-              ))
-            )}
+              ) : metadata ? (
+                <div className={styles.counters} data-testid="earnings-counters">
+                  {counters.map(([icon, value, name]) => (
+                    <div key={name} className={styles.counter} data-testid={`counter-${name}`}>
+                      <span aria-hidden>{icon}</span>
+                      <span>{value ?? 0}</span>
+                    </div>
+                  ))}
+                </div>
+              ) : null}
+              <div className={styles.heading}>{l10n.premiumEarningsOverview}</div>
+              <div className={styles.overview} data-testid="earnings-overview">
+                {loading ? (
+                  <div className={page.center}>
+                    <CircularProgress size={20} />
+                  </div>
+                ) : !metadata ? (
+                  <div className={page.center}>No data available</div>
+                ) : (
+                  overview.map(([label, value]) => (
+                    <div key={label} className={styles.overviewRow}>
+                      <span>{label}</span>
+                      <span>{value}</span>
+                    </div>
+                  ))
+                )}
+              </div>
+            </div>
           </div>
-        </div>
-      </div>
+        }
+      />
     </div>
   );
 }
