@@ -19,12 +19,14 @@ import { collectionSheets } from './features/collection/domain/collection_sheets
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
 import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
-import { memeGroupChat } from './features/meme/domain/meme_group_chat';
+import { memeGroupChat, memeGroupCreationSheets } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import './features/inbox/domain/push_seams';
 import './features/me/domain/messaging_blacklist_seam';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
+import { marketPagePieces } from './features/meme/domain/market_page_pieces';
+import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
 import { activityEffects } from './core/network/websocket/realtime_seams';
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
@@ -164,6 +166,15 @@ registerScreens({
   GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
   VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
   VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
+  MemberManagementScreen: lazyScreen(() => import('./features/meme/presentation/members/member_management_screen'), 'MemberManagementScreen'),
+  MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
+  PremiumEarningsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_screen'), 'PremiumEarningsScreen'),
+  PremiumEarningsDetailsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_details_screen'), 'PremiumEarningsDetailsScreen'),
+  PremiumEarningsListScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningsListScreen'),
+  PremiumEarningDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningDetailScreen'),
+  PremiumIntroScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumIntroScreen'),
+  PremiumSettingsScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumSettingsScreen'),
+  PremiumTurnOffScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumTurnOffScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -228,4 +239,28 @@ const commitStore = async () => (await import('./features/inbox/domain/commits_n
 videoCommitDecisions.fill({
   acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
   rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
+});
+
+// The market page's earnings card for a meme's creator loads with the page that shows it.
+const PremiumEarningsCard = lazy(async () => ({ default: (await import('./features/meme/presentation/earnings/premium_earnings_card')).PremiumEarnings }));
+marketPagePieces.fill({
+  premiumEarnings: (collectionId) => (
+    <Suspense fallback={null}>
+      <PremiumEarningsCard collectionId={collectionId} />
+    </Suspense>
+  ),
+});
+
+// The meme page's group creation sheets load with their first opening.
+const groupSheets = () => import('./features/meme/presentation/group_sheets/group_chat_sheets');
+memeGroupCreationSheets.fill({
+  chooseGroupType: async (navigator, meme) => (await groupSheets()).memeGroupCreationSheetsImpl.chooseGroupType(navigator, meme),
+  showCreateChatPrice: async (navigator, collectionId, meme, collection) =>
+    (await groupSheets()).memeGroupCreationSheetsImpl.showCreateChatPrice(navigator, collectionId, meme, collection),
+});
+
+// The group chat's holders-only access sheet, for the chat screen's more actions.
+chatAccessSheet.fill({
+  showCreateChat: async (navigator, collectionId, meme, collection, onConfirm) =>
+    (await groupSheets()).ShowCreateGroupUntil.showCreateChat(navigator, collectionId, meme, collection, onConfirm),
 });

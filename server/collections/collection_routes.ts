@@ -20,6 +20,7 @@ import {
   subscriberIds,
 } from './collection_store';
 import { notifyCollectionSubscribe, publishCommitCount } from '../inbox/notification_service';
+import { requireMayCommit } from '../memes/members';
 import { ensureCollectionSeed } from './collection_seed';
 
 type Query = Record<string, unknown>;
@@ -180,6 +181,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
       const post = readablePost(ctx, request.body.post_id, user.id);
       if (!post || post.type === 'Collection') throw new HttpError(404, 'Post not found');
       const collection = requireCollection(db, request.body.collection_id);
+      requireMayCommit(db, collection.id, user.id);
       if (isPremiumAmount(post.holdview_amount)) throw new HttpError(409, 'Premium posts cannot be added to collections');
       const open = stmt(db, "SELECT 1 FROM collection_commits WHERE user_id = ? AND post_id = ? AND collection_id = ? AND status = 'new'").get(
         user.id,

@@ -762,4 +762,37 @@ export const migrations: Migration[] = [
       CREATE INDEX live_poll_votes_pending ON live_poll_votes(user_id, gift_id, status, cast_at);
     `,
   },
+  {
+    version: 35,
+    name: 'meme communities: posting bans, premium purchases and their beneficiary shares',
+    sql: `
+      CREATE TABLE meme_bans (
+        collection_id TEXT NOT NULL REFERENCES memes(collection_id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ban_type TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (collection_id, user_id, ban_type)
+      );
+      CREATE TABLE premium_purchases (
+        id TEXT PRIMARY KEY,
+        buyer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        item_id TEXT NOT NULL,
+        collection_id TEXT,
+        amount_cents INTEGER NOT NULL,
+        token_amount TEXT NOT NULL,
+        token_symbol TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX premium_purchases_item ON premium_purchases(kind, item_id, created_at);
+      CREATE INDEX premium_purchases_collection ON premium_purchases(collection_id);
+      CREATE TABLE post_beneficiaries (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        share INTEGER NOT NULL,
+        PRIMARY KEY (post_id, user_id)
+      );
+      CREATE INDEX post_beneficiaries_user ON post_beneficiaries(user_id);
+    `,
+  },
 ];

@@ -23,6 +23,9 @@ import { inboxRoutes } from '../inbox/inbox_routes';
 import { settingsRoutes } from '../settings/settings_routes';
 import { giftCardRoutes } from './gift_cards';
 import { livePollRoutes } from '../live/poll_routes';
+import { memeMemberRoutes } from '../memes/members';
+import { memeEarningsRoutes } from '../memes/earnings';
+import { imGroupCreateRoutes } from '../im/im_group_create';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -50,4 +53,7 @@ export const routeModules: RouteModule[] = [
   settingsRoutes,
   giftCardRoutes,
   livePollRoutes,
+  memeMemberRoutes,
+  memeEarningsRoutes,
+  imGroupCreateRoutes,
 ];

@@ -25,6 +25,7 @@ import {
   walletAddressOf,
   walletOf,
 } from './ledger';
+import { recordPremiumPurchase } from '../memes/earnings';
 import { advanceWithdrawalNow, advanceWithdrawals, simulateDeposit, transferRoutes } from './transfers';
 
 const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -159,6 +160,7 @@ export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, or
     const now = new Date().toISOString();
     if (item.kind === 'post') ctx.db.prepare('INSERT OR IGNORE INTO post_unlocks (post_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
     else ctx.db.prepare('INSERT OR IGNORE INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
+    recordPremiumPurchase(ctx.db, { buyerId, kind: item.kind, itemId: item.id, collectionId: null, usd: item.price, tokenAmount: tokenPart, tokenSymbol: tokenPart.gt(0) ? (token?.token_symbol ?? '') : 'Cash' }, now);
     const buyer = walletOf(ctx, buyerId);
     const creator = walletOf(ctx, item.creatorId);
     const names = ctx.db.prepare('SELECT id, name, avatar FROM users WHERE id IN (?, ?)').all(buyerId, item.creatorId) as {

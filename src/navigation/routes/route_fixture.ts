@@ -12,6 +12,7 @@ import { compilePattern, matchPath, parseLocation } from '../path_matcher';
 import type { RouteState } from '../route';
 import { registerModels } from './route_models';
 import { ROUTE_SPECS } from './route_specs';
+import type { PremiumEarningPostModel } from '../../features/meme/data/earnings/premium_earnings_models';
 import { parseRoute, type RouteContext, type RouteSpec } from './route_entry';
 
 /** Stand-ins for the models of areas that keep their own classes. */
@@ -45,7 +46,7 @@ export function registerTestModels(): void {
     MemeDetailParams: FakeMemeParams as unknown as typeof MemeDetailParams,
     MemeHolderModel: FakeHolder as unknown as typeof MemeHolderModel,
     CollectionModel: FakeCollection as unknown as typeof CollectionModel,
-    PremiumEarningPostModel: FakePremiumPost,
+    PremiumEarningPostModel: FakePremiumPost as unknown as typeof PremiumEarningPostModel,
     GiftCardModel: FakeGiftCard,
     ActivityItemModel: FakeActivity,
     MeAssets: FakeAssets,

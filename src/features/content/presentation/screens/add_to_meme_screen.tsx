@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
-import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
+import { logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CustomCheckbox } from '../../../../core/widgets/common/custom_checkbox';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
@@ -12,15 +12,14 @@ import { NavigationService } from '../../../../navigation/navigation_service';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import { collectionRepositoryProvider } from '../../../collection/data/collection_repository';
 import { authorCollectionProvider } from '../../../collection/domain/author_collection_provider';
 import { subscribedCollectionProvider } from '../../../collection/domain/collection_commit_provider';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import type { CollectionModel } from '../../../feed/data/models/collection_model';
-import { memeGroupChat } from '../../../meme/domain/meme_group_chat';
 import { saveProvider } from '../../domain/save_provider';
-import { commitCard, followRowStatus, passesFollowSearch, passesMineSearch, usesPostSize } from '../add_to_meme_logic';
+import { followRowStatus, passesFollowSearch, passesMineSearch } from '../add_to_meme_logic';
 import '../../../feed/presentation/feed_route_models';
+import { sendCommit } from '../commit_to_collection_logic';
 import styles from './add_to_meme_screen.module.css';
 
 type Tab = 'mine' | 'following';
@@ -189,30 +188,10 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
         ToastUtils.warning(l10n.toastPostAlreadyCommitted);
         return;
       }
-      const chat = memeGroupChat.isFilled() ? memeGroupChat.port : null;
-      if (chat && !chat.isConnectedAndNextAction()) return;
-      const groupId = selected.id ?? '';
-      const conversation = chat ? await chat.findGroupConversation(groupId) : null;
-      const author = container.read(authProvider).author;
-      const memeCoverSize = usesPostSize(post) ? undefined : await notifier().getImageSize(groupId, selected.cover ?? '');
-      const card = commitCard(post, { message, commitName: author?.name ?? '', memeCoverSize });
-      const res = await container.read(collectionRepositoryProvider).commitPostToCollectionV2({
-        postId,
-        collectionId: groupId,
-        message,
-        commitMessage: JSON.stringify(card),
-        senderNickname: author?.name ?? '',
-        senderFaceUrl: author?.avatar ?? '',
-        senderPlatformId: 2,
-      });
-      if (!isMounted()) return;
-      if (!res.success) {
-        ToastUtils.warning(userErrorText(l10n, { fallback: (l) => l.sendCommitMessageFailed, reason: res.failReason, context: 'suggest a post' }));
-        return;
-      }
+      const outcome = await sendCommit({ container, navigator, l10n, post, selected, message, isMounted });
+      if (outcome !== 'sent' && outcome !== 'sentToChat') return;
       coverToast(post.cover, l10n.suggestedToCollection(selected.title ?? ''));
-      if (chat && conversation) await chat.openGroupChat(navigator, conversation);
-      else navigator.pop(true);
+      if (outcome === 'sent') navigator.pop(true);
     } catch (error) {
       logFailureReason('suggest a post', String(error));
       if (isMounted()) ToastUtils.warning(l10n.sendCommitMessageFailed);

@@ -180,6 +180,22 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
         <button
           type="button"
           className={styles.iconButton}
+          onClick={() =>
+            requireUser() &&
+            void import('./commit_to_collection_screen').then(async (m) => {
+              if (await m.showCommitToCollectionSheet(navigator, postId, article)) navigator.pop();
+            })
+          }
+          aria-label={l10n.imageDetailScreenCommitToMeme}
+          data-testid="article-commit"
+        >
+          <span aria-hidden style={{ fontSize: 20 }}>
+            ➚
+          </span>
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
           onClick={() => void import('./comments_screen').then((m) => m.showCommentsSheet(navigator, postId, article))}
           aria-label="Comments"
           data-testid="article-comments"

@@ -124,7 +124,10 @@ async function createGroupByCreator(ctx: GroupContext): Promise<void> {
       const answer = await ctx.container.read(memeRepositoryProvider).getSupportChat(ctx.collectionId);
       const data = answer.data;
       const groupId = data && typeof data === 'object' && typeof (data as Record<string, unknown>).groupID === 'string' ? ((data as Record<string, unknown>).groupID as string) : '';
-      if (groupId === '') return;
+      if (groupId === '') {
+        ToastUtils.error(ctx.l10n.createGroupChatFailed);
+        return;
+      }
       let conversation;
       try {
         conversation = await memeGroupChat.port.createGroupConversation(groupId);

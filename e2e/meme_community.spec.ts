@@ -1,0 +1,217 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { collectErrors, signInAs } from './helpers';
+
+// The tests share the seeded community meme and change its members: one after another.
+test.describe.configure({ mode: 'default' });
+
+const MEME = 'col_cmty';
+const CREATOR = 'u_cm_cora';
+const MEMBER = 'u_cm_bart';
+
+const row = (page: Page, name: string) => page.getByTestId('member-row').filter({ hasText: name });
+
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Long-presses a row until its popup shows the entry. */
+async function openEntry(page: Page, target: Locator, testId: string): Promise<Locator> {
+  const entry = page.getByTestId(testId);
+  await expect(async () => {
+    if (!(await entry.isVisible())) await longPress(page, target);
+    await expect(entry).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  return entry;
+}
+
+async function confirm(page: Page) {
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+async function dismissPopup(page: Page) {
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('member-options')).toHaveCount(0);
+}
+
+test.describe("a meme's members", () => {
+  test('the creator bars a member with an undo, sets an admin and allows a barred member from the banned list', async ({ page }) => {
+    const errors = collectErrors(page);
+    await signInAs(page, CREATOR, `/meme/member_management/${MEME}`);
+    await expect(page.getByTestId('member-section-creator')).toBeVisible();
+
+    // Search on submit only, with the match highlighted.
+    await page.getByTestId('member-search').fill('bart');
+    await expect(page.getByTestId('member-row')).not.toHaveCount(1);
+    await page.getByTestId('member-search').press('Enter');
+    await expect(page.getByTestId('member-row')).toHaveCount(1);
+    await expect(row(page, 'Bartholomew Reed').locator('mark')).toHaveText('Bart');
+
+    // Disable posting, then undo: the row offers "Disable Posting" again.
+    let entry = await openEntry(page, row(page, 'Bartholomew Reed'), 'member-option-posting');
+    await expect(entry).toHaveText('Disable Posting');
+    await entry.click();
+    await expect(page.getByText('Confirm disabling posting for Bartholomew Reed?')).toBeVisible();
+    await confirm(page);
+    await expect(page.getByText('Bart... has been banned from posting')).toBeVisible();
+    entry = await openEntry(page, row(page, 'Bartholomew Reed'), 'member-option-posting');
+    await expect(entry).toHaveText('Allow Posting');
+    await dismissPopup(page);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    entry = await openEntry(page, row(page, 'Bartholomew Reed'), 'member-option-posting');
+    await expect(entry).toHaveText('Disable Posting');
+    await dismissPopup(page);
+
+    // Set Noah as admin: he moves to the admins, whose count follows.
+    await page.getByTestId('member-search-clear').click();
+    await expect(page.getByTestId('member-search-clear')).toHaveCount(0);
+    await expect(page.getByTestId('admin-count')).toHaveText('(1/5)');
+    entry = await openEntry(page, row(page, 'Noah Park'), 'member-option-admin');
+    await expect(entry).toHaveText('Set as Admin(1/5)');
+    await entry.click();
+    await confirm(page);
+    await expect(page.getByText('Noah... gained admin rights')).toBeVisible();
+    await expect(page.getByTestId('admin-count')).toHaveText('(2/5)');
+
+    // Allow Zed on the banned list; back here his row offers "Disable Posting" without a reload.
+    entry = await openEntry(page, row(page, 'Zed Quill'), 'member-option-posting');
+    await expect(entry).toHaveText('Allow Posting');
+    await dismissPopup(page);
+    await page.getByTestId('banned-members-button').click();
+    await expect(page.getByTestId('member-forbidden-screen')).toBeVisible();
+    const banned = page.getByTestId('member-forbidden-screen').getByTestId('member-row').filter({ hasText: 'Zed Quill' });
+    const allow = await openEntry(page, banned, 'member-option-allow');
+    await allow.click();
+    await confirm(page);
+    await expect(page.getByText('Zed ... has been allowed to post')).toBeVisible();
+    await expect(page.getByTestId('banned-empty')).toBeVisible();
+    await page.getByTestId('member-forbidden-screen').getByTestId('community-back').click();
+    entry = await openEntry(page, row(page, 'Zed Quill'), 'member-option-posting');
+    await expect(entry).toHaveText('Disable Posting');
+    expect(errors).toEqual([]);
+  });
+
+  test('a plain member sees no banned-list button and gets no popup', async ({ page }) => {
+    await signInAs(page, MEMBER, `/meme/member_management/${MEME}`);
+    await expect(row(page, 'Noah Park')).toBeVisible();
+    await expect(page.getByTestId('banned-members-button')).toHaveCount(0);
+    await longPress(page, row(page, 'Noah Park'));
+    await expect(page.getByTestId('member-options')).toHaveCount(0);
+  });
+});
+
+test.describe('premium earnings', () => {
+  test("the creator reads the meme's earnings, changes the order without reloading the total, and opens a post's counters", async ({ page }) => {
+    const summaries: string[] = [];
+    page.on('request', (r) => {
+      if (/\/revenue$/.test(new URL(r.url()).pathname)) summaries.push(r.url());
+    });
+    await signInAs(page, CREATOR, `/premium_earnings_screen/${MEME}`);
+    await expect(page.getByTestId('earnings-total')).toContainText('$7.48');
+    const rows = page.getByTestId('earning-post-row');
+    await expect(rows.first()).toHaveAttribute('data-post-id', 'mp_cmty_premium');
+    await expect(page.getByTestId('earnings-footer')).toHaveText('- No more content -');
+    const before = summaries.length;
+
+    await page.getByTestId('earnings-sort').click();
+    await page.getByTestId('earnings-sort-lowest').click();
+    await expect(rows.first()).toHaveAttribute('data-post-id', 'mp_cmty_premium_two');
+    await expect(page.getByTestId('earnings-sort')).toContainText('Lowest');
+    await expect(page.getByTestId('earnings-total')).toContainText('$7.48');
+    expect(summaries.length).toBe(before);
+
+    await rows.filter({ hasText: 'Club backstage' }).click();
+    await expect(page.getByTestId('premium-earnings-details')).toBeVisible();
+    await expect(page.getByTestId('earnings-counters')).toBeVisible();
+    await expect(page.getByTestId('earnings-overview')).toContainText('Views:');
+  });
+
+  test("a beneficiary reads the total and a post's entries with the share", async ({ page }) => {
+    await signInAs(page, 'u_cm_mia', '/premium-earnings');
+    await expect(page.getByTestId('beneficiary-total')).toHaveText(/\$1\.98/);
+    await page.getByTestId('beneficiary-post-row').filter({ hasText: 'Club backstage' }).click();
+    const entries = page.getByTestId('beneficiary-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.first()).toContainText('0.99');
+    await expect(entries.first()).toContainText('Share Ratio (33.3%)');
+  });
+
+  test('another user cannot read the earnings of the meme', async ({ page }) => {
+    await signInAs(page, MEMBER, `/premium_earnings_screen/${MEME}`);
+    await expect(page.getByTestId('earnings-error')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
+
+test.describe("the holders' group chat", () => {
+  test('a creator without a chat makes a holders-only one and lands in it', async ({ page }) => {
+    const errors = collectErrors(page);
+    await signInAs(page, CREATOR, `/meme_detail?collectionId=${MEME}`);
+    await expect(page.getByTestId('meme-details')).toBeVisible();
+    await expect(async () => {
+      await page.getByTestId('meme-group').click();
+      await expect(page.getByTestId('group-tip-sheet')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 30_000, intervals: [1000] });
+    await page.getByTestId('group-tip-create').click();
+    await expect(page.getByTestId('group-type-sheet')).toBeVisible();
+    await page.getByTestId('group-type-holders').click();
+    await expect(page.getByTestId('group-type-holders')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('group-type-create').click();
+    const sheet = page.getByTestId('group-threshold-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toBeVisible();
+    await sheet.locator('input').fill('500');
+    await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toHaveCount(0);
+    await sheet.getByTestId('group-threshold-create').click();
+    await expect(page.getByTestId('meme-details')).toBeHidden({ timeout: 20_000 });
+    await expect(sheet).toHaveCount(0);
+    const meme = await page.request.get(`/v2/memecoin/token?collection_id=${MEME}`, {
+      headers: { authorization: `Bearer ${(await (await page.request.post('/local/test/session', { data: { user_id: CREATOR } })).json()).access_token}` },
+    });
+    expect(JSON.stringify(await meme.json())).toContain('"holdview_amount":500');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('suggesting a post', () => {
+  test('a follower suggests an article from its page, and a second time is told it is already in', async ({ page }) => {
+    const note = `Worth a read ${Date.now().toString(36)}`;
+    await signInAs(page, 'u_dara', '/feed');
+    const card = page.locator('[data-post-id="post_25"]').first();
+    await expect(page.getByTestId('post-tile').first()).toBeVisible();
+    await page.mouse.move(196, 420);
+    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+    await card.click();
+    await expect(page.getByTestId('article-detail')).toBeVisible();
+
+    const suggest = async () => {
+      await page.getByTestId('article-commit').click();
+      const sheet = page.getByTestId('commit-to-collection');
+      await sheet.locator('[data-collection-id="col_neon"]').click();
+      await expect(sheet.locator('[data-collection-id="col_neon"]')).toHaveAttribute('aria-selected', 'true');
+      await sheet.getByTestId('commit-message').fill(note);
+      return sheet;
+    };
+    let sheet = await suggest();
+    // The messaging service may still be connecting: it warns, and a later tap goes through.
+    const sent = page.getByText('Send commit message success');
+    await expect(async () => {
+      if (await sheet.getByTestId('commit-send').isVisible()) await sheet.getByTestId('commit-send').click();
+      await expect(sent).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000, intervals: [1000] });
+
+    // Back on the article (the sheet closes with it when no chat opened), the same suggestion is refused.
+    await page.waitForTimeout(1500);
+    if (!(await page.getByTestId('article-detail').isVisible())) {
+      await card.click();
+      await expect(page.getByTestId('article-detail')).toBeVisible();
+    }
+    if (!(await sheet.isVisible())) sheet = await suggest();
+    await sheet.getByTestId('commit-send').click();
+    await expect(page.getByText('Post already committed by this user')).toBeVisible();
+  });
+});

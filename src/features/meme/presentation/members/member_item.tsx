@@ -1,0 +1,159 @@
+import { useRef, type ReactNode } from 'react';
+import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import type { MemberManageModel } from '../../data/members/member_models';
+import { highlightParts, popupGeometry } from '../../domain/members/member_logic';
+import styles from './members.module.css';
+
+export const MEMBER_ROW_HEIGHT = 80;
+
+export interface MemberMemberManagementItemProps {
+  readonly searchText: string;
+  readonly member: MemberManageModel;
+  readonly isInPopup?: boolean;
+  readonly isLast?: boolean;
+  readonly onLongPress?: (anchor: DOMRect, widthBox: DOMRect) => void;
+  readonly canManage: boolean;
+}
+
+function HighlightedName({ name, search }: { readonly name: string; readonly search: string }) {
+  const parts = highlightParts(name, search);
+  return (
+    <span className={styles.name} data-testid="member-name">
+      {parts.map((p, i) =>
+        p.highlighted ? (
+          <mark key={i} className={styles.highlight}>
+            {p.text}
+          </mark>
+        ) : (
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+/** A member's row: avatar and name; a tap opens the profile, a long press the options when allowed. */
+export function MemberMemberManagementItem(props: MemberMemberManagementItemProps) {
+  const { member, isInPopup, isLast, canManage } = props;
+  const navigator = useNavigator();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | null>(null);
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+  };
+  const onPointerDown = (event: React.PointerEvent) => {
+    if (isInPopup || !canManage) return;
+    cancelPress();
+    const state = { fired: false, x: event.clientX, y: event.clientY, timer: setTimeout(() => {
+      state.fired = true;
+      const box = rowRef.current?.getBoundingClientRect();
+      if (box) props.onLongPress?.(box, box);
+    }, LONG_PRESS_MS) };
+    press.current = state;
+  };
+  const onPointerMove = (event: React.PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancelPress();
+  };
+  const onClick = () => {
+    if (press.current?.fired) {
+      press.current = null;
+      return;
+    }
+    if (isInPopup || member.userId === '') return;
+    void navigator.push(`/profile/${encodeURIComponent(member.userId)}`);
+  };
+
+  return (
+    <div
+      ref={rowRef}
+      role="button"
+      tabIndex={isInPopup ? -1 : 0}
+      className={styles.row}
+      data-testid={isInPopup ? 'member-row-copy' : 'member-row'}
+      data-user-id={member.userId}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <AppImage url={member.avatar} type={ImageType.avatar} width={44} height={44} />
+      <div className={styles.nameBox}>
+        <HighlightedName name={member.displayName} search={props.searchText} />
+        {!isInPopup && !isLast && <div className={styles.rowDivider} />}
+      </div>
+    </div>
+  );
+}
+
+export interface MemberOptionEntry {
+  readonly icon: string;
+  readonly text: string;
+  readonly destructive?: boolean;
+  readonly greyed?: boolean;
+  readonly testId: string;
+  readonly onTap: () => void;
+}
+
+/** The card of entries in the member options popup. */
+export function MemberOptionsCard({ entries }: { readonly entries: readonly MemberOptionEntry[] }) {
+  return (
+    <div className={styles.optionsCard} role="menu" data-testid="member-options">
+      {entries.map((e, i) => (
+        <div key={e.testId}>
+          {i > 0 && <div className={styles.optionDivider} />}
+          <button
+            type="button"
+            role="menuitem"
+            className={[styles.option, e.destructive ? styles.optionDanger : '', e.greyed ? styles.optionGreyed : ''].join(' ')}
+            data-testid={e.testId}
+            aria-disabled={e.greyed || undefined}
+            onClick={e.onTap}
+          >
+            <span>{e.text}</span>
+            <SvgIcon src={e.icon} size={20} color={e.destructive ? '#e53935' : e.greyed ? '#b8bcc4' : '#090a0b'} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Opens the popup over a long-pressed row: the row's copy and the action card, placed by the row's box. */
+export function showMemberOptions(row: DOMRect, member: MemberManageModel, card: ReactNode): void {
+  const geometry = popupGeometry({ top: row.top, width: row.width, height: row.height }, { width: window.innerWidth, height: window.innerHeight });
+  const copy = (
+    <div style={{ width: geometry.cardWidth + 4, height: MEMBER_ROW_HEIGHT }} className={styles.rowCopy}>
+      <div className={styles.row} data-testid="member-row-copy">
+        <AppImage url={member.avatar} type={ImageType.avatar} width={44} height={44} />
+        <div className={styles.nameBox}>
+          <HighlightedName name={member.displayName} search="" />
+        </div>
+      </div>
+    </div>
+  );
+  PopupMenuTool.show({
+    backdropColor: 'rgba(0, 0, 0, 0.3)',
+    animationDuration: 250,
+    animationType: PopupAnimationType.scaleIn,
+    onDismiss: () => undefined,
+    builder: () => (
+      <div className={styles.popupColumn} onClick={(e) => e.stopPropagation()}>
+        {geometry.above ? card : copy}
+        <div style={{ height: 15 }} />
+        {geometry.above ? copy : card}
+      </div>
+    ),
+    placementBuilder: (content) => (
+      <div style={{ position: 'absolute', left: geometry.left, ...(geometry.above ? { bottom: geometry.bottom } : { top: geometry.top }) }}>{content}</div>
+    ),
+  });
+}
