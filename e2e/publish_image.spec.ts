@@ -134,7 +134,7 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   const saved = (await api(page, creator, `/posts/${postId}/beneficiaries`)).beneficiaries[0];
   expect(saved).toMatchObject({ user_id: friend.id, share: 125 });
   const post = await api(page, creator, `/posts/images/${postId}`);
-  expect(post).toMatchObject({ status: 'posted', holdview_amount: 250 });
+  expect(post).toMatchObject({ status: 'posted', holdview_amount: '2.50' });
 
   // It shows in the meme's Premium tab.
   await page.goto(`/meme_detail?collectionId=${creator.collection_id}&tokenAddress=${creator.token_address}`);
@@ -160,7 +160,7 @@ test('leaving the composer asks first and empties the queue; publishing nothing 
   // The queue is empty now: the composer reached another way has nothing to publish.
   await page.goto('/publish/image');
   await composer(page).getByTestId('publish-button').click();
-  await expect(page.getByText('Please select an image')).toBeVisible();
+  await expect(page.getByText('Please select an image').first()).toBeVisible();
 });
 
 test('a refused put is retried once; refused twice, the post stays drafted and the banner reports it', async ({ page }) => {
@@ -168,17 +168,17 @@ test('a refused put is retried once; refused twice, the post stays drafted and t
   const creator = await newUser(page);
   await signInAs(page, creator.id, '/main');
 
-  await page.request.post('/local/test/publishing/refuse_puts', { data: { count: 1 } });
+  await page.request.post('/local/test/publishing/refuse_puts', { data: { user_id: creator.id, count: 1 } });
   await pickFromCreateSheet(page, pictures.slice(0, 1));
   await composer(page).getByLabel('Add a title').fill('Retried');
   await composer(page).getByTestId('publish-button').click();
   await expect.poll(async () => (await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)).items.length).toBe(1);
 
-  await page.request.post('/local/test/publishing/refuse_puts', { data: { count: 2 } });
+  await page.request.post('/local/test/publishing/refuse_puts', { data: { user_id: creator.id, count: 2 } });
   await pickFromCreateSheet(page, pictures.slice(1, 2));
   await composer(page).getByLabel('Add a title').fill('Refused');
   await composer(page).getByTestId('publish-button').click();
-  await expect(page.getByText('Error', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('error', { exact: true }).first()).toBeVisible();
   // Only the first post is out: the second stays a draft only its author could finish.
   await page.waitForTimeout(500);
   const posted = (await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)).items as { title: string; status: string }[];
@@ -209,5 +209,6 @@ test('the related memes sheet of an article lists its memes and a row opens the 
   await expect(sheet).toContainText('3 Meme');
   await expect(sheet.getByTestId('content-meme-row')).toHaveCount(3);
   await sheet.getByTestId('content-meme-row').filter({ hasText: 'NEON' }).click();
-  await expect(page).toHaveURL(/\/meme_detail\?collectionId=col_neon/);
+  await expect(page.getByTestId('meme-details')).toBeVisible();
+  await expect(page.getByTestId('meme-details')).toContainText('Neon Nights');
 });

@@ -18,11 +18,12 @@ export const publishingRoutes: RouteModule = {
   },
   root(app, ctx) {
     if (!ctx.testMode) return;
-    // The next puts to the object store fail, as a store that is briefly down would.
-    app.post<{ Body: { count?: unknown } }>('/local/test/publishing/refuse_puts', async (request) => {
-      const count = request.body?.count;
+    // The next puts of one user's pictures fail, as a store that is briefly down would.
+    app.post<{ Body: { user_id?: unknown; count?: unknown } }>('/local/test/publishing/refuse_puts', async (request) => {
+      const { user_id: userId, count } = request.body ?? {};
+      if (typeof userId !== 'string' || !userId) throw new HttpError(422, 'user_id is required');
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100) throw new HttpError(422, 'count is 0 to 100');
-      refuseNextPuts(ctx, count);
+      refuseNextPuts(ctx, userId, count);
       return { count };
     });
 
