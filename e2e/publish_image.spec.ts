@@ -172,30 +172,20 @@ test('a refused put is retried once; refused twice, the post stays drafted and t
   await pickFromCreateSheet(page, pictures.slice(0, 1));
   await composer(page).getByLabel('Add a title').fill('Retried');
   await composer(page).getByTestId('publish-button').click();
-  await expect.poll(async () => (await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)).items.length).toBe(1);
+  const statuses = async () =>
+    ((await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)).items as { title: string; status: string }[]).map((p) => `${p.title}:${p.status}`).sort();
+  await expect.poll(statuses).toEqual(['Retried:posted']);
+  // The banner has finished with the first post before the next one starts.
+  await expect(page.getByTestId('upload-progress')).toBeHidden({ timeout: 10_000 });
 
   await page.request.post('/local/test/publishing/refuse_puts', { data: { user_id: creator.id, count: 2 } });
   await pickFromCreateSheet(page, pictures.slice(1, 2));
   await composer(page).getByLabel('Add a title').fill('Refused');
   await composer(page).getByTestId('publish-button').click();
-  await expect(page.getByText('error', { exact: true }).first()).toBeVisible();
-  // Only the first post is out: the second stays a draft only its author could finish.
-  await page.waitForTimeout(500);
-  const posted = (await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)).items as { title: string; status: string }[];
-  expect(posted.map((p) => [p.title, p.status]).sort()).toEqual([
-    ['Refused', 'drafted'],
-    ['Retried', 'posted'],
-  ]);
+  await expect(page.getByText(/^error$/i).first()).toBeVisible();
+  // Only the first post is out: the second stays a draft.
+  await expect.poll(statuses).toEqual(['Refused:drafted', 'Retried:posted']);
 });
-
-async function cardOf(page: Page, postId: string) {
-  const card = page.locator(`[data-post-id="${postId}"]`).first();
-  await expect(page.getByTestId('post-tile').first()).toBeVisible();
-  await page.mouse.move(196, 420);
-  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
-  await expect(card).toBeVisible();
-  return card;
-}
 
 test('the related memes sheet of an article lists its memes and a row opens the meme', async ({ page }) => {
   // The seeded article of the BREW meme, added to two more memes.
