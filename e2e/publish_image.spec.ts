@@ -197,17 +197,21 @@ async function cardOf(page: Page, postId: string) {
 }
 
 test('the related memes sheet of an article lists its memes and a row opens the meme', async ({ page }) => {
-  // The seeded article of the BREW meme, added to two more memes.
-  await page.request.post('/local/test/publishing/add_to_memes', { data: { post_id: 'post_19', collection_ids: ['col_neon', 'col_peak'] } });
+  // The seeded article of the BREW meme, added to two memes of new creators.
+  const [first, second] = [await newUser(page, true), await newUser(page, true)];
+  await page.request.post('/local/test/publishing/add_to_memes', { data: { post_id: 'post_19', collection_ids: [first.collection_id, second.collection_id] } });
   const reader = await newUser(page);
   await signInAs(page, reader.id, '/feed');
   await (await cardOf(page, 'post_19')).click();
   await expect(page.getByTestId('article-detail')).toBeVisible();
   await page.getByTestId('article-memes-all').click();
   const sheet = page.getByTestId('relate-meme-list');
-  await expect(sheet).toContainText('3 Meme');
-  await expect(sheet.getByTestId('content-meme-row')).toHaveCount(3);
-  await sheet.getByTestId('content-meme-row').filter({ hasText: 'NEON' }).click();
+  // BREW and the two new memes (a retry of this test adds two more).
+  const count = ((await (await page.request.get('/v2/memecoin/post_19/tokens')).json()) as unknown[]).length;
+  expect(count).toBeGreaterThanOrEqual(3);
+  await expect(sheet).toContainText(`${count} Meme`);
+  await expect(sheet.getByTestId('content-meme-row')).toHaveCount(count);
+  await sheet.getByTestId('content-meme-row').filter({ hasText: second.token_symbol! }).click();
   await expect(page.getByTestId('meme-details')).toBeVisible();
-  await expect(page.getByTestId('meme-details')).toContainText('Neon Nights');
+  await expect(page.getByTestId('meme-details')).toContainText(second.token_name!);
 });
