@@ -215,3 +215,29 @@ test('the related memes sheet of an article lists its memes and a row opens the 
   await expect(page.getByTestId('meme-details')).toBeVisible();
   await expect(page.getByTestId('meme-details')).toContainText(second.token_name!);
 });
+
+test("the add-cover chooser crops one of the user's own posts as the avatar", async ({ page }) => {
+  const errors = collectErrors(page);
+  const user = await newUser(page);
+  await page.request.post('/local/test/content/post', { data: { author_id: user.id, type: 'Image', title: 'My harbour', pictures: 1 } });
+  await signInAs(page, user.id, '/add_cover');
+  const screen = page.getByTestId('add-cover-screen');
+  await screen.getByRole('button', { name: 'Choose a cover' }).click();
+  const options = page.getByTestId('cover-options');
+  await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
+  await options.getByTestId('cover-my-posts').click();
+  const content = page.getByTestId('cover-post-content');
+  await expect(content.getByTestId('cover-post')).toHaveCount(1);
+  await content.getByPlaceholder('Search').fill('nothing like it');
+  await expect(content.getByTestId('cover-post')).toHaveCount(0);
+  await content.getByPlaceholder('Search').fill('harb');
+  await content.getByTestId('cover-post').click();
+  await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+  await page.getByTestId('crop-save').click();
+  await expect(page.getByText('Upload Success')).toBeVisible();
+  // Both sheets closed with the crop: the screen shows the new avatar and goes on.
+  await expect(page.getByTestId('cover-options')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Edit image' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
