@@ -150,7 +150,12 @@ test('leaving the composer asks first and empties the queue; publishing nothing 
   await expect(composer(page).getByRole('button', { name: 'Remove' })).toHaveCount(0);
 
   await composer(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Leave without saving?')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Leave without saving?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(composer(page)).toBeVisible();
+  // The system back asks too.
+  await page.goBack();
+  await expect(page.getByRole('alertdialog', { name: 'Leave without saving?' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(composer(page)).toBeVisible();
   await composer(page).getByRole('button', { name: 'Back' }).click();
