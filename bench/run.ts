@@ -28,6 +28,7 @@ import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
 import { GIFTS_PER_SECOND, GIFT_SECONDS, benchLiveGift } from './live_gift';
 import { RICH_SCROLL_MESSAGES, benchChatRichScroll } from './chat_rich_scroll';
 import { MEME_MEMBERS, benchMemeMembers } from './meme_members';
+import { PICTURES, benchPublishImages } from './publish_images';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -229,6 +230,14 @@ async function memeMembers() {
   row('longest task while scrolling', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
 }
 
+async function publishImages() {
+  const r = await benchPublishImages();
+  console.log(`\nPublishing an image post of ${PICTURES} pictures of 2 MB over loopback (${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('Publish to posted', ms(r.publishMs), '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -256,6 +265,7 @@ const benches: Record<string, () => Promise<void>> = {
   live_gift: liveGift,
   chat_rich_scroll: chatRichScroll,
   meme_members: memeMembers,
+  publish_images: publishImages,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

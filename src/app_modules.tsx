@@ -13,6 +13,7 @@ import './features/inbox/newchat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
+import './features/content/publish/domain/publish_pipeline';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -175,6 +176,8 @@ registerScreens({
   PremiumIntroScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumIntroScreen'),
   PremiumSettingsScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumSettingsScreen'),
   PremiumTurnOffScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumTurnOffScreen'),
+  PublishImageScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_image_screen'), 'PublishImageScreen'),
+  CollectionAddImageScreen: lazyScreen(() => import('./features/content/publish/presentation/collection_add_image_screen'), 'CollectionAddImageScreen'),
 });
 
 registerRoutes(buildRouteDefs());

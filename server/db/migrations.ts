@@ -763,8 +763,41 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 33,
+    name: 'publishing: draft requests, picture checksums, topics and post beneficiaries',
+    sql: `
+      CREATE TABLE post_requests (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, request_id)
+      );
+      CREATE TABLE post_image_uploads (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        md5 TEXT NOT NULL,
+        PRIMARY KEY (post_id, position)
+      );
+      CREATE TABLE topics (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE post_beneficiaries (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        share INTEGER NOT NULL,
+        earnings TEXT NOT NULL DEFAULT '0',
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (post_id, user_id)
+      );
+    `,
+  },
+  {
     version: 35,
-    name: 'meme communities: posting bans, premium purchases and their beneficiary shares',
+    name: 'meme communities: posting bans, premium purchases, beneficiaries by user',
     sql: `
       CREATE TABLE meme_bans (
         collection_id TEXT NOT NULL REFERENCES memes(collection_id) ON DELETE CASCADE,
@@ -786,12 +819,6 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX premium_purchases_item ON premium_purchases(kind, item_id, created_at);
       CREATE INDEX premium_purchases_collection ON premium_purchases(collection_id);
-      CREATE TABLE post_beneficiaries (
-        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        share INTEGER NOT NULL,
-        PRIMARY KEY (post_id, user_id)
-      );
       CREATE INDEX post_beneficiaries_user ON post_beneficiaries(user_id);
     `,
   },

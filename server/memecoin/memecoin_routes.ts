@@ -295,9 +295,18 @@ function tokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
       | { id: string; type: string; collection_id: string | null }
       | undefined;
     if (!post) throw new HttpError(404, 'Post not found');
-    const collectionId = post.type === 'Collection' ? post.id : post.collection_id;
-    const meme = collectionId ? memeByCollection(ctx, collectionId) : null;
-    return meme ? [memeJson(ctx, request, viewer).meme(meme)] : [];
+    // A post belongs to the meme it was published to and to every meme it was added to since.
+    const ids =
+      post.type === 'Collection'
+        ? [post.id]
+        : [
+            ...new Set([
+              ...(post.collection_id ? [post.collection_id] : []),
+              ...(db.prepare('SELECT collection_id FROM collection_items WHERE post_id = ? ORDER BY added_at, collection_id').all(post.id) as { collection_id: string }[]).map((r) => r.collection_id),
+            ]),
+          ];
+    const json = memeJson(ctx, request, viewer);
+    return ids.map((id) => memeByCollection(ctx, id)).flatMap((meme) => (meme ? [json.meme(meme)] : []));
   });
 }
 

@@ -67,7 +67,7 @@ export function seedCommunity(db: Db): void {
       addPost.run(id, creator, title, `${title} for holders`, cover, price, COMMUNITY_MEME, when, when);
       addImage.run(id, cover, `${id}.jpg`);
     }
-    db.prepare('INSERT INTO post_beneficiaries (post_id, user_id, share) VALUES (?, ?, ?)').run(COMMUNITY_PREMIUM_POST, beneficiary, 333);
+    db.prepare("INSERT INTO post_beneficiaries (post_id, position, user_id, share, earnings, created_at) VALUES (?, 0, ?, ?, '0', ?)").run(COMMUNITY_PREMIUM_POST, beneficiary, 333, '2025-12-02T10:00:00.000Z');
     const unlock = db.prepare('INSERT OR IGNORE INTO post_unlocks (post_id, user_id, created_at) VALUES (?, ?, ?)');
     const buy = (buyer: string, post: string, usd: string, when: string) => {
       recordPremiumPurchase(db, { buyerId: buyer, kind: 'post', itemId: post, collectionId: COMMUNITY_MEME, usd: new Decimal(usd), tokenAmount: new Decimal(0), tokenSymbol: 'Cash' }, when);

@@ -26,6 +26,7 @@ import { livePollRoutes } from '../live/poll_routes';
 import { memeMemberRoutes } from '../memes/members';
 import { memeEarningsRoutes } from '../memes/earnings';
 import { imGroupCreateRoutes } from '../im/im_group_create';
+import { publishingRoutes } from '../publishing/publishing_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -56,4 +57,5 @@ export const routeModules: RouteModule[] = [
   memeMemberRoutes,
   memeEarningsRoutes,
   imGroupCreateRoutes,
+  publishingRoutes,
 ];

@@ -5397,4 +5397,8 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "Не удалось сохранить видео";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }
