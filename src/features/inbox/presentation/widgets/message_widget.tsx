@@ -268,7 +268,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
   return (
     <div className={`${styles.row} ${isSelf ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID}>
       {!isSelf && (
-        <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''}>
+        <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
           <MessageAvater message={message} size={32} />
         </button>
       )}

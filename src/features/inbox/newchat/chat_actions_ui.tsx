@@ -1,0 +1,194 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { useContainer } from '../../../core/state';
+import type { Message } from '../../../core/im/im_models';
+import { PopupAnimationType, PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
+import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { imL10n } from '../domain/im_l10n';
+import { GroupMembersManager } from '../presentation/group_members_manager';
+import { showEditeMessageOptions } from '../presentation/until/message_until';
+import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../presentation/widgets/chat_panels';
+import type { MessageMenuContext } from '../presentation/widgets/edite_message_widget';
+import { ReplyMessageInput } from '../presentation/widgets/reply_message_input';
+import type { BaseChatScreenState } from './base_chat_screen_state';
+import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
+import { TranslateStatus, type ChatUIState } from './chat_ui_state';
+
+const HOLD_MS = 500;
+const SLOP = 10;
+
+/** Long press on a message row: the menu, or, on a sender's avatar in a group the user administers, the member actions. */
+export function useRowLongPress(onMessage: (row: HTMLElement) => void, onAvatar: (row: HTMLElement, x: number, y: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const fire = (target: EventTarget | null, row: HTMLElement, x: number, y: number) => {
+    const onAvatarButton = target instanceof Element && target.closest('[data-testid="message-avatar"]') !== null;
+    if (onAvatarButton) onAvatar(row, x, y);
+    else onMessage(row);
+  };
+  return {
+    onPointerDown(e: ReactPointerEvent<HTMLElement>) {
+      if (e.button !== 0) return;
+      cancel();
+      start.current = { x: e.clientX, y: e.clientY };
+      const { clientX, clientY, target, currentTarget } = e;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fire(target, currentTarget, clientX, clientY);
+      }, HOLD_MS);
+    },
+    onPointerMove(e: ReactPointerEvent) {
+      const s = start.current;
+      if (s && (Math.abs(e.clientX - s.x) > SLOP || Math.abs(e.clientY - s.y) > SLOP)) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu(e: React.MouseEvent<HTMLElement>) {
+      e.preventDefault();
+      cancel();
+      fire(e.target, e.currentTarget, e.clientX, e.clientY);
+    },
+  };
+}
+
+/** The group panel: reads the owner role and the join mode when it opens, and shows the owner's entries only to the owner. */
+function GroupMorePanel({ state, ui, onClear }: { readonly state: GroupChatScreenState; readonly ui: ChatUIState; readonly onClear: () => void }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const [owner, setOwner] = useState<{ isNeedVerification: boolean } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const isOwner = await state.readIsOwner();
+      if (!isOwner || !live) return;
+      const needs = await state.isNeedVerification();
+      if (live) setOwner({ isNeedVerification: needs });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  return (
+    <GroupMoreWidget
+      groupID={state.groupID ?? ''}
+      isJoinGroup={ui.isJoinGroup}
+      onJoin={() => state.joinGroup()}
+      onQuit={async () => {
+        await state.quitGroup();
+        state.notifier.update((s) => ({ ...s, isJoinGroup: state.isJoinGroup }));
+      }}
+      onMembers={() => void navigator.push(`/group_members/${encodeURIComponent(state.groupID ?? '')}`)}
+      onOpenSearch={() => state.toggleSearch(true)}
+      onReport={() => state.reportChat()}
+      onClear={onClear}
+      owner={
+        owner && {
+          isNeedVerification: owner.isNeedVerification,
+          setJoinMode: (mode) => state.setJoinMode(mode, owner.isNeedVerification ? l10n.groupMoreCloseInvitation : l10n.groupMoreOpenInvitation),
+        }
+      }
+    />
+  );
+}
+
+/** The chat's actions that open menus, sheets and panels over the screen. */
+export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
+
+  const actions = useMemo(() => {
+    const group = state instanceof GroupChatScreenState ? state : null;
+    const menuCtx = (): MessageMenuContext => ({
+      container,
+      navigator,
+      conversationID: state.conversationId,
+      groupID: state.groupID ?? '',
+      userID: uiRef.current.myUserInfo?.userID ?? state.myImId,
+      onReplyClose: () => {},
+      onUnpin: (m) => group?.unpinMessage(m),
+    });
+    const openClear = () =>
+      void showModalBottomSheet(navigator, (close) => (
+        <ClearChatDialog close={close} onClearLocalMessages={() => void state.clearLocalMessages()} onDeleteConversation={() => void state.clearLocalAndServerMessages()} />
+      ));
+    return {
+      onLongPressMessage(message: Message, row: HTMLElement) {
+        const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
+        showEditeMessageOptions({
+          ctx: menuCtx(),
+          row: row.getBoundingClientRect(),
+          content: content.getBoundingClientRect(),
+          isTranslated: uiRef.current.messageTranslateStatus[message.clientMsgID ?? ''] === TranslateStatus.translated,
+          message,
+        });
+      },
+      async onAvatarLongPress(message: Message, row: HTMLElement, x: number, y: number) {
+        if (!group || !group.groupID || !group.canAdminister || !message.sendID) return;
+        const l10n = imL10n(container);
+        if (!l10n) return;
+        let member;
+        try {
+          [member] = await group.imClient.getGroupMembersInfo({ groupID: group.groupID, userIDList: [message.sendID] });
+        } catch (error) {
+          console.warn('member record failed', error);
+        }
+        if (!member) return;
+        GroupMembersManager.showMemberActionOverlay(
+          { container, l10n, navigator, groupId: group.groupID },
+          { isAdmin: group.canAdminister, isOwner: group.isGroupOwner, row, member, position: { x, y }, isShowUserCard: false },
+        );
+      },
+      openMore(anchor: DOMRect) {
+        PopupMenuTool.show({
+          backdropColor: 'rgba(0, 0, 0, 0.2)',
+          animationType: PopupAnimationType.scaleIn,
+          builder: () =>
+            group ? (
+              <GroupMorePanel state={group} ui={uiRef.current} onClear={openClear} />
+            ) : (
+              <ChatMoreWidget
+                isBlack={uiRef.current.isBlack}
+                toggleBlock={() => state.toggleBlock()}
+                onOpenSearch={() => state.toggleSearch(true)}
+                onReport={() => state.reportChat()}
+                onClear={openClear}
+              />
+            ),
+          placementBuilder: (content) => <div style={{ position: 'fixed', top: anchor.bottom + 4, right: 12 }}>{content}</div>,
+        });
+      },
+      openPinList() {
+        if (!group) return;
+        const items = uiRef.current.messagePin?.items ?? [];
+        void showModalBottomSheet(navigator, (close) => (
+          <PinMessageList
+            items={items}
+            conversationID={state.conversationId}
+            isAdmin={group.canAdminister}
+            userID={state.myImId}
+            close={close}
+            onSubmit={() => group.onSubmitMessagePin()}
+            onTapMessage={(m) => {
+              close();
+              void state.scrollToMessage(m);
+            }}
+          />
+        ));
+      },
+      openForwardBar(message: Message) {
+        void showModalBottomSheet(navigator, (close) => <ReplyMessageInput message={message} isForward onClose={() => {}} close={close} />);
+      },
+    };
+  }, [container, navigator, state]);
+  return actions;
+}
+
+export const isSingleChatState = (s: BaseChatScreenState): s is SingleChatScreenState => s instanceof SingleChatScreenState;
