@@ -159,7 +159,7 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await expect(row(page, `${word} number 3`)).toBeVisible();
   await screen.getByTestId('chat-more-button').click();
   await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).click();
-  const field = screen.getByTestId('chat-search-header').getByRole('textbox');
+  const field = screen.getByTestId('chat-search-header').getByRole('searchbox');
   await field.fill(word);
   await field.press('Enter');
   const footer = screen.getByTestId('chat-search-footer');

@@ -115,10 +115,14 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
       onReplyClose: () => {},
       onUnpin: (m) => group?.unpinMessage(m),
     });
-    const openClear = () =>
-      void showModalBottomSheet(navigator, (close) => (
-        <ClearChatDialog close={close} onClearLocalMessages={() => void state.clearLocalMessages()} onDeleteConversation={() => void state.clearLocalAndServerMessages()} />
+    // The chosen action runs once the sheet has gone, so the chat it closes is the page on top.
+    const openClear = async () => {
+      let chosen: (() => Promise<void>) | null = null;
+      await showModalBottomSheet(navigator, (close) => (
+        <ClearChatDialog close={close} onClearLocalMessages={() => (chosen = () => state.clearLocalMessages())} onDeleteConversation={() => (chosen = () => state.clearLocalAndServerMessages())} />
       ));
+      await (chosen as (() => Promise<void>) | null)?.();
+    };
     return {
       onLongPressMessage(message: Message, row: HTMLElement) {
         const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
@@ -152,14 +156,14 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
           animationType: PopupAnimationType.scaleIn,
           builder: () =>
             group ? (
-              <GroupMorePanel state={group} ui={uiRef.current} onClear={openClear} />
+              <GroupMorePanel state={group} ui={uiRef.current} onClear={() => void openClear()} />
             ) : (
               <ChatMoreWidget
                 isBlack={uiRef.current.isBlack}
                 toggleBlock={() => state.toggleBlock()}
                 onOpenSearch={() => state.toggleSearch(true)}
                 onReport={() => state.reportChat()}
-                onClear={openClear}
+                onClear={() => void openClear()}
               />
             ),
           placementBuilder: (content) => <div style={{ position: 'fixed', top: anchor.bottom + 4, right: 12 }}>{content}</div>,

@@ -22,17 +22,17 @@ export function UndoToastWidget({ text, undoLabel, onUndo }: { readonly text: st
  * they have passed without an undo. A toast that replaces this one does not cancel it.
  * Answers a cancel for the owner's teardown.
  */
-export function undoToast(text: string, undoLabel: string, action: () => void, timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout }): () => void {
+export function undoToast(text: string, undoLabel: string, action: () => void): () => void {
   let undone = false;
   let done = false;
-  const timer = timers.set(() => {
+  const timer = setTimeout(() => {
     done = true;
     if (!undone) action();
   }, UNDO_TOAST_MS);
   const undo = () => {
     if (done) return;
     undone = true;
-    timers.clear(timer);
+    clearTimeout(timer);
     ToastUtils.cancel();
   };
   ToastUtils.custom('', {
@@ -41,6 +41,6 @@ export function undoToast(text: string, undoLabel: string, action: () => void, t
   });
   return () => {
     undone = true;
-    timers.clear(timer);
+    clearTimeout(timer);
   };
 }
