@@ -8,6 +8,7 @@ import { filterForwardConversations, messageMenuOptions } from './message_menu_o
 import { getCurrentMessage, getDisplayText, groupPinsByDay } from './pin_message_logic';
 import { getQuoteMessage, replyBarEvent } from './reply_message_input';
 import { highlightParts } from './chat_panels';
+import { inviteCandidates } from './add_members_modal';
 
 const text = (id: string, content: string, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, contentType: 101, status: 2, textElem: { content }, ...extra });
 const reply = (quoted: Message, own: Message): Message => ({
@@ -186,5 +187,22 @@ describe('search highlighting', () => {
     ['none here', 'x', [['none here', false]]],
   ] as const)('%s / %s', (t, k, parts) => {
     expect(highlightParts(t, k).map((p) => [p.text, p.hit])).toEqual(parts);
+  });
+});
+
+describe('invitation candidates', () => {
+  const c = (userID: string, showName?: string, conversationType = 1): ConversationInfo => ({ conversationID: `si_${userID}`, conversationType, userID, showName });
+  const list = [c('u3', 'carla'), c('u1', 'Bea'), c('u2', 'anna'), c('u4'), c('g1', 'Group', 3), c('', 'Nobody')];
+  it('puts members below the others, each part by name ignoring case, and leaves out groups and rows without a user', () => {
+    const { outside, inside } = inviteCandidates(list, [{ userID: 'u2' }], '');
+    expect(outside.map((x) => x.userID)).toEqual(['u1', 'u3', 'u4']);
+    expect(inside.map((x) => x.userID)).toEqual(['u2']);
+  });
+  it.each([
+    ['BEA', ['u1']],
+    ['u4', ['u4']],
+    ['zzz', []],
+  ])('the filter "%s" ignores case and matches a nameless row on its user id', (search, ids) => {
+    expect(inviteCandidates(list, [], search).outside.map((x) => x.userID)).toEqual(ids);
   });
 });
