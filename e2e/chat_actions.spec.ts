@@ -242,3 +242,29 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
   await admin.context.close();
   await m.context.close();
 });
+
+test('Add Members invites a contact into the group; one already in it is listed below as a member', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const collection = ((await (await page.request.post('/local/test/collection', { data: { author_id: 'u_alice', title: `Invite ${unique()}` } })).json()) as { id: string }).id;
+  const inside = await newUser(page);
+  const invited = await newUser(page);
+  await page.request.post('/local/test/im/group', { data: { collection_id: collection, owner: 'u_alice', members: [inside] } });
+  const alice = await imIdOf(page, 'u_alice');
+  await sendText(page, inside, { recvID: alice }, 'hello from inside');
+  await sendText(page, invited, { recvID: alice }, 'hello from outside');
+  await page.goto(`/group_members/${collection}`);
+  await page.getByText('Add Members').click();
+  const sheet = page.getByTestId('add-members-modal');
+  await expect(sheet.getByText('Member', { exact: true }).first()).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Done' })).toBeHidden();
+  const before = await sheet.getByTestId('invite-candidate').count();
+  expect(before).toBeGreaterThanOrEqual(2);
+  await sheet.getByTestId('invite-candidate').filter({ hasNotText: 'Member' }).first().click();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Users invited successfully')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toHaveCount(0);
+  const members = (await imCall(page, 'u_alice', '/group/members', { groupID: collection })).data as { userID: string }[];
+  // The owner, the one already inside, and the one just invited.
+  expect(members).toHaveLength(3);
+  await context.close();
+});
