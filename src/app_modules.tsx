@@ -79,6 +79,8 @@ registerScreens({
   GroupMembersScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_members_screen'), 'GroupMembersScreen'),
   GroupManagementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_management_screen'), 'GroupManagementScreen'),
   GroupAnnouncementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_announcement_screen'), 'GroupAnnouncementScreen'),
+  MessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'MessageGalleryPreview'),
+  CutomMessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'CutomMessageGalleryPreview'),
   ImageDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/image_detail_screen'), 'ImageDetailScreen'),
   ArticleDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/article_detail_screen'), 'ArticleDetailScreen'),
   ReportReasonScreen: lazyScreen(() => import('./features/content/presentation/screens/report_reason_screen'), 'ReportReasonScreen'),

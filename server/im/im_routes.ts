@@ -7,7 +7,8 @@ import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
 import { ImTokens } from './im_token';
-import { seedChatDemos, seedIm } from './im_seed';
+import { SEED_IM_IDS, seedChatDemos, seedIm } from './im_seed';
+import { chatDocRoutes, seedRichChats } from './im_seed_rich';
 import { listenForCommits } from './im_commit_cards';
 
 export const IM_SERVICE = 'im';
@@ -221,6 +222,8 @@ export const imRoutes: RouteModule = {
     registerAuthorFields(ctx, (_db, userId) => ({ im_id: imState(ctx).service.imIdFor(userId) }));
     seedIm(ctx.db, imState(ctx).service);
     const demos = seedChatDemos(ctx.db, imState(ctx).service);
+    seedRichChats(ctx.db, imState(ctx).service, { bruno: SEED_IM_IDS.u_bruno, dara: SEED_IM_IDS.u_dara, chen: SEED_IM_IDS.u_chen });
+    chatDocRoutes(app);
     if (ctx.testMode) {
       app.get('/local/test/im/chat_demos', async () => demos ?? {});
       // Mutes a member until the given time (milliseconds), as a group's administrator would.

@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Unsupported content";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "Unsupported reply meme";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "Unsupported reply gallery";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "Unsupported custom message";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " of " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "File is downloading, please wait...";
   }

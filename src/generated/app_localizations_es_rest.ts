@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "Contenido no compatible";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "Respuesta de meme no compatible";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "Respuesta de galería no compatible";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "Mensaje personalizado no compatible";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " de " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "El archivo se está descargando, espera un momento...";
   }

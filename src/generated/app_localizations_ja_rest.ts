@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "サポートされていないコンテンツ";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "サポートされていないミーム返信";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "サポートされていないギャラリー返信";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "サポートされていないカスタムメッセージ";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " / " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "ファイルをダウンロード中です。しばらくお待ちください…";
   }

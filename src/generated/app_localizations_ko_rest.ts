@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "지원되지 않는 콘텐츠";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "지원되지 않는 밈 답장";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "지원되지 않는 갤러리 답장";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "지원되지 않는 사용자 지정 메시지";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " / " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "파일을 다운로드하는 중이에요. 잠시만 기다려 주세요...";
   }

@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Неподдерживаемый контент";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "Неподдерживаемый ответ с мемом";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "Неподдерживаемый ответ с галереей";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "Неподдерживаемое особое сообщение";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " из " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "Файл загружается, подождите...";
   }

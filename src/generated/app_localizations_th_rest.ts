@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "เนื้อหาที่ไม่รองรับ";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "การตอบกลับมีมที่ไม่รองรับ";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "การตอบกลับแกลเลอรีที่ไม่รองรับ";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "ข้อความแบบกำหนดเองที่ไม่รองรับ";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " จาก " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "กำลังดาวน์โหลดไฟล์ โปรดรอสักครู่...";
   }

@@ -4682,6 +4682,22 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "不支援的內容";
   }
 
+  override get chatUnsupportedReplyMeme(): string {
+    return "不支援的迷因回覆";
+  }
+
+  override get chatUnsupportedReplyGallery(): string {
+    return "不支援的相簿回覆";
+  }
+
+  override get chatUnsupportedCustomMessage(): string {
+    return "不支援的自訂訊息";
+  }
+
+  override chatGalleryPageOfTotal(current: number, total: number): string {
+    return formatInt(current) + " / " + formatInt(total);
+  }
+
   override get fileDownloading(): string {
     return "檔案下載中，請稍候...";
   }

@@ -1,8 +1,10 @@
-import { webBackgroundDownloader, type BackgroundDownloadTask, type BackgroundDownloader } from './background_downloader';
+import { webBackgroundDownloader, type BackgroundDownloadTask, type BackgroundDownloader, type DownloadResult } from './background_downloader';
 
 export interface QueueTask {
   readonly task: BackgroundDownloadTask;
   readonly onProgress: ((progress: number) => void) | null;
+  /** Told how the task ended: its result, or null when the downloader threw. */
+  readonly onDone?: (result: DownloadResult | null) => void;
 }
 
 function log(message: string): void {
@@ -35,11 +37,17 @@ export class QueueDownloadManager {
     this.downloader.download(next.task, next.onProgress).then(
       (result) => {
         log(result.status === 'complete' ? `complete, ${result.fileSize ?? 0} bytes` : result.status);
+        try {
+          next.onDone?.(result);
+        } catch {}
         this.running = false;
         this.startNext();
       },
       (error: unknown) => {
         log(`error: ${error instanceof Error ? error.message : String(error)}`);
+        try {
+          next.onDone?.(null);
+        } catch {}
         this.running = false;
         this.startNext();
       },

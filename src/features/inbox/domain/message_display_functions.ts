@@ -16,7 +16,8 @@ export function getMsgFirstDesc(messages: readonly Message[]): string {
   return messages.find((m) => typeof m.textElem?.content === 'string')?.textElem?.content ?? '';
 }
 
-export const getOptimizedUrl = (url: string): string => `${url}?w=56&h=56`;
+/** The address of a 56 by 56 thumbnail; an address that has a query already gets the size appended to it. */
+export const getOptimizedUrl = (url: string): string => `${url}${url.includes('?') ? '&' : '?'}w=56&h=56`;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 

@@ -345,17 +345,18 @@ describe('replies and forwards', () => {
 describe('search and clearing', () => {
   it('joins the hits of each result group in send order, ignores a search typed while one runs, and keeps the hits when one fails', async () => {
     let answer: (v: unknown) => void = () => {};
-    const client = fakeClient({ searchLocalMessages: vi.fn(() => new Promise((r) => (answer = r))) });
+    const searchLocalMessages = vi.fn((): Promise<unknown> => new Promise((r) => (answer = r)));
+    const client = fakeClient({ searchLocalMessages });
     const { state } = harness({ client });
     const running = state.onSearch('kiwi');
     await state.onSearch('other');
     await new Promise((r) => setTimeout(r, 0));
-    expect(client.searchLocalMessages).toHaveBeenCalledTimes(1);
+    expect(searchLocalMessages).toHaveBeenCalledTimes(1);
     answer({ totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('b', 20), msg('a', 10)] }, { conversationID: 'c', messageCount: 1, messageList: [msg('c', 5)] }] });
     await running;
     expect(state.searchMessages.map((m) => m.clientMsgID)).toEqual(['a', 'b', 'c']);
     expect(state.notifier.state.searchTotal).toBe(3);
-    client.searchLocalMessages.mockRejectedValueOnce(new Error('down'));
+    searchLocalMessages.mockRejectedValueOnce(new Error('down'));
     await state.onSearch('kiwi');
     expect(state.searchMessages).toHaveLength(3);
     state.dispose();

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { eventBus } from '../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import type { Message } from '../../../core/im/im_models';
 import { dayLabel, type MessageItem } from '../domain/message_data_service';
 import { ConversationAvater, ConversationName, OpenConnectingWidget } from '../presentation/widgets/conversation_widgets';
 import { ChatTime, MessageWidget, TypingIndicator } from '../presentation/widgets/message_widget';
+import { estimateRowHeight } from '../presentation/widgets/message_row_logic';
+import { ScreenUtils } from '../../../core/utils/screen_utils';
 import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
@@ -89,7 +92,10 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (rows[i]?.item.message ? 64 : 46),
+    estimateSize: (i) => {
+      const m = rows[i]?.item.message;
+      return m ? estimateRowHeight(m, ScreenUtils.getSize()) : 46;
+    },
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: 8,
     useFlushSync: false,
@@ -140,7 +146,8 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
       },
       viewportHeight: () => scrollRef.current?.clientHeight ?? 0,
       scrollToEnd: async () => {
-        for (let i = 0; i < 5; i++) {
+        // Tall rows (picture grids, cards) are measured as they come into view: a few more frames may be needed.
+        for (let i = 0; i < 10; i++) {
           const el = scrollRef.current;
           if (!el) return;
           if (rowsRef.current.length > 0) virtualizer.scrollToIndex(rowsRef.current.length - 1, { align: 'end' });
@@ -168,8 +175,10 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
           .filter((id): id is string => !!id),
       rowOffset: (id) => {
         const index = rowsRef.current.findIndex((r) => r.item.message?.clientMsgID === id);
-        if (index < 0 || !virtualizer.getVirtualItems().some((v) => v.index === index)) return null;
-        return virtualizer.measurementsCache[index].start - anchorTop();
+        // A row of the window that is not built yet stands where the list's measurements (or estimates) put it.
+        const place = index < 0 ? undefined : virtualizer.measurementsCache[index];
+        if (!place) return null;
+        return place.start - anchorTop();
       },
     }),
     [anchorTop, rememberTopRow, virtualizer],
@@ -251,6 +260,8 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   };
   const onAvatarTap = useCallback((msg: Message) => cb.current.jumpToProfile(msg.sendID ?? ''), []);
   const onInit = useCallback((msg: Message) => cb.current.onInitMessageState(msg), []);
+  // The screen state listens for this and brings the answered message into view.
+  const onTapQuote = useCallback((msg: Message) => eventBus.emit('scroll_to_message', msg), []);
   const items = virtualizer.getVirtualItems();
   return (
     <div
@@ -288,6 +299,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
                     translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
                     onAvatarTap={onAvatarTap}
                     onInitMessageState={onInit}
+                    onTapQuoteMessage={onTapQuote}
                   />
                 </VisibleRow>
               ) : (

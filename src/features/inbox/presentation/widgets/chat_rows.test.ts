@@ -116,14 +116,24 @@ describe('rows by kind and group notices', () => {
 
   it.each([
     [101, 'text'],
-    [102, 'fallback'],
-    [107, 'fallback'],
-    [110, 'fallback'],
-    [114, 'fallback'],
+    [102, 'picture'],
+    [107, 'merged'],
+    [110, 'custom'],
+    [114, 'quote'],
     [1501, 'empty'],
     [113, 'empty'],
   ])('content type %i draws a %s row', (contentType, kind) => {
     expect(rowKind({ clientMsgID: 'a', contentType })).toBe(kind);
+  });
+
+  it.each([
+    ['commit', 'commit'],
+    ['showPost', 'showPost'],
+    ['gallery', 'custom'],
+    ['forwardReplyGallery', 'custom'],
+    [undefined, 'custom'],
+  ])('a custom message tagged %s draws a %s row', (extension, kind) => {
+    expect(rowKind({ clientMsgID: 'a', contentType: 110, customElem: extension === undefined ? undefined : { extension, data: '[]' } })).toBe(kind);
   });
 });
 

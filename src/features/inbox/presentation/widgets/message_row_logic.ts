@@ -87,20 +87,86 @@ export function groupNoticeText(m: Message, l10n: AppLocalizations): string {
   }
 }
 
-export type RowKind = 'notice' | 'text' | 'fallback' | 'empty';
+export type RowKind = 'notice' | 'text' | 'picture' | 'commit' | 'showPost' | 'custom' | 'merged' | 'quote' | 'empty';
 
-/** Which view a message row builds. Pictures, merged, custom and quote messages show the plain fallback. */
+/** Which view a message row builds: by content type, and for custom messages the two card tags. */
 export function rowKind(m: Message): RowKind {
   if (isGroupNotice(m)) return 'notice';
   switch (m.contentType) {
     case MessageType.text:
       return 'text';
     case MessageType.picture:
+      return 'picture';
     case MessageType.merger:
-    case MessageType.custom:
+      return 'merged';
+    case MessageType.custom: {
+      const tag = m.customElem?.extension;
+      return tag === 'commit' ? 'commit' : tag === 'showPost' ? 'showPost' : 'custom';
+    }
     case MessageType.quote:
-      return 'fallback';
+      return 'quote';
     default:
       return 'empty';
+  }
+}
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const REPLY_TAGS = new Set(['replyMeme', 'replyGallery', 'replyText', 'replyFileImage', 'replyFileFile', 'replyFileVideo']);
+const FILE_TAGS = new Set(['fileFile', 'fileVideo', 'fileImage']);
+
+/** The inner padding of a custom message's bubble, by sender and tag. */
+export function customBubblePadding(isSelf: boolean, tag: string | undefined): Insets {
+  const t = tag ?? '';
+  const p = (left: number, top: number, right: number, bottom: number): Insets => ({ left, top, right, bottom });
+  if (isSelf) {
+    if (REPLY_TAGS.has(t)) return p(2, 4, 6, 0);
+    if (FILE_TAGS.has(t)) return p(6, 8, 10, 2);
+    return p(4, 4, 8, 4);
+  }
+  if (REPLY_TAGS.has(t)) return p(8, 6, 4, 2);
+  if (FILE_TAGS.has(t)) return p(10, 6, 6, 3);
+  if (t === 'gallery' || t === 'meme') return p(10, 4, 6, 5);
+  return p(8, 3, 4, 3);
+}
+
+/**
+ * A first guess at a message row's height before it is measured, close enough that opening a
+ * chat of picture grids and files lands at its end: grids and pictures have fixed sizes.
+ */
+export function estimateRowHeight(m: Message, screen: { readonly width: number; readonly height: number }): number {
+  const gridHeight = (325 * screen.height) / 812;
+  const items = (data: string | undefined) => {
+    try {
+      const v = JSON.parse(data ?? '[]') as unknown;
+      return Array.isArray(v) ? v.length : 0;
+    } catch {
+      return 0;
+    }
+  };
+  switch (rowKind(m)) {
+    case 'picture':
+      return 208;
+    case 'custom': {
+      const tag = m.customElem?.extension ?? '';
+      if (tag === 'gallery' || tag === 'meme') return (items(m.customElem?.data) > 1 ? gridHeight : 260) + 40;
+      if (tag.startsWith('reply')) return tag === 'replyText' ? 110 : 300;
+      if (tag.startsWith('file') || tag.startsWith('forwardReply')) return 190;
+      return 64;
+    }
+    case 'commit':
+    case 'showPost':
+      return 360;
+    case 'merged':
+      return 120;
+    case 'quote':
+      return 110;
+    default:
+      return 64;
   }
 }

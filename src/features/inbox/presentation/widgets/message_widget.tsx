@@ -9,8 +9,15 @@ import { MessageTranslateService } from '../../domain/message_send_service';
 import { TranslateStatus } from '../../newchat/chat_ui_state';
 import { BubbleType, bubblePath } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
-import { chooseTextLayout, groupNoticeText, isSelfMessage, messageTimeText, rowKind, tickState, type TickState } from './message_row_logic';
+import { chooseTextLayout, customBubblePadding, groupNoticeText, isSelfMessage, messageTimeText, rowKind, tickState, type TickState } from './message_row_logic';
+import { forwardedOriginal } from '../../data/im_payloads';
+import { PictureMessage } from './chat_image_views';
+import { CustomCommitMessage, SharePostMessage } from './chat_card_views';
+import { MessageMerger, MessageQuote } from './chat_quote_views';
+import { ChatUserIdContext } from './chat_user_context';
+import { CustomMessage } from './custom_message';
 import styles from './message_widget.module.css';
+import rich from './rich_message.module.css';
 
 // ---- sender views ------------------------------------------------------------
 
@@ -172,7 +179,7 @@ export function TextMessage({ message, text, isSelf, maxWidth = 250, timeText, c
 // ---- bubble --------------------------------------------------------------------
 
 /** The bubble: its outline as a clip path that follows the box's size. */
-export function ChatBubble({ type, children, testId }: { readonly type: BubbleType; readonly children: ReactNode; readonly testId?: string }) {
+export function ChatBubble({ type, children, testId, padding }: { readonly type: BubbleType; readonly children: ReactNode; readonly testId?: string; readonly padding?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   // The outline is written straight onto the box when its size changes: no render of the row for it.
   useLayoutEffect(() => {
@@ -194,7 +201,7 @@ export function ChatBubble({ type, children, testId }: { readonly type: BubbleTy
   const own = type === BubbleType.sender;
   return (
     <div className={styles.bubbleShadow}>
-      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`}>
+      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`} style={padding ? { padding } : undefined}>
         {children}
       </div>
     </div>
@@ -245,11 +252,31 @@ export interface MessageWidgetProps {
   readonly timeText?: string;
   readonly onAvatarTap?: (message: Message) => void;
   readonly onInitMessageState?: (message: Message) => void;
+  /** A tap on a reply's quoted block: the chat brings the answered message into view. */
+  readonly onTapQuoteMessage?: (message: Message) => void;
+  readonly onExtraHeight?: (height: number) => void;
 }
+
+/** "Forwarded from" and the original sender above a forwarded message's content. */
+function ForwardedHeader({ source, children }: { readonly source: Message; readonly children: ReactNode }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={rich.forwarded} data-testid="forwarded-header">
+      <span className={rich.forwardedTitle}>{l10n.forwardedFrom}</span>
+      <span className={rich.forwardedFrom}>
+        <MessageAvater message={source} size={16} />
+        <MessageSendName message={source} />
+      </span>
+      {children}
+    </div>
+  );
+}
+
+const insetsCss = (p: { left: number; top: number; right: number; bottom: number }) => `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
 
 /** One message of the chat list: avatar, bubble and content by kind. */
 export const MessageWidget = memo(function MessageWidget(props: MessageWidgetProps) {
-  const { message, userID, translateStatus, onAvatarTap, onInitMessageState } = props;
+  const { message, userID, translateStatus, onAvatarTap, onInitMessageState, onTapQuoteMessage, onExtraHeight } = props;
   const l10n = useAppLocalizations();
   const inited = useRef(false);
   useEffect(() => {
@@ -263,21 +290,64 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
   if (kind === 'empty') return null;
   const isSelf = isSelfMessage(message, userID);
   const translated = translateStatus !== TranslateStatus.none;
-  const text =
-    kind === 'text' ? (translated ? MessageTranslateService.getTranslatedText(message) : (message.textElem?.content ?? '')) : l10n.chatUnsupportedContent;
-  return (
-    <div className={`${styles.row} ${isSelf ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID}>
-      {!isSelf && (
-        <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
-          <MessageAvater message={message} size={32} />
-        </button>
-      )}
-      <div>
+  const read = isSelf && message.isRead === true;
+  if (kind === 'commit' || kind === 'showPost') {
+    const Card = kind === 'commit' ? CustomCommitMessage : SharePostMessage;
+    return (
+      <ChatUserIdContext.Provider value={userID}>
+        <div data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
+          <Card message={message} isSelf={isSelf} read={read} onAvatarTap={onAvatarTap} onExtraHeight={onExtraHeight} />
+        </div>
+      </ChatUserIdContext.Provider>
+    );
+  }
+  const source = kind === 'text' || kind === 'custom' ? forwardedOriginal(message) : null;
+  const forwarded = (content: ReactNode) => (source ? <ForwardedHeader source={source}>{content}</ForwardedHeader> : content);
+  let content: ReactNode;
+  switch (kind) {
+    case 'text': {
+      const text = translated ? MessageTranslateService.getTranslatedText(message) : (message.textElem?.content ?? '');
+      content = (
         <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble">
-          <TextMessage message={message} text={text} isSelf={isSelf} maxWidth={props.textMaxWidth} timeText={props.timeText} className={kind === 'fallback' ? styles.fallback : undefined} />
+          {forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={props.textMaxWidth} timeText={props.timeText} />)}
         </ChatBubble>
-        {translated && <div className={styles.translated}>{l10n.translated}</div>}
+      );
+      break;
+    }
+    case 'picture':
+      content = <PictureMessage message={message} />;
+      break;
+    case 'custom':
+      content = (
+        <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble" padding={insetsCss(customBubblePadding(isSelf, message.customElem?.extension))}>
+          {forwarded(<CustomMessage isSelf={isSelf} message={message} inOptionMenu={false} conversationID={props.conversationID} onTapQuoteMessage={onTapQuoteMessage} />)}
+        </ChatBubble>
+      );
+      break;
+    case 'merged':
+      content = (
+        <div className={rich.mergedBox} style={{ padding: isSelf ? 0 : 4, background: isSelf ? '#dde9ff' : '#fff' }}>
+          <MessageMerger message={message} isSelf={isSelf} inMenu={false} />
+        </div>
+      );
+      break;
+    case 'quote':
+      content = <MessageQuote message={message} isSelf={isSelf} inMenu={false} />;
+      break;
+  }
+  return (
+    <ChatUserIdContext.Provider value={userID}>
+      <div className={`${styles.row} ${isSelf ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
+        {!isSelf && (
+          <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
+            <MessageAvater message={message} size={32} />
+          </button>
+        )}
+        <div className={styles.content}>
+          {content}
+          {translated && (kind === 'text' || kind === 'custom') && <div className={styles.translated}>{l10n.translated}</div>}
+        </div>
       </div>
-    </div>
+    </ChatUserIdContext.Provider>
   );
 });

@@ -1,0 +1,99 @@
+// Scrolling a chat of 1,000 messages of mixed kinds (texts, picture grids, documents, replies,
+// merged pictures, pictures) from its newest message to its oldest, phone-sized Chromium at 4x
+// CPU slowdown:
+// - the longest main-thread task on the way; target: none over 50 ms;
+// - the largest jump of a row on screen that the scroll did not make (pictures arriving, rows
+//   measured); target 0 px, since grid and picture heights are fixed.
+// Run after a build: node --import tsx bench/chat_rich_scroll.ts
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer } from './browser';
+
+export const RICH_SCROLL_MESSAGES = 1000;
+const CHEN = '1000000003';
+const STEP_PX = 60;
+const MAX_SECONDS = 120;
+
+async function imToken(page: Page, base: string, userId: string): Promise<string> {
+  const session = (await (await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } })).json()) as { access_token: string };
+  const creds = await page.request.get(`${base}/v2/auth/im_update_token?platform=2`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  return ((await creds.json()) as { im_token: string }).im_token;
+}
+
+// Scrolls up one step a frame until the oldest message is on screen (or time runs out). Each frame
+// compares every row still on screen with where the scroll alone would have put it.
+const SCROLL_UP = `
+(async ({ stepPx, maxSeconds, oldestId }) => {
+  const el = document.querySelector('[data-testid="chat-list"]');
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
+  observer.observe({ type: 'longtask', buffered: false });
+  const tops = () => {
+    const out = new Map();
+    const box = el.getBoundingClientRect();
+    for (const r of el.querySelectorAll('[data-testid="message-row"]')) {
+      const rect = r.getBoundingClientRect();
+      if (rect.bottom > box.top && rect.top < box.bottom) out.set(r.getAttribute('data-msg-id'), rect.top);
+    }
+    return out;
+  };
+  let largestJump = 0;
+  let before = tops();
+  let applied = 0;
+  const end = performance.now() + maxSeconds * 1000;
+  let reached = false;
+  while (performance.now() < end) {
+    if (el.querySelector('[data-msg-id="' + oldestId + '"]')) { reached = true; break; }
+    const from = el.scrollTop;
+    el.scrollTop = Math.max(0, from - stepPx);
+    applied = from - el.scrollTop;
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = tops();
+    for (const [id, top] of now) {
+      const prev = before.get(id);
+      if (prev !== undefined) largestJump = Math.max(largestJump, Math.abs(top - prev - applied));
+    }
+    before = now;
+  }
+  observer.disconnect();
+  return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, largestJump, reached };
+})
+`;
+
+export interface RichScrollFigures {
+  longTasks: number;
+  longestTask: number;
+  largestJump: number;
+  reached: boolean;
+}
+
+export async function benchChatRichScroll(): Promise<RichScrollFigures> {
+  const server = await startBenchServer('dist');
+  const browser = await launchBrowser();
+  try {
+    const page = await phonePage(browser, 1);
+    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await signInForBench(page, server.base, 'u_bruno');
+    await page.goto(`${server.base}/`);
+    await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');
+    const token = await imToken(page, server.base, 'u_bruno');
+    const res = await page.request.post(`${server.base}/im/api/conversation/get_one`, { headers: { token }, data: { sourceID: CHEN, sessionType: 1 } });
+    const conversation = ((await res.json()) as { data: unknown }).data;
+    await page.evaluate((c) => (window as unknown as { __zorvaneOpenChat: (e: unknown) => void }).__zorvaneOpenChat({ conversation: c, unreadMsgCount: 0 }), conversation);
+    await page.waitForSelector('[data-testid="chat-list"] [data-testid="message-row"]');
+    await page.waitForTimeout(1500);
+    await slowDown(page, CPU_SLOWDOWN);
+    return (await page.evaluate(`(${SCROLL_UP})(${JSON.stringify({ stepPx: STEP_PX, maxSeconds: MAX_SECONDS, oldestId: 'rich_bench_0' })})`)) as RichScrollFigures;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await benchChatRichScroll();
+  console.log(`Scrolling ${RICH_SCROLL_MESSAGES.toLocaleString('en')} mixed chat messages from newest to oldest, ${CPU_SLOWDOWN}x CPU slowdown`);
+  console.log(`longest main-thread task   ${r.longTasks ? `${r.longestTask.toFixed(0)} ms (${r.longTasks} over 50 ms)` : 'under 50 ms'}   target <= 50 ms`);
+  console.log(`largest jump of a row      ${r.largestJump.toFixed(1)} px   target 0 px`);
+  console.log(`reached the oldest message ${r.reached ? 'yes' : 'no'}`);
+}

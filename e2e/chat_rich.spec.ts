@@ -1,0 +1,160 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { createSession, signInAs } from './helpers';
+
+// Seeded messaging ids of the demo accounts.
+const IM = { bruno: '1000000002', dara: '1000000004' };
+
+async function imCall(page: Page, userId: string, path: string, data: object): Promise<unknown> {
+  const session = await createSession(page, userId);
+  const creds = await page.request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${session.access_token}` } });
+  const { im_token: token } = (await creds.json()) as { im_token: string };
+  const res = await page.request.post(`/im/api${path}`, { headers: { token }, data });
+  const body = (await res.json()) as { data?: unknown; detail?: string };
+  if (!res.ok()) throw new Error(`${path}: ${body.detail}`);
+  return body.data;
+}
+
+/** Bruno, signed in on a phone, in the show-and-tell chat with Dara. */
+async function openShowAndTell(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  const page = await context.newPage();
+  await signInAs(page, 'u_bruno', '/');
+  await expect(page.getByTestId('tab-inbox')).toBeVisible();
+  await page.waitForFunction(() => typeof window.__zorvaneOpenChat === 'function');
+  const conversation = (await imCall(page, 'u_bruno', '/conversation/get_one', { sourceID: IM.dara, sessionType: 1 })) as { conversationID: string };
+  await page.evaluate((c) => window.__zorvaneOpenChat!({ conversation: c, unreadMsgCount: 0 }), conversation);
+  await expect(page.getByTestId('chat-screen').last()).toBeVisible();
+  return { context, page };
+}
+
+const row = (page: Page, id: string) => page.locator(`[data-testid="message-row"][data-msg-id="rich_${id}"]`);
+
+/** Scrolls the chat upwards, page by page, until the row is on screen. */
+async function scrollToRow(page: Page, id: string): Promise<Locator> {
+  const target = row(page, id);
+  const list = page.getByTestId('chat-list').last();
+  for (let i = 0; i < 120 && !(await target.isVisible()); i++) {
+    await list.evaluate((el) => el.scrollBy(0, -600));
+    await page.waitForTimeout(120);
+  }
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeVisible();
+  return target;
+}
+
+async function swipeLeft(page: Page, on: Locator) {
+  const box = (await on.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.85 - i * 0.09), y);
+  await page.mouse.up();
+}
+
+const position = async (page: Page) => {
+  const text = (await page.getByTestId('viewer-position').textContent()) ?? '';
+  const [, at, total] = /(\d+) of (\d+)/.exec(text) ?? [];
+  return { at: Number(at), total: Number(total) };
+};
+
+test('a nine-picture gallery opens the viewer on the tapped picture, pages on a swipe and shows its message in the chat', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const gallery = await scrollToRow(page, 'gallery_9');
+  const cells = gallery.getByTestId('cover-cell');
+  await expect(cells).toHaveCount(9);
+  const tops = await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  expect(new Set(tops).size).toBe(3);
+  const first = (await cells.nth(0).boundingBox())!;
+  expect(first.width).toBeCloseTo((240 * 393) / 375 / 3 - 1.1, 0);
+  await expect(gallery.getByTestId('time-pill')).toBeVisible();
+
+  await cells.nth(2).click();
+  const viewer = page.getByTestId('message-gallery-preview');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByTestId('viewer-date')).toHaveText(/^\d\d\.\d\d\.\d\d$/);
+  const start = await position(page);
+  expect(start.total).toBeGreaterThan(40);
+  const picture = viewer.locator(`[data-testid="viewer-page"][data-index="${start.at - 1}"] img`);
+  await expect(picture).toHaveAttribute('src', /\/media\//);
+  await swipeLeft(page, viewer.locator(`[data-testid="viewer-page"][data-index="${start.at - 1}"]`));
+  await expect.poll(async () => (await position(page)).at).toBe(start.at + 1);
+  await expect(viewer).toHaveAttribute('data-sender', IM.dara);
+
+  // Show in chat: the viewer closes and the gallery is in view.
+  await viewer.getByTestId('viewer-more').click();
+  await page.getByRole('menuitem', { name: 'Show in chat' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(row(page, 'gallery_9')).toBeInViewport();
+  await context.close();
+});
+
+test('a video of a gallery plays in the viewer and its controls hide after three seconds', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const gallery = await scrollToRow(page, 'gallery_7');
+  await gallery.locator('[data-testid="cover-cell"][data-index="3"]').click();
+  const player = page.getByTestId('chat-video-player');
+  await expect(player).toBeVisible();
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
+  await page.getByTestId('video-tap-layer').click();
+  await expect(player).toHaveAttribute('data-controls', 'shown');
+  await expect(page.getByTestId('video-play-pause')).toBeVisible();
+  await context.close();
+});
+
+test('a document downloads with a progress bar and opens; the next tap opens the kept copy', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  let fetched = 0;
+  await page.route('**/media/chat_docs/**', async (route) => {
+    fetched++;
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  const doc = await scrollToRow(page, 'file_doc');
+  await expect(doc.getByTestId('file-name')).toHaveText('show_and_tell_notes.pdf');
+  const opened = context.waitForEvent('page');
+  await doc.getByTestId('file-file').click();
+  await expect(doc.getByTestId('file-progress')).toBeVisible();
+  const first = await opened;
+  expect(first.url()).toMatch(/^blob:/);
+  await expect(doc.getByTestId('file-progress')).toHaveCount(0);
+  await first.close();
+  const again = context.waitForEvent('page');
+  await doc.getByTestId('file-file').click();
+  expect((await again).url()).toMatch(/^blob:/);
+  expect(fetched).toBe(1);
+  await context.close();
+});
+
+test('a shared post opens its post, and a reply jumps to the message it answers', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  // The newest reply answers the first message, which is far out of the loaded window.
+  const reply = row(page, 'reply_far');
+  await expect(reply).toBeVisible();
+  await expect(row(page, 'welcome')).toHaveCount(0);
+  await reply.getByTestId('quoted-tap').click();
+  await expect(row(page, 'welcome')).toBeInViewport();
+
+  const card = await scrollToRow(page, 'share_post');
+  await card.getByTestId('cover-cell').first().click();
+  await expect(page).toHaveURL(/\/image\//);
+  await context.close();
+});
+
+test('merged pictures list one row each with the time on the last, and broken payloads show their fallbacks', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const bad = await scrollToRow(page, 'bad_unknown_tag');
+  await expect(bad).toContainText('Unsupported content');
+  await expect(row(page, 'bad_reply_three')).toContainText('Unsupported content');
+  await expect(row(page, 'bad_empty_gallery').getByTestId('image-error')).toBeVisible();
+  await expect(row(page, 'bad_json').getByTestId('image-error')).toBeVisible();
+
+  const merged = await scrollToRow(page, 'merged_file_image');
+  const rows = merged.getByTestId('merged-image-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(2).getByTestId('message-status')).toHaveCount(1);
+  await expect(rows.nth(0).getByTestId('message-status')).toHaveCount(0);
+  await expect(rows.nth(1).getByTestId('message-status')).toHaveCount(0);
+  await context.close();
+});
