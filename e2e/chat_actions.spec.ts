@@ -52,7 +52,8 @@ async function openChat(page: Page, userId: string, source: { user?: string; gro
 
 const row = (page: Page, text: string) => page.getByTestId('chat-list').last().getByTestId('message-row').filter({ hasText: text });
 const longPress = async (page: Page, text: string) => {
-  await row(page, text).getByTestId('message-bubble').click({ button: 'right' });
+  // The first row holding the text is the message itself; a reply quoting it comes later.
+  await row(page, text).first().getByTestId('message-bubble').first().click({ button: 'right' });
   return page.getByTestId('message-menu');
 };
 
@@ -85,12 +86,12 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await expect(menu.getByRole('menuitem', { name: 'Original' })).toBeVisible();
   await expect(menu.getByTestId('message-menu-copy')).toContainText(`] ${theirs}`);
   await page.mouse.click(5, 5);
-  await expect(row(page, theirs)).toContainText(`] ${theirs}`);
-  await expect(row(page, theirs).locator('..')).toContainText('Translated');
+  await expect(row(page, theirs).first()).toContainText(`] ${theirs}`);
+  await expect(row(page, theirs).first().locator('..')).toContainText('Translated');
   menu = await longPress(page, theirs);
   await menu.getByRole('menuitem', { name: 'Original' }).click();
   await page.mouse.click(5, 5);
-  await expect(row(page, theirs)).not.toContainText(']');
+  await expect(row(page, theirs).first()).not.toContainText(']');
   await expect(screen).not.toContainText('Translated');
 
   // Reply: the reply's quote carries the answered text.
@@ -104,6 +105,11 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await expect(bar).toHaveCount(0);
   const history = async () => ((await imCall(page, 'u_alice', '/msg/history', { conversationID: alice < peerIm ? `si_${alice}_${peerIm}` : `si_${peerIm}_${alice}`, count: 50 })).data as { messageList: { clientMsgID: string; customElem?: { data: string; extension: string }; textElem?: { content: string } }[] }).messageList;
   await expect.poll(async () => (await history()).some((m) => m.customElem?.extension === 'replyText' && m.customElem.data.includes(theirs) && m.customElem.data.includes(answer))).toBe(true);
+  // The reply's row shows the quoted text; tapping the quote brings the answered message into view.
+  const replyRow = row(page, answer);
+  await expect(replyRow.getByTestId('quoted-text')).toContainText(theirs);
+  await replyRow.getByTestId('quoted-tap').click();
+  await expect(row(page, theirs).first()).toBeInViewport();
 
   // Forward with a comment: the copy, then the comment, in the chosen chat.
   menu = await longPress(page, mine);
@@ -118,6 +124,9 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await forwardBar.getByTestId('reply-send').click();
   const target = page.getByTestId('chat-screen').last();
   await expect(target.getByTestId('message-row').filter({ hasText: comment })).toBeVisible();
+  const copy = target.getByTestId('message-row').filter({ hasText: mine });
+  await expect(copy.getByTestId('forwarded-header')).toContainText('Forwarded from');
+  await expect(copy.getByTestId('forwarded-header')).toContainText('Alice');
   const rows = target.getByTestId('message-row');
   const texts = await rows.allTextContents();
   expect(texts.findIndex((t) => t.includes(mine))).toBeLessThan(texts.findIndex((t) => t.includes(comment)));
@@ -127,9 +136,10 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   menu = await longPress(page, mine);
   await menu.getByRole('menuitem', { name: 'Delete' }).click();
   await expect(row(page, mine)).toHaveCount(0);
+  const theirsId = await row(page, theirs).first().getAttribute('data-msg-id');
   menu = await longPress(page, theirs);
   await menu.getByRole('menuitem', { name: 'Delete' }).click();
-  await expect(row(page, theirs)).toHaveCount(0);
+  await expect(page.locator(`[data-testid="message-row"][data-msg-id="${theirsId}"]`)).toHaveCount(0);
   const left = await history();
   expect(left.some((m) => m.textElem?.content === mine)).toBe(false);
   expect(left.some((m) => m.textElem?.content === theirs)).toBe(true);

@@ -247,3 +247,8 @@ export function ForwardMessageView({ forwardMsg, conversationID, close, navigato
     </div>
   );
 }
+
+/** Opens the forward picker for a message of the given conversation. */
+export async function showForwardPicker(navigator: Navigator, message: Message, conversationID: string): Promise<void> {
+  await showModalBottomSheet(navigator, (close) => <ForwardMessageView forwardMsg={message} conversationID={conversationID} close={close} navigator={navigator} />);
+}
