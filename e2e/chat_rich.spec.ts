@@ -30,12 +30,13 @@ async function openShowAndTell(browser: Browser) {
 
 const row = (page: Page, id: string) => page.locator(`[data-testid="message-row"][data-msg-id="rich_${id}"]`);
 
-/** Scrolls the chat upwards, page by page, until the row is on screen. */
-async function scrollToRow(page: Page, id: string): Promise<Locator> {
+/** Scrolls the chat upwards (or downwards), page by page, until the row is on screen. */
+async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'up'): Promise<Locator> {
   const target = row(page, id);
   const list = page.getByTestId('chat-list').last();
+  const step = direction === 'up' ? -600 : 600;
   for (let i = 0; i < 120 && !(await target.isVisible()); i++) {
-    await list.evaluate((el) => el.scrollBy(0, -600));
+    await list.evaluate((el, by) => el.scrollBy(0, by), step);
     await page.waitForTimeout(120);
   }
   await target.scrollIntoViewIfNeeded();
@@ -136,7 +137,7 @@ test('a shared post opens its post, and a reply jumps to the message it answers'
   await reply.getByTestId('quoted-tap').click();
   await expect(row(page, 'welcome')).toBeInViewport();
 
-  const card = await scrollToRow(page, 'share_post');
+  const card = await scrollToRow(page, 'share_post', 'down');
   await card.getByTestId('cover-cell').first().click();
   await expect(page).toHaveURL(/\/image\//);
   await context.close();

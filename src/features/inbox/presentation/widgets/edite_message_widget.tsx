@@ -197,6 +197,7 @@ export function EditeMessageWidget({ message, width, isSelf, isTranslated, ctx }
           conversationID={ctx.conversationID}
           translateStatus={showTranslation ? TranslateStatus.translated : TranslateStatus.none}
           textMaxWidth={width - 10}
+          inOptionMenu
         />
       </div>
       {hasTranslateError && (

@@ -255,6 +255,8 @@ export interface MessageWidgetProps {
   /** A tap on a reply's quoted block: the chat brings the answered message into view. */
   readonly onTapQuoteMessage?: (message: Message) => void;
   readonly onExtraHeight?: (height: number) => void;
+  /** The copy of the message shown above the long-press menu: left-aligned, no avatar, no bubble, no marks. */
+  readonly inOptionMenu?: boolean;
 }
 
 /** "Forwarded from" and the original sender above a forwarded message's content. */
@@ -276,7 +278,7 @@ const insetsCss = (p: { left: number; top: number; right: number; bottom: number
 
 /** One message of the chat list: avatar, bubble and content by kind. */
 export const MessageWidget = memo(function MessageWidget(props: MessageWidgetProps) {
-  const { message, userID, translateStatus, onAvatarTap, onInitMessageState, onTapQuoteMessage, onExtraHeight } = props;
+  const { message, userID, translateStatus, onAvatarTap, onInitMessageState, onTapQuoteMessage, onExtraHeight, inOptionMenu = false } = props;
   const l10n = useAppLocalizations();
   const inited = useRef(false);
   useEffect(() => {
@@ -307,9 +309,12 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
   switch (kind) {
     case 'text': {
       const text = translated ? MessageTranslateService.getTranslatedText(message) : (message.textElem?.content ?? '');
-      content = (
+      const body = forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={props.textMaxWidth} timeText={props.timeText} />);
+      content = inOptionMenu ? (
+        <div className={rich.menuCopy}>{body}</div>
+      ) : (
         <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble">
-          {forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={props.textMaxWidth} timeText={props.timeText} />)}
+          {body}
         </ChatBubble>
       );
       break;
@@ -317,28 +322,32 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
     case 'picture':
       content = <PictureMessage message={message} />;
       break;
-    case 'custom':
-      content = (
+    case 'custom': {
+      const body = forwarded(<CustomMessage isSelf={isSelf} message={message} inOptionMenu={inOptionMenu} conversationID={props.conversationID} onTapQuoteMessage={onTapQuoteMessage} />);
+      content = inOptionMenu ? (
+        body
+      ) : (
         <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble" padding={insetsCss(customBubblePadding(isSelf, message.customElem?.extension))}>
-          {forwarded(<CustomMessage isSelf={isSelf} message={message} inOptionMenu={false} conversationID={props.conversationID} onTapQuoteMessage={onTapQuoteMessage} />)}
+          {body}
         </ChatBubble>
       );
       break;
+    }
     case 'merged':
       content = (
-        <div className={rich.mergedBox} style={{ padding: isSelf ? 0 : 4, background: isSelf ? '#dde9ff' : '#fff' }}>
-          <MessageMerger message={message} isSelf={isSelf} inMenu={false} />
+        <div className={rich.mergedBox} style={{ padding: isSelf && !inOptionMenu ? 0 : 4, background: inOptionMenu ? undefined : isSelf ? '#dde9ff' : '#fff' }}>
+          <MessageMerger message={message} isSelf={isSelf} inMenu={inOptionMenu} />
         </div>
       );
       break;
     case 'quote':
-      content = <MessageQuote message={message} isSelf={isSelf} inMenu={false} />;
+      content = <MessageQuote message={message} isSelf={isSelf} inMenu={inOptionMenu} />;
       break;
   }
   return (
     <ChatUserIdContext.Provider value={userID}>
-      <div className={`${styles.row} ${isSelf ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
-        {!isSelf && (
+      <div className={`${styles.row} ${isSelf && !inOptionMenu ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
+        {!isSelf && !inOptionMenu && (
           <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
             <MessageAvater message={message} size={32} />
           </button>
