@@ -182,7 +182,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
             onSubmit={() => group.onSubmitMessagePin()}
             onTapMessage={(m) => {
               close();
-              void state.scrollToMessage(m);
+              group.showPinnedMessage(m);
             }}
           />
         ));

@@ -151,7 +151,8 @@ export class GroupChatScreenState extends BaseChatScreenState {
     const show = this.deps.ref.read(messagePinShowCaheProvider);
     const shown: MessagePin = { group: pins.group, items: pins.items.filter((p) => show.getMessagePinShow(groupID, p.id)) };
     this.messagePin = shown;
-    this.publish({ messagePin: { groupID, items: shown.items }, isMessagePinShow: shown.items.length > 0 });
+    const shownId = show.getMessagePinShowMsg(groupID);
+    this.publish({ messagePin: { groupID, items: shown.items }, isMessagePinShow: shown.items.length > 0, messagePinShowMsgId: shownId });
   }
 
   private runAfterUndo(text: string, action: () => Promise<void>): void {
@@ -196,6 +197,14 @@ export class GroupChatScreenState extends BaseChatScreenState {
       }
       await this.getMessagePin();
     });
+  }
+
+  /** A pin opened from the list: the chat jumps to it and the bar moves on to the pin before it. */
+  showPinnedMessage(message: Message): void {
+    const id = message.clientMsgID ?? '';
+    if (this.groupID && id) void this.deps.ref.read(messagePinShowCaheProvider).saveMessagePinShowMsg(this.groupID, id);
+    this.publish({ messagePinShowMsgId: id });
+    void this.scrollToMessage(message);
   }
 
   /** Unpins one message once its undo toast has gone by. */
