@@ -249,6 +249,17 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
   await m.page.getByRole('textbox', { name: 'Type a message' }).fill(late);
   await m.page.getByTestId('chat-send').click();
   await expect(row(m.page, late).getByTestId('message-failed')).toBeVisible();
+
+  // The owner's panel has the join mode and the paid group; a member's has neither.
+  await m.page.getByTestId('chat-more-button').click();
+  await expect(m.page.getByTestId('group-more').getByRole('menuitem')).toHaveText(['Search', 'Members', 'Clear', 'Report', 'Leave Group']);
+  await admin.page.getByTestId('chat-more-button').click();
+  await admin.page.getByTestId('group-more').getByRole('menuitem', { name: 'Open invitation' }).click();
+  await expect(admin.page.getByText('Open invitation Success')).toBeVisible();
+  await admin.page.getByTestId('chat-more-button').click();
+  await expect(admin.page.getByTestId('group-more').getByRole('menuitem', { name: 'Close invitation' })).toBeVisible();
+  await admin.page.getByTestId('group-more').getByRole('menuitem', { name: 'Paid Group' }).click();
+  await expect(admin.page.getByText('You can set up a paid group after issuing coins').first()).toBeVisible();
   await admin.context.close();
   await m.context.close();
 });

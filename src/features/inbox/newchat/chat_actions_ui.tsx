@@ -6,6 +6,13 @@ import { PopupAnimationType, PopupMenuTool } from '../../../core/widgets/feedbac
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { imL10n } from '../domain/im_l10n';
+import { userErrorText } from '../../../core/utils/user_error';
+import { GeneralDialogUtil } from '../../../core/widgets/feedback/alert_utils';
+import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
+import { ToastUtils, showErrorToast } from '../../../core/widgets/feedback/toast_utils';
+import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
+import type { MemeModel } from '../../meme/data/models/meme_model';
+import { ShowCreateGroupUntil } from '../presentation/widgets/chat_access_sheet';
 import { GroupMembersManager } from '../presentation/group_members_manager';
 import { showEditeMessageOptions } from '../presentation/until/message_until';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../presentation/widgets/chat_panels';
@@ -57,10 +64,67 @@ export function useRowLongPress(onMessage: (row: HTMLElement) => void, onAvatar:
   };
 }
 
+/** The owner's paid-group setting: the meme's holding threshold for joining its group. */
+async function paidGroup(container: ReturnType<typeof useContainer>, navigator: ReturnType<typeof useNavigator>, group: GroupChatScreenState): Promise<void> {
+  const l10n = imL10n(container);
+  if (!l10n) return;
+  LoadingUtils.showFullScreen();
+  let meme: MemeModel | null = null;
+  try {
+    const res = await container.read(memeRepositoryProvider).getMemeByTokenAddress({ tokenAddress: group.tokenAddress || null, collectionId: group.groupID ?? null });
+    meme = res.success ? (res.data ?? null) : null;
+  } catch (error) {
+    console.warn('meme lookup failed', error);
+  }
+  LoadingUtils.hide();
+  if (!meme) return;
+  if (meme.hasToken !== true && !meme.tokenAddress) {
+    ToastUtils.error(l10n.canSetPaidGroupAfterIssuingCoin);
+    return;
+  }
+  if (!meme.collectionId) return;
+  const amount = await ShowCreateGroupUntil.showCreateChat(navigator, meme);
+  if (amount === null || amount === '') return;
+  const free = Number.parseInt(amount, 10) < 1;
+  const tokenAddress = meme.tokenAddress ?? '';
+  const symbol = meme.tokenSymbol ?? '';
+  GeneralDialogUtil.showCustomCenterDialog({
+    context: navigator,
+    content: free ? l10n.setGroupAsFreeToJoin : `${l10n.confirmHoldAmountToJoinGroup} \n`,
+    richText: free ? undefined : `${amount} ${symbol}`,
+    onConfirm: () => {
+      if (tokenAddress === '') {
+        showErrorToast(l10n.pleaseCreateCoinOrWait);
+        return;
+      }
+      LoadingUtils.show();
+      container
+        .read(memeRepositoryProvider)
+        .editMeme({ holdview_amount: amount, token_address: tokenAddress })
+        .then(
+          () => {
+            LoadingUtils.hide();
+            ToastUtils.success(l10n.settingSuccess);
+          },
+          (error: unknown) => {
+            LoadingUtils.hide();
+            showErrorToast(userErrorText(l10n, { reason: error instanceof Error ? error.message : String(error), context: 'paid group' }));
+          },
+        );
+    },
+  });
+}
+
 /** The group panel: reads the owner role and the join mode when it opens, and shows the owner's entries only to the owner. */
-function GroupMorePanel({ state, ui, onClear }: { readonly state: GroupChatScreenState; readonly ui: ChatUIState; readonly onClear: () => void }) {
+// The panel lives in the pop-up layer, outside the pages: the chat hands it its navigator and container.
+function GroupMorePanel({ state, ui, onClear, navigator, container }: {
+  readonly state: GroupChatScreenState;
+  readonly ui: ChatUIState;
+  readonly onClear: () => void;
+  readonly navigator: ReturnType<typeof useNavigator>;
+  readonly container: ReturnType<typeof useContainer>;
+}) {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
   const [owner, setOwner] = useState<{ isNeedVerification: boolean } | null>(null);
   useEffect(() => {
     let live = true;
@@ -91,6 +155,7 @@ function GroupMorePanel({ state, ui, onClear }: { readonly state: GroupChatScree
         owner && {
           isNeedVerification: owner.isNeedVerification,
           setJoinMode: (mode) => state.setJoinMode(mode, owner.isNeedVerification ? l10n.groupMoreCloseInvitation : l10n.groupMoreOpenInvitation),
+          onPaidGroup: () => void paidGroup(container, navigator, state),
         }
       }
     />
@@ -156,7 +221,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
           animationType: PopupAnimationType.scaleIn,
           builder: () =>
             group ? (
-              <GroupMorePanel state={group} ui={uiRef.current} onClear={() => void openClear()} />
+              <GroupMorePanel state={group} ui={uiRef.current} onClear={() => void openClear()} navigator={navigator} container={container} />
             ) : (
               <ChatMoreWidget
                 isBlack={uiRef.current.isBlack}
