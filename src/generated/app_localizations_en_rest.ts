@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "Delete";
+  }
+
+  override get messageCopied(): string {
+    return "Message copied";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "Please enter a message";
+  }
+
+  override get chatMoreOptions(): string {
+    return "More options";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "Eliminar";
+  }
+
+  override get messageCopied(): string {
+    return "Mensaje copiado";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "Escribe un mensaje";
+  }
+
+  override get chatMoreOptions(): string {
+    return "Más opciones";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

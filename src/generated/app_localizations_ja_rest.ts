@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "削除";
+  }
+
+  override get messageCopied(): string {
+    return "メッセージをコピーしました";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "メッセージを入力してください";
+  }
+
+  override get chatMoreOptions(): string {
+    return "その他のオプション";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

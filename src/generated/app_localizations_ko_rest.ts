@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "삭제";
+  }
+
+  override get messageCopied(): string {
+    return "메시지가 복사되었습니다";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "메시지를 입력하세요";
+  }
+
+  override get chatMoreOptions(): string {
+    return "더 많은 옵션";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "Удалить";
+  }
+
+  override get messageCopied(): string {
+    return "Сообщение скопировано";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "Введите сообщение";
+  }
+
+  override get chatMoreOptions(): string {
+    return "Другие действия";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

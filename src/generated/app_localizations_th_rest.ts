@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "ลบ";
+  }
+
+  override get messageCopied(): string {
+    return "คัดลอกข้อความแล้ว";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "กรุณาพิมพ์ข้อความ";
+  }
+
+  override get chatMoreOptions(): string {
+    return "ตัวเลือกเพิ่มเติม";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

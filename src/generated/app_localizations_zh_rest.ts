@@ -5401,4 +5401,24 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   override relateMemeListTitle(count: number): string {
     return formatInt(count) + " Meme";
   }
+
+  override get messageDelete(): string {
+    return "删除";
+  }
+
+  override get messageCopied(): string {
+    return "消息已复制";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "请输入消息";
+  }
+
+  override get chatMoreOptions(): string {
+    return "更多选项";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }
