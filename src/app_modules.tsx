@@ -276,6 +276,5 @@ memeGroupCreationSheets.fill({
 
 // The group chat's holders-only access sheet, for the chat screen's more actions.
 chatAccessSheet.fill({
-  showCreateChat: async (navigator, collectionId, meme, collection, onConfirm) =>
-    (await groupSheets()).ShowCreateGroupUntil.showCreateChat(navigator, collectionId, meme, collection, onConfirm),
+  showCreateChat: async (navigator, meme) => (await groupSheets()).ShowCreateGroupUntil.showCreateChat(navigator, meme),
 });

@@ -11,8 +11,8 @@ import { GeneralDialogUtil } from '../../../core/widgets/feedback/alert_utils';
 import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
 import { ToastUtils, showErrorToast } from '../../../core/widgets/feedback/toast_utils';
 import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
+import { chatAccessSheet } from '../../meme/domain/chat_access_sheet';
 import type { MemeModel } from '../../meme/data/models/meme_model';
-import { ShowCreateGroupUntil } from '../presentation/widgets/chat_access_sheet';
 import { GroupMembersManager } from '../presentation/group_members_manager';
 import { showEditeMessageOptions } from '../presentation/until/message_until';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../presentation/widgets/chat_panels';
@@ -83,7 +83,7 @@ async function paidGroup(container: ReturnType<typeof useContainer>, navigator: 
     return;
   }
   if (!meme.collectionId) return;
-  const amount = await ShowCreateGroupUntil.showCreateChat(navigator, meme);
+  const amount = await chatAccessSheet.port.showCreateChat(navigator, meme);
   if (amount === null || amount === '') return;
   const free = Number.parseInt(amount, 10) < 1;
   const tokenAddress = meme.tokenAddress ?? '';

@@ -7,9 +7,7 @@ import { undoToast } from '../until/undo_toast';
 import { filterForwardConversations, messageMenuOptions } from './message_menu_options';
 import { getCurrentMessage, getDisplayText, groupPinsByDay } from './pin_message_logic';
 import { getQuoteMessage, replyBarEvent } from './reply_message_input';
-import { highlightParts } from './chat_panels';
 import { inviteCandidates } from './add_members_modal';
-import { chatAccessResult, isValidHoldAmount } from './chat_access_sheet';
 
 const text = (id: string, content: string, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, contentType: 101, status: 2, textElem: { content }, ...extra });
 const reply = (quoted: Message, own: Message): Message => ({
@@ -181,16 +179,6 @@ describe('the undo toast', () => {
   });
 });
 
-describe('search highlighting', () => {
-  it.each([
-    ['Kiwi and kiwi', 'kiwi', [['Kiwi', true], [' and ', false], ['kiwi', true]]],
-    ['plain', '', [['plain', false]]],
-    ['none here', 'x', [['none here', false]]],
-  ] as const)('%s / %s', (t, k, parts) => {
-    expect(highlightParts(t, k).map((p) => [p.text, p.hit])).toEqual(parts);
-  });
-});
-
 describe('invitation candidates', () => {
   const c = (userID: string, showName?: string, conversationType = 1): ConversationInfo => ({ conversationID: `si_${userID}`, conversationType, userID, showName });
   const list = [c('u3', 'carla'), c('u1', 'Bea'), c('u2', 'anna'), c('u4'), c('g1', 'Group', 3), c('', 'Nobody')];
@@ -205,30 +193,5 @@ describe('invitation candidates', () => {
     ['zzz', []],
   ])('the filter "%s" ignores case and matches a nameless row on its user id', (search, ids) => {
     expect(inviteCandidates(list, [], search).outside.map((x) => x.userID)).toEqual(ids);
-  });
-});
-
-describe('the chat access sheet', () => {
-  it.each([
-    ['0', false],
-    ['', false],
-    ['abc', false],
-    ['1', true],
-    ['999999', true],
-    ['1000000', false],
-    ['2000000', false],
-  ])('the amount "%s" is valid: %s', (text, valid) => {
-    expect(isValidHoldAmount(text)).toBe(valid);
-  });
-  it.each([
-    ['0', 500, '0'],
-    ['0', 0, null],
-    ['500', 500, null],
-    ['800', 500, '800'],
-    ['800', undefined, '800'],
-    ['', 500, null],
-    ['12.5', 500, null],
-  ] as const)('confirming "%s" against the threshold %s hands back %s', (text, threshold, result) => {
-    expect(chatAccessResult(text, threshold)).toBe(result);
   });
 });

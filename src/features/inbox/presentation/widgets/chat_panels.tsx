@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { highlightParts } from '../../../../core/utils/highlight_parts';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { Message } from '../../../../core/im/im_models';
 import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
@@ -148,22 +149,6 @@ export function MessageSearchTurnPage({ total, current, isSearchChat, onUp, onDo
   );
 }
 
-/** The pieces of `text` with every occurrence of `keyword` marked; no marks for an empty keyword. */
-export function highlightParts(text: string, keyword: string): { text: string; hit: boolean }[] {
-  if (keyword === '') return [{ text, hit: false }];
-  const out: { text: string; hit: boolean }[] = [];
-  let at = 0;
-  const lower = text.toLowerCase();
-  const key = keyword.toLowerCase();
-  for (let i = lower.indexOf(key); i >= 0; i = lower.indexOf(key, at)) {
-    if (i > at) out.push({ text: text.slice(at, i), hit: false });
-    out.push({ text: text.slice(i, i + key.length), hit: true });
-    at = i + key.length;
-  }
-  if (at < text.length) out.push({ text: text.slice(at), hit: false });
-  return out;
-}
-
 const monthDay = (ms: number) => new Date(ms).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
 
 export function MessageSearchAsList({ messages, keyword, onTap }: { readonly messages: readonly Message[]; readonly keyword: string; readonly onTap: (m: Message) => void }) {
@@ -186,7 +171,7 @@ export function MessageSearchAsList({ messages, keyword, onTap }: { readonly mes
               <span className={styles.searchRowDate}>{monthDay(m.sendTime ?? 0)}</span>
             </span>
             <span className={styles.searchRowText}>
-              {highlightParts(m.textElem?.content ?? '', keyword).map((p, i) => (p.hit ? <mark key={i}>{p.text}</mark> : <Fragment key={i}>{p.text}</Fragment>))}
+              {highlightParts(m.textElem?.content ?? '', keyword).map((p, i) => (p.highlighted ? <mark key={i}>{p.text}</mark> : <Fragment key={i}>{p.text}</Fragment>))}
             </span>
           </span>
         </button>

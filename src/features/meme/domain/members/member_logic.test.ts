@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { highlightParts, popupGeometry, shortName } from './member_logic';
+import { popupGeometry, shortName } from './member_logic';
 import { chatAccessResult, isValidThreshold } from './group_threshold';
-
-const marked = (name: string, search: string) => highlightParts(name, search).map((p) => (p.highlighted ? `[${p.text}]` : p.text)).join('');
-
-describe('name highlighting', () => {
-  it.each([
-    ['Anna Banana', 'an', '[An]na B[an][an]a'],
-    ['Anna Banana', 'AN', '[An]na B[an][an]a'],
-    ['a.b axb', 'a.b', '[a.b] axb'],
-    ['Anna', '[', 'Anna'],
-    ['Bob', '', 'Bob'],
-    ['aaa', 'aa', '[aa]a'],
-    ['Zed', 'zed', '[Zed]'],
-  ])('%s with %s reads %s', (name, search, expected) => {
-    expect(marked(name, search)).toBe(expected);
-  });
-});
 
 describe('the options popup geometry', () => {
   const screen = { width: 360, height: 800 };

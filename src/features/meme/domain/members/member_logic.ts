@@ -3,34 +3,6 @@ import type { MemberManageModel } from '../../data/members/member_models';
 /** A meme has at most this many admins besides its creator. */
 export const MAX_ADMINS = 5;
 
-/** One piece of a name: highlighted where it matches the search text. */
-export interface NamePart {
-  readonly text: string;
-  readonly highlighted: boolean;
-}
-
-/**
- * The name cut at every occurrence of the search text, matched literally and without regard
- * to case, left to right without overlaps; each piece keeps the name's own letter case.
- */
-export function highlightParts(name: string, search: string): NamePart[] {
-  if (search === '') return [{ text: name, highlighted: false }];
-  const haystack = name.toLowerCase();
-  const needle = search.toLowerCase();
-  const parts: NamePart[] = [];
-  let from = 0;
-  for (;;) {
-    const at = haystack.indexOf(needle, from);
-    if (at < 0 || needle.length === 0) break;
-    if (at > from) parts.push({ text: name.slice(from, at), highlighted: false });
-    parts.push({ text: name.slice(at, at + needle.length), highlighted: true });
-    from = at + needle.length;
-  }
-  if (parts.length === 0) return [{ text: name, highlighted: false }];
-  if (from < name.length) parts.push({ text: name.slice(from), highlighted: false });
-  return parts;
-}
-
 /** The name in toasts: up to four characters, then "..." when longer. */
 export function shortName(name: string): string {
   const chars = [...name];

@@ -299,8 +299,25 @@ function ChatAccessSheet({ meme, close, onConfirm }: { readonly meme: MemeModel;
 }
 
 export const ShowCreateGroupUntil = {
-  showCreateChat(navigator: Navigator, _collectionId: string, meme: MemeModel, _collection: CollectionModel, onConfirm: (amount: string) => void): void {
-    BottomSheetUtils.show(navigator, (close) => <ChatAccessSheet meme={meme} close={close} onConfirm={onConfirm} />, Math.round(screenHeight() * 0.6));
+  /** Resolves once the sheet has closed: the confirmed threshold, or null when it was dismissed or left unchanged. */
+  showCreateChat(navigator: Navigator, meme: MemeModel): Promise<string | null> {
+    return new Promise((resolve) => {
+      let result: string | null = null;
+      BottomSheetUtils.show(
+        navigator,
+        (close) => (
+          <ChatAccessSheet
+            meme={meme}
+            close={close}
+            onConfirm={(amount) => {
+              result = amount;
+            }}
+          />
+        ),
+        Math.round(screenHeight() * 0.6),
+        () => resolve(result),
+      );
+    });
   },
 };
 

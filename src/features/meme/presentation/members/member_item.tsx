@@ -4,7 +4,8 @@ import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { MemberManageModel } from '../../data/members/member_models';
-import { highlightParts, popupGeometry } from '../../domain/members/member_logic';
+import { highlightParts } from '../../../../core/utils/highlight_parts';
+import { popupGeometry } from '../../domain/members/member_logic';
 import styles from './members.module.css';
 
 export const MEMBER_ROW_HEIGHT = 80;
