@@ -22,6 +22,8 @@ import { videoFeedRoutes } from '../video/video_feed_routes';
 import { inboxRoutes } from '../inbox/inbox_routes';
 import { settingsRoutes } from '../settings/settings_routes';
 import { giftCardRoutes } from './gift_cards';
+import { imAdminRoutes } from '../im/im_admin_routes';
+import { devToolRoutes } from './dev_tools';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -48,4 +50,6 @@ export const routeModules: RouteModule[] = [
   inboxRoutes,
   settingsRoutes,
   giftCardRoutes,
+  imAdminRoutes,
+  devToolRoutes,
 ];

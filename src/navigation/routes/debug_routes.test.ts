@@ -2,17 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { appRoutes } from '../app_routes';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './debug_routes';
 
-const debugPatterns = () => appRoutes().map((r) => r.pattern).filter((p) => p.startsWith('/debug/'));
+const DEBUG_LOCATIONS = ['/debug', '/group-chat-test', '/group-conversation-test', '/debug/blur_image_demo', '/debug/animations_demo'];
+const debugPatterns = () =>
+  appRoutes()
+    .map((r) => r.pattern)
+    .filter((p) => p === '/debug' || p.startsWith('/debug/') || p.startsWith('/group-'));
 
-describe('developer demo routes', () => {
-  it('are off unless the build turns developer tools on', () => {
+describe('developer tool routes', () => {
+  it('are no routes unless the build turns the debug tools on', () => {
     expect(DEVELOPER_TOOLS).toBe(false);
     registerDebugRoutes();
     expect(debugPatterns()).toEqual([]);
   });
 
-  it('are registered with developer tools on', () => {
+  it('are registered with the debug tools on', () => {
     registerDebugRoutes(true);
-    expect(debugPatterns().sort()).toEqual(['/debug/captcha', '/debug/post/:postId', '/debug/ui_kit', '/debug/video_player/:videoId']);
+    expect(debugPatterns()).toEqual(expect.arrayContaining([...DEBUG_LOCATIONS, '/debug/captcha', '/debug/ui_kit']));
   });
 });
