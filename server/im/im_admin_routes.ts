@@ -76,7 +76,6 @@ export const imAdminRoutes: RouteModule = {
   root(app, ctx) {
     if (!developerMode(ctx)) return;
     const { service } = imState(ctx);
-    seedDeveloperMessaging(ctx);
     const tokens = new Map<string, number>();
     const secret = process.env.ZORVANE_IM_ADMIN_SECRET ?? '';
 
@@ -103,6 +102,8 @@ export const imAdminRoutes: RouteModule = {
       (b) => {
         // Without a configured secret no token is ever given.
         if (secret === '' || typeof b.secret !== 'string' || !sameSecret(b.secret, secret) || b.userID !== IM_ADMIN) throw new ImRefusal(403, 'wrong secret');
+        // Seeded on first use, so the other areas' data stay as they are until a developer asks.
+        seedDeveloperMessaging(ctx);
         const token = randomBytes(24).toString('base64url');
         tokens.set(token, Date.now() + ADMIN_TOKEN_MS);
         return { token, expireTimeSeconds: ADMIN_TOKEN_MS / 1000 };

@@ -1,5 +1,5 @@
 /** The suggestion words of the tag editor test, in their fixed order. */
-export const SUGGESTION_WORDS = ['react', 'typescript', 'bug', 'feature', 'release'] as const;
+export const SUGGESTION_WORDS = ['capacitor', 'typescript', 'bug', 'feature', 'release'] as const;
 
 /** The words that start with the query, ignoring case; none for an empty query. */
 export function getRecommendations(query: string): string[] {
