@@ -1,15 +1,15 @@
 import { registerRoutes } from '../app_routes';
 import { lazyScreen } from '../lazy_screen';
 
-const env = import.meta.env;
-
 /**
  * The build setting for developer tools: "1" or "true" in `VITE_DEBUG_TOOLS`, and on by default
  * under the dev server. Off in a release build, so the debug menu, its tools and their code are
  * not in a user's build at all.
  */
 export const DEVELOPER_TOOLS =
-  !!env && (env.VITE_DEBUG_TOOLS === '1' || env.VITE_DEBUG_TOOLS === 'true' || (env.MODE === 'development' && env.VITE_DEBUG_TOOLS !== '0'));
+  import.meta.env.VITE_DEBUG_TOOLS === '1' ||
+  import.meta.env.VITE_DEBUG_TOOLS === 'true' ||
+  (import.meta.env.MODE === 'development' && import.meta.env.VITE_DEBUG_TOOLS !== '0');
 
 /** The debug menu, its tools and the developer demos; registered only with developer tools on. */
 export function registerDebugRoutes(enabled: boolean = DEVELOPER_TOOLS): void {

@@ -281,22 +281,20 @@ export class OpenIMTestService {
   }
 }
 
-const env = import.meta.env;
-
 /** The developer build's settings; the secret has no default and is never committed. */
 export function testSettings(): OpenIMTestSettings {
   return {
     baseUrl: Env.production.imApiUrl,
-    adminSecret: env.VITE_IM_ADMIN_SECRET ?? '',
-    imageBase: env.VITE_IM_TEST_IMAGE_BASE || `${new URL(Env.production.imApiUrl, globalThis.location?.href ?? 'http://localhost/').origin}/local/demo/pictures`,
+    adminSecret: import.meta.env.VITE_IM_ADMIN_SECRET ?? '',
+    imageBase: import.meta.env.VITE_IM_TEST_IMAGE_BASE || `${new URL(Env.production.imApiUrl, globalThis.location?.href ?? 'http://localhost/').origin}/local/demo/pictures`,
   };
 }
 
 /** The standing test group and the test accounts, as the developer seed creates them. */
 export const testGroupSettings = {
-  groupId: env.VITE_IM_TEST_GROUP_ID || 'test_group_standing',
-  memberId: env.VITE_IM_TEST_MEMBER_ID || 'test_account_1',
-  memberIds: (env.VITE_IM_TEST_MEMBER_IDS || Array.from({ length: 10 }, (_, i) => `test_account_${i + 1}`).join(','))
+  groupId: import.meta.env.VITE_IM_TEST_GROUP_ID || 'test_group_standing',
+  memberId: import.meta.env.VITE_IM_TEST_MEMBER_ID || 'test_account_1',
+  memberIds: (import.meta.env.VITE_IM_TEST_MEMBER_IDS || Array.from({ length: 10 }, (_, i) => `test_account_${i + 1}`).join(','))
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== ''),

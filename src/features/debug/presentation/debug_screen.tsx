@@ -79,7 +79,7 @@ export function DebugScreen() {
         {option('HTTPS 证书 pinning 开关', DEBUG_HTTP_CERTIFICATE_PINNING_ENABLED)}
         {TOOLS.map((tool) => (
           <TapOverlayWidget key={tool.label} onTap={() => open(tool)} ariaLabel={tool.label}>
-            <div className={styles.row} role="button">
+            <div className={styles.row}>
               <div className={`${styles.rowMain} ${styles.rowLabel}`}>{tool.label}</div>
               <ArroRightIcon size={16} color="#999999" />
             </div>

@@ -4,6 +4,7 @@ import { useRead } from '../../../core/state';
 import { uuid } from '../../../core/utils/small_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { conversationProvider } from '../../inbox/domain/conversation_notifier';
+import { openIMProvider } from '../../inbox/domain/openim_notifier';
 import { openIMTestServiceProvider, testGroupSettings, type UserStats } from '../data/openim_test_service';
 import { conversationTestInputError, groupTestInputError, parseWhole, QUICK_TESTS } from '../domain/group_test_inputs';
 import { DebugPage, REFRESH } from './debug_page';
@@ -36,6 +37,7 @@ function useAlive() {
 export function GroupChatTestScreen() {
   const service = useRead(openIMTestServiceProvider);
   const im = useRead(imClientProvider);
+  const openIM = useRead(openIMProvider.notifier);
   const conversations = useRead(conversationProvider.notifier);
   const alive = useAlive();
   const [groupId, setGroupId] = useState(testGroupSettings.groupId);
@@ -64,7 +66,10 @@ export function GroupChatTestScreen() {
     setCreating(true);
     try {
       const name = `test_group_${uuid()}`;
+      // Opened straight from the address bar, the messaging client may not be signed in yet.
+      if (!im.getLoginUserID()) await openIM.init();
       const me = im.getLoginUserID();
+      if (!me) throw new Error('the messaging service is not signed in');
       const id = await service.createGroup(name, [testGroupSettings.memberId]);
       if (!id) ToastUtils.error('群组创建失败');
       else {
