@@ -221,6 +221,11 @@ activityEffects.fill({
   showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
 });
 
+// A token the signed-in user created reloads the profile token lists on screen.
+activityEffects.fill({
+  reloadProfileMemes: (userId) => import('./features/profile/domain/profile_meme_provider').then((m) => m.reloadLiveProfileMemes(userId)),
+});
+
 // The video page's Accept and Reject bar decides through the inbox's commit store, loaded with the first decision.
 const commitStore = async () => (await import('./features/inbox/domain/commits_notifier')).commitItemProvider;
 videoCommitDecisions.fill({
