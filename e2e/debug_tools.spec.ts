@@ -192,4 +192,19 @@ test.describe('tools', () => {
     const conversations = ((await all.json()) as { data: { groupID?: string }[] }).data;
     expect(conversations.some((c) => c.groupID === groupId)).toBe(true);
   });
+
+  test('the network tools probe the messaging host through the backend and report the device', async ({ page }) => {
+    await openMenu(page);
+    await openTool(page, '网络调试信息');
+    const report = page.getByTestId('debug-report');
+    await expect(report).toContainText(/✅ API连接成功: 127\.0\.0\.1:\d+/, { timeout: 20_000 });
+    await expect(report).toContainText('=== 设备信息 ===');
+    await back(page);
+    await openTool(page, 'WebSocket 测试');
+    await expect(page.getByTestId('debug-report')).toContainText('=== 备用端口测试 ===', { timeout: 30_000 });
+    await expect(page.getByTestId('debug-report')).toContainText('✅ TCP 连接成功');
+    await back(page);
+    await openTool(page, 'OpenIM 调试信息');
+    await expect(page.getByTestId('debug-report')).toContainText(/登录状态说明: (未登录|已登录|登录中)/);
+  });
 });
