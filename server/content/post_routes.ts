@@ -6,6 +6,7 @@ import { moderatesMeme } from '../memecoin/collection_moderation';
 import { VISIBLE_POST, type PostRow } from '../feed/post_json';
 import { postPage, readablePost } from './post_access';
 import { ensureContentSeed } from './content_seed';
+import { markProcessing } from '../uploads/video_processing';
 
 const AUTHOR_LISTS = [
   ['/posts/images', 'Image'],
@@ -20,6 +21,7 @@ interface EditBody {
   description?: string | null;
   binding_token?: string | null;
   holdview_amount?: number;
+  status?: string;
 }
 
 const editSchema = {
@@ -31,6 +33,7 @@ const editSchema = {
     binding_token: { type: ['string', 'null'], maxLength: 128 },
     // Cents, an integer: the price never travels as a float.
     holdview_amount: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+    status: { type: 'string', maxLength: 20 },
   },
 } as const;
 
@@ -74,6 +77,10 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(db, request);
     const row = ownPost(ctx, request.params.id, user.id);
     const body = request.body ?? {};
+    if (body.status === 'processing' && row.type === 'Video') {
+      markProcessing(ctx, row.id);
+      return postPage(ctx, user.id, [readablePost(ctx, row.id, user.id)!], 1, 1, 1).items[0];
+    }
     let collection = row.collection_id;
     if (body.binding_token !== undefined) {
       if (body.binding_token === null || body.binding_token === '') collection = null;
@@ -83,6 +90,10 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
         collection = meme.collection_id;
       }
     }
+    const price = body.holdview_amount !== undefined ? centsToAmount(body.holdview_amount) : row.holdview_amount;
+    if ((body.holdview_amount ?? 0) > 0 && !(collection && db.prepare('SELECT 1 FROM memes WHERE collection_id = ? AND token_address IS NOT NULL').get(collection))) {
+      throw new HttpError(422, 'A premium post needs a meme with a token');
+    }
     db.prepare(
       `UPDATE posts SET title = @title, description = @description, tags = @tags, holdview_amount = @price,
          collection_id = @collection, updated_at = @now WHERE id = @id`,
@@ -91,7 +102,7 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
       title: body.title !== undefined ? body.title : row.title,
       description: body.description !== undefined ? body.description : row.description,
       tags: body.tags_list ? JSON.stringify(body.tags_list) : row.tags,
-      price: body.holdview_amount !== undefined ? centsToAmount(body.holdview_amount) : row.holdview_amount,
+      price,
       collection,
       now: nowIso(),
     });
