@@ -22,6 +22,7 @@ import { videoFeedRoutes } from '../video/video_feed_routes';
 import { inboxRoutes } from '../inbox/inbox_routes';
 import { settingsRoutes } from '../settings/settings_routes';
 import { giftCardRoutes } from './gift_cards';
+import { publishingRoutes } from '../publishing/publishing_routes';
 import { videoUploadRoutes } from '../uploads/video_upload_routes';
 
 /** Every area of the local backend, registered in this order. */
@@ -49,5 +50,6 @@ export const routeModules: RouteModule[] = [
   inboxRoutes,
   settingsRoutes,
   giftCardRoutes,
+  publishingRoutes,
   videoUploadRoutes,
 ];

@@ -8,7 +8,7 @@ import { FileStore } from '@tus/file-store';
 import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { nowIso } from '../feed/feed_common';
-import { moderatesMeme } from '../memecoin/collection_moderation';
+import { boundMeme } from '../publishing/post_drafts';
 import { parseRange } from '../media/video_routes';
 import { CAPABILITY_SECONDS, capabilityQuery, capabilityValid } from './video_capability';
 import { PROCESSED_PREFIX, processUpload, uploadDirs, uploadRow, type VideoUploadRow } from './video_processing';
@@ -58,26 +58,6 @@ const createSchema = {
   },
 } as const;
 
-/** The meme a new post is bound to, by token or by collection; premium needs a meme with a token. */
-function bindingOf(ctx: ServerContext, userId: string, b: CreateBody): { collectionId: string | null } {
-  let collectionId: string | null = null;
-  if (b.binding_token) {
-    const meme = ctx.db.prepare('SELECT collection_id FROM memes WHERE token_address = ?').get(b.binding_token) as { collection_id: string } | undefined;
-    if (!meme) throw new HttpError(422, 'Unknown token');
-    if (b.collection_id && b.collection_id !== meme.collection_id) throw new HttpError(422, 'The collection does not belong to the token');
-    collectionId = meme.collection_id;
-  } else if (b.collection_id) {
-    const meme = ctx.db.prepare('SELECT collection_id FROM memes WHERE collection_id = ?').get(b.collection_id);
-    if (!meme) throw new HttpError(422, 'Unknown collection');
-    collectionId = b.collection_id;
-  }
-  if (collectionId && !moderatesMeme(ctx, collectionId, userId)) {
-    throw new HttpError(403, 'Only the creator or an admin of the meme can post to it');
-  }
-  if ((b.holdview_amount ?? 0) > 0 && !b.binding_token) throw new HttpError(422, 'A premium post needs a meme with a token');
-  return { collectionId };
-}
-
 function centsToAmount(cents: number | undefined): string | null {
   if (!cents || cents <= 0) return null;
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
@@ -122,7 +102,7 @@ function createRoute(app: FastifyInstance, ctx: ServerContext): void {
       if (known.length !== b.length || known.md5 !== b.md5) throw new HttpError(409, 'The request id names another video');
       return draftJson(ctx, known.post_id, known);
     }
-    const { collectionId } = bindingOf(ctx, user.id, b);
+    const collectionId = boundMeme(ctx, user.id, b);
     const id = `post_v${randomBytes(8).toString('hex')}`;
     const now = nowIso();
     ctx.db.transaction(() => {

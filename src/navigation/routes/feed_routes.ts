@@ -97,7 +97,7 @@ export const feedRoutes = [
     screen: 'VideoPreviewScreen',
     parse: (s) => ({ videoPath: textOr(extraMap(s).videoPath, ''), savedMeme: modelOrNone('MemeModel', extraMap(s).savedMeme) }),
   }),
-  // "savedMeme" is accepted and not passed on.
+  // A post started from a meme page is saved to that meme ("savedMeme").
   route({
     pattern: '/publish/image',
     kind: 'fade',
@@ -111,6 +111,7 @@ export const feedRoutes = [
         postId: textOr(map.postId, ''),
         // Callers may pass URL objects: the screen gets their text forms.
         cover: Array.isArray(map.cover) ? map.cover.map((item: unknown) => String(item)) : [],
+        savedMeme: modelOrNone('MemeModel', map.savedMeme),
       };
     },
   }),
