@@ -14,6 +14,7 @@ import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
 import './features/content/publish/domain/publish_pipeline';
+import './features/content/publish/domain/video_pipeline';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
