@@ -33,3 +33,18 @@ export async function openVideoFile(path: string): Promise<UploadFile | null> {
 export async function deleteVideoFile(path: string): Promise<void> {
   if (path) await deleteAppFile(path).catch(() => undefined);
 }
+
+/** A video path that survives a reload: a blob or web address is copied into the app's files first. */
+export async function ensureAppVideo(path: string, name = 'video.mp4'): Promise<string> {
+  if (!/^(blob:|https?:)/.test(path)) return path;
+  const res = await fetch(path);
+  if (!res.ok) throw new Error('The video cannot be read');
+  return copyVideoToAppFiles(await res.blob(), name);
+}
+
+/** A chosen cover picture, kept in the app's files for the progress banner. */
+export async function saveCoverToAppFiles(blob: Blob): Promise<string> {
+  const path = `documents/covers/${crypto.randomUUID()}.jpg`;
+  await writeAppFile(path, blob);
+  return path;
+}
