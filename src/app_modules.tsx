@@ -165,6 +165,7 @@ registerScreens({
   VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
   VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
   PublishImageScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_image_screen'), 'PublishImageScreen'),
+  CollectionAddImageScreen: lazyScreen(() => import('./features/content/publish/presentation/collection_add_image_screen'), 'CollectionAddImageScreen'),
 });
 
 registerRoutes(buildRouteDefs());
