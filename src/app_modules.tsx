@@ -165,6 +165,8 @@ registerScreens({
   VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
   VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
   PublishImageScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_image_screen'), 'PublishImageScreen'),
+  PublishVideoScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_video_screen'), 'PublishVideoScreen'),
+  VideoPreviewScreen: lazyScreen(() => import('./features/video/presentation/publishing/video_preview_screen'), 'VideoPreviewScreen'),
   CollectionAddImageScreen: lazyScreen(() => import('./features/content/publish/presentation/collection_add_image_screen'), 'CollectionAddImageScreen'),
 });
 
