@@ -26,6 +26,8 @@ export interface VideoEditor {
 export async function videoBlob(path: string): Promise<Blob | null> {
   if (!path) return null;
   try {
+    const frame = frameBlobs.get(path);
+    if (frame) return frame;
     if (/^(blob:|https?:)/.test(path)) {
       const res = await fetch(path);
       return res.ok ? await res.blob() : null;
@@ -43,6 +45,26 @@ export async function playableUrl(path: string): Promise<{ url: string; release:
   if (!blob) return null;
   const url = URL.createObjectURL(blob);
   return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+// The pictures behind the frame addresses made here: the page's policy lets no fetch read a blob address.
+const frameBlobs = new Map<string, Blob>();
+
+function frameUrl(jpeg: Blob): string {
+  const url = URL.createObjectURL(jpeg);
+  frameBlobs.set(url, jpeg);
+  return url;
+}
+
+/** The JPEG behind a frame address made here; null for any other address. */
+export function frameBlob(url: string): Blob | null {
+  return frameBlobs.get(url) ?? null;
+}
+
+/** Frees a frame address. */
+export function releaseFrame(url: string): void {
+  frameBlobs.delete(url);
+  URL.revokeObjectURL(url);
 }
 
 async function canvasToJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number): Promise<Blob | null> {
@@ -81,7 +103,7 @@ export async function openVideoEditor(path: string): Promise<VideoEditor> {
         const frame = await sink.getCanvas(ms / 1000);
         const jpeg = frame && (await canvasToJpeg(frame.canvas, quality));
         if (!jpeg) return null;
-        const url = URL.createObjectURL(jpeg);
+        const url = frameUrl(jpeg);
         urls.add(url);
         return url;
       } catch {
@@ -134,7 +156,7 @@ export async function videoThumbnail(path: string, ms: number, quality: number):
     canvas.height = video.videoHeight;
     canvas.getContext('2d')?.drawImage(video, 0, 0);
     const jpeg = await canvasToJpeg(canvas, quality);
-    return jpeg ? URL.createObjectURL(jpeg) : null;
+    return jpeg ? frameUrl(jpeg) : null;
   } catch {
     return null;
   } finally {

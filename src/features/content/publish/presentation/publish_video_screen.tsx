@@ -11,7 +11,7 @@ import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
 import { CollectionType } from '../../../feed/data/models/collection_model';
 import { uploadProgressProvider } from '../../../feed/domain/upload_progress_provider';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { playableUrl, videoThumbnail } from '../../../video/data/video_editor';
+import { frameBlob, playableUrl, releaseFrame, videoThumbnail } from '../../../video/data/video_editor';
 import { VideoCoverSelectScreen } from '../../../video/presentation/publishing/video_cover_select_screen';
 import { queueVideo } from '../../../video/presentation/publishing/video_queue';
 import { useAppLifecycle } from '../../../video/presentation/publishing/use_app_lifecycle';
@@ -57,9 +57,10 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
         // The first frame is the cover the progress banner shows until one is chosen.
         const frame = await videoThumbnail(videoPath, 0, 100);
         let coverLocalPath = '';
-        if (frame) {
-          coverLocalPath = await saveCoverToAppFiles(await (await fetch(frame)).blob());
-          URL.revokeObjectURL(frame);
+        const picture = frame && frameBlob(frame);
+        if (frame && picture) {
+          coverLocalPath = await saveCoverToAppFiles(picture);
+          releaseFrame(frame);
         }
         if (mounted.current) await queueVideo(container, videoPath, { coverLocalPath });
       } catch (error) {

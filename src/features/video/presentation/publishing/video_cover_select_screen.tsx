@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { nextButton } from '../../../../core/widgets/common/list_placeholders';
 import { imageRepositoryProvider } from '../../../content/data/repositories/image_repository';
 import { saveCoverToAppFiles } from '../../../content/data/upload/video_files';
-import { openVideoEditor, type EditorVideoInfo, type VideoEditor } from '../../data/video_editor';
+import { frameBlob, openVideoEditor, releaseFrame, type EditorVideoInfo, type VideoEditor } from '../../data/video_editor';
 import { coverCandidateTimes } from '../../domain/publishing/trim_logic';
 import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
@@ -33,6 +33,7 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
   const [processing, setProcessing] = useState(false);
   const [processingText, setProcessingText] = useState('');
   const picked = useRef<string | null>(null);
+  const pickedFile = useRef<File | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -72,7 +73,7 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
     return () => {
       alive.current = false;
       editor.current?.dispose();
-      for (const url of made) URL.revokeObjectURL(url);
+      for (const url of made) releaseFrame(url);
       if (picked.current) URL.revokeObjectURL(picked.current);
     };
   }, [videoPath, l10n]);
@@ -81,6 +82,7 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
     if (!file) return;
     if (picked.current) URL.revokeObjectURL(picked.current);
     picked.current = URL.createObjectURL(file);
+    pickedFile.current = file;
     setSelected(picked.current);
     setSelectedIndex(-1);
   };
@@ -93,7 +95,8 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
       await new Promise((r) => setTimeout(r, 500));
       if (!alive.current) return;
       setProcessingText(l10n.videoCoverSelectScreenUploadingCover);
-      const blob = await (await fetch(selected)).blob();
+      const blob = selected === picked.current ? pickedFile.current : frameBlob(selected);
+      if (!blob) throw new Error('The cover picture is gone');
       const file = new File([blob], 'cover.jpg', { type: blob.type || 'image/jpeg' });
       const url = await container.read(imageRepositoryProvider).uploadImage(file, () => {});
       if (!url) {

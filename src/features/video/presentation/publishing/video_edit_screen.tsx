@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { copyVideoToAppFiles } from '../../../content/data/upload/video_files';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { openVideoEditor, playableUrl, videoThumbnail, type VideoEditor } from '../../data/video_editor';
+import { openVideoEditor, playableUrl, releaseFrame, videoThumbnail, type VideoEditor } from '../../data/video_editor';
 import {
   dragTargetAt,
   dragTo,
@@ -66,7 +66,7 @@ export function VideoEditScreen({ videoPath, savedMeme, previewPageKey }: VideoE
   const [attempt, setAttempt] = useState(0);
 
   const cleanupFrames = () => {
-    for (const url of framesRef.current) URL.revokeObjectURL(url);
+    for (const url of framesRef.current) releaseFrame(url);
     framesRef.current = [];
   };
 

@@ -4,7 +4,7 @@ import { useContainer } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { ensureAppVideo } from '../../../content/data/upload/video_files';
+import { copyVideoToAppFiles, ensureAppVideo } from '../../../content/data/upload/video_files';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
 import { playableUrl } from '../../data/video_editor';
 import { followedProgress, formatClock, seekTarget } from '../../domain/publishing/trim_logic';
@@ -16,6 +16,8 @@ import css from './video_publishing.module.css';
 export interface VideoPreviewScreenProps {
   readonly videoPath: string;
   readonly savedMeme?: MemeModel;
+  /** The picked file behind a blob address; copied into the app's files on opening. */
+  readonly videoFile?: Blob;
 }
 
 /** Plays on; a muted start where the browser refuses sound without a tap. */
@@ -62,7 +64,7 @@ export function VideoProgressBar({ position, duration, onChanged }: { position: 
 }
 
 /** The picked video, playing in a loop, with the way on to trimming or to the composer. */
-export function VideoPreviewScreen({ videoPath, savedMeme }: VideoPreviewScreenProps) {
+export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPreviewScreenProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
@@ -75,6 +77,18 @@ export function VideoPreviewScreen({ videoPath, savedMeme }: VideoPreviewScreenP
   const [duration, setDuration] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const resumeAt = useRef<{ position: number; playing: boolean } | null>(null);
+  // Where the video lies in the app's files, once copied; trimming, covers and the upload read it there.
+  const kept = useRef<Promise<string> | null>(null);
+  const keptPath = () => {
+    kept.current ??= videoFile
+      ? copyVideoToAppFiles(videoFile, videoFile instanceof File ? videoFile.name : 'video.mp4')
+      : ensureAppVideo(videoPath);
+    return kept.current;
+  };
+  useEffect(() => {
+    if (videoFile) void keptPath().catch(() => (kept.current = null));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [videoFile]);
 
   const load = useCallback(() => {
     let release = () => {};
@@ -135,14 +149,15 @@ export function VideoPreviewScreen({ videoPath, savedMeme }: VideoPreviewScreenP
   const openEditor = async () => {
     const v = video.current;
     if (v && ready && !v.paused) v.pause();
-    await navigator.pushPage(() => <VideoEditScreen videoPath={videoPath} savedMeme={savedMeme} previewPageKey={page.key} />);
+    const path = await keptPath().catch(() => videoPath);
+    await navigator.pushPage(() => <VideoEditScreen videoPath={path} savedMeme={savedMeme} previewPageKey={page.key} />);
   };
 
   const next = async () => {
     if (leaving) return;
     setLeaving(true);
     try {
-      const path = await ensureAppVideo(videoPath);
+      const path = await keptPath();
       await queueVideo(container, path);
       navigator.removePage(page.key);
       void navigator.push('/publish/video', { extra: { videoPath: path, ...(savedMeme ? { savedMeme } : {}) } });
