@@ -193,3 +193,27 @@ describe('post changes', () => {
     expect((await app.app.inject({ method: 'DELETE', url: `/v2/posts/${draft.id}`, headers: auth })).statusCode).toBe(204);
   });
 });
+
+describe('poll deletion while editing', () => {
+  it('deletes a poll nobody voted in, and refuses once someone has', async () => {
+    const draft = (await createDraft()).json();
+    const make = async () =>
+      (await app.app.inject({ method: 'POST', url: `/v2/posts/${draft.id}/poll`, headers: auth, payload: { title: 'Which?', options: ['a', 'b'] } })).json();
+    const poll = await make();
+    const del = (id: string, headers = auth) =>
+      app.app.inject({ method: 'PATCH', url: `/v2/posts/polls/${id}`, headers, payload: { action: 'delete' } });
+    expect((await del(poll.id, other)).statusCode).toBe(403);
+    expect((await del(poll.id)).statusCode).toBe(200);
+    expect((await app.app.inject({ method: 'GET', url: `/v2/posts/${draft.id}/poll`, headers: auth })).statusCode).not.toBe(200);
+
+    const voted = await make();
+    app.db
+      .prepare(
+        "INSERT INTO post_poll_votes (poll_id, user_id, option_id, request_id, created_at) SELECT ?, ?, id, 'r1', ? FROM post_poll_options WHERE poll_id = ? LIMIT 1",
+      )
+      .run(voted.id, 'u_ivy', new Date().toISOString(), voted.id);
+    const refused = await del(voted.id);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().detail).toBe('A poll with votes cannot be deleted');
+  });
+});
