@@ -9,6 +9,9 @@ import { collectErrors, createSession, setAppMode, signInAs } from './helpers';
 const CREATOR = 'u_ivy';
 const MEME = 'col_ambot';
 
+// The upload server's test switch is shared: these tests take turns.
+test.describe.configure({ mode: 'serial' });
+
 let dir: string;
 let clip: Buffer;
 
@@ -99,6 +102,65 @@ test('a creator previews, trims and covers a video, publishes it and watches it 
     )
     .toBe('completed');
   expect(errors).toEqual([]);
+});
+
+interface UploadRequest {
+  method: string;
+  upload_id: string | null;
+  offset: number | null;
+}
+
+const uploadRequests = async (page: Page): Promise<UploadRequest[]> =>
+  ((await (await page.request.get('/local/test/uploads/requests')).json()) as { requests: UploadRequest[] }).requests;
+
+test('an upload stopped after its first chunk goes on from its record after a reload, when its post is edited', async ({ page }) => {
+  test.setTimeout(150_000);
+  const big = join(dir, 'big.mp4');
+  await makeTestMp4(big, { seconds: 4, width: 320, height: 568, padToBytes: 12_000_000 });
+  await page.request.post('/local/test/uploads/switch', { data: { refuse_patch_after_first_chunk: true } });
+  try {
+    await setAppMode(page, 'normal', CREATOR);
+    await pickFromMemePage(page, { name: 'big.mp4', buffer: readFileSync(big) });
+    await page.getByTestId('preview-next').click();
+    await expect(page.getByTestId('publish-video-screen')).toBeVisible();
+    await page.locator('[data-testid="publish-video-screen"] input[aria-label]').first().fill('Resumed clip');
+    await page.getByTestId('publish-button').click();
+    // The second chunk is refused: the upload stops with an error after 5 MiB.
+    await expect.poll(async () => (await uploadRequests(page)).some((r) => r.method === 'PATCH' && r.offset === 5_242_880), { timeout: 60_000 }).toBe(true);
+  } finally {
+    await page.request.post('/local/test/uploads/switch', { data: { refuse_patch_after_first_chunk: false } });
+  }
+  const refused = (await uploadRequests(page)).find((r) => r.method === 'PATCH' && r.offset === 5_242_880)!;
+  const postId = refused.upload_id!.slice(0, refused.upload_id!.lastIndexOf('_'));
+
+  // A new start of the app: nothing of the upload is left in memory.
+  await page.goto('/main');
+  await page.getByTestId('tab-profile').click();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await tile.click({ delay: 800, position: { x: 40, y: 40 } });
+  await page.getByTestId('post-action-edit').click();
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
+  await page.getByTestId('publish-button').click();
+  await expect(page.getByText('Edit successful')).toBeVisible();
+
+  // The rebuilt client asks the server for the offset and goes on from there, not from 0.
+  await expect
+    .poll(async () => (await uploadRequests(page)).some((r) => r.method === 'HEAD' && r.upload_id === refused.upload_id && r.offset === 5_242_880), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const { access_token: token } = await createSession(page, CREATOR);
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.get(`/v2/posts/videos?author_id=${CREATOR}&page=1&size=5`, { headers: { authorization: `Bearer ${token}` } });
+        const items = ((await res.json()) as { items?: { id?: string; processing_status?: string }[] }).items ?? [];
+        return items.find((i) => i.id === postId)?.processing_status;
+      },
+      { timeout: 90_000, intervals: [1000] },
+    )
+    .toBe('completed');
 });
 
 test('a file the player cannot open shows the load failure, and its buttons still work', async ({ page }) => {
