@@ -34,7 +34,7 @@ async function pickFromMemePage(page: Page, file: { name: string; buffer: Buffer
 
 const currentTime = (page: Page, testId: string) => page.getByTestId(testId).evaluate((v: HTMLVideoElement) => v.currentTime);
 
-test('a creator previews, trims and covers a video, publishes it and watches it in the video feed', async ({ page }) => {
+test('a creator previews, trims and covers a video and publishes it; the processed post plays at the trimmed length', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = collectErrors(page);
   await setAppMode(page, 'normal', CREATOR);
@@ -101,6 +101,22 @@ test('a creator previews, trims and covers a video, publishes it and watches it 
       { timeout: 90_000, intervals: [1000] },
     )
     .toBe('completed');
+  const res = await page.request.get(`/v2/posts/videos?author_id=${CREATOR}&page=1&size=5`, { headers: { authorization: `Bearer ${token}` } });
+  const posted = ((await res.json()) as { items: { title?: string; url?: string; status?: string }[] }).items.find((i) => i.title === 'Trimmed clip')!;
+  expect(posted.status).toBe('posted');
+  const playedLength = await page.evaluate(
+    (url) =>
+      new Promise<number>((resolve, reject) => {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.onloadedmetadata = () => resolve(v.duration);
+        v.onerror = () => reject(new Error('the processed video does not play'));
+        v.src = url;
+      }),
+    posted.url!,
+  );
+  expect(playedLength).toBeGreaterThan(4);
+  expect(playedLength).toBeLessThan(8);
   expect(errors).toEqual([]);
 });
 
