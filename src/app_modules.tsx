@@ -13,6 +13,8 @@ import './features/inbox/newchat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
+import './features/content/publish/domain/publish_pipeline';
+import './features/content/publish/domain/video_pipeline';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -162,6 +164,10 @@ registerScreens({
   GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
   VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
   VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
+  PublishImageScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_image_screen'), 'PublishImageScreen'),
+  PublishVideoScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_video_screen'), 'PublishVideoScreen'),
+  VideoPreviewScreen: lazyScreen(() => import('./features/video/presentation/publishing/video_preview_screen'), 'VideoPreviewScreen'),
+  CollectionAddImageScreen: lazyScreen(() => import('./features/content/publish/presentation/collection_add_image_screen'), 'CollectionAddImageScreen'),
 });
 
 registerRoutes(buildRouteDefs());

@@ -6,6 +6,8 @@ import { moderatesMeme } from '../memecoin/collection_moderation';
 import { VISIBLE_POST, type PostRow } from '../feed/post_json';
 import { postPage, readablePost } from './post_access';
 import { ensureContentSeed } from './content_seed';
+import { markProcessing } from '../uploads/video_processing';
+import { everyImageStored } from '../publishing/post_drafts';
 
 const AUTHOR_LISTS = [
   ['/posts/images', 'Image'],
@@ -20,6 +22,7 @@ interface EditBody {
   description?: string | null;
   binding_token?: string | null;
   holdview_amount?: number;
+  status?: 'posted' | 'processing';
 }
 
 const editSchema = {
@@ -31,6 +34,7 @@ const editSchema = {
     binding_token: { type: ['string', 'null'], maxLength: 128 },
     // Cents, an integer: the price never travels as a float.
     holdview_amount: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+    status: { type: 'string', enum: ['posted', 'processing'] },
   },
 } as const;
 
@@ -40,6 +44,19 @@ function ownPost(ctx: ServerContext, id: string, userId: string): PostRow {
   if (!row) throw new HttpError(404, 'Post not found');
   if (row.author_id !== userId) throw new HttpError(403, 'Only the author can change this post');
   return row;
+}
+
+/**
+ * A draft image post becomes "posted" once every picture is stored, a draft video post
+ * "processing" once its upload is complete; a post that is already out never goes back.
+ */
+async function checkStatusChange(ctx: ServerContext, row: PostRow, status: 'posted' | 'processing'): Promise<void> {
+  if (row.status === status) return;
+  if (row.status !== 'drafted') throw new HttpError(409, `A ${row.status} post cannot become ${status}`);
+  if (status === 'posted') {
+    if (row.type !== 'Image') throw new HttpError(409, 'Only an image post is posted directly');
+    if (!(await everyImageStored(ctx, row.id))) throw new HttpError(409, 'Not every picture is uploaded yet');
+  } else if (row.type !== 'Video') throw new HttpError(409, 'Only a video post is processed');
 }
 
 function centsToAmount(cents: number): string | null {
@@ -74,6 +91,11 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(db, request);
     const row = ownPost(ctx, request.params.id, user.id);
     const body = request.body ?? {};
+    if (body.status === 'processing' && row.type === 'Video') {
+      markProcessing(ctx, row.id);
+      return postPage(ctx, user.id, [readablePost(ctx, row.id, user.id)!], 1, 1, 1).items[0];
+    }
+    if (body.status !== undefined) await checkStatusChange(ctx, row, body.status);
     let collection = row.collection_id;
     if (body.binding_token !== undefined) {
       if (body.binding_token === null || body.binding_token === '') collection = null;
@@ -83,16 +105,21 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
         collection = meme.collection_id;
       }
     }
+    const price = body.holdview_amount !== undefined ? centsToAmount(body.holdview_amount) : row.holdview_amount;
+    if ((body.holdview_amount ?? 0) > 0 && !(collection && db.prepare('SELECT 1 FROM memes WHERE collection_id = ? AND token_address IS NOT NULL').get(collection))) {
+      throw new HttpError(422, 'A premium post needs a meme with a token');
+    }
     db.prepare(
       `UPDATE posts SET title = @title, description = @description, tags = @tags, holdview_amount = @price,
-         collection_id = @collection, updated_at = @now WHERE id = @id`,
+         collection_id = @collection, status = @status, updated_at = @now WHERE id = @id`,
     ).run({
       id: row.id,
       title: body.title !== undefined ? body.title : row.title,
       description: body.description !== undefined ? body.description : row.description,
       tags: body.tags_list ? JSON.stringify(body.tags_list) : row.tags,
-      price: body.holdview_amount !== undefined ? centsToAmount(body.holdview_amount) : row.holdview_amount,
+      price,
       collection,
+      status: body.status ?? row.status,
       now: nowIso(),
     });
     const updated = readablePost(ctx, row.id, user.id)!;

@@ -123,13 +123,13 @@ function expirySeconds(value: unknown): number {
   return intQuery(value, UPLOAD_MAX_SECONDS, 1, UPLOAD_MAX_SECONDS, 'expires_seconds');
 }
 
-function slot(ctx: ServerContext, claims: UploadClaims): { upload_url: string; file_url: string } {
+export function slot(ctx: ServerContext, claims: UploadClaims): { upload_url: string; file_url: string } {
   const origin = publicOrigin(ctx);
   const path = claims.kind === 'image' ? `/media/${claims.name}` : `/files/${claims.name}`;
   return { upload_url: `${origin}${uploadPath(ctx, claims)}`, file_url: `${origin}${path}` };
 }
 
-function imageClaims(type: string, md5: string | null, seconds: number, now: number): UploadClaims {
+export function imageClaims(type: string, md5: string | null, seconds: number, now: number): UploadClaims {
   const known = IMAGE_TYPES[type];
   if (!known) throw new HttpError(422, 'Unsupported image type');
   return { kind: 'image', name: `${freshId()}.${known.ext}`, type, md5, expiresAt: now + seconds * 1000 };
@@ -183,11 +183,24 @@ function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 }
 
+/** Test mode only: the next `count` puts are refused, as a store that is briefly down would. */
+export function refuseNextPuts(ctx: ServerContext, count: number): void {
+  ctx.services.set('refusedPuts', count);
+}
+
+function takeRefusal(ctx: ServerContext): boolean {
+  const left = (ctx.services.get('refusedPuts') as number | undefined) ?? 0;
+  if (left <= 0) return false;
+  ctx.services.set('refusedPuts', left - 1);
+  return true;
+}
+
 function putRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.register(async (scope) => {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FILE_MAX_BYTES + 1 }, (_request, body, done) => done(null, body));
     scope.put<{ Params: { kind: string; name: string }; Querystring: PutQuery }>('/mediacore/put/:kind/:name', async (request, reply) => {
       const claims = readClaims(ctx, request.params.kind, request.params.name, request.query, Date.now());
+      if (ctx.testMode && takeRefusal(ctx)) throw new HttpError(503, 'The store is not available');
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw new HttpError(400, 'The body is empty');
       const limit = claims.kind === 'image' ? IMAGE_MAX_BYTES : FILE_MAX_BYTES;

@@ -680,4 +680,56 @@ export const migrations: Migration[] = [
       CREATE INDEX gift_cards_due ON gift_cards(status, settled, expire_time);
     `,
   },
+  {
+    version: 33,
+    name: 'publishing: draft requests, picture checksums, topics and post beneficiaries',
+    sql: `
+      CREATE TABLE post_requests (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, request_id)
+      );
+      CREATE TABLE post_image_uploads (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        md5 TEXT NOT NULL,
+        PRIMARY KEY (post_id, position)
+      );
+      CREATE TABLE topics (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE post_beneficiaries (
+        post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        share INTEGER NOT NULL,
+        earnings TEXT NOT NULL DEFAULT '0',
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (post_id, user_id)
+      );
+    `,
+  },
+  {
+    version: 34,
+    name: 'video uploads: the resumable upload of each video draft',
+    sql: `
+      CREATE TABLE video_uploads (
+        post_id TEXT PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+        author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        length INTEGER NOT NULL,
+        md5 TEXT NOT NULL,
+        upload_id TEXT UNIQUE,
+        state TEXT NOT NULL DEFAULT 'pending',
+        failure_reason TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (author_id, request_id)
+      );
+    `,
+  },
 ];

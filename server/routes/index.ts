@@ -24,6 +24,8 @@ import { settingsRoutes } from '../settings/settings_routes';
 import { giftCardRoutes } from './gift_cards';
 import { imAdminRoutes } from '../im/im_admin_routes';
 import { devToolRoutes } from './dev_tools';
+import { publishingRoutes } from '../publishing/publishing_routes';
+import { videoUploadRoutes } from '../uploads/video_upload_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -52,4 +54,6 @@ export const routeModules: RouteModule[] = [
   giftCardRoutes,
   imAdminRoutes,
   devToolRoutes,
+  publishingRoutes,
+  videoUploadRoutes,
 ];

@@ -26,6 +26,7 @@ import {
   walletOf,
 } from './ledger';
 import { advanceWithdrawalNow, advanceWithdrawals, simulateDeposit, transferRoutes } from './transfers';
+import { splitToBeneficiaries } from '../publishing/beneficiaries';
 
 const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
 const PIN = /^\d{6}$/;
@@ -185,6 +186,11 @@ export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, or
     };
     recordActivity(ctx, { userId: buyerId, type: 'PayContent', status: 'Confirmed', fields: common });
     recordActivity(ctx, { userId: item.creatorId, type: 'PremiumReceive', status: 'Confirmed', fields: common });
+    if (item.kind === 'post') {
+      const parts = [{ asset: CASH, amount: cash }];
+      if (token && tokenPart.gt(0)) parts.push({ asset: token.token_address, amount: tokenPart });
+      splitToBeneficiaries(ctx, item.id, item.creatorId, parts, common);
+    }
     return true;
   })();
   if (charged) {

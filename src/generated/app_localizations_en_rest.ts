@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "Failed to save video";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

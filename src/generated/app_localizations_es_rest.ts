@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "No se pudo guardar el vídeo";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

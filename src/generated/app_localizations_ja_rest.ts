@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "動画を保存できませんでした";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

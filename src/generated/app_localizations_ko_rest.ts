@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "동영상을 저장하지 못했어요";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "Не удалось сохранить видео";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "บันทึกวิดีโอไม่สำเร็จ";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

@@ -5369,4 +5369,8 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "影片儲存失敗";
   }
+
+  override relateMemeListTitle(count: number): string {
+    return formatInt(count) + " Meme";
+  }
 }

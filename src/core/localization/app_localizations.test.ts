@@ -48,11 +48,11 @@ beforeAll(async () => {
 });
 
 describe('catalogue shape', () => {
-  it('has 1,345 keys: 1,263 plain and 82 parameterised, 6 of them plural', () => {
+  it('has 1,346 keys: 1,263 plain and 83 parameterised, 6 of them plural', () => {
     const meta = template as Record<string, unknown>;
     const parameterised = templateKeys.filter((k) => (meta['@' + k] as { placeholders?: object } | undefined)?.placeholders);
-    expect(templateKeys).toHaveLength(1345);
-    expect(parameterised).toHaveLength(82);
+    expect(templateKeys).toHaveLength(1346);
+    expect(parameterised).toHaveLength(83);
     expect(Object.keys(pluralForms.messages).sort()).toEqual(
       ['articleCount', 'fileCount', 'imageCount', 'timeHoursAgo', 'timeMinutesAgo', 'videoCount'],
     );

@@ -35,11 +35,11 @@ describe('feed, post, video and publishing routes', () => {
     ['/video_player', { videoType: 'LOCAL', size: '10' }, { path: '', videoType: 'remote', title: undefined, date: undefined, size: undefined }],
     ['/publish/video', { videoPath: 'a.mp4', savedMeme: meme }, { videoPath: 'a.mp4', savedMeme: meme }],
     ['/video_preview', undefined, { videoPath: '', savedMeme: undefined }],
-    ['/publish/image', undefined, { isEdit: false, title: '', description: '', postId: '', cover: [] }],
+    ['/publish/image', undefined, { isEdit: false, title: '', description: '', postId: '', cover: [], savedMeme: undefined }],
     [
       '/publish/image',
       { isEdit: true, title: 'T', description: 'D', postId: 'p1', cover: [new URL('https://cdn.test/a.png'), 'b.png'], savedMeme: meme },
-      { isEdit: true, title: 'T', description: 'D', postId: 'p1', cover: ['https://cdn.test/a.png', 'b.png'] },
+      { isEdit: true, title: 'T', description: 'D', postId: 'p1', cover: ['https://cdn.test/a.png', 'b.png'], savedMeme: meme },
     ],
     ['/post/add_to_meme', video, { post: video }],
     ['/comments/p%2F1', undefined, { postId: 'p/1' }],

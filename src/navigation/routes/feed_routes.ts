@@ -95,9 +95,14 @@ export const feedRoutes = [
     pattern: '/video_preview',
     kind: 'fade',
     screen: 'VideoPreviewScreen',
-    parse: (s) => ({ videoPath: textOr(extraMap(s).videoPath, ''), savedMeme: modelOrNone('MemeModel', extraMap(s).savedMeme) }),
+    parse: (s) => ({
+      videoPath: textOr(extraMap(s).videoPath, ''),
+      savedMeme: modelOrNone('MemeModel', extraMap(s).savedMeme),
+      // The picked file itself, so the screen can keep a copy in the app's files.
+      videoFile: typeof Blob !== 'undefined' && extraMap(s).videoFile instanceof Blob ? (extraMap(s).videoFile as Blob) : undefined,
+    }),
   }),
-  // "savedMeme" is accepted and not passed on.
+  // A post started from a meme page is saved to that meme ("savedMeme").
   route({
     pattern: '/publish/image',
     kind: 'fade',
@@ -111,6 +116,7 @@ export const feedRoutes = [
         postId: textOr(map.postId, ''),
         // Callers may pass URL objects: the screen gets their text forms.
         cover: Array.isArray(map.cover) ? map.cover.map((item: unknown) => String(item)) : [],
+        savedMeme: modelOrNone('MemeModel', map.savedMeme),
       };
     },
   }),

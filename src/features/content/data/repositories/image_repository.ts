@@ -15,12 +15,20 @@ import { VideoModel } from '../../../feed/data/models/video_model';
 import type { PostLikeClient } from '../../../feed/data/repositories/post_like_repository';
 import { requireData, seg, v2 } from '../../../feed/data/repositories/repository_support';
 import { UploadUrlModel } from '../models/upload_url_model';
+import { ImageContentInfoModel } from '../../../feed/data/models/image_content_model';
+import { uploadImageRequestToJson, type UploadImageRequest } from '../../publish/data/upload_requests';
 import { isStored, xhrPresignedPut, type PresignedPutTransport } from './presigned_put';
 
 const AUTHOR_PAGE_SIZE = 50;
 export const UPLOAD_EXPIRES_SECONDS = 120;
 
 export type OnProgress = (fraction: number) => void;
+
+/** The draft image post's answer: its id and the upload slots in request order. */
+export interface PostUploadAnswer {
+  readonly id?: string;
+  readonly imagesData?: readonly (ImageContentInfoModel | null)[];
+}
 
 /** A USD price as whole cents, computed in decimals (19.99 gives 1999, never 1998). */
 export function priceToCents(price: number | string | null | undefined): number {
@@ -118,6 +126,24 @@ export class ImageRepository implements PostLikeClient {
 
   hidePost(collectionId: string, postIds: readonly string[]): Promise<ApiResponse<unknown>> {
     return this.api.post(`/posts/collections/${seg(collectionId)}/remove`, { baseUrl: v2(), data: { post_ids: [...postIds] } });
+  }
+
+  /**
+   * POST "/posts/images/create": a drafted post with one presigned slot per
+   * picture, in request order (a slot may be null). Null for any failure.
+   */
+  async getPostUploadIamgeURL(request: UploadImageRequest): Promise<PostUploadAnswer | null> {
+    try {
+      const res = await this.api.post('/posts/images/create', { baseUrl: v2(), data: uploadImageRequestToJson(request) });
+      if (!res.success || !isJsonObject(res.data)) return null;
+      const json = res.data;
+      const raw = json.images_data;
+      if (raw !== undefined && raw !== null && !Array.isArray(raw)) return null;
+      const slots = (Array.isArray(raw) ? raw : []).map((e: unknown) => (isJsonObject(e) ? ImageContentInfoModel.fromJson(e) : null));
+      return { id: typeof json.id === 'string' ? json.id : undefined, imagesData: Array.isArray(raw) ? slots : undefined };
+    } catch {
+      return null;
+    }
   }
 
   async getUploadImageURL(contentType: string, imageName: string, md5: string): Promise<UploadUrlModel | null> {

@@ -14,7 +14,8 @@ import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_
 import { PostType } from '../../../feed/data/models/post_enums';
 import { collectionSheets } from '../../../collection/domain/collection_sheets';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
-import { MemeListItem } from '../../../meme/presentation/widgets/meme_list_item';
+import { MemeListItem } from '../widgets/meme_list_item';
+import { RelateMemeListScreen } from '../widgets/relate_meme_list_screen';
 import { authorProvider } from '../../domain/author_provider';
 import { generationTypeOf } from '../content_logic';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
@@ -151,11 +152,21 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
           )}
           {memes.length > 0 && (
             <div data-testid="article-memes">
-              <div className={styles.heading}>
-                Meme <span className={styles.grey}>{memes.length}</span>
+              <div className={styles.heading} style={{ display: 'flex', justifyContent: 'space-between' }}>
+                <span>
+                  Meme <span className={styles.grey}>{memes.length}</span>
+                </span>
+                <button
+                  type="button"
+                  style={{ border: 0, background: 'none', color: '#068df1', fontSize: 14 }}
+                  onClick={() => void showModalBottomSheet(navigator, (close) => <RelateMemeListScreen memes={memes} close={close} />)}
+                  data-testid="article-memes-all"
+                >
+                  {l10n.imageModalShowAll}
+                </button>
               </div>
               {memes.slice(0, 3).map((meme) => (
-                <MemeListItem key={meme.tokenAddress ?? meme.collectionId} meme={meme} onTap={() => void navigator.push('/meme_detail', { extra: meme })} />
+                <MemeListItem key={meme.tokenAddress ?? meme.collectionId} meme={meme} />
               ))}
             </div>
           )}

@@ -12,7 +12,7 @@ import { authProvider } from '../../../auth/domain/auth_provider';
 import { TranslationDimension, TranslationText } from '../../../content/presentation/widgets/translation_text';
 import type { VideoModel } from '../../../feed/data/models/video_model';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
-import { RelateMemeListScreen } from '../../../meme/presentation/screens/relate_meme_list_screen';
+import { RelateMemeListScreen } from '../../../content/presentation/widgets/relate_meme_list_screen';
 import { MemeListItem } from '../../../meme/presentation/widgets/meme_list_item';
 import styles from './video_detail.module.css';
 
@@ -100,7 +100,7 @@ export function VideoDetailContent({ post, isFollowing: initial, onFollowToggle,
                   <button
                     type="button"
                     className={styles.showAll}
-                    onClick={() => void showModalBottomSheet(navigator, () => <RelateMemeListScreen memes={memes} />)}
+                    onClick={() => void showModalBottomSheet(navigator, (close) => <RelateMemeListScreen memes={memes} close={close} />)}
                   >
                     {l10n.imageModalShowAll}
                   </button>

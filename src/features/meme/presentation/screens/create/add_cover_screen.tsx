@@ -1,19 +1,25 @@
+import { useEffect } from 'react';
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../../core/state';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
 import { createMemeProvider, MemeCover } from '../../../domain/create_meme_provider';
+import { coverCollectionProvider } from '../../../domain/cover_collection_provider';
+import { CoverOptionsBottomSheet } from './cover_options_sheet';
 import { CoverWidget, useImagePicker } from './meme_image_slot';
 import css from './meme_create.module.css';
 
-/** The avatar choice before the purchase step: upload or take a picture. */
+/** The avatar choice before the purchase step: upload, take a picture, or crop one of the user's posts. */
 export function AddCoverScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(createMemeProvider);
   const { pick, inputs } = useImagePicker();
+  useEffect(() => {
+    container.read(coverCollectionProvider.notifier).reset();
+  }, [container]);
   const openSheet = () =>
     void showModalBottomSheet(navigator, (close) => {
       const choose = async (camera: boolean) => {
@@ -22,20 +28,7 @@ export function AddCoverScreen() {
         container.read(createMemeProvider.notifier).updateState({ avatar: new MemeCover({ file }) });
         close();
       };
-      return (
-        <div className={css.sheet} data-testid="cover-options">
-          <div className={css.sheetHandle} />
-          <div style={{ textAlign: 'center', fontWeight: 600 }}>{l10n.createMemeChooseCover}</div>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: 16 }}>
-            <button type="button" className={css.save} onClick={() => void choose(false)}>
-              {l10n.buttonUpload}
-            </button>
-            <button type="button" className={css.save} onClick={() => void choose(true)}>
-              {l10n.buttonCamera}
-            </button>
-          </div>
-        </div>
-      );
+      return <CoverOptionsBottomSheet close={close} onSelect={(choice) => void choose(choice === 'camera')} />;
     });
   const hasAvatar = state.avatar !== undefined;
   return (
