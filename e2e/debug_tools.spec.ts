@@ -42,6 +42,7 @@ test.describe('debug menu', () => {
       ['群聊会话测试', '群聊会话测试'],
       ['礼物缓存调试', 'Gift Cache Debug'],
       ['富文本标签编辑器', '富文本标签编辑器 (V9 - 稳定版)'],
+      ['视频上传测试', 'Video Upload Test'],
       ['OpenIM 日志查看', 'OpenIM 日志查看'],
       ['OpenIM 日志目录', 'OpenIM 日志目录'],
       ['OpenIM 调试信息', 'OpenIM 调试信息'],
@@ -206,5 +207,63 @@ test.describe('tools', () => {
     await back(page);
     await openTool(page, 'OpenIM 调试信息');
     await expect(page.getByTestId('debug-report')).toContainText(/登录状态说明: (未登录|已登录|登录中)/);
+  });
+});
+
+test.describe('upload test', () => {
+  test('a short video starts, pauses, resumes and completes; a paused upload is listed after a reload', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openMenu(page);
+    const video = await page.request.get('/media/videos/portrait_2.mp4');
+    expect(video.ok()).toBe(true);
+    const buffer = await video.body();
+
+    // Each chunk is held until the test lets it go, so the upload can be caught while it runs.
+    let hold = true;
+    let held: (() => void) | null = null;
+    await page.route('**/uploads/videos/**', async (route) => {
+      if (route.request().method() === 'PATCH' && hold) await new Promise<void>((resolve) => (held = resolve));
+      await route.continue().catch(() => undefined);
+    });
+
+    await openTool(page, '视频上传测试');
+    await expect(page.getByText('No incomplete uploads found')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Upload' })).toBeDisabled();
+    await expect(page.getByTestId('upload-status')).toHaveText('Ready');
+    await page.getByTestId('video-input').setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer });
+    await expect(page.getByTestId('selected-file')).toContainText(/Size: \d+(\.\d)? (KB|MB)/);
+    await page.getByRole('button', { name: 'Start Upload' }).click();
+    await expect(page.getByTestId('upload-status')).toHaveText('Uploading...', { timeout: 20_000 });
+    await expect.poll(() => held !== null).toBe(true);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect(page.getByTestId('upload-status')).toHaveText('Paused');
+
+    hold = false;
+    (held as (() => void) | null)?.();
+    await page.getByRole('button', { name: 'Resume', exact: true }).click();
+    await expect(page.getByTestId('upload-status')).toHaveText('Completed', { timeout: 30_000 });
+    await expect(page.getByTestId('upload-progress')).toHaveText('100.0%');
+
+    // A second upload, paused, is still listed once the page is loaded again.
+    await page.getByRole('button', { name: 'Reset' }).click();
+    hold = true;
+    held = null;
+    await page.getByTestId('video-input').setInputFiles({ name: 'second.mp4', mimeType: 'video/mp4', buffer });
+    await page.getByRole('button', { name: 'Start Upload' }).click();
+    await expect.poll(() => held !== null, { timeout: 20_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect(page.getByTestId('upload-status')).toHaveText('Paused');
+    // The address bar holds the tool's own route, so the reload opens it again.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Video Upload Test' })).toBeVisible({ timeout: 20_000 });
+    const record = page.getByTestId('upload-record');
+    await expect(record).toHaveCount(1, { timeout: 20_000 });
+    await expect(record).toContainText('second.mp4');
+    await expect(record).toContainText('Status: paused');
+
+    // The storage report shows no header value.
+    await page.getByRole('button', { name: 'Debug Storage' }).click();
+    await expect(page.getByTestId('upload-dialog-text')).toContainText('Found 1 records in memory:');
+    await expect(page.getByTestId('upload-dialog-text')).not.toContainText('Bearer');
   });
 });

@@ -3,7 +3,7 @@ import { AppRouter } from '../app_router';
 import { appRoutes } from '../app_routes';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './debug_routes';
 
-const DEBUG_LOCATIONS = ['/debug', '/group-chat-test', '/group-conversation-test', '/debug/blur_image_demo', '/debug/animations_demo'];
+const DEBUG_LOCATIONS = ['/debug', '/group-chat-test', '/group-conversation-test', '/debug/blur_image_demo', '/debug/animations_demo', '/debug/video_upload_test'];
 const debugPatterns = () =>
   appRoutes()
     .map((r) => r.pattern)

@@ -19,6 +19,7 @@ export function registerDebugRoutes(enabled: boolean = DEVELOPER_TOOLS): void {
   const GroupConversationTestScreen = lazyScreen(() => import('../../features/debug/presentation/group_chat_test_screen'), 'GroupConversationTestScreen');
   const BlurImageDemoScreen = lazyScreen(() => import('../../features/debug/presentation/blur_image_demo_screen'), 'BlurImageDemoScreen');
   const AnimationsDemoScreen = lazyScreen(() => import('../../features/debug/presentation/animations_demo_screen'), 'AnimationsDemoScreen');
+  const DebugTestVideoUploadScreen = lazyScreen(() => import('../../features/debug/presentation/debug_test_video_upload_screen'), 'DebugTestVideoUploadScreen');
   const CaptchaDemoScreen = lazyScreen(() => import('../../features/debug/presentation/captcha_demo_screen'), 'CaptchaDemoScreen');
   const UiKitDemoScreen = lazyScreen(() => import('../../features/debug/presentation/ui_kit_demo_screen'), 'UiKitDemoScreen');
   const PostPreviewScreen = lazyScreen<{ postId: string }>(
@@ -32,6 +33,7 @@ export function registerDebugRoutes(enabled: boolean = DEVELOPER_TOOLS): void {
     { pattern: '/group-conversation-test', build: () => <GroupConversationTestScreen /> },
     { pattern: '/debug/blur_image_demo', build: () => <BlurImageDemoScreen /> },
     { pattern: '/debug/animations_demo', build: () => <AnimationsDemoScreen /> },
+    { pattern: '/debug/video_upload_test', build: () => <DebugTestVideoUploadScreen /> },
     { pattern: '/debug/post/:postId', build: (state) => <PostPreviewScreen postId={state.pathParameters.postId ?? ''} /> },
     { pattern: '/debug/captcha', build: () => <CaptchaDemoScreen /> },
     { pattern: '/debug/ui_kit', build: () => <UiKitDemoScreen /> },
