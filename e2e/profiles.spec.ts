@@ -115,6 +115,7 @@ test.describe("another user's page", () => {
     await page.locator('[data-testid="follow-row"][data-author-id="u_farid"]').getByText('Farid Haddad').click();
     await expect(page).toHaveURL(/\/profile\/u_farid$/);
     await page.getByTestId('profile-more').click();
+    await expect(page.getByTestId('profile-more-backdrop')).toBeVisible();
     await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
     await page.getByTestId('profile-more-block').click();
     await expect(page.getByText('Block success')).toBeVisible({ timeout: 20_000 });
@@ -162,5 +163,32 @@ test.describe('subscriber lists', () => {
     await expect(page.getByTestId('subscribers-title')).toHaveText(`${total} 订阅者`);
     await page.getByPlaceholder('搜索').fill(`${name}x`);
     await expect(page.getByTestId('subscribers-empty')).toBeVisible();
+  });
+});
+
+test.describe('own page prompts and followed tokens', () => {
+  test('an empty bio offers its prompt, which opens the bio page', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-add-bio').click();
+    await expect(page).toHaveURL(/\/add_bio_screen$/);
+  });
+
+  test('a followed token row unfollows once the server answers, and follows again', async ({ page }) => {
+    const user = await freshUser(page);
+    const res = await page.request.post('/v2/memecoin/subscribe', { headers: { authorization: `Bearer ${user.token}` }, data: { collection_id: 'col_neon' } });
+    expect(res.ok()).toBe(true);
+    await signInAs(page, user.id, `/followed/${user.id}/memes`);
+    const row = page.getByTestId('followed-token');
+    await expect(row).toHaveCount(1);
+    const button = row.getByRole('button', { name: /^(Following|Follow)$/ });
+    await expect(button).toHaveText('Following');
+    await button.click();
+    await expect(button).toHaveText('Follow');
+    const list = await page.request.get('/v2/memecoin/watchlist?page=1', { headers: { authorization: `Bearer ${user.token}` } });
+    expect(((await list.json()) as { total: number }).total).toBe(0);
+    await button.click();
+    await expect(button).toHaveText('Following');
   });
 });

@@ -1,8 +1,9 @@
 // Builds the client, starts the local backend on a free port with a temporary
 // database in test mode, and runs the browser tests against it.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, CHROMIUM_MISSING } from './find_chromium.mjs';
@@ -45,11 +46,25 @@ function freePort() {
   });
 }
 
+// The messaging admin secret of the tests' developer build and backend: made once per checkout in the
+// ignored var/ folder (a build reused with E2E_SKIP_BUILD keeps matching), never committed.
+function e2eAdminSecret() {
+  const given = process.env.ZORVANE_IM_ADMIN_SECRET || process.env.VITE_IM_ADMIN_SECRET;
+  if (given) return given;
+  const file = join('var', 'e2e_im_admin_secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(18).toString('base64url');
+  mkdirSync('var', { recursive: true });
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+const imAdminSecret = e2eAdminSecret();
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     // The browser tests use the developer demos.
-    env: { ...process.env, VITE_DEVELOPER_TOOLS: '1' },
+    env: { ...process.env, VITE_DEBUG_TOOLS: '1', VITE_IM_ADMIN_SECRET: imAdminSecret },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
@@ -57,7 +72,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
 const port = await freePort();
 const dir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'e2e.sqlite'), ZORVANE_TEST: '1', CLIENT_DIR: 'dist', ZORVANE_CODES_PER_CLIENT: '1000' },
+  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'e2e.sqlite'), ZORVANE_TEST: '1', ZORVANE_IM_ADMIN_SECRET: imAdminSecret, CLIENT_DIR: 'dist', ZORVANE_CODES_PER_CLIENT: '1000' },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let serverLog = '';

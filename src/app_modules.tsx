@@ -14,6 +14,7 @@ import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
 import './features/content/publish/domain/publish_pipeline';
+import './features/content/publish/domain/video_pipeline';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -179,6 +180,8 @@ registerScreens({
   PremiumSettingsScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumSettingsScreen'),
   PremiumTurnOffScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumTurnOffScreen'),
   PublishImageScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_image_screen'), 'PublishImageScreen'),
+  PublishVideoScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_video_screen'), 'PublishVideoScreen'),
+  VideoPreviewScreen: lazyScreen(() => import('./features/video/presentation/publishing/video_preview_screen'), 'VideoPreviewScreen'),
   CollectionAddImageScreen: lazyScreen(() => import('./features/content/publish/presentation/collection_add_image_screen'), 'CollectionAddImageScreen'),
 });
 
@@ -247,6 +250,11 @@ const giftCardToasts = () => import('./features/gift_card/presentation/gift_card
 activityEffects.fill({
   showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
   showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
+});
+
+// A token the signed-in user created reloads the profile token lists on screen.
+activityEffects.fill({
+  reloadProfileMemes: (userId) => import('./features/profile/domain/profile_meme_provider').then((m) => m.reloadLiveProfileMemes(userId)),
 });
 
 // The video page's Accept and Reject bar decides through the inbox's commit store, loaded with the first decision.

@@ -47,11 +47,15 @@ describe('editing and deleting posts', () => {
 
   it('lets the author edit the text, tags and price in cents, then delete', async () => {
     const owner = authorOf('post_04')!;
+    // A premium price needs a bound meme that has a token.
+    const premiumWithoutMeme = await inject('PUT', '/v2/posts/post_04', await as(owner), { binding_token: null, holdview_amount: 1999 });
+    expect(premiumWithoutMeme.statusCode).toBe(422);
+    const token = (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL LIMIT 1').get() as { token_address: string }).token_address;
     const edit = await inject('PUT', '/v2/posts/post_04', await as(owner), {
       title: 'New title',
       description: 'New words',
       tags_list: ['one'],
-      binding_token: null,
+      binding_token: token,
       holdview_amount: 1999,
     });
     expect(edit.statusCode).toBe(200);

@@ -6,6 +6,7 @@ import { moderatesMeme } from '../memecoin/collection_moderation';
 import { VISIBLE_POST, type PostRow } from '../feed/post_json';
 import { postPage, readablePost } from './post_access';
 import { ensureContentSeed } from './content_seed';
+import { markProcessing } from '../uploads/video_processing';
 import { everyImageStored } from '../publishing/post_drafts';
 
 const AUTHOR_LISTS = [
@@ -90,6 +91,10 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(db, request);
     const row = ownPost(ctx, request.params.id, user.id);
     const body = request.body ?? {};
+    if (body.status === 'processing' && row.type === 'Video') {
+      markProcessing(ctx, row.id);
+      return postPage(ctx, user.id, [readablePost(ctx, row.id, user.id)!], 1, 1, 1).items[0];
+    }
     if (body.status !== undefined) await checkStatusChange(ctx, row, body.status);
     let collection = row.collection_id;
     if (body.binding_token !== undefined) {
@@ -100,6 +105,10 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
         collection = meme.collection_id;
       }
     }
+    const price = body.holdview_amount !== undefined ? centsToAmount(body.holdview_amount) : row.holdview_amount;
+    if ((body.holdview_amount ?? 0) > 0 && !(collection && db.prepare('SELECT 1 FROM memes WHERE collection_id = ? AND token_address IS NOT NULL').get(collection))) {
+      throw new HttpError(422, 'A premium post needs a meme with a token');
+    }
     db.prepare(
       `UPDATE posts SET title = @title, description = @description, tags = @tags, holdview_amount = @price,
          collection_id = @collection, status = @status, updated_at = @now WHERE id = @id`,
@@ -108,7 +117,7 @@ function postChanges(app: FastifyInstance, ctx: ServerContext): void {
       title: body.title !== undefined ? body.title : row.title,
       description: body.description !== undefined ? body.description : row.description,
       tags: body.tags_list ? JSON.stringify(body.tags_list) : row.tags,
-      price: body.holdview_amount !== undefined ? centsToAmount(body.holdview_amount) : row.holdview_amount,
+      price,
       collection,
       status: body.status ?? row.status,
       now: nowIso(),

@@ -796,6 +796,25 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 34,
+    name: 'video uploads: the resumable upload of each video draft',
+    sql: `
+      CREATE TABLE video_uploads (
+        post_id TEXT PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+        author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        length INTEGER NOT NULL,
+        md5 TEXT NOT NULL,
+        upload_id TEXT UNIQUE,
+        state TEXT NOT NULL DEFAULT 'pending',
+        failure_reason TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (author_id, request_id)
+      );
+    `,
+  },
+  {
     version: 35,
     name: 'meme communities: posting bans, premium purchases, beneficiaries by user',
     sql: `

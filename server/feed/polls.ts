@@ -170,6 +170,14 @@ export function changePoll(
     const poll = pollById(db, pollId);
     requireAuthor(db, poll.post_id, userId);
     const now = nowIso();
+    if (body.action === 'delete') {
+      // Votes carry stakes and results: a poll anyone voted in stays.
+      if (db.prepare('SELECT 1 FROM post_poll_votes WHERE poll_id = ?').get(pollId)) {
+        throw new HttpError(409, 'A poll with votes cannot be deleted');
+      }
+      db.prepare('DELETE FROM post_polls WHERE id = ?').run(pollId);
+      return;
+    }
     if (body.action !== undefined) {
       if (body.action !== 'end') throw new HttpError(422, 'Unknown action');
       if (!endedAt(poll)) {

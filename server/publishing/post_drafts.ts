@@ -31,21 +31,6 @@ interface ImageDraftBody {
   collection_id?: string;
 }
 
-interface VideoDraftBody {
-  title?: string;
-  description?: string;
-  tags?: string[];
-  cover?: string;
-  binding_token?: string;
-  holdview_amount?: number;
-  length: number;
-  width: number;
-  height: number;
-  request_id: string;
-  md5: string;
-  collection_id?: string;
-}
-
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const tags = { type: 'array', maxItems: 30, items: text(50) } as const;
 
@@ -81,28 +66,6 @@ const imageDraftSchema = {
   },
 } as const;
 
-const videoDraftSchema = {
-  type: 'object',
-  required: ['length', 'width', 'height', 'request_id', 'md5'],
-  properties: {
-    title: text(200),
-    description: text(5000),
-    tags,
-    name: text(200),
-    cover: text(2000),
-    binding_token: text(128),
-    holdview_amount: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-    length: { type: 'integer', minimum: 1, maximum: 20 * 1024 * 1024 * 1024 },
-    max_duration_seconds: { type: 'integer' },
-    status: { type: 'string', enum: ['drafted'] },
-    width: { type: 'integer', minimum: 0, maximum: 100_000 },
-    height: { type: 'integer', minimum: 0, maximum: 100_000 },
-    request_id: { type: 'string', minLength: 1, maxLength: 100 },
-    md5: { type: 'string', pattern: '^[0-9a-fA-F]{32}$' },
-    collection_id: text(128),
-  },
-} as const;
-
 /** Cents as the decimal text posts store; null for a free post. */
 export function centsToPrice(cents: number | undefined): string | null {
   if (!cents || cents <= 0) return null;
@@ -113,7 +76,7 @@ export function centsToPrice(cents: number | undefined): string | null {
  * The meme a draft is bound to, checked: the user must create or administer it, the token
  * and the collection must name the same meme, and a price needs a meme with a token.
  */
-function boundMeme(ctx: ServerContext, userId: string, body: { binding_token?: string; collection_id?: string; holdview_amount?: number }): string | null {
+export function boundMeme(ctx: ServerContext, userId: string, body: { binding_token?: string; collection_id?: string; holdview_amount?: number }): string | null {
   const token = body.binding_token || undefined;
   const collection = body.collection_id || undefined;
   let collectionId: string | null = null;
@@ -194,11 +157,6 @@ export async function everyImageStored(ctx: ServerContext, postId: string): Prom
   return true;
 }
 
-/** The address a draft video's resumable upload starts at. */
-export function videoUploadUrl(ctx: ServerContext, postId: string): string {
-  return `${publicOrigin(ctx)}/v2/uploads/videos?post_id=${encodeURIComponent(postId)}`;
-}
-
 export function draftRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
@@ -242,25 +200,5 @@ export function draftRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })();
     return imageDraftJson(ctx, id, seconds);
   });
-
-  app.post<{ Body: VideoDraftBody }>('/posts/videos/create', { schema: { body: videoDraftSchema } }, async (request) => {
-    const user = requireUser(db, request);
-    const body = request.body;
-    let id = existingDraft(ctx, user.id, body.request_id);
-    if (!id) {
-      const collectionId = boundMeme(ctx, user.id, body);
-      id = newPostId();
-      const now = nowIso();
-      const postId = id;
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO posts (id, type, author_id, title, description, cover, tags, width, height, holdview_amount, status, collection_id, created_at, updated_at)
-           VALUES (?, 'Video', ?, ?, ?, ?, ?, ?, ?, ?, 'drafted', ?, ?, ?)`,
-        ).run(postId, user.id, body.title ?? '', body.description ?? '', body.cover || null, JSON.stringify(body.tags ?? []), body.width, body.height, centsToPrice(body.holdview_amount), collectionId, now, now);
-        db.prepare('INSERT INTO post_requests (user_id, request_id, post_id) VALUES (?, ?, ?)').run(user.id, body.request_id, postId);
-      })();
-    }
-    const row = stmt(db, 'SELECT id, type, title, description, cover, tags, status, created_at, updated_at FROM posts WHERE id = ?').get(id) as Record<string, string>;
-    return { ...row, tags: JSON.parse(row.tags) as string[], comments_count: 0, likes_count: 0, collections_count: 0, upload_url: videoUploadUrl(ctx, id) };
-  });
+  // Video drafts and their resumable upload live in server/uploads.
 }

@@ -158,6 +158,7 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const returned: string[] = [];
       const endedBefore = pollEndColumn(request.params.pollId);
       changePoll(db, request.params.pollId, user.id, request.body ?? {}, (poll) => returned.push(...returnPollStakes(ctx, poll)));
+      if (request.body?.action === 'delete') return { id: request.params.pollId, deleted: true };
       announceStakeHolders(ctx, returned);
       if (endedBefore === null && pollEndColumn(request.params.pollId)) tellPollEnded(request.params.pollId, returned.length > 0);
       return pollJson(db, request.params.pollId, user.id);

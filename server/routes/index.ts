@@ -26,7 +26,10 @@ import { livePollRoutes } from '../live/poll_routes';
 import { memeMemberRoutes } from '../memes/members';
 import { memeEarningsRoutes } from '../memes/earnings';
 import { imGroupCreateRoutes } from '../im/im_group_create';
+import { imAdminRoutes } from '../im/im_admin_routes';
+import { devToolRoutes } from './dev_tools';
 import { publishingRoutes } from '../publishing/publishing_routes';
+import { videoUploadRoutes } from '../uploads/video_upload_routes';
 
 /** Every area of the local backend, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -57,5 +60,8 @@ export const routeModules: RouteModule[] = [
   memeMemberRoutes,
   memeEarningsRoutes,
   imGroupCreateRoutes,
+  imAdminRoutes,
+  devToolRoutes,
   publishingRoutes,
+  videoUploadRoutes,
 ];

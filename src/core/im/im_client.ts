@@ -20,6 +20,7 @@ import {
   type UserInfo,
 } from './im_models';
 import { conversationIdOf, type ImLocalStore } from './im_local_store';
+import { ImFileLog } from './im_file_log';
 
 export interface ImSdkConfig {
   platformID: number;
@@ -112,6 +113,7 @@ export class ImClient {
   private self: UserInfo = {};
   private store: ImLocalStore | null = null;
   private unsubscribe: (() => void) | null = null;
+  private fileLog: ImFileLog | null = null;
   private readonly fetchFn: (input: Request) => Promise<Response>;
   private readonly newId: () => string;
   private readonly now: () => number;
@@ -128,6 +130,8 @@ export class ImClient {
     if (!config.apiAddr) return false;
     this.config = config;
     this.connection = listener;
+    this.fileLog = config.logFilePath ? new ImFileLog(config.logFilePath, this.now) : null;
+    this.fileLog?.line(`initSDK platform=${config.platformID} api=${config.apiAddr}`);
     return true;
   }
 
@@ -153,6 +157,7 @@ export class ImClient {
     if (this.status === LoginStatus.logged || this.status === LoginStatus.logging) return this.self;
     if (!this.config) throw new ImError(ImErrorCode.notInitialised, 'initSDK first');
     this.status = LoginStatus.logging;
+    this.fileLog?.line(`login start user=${userID}`);
     this.userID = userID;
     this.token = token;
     this.connection.onConnecting?.();
@@ -164,10 +169,12 @@ export class ImClient {
       this.status = LoginStatus.logout;
       this.token = '';
       const e = error instanceof ImError ? error : new ImError(ImErrorCode.network, String(error));
+      this.fileLog?.line(`login failed code=${e.errCode} ${e.errMsg}`);
       if (e.errCode !== ImErrorCode.tokenExpired && e.errCode !== ImErrorCode.tokenInvalid) this.connection.onConnectFailed?.(e.errCode, e.errMsg);
       throw e;
     }
     this.status = LoginStatus.logged;
+    this.fileLog?.line(`login success user=${userID}`);
     this.connection.onConnectSuccess?.();
     void this.syncNewest().then(
       () => this.conversations.onSyncServerFinish?.(false),
@@ -177,6 +184,7 @@ export class ImClient {
   }
 
   async logout(): Promise<void> {
+    if (this.status !== LoginStatus.logout) this.fileLog?.line(`logout user=${this.userID}`);
     this.status = LoginStatus.logout;
     this.token = '';
     this.unsubscribe?.();

@@ -95,7 +95,12 @@ export const feedRoutes = [
     pattern: '/video_preview',
     kind: 'fade',
     screen: 'VideoPreviewScreen',
-    parse: (s) => ({ videoPath: textOr(extraMap(s).videoPath, ''), savedMeme: modelOrNone('MemeModel', extraMap(s).savedMeme) }),
+    parse: (s) => ({
+      videoPath: textOr(extraMap(s).videoPath, ''),
+      savedMeme: modelOrNone('MemeModel', extraMap(s).savedMeme),
+      // The picked file itself, so the screen can keep a copy in the app's files.
+      videoFile: typeof Blob !== 'undefined' && extraMap(s).videoFile instanceof Blob ? (extraMap(s).videoFile as Blob) : undefined,
+    }),
   }),
   // A post started from a meme page is saved to that meme ("savedMeme").
   route({

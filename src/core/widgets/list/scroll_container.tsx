@@ -28,6 +28,8 @@ export interface ScrollContainerProps<T> {
    * when the items do not fill the viewport that far (no scroll would ever come to ask).
    */
   readonly onLoadMore?: () => void;
+  /** How near the end a scroll must come to ask for the next page; LOAD_MORE_DISTANCE when absent. */
+  readonly loadMoreDistance?: number;
   /** While true, load-more calls are held back (a page is being fetched). */
   readonly loading?: boolean;
   /** When false, load-more calls are held back (the last page is in). */
@@ -101,7 +103,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     loading: props.loading,
     hasMore: props.hasMore,
     itemCount: items.length,
-    distance: LOAD_MORE_DISTANCE,
+    distance: props.loadMoreDistance ?? LOAD_MORE_DISTANCE,
   });
 
   const empty = items.length === 0;

@@ -38,6 +38,10 @@ export class PostVoteService {
     return this.change(() => this.repository.editPostVote(pollId, config), 'Edit Vote Error');
   }
 
+  deletePostVote(pollId: string): Promise<boolean> {
+    return this.change(() => this.repository.deletePostVote(pollId), 'Delete Vote Error');
+  }
+
   endVote(pollId: string): Promise<boolean> {
     return this.change(() => this.repository.endVote(pollId), 'End Vote Error');
   }

@@ -72,6 +72,8 @@ export interface PublishPipeline {
   uploadVideo(
     args: Omit<PublishVideoArgs, 'pollConfig'>,
     onComplete: (postIds: readonly string[]) => void,
+    /** A failure after the upload started (the transfer, or the post refusing "processing"). */
+    onError?: (error: string) => void,
   ): Promise<readonly string[]>;
   resumeVideoUpload(
     postId: string,
@@ -279,10 +281,17 @@ export class UploadProviderNotifier extends Notifier<UploadProgressState> {
     try {
       this.set({ type: UploadType.video, coverLocalPath: args.coverPath, isVisible: true });
       pipeline.markFirstUploading(CollectionType.video);
-      await pipeline.uploadVideo(args, (ids) => {
-        // The banner keeps its last state when this step fails; the next publication resets it.
-        complete(ids).catch((error: unknown) => console.warn('Publishing the video failed', error));
-      });
+      await pipeline.uploadVideo(
+        args,
+        (ids) => {
+          // The banner keeps its last state when this step fails; the next publication resets it.
+          complete(ids).catch((error: unknown) => console.warn('Publishing the video failed', error));
+        },
+        () => {
+          this.videoRunning = false;
+          this.set({ isError: true });
+        },
+      );
     } catch {
       this.reset();
       this.deps.effects.showToast(this.deps.errorText());

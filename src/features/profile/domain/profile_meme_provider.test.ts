@@ -22,3 +22,19 @@ describe('ProfileMemeNotifier prices', () => {
     notifier.dispose();
   });
 });
+
+describe('reloading on a created token', () => {
+  it("reloads the creator's lists on screen and none after they are gone", async () => {
+    const { reloadLiveProfileMemes } = await import('./profile_meme_provider');
+    const prices = new BroadcastStreamController<TokenPrices>();
+    const getProfileMemes = vi.fn(async () => [] as MemeModel[]);
+    const mine = new ProfileMemeNotifier({ getProfileMemes }, () => prices.stream, 'u1');
+    const other = new ProfileMemeNotifier({ getProfileMemes }, () => prices.stream, 'u2');
+    await reloadLiveProfileMemes('u1');
+    expect(getProfileMemes.mock.calls).toEqual([['u1']]);
+    mine.dispose();
+    await reloadLiveProfileMemes('u1');
+    expect(getProfileMemes).toHaveBeenCalledTimes(1);
+    other.dispose();
+  });
+});

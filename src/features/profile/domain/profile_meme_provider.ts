@@ -10,6 +10,13 @@ export interface ProfileMemeState {
   readonly error?: string;
 }
 
+/** The token lists on screen, by author: a newly created token reloads the creator's lists. */
+const live = new Map<string, Set<ProfileMemeNotifier>>();
+
+export function reloadLiveProfileMemes(authorId: string): Promise<void[]> {
+  return Promise.all([...(live.get(authorId) ?? [])].map((n) => n.loadMemes()));
+}
+
 /** The tokens an author created, their prices following the live price stream. */
 export class ProfileMemeNotifier extends Notifier<ProfileMemeState> {
   private priceSubscription?: () => void;
@@ -20,6 +27,9 @@ export class ProfileMemeNotifier extends Notifier<ProfileMemeState> {
     readonly authorId: string,
   ) {
     super({ memes: [], isLoading: false });
+    const set = live.get(authorId) ?? new Set();
+    set.add(this);
+    live.set(authorId, set);
   }
 
   async loadMemes(): Promise<void> {
@@ -48,6 +58,9 @@ export class ProfileMemeNotifier extends Notifier<ProfileMemeState> {
 
   override dispose(): void {
     this.priceSubscription?.();
+    const set = live.get(this.authorId);
+    set?.delete(this);
+    if (set?.size === 0) live.delete(this.authorId);
     super.dispose();
   }
 }

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { formatNumber } from '../../../core/utils/formatting/count_format';
-import { useContainer, useWatch } from '../../../core/state';
+import { useContainer, useRead, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { SearchField } from '../../../core/widgets/search_field/search_field';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { authorProfileProvider, authorSubscribedCollectionsProvider } from '../../content/domain/author_provider';
+import { authorProfileProvider } from '../../content/domain/author_provider';
 import { useFuture } from '../../collection/presentation/use_future';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
 import { UserListItem } from '../../feed/presentation/widgets/user_list_item';
-import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { followersListProvider, followingListProvider, type FollowListNotifier } from '../domain/follow_list_provider';
+import { followingMemeProvider } from '../domain/following_meme_provider';
+import { FollowMemeItem } from './widgets/list_rows';
 import { followingTotal } from '../domain/profile_logic';
 import { BackButton } from './widgets/profile_header';
 import styles from './profile.module.css';
@@ -102,42 +102,52 @@ export function FollowersScreen({ profileId }: { readonly profileId: string }) {
   );
 }
 
-function TokenRow({ collection }: { readonly collection: CollectionModel }) {
-  return (
-    <div className={css.tokenRow} data-testid="followed-token">
-      <AppImage url={collection.cover ?? ''} type={ImageType.meme} width={44} height={44} borderRadius={22} />
-      <span className={css.tokenName}>{collection.title ?? ''}</span>
-    </div>
-  );
-}
-
+/** The tokens a profile follows, each with its follow button; a follow change reloads that row. */
 function FollowedTokens({ profileId }: { readonly profileId: string }) {
   const l10n = useAppLocalizations();
-  const tokens = useFuture(useWatch(authorSubscribedCollectionsProvider(profileId)));
-  const items = tokens.value ?? [];
+  const family = followingMemeProvider(profileId);
+  const state = useWatch(family);
+  const notifier = useRead(family.notifier);
+  const [search, setSearch] = useState('');
+  useEffect(() => {
+    void notifier.fetchFollowing(search);
+  }, [notifier, search]);
+  const items = search ? state.followings : state.allFollowings;
   return (
-    <div className={css.body}>
-      <ScrollContainer
-        items={items}
-        itemBuilder={(c) => <TokenRow collection={c} />}
-        emptyBuilder={() =>
-          tokens.loading && !tokens.hasValue ? (
-            <div className={styles.spinner}>
-              <CircularProgress size={28} />
-            </div>
-          ) : (
-            <div className={styles.empty} data-testid="followed-tokens-empty">
-              <div className={styles.emptyTitle}>{l10n.watchListEmptyTitle}</div>
-              <div className={styles.emptyDesc}>{l10n.watchListEmptyTip}</div>
-            </div>
-          )
-        }
-        isMasonry={false}
-        crossAxisCount={1}
-        fillEmpty
-        padding={EdgeInsets.zero}
-        estimatedItemHeight={64}
-      />
+    <div className={css.list}>
+      <div className={css.search}>
+        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onChanged={setSearch} onSubmitted={setSearch} />
+      </div>
+      <div className={css.body}>
+        <ScrollContainer
+          items={items}
+          itemBuilder={(m) => (
+            <FollowMemeItem
+              key={`${m.collectionId ?? ''}-${m.isFollowedByCurrentUser ? 1 : 0}`}
+              meme={m}
+              onToggleFollow={() => (m.isFollowedByCurrentUser ? notifier.unfollowMeme(m.collectionId ?? '') : notifier.followMeme(m.collectionId ?? ''))}
+            />
+          )}
+          emptyBuilder={() =>
+            state.isLoading ? (
+              <div className={styles.spinner}>
+                <CircularProgress size={28} />
+              </div>
+            ) : (
+              <div className={styles.empty} data-testid="followed-tokens-empty">
+                <div className={styles.emptyTitle}>{l10n.watchListEmptyTitle}</div>
+                <div className={styles.emptyDesc}>{l10n.watchListEmptyTip}</div>
+              </div>
+            )
+          }
+          onRefresh={() => notifier.fetchFollowing(search)}
+          isMasonry={false}
+          crossAxisCount={1}
+          fillEmpty
+          padding={EdgeInsets.zero}
+          estimatedItemHeight={76}
+        />
+      </div>
     </div>
   );
 }

@@ -145,6 +145,7 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
           onFollowing={() => void navigator.push(`/followed/${authorId}/people`)}
           onName={() => void navigator.push('/about_profile', { extra: loaded })}
           onAddName={() => void navigator.push('/add_display_name_screen')}
+          onAddBio={() => void navigator.push('/add_bio_screen')}
           wallet={web3 ? <WalletCard totalUsd={me.meAssets?.totalUsdAmount} onTap={() => void navigator.push('/wallet_screen')} /> : undefined}
         />
       )}

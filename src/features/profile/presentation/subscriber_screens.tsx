@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useContainer, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
-import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { SearchField } from '../../../core/widgets/search_field/search_field';
 import { useNavigator } from '../../../navigation/navigator_context';
@@ -10,11 +9,11 @@ import { useFuture } from '../../collection/presentation/use_future';
 import { collectionSubscribersProvider } from '../../collection/domain/collection_provider';
 import { authorFollowersProvider, authorFollowingsProvider, authorSubscribedCollectionsProvider } from '../../content/domain/author_provider';
 import type { Author } from '../../feed/data/models/author_model';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
 import { UserListItem } from '../../feed/presentation/widgets/user_list_item';
 import { filterAuthors } from '../domain/profile_logic';
 import { BackButton } from './widgets/profile_header';
 import styles from './profile.module.css';
+import { CollectionListItem } from './widgets/list_rows';
 import css from './follow_lists.module.css';
 
 const SUBSCRIBERS = ' 订阅者';
@@ -113,15 +112,6 @@ export function CollectionSubscribersScreen({ collectionId }: { readonly collect
   );
 }
 
-function CollectionRow({ collection }: { readonly collection: CollectionModel }) {
-  return (
-    <div className={css.tokenRow} data-testid="subscription-collection">
-      <AppImage url={collection.cover ?? ''} type={ImageType.postImage} width={44} height={44} borderRadius={8} />
-      <span className={css.tokenName}>{collection.title ?? ''}</span>
-    </div>
-  );
-}
-
 /** What a profile subscribes to: people and collections, each filtered on the device. */
 export function SubscriptionsScreen({ profileId }: { readonly profileId: string }) {
   const container = useContainer();
@@ -176,13 +166,17 @@ export function SubscriptionsScreen({ profileId }: { readonly profileId: string 
         <div className={css.body}>
           <ScrollContainer
             items={filteredCollections}
-            itemBuilder={(c) => <CollectionRow collection={c} />}
+            itemBuilder={(c) => (
+              <div data-testid="subscription-collection">
+                <CollectionListItem key={`${c.id ?? ''}-${c.isSubscribed ? 1 : 0}`} collection={c} onSubscriptionChanged={() => container.invalidate(authorSubscribedCollectionsProvider(profileId))} />
+              </div>
+            )}
             emptyBuilder={() => <Empty text={NO_SUBSCRIBERS} />}
             isMasonry={false}
             crossAxisCount={1}
             fillEmpty
             padding={EdgeInsets.zero}
-            estimatedItemHeight={64}
+            estimatedItemHeight={76}
           />
         </div>
       )}

@@ -53,7 +53,7 @@ function md5Worker(): Worker | null {
 }
 
 /** Hashes large pictures without blocking the page; on the main thread where there is no worker. */
-function workerMd5(file: File): Promise<string> {
+export function workerMd5(file: File): Promise<string> {
   const w = md5Worker();
   if (!w) return FileUtils.getXFileMD5(file);
   return new Promise((resolve, reject) => {

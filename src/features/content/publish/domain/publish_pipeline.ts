@@ -39,7 +39,7 @@ export function createPublishPipeline(ref: Ref): PublishPipeline {
     },
     resetQueue: (type) => queue(type).reset(),
     uploadImage: (args) => queue(CollectionType.image).uploadImage(args),
-    uploadVideo: async (args, onComplete) => videoPart('uploadVideo').uploadVideo(args, onComplete),
+    uploadVideo: async (args, onComplete, onError) => videoPart('uploadVideo').uploadVideo(args, onComplete, onError),
     resumeVideoUpload: async (postId, onComplete, onError) => videoPart('resumeVideoUpload').resumeVideoUpload(postId, onComplete, onError),
     resumeUpload: () => videoPart('resumeUpload').resumeUpload(),
     beneficiaries: () => ref.read(beneficiaryProvider).beneficiaries,

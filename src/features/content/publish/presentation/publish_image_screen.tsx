@@ -1,37 +1,35 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Switch } from '@base-ui/react/switch';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
+import { eventBus } from '../../../../core/services/event_bus';
+import { sessionProvider } from '../../../../core/session/session';
 import { useContainer, useWatch } from '../../../../core/state';
 import { uuid } from '../../../../core/utils/small_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
+import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
-import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
-import { RichTextTagController } from '../../../../core/widgets/tag_editor/rich_text_tag_controller';
-import { RichTextTagEditor } from '../../../../core/widgets/tag_editor/rich_text_tag_editor';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
 import { CollectionType } from '../../../feed/data/models/collection_model';
-import type { PostVoteConfig } from '../../../feed/data/models/post_vote_model';
+import type { PostVoteModel } from '../../../feed/data/models/post_vote_model';
+import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
 import { uploadProgressProvider } from '../../../feed/domain/upload_progress_provider';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { imageRepositoryProvider } from '../../data/repositories/image_repository';
+import { appUploadFiles } from '../../data/upload/upload_files';
+import { videoUploadProvider } from '../../domain/video_upload_provider';
+import { queueVideo } from '../../../video/presentation/publishing/video_queue';
 import { beneficiaryProvider } from '../domain/beneficiary_provider';
 import { multiFileProvider } from '../domain/multi_file_provider';
-import { topicProvider } from '../domain/topic_provider';
-import { BeneficiaryDialogs } from './beneficiary_dialogs';
-import { parsePrice } from './publish_logic';
-import { SaveToMemeDialog } from './save_to_meme_dialog';
-import { SetPremiumPriceDialog } from './set_premium_price_dialog';
-import { VoteConfigDialog } from './vote_config_dialog';
+import { loadBoundMeme, loadPoll, resumePostUploads, saveEditedPost } from '../domain/post_edit_flow';
 import { useFilePreview } from './file_preview';
+import { PublishFormFields, usePublishForm } from './publish_form';
 import css from './publish.module.css';
 
-export const TITLE_MAX_LENGTH = 64;
-export const DESCRIPTION_MAX_LENGTH = 1000;
+export { DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH } from './publish_form';
 
 export interface PublishImageScreenProps {
   readonly isEdit?: boolean;
@@ -73,41 +71,46 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-/** The image post composer: texts, hashtags, poll, meme, premium price and beneficiaries around the picked images. */
+/** The image post composer: texts, hashtags, poll, meme, premium price and beneficiaries around the picked images; with "isEdit" it edits a post of any kind. */
 export function PublishImageScreen({ isEdit = false, title = '', description = '', postId = '', cover = [], savedMeme }: PublishImageScreenProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
   const queue = useWatch(multiFileProvider(CollectionType.image));
-  const beneficiaries = useWatch(beneficiaryProvider);
   const web3 = useWatch(isWeb3EnabledProvider);
-  const topics = useWatch(topicProvider);
-  const [titleText, setTitleText] = useState(title);
-  const tagController = useMemo(() => new RichTextTagController(description), [description]);
+  const form = usePublishForm({ title, description, savedMeme });
   const scroll = useRef<HTMLDivElement>(null);
   const [isPublishing, setIsPublishing] = useState(false);
   const publishing = useRef(false);
-  const [showSuggestions, setShowSuggestions] = useState(false);
-  const [hashtagQuery, setHashtagQuery] = useState('');
-  const [isPremium, setIsPremium] = useState(false);
-  const [selectedMeme, setSelectedMeme] = useState<MemeModel | undefined>(savedMeme);
-  const [premiumPrice, setPremiumPrice] = useState(0);
-  const [voteConfig, setVoteConfig] = useState<PostVoteConfig>();
   const [requestId] = useState(() => uuid());
+  const loadedPoll = useRef<PostVoteModel | null>(null);
   const keyboard = useKeyboardHeight();
   const mounted = useRef(true);
   const files = queue.files;
   const queueNotifier = () => container.read(multiFileProvider(CollectionType.image).notifier);
-  const topicNotifier = () => container.read(topicProvider.notifier);
+  const { setSelectedMeme, setPremiumPrice, setIsPremium, setVoteConfig } = form;
 
   useEffect(() => {
     mounted.current = true;
-    if (isEdit && postId) void container.read(beneficiaryProvider.notifier).load(postId);
+    if (isEdit && postId) {
+      // Three loads side by side; each fills its own part of the form.
+      void loadBoundMeme({ memes: container.read(memeRepositoryProvider) }, postId).then((found) => {
+        if (!found || !mounted.current) return;
+        setSelectedMeme(found.meme);
+        setPremiumPrice(found.price);
+        setIsPremium(found.price > 0);
+      });
+      void loadPoll({ polls: container.read(postVoteProvider) }, postId).then((found) => {
+        if (!mounted.current) return;
+        loadedPoll.current = found?.poll ?? null;
+        if (found) setVoteConfig(found.config);
+      });
+      void container.read(beneficiaryProvider.notifier).load(postId);
+    }
     return () => {
       mounted.current = false;
-      tagController.dispose();
     };
-  }, [container, isEdit, postId, tagController]);
+  }, [container, isEdit, postId, setSelectedMeme, setPremiumPrice, setIsPremium, setVoteConfig]);
 
   const showLeaveDialog = async () => {
     const leave = await AlertUtils.showConfirmDialog({
@@ -125,62 +128,7 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
   leaveRef.current = showLeaveDialog;
   useEffect(() => navigator.addBackInterceptor(() => (navigator.top.key === page.key ? (void leaveRef.current(), true) : false)), [navigator, page.key]);
 
-  const scrollToEnd = () =>
-    requestAnimationFrame(() => {
-      const el = scroll.current;
-      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-    });
-  const showTagSuggestions = (query: string) => {
-    topicNotifier().search(query);
-    scrollToEnd();
-  };
-  const selectHashtag = (tag: string) => {
-    tagController.insertTag(tag.replace(/\s/g, ''));
-    setShowSuggestions(false);
-    setHashtagQuery('');
-    topicNotifier().reset();
-  };
-  const endQuery = () => {
-    setHashtagQuery('');
-    setShowSuggestions(false);
-  };
-
-  const openVote = () =>
-    void showModalBottomSheet(navigator, (close) => <VoteConfigDialog initialConfig={voteConfig} close={close} onConfirm={(c) => setVoteConfig(c)} />);
-  const openSaveTo = () =>
-    void showModalBottomSheet(navigator, (close) => (
-      <SaveToMemeDialog
-        collectionId={selectedMeme?.collectionId}
-        close={close}
-        onSave={(meme) => {
-          // A ticked meme that is not in the loaded list keeps the current one.
-          if (meme === undefined) return;
-          container.read(beneficiaryProvider.notifier).clearAll();
-          setSelectedMeme(meme ?? undefined);
-          setPremiumPrice(0);
-          setIsPremium(false);
-        }}
-      />
-    ));
-  const openPrice = () => {
-    if (!selectedMeme) return;
-    void showModalBottomSheet(navigator, (close) => (
-      <SetPremiumPriceDialog
-        meme={selectedMeme}
-        initialPrice={premiumPrice}
-        close={close}
-        onConfirm={(text) => {
-          const price = parsePrice(text);
-          setPremiumPrice(price);
-          setIsPremium(text !== '' && price > 0);
-        }}
-      />
-    ));
-  };
-  const onPremiumSwitch = (value: boolean) => {
-    if (premiumPrice > 0) setIsPremium(value);
-    else if (value) openPrice();
-  };
+  const premiumAllowed = !!form.selectedMeme?.tokenAddress && web3;
 
   const publishPost = () => {
     const queued = queueNotifier().state.files;
@@ -189,15 +137,15 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
       const uploads = container.read(uploadProgressProvider.notifier);
       uploads.reset();
       void uploads.uploadImg({
-        title: titleText,
-        description: tagController.text,
-        tags: tagController.getAllTags(),
+        title: form.titleText,
+        description: form.tagController.text,
+        tags: form.tagController.getAllTags(),
         coverPath: queued[0].path,
-        collectionId: selectedMeme?.collectionId,
-        tokenAddress: selectedMeme?.tokenAddress,
-        priceUsd: isPremium ? premiumPrice : undefined,
+        collectionId: form.selectedMeme?.collectionId,
+        tokenAddress: form.selectedMeme?.tokenAddress,
+        priceUsd: form.isPremium && premiumAllowed ? form.premiumPrice : undefined,
         requestId,
-        pollConfig: voteConfig,
+        pollConfig: form.voteConfig,
       });
       navigator.removePage(page.key);
     } catch (error) {
@@ -206,20 +154,69 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
     }
   };
 
-  const editPost = async () => {
-    const res = await container.read(imageRepositoryProvider).editPost(postId, {
-      title: titleText,
-      description: tagController.text,
-      tags: tagController.getAllTags(),
-      bindingToken: selectedMeme?.tokenAddress ?? null,
-      price: isPremium ? premiumPrice : 0,
+  /** The post of a record whose file is gone: offered for deletion, answerable after the composer closed. */
+  const offerDeletion = (recordPostId: string) =>
+    void AlertUtils.showCustomAlert({
+      title: l10n.uploadFailed,
+      content: l10n.fileNotFoundDeleteAndUploadAgain,
+      buttons: [
+        AlertButton.primary(() => {
+          void container
+            .read(imageRepositoryProvider)
+            .deletePost(recordPostId)
+            .then((res) => {
+              if (String(res.statusCode ?? '').startsWith('2')) {
+                eventBus.emit('refresh_profile_post', container.read(sessionProvider).user?.id ?? '');
+                if (navigator.stack.some((p) => p.key === page.key)) navigator.removePage(page.key, 'refresh');
+              } else {
+                const reason = String(res.statusCode ?? '').startsWith('5') ? 'error' : (res.failReason ?? '');
+                ToastUtils.error(l10n.deleteFailed(reason));
+              }
+            });
+        }, l10n.editProfileScreenBottomSheetDelete),
+      ],
     });
-    if (!res.success) {
-      ToastUtils.error(userErrorText(l10n, { reason: res.failReason, context: 'edit post' }));
+
+  const editPost = async () => {
+    const outcome = await saveEditedPost(
+      {
+        memes: container.read(memeRepositoryProvider),
+        polls: container.read(postVoteProvider),
+        images: container.read(imageRepositoryProvider),
+        beneficiaries: container.read(beneficiaryProvider.notifier),
+      },
+      {
+        postId,
+        voteConfig: form.voteConfig,
+        loadedPoll: loadedPoll.current,
+        fields: {
+          title: form.titleText,
+          description: form.tagController.text,
+          tags: form.tagController.getAllTags(),
+          bindingToken: form.selectedMeme?.tokenAddress ?? null,
+          price: form.isPremium && premiumAllowed ? form.premiumPrice : 0,
+        },
+      },
+    );
+    if (!outcome.ok) {
+      if (!outcome.shown) ToastUtils.error(userErrorText(l10n, { reason: outcome.failReason, context: 'edit post' }));
       return;
     }
-    if (!(await container.read(beneficiaryProvider.notifier).update(postId))) return;
+    queueNotifier().reset();
+    const uploads = container.read(uploadProgressProvider.notifier);
+    uploads.reset();
     ToastUtils.success(l10n.postUploadEditSuccess);
+    const videoUploads = container.read(videoUploadProvider.notifier);
+    await resumePostUploads(
+      {
+        uploads: videoUploads,
+        fileExists: (path) => appUploadFiles.exists(path),
+        queueVideo: (path) => queueVideo(container, path, { reset: false }),
+        publisher: uploads,
+        onMissingFile: (record) => offerDeletion(record.postId),
+      },
+      postId,
+    );
     navigator.removePage(page.key, 'refresh');
   };
 
@@ -234,37 +231,15 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
     try {
       if (isEdit) await editPost();
       else publishPost();
+    } catch (error) {
+      console.warn('Saving the post failed', error instanceof Error ? error.message : error);
     } finally {
       publishing.current = false;
       if (mounted.current) setIsPublishing(false);
     }
   };
 
-  const premiumAllowed = !!selectedMeme && !!selectedMeme.tokenAddress && web3;
   const labelWhite = isEdit || files.length > 0;
-
-  let suggestions: ReactNode = null;
-  if (showSuggestions) {
-    suggestions = topics.isLoading ? (
-      <div className={css.center}>
-        <CircularProgress size={24} strokeWidth={2} />
-      </div>
-    ) : topics.tags.length === 0 ? (
-      <button type="button" className={css.suggestion} onClick={() => selectHashtag(hashtagQuery)}>
-        <span>#</span>
-        <span className={css.suggestionText}>{hashtagQuery}</span>
-        <span className={css.suggestionSide}>{l10n.postUploadScreenAdd}</span>
-      </button>
-    ) : (
-      topics.tags.map((tag) => (
-        <button key={tag} type="button" className={css.suggestion} onClick={() => selectHashtag(tag)} data-testid="topic-suggestion">
-          <span>#</span>
-          <span className={css.suggestionText}>{tag}</span>
-          <span className={css.suggestionSide}>{l10n.postUploadScreenPosts(1)}</span>
-        </button>
-      ))
-    );
-  }
 
   return (
     <div className={css.page} data-testid="publish-image-screen">
@@ -281,102 +256,7 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
                 <StripImage key={`${f.path}-${i}`} file={f.file} onRemove={files.length > 1 ? () => queueNotifier().removeFile(i) : undefined} />
               ))}
         </div>
-        <div className={css.form}>
-          <input
-            className={css.title}
-            value={titleText}
-            maxLength={TITLE_MAX_LENGTH}
-            placeholder={l10n.addTitle}
-            enterKeyHint="done"
-            aria-label={l10n.addTitle}
-            onChange={(e) => setTitleText(e.target.value)}
-            onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
-          />
-          <div className={css.divider} />
-          <div className={css.editor}>
-            <RichTextTagEditor
-              controller={tagController}
-              placeholder={l10n.addDescriptionPlaceholder}
-              tagStyle={{ color: '#068df1', fontSize: 16 }}
-              textStyle={{ color: '#090a0b', fontSize: 16 }}
-              maxLength={DESCRIPTION_MAX_LENGTH}
-              onMaxLengthExceeded={() => {}}
-              onTagCountChanged={() => {}}
-              onHashTyped={() => {
-                setShowSuggestions(true);
-                showTagSuggestions(hashtagQuery);
-              }}
-              onTagQuery={(query) => {
-                setHashtagQuery(query);
-                setShowSuggestions(true);
-                showTagSuggestions(query);
-              }}
-              onTagQueryEnd={endQuery}
-              onTagDeleted={endQuery}
-            />
-          </div>
-          {voteConfig && (
-            <button type="button" className={css.voteTag} onClick={openVote} data-testid="vote-tag">
-              {l10n.voteOptionsCount(voteConfig.options?.length ?? 0)} ✎
-            </button>
-          )}
-          {showSuggestions ? (
-            <div className={css.suggestions} data-testid="hashtag-suggestions">
-              {suggestions}
-            </div>
-          ) : (
-            <div className={css.chips}>
-              <button
-                type="button"
-                className={css.chip}
-                onClick={() => {
-                  tagController.insertCharacter('#');
-                  setShowSuggestions(true);
-                  showTagSuggestions(hashtagQuery);
-                }}
-              >
-                # {l10n.postUploadScreenHashtag}
-              </button>
-              <button type="button" className={css.chip} onClick={openVote}>
-                ☰ {l10n.voteButtonText}
-              </button>
-            </div>
-          )}
-          <button type="button" className={css.option} onClick={openSaveTo} data-testid="save-to-row">
-            <span className={css.optionIcon}>{selectedMeme ? <AppImage url={selectedMeme.imageUrl} type={ImageType.meme} width={40} height={40} /> : '⤓'}</span>
-            <span className={css.optionText}>
-              <div className={css.optionTitle}>{l10n.postUploadSavePostTo}</div>
-              <div className={css.optionSub}>{selectedMeme?.tokenName || l10n.postUploadProfile}</div>
-            </span>
-            <span className={css.optionSide}>{l10n.change} ›</span>
-          </button>
-          {premiumAllowed && (
-            <div className={css.option} data-testid="premium-row">
-              <span className={css.optionIcon}>♦</span>
-              <span className={css.optionText} onClick={premiumPrice > 0 ? openPrice : undefined}>
-                <div className={css.optionTitle}>{l10n.postUploadPublishAsPremium}</div>
-                <div className={css.optionSub} data-testid="premium-subtitle">
-                  {premiumPrice > 0 ? l10n.postUploadPriceLabel(premiumPrice) : l10n.postUploadOnlyHoldersWillSee}
-                </div>
-              </span>
-              <Switch.Root className={css.switch} checked={isPremium} onCheckedChange={onPremiumSwitch} aria-label={l10n.postUploadPublishAsPremium}>
-                <Switch.Thumb className={css.switchThumb} />
-              </Switch.Root>
-            </div>
-          )}
-          {isPremium && premiumAllowed && (
-            <button type="button" className={css.option} onClick={() => BeneficiaryDialogs.showBeneficiaryDialog(navigator, container)} data-testid="beneficiary-row">
-              <span className={`${css.optionIcon} ${css.optionBlue}`}>👤</span>
-              <span className={css.optionText}>
-                <div className={css.optionTitle}>{l10n.beneficiarySettings}</div>
-              </span>
-              <span className={css.optionSide}>
-                {beneficiaries.beneficiaries.length > 0 ? beneficiaries.beneficiaries.length : l10n.add} ›
-              </span>
-            </button>
-          )}
-          <div className={css.spacer} />
-        </div>
+        <PublishFormFields form={form} navigator={navigator} scroll={scroll} />
       </div>
       <button
         type="button"

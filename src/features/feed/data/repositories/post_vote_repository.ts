@@ -26,6 +26,11 @@ export class PostVoteRepository {
     return this.api.patch(`/posts/polls/${seg(pollId)}`, { baseUrl: v2(), data: postVoteConfigToJson(config) });
   }
 
+  /** Taken only while nobody has voted. */
+  deletePostVote(pollId: string): Promise<ApiResponse<unknown>> {
+    return this.api.patch(`/posts/polls/${seg(pollId)}`, { baseUrl: v2(), data: { action: 'delete' } });
+  }
+
   endVote(pollId: string): Promise<ApiResponse<unknown>> {
     return this.api.patch(`/posts/polls/${seg(pollId)}`, { baseUrl: v2(), data: { action: 'end' } });
   }

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { TranslationDimension, TranslationText } from '../../../content/presentation/widgets/translation_text';
+import { TranslateMessageType } from '../../../../core/services/translate_service';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
@@ -52,13 +54,15 @@ export interface ProfileInfoProps {
   readonly onFollowing: () => void;
   readonly onName: () => void;
   readonly onAddName: () => void;
+  /** The own profile's prompt for an empty bio. */
+  readonly onAddBio?: () => void;
   /** Follow and message buttons of another user's page. */
   readonly actions?: ReactNode;
   readonly wallet?: ReactNode;
 }
 
 /** Avatar, counts, display name and bio of a profile. */
-export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing, onName, onAddName, actions, wallet }: ProfileInfoProps) {
+export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing, onName, onAddName, onAddBio, actions, wallet }: ProfileInfoProps) {
   const l10n = useAppLocalizations();
   const avatar = author.avatar ?? '';
   const name = author.name ?? '';
@@ -97,11 +101,16 @@ export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing,
             {l10n.profileAddDisplayName}
           </button>
         ) : null}
-        {bio && (
+        {bio ? (
           <div className={styles.bio} data-testid="profile-bio">
-            {bio}
+            <TranslationText text={bio} dimension={TranslationDimension.text} messageType={TranslateMessageType.profile} maxLines={6} />
           </div>
-        )}
+        ) : isOwn && onAddBio ? (
+          <button type="button" className={styles.prompt} onClick={onAddBio} data-testid="profile-add-bio">
+            <span aria-hidden>+</span>
+            {l10n.profileAddBio}
+          </button>
+        ) : null}
       </div>
       {actions}
       {wallet}
@@ -130,22 +139,40 @@ export function WalletCard({ totalUsd, onTap }: { readonly totalUsd: string | nu
   );
 }
 
+/** The tab bar's first height, before it has been measured. */
+export const TAB_BAR_START_HEIGHT = 48;
+
+/**
+ * The pinned tab bar of both profile pages. Its pinned box takes the bar's measured height,
+ * measured after the first frame and after every tab change.
+ */
 export function ProfileTabBar({ tabs, index, onSelect }: { readonly tabs: readonly TabModel[]; readonly index: number; readonly onSelect: (i: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(TAB_BAR_START_HEIGHT);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const measured = bar.current?.offsetHeight ?? 0;
+      if (measured > 0) setHeight((h) => (h === measured ? h : measured));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [index, tabs.length]);
   return (
-    <div className={styles.tabBar} role="tablist" data-testid="profile-tabs">
-      {tabs.map((tab, i) => (
-        <button
-          key={tab.type}
-          type="button"
-          role="tab"
-          aria-selected={i === index}
-          className={i === index ? styles.tabSelected : styles.tab}
-          onClick={() => onSelect(i)}
-          data-testid={`profile-tab-${tab.type}`}
-        >
-          {tab.title}
-        </button>
-      ))}
+    <div className={styles.tabBarPin} style={{ height }} data-testid="profile-tabs-pin">
+      <div ref={bar} className={styles.tabBar} role="tablist" data-testid="profile-tabs">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.type}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? styles.tabSelected : styles.tab}
+            onClick={() => onSelect(i)}
+            data-testid={`profile-tab-${tab.type}`}
+          >
+            {tab.title}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

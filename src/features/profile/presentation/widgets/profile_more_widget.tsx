@@ -53,13 +53,14 @@ export async function toggleBlock(container: ProviderContainer, l10n: AppLocaliz
   return ok;
 }
 
+/** The more menu over a blurred backdrop; a tap beside the menu closes it. */
 export function showProfileMore(navigator: Navigator, content: (close: () => void) => React.ReactNode): Promise<unknown> {
   return navigator.pushPage(
     () => (
-      <div className={css.center}>
-        <div className={css.card}>{content(() => navigator.pop())}</div>
+      <div className={css.blurredBackdrop} data-testid="profile-more-backdrop" onClick={(e) => e.target === e.currentTarget && navigator.pop()}>
+        <div className={css.moreCard}>{content(() => navigator.pop())}</div>
       </div>
     ),
-    { kind: 'fade', opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.2)' },
+    { kind: 'fade', opaque: false, barrierDismissible: true, barrierColor: 'transparent' },
   );
 }

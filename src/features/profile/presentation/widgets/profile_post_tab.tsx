@@ -37,6 +37,9 @@ export function EmptyState({ type }: { readonly type: TabType }) {
   );
 }
 
+/** The grids ask for their next page when a scroll ends within this distance of the end. */
+export const PROFILE_LOAD_MORE_DISTANCE = 200;
+
 const families = { [TabType.posts]: postsProvider, [TabType.images]: postsProvider, [TabType.saved]: savedPostsProvider, [TabType.liked]: likedPostsProvider } as const;
 
 type Cell = BasePostModel | LiveChannelModel;
@@ -92,6 +95,7 @@ export function ProfilePostTab({ authorId, type, header, onLongPress, onVideoRes
       itemBuilder={itemBuilder}
       onRefresh={() => notifier().loadPosts()}
       onLoadMore={() => void notifier().fetchNextPage()}
+      loadMoreDistance={PROFILE_LOAD_MORE_DISTANCE}
       loading={state.isLoading || state.isFetchingNextPage}
       hasMore={!state.isEnd}
       emptyBuilder={() =>

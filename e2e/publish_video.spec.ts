@@ -1,0 +1,187 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { makeTestMp4 } from '../server/uploads/test_video';
+import { collectErrors, createSession, setAppMode, signInAs } from './helpers';
+
+// A creator's meme with a token (seeded).
+const CREATOR = 'u_ivy';
+const MEME = 'col_ambot';
+
+// The upload server's test switch is shared: these tests take turns.
+test.describe.configure({ mode: 'serial' });
+
+let dir: string;
+let clip: Buffer;
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-video-'));
+  const path = join(dir, 'clip.mp4');
+  await makeTestMp4(path, { seconds: 10, width: 720, height: 1280 });
+  clip = readFileSync(path);
+});
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function pickFromMemePage(page: Page, file: { name: string; buffer: Buffer }) {
+  await signInAs(page, CREATOR, `/meme_detail?collectionId=${MEME}`);
+  await page.getByTestId('meme-create').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('meme-create-sheet').getByTestId('meme-create-post').click();
+  await (await chooser).setFiles({ name: file.name, mimeType: 'video/mp4', buffer: file.buffer });
+}
+
+const currentTime = (page: Page, testId: string) => page.getByTestId(testId).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test('a creator previews, trims and covers a video and publishes it; the processed post plays at the trimmed length', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors = collectErrors(page);
+  await setAppMode(page, 'normal', CREATOR);
+  await pickFromMemePage(page, { name: 'clip.mp4', buffer: clip });
+
+  // The preview plays by itself and loops; a tap pauses; the scrub bar seeks.
+  const preview = page.getByTestId('preview-video');
+  await expect(preview).toBeVisible();
+  await expect.poll(() => currentTime(page, 'preview-video'), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  expect(await preview.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+  await expect(page.getByTestId('preview-duration')).toHaveText('00:10');
+  await preview.click();
+  await expect(page.getByTestId('preview-play')).toBeVisible();
+  const scrub = page.getByTestId('preview-scrub');
+  const box = (await scrub.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await expect.poll(() => currentTime(page, 'preview-video')).toBeGreaterThan(6);
+
+  // Edit video: eight frames; dragging the start handle shortens the range.
+  await page.getByTestId('preview-edit').click();
+  await expect(page.getByTestId('trim-frame')).toHaveCount(8, { timeout: 30_000 });
+  await expect(page.getByTestId('trim-length')).toHaveText('00:10');
+  const slider = (await page.getByTestId('trim-slider').boundingBox())!;
+  const handle = (await page.getByTestId('trim-start-handle').boundingBox())!;
+  const y = slider.y + slider.height / 2;
+  await page.mouse.move(handle.x + handle.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(slider.x + slider.width * 0.4, y, { steps: 8 });
+  await page.mouse.up();
+  const length = await page.getByTestId('trim-length').textContent();
+  expect(length).toMatch(/^00:0[5-7]$/);
+  await page.getByTestId('trim-done').click();
+  await expect(page.getByTestId('trim-exporting')).toContainText(/Trimming video\.\.\. \d+%/);
+
+  // The composer gets the shorter file and the meme still bound.
+  await expect(page.getByTestId('publish-video-screen')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('save-to-row')).not.toContainText('Profile');
+  const composerDuration = await page
+    .getByTestId('composer-video')
+    .evaluate((v: HTMLVideoElement) => new Promise<number>((r) => (v.readyState > 0 ? r(v.duration) : (v.onloadedmetadata = () => r(v.duration)))));
+  expect(composerDuration).toBeLessThan(8);
+
+  // Edit cover: five frames, the third chosen, shown over the player.
+  await page.getByTestId('edit-cover').click();
+  await expect(page.getByTestId('cover-candidate')).toHaveCount(5, { timeout: 30_000 });
+  await page.getByTestId('cover-candidate').nth(2).click();
+  await expect(page.getByTestId('cover-candidate').nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('cover-done').click();
+  await expect(page.getByTestId('composer-cover')).toBeVisible({ timeout: 30_000 });
+
+  await page.locator('[data-testid="publish-video-screen"] input[aria-label]').first().fill('Trimmed clip');
+  await page.getByTestId('publish-button').click();
+  await expect(page.getByTestId('publish-video-screen')).toHaveCount(0);
+
+  // The post turns processing, then is posted with its transcoded file.
+  const { access_token: token } = await createSession(page, CREATOR);
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.get(`/v2/posts/videos?author_id=${CREATOR}&page=1&size=5`, { headers: { authorization: `Bearer ${token}` } });
+        const items = ((await res.json()) as { items?: { title?: string; processing_status?: string }[] }).items ?? [];
+        return items.find((i) => i.title === 'Trimmed clip')?.processing_status;
+      },
+      { timeout: 90_000, intervals: [1000] },
+    )
+    .toBe('completed');
+  const res = await page.request.get(`/v2/posts/videos?author_id=${CREATOR}&page=1&size=5`, { headers: { authorization: `Bearer ${token}` } });
+  const posted = ((await res.json()) as { items: { title?: string; url?: string; status?: string }[] }).items.find((i) => i.title === 'Trimmed clip')!;
+  expect(posted.status).toBe('posted');
+  const playedLength = await page.evaluate(
+    (url) =>
+      new Promise<number>((resolve, reject) => {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.onloadedmetadata = () => resolve(v.duration);
+        v.onerror = () => reject(new Error('the processed video does not play'));
+        v.src = url;
+      }),
+    posted.url!,
+  );
+  expect(playedLength).toBeGreaterThan(4);
+  expect(playedLength).toBeLessThan(8);
+  expect(errors).toEqual([]);
+});
+
+interface UploadRequest {
+  method: string;
+  upload_id: string | null;
+  offset: number | null;
+}
+
+const uploadRequests = async (page: Page): Promise<UploadRequest[]> =>
+  ((await (await page.request.get('/local/test/uploads/requests')).json()) as { requests: UploadRequest[] }).requests;
+
+test('an upload stopped after its first chunk goes on from its record after a reload, when its post is edited', async ({ page }) => {
+  test.setTimeout(150_000);
+  const big = join(dir, 'big.mp4');
+  await makeTestMp4(big, { seconds: 4, width: 320, height: 568, padToBytes: 12_000_000 });
+  await page.request.post('/local/test/uploads/switch', { data: { refuse_patch_after_first_chunk: true } });
+  try {
+    await setAppMode(page, 'normal', CREATOR);
+    await pickFromMemePage(page, { name: 'big.mp4', buffer: readFileSync(big) });
+    await page.getByTestId('preview-next').click();
+    await expect(page.getByTestId('publish-video-screen')).toBeVisible();
+    await page.locator('[data-testid="publish-video-screen"] input[aria-label]').first().fill('Resumed clip');
+    await page.getByTestId('publish-button').click();
+    // The second chunk is refused: the upload stops with an error after 5 MiB.
+    await expect.poll(async () => (await uploadRequests(page)).some((r) => r.method === 'PATCH' && r.offset === 5_242_880), { timeout: 60_000 }).toBe(true);
+  } finally {
+    await page.request.post('/local/test/uploads/switch', { data: { refuse_patch_after_first_chunk: false } });
+  }
+  const refused = (await uploadRequests(page)).find((r) => r.method === 'PATCH' && r.offset === 5_242_880)!;
+  const postId = refused.upload_id!.slice(0, refused.upload_id!.lastIndexOf('_'));
+
+  // A new start of the app: nothing of the upload is left in memory.
+  await page.goto('/main');
+  await page.getByTestId('tab-profile').click();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await tile.click({ delay: 800, position: { x: 40, y: 40 } });
+  await page.getByTestId('post-action-edit').click();
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
+  await page.getByTestId('publish-button').click();
+  await expect(page.getByText('Edit successful')).toBeVisible();
+
+  // The rebuilt client asks the server for the offset and goes on from there, not from 0.
+  await expect
+    .poll(async () => (await uploadRequests(page)).some((r) => r.method === 'HEAD' && r.upload_id === refused.upload_id && r.offset === 5_242_880), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const { access_token: token } = await createSession(page, CREATOR);
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.get(`/v2/posts/videos?author_id=${CREATOR}&page=1&size=5`, { headers: { authorization: `Bearer ${token}` } });
+        const items = ((await res.json()) as { items?: { id?: string; processing_status?: string }[] }).items ?? [];
+        return items.find((i) => i.id === postId)?.processing_status;
+      },
+      { timeout: 90_000, intervals: [1000] },
+    )
+    .toBe('completed');
+});
+
+test('a file the player cannot open shows the load failure, and its buttons still work', async ({ page }) => {
+  await pickFromMemePage(page, { name: 'broken.mp4', buffer: Buffer.from('not a video at all') });
+  await expect(page.getByTestId('video-preview-screen')).toContainText('Failed to load video for editing. Please try again.');
+  await page.getByTestId('preview-edit').click();
+  await expect(page.getByTestId('video-edit-screen')).toContainText('Failed to load video for editing. Please try again.');
+});

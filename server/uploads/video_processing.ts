@@ -1,0 +1,149 @@
+import { createHash } from 'node:crypto';
+import { execFile } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { mkdir, rm, rename } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { ServerContext } from '../context';
+import { nowIso } from '../feed/feed_common';
+import { HttpError } from '../auth/sessions';
+import { mediaStore } from '../media/media_store';
+
+const run = promisify(execFile);
+
+/** Where the received bytes and the transcoded renditions lie, beside the database. */
+export function uploadDirs(ctx: ServerContext): { incoming: string; processed: string } {
+  const base = mediaStore(ctx).dir;
+  return { incoming: join(base, 'video_uploads'), processed: join(base, 'uploaded_videos') };
+}
+
+/** The public path of a processed video's file. */
+export const PROCESSED_PREFIX = '/media/videos/up/';
+
+export interface VideoUploadRow {
+  post_id: string;
+  author_id: string;
+  request_id: string;
+  length: number;
+  md5: string;
+  upload_id: string | null;
+  state: 'pending' | 'received' | 'completed' | 'failed';
+  failure_reason: string | null;
+}
+
+export function uploadRow(ctx: ServerContext, postId: string): VideoUploadRow | undefined {
+  return ctx.db.prepare('SELECT * FROM video_uploads WHERE post_id = ?').get(postId) as VideoUploadRow | undefined;
+}
+
+function ffmpegPath(): string {
+  const require = createRequire(import.meta.url);
+  return (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+}
+
+async function md5Of(path: string): Promise<string> {
+  const hash = createHash('md5');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+function jobs(ctx: ServerContext): Map<string, Promise<void>> {
+  let map = ctx.services.get('video-processing') as Map<string, Promise<void>> | undefined;
+  if (!map) {
+    map = new Map();
+    ctx.services.set('video-processing', map);
+  }
+  return map;
+}
+
+/** Resolves once every running transcode has ended (tests and shutdown wait for it). */
+export async function videoProcessingIdle(ctx: ServerContext): Promise<void> {
+  while (jobs(ctx).size > 0) await Promise.allSettled([...jobs(ctx).values()]);
+}
+
+function finish(ctx: ServerContext, postId: string, state: 'completed' | 'failed', reason: string | null): void {
+  const now = nowIso();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE video_uploads SET state = ?, failure_reason = ?, updated_at = ? WHERE post_id = ?').run(state, reason, now, postId);
+    if (state === 'completed') {
+      const base = `${PROCESSED_PREFIX}${postId}`;
+      // A post the author already marked processing goes live now; a draft waits for that mark.
+      ctx.db
+        .prepare(
+          `UPDATE posts SET processing_status = 'completed', video_url = ?, url_type = 'mp4',
+             cover = COALESCE(NULLIF(cover, ''), ?), status = CASE WHEN status = 'processing' THEN 'posted' ELSE status END,
+             updated_at = ? WHERE id = ?`,
+        )
+        .run(`${base}/video.mp4`, `${base}/poster.jpg`, now, postId);
+    } else {
+      ctx.db.prepare("UPDATE posts SET processing_status = 'failed', updated_at = ? WHERE id = ?").run(now, postId);
+    }
+  })();
+}
+
+async function transcode(input: string, dir: string): Promise<void> {
+  const ff = ffmpegPath();
+  const quiet = ['-hide_banner', '-loglevel', 'error', '-y'];
+  const mp4 = join(dir, 'video.mp4');
+  await run(ff, [
+    ...quiet, '-i', input, '-map', '0:v:0', '-map', '0:a:0?', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p',
+    '-g', '30', '-keyint_min', '30', '-sc_threshold', '0', '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', mp4,
+  ], { timeout: 600_000 });
+  await run(ff, [...quiet, '-i', mp4, '-frames:v', '1', '-q:v', '4', join(dir, 'poster.jpg')], { timeout: 60_000 });
+  await run(ff, [
+    ...quiet, '-i', mp4, '-c', 'copy', '-bsf:v', 'h264_mp4toannexb', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
+    '-hls_segment_filename', join(dir, 'seg_%03d.ts'), join(dir, 'index.m3u8'),
+  ], { timeout: 300_000 });
+}
+
+/** Checks the received file against the draft's MD5, then transcodes it to MP4 and HLS with a poster. */
+export function processUpload(ctx: ServerContext, postId: string, uploadId: string): Promise<void> {
+  const job = (async () => {
+    const row = uploadRow(ctx, postId);
+    if (!row) return;
+    const { incoming, processed } = uploadDirs(ctx);
+    const input = join(incoming, uploadId);
+    try {
+      if ((await md5Of(input)) !== row.md5) {
+        finish(ctx, postId, 'failed', 'The MD5 does not match the file');
+        return;
+      }
+      const temp = join(processed, `.${postId}.tmp`);
+      await rm(temp, { recursive: true, force: true });
+      await mkdir(temp, { recursive: true });
+      try {
+        await transcode(input, temp);
+        await rm(join(processed, postId), { recursive: true, force: true });
+        await rename(temp, join(processed, postId));
+      } finally {
+        await rm(temp, { recursive: true, force: true });
+      }
+      finish(ctx, postId, 'completed', null);
+    } catch (error) {
+      console.warn(`[uploads] processing ${postId} failed:`, error instanceof Error ? error.message.split('\n')[0] : error);
+      finish(ctx, postId, 'failed', 'The video could not be transcoded');
+    }
+  })();
+  const map = jobs(ctx);
+  const tracked = job.finally(() => map.delete(postId));
+  map.set(postId, tracked);
+  return tracked;
+}
+
+/**
+ * PUT "/posts/{id}" with "status" "processing" for a video draft: taken only once
+ * its file has arrived whole; a finished transcode makes the post live at once.
+ */
+export function markProcessing(ctx: ServerContext, postId: string): void {
+  const row = uploadRow(ctx, postId);
+  if (!row || row.state === 'pending') {
+    throw new HttpError(409, 'The upload has not completed');
+  }
+  const live = row.state === 'completed';
+  ctx.db
+    .prepare(
+      `UPDATE posts SET status = ?, processing_status = COALESCE(processing_status, 'processing'), updated_at = ?
+       WHERE id = ? AND status IN ('drafted', 'processing')`,
+    )
+    .run(live ? 'posted' : 'processing', nowIso(), postId);
+}

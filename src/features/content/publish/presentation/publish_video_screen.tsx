@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
+import { useContainer, useWatch } from '../../../../core/state';
+import { uuid } from '../../../../core/utils/small_utils';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import { usePageScope } from '../../../../navigation/navigator_context';
+import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
+import { CollectionType } from '../../../feed/data/models/collection_model';
+import { uploadProgressProvider } from '../../../feed/domain/upload_progress_provider';
+import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { frameBlob, playableUrl, releaseFrame, videoThumbnail } from '../../../video/data/video_editor';
+import { VideoCoverSelectScreen } from '../../../video/presentation/publishing/video_cover_select_screen';
+import { queueVideo } from '../../../video/presentation/publishing/video_queue';
+import { useAppLifecycle } from '../../../video/presentation/publishing/use_app_lifecycle';
+import { saveCoverToAppFiles } from '../../data/upload/video_files';
+import { multiFileProvider } from '../domain/multi_file_provider';
+import { PublishFormFields, usePublishForm } from './publish_form';
+import css from './publish.module.css';
+import videoCss from './publish_video.module.css';
+
+export interface PublishVideoScreenProps {
+  readonly videoPath: string;
+  readonly savedMeme?: MemeModel;
+}
+
+/** The video post composer: the shared form around one local video and its cover. */
+export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenProps) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const { navigator, page } = usePageScope();
+  const queue = useWatch(multiFileProvider(CollectionType.video));
+  const web3 = useWatch(isWeb3EnabledProvider);
+  const form = usePublishForm({ savedMeme });
+  const scroll = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const [src, setSrc] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  const [coverFailed, setCoverFailed] = useState(false);
+  const [requestId] = useState(() => uuid());
+  const mounted = useRef(true);
+  const first = queue.files[0];
+
+  useEffect(() => {
+    mounted.current = true;
+    let release = () => {};
+    void (async () => {
+      try {
+        const playable = await playableUrl(videoPath);
+        if (!mounted.current) return playable?.release();
+        if (playable) {
+          release = playable.release;
+          setSrc(playable.url);
+        }
+        // The first frame is the cover the progress banner shows until one is chosen.
+        const frame = await videoThumbnail(videoPath, 0, 100);
+        let coverLocalPath = '';
+        const picture = frame && frameBlob(frame);
+        if (frame && picture) {
+          coverLocalPath = await saveCoverToAppFiles(picture);
+          releaseFrame(frame);
+        }
+        if (mounted.current) await queueVideo(container, videoPath, { coverLocalPath });
+      } catch (error) {
+        console.warn('[PublishVideo] preparing the video failed', error instanceof Error ? error.message : error);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+      release();
+    };
+  }, [container, videoPath]);
+
+  useAppLifecycle(
+    () => {
+      const v = video.current;
+      if (v && ready && !v.paused) v.pause();
+    },
+    () => {},
+  );
+
+  const openCover = () =>
+    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />);
+
+  const premiumAllowed = !!form.selectedMeme?.tokenAddress && web3;
+
+  const submit = () => {
+    const queued = container.read(multiFileProvider(CollectionType.video).notifier).state.files;
+    if (queued.length === 0) return;
+    try {
+      const uploads = container.read(uploadProgressProvider.notifier);
+      uploads.reset();
+      const v = video.current;
+      void uploads.uploadVideo({
+        title: form.titleText,
+        description: form.tagController.text,
+        tags: form.tagController.getAllTags(),
+        coverPath: queued[0].coverLocalPath,
+        collectionId: form.selectedMeme?.collectionId,
+        tokenAddress: form.selectedMeme?.tokenAddress,
+        priceUsd: form.isPremium && premiumAllowed ? form.premiumPrice : undefined,
+        requestId,
+        height: ready && v ? Math.trunc(v.videoHeight) : 0,
+        width: ready && v ? Math.trunc(v.videoWidth) : 0,
+        pollConfig: form.voteConfig,
+      });
+      navigator.removePage(page.key);
+    } catch (error) {
+      if (mounted.current) ToastUtils.error(`${l10n.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  return (
+    <div className={css.page} data-testid="publish-video-screen">
+      <AuthAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
+      <div ref={scroll} className={css.scroll}>
+        <div className={videoCss.preview}>
+          {src && (
+            <video
+              ref={video}
+              className={videoCss.video}
+              src={src}
+              muted
+              playsInline
+              preload="auto"
+              data-testid="composer-video"
+              onLoadedData={() => setReady(true)}
+            />
+          )}
+          {!ready && (
+            <div className={videoCss.loading}>
+              <CircularProgress size={24} strokeWidth={2} color="#ffffff" />
+            </div>
+          )}
+          {first?.coverUrl && (
+            <div className={videoCss.cover}>
+              {coverFailed ? (
+                <span className={videoCss.broken}>⊘</span>
+              ) : (
+                <img src={first.coverUrl} alt="" data-testid="composer-cover" onError={() => setCoverFailed(true)} />
+              )}
+            </div>
+          )}
+          <button type="button" className={videoCss.coverChip} onClick={openCover} data-testid="edit-cover">
+            {l10n.videoCoverSelectScreenTitle}
+          </button>
+        </div>
+        <PublishFormFields form={form} navigator={navigator} scroll={scroll} descriptionPlaceholder={l10n.addCaptionScreenDescriptionPlaceholder} />
+      </div>
+      <button type="button" className={css.publish} onClick={submit} data-testid="publish-button">
+        <span className={css.white}>{l10n.postUploadScreenPublish}</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
+import { useNavigator } from '../../../navigation/navigator_context';
+import styles from './debug.module.css';
+
+export interface DebugAction {
+  readonly label: string;
+  readonly content: ReactNode;
+  readonly onTap: () => void;
+  readonly disabled?: boolean;
+}
+
+/** The frame of every developer tool: a centred title, a back arrow that pops, and a scrolling body. */
+export function DebugPage({ title, actions = [], menu, children, scroll = true }: { title: string; actions?: readonly DebugAction[]; menu?: ReactNode; children: ReactNode; scroll?: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.barButton} aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeftIcon size={22} color="currentColor" />
+        </button>
+        <h1 className={styles.barTitle}>{title}</h1>
+        {actions.length === 0 && !menu && <span className={styles.barSpacer} />}
+        {actions.map((a) => (
+          <button key={a.label} type="button" className={styles.barButton} aria-label={a.label} title={a.label} disabled={a.disabled} onClick={a.onTap}>
+            {a.content}
+          </button>
+        ))}
+        {menu}
+      </header>
+      <div className={scroll ? styles.body : styles.column}>{children}</div>
+    </div>
+  );
+}
+
+/** The refresh glyph of the tools' app bars. */
+export const REFRESH = <span aria-hidden="true" style={{ fontSize: 20 }}>⟳</span>;
