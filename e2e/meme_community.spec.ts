@@ -182,11 +182,16 @@ test.describe('suggesting a post', () => {
     const note = `Worth a read ${Date.now().toString(36)}`;
     await signInAs(page, 'u_dara', '/feed');
     const card = page.locator('[data-post-id="post_25"]').first();
-    await expect(page.getByTestId('post-tile').first()).toBeVisible();
-    await page.mouse.move(196, 420);
-    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
-    await card.click();
-    await expect(page.getByTestId('article-detail')).toBeVisible();
+    // The feed may have moved on since the last visit: scroll (either way) until the article's card shows.
+    const openArticle = async () => {
+      await expect(page.getByTestId('post-tile').first()).toBeVisible();
+      await page.mouse.move(196, 420);
+      for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+      for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, -600);
+      await card.click();
+      await expect(page.getByTestId('article-detail')).toBeVisible();
+    };
+    await openArticle();
 
     const suggest = async () => {
       await page.getByTestId('article-commit').click();
@@ -206,10 +211,7 @@ test.describe('suggesting a post', () => {
 
     // Back on the article (the sheet closes with it when no chat opened), the same suggestion is refused.
     await page.waitForTimeout(1500);
-    if (!(await page.getByTestId('article-detail').isVisible())) {
-      await card.click();
-      await expect(page.getByTestId('article-detail')).toBeVisible();
-    }
+    if (!(await page.getByTestId('article-detail').isVisible())) await openArticle();
     if (!(await sheet.isVisible())) sheet = await suggest();
     await sheet.getByTestId('commit-send').click();
     await expect(page.getByText('Post already committed by this user')).toBeVisible();

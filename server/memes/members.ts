@@ -4,6 +4,8 @@ import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
 import { absoluteUrl, likePattern, nowIso, stmt } from '../feed/feed_common';
 import { seedCommunity } from './community_seed';
+import { PRICE_TICKER_SERVICE } from '../realtime/realtime_routes';
+import { tokensForTicker, type PriceTicker } from '../realtime/price_ticker';
 
 /** The most admins a meme can have besides its creator. */
 export const MAX_ADMINS = 5;
@@ -209,6 +211,9 @@ export const memeMemberRoutes: RouteModule = {
   // After the messaging seed, so the demo community starts without a group chat.
   root(_app, ctx) {
     seedCommunity(ctx.db);
+    // The ticker read its tokens before this seed ran: it follows the community's token as well.
+    const ticker = ctx.services.get(PRICE_TICKER_SERVICE) as PriceTicker | undefined;
+    for (const token of tokensForTicker(ctx.db)) ticker?.addToken(token);
   },
 };
 
