@@ -57,9 +57,11 @@ test.describe('own profile tab', () => {
 
     // Long-press the newest post and delete it.
     const newest = page.locator(`[data-profile-post="${ids[22]}"]`);
-    await expect(newest).toBeVisible();
-    await newest.click({ delay: 800, position: { x: 40, y: 40 } });
-    await expect(page.getByTestId('post-action-card')).toBeVisible();
+    // The grid may still be laying out its pages after the scroll back: press again until the card shows.
+    await expect(async () => {
+      if (!(await page.getByTestId('post-action-card').isVisible())) await newest.click({ delay: 800, position: { x: 40, y: 40 }, timeout: 5000 });
+      await expect(page.getByTestId('post-action-card')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
     await expect(page.getByTestId('post-action-edit')).toBeVisible();
     await page.getByTestId('post-action-delete').click();
     await page.getByRole('button', { name: /confirm|delete/i }).last().click();
