@@ -7,9 +7,10 @@ import { lazyScreen } from '../lazy_screen';
  * not in a user's build at all.
  */
 export const DEVELOPER_TOOLS =
-  import.meta.env.VITE_DEBUG_TOOLS === '1' ||
-  import.meta.env.VITE_DEBUG_TOOLS === 'true' ||
-  (import.meta.env.MODE === 'development' && import.meta.env.VITE_DEBUG_TOOLS !== '0');
+  !!import.meta.env &&
+  (import.meta.env.VITE_DEBUG_TOOLS === '1' ||
+    import.meta.env.VITE_DEBUG_TOOLS === 'true' ||
+    (import.meta.env.MODE === 'development' && import.meta.env.VITE_DEBUG_TOOLS !== '0'));
 
 /** The debug menu, its tools and the developer demos; registered only with developer tools on. */
 export function registerDebugRoutes(enabled: boolean = DEVELOPER_TOOLS): void {
