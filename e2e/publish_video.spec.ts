@@ -8,6 +8,7 @@ import { collectErrors, createSession, setAppMode, signInAs } from './helpers';
 // A creator's meme with a token (seeded).
 const CREATOR = 'u_ivy';
 const MEME = 'col_ambot';
+const MEME_TOKEN = '0x2d53dff4d96d0cc9514aa73012d36531613c74cb';
 
 // The upload server's test switch is shared: these tests take turns.
 test.describe.configure({ mode: 'serial' });
@@ -216,4 +217,36 @@ test('a file the player cannot open shows the load failure, and its buttons stil
   await expect(page.getByTestId('video-preview-screen')).toContainText('Failed to load video for editing. Please try again.');
   await page.getByTestId('preview-edit').click();
   await expect(page.getByTestId('video-edit-screen')).toContainText('Failed to load video for editing. Please try again.');
+});
+
+test('editing an image post loads its meme, poll, price and beneficiaries; a poll deleted in the sheet is gone after Save', async ({ page }) => {
+  await setAppMode(page, 'normal', CREATOR);
+  const { access_token: token } = await createSession(page, CREATOR);
+  const auth = { authorization: `Bearer ${token}` };
+  const made = await page.request.post('/local/test/content/post', { data: { author_id: CREATOR, type: 'Image', pictures: 1, title: 'Priced post' } });
+  const postId = ((await made.json()) as { id: string }).id;
+  expect((await page.request.put(`/v2/posts/${postId}`, { headers: auth, data: { binding_token: MEME_TOKEN, holdview_amount: 250 } })).ok()).toBe(true);
+  expect((await page.request.post(`/v2/posts/${postId}/poll`, { headers: auth, data: { title: 'Which one?', options: ['Red', 'Blue'] } })).ok()).toBe(true);
+  expect((await page.request.put(`/v2/posts/${postId}/beneficiaries`, { headers: auth, data: { beneficiaries: [{ user_id: 'u_jonas', share: 100 }] } })).ok()).toBe(true);
+
+  await signInAs(page, CREATOR, '/main');
+  await page.getByTestId('tab-profile').click();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await tile.click({ delay: 800, position: { x: 40, y: 40 } });
+  await page.getByTestId('post-action-edit').click();
+  const screen = page.getByTestId('publish-image-screen');
+  await expect(screen.getByTestId('premium-subtitle')).toContainText('2.5');
+  await expect(screen.getByTestId('save-to-row')).not.toContainText('Profile');
+  await expect(screen.getByTestId('vote-tag')).toBeVisible();
+  await expect(screen.getByTestId('beneficiary-row')).toContainText('1');
+
+  // The poll is deleted in its sheet; Save removes it from the post.
+  await screen.getByTestId('vote-tag').click();
+  await page.getByTestId('vote-config').getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await expect(screen.getByTestId('vote-tag')).toHaveCount(0);
+  await page.getByTestId('publish-button').click();
+  await expect(page.getByText('Edit successful')).toBeVisible();
+  expect((await page.request.get(`/v2/posts/${postId}/poll`, { headers: auth })).ok()).toBe(false);
 });
