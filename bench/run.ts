@@ -25,6 +25,7 @@ import { benchLiveHost } from './live_host';
 import { benchGiftCardList } from './gift_card_list';
 import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
+import { PICTURES, benchPublishImages } from './publish_images';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -200,6 +201,14 @@ async function profilePosts() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function publishImages() {
+  const r = await benchPublishImages();
+  console.log(`\nPublishing an image post of ${PICTURES} pictures of 2 MB over loopback (${CPU_SLOWDOWN}x CPU slowdown)\n`);
+  row('Publish to posted', ms(r.publishMs), '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('tasks over 50 ms', String(r.longTasks), '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -224,6 +233,7 @@ const benches: Record<string, () => Promise<void>> = {
   gift_card_list: giftCardList,
   video_detail: videoDetail,
   profile_posts: profilePosts,
+  publish_images: publishImages,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

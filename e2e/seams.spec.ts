@@ -60,15 +60,3 @@ test('a signed-in tap on a locked premium post opens its unlock sheet', async ({
   await tile.click();
   await expect(page.getByTestId('premium-unlock-sheet')).toBeVisible();
 });
-
-test('photos picked for a post, while publishing is not there yet, end in the error toast', async ({ page }) => {
-  await signInAs(page, await freshUser(page), '/main');
-  await page.getByTestId('tab-create').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('create-post').click();
-  await (await chooser).setFiles([{ name: 'harbor.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) }]);
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  // Nothing was opened: the main screen takes taps.
-  await page.getByTestId('tab-home').click();
-  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
-});

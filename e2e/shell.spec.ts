@@ -85,11 +85,14 @@ test.describe('create sheet', () => {
     await setAppMode(page, 'normal', 'u_emi');
     await signInAs(page, 'u_emi', '/main');
 
-    // Post: the sheet closes before the picker opens; whatever the picked photo leads to, the screen stays usable.
+    // Post: the sheet closes before the picker opens; the picked photo opens the composer, and leaving it gives the screen back.
     const chooser = page.waitForEvent('filechooser');
     await openEntry(page, 'create-post');
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
     await expectSheetGone(page);
+    await page.getByTestId('publish-image-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByTestId('publish-image-screen')).toHaveCount(0);
     await expectMainScreenTakesTaps(page);
 
     // Meme: the sheet closes and the agreement is pushed at once.

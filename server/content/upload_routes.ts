@@ -183,15 +183,24 @@ function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 }
 
-/** Test mode only: the next `count` puts are refused, as a store that is briefly down would. */
-export function refuseNextPuts(ctx: ServerContext, count: number): void {
-  ctx.services.set('refusedPuts', count);
+/** Test mode only: the next `count` puts of pictures of `authorId`'s posts are refused, as a store that is briefly down would. */
+export function refuseNextPuts(ctx: ServerContext, authorId: string, count: number): void {
+  refusals(ctx).set(authorId, count);
 }
 
-function takeRefusal(ctx: ServerContext): boolean {
-  const left = (ctx.services.get('refusedPuts') as number | undefined) ?? 0;
+function refusals(ctx: ServerContext): Map<string, number> {
+  let map = ctx.services.get('refusedPuts') as Map<string, number> | undefined;
+  if (!map) ctx.services.set('refusedPuts', (map = new Map()));
+  return map;
+}
+
+function takeRefusal(ctx: ServerContext, name: string): boolean {
+  const map = refusals(ctx);
+  if (map.size === 0) return false;
+  const owner = ctx.db.prepare('SELECT p.author_id FROM post_images i JOIN posts p ON p.id = i.post_id WHERE i.url = ?').get(`/media/${name}`) as { author_id: string } | undefined;
+  const left = owner ? (map.get(owner.author_id) ?? 0) : 0;
   if (left <= 0) return false;
-  ctx.services.set('refusedPuts', left - 1);
+  map.set(owner!.author_id, left - 1);
   return true;
 }
 
@@ -200,7 +209,7 @@ function putRoute(app: FastifyInstance, ctx: ServerContext): void {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FILE_MAX_BYTES + 1 }, (_request, body, done) => done(null, body));
     scope.put<{ Params: { kind: string; name: string }; Querystring: PutQuery }>('/mediacore/put/:kind/:name', async (request, reply) => {
       const claims = readClaims(ctx, request.params.kind, request.params.name, request.query, Date.now());
-      if (ctx.testMode && takeRefusal(ctx)) throw new HttpError(503, 'The store is not available');
+      if (ctx.testMode && takeRefusal(ctx, claims.name)) throw new HttpError(503, 'The store is not available');
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw new HttpError(400, 'The body is empty');
       const limit = claims.kind === 'image' ? IMAGE_MAX_BYTES : FILE_MAX_BYTES;

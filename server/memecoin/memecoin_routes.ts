@@ -295,12 +295,20 @@ function tokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
       | { id: string; type: string; collection_id: string | null; holdview_amount: string | null }
       | undefined;
     if (!post) throw new HttpError(404, 'Post not found');
-    const collectionId = post.type === 'Collection' ? post.id : post.collection_id;
-    const meme = collectionId ? memeByCollection(ctx, collectionId) : null;
-    if (!meme) return [];
+    // A post belongs to the meme it was published to and to every meme it was added to since.
+    const ids =
+      post.type === 'Collection'
+        ? [post.id]
+        : [
+            ...new Set([
+              ...(post.collection_id ? [post.collection_id] : []),
+              ...(db.prepare('SELECT collection_id FROM collection_items WHERE post_id = ? ORDER BY added_at, collection_id').all(post.id) as { collection_id: string }[]).map((r) => r.collection_id),
+            ]),
+          ];
+    const json = memeJson(ctx, request, viewer);
     // The post's premium price in cents, for the editor of the post.
     const cents = post.holdview_amount ? new Decimal(post.holdview_amount).times(100).toDecimalPlaces(0).toNumber() : 0;
-    return [{ ...memeJson(ctx, request, viewer).meme(meme), holdview_amount: cents }];
+    return ids.map((id) => memeByCollection(ctx, id)).flatMap((meme) => (meme ? [{ ...json.meme(meme), holdview_amount: cents }] : []));
   });
 }
 

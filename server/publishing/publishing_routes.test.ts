@@ -98,7 +98,7 @@ describe('image drafts', () => {
 
   it('a test switch refuses the next puts', async () => {
     const res = await call('POST', '/posts/images/create', 'u_alice', draftBody({}, 1));
-    await app.app.inject({ method: 'POST', url: '/local/test/publishing/refuse_puts', payload: { count: 1 } });
+    await app.app.inject({ method: 'POST', url: '/local/test/publishing/refuse_puts', payload: { user_id: 'u_alice', count: 1 } });
     expect((await put(res.body.images_data[0].upload_url)).statusCode).toBe(503);
     expect((await put(res.body.images_data[0].upload_url)).statusCode).toBe(200);
   });

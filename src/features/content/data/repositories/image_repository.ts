@@ -150,10 +150,10 @@ export class ImageRepository implements PostLikeClient {
     return uploadAddress(this.api, '/mediacore/upload_image', { image_name: imageName, content_type: contentType, expires_seconds: UPLOAD_EXPIRES_SECONDS, md5 });
   }
 
-  /** True when the store kept the file; never throws. */
-  async uploadImageAction(file: File, onProgress: OnProgress, uploadUrl: string): Promise<boolean> {
+  /** True when the store kept the file; never throws. A caller that has described the file passes its type and MD5. */
+  async uploadImageAction(file: File, onProgress: OnProgress, uploadUrl: string, described?: { contentType: string; md5: string }): Promise<boolean> {
     try {
-      const [contentType, md5] = await Promise.all([FileUtils.getMimeTypeFromXFile(file), FileUtils.getXFileMD5(file)]);
+      const [contentType, md5] = described ? [described.contentType, described.md5] : await Promise.all([FileUtils.getMimeTypeFromXFile(file), FileUtils.getXFileMD5(file)]);
       return isStored(await this.putFile({ url: uploadUrl, body: file, contentType, md5, onProgress }));
     } catch {
       return false;

@@ -61,6 +61,11 @@ export interface UploadImageArgs {
   readonly requestId: string;
 }
 
+/** The type and MD5 a picture was described with; its put sends the same. */
+type Described = Pick<UploadImageInfoRequest, 'contentType' | 'md5'>;
+
+const PROGRESS_STEP = 0.01;
+
 export const CREATE_DRAFT_FAILED = 'get uppload image url error';
 export const NO_DESCRIBABLE_IMAGE = 'A picked picture cannot be read';
 export const IMAGE_UPLOAD_FAILED = 'Some pictures were not uploaded';
@@ -125,6 +130,13 @@ export class MultiFileNotifier extends Notifier<MultiFileState> {
     this.change(index, { progress });
   }
 
+  /** Progress of a running put: steps under a percent are not published, so nine puts do not redraw the banner per packet. */
+  private reportProgress(index: number, progress: number): void {
+    const current = this.state.files[index]?.progress ?? 0;
+    if (progress < 1 && progress > current && progress - current < PROGRESS_STEP) return;
+    this.setProgress(index, progress);
+  }
+
   setUploadingState(index: number, isUploading: boolean): void {
     this.change(index, { isUploading });
   }
@@ -156,7 +168,7 @@ export class MultiFileNotifier extends Notifier<MultiFileState> {
     (answer.imagesData ?? []).forEach((slot, i) => {
       if (!slot || i >= queued.length) return;
       this.setUploadingState(i, true);
-      uploads.push(this.uploadSingleImage(i, queued[i], slot));
+      uploads.push(this.uploadSingleImage(i, queued[i], slot, infos[i] ?? undefined));
     });
     const results = await Promise.all(uploads);
     if (results.some((ok) => !ok)) throw new PublishError(IMAGE_UPLOAD_FAILED);
@@ -165,21 +177,21 @@ export class MultiFileNotifier extends Notifier<MultiFileState> {
   }
 
   /** True when the picture reached the store, after at most one retry. */
-  async uploadSingleImage(index: number, item: MultiFileType, slot: ImageContentInfoModel): Promise<boolean> {
+  async uploadSingleImage(index: number, item: MultiFileType, slot: ImageContentInfoModel, described?: Described): Promise<boolean> {
     if (!slot.uploadUrl) {
       this.setUploadingState(index, false);
       return false;
     }
-    const ok = await this.deps.images.uploadImageAction(item.file, (p) => this.setProgress(index, p), slot.uploadUrl);
+    const ok = await this.deps.images.uploadImageAction(item.file, (p) => this.reportProgress(index, p), slot.uploadUrl, described);
     if (ok) {
       this.change(index, { progress: 1, isUploading: false });
       return true;
     }
-    return this.retryUploadImage(index, item, slot);
+    return this.retryUploadImage(index, item, slot, described);
   }
 
-  async retryUploadImage(index: number, item: MultiFileType, slot: ImageContentInfoModel): Promise<boolean> {
-    const ok = slot.uploadUrl ? await this.deps.images.uploadImageAction(item.file, (p) => this.setProgress(index, p), slot.uploadUrl) : false;
+  async retryUploadImage(index: number, item: MultiFileType, slot: ImageContentInfoModel, described?: Described): Promise<boolean> {
+    const ok = slot.uploadUrl ? await this.deps.images.uploadImageAction(item.file, (p) => this.reportProgress(index, p), slot.uploadUrl, described) : false;
     this.change(index, ok ? { progress: 1, isUploading: false } : { isUploading: false });
     return ok;
   }

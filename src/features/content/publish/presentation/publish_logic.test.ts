@@ -4,7 +4,7 @@ import { MemeModel } from '../../../meme/data/models/meme_model';
 import { BeneficiaryModel, beneficiaryValidationFromJson, shareFromDouble } from '../data/beneficiary_repository';
 import { BeneficiaryNotifier, sharesFit } from '../domain/beneficiary_provider';
 import { savedMemeFor } from '../domain/save_to_meme_provider';
-import { offersCreate } from '../domain/topic_provider';
+import { offersCreate, TopicNotifier } from '../domain/topic_provider';
 import { buildVoteConfig, decimalLimitFormat, formatPriceInput, initialVoteOptions, priceDisplayRuns, shareFieldText } from './publish_logic';
 
 const shares = (...tenths: number[]) => tenths.map((share) => new BeneficiaryModel({ share }));
@@ -114,4 +114,37 @@ describe('saving to a meme', () => {
     ['a meme the search hides comes from the loaded list', 'b', [a], [a, b], b],
     ['a meme that was never loaded keeps the current one', 'c', [a], [a, b], undefined],
   ])('%s', (_name, selected, shown, loaded, result) => expect(savedMemeFor(selected, shown, loaded)).toBe(result));
+});
+
+describe('topic search', () => {
+  function setup(created: boolean) {
+    const searched: string[] = [];
+    const timers: (() => void)[] = [];
+    const notifier = new TopicNotifier(
+      { searchTag: async (q) => (searched.push(q), ['Art']), createTag: async () => created },
+      { set: (fn) => timers.push(fn), clear: (h) => void (timers[(h as number) - 1] = () => {}) },
+    );
+    return { notifier, searched, fire: () => timers.at(-1)?.() };
+  }
+
+  it('sends one request for the final text of quick typing', async () => {
+    const { notifier, searched, fire } = setup(true);
+    for (const t of ['a', 'ar', ' art ']) notifier.search(t);
+    fire();
+    await Promise.resolve();
+    expect(searched).toEqual(['art']);
+    expect(notifier.state.search).toBe('art');
+  });
+
+  it.each([
+    [true, ['new one']],
+    [false, []],
+  ])('a created topic (server says %s) is handed on as %j, and the search is reset', async (created, handed) => {
+    const { notifier } = setup(created);
+    notifier.search('new one');
+    const got: string[] = [];
+    expect(await notifier.addTag((t) => got.push(t))).toBe(created);
+    expect(got).toEqual(handed);
+    expect(notifier.state.search).toBe('');
+  });
 });

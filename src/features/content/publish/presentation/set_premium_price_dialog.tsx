@@ -66,7 +66,8 @@ export function SetPremiumPriceDialog({
   useEffect(() => {
     open.current = true;
     input.current?.focus();
-    convert(text);
+    // Without a price there is nothing to quote: the amount stays 0.
+    if (text !== '') convert(text);
     return () => {
       open.current = false;
     };

@@ -4,38 +4,10 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { SetPremiumPriceDialog } from '../../../content/publish/presentation/set_premium_price_dialog';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import { filterLiveTokens, priceForHost, priceFromSheet, switchPremium, type PremiumChoice } from '../../domain/live_stream_logic';
 import styles from './host.module.css';
-
-/** The price of a premium live, as the host types it; confirming hands back the text. */
-export function SetPremiumPriceDialog({ meme, price, caption, onDone }: { readonly meme?: MemeModel; readonly price: number; readonly caption: string; readonly onDone: (text?: string) => void }) {
-  const l10n = useAppLocalizations();
-  const [text, setText] = useState(price > 0 ? String(price) : '');
-  return (
-    <div className={styles.priceSheet} data-testid="premium-price-sheet">
-      <div className={styles.sheetHeader}>
-        <button type="button" className={styles.sheetHeaderLeft} onClick={() => onDone()}>
-          {l10n.cancel}
-        </button>
-        {meme?.tokenSymbol ?? ''}
-      </div>
-      <input
-        className={styles.priceInput}
-        inputMode="decimal"
-        value={text}
-        onChange={(e) => setText(e.target.value.replace(/[^0-9.]/g, ''))}
-        placeholder="0.00"
-        aria-label="price"
-        data-testid="premium-price-input"
-      />
-      <span className={styles.caption}>{caption}</span>
-      <button type="button" className={styles.primary} onClick={() => onDone(text)} data-testid="premium-price-confirm">
-        {l10n.confirm}
-      </button>
-    </div>
-  );
-}
 
 /** Choosing the token a live is bound to, and whether it is a premium live. */
 export function LiveSelectMeme({ navigator, close }: { readonly navigator: Navigator; readonly close: () => void }) {
@@ -60,7 +32,7 @@ export function LiveSelectMeme({ navigator, close }: { readonly navigator: Navig
   const askPrice = async () => {
     if (!container.read(liveStreamProvider).meme) return;
     const text = await showModalBottomSheet<string>(navigator, (done) => (
-      <SetPremiumPriceDialog meme={state.meme} price={choice.price} caption={l10n.liveMembersMustHoldAmount} onDone={(t) => done(t)} />
+      <SetPremiumPriceDialog meme={state.meme} initialPrice={choice.price} description={l10n.liveMembersMustHoldAmount} onConfirm={() => {}} close={(t) => done(t)} />
     ));
     if (text !== undefined) setChoice(priceFromSheet(text));
   };

@@ -1,0 +1,248 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { collectErrors, createSession, signInAs } from './helpers';
+
+interface TestUser {
+  id: string;
+  username: string;
+  collection_id?: string;
+  token_address?: string;
+  token_symbol?: string;
+  token_name?: string;
+}
+
+const pictures: { name: string; mimeType: string; buffer: Buffer }[] = [];
+test.beforeAll(async () => {
+  for (const [i, color] of ['#d04040', '#40a060', '#4060d0'].entries()) {
+    pictures.push({ name: `pic${i}.png`, mimeType: 'image/png', buffer: await sharp({ create: { width: 120 + i, height: 160, channels: 3, background: color } }).png().toBuffer() });
+  }
+});
+
+async function newUser(page: Page, meme = false): Promise<TestUser> {
+  const res = await page.request.post('/local/test/publishing/user', { data: { meme } });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as TestUser;
+}
+
+async function api(page: Page, user: TestUser, path: string) {
+  const { access_token: token } = await createSession(page, user.id);
+  const res = await page.request.get(`/v2${path}`, { headers: { authorization: `Bearer ${token}` } });
+  return res.json();
+}
+
+/** Picks pictures from the create sheet's Post entry; the composer opens with them. */
+async function pickFromCreateSheet(page: Page, files = pictures) {
+  await page.getByTestId('tab-create').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('create-post').click();
+  await (await chooser).setFiles(files);
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
+}
+
+const composer = (page: Page) => page.getByTestId('publish-image-screen');
+
+test('a creator publishes a premium image post with a poll and a beneficiary into their meme', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  const creator = await newUser(page, true);
+  const friend = await newUser(page);
+  const other = await newUser(page);
+  await signInAs(page, creator.id, '/main');
+  await pickFromCreateSheet(page);
+
+  // Three pictures; after one is removed the other two keep their close buttons.
+  await expect(composer(page).getByTestId('publish-image')).toHaveCount(3);
+  await composer(page).getByRole('button', { name: 'Remove' }).first().click();
+  await expect(composer(page).getByTestId('publish-image')).toHaveCount(2);
+  await expect(composer(page).getByRole('button', { name: 'Remove' })).toHaveCount(2);
+
+  await composer(page).getByLabel('Add a title').fill('Harbour day');
+  const description = composer(page).locator('textarea').first();
+  await description.click();
+  await description.pressSequentially('Out on the water #sum');
+  const suggestion = page.getByTestId('topic-suggestion').filter({ hasText: 'SummerVibes' });
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await expect(description).toHaveValue('Out on the water #SummerVibes ');
+  expect(await description.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe('Out on the water #SummerVibes '.length);
+
+  // A poll of three options.
+  await composer(page).getByRole('button', { name: /Vote/ }).click();
+  const vote = page.getByTestId('vote-config');
+  await vote.getByPlaceholder('Please fill in the voting question').fill('Best light?');
+  await vote.getByPlaceholder('option 1').fill('Dawn');
+  await vote.getByPlaceholder('option 2').fill('Noon');
+  await vote.getByText('+ add option').click();
+  await vote.getByPlaceholder('option 3').fill('Dusk');
+  await vote.getByTestId('vote-done').click();
+  await expect(composer(page).getByTestId('vote-tag')).toContainText('Vote · 3 Options');
+
+  // Saved to the creator's meme.
+  await composer(page).getByTestId('save-to-row').click();
+  const saveTo = page.getByTestId('save-to-meme');
+  await saveTo.getByTestId('meme-pick-row').filter({ hasText: creator.token_name! }).click();
+  await saveTo.getByRole('button', { name: 'Save' }).click();
+  await expect(composer(page).getByTestId('save-to-row')).toContainText(creator.token_name!);
+
+  // The premium switch asks for a price first.
+  await composer(page).getByRole('switch', { name: 'Publish as Premium' }).click();
+  const price = page.getByTestId('premium-price-sheet');
+  await price.getByTestId('premium-price-input').fill('2.5');
+  await expect(price.getByTestId('premium-price-quote')).toHaveText(`5000.000 ${creator.token_symbol}`);
+  await price.getByTestId('premium-price-confirm').click();
+  await expect(composer(page).getByTestId('premium-subtitle')).toHaveText('Price: 2.5 USDT >');
+
+  // Beneficiaries: oneself is refused, a friend gets 12.5 %, and nobody may push the total past 99 %.
+  await composer(page).getByTestId('beneficiary-row').click();
+  await page.getByTestId('beneficiary-list').getByRole('button', { name: '+ Add' }).click();
+  const add = page.getByTestId('beneficiary-add');
+  await add.getByPlaceholder('User Name or Wallet Address').fill(creator.username);
+  await add.getByRole('button', { name: 'Next' }).click();
+  await expect(add).toContainText('You cannot add yourself as a beneficiary');
+  await add.getByPlaceholder('User Name or Wallet Address').fill(friend.username);
+  await add.getByRole('button', { name: 'Next' }).click();
+  const share = page.getByTestId('beneficiary-share');
+  await share.getByLabel('share').fill('12.5');
+  await share.getByRole('button', { name: 'Confirm' }).click();
+  const list = page.getByTestId('beneficiary-list');
+  await expect(list.getByTestId('beneficiary-row')).toContainText('12.5%');
+  await list.getByRole('button', { name: '+ Add' }).click();
+  await page.getByTestId('beneficiary-add').getByPlaceholder('User Name or Wallet Address').fill(other.username);
+  await page.getByTestId('beneficiary-add').getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('beneficiary-share').getByLabel('share').fill('87');
+  await page.getByTestId('beneficiary-share').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('beneficiary-share')).toContainText('Total share percentage cannot exceed 99%');
+  await page.getByTestId('beneficiary-share').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('beneficiary-list').getByRole('button', { name: 'Close' }).click();
+  await expect(composer(page).getByTestId('beneficiary-row')).toContainText('1');
+
+  await composer(page).getByTestId('publish-button').click();
+  await expect(composer(page)).toHaveCount(0);
+  await expect(page.getByTestId('upload-progress')).toBeVisible();
+
+  // The backend holds the post, posted, with its price in cents, its poll and its beneficiary.
+  let posts: { items: { id: string; status?: string }[] } = { items: [] };
+  await expect
+    .poll(async () => {
+      posts = await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`);
+      return posts.items.length;
+    })
+    .toBe(1);
+  const postId = posts.items[0].id;
+  const beneficiaries = await expect.poll(async () => (await api(page, creator, `/posts/${postId}/beneficiaries`)).beneficiaries?.length).toBe(1);
+  void beneficiaries;
+  const saved = (await api(page, creator, `/posts/${postId}/beneficiaries`)).beneficiaries[0];
+  expect(saved).toMatchObject({ user_id: friend.id, share: 125 });
+  const post = await api(page, creator, `/posts/images/${postId}`);
+  expect(post).toMatchObject({ status: 'posted', holdview_amount: '2.50' });
+
+  // It shows in the meme's Premium tab.
+  await page.goto(`/meme_detail?collectionId=${creator.collection_id}&tokenAddress=${creator.token_address}`);
+  await page.getByRole('tab', { name: 'Premium' }).click();
+  await expect(page.getByTestId('meme-premium-grid').locator(`[data-post-id="${postId}"]`)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('leaving the composer asks first and empties the queue; publishing nothing asks for an image', async ({ page }) => {
+  const creator = await newUser(page);
+  await signInAs(page, creator.id, '/main');
+  await pickFromCreateSheet(page, pictures.slice(0, 1));
+  await expect(composer(page).getByRole('button', { name: 'Remove' })).toHaveCount(0);
+
+  await composer(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Leave without saving?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(composer(page)).toBeVisible();
+  // The system back asks too.
+  await page.goBack();
+  await expect(page.getByRole('alertdialog', { name: 'Leave without saving?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(composer(page)).toBeVisible();
+  await composer(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(composer(page)).toHaveCount(0);
+
+  // The queue is empty now: the composer reached another way has nothing to publish.
+  await page.goto('/publish/image');
+  await composer(page).getByTestId('publish-button').click();
+  await expect(page.getByText('Please select an image').first()).toBeVisible();
+});
+
+test('a refused put is retried once; refused twice, the post stays drafted and the banner reports it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const creator = await newUser(page);
+  await signInAs(page, creator.id, '/main');
+
+  await page.request.post('/local/test/publishing/refuse_puts', { data: { user_id: creator.id, count: 1 } });
+  await pickFromCreateSheet(page, pictures.slice(0, 1));
+  await composer(page).getByLabel('Add a title').fill('Retried');
+  await composer(page).getByTestId('publish-button').click();
+  const statuses = async () =>
+    ((await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)).items as { title: string; status: string }[]).map((p) => `${p.title}:${p.status}`).sort();
+  await expect.poll(statuses).toEqual(['Retried:posted']);
+  // The banner has finished with the first post before the next one starts.
+  await expect(page.getByTestId('upload-progress')).toBeHidden({ timeout: 10_000 });
+
+  await page.request.post('/local/test/publishing/refuse_puts', { data: { user_id: creator.id, count: 2 } });
+  await pickFromCreateSheet(page, pictures.slice(1, 2));
+  await composer(page).getByLabel('Add a title').fill('Refused');
+  await composer(page).getByTestId('publish-button').click();
+  await expect(page.getByText(/^error$/i).first()).toBeVisible();
+  // Only the first post is out: the second stays a draft.
+  await expect.poll(statuses).toEqual(['Refused:drafted', 'Retried:posted']);
+});
+
+async function cardOf(page: Page, postId: string) {
+  const card = page.locator(`[data-post-id="${postId}"]`).first();
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  await page.mouse.move(196, 420);
+  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('the related memes sheet of an article lists its memes and a row opens the meme', async ({ page }) => {
+  // The seeded article of the BREW meme, added to two memes of new creators.
+  const [first, second] = [await newUser(page, true), await newUser(page, true)];
+  await page.request.post('/local/test/publishing/add_to_memes', { data: { post_id: 'post_19', collection_ids: [first.collection_id, second.collection_id] } });
+  const reader = await newUser(page);
+  await signInAs(page, reader.id, '/feed');
+  await (await cardOf(page, 'post_19')).click();
+  await expect(page.getByTestId('article-detail')).toBeVisible();
+  await page.getByTestId('article-memes-all').click();
+  const sheet = page.getByTestId('relate-meme-list');
+  // BREW and the two new memes (a retry of this test adds two more).
+  const count = ((await (await page.request.get('/v2/memecoin/post_19/tokens')).json()) as unknown[]).length;
+  expect(count).toBeGreaterThanOrEqual(3);
+  await expect(sheet).toContainText(`${count} Meme`);
+  await expect(sheet.getByTestId('content-meme-row')).toHaveCount(count);
+  await sheet.getByTestId('content-meme-row').filter({ hasText: second.token_symbol! }).click();
+  await expect(page.getByTestId('meme-details')).toBeVisible();
+  await expect(page.getByTestId('meme-details')).toContainText(second.token_name!);
+});
+
+test("the add-cover chooser crops one of the user's own posts as the avatar", async ({ page }) => {
+  const errors = collectErrors(page);
+  const user = await newUser(page);
+  await page.request.post('/local/test/content/post', { data: { author_id: user.id, type: 'Image', title: 'My harbour', pictures: 1 } });
+  await signInAs(page, user.id, '/add_cover');
+  const screen = page.getByTestId('add-cover-screen');
+  await screen.getByRole('button', { name: 'Choose a cover' }).click();
+  const options = page.getByTestId('cover-options');
+  await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
+  await options.getByTestId('cover-my-posts').click();
+  const content = page.getByTestId('cover-post-content');
+  await expect(content.getByTestId('cover-post')).toHaveCount(1);
+  await content.getByPlaceholder('Search').fill('nothing like it');
+  await expect(content.getByTestId('cover-post')).toHaveCount(0);
+  await content.getByPlaceholder('Search').fill('harb');
+  await content.getByTestId('cover-post').click();
+  await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+  await page.getByTestId('crop-save').click();
+  await expect(page.getByText('Upload Success')).toBeVisible();
+  // Both sheets closed with the crop: the screen shows the new avatar and goes on.
+  await expect(page.getByTestId('cover-options')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Edit image' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
