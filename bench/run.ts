@@ -29,6 +29,7 @@ import { GIFTS_PER_SECOND, GIFT_SECONDS, benchLiveGift } from './live_gift';
 import { RICH_SCROLL_MESSAGES, benchChatRichScroll } from './chat_rich_scroll';
 import { MEME_MEMBERS, benchMemeMembers } from './meme_members';
 import { PICTURES, benchPublishImages } from './publish_images';
+import { UPLOAD_BYTES, benchPublishVideo } from './publish_video';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -238,6 +239,15 @@ async function publishImages() {
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
+async function publishVideo() {
+  const r = await benchPublishVideo();
+  console.log(`\nPublishing a video: a ${UPLOAD_BYTES / 1e6} MB resumable upload over loopback (${CPU_SLOWDOWN}x CPU slowdown), then a 10-second 720p clip's strip and trimmed export\n`);
+  row('upload speed', `${r.uploadMBps.toFixed(1)} MB/s`, '', '');
+  row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('eight-frame strip', ms(r.stripMs), '', '');
+  row('trimmed export', `${r.exportSeconds.toFixed(1)} s`, '', '');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -266,6 +276,7 @@ const benches: Record<string, () => Promise<void>> = {
   chat_rich_scroll: chatRichScroll,
   meme_members: memeMembers,
   publish_images: publishImages,
+  publish_video: publishVideo,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -8,6 +8,7 @@ import { collectErrors, createSession, setAppMode, signInAs } from './helpers';
 // A creator's meme with a token (seeded).
 const CREATOR = 'u_ivy';
 const MEME = 'col_ambot';
+const MEME_TOKEN = '0x2d53dff4d96d0cc9514aa73012d36531613c74cb';
 
 // The upload server's test switch is shared: these tests take turns.
 test.describe.configure({ mode: 'serial' });
@@ -129,27 +130,33 @@ interface UploadRequest {
 const uploadRequests = async (page: Page): Promise<UploadRequest[]> =>
   ((await (await page.request.get('/local/test/uploads/requests')).json()) as { requests: UploadRequest[] }).requests;
 
-test('an upload stopped after its first chunk goes on from its record after a reload, when its post is edited', async ({ page }) => {
-  test.setTimeout(150_000);
+/** Publishes a 12 MB video with every chunk after the first refused; the draft's id and its upload's. */
+async function publishStoppedUpload(page: Page, title: string): Promise<{ postId: string; uploadId: string }> {
   const big = join(dir, 'big.mp4');
   await makeTestMp4(big, { seconds: 4, width: 320, height: 568, padToBytes: 12_000_000 });
   await page.request.post('/local/test/uploads/switch', { data: { refuse_patch_after_first_chunk: true } });
+  const before = (await uploadRequests(page)).length;
   try {
     await setAppMode(page, 'normal', CREATOR);
     await pickFromMemePage(page, { name: 'big.mp4', buffer: readFileSync(big) });
     await page.getByTestId('preview-next').click();
     await expect(page.getByTestId('publish-video-screen')).toBeVisible();
-    await page.locator('[data-testid="publish-video-screen"] input[aria-label]').first().fill('Resumed clip');
+    await page.locator('[data-testid="publish-video-screen"] input[aria-label]').first().fill(title);
     await page.getByTestId('publish-button').click();
     // The second chunk is refused: the upload stops with an error after 5 MiB.
-    await expect.poll(async () => (await uploadRequests(page)).some((r) => r.method === 'PATCH' && r.offset === 5_242_880), { timeout: 60_000 }).toBe(true);
+    await expect
+      .poll(async () => (await uploadRequests(page)).slice(before).some((r) => r.method === 'PATCH' && r.offset === 5_242_880), { timeout: 60_000 })
+      .toBe(true);
   } finally {
     await page.request.post('/local/test/uploads/switch', { data: { refuse_patch_after_first_chunk: false } });
   }
-  const refused = (await uploadRequests(page)).find((r) => r.method === 'PATCH' && r.offset === 5_242_880)!;
-  const postId = refused.upload_id!.slice(0, refused.upload_id!.lastIndexOf('_'));
+  const refused = (await uploadRequests(page)).slice(before).find((r) => r.method === 'PATCH' && r.offset === 5_242_880)!;
+  const uploadId = refused.upload_id!;
+  return { postId: uploadId.slice(0, uploadId.lastIndexOf('_')), uploadId };
+}
 
-  // A new start of the app: nothing of the upload is left in memory.
+/** After a new start of the app: the post's Edit on the profile page, then Save. */
+async function editAndSave(page: Page, postId: string) {
   await page.goto('/main');
   await page.getByTestId('tab-profile').click();
   const tile = page.locator(`[data-profile-post="${postId}"]`);
@@ -159,10 +166,16 @@ test('an upload stopped after its first chunk goes on from its record after a re
   await expect(page.getByTestId('publish-image-screen')).toBeVisible();
   await page.getByTestId('publish-button').click();
   await expect(page.getByText('Edit successful')).toBeVisible();
+}
+
+test('an upload stopped after its first chunk goes on from its record after a reload, when its post is edited', async ({ page }) => {
+  test.setTimeout(150_000);
+  const { postId, uploadId } = await publishStoppedUpload(page, 'Resumed clip');
+  await editAndSave(page, postId);
 
   // The rebuilt client asks the server for the offset and goes on from there, not from 0.
   await expect
-    .poll(async () => (await uploadRequests(page)).some((r) => r.method === 'HEAD' && r.upload_id === refused.upload_id && r.offset === 5_242_880), {
+    .poll(async () => (await uploadRequests(page)).some((r) => r.method === 'HEAD' && r.upload_id === uploadId && r.offset === 5_242_880), {
       timeout: 30_000,
     })
     .toBe(true);
@@ -179,9 +192,61 @@ test('an upload stopped after its first chunk goes on from its record after a re
     .toBe('completed');
 });
 
+test('when the copied file of a stopped upload is gone, editing its post offers to delete it', async ({ page }) => {
+  test.setTimeout(150_000);
+  const { postId } = await publishStoppedUpload(page, 'Lost clip');
+  // The app's own copy of the video is removed.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    await documents.removeEntry('videos', { recursive: true });
+  });
+  await editAndSave(page, postId);
+  const alert = page.getByText('File not found, you can delete it and upload again');
+  await expect(alert).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(alert).toHaveCount(0);
+  const { access_token: token } = await createSession(page, CREATOR);
+  await expect
+    .poll(async () => (await page.request.get(`/v2/posts/videos/${postId}`, { headers: { authorization: `Bearer ${token}` } })).status())
+    .toBe(404);
+});
+
 test('a file the player cannot open shows the load failure, and its buttons still work', async ({ page }) => {
   await pickFromMemePage(page, { name: 'broken.mp4', buffer: Buffer.from('not a video at all') });
   await expect(page.getByTestId('video-preview-screen')).toContainText('Failed to load video for editing. Please try again.');
   await page.getByTestId('preview-edit').click();
   await expect(page.getByTestId('video-edit-screen')).toContainText('Failed to load video for editing. Please try again.');
+});
+
+test('editing an image post loads its meme, poll, price and beneficiaries; a poll deleted in the sheet is gone after Save', async ({ page }) => {
+  await setAppMode(page, 'normal', CREATOR);
+  const { access_token: token } = await createSession(page, CREATOR);
+  const auth = { authorization: `Bearer ${token}` };
+  const made = await page.request.post('/local/test/content/post', { data: { author_id: CREATOR, type: 'Image', pictures: 1, title: 'Priced post' } });
+  const postId = ((await made.json()) as { id: string }).id;
+  expect((await page.request.put(`/v2/posts/${postId}`, { headers: auth, data: { binding_token: MEME_TOKEN, holdview_amount: 250 } })).ok()).toBe(true);
+  expect((await page.request.post(`/v2/posts/${postId}/poll`, { headers: auth, data: { title: 'Which one?', options: ['Red', 'Blue'] } })).ok()).toBe(true);
+  expect((await page.request.put(`/v2/posts/${postId}/beneficiaries`, { headers: auth, data: { beneficiaries: [{ user_id: 'u_jonas', share: 100 }] } })).ok()).toBe(true);
+
+  await signInAs(page, CREATOR, '/main');
+  await page.getByTestId('tab-profile').click();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await tile.click({ delay: 800, position: { x: 40, y: 40 } });
+  await page.getByTestId('post-action-edit').click();
+  const screen = page.getByTestId('publish-image-screen');
+  await expect(screen.getByTestId('premium-subtitle')).toContainText('2.5');
+  await expect(screen.getByTestId('save-to-row')).not.toContainText('Profile');
+  await expect(screen.getByTestId('vote-tag')).toBeVisible();
+  await expect(screen.getByTestId('beneficiary-row')).toContainText('1');
+
+  // The poll is deleted in its sheet; Save removes it from the post.
+  await screen.getByTestId('vote-tag').click();
+  await page.getByTestId('vote-config').getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await expect(screen.getByTestId('vote-tag')).toHaveCount(0);
+  await page.getByTestId('publish-button').click();
+  await expect(page.getByText('Edit successful')).toBeVisible();
+  expect((await page.request.get(`/v2/posts/${postId}/poll`, { headers: auth })).ok()).toBe(false);
 });

@@ -291,8 +291,8 @@ function tokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The tokens bound to a post: its collection's meme; a collection post is bound to its own.
   app.get<{ Params: { postId: string } }>('/memecoin/:postId/tokens', async (request) => {
     const viewer = sessionUser(db, request)?.id ?? null;
-    const post = db.prepare('SELECT id, type, collection_id FROM posts WHERE id = ?').get(request.params.postId) as
-      | { id: string; type: string; collection_id: string | null }
+    const post = db.prepare('SELECT id, type, collection_id, holdview_amount FROM posts WHERE id = ?').get(request.params.postId) as
+      | { id: string; type: string; collection_id: string | null; holdview_amount: string | null }
       | undefined;
     if (!post) throw new HttpError(404, 'Post not found');
     // A post belongs to the meme it was published to and to every meme it was added to since.
@@ -306,7 +306,9 @@ function tokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
             ]),
           ];
     const json = memeJson(ctx, request, viewer);
-    return ids.map((id) => memeByCollection(ctx, id)).flatMap((meme) => (meme ? [json.meme(meme)] : []));
+    // The post's premium price in cents, for the editor of the post.
+    const cents = post.holdview_amount ? new Decimal(post.holdview_amount).times(100).toDecimalPlaces(0).toNumber() : 0;
+    return ids.map((id) => memeByCollection(ctx, id)).flatMap((meme) => (meme ? [{ ...json.meme(meme), holdview_amount: cents }] : []));
   });
 }
 

@@ -124,6 +124,25 @@ describe('publish progress', () => {
     expect(effects.showToast).not.toHaveBeenCalledWith('Video upload already in progress');
   });
 
+  it('shows a video whose upload or processing mark failed as a failure, never as a finished post', async () => {
+    let fail: (error: string) => void = () => {};
+    const { notifier, effects } = setup({
+      pipeline: {
+        uploadVideo: vi.fn(async (_a, _onComplete, onError) => {
+          fail = onError!;
+          return ['v1'];
+        }),
+      },
+    });
+    await notifier.uploadVideo({ ...args, height: 1, width: 1 });
+    fail('The post could not be marked processing');
+    expect(notifier.state).toMatchObject({ isError: true, videoModel: undefined });
+    expect(effects.emit).not.toHaveBeenCalledWith('create_post_success', expect.anything());
+    // A new video may be published after the failure.
+    await notifier.uploadVideo({ ...args, height: 1, width: 1 });
+    expect(effects.showToast).not.toHaveBeenCalledWith('Video upload already in progress');
+  });
+
   it('marks a resumed upload that reports an error, and clears the mark on retry', async () => {
     const resumeUpload = vi.fn();
     const { notifier } = setup({
