@@ -926,6 +926,8 @@ export abstract class BaseChatScreenState {
   /** Marks the peer's message read, only once the service has taken the read mark. */
   private async markOneAsRead(message: Message): Promise<void> {
     if (message.isRead || message.sendID === this.myImId) return;
+    // A row shown while the session still connects is marked once it is up, not dropped.
+    if (!(await this.checkChatServiceConnected()) && !(await this.waitForConnection())) return;
     try {
       await this.client.markConversationMessageAsRead(this.conversationId);
     } catch (error) {
