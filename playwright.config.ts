@@ -14,9 +14,11 @@ export default defineConfig({
   // Hosting puts a demo meme on air, which changes what the other tests' pages open;
   // it runs after them, one test at a time.
   projects: [
-    { name: 'app', testIgnore: /live_(host|gifts|polls)\.spec\.ts$/ },
+    { name: 'app', testIgnore: /(live_(host|gifts|polls)|publish_video)\.spec\.ts$/ },
     // The hosting files share alice's room: one worker runs them one after another.
     { name: 'hosting', testMatch: /live_(host|gifts|polls)\.spec\.ts$/, dependencies: ['app'], fullyParallel: false, workers: 1 },
+    // Published videos join everyone's video feed, whose tests expect the seeded order: they come after them.
+    { name: 'publishing', testMatch: /publish_video\.spec\.ts$/, dependencies: ['app'] },
   ],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080',

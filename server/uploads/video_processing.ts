@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, rename } from 'node:fs/promises';
+import { mkdir, readFile, rm, rename } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { ServerContext } from '../context';
 import { nowIso } from '../feed/feed_common';
 import { HttpError } from '../auth/sessions';
-import { mediaStore } from '../media/media_store';
+import { mediaStore, mediaUrlPath } from '../media/media_store';
 
 const run = promisify(execFile);
 
@@ -61,7 +61,7 @@ export async function videoProcessingIdle(ctx: ServerContext): Promise<void> {
   while (jobs(ctx).size > 0) await Promise.allSettled([...jobs(ctx).values()]);
 }
 
-function finish(ctx: ServerContext, postId: string, state: 'completed' | 'failed', reason: string | null): void {
+function finish(ctx: ServerContext, postId: string, state: 'completed' | 'failed', reason: string | null, poster?: string): void {
   const now = nowIso();
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE video_uploads SET state = ?, failure_reason = ?, updated_at = ? WHERE post_id = ?').run(state, reason, now, postId);
@@ -74,7 +74,7 @@ function finish(ctx: ServerContext, postId: string, state: 'completed' | 'failed
              cover = COALESCE(NULLIF(cover, ''), ?), status = CASE WHEN status = 'processing' THEN 'posted' ELSE status END,
              updated_at = ? WHERE id = ?`,
         )
-        .run(`${base}/video.mp4`, `${base}/poster.jpg`, now, postId);
+        .run(`${base}/video.mp4`, poster ?? `${base}/poster.jpg`, now, postId);
     } else {
       ctx.db.prepare("UPDATE posts SET processing_status = 'failed', updated_at = ? WHERE id = ?").run(now, postId);
     }
@@ -118,7 +118,9 @@ export function processUpload(ctx: ServerContext, postId: string, uploadId: stri
       } finally {
         await rm(temp, { recursive: true, force: true });
       }
-      finish(ctx, postId, 'completed', null);
+      // The poster joins the stored pictures, so a post without its own cover shows it through the image renditions too.
+      const poster = mediaUrlPath(await mediaStore(ctx).saveImage(await readFile(join(processed, postId, 'poster.jpg'))));
+      finish(ctx, postId, 'completed', null, poster);
     } catch (error) {
       console.warn(`[uploads] processing ${postId} failed:`, error instanceof Error ? error.message.split('\n')[0] : error);
       finish(ctx, postId, 'failed', 'The video could not be transcoded');

@@ -150,7 +150,9 @@ describe('the resumable upload', () => {
     const done = await settled(mine.id);
     expect(done).toMatchObject({ status: 'posted', processing_status: 'completed' });
     expect(done.video_url).toBe(`/media/videos/up/${mine.id}/video.mp4`);
-    expect(done.cover).toBe(`/media/videos/up/${mine.id}/poster.jpg`);
+    // Without a cover of its own the post shows the poster, a stored picture the image renditions serve.
+    expect(done.cover).toMatch(/^\/media\/[a-z0-9]+\.jpg$/);
+    expect((await app.app.inject({ method: 'GET', url: `/cdn-cgi/image/format=webp,quality=15,width=384${done.cover}` })).statusCode).toBe(200);
     for (const file of ['video.mp4', 'poster.jpg', 'index.m3u8']) {
       expect((await app.app.inject({ method: 'GET', url: `/media/videos/up/${mine.id}/${file}` })).statusCode).toBe(200);
     }
