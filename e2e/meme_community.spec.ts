@@ -209,11 +209,14 @@ test.describe('suggesting a post', () => {
       await expect(sent).toBeVisible({ timeout: 3000 });
     }).toPass({ timeout: 30_000, intervals: [1000] });
 
-    // Back on the article (the sheet closes with it when no chat opened), the same suggestion is refused.
-    await page.waitForTimeout(1500);
-    if (!(await page.getByTestId('article-detail').isVisible())) await openArticle();
-    if (!(await sheet.isVisible())) sheet = await suggest();
-    await sheet.getByTestId('commit-send').click();
-    await expect(page.getByText('Post already committed by this user')).toBeVisible();
+    // Opened again from the feed, the same suggestion is refused.
+    await page.goto('/feed');
+    await openArticle();
+    sheet = await suggest();
+    const refused = page.getByText('Post already committed by this user');
+    await expect(async () => {
+      if (await sheet.getByTestId('commit-send').isVisible()) await sheet.getByTestId('commit-send').click();
+      await expect(refused).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000, intervals: [1000] });
   });
 });
