@@ -1,4 +1,5 @@
 import { useContainer, useRead, useWatch } from '../../../../core/state';
+import { commitsProvider } from '../../../inbox/domain/commits_notifier';
 import { Env } from '../../../../core/config/env_config';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { eventBus } from '../../../../core/services/event_bus';
@@ -35,9 +36,9 @@ export interface MemeDetailsWeb3ScreenProps {
   readonly collection: unknown;
 }
 
-/** The commits waiting in the creator's inbox; none until the inbox counts them. */
+/** The commits waiting in the creator's inbox, as the inbox last counted them. */
 function useCommitsTotal(): number {
-  return 0;
+  return useWatch(commitsProvider).total;
 }
 
 async function shareLink(link: string, copied: string): Promise<void> {
