@@ -32,3 +32,23 @@ export function mergePrices(memes: readonly MemeModel[], snapshot: TokenPrices):
   });
   return changed ? next : memes;
 }
+
+/**
+ * Follows the price stream for a list of memes. Each snapshot is merged into the list that
+ * `current` gives at that moment and handed to `apply` when it priced anything; nothing is
+ * handed on once `active` is false. Undefined when no meme has a token (nothing to follow),
+ * otherwise the function that stops following.
+ */
+export function followListPrices(
+  prices: PriceSnapshots,
+  memes: readonly MemeModel[],
+  list: { readonly current: () => readonly MemeModel[]; readonly apply: (merged: readonly MemeModel[]) => void; readonly active: () => boolean },
+): (() => void) | undefined {
+  if (tokenAddressesOf(memes).length === 0) return undefined;
+  return prices().listen((snapshot) => {
+    if (!list.active() || snapshot.size === 0) return;
+    const memesNow = list.current();
+    const merged = mergePrices(memesNow, snapshot);
+    if (merged !== memesNow) list.apply(merged);
+  });
+}

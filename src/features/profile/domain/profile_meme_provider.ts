@@ -1,7 +1,7 @@
 import { websocketPricesServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { MemeModel } from '../../meme/data/models/meme_model';
-import { mergePrices, tokenAddressesOf, type PriceSnapshots } from '../../meme/domain/live_prices';
+import { followListPrices, type PriceSnapshots } from '../../meme/domain/live_prices';
 import { meRepositoryProvider, type MeRepository } from '../../wallet/data/repositories/me_repository';
 
 export interface ProfileMemeState {
@@ -47,12 +47,10 @@ export class ProfileMemeNotifier extends Notifier<ProfileMemeState> {
 
   private subscribe(memes: readonly MemeModel[]): void {
     this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    if (tokenAddressesOf(memes).length === 0) return;
-    this.priceSubscription = this.prices().listen((snapshot) => {
-      if (!this.mounted || snapshot.size === 0) return;
-      const merged = mergePrices(this.state.memes, snapshot);
-      if (merged !== this.state.memes) this.state = { ...this.state, memes: merged };
+    this.priceSubscription = followListPrices(this.prices, memes, {
+      current: () => this.state.memes,
+      apply: (merged) => (this.state = { ...this.state, memes: merged }),
+      active: () => this.mounted,
     });
   }
 

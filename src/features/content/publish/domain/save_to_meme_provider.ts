@@ -2,7 +2,7 @@ import { websocketPricesServiceProvider } from '../../../../core/network/websock
 import { Notifier, notifierProvider } from '../../../../core/state';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
 import { memeListRepositoryProvider, type MemeListRepository } from '../../../meme/data/repositories/meme_list_repository';
-import { mergePrices, tokenAddressesOf, type PriceSnapshots } from '../../../meme/domain/live_prices';
+import { followListPrices, type PriceSnapshots } from '../../../meme/domain/live_prices';
 
 export interface SaveToMemeState {
   readonly memes: readonly MemeModel[];
@@ -37,12 +37,10 @@ export class SaveToMemeNotifier extends Notifier<SaveToMemeState> {
   private setupSubscription(memes: readonly MemeModel[]): void {
     if (memes.length === 0) return;
     this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    if (tokenAddressesOf(memes).length === 0) return;
-    this.priceSubscription = this.prices().listen((snapshot) => {
-      if (!this.mounted || snapshot.size === 0) return;
-      const merged = mergePrices(this.state.memes, snapshot);
-      if (merged !== this.state.memes) this.state = { ...this.state, memes: merged };
+    this.priceSubscription = followListPrices(this.prices, memes, {
+      current: () => this.state.memes,
+      apply: (merged) => (this.state = { ...this.state, memes: merged }),
+      active: () => this.mounted,
     });
   }
 
