@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, longPress, signInAs } from './helpers';
 
 // The tests share one seeded group and change its members: they run one after another.
 test.describe.configure({ mode: 'default' });
@@ -32,15 +32,6 @@ async function imIdOf(page: Page, userId: string): Promise<string> {
 }
 
 const row = (page: Page, name: string) => page.getByTestId('group-member-row').filter({ hasText: name });
-
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** Long-presses a row until its menu offers the item: a row can still move just after the list changes. */
 async function openMenuItem(page: Page, target: Locator, item: string, click = true) {

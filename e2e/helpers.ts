@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 
 /** Makes a session through the backend's test-only endpoint. */
 export async function createSession(page: Page, userId: string): Promise<{ id: string; access_token: string }> {
@@ -120,4 +120,24 @@ export async function signUpByEmail(page: Page, request: APIRequestContext, pref
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/main$/);
   return { email, username };
+}
+
+/** Holds a press on the middle of `target` long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Scrolls the feed until the card of `postId` shows. */
+export async function cardOf(page: Page, postId: string): Promise<Locator> {
+  const card = page.locator(`[data-post-id="${postId}"]`).first();
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  await page.mouse.move(196, 420);
+  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+  await expect(card).toBeVisible();
+  return card;
 }

@@ -1,19 +1,12 @@
 import Decimal from 'decimal.js';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
-import { collectErrors, setAppMode, signInAs } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectErrors } from './helpers';
+import { livePhone, openLiveSocket } from './live_helpers';
 
 const ROOM = 'HRBR_u_alice';
 const SEEDED_ROOM = 'live_bruno_brew';
 const CARD_BALANCE = '5.5';
 
-async function phone(browser: Browser, user: string, path = '/main'): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  const page = await context.newPage();
-  await setAppMode(page, 'normal', user);
-  await signInAs(page, user, path);
-  return page;
-}
 
 async function bearer(request: APIRequestContext, user: string): Promise<Record<string, string>> {
   const session = (await (await request.post('/local/test/session', { data: { user_id: user } })).json()) as { access_token: string };
@@ -65,7 +58,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   expect((await request.post('/local/test/live/gift_card', { data: { user_id: 'u_bruno', token_symbol: 'HRBR', balance: CARD_BALANCE } })).ok()).toBe(true);
 
   // Alice goes live on HRBR from her camera.
-  const alice = await phone(browser, 'u_alice');
+  const alice = await livePhone(browser, 'u_alice');
   await alice.getByTestId('tab-create').click();
   await alice.getByRole('dialog', { name: 'Create' }).getByTestId('create-live').click();
   await expect(alice).toHaveURL(/\/live\/stream$/);
@@ -75,10 +68,10 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await alice.getByTestId('live-start').click();
   await expect(alice.getByTestId('live-comments')).toBeVisible({ timeout: 30_000 });
 
-  const bruno = await phone(browser, 'u_bruno');
+  const bruno = await livePhone(browser, 'u_bruno');
   const brunoErrors = collectErrors(bruno);
   await openLive(bruno, ROOM);
-  const chen = await phone(browser, 'u_chen');
+  const chen = await livePhone(browser, 'u_chen');
   await openLive(chen, ROOM);
 
   // The chip: cash plus the gift card, rounded.
@@ -128,21 +121,13 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await expect(chen.getByTestId('live-gift-banner')).toHaveCount(0, { timeout: 10_000 });
   const startedBefore = await chen.getByTestId('vap-view').getAttribute('data-started');
   const token = (await (await request.post('/v2/agora/rtm_token', { headers: await bearer(request, 'u_dara'), data: { expiration_time: 7200 } })).json()) as { token: string };
-  const ws = new WebSocket(new URL('/v2/agora/live/websocket', chen.url()).toString().replace(/^http/, 'ws'));
-  await new Promise((resolve, reject) => ((ws.onopen = resolve), (ws.onerror = reject)));
-  const answers: Record<string, unknown>[] = [];
-  ws.onmessage = (event) => answers.push(JSON.parse(String(event.data)) as Record<string, unknown>);
-  const send = async (id: number, frame: Record<string, unknown>) => {
-    ws.send(JSON.stringify({ ...frame, id }));
-    await expect.poll(() => answers.find((a) => a.id === id)?.op).toBeDefined();
-    return answers.find((a) => a.id === id)!;
-  };
+  const { send, close } = await openLiveSocket(chen);
   const forged = JSON.stringify({ id: 12, name: 'Castle', price: 58800, category: 'supreme', animation_mp4_url: 'http://127.0.0.1/x.mp4' });
   expect((await send(1, { op: 'rtm_login', token: token.token })).op).toBe('ack');
   expect((await send(2, { op: 'rtm_subscribe', channel: ROOM })).op).toBe('ack');
   const line = Buffer.from(JSON.stringify({ type: 'gift', content: forged, quantity: 1 })).toString('base64');
   expect((await send(3, { op: 'rtm_publish', channel: ROOM, payload: line })).op).toBe('error');
-  ws.close();
+  close();
   await chen.waitForTimeout(1000);
   await expect(chen.getByTestId('live-gift-banner')).toHaveCount(0);
   expect(await chen.getByTestId('vap-view').getAttribute('data-started')).toBe(startedBefore);

@@ -1,38 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { seededVideos } from '../server/media/seed_videos';
-import { setAppMode, signInAs } from './helpers';
+import { expect, test, type Browser } from '@playwright/test';
+import { comment, expectPlaying, HOST_PERMISSIONS, livePhone, openStartLive, startEncoder } from './live_helpers';
 
 const ROOM = 'HRBR_u_alice';
-const ffmpeg = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
 
-async function phone(browser: Browser, user: string, path = '/main'): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await setAppMode(page, 'normal', user);
-  await signInAs(page, user, path);
-  return page;
-}
-
-async function openStartLive(page: Page): Promise<void> {
-  await page.getByTestId('tab-create').click();
-  const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-live');
-  await expect(entry).toHaveAttribute('aria-disabled', 'false');
-  await entry.click();
-  await expect(page).toHaveURL(/\/live\/stream$/);
-}
-
-/** The video element has shown frames. */
-async function expectPlaying(page: Page, testId: string): Promise<void> {
-  await expect.poll(() => page.getByTestId(testId).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(0);
-}
-
-async function comment(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('live-comment-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
+const phone = (browser: Browser, user: string, path?: string) => livePhone(browser, user, path, HOST_PERMISSIONS);
 
 test.describe.configure({ mode: 'serial' });
 
@@ -140,16 +111,7 @@ test('alice streams from a desktop encoder: address and key to copy, the pushed 
   expect(await alice.evaluate(() => navigator.clipboard.readText())).toBe(streamKey);
 
   // The encoder: the seed video, pushed in a loop.
-  const video = `${baseURL}${new URL(seededVideos('http://x')[0].mp4).pathname}`;
-  let push: ChildProcess | undefined;
-  const startPush = () => {
-    push = spawn(ffmpeg, [
-      '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', video,
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-c:a', 'aac', '-f', 'flv', `${url}/${streamKey}`,
-    ]);
-
-  };
-  startPush();
+  const push = startEncoder(baseURL, url, streamKey);
   try {
     await alice.getByTestId('live-start').click();
     await expect(alice.getByText('Confirm Streaming')).toBeVisible();
@@ -160,7 +122,7 @@ test('alice streams from a desktop encoder: address and key to copy, the pushed 
     await expect(alice.getByTestId('live-landscape')).toBeVisible();
     await expect(alice.getByTestId('live-share')).toHaveCount(0);
   } finally {
-    push?.kill('SIGINT');
+    push.kill('SIGINT');
   }
   await expect(alice.getByText('Live Ended')).toBeVisible({ timeout: 30_000 });
   await alice.context().close();

@@ -1,27 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
+import type { ChildProcess } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { seededVideos } from '../server/media/seed_videos';
-import { setAppMode, signInAs } from './helpers';
+import { HOST_PERMISSIONS, livePhone, openStartLive, startEncoder } from './live_helpers';
 
 const ROOM = 'HRBR_u_alice';
-const ffmpeg = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
 
-async function phone(browser: Browser, user: string, path = '/main'): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await setAppMode(page, 'normal', user);
-  await signInAs(page, user, path);
-  return page;
-}
-
-async function openStartLive(page: Page): Promise<void> {
-  await page.getByTestId('tab-create').click();
-  const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-live');
-  await expect(entry).toHaveAttribute('aria-disabled', 'false');
-  await entry.click();
-  await expect(page).toHaveURL(/\/live\/stream$/);
-}
+const phone = (browser: Browser, user: string, path?: string) => livePhone(browser, user, path, HOST_PERMISSIONS);
 
 async function watch(browser: Browser): Promise<Page> {
   // From the feed, so the app's start-up fills the gift cache first.
@@ -171,13 +154,9 @@ test('the encoder screen runs a poll from its own button, and a vote after the e
   await expect(address).toHaveText(/^rtmp:\/\//, { timeout: 20_000 });
   const url = (await address.textContent()) ?? '';
   const streamKey = (await alice.getByTestId('obs-stream-key').textContent()) ?? '';
-  const video = `${baseURL}${new URL(seededVideos('http://x')[0].mp4).pathname}`;
   let push: ChildProcess | undefined;
   try {
-    push = spawn(ffmpeg, [
-      '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', video,
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-c:a', 'aac', '-f', 'flv', `${url}/${streamKey}`,
-    ]);
+    push = startEncoder(baseURL, url, streamKey);
     await alice.getByTestId('live-start').click();
     await alice.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect(alice.getByTestId('live-page')).toBeVisible({ timeout: 40_000 });

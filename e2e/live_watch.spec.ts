@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { collectErrors, createSession, signInAs } from './helpers';
+import { comment, expectPlaying as expectVideoPlaying, openLiveSocket } from './live_helpers';
 
 const FREE = 'live_emi_purr';
 const PAID = 'live_chen_neon';
@@ -17,20 +17,12 @@ async function phone(browser: Browser, user: string, path = '/'): Promise<Page> 
   return page;
 }
 
-/** The video has shown frames: playback has moved on from the start. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('live-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
-}
+/** The live video has shown frames. */
+const expectPlaying = (page: Page) => expectVideoPlaying(page, 'live-video', 20_000);
 
 /** Opens a live through an app link, over the main screen. */
 async function openLiveLink(page: Page, channel: string): Promise<void> {
   await page.goto(`/feed?applink=${encodeURIComponent(`zorvane://open?live=${channel}`)}`);
-}
-
-async function comment(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('live-comment-input');
-  await input.fill(text);
-  await input.press('Enter');
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -114,15 +106,7 @@ test('a frame that claims another sender shows the real one, and a comment over 
 
   const session = await createSession(chen, 'u_dara');
   const token = (await (await request.post('/v2/agora/rtm_token', { headers: { authorization: `Bearer ${session.access_token}` }, data: { expiration_time: 7200 } })).json()) as { token: string };
-  const ws = new WebSocket(new URL('/v2/agora/live/websocket', chen.url()).toString().replace(/^http/, 'ws'));
-  await new Promise((resolve, reject) => ((ws.onopen = resolve), (ws.onerror = reject)));
-  const answers: Record<string, unknown>[] = [];
-  ws.onmessage = (event) => answers.push(JSON.parse(String(event.data)) as Record<string, unknown>);
-  const send = async (id: number, frame: Record<string, unknown>) => {
-    ws.send(JSON.stringify({ ...frame, id }));
-    await expect.poll(() => answers.find((a) => a.id === id)?.op).toBeDefined();
-    return answers.find((a) => a.id === id)!;
-  };
+  const { send, close } = await openLiveSocket(chen);
   const payload = (content: string) =>
     Buffer.from(JSON.stringify({ userId: 'u_bruno', username: 'Bruno Tanaka', userAvatar: null, content, type: 'comment', quantity: null })).toString('base64');
   expect((await send(1, { op: 'rtm_login', token: token.token })).op).toBe('ack');
@@ -133,7 +117,7 @@ test('a frame that claims another sender shows the real one, and a comment over 
   await expect(row).not.toContainText('Bruno Tanaka');
   await expect(row).not.toContainText('Host');
   expect(await send(4, { op: 'rtm_publish', channel: 'live_bruno_brew', payload: payload('x'.repeat(1001)) })).toMatchObject({ op: 'error', code: 'invalid_message' });
-  ws.close();
+  close();
 });
 
 test('a paid live without an unlock refuses the token: error page, three retries, then the question', async ({ browser }) => {

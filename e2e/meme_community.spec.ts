@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, signInAs } from './helpers';
+import { collectErrors, longPress, signInAs } from './helpers';
 
 // The tests share the seeded community meme and change its members: one after another.
 test.describe.configure({ mode: 'default' });
@@ -9,15 +9,6 @@ const CREATOR = 'u_cm_cora';
 const MEMBER = 'u_cm_bart';
 
 const row = (page: Page, name: string) => page.getByTestId('member-row').filter({ hasText: name });
-
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** Long-presses a row until its popup shows the entry. */
 async function openEntry(page: Page, target: Locator, testId: string): Promise<Locator> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, signInAs } from './helpers';
+import { collectErrors, longPress, signInAs } from './helpers';
 
 const page$ = (page: Page) => page.getByTestId('meme-details');
 const scroller = (page: Page) => page.getByTestId('meme-details-scroll');
@@ -127,15 +127,6 @@ test('an unknown collection shows the fetch error, with a way back', async ({ pa
   await signInAs(page, 'u_wren', '/meme_detail?collectionId=col_nowhere&tokenAddress=null');
   await expect(page.getByTestId('meme-details-error')).toContainText('Failed to fetch meme details');
 });
-
-async function longPress(page: Page, tile: ReturnType<Page['locator']>): Promise<void> {
-  await tile.scrollIntoViewIfNeeded();
-  const box = (await tile.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 const tileIds = (page: Page) => page.getByTestId('meme-posts-grid').locator('[data-post-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
 

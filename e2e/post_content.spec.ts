@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { cardOf, collectErrors, createSession, signInAs } from './helpers';
 
 // Tests that change anything work on users and posts of their own: the tests run in parallel on one database.
 
@@ -18,16 +18,6 @@ async function api(page: Page, userId: string | null, method: 'GET' | 'PUT' | 'D
   const headers: Record<string, string> = {};
   if (userId) headers.authorization = `Bearer ${(await createSession(page, userId)).access_token}`;
   return page.request.fetch(path, { method, headers, data });
-}
-
-/** Scrolls the feed until the card of `postId` shows. */
-async function cardOf(page: Page, postId: string) {
-  const card = page.locator(`[data-post-id="${postId}"]`).first();
-  await expect(page.getByTestId('post-tile').first()).toBeVisible();
-  await page.mouse.move(196, 420);
-  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
-  await expect(card).toBeVisible();
-  return card;
 }
 
 async function drag(page: Page, selector: string, dx: number) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { cardOf, collectErrors, createSession, signInAs } from './helpers';
 
 interface TestUser {
   id: string;
@@ -191,15 +191,6 @@ test('a refused put is retried once; refused twice, the post stays drafted and t
   // Only the first post is out: the second stays a draft.
   await expect.poll(statuses).toEqual(['Refused:drafted', 'Retried:posted']);
 });
-
-async function cardOf(page: Page, postId: string) {
-  const card = page.locator(`[data-post-id="${postId}"]`).first();
-  await expect(page.getByTestId('post-tile').first()).toBeVisible();
-  await page.mouse.move(196, 420);
-  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
-  await expect(card).toBeVisible();
-  return card;
-}
 
 test('the related memes sheet of an article lists its memes and a row opens the meme', async ({ page }) => {
   // The seeded article of the BREW meme, added to two memes of new creators.

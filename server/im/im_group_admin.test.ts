@@ -4,19 +4,17 @@ import { refusalFor } from './im_group_admin';
 import type { GroupAdminDemo } from './im_group_admin_seed';
 import { SEED_IM_IDS } from './im_seed';
 import type { Json } from './im_service';
+import { groupAdminDemo, imPost, imTokens } from './im_test_helpers';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let demo: GroupAdminDemo;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 const alice = SEED_IM_IDS.u_alice;
 const bruno = SEED_IM_IDS.u_bruno;
 const chen = SEED_IM_IDS.u_chen;
 const dara = SEED_IM_IDS.u_dara;
 
-async function im(userId: string, path: string, payload: Json = {}) {
-  const res = await app.app.inject({ method: 'POST', url: `/im/api${path}`, headers: { token: tokens[userId] }, payload });
-  return { status: res.statusCode, body: res.json() as { errCode: number; detail?: string; data: never } };
-}
+const im = (userId: string, path: string, payload?: Json) => imPost(app, tokens[userId], path, payload);
 
 const member = (imId: string) =>
   app.db.prepare('SELECT role_level, mute_end_time FROM im_group_members WHERE group_id = ? AND im_id = ?').get(demo.memberGroup, imId) as
@@ -33,11 +31,8 @@ function notices(groupId: string): { contentType: number; detail: Json }[] {
 
 beforeAll(async () => {
   app = await testApp();
-  for (const u of ['u_alice', 'u_bruno', 'u_chen', 'u_dara']) {
-    const res = await app.app.inject({ method: 'GET', url: '/v2/auth/im_update_token?platform=2', headers: await sessionHeaders(app, u) });
-    tokens[u] = (res.json() as { im_token: string }).im_token;
-  }
-  demo = (await app.app.inject({ method: 'GET', url: '/local/test/im/group_admin' })).json() as GroupAdminDemo;
+  tokens = await imTokens(app, ['u_alice', 'u_bruno', 'u_chen', 'u_dara']);
+  demo = await groupAdminDemo(app);
 });
 afterAll(() => app.close());
 

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { testApp } from '../test_helpers';
 import { SEED_IM_IDS } from './im_seed';
 import { CHAT_DOCS, RICH_BENCH_MESSAGES, RICH_BENCH_PREFIX } from './im_seed_rich';
+import { imTokens } from './im_test_helpers';
 
 let app: Awaited<ReturnType<typeof testApp>>;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 
 type Msg = { clientMsgID: string; contentType: number; sendID: string; ex?: string; customElem?: { data: string; extension: string } };
 
@@ -17,10 +18,7 @@ const { u_bruno: bruno, u_chen: chen, u_dara: dara } = SEED_IM_IDS;
 
 beforeAll(async () => {
   app = await testApp();
-  for (const u of ['u_bruno', 'u_chen', 'u_dara']) {
-    const res = await app.app.inject({ method: 'GET', url: '/v2/auth/im_update_token?platform=2', headers: await sessionHeaders(app, u) });
-    tokens[u] = (res.json() as { im_token: string }).im_token;
-  }
+  tokens = await imTokens(app, ['u_bruno', 'u_chen', 'u_dara']);
 });
 afterAll(() => app.close());
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArticleModel } from '../../feed/data/models/article_model';
 import { CollectionModel } from '../../feed/data/models/collection_model';
 import { VideoModel } from '../../feed/data/models/video_model';
-import { commitCard, followRowStatus, passesFollowSearch, passesMineSearch } from './add_to_meme_logic';
+import { commitCard, followRowStatus, nearScrollEnd, passesFollowSearch, passesMineSearch } from './add_to_meme_logic';
 
 const titled = (title: string, status?: string) => CollectionModel.fromJson({ id: title, type: 'Collection', title, post_commit_status: status });
 
@@ -56,5 +56,16 @@ describe('the commit card', () => {
       avatar: '',
       name: '',
     });
+  });
+});
+
+describe('nearScrollEnd', () => {
+  const el = (scrollTop: number) => ({ scrollTop, clientHeight: 500, scrollHeight: 1000 }) as HTMLElement;
+  it.each([
+    [299, false],
+    [300, true],
+    [500, true],
+  ])('scrolled to %i of a 1000 high list in a 500 high view, 200 from the end: %s', (top, near) => {
+    expect(nearScrollEnd(el(top), 200)).toBe(near);
   });
 });

@@ -76,3 +76,8 @@ export function commitCard(
     commitName: options.commitName,
   };
 }
+
+/** Whether a scrolled list is within `distance` pixels of its end (time to ask for the next page). */
+export function nearScrollEnd(el: HTMLElement, distance: number): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - distance;
+}

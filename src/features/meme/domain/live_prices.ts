@@ -1,6 +1,7 @@
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
+import { Notifier } from '../../../core/state';
 import { doubleText } from '../data/models/decimal_text';
 import type { MemeModel } from '../data/models/meme_model';
 
@@ -31,4 +32,68 @@ export function mergePrices(memes: readonly MemeModel[], snapshot: TokenPrices):
     return withListPrice(m, push);
   });
   return changed ? next : memes;
+}
+
+/**
+ * Follows the price stream for a list of memes. Each snapshot is merged into the list that
+ * `current` gives at that moment and handed to `apply` when it priced anything; nothing is
+ * handed on once `active` is false. Undefined when no meme has a token (nothing to follow),
+ * otherwise the function that stops following.
+ */
+export function followListPrices(
+  prices: PriceSnapshots,
+  memes: readonly MemeModel[],
+  list: { readonly current: () => readonly MemeModel[]; readonly apply: (merged: readonly MemeModel[]) => void; readonly active: () => boolean },
+): (() => void) | undefined {
+  if (tokenAddressesOf(memes).length === 0) return undefined;
+  return prices().listen((snapshot) => {
+    if (!list.active() || snapshot.size === 0) return;
+    const memesNow = list.current();
+    const merged = mergePrices(memesNow, snapshot);
+    if (merged !== memesNow) list.apply(merged);
+  });
+}
+
+/** A loaded list of memes and how its loading stands. */
+export interface PricedMemesState {
+  readonly memes: readonly MemeModel[];
+  readonly isLoading: boolean;
+  readonly error?: string;
+}
+
+/**
+ * A list of memes loaded in one go whose prices then follow the live price stream until the
+ * next load or the end of the notifier. A load while one runs is ignored; a failed load keeps
+ * the memes shown and records the reason.
+ */
+export abstract class PricedMemesNotifier extends Notifier<PricedMemesState> {
+  private priceSubscription?: () => void;
+
+  constructor(private readonly prices: PriceSnapshots) {
+    super({ memes: [], isLoading: false });
+  }
+
+  protected async loadWith(fetch: () => Promise<readonly MemeModel[]>): Promise<void> {
+    if (this.state.isLoading) return;
+    this.state = { memes: this.state.memes, isLoading: true };
+    try {
+      const memes = await fetch();
+      if (!this.mounted) return;
+      this.state = { memes, isLoading: false };
+      this.priceSubscription?.();
+      this.priceSubscription = followListPrices(this.prices, memes, {
+        current: () => this.state.memes,
+        apply: (merged) => (this.state = { ...this.state, memes: merged }),
+        active: () => this.mounted,
+      });
+    } catch (error) {
+      if (this.mounted) this.state = { memes: this.state.memes, isLoading: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  override dispose(): void {
+    this.priceSubscription?.();
+    this.priceSubscription = undefined;
+    super.dispose();
+  }
 }

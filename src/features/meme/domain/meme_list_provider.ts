@@ -9,7 +9,7 @@ import { logFailureReason } from '../../../core/utils/user_error';
 import { MemeModel } from '../data/models/meme_model';
 import { memeListRepositoryProvider, MemeListSortType, type MemeListRepository } from '../data/repositories/meme_list_repository';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
-import { mergePrices, tokenAddressesOf, type PriceSnapshots } from './live_prices';
+import { followListPrices, type PriceSnapshots } from './live_prices';
 
 export const MEME_SEARCH_DEBOUNCE_MS = 500;
 
@@ -184,12 +184,10 @@ export class MemeListNotifier extends Notifier<MemeListState> {
 
   private subscribeToWebSocketUpdates(): void {
     this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    if (tokenAddressesOf(this.state.memes).length === 0) return;
-    this.priceSubscription = this.deps.prices().listen((snapshot) => {
-      if (!this.mounted) return;
-      const merged = mergePrices(this.state.memes, snapshot);
-      if (merged !== this.state.memes) this.set({ memes: merged });
+    this.priceSubscription = followListPrices(this.deps.prices, this.state.memes, {
+      current: () => this.state.memes,
+      apply: (merged) => this.set({ memes: merged }),
+      active: () => this.mounted,
     });
   }
 }

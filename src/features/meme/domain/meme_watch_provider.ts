@@ -7,7 +7,7 @@ import {
   MemeWatchListSortType,
   type MemeListRepository,
 } from '../data/repositories/meme_list_repository';
-import { mergePrices, tokenAddressesOf, type PriceSnapshots } from './live_prices';
+import { followListPrices, type PriceSnapshots } from './live_prices';
 
 export const WATCH_SEARCH_DEBOUNCE_MS = 1000;
 
@@ -134,12 +134,10 @@ export class MemeWatchListNotifier extends Notifier<MemeWatchListStateFields> {
 
   private subscribe(memes: readonly MemeModel[]): void {
     this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    if (tokenAddressesOf(memes).length === 0) return;
-    this.priceSubscription = this.prices().listen((snapshot) => {
-      if (!this.mounted || snapshot.size === 0) return;
-      const merged = mergePrices(this.state.memes, snapshot);
-      if (merged !== this.state.memes) this.set({ memes: merged });
+    this.priceSubscription = followListPrices(this.prices, memes, {
+      current: () => this.state.memes,
+      apply: (merged) => this.set({ memes: merged }),
+      active: () => this.mounted,
     });
   }
 }

@@ -1,14 +1,9 @@
 import { websocketPricesServiceProvider } from '../../../core/network/websocket/realtime_providers';
-import { Notifier, notifierProvider } from '../../../core/state';
-import type { MemeModel } from '../../meme/data/models/meme_model';
-import { mergePrices, tokenAddressesOf, type PriceSnapshots } from '../../meme/domain/live_prices';
+import { notifierProvider } from '../../../core/state';
+import { PricedMemesNotifier, type PricedMemesState, type PriceSnapshots } from '../../meme/domain/live_prices';
 import { meRepositoryProvider, type MeRepository } from '../../wallet/data/repositories/me_repository';
 
-export interface ProfileMemeState {
-  readonly memes: readonly MemeModel[];
-  readonly isLoading: boolean;
-  readonly error?: string;
-}
+export type ProfileMemeState = PricedMemesState;
 
 /** The token lists on screen, by author: a newly created token reloads the creator's lists. */
 const live = new Map<string, Set<ProfileMemeNotifier>>();
@@ -18,46 +13,23 @@ export function reloadLiveProfileMemes(authorId: string): Promise<void[]> {
 }
 
 /** The tokens an author created, their prices following the live price stream. */
-export class ProfileMemeNotifier extends Notifier<ProfileMemeState> {
-  private priceSubscription?: () => void;
-
+export class ProfileMemeNotifier extends PricedMemesNotifier {
   constructor(
     private readonly repository: Pick<MeRepository, 'getProfileMemes'>,
-    private readonly prices: PriceSnapshots,
+    prices: PriceSnapshots,
     readonly authorId: string,
   ) {
-    super({ memes: [], isLoading: false });
+    super(prices);
     const set = live.get(authorId) ?? new Set();
     set.add(this);
     live.set(authorId, set);
   }
 
-  async loadMemes(): Promise<void> {
-    if (this.state.isLoading) return;
-    this.state = { ...this.state, isLoading: true, error: undefined };
-    try {
-      const memes = await this.repository.getProfileMemes(this.authorId);
-      if (!this.mounted) return;
-      this.state = { memes, isLoading: false };
-      this.subscribe(memes);
-    } catch (error) {
-      if (this.mounted) this.state = { ...this.state, isLoading: false, error: error instanceof Error ? error.message : String(error) };
-    }
-  }
-
-  private subscribe(memes: readonly MemeModel[]): void {
-    this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    if (tokenAddressesOf(memes).length === 0) return;
-    this.priceSubscription = this.prices().listen((snapshot) => {
-      if (!this.mounted || snapshot.size === 0) return;
-      const merged = mergePrices(this.state.memes, snapshot);
-      if (merged !== this.state.memes) this.state = { ...this.state, memes: merged };
-    });
+  loadMemes(): Promise<void> {
+    return this.loadWith(() => this.repository.getProfileMemes(this.authorId));
   }
 
   override dispose(): void {
-    this.priceSubscription?.();
     const set = live.get(this.authorId);
     set?.delete(this);
     if (set?.size === 0) live.delete(this.authorId);

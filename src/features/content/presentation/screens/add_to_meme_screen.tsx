@@ -17,9 +17,10 @@ import { subscribedCollectionProvider } from '../../../collection/domain/collect
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import type { CollectionModel } from '../../../feed/data/models/collection_model';
 import { saveProvider } from '../../domain/save_provider';
-import { followRowStatus, passesFollowSearch, passesMineSearch } from '../add_to_meme_logic';
+import { followRowStatus, nearScrollEnd, passesFollowSearch, passesMineSearch } from '../add_to_meme_logic';
 import '../../../feed/presentation/feed_route_models';
 import { sendCommit } from '../commit_to_collection_logic';
+import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './add_to_meme_screen.module.css';
 
 type Tab = 'mine' | 'following';
@@ -101,10 +102,6 @@ function MemeRow({
   );
 }
 
-function nearEnd(el: HTMLElement, distance: number): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - distance;
-}
-
 function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; readonly saved: boolean; readonly onSaved: (value: boolean) => void }) {
   const container = useContainer();
   const state = useWatch(authorCollectionProvider);
@@ -121,7 +118,7 @@ function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; reado
 
   const shown = state.collections.filter((c) => passesMineSearch(c, search));
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    if (nearEnd(e.currentTarget, 100)) void container.read(authorCollectionProvider.notifier).fetchNextPage(userId(), { postId });
+    if (nearScrollEnd(e.currentTarget, 100)) void container.read(authorCollectionProvider.notifier).fetchNextPage(userId(), { postId });
   };
   return (
     <div className={styles.tabBody}>
@@ -160,8 +157,7 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
   const state = useWatch(subscribedCollectionProvider);
   const [search, setSearch] = useState('');
   const [message, setMessage] = useState('');
-  const [committing, setCommitting] = useState(false);
-  const busy = useRef(false);
+  const { sending, run } = useSingleSend(isMounted);
   const postId = post.id ?? '';
   const userId = () => container.read(authProvider).user?.id ?? '';
   const notifier = () => container.read(subscribedCollectionProvider.notifier);
@@ -175,34 +171,29 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
   const selected = state.selectedCollections[0];
   const shown = state.collections.filter((c) => passesFollowSearch(c, search));
 
-  const commit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCommitting(true);
-    try {
-      if (!selected) {
-        ToastUtils.warning(l10n.toastPleaseSelectMeme);
-        return;
+  const commit = () =>
+    run(async () => {
+      try {
+        if (!selected) {
+          ToastUtils.warning(l10n.toastPleaseSelectMeme);
+          return;
+        }
+        if (selected.isInCollection === true) {
+          ToastUtils.warning(l10n.toastPostAlreadyCommitted);
+          return;
+        }
+        const outcome = await sendCommit({ container, navigator, l10n, post, selected, message, isMounted });
+        if (outcome !== 'sent' && outcome !== 'sentToChat') return;
+        coverToast(post.cover, l10n.suggestedToCollection(selected.title ?? ''));
+        if (outcome === 'sent') navigator.pop(true);
+      } catch (error) {
+        logFailureReason('suggest a post', String(error));
+        if (isMounted()) ToastUtils.warning(l10n.sendCommitMessageFailed);
       }
-      if (selected.isInCollection === true) {
-        ToastUtils.warning(l10n.toastPostAlreadyCommitted);
-        return;
-      }
-      const outcome = await sendCommit({ container, navigator, l10n, post, selected, message, isMounted });
-      if (outcome !== 'sent' && outcome !== 'sentToChat') return;
-      coverToast(post.cover, l10n.suggestedToCollection(selected.title ?? ''));
-      if (outcome === 'sent') navigator.pop(true);
-    } catch (error) {
-      logFailureReason('suggest a post', String(error));
-      if (isMounted()) ToastUtils.warning(l10n.sendCommitMessageFailed);
-    } finally {
-      busy.current = false;
-      if (isMounted()) setCommitting(false);
-    }
-  };
+    });
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    if (nearEnd(e.currentTarget, 200) && !state.isFetchingNextPage && !state.isEnd) void notifier().fetchNextPage(userId(), { postId });
+    if (nearScrollEnd(e.currentTarget, 200) && !state.isFetchingNextPage && !state.isEnd) void notifier().fetchNextPage(userId(), { postId });
   };
 
   return (
@@ -249,20 +240,16 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
           </div>
         )}
       </div>
-      <div className={styles.bottomBar}>
-        <textarea
-          className={styles.message}
-          placeholder={l10n.inboxMessagePlaceholder}
-          maxLength={200}
-          rows={2}
-          value={message}
-          onChange={(e) => setMessage(e.target.value)}
-          data-testid="add-to-meme-message"
-        />
-        <button type="button" className={styles.suggest} disabled={!selected || committing} onClick={() => void commit()} data-testid="add-to-meme-suggest">
-          {committing ? <CircularProgress size={20} color="#ffffff" /> : l10n.suggestPost}
-        </button>
-      </div>
+      <SuggestionSendBar
+        classes={{ bar: styles.bottomBar, message: styles.message, button: styles.suggest }}
+        message={message}
+        onMessage={setMessage}
+        label={l10n.suggestPost}
+        disabled={!selected}
+        sending={sending}
+        onSend={() => void commit()}
+        testIds={{ message: 'add-to-meme-message', button: 'add-to-meme-suggest' }}
+      />
     </div>
   );
 }

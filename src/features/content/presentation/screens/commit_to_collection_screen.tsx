@@ -14,8 +14,9 @@ import { authProvider } from '../../../auth/domain/auth_provider';
 import { subscribedCollectionProvider } from '../../../collection/domain/collection_commit_provider';
 import type { ArticleModel } from '../../../feed/data/models/article_model';
 import { PostType } from '../../../feed/data/models/post_enums';
-import { passesFollowSearch } from '../add_to_meme_logic';
+import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
+import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './commit_to_collection_screen.module.css';
 
 export interface CommitToCollectionScreenProps {
@@ -33,9 +34,8 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
   const state = useWatch(subscribedCollectionProvider);
   const [search, setSearch] = useState('');
   const [message, setMessage] = useState('');
-  const [committing, setCommitting] = useState(false);
-  const busy = useRef(false);
   const mounted = useRef(true);
+  const { sending, run } = useSingleSend(() => mounted.current);
   const userId = () => container.read(authProvider).user?.id ?? '';
   const notifier = () => container.read(subscribedCollectionProvider.notifier);
 
@@ -51,38 +51,32 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
   const selected = state.selectedCollections[0];
   const shown = state.collections.filter((c) => passesFollowSearch(c, search));
 
-  const commit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCommitting(true);
-    try {
-      if (!selected) {
-        ToastUtils.warning('please select meme');
-        return;
+  const commit = () =>
+    run(async () => {
+      try {
+        if (!selected) {
+          ToastUtils.warning('please select meme');
+          return;
+        }
+        const outcome = await sendCommit({
+          container,
+          navigator,
+          l10n,
+          post: article,
+          selected,
+          message,
+          isMounted: () => mounted.current,
+          coverSizeOnly: true,
+        });
+        if (outcome === 'sent' || outcome === 'sentToChat') ToastUtils.success(l10n.sendCommitMessageSuccess);
+        if (outcome === 'sent' && mounted.current) close(true);
+      } catch (error) {
+        logFailureReason('suggest an article', String(error));
       }
-      const outcome = await sendCommit({
-        container,
-        navigator,
-        l10n,
-        post: article,
-        selected,
-        message,
-        isMounted: () => mounted.current,
-        coverSizeOnly: true,
-      });
-      if (outcome === 'sent' || outcome === 'sentToChat') ToastUtils.success(l10n.sendCommitMessageSuccess);
-      if (outcome === 'sent' && mounted.current) close(true);
-    } catch (error) {
-      logFailureReason('suggest an article', String(error));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setCommitting(false);
-    }
-  };
+    });
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200 && !state.isFetchingNextPage && !state.isEnd) void notifier().fetchNextPage(userId());
+    if (nearScrollEnd(e.currentTarget, 200) && !state.isFetchingNextPage && !state.isEnd) void notifier().fetchNextPage(userId());
   };
 
   let list;
@@ -135,20 +129,16 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
       <div className={styles.list} onScroll={onScroll}>
         {list}
       </div>
-      <div className={styles.send}>
-        <textarea
-          className={styles.message}
-          placeholder={l10n.inboxMessagePlaceholder}
-          maxLength={200}
-          rows={2}
-          value={message}
-          onChange={(e) => setMessage(e.target.value)}
-          data-testid="commit-message"
-        />
-        <button type="button" className={styles.button} disabled={!selected || committing} onClick={() => void commit()} data-testid="commit-send">
-          {committing ? <CircularProgress size={20} color="#ffffff" /> : l10n.send}
-        </button>
-      </div>
+      <SuggestionSendBar
+        classes={{ bar: styles.send, message: styles.message, button: styles.button }}
+        message={message}
+        onMessage={setMessage}
+        label={l10n.send}
+        disabled={!selected}
+        sending={sending}
+        onSend={() => void commit()}
+        testIds={{ message: 'commit-message', button: 'commit-send' }}
+      />
     </div>
   );
 }

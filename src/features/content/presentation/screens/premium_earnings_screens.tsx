@@ -1,16 +1,18 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import rows from '../../../../core/widgets/list/list_rows.module.css';
+import { PostCoverRow } from '../../../../core/widgets/list/post_cover_row';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { beneficiariesProvider, dollarText, entryDateText, premiumEarningsProvider, shareText } from '../../domain/premium_earnings_provider';
 import styles from './premium_earnings_screens.module.css';
 
-function Page({ children }: { readonly children: React.ReactNode }) {
+function Page({ children }: { readonly children: ReactNode }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -38,11 +40,60 @@ function ErrorView({ onRetry }: { readonly onRetry: () => void }) {
   );
 }
 
-const spinner = (
-  <div className={styles.center}>
-    <CircularProgress size={24} />
-  </div>
-);
+interface PagedState<T> {
+  readonly items: readonly T[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly error?: unknown;
+  readonly nextCursor?: unknown;
+}
+
+/** A page of entries under the app bar: a spinner, the error with a retry, or the list that refreshes and loads more. */
+function PagedList<T>({
+  state,
+  onRetry,
+  onRefresh,
+  onLoadMore,
+  header,
+  itemBuilder,
+  estimatedItemHeight,
+}: {
+  readonly state: PagedState<T>;
+  readonly onRetry: () => void;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => void;
+  readonly header?: ReactNode;
+  readonly itemBuilder: (item: T) => ReactNode;
+  readonly estimatedItemHeight: number;
+}) {
+  let body;
+  if (state.isLoading && state.items.length === 0)
+    body = (
+      <div className={styles.center}>
+        <CircularProgress size={24} />
+      </div>
+    );
+  else if (state.error && state.items.length === 0) body = <ErrorView onRetry={onRetry} />;
+  else
+    body = (
+      <ScrollContainer
+        header={header}
+        items={state.items}
+        itemBuilder={itemBuilder}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        hasMore={state.nextCursor !== undefined}
+        loading={state.isLoadingMore}
+        footer={state.isLoadingMore ? <div className={styles.footer}><CircularProgress size={16} /></div> : undefined}
+        isMasonry={false}
+        crossAxisCount={1}
+        fillEmpty={false}
+        padding={EdgeInsets.zero}
+        estimatedItemHeight={estimatedItemHeight}
+      />
+    );
+  return <Page>{body}</Page>;
+}
 
 /** The signed-in user's premium posts as a beneficiary, with the total earned. */
 export function PremiumEarningsListScreen() {
@@ -53,57 +104,35 @@ export function PremiumEarningsListScreen() {
   const notifier = () => container.read(premiumEarningsProvider.notifier);
   useEffect(() => void container.read(premiumEarningsProvider.notifier).loadEarnings(), [container]);
 
-  let body;
-  if (state.isLoading && state.items.length === 0) body = spinner;
-  else if (state.error && state.items.length === 0) body = <ErrorView onRetry={() => void notifier().loadEarnings()} />;
-  else
-    body = (
-      <ScrollContainer
-        header={
-          <div className={styles.total} data-testid="beneficiary-total">
-            <span className={styles.totalLabel}>{l10n.premiumEarningsTotalEarnings}</span>
-            <span className={styles.totalAmount}>{`$${dollarText(state.totalEarnings)}`}</span>
-          </div>
-        }
-        items={state.items}
-        itemBuilder={(post) => (
-          <button
-            type="button"
-            className={styles.row}
-            data-testid="beneficiary-post-row"
-            onClick={() => void navigator.push(`/premium-earning-detail/${encodeURIComponent(post.postId ?? '')}`)}
-          >
-            <div className={styles.cover}>
-              <AppImage url={post.postCoverUrl} type={ImageType.postImage} width={64} height={64} />
-              {post.postType === 'Video' && (
-                <span className={styles.play} aria-hidden>
-                  ▶
-                </span>
-              )}
-            </div>
-            <div className={styles.text}>
-              <span className={styles.line}>
-                {post.postTitle ?? ''}
-                {post.postRevenue !== undefined && ` ($${dollarText(post.postRevenue)})`}
-              </span>
-              {post.postDescription ? <span className={`${styles.line} ${styles.sub}`}>{post.postDescription}</span> : null}
-            </div>
-            <span aria-hidden>›</span>
-          </button>
-        )}
-        onRefresh={() => notifier().refresh()}
-        onLoadMore={() => void notifier().loadMore()}
-        hasMore={state.nextCursor !== undefined}
-        loading={state.isLoadingMore}
-        footer={state.isLoadingMore ? <div className={styles.footer}><CircularProgress size={16} /></div> : undefined}
-        isMasonry={false}
-        crossAxisCount={1}
-        fillEmpty={false}
-        padding={EdgeInsets.zero}
-        estimatedItemHeight={88}
-      />
-    );
-  return <Page>{body}</Page>;
+  return (
+    <PagedList
+      state={state}
+      onRetry={() => void notifier().loadEarnings()}
+      onRefresh={() => notifier().refresh()}
+      onLoadMore={() => void notifier().loadMore()}
+      header={
+        <div className={styles.total} data-testid="beneficiary-total">
+          <span className={rows.totalLabel}>{l10n.premiumEarningsTotalEarnings}</span>
+          <span className={rows.totalAmount}>{`$${dollarText(state.totalEarnings)}`}</span>
+        </div>
+      }
+      itemBuilder={(post) => (
+        <PostCoverRow
+          coverUrl={post.postCoverUrl}
+          isVideo={post.postType === 'Video'}
+          testId="beneficiary-post-row"
+          onTap={() => void navigator.push(`/premium-earning-detail/${encodeURIComponent(post.postId ?? '')}`)}
+        >
+          <span className={rows.line}>
+            {post.postTitle ?? ''}
+            {post.postRevenue !== undefined && ` ($${dollarText(post.postRevenue)})`}
+          </span>
+          {post.postDescription ? <span className={`${rows.line} ${rows.sub}`}>{post.postDescription}</span> : null}
+        </PostCoverRow>
+      )}
+      estimatedItemHeight={88}
+    />
+  );
 }
 
 /** The revenue entries of one post for the signed-in user. */
@@ -115,45 +144,34 @@ export function PremiumEarningDetailScreen({ postId }: { readonly postId: string
   const notifier = () => container.read(beneficiariesProvider(postId).notifier);
   useEffect(() => void container.read(beneficiariesProvider(postId).notifier).loadBeneficiaries(), [container, postId]);
 
-  let body;
-  if (state.isLoading && state.items.length === 0) body = spinner;
-  else if (state.error && state.items.length === 0) body = <ErrorView onRetry={() => void notifier().loadBeneficiaries()} />;
-  else
-    body = (
-      <ScrollContainer
-        items={state.items}
-        itemBuilder={(entry) => (
-          <div className={styles.row} data-testid="beneficiary-entry">
-            <TapOverlayWidget
-              className={styles.avatar}
-              ariaLabel={entry.buyerUsername ?? ''}
-              onTap={() => void navigator.push(`/profile/${encodeURIComponent(entry.buyerUserId ?? '')}`)}
-            >
-              <AppImage url={entry.buyerAvatarUrl} type={ImageType.avatar} width={40} height={40} />
-            </TapOverlayWidget>
-            <div className={styles.text}>
-              <div className={styles.spread}>
-                <span className={styles.line}>{entry.buyerUsername ?? ''}</span>
-                <span data-testid="beneficiary-entry-amount">{dollarText(entry.amountCents ?? 0)}</span>
-              </div>
-              <div className={`${styles.spread} ${styles.sub}`}>
-                <span>{entryDateText(entry.createdAt)}</span>
-                <span>{`${l10n.premiumEarningsShareRatio} ${shareText(entry.share)}`}</span>
-              </div>
+  return (
+    <PagedList
+      state={state}
+      onRetry={() => void notifier().loadBeneficiaries()}
+      onRefresh={() => notifier().refresh()}
+      onLoadMore={() => void notifier().loadMore()}
+      itemBuilder={(entry) => (
+        <div className={rows.row} data-testid="beneficiary-entry">
+          <TapOverlayWidget
+            className={rows.avatar}
+            ariaLabel={entry.buyerUsername ?? ''}
+            onTap={() => void navigator.push(`/profile/${encodeURIComponent(entry.buyerUserId ?? '')}`)}
+          >
+            <AppImage url={entry.buyerAvatarUrl} type={ImageType.avatar} width={40} height={40} />
+          </TapOverlayWidget>
+          <div className={rows.text}>
+            <div className={rows.spread}>
+              <span className={rows.line}>{entry.buyerUsername ?? ''}</span>
+              <span data-testid="beneficiary-entry-amount">{dollarText(entry.amountCents ?? 0)}</span>
+            </div>
+            <div className={`${rows.spread} ${rows.sub}`}>
+              <span>{entryDateText(entry.createdAt)}</span>
+              <span>{`${l10n.premiumEarningsShareRatio} ${shareText(entry.share)}`}</span>
             </div>
           </div>
-        )}
-        onRefresh={() => notifier().refresh()}
-        onLoadMore={() => void notifier().loadMore()}
-        hasMore={state.nextCursor !== undefined}
-        loading={state.isLoadingMore}
-        footer={state.isLoadingMore ? <div className={styles.footer}><CircularProgress size={16} /></div> : undefined}
-        isMasonry={false}
-        crossAxisCount={1}
-        fillEmpty={false}
-        padding={EdgeInsets.zero}
-        estimatedItemHeight={72}
-      />
-    );
-  return <Page>{body}</Page>;
+        </div>
+      )}
+      estimatedItemHeight={72}
+    />
+  );
 }

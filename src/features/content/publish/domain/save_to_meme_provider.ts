@@ -1,55 +1,22 @@
 import { websocketPricesServiceProvider } from '../../../../core/network/websocket/realtime_providers';
-import { Notifier, notifierProvider } from '../../../../core/state';
+import { notifierProvider } from '../../../../core/state';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
 import { memeListRepositoryProvider, type MemeListRepository } from '../../../meme/data/repositories/meme_list_repository';
-import { mergePrices, tokenAddressesOf, type PriceSnapshots } from '../../../meme/domain/live_prices';
+import { PricedMemesNotifier, type PricedMemesState, type PriceSnapshots } from '../../../meme/domain/live_prices';
 
-export interface SaveToMemeState {
-  readonly memes: readonly MemeModel[];
-  readonly isLoading: boolean;
-  readonly error?: string;
-}
+export type SaveToMemeState = PricedMemesState;
 
 /** The memes the signed-in user may post to, with live prices while a picker shows them. */
-export class SaveToMemeNotifier extends Notifier<SaveToMemeState> {
-  private priceSubscription?: () => void;
-
+export class SaveToMemeNotifier extends PricedMemesNotifier {
   constructor(
     private readonly repository: Pick<MemeListRepository, 'getSaveToMemeList'>,
-    private readonly prices: PriceSnapshots,
+    prices: PriceSnapshots,
   ) {
-    super({ memes: [], isLoading: false });
+    super(prices);
   }
 
-  async loadMemes({ status }: { status?: number } = {}): Promise<void> {
-    if (this.state.isLoading) return;
-    this.state = { memes: this.state.memes, isLoading: true };
-    try {
-      const memes = await this.repository.getSaveToMemeList(status);
-      if (!this.mounted) return;
-      this.state = { memes, isLoading: false };
-      this.setupSubscription(memes);
-    } catch (error) {
-      if (this.mounted) this.state = { memes: this.state.memes, isLoading: false, error: error instanceof Error ? error.message : String(error) };
-    }
-  }
-
-  private setupSubscription(memes: readonly MemeModel[]): void {
-    if (memes.length === 0) return;
-    this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    if (tokenAddressesOf(memes).length === 0) return;
-    this.priceSubscription = this.prices().listen((snapshot) => {
-      if (!this.mounted || snapshot.size === 0) return;
-      const merged = mergePrices(this.state.memes, snapshot);
-      if (merged !== this.state.memes) this.state = { ...this.state, memes: merged };
-    });
-  }
-
-  override dispose(): void {
-    this.priceSubscription?.();
-    this.priceSubscription = undefined;
-    super.dispose();
+  loadMemes({ status }: { status?: number } = {}): Promise<void> {
+    return this.loadWith(() => this.repository.getSaveToMemeList(status));
   }
 }
 

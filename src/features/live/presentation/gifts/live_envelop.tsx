@@ -6,7 +6,7 @@ import type { Navigator } from '../../../../navigation/navigator';
 import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
 import type { WsClaimItemModel, WsEnvelopeModel } from '../../data/live_ws_models';
 import { countdownText, mergeEnvelopes, ownClaim, remainingSeconds } from '../../domain/live_gift_logic';
-import { FireIcon } from './gift_widgets';
+import { FireIcon } from '../widgets/live_icons';
 import styles from './gifts.module.css';
 
 function startSeconds(envelope: WsEnvelopeModel): number {

@@ -12,8 +12,8 @@ import { LiveGiftCategory, type LiveGiftModel } from '../../data/live_models';
 import { liveErrorText } from '../../data/live_repository';
 import { cashChipText, cashCovers, filterGifts, giftBalanceText, giftPriceText, giftTotalText, GiftQuantity, PRICE_FILTERS } from '../../domain/live_gift_logic';
 import { liveGiftProvider, type LiveGiftNotifier } from '../../domain/live_gift_provider';
-import { BackArrow } from '../widgets/live_icons';
-import { DollarSign, GiftIcon, PremiumTag } from './gift_widgets';
+import { BackArrow, DollarSign } from '../widgets/live_icons';
+import { GiftIcon, PremiumTag } from './gift_widgets';
 import styles from './gifts.module.css';
 
 export type SendGift = (gift: LiveGiftModel, quantity: number, requestId: string) => void;

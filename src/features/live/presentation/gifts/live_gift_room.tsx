@@ -22,7 +22,7 @@ import { envelopeTapAction, ownClaim } from '../../domain/live_gift_logic';
 import { GiftAnimationQueue } from '../../domain/live_gift_queue';
 import { liveMessageProvider } from '../../domain/live_message_provider';
 import { rtmStateProvider } from '../../domain/rtm_state_provider';
-import { GiftButtonIcon } from './gift_widgets';
+import { GiftButtonIcon } from '../widgets/live_icons';
 import { FireIcon, LiveEnvelopListWidget, showLiveEnvelopResult, showSwitchLiveEnvelopDialog } from './live_envelop';
 import { showLiveGiftDialog } from './live_gift_dialog';
 import { LiveGiftList } from './live_gift_list';

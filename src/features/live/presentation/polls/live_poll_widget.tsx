@@ -6,7 +6,7 @@ import { formatPollTime, LivePollModel, shareText } from '../../data/live_poll_m
 import { livePollProvider } from '../../domain/live_poll_provider';
 import { LivePollDialogManager, type SendGift } from './live_poll_dialog_manager';
 import { AnswerBar } from './poll_parts';
-import { PollIcon } from './poll_icons';
+import { PollIcon } from '../widgets/live_icons';
 import { CARD_BAR_WIDTH } from './poll_sheet_logic';
 import styles from './polls.module.css';
 

@@ -5,7 +5,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { livePollProvider } from '../../domain/live_poll_provider';
-import { DragHandleIcon } from './poll_icons';
+import { DragHandleIcon } from '../widgets/live_icons';
 import { canCreatePoll, filledOptionsCount, moveOption, pollAnswers, POLL_DURATIONS_MINUTES, withTrailingOption } from './poll_sheet_logic';
 import styles from './polls.module.css';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { formatPollTime, LivePollModel, shareText, type PollOption } from '../../data/live_poll_model';
-import { ClockIcon, InfoIcon, PersonIcon } from './poll_icons';
+import { ClockIcon, InfoIcon, PersonIcon } from '../widgets/live_icons';
 import { barGeometry } from './poll_sheet_logic';
 import styles from './polls.module.css';
 

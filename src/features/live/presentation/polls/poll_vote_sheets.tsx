@@ -10,7 +10,7 @@ import { livePollProvider } from '../../domain/live_poll_provider';
 import type { SendGift } from './live_poll_dialog_manager';
 import { LivePollDialogManager } from './live_poll_dialog_manager';
 import { AnswerBar, answerLabel, CloseAction, PollInfoRow, SheetHeader, sheetBarWidth } from './poll_parts';
-import { BackIcon, CheckIcon, DollarIcon } from './poll_icons';
+import { BackIcon, CheckIcon, DollarIcon } from '../widgets/live_icons';
 import { giftPriceText, spendableBalance } from './poll_sheet_logic';
 import { PollGiftIcon, isSupremeGift } from './poll_gift_parts';
 import styles from './polls.module.css';

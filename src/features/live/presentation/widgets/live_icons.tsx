@@ -1,52 +1,159 @@
-/** The live screens' own icons, drawn in white for the video behind them. */
-export function CloseIcon({ size = 32 }: { readonly size?: number }) {
+import type { ReactNode } from 'react';
+
+/**
+ * The live screens' own icons (room, polls, gifts). Those over the video are
+ * drawn in white; those on the light sheets follow the text colour.
+ */
+function Glyph({ size, box, children }: { readonly size: number; readonly box: number; readonly children: ReactNode }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 32 32" aria-hidden="true">
-      <circle cx="16" cy="16" r="14" fill="rgba(0,0,0,0.3)" />
-      <path d="M11 11l10 10M21 11L11 21" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    <svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} aria-hidden="true">
+      {children}
     </svg>
   );
 }
 
-export function AudienceIcon() {
+export function CloseIcon({ size = 32 }: { readonly size?: number }) {
   return (
-    <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
-      <circle cx="8" cy="5" r="3" fill="#fff" />
-      <path d="M2 14c0-3.3 2.7-5 6-5s6 1.7 6 5" fill="#fff" />
-    </svg>
+    <Glyph size={size} box={32}>
+      <circle cx="16" cy="16" r="14" fill="rgba(0,0,0,0.3)" />
+      <path d="M11 11l10 10M21 11L11 21" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </Glyph>
+  );
+}
+
+/** A person's bust: the audience count over the video (white), the voters on a poll (text colour). */
+export function PersonIcon({ color = 'currentColor' }: { readonly color?: string }) {
+  return (
+    <Glyph size={14} box={16}>
+      <circle cx="8" cy="5" r="3" fill={color} />
+      <path d="M2 14c0-3.3 2.7-5 6-5s6 1.7 6 5" fill={color} />
+    </Glyph>
   );
 }
 
 export function ShareIcon() {
   return (
-    <svg width="40" height="40" viewBox="0 0 40 40" aria-hidden="true">
+    <Glyph size={40} box={40}>
       <circle cx="20" cy="20" r="20" fill="rgba(0,0,0,0.3)" />
       <path d="M20 11v13M15 16l5-5 5 5M13 22v6h14v-6" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    </Glyph>
   );
 }
 
 export function RotateIcon() {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+    <Glyph size={18} box={24}>
       <path d="M7 4h10a3 3 0 013 3v10M4 8v9a3 3 0 003 3h9M17 1l3 3-3 3M7 23l-3-3 3-3" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    </Glyph>
   );
 }
 
 export function BackArrow() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <Glyph size={24} box={24}>
       <path d="M15 5l-7 7 7 7" stroke="#fff" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    </Glyph>
   );
 }
 
 export function ErrorIcon() {
   return (
-    <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+    <Glyph size={48} box={24}>
       <circle cx="12" cy="12" r="10" fill="none" stroke="#e53935" strokeWidth="2" />
       <path d="M12 7v6M12 16.5v.5" stroke="#e53935" strokeWidth="2" strokeLinecap="round" />
-    </svg>
+    </Glyph>
+  );
+}
+
+export function PollIcon({ size = 20 }: { readonly size?: number }) {
+  return (
+    <Glyph size={size} box={20}>
+      <rect x="3" y="10" width="3" height="7" rx="1" fill="#fff" />
+      <rect x="8.5" y="3" width="3" height="14" rx="1" fill="#fff" />
+      <rect x="14" y="7" width="3" height="10" rx="1" fill="#fff" />
+    </Glyph>
+  );
+}
+
+export function ClockIcon() {
+  return (
+    <Glyph size={14} box={16}>
+      <circle cx="8" cy="8" r="6.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      <path d="M8 4.5V8l2.5 1.5" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+    </Glyph>
+  );
+}
+
+export function InfoIcon() {
+  return (
+    <Glyph size={20} box={20}>
+      <circle cx="10" cy="10" r="8" fill="none" stroke="#fff" strokeWidth="1.5" />
+      <path d="M10 9v5M10 6v.5" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+    </Glyph>
+  );
+}
+
+export function CheckIcon() {
+  return (
+    <Glyph size={14} box={16}>
+      <path d="M3 8.5l3.2 3L13 4.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </Glyph>
+  );
+}
+
+/** The poll's gold coin. */
+export function DollarIcon({ size = 16 }: { readonly size?: number }) {
+  return (
+    <Glyph size={size} box={16}>
+      <circle cx="8" cy="8" r="7.5" fill="#ffc83d" />
+      <path d="M10.3 5.6c-.4-.6-1.2-1-2.3-1-1.3 0-2.2.7-2.2 1.7 0 2.3 4.6 1.2 4.6 3.5 0 1-1 1.7-2.4 1.7-1.1 0-2-.4-2.4-1.1M8 3.3v9.4" fill="none" stroke="#7a4b00" strokeWidth="1.2" strokeLinecap="round" />
+    </Glyph>
+  );
+}
+
+/** The gift price's green coin. */
+export function DollarSign({ size = 14 }: { readonly size?: number }) {
+  return (
+    <Glyph size={size} box={16}>
+      <circle cx="8" cy="8" r="7.5" fill="#26a17b" />
+      <path d="M8 3.5v9M10.3 5.6c-.4-.7-1.2-1.1-2.3-1.1-1.3 0-2.2.7-2.2 1.7 0 2.4 4.6 1.3 4.6 3.7 0 1-.9 1.7-2.4 1.7-1.1 0-2-.5-2.4-1.2" stroke="#fff" strokeWidth="1.2" fill="none" strokeLinecap="round" />
+    </Glyph>
+  );
+}
+
+export function BackIcon() {
+  return (
+    <Glyph size={20} box={20}>
+      <path d="M12.5 4l-6 6 6 6" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </Glyph>
+  );
+}
+
+export function DragHandleIcon() {
+  return (
+    <Glyph size={18} box={18}>
+      <path d="M3 6h12M3 9h12M3 12h12" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+    </Glyph>
+  );
+}
+
+export function GiftButtonIcon() {
+  return (
+    <Glyph size={40} box={40}>
+      <circle cx="20" cy="20" r="20" fill="rgba(255,77,141,0.85)" />
+      <rect x="11" y="17" width="18" height="12" rx="1.5" fill="#fff" />
+      <rect x="10" y="14" width="20" height="4" rx="1" fill="#fff" />
+      <path d="M20 14v15" stroke="#ff4d8d" strokeWidth="2" />
+      <path d="M20 14c-2-4-6-4-6-1.5S18 14 20 14zM20 14c2-4 6-4 6-1.5S22 14 20 14z" fill="#fff" />
+    </Glyph>
+  );
+}
+
+export function FireIcon({ size = 60 }: { readonly size?: number }) {
+  return (
+    <Glyph size={size} box={24}>
+      <path d="M12 2c1 3.5 5 5.5 5 10.5A5 5 0 0112 18a5 5 0 01-5-5.5c0-2 1-3.5 2-4.5 0 2 1 3 2 3 0-3.5-1-6 1-9z" fill="#ff6d00" />
+      <path d="M12 22a6 6 0 006-6c0-1.5-.5-2.7-1.2-3.7-.3 2.2-1.8 3.7-3.8 3.7 0-1.7-.6-3-1.6-4-.4 1.6-2.4 2.7-2.4 5A5 5 0 0012 22z" fill="#ffab00" />
+    </Glyph>
   );
 }

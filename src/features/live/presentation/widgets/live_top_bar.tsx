@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { AudienceIcon, CloseIcon } from './live_icons';
+import { CloseIcon, PersonIcon } from './live_icons';
 import { OverlappingCircularImages } from './overlapping_circular_images';
 import styles from './live_overlay.module.css';
 
@@ -63,7 +63,7 @@ export function LiveTopBar({
       )}
       <div className={styles.spacer} />
       <button type="button" className={styles.counter} onClick={onCounterTap} data-testid="live-audience-count">
-        <AudienceIcon />
+        <PersonIcon color="#fff" />
         <span>{userCount}</span>
       </button>
       <button

@@ -5,6 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
+import rows from '../../../../core/widgets/list/list_rows.module.css';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import type { Navigator } from '../../../../navigation/navigator';
 import { useNavigator } from '../../../../navigation/navigator_context';
@@ -114,7 +115,7 @@ export function PremiumEarningsDetailsScreen({ post }: { readonly post: PremiumE
               <div className={styles.detailCover}>
                 <img src={post.cover} alt="" />
                 {post.postType === 'Video' && (
-                  <TapOverlayWidget onTap={() => openPost(navigator, post)} className={styles.play} ariaLabel="Play">
+                  <TapOverlayWidget onTap={() => openPost(navigator, post)} className={`${rows.play} ${styles.playLarge}`} ariaLabel="Play">
                     ▶
                   </TapOverlayWidget>
                 )}
@@ -122,7 +123,7 @@ export function PremiumEarningsDetailsScreen({ post }: { readonly post: PremiumE
             ) : null}
             <div className={styles.detailBody}>
               {post.title ? <strong>{post.title}</strong> : null}
-              <span className={styles.sub}>{`${post.postType === 'Video' ? l10n.premiumEarningsPremiumVideo : l10n.premiumEarningsPremiumImage} • ${date}`}</span>
+              <span className={rows.sub}>{`${post.postType === 'Video' ? l10n.premiumEarningsPremiumVideo : l10n.premiumEarningsPremiumImage} • ${date}`}</span>
               <span>{amount}</span>
               {loading ? (
                 <div className={page.center} style={{ height: 50, flex: 'none' }}>

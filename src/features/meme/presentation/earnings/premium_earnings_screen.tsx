@@ -4,7 +4,8 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { CreateUploadService } from '../../../../core/services/create_upload_service';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import rows from '../../../../core/widgets/list/list_rows.module.css';
+import { PostCoverRow } from '../../../../core/widgets/list/post_cover_row';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { PremiumEarningPostModel } from '../../data/earnings/premium_earnings_models';
@@ -14,6 +15,7 @@ import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
 import { postDateText, sortLabelKey, tokenAmountText } from './earnings_logic';
 import './earnings_route_models';
+import controls from '../widgets/choice_controls.module.css';
 import styles from './earnings.module.css';
 
 const SORTS: readonly { readonly sort: EarningsSort; readonly key: 'premiumEarningsHighestEarnings' | 'premiumEarningsLowestEarnings' | 'premiumEarningsNewest' }[] = [
@@ -24,22 +26,19 @@ const SORTS: readonly { readonly sort: EarningsSort; readonly key: 'premiumEarni
 
 export function EarningPostRow({ post, onTap }: { readonly post: PremiumEarningPostModel; readonly onTap: () => void }) {
   return (
-    <button type="button" className={styles.row} onClick={onTap} data-testid="earning-post-row" data-post-id={post.postId}>
-      <div className={styles.cover}>
-        <AppImage url={post.cover} type={ImageType.postImage} width={64} height={64} />
-        {post.postType === 'Video' && (
-          <span className={styles.play} aria-hidden>
-            ▶
-          </span>
-        )}
-      </div>
-      <div className={styles.rowText}>
-        <span className={styles.line} data-testid="earning-post-amount">{`${tokenAmountText(post.tokenAmount, post.tokenSymbol)}(${post.revenueFormatted ?? ''})`}</span>
-        {post.title ? <span className={styles.line}>{post.title}</span> : null}
-        <span className={styles.sub}>{postDateText(post.createdAt)}</span>
-      </div>
-      <span aria-hidden>›</span>
-    </button>
+    <PostCoverRow
+      coverUrl={post.cover}
+      isVideo={post.postType === 'Video'}
+      onTap={onTap}
+      testId="earning-post-row"
+      postId={post.postId}
+      coverClassName={styles.coverBackdrop}
+      playClassName={styles.playLarge}
+    >
+      <span className={rows.line} data-testid="earning-post-amount">{`${tokenAmountText(post.tokenAmount, post.tokenSymbol)}(${post.revenueFormatted ?? ''})`}</span>
+      {post.title ? <span className={rows.line}>{post.title}</span> : null}
+      <span className={rows.sub}>{postDateText(post.createdAt)}</span>
+    </PostCoverRow>
   );
 }
 
@@ -90,7 +89,7 @@ export function PremiumEarningsScreen({ collectionId }: { readonly collectionId:
             }}
           >
             <span>{l10n[o.key]}</span>
-            <span className={`${styles.mark} ${o.sort === current ? styles.markOn : ''}`} />
+            <span className={`${controls.mark} ${o.sort === current ? controls.markOn : ''}`} />
           </button>
         ))}
       </div>
@@ -132,8 +131,8 @@ export function PremiumEarningsScreen({ collectionId }: { readonly collectionId:
           </div>
         ) : (
           <div className={styles.total} data-testid="earnings-total">
-            <span className={styles.totalLabel}>{l10n.premiumEarningsTotalEarnings}</span>
-            <span className={styles.totalAmount}>{tokenAmountText(summary?.tokenAmount, summary?.tokenSymbol)}</span>
+            <span className={rows.totalLabel}>{l10n.premiumEarningsTotalEarnings}</span>
+            <span className={rows.totalAmount}>{tokenAmountText(summary?.tokenAmount, summary?.tokenSymbol)}</span>
             <span className={styles.totalUsd}>{summary?.totalRevenueFormatted ?? ''}</span>
           </div>
         )}

@@ -16,6 +16,7 @@ import { memeRepositoryProvider } from '../../data/repositories/meme_repository'
 import { memeGroupChat, type GroupTypeChoice, type MemeGroupCreationSheets } from '../../domain/meme_group_chat';
 import { chatAccessResult, isValidThreshold } from '../../domain/members/group_threshold';
 import { BottomSheetUtils } from '../members/bottom_sheet_utils';
+import controls from '../widgets/choice_controls.module.css';
 import styles from './group_sheets.module.css';
 
 const screenHeight = () => window.innerHeight;
@@ -66,7 +67,7 @@ function TypeSheet({ meme, initial, onConfirm }: { readonly meme: MemeModel; rea
     <button type="button" className={`${styles.option} ${selected ? styles.optionSelected : ''}`} onClick={onTap} data-testid={testId} aria-pressed={selected}>
       <span className={styles.optionTitle}>
         {title}
-        <span className={`${styles.mark} ${selected ? styles.markOn : ''}`} aria-hidden />
+        <span className={`${controls.mark} ${selected ? controls.markOn : ''}`} aria-hidden />
       </span>
       <span className={styles.desc}>{desc}</span>
     </button>
@@ -262,7 +263,7 @@ function ChatAccessSheet({ meme, close, onConfirm }: { readonly meme: MemeModel;
             role="switch"
             aria-checked={hasPrice}
             aria-label={l10n.createMemeMakeChatHoldersOnly}
-            className={styles.switch}
+            className={`${controls.switch} ${styles.switch}`}
             onClick={(e) => {
               e.stopPropagation();
               toggle();

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { canSavePremium, premiumProvider } from '../../domain/premium_provider';
 import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
+import controls from '../widgets/choice_controls.module.css';
 import styles from './premium.module.css';
 
 /** The mouth of the sad face: an arch from the left edge to the right at 30 % of the height, bent up to the top centre. */
@@ -120,7 +121,7 @@ export function PremiumSettingsScreen() {
       <div className={styles.scroll}>
         <div className={styles.switchRow}>
           <span>{l10n.premiumUpgradeToPremium}</span>
-          <button type="button" role="switch" aria-checked={enabled} aria-label={l10n.premiumUpgradeToPremium} className={styles.switch} onClick={() => onToggle(!enabled)} data-testid="premium-switch" />
+          <button type="button" role="switch" aria-checked={enabled} aria-label={l10n.premiumUpgradeToPremium} className={`${controls.switch} ${styles.switch}`} onClick={() => onToggle(!enabled)} data-testid="premium-switch" />
         </div>
         {enabled && (
           <>
