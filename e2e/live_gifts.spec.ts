@@ -64,7 +64,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await expect(alice).toHaveURL(/\/live\/stream$/);
   await alice.getByTestId('live-token-chip').click();
   await alice.getByTestId('live-token-search').fill('HRBR');
-  await alice.getByTestId('live-token-row').click();
+  await alice.getByTestId('live-token-row').filter({ hasText: 'HRBR' }).click();
   await alice.getByTestId('live-start').click();
   await expect(alice.getByTestId('live-comments')).toBeVisible({ timeout: 30_000 });
 

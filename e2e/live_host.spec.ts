@@ -17,7 +17,9 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await alice.getByTestId('live-token-chip').click();
   const picker = alice.getByTestId('live-select-meme');
   await picker.getByTestId('live-token-search').fill('HRBR');
-  await expect(picker.getByTestId('live-token-row')).toHaveCount(1);
+  // The search keeps HRBR; alice's current choice (another meme of hers, should a test have made one) stays listed too.
+  const hrbr = picker.getByTestId('live-token-row').filter({ hasText: 'HRBR' });
+  await expect(hrbr).toHaveCount(1);
   await picker.getByTestId('premium-switch').click();
   await alice.getByTestId('premium-price-input').fill('1.50');
   await alice.getByTestId('premium-price-confirm').click();
@@ -25,7 +27,7 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await expect(picker.getByTestId('premium-switch')).toHaveAttribute('aria-checked', 'true');
   await picker.getByTestId('premium-switch').click();
   await expect(picker.getByTestId('premium-switch')).toHaveAttribute('aria-checked', 'false');
-  await picker.getByTestId('live-token-row').click();
+  await hrbr.click();
   await expect(alice.getByTestId('live-token-chip')).toContainText('HRBR');
 
   // The countdown, then on air.

@@ -240,9 +240,10 @@ export const imRoutes: RouteModule = {
         const owner = ctx.db.prepare("SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(b.collection_id ?? '') as { author_id: string } | undefined;
         if (!b.collection_id || !owner || owner.author_id !== b.owner) throw new HttpError(422, 'A collection of the owner is required');
         const { service } = imState(ctx);
+        // Dated before every seeded meme, so the owner's newest meme (the one other tests go live for) stays the same.
         ctx.db
           .prepare("INSERT OR IGNORE INTO memes (collection_id, creator_id, token_name, token_symbol, holdview_amount, created_at) VALUES (?, ?, 'Test', 'TST', 0, ?)")
-          .run(b.collection_id, b.owner, new Date().toISOString());
+          .run(b.collection_id, b.owner, '2000-01-01T00:00:00.000Z');
         ctx.db
           .prepare('INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)')
           .run(b.collection_id, 'Test group', '', service.imIdFor(b.owner), Date.now());
