@@ -78,7 +78,7 @@ test('alice’s chats list pinned rows first, and the search narrows them', asyn
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  await page.getByTestId('chat-options').getByRole('menuitem', { name: 'Pin', exact: true }).click();
+  await page.getByTestId('chat-options').getByRole('menuitem', { name: 'Pin conversation' }).click();
   await expect(rows.first()).toHaveAttribute('data-pinned', 'true');
   await expect(rows.first()).toContainText(lastName);
 
@@ -93,7 +93,7 @@ test('alice’s chats list pinned rows first, and the search narrows them', asyn
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  await page.getByTestId('chat-options').getByRole('menuitem', { name: 'Unpin' }).click();
+  await page.getByTestId('chat-options').getByRole('menuitem', { name: 'Unpin conversation' }).click();
   await expect(rows.first()).toHaveAttribute('data-pinned', 'false');
   // The seeded group without a collection answers 404 when the chat list looks it up.
   expect(errors.filter((e) => !e.includes('404'))).toEqual([]);

@@ -22,6 +22,8 @@ import { videoCommitDecisions } from './features/video/domain/video_commit_decis
 import { memeGroupChat } from './features/meme/domain/meme_group_chat';
 import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
+import { addMembersSeam } from './features/inbox/domain/group_admin_seams';
+import { chatForwardSeam } from './features/inbox/presentation/screens/chat_media_seams';
 import './features/inbox/domain/push_seams';
 import './features/me/domain/messaging_blacklist_seam';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
@@ -206,6 +208,16 @@ collectionSheets.fill({
 registerVideoShareSheet(async (navigator, post) =>
   (await import('./features/content/presentation/widgets/share_search')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
 );
+
+// The members list's "Add Members" opens the invitation sheet, loaded with its first opening.
+addMembersSeam.fill({
+  showAddMembers: async (navigator, groupId) => (await import('./features/inbox/presentation/widgets/add_members_modal')).showAddMembersModal(navigator, groupId),
+});
+
+// The chat media viewer's forward arrow opens the chats' forward picker, loaded with its first opening.
+chatForwardSeam.fill({
+  open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edite_message_widget')).showForwardPicker(navigator, message, conversationId),
+});
 
 // The meme pages reach their group chats through the messaging session.
 memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));

@@ -233,6 +233,25 @@ export const imRoutes: RouteModule = {
         return { ok: true };
       });
     }
+    if (ctx.testMode) {
+      // A meme group of its own for a browser test: the collection's meme record, then the group with its roles.
+      app.post<{ Body: { collection_id?: string; owner?: string; admins?: string[]; members?: string[] } }>('/local/test/im/group', async (request) => {
+        const b = request.body ?? {};
+        const owner = ctx.db.prepare("SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(b.collection_id ?? '') as { author_id: string } | undefined;
+        if (!b.collection_id || !owner || owner.author_id !== b.owner) throw new HttpError(422, 'A collection of the owner is required');
+        const { service } = imState(ctx);
+        ctx.db
+          .prepare("INSERT OR IGNORE INTO memes (collection_id, creator_id, token_name, token_symbol, holdview_amount, created_at) VALUES (?, ?, 'Test', 'TST', 0, ?)")
+          .run(b.collection_id, b.owner, new Date().toISOString());
+        ctx.db
+          .prepare('INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+          .run(b.collection_id, 'Test group', '', service.imIdFor(b.owner), Date.now());
+        service.addMember(b.collection_id, service.imIdFor(b.owner), 100);
+        for (const u of b.admins ?? []) service.addMember(b.collection_id, service.imIdFor(u), 60);
+        for (const u of b.members ?? []) service.addMember(b.collection_id, service.imIdFor(u), 20);
+        return { group_id: b.collection_id };
+      });
+    }
     commandRoutes(app, ctx);
     listenForCommits(app, ctx, imState(ctx).service);
   },

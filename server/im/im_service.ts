@@ -723,10 +723,17 @@ export class ImService {
   }
 
   /** Owners and administrators may change the group record's "ex" and "notification". */
-  setGroupInfo(owner: string, groupId: string, changes: { ex?: unknown; notification?: unknown; groupName?: unknown }): Json {
+  setGroupInfo(owner: string, groupId: string, changes: { ex?: unknown; notification?: unknown; groupName?: unknown; needVerification?: unknown }): Json {
     const me = this.member(groupId, owner);
     if (!me) throw new ImRefusal(403, 'Not a member of this group');
     if (me.role_level < RoleLevel.admin) throw new ImRefusal(403, 'Only the owner and administrators can change the group');
+    const mode = changes.needVerification;
+    if (mode !== undefined) {
+      // How the group is joined is the owner's alone.
+      if (me.role_level !== RoleLevel.owner) throw new ImRefusal(403, 'Only the owner can change how the group is joined');
+      if (mode !== 0 && mode !== 1 && mode !== 2) throw new ImRefusal(422, 'Invalid needVerification');
+    }
+    if (typeof mode === 'number') this.db.prepare('UPDATE im_groups SET need_verification = ? WHERE group_id = ?').run(mode, groupId);
     for (const [key, column] of [['ex', 'ex'], ['notification', 'notification'], ['groupName', 'group_name']] as const) {
       const value = changes[key];
       if (value === undefined) continue;

@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "Failed to save video";
   }
+
+  override get messageDelete(): string {
+    return "Delete";
+  }
+
+  override get messageCopied(): string {
+    return "Message copied";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "Please enter a message";
+  }
+
+  override get chatMoreOptions(): string {
+    return "More options";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

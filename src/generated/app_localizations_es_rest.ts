@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "No se pudo guardar el vídeo";
   }
+
+  override get messageDelete(): string {
+    return "Eliminar";
+  }
+
+  override get messageCopied(): string {
+    return "Mensaje copiado";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "Escribe un mensaje";
+  }
+
+  override get chatMoreOptions(): string {
+    return "Más opciones";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "動画を保存できませんでした";
   }
+
+  override get messageDelete(): string {
+    return "削除";
+  }
+
+  override get messageCopied(): string {
+    return "メッセージをコピーしました";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "メッセージを入力してください";
+  }
+
+  override get chatMoreOptions(): string {
+    return "その他のオプション";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "동영상을 저장하지 못했어요";
   }
+
+  override get messageDelete(): string {
+    return "삭제";
+  }
+
+  override get messageCopied(): string {
+    return "메시지가 복사되었습니다";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "메시지를 입력하세요";
+  }
+
+  override get chatMoreOptions(): string {
+    return "더 많은 옵션";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

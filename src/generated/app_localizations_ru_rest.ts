@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "Не удалось сохранить видео";
   }
+
+  override get messageDelete(): string {
+    return "Удалить";
+  }
+
+  override get messageCopied(): string {
+    return "Сообщение скопировано";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "Введите сообщение";
+  }
+
+  override get chatMoreOptions(): string {
+    return "Другие действия";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "บันทึกวิดีโอไม่สำเร็จ";
   }
+
+  override get messageDelete(): string {
+    return "ลบ";
+  }
+
+  override get messageCopied(): string {
+    return "คัดลอกข้อความแล้ว";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "กรุณาพิมพ์ข้อความ";
+  }
+
+  override get chatMoreOptions(): string {
+    return "ตัวเลือกเพิ่มเติม";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -5397,4 +5397,24 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   override get videoSaveFailed(): string {
     return "影片儲存失敗";
   }
+
+  override get messageDelete(): string {
+    return "删除";
+  }
+
+  override get messageCopied(): string {
+    return "消息已复制";
+  }
+
+  override get pleaseEnterMessage(): string {
+    return "请输入消息";
+  }
+
+  override get chatMoreOptions(): string {
+    return "更多选项";
+  }
+
+  override get pinUnknownContent(): string {
+    return "unkonwn";
+  }
 }

@@ -521,7 +521,7 @@ export class ImClient {
     return (await this.command<unknown[]>('/group/get_info', { groupIDs: groupIDList })).map(GroupJson.fromJson);
   }
 
-  async setGroupInfo(args: { groupID: string; ex?: string; notification?: string; groupName?: string }): Promise<void> {
+  async setGroupInfo(args: { groupID: string; ex?: string; notification?: string; groupName?: string; needVerification?: number }): Promise<void> {
     await this.command('/group/set_info', args);
   }
 

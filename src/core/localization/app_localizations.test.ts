@@ -48,10 +48,10 @@ beforeAll(async () => {
 });
 
 describe('catalogue shape', () => {
-  it('has 1,352 keys: 1,269 plain and 83 parameterised, 6 of them plural', () => {
+  it('has 1,357 keys: 1,274 plain and 83 parameterised, 6 of them plural', () => {
     const meta = template as Record<string, unknown>;
     const parameterised = templateKeys.filter((k) => (meta['@' + k] as { placeholders?: object } | undefined)?.placeholders);
-    expect(templateKeys).toHaveLength(1352);
+    expect(templateKeys).toHaveLength(1357);
     expect(parameterised).toHaveLength(83);
     expect(Object.keys(pluralForms.messages).sort()).toEqual(
       ['articleCount', 'fileCount', 'imageCount', 'timeHoursAgo', 'timeMinutesAgo', 'videoCount'],

@@ -297,3 +297,84 @@ describe('events', () => {
     }
   });
 });
+
+describe('replies and forwards', () => {
+  const sentOf = (client: ReturnType<typeof fakeClient>) => client.sendMessage.mock.calls.map(([a]) => (a as { message: Message }).message);
+  it('a text reply holds exactly the quoted message, then the new text', async () => {
+    const { state, client } = harness();
+    await state.sendReplyTextMessage(msg('quoted', 1000), '  the answer ');
+    const [reply] = sentOf(client);
+    expect(reply.customElem).toMatchObject({ extension: 'replyText', description: 'reply text' });
+    const pair = JSON.parse(reply.customElem?.data ?? '[]') as Message[];
+    expect(pair.map((m) => m.clientMsgID)).toEqual(['quoted', 'c_the answer']);
+    expect(pair[1].textElem?.content).toBe('the answer');
+    await state.sendReplyTextMessage(msg('quoted', 1000), '   ');
+    expect(client.sendMessage).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it('a forward sends the marked copy first and its comment after it, and clears the composer', async () => {
+    const client = fakeClient({
+      createForwardMessage: vi.fn(async (m: Message) => ({ clientMsgID: 'fwd', sendTime: 7000, sendID: ME, contentType: 101, status: 1, textElem: m.textElem })),
+    });
+    const { state } = harness({ client });
+    state.inputText = 'draft';
+    await state.forwardReplyTextMessage(msg('source', 1000), 'see this');
+    const [copy, comment] = sentOf(client);
+    expect(JSON.parse(copy.ex ?? '{}')).toEqual({ messageType: 'forward', originalMsg: expect.objectContaining({ clientMsgID: 'source' }) });
+    expect(Object.keys(JSON.parse(copy.ex ?? '{}'))).toEqual(['messageType', 'originalMsg']);
+    expect(comment.textElem?.content).toBe('see this');
+    expect(state.inputText).toBe('');
+    state.dispose();
+  });
+
+  it('only the chat opened last acts on a reply event', async () => {
+    const first = harness();
+    const other: ConversationInfo = { conversationID: 'si_me_other', conversationType: 1, userID: 'other', unreadCount: 0 };
+    const second = harness({ conversation: other });
+    await new Promise((r) => setTimeout(r, 0));
+    eventBus.emit('reply_text_message', { message: msg('q', 1), text: 'hi' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(first.client.sendMessage).not.toHaveBeenCalled();
+    expect(second.client.sendMessage).toHaveBeenCalledTimes(1);
+    first.state.dispose();
+    second.state.dispose();
+  });
+});
+
+describe('search and clearing', () => {
+  it('joins the hits of each result group in send order, ignores a search typed while one runs, and keeps the hits when one fails', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const searchLocalMessages = vi.fn((): Promise<unknown> => new Promise((r) => (answer = r)));
+    const client = fakeClient({ searchLocalMessages });
+    const { state } = harness({ client });
+    const running = state.onSearch('kiwi');
+    await state.onSearch('other');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(searchLocalMessages).toHaveBeenCalledTimes(1);
+    answer({ totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('b', 20), msg('a', 10)] }, { conversationID: 'c', messageCount: 1, messageList: [msg('c', 5)] }] });
+    await running;
+    expect(state.searchMessages.map((m) => m.clientMsgID)).toEqual(['a', 'b', 'c']);
+    expect(state.notifier.state.searchTotal).toBe(3);
+    searchLocalMessages.mockRejectedValueOnce(new Error('down'));
+    await state.onSearch('kiwi');
+    expect(state.searchMessages).toHaveLength(3);
+    state.dispose();
+  });
+
+  it('says a conversation was deleted only once the deletion went through, and shows the failure otherwise', async () => {
+    const { state } = harness();
+    const success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {});
+    const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+    const deleteConversation = vi.fn(async () => {
+      throw new Error('refused');
+    });
+    const read = (state as unknown as { deps: { ref: { read: (p: unknown) => unknown } } }).deps.ref.read;
+    const { conversationProvider } = await import('../domain/conversation_notifier');
+    (state as unknown as { deps: { ref: { read: (p: unknown) => unknown } } }).deps.ref.read = (p) => (p === conversationProvider.notifier ? { deleteConversation } : read(p));
+    await state.clearLocalAndServerMessages();
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(l10n.deleteFailed(l10n.generalError));
+    state.dispose();
+  });
+});

@@ -1,8 +1,9 @@
 import type { Ref } from '../../../core/state';
 import { eventBus, type EventName, type EventPayloads, type EventSubscription } from '../../../core/services/event_bus';
 import { imClientProvider } from '../../../core/im/im_providers';
-import { MessageStatus, RecordJson, type ConversationInfo, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../core/im/im_models';
+import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type SearchResult, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../core/im/im_models';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../core/utils/user_error';
 import { TranslateService } from '../../../core/services/translate_service';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { AppLocalizations } from '../../../generated/app_localizations';
@@ -299,8 +300,202 @@ export abstract class BaseChatScreenState {
     });
   }
 
-  /** Replies and forwards belong to the chat actions; without them the events are dropped. */
-  protected onReplyOrForward(_name: EventName, _payload: unknown): void {}
+  /** A reply or forward from the reply bar, for the chat opened last only. */
+  protected onReplyOrForward(name: EventName, payload: unknown): void {
+    const text = readReplyText(payload);
+    switch (name) {
+      case 'reply_text_message':
+        if (text) void this.sendReplyTextMessage(text.message, text.text);
+        break;
+      case 'forward_text_message':
+        if (text) void this.forwardReplyTextMessage(text.message, text.text);
+        break;
+      case 'forward_message': {
+        const m = readMessage(payload);
+        if (m) void this.forwardMessage(m);
+        break;
+      }
+      default:
+        // Attachment replies and comments come from the attachment sheet, which this client does not offer.
+        console.warn(`${name} is not handled here`);
+    }
+  }
+
+  // ---- replies and forwards -------------------------------------------------
+
+  /** A custom message whose data is the JSON list of the messages; none when it cannot be made. */
+  async messageToCustomMessage(description: string, extension: string, messages: readonly Message[]): Promise<Message | null> {
+    try {
+      const data = JSON.stringify(messages.map((m) => MessageJson.toJson(m)));
+      return await this.client.createCustomMessage({ data, extension, description });
+    } catch (error) {
+      console.warn('custom message not made', error);
+      return null;
+    }
+  }
+
+  /** A text reply: the quoted message and the new text, in that order. */
+  async sendReplyTextMessage(quoted: Message, text: string): Promise<void> {
+    if (text.trim() === '') return;
+    if (!(await this.checkChatServiceConnected())) return;
+    let reply: Message | null = null;
+    try {
+      const inner = await this.client.createTextMessage(text.trim());
+      reply = await this.messageToCustomMessage('reply text', 'replyText', [quoted, inner]);
+      if (!reply) {
+        const l10n = this.l10n;
+        if (l10n) ToastUtils.error(l10n.sendFailedCustomMessage);
+        return;
+      }
+      await this.sendMessage(reply);
+    } catch (error) {
+      console.warn('reply failed', error);
+      this.updateMessageFailedStatus(reply);
+    }
+  }
+
+  /** The forwarded copy, marked with its source in "ex". */
+  async sendForwardMessage(source: Message): Promise<void> {
+    if (!(await this.checkChatServiceConnected())) return;
+    let latest: Message | null = null;
+    try {
+      latest = await this.client.createForwardMessage(source);
+      const ex = JSON.stringify({ messageType: 'forward', originalMsg: MessageJson.toJson(source) });
+      latest = MessageJson.fromJson({ ...MessageJson.toJson(latest), ex });
+      await this.sendMessage(latest);
+    } catch (error) {
+      console.warn('forward failed', error);
+      this.updateMessageFailedStatus(latest);
+    }
+  }
+
+  async forwardMessage(source: Message): Promise<void> {
+    await this.sendForwardMessage(source);
+  }
+
+  /** The forwarded copy first, then the comment. */
+  async forwardReplyTextMessage(source: Message, text: string): Promise<void> {
+    await this.sendForwardMessage(source);
+    await this.sendTextMessage(text);
+  }
+
+  // ---- search and clearing --------------------------------------------------
+
+  searchKeyword = '';
+  isSearching = false;
+  searchMessages: Message[] = [];
+  searchTotal = 0;
+  searchCurrent = 0;
+  isSearchChat = true;
+
+  toggleSearch(on: boolean): void {
+    this.updateData(() => {
+      this.isSearch = on;
+      if (!on) {
+        this.searchMessages = [];
+        this.searchTotal = 0;
+        this.searchKeyword = '';
+        this.searchCurrent = 0;
+        this.isSearchChat = true;
+      }
+    });
+    this.publish({ isSearch: on, searchMessages: [...this.searchMessages], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent, isSearchChat: this.isSearchChat });
+  }
+
+  /** Searches the conversation's texts; a search typed while one runs is ignored, and a failed one keeps the hits shown. */
+  async onSearch(keyword: string): Promise<void> {
+    if (this.isSearching) return;
+    this.updateData(() => {
+      this.searchKeyword = keyword;
+      this.isSearching = true;
+    });
+    const result = await this.searchAction(keyword);
+    if (!result) {
+      this.isSearching = false;
+      return;
+    }
+    const hits: Message[] = [];
+    for (const item of result.searchResultItems ?? []) {
+      const list = [...(item.messageList ?? [])].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
+      hits.push(...list);
+    }
+    this.isSearching = false;
+    if (!this.isWidgetActive) return;
+    this.searchMessages = hits;
+    this.searchTotal = result.totalCount ?? 0;
+    this.searchCurrent = hits.length > 0 ? hits.length : 0;
+    this.publish({ searchMessages: [...hits], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent });
+    const newest = hits[hits.length - 1];
+    if (newest && this.isSearchChat) void this.scrollToMessage(newest);
+  }
+
+  async searchAction(keyword: string): Promise<SearchResult | null> {
+    if (this.conversationId === '') return null;
+    if (!(await this.checkChatServiceConnected())) return null;
+    try {
+      return await this.client.searchLocalMessages({ conversationID: this.conversationId, keywordList: [keyword], messageTypeList: [101], pageIndex: 1, count: 10000 });
+    } catch (error) {
+      console.warn('search failed', error);
+      return null;
+    }
+  }
+
+  /** Moves to the hit at `position` (1 is the oldest) and shows it in the chat. */
+  goToSearchHit(position: number): void {
+    if (position < 1 || position > this.searchMessages.length) return;
+    this.searchCurrent = position;
+    this.publish({ searchCurrent: position });
+    void this.scrollToMessage(this.searchMessages[position - 1]);
+  }
+
+  setSearchChat(flag: boolean): void {
+    this.isSearchChat = flag;
+    this.publish({ isSearchChat: flag });
+  }
+
+  /** A hit tapped in the list: back to the chat, at that message. */
+  onSearchHitTapped(message: Message): void {
+    const at = this.searchMessages.findIndex((m) => m.clientMsgID === message.clientMsgID);
+    this.setSearchChat(true);
+    if (at >= 0) this.goToSearchHit(at + 1);
+  }
+
+  async clearLocalMessages(): Promise<void> {
+    this.updateData(() => {
+      this.oldMessages = [];
+      this.newMessages = [];
+    });
+    try {
+      await this.client.clearConversationAndDeleteAllMsg(this.conversationId);
+    } catch (error) {
+      console.warn('clearing failed', error);
+      const l10n = this.l10n;
+      if (l10n && this.isWidgetActive) ToastUtils.error(l10n.failed);
+      return;
+    }
+    if (!this.isWidgetActive) return;
+    const l10n = this.l10n;
+    if (l10n) ToastUtils.success(l10n.clearLocalSuccess);
+    this.deps.navigator.pop();
+  }
+
+  /** Deletes the conversation, and says so only once the deletion has gone through. */
+  async clearLocalAndServerMessages(): Promise<void> {
+    this.updateData(() => {
+      this.oldMessages = [];
+      this.newMessages = [];
+    });
+    const l10n = this.l10n;
+    try {
+      await this.deps.ref.read(conversationProvider.notifier).deleteConversation(this.conversationId, this.conversation.groupID ?? '');
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (l10n) ToastUtils.error(l10n.deleteFailed(userErrorText(l10n, { reason, context: 'conversation deletion' })));
+      return;
+    }
+    if (l10n) ToastUtils.success(l10n.deleteChatSuccess);
+    if (this.isWidgetActive) this.deps.navigator.pop();
+  }
 
   isCurrentChatMessage(m: Message): boolean {
     return ChatUtils.isCurrentChat(m, this.isSingleChat, this.isGroupChat, this.conversation.userID, this.conversation.groupID, this.myUserInfo);
@@ -1085,6 +1280,21 @@ export abstract class BaseChatScreenState {
 }
 
 const copyChanges = copyChatUIState;
+
+function readMessage(v: unknown): Message | null {
+  try {
+    return MessageJson.fromJson(v);
+  } catch {
+    return null;
+  }
+}
+
+function readReplyText(v: unknown): { message: Message; text: string } | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const p = v as { message?: unknown; text?: unknown };
+  const message = readMessage(p.message);
+  return message && typeof p.text === 'string' ? { message, text: p.text } : null;
+}
 
 function checkDuplicateMessages(a: readonly Message[], b: readonly Message[], source: string): void {
   if (!import.meta.env.DEV) return;

@@ -6,6 +6,13 @@ import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from '.
 import { GroupChatStateNotifier, SingleChatStateNotifier } from './chat_ui_state';
 import { EMPTY_SUPPORT_USER, GroupManagerService, SupportRepository, readSupportList, type SupportUser } from './chat_services';
 import { decideHolderGate } from './chat_utils';
+import { imClientProvider } from '../../../core/im/im_providers';
+import type { Message } from '../../../core/im/im_models';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../core/utils/user_error';
+import { GroupManagerService as GroupRoles } from '../domain/group_manager_service';
+import { MessagePinItem, MessagePinService, messagePinShowCaheProvider, type MessagePin } from '../domain/message_pin_service';
+import { undoToast } from '../presentation/until/undo_toast';
 
 const withTimeout = <T>(work: Promise<T>, ms: number): Promise<T> =>
   Promise.race([work, new Promise<T>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms))]);
@@ -119,6 +126,132 @@ export class GroupChatScreenState extends BaseChatScreenState {
   isGroupAdmin = false;
   isHolderEnough = true;
   isHandleHolderEnough = false;
+  /** The owner or an administrator (the pin bar's and the menu's test). */
+  canAdminister = false;
+  messagePin: MessagePin | undefined;
+  private undoCancels: (() => void)[] = [];
+
+  override dispose(): void {
+    for (const cancel of this.undoCancels) cancel();
+    this.undoCancels = [];
+    super.dispose();
+  }
+
+  /** The group's pins, less those this device has hidden. */
+  override async getMessagePin(): Promise<void> {
+    if (!this.groupID) return;
+    const groupID = this.groupID;
+    let pins: MessagePin | null = null;
+    try {
+      pins = await MessagePinService.getMessagePin(this.deps.ref, groupID, { fresh: true });
+    } catch (error) {
+      console.warn('pins not read', error);
+    }
+    if (!pins || !this.isWidgetActive) return;
+    const show = this.deps.ref.read(messagePinShowCaheProvider);
+    const shown: MessagePin = { group: pins.group, items: pins.items.filter((p) => show.getMessagePinShow(groupID, p.id)) };
+    this.messagePin = shown;
+    const shownId = show.getMessagePinShowMsg(groupID);
+    this.publish({ messagePin: { groupID, items: shown.items }, isMessagePinShow: shown.items.length > 0, messagePinShowMsgId: shownId });
+  }
+
+  private runAfterUndo(text: string, action: () => Promise<void>): void {
+    const l10n = this.l10n;
+    if (!l10n) return;
+    const cancel = undoToast(text, l10n.groupMembersActionToastUndo, () => {
+      this.undoCancels = this.undoCancels.filter((c) => c !== cancel);
+      void action();
+    });
+    this.undoCancels.push(cancel);
+  }
+
+  private async hidePins(): Promise<void> {
+    const pins = this.messagePin;
+    if (!this.groupID || !pins) return;
+    await this.deps.ref.read(messagePinShowCaheProvider).hideMessagePins(this.groupID, pins.items);
+    this.messagePin = { group: pins.group, items: [] };
+    this.publish({ messagePin: { groupID: this.groupID, items: [] }, isMessagePinShow: false });
+  }
+
+  /** The bar's close (hide) or its tap (the list, opened by the view). */
+  onTapMessagePinButton(hide: boolean): void {
+    const l10n = this.l10n;
+    if (!hide || !l10n) return;
+    this.runAfterUndo(l10n.pinnedMessageHidden, () => this.hidePins());
+  }
+
+  /** The list's bottom button: administrators unpin every pin, others hide them here. */
+  onSubmitMessagePin(): void {
+    const l10n = this.l10n;
+    if (!l10n || !this.groupID) return;
+    const groupID = this.groupID;
+    if (!this.canAdminister) {
+      this.runAfterUndo(l10n.pinnedMessagesHidden, () => this.hidePins());
+      return;
+    }
+    this.runAfterUndo(l10n.allMessagesUnpinned, async () => {
+      const ok = await MessagePinService.clearMessagePin(this.deps.ref, groupID);
+      if (!ok) {
+        ToastUtils.error(l10n.failed);
+        return;
+      }
+      await this.getMessagePin();
+    });
+  }
+
+  /** A pin opened from the list: the chat jumps to it and the bar moves on to the pin before it. */
+  showPinnedMessage(message: Message): void {
+    const id = message.clientMsgID ?? '';
+    if (this.groupID && id) void this.deps.ref.read(messagePinShowCaheProvider).saveMessagePinShowMsg(this.groupID, id);
+    this.publish({ messagePinShowMsgId: id });
+    void this.scrollToMessage(message);
+  }
+
+  /** Unpins one message once its undo toast has gone by. */
+  unpinMessage(message: Message): void {
+    const l10n = this.l10n;
+    if (!l10n || !this.groupID) return;
+    const groupID = this.groupID;
+    this.runAfterUndo(l10n.unpin, async () => {
+      const ok = await MessagePinService.toggleMessagePin(this.deps.ref, MessagePinItem.fromMessage(message), groupID);
+      if (!ok) ToastUtils.error(l10n.failed);
+      await this.getMessagePin();
+    });
+  }
+
+  /** Writes the join mode (1: every join needs approval, 2: join directly); the toast follows the write. */
+  async setJoinMode(needVerification: 1 | 2, label: string): Promise<void> {
+    const l10n = this.l10n;
+    try {
+      await this.client.setGroupInfo({ groupID: this.groupID ?? '', needVerification });
+      if (l10n) ToastUtils.success(l10n.groupMoreInvitationSuccess(label));
+    } catch (error) {
+      if (l10n) ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.failed, reason: error instanceof Error ? error.message : String(error), context: 'join mode' }));
+    }
+  }
+
+  async isNeedVerification(): Promise<boolean> {
+    if (!this.groupID) return false;
+    try {
+      return await GroupRoles.isNeedVerification(this.deps.ref, this.groupID);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The owner role, read when the group panel opens. */
+  async readIsOwner(): Promise<boolean> {
+    if (!this.groupID) return false;
+    try {
+      return await GroupRoles.isGroupOwner(this.deps.ref, this.groupID);
+    } catch {
+      return false;
+    }
+  }
+
+  get imClient() {
+    return this.deps.ref.read(imClientProvider);
+  }
 
   constructor(args: ChatScreenArgs, deps: ChatScreenDeps) {
     super(args, new GroupChatStateNotifier(args.conversation), deps);
@@ -183,6 +316,7 @@ export class GroupChatScreenState extends BaseChatScreenState {
       });
       this.publish({ isLoading: false });
       this.publish({ isGroupOwner: this.isGroupOwner, isGroupAdmin: this.isGroupAdmin, isJoinGroup: this.isJoinGroup });
+      void this.getMessagePin();
     } catch (error) {
       console.warn('group data failed', error);
       this.updateData(() => (this.isLoading = false));
@@ -205,8 +339,12 @@ export class GroupChatScreenState extends BaseChatScreenState {
     if (!this.groupID) return;
     try {
       const admin = await GroupManagerService.isGroupAdmin(this.deps.ref, this.groupID);
-      this.updateData(() => (this.isGroupAdmin = admin));
-      this.publish({ isAdmin: admin, isGroupAdmin: admin });
+      const staff = await GroupRoles.isGroupAdmin(this.deps.ref, this.groupID).catch(() => admin);
+      this.updateData(() => {
+        this.isGroupAdmin = admin;
+        this.canAdminister = staff;
+      });
+      this.publish({ isAdmin: staff, isGroupAdmin: admin });
     } catch (error) {
       console.warn('admin check failed', error);
     }

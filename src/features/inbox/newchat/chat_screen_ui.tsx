@@ -13,6 +13,13 @@ import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
 import styles from './chat_screen.module.css';
+import { useChatActions, useRowLongPress } from './chat_actions_ui';
+import { GroupChatScreenState } from './chat_screen_states';
+import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../presentation/widgets/chat_panels';
+import { ChatActionIcon } from '../presentation/widgets/chat_action_icons';
+import { MemberActionOverlayHost } from '../presentation/group_members_manager';
+
+type ChatActions = ReturnType<typeof useChatActions>;
 
 export interface ChatScreenCallbacks {
   readonly fetchNextPageMessage: () => Promise<void>;
@@ -73,7 +80,7 @@ function rowsOf(messages: readonly Message[], half: string, l10n: ReturnType<typ
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The message list: the older half above the anchor, the newer half below, one virtual list. */
-function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenState; readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks }) {
+function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseChatScreenState; readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks; readonly actions: ChatActions }) {
   const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
   const oldRows = useMemo(() => rowsOf(ui.oldMessages, 'old', l10n), [ui.oldMessages, l10n]);
@@ -284,7 +291,7 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, contain: 'layout paint' }}
             >
               {m ? (
-                <VisibleRow message={m} watch={watchRow}>
+                <VisibleRow message={m} watch={watchRow} actions={actions}>
                   <MessageWidget
                     userID={userID}
                     message={m}
@@ -306,10 +313,18 @@ function MessageList({ state, ui, callbacks }: { readonly state: BaseChatScreenS
   );
 }
 
-function VisibleRow({ message, watch, children }: { readonly message: Message; readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined; readonly children: ReactNode }) {
+function VisibleRow({ message, watch, actions, children }: { readonly message: Message; readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined; readonly actions: ChatActions; readonly children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => watch(ref.current, message), [watch, message]);
-  return <div ref={ref}>{children}</div>;
+  const press = useRowLongPress(
+    (row) => actions.onLongPressMessage(message, row),
+    (row, x, y) => void actions.onAvatarLongPress(message, row, x, y),
+  );
+  return (
+    <div ref={ref} {...press}>
+      {children}
+    </div>
+  );
 }
 
 /** The composer: a field of at most 1000 characters and 7 lines, with its send button while there is text. */
@@ -365,8 +380,15 @@ function MessageInput({ onSend, onTextChanged }: { readonly onSend: (text: strin
   );
 }
 
-function Footer({ ui, callbacks }: { readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks }) {
+function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks; readonly state: BaseChatScreenState }) {
   const l10n = useAppLocalizations();
+  if (ui.isSearch) {
+    return (
+      <div className={styles.footer}>
+        <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.setSearchChat(flag)} />
+      </div>
+    );
+  }
   if (ui.isLoading) return null;
   const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} />;
   let body: ReactNode;
@@ -420,6 +442,16 @@ export interface ChatScreenUIProps {
 export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIProps) {
   const ui = useChatState(state);
   const l10n = useAppLocalizations();
+  const actions = useChatActions(state, ui);
+  const forwardOpened = useRef(false);
+  useEffect(() => {
+    // A chat opened from the forward picker opens its forward bar once it is shown.
+    const forward = state.args.forwardMsg;
+    if (!forward || forwardOpened.current || ui.isLoading) return;
+    forwardOpened.current = true;
+    actions.openForwardBar(forward);
+  }, [actions, state, ui.isLoading]);
+  const group = state instanceof GroupChatScreenState ? state : null;
   const height = useKeyboardHeight(() => {
     state.view?.stopScroll();
     setTimeout(() => {
@@ -436,7 +468,13 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   } else if (!ui.isGetGroupInfoSuccess) content = <GroupInfoFailedWidget onRetry={callbacks.reloadGroupInfo} />;
   else if (ui.showHolderEnough)
     content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
-  else content = <MessageList state={state} ui={ui} callbacks={callbacks} />;
+  else content = <MessageList state={state} ui={ui} callbacks={callbacks} actions={actions} />;
+  const showPins = group !== null && !ui.showHolderEnough && !ui.isSearch && (ui.messagePin?.items.length ?? 0) > 0;
+  const moreButton = (
+    <button type="button" className={styles.back} aria-label={l10n.chatMoreOptions} data-testid="chat-more-button" onClick={(e) => actions.openMore(e.currentTarget.getBoundingClientRect())}>
+      <ChatActionIcon name="more" />
+    </button>
+  );
 
   return (
     <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen">
@@ -444,14 +482,40 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
         <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
           <ArrowLeftIcon size={30} color="#000000" />
         </button>
-        {ui.showTypingIndicator ? <TypingIndicator /> : title}
+        {ui.isSearch ? (
+          <MessageSearchHeader onSearch={(k) => void state.onSearch(k)} onClose={() => state.toggleSearch(false)} />
+        ) : ui.showTypingIndicator ? (
+          <TypingIndicator />
+        ) : (
+          title
+        )}
+        {!ui.isSearch && (!ui.isGroupChat || ui.isShowGroupFooter || ui.isGetGroupInfoSuccess) && moreButton}
       </header>
       <OpenConnectingWidget />
+      {showPins && group && (
+        <PinMessageBar
+          messagePin={ui.messagePin}
+          isAdmin={ui.isAdmin}
+          messagePinShowMsgId={ui.messagePinShowMsgId}
+          onTap={(hide) => (hide ? group.onTapMessagePinButton(true) : actions.openPinList())}
+        />
+      )}
       <div className={styles.area}>
         {content}
-        {ui.showToBottomBar && <UnreadMsgCountWidget count={ui.unreadMsgCount} onTap={() => void callbacks.scrollToBottom()} />}
+        {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.searchKeyword} onTap={(m) => state.onSearchHitTapped(m)} />}
+        {ui.isSearch && (
+          <MessageSearchTurnPage
+            total={ui.searchMessages.length}
+            current={ui.searchCurrent}
+            isSearchChat={ui.isSearchChat}
+            onUp={() => state.goToSearchHit(ui.searchCurrent - 1)}
+            onDown={() => state.goToSearchHit(ui.searchCurrent + 1)}
+          />
+        )}
+        {!ui.isSearch && ui.showToBottomBar && <UnreadMsgCountWidget count={ui.unreadMsgCount} onTap={() => void callbacks.scrollToBottom()} />}
       </div>
-      {(!ui.isGroupChat || ui.isShowGroupFooter) && <Footer ui={ui} callbacks={callbacks} />}
+      {(!ui.isGroupChat || ui.isShowGroupFooter || ui.isSearch) && <Footer ui={ui} callbacks={callbacks} state={state} />}
+      <MemberActionOverlayHost />
     </div>
   );
 }

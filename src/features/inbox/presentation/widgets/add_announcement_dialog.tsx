@@ -26,7 +26,7 @@ export function AddAnnouncementDialog({ container, groupId }: { readonly contain
     const ok = await GropuAnnouncementService.publishAnnouncement(container, groupId, text);
     setSending(false);
     if (ok) close(true);
-    else ToastUtils.error(userErrorText(l10n));
+    else ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.failed }));
   };
   return (
     <div className={styles.center}>

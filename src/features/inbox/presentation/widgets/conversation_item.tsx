@@ -1,8 +1,12 @@
-import type { ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { ProviderContainer } from '../../../../core/state';
 import type { ConversationInfo, Message } from '../../../../core/im/im_models';
-import { PopupMenuTool, PopupAnimationType } from '../../../../core/widgets/feedback/popup_menu_tool';
+import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../../core/utils/user_error';
+import { showChatOptionsAt } from '../until/message_until';
+import { MenuDivider, MessageOption } from './edite_message_widget';
 import { countBadgeText } from '../notification_groups';
 import { conversationProvider } from '../../domain/conversation_notifier';
 import { formatMsgTime, getMsgFirstDesc } from '../../domain/message_display_functions';
@@ -41,40 +45,59 @@ export function ConversationItem({ conversation }: { readonly conversation: Conv
   );
 }
 
-function ChatOptionsMenu({ conversation, container, dismiss }: { readonly conversation: ConversationInfo; readonly container: ProviderContainer; readonly dismiss: () => void }) {
+/** A conversation row's pop-up: the row, then pin or unpin and delete; each waits for its change before it closes. */
+export function ChatOptionsWidget({ conversation, container, onDismiss }: { readonly conversation: ConversationInfo; readonly container: ProviderContainer; readonly onDismiss: () => void }) {
   const l10n = useAppLocalizations();
+  const [pinning, setPinning] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const busy = useRef(false);
   const notifier = () => container.read(conversationProvider.notifier);
-  const item = (label: string, run: () => unknown, danger = false): ReactNode => (
-    <button
-      type="button"
-      role="menuitem"
-      className={danger ? styles.menuDanger : styles.menuItem}
-      onClick={() => {
-        dismiss();
-        void run();
-      }}
-    >
-      {label}
-    </button>
-  );
+  const pin = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setPinning(true);
+    try {
+      await notifier().pinConversation(conversation);
+    } catch (error) {
+      ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.failed, reason: error instanceof Error ? error.message : String(error), context: 'conversation pin' }));
+    } finally {
+      busy.current = false;
+      setPinning(false);
+      onDismiss();
+    }
+  };
+  const remove = async () => {
+    if (busy.current) return;
+    const sure = await AlertUtils.showConfirmDialog({ title: l10n.deleteConversation, content: l10n.deleteConversationConfirm, cancelText: l10n.cancel, confirmText: l10n.confirm });
+    if (!sure || busy.current) return;
+    busy.current = true;
+    setDeleting(true);
+    try {
+      await notifier().deleteConversation(conversation.conversationID, conversation.groupID ?? '');
+      ToastUtils.success(l10n.deleteChatSuccess);
+    } catch (error) {
+      ToastUtils.error(l10n.deleteFailed(userErrorText(l10n, { reason: error instanceof Error ? error.message : String(error), context: 'conversation deletion' })));
+    } finally {
+      busy.current = false;
+      setDeleting(false);
+      onDismiss();
+    }
+  };
   return (
-    <div className={styles.menu} role="menu" data-testid="chat-options">
-      {item(conversation.isPinned ? l10n.unpin : l10n.pin, () => notifier().pinConversation(conversation))}
-      {item(l10n.menuDelete, () => notifier().deleteConversation(conversation.conversationID, conversation.groupID ?? ''), true)}
+    <div className={styles.chatOptions} data-testid="chat-options">
+      <div className={styles.chatOptionsRow}>
+        <ConversationItem conversation={conversation} />
+      </div>
+      <div className={styles.chatOptionsCard} role="menu">
+        <MessageOption icon={conversation.isPinned ? 'unpin' : 'pin'} label={conversation.isPinned ? l10n.unpinConversation : l10n.pinConversation} isLoading={pinning} onTap={() => void pin()} />
+        <MenuDivider />
+        <MessageOption icon="delete" label={l10n.deleteConversation} isDanger isLoading={deleting} onTap={() => void remove()} />
+      </div>
     </div>
   );
 }
 
-/** The option menu of a conversation row, above the row when it sits low on the screen, else below it. */
+/** The option menu of a conversation row, at the row, or above the bottom when the row sits low. */
 export function showChatOptions(container: ProviderContainer, conversation: ConversationInfo, row: DOMRect, keyboardInset: number): void {
-  const visibleBottom = window.innerHeight - keyboardInset;
-  const above = row.bottom + 120 > visibleBottom;
-  PopupMenuTool.show({
-    backdropColor: 'rgba(0, 0, 0, 0.2)',
-    animationType: PopupAnimationType.scaleIn,
-    builder: (dismiss) => <ChatOptionsMenu conversation={conversation} container={container} dismiss={dismiss} />,
-    placementBuilder: (content) => (
-      <div style={{ position: 'fixed', right: 16, ...(above ? { bottom: window.innerHeight - row.top + 4 } : { top: row.bottom + 4 }) }}>{content}</div>
-    ),
-  });
+  showChatOptionsAt(row, keyboardInset, (dismiss) => <ChatOptionsWidget conversation={conversation} container={container} onDismiss={dismiss} />);
 }

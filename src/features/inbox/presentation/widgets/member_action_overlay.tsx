@@ -3,6 +3,7 @@ import type { GroupMembersInfo } from '../../../../core/im/im_models';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { isMemberMuted, GroupRole } from '../../domain/group_manager_service';
+import { memberMenuTop } from '../until/menu_placement';
 import styles from './member_action_overlay.module.css';
 
 export interface Rect {
@@ -66,11 +67,9 @@ export function MemberActionOverlay(props: MemberActionOverlayProps) {
     entries.push({ label: l10n.removeUser, run: props.onRemove, danger: true });
   }
 
-  // Below the row when there is room, else above it.
-  const menuHeight = entries.length * 44 + 8;
-  const below = rect.top + rect.height + menuHeight <= window.innerHeight;
-  const top = below ? rect.top + rect.height : Math.max(0, rect.top - menuHeight);
-  const left = Math.min(Math.max(8, props.position.x - 90), Math.max(8, window.innerWidth - 188));
+  // Below the row in the upper part of the screen, else above it (above the press point without the card).
+  const top = Math.max(0, memberMenuTop({ rectTop: rect.top, rectHeight: rect.height, screenHeight: window.innerHeight, pressY: props.position.y, isOwner, isAdmin, isShowUserCard: props.isShowUserCard }));
+  const left = 16;
 
   return (
     <div className={styles.layer} data-testid="member-action-overlay" onClick={() => close()} onContextMenu={(e) => e.preventDefault()}>

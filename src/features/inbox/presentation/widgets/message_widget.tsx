@@ -348,7 +348,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
     <ChatUserIdContext.Provider value={userID}>
       <div className={`${styles.row} ${isSelf && !inOptionMenu ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
         {!isSelf && !inOptionMenu && (
-          <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''}>
+          <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
             <MessageAvater message={message} size={32} />
           </button>
         )}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionHeaders, testApp } from '../test_helpers';
+import type { GroupAdminDemo } from './im_group_admin_seed';
+import { SEED_IM_IDS, TEST_GROUP_ID } from './im_seed';
+import type { Json } from './im_service';
+
+let app: Awaited<ReturnType<typeof testApp>>;
+let demo: GroupAdminDemo;
+const tokens: Record<string, string> = {};
+const alice = SEED_IM_IDS.u_alice;
+const bruno = SEED_IM_IDS.u_bruno;
+const chen = SEED_IM_IDS.u_chen;
+
+async function im(userId: string, path: string, payload: Json = {}) {
+  const res = await app.app.inject({ method: 'POST', url: `/im/api${path}`, headers: { token: tokens[userId] }, payload });
+  return { status: res.statusCode, body: res.json() as { detail?: string; data: never } };
+}
+const joinMode = () => (app.db.prepare('SELECT need_verification AS v FROM im_groups WHERE group_id = ?').get(demo.memberGroup) as { v: number }).v;
+const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
+
+beforeAll(async () => {
+  app = await testApp();
+  for (const u of ['u_alice', 'u_bruno', 'u_chen', 'u_dara']) {
+    const res = await app.app.inject({ method: 'GET', url: '/v2/auth/im_update_token?platform=2', headers: await sessionHeaders(app, u) });
+    tokens[u] = (res.json() as { im_token: string }).im_token;
+  }
+  demo = (await app.app.inject({ method: 'GET', url: '/local/test/im/group_admin' })).json() as GroupAdminDemo;
+});
+afterAll(() => app.close());
+
+describe('how a group is joined is the owner’s to change', () => {
+  it.each([
+    ['u_bruno', 'an administrator'],
+    ['u_chen', 'a member'],
+  ])('%s (%s) is refused with a detail and the mode stays', async (user) => {
+    const before = joinMode();
+    const res = await im(user, '/group/set_info', { groupID: demo.memberGroup, needVerification: before === 1 ? 2 : 1 });
+    expect(res.status).toBe(403);
+    expect(res.body.detail).toBeTruthy();
+    expect(joinMode()).toBe(before);
+  });
+  it('the owner switches it, and an unknown mode is refused', async () => {
+    expect((await im('u_alice', '/group/set_info', { groupID: demo.memberGroup, needVerification: 1 })).status).toBe(200);
+    expect(joinMode()).toBe(1);
+    expect((await im('u_alice', '/group/set_info', { groupID: demo.memberGroup, needVerification: 7 })).status).toBe(422);
+    expect((await im('u_alice', '/group/set_info', { groupID: demo.memberGroup, needVerification: 2 })).status).toBe(200);
+    expect(joinMode()).toBe(2);
+  });
+});
+
+describe('replies and forwards carry what the store holds', () => {
+  it('a forward of a message the sender cannot read is refused and nothing is stored', async () => {
+    // Alice's test group: Chen is not in it.
+    const original = app.db.prepare("SELECT body FROM im_messages WHERE conversation_id = ? LIMIT 1").get(`sg_${TEST_GROUP_ID}`) as { body: string };
+    const ex = JSON.stringify({ messageType: 'forward', originalMsg: JSON.parse(original.body) });
+    const id = `fw_${Date.now()}`;
+    const res = await im('u_chen', '/msg/send', { message: { clientMsgID: id, contentType: 101, recvID: bruno, textElem: { content: 'look' }, ex } });
+    expect(res.status).toBe(403);
+    expect(app.db.prepare('SELECT 1 FROM im_messages WHERE client_msg_id = ?').get(id)).toBeUndefined();
+  });
+  it('a forward and a reply that name a readable message get its stored sender, whatever the client wrote', async () => {
+    const stored = app.db.prepare("SELECT body FROM im_messages WHERE client_msg_id = 'seed_hello'").get() as { body: string };
+    const forged = { ...(JSON.parse(stored.body) as Json), sendID: chen, senderNickname: 'Someone else', textElem: { content: 'forged' } };
+    const fw = await im('u_alice', '/msg/send', {
+      message: { clientMsgID: `fw_ok_${Date.now()}`, contentType: 101, recvID: bruno, textElem: { content: 'fwd' }, ex: JSON.stringify({ messageType: 'forward', originalMsg: forged }) },
+    });
+    expect(fw.status).toBe(200);
+    const original = (JSON.parse((fw.body.data as { ex: string }).ex) as { originalMsg: Json }).originalMsg;
+    expect(original).toMatchObject({ sendID: bruno, textElem: { content: 'Hi Alice! Welcome to the chat.' } });
+
+    const rp = await im('u_alice', '/msg/send', {
+      message: {
+        clientMsgID: `rp_${Date.now()}`,
+        contentType: 110,
+        recvID: bruno,
+        customElem: { extension: 'replyText', description: 'reply text', data: JSON.stringify([forged, { clientMsgID: 'n', contentType: 101, sendID: chen, textElem: { content: 'ok' } }]) },
+      },
+    });
+    expect(rp.status).toBe(200);
+    const [quoted, own] = JSON.parse((rp.body.data as { customElem: { data: string } }).customElem.data) as Json[];
+    expect(quoted).toMatchObject({ sendID: bruno, textElem: { content: 'Hi Alice! Welcome to the chat.' } });
+    expect(own).toMatchObject({ sendID: alice });
+  });
+});
+
+describe('clearing and deleting a conversation touch the caller’s copy only', () => {
+  it('Alice clears and deletes her chat with Bruno; Bruno keeps his', async () => {
+    const id = single(alice, bruno);
+    const count = async (u: string) => ((await im(u, '/msg/history', { conversationID: id, count: 200 })).body.data as { messageList: unknown[] }).messageList.length;
+    const brunoBefore = await count('u_bruno');
+    expect((await im('u_alice', '/conversation/clear', { conversationID: id })).status).toBe(200);
+    expect(await count('u_alice')).toBe(0);
+    expect(await count('u_bruno')).toBe(brunoBefore);
+    expect((await im('u_alice', '/conversation/delete', { conversationID: id })).status).toBe(200);
+    const aliceList = (await im('u_alice', '/conversation/get_all')).body.data as { conversationID: string }[];
+    const brunoList = (await im('u_bruno', '/conversation/get_all')).body.data as { conversationID: string }[];
+    expect(aliceList.some((c) => c.conversationID === id)).toBe(false);
+    expect(brunoList.some((c) => c.conversationID === id)).toBe(true);
+  });
+});

@@ -1,0 +1,263 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { useContainer } from '../../../core/state';
+import type { Message } from '../../../core/im/im_models';
+import { PopupAnimationType, PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
+import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { imL10n } from '../domain/im_l10n';
+import { userErrorText } from '../../../core/utils/user_error';
+import { GeneralDialogUtil } from '../../../core/widgets/feedback/alert_utils';
+import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
+import { ToastUtils, showErrorToast } from '../../../core/widgets/feedback/toast_utils';
+import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
+import type { MemeModel } from '../../meme/data/models/meme_model';
+import { ShowCreateGroupUntil } from '../presentation/widgets/chat_access_sheet';
+import { GroupMembersManager } from '../presentation/group_members_manager';
+import { showEditeMessageOptions } from '../presentation/until/message_until';
+import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../presentation/widgets/chat_panels';
+import type { MessageMenuContext } from '../presentation/widgets/edite_message_widget';
+import { ReplyMessageInput } from '../presentation/widgets/reply_message_input';
+import type { BaseChatScreenState } from './base_chat_screen_state';
+import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
+import { TranslateStatus, type ChatUIState } from './chat_ui_state';
+
+const HOLD_MS = 500;
+const SLOP = 10;
+
+/** Long press on a message row: the menu, or, on a sender's avatar in a group the user administers, the member actions. */
+export function useRowLongPress(onMessage: (row: HTMLElement) => void, onAvatar: (row: HTMLElement, x: number, y: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const fire = (target: EventTarget | null, row: HTMLElement, x: number, y: number) => {
+    const onAvatarButton = target instanceof Element && target.closest('[data-testid="message-avatar"]') !== null;
+    if (onAvatarButton) onAvatar(row, x, y);
+    else onMessage(row);
+  };
+  return {
+    onPointerDown(e: ReactPointerEvent<HTMLElement>) {
+      if (e.button !== 0) return;
+      cancel();
+      start.current = { x: e.clientX, y: e.clientY };
+      const { clientX, clientY, target, currentTarget } = e;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fire(target, currentTarget, clientX, clientY);
+      }, HOLD_MS);
+    },
+    onPointerMove(e: ReactPointerEvent) {
+      const s = start.current;
+      if (s && (Math.abs(e.clientX - s.x) > SLOP || Math.abs(e.clientY - s.y) > SLOP)) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu(e: React.MouseEvent<HTMLElement>) {
+      e.preventDefault();
+      cancel();
+      fire(e.target, e.currentTarget, e.clientX, e.clientY);
+    },
+  };
+}
+
+/** The owner's paid-group setting: the meme's holding threshold for joining its group. */
+async function paidGroup(container: ReturnType<typeof useContainer>, navigator: ReturnType<typeof useNavigator>, group: GroupChatScreenState): Promise<void> {
+  const l10n = imL10n(container);
+  if (!l10n) return;
+  LoadingUtils.showFullScreen();
+  let meme: MemeModel | null = null;
+  try {
+    const res = await container.read(memeRepositoryProvider).getMemeByTokenAddress({ tokenAddress: group.tokenAddress || null, collectionId: group.groupID ?? null });
+    meme = res.success ? (res.data ?? null) : null;
+  } catch (error) {
+    console.warn('meme lookup failed', error);
+  }
+  LoadingUtils.hide();
+  if (!meme) return;
+  if (meme.hasToken !== true && !meme.tokenAddress) {
+    ToastUtils.error(l10n.canSetPaidGroupAfterIssuingCoin);
+    return;
+  }
+  if (!meme.collectionId) return;
+  const amount = await ShowCreateGroupUntil.showCreateChat(navigator, meme);
+  if (amount === null || amount === '') return;
+  const free = Number.parseInt(amount, 10) < 1;
+  const tokenAddress = meme.tokenAddress ?? '';
+  const symbol = meme.tokenSymbol ?? '';
+  GeneralDialogUtil.showCustomCenterDialog({
+    context: navigator,
+    content: free ? l10n.setGroupAsFreeToJoin : `${l10n.confirmHoldAmountToJoinGroup} \n`,
+    richText: free ? undefined : `${amount} ${symbol}`,
+    onConfirm: () => {
+      if (tokenAddress === '') {
+        showErrorToast(l10n.pleaseCreateCoinOrWait);
+        return;
+      }
+      LoadingUtils.show();
+      container
+        .read(memeRepositoryProvider)
+        .editMeme({ holdview_amount: amount, token_address: tokenAddress })
+        .then(
+          () => {
+            LoadingUtils.hide();
+            ToastUtils.success(l10n.settingSuccess);
+          },
+          (error: unknown) => {
+            LoadingUtils.hide();
+            showErrorToast(userErrorText(l10n, { reason: error instanceof Error ? error.message : String(error), context: 'paid group' }));
+          },
+        );
+    },
+  });
+}
+
+/** The group panel: reads the owner role and the join mode when it opens, and shows the owner's entries only to the owner. */
+// The panel lives in the pop-up layer, outside the pages: the chat hands it its navigator and container.
+function GroupMorePanel({ state, ui, onClear, navigator, container }: {
+  readonly state: GroupChatScreenState;
+  readonly ui: ChatUIState;
+  readonly onClear: () => void;
+  readonly navigator: ReturnType<typeof useNavigator>;
+  readonly container: ReturnType<typeof useContainer>;
+}) {
+  const l10n = useAppLocalizations();
+  const [owner, setOwner] = useState<{ isNeedVerification: boolean } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const isOwner = await state.readIsOwner();
+      if (!isOwner || !live) return;
+      const needs = await state.isNeedVerification();
+      if (live) setOwner({ isNeedVerification: needs });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  return (
+    <GroupMoreWidget
+      groupID={state.groupID ?? ''}
+      isJoinGroup={ui.isJoinGroup}
+      onJoin={() => state.joinGroup()}
+      onQuit={async () => {
+        await state.quitGroup();
+        state.notifier.update((s) => ({ ...s, isJoinGroup: state.isJoinGroup }));
+      }}
+      onMembers={() => void navigator.push(`/group_members/${encodeURIComponent(state.groupID ?? '')}`)}
+      onOpenSearch={() => state.toggleSearch(true)}
+      onReport={() => state.reportChat()}
+      onClear={onClear}
+      owner={
+        owner && {
+          isNeedVerification: owner.isNeedVerification,
+          setJoinMode: (mode) => state.setJoinMode(mode, owner.isNeedVerification ? l10n.groupMoreCloseInvitation : l10n.groupMoreOpenInvitation),
+          onPaidGroup: () => void paidGroup(container, navigator, state),
+        }
+      }
+    />
+  );
+}
+
+/** The chat's actions that open menus, sheets and panels over the screen. */
+export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
+
+  const actions = useMemo(() => {
+    const group = state instanceof GroupChatScreenState ? state : null;
+    const menuCtx = (): MessageMenuContext => ({
+      container,
+      navigator,
+      conversationID: state.conversationId,
+      groupID: state.groupID ?? '',
+      userID: uiRef.current.myUserInfo?.userID ?? state.myImId,
+      onReplyClose: () => {},
+      onUnpin: (m) => group?.unpinMessage(m),
+    });
+    // The chosen action runs once the sheet has gone, so the chat it closes is the page on top.
+    const openClear = async () => {
+      let chosen: (() => Promise<void>) | null = null;
+      await showModalBottomSheet(navigator, (close) => (
+        <ClearChatDialog close={close} onClearLocalMessages={() => (chosen = () => state.clearLocalMessages())} onDeleteConversation={() => (chosen = () => state.clearLocalAndServerMessages())} />
+      ));
+      await (chosen as (() => Promise<void>) | null)?.();
+    };
+    return {
+      onLongPressMessage(message: Message, row: HTMLElement) {
+        const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
+        showEditeMessageOptions({
+          ctx: menuCtx(),
+          row: row.getBoundingClientRect(),
+          content: content.getBoundingClientRect(),
+          isTranslated: uiRef.current.messageTranslateStatus[message.clientMsgID ?? ''] === TranslateStatus.translated,
+          message,
+        });
+      },
+      async onAvatarLongPress(message: Message, row: HTMLElement, x: number, y: number) {
+        if (!group || !group.groupID || !group.canAdminister || !message.sendID) return;
+        const l10n = imL10n(container);
+        if (!l10n) return;
+        let member;
+        try {
+          [member] = await group.imClient.getGroupMembersInfo({ groupID: group.groupID, userIDList: [message.sendID] });
+        } catch (error) {
+          console.warn('member record failed', error);
+        }
+        if (!member) return;
+        GroupMembersManager.showMemberActionOverlay(
+          { container, l10n, navigator, groupId: group.groupID },
+          { isAdmin: group.canAdminister, isOwner: group.isGroupOwner, row, member, position: { x, y }, isShowUserCard: false },
+        );
+      },
+      openMore(anchor: DOMRect) {
+        PopupMenuTool.show({
+          backdropColor: 'rgba(0, 0, 0, 0.2)',
+          animationType: PopupAnimationType.scaleIn,
+          builder: () =>
+            group ? (
+              <GroupMorePanel state={group} ui={uiRef.current} onClear={() => void openClear()} navigator={navigator} container={container} />
+            ) : (
+              <ChatMoreWidget
+                isBlack={uiRef.current.isBlack}
+                toggleBlock={() => state.toggleBlock()}
+                onOpenSearch={() => state.toggleSearch(true)}
+                onReport={() => state.reportChat()}
+                onClear={() => void openClear()}
+              />
+            ),
+          placementBuilder: (content) => <div style={{ position: 'fixed', top: anchor.bottom + 4, right: 12 }}>{content}</div>,
+        });
+      },
+      openPinList() {
+        if (!group) return;
+        const items = uiRef.current.messagePin?.items ?? [];
+        void showModalBottomSheet(navigator, (close) => (
+          <PinMessageList
+            items={items}
+            conversationID={state.conversationId}
+            isAdmin={group.canAdminister}
+            userID={state.myImId}
+            close={close}
+            onSubmit={() => group.onSubmitMessagePin()}
+            onTapMessage={(m) => {
+              close();
+              group.showPinnedMessage(m);
+            }}
+          />
+        ));
+      },
+      openForwardBar(message: Message) {
+        void showModalBottomSheet(navigator, (close) => <ReplyMessageInput message={message} isForward onClose={() => {}} close={close} />);
+      },
+    };
+  }, [container, navigator, state]);
+  return actions;
+}
+
+export const isSingleChatState = (s: BaseChatScreenState): s is SingleChatScreenState => s instanceof SingleChatScreenState;

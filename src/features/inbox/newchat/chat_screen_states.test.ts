@@ -1,0 +1,48 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { imClientProvider } from '../../../core/im/im_providers';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
+import { GroupChatScreenState } from './chat_screen_states';
+
+let l10n: AppLocalizations;
+beforeAll(async () => {
+  await loadAppLocalizations('en');
+  l10n = lookupAppLocalizations({ languageCode: 'en' });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function groupState(setGroupInfo: () => Promise<void>) {
+  const client = { setGroupInfo: vi.fn(setGroupInfo) };
+  const ref = { read: (p: unknown) => (p === imClientProvider ? client : undefined) };
+  const state = new GroupChatScreenState(
+    { conversation: { conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' }, unreadMsgCount: 0 },
+    { ref: ref as never, prefs: {} as never, l10n: () => l10n, navigator: { push: async () => undefined, pop: () => {} } },
+  );
+  return { state, client };
+}
+
+describe('the join-mode switch', () => {
+  it('toasts success only once the write went through', async () => {
+    let done: () => void = () => {};
+    const { state, client } = groupState(() => new Promise<void>((r) => (done = r)));
+    const success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {});
+    const writing = state.setJoinMode(1, l10n.groupMoreOpenInvitation);
+    await Promise.resolve();
+    expect(client.setGroupInfo).toHaveBeenCalledWith({ groupID: 'g1', needVerification: 1 });
+    expect(success).not.toHaveBeenCalled();
+    done();
+    await writing;
+    expect(success).toHaveBeenCalledWith('Open invitation Success');
+  });
+
+  it('shows the failure, not a success, when the service refuses', async () => {
+    const { state } = groupState(async () => {
+      throw new Error('Only the owner can change how the group is joined');
+    });
+    const success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {});
+    const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+    await state.setJoinMode(2, l10n.groupMoreCloseInvitation);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(l10n.failed);
+  });
+});

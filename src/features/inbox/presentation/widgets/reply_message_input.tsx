@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { ProviderContainer } from '../../../../core/state';
+import { eventBus } from '../../../../core/services/event_bus';
+import { MessageJson, MessageType, type Message } from '../../../../core/im/im_models';
+import { handleCustomMessageList } from '../../data/im_payloads';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { getMsgFirstDesc } from '../../domain/message_display_functions';
+import { ChatActionIcon } from './chat_action_icons';
+import { MessageSendName } from './message_widget';
+import styles from './chat_actions.module.css';
+
+const REPLY_TAGS = new Set(['replyGallery', 'replyFileImage', 'replyFileVideo', 'replyFileFile', 'replyText']);
+
+/** What the reply bar quotes: a quote's quoted message, a reply's own content, else the message itself. */
+export function getQuoteMessage(message: Message): Message {
+  if (message.contentType === MessageType.quote) {
+    const quoted = (message.quoteElem as { quoteMessage?: Message } | undefined)?.quoteMessage;
+    return quoted ?? message;
+  }
+  if (message.contentType === MessageType.custom && REPLY_TAGS.has(message.customElem?.extension ?? '')) {
+    const pair = handleCustomMessageList(message.customElem?.data);
+    return pair.length === 2 ? pair[1] : message;
+  }
+  return message;
+}
+
+export type ReplyEvent = { readonly name: 'reply_text_message' | 'forward_text_message'; readonly payload: { message: unknown; text: string } } | { readonly name: 'forward_message'; readonly payload: unknown };
+
+/** The event a send from the bar emits, or null when a reply has no text. */
+export function replyBarEvent(message: Message, isForward: boolean, typed: string): ReplyEvent | null {
+  const text = typed.trim();
+  const json = MessageJson.toJson(message);
+  if (!isForward) return text === '' ? null : { name: 'reply_text_message', payload: { message: json, text } };
+  if (text !== '') return { name: 'forward_text_message', payload: { message: json, text } };
+  return { name: 'forward_message', payload: json };
+}
+
+/** The quoted message's sender and a line of its content. */
+function QuoteBlock({ message }: { readonly message: Message }) {
+  const l10n = useAppLocalizations();
+  const text = message.contentType === MessageType.text ? (message.textElem?.content ?? '') : getMsgFirstDesc([message]) || l10n.chatUnsupportedContent;
+  return (
+    <div className={styles.quote} data-testid="reply-quote">
+      <MessageSendName message={message} className={styles.quoteName} />
+      <span className={styles.quoteText}>{text}</span>
+    </div>
+  );
+}
+
+/** The reply and forward sheet: the quoted message over a field whose send hands the result to the chat. Sends once. */
+export function ReplyMessageInput({ message, isForward, onClose, close }: { readonly message: Message; readonly isForward: boolean; readonly onClose: () => void; readonly close: () => void; readonly container?: ProviderContainer }) {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState('');
+  const hasSent = useRef(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const quoted = getQuoteMessage(message);
+  const send = () => {
+    if (hasSent.current) return;
+    const event = replyBarEvent(message, isForward, text);
+    if (!event) {
+      ToastUtils.show(l10n.pleaseEnterMessage);
+      return;
+    }
+    hasSent.current = true;
+    eventBus.emit(event.name, event.payload);
+    close();
+  };
+  const showSend = isForward || text !== '';
+  return (
+    <div className={styles.replyBar} data-testid={isForward ? 'forward-bar' : 'reply-bar'}>
+      <div className={styles.replyQuoteRow}>
+        <QuoteBlock message={quoted} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={l10n.cancel}
+          onClick={() => {
+            onClose();
+            close();
+          }}
+        >
+          <ChatActionIcon name="close" size={20} color="#87919D" />
+        </button>
+      </div>
+      <div className={styles.replyComposer}>
+        <textarea
+          ref={field}
+          className={styles.replyField}
+          rows={1}
+          maxLength={1000}
+          placeholder={l10n.inboxMessagePlaceholder}
+          aria-label={l10n.inboxMessagePlaceholder}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              send();
+            }
+          }}
+        />
+        {showSend && (
+          <button type="button" className={styles.sendButton} onClick={send} aria-label={l10n.send} data-testid="reply-send">
+            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+              <path d="M10 16V4M10 4l-5 5M10 4l5 5" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
