@@ -16,7 +16,9 @@ import { FriendManagerService, MessageGroupDataService } from '../domain/group_i
 import { groupInfoProvider } from '../domain/group_info_service';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { blockProvider } from '../../auth/domain/block_provider';
-import { MessagePosition, type SendCustomMessageModel } from '../data/im_payloads';
+import { CustomKind, MessagePosition, type SendCustomMessageModel } from '../data/im_payloads';
+import { ChatFileTpe, chatFileProvider } from '../domain/chat_file_state';
+import { createFileMessageURL } from '../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
 import { GroupManagerService } from './chat_services';
@@ -1200,6 +1202,44 @@ export abstract class BaseChatScreenState {
       await this.sendMessage(created);
     } catch (error) {
       console.warn('text send failed', error);
+      this.updateMessageFailedStatus(created);
+    }
+  }
+
+  /** The attachment sheet's send: the stored items go out as one message of their kind, then the sheet's state is cleared. */
+  sendCustomMessage(): void {
+    const files = this.deps.ref.read(chatFileProvider.notifier);
+    const { needSendMessageType: kind, selectedFile } = files.state;
+    const items = [...selectedFile];
+    if (items.length === 0) return;
+    const upload = (i: SendCustomMessageModel) => createFileMessageURL(i, this.deps.ref);
+    const byKind: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
+      [ChatFileTpe.gallery]: CustomKind.gallery,
+      [ChatFileTpe.fileImage]: CustomKind.fileImage,
+      [ChatFileTpe.fileFile]: CustomKind.fileFile,
+      [ChatFileTpe.fileVideo]: CustomKind.fileVideo,
+    };
+    if (kind === ChatFileTpe.meme) void this.sendMemeMessage(items);
+    else if (kind !== null && byKind[kind]) {
+      const [tag, description] = byKind[kind];
+      void this.sendCustomFileMessage(items, description, tag, upload);
+    }
+    files.clear();
+  }
+
+  async sendMemeMessage(items: readonly SendCustomMessageModel[]): Promise<void> {
+    if (!(await this.checkChatServiceConnected())) return;
+    let created: Message | null = null;
+    try {
+      created = await this.createCustomMessage(items, CustomKind.meme[1], CustomKind.meme[0]);
+      if (!created) {
+        const l10n = this.l10n;
+        if (l10n) ToastUtils.error(l10n.sendFailedCreateMemeMessage);
+        return;
+      }
+      await this.sendMessage(created);
+    } catch (error) {
+      console.warn('meme send failed', error);
       this.updateMessageFailedStatus(created);
     }
   }
