@@ -27,6 +27,7 @@ import { DETAIL_OPENS, benchVideoDetail } from './video_detail';
 import { PROFILE_POSTS, benchProfilePosts } from './profile_posts';
 import { GIFTS_PER_SECOND, GIFT_SECONDS, benchLiveGift } from './live_gift';
 import { RICH_SCROLL_MESSAGES, benchChatRichScroll } from './chat_rich_scroll';
+import { GALLERY_ASSETS, benchChatGallery } from './chat_gallery';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -222,6 +223,14 @@ async function chatRichScroll() {
   row('reached the oldest message', r.reached ? 'yes' : 'no', '', '');
 }
 
+async function chatGallery() {
+  const r = await benchChatGallery();
+  console.log(`\nThe chat gallery over ${GALLERY_ASSETS} granted pictures and videos, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('scrolling: longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('pick to prepared item, picture', ms(r.pictureMs), '', 'median');
+  row('pick to prepared item, video', ms(r.videoMs), '', 'median');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -248,6 +257,7 @@ const benches: Record<string, () => Promise<void>> = {
   profile_posts: profilePosts,
   live_gift: liveGift,
   chat_rich_scroll: chatRichScroll,
+  chat_gallery: chatGallery,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -34,8 +34,9 @@ function setup(assets: readonly Asset[] = [], media: MediaProbe = probe()) {
   return new ProviderContainer({ overrides: [photoLibraryProvider.overrideWithValue(seededPhotoLibrary(assets)), mediaProbeProvider.overrideWithValue(media)] });
 }
 
-function notice(): PickNotice & { limit: ReturnType<typeof vi.fn>; videoTooLarge: ReturnType<typeof vi.fn> } {
-  return { mounted: () => true, limit: vi.fn(), videoTooLarge: vi.fn() };
+function notice() {
+  const n = { mounted: () => true, limit: vi.fn<() => void>(), videoTooLarge: vi.fn<() => void>() };
+  return n satisfies PickNotice;
 }
 
 describe('gallery paging', () => {

@@ -117,6 +117,11 @@ export interface ChatPhotoState {
 
 const initialPhotoState: ChatPhotoState = { photoList: [], isLoading: false, isFetchingNextPage: false, isEnd: false, error: null, currentPage: 1, totalPage: 1 };
 
+/** A user-timing mark, read by the gallery bench; nothing where the API is missing. */
+function markTiming(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class ChatPhotoNotifier extends Notifier<ChatPhotoState> {
@@ -228,6 +233,7 @@ export class ChatFileMemeNotifier extends Notifier<ChatFileMemeSate> {
       }
       if (!this.mounted || this.hasAssetEntity(item) || this.state.assets.length >= MAX_GALLERY_PICKS) return;
     }
+    markTiming(`chat_gallery_pick:${item.entity.id}`);
     void this.readData(item);
     this.state = { ...this.state, assets: [...this.state.assets, { ...item, width: 0, height: 0 }] };
   }
@@ -270,6 +276,7 @@ export class ChatFileMemeNotifier extends Notifier<ChatFileMemeSate> {
       if (!size) throw new Error(`Failed to get file size for ${id}`);
       const model = galleryItemFor({ path: file.path, isVideo: item.entity.type === AssetType.video, width: size.width, height: size.height, desc: item.desc, snapshot });
       this.cache.set(id, model);
+      markTiming(`chat_gallery_prepared:${id}`);
       return model;
     } catch (error) {
       logFailureReason('gallery item', errorText(error));
