@@ -109,7 +109,8 @@ test('a PDF from "Choose from files" arrives as a file card that the peer downlo
 
   const bruno = await signedIn(browser, 'u_bruno');
   await openChat(bruno.page, 'u_bruno', 'u_alice');
-  const card = bruno.page.getByTestId('message-row').filter({ has: bruno.page.getByTestId('file-name').filter({ hasText: name }) });
+  // The file leaves alice's device without her local path; bruno's card is the newest one.
+  const card = bruno.page.getByTestId('message-row').filter({ has: bruno.page.getByTestId('file-card') }).last();
   await expect(card).toBeVisible();
   const opened = bruno.context.waitForEvent('page');
   await card.getByTestId('file-file').click();
@@ -216,8 +217,15 @@ test('a 21st pick is refused with the limit notice', async ({ browser }) => {
   await tiles.nth(0).click();
   for (let i = 1; i < 20; i++) await tiles.nth(i).getByTestId('pick-toggle').click();
   await expect(sheet.getByTestId('gallery-selected-title')).toHaveText(/Selected 20 images/);
-  await tiles.nth(20).getByTestId('pick-toggle').click();
-  await expect(page.getByText('A maximum of 20 files can be selected!')).toBeVisible();
+  // The grid dims the other tiles; the full-screen preview's mark is where a 21st pick is tried.
+  await expect(tiles.nth(20).getByTestId('pick-mark-empty')).toBeVisible();
+  await tiles.nth(20).getByRole('button', { name: 'image' }).click();
+  const preview = page.getByTestId('chat-gallery-preview');
+  await expect(preview.getByText('20 Selected')).toBeVisible();
+  await preview.getByTestId('preview-toggle').click();
+  await expect(page.getByText('A maximum of 20 files can be selected!').first()).toBeVisible();
+  await expect(preview.getByText('20 Selected')).toBeVisible();
+  await preview.getByRole('button', { name: 'back' }).click();
   await expect(sheet.getByTestId('gallery-selected-title')).toHaveText(/Selected 20 images/);
   await context.close();
 });
@@ -232,7 +240,7 @@ test('an upload the backend refuses leaves the message marked failed', async ({ 
   await sheet.getByRole('button', { name: 'Choose from files' }).click();
   const name = `refused_${Date.now()}.pdf`;
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: PDF });
-  await expect(page.getByText('Send failed: File upload failed')).toBeVisible();
+  await expect(page.getByText('Send failed: File upload failed').first()).toBeVisible();
   const mine = page.getByTestId('message-row').filter({ has: page.getByTestId('file-name').filter({ hasText: name }) });
   await expect(mine.getByTestId('message-failed')).toBeVisible();
   await context.close();
@@ -241,6 +249,13 @@ test('an upload the backend refuses leaves the message marked failed', async ({ 
 test('a creator sends two of their meme posts with a caption; the cells open the posts', async ({ browser }) => {
   const ivy = await signedIn(browser, 'u_ivy');
   const page = ivy.page;
+  // Two fresh pictures in the collection of Ivy's newest meme, the first row of the tab.
+  const memes = (await (await page.request.get('/v2/memecoin/profile/memes?user_id=u_ivy')).json()) as { collection_id: string }[] | { data: { collection_id: string }[] };
+  const collectionId = (Array.isArray(memes) ? memes : memes.data)[0].collection_id;
+  for (const title of ['first pick', 'second pick']) {
+    const made = await page.request.post('/local/test/content/post', { data: { author_id: 'u_ivy', type: 'Image', title, collection_id: collectionId } });
+    expect(made.ok()).toBe(true);
+  }
   const { conversationID } = await openChat(page, 'u_ivy', 'u_bruno');
   const sheet = await openSheet(page);
   await sheet.getByRole('button', { name: 'Meme' }).click();
@@ -262,7 +277,7 @@ test('a creator sends two of their meme posts with a caption; the cells open the
   const row = page.getByTestId('message-row').filter({ hasText: 'fresh posts' }).last();
   await expect(row.getByTestId('cover-cell')).toHaveCount(2);
   await row.getByTestId('cover-cell').first().click();
-  await expect(page).toHaveURL(new RegExp(`/(image|video_feed|article|file)/?${items[0].id}|video_feed`));
+  await expect(page).toHaveURL(new RegExp(`/image/${items[0].id}`));
   await ivy.context.close();
 });
 

@@ -7,9 +7,19 @@ import type { MediaProbe } from './chat_file_state';
 
 export const PICKED_FILES_DIR = 'documents/chat_files/picked';
 
-/** A picked file, copied into the app's files under a generated name that needs no escaping. */
+/** The picked name reduced to letters, digits, ".", "_" and "-", with a safe extension. */
+export function safeFileName(name: string): string {
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/\.[^.]*$/, '');
+  const stem = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(0, 80) || 'file';
+  return `${stem}.${storedExtension(name)}`;
+}
+
+/**
+ * A picked file, copied into the app's files under a generated folder and a
+ * cleaned name, so the path needs no escaping and still shows the file's name.
+ */
 export async function storePickedFile(file: File): Promise<PickedFile> {
-  const stored = await writeAppFile(`${PICKED_FILES_DIR}/${crypto.randomUUID()}.${storedExtension(file.name)}`, file);
+  const stored = await writeAppFile(`${PICKED_FILES_DIR}/${crypto.randomUUID()}/${safeFileName(file.name)}`, file);
   return { path: stored.path, name: file.name, size: file.size };
 }
 

@@ -201,10 +201,10 @@ describe('Files tab items', () => {
   });
 
   it('stores a picked file under a generated name that escaping leaves unchanged', async () => {
-    const picked = await storePickedFile(new File(['%PDF-'], 'C:\\my "files"\\brief.pdf'));
-    expect(picked.path).toMatch(/^documents\/chat_files\/picked\/[0-9a-f-]+\.pdf$/);
+    const picked = await storePickedFile(new File(['%PDF-'], 'quarterly "final" notes.PDF'));
+    expect(picked.path).toMatch(/^documents\/chat_files\/picked\/[0-9a-f-]+\/quarterly_final_notes\.pdf$/);
     expect(FileUtils.escapePath(picked.path)).toBe(picked.path);
-    expect(picked.name).toBe('C:\\my "files"\\brief.pdf');
+    expect(picked.name).toBe('quarterly "final" notes.PDF');
   });
 });
 

@@ -16,7 +16,7 @@ import { FriendManagerService, MessageGroupDataService } from '../domain/group_i
 import { groupInfoProvider } from '../domain/group_info_service';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { blockProvider } from '../../auth/domain/block_provider';
-import { CustomKind, MessagePosition, type SendCustomMessageModel } from '../data/im_payloads';
+import { CustomKind, MessagePosition, SendCustomMessageModel } from '../data/im_payloads';
 import { ChatFileTpe, chatFileProvider } from '../domain/chat_file_state';
 import { createFileMessageURL } from '../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
@@ -1280,13 +1280,13 @@ export abstract class BaseChatScreenState {
   }
 
   async createCustomMessage(items: readonly SendCustomMessageModel[], description: string, extension: string): Promise<Message | null> {
-    const data = JSON.stringify(items.map((i) => ({ ...i })));
+    const data = JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i)));
     if (data === '' || items.length === 0) return null;
     return this.client.createCustomMessage({ data, extension, description });
   }
 
   updateCustomMessage(message: Message, items: readonly SendCustomMessageModel[]): Message {
-    const data = JSON.stringify(items.map((i) => ({ ...i })));
+    const data = JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i)));
     return { ...message, customElem: { data, extension: message.customElem?.extension, description: message.customElem?.description } };
   }
 
