@@ -62,7 +62,7 @@ const SCROLL_GRID = `
 const PREPARE_TIMES = `
 (() => {
   const picks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('chat_gallery_pick:'));
-  return picks.map((p) => {
+  return picks.sort((a, b) => a.startTime - b.startTime).map((p) => {
     const id = p.name.slice('chat_gallery_pick:'.length);
     const done = performance.getEntriesByName('chat_gallery_prepared:' + id)[0];
     return done ? done.startTime - p.startTime : -1;
@@ -108,22 +108,23 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     await slowDown(page, CPU_SLOWDOWN);
     const scroll = (await page.evaluate(`(${SCROLL_GRID})(${JSON.stringify({ stepPx: STEP_PX })})`)) as { longTasks: number; longestTask: number; tiles: number };
 
-    // Picks from the top of the grid: the newest asset is a video, the next ones pictures.
+    // Picks from the top of the grid: pictures first, then the first videos of the library.
     await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollTo(0, 0));
-    const tiles = page.getByTestId('gallery-grid').getByTestId('pick-tile');
+    const grid = page.getByTestId('gallery-grid');
     const kinds: string[] = [];
-    for (let i = 0; i < PICKS * 2 && kinds.filter((k) => k === 'image').length < PICKS; i++) {
-      const tile = tiles.nth(i);
-      const kind = (await tile.getByRole('button').first().getAttribute('aria-label')) ?? 'image';
+    const pictures = grid.locator('[data-testid="pick-tile"]:has(button[aria-label="image"])');
+    const videos = grid.locator('[data-testid="pick-tile"]:has(button[aria-label="video"])');
+    for (let i = 0; i < PICKS; i++) {
+      const tile = pictures.nth(i);
       if (i === 0) await tile.click();
       else await tile.getByTestId('pick-toggle').click();
-      kinds.push(kind);
+      kinds.push('image');
     }
-    const videoIndexes = [0, 25, 50, 75].filter((i) => i < GALLERY_ASSETS);
-    for (const i of videoIndexes.slice(1)) {
-      await tiles.nth(i).scrollIntoViewIfNeeded();
-      await tiles.nth(i).getByTestId('pick-toggle').click();
-      kinds.push((await tiles.nth(i).getByRole('button').first().getAttribute('aria-label')) ?? 'video');
+    for (let i = 0; i < 3; i++) {
+      const tile = videos.nth(i);
+      await tile.scrollIntoViewIfNeeded();
+      await tile.getByTestId('pick-toggle').click();
+      kinds.push('video');
     }
     await page.waitForTimeout(5000);
     const times = (await page.evaluate(PREPARE_TIMES)) as number[];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { Message } from '../../../../core/im/im_models';
@@ -63,8 +63,36 @@ function Spinner({ size = 24 }: { readonly size?: number }) {
   );
 }
 
-/** The thumbnail of an asset; a video gets its length badge. */
+/** Whether the element has come within a screen of the view; it stays true once it has. */
+function useNearView<T extends Element>(): [RefObject<T | null>, boolean] {
+  const ref = useRef<T>(null);
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        setNear(true);
+        observer.disconnect();
+      }
+    }, { rootMargin: '400px 0px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+  return [ref, near];
+}
+
+/** The thumbnail of an asset, read once the tile comes near the view; a video gets its length badge. */
 function AssetThumb({ asset }: { readonly asset: Asset }) {
+  const [ref, near] = useNearView<HTMLSpanElement>();
+  return (
+    <span ref={ref} className={styles.thumbBox}>
+      {near ? <LoadedThumb asset={asset} /> : null}
+    </span>
+  );
+}
+
+function LoadedThumb({ asset }: { readonly asset: Asset }) {
   const file = useAssetFile(asset);
   const url = useLocalFile(file?.path ?? '');
   if (asset.type !== AssetType.image && asset.type !== AssetType.video) return <Spinner />;
