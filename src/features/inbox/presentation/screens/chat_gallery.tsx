@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { Message } from '../../../../core/im/im_models';
@@ -111,7 +111,7 @@ function LoadedThumb({ asset }: { readonly asset: Asset }) {
   );
 }
 
-function GalleryTile({ asset, picked, number, disabled, selectMode, onToggle, onOpen }: { readonly asset: Asset; readonly picked: boolean; readonly number: number; readonly disabled: boolean; readonly selectMode: boolean; readonly onToggle: (a: Asset) => void; readonly onOpen: (a: Asset) => void }) {
+const GalleryTile = memo(function GalleryTile({ asset, picked, number, disabled, selectMode, onToggle, onOpen }: { readonly asset: Asset; readonly picked: boolean; readonly number: number; readonly disabled: boolean; readonly selectMode: boolean; readonly onToggle: (a: Asset) => void; readonly onOpen: (a: Asset) => void }) {
   const selectable = asset.type === AssetType.image || asset.type === AssetType.video;
   return (
     <SelectCircle
@@ -126,7 +126,7 @@ function GalleryTile({ asset, picked, number, disabled, selectMode, onToggle, on
       {disabled && <span className={styles.dim} />}
     </SelectCircle>
   );
-}
+});
 
 /** The Gallery tab: the library in three columns, picks with numbered marks, and their caption and send. */
 export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boolean) => void }) {
