@@ -302,6 +302,33 @@ describe('sending what the attachment sheet stored', () => {
   });
 });
 
+describe('attachment replies from the reply bar', () => {
+  const quoted = msg('q1', 10);
+  const pdf = fileItemFor({ source: 'files', file: { path: 'documents/chat_files/picked/u2/plan.pdf', name: 'plan.pdf', size: 9 }, width: 0, height: 0 }).item;
+
+  it('a file reply echoes [quoted, inner] and, when the upload gives no address, marks it failed', async () => {
+    const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+    const { state, client } = harness();
+    state.sendReplyCustomMessage({ message: quoted, items: [pdf], kind: ChatFileTpe.fileFile });
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Send failed: File upload failed'));
+    const reply = client.createCustomMessage.mock.calls.map((c) => c[0]);
+    expect(reply.map((e) => e.extension)).toEqual(['replyFileFile', 'replyFileFile']);
+    const [first, inner] = JSON.parse(reply[1].data) as { clientMsgID: string; customElem: { data: string } }[];
+    expect(first.clientMsgID).toBe('q1');
+    expect(JSON.parse(inner.customElem.data)[0]).toMatchObject({ local_path: 'documents/chat_files/picked/u2/plan.pdf' });
+    expect(client.sendMessage).not.toHaveBeenCalled();
+    expect(state.notifier.state.newMessages.map((m) => m.status)).toEqual([3]);
+  });
+
+  it('a meme reply needs no upload and is sent at once', async () => {
+    const { state, client } = harness();
+    const post = { ...pdf, id: 'post1', url: 'https://cdn.test/p.jpg', localPath: '' };
+    state.sendReplyCustomMessage({ message: quoted, items: [post], kind: ChatFileTpe.meme });
+    await vi.waitFor(() => expect(client.sendMessage).toHaveBeenCalledOnce());
+    expect(client.createCustomMessage.mock.calls.map((c) => c[0].extension)).toEqual(['replyMeme', 'replyMeme']);
+  });
+});
+
 describe('events', () => {
   it('registering twice leaves one subscription per event', async () => {
     const { state } = harness();

@@ -317,10 +317,75 @@ export abstract class BaseChatScreenState {
         if (m) void this.forwardMessage(m);
         break;
       }
+      case 'reply_custom_message': {
+        const custom = readReplyCustom(payload);
+        if (custom) this.sendReplyCustomMessage(custom);
+        break;
+      }
+      case 'forward_custom_message': {
+        const custom = readReplyCustom(payload);
+        if (custom) this.forwardReplyCustomMessage(custom);
+        break;
+      }
       default:
-        // Attachment replies and comments come from the attachment sheet, which this client does not offer.
         console.warn(`${name} is not handled here`);
     }
+  }
+
+  /** An attachment reply from the reply bar's sheet, by the kind of its items. */
+  sendReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
+    if (kind === ChatFileTpe.meme) {
+      void this.replyCustomMessage(CustomKind.replyMeme[1], CustomKind.replyMeme[0], items, message, false);
+      return;
+    }
+    const tag = REPLY_TAGS[kind];
+    if (tag) void this.replyCustomMessage(tag[1], tag[0], items, message, true);
+  }
+
+  /** The inner attachment message, then the reply holding [quoted, inner]; attachments are uploaded after the echo. */
+  async replyCustomMessage(description: string, tag: string, items: readonly SendCustomMessageModel[], quoted: Message, upload: boolean): Promise<void> {
+    if (!(await this.checkChatServiceConnected())) return;
+    const l10n = this.l10n;
+    let reply: Message | null = null;
+    try {
+      const inner = await this.createCustomMessage(items, description, tag);
+      if (!inner) {
+        if (l10n) ToastUtils.error(upload ? l10n.sendFailedCreateFileMessage : l10n.sendFailedCreateMemeMessage);
+        return;
+      }
+      reply = await this.messageToCustomMessage(description, tag, [quoted, inner]);
+      if (!reply) {
+        if (l10n) ToastUtils.error(l10n.sendFailedCustomMessage);
+        return;
+      }
+      if (upload) {
+        await this.beforeSendMessage(reply);
+        const uploaded = await Promise.all(items.map((i) => createFileMessageURL(i, this.deps.ref)));
+        if (uploaded.length === 0 || uploaded.some((i) => !i.url)) {
+          if (l10n) ToastUtils.error(l10n.sendFailedUploadFile);
+          this.updateMessageFailedStatus(reply);
+          return;
+        }
+        const rewritten = this.updateCustomMessage(inner, uploaded);
+        reply = { ...reply, customElem: { ...reply.customElem, data: JSON.stringify([quoted, rewritten].map((m) => MessageJson.toJson(m))) } };
+      }
+      await this.sendMessage(reply);
+    } catch (error) {
+      console.warn('attachment reply failed', error);
+      this.updateMessageFailedStatus(reply);
+    }
+  }
+
+  /** A forward with an attachment comment: the forwarded copy first, then the comment. */
+  forwardReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
+    if (kind === ChatFileTpe.meme) {
+      void this.sendForwardMessage(message).then(() => this.sendMemeMessage(items));
+      return;
+    }
+    const tag = FORWARD_TAGS[kind];
+    if (!tag) return;
+    const upload = (i: SendCustomMessageModel) => createFileMessageURL(i, this.deps.ref);
+    void this.sendForwardMessage(message).then(() => this.sendCustomFileMessage(items, tag[1], tag[0], upload));
   }
 
   // ---- replies and forwards -------------------------------------------------
@@ -1324,6 +1389,39 @@ const copyChanges = copyChatUIState;
 function readMessage(v: unknown): Message | null {
   try {
     return MessageJson.fromJson(v);
+  } catch {
+    return null;
+  }
+}
+
+/** What the reply bar hands over after its attachment sheet: the quoted message, the items and their kind. */
+export interface ReplyCustomPayload {
+  readonly message: Message;
+  readonly items: readonly SendCustomMessageModel[];
+  readonly kind: ChatFileTpe;
+}
+
+const REPLY_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
+  [ChatFileTpe.gallery]: CustomKind.replyGallery,
+  [ChatFileTpe.fileImage]: CustomKind.replyFileImage,
+  [ChatFileTpe.fileFile]: CustomKind.replyFileFile,
+  [ChatFileTpe.fileVideo]: CustomKind.replyFileVideo,
+};
+
+const FORWARD_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
+  [ChatFileTpe.gallery]: CustomKind.forwardReplyGallery,
+  [ChatFileTpe.fileImage]: CustomKind.forwardReplyFileImage,
+  [ChatFileTpe.fileFile]: CustomKind.forwardReplyFileFile,
+  [ChatFileTpe.fileVideo]: CustomKind.forwardReplyFileVideo,
+};
+
+function readReplyCustom(v: unknown): ReplyCustomPayload | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const p = v as { message?: unknown; items?: unknown; kind?: unknown };
+  const message = readMessage(p.message);
+  if (!message || !Array.isArray(p.items) || typeof p.kind !== 'number') return null;
+  try {
+    return { message, items: p.items.map((i) => SendCustomMessageModel.fromJson(i)), kind: p.kind as ChatFileTpe };
   } catch {
     return null;
   }
