@@ -291,3 +291,29 @@ test('in the support chat the sheet shows only the gallery', async ({ browser })
   await expect(sheet.getByRole('button', { name: 'Authorize' }).or(sheet.getByTestId('gallery-grid')).first()).toBeVisible();
   await context.close();
 });
+
+test('the reply bar\'s plus sends a file as a reply to the pressed message', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const { screen, conversationID } = await openChat(page, 'u_alice', 'u_bruno');
+  const text = `answer this ${Date.now()}`;
+  await screen.getByRole('textbox', { name: 'Type a message' }).fill(text);
+  await screen.getByTestId('chat-send').click();
+  const pressed = page.getByTestId('chat-list').last().getByTestId('message-row').filter({ hasText: text }).first();
+  await expect(pressed.getByTestId('tick-single').or(pressed.getByTestId('tick-double'))).toBeVisible();
+  await pressed.getByTestId('message-bubble').first().click({ button: 'right' });
+  await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Reply' }).click();
+  await page.getByTestId('reply-bar').getByTestId('reply-plus').click();
+  const sheet = page.getByTestId('attachment-sheet');
+  await sheet.getByRole('button', { name: 'Files' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Choose from files' }).click();
+  await (await chooser).setFiles({ name: 'reply.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+  const replies = async () => {
+    const { messageList } = (await imCall(page, 'u_alice', '/msg/history', { conversationID, count: 20 })) as { messageList: { customElem?: { extension?: string; data?: string } }[] };
+    return messageList.filter((m) => m.customElem?.extension === 'replyFileFile' && m.customElem.data?.includes(text)).length;
+  };
+  await expect.poll(replies).toBe(1);
+  await context.close();
+});
