@@ -30,6 +30,7 @@ import { RICH_SCROLL_MESSAGES, benchChatRichScroll } from './chat_rich_scroll';
 import { MEME_MEMBERS, benchMemeMembers } from './meme_members';
 import { PICTURES, benchPublishImages } from './publish_images';
 import { UPLOAD_BYTES, benchPublishVideo } from './publish_video';
+import { GALLERY_ASSETS, benchChatGallery } from './chat_gallery';
 
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -248,6 +249,14 @@ async function publishVideo() {
   row('trimmed export', `${r.exportSeconds.toFixed(1)} s`, '', '');
 }
 
+async function chatGallery() {
+  const r = await benchChatGallery();
+  console.log(`\nThe chat gallery over ${GALLERY_ASSETS} granted pictures and videos, ${CPU_SLOWDOWN}x CPU slowdown\n`);
+  row('scrolling: longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('pick to prepared item, picture', ms(r.pictureMs), '', 'median');
+  row('pick to prepared item, video', ms(r.videoMs), '', 'median');
+}
+
 const benches: Record<string, () => Promise<void>> = {
   first_paint: firstPaint,
   feed_scroll: scroll,
@@ -277,6 +286,7 @@ const benches: Record<string, () => Promise<void>> = {
   meme_members: memeMembers,
   publish_images: publishImages,
   publish_video: publishVideo,
+  chat_gallery: chatGallery,
 };
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;

@@ -86,6 +86,8 @@ registerScreens({
   GroupAnnouncementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_announcement_screen'), 'GroupAnnouncementScreen'),
   MessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'MessageGalleryPreview'),
   CutomMessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'CutomMessageGalleryPreview'),
+  ChatGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/chat_gallery'), 'ChatGalleryPreview'),
+  ChatMemeDetailPreview: lazyScreen(() => import('./features/inbox/presentation/screens/chat_memes'), 'ChatMemeDetailPreview'),
   ImageDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/image_detail_screen'), 'ImageDetailScreen'),
   ArticleDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/article_detail_screen'), 'ArticleDetailScreen'),
   ReportReasonScreen: lazyScreen(() => import('./features/content/presentation/screens/report_reason_screen'), 'ReportReasonScreen'),

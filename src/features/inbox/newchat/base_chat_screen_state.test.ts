@@ -9,6 +9,9 @@ import type { SendCustomMessageModel } from '../data/im_payloads';
 import { BaseChatScreenState, type ChatListView } from './base_chat_screen_state';
 import { ChatStateNotifier } from './chat_ui_state';
 import { eventBus } from '../../../core/services/event_bus';
+import { ProviderContainer } from '../../../core/state';
+import { chatFileProvider } from '../domain/chat_file_state';
+import { ChatFileTpe, fileItemFor } from '../domain/chat_file_items';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -40,13 +43,14 @@ function fakeClient(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function harness(opts: { conversation?: ConversationInfo; client?: ReturnType<typeof fakeClient>; view?: Partial<ChatListView> } = {}) {
+function harness(opts: { conversation?: ConversationInfo; client?: ReturnType<typeof fakeClient>; view?: Partial<ChatListView>; provided?: [unknown, unknown][] } = {}) {
   const client = opts.client ?? fakeClient();
   const session = { chekcIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
   const values = new Map<unknown, unknown>([
     [imClientProvider, client],
     [openIMProvider.notifier, session],
     [authProvider, { user: null, author: null }],
+    ...(opts.provided ?? []),
   ]);
   const ref = {
     read: (p: unknown) => {
@@ -265,6 +269,63 @@ describe('sending', () => {
     expect(client.sendMessage).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('Send failed: File upload failed');
     expect(state.notifier.state.newMessages.map((m) => m.status)).toEqual([3]);
+  });
+});
+
+describe('sending what the attachment sheet stored', () => {
+  const stored = (kind: ChatFileTpe) => {
+    const container = new ProviderContainer();
+    const files = container.read(chatFileProvider.notifier);
+    const { item } = fileItemFor({ source: 'files', file: { path: 'documents/chat_files/picked/u1/notes.pdf', name: 'notes.pdf', size: 45 }, width: 0, height: 0 });
+    files.saveSelectedFile(kind, [item]);
+    return { files, item };
+  };
+
+  it('sends the items under their wire keys, so the local path and mime type survive, and clears the sheet', async () => {
+    const { files } = stored(ChatFileTpe.fileFile);
+    const { state, client } = harness({ provided: [[chatFileProvider.notifier, files]] });
+    state.sendCustomMessage();
+    expect(files.state.selectedFile).toEqual([]);
+    await vi.waitFor(() => expect(client.createCustomMessage).toHaveBeenCalled());
+    const elem = client.createCustomMessage.mock.calls[0][0];
+    expect(elem.extension).toBe('fileFile');
+    expect(JSON.parse(elem.data)).toEqual([expect.objectContaining({ local_path: 'documents/chat_files/picked/u1/notes.pdf', mime_type: '.pdf', type: 5, name: 'notes.pdf' })]);
+  });
+
+  it('a stored kind with no message form sends nothing but still clears', async () => {
+    const { files } = stored(ChatFileTpe.file);
+    const { state, client } = harness({ provided: [[chatFileProvider.notifier, files]] });
+    state.sendCustomMessage();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(client.createCustomMessage).not.toHaveBeenCalled();
+    expect(files.state.selectedFile).toEqual([]);
+  });
+});
+
+describe('attachment replies from the reply bar', () => {
+  const quoted = msg('q1', 10);
+  const pdf = fileItemFor({ source: 'files', file: { path: 'documents/chat_files/picked/u2/plan.pdf', name: 'plan.pdf', size: 9 }, width: 0, height: 0 }).item;
+
+  it('a file reply echoes [quoted, inner] and, when the upload gives no address, marks it failed', async () => {
+    const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+    const { state, client } = harness();
+    state.sendReplyCustomMessage({ message: quoted, items: [pdf], kind: ChatFileTpe.fileFile });
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Send failed: File upload failed'));
+    const reply = client.createCustomMessage.mock.calls.map((c) => c[0]);
+    expect(reply.map((e) => e.extension)).toEqual(['replyFileFile', 'replyFileFile']);
+    const [first, inner] = JSON.parse(reply[1].data) as { clientMsgID: string; customElem: { data: string } }[];
+    expect(first.clientMsgID).toBe('q1');
+    expect(JSON.parse(inner.customElem.data)[0]).toMatchObject({ local_path: 'documents/chat_files/picked/u2/plan.pdf' });
+    expect(client.sendMessage).not.toHaveBeenCalled();
+    expect(state.notifier.state.newMessages.map((m) => m.status)).toEqual([3]);
+  });
+
+  it('a meme reply needs no upload and is sent at once', async () => {
+    const { state, client } = harness();
+    const post = { ...pdf, id: 'post1', url: 'https://cdn.test/p.jpg', localPath: '' };
+    state.sendReplyCustomMessage({ message: quoted, items: [post], kind: ChatFileTpe.meme });
+    await vi.waitFor(() => expect(client.sendMessage).toHaveBeenCalledOnce());
+    expect(client.createCustomMessage.mock.calls.map((c) => c[0].extension)).toEqual(['replyMeme', 'replyMeme']);
   });
 });
 

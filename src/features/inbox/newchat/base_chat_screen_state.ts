@@ -16,7 +16,9 @@ import { FriendManagerService, MessageGroupDataService } from '../domain/group_i
 import { groupInfoProvider } from '../domain/group_info_service';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { blockProvider } from '../../auth/domain/block_provider';
-import { MessagePosition, type SendCustomMessageModel } from '../data/im_payloads';
+import { CustomKind, MessagePosition, SendCustomMessageModel } from '../data/im_payloads';
+import { ChatFileTpe, chatFileProvider } from '../domain/chat_file_state';
+import { createFileMessageURL } from '../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
 import { GroupManagerService } from './chat_services';
@@ -315,10 +317,75 @@ export abstract class BaseChatScreenState {
         if (m) void this.forwardMessage(m);
         break;
       }
+      case 'reply_custom_message': {
+        const custom = readReplyCustom(payload);
+        if (custom) this.sendReplyCustomMessage(custom);
+        break;
+      }
+      case 'forward_custom_message': {
+        const custom = readReplyCustom(payload);
+        if (custom) this.forwardReplyCustomMessage(custom);
+        break;
+      }
       default:
-        // Attachment replies and comments come from the attachment sheet, which this client does not offer.
         console.warn(`${name} is not handled here`);
     }
+  }
+
+  /** An attachment reply from the reply bar's sheet, by the kind of its items. */
+  sendReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
+    if (kind === ChatFileTpe.meme) {
+      void this.replyCustomMessage(CustomKind.replyMeme[1], CustomKind.replyMeme[0], items, message, false);
+      return;
+    }
+    const tag = REPLY_TAGS[kind];
+    if (tag) void this.replyCustomMessage(tag[1], tag[0], items, message, true);
+  }
+
+  /** The inner attachment message, then the reply holding [quoted, inner]; attachments are uploaded after the echo. */
+  async replyCustomMessage(description: string, tag: string, items: readonly SendCustomMessageModel[], quoted: Message, upload: boolean): Promise<void> {
+    if (!(await this.checkChatServiceConnected())) return;
+    const l10n = this.l10n;
+    let reply: Message | null = null;
+    try {
+      const inner = await this.createCustomMessage(items, description, tag);
+      if (!inner) {
+        if (l10n) ToastUtils.error(upload ? l10n.sendFailedCreateFileMessage : l10n.sendFailedCreateMemeMessage);
+        return;
+      }
+      reply = await this.messageToCustomMessage(description, tag, [quoted, inner]);
+      if (!reply) {
+        if (l10n) ToastUtils.error(l10n.sendFailedCustomMessage);
+        return;
+      }
+      if (upload) {
+        await this.beforeSendMessage(reply);
+        const uploaded = await Promise.all(items.map((i) => createFileMessageURL(i, this.deps.ref)));
+        if (uploaded.length === 0 || uploaded.some((i) => !i.url)) {
+          if (l10n) ToastUtils.error(l10n.sendFailedUploadFile);
+          this.updateMessageFailedStatus(reply);
+          return;
+        }
+        const rewritten = this.updateCustomMessage(inner, uploaded);
+        reply = { ...reply, customElem: { ...reply.customElem, data: JSON.stringify([quoted, rewritten].map((m) => MessageJson.toJson(m))) } };
+      }
+      await this.sendMessage(reply);
+    } catch (error) {
+      console.warn('attachment reply failed', error);
+      this.updateMessageFailedStatus(reply);
+    }
+  }
+
+  /** A forward with an attachment comment: the forwarded copy first, then the comment. */
+  forwardReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
+    if (kind === ChatFileTpe.meme) {
+      void this.sendForwardMessage(message).then(() => this.sendMemeMessage(items));
+      return;
+    }
+    const tag = FORWARD_TAGS[kind];
+    if (!tag) return;
+    const upload = (i: SendCustomMessageModel) => createFileMessageURL(i, this.deps.ref);
+    void this.sendForwardMessage(message).then(() => this.sendCustomFileMessage(items, tag[1], tag[0], upload));
   }
 
   // ---- replies and forwards -------------------------------------------------
@@ -1206,6 +1273,44 @@ export abstract class BaseChatScreenState {
     }
   }
 
+  /** The attachment sheet's send: the stored items go out as one message of their kind, then the sheet's state is cleared. */
+  sendCustomMessage(): void {
+    const files = this.deps.ref.read(chatFileProvider.notifier);
+    const { needSendMessageType: kind, selectedFile } = files.state;
+    const items = [...selectedFile];
+    if (items.length === 0) return;
+    const upload = (i: SendCustomMessageModel) => createFileMessageURL(i, this.deps.ref);
+    const byKind: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
+      [ChatFileTpe.gallery]: CustomKind.gallery,
+      [ChatFileTpe.fileImage]: CustomKind.fileImage,
+      [ChatFileTpe.fileFile]: CustomKind.fileFile,
+      [ChatFileTpe.fileVideo]: CustomKind.fileVideo,
+    };
+    if (kind === ChatFileTpe.meme) void this.sendMemeMessage(items);
+    else if (kind !== null && byKind[kind]) {
+      const [tag, description] = byKind[kind];
+      void this.sendCustomFileMessage(items, description, tag, upload);
+    }
+    files.clear();
+  }
+
+  async sendMemeMessage(items: readonly SendCustomMessageModel[]): Promise<void> {
+    if (!(await this.checkChatServiceConnected())) return;
+    let created: Message | null = null;
+    try {
+      created = await this.createCustomMessage(items, CustomKind.meme[1], CustomKind.meme[0]);
+      if (!created) {
+        const l10n = this.l10n;
+        if (l10n) ToastUtils.error(l10n.sendFailedCreateMemeMessage);
+        return;
+      }
+      await this.sendMessage(created);
+    } catch (error) {
+      console.warn('meme send failed', error);
+      this.updateMessageFailedStatus(created);
+    }
+  }
+
   /**
    * Attachments: the echo first, then the uploads; an item the upload gave no
    * server address is a failed upload, and the echo is marked failed.
@@ -1242,13 +1347,13 @@ export abstract class BaseChatScreenState {
   }
 
   async createCustomMessage(items: readonly SendCustomMessageModel[], description: string, extension: string): Promise<Message | null> {
-    const data = JSON.stringify(items.map((i) => ({ ...i })));
+    const data = JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i)));
     if (data === '' || items.length === 0) return null;
     return this.client.createCustomMessage({ data, extension, description });
   }
 
   updateCustomMessage(message: Message, items: readonly SendCustomMessageModel[]): Message {
-    const data = JSON.stringify(items.map((i) => ({ ...i })));
+    const data = JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i)));
     return { ...message, customElem: { data, extension: message.customElem?.extension, description: message.customElem?.description } };
   }
 
@@ -1286,6 +1391,39 @@ const copyChanges = copyChatUIState;
 function readMessage(v: unknown): Message | null {
   try {
     return MessageJson.fromJson(v);
+  } catch {
+    return null;
+  }
+}
+
+/** What the reply bar hands over after its attachment sheet: the quoted message, the items and their kind. */
+export interface ReplyCustomPayload {
+  readonly message: Message;
+  readonly items: readonly SendCustomMessageModel[];
+  readonly kind: ChatFileTpe;
+}
+
+const REPLY_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
+  [ChatFileTpe.gallery]: CustomKind.replyGallery,
+  [ChatFileTpe.fileImage]: CustomKind.replyFileImage,
+  [ChatFileTpe.fileFile]: CustomKind.replyFileFile,
+  [ChatFileTpe.fileVideo]: CustomKind.replyFileVideo,
+};
+
+const FORWARD_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
+  [ChatFileTpe.gallery]: CustomKind.forwardReplyGallery,
+  [ChatFileTpe.fileImage]: CustomKind.forwardReplyFileImage,
+  [ChatFileTpe.fileFile]: CustomKind.forwardReplyFileFile,
+  [ChatFileTpe.fileVideo]: CustomKind.forwardReplyFileVideo,
+};
+
+function readReplyCustom(v: unknown): ReplyCustomPayload | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const p = v as { message?: unknown; items?: unknown; kind?: unknown };
+  const message = readMessage(p.message);
+  if (!message || !Array.isArray(p.items) || typeof p.kind !== 'number') return null;
+  try {
+    return { message, items: p.items.map((i) => SendCustomMessageModel.fromJson(i)), kind: p.kind as ChatFileTpe };
   } catch {
     return null;
   }

@@ -13,7 +13,10 @@ import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
 import styles from './chat_screen.module.css';
-import { useChatActions, useRowLongPress } from './chat_actions_ui';
+import { isSingleChatState, useChatActions, useRowLongPress } from './chat_actions_ui';
+import { useContainer } from '../../../core/state';
+import { useNavigator } from '../../../navigation/navigator_context';
+import { opoenFileBottomSheet } from '../presentation/screens/chat_bottom_sheet';
 import { GroupChatScreenState } from './chat_screen_states';
 import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../presentation/widgets/chat_panels';
 import { ChatActionIcon } from '../presentation/widgets/chat_action_icons';
@@ -328,7 +331,7 @@ function VisibleRow({ message, watch, actions, children }: { readonly message: M
 }
 
 /** The composer: a field of at most 1000 characters and 7 lines, with its send button while there is text. */
-function MessageInput({ onSend, onTextChanged }: { readonly onSend: (text: string) => void; readonly onTextChanged: (text: string) => void }) {
+function MessageInput({ onSend, onTextChanged, onPlus }: { readonly onSend: (text: string) => void; readonly onTextChanged: (text: string) => void; readonly onPlus: () => void }) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -349,6 +352,11 @@ function MessageInput({ onSend, onTextChanged }: { readonly onSend: (text: strin
   };
   return (
     <div className={styles.composer}>
+      <button type="button" className={styles.plus} onClick={onPlus} aria-label="attach" data-testid="chat-plus">
+        <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
+          <path d="M11 4v14M4 11h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </button>
       <textarea
         ref={field}
         className={styles.field}
@@ -382,6 +390,8 @@ function MessageInput({ onSend, onTextChanged }: { readonly onSend: (text: strin
 
 function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks; readonly state: BaseChatScreenState }) {
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const container = useContainer();
   if (ui.isSearch) {
     return (
       <div className={styles.footer}>
@@ -390,7 +400,8 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
     );
   }
   if (ui.isLoading) return null;
-  const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} />;
+  const openSheet = () => void opoenFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
+  const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} onPlus={openSheet} />;
   let body: ReactNode;
   if (ui.isGroupChat) {
     body = ui.isJoinGroup ? (

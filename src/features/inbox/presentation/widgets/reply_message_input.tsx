@@ -3,7 +3,11 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import type { ProviderContainer } from '../../../../core/state';
 import { eventBus } from '../../../../core/services/event_bus';
 import { MessageJson, MessageType, type Message } from '../../../../core/im/im_models';
-import { handleCustomMessageList } from '../../data/im_payloads';
+import { handleCustomMessageList, SendCustomMessageModel } from '../../data/im_payloads';
+import { useContainer } from '../../../../core/state';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import { chatFileProvider } from '../../domain/chat_file_state';
+import { opoenFileBottomSheet } from '../screens/chat_bottom_sheet';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { getMsgFirstDesc } from '../../domain/message_display_functions';
 import { ChatActionIcon } from './chat_action_icons';
@@ -53,6 +57,8 @@ export function ReplyMessageInput({ message, isForward, onClose, close }: { read
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const hasSent = useRef(false);
+  const navigator = useNavigator();
+  const container = useContainer();
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => field.current?.focus());
@@ -70,6 +76,18 @@ export function ReplyMessageInput({ message, isForward, onClose, close }: { read
     eventBus.emit(event.name, event.payload);
     close();
   };
+  const sendAttachments = () => {
+    if (hasSent.current) return;
+    const files = container.read(chatFileProvider.notifier);
+    const { selectedFile, needSendMessageType } = files.state;
+    if (selectedFile.length === 0 || needSendMessageType === null) return;
+    hasSent.current = true;
+    const payload = { message: MessageJson.toJson(message), items: selectedFile.map((i) => SendCustomMessageModel.toJson(i)), kind: needSendMessageType };
+    files.clear();
+    eventBus.emit(isForward ? 'forward_custom_message' : 'reply_custom_message', payload);
+    close();
+  };
+  const openAttachments = () => void opoenFileBottomSheet(navigator, sendAttachments, container);
   const showSend = isForward || text !== '';
   return (
     <div className={styles.replyBar} data-testid={isForward ? 'forward-bar' : 'reply-bar'}>
@@ -88,6 +106,11 @@ export function ReplyMessageInput({ message, isForward, onClose, close }: { read
         </button>
       </div>
       <div className={styles.replyComposer}>
+        <button type="button" className={styles.iconButton} onClick={openAttachments} aria-label="attach" data-testid="reply-plus">
+          <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
+            <path d="M11 4v14M4 11h14" stroke="#475262" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </button>
         <textarea
           ref={field}
           className={styles.replyField}

@@ -1,0 +1,145 @@
+// The chat gallery picker over a granted library of 500 pictures and videos, phone-sized
+// Chromium at 4x CPU slowdown:
+// - scrolling the grid from its top to its last page; target: no main-thread task over 50 ms;
+// - the time from a pick to its prepared item (size read, a video's snapshot made), median of
+//   several picks, for a picture and for a video.
+// Run after a build with developer tools (VITE_DEVELOPER_TOOLS=1 npx vite build): node --import tsx bench/chat_gallery.ts
+import { crc32, deflateSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, slowDown, startBenchServer } from './browser';
+
+export const GALLERY_ASSETS = 500;
+const VIDEOS = 20;
+const PICKS = 7;
+const STEP_PX = 60;
+
+function png(width: number, height: number, seed: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => (i * 7 + seed * 13) % 256)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function imToken(page: Page, base: string, userId: string): Promise<string> {
+  const session = (await (await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } })).json()) as { access_token: string };
+  const creds = await page.request.get(`${base}/v2/auth/im_update_token?platform=2`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  return ((await creds.json()) as { im_token: string }).im_token;
+}
+
+const SCROLL_GRID = `
+(async ({ stepPx }) => {
+  const el = document.querySelector('[data-testid="gallery-grid"]');
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
+  observer.observe({ type: 'longtask', buffered: false });
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  let stuck = 0;
+  while (stuck < 120) {
+    const before = el.scrollTop;
+    el.scrollTop = before + stepPx;
+    await frame();
+    stuck = el.scrollTop === before ? stuck + 1 : 0;
+  }
+  observer.disconnect();
+  return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, tiles: el.querySelectorAll('[data-testid="pick-tile"]').length };
+})
+`;
+
+// The time from each pick mark to the prepared mark of the same asset.
+const PREPARE_TIMES = `
+(() => {
+  const picks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('chat_gallery_pick:'));
+  return picks.sort((a, b) => a.startTime - b.startTime).map((p) => {
+    const id = p.name.slice('chat_gallery_pick:'.length);
+    const done = performance.getEntriesByName('chat_gallery_prepared:' + id)[0];
+    return done ? done.startTime - p.startTime : -1;
+  });
+})()
+`;
+
+export interface GalleryFigures {
+  longTasks: number;
+  longestTask: number;
+  tiles: number;
+  pictureMs: number;
+  videoMs: number;
+}
+
+export async function benchChatGallery(): Promise<GalleryFigures> {
+  const server = await startBenchServer('dist');
+  const browser = await launchBrowser();
+  try {
+    const page = await phonePage(browser, 1);
+    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await signInForBench(page, server.base, 'u_alice');
+    await page.goto(`${server.base}/`);
+    await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');
+    const token = await imToken(page, server.base, 'u_alice');
+    const bruno = await imToken(page, server.base, 'u_bruno');
+    const peer = (await (await page.request.post(`${server.base}/im/api/user/get_self`, { headers: { token: bruno }, data: {} })).json()) as { data: { userID: string } };
+    const res = await page.request.post(`${server.base}/im/api/conversation/get_one`, { headers: { token }, data: { sourceID: peer.data.userID, sessionType: 1 } });
+    const conversation = ((await res.json()) as { data: unknown }).data;
+    await page.evaluate((c) => (window as unknown as { __zorvaneOpenChat: (e: unknown) => void }).__zorvaneOpenChat({ conversation: c, unreadMsgCount: 0 }), conversation);
+    await page.getByTestId('chat-plus').last().click();
+    await page.getByTestId('attachment-sheet').getByRole('button', { name: 'Gallery' }).click();
+
+    const video = await (await page.request.get(`${server.base}/media/videos/portrait_1.mp4`)).body();
+    const files = Array.from({ length: GALLERY_ASSETS }, (_, i) =>
+      i % (GALLERY_ASSETS / VIDEOS) === 0 ? { name: `v${i}.mp4`, mimeType: 'video/mp4', buffer: video } : { name: `p${i}.png`, mimeType: 'image/png', buffer: png(64, 48, i) },
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Authorize' }).click();
+    await (await chooser).setFiles(files);
+    await page.getByTestId('gallery-grid').getByTestId('pick-tile').first().waitFor();
+    await page.waitForTimeout(2000);
+    await slowDown(page, CPU_SLOWDOWN);
+    const scroll = (await page.evaluate(`(${SCROLL_GRID})(${JSON.stringify({ stepPx: STEP_PX })})`)) as { longTasks: number; longestTask: number; tiles: number };
+
+    // Picks from the top of the grid: pictures first, then the first videos of the library.
+    await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollTo(0, 0));
+    const grid = page.getByTestId('gallery-grid');
+    const kinds: string[] = [];
+    const pictures = grid.locator('[data-testid="pick-tile"]:has(button[aria-label="image"])');
+    const videos = grid.locator('[data-testid="pick-tile"]:has(button[aria-label="video"])');
+    for (let i = 0; i < PICKS; i++) {
+      const tile = pictures.nth(i);
+      if (i === 0) await tile.click();
+      else await tile.getByTestId('pick-toggle').click();
+      kinds.push('image');
+    }
+    for (let i = 0; i < 3; i++) {
+      const tile = videos.nth(i);
+      await tile.scrollIntoViewIfNeeded();
+      await tile.getByTestId('pick-toggle').click();
+      kinds.push('video');
+    }
+    await page.waitForTimeout(5000);
+    const times = (await page.evaluate(PREPARE_TIMES)) as number[];
+    const of = (kind: string) => times.filter((t, i) => kinds[i] === kind && t >= 0);
+    return { ...scroll, pictureMs: median(of('image')), videoMs: median(of('video')) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await benchChatGallery();
+  console.log(`Chat gallery over ${GALLERY_ASSETS} granted assets, ${CPU_SLOWDOWN}x CPU slowdown`);
+  console.log(`scrolling: longest main-thread task   ${r.longTasks ? `${r.longestTask.toFixed(0)} ms (${r.longTasks} over 50 ms)` : 'under 50 ms'}   target <= 50 ms   (${r.tiles} tiles)`);
+  console.log(`pick to prepared item, picture (median) ${r.pictureMs.toFixed(0)} ms`);
+  console.log(`pick to prepared item, video (median)   ${r.videoMs.toFixed(0)} ms`);
+}

@@ -1,0 +1,228 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { ProviderContainer } from '../../../../core/state';
+import { useContainer, useWatch } from '../../../../core/state';
+import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import type { Navigator } from '../../../../navigation/navigator';
+import { usePageScope } from '../../../../navigation/navigator_context';
+import { pickBrowserFiles } from '../../../../platform/photo_library';
+import type { AppLocalizations } from '../../../../generated/app_localizations';
+import { prepareFilePick } from '../../domain/chat_file_pick';
+import { ChatFileTpe, chatFileProvider, chatPhotoProvider, mediaProbeProvider } from '../../domain/chat_file_state';
+import styles from '../widgets/chat_attachments.module.css';
+import { ChatGallery } from './chat_gallery';
+import { ChatMemes } from './chat_memes';
+
+type Reader = Pick<ProviderContainer, 'read'>;
+
+/**
+ * The give-up question of the pickers. Giving up empties the selection and
+ * closes the sheet beneath the dialog with true.
+ */
+export async function onCancelChooseFIle(l10n: AppLocalizations, ref: Reader, closeBeneath: (result: boolean) => void): Promise<boolean> {
+  await AlertUtils.showAlert<boolean>(l10n.chatGalleryGiveUpContent, l10n.chatGalleryGiveUpTitle, {
+    actions: [
+      { text: l10n.cancel, color: '#007bfa', bold: true, onPressed: (close) => close(false) },
+      {
+        text: l10n.chatGalleryGiveUpConfirm,
+        color: '#ff3b30',
+        bold: true,
+        onPressed: (close) => {
+          close(false);
+          const files = ref.read(chatFileProvider.notifier);
+          files.clear();
+          files.toggleTabBar(true);
+          closeBeneath(true);
+        },
+      },
+    ],
+  });
+  return false;
+}
+
+/**
+ * Opens the attachment sheet; resolves once it has closed and, when it was
+ * closed holding items, `onSend` has been called.
+ */
+export async function opoenFileBottomSheet(navigator: Navigator, onSend: () => void | Promise<void>, ref: Reader, options: { isSupport?: boolean } = {}): Promise<void> {
+  ref.read(chatFileProvider.notifier).clear();
+  ref.read(chatPhotoProvider.notifier).init();
+  await navigator.pushPage(() => <AttachmentSheetPage isSupport={options.isSupport ?? false} />, { kind: 'fade', opaque: false, barrierDismissible: false });
+  if (ref.read(chatFileProvider.notifier).hasData) await onSend();
+}
+
+/**
+ * A sheet over a dimmed backdrop, whose close (a backdrop tap, or back while
+ * items are held) asks first when the attachment state holds items.
+ */
+export function PickerSheetPage({ children, top, testId }: { readonly children: (close: (result?: boolean) => void) => ReactNode; readonly top: 'normal' | 'tall'; readonly testId: string }) {
+  const { navigator, page } = usePageScope();
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const closed = useRef(false);
+  const close = (result?: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.removePage(page.key, result);
+  };
+  const requestClose = () => {
+    if (container.read(chatFileProvider.notifier).hasData) void onCancelChooseFIle(l10n, container, close);
+    else close();
+  };
+  const requestRef = useRef(requestClose);
+  requestRef.current = requestClose;
+  useEffect(
+    () =>
+      navigator.addBackInterceptor(() => {
+        if (navigator.top?.key !== page.key) return false;
+        requestRef.current();
+        return true;
+      }),
+    [navigator, page.key],
+  );
+  return (
+    <div className={styles.root} data-testid={testId}>
+      <div className={styles.backdrop} onClick={requestClose} data-testid={`${testId}-backdrop`} />
+      <div className={top === 'tall' ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet} role="dialog" aria-modal="true">
+        {children(close)}
+      </div>
+    </div>
+  );
+}
+
+function AttachmentSheetPage({ isSupport }: { readonly isSupport: boolean }) {
+  return <PickerSheetPage top="normal" testId="attachment-sheet">{(close) => <ChatBottomSheet isSupport={isSupport} close={close} />}</PickerSheetPage>;
+}
+
+const TAB_ICONS: Record<number, ReactNode> = {
+  [ChatFileTpe.meme]: (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8.5 14.5c1.8 2 5.2 2 7 0M9 9.5h.01M15 9.5h.01" strokeLinecap="round" />
+    </svg>
+  ),
+  [ChatFileTpe.gallery]: (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
+      <rect x="3" y="4" width="18" height="16" rx="3" />
+      <circle cx="9" cy="10" r="1.8" />
+      <path d="M4 18l5-5 4 4 3-3 4 4" />
+    </svg>
+  ),
+  [ChatFileTpe.file]: (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
+      <path d="M6 3h8l5 5v13H6z" />
+      <path d="M14 3v5h5" />
+    </svg>
+  ),
+};
+
+/** The sheet's pages and, while shown, its tab bar; the support chat has the gallery only. */
+export function ChatBottomSheet({ isSupport, close }: { readonly isSupport: boolean; readonly close: (result?: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const state = useWatch(chatFileProvider);
+  useEffect(() => {
+    if (isSupport && state.activeType === ChatFileTpe.meme) container.read(chatFileProvider.notifier).toggleActiveType(ChatFileTpe.gallery);
+  }, [isSupport, state.activeType, container]);
+  const shown = isSupport ? ChatFileTpe.gallery : state.activeType;
+  const tabs = isSupport
+    ? [{ type: ChatFileTpe.gallery, label: l10n.chatFileScreenTabGallery }]
+    : [
+        { type: ChatFileTpe.meme, label: l10n.chatFileScreenTabMemes },
+        { type: ChatFileTpe.gallery, label: l10n.chatFileScreenTabGallery },
+        { type: ChatFileTpe.file, label: l10n.chatFileScreenTabFiles },
+      ];
+  return (
+    <>
+      <div className={styles.page}>
+        {shown === ChatFileTpe.meme && <ChatMemes closeSheet={close} />}
+        {shown === ChatFileTpe.gallery && <ChatGallery closeSheet={close} />}
+        {shown === ChatFileTpe.file && <ChatFile closeSheet={close} />}
+      </div>
+      {state.isShowTabBar && (
+        <nav className={styles.tabBar} data-testid="attachment-tabs">
+          {tabs.map((t) => (
+            <button
+              key={t.type}
+              type="button"
+              className={t.type === shown ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+              aria-pressed={t.type === shown}
+              onClick={() => container.read(chatFileProvider.notifier).toggleActiveType(t.type)}
+            >
+              {TAB_ICONS[t.type]}
+              {t.label}
+            </button>
+          ))}
+        </nav>
+      )}
+    </>
+  );
+}
+
+const ARROW = (
+  <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#abb2ba" strokeWidth="2" aria-hidden="true">
+    <path d="M9 6l6 6-6 6" />
+  </svg>
+);
+
+function FileOption({ icon, label, onTap, divider }: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly divider: boolean }) {
+  return (
+    <button type="button" className={styles.option} onClick={onTap}>
+      {icon}
+      <span className={divider ? `${styles.optionLabel} ${styles.optionDivider}` : styles.optionLabel}>
+        {label}
+        {ARROW}
+      </span>
+    </button>
+  );
+}
+
+/** The Files tab: one picture, or one file of any type. */
+export function ChatFile({ closeSheet }: { readonly closeSheet: (result?: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const mounted = useRef(true);
+  const busy = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const pick = async (source: 'gallery' | 'files') => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const [file] = await pickBrowserFiles({ accept: source === 'gallery' ? 'image/*' : undefined, multiple: false });
+      if (!file) return;
+      const result = await prepareFilePick(source, file, container.read(mediaProbeProvider));
+      if (result === 'videoTooLarge') {
+        if (mounted.current) ToastUtils.warning(l10n.chatVideoSizeLimitTip(300));
+        return;
+      }
+      if (!result) {
+        if (mounted.current) ToastUtils.error(l10n.generalError);
+        return;
+      }
+      container.read(chatFileProvider.notifier).saveSelectedFile(result.kind, [result.item]);
+      if (mounted.current) closeSheet(true);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <>
+      <div className={styles.handleRow}>
+        <div className={styles.handle} />
+      </div>
+      <div className={styles.header}>
+        <span className={styles.title}>{l10n.chatFileScreenTabFiles}</span>
+      </div>
+      <div className={styles.card}>
+        <FileOption icon={TAB_ICONS[ChatFileTpe.gallery]} label={l10n.chooseFromGallery} onTap={() => void pick('gallery')} divider />
+        <FileOption icon={TAB_ICONS[ChatFileTpe.file]} label={l10n.chooseFromFiles} onTap={() => void pick('files')} divider={false} />
+      </div>
+    </>
+  );
+}
