@@ -3,7 +3,7 @@
 // - scrolling the grid from its top to its last page; target: no main-thread task over 50 ms;
 // - the time from a pick to its prepared item (size read, a video's snapshot made), median of
 //   several picks, for a picture and for a video.
-// Run after a build with developer tools (VITE_DEVELOPER_TOOLS=1 npx vite build): node --import tsx bench/chat_gallery.ts
+// Run after a build with developer tools (VITE_DEBUG_TOOLS=1 npx vite build): node --import tsx bench/chat_gallery.ts
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';

@@ -32,7 +32,8 @@ import { PICTURES, benchPublishImages } from './publish_images';
 import { UPLOAD_BYTES, benchPublishVideo } from './publish_video';
 import { GALLERY_ASSETS, benchChatGallery } from './chat_gallery';
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The chat benches open chats through the developer tools' chat opener, as the browser tests do.
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_DEBUG_TOOLS: '1' } });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const only = process.argv[2];
