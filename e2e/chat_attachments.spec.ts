@@ -109,8 +109,8 @@ test('a PDF from "Choose from files" arrives as a file card that the peer downlo
 
   const bruno = await signedIn(browser, 'u_bruno');
   await openChat(bruno.page, 'u_bruno', 'u_alice');
-  // The file leaves alice's device without her local path; bruno's card is the newest one.
-  const card = bruno.page.getByTestId('message-row').filter({ has: bruno.page.getByTestId('file-card') }).last();
+  // The file leaves alice's device with its name but not her folders: bruno's card names it.
+  const card = bruno.page.getByTestId('message-row').filter({ has: bruno.page.getByTestId('file-name').filter({ hasText: name }) });
   await expect(card).toBeVisible();
   const opened = bruno.context.waitForEvent('page');
   await card.getByTestId('file-file').click();

@@ -25,7 +25,8 @@ export interface FileCardProps {
 
 /** The card of one file: its preview block, the type icon, the name from its path, size and type, and the time. */
 export function OneCustomMessageFile({ item, isSelf, status, preview, progress = null, isDownloading = false }: FileCardProps) {
-  const info = fileCardInfo(item.localPath, item.size);
+  // A peer's copy arrives without the sender's local path: its name stands in for it.
+  const info = fileCardInfo(item.localPath !== '' ? item.localPath : item.name, item.size);
   const running = isDownloading && progress !== null;
   return (
     <div className={`${styles.fileCard} ${isSelf ? styles.fileCardOwn : ''}`} data-testid="file-card">

@@ -83,7 +83,7 @@ export function CurrentCustomQuote({ message, isSelf, backgroundColor }: { reado
       );
     default: {
       const item = form.items[0];
-      const fileName = fileCardInfo(item.localPath, 0).name;
+      const fileName = fileCardInfo(item.localPath !== '' ? item.localPath : item.name, 0).name;
       const thumb =
         form.form === 'fileFile' ? (
           <span className={styles.quoteFileIcon}>{fileIconSetting(fileExtension(item.localPath), { width: 20, height: 20 })}</span>
