@@ -175,7 +175,8 @@ test.describe('suggesting a post', () => {
     const card = page.locator('[data-post-id="post_25"]').first();
     // The feed may have moved on since the last visit: scroll (either way) until the article's card shows.
     const openArticle = async () => {
-      await expect(page.getByTestId('post-tile').first()).toBeVisible();
+      // A signed-in feed's first page can take a while on a loaded machine.
+      await expect(page.getByTestId('post-tile').first()).toBeVisible({ timeout: 30_000 });
       await page.mouse.move(196, 420);
       for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
       for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, -600);
