@@ -222,6 +222,19 @@ describe('ScrollContainer pull-to-refresh', () => {
     expect(screen.queryByTestId('refresh-indicator')).toBeNull();
   });
 
+  it('tells a pull as it goes: not yet armed, armed past the trigger, then over', () => {
+    const seen: ({ armed: boolean } | null)[] = [];
+    render(<ScrollContainer {...base} items={[1]} onRefresh={async () => {}} onPullChange={(p) => seen.push(p)} />);
+    const el = screen.getByTestId('scroll-view');
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 50, clientY: 100, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL / 2, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL / 2 + 5, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL + 10, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL / 4, pointerType: 'touch' });
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL / 4, pointerType: 'touch' });
+    expect(seen).toEqual([null, { armed: false }, { armed: true }, { armed: false }, null]);
+  });
+
   it('is not offered without onRefresh', () => {
     render(<ScrollContainer {...base} items={[1]} />);
     const el = screen.getByTestId('scroll-view');

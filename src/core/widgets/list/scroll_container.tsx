@@ -23,6 +23,8 @@ export interface ScrollContainerProps<T> {
   readonly itemBuilder: (item: T, index: number) => ReactNode;
   /** Present: pull-to-refresh is offered; the spinner stays until the promise settles. */
   readonly onRefresh?: () => Promise<unknown>;
+  /** Told while a pull goes on (armed: releasing now refreshes), and null once it ends. */
+  readonly onPullChange?: (pull: { readonly armed: boolean } | null) => void;
   /**
    * Called once per frame in which the position changed within LOAD_MORE_DISTANCE of the end, and
    * when the items do not fill the viewport that far (no scroll would ever come to ask).
@@ -159,6 +161,11 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
       blurKeyboard();
     }
   };
+
+  const pullArmed = pull.phase === 'pulling' ? pull.distance >= REFRESH_TRIGGER_PULL : null;
+  useEffect(() => {
+    latest.current.onPullChange?.(pullArmed === null ? null : { armed: pullArmed });
+  }, [pullArmed]);
 
   const refresh = useCallback(async () => {
     setPull({ phase: 'refreshing' });

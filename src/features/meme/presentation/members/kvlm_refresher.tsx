@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
@@ -130,13 +130,18 @@ export function KVLMRefresher<T>(props: KVLMRefresherProps<T>) {
     failed: l10n.loadFailedPullUpToRetry,
     noMore: '',
   };
-  const headerLine = headerText[status.header];
+  // While the list is pulled down (and nothing else shows), the header says what releasing does.
+  const [pull, setPull] = useState<{ readonly armed: boolean } | null>(null);
+  const pulling = status.header === 'idle' && pull !== null;
+  const headerLine = pulling ? (pull.armed ? l10n.releaseToRefreshData : l10n.pullDownToRefresh) : headerText[status.header];
+  const headerState = pulling ? (pull.armed ? 'ready' : 'pulling') : status.header;
+  const headerIcon = pulling ? (pull.armed ? '⟳' : '↓') : status.header === 'completed' ? '✓' : '!';
 
   return (
     <div className={styles.refresher}>
       {headerLine !== null && (
-        <div className={styles.refreshHeader} data-testid="refresh-header" data-state={status.header}>
-          {status.header === 'refreshing' ? <CircularProgress size={16} /> : <span aria-hidden>{status.header === 'completed' ? '✓' : '!'}</span>}
+        <div className={styles.refreshHeader} data-testid="refresh-header" data-state={headerState}>
+          {status.header === 'refreshing' ? <CircularProgress size={16} /> : <span aria-hidden>{headerIcon}</span>}
           <span>{headerLine}</span>
         </div>
       )}
@@ -150,6 +155,7 @@ export function KVLMRefresher<T>(props: KVLMRefresherProps<T>) {
           controller.startRefresh();
           await latest.current.onRefresh();
         }}
+        onPullChange={setPull}
         onLoadMore={() => {
           if (controller.status.footer !== 'idle' && controller.status.footer !== 'failed') return;
           controller.startLoading();
