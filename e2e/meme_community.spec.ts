@@ -173,13 +173,22 @@ test.describe('suggesting a post', () => {
     const note = `Worth a read ${Date.now().toString(36)}`;
     await signInAs(page, 'u_dara', '/feed');
     const card = page.locator('[data-post-id="post_25"]').first();
-    // The feed may have moved on since the last visit: scroll (either way) until the article's card shows.
+    // The article's card, found by scrolling the feed from its top.
     const openArticle = async () => {
       // A signed-in feed's first page can take a while on a loaded machine.
       await expect(page.getByTestId('post-tile').first()).toBeVisible({ timeout: 30_000 });
       await page.mouse.move(196, 420);
-      for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
-      for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, -600);
+      // Posts other tests published stand above it: scroll on, letting each next page come in, until it shows.
+      await expect
+        .poll(
+          async () => {
+            if (await card.isVisible()) return true;
+            await page.mouse.wheel(0, 600);
+            return false;
+          },
+          { timeout: 45_000, intervals: [150] },
+        )
+        .toBe(true);
       await card.click();
       await expect(page.getByTestId('article-detail')).toBeVisible();
     };

@@ -59,7 +59,10 @@ test.describe('own profile tab', () => {
     const newest = page.locator(`[data-profile-post="${ids[22]}"]`);
     // The grid may still be laying out its pages after the scroll back: press again until the card shows.
     await expect(async () => {
-      if (!(await page.getByTestId('post-action-card').isVisible())) await newest.click({ delay: 800, position: { x: 40, y: 40 }, timeout: 5000 });
+      if (!(await page.getByTestId('post-action-card').isVisible())) {
+        await scroller.evaluate((el) => el.scrollTo(0, 0));
+        await newest.click({ delay: 800, position: { x: 40, y: 40 }, timeout: 5000 });
+      }
       await expect(page.getByTestId('post-action-card')).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 30_000 });
     await expect(page.getByTestId('post-action-edit')).toBeVisible();
