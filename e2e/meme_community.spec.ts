@@ -175,8 +175,8 @@ test.describe('suggesting a post', () => {
     const card = page.locator('[data-post-id="post_25"]').first();
     // The article's card, found by scrolling the feed from its top.
     const openArticle = async () => {
-      // A signed-in feed's first page can take a while on a loaded machine.
-      await expect(page.getByTestId('post-tile').first()).toBeVisible({ timeout: 30_000 });
+      // The feed's first rows may be other tests' collections rather than post tiles.
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
       await page.mouse.move(196, 420);
       // Posts other tests published stand above it: scroll on, letting each next page come in, until it shows.
       await expect
