@@ -14,6 +14,7 @@ import { authProvider } from '../../../auth/domain/auth_provider';
 import { subscribedCollectionProvider } from '../../../collection/domain/collection_commit_provider';
 import type { ArticleModel } from '../../../feed/data/models/article_model';
 import { PostType } from '../../../feed/data/models/post_enums';
+import { OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
 import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
@@ -123,6 +124,7 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
         </button>
         <div className={styles.title}>{l10n.imageDetailScreenCommitToMeme}</div>
       </div>
+      <OpenConnectingWidget />
       <div className={styles.search}>
         <SearchField radius={20} backgroundColor="#f5f6f7" onChanged={setSearch} />
       </div>
