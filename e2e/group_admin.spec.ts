@@ -141,13 +141,28 @@ test('alice mutes two picked members for three days and removes two others', asy
   for (const id of ['u_member_09', 'u_member_11']) expect((await imPost(page, id, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
   await signInAs(page, 'u_alice', `/group_management/${encodeURIComponent(memberGroup)}`);
   const mrow = (name: string) => page.getByTestId('management-member-row').filter({ hasText: name });
-  await expect(mrow('Gus Member')).toBeVisible();
+  // A member may be on a later page (a rejoined one comes last): scroll the list on until the row is there, then pick it.
+  const pick = async (name: string) => {
+    await expect
+      .poll(
+        async () => {
+          if ((await mrow(name).count()) > 0) return true;
+          await page.mouse.wheel(0, 400);
+          return false;
+        },
+        { timeout: 30_000, intervals: [150] },
+      )
+      .toBe(true);
+    await mrow(name).scrollIntoViewIfNeeded();
+    await mrow(name).click();
+  };
+  await expect(mrow('Alice')).toBeVisible();
   // The owner's row cannot be picked.
   await mrow('Alice').click();
   await expect(page.getByTestId('management-banner')).toHaveCount(0);
 
-  await mrow('Gus Member').click();
-  await mrow('Hana Member').click();
+  await pick('Gus Member');
+  await pick('Hana Member');
   await expect(page.getByTestId('management-banner')).toContainText('2 Select members to mute in the group');
   await page.getByRole('button', { name: 'Mute Members' }).click();
   await expect(page.getByText('Mute 2 members for 3 days')).toBeVisible();
@@ -155,8 +170,8 @@ test('alice mutes two picked members for three days and removes two others', asy
   await expect(page.getByText('Members muted successfully')).toBeVisible();
   await expect(page.getByTestId('management-banner')).toHaveCount(0);
 
-  await mrow('Ivo Member').click();
-  await mrow('Kai Member').click();
+  await pick('Ivo Member');
+  await pick('Kai Member');
   await page.getByRole('button', { name: 'Remove Members' }).click();
   await expect(page.getByText('Remove 2 members')).toBeVisible();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Remove Members' }).click();
