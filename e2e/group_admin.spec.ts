@@ -103,7 +103,17 @@ test('alice mutes with undo, makes an admin and removes a member from the menu',
 
   await openMenuItem(page, row(page, 'Cleo Member'), 'Set Admin');
   await expect(page.getByText('Cleo Member set admin success')).toBeVisible();
-  await expect(row(page, 'Cleo Member').getByText('Admin', { exact: true })).toBeVisible();
+  // After the reload the new admin stands among the admins at the top: scroll back up to it.
+  await expect
+    .poll(
+      async () => {
+        if (await row(page, 'Cleo Member').getByText('Admin', { exact: true }).isVisible()) return true;
+        await page.mouse.wheel(0, -400);
+        return false;
+      },
+      { timeout: 20_000, intervals: [200] },
+    )
+    .toBe(true);
 
   await openMenuItem(page, row(page, 'Dev Member'), 'Remove user');
   await expect(page.getByText('Remove success')).toBeVisible();
