@@ -204,30 +204,24 @@ export async function phonePage(browser: Browser, cpuSlowdown = CPU_SLOWDOWN): P
   return page;
 }
 
-// Plain script text, run in the page as written before any of its own code:
-// records the largest contentful paint and the frame in which the first
-// picture of a post tile is loaded and on screen.
+// Plain script text, run in the page as written before any of its own code: records the render
+// time of the first post photo inside the viewport by element timing (the photo's own `<img>`
+// carries elementtiming="post-photo", so a tile's small icons never count), and every largest
+// contentful paint candidate.
 const LOAD_MARKS_SCRIPT = `
 (() => {
-  const marks = {};
+  const marks = { lcp: undefined };
   window.__benchMarks = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.lcp = e.renderTime || e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const visible = (img) => {
-    if (!img.complete || img.naturalWidth === 0) return false;
-    const r = img.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
-  };
-  const watch = () => {
-    const img = [...document.querySelectorAll('[data-testid="post-tile"] img')].find(visible);
-    if (img) {
-      requestAnimationFrame((now) => { marks.picture = now; });
-      return;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (marks.picture !== undefined || e.identifier !== 'post-photo') continue;
+      const r = e.intersectionRect;
+      if (r.width > 0 && r.height > 0) marks.picture = e.renderTime || e.loadTime;
     }
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
+  }).observe({ type: 'element', buffered: true });
 })();
 `;
 
@@ -236,6 +230,10 @@ export interface LoadFigures {
   jsGzipBytes: number;
   /** What that JavaScript cost on the wire, in whatever encoding the server chose. */
   jsWireBytes: number;
+  /** Gzip size of the JavaScript fetched before the first post photo was painted. */
+  jsToPhotoGzipBytes: number;
+  /** Every byte on the wire (scripts, styles, data, pictures) before the first post photo. */
+  wireToPhotoBytes: number;
   fcpMs: number;
   lcpMs: number;
   pictureMs: number;
@@ -252,25 +250,43 @@ export async function measureColdLoad(page: Page, url: string): Promise<LoadFigu
   await page.waitForFunction(() => (window as unknown as { __benchMarks: { picture?: number } }).__benchMarks.picture !== undefined, undefined, {
     timeout: 90_000,
   });
-  // The largest paint is settled once the picture has been on screen a moment.
-  await page.waitForTimeout(300);
+  // The largest paint is read once the photo has been on screen a while: a candidate that
+  // comes after it (a larger photo further down) still counts.
+  await page.waitForTimeout(1000);
   const timing = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const marks = (window as unknown as { __benchMarks: { picture: number; lcp?: number } }).__benchMarks;
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= fcp)
-      .map((e) => ({ url: e.name, wire: e.encodedBodySize }));
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // No named helpers in here: the bench's transpiler would wrap them in its own.
+    const scripts = resources
+      .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+      .map((e) => ({ url: e.name, wire: e.encodedBodySize, end: e.responseEnd }));
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return { fcp, lcp: marks.lcp ?? NaN, picture: marks.picture, scripts, navStart: nav?.startTime ?? 0 };
+    const wireToPhoto =
+      (nav?.encodedBodySize ?? 0) + resources.filter((e) => e.responseEnd <= marks.picture).reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0);
+    return { fcp, lcp: marks.lcp ?? NaN, picture: marks.picture, scripts, wireToPhoto, navStart: nav?.startTime ?? 0 };
   });
   let jsGzipBytes = 0;
   let jsWireBytes = 0;
+  let jsToPhotoGzipBytes = 0;
   for (const script of timing.scripts) {
     const body = await bodies.get(script.url);
-    if (body) jsGzipBytes += gzipSync(body, { level: 9 }).length;
-    jsWireBytes += script.wire;
+    const gzip = body ? gzipSync(body, { level: 9 }).length : 0;
+    if (script.end <= timing.fcp) {
+      jsGzipBytes += gzip;
+      jsWireBytes += script.wire;
+    }
+    if (script.end <= timing.picture) jsToPhotoGzipBytes += gzip;
   }
-  return { jsGzipBytes, jsWireBytes, fcpMs: timing.fcp, lcpMs: timing.lcp, pictureMs: timing.picture - timing.navStart };
+  return {
+    jsGzipBytes,
+    jsWireBytes,
+    jsToPhotoGzipBytes,
+    wireToPhotoBytes: timing.wireToPhoto,
+    fcpMs: timing.fcp,
+    lcpMs: timing.lcp,
+    pictureMs: timing.picture - timing.navStart,
+  };
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -31,7 +31,15 @@ export type LoadMedians = { [K in keyof LoadFigures]: number };
 
 function medians(runs: LoadFigures[]): LoadMedians {
   const pick = (key: keyof LoadFigures) => median(runs.map((r) => r[key]));
-  return { jsGzipBytes: pick('jsGzipBytes'), jsWireBytes: pick('jsWireBytes'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), pictureMs: pick('pictureMs') };
+  return {
+    jsGzipBytes: pick('jsGzipBytes'),
+    jsWireBytes: pick('jsWireBytes'),
+    jsToPhotoGzipBytes: pick('jsToPhotoGzipBytes'),
+    wireToPhotoBytes: pick('wireToPhotoBytes'),
+    fcpMs: pick('fcpMs'),
+    lcpMs: pick('lcpMs'),
+    pictureMs: pick('pictureMs'),
+  };
 }
 
 /**

@@ -1,80 +1,84 @@
-// Delivery of chat messages over loopback: from alice's send until bruno's
-// messaging client hears "recv_new_message" through his realtime channel,
-// 200 messages one after another. Target: p99 <= 100 ms.
-// Run: node --import tsx bench/im_delivery.ts
+// Delivery of chat messages between two browsers over loopback, as the users see it: from the
+// sender's tap on Send to the frame in which the message row appears on the peer's open chat,
+// 200 messages one after another, at 1x CPU. Target: p99 <= 150 ms.
+// Run after a build: node --import tsx bench/im_delivery.ts
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
-import { ApiService } from '../src/core/network/api_service';
-import { buildEnvConfig } from '../src/core/config/env_config';
-import { MemorySecureStore } from '../src/platform/secure_store/secure_store';
-import { CentrifugeWebSocketService } from '../src/core/network/websocket/centrifuge_web_socket_service';
-import { ImClient } from '../src/core/im/im_client';
-import { MemoryImLocalStore } from '../src/core/im/im_local_store';
-import type { Message } from '../src/core/im/im_models';
-import { startBenchServer } from './browser';
+import type { Browser, Page } from '@playwright/test';
+import { launchBrowser, phonePage, signInForBench, startBenchServer } from './browser';
 
 export const DELIVERED_MESSAGES = 200;
 const WARM_UP = 20;
+const IM = { alice: '1000000001', bruno: '1000000002' };
 
-async function session(base: string, userId: string) {
-  const res = await fetch(`${base}/local/test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  const { access_token: token } = (await res.json()) as { access_token: string };
-  const creds = await fetch(`${base}/v2/auth/im_update_token?platform=2`, { headers: { authorization: `Bearer ${token}` } });
-  const { id, im_token: imToken } = (await creds.json()) as { id: string; im_token: string };
-  return { token, id, imToken };
+async function imToken(page: Page, base: string, userId: string): Promise<string> {
+  const session = (await (await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } })).json()) as { access_token: string };
+  const creds = await page.request.get(`${base}/v2/auth/im_update_token?platform=2`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  return ((await creds.json()) as { im_token: string }).im_token;
 }
 
-async function client(base: string, userId: string) {
-  const s = await session(base, userId);
-  const env = buildEnvConfig({ apiOrigin: base });
-  const api = new ApiService({ baseUrl: env.apiV1BaseUrl, store: new MemorySecureStore(), packageInfo: async () => ({ version: '0.0.0', buildNumber: '1' }) });
-  await api.updateAuthToken(s.token);
-  const realtime = new CentrifugeWebSocketService(api, { env, websocket: WebSocket });
-  const im = new ImClient({
-    pushes: () => ({
-      async subscribe(onPush) {
-        const channel = `im:user:${userId}`;
-        await realtime.subscribe(channel, (m) => m.type && onPush(m.type, m.data ?? {}));
-        return () => void realtime.unsubscribe(channel);
-      },
-    }),
-    openStore: async () => new MemoryImLocalStore(),
-  });
-  await im.initSDK({ platformID: 2, apiAddr: env.imApiUrl, wsAddr: env.imWsUrl, dataDir: '' }, {});
-  await im.login(s.id, s.imToken);
-  return { im, id: s.id, realtime };
+/** A phone signed in as `userId` with the chat with `peer` open, as a tap on its inbox row opens it. */
+async function openChat(browser: Browser, base: string, userId: string, peer: string): Promise<Page> {
+  const page = await phonePage(browser, 1);
+  await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await signInForBench(page, base, userId);
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');
+  const token = await imToken(page, base, userId);
+  const res = await page.request.post(`${base}/im/api/conversation/get_one`, { headers: { token }, data: { sourceID: peer, sessionType: 1 } });
+  const conversation = ((await res.json()) as { data: unknown }).data;
+  await page.evaluate((c) => (window as unknown as { __zorvaneOpenChat: (extra: unknown) => void }).__zorvaneOpenChat({ conversation: c, unreadMsgCount: 0 }), conversation);
+  await page.getByTestId('chat-screen').last().getByRole('textbox', { name: 'Type a message' }).waitFor();
+  // The session is up once the connecting banner is gone.
+  await page.waitForTimeout(1500);
+  return page;
 }
+
+// Plain script text for the peer: resolves with the wall-clock time of the frame in which a
+// message row with the given text is first in the list.
+const SEEN_SCRIPT = `
+((text) => new Promise((resolve) => {
+  const has = () => [...document.querySelectorAll('[data-testid="message-row"]')].some((r) => r.textContent.includes(text));
+  const done = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+  if (has()) return done();
+  const observer = new MutationObserver(() => { if (has()) { observer.disconnect(); done(); } });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+}))
+`;
 
 export async function benchImDelivery(): Promise<{ p50: number; p99: number; max: number }> {
   const server = await startBenchServer('dist');
+  const browser = await launchBrowser();
   try {
-    const alice = await client(server.base, 'u_alice');
-    const bruno = await client(server.base, 'u_bruno');
-    const waiting = new Map<string, () => void>();
-    bruno.im.setAdvancedMsgListener({ onRecvNewMessage: (m: Message) => waiting.get(m.clientMsgID ?? '')?.() });
+    const alice = await openChat(browser, server.base, 'u_alice', IM.bruno);
+    const bruno = await openChat(browser, server.base, 'u_bruno', IM.alice);
+    const input = alice.getByTestId('chat-screen').last().getByRole('textbox', { name: 'Type a message' });
+    const send = alice.getByTestId('chat-screen').last().getByTestId('chat-send');
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + DELIVERED_MESSAGES; i++) {
-      const message = await alice.im.createTextMessage(`delivery ${i}`);
-      const heard = new Promise<void>((resolve) => waiting.set(message.clientMsgID!, resolve));
-      const started = performance.now();
-      await Promise.all([alice.im.sendMessage({ message, userID: bruno.id }), heard]);
-      if (i >= WARM_UP) times.push(performance.now() - started);
-      waiting.delete(message.clientMsgID!);
+      const text = `delivery ${i} ${Date.now()}`;
+      await input.fill(text);
+      const seen = bruno.evaluate(`${SEEN_SCRIPT.trim()}(${JSON.stringify(text)})`) as Promise<number>;
+      // The tap's time on the sender's clock; both pages share the machine's wall clock.
+      await alice.evaluate(() => {
+        const buttons = document.querySelectorAll('[data-testid="chat-send"]');
+        buttons[buttons.length - 1]?.addEventListener('pointerdown', () => ((window as unknown as { __tapAt: number }).__tapAt = performance.timeOrigin + performance.now()), { once: true, capture: true });
+      });
+      await send.tap();
+      const at = await seen;
+      const tapAt = (await alice.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)) as number;
+      if (i >= WARM_UP) times.push(at - tapAt);
     }
-    await alice.im.logout();
-    await bruno.im.logout();
-    alice.realtime.dispose();
-    bruno.realtime.dispose();
     const sorted = [...times].sort((a, b) => a - b);
     return { p50: sorted[Math.floor(sorted.length / 2)], p99: sorted[Math.ceil(sorted.length * 0.99) - 1], max: sorted[sorted.length - 1] };
   } finally {
+    await browser.close();
     await server.close();
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const r = await benchImDelivery();
-  console.log(`${DELIVERED_MESSAGES} messages from send to the peer's recv_new_message over loopback`);
-  console.log(`p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, max ${r.max.toFixed(1)} ms (target: p99 <= 100 ms)`);
+  console.log(`${DELIVERED_MESSAGES} messages from the tap on Send to the peer's frame showing them, browser to browser over loopback`);
+  console.log(`p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, max ${r.max.toFixed(1)} ms (target: p99 <= 150 ms)`);
   process.exit(0);
 }

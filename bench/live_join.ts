@@ -76,7 +76,7 @@ async function commenter(base: string): Promise<{ flood: (perSecond: number, sec
 
 /**
  * Watching a live on loopback: from the tap on a feed card to the first decoded video frame
- * (median and worst of 10; target 1,500 ms), and the longest main-thread task while 50
+ * at 4x CPU slowdown (median and worst of 10; target 1,500 ms), and the longest main-thread task while 50
  * comments a second arrive for 10 s at 4x CPU slowdown (target 50 ms).
  */
 export async function benchLiveJoin(): Promise<void> {
@@ -90,17 +90,19 @@ export async function benchLiveJoin(): Promise<void> {
     await signInForBench(page, server.base, VIEWER);
     // The first start makes the seeded videos; it is not part of a join.
     await (await fetch(`${server.base}/media/videos/portrait_1/index.m3u8`)).text();
+    // Joins are timed on a phone's CPU, like every browser figure.
+    await slowDown(page, CPU_SLOWDOWN);
     const joins: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.goto('/');
       const card = page.getByTestId('live-item').first();
-      await card.getByRole('button').first().click();
+      await card.getByRole('button').first().tap();
       await page.waitForFunction(() => (window as unknown as { __liveMarks: Marks }).__liveMarks.frame !== undefined, undefined, { timeout: 30_000 });
       const m = await marks(page);
       joins.push(m.frame! - m.tap!);
       await page.getByTestId('live-close').click();
     }
-    console.log(`live join: tap on the feed card to the first video frame, ${RUNS} joins on loopback`);
+    console.log(`live join: tap on the feed card to the first video frame, ${RUNS} joins on loopback at ${CPU_SLOWDOWN}x CPU slowdown`);
     console.log(`live join: median ${median(joins).toFixed(0)} ms, worst ${Math.max(...joins).toFixed(0)} ms (target <= 1500 ms)`);
 
     await page.goto('/');
@@ -108,7 +110,6 @@ export async function benchLiveJoin(): Promise<void> {
     await page.getByTestId('live-page').waitFor();
     if (process.env.LIVE_BENCH_NO_VIDEO) await page.evaluate(() => document.querySelector('video')?.remove());
     const viewer = await commenter(server.base);
-    await slowDown(page, CPU_SLOWDOWN);
     await page.evaluate(() => ((window as unknown as { __liveMarks: Marks }).__liveMarks.longest = 0));
     const sent = await viewer.flood(COMMENTS_PER_SECOND, FLOOD_SECONDS);
     const longest = (await marks(page)).longest;

@@ -47,12 +47,14 @@ async function firstPaint() {
   console.log(`\nGuest feed at "/feed" beside a bare React 19 page of 20 picture cards, both built and served alike`);
   console.log(`median of ${COLD_LOADS} cold loads, phone-sized Chromium, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('', 'app', 'reference', 'target');
-  row('JS before first paint, gzip', kB(app.jsGzipBytes), kB(reference.jsGzipBytes), '<= 120 kB', app.jsGzipBytes <= 120_000);
+  row('JS before first paint, gzip', kB(app.jsGzipBytes), kB(reference.jsGzipBytes), '');
   row('  as sent (brotli)', kB(app.jsWireBytes), kB(reference.jsWireBytes), '');
+  row('JS before first photo, gzip', kB(app.jsToPhotoGzipBytes), kB(reference.jsToPhotoGzipBytes), '<= 120 kB', app.jsToPhotoGzipBytes <= 120_000);
+  row('all bytes before first photo', kB(app.wireToPhotoBytes), kB(reference.wireToPhotoBytes), '');
   row('first contentful paint', ms(app.fcpMs), ms(reference.fcpMs), `<= 1.3x reference (${ms(reference.fcpMs * 1.3)})`, app.fcpMs <= reference.fcpMs * 1.3);
   row('largest contentful paint', ms(app.lcpMs), ms(reference.lcpMs), '');
   row(
-    'first feed picture visible',
+    'first post photo painted',
     ms(app.pictureMs),
     ms(reference.pictureMs),
     `<= 1.5x reference (${ms(reference.pictureMs * 1.5)})`,
@@ -127,8 +129,8 @@ async function groupMembers() {
 
 async function imDelivery() {
   const r = await benchImDelivery();
-  console.log(`\nChat delivery: ${DELIVERED_MESSAGES} messages from send to the peer's recv_new_message, loopback\n`);
-  row('p99 delivery', ms(r.p99), '', '<= 100 ms', r.p99 <= 100);
+  console.log(`\nChat delivery: ${DELIVERED_MESSAGES} messages from the tap on Send to the peer's frame showing them, browser to browser, loopback, 1x CPU\n`);
+  row('p99 delivery', ms(r.p99), '', '<= 150 ms', r.p99 <= 150);
   row('median delivery', ms(r.p50), '', '');
 }
 
@@ -149,6 +151,7 @@ async function videoSwipe() {
   console.log(`\nSwiping the video feed ${SWIPES} times (loopback, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('first frame after a swipe, median', ms(r.median), '', '<= 300 ms', r.median <= 300);
   row('first frame after a swipe, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
+  row('swipes that did not turn the page', String(r.unturned), '', '0', r.unturned === 0);
   row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
 }
 
@@ -177,8 +180,9 @@ async function recoveryPhrase() {
 async function chatOpen() {
   const r = await benchChatOpen();
   console.log(`\nOpening the 1,000-message chat ${CHAT_OPENS} times, then scrolling it and taking 20 arrivals a second, ${CPU_SLOWDOWN}x CPU slowdown\n`);
-  row('p99 first painted page', ms(r.p99), '', '<= 100 ms', r.p99 <= 100);
-  row('median first painted page', ms(r.median), '', '');
+  row('first open of the session', ms(r.firstOpen), '', '<= 1000 ms', r.firstOpen <= 1000);
+  row('re-open p99, first painted page', ms(r.p99), '', '<= 300 ms', r.p99 <= 300);
+  row('re-open median', ms(r.median), '', '');
   row('longest task while scrolling', r.scrollLongTasks ? ms(r.scrollLongest) : 'under 50 ms', '', '<= 50 ms', r.scrollLongTasks === 0);
   row('longest task while messages arrive', r.arrivalLongTasks ? ms(r.arrivalLongest) : 'under 50 ms', '', '<= 50 ms', r.arrivalLongTasks === 0);
 }

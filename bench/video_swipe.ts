@@ -21,29 +21,42 @@ function currentIndex(page: Page): Promise<number> {
   ) as Promise<number>;
 }
 
+/**
+ * A flick as a finger makes it: 500 px up in about 160 ms, one move per display frame, so the
+ * pager sees the speed and the distance of a real swipe and turns the page.
+ */
 async function swipeUp(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 650);
-  for (let y = 600; y >= 250; y -= 50) await touch('touchMove', y);
+  await touch('touchStart', 700);
+  for (let y = 650; y >= 200; y -= 50) {
+    await new Promise((r) => setTimeout(r, 16));
+    await touch('touchMove', y);
+  }
   await touch('touchEnd');
   await cdp.detach();
 }
 
-/** Milliseconds from the end of a swipe to the first presented frame of the next page's video. */
+/**
+ * Milliseconds from the end of a swipe (the page's own touchend) to the first presented frame
+ * of the next page's video; a page that shows no frame in time counts as the cut-off.
+ */
 function nextFirstFrame(page: Page, index: number): Promise<number> {
   // Plain script text: the page runs it as written.
   return page.evaluate(`new Promise((resolve) => {
-    const start = performance.now();
-    // A page that never shows a frame counts as the cut-off.
-    setTimeout(() => resolve(${FRAME_CUTOFF_MS}), ${FRAME_CUTOFF_MS});
+    let ended;
+    const onEnd = () => { ended = performance.now(); };
+    window.addEventListener('touchend', onEnd, { capture: true, once: true });
+    const finish = (at) => resolve(ended === undefined ? ${FRAME_CUTOFF_MS} : Math.max(0, at - ended));
+    setTimeout(() => resolve(${FRAME_CUTOFF_MS}), ${FRAME_CUTOFF_MS} + 2000);
     const wait = () => {
       const video = document.querySelector('[data-page-index="${index}"] video');
       if (!video) return void setTimeout(wait, 5);
       const seen = video.currentTime;
       const onFrame = (now, meta) => {
-        if (!video.paused && meta.mediaTime !== seen) resolve(performance.now() - start);
+        if (ended !== undefined && !video.paused && meta.mediaTime !== seen) finish(performance.now());
+        else if (ended !== undefined && performance.now() - ended > ${FRAME_CUTOFF_MS}) resolve(${FRAME_CUTOFF_MS});
         else video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
@@ -57,7 +70,7 @@ function nextFirstFrame(page: Page, index: number): Promise<number> {
  * the end of each swipe to the next video's first new frame (median and p95; target
  * <= 300 ms), and the longest main-thread task while swiping (target <= 50 ms).
  */
-export async function benchVideoSwipe(): Promise<{ median: number; p95: number; longest: number; longTasks: number }> {
+export async function benchVideoSwipe(): Promise<{ median: number; p95: number; longest: number; longTasks: number; unturned: number }> {
   const server = await startBenchServer('dist');
   const browser = await launchBrowser();
   try {
@@ -68,6 +81,7 @@ export async function benchVideoSwipe(): Promise<{ median: number; p95: number; 
     await page.waitForTimeout(1500);
     await page.evaluate('window.__longest = 0; window.__longTasks = 0');
     const times: number[] = [];
+    let unturned = 0;
     for (let n = 1; n <= SWIPES; n++) {
       const from = await currentIndex(page);
       const frame = nextFirstFrame(page, from + 1);
@@ -76,11 +90,12 @@ export async function benchVideoSwipe(): Promise<{ median: number; p95: number; 
       console.log(`swipe ${n}: ${times.at(-1)!.toFixed(0)} ms`);
       // Settle on the page before the next swipe, as a viewer would.
       for (let t = 0; t < 30 && (await currentIndex(page)) !== from + 1; t++) await page.waitForTimeout(100);
+      if ((await currentIndex(page)) !== from + 1) unturned++;
     }
     const { longest, longTasks } = (await page.evaluate('({ longest: window.__longest, longTasks: window.__longTasks })')) as { longest: number; longTasks: number };
     const sorted = [...times].sort((a, b) => a - b);
     const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-    return { median: median(times), p95, longest, longTasks };
+    return { median: median(times), p95, longest, longTasks, unturned };
   } finally {
     await browser.close();
     await server.close();
@@ -90,5 +105,6 @@ export async function benchVideoSwipe(): Promise<{ median: number; p95: number; 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchVideoSwipe();
   console.log(`video swipe: ${SWIPES} swipes, ${CPU_SLOWDOWN}x CPU slowdown: first frame median ${r.median.toFixed(0)} ms, p95 ${r.p95.toFixed(0)} ms (target <= 300 ms)`);
+  console.log(`video swipe: ${r.unturned} of ${SWIPES} swipes did not turn the page`);
   console.log(`video swipe: longest task ${r.longTasks ? `${r.longest.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms)`);
 }

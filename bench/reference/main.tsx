@@ -22,7 +22,7 @@ function Feed() {
       {cards.map((card) => (
         <article key={card.id} style={{ borderRadius: 8, overflow: 'hidden', background: '#eee' }}>
           <div data-testid="post-tile" style={{ aspectRatio: '3 / 4' }}>
-            <img src={card.cover ?? ''} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img src={card.cover ?? ''} alt="" {...{ elementtiming: 'post-photo' }} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
           </div>
           <p style={{ margin: 6, fontSize: 13 }}>{card.title}</p>
         </article>

@@ -36,6 +36,8 @@ export interface AppImageProps {
   readonly borderRadius?: CSSProperties['borderRadius'];
   readonly alt?: string;
   readonly className?: string;
+  /** Names the shown picture for the browser's element timing (how long it took to paint). */
+  readonly elementTiming?: string;
 }
 
 const PLACEHOLDER_GREY = '#eeeeee';
@@ -92,7 +94,7 @@ interface LoaderProps extends AppImageProps {
   readonly decodeWidth: number | undefined;
 }
 
-function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth }: LoaderProps) {
+function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth, elementTiming }: LoaderProps) {
   // Pictures shown at a known width come from the CDN at that width, so they decode at their size.
   const rendition = toSizedImageUrl(url, decodeWidth);
   const address = (stage: Stage) => (stage === 'rendition' ? rendition : url);
@@ -137,6 +139,7 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
       draggable={false}
       decoding="async"
       data-stage={stage}
+      {...(elementTiming ? { elementtiming: elementTiming } : {})}
       style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
       onError={() => fail(stage)}
     />

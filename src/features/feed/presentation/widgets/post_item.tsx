@@ -112,6 +112,7 @@ function MediaCard({ post, tile, kind, onTap, onLongPress }: MediaCardProps) {
           width={width}
           height={height}
           fit="cover"
+          elementTiming="post-photo"
         />
         <div className={styles.marks}>
           {post.isPin === true && <img src={pinIcon} alt="" width={20} height={20} className={shiftPin ? styles.pinShifted : undefined} />}
