@@ -31,6 +31,7 @@ import { MEME_MEMBERS, benchMemeMembers } from './meme_members';
 import { PICTURES, benchPublishImages } from './publish_images';
 import { UPLOAD_BYTES, benchPublishVideo } from './publish_video';
 import { GALLERY_ASSETS, benchChatGallery } from './chat_gallery';
+import { CONNECTIONS, benchFeedLoad } from './feed_load';
 
 // The chat benches open chats through the developer tools' chat opener, as the browser tests do.
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_DEBUG_TOOLS: '1' } });
@@ -177,6 +178,14 @@ async function recoveryPhrase() {
   row('longest task, tap to words', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '');
 }
 
+async function feedLoad() {
+  const { feed, health } = await benchFeedLoad();
+  console.log(`\nFeed batches under load: ${CONNECTIONS} connections, a guest each, backend in its own process\n`);
+  row('feed answers a second', String(Math.round(feed.perSecond)), '', '>= 500', feed.perSecond >= 500);
+  row('feed p99', ms(feed.p99), '', '<= 100 ms', feed.p99 <= 100);
+  row('/local/health answers a second', String(Math.round(health.perSecond)), '', '');
+}
+
 async function chatOpen() {
   const r = await benchChatOpen();
   console.log(`\nOpening the 1,000-message chat ${CHAT_OPENS} times, then scrolling it and taking 20 arrivals a second, ${CPU_SLOWDOWN}x CPU slowdown\n`);
@@ -282,6 +291,7 @@ const benches: Record<string, () => Promise<void>> = {
   notifications: notificationScroll,
   recovery_phrase: recoveryPhrase,
   chat_open: chatOpen,
+  feed_load: feedLoad,
   live_host: liveHost,
   gift_card_list: giftCardList,
   video_detail: videoDetail,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { likePattern, nowIso } from './feed_common';
+import { likePattern, nowIso, stmt } from './feed_common';
 import { PREMIUM_POST } from '../media/media_access';
 import { VISIBLE_POST, type FeedJson, type LiveChannelRow, type MemeRow, type PostRow } from './post_json';
 
@@ -67,6 +67,83 @@ function trimGuests(db: Db, limit: number): void {
   })();
 }
 
+interface PendingMarks {
+  readonly postIds: Set<string>;
+  at: string;
+}
+
+/**
+ * The posts given to each viewer, written in one transaction a few times a second instead of one
+ * per answer: a commit waits for the disk, and the feed is asked far more often than that. A
+ * viewer's own marks are written before its next batch is chosen, so no batch repeats one still
+ * waiting here. Expiry and the guests' limit are kept up on the same writes.
+ */
+class SeenMarks {
+  private readonly pending = new Map<string, PendingMarks>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private guestLimit = SEEN_LIMITS.allGuests;
+  private guestsWritten = false;
+  private expiredAt = 0;
+
+  constructor(private readonly db: Db) {}
+
+  add(key: string, postIds: readonly string[], at: string, guestLimit: number): void {
+    let marks = this.pending.get(key);
+    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at }));
+    for (const id of postIds) marks.postIds.add(id);
+    marks.at = at;
+    if (key.startsWith('guest:')) {
+      this.guestsWritten = true;
+      this.guestLimit = guestLimit;
+    }
+    this.timer ??= setTimeout(() => this.flush(), SEEN_FLUSH_MS);
+    this.timer.unref?.();
+  }
+
+  /** Writes this viewer's waiting marks, if any, before its next batch. */
+  settle(key: string): void {
+    if (this.pending.has(key)) this.flush();
+  }
+
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    const { db } = this;
+    if (!db.open) return;
+    const expire = Date.now() - this.expiredAt >= EXPIRE_EVERY_MS;
+    if (this.pending.size === 0 && !expire) return;
+    const mark = db.prepare('INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
+    const entries = [...this.pending];
+    this.pending.clear();
+    db.transaction(() => {
+      for (const [key, marks] of entries) for (const id of marks.postIds) mark.run(key, id, marks.at);
+      if (expire) {
+        db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
+        this.expiredAt = Date.now();
+      }
+    })();
+    if (this.guestsWritten) trimGuests(db, this.guestLimit);
+    this.guestsWritten = false;
+  }
+}
+
+/** How long marks wait to be written together. */
+const SEEN_FLUSH_MS = 100;
+/** How often marks older than the kept days are dropped. */
+const EXPIRE_EVERY_MS = 60_000;
+const seenMarks = new WeakMap<Db, SeenMarks>();
+
+function seenMarksOf(db: Db): SeenMarks {
+  let marks = seenMarks.get(db);
+  if (!marks) seenMarks.set(db, (marks = new SeenMarks(db)));
+  return marks;
+}
+
+/** Writes every mark still waiting (before the server closes, and where a reader needs them now). */
+export function flushRecommendationMarks(db: Db): void {
+  seenMarks.get(db)?.flush();
+}
+
 /**
  * The next batch for a viewer: the newest visible posts it has not been given
  * yet. Outside the "normal" mode premium posts are left out. A viewer who has
@@ -85,15 +162,16 @@ export function nextRecommendations(
   postType?: string,
 ): Batch {
   const now = nowIso();
-  db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
+  const marks = seenMarksOf(db);
+  marks.settle(key);
   const params = { now, viewer: json.viewerId, key, mode, limit: size };
   const types = postType ? '(@postType)' : LISTED_TYPES;
   if (postType) Object.assign(params, { postType });
   const listed = `p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER}`;
   const unseen = `NOT EXISTS (SELECT 1 FROM recommendation_seen s WHERE s.viewer_key = @key AND s.post_id = p.id)`;
-  const next = db.prepare(`SELECT p.* FROM posts p WHERE ${listed} AND ${unseen} ORDER BY p.created_at DESC, p.id LIMIT @limit`);
-  const countSeen = db.prepare('SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?');
-  const forget = db.prepare('DELETE FROM recommendation_seen WHERE viewer_key = ?');
+  const next = stmt(db, `SELECT p.* FROM posts p WHERE ${listed} AND ${unseen} ORDER BY p.created_at DESC, p.id LIMIT @limit`);
+  const countSeen = stmt(db, 'SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?');
+  const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
 
   let seen = (countSeen.get(key) as { n: number }).n;
   if (seen >= limits.perViewer) {
@@ -106,17 +184,18 @@ export function nextRecommendations(
     seen = 0;
     batch = next.all(params) as PostRow[];
   }
-  const unseenCount = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${listed} AND ${unseen}`).get(params) as { n: number }).n;
+  const unseenCount = (stmt(db, `SELECT COUNT(*) AS n FROM posts p WHERE ${listed} AND ${unseen}`).get(params) as { n: number }).n;
   const total = seen + unseenCount;
   const page = Math.floor(seen / size) + 1;
   if (batch.length === 0) return { items: [], page, size, total };
-  const mark = db.prepare('INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (const p of batch) mark.run(key, p.id, now);
-  })();
-  if (key.startsWith('guest:')) trimGuests(db, limits.allGuests);
+  marks.add(
+    key,
+    batch.map((p) => p.id),
+    now,
+    limits.allGuests,
+  );
   const items = batch.map((p) => json.post(p));
-  const onAir = db.prepare('SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
+  const onAir = stmt(db, 'SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
   if (!postType && onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
   return { items, page, size, total };
 }

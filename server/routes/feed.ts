@@ -6,6 +6,7 @@ import { intQuery, nowIso, textQuery } from '../feed/feed_common';
 import { appModeFor } from './app_shell';
 import { FeedJson, VISIBLE_POST, type PostRow } from '../feed/post_json';
 import {
+  flushRecommendationMarks,
   followedMemes,
   followingFeed,
   liveChannels,
@@ -223,6 +224,8 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
+  // The posts given out are written in batches; the last ones go before the database closes.
+  ctx.onClose(() => flushRecommendationMarks(db));
 
   app.get<{ Querystring: Record<string, unknown> }>('/refactor/recommendations', async (request, reply) => {
     const viewer = sessionUser(db, request)?.id ?? null;

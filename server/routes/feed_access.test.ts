@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { insertUser, sessionHeaders, testApp } from '../test_helpers';
 import { originFor, publicOrigin } from '../context';
 import { FeedJson } from '../feed/post_json';
-import { nextRecommendations } from '../feed/feed_queries';
+import { flushRecommendationMarks, nextRecommendations } from '../feed/feed_queries';
 import { mediaToken, SIGNED_MEDIA_WINDOW_MS, verifyMediaToken } from '../media/media_access';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -158,8 +158,11 @@ describe('app modes', () => {
 });
 
 describe('guest recommendations', () => {
-  const guestRows = (app: App) =>
-    (app.db.prepare("SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key LIKE 'guest:%'").get() as { n: number }).n;
+  // The posts given out are written in batches: a reader of the table takes the waiting ones first.
+  const guestRows = (app: App) => {
+    flushRecommendationMarks(app.db);
+    return (app.db.prepare("SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key LIKE 'guest:%'").get() as { n: number }).n;
+  };
 
   it('guests without a cookie do not grow the table without bound', async () => {
     const app = await start();
@@ -190,6 +193,7 @@ describe('guest recommendations', () => {
     await get(app, '/v2/refactor/recommendations?size=20', alice);
     const json = new FeedJson(app.ctx, null, publicOrigin(app.ctx));
     for (let i = 0; i < 10; i++) nextRecommendations(app.db, json, `guest:g${i}-0000000000000000`, 20, 'normal', { perViewer: 1000, allGuests: 40 });
+    flushRecommendationMarks(app.db);
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = 'user:u_alice'").get()).toEqual({ n: 20 });
   });
 });
