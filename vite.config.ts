@@ -64,14 +64,17 @@ function firstScreenPreload(modules: string[]): Plugin {
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 function precompress(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write !== false;
     },
     closeBundle() {
-      precompressDir(outDir);
+      // A build kept in memory (the size check) has no files to compress.
+      if (writes) precompressDir(outDir);
     },
   };
 }

@@ -1,0 +1,86 @@
+// Size budget of the first screen: builds the client in memory and checks that the entry chunk
+// with everything it imports, plus what the guest feed loads before its first photo, stays within
+// the budget, and that none of the modules kept off the first screen has crept into the entry.
+// Sizes, not times: the first-paint bench measures the times.
+import { build } from 'vite';
+import { gzipSync } from 'node:zlib';
+import { relative } from 'node:path';
+
+/** Gzip bytes the first photo may wait for. */
+export const FIRST_PHOTO_BUDGET = 120_000;
+
+/** What the guest feed loads before its first photo, beside the entry: its screen, its list and its texts. */
+const FIRST_PHOTO_MODULES = [
+  'src/features/feed/presentation/feed_screen.tsx',
+  'src/features/feed/presentation/feed_body.tsx',
+  'src/generated/app_localizations_en.ts',
+];
+
+/** Modules that load after the first photo, never with the entry: name, and how to know one. */
+export const KEPT_OUT_OF_ENTRY = [
+  ['the realtime client (centrifuge)', /node_modules\/centrifuge\//],
+  ['resumable uploads (tus-js-client)', /node_modules\/tus-js-client\//],
+  ['decimal amounts (decimal.js)', /node_modules\/decimal\.js\//],
+  ['the messaging client', /src\/core\/im\/im_client\.ts$/],
+  ['the HLS player (hls.js)', /node_modules\/hls\.js\//],
+  ['the image cache worker', /src\/core\/widgets\/image\/net_image_index_worker\.ts$|node_modules\/@sqlite\.org\//],
+];
+
+/** The checks on one build's chunks (fileName → chunk), as the build gives them. */
+export function checkChunks(chunks, root) {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (files) => {
+    const out = new Set();
+    const walk = (file) => {
+      if (out.has(file) || !byFile.has(file)) return;
+      out.add(file);
+      for (const dep of byFile.get(file).imports) walk(dep);
+    };
+    for (const f of files) walk(f);
+    return out;
+  };
+  const gzip = (file) => gzipSync(byFile.get(file).code, { level: 9 }).length;
+  const entry = chunks.find((c) => c.isEntry);
+  const entryFiles = closure([entry.fileName]);
+  const wanted = new Set(FIRST_PHOTO_MODULES.map((m) => `${root}/${m}`));
+  const firstPhoto = closure([entry.fileName, ...chunks.filter((c) => c.facadeModuleId && wanted.has(c.facadeModuleId)).map((c) => c.fileName)]);
+  const sum = (files) => [...files].reduce((n, f) => n + gzip(f), 0);
+  const creptIn = [];
+  for (const [name, pattern] of KEPT_OUT_OF_ENTRY) {
+    const holder = [...entryFiles].find((f) => Object.keys(byFile.get(f).modules).some((id) => pattern.test(id)));
+    if (holder) creptIn.push(`${name} is in ${holder}`);
+  }
+  return {
+    entryGzip: sum(entryFiles),
+    firstPhotoGzip: sum(firstPhoto),
+    firstPhotoFiles: [...firstPhoto].map((f) => [f, gzip(f)]).sort((a, b) => b[1] - a[1]),
+    creptIn,
+  };
+}
+
+async function main() {
+  let chunks = [];
+  const root = process.cwd();
+  await build({
+    logLevel: 'silent',
+    plugins: [{ name: 'first-screen-budget', generateBundle: (_o, bundle) => void (chunks = Object.values(bundle).filter((c) => c.type === 'chunk')) }],
+    build: { write: false },
+  });
+  const result = checkChunks(chunks, root);
+  const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+  console.log(`entry chunk and its imports: ${kB(result.entryGzip)} gzip`);
+  console.log(`before the first photo: ${kB(result.firstPhotoGzip)} gzip (budget ${kB(FIRST_PHOTO_BUDGET)})`);
+  for (const [file, size] of result.firstPhotoFiles.slice(0, 8)) console.log(`  ${kB(size).padStart(9)}  ${relative(root, file)}`);
+  let failed = false;
+  if (result.firstPhotoGzip > FIRST_PHOTO_BUDGET) {
+    console.error(`The first screen is over its budget by ${kB(result.firstPhotoGzip - FIRST_PHOTO_BUDGET)}.`);
+    failed = true;
+  }
+  for (const line of result.creptIn) {
+    console.error(`Kept out of the entry, but found there: ${line}. Load it where it is first used (a dynamic import).`);
+    failed = true;
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
