@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { insertUser, sessionHeaders, testApp } from '../test_helpers';
@@ -188,6 +188,22 @@ describe('the buy quote', () => {
     expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=0.12&gas_type=buy`)).body.token_amount).toBe('0');
     expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=12.5`)).body.token_amount).toBe('250');
     expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=1&gas_type=sell`)).status).toBe(422);
+  });
+
+  it('holds its price for the user who asked while the price ticks on, for a minute', async () => {
+    const other = (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id DESC LIMIT 1').get(token) as { token_address: string }).token_address;
+    app.db.prepare("UPDATE memes SET price = '0.05' WHERE token_address = ?").run(other);
+    const quote = (await get(`/memecoin/convert?token_address=${other}&usd_amount=5&gas_type=buy`)).body;
+    app.db.prepare("UPDATE memes SET price = '0.1' WHERE token_address = ?").run(other);
+    expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe(quote.token_amount);
+    const later = Date.now() + 61_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      // 5 - 0.17 at the price of now.
+      expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('48.3');
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('adds to a large holding exactly at 18 decimals, at a price of many digits', async () => {

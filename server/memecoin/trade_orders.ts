@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
 import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
 import { decimalText } from './memecoin_common';
-import { buyDelivery, priceOf, tradeFee } from './trade_quotes';
+import { buyDelivery, buyPriceOf, priceOf, tradeFee } from './trade_quotes';
 
 type Body = { Body: unknown };
 
@@ -106,7 +106,7 @@ function payingCard(db: Db, userId: string, tokenAddress: string, amount: Decima
 }
 
 function buy(ctx: ServerContext, order: OrderRequest, usd: Decimal, method: string): Record<string, unknown> {
-  const price = priceOf(ctx, order.tokenAddress);
+  const price = buyPriceOf(ctx, order.userId, order.tokenAddress);
   const { fee, tokens } = buyDelivery(usd, price);
   if (tokens.lte(0)) throw new HttpError(422, 'The amount does not cover the fees');
   if (method === 'gift_card') {

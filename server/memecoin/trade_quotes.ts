@@ -95,6 +95,35 @@ export function feeQuote(gasType: string, tradeAmount: Decimal | null = null): R
   };
 }
 
+/** How long a buy quote holds its price for the user who asked, while prices tick on. */
+export const QUOTE_HOLD_MS = 60_000;
+
+const heldPrices = new WeakMap<ServerContext, Map<string, { price: Decimal; until: number }>>();
+
+function heldPricesOf(ctx: ServerContext): Map<string, { price: Decimal; until: number }> {
+  let held = heldPrices.get(ctx);
+  if (!held) {
+    held = new Map();
+    heldPrices.set(ctx, held);
+  }
+  return held;
+}
+
+/** Holds the price a buy quote gave, so the user's order of it brings what it said. */
+function holdQuotePrice(ctx: ServerContext, userId: string, tokenAddress: string, price: Decimal): void {
+  const held = heldPricesOf(ctx);
+  const now = Date.now();
+  for (const [key, entry] of held) if (entry.until <= now) held.delete(key);
+  held.set(`${userId} ${tokenAddress}`, { price, until: now + QUOTE_HOLD_MS });
+}
+
+/** The price a buy of the user runs at: his last buy quote's of the token while it holds, else the current one. */
+export function buyPriceOf(ctx: ServerContext, userId: string, tokenAddress: string): Decimal {
+  const current = priceOf(ctx, tokenAddress);
+  const held = heldPricesOf(ctx).get(`${userId} ${tokenAddress}`);
+  return held && held.until > Date.now() ? held.price : current;
+}
+
 export function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
   const row = ctx.db.prepare('SELECT price FROM memes WHERE token_address = ?').get(tokenAddress) as { price: string | null } | undefined;
   if (!row) throw new HttpError(404, 'Token not found');
@@ -136,9 +165,10 @@ export function tradeQuoteRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   // One of the two amounts in, both out; token amounts are cut to the token's decimals.
   // With gas_type "buy" it is the buy order's own quote: the tokens a USD amount brings after
-  // the fee, or the USD amount (whole cents) that brings a token amount, and the fee it pays.
+  // the fee, or the USD amount (whole cents) that brings a token amount, and the fee it pays;
+  // its price holds for the user's orders of the token for a while.
   app.get<Query>('/memecoin/convert', async (request) => {
-    requireUser(db, request);
+    const user = requireUser(db, request);
     const tokenAddress = textQuery(request.query.token_address);
     if (tokenAddress === '') throw new HttpError(422, 'token_address is required');
     const gasType = textQuery(request.query.gas_type);
@@ -147,6 +177,7 @@ export function tradeQuoteRoutes(app: FastifyInstance, ctx: ServerContext): void
     const tokenAmount = amountQuery(request.query.token_amount, 'token_amount');
     const usdAmount = amountQuery(request.query.usd_amount, 'usd_amount');
     if (gasType === 'buy' && (tokenAmount || usdAmount)) {
+      holdQuotePrice(ctx, user.id, tokenAddress, price);
       const usd = tokenAmount ? buyCost(tokenAmount, price) : usdAmount!;
       const { fee, tokens } = buyDelivery(usd, price);
       return {
