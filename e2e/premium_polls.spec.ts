@@ -68,7 +68,7 @@ async function holdingOf(page: Page, user: string, tokenAddress: string): Promis
   return ((await (await page.request.get(`/v2/memecoin/token_amount?token_address=${tokenAddress}`, { headers })).json()) as { ui_amount: string }).ui_amount;
 }
 
-test('"Buy coins" on a locked post buys, fee included, at least the tokens it needs, after which the post unlocks', async ({ page }) => {
+test('"Buy coins" on a locked post buys, fee included, at least the tokens chosen, after which the post unlocks', async ({ page }) => {
   const errors = pageErrors(page);
   const locked: FeedItemJson[] = [];
   page.on('response', async (res) => {
@@ -90,14 +90,18 @@ test('"Buy coins" on a locked post buys, fee included, at least the tokens it ne
   await page.getByTestId('premium-action').tap();
 
   const purchase = page.getByTestId('token-purchase-sheet');
-  const first = purchase.getByTestId('purchase-amount').first();
-  await expect(first).toHaveAttribute('data-selected', 'true');
+  await expect(purchase.getByTestId('purchase-amount').first()).toHaveAttribute('data-selected', 'true');
+  // The largest amount: its worth stays above the post's price while the token's price ticks.
+  const chosen = purchase.getByTestId('purchase-amount').last();
+  await expect(chosen).toContainText(/^10000\$\d+(\.\d{1,2})?$/);
+  await chosen.tap();
+  await expect(chosen).toHaveAttribute('data-selected', 'true');
   await expect(purchase.getByTestId('purchase-total')).toHaveText(/^\$\d+(\.\d{1,2})?$/);
   await expect(purchase.getByTestId('purchase-fee')).toHaveText(/^\$0\.\d+$/);
   const total = (await purchase.getByTestId('purchase-total').textContent())!.slice(1);
   // The item's price is the total to pay: the fee is inside it, not added on top.
-  await expect(first).toContainText(`$${total}`);
-  const wanted = Number(/^(\d+)/.exec((await first.textContent())!.trim())![1]);
+  await expect(chosen).toContainText(`$${total}`);
+  const wanted = 10000;
   const ordered = page.waitForResponse((res) => res.url().endsWith('/v2/memecoin/buy_token'));
   await purchase.getByRole('button', { name: 'Confirm' }).tap();
   const order = await ordered;
