@@ -136,6 +136,42 @@ test('a paid live without an unlock refuses the token: error page, three retries
   await expect(bruno.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
+test('a viewer unlocks a paid live from its card: it plays without a page error, and stays unlocked after a reload', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  await setBroadcaster(request, PAID, true);
+  const viewer = ((await (await request.post('/local/test/user')).json()) as { id: string }).id;
+  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: viewer, amount: '100' } })).ok()).toBe(true);
+  const page = await (await browser.newContext()).newPage();
+  // Every live slot of the feed gets the paid room.
+  await page.route('**/v2/agora/live_channels**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { items: { channel_id: string }[] };
+    await route.fulfill({ response: res, json: { ...body, items: body.items.filter((i) => i.channel_id === PAID) } });
+  });
+  const errors = collectErrors(page);
+  await signInAs(page, viewer);
+  const card = page.getByTestId('live-item').first();
+  await expect(card).toContainText('$');
+  await card.getByRole('button').first().tap();
+  const sheet = page.getByTestId('premium-live-sheet');
+  await expect(sheet).toContainText('Live stream access');
+  await sheet.getByRole('button', { name: 'Unlock' }).tap();
+  await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(page);
+  await expect(sheet).toHaveCount(0);
+
+  // The app starts again on its feed: the card opens the live itself, with no price and no unlock sheet.
+  await page.reload();
+  await expect(card).toBeVisible();
+  await expect(card).not.toContainText('$');
+  await card.getByRole('button').first().tap();
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expect(sheet).toHaveCount(0);
+  await expectPlaying(page);
+  expect(errors).toEqual([]);
+});
+
 test('an unknown channel name, or one holding "/", reaches the backend encoded and shows the error page', async ({ browser }) => {
   const bruno = await phone(browser, 'u_bruno', '/feed');
   const asked: string[] = [];

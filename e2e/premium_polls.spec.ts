@@ -52,6 +52,105 @@ test('a locked premium post reads "Buy coins" while the token held is short, and
   expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
 });
 
+/** Script errors of the page (a post without a poll answers its poll with 404, which the console reports). */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function deposit(page: Page, user: string, amount: string): Promise<void> {
+  expect((await page.request.post('/local/test/wallet/deposit', { data: { user_id: user, amount } })).ok()).toBe(true);
+}
+
+async function holdingOf(page: Page, user: string, tokenAddress: string): Promise<string> {
+  const headers = { authorization: `Bearer ${(await createSession(page, user)).access_token}` };
+  return ((await (await page.request.get(`/v2/memecoin/token_amount?token_address=${tokenAddress}`, { headers })).json()) as { ui_amount: string }).ui_amount;
+}
+
+test('"Buy coins" on a locked post buys, fee included, at least the tokens chosen, after which the post unlocks', async ({ page }) => {
+  const errors = pageErrors(page);
+  const locked: FeedItemJson[] = [];
+  page.on('response', async (res) => {
+    if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
+    const body = (await res.json().catch(() => null)) as { items?: FeedItemJson[] } | null;
+    for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true && item.binding_token_info?.token_address) locked.push(item);
+  });
+  const user = await freshUser(page);
+  await deposit(page, user, '5000');
+  await setAppMode(page, 'normal', user);
+  await signInAs(page, user, '/main');
+  await expect.poll(() => locked.length).toBeGreaterThan(0);
+  const post = locked[0];
+  const tokenAddress = post.binding_token_info!.token_address!;
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  await expect(page.getByTestId('premium-action')).toHaveText('Buy coins');
+  await page.getByTestId('premium-action').tap();
+
+  const purchase = page.getByTestId('token-purchase-sheet');
+  await expect(purchase.getByTestId('purchase-amount').first()).toHaveAttribute('data-selected', 'true');
+  // The largest amount: its worth stays above the post's price while the token's price ticks.
+  const chosen = purchase.getByTestId('purchase-amount').last();
+  await expect(chosen).toContainText(/^10000\$\d+(\.\d{1,2})?$/);
+  await chosen.tap();
+  await expect(chosen).toHaveAttribute('data-selected', 'true');
+  await expect(purchase.getByTestId('purchase-total')).toHaveText(/^\$\d+(\.\d{1,2})?$/);
+  await expect(purchase.getByTestId('purchase-fee')).toHaveText(/^\$0\.\d+$/);
+  const total = (await purchase.getByTestId('purchase-total').textContent())!.slice(1);
+  // The item's price is the total to pay: the fee is inside it, not added on top.
+  await expect(chosen).toContainText(`$${total}`);
+  const wanted = 10000;
+  const ordered = page.waitForResponse((res) => res.url().endsWith('/v2/memecoin/buy_token'));
+  await purchase.getByRole('button', { name: 'Confirm' }).tap();
+  const order = await ordered;
+  await expect(page.getByText('Purchase request has been sent, please check later.')).toBeVisible();
+  await expect(purchase).toHaveCount(0);
+  await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
+
+  // It charged the total it showed and brought the tokens chosen, or a little more.
+  const result = (await order.json()) as { usd_amount: string; token_amount: string };
+  expect(result.usd_amount).toBe(total);
+  const held = await holdingOf(page, user, tokenAddress);
+  expect(held).toBe(result.token_amount);
+  expect(Number(held)).toBeGreaterThanOrEqual(wanted);
+
+  await tile.tap();
+  await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
+  await page.getByTestId('premium-action').tap();
+  await expect(page.getByTestId('image-detail')).toBeVisible({ timeout: 8000 });
+  const token = (await createSession(page, user)).access_token;
+  const fresh = await page.request.get(`/v2/posts/images/${post.id}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('a locked post opened by its address shows its blurred cover and its unlock sheet', async ({ page }) => {
+  const errors = pageErrors(page);
+  const user = await freshUser(page);
+  const token = (await createSession(page, user)).access_token;
+  const feed = (await (await page.request.get('/v2/refactor/recommendations?size=40&mode=normal', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    items?: FeedItemJson[];
+  };
+  const post = (feed.items ?? []).find((i) => i.type === 'Image' && i.is_locked === true && i.binding_token_info?.token_address);
+  expect(post).toBeTruthy();
+  await signInAs(page, user, `/image/${post!.id}`);
+  await expect(page.getByTestId('premium-unlock-sheet')).toBeVisible();
+  await expect(page.getByTestId('premium-unlock-sheet').getByText('Unlock Post')).toBeVisible();
+  await page.getByTestId('premium-unlock-sheet').getByRole('button', { name: 'Close' }).tap();
+  await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
+  const picture = page.getByTestId('gallery').locator('img');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await picture.getAttribute('src')).toContain('blur=');
+  await expect(page.getByTestId('gallery-error')).toHaveCount(0);
+  // The picture offers the unlock again.
+  await page.getByTestId('gallery').tap();
+  await expect(page.getByTestId('premium-unlock-sheet')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('poll: vote, see results, move the vote, withdraw; the author ends the poll', async ({ page }) => {
   const author = await freshUser(page);
   const voter = await freshUser(page);
@@ -107,4 +206,26 @@ test('pledge poll: a short user is offered the stake token; with enough of it th
   const token = (await createSession(page, holder)).access_token;
   const after = (await (await page.request.get('/v2/posts/post_13/poll', { headers: { authorization: `Bearer ${token}` } })).json()) as { has_staked: boolean };
   expect(after.has_staked).toBe(true);
+});
+
+test('pledge poll: a voter without the stake buys it, fee included, from the sheet, and the vote counts', async ({ page }) => {
+  const errors = pageErrors(page);
+  const voter = await freshUser(page);
+  await deposit(page, voter, '5');
+  await signInAs(page, voter, '/comments/post_13');
+  const poll = page.getByTestId('post-poll');
+  await expect(page.getByTestId('poll-pledge')).toContainText('Pledge 10 NEON to vote');
+  await poll.getByTestId('poll-option').nth(2).tap();
+  const sheet = page.getByTestId('token-purchase-sheet');
+  await expect(sheet.getByTestId('purchase-amount').first()).toContainText('10');
+  // Ten tokens cost less than the network part of the fee: the total holds both.
+  await expect(sheet.getByTestId('purchase-total')).toHaveText(/^\$0\.\d{1,2}$/);
+  await sheet.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(poll.getByTestId('poll-option').nth(2)).toHaveAttribute('aria-pressed', 'true');
+  const token = (await createSession(page, voter)).access_token;
+  const after = (await (await page.request.get('/v2/posts/post_13/poll', { headers: { authorization: `Bearer ${token}` } })).json()) as { has_staked: boolean };
+  expect(after.has_staked).toBe(true);
+  expect(errors).toEqual([]);
 });

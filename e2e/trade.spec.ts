@@ -199,3 +199,37 @@ test('the backend refuses what cannot be covered and takes an order id once', as
   const sellOver = await page.request.post('/v2/memecoin/sell_token', { headers, data: order({ amount: '999999999999' }) });
   expect(sellOver.status()).toBe(402);
 });
+
+/** A token amount as the trade screens show it: cut, not rounded, to three decimals. */
+function cutToThree(text: string): string {
+  const [whole, fraction = ''] = text.split('.');
+  return `${whole}.${`${fraction}000`.slice(0, 3)}`;
+}
+
+test('a buy from the market page brings the amount its quote showed, the fee taken out of what is paid', async ({ page }) => {
+  const errors = collectErrors(page);
+  const { card, tokenAddress } = await seededCard(page);
+  const buyer = ((await (await page.request.post('/local/test/user')).json()) as { id: string }).id;
+  expect((await page.request.post('/local/test/wallet/deposit', { data: { user_id: buyer, amount: '40' } })).ok()).toBe(true);
+  await signInAs(page, buyer);
+  await openMarketFromMemeTab(page, card.meme_name);
+  await page.getByRole('button', { name: 'Buy' }).tap();
+  await expect(page.getByTestId('trade-balance')).toContainText('Cash: $40');
+  await page.keyboard.type('12.5');
+  const quote = page.getByTestId('trade-quote');
+  await expect(quote).toHaveText(/^[1-9]\d*\.\d{3} \S+$/);
+  const shown = (await quote.textContent())!;
+  const [quoted] = shown.split(' ');
+  await reviewOrder(page).tap();
+  await expect(page.getByTestId('confirm-card')).toContainText('Service fee:');
+  await expect(page.getByText(shown, { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Submit' }).tap();
+  await expect(page.getByText('Coins successfully added to your wallet')).toBeVisible();
+
+  const headers = await bearer(page, buyer);
+  const holding = (await (await page.request.get(`/v2/memecoin/token_amount?token_address=${tokenAddress}`, { headers })).json()) as { ui_amount: string };
+  expect(cutToThree(holding.ui_amount)).toBe(quoted);
+  const cash = (await (await page.request.get('/v2/memecoin/cash_amount', { headers })).json()) as { cash_amount: string };
+  expect(cash.cash_amount).toBe('27.5');
+  expect(errors).toEqual([]);
+});

@@ -255,11 +255,19 @@ export class FeedJson {
     };
   }
 
+  /** A paid live stays locked for everyone but its broadcaster and those who unlocked it. */
+  isLiveLocked(row: LiveChannelRow): boolean {
+    if (row.token_amount < 1) return false;
+    if (this.viewerId === null) return true;
+    if (this.viewerId === row.broadcaster_id) return false;
+    return !stmt(this.ctx.db, 'SELECT 1 FROM live_unlocks WHERE channel_id = ? AND user_id = ?').get(row.channel_id, this.viewerId);
+  }
+
   /** A live stream standing in a post list. */
   liveChannel(row: LiveChannelRow): Record<string, unknown> {
     const author = this.author(row.broadcaster_id);
     const meme = this.meme(row.collection_id);
-    const locked = row.token_amount >= 1 && this.viewerId !== row.broadcaster_id;
+    const locked = this.isLiveLocked(row);
     return compact({
       id: row.channel_id,
       type: 'LiveRoom',

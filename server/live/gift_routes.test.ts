@@ -153,6 +153,48 @@ describe('red envelopes', () => {
     expect(late.json().detail).toMatch(/closed/);
   });
 
+  it('a Dragon moves its price and makes nothing: claimed by some, refused to its giver, expired, every asset sums as before', async () => {
+    const sums = () => {
+      const rows = app.db.prepare('SELECT token_address, ui_amount FROM token_holdings').all() as { token_address: string; ui_amount: string }[];
+      const out: Record<string, string> = {};
+      for (const r of rows) out[r.token_address] = new Decimal(out[r.token_address] ?? 0).plus(r.ui_amount).toFixed();
+      return out;
+    };
+    const giver = await buyer('150');
+    const host = (app.db.prepare('SELECT broadcaster_id FROM live_channels WHERE channel_id = ?').get(ROOM) as { broadcaster_id: string }).broadcaster_id;
+    const claimants = [await buyer('0'), await buyer('0'), host];
+    const before = sums();
+    const tokensBefore = balanceOf(app.ctx, giver, PURR()).toFixed();
+    // The whole price is the envelope: nothing of it is left to turn into tokens.
+    expect((await post('/v2/agora/gifts/convert', giver, { token_address: PURR(), gift_id: '9', quantity: 1 })).json()).toMatchObject({ token_amount: '0' });
+    const res = await buy(giver, { gift_id: 9 });
+    expect(res.json()).toMatchObject({ amount: '99', token_amount: '0' });
+    const envelopeId = res.json().envelope_id as string;
+
+    const own = await post('/v2/agora/red_envelopes/claim', giver, { envelope_id: envelopeId, channel_name: ROOM });
+    expect(own.statusCode).toBe(403);
+    expect(typeof own.json().detail).toBe('string');
+    let claimed = new Decimal(0);
+    for (const user of claimants) {
+      const claim = await post('/v2/agora/red_envelopes/claim', user, { envelope_id: envelopeId, channel_name: ROOM });
+      expect(claim.statusCode).toBe(200);
+      claimed = claimed.plus(claim.json().amount as string);
+    }
+    expect((await app.app.inject({ method: 'POST', url: '/local/test/live/red_envelopes/expire', payload: { envelope_id: envelopeId } })).statusCode).toBe(200);
+
+    expect(sums()).toEqual(before);
+    expect(cash(giver)).toBe(new Decimal(150).minus(claimed).toFixed());
+    expect(balanceOf(app.ctx, giver, PURR()).toFixed()).toBe(tokensBefore);
+    const expired = published.find((p) => p.type === 'red_envelope_expired' && p.data.envelope_id === envelopeId);
+    expect((expired?.data.claim_details as Json[]).map((c) => c.user_id)).toEqual(claimants);
+  });
+
+  it('a bigger supreme gift converts only what its envelope leaves of the price', async () => {
+    const user = await buyer('0');
+    const rocket = (await post('/v2/agora/gifts/convert', user, { token_address: PURR(), gift_id: '10', quantity: 1 })).json() as Json;
+    expect(rocket.token_amount).toBe(new Decimal(288 - 99).times(rocket.conversion_rate as string).toDecimalPlaces(6, Decimal.ROUND_DOWN).toFixed());
+  });
+
   it('completes when every share is taken, and the claims add up to the envelope', async () => {
     const giver = await buyer('99');
     const envelopeId = (await buy(giver, { gift_id: 9 })).json().envelope_id as string;

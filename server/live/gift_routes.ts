@@ -10,7 +10,7 @@ import { GiftArtStore } from './gift_assets';
 import { catalogueGift, ENVELOPE_GIFT_PRICE, GIFT_CATALOGUE, languageOf, type CatalogueGift } from './gift_catalogue';
 import { giftJson, rememberGiftArt } from './gift_relay';
 import { liveChannelRow } from './live_access';
-import { RedEnvelopes } from './red_envelopes';
+import { ENVELOPE_AMOUNT, RedEnvelopes } from './red_envelopes';
 import { livePollsOf } from './poll_routes';
 
 type Body = Record<string, unknown>;
@@ -56,6 +56,17 @@ function quantityField(body: unknown): number {
 /** The gifts' total in USDT: price hundredths times the quantity, exactly. */
 function totalOf(gift: CatalogueGift, quantity: number): Decimal {
   return new Decimal(gift.price).div(100).times(quantity);
+}
+
+const opensEnvelope = (gift: CatalogueGift) => gift.category === 'supreme' && gift.price >= ENVELOPE_GIFT_PRICE;
+
+/**
+ * The part of a purchase's total that turns into the creator's tokens: a big supreme gift
+ * puts a fixed part of its price into the room's red envelope (once per purchase), and only
+ * the rest is converted, so the envelope is paid for by the price and not made on top of it.
+ */
+function convertedPart(gift: CatalogueGift, total: Decimal): Decimal {
+  return opensEnvelope(gift) ? Decimal.max(total.minus(ENVELOPE_AMOUNT), 0) : total;
 }
 
 /** Creator tokens for an amount at the token's current price, and the rate (tokens per USDT). */
@@ -106,7 +117,7 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const gift = giftField(request.body);
     const quantity = quantityField(request.body);
     const token = field(request.body, 'token_address');
-    const quote = conversion(ctx, typeof token === 'string' ? token : null, totalOf(gift, quantity));
+    const quote = conversion(ctx, typeof token === 'string' ? token : null, convertedPart(gift, totalOf(gift, quantity)));
     if (!quote) throw new HttpError(404, 'The token has no price');
     return { token_amount: decimalText(quote.tokenAmount), conversion_rate: decimalText(quote.rate) };
   });
@@ -133,7 +144,7 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
           | undefined)
       : undefined;
     const amount = totalOf(gift, quantity);
-    const quote = conversion(ctx, meme?.token_address ?? null, amount);
+    const quote = conversion(ctx, meme?.token_address ?? null, convertedPart(gift, amount));
     const envelopes = redEnvelopesOf(ctx);
     const done = ctx.db.transaction(() => {
       if (balanceOf(ctx, user.id, CASH).lt(amount)) throw new HttpError(400, 'Insufficient balance');
@@ -169,7 +180,7 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
           title: gift.names.en,
         },
       });
-      const envelopeId = gift.category === 'supreme' && gift.price >= ENVELOPE_GIFT_PRICE ? envelopes.create(room.channel_id, user.id, row.id, gift) : null;
+      const envelopeId = opensEnvelope(gift) ? envelopes.create(room.channel_id, user.id, row.id, gift) : null;
       return { row, envelopeId };
     })();
     announceAssets(ctx, user.id);

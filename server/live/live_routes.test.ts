@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_helpers';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import { LIVE_WS_PATH } from './live_routes';
@@ -100,6 +100,25 @@ describe('channel tokens', () => {
   it('admits a viewer of a paid live once they unlocked it', async () => {
     app.db.prepare('INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, ?, ?)').run(PAID, 'u_dara', new Date().toISOString());
     expect((await post('/v2/agora/token', 'u_dara', { channel_id: PAID, role: 'audience' })).statusCode).toBe(200);
+  });
+
+  it('shows a paid live unlocked to its buyer, in its channel answer and in the live list, and locked to others', async () => {
+    const buyer = 'u_live_buyer';
+    insertUser(app, buyer, 'Live Buyer');
+    await app.app.inject({ method: 'POST', url: '/local/test/wallet/deposit', payload: { user_id: buyer, amount: '100' } });
+    const { live_channel_id: id } = app.db.prepare('SELECT live_channel_id FROM live_channels WHERE channel_id = ?').get(PAID) as { live_channel_id: number };
+    const paid = await post('/v2/payments/purchase', buyer, { target_id: String(id), order_id: crypto.randomUUID(), item_type: 'live_channel', method: 'wallet' });
+    expect(paid.statusCode).toBe(200);
+    const lockedFor = async (user: string | null) => {
+      const headers = user ? await sessionHeaders(app, user) : {};
+      const info = (await app.app.inject({ url: `/v2/agora/channels/${PAID}`, headers })).json() as Json;
+      const list = (await app.app.inject({ url: '/v2/agora/live_channels?limit=50', headers })).json() as { items: Json[] };
+      return [info.is_locked, list.items.find((c) => c.channel_id === PAID)?.is_locked];
+    };
+    expect(await lockedFor(buyer)).toEqual([false, false]);
+    expect(await lockedFor('u_chen')).toEqual([false, false]);
+    expect(await lockedFor('u_bruno')).toEqual([true, true]);
+    expect(await lockedFor(null)).toEqual([true, true]);
   });
 
   it('answers a channel name with a slash encoded as not found', async () => {

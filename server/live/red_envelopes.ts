@@ -168,12 +168,14 @@ export class RedEnvelopes {
     for (const r of rooms) hub.publishLive(r.channel_id, 'active_red_envelopes', data);
   }
 
-  /** One share to the user, credited as cash; refused with a reason once the envelope closed or was claimed. */
+  /** One share to the user, credited as cash; refused with a reason to its giver, and once the envelope closed or was claimed. */
   claim(userId: string, envelopeId: string): { amount: string } {
     const result = this.ctx.db.transaction(() => {
       const row = this.row(envelopeId);
       if (!row) throw new HttpError(404, 'Red envelope not found');
       if (row.status !== 'open' || Date.parse(row.expires_at) <= Date.now()) throw new HttpError(400, 'This red envelope has closed');
+      // The giver's own gift paid for it: what is left goes back to him when it closes.
+      if (row.creator_id === userId) throw new HttpError(403, 'You cannot claim your own red envelope');
       if (this.ctx.db.prepare('SELECT 1 FROM live_red_envelope_claims WHERE envelope_id = ? AND user_id = ?').get(envelopeId, userId)) {
         throw new HttpError(400, 'You already claimed this red envelope');
       }

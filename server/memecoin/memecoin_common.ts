@@ -4,6 +4,10 @@ import Decimal from 'decimal.js';
 export const TOKEN_SUPPLY = 1_000_000_000;
 export const TOKEN_DECIMALS = 18;
 
+// Balances run to 15 whole digits with 18 decimals, and a price times such an amount to more:
+// decimal.js's default of 20 significant digits would round every sum and quotient of them.
+Decimal.set({ precision: 80 });
+
 /** A decimal in plain positional notation (never an exponent), as amounts travel. */
 export function decimalText(value: Decimal | number | string): string {
   const d = value instanceof Decimal ? value : new Decimal(value);

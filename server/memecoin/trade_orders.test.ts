@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { insertUser, sessionHeaders, testApp } from '../test_helpers';
@@ -159,5 +159,66 @@ describe('quotes for a trade', () => {
       ui_amount_50: '5.0045',
       usd_amount: '0.50045',
     });
+  });
+});
+
+describe('the buy quote', () => {
+  // A decimal of its own, wide enough to check sums without the library's default rounding.
+  const Exact = Decimal.clone({ precision: 200 });
+
+  it.each(['12.5', '0.3', '0.13', '7.77', '19.99'])('for %s USD is what the order of that amount delivers', async (usd) => {
+    const quote = (await get(`/memecoin/convert?token_address=${token}&usd_amount=${usd}&gas_type=buy`)).body;
+    const res = await post('buy_token', order({ amount: usd }));
+    expect(res.status).toBe(200);
+    expect(quote).toMatchObject({ usd_amount: usd, token_amount: res.body.token_amount, service_fee: res.body.service_fee });
+    expect(holding()).toBe(quote.token_amount);
+  });
+
+  it.each(['10', '245.1', '391.1', '0.5', '0.000000000000000001'])('for %s tokens is the least whole-cent amount that delivers them', async (tokens) => {
+    const quote = (await get(`/memecoin/convert?token_address=${token}&token_amount=${tokens}&gas_type=buy`)).body;
+    expect(quote.usd_amount).toMatch(/^\d+(\.\d{1,2})?$/);
+    const cheaper = (await get(`/memecoin/convert?token_address=${token}&usd_amount=${new Decimal(quote.usd_amount).minus('0.01').toFixed()}&gas_type=buy`)).body;
+    expect(new Exact(cheaper.token_amount).lt(tokens)).toBe(true);
+    const res = await post('buy_token', order({ amount: quote.usd_amount }));
+    expect(res.body.token_amount).toBe(quote.token_amount);
+    expect(new Exact(holding()).gte(tokens)).toBe(true);
+  });
+
+  it('quotes no tokens for an amount the fees eat, and keeps the plain price conversion without gas_type', async () => {
+    expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=0.12&gas_type=buy`)).body.token_amount).toBe('0');
+    expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=12.5`)).body.token_amount).toBe('250');
+    expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=1&gas_type=sell`)).status).toBe(422);
+  });
+
+  it('holds its price for the user who asked while the price ticks on, for a minute', async () => {
+    const other = (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id DESC LIMIT 1').get(token) as { token_address: string }).token_address;
+    app.db.prepare("UPDATE memes SET price = '0.05' WHERE token_address = ?").run(other);
+    const quote = (await get(`/memecoin/convert?token_address=${other}&usd_amount=5&gas_type=buy`)).body;
+    app.db.prepare("UPDATE memes SET price = '0.1' WHERE token_address = ?").run(other);
+    expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe(quote.token_amount);
+    const later = Date.now() + 61_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      // 5 - 0.17 at the price of now.
+      expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('48.3');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('adds to a large holding exactly at 18 decimals, at a price of many digits', async () => {
+    const other = (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id LIMIT 1').get(token) as { token_address: string }).token_address;
+    app.db.prepare("UPDATE memes SET price = '0.000170357913' WHERE token_address = ?").run(other);
+    const start = '58692097.123456789012345678';
+    app.db.transaction(() => applyDelta(app.ctx, trader, other, new Decimal(start)))();
+    let expected = new Exact(start);
+    for (const usd of ['1.37', '2.71', '0.33']) {
+      const res = await post('buy_token', order({ token_address: other, amount: usd }));
+      expect(res.body.token_amount).toMatch(/^\d+\.\d{18}$/);
+      expected = expected.plus(res.body.token_amount);
+    }
+    expect(balanceOf(app.ctx, trader, other).toFixed()).toBe(expected.toFixed());
+    // Finer than the token's decimals is refused, not rounded away.
+    expect(() => app.db.transaction(() => applyDelta(app.ctx, trader, other, new Decimal('0.0000000000000000001')))()).toThrow(/18 decimals/);
   });
 });

@@ -5,8 +5,8 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
 import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
-import { decimalText, TOKEN_DECIMALS } from './memecoin_common';
-import { priceOf, tradeFee } from './trade_quotes';
+import { decimalText } from './memecoin_common';
+import { buyDelivery, buyPriceOf, priceOf, tradeFee } from './trade_quotes';
 
 type Body = { Body: unknown };
 
@@ -106,19 +106,17 @@ function payingCard(db: Db, userId: string, tokenAddress: string, amount: Decima
 }
 
 function buy(ctx: ServerContext, order: OrderRequest, usd: Decimal, method: string): Record<string, unknown> {
-  const price = priceOf(ctx, order.tokenAddress);
-  const fee = tradeFee(usd);
-  const net = usd.minus(fee.total);
-  if (net.lte(0)) throw new HttpError(422, 'The amount does not cover the fees');
+  const price = buyPriceOf(ctx, order.userId, order.tokenAddress);
+  const { fee, tokens } = buyDelivery(usd, price);
+  if (tokens.lte(0)) throw new HttpError(422, 'The amount does not cover the fees');
   if (method === 'gift_card') {
     const card = payingCard(ctx.db, order.userId, order.tokenAddress, usd);
     ctx.db.prepare('UPDATE redeemed_gift_cards SET balance = ? WHERE id = ?').run(decimalText(new Decimal(card.balance).minus(usd)), card.id);
   } else {
     applyDelta(ctx, order.userId, CASH, usd.negated());
   }
-  const tokens = net.div(price).toDecimalPlaces(TOKEN_DECIMALS, Decimal.ROUND_DOWN);
   applyDelta(ctx, order.userId, order.tokenAddress, tokens);
-  return settle(ctx, order, 'Buy', { usd, tokens, fee: fee.total, price, source: method === 'gift_card' ? 'Gift Card' : 'Cash' });
+  return settle(ctx, order, 'Buy', { usd, tokens, fee, price, source: method === 'gift_card' ? 'Gift Card' : 'Cash' });
 }
 
 function sell(ctx: ServerContext, order: OrderRequest, tokens: Decimal): Record<string, unknown> {

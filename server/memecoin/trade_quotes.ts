@@ -45,6 +45,23 @@ export function tradeFee(usdAmount: Decimal): { gas: Decimal; trade: Decimal; to
   return { gas, trade, total: gas.plus(trade) };
 }
 
+/** What a buy of `usd` brings at `price`, as the order charges it: the fee comes out of the amount. */
+export function buyDelivery(usd: Decimal, price: Decimal): { fee: Decimal; tokens: Decimal } {
+  const fee = tradeFee(usd).total;
+  const net = usd.minus(fee);
+  return { fee, tokens: net.lte(0) ? new Decimal(0) : net.div(price).toDecimalPlaces(TOKEN_DECIMALS, Decimal.ROUND_DOWN) };
+}
+
+/** The least amount in whole cents whose buy brings at least `tokens` after its fee. */
+export function buyCost(tokens: Decimal, price: Decimal): Decimal {
+  if (tokens.lte(0)) return new Decimal(0);
+  const gas = tradeFee(new Decimal(0)).gas;
+  let usd = tokens.times(price).plus(gas).div(new Decimal(1).minus(TRADE_FEE_RATE)).toDecimalPlaces(2, Decimal.ROUND_UP);
+  // The service part is cut to whole millionths, so the first guess covers it; the loop only guards that.
+  while (buyDelivery(usd, price).tokens.lt(tokens)) usd = usd.plus('0.01');
+  return usd;
+}
+
 /**
  * The fee record the app reads: its network part under "gas_fee", its service part beside it.
  * A trade's service part is 1 % of the USD amount given (none for an empty amount).
@@ -76,6 +93,35 @@ export function feeQuote(gasType: string, tradeAmount: Decimal | null = null): R
       ui_amount_total_usd_cost: fee.gas,
     },
   };
+}
+
+/** How long a buy quote holds its price for the user who asked, while prices tick on. */
+export const QUOTE_HOLD_MS = 60_000;
+
+const heldPrices = new WeakMap<ServerContext, Map<string, { price: Decimal; until: number }>>();
+
+function heldPricesOf(ctx: ServerContext): Map<string, { price: Decimal; until: number }> {
+  let held = heldPrices.get(ctx);
+  if (!held) {
+    held = new Map();
+    heldPrices.set(ctx, held);
+  }
+  return held;
+}
+
+/** Holds the price a buy quote gave, so the user's order of it brings what it said. */
+function holdQuotePrice(ctx: ServerContext, userId: string, tokenAddress: string, price: Decimal): void {
+  const held = heldPricesOf(ctx);
+  const now = Date.now();
+  for (const [key, entry] of held) if (entry.until <= now) held.delete(key);
+  held.set(`${userId} ${tokenAddress}`, { price, until: now + QUOTE_HOLD_MS });
+}
+
+/** The price a buy of the user runs at: his last buy quote's of the token while it holds, else the current one. */
+export function buyPriceOf(ctx: ServerContext, userId: string, tokenAddress: string): Decimal {
+  const current = priceOf(ctx, tokenAddress);
+  const held = heldPricesOf(ctx).get(`${userId} ${tokenAddress}`);
+  return held && held.until > Date.now() ? held.price : current;
 }
 
 export function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
@@ -118,13 +164,30 @@ export function tradeQuoteRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   // One of the two amounts in, both out; token amounts are cut to the token's decimals.
+  // With gas_type "buy" it is the buy order's own quote: the tokens a USD amount brings after
+  // the fee, or the USD amount (whole cents) that brings a token amount, and the fee it pays;
+  // its price holds for the user's orders of the token for a while.
   app.get<Query>('/memecoin/convert', async (request) => {
-    requireUser(db, request);
+    const user = requireUser(db, request);
     const tokenAddress = textQuery(request.query.token_address);
     if (tokenAddress === '') throw new HttpError(422, 'token_address is required');
+    const gasType = textQuery(request.query.gas_type);
+    if (gasType !== '' && gasType !== 'buy') throw new HttpError(422, 'gas_type must be buy when given');
     const price = priceOf(ctx, tokenAddress);
     const tokenAmount = amountQuery(request.query.token_amount, 'token_amount');
     const usdAmount = amountQuery(request.query.usd_amount, 'usd_amount');
+    if (gasType === 'buy' && (tokenAmount || usdAmount)) {
+      holdQuotePrice(ctx, user.id, tokenAddress, price);
+      const usd = tokenAmount ? buyCost(tokenAmount, price) : usdAmount!;
+      const { fee, tokens } = buyDelivery(usd, price);
+      return {
+        token_address: tokenAddress,
+        token_amount: decimalText(tokens),
+        usd_amount: decimalText(usd),
+        service_fee: decimalText(fee),
+        conversion_direction: tokenAmount ? 'token_to_usd' : 'usd_to_token',
+      };
+    }
     if (tokenAmount) {
       return {
         token_address: tokenAddress,

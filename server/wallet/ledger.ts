@@ -8,7 +8,7 @@ import { ACTIVITY_PREFIX } from '../realtime/channel_access';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import { serverSecret } from '../auth/server_secret';
-import { decimalText } from '../memecoin/memecoin_common';
+import { decimalText, TOKEN_DECIMALS } from '../memecoin/memecoin_common';
 
 /**
  * The money ledger: one custodial wallet per user, balances per asset in
@@ -155,10 +155,12 @@ export function balanceOf(ctx: ServerContext, userId: string, asset: string): De
 }
 
 /**
- * Adds `delta` to a balance; a balance that would fall below zero is refused
- * with 402 and nothing is written. Call inside the movement's transaction.
+ * Adds `delta` to a balance, exactly; a balance that would fall below zero is refused
+ * with 402, an amount finer than the token's 18 decimals with 422, and nothing is
+ * written. Call inside the movement's transaction.
  */
 export function applyDelta(ctx: ServerContext, userId: string, asset: string, delta: Decimal): Decimal {
+  if (!delta.isFinite() || delta.decimalPlaces() > TOKEN_DECIMALS) throw new HttpError(422, 'Amounts have at most 18 decimals');
   const next = balanceOf(ctx, userId, asset).plus(delta);
   if (next.isNegative()) throw new HttpError(402, 'Insufficient balance');
   ctx.db
@@ -205,8 +207,6 @@ interface HoldingRow {
   market_cap: string | null;
   collection_id: string;
 }
-
-const TOKEN_DECIMALS = 18;
 
 function num(text: string | null | undefined): Decimal {
   try {

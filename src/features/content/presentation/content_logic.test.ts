@@ -31,6 +31,12 @@ describe('gallery shapes', () => {
     expect(galleryImages(new ImageModel({ id: 'p', cover: 'c.jpg' })).map((i) => i.url)).toEqual(['c.jpg']);
     expect(galleryImages(new ImageModel({ id: 'p' }))).toEqual([]);
   });
+
+  it('shows a locked post as its blurred cover, since its pictures come without addresses', () => {
+    const sizes = [{ width: 600, height: 800 }, { width: 800, height: 600 }] as never;
+    const locked = new ImageModel({ id: 'p', cover: 'blur.jpg', isLocked: true, width: 600, height: 800, imagesData: sizes });
+    expect(galleryImages(locked).map((i) => i.url)).toEqual(['blur.jpg']);
+  });
 });
 
 describe('delete answers', () => {

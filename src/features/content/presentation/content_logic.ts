@@ -27,7 +27,8 @@ export function imageFit(image: Pick<ImageInfoModel, 'width' | 'height'>): Image
 /** The gallery's pictures: the post's images, else its cover alone. */
 export function galleryImages(post: ImageModel | undefined): readonly ImageInfoModel[] {
   if (!post) return [];
-  if (post.imagesData && post.imagesData.length > 0) return post.imagesData;
+  // A locked post carries only its pictures' sizes: its blurred cover stands for them.
+  if (post.isLocked !== true && post.imagesData && post.imagesData.length > 0) return post.imagesData;
   return post.cover ? [{ url: post.cover, width: post.width, height: post.height } as ImageInfoModel] : [];
 }
 

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConvertMemeUsdtModel, GasFee, GasModel, TokenExchangeResponse, WithdrawMaxAmountModel } from '../data/models/meme_model';
 import { BuySellErrorCode, BuySellNotifier, BuySellState, feeTotal, handleQuickAmountSelect, OperationType, tokenAmountText } from './buy_sell_provider';
 
-type Quote = { tokenAmount?: string | null; usdAmount?: string | null };
+type Quote = { tokenAmount?: string | null; usdAmount?: string | null; gasType?: string };
 
 function setup(opts: { gas?: GasModel; cash?: string; holding?: TokenExchangeResponse; quote?: (q: Quote) => Promise<ConvertMemeUsdtModel | null> } = {}) {
   const quotes: Quote[] = [];
   const notifier = new BuySellNotifier(
     { withdrawMaxUsdAmount: async () => new WithdrawMaxAmountModel('0xw', opts.cash ?? '10.00') },
     {
-      convertTokenUsd: (_address, tokenAmount, usdAmount) => {
-        quotes.push({ tokenAmount, usdAmount });
+      convertTokenUsd: (_address, tokenAmount, usdAmount, gasType) => {
+        quotes.push({ tokenAmount, usdAmount, ...(gasType && { gasType }) });
         return opts.quote ? opts.quote({ tokenAmount, usdAmount }) : Promise.resolve(new ConvertMemeUsdtModel({ tokenAmount: '250', usdAmount: usdAmount ?? '12.5' }));
       },
       getTokenAmount: async () => opts.holding ?? TokenExchangeResponse.zero(),
@@ -38,6 +38,23 @@ describe('the order being typed', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(quotes).toEqual([{ tokenAmount: null, usdAmount: '125' }]);
     expect(notifier.state.tokenAmount).toBe('250');
+  });
+
+  it.each([
+    ['a buy being ordered asks for the order quote', OperationType.buy, { gasType: 'buy' }],
+    ['a sale asks for the plain conversion', OperationType.sell, {}],
+    ['a face value with no direction chosen asks for the plain conversion', null, {}],
+  ])('%s', async (_name, type, extra) => {
+    const { notifier, quotes } = setup();
+    if (type) notifier.setType(type);
+    notifier.setAvailableAmount(100);
+    notifier.setAmount('5');
+    await vi.advanceTimersByTimeAsync(800);
+    await notifier.setTokenAmount('40');
+    expect(quotes).toEqual([
+      { tokenAmount: null, usdAmount: '5', ...extra },
+      { tokenAmount: '40', usdAmount: null, ...extra },
+    ]);
   });
 
   it('flags an amount one cent over the balance at once and keeps the flag through the quote', async () => {

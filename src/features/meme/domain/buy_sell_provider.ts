@@ -109,6 +109,12 @@ type TradeRepository = Pick<MemeRepository, 'convertTokenUsd' | 'getTokenAmount'
 /** The order behind the trade amount screens: amounts, quotes, balances and the fee estimate. */
 export class BuySellNotifier extends Notifier<BuySellState> {
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Set once a screen composes an order by choosing its direction: a buy's quotes are then
+   * the order's own, its token amount what the USD amount brings after the fee. Until then
+   * (a gift card's face value) a quote is the token's worth at its price.
+   */
+  private composesOrder = false;
 
   constructor(
     private readonly cash: CashSource,
@@ -118,6 +124,7 @@ export class BuySellNotifier extends Notifier<BuySellState> {
   }
 
   setType(type: OperationType): void {
+    this.composesOrder = true;
     this.state = this.state.copyWith({ type });
   }
 
@@ -161,7 +168,7 @@ export class BuySellNotifier extends Notifier<BuySellState> {
     this.state = this.state.copyWith({ isConverting: true });
     let code: BuySellErrorCode | undefined;
     try {
-      const answer = await this.memes.convertTokenUsd(address, tokenAmount, null);
+      const answer = await this.memes.convertTokenUsd(address, tokenAmount, null, this.quoteKind());
       if (!this.mounted) return;
       // Applied only while it answers the amount on display.
       if (answer?.usdAmount && answer.tokenAmount && this.state.tokenAmount === tokenAmount) {
@@ -219,6 +226,10 @@ export class BuySellNotifier extends Notifier<BuySellState> {
     super.dispose();
   }
 
+  private quoteKind(): EstimatedGasType.buy | undefined {
+    return this.composesOrder && this.state.type === OperationType.buy ? EstimatedGasType.buy : undefined;
+  }
+
   private cancelQuote(): void {
     if (this.quoteTimer !== undefined) clearTimeout(this.quoteTimer);
     this.quoteTimer = undefined;
@@ -229,7 +240,7 @@ export class BuySellNotifier extends Notifier<BuySellState> {
     if (!tokenAddress || amount === '') return;
     this.state = this.state.copyWith({ isConverting: true, errorCode: code });
     try {
-      const answer = await this.memes.convertTokenUsd(tokenAddress, null, amount);
+      const answer = await this.memes.convertTokenUsd(tokenAddress, null, amount, this.quoteKind());
       if (!this.mounted) return;
       // A late answer for an amount that has since changed is dropped; the newer quote follows.
       if (answer?.usdAmount && answer.tokenAmount && this.state.amount === amount) {

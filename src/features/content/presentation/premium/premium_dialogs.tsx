@@ -25,7 +25,7 @@ import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider
 import { payProvider } from '../../../wallet/domain/pay_provider';
 import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_repository';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/domain/payment_method_provider';
-import { amountPrice, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, purchaseTotal, thumbnailRatio } from './premium_logic';
+import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
 import styles from './premium.module.css';
 import videoTag from '../../../feed/presentation/assets/video_tag.svg';
 import multiTag from '../../../feed/presentation/assets/icon_duble.svg';
@@ -143,7 +143,11 @@ interface TokenPurchaseProps {
   readonly close: () => void;
 }
 
-/** Sells the user a number of tokens, for cash or a gift card of that token. */
+/**
+ * Sells the user a number of tokens, for cash or a gift card of that token. Every price on it
+ * is the backend's buy quote for that number, fee included, so what it charges brings at
+ * least the number chosen.
+ */
 export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, close }: TokenPurchaseProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -152,37 +156,38 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
   useWatch(paymentMethodProvider);
   const amounts = purchaseAmounts(needed);
   const [selected, setSelected] = useState(amounts[0]);
-  const [unitPrice, setUnitPrice] = useState<Decimal | null>(null);
-  const [gasFee, setGasFee] = useState<Decimal | null>(null);
+  const [quotes, setQuotes] = useState<ReadonlyMap<string, BuyQuote>>(new Map());
   const [gas, setGas] = useState<{ used: number; price: number }>({ used: 0, price: 0 });
   const [card, setCard] = useState<GiftCardActivateModel | null>(null);
   const [latest] = useState(() => new LatestOnly());
   const memes = () => container.read(memeRepositoryProvider);
   const address = token.address ?? '';
+  const quoteOf = (amount: Decimal) => quotes.get(amount.toFixed()) ?? null;
 
-  const estimate = async (amount: Decimal, unit: Decimal) => {
+  // The network figures the order carries; the fee itself is in the quote.
+  const estimate = async (usd: Decimal) => {
     const current = latest.begin();
     try {
-      // The trade amount in exact decimals, not a float product.
-      const model = await memes().getEstimatedGas(EstimatedGasType.buy, amount.times(unit).toFixed(), { functionParams: [address] });
+      const model = await memes().getEstimatedGas(EstimatedGasType.buy, usd.toFixed(), { functionParams: [address] });
       if (!model || !current()) return;
-      setGasFee(decimalOf(model.gasFee?.uiAmountTotalUsdCost));
       setGas({ used: model.gasFee?.gasUsed ?? 0, price: model.gasFee?.gasPrice ?? 0 });
     } catch {
-      // No estimate: the fee stays as it was.
+      // No estimate: the figures stay as they were.
     }
   };
 
   useEffect(() => {
     let alive = true;
-    void memes()
-      .convertTokenUsd(address, '1', null)
-      .then((quote) => {
-        if (!alive || !quote?.tokenAmount) return;
-        const unit = decimalOf(quote.usdAmount);
-        setUnitPrice(unit);
-        void estimate(amounts[0], unit);
-      });
+    for (const amount of amounts) {
+      void memes()
+        .convertTokenUsd(address, amount.toFixed(), null, EstimatedGasType.buy)
+        .then((model) => {
+          const quote = buyQuoteOf(model);
+          if (!alive || !quote) return;
+          setQuotes((known) => new Map(known).set(amount.toFixed(), quote));
+          if (amount.eq(amounts[0])) void estimate(quote.usd);
+        });
+    }
     return () => {
       alive = false;
     };
@@ -190,7 +195,8 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
   }, []);
 
   const cash = assets?.cash ?? '0.00';
-  const total = purchaseTotal(selected, unitPrice, gasFee);
+  const quote = quoteOf(selected);
+  const total = quote?.usd ?? null;
   const short = isShort(total, card ? (card.balance ?? '0') : cash);
 
   const submit = async () => {
@@ -198,9 +204,9 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
       void navigator.push('/deposit/crypto');
       return;
     }
-    if (!token.address || unitPrice === null) return;
+    if (!token.address || quote === null) return;
     try {
-      const ok = await memes().buyToken(selected.times(unitPrice).toFixed(), gas.used, gas.price, card ? 'gift_card' : 'wallet', orderId, token.address);
+      const ok = await memes().buyToken(quote.usd.toFixed(), gas.used, gas.price, card ? 'gift_card' : 'wallet', orderId, token.address);
       const refresh = () => void container.read(meAssetsProvider.notifier).fetchProfileAssets();
       if (ok) {
         if (!quiet) ToastUtils.custom(l10n.premiumBuyMemeRequestSent);
@@ -233,14 +239,14 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
       </div>
       <div className={styles.grid}>
         {amounts.map((amount, i) => {
-          const price = amountPrice(amount, unitPrice);
+          const price = quoteOf(amount)?.usd ?? null;
           return (
             <TapOverlayWidget
               key={i}
               borderRadius={10}
               onTap={() => {
                 setSelected(amount);
-                if (unitPrice !== null) void estimate(amount, unitPrice);
+                if (price !== null) void estimate(price);
               }}
             >
               <div className={styles.item} data-selected={amount.eq(selected)} data-testid="purchase-amount">
@@ -273,7 +279,7 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
         </div>
         <div className={styles.totalRow}>
           <span>{l10n.premiumInclTransactionFee}</span>
-          <span>{gasFee === null ? l10n.loading : `$${shortestDecimalText(gasFee)}`}</span>
+          <span data-testid="purchase-fee">{quote === null ? l10n.loading : `$${shortestDecimalText(quote.fee)}`}</span>
         </div>
       </div>
       <LoadingButton className={styles.primary} disabled={short && card !== null} onPressed={submit}>
@@ -518,7 +524,9 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
 /** Hands the enclosing sheet's page key to its opener, which closes that sheet itself. */
 function MethodSheetKey({ onKey, children }: { onKey: (k: { navigator: Navigator; key: string }) => void; children: React.ReactNode }) {
   const { navigator, page } = usePageScope();
-  useEffect(() => onKey({ navigator, key: page.key }), [navigator, onKey, page.key]);
+  useEffect(() => {
+    onKey({ navigator, key: page.key });
+  }, [navigator, onKey, page.key]);
   return <>{children}</>;
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ArticleModel } from '../../../feed/data/models/article_model';
 import { ImageModel } from '../../../feed/data/models/image_model';
 import { VideoModel } from '../../../feed/data/models/video_model';
-import { amountPrice, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, purchaseTotal, thumbnailRatio } from './premium_logic';
+import { buyQuoteOf, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
 
 const texts = (ds: Decimal[]) => ds.map((d) => d.toFixed());
 
@@ -23,11 +23,11 @@ describe('token purchase amounts', () => {
     expect(purchaseAmounts(100).filter((a) => a.eq(selected))).toHaveLength(2);
   });
 
-  it('prices and totals in exact decimals: 3 × 0.1 + 0.2 is 0.5, not a float product', () => {
-    expect(amountPrice(new Decimal(3), new Decimal('0.1'))?.toFixed()).toBe('0.3');
-    expect(purchaseTotal(new Decimal(3), new Decimal('0.1'), new Decimal('0.2'))?.toFixed()).toBe('0.5');
-    expect(purchaseTotal(new Decimal(3), null, new Decimal('0.2'))).toBeNull();
-    expect(purchaseTotal(new Decimal(3), new Decimal('0.1'), null)).toBeNull();
+  it('reads the buy quote in exact decimals, and none without its USD amount', () => {
+    const quote = buyQuoteOf({ usdAmount: '0.14', serviceFee: '0.1214', tokenAmount: '11.238670694864048338' });
+    expect([quote?.usd.toFixed(), quote?.fee.toFixed(), quote?.tokens.toFixed()]).toEqual(['0.14', '0.1214', '11.238670694864048338']);
+    expect(buyQuoteOf({ tokenAmount: '10' })).toBeNull();
+    expect(buyQuoteOf(null)).toBeNull();
   });
 
   it.each([

@@ -22,14 +22,17 @@ export function purchaseAmounts(needed: number | Decimal): Decimal[] {
   return [need.ceil(), ...[10, 100, 500, 1000, 10000].map((n) => new Decimal(n))];
 }
 
-/** What one amount costs at the unit price, exactly; none without a price. */
-export function amountPrice(amount: Decimal, unitPrice: Decimal | null): Decimal | null {
-  return unitPrice === null ? null : amount.times(unitPrice);
+/** The buy order's quote for one amount of tokens: what it costs, the fee inside that, and what it brings. */
+export interface BuyQuote {
+  readonly usd: Decimal;
+  readonly fee: Decimal;
+  readonly tokens: Decimal;
 }
 
-/** amount × unit price + fee, exactly; none until both the price and the fee are known. */
-export function purchaseTotal(amount: Decimal, unitPrice: Decimal | null, gasFee: Decimal | null): Decimal | null {
-  return unitPrice === null || gasFee === null ? null : amount.times(unitPrice).plus(gasFee);
+/** Reads the backend's buy quote; none without one or without its USD amount. */
+export function buyQuoteOf(model: { readonly usdAmount?: string; readonly serviceFee?: string; readonly tokenAmount?: string } | null | undefined): BuyQuote | null {
+  if (!model?.usdAmount) return null;
+  return { usd: decimalOf(model.usdAmount), fee: decimalOf(model.serviceFee), tokens: decimalOf(model.tokenAmount) };
 }
 
 /** Short: more to pay than the card (or the cash) holds; always short while there is no total. */

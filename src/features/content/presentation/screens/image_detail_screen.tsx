@@ -209,7 +209,31 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     ));
   };
 
+  const locked = post?.isPremium === true && post.isLocked === true;
+  // A locked post opened by its address offers its unlock as a card in the feed does; once
+  // paid, the post is read again with its pictures.
+  const unlock = useCallback(
+    (loaded: ImageModel) => {
+      if (!container.read(authProvider).user) {
+        void navigator.push('/signin');
+        return;
+      }
+      void import('../premium/premium_dialogs').then((m) => m.showPremiumAlertDialog(navigator, loaded, () => void loadDetails()));
+    },
+    [container, navigator, loadDetails],
+  );
+  const offered = useRef(false);
+  useEffect(() => {
+    if (!locked || offered.current || !post || !user) return;
+    offered.current = true;
+    unlock(post);
+  }, [locked, post, user, unlock]);
+
   const showViewer = (index: number) => {
+    if (locked && post) {
+      unlock(post);
+      return;
+    }
     void ImageViewerScreen.show(navigator, galleryImages(shown).map((i) => i.url ?? ''), index).catch(() => {});
   };
 

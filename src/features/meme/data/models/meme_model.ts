@@ -401,6 +401,7 @@ const CONVERT_FIELDS = [
   ['tokenAmount', 'token_amount', 'text'],
   ['usdAmount', 'usd_amount', 'text'],
   ['conversionDirection', 'conversion_direction', 'text'],
+  ['serviceFee', 'service_fee', 'text'],
 ] as const;
 
 export class ConvertMemeUsdtModel {
@@ -408,6 +409,8 @@ export class ConvertMemeUsdtModel {
   readonly tokenAmount?: string;
   readonly usdAmount?: string;
   readonly conversionDirection?: string;
+  /** A buy quote's fee, taken out of its USD amount. */
+  readonly serviceFee?: string;
 
   constructor(fields: Partial<Omit<ConvertMemeUsdtModel, 'toJson'>> = {}) {
     Object.assign(this, given(fields));

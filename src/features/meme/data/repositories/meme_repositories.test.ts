@@ -19,6 +19,7 @@ describe('MemeRepository requests', () => {
   it.each<[string, Call, string, string, unknown?]>([
     ['memes of a post', (r) => r.getMemesByPostId('a/b?c'), 'GET', '/v2/memecoin/a%2Fb%3Fc/tokens'],
     ['a quote by USD', (r) => r.convertTokenUsd('0x1', '', '5'), 'GET', '/v2/memecoin/convert?token_address=0x1&usd_amount=5'],
+    ['a buy quote by tokens', (r) => r.convertTokenUsd('0x1', '10', null, EstimatedGasType.buy), 'GET', '/v2/memecoin/convert?token_address=0x1&token_amount=10&gas_type=buy'],
     ['a withdraw fee estimate', (r) => r.getEstimatedGas(EstimatedGasType.withdraw, '3'), 'GET', '/v2/memecoin/trade_fee?gas_type=withdraw&ui_trade_amount=3'],
     ['a meme by collection only', (r) => r.getMemeByTokenAddress({ tokenAddress: '', collectionId: 'c&1' }), 'GET', '/v2/memecoin/token?collection_id=c%261'],
     ['a meme with neither', (r) => r.getMemeByTokenAddress(), 'GET', '/v2/memecoin/token'],

@@ -43,11 +43,20 @@ export class MemeRepository {
     return list ? readEach(list, MemeModel.fromJson) : [];
   }
 
-  async convertTokenUsd(tokenAddress: string, tokenAmount?: string | null, usdAmount?: string | null): Promise<ConvertMemeUsdtModel | null> {
+  /**
+   * Both amounts of a conversion at the token's price; with `EstimatedGasType.buy`, the buy
+   * order's own quote, whose token amount is what the USD amount brings after the fee.
+   */
+  async convertTokenUsd(
+    tokenAddress: string,
+    tokenAmount?: string | null,
+    usdAmount?: string | null,
+    gasType?: EstimatedGasType.buy,
+  ): Promise<ConvertMemeUsdtModel | null> {
     try {
       const res = await this.api.get<unknown>('/memecoin/convert', {
         baseUrl: v2(),
-        queryParameters: { token_address: tokenAddress, ...queryOf({ token_amount: tokenAmount, usd_amount: usdAmount }) },
+        queryParameters: { token_address: tokenAddress, ...queryOf({ token_amount: tokenAmount, usd_amount: usdAmount, gas_type: gasType }) },
       });
       const data = dataObjectOrNull(res);
       return data ? ConvertMemeUsdtModel.fromJson(data) : null;
