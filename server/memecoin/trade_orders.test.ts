@@ -196,11 +196,15 @@ describe('the buy quote', () => {
     const quote = (await get(`/memecoin/convert?token_address=${other}&usd_amount=5&gas_type=buy`)).body;
     app.db.prepare("UPDATE memes SET price = '0.1' WHERE token_address = ?").run(other);
     expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe(quote.token_amount);
-    const later = Date.now() + 61_000;
+    // The hold served its order: the next buy runs at the price of now (5 - 0.17 at 0.1).
+    expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('48.3');
+    // A quote nobody acts on stops holding once its time is out.
+    await get(`/memecoin/convert?token_address=${other}&usd_amount=5&gas_type=buy`);
+    app.db.prepare("UPDATE memes SET price = '0.2' WHERE token_address = ?").run(other);
+    const later = Date.now() + 31_000;
     const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
     try {
-      // 5 - 0.17 at the price of now.
-      expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('48.3');
+      expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('24.15');
     } finally {
       clock.mockRestore();
     }

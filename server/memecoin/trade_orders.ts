@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
 import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
 import { decimalText } from './memecoin_common';
-import { buyDelivery, buyPriceOf, priceOf, tradeFee } from './trade_quotes';
+import { buyDelivery, buyPriceOf, priceOf, releaseQuotePrice, tradeFee } from './trade_quotes';
 
 type Body = { Body: unknown };
 
@@ -116,6 +116,7 @@ function buy(ctx: ServerContext, order: OrderRequest, usd: Decimal, method: stri
     applyDelta(ctx, order.userId, CASH, usd.negated());
   }
   applyDelta(ctx, order.userId, order.tokenAddress, tokens);
+  releaseQuotePrice(ctx, order.userId, order.tokenAddress);
   return settle(ctx, order, 'Buy', { usd, tokens, fee, price, source: method === 'gift_card' ? 'Gift Card' : 'Cash' });
 }
 

@@ -95,8 +95,11 @@ export function feeQuote(gasType: string, tradeAmount: Decimal | null = null): R
   };
 }
 
-/** How long a buy quote holds its price for the user who asked, while prices tick on. */
-export const QUOTE_HOLD_MS = 60_000;
+/**
+ * How long a buy quote holds its price for the user who asked, while prices tick on. The hold is
+ * short and serves one order, so a quote cannot be kept to buy below the market again and again.
+ */
+export const QUOTE_HOLD_MS = 30_000;
 
 const heldPrices = new WeakMap<ServerContext, Map<string, { price: Decimal; until: number }>>();
 
@@ -122,6 +125,11 @@ export function buyPriceOf(ctx: ServerContext, userId: string, tokenAddress: str
   const current = priceOf(ctx, tokenAddress);
   const held = heldPricesOf(ctx).get(`${userId} ${tokenAddress}`);
   return held && held.until > Date.now() ? held.price : current;
+}
+
+/** The order a quote was for has been taken: its held price is used up. */
+export function releaseQuotePrice(ctx: ServerContext, userId: string, tokenAddress: string): void {
+  heldPricesOf(ctx).delete(`${userId} ${tokenAddress}`);
 }
 
 export function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
