@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, seam } from '../../../core/state';
+import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
@@ -42,11 +42,10 @@ export class PurchaseError extends Error {
   }
 }
 
-/** One live channel fetched again; the live area owns it and fills this seam. */
+/** One live channel fetched again after its purchase. */
 export interface LiveChannelReader {
   getChannelInfo(channelId: string): Promise<LiveChannelModel>;
 }
-export const liveChannelReader = seam<LiveChannelReader>('liveChannelReader');
 
 export interface PayState {
   readonly isLoading: boolean;
@@ -127,6 +126,10 @@ function liveTarget(live: LiveChannelModel): string {
 }
 
 export const payProvider = notifierProvider<PayNotifier, PayState>(
-  (ref) => new PayNotifier(ref.read(payRepositoryProvider), ref.read(postRepositoryProvider), liveChannelReader.port),
+  (ref) =>
+    new PayNotifier(ref.read(payRepositoryProvider), ref.read(postRepositoryProvider), {
+      // The live area's repository loads with the first live bought.
+      getChannelInfo: async (channelId) => ref.read((await import('../../live/data/live_repository')).liveRepositoryProvider).getChannelInfo(channelId),
+    }),
   { name: 'payProvider' },
 );
