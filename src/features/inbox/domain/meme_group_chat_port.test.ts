@@ -26,7 +26,11 @@ afterEach(() => container?.dispose());
 function scope(client: object, status: IMSdkStatus = IMSdkStatus.connected) {
   // Every group here names a collection that exists.
   const api = new ApiService({
-    fetch: scriptedFetch((r) => ({ status: 200, body: { id: r.path.split('/').pop(), type: 'Collection' } })),
+    fetch: scriptedFetch((r) =>
+      r.path === '/v2/posts/collections/batch'
+        ? { status: 200, body: { list: (r.body as { collection_ids: string[] }).collection_ids.map((id) => ({ id, type: 'Collection' })) } }
+        : { status: 200, body: { id: r.path.split('/').pop(), type: 'Collection' } },
+    ),
     packageInfo: async () => ({ version: '1', buildNumber: '1' }),
   });
   container = new ProviderContainer({
