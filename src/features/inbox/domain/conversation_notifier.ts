@@ -299,11 +299,19 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     return { conversation: record, offset: saved?.offset, messages: saved?.messages };
   }
 
+  /** Waits for the messaging session; when it does not come up the user is told so. */
+  private async sessionReady(): Promise<boolean> {
+    if (await this.ref.read(openIMProvider.notifier).whenConnected()) return true;
+    const l10n = imL10n(this.ref);
+    if (this.mounted && l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
+    return false;
+  }
+
   async openConversation(context: ChatOpenContext, record: ConversationInfo): Promise<void> {
     if (this.opening) return;
-    if (!this.ref.read(openIMProvider.notifier).isConnectedAndNextAction()) return;
     this.opening = true;
     try {
+      if (!(await this.sessionReady())) return;
       const extra = { ...this.chatExtra(record), unreadMsgCount: record.unreadCount ?? 0 };
       if (context.mounted?.() ?? true) await settledOrLater(context.navigator.push('/chat', { extra }));
     } catch (error) {
@@ -314,7 +322,6 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   }
 
   async openPrivateChat(context: ChatOpenContext, vaxoId: string, imId?: string | null): Promise<void> {
-    if (!this.ref.read(openIMProvider.notifier).isConnectedAndNextAction()) return;
     const l10n = imL10n(this.ref);
     const mounted = () => context.mounted?.() ?? true;
     if (!imId) {
@@ -324,6 +331,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     if (this.opening) return;
     this.opening = true;
     try {
+      if (!(await this.sessionReady())) return;
       void ImIdUtil.directSaveImId(this.prefs, vaxoId, imId);
       const record = await this.ref.read(imClientProvider).getOneConversation({ sourceID: imId, sessionType: ConversationType.single });
       void this.addOpened(record);
@@ -365,9 +373,10 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   async createGroupChat(context: ChatOpenContext, collection: { readonly id?: string | null }): Promise<void> {
     const mounted = () => context.mounted?.() ?? true;
     try {
-      if (!this.ref.read(openIMProvider.notifier).isConnectedAndNextAction() || this.opening) return;
+      if (this.opening) return;
       this.opening = true;
       try {
+        if (!(await this.sessionReady())) return;
         const record = await this.createGroupConversation(collection.id ?? '');
         if (mounted()) await this.openGroupChat(context, record);
       } catch (error) {

@@ -91,17 +91,18 @@ describe('the group conversation', () => {
   });
 });
 
-describe('the connection guard', () => {
-  it.each([
-    [IMSdkStatus.connected, true],
-    [IMSdkStatus.connecting, false],
-  ])('with the session %s answers %s', (status, expected) => {
-    expect(scope({}, status).isConnectedAndNextAction()).toBe(expected);
+describe('waiting for the session', () => {
+  it('answers at once while connected, and waits through a start still connecting', async () => {
+    expect(await scope({}, IMSdkStatus.connected).whenConnected()).toBe(true);
+    const chat = scope({}, IMSdkStatus.connecting);
+    const answer = chat.whenConnected();
+    setTimeout(() => ((container.read(openIMProvider.notifier) as unknown as { state: unknown }).state = { status: IMSdkStatus.connected }), 250);
+    await expect(answer).resolves.toBe(true);
   });
 
   it('refuses chat actions before any messaging session started', async () => {
     const chat = memeGroupChatFor(() => null);
-    expect(chat.isConnectedAndNextAction()).toBe(false);
+    expect(await chat.whenConnected()).toBe(false);
     await expect(chat.isNeedVerification('col_a')).rejects.toThrow();
   });
 });
