@@ -40,12 +40,13 @@ export function MyApp() {
 
   const userId = useWatch(sessionProvider).user?.id;
   // A signed-in app starts its services (the messaging session among them) whatever page it
-  // opens on; a sign-in or sign-out restarts the scope, so this runs once per scope.
-  const signedIn = !!userId;
+  // opens on. The stored session is known as the scope starts; a sign-in later in the scope
+  // restarts it, and the new scope starts them.
+  const [signedInAtStart] = useState(() => container.read(sessionProvider).user !== null);
   useEffect(() => {
-    if (!signedIn) return;
+    if (!signedInAtStart) return;
     return appRootHooks.startSignedInScope(container);
-  }, [container, signedIn]);
+  }, [container, signedInAtStart]);
 
   // The signed-in user's own channels: deposits and gift cards, and the unread counter.
   useEffect(() => {
