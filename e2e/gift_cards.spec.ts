@@ -28,6 +28,21 @@ async function seededToken(page: Page): Promise<{ address: string; name: string 
   throw new Error('no seeded gift cards');
 }
 
+/**
+ * A fresh card of a token whose cards no other test lists, voids or redeems (the issuer's
+ * own cards are the creator test's), so a parallel test cannot take it first.
+ */
+async function ownCard(page: Page, face: string): Promise<{ code: string; name: string }> {
+  const name = 'Rainy Day Cats';
+  const list = (await (await page.request.get(`/v2/memecoin/refactor/meme_token_list?size=100&search=${encodeURIComponent(name)}`)).json()) as {
+    items: { token_address: string; token_name: string }[];
+  };
+  const meme = list.items.find((m) => m.token_name === name)!;
+  const res = await page.request.post('/local/test/gift_cards/issue', { data: { token_address: meme.token_address, face_value: face } });
+  expect(res.ok()).toBe(true);
+  return { code: ((await res.json()) as { code: string }).code, name };
+}
+
 async function openMarket(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-meme').click();
   const screen = page.getByTestId('meme-list-screen');
@@ -186,9 +201,8 @@ test('another user redeems a code into the assets list', async ({ page }) => {
   const errors = collectErrors(page);
   const token = await seededToken(page);
   const issuer = await bearer(page, ISSUER);
-  const manage = async () =>
-    ((await (await page.request.get(`/v2/payments/gift_cards/manage?token_address=${token.address}&page=1&size=100&status=0`, { headers: issuer })).json()) as { list: Card[] }).list;
-  const card = (await manage()).find((c) => (c as Card & { face_value: string }).face_value === '9.90')!;
+  const own = await ownCard(page, '9.9');
+  const card = { gift_card_code: own.code };
   const voided = ((await (await page.request.get(`/v2/payments/gift_cards/manage?token_address=${token.address}&page=1&size=1&status=2`, { headers: issuer })).json()) as { list: Card[] }).list[0];
   const { id: redeemer } = (await (await page.request.post('/local/test/user')).json()) as { id: string };
   await signInAs(page, redeemer, '/wallet_screen');
@@ -217,7 +231,7 @@ test('another user redeems a code into the assets list', async ({ page }) => {
   await expect(page.getByText('Deposit complete!')).toBeVisible();
   await success.getByRole('button', { name: 'Close' }).click();
   await expect(assets.getByTestId('redeemed-card-row')).toHaveCount(1);
-  await expect(assets.getByTestId('redeemed-card-row')).toContainText(token.name);
+  await expect(assets.getByTestId('redeemed-card-row')).toContainText(own.name);
 
   // The same code cannot be used twice.
   await assets.getByText('Add Gift Card').click();

@@ -26,14 +26,6 @@ async function findMeme(page: Page, user: string, name: string): Promise<void> {
   await memePageShown(page);
 }
 
-/** Taps the group button until the messaging service, still connecting at first, takes the tap. */
-async function tapGroupUntil(page: Page, done: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.getByTestId('meme-group').click();
-    await done();
-  }).toPass({ timeout: 30_000, intervals: [1000] });
-}
-
 async function imCall(page: Page, userId: string, path: string, data: object) {
   const session = await createSession(page, userId);
   const creds = await page.request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${session.access_token}` } });
@@ -46,24 +38,31 @@ async function imCall(page: Page, userId: string, path: string, data: object) {
 test('the group button opens the chat of a joined group and turns others away', async ({ page }) => {
   await openFollowedMeme(page, 'u_chen', 'Harbor Lights');
   const lookup = page.waitForResponse((r) => r.url().endsWith('/im/api/conversation/get_one') && r.request().postDataJSON()?.sourceID === 'col_hrbr');
-  await tapGroupUntil(page, () => expect(page.getByTestId('meme-details')).toBeHidden({ timeout: 2000 }));
+  // One tap: a messaging session still connecting is waited for.
+  await page.getByTestId('meme-group').tap();
+  await expect(page.getByTestId('chat-screen').last()).toBeVisible();
+  await expect(page.getByTestId('meme-details')).toBeHidden();
   // The chat was pushed with the group's own conversation.
   expect(((await (await lookup).json()) as { data: { conversationID: string } }).data.conversationID).toBe('sg_col_hrbr');
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
   await expect(page.getByTestId('meme-details')).toBeVisible();
 
   await findMeme(page, 'u_wren', 'Rainy Day Cats');
-  const notice = page.getByText('Sorry, the group owner has set it to invitation-only, so you cannot join for the time being.');
-  await tapGroupUntil(page, () => expect(notice).toBeVisible({ timeout: 2000 }));
+  await page.getByTestId('meme-group').tap();
+  await expect(page.getByText('Sorry, the group owner has set it to invitation-only, so you cannot join for the time being.')).toBeVisible();
   await expect(page.getByTestId('meme-details')).toBeVisible();
+  await expect(page.getByTestId('chat-screen')).toHaveCount(0);
 });
 
 test('a meme page opened by its address starts the messaging session for the group button', async ({ page }) => {
+  const lookup = page.waitForResponse((r) => r.url().endsWith('/im/api/conversation/get_one') && r.request().postDataJSON()?.sourceID === 'col_hrbr');
   await signInAs(page, 'u_chen', '/meme_detail?collectionId=col_hrbr');
   await memePageShown(page);
-  const lookup = page.waitForResponse((r) => r.url().endsWith('/im/api/conversation/get_one') && r.request().postDataJSON()?.sourceID === 'col_hrbr');
+  // The first tap opens the chat: the session started with the app, and the tap waits for it.
+  await page.getByTestId('meme-group').tap();
+  await expect(page.getByTestId('chat-screen').last()).toBeVisible();
   // The meme page is the first page here, so it stays under the chat; the chat's location shows it was pushed.
-  await tapGroupUntil(page, () => expect(page).toHaveURL(/\/chat/, { timeout: 2000 }));
+  await expect(page).toHaveURL(/\/chat/);
   expect(((await (await lookup).json()) as { data: { conversationID: string } }).data.conversationID).toBe('sg_col_hrbr');
 });
 

@@ -128,6 +128,29 @@ test.describe("another user's page", () => {
     await expect(page.getByTestId('profile-more-block')).toHaveText('Unblock user');
   });
 
+  test('a profile opened by its address blocks and unblocks the author, in the messaging blacklist too', async ({ page }) => {
+    const user = await freshUser(page);
+    const creds = await page.request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${user.token}` } });
+    const { im_token: imToken } = (await creds.json()) as { im_token: string };
+    const blacklist = async () => {
+      const res = await page.request.post('/im/api/friend/get_blacklist', { headers: { token: imToken }, data: {} });
+      return ((await res.json()) as { data: unknown[] }).data.length;
+    };
+    // The first page is the profile itself: the messaging session starts with the app all the same.
+    await signInAs(page, user.id, '/profile/u_farid');
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    await page.getByTestId('profile-more').tap();
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
+    await page.getByTestId('profile-more-block').tap();
+    await expect(page.getByText('Block success')).toBeVisible();
+    expect(await blacklist()).toBe(1);
+    await page.getByTestId('profile-more').tap();
+    await expect(page.getByTestId('profile-more-block')).toHaveText('Unblock user');
+    await page.getByTestId('profile-more-block').tap();
+    await expect(page.getByText('Unblock success')).toBeVisible();
+    expect(await blacklist()).toBe(0);
+  });
+
   test('with token features off another page has one tab', async ({ page }) => {
     const user = await freshUser(page);
     await setAppMode(page, 'strict', user.id);

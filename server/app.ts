@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
 import { HttpError } from './auth/sessions';
@@ -94,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     testMode: !!options.testMode,
     onClose: (fn) => closers.push(fn),
     services: new Map(),
+    dataDir: options.dbPath === ':memory:' ? undefined : dirname(resolve(options.dbPath)),
   };
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

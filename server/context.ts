@@ -9,6 +9,8 @@ export interface ServerContext {
   onClose: (fn: () => void | Promise<void>) => void;
   /** Shared services that modules publish for each other (e.g. "realtime"). */
   services: Map<string, unknown>;
+  /** The folder of the database file, where the server keeps what must outlive a restart; absent for an in-memory database. */
+  dataDir?: string;
 }
 
 /**

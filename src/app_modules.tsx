@@ -5,6 +5,8 @@ import { registerRoutes } from './navigation/app_routes';
 import { lazyScreen } from './navigation/lazy_screen';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
+import { afterNextPaint } from './core/init/after_next_paint';
+import { BackgroundInitializationService } from './features/main_screen/domain/background_initialization';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import './features/feed/domain/feed_sign_out';
@@ -214,6 +216,9 @@ appRootHooks.onMount(
   () => void AppLinkService.initialize(),
   () => void AppLinkService.dispose(),
 );
+
+// The long-running services of a signed-in app start after its first frame, whatever page it opens on.
+appRootHooks.onSignedInScope((container) => afterNextPaint(() => BackgroundInitializationService.initializeInBackground(container)));
 
 // The collection sheets load with their first opening.
 collectionSheets.fill({

@@ -90,6 +90,20 @@ describe('one collection and its contents', () => {
     expect((await inject('PUT', '/v1/collections?collection_id=c&d', amp, { title: 'Cut' })).statusCode).toBe(404);
   });
 
+  it('answers a batch of ids with the collections found among them, in the order asked', async () => {
+    const detail = (await inject('GET', '/v2/posts/collections/col_hrbr', other)).json() as Record<string, unknown>;
+    const res = await inject('POST', '/v2/posts/collections/batch', other, { collection_ids: ['nope', 'col_hrbr', 'colx_photo_walks', 'col_hrbr', ''] });
+    expect(res.statusCode).toBe(200);
+    const list = (res.json() as { list: Record<string, unknown>[] }).list;
+    expect(list.map((c) => c.id)).toEqual(['col_hrbr', 'colx_photo_walks']);
+    // Each entry is the collection as its own address answers it.
+    expect(list[0]).toEqual(detail);
+    expect((await inject('POST', '/v2/posts/collections/batch', {}, { collection_ids: [] })).json()).toEqual({ list: [] });
+    for (const body of [{}, { collection_ids: 'col_hrbr' }, { collection_ids: Array.from({ length: 101 }, (_, i) => `c${i}`) }]) {
+      expect((await inject('POST', '/v2/posts/collections/batch', other, body)).statusCode).toBe(422);
+    }
+  });
+
   it('toggles a subscription and counts it from the server', async () => {
     const dara = await sessionHeaders(app, 'u_dara');
     const count = async () => (await inject('GET', '/v2/posts/collections/colx_short_clips', dara)).json() as { subscriber_count: number; is_subscribed: boolean };

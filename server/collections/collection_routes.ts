@@ -81,6 +81,9 @@ function contentsOrder(sort: string): string {
   return sort === 'new' ? 'p.created_at DESC, p.id' : 'p.is_pin DESC, p.created_at DESC, p.id';
 }
 
+/** The most collections one batch look-up answers. */
+export const COLLECTION_BATCH_LIMIT = 100;
+
 function v2(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   ensureCollectionSeed(db);
@@ -120,6 +123,24 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
   // Whether a collection exists, answered without a 404: the chats' group filter asks this
   // of every group it has not judged yet, and most answers are expected to be "no".
   app.get<{ Params: { id: string } }>('/posts/collections/:id/exists', async (request) => ({ exists: findCollection(db, request.params.id) !== null }));
+
+  // The chats' group filter judges all the groups it has not judged yet in one request:
+  // the collections found among the ids, in the order asked; an id naming none is left out.
+  const batchBody = {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['collection_ids'],
+        properties: { collection_ids: { type: 'array', maxItems: COLLECTION_BATCH_LIMIT, items: { type: 'string', maxLength: 100 } } },
+      },
+    },
+  } as const;
+  app.post<{ Body: { collection_ids: string[] } }>('/posts/collections/batch', batchBody, async (request) => {
+    const viewer = sessionUser(db, request)?.id ?? null;
+    const ids = [...new Set(request.body.collection_ids.filter((id) => id !== ''))];
+    const rows = ids.map((id) => findCollection(db, id)).filter((row) => row !== null);
+    return { list: rows.map((row) => collectionJson(ctx, viewer, row)) };
+  });
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/posts/collections/refactor/:id/contents', async (request) => {
     const viewer = sessionUser(db, request)?.id ?? null;

@@ -257,6 +257,19 @@ function insertCards(ctx: ServerContext, batch: NewCards, count: number, status:
   }
 }
 
+/** Test support: one available card of the token's creator, made quietly (no debit, no messages); answers its code. */
+export function issueTestCard(ctx: ServerContext, tokenAddress: string, faceValue: Decimal): string {
+  const meme = memeOf(ctx, tokenAddress);
+  if (!meme) throw new HttpError(404, 'Unknown token');
+  const batchId = randomUUID();
+  const now = Date.now();
+  ctx.db
+    .prepare('INSERT INTO gift_card_batches (id, issuer_id, token_address, face_value, quantity, validity_days, image_url, created_at) VALUES (?, ?, ?, ?, 1, 30, ?, ?)')
+    .run(batchId, meme.creator_id, tokenAddress, decimalText(faceValue), meme.avatar ?? '', now);
+  insertCards(ctx, { batchId, issuerId: meme.creator_id, tokenAddress, faceValue, now, validityDays: 30 }, 1, GiftCardStatus.available);
+  return (ctx.db.prepare('SELECT code FROM gift_cards WHERE batch_id = ?').get(batchId) as { code: string }).code;
+}
+
 export function cardJson(ctx: ServerContext, row: CardRow): Record<string, unknown> {
   const meme = memeOf(ctx, row.token_address);
   const redeemer = row.redeemer_id

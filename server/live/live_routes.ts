@@ -10,7 +10,8 @@ import type { RealtimePublisher } from '../realtime/realtime_hub';
 import type { PriceTicker } from '../realtime/price_ticker';
 import { admission, liveChannelRow } from './live_access';
 import { LiveHub } from './live_hub';
-import { LiveTokens, liveSecret, nowSeconds, viewerUid } from './live_tokens';
+import { LiveTokens, nowSeconds, viewerUid } from './live_tokens';
+import { serverSecret } from '../auth/server_secret';
 import { channelRoutes, endRoom, hostUid, IngestRegistry, ingestFileRoutes, ownRoomMeme } from './channel_routes';
 
 export const LIVE_SERVICE = 'live';
@@ -230,7 +231,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     if (hub) return hub;
     hub = new LiveHub(
       ctx.db,
-      new LiveTokens(options.secret ?? liveSecret()),
+      new LiveTokens(options.secret ?? serverSecret(ctx, 'ZORVANE_LIVE_SECRET')),
       () => ctx.services.get(REALTIME_SERVICE) as RealtimePublisher | undefined,
       () => publicOrigin(ctx),
     );

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 /** What a live token is bound to. */
 export interface RtcClaims {
@@ -18,12 +18,6 @@ export interface RtmClaims {
 }
 
 export type LiveClaims = RtcClaims | RtmClaims;
-
-/** The secret of this server's live tokens: the setting, else random per start. */
-export function liveSecret(env: NodeJS.ProcessEnv = process.env): Buffer {
-  const set = env.ZORVANE_LIVE_SECRET?.trim();
-  return set ? Buffer.from(set, 'utf8') : randomBytes(32);
-}
 
 const b64 = (b: Buffer) => b.toString('base64url');
 

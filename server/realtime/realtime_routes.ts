@@ -4,7 +4,8 @@ import type { RouteModule, ServerContext } from '../context';
 import { HttpError, sessionUser } from '../auth/sessions';
 import { PriceTicker, tokensForTicker } from './price_ticker';
 import { DEFAULT_LIMITS, REALTIME_SUBPROTOCOL, RealtimeHub, type RealtimeLimits } from './realtime_hub';
-import { RealtimeTokens, realtimeSecret, TOKEN_LIFETIME_SECONDS } from './realtime_token';
+import { RealtimeTokens, TOKEN_LIFETIME_SECONDS } from './realtime_token';
+import { serverSecret } from '../auth/server_secret';
 
 export const REALTIME_SERVICE = 'realtime';
 export const PRICE_TICKER_SERVICE = 'price-ticker';
@@ -36,7 +37,7 @@ export function createRealtimeRoutes(options: RealtimeModuleOptions = {}): Route
   const stateFor = (ctx: ServerContext): RealtimeState => {
     let state = states.get(ctx);
     if (state) return state;
-    const tokens = new RealtimeTokens(options.secret ?? realtimeSecret(), options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS);
+    const tokens = new RealtimeTokens(options.secret ?? serverSecret(ctx, 'ZORVANE_REALTIME_SECRET'), options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS);
     const hub = new RealtimeHub(tokens, { ...DEFAULT_LIMITS, ...options.limits });
     const ticker = new PriceTicker(hub, tokensForTicker(ctx.db), options.tickerIntervalMs);
     state = { hub, tokens, ticker };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RealtimeTokens, realtimeSecret } from './realtime_token';
+import { RealtimeTokens } from './realtime_token';
 
 const secret = Buffer.from('test-secret-of-enough-length-000');
 
@@ -38,13 +38,5 @@ describe('RealtimeTokens', () => {
     expect(tokens.verify(token).ok).toBe(true);
     now += 1_000;
     expect(tokens.verify(token)).toEqual({ ok: false, reason: 'expired' });
-  });
-
-  it('takes the secret from the settings, else a random one per start', () => {
-    expect(realtimeSecret({ ZORVANE_REALTIME_SECRET: 'configured' }).toString()).toBe('configured');
-    const a = realtimeSecret({});
-    const b = realtimeSecret({});
-    expect(a.length).toBe(32);
-    expect(a.equals(b)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** Connection tokens are short-lived: the client refreshes them over the open connection. */
 export const TOKEN_LIFETIME_SECONDS = 600;
@@ -19,12 +19,6 @@ export type TokenCheck =
 
 function base64url(text: string | Buffer): string {
   return Buffer.from(text).toString('base64url');
-}
-
-/** The secret comes from the settings; without one every start gets a fresh random secret. */
-export function realtimeSecret(env: NodeJS.ProcessEnv = process.env): Buffer {
-  const configured = env.ZORVANE_REALTIME_SECRET;
-  return configured ? Buffer.from(configured, 'utf8') : randomBytes(32);
 }
 
 /** HMAC-SHA256 signed token in the compact JWT form. */

@@ -8,7 +8,10 @@ import {
   createRequestOf,
   exchangeCard,
   exportCards,
+  codeText,
   failNextBatch,
+  faceValueOf,
+  issueTestCard,
   normaliseCode,
   settleExpired,
   voidCards,
@@ -114,6 +117,11 @@ function giftCardTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { count?: number } }>('/local/test/gift_cards/fail_next', async (request) => {
     failNextBatch(ctx, Math.max(0, Math.floor(Number(request.body?.count ?? 0))));
     return { ok: true };
+  });
+  // One available card of a token, for a test of its own that no other test lists or voids.
+  app.post<{ Body: { token_address?: unknown; face_value?: unknown } }>('/local/test/gift_cards/issue', async (request) => {
+    const token = typeof request.body?.token_address === 'string' ? request.body.token_address : '';
+    return { code: codeText(issueTestCard(ctx, token, faceValueOf(request.body?.face_value))) };
   });
   // Moves a card's expiry into the past.
   app.post<{ Body: { code?: string } }>('/local/test/gift_cards/expire', async (request) => {

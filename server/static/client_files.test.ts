@@ -64,6 +64,22 @@ describe('serving the client', () => {
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
   });
 
+  it('serves a rebuild made under the running server', async () => {
+    current = await testApp({ clientDir: dir });
+    expect((await current.app.inject({ method: 'GET', url: '/assets/index-3f9a.js' })).statusCode).toBe(200);
+    // The build empties the folder and writes new hashed names.
+    rmSync(join(dir, 'assets'), { recursive: true });
+    rmSync(join(dir, 'index.html'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-b71c.js'), SCRIPT);
+    writeFileSync(join(dir, 'index.html'), PAGE.replace('index-3f9a', 'index-b71c'));
+    const page = await current.app.inject({ method: 'GET', url: '/feed' });
+    expect(page.body).toContain('/assets/index-b71c.js');
+    const script = await current.app.inject({ method: 'GET', url: '/assets/index-b71c.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect([script.statusCode, script.body]).toEqual([200, SCRIPT]);
+    expect((await current.app.inject({ method: 'GET', url: '/assets/index-3f9a.js' })).statusCode).toBe(404);
+  });
+
   it('keeps files outside the hashed folder revalidated', async () => {
     current = await testApp({ clientDir: dir });
     const res = await current.app.inject({ method: 'GET', url: '/favicon.svg' });

@@ -49,13 +49,15 @@ function cacheControlFor(root: string, path: string): string {
 /**
  * Serves the built client from `root`: hashed assets compressed (brotli or
  * gzip as the browser accepts) and cached for good, `index.html` revalidated
- * on every load, every location of the app answered with `index.html`.
+ * on every load, every location of the app answered with `index.html`. Files
+ * are looked up on each request, so a rebuild under the running server is
+ * served as it stands.
  */
 export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
   precompressDir(root);
   await app.register(fastifyStatic, {
     root,
-    wildcard: false,
+    wildcard: true,
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,

@@ -1,4 +1,4 @@
-import type { Override } from '../state';
+import type { Override, ProviderContainer } from '../state';
 
 /**
  * What the root starts and stops with the application (the app-link service)
@@ -10,6 +10,9 @@ type Hook = () => void;
 const mounted: Hook[] = [];
 const unmounted: Hook[] = [];
 const overrideFactories: (() => Override)[] = [];
+/** Started with every scope of a signed-in app, whatever its first page; each returns its stop. */
+type SignedInStart = (container: ProviderContainer) => (() => void) | void;
+const signedInStarts: SignedInStart[] = [];
 
 export const appRootHooks = {
   onMount(start: Hook, stop?: Hook): void {
@@ -18,6 +21,17 @@ export const appRootHooks = {
   },
   addOverride(factory: () => Override): void {
     overrideFactories.push(factory);
+  },
+  /** Runs `start` in every scope where a user is signed in, as that scope starts (any first page). */
+  onSignedInScope(start: SignedInStart): void {
+    signedInStarts.push(start);
+  },
+  /** Called by the routed application once its scope has a signed-in user; answers the stop. */
+  startSignedInScope(container: ProviderContainer): () => void {
+    const stops = signedInStarts.map((start) => start(container));
+    return () => {
+      for (const stop of stops) stop?.();
+    };
   },
   onRootMounted(): void {
     for (const hook of mounted) hook();

@@ -11,6 +11,7 @@ import { languageProvider } from '../providers/language_provider';
 import { AppLocalizationsProvider } from '../localization/app_localizations_context';
 import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
 import { FeedbackHost } from '../widgets/feedback/feedback_host';
+import { appRootHooks } from './app_root_hooks';
 import styles from './my_app.module.css';
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
@@ -37,8 +38,17 @@ export function MyApp() {
     [container],
   );
 
-  // The signed-in user's own channels: deposits and gift cards, and the unread counter.
   const userId = useWatch(sessionProvider).user?.id;
+  // A signed-in app starts its services (the messaging session among them) whatever page it
+  // opens on. The stored session is known as the scope starts; a sign-in later in the scope
+  // restarts it, and the new scope starts them.
+  const [signedInAtStart] = useState(() => container.read(sessionProvider).user !== null);
+  useEffect(() => {
+    if (!signedInAtStart) return;
+    return appRootHooks.startSignedInScope(container);
+  }, [container, signedInAtStart]);
+
+  // The signed-in user's own channels: deposits and gift cards, and the unread counter.
   useEffect(() => {
     if (!userId) return;
     let live = true;

@@ -35,7 +35,7 @@ export async function sendCommit(opts: {
   const { container, l10n, post, selected } = opts;
   if (!selected) return 'noSelection';
   const chat = memeGroupChat.isFilled() ? memeGroupChat.port : null;
-  if (chat && !chat.isConnectedAndNextAction()) return 'notConnected';
+  if (chat && !(await chat.whenConnected())) return 'notConnected';
   const collectionId = selected.id ?? '';
   const conversation = chat ? await chat.findGroupConversation(collectionId) : null;
   const author = container.read(authProvider).author;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { ApiService } from '../../../core/network/api_service';
-import { scriptedFetch, type Answer } from '../../../core/network/test_transport';
+import { scriptedFetch, type Answer, type SentRequest } from '../../../core/network/test_transport';
 import { imClientProvider } from '../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../core/im/im_models';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
@@ -48,8 +48,8 @@ beforeEach(async () => {
 });
 afterEach(() => container?.dispose());
 
-function scope(answer: (path: string) => Answer, client: object = {}) {
-  const api = new ApiService({ fetch: scriptedFetch((r) => answer(r.path)), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
+function scope(answer: (path: string, request: SentRequest) => Answer, client: object = {}, sent: SentRequest[] = []) {
+  const api = new ApiService({ fetch: scriptedFetch((r) => answer(r.path, r), sent), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   container = new ProviderContainer({
     overrides: [sharedPreferencesProvider.overrideWithValue(prefs), apiServiceProvider.overrideWithValue(api), imClientProvider.overrideWithValue(client as never)],
   });
@@ -120,6 +120,45 @@ describe('ConversationNotifier', () => {
     expect(client.getAllConversationList).toHaveBeenCalledTimes(1);
     expect(ids(ref.read(conversationProvider).conversations)).toEqual(['a', 'b']);
     expect(ref.read(conversationProvider).isLoading).toBe(false);
+  });
+
+  describe('judging the groups of a first fetch', () => {
+    const groups = (n: number) => Array.from({ length: n }, (_, i) => group(`sg_${i}`, `col_${i}`));
+    // The server knows the collections with an even number.
+    const server = (path: string, r: SentRequest): Answer => {
+      if (path !== '/v2/posts/collections/batch') return { status: 404 };
+      const asked = (r.body as { collection_ids: string[] }).collection_ids;
+      return { status: 200, body: { list: asked.filter((id) => Number(id.slice(4)) % 2 === 0).map((id) => ({ id, type: 'Collection' })) } };
+    };
+
+    it('asks about every unjudged group together, a hundred at a time, and shows the collections', async () => {
+      await prefs.setStringList(CLEAN_CONVERSATION_KEY, ['sg_1']);
+      await prefs.setStringList(DIRTY_CONVERSATION_KEY, ['sg_2']);
+      const sent: SentRequest[] = [];
+      const fetched = [...groups(150), group('sg_t', 'test_group_1'), group('sg_none')];
+      const ref = scope(server, { getAllConversationList: async () => fetched }, sent);
+      await ref.read(conversationProvider.notifier).firstFectchConversation();
+      expect(sent.map((r) => r.path)).toEqual(['/v2/posts/collections/batch', '/v2/posts/collections/batch']);
+      const asked = sent.flatMap((r) => (r.body as { collection_ids: string[] }).collection_ids);
+      expect(asked).toHaveLength(148);
+      expect(asked).not.toContain('col_1');
+      expect(asked).not.toContain('col_2');
+      const shown = ids(ref.read(conversationProvider).conversations);
+      expect(shown).toHaveLength(75);
+      expect(shown).toContain('sg_1');
+      expect(shown.every((id) => id === 'sg_1' || Number(id.slice(3)) % 2 === 0)).toBe(true);
+      expect(prefs.getStringList(DIRTY_CONVERSATION_KEY)).toHaveLength(1 + 74 + 1);
+    });
+
+    it('stores no verdict and shows no group when the look-up fails, so the next fetch asks again', async () => {
+      const sent: SentRequest[] = [];
+      const ref = scope(() => ({ status: 503 }), { getAllConversationList: async () => [c('a', 1), ...groups(3)] }, sent);
+      await ref.read(conversationProvider.notifier).firstFectchConversation();
+      expect(sent.filter((r) => r.path.includes('/collections'))).toHaveLength(1);
+      expect(ids(ref.read(conversationProvider).conversations)).toEqual(['a']);
+      expect(prefs.getStringList(CLEAN_CONVERSATION_KEY) ?? []).toEqual([]);
+      expect(prefs.getStringList(DIRTY_CONVERSATION_KEY) ?? []).toEqual([]);
+    });
   });
 
   it('asks to pin a record without a pinned flag', async () => {

@@ -91,12 +91,56 @@ export async function collectionVerdict(ref: Pick<Ref, 'read'>, groupId: string)
   return 'dirty';
 }
 
+/** The most ids one batch look-up takes. */
+export const COLLECTION_BATCH_SIZE = 100;
+
+type VerdictOf = (ref: Pick<Ref, 'read'>, groupId: string) => Promise<CollectionVerdict>;
+
+/**
+ * Judges many groups in one request per hundred ids: a collection found with its id and
+ * kind is clean, an id the server left out is dirty; a failed request gives no verdict.
+ */
+export async function collectionVerdicts(ref: Pick<Ref, 'read'>, groupIds: readonly string[]): Promise<Map<string, CollectionVerdict>> {
+  const verdicts = new Map<string, CollectionVerdict>();
+  const unique = [...new Set(groupIds.filter((id) => id !== ''))];
+  const api = ref.read(apiServiceProvider);
+  for (let at = 0; at < unique.length; at += COLLECTION_BATCH_SIZE) {
+    const chunk = unique.slice(at, at + COLLECTION_BATCH_SIZE);
+    const res = await api.post<{ list?: unknown }>('/posts/collections/batch', { baseUrl: Env.production.apiV2BaseUrl, data: { collection_ids: chunk } });
+    const list = res.success && Array.isArray(res.data?.list) ? (res.data.list as { id?: unknown; type?: unknown }[]) : null;
+    const found = new Set((list ?? []).filter((c) => typeof c?.id === 'string' && c.type !== undefined && c.type !== null).map((c) => c.id as string));
+    for (const id of chunk) verdicts.set(id, list === null ? 'unknown' : found.has(id) ? 'clean' : 'dirty');
+  }
+  return verdicts;
+}
+
+/**
+ * The verdict look-up for a list of group records: the groups without a stored verdict are
+ * judged together first; a group outside the list is asked about alone.
+ */
+async function batchedVerdicts(ref: Pick<Ref, 'read'>, records: readonly ConversationInfo[]): Promise<VerdictOf> {
+  const util = new GroupConversationUtil(ref.read(sharedPreferencesProvider));
+  const open = records
+    .filter((r) => r.conversationType === ConversationType.group && !!r.groupID && !r.groupID.startsWith('test_group_'))
+    .filter((r) => !util.isDirtyData(r) && !util.isCleanData(r))
+    .map((r) => r.groupID!);
+  if (open.length === 0) return collectionVerdict;
+  let judged: Map<string, CollectionVerdict>;
+  try {
+    judged = await collectionVerdicts(ref, open);
+  } catch (error) {
+    console.warn('group look-up failed', error);
+    judged = new Map(open.map((id) => [id, 'unknown' as const]));
+  }
+  return async (r, groupId) => judged.get(groupId) ?? collectionVerdict(r, groupId);
+}
+
 export const ConversationUntil = {
   /** The record when it may be shown, null when not. */
   async handleGroupConversation(
     record: ConversationInfo,
     ref: Pick<Ref, 'read'>,
-    verdict: (ref: Pick<Ref, 'read'>, groupId: string) => Promise<CollectionVerdict> = collectionVerdict,
+    verdict: VerdictOf = collectionVerdict,
   ): Promise<ConversationInfo | null> {
     if (record.conversationType !== ConversationType.group) return record;
     const util = new GroupConversationUtil(ref.read(sharedPreferencesProvider));
@@ -158,8 +202,11 @@ export class ConversationNotifier extends Notifier<ConversationState> {
       void VaxoIdUtil.saveVaxoIds({ prefs: this.prefs, repository: this.ref.read(imRepositoryProvider) }, peers).catch((e: unknown) =>
         console.warn('id map fill failed', e),
       );
-      for (const g of fetched.filter((c) => c.conversationType === ConversationType.group)) {
-        await this.handleGroupConversation(g);
+      const groups = fetched.filter((c) => c.conversationType === ConversationType.group);
+      const verdict = await batchedVerdicts(this.ref, groups);
+      if (!this.mounted) return;
+      for (const g of groups) {
+        await this.handleGroupConversation(g, verdict);
         if (!this.mounted) return;
       }
       const groupIds = this.state.conversations.filter((c) => c.conversationType === ConversationType.group).map((c) => c.groupID ?? '');
@@ -174,9 +221,11 @@ export class ConversationNotifier extends Notifier<ConversationState> {
 
   async handleUpdateConversation(list: readonly ConversationInfo[]): Promise<void> {
     await this.updateConversation(list.filter((c) => c.conversationType === ConversationType.single));
-    for (const g of list.filter((c) => c.conversationType === ConversationType.group)) {
-      await this.handleGroupConversation(g);
+    const groups = list.filter((c) => c.conversationType === ConversationType.group);
+    const verdict = groups.length > 1 ? await batchedVerdicts(this.ref, groups) : collectionVerdict;
+    for (const g of groups) {
       if (!this.mounted) return;
+      await this.handleGroupConversation(g, verdict);
     }
   }
 
@@ -184,8 +233,8 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     this.publish({ conversations: mergeConversations(this.state.conversations, list) });
   }
 
-  async handleGroupConversation(record: ConversationInfo): Promise<void> {
-    const passed = await ConversationUntil.handleGroupConversation(record, this.ref);
+  async handleGroupConversation(record: ConversationInfo, verdict: VerdictOf = collectionVerdict): Promise<void> {
+    const passed = await ConversationUntil.handleGroupConversation(record, this.ref, verdict);
     if (passed && this.mounted) await this.updateConversation([passed]);
   }
 
@@ -250,11 +299,19 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     return { conversation: record, offset: saved?.offset, messages: saved?.messages };
   }
 
+  /** Waits for the messaging session; when it does not come up the user is told so. */
+  private async sessionReady(): Promise<boolean> {
+    if (await this.ref.read(openIMProvider.notifier).whenConnected()) return true;
+    const l10n = imL10n(this.ref);
+    if (this.mounted && l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
+    return false;
+  }
+
   async openConversation(context: ChatOpenContext, record: ConversationInfo): Promise<void> {
     if (this.opening) return;
-    if (!this.ref.read(openIMProvider.notifier).isConnectedAndNextAction()) return;
     this.opening = true;
     try {
+      if (!(await this.sessionReady())) return;
       const extra = { ...this.chatExtra(record), unreadMsgCount: record.unreadCount ?? 0 };
       if (context.mounted?.() ?? true) await settledOrLater(context.navigator.push('/chat', { extra }));
     } catch (error) {
@@ -265,7 +322,6 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   }
 
   async openPrivateChat(context: ChatOpenContext, vaxoId: string, imId?: string | null): Promise<void> {
-    if (!this.ref.read(openIMProvider.notifier).isConnectedAndNextAction()) return;
     const l10n = imL10n(this.ref);
     const mounted = () => context.mounted?.() ?? true;
     if (!imId) {
@@ -275,6 +331,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     if (this.opening) return;
     this.opening = true;
     try {
+      if (!(await this.sessionReady())) return;
       void ImIdUtil.directSaveImId(this.prefs, vaxoId, imId);
       const record = await this.ref.read(imClientProvider).getOneConversation({ sourceID: imId, sessionType: ConversationType.single });
       void this.addOpened(record);
@@ -316,9 +373,10 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   async createGroupChat(context: ChatOpenContext, collection: { readonly id?: string | null }): Promise<void> {
     const mounted = () => context.mounted?.() ?? true;
     try {
-      if (!this.ref.read(openIMProvider.notifier).isConnectedAndNextAction() || this.opening) return;
+      if (this.opening) return;
       this.opening = true;
       try {
+        if (!(await this.sessionReady())) return;
         const record = await this.createGroupConversation(collection.id ?? '');
         if (mounted()) await this.openGroupChat(context, record);
       } catch (error) {

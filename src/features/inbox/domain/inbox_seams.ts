@@ -1,6 +1,7 @@
 import { notificationCountSink } from '../../../core/network/websocket/realtime_seams';
 import { deleteLocalMessageStores, imClientProvider } from '../../../core/im/im_providers';
 import { signOutHooks } from '../../auth/domain/sign_out_hooks';
+import { appRootHooks } from '../../../core/init/app_root_hooks';
 import { backgroundTasks } from '../../main_screen/domain/background_initialization';
 import { pushNavigationHooks } from '../../main_screen/domain/push_navigation';
 import { notificationsProvider } from './inbox_providers';
@@ -15,7 +16,13 @@ notificationCountSink.fill({
   setCount: (ref, count) => ref.read(notificationsProvider.notifier).setCount(count),
 });
 
-// The messaging session starts after the main screen's first frame; a tapped push finds its conversation through it.
+// A signed-in app's scope is the messaging session's scope from its start, so an action on
+// any first page (a profile's Block, a meme's group button) reaches the session it waits for.
+appRootHooks.onSignedInScope((container) => {
+  messagingSession.container = container;
+});
+
+// The messaging session starts with the background services; a tapped push finds its conversation through it.
 backgroundTasks.fill({
   messaging: async (container) => {
     messagingSession.container = container;

@@ -26,7 +26,11 @@ afterEach(() => container?.dispose());
 function scope(client: object, status: IMSdkStatus = IMSdkStatus.connected) {
   // Every group here names a collection that exists.
   const api = new ApiService({
-    fetch: scriptedFetch((r) => ({ status: 200, body: { id: r.path.split('/').pop(), type: 'Collection' } })),
+    fetch: scriptedFetch((r) =>
+      r.path === '/v2/posts/collections/batch'
+        ? { status: 200, body: { list: (r.body as { collection_ids: string[] }).collection_ids.map((id) => ({ id, type: 'Collection' })) } }
+        : { status: 200, body: { id: r.path.split('/').pop(), type: 'Collection' } },
+    ),
     packageInfo: async () => ({ version: '1', buildNumber: '1' }),
   });
   container = new ProviderContainer({
@@ -87,17 +91,18 @@ describe('the group conversation', () => {
   });
 });
 
-describe('the connection guard', () => {
-  it.each([
-    [IMSdkStatus.connected, true],
-    [IMSdkStatus.connecting, false],
-  ])('with the session %s answers %s', (status, expected) => {
-    expect(scope({}, status).isConnectedAndNextAction()).toBe(expected);
+describe('waiting for the session', () => {
+  it('answers at once while connected, and waits through a start still connecting', async () => {
+    expect(await scope({}, IMSdkStatus.connected).whenConnected()).toBe(true);
+    const chat = scope({}, IMSdkStatus.connecting);
+    const answer = chat.whenConnected();
+    setTimeout(() => ((container.read(openIMProvider.notifier) as unknown as { state: unknown }).state = { status: IMSdkStatus.connected }), 250);
+    await expect(answer).resolves.toBe(true);
   });
 
   it('refuses chat actions before any messaging session started', async () => {
     const chat = memeGroupChatFor(() => null);
-    expect(chat.isConnectedAndNextAction()).toBe(false);
+    expect(await chat.whenConnected()).toBe(false);
     await expect(chat.isNeedVerification('col_a')).rejects.toThrow();
   });
 });

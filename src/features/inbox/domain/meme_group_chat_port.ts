@@ -5,12 +5,9 @@ import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../feed/data/models/collection_model';
 import type { MemeGroupChat, MemeGroupConversation } from '../../meme/domain/meme_group_chat';
 import { conversationProvider } from './conversation_notifier';
-import { IMSdkStatus, openIMProvider } from './openim_notifier';
-
-import { messagingSession } from './messaging_session';
-
-/** How long a tap waits for a messaging start that is still connecting. */
-const SESSION_WAIT_MS = 10_000;
+import { openIMProvider } from './openim_notifier';
+import { imL10n } from './im_l10n';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 
 /** The meme page's handle on a group conversation, with the record the chat opens with. */
 interface GroupConversation extends MemeGroupConversation {
@@ -41,15 +38,16 @@ export function memeGroupChatFor(scope: () => ProviderContainer | null): MemeGro
   const groupConversations = () => container().read(conversationProvider).conversations.filter((c) => c.conversationType === ConversationType.group);
 
   return {
-    async ensureSession(container) {
-      if (scope()) return;
-      messagingSession.container = container;
-      const session = container.read(openIMProvider.notifier);
-      await session.init();
-      // A start already under way returns at once: give it a moment to connect, so the tap goes on.
-      for (let waited = 0; waited < SESSION_WAIT_MS && container.read(openIMProvider).status === IMSdkStatus.connecting; waited += 100) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+    async whenConnected() {
+      const c = scope();
+      if (!c) {
+        console.warn('chat action before the messaging session started');
+        return false;
       }
+      if (await c.read(openIMProvider.notifier).whenConnected()) return true;
+      const l10n = imL10n(c);
+      if (l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
+      return false;
     },
 
     async isNeedVerification(groupId) {
@@ -84,15 +82,6 @@ export function memeGroupChatFor(scope: () => ProviderContainer | null): MemeGro
         : await container().read(imClientProvider).getOneConversation({ sourceID: conversation.groupId, sessionType: ConversationType.group });
       // Opened from a meme flow other than the page's own group button: no meme page to go back to.
       await conversations().openGroupChat({ navigator }, record, { source: '' });
-    },
-
-    isConnectedAndNextAction() {
-      const c = scope();
-      if (!c) {
-        console.warn('chat action before the messaging session started');
-        return false;
-      }
-      return c.read(openIMProvider.notifier).isConnectedAndNextAction();
     },
 
     async findGroupConversation(groupId) {

@@ -9,6 +9,7 @@ import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { imRepositoryProvider } from '../data/im_repository';
 import { IMSdkStatus, openIMProvider } from './openim_notifier';
+import { authProvider } from '../../auth/domain/auth_provider';
 
 let connection: ConnectionListener;
 let advanced: AdvancedMsgListener;
@@ -91,6 +92,45 @@ describe('messaging session', () => {
     await Promise.resolve();
     expect(client.logout.mock.calls.length > 0).toBe(restarts);
   });
+
+  it('an action waits for the session: it starts it when it is down and answers once it connects', async () => {
+    let connect!: () => void;
+    client.login.mockImplementation(async () => {
+      connection.onConnecting?.();
+      await new Promise<void>((resolve) => (connect = resolve));
+      connection.onConnectSuccess?.();
+    });
+    const answer = notifier().whenConnected();
+    await vi.waitFor(() => expect(status()).toBe(IMSdkStatus.connecting));
+    connect();
+    await expect(answer).resolves.toBe(true);
+    expect(client.initSDK).toHaveBeenCalledTimes(1);
+  });
+
+  it('an action gives up when the one start it made ends without a connection', async () => {
+    client.login.mockImplementation(async () => connection.onConnectFailed?.(10000, 'offline'));
+    await expect(notifier().whenConnected()).resolves.toBe(false);
+    expect(status()).toBe(IMSdkStatus.connectFailed);
+    expect(client.initSDK).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['onUserTokenExpired', 'onUserTokenInvalid'] as const)(
+    'a refused messaging token (%s) is renewed with the REST session instead of signing out; refused again at once, the user stays signed in',
+    async (callback) => {
+      const logout = vi.spyOn(container.read(authProvider.notifier), 'logout').mockResolvedValue();
+      await notifier().init();
+      connection[callback]?.();
+      await vi.waitFor(() => expect(client.initSDK).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(status()).toBe(IMSdkStatus.connected));
+      expect(warnings).toEqual([]);
+      connection[callback]?.();
+      expect(status()).toBe(IMSdkStatus.connectFailed);
+      expect(warnings).toEqual([`login failed, reason: token ${callback === 'onUserTokenExpired' ? 'expired' : 'invalid'}`]);
+      await Promise.resolve();
+      expect(client.initSDK).toHaveBeenCalledTimes(2);
+      expect(logout).not.toHaveBeenCalled();
+    },
+  );
 
   it('turns a system account message into a commit notice, never a chat message', async () => {
     await notifier().init();

@@ -27,9 +27,17 @@ export interface OpenIMState {
 
 export const IM_ADMIN = 'imAdmin';
 
+/** How long an action waits for the session to come up before it gives up. */
+export const SESSION_WAIT_MS = 15_000;
+/** A token refused again this soon after a renewal is not renewed once more. */
+const RENEWAL_WINDOW_MS = 10_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** The one messaging session of the signed-in user. */
 export class OpenimNotifier extends Notifier<OpenIMState> {
   private initialising = false;
+  private renewedAt = Number.NEGATIVE_INFINITY;
   private readonly repository: ImRepository;
 
   constructor(private readonly ref: Ref) {
@@ -99,17 +107,27 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
         this.setStatus(IMSdkStatus.initial);
         ToastUtils.warning('login failed, reason: kicked offline');
       }),
-      onUserTokenExpired: live(() => {
-        this.setStatus(IMSdkStatus.initial);
-        ToastUtils.warning('login failed, reason: token expired');
-        void this.ref.read(authProvider.notifier).logout().catch(() => {});
-      }),
-      onUserTokenInvalid: live(() => {
-        this.setStatus(IMSdkStatus.initial);
-        ToastUtils.warning('login failed, reason: token invalid');
-        void this.ref.read(authProvider.notifier).logout().catch(() => {});
-      }),
+      onUserTokenExpired: live(() => this.tokenRefused('expired')),
+      onUserTokenInvalid: live(() => this.tokenRefused('invalid')),
     };
+  }
+
+  /**
+   * The messaging service refused its token (it expired, or the service restarted): a new
+   * one is fetched with the REST session, and only a refused REST session signs the user
+   * out (the REST client's 401 hook). A fresh token refused at once is not renewed again.
+   */
+  private tokenRefused(reason: 'expired' | 'invalid'): void {
+    const now = Date.now();
+    if (now - this.renewedAt < RENEWAL_WINDOW_MS) {
+      this.setStatus(IMSdkStatus.connectFailed, { code: reason === 'expired' ? 1501 : 1502, msg: `token ${reason}` });
+      ToastUtils.warning(`login failed, reason: token ${reason}`);
+      return;
+    }
+    this.renewedAt = now;
+    this.setStatus(IMSdkStatus.initial);
+    // A refusal met during a login is that login's own failure; the next action starts anew.
+    void this.init({ isForce: true });
   }
 
   async login(): Promise<void> {
@@ -175,6 +193,29 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
     const status = this.state.status;
     if (status === IMSdkStatus.initial || status === IMSdkStatus.connectFailed) void this.init({ isForce: true });
     return status === IMSdkStatus.connected;
+  }
+
+  /**
+   * Waits until the session is connected, starting it when it is down (the connecting
+   * banners show meanwhile). False when it did not come up: the one start it made ended
+   * without a connection, or `timeoutMs` passed.
+   */
+  async whenConnected(timeoutMs = SESSION_WAIT_MS): Promise<boolean> {
+    const deadline = Date.now() + timeoutMs;
+    let started = false;
+    while (this.mounted) {
+      const status = this.state.status;
+      if (status === IMSdkStatus.connected) return true;
+      if (status !== IMSdkStatus.connecting && !this.initialising) {
+        if (started) return false;
+        started = true;
+        void this.init({ isForce: status === IMSdkStatus.connectFailed });
+        continue;
+      }
+      if (Date.now() >= deadline) return false;
+      await sleep(100);
+    }
+    return false;
   }
 
   /** The guard of every chat action. */

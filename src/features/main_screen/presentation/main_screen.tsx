@@ -10,7 +10,6 @@ import { usePageScope } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { conversationProvider, inboxUnread, notificationsProvider, openIMProvider, pushNotificationProvider } from '../../inbox/domain/inbox_providers';
 import { AppTab, badgeText, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
-import { BackgroundInitializationService } from '../domain/background_initialization';
 import { handlePushNavigation } from '../domain/push_navigation';
 import { showCreateSheet } from './create_sheet';
 import { tabPage } from './tab_pages';
@@ -76,12 +75,10 @@ export function MainScreen() {
   }, [selected, current, makeCurrent]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void OrientationManager.setPortraitOnly();
-      BackgroundInitializationService.initializeInBackground(container);
-    });
+    // The background services start with the signed-in app itself, whatever its first page.
+    const frame = requestAnimationFrame(() => void OrientationManager.setPortraitOnly());
     return () => cancelAnimationFrame(frame);
-  }, [container]);
+  }, []);
 
   useListen(pushNotificationProvider, (prev, next) => {
     if (!next.push) return;

@@ -1,15 +1,18 @@
 import { imClientProvider } from '../../../core/im/im_providers';
 import { messagingBlacklist } from '../../auth/domain/block_provider';
 import { messagingSession } from '../../inbox/domain/messaging_session';
+import { openIMProvider } from '../../inbox/domain/openim_notifier';
 
-function client() {
+/** The running session's client, once the session is up: a block on any first page waits for it. */
+async function client() {
   const container = messagingSession.container;
   if (!container) throw new Error('The messaging session has not started');
+  if (!(await container.read(openIMProvider.notifier).whenConnected())) throw new Error('The messaging service is not connected');
   return container.read(imClientProvider);
 }
 
 // Blocking and unblocking an author also updates the messaging service's blacklist, in the running session.
 messagingBlacklist.fill({
-  addBlacklist: (imUserId) => client().addBlacklist(imUserId),
-  removeBlacklist: (imUserId) => client().removeBlacklist(imUserId),
+  addBlacklist: async (imUserId) => (await client()).addBlacklist(imUserId),
+  removeBlacklist: async (imUserId) => (await client()).removeBlacklist(imUserId),
 });

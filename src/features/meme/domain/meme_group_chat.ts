@@ -1,4 +1,4 @@
-import { seam, type ProviderContainer } from '../../../core/state';
+import { seam } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../feed/data/models/collection_model';
 import type { MemeModel } from '../data/models/meme_model';
@@ -13,8 +13,11 @@ export interface MemeGroupConversation {
  * and opening or creating its chat. The messaging area fills it.
  */
 export interface MemeGroupChat {
-  /** Starts the messaging session in this scope when the page came before it (opened by address). */
-  ensureSession(container: ProviderContainer): Promise<void>;
+  /**
+   * Waits for the messaging session of the signed-in app, starting it when it is down; false
+   * (the user told why) when it does not come up.
+   */
+  whenConnected(): Promise<boolean>;
   isNeedVerification(groupId: string): Promise<boolean>;
   isJoinedGroup(groupId: string): Promise<boolean>;
   /** Makes sure the group's conversation exists and opens its chat. */
@@ -22,8 +25,6 @@ export interface MemeGroupChat {
   /** The group's conversation once the server has made it; null when it never appears. */
   createGroupConversation(groupId: string): Promise<MemeGroupConversation | null>;
   openGroupChat(navigator: Navigator, conversation: MemeGroupConversation): Promise<void>;
-  /** False while the messaging service is connecting or failed; it then shows its own warning. */
-  isConnectedAndNextAction(): boolean;
   /** The group conversation of this group among the user's conversations, the list fetched once when empty. */
   findGroupConversation(groupId: string): Promise<MemeGroupConversation | null>;
 }

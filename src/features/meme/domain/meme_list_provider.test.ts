@@ -135,6 +135,38 @@ describe('search and sort', () => {
     expect(asked[1]).toEqual({ page: 1, search: '', sort: 'relevance' });
   });
 
+  it('a search typed while the first load or a next page is under way shows its own answer, whatever comes last', async () => {
+    vi.useFakeTimers();
+    const pending: { asked: Asked; answer: (items: MemeModel[]) => void }[] = [];
+    const { notifier, asked } = setup({
+      answer: (a) => new Promise((resolve) => pending.push({ asked: a, answer: (items) => resolve(new PageModel(items, a.page, 50, 120)) })),
+    });
+    const first = notifier.loadMemes();
+    await vi.advanceTimersByTimeAsync(0);
+    notifier.updateSearchQuery('amber');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toEqual([
+      { page: 1, search: '', sort: 'relevance' },
+      { page: 1, search: 'amber', sort: 'relevance' },
+    ]);
+    pending[1].answer([meme(7)]);
+    await vi.advanceTimersByTimeAsync(0);
+    pending[0].answer([meme(1), meme(2)]);
+    await first;
+    expect(notifier.state.memes.map((m) => m.tokenAddress)).toEqual(['0x7']);
+    expect(notifier.state.isLoading).toBe(false);
+
+    // A next page of the old text, answered after a new sort, is dropped too.
+    const next = notifier.fetchMemes();
+    await vi.advanceTimersByTimeAsync(0);
+    const sorted = notifier.updateSortType(MemeListSortType.priceHighToLow);
+    pending[3].answer([meme(9)]);
+    await sorted;
+    pending[2].answer([meme(8)]);
+    await next;
+    expect(notifier.state.memes.map((m) => m.tokenAddress)).toEqual(['0x9']);
+  });
+
   it('keeps the search text as typed', () => {
     const { notifier } = setup();
     notifier.updateSearchQuery('  Dog ');

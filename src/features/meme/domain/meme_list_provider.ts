@@ -68,6 +68,8 @@ export interface MemeListDeps {
 export class MemeListNotifier extends Notifier<MemeListState> {
   private priceSubscription?: () => void;
   private searchTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the search and sort changes; an answer asked for before the latest one is dropped. */
+  private queryGeneration = 0;
 
   constructor(private readonly deps: MemeListDeps) {
     super(new MemeListState());
@@ -109,13 +111,23 @@ export class MemeListNotifier extends Notifier<MemeListState> {
     clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = undefined;
-      void this.fetchMemes({ refresh: true });
+      void this.reloadForQuery();
     }, MEME_SEARCH_DEBOUNCE_MS);
   }
 
   updateSortType(sort: MemeListSortType): Promise<void> {
     this.set({ sortType: sort });
-    return this.fetchMemes({ refresh: true });
+    return this.reloadForQuery();
+  }
+
+  /**
+   * A new search text or sort always loads its first page, even while a load is under way
+   * (the first load, a next page): that load answers for the old text and is dropped.
+   */
+  private async reloadForQuery(): Promise<void> {
+    this.queryGeneration++;
+    this.set({ currentPage: 1, hasReachedEnd: false, isLoading: true, isFetchingNextPage: false, memes: [] });
+    await this.loadPage(1, true);
   }
 
   /** Refetches one meme and replaces every listed meme of that collection. */
@@ -154,9 +166,11 @@ export class MemeListNotifier extends Notifier<MemeListState> {
 
   private async loadPage(page: number, replace: boolean): Promise<void> {
     const { searchQuery, sortType } = this.state;
+    const generation = this.queryGeneration;
+    const superseded = () => !this.mounted || generation !== this.queryGeneration;
     try {
       const answer = await this.deps.lists.fetchMemePage(page, searchQuery, sortType);
-      if (!this.mounted) return;
+      if (superseded()) return;
       if (replace && page === 1 && searchQuery === '' && answer.items.length > 0) {
         void ProviderCacheService.saveCache(this.deps.prefs, { memes: answer.items.map((m) => m.toJson()) }, memeListCacheKey(sortType));
       }
@@ -170,6 +184,7 @@ export class MemeListNotifier extends Notifier<MemeListState> {
       });
       this.subscribeToWebSocketUpdates();
     } catch (error) {
+      if (superseded()) return;
       // A failed request is an error, not an empty last page: the retry stays possible.
       const message = error instanceof Error ? error.message : String(error);
       logFailureReason('meme list', message);

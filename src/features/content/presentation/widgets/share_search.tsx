@@ -78,7 +78,10 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
     const picked = new Set(selected);
     setSending(true);
     try {
-      if (!container.read(openIMProvider.notifier).isConnectedAndNextAction()) return;
+      if (!(await container.read(openIMProvider.notifier).whenConnected())) {
+        if (alive.current) ToastUtils.warning(l10n.chatServiceConnectionFailed);
+        return;
+      }
       const notifier = container.read(conversationProvider.notifier);
       let recipients = container.read(conversationProvider).conversations.filter((c) => picked.has(c.conversationID));
       if (recipients.length === 0) {

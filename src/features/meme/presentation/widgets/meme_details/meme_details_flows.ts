@@ -72,7 +72,6 @@ export async function groupButtonTap(ctx: GroupContext): Promise<void> {
     ctx.navigator.pop();
     return;
   }
-  if (ctx.container.read(authProvider).user) await memeGroupChat.port.ensureSession(ctx.container);
   if (ctx.meme.hasGroupChat === true) {
     await openGroupChat(ctx);
     return;
@@ -93,6 +92,8 @@ export async function openGroupChat(ctx: GroupContext): Promise<void> {
     const groupId = ctx.collection.id;
     if (!groupId) return;
     await guarded(async () => {
+      // The membership checks ask the messaging service: the tap waits for its session.
+      if (!(await memeGroupChat.port.whenConnected())) return;
       const needsApproval = await memeGroupChat.port.isNeedVerification(groupId);
       const joined = await memeGroupChat.port.isJoinedGroup(groupId);
       if (needsApproval && !joined) {
@@ -130,6 +131,7 @@ async function createGroupByCreator(ctx: GroupContext): Promise<void> {
       }
       let conversation;
       try {
+        if (!(await memeGroupChat.port.whenConnected())) return;
         conversation = await memeGroupChat.port.createGroupConversation(groupId);
       } catch (error) {
         if (error instanceof UnfilledSeamError) throw error;
