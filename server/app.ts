@@ -8,6 +8,7 @@ import { HttpError } from './auth/sessions';
 import type { RouteModule, ServerContext } from './context';
 import { routeModules } from './routes/index';
 import { serveClient } from './static/client_files';
+import { validateTestRouteBodies } from './routes/test_route_schemas';
 
 export interface AppOptions {
   dbPath: string;
@@ -75,6 +76,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     }
   });
 
+  // No answer of ours is read as another type than it declares: pictures, videos,
+  // playlists, downloads and API answers alike.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
   // A POST without a body is valid for endpoints that take none; clients send
   // the JSON content type on every request.
   app.removeContentTypeParser('application/json');
@@ -112,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     db.close();
   });
 
+  if (ctx.testMode) validateTestRouteBodies(app);
   const modules = options.modules ?? routeModules;
   await app.register(async (scope) => {
     for (const m of modules) await m.v1?.(scope, ctx);

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { isValidUsername } from './account_rules';
 import { authorJson, findUser } from './author_json';
+import { ownPicturePath } from '../media/media_access';
 
 /** The own profile, account deletion, other authors, blocking and push devices. */
 
@@ -17,8 +18,6 @@ interface ProfileBody {
   location?: string | null;
   dedication?: string | null;
 }
-
-const IMAGE_ADDRESS = /^(https?:\/\/|\/)[^\s]*$/;
 
 export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
@@ -61,8 +60,10 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
         changes.username = username;
       }
       if (typeof body.avatar === 'string') {
-        if (body.avatar !== '' && !IMAGE_ADDRESS.test(body.avatar)) {
-          return reply.code(422).send({ detail: 'Invalid avatar address' });
+        // Only a picture uploaded to this backend (or the avatar already set) is taken.
+        const current = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string | null }).avatar;
+        if (body.avatar !== '' && (await ownPicturePath(ctx, body.avatar, current)) === null) {
+          return reply.code(422).send({ detail: 'The avatar must be an uploaded picture' });
         }
         changes.avatar = body.avatar;
       }
@@ -94,6 +95,9 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       db.prepare('DELETE FROM devices WHERE author_id = ?').run(user.id);
       db.prepare('DELETE FROM user_blocks WHERE user_id = ? OR blocked_id = ?').run(user.id, user.id);
+      // Nobody follows a deleted account, and it follows nobody: every count agrees with every list.
+      db.prepare('DELETE FROM user_follows WHERE follower_id = ? OR followee_id = ?').run(user.id, user.id);
+      db.prepare('DELETE FROM meme_follows WHERE user_id = ?').run(user.id);
     })();
     return { success: true, message: 'Account deleted' };
   });
@@ -105,11 +109,15 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/authors/me/blocks/:id', async (request) => {
     const user = requireUser(db, request);
     blockTarget(user.id, request.params.id);
-    db.prepare('INSERT OR IGNORE INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
-      user.id,
-      request.params.id,
-      new Date().toISOString(),
-    );
+    db.transaction(() => {
+      db.prepare('INSERT OR IGNORE INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
+        user.id,
+        request.params.id,
+        new Date().toISOString(),
+      );
+      // A blocked user no longer follows the one who blocked him.
+      db.prepare('DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?').run(request.params.id, user.id);
+    })();
     return { success: true };
   });
   app.post<{ Params: { id: string } }>('/authors/me/unblocks/:id', async (request) => {

@@ -90,6 +90,27 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
   const sessionOf = (request: FastifyRequest) => `session:${hashToken(bearerToken(request) ?? '')}`;
   const grantProof = (request: FastifyRequest, user: Bound, kind: 'proof:add' | 'proof:update', channel: Channel) =>
     grantTicket(db, { kind, subject: user.id, client: sessionOf(request), data: { channel }, now: now(), ttlMs: ACCOUNT_PROOF_TTL_MS });
+  /** A change proves every bound address: each verified one joins the same session's live proof. */
+  const grantUpdateProof = (request: FastifyRequest, user: Bound, channel: Channel) => {
+    const earlier = findTicket(db, { kind: 'proof:update', subject: user.id, client: sessionOf(request), now: now() });
+    const proved = new Set([...(earlier?.data.channels ?? '').split(',').filter(Boolean), channel]);
+    grantTicket(db, {
+      kind: 'proof:update',
+      subject: user.id,
+      client: sessionOf(request),
+      data: { channel, channels: [...proved].sort().join(',') },
+      now: now(),
+      ttlMs: ACCOUNT_PROOF_TTL_MS,
+    });
+  };
+  /** The proof of a change, which must cover the e-mail address and the phone number the account has bound. */
+  const requireUpdateProof = (request: FastifyRequest, user: Bound): Ticket => {
+    const ticket = requireProof(request, user, 'proof:update');
+    const proved = new Set((ticket.data.channels ?? ticket.data.channel ?? '').split(','));
+    const missing = (['email', 'phone'] as const).filter((c) => (c === 'email' ? user.email : user.phone) && !proved.has(c));
+    if (missing.length > 0) throw new HttpError(403, 'Please verify every address of your account first');
+    return ticket;
+  };
   /** The live proof for this change; throws the refusal when there is none. */
   const requireProof = (request: FastifyRequest, user: Bound, kind: 'proof:add' | 'proof:update', channel?: Channel): Ticket => {
     const ticket = findTicket(db, { kind, subject: user.id, client: sessionOf(request), now: now() });
@@ -184,7 +205,7 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
         const address = channel === 'email' ? user.email : user.phone;
         if (!address) return { success: false, message: NO_ADDRESS[channel] };
         const failed = checkOwnCode(user, 'update.proof', address, code, true);
-        if (!failed) grantProof(request, user, 'proof:update', channel);
+        if (!failed) grantUpdateProof(request, user, channel);
         return verified(failed);
       },
     );
@@ -198,7 +219,7 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
       async (request) => {
         const user = me(request);
         // The e-mail binding of an Apple account comes here too, and needs the same proof.
-        const proof = requireProof(request, user, 'proof:update');
+        const proof = requireUpdateProof(request, user);
         const value = newAddress(ctx, user, channel, request.body[key]);
         const failed = checkOwnCode(user, `update_${channel}.new`, value, request.body.verification_code, true);
         if (failed) throw new HttpError(400, CHECK_DETAIL[failed]);

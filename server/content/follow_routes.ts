@@ -15,8 +15,17 @@ export const followRoutes: RouteModule = {
     const follow = db.prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
     const unfollow = db.prepare('DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?');
 
+    const blockedBy = db.prepare('SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_id = ?');
+
     for (const [action, apply] of [
-      ['follow', (follower: string, followee: string) => follow.run(follower, followee, new Date().toISOString()).changes > 0 && notifyFollow(ctx, followee, follower)],
+      [
+        'follow',
+        (follower: string, followee: string) => {
+          // Someone the author blocked may not follow the author, as he may not message him.
+          if (blockedBy.get(followee, follower)) throw new HttpError(403, 'This author has blocked you');
+          return follow.run(follower, followee, new Date().toISOString()).changes > 0 && notifyFollow(ctx, followee, follower);
+        },
+      ],
       ['unfollow', (follower: string, followee: string) => unfollow.run(follower, followee)],
     ] as const) {
       app.post<{ Params: { id: string } }>(`/authors/:id/${action}`, async (request) => {

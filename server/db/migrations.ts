@@ -841,4 +841,19 @@ export const migrations: Migration[] = [
       CREATE INDEX post_beneficiaries_user ON post_beneficiaries(user_id);
     `,
   },
+  {
+    version: 36,
+    name: 'removed group members; follow rows of deleted accounts',
+    sql: `
+      CREATE TABLE im_group_removals (
+        group_id TEXT NOT NULL REFERENCES im_groups(group_id) ON DELETE CASCADE,
+        im_id TEXT NOT NULL,
+        removed_at INTEGER NOT NULL,
+        PRIMARY KEY (group_id, im_id)
+      );
+      DELETE FROM user_follows WHERE follower_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)
+        OR followee_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+      DELETE FROM meme_follows WHERE user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+    `,
+  },
 ];

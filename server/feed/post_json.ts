@@ -2,6 +2,7 @@ import type { ServerContext } from '../context';
 import { authorJson, findUser } from '../accounts/author_json';
 import { absoluteUrl, isPremiumAmount, stmt } from './feed_common';
 import { mediaNameOf, signedMediaAddress } from '../media/media_access';
+import { PROCESSED_PREFIX, processedAddressFor } from '../uploads/video_processing';
 
 /** A row of "posts" with the columns every answer needs. */
 export interface PostRow {
@@ -61,6 +62,9 @@ export interface LiveChannelRow {
   ended_at: string | null;
   expires_at: string | null;
 }
+
+/** The followers of a meme whose accounts still exist. */
+const MEME_FOLLOWERS = 'SELECT COUNT(*) AS n FROM meme_follows f JOIN users u ON u.id = f.user_id WHERE f.collection_id = ? AND u.deleted_at IS NULL';
 
 /** Posts a viewer may see in lists: posted, published, by an account that exists and that the viewer has not blocked. */
 export const VISIBLE_POST = `
@@ -134,6 +138,7 @@ export class FeedJson {
   /** The address of paid content for a viewer entitled to it: signed and short-lived for our own files. */
   private contentUrl(row: PostRow, address: string | null | undefined): string | null {
     if (!address || !isPremiumAmount(row.holdview_amount)) return this.url(address);
+    if (address.startsWith(PROCESSED_PREFIX)) return this.url(processedAddressFor(this.ctx, address, this.viewerId));
     return this.url(signedMediaAddress(this.ctx, address));
   }
 
@@ -207,7 +212,7 @@ export class FeedJson {
     const db = this.ctx.db;
     const meme = this.meme(row.id);
     const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
-    const subscribers = (stmt(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(row.id) as { n: number }).n;
+    const subscribers = (stmt(db, MEME_FOLLOWERS).get(row.id) as { n: number }).n;
     const subscribed =
       this.viewerId !== null &&
       !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
@@ -227,7 +232,7 @@ export class FeedJson {
   memeJson(meme: MemeRow, collection: PostRow): Record<string, unknown> {
     const db = this.ctx.db;
     const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(meme.collection_id) as { n: number }).n;
-    const followers = (stmt(db, 'SELECT COUNT(*) AS n FROM meme_follows WHERE collection_id = ?').get(meme.collection_id) as { n: number }).n;
+    const followers = (stmt(db, MEME_FOLLOWERS).get(meme.collection_id) as { n: number }).n;
     const followed =
       this.viewerId !== null &&
       !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(meme.collection_id, this.viewerId);

@@ -93,7 +93,7 @@ describe('meme groups for the meme page', () => {
     expect(await hasGroup('col_hrbr')).toBe(true);
     expect(await hasGroup(MEME_WITHOUT_GROUP)).toBe(false);
     const service = app.ctx.services.get(IM_SERVICE) as ImService;
-    expect(service.groupsInfo([APPROVAL_GROUP_ID, 'col_hrbr']).map((g) => g.needVerification)).toEqual([1, 0]);
+    expect(service.groupsInfo('u_wren', [APPROVAL_GROUP_ID, 'col_hrbr']).map((g) => g.needVerification)).toEqual([1, 0]);
   });
 
   it("gives an outsider the group's conversation without its messages, and nothing for an unknown group", async () => {

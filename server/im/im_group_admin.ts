@@ -141,7 +141,10 @@ export class GroupAdmin {
     this.service.writeGroupNotice(groupId, GroupNotice.memberKicked, { kickedUserList: kicked, opUser: this.service.noticeUser(actor) });
     const remove = this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?');
     this.db.transaction(() => {
-      for (const t of present) remove.run(groupId, t);
+      for (const t of present) {
+        remove.run(groupId, t);
+        this.service.recordRemoval(groupId, t);
+      }
     })();
     this.service.pushGroupChanged(groupId, present);
   }

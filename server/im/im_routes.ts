@@ -141,7 +141,7 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
     service.history(me, str(b.conversationID), typeof b.startClientMsgID === 'string' ? b.startClientMsgID : '', Number(b.count) || 20, b.reverse === true),
   );
   command('/msg/delete', (me, b) => service.deleteMessage(me, str(b.conversationID), str(b.clientMsgID)));
-  command('/group/get_info', (_me, b) => service.groupsInfo(ids(b.groupIDs)));
+  command('/group/get_info', (me, b) => service.groupsInfo(me, ids(b.groupIDs)));
   command('/group/set_info', (me, b) => service.setGroupInfo(me, str(b.groupID), b));
   command('/group/join', (me, b) => admin.join(me, str(b.groupID)));
   command('/group/quit', (me, b) => admin.quit(me, str(b.groupID)));

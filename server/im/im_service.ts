@@ -16,6 +16,8 @@ export const GroupNotice = { memberQuit: 1504, memberKicked: 1508, memberInvited
 
 const MAX_TEXT = 10_000;
 const MAX_DATA = 64 * 1024;
+/** The most messages one merged message carries. */
+const MAX_MERGED = 100;
 const LIST_KINDS = new Set([
   'meme', 'gallery', 'fileImage', 'fileVideo', 'fileFile',
   'forwardReplyGallery', 'forwardReplyFileImage', 'forwardReplyFileFile', 'forwardReplyFileVideo',
@@ -461,14 +463,27 @@ export class ImService {
     } else if (contentType === ContentType.custom) {
       if (!isObject(input.customElem)) throw new ImRefusal(422, 'Custom element is required');
       message.customElem = this.sanitiseCustom(sender, conversationId, input.customElem);
-    } else {
-      for (const key of ['pictureElem', 'mergeElem', 'quoteElem'] as const) {
-        if (isObject(input[key])) {
-          const size = JSON.stringify(input[key]).length;
-          if (size > MAX_DATA) throw new ImRefusal(422, 'Element too large');
-          message[key] = input[key];
-        }
-      }
+    } else if (contentType === ContentType.quote) {
+      // The quoted message is the stored one, never the sender's copy of it.
+      const elem = input.quoteElem;
+      if (!isObject(elem) || !isObject(elem.quoteMessage)) throw new ImRefusal(422, 'A quote needs the quoted message');
+      const text = elem.text;
+      if (typeof text !== 'string' || text.length === 0 || text.length > MAX_TEXT) throw new ImRefusal(422, 'A quote needs its text');
+      message.quoteElem = { text, quoteMessage: this.storedOriginal(sender, elem.quoteMessage.clientMsgID, conversationId) };
+      if (isObject(input.textElem)) message.textElem = { content: text };
+    } else if (contentType === ContentType.merged) {
+      // A merged message carries stored copies of messages the sender may read.
+      const elem = input.mergeElem;
+      const list = isObject(elem) ? elem.multiMessage : undefined;
+      if (!isObject(elem) || !Array.isArray(list) || list.length === 0 || list.length > MAX_MERGED) throw new ImRefusal(422, `A merged message holds 1 to ${MAX_MERGED} messages`);
+      const title = elem.title ?? '';
+      if (typeof title !== 'string' || title.length > 200) throw new ImRefusal(422, 'Invalid merged title');
+      const multiMessage = list.map((m) => this.storedOriginal(sender, isObject(m) ? m.clientMsgID : undefined, conversationId));
+      if (JSON.stringify(multiMessage).length > MAX_DATA * 4) throw new ImRefusal(422, 'Element too large');
+      message.mergeElem = { title, multiMessage };
+    } else if (isObject(input.pictureElem)) {
+      if (JSON.stringify(input.pictureElem).length > MAX_DATA) throw new ImRefusal(422, 'Element too large');
+      message.pictureElem = input.pictureElem;
     }
     const now = this.now();
     const profile = this.profile(sender);
@@ -707,8 +722,19 @@ export class ImService {
     };
   }
 
-  groupsInfo(ids: string[]): Json[] {
-    return ids.map((id) => this.groupJson(id)).filter((g): g is Json => g !== undefined);
+  /**
+   * Group records as the asker may see them: a member gets the whole record; anyone
+   * else only what the group's public card shows (name, picture, member count, join
+   * mode), not its pins in "ex" nor its announcements in "notification".
+   */
+  groupsInfo(asker: string, ids: string[]): Json[] {
+    return ids
+      .map((id) => {
+        const group = this.groupJson(id);
+        if (!group || this.member(id, asker)) return group;
+        return { ...group, ex: '', notification: '' };
+      })
+      .filter((g): g is Json => g !== undefined);
   }
 
   memberJson(m: MemberRow): Json {
@@ -753,6 +779,8 @@ export class ImService {
     if (!g) throw new ImRefusal(404, 'Group not found');
     if (this.member(groupId, imId)) return;
     if (g.needVerification === 1) throw new ImRefusal(403, 'This group needs approval to join');
+    // Someone an admin removed comes back on his own only where anyone may walk in; elsewhere by invitation.
+    if (g.needVerification !== 2 && this.wasRemoved(groupId, imId)) throw new ImRefusal(403, 'A removed member rejoins this group by invitation');
     if (!this.holdsEnough(imId, groupId)) throw new ImRefusal(403, 'Holding the group token is required to join');
     this.addMember(groupId, imId, RoleLevel.member);
   }
@@ -787,13 +815,28 @@ export class ImService {
     return held.gte(threshold);
   }
 
+  /** Whether an admin removed the user from the group (an invitation since then clears it). */
+  wasRemoved(groupId: string, imId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM im_group_removals WHERE group_id = ? AND im_id = ?').get(groupId, imId) !== undefined;
+  }
+
+  recordRemoval(groupId: string, imId: string): void {
+    this.db
+      .prepare('INSERT INTO im_group_removals (group_id, im_id, removed_at) VALUES (?, ?, ?) ON CONFLICT (group_id, im_id) DO UPDATE SET removed_at = excluded.removed_at')
+      .run(groupId, imId, this.now());
+  }
+
   /** Adds users to a group the inviter belongs to; members already in stay as they are. */
   inviteToGroup(owner: string, groupId: string, userIds: string[]): void {
     if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
     for (const id of userIds) {
       if (!this.userIdFor(id)) throw new ImRefusal(404, 'User not found');
     }
-    for (const id of userIds) this.addMember(groupId, id, RoleLevel.member);
+    const cleared = this.db.prepare('DELETE FROM im_group_removals WHERE group_id = ? AND im_id = ?');
+    for (const id of userIds) {
+      cleared.run(groupId, id);
+      this.addMember(groupId, id, RoleLevel.member);
+    }
   }
 
   /** Members whose user id is one of the keywords. */

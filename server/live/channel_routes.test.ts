@@ -182,6 +182,10 @@ describe('the encoder room', () => {
     const playlist = await app.app.inject({ method: 'GET', url: new URL(joined.stream.url).pathname });
     expect(playlist.statusCode).toBe(200);
     expect(playlist.body).toContain('#EXTM3U');
+    // The paid room's segments, as the player resolves them against the viewer's playlist address; nothing on the plain one.
+    const segment = playlist.body.split('\n').find((l) => l.endsWith('.ts'))!;
+    expect((await app.app.inject({ method: 'GET', url: new URL(segment, joined.stream.url).pathname })).statusCode).toBe(200);
+    expect((await app.app.inject({ method: 'GET', url: `/live/ingest/${channel}/index.m3u8` })).statusCode).toBe(404);
 
     await new Promise((r) => push.once('exit', r));
     await until(() => viewer.frames.some((f) => f.op === 'user_offline'), 20_000);

@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import Decimal from 'decimal.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { publicOrigin, type ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { FeedJson, type LiveChannelRow } from '../feed/post_json';
-import { liveChannelRow } from './live_access';
-import type { LiveHub } from './live_hub';
+import { admission, liveChannelRow } from './live_access';
+import { folderToken, folderViewer } from '../media/media_access';
+import type { LiveHub, StreamSource } from './live_hub';
 import { nowSeconds, type LiveTokens } from './live_tokens';
 import { freeLoopbackPort, RtmpIngest } from './rtmp_ingest';
 
@@ -17,6 +18,8 @@ type Body = Record<string, unknown>;
 const APP_ID = '5a6f72766e65206c6976652076696465';
 const MAX_KEY_LIFETIME_S = 86_400;
 export const INGEST_HLS_PATH = '/live/ingest';
+/** The service key of the encoder ingests (`IngestRegistry`). */
+export const INGEST_SERVICE = 'live-ingests';
 
 /** The engine uid of a user's own room: stable, below the viewers' range and above the seeded rooms'. */
 export function hostUid(userId: string): number {
@@ -114,6 +117,7 @@ export class IngestRegistry {
     private readonly hub: LiveHub,
   ) {
     ctx.onClose(() => this.stopAll());
+    ctx.services.set(INGEST_SERVICE, this);
   }
 
   get(channel: string): RtmpIngest | undefined {
@@ -190,10 +194,38 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
   });
 }
 
-/** The HLS output of the encoder ingests, for the viewers' players. */
-export function ingestFileRoutes(app: FastifyInstance, ingests: IngestRegistry): void {
-  app.get<{ Params: { channel: string; file: string } }>(`${INGEST_HLS_PATH}/:channel/:file`, async (request, reply) => {
-    const path = ingests.get(request.params.channel)?.filePath(request.params.file);
+/** How long an encoder room's address given to a viewer lasts: a window of 12 hours, so one to two of them. */
+const INGEST_TOKEN_WINDOW_MS = 12 * 3600_000;
+const ingestScope = (channel: string) => `live/${channel}`;
+
+function isPaidRoom(db: Db, channel: string): boolean {
+  const row = db.prepare('SELECT token_amount FROM live_channels WHERE channel_id = ?').get(channel) as { token_amount: number } | undefined;
+  return (row?.token_amount ?? 0) >= 1;
+}
+
+/**
+ * The encoder room's playlist address one viewer is given: in a paid room it carries a
+ * token naming that viewer (the playlist's relative segment names keep it); other
+ * streams pass as they are.
+ */
+export function ingestStreamFor(ctx: ServerContext, channel: string, stream: StreamSource, userId: string): StreamSource {
+  const plain = `${INGEST_HLS_PATH}/${encodeURIComponent(channel)}/index.m3u8`;
+  if (stream.kind !== 'hls' || !isPaidRoom(ctx.db, channel)) return stream;
+  const url = new URL(stream.url, publicOrigin(ctx));
+  if (url.pathname !== plain) return stream;
+  const token = folderToken(ctx, ingestScope(channel), userId, INGEST_TOKEN_WINDOW_MS);
+  url.pathname = `${INGEST_HLS_PATH}/${encodeURIComponent(channel)}/${token}/index.m3u8`;
+  return { kind: 'hls', url: url.toString() };
+}
+
+/**
+ * The HLS output of the encoder ingests, for the viewers' players. A free room's files
+ * are public; a paid room's are read only through a viewer's token, and only while that
+ * viewer is admitted to the room (its broadcaster, or someone who unlocked it).
+ */
+export function ingestFileRoutes(app: FastifyInstance, ctx: ServerContext, ingests: IngestRegistry): void {
+  const send = async (channel: string, file: string, reply: FastifyReply) => {
+    const path = ingests.get(channel)?.filePath(file);
     if (!path) return reply.code(404).send({ detail: 'Not found' });
     const playlist = path.endsWith('.m3u8');
     reply.header('content-type', playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t');
@@ -206,5 +238,15 @@ export function ingestFileRoutes(app: FastifyInstance, ingests: IngestRegistry):
       if ((text.startsWith('#EXTM3U') && text.endsWith('\n')) || attempt >= 10) return reply.send(text);
       await new Promise((r) => setTimeout(r, 30));
     }
+  };
+  app.get<{ Params: { channel: string; file: string } }>(`${INGEST_HLS_PATH}/:channel/:file`, async (request, reply) => {
+    if (isPaidRoom(ctx.db, request.params.channel)) return reply.code(404).send({ detail: 'Not found' });
+    return send(request.params.channel, request.params.file, reply);
+  });
+  app.get<{ Params: { channel: string; token: string; file: string } }>(`${INGEST_HLS_PATH}/:channel/:token/:file`, async (request, reply) => {
+    const { channel, token, file } = request.params;
+    const viewer = folderViewer(ctx, token, ingestScope(channel));
+    if (viewer === null || admission(ctx.db, channel, viewer, 'audience') !== 'ok') return reply.code(404).send({ detail: 'Not found' });
+    return send(channel, file, reply);
   });
 }

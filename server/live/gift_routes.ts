@@ -9,7 +9,7 @@ import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../
 import { GiftArtStore } from './gift_assets';
 import { catalogueGift, ENVELOPE_GIFT_PRICE, GIFT_CATALOGUE, languageOf, type CatalogueGift } from './gift_catalogue';
 import { giftJson, rememberGiftArt } from './gift_relay';
-import { liveChannelRow } from './live_access';
+import { admission, liveChannelRow } from './live_access';
 import { ENVELOPE_AMOUNT, RedEnvelopes } from './red_envelopes';
 import { livePollsOf } from './poll_routes';
 
@@ -137,6 +137,8 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const channel = field(request.body, 'channel_name');
     const room = typeof channel === 'string' ? liveChannelRow(ctx.db, channel) : null;
     if (!room) throw new HttpError(404, 'Live channel not found');
+    // A paid live takes gifts only from those it admits, as it takes comments and the engine's join.
+    if (admission(ctx.db, room.channel_id, user.id, 'audience') === 'locked') throw new HttpError(403, 'This live requires payment to view');
     const message = field(request.body, 'message');
     const meme = room.collection_id
       ? (ctx.db.prepare('SELECT token_address, token_name, token_symbol, avatar FROM memes WHERE collection_id = ?').get(room.collection_id) as

@@ -48,6 +48,8 @@ export class LiveHub {
   private pingTimer?: ReturnType<typeof setInterval>;
   /** Told when a broadcaster's own connection leaves its room (not the backend's broadcasters). */
   onBroadcasterLeft?: (channel: string) => void;
+  /** The form of a broadcaster's stream that one viewer is given (a paid room's addresses name their viewer). */
+  streamForViewer?: (channel: string, stream: StreamSource, userId: string) => StreamSource;
 
   constructor(
     readonly db: Db,
@@ -85,7 +87,7 @@ export class LiveHub {
     if (member.role === 'host') {
       room.broadcasters.set(member.uid, member);
       for (const other of [...room.audience.values(), ...room.broadcasters.values()]) {
-        if (other !== member) other.conn?.push({ op: 'user_joined', uid: member.uid, stream: member.stream });
+        if (other !== member) other.conn?.push({ op: 'user_joined', uid: member.uid, stream: this.streamFor(channel, member, other.userId) });
       }
     } else {
       room.audience.set(member.uid, member);
@@ -93,6 +95,11 @@ export class LiveHub {
       this.announceCount(channel);
     }
     return [...room.broadcasters.values()].filter((b) => b !== member);
+  }
+
+  streamFor(channel: string, broadcaster: Member, viewerId: string): StreamSource | undefined {
+    const stream = broadcaster.stream;
+    return stream && this.streamForViewer ? this.streamForViewer(channel, stream, viewerId) : stream;
   }
 
   leave(channel: string, member: Member, reason: 'quit' | 'dropped'): void {
@@ -298,7 +305,7 @@ export class LiveConnection {
     this.armRtcTimers();
     const present = this.hub.join(claims.channel, member);
     this.reply(id, undefined, { channel: claims.channel, uid: claims.uid });
-    for (const b of present) this.push({ op: 'user_joined', uid: b.uid, stream: b.stream });
+    for (const b of present) this.push({ op: 'user_joined', uid: b.uid, stream: this.hub.streamFor(claims.channel, b, claims.userId) });
   }
 
   private rtcRenew(id: unknown, token: unknown): void {

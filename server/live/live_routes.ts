@@ -12,7 +12,7 @@ import { admission, liveChannelRow } from './live_access';
 import { LiveHub } from './live_hub';
 import { LiveTokens, nowSeconds, viewerUid } from './live_tokens';
 import { serverSecret } from '../auth/server_secret';
-import { channelRoutes, endRoom, hostUid, IngestRegistry, ingestFileRoutes, ownRoomMeme } from './channel_routes';
+import { channelRoutes, endRoom, hostUid, IngestRegistry, ingestFileRoutes, ingestStreamFor, ownRoomMeme } from './channel_routes';
 
 export const LIVE_SERVICE = 'live';
 export const LIVE_WS_PATH = '/v2/agora/live/websocket';
@@ -239,6 +239,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     ctx.services.set(LIVE_SERVICE, hub);
     // A room is on air while its broadcaster is in it.
     hub.onBroadcasterLeft = (channel) => endRoom(ctx.db, channel);
+    hub.streamForViewer = (channel, stream, userId) => ingestStreamFor(ctx, channel, stream, userId);
     const h = hub;
     ctx.onClose(() => h.close());
     return hub;
@@ -259,7 +260,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
       await ensureWebsocketPlugin(app);
       // Frames over LIVE_MAX_FRAME are refused by the connection itself.
       app.get(LIVE_WS_PATH, { websocket: true }, (socket) => hub.accept(socket));
-      ingestFileRoutes(app, ingestsFor(ctx));
+      ingestFileRoutes(app, ctx, ingestsFor(ctx));
       // The seeded rooms' video comes from the backend itself, pushed like an encoder's.
       const seeded = FEED_LIVES.map((l) => l.channel);
       ctx.db.prepare(`UPDATE live_channels SET source = 'push' WHERE channel_id IN (${seeded.map(() => '?').join(',')})`).run(...seeded);

@@ -4,7 +4,7 @@ import Decimal from 'decimal.js';
 import { publicOrigin, type ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { nowIso } from '../feed/feed_common';
-import { isMediaName, mediaStore } from '../media/media_store';
+import { ownPicturePath } from '../media/media_access';
 import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
 import { ACTIVITY_PREFIX } from '../realtime/channel_access';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
@@ -49,13 +49,9 @@ function boundedText(body: Record<string, unknown>, key: string, max: number): s
   return value;
 }
 
-/** A picture of our media store, by path or by our own absolute address; stored as its path. */
 async function ownPicture(ctx: ServerContext, value: string, key: string, current: string | null = null): Promise<string> {
-  const origin = publicOrigin(ctx);
-  const path = value.startsWith(`${origin}/`) ? value.slice(origin.length) : value;
-  if (current !== null && path === current) return path;
-  const match = /^\/media\/([^/?#]+)$/.exec(path);
-  if (!match || !isMediaName(match[1]) || !(await mediaStore(ctx).exists(match[1]))) throw new HttpError(422, `${key} must be an uploaded picture`);
+  const path = await ownPicturePath(ctx, value, current);
+  if (path === null) throw new HttpError(422, `${key} must be an uploaded picture`);
   return path;
 }
 

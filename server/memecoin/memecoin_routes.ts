@@ -24,7 +24,7 @@ interface MemeListRow extends MemeRow {
 
 const MEME_SELECT = `SELECT m.*, p.cover, p.description FROM memes m JOIN posts p ON p.id = m.collection_id`;
 const NUM = (col: string) => `CAST(${col} AS REAL)`;
-const FOLLOWERS = '(SELECT COUNT(*) FROM meme_follows f WHERE f.collection_id = m.collection_id)';
+const FOLLOWERS = '(SELECT COUNT(*) FROM meme_follows f JOIN users fu ON fu.id = f.user_id WHERE f.collection_id = m.collection_id AND fu.deleted_at IS NULL)';
 // Memes without a value sort after the others whichever the direction.
 const byValue = (col: string, dir: 'ASC' | 'DESC') => `${col} IS NULL, ${NUM(col)} ${dir}`;
 

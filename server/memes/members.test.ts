@@ -47,7 +47,7 @@ describe('the member list', () => {
   });
 
   it('lists only barred members under /banned', async () => {
-    const res = await app.app.inject({ method: 'GET', url: `${base}/banned`, headers: await sessionHeaders(app, member) });
+    const res = await app.app.inject({ method: 'GET', url: `${base}/banned`, headers: await sessionHeaders(app, admin) });
     expect(res.json().items.map((m: { user_id: string }) => m.user_id)).toEqual([banned]);
   });
 });

@@ -153,8 +153,11 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { collectionId: string } }>('/memecoin/members/:collectionId/banned', async (request) => {
-    requireUser(db, request);
-    memeOf(db, request.params.collectionId);
+    const user = requireUser(db, request);
+    const meme = memeOf(db, request.params.collectionId);
+    // Who is barred from posting is the moderators' business.
+    const role = memberRole(db, meme.collection_id, user.id);
+    if (role !== 'creator' && role !== 'admin') throw new HttpError(403, 'Only the creator or an admin of the meme can do this');
     return memberPage(ctx, request, request.params.collectionId, true);
   });
 

@@ -53,12 +53,16 @@ const userCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM users').get() a
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const emailOf = (id: string) => (t.db.prepare('SELECT email FROM users WHERE id = ?').get(id) as { email: string | null }).email;
 
-/** The account check before a change: a code to the bound e-mail address, verified. */
+/** The account check before a change: a code to each bound address (the e-mail address, and the phone when there is one), verified. */
 async function proveUpdate(token: string, email: string) {
-  expect((await call('POST', '/v2/auth/update/email/send_code', undefined, token)).status).toBe(200);
-  const res = await call('POST', '/v2/auth/update/email/verify_code', { verification_code: await lastCode(email) }, token);
-  expect(res.body).toMatchObject({ success: true });
-  later(20_000);
+  const phone = (t.db.prepare('SELECT phone FROM users WHERE email = ?').get(email) as { phone: string | null }).phone;
+  for (const [channel, address] of [['email', email], ['phone', phone]] as const) {
+    if (!address) continue;
+    expect((await call('POST', `/v2/auth/update/${channel}/send_code`, undefined, token)).status).toBe(200);
+    const res = await call('POST', `/v2/auth/update/${channel}/verify_code`, { verification_code: await lastCode(address) }, token);
+    expect(res.body).toMatchObject({ success: true });
+    later(20_000);
+  }
 }
 
 describe('sign-in by code', () => {
@@ -457,12 +461,19 @@ describe('proof of the account before adding or changing an address', () => {
   };
 
   async function prove(c: Change, token: string) {
-    expect((await call('POST', `/v2/auth/${c.path}/send_code`, undefined, token)).status).toBe(200);
-    // A change proves the address it replaces; an add, the other address the account has.
-    const address = c.cleared ? c.proof : bound(c)!;
-    const res = await call('POST', `/v2/auth/${c.path}/verify_code`, { verification_code: await lastCode(address) }, token);
-    expect(res.body).toMatchObject({ success: true });
-    later(20_000);
+    // A change proves every address the account has bound; an add, the other address the account has.
+    const steps: [string, string][] = c.cleared
+      ? [[c.path, c.proof]]
+      : (['email', 'phone'] as const).map((column) => [
+          `update/${column}`,
+          (t.db.prepare(`SELECT ${column} AS v FROM users WHERE id = 'u_alice'`).get() as { v: string }).v,
+        ]);
+    for (const [path, address] of steps) {
+      expect((await call('POST', `/v2/auth/${path}/send_code`, undefined, token)).status).toBe(200);
+      const res = await call('POST', `/v2/auth/${path}/verify_code`, { verification_code: await lastCode(address) }, token);
+      expect(res.body).toMatchObject({ success: true });
+      later(20_000);
+    }
   }
 
   /** Sends a code to the new address and binds it with that code. */

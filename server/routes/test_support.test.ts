@@ -42,3 +42,36 @@ describe('test-only publishing', () => {
     expect(session.statusCode).toBe(200);
   });
 });
+
+describe('test-only bodies', () => {
+  const WRONG: [string, unknown][] = [
+    ['/local/test/session', { user_id: 5 }],
+    ['/local/test/im/mute', { group_id: 1, user_id: [] }],
+    ['/local/test/im/group', { collection_id: 'col_hrbr', owner: 'u_alice', members: 'u_bruno' }],
+    ['/local/test/content/post', { author_id: 'u_alice', type: 'Image', pictures: 'many' }],
+    ['/local/test/wallet/holding', { user_id: 'u_alice', token_address: 7, amount: '1' }],
+    ['/local/test/wallet/deposit', { user_id: ['u_alice'], amount: '1' }],
+    ['/local/test/inbox/push', { user_id: 'u_alice', data: 'hello' }],
+    ['/local/test/collection', { author_id: {} }],
+    ['/local/test/gift_cards/expire', { code: 12 }],
+    ['/local/test/live/audience', { channel: 'HRBR_u_alice', count: '60' }],
+    ['/local/test/publishing/add_to_memes', { post_id: 'post_01', collection_ids: [1] }],
+    ['/local/test/user', [1, 2]],
+  ];
+  it.each(WRONG)('%s answers a body of wrong types with 422', async (url, payload) => {
+    current = await testApp();
+    const res = await current.app.inject({ method: 'POST', url, payload: payload as never });
+    expect(res.statusCode).toBe(422);
+    expect(typeof res.json().detail).toBe('string');
+  });
+
+  it('checks every test-only endpoint that takes a body, and marks every answer nosniff', async () => {
+    current = await testApp();
+    const { TEST_ROUTE_BODIES } = await import('./test_route_schemas');
+    for (const url of Object.keys(TEST_ROUTE_BODIES)) {
+      const res = await current.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '"a text"' });
+      expect([url, res.statusCode]).toEqual([url, 422]);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});

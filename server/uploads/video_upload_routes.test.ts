@@ -1,13 +1,19 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionHeaders, testApp } from '../test_helpers';
 import { makeTestMp4 } from './test_video';
-import { videoProcessingIdle } from './video_processing';
+import { containerOf, uploadDirs, videoProcessingIdle } from './video_processing';
 
 type App = Awaited<ReturnType<typeof testApp>>;
+
+const run = promisify(execFile);
+const ffmpeg = () => (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
 
 let app: App;
 let auth: Record<string, string>;
@@ -183,6 +189,49 @@ describe('the resumable upload', () => {
     } finally {
       await app.app.inject({ method: 'POST', url: '/local/test/uploads/switch', payload: { refuse_patch_after_first_chunk: false } });
     }
+  });
+});
+
+describe('what the transcoder takes', () => {
+  /** Uploads `bytes` as a draft's whole file and waits for its processing to end. */
+  async function uploadWhole(bytes: Buffer) {
+    const draft = (await createDraft({ length: bytes.length, md5: createHash('md5').update(bytes).digest('hex') })).json();
+    const location = String((await createUpload(draft.upload_url, bytes.length)).headers.location);
+    expect((await patch(location, 0, bytes)).statusCode).toBe(204);
+    return { id: draft.id as string, post: await settled(draft.id) };
+  }
+
+  it.each([
+    ['an HLS playlist', (file: string) => `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nfile://${file}\n#EXT-X-ENDLIST\n`],
+    ['an HLS playlist with a plain path', (file: string) => `#EXTM3U\n#EXTINF:2.0,\n${file}\n#EXT-X-ENDLIST\n`],
+    ['a concat list', (file: string) => `ffconcat version 1.0\nfile '${file}'\n`],
+  ])('fails %s naming a video on this machine and publishes nothing of it', async (_name, text) => {
+    // A real video lies on the machine, so a transcoder that followed the name would publish it.
+    const local = join(dir, 'local_secret.ts');
+    await run(ffmpeg(), ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(dir, 'clip.mp4'), '-c', 'copy', '-f', 'mpegts', local]);
+    const { id, post: done } = await uploadWhole(Buffer.from(text(local)));
+    expect(done).toMatchObject({ processing_status: 'failed', video_url: null });
+    // Refused by its kind, before any transcoder ran on it.
+    expect(app.db.prepare('SELECT state, failure_reason FROM video_uploads WHERE post_id = ?').get(id)).toEqual({ state: 'failed', failure_reason: 'The file is not a video' });
+    expect(existsSync(join(uploadDirs(app.ctx).processed, id))).toBe(false);
+  });
+
+  it('fails a file of a video container whose content is no video', async () => {
+    const fake = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(200, 0)]);
+    const { id, post: done } = await uploadWhole(fake);
+    expect(done).toMatchObject({ processing_status: 'failed', video_url: null });
+    expect(existsSync(join(uploadDirs(app.ctx).processed, id))).toBe(false);
+  });
+
+  it.each([
+    ['MP4', [0, 0, 0, 32, ...Buffer.from('ftypmp42')], 'mov'],
+    ['WebM', [0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0, 0, 0, 0, 0], 'matroska'],
+    ['AVI', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('AVI ')], 'avi'],
+    ['a playlist', [...Buffer.from('#EXTM3U\n#EXTINF:1,\n')], null],
+    ['a concat list', [...Buffer.from('ffconcat version 1.0\n')], null],
+    ['a picture', [0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0], null],
+  ] as const)('reads %s as the container %s', (_name, head, format) => {
+    expect(containerOf(Buffer.from(head))).toBe(format);
   });
 });
 

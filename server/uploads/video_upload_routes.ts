@@ -8,10 +8,12 @@ import { FileStore } from '@tus/file-store';
 import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { nowIso } from '../feed/feed_common';
+import { entitledToPost, folderViewer } from '../media/media_access';
+import { MAX_BLUR, MAX_BLURRED_SIDE, transformImage } from '../routes/cdn';
 import { boundMeme } from '../publishing/post_drafts';
 import { parseRange } from '../media/video_routes';
 import { CAPABILITY_SECONDS, capabilityQuery, capabilityValid } from './video_capability';
-import { PROCESSED_PREFIX, processUpload, uploadDirs, uploadRow, type VideoUploadRow } from './video_processing';
+import { folderScope, isPaidPost, PROCESSED_FILE, PROCESSED_PREFIX, processUpload, uploadDirs, uploadRow, type VideoUploadRow } from './video_processing';
 
 export const VIDEO_MAX_BYTES = 500 * 1024 * 1024;
 export const MAX_DURATION_SECONDS = 10_800;
@@ -246,7 +248,8 @@ function tusRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-const PROCESSED_FILE = /^(post_v[0-9a-f]{16})\/(video\.mp4|poster\.jpg|index\.m3u8|seg_\d{3}\.ts)$/;
+/** "s/<token>/<post id>/<file>": a paid post's folder, read by the viewer its token was given to. */
+const SIGNED_PROCESSED_FILE = /^s\/([^/]{1,200})\/(post_v[0-9a-f]{16})\/(video\.mp4|poster\.jpg|index\.m3u8|seg_\d{3}\.ts)$/;
 
 function typeOf(file: string): string {
   if (file.endsWith('.mp4')) return 'video/mp4';
@@ -258,14 +261,35 @@ function typeOf(file: string): string {
 function processedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { processed } = uploadDirs(ctx);
   app.get<{ Params: { '*': string } }>(`${PROCESSED_PREFIX}*`, async (request, reply) => {
-    const match = PROCESSED_FILE.exec(request.params['*']);
-    const path = match && join(processed, match[1], match[2]);
-    if (!match || !path || !existsSync(path)) return reply.code(404).send({ detail: 'Not found' });
-    const size = (await stat(path)).size;
-    reply.header('cache-control', 'public, max-age=86400').header('accept-ranges', 'bytes').type(typeOf(match[2]));
+    const notFound = () => reply.code(404).send({ detail: 'Not found' });
+    const path = request.params['*'];
+    const signed = SIGNED_PROCESSED_FILE.exec(path);
+    const plain = signed ? null : PROCESSED_FILE.exec(path);
+    const postId = signed?.[2] ?? plain?.[1];
+    const file = signed?.[3] ?? plain?.[2];
+    if (!postId || !file) return notFound();
+    const full = join(processed, postId, file);
+    if (!existsSync(full)) return notFound();
+    let privateFile = false;
+    if (signed) {
+      // The token names its viewer; the viewer must still be entitled now.
+      const viewer = folderViewer(ctx, signed[1], folderScope(postId));
+      if (viewer === null || !entitledToPost(ctx, postId, viewer)) return notFound();
+      privateFile = true;
+    } else if (isPaidPost(ctx, postId)) {
+      // Of a paid video only the blurred poster is public, as of a paid picture.
+      if (file !== 'poster.jpg') return notFound();
+      const blurred = await transformImage(await readFile(full), { blur: MAX_BLUR, width: MAX_BLURRED_SIDE });
+      return reply.header('cache-control', 'public, max-age=86400').type(blurred.type).send(blurred.body);
+    }
+    const size = (await stat(full)).size;
+    reply
+      .header('cache-control', privateFile ? 'private, max-age=3600' : 'public, max-age=86400')
+      .header('accept-ranges', 'bytes')
+      .type(typeOf(file));
     const range = parseRange(request.headers.range, size);
     if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
-    const bytes = await readFile(path);
+    const bytes = await readFile(full);
     if (!range) return reply.send(bytes);
     return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).send(bytes.subarray(range.start, range.end + 1));
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkSizeBytes, formatRecordAge, formatUploadFileSize, maskedRecords, preview, recordPercent, uploadMetadata } from './upload_test_texts';
+import { chunkSizeBytes, formatRecordAge, formatUploadFileSize, isBackendAddress, maskedRecords, preview, recordPercent, uploadMetadata } from './upload_test_texts';
 
 describe('upload test texts', () => {
   it.each([
@@ -52,5 +52,20 @@ describe('upload test texts', () => {
     expect(JSON.parse(masked)).toEqual([{ id: 'a', headers: { Authorization: '***', 'X-Trace': '***' } }]);
     expect(preview('x'.repeat(200))).toBe('x'.repeat(200));
     expect(preview('x'.repeat(250))).toBe(`${'x'.repeat(200)}...`);
+  });
+
+  const PAGE = 'http://127.0.0.1:8080/debug/upload';
+  it.each([
+    ['a path of this backend', '/uploads/videos', '/v2', true],
+    ['an absolute address of this backend', 'http://127.0.0.1:8080/uploads/videos', '/v2', true],
+    ['another host', 'https://collector.example/upload', '/v2', false],
+    ['the same host on another port', 'http://127.0.0.1:9999/uploads/videos', '/v2', false],
+    ['another scheme of the same host', 'https://127.0.0.1:8080/uploads/videos', '/v2', false],
+    ['a host that only starts like ours', 'http://127.0.0.1:8080.collector.example/x', '/v2', false],
+    ['a protocol-relative address elsewhere', '//collector.example/upload', '/v2', false],
+    ['a configured backend elsewhere, typed exactly', 'https://api.zorvane.example/up', 'https://api.zorvane.example/v2', true],
+    ['not an address', 'http://', '/v2', false],
+  ])('sends the session token to %s: %s', (_name, target, base, sent) => {
+    expect(isBackendAddress(target, base, PAGE)).toBe(sent);
   });
 });

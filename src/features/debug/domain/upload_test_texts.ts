@@ -59,3 +59,19 @@ export function maskedRecords(text: string): string {
 export function preview(text: string): string {
   return text.length <= 200 ? text : `${text.slice(0, 200)}...`;
 }
+
+/**
+ * Whether an address typed into the upload test is this backend's own: same scheme,
+ * host and port as the backend's base address (relative ones resolved against the
+ * page). Only then does the session's token go with the upload.
+ */
+export function isBackendAddress(target: string, backendBase: string, page: string): boolean {
+  try {
+    const backend = new URL(backendBase, page);
+    const url = new URL(target, page);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    return url.origin === backend.origin;
+  } catch {
+    return false;
+  }
+}

@@ -12,7 +12,7 @@ import { videoUploadProvider } from '../../content/domain/video_upload_provider'
 import { videoRepositoryProvider } from '../../content/publish/data/video_repository';
 import { workerMd5 } from '../../content/publish/domain/image_describer';
 import { defaultFolders } from '../data/app_folders';
-import { chunkSizeBytes, formatRecordAge, formatUploadFileSize, maskedRecords, preview, recordPercent, uploadMetadata } from '../domain/upload_test_texts';
+import { chunkSizeBytes, formatRecordAge, formatUploadFileSize, isBackendAddress, maskedRecords, preview, recordPercent, uploadMetadata } from '../domain/upload_test_texts';
 import { confirmDialog } from './confirm_dialog';
 import { DebugPage, REFRESH } from './debug_page';
 import { useSnacks } from './use_snacks';
@@ -120,8 +120,8 @@ export function DebugTestVideoUploadScreen() {
         if (!draft?.uploadUrl) throw new Error('The backend gave no upload address (signed in?)');
         target = draft.uploadUrl;
         postId = draft.id ?? '';
-      } else if (user?.accessToken) {
-        // Another endpoint gets the signed-in session's token; no token is built into the app.
+      } else if (user?.accessToken && isBackendAddress(target, Env.production.apiV2BaseUrl, globalThis.location.href)) {
+        // Another endpoint of this backend gets the signed-in session's token; an address elsewhere never does.
         headers.Authorization = `Bearer ${user.accessToken}`;
       }
       await upload.initializeUpload({ file: { name: file.name, path: file.path, blob }, headers, metadata: uploadMetadata(user?.id), postId, uploadUrl: target, chunkSize });

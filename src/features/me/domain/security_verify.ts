@@ -5,22 +5,23 @@ export type Channel = 'email' | 'sms';
 
 /**
  * The code sections a verification shows. Every shown section is verified and
- * nothing else: a removal needs both addresses, which it keeps bound one way or
- * the other; the recovery phrase takes the e-mail address when there is one.
+ * nothing else: a change or a removal needs every bound address (the server asks
+ * for each); the recovery phrase takes the e-mail address when there is one.
  */
 export function verifySections(type: VerifyType, email: string, phone: string): readonly Channel[] {
   const hasEmail = email !== '';
   const hasPhone = phone !== '';
+  const both: readonly Channel[] = [...(hasEmail ? (['email'] as const) : []), ...(hasPhone ? (['sms'] as const) : [])];
   switch (type) {
     case VerifyType.phrase:
       return hasEmail ? ['email'] : hasPhone ? ['sms'] : [];
     case VerifyType.updateEmail:
-      return hasEmail ? ['email'] : [];
+      return hasEmail ? both : [];
     case VerifyType.updatePhone:
-      return hasPhone ? ['sms'] : [];
+      return hasPhone ? both : [];
     case VerifyType.removeEmail:
     case VerifyType.removePhone:
-      return [...(hasEmail ? (['email'] as const) : []), ...(hasPhone ? (['sms'] as const) : [])];
+      return both;
   }
 }
 
