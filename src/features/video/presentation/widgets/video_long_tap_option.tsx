@@ -39,7 +39,6 @@ export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { re
   };
   return (
     <div className={styles.sheet} data-testid="speed-sheet">
-      <div className={styles.handle} />
       <div className={styles.speedHeader}>
         <button type="button" className={styles.speedButton} style={{ color: 'inherit' }} onClick={close} aria-label="Back">
           <ArrowLeftIcon size={22} color="currentColor" />
@@ -86,7 +85,6 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
   };
   return (
     <div className={styles.sheet} data-testid="video-options">
-      <div className={styles.handle} />
       <button
         type="button"
         className={styles.option}
