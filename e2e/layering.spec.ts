@@ -143,3 +143,39 @@ test('the chat\u2019s video player covers the main tab bar', async ({ browser })
   for (const below of [page.getByTestId('tab-inbox'), page.getByTestId('tab-profile')]) await expectCovered(below, 'video-player-screen');
   await context.close();
 });
+
+test.describe('sheets opened by a touch tap stay open under the finger', () => {
+  test('the meme tab\u2019s sort sheet and the watch list\u2019s sort chip', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user, '/main');
+    await page.getByTestId('tab-meme').tap();
+    const screen = page.getByTestId('meme-list-screen');
+    await expect(screen.getByTestId('meme-card').first()).toBeVisible();
+    await screen.getByRole('button', { name: 'Sort by' }).tap();
+    const sorted = page.waitForResponse((r) => r.url().includes('meme_token_list') && r.url().includes('sort=price_desc'));
+    await page.getByRole('radio', { name: 'Price (High \u2192 Low)' }).tap();
+    await sorted;
+
+    await page.goto('/watch_list');
+    await expect(page.getByRole('heading', { name: 'Watchlist' })).toBeVisible();
+    await page.getByTestId('watch-sort-chip').tap();
+    await page.getByRole('radio', { name: 'Name: A to Z' }).tap();
+    await expect(page.getByTestId('watch-sort-chip')).toHaveText('Name A-Z');
+  });
+
+  test('"Pay with" in the coin purchase sheet', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user, '/comments/post_13');
+    await expect(page.getByTestId('poll-pledge')).toBeVisible();
+    await page.getByTestId('post-poll').getByTestId('poll-option').first().tap();
+    const purchase = page.getByTestId('token-purchase-sheet');
+    await expect(purchase).toBeVisible();
+    await purchase.getByTestId('purchase-pay-with').tap();
+    const methods = page.getByTestId('payment-method-sheet');
+    await expect(methods).toBeVisible();
+    await methods.getByTestId('pay-cash').tap();
+    await expect(methods.getByTestId('pay-cash')).toHaveAttribute('data-marked', 'true');
+    await expect(methods).toBeVisible();
+    await expect(purchase).toHaveCount(1);
+  });
+});
