@@ -154,6 +154,8 @@ function Opener({ onInside = vi.fn() }: { onInside?: () => void }) {
 }
 
 describe('the click that follows a touch tap', () => {
+  // The browser's click for a press counts one press; a click made by code counts none.
+  const pointerClick = (el: Element) => fireEvent.click(el, { detail: 1 });
   const upAs = (el: Element, pointerType: string) => fireEvent.pointerUp(el, { pointerId: 1, pointerType, clientX: 10, clientY: 10 });
   const downAs = (el: Element, pointerType: string) => fireEvent.pointerDown(el, { pointerId: 1, pointerType, clientX: 10, clientY: 10, button: 0 });
 
@@ -162,12 +164,25 @@ describe('the click that follows a touch tap', () => {
     downAs(screen.getByText('sort'), pointerType);
     upAs(screen.getByText('sort'), pointerType);
     const barrier = screen.getByTestId('barrier');
-    expect(fireEvent.click(barrier)).toBe(false);
+    expect(pointerClick(barrier)).toBe(false);
     expect(screen.getByTestId('barrier')).toBeTruthy();
     // A tap on the barrier itself closes the sheet.
-    fireEvent.click(barrier);
+    pointerClick(barrier);
     expect(screen.queryByTestId('barrier')).toBeNull();
     expect(screen.getByText('closed 1')).toBeTruthy();
+  });
+
+  it('lets a click made by code through, such as a file picker opened from onTap', () => {
+    const picked = vi.fn();
+    render(
+      <>
+        <input type="file" data-testid="picker" onClick={picked} />
+        <TapOverlayWidget onTap={() => (screen.getByTestId('picker') as HTMLInputElement).click()}>pick</TapOverlayWidget>
+      </>,
+    );
+    down(screen.getByText('pick'));
+    up(screen.getByText('pick'));
+    expect(picked).toHaveBeenCalledTimes(1);
   });
 
   it('reaches the tapped wrapper itself', () => {
@@ -175,7 +190,7 @@ describe('the click that follows a touch tap', () => {
     render(<Opener onInside={onInside} />);
     down(screen.getByText('sort'));
     up(screen.getByText('sort'));
-    fireEvent.click(screen.getByText('sort'));
+    pointerClick(screen.getByText('sort'));
     expect(onInside).toHaveBeenCalledTimes(1);
   });
 
@@ -189,16 +204,16 @@ describe('the click that follows a touch tap', () => {
     };
     // The mouse's click goes where the press began: nothing to drop.
     reopen('mouse');
-    fireEvent.click(screen.getByTestId('barrier'));
+    pointerClick(screen.getByTestId('barrier'));
     expect(screen.getByText('closed 1')).toBeTruthy();
     // A new press starts a click of its own.
     reopen('touch');
     fireEvent.pointerDown(screen.getByTestId('barrier'), { pointerId: 2, pointerType: 'touch' });
-    fireEvent.click(screen.getByTestId('barrier'));
+    pointerClick(screen.getByTestId('barrier'));
     expect(screen.getByText('closed 2')).toBeTruthy();
     reopen('touch');
     act(() => void vi.advanceTimersByTime(COMPAT_CLICK_MS));
-    fireEvent.click(screen.getByTestId('barrier'));
+    pointerClick(screen.getByTestId('barrier'));
     expect(screen.getByText('closed 3')).toBeTruthy();
   });
 });

@@ -25,6 +25,8 @@ let disarmCompatClick: (() => void) | null = null;
 export function dropCompatibilityClick(tapped: Element): void {
   disarmCompatClick?.();
   const onClick = (event: MouseEvent) => {
+    // A click made by code (a file picker opened from onTap, a key on a button) counts no presses.
+    if (event.detail === 0) return;
     disarm();
     if (tapped.isConnected && event.target instanceof Node && tapped.contains(event.target)) return;
     event.preventDefault();
