@@ -50,9 +50,15 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await expect(hostRow).toBeVisible();
   await expect(hostRow).toContainText('Host');
 
+  // The tools are drawn icons, the same in every language.
+  for (const tool of ['live-tool-mic', 'live-tool-camera', 'live-tool-beauty']) {
+    await expect(alice.getByTestId(tool)).toHaveText('');
+    await expect(alice.getByTestId(tool).locator('[data-icon]')).toBeVisible();
+  }
   // Camera off: the still picture is shown, and sent; back on afterwards.
   await alice.getByTestId('live-tool-camera').click();
   await expect(alice.getByTestId('live-host-still')).toBeVisible();
+  await expect(alice.getByTestId('live-tool-camera')).toHaveText('');
   await alice.getByTestId('live-tool-camera').click();
   await expect(alice.getByTestId('live-host-still')).toHaveCount(0);
 

@@ -38,9 +38,9 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
   await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
 
   // "Price (High → Low)" puts the dearest first.
-  await memeScreen(page).getByRole('button', { name: 'Sort by' }).click();
+  await memeScreen(page).getByRole('button', { name: 'Sort by' }).tap();
   const sorted = page.waitForResponse((r) => r.url().includes('meme_token_list') && r.url().includes('sort=price_desc'));
-  await page.getByRole('radio', { name: 'Price (High → Low)' }).click();
+  await page.getByRole('radio', { name: 'Price (High → Low)' }).tap();
   await sorted;
   await expect(cards(page).nth(2)).toBeVisible();
   const [first, third] = [await priceOf(cards(page).nth(0)), await priceOf(cards(page).nth(2))];
@@ -73,8 +73,8 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
   await expect(page.getByRole('heading', { name: 'Watchlist' })).toBeVisible();
   await expect(page.getByTestId('meme-row')).toHaveCount(1);
   await expect(page.getByText('1 Meme')).toBeVisible();
-  await page.getByTestId('watch-sort-chip').click();
-  await page.getByRole('radio', { name: 'Name: A to Z' }).click();
+  await page.getByTestId('watch-sort-chip').tap();
+  await page.getByRole('radio', { name: 'Name: A to Z' }).tap();
   await expect(page.getByTestId('watch-sort-chip')).toHaveText('Name A-Z');
   await expect(page.getByTestId('meme-row')).toHaveCount(1);
   expect(name.length).toBeGreaterThan(0);

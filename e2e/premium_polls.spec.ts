@@ -27,12 +27,12 @@ test('a locked premium post reads "Buy coins" while the token held is short, and
   const post = locked[0];
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
   await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+  await tile.tap();
   const sheet = page.getByTestId('premium-unlock-sheet');
   await expect(sheet.getByText('Unlock Post')).toBeVisible();
   await expect(sheet.getByTestId('premium-action')).toHaveText('Buy coins');
   // Short: the token purchase opens over the unlock sheet.
-  await sheet.getByTestId('premium-action').click();
+  await sheet.getByTestId('premium-action').tap();
   await expect(page.getByTestId('token-purchase-sheet')).toBeVisible();
   await expect(page.getByTestId('purchase-amount')).toHaveCount(6);
   await page.getByTestId('token-purchase-sheet').getByRole('button', { name: 'Back' }).click();
@@ -43,7 +43,7 @@ test('a locked premium post reads "Buy coins" while the token held is short, and
     data: { user_id: user, token_address: post.binding_token_info!.token_address, amount: '100000000' },
   });
   expect(res.ok()).toBe(true);
-  await tile.click();
+  await tile.tap();
   await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
   await page.getByTestId('premium-action').click();
   await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0, { timeout: 8000 });

@@ -22,6 +22,12 @@ test.describe('settings tree', () => {
     for (const label of ['Edit Profile', 'Preferences', 'Security & Privacy', 'About & Legal', 'Sign out']) {
       await expect(page.getByRole('button', { name: label })).toBeVisible();
     }
+    // Each row's icon is drawn, not a character standing in for it.
+    for (const [id, label] of [['edit-profile', 'Edit Profile'], ['preferences', 'Preferences'], ['security', 'Security & Privacy'], ['about', 'About & Legal'], ['sign-out', 'Sign out']]) {
+      const row = page.getByTestId(`settings-${id}`);
+      await expect(row).toHaveText(label);
+      await expect(row.locator('[data-icon]').first()).toBeVisible();
+    }
     await page.getByTestId('settings-about').click();
     await expect(page.getByTestId('about-version')).toHaveText(/^Version: \S+ \(\S+\)$/);
     await page.getByRole('button', { name: 'Back' }).click();

@@ -123,11 +123,11 @@ test('a holder reads the market page, buys with cash and with a gift card, and s
 
   // A buy paid with the seeded gift card lowers its balance.
   await page.getByRole('button', { name: 'Buy' }).click();
-  await page.getByTestId('payment-method').click();
+  await page.getByTestId('payment-method').tap();
   const sheet = page.getByTestId('pay-with-sheet');
   await expect(sheet).toContainText('Pay with');
   await expect(sheet.getByTestId('gift-card-option')).toContainText(`${card.meme_name} / $${card.balance}`);
-  await sheet.getByTestId('gift-card-option').click();
+  await sheet.getByTestId('gift-card-option').tap();
   await expect(page.getByTestId('trade-balance')).toHaveText(`Gift Card: $${Number(card.balance)}`);
   await page.getByRole('textbox').click();
   await page.keyboard.type('5');
@@ -138,7 +138,7 @@ test('a holder reads the market page, buys with cash and with a gift card, and s
   await expect(page.getByText('Coins successfully added to your wallet')).toBeVisible();
   await backToMarket(page);
   await page.getByRole('button', { name: 'Buy' }).click();
-  await page.getByTestId('payment-method').click();
+  await page.getByTestId('payment-method').tap();
   await expect(page.getByTestId('gift-card-option')).toContainText(`/ $${Number(card.balance) - 5}`);
 
   expect(errors).toEqual([]);

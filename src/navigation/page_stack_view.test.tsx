@@ -205,6 +205,23 @@ describe('PageStackView transitions', () => {
     expect(layer(feed)?.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('paints each page above the pages below it, a leaving page above its successor, and leaves no transition frame on an entered page', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => void router.push('/settings'));
+    const settings = router.top.key;
+    act(() => void router.push('/image/1'));
+    const image = router.top.key;
+    const depth = (key: string) => Number(layer(key)?.style.zIndex);
+    expect([depth(feed), depth(settings), depth(image)]).toEqual([0, 1, 2]);
+    // A kept transform would make the page the box of its fixed-position content.
+    expect(lastOn(layer(image)).options.fill).toBe('backwards');
+
+    act(() => void router.pop());
+    expect(lastOn(layer(image)).options.fill).toBe('forwards');
+    expect(depth(image)).toBeGreaterThan(depth(settings));
+  });
+
   it('keeps a page replaced by go beneath its successor until that one has entered', () => {
     const { router, layer } = mount();
     const feed = router.top.key;

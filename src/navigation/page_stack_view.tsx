@@ -62,10 +62,12 @@ interface LayerViewProps {
   readonly layer: Layer;
   readonly isTop: boolean;
   readonly covered: boolean;
+  /** Position in the stack from the bottom: a page is painted above every page below it. */
+  readonly depth: number;
   readonly onTransitionEnd: (key: string, phase: Phase) => void;
 }
 
-const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, onTransitionEnd }: LayerViewProps) {
+const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, depth, onTransitionEnd }: LayerViewProps) {
   const { page, phase } = layer;
   const ref = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => ({ navigator, page }), [navigator, page]);
@@ -82,7 +84,10 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, on
       duration: phase === 'enter' ? page.durations.forward : page.durations.reverse,
       easing: transition.easing,
       direction: phase === 'enter' ? 'normal' : 'reverse',
-      fill: 'both',
+      // An entered page keeps no transform: one would make it the box of its fixed-position
+      // content, and a full-screen view in a tab's page would end at the tab bar. A leaving page
+      // holds its last frame until it is taken away.
+      fill: phase === 'enter' ? 'backwards' : 'forwards',
     });
     animation.onfinish = () => onTransitionEnd(page.key, phase);
     // Cancelling on unmount rejects `finished`; nothing waits for it.
@@ -98,7 +103,14 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, on
     .filter(Boolean)
     .join(' ');
   return (
-    <div ref={ref} className={className} data-page-key={page.key} inert={!isTop} aria-hidden={isTop ? undefined : true}>
+    <div
+      ref={ref}
+      className={className}
+      style={{ zIndex: depth }}
+      data-page-key={page.key}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+    >
       {barrier && (
         <div
           className={styles.barrier}
@@ -157,6 +169,7 @@ export function PageStackView({ navigator, className }: PageStackViewProps) {
           layer={layer}
           isTop={layer.page.key === topKey && layer.phase !== 'exit' && layer.phase !== 'under'}
           covered={covered[i]}
+          depth={i}
           onTransitionEnd={onTransitionEnd}
         />
       ))}

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isAnyTapOverlayPressed, LONG_PRESS_MS, TapOverlayWidget } from './tap_overlay_widget';
+import { COMPAT_CLICK_MS, isAnyTapOverlayPressed, LONG_PRESS_MS, TapOverlayWidget } from './tap_overlay_widget';
 
 afterEach(() => {
   cleanup();
@@ -134,5 +135,85 @@ describe('TapOverlayWidget', () => {
     expect(highlight('N')).toBe('0.5');
     up(el);
     expect(highlight('N')).toBe('0');
+  });
+});
+
+/** A button whose tap opens a sheet with a barrier that closes on click, as the app's sheets do. */
+function Opener({ onInside = vi.fn() }: { onInside?: () => void }) {
+  const [open, setOpen] = useState(false);
+  const [closes, setCloses] = useState(0);
+  return (
+    <>
+      <TapOverlayWidget onTap={() => setOpen(true)}>
+        <span onClick={onInside}>sort</span>
+      </TapOverlayWidget>
+      {open && <div data-testid="barrier" onClick={() => (setOpen(false), setCloses((c) => c + 1))} />}
+      <p>closed {closes}</p>
+    </>
+  );
+}
+
+describe('the click that follows a touch tap', () => {
+  // The browser's click for a press counts one press; a click made by code counts none.
+  const pointerClick = (el: Element) => fireEvent.click(el, { detail: 1 });
+  const upAs = (el: Element, pointerType: string) => fireEvent.pointerUp(el, { pointerId: 1, pointerType, clientX: 10, clientY: 10 });
+  const downAs = (el: Element, pointerType: string) => fireEvent.pointerDown(el, { pointerId: 1, pointerType, clientX: 10, clientY: 10, button: 0 });
+
+  it.each(['touch', 'pen'])('after a %s tap, is dropped where the tap opened something new, and the next click is taken', (pointerType) => {
+    render(<Opener />);
+    downAs(screen.getByText('sort'), pointerType);
+    upAs(screen.getByText('sort'), pointerType);
+    const barrier = screen.getByTestId('barrier');
+    expect(pointerClick(barrier)).toBe(false);
+    expect(screen.getByTestId('barrier')).toBeTruthy();
+    // A tap on the barrier itself closes the sheet.
+    pointerClick(barrier);
+    expect(screen.queryByTestId('barrier')).toBeNull();
+    expect(screen.getByText('closed 1')).toBeTruthy();
+  });
+
+  it('lets a click made by code through, such as a file picker opened from onTap', () => {
+    const picked = vi.fn();
+    render(
+      <>
+        <input type="file" data-testid="picker" onClick={picked} />
+        <TapOverlayWidget onTap={() => (screen.getByTestId('picker') as HTMLInputElement).click()}>pick</TapOverlayWidget>
+      </>,
+    );
+    down(screen.getByText('pick'));
+    up(screen.getByText('pick'));
+    expect(picked).toHaveBeenCalledTimes(1);
+  });
+
+  it('reaches the tapped wrapper itself', () => {
+    const onInside = vi.fn();
+    render(<Opener onInside={onInside} />);
+    down(screen.getByText('sort'));
+    up(screen.getByText('sort'));
+    pointerClick(screen.getByText('sort'));
+    expect(onInside).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left alone after a mouse press, after a new press and once the time is out', () => {
+    vi.useFakeTimers();
+    render(<Opener />);
+    const sort = () => screen.getByText('sort');
+    const reopen = (pointerType: string) => {
+      downAs(sort(), pointerType);
+      upAs(sort(), pointerType);
+    };
+    // The mouse's click goes where the press began: nothing to drop.
+    reopen('mouse');
+    pointerClick(screen.getByTestId('barrier'));
+    expect(screen.getByText('closed 1')).toBeTruthy();
+    // A new press starts a click of its own.
+    reopen('touch');
+    fireEvent.pointerDown(screen.getByTestId('barrier'), { pointerId: 2, pointerType: 'touch' });
+    pointerClick(screen.getByTestId('barrier'));
+    expect(screen.getByText('closed 2')).toBeTruthy();
+    reopen('touch');
+    act(() => void vi.advanceTimersByTime(COMPAT_CLICK_MS));
+    pointerClick(screen.getByTestId('barrier'));
+    expect(screen.getByText('closed 3')).toBeTruthy();
   });
 });

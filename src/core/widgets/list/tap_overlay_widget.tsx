@@ -7,8 +7,42 @@ export const TAP_SLOP = 18;
 /** Held this long, a press is a long press and no longer a tap. */
 export const LONG_PRESS_MS = 500;
 
+/** How long after a touch tap the browser's compatibility click for it may still come. */
+export const COMPAT_CLICK_MS = 800;
+
 // Only one wrapper in the whole application counts as pressed at a time.
 let pressedOwner: object | null = null;
+
+let disarmCompatClick: (() => void) | null = null;
+
+/**
+ * A touch tap completes on pointerup, and the browser follows it with a click of its own aimed at
+ * whatever lies under the finger by then. When the tap has put something new there (a sheet, a
+ * dialog, a page), that click would land on it: a sheet's barrier would close it at once, a row of
+ * it would be chosen. The click is dropped unless it lands inside the wrapper that was tapped.
+ * A new press, or the time running out, ends the watch.
+ */
+export function dropCompatibilityClick(tapped: Element): void {
+  disarmCompatClick?.();
+  const onClick = (event: MouseEvent) => {
+    // A click made by code (a file picker opened from onTap, a key on a button) counts no presses.
+    if (event.detail === 0) return;
+    disarm();
+    if (tapped.isConnected && event.target instanceof Node && tapped.contains(event.target)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const timer = setTimeout(() => disarm(), COMPAT_CLICK_MS);
+  function disarm() {
+    clearTimeout(timer);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', disarm, true);
+    if (disarmCompatClick === disarm) disarmCompatClick = null;
+  }
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', disarm, true);
+  disarmCompatClick = disarm;
+}
 
 /** Whether some wrapper is held down right now. */
 export function isAnyTapOverlayPressed(): boolean {
@@ -122,6 +156,8 @@ export function TapOverlayWidget({
       pointer.current = null;
       return;
     }
+    // A mouse's click goes where the press began; a finger's to what is under it afterwards.
+    if (event.pointerType !== 'mouse') dropCompatibilityClick(event.currentTarget);
     runTap();
     release();
   };

@@ -102,7 +102,6 @@ export function SaveToCollectionScreen({ postId, close }: { readonly postId: str
 
   return (
     <div className={styles.sheet} style={{ maxHeight: '84vh', minHeight: 280 }} data-testid="save-to-collection">
-      <div className={styles.handle} />
       <div style={{ padding: '4px 16px 8px', fontWeight: 600, fontSize: 16 }}>{l10n.labelMemes}</div>
       {body}
       <div className={styles.bottomBar}>

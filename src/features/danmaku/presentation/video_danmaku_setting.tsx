@@ -25,7 +25,6 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
 
   return (
     <div className={styles.sheet} data-testid="danmaku-settings">
-      <div className={styles.handle} />
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Back">
           <ArrowLeftIcon size={22} color="currentColor" />

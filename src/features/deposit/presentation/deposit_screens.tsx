@@ -31,7 +31,6 @@ function Back({ onBack }: { readonly onBack: () => void }) {
 function MethodSheet({ selected, onSelect, title, label }: { readonly selected: DepositPaymentMethod; readonly onSelect: (m: DepositPaymentMethod) => void; readonly title: string; readonly label: string }) {
   return (
     <div className={styles.sheetBody} style={{ maxHeight: '60vh' }}>
-      <div className={styles.handle} />
       <div className={styles.name}>{title}</div>
       {DEPOSIT_PAYMENT_METHODS.map((m) => (
         <button key={m} type="button" className={`${styles.methodRow} ${m === selected ? styles.methodSelected : ''}`} onClick={() => onSelect(m)}>

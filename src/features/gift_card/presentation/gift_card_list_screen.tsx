@@ -272,7 +272,6 @@ export function GiftCardSortModal({ current, onSelect }: { readonly current: Gif
   };
   return (
     <div className={styles.sheet}>
-      <div className={styles.grabber} />
       <div className={styles.sheetTitle}>{l10n.giftCardSortBy}</div>
       <div role="radiogroup">
         {GIFT_CARD_FILTERS.map((f) => (
@@ -359,7 +358,6 @@ export function GiftCardDetailModal({
   ];
   return (
     <div className={styles.sheet} data-testid="gift-card-detail">
-      <div className={styles.grabber} />
       <div className={styles.sheetTitle}>{l10n.giftCard}</div>
       <div className={styles.sheetScroll}>
         <div className={styles.bigCard}>

@@ -27,7 +27,6 @@ export function EmptyAvatarContent({ onImageSelected, close }: { readonly onImag
   };
   return (
     <div className={styles.sheet} data-testid="avatar-sheet">
-      <div className={styles.handle} />
       <button type="button" className={styles.sheetRow} onClick={() => void choose(true)}>
         <span aria-hidden>📷</span>
         {l10n.editProfileScreenBottomSheetTakePhoto}
@@ -65,7 +64,6 @@ export function EditAvatarContent({
   };
   return (
     <div className={styles.sheet} data-testid="avatar-sheet">
-      <div className={styles.handle} />
       <button type="button" className={styles.sheetRow} onClick={edit}>
         <span aria-hidden>✂</span>
         {l10n.editProfileScreenBottomSheetEditPicture}

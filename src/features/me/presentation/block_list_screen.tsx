@@ -13,6 +13,8 @@ import type { Author } from '../../feed/data/models/author_model';
 import { filterBlockedAuthors } from '../domain/block_list_filter';
 import { SettingsPage } from './settings_widgets';
 import css from './block_list_screen.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import searchIcon from '../../../assets/icons/search_page_icon.svg';
 
 const TOGGLE_SETTLE_MS = 500;
 
@@ -73,7 +75,7 @@ export function BlockListScreen() {
     <SettingsPage white title={l10n.blockUserList}>
       {list.hasValue && authors.length > 0 && (
         <label className={css.search}>
-          <span aria-hidden>🔍</span>
+          <SvgIcon src={searchIcon} size={18} color="#87919d" />
           <input placeholder={l10n.searchScreenPlaceholder} maxLength={50} value={query} onChange={(e) => setQuery(e.target.value)} />
         </label>
       )}

@@ -41,7 +41,6 @@ export function SettingSecurityScreen() {
   const sheet = (forEmail: boolean) =>
     void showModalBottomSheet<'update' | 'remove'>(navigator, (close) => (
       <div className={styles.sheet}>
-        <div className={styles.handle} />
         <div className={styles.sheetTitle}>{forEmail ? l10n.updateEmailDialogTitle : l10n.updatePhoneDialogTitle}</div>
         <button type="button" className={styles.sheetRow} onClick={() => close('update')}>
           {forEmail ? l10n.updateEmailDialogUpdate : l10n.updatePhoneDialogUpdate}

@@ -9,6 +9,13 @@ import { userErrorText } from '../../../core/utils/user_error';
 import { packageInfoFromPlatform } from '../../../platform/package_info/package_info';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import profileIcon from '../../../assets/icons/setting_profile.svg';
+import preferencesIcon from '../../../assets/icons/setting_preferences.svg';
+import securityIcon from '../../../assets/icons/setting_security.svg';
+import aboutIcon from '../../../assets/icons/setting_about.svg';
+import signOutIcon from '../../../assets/icons/setting_sign_out.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import { LANGUAGES, languageOf, versionText } from '../domain/settings_values';
 
@@ -19,16 +26,16 @@ export function SettingsScreen() {
   return (
     <SettingsPage title={l10n.danmuSettings}>
       <SettingsCard>
-        <SettingsRow icon="👤" label={l10n.settingsEditProfile} onTap={() => void navigator.push('/edit_profile')} testId="settings-edit-profile" />
-        <SettingsRow icon="⚙" label={l10n.titlePreferences} onTap={() => void navigator.push('/settings/preferences')} testId="settings-preferences" />
-        <SettingsRow icon="🛡" label={l10n.titleSecurityPrivacy} onTap={() => void navigator.push('/settings/security')} testId="settings-security" />
+        <SettingsRow icon={<SvgIcon src={profileIcon} size={22} color="#090a0b" />} label={l10n.settingsEditProfile} onTap={() => void navigator.push('/edit_profile')} testId="settings-edit-profile" />
+        <SettingsRow icon={<SvgIcon src={preferencesIcon} size={22} color="#090a0b" />} label={l10n.titlePreferences} onTap={() => void navigator.push('/settings/preferences')} testId="settings-preferences" />
+        <SettingsRow icon={<SvgIcon src={securityIcon} size={22} color="#090a0b" />} label={l10n.titleSecurityPrivacy} onTap={() => void navigator.push('/settings/security')} testId="settings-security" />
       </SettingsCard>
       <SettingsCard>
-        <SettingsRow icon="ⓘ" label={l10n.titleAboutLegal} onTap={() => void navigator.push('/settings/about')} testId="settings-about" />
+        <SettingsRow icon={<SvgIcon src={aboutIcon} size={22} color="#090a0b" />} label={l10n.titleAboutLegal} onTap={() => void navigator.push('/settings/about')} testId="settings-about" />
       </SettingsCard>
       <SettingsCard>
         <SettingsRow
-          icon="⎋"
+          icon={<SvgIcon src={signOutIcon} size={22} color="#090a0b" />}
           label={l10n.drawerSignOut}
           isArrow={false}
           onTap={() => void container.read(authProvider.notifier).logout().catch(() => {})}
@@ -97,7 +104,7 @@ export function SettingLanguageScreen() {
                     background: selected ? '#068df1' : 'transparent', border: selected ? 'none' : '1.5px solid #c7ccd2', color: '#fff', fontSize: 13,
                   }}
                 >
-                  {selected ? '✓' : ''}
+                  {selected && <SvgIcon src={checkIcon} size={16} color="#ffffff" />}
                 </span>
               }
               onTap={() => void container.read(languageProvider.notifier).setLanguage(row.region as Region)}

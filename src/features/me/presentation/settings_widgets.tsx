@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
 import { leave } from '../../auth/presentation/widgets/screen_hooks';
 import { useNavigator } from '../../../navigation/navigator_context';
+import { ArroRightIcon } from '../../../core/widgets/common/outline_icons';
 import styles from './settings_widgets.module.css';
 
 export { styles as settingsStyles };
@@ -57,7 +58,7 @@ export function SettingsRow({ label, subtitle, icon, value, onTap, isArrow = tru
         {subtitle !== undefined && subtitle !== '' && <span className={styles.rowSubtitle}>{subtitle}</span>}
       </span>
       {value !== undefined && <span className={styles.rowValue}>{value}</span>}
-      {isArrow && <span className={styles.arrow} aria-hidden>›</span>}
+      {isArrow && <ArroRightIcon size={20} color="#87919d" />}
     </button>
   );
 }

@@ -64,7 +64,6 @@ export function WithdrawScreen() {
   const pickMethod = () =>
     void showModalBottomSheet(navigator, (close) => (
       <div className={styles.sheetBody} style={{ maxHeight: '60vh' }}>
-        <div className={styles.handle} />
         <div className={styles.name}>{l10n.withdrawSelectPaymentMethod}</div>
         <button
           type="button"

@@ -34,10 +34,6 @@ import liveTag from '../../../feed/presentation/assets/live_tag.svg';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function Handle() {
-  return <div className={styles.handle} />;
-}
-
 // ---- Payment method
 
 type ConfirmMethod = (method: PaymentMethod, card: GiftCardActivateModel | null) => Promise<void>;
@@ -57,7 +53,6 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
   const cardMarked = (card: GiftCardActivateModel) => isGiftCardSelected(state, card);
   return (
     <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
-      <Handle />
       <div className={styles.headerRow}>
         <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
           <ArrowLeftIcon size={22} color="#000" />
@@ -229,7 +224,6 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
 
   return (
     <div className={styles.sheet} data-testid="token-purchase-sheet">
-      <Handle />
       <div className={styles.headerRow}>
         <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
           <ArrowLeftIcon size={22} color="#000" />
@@ -360,7 +354,6 @@ function PremiumAlertDialog({ post, onSuccess, orderId, close }: { post: BasePos
 
   return (
     <div className={styles.sheet} data-testid="premium-unlock-sheet">
-      <Handle />
       <div className={styles.headerRow}>
         <button type="button" className={styles.textButton} onClick={() => close()}>
           {l10n.premiumAlertDialogClose}

@@ -54,7 +54,6 @@ export function ImageMoreBottomSheet({ post, navigator, close, onDelete, onEdit,
 
   return (
     <div className={styles.menu} data-testid="post-menu">
-      <div className={styles.handle} />
       {own ? (
         <>
           <button type="button" className={styles.option} onClick={() => void editPost()}>

@@ -9,7 +9,6 @@ export function RelateMemeListScreen({ memes, close }: { readonly memes: readonl
   return (
     <div style={{ maxHeight: '90dvh', display: 'flex', flexDirection: 'column' }} data-testid="relate-meme-list">
       <div className={styles.relateHeader}>
-        <div className={styles.handle} />
         <div className={styles.relateTitle}>{l10n.relateMemeListTitle(memes.length)}</div>
         <button type="button" className={styles.relateCancel} onClick={close}>
           {l10n.cancel}

@@ -11,6 +11,9 @@ import { multiFileProvider } from '../domain/multi_file_provider';
 import { AddCaptionScreen } from './add_caption_screen';
 import { useFilePreview } from './file_preview';
 import css from './publish.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import editIcon from '../../../../assets/icons/icon_edit.svg';
+import deleteIcon from '../../../../assets/icons/icon_delete.svg';
 
 function Cell({ item, index, onCaption, onDelete }: { item: MultiFileType; index: number; onCaption: () => void; onDelete: () => void }) {
   const l10n = useAppLocalizations();
@@ -31,11 +34,11 @@ function Cell({ item, index, onCaption, onDelete }: { item: MultiFileType; index
           <div className={css.menuBarrier} onClick={() => setMenu(false)} />
           <div className={css.menu} style={{ top: 40, right: 8 }} role="menu">
             <button type="button" role="menuitem" className={css.menuItem} onClick={() => choose(onCaption)}>
-              ✎ {l10n.collectionAddCaption}
+              <SvgIcon src={editIcon} size={18} color="currentColor" /> {l10n.collectionAddCaption}
             </button>
             <div className={css.divider} />
             <button type="button" role="menuitem" className={`${css.menuItem} ${css.menuDelete}`} onClick={() => choose(onDelete)}>
-              🗑 {l10n.editProfileScreenBottomSheetDelete}
+              <SvgIcon src={deleteIcon} size={18} color="currentColor" /> {l10n.editProfileScreenBottomSheetDelete}
             </button>
           </div>
         </>

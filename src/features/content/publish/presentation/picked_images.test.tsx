@@ -54,6 +54,20 @@ afterEach(() => {
 });
 
 describe('picked-image grid', () => {
+  it('draws the menu entries\u2019 and the close buttons\u2019 icons, with no glyph in their text', async () => {
+    await open('/collection_add_image');
+    fireEvent.click(within(cells()[0]).getByRole('button', { name: 'More' }));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Add caption', 'Delete']);
+    for (const entry of entries) expect(entry.querySelector('[data-icon]')).not.toBeNull();
+    cleanup();
+    await open('/publish/image');
+    for (const close of screen.getAllByRole('button', { name: 'Remove' })) {
+      expect(close.textContent).toBe('');
+      expect(close.querySelector('[data-icon]')).not.toBeNull();
+    }
+  });
+
   it('deletes an image at once, and the later ones move up with their captions', async () => {
     const { queue } = await open('/collection_add_image');
     expect(cells()).toHaveLength(3);

@@ -7,6 +7,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { uuid } from '../../../../core/utils/small_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
@@ -48,7 +49,7 @@ function StripImage({ file, onRemove }: { file: File; onRemove?: () => void }) {
       {url && <img src={url} alt="" />}
       {onRemove && (
         <button type="button" className={css.closeBtn} aria-label="Remove" onClick={onRemove}>
-          ✕
+          <CloseIcon size={12} color="#ffffff" />
         </button>
       )}
     </div>

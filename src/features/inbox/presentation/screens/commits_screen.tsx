@@ -70,7 +70,6 @@ export function CommitsScreen({ showMyCommits = true }: { readonly showMyCommits
   const showFilter = () =>
     void showModalBottomSheet(navigator, (close) => (
       <div className={styles.sheet} data-testid="commit-filter-sheet">
-        <div className={styles.handle} />
         <div className={styles.sheetTitle}>{l10n.inboxCommitFilter}</div>
         {FILTER_OPTIONS.map((option) => (
           <button

@@ -54,7 +54,6 @@ export function LiveAudienceDialog({ channelName, navigator }: { readonly channe
   else {
     body = (
       <>
-        <div className={styles.handle} />
         <div className={styles.audienceTitle}>Viewers</div>
         <div
           className={styles.audienceList}

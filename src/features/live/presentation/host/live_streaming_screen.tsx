@@ -33,6 +33,13 @@ import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from 
 import giftStyles from '../gifts/gifts.module.css';
 import { LiveObsUtils } from './live_obs_utils';
 import { ObsInstructions } from './obs_instructions';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import micIcon from '../../../../assets/icons/mic.svg';
+import micOffIcon from '../../../../assets/icons/mic_off.svg';
+import videocamIcon from '../../../../assets/icons/videocam.svg';
+import videocamOffIcon from '../../../../assets/icons/videocam_off.svg';
+import switchCameraIcon from '../../../../assets/icons/live_switch_camera.svg';
+import shineIcon from '../../../../assets/icons/live_shine.svg';
 import styles from './host.module.css';
 import { livePollProvider } from '../../domain/live_poll_provider';
 import { LivePollWidgetManager, PollStartButton } from '../polls/live_poll_widget';
@@ -333,7 +340,7 @@ export function LiveStreamingScreen() {
               <span style={{ width: 64 }} />
             ) : (
               <button type="button" className={styles.tool} aria-label="switch camera" onClick={() => void switchCamera()}>
-                ⟲
+                <SvgIcon src={switchCameraIcon} size={24} color="#ffffff" />
               </button>
             )}
           </div>
@@ -378,16 +385,16 @@ export function LiveStreamingScreen() {
           />
           <div className={styles.tools}>
             <button type="button" className={styles.tool} aria-label={isMicOn ? 'microphone off' : 'microphone on'} onClick={() => void toggleMicrophone()} data-testid="live-tool-mic">
-              {isMicOn ? 'mic' : 'mic_off'}
+              <SvgIcon src={isMicOn ? micIcon : micOffIcon} size={24} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label={isCameraOn ? 'camera off' : 'camera on'} onClick={() => void toggleCamera()} data-testid="live-tool-camera">
-              {isCameraOn ? 'cam' : 'cam_off'}
+              <SvgIcon src={isCameraOn ? videocamIcon : videocamOffIcon} size={24} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label="switch camera" disabled={!cameraTools} onClick={() => void switchCamera()}>
-              ⟲
+              <SvgIcon src={switchCameraIcon} size={24} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label="beauty" disabled={!cameraTools} onClick={() => void showBeauty()} data-testid="live-tool-beauty">
-              ✧
+              <SvgIcon src={shineIcon} size={24} color="#ffffff" />
             </button>
           </div>
           <div className={overlay.ticker}>

@@ -30,7 +30,6 @@ function TipSheet({ onCreate }: { readonly onCreate: () => void }) {
   ];
   return (
     <div className={styles.sheet} data-testid="group-tip-sheet">
-      <div className={styles.handle} />
       <div className={styles.title}>{l10n.createGroupChat}</div>
       <div className={styles.content}>
         {rows.map(([icon, title, desc]) => (
@@ -74,7 +73,6 @@ function TypeSheet({ meme, initial, onConfirm }: { readonly meme: MemeModel; rea
   );
   return (
     <div className={styles.sheet} data-testid="group-type-sheet">
-      <div className={styles.handle} />
       <div className={styles.title}>{l10n.chooseGroupChatType}</div>
       <div className={styles.content}>
         <div className={styles.centerText}>{l10n.chooseJoinChatWay}</div>

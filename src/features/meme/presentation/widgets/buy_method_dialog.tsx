@@ -23,7 +23,6 @@ export function BuyRovoVermentMethodDialog({ cashAmount, tokenAddress, callback,
   const cashSelected = state.selectedMethod === PaymentMethod.cash;
   return (
     <div className={styles.sheet} data-testid="pay-with-sheet">
-      <div className={styles.handle} />
       <div className={styles.sheetTitle}>{l10n.payWith}</div>
       <button
         type="button"

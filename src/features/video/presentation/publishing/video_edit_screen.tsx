@@ -20,6 +20,10 @@ import {
 } from '../../domain/publishing/trim_logic';
 import { useAppLifecycle } from './use_app_lifecycle';
 import { queueVideo } from './video_queue';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import playIcon from '../../../../assets/icons/icon_play.svg';
+import volumeIcon from '../../../../assets/icons/icon_volume.svg';
+import volumeOffIcon from '../../../../assets/icons/icon_volume_off.svg';
 import css from './video_publishing.module.css';
 
 export interface VideoEditScreenProps {
@@ -280,12 +284,12 @@ export function VideoEditScreen({ videoPath, savedMeme, previewPageKey }: VideoE
             )}
             {ready && !playing && (
               <button type="button" className={css.play} aria-label="Play" onClick={toggle}>
-                ▶
+                <SvgIcon src={playIcon} size={28} color="#ffffff" />
               </button>
             )}
             {ready && (
               <button type="button" className={css.mute} aria-label="Mute" aria-pressed={muted} onClick={toggleMute}>
-                {muted ? '🔇' : '🔊'}
+                <SvgIcon src={muted ? volumeOffIcon : volumeIcon} size={20} color="#ffffff" />
               </button>
             )}
           </>

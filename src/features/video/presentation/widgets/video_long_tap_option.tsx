@@ -10,6 +10,8 @@ import { danmuSettingProvider } from '../../../danmaku/domain/danmu_setting_prov
 import { VideoDanmakuSetting } from '../../../danmaku/presentation/video_danmaku_setting';
 import { ReportIcon, TimerIcon } from './video_icons';
 import styles from '../video.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import danmakuIcon from '../../../../assets/icons/danmaku.svg';
 
 export const SPEED_PRESETS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
 
@@ -39,7 +41,6 @@ export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { re
   };
   return (
     <div className={styles.sheet} data-testid="speed-sheet">
-      <div className={styles.handle} />
       <div className={styles.speedHeader}>
         <button type="button" className={styles.speedButton} style={{ color: 'inherit' }} onClick={close} aria-label="Back">
           <ArrowLeftIcon size={22} color="currentColor" />
@@ -86,7 +87,6 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
   };
   return (
     <div className={styles.sheet} data-testid="video-options">
-      <div className={styles.handle} />
       <button
         type="button"
         className={styles.option}
@@ -104,7 +104,7 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
         className={styles.option}
         onClick={() => then(() => void showModalBottomSheet(navigator, (c) => <VideoDanmakuSetting videoId={videoId} controller={danmakuController} close={() => c()} />))}
       >
-        <span aria-hidden style={{ width: 24, textAlign: 'center' }}>弹</span>
+        <SvgIcon src={danmakuIcon} size={24} color="currentColor" />
         <span className={styles.optionTitle}>{l10n.danmaku}</span>
         <span className={styles.optionValue}>{enabled ? 'On' : 'Off'}</span>
         <span aria-hidden>›</span>
