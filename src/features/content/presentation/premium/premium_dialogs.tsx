@@ -518,7 +518,9 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
 /** Hands the enclosing sheet's page key to its opener, which closes that sheet itself. */
 function MethodSheetKey({ onKey, children }: { onKey: (k: { navigator: Navigator; key: string }) => void; children: React.ReactNode }) {
   const { navigator, page } = usePageScope();
-  useEffect(() => onKey({ navigator, key: page.key }), [navigator, onKey, page.key]);
+  useEffect(() => {
+    onKey({ navigator, key: page.key });
+  }, [navigator, onKey, page.key]);
   return <>{children}</>;
 }
 
