@@ -1,12 +1,13 @@
-import { lazy, Suspense } from 'react';
 // Areas plug into the root here (screens, app links, sign-out work), so the
 // core does not depend on them. A route is registered once its screen is.
 import { registerRoutes } from './navigation/app_routes';
+import './app_route_models';
 import { lazyScreen } from './navigation/lazy_screen';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
+import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
 import './features/inbox/newchat/chat_test_opener';
@@ -201,14 +202,12 @@ registerPremiumUnlockDialogs({
 if (DEVELOPER_TOOLS) registerDebugRoutes();
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
-const DismissibleWrapper = lazy(async () => ({
-  default: (await import('./core/widgets/viewer/dismissible_image_detail_wrapper')).DismissibleImageDetailWrapper,
-}));
-overlayWrapperHolder.component = (props) => (
-  <Suspense fallback={null}>
-    <DismissibleWrapper {...props} />
-  </Suspense>
+const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
+  () => import('./core/widgets/viewer/dismissible_image_detail_wrapper'),
+  'DismissibleImageDetailWrapper',
+  { firstScreenTexts: true, loading: null },
 );
+overlayWrapperHolder.component = DismissibleWrapper;
 
 appRootHooks.onMount(
   () => void AppLinkService.initialize(),
@@ -267,13 +266,14 @@ videoCommitDecisions.fill({
 });
 
 // The market page's earnings card for a meme's creator loads with the page that shows it.
-const PremiumEarningsCard = lazy(async () => ({ default: (await import('./features/meme/presentation/earnings/premium_earnings_card')).PremiumEarnings }));
+// Without its code the card is left out; the page's next showing tries again.
+const PremiumEarningsCard = lazyScreen<{ collectionId: string }>(
+  () => import('./features/meme/presentation/earnings/premium_earnings_card'),
+  'PremiumEarnings',
+  { loading: null, quietFailure: {} },
+);
 marketPagePieces.fill({
-  premiumEarnings: (collectionId) => (
-    <Suspense fallback={null}>
-      <PremiumEarningsCard collectionId={collectionId} />
-    </Suspense>
-  ),
+  premiumEarnings: (collectionId) => <PremiumEarningsCard collectionId={collectionId} />,
 });
 
 // The meme page's group creation sheets load with their first opening.

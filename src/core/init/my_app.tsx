@@ -11,6 +11,10 @@ import { languageProvider } from '../providers/language_provider';
 import { AppLocalizationsProvider } from '../localization/app_localizations_context';
 import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
 import { FeedbackHost } from '../widgets/feedback/feedback_host';
+import { ErrorBoundary } from '../widgets/error/error_boundary';
+import { ErrorView } from '../widgets/error/error_view';
+import { restartScopeProvider } from '../providers/core_providers';
+import { useAppLocalizations } from '../localization/app_localizations_context';
 import styles from './my_app.module.css';
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
@@ -72,9 +76,28 @@ export function MyApp() {
     <AppLocalizationsProvider locale={shown}>
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
-        <RouterView router={router} />
-        <FeedbackHost />
+        {/* A fault anywhere in the pages, sheets or feedback layers shows the error page, never a white app. */}
+        <ErrorBoundary fallback={() => <AppErrorPage onRetry={() => restartApp(container)} />}>
+          <RouterView router={router} />
+          <FeedbackHost />
+        </ErrorBoundary>
       </div>
     </AppLocalizationsProvider>
+  );
+}
+
+/** Retry restarts the application in place: every provider is made anew and the router starts again. */
+function restartApp(container: ReturnType<typeof useContainer>): void {
+  const restart = container.read(restartScopeProvider);
+  if (restart) restart();
+  else window.location.reload();
+}
+
+function AppErrorPage({ onRetry }: { readonly onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.errorLayer}>
+      <ErrorView text={l10n.appErrorSomethingWentWrong} retryLabel={l10n.retry} onRetry={onRetry} testId="app-error" />
+    </div>
   );
 }
