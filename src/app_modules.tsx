@@ -47,13 +47,12 @@ export function opensOnFeed(path: string): boolean {
 }
 
 /**
- * Loads what the first frame needs of the screen the app opens on. The post models that
- * route arguments are built from come with the feed's list; a start on any other location
- * (a post page opened by address, say) loads them before its first frame.
+ * Loads what the first frame needs of the screen the app opens on. The models that route
+ * arguments are built from are registered at start (app_route_models), whatever the location.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return import('./features/feed/presentation/feed_route_models').then(() => undefined);
+  return Promise.resolve();
 }
 registerTabPage(
   AppTab.profile,
