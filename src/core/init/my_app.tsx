@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../state';
 import { ApiService } from '../network/api_service';
 import { sessionProvider, signOut } from '../session';
@@ -77,20 +77,27 @@ export function MyApp() {
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
         {/* A fault anywhere in the pages, sheets or feedback layers shows the error page, never a white app. */}
-        <ErrorBoundary fallback={() => <AppErrorPage onRetry={() => restartApp(container)} />}>
+        <AppErrorBoundary>
           <RouterView router={router} />
           <FeedbackHost />
-        </ErrorBoundary>
+        </AppErrorBoundary>
       </div>
     </AppLocalizationsProvider>
   );
 }
 
-/** Retry restarts the application in place: every provider is made anew and the router starts again. */
-function restartApp(container: ReturnType<typeof useContainer>): void {
-  const restart = container.read(restartScopeProvider);
-  if (restart) restart();
-  else window.location.reload();
+/**
+ * The root's boundary: a fault anywhere below shows the error page, whose Retry restarts the
+ * application in place (every provider is made anew and the router starts again).
+ */
+export function AppErrorBoundary({ children }: { readonly children: ReactNode }) {
+  const container = useContainer();
+  const restart = () => {
+    const restartScope = container.read(restartScopeProvider);
+    if (restartScope) restartScope();
+    else window.location.reload();
+  };
+  return <ErrorBoundary fallback={() => <AppErrorPage onRetry={restart} />}>{children}</ErrorBoundary>;
 }
 
 function AppErrorPage({ onRetry }: { readonly onRetry: () => void }) {
