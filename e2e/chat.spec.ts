@@ -164,6 +164,12 @@ test('groups: a non-member joins, the holders card stands for a missing holding,
   await expect(card).toContainText('Holders Only');
   await expect(card).toContainText(String(demos.tokenThreshold));
   await expect(token.screen.getByRole('textbox', { name: 'Type a message' })).toHaveCount(0);
+  // Its buy button opens the token's buy page.
+  await card.getByRole('button', { name: /^Buy / }).tap();
+  await expect(alice.page).toHaveURL(/\/meme_operation\/buy$/);
+  await expect(alice.page.getByTestId('payment-method')).toBeVisible();
+  await alice.page.goBack();
+  await expect(card).toBeVisible();
 
   // Muted in the group she joined, her send is refused by the server and marked failed.
   await alice.page.request.post('/local/test/im/mute', { data: { group_id: demos.freeGroup, user_id: 'u_alice', until: Date.now() + 3_600_000 } });

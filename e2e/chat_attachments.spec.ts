@@ -169,7 +169,12 @@ test('the gallery: authorize, pick, preview, reorder by dragging and send with a
 
   const bruno = await signedIn(browser, 'u_bruno');
   await openChat(bruno.page, 'u_bruno', 'u_alice');
-  await expect(bruno.page.getByTestId('message-row').filter({ hasText: 'two views' }).last()).toBeVisible();
+  const received = bruno.page.getByTestId('message-row').filter({ hasText: 'two views' }).last();
+  await expect(received).toBeVisible();
+  // The recipient's thumbnails load: both pictures are drawn, none is an error box.
+  await expect
+    .poll(() => received.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBeGreaterThanOrEqual(2);
   await alice.context.close();
   await bruno.context.close();
 });

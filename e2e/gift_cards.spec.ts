@@ -241,3 +241,24 @@ test('another user redeems a code into the assets list', async ({ page }) => {
   // Refused codes are answered 404, which the browser logs.
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 });
+
+test('on a fresh start, a meme opened from the profile tab lists its own gift cards', async ({ page }) => {
+  const errors = collectErrors(page);
+  const token = await seededToken(page);
+  const requests = manageRequests(page);
+  await signInAs(page, ISSUER, '/main');
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('profile-tab-memes').tap();
+  await page.getByTestId('meme-card').filter({ hasText: token.name }).first().tap();
+  await page.getByTestId('meme-price-card').tap();
+  await expect(page.getByTestId('price-block')).toBeVisible();
+  await page.getByRole('button', { name: 'Gift cards' }).tap();
+  const intro = page.getByTestId('gift-card-intro');
+  const list = page.getByTestId('gift-card-list');
+  await expect(intro.or(list)).toBeVisible();
+  if (await intro.isVisible()) await intro.getByRole('button', { name: 'Continue' }).tap();
+  await expect(list.getByTestId('gift-card-row').first()).toBeVisible();
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((query) => query.get('token_address') === token.address)).toBe(true);
+  expect(errors).toEqual([]);
+});

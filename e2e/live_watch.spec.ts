@@ -120,19 +120,26 @@ test('a frame that claims another sender shows the real one, and a comment over 
   close();
 });
 
-test('a paid live without an unlock refuses the token: error page, three retries, then the question', async ({ browser }) => {
-  test.setTimeout(60_000);
+test('a paid live opened by a link without an unlock says it must be paid for and opens its unlock sheet, without retrying', async ({ browser }) => {
   const bruno = await phone(browser, 'u_bruno', '/feed');
   const tokens: number[] = [];
   bruno.on('response', (res) => {
     if (res.url().endsWith('/v2/agora/token') && res.request().method() === 'POST') tokens.push(res.status());
   });
   await openLiveLink(bruno, PAID);
-  await expect(bruno.getByTestId('live-error-page')).toBeVisible({ timeout: 20_000 });
-  await expect(bruno.getByText('Failed to join live', { exact: true })).toBeVisible({ timeout: 20_000 });
-  expect(tokens).toEqual([403, 403, 403, 403]);
-  await bruno.getByRole('button', { name: 'Back' }).click();
-  await expect(bruno.getByTestId('live-error-page')).toHaveCount(0);
+  const error = bruno.getByTestId('live-error-page');
+  await expect(error).toBeVisible({ timeout: 20_000 });
+  await expect(error.getByTestId('live-error-text')).toHaveText('error: Requires payment to view');
+  await expect(bruno.getByText('Live stream access')).toBeVisible();
+  // A refusal is not retried, nor asked about: paying is what helps.
+  await expect(error.getByTestId('live-retry')).toHaveCount(0);
+  await expect(bruno.getByText('Failed to join live', { exact: true })).toHaveCount(0);
+  expect(tokens).toEqual([403]);
+  await bruno.getByRole('button', { name: 'Close' }).tap();
+  await expect(bruno.getByText('Live stream access')).toHaveCount(0);
+  await expect(error.getByTestId('live-unlock')).toBeVisible();
+  await error.getByRole('button', { name: 'back' }).tap();
+  await expect(error).toHaveCount(0);
   await expect(bruno.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
@@ -179,8 +186,13 @@ test('an unknown channel name, or one holding "/", reaches the backend encoded a
     if (req.url().includes('/v2/agora/channels/')) asked.push(new URL(req.url()).pathname);
   });
   await openLiveLink(bruno, 'no/such room');
-  await expect(bruno.getByTestId('live-error-page')).toBeVisible({ timeout: 20_000 });
+  const error = bruno.getByTestId('live-error-page');
+  await expect(error).toBeVisible({ timeout: 20_000 });
   expect(asked[0]).toBe('/v2/agora/channels/no%2Fsuch%20room');
+  // A live that is not there has ended: said so, with the way back and no retry.
+  await expect(error.getByTestId('live-error-text')).toHaveText('error: The live has ended');
+  await expect(error.getByTestId('live-retry')).toHaveCount(0);
+  await expect(error.getByRole('button', { name: 'back' })).toBeVisible();
 });
 
 test('the header opens the host and coin sheet, where the viewer follows the host', async ({ browser }) => {

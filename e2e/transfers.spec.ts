@@ -44,7 +44,10 @@ test.describe('send', () => {
     await openWallet(page, sender.id);
     await expect(page.getByTestId('wallet-total')).toHaveText('$100.00');
     await page.getByRole('button', { name: 'Transfer' }).click();
-    await page.getByTestId('send-token-row').filter({ hasText: 'Cash' }).click();
+    const cash = page.getByTestId('send-token-row').filter({ hasText: 'Cash' });
+    // The Cash picture comes from the image host's root, on the host's own port.
+    await expect.poll(() => cash.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await cash.click();
     await page.getByLabel('username or address').fill(recipient.username);
     await page.getByRole('button', { name: 'Continue' }).click();
 

@@ -1,7 +1,7 @@
-import { lazy, Suspense } from 'react';
 // Areas plug into the root here (screens, app links, sign-out work), so the
 // core does not depend on them. A route is registered once its screen is.
 import { registerRoutes } from './navigation/app_routes';
+import './app_route_models';
 import { lazyScreen } from './navigation/lazy_screen';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
@@ -9,6 +9,7 @@ import { afterNextPaint } from './core/init/after_next_paint';
 import { BackgroundInitializationService } from './features/main_screen/domain/background_initialization';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
+import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/domain/inbox_seams';
 import './features/inbox/newchat/chat_test_opener';
@@ -48,13 +49,12 @@ export function opensOnFeed(path: string): boolean {
 }
 
 /**
- * Loads what the first frame needs of the screen the app opens on. The post models that
- * route arguments are built from come with the feed's list; a start on any other location
- * (a post page opened by address, say) loads them before its first frame.
+ * Loads what the first frame needs of the screen the app opens on. The models that route
+ * arguments are built from are registered at start (app_route_models), whatever the location.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return import('./features/feed/presentation/feed_route_models').then(() => undefined);
+  return Promise.resolve();
 }
 registerTabPage(
   AppTab.profile,
@@ -203,14 +203,12 @@ registerPremiumUnlockDialogs({
 if (DEVELOPER_TOOLS) registerDebugRoutes();
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
-const DismissibleWrapper = lazy(async () => ({
-  default: (await import('./core/widgets/viewer/dismissible_image_detail_wrapper')).DismissibleImageDetailWrapper,
-}));
-overlayWrapperHolder.component = (props) => (
-  <Suspense fallback={null}>
-    <DismissibleWrapper {...props} />
-  </Suspense>
+const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
+  () => import('./core/widgets/viewer/dismissible_image_detail_wrapper'),
+  'DismissibleImageDetailWrapper',
+  { firstScreenTexts: true, loading: null },
 );
+overlayWrapperHolder.component = DismissibleWrapper;
 
 appRootHooks.onMount(
   () => void AppLinkService.initialize(),
@@ -272,13 +270,14 @@ videoCommitDecisions.fill({
 });
 
 // The market page's earnings card for a meme's creator loads with the page that shows it.
-const PremiumEarningsCard = lazy(async () => ({ default: (await import('./features/meme/presentation/earnings/premium_earnings_card')).PremiumEarnings }));
+// Without its code the card is left out; the page's next showing tries again.
+const PremiumEarningsCard = lazyScreen<{ collectionId: string }>(
+  () => import('./features/meme/presentation/earnings/premium_earnings_card'),
+  'PremiumEarnings',
+  { loading: null, quietFailure: {} },
+);
 marketPagePieces.fill({
-  premiumEarnings: (collectionId) => (
-    <Suspense fallback={null}>
-      <PremiumEarningsCard collectionId={collectionId} />
-    </Suspense>
-  ),
+  premiumEarnings: (collectionId) => <PremiumEarningsCard collectionId={collectionId} />,
 });
 
 // The meme page's group creation sheets load with their first opening.

@@ -29,4 +29,20 @@ export abstract class AppLocalizationsEn extends AppLocalizations {
   override get generalError(): string {
     return "Error";
   }
+
+  override get networkNoConnection(): string {
+    return "No connection. Check your network and try again.";
+  }
+
+  override get pageLoadFailed(): string {
+    return "This page could not be loaded. Check your connection and try again.";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "Something went wrong";
+  }
+
+  override get retry(): string {
+    return "Retry";
+  }
 }

@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Meme load error";
   }
 
-  override get retry(): string {
-    return "Retry";
-  }
-
   override get collectionNoAvailable(): string {
     return "No collections available";
   }

@@ -29,4 +29,20 @@ export abstract class AppLocalizationsEs extends AppLocalizations {
   override get generalError(): string {
     return "Error";
   }
+
+  override get networkNoConnection(): string {
+    return "Sin conexión. Revisa tu red e inténtalo de nuevo.";
+  }
+
+  override get pageLoadFailed(): string {
+    return "No se pudo cargar esta página. Revisa tu conexión e inténtalo de nuevo.";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "Algo salió mal";
+  }
+
+  override get retry(): string {
+    return "Reintentar";
+  }
 }

@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "Error al cargar los memes";
   }
 
-  override get retry(): string {
-    return "Reintentar";
-  }
-
   override get collectionNoAvailable(): string {
     return "No hay colecciones disponibles";
   }

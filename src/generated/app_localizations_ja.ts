@@ -29,4 +29,20 @@ export abstract class AppLocalizationsJa extends AppLocalizations {
   override get generalError(): string {
     return "エラー";
   }
+
+  override get networkNoConnection(): string {
+    return "接続できません。ネットワークを確認して、もう一度お試しください。";
+  }
+
+  override get pageLoadFailed(): string {
+    return "このページを読み込めませんでした。接続を確認して、もう一度お試しください。";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "問題が発生しました";
+  }
+
+  override get retry(): string {
+    return "再試行";
+  }
 }

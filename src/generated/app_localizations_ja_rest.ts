@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "Memeを読み込めませんでした";
   }
 
-  override get retry(): string {
-    return "再試行";
-  }
-
   override get collectionNoAvailable(): string {
     return "利用できるコレクションがありません";
   }

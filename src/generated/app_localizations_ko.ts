@@ -29,4 +29,20 @@ export abstract class AppLocalizationsKo extends AppLocalizations {
   override get generalError(): string {
     return "오류";
   }
+
+  override get networkNoConnection(): string {
+    return "연결할 수 없어요. 네트워크를 확인하고 다시 시도해 주세요.";
+  }
+
+  override get pageLoadFailed(): string {
+    return "이 페이지를 불러올 수 없어요. 연결을 확인하고 다시 시도해 주세요.";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "문제가 발생했어요";
+  }
+
+  override get retry(): string {
+    return "다시 시도";
+  }
 }

@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "Meme을 불러오지 못했어요";
   }
 
-  override get retry(): string {
-    return "다시 시도";
-  }
-
   override get collectionNoAvailable(): string {
     return "이용할 수 있는 컬렉션이 없어요";
   }

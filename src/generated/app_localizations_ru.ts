@@ -29,4 +29,20 @@ export abstract class AppLocalizationsRu extends AppLocalizations {
   override get generalError(): string {
     return "Ошибка";
   }
+
+  override get networkNoConnection(): string {
+    return "Нет соединения. Проверьте сеть и попробуйте ещё раз.";
+  }
+
+  override get pageLoadFailed(): string {
+    return "Не удалось загрузить страницу. Проверьте соединение и попробуйте ещё раз.";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "Что-то пошло не так";
+  }
+
+  override get retry(): string {
+    return "Повторить";
+  }
 }

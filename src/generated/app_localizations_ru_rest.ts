@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Ошибка загрузки мемов";
   }
 
-  override get retry(): string {
-    return "Повторить";
-  }
-
   override get collectionNoAvailable(): string {
     return "Нет доступных коллекций";
   }

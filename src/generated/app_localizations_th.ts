@@ -29,4 +29,20 @@ export abstract class AppLocalizationsTh extends AppLocalizations {
   override get generalError(): string {
     return "ข้อผิดพลาด";
   }
+
+  override get networkNoConnection(): string {
+    return "ไม่มีการเชื่อมต่อ ตรวจสอบเครือข่ายแล้วลองอีกครั้ง";
+  }
+
+  override get pageLoadFailed(): string {
+    return "โหลดหน้านี้ไม่ได้ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "เกิดข้อผิดพลาดบางอย่าง";
+  }
+
+  override get retry(): string {
+    return "ลองอีกครั้ง";
+  }
 }

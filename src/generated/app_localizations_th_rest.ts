@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "โหลด Meme ผิดพลาด";
   }
 
-  override get retry(): string {
-    return "ลองอีกครั้ง";
-  }
-
   override get collectionNoAvailable(): string {
     return "ไม่มีคอลเลกชันที่ใช้ได้";
   }

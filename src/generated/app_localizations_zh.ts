@@ -29,4 +29,20 @@ export abstract class AppLocalizationsZh extends AppLocalizations {
   override get generalError(): string {
     return "錯誤";
   }
+
+  override get networkNoConnection(): string {
+    return "無法連線，請檢查網路後再試一次。";
+  }
+
+  override get pageLoadFailed(): string {
+    return "無法載入此頁面，請檢查網路連線後再試一次。";
+  }
+
+  override get appErrorSomethingWentWrong(): string {
+    return "發生錯誤";
+  }
+
+  override get retry(): string {
+    return "重試";
+  }
 }

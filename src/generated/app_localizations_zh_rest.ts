@@ -3882,10 +3882,6 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "Meme 載入錯誤";
   }
 
-  override get retry(): string {
-    return "重試";
-  }
-
   override get collectionNoAvailable(): string {
     return "沒有可用的收藏集";
   }

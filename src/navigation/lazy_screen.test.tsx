@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { lazyScreen } from './lazy_screen';
 
@@ -51,5 +51,42 @@ describe('lazyScreen', () => {
     expect(texts.isAppLocalizationsComplete('th')).toBe(false);
     await Screen.preload();
     expect(texts.isAppLocalizationsComplete('th')).toBe(true);
+  });
+
+  it('shows the error view when the code does not load, and loads it again on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const Screen = lazyScreen<{ label: string }>(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Counter };
+    }, 'Counter');
+    render(<Screen label="wallet" />);
+    expect((await screen.findByTestId('screen-error')).textContent).toContain('This page could not be loaded');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect((await screen.findByRole('button', { name: /wallet/ })).textContent).toBe('wallet 0');
+    expect(calls).toBe(2);
+  });
+
+  it('keeps a screen that throws while drawing to its own page, and draws it anew on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    function Faulty() {
+      if (fail) throw new Error('draw fault');
+      return <p>drawn</p>;
+    }
+    const Screen = lazyScreen<object>(async () => ({ Faulty }), 'Faulty');
+    await Screen.preload();
+    render(
+      <>
+        <Screen />
+        <p>beside</p>
+      </>,
+    );
+    expect(screen.getByTestId('screen-error').textContent).toContain('Something went wrong');
+    expect(screen.getByText('beside')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('drawn')).toBeTruthy();
   });
 });

@@ -1,11 +1,34 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { completeAppLocalizations } from '../generated/app_localizations';
+import { useOptionalAppLocalizations } from '../core/localization/app_localizations_context';
+import { ErrorBoundary } from '../core/widgets/error/error_boundary';
+import { ErrorView } from '../core/widgets/error/error_view';
 import styles from './lazy_screen.module.css';
 
 /** A lazily loaded screen; `preload` starts loading it before it is shown. */
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
   preload(): Promise<void>;
+}
+
+/** The screen's code (or its texts) could not be loaded. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`The screen could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+export interface LazyScreenOptions {
+  /** The screen reads only the first screen's texts until it has awaited the rest itself. */
+  readonly firstScreenTexts?: boolean;
+  /** Shown while the code loads; a blank page by default. */
+  readonly loading?: ReactNode;
+  /**
+   * A part of a page rather than a page (a card, a layer): a failure shows nothing there, is
+   * told to `onFailure`, and the next mount tries again.
+   */
+  readonly quietFailure?: { readonly onFailure?: () => void };
 }
 
 /**
@@ -19,30 +42,101 @@ export interface LazyScreen<P extends object> {
  * A screen is shown once every text of the catalogue is in as well (start-up
  * may have loaded only the first screen's). `firstScreenTexts` marks a screen
  * that reads only those until it has awaited the rest itself.
+ *
+ * When the code cannot be loaded (no connection), or the screen fails while drawing, the page
+ * shows the error view, whose retry loads the code again and draws the screen anew.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   exportName: string,
-  options: { readonly firstScreenTexts?: boolean } = {},
+  options: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const texts = () => (options.firstScreenTexts ? undefined : completeAppLocalizations());
   const fetchScreen = () =>
-    (loading ??= Promise.all([load(), texts()]).then(([module]) => {
-      loaded = module[exportName] as ComponentType<P>;
-      return loaded;
-    }));
-  const Pending = lazy(async () => ({ default: await fetchScreen() }));
-  function LazyScreen(props: P) {
+    (loading ??= Promise.all([load(), texts()]).then(
+      ([module]) => {
+        const screen = module[exportName] as ComponentType<P> | undefined;
+        if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) {
+          throw new Error(`The module has no screen ${exportName}`);
+        }
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // A failed load is not kept: the next attempt asks again.
+        loading = undefined;
+        throw new ScreenLoadError(error);
+      },
+    ));
+  // A lazy component keeps a failure for good, so each attempt after one gets its own.
+  let pending: ComponentType<P> | undefined;
+  let pendingFailed = false;
+  const pendingScreen = (): ComponentType<P> => {
+    if (!pending || pendingFailed) {
+      pendingFailed = false;
+      pending = lazy(async () => {
+        try {
+          return { default: await fetchScreen() };
+        } catch (error) {
+          pendingFailed = true;
+          throw error;
+        }
+      });
+    }
+    return pending;
+  };
+
+  function Chosen(props: P) {
     // Chosen once per mount, so the tree keeps its shape (and its state) when the code arrives.
-    const [Screen] = useState<ComponentType<P>>(() => loaded ?? Pending);
+    const [Screen] = useState<ComponentType<P>>(() => loaded ?? pendingScreen());
     return (
-      <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+      <Suspense fallback={options.loading === undefined ? <div className={styles.loading} aria-busy="true" /> : options.loading}>
         <Screen {...props} />
       </Suspense>
     );
   }
+
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const quiet = options.quietFailure;
+    return (
+      <ErrorBoundary
+        fallback={(error, reset) =>
+          quiet ? (
+            <QuietFailure onFailure={quiet.onFailure} />
+          ) : (
+            <ScreenFailure
+              error={error}
+              onRetry={() => {
+                setAttempt((n) => n + 1);
+                reset();
+              }}
+            />
+          )
+        }
+      >
+        <Chosen key={attempt} {...props} />
+      </ErrorBoundary>
+    );
+  }
   LazyScreen.preload = () => fetchScreen().then(() => undefined);
   return LazyScreen;
+}
+
+function QuietFailure({ onFailure }: { readonly onFailure?: () => void }) {
+  useEffect(() => {
+    onFailure?.();
+  }, [onFailure]);
+  return null;
+}
+
+function ScreenFailure({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  const l10n = useOptionalAppLocalizations();
+  const text =
+    error instanceof ScreenLoadError
+      ? (l10n?.pageLoadFailed ?? 'This page could not be loaded. Check your connection and try again.')
+      : (l10n?.appErrorSomethingWentWrong ?? 'Something went wrong');
+  return <ErrorView text={text} retryLabel={l10n?.retry ?? 'Retry'} onRetry={onRetry} testId="screen-error" />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../state';
 import { ApiService } from '../network/api_service';
 import { sessionProvider, signOut } from '../session';
@@ -12,6 +12,10 @@ import { AppLocalizationsProvider } from '../localization/app_localizations_cont
 import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
 import { FeedbackHost } from '../widgets/feedback/feedback_host';
 import { appRootHooks } from './app_root_hooks';
+import { ErrorBoundary } from '../widgets/error/error_boundary';
+import { ErrorView } from '../widgets/error/error_view';
+import { restartScopeProvider } from '../providers/core_providers';
+import { useAppLocalizations } from '../localization/app_localizations_context';
 import styles from './my_app.module.css';
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
@@ -82,9 +86,35 @@ export function MyApp() {
     <AppLocalizationsProvider locale={shown}>
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
-        <RouterView router={router} />
-        <FeedbackHost />
+        {/* A fault anywhere in the pages, sheets or feedback layers shows the error page, never a white app. */}
+        <AppErrorBoundary>
+          <RouterView router={router} />
+          <FeedbackHost />
+        </AppErrorBoundary>
       </div>
     </AppLocalizationsProvider>
+  );
+}
+
+/**
+ * The root's boundary: a fault anywhere below shows the error page, whose Retry restarts the
+ * application in place (every provider is made anew and the router starts again).
+ */
+export function AppErrorBoundary({ children }: { readonly children: ReactNode }) {
+  const container = useContainer();
+  const restart = () => {
+    const restartScope = container.read(restartScopeProvider);
+    if (restartScope) restartScope();
+    else window.location.reload();
+  };
+  return <ErrorBoundary fallback={() => <AppErrorPage onRetry={restart} />}>{children}</ErrorBoundary>;
+}
+
+function AppErrorPage({ onRetry }: { readonly onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.errorLayer}>
+      <ErrorView text={l10n.appErrorSomethingWentWrong} retryLabel={l10n.retry} onRetry={onRetry} testId="app-error" />
+    </div>
   );
 }

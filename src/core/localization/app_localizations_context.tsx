@@ -32,3 +32,8 @@ export function useAppLocalizations(): AppLocalizations {
   }
   return localizations;
 }
+
+/** The catalogue of the nearest provider, or null where none is above (views that must draw anywhere). */
+export function useOptionalAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { toBlurImageUrl, toImageUrl, toSizedImageUrl, toVideoUrl, type ImageHosts } from './image_url';
+import { Env } from '../config/env_config';
+import { imageHostOrigin, imageHosts, toBlurImageUrl, toImageUrl, toSizedImageUrl, toVideoUrl, type ImageHosts } from './image_url';
 
 const hosts: ImageHosts = { production: 'img.zorvane.test', development: 'img-dev.zorvane.test' };
 
@@ -10,6 +11,7 @@ describe('toImageUrl and toBlurImageUrl', () => {
     ['a sub-domain of the host', 'https://eu.img.zorvane.test/a.png', 'https://eu.img.zorvane.test/cdn-cgi/image/format=webp,quality=15/a.png'],
     ['a port of its own', 'http://img.zorvane.test:8080/a.png', 'http://img.zorvane.test:8080/cdn-cgi/image/format=webp,quality=15/a.png'],
     ['a default port', 'https://img.zorvane.test:443/a.png', 'https://img.zorvane.test/cdn-cgi/image/format=webp,quality=15/a.png'],
+    ['a stored file of the API host, which the CDN does not render', 'http://img.zorvane.test:8080/files/9f2c.png', 'http://img.zorvane.test:8080/files/9f2c.png'],
     ['an already transformed address', 'https://img.zorvane.test/cdn-cgi/image/blur=60/a.png', 'https://img.zorvane.test/cdn-cgi/image/blur=60/a.png'],
     ['another host', 'https://elsewhere.test/a.png?x=1', 'https://elsewhere.test/a.png?x=1'],
     ['a local file path', '/data/user/0/a.png', '/data/user/0/a.png'],
@@ -26,6 +28,16 @@ describe('toImageUrl and toBlurImageUrl', () => {
     expect(blurred).toBe('https://img.zorvane.test/cdn-cgi/image/blur=60/live/cover.jpg');
     expect(toBlurImageUrl(blurred, hosts)).toBe(blurred);
     expect(toImageUrl(blurred, hosts)).toBe(blurred);
+  });
+});
+
+describe('the image host settings', () => {
+  it('keep the whole origin of the API host, port included, and compare its host name', () => {
+    // The unit tests run without a page: the API is the local backend's default address.
+    const api = new URL(Env.production.apiV1BaseUrl);
+    expect(imageHostOrigin()).toBe(api.origin);
+    expect(imageHosts().production).toBe(api.hostname);
+    expect(`${imageHostOrigin()}/wallet_cash_icon.png`).toBe(`${api.origin}/wallet_cash_icon.png`);
   });
 });
 

@@ -18,29 +18,60 @@ export const VIDEO_QUERY = 'protocol=llhls&clientBandwidthHint=3.0';
 
 let hosts: ImageHosts | undefined;
 
-function hostOf(url: string): string {
+/** A setting's whole origin (scheme, host and port); a bare host name is taken as https. */
+function originOf(setting: string): string {
   try {
-    return new URL(url).hostname;
+    return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(setting) ? setting : `https://${setting}`).origin;
   } catch {
     return '';
   }
 }
 
+function hostNameOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return '';
+  }
+}
+
+function envSettings(): Record<string, string | undefined> {
+  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+}
+
 /**
- * The two image host settings (VITE_IMAGE_HOST, VITE_IMAGE_HOST_DEV). By default both are the
- * API's host: the local backend answers the CDN's transformation paths for its own pictures.
+ * The origin of the production image host (VITE_IMAGE_HOST, a host name or an origin), port
+ * included: pictures kept at the host's root (the wallet's cash icon) are asked there. By
+ * default the API's origin: the local backend is also the image host.
+ */
+export function imageHostOrigin(): string {
+  const setting = envSettings().VITE_IMAGE_HOST;
+  return setting ? originOf(setting) : originOf(Env.production.apiV1BaseUrl);
+}
+
+/**
+ * The two image host settings (VITE_IMAGE_HOST, VITE_IMAGE_HOST_DEV), as host names. By default
+ * both are the API's host: the local backend answers the CDN's transformation paths for its
+ * own pictures.
  */
 export function imageHosts(): ImageHosts {
   if (!hosts) {
-    const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-    const apiHost = hostOf(Env.production.apiV1BaseUrl);
+    const env = envSettings();
+    const host = (setting: string | undefined) => (setting ? hostNameOf(originOf(setting)) : '');
+    const apiHost = hostNameOf(originOf(Env.production.apiV1BaseUrl));
     hosts = {
-      production: (env.VITE_IMAGE_HOST || apiHost).toLowerCase(),
-      development: (env.VITE_IMAGE_HOST_DEV || env.VITE_IMAGE_HOST || apiHost).toLowerCase(),
+      production: (host(env.VITE_IMAGE_HOST) || apiHost).toLowerCase(),
+      development: (host(env.VITE_IMAGE_HOST_DEV) || host(env.VITE_IMAGE_HOST) || apiHost).toLowerCase(),
     };
   }
   return hosts;
 }
+
+/**
+ * Stored files of the API host (chat attachments, whatever their type) are served as they are:
+ * the image CDN renders only the pictures it keeps, so it refuses these.
+ */
+export const STORED_FILES_PATH = '/files/';
 
 interface UriParts {
   readonly scheme: string;
@@ -78,6 +109,7 @@ function rewrite(text: string, segment: string, settings: ImageHosts): string {
     (settings.development !== '' && host.includes(settings.development));
   if (!onCdn) return text;
   if (uri.path.includes(CDN_TRANSFORM_PREFIX)) return text;
+  if (uri.path.startsWith(STORED_FILES_PATH)) return text;
   // An origin exists only for web addresses; anything else on a CDN host is left alone.
   if (uri.scheme !== 'http' && uri.scheme !== 'https') return text;
   const defaultPort = uri.scheme === 'http' ? '80' : '443';

@@ -5,9 +5,10 @@ import type { ImageModel } from '../../features/feed/data/models/image_model';
 import type { VideoModel } from '../../features/feed/data/models/video_model';
 
 /**
- * The model classes that route extras carry. The route tables know them by name only, so the
- * first paint loads none of them: each area registers its classes with registerModels, next to
- * its screens, and adds their types here from its own files:
+ * The model classes that route extras carry. The route tables know them by name only (they do
+ * not depend on the areas): each area registers its classes with registerModels in a small
+ * module of its own, which the application imports at start (src/app_route_models.ts), and adds
+ * their types here from its own files:
  *
  *   declare module '../../navigation/routes/route_models' {
  *     interface RouteModelTypes { MemeModel: MemeModel }
@@ -85,9 +86,11 @@ export function isModel<N extends ModelName>(name: N, value: unknown): value is 
   return cls !== undefined && typeof value === 'object' && value !== null && Object.prototype.isPrototypeOf.call(cls.prototype, value);
 }
 
-/** The value when it is the model, else none. */
+/** The value when it is the model, else none; an extra of another kind is reported, never dropped silently. */
 export function modelOrNone<N extends ModelName>(name: N, value: unknown): Model<N> | undefined {
-  return isModel(name, value) ? value : undefined;
+  if (isModel(name, value)) return value;
+  if (value !== undefined && value !== null) console.warn(`Route extra is not a ${name}; the route goes on without it`);
+  return undefined;
 }
 
 /** The model read from its JSON form; none when the class has no reader or the map is not one. */

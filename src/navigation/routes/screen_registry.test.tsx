@@ -116,10 +116,13 @@ describe('routed screens', () => {
     expect(screen.getByText('Invalid post data')).toBeTruthy();
     act(() => void router.push('/chat', { extra: { conversation: { conversationType: 9 } } }));
     expect(screen.getByText('不支持的会话类型')).toBeTruthy();
+    // A route without its required extra shows the error page, never a blank one, and its back arrow leaves.
     act(() => void router.push('/article_detail'));
     const layer = document.querySelector(`[data-page-key="${router.top.key}"]`);
     expect(router.top.location).toBe('/article_detail');
-    expect(layer?.textContent).toBe('');
+    expect(layer?.textContent).toBe('404');
+    act(() => (layer?.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click());
+    expect(router.top.location).not.toBe('/article_detail');
   });
 
   it('pops the PIN page with the entered PIN as the result of the push', async () => {

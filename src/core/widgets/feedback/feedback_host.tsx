@@ -1,23 +1,25 @@
 import { NavigationService } from '../../../navigation/navigation_service';
-import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { lazyScreen } from '../../../navigation/lazy_screen';
 import { feedbackHostPresence } from './feedback_store';
-import { snackBarViewWanted, systemToastStore, ToastPosition } from './toast_utils';
+import { snackBarViewFailed, snackBarViewWanted, systemToastStore, ToastPosition } from './toast_utils';
 import { loadingStore, type LoadingOverlay } from './loading_utils';
 import { PopupAnimationType, popupStore, type PopupEntry } from './popup_menu_tool';
 import { CircularProgress } from '../common/circular_progress';
 import styles from './feedback_host.module.css';
 
-// Loaded with the first snack bar: the first screen never waits for it.
-const SnackBarLayer = lazy(() => import('./snack_bar_view'));
+// Loaded with the first snack bar: the first screen never waits for it. Without a connection
+// its code may not come; the message then shows as a plain toast and the next one tries again.
+const SnackBarLayer = lazyScreen<object>(() => import('./snack_bar_view'), 'default', {
+  firstScreenTexts: true,
+  loading: null,
+  quietFailure: { onFailure: snackBarViewFailed },
+});
 
 function SnackBarSlot() {
   const wanted = useSyncExternalStore(snackBarViewWanted.subscribe, snackBarViewWanted.get);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackBarLayer />
-    </Suspense>
-  );
+  return <SnackBarLayer />;
 }
 
 function SystemToast() {

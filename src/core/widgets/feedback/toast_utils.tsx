@@ -103,6 +103,20 @@ export function attachSnackBarPort(next: SnackBarPort): () => void {
   };
 }
 
+/**
+ * The snack bar's code could not be loaded (no connection): its waiting message shows as a plain
+ * system toast instead, and the next snack bar tries to load the view again.
+ */
+export function snackBarViewFailed(): void {
+  const waiting = pending;
+  pending = null;
+  snackBarViewWanted.set(false);
+  if (!waiting || waiting.closed || waiting.data.message === '') return;
+  void hostSystemToastPlatform
+    .show({ message: waiting.data.message, duration: 2, position: ToastPosition.bottom, backgroundColor: '#323232', textColor: '#ffffff', fontSize: 14 })
+    .catch(() => {});
+}
+
 const DEFAULT_CONFIG = new ToastConfig();
 
 export interface CustomToastOptions {

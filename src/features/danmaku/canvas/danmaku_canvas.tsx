@@ -33,7 +33,9 @@ export function DanmakuCanvas({ options, onCreated, onTapItem, onTapEmpty, style
   useEffect(() => {
     created.current(controller);
   }, [controller]);
-  useEffect(() => controller.updateOption(options), [controller, options]);
+  useEffect(() => {
+    controller.updateOption(options);
+  }, [controller, options]);
 
   useEffect(() => {
     const el = canvas.current;

@@ -134,7 +134,9 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
   const query = useWatch(searchResQueryProvider);
   // Kept watched while the screen is open, and asked for once it is shown: one fetch per visit.
   useWatch(searchHotProvider);
-  useEffect(() => container.read(searchHotProvider.notifier).load(), [container]);
+  useEffect(() => {
+    container.read(searchHotProvider.notifier).load();
+  }, [container]);
   const [tabs] = useState(() => searchTabs(container.read(isWeb3EnabledProvider)));
   const [initialText] = useState(() => initialSearchText(initialQuery, isTag));
   const field = useRef<HTMLInputElement>(null);

@@ -4,13 +4,11 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { registerModels } from '../../../navigation/routes/route_models';
-import { activationCodeOf, GiftCardModel } from '../data/gift_card_models';
+import { activationCodeOf, type GiftCardModel } from '../data/gift_card_models';
+import './gift_card_route_models';
 import { activationErrorText, giftCardActivationProvider } from '../domain/gift_card_activation_provider';
 import { walletAssetsProvider } from '../domain/wallet_assets_provider';
 import styles from './gift_card.module.css';
-
-registerModels({ GiftCardModel });
 
 /** Takes an 8-character code and redeems it into the wallet. */
 export function GiftCardActivationScreen() {

@@ -10,7 +10,7 @@ import { AmountDisplayInput } from '../../../core/widgets/amount_input/amount_di
 import { AmountDisplayInputController } from '../../../core/widgets/amount_input/amount_display_input_controller';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { toFixedNoRounding } from '../../../core/utils/formatting/price_utils';
-import { userErrorText } from '../../../core/utils/user_error';
+import { FailureKind, userFailureText } from '../../../core/utils/user_error';
 import type { Navigator } from '../../../navigation/navigator';
 import { useNavigator } from '../../../navigation/navigator_context';
 import type { MemeModel } from '../../meme/data/models/meme_model';
@@ -307,8 +307,17 @@ export function GiftCardConfirmScreen({ meme }: { readonly meme?: MemeModel }) {
       void navigator.push('/gift_card_create_progress');
       return;
     }
-    // The server's reason goes to the log; the user reads the catalogue's text.
-    ToastUtils.show(userErrorText(l10n, { reason: res.failReason ?? 'create gift card error', context: 'create gift cards' }));
+    // The server's reason goes to the log; the user reads the catalogue's text for it.
+    ToastUtils.show(
+      userFailureText(l10n, res, {
+        context: 'create gift cards',
+        texts: {
+          [FailureKind.paymentRequired]: (t) => t.sendInsufficientBalance,
+          [FailureKind.forbidden]: (t) => t.noPermission,
+          [FailureKind.rateLimited]: (t) => t.pleaseTryAgainLater,
+        },
+      }),
+    );
   };
   const enabled = !short && !state.isLoading;
 

@@ -1,6 +1,8 @@
 import { MessageTypeService } from '../domain/message_send_service';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
+import { MemeModel } from '../../meme/data/models/meme_model';
+import { MemeDetailParams } from '../../meme/domain/meme_detail_provider';
 import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
 import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatStateNotifier, SingleChatStateNotifier } from './chat_ui_state';
@@ -409,8 +411,8 @@ export class GroupChatScreenState extends BaseChatScreenState {
       await this.deps.navigator.push('/signin');
       return;
     }
-    await this.deps.navigator.push('/meme_operation/buy', {
-      extra: { collectionId: this.groupID, tokenAddress: this.tokenAddress, meme: { tokenAddress: this.tokenAddress, tokenName: this.tokenSymbol, tokenSymbol: this.tokenSymbol } },
-    });
+    // A meme's group has the meme's collection id as its id; the buy page takes the token page's params.
+    const meme = MemeModel.fromJson({ token_address: this.tokenAddress, token_name: this.tokenSymbol, token_symbol: this.tokenSymbol });
+    await this.deps.navigator.push('/meme_operation/buy', { extra: new MemeDetailParams(this.groupID, this.tokenAddress, meme) });
   }
 }

@@ -1,6 +1,7 @@
 import type { ApiService } from '../../../core/network/api_service';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { PageModel } from '../../../core/network/page_model';
+import { RequestFailure } from '../../../core/utils/user_error';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { provider } from '../../../core/state';
 import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
@@ -9,10 +10,10 @@ import { v2 } from '../../feed/data/repositories/repository_support';
 import { MemeModel } from '../../meme/data/models/meme_model';
 import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, GiftConvertMemeModel, type LivePollModel } from './live_models';
 
-/** A failed live call: its message is the REST client's failure reason. */
-export class LiveException extends Error {
-  constructor(reason: string | undefined) {
-    super(reason ?? '');
+/** A failed live call: its message is the REST client's failure reason, with the answer's status. */
+export class LiveException extends RequestFailure {
+  constructor(reason: string | undefined, statusCode?: number) {
+    super(reason, statusCode);
     this.name = 'LiveException';
   }
 
@@ -31,11 +32,11 @@ const seg = encodeURIComponent;
 
 function dataOrThrow(res: ApiResponse<unknown>): Json {
   if (res.success && isJsonObject(res.data)) return res.data;
-  throw new LiveException(res.failReason);
+  throw new LiveException(res.failReason, res.statusCode);
 }
 
 function succeededOrThrow(res: ApiResponse<unknown>): void {
-  if (!res.success) throw new LiveException(res.failReason);
+  if (!res.success) throw new LiveException(res.failReason, res.statusCode);
 }
 
 /** The one client of the live endpoints; every channel name goes into a path encoded. */

@@ -3,7 +3,10 @@ import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state';
 import { UnfilledSeamError } from '../../../core/state/seam';
-import { userErrorText } from '../../../core/utils/user_error';
+import { FailureKind, failureKindOf, isRetryableFailure, userFailureText } from '../../../core/utils/user_error';
+import type { AppLocalizations } from '../../../generated/app_localizations';
+import { livePriceArgument } from '../../feed/presentation/feed_ui_logic';
+import { premiumUnlockDialogs } from '../../feed/presentation/premium_unlock';
 import { RotatingTextWidget } from '../../../core/widgets/common/rotating_text_widget';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
@@ -16,7 +19,6 @@ import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../a
 import type { LiveChannelModel } from '../../feed/data/models/live_channel_model';
 import { MemeModel } from '../../meme/data/models/meme_model';
 import { MessageType, RtmMessageModel, type LiveMessageModel } from '../../live/data/live_message_model';
-import { liveErrorText } from '../data/live_repository';
 import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_detail_provider';
 import { liveMessageProvider } from '../domain/live_message_provider';
 import { liveAudienceDialog } from '../domain/live_seams';
@@ -62,16 +64,69 @@ export async function askJoinRetry(message: string): Promise<boolean> {
   return answer === true;
 }
 
-/** The error page of the audience screens: the user's text, and a retry. */
-export function LiveErrorPage({ onRetry }: { readonly onRetry: () => void }) {
+/** Why a join failed, as the error page and the retry question say it. */
+export interface JoinFailure {
+  readonly kind: FailureKind;
+  readonly text: string;
+}
+
+/**
+ * A failed join in the user's words: a paid live not unlocked, a live that has ended (or is
+ * not there), no connection, or the general error.
+ */
+export function joinFailureOf(l10n: AppLocalizations, error: unknown): JoinFailure {
+  const kind = failureKindOf(error);
+  const text = userFailureText(l10n, error, {
+    context: 'live join',
+    texts: {
+      [FailureKind.forbidden]: (t) => t.liveRequiresPaymentToView,
+      [FailureKind.paymentRequired]: (t) => t.liveRequiresPaymentToView,
+      [FailureKind.notFound]: (t) => t.liveEndedContent,
+    },
+  });
+  return { kind, text };
+}
+
+/**
+ * The error page of the audience screens: what failed and what can be done about it: Retry for
+ * a failure a retry may fix, Unlock for a paid live; a live that has ended offers only the way back.
+ */
+export function LiveErrorPage({
+  failure,
+  onRetry,
+  onUnlock,
+  onBack,
+}: {
+  readonly failure?: JoinFailure | null;
+  readonly onRetry: () => void;
+  readonly onUnlock?: () => void;
+  readonly onBack?: () => void;
+}) {
   const l10n = useAppLocalizations();
+  const kind = failure?.kind ?? FailureKind.other;
+  const locked = kind === FailureKind.forbidden || kind === FailureKind.paymentRequired;
   return (
-    <div className={styles.centerPage} data-testid="live-error-page">
+    <div className={styles.centerPage} data-testid="live-error-page" data-failure={kind}>
+      {onBack && (
+        <div className={styles.loadingBar}>
+          <button type="button" className={styles.iconButton} aria-label="back" onClick={onBack}>
+            <BackArrow />
+          </button>
+        </div>
+      )}
       <ErrorIcon />
-      <span>error: {l10n.generalError}</span>
-      <button type="button" className={styles.retry} onClick={onRetry} data-testid="live-retry">
-        Retry
-      </button>
+      <span data-testid="live-error-text">error: {failure?.text ?? l10n.generalError}</span>
+      {locked && onUnlock ? (
+        <button type="button" className={styles.retry} onClick={onUnlock} data-testid="live-unlock">
+          {l10n.premiumAlertDialogUnlock}
+        </button>
+      ) : (
+        isRetryableFailure(kind) && (
+          <button type="button" className={styles.retry} onClick={onRetry} data-testid="live-retry">
+            Retry
+          </button>
+        )
+      )}
     </div>
   );
 }
@@ -157,6 +212,8 @@ export function LiveDetailScreen({
 
   const retryRef = useRef<JoinRetry | null>(null);
   const joinRef = useRef<() => void>(() => {});
+  const offerUnlockRef = useRef<() => void>(() => {});
+  const [failure, setFailure] = useState<JoinFailure | null>(null);
 
   const callbacks = useMemo<LiveScreenCallbacks>(
     () => ({
@@ -190,8 +247,11 @@ export function LiveDetailScreen({
       sendJoinLiveTip();
     } catch (error) {
       if (!mounted.current) return;
-      userErrorText(l10n, { reason: liveErrorText(error), context: 'live join' });
-      retryRef.current?.handleError(l10n.generalError);
+      const failure = joinFailureOf(l10n, error);
+      setFailure(failure);
+      // Only a failure a retry may fix is retried and asked about; a paid live offers its unlock.
+      if (isRetryableFailure(failure.kind)) retryRef.current?.handleError(failure.text);
+      else if (failure.kind === FailureKind.forbidden || failure.kind === FailureKind.paymentRequired) offerUnlockRef.current();
     }
   }, [notifier, callbacks, channelName, liveChannel, container, receiveMessage, sendJoinLiveTip, l10n]);
   joinRef.current = () => void initializeAndJoin();
@@ -240,7 +300,19 @@ export function LiveDetailScreen({
     joinRef.current();
   };
 
-  if (state.error !== undefined) return <LiveErrorPage onRetry={retryNow} />;
+  // A paid live opened without the card's unlock (a link, a reload): its unlock sheet, then the join.
+  const offerUnlock = () => {
+    const live = liveChannel ?? container.read(liveDetailProvider).channelInfo;
+    if (!live || !mounted.current) return;
+    premiumUnlockDialogs().showPremiumLiveAlertDialog(navigator, live, livePriceArgument(live), () => {
+      if (mounted.current) retryNow();
+    });
+  };
+  offerUnlockRef.current = offerUnlock;
+
+  if (state.error !== undefined) {
+    return <LiveErrorPage failure={failure} onRetry={retryNow} onUnlock={offerUnlock} onBack={() => navigator.removePage(page.key)} />;
+  }
   if (!state.isJoined) {
     return (
       <div className={styles.centerPage} data-testid="live-loading-page">

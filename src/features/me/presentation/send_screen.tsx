@@ -11,7 +11,7 @@ import { AmountDisplayInput } from '../../../core/widgets/amount_input/amount_di
 import { AmountDisplayInputController } from '../../../core/widgets/amount_input/amount_display_input_controller';
 import { formatAddress } from '../../../core/utils/formatting/format_utils';
 import { zeroCounter } from '../../../core/utils/small_utils';
-import { imageHosts } from '../../../core/utils/image_url';
+import { imageHostOrigin } from '../../../core/utils/image_url';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
 import {
@@ -98,7 +98,7 @@ function AppBar({ title, onBack, centered = true }: { readonly title: string; re
 }
 
 function cashIconUrl(): string {
-  return `${globalThis.location?.protocol ?? 'https:'}//${imageHosts().production}/wallet_cash_icon.png`;
+  return `${imageHostOrigin()}/wallet_cash_icon.png`;
 }
 
 /** The cash pseudo-token the wizard lists first. */

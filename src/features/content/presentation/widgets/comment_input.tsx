@@ -115,7 +115,9 @@ function CommentBottomInput({ postId, onSend }: { postId: string; onSend: (text:
   const [sending, setSending] = useState(false);
   const inset = useKeyboardInset();
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
   const send = async (trimmed: string) => {
     setSending(true);
     try {

@@ -225,7 +225,9 @@ export function VoteDisplayWidget(props: VoteDisplayWidgetProps) {
   const latest = useRef(props);
   latest.current = props;
   const sheetRefresh = useRef<(() => void) | null>(null);
-  useEffect(() => sheetRefresh.current?.());
+  useEffect(() => {
+    sheetRefresh.current?.();
+  });
   // A pledge poll checks the stake against the holdings: have them loaded.
   useEffect(() => {
     if (poll.isPledged && container.read(authProvider).user) void container.read(meAssetsProvider.notifier).fetchProfileAssets();
@@ -410,7 +412,9 @@ function AllOptionsSheet(props: {
 }) {
   const l10n = useAppLocalizations();
   const [, redraw] = useState(0);
-  useEffect(() => props.refresh(() => redraw((n) => n + 1)), [props]);
+  useEffect(() => {
+    props.refresh(() => redraw((n) => n + 1));
+  }, [props]);
   const poll = props.get();
   const { selectedIndex } = inlineOptions(poll);
   return (

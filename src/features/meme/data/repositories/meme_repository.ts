@@ -1,4 +1,5 @@
 import { provider } from '../../../../core/state';
+import { RequestFailure } from '../../../../core/utils/user_error';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
@@ -140,7 +141,7 @@ export class MemeRepository {
   /** Throws with the failure reason when the call fails. */
   async editMeme(fields: Record<string, unknown>): Promise<boolean> {
     const res = await this.api.post<unknown>('/memecoin/refactor/edit_meme', { baseUrl: v2(), data: fields });
-    if (!res.success) throw new Error(res.failReason ?? 'Failed to edit the meme');
+    if (!res.success) throw RequestFailure.of(res, 'Failed to edit the meme');
     return res.data !== null && res.data !== undefined;
   }
 
@@ -167,7 +168,7 @@ export class MemeRepository {
   async createMeme(request: CreateMemeRequest): Promise<boolean> {
     const res = await this.api.post<unknown>('/memecoin/refactor/create_meme', { baseUrl: v2(), data: request.toJson() });
     if (res.success && res.statusCode === 201) return true;
-    throw new Error(res.failReason ?? 'Failed to create the meme');
+    throw RequestFailure.of(res, 'Failed to create the meme');
   }
 
   async createMemeToken(request: CreateMemeRequest): Promise<ApiResponse<unknown>> {

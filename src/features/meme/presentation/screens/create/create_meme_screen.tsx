@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../../../generated/app_localization
 import { useContainer, useWatch } from '../../../../../core/state';
 import { eventBus } from '../../../../../core/services/event_bus';
 import { emojiAndSymbolsBasicProvider, removeMatches } from '../../../../../core/utils/small_utils';
-import { logFailureReason } from '../../../../../core/utils/user_error';
+import { FailureKind, userFailureText } from '../../../../../core/utils/user_error';
 import { LoadingButton } from '../../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../../../navigation/navigator_context';
@@ -30,10 +30,20 @@ export function isMemeFormComplete(state: Pick<CreateMemeState, 'memeName' | 'me
   return state.memeDescription.trim() !== '' && state.memeName.trim() !== '' && [...state.memeName].length <= MEME_NAME_MAX && state.avatar !== undefined;
 }
 
-/** What the user is told of a refused request; the server's reason goes to the log. */
-function refusalText(l10n: AppLocalizations, reason: string): string {
-  logFailureReason('meme form', reason);
-  return l10n.memeConfirmContentCreateFailed(/link/i.test(reason) ? l10n.createMemeLinkInvalid : l10n.generalError);
+/** What the user is told of a refused request, by its kind; the server's reason goes to the log. */
+export function refusalText(l10n: AppLocalizations, error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  const text = userFailureText(l10n, error, {
+    context: 'meme form',
+    texts: {
+      [FailureKind.invalid]: (t) => (/link/i.test(reason) ? t.createMemeLinkInvalid : /picture/i.test(reason) ? t.createMemeUploadFail : t.generalError),
+      [FailureKind.conflict]: (t) => t.buyCoinScreenCreateNewCoinAfterLaunch,
+      [FailureKind.forbidden]: (t) => t.noPermission,
+      [FailureKind.paymentRequired]: (t) => t.sendInsufficientBalance,
+      [FailureKind.rateLimited]: (t) => t.pleaseTryAgainLater,
+    },
+  });
+  return l10n.memeConfirmContentCreateFailed(text);
 }
 
 function newOrderId(): string {
@@ -140,7 +150,7 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       navigator.pop();
       void navigator.push('/meme_create_result');
     } catch (error) {
-      if (alive.current) ToastUtils.error(refusalText(l10n, error instanceof Error ? error.message : String(error)));
+      if (alive.current) ToastUtils.error(refusalText(l10n, error));
     }
   };
 
@@ -170,7 +180,7 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       eventBus.emit('refresh_meme', {});
       if (alive.current) navigator.pop();
     } catch (error) {
-      if (alive.current) ToastUtils.error(refusalText(l10n, error instanceof Error ? error.message : String(error)));
+      if (alive.current) ToastUtils.error(refusalText(l10n, error));
     }
   };
 

@@ -19,7 +19,10 @@ export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId
   const [src, setSrc] = useState<string | null>(null);
   const file = cover?.file;
   useEffect(() => {
-    if (!file) return setSrc(null);
+    if (!file) {
+      setSrc(null);
+      return;
+    }
     const made = URL.createObjectURL(file);
     setSrc(made);
     return () => URL.revokeObjectURL(made);

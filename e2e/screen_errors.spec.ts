@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './helpers';
+
+const SETTINGS_CHUNK = /\/assets\/settings_screens-[^/]+\.js$/;
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('open-settings').tap();
+}
+
+test.describe('screens that fail', () => {
+  test('a screen whose code does not arrive shows the error page, and Retry loads it once the connection is back', async ({ page }) => {
+    await signInAs(page, 'u_dara', '/main');
+    await expect(page.getByTestId('tab-profile')).toBeVisible();
+    await page.route(SETTINGS_CHUNK, (route) => route.abort('internetdisconnected'));
+    await openSettings(page);
+    const error = page.getByTestId('screen-error');
+    await expect(error).toBeVisible();
+    await expect(error).toContainText('This page could not be loaded');
+
+    await page.unroute(SETTINGS_CHUNK);
+    await error.getByRole('button', { name: 'Retry' }).tap();
+    await expect(page.getByTestId('settings-about')).toBeVisible();
+    await expect(error).toHaveCount(0);
+  });
+
+  test('a screen that fails while drawing shows the error page with Retry, and its back arrow returns to a working app', async ({ page }) => {
+    await signInAs(page, 'u_dara', '/main');
+    await expect(page.getByTestId('tab-profile')).toBeVisible();
+    // A build whose settings screens throw as soon as they are drawn.
+    await page.route(SETTINGS_CHUNK, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: ['SettingsScreen', 'SettingAccountScreen', 'SettingPreferencesScreen', 'SettingLanguageScreen', 'DeleteAccountScreen', 'AboutScreen']
+          .map((name) => `export function ${name}() { throw new Error('${name} failed to draw'); }`)
+          .join('\n'),
+      }),
+    );
+    await openSettings(page);
+    const error = page.getByTestId('screen-error');
+    await expect(error).toContainText('Something went wrong');
+    await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
+    // Retrying a screen that fails again keeps the error page, never a blank one.
+    await error.getByRole('button', { name: 'Retry' }).tap();
+    await expect(error).toContainText('Something went wrong');
+
+    await error.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('open-settings')).toBeVisible();
+    await page.getByTestId('tab-inbox').tap();
+    await expect(page.getByTestId('tab-inbox')).toHaveAttribute('aria-selected', 'true');
+  });
+});
