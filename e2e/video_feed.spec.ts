@@ -171,6 +171,60 @@ test('a landscape video opens the landscape screen; after a seek there and a clo
   expect(await isPaused(current)).toBe(true);
 });
 
+test.describe('bullet comments in landscape on a portrait phone', () => {
+  async function openLandscape(page: Page) {
+    const tile = page.locator(`[data-testid="post-tile"][data-post-id="${LANDSCAPE_POST}"]`);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.tap();
+    const current = item(page, LANDSCAPE_POST);
+    await expectPlaying(current);
+    await current.getByTestId('enter-landscape').tap();
+    const screen = page.getByTestId('landscape-screen');
+    // The lock is refused outside full screen here, so the screen turns itself.
+    await expect(screen).toHaveAttribute('data-turned', 'true');
+    return screen;
+  }
+
+  test('the canvas bitmap is its layout size times the pixel ratio, and a sent comment is drawn on it', async ({ page }) => {
+    await signInAs(page, 'u_kemal', '/feed');
+    const screen = await openLandscape(page);
+    const canvas = screen.getByTestId('danmaku-canvas');
+    const sizes = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => ({
+        bitmap: [c.width, c.height],
+        layout: [Math.round(c.clientWidth * devicePixelRatio), Math.round(c.clientHeight * devicePixelRatio)],
+      }));
+    const { bitmap, layout } = await sizes();
+    expect(bitmap).toEqual(layout);
+    // Wider than tall: the comment strip runs along the turned screen's long side.
+    expect(bitmap[0]).toBeGreaterThan(bitmap[1]);
+
+    await screen.getByRole('button', { name: 'Add a Danmaku…' }).tap();
+    await page.getByPlaceholder('Type a danmaku').fill('sideways hello');
+    await page.getByTestId('danmu-send').tap();
+    await expect(canvas).toHaveAttribute('data-texts', /sideways hello/);
+    // Painted pixels, not only a listed text.
+    await expect
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let painted = 0;
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 200) painted++;
+          return painted;
+        }),
+      )
+      .toBeGreaterThan(200);
+  });
+
+  test('a guest who writes a comment there is sent to sign in', async ({ page }) => {
+    await page.goto('/feed');
+    const screen = await openLandscape(page);
+    await screen.getByRole('button', { name: 'Add a Danmaku…' }).tap();
+    await expect(page).toHaveURL(/\/(signin|verification)/);
+    await expect(page.getByPlaceholder('Type a danmaku')).toHaveCount(0);
+  });
+});
+
 test('"/video_feed" without an extra opens the default recommendations', async ({ page }) => {
   await page.goto('/video_feed');
   await expect(page.getByTestId('video-item').first()).toBeVisible();
