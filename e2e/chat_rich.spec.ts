@@ -112,6 +112,36 @@ test('a video of a gallery plays in the viewer and its controls hide after three
   await context.close();
 });
 
+test('a forwarded video file opens the chat video player, whose five buttons all take taps', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  // A landscape clip, so the full-screen button is enabled too.
+  const file = await scrollToRow(page, 'merged_file_video');
+  await file.getByTestId('merged-file-video').getByRole('button').first().tap();
+  const screen = page.getByTestId('video-player-screen');
+  await expect(screen).toBeVisible();
+  const player = page.getByTestId('video-player-video');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await page.evaluate(() => {
+    navigator.share = async (data?: ShareData) => void ((window as unknown as { shared?: ShareData }).shared = data);
+  });
+  const play = page.getByTestId('video-player-play');
+  // Each tap reaches its own button: nothing lies over the bar.
+  await play.tap();
+  await expect(play).toHaveAttribute('data-playing', 'false');
+  const at = () => player.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.getByTestId('video-player-forward').tap();
+  await expect.poll(at).toBeGreaterThan(2);
+  await page.getByTestId('video-player-rewind').tap();
+  await expect.poll(at).toBeLessThan(0.5);
+  await screen.getByRole('button', { name: 'Share' }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.url ?? '')).toMatch(/\.mp4$/);
+  await page.getByTestId('video-player-fullscreen').tap();
+  await expect(screen).toHaveAttribute('data-fullscreen', 'true');
+  await play.tap();
+  await expect(play).toHaveAttribute('data-playing', 'true');
+  await context.close();
+});
+
 test('a document downloads with a progress bar and opens; the next tap opens the kept copy', async ({ browser }) => {
   const { context, page } = await openShowAndTell(browser);
   let fetched = 0;

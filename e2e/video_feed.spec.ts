@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, pinchOut, signInAs } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
 const PORTRAIT_POST = 'post_03';
@@ -83,6 +83,29 @@ test('a tap pauses and shows the play icon; long press, Speed, 1.5 sets the play
   await page.getByTestId('speed-sheet').getByRole('button', { name: '1.5', exact: true }).click();
   await expect(page.getByTestId('speed-value')).toHaveText('1.5x');
   await expect.poll(() => videoOf(current).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+});
+
+test('a two-finger pinch over the video opens no options sheet', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  const layer = (await current.getByTestId('video-tap-layer').boundingBox())!;
+  await pinchOut(page, layer.x + layer.width / 2, layer.y + 500);
+  // Past the long-press delay, and nothing opened.
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId('video-options')).toHaveCount(0);
+});
+
+test('a tap between the bullet comments at the top of the video pauses it and shows the play icon', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  const canvas = current.getByTestId('danmaku-canvas');
+  const box = (await canvas.boundingBox())!;
+  // At the left edge, which the first seeded comments (from 1 s on) reach only seconds after they start.
+  await page.touchscreen.tap(box.x + 8, box.y + box.height - 4);
+  await expect.poll(() => isPaused(current)).toBe(true);
+  await expect(current.getByTestId('play-icon')).toHaveAttribute('data-shown', 'true');
 });
 
 test('seeded bullet comments fly at their seconds; a guest tapping the input goes to sign in', async ({ page }) => {
@@ -201,7 +224,8 @@ test.describe('bullet comments in landscape on a portrait phone', () => {
 
     await screen.getByRole('button', { name: 'Add a Danmaku…' }).tap();
     await page.getByPlaceholder('Type a danmaku').fill('sideways hello');
-    await page.getByTestId('danmu-send').tap();
+    // The keyboard's send action.
+    await page.getByPlaceholder('Type a danmaku').press('Enter');
     await expect(canvas).toHaveAttribute('data-texts', /sideways hello/);
     // Painted pixels, not only a listed text.
     await expect
