@@ -21,7 +21,7 @@ import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { videoPlaybackStateProvider, VideoPlayerStateModel } from '../../domain/video_playback_state';
 import type { NativePlayerViewState } from '../../player/native_player_view_state';
 import { NativeVideoPlayerWidget } from '../../player/native_video_player_widget';
-import { useLongPress } from '../widgets/long_press';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { NativeVideoProgress } from '../widgets/native_video_progress';
 import { VideoLongTapOption } from '../widgets/video_long_tap_option';
 import { FullscreenIcon } from '../widgets/video_icons';
