@@ -174,7 +174,14 @@ test('a copied share link opens the room in another browser, and landscape fills
   // No system share sheet here: the link goes to the clipboard.
   await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
   const ivy = await context.newPage();
-  await signInAs(ivy, 'u_ivy', `/live/detail?channelName=${FREE}`);
+  // Every live slot of the feed gets the free room, which ivy opens from its card.
+  await ivy.route('**/v2/agora/live_channels**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { items: { channel_id: string }[] };
+    await route.fulfill({ response: res, json: { ...body, items: body.items.filter((i) => i.channel_id === FREE) } });
+  });
+  await signInAs(ivy, 'u_ivy');
+  await ivy.getByTestId('live-item').first().getByRole('button').first().tap();
   await expect(ivy.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
   await expectPlaying(ivy);
   await ivy.getByTestId('live-share').tap();
