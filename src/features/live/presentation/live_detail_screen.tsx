@@ -326,8 +326,8 @@ export function LiveDetailScreen({
         ) : (
           <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
         )}
+        <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       </div>
-      <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} />
       <div className={styles.comments}>
         <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
