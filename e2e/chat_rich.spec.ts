@@ -206,3 +206,31 @@ test('merged pictures list one row each with the time on the last, and broken pa
   await expect(rows.nth(1).getByTestId('message-status')).toHaveCount(0);
   await context.close();
 });
+
+test('a signed-in session that scrolls the feed, opens a video, the inbox and this chat logs no 404', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const missing: string[] = [];
+  page.on('console', (m) => m.text().includes('status of 404') && missing.push(m.location().url));
+  await signInAs(page, 'u_bruno', '/');
+  const tile = page.locator('[data-testid="post-tile"][data-post-id="post_03"]');
+  await expect(page.locator('[data-testid="post-tile"]').first()).toBeVisible();
+  // Scrolling the feed down to the video.
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 30 && !(await tile.isVisible()); i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await tile.tap();
+  const video = page.locator('[data-testid="video-item"][data-post-id="post_03"] video').first();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await page.goBack();
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: 'Dara Okafor' }).first().tap();
+  await expect(page.getByTestId('chat-screen').last()).toBeVisible();
+  await expect(page.getByTestId('message-row').first()).toBeVisible();
+  // Whatever the screens fetch after they show.
+  await page.waitForTimeout(1500);
+  expect(missing).toEqual([]);
+  await context.close();
+});
