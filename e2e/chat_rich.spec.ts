@@ -214,13 +214,14 @@ test('a signed-in session that scrolls the feed, opens a video, the inbox and th
   page.on('console', (m) => m.text().includes('status of 404') && missing.push(m.location().url));
   await signInAs(page, 'u_bruno', '/');
   const tile = page.locator('[data-testid="post-tile"][data-post-id="post_03"]');
-  await expect(page.locator('[data-testid="post-tile"]').first()).toBeVisible();
-  // Scrolling the feed down to the video.
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+  // Scrolling the feed down to the video, however many posts other tests put above it.
   await page.mouse.move(200, 500);
-  for (let i = 0; i < 30 && !(await tile.isVisible()); i++) {
+  for (let i = 0; i < 60 && !(await tile.isVisible()); i++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(150);
   }
+  await expect(tile).toBeVisible();
   await tile.tap();
   const video = page.locator('[data-testid="video-item"][data-post-id="post_03"] video').first();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
