@@ -112,6 +112,36 @@ test('a video of a gallery plays in the viewer and its controls hide after three
   await context.close();
 });
 
+test('a forwarded video file opens the chat video player, whose five buttons all take taps', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  // A landscape clip, so the full-screen button is enabled too.
+  const file = await scrollToRow(page, 'merged_file_video');
+  await file.getByTestId('merged-file-video').getByRole('button').first().tap();
+  const screen = page.getByTestId('video-player-screen');
+  await expect(screen).toBeVisible();
+  const player = page.getByTestId('video-player-video');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await page.evaluate(() => {
+    navigator.share = async (data?: ShareData) => void ((window as unknown as { shared?: ShareData }).shared = data);
+  });
+  const play = page.getByTestId('video-player-play');
+  // Each tap reaches its own button: nothing lies over the bar.
+  await play.tap();
+  await expect(play).toHaveAttribute('data-playing', 'false');
+  const at = () => player.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.getByTestId('video-player-forward').tap();
+  await expect.poll(at).toBeGreaterThan(2);
+  await page.getByTestId('video-player-rewind').tap();
+  await expect.poll(at).toBeLessThan(0.5);
+  await screen.getByRole('button', { name: 'Share' }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.url ?? '')).toMatch(/\.mp4$/);
+  await page.getByTestId('video-player-fullscreen').tap();
+  await expect(screen).toHaveAttribute('data-fullscreen', 'true');
+  await play.tap();
+  await expect(play).toHaveAttribute('data-playing', 'true');
+  await context.close();
+});
+
 test('a document downloads with a progress bar and opens; the next tap opens the kept copy', async ({ browser }) => {
   const { context, page } = await openShowAndTell(browser);
   let fetched = 0;
@@ -174,5 +204,34 @@ test('merged pictures list one row each with the time on the last, and broken pa
   await expect(rows.nth(2).getByTestId('message-status')).toHaveCount(1);
   await expect(rows.nth(0).getByTestId('message-status')).toHaveCount(0);
   await expect(rows.nth(1).getByTestId('message-status')).toHaveCount(0);
+  await context.close();
+});
+
+test('a signed-in session that scrolls the feed, opens a video, the inbox and this chat logs no 404', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const missing: string[] = [];
+  page.on('console', (m) => m.text().includes('status of 404') && missing.push(m.location().url));
+  await signInAs(page, 'u_bruno', '/');
+  const tile = page.locator('[data-testid="post-tile"][data-post-id="post_03"]');
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+  // Scrolling the feed down to the video, however many posts other tests put above it.
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 60 && !(await tile.isVisible()); i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await expect(tile).toBeVisible();
+  await tile.tap();
+  const video = page.locator('[data-testid="video-item"][data-post-id="post_03"] video').first();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await page.goBack();
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: 'Dara Okafor' }).first().tap();
+  await expect(page.getByTestId('chat-screen').last()).toBeVisible();
+  await expect(page.getByTestId('message-row').first()).toBeVisible();
+  // Whatever the screens fetch after they show.
+  await page.waitForTimeout(1500);
+  expect(missing).toEqual([]);
   await context.close();
 });

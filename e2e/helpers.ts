@@ -141,3 +141,23 @@ export async function cardOf(page: Page, postId: string): Promise<Locator> {
   await expect(card).toBeVisible();
   return card;
 }
+
+/**
+ * A two-finger pinch held past a long press: one finger down, a second one a moment later,
+ * both spreading apart, then lifted.
+ */
+export async function pinchOut(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  await send('touchStart', [{ x, y: y - 40 }]);
+  await page.waitForTimeout(80);
+  await send('touchStart', [{ x, y: y - 40 }, { x, y: y + 40 }]);
+  for (let d = 40; d <= 160; d += 10) {
+    await send('touchMove', [{ x, y: y - d }, { x, y: y + d }]);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  await send('touchEnd', []);
+  await cdp.detach();
+}

@@ -29,6 +29,9 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await expect(picker.getByTestId('premium-switch')).toHaveAttribute('aria-checked', 'false');
   await hrbr.click();
   await expect(alice.getByTestId('live-token-chip')).toContainText('HRBR');
+  // The chip shows the token's own picture, loaded, not an empty circle.
+  const chipPicture = alice.getByTestId('live-token-chip').locator('img');
+  await expect.poll(() => chipPicture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0);
 
   // The countdown, then on air.
   await alice.getByTestId('live-start').click();

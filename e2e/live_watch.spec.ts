@@ -213,3 +213,52 @@ test('the header opens the host and coin sheet, where the viewer follows the hos
   await follow.click();
   await expect(follow).toHaveText(before ?? '', { timeout: 10_000 });
 });
+
+test('a copied share link opens the room in another browser, and landscape fills the screen sideways', async ({ browser, request }) => {
+  test.setTimeout(90_000);
+  await setBroadcaster(request, FREE, true);
+  const phoneOptions = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  const context = await browser.newContext({ ...phoneOptions, permissions: ['clipboard-read', 'clipboard-write'] });
+  // No system share sheet here: the link goes to the clipboard.
+  await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  const ivy = await context.newPage();
+  // Every live slot of the feed gets the free room, which ivy opens from its card.
+  await ivy.route('**/v2/agora/live_channels**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { items: { channel_id: string }[] };
+    await route.fulfill({ response: res, json: { ...body, items: body.items.filter((i) => i.channel_id === FREE) } });
+  });
+  await signInAs(ivy, 'u_ivy');
+  await ivy.getByTestId('live-item').first().getByRole('button').first().tap();
+  await expect(ivy.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(ivy);
+  await ivy.getByTestId('live-share').tap();
+  await expect(ivy.getByText('Copied to clipboard')).toBeVisible();
+  const link = await ivy.evaluate(() => navigator.clipboard.readText());
+  expect(new URL(link).pathname).toBe(`/live/${FREE}`);
+
+  // Someone else who opens the link lands in the room.
+  const guestContext = await browser.newContext(phoneOptions);
+  const guest = await guestContext.newPage();
+  const guestErrors = collectErrors(guest);
+  await signInAs(guest, 'u_lena', '/feed');
+  await guest.goto(link);
+  await expect(guest.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(guest);
+  expect(guestErrors.filter((e) => e.includes('404'))).toEqual([]);
+  await guestContext.close();
+
+  // Landscape on a portrait phone, where the lock is refused: the page turns, and the video runs along the long side.
+  await ivy.getByTestId('live-landscape').tap();
+  const landscape = ivy.getByTestId('live-landscape-page');
+  await expect(landscape).toHaveAttribute('data-turned', 'true');
+  const video = ivy.getByTestId('live-landscape-video');
+  await expect(video).toBeVisible();
+  const shape = await video.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }));
+  expect(shape.width).toBeGreaterThan(shape.height);
+  // On screen it covers the whole phone.
+  const box = (await landscape.boundingBox())!;
+  const viewport = ivy.viewportSize()!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([viewport.width, viewport.height]);
+  await context.close();
+});

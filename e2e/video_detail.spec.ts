@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, pinchOut, signInAs } from './helpers';
 
 // A seeded portrait MP4 post (see server/media/seed_videos.ts).
 const POST = 'post_03';
@@ -47,6 +47,39 @@ test('the video app link opens the detail page, which plays; a tap pauses, and t
   await page.getByRole('button', { name: '1.25', exact: true }).click();
   await expect(page.getByText('Switched to 1.25x playback')).toBeVisible();
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+});
+
+test('a two-finger pinch on the detail page opens no options sheet', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await expectPlaying(page);
+  const box = (await page.getByTestId('video-tap-layer').boundingBox())!;
+  await pinchOut(page, box.x + box.width / 2, box.y + 420);
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId('video-options')).toHaveCount(0);
+});
+
+test('a video proposed to a collection plays when its owner opens the commit for review', async ({ page }) => {
+  // Kemal proposes a seeded video to alice's meme through the API; alice reviews it in the app.
+  const alice = await createSession(page, 'u_alice');
+  const commits = await page.request.get('/v2/posts/collections/commits?page=1&size=50', { headers: { authorization: `Bearer ${alice.access_token}` } });
+  const seeded = ((await commits.json()) as { items: { id: string; collection?: { id?: string } }[] }).items.find((c) => c.id === 'cm_inbox_bruno_new');
+  const collectionId = seeded?.collection?.id ?? '';
+  expect(collectionId).not.toBe('');
+  const kemal = await createSession(page, 'u_kemal');
+  const created = await page.request.post('/v2/posts/collections/commits/create', {
+    headers: { authorization: `Bearer ${kemal.access_token}` },
+    data: { post_id: POST, collection_id: collectionId, message: 'for your meme' },
+  });
+  expect(created.ok()).toBe(true);
+  const commitId = (await created.json()) as string;
+
+  await signInAs(page, 'u_alice', '/commits');
+  const row = page.getByTestId('commits-screen').locator(`[data-testid="commit-row"][data-id="${commitId}"]`);
+  await expect(row).toBeVisible();
+  await row.getByRole('button', { name: 'Open post' }).tap();
+  await expect(detail(page)).toBeVisible();
+  await expectPlaying(page);
 });
 
 test('a seek moves the player, and the bullet comments of the new position fly', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, pinchOut, signInAs } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
 const PORTRAIT_POST = 'post_03';
@@ -83,6 +83,29 @@ test('a tap pauses and shows the play icon; long press, Speed, 1.5 sets the play
   await page.getByTestId('speed-sheet').getByRole('button', { name: '1.5', exact: true }).click();
   await expect(page.getByTestId('speed-value')).toHaveText('1.5x');
   await expect.poll(() => videoOf(current).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+});
+
+test('a two-finger pinch over the video opens no options sheet', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  const layer = (await current.getByTestId('video-tap-layer').boundingBox())!;
+  await pinchOut(page, layer.x + layer.width / 2, layer.y + 500);
+  // Past the long-press delay, and nothing opened.
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId('video-options')).toHaveCount(0);
+});
+
+test('a tap between the bullet comments at the top of the video pauses it and shows the play icon', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  const canvas = current.getByTestId('danmaku-canvas');
+  const box = (await canvas.boundingBox())!;
+  // At the left edge, which the first seeded comments (from 1 s on) reach only seconds after they start.
+  await page.touchscreen.tap(box.x + 8, box.y + box.height - 4);
+  await expect.poll(() => isPaused(current)).toBe(true);
+  await expect(current.getByTestId('play-icon')).toHaveAttribute('data-shown', 'true');
 });
 
 test('seeded bullet comments fly at their seconds; a guest tapping the input goes to sign in', async ({ page }) => {
@@ -169,6 +192,61 @@ test('a landscape video opens the landscape screen; after a seek there and a clo
   await expect(screen).toHaveCount(0);
   await expect.poll(() => time(current)).toBeGreaterThanOrEqual(Math.floor(there) - 0.01);
   expect(await isPaused(current)).toBe(true);
+});
+
+test.describe('bullet comments in landscape on a portrait phone', () => {
+  async function openLandscape(page: Page) {
+    const tile = page.locator(`[data-testid="post-tile"][data-post-id="${LANDSCAPE_POST}"]`);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.tap();
+    const current = item(page, LANDSCAPE_POST);
+    await expectPlaying(current);
+    await current.getByTestId('enter-landscape').tap();
+    const screen = page.getByTestId('landscape-screen');
+    // The lock is refused outside full screen here, so the screen turns itself.
+    await expect(screen).toHaveAttribute('data-turned', 'true');
+    return screen;
+  }
+
+  test('the canvas bitmap is its layout size times the pixel ratio, and a sent comment is drawn on it', async ({ page }) => {
+    await signInAs(page, 'u_kemal', '/feed');
+    const screen = await openLandscape(page);
+    const canvas = screen.getByTestId('danmaku-canvas');
+    const sizes = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => ({
+        bitmap: [c.width, c.height],
+        layout: [Math.round(c.clientWidth * devicePixelRatio), Math.round(c.clientHeight * devicePixelRatio)],
+      }));
+    const { bitmap, layout } = await sizes();
+    expect(bitmap).toEqual(layout);
+    // Wider than tall: the comment strip runs along the turned screen's long side.
+    expect(bitmap[0]).toBeGreaterThan(bitmap[1]);
+
+    await screen.getByRole('button', { name: 'Add a Danmaku…' }).tap();
+    await page.getByPlaceholder('Type a danmaku').fill('sideways hello');
+    // The keyboard's send action.
+    await page.getByPlaceholder('Type a danmaku').press('Enter');
+    await expect(canvas).toHaveAttribute('data-texts', /sideways hello/);
+    // Painted pixels, not only a listed text.
+    await expect
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let painted = 0;
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 200) painted++;
+          return painted;
+        }),
+      )
+      .toBeGreaterThan(200);
+  });
+
+  test('a guest who writes a comment there is sent to sign in', async ({ page }) => {
+    await page.goto('/feed');
+    const screen = await openLandscape(page);
+    await screen.getByRole('button', { name: 'Add a Danmaku…' }).tap();
+    await expect(page).toHaveURL(/\/(signin|verification)/);
+    await expect(page.getByPlaceholder('Type a danmaku')).toHaveCount(0);
+  });
 });
 
 test('"/video_feed" without an extra opens the default recommendations', async ({ page }) => {

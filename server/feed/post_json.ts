@@ -200,7 +200,8 @@ export class FeedJson {
         width: row.width,
         height: row.height,
         free_seconds: row.free_seconds,
-        processing_status: row.processing_status,
+        // A failed transcode is kept in the row only; the wire knows "processing" and "completed".
+        processing_status: row.processing_status === 'failed' ? null : row.processing_status,
       });
     } else if (row.type === 'Collection') {
       Object.assign(json, this.collectionFields(row));

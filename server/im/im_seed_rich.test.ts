@@ -39,6 +39,14 @@ describe('show and tell chat', () => {
     expect(byId.get('rich_bad_json')?.customElem?.data).toBe('{not json');
   });
 
+  it('sends no premium post\'s picture: every picture of the chat loads for anyone', async () => {
+    const list = await history('u_bruno', `si_${[bruno, dara].sort().join('_')}`, 200);
+    const premium = (app.db.prepare("SELECT cover FROM posts WHERE holdview_amount IS NOT NULL AND CAST(holdview_amount AS REAL) > 0 AND cover LIKE '/media/%'").all() as { cover: string }[]).map((r) => r.cover);
+    expect(premium.length).toBeGreaterThan(0);
+    const payloads = list.map((m) => JSON.stringify(m));
+    for (const cover of premium) expect(payloads.filter((p) => p.includes(`"${cover}"`)), cover).toEqual([]);
+  });
+
   it('serves its documents with their recorded sizes, and nothing else under that path', async () => {
     const res = await app.app.inject({ method: 'GET', url: '/media/chat_docs/show_and_tell_notes.pdf' });
     expect(res.statusCode).toBe(200);

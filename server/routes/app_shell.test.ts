@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test_helpers';
 import { compareVersions } from './app_shell';
+import { MemeModel } from '../../src/features/meme/data/models/meme_model';
 
 let current: Awaited<ReturnType<typeof testApp>> | undefined;
 afterEach(async () => {
@@ -69,7 +70,17 @@ describe('app shell endpoints', () => {
       await current.app.inject({ method: 'POST', url: '/local/test/session', payload: { user_id: userId } })
     ).json();
     const res = await current.app.inject({ method: 'GET', url: '/v2/memecoin/my_tokens', headers: { authorization: `Bearer ${access_token}` } });
-    expect(res.json()).toHaveLength(mine?.n ?? 0);
+    const tokens = res.json() as Record<string, unknown>[];
+    expect(mine?.n).toBeGreaterThan(0);
+    expect(tokens).toHaveLength(mine?.n ?? 0);
+    // Read as the host's token chip reads them: every token carries its picture.
+    const stored = current.db.prepare('SELECT token_address, avatar FROM memes WHERE creator_id = ?').all(userId) as { token_address: string; avatar: string }[];
+    for (const meme of tokens.map((t) => MemeModel.fromJson(t))) {
+      const avatar = stored.find((s) => s.token_address === meme.tokenAddress)?.avatar ?? '';
+      expect(avatar).not.toBe('');
+      expect(meme.imageUrl).toMatch(/^https?:\/\//);
+      expect(meme.imageUrl?.endsWith(avatar)).toBe(true);
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+import { publicOrigin, type RouteModule, type ServerContext } from '../context';
+import { absoluteUrl } from '../feed/feed_common';
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { requireUser, sessionUser } from '../auth/sessions';
@@ -162,12 +163,15 @@ export const appShellRoutes: RouteModule = {
       const user = requireUser(ctx.db, request);
       const hasTable = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name='memes'").get();
       if (!hasTable) return [];
-      return ctx.db
+      const rows = ctx.db
         .prepare(
           `SELECT collection_id, token_name, token_symbol, token_address, avatar, price, market_cap, price_change_percent
            FROM memes WHERE creator_id = ? ORDER BY created_at DESC`,
         )
-        .all(user.id);
+        .all(user.id) as ({ avatar: string | null } & Record<string, unknown>)[];
+      // The meme reader takes its picture from "image_url", as an absolute address.
+      const origin = publicOrigin(ctx);
+      return rows.map(({ avatar, ...meme }) => ({ ...meme, image_url: absoluteUrl(origin, avatar) ?? '' }));
     });
   },
   root(app, ctx) {

@@ -168,6 +168,10 @@ describe('polls', () => {
     const owner = await sessionHeaders(app, authorId.author_id);
     const stranger = await sessionHeaders(app, authorId.author_id === 'u_hugo' ? 'u_gita' : 'u_hugo');
     const config = { title: 'Best light?', options: ['Dawn', 'Dusk'] };
+    // Before it has one, the post's poll reads as null, not as a missing resource; an unknown post is missing.
+    const none = await get(app, '/v2/posts/post_01/poll', stranger);
+    expect([none.statusCode, none.json()]).toEqual([200, null]);
+    expect((await get(app, '/v2/posts/no_such_post/poll', stranger)).statusCode).toBe(404);
     expect((await post(app, '/v2/posts/post_01/poll', stranger, config)).statusCode).toBe(403);
     expect((await post(app, '/v2/posts/post_01/poll', owner, { title: 'Q', options: ['only one'] })).statusCode).toBe(422);
     const created = (await post(app, '/v2/posts/post_01/poll', owner, config)).json();

@@ -126,8 +126,9 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { postId: string } }>('/posts/:postId/poll', async (request, reply) => {
     const viewer = sessionUser(db, request)?.id ?? null;
     if (!readablePost(ctx, request.params.postId, viewer)) return reply.code(404).send({ detail: 'Post not found' });
+    // A post without a poll is not a missing resource: it answers null, as the reader expects.
     const poll = pollOfPost(db, request.params.postId, viewer);
-    if (!poll) return reply.code(404).send({ detail: 'Poll not found' });
+    if (!poll) return reply.type('application/json').send('null');
     return poll;
   });
 

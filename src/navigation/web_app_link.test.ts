@@ -14,6 +14,13 @@ describe('app links in page addresses', () => {
     ['/feed', undefined],
     ['/opened?video=5', undefined],
     ['/profile/open?video=5', undefined],
+    // A shared live room, with or without the sharer's invitation id; the room's own pages are routes.
+    ['/live/demo_alice_live?invitation_id=INV7', 'zorvane://open?live=demo_alice_live&invitation_id=INV7'],
+    ['/live/room%20one/', 'zorvane://open?live=room+one'],
+    ['/live/detail?channelName=x', undefined],
+    ['/live/Stream', undefined],
+    ['/live/a/b', undefined],
+    ['/live/%E0%A4%A', undefined],
   ])('%s carries %s', (address, link) => {
     expect(appLinkFromAddress(address)).toBe(link);
   });

@@ -18,6 +18,15 @@ export const OrientationManager = {
       if (typeof document !== 'undefined' && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
     } catch {}
   },
+  /**
+   * Full screen, then the landscape lock, which a browser grants only in full screen. Call it
+   * inside the tap: full screen is refused outside a user gesture. Whether the lock held shows
+   * in the viewport's shape, not here.
+   */
+  async enterLandscape(): Promise<void> {
+    await OrientationManager.hideSystemUI();
+    await OrientationManager.setLandscapeOnly();
+  },
   async showSystemUI(): Promise<void> {
     try {
       if (typeof document !== 'undefined' && document.fullscreenElement) await document.exitFullscreen?.();

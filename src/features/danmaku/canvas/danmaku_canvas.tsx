@@ -45,13 +45,17 @@ export function DanmakuCanvas({ options, onCreated, onTapItem, onTapEmpty, style
     Object.defineProperty(el, 'danmakuController', { value: controller, configurable: true });
     let frame = 0;
     let held: DanmakuItem | undefined;
+    // The layout box, not the bounding box: a screen turned by a CSS rotation has a rotated bounding box.
     const resize = () => {
       const dpr = globalThis.devicePixelRatio || 1;
-      const { width, height } = el.getBoundingClientRect();
+      const width = el.clientWidth;
+      const height = el.clientHeight;
       el.width = Math.round(width * dpr);
       el.height = Math.round(height * dpr);
       controller.setSize(width, height);
       ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
+      // A new bitmap starts blank.
+      if (controller.count > 0) schedule();
     };
     const draw = () => {
       frame = 0;
@@ -90,8 +94,8 @@ export function DanmakuCanvas({ options, onCreated, onTapItem, onTapEmpty, style
     observer?.observe(el);
     const stop = controller.onChange(schedule);
     const tap = (e: MouseEvent) => {
-      const r = el.getBoundingClientRect();
-      const hit = controller.hitTest(e.clientX - r.left, e.clientY - r.top);
+      // Offsets are in the canvas's own (untransformed) coordinates.
+      const hit = controller.hitTest(e.offsetX, e.offsetY);
       if (!hit || !onTapItemRef.current) {
         onTapEmptyRef.current?.();
         return;

@@ -5,6 +5,7 @@ import { canSendDanmu, DANMU_FONT_SIZE_KEY, DANMU_OPACITY_KEY, DanmuSettingNotif
 import { DanmuHandOff, danmuKey } from './danmu_hand_off';
 import { handleDanmuSend } from '../presentation/danmu_bottom_input';
 import { danmuPopEntries } from '../presentation/danmu_pop_option';
+import { danmuRowEntries } from '../presentation/danmu_list_screen';
 
 /** A seeded generator (mulberry32), so picks repeat. */
 function seeded(seed: number): () => number {
@@ -216,5 +217,15 @@ describe('the menu of a tapped comment', () => {
     ['own, without settings', true, false, 0, ['like', 'delete']],
   ])('%s', (_name, own, settings, likeState, entries) => {
     expect(danmuPopEntries(new DanmuItemModel({ dmId: 'a', likeState }), own, settings)).toEqual(entries);
+  });
+});
+
+describe('the context menu of a list row', () => {
+  it.each([
+    ['own', false, true, ['like', 'settings', 'delete']],
+    ["another's", false, false, ['like', 'hide', 'settings']],
+    ["another's, liked", true, false, ['unlike', 'hide', 'settings']],
+  ])('%s', (_name, liked, own, entries) => {
+    expect(danmuRowEntries(liked, own)).toEqual(entries);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
@@ -15,6 +15,7 @@ import { broadcasterLandscapeName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const portraitViewport = () => globalThis.innerWidth < globalThis.innerHeight;
 
 /** The live video full screen in landscape, riding on the portrait screen's join. */
 export function LandscapeLiveDetailScreen({ channelName }: { readonly channelName: string }) {
@@ -26,6 +27,13 @@ export function LandscapeLiveDetailScreen({ channelName }: { readonly channelNam
   const mounted = useRef(true);
   const endedShown = useRef(false);
   const retryRef = useRef<JoinRetry | null>(null);
+  // Where the orientation lock is refused, the page turns itself sideways.
+  const [turned, setTurned] = useState(portraitViewport);
+  useEffect(() => {
+    const onResize = () => setTurned(portraitViewport());
+    globalThis.addEventListener('resize', onResize);
+    return () => globalThis.removeEventListener('resize', onResize);
+  }, []);
 
   const leaveChannel = useCallback(() => {
     void notifier.leaveChannel().catch(() => {});
@@ -86,21 +94,10 @@ export function LandscapeLiveDetailScreen({ channelName }: { readonly channelNam
     mounted.current = true;
     initializeAndJoin();
     const releaseWakeLock = holdWakeLock();
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        try {
-          await OrientationManager.setLandscapeOnly();
-          await wait(1000);
-          if (mounted.current) await OrientationManager.hideSystemUI();
-        } catch (error) {
-          console.warn('Landscape set-up failed', error);
-        }
-      })();
-    });
+    // Full screen and the lock were asked for by the tap that opened this screen.
     const retry = retryRef.current;
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
       retry?.cancel();
       releaseWakeLock();
       void (async () => {
@@ -132,7 +129,7 @@ export function LandscapeLiveDetailScreen({ channelName }: { readonly channelNam
     );
   const engine = notifier.rtcEngine;
   return (
-    <div className={styles.page} data-testid="live-landscape-page">
+    <div className={`${styles.page} ${turned ? styles.turned : ''}`} data-testid="live-landscape-page" data-turned={turned}>
       {engine && (
         <RtcVideoView
           engine={engine}

@@ -26,6 +26,7 @@ import { rtmStateProvider } from '../domain/rtm_state_provider';
 import { JoinRetry } from './join_retry';
 import { copyText, holdWakeLock, shareLink } from './live_platform';
 import { LandscapeLiveDetailScreen } from './landscape_live_detail_screen';
+import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { LiveCommentsList } from './widgets/live_comments_list';
 import { BackArrow, ErrorIcon, RotateIcon, ShareIcon } from './widgets/live_icons';
 import { LiveInfoDialog } from './widgets/live_info_dialog';
@@ -354,7 +355,11 @@ export function LiveDetailScreen({
       />
     ));
   };
-  const toLandscape = () => void navigator.pushPage(() => <LandscapeLiveDetailScreen channelName={channelName} />, { kind: 'fade300' });
+  const toLandscape = () => {
+    // Inside the tap: full screen needs the gesture, and the lock needs full screen.
+    void OrientationManager.enterLandscape();
+    void navigator.pushPage(() => <LandscapeLiveDetailScreen channelName={channelName} />, { kind: 'fade300' });
+  };
   const share = () => {
     const link = `${Env.production.liveWebBaseUrl}${channelName}${addInvitationIdToLink(container.read(authProvider))}`;
     void shareLink(link, l10n.liveCopiedToClipboard);
@@ -393,8 +398,8 @@ export function LiveDetailScreen({
         ) : (
           <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
         )}
+        <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       </div>
-      <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} />
       <div className={styles.comments}>
         <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />

@@ -236,9 +236,10 @@ export const memeWatchProvider = notifierProvider.family<MemeWatchNotifier, stri
   { name: 'memeWatchProvider' },
 );
 
-/** Whether the user watches the meme, asked once per read. */
+/** Whether the user watches the meme, asked once per read; a post without a meme watches nothing. */
 export const memeHasWatchProvider = provider.family(
-  (ref, collectionId: string): Promise<boolean> => ref.read(memeListRepositoryProvider).checkIsSubscribed(collectionId),
+  (ref, collectionId: string): Promise<boolean> =>
+    collectionId ? ref.read(memeListRepositoryProvider).checkIsSubscribed(collectionId) : Promise.resolve(false),
   { name: 'memeHasWatchProvider', autoDispose: true },
 );
 

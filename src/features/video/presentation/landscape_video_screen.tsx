@@ -5,6 +5,7 @@ import { ZoomableContainer } from '../../../core/widgets/viewer/zoomable_contain
 import { usePageScope } from '../../../navigation/navigator_context';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import type { VideoModel } from '../../feed/data/models/video_model';
+import { authProvider } from '../../auth/domain/auth_provider';
 import { DanmakuCanvas } from '../../danmaku/canvas/danmaku_canvas';
 import type { DanmakuController } from '../../danmaku/canvas/danmaku_controller';
 import { DanmuHandOff } from '../../danmaku/domain/danmu_hand_off';
@@ -117,6 +118,10 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
   };
 
   const openInput = () => {
+    if (!container.read(authProvider).user) {
+      void navigator.push('/signin');
+      return;
+    }
     const provider = container.read(danmuProvider(postId).notifier);
     showDanmuBottomInput(navigator, {
       onSend: async (text) => {

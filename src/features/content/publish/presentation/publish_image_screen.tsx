@@ -207,6 +207,8 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
     const uploads = container.read(uploadProgressProvider.notifier);
     uploads.reset();
     ToastUtils.success(l10n.postUploadEditSuccess);
+    // The author's post list shows the edited post, whichever screen the edit came from.
+    eventBus.emit('refresh_profile_post', container.read(sessionProvider).user?.id ?? '');
     const videoUploads = container.read(videoUploadProvider.notifier);
     await resumePostUploads(
       {

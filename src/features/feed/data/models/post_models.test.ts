@@ -223,9 +223,7 @@ describe('post kinds', () => {
     const v = VideoModel.fromJson({ id: 'v', url: 'a.m3u8', url_type: 'hls', free_seconds: 9.5, processing_status: 'completed' });
     expect([v.url, v.urlType, v.freeSeconds, v.processingStatus]).toEqual(['a.m3u8', 'hls', 9, 'completed']);
     expect(v.equals(VideoModel.fromJson({ id: 'v', url: 'b.m3u8' }))).toBe(true);
-    // An unknown status reads as absent, so one post cannot fail the page that holds it.
-    expect(VideoModel.fromJson({ id: 'v', processing_status: 'failed' }).processingStatus).toBeUndefined();
-    expect(VideoModel.fromJson({ processing_status: 'failed' }).toJson()).not.toHaveProperty('processing_status');
+    expect(() => VideoModel.fromJson({ id: 'v', processing_status: 'failed' })).toThrow(/"failed".*"processing", "completed"/);
     expect(VideoModel.fromJson({ processing_status: null }).toJson()).not.toHaveProperty('processing_status');
   });
 

@@ -18,14 +18,11 @@ export function videoPathTypeText(type: VideoPathType): string {
   return `VideoPathType.${type}`;
 }
 
-/**
- * An unknown status reads as absent: no screen reads it, and failing the post would
- * fail the whole page that holds it.
- */
+/** An unknown status fails the post, as any malformed value does. */
 function readProcessingStatus(json: Json): ProcessingStatus | undefined {
   const t = readString(json, 'processing_status');
-  if (t === ProcessingStatus.processing || t === ProcessingStatus.completed) return t;
-  return undefined;
+  if (t === undefined || t === ProcessingStatus.processing || t === ProcessingStatus.completed) return t;
+  throw new RangeError(`"processing_status": unsupported value "${t}"; supported: "processing", "completed"`);
 }
 
 // Video posts neither read nor write text, updated_at, collections_count and view_count.

@@ -17,6 +17,7 @@ import { addMembersSeam } from '../../domain/group_admin_seams';
 import { ensureMessagingSession, GroupRole, memberDisplayName, memberProfileId } from '../../domain/group_manager_service';
 import { groupMembersProvider } from '../../domain/group_members_provider';
 import { GroupMembersManager, MemberActionOverlayHost, type MemberActionContext } from '../group_members_manager';
+import { OpenConnectingWidget } from '../widgets/conversation_widgets';
 import { useLongPress } from '../widgets/use_long_press';
 import styles from './group_screens.module.css';
 
@@ -62,7 +63,8 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
   const provider = groupMembersProvider(groupId);
   const state = useWatch(provider);
   const notifier = useCallback(() => container.read(provider.notifier), [container, provider]);
-  const [roles, setRoles] = useState({ isOwner: false, isAdmin: false });
+  // Unknown until the messaging session answers: until then the screen says it is loading.
+  const [roles, setRoles] = useState({ known: false, isOwner: false, isAdmin: false });
   const [tab, setTab] = useState<Tab>('all');
   const [allController] = useState(() => new ScrollController());
   const [mutedController] = useState(() => new ScrollController());
@@ -76,9 +78,13 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
       .then((list) => {
         if (!alive) return;
         const me = list.find((m) => m.userID === client.getLoginUserID());
-        setRoles({ isOwner: me?.roleLevel === GroupRole.owner, isAdmin: me?.roleLevel === GroupRole.admin });
+        setRoles({ known: true, isOwner: me?.roleLevel === GroupRole.owner, isAdmin: me?.roleLevel === GroupRole.admin });
       })
-      .catch((error: unknown) => console.warn('owner and admins failed', error));
+      .catch((error: unknown) => {
+        console.warn('owner and admins failed', error);
+        // Without an answer the screen offers what every member may do.
+        if (alive) setRoles({ known: true, isOwner: false, isAdmin: false });
+      });
     if (!loadedOnce.current) {
       loadedOnce.current = true;
       void ensureMessagingSession(container).then(() => notifier().loadAllData({ isLoading: true }));
@@ -112,6 +118,10 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
 
   const onLongPress = useCallback(
     (member: GroupMembersInfo, row: Element | null, x: number, y: number) => {
+      if (!roles.known) {
+        ToastUtils.show(l10n.loading);
+        return;
+      }
       if (member.userID === container.read(imClientProvider).getLoginUserID()) return;
       if (!roles.isOwner && !roles.isAdmin) return;
       ToastUtils.cancel();
@@ -193,7 +203,12 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
             }}
           />
         </div>
-        {roles.isOwner || roles.isAdmin ? (
+        {!roles.known ? (
+          <div className={styles.addEntry} role="status" data-testid="group-roles-loading">
+            <CircularProgress size={16} />
+            <span>{l10n.loading}</span>
+          </div>
+        ) : roles.isOwner || roles.isAdmin ? (
           <button type="button" className={styles.addEntry} onClick={openAddMembers}>
             <span aria-hidden>＋</span>
             <span>{l10n.groupMembersAddMembers}</span>
@@ -240,6 +255,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
         </button>
         <h1 className={styles.title}>{l10n.groupMembersTitleCopy(state.memberCount)}</h1>
       </div>
+      <OpenConnectingWidget />
       {state.showTabs ? (
         <div className={styles.tabs} role="tablist">
           {(['all', 'muted'] as const).map((t) => (

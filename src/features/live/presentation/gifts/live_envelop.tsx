@@ -7,6 +7,10 @@ import type { LiveChannelModel } from '../../../feed/data/models/live_channel_mo
 import type { WsClaimItemModel, WsEnvelopeModel } from '../../data/live_ws_models';
 import { countdownText, mergeEnvelopes, ownClaim, remainingSeconds } from '../../domain/live_gift_logic';
 import { FireIcon } from '../widgets/live_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import envelopeIcon from '../../../../assets/icons/red_envelope.svg';
+import envelopeOutline from '../../../../assets/icons/red_envelope_outline.svg';
+import commaGlyph from '../../../../assets/icons/fullwidth_comma.svg';
 import styles from './gifts.module.css';
 
 function startSeconds(envelope: WsEnvelopeModel): number {
@@ -48,9 +52,11 @@ export function LiveEnvelopWidget({ envelope, onTap, onExpired }: { readonly env
           <AppImage url={envelope.creatorAvatar} type={ImageType.avatar} width={24} height={24} />
         </span>
         <span className={styles.envelopeText}>
-          {envelope.creatorName ?? ''} just dropped the {envelope.giftName ?? ''}，grab it!
+          {envelope.creatorName ?? ''} just dropped the {envelope.giftName ?? ''}
+          <FullWidthComma />
+          grab it!
         </span>
-        <span aria-hidden>🧧</span>
+        <SvgIcon src={envelopeOutline} size={16} color="#fff" />
       </span>
       <span className={styles.envelopeCountdown} data-testid="live-envelope-countdown">
         {countdownText(seconds)}
@@ -79,6 +85,19 @@ export function LiveEnvelopListWidget({ envelopes, onTap, className }: { readonl
         <LiveEnvelopWidget key={e.envelopeId ?? ''} envelope={e} onTap={() => onTap(e)} onExpired={() => setOwn((list) => list.filter((x) => x.envelopeId !== e.envelopeId))} />
       ))}
     </div>
+  );
+}
+
+/**
+ * The full-width comma of the banner's line, drawn so that it shows without a CJK font; the
+ * character itself stays in the text for copying and screen readers.
+ */
+function FullWidthComma() {
+  return (
+    <>
+      <span className={styles.glyphText}>，</span>
+      <SvgIcon src={commaGlyph} size={12} color="currentColor" className={styles.glyph} />
+    </>
   );
 }
 
@@ -114,9 +133,7 @@ export function LiveSwitchEnvelopDialog({
         </button>
       </div>
       <div className={styles.card}>
-        <span style={{ fontSize: 56 }} aria-hidden>
-          🧧
-        </span>
+        <img src={envelopeIcon} width={56} height={56} alt="" />
         <div className={styles.giftName}>{l10n.liveSwitchEnvelopYourGiftTitle}</div>
         <div className={styles.description} style={{ margin: 0 }}>
           {l10n.liveSwitchEnvelopGiftDescription(envelope.creatorName ?? '', envelope.tokenName ?? '')}

@@ -256,7 +256,8 @@ export function LiveStreamingScreen() {
 
   const showBeauty = async () => {
     setBeautyOpen(true);
-    await showModalBottomSheet(navigator, () => <BeautySettingsPanel />);
+    // The panel draws its own dark sheet; the slider floats above it, over the camera picture.
+    await showModalBottomSheet(navigator, () => <BeautySettingsPanel />, { panelClassName: styles.clearSheet });
     if (mounted.current) setBeautyOpen(false);
   };
 
@@ -399,8 +400,8 @@ export function LiveStreamingScreen() {
           </div>
           <div className={overlay.ticker}>
             <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
+            <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
           </div>
-          <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
           <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} envelopeClassName={giftStyles.hostEnvelopes} />
           <div className={overlay.comments}>
             <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={auth.user?.id ?? ''} canOpenProfile />

@@ -21,6 +21,7 @@ import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { videoPlaybackStateProvider, VideoPlayerStateModel } from '../../domain/video_playback_state';
 import type { NativePlayerViewState } from '../../player/native_player_view_state';
 import { NativeVideoPlayerWidget } from '../../player/native_video_player_widget';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { NativeVideoProgress } from '../widgets/native_video_progress';
 import { VideoLongTapOption } from '../widgets/video_long_tap_option';
 import { FullscreenIcon } from '../widgets/video_icons';
@@ -31,7 +32,6 @@ import feedStyles from '../video.module.css';
 import styles from './video_detail.module.css';
 import { BulletCommentBar } from '../widgets/bullet_comment_bar';
 
-const LONG_PRESS_MS = 500;
 
 /** The play icon and the bottom shading over the detail player; a tap plays or pauses. */
 export function VideoPlayerOverlay({ playerModel, showPlayIcon, onTogglePlayback }: { readonly playerModel: VideoPlayerStateModel; readonly showPlayIcon: boolean; readonly onTogglePlayback: () => void }) {
@@ -168,21 +168,10 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
     ));
   };
 
-  // A long press opens the options; a short tap goes on to the overlay.
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
-  const pointerDown = () => {
-    press.current.fired = false;
-    press.current.timer = setTimeout(() => {
-      press.current.fired = true;
-      showSpeedMenu();
-    }, LONG_PRESS_MS);
-  };
-  const pointerEnd = () => clearTimeout(press.current.timer);
+  // A long press of one still finger opens the options; a short tap goes on to the overlay.
+  const longPress = useLongPress(showSpeedMenu);
   const captureClick = (e: React.MouseEvent) => {
-    if (press.current.fired) {
-      e.stopPropagation();
-      press.current.fired = false;
-    }
+    if (longPress.tracker.takeFired()) e.stopPropagation();
   };
 
   const openInput = () => {
@@ -203,8 +192,10 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
   return (
     <div className={feedStyles.item} data-testid="video-detail-item" data-post-id={postId} ref={page}>
       <ZoomableContainer minScale={0.5} maxScale={5} clearScreenThreshold={1.15} onEnterClearScreen={() => setClearScreen(true)} onExitClearScreen={() => setClearScreen(false)}>
-        <div className={feedStyles.item} onPointerDown={pointerDown} onPointerUp={pointerEnd} onPointerCancel={pointerEnd} onPointerLeave={pointerEnd} onClickCapture={captureClick} onContextMenu={(e) => e.preventDefault()}>
+        <div className={feedStyles.item} {...longPress.handlers} onClickCapture={captureClick} onContextMenu={(e) => e.preventDefault()}>
           <NativeVideoPlayerWidget
+            // A post opened without its address gets it from the fetched post: a new player then.
+            key={video.url ?? ''}
             ref={player}
             video={video}
             initialPosition={saved?.position ?? 0}

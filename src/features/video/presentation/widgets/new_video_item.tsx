@@ -47,6 +47,7 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
   const [size, setSize] = useState({ width: 0, height: 0 });
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<DanmakuController | undefined>(undefined);
+  const overlay = useRef<{ tap: () => void } | null>(null);
   const handOff = useRef(new DanmuHandOff());
   const live = useRef({ controller: undefined as VideoPlayerController | undefined, disposed: false, paused: false, visible: false, inLandscape: false, lease: undefined as ControllerLease | undefined, actedVisible: false });
   const danmu = useRef<DanmuNotifier | undefined>(undefined);
@@ -228,6 +229,7 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
             )}
           </div>
           <NewVideoPlayerOverlay
+            ref={overlay}
             video={video}
             state={record}
             size={size}
@@ -240,7 +242,8 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
             style={{ opacity: settings.isDanmuEnabled ? 1 : 0, pointerEvents: settings.isDanmuEnabled ? undefined : 'none' }}
             options={{ fontSize: settings.fontSize, duration: settings.scrollSpeed, opacity: settings.textOpacity, fontWeight: 700 }}
             onCreated={(c) => (canvas.current = c)}
-            onTapEmpty={togglePlayback}
+            // A tap between the comments is a tap on the player: it shows or hides the play icon too.
+            onTapEmpty={() => overlay.current?.tap()}
             onTapItem={(tapped, rect, done) => {
               const user = container.read(authProvider).user;
               if (!user) {

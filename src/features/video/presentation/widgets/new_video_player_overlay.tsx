@@ -1,12 +1,10 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import type { VideoModel } from '../../../feed/data/models/video_model';
 import type { NewVideoPlayerStateModel } from '../../domain/new_video_player_provider';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { PlayIcon, RotateIcon } from './video_icons';
 import styles from '../video.module.css';
-
-const LONG_PRESS_MS = 500;
-const MOVE_SLOP = 10;
 
 /**
  * Where the landscape button's bottom edge sits above the area's bottom, just under a
@@ -26,37 +24,23 @@ export interface NewVideoPlayerOverlayProps {
   readonly onLongPress: () => void;
   readonly onEnterLandscape: () => void;
   readonly size: { width: number; height: number };
+  /** For a tap that lands on a layer above this one (the bullet-comment canvas) and counts as a tap here. */
+  readonly ref?: Ref<{ tap: () => void } | null>;
 }
 
 /** Taps and long presses over the player, the play icon, the landscape button and the loading indicator. */
-export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPress, onEnterLandscape, size }: NewVideoPlayerOverlayProps) {
+export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPress, onEnterLandscape, size, ref }: NewVideoPlayerOverlayProps) {
   const [hidePlayIcon, setHidePlayIcon] = useState(true);
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout>; fired: boolean } | null>(null);
+  const { tracker, handlers } = useLongPress(onLongPress);
   const bottom = landscapeButtonBottom(video, size.width, size.height);
 
-  const down = (e: ReactPointerEvent) => {
-    const timer = setTimeout(() => {
-      if (press.current) press.current.fired = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
-    press.current = { x: e.clientX, y: e.clientY, timer, fired: false };
-  };
-  const move = (e: ReactPointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) {
-      clearTimeout(p.timer);
-      press.current = null;
-    }
-  };
-  const end = () => {
-    if (press.current) clearTimeout(press.current.timer);
-  };
-  const click = () => {
-    const p = press.current;
-    press.current = null;
-    if (p?.fired) return;
+  const tap = () => {
     setHidePlayIcon((h) => !h);
     onTogglePlayback();
+  };
+  useImperativeHandle(ref, () => ({ tap }));
+  const click = () => {
+    if (!tracker.takeFired()) tap();
   };
 
   return (
@@ -67,10 +51,7 @@ export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPr
       <div
         className={styles.tapLayer}
         data-testid="video-tap-layer"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={end}
-        onPointerCancel={end}
+        {...handlers}
         onClick={click}
         onContextMenu={(e) => e.preventDefault()}
       />

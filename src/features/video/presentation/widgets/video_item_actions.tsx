@@ -232,7 +232,7 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
               <span className={`${styles.tokenPrice} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`}>{formatPriceChange(token.priceChangePercent)}</span>
             </span>
           </button>
-          {video.isPremium ? <span aria-label="Premium">★</span> : !own ? <FollowTokenPill collectionId={token.collectionId ?? ''} /> : null}
+          {video.isPremium ? <span aria-label="Premium">★</span> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
         </div>
       ) : null}
       {description ? (
