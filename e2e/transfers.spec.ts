@@ -118,6 +118,28 @@ test.describe('send', () => {
     await expect(page.getByText('Insufficient balance')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
   });
+
+  test('Max sends all the cash the fee leaves, and Confirm goes through', async ({ page }) => {
+    const sender = await freshUser(page);
+    const recipient = await freshUser(page);
+    await fund(page, sender.id, '20');
+    await openWallet(page, sender.id);
+    await expect(page.getByTestId('wallet-total')).toHaveText('$20.00');
+    await page.getByRole('button', { name: 'Transfer' }).tap();
+    await page.getByTestId('send-token-row').filter({ hasText: 'Cash' }).tap();
+    await page.getByLabel('username or address').fill(recipient.username);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+
+    await expect(page.getByTestId('send-available')).toHaveText('$19.83');
+    await page.getByRole('button', { name: 'Max' }).tap();
+    await expect(page.getByTestId('send-amount')).toHaveText(/\$19\.83/);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await expect(page.getByTestId('send-confirm-amount')).toHaveText('-$19.83');
+    await expect(page.getByTestId('send-confirm-fee')).toHaveText('$0.17');
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Successfully Sent')).toBeVisible();
+    expect(Number((await assetsOf(page, sender.id)).cash)).toBe(0);
+  });
 });
 
 test.describe('deposit', () => {
@@ -242,7 +264,7 @@ test.describe('withdraw', () => {
     expect(await advanced.json()).toEqual({ status: 'WaitingForStateRoot' });
     await page.goto('/activity');
     await expect(page.locator('[data-icon="withdraw-progress"]')).toBeVisible();
-    await page.getByText('Withdraw', { exact: true }).first().click();
+    await page.getByText(/^Withdraw( \S+)?$/).first().click();
     const sheet = page.getByTestId('activity-details');
     await sheet.getByRole('button', { name: 'About this status' }).click();
     await expect(page.getByRole('tooltip')).toBeVisible();
