@@ -153,7 +153,7 @@ test.describe.serial('a meme of a new user', () => {
     // The payment sheet's wallet row shows the same cash the payment uses.
     await confirm.getByTestId('payment-row').tap();
     await expect(page.getByTestId('payment-sheet').getByTestId('pay-balance-wallet')).toHaveText('$100.000000');
-    await page.keyboard.press('Escape');
+    await page.goBack();
     await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
     await confirm.getByRole('checkbox').check();
     await confirm.getByRole('button', { name: 'Create Meme' }).click();

@@ -20,6 +20,26 @@ async function addPosts(page: Page, authorId: string, count: number): Promise<st
 }
 
 test.describe('own profile tab', () => {
+  test('the wallet card shows the balance of the assets answer', async ({ page }) => {
+    const user = await freshUser(page);
+    expect((await page.request.post('/local/test/wallet/deposit', { data: { user_id: user.id, amount: '120' } })).ok()).toBe(true);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await expect(page.getByTestId('profile-wallet-amount')).toHaveText('$120.00');
+  });
+
+  test('the page of the own id is the author page made editable: tokens and posts, no wallet, the gear edits the profile', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, `/profile/${user.id}`);
+    const own = page.getByTestId('own-profile-page');
+    await expect(own.getByRole('tab')).toHaveText(['Meme', 'Posts']);
+    await expect(own.getByTestId('profile-wallet')).toHaveCount(0);
+    await expect(own.getByTestId('profile-follow')).toHaveCount(0);
+    await own.getByTestId('open-edit-profile').tap();
+    await expect(page).toHaveURL(/\/edit_profile$/);
+    await expect(page.getByTestId('edit-profile-save')).toBeVisible();
+  });
+
   test('a new account sees the avatar and name prompts; a display name added shows on return', async ({ page, request }) => {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
@@ -55,8 +75,10 @@ test.describe('own profile tab', () => {
     await expect(page.locator(`[data-profile-post="${ids[0]}"]`)).toHaveCount(1);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
-    // Long-press the newest post and delete it.
-    const newest = page.locator(`[data-profile-post="${ids[22]}"]`);
+    // Long-press the first post of the grid and delete it (posts made in the same instant come in any order).
+    await expect(posts.first()).toBeVisible();
+    const firstId = await page.locator('[data-profile-post]').first().getAttribute('data-profile-post');
+    const newest = page.locator(`[data-profile-post="${firstId}"]`);
     // The grid may still be laying out its pages after the scroll back: press again until the card shows.
     await expect(async () => {
       if (!(await page.getByTestId('post-action-card').isVisible())) {

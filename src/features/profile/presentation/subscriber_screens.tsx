@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
@@ -66,12 +67,13 @@ function PeopleRows({ people, onFollowChanged, empty }: { readonly people: reado
 }
 
 function FilteredPeople({ title, value, loading, onFollowChanged }: { readonly title: (n: number) => string; readonly value: readonly Author[] | undefined; readonly loading: boolean; readonly onFollowChanged: () => void }) {
+  const l10n = useAppLocalizations();
   const [query, setQuery] = useState('');
   const all = value ?? [];
   return (
     <Page title={title(all.length)}>
       <div className={css.search}>
-        <SearchField radius={20} hintText={SEARCH} onChanged={setQuery} />
+        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onChanged={setQuery} />
       </div>
       {loading && value === undefined ? (
         <div className={styles.spinner}>
@@ -114,6 +116,7 @@ export function CollectionSubscribersScreen({ collectionId }: { readonly collect
 
 /** What a profile subscribes to: people and collections, each filtered on the device. */
 export function SubscriptionsScreen({ profileId }: { readonly profileId: string }) {
+  const l10n = useAppLocalizations();
   const container = useContainer();
   const [tab, setTab] = useState<'users' | 'collections'>('users');
   const [query, setQuery] = useState('');
@@ -130,7 +133,7 @@ export function SubscriptionsScreen({ profileId }: { readonly profileId: string 
   const shown = tab === 'users' ? peopleList.length : collectionList.length;
   const filteredCollections = query ? collectionList.filter((c) => (c.title ?? '').toLowerCase().includes(query.toLowerCase())) : collectionList;
   return (
-    <Page title="">
+    <Page title={l10n.newProfileScreenCounterSubscriptions}>
       <div className={css.tabs} role="tablist">
         {(
           [
