@@ -88,6 +88,9 @@ test.describe('own profile tab', () => {
       await expect(page.getByTestId('post-action-card')).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 30_000 });
     await expect(page.getByTestId('post-action-edit')).toBeVisible();
+    // The card's picture names the author and the likes over the cover.
+    await expect(page.getByTestId('post-action-author')).toHaveText('Test user');
+    await expect(page.getByTestId('post-action-likes')).toHaveText('0');
     await page.getByTestId('post-action-delete').click();
     await page.getByRole('button', { name: /confirm|delete/i }).last().click();
     await expect(newest).toHaveCount(0);
@@ -132,6 +135,27 @@ test.describe("another user's page", () => {
     expect(errors).toEqual([]);
   });
 
+  test('the name opens the about page with the @username, the bio and the two rows', async ({ page }) => {
+    const author = await freshUser(page);
+    const edited = await page.request.put('/v2/authors/me', {
+      headers: { authorization: `Bearer ${author.token}` },
+      data: { name: 'Sol Verde', description: 'Paints harbours at dawn.', location: 'Lisbon' },
+    });
+    expect(edited.ok()).toBe(true);
+    const viewer = await freshUser(page);
+    await signInAs(page, viewer.id, `/profile/${author.id}`);
+    await expect(page.getByTestId('profile-name')).toHaveText('Sol Verde');
+    const username = (await page.getByTestId('profile-title').textContent()) ?? '';
+    expect(username).not.toBe('');
+    await page.getByTestId('profile-name').tap();
+    const about = page.getByTestId('about-profile');
+    await expect(about.getByTestId('about-name')).toHaveText('Sol Verde');
+    await expect(about.getByTestId('about-username')).toHaveText(`@${username}`);
+    await expect(about.getByTestId('about-bio')).toHaveText('Paints harbours at dawn.');
+    await expect(about.getByTestId('about-location')).toHaveText('Lisbon');
+    await expect(about.getByTestId('about-joined')).toHaveText(/^\d{4}-\d{1,2}-\d{1,2}$/);
+  });
+
   test('the more menu blocks and unblocks the author', async ({ page }) => {
     const user = await freshUser(page);
     await page.request.post('/v2/authors/u_farid/follow', { headers: { authorization: `Bearer ${user.token}` } });
@@ -163,6 +187,7 @@ test.describe('subscriber lists', () => {
   test('"/subscriptions/<id>" filters the people as typed', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/subscriptions/u_alice');
+    await expect(page.getByTestId('subscribers-title')).toHaveText('Subscriptions');
     const rows = page.getByTestId('subscriber-row');
     await expect(rows.first()).toBeVisible();
     const before = await rows.count();
@@ -172,6 +197,17 @@ test.describe('subscriber lists', () => {
     await expect(page.getByTestId('subscribers-empty')).toBeVisible();
     await page.getByPlaceholder('搜索').fill('');
     await expect(rows).toHaveCount(before);
+  });
+
+  test('"/subscribers/<id>" filters the followers with the catalogue\'s search hint', async ({ page }) => {
+    const user = await freshUser(page);
+    const follower = await freshUser(page);
+    expect((await page.request.post(`/v2/authors/${user.id}/follow`, { headers: { authorization: `Bearer ${follower.token}` } })).ok()).toBe(true);
+    await signInAs(page, user.id, `/subscribers/${user.id}`);
+    const rows = page.getByTestId('subscriber-row');
+    await expect(rows).toHaveCount(1);
+    await page.getByPlaceholder('Search').fill('zzzz-nobody');
+    await expect(rows).toHaveCount(0);
   });
 
   test("a collection's subscribers filter as typed", async ({ page }) => {

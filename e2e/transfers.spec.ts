@@ -173,6 +173,18 @@ test.describe('deposit', () => {
     await expect(page.getByTestId('wallet-total').last()).toHaveText('$25.00');
   });
 
+  test('opened by its link, the address screen follows the deposit once the wallet brings the address', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/deposit/crypto');
+    const address = (await assetsOf(page, user.id)).wallet_address;
+    await expect(page.getByTestId('deposit-copy')).toHaveText(new RegExp(`^${address.slice(0, 6)}\\.\\.\\.${address.slice(-6)}`));
+    await expect(page.getByTestId('deposit-banner')).toContainText('No transaction detected');
+    await waitForActivityChannel(page, user.id);
+    expect((await page.request.post('/local/test/deposit', { data: { user_id: user.id, amount: '12' } })).ok()).toBe(true);
+    await expect(page.getByTestId('deposit-banner')).toHaveAttribute('data-status', 'success');
+    await expect(page.getByTestId('deposit-banner')).toContainText('Successfully');
+  });
+
   test('a gift shortfall is worded for the gift, its amount picked out and filled in', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/deposit?lackingAmount=3.5&sourceType=gift');

@@ -66,14 +66,25 @@ function PeopleRows({ people, onFollowChanged, empty }: { readonly people: reado
   );
 }
 
-function FilteredPeople({ title, value, loading, onFollowChanged }: { readonly title: (n: number) => string; readonly value: readonly Author[] | undefined; readonly loading: boolean; readonly onFollowChanged: () => void }) {
-  const l10n = useAppLocalizations();
+function FilteredPeople({
+  title,
+  hint,
+  value,
+  loading,
+  onFollowChanged,
+}: {
+  readonly title: (n: number) => string;
+  readonly hint: string;
+  readonly value: readonly Author[] | undefined;
+  readonly loading: boolean;
+  readonly onFollowChanged: () => void;
+}) {
   const [query, setQuery] = useState('');
   const all = value ?? [];
   return (
     <Page title={title(all.length)}>
       <div className={css.search}>
-        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onChanged={setQuery} />
+        <SearchField radius={20} hintText={hint} onChanged={setQuery} />
       </div>
       {loading && value === undefined ? (
         <div className={styles.spinner}>
@@ -88,11 +99,13 @@ function FilteredPeople({ title, value, loading, onFollowChanged }: { readonly t
 
 /** The first page of a profile's followers, filtered on the device. */
 export function SubscribersScreen({ profileId }: { readonly profileId: string }) {
+  const l10n = useAppLocalizations();
   const container = useContainer();
   const future = useFuture(useWatch(authorFollowersProvider(profileId)));
   return (
     <FilteredPeople
       title={(n) => `${n}${SUBSCRIBERS}`}
+      hint={l10n.searchScreenPlaceholder}
       value={future.value}
       loading={future.loading}
       onFollowChanged={() => container.invalidate(authorFollowersProvider(profileId))}
@@ -107,6 +120,7 @@ export function CollectionSubscribersScreen({ collectionId }: { readonly collect
   return (
     <FilteredPeople
       title={(n) => `${n}${SUBSCRIBERS}`}
+      hint={SEARCH}
       value={future.value}
       loading={future.loading}
       onFollowChanged={() => container.invalidate(collectionSubscribersProvider(collectionId))}
