@@ -150,6 +150,11 @@ test.describe.serial('a meme of a new user', () => {
     await expect(confirm).toContainText('$50.120000');
     await expect(confirm.getByTestId('total-to-pay')).toHaveText('$70.1200');
     await expect(confirm.getByTestId('payment-row')).toContainText('$100.000000');
+    // The payment sheet's wallet row shows the same cash the payment uses.
+    await confirm.getByTestId('payment-row').tap();
+    await expect(page.getByTestId('payment-sheet').getByTestId('pay-balance-wallet')).toHaveText('$100.000000');
+    await page.goBack();
+    await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
     await confirm.getByRole('checkbox').check();
     await confirm.getByRole('button', { name: 'Create Meme' }).click();
     await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');

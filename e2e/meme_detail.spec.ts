@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
 import { collectErrors, longPress, signInAs } from './helpers';
 
 const page$ = (page: Page) => page.getByTestId('meme-details');
@@ -29,7 +30,8 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
   await signInAs(page, 'u_chen', '/');
   await page.getByTestId('followed-strip').getByTestId('live-collection-item').first().click();
   await expect(page$(page)).toBeVisible();
-  await expect(postTiles(page).first()).toBeVisible();
+  // The strip opens the meme on its live tab.
+  await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
   const name = (await page.getByTestId('meme-info').locator('div').first().textContent()) ?? '';
   expect(name).toBe('Harbor Lights');
 
@@ -176,4 +178,51 @@ test('a creator without a token launches with more than 50 of cash, and is asked
   await expect(page.getByTestId('meme-price-card')).toContainText('Ready to upgrade?');
   await page.getByTestId('meme-price-card').click();
   await expect(page.getByTestId('insufficient-funds-dialog')).toContainText('Not enough founds');
+});
+
+/** A new user's meme, without a token, holding `count` picture posts. */
+async function freshMemeWithPosts(page: Page, count: number): Promise<{ userId: string; collectionId: string }> {
+  const userId = ((await (await page.request.post('/local/test/user')).json()) as { id: string }).id;
+  const token = ((await (await page.request.post('/local/test/session', { data: { user_id: userId } })).json()) as { access_token: string }).access_token;
+  const headers = { authorization: `Bearer ${token}` };
+  const cover = ((await (await page.request.get('/v2/posts/images/post_01')).json()) as { cover: string }).cover;
+  const picture = await page.request.get(cover);
+  const type = (picture.headers()['content-type'] ?? 'image/jpeg').split(';')[0];
+  const bytes = await picture.body();
+  const md5 = createHash('md5').update(bytes).digest('hex');
+  const slot = (await (await page.request.post(`/v2/mediacore/upload_image?content_type=${encodeURIComponent(type)}&md5=${md5}`, { headers })).json()) as { upload_url: string; file_url: string };
+  expect((await page.request.put(slot.upload_url, { headers: { 'content-type': type, 'x-amz-meta-md5': md5 }, data: bytes })).ok()).toBe(true);
+  const made = await page.request.post('/v2/memecoin/refactor/create_meme', { headers, data: { name: 'Few posts', about: 'Only a few', avatar: slot.file_url, order_id: randomUUID() } });
+  expect(made.ok()).toBe(true);
+  const collectionId = ((await made.json()) as { collection_id: string }).collection_id;
+  for (let i = 0; i < count; i++) {
+    expect((await page.request.post('/local/test/content/post', { data: { author_id: userId, type: 'Image', title: `Few ${i}`, collection_id: collectionId } })).ok()).toBe(true);
+  }
+  return { userId, collectionId };
+}
+
+test('a meme with three posts scrolled to the end pins its tabs under the bar with nothing cut', async ({ page }) => {
+  const { collectionId } = await freshMemeWithPosts(page, 3);
+  await openMeme(page, 'u_chen', collectionId);
+  await expect(postTiles(page)).toHaveCount(3);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const bar = page.getByTestId('meme-collapsed-bar');
+  await expect(bar).toHaveCSS('opacity', '1');
+  const barBox = (await bar.boundingBox())!;
+  const tabs = page$(page).getByRole('tablist');
+  await expect.poll(async () => Math.round((await tabs.boundingBox())!.y)).toBe(Math.round(barBox.y + barBox.height));
+  // Every tile shows whole, above the bottom of the page.
+  const frame = (await scroller(page).boundingBox())!;
+  for (const tile of await postTiles(page).all()) {
+    const box = (await tile.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+  }
+});
+
+test('a meme page opened by its address with the live tab asked for shows the Live tab', async ({ page }) => {
+  await signInAs(page, 'u_chen', '/meme_detail?collectionId=col_hrbr&tokenAddress=null&initialTab=live');
+  await expect(page$(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Posts' })).toHaveAttribute('aria-selected', 'false');
 });

@@ -164,3 +164,69 @@ test('a post address that does not exist says Loading Failed', async ({ page }) 
   await expect(page.getByTestId('image-load-failed')).toHaveText('Loading Failed');
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 });
+
+test('on a picture post\'s page a reader votes in its poll and comments through the pill; the new comment heads the list', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Pick a colour' });
+  const authorToken = (await createSession(page, author)).access_token;
+  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: 'Red or blue?', options: ['Red', 'Blue'] } });
+  expect(made.ok()).toBe(true);
+  await signInAs(page, me, `/image/${postId}`);
+
+  const poll = page.getByTestId('detail-poll');
+  await expect(poll).toContainText('Red or blue?');
+  const red = poll.getByTestId('poll-option').first();
+  await red.tap();
+  await expect(red).toHaveAttribute('aria-pressed', 'true');
+  await expect(red.getByTestId('poll-option-count')).toHaveText('1 (100%)');
+
+  await expect(page.getByTestId('detail-comments-heading')).toHaveCount(0);
+  await page.getByTestId('detail-comment-pill').tap();
+  const field = page.getByTestId('comment-field');
+  await expect(field).toBeFocused();
+  await field.fill('Blue all the way');
+  await page.getByTestId('comment-send').tap();
+  await expect(page.getByTestId('comment-input')).toHaveCount(0);
+  await expect(page.getByTestId('detail-comments-heading')).toHaveText('1 Comments');
+  await expect(page.getByTestId('comment-row').first()).toContainText('Blue all the way');
+});
+
+test('a picture post\'s page loads its next comments as it scrolls to the end', async ({ page }) => {
+  await signInAs(page, await freshUser(page), '/image/post_01');
+  await expect(page.getByTestId('detail-comments-heading')).toHaveText('120 Comments');
+  await expect(page.getByTestId('comment-row').first()).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/v2/posts/post_01/comments') && asked.push(new URL(r.url()).searchParams.get('page') ?? ''));
+  await page.mouse.move(196, 500);
+  for (let i = 0; i < 30 && !asked.includes('2'); i++) await page.mouse.wheel(0, 1500);
+  await expect.poll(() => asked).toContain('2');
+  await expect(page.getByText('Love the light in this one #64')).toBeAttached();
+});
+
+test('an article shows its first three comments under their heading, a placeholder before any, and Commit and Save in its bar', async ({ page }) => {
+  const author = await freshUser(page);
+  const other = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Article', title: 'Notes on tea', text: '<p>Steep it for three minutes.</p>' });
+  await signInAs(page, await freshUser(page), `/profile/${author}`);
+  await page.locator(`[data-post-id="${postId}"]`).first().tap();
+  await expect(page.getByTestId('article-detail')).toBeVisible();
+  await expect(page.getByTestId('article-comments-heading')).toHaveText('Comments 0');
+  await expect(page.getByTestId('article-comment-placeholder')).toHaveText('Comment');
+  await expect(page.getByTestId('article-commit')).toHaveText('Commit');
+  await expect(page.getByTestId('article-save-to-collection')).toHaveText('Save');
+  await page.getByTestId('article-detail').getByLabel('Close').tap();
+  await expect(page.getByTestId('article-detail')).toHaveCount(0);
+
+  const token = (await createSession(page, other)).access_token;
+  for (const text of ['First sip', 'Second sip', 'Third sip', 'Fourth sip']) {
+    expect((await page.request.post('/v2/posts/comments/', { headers: { authorization: `Bearer ${token}` }, data: { text, parent_id: postId } })).ok()).toBe(true);
+  }
+  await page.locator(`[data-post-id="${postId}"]`).first().tap();
+  await expect(page.getByTestId('article-comments-heading')).toHaveText('Comments 4');
+  const rows = page.getByTestId('article-comment-row');
+  await expect(rows).toHaveCount(3);
+  await expect(page.getByTestId('article-comment-placeholder')).toHaveCount(0);
+  await rows.first().tap();
+  await expect(page.getByTestId('comments-screen')).toBeVisible();
+});

@@ -178,9 +178,8 @@ test('poll: vote, see results, move the vote, withdraw; the author ends the poll
   await expect(option(1)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId('poll-participants')).toHaveText('0 Participants');
 
-  // The author ends it from the post's page, whose comments sheet knows who wrote the post.
+  // The author ends it from the post's page, which shows the poll and knows who wrote the post.
   await signInAs(page, author, `/image/${post.id}`);
-  await page.getByTestId('detail-comments').click();
   await page.getByTestId('poll-end').click();
   await page.getByRole('button', { name: 'End Vote' }).click();
   await expect(page.getByTestId('post-poll')).toContainText('Voting has ended');

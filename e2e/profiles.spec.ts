@@ -20,6 +20,26 @@ async function addPosts(page: Page, authorId: string, count: number): Promise<st
 }
 
 test.describe('own profile tab', () => {
+  test('the wallet card shows the balance of the assets answer', async ({ page }) => {
+    const user = await freshUser(page);
+    expect((await page.request.post('/local/test/wallet/deposit', { data: { user_id: user.id, amount: '120' } })).ok()).toBe(true);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await expect(page.getByTestId('profile-wallet-amount')).toHaveText('$120.00');
+  });
+
+  test('the page of the own id is the author page made editable: tokens and posts, no wallet, the gear edits the profile', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, `/profile/${user.id}`);
+    const own = page.getByTestId('own-profile-page');
+    await expect(own.getByRole('tab')).toHaveText(['Meme', 'Posts']);
+    await expect(own.getByTestId('profile-wallet')).toHaveCount(0);
+    await expect(own.getByTestId('profile-follow')).toHaveCount(0);
+    await own.getByTestId('open-edit-profile').tap();
+    await expect(page).toHaveURL(/\/edit_profile$/);
+    await expect(page.getByTestId('edit-profile-save')).toBeVisible();
+  });
+
   test('a new account sees the avatar and name prompts; a display name added shows on return', async ({ page, request }) => {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
@@ -55,8 +75,10 @@ test.describe('own profile tab', () => {
     await expect(page.locator(`[data-profile-post="${ids[0]}"]`)).toHaveCount(1);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
-    // Long-press the newest post and delete it.
-    const newest = page.locator(`[data-profile-post="${ids[22]}"]`);
+    // Long-press the first post of the grid and delete it (posts made in the same instant come in any order).
+    await expect(posts.first()).toBeVisible();
+    const firstId = await page.locator('[data-profile-post]').first().getAttribute('data-profile-post');
+    const newest = page.locator(`[data-profile-post="${firstId}"]`);
     // The grid may still be laying out its pages after the scroll back: press again until the card shows.
     await expect(async () => {
       if (!(await page.getByTestId('post-action-card').isVisible())) {
@@ -66,6 +88,9 @@ test.describe('own profile tab', () => {
       await expect(page.getByTestId('post-action-card')).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 30_000 });
     await expect(page.getByTestId('post-action-edit')).toBeVisible();
+    // The card's picture names the author and the likes over the cover.
+    await expect(page.getByTestId('post-action-author')).toHaveText('Test user');
+    await expect(page.getByTestId('post-action-likes')).toHaveText('0');
     await page.getByTestId('post-action-delete').click();
     await page.getByRole('button', { name: /confirm|delete/i }).last().click();
     await expect(newest).toHaveCount(0);
@@ -108,6 +133,27 @@ test.describe("another user's page", () => {
     await expect(page).toHaveURL(/\/followers\/u_dara$/);
     await expect(page.locator(`[data-testid="follow-row"][data-author-id="${user.id}"]`)).toHaveCount(1);
     expect(errors).toEqual([]);
+  });
+
+  test('the name opens the about page with the @username, the bio and the two rows', async ({ page }) => {
+    const author = await freshUser(page);
+    const edited = await page.request.put('/v2/authors/me', {
+      headers: { authorization: `Bearer ${author.token}` },
+      data: { name: 'Sol Verde', description: 'Paints harbours at dawn.', location: 'Lisbon' },
+    });
+    expect(edited.ok()).toBe(true);
+    const viewer = await freshUser(page);
+    await signInAs(page, viewer.id, `/profile/${author.id}`);
+    await expect(page.getByTestId('profile-name')).toHaveText('Sol Verde');
+    const username = (await page.getByTestId('profile-title').textContent()) ?? '';
+    expect(username).not.toBe('');
+    await page.getByTestId('profile-name').tap();
+    const about = page.getByTestId('about-profile');
+    await expect(about.getByTestId('about-name')).toHaveText('Sol Verde');
+    await expect(about.getByTestId('about-username')).toHaveText(`@${username}`);
+    await expect(about.getByTestId('about-bio')).toHaveText('Paints harbours at dawn.');
+    await expect(about.getByTestId('about-location')).toHaveText('Lisbon');
+    await expect(about.getByTestId('about-joined')).toHaveText(/^\d{4}-\d{1,2}-\d{1,2}$/);
   });
 
   test('the more menu blocks and unblocks the author', async ({ page }) => {
@@ -164,6 +210,7 @@ test.describe('subscriber lists', () => {
   test('"/subscriptions/<id>" filters the people as typed', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/subscriptions/u_alice');
+    await expect(page.getByTestId('subscribers-title')).toHaveText('Subscriptions');
     const rows = page.getByTestId('subscriber-row');
     await expect(rows.first()).toBeVisible();
     const before = await rows.count();
@@ -173,6 +220,17 @@ test.describe('subscriber lists', () => {
     await expect(page.getByTestId('subscribers-empty')).toBeVisible();
     await page.getByPlaceholder('搜索').fill('');
     await expect(rows).toHaveCount(before);
+  });
+
+  test('"/subscribers/<id>" filters the followers with the catalogue\'s search hint', async ({ page }) => {
+    const user = await freshUser(page);
+    const follower = await freshUser(page);
+    expect((await page.request.post(`/v2/authors/${user.id}/follow`, { headers: { authorization: `Bearer ${follower.token}` } })).ok()).toBe(true);
+    await signInAs(page, user.id, `/subscribers/${user.id}`);
+    const rows = page.getByTestId('subscriber-row');
+    await expect(rows).toHaveCount(1);
+    await page.getByPlaceholder('Search').fill('zzzz-nobody');
+    await expect(rows).toHaveCount(0);
   });
 
   test("a collection's subscribers filter as typed", async ({ page }) => {

@@ -40,6 +40,11 @@ test.describe('settings tree', () => {
     await expect(page).toHaveURL(/\/settings\/language$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('settings-language')).toContainText('Russian');
+    // In Russian the preferences and the settings above them read as two different words.
+    await expect(page.getByRole('heading', { name: 'Предпочтения' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+    await expect(page.getByTestId('settings-preferences')).toContainText('Предпочтения');
   });
 
   test('deleting the account ends as a guest on the feed', async ({ page }) => {

@@ -233,3 +233,26 @@ test('a buy from the market page brings the amount its quote showed, the fee tak
   expect(cash.cash_amount).toBe('27.5');
   expect(errors).toEqual([]);
 });
+
+test('a reader who did not make the meme commits a post to it from the market page\'s menu', async ({ page }) => {
+  const { card } = await seededCard(page);
+  const me = ((await (await page.request.post('/local/test/user')).json()) as { id: string }).id;
+  const mine = ((await (await page.request.post('/local/test/content/post', { data: { author_id: me, type: 'Image', title: 'For the market' } })).json()) as { id: string }).id;
+  const headers = await bearer(page, me);
+  const source = ((await (await page.request.post('/local/test/collection', { data: { author_id: me, title: 'My shelf', content_type: 'Image' } })).json()) as { id: string }).id;
+  expect((await page.request.post(`/v2/posts/${mine}/add_to_collections`, { headers, data: { collection_ids: [source] } })).ok()).toBe(true);
+
+  await signInAs(page, me);
+  await openMarketFromMemeTab(page, card.meme_name);
+  await page.getByRole('button', { name: 'More' }).tap();
+  const menu = page.getByTestId('meme-action-sheet');
+  await expect(menu.getByTestId('meme-action-edit')).toHaveCount(0);
+  await menu.getByTestId('meme-action-commit').tap();
+  await expect(menu).toHaveCount(0);
+  await page.getByTestId('commit-collection-card').filter({ hasText: 'My shelf' }).tap();
+  const sheet = page.getByTestId('collection-content-commit');
+  await sheet.getByTestId('commit-card').first().tap();
+  await sheet.getByRole('button', { name: 'Commit' }).tap();
+  await expect(page.getByText('Meme submitted, awaiting meme review, you can check the status in your inbox')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});

@@ -121,6 +121,28 @@ test.describe('send', () => {
     await expect(page.getByText('Insufficient balance')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
   });
+
+  test('Max sends all the cash the fee leaves, and Confirm goes through', async ({ page }) => {
+    const sender = await freshUser(page);
+    const recipient = await freshUser(page);
+    await fund(page, sender.id, '20');
+    await openWallet(page, sender.id);
+    await expect(page.getByTestId('wallet-total')).toHaveText('$20.00');
+    await page.getByRole('button', { name: 'Transfer' }).tap();
+    await page.getByTestId('send-token-row').filter({ hasText: 'Cash' }).tap();
+    await page.getByLabel('username or address').fill(recipient.username);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+
+    await expect(page.getByTestId('send-available')).toHaveText('$19.83');
+    await page.getByRole('button', { name: 'Max' }).tap();
+    await expect(page.getByTestId('send-amount')).toHaveText(/\$19\.83/);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await expect(page.getByTestId('send-confirm-amount')).toHaveText('-$19.83');
+    await expect(page.getByTestId('send-confirm-fee')).toHaveText('$0.17');
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Successfully Sent')).toBeVisible();
+    expect(Number((await assetsOf(page, sender.id)).cash)).toBe(0);
+  });
 });
 
 test.describe('deposit', () => {
@@ -152,6 +174,18 @@ test.describe('deposit', () => {
     await page.getByRole('button', { name: 'View' }).click();
     // View opens the wallet over the deposit; the wallet below it stays mounted.
     await expect(page.getByTestId('wallet-total').last()).toHaveText('$25.00');
+  });
+
+  test('opened by its link, the address screen follows the deposit once the wallet brings the address', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/deposit/crypto');
+    const address = (await assetsOf(page, user.id)).wallet_address;
+    await expect(page.getByTestId('deposit-copy')).toHaveText(new RegExp(`^${address.slice(0, 6)}\\.\\.\\.${address.slice(-6)}`));
+    await expect(page.getByTestId('deposit-banner')).toContainText('No transaction detected');
+    await waitForActivityChannel(page, user.id);
+    expect((await page.request.post('/local/test/deposit', { data: { user_id: user.id, amount: '12' } })).ok()).toBe(true);
+    await expect(page.getByTestId('deposit-banner')).toHaveAttribute('data-status', 'success');
+    await expect(page.getByTestId('deposit-banner')).toContainText('Successfully');
   });
 
   test('a gift shortfall is worded for the gift, its amount picked out and filled in', async ({ page }) => {
@@ -245,7 +279,7 @@ test.describe('withdraw', () => {
     expect(await advanced.json()).toEqual({ status: 'WaitingForStateRoot' });
     await page.goto('/activity');
     await expect(page.locator('[data-icon="withdraw-progress"]')).toBeVisible();
-    await page.getByText('Withdraw', { exact: true }).first().click();
+    await page.getByText(/^Withdraw( \S+)?$/).first().click();
     const sheet = page.getByTestId('activity-details');
     await sheet.getByRole('button', { name: 'About this status' }).click();
     await expect(page.getByRole('tooltip')).toBeVisible();

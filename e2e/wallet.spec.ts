@@ -119,7 +119,7 @@ test.describe('activity', () => {
 
     const search = page.getByRole('searchbox', { name: 'Search' });
     await search.fill('withdraw');
-    await page.getByText('Withdraw', { exact: true }).first().click();
+    await page.getByText(/^Withdraw( \S+)?$/).first().click();
     await expect(sheet.getByText(/Ready to prove|In challenge period|Ready for relay|Waiting for state root/).first()).toBeVisible();
     await sheet.getByRole('button', { name: 'About this status' }).click();
     const bubble = page.getByRole('tooltip');
@@ -131,7 +131,7 @@ test.describe('activity', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
 
     await search.fill('Poll Stake');
-    await page.getByText('Poll Stake', { exact: true }).first().click();
+    await page.getByText(/^Poll Stake( \S+)?$/).first().click();
     await expect(sheet.getByTestId('poll-post-cover').locator('img')).toBeVisible();
     await sheet.getByText('Post:').click();
     await expect(page).toHaveURL(/\/(image\/|video_feed)/);

@@ -1371,7 +1371,7 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
   }
 
   override get activityPollStake(): string {
-    return "Apuesta en encuesta";
+    return "Depósito en encuesta";
   }
 
   override get activityPollRefund(): string {

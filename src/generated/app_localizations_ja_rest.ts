@@ -591,7 +591,7 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
   }
 
   override get titlePreferences(): string {
-    return "設定";
+    return "環境設定";
   }
 
   override get titleSecurityPrivacy(): string {

@@ -591,7 +591,7 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   }
 
   override get titlePreferences(): string {
-    return "Настройки";
+    return "Предпочтения";
   }
 
   override get titleSecurityPrivacy(): string {
@@ -2511,7 +2511,7 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   }
 
   override get premiumEarningsHighest(): string {
-    return "Сначала высокие";
+    return "Сначала самые крупные";
   }
 
   override get premiumEarningsLowest(): string {
@@ -2867,7 +2867,7 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   }
 
   override get memeTurnIntoMemecoin(): string {
-    return "Превратите свой мем в Memecoin";
+    return "Превратите свой мем в мемкоин";
   }
 
   override get noGroupChatForCurrentMeme(): string {
@@ -4939,7 +4939,7 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
   }
 
   override get liveStreamOBSConfigurationDescription(): string {
-    return "Базовое разрешение (холст): 1080x1920 [соотношение сторон 9:16]\n\nВыходное разрешение (масштабированное): 1080x1920 [соотношение сторон 9:16]\n\nОбщие значения FPS (частота кадров): рекомендуется 30–60\n\nБитрейт: рекомендуется 3000–6000\n\nИнтервал ключевых кадров: 1";
+    return "Базовое разрешение (холст): 1080x1920 [соотношение сторон 9:16]\n\nВыходное разрешение (масштабированное): 1080x1920 [соотношение сторон 9:16]\n\nЧастота кадров (FPS): рекомендуется 30–60\n\nБитрейт: рекомендуется 3000–6000\n\nИнтервал ключевых кадров: 1";
   }
 
   override get liveStreamNetworkIssueTitle(): string {

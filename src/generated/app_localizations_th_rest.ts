@@ -591,7 +591,7 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
   }
 
   override get titlePreferences(): string {
-    return "การตั้งค่า";
+    return "ค่ากำหนด";
   }
 
   override get titleSecurityPrivacy(): string {

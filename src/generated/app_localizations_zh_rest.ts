@@ -4399,7 +4399,7 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
   }
 
   override get clearChatOptions(): string {
-    return "清除聊天選項";
+    return "清除聊天記錄";
   }
 
   override get clearAllMessages(): string {

@@ -11,7 +11,7 @@ import { AmountDisplayInputController } from '../../../core/widgets/amount_input
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { meProvider } from '../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
 import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDepositAddress, WALLET_LOCATION } from '../../me/domain/transfer_format';
 import { DEPOSIT_PAYMENT_METHODS, depositProvider, DepositPaymentMethod, isValidDepositAmount, lackingAmountSpans } from '../domain/deposit_provider';
 import '../../me/presentation/me_route_models';
@@ -178,6 +178,8 @@ export function DepositCryptoScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   useWatch(depositProvider);
+  // The wallet snapshot brings the address, also when the screen is the first one opened.
+  useWatch(meAssetsProvider);
   const me = useWatch(meProvider);
   const address = me.meAssets?.walletAddress ?? '';
   const [remaining, setRemaining] = useState(DEPOSIT_SECONDS);
@@ -196,18 +198,21 @@ export function DepositCryptoScreen() {
         return Math.max(0, next);
       });
     }, 1000);
-    // The address is taken once: pushes for any other address are not this deposit.
-    const watched = container.read(meProvider).meAssets?.walletAddress ?? '';
-    const stop = container.read(websocketActivityServiceProvider).depositDataChangeStream.listen((deposit) => {
-      if (deposit.walletAddress === watched) setStatus(deposit.status);
-    });
     void container.read(depositProvider.notifier).receiveToken();
     return () => {
       clearInterval(timer);
-      stop();
       started.current = false;
     };
   }, [container]);
+
+  // Pushes are matched against the own address; opened cold the screen waits for the wallet to
+  // bring it, since pushes for any other address are not this deposit.
+  useEffect(() => {
+    if (address === '') return;
+    return container.read(websocketActivityServiceProvider).depositDataChangeStream.listen((deposit) => {
+      if (deposit.walletAddress === address) setStatus(deposit.status);
+    });
+  }, [container, address]);
 
   useEffect(() => {
     let alive = true;

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Token } from '../../../core/network/websocket/ws_payload_models';
 import { ConvertMemeUsdtModel, TokenExchangeResponse } from '../../meme/data/models/meme_model';
@@ -156,5 +157,24 @@ describe('cash', () => {
       notifier.updateInputAmount(zero);
       expect(isButtonDisabled(notifier.state)).toBe(true);
     }
+  });
+
+  it.each([
+    ['leaves room for the fee', '120', new Decimal('0.17'), '119.83'],
+    ['never goes below zero', '0.10', new Decimal('0.17'), '0.00'],
+    ['keeps the whole balance without an estimate', '120', null, '120.00'],
+  ])('the maximum %s', async (_what, balance, fee, max) => {
+    const memes = fakeMemes().memes;
+    const cashFee = vi.fn(async () => fee);
+    const notifier = new EnterAmountNotifier({ memes, me: { getBNBBalance: vi.fn() }, selectedToken: () => ({ tokenSymbol: 'Cash', tokenAddress: 'native_token' }), cashFee });
+    const field: AmountField = { setAmount: (text) => notifier.updateInputAmount(text) };
+    notifier.reset();
+    notifier.setIsCash();
+    await notifier.setCashAmount(balance);
+    expect(cashFee).toHaveBeenCalledWith(new Decimal(balance).toFixed(2));
+    expect(notifier.state).toMatchObject({ maxUsdAmount: max, isLoading: false });
+    notifier.setMaxAmount(field);
+    expect(notifier.state.inputAmount).toBe(max === '0.00' ? '' : max);
+    expect(isInsufficientBalance(notifier.state)).toBe(false);
   });
 });

@@ -4,7 +4,8 @@ import type { Token } from '../../../core/network/websocket/ws_payload_models';
 import type { TokenExchangeResponse } from '../../meme/data/models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { meProvider, type MeNotifier } from '../../wallet/domain/me_provider';
-import { isCashToken, sendProvider } from './send_provider';
+import { EstimatedGasType } from '../../meme/data/models/meme_model';
+import { estimatedFee, isCashToken, sendProvider } from './send_provider';
 
 export const CONVERT_DELAY_MS = 800;
 
@@ -84,6 +85,8 @@ interface Deps {
   readonly memes: Pick<MemeRepository, 'convertTokenUsd' | 'getTokenAmount'>;
   readonly me: Pick<MeNotifier, 'getBNBBalance'>;
   readonly selectedToken: () => Token | undefined;
+  /** The fee of sending this much cash, paid from the same cash; null when no estimate came. */
+  readonly cashFee?: (amount: string) => Promise<Decimal | null>;
 }
 
 /**
@@ -124,8 +127,24 @@ export class EnterAmountNotifier extends Notifier<EnterAmountState> {
     this.update({ isCash: true, isTokenMode: false, isLoading: false });
   }
 
-  setCashAmount(amount: string | undefined): void {
-    this.update({ maxUsdAmount: fixed(amount ?? '0.00', 2) });
+  /**
+   * The cash that can be sent: the balance less the transfer fee, which comes out of the same
+   * cash, so that Max gives an amount the transfer can cover. Without an estimate the whole
+   * balance stays the maximum.
+   */
+  async setCashAmount(amount: string | undefined): Promise<void> {
+    const whole = fixed(amount ?? '0.00', 2);
+    this.update({ maxUsdAmount: whole });
+    if (!this.deps.cashFee || isZero(whole)) return;
+    this.update({ isLoading: true });
+    try {
+      const fee = await this.deps.cashFee(whole);
+      if (fee) this.update({ maxUsdAmount: Decimal.max(0, new Decimal(whole).minus(fee)).toFixed(2, Decimal.ROUND_DOWN) });
+    } catch {
+      // The whole balance stays the maximum; the transfer says when it cannot cover the fee.
+    } finally {
+      this.update({ isLoading: false });
+    }
   }
 
   async fetchMaxBalance(tokenAddress: string): Promise<void> {
@@ -230,6 +249,10 @@ export const enterAmountProvider = notifierProvider<EnterAmountNotifier, EnterAm
       memes: ref.read(memeRepositoryProvider),
       me: ref.read(meProvider.notifier),
       selectedToken: () => ref.read(sendProvider).selectedToken,
+      cashFee: async (amount) => {
+        const gas = await ref.read(memeRepositoryProvider).getEstimatedGas(EstimatedGasType.transferBnb, amount);
+        return gas ? estimatedFee(gas) : null;
+      },
     }),
   { autoDispose: true, name: 'enterAmountProvider' },
 );

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GasFee, GasModel } from '../../meme/data/models/meme_model';
-import { checkRecipientInput, estimatedFee, hasRecipientAddress, initialSendState, SendNotifier, SendSteps, USER_NOT_FOUND } from './send_provider';
+import { checkRecipientInput, estimatedFee, hasRecipientAddress, initialSendState, refusalReason, SendNotifier, SendSteps, USER_NOT_FOUND } from './send_provider';
 
 function setup(resolve: (name: string) => string = () => '') {
   const me = {
     getRecentAddresses: vi.fn(async () => []),
     getUserNameToAddress: vi.fn(async (name: string) => resolve(name)),
-    sendToken: vi.fn(async (_request: object) => true),
+    sendToken: vi.fn(async (_request: object) => ({ success: true })),
   };
   const memes = { getEstimatedGas: vi.fn(async () => null) };
   return { me, memes, send: new SendNotifier(me, memes) };
@@ -94,5 +94,17 @@ describe('the fee shown', () => {
   ])('%s + %s = $%s', (gasUsd, trade, expected) => {
     const gas = gasUsd === undefined && trade === undefined ? undefined : new GasModel(trade, new GasFee({ uiAmountTotalUsdCost: gasUsd }));
     expect(estimatedFee(gas).toFixed()).toBe(expected);
+  });
+});
+
+describe('refusalReason', () => {
+  it.each([
+    ['a refusal gives its reason', { success: false, failReason: 'The amount and the fee exceed your cash', statusCode: 422 }, 'The amount and the fee exceed your cash'],
+    ['a lost answer gives none', { success: false, failReason: 'Network error: down' }, undefined],
+    ['a server fault gives none', { success: false, failReason: 'boom', statusCode: 500 }, undefined],
+    ['a refusal without words gives none', { success: false, failReason: '', statusCode: 422 }, undefined],
+    ['a success gives none', { success: true }, undefined],
+  ])('%s', (_what, result, reason) => {
+    expect(refusalReason(result)).toBe(reason);
   });
 });

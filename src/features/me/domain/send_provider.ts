@@ -3,7 +3,7 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import type { MeAssets, Token } from '../../../core/network/websocket/ws_payload_models';
 import { EstimatedGasType, type GasModel } from '../../meme/data/models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
-import { meRepositoryProvider, type MeRepository, type RecentAddress } from '../../wallet/data/repositories/me_repository';
+import { meRepositoryProvider, type MeRepository, type RecentAddress, type SendResult } from '../../wallet/data/repositories/me_repository';
 
 export const CASH_ADDRESS = 'native_token';
 export const CASH_SYMBOL = 'Cash';
@@ -60,6 +60,13 @@ export function gasNumbers(gas: GasModel | undefined): { gas: number; gasPrice: 
 function decimalOrZero(text: string | undefined): Decimal {
   if (text === undefined || !/^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return new Decimal(0);
   return new Decimal(text.trim());
+}
+
+/** The server's reason for refusing a send, for the user; none for a lost answer or a server fault. */
+export function refusalReason(result: SendResult): string | undefined {
+  const status = result.statusCode;
+  if (result.success || !result.failReason || status === undefined || status < 400 || status >= 500) return undefined;
+  return result.failReason;
 }
 
 /** The fee of an estimate: network cost plus service fee, exact; a missing or non-decimal part is 0. */
@@ -154,7 +161,7 @@ export class SendNotifier extends Notifier<SendState> {
     if (gas) this.update({ gas });
   }
 
-  async sendToken(orderId: string): Promise<boolean> {
+  async sendToken(orderId: string): Promise<SendResult> {
     const s = this.state;
     const { gas, gasPrice } = gasNumbers(s.gas);
     return this.me.sendToken({

@@ -6,6 +6,7 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
+import { logFailureReason } from '../../../core/utils/user_error';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { AmountDisplayInput } from '../../../core/widgets/amount_input/amount_display_input';
 import { AmountDisplayInputController } from '../../../core/widgets/amount_input/amount_display_input_controller';
@@ -21,9 +22,11 @@ import {
   hasRecipientAddress,
   checkRecipientInput,
   isCashToken,
+  refusalReason,
   sendProvider,
   SendSteps,
 } from '../domain/send_provider';
+import type { SendResult } from '../../wallet/data/repositories/me_repository';
 import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance, isPairCurrent } from '../domain/enter_amount_provider';
 import { cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
 import './me_route_models';
@@ -306,7 +309,7 @@ function EnterAmountStep() {
       n.reset();
       if (isCashToken(token)) {
         n.setIsCash();
-        n.setCashAmount(token?.usdAmount);
+        void n.setCashAmount(token?.usdAmount);
       } else if (token?.tokenAddress) {
         void n.fetchMaxBalance(token.tokenAddress);
       }
@@ -406,17 +409,20 @@ function TransferStep() {
   const confirm = async () => {
     const s = container.read(sendProvider);
     if (s.tokenAmount === '' || s.usdAmount === '' || !hasRecipientAddress(s)) return;
-    let ok: boolean;
+    let result: SendResult;
     try {
-      ok = await container.read(sendProvider.notifier).sendToken(orderId);
+      result = await container.read(sendProvider.notifier).sendToken(orderId);
     } catch {
-      ok = false;
+      result = { success: false };
     }
-    if (ok) {
+    if (result.success) {
       void container.read(meAssetsProvider.notifier).fetchProfileAssets();
       container.read(sendProvider.notifier).setStep(SendSteps.success);
     } else {
-      ToastUtils.custom('Something went wrong');
+      // A refusal says why (the cash does not cover amount and fee, the address has no wallet);
+      // a transfer that never got an answer says only that it failed.
+      if (result.failReason) logFailureReason('send asset', result.failReason);
+      ToastUtils.custom(refusalReason(result) ?? 'Something went wrong');
     }
   };
 

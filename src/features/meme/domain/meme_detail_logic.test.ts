@@ -183,9 +183,11 @@ describe('the page ids', () => {
 });
 
 describe('menus', () => {
-  it('the creator edits and shares; anyone else shares and reports', () => {
+  it('the creator edits and shares; anyone else commits where the page offers it, shares and reports', () => {
     expect(actionSheetEntries(true)).toEqual(['copyAddress', 'edit', 'share']);
+    expect(actionSheetEntries(true, true)).toEqual(['copyAddress', 'edit', 'share']);
     expect(actionSheetEntries(false)).toEqual(['copyAddress', 'share', 'report']);
+    expect(actionSheetEntries(false, true)).toEqual(['copyAddress', 'commit', 'share', 'report']);
   });
 
   const free = { isPremium: false, isPin: false };

@@ -219,11 +219,12 @@ export function memberManagementLocation(collectionId: string): string {
 // ---------------------------------------------------------------------------
 // Menus
 
-export type ActionSheetEntry = 'copyAddress' | 'edit' | 'share' | 'report';
+export type ActionSheetEntry = 'copyAddress' | 'edit' | 'commit' | 'share' | 'report';
 
 /** The meme's action sheet: the creator edits, everybody else reports. */
-export function actionSheetEntries(isCreator: boolean): ActionSheetEntry[] {
-  return isCreator ? ['copyAddress', 'edit', 'share'] : ['copyAddress', 'share', 'report'];
+export function actionSheetEntries(isCreator: boolean, canCommit = false): ActionSheetEntry[] {
+  if (isCreator) return ['copyAddress', 'edit', 'share'];
+  return canCommit ? ['copyAddress', 'commit', 'share', 'report'] : ['copyAddress', 'share', 'report'];
 }
 
 export type PostMenuRow = 'pin' | 'unpin' | 'edit' | 'share' | 'remove';

@@ -36,7 +36,13 @@ export function MeScreen() {
 }
 
 /** The signed-in user's page; inside the main screen it belongs to `tab`, elsewhere it has a back button. */
+/**
+ * The signed-in user's profile. As the main screen's tab (no `onBack`) it has the wallet card,
+ * the saved and liked tabs and a way to the settings; as the page of the own id it is the
+ * author page made editable: tokens and posts, and the gear opens the profile editing.
+ */
 export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonly onBack?: () => void }) {
+  const asPage = onBack !== undefined;
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useRootNavigator();
@@ -73,10 +79,14 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
     () => [
       ...(web3 ? [{ title: l10n.profileTabMemes, type: TabType.memes }] : []),
       { title: l10n.profileTabPost, type: TabType.posts },
-      { title: l10n.imageModalSaved, type: TabType.saved },
-      { title: l10n.liked, type: TabType.liked },
+      ...(asPage
+        ? []
+        : [
+            { title: l10n.imageModalSaved, type: TabType.saved },
+            { title: l10n.liked, type: TabType.liked },
+          ]),
     ],
-    [web3, l10n],
+    [web3, l10n, asPage],
   );
   const selected = tabs[Math.min(index, tabs.length - 1)];
   const reloadPosts = useCallback(() => void container.read(postsProvider(authorId).notifier).loadPosts(), [container, authorId]);
@@ -146,7 +156,7 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
           onName={() => void navigator.push('/about_profile', { extra: loaded })}
           onAddName={() => void navigator.push('/add_display_name_screen')}
           onAddBio={() => void navigator.push('/add_bio_screen')}
-          wallet={web3 ? <WalletCard totalUsd={me.meAssets?.totalUsdAmount} onTap={() => void navigator.push('/wallet_screen')} /> : undefined}
+          wallet={web3 && !asPage ? <WalletCard totalUsd={me.meAssets?.totalUsdAmount} onTap={() => void navigator.push('/wallet_screen')} /> : undefined}
         />
       )}
       <ProfileTabBar tabs={tabs} index={tabs.indexOf(selected)} onSelect={setIndex} />
@@ -154,7 +164,7 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
   );
 
   return (
-    <div className={styles.page} data-testid="me-screen">
+    <div className={styles.page} data-testid={asPage ? 'own-profile-page' : 'me-screen'}>
       <div className={styles.appBar}>
         {onBack && <BackButton onBack={onBack} />}
         <div className={styles.title} data-testid="profile-title">
@@ -168,7 +178,13 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
         >
           <ShareIcon />
         </button>
-        <button type="button" className={styles.iconButton} data-testid="open-settings" aria-label={l10n.danmuSettings} onClick={() => void navigator.push('/settings')}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          data-testid={asPage ? 'open-edit-profile' : 'open-settings'}
+          aria-label={l10n.danmuSettings}
+          onClick={() => void navigator.push(asPage ? '/edit_profile' : '/settings')}
+        >
           <SettingsIcon />
         </button>
       </div>

@@ -139,7 +139,7 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
           onAvatar={() => {}}
           onFollowers={() => void navigator.push(`/followers/${authorId}`)}
           onFollowing={() => void navigator.push(`/followed/${authorId}/people`)}
-          onName={() => {}}
+          onName={() => void navigator.push('/about_profile', { extra: loaded })}
           onAddName={() => {}}
           actions={actions}
         />

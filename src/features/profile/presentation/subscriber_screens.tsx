@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
@@ -65,13 +66,25 @@ function PeopleRows({ people, onFollowChanged, empty }: { readonly people: reado
   );
 }
 
-function FilteredPeople({ title, value, loading, onFollowChanged }: { readonly title: (n: number) => string; readonly value: readonly Author[] | undefined; readonly loading: boolean; readonly onFollowChanged: () => void }) {
+function FilteredPeople({
+  title,
+  hint,
+  value,
+  loading,
+  onFollowChanged,
+}: {
+  readonly title: (n: number) => string;
+  readonly hint: string;
+  readonly value: readonly Author[] | undefined;
+  readonly loading: boolean;
+  readonly onFollowChanged: () => void;
+}) {
   const [query, setQuery] = useState('');
   const all = value ?? [];
   return (
     <Page title={title(all.length)}>
       <div className={css.search}>
-        <SearchField radius={20} hintText={SEARCH} onChanged={setQuery} />
+        <SearchField radius={20} hintText={hint} onChanged={setQuery} />
       </div>
       {loading && value === undefined ? (
         <div className={styles.spinner}>
@@ -86,11 +99,13 @@ function FilteredPeople({ title, value, loading, onFollowChanged }: { readonly t
 
 /** The first page of a profile's followers, filtered on the device. */
 export function SubscribersScreen({ profileId }: { readonly profileId: string }) {
+  const l10n = useAppLocalizations();
   const container = useContainer();
   const future = useFuture(useWatch(authorFollowersProvider(profileId)));
   return (
     <FilteredPeople
       title={(n) => `${n}${SUBSCRIBERS}`}
+      hint={l10n.searchScreenPlaceholder}
       value={future.value}
       loading={future.loading}
       onFollowChanged={() => container.invalidate(authorFollowersProvider(profileId))}
@@ -105,6 +120,7 @@ export function CollectionSubscribersScreen({ collectionId }: { readonly collect
   return (
     <FilteredPeople
       title={(n) => `${n}${SUBSCRIBERS}`}
+      hint={SEARCH}
       value={future.value}
       loading={future.loading}
       onFollowChanged={() => container.invalidate(collectionSubscribersProvider(collectionId))}
@@ -114,6 +130,7 @@ export function CollectionSubscribersScreen({ collectionId }: { readonly collect
 
 /** What a profile subscribes to: people and collections, each filtered on the device. */
 export function SubscriptionsScreen({ profileId }: { readonly profileId: string }) {
+  const l10n = useAppLocalizations();
   const container = useContainer();
   const [tab, setTab] = useState<'users' | 'collections'>('users');
   const [query, setQuery] = useState('');
@@ -130,7 +147,7 @@ export function SubscriptionsScreen({ profileId }: { readonly profileId: string 
   const shown = tab === 'users' ? peopleList.length : collectionList.length;
   const filteredCollections = query ? collectionList.filter((c) => (c.title ?? '').toLowerCase().includes(query.toLowerCase())) : collectionList;
   return (
-    <Page title="">
+    <Page title={l10n.newProfileScreenCounterSubscriptions}>
       <div className={css.tabs} role="tablist">
         {(
           [

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../../../core/state';
+import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { websocketActivityServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
@@ -119,13 +119,19 @@ export class MeAssetsNotifier extends Notifier<MeAssetsState> {
   }
 }
 
+/**
+ * Whose wallet it is: only a change of the signed-in user changes it. Refreshing the user's
+ * own record (its name, its counts) leaves it equal, so the wallet snapshot on its way is kept.
+ */
+export const walletOwnerIdProvider = provider<string | null>((ref) => ref.watch(authProvider).user?.id ?? null, { name: 'walletOwnerIdProvider' });
+
 export const meAssetsProvider = notifierProvider<MeAssetsNotifier, MeAssetsState>(
   (ref) =>
     new MeAssetsNotifier(
       ref.watch(meRepositoryProvider),
       ref.watch(meProvider.notifier),
       ref.watch(sharedPreferencesProvider),
-      ref.watch(authProvider).user?.id ?? null,
+      ref.watch(walletOwnerIdProvider),
     ),
   { name: 'meAssetsProvider' },
 );

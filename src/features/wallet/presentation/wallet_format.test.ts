@@ -5,7 +5,8 @@ describe('wallet amounts', () => {
   it.each([
     ['1234.5', { integer: '1234', digits: '.5' }],
     ['0.000012345', { integer: '0', zeros: 4, digits: '1234' }],
-    ['7', { integer: '7', digits: '' }],
+    ['7', { integer: '7', digits: '.00' }],
+    ['58692097', { integer: '58692097', digits: '.00' }],
     ['7.', { integer: '7', digits: '.00' }],
     ['1.000', { integer: '1', digits: '' }],
     ['0.05', { integer: '0', zeros: 1, digits: '5' }],

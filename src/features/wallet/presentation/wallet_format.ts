@@ -32,7 +32,8 @@ export interface CompactParts {
 
 export function compactParts(text: string): CompactParts {
   const parts = text.split('.');
-  if (parts.length !== 2) return { integer: parts[0], digits: '' };
+  // A whole number has no fraction digits at all: it shows two zeros, as "7.00".
+  if (parts.length !== 2) return { integer: parts[0], digits: '.00' };
   const { integerPart, zeroCount, restDigits } = zeroCounter(text);
   const d = restDigits.slice(0, 4);
   if (zeroCount > 0 && d !== '') return { integer: integerPart, zeros: zeroCount, digits: d };

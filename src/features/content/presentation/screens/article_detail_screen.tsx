@@ -5,6 +5,7 @@ import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { AppWebView, WebViewSourceType } from '../../../../core/widgets/web_view/app_web_view';
 import { useNavigator } from '../../../../navigation/navigator_context';
@@ -16,18 +17,37 @@ import { collectionSheets } from '../../../collection/domain/collection_sheets';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
 import { MemeListItem } from '../widgets/meme_list_item';
 import { RelateMemeListScreen } from '../widgets/relate_meme_list_screen';
+import type { CommentModel } from '../../data/models/comment_model';
 import { authorProvider } from '../../domain/author_provider';
+import { commentsProvider } from '../../domain/comments_provider';
 import { generationTypeOf } from '../content_logic';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
 import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
 import likedIcon from '../../../feed/presentation/assets/icon_like_active_outline.svg';
-import commentIcon from '../assets/icon_comment.svg';
 import moreIcon from '../assets/icon_more.svg';
-import saveIcon from '../assets/icon_save.svg';
 import styles from '../content.module.css';
 
 function openOutside(url: string): void {
   if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** How many of the loaded comments the page shows under its heading. */
+const FIRST_COMMENTS = 3;
+
+/** One of the first comments: who wrote it, when, and what. */
+function ArticleCommentRow({ comment, onTap }: { readonly comment: CommentModel; readonly onTap: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button type="button" className={styles.articleComment} onClick={onTap} data-testid="article-comment-row">
+      <AppImage url={comment.author?.avatar} type={ImageType.avatar} width={32} height={32} />
+      <span className={styles.articleCommentBody}>
+        <span className={styles.articleCommentName}>
+          {comment.author?.name ?? ''} <span className={styles.grey}>{formatRelativeTime(l10n, comment.createdAt)}</span>
+        </span>
+        <span>{comment.text ?? ''}</span>
+      </span>
+    </button>
+  );
 }
 
 /** The full page of one article, as it was handed over: cover, author, HTML body, tags and bound tokens. */
@@ -39,6 +59,7 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
   const postId = article.id ?? '';
   const memes = useWatch(memesByPostIdProvider(postId));
   const like = useWatch(likeEntryProvider(postId));
+  const comments = useWatch(commentsProvider(postId)).comments;
   const author = article.author;
   // The author record says whether the reader follows them; the list check only fills in when it does not.
   const [isFollowing, setIsFollowing] = useState(author?.isFollowing === true);
@@ -46,6 +67,7 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      if (postId) void container.read(commentsProvider(postId).notifier).loadComments();
       if (postId) void container.read(memeProvider.notifier).loadMemesByPostId(postId);
       const me = container.read(authProvider).user;
       if (me?.id && author?.id && !author.isFollowing) {
@@ -90,9 +112,29 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
   };
 
   const showMore = () => {
-    void showModalBottomSheet(navigator, (close) => (
-      <ImageMoreBottomSheet post={article} navigator={navigator} close={() => close()} onDelete={(deleted) => deleted && navigator.pop(article)} />
-    ));
+    PopupMenuTool.show({
+      backdropColor: 'rgba(0, 0, 0, 0.5)',
+      animationType: PopupAnimationType.scaleIn,
+      builder: (dismiss) => (
+        <div className={styles.popupPanel}>
+          <ImageMoreBottomSheet post={article} navigator={navigator} close={dismiss} onDelete={(deleted) => deleted && navigator.pop(article)} />
+        </div>
+      ),
+      placementBuilder: (menu) => <div style={{ position: 'absolute', top: 77, right: 20 }}>{menu}</div>,
+    });
+  };
+
+  const showCommentList = () => void import('./comments_screen').then((m) => m.showCommentsSheet(navigator, postId, article));
+
+  const handleCommit = () =>
+    requireUser() &&
+    void import('./commit_to_collection_screen').then(async (m) => {
+      if (await m.showCommitToCollectionSheet(navigator, postId, article)) navigator.pop();
+    });
+
+  const handleSave = () => {
+    if (!requireUser() || !collectionSheets.isFilled('showSaveToCollection')) return;
+    void collectionSheets.port.showSaveToCollection(navigator, postId, PostType.article);
   };
 
   const generation = generationTypeOf(article.tags);
@@ -150,6 +192,19 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
               ))}
             </div>
           )}
+          <div className={styles.articleComments} data-testid="article-comments">
+            <button type="button" className={`${styles.heading} ${styles.plainButton}`} onClick={showCommentList} data-testid="article-comments-heading">
+              {l10n.commentsModalHeader} <span className={styles.grey}>{comments.length}</span>
+            </button>
+            {comments.length > 0 ? (
+              comments.slice(0, FIRST_COMMENTS).map((c) => <ArticleCommentRow key={c.id} comment={c} onTap={showCommentList} />)
+            ) : (
+              <button type="button" className={styles.articleComment} onClick={showCommentList} data-testid="article-comment-placeholder">
+                <span className={styles.placeholderAvatar} />
+                <span className={styles.placeholderField}>{l10n.imageModalPlaceholder}</span>
+              </button>
+            )}
+          </div>
           {memes.length > 0 && (
             <div data-testid="article-memes">
               <div className={styles.heading} style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -173,51 +228,23 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
         </div>
       </div>
       <div className={styles.toolbar}>
-        <button type="button" className={`${styles.iconButton} ${like?.isLiked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" data-testid="article-like">
-          <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={22} height={22} />
+        <button type="button" className={`${styles.likePill} ${like?.isLiked ? styles.likePillOn : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={like?.isLiked === true} data-testid="article-like">
+          <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={20} height={20} />
           <span>{like?.likesCount ?? 0}</span>
         </button>
-        {collectionSheets.isFilled('showSaveToCollection') && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            onClick={() => requireUser() && void collectionSheets.port.showSaveToCollection(navigator, postId, PostType.article)}
-            aria-label="Save to collection"
-            data-testid="article-save-to-collection"
-          >
-            <img src={saveIcon} alt="" width={22} height={22} />
-          </button>
-        )}
-        <button
-          type="button"
-          className={styles.iconButton}
-          onClick={() =>
-            requireUser() &&
-            void import('./commit_to_collection_screen').then(async (m) => {
-              if (await m.showCommitToCollectionSheet(navigator, postId, article)) navigator.pop();
-            })
-          }
-          aria-label={l10n.imageDetailScreenCommitToMeme}
-          data-testid="article-commit"
-        >
-          <span aria-hidden style={{ fontSize: 20 }}>
-            ➚
-          </span>
-        </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          onClick={() => void import('./comments_screen').then((m) => m.showCommentsSheet(navigator, postId, article))}
-          aria-label="Comments"
-          data-testid="article-comments"
-        >
-          <img src={commentIcon} alt="" width={22} height={22} />
-          <span>{article.commentsCount ?? 0}</span>
-        </button>
-        {generation && (
-          <button type="button" className={styles.pillButton} style={{ flex: 1 }} onClick={generate}>
+        {generation ? (
+          <button type="button" className={`${styles.pillButton} ${styles.barPill}`} onClick={generate} data-testid="article-generate">
             {l10n.imageModalGenerate}
           </button>
+        ) : (
+          <>
+            <button type="button" className={`${styles.pillButton} ${styles.secondary} ${styles.barPill}`} onClick={handleCommit} data-testid="article-commit">
+              {l10n.collectionModalCommit}
+            </button>
+            <button type="button" className={`${styles.pillButton} ${styles.barPill}`} onClick={handleSave} data-testid="article-save-to-collection">
+              {l10n.buttonSave}
+            </button>
+          </>
         )}
       </div>
     </div>

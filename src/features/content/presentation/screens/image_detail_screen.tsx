@@ -5,10 +5,15 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
 import { useContainer, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
+import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
+import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
+import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { ImageViewerScreen } from '../../../../core/widgets/viewer/image_viewer_screen';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
@@ -16,11 +21,18 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { ImageModel } from '../../../feed/data/models/image_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
+import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
+import { VoteDisplayWidget } from '../../../feed/presentation/widgets/post_poll_view';
+import type { CommentModel } from '../../data/models/comment_model';
+import { commentsProvider } from '../../domain/comments_provider';
 import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/domain/meme_watch_provider';
 import { imageProvider } from '../../domain/image_provider';
 import { saveProvider } from '../../domain/save_provider';
 import { acceptsLikeTap, formatPriceChange, formatTokenPrice, galleryImages, memeDetailLocation } from '../content_logic';
+import { showCommentBottomInput } from '../widgets/comment_input';
+import { CommentItem } from '../widgets/comment_item';
 import { ImageGalleryComponent } from '../widgets/image_gallery_component';
+import { commentPostParams, NEXT_PAGE_DISTANCE } from './comments_screen';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
 import { showShareSearch } from '../widgets/share_search';
 import shareIcon from '../../../../assets/icons/profile_share.svg';
@@ -31,8 +43,8 @@ import likedIcon from '../../../feed/presentation/assets/icon_like_active_outlin
 import saveIcon from '../assets/icon_save.svg';
 import savedIcon from '../assets/icon_saved.svg';
 import moreIcon from '../assets/icon_more.svg';
-import commentIcon from '../assets/icon_comment.svg';
 import styles from '../content.module.css';
+import commentStyles from '../widgets/comments.module.css';
 
 function analyticsParams(post: ImageModel): Record<string, unknown> {
   return {
@@ -105,17 +117,30 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     return loaded;
   }, [notifier]);
 
+  const comments = useWatch(commentsProvider(postId));
+  const [controller] = useState(() => new ScrollController());
+  const commentsNotifier = useCallback(() => container.read(commentsProvider(postId).notifier), [container, postId]);
+
   useEffect(() => {
     const enteredAt = Date.now();
     track('enter_post_detail', analyticsParams(image));
+    // The next comment page is asked for near the end of the page.
+    const onScroll = () => {
+      const s = container.read(commentsProvider(postId));
+      if (s.comments.length === 0 || s.isLoading || s.isFetchingNextPage || s.isEnd) return;
+      if (controller.offset >= controller.maxScrollExtent - NEXT_PAGE_DISTANCE) void commentsNotifier().fetchNextPageComments();
+    };
     const frame = requestAnimationFrame(() => {
       void notifier().initialImageModel(image);
       void loadDetails().then((loaded) => {
         if (!loaded && openedById) setFailed(true);
       });
+      if (image.id) void commentsNotifier().loadComments();
+      controller.addListener(onScroll);
     });
     return () => {
       cancelAnimationFrame(frame);
+      controller.removeListener(onScroll);
       track('view_post', { view_time: String(Math.floor((Date.now() - enteredAt) / 1000)), ...analyticsParams(image) });
     };
     // Opened once per screen with the route's post.
@@ -124,11 +149,6 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
 
   const post = state.images;
   const shown = post ?? image;
-  // The comments sheet's code is fetched while the page is read, so its button opens at once.
-  useEffect(() => {
-    const idle = setTimeout(() => void import('./comments_screen'), 500);
-    return () => clearTimeout(idle);
-  }, []);
   const token = state.bindingToken;
   const premium = post?.isPremium ?? false;
 
@@ -237,6 +257,38 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     void ImageViewerScreen.show(navigator, galleryImages(shown).map((i) => i.url ?? ''), index).catch(() => {});
   };
 
+  const confirmComment = async (text: string) => {
+    if (!container.read(authProvider).user) {
+      void navigator.push('/signin');
+      return;
+    }
+    if (text === '') return;
+    const replying = container.read(commentsProvider(postId)).replyComment;
+    const result = await commentsNotifier().addComment(postId, text, replying?.id ?? null);
+    if (!result.ok) {
+      ToastUtils.error(userErrorText(l10n, { reason: result.reason, context: 'post comment' }));
+      return;
+    }
+    track('comment_post', commentPostParams(postId, image, replying !== null));
+  };
+
+  /** The comment input on the keyboard; a row's reply has set its target before. */
+  const showCommentInput = (asReply: boolean) => {
+    if (!asReply) commentsNotifier().setReplyComment(null);
+    void showCommentBottomInput(navigator, postId, confirmComment);
+  };
+
+  const pollAction = async (work: () => Promise<unknown>) => {
+    LoadingUtils.show();
+    try {
+      await work();
+    } finally {
+      LoadingUtils.hide();
+    }
+  };
+  const votes = () => container.read(postVoteProvider);
+  const reloadPoll = () => notifier().loadPostVote();
+
   // A post opened by address learns its author only once loaded.
   const ownPost = (user?.id ?? undefined) === (shown.author?.id ?? undefined);
   const title = shown.title ?? '';
@@ -251,6 +303,10 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
   } else if (description) {
     caption = <TranslationText key="d" text={description} dimension={TranslationDimension.textAndTag} messageType={TranslateMessageType.post} maxLines={2} />;
   }
+
+  const poll = state.postVote;
+  const isAuthor = user !== null && shown.author?.id !== undefined && user.id === shown.author.id;
+  const commentRow = (comment: CommentModel) => <CommentItem postId={postId} comment={comment} onReply={() => showCommentInput(true)} />;
 
   const nothingToShow = galleryImages(shown).length === 0 && !shown.author;
 
@@ -286,41 +342,98 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
         </div>
       ) : (
         <>
-          <div className={styles.scroll}>
-            <ImageGalleryComponent
-              images={galleryImages(shown)}
-              onSingleTap={() => showViewer(0)}
-              onPagedTap={(_images, index) => showViewer(index)}
-              onDragPastStart={closePage}
-            />
-            <div className={styles.content}>
-              <button
-                type="button"
-                className={styles.authorRow}
-                onClick={() => shown.author?.id && void navigator.push(`/profile/${encodeURIComponent(shown.author.id)}`)}
-              >
-                <AppImage url={shown.author?.avatar} type={ImageType.avatar} width={24} height={24} />
-                <span className={styles.authorName}>{shown.author?.getAuthorName() ?? ''}</span>
-              </button>
-              {caption}
-              <span className={styles.time}>{formatRelativeTime(l10n, shown.createdAt)}</span>
-            </div>
-          </div>
+          <ScrollContainer
+            className={styles.list}
+            header={
+              <>
+                <ImageGalleryComponent
+                  images={galleryImages(shown)}
+                  onSingleTap={() => showViewer(0)}
+                  onPagedTap={(_images, index) => showViewer(index)}
+                  onDragPastStart={closePage}
+                />
+                <div className={styles.content}>
+                  <button
+                    type="button"
+                    className={styles.authorRow}
+                    onClick={() => shown.author?.id && void navigator.push(`/profile/${encodeURIComponent(shown.author.id)}`)}
+                  >
+                    <AppImage url={shown.author?.avatar} type={ImageType.avatar} width={24} height={24} />
+                    <span className={styles.authorName}>{shown.author?.getAuthorName() ?? ''}</span>
+                  </button>
+                  {caption}
+                  <span className={styles.time}>{formatRelativeTime(l10n, shown.createdAt)}</span>
+                </div>
+                <div className={styles.divider} />
+                {poll && (
+                  <div className={styles.content} data-testid="detail-poll">
+                    <VoteDisplayWidget
+                      key={poll.id}
+                      poll={poll}
+                      isAuthor={isAuthor}
+                      onVote={(pollId, optionId) =>
+                        pollAction(async () => {
+                          await votes().vote(pollId, optionId);
+                          await reloadPoll();
+                        })
+                      }
+                      onPledgeVote={(pollId, optionId) =>
+                        pollAction(async () => {
+                          if (!(await votes().payVote(postId))) return;
+                          await votes().vote(pollId, optionId);
+                          await reloadPoll();
+                        })
+                      }
+                      onCancelVote={(pollId, optionId) =>
+                        pollAction(async () => {
+                          await votes().cancelVote(pollId, optionId);
+                          await reloadPoll();
+                        })
+                      }
+                      onEndVote={() =>
+                        pollAction(async () => {
+                          await votes().endVote(poll.id ?? '');
+                          await reloadPoll();
+                        })
+                      }
+                    />
+                  </div>
+                )}
+                {comments.totalComments > 0 && (
+                  <>
+                    <div className={styles.divider} />
+                    <div className={`${styles.content} ${styles.heading}`} data-testid="detail-comments-heading">{`${comments.totalComments} Comments`}</div>
+                  </>
+                )}
+              </>
+            }
+            items={comments.comments}
+            itemBuilder={commentRow}
+            onRefresh={async () => {
+              void commentsNotifier().loadComments();
+              await notifier().loadPostVote();
+            }}
+            footer={
+              comments.isFetchingNextPage && !comments.isLoading ? (
+                <div className={commentStyles.footerSpinner}>
+                  <CircularProgress size={20} />
+                </div>
+              ) : null
+            }
+            controller={controller}
+            isMasonry={false}
+            crossAxisCount={1}
+            fillEmpty={false}
+            padding={EdgeInsets.zero}
+            estimatedItemHeight={72}
+          />
           <div className={styles.toolbar}>
-            <span style={{ flex: 1 }} />
+            <button type="button" className={styles.commentPill} onClick={() => showCommentInput(false)} data-testid="detail-comment-pill">
+              {l10n.liveTypeAComment}
+            </button>
             <button type="button" className={`${styles.iconButton} ${like?.isLiked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={like?.isLiked === true} data-testid="detail-like">
               <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={22} height={22} />
               <span data-testid="detail-like-count">{like?.likesCount ?? 0}</span>
-            </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              onClick={() => void import('./comments_screen').then((m) => m.showCommentsSheet(navigator, postId, shown))}
-              aria-label="Comments"
-              data-testid="detail-comments"
-            >
-              <img src={commentIcon} alt="" width={22} height={22} />
-              <span>{shown.commentsCount ?? 0}</span>
             </button>
             <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
               {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}

@@ -70,9 +70,14 @@ describe('MemeDetailsScreen', () => {
     expect(contentsOf(sent, '')).toEqual([]);
   });
 
-  it('a meme without a token has the posts tab alone, whatever tab was asked for', async () => {
-    await open({ collectionId: 'c9', initialTab: 'live' }, { hasToken: false });
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Posts']);
+  it.each([
+    ['a meme without a token has the posts tab alone, whatever tab was asked for', false, ['Posts'], 'Posts'],
+    ['a meme with a token opens on the live tab asked for, once its tabs arrive', true, ['Posts', 'Premium', 'Live'], 'Live'],
+  ])('%s', async (_what, hasToken, titles, selected) => {
+    await open({ collectionId: 'c9', initialTab: 'live' }, { hasToken });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(titles);
+    expect(tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent).toBe(selected);
   });
 
   it('a token published while the page is open brings its tabs and keeps the selected one', async () => {

@@ -100,7 +100,9 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
   const premium = useWatch(collectionPremiumContentProvider(collectionId));
   const lives = useWatch(collectionLiveContentProvider(collectionId));
 
-  const [tabIndex, setTabIndex] = useState<number | undefined>(undefined);
+  // The selected tab with the tab list it was chosen from, so that a list that grows or shrinks
+  // (the meme's token arriving) keeps the kind of tab chosen.
+  const [selection, setSelection] = useState<{ readonly index: number; readonly tabs: readonly TabModel[] } | undefined>(undefined);
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const [top] = useState(statusBarHeight);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -118,13 +120,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
   );
 
   // A token published while the page is open brings its tabs; the selected tab stays.
-  const lastTabs = useRef(tabs);
-  useLayoutEffect(() => {
-    if (lastTabs.current !== tabs && lastTabs.current.length !== tabs.length && tabIndex !== undefined) {
-      setTabIndex(keepSelectedTab(lastTabs.current, tabIndex, tabs));
-    }
-    lastTabs.current = tabs;
-  }, [tabs, tabIndex]);
+  const tabIndex = selection === undefined ? undefined : selection.tabs === tabs ? selection.index : keepSelectedTab(selection.tabs, selection.index, tabs);
 
   const loadContents = useCallback(() => {
     const { collectionId: cid, tokenAddress: address } = ids.current;
@@ -151,7 +147,9 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
       void (async () => {
         await notifier.fetchMeme({
           callBack: (fetched) => {
-            if (mounted.current) setTabIndex(initialTabIndex(fetched.hasToken === true, initialTab));
+            if (!mounted.current) return;
+            const hasToken = fetched.hasToken === true;
+            setSelection({ index: initialTabIndex(hasToken, initialTab), tabs: memeTabs(hasToken, { posts: l10n.profileTabPost, live: l10n.feedScreenLive }) });
           },
         });
         if (!mounted.current) return;
@@ -199,6 +197,23 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     return () => el.removeEventListener('scroll', onScroll);
   }, [pageShown]);
 
+  // The tab body is at least as tall as the page under the pinned bar and tabs: a meme with few
+  // posts still scrolls until the header has collapsed and the tabs sit under the bar.
+  const stickyRef = useRef<HTMLDivElement>(null);
+  const [bodyMinHeight, setBodyMinHeight] = useState(0);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const sticky = stickyRef.current;
+    if (!scroller || !sticky) return;
+    const measure = () => setBodyMinHeight(Math.max(0, scroller.clientHeight - (top + BAR_HEIGHT) - sticky.offsetHeight));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    observer.observe(sticky);
+    return () => observer.disconnect();
+  }, [pageShown, top]);
+
   // Pull-to-refresh from the top of the page reloads the shown tab.
   const [pull, setPull] = useState<{ phase: 'idle' } | { phase: 'pulling'; distance: number } | { phase: 'refreshing' }>({ phase: 'idle' });
   const [atTop, setAtTop] = useState(true);
@@ -243,7 +258,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
   };
 
   const selectTab = (index: number) => {
-    setTabIndex(index);
+    setSelection({ index, tabs });
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
   };
 
@@ -325,7 +340,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
             isMounted={isMounted}
           />
           <MemeDetailsInfoSectionWidget meme={meme} memeParams={memeParams} collection={collection} isHolder={isHolder} />
-          <div className={styles.sticky} style={{ top: top + BAR_HEIGHT }}>
+          <div ref={stickyRef} className={styles.sticky} style={{ top: top + BAR_HEIGHT }}>
             <div className={single ? styles.tabBarPlain : styles.tabBar} role="tablist">
               {tabs.map((tab, i) => (
                 <button
@@ -356,7 +371,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
               )}
             </div>
           </div>
-          <div style={{ paddingTop: bodyTop }}>
+          <div style={{ paddingTop: bodyTop, minHeight: bodyMinHeight, boxSizing: 'border-box' }} data-testid="meme-tab-body">
             {current === TabType.posts && (
               <MemeDetailsPostsGridWidget
                 state={posts}

@@ -25,6 +25,8 @@ import { changeLine, holdingAmountText, holdingOf, priceLine, shortAddress, toke
 import { AboutCoinSection, BalanceSection, MarketStatsSection, readCollectionValue, TopHolders, type CollectionValue } from '../widgets/market_sections';
 import { NewGraph } from '../widgets/new_graph';
 import { useTokenParams, type TokenLocation } from './use_token_params';
+import { collectionSheets } from '../../../collection/domain/collection_sheets';
+import { CollectionType } from '../../../feed/data/models/collection_model';
 import { useState } from 'react';
 import '../meme_route_models';
 import styles from './market.module.css';
@@ -130,14 +132,14 @@ function MemePriceInfo({ state }: { state: MemeDetailState }) {
 }
 
 /** The blurred layer with the meme page's action sheet at the top right; a tap on the layer closes it. */
-function MoreOverlay({ meme }: { meme: MemeModel }) {
+function MoreOverlay({ meme, onCommit }: { meme: MemeModel; onCommit: () => void }) {
   const { navigator, page } = usePageScope();
   const close = () => void navigator.removePage(page.key);
   return (
     <div className={styles.moreOverlay} aria-label="ActionSheet">
       <div className={styles.moreBlur} onClick={close} />
       <div className={styles.moreSheet}>
-        <MemeDetailsActionSheetWidget itemModel={meme} close={close} navigator={navigator} />
+        <MemeDetailsActionSheetWidget itemModel={meme} close={close} navigator={navigator} onCommit={onCommit} />
       </div>
     </div>
   );
@@ -181,8 +183,23 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
     void navigator.push(seen ? '/gift_cards' : '/gift_card_intro', { extra: params.meme });
   };
 
+  // A post proposed to the meme's collection, as it was passed when the page opened.
+  const showCommitModal = () => {
+    if (!container.read(authProvider).user) {
+      void navigator.push('/signin');
+      return;
+    }
+    const value = collection.state === 'data' ? collection.value : undefined;
+    if (!value?.id) return;
+    void collectionSheets.port.showCollectionCommit(navigator, {
+      collectionId: value.id,
+      collectionType: value.contentType ?? CollectionType.image,
+      isAddContent: false,
+    });
+  };
+
   const onMore = () => {
-    void navigator.pushPage(() => <MoreOverlay meme={meme} />, { kind: 'fade', opaque: false, barrierDismissible: false });
+    void navigator.pushPage(() => <MoreOverlay meme={meme} onCommit={showCommitModal} />, { kind: 'fade', opaque: false, barrierDismissible: false });
   };
 
   const earnings = meme.collectionRole === CollectionRole.creator && marketPagePieces.isFilled('premiumEarnings') ? marketPagePieces.port.premiumEarnings(state.collectionId) : null;

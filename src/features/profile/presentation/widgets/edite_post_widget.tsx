@@ -2,6 +2,9 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { PostType } from '../../../feed/data/models/post_enums';
+import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
+import { DeleteIcon, PencilIcon, ShareIcon } from '../../../meme/presentation/widgets/meme_details/meme_icons';
 import css from './edite_post_widget.module.css';
 
 export interface EditePostActions {
@@ -10,29 +13,61 @@ export interface EditePostActions {
   readonly onDelete: () => void;
 }
 
+/** The post's picture on the card: cover, shade, video mark, author and likes. */
+function PostPicture({ post }: { readonly post: BasePostModel }) {
+  if (!post.cover) return <div className={css.noCover} data-testid="post-action-picture" />;
+  return (
+    <div className={css.picture} data-testid="post-action-picture">
+      <AppImage url={post.cover} type={ImageType.postImage} fit="cover" />
+      <div className={css.shade} />
+      {post.type === PostType.video && (
+        <span className={css.videoMark} data-testid="post-action-video-mark" aria-label="Video">
+          <svg width={48} height={48} viewBox="0 0 48 48" aria-hidden="true">
+            <circle cx={24} cy={24} r={20} fill="rgba(0, 0, 0, 0.35)" />
+            <path d="M20 16 L33 24 L20 32 Z" fill="#ffffff" />
+          </svg>
+        </span>
+      )}
+      <div className={css.byline}>
+        <AppImage url={post.author?.avatar ?? ''} type={ImageType.avatar} width={32} height={32} borderRadius={16} />
+        <span className={css.authorName} data-testid="post-action-author">
+          {post.author?.getAuthorName() ?? ''}
+        </span>
+        <span className={css.likes} data-testid="post-action-likes">
+          <img src={likeIcon} alt="" width={18} height={18} className={css.likeIcon} />
+          {post.likesCount ?? 0}
+        </span>
+      </div>
+    </div>
+  );
+}
+
 /** The card over a long-pressed post: its picture, then share, and for its owner edit and delete. */
 export function EditePostWidget({ post, isOwner, onShare, onEdit, onDelete }: EditePostActions & { readonly post: BasePostModel; readonly isOwner: boolean }) {
   const l10n = useAppLocalizations();
   return (
     <div className={css.card} data-testid="post-action-card">
-      <div className={css.picture}>
-        <AppImage url={post.cover ?? ''} type={ImageType.postImage} width={220} height={290} borderRadius={12} />
-      </div>
+      <PostPicture post={post} />
       <div className={css.actions}>
         {!post.isPremium && (
           <button type="button" className={css.action} onClick={onShare} data-testid="post-action-share">
-            {l10n.imageModalMoreShare}
+            <span>{l10n.imageModalMoreShare}</span>
+            <ShareIcon size={22} />
           </button>
         )}
         {isOwner && (
-          <button type="button" className={css.action} onClick={onEdit} data-testid="post-action-edit">
-            {l10n.editProfileScreenHeaderTitle}
-          </button>
-        )}
-        {isOwner && (
-          <button type="button" className={css.destructive} onClick={onDelete} data-testid="post-action-delete">
-            {l10n.editProfileScreenBottomSheetDelete}
-          </button>
+          <>
+            <div className={css.rowDivider} />
+            <button type="button" className={css.action} onClick={onEdit} data-testid="post-action-edit">
+              <span>{l10n.editProfileScreenHeaderTitle}</span>
+              <PencilIcon size={22} />
+            </button>
+            <div className={css.rowDivider} />
+            <button type="button" className={css.destructive} onClick={onDelete} data-testid="post-action-delete">
+              <span>{l10n.editProfileScreenBottomSheetDelete}</span>
+              <DeleteIcon size={22} />
+            </button>
+          </>
         )}
       </div>
     </div>

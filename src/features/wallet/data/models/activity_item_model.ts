@@ -141,6 +141,13 @@ export function activityDate(m: ActivityItemModel): string {
   return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}, ${hour}:${minute} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A row's time of day, "3:05 PM" whatever the interface language; a missing timestamp counts as 0. */
+export function activityTime(m: ActivityItemModel): string {
+  const d = new Date((m.timestamp ?? 0) * 1000);
+  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${hour}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
 type Texts = AppLocalizations;
 type TitleKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 
@@ -290,7 +297,7 @@ export function isBridgeStage(status: ActivityStatus | undefined): boolean {
 /** The headline of a history row: a failed record names its symbol and the failure. */
 export function rowHeadline(m: ActivityItemModel, l10n: Texts): string {
   const title = getHeaderTitle(m, l10n);
-  if (m.status !== 'failed') return title;
+  if (m.status !== 'failed') return `${title} ${m.tokenSymbol ?? ''}`;
   return `${m.tokenSymbol ?? ''} ${title} ${l10n.activityStatusFailed.toLowerCase()}`;
 }
 
@@ -323,10 +330,10 @@ const SUBTITLES: Partial<Record<ActivityType, Subtitle>> = {
 export function rowSubtitle(m: ActivityItemModel, l10n: Texts): string {
   if (m.type === undefined) return '';
   const kind = SUBTITLES[m.type] ?? 'time';
-  if (kind === 'time') return activityDate(m);
+  if (kind === 'time') return activityTime(m);
   const party = kind === 'from' ? counterparty(m.fromUserName, m.fromAddress) : counterparty(m.toUserName, m.toAddress);
   const label = kind === 'from' ? l10n.activityDetailsFrom : l10n.activityDetailsTo;
-  return `${label} ${party} · ${activityDate(m)}`;
+  return `${label} ${party} · ${activityTime(m)}`;
 }
 
 export interface ActivitySection {

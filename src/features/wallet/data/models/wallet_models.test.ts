@@ -105,12 +105,14 @@ describe('activity records', () => {
     expect(amountColor(item(json))).toBe(color);
   });
 
-  it('names the failure in the headline and the counterparty on the second line', () => {
+  it('names the symbol and any failure in the headline, the counterparty and the time on the second line', () => {
     expect(rowHeadline(item({ type: 'Send', status: 'Failed', token_symbol: 'USDT' }), en)).toBe('USDT Sent failed');
+    expect(rowHeadline(item({ type: 'Send', status: 'Success', token_symbol: 'Cash' }), en)).toBe('Sent Cash');
     const address = `0x${'1234567890'.repeat(4)}`;
     const at = new Date(2026, 2, 5, 15, 7).getTime() / 1000;
-    expect(rowSubtitle(item({ type: 'Receive', from_user_name: '', from_address: address, timestamp: at }), en)).toBe('From 0x12...7890 · Mar 5, 2026, 3:07 PM');
-    expect(rowSubtitle(item({ type: 'Send', to_user_name: 'Bo', timestamp: at }), en)).toBe('To Bo · Mar 5, 2026, 3:07 PM');
+    expect(rowSubtitle(item({ type: 'Receive', from_user_name: '', from_address: address, timestamp: at }), en)).toBe('From 0x12...7890 · 3:07 PM');
+    expect(rowSubtitle(item({ type: 'Send', to_user_name: 'Bo', timestamp: at }), en)).toBe('To Bo · 3:07 PM');
+    expect(rowSubtitle(item({ type: 'Buy', timestamp: at }), en)).toBe('3:07 PM');
     expect(activityDate(item({ timestamp: new Date(2026, 0, 1, 0, 5).getTime() / 1000 }))).toBe('Jan 1, 2026, 12:05 AM');
   });
 

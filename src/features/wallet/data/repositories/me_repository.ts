@@ -64,6 +64,13 @@ export interface WithdrawResult {
   readonly failReason?: string;
 }
 
+/** A send's outcome; a refusal carries the server's reason and status. */
+export interface SendResult {
+  readonly success: boolean;
+  readonly failReason?: string;
+  readonly statusCode?: number;
+}
+
 /** The wallet's REST client; it never throws for a failed or unreadable answer (recent addresses aside). */
 export class MeRepository {
   constructor(private readonly api: ApiService) {}
@@ -110,8 +117,8 @@ export class MeRepository {
     return typeof address === 'string' ? address : '';
   }
 
-  /** Sends cash ("native_token") or a token; "username" is present only when one is known. */
-  async sendToken(request: SendTokenRequest): Promise<boolean> {
+  /** Sends cash ("native_token") or a token; "username" is present only when one is known. A refusal carries the server's reason. */
+  async sendToken(request: SendTokenRequest): Promise<SendResult> {
     const body: Json = {
       token_address: request.tokenAddress,
       amount: request.amount,
@@ -122,7 +129,7 @@ export class MeRepository {
     };
     if (request.userName) body.username = request.userName;
     const res = await this.api.post<unknown>('/memecoin/send_asset', { baseUrl: v2(), data: body });
-    return res.success;
+    return res.success ? { success: true } : { success: false, failReason: res.failReason ?? '', statusCode: res.statusCode };
   }
 
   /** The flag, and beside it the server's reason when it refused (for the caller's log and its choice of message). */

@@ -292,7 +292,7 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
           type="button"
           className={css.row}
           data-testid="payment-row"
-          onClick={() => void showModalBottomSheet(navigator, (close) => <PaymentBottomSheetContent onClose={() => close()} />)}
+          onClick={() => void showModalBottomSheet(navigator, (close) => <PaymentBottomSheetContent onClose={() => close()} walletBalance={`$${cashShown}`} />)}
         >
           <span className={css.rowIcon} aria-hidden="true">💳</span>
           <span className={css.rowText}>{l10n.labelAssets}</span>

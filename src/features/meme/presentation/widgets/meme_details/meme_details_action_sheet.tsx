@@ -26,10 +26,21 @@ interface Item {
 }
 
 /**
- * The meme's floating menu: copy the token address, edit (the creator), share the web link,
- * report (everybody but the creator). The header and the token market page open it.
+ * The meme's floating menu: copy the token address, edit (the creator) or commit a post (anybody
+ * else, where the page offers it), share the web link, report (everybody but the creator). The header and the token market page open it.
  */
-export function MemeDetailsActionSheetWidget({ itemModel, close, navigator }: { readonly itemModel: MemeModel; readonly close: () => void; readonly navigator: Navigator }) {
+export function MemeDetailsActionSheetWidget({
+  itemModel,
+  close,
+  navigator,
+  onCommit,
+}: {
+  readonly itemModel: MemeModel;
+  readonly close: () => void;
+  readonly navigator: Navigator;
+  /** Proposing a post to the meme, for everybody but the creator; without it the entry is left out. */
+  readonly onCommit?: () => void;
+}) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const auth = container.read(authProvider);
@@ -55,6 +66,12 @@ export function MemeDetailsActionSheetWidget({ itemModel, close, navigator }: { 
       icon: <PencilIcon size={22} />,
       onTap: after(() => void navigator.push('/create_meme', { extra: { sourceType: MemeType.edit, itemModel } })),
     },
+    commit: {
+      entry: 'commit',
+      title: l10n.collectionModalCommit,
+      icon: <PencilIcon size={22} />,
+      onTap: after(() => onCommit?.()),
+    },
     share: {
       entry: 'share',
       title: l10n.imageModalMoreShare,
@@ -78,7 +95,7 @@ export function MemeDetailsActionSheetWidget({ itemModel, close, navigator }: { 
 
   return (
     <div className={styles.actionSheet} role="menu" data-testid="meme-action-sheet">
-      {actionSheetEntries(isCreator).map((entry, i) => {
+      {actionSheetEntries(isCreator, onCommit !== undefined).map((entry, i) => {
         const item = items[entry];
         return (
           <div key={entry}>

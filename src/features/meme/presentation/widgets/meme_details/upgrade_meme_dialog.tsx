@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../../core/state';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { usePageScope } from '../../../../../navigation/navigator_context';
 import type { MemeModel } from '../../../data/models/meme_model';
-import { paymentStoreProvider } from '../../../domain/payment_store_provider';
+import { PaymentMethod, paymentStoreProvider } from '../../../domain/payment_store_provider';
 import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from './meme_icons';
 import styles from './meme_details.module.css';
 // The meme travels to the create and launch routes as a route model.
@@ -75,7 +75,8 @@ export function InsufficientFundsDialog() {
 }
 
 /** The payment options of a launch; a tap selects one and the sheet stays open. */
-export function PaymentBottomSheetContent(_props: { readonly onClose: () => void }) {
+/** The ways to pay; `walletBalance`, where the page knows it, is what the wallet row shows as its balance. */
+export function PaymentBottomSheetContent({ walletBalance }: { readonly onClose: () => void; readonly walletBalance?: string }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const state = useWatch(paymentStoreProvider);
@@ -86,6 +87,7 @@ export function PaymentBottomSheetContent(_props: { readonly onClose: () => void
       <div className={styles.sectionLabel}>Pay with</div>
       {state.payArray.map((option) => {
         const selected = option.method === state.selectedMethod;
+        const balance = option.method === PaymentMethod.wallet && walletBalance !== undefined ? walletBalance : option.balanceText;
         return (
           <button
             key={option.id}
@@ -97,7 +99,11 @@ export function PaymentBottomSheetContent(_props: { readonly onClose: () => void
             <CoinsIcon size={24} />
             <span className={styles.featureTexts}>
               <span className={styles.featureTitle}>{option.name}</span>
-              {option.balanceText && <span className={styles.featureDesc}>{option.balanceText}</span>}
+              {balance && (
+                <span className={styles.featureDesc} data-testid={`pay-balance-${option.method}`}>
+                  {balance}
+                </span>
+              )}
             </span>
             <span className={selected ? styles.checkOn : styles.checkOff}>{selected ? '✓' : ''}</span>
           </button>
