@@ -28,7 +28,19 @@ export function userErrorTextFor(
   return userErrorText(l10n, options);
 }
 
-/** Failure reasons from the server are for developers; they never reach a toast. */
+/**
+ * The server's own reason for refusing a request (a 4xx answer that gives one), for the few
+ * screens whose texts show it (a send, a gift card release); none for a lost answer or a server
+ * fault, which keep their catalogue texts.
+ */
+export function serverRefusalReason(result: { readonly success?: boolean; readonly statusCode?: number; readonly failReason?: string | null }): string | undefined {
+  const status = result.statusCode;
+  const reason = result.failReason?.trim();
+  if (result.success || !reason || status === undefined || status < 400 || status >= 500) return undefined;
+  return reason;
+}
+
+/** Failure reasons from the server are for developers; outside the screens above they never reach a toast. */
 export function logFailureReason(context: string, reason: string): void {
   console.warn(`[${context}] failed: ${reason}`);
 }

@@ -10,7 +10,7 @@ import { AmountDisplayInput } from '../../../core/widgets/amount_input/amount_di
 import { AmountDisplayInputController } from '../../../core/widgets/amount_input/amount_display_input_controller';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { toFixedNoRounding } from '../../../core/utils/formatting/price_utils';
-import { FailureKind, userFailureText } from '../../../core/utils/user_error';
+import { serverRefusalReason, userFailureText } from '../../../core/utils/user_error';
 import type { Navigator } from '../../../navigation/navigator';
 import { useNavigator } from '../../../navigation/navigator_context';
 import type { MemeModel } from '../../meme/data/models/meme_model';
@@ -26,6 +26,9 @@ import {
   ValidityPeriod,
 } from '../domain/gift_card_create_provider';
 import styles from './gift_card.module.css';
+
+/** The release's own text for a failure that gives no reason. */
+const CREATE_GIFT_CARD_ERROR = 'create gift card error';
 
 const cut2 = (text: string) => toFixedNoRounding(text, 2);
 
@@ -307,16 +310,12 @@ export function GiftCardConfirmScreen({ meme }: { readonly meme?: MemeModel }) {
       void navigator.push('/gift_card_create_progress');
       return;
     }
-    // The server's reason goes to the log; the user reads the catalogue's text for it.
+    // A refusal shows the server's reason; a lost answer or a server fault the catalogue's text.
     ToastUtils.show(
-      userFailureText(l10n, res, {
-        context: 'create gift cards',
-        texts: {
-          [FailureKind.paymentRequired]: (t) => t.sendInsufficientBalance,
-          [FailureKind.forbidden]: (t) => t.noPermission,
-          [FailureKind.rateLimited]: (t) => t.pleaseTryAgainLater,
-        },
-      }),
+      serverRefusalReason(res) ??
+        (res.success
+          ? CREATE_GIFT_CARD_ERROR
+          : userFailureText(l10n, res, { context: 'create gift cards', fallback: () => CREATE_GIFT_CARD_ERROR })),
     );
   };
   const enabled = !short && !state.isLoading;

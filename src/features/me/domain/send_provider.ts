@@ -4,6 +4,7 @@ import type { MeAssets, Token } from '../../../core/network/websocket/ws_payload
 import { EstimatedGasType, type GasModel } from '../../meme/data/models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { meRepositoryProvider, type MeRepository, type RecentAddress, type SendResult } from '../../wallet/data/repositories/me_repository';
+import { serverRefusalReason } from '../../../core/utils/user_error';
 
 export const CASH_ADDRESS = 'native_token';
 export const CASH_SYMBOL = 'Cash';
@@ -64,9 +65,7 @@ function decimalOrZero(text: string | undefined): Decimal {
 
 /** The server's reason for refusing a send, for the user; none for a lost answer or a server fault. */
 export function refusalReason(result: SendResult): string | undefined {
-  const status = result.statusCode;
-  if (result.success || !result.failReason || status === undefined || status < 400 || status >= 500) return undefined;
-  return result.failReason;
+  return serverRefusalReason(result);
 }
 
 /** The fee of an estimate: network cost plus service fee, exact; a missing or non-decimal part is 0. */
