@@ -215,6 +215,7 @@ export function LiveDetailScreen({
   const joinRef = useRef<() => void>(() => {});
   const offerUnlockRef = useRef<() => void>(() => {});
   const [failure, setFailure] = useState<JoinFailure | null>(null);
+  const [awaitingPush, setAwaitingPush] = useState(false);
 
   const callbacks = useMemo<LiveScreenCallbacks>(
     () => ({
@@ -249,12 +250,15 @@ export function LiveDetailScreen({
     } catch (error) {
       if (!mounted.current) return;
       const failure = joinFailureOf(l10n, error);
+      // The host's own encoder room opens when the encoder's push arrives: until then it waits.
+      const awaitingPush = encoderHost && failure.kind === FailureKind.notFound;
+      setAwaitingPush(awaitingPush);
       setFailure(failure);
       // Only a failure a retry may fix is retried and asked about; a paid live offers its unlock.
-      if (isRetryableFailure(failure.kind)) retryRef.current?.handleError(failure.text);
+      if (awaitingPush || isRetryableFailure(failure.kind)) retryRef.current?.handleError(failure.text);
       else if (failure.kind === FailureKind.forbidden || failure.kind === FailureKind.paymentRequired) offerUnlockRef.current();
     }
-  }, [notifier, callbacks, channelName, liveChannel, container, receiveMessage, sendJoinLiveTip, l10n]);
+  }, [notifier, callbacks, channelName, liveChannel, container, receiveMessage, sendJoinLiveTip, l10n, encoderHost]);
   joinRef.current = () => void initializeAndJoin();
 
   if (!retryRef.current) {
@@ -311,10 +315,10 @@ export function LiveDetailScreen({
   };
   offerUnlockRef.current = offerUnlock;
 
-  if (state.error !== undefined) {
+  if (state.error !== undefined && !awaitingPush) {
     return <LiveErrorPage failure={failure} onRetry={retryNow} onUnlock={offerUnlock} onBack={() => navigator.removePage(page.key)} />;
   }
-  if (!state.isJoined) {
+  if (!state.isJoined || state.error !== undefined) {
     return (
       <div className={styles.centerPage} data-testid="live-loading-page">
         <div className={styles.loadingBar}>
