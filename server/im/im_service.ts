@@ -653,7 +653,12 @@ export class ImService {
     const parties = conversationId.startsWith('sg_')
       ? (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(conversationId.slice(3)) as { im_id: string }[]).map((r) => r.im_id)
       : conversationId.slice(3).split('_');
-    for (const p of parties) if (p !== owner) this.pushTo(p, 'msg_deleted', { message });
+    for (const p of parties) {
+      if (p !== owner) this.pushTo(p, 'msg_deleted', { message });
+      // Each row's summary falls back to the message before the deleted one.
+      const conversation = this.conversation(p, conversationId);
+      if (conversation) this.pushTo(p, 'conversation_changed', { conversations: [conversation] });
+    }
   }
 
   /** A commit notice from the system account to a collection's owner. */

@@ -58,13 +58,14 @@ export class SingleChatScreenState extends BaseChatScreenState {
 
   protected async init(): Promise<void> {
     // The first page does not wait for the checks before it: without a saved window it shows at once.
-    if (!this.initCacheMessage()) this.earlyLoad = this.publishedFirstLoad(false, true);
+    // The window is restored once: restoring it again after the checks would drop the page loaded meanwhile.
+    const hasCache = this.initCacheMessage();
+    if (!hasCache) this.earlyLoad = this.publishedFirstLoad(false, true);
     const support = await this.getIsSupport();
     this.isSupportLoading = false;
     this.isSupport = support;
     for (const l of this.supportListeners) l();
     await this.initChatSpecificLogic();
-    const hasCache = this.initCacheMessage();
     try {
       await this.loadSingleData(hasCache);
       this.initEventBus();
