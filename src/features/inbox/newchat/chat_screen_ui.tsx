@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { eventBus } from '../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
@@ -100,6 +100,9 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(ui.oldMessages, ui.newMessages, l10n), [ui.oldMessages, ui.newMessages, l10n]);
   const userID = ui.myUserInfo?.userID ?? state.myImId;
 
+  // The row the virtualizer will anchor on as this render's rows replace the last ones: the one at its offset.
+  const last = useRef<ReturnType<typeof useVirtualizer<HTMLDivElement, Element>> | null>(null);
+  const lastAnchor = last.current?.getVirtualItemForOffset(last.current.scrollOffset ?? 0)?.key;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -111,14 +114,53 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     overscan: 8,
     useFlushSync: false,
   });
+  last.current = virtualizer;
 
-  // Rows added above keep the row in view where it stands: the virtualizer anchors on the row keys
-  // (which is why no key of this list is ever handed from one row to another).
+  // Rows added above keep the row in view where it stands. The virtualizer anchors on the row at the
+  // top by its key (which is why no key of this list is ever handed from one row to another); when that
+  // row is a day label that the new rows took over, the first message in view is held instead.
   const lastOffset = useRef(0);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const anchorRef = useRef(anchorIndex);
   anchorRef.current = anchorIndex;
+  // What the virtualizer anchors on (the row at its offset) and the first message in view.
+  const held = useRef<{ key: string; top: number } | null>(null);
+  const holdTopMessage = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // From the measurements at the element's own offset: the drawn rows may still be those of the last frame.
+    const top = el.scrollTop;
+    const all = virtualizer.measurementsCache;
+    const at = all.findIndex((v) => v.end > top);
+    if (at < 0) return;
+    let m = at;
+    while (m < all.length && !rowsRef.current[m]?.item.message) m++;
+    held.current = m < all.length ? { key: String(all[m].key), top: all[m].start - top } : null;
+  }, [virtualizer]);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const h = held.current;
+    if (!el || !h) return;
+    // The virtualizer keeps its own anchor in place; only when that row is gone is the held message placed here.
+    if (lastAnchor === undefined || rows.some((r) => r.key === lastAnchor)) return;
+    const index = rows.findIndex((r) => r.key === h.key);
+    if (index < 0) return;
+    // The sizes taken in this commit first, then its place.
+    virtualizer.getVirtualItems();
+    const start = virtualizer.measurementsCache[index]?.start;
+    held.current = null;
+    if (start === undefined) return;
+    const want = start - h.top;
+    // Through the virtualizer, which holds its own idea of the offset.
+    if (Math.abs(el.scrollTop - want) <= 1) return;
+    virtualizer.scrollToOffset(want);
+    // Its idea must follow the element's: a scroll that moved it without a report is reported once more.
+    requestAnimationFrame(() => {
+      const now = scrollRef.current;
+      if (now && Math.abs((virtualizer.scrollOffset ?? 0) - now.scrollTop) > 1) now.dispatchEvent(new Event('scroll'));
+    });
+  }, [rows, virtualizer, lastAnchor]);
 
   const anchorTop = useCallback(() => {
     const m = virtualizer.measurementsCache;
@@ -231,6 +273,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
+    holdTopMessage();
     const max = view.maxExtent();
     const pixels = view.offset();
     callbacks.updateExtentAfter(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
