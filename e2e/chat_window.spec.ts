@@ -149,3 +149,90 @@ test('a long chat pages one older page per arrival at the top, none on an arrivi
   expect(older.length - baseline).toBeLessThanOrEqual(Math.ceil((TOTAL - 40) / 80) + 1);
   await context.close();
 });
+
+test('at 393 px every bubble holds its content: short texts on one line, grids, files, memes and post cards inside', async ({ browser }) => {
+  const setup = await browser.newPage();
+  const [aId, bId] = await Promise.all([newUser(setup), newUser(setup)]);
+  const a = await imAs(setup, aId);
+  const b = await imAs(setup, bId);
+  const picture = (id: string) => ({ id, url: '/media/none.jpg', cover_url: '', local_cover_url: '', local_path: '', desc: '', type: 2, width: 800, height: 600, size: 1000, name: `${id}.jpg`, mime_type: 'image/jpeg', fileType: 'image' });
+  const custom = (from: typeof a, to: string, extension: string, data: unknown) =>
+    from.call('/msg/send', { message: { clientMsgID: `e2e_${unique()}`, contentType: 110, recvID: to, customElem: { data: JSON.stringify(data), extension, description: extension } } });
+  const shortOnes = ['ok', 'trial9', '👍'];
+  for (const text of shortOnes) await a.send(b.imId, text);
+  await a.send(b.imId, 'A longer message that has to wrap over a few lines of the bubble, with words that each fit on a line.');
+  for (const from of [a, b]) {
+    const to = from === a ? b.imId : a.imId;
+    await custom(from, to, 'gallery', [picture('g1')]);
+    await custom(from, to, 'gallery', [picture('g2'), picture('g3'), picture('g4')]);
+    await custom(from, to, 'fileFile', [{ ...picture('doc'), url: '/media/chat_docs/show_and_tell_notes.pdf', name: 'a_rather_long_document_name_for_the_card.pdf', mime_type: 'application/pdf' }]);
+    await custom(from, to, 'meme', [{ ...picture('meme'), desc: 'This one made my day', name: 'meme' }]);
+    await custom(from, to, 'showPost', [{ id: 'p1', coverUrl: '/media/none.jpg', type: 2, width: 800, height: 600, avatar: '', name: 'Someone', desc: 'Have a look at this post', duration: 0, status: 0, commitId: '', commitName: '' }]);
+  }
+  await a.send(b.imId, 'last one');
+  await setup.close();
+
+  const { context, page } = await phone(browser, aId);
+  await openOnlyChat(page);
+  const list = page.getByTestId('chat-list').last();
+  await expect(row(page, 'last one')).toBeVisible();
+  // Every built row, from the top of the chat down: nothing sticks out of its bubble or the screen.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  const outside: string[] = [];
+  for (let step = 0; step < 30; step++) {
+    await page.waitForTimeout(150);
+    outside.push(
+      ...(await list.evaluate((el) => {
+        const found: string[] = [];
+        for (const bubble of el.querySelectorAll<HTMLElement>('[data-testid="message-bubble"]')) {
+          const box = bubble.getBoundingClientRect();
+          if (box.right > window.innerWidth + 0.5 || box.left < -0.5) found.push(`bubble off screen: ${bubble.textContent?.slice(0, 30)}`);
+          for (const inner of bubble.querySelectorAll<HTMLElement>('*')) {
+            const r = inner.getBoundingClientRect();
+            if (r.width === 0 || r.height === 0) continue;
+            if (r.left < box.left - 1 || r.right > box.right + 1) found.push(`${inner.tagName} ${r.left.toFixed(0)}-${r.right.toFixed(0)} outside ${box.left.toFixed(0)}-${box.right.toFixed(0)}: ${bubble.textContent?.slice(0, 30)}`);
+          }
+        }
+        return found;
+      })),
+    );
+    const done = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight / 2;
+      return el.scrollTop === before;
+    });
+    if (done) break;
+  }
+  expect([...new Set(outside)]).toEqual([]);
+  // A short text stays on one line with its time beside it.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  for (const text of shortOnes) {
+    const bubble = rows(page).filter({ has: page.getByText(text, { exact: true }) }).getByTestId('message-bubble');
+    await expect(bubble).toBeVisible();
+    const lines = await bubble.evaluate((el) => {
+      const body = el.querySelector('[data-layout] > span')!;
+      return Math.round(body.getBoundingClientRect().height / parseFloat(getComputedStyle(body).lineHeight));
+    });
+    expect(lines, text).toBe(1);
+    await expect(bubble.getByTestId('message-status')).toBeVisible();
+  }
+  // The long one wraps only between words.
+  const long = row(page, 'A longer message').getByTestId('message-bubble');
+  await expect(long).toBeVisible();
+  const broken = await long.evaluate((el) => {
+    const body = el.querySelector('[data-layout] > span')!;
+    const range = document.createRange();
+    const text = body.firstChild!;
+    const tops: number[] = [];
+    for (let i = 0; i < (text.textContent ?? '').length; i++) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      tops.push(Math.round(range.getBoundingClientRect().top));
+    }
+    const s = text.textContent ?? '';
+    // A line that starts inside a word: the character before it is a letter on the line above.
+    return [...s].some((ch, i) => i > 0 && tops[i] > tops[i - 1] && /\w/.test(ch) && /\w/.test(s[i - 1]));
+  });
+  expect(broken).toBe(false);
+  await context.close();
+});
