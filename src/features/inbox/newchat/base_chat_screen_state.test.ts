@@ -12,6 +12,7 @@ import { eventBus } from '../../../core/services/event_bus';
 import { ProviderContainer } from '../../../core/state';
 import { chatFileProvider } from '../domain/chat_file_state';
 import { ChatFileTpe, fileItemFor } from '../domain/chat_file_items';
+import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -241,16 +242,20 @@ describe('sending', () => {
     const { state } = harness({ client });
     const sending = state.sendTextMessage('  hello  ');
     await vi.waitFor(() => expect(state.notifier.state.newMessages.map((m) => [m.textElem?.content, m.status])).toEqual([['hello', 1]]));
+    const track = vi.spyOn(VolcengineAnalytics.instance, 'trackEvent').mockImplementation(() => {});
     release({} as Message);
     await sending;
     expect(state.notifier.state.newMessages.map((m) => [m.status, m.senderNickname])).toEqual([[2, 'Stamped']]);
+    expect(track).toHaveBeenCalledWith('send_message', { params: { other_party_user_id: PEER } });
   });
 
-  it('marks a refused send failed in the window', async () => {
+  it('marks a refused send failed in the window, and records no send', async () => {
+    const track = vi.spyOn(VolcengineAnalytics.instance, 'trackEvent').mockImplementation(() => {});
     const client = fakeClient({ sendMessage: vi.fn(async () => Promise.reject(new Error('You are muted in this group'))) });
     const { state } = harness({ client });
     await state.sendTextMessage('hi');
     expect(state.notifier.state.newMessages.map((m) => m.status)).toEqual([3]);
+    expect(track).not.toHaveBeenCalledWith('send_message', expect.anything());
   });
 
   it('sends nothing for a blank text and says so', async () => {

@@ -5,6 +5,7 @@ import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type Sea
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../core/utils/user_error';
 import { TranslateService } from '../../../core/services/translate_service';
+import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import { MessageDataService } from '../domain/message_data_service';
@@ -1371,6 +1372,8 @@ export abstract class BaseChatScreenState {
     const author = this.deps.ref.read(authProvider).author;
     const echo: Message = { ...message, senderNickname: author?.name || message.senderNickname, senderFaceUrl: author?.avatar || message.senderFaceUrl };
     const delivered = await MessageSendService.sendMessage(this.deps.ref, () => this.isWidgetActive, this.conversation, echo);
+    // The peer's id only: their display name is theirs and stays out of the analytics.
+    if (delivered.status === MessageStatus.succeeded) VolcengineAnalytics.instance.trackEvent('send_message', { params: { other_party_user_id: this.conversation.userID ?? '' } });
     if (this.disposed) return;
     this.replaceMessage(delivered);
     this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
