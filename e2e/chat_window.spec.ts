@@ -236,3 +236,38 @@ test('at 393 px every bubble holds its content: short texts on one line, grids, 
   expect(broken).toBe(false);
   await context.close();
 });
+
+test('in-chat search finds messages far above the loaded page, and a tapped hit closes search at its message', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const setup = await browser.newPage();
+  const [aId, bId] = await Promise.all([newUser(setup), newUser(setup)]);
+  const a = await imAs(setup, aId);
+  const b = await imAs(setup, bId);
+  for (let n = 1; n <= 120; n++) await b.send(a.imId, n <= 3 ? `Early kiwi ${n}` : `Later note ${n}`);
+  await setup.close();
+
+  const { context, page } = await phone(browser, aId);
+  const screen = await openOnlyChat(page);
+  await expect(row(page, 'Later note 120')).toBeVisible();
+  await screen.getByTestId('chat-more-button').tap();
+  await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).tap();
+  const header = screen.getByTestId('chat-search-header');
+  // The field's Cancel shows whole inside the screen.
+  const cancel = header.getByRole('button', { name: 'Cancel' });
+  const box = (await cancel.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(393);
+  expect(await cancel.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
+  const field = header.getByRole('searchbox');
+  await field.fill('KIWI');
+  await field.press('Enter');
+  const footer = screen.getByTestId('chat-search-footer');
+  await expect(footer).toContainText('3 of 3');
+  await expect(row(page, 'Early kiwi 3')).toBeVisible();
+  await footer.getByRole('button', { name: 'Show as list' }).tap();
+  const hits = screen.getByTestId('chat-search-list').getByTestId('chat-search-hit');
+  await expect(hits).toHaveCount(3);
+  await hits.filter({ hasText: 'Early kiwi 1' }).tap();
+  await expect(header).toHaveCount(0);
+  await expect(row(page, 'Early kiwi 1')).toBeVisible();
+  await context.close();
+});
