@@ -192,6 +192,10 @@ test('commits: requests with Accept and Reject, a decision in place, the filter,
   const screen = page.getByTestId('commits-screen');
   const bruno = screen.locator('[data-id="cm_inbox_bruno_new"]');
   await expect(bruno).toBeVisible();
+  // Each row tells its age, and a divider stands between rows, not above the first.
+  await expect(bruno.getByTestId('commit-age')).toHaveText(/\S/);
+  const commitRows = await screen.getByTestId('commit-row').count();
+  await expect(screen.getByTestId('commit-divider')).toHaveCount(commitRows - 1);
   await expect(bruno.getByRole('button', { name: 'Accept' })).toBeVisible();
   await expect(bruno.getByRole('button', { name: 'Reject' })).toBeVisible();
   await bruno.getByRole('button', { name: 'Accept' }).click();

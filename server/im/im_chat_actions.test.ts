@@ -93,3 +93,23 @@ describe('clearing and deleting a conversation touch the caller’s copy only', 
     expect(brunoList.some((c) => c.conversationID === id)).toBe(true);
   });
 });
+
+describe('searching a conversation on the server', () => {
+  it('finds every text that holds the word, in any case, newest first, page by page; outsiders are refused', async () => {
+    const conversationID = single(alice, bruno);
+    const word = `needle${Date.now().toString(36)}`;
+    for (let n = 1; n <= 5; n++) {
+      const res = await im('u_bruno', '/msg/send', { message: { clientMsgID: `search_${word}_${n}`, contentType: 101, recvID: alice, textElem: { content: `${n}: a ${n % 2 ? word.toUpperCase() : word} here` } } });
+      expect(res.status).toBe(200);
+    }
+    await im('u_bruno', '/msg/send', { message: { clientMsgID: `search_${word}_other`, contentType: 101, recvID: alice, textElem: { content: 'nothing to see' } } });
+    const page = async (pageIndex: number) => (await im('u_alice', '/msg/search', { conversationID, keyword: word, pageIndex, count: 2 })).body.data as { totalCount: number; messageList: { clientMsgID: string }[] };
+    const first = await page(1);
+    expect(first.totalCount).toBe(5);
+    expect(first.messageList.map((m) => m.clientMsgID)).toEqual([`search_${word}_5`, `search_${word}_4`]);
+    expect((await page(3)).messageList.map((m) => m.clientMsgID)).toEqual([`search_${word}_1`]);
+    // A wildcard in the keyword is a plain character.
+    expect(((await im('u_alice', '/msg/search', { conversationID, keyword: '%', count: 10 })).body.data as { totalCount: number }).totalCount).toBe(0);
+    expect((await im('u_chen', '/msg/search', { conversationID, keyword: word })).status).toBe(403);
+  });
+});

@@ -140,6 +140,7 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/msg/history', (me, b) =>
     service.history(me, str(b.conversationID), typeof b.startClientMsgID === 'string' ? b.startClientMsgID : '', Number(b.count) || 20, b.reverse === true),
   );
+  command('/msg/search', (me, b) => service.searchMessages(me, str(b.conversationID), str(b.keyword), Number(b.pageIndex) || 1, Number(b.count) || 20));
   command('/msg/delete', (me, b) => service.deleteMessage(me, str(b.conversationID), str(b.clientMsgID)));
   command('/group/get_info', (me, b) => service.groupsInfo(me, ids(b.groupIDs)));
   command('/group/set_info', (me, b) => service.setGroupInfo(me, str(b.groupID), b));

@@ -47,6 +47,23 @@ describe('show and tell chat', () => {
     for (const cover of premium) expect(payloads.filter((p) => p.includes(`"${cover}"`)), cover).toEqual([]);
   });
 
+  it('shows pictures that load for both of them: every /media/ picture of its galleries answers 200', async () => {
+    const list = await history('u_bruno', `si_${[bruno, dara].sort().join('_')}`, 200);
+    const urls = new Set<string>();
+    for (const m of list) {
+      if (m.contentType !== 110 || m.customElem?.extension !== 'gallery') continue;
+      let items: { url?: string; fileType?: string }[] = [];
+      try {
+        items = JSON.parse(m.customElem.data) as typeof items;
+      } catch {
+        continue;
+      }
+      for (const i of Array.isArray(items) ? items : []) if (i.fileType === 'image' && i.url?.startsWith('/media/')) urls.add(i.url);
+    }
+    expect(urls.size).toBeGreaterThan(0);
+    for (const url of urls) expect((await app.app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+  });
+
   it('serves its documents with their recorded sizes, and nothing else under that path', async () => {
     const res = await app.app.inject({ method: 'GET', url: '/media/chat_docs/show_and_tell_notes.pdf' });
     expect(res.statusCode).toBe(200);

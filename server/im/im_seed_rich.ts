@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { isPremiumAmount } from '../feed/feed_common';
+import { PREMIUM_POST } from '../media/media_access';
 import { seededVideos } from '../media/seed_videos';
 import { singleConversationId, type ImService } from './im_service';
 
@@ -125,14 +125,12 @@ export function seedRichChats(db: Db, service: ImService, ids: { bruno: string; 
   if (db.prepare("SELECT 1 FROM app_settings WHERE key = 'im_rich_seeded'").get()) return;
   const known = db.prepare('SELECT 1 FROM im_users WHERE im_id = ?');
   if (!known.get(ids.bruno) || !known.get(ids.dara) || !known.get(ids.chen)) return;
-  // A premium post's pictures are paid files, not photos anyone may send: the chats use free ones.
   const pictures = (db
-    .prepare("SELECT id, cover, width, height, holdview_amount FROM posts WHERE type = 'Image' AND cover LIKE '/media/%' AND width > 0 AND height > 0 ORDER BY created_at, id")
-    .all() as { id: string; cover: string; width: number; height: number; holdview_amount: string | null }[])
-    .filter((r) => !isPremiumAmount(r.holdview_amount))
-    .map((r): Picture => ({ postId: r.id, url: r.cover, width: r.width, height: r.height }));
-  const videoPost = db.prepare("SELECT id, cover FROM posts WHERE type = 'Video' ORDER BY created_at, id LIMIT 1").get() as { id: string; cover: string | null } | undefined;
-  const collection = db.prepare("SELECT id, cover FROM posts WHERE type = 'Collection' ORDER BY created_at, id LIMIT 1").get() as { id: string; cover: string | null } | undefined;
+    // Free posts only: a premium post's files answer only to signed addresses, so the chat would show broken pictures.
+    .prepare(`SELECT id, cover, width, height FROM posts p WHERE type = 'Image' AND cover LIKE '/media/%' AND width > 0 AND height > 0 AND NOT ${PREMIUM_POST} ORDER BY created_at, id`)
+    .all() as { id: string; cover: string; width: number; height: number }[]).map((r): Picture => ({ postId: r.id, url: r.cover, width: r.width, height: r.height }));
+  const videoPost = db.prepare(`SELECT id, cover FROM posts p WHERE type = 'Video' AND NOT ${PREMIUM_POST} ORDER BY created_at, id LIMIT 1`).get() as { id: string; cover: string | null } | undefined;
+  const collection = db.prepare(`SELECT id, cover FROM posts p WHERE type = 'Collection' AND NOT ${PREMIUM_POST} ORDER BY created_at, id LIMIT 1`).get() as { id: string; cover: string | null } | undefined;
   if (pictures.length === 0) return;
   const videos = seededVideos();
   const pic = (i: number) => pictures[i % pictures.length];

@@ -635,6 +635,26 @@ export class ImService {
   }
 
   /** A page of history: older than the start (newer with `reverse`), ascending, at most `count`. */
+  /**
+   * The conversation's texts that hold the keyword (any case), newest first, a page at a time;
+   * what the caller cleared is not searched.
+   */
+  searchMessages(owner: string, conversationId: string, keyword: string, pageIndex: number, count: number): { totalCount: number; messageList: Json[] } {
+    if (!this.canRead(owner, conversationId)) throw new ImRefusal(403, 'Not a member of this conversation');
+    const word = keyword.trim();
+    if (word === '') return { totalCount: 0, messageList: [] };
+    const cleared = this.conversationRow(owner, conversationId)?.cleared_seq ?? 0;
+    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const where = `conversation_id = ? AND seq > ? AND content_type = ${ContentType.text} AND json_extract(body, '$.textElem.content') LIKE ? ESCAPE '\\'`;
+    const size = Math.min(Math.max(1, Math.floor(count) || 20), 200);
+    const page = Math.max(1, Math.floor(pageIndex) || 1);
+    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE ${where}`).get(conversationId, cleared, pattern) as { n: number }).n;
+    const rows = this.db
+      .prepare(`SELECT body FROM im_messages WHERE ${where} ORDER BY seq DESC LIMIT ? OFFSET ?`)
+      .all(conversationId, cleared, pattern, size, (page - 1) * size) as { body: string }[];
+    return { totalCount: total, messageList: rows.map((r) => JSON.parse(r.body) as Json) };
+  }
+
   history(owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean): { messageList: Json[]; isEnd: boolean } {
     if (!this.canRead(owner, conversationId)) throw new ImRefusal(403, 'Not a member of this conversation');
     const cleared = this.conversationRow(owner, conversationId)?.cleared_seq ?? 0;
@@ -668,7 +688,12 @@ export class ImService {
     const parties = conversationId.startsWith('sg_')
       ? (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(conversationId.slice(3)) as { im_id: string }[]).map((r) => r.im_id)
       : conversationId.slice(3).split('_');
-    for (const p of parties) if (p !== owner) this.pushTo(p, 'msg_deleted', { message });
+    for (const p of parties) {
+      if (p !== owner) this.pushTo(p, 'msg_deleted', { message });
+      // Each row's summary falls back to the message before the deleted one.
+      const conversation = this.conversation(p, conversationId);
+      if (conversation) this.pushTo(p, 'conversation_changed', { conversations: [conversation] });
+    }
   }
 
   /** A commit notice from the system account to a collection's owner. */

@@ -475,6 +475,19 @@ export class ImClient {
     return { messageList: list, isEnd: page.isEnd, errMsg: '' };
   }
 
+  /** Searches the whole conversation's texts on the service: newest first, `count` a page. */
+  async searchMessages(args: { conversationID: string; keyword: string; pageIndex?: number; count?: number }): Promise<SearchResult> {
+    const data = await this.command<{ totalCount?: number; messageList?: unknown[] }>('/msg/search', {
+      conversationID: args.conversationID,
+      keyword: args.keyword,
+      pageIndex: args.pageIndex ?? 1,
+      count: args.count ?? 50,
+    });
+    const messageList = (data.messageList ?? []).map(MessageJson.fromJson);
+    const totalCount = data.totalCount ?? messageList.length;
+    return { totalCount, searchResultItems: messageList.length ? [{ conversationID: args.conversationID, messageCount: totalCount, messageList }] : [] };
+  }
+
   /** Reads the local store only. */
   async searchLocalMessages(args: { conversationID: string; keywordList?: string[]; messageTypeList?: number[]; senderUserIDList?: string[]; pageIndex?: number; count?: number }): Promise<SearchResult> {
     const store = this.localStore();

@@ -40,8 +40,8 @@ class ConversationCache {
   }
 }
 
-const names = new ConversationCache('conversation_name_cache_1.0');
-const avatars = new ConversationCache('conversation_avatar_cache_1.0');
+const names = new ConversationCache('conversation_name_1.0');
+const avatars = new ConversationCache('conversation_avatar_1.0');
 
 export const ConversationNameUtil = {
   name: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => {

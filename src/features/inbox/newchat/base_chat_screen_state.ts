@@ -5,6 +5,7 @@ import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type Sea
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../core/utils/user_error';
 import { TranslateService } from '../../../core/services/translate_service';
+import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import { MessageDataService } from '../domain/message_data_service';
@@ -476,16 +477,13 @@ export abstract class BaseChatScreenState {
       this.searchKeyword = keyword;
       this.isSearching = true;
     });
+    this.searchPage = 1;
     const result = await this.searchAction(keyword);
     if (!result) {
       this.isSearching = false;
       return;
     }
-    const hits: Message[] = [];
-    for (const item of result.searchResultItems ?? []) {
-      const list = [...(item.messageList ?? [])].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
-      hits.push(...list);
-    }
+    const hits = searchHits(result);
     this.isSearching = false;
     if (!this.isWidgetActive) return;
     this.searchMessages = hits;
@@ -496,20 +494,46 @@ export abstract class BaseChatScreenState {
     if (newest && this.isSearchChat) void this.scrollToMessage(newest);
   }
 
-  async searchAction(keyword: string): Promise<SearchResult | null> {
+  /** The page of hits loaded last (pages run from the newest hits to the oldest). */
+  searchPage = 1;
+
+  /** One page of the whole conversation's hits, searched by the service; none on a failure. */
+  async searchAction(keyword: string, pageIndex = 1): Promise<SearchResult | null> {
     if (this.conversationId === '') return null;
     if (!(await this.checkChatServiceConnected())) return null;
     try {
-      return await this.client.searchLocalMessages({ conversationID: this.conversationId, keywordList: [keyword], messageTypeList: [101], pageIndex: 1, count: 10000 });
+      return await this.client.searchMessages({ conversationID: this.conversationId, keyword, pageIndex, count: SEARCH_PAGE });
     } catch (error) {
       console.warn('search failed', error);
       return null;
     }
   }
 
-  /** Moves to the hit at `position` (1 is the oldest) and shows it in the chat. */
+  /** The next page of older hits goes in front of those shown; false when there is none. */
+  private async loadOlderHits(): Promise<boolean> {
+    if (this.isSearching || this.searchMessages.length >= this.searchTotal) return false;
+    this.isSearching = true;
+    const result = await this.searchAction(this.searchKeyword, this.searchPage + 1);
+    this.isSearching = false;
+    if (!result || !this.isWidgetActive) return false;
+    const older = searchHits(result).filter((m) => !this.searchMessages.some((h) => h.clientMsgID === m.clientMsgID));
+    if (older.length === 0) return false;
+    this.searchPage += 1;
+    this.searchMessages = [...older, ...this.searchMessages];
+    this.searchCurrent += older.length;
+    this.publish({ searchMessages: [...this.searchMessages], searchCurrent: this.searchCurrent });
+    return true;
+  }
+
+  /** Moves to the hit at `position` (1 is the oldest loaded) and shows it in the chat; before the first, the older page is loaded. */
   goToSearchHit(position: number): void {
-    if (position < 1 || position > this.searchMessages.length) return;
+    if (position < 1) {
+      void this.loadOlderHits().then((more) => {
+        if (more) this.goToSearchHit(this.searchCurrent - 1);
+      });
+      return;
+    }
+    if (position > this.searchMessages.length) return;
     this.searchCurrent = position;
     this.publish({ searchCurrent: position });
     void this.scrollToMessage(this.searchMessages[position - 1]);
@@ -520,11 +544,10 @@ export abstract class BaseChatScreenState {
     this.publish({ isSearchChat: flag });
   }
 
-  /** A hit tapped in the list: back to the chat, at that message. */
+  /** A hit tapped in the list: search closes and the chat shows that message. */
   onSearchHitTapped(message: Message): void {
-    const at = this.searchMessages.findIndex((m) => m.clientMsgID === message.clientMsgID);
-    this.setSearchChat(true);
-    if (at >= 0) this.goToSearchHit(at + 1);
+    this.toggleSearch(false);
+    void this.scrollToMessage(message);
   }
 
   async clearLocalMessages(): Promise<void> {
@@ -1371,6 +1394,8 @@ export abstract class BaseChatScreenState {
     const author = this.deps.ref.read(authProvider).author;
     const echo: Message = { ...message, senderNickname: author?.name || message.senderNickname, senderFaceUrl: author?.avatar || message.senderFaceUrl };
     const delivered = await MessageSendService.sendMessage(this.deps.ref, () => this.isWidgetActive, this.conversation, echo);
+    // The peer's id only: their display name is theirs and stays out of the analytics.
+    if (delivered.status === MessageStatus.succeeded) VolcengineAnalytics.instance.trackEvent('send_message', { params: { other_party_user_id: this.conversation.userID ?? '' } });
     if (this.disposed) return;
     this.replaceMessage(delivered);
     this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
@@ -1387,6 +1412,15 @@ export abstract class BaseChatScreenState {
 }
 
 const copyChanges = copyChatUIState;
+
+const SEARCH_PAGE = 50;
+
+/** A page of search results as hits: each result group in send order, the groups one after another. */
+function searchHits(result: SearchResult): Message[] {
+  const hits: Message[] = [];
+  for (const item of result.searchResultItems ?? []) hits.push(...[...(item.messageList ?? [])].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0)));
+  return hits;
+}
 
 function readMessage(v: unknown): Message | null {
   try {

@@ -46,3 +46,27 @@ describe('the join-mode switch', () => {
     expect(error).toHaveBeenCalledWith(l10n.failed);
   });
 });
+
+describe('deleting in a group chat', () => {
+  it('keeps a pinned message and says why; another message goes', async () => {
+    const deleteMessageFromLocalStorage = vi.fn(async () => {});
+    const client = { deleteMessageFromLocalStorage };
+    const ref = { read: (p: unknown) => (p === imClientProvider ? client : undefined) };
+    const state = new GroupChatScreenState(
+      { conversation: { conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' }, unreadMsgCount: 0 },
+      { ref: ref as never, prefs: {} as never, l10n: () => l10n, navigator: { push: async () => undefined, pop: () => {} } },
+    );
+    const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+    state.messagePin = { group: {} as never, items: [{ id: 'pinned' } as never] };
+    const pinned = { clientMsgID: 'pinned', sendID: 'peer', sendTime: 1 };
+    const other = { clientMsgID: 'other', sendID: 'peer', sendTime: 2 };
+    state.newMessages = [pinned, other];
+    await state.deleteMessage(pinned);
+    expect(error).toHaveBeenCalledWith('Pinned messages cannot be deleted');
+    expect(deleteMessageFromLocalStorage).not.toHaveBeenCalled();
+    expect(state.newMessages.map((m) => m.clientMsgID)).toEqual(['pinned', 'other']);
+    await state.deleteMessage(other);
+    expect(deleteMessageFromLocalStorage).toHaveBeenCalledWith({ conversationID: 'sg_g1', clientMsgID: 'other' });
+    expect(state.newMessages.map((m) => m.clientMsgID)).toEqual(['pinned']);
+  });
+});

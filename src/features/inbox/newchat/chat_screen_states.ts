@@ -60,13 +60,14 @@ export class SingleChatScreenState extends BaseChatScreenState {
 
   protected async init(): Promise<void> {
     // The first page does not wait for the checks before it: without a saved window it shows at once.
-    if (!this.initCacheMessage()) this.earlyLoad = this.publishedFirstLoad(false, true);
+    // The window is restored once: restoring it again after the checks would drop the page loaded meanwhile.
+    const hasCache = this.initCacheMessage();
+    if (!hasCache) this.earlyLoad = this.publishedFirstLoad(false, true);
     const support = await this.getIsSupport();
     this.isSupportLoading = false;
     this.isSupport = support;
     for (const l of this.supportListeners) l();
     await this.initChatSpecificLogic();
-    const hasCache = this.initCacheMessage();
     try {
       await this.loadSingleData(hasCache);
       this.initEventBus();
@@ -131,7 +132,20 @@ export class GroupChatScreenState extends BaseChatScreenState {
   /** The owner or an administrator (the pin bar's and the menu's test). */
   canAdminister = false;
   messagePin: MessagePin | undefined;
+  /** Every pin of the group, those hidden on this device too. */
+  private allPins: MessagePin | undefined;
   private undoCancels: (() => void)[] = [];
+
+  /** A pinned message stays: deleting it would leave the pin bar pointing at nothing. */
+  override async deleteMessage(message: Message): Promise<void> {
+    const pins = this.allPins ?? this.messagePin;
+    if (pins && pins.items.some((p) => p.id === message.clientMsgID)) {
+      const l10n = this.l10n;
+      if (l10n) ToastUtils.error(l10n.pinnedMessageCannotBeDeleted);
+      return;
+    }
+    await super.deleteMessage(message);
+  }
 
   override dispose(): void {
     for (const cancel of this.undoCancels) cancel();
@@ -150,6 +164,7 @@ export class GroupChatScreenState extends BaseChatScreenState {
       console.warn('pins not read', error);
     }
     if (!pins || !this.isWidgetActive) return;
+    this.allPins = pins;
     const show = this.deps.ref.read(messagePinShowCaheProvider);
     const shown: MessagePin = { group: pins.group, items: pins.items.filter((p) => show.getMessagePinShow(groupID, p.id)) };
     this.messagePin = shown;

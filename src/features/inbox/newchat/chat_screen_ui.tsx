@@ -66,18 +66,29 @@ function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>
   return label;
 }
 
-/** The rows of one half: a day label wherever the day changes, then the message. */
-function rowsOf(messages: readonly Message[], half: string, l10n: ReturnType<typeof useAppLocalizations>): Row[] {
-  const timed = messages.filter((m) => typeof m.sendTime === 'number');
+/**
+ * The rows of the window: a day label wherever the day changes, then the message. The labels run
+ * across both halves, so a day that spans the anchor is labelled once; `anchor` is the index of the
+ * first row of the newer half. A label is keyed by the message it heads, so prepending older rows
+ * never hands its key to another row.
+ */
+function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: ReturnType<typeof useAppLocalizations>): { rows: Row[]; anchor: number } {
   const rows: Row[] = [];
+  let anchor = -1;
   let last: string | null = null;
-  for (const m of timed) {
-    const label = cachedDayLabel(m.sendTime ?? 0, l10n);
-    if (label !== last) rows.push({ key: `t_${half}_${label}_${rows.length}`, item: { timeLabel: label } });
-    last = label;
-    rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
-  }
-  return rows;
+  const add = (messages: readonly Message[], isNew: boolean) => {
+    for (const m of messages) {
+      if (typeof m.sendTime !== 'number') continue;
+      if (isNew && anchor < 0) anchor = rows.length;
+      const label = cachedDayLabel(m.sendTime, l10n);
+      if (label !== last) rows.push({ key: `t_${m.clientMsgID}`, item: { timeLabel: label } });
+      last = label;
+      rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
+    }
+  };
+  add(older, false);
+  add(newer, true);
+  return { rows, anchor: anchor < 0 ? rows.length : anchor };
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -86,12 +97,12 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseChatScreenState; readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks; readonly actions: ChatActions }) {
   const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const oldRows = useMemo(() => rowsOf(ui.oldMessages, 'old', l10n), [ui.oldMessages, l10n]);
-  const newRows = useMemo(() => rowsOf(ui.newMessages, 'new', l10n), [ui.newMessages, l10n]);
-  const rows = useMemo(() => [...oldRows, ...newRows], [oldRows, newRows]);
-  const anchorIndex = oldRows.length;
+  const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(ui.oldMessages, ui.newMessages, l10n), [ui.oldMessages, ui.newMessages, l10n]);
   const userID = ui.myUserInfo?.userID ?? state.myImId;
 
+  // The row the virtualizer will anchor on as this render's rows replace the last ones: the one at its offset.
+  const last = useRef<ReturnType<typeof useVirtualizer<HTMLDivElement, Element>> | null>(null);
+  const lastAnchor = last.current?.getVirtualItemForOffset(last.current.scrollOffset ?? 0)?.key;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -103,14 +114,53 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     overscan: 8,
     useFlushSync: false,
   });
+  last.current = virtualizer;
 
-  // The first row in view and how far above the viewport's top it starts: kept in place when rows are added above.
-  const keep = useRef<{ key: string; delta: number } | null>(null);
+  // Rows added above keep the row in view where it stands. The virtualizer anchors on the row at the
+  // top by its key (which is why no key of this list is ever handed from one row to another); when that
+  // row is a day label that the new rows took over, the first message in view is held instead.
   const lastOffset = useRef(0);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const anchorRef = useRef(anchorIndex);
   anchorRef.current = anchorIndex;
+  // What the virtualizer anchors on (the row at its offset) and the first message in view.
+  const held = useRef<{ key: string; top: number } | null>(null);
+  const holdTopMessage = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // From the measurements at the element's own offset: the drawn rows may still be those of the last frame.
+    const top = el.scrollTop;
+    const all = virtualizer.measurementsCache;
+    const at = all.findIndex((v) => v.end > top);
+    if (at < 0) return;
+    let m = at;
+    while (m < all.length && !rowsRef.current[m]?.item.message) m++;
+    held.current = m < all.length ? { key: String(all[m].key), top: all[m].start - top } : null;
+  }, [virtualizer]);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const h = held.current;
+    if (!el || !h) return;
+    // The virtualizer keeps its own anchor in place; only when that row is gone is the held message placed here.
+    if (lastAnchor === undefined || rows.some((r) => r.key === lastAnchor)) return;
+    const index = rows.findIndex((r) => r.key === h.key);
+    if (index < 0) return;
+    // The sizes taken in this commit first, then its place.
+    virtualizer.getVirtualItems();
+    const start = virtualizer.measurementsCache[index]?.start;
+    held.current = null;
+    if (start === undefined) return;
+    const want = start - h.top;
+    // Through the virtualizer, which holds its own idea of the offset.
+    if (Math.abs(el.scrollTop - want) <= 1) return;
+    virtualizer.scrollToOffset(want);
+    // Its idea must follow the element's: a scroll that moved it without a report is reported once more.
+    requestAnimationFrame(() => {
+      const now = scrollRef.current;
+      if (now && Math.abs((virtualizer.scrollOffset ?? 0) - now.scrollTop) > 1) now.dispatchEvent(new Event('scroll'));
+    });
+  }, [rows, virtualizer, lastAnchor]);
 
   const anchorTop = useCallback(() => {
     const m = virtualizer.measurementsCache;
@@ -118,26 +168,6 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     if (at < m.length) return m[at].start;
     return virtualizer.getTotalSize();
   }, [virtualizer]);
-
-  const rememberTopRow = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const top = el.scrollTop;
-    const item = virtualizer.getVirtualItems().find((v) => v.end > top);
-    if (item) keep.current = { key: String(item.key), delta: top - item.start };
-  }, [virtualizer]);
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    const k = keep.current;
-    if (!el || !k) return;
-    const index = rows.findIndex((r) => r.key === k.key);
-    if (index < 0) return;
-    const start = virtualizer.measurementsCache[index]?.start;
-    // Through the virtualizer, so its own size corrections start from the kept position.
-    if (start !== undefined && Math.abs(el.scrollTop - (start + k.delta)) > 0.5) virtualizer.scrollToOffset(start + k.delta);
-    // Only rows added before the kept row move it; the list re-reads it at the next scroll.
-  }, [rows, virtualizer]);
 
   const view = useMemo<ChatListView>(
     () => ({
@@ -159,12 +189,10 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
           const now = scrollRef.current;
           if (!now || now.scrollHeight - now.clientHeight - now.scrollTop <= 10) break;
         }
-        rememberTopRow();
       },
       jumpTo: (offset) => {
         const el = scrollRef.current;
         if (el) el.scrollTop = anchorTop() + offset;
-        rememberTopRow();
       },
       stopScroll: () => {
         // Scrolling to where the list stands ends a running fling.
@@ -184,7 +212,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
         return place.start - anchorTop();
       },
     }),
-    [anchorTop, rememberTopRow, virtualizer],
+    [anchorTop, virtualizer],
   );
 
   useEffect(() => {
@@ -245,14 +273,16 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    rememberTopRow();
+    holdTopMessage();
     const max = view.maxExtent();
     const pixels = view.offset();
     callbacks.updateExtentAfter(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
-    const up = pixels <= lastOffset.current;
-    const down = pixels >= lastOffset.current;
+    // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was page nothing.
+    const up = pixels < lastOffset.current;
+    const down = pixels > lastOffset.current;
     lastOffset.current = pixels;
-    if (pixels <= 0 && up) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
+    // The older page is asked for as the list arrives near its top, not anywhere in the older half.
+    if (up && el.scrollTop <= el.clientHeight / 2) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
     if (pixels >= max && down) void callbacks.fetchNextPageMessage();
   };
 
@@ -260,6 +290,9 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const touchY = useRef<number | null>(null);
   const pastEnd = () => {
     if (view.offset() >= view.maxExtent() - 1) void callbacks.fetchNextPageMessage();
+  };
+  const pastTop = () => {
+    if ((scrollRef.current?.scrollTop ?? 1) <= 0) void callbacks.fetchPrevPageMessage();
   };
   const onAvatarTap = useCallback((msg: Message) => cb.current.jumpToProfile(msg.sendID ?? ''), []);
   const onInit = useCallback((msg: Message) => cb.current.onInitMessageState(msg), []);
@@ -273,11 +306,14 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
       onScroll={onScroll}
       onWheel={(e) => {
         if (e.deltaY > 0) pastEnd();
+        else if (e.deltaY < 0) pastTop();
       }}
       onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? null)}
       onTouchMove={(e) => {
         const y = e.touches[0]?.clientY;
-        if (touchY.current !== null && y !== undefined && y < touchY.current - 8) pastEnd();
+        if (touchY.current === null || y === undefined) return;
+        if (y < touchY.current - 8) pastEnd();
+        else if (y > touchY.current + 8) pastTop();
       }}
       data-testid="chat-list"
     >
@@ -290,6 +326,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
             <div
               key={v.key}
               data-index={v.index}
+              data-row-key={String(v.key)}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, contain: 'layout paint' }}
             >

@@ -40,10 +40,11 @@ describe('the forward picker', () => {
   const list = [c('a', 'Alice'), c('b', 'alfred'), c('cur', 'Alma'), c('d', 'Bob'), c('e')];
   it.each([
     ['', ['a', 'b', 'd', 'e']],
-    ['Al', ['a']],
-    ['al', ['b']],
+    ['Al', ['a', 'b']],
+    ['al', ['a', 'b']],
+    ['FRED', ['b']],
     ['zz', []],
-  ])('"%s" keeps the other conversations whose name holds it, case kept', (search, ids) => {
+  ])('"%s" keeps the other conversations whose name holds it in any case', (search, ids) => {
     expect(filterForwardConversations(list, search, 'cur').map((x) => x.conversationID)).toEqual(ids);
   });
 });

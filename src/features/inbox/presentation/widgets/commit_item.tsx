@@ -10,6 +10,7 @@ import { PostType } from '../../../feed/data/models/post_enums';
 import { videoById } from '../../../main_screen/domain/video_by_id';
 import { CommitStatus, type CommitRead } from '../../data/commit_model';
 import { commitItemProvider, commitsProvider } from '../../domain/commits_notifier';
+import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
 import styles from '../../presentation/inbox.module.css';
 
 const seg = encodeURIComponent;
@@ -55,7 +56,7 @@ export interface CommitItemProps {
 }
 
 /** One commit: the post's cover, its state and, for a new one under review, Accept and Reject. */
-export function CommitItem({ enableActions, isOwn, commit, onChanged }: CommitItemProps) {
+export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: CommitItemProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
@@ -92,12 +93,17 @@ export function CommitItem({ enableActions, isOwn, commit, onChanged }: CommitIt
   };
 
   return (
+    <>
+    {index > 0 && <div className={styles.commitDivider} role="separator" data-testid="commit-divider" />}
     <div className={styles.commitRow} data-testid="commit-row" data-id={commit.id} data-status={commit.status}>
       <button type="button" className={styles.coverButton} onClick={() => void openPost()} aria-label="Open post">
         <AppImage url={commit.post.cover ?? ''} type={ImageType.postImage} width={56} height={56} borderRadius={8} />
       </button>
       <div className={styles.commitText}>
         <span>{commitStatusText(l10n, commit, isOwn)}</span>
+        <span className={styles.commitStatus} data-testid="commit-age">
+          {formatRelativeTime(l10n, commit.createdAt)}
+        </span>
         {failure ? (
           <span role="alert" className={styles.commitStatus} style={{ color: '#e53935' }}>
             {failure}
@@ -115,5 +121,6 @@ export function CommitItem({ enableActions, isOwn, commit, onChanged }: CommitIt
         </div>
       ) : null}
     </div>
+    </>
   );
 }

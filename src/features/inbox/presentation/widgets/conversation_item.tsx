@@ -7,38 +7,83 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { showChatOptionsAt } from '../until/message_until';
 import { MenuDivider, MessageOption } from './edite_message_widget';
-import { countBadgeText } from '../notification_groups';
 import { conversationProvider } from '../../domain/conversation_notifier';
-import { formatMsgTime, getMsgFirstDesc } from '../../domain/message_display_functions';
+import { conversationSummary, conversationTime } from './conversation_summary';
 import { ConversationAvater, ConversationName } from './conversation_widgets';
 import styles from '../inbox.module.css';
 
-/** The text of a conversation's latest message, or nothing when it cannot be read. */
-export function latestMessageText(conversation: ConversationInfo): string {
+/** The conversation's latest message, or none when it has none or it cannot be read. */
+export function latestMessageOf(conversation: ConversationInfo): Message | null {
   const raw = conversation.latestMsg;
-  if (!raw) return '';
+  if (!raw) return null;
   try {
     const message = JSON.parse(raw) as Message;
-    return getMsgFirstDesc([message]);
+    return message && typeof message === 'object' ? message : null;
   } catch {
-    return '';
+    return null;
   }
 }
 
-/** One conversation row of the inbox: avatar, name, latest message, its time and the unread count. */
-export function ConversationItem({ conversation }: { readonly conversation: ConversationInfo; readonly inInbox?: boolean }) {
-  const badge = countBadgeText(conversation.unreadCount ?? 0);
+function PinMark() {
   return (
-    <div className={`${styles.conversationRow} ${conversation.isPinned ? styles.pinned : ''}`} data-testid="conversation-row" data-pinned={conversation.isPinned ? 'true' : 'false'}>
-      <ConversationAvater conversation={conversation} size={48} />
-      <div className={styles.conversationMain}>
+    <svg width="15" height="15" viewBox="0 0 15 15" aria-label="pinned" data-testid="conversation-pin" className={styles.conversationPin}>
+      <path d="M9.5 1.5l4 4-2 .8-2.6 2.6.3 2.8-1.2 1.2-2.6-2.6L2.5 13.2l-.7-.7 2.9-2.9L2.1 7l1.2-1.2 2.8.3 2.6-2.6z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The read ticks: a double one when the latest message was read, else a single one. */
+function ReadTicks({ read }: { readonly read: boolean }) {
+  return read ? (
+    <svg width="11" height="11" viewBox="0 0 11 11" aria-label="read" data-testid="conversation-tick" data-tick="read" className={styles.conversationTick}>
+      <path d="M0.8 5.8l2.2 2.2 4.6-5.6M4.6 7.6l0.6 0.4 4.6-5.6" fill="none" stroke="currentColor" strokeWidth="1.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  ) : (
+    <svg width="18" height="18" viewBox="0 0 18 18" aria-label="sent" data-testid="conversation-tick" data-tick="sent" className={styles.conversationTick}>
+      <path d="M5 9.5l2.5 2.5 5.5-6.5" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/**
+ * One conversation row: avatar, name, the time of the latest message and its summary; a full row
+ * (the inbox and forward lists) also has the read ticks, the unread badge or the pin mark and a hairline.
+ */
+export function ConversationItem({ conversation, inInbox = false }: { readonly conversation: ConversationInfo; readonly inInbox?: boolean }) {
+  const l10n = useAppLocalizations();
+  const latest = latestMessageOf(conversation);
+  const unread = conversation.unreadCount ?? 0;
+  const summary = conversationSummary(latest, l10n);
+  const time = latest ? conversationTime(latest.sendTime ?? conversation.latestMsgSendTime) : '';
+  return (
+    <div
+      className={`${styles.conversationRow} ${conversation.isPinned ? styles.pinned : ''}`}
+      data-testid="conversation-row"
+      data-pinned={conversation.isPinned ? 'true' : 'false'}
+    >
+      <ConversationAvater conversation={conversation} size={64} />
+      <div className={`${styles.conversationMain} ${inInbox ? styles.conversationHairline : ''}`}>
         <div className={styles.conversationTop}>
           <ConversationName conversation={conversation} className={styles.conversationName} />
-          <span className={styles.conversationTime}>{formatMsgTime(conversation.latestMsgSendTime)}</span>
+          <span className={styles.conversationWhen}>
+            {inInbox && unread <= 0 && <ReadTicks read={latest?.isRead === true} />}
+            <span className={styles.conversationTime} data-testid="conversation-time">
+              {time}
+            </span>
+          </span>
         </div>
         <div className={styles.conversationBottom}>
-          <span className={styles.conversationLast}>{latestMessageText(conversation)}</span>
-          {badge ? <span className={styles.badge}>{badge}</span> : null}
+          <span className={styles.conversationSummary} data-testid="conversation-summary">
+            {summary.name !== '' ? (
+              <>
+                <span className={styles.conversationSummaryName}>{summary.name}</span>
+                <span className={styles.conversationSummaryLine}>{summary.text}</span>
+              </>
+            ) : (
+              <span className={styles.conversationLast}>{summary.text}</span>
+            )}
+          </span>
+          {inInbox && (unread >= 1 ? <span className={styles.conversationBadge} data-testid="conversation-badge">{String(unread)}</span> : conversation.isPinned ? <PinMark /> : null)}
         </div>
       </div>
     </div>
