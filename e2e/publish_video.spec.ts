@@ -248,5 +248,8 @@ test('editing an image post loads its meme, poll, price and beneficiaries; a pol
   await expect(screen.getByTestId('vote-tag')).toHaveCount(0);
   await page.getByTestId('publish-button').click();
   await expect(page.getByText('Edit successful')).toBeVisible();
-  expect((await page.request.get(`/v2/posts/${postId}/poll`, { headers: auth })).ok()).toBe(false);
+  // A post without a poll answers its poll as nothing.
+  const poll = await page.request.get(`/v2/posts/${postId}/poll`, { headers: auth });
+  expect(poll.ok()).toBe(true);
+  expect(await poll.json()).toBeNull();
 });
