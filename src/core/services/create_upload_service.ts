@@ -74,7 +74,8 @@ export async function commitPostToCollection(api: Pick<ApiService, 'post'>, post
 
 /** The image publish queue of `multiFileProvider`; publishing fills it when it loads. */
 export interface ImagePublishQueue {
-  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void;
+  /** Answers a promise while publishing is still loading. */
+  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void | Promise<void>;
 }
 
 export const imagePublishQueue = seam<ImagePublishQueue>('imagePublishQueue', { notice: (l10n) => l10n.generalError });
@@ -87,8 +88,8 @@ export const createUploadPorts = {
   async showAlert(content: string, title: string, buttonText: string): Promise<void> {
     await AlertUtils.showAlert(content, title, { actions: [{ text: buttonText, bold: true, onPressed: (close) => close() }] });
   },
-  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void {
-    imagePublishQueue.port.addImageFiles(ref, files);
+  async addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): Promise<void> {
+    await imagePublishQueue.port.addImageFiles(ref, files);
   },
   commit(ref: ProviderReader, postId: string, collectionId: string): Promise<boolean> {
     return commitPostToCollection(ref.read(apiServiceProvider), postId, collectionId);
@@ -146,7 +147,7 @@ export const CreateUploadService = {
       }
       if (images.length === 0) return;
 
-      ports.addImageFiles(
+      await ports.addImageFiles(
         ref,
         picked.map((m) => ({
           file: m.file,

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, reportUnfilledSeam, type Ref } from '../../../core/state';
+import { Notifier, notifierProvider, ownerLoaders, provider, reportUnfilledSeam, type OwnerLoader, type Ref } from '../../../core/state';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { userErrorTextFor } from '../../../core/utils/user_error';
 import { CollectionType } from '../data/models/collection_model';
@@ -108,13 +108,67 @@ export const unavailablePublishPipeline: PublishPipeline = {
 };
 
 let pipelineFactory: ((ref: Ref) => PublishPipeline) | undefined;
+const pipelineOwners = ownerLoaders('publishPipeline');
+/** The pipelines handed out before the publishing area loaded; each takes it up when it registers. */
+const waitingPipelines = new Set<(factory: (ref: Ref) => PublishPipeline) => void>();
 
 export function registerPublishPipeline(factory: (ref: Ref) => PublishPipeline): void {
   pipelineFactory = factory;
+  for (const takeUp of [...waitingPipelines]) takeUp(factory);
+}
+
+/** Registers the loader of the publishing area, which registers its pipeline as it loads. */
+export function publishPipelineOwnedBy(loader: OwnerLoader): void {
+  pipelineOwners.add(loader);
+}
+
+/**
+ * The pipeline of a scope that started before the publishing area loaded. Until then nothing
+ * is queued (the queues are that area's); an upload loads the area and then goes through, and
+ * the listeners move to the area's pipeline once it is there.
+ */
+export function deferredPublishPipeline(ref: Ref): PublishPipeline {
+  let real: PublishPipeline | undefined;
+  const listeners = new Map<() => void, () => void>();
+  const takeUp = (factory: (ref: Ref) => PublishPipeline) => {
+    waitingPipelines.delete(takeUp);
+    if (real) return;
+    real = factory(ref);
+    for (const listener of listeners.keys()) listeners.set(listener, real.subscribe(listener));
+    for (const listener of listeners.keys()) listener();
+  };
+  waitingPipelines.add(takeUp);
+  const loaded = async (member: keyof PublishPipeline): Promise<PublishPipeline> => {
+    if (!real) await pipelineOwners.load(member);
+    if (!real && pipelineFactory) takeUp(pipelineFactory);
+    if (!real) throw reportUnfilledSeam({ seam: 'publishPipeline', member });
+    return real;
+  };
+  return {
+    queue: (type) => real?.queue(type) ?? [],
+    subscribe(listener) {
+      listeners.set(listener, real?.subscribe(listener) ?? (() => {}));
+      return () => {
+        listeners.get(listener)?.();
+        listeners.delete(listener);
+      };
+    },
+    markFirstUploading(type) {
+      if (!real) throw new Error('Nothing is queued');
+      real.markFirstUploading(type);
+    },
+    resetQueue: (type) => real?.resetQueue(type),
+    uploadImage: async (args) => (await loaded('uploadImage')).uploadImage(args),
+    uploadVideo: async (args, onComplete, onError) => (await loaded('uploadVideo')).uploadVideo(args, onComplete, onError),
+    resumeVideoUpload: async (postId, onComplete, onError) => (await loaded('resumeVideoUpload')).resumeVideoUpload(postId, onComplete, onError),
+    resumeUpload: () => real?.resumeUpload(),
+    beneficiaries: () => real?.beneficiaries() ?? [],
+    updateBeneficiary: async (list, postId) => (await loaded('updateBeneficiary')).updateBeneficiary(list, postId),
+  };
 }
 
 export const publishPipelineProvider = provider<PublishPipeline>(
-  (ref) => pipelineFactory?.(ref) ?? unavailablePublishPipeline,
+  (ref) => pipelineFactory?.(ref) ?? (pipelineOwners.pending ? deferredPublishPipeline(ref) : unavailablePublishPipeline),
   { name: 'publishPipelineProvider' },
 );
 
