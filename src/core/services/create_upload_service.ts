@@ -1,6 +1,7 @@
 import type { ApiService } from '../network/api_service';
 import { apiServiceProvider } from '../providers/core_providers';
-import { seam, type Listenable } from '../state';
+import type { Listenable } from '../state';
+import { imagePublishQueue } from './image_publish_queue';
 import { LoadingUtils } from '../widgets/feedback/loading_utils';
 import { AlertUtils } from '../widgets/feedback/alert_utils';
 import type { AppLocalizations } from '../../generated/app_localizations';
@@ -72,13 +73,7 @@ export async function commitPostToCollection(api: Pick<ApiService, 'post'>, post
   return res.success;
 }
 
-/** The image publish queue of `multiFileProvider`; publishing fills it when it loads. */
-export interface ImagePublishQueue {
-  /** Answers a promise while publishing is still loading. */
-  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void | Promise<void>;
-}
-
-export const imagePublishQueue = seam<ImagePublishQueue>('imagePublishQueue', { notice: (l10n) => l10n.generalError });
+export { imagePublishQueue, type ImagePublishQueue } from './image_publish_queue';
 
 /** The pieces of other areas that the entry uses. */
 export const createUploadPorts = {
