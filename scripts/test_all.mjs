@@ -1,4 +1,5 @@
-// The whole test run: the static checks (catalogue freshness, type check, lint) side by side,
+// The whole test run: the static checks (catalogue freshness, type check, lint, the first
+// screen's size budget) side by side,
 // then unit and backend tests, then the browser tests. Stops after the first failing step.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -16,6 +17,7 @@ const checks = [
   ...(existsSync('scripts/gen_l10n.mjs') ? [['catalogue up to date', [node, 'scripts/gen_l10n.mjs', '--check']]] : []),
   ['type check', [node, 'node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', [node, 'node_modules/eslint/bin/eslint.js', '--max-warnings', '0', '.']],
+  ['first screen size', [node, 'scripts/check_bundle.mjs']],
 ];
 
 /** Runs one check with its output held back, so parallel checks never interleave. */

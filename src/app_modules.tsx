@@ -6,18 +6,21 @@ import { lazyScreen } from './navigation/lazy_screen';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
-import { BackgroundInitializationService } from './features/main_screen/domain/background_initialization';
+import { BackgroundInitializationService, backgroundTasks } from './features/main_screen/domain/background_initialization';
+import { pushNavigationHooks } from './features/main_screen/domain/push_navigation_hooks';
+import { signOutHooks } from './features/auth/domain/sign_out_hooks';
+import { messagingBlacklist } from './features/auth/domain/messaging_blacklist';
+import { notificationCountSink } from './core/network/websocket/realtime_seams';
+import { imagePublishQueue } from './core/services/image_publish_queue';
+import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_registry';
 import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
-import './features/inbox/domain/inbox_seams';
 import './features/inbox/newchat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
-import './features/content/publish/domain/publish_pipeline';
-import './features/content/publish/domain/video_pipeline';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -25,16 +28,40 @@ import { registerPremiumUnlockDialogs } from './features/feed/presentation/premi
 import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
 import { memeGroupChat, memeGroupCreationSheets } from './features/meme/domain/meme_group_chat';
-import { memeGroupChatFor } from './features/inbox/domain/meme_group_chat_port';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import { addMembersSeam } from './features/inbox/domain/group_admin_seams';
 import { chatForwardSeam } from './features/inbox/presentation/screens/chat_media_seams';
-import './features/inbox/domain/push_seams';
-import './features/me/domain/messaging_blacklist_seam';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
 import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
 import { activityEffects } from './core/network/websocket/realtime_seams';
+
+// Messaging, push and publishing fill their seams and hooks when first used: the root registers
+// how to load each owner, and a call that comes first loads it and then goes through.
+const inboxSeams = () => import('./features/inbox/domain/inbox_seams');
+const pushSeams = () => import('./features/inbox/domain/push_seams');
+for (const owner of [inboxSeams, pushSeams]) {
+  backgroundTasks.ownedBy(owner);
+  signOutHooks.ownedBy(owner);
+}
+notificationCountSink.ownedBy(inboxSeams);
+pushNavigationHooks.ownedBy(inboxSeams);
+messagingBlacklist.ownedBy(() => import('./features/me/domain/messaging_blacklist_seam'));
+memeGroupChat.ownedBy(async () => {
+  const { memeGroupChatFor } = await import('./features/inbox/domain/meme_group_chat_port');
+  memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));
+});
+const publishing = () => Promise.all([import('./features/content/publish/domain/publish_pipeline'), import('./features/content/publish/domain/video_pipeline')]);
+imagePublishQueue.ownedBy(publishing);
+publishPipelineOwnedBy(publishing);
+/** A publishing screen loads the publishing area with it. */
+const withPublishing = <M,>(load: () => Promise<M>) => () => publishing().then(load);
+
+// A signed-in app's scope is the messaging session's scope from its start, so an action on
+// any first page (a profile's Block, a meme's group button) reaches the session it waits for.
+appRootHooks.onSignedInScope((container) => {
+  messagingSession.container = container;
+});
 
 // The home tab and the guest's "/feed" share one lazily loaded screen. Its first
 // frame needs only the first screen's texts; it awaits the rest before its list.
@@ -183,10 +210,10 @@ registerScreens({
   PremiumIntroScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumIntroScreen'),
   PremiumSettingsScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumSettingsScreen'),
   PremiumTurnOffScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumTurnOffScreen'),
-  PublishImageScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_image_screen'), 'PublishImageScreen'),
-  PublishVideoScreen: lazyScreen(() => import('./features/content/publish/presentation/publish_video_screen'), 'PublishVideoScreen'),
-  VideoPreviewScreen: lazyScreen(() => import('./features/video/presentation/publishing/video_preview_screen'), 'VideoPreviewScreen'),
-  CollectionAddImageScreen: lazyScreen(() => import('./features/content/publish/presentation/collection_add_image_screen'), 'CollectionAddImageScreen'),
+  PublishImageScreen: lazyScreen(withPublishing(() => import('./features/content/publish/presentation/publish_image_screen')), 'PublishImageScreen'),
+  PublishVideoScreen: lazyScreen(withPublishing(() => import('./features/content/publish/presentation/publish_video_screen')), 'PublishVideoScreen'),
+  VideoPreviewScreen: lazyScreen(withPublishing(() => import('./features/video/presentation/publishing/video_preview_screen')), 'VideoPreviewScreen'),
+  CollectionAddImageScreen: lazyScreen(withPublishing(() => import('./features/content/publish/presentation/collection_add_image_screen')), 'CollectionAddImageScreen'),
 });
 
 registerRoutes(buildRouteDefs());
@@ -240,9 +267,6 @@ addMembersSeam.fill({
 chatForwardSeam.fill({
   open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edite_message_widget')).showForwardPicker(navigator, message, conversationId),
 });
-
-// The meme pages reach their group chats through the messaging session.
-memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));
 
 // The live audience list loads when a counter is first tapped.
 liveAudienceDialog.fill({

@@ -1,6 +1,7 @@
 import type { ApiService } from '../network/api_service';
 import { apiServiceProvider } from '../providers/core_providers';
-import { seam, type Listenable } from '../state';
+import type { Listenable } from '../state';
+import { imagePublishQueue } from './image_publish_queue';
 import { LoadingUtils } from '../widgets/feedback/loading_utils';
 import { AlertUtils } from '../widgets/feedback/alert_utils';
 import type { AppLocalizations } from '../../generated/app_localizations';
@@ -72,12 +73,7 @@ export async function commitPostToCollection(api: Pick<ApiService, 'post'>, post
   return res.success;
 }
 
-/** The image publish queue of `multiFileProvider`; publishing fills it when it loads. */
-export interface ImagePublishQueue {
-  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void;
-}
-
-export const imagePublishQueue = seam<ImagePublishQueue>('imagePublishQueue', { notice: (l10n) => l10n.generalError });
+export { imagePublishQueue, type ImagePublishQueue } from './image_publish_queue';
 
 /** The pieces of other areas that the entry uses. */
 export const createUploadPorts = {
@@ -87,8 +83,8 @@ export const createUploadPorts = {
   async showAlert(content: string, title: string, buttonText: string): Promise<void> {
     await AlertUtils.showAlert(content, title, { actions: [{ text: buttonText, bold: true, onPressed: (close) => close() }] });
   },
-  addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): void {
-    imagePublishQueue.port.addImageFiles(ref, files);
+  async addImageFiles(ref: ProviderReader, files: UploadQueueFile[]): Promise<void> {
+    await imagePublishQueue.port.addImageFiles(ref, files);
   },
   commit(ref: ProviderReader, postId: string, collectionId: string): Promise<boolean> {
     return commitPostToCollection(ref.read(apiServiceProvider), postId, collectionId);
@@ -146,7 +142,7 @@ export const CreateUploadService = {
       }
       if (images.length === 0) return;
 
-      ports.addImageFiles(
+      await ports.addImageFiles(
         ref,
         picked.map((m) => ({
           file: m.file,

@@ -17,11 +17,14 @@ export { ProviderContainer, type ListenOptions } from './container';
 export { ProviderScope, useWatch, useRead, useListen, useContainer } from './react';
 export {
   seam,
+  ownerLoaders,
   reportUnfilledSeam,
   setUnfilledSeamHandler,
   UnfilledSeamError,
   type Seam,
   type SeamOptions,
+  type OwnerLoader,
+  type OwnerLoaders,
   type UnfilledSeamReport,
   type UnfilledSeamHandler,
 } from './seam';

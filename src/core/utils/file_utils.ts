@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { readAppFile } from '../../platform/files/app_files';
 
 /** A file-system failure that names the file it is about. */
@@ -187,7 +186,8 @@ export const FileUtils = {
   /** MD5 of the whole content, 32 lower-case hex digits; read in chunks so large videos fit. */
   async getFileMD5(source: FileSource): Promise<string> {
     try {
-      const blob = await resolveFile(source);
+      // The hashing code loads with the first file hashed (an upload), not with the app.
+      const [blob, { default: SparkMD5 }] = await Promise.all([resolveFile(source), import('spark-md5')]);
       const hash = new SparkMD5.ArrayBuffer();
       for (let offset = 0; offset < blob.size; offset += MD5_CHUNK) {
         hash.append(await blob.slice(offset, offset + MD5_CHUNK).arrayBuffer());

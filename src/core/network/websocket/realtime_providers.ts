@@ -68,7 +68,8 @@ export const activityEffectsProvider = provider<ActivityEffects>(
 
 /** Where the unread notification count goes (the inbox fills `notificationCountSink`). */
 export const notificationCountSinkProvider = provider<NotificationCountSink>(
-  (ref) => (count) => notificationCountSink.port.setCount(ref, count),
+  // Before the inbox loaded the count waits for it; an inbox that failed to load is reported by the seam.
+  (ref) => (count) => void Promise.resolve(notificationCountSink.port.setCount(ref, count)).catch(() => {}),
   { name: 'notificationCountSinkProvider' },
 );
 

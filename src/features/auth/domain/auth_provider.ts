@@ -396,7 +396,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         this.session.removeUser(),
         this.session.removeAccessToken(),
         ...SIGN_OUT_PREFERENCE_KEYS.map((key) => prefs.remove(key)),
-        ...signOutHooks.preferenceKeys().map((key) => prefs.remove(key)),
+        signOutHooks.preferenceKeys().then((keys) => Promise.all(keys.map((key) => prefs.remove(key)))),
       ]);
       await signOutHooks.clearMessagingCaches();
       // Still carries the token: the device removal is the signed-in user's request.

@@ -1,16 +1,11 @@
-import { Notifier, notifierProvider, provider, seam } from '../../../core/state';
+import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { messagingBlacklist, type MessagingBlacklist } from './messaging_blacklist';
 import type { Author } from '../../feed/data/models/author_model';
 import { authorRepositoryProvider, type AuthorRepository } from '../../feed/data/repositories/author_repository';
 import { recommendationsProvider } from '../../feed/domain/recommendations_provider';
 import { feedProvider } from '../../feed/domain/feed_provider';
 
-/** The messaging service's blacklist; the messaging area provides it. */
-export interface MessagingBlacklist {
-  addBlacklist(imUserId: string): Promise<void>;
-  removeBlacklist(imUserId: string): Promise<void>;
-}
-
-export const messagingBlacklist = seam<MessagingBlacklist>('messagingBlacklist');
+export { messagingBlacklist, type MessagingBlacklist } from './messaging_blacklist';
 
 export const messagingBlacklistProvider = provider<MessagingBlacklist>(() => messagingBlacklist.port, {
   name: 'messagingBlacklistProvider',

@@ -34,7 +34,7 @@ export async function sendCommit(opts: {
 }): Promise<CommitOutcome> {
   const { container, l10n, post, selected } = opts;
   if (!selected) return 'noSelection';
-  const chat = memeGroupChat.isFilled() ? memeGroupChat.port : null;
+  const chat = memeGroupChat.isAvailable() ? memeGroupChat.port : null;
   if (chat && !(await chat.whenConnected())) return 'notConnected';
   const collectionId = selected.id ?? '';
   const conversation = chat ? await chat.findGroupConversation(collectionId) : null;

@@ -261,8 +261,8 @@ describe('recommendations', () => {
     expect(notifier.state).toBe(before);
   });
 
-  it('clears the cached list with the sign-out', () => {
-    expect(signOutHooks.preferenceKeys()).toEqual(
+  it('clears the cached list with the sign-out', async () => {
+    expect(await signOutHooks.preferenceKeys()).toEqual(
       expect.arrayContaining(['provider_cache_recommendations', 'provider_cache_recommendations_timestamp', 'search_history']),
     );
   });

@@ -1,4 +1,5 @@
-import { Notifier, notifierProvider, provider, reportUnfilledSeam, type Ref } from '../../../core/state';
+import { Notifier, notifierProvider } from '../../../core/state';
+import { publishPipelineProvider, type PublishPipeline } from './publish_pipeline_registry';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { userErrorTextFor } from '../../../core/utils/user_error';
 import { CollectionType } from '../data/models/collection_model';
@@ -56,67 +57,14 @@ export interface UploadRecord {
   readonly coverLocalPath?: string;
 }
 
-/**
- * The publishing pipeline the banner drives: the upload queues per collection
- * kind, the image and video uploads and the beneficiaries. The publishing area
- * registers it with `registerPublishPipeline`.
- */
-export interface PublishPipeline {
-  queue(type: CollectionType): readonly PublishQueueItem[];
-  /** Tells `listener` about every change of any queue; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-  /** Marks the first queued item uploading; fails when the queue is empty. */
-  markFirstUploading(type: CollectionType): void;
-  resetQueue(type: CollectionType): void;
-  uploadImage(args: Omit<PublishPostArgs, 'coverPath' | 'pollConfig'>): Promise<string | undefined>;
-  uploadVideo(
-    args: Omit<PublishVideoArgs, 'pollConfig'>,
-    onComplete: (postIds: readonly string[]) => void,
-    /** A failure after the upload started (the transfer, or the post refusing "processing"). */
-    onError?: (error: string) => void,
-  ): Promise<readonly string[]>;
-  resumeVideoUpload(
-    postId: string,
-    onComplete: (postIds: readonly string[]) => void,
-    onError: (error: string) => void,
-  ): Promise<void>;
-  /** Resumes the current resumable upload when it is paused. */
-  resumeUpload(): void;
-  beneficiaries(): readonly unknown[];
-  updateBeneficiary(beneficiaries: readonly unknown[], postId: string): Promise<unknown>;
-}
-
-const NOT_AVAILABLE = 'Publishing is not available';
-
-/** A publishing action with no pipeline registered: reported, never taken as done. */
-const unregistered = (member: string) => () => Promise.reject(reportUnfilledSeam({ seam: 'publishPipeline', member }));
-
-/** Until the publishing area registers its pipeline: nothing is queued, and every upload is reported. */
-export const unavailablePublishPipeline: PublishPipeline = {
-  queue: () => [],
-  subscribe: () => () => {},
-  markFirstUploading: () => {
-    throw new Error(NOT_AVAILABLE);
-  },
-  resetQueue: () => {},
-  uploadImage: unregistered('uploadImage'),
-  uploadVideo: unregistered('uploadVideo'),
-  resumeVideoUpload: unregistered('resumeVideoUpload'),
-  resumeUpload: () => {},
-  beneficiaries: () => [],
-  updateBeneficiary: unregistered('updateBeneficiary'),
-};
-
-let pipelineFactory: ((ref: Ref) => PublishPipeline) | undefined;
-
-export function registerPublishPipeline(factory: (ref: Ref) => PublishPipeline): void {
-  pipelineFactory = factory;
-}
-
-export const publishPipelineProvider = provider<PublishPipeline>(
-  (ref) => pipelineFactory?.(ref) ?? unavailablePublishPipeline,
-  { name: 'publishPipelineProvider' },
-);
+export {
+  deferredPublishPipeline,
+  publishPipelineOwnedBy,
+  publishPipelineProvider,
+  registerPublishPipeline,
+  unavailablePublishPipeline,
+  type PublishPipeline,
+} from './publish_pipeline_registry';
 
 const QUEUE_OF: Record<UploadType, CollectionType> = {
   [UploadType.video]: CollectionType.video,

@@ -1,7 +1,6 @@
 import { notificationCountSink } from '../../../core/network/websocket/realtime_seams';
 import { deleteLocalMessageStores, imClientProvider } from '../../../core/im/im_providers';
 import { signOutHooks } from '../../auth/domain/sign_out_hooks';
-import { appRootHooks } from '../../../core/init/app_root_hooks';
 import { backgroundTasks } from '../../main_screen/domain/background_initialization';
 import { pushNavigationHooks } from '../../main_screen/domain/push_navigation';
 import { notificationsProvider } from './inbox_providers';
@@ -16,21 +15,20 @@ notificationCountSink.fill({
   setCount: (ref, count) => ref.read(notificationsProvider.notifier).setCount(count),
 });
 
-// A signed-in app's scope is the messaging session's scope from its start, so an action on
-// any first page (a profile's Block, a meme's group button) reaches the session it waits for.
-appRootHooks.onSignedInScope((container) => {
-  messagingSession.container = container;
-});
-
-// The messaging session starts with the background services; a tapped push finds its conversation through it.
+// The messaging session starts with the background services.
 backgroundTasks.fill({
   messaging: async (container) => {
     messagingSession.container = container;
-    pushNavigationHooks.conversationLookup = (sessionType, sourceId) =>
-      container.read(imClientProvider).getOneConversation({ sourceID: sourceId, sessionType });
     await container.read(openIMProvider.notifier).init();
   },
 });
+
+// A tapped push finds its conversation through the running session.
+pushNavigationHooks.conversationLookup = (sessionType, sourceId) => {
+  const container = messagingSession.container;
+  if (!container) return Promise.reject(new Error('The messaging session has not started'));
+  return container.read(imClientProvider).getOneConversation({ sourceID: sourceId, sessionType });
+};
 
 // Sign-out empties the messaging caches and ends the messaging session.
 for (const key of [VAXO_IDS_KEY, IM_IDS_KEY, CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY]) signOutHooks.addPreferenceKey(key);

@@ -1,5 +1,4 @@
 import { Notifier, notifierProvider, seam, type ProviderContainer } from '../../../core/state';
-import { giftCacheProvider } from '../../live/domain/gift_cache_provider';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 
@@ -45,7 +44,10 @@ export const backgroundInitializationStateProvider = notifierProvider<
   InitializationState
 >(() => new BackgroundInitializationStateNotifier(), { name: 'backgroundInitializationStateProvider' });
 
-/** The starts of the four services; each area fills its own when it is part of the app. */
+/**
+ * The starts of the four services; each area fills its own when it is part of the app,
+ * or registers the loader of the module that fills it (`backgroundTasks.ownedBy`).
+ */
 export interface BackgroundTasks {
   messaging: (container: ProviderContainer) => Promise<void>;
   pushPermission: (container: ProviderContainer) => Promise<void>;
@@ -56,8 +58,10 @@ export interface BackgroundTasks {
 
 export const backgroundTasks = seam<BackgroundTasks>('backgroundTasks');
 
-// The gift cache is already here.
-backgroundTasks.fill({ giftCache: (container) => container.read(giftCacheProvider.notifier).initialize() });
+// The gift cache is already here; its code loads with its start.
+backgroundTasks.fill({
+  giftCache: async (container) => container.read((await import('../../live/domain/gift_cache_provider')).giftCacheProvider.notifier).initialize(),
+});
 
 /** The filled starts only: a service whose area has not filled its start is reported as not started. */
 export function registeredBackgroundTasks(): Partial<BackgroundTasks> {
@@ -65,25 +69,28 @@ export function registeredBackgroundTasks(): Partial<BackgroundTasks> {
   return Object.fromEntries(names.filter((n) => backgroundTasks.isFilled(n)).map((n) => [n, backgroundTasks.port[n]]));
 }
 
+/** The filled starts once the registered owners loaded; an owner that failed to load is reported, and its services not started. */
+export async function loadedBackgroundTasks(): Promise<Partial<BackgroundTasks>> {
+  await backgroundTasks.load().catch(() => {});
+  return registeredBackgroundTasks();
+}
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const BackgroundInitializationService = {
   /**
-   * Returns at once; the services start 100 ms later, all together. The whole is `completed`
-   * only when every service came up; while one has no start yet it ends `notStarted`.
+   * Returns at once; the services start 100 ms later, all together (by default the registered
+   * ones, once their owners loaded). The whole is `completed` only when every service came up;
+   * while one has no start yet it ends `notStarted`.
    */
-  initializeInBackground(
-    container: ProviderContainer,
-    tasks: Partial<BackgroundTasks> = registeredBackgroundTasks(),
-    delayMs = 100,
-  ): void {
+  initializeInBackground(container: ProviderContainer, tasks?: Partial<BackgroundTasks>, delayMs = 100): void {
     const state = container.read(backgroundInitializationStateProvider.notifier);
     state.updateStatus(InitializationStatus.inProgress, 0);
     queueMicrotask(() => {
       void (async () => {
         await new Promise((resolve) => setTimeout(resolve, delayMs));
         try {
-          const outcome = await run(container, tasks, state);
+          const outcome = await run(container, tasks ?? (await loadedBackgroundTasks()), state);
           if (!state.mounted) return;
           if (outcome === 'completed') state.updateStatus(InitializationStatus.completed, 1);
           else state.updateStatus(InitializationStatus.notStarted, state.state.progress);

@@ -1,12 +1,11 @@
 import type { ProviderContainer } from '../../../core/state';
+import { pushNavigationHooks } from './push_navigation_hooks';
 import type { Navigator } from '../../../navigation/navigator';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { pushNotificationProvider, type PushData } from '../../inbox/domain/inbox_providers';
 import { videoById } from './video_by_id';
 
-/** Looks up a messaging conversation; messaging registers the real lookup. */
-export type ConversationLookup = (sessionType: number, sourceId: string) => Promise<unknown>;
-export const pushNavigationHooks: { conversationLookup: ConversationLookup | null } = { conversationLookup: null };
+export { pushNavigationHooks, type ConversationLookup } from './push_navigation_hooks';
 
 const seg = (value: unknown) => encodeURIComponent(String(value));
 const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
@@ -35,6 +34,7 @@ export async function handlePushNavigation(
         const m = push.message ?? {};
         const sessionType = Number(m.session_type);
         if ((sessionType !== 1 && sessionType !== 3) || !present(m.source_id)) return;
+        await pushNavigationHooks.load();
         const lookup = pushNavigationHooks.conversationLookup;
         if (!lookup) return;
         const conversation = await lookup(sessionType, String(m.source_id));

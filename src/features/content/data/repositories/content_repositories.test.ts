@@ -5,7 +5,8 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/p
 import { ImageModel } from '../../../feed/data/models/image_model';
 import { VideoModel } from '../../../feed/data/models/video_model';
 import { ArticleModel } from '../../../feed/data/models/article_model';
-import { FileRespository, ImageRepository, priceToCents } from './image_repository';
+import { FileRespository, ImageRepository } from './image_repository';
+import { priceToCents } from './price_cents';
 import type { PresignedPut } from './presigned_put';
 import { SaveRepository } from './save_repository';
 import { ComplaintType, ModerationRepository, complaintTypeOf } from './moderation_repository';

@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import type { ApiService } from '../../../../core/network/api_service';
 import { PageModel } from '../../../../core/network/page_model';
@@ -16,7 +15,7 @@ import type { PostLikeClient } from '../../../feed/data/repositories/post_like_r
 import { requireData, seg, v2 } from '../../../feed/data/repositories/repository_support';
 import { UploadUrlModel } from '../models/upload_url_model';
 import { ImageContentInfoModel } from '../../../feed/data/models/image_content_model';
-import { uploadImageRequestToJson, type UploadImageRequest } from '../../publish/data/upload_requests';
+import type { UploadImageRequest } from '../../publish/data/upload_requests';
 import { isStored, xhrPresignedPut, type PresignedPutTransport } from './presigned_put';
 
 const AUTHOR_PAGE_SIZE = 50;
@@ -28,17 +27,6 @@ export type OnProgress = (fraction: number) => void;
 export interface PostUploadAnswer {
   readonly id?: string;
   readonly imagesData?: readonly (ImageContentInfoModel | null)[];
-}
-
-/** A USD price as whole cents, computed in decimals (19.99 gives 1999, never 1998). */
-export function priceToCents(price: number | string | null | undefined): number {
-  if (price === null || price === undefined || price === '') return 0;
-  try {
-    const cents = new Decimal(String(price)).times(100).truncated();
-    return cents.isFinite() && cents.gt(0) ? cents.toNumber() : 0;
-  } catch {
-    return 0;
-  }
 }
 
 export interface EditPostFields {
@@ -106,7 +94,9 @@ export class ImageRepository implements PostLikeClient {
     return this.api.post(`/posts/upvote/${seg(postId)}`, { baseUrl: v2() });
   }
 
-  editPost(postId: string, fields: EditPostFields): Promise<ApiResponse<unknown>> {
+  async editPost(postId: string, fields: EditPostFields): Promise<ApiResponse<unknown>> {
+    // The decimal arithmetic of prices loads with the first edit, not with the feed.
+    const { priceToCents } = await import('./price_cents');
     return this.api.put(
       `/posts/${seg(postId)}`,
       {
@@ -134,6 +124,8 @@ export class ImageRepository implements PostLikeClient {
    */
   async getPostUploadIamgeURL(request: UploadImageRequest): Promise<PostUploadAnswer | null> {
     try {
+      // The publishing requests (and their decimal prices) load with the first publication.
+      const { uploadImageRequestToJson } = await import('../../publish/data/upload_requests');
       const res = await this.api.post('/posts/images/create', { baseUrl: v2(), data: uploadImageRequestToJson(request) });
       if (!res.success || !isJsonObject(res.data)) return null;
       const json = res.data;

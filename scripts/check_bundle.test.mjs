@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { checkChunks } from './check_bundle.mjs';
+
+const root = '/app';
+/** A chunk as the build gives it: its file, its static imports and the modules it holds. */
+const chunk = (fileName, { imports = [], modules = [], isEntry = false, facade = null } = {}) => ({
+  fileName,
+  imports,
+  isEntry,
+  facadeModuleId: facade,
+  code: 'x'.repeat(100),
+  modules: Object.fromEntries(modules.map((m) => [m, {}])),
+});
+
+describe('the first screen check', () => {
+  it.each([
+    ['a denied module in a chunk the entry imports', 'assets/shared.js', ['the realtime client (centrifuge) is in assets/shared.js']],
+    ['a denied module behind a dynamic import only', 'assets/later.js', []],
+  ])('reports %s', (_case, holder, creptIn) => {
+    const chunks = [
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], modules: [`${root}/src/main.tsx`] }),
+      chunk('assets/shared.js', { modules: holder === 'assets/shared.js' ? [`${root}/node_modules/centrifuge/build/index.mjs`] : [] }),
+      chunk('assets/later.js', { modules: holder === 'assets/later.js' ? [`${root}/node_modules/centrifuge/build/index.mjs`] : [] }),
+    ];
+    expect(checkChunks(chunks, root).creptIn).toEqual(creptIn);
+  });
+
+  it('counts the feed screen’s chunks and their imports before the first photo, and nothing else', () => {
+    const chunks = [
+      chunk('assets/index.js', { isEntry: true }),
+      chunk('assets/feed_screen.js', { facade: `${root}/src/features/feed/presentation/feed_screen.tsx`, imports: ['assets/list.js'] }),
+      chunk('assets/list.js'),
+      chunk('assets/wallet.js', { facade: `${root}/src/features/wallet/presentation/wallet_screen.tsx` }),
+    ];
+    const result = checkChunks(chunks, root);
+    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_screen.js', 'assets/index.js', 'assets/list.js']);
+    expect(result.firstPhotoGzip).toBeGreaterThan(result.entryGzip);
+  });
+});
