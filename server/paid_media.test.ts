@@ -194,4 +194,28 @@ describe('gifts in a paid room', () => {
     // Now admitted, the purchase goes on to the wallet's own checks (a stranger has no money).
     expect((await buy(headers.stranger!, 'gift-stranger-2')).statusCode).not.toBe(403);
   });
+
+  it("keep their red envelopes to those admitted: a claim from one who has not unlocked it is refused and pays nothing", async () => {
+    app.db.prepare('UPDATE live_channels SET token_amount = 300 WHERE channel_id = ?').run(room);
+    app.db.prepare('DELETE FROM live_unlocks WHERE channel_id = ? AND user_id = ?').run(room, STRANGER);
+    const now = new Date();
+    app.db
+      .prepare(
+        `INSERT INTO live_gift_purchases (id, user_id, uuid, channel_id, gift_id, quantity, amount, token_amount, created_at)
+         VALUES ('gp_paid_room', ?, 'gp-paid-room', ?, 1, 1, '10', '0', ?)`,
+      )
+      .run(BUYER, room, now.toISOString());
+    app.db
+      .prepare(
+        `INSERT INTO live_red_envelopes (id, channel_id, creator_id, purchase_id, gift_id, total_amount, shares, status, created_at, expires_at)
+         VALUES ('env_paid_room', ?, ?, 'gp_paid_room', 1, '10', '["5","5"]', 'open', ?, ?)`,
+      )
+      .run(room, BUYER, now.toISOString(), new Date(now.getTime() + 60_000).toISOString());
+    const claim = (who: Record<string, string>) =>
+      app.app.inject({ method: 'POST', url: '/v2/agora/red_envelopes/claim', headers: who, payload: { envelope_id: 'env_paid_room', channel_name: room } });
+    expect((await claim(headers.stranger!)).statusCode).toBe(403);
+    expect(app.db.prepare("SELECT 1 FROM live_red_envelope_claims WHERE envelope_id = 'env_paid_room'").get()).toBeUndefined();
+    app.db.prepare('INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, ?, ?)').run(room, STRANGER, now.toISOString());
+    expect((await claim(headers.stranger!)).statusCode).toBe(200);
+  });
 });

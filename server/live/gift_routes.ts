@@ -196,6 +196,9 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(ctx.db, request);
     const id = field(request.body, 'envelope_id');
     if (typeof id !== 'string' || id === '') throw new HttpError(400, 'envelope_id is required');
+    // A paid live's envelopes go only to those it admits, as its gifts and comments do.
+    const envelope = ctx.db.prepare('SELECT channel_id FROM live_red_envelopes WHERE id = ?').get(id) as { channel_id: string } | undefined;
+    if (envelope && admission(ctx.db, envelope.channel_id, user.id, 'audience') === 'locked') throw new HttpError(403, 'This live requires payment to view');
     return redEnvelopesOf(ctx).claim(user.id, id);
   });
 }
