@@ -179,6 +179,34 @@ test('a viewer unlocks a paid live from its card: it plays without a page error,
   expect(errors).toEqual([]);
 });
 
+test('a follower unlocks a paid live from the home strip: its meme opens on the Live tab, the live plays and its card reads unlocked', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  await setBroadcaster(request, PAID, true);
+  const viewer = ((await (await request.post('/local/test/user')).json()) as { id: string }).id;
+  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: viewer, amount: '100' } })).ok()).toBe(true);
+  const page = await (await browser.newContext()).newPage();
+  const { access_token: token } = await createSession(page, viewer);
+  expect((await page.request.post('/v2/memecoin/subscribe', { headers: { authorization: `Bearer ${token}` }, data: { collection_id: 'col_neon' } })).ok()).toBe(true);
+  const errors = collectErrors(page);
+  await signInAs(page, viewer);
+  await page.getByTestId('followed-strip').getByTestId('live-collection-item').filter({ hasText: 'Neon' }).first().tap();
+  await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
+  const card = page.getByTestId('meme-live-grid').getByTestId('live-item').first();
+  await expect(card).toContainText('$');
+  await card.getByRole('button').first().tap();
+  const sheet = page.getByTestId('premium-live-sheet');
+  await expect(sheet).toContainText('Live stream access');
+  await sheet.getByRole('button', { name: 'Unlock' }).tap();
+  await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(page);
+  await expect(sheet).toHaveCount(0);
+  // The backend reads the room unlocked for its buyer.
+  const channel = (await (await page.request.get(`/v2/agora/channels/${PAID}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { is_locked?: boolean };
+  expect(channel.is_locked).toBe(false);
+  expect(errors).toEqual([]);
+});
+
 test('an unknown channel name, or one holding "/", reaches the backend encoded and shows the error page', async ({ browser }) => {
   const bruno = await phone(browser, 'u_bruno', '/feed');
   const asked: string[] = [];
