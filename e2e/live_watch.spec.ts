@@ -179,7 +179,7 @@ test('a viewer unlocks a paid live from its card: it plays without a page error,
   expect(errors).toEqual([]);
 });
 
-test('a follower unlocks a paid live from the home strip: its meme opens on the Live tab, the live plays and its card reads unlocked', async ({ browser, request }) => {
+test('a follower unlocks a paid live from the home strip: the live plays without a page error and reads unlocked for its buyer', async ({ browser, request }) => {
   test.setTimeout(120_000);
   await setBroadcaster(request, PAID, true);
   const viewer = ((await (await request.post('/local/test/user')).json()) as { id: string }).id;
@@ -189,11 +189,8 @@ test('a follower unlocks a paid live from the home strip: its meme opens on the 
   expect((await page.request.post('/v2/memecoin/subscribe', { headers: { authorization: `Bearer ${token}` }, data: { collection_id: 'col_neon' } })).ok()).toBe(true);
   const errors = collectErrors(page);
   await signInAs(page, viewer);
+  // The meme is on air: its strip item goes to the live, which asks to be paid for first.
   await page.getByTestId('followed-strip').getByTestId('live-collection-item').filter({ hasText: 'Neon' }).first().tap();
-  await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
-  const card = page.getByTestId('meme-live-grid').getByTestId('live-item').first();
-  await expect(card).toContainText('$');
-  await card.getByRole('button').first().tap();
   const sheet = page.getByTestId('premium-live-sheet');
   await expect(sheet).toContainText('Live stream access');
   await sheet.getByRole('button', { name: 'Unlock' }).tap();
