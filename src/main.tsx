@@ -7,6 +7,7 @@ import { sessionStorage } from './features/auth/data/session_storage';
 import { preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
+import { startImageCache } from './core/widgets/image/image_cache_client';
 
 void main(
   defaultStartupSteps(
@@ -37,3 +38,6 @@ void main(
 ).catch((error: unknown) => {
   console.error('Start-up failed', error instanceof Error ? error.message : error);
 });
+
+// The network image cache answers picture requests once the first screen has loaded.
+startImageCache();
