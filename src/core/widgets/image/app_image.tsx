@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { toSizedImageUrl } from '../../utils/image_url';
 import { SvgIcon } from '../common/svg_icon';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { markFirstPhotoShown } from '../../init/first_photo';
 import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';
 import errorIcon from '../../../assets/icons/icon_error.svg';
 import styles from './app_image.module.css';
@@ -131,7 +132,10 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
         data-stage={stage}
         {...(elementTiming ? { elementtiming: elementTiming } : {})}
         style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => {
+          setLoaded(true);
+          if (priority) markFirstPhotoShown();
+        }}
         onError={fail}
       />
     </>
