@@ -70,6 +70,15 @@ describe('AppImage', () => {
   });
 
   it.each([
+    ['no error view, so the plain address', undefined, 'pic'],
+    ['the error view', <span key="e">broken</span>, 'broken'],
+  ])('an address the CDN cannot rewrite goes straight to the first fallback: %s', (_name, errorWidget, shown) => {
+    render(<AppImage url="relative/a.png" type={ImageType.postImage} alt="pic" width={100} height={100} errorWidget={errorWidget} />);
+    if (errorWidget === undefined) expect(screen.getByAltText(shown)).toHaveProperty('dataset.stage', 'plain');
+    else expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
     [ImageType.avatar, 'IMG'],
     [ImageType.meme, 'DIV'],
     [ImageType.postImage, 'DIV'],

@@ -103,7 +103,8 @@ interface LoaderProps extends AppImageProps {
 function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth, elementTiming, priority }: LoaderProps) {
   // Pictures shown at a known width come from the CDN at that width, so they decode at their size.
   const rendition = toSizedImageUrl(url, decodeWidth);
-  const [stage, setStage] = useState<Stage>(rendition ? 'rendition' : 'plain');
+  // An address the rewriting cannot take fails at once, to the first fallback.
+  const [stage, setStage] = useState<Stage>(() => (rendition ? 'rendition' : errorWidget === undefined ? 'plain' : 'failed'));
   const [loaded, setLoaded] = useState(false);
 
   const fail = () => {
