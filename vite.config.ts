@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -61,6 +61,42 @@ function firstScreenPreload(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The network image cache's service worker, bundled on its own (it shares no chunk with the
+ * pages) into the root of the build, so its scope is the whole app.
+ */
+function imageCacheWorker(entry: string, fileName: string): Plugin {
+  let outDir = 'dist';
+  let root = process.cwd();
+  let writes = true;
+  return {
+    name: 'image-cache-worker',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write !== false;
+    },
+    async writeBundle() {
+      if (!writes) return;
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          sourcemap: false,
+          minify: true,
+          lib: { entry: resolve(root, entry), formats: ['iife'], name: 'imageCacheWorker', fileName: () => fileName },
+        },
+      });
+    },
+  };
+}
+
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -80,7 +116,12 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreload(FIRST_SCREEN_MODULES), precompress()],
+  plugins: [
+    react(),
+    firstScreenPreload(FIRST_SCREEN_MODULES),
+    imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),

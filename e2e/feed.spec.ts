@@ -8,7 +8,10 @@ async function firstLikeableCard(page: Page) {
   const card = page.getByTestId('feed-item').filter({ has: page.getByTestId('like-button') }).first();
   await expect(card).toBeVisible();
   const postId = await card.locator('[data-post-id]').first().getAttribute('data-post-id');
-  const count = Number(await card.getByTestId('like-count').textContent());
+  // The count shows once the post's like state has come in: the server's.
+  const [meta] = await apiAs(page, 'u_gita', `/v2/posts/metadata?post_ids=${postId}`);
+  const count = Number(meta.likes_count);
+  await expect(card.getByTestId('like-count')).toHaveText(String(count));
   return { card, postId: postId ?? '', count };
 }
 

@@ -30,7 +30,7 @@ export const KEPT_OUT_OF_ENTRY = [
   ['decimal amounts (decimal.js)', /node_modules\/decimal\.js\//],
   ['the messaging client', /src\/core\/im\/im_client\.ts$/],
   ['the HLS player (hls.js)', /node_modules\/hls\.js\//],
-  ['the image cache worker', /src\/core\/widgets\/image\/net_image_index_worker\.ts$|node_modules\/@sqlite\.org\//],
+  ['the image cache worker', /src\/core\/widgets\/image\/(image_cache_worker|net_image_manager)\.ts$|node_modules\/@sqlite\.org\//],
 ];
 
 /** The checks on one build's chunks (fileName → chunk), as the build gives them. */

@@ -7,6 +7,10 @@ import { sessionStorage } from './features/auth/data/session_storage';
 import { preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
+import { startImageCache } from './core/widgets/image/image_cache_client';
+import { ApiService } from './core/network/api_service';
+import { AppConfigRepository } from './core/repositories/app_config_repository';
+import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
 
 void main(
   defaultStartupSteps(
@@ -26,8 +30,19 @@ void main(
       // feed's list and every other screen await the rest before they show.
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       const loadTexts = /^\/feed\/?$/i.test(window.location.pathname) ? loadFirstScreenLocalizations : loadAppLocalizations;
+      const session = sessionStorage.load();
+      // A start on the feed asks for its first batch now, in the stored app mode, while the
+      // feed's code and texts load; the feed takes the answer for its first request.
+      if (/^\/(feed\/?)?$/i.test(window.location.pathname)) {
+        void session
+          .then(async () => {
+            const { mode } = await new AppConfigRepository(new ApiService(), preferences).getCachedConfig();
+            startFirstRecommendations(new ApiService(), mode);
+          })
+          .catch(() => undefined);
+      }
       await Promise.all([
-        sessionStorage.load(),
+        session,
         loadTexts(language).catch(() => loadTexts('en')),
         // A screen that fails to load here shows its error when it is opened.
         preloadFirstScreen(window.location.pathname).catch(() => undefined),
@@ -37,3 +52,6 @@ void main(
 ).catch((error: unknown) => {
   console.error('Start-up failed', error instanceof Error ? error.message : error);
 });
+
+// The network image cache answers picture requests once the first screen has loaded.
+startImageCache();

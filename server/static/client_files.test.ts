@@ -28,6 +28,16 @@ afterEach(async () => {
 });
 
 describe('serving the client', () => {
+  it('sends the image cache worker from the root as a script, revalidated every load so a new build takes over', async () => {
+    writeFileSync(join(dir, 'image_cache_sw.js'), SCRIPT);
+    current = await testApp({ clientDir: dir });
+    const res = await current.app.inject({ method: 'GET', url: '/image_cache_sw.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(SCRIPT);
+  });
+
   it.each(['/', '/feed', '/index.html'])('sends %s revalidated every load, under the content policy', async (url) => {
     current = await testApp({ clientDir: dir });
     const res = await current.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
@@ -42,7 +52,7 @@ describe('serving the client', () => {
         .map(([name, ...sources]) => [name, sources]),
     );
     expect(policy['frame-ancestors']).toEqual(["'self'"]);
-    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['frame-src']).toContain("'self'");
     expect(policy['img-src']).toEqual(expect.arrayContaining(['blob:', 'data:']));

@@ -4,9 +4,8 @@ import { relative, sep } from 'node:path';
 import { precompressDir } from './precompress';
 
 /**
- * The content policy of the client. Scripts come only from this origin (the
- * image index's SQLite runs as WebAssembly, hence 'wasm-unsafe-eval');
- * workers also from blob: addresses. Pictures and videos may come from CDN
+ * The content policy of the client. Scripts come only from this origin
+ * (the image cache's service worker too); workers also from blob: addresses. Pictures and videos may come from CDN
  * hosts, data: and blob: addresses (decoded and cached media). The in-app web
  * view frames https pages and this server's own pages (captcha, sign-in and
  * on-ramp stand-ins); nothing else may frame the client. Styles allow inline
@@ -14,7 +13,7 @@ import { precompressDir } from './precompress';
  */
 export const CLIENT_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",

@@ -1,23 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppImage, decodeWidthFor, ImageType, imageTypeToString } from './app_image';
-import { MemoryImageCacheIndex } from './image_cache_index';
-import { MemoryByteStore } from './image_cache_storage';
-import { NetImageManager, NetImageService } from './net_image_manager';
 import { imageHosts } from '../../utils/image_url';
 
-// Decoding is the browser's; here a picture "decodes" to the text it was downloaded as.
-vi.mock('./picture_decoder', () => ({
-  decodePicture: vi.fn(async (blob: Blob) => {
-    const text = await blob.text();
-    if (text === 'not a picture') throw new Error('decode failed');
-    return { src: `decoded:${text}`, width: 10, height: 10, bytes: 400, release: () => {} };
-  }),
-}));
-
-let served: Record<string, number>;
-let fetch: ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>;
 let n = 0;
 const cdn = () => `http://${imageHosts().production}/media/pic_${n}.png`;
 const rendition = (url: string) => url.replace('/media/', '/cdn-cgi/image/format=webp,quality=15/media/');
@@ -26,64 +12,70 @@ const sized = (url: string, width = 128) => url.replace('/media/', `/cdn-cgi/ima
 
 beforeEach(() => {
   n += 1;
-  served = {};
-  fetch = vi.fn<(url: string) => Promise<Response>>(async (url: string) => {
-    const status = served[url] ?? 404;
-    return new Response(status === 200 ? url : 'missing', { status });
-  });
-  NetImageManager.replaceInstance(
-    new NetImageManager({ service: new NetImageService(fetch), index: Promise.resolve(new MemoryImageCacheIndex()), bytes: new MemoryByteStore() }),
-  );
 });
 
 afterEach(cleanup);
-
-const requested = () => fetch.mock.calls.map((c) => c[0]);
 
 describe('AppImage', () => {
   it.each([
     ['a post picture, at the width it is shown', ImageType.postImage, sized],
     ['an avatar, at its full size', ImageType.avatar, rendition],
-  ])('loads the small rendition first: %s', async (_name, type, address) => {
+  ])('asks for the small rendition first: %s', (_name, type, address) => {
     const url = cdn();
-    served[address(url)] = 200;
     render(<AppImage url={url} type={type} alt="pic" width={100} height={100} />);
-    const img = await screen.findByAltText('pic');
-    expect(img.getAttribute('src')).toBe(`decoded:${address(url)}`);
-    expect(requested()).toEqual([address(url)]);
+    const img = screen.getByAltText('pic');
+    expect(img.getAttribute('src')).toBe(address(url));
+    expect(img.dataset.stage).toBe('rendition');
+    // The browser decodes it off the main thread.
+    expect(img.getAttribute('decoding')).toBe('async');
   });
 
-  it('falls back from a failed rendition to the plain address', async () => {
+  it('shows the placeholder under the picture until the picture has loaded', () => {
+    render(<AppImage url={cdn()} type={ImageType.postImage} alt="pic" width={100} height={100} placeholder={<span>waiting</span>} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    fireEvent.load(screen.getByAltText('pic'));
+    expect(screen.queryByText('waiting')).toBeNull();
+  });
+
+  it('falls back from a failed rendition to the plain address, then to the error picture', () => {
     const url = cdn();
-    served[url] = 200;
     render(<AppImage url={url} type={ImageType.postImage} alt="pic" width={100} height={100} />);
-    const img = await screen.findByAltText('pic');
-    expect(img.getAttribute('src')).toBe(`decoded:${url}`);
-    expect(img.dataset.stage).toBe('plain');
-    expect(requested()).toEqual([sized(url), url]);
+    fireEvent.error(screen.getByAltText('pic'));
+    const plain = screen.getByAltText('pic');
+    expect(plain.getAttribute('src')).toBe(url);
+    expect(plain.dataset.stage).toBe('plain');
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    fireEvent.error(plain);
+    expect(screen.queryByAltText('pic')).toBeNull();
+    expect(screen.getByTestId('image-error')).toBeTruthy();
   });
 
-  it('falls back too when the rendition’s bytes are no picture, and forgets them', async () => {
-    const url = cdn();
-    served[url] = 200;
-    fetch.mockImplementationOnce(async () => new Response('not a picture', { status: 200 }));
-    render(<AppImage url={url} type={ImageType.origin} alt="pic" />);
-    expect((await screen.findByAltText('pic')).getAttribute('src')).toBe(`decoded:${url}`);
-    expect(await NetImageManager.instance.lookup(rendition(url))).toBeNull();
-  });
-
-  it('with an error view, the first failure shows it and the plain address is not tried', async () => {
+  it('with an error view, the first failure shows it and the plain address is not tried', () => {
     render(<AppImage url={cdn()} type={ImageType.postImage} alt="pic" errorWidget={<span>broken</span>} />);
-    await screen.findByText('broken');
-    expect(requested()).toHaveLength(1);
+    fireEvent.error(screen.getByAltText('pic'));
+    expect(screen.getByText('broken')).toBeTruthy();
+    expect(screen.queryByAltText('pic')).toBeNull();
   });
 
-  it('another host is requested unchanged, then once more, then the error picture shows', async () => {
+  it('another host is requested unchanged, then once more, then the error picture shows', () => {
     const url = 'https://elsewhere.test/a.png';
-    render(<AppImage url={url} type={ImageType.meme} width={40} height={40} />);
-    const error = await screen.findByTestId('image-error');
-    expect(requested()).toEqual([url, url]);
-    expect(error.style.borderRadius).toBe('50%');
+    render(<AppImage url={url} type={ImageType.meme} width={40} height={40} alt="pic" />);
+    const first = screen.getByAltText('pic');
+    expect([first.getAttribute('src'), first.dataset.stage]).toEqual([url, 'rendition']);
+    fireEvent.error(first);
+    const second = screen.getByAltText('pic');
+    expect([second.getAttribute('src'), second.dataset.stage]).toEqual([url, 'plain']);
+    fireEvent.error(second);
+    expect(screen.getByTestId('image-error').style.borderRadius).toBe('50%');
+  });
+
+  it.each([
+    ['no error view, so the plain address', undefined, 'pic'],
+    ['the error view', <span key="e">broken</span>, 'broken'],
+  ])('an address the CDN cannot rewrite goes straight to the first fallback: %s', (_name, errorWidget, shown) => {
+    render(<AppImage url="relative/a.png" type={ImageType.postImage} alt="pic" width={100} height={100} errorWidget={errorWidget} />);
+    if (errorWidget === undefined) expect(screen.getByAltText(shown)).toHaveProperty('dataset.stage', 'plain');
+    else expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it.each([
@@ -93,24 +85,24 @@ describe('AppImage', () => {
   ])('an empty address shows %s’s error picture at once, without a request, in the picture’s box', (type, tag) => {
     const { container } = render(<AppImage url="" type={type} width={30} height={30} />);
     expect(screen.getByTestId('image-error').tagName).toBe(tag);
-    expect(fetch).not.toHaveBeenCalled();
+    expect(container.querySelector('img[data-stage]')).toBeNull();
     // The box a picture would take, not the width of the page around it.
     const box = container.firstChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['30px', '30px']);
     expect(box.contains(screen.getByTestId('image-error'))).toBe(true);
   });
 
-  it('two views of one address share one download', async () => {
-    const url = cdn();
-    served[rendition(url)] = 200;
+  it('marks the first tiles for an early fetch and names the picture for element timing', () => {
     render(
       <>
-        <AppImage url={url} type={ImageType.avatar} alt="pic" width={20} height={20} />
-        <AppImage url={url} type={ImageType.avatar} alt="pic" width={20} height={20} />
+        <AppImage url={cdn()} type={ImageType.postImage} alt="first" width={100} height={100} priority elementTiming="post-photo" />
+        <AppImage url={cdn()} type={ImageType.postImage} alt="later" width={100} height={100} />
       </>,
     );
-    await waitFor(() => expect(screen.getAllByAltText('pic')).toHaveLength(2));
-    expect(requested()).toEqual([rendition(url)]);
+    expect(screen.getByAltText('first').getAttribute('fetchpriority')).toBe('high');
+    expect(screen.getByAltText('first').getAttribute('elementtiming')).toBe('post-photo');
+    expect(screen.getByAltText('later').hasAttribute('fetchpriority')).toBe(false);
+    expect(screen.getByAltText('later').hasAttribute('elementtiming')).toBe(false);
   });
 
   it('clips avatars and token icons to an oval', () => {

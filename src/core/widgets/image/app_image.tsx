@@ -1,8 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { toSizedImageUrl } from '../../utils/image_url';
 import { SvgIcon } from '../common/svg_icon';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { loadPicture, peekPicture, type ShownPicture } from './picture_loader';
+import { markFirstPhotoShown } from '../../init/first_photo';
 import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';
 import errorIcon from '../../../assets/icons/icon_error.svg';
 import styles from './app_image.module.css';
@@ -38,6 +38,8 @@ export interface AppImageProps {
   readonly className?: string;
   /** Names the shown picture for the browser's element timing (how long it took to paint). */
   readonly elementTiming?: string;
+  /** Fetched before other pictures: the first tiles of a screen. */
+  readonly priority?: boolean;
 }
 
 const PLACEHOLDER_GREY = '#eeeeee';
@@ -94,55 +96,50 @@ interface LoaderProps extends AppImageProps {
   readonly decodeWidth: number | undefined;
 }
 
-function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth, elementTiming }: LoaderProps) {
+/**
+ * A plain `<img>` of the picture: the browser fetches and decodes it off the main thread, and the
+ * network image cache (a service worker) answers the request. The placeholder shows until it loads.
+ */
+function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, errorWidget, alt, decodeWidth, elementTiming, priority }: LoaderProps) {
   // Pictures shown at a known width come from the CDN at that width, so they decode at their size.
   const rendition = toSizedImageUrl(url, decodeWidth);
-  const address = (stage: Stage) => (stage === 'rendition' ? rendition : url);
-  const decodeAt = (stage: Stage) => (stage === 'rendition' ? decodeWidth : undefined);
-  const [stage, setStage] = useState<Stage>('rendition');
-  const [picture, setPicture] = useState<ShownPicture | null>(() => (rendition ? peekPicture(rendition, decodeWidth) : null));
+  // An address the rewriting cannot take fails at once, to the first fallback.
+  const [stage, setStage] = useState<Stage>(() => (rendition ? 'rendition' : errorWidget === undefined ? 'plain' : 'failed'));
+  const [loaded, setLoaded] = useState(false);
 
-  const fail = (from: Stage) => {
-    setPicture(null);
+  const fail = () => {
+    setLoaded(false);
     // The first failure goes to the caller's error view when there is one, else to the plain address.
-    setStage(from === 'rendition' && errorWidget === undefined ? 'plain' : 'failed');
+    setStage((from) => (from === 'rendition' && errorWidget === undefined ? 'plain' : 'failed'));
   };
 
-  useEffect(() => {
-    if (stage === 'failed' || picture) return;
-    const target = address(stage);
-    let alive = true;
-    if (target === '') {
-      fail(stage);
-      return;
-    }
-    loadPicture(target, decodeAt(stage)).then(
-      (p) => alive && setPicture(p),
-      () => alive && fail(stage),
-    );
-    return () => {
-      alive = false;
-    };
-    // Each stage loads once; the component is keyed by its inputs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stage]);
-
   if (stage === 'failed') return <>{errorWidget ?? fallbackImage(type, width, height)}</>;
-  if (!picture) {
-    return <>{placeholder ?? <div className={styles.fill} style={{ background: PLACEHOLDER_GREY }} data-testid="image-placeholder" />}</>;
-  }
+  const sized = width !== undefined || height !== undefined;
   return (
-    <img
-      className={width !== undefined || height !== undefined ? styles.fill : styles.natural}
-      src={picture.src}
-      alt={alt ?? ''}
-      draggable={false}
-      decoding="async"
-      data-stage={stage}
-      {...(elementTiming ? { elementtiming: elementTiming } : {})}
-      style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
-      onError={() => fail(stage)}
-    />
+    <>
+      {!loaded && (
+        <div className={sized ? styles.behind : undefined} aria-hidden>
+          {placeholder ?? <div className={styles.fill} style={{ background: PLACEHOLDER_GREY }} data-testid="image-placeholder" />}
+        </div>
+      )}
+      <img
+        key={stage}
+        className={sized ? styles.fill : styles.natural}
+        src={stage === 'rendition' ? rendition : url}
+        alt={alt ?? ''}
+        draggable={false}
+        decoding="async"
+        {...(priority ? { fetchPriority: 'high' as const } : {})}
+        data-stage={stage}
+        {...(elementTiming ? { elementtiming: elementTiming } : {})}
+        style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
+        onLoad={() => {
+          setLoaded(true);
+          if (priority) markFirstPhotoShown();
+        }}
+        onError={fail}
+      />
+    </>
   );
 }
 

@@ -11,7 +11,7 @@ export interface CacheEntry {
   readonly touchedAt: number;
 }
 
-export type IndexKind = 'sqlite-opfs' | 'sqlite-memory' | 'memory';
+export type IndexKind = 'indexeddb' | 'memory';
 
 /** The index of the network image cache; the bytes live elsewhere (Cache Storage). */
 export interface ImageCacheIndex {
@@ -28,7 +28,7 @@ export interface ImageCacheIndex {
   count(): Promise<number>;
 }
 
-/** Keeps the index for the session only: where the browser has no origin-private storage (tests). */
+/** Keeps the index for the worker's life only: where there is no IndexedDB (tests), or it failed. */
 export class MemoryImageCacheIndex implements ImageCacheIndex {
   readonly kind = 'memory' as const;
   readonly #entries = new Map<string, CacheEntry>();

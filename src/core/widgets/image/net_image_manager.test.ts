@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageCacheIndex } from './image_cache_index';
 import { MemoryByteStore } from './image_cache_storage';
 import { MAX_CACHED_FILES, MAX_CONCURRENT_DOWNLOADS, NetImageManager, NetImageService, STALE_PERIOD_MS } from './net_image_manager';
+import { isCachedPictureRequest } from './image_cache_protocol';
 
 type Handler = (url: string, init?: RequestInit) => Response | Promise<Response>;
 
@@ -48,6 +49,22 @@ describe('NetImageManager', () => {
     await expect(manager.getFile('https://img.test/x.png')).rejects.toThrow();
     await manager.settled();
     expect(await index.count()).toBe(0);
+  });
+
+  it('hands on bytes that are no picture (an error page sent with 200) but keeps nothing', async () => {
+    const { manager, fetch, index } = setup(() => new Response('<html>oops</html>', { status: 200, headers: { 'content-type': 'text/html' } }));
+    expect((await manager.getFile('https://img.test/e.png')).type).toBe('text/html');
+    expect(await manager.lookup('https://img.test/e.png')).toBeNull();
+    await manager.getFile('https://img.test/e.png');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(await index.count()).toBe(0);
+  });
+
+  it('keeps the type the server named with the bytes', async () => {
+    const { manager, index } = setup(() => new Response(new Uint8Array(4), { status: 200, headers: { 'content-type': 'image/webp' } }));
+    expect((await manager.getFile('https://img.test/w')).type).toBe('image/webp');
+    expect(await manager.lookup('https://img.test/w')).toMatchObject({ contentType: 'image/webp', length: 4 });
+    expect(await index.count()).toBe(1);
   });
 
   it('reports the download progress with the total when the server gives it', async () => {
@@ -151,5 +168,22 @@ describe('NetImageManager, never held up by keeping', () => {
     now.t += STALE_PERIOD_MS + 1;
     expect((await manager.getFile('https://img.test/a.png')).size).toBe(8);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('which requests the image cache answers', () => {
+  const origin = 'https://app.test';
+  const img = 'image/avif,image/webp,image/*,*/*;q=0.8';
+  it.each([
+    ['a picture on a CDN host', 'GET', 'https://cdn.test/a.png', 'image', img, true],
+    ['a rendition of this origin', 'GET', 'https://app.test/cdn-cgi/image/format=webp,quality=15/media/a.png', 'image', img, true],
+    ['a fetch that accepts only pictures', 'GET', 'https://cdn.test/a.png', '', 'image/webp,image/*', true],
+    ['the app’s own icons', 'GET', 'https://app.test/assets/icon-1a2b.svg', 'image', img, false],
+    ['an API call', 'GET', 'https://app.test/v2/refactor/recommendations', '', 'application/json', false],
+    ['a video', 'GET', 'https://cdn.test/v.mp4', 'video', '*/*', false],
+    ['a non-GET', 'POST', 'https://cdn.test/a.png', 'image', img, false],
+    ['a data address', 'GET', 'data:image/png;base64,AA==', 'image', img, false],
+  ])('%s: %s', (_name, method, url, destination, accept, expected) => {
+    expect(isCachedPictureRequest(method, url, destination, accept, origin)).toBe(expected);
   });
 });

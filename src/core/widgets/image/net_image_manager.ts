@@ -1,5 +1,6 @@
 import type { CacheEntry, ImageCacheIndex, IndexKind } from './image_cache_index';
-import { defaultByteStore, openDefaultIndex, type ImageByteStore, type StoredFile } from './image_cache_storage';
+import { defaultByteStore, type ImageByteStore, type StoredFile } from './image_cache_storage';
+import { openDefaultIndex } from './idb_image_cache_index';
 
 /** The cache's key; also the name of its index database and of its byte store. */
 export const NET_IMAGE_CACHE_KEY = 'libPlindrexCachedImageData';
@@ -19,6 +20,8 @@ export interface FileServiceResponse {
   readonly contentLength: number | null;
   readonly isRedirect: boolean;
   readonly reasonPhrase: string;
+  /** What the server says the bytes are (empty when it does not say), kept with them. */
+  readonly contentType: string;
   readonly content: ReadableStream<Uint8Array> | null;
   /** Stops the transfer (and its idle timer). */
   readonly abort: () => void;
@@ -49,6 +52,7 @@ export class NetImageService {
       contentLength: Number.isFinite(length) && length > 0 ? length : null,
       isRedirect: response.redirected,
       reasonPhrase: response.statusText,
+      contentType: response.headers.get('content-type') ?? '',
       content: withIdleTimeout(response.body, controller),
       abort: () => controller.abort(),
     };
@@ -78,6 +82,12 @@ function withIdleTimeout(body: ReadableStream<Uint8Array> | null, controller: Ab
       return reader.cancel(reason);
     },
   });
+}
+
+/** Bytes the cache keeps: pictures, or bytes the server did not name. */
+export function mayBePicture(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === '' || type.startsWith('image/') || type === 'application/octet-stream' || type === 'binary/octet-stream';
 }
 
 export class ImageDownloadError extends Error {
@@ -134,8 +144,9 @@ interface InFlight {
 }
 
 /**
- * The application's network image cache: bytes in Cache Storage, their index in SQLite,
- * at most 200 files, each dropped when unused for 7 days. One instance for the process.
+ * The application's network image cache: bytes in Cache Storage, their index in IndexedDB,
+ * at most 200 files, each dropped when unused for 7 days. It runs in the service worker that
+ * answers the pages' picture requests; one instance for the worker.
  *
  * Nothing a picture needs waits for the index: the bytes (with their download time) are read
  * from the byte store, a download is handed on as soon as its body is in, and keeping it
@@ -157,7 +168,7 @@ export class NetImageManager {
 
   constructor(deps: NetImageManagerDeps = {}) {
     this.#service = deps.service ?? new NetImageService();
-    this.#index = deps.index ?? openDefaultIndex();
+    this.#index = deps.index ?? openDefaultIndex(NET_IMAGE_CACHE_KEY);
     this.#bytes = deps.bytes ?? defaultByteStore(NET_IMAGE_CACHE_KEY);
     this.#now = deps.now ?? Date.now;
   }
@@ -178,6 +189,7 @@ export class NetImageManager {
 
   /** The index entry of a key, without touching it, once the work behind that key is done. */
   async lookup(key: string): Promise<CacheEntry | null> {
+    await this.#inFlight.get(key)?.promise.catch(() => {});
     await this.#behind.get(key);
     return (await this.#index).get(key);
   }
@@ -254,7 +266,9 @@ export class NetImageManager {
         }
       }
       if (downloaded === 0) throw new ImageDownloadError(url, response.statusCode, 'Empty response body');
-      const blob = new Blob(chunks);
+      const blob = new Blob(chunks, { type: response.contentType });
+      // An error page sent with 200 is handed on (the picture fails) but never kept.
+      if (!mayBePicture(response.contentType)) return blob;
       this.#unkept.set(key, blob);
       this.#queue(key, () => this.#store(key, url, blob).finally(() => this.#unkept.delete(key)));
       return blob;

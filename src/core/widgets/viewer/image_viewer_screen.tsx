@@ -8,8 +8,7 @@ import { toImageUrl } from '../../utils/image_url';
 import { CloseIcon } from '../common/outline_icons';
 import { CircularProgress } from '../common/circular_progress';
 import { SvgIcon } from '../common/svg_icon';
-import { loadPicture, peekPicture } from '../image/picture_loader';
-import type { Progress } from '../image/net_image_manager';
+import { downloadPicture, type Progress } from '../image/picture_download';
 import { clamp, Curves, runTween, type Tween } from './tween';
 import errorIcon from '../../../assets/icons/icon_error.svg';
 import styles from './image_viewer_screen.module.css';
@@ -52,25 +51,30 @@ interface PageProps {
 function ViewerPage({ url, onZoomChange }: PageProps) {
   const rendition = toImageUrl(url);
   const [full, setFull] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const [placeholder, setPlaceholder] = useState<string | null>(() => (rendition ? peekPicture(rendition, undefined)?.src ?? null : null));
+  const [placeholder, setPlaceholder] = useState<string | null>(null);
   const [placeholderFailed, setPlaceholderFailed] = useState(false);
   const [progress, setProgress] = useState<Progress | null>(null);
   // Panning only while zoomed in: at normal size horizontal swipes belong to the pager.
   const [zoomedIn, setZoomedIn] = useState(false);
 
   useEffect(() => {
-    if (placeholder) return;
     if (!rendition) {
       setPlaceholderFailed(true);
       return;
     }
     let alive = true;
-    loadPicture(rendition, undefined, (p) => alive && setProgress(p)).then(
-      (p) => alive && setPlaceholder(p.src),
+    let release: (() => void) | undefined;
+    downloadPicture(rendition, (p) => alive && setProgress(p)).then(
+      (p) => {
+        release = p.release;
+        if (alive) setPlaceholder(p.src);
+        else p.release();
+      },
       () => alive && setPlaceholderFailed(true),
     );
     return () => {
       alive = false;
+      release?.();
     };
     // Loads once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryImageCacheIndex } from '../image/image_cache_index';
-import { MemoryByteStore } from '../image/image_cache_storage';
-import { NetImageManager, NetImageService } from '../image/net_image_manager';
 import { AppRouter } from '../../../navigation/app_router';
 import { RouterView } from '../../../navigation/page_stack_view';
 import { dragEndAction, dragVisuals, ImageViewerScreen, progressValue } from './image_viewer_screen';
@@ -14,8 +11,7 @@ beforeAll(() => {
   // Page transitions end at once here.
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
   // No network: every rendition is missing.
-  const service = new NetImageService(async () => new Response('', { status: 404 }));
-  NetImageManager.replaceInstance(new NetImageManager({ service, index: Promise.resolve(new MemoryImageCacheIndex()), bytes: new MemoryByteStore() }));
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
 });
 
 /** A pointer event at a given time, so release speeds are what the test says. */

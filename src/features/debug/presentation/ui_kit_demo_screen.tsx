@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { toImageUrl } from '../../../core/utils/image_url';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
-import { NetImageManager } from '../../../core/widgets/image/net_image_manager';
+import { askImageCache } from '../../../core/widgets/image/image_cache_client';
 import type { CacheEntry, IndexKind } from '../../../core/widgets/image/image_cache_index';
 import { ImageViewerScreen } from '../../../core/widgets/viewer/image_viewer_screen';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
@@ -38,10 +38,9 @@ export function UiKitDemoScreen() {
   const pictures = [seeded('demo_sunrise.png'), seeded('demo_harbor.png')];
 
   useEffect(() => {
-    const manager = NetImageManager.instance;
     window.__zorvaneImageCache = {
-      lookup: (key) => manager.lookup(key),
-      indexKind: () => manager.indexKind(),
+      lookup: async (key) => (await askImageCache({ op: 'lookup', key })) as CacheEntry | null,
+      indexKind: async () => (await askImageCache({ op: 'indexKind' })) as IndexKind,
       rendition: (url) => toImageUrl(url),
     };
     return () => {

@@ -24,10 +24,11 @@ const batchOf = (posts: BasePostModel[]) => new PageModel(posts, 1, 20, posts.le
 afterEach(() => PreferenceStore.resetForTests());
 
 async function setup({
-  batches = [] as (BasePostModel[] | Error)[],
+  batches = [] as (BasePostModel[] | Error | Promise<BasePostModel[]>)[],
   livePages = [] as LiveChannelModel[][],
   mode = AppMode.normal as AppMode | undefined,
   cache = undefined as { posts: unknown[]; at: number } | undefined,
+  afterFirstPhoto = undefined as (() => Promise<void>) | undefined,
 } = {}) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   if (cache) {
@@ -37,7 +38,7 @@ async function setup({
   const queue = [...batches];
   const repository = {
     getRecommendations: vi.fn(async () => {
-      const next = queue.shift() ?? [];
+      const next = await (queue.shift() ?? []);
       if (next instanceof Error) throw next;
       return batchOf(next);
     }),
@@ -57,6 +58,7 @@ async function setup({
     effects,
     random: () => 0,
     now: () => NOW,
+    afterFirstPhoto,
   };
   const states: RecommendationsState[] = [];
   const notifier = new RecommendationsNotifier(deps);
@@ -232,6 +234,36 @@ describe('recommendations', () => {
     await notifier.refresh();
     expect(ids(notifier.state.posts)).toEqual(['ch1']);
     expect(notifier.state.currentPage).toBe(1);
+  });
+
+  it('asks for the next batch and prefetches videos only once the first photo has loaded', async () => {
+    let photoShown!: () => void;
+    const firstPhoto = new Promise<void>((resolve) => (photoShown = resolve));
+    const { notifier, repository, effects } = await setup({
+      batches: [[image('a'), VideoModel.fromJson({ id: 'v', url: 'v.mp4' })], [image('b')]],
+      afterFirstPhoto: () => firstPhoto,
+    });
+    expect(ids(notifier.state.posts)).toEqual(['a', 'v']);
+    expect(repository.getRecommendations).toHaveBeenCalledTimes(1);
+    expect(effects.prefetchVideos).not.toHaveBeenCalled();
+    photoShown();
+    await settle();
+    expect(effects.prefetchVideos).toHaveBeenCalledWith(['v.mp4']);
+    expect(repository.getRecommendations).toHaveBeenCalledTimes(2);
+    expect(ids(notifier.state.posts)).toEqual(['a', 'v', 'b']);
+  });
+
+  it('asks for the live listing of the first batch without waiting for the batch', async () => {
+    let answer!: (posts: BasePostModel[]) => void;
+    const pending = new Promise<BasePostModel[]>((resolve) => (answer = resolve));
+    const { notifier, repository, live: listing } = await setup({ batches: [pending], livePages: [[live(1)]] });
+    expect(repository.getRecommendations).toHaveBeenCalledTimes(1);
+    expect(listing.getLiveStreams).toHaveBeenCalledWith({ page: 1, limit: 50 });
+    expect(notifier.state.isLoading).toBe(true);
+    answer([image('a'), slot('s')]);
+    await settle();
+    expect(ids(notifier.state.posts)).toEqual(['a', 'ch1']);
+    expect(listing.getLiveStreams).toHaveBeenCalledTimes(1);
   });
 
   it('syncs likes and prefetches the videos of every batch', async () => {

@@ -26,6 +26,8 @@ import {
 } from './feed_effects';
 import { RECOMMENDATIONS_CACHE_NAME } from './feed_sign_out';
 import { logFailureReason } from '../../../core/utils/user_error';
+import type { PageModel } from '../../../core/network/page_model';
+import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 
 export const LIVE_POOL_PAGE_SIZE = 50;
@@ -83,6 +85,11 @@ export interface RecommendationsDeps {
   effects: FeedEffects;
   random?: () => number;
   now?: () => number;
+  /**
+   * Resolves once the first screen's first photo has loaded: the next batch and video
+   * prefetch wait for it, so they do not compete with it. At once when not given.
+   */
+  afterFirstPhoto?: () => Promise<void>;
 }
 
 /**
@@ -129,13 +136,16 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
     }
     try {
       this.set({ isLoading: true });
-      const batch = await this.deps.repository.getRecommendations();
+      // The live listing is asked for right after the batch, not after its answer.
+      const answer = this.deps.repository.getRecommendations();
+      const livePage = this.firstLivePage();
+      const batch = await answer;
       if (!this.mounted) return;
-      const result = await this.fillBatch(batch.items, 'first');
+      const result = await this.fillBatch(batch.items, 'first', livePage);
       if (!this.mounted) return;
       if (this.keepsShownList(result)) {
         this.set({ isLoading: false, isEnd: batch.items.length === 0, currentPage: 1, liveChannelPage: 1, isLiveChannelEnd: false });
-        if (batch.items.length > 0) void this.fetchNextPage();
+        if (batch.items.length > 0) this.afterFirstPhoto(() => void this.fetchNextPage());
         return;
       }
       if (result.length > 0) await this.writeCache(result);
@@ -148,7 +158,7 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
         liveChannelPage: 1,
         isLiveChannelEnd: false,
       });
-      void this.fetchNextPage();
+      this.afterFirstPhoto(() => void this.fetchNextPage());
     } catch (error) {
       // The list on screen (possibly the cached one) stays.
       this.fail('first', error, { isLoading: false });
@@ -165,7 +175,7 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
       const batch = await this.deps.repository.getRecommendations();
       if (!this.mounted) return;
       this.set({ liveChannelPage: 1, isLiveChannelEnd: false, isFetchingLiveChannels: false, usedChannelIds: new Set() });
-      const result = await this.fillBatch(batch.items, 'first');
+      const result = await this.fillBatch(batch.items, 'first', this.firstLivePage());
       if (!this.mounted) return;
       if (this.keepsShownList(result)) {
         this.set({ isLoading: false, isEnd: batch.items.length === 0, currentPage: 1 });
@@ -225,18 +235,38 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
    * The mode filter runs on the streams of the pool as on the posts, so a slot never
    * takes a paid stream that the mode hides.
    */
-  private async fillBatch(items: readonly BasePostModel[], kind: 'first' | 'next'): Promise<BasePostModel[]> {
+  private async fillBatch(items: readonly BasePostModel[], kind: 'first' | 'next', livePage?: Promise<PageModel<LiveChannelModel>>): Promise<BasePostModel[]> {
     let pool: readonly LiveChannelModel[] = this.state.channels;
     if (kind === 'first') {
-      const page = await this.deps.live.getLiveStreams({ page: 1, limit: LIVE_POOL_PAGE_SIZE });
+      const page = await (livePage ?? this.firstLivePage());
       if (!this.mounted) return [];
       pool = this.filterPosts(this.filterUnusedChannels(page.items));
     }
     const filled = await this.replaceLiveRoomPostsWithAutoRefill(this.filterPosts(items), pool);
     const result = this.filterPosts(filled);
     this.syncLikeState(result);
-    this.preloadVideo(result);
+    this.afterFirstPhoto(() => this.preloadVideo(result));
     return result;
+  }
+
+  /** Page 1 of the live-stream listing, the pool of a first batch. */
+  private firstLivePage(): Promise<PageModel<LiveChannelModel>> {
+    const page = this.deps.live.getLiveStreams({ page: 1, limit: LIVE_POOL_PAGE_SIZE });
+    // Read once the batch is in; its failure is reported there.
+    page.catch(() => {});
+    return page;
+  }
+
+  /** Runs work that would compete with the first photo once that photo has loaded. */
+  private afterFirstPhoto(work: () => void): void {
+    const wait = this.deps.afterFirstPhoto;
+    if (!wait) {
+      work();
+      return;
+    }
+    void wait().then(() => {
+      if (this.mounted) work();
+    });
   }
 
   /** Each live placeholder takes a random unused live stream; without one it is dropped. */
@@ -359,6 +389,7 @@ export const recommendationsProvider = notifierProvider<RecommendationsNotifier,
       mode: () => config.state.config.mode,
       prefs: ref.read(sharedPreferencesProvider),
       effects: ref.read(feedEffectsProvider),
+      afterFirstPhoto,
     });
   },
   { name: 'recommendationsProvider' },

@@ -44,6 +44,9 @@ import loadErrorIcon from './assets/icon_load_error.svg';
 import './feed_route_models';
 import styles from './feed_screen.module.css';
 
+/** How many of the first tiles fetch their picture at high priority. */
+const FIRST_PRIORITY_TILES = 4;
+
 /** The followed memes above the grid: signed in, token features on, and something followed. */
 function FollowedCollectionsHeader() {
   const l10n = useAppLocalizations();
@@ -163,7 +166,11 @@ export function FeedBody() {
     [container, navigator],
   );
 
-  const itemBuilder = useCallback((post: BasePostModel) => <FeedItem post={post} onVideoTap={onVideoTap} />, [onVideoTap]);
+  // The first tiles' pictures are fetched before anything else the page asks for.
+  const itemBuilder = useCallback(
+    (post: BasePostModel, index: number) => <FeedItem post={post} onVideoTap={onVideoTap} priority={index < FIRST_PRIORITY_TILES} />,
+    [onVideoTap],
+  );
 
   const footerKind = feedFooter(state);
   const footer =

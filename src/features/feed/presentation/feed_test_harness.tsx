@@ -17,6 +17,11 @@ import { initialAuthState, type AuthState } from '../../auth/domain/auth_state';
 import { fakeApi, type FakeReply, type SentRequest } from '../data/repositories/fake_api';
 import { feedEffectsProvider } from '../domain/feed_effects';
 import { fakeFeedEffects } from '../domain/fake_feed_effects';
+import { markFirstPhotoShown } from '../../../core/init/first_photo';
+
+// Pictures never load in this document: the feed's first photo counts as shown, so the next
+// batch and the prefetch that wait for it start as they do once a real photo has loaded.
+markFirstPhotoShown();
 
 /** The session without the sign-in machinery: a guest, or a user whose profile needs no request. */
 class FakeAuthNotifier extends Notifier<AuthState> {

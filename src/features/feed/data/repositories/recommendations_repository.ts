@@ -6,9 +6,10 @@ import type { AppMode } from '../../../../core/models/app_config_model';
 import { provider } from '../../../../core/state';
 import type { BasePostModel } from '../models/base_post_model';
 import { decodePost } from '../models/post_decoder';
-import { requireData, v2 } from './repository_support';
+import { requireData } from './repository_support';
+import { requestRecommendations, takeFirstRecommendations } from './first_recommendations';
 
-export const RECOMMENDATIONS_BATCH_SIZE = 20;
+export { RECOMMENDATIONS_BATCH_SIZE } from './first_recommendations';
 
 /** The server's next batch of recommended posts for this viewer. */
 export class RecommendationsRepository {
@@ -18,10 +19,8 @@ export class RecommendationsRepository {
   ) {}
 
   async getRecommendations(): Promise<PageModel<BasePostModel>> {
-    const query: Record<string, unknown> = { size: RECOMMENDATIONS_BATCH_SIZE };
-    // Without a known mode the key is left out; the list is still filtered on this side.
-    if (this.mode !== undefined) query.mode = this.mode;
-    const res = await this.api.get('/refactor/recommendations', { baseUrl: v2(), queryParameters: query });
+    // The first batch may have been asked for at start-up already.
+    const res = await (takeFirstRecommendations(this.mode) ?? requestRecommendations(this.api, this.mode));
     return PageModel.fromJson(requireData(res), decodePost);
   }
 }

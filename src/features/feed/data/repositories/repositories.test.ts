@@ -12,6 +12,7 @@ import { PostLikeRepository } from './post_like_repository';
 import { PostRepository } from './post_repository';
 import { PostVoteRepository } from './post_vote_repository';
 import { RecommendationsRepository } from './recommendations_repository';
+import { EARLY_ANSWER_LIFETIME_MS, startFirstRecommendations, takeFirstRecommendations } from './first_recommendations';
 import { SearchResRepository } from './search_res_repository';
 
 const page = (items: unknown[] = [], extra: object = {}) => ({ items, page: 1, size: 20, total: items.length, ...extra });
@@ -33,6 +34,29 @@ describe('feed requests', () => {
     const { api, sent } = fakeApi(() => ({ body: page() }));
     await call(api as never);
     expect(only(sent)).toMatchObject({ method: 'GET', path });
+  });
+
+  it('hands the first batch asked for at start-up to the first request in the same mode, once', async () => {
+    const early = fakeApi(() => ({ body: page([{ id: 'early', type: 'Image' }]) }));
+    const { api, sent } = fakeApi(() => ({ body: page([{ id: 'late', type: 'Image' }]) }));
+    startFirstRecommendations(early.api, AppMode.moderate);
+    // Another mode asks for itself and leaves the early answer for its own.
+    const normal = await new RecommendationsRepository(api, AppMode.normal).getRecommendations();
+    expect(normal.items.map((p) => p.id)).toEqual(['late']);
+    const repository = new RecommendationsRepository(api, AppMode.moderate);
+    expect((await repository.getRecommendations()).items.map((p) => p.id)).toEqual(['early']);
+    expect((await repository.getRecommendations()).items.map((p) => p.id)).toEqual(['late']);
+    expect(sent).toHaveLength(2);
+    expect(only(early.sent)).toMatchObject({ method: 'GET', path: '/v2/refactor/recommendations?size=20&mode=moderate' });
+  });
+
+  it('forgets an answer started at start-up that nobody took in time', () => {
+    const { api } = fakeApi(() => ({ body: page() }));
+    startFirstRecommendations(api, AppMode.normal, 1_000);
+    expect(takeFirstRecommendations(AppMode.normal, 1_000 + EARLY_ANSWER_LIFETIME_MS + 1)).toBeNull();
+    startFirstRecommendations(api, AppMode.normal, 1_000);
+    expect(takeFirstRecommendations(AppMode.normal, 1_000 + EARLY_ANSWER_LIFETIME_MS)).not.toBeNull();
+    expect(takeFirstRecommendations(AppMode.normal, 1_000)).toBeNull();
   });
 
   it('decodes each list element by its kind and fails on an answer without data', async () => {

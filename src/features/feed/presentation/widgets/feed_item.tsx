@@ -62,11 +62,11 @@ export function AuthorBar({ post }: { readonly post: BasePostModel }) {
   );
 }
 
-function FeedItemView({ post, onVideoTap, onLongPress, postSourceType = PostSourceType.feed }: PostItemProps) {
+function FeedItemView({ post, onVideoTap, onLongPress, postSourceType = PostSourceType.feed, priority }: PostItemProps) {
   const footer = postFooterKind(post);
   return (
     <div className={styles.item} data-testid="feed-item">
-      <PostItem post={post} onVideoTap={onVideoTap} onLongPress={onLongPress} postSourceType={postSourceType} />
+      <PostItem post={post} onVideoTap={onVideoTap} onLongPress={onLongPress} postSourceType={postSourceType} priority={priority} />
       {footer === 'author' && <AuthorBar post={post} />}
       {footer === 'collection' && (
         <div className={styles.footer}>

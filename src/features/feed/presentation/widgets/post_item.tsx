@@ -33,6 +33,8 @@ export interface PostItemProps {
   readonly onVideoTap?: (video: VideoModel, tile: TileRef) => void;
   readonly onLongPress?: (post: BasePostModel, tile: TileRef) => void;
   readonly postSourceType?: PostSourceType;
+  /** The picture is fetched at high priority (one of the first tiles on screen). */
+  readonly priority?: boolean;
 }
 
 /** Records the purchase of a premium post. */
@@ -95,9 +97,10 @@ interface MediaCardProps {
   readonly kind: 'image' | 'video';
   readonly onTap: () => void;
   readonly onLongPress: () => void;
+  readonly priority?: boolean;
 }
 
-function MediaCard({ post, tile, kind, onTap, onLongPress }: MediaCardProps) {
+function MediaCard({ post, tile, kind, onTap, onLongPress, priority }: MediaCardProps) {
   const container = useContainer();
   const width = feedColumnWidth();
   const height = getFeedImageHeight(post.width ?? 0, post.height ?? 0);
@@ -113,6 +116,7 @@ function MediaCard({ post, tile, kind, onTap, onLongPress }: MediaCardProps) {
           height={height}
           fit="cover"
           elementTiming="post-photo"
+          priority={priority}
         />
         <div className={styles.marks}>
           {post.isPin === true && <img src={pinIcon} alt="" width={20} height={20} className={shiftPin ? styles.pinShifted : undefined} />}
@@ -127,7 +131,7 @@ function MediaCard({ post, tile, kind, onTap, onLongPress }: MediaCardProps) {
 }
 
 /** The card body of one post, chosen by its kind, with its taps. */
-export function PostItem({ post, onVideoTap, onLongPress, postSourceType }: PostItemProps) {
+export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priority }: PostItemProps) {
   const tile = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
   const container = useContainer();
@@ -139,7 +143,7 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType }: Post
       const open = () =>
         void NavigationHelper.navigateToImageWithAnimation(navigator, post as ImageModel & { readonly id: string }, tile, { postSourceType }).catch(() => {});
       const onTap = () => (isLockedPremium(post) ? unlockThen(container, navigator, post, open) : open());
-      return <MediaCard post={post} tile={tile} kind="image" onTap={onTap} onLongPress={longPress} />;
+      return <MediaCard post={post} tile={tile} kind="image" onTap={onTap} onLongPress={longPress} priority={priority} />;
     }
     case PostType.video: {
       if (!(post instanceof VideoModel)) return <div className={styles.emptyCell} />;
@@ -163,7 +167,7 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType }: Post
           play();
         }
       };
-      return <MediaCard post={post} tile={tile} kind="video" onTap={onTap} onLongPress={longPress} />;
+      return <MediaCard post={post} tile={tile} kind="video" onTap={onTap} onLongPress={longPress} priority={priority} />;
     }
     case PostType.article:
       return (

@@ -1,14 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteIndexStore, type SqliteDb } from './sqlite_index_store';
+import { describe, expect, it } from 'vitest';
 import { MemoryImageCacheIndex, type CacheEntry } from './image_cache_index';
-
-let openDb: () => SqliteDb;
-
-beforeAll(async () => {
-  const sqlite3 = await sqlite3InitModule();
-  openDb = () => new sqlite3.oo1.DB(':memory:', 'c') as unknown as SqliteDb;
-});
 
 const entry = (key: string, touchedAt: number, storedAt = touchedAt): CacheEntry => ({
   key,
@@ -19,11 +10,8 @@ const entry = (key: string, touchedAt: number, storedAt = touchedAt): CacheEntry
   touchedAt,
 });
 
-// The same rules hold for the SQLite index and the session's memory index.
-const kinds = [
-  ['sqlite', () => new SqliteIndexStore(openDb())],
-  ['memory', () => new MemoryImageCacheIndex()],
-] as const;
+// The rules every index keeps; the IndexedDB one is checked in the browser (image_cache.spec).
+const kinds = [['memory', () => new MemoryImageCacheIndex()]] as const;
 
 describe.each(kinds)('%s index', (_name, make) => {
   it('stores, replaces, touches and removes entries', async () => {
