@@ -8,6 +8,7 @@ import type { BasePostModel } from '../../feed/data/models/base_post_model';
 import { doubleText } from '../data/models/decimal_text';
 import { MemeHolderModel, MemeInterval, MEME_INTERVALS, MemeModel, MemePriceModel } from '../data/models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
+import { MemeDetailParams } from '../data/models/meme_detail_params';
 
 /** The one-hour series keeps at most this many points; the oldest go first. */
 export const MAX_LIVE_POINTS = 1000;
@@ -16,13 +17,7 @@ export const MAX_LIVE_POINTS = 1000;
  * The key of one opened token's state. Compared by identity: the screens of one
  * token page pass the same object on, and two equal-looking objects are two states.
  */
-export class MemeDetailParams {
-  constructor(
-    readonly collectionId?: string,
-    readonly tokenAddress?: string,
-    readonly meme?: MemeModel,
-  ) {}
-}
+export { MemeDetailParams };
 
 const SERIES_FIELD = {
   [MemeInterval.hour1]: 'pricesHour1',

@@ -2,7 +2,7 @@
 // (done by the meme screens) registers them with the route tables.
 import { registerModels } from '../../../navigation/routes/route_models';
 import { MemeHolderModel, MemeModel } from '../data/models/meme_model';
-import { MemeDetailParams } from '../domain/meme_detail_provider';
+import { MemeDetailParams } from '../data/models/meme_detail_params';
 
 declare module '../../../navigation/routes/route_models' {
   interface RouteModelTypes {

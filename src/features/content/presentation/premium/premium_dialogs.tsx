@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { MeAssetsLookups } from '../../../../core/network/websocket/ws_payload_models';
+import { MeAssetsLookups } from '../../../../core/network/websocket/me_assets_lookups';
 import { useContainer, useWatch } from '../../../../core/state';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 import { shortestDecimalText } from '../../../../core/utils/formatting/shortest_decimal';

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { MeAssets, MeAssetsLookups } from '../../../../core/network/websocket/ws_payload_models';
+import { MeAssets } from '../../../../core/network/websocket/ws_payload_models';
+import { MeAssetsLookups } from '../../../../core/network/websocket/me_assets_lookups';
 import {
   ActivityItemModel,
   activityDate,
