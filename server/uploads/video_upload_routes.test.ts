@@ -255,7 +255,9 @@ describe('poll deletion while editing', () => {
       app.app.inject({ method: 'PATCH', url: `/v2/posts/polls/${id}`, headers, payload: { action: 'delete' } });
     expect((await del(poll.id, other)).statusCode).toBe(403);
     expect((await del(poll.id)).statusCode).toBe(200);
-    expect((await app.app.inject({ method: 'GET', url: `/v2/posts/${draft.id}/poll`, headers: auth })).statusCode).not.toBe(200);
+    // The post has no poll any more: it answers its poll as nothing.
+    const gone = await app.app.inject({ method: 'GET', url: `/v2/posts/${draft.id}/poll`, headers: auth });
+    expect([gone.statusCode, gone.json()]).toEqual([200, null]);
 
     const voted = await make();
     app.db
