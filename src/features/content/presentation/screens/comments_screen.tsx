@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -55,7 +55,7 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator } = usePageScope();
-  const state = useWatch(commentsProvider(postId));
+  const state = useDeferredWatch(commentsProvider(postId));
   const user = useWatch(authProvider).user;
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
