@@ -36,6 +36,39 @@ test('a guest sees the feed, and a like sends the guest to sign in', async ({ pa
   await expect(card.getByTestId('like-count')).toHaveText(String(count));
 });
 
+/**
+ * The tiles of the grid's columns, each as tall as the place the grid gave it: in every column
+ * a tile ends exactly where the next begins (nothing overlaps, nothing gapes), after a scroll too.
+ */
+async function columnSeams(page: Page) {
+  return page.getByTestId('scroll-view').first().evaluate((view) => {
+    const columns = new Map<string, { top: number; bottom: number }[]>();
+    for (const row of view.querySelectorAll<HTMLElement>('[data-index]')) {
+      const rect = row.getBoundingClientRect();
+      const column = columns.get(row.style.left) ?? [];
+      column.push({ top: rect.top, bottom: rect.top + (row.firstElementChild as HTMLElement).getBoundingClientRect().height });
+      columns.set(row.style.left, column);
+    }
+    const seams: number[] = [];
+    for (const column of columns.values()) {
+      column.sort((a, b) => a.top - b.top);
+      for (let i = 1; i < column.length; i++) seams.push(Math.round((column[i].top - column[i - 1].bottom) * 10) / 10);
+    }
+    return seams;
+  });
+}
+
+test('the grid places every tile at its own height, before and after a scroll', async ({ page }) => {
+  await page.goto('/feed');
+  await expect(page.getByTestId('post-tile').nth(3)).toBeVisible();
+  const first = await columnSeams(page);
+  expect(first.length).toBeGreaterThan(2);
+  for (const seam of first) expect(Math.abs(seam)).toBeLessThanOrEqual(1);
+  await page.getByTestId('scroll-view').first().evaluate((view) => view.scrollBy(0, 1500));
+  await expect(page.locator('[data-testid="scroll-view"] [data-index="8"]')).toBeVisible();
+  for (const seam of await columnSeams(page)) expect(Math.abs(seam)).toBeLessThanOrEqual(1);
+});
+
 test('a like changes the count at once and shows for another user after a refresh', async ({ page, browser }) => {
   await signInAs(page, 'u_hugo', '/feed');
   await expect(page).toHaveURL(/\/main$/);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Fragment, StrictMode, Suspense, use, useEffect, type ReactNode } from 'react';
+import { Fragment, StrictMode, Suspense, use, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RENDER_HOLD_MS } from './container';
-import { Notifier, ProviderScope, notifierProvider, provider, useWatch, type Ref } from './index';
+import { Notifier, ProviderScope, notifierProvider, provider, useDeferredWatch, useWatch, type Ref } from './index';
 
 afterEach(() => {
   cleanup();
@@ -227,5 +227,113 @@ describe('a provider first read by a render that commits later', () => {
       await vi.advanceTimersByTimeAsync(RENDER_HOLD_MS);
     });
     expect(disposed).toHaveBeenCalledTimes(1);
+  });
+});
+
+class Counter extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+  set(value: number): void {
+    this.state = value;
+  }
+}
+
+describe('useDeferredWatch', () => {
+  function setup() {
+    const counter = notifierProvider(() => new Counter());
+    let notifier: Counter | undefined;
+    const commits: (readonly number[])[] = [];
+    /** Two deferred readers and a sync one; every commit records what each showed. */
+    function Screen(props: { suspendAt?: number; ready?: Promise<void> }) {
+      const a = useDeferredWatch(counter);
+      const b = useDeferredWatch(counter);
+      notifier = useWatch(counter.notifier);
+      if (props.ready && a === props.suspendAt) use(props.ready);
+      useLayoutEffect(() => void commits.push([a, b]));
+      return <span data-testid="out">{a}</span>;
+    }
+    return { counter, commits, Screen, set: (v: number) => notifier!.set(v) };
+  }
+
+  it('shows the last of a burst of changes, never an older value after a newer one, and both reads alike', async () => {
+    const { commits, Screen, set } = setup();
+    render(
+      <ProviderScope>
+        <Screen />
+      </ProviderScope>,
+      { wrapper: StrictMode },
+    );
+    await act(async () => {
+      for (let v = 1; v <= 50; v++) set(v);
+    });
+    expect(screen.getByTestId('out').textContent).toBe('50');
+    await act(async () => set(51));
+    await act(async () => set(52));
+    expect(screen.getByTestId('out').textContent).toBe('52');
+    for (const [a, b] of commits) expect(a).toBe(b);
+    const shown = commits.map(([a]) => a);
+    expect(shown).toEqual([...shown].sort((x, y) => x - y));
+    expect(shown.at(-1)).toBe(52);
+  });
+
+  it('keeps the shown value while a change suspends, as a transition does (a sync update would show the fallback)', async () => {
+    const { Screen, set } = setup();
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    render(
+      <ProviderScope>
+        <Suspense fallback={<span data-testid="fallback" />}>
+          <Screen suspendAt={1} ready={ready} />
+        </Suspense>
+      </ProviderScope>,
+    );
+    await act(async () => set(1));
+    expect(screen.queryByTestId('fallback')).toBeNull();
+    expect(screen.getByTestId('out').textContent).toBe('0');
+    await act(async () => release());
+    expect(screen.getByTestId('out').textContent).toBe('1');
+  });
+
+  it('catches a change made between the render and its subscription', async () => {
+    const { Screen, set } = setup();
+    function ChangeOnMount() {
+      useLayoutEffect(() => set(7), []);
+      return null;
+    }
+    await act(async () =>
+      render(
+        <ProviderScope>
+          <Screen />
+          <ChangeOnMount />
+        </ProviderScope>,
+      ),
+    );
+    expect(screen.getByTestId('out').textContent).toBe('7');
+  });
+
+  it('reads another family member at once when the key changes', async () => {
+    const title = provider.family((_ref, id: number) => `title ${id}`);
+    const shown: string[] = [];
+    function Title(props: { id: number }) {
+      const value = useDeferredWatch(title(props.id));
+      useLayoutEffect(() => void shown.push(value));
+      return null;
+    }
+    const { rerender } = render(
+      <ProviderScope>
+        <Title id={1} />
+      </ProviderScope>,
+    );
+    await act(async () =>
+      rerender(
+        <ProviderScope>
+          <Title id={2} />
+        </ProviderScope>,
+      ),
+    );
+    // The first commit after the change already shows the new member, and only it follows.
+    expect(shown[0]).toBe('title 1');
+    expect(new Set(shown.slice(1))).toEqual(new Set(['title 2']));
   });
 });

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -56,6 +57,51 @@ export function useWatch<T>(p: Listenable<T>): T {
   // entry alive until this render commits and subscribes.
   const snapshot = () => container._readInRender(p);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+interface Held<T> {
+  readonly container: ProviderContainer;
+  readonly p: Listenable<T>;
+  readonly value: T | undefined;
+  readonly failure?: { readonly error: unknown };
+}
+
+/**
+ * Reads `p` like `useWatch`, but each change is rendered as a transition: React renders it in
+ * slices between frames, and a value superseded before it was shown is skipped, so a page
+ * append or a price tick never holds a frame. For long lists; urgent UI (inputs, taps, the
+ * screen's own flags it acts on at once) stays on `useWatch`. One render sees one value, the
+ * newest always reaches the screen, and a failed rebuild throws in render as with `useWatch`.
+ */
+export function useDeferredWatch<T>(p: Listenable<T>): T {
+  const container = useContainer();
+  const [held, setHeld] = useState<Held<T>>(() => ({ container, p, value: container._readInRender(p) }));
+  let current = held;
+  if (held.container !== container || held.p !== p) {
+    // Another provider (a family key changed) or another scope: read at once, as `useWatch` does.
+    current = { container, p, value: container._readInRender(p) };
+    setHeld(current);
+  }
+  useEffect(() => {
+    const show = (next: Held<T>) =>
+      startTransition(() =>
+        setHeld((prev) =>
+          prev.container === next.container && prev.p === next.p && !prev.failure && !next.failure && Object.is(prev.value, next.value) ? prev : next,
+        ),
+      );
+    const unsubscribe = container.listen(p, (_prev, value) => show({ container, p, value }), {
+      onError: (error) => show({ container, p, value: undefined, failure: { error } }),
+    });
+    // A change between the render and this subscription is shown too.
+    try {
+      show({ container, p, value: container.read(p) });
+    } catch (error) {
+      show({ container, p, value: undefined, failure: { error } });
+    }
+    return unsubscribe;
+  }, [container, p]);
+  if (current.failure) throw current.failure.error;
+  return current.value as T;
 }
 
 /** Reads `p` without subscribing: an autoDispose `p` is kept only while the render may still commit. */

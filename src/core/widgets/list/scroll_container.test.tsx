@@ -252,3 +252,91 @@ describe('ScrollContainer pull-to-refresh', () => {
     expect(document.activeElement).not.toBe(input);
   });
 });
+
+describe('ScrollContainer item heights', () => {
+  /** A resize observer that reports when the test says so, and records what it watches. */
+  class FakeResizeObserver {
+    static all: FakeResizeObserver[] = [];
+    readonly watched = new Set<Element>();
+    constructor(readonly callback: ResizeObserverCallback) {
+      FakeResizeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  }
+  // The scroll view is 400 high; everything else has no size of its own in this document.
+  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight') ?? Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'scroll-view' ? 400 : 0;
+      },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+    else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  });
+
+  const rows = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-index]')].map((row) => ({
+      index: Number(row.dataset.index),
+      top: Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]),
+      left: row.style.left,
+    }));
+  const watchedRows = () => FakeResizeObserver.all.flatMap((o) => [...o.watched]).filter((el) => el instanceof HTMLElement && el.dataset.index !== undefined);
+  const grid = { ...base, isMasonry: true, crossAxisCount: 2, itemExtent: (item: number) => item };
+
+  it('places known heights in the shortest lane, again when a list of the same length replaces them, and watches no item', () => {
+    const { rerender } = render(<ScrollContainer {...grid} items={[100, 50, 30, 40]} />);
+    expect(rows()).toEqual([
+      { index: 0, top: 0, left: '0%' },
+      { index: 1, top: 0, left: '50%' },
+      { index: 2, top: 50, left: '50%' },
+      { index: 3, top: 80, left: '50%' },
+    ]);
+    rerender(<ScrollContainer {...grid} items={[10, 50, 30, 40]} />);
+    expect(rows()).toEqual([
+      { index: 0, top: 0, left: '0%' },
+      { index: 1, top: 0, left: '50%' },
+      { index: 2, top: 10, left: '0%' },
+      { index: 3, top: 40, left: '0%' },
+    ]);
+    expect(watchedRows()).toEqual([]);
+  });
+
+  it('measures unknown heights from the resize observer, never by reading the layout of a new item', () => {
+    const read = vi.fn(() => 0);
+    const proto = HTMLElement.prototype;
+    const original = Object.getOwnPropertyDescriptor(proto, 'offsetHeight');
+    Object.defineProperty(proto, 'offsetHeight', { get: read, configurable: true });
+    try {
+      render(<ScrollContainer {...base} items={[1, 2, 3]} estimatedItemHeight={40} />);
+      expect(rows().map((r) => r.top)).toEqual([0, 40, 80]);
+      const first = document.querySelector('[data-index="0"]')!;
+      expect(watchedRows()).toContain(first);
+      const observer = FakeResizeObserver.all.find((o) => o.watched.has(first))!;
+      act(() =>
+        observer.callback(
+          [{ target: first, borderBoxSize: [{ blockSize: 300, inlineSize: 100 }], contentRect: { height: 300 } } as unknown as ResizeObserverEntry],
+          observer as unknown as ResizeObserver,
+        ),
+      );
+      expect(rows().map((r) => r.top)).toEqual([0, 300, 340]);
+      const rowReads = read.mock.contexts.filter((el) => el instanceof HTMLElement && el.dataset.index !== undefined);
+      expect(rowReads).toEqual([]);
+    } finally {
+      if (original) Object.defineProperty(proto, 'offsetHeight', original);
+    }
+  });
+});

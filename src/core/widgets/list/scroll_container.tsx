@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { EdgeInsets } from '../common/edge_insets';
 import { CircularProgress } from '../common/circular_progress';
 import { ScrollController } from './scroll_controller';
 import { ScrollOffsetSource } from './scroll_offset_source';
 import { useLoadMoreTrigger } from './load_more_trigger';
+import { ItemWidthContext } from './item_width';
 import styles from './scroll_container.module.css';
 
 /** Within this many pixels of the end, scrolling asks for the next page. */
@@ -45,6 +46,12 @@ export interface ScrollContainerProps<T> {
   readonly padding: EdgeInsets;
   /** A first guess of an item's height, before it is measured. */
   readonly estimatedItemHeight?: number;
+  /**
+   * The exact height of an item in a lane `laneWidth` wide, known before it is built (a tile from
+   * its picture's size). Given, items are placed by it and never measured; absent, each item is
+   * measured once it is laid out, by a resize observer, outside the scroll's own work.
+   */
+  readonly itemExtent?: (item: T, index: number, laneWidth: number) => number;
   readonly className?: string;
 }
 
@@ -69,6 +76,17 @@ function blurKeyboard(): void {
 type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly distance: number } | { readonly phase: 'refreshing' };
 
 /**
+ * An item's size from a resize observer's entry, which reads no layout; without an entry (the
+ * item was just built) the size it has already, so building an item never forces a layout.
+ */
+function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? instance.options.estimateSize(instance.indexFromElement(element));
+}
+
+/**
  * The list view of the list screens: a plain list or a masonry grid, built lazily from the items
  * the screen passes, with pull-to-refresh and a call for the next page near the end.
  */
@@ -78,6 +96,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [itemsWidth, setItemsWidth] = useState(0);
   const [atTop, setAtTop] = useState(true);
   const [pull, setPull] = useState<PullState>({ phase: 'idle' });
   const pullStart = useRef<{ id: number; y: number; x: number; moved: boolean } | null>(null);
@@ -115,7 +134,10 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     const list = itemsRef.current;
     const content = list?.parentElement?.parentElement;
     if (!list || !content) return;
-    const measure = () => setScrollMargin(list.offsetTop);
+    const measure = () => {
+      setScrollMargin(list.offsetTop);
+      setItemsWidth(list.clientWidth);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -124,10 +146,20 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   }, [empty]);
 
   const lanes = isMasonry ? Math.max(1, crossAxisCount) : 1;
-  const virtualizer = useVirtualizer({
+  const laneWidth = itemsWidth / lanes;
+  const { itemExtent } = props;
+  // Known heights: every change of the items or of the lane width places all items again (keys
+  // stay indexes; a new key function is what tells the virtualizer to rebuild its positions).
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per items and width is the point
+  const extentKey = useMemo(() => (itemExtent ? (index: number) => index : undefined), [itemExtent, items, laneWidth]);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => props.estimatedItemHeight ?? 120,
+    estimateSize: itemExtent ? (index) => itemExtent(items[index], index, laneWidth) : () => props.estimatedItemHeight ?? 120,
+    getItemKey: extentKey,
+    // With known heights the shortest lane is worked out afresh each time, from exact figures.
+    laneAssignmentMode: itemExtent ? 'measured' : 'estimate',
+    measureElement: observedSize,
     overscan: 6,
     lanes,
     scrollMargin,
@@ -236,21 +268,23 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
                 emptyContent
               ) : (
                 <div ref={itemsRef} className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
-                  {virtualItems.map((row) => (
-                    <div
-                      key={row.key}
-                      data-index={row.index}
-                      ref={virtualizer.measureElement}
-                      className={styles.item}
-                      style={{
-                        transform: `translateY(${row.start - scrollMargin}px)`,
-                        left: `${(row.lane * 100) / lanes}%`,
-                        width: `${100 / lanes}%`,
-                      }}
-                    >
-                      {itemBuilder(items[row.index], row.index)}
-                    </div>
-                  ))}
+                  <ItemWidthContext value={laneWidth > 0 ? laneWidth : undefined}>
+                    {virtualItems.map((row) => (
+                      <div
+                        key={row.key}
+                        data-index={row.index}
+                        ref={itemExtent ? undefined : virtualizer.measureElement}
+                        className={styles.item}
+                        style={{
+                          transform: `translateY(${row.start - scrollMargin}px)`,
+                          left: `${(row.lane * 100) / lanes}%`,
+                          width: `${100 / lanes}%`,
+                        }}
+                      >
+                        {itemBuilder(items[row.index], row.index)}
+                      </div>
+                    ))}
+                  </ItemWidthContext>
                 </div>
               )}
             </div>

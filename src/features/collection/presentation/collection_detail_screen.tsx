@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import { useContainer, useWatch } from '../../../core/state';
+import { useContainer, useDeferredWatch, useWatch } from '../../../core/state';
 import { logFailureReason, userErrorText } from '../../../core/utils/user_error';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
@@ -21,6 +21,7 @@ import { CollectionType, type CollectionModel } from '../../feed/data/models/col
 import { PostType } from '../../feed/data/models/post_enums';
 import { VideoModel } from '../../feed/data/models/video_model';
 import { FeedItem } from '../../feed/presentation/widgets/feed_item';
+import { feedGridItemExtent } from '../../feed/presentation/widgets/tile_extent';
 import '../../feed/presentation/feed_route_models';
 import { authorCollectionProvider } from '../domain/author_collection_provider';
 import { collectionDetailProvider, collectionProvider } from '../domain/collection_provider';
@@ -134,7 +135,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
   const navigator = useNavigator();
   const user = useWatch(authProvider).user;
   const detail = useFuture(useWatch(collectionDetailProvider(collectionId)));
-  const content = useWatch(collectionPostContentProvider(collectionId));
+  const content = useDeferredWatch(collectionPostContentProvider(collectionId));
   const [controller] = useState(() => new ScrollController());
   const [titleShown, setTitleShown] = useState(false);
   const [subscribing, setSubscribing] = useState(false);
@@ -358,6 +359,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
         fillEmpty
         padding={EdgeInsets.only({ left: 3, right: 3, top: 2, bottom: owner ? 96 : 8 })}
         estimatedItemHeight={260}
+        itemExtent={feedGridItemExtent}
       />
       {loaded && owner && (
         <div className={styles.ownerBar} data-testid="collection-owner-bar">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../core/state';
+import { useContainer, useDeferredWatch, useWatch } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
@@ -34,6 +34,7 @@ import {
   videosForPlayer,
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
+import { feedGridItemExtent } from './widgets/tile_extent';
 import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sheet';
 import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
@@ -89,7 +90,8 @@ export function FeedBody() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const state = useWatch(recommendationsProvider);
+  // Pages and refreshes render in slices between frames; the scroll never waits for them.
+  const state = useDeferredWatch(recommendationsProvider);
   const [controller] = useState(() => new ScrollController());
   const pendingEnd = useRef(false);
   const latest = useRef(state);
@@ -241,6 +243,7 @@ export function FeedBody() {
         fillEmpty
         padding={EdgeInsets.only({ left: 3, right: 3, top: 4 })}
         estimatedItemHeight={feedColumnWidth() + 84}
+        itemExtent={feedGridItemExtent}
       />
       <div className={styles.banner}>
         <UploadProgressWidget />

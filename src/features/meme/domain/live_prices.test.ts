@@ -3,7 +3,22 @@ import { BroadcastStreamController } from '../../../core/network/websocket/broad
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import { MemeModel } from '../data/models/meme_model';
-import { followListPrices, PricedMemesNotifier, type PriceSnapshots } from './live_prices';
+import { followListPrices, PricedMemesNotifier, type FrameScheduler, type PriceSnapshots } from './live_prices';
+
+/** Frames run by hand: `run()` draws the next frame. */
+function manualFrames() {
+  let queued: (() => void)[] = [];
+  const frame: FrameScheduler = (run) => {
+    queued.push(run);
+    return () => (queued = queued.filter((r) => r !== run));
+  };
+  const run = () => {
+    const due = queued;
+    queued = [];
+    for (const r of due) r();
+  };
+  return { frame, run, pending: () => queued.length };
+}
 
 const meme = (tokenAddress?: string) => new MemeModel({ tokenAddress, collectionId: `c-${tokenAddress}`, price: '1' });
 const snapshot = (entries: [string, number][]): TokenPrices => new Map(entries.map(([a, price]) => [a, { price } as MemeWebSocketData]));
@@ -16,15 +31,21 @@ function follow(memes: readonly MemeModel[]) {
     return prices.stream;
   };
   const list = { memes, active: true, applied: 0 };
-  const stop = followListPrices(stream, memes, {
-    current: () => list.memes,
-    apply: (merged) => {
-      list.applied++;
-      list.memes = merged;
+  const frames = manualFrames();
+  const stop = followListPrices(
+    stream,
+    memes,
+    {
+      current: () => list.memes,
+      apply: (merged) => {
+        list.applied++;
+        list.memes = merged;
+      },
+      active: () => list.active,
     },
-    active: () => list.active,
-  });
-  return { prices, list, stop, listeners: () => listeners };
+    frames.frame,
+  );
+  return { prices, list, stop, frames, listeners: () => listeners };
 }
 
 describe('followListPrices', () => {
@@ -35,22 +56,51 @@ describe('followListPrices', () => {
   });
 
   it('merges into the list as it stands, and only snapshots that price a listed token', () => {
-    const { prices, list } = follow([meme('0xa'), meme('0xb')]);
-    list.memes = [...list.memes, meme('0xc')];
+    const { prices, list, frames } = follow([meme('0xa'), meme('0xb')]);
     prices.add(snapshot([['0xc', 3]]));
+    list.memes = [...list.memes, meme('0xc')];
+    frames.run();
     expect(list.memes.map((m) => m.price)).toEqual(['1', '1', '3.0']);
     for (const s of [snapshot([]), snapshot([['0xz', 9]])]) prices.add(s);
+    frames.run();
     expect(list.applied).toBe(1);
   });
 
-  it('hands nothing on once inactive or stopped', () => {
+  it('hands the snapshots of one frame on as one change, merged in order, and asks for no frame without one', () => {
+    const { prices, list, frames } = follow([meme('0xa'), meme('0xb')]);
+    prices.add(snapshot([['0xa', 2]]));
+    prices.add(snapshot([['0xb', 5]]));
+    prices.add(snapshot([['0xa', 4]]));
+    expect([list.applied, frames.pending()]).toEqual([0, 1]);
+    frames.run();
+    expect(list.applied).toBe(1);
+    expect(list.memes.map((m) => m.price)).toEqual(['4.0', '5.0']);
+    frames.run();
+    expect([list.applied, frames.pending()]).toEqual([1, 0]);
+    prices.add(snapshot([['0xb', 6]]));
+    frames.run();
+    expect(list.applied).toBe(2);
+    expect(list.memes.map((m) => m.price)).toEqual(['4.0', '6.0']);
+  });
+
+  it('hands nothing on once inactive or stopped, also a frame already asked for', () => {
     const inactive = follow([meme('0xa')]);
     inactive.list.active = false;
     inactive.prices.add(snapshot([['0xa', 2]]));
+    inactive.frames.run();
     const stopped = follow([meme('0xa')]);
     stopped.stop?.();
     stopped.prices.add(snapshot([['0xa', 2]]));
-    expect([inactive.list.applied, stopped.list.applied]).toEqual([0, 0]);
+    stopped.frames.run();
+    const stoppedInFrame = follow([meme('0xa')]);
+    stoppedInFrame.prices.add(snapshot([['0xa', 2]]));
+    stoppedInFrame.stop?.();
+    stoppedInFrame.frames.run();
+    const goneInFrame = follow([meme('0xa')]);
+    goneInFrame.prices.add(snapshot([['0xa', 2]]));
+    goneInFrame.list.active = false;
+    goneInFrame.frames.run();
+    expect([inactive.list.applied, stopped.list.applied, stoppedInFrame.list.applied, goneInFrame.list.applied]).toEqual([0, 0, 0, 0]);
   });
 });
 
@@ -58,8 +108,9 @@ class Loaded extends PricedMemesNotifier {
   constructor(
     readonly fetch: () => Promise<readonly MemeModel[]>,
     prices: PriceSnapshots,
+    frame?: FrameScheduler,
   ) {
-    super(prices);
+    super(prices, frame);
   }
   load = () => this.loadWith(this.fetch);
 }
@@ -95,11 +146,13 @@ describe('PricedMemesNotifier', () => {
         };
       },
     });
-    const notifier = new Loaded(async () => [meme('0xa')], stream);
+    const frames = manualFrames();
+    const notifier = new Loaded(async () => [meme('0xa')], stream, frames.frame);
     await notifier.load();
     await notifier.load();
     expect(listening).toBe(1);
     prices.add(snapshot([['0xa', 2]]));
+    frames.run();
     expect(notifier.state.memes[0].price).toBe('2.0');
     notifier.dispose();
     expect(listening).toBe(0);

@@ -34,24 +34,56 @@ export function mergePrices(memes: readonly MemeModel[], snapshot: TokenPrices):
   return changed ? next : memes;
 }
 
+/** Runs `run` once before the next frame is drawn; the function it returns cancels that. */
+export type FrameScheduler = (run: () => void) => () => void;
+
+/** The browser's next animation frame; a short timer where there is none. */
+export const nextAnimationFrame: FrameScheduler = (run) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => run());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+};
+
 /**
- * Follows the price stream for a list of memes. Each snapshot is merged into the list that
- * `current` gives at that moment and handed to `apply` when it priced anything; nothing is
- * handed on once `active` is false. Undefined when no meme has a token (nothing to follow),
- * otherwise the function that stops following.
+ * Follows the price stream for a list of memes. The snapshots that arrive within one frame are
+ * merged together, in order, into the list that `current` gives at that frame, and handed to
+ * `apply` once, when they priced anything: a list follows the ticker with at most one change
+ * (one render) per frame however fast prices come. Nothing is handed on once `active` is false
+ * or following stopped. Undefined when no meme has a token (nothing to follow), otherwise the
+ * function that stops following.
  */
 export function followListPrices(
   prices: PriceSnapshots,
   memes: readonly MemeModel[],
   list: { readonly current: () => readonly MemeModel[]; readonly apply: (merged: readonly MemeModel[]) => void; readonly active: () => boolean },
+  frame: FrameScheduler = nextAnimationFrame,
 ): (() => void) | undefined {
   if (tokenAddressesOf(memes).length === 0) return undefined;
-  return prices().listen((snapshot) => {
-    if (!list.active() || snapshot.size === 0) return;
+  let pending: TokenPrices[] = [];
+  let cancelFrame: (() => void) | undefined;
+  const flush = () => {
+    cancelFrame = undefined;
+    const snapshots = pending;
+    pending = [];
+    if (!list.active()) return;
     const memesNow = list.current();
-    const merged = mergePrices(memesNow, snapshot);
+    const merged = snapshots.reduce(mergePrices, memesNow);
     if (merged !== memesNow) list.apply(merged);
+  };
+  const stopListening = prices().listen((snapshot) => {
+    if (!list.active() || snapshot.size === 0) return;
+    pending.push(snapshot);
+    cancelFrame ??= frame(flush);
   });
+  return () => {
+    stopListening();
+    cancelFrame?.();
+    cancelFrame = undefined;
+    pending = [];
+  };
 }
 
 /** A loaded list of memes and how its loading stands. */
@@ -69,7 +101,10 @@ export interface PricedMemesState {
 export abstract class PricedMemesNotifier extends Notifier<PricedMemesState> {
   private priceSubscription?: () => void;
 
-  constructor(private readonly prices: PriceSnapshots) {
+  constructor(
+    private readonly prices: PriceSnapshots,
+    private readonly frame: FrameScheduler = nextAnimationFrame,
+  ) {
     super({ memes: [], isLoading: false });
   }
 
@@ -85,7 +120,7 @@ export abstract class PricedMemesNotifier extends Notifier<PricedMemesState> {
         current: () => this.state.memes,
         apply: (merged) => (this.state = { ...this.state, memes: merged }),
         active: () => this.mounted,
-      });
+      }, this.frame);
     } catch (error) {
       if (this.mounted) this.state = { memes: this.state.memes, isLoading: false, error: error instanceof Error ? error.message : String(error) };
     }

@@ -8,6 +8,9 @@ import { MemeModel } from '../data/models/meme_model';
 import { MemeListRequestError, MemeListSortType } from '../data/repositories/meme_list_repository';
 import { MemeListNotifier } from './meme_list_provider';
 
+/** Past the next frame, when the price pushes of the last one are merged (a timer here, without frames). */
+const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 32));
+
 interface Asked {
   page: number;
   search: string;
@@ -242,8 +245,10 @@ describe('live prices and single refreshes', () => {
     await notifier.fetchMemes({ refresh: true });
     const before = notifier.state.memes;
     prices.add(push([['0xunknown', { price: 9 }]]));
+    await afterFrame();
     expect(notifier.state.memes).toBe(before);
     prices.add(push([['0x1', { price: 0.00000015 }], ['0x2', { marketCap: 25000, change24hPercent: '-1.5', liquidity: 7 }]]));
+    await afterFrame();
     const [m0, m1, m2] = notifier.state.memes;
     expect(m0).toBe(before[0]);
     expect(m1).toMatchObject({ price: '1.5e-7', priceChangePercent: '2', marketCap: '3' });

@@ -5,6 +5,9 @@ import { MemeModel, WatchListModel } from '../data/models/meme_model';
 import { MemeWatchListSortType } from '../data/repositories/meme_list_repository';
 import { MemeWatchListNotifier, MemeWatchNotifier, WATCH_SORT_LABELS } from './meme_watch_provider';
 
+/** Past the next frame, when the price pushes of the last one are merged (a timer here, without frames). */
+const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 32));
+
 const memes = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new MemeModel({ tokenAddress: `0x${from + i}`, collectionId: `c${from + i}`, price: '1' }));
 
 function setup(answer: (filter: string | null | undefined, page: number, sort: MemeWatchListSortType) => Promise<WatchListModel | null>) {
@@ -78,6 +81,7 @@ describe('watch list', () => {
     await notifier.firstFetch();
     prices.add(new Map());
     prices.add(new Map([['0x1', { price: 2.5 }]]));
+    await afterFrame();
     expect(notifier.state.memes.map((m) => [m.collectionId, m.price])).toEqual([
       ['c0', '1'],
       ['c1', '2.5'],

@@ -4,6 +4,9 @@ import type { TokenPrices } from '../../../core/network/websocket/websocket_pric
 import { MemeModel } from '../../meme/data/models/meme_model';
 import { ProfileMemeNotifier } from './profile_meme_provider';
 
+/** Past the next frame, when the price pushes of the last one are merged (a timer here, without frames). */
+const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 32));
+
 describe('ProfileMemeNotifier prices', () => {
   it('merges pushed prices into the listed tokens, keeping what a push lacks', async () => {
     const memes = [
@@ -14,6 +17,7 @@ describe('ProfileMemeNotifier prices', () => {
     const notifier = new ProfileMemeNotifier({ getProfileMemes: vi.fn(async () => memes) }, () => prices.stream, 'u1');
     await notifier.loadMemes();
     prices.add(new Map([['t1', { price: 1.5, change24hPercent: '3' }]]));
+    await afterFrame();
     const [first, second] = notifier.state.memes;
     expect(first.price).toBe('1.5');
     expect(first.marketCap).toBe('500');

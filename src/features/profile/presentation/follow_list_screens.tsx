@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { formatNumber } from '../../../core/utils/formatting/count_format';
-import { useContainer, useRead, useWatch } from '../../../core/state';
+import { useContainer, useDeferredWatch, useRead, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
@@ -22,7 +22,7 @@ import css from './follow_lists.module.css';
 function PeopleList({ family }: { readonly family: typeof followersListProvider extends (id: string) => infer P ? P : never }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const state = useWatch(family);
+  const state = useDeferredWatch(family);
   const notifier = (): FollowListNotifier => container.read(family.notifier);
   useEffect(() => {
     void container.read(family.notifier).refresh();
@@ -106,7 +106,7 @@ export function FollowersScreen({ profileId }: { readonly profileId: string }) {
 function FollowedTokens({ profileId }: { readonly profileId: string }) {
   const l10n = useAppLocalizations();
   const family = followingMemeProvider(profileId);
-  const state = useWatch(family);
+  const state = useDeferredWatch(family);
   const notifier = useRead(family.notifier);
   const [search, setSearch] = useState('');
   useEffect(() => {

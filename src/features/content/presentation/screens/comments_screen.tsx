@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useContainer, useWatch } from '../../../../core/state';
+import { provider, useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -24,6 +24,15 @@ import { commentsProvider } from '../../domain/comments_provider';
 import { CommentInputBar } from '../widgets/comment_input';
 import { CommentItem } from '../widgets/comment_item';
 import styles from '../widgets/comments.module.css';
+
+/** Whether the next page is on its way: the spinner under the list answers the scroll at once. */
+const fetchingNextPage = provider.family(
+  (ref, postId: string) => {
+    const s = ref.watch(commentsProvider(postId));
+    return s.isFetchingNextPage && !s.isLoading;
+  },
+  { autoDispose: true, name: 'commentsFetchingNextPage' },
+);
 
 /** How near the end, in pixels, the next page is asked for. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -55,7 +64,8 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator } = usePageScope();
-  const state = useWatch(commentsProvider(postId));
+  const state = useDeferredWatch(commentsProvider(postId));
+  const fetchingNext = useWatch(fetchingNextPage(postId));
   const user = useWatch(authProvider).user;
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -197,7 +207,7 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
               await notifier().loadComments();
             }}
             footer={
-              state.isFetchingNextPage && !state.isLoading ? (
+              fetchingNext ? (
                 <div className={styles.footerSpinner}>
                   <CircularProgress size={20} />
                 </div>
@@ -208,7 +218,8 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
             crossAxisCount={1}
             fillEmpty={false}
             padding={EdgeInsets.zero}
-            estimatedItemHeight={72}
+            // A one-line comment row is 76 high, one with a replies button 98.
+            estimatedItemHeight={80}
           />
         )}
       </div>

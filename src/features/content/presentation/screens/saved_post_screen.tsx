@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
@@ -12,6 +12,7 @@ import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import { PostType } from '../../../feed/data/models/post_enums';
 import { VideoModel } from '../../../feed/data/models/video_model';
 import { FeedItem } from '../../../feed/presentation/widgets/feed_item';
+import { feedGridItemExtent } from '../../../feed/presentation/widgets/tile_extent';
 import { saveProvider } from '../../domain/save_provider';
 import '../../../feed/presentation/feed_route_models';
 import styles from '../content.module.css';
@@ -26,7 +27,7 @@ export function SavedPostScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const state = useWatch(saveProvider);
+  const state = useDeferredWatch(saveProvider);
   const [controller] = useState(() => new ScrollController());
   const notifier = useCallback(() => container.read(saveProvider.notifier), [container]);
 
@@ -96,6 +97,7 @@ export function SavedPostScreen() {
         fillEmpty
         padding={EdgeInsets.only({ left: 3, right: 3, top: 2 })}
         estimatedItemHeight={260}
+        itemExtent={feedGridItemExtent}
       />
     </div>
   );

@@ -2,12 +2,14 @@ import { memo } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
+import { ItemWidthContext, useItemWidth } from '../../../../core/widgets/list/item_width';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { BasePostModel } from '../../data/models/base_post_model';
 import { PostSourceType } from '../../data/models/post_enums';
 import { likeEntryProvider, likeStateProvider } from '../../domain/like_provider';
 import { PostItem, postFooterKind, type PostItemProps } from './post_item';
+import { TileMetrics } from './tile_extent';
 import likeIcon from '../assets/icon_like_outline.svg';
 import likedIcon from '../assets/icon_like_active_outline.svg';
 import photoIcon from '../assets/icon_photo.svg';
@@ -64,9 +66,12 @@ export function AuthorBar({ post }: { readonly post: BasePostModel }) {
 
 function FeedItemView({ post, onVideoTap, onLongPress, postSourceType = PostSourceType.feed, priority }: PostItemProps) {
   const footer = postFooterKind(post);
+  const laneWidth = useItemWidth();
   return (
     <div className={styles.item} data-testid="feed-item">
-      <PostItem post={post} onVideoTap={onVideoTap} onLongPress={onLongPress} postSourceType={postSourceType} priority={priority} />
+      <ItemWidthContext value={laneWidth === undefined ? undefined : laneWidth - TileMetrics.itemInsetX}>
+        <PostItem post={post} onVideoTap={onVideoTap} onLongPress={onLongPress} postSourceType={postSourceType} priority={priority} />
+      </ItemWidthContext>
       {footer === 'author' && <AuthorBar post={post} />}
       {footer === 'collection' && (
         <div className={styles.footer}>

@@ -61,15 +61,19 @@ describe('PostItem taps', () => {
 });
 
 describe('PostItem marks', () => {
-  const icons = () => [...document.querySelectorAll('[data-testid="post-tile"] img')].map((i) => i.getAttribute('src'));
+  const marks = () => [...document.querySelectorAll('[data-testid="post-tile"] [data-mark]')].map((m) => m.getAttribute('data-mark'));
+  const iconImages = () => [...document.querySelectorAll('[data-testid="post-tile"] img')].filter((i) => [pinIcon, multiIcon, videoIcon].includes(i.getAttribute('src') ?? ''));
 
   it.each([
-    ['two images and a pin show both, the pin first', imagePost('p1', { is_pin: true, images_data: [{ url: 'a' }, { url: 'b' }] }), [pinIcon, multiIcon]],
-    ['a pinned video shows the pin before the video icon', video({ is_pin: true }), [pinIcon, videoIcon]],
-    ['one pinned image shows the pin alone', imagePost('p1', { is_pin: true, images_data: [{ url: 'a' }] }), [pinIcon]],
+    ['two images and a pin show both, the pin first', imagePost('p1', { is_pin: true, images_data: [{ url: 'a' }, { url: 'b' }] }), ['pin', 'multi']],
+    ['a pinned video shows the pin before the video icon', video({ is_pin: true }), ['pin', 'video']],
+    ['one pinned image shows the pin alone', imagePost('p1', { is_pin: true, images_data: [{ url: 'a' }] }), ['pin']],
+    ['a plain image shows none', imagePost('p1', { images_data: [{ url: 'a' }] }), []],
   ])('%s', async (_name, json, expected) => {
     await showPost(json);
-    expect(icons().filter((src) => src !== null && [pinIcon, multiIcon, videoIcon].includes(src))).toEqual(expected);
+    expect(marks()).toEqual(expected);
+    // Drawn by the style sheet, not a picture element each.
+    expect(iconImages()).toEqual([]);
   });
 
   it('labels a scheduled post with its time and no price, even when premium and locked', async () => {

@@ -19,10 +19,9 @@ import { VideoModel } from '../../data/models/video_model';
 import { feedEffectsProvider } from '../../domain/feed_effects';
 import { cardBand, cardCaption, feedColumnWidth, statusLabel } from '../feed_ui_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
+import { useItemWidth } from '../../../../core/widgets/list/item_width';
 import { LiveItem } from './live_item';
-import multiIcon from '../assets/icon_duble.svg';
-import videoIcon from '../assets/video_tag.svg';
-import pinIcon from '../assets/icon_pin_fill.svg';
+import { blockLines, TileMetrics, type TextStyle } from './tile_extent';
 import styles from './post_item.module.css';
 
 /** The card's element, by which the opening animations find its rectangle on screen. */
@@ -86,9 +85,23 @@ function Band({ post, container }: { post: BasePostModel; container: ProviderCon
   );
 }
 
+/**
+ * A caption set to the lines its grid counted for it (`tile_extent`), so the card is as tall as
+ * the grid placed it; outside a grid, as many lines as it takes up to the style's most.
+ */
+function TextBlock({ text, style, className }: { text: string; style: TextStyle; className: string }) {
+  const width = useItemWidth();
+  const lines = width === undefined ? undefined : blockLines(text, style, width);
+  return (
+    <div className={className} style={lines === undefined ? undefined : { WebkitLineClamp: lines, lineClamp: lines, height: lines * style.lineHeight }}>
+      {text}
+    </div>
+  );
+}
+
 function Caption({ post }: { post: BasePostModel }) {
   const text = cardCaption(post);
-  return text === '' ? null : <div className={styles.caption}>{text}</div>;
+  return text === '' ? null : <TextBlock text={text} style={TileMetrics.caption} className={styles.caption} />;
 }
 
 interface MediaCardProps {
@@ -105,7 +118,6 @@ function MediaCard({ post, tile, kind, onTap, onLongPress, priority }: MediaCard
   const width = feedColumnWidth();
   const height = getFeedImageHeight(post.width ?? 0, post.height ?? 0);
   const multi = kind === 'image' && ((post as ImageModel).imagesData?.length ?? 0) > 1;
-  const shiftPin = kind === 'video' || multi;
   return (
     <TapOverlayWidget onTap={onTap} onLongPress={onLongPress} borderRadius={8} className={styles.card}>
       <div ref={tile} className={styles.picture} style={{ height }} data-testid="post-tile" data-post-id={post.id}>
@@ -118,11 +130,14 @@ function MediaCard({ post, tile, kind, onTap, onLongPress, priority }: MediaCard
           elementTiming="post-photo"
           priority={priority}
         />
-        <div className={styles.marks}>
-          {post.isPin === true && <img src={pinIcon} alt="" width={20} height={20} className={shiftPin ? styles.pinShifted : undefined} />}
-          {kind === 'video' && <img src={videoIcon} alt="" width={20} height={20} />}
-          {multi && <img src={multiIcon} alt="" width={20} height={20} />}
-        </div>
+        {(post.isPin === true || kind === 'video' || multi) && (
+          // Drawn by the style sheet: one shared picture per mark, nothing to load or decode per tile.
+          <div className={styles.marks}>
+            {post.isPin === true && <span className={`${styles.mark} ${styles.pinMark}`} data-mark="pin" />}
+            {kind === 'video' && <span className={`${styles.mark} ${styles.videoMark}`} data-mark="video" />}
+            {multi && <span className={`${styles.mark} ${styles.multiMark}`} data-mark="multi" />}
+          </div>
+        )}
         <Band post={post} container={container} />
       </div>
       <Caption post={post} />
@@ -175,8 +190,8 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
           <div className={styles.articleCover} data-post-id={post.id}>
             <AppImage url={post.cover} type={ImageType.postImage} width={feedColumnWidth()} height={feedColumnWidth() / 1.2} fit="cover" borderRadius={8} placeholder={<div className={styles.greyBox} />} />
           </div>
-          {post.title && <div className={styles.caption}>{post.title}</div>}
-          {post.description && <div className={styles.articleText}>{post.description}</div>}
+          {post.title && <TextBlock text={post.title} style={TileMetrics.caption} className={styles.caption} />}
+          {post.description && <TextBlock text={post.description} style={TileMetrics.articleText} className={styles.articleText} />}
         </TapOverlayWidget>
       );
     case PostType.live:

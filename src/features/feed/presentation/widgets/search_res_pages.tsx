@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useContainer, useWatch, type NotifierProvider } from '../../../../core/state';
+import { useContainer, useDeferredWatch, useWatch, type NotifierProvider } from '../../../../core/state';
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
@@ -142,7 +142,7 @@ export function SearchResultsPage({ tab }: { readonly tab: TabType }) {
   const spec = PAGE_SPECS[tab];
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const state = useWatch(spec.provider);
+  const state = useDeferredWatch(spec.provider);
   const [controller] = useState(() => new ScrollController());
   const fetching = useRef(false);
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../../core/services/event_bus';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -59,7 +59,7 @@ export function MemberManagementScreen({ collectionId, memberNo }: MemberManagem
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
-  const state = useWatch(membersProvider(collectionId));
+  const state = useDeferredWatch(membersProvider(collectionId));
   const notifier = () => container.read(membersProvider(collectionId).notifier);
   const viewerId = useWatch(authProvider).user?.id ?? '';
   const [field, setField] = useState('');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../../core/services/event_bus';
 import { CreateUploadService } from '../../../../core/services/create_upload_service';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
@@ -96,9 +96,10 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
   const assets = useWatch(meAssetsProvider);
   const isHolder = !!meme.tokenAddress && (assets.tokens ?? []).some((t) => t.tokenAddress === meme.tokenAddress);
   const collection = useCollection(collectionId);
-  const posts = useWatch(collectionPostContentProvider(collectionId));
-  const premium = useWatch(collectionPremiumContentProvider(collectionId));
-  const lives = useWatch(collectionLiveContentProvider(collectionId));
+  // The grids' pages render in slices between frames.
+  const posts = useDeferredWatch(collectionPostContentProvider(collectionId));
+  const premium = useDeferredWatch(collectionPremiumContentProvider(collectionId));
+  const lives = useDeferredWatch(collectionLiveContentProvider(collectionId));
 
   // The selected tab with the tab list it was chosen from, so that a list that grows or shrinks
   // (the meme's token arriving) keeps the kind of tab chosen.

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../../core/services/event_bus';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -31,7 +31,8 @@ export function MemeListScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const state = useWatch(memeListProvider);
+  // Pages and price ticks render in slices between frames.
+  const state = useDeferredWatch(memeListProvider);
   const [controller] = useState(() => new ScrollController());
   const latest = useRef(state);
   latest.current = state;

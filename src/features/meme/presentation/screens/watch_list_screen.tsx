@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CustomDivider } from '../../../../core/widgets/common/custom_divider';
@@ -40,7 +40,7 @@ export function WatchListScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const state = useWatch(memeWatchListProvider);
+  const state = useDeferredWatch(memeWatchListProvider);
   const [controller] = useState(() => new ScrollController());
   const notifier = useCallback(() => container.read(memeWatchListProvider.notifier), [container]);
 

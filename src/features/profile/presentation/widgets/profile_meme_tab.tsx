@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
@@ -15,7 +15,7 @@ import styles from '../profile.module.css';
 /** The tokens tab of a profile: one card per token, no paging. */
 export function ProfileMemeTab({ authorId, header }: { readonly authorId: string; readonly header: ReactNode }) {
   const family = profileMemeProvider(authorId);
-  const state = useWatch(family);
+  const state = useDeferredWatch(family);
   const container = useContainer();
   const navigator = useRootNavigator();
   const open = (meme: MemeModel) => {

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
@@ -13,6 +13,7 @@ import type { VideoModel } from '../../../feed/data/models/video_model';
 import { FeedItem } from '../../../feed/presentation/widgets/feed_item';
 import { LiveItem } from '../../../feed/presentation/widgets/live_item';
 import { PostItem, type TileRef } from '../../../feed/presentation/widgets/post_item';
+import { feedItemExtent, liveItemExtent, postItemExtent } from '../../../feed/presentation/widgets/tile_extent';
 import { likedPostsProvider, postsProvider, savedPostsProvider } from '../../domain/posts_provider';
 import { TabType } from '../../domain/tab_model';
 import styles from '../profile.module.css';
@@ -44,6 +45,12 @@ const families = { [TabType.posts]: postsProvider, [TabType.images]: postsProvid
 
 type Cell = BasePostModel | LiveChannelModel;
 
+/** A cell's height as `itemBuilder` below builds it: the live card, a bare card, or a card with its footer. */
+function cellExtent(type: ProfilePostTabProps['type'], cell: Cell, laneWidth: number): number {
+  if (cell instanceof LiveChannelModel) return liveItemExtent(laneWidth);
+  return type === TabType.posts || type === TabType.images ? postItemExtent(cell, laneWidth) : feedItemExtent(cell, laneWidth);
+}
+
 export interface ProfilePostTabProps {
   readonly authorId: string;
   readonly type: TabType.posts | TabType.images | TabType.saved | TabType.liked;
@@ -57,7 +64,7 @@ export interface ProfilePostTabProps {
 /** One post list of a profile as a two-column grid under the profile's header. */
 export function ProfilePostTab({ authorId, type, header, onLongPress, onVideoResult }: ProfilePostTabProps) {
   const family = families[type](authorId);
-  const state = useWatch(family);
+  const state = useDeferredWatch(family);
   const container = useContainer();
   const navigator = useNavigator();
   const notifier = () => container.read(family.notifier);
@@ -70,6 +77,8 @@ export function ProfilePostTab({ authorId, type, header, onLongPress, onVideoRes
     },
     [navigator, onVideoResult],
   );
+
+  const itemExtent = useCallback((cell: Cell, _index: number, laneWidth: number) => cellExtent(type, cell, laneWidth), [type]);
 
   const itemBuilder = (cell: Cell) => {
     if (cell instanceof LiveChannelModel) return <LiveItem live={cell} />;
@@ -119,6 +128,7 @@ export function ProfilePostTab({ authorId, type, header, onLongPress, onVideoRes
       fillEmpty={false}
       padding={EdgeInsets.zero}
       estimatedItemHeight={240}
+      itemExtent={itemExtent}
     />
   );
 }

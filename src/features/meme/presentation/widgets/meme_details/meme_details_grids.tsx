@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import { EdgeInsets } from '../../../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../../../core/widgets/common/navigation_helper';
+import { ItemWidthContext } from '../../../../../core/widgets/list/item_width';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import type { BasePostModel } from '../../../../feed/data/models/base_post_model';
 import { LiveChannelModel } from '../../../../feed/data/models/live_channel_model';
@@ -12,6 +13,7 @@ import { FeedItem } from '../../../../feed/presentation/widgets/feed_item';
 import { LiveItem } from '../../../../feed/presentation/widgets/live_item';
 import { PostItem, type TileRef } from '../../../../feed/presentation/widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../../feed/presentation/widgets/skeletons';
+import { feedItemExtent, liveItemExtent, postItemExtent } from '../../../../feed/presentation/widgets/tile_extent';
 import { wantsNextPage } from '../../../domain/meme_detail_logic';
 import { CollectionFilterType, PremiumFilterType } from '../../../../collection/domain/collection_filter_type';
 import styles from './meme_details.module.css';
@@ -30,6 +32,13 @@ export interface GridListActions {
 }
 
 export type GridKind = 'posts' | 'premium' | 'live';
+
+/** A cell's height as the grid builds it for its tab, in a lane `laneWidth` wide. */
+export function gridCellExtent(kind: GridKind, post: BasePostModel, laneWidth: number): number {
+  if (kind === 'posts') return postItemExtent(post, laneWidth);
+  if (kind === 'premium') return feedItemExtent(post, laneWidth);
+  return post instanceof LiveChannelModel ? liveItemExtent(laneWidth) : 0;
+}
 
 export type PostMenuOpener = (post: BasePostModel, tile: TileRef) => void;
 
@@ -76,6 +85,7 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const [laneWidth, setLaneWidth] = useState(0);
   const latest = useRef({ state, actions, kind });
   latest.current = { state, actions, kind };
   const items = kind === 'live' ? state.posts.filter((p) => p instanceof LiveChannelModel) : state.posts;
@@ -88,6 +98,7 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
     const measure = () => {
       const next = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setMargin((m) => (Math.abs(m - next) > 0.5 ? next : m));
+      setLaneWidth(list.clientWidth / 2);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -117,10 +128,16 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
     };
   }, [scrollRef, empty]);
 
+  // Every cell's height is known from its post (tile_extent), so none is measured; a new key
+  // function per list and width is what has the virtualizer place them all again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per items and width is the point
+  const getItemKey = useMemo(() => (index: number) => index, [items, laneWidth]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 260,
+    estimateSize: (index) => gridCellExtent(kind, items[index], laneWidth),
+    getItemKey,
+    laneAssignmentMode: 'measured',
     overscan: 6,
     lanes: 2,
     scrollMargin: margin,
@@ -155,22 +172,23 @@ export function MemeDetailsGrid({ kind, state, actions, scrollRef, onPostMenu }:
   return (
     <div className={styles.grid} data-testid={`meme-${kind}-grid`}>
       <div ref={listRef} className={styles.gridItems} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const post = items[row.index];
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className={styles.gridCell}
-              style={{ transform: `translateY(${row.start - margin}px)`, left: `${row.lane * 50}%` }}
-            >
-              {kind === 'posts' && <PostItem post={post} onVideoTap={onVideoTap} onLongPress={onPostMenu} postSourceType={PostSourceType.memeDetailsPost} />}
-              {kind === 'premium' && <FeedItem post={post} onVideoTap={onVideoTap} onLongPress={onPostMenu} postSourceType={PostSourceType.memeDetailsPremium} />}
-              {kind === 'live' && post instanceof LiveChannelModel && <LiveItem live={post} />}
-            </div>
-          );
-        })}
+        <ItemWidthContext value={laneWidth > 0 ? laneWidth : undefined}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const post = items[row.index];
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                className={styles.gridCell}
+                style={{ transform: `translateY(${row.start - margin}px)`, left: `${row.lane * 50}%` }}
+              >
+                {kind === 'posts' && <PostItem post={post} onVideoTap={onVideoTap} onLongPress={onPostMenu} postSourceType={PostSourceType.memeDetailsPost} />}
+                {kind === 'premium' && <FeedItem post={post} onVideoTap={onVideoTap} onLongPress={onPostMenu} postSourceType={PostSourceType.memeDetailsPremium} />}
+                {kind === 'live' && post instanceof LiveChannelModel && <LiveItem live={post} />}
+              </div>
+            );
+          })}
+        </ItemWidthContext>
       </div>
       <SliverFooter loading={state.isFetchingNextPage === true} />
     </div>
