@@ -65,8 +65,8 @@ export default tseslint.config(
     },
   },
   {
-    // No import circles: what two modules both need lives in a third that both import.
-    // Type-only imports are left out (they are gone at run time).
+    // No import circles, type-only imports included: what two modules both need lives in a
+    // third that both import. Packages are not followed (no circle comes back through one).
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: INBOX_FILES_IN_CIRCLES,
     plugins: { 'import-x': importX },
@@ -75,6 +75,6 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
-    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
 );
