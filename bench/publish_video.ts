@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { makeTestMp4 } from '../server/uploads/test_video';
+import { makeTestMp4 } from '../server/test_support/test_video';
 import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer } from './browser';
 
 export const UPLOAD_BYTES = 12_000_000;

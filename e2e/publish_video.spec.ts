@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { makeTestMp4 } from '../server/uploads/test_video';
+import { makeTestMp4 } from '../server/test_support/test_video';
 import { collectErrors, createSession, setAppMode, signInAs } from './helpers';
 
 // A creator's meme with a token (seeded).

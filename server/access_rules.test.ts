@@ -1,9 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from './test_helpers';
+import { sessionHeaders, testApp } from './test_support/test_app';
 import { IM_SERVICE } from './im/im_routes';
 import type { ImService, Json } from './im/im_service';
-import { imPost, imTokens } from './im/im_test_helpers';
+import { imPost, imTokens } from './test_support/im_test_helpers';
 import { mediaStore } from './media/media_store';
 import { setAccountsClock } from './accounts/verification_codes';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testApp } from './test_helpers';
+import { testApp } from './test_support/test_app';
 import { sessionUser, hashToken } from './auth/sessions';
 import { migrate } from './db/database';
 

@@ -8,7 +8,7 @@ import { HttpError } from './auth/sessions';
 import type { RouteModule, ServerContext } from './context';
 import { routeModules } from './routes/index';
 import { serveClient } from './static/client_files';
-import { validateTestRouteBodies } from './routes/test_route_schemas';
+import { testSupportRoutes, validateTestRouteBodies } from './test_support/index';
 
 export interface AppOptions {
   dbPath: string;
@@ -121,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
 
   if (ctx.testMode) validateTestRouteBodies(app);
-  const modules = options.modules ?? routeModules;
+  const modules = options.modules ?? (ctx.testMode ? [...routeModules, ...testSupportRoutes] : routeModules);
   await app.register(async (scope) => {
     for (const m of modules) await m.v1?.(scope, ctx);
   }, { prefix: '/v1' });

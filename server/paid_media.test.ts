@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertUser, sessionHeaders, testApp } from './test_helpers';
+import { insertUser, sessionHeaders, testApp } from './test_support/test_app';
 import { uploadDirs } from './uploads/video_processing';
 import { INGEST_SERVICE, ingestStreamFor, type IngestRegistry } from './live/channel_routes';
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { mediaStore, mediaUrlPath } from '../media/media_store';
 
 type App = Awaited<ReturnType<typeof testApp>>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 let current: App | undefined;

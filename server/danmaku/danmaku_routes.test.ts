@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { seedVideoAssignments } from '../media/seed_videos';
 
 type T = Awaited<ReturnType<typeof testApp>>;

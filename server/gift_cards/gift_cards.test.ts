@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Decimal from 'decimal.js';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { CASH, applyDelta, assetsOf, balanceOf } from '../wallet/ledger';
 import { faceValueOf, normaliseCode } from './gift_card_service';
 import { GIFT_CARD_ISSUER, GIFT_CARD_REDEEMER } from './gift_card_seed';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { LONG_CHAT_MESSAGES, SEED_IM_IDS, SUPPORT_USER_ID, TOKEN_GROUP_THRESHOLD, type ChatDemoGroups } from './im_seed';
 import { holdersBypassGroup, type Json } from './im_service';
 

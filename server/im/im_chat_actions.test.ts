@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import type { GroupAdminDemo } from './im_group_admin_seed';
 import { SEED_IM_IDS, TEST_GROUP_ID } from './im_seed';
 import type { Json } from './im_service';
-import { groupAdminDemo, imPost, imTokens } from './im_test_helpers';
+import { groupAdminDemo, imPost, imTokens } from '../test_support/im_test_helpers';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let demo: GroupAdminDemo;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { IM_SERVICE } from './im_routes';
 import { APPROVAL_GROUP_ID, MEME_WITHOUT_GROUP, SEED_IM_IDS } from './im_seed';
 import type { ImService, Json } from './im_service';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { refusalFor } from './im_group_admin';
 import type { GroupAdminDemo } from './im_group_admin_seed';
 import { SEED_IM_IDS } from './im_seed';
 import type { Json } from './im_service';
-import { groupAdminDemo, imPost, imTokens } from './im_test_helpers';
+import { groupAdminDemo, imPost, imTokens } from '../test_support/im_test_helpers';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let demo: GroupAdminDemo;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { ImTokens } from './im_token';
 import { IM_SERVICE } from './im_routes';
 import { ORPHAN_GROUP_ID, SEED_IM_IDS } from './im_seed';

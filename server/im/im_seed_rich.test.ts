@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { SEED_IM_IDS } from './im_seed';
 import { CHAT_DOCS, RICH_BENCH_MESSAGES, RICH_BENCH_PREFIX } from './im_seed_rich';
-import { imTokens } from './im_test_helpers';
+import { imTokens } from '../test_support/im_test_helpers';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let tokens: Record<string, string>;

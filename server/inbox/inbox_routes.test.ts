@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import type { RealtimeMessage } from '../realtime/realtime_hub';
 import { memeCollectionOf } from './inbox_seed';
 

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { LIVE_WS_PATH } from './live_routes';
 import { ffmpegBinary } from './rtmp_ingest';
 import { usdToCents } from './channel_routes';

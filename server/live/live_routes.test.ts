@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import { LIVE_WS_PATH } from './live_routes';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import { LivePolls, votePercentage, PAYMENT_WINDOW_MS } from './poll_routes';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { parseRange, videoFileOf } from './video_routes';
 import { seededVideos, seedVideoAssignments, seedVideos } from './seed_videos';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { onCommitCreated, type CreatedCommit } from './collection_moderation';
 
 type App = Awaited<ReturnType<typeof testApp>>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { createSession } from '../auth/sessions';
 import { PriceTicker, tokensForTicker } from '../realtime/price_ticker';
 import { tokenAddressFor } from './memecoin_seed';

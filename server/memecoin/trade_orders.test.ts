@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { CASH, applyDelta, balanceOf } from '../wallet/ledger';
 
 type App = Awaited<ReturnType<typeof testApp>>;

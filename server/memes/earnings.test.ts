@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { COMMUNITY_MEME, COMMUNITY_PREMIUM_POST, COMMUNITY_USERS } from './community_seed';
 
 type App = Awaited<ReturnType<typeof testApp>>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { COMMUNITY_MEME, COMMUNITY_USERS } from './community_seed';
 
 type App = Awaited<ReturnType<typeof testApp>>;

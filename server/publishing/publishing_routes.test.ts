@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../auth/sessions';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { CASH, balanceOf } from '../wallet/ledger';
 
 type App = Awaited<ReturnType<typeof testApp>>;

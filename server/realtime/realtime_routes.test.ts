@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { once } from 'node:events';
 import WebSocket from 'ws';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { createSession } from '../auth/sessions';
 import { createRealtimeRoutes, REALTIME_SERVICE, REALTIME_WS_PATH, type RealtimeModuleOptions } from './realtime_routes';
 import { decodeReplies, encodeCommands, type Command, type Reply } from './protocol';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { compareVersions } from './app_shell';
 import { MemeModel } from '../../src/features/meme/data/models/meme_model';
 

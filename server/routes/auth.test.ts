@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { publicOrigin } from '../context';
 import { issueCaptchaToken } from './ui_captcha';
 import { setAccountsClock, setCodeLimits } from '../accounts/verification_codes';

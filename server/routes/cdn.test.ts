@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { demoPictures, renderDemoPicture } from '../media/demo_pictures';
 import { mediaStore } from '../media/media_store';
 import { clampTransformOptions, MAX_BLURRED_SIDE, MAX_SIDE, parseTransformOptions, renditions } from './cdn';

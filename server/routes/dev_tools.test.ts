@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { TEST_ACCOUNT_IDS, TEST_GROUP_ID } from '../im/im_admin_routes';
 
 type T = Awaited<ReturnType<typeof testApp>>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { feedPictures, memeCollectionId, memeTokenAddress } from '../feed/feed_seed';
 import { renderFeedPicture } from '../feed/feed_pictures';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { insertUser, sessionHeaders, testApp } from '../test_helpers';
+import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { originFor, publicOrigin } from '../context';
 import { FeedJson } from '../feed/post_json';
 import { flushRecommendationMarks, nextRecommendations } from '../feed/feed_queries';

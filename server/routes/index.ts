@@ -1,13 +1,11 @@
 import type { RouteModule } from '../context';
 import { healthRoutes } from './health';
-import { testRoutes } from './test_support';
 import { appShellRoutes } from './app_shell';
 import { uiServicesRoutes } from './ui_services';
 import { realtimeRoutes } from '../realtime/realtime_routes';
 import { cdnRoutes } from './cdn';
 import { authRoutes } from './auth';
 import { feedRoutes } from './feed';
-import { accountTestRoutes } from '../accounts/test_code_routes';
 import { followRoutes } from '../content/follow_routes';
 import { contentRoutes } from '../content/content_routes';
 import { memecoinRoutes } from '../memecoin/memecoin_routes';
@@ -31,16 +29,14 @@ import { devToolRoutes } from './dev_tools';
 import { publishingRoutes } from '../publishing/publishing_routes';
 import { videoUploadRoutes } from '../uploads/video_upload_routes';
 
-/** Every area of the local backend, registered in this order. */
+/** Every area of the local backend, registered in this order (test mode adds server/test_support/). */
 export const routeModules: RouteModule[] = [
   healthRoutes,
-  testRoutes,
   appShellRoutes,
   realtimeRoutes,
   uiServicesRoutes,
   cdnRoutes,
   authRoutes,
-  accountTestRoutes,
   feedRoutes,
   followRoutes,
   ...contentRoutes,

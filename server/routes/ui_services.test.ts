@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { publicOrigin } from '../context';
 import { registerWalletAddresses } from './ui_services';
 import { CAPTCHA_TOKEN_TTL_MS, issueCaptchaToken, verifyCaptchaToken } from './ui_captcha';

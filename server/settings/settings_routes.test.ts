@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { sessionHeaders, testApp } from '../test_helpers';
+import { sessionHeaders, testApp } from '../test_support/test_app';
 import { mediaStore } from '../media/media_store';
 import { FEEDBACK_PER_HOUR } from './settings_routes';
 

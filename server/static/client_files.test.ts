@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { precompressDir } from './precompress';
 
 // Large and repetitive enough that compression pays.

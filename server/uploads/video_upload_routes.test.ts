@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionHeaders, testApp } from '../test_helpers';
-import { makeTestMp4 } from './test_video';
+import { sessionHeaders, testApp } from '../test_support/test_app';
+import { makeTestMp4 } from '../test_support/test_video';
 import { containerOf, uploadDirs, videoProcessingIdle } from './video_processing';
 
 type App = Awaited<ReturnType<typeof testApp>>;

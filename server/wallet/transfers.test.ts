@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { createSession } from '../auth/sessions';
 import { CASH, balanceOf } from './ledger';
 import { advanceWithdrawals, STAGE_SECONDS } from './transfers';

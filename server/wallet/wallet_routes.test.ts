@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { randomUUID } from 'node:crypto';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist as englishWords } from '@scure/bip39/wordlists/english.js';
-import { testApp } from '../test_helpers';
+import { testApp } from '../test_support/test_app';
 import { createSession } from '../auth/sessions';
 import { grantTicket } from '../accounts/account_tickets';
 import { decryptMnemonicWith } from '../../src/core/services/mnemonic_crypto';

@@ -1,4 +1,4 @@
-import { useNavigator } from './navigator_context';
+import { useNavigator } from './page_context';
 import styles from './error_page.module.css';
 
 /** Shown for a location that matches no route, or a navigation that failed. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, buildUrl, type FetchFn } from './api_service';
 import { PageModel } from './page_model';
-import { scriptedFetch, type Answer, type SentRequest } from './test_transport';
+import { scriptedFetch, type Answer, type SentRequest } from '../../test_support/test_transport';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store';
 
 const info = async () => ({ version: '1.2.3', buildNumber: '45' });

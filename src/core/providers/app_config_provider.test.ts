@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../network/api_service';
-import { scriptedFetch } from '../network/test_transport';
+import { scriptedFetch } from '../../test_support/test_transport';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
 import { AppConfigRepository, APP_CONFIG_CACHE_KEY } from '../repositories/app_config_repository';

@@ -20,7 +20,7 @@ export interface EventPayloads {
   /** An empty map from the meme editor and the group chat creation, the collection id from the meme list. */
   refresh_meme: Record<string, never> | string;
   refresh_meme_follow: { collectionId: string };
-  refresh_forbidden: { memeber: unknown; isBan: boolean };
+  refresh_forbidden: { member: unknown; isBan: boolean };
   recv_new_message: unknown;
   recv_commit_message: unknown;
   recv_delete_message: unknown;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type FetchFn } from '../api_service';
-import { response } from '../test_transport';
+import { response } from '../../../test_support/test_transport';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import { buildEnvConfig } from '../../config/env_config';
 import { RealtimeTokens } from '../../../../server/realtime/realtime_token';
@@ -13,7 +13,7 @@ import {
   startRealtimeServer,
   tokenFetch,
   type RealtimeTestServer,
-} from './realtime_test_support';
+} from '../../../test_support/realtime_test_support';
 
 const env = buildEnvConfig({ apiOrigin: 'http://127.0.0.1:9' });
 

@@ -14,7 +14,7 @@ import {
   websocketNotificationsServiceProvider,
   websocketPricesServiceProvider,
 } from './realtime_providers';
-import { apiFor, eventually, startRealtimeServer, type RealtimeTestServer } from './realtime_test_support';
+import { apiFor, eventually, startRealtimeServer, type RealtimeTestServer } from '../../../test_support/realtime_test_support';
 import type { WsDepositModel } from './ws_payload_models';
 
 let server: RealtimeTestServer;

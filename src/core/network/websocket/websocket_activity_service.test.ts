@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeChannels } from './fake_channels';
+import { fakeChannels } from '../../../test_support/fake_channels';
 import { WebsocketActivityService, type ActivityEffects } from './websocket_activity_service';
 import type { MeAssets, WsDepositModel, WsGiftCardModel } from './ws_payload_models';
 

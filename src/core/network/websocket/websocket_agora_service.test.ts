@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeChannels } from './fake_channels';
+import { fakeChannels } from '../../../test_support/fake_channels';
 import { WebsocketAgoraService } from './websocket_agora_service';
 import type { WsLiveBaseModel } from './ws_payload_models';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { fakeChannels } from './fake_channels';
+import { fakeChannels } from '../../../test_support/fake_channels';
 import { WebsocketDanmakuService } from './websocket_danmaku_service';
 
 it("makes the video's manager but subscribes nothing and stays silent", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeChannels } from './fake_channels';
+import { fakeChannels } from '../../../test_support/fake_channels';
 import { NotificationCountModel } from './notification_count_model';
 import { WebsocketNotificationsService } from './websocket_notifications_service';
 

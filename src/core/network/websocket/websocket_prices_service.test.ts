@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeChannels } from './fake_channels';
+import { fakeChannels } from '../../../test_support/fake_channels';
 import { WebsocketPricesService, type TokenPrices } from './websocket_prices_service';
 import type { MemeWebSocketData } from './ws_payload_models';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../../core/network/api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { scriptedFetch } from '../../../core/network/test_transport';
+import { scriptedFetch } from '../../../test_support/test_transport';
 import { AiRepository } from './ai_repository';
 import { generationTypeOfTags, GenerationType } from './generation_type';
 import { depositSourceTypeFromType, DepositSourceType } from '../../../core/models/deposit_source_type';

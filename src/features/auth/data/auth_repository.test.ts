@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../../core/network/api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { scriptedFetch, type SentRequest } from '../../../core/network/test_transport';
+import { scriptedFetch, type SentRequest } from '../../../test_support/test_transport';
 import { AuthRepository } from './auth_repository';
 import { oauthModelFromJson } from './oauth_model';
 import { Region, regionFromCode, regionFromDeviceLanguage } from './region';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testApp } from '../../../../server/test_helpers';
+import { testApp } from '../../../../server/test_support/test_app';
 import { issueCaptchaToken } from '../../../../server/routes/ui_captcha';
 import { ProviderContainer } from '../../../core/state';
 import { ApiService, type FetchFn } from '../../../core/network/api_service';
-import { sentRequest } from '../../../core/network/test_transport';
+import { sentRequest } from '../../../test_support/test_transport';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';

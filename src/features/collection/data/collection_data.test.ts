@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fakeApi } from '../../feed/data/repositories/fake_api';
+import { fakeApi } from '../../../test_support/fake_api';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
 import {
   CollectionModel,

@@ -3,7 +3,7 @@ import { VideoUploadNotifier } from './video_upload_provider';
 import { createTusClient, type TusClientOptions } from '../data/upload/video_upload_service';
 import { UploadRecordsService } from '../data/upload/upload_records_service';
 import { TusUrlStorage } from '../data/upload/tus_url_storage';
-import { FakeTusServer, MemoryFiles } from '../data/upload/upload_test_support';
+import { FakeTusServer, MemoryFiles } from '../../../test_support/upload_test_support';
 import { VideoUploadStateModel, VideoUploadStatus } from '../data/upload/video_upload_state';
 
 function notifier(server = new FakeTusServer()) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../core/models/app_config_model';
 import { PageModel } from '../../../core/network/page_model';
 import { ImageModel } from '../data/models/image_model';
-import { fakeFeedEffects, settle } from './fake_feed_effects';
+import { fakeFeedEffects, settle } from '../../../test_support/fake_feed_effects';
 import { FeedNotifier } from './feed_provider';
 
 const image = (id: string, extra: object = {}) => ImageModel.fromJson({ id, type: 'Image', ...extra });

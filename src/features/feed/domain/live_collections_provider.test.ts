@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LiveCollectionModel, LiveCollectionsResponse } from '../data/models/live_collection_model';
-import { settle } from './fake_feed_effects';
+import { settle } from '../../../test_support/fake_feed_effects';
 import { LiveCollectionsNotifier } from './live_collections_provider';
 
 const items = (from: number, count: number) =>

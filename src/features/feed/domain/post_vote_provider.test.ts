@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../data/repositories/fake_api';
+import { fakeApi } from '../../../test_support/fake_api';
 import { PostVoteRepository } from '../data/repositories/post_vote_repository';
 import { PostVoteService } from './post_vote_provider';
 

@@ -8,7 +8,7 @@ import { ImageModel } from '../data/models/image_model';
 import { LiveChannelModel } from '../data/models/live_channel_model';
 import { decodePost } from '../data/models/post_decoder';
 import { VideoModel } from '../data/models/video_model';
-import { fakeFeedEffects, settle } from './fake_feed_effects';
+import { fakeFeedEffects, settle } from '../../../test_support/fake_feed_effects';
 import { RecommendationsNotifier, type RecommendationsDeps, type RecommendationsState } from './recommendations_provider';
 
 const NOW = Date.UTC(2024, 4, 1);

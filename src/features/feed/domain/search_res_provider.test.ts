@@ -8,7 +8,7 @@ import { Author } from '../data/models/author_model';
 import { SearchRespModel } from '../data/models/search_resp_model';
 import { authorRepositoryProvider } from '../data/repositories/author_repository';
 import { searchResRepositoryProvider } from '../data/repositories/search_res_repository';
-import { fakeFeedEffects, settle } from './fake_feed_effects';
+import { fakeFeedEffects, settle } from '../../../test_support/fake_feed_effects';
 import { feedEffectsProvider } from './feed_effects';
 import { LikeStateNotifier, likeStateProvider } from './like_provider';
 import {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { isAppLocalizationsComplete, loadFirstScreenLocalizations } from '../../../generated/app_localizations';
 import { FeedScreen } from './feed_screen';
-import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from './feed_test_harness';
+import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
 
 // The list's module arrives only when the test lets it.
 const listCode = vi.hoisted(() => {

@@ -2,11 +2,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
-import type { SentRequest } from '../data/repositories/fake_api';
+import type { SentRequest } from '../../../test_support/fake_api';
 import { SEARCH_HISTORY_KEY } from '../domain/feed_sign_out';
 import { SearchRecentScreen } from './search_recent_screen';
 import { SearchScreen } from './search_screen';
-import { flush, givePhoneLayout, imagePost, renderFeedApp, requestsTo } from './feed_test_harness';
+import { flush, givePhoneLayout, imagePost, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
 
 beforeAll(() => loadAppLocalizations('en'));
 let undoLayout: () => void;

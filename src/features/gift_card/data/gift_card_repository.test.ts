@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../core/network/api_service';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { scriptedFetch, type Reply, type SentRequest } from '../../../core/network/test_transport';
+import { scriptedFetch, type Reply, type SentRequest } from '../../../test_support/test_transport';
 import { GiftCardRepository } from './gift_card_repository';
 import { activationCodeOf, batchProgress, exportFileName, GiftCardDateUtils, GiftCardModel, GiftCardStatus } from './gift_card_models';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi } from '../../feed/data/repositories/fake_api';
+import { fakeApi } from '../../../test_support/fake_api';
 import { LiveException, LiveRepository, liveErrorText } from './live_repository';
 
 describe('LiveRepository', () => {

@@ -10,7 +10,7 @@ import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_det
 import { rtmStateProvider } from '../domain/rtm_state_provider';
 import { JoinRetry } from './join_retry';
 import { holdWakeLock } from './live_platform';
-import { askJoinRetry, LiveErrorPage, openAudienceList } from './live_detail_screen';
+import { askJoinRetry, LiveErrorPage, openAudienceList } from './live_join_failure';
 import { broadcasterLandscapeName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
 

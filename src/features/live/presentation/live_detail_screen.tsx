@@ -2,9 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent }
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state';
-import { UnfilledSeamError } from '../../../core/state/seam';
-import { FailureKind, failureKindOf, isRetryableFailure, userFailureText } from '../../../core/utils/user_error';
-import type { AppLocalizations } from '../../../generated/app_localizations';
+import { FailureKind, isRetryableFailure } from '../../../core/utils/user_error';
 import { livePriceArgument } from '../../feed/presentation/feed_ui_logic';
 import { premiumUnlockDialogs } from '../../feed/presentation/premium_unlock';
 import { RotatingTextWidget } from '../../../core/widgets/common/rotating_text_widget';
@@ -12,7 +10,6 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../navigation/navigator_context';
-import type { Navigator } from '../../../navigation/navigator';
 import { screenRegistry } from '../../../navigation/routes/screen_registry';
 import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../auth/domain/auth_provider';
@@ -21,18 +18,18 @@ import { MemeModel } from '../../meme/data/models/meme_model';
 import { MessageType, RtmMessageModel, type LiveMessageModel } from '../../live/data/live_message_model';
 import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_detail_provider';
 import { liveMessageProvider } from '../domain/live_message_provider';
-import { liveAudienceDialog } from '../domain/live_seams';
 import { rtmStateProvider } from '../domain/rtm_state_provider';
 import { JoinRetry } from './join_retry';
 import { copyText, holdWakeLock, shareLink } from './live_platform';
 import { LandscapeLiveDetailScreen } from './landscape_live_detail_screen';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { LiveCommentsList } from './widgets/live_comments_list';
-import { BackArrow, ErrorIcon, RotateIcon, ShareIcon } from './widgets/live_icons';
+import { BackArrow, RotateIcon, ShareIcon } from './widgets/live_icons';
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { askJoinRetry, joinFailureOf, LiveErrorPage, openAudienceList, type JoinFailure } from './live_join_failure';
 import { useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
 import { PollStartButton } from './polls/live_poll_widget';
 import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from './gifts/live_gift_room';
@@ -45,92 +42,8 @@ export function ownMessage(container: ProviderContainer, fields: Pick<LiveMessag
   return { ...fields, userId: auth.user?.id, username: getCurrentShowName(auth) ?? undefined, userAvatar: auth.author?.avatar ?? undefined, createdAt: new Date() };
 }
 
-/** Opens the audience list, or tells the user it is not there yet. */
-export function openAudienceList(navigator: Navigator, channelName: string): void {
-  try {
-    liveAudienceDialog.port.showLiveAudienceDialog(navigator, channelName);
-  } catch (error) {
-    if (!(error instanceof UnfilledSeamError)) throw error;
-  }
-}
-
-/** Shows the join-failure question; true for "Retry", false for "Back". */
-export async function askJoinRetry(message: string): Promise<boolean> {
-  const answer = await AlertUtils.showAlert<boolean>(`Failed to join live: ${message}\nRetry?`, 'Failed to join live', {
-    actions: [
-      { text: 'Back', onPressed: (close) => close(false) },
-      { text: 'Retry', bold: true, color: '#007bfa', onPressed: (close) => close(true) },
-    ],
-  });
-  return answer === true;
-}
-
-/** Why a join failed, as the error page and the retry question say it. */
-export interface JoinFailure {
-  readonly kind: FailureKind;
-  readonly text: string;
-}
-
-/**
- * A failed join in the user's words: a paid live not unlocked, a live that has ended (or is
- * not there), no connection, or the general error.
- */
-export function joinFailureOf(l10n: AppLocalizations, error: unknown): JoinFailure {
-  const kind = failureKindOf(error);
-  const text = userFailureText(l10n, error, {
-    context: 'live join',
-    texts: {
-      [FailureKind.forbidden]: (t) => t.liveRequiresPaymentToView,
-      [FailureKind.paymentRequired]: (t) => t.liveRequiresPaymentToView,
-      [FailureKind.notFound]: (t) => t.liveEndedContent,
-    },
-  });
-  return { kind, text };
-}
-
-/**
- * The error page of the audience screens: what failed and what can be done about it: Retry for
- * a failure a retry may fix, Unlock for a paid live; a live that has ended offers only the way back.
- */
-export function LiveErrorPage({
-  failure,
-  onRetry,
-  onUnlock,
-  onBack,
-}: {
-  readonly failure?: JoinFailure | null;
-  readonly onRetry: () => void;
-  readonly onUnlock?: () => void;
-  readonly onBack?: () => void;
-}) {
-  const l10n = useAppLocalizations();
-  const kind = failure?.kind ?? FailureKind.other;
-  const locked = kind === FailureKind.forbidden || kind === FailureKind.paymentRequired;
-  return (
-    <div className={styles.centerPage} data-testid="live-error-page" data-failure={kind}>
-      {onBack && (
-        <div className={styles.loadingBar}>
-          <button type="button" className={styles.iconButton} aria-label="back" onClick={onBack}>
-            <BackArrow />
-          </button>
-        </div>
-      )}
-      <ErrorIcon />
-      <span data-testid="live-error-text">error: {failure?.text ?? l10n.generalError}</span>
-      {locked && onUnlock ? (
-        <button type="button" className={styles.retry} onClick={onUnlock} data-testid="live-unlock">
-          {l10n.premiumAlertDialogUnlock}
-        </button>
-      ) : (
-        isRetryableFailure(kind) && (
-          <button type="button" className={styles.retry} onClick={onRetry} data-testid="live-retry">
-            Retry
-          </button>
-        )
-      )}
-    </div>
-  );
-}
+// Shared with the landscape screen and the host's screen.
+export { openAudienceList } from './live_join_failure';
 
 /** Watching a live stream in portrait; as `encoderHost` it is the host's own encoder room, with no share button. */
 export function LiveDetailScreen({

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ProviderScope } from '../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { ApiService } from '../../../core/network/api_service';
-import { scriptedFetch } from '../../../core/network/test_transport';
+import { scriptedFetch } from '../../../test_support/test_transport';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { AppLocalizationsProvider } from '../../../core/localization/app_localizations_context';

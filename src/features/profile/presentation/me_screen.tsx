@@ -23,7 +23,7 @@ import { profileMemeProvider } from '../domain/profile_meme_provider';
 import { editCovers, postShareLink, profileShareLink } from '../domain/profile_logic';
 import { TabType, type TabModel } from '../domain/tab_model';
 import { shareLink } from './widgets/share_link';
-import { showEditePost } from './widgets/edite_post_widget';
+import { showEditPost } from './widgets/edit_post_widget';
 import { BackButton, ProfileInfo, ProfileTabBar, SettingsIcon, ShareIcon, WalletCard } from './widgets/profile_header';
 import { ProfileMemeTab } from './widgets/profile_meme_tab';
 import { ProfilePostTab } from './widgets/profile_post_tab';
@@ -110,7 +110,7 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
   };
 
   const onLongPress = (post: BasePostModel) => {
-    void showEditePost(navigator, post, post.author?.id === authorId, {
+    void showEditPost(navigator, post, post.author?.id === authorId, {
       onShare: () => {
         if (!post.cover) return;
         void shareLink(postShareLink(Env.production.webBaseUrl, post, addInvitationIdToLink(auth)), l10n.urlCopyToast);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type FakeReply } from '../../feed/data/repositories/fake_api';
+import { fakeApi, type FakeReply } from '../../../test_support/fake_api';
 import { ArticleModel } from '../../feed/data/models/article_model';
 import { ImageModel } from '../../feed/data/models/image_model';
 import { LiveChannelModel } from '../../feed/data/models/live_channel_model';

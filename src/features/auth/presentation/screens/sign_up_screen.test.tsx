@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import type { ApiResponse } from '../../../../core/network/api_response';
-import { ok, refused, renderAccountScreen } from '../screen_test_rig';
+import { ok, refused, renderAccountScreen } from '../../../../test_support/screen_test_rig';
 import { SignUpScreen } from './sign_up_screen';
 
 beforeAll(() => loadAppLocalizations('en'));

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { AuthMethod, verificationStateProvider } from '../../domain/verification_state';
-import { ok, refused, renderAccountScreen, type FakeRepository } from '../screen_test_rig';
+import { ok, refused, renderAccountScreen, type FakeRepository } from '../../../../test_support/screen_test_rig';
 import { StepCodeScreen } from './step_code_screen';
 
 beforeAll(() => loadAppLocalizations('en'));

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { ok, renderAccountScreen } from '../screen_test_rig';
+import { ok, renderAccountScreen } from '../../../../test_support/screen_test_rig';
 import { UpdatePhoneScreen } from './update_phone_screen';
 import { UpdateEmailScreen } from './update_email_screen';
 

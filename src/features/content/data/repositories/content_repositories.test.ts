@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi, type SentRequest } from '../../../feed/data/repositories/fake_api';
+import { fakeApi, type SentRequest } from '../../../../test_support/fake_api';
 import { AuthorRepository } from '../../../feed/data/repositories/author_repository';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { ImageModel } from '../../../feed/data/models/image_model';

@@ -11,7 +11,7 @@ import { ImageModel } from '../../../feed/data/models/image_model';
 import { isJsonObject, type Json } from '../../../feed/data/models/json_fields';
 import { MetaDataModel } from '../../../feed/data/models/meta_data_model';
 import { VideoModel } from '../../../feed/data/models/video_model';
-import type { PostLikeClient } from '../../../feed/data/repositories/post_like_repository';
+import type { PostLikeClient } from '../../../feed/data/repositories/post_like_client';
 import { requireData, seg, v2 } from '../../../feed/data/repositories/repository_support';
 import { UploadUrlModel } from '../models/upload_url_model';
 import { ImageContentInfoModel } from '../../../feed/data/models/image_content_model';
@@ -122,7 +122,7 @@ export class ImageRepository implements PostLikeClient {
    * POST "/posts/images/create": a drafted post with one presigned slot per
    * picture, in request order (a slot may be null). Null for any failure.
    */
-  async getPostUploadIamgeURL(request: UploadImageRequest): Promise<PostUploadAnswer | null> {
+  async getPostUploadImageURL(request: UploadImageRequest): Promise<PostUploadAnswer | null> {
     try {
       // The publishing requests (and their decimal prices) load with the first publication.
       const { uploadImageRequestToJson } = await import('../../publish/data/upload_requests');

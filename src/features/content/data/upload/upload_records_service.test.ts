@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UploadRecordsService } from './upload_records_service';
 import { recordToState, UploadRecordModel, type UploadRecordFields } from './upload_record_model';
-import { MemoryFiles } from './upload_test_support';
+import { MemoryFiles } from '../../../../test_support/upload_test_support';
 import { VideoUploadStatus } from './video_upload_state';
 
 const PATH = 'records.json';

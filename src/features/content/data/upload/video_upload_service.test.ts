@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTusClient, NOT_INITIALIZED, VideoUploadService, type TusClientOptions } from './video_upload_service';
 import { UploadRecordsService } from './upload_records_service';
 import { TusUrlStorage } from './tus_url_storage';
-import { FakeTusServer, MemoryFiles } from './upload_test_support';
+import { FakeTusServer, MemoryFiles } from '../../../../test_support/upload_test_support';
 import { formatDuration, formatFileSize, formatSpeed, VideoUploadStateModel, VideoUploadStatus } from './video_upload_state';
 
 const ENDPOINT = 'http://127.0.0.1/uploads/videos?post=p1&cap=abc';

@@ -5,8 +5,8 @@ import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { VideoModel } from '../../../feed/data/models/video_model';
 import { ImageModel } from '../../../feed/data/models/image_model';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import type { SentRequest } from '../../../feed/data/repositories/fake_api';
-import { flush, givePhoneLayout, page, renderFeedApp, requestsTo } from '../../../feed/presentation/feed_test_harness';
+import type { SentRequest } from '../../../../test_support/fake_api';
+import { flush, givePhoneLayout, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { AddToMemeScreen } from './add_to_meme_screen';
 
 const video = VideoModel.fromJson({ id: 'v1', type: 'Video', cover: '', width: 540, height: 960, author: { id: 'a1', name: 'Ana' } });

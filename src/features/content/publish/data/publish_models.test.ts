@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi } from '../../../feed/data/repositories/fake_api';
+import { fakeApi } from '../../../../test_support/fake_api';
 import { PostStatus } from '../../../feed/data/models/post_enums';
 import { BeneficiaryModel, BeneficiaryRepository, beneficiaryValidationFromJson } from './beneficiary_repository';
 import { TopicRepository } from './topic_repository';

@@ -31,7 +31,7 @@ function setup({
   const notifier = new MultiFileNotifier(CollectionType.image, {
     describer: describer(broken),
     images: {
-      getPostUploadIamgeURL: async (req) => {
+      getPostUploadImageURL: async (req) => {
         requests.push(req);
         return answer(req);
       },

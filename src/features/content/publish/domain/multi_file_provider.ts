@@ -77,7 +77,7 @@ export class PublishError extends Error {
 }
 
 export interface MultiFileDeps {
-  readonly images: Pick<ImageRepository, 'getPostUploadIamgeURL' | 'uploadImageAction'>;
+  readonly images: Pick<ImageRepository, 'getPostUploadImageURL' | 'uploadImageAction'>;
   readonly videos: Pick<VideoRepository, 'updatePostStatus' | 'getPostUploadVideoURL'>;
   readonly describer?: ImageDescriber;
 }
@@ -152,7 +152,7 @@ export class MultiFileNotifier extends Notifier<MultiFileState> {
       queued.forEach((_, i) => this.setUploadingState(i, false));
       throw new PublishError(NO_DESCRIBABLE_IMAGE);
     }
-    const answer = await this.deps.images.getPostUploadIamgeURL({
+    const answer = await this.deps.images.getPostUploadImageURL({
       title: args.title,
       description: args.description,
       tagsList: args.tags,

@@ -4,7 +4,7 @@ import { AppMode } from '../../../../core/models/app_config_model';
 import { ImageModel } from '../models/image_model';
 import { VideoModel } from '../models/video_model';
 import { AuthorRepository } from './author_repository';
-import { fakeApi, type SentRequest } from './fake_api';
+import { fakeApi, type SentRequest } from '../../../../test_support/fake_api';
 import { FeedRepository } from './feed_repository';
 import { LiveCollectionsRepository } from './live_collections_repository';
 import { LiveRepository } from './live_repository';

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import type { SentRequest } from '../../data/repositories/fake_api';
-import { flush, renderFeedApp, requestsTo } from '../feed_test_harness';
+import type { SentRequest } from '../../../../test_support/fake_api';
+import { flush, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { FollowedMemesBottomSheet } from './followed_memes_bottom_sheet';
 
 beforeAll(() => loadAppLocalizations('en'));

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { deserializeCachedPost } from '../../data/models/post_decoder';
 import { VideoModel } from '../../data/models/video_model';
-import { flush, imagePost, renderFeedApp } from '../feed_test_harness';
+import { flush, imagePost, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { FeedItem } from './feed_item';
 import pinIcon from '../assets/icon_pin_fill.svg';
 import multiIcon from '../assets/icon_duble.svg';

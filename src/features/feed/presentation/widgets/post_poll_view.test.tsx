@@ -3,8 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { Option, PostVoteModel } from '../../data/models/post_vote_model';
-import type { SentRequest } from '../../data/repositories/fake_api';
-import { flush, renderFeedApp, requestsTo } from '../feed_test_harness';
+import type { SentRequest } from '../../../../test_support/fake_api';
+import { flush, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { inlineOptions, pollTapAction, PostPollSection, stakeHolding, stakeRequired } from './post_poll_view';
 import type { MeAssets } from '../../../../core/network/websocket/ws_payload_models';
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { NavigationService } from '../../../../navigation/navigation_service';
 import type { Navigator } from '../../../../navigation/navigator';
-import type { LiveGiftModel } from '../../data/live_models';
 import type { LivePollModel } from '../../data/live_poll_model';
 import { livePollSheets } from '../../domain/live_poll_effects';
 import { NewPollSheet } from './new_poll_sheet';
@@ -12,8 +11,9 @@ import { PollVoteGiftSheet, PollVoteSheet } from './poll_vote_sheets';
 import { OpenSheets } from './open_sheets';
 import styles from './polls.module.css';
 
-/** The live screen's own gift sending: buys the gift with the request id and shows it in the room. */
-export type SendGift = (gift: LiveGiftModel, quantity: number, requestId: string) => unknown;
+import type { SendGift } from './poll_sheet_logic';
+
+export type { SendGift } from './poll_sheet_logic';
 
 /** The one opener of every poll sheet; it knows the open ones and closes them all when a poll ends. */
 export class LivePollDialogManager {
@@ -41,7 +41,15 @@ export class LivePollDialogManager {
   showPollVoteSheet(navigator: Navigator, channelName: string, onSendGift: SendGift, giftCardBalance: string): Promise<void> {
     return this.open(
       navigator,
-      (close) => <PollVoteSheet channelName={channelName} onSendGift={onSendGift} giftCardBalance={giftCardBalance} onClose={close} navigator={navigator} />,
+      (close) => (
+        <PollVoteSheet
+          channelName={channelName}
+          onSendGift={onSendGift}
+          giftCardBalance={giftCardBalance}
+          onClose={close}
+          onChooseGift={(optionId) => void this.showPollVoteGiftSheet(navigator, channelName, optionId, onSendGift, giftCardBalance)}
+        />
+      ),
       true,
       'live poll',
     );

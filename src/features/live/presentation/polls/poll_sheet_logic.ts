@@ -1,4 +1,8 @@
 import Decimal from 'decimal.js';
+import type { LiveGiftModel } from '../../data/live_models';
+
+/** The live screen's own gift sending: buys the gift with the request id and shows it in the room. */
+export type SendGift = (gift: LiveGiftModel, quantity: number, requestId: string) => unknown;
 
 export const MAX_POLL_OPTIONS = 6;
 export const POLL_DURATIONS_MINUTES = [1, 3, 5, 10] as const;

@@ -2,16 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
-import type { Navigator } from '../../../../navigation/navigator';
 import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import type { LiveGiftModel } from '../../data/live_models';
 import { liveDetailProvider } from '../../domain/live_detail_provider';
 import { livePollProvider } from '../../domain/live_poll_provider';
-import type { SendGift } from './live_poll_dialog_manager';
-import { LivePollDialogManager } from './live_poll_dialog_manager';
 import { AnswerBar, answerLabel, CloseAction, PollInfoRow, SheetHeader, sheetBarWidth } from './poll_parts';
 import { BackIcon, CheckIcon, DollarIcon } from '../widgets/live_icons';
-import { giftPriceText, spendableBalance } from './poll_sheet_logic';
+import { giftPriceText, spendableBalance, type SendGift } from './poll_sheet_logic';
 import { PollGiftIcon, isSupremeGift } from './poll_gift_parts';
 import styles from './polls.module.css';
 
@@ -44,7 +41,8 @@ interface VoteSheetProps {
 }
 
 /** The first step of a vote: the poll with its shares, and the choice of an answer. */
-export function PollVoteSheet({ channelName, onSendGift, giftCardBalance, onClose, navigator }: VoteSheetProps & { readonly navigator: Navigator }) {
+/** `onChooseGift` goes on to the second step, the gift that casts the vote for the chosen answer. */
+export function PollVoteSheet({ channelName, onClose, onChooseGift }: VoteSheetProps & { readonly onChooseGift: (optionId: string) => void }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { currentPoll: poll } = useWatch(livePollProvider(channelName));
@@ -53,7 +51,7 @@ export function PollVoteSheet({ channelName, onSendGift, giftCardBalance, onClos
   const next = () => {
     if (selectedOptionId === undefined || !container.read(livePollProvider(channelName)).currentPoll) return;
     onClose();
-    void LivePollDialogManager.instance.showPollVoteGiftSheet(navigator, channelName, selectedOptionId, onSendGift, giftCardBalance);
+    onChooseGift(selectedOptionId);
   };
   return (
     <div data-testid="poll-vote-sheet">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi, type FakeReply, type SentRequest } from '../../../feed/data/repositories/fake_api';
+import { fakeApi, type FakeReply, type SentRequest } from '../../../../test_support/fake_api';
 import { ImageModel } from '../../../feed/data/models/image_model';
 import { CreateMemeRequest, EstimatedGasType, MemeInterval } from '../models/meme_model';
 import { MemeRepository } from './meme_repository';

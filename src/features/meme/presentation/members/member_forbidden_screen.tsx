@@ -72,8 +72,8 @@ export function MemberForbiddenScreen({ collectionId, isAdmin }: MemberForbidden
           action: () => notifier().unbanMember(member.userId),
           undo: () => notifier().banMember(member),
           message: l10n.nameIsUnmuted,
-          afterAction: () => eventBus.emit('refresh_forbidden', { memeber: member, isBan: false }),
-          afterUndo: () => eventBus.emit('refresh_forbidden', { memeber: member, isBan: true }),
+          afterAction: () => eventBus.emit('refresh_forbidden', { member: member, isBan: false }),
+          afterUndo: () => eventBus.emit('refresh_forbidden', { member: member, isBan: true }),
         });
       },
     });

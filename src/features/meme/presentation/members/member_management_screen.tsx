@@ -78,7 +78,7 @@ export function MemberManagementScreen({ collectionId, memberNo }: MemberManagem
 
   useEffect(() => {
     const subscription = eventBus.on('refresh_forbidden', (data) => {
-      const member = data.memeber instanceof MemberManageModel ? data.memeber : undefined;
+      const member = data.member instanceof MemberManageModel ? data.member : undefined;
       container.read(membersProvider(collectionId).notifier).refreshBanMember(member?.userId ?? '', data.isBan);
     });
     void container.read(membersProvider(collectionId).notifier).loadMembers();

@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { eventBus } from '../../../../core/services/event_bus';
-import type { SentRequest } from '../../../feed/data/repositories/fake_api';
-import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from '../../../feed/presentation/feed_test_harness';
+import type { SentRequest } from '../../../../test_support/fake_api';
+import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { MemeDetailsScreen, type MemeDetailsScreenProps } from './meme_details_screen';
 
 interface Server {

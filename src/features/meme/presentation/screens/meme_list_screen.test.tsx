@@ -13,8 +13,8 @@ import { MemoryHistory } from '../../../../navigation/memory_history';
 import { RouterView } from '../../../../navigation/page_stack_view';
 import { authProvider, USER_EMAIL_KEY, type AuthNotifier } from '../../../auth/domain/auth_provider';
 import { initialAuthState, type AuthState } from '../../../auth/domain/auth_state';
-import { fakeApi, type FakeReply, type SentRequest } from '../../../feed/data/repositories/fake_api';
-import { flush, givePhoneLayout, LocationMarker } from '../../../feed/presentation/feed_test_harness';
+import { fakeApi, type FakeReply, type SentRequest } from '../../../../test_support/fake_api';
+import { flush, givePhoneLayout, LocationMarker } from '../../../../test_support/feed_test_harness';
 import { MemeListScreen } from './meme_list_screen';
 
 class SignedIn extends Notifier<AuthState> {

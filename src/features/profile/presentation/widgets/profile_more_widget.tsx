@@ -6,7 +6,7 @@ import type { Navigator } from '../../../../navigation/navigator';
 import { blockProvider } from '../../../auth/domain/block_provider';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import type { Author } from '../../../feed/data/models/author_model';
-import css from './edite_post_widget.module.css';
+import css from './edit_post_widget.module.css';
 
 export interface ProfileMoreActions {
   readonly signedIn: boolean;

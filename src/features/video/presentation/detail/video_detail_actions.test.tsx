@@ -5,7 +5,7 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { VideoModel } from '../../../feed/data/models/video_model';
-import { flush, renderFeedApp } from '../../../feed/presentation/feed_test_harness';
+import { flush, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { videoCommitDecisions } from '../../domain/video_commit_decisions';
 import { CommitBar, VideoMoreBottomSheet } from './video_detail_actions';
 

@@ -60,7 +60,7 @@ export function AddSocialLinkScreen() {
   };
   const openCustom = () =>
     void showModalBottomSheet(navigator, (close) => (
-      <EditeSocialLink
+      <EditSocialLink
         text={custom?.text}
         url={custom?.url}
         title={l10n.addLinkCustomURL}
@@ -139,7 +139,7 @@ export function SocialLinkInputScreen({ title, initialUrl, onSave }: { title: st
 }
 
 /** The custom link sheet: an address and a title of at most 20 characters. */
-export function EditeSocialLink({ text: startText, url: startUrl, title, onSave, onClose }: { text?: string; url?: string; title: string; onSave: (item: SocialLinkItem) => Promise<void> | void; onClose: () => void }) {
+export function EditSocialLink({ text: startText, url: startUrl, title, onSave, onClose }: { text?: string; url?: string; title: string; onSave: (item: SocialLinkItem) => Promise<void> | void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState(startText ?? '');
   const [url, setUrl] = useState(startUrl ?? '');

@@ -1,6 +1,6 @@
-import { sessionHeaders, type testApp } from '../test_helpers';
-import type { GroupAdminDemo } from './im_group_admin_seed';
-import type { Json } from './im_service';
+import { sessionHeaders, type testApp } from './test_app';
+import type { GroupAdminDemo } from '../im/im_group_admin_seed';
+import type { Json } from '../im/im_service';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 

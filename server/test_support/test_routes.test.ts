@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../test_helpers';
+import { testApp } from './test_app';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 

@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpStack } from 'tus-js-client';
-import type { UploadFileStore } from './upload_files';
+import type { UploadFileStore } from '../features/content/data/upload/upload_files';
 
 /** An in-memory file store; `failWrites` makes every write throw. */
 export class MemoryFiles implements UploadFileStore {

@@ -5,9 +5,9 @@ import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import { PostType } from '../../../feed/data/models/post_enums';
 import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
 import { DeleteIcon, PencilIcon, ShareIcon } from '../../../meme/presentation/widgets/meme_details/meme_icons';
-import css from './edite_post_widget.module.css';
+import css from './edit_post_widget.module.css';
 
-export interface EditePostActions {
+export interface EditPostActions {
   readonly onShare: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
@@ -43,7 +43,7 @@ function PostPicture({ post }: { readonly post: BasePostModel }) {
 }
 
 /** The card over a long-pressed post: its picture, then share, and for its owner edit and delete. */
-export function EditePostWidget({ post, isOwner, onShare, onEdit, onDelete }: EditePostActions & { readonly post: BasePostModel; readonly isOwner: boolean }) {
+export function EditPostWidget({ post, isOwner, onShare, onEdit, onDelete }: EditPostActions & { readonly post: BasePostModel; readonly isOwner: boolean }) {
   const l10n = useAppLocalizations();
   return (
     <div className={css.card} data-testid="post-action-card">
@@ -75,7 +75,7 @@ export function EditePostWidget({ post, isOwner, onShare, onEdit, onDelete }: Ed
 }
 
 /** Shows the card on a dark barrier; each action closes the card first. */
-export function showEditePost(navigator: Navigator, post: BasePostModel, isOwner: boolean, actions: EditePostActions): Promise<unknown> {
+export function showEditPost(navigator: Navigator, post: BasePostModel, isOwner: boolean, actions: EditPostActions): Promise<unknown> {
   return navigator.pushPage(
     () => {
       const close = (run: () => void) => () => {
@@ -84,7 +84,7 @@ export function showEditePost(navigator: Navigator, post: BasePostModel, isOwner
       };
       return (
         <div className={css.center}>
-          <EditePostWidget post={post} isOwner={isOwner} onShare={close(actions.onShare)} onEdit={close(actions.onEdit)} onDelete={close(actions.onDelete)} />
+          <EditPostWidget post={post} isOwner={isOwner} onShare={close(actions.onShare)} onEdit={close(actions.onEdit)} onDelete={close(actions.onDelete)} />
         </div>
       );
     },

@@ -3,14 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { buildApp, type BuiltApp } from '../../../../server/app';
-import { createSession } from '../../../../server/auth/sessions';
-import { createRealtimeRoutes, REALTIME_SERVICE, type RealtimeModuleOptions } from '../../../../server/realtime/realtime_routes';
-import type { RealtimeHub } from '../../../../server/realtime/realtime_hub';
-import { buildEnvConfig, type EnvConfig } from '../../config/env_config';
-import { ApiService, type FetchFn } from '../api_service';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { CentrifugeWebSocketService, type CentrifugeWebSocketServiceOptions } from './centrifuge_web_socket_service';
+import { buildApp, type BuiltApp } from '../../server/app';
+import { createSession } from '../../server/auth/sessions';
+import { createRealtimeRoutes, REALTIME_SERVICE, type RealtimeModuleOptions } from '../../server/realtime/realtime_routes';
+import type { RealtimeHub } from '../../server/realtime/realtime_hub';
+import { buildEnvConfig, type EnvConfig } from '../core/config/env_config';
+import { ApiService, type FetchFn } from '../core/network/api_service';
+import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { CentrifugeWebSocketService, type CentrifugeWebSocketServiceOptions } from '../core/network/websocket/centrifuge_web_socket_service';
 
 export interface RealtimeTestServer {
   built: BuiltApp;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { EventSubscription } from '../../../core/services/event_bus';
-import type { FeedEffects } from './feed_effects';
+import type { EventSubscription } from '../core/services/event_bus';
+import type { FeedEffects } from '../features/feed/domain/feed_effects';
 
 /** Effects that record what they were asked to do; `emit` delivers at once to `on` handlers. */
 export function fakeFeedEffects() {

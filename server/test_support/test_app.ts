@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type AppOptions, type BuiltApp } from './app';
+import { buildApp, type AppOptions, type BuiltApp } from '../app';
 
 /** A backend on a temporary SQLite file; `close` removes it again. */
 export async function testApp(options: Partial<AppOptions> = {}): Promise<BuiltApp & { close: () => Promise<void> }> {

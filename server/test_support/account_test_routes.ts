@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
-import { normaliseEmail } from './account_rules';
-import { accountsClock } from './verification_codes';
+import { normaliseEmail } from '../accounts/account_rules';
+import { accountsClock } from '../accounts/verification_codes';
 
 /**
  * Test mode only: makes the codes waiting for an address expire now, so

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testApp } from '../test_helpers';
-import { issueCode } from './verification_codes';
+import { testApp } from './test_app';
+import { issueCode } from '../accounts/verification_codes';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 let t: App | undefined;

@@ -2,22 +2,22 @@
 // transport, a router with the given pages, and a session that is a guest or a given user.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Notifier, ProviderScope, useContainer, useWatch, type ProviderContainer } from '../../../core/state';
-import { appConfigProvider } from '../../../core/providers/app_config_provider';
-import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
-import { APP_CONFIG_CACHE_KEY } from '../../../core/repositories/app_config_repository';
-import { AppLocalizationsProvider } from '../../../core/localization/app_localizations_context';
-import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { AppRouter } from '../../../navigation/app_router';
-import { MemoryHistory } from '../../../navigation/memory_history';
-import { RouterView } from '../../../navigation/page_stack_view';
-import type { RouteDef } from '../../../navigation/route';
-import { authProvider, type AuthNotifier } from '../../auth/domain/auth_provider';
-import { initialAuthState, type AuthState } from '../../auth/domain/auth_state';
-import { fakeApi, type FakeReply, type SentRequest } from '../data/repositories/fake_api';
-import { feedEffectsProvider } from '../domain/feed_effects';
-import { fakeFeedEffects } from '../domain/fake_feed_effects';
-import { markFirstPhotoShown } from '../../../core/init/first_photo';
+import { Notifier, ProviderScope, useContainer, useWatch, type ProviderContainer } from '../core/state';
+import { appConfigProvider } from '../core/providers/app_config_provider';
+import { apiServiceProvider, sharedPreferencesProvider } from '../core/providers/core_providers';
+import { APP_CONFIG_CACHE_KEY } from '../core/repositories/app_config_repository';
+import { AppLocalizationsProvider } from '../core/localization/app_localizations_context';
+import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences/preference_store';
+import { AppRouter } from '../navigation/app_router';
+import { MemoryHistory } from '../navigation/memory_history';
+import { RouterView } from '../navigation/page_stack_view';
+import type { RouteDef } from '../navigation/route';
+import { authProvider, type AuthNotifier } from '../features/auth/domain/auth_provider';
+import { initialAuthState, type AuthState } from '../features/auth/domain/auth_state';
+import { fakeApi, type FakeReply, type SentRequest } from './fake_api';
+import { feedEffectsProvider } from '../features/feed/domain/feed_effects';
+import { fakeFeedEffects } from './fake_feed_effects';
+import { markFirstPhotoShown } from '../core/init/first_photo';
 
 // Pictures never load in this document: the feed's first photo counts as shown, so the next
 // batch and the prefetch that wait for it start as they do once a real photo has loaded.

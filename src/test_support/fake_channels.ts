@@ -1,9 +1,9 @@
 // Test support: channel managers over a stand-in connection that records callbacks.
-import type { CentrifugeWebSocketService, WsMessageCallback } from './centrifuge_web_socket_service';
-import type { JsonMap } from './json_readers';
-import { WebSocketChannelManager } from './web_socket_channel_manager';
-import type { ChannelServiceDeps } from './websocket_channel_service';
-import { WsMessageModel } from './ws_message_model';
+import type { CentrifugeWebSocketService, WsMessageCallback } from '../core/network/websocket/centrifuge_web_socket_service';
+import type { JsonMap } from '../core/network/websocket/json_readers';
+import { WebSocketChannelManager } from '../core/network/websocket/web_socket_channel_manager';
+import type { ChannelServiceDeps } from '../core/network/websocket/websocket_channel_service';
+import { WsMessageModel } from '../core/network/websocket/ws_message_model';
 
 export function fakeChannels(userId: string | null = 'u1') {
   const callbacks = new Map<string, WsMessageCallback>();

@@ -1,6 +1,6 @@
-import { ApiService } from '../../../../core/network/api_service';
-import { scriptedFetch } from '../../../../core/network/test_transport';
-import { MemorySecureStore } from '../../../../platform/secure_store/secure_store';
+import { ApiService } from '../core/network/api_service';
+import { scriptedFetch } from './test_transport';
+import { MemorySecureStore } from '../platform/secure_store/secure_store';
 
 /** A request as it would leave the client: method, the path after the host with its query, the JSON body. */
 export interface SentRequest {

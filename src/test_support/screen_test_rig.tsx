@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
-import { ProviderScope, useContainer, type ProviderContainer } from '../../../core/state';
-import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
-import { FOLLOW_SYSTEM_KEY, LANGUAGE_KEY } from '../../../core/providers/language_provider';
-import { ApiService } from '../../../core/network/api_service';
-import { scriptedFetch } from '../../../core/network/test_transport';
-import type { ApiResponse } from '../../../core/network/api_response';
-import { AppLocalizationsProvider } from '../../../core/localization/app_localizations_context';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { AppRouter } from '../../../navigation/app_router';
-import { MemoryHistory } from '../../../navigation/memory_history';
-import { RouterView } from '../../../navigation/page_stack_view';
-import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
+import { ProviderScope, useContainer, type ProviderContainer } from '../core/state';
+import { apiServiceProvider, sharedPreferencesProvider } from '../core/providers/core_providers';
+import { FOLLOW_SYSTEM_KEY, LANGUAGE_KEY } from '../core/providers/language_provider';
+import { ApiService } from '../core/network/api_service';
+import { scriptedFetch } from './test_transport';
+import type { ApiResponse } from '../core/network/api_response';
+import { AppLocalizationsProvider } from '../core/localization/app_localizations_context';
+import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences/preference_store';
+import { AppRouter } from '../navigation/app_router';
+import { MemoryHistory } from '../navigation/memory_history';
+import { RouterView } from '../navigation/page_stack_view';
+import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
 
 /** The requests a screen test answers; each one a test leaves out fails loudly. */
 export type FakeRepository = Partial<Record<keyof AuthRepository, (...args: any[]) => Promise<ApiResponse<unknown>>>>;
