@@ -132,16 +132,41 @@ export function LiveErrorPage({
   );
 }
 
-/** Watching a live stream in portrait; as `encoderHost` it is the host's own encoder room, with no share button. */
-export function LiveDetailScreen({
-  channelName,
-  liveChannel,
-  encoderHost = false,
-}: {
+/** The room's props: the channel, the card's channel when opened from one, and the host's encoder mode. */
+interface LiveRoomProps {
   readonly channelName: string;
   readonly liveChannel?: LiveChannelModel;
   readonly encoderHost?: boolean;
-}) {
+}
+
+/**
+ * Watching a live stream in portrait; as `encoderHost` it is the host's own encoder room, with no
+ * share button. Watching takes an account: a guest who reaches a room (a card, a shared link) is
+ * led to sign-in in its place.
+ */
+export function LiveDetailScreen(props: LiveRoomProps) {
+  const signedIn = useWatch(authProvider).user != null;
+  return signedIn ? <LiveRoom {...props} /> : <GuestToSignIn />;
+}
+
+/** Puts the sign-in screen where this page was, so back from it does not return to a room. */
+function GuestToSignIn() {
+  const { navigator, page } = usePageScope();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    void navigator.push('/signin');
+    navigator.removePage(page.key);
+  }, [navigator, page.key]);
+  return <div className={styles.centerPage} data-testid="live-loading-page" />;
+}
+
+function LiveRoom({
+  channelName,
+  liveChannel,
+  encoderHost = false,
+}: LiveRoomProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
