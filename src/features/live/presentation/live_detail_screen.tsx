@@ -339,9 +339,25 @@ function LiveRoom({
   if (state.error !== undefined) {
     return <LiveErrorPage failure={failure} onRetry={retryNow} onUnlock={offerUnlock} onBack={() => navigator.removePage(page.key)} />;
   }
+  const channel = state.channelInfo;
+  const push = liveChannel?.source === 'push';
+  const engine = notifier.rtcEngine;
+  // The same view, first in both the loading and the live page, so the broadcaster's stream starts
+  // loading as soon as the join reports it and keeps playing when the live page replaces the loading one.
+  const videoView = engine ? (
+    <RtcVideoView
+      engine={engine}
+      uid={channel?.broadcasterUid ?? 0}
+      renderMode={push ? RenderModeType.fit : RenderModeType.hidden}
+      connection={{ channelId: channelName, localUid: state.tokenInfo?.uid ?? 0 }}
+      className={state.isJoined ? styles.video : `${styles.video} ${styles.videoWaiting}`}
+      testId="live-video"
+    />
+  ) : null;
   if (!state.isJoined) {
     return (
       <div className={styles.centerPage} data-testid="live-loading-page">
+        {videoView}
         <div className={styles.loadingBar}>
           <button type="button" className={styles.iconButton} aria-label="back" onClick={() => navigator.removePage(page.key)}>
             <BackArrow />
@@ -352,9 +368,6 @@ function LiveRoom({
     );
   }
 
-  const channel = state.channelInfo;
-  const push = liveChannel?.source === 'push';
-  const engine = notifier.rtcEngine;
   const sendComment = () => {
     if (comment.trim() === '') return;
     const message = ownMessage(container, { type: MessageType.comment, content: comment });
@@ -393,16 +406,7 @@ function LiveRoom({
 
   return (
     <div className={styles.page} data-testid="live-page">
-      {engine && (
-        <RtcVideoView
-          engine={engine}
-          uid={channel?.broadcasterUid ?? 0}
-          renderMode={push ? RenderModeType.fit : RenderModeType.hidden}
-          connection={{ channelId: channelName, localUid: state.tokenInfo?.uid ?? 0 }}
-          className={styles.video}
-          testId="live-video"
-        />
-      )}
+      {videoView}
       <GiftAnimationLayer controller={gifts.controller} queue={gifts.queue} />
       <LiveTopBar
         channel={channel}
