@@ -20,6 +20,9 @@ import { meAssetsProvider, meProvider } from '../domain/me_provider';
 import { changeLine, compactParts, isScannedAddress, memeDetailLocation, tokenChange, twoDecimals } from './wallet_format';
 import { pushWalletRoute } from './wallet_navigation';
 import styles from './wallet.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import copyIcon from '../../../assets/icons/icon_copy.svg';
+import scanIcon from '../../../assets/icons/icon_scan.svg';
 
 export function CompactAmount({ text, prefix = '' }: { readonly text: string; readonly prefix?: string }) {
   const p = compactParts(text);
@@ -171,12 +174,12 @@ export function WalletScreen() {
             <div className={styles.walletTitle}>{l10n.drawerWallet}</div>
             <button type="button" className={styles.address} onClick={copyAddress} data-testid="wallet-address">
               {assets ? formatAddress(assets.walletAddress ?? '') : l10n.walletAddress}
-              <span aria-hidden>⧉</span>
+              <SvgIcon src={copyIcon} size={14} color="currentColor" />
             </button>
           </div>
         </div>
         <button type="button" className={styles.iconButton} onClick={() => void scan()} aria-label="Scan">
-          <span aria-hidden>⌗</span>
+          <SvgIcon src={scanIcon} size={22} color="#090a0b" />
         </button>
       </div>
       <div className={styles.body}>
