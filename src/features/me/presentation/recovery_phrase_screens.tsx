@@ -151,8 +151,7 @@ export function MnemonicScreen({ passphrase, mnemonic }: { readonly passphrase: 
                 ))}
               </ol>
               <button type="button" className={styles.textButton} onClick={() => void copy()} data-testid="mnemonic-copy">
-                <SvgIcon src={copyIcon} size={16} color="currentColor" />
-                Copy to clipboard
+                <SvgIcon src={copyIcon} size={16} color="currentColor" /> Copy to clipboard
               </button>
             </>
           )}
