@@ -273,6 +273,18 @@ test('a copied share link opens the room in another browser, and landscape fills
   expect(guestErrors.filter((e) => e.includes('404'))).toEqual([]);
   await guestContext.close();
 
+  // Someone without an account who opens it is led to sign-in, not to a failed join.
+  const strangerContext = await browser.newContext(phoneOptions);
+  const stranger = await strangerContext.newPage();
+  await stranger.goto(link);
+  await expect(stranger).toHaveURL(/\/verification$/, { timeout: 20_000 });
+  await expect(stranger.getByTestId('live-error-page')).toHaveCount(0);
+  await expect(stranger.getByText('Failed to join live', { exact: false })).toHaveCount(0);
+  // Back from sign-in returns to the feed, not to a room it cannot join.
+  await stranger.goBack();
+  await expect(stranger.getByTestId('live-loading-page')).toHaveCount(0);
+  await strangerContext.close();
+
   // Landscape on a portrait phone, where the lock is refused: the page turns, and the video runs along the long side.
   await ivy.getByTestId('live-landscape').tap();
   const landscape = ivy.getByTestId('live-landscape-page');

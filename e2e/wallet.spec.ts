@@ -119,7 +119,8 @@ test.describe('activity', () => {
 
     const search = page.getByRole('searchbox', { name: 'Search' });
     await search.fill('withdraw');
-    await page.getByText(/^Withdraw( \S+)?$/).first().click();
+    // The wallet's own Withdraw button lies under this page: the row is the activity list's.
+    await page.getByTestId('activity-screen').getByText(/^Withdraw( \S+)?$/).first().click();
     await expect(sheet.getByText(/Ready to prove|In challenge period|Ready for relay|Waiting for state root/).first()).toBeVisible();
     await sheet.getByRole('button', { name: 'About this status' }).click();
     const bubble = page.getByRole('tooltip');

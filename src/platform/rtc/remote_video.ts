@@ -29,7 +29,8 @@ export function attachHls(element: HTMLVideoElement, url: string, onFatal: (mess
       onFatal('This browser cannot play the stream');
       return;
     }
-    const instance = new Hls({ lowLatencyMode: true, maxBufferLength: 6 });
+    // The first fragment comes from the start level at once, without a bandwidth test first.
+    const instance = new Hls({ lowLatencyMode: true, maxBufferLength: 6, testBandwidth: false });
     hls = instance;
     instance.on(Hls.Events.ERROR, (_e, data) => {
       if (data.fatal) onFatal(`Stream error: ${data.details}`);

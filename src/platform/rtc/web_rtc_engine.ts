@@ -84,6 +84,9 @@ export class WebRtcEngine implements RtcEngine {
     this.socket.onClose(() => {
       if (this.connection) this.emit('onError', ErrorCodeType.failed, 'The live connection was lost');
     });
+    // Connecting while the token is fetched: the join then goes out on an open socket. A failure
+    // here is reported by the join's own request, which opens again.
+    void this.socket.open().catch(() => {});
   }
 
   async setClientRole({ role }: { role: ClientRoleType }): Promise<void> {

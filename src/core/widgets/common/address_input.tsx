@@ -1,4 +1,7 @@
 import styles from './money_flow.module.css';
+import { CloseIcon } from './outline_icons';
+import { SvgIcon } from './svg_icon';
+import scanIcon from '../../../assets/icons/icon_scan.svg';
 
 export interface AddressInputProps {
   readonly label: string;
@@ -22,11 +25,11 @@ export function AddressInput({ label, value, placeholder, error, onChange, onCle
         <textarea rows={value.length > 30 ? 2 : 1} value={value} placeholder={placeholder} aria-label={placeholder} onChange={(e) => onChange(e.currentTarget.value)} />
         {value !== '' ? (
           <button type="button" className={styles.clear} onClick={onClear} aria-label="Clear">
-            ✕
+            <CloseIcon size={14} color="currentColor" />
           </button>
         ) : (
           <button type="button" className={styles.iconButton} onClick={onScan} aria-label="Scan">
-            ⌗
+            <SvgIcon src={scanIcon} size={20} color="currentColor" />
           </button>
         )}
       </div>

@@ -154,10 +154,13 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
   async joinChannel(channelName: string, channel?: LiveChannelModel): Promise<void> {
     try {
       if (!this.engine) throw new Error('Engine not initialized');
+      // The token does not wait for the channel's record: both requests run at once.
+      const tokenRequest = this.state.tokenInfo ? Promise.resolve(this.state.tokenInfo) : this.generateToken(channelName);
+      tokenRequest.catch(() => {});
       if (!channel) await this.getChannelInfo(channelName);
       else this.update({ channelInfo: channel, userCount: channel.currentAudience ?? this.state.userCount });
       this.setupSubscription();
-      const token = this.state.tokenInfo ?? (await this.generateToken(channelName));
+      const token = await tokenRequest;
       if (!this.mounted || !this.engine) return;
       await this.engine.joinChannel({
         channelId: token.channelId ?? '',

@@ -45,16 +45,41 @@ export function ownMessage(container: ProviderContainer, fields: Pick<LiveMessag
 // Shared with the landscape screen and the host's screen.
 export { openAudienceList } from './live_join_failure';
 
-/** Watching a live stream in portrait; as `encoderHost` it is the host's own encoder room, with no share button. */
-export function LiveDetailScreen({
-  channelName,
-  liveChannel,
-  encoderHost = false,
-}: {
+/** The room's props: the channel, the card's channel when opened from one, and the host's encoder mode. */
+interface LiveRoomProps {
   readonly channelName: string;
   readonly liveChannel?: LiveChannelModel;
   readonly encoderHost?: boolean;
-}) {
+}
+
+/**
+ * Watching a live stream in portrait; as `encoderHost` it is the host's own encoder room, with no
+ * share button. Watching takes an account: a guest who reaches a room (a card, a shared link) is
+ * led to sign-in in its place.
+ */
+export function LiveDetailScreen(props: LiveRoomProps) {
+  const signedIn = useWatch(authProvider).user != null;
+  return signedIn ? <LiveRoom {...props} /> : <GuestToSignIn />;
+}
+
+/** Puts the sign-in screen where this page was, so back from it does not return to a room. */
+function GuestToSignIn() {
+  const { navigator, page } = usePageScope();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    void navigator.push('/signin');
+    navigator.removePage(page.key);
+  }, [navigator, page.key]);
+  return <div className={styles.centerPage} data-testid="live-loading-page" />;
+}
+
+function LiveRoom({
+  channelName,
+  liveChannel,
+  encoderHost = false,
+}: LiveRoomProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
@@ -231,9 +256,25 @@ export function LiveDetailScreen({
   if (state.error !== undefined && !awaitingPush) {
     return <LiveErrorPage failure={failure} onRetry={retryNow} onUnlock={offerUnlock} onBack={() => navigator.removePage(page.key)} />;
   }
+  const channel = state.channelInfo;
+  const push = liveChannel?.source === 'push';
+  const engine = notifier.rtcEngine;
+  // The same view, first in both the loading and the live page, so the broadcaster's stream starts
+  // loading as soon as the join reports it and keeps playing when the live page replaces the loading one.
+  const videoView = engine ? (
+    <RtcVideoView
+      engine={engine}
+      uid={channel?.broadcasterUid ?? 0}
+      renderMode={push ? RenderModeType.fit : RenderModeType.hidden}
+      connection={{ channelId: channelName, localUid: state.tokenInfo?.uid ?? 0 }}
+      className={state.isJoined ? styles.video : `${styles.video} ${styles.videoWaiting}`}
+      testId="live-video"
+    />
+  ) : null;
   if (!state.isJoined || state.error !== undefined) {
     return (
       <div className={styles.centerPage} data-testid="live-loading-page">
+        {videoView}
         <div className={styles.loadingBar}>
           <button type="button" className={styles.iconButton} aria-label="back" onClick={() => navigator.removePage(page.key)}>
             <BackArrow />
@@ -244,9 +285,6 @@ export function LiveDetailScreen({
     );
   }
 
-  const channel = state.channelInfo;
-  const push = liveChannel?.source === 'push';
-  const engine = notifier.rtcEngine;
   const sendComment = () => {
     if (comment.trim() === '') return;
     const message = ownMessage(container, { type: MessageType.comment, content: comment });
@@ -285,16 +323,7 @@ export function LiveDetailScreen({
 
   return (
     <div className={styles.page} data-testid="live-page">
-      {engine && (
-        <RtcVideoView
-          engine={engine}
-          uid={channel?.broadcasterUid ?? 0}
-          renderMode={push ? RenderModeType.fit : RenderModeType.hidden}
-          connection={{ channelId: channelName, localUid: state.tokenInfo?.uid ?? 0 }}
-          className={styles.video}
-          testId="live-video"
-        />
-      )}
+      {videoView}
       <GiftAnimationLayer controller={gifts.controller} queue={gifts.queue} />
       <LiveTopBar
         channel={channel}

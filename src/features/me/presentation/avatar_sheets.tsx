@@ -5,6 +5,10 @@ import { useNavigator } from '../../../navigation/navigator_context';
 import { pickImages } from './image_picker';
 import { pushCropAvatarScreen } from './crop_avatar_screen';
 import { settingsStyles as styles } from './settings_widgets';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import cameraIcon from '../../../assets/icons/icon_camera.svg';
+import cropIcon from '../../../assets/icons/icon_crop.svg';
+import uploadIcon from '../../../assets/icons/icon_upload.svg';
 
 type OnImage = (file: File) => unknown;
 
@@ -28,11 +32,11 @@ export function EmptyAvatarContent({ onImageSelected, close }: { readonly onImag
   return (
     <div className={styles.sheet} data-testid="avatar-sheet">
       <button type="button" className={styles.sheetRow} onClick={() => void choose(true)}>
-        <span aria-hidden>📷</span>
+        <SvgIcon src={cameraIcon} size={22} color="currentColor" />
         {l10n.editProfileScreenBottomSheetTakePhoto}
       </button>
       <button type="button" className={styles.sheetRow} onClick={() => void choose(false)} data-testid="avatar-upload">
-        <span aria-hidden>⬆</span>
+        <SvgIcon src={uploadIcon} size={22} color="currentColor" />
         {l10n.editProfileScreenBottomSheetUploadImage}
       </button>
     </div>
@@ -65,15 +69,15 @@ export function EditAvatarContent({
   return (
     <div className={styles.sheet} data-testid="avatar-sheet">
       <button type="button" className={styles.sheetRow} onClick={edit}>
-        <span aria-hidden>✂</span>
+        <SvgIcon src={cropIcon} size={22} color="currentColor" />
         {l10n.editProfileScreenBottomSheetEditPicture}
       </button>
       <button type="button" className={styles.sheetRow} onClick={() => void choose(true)}>
-        <span aria-hidden>📷</span>
+        <SvgIcon src={cameraIcon} size={22} color="currentColor" />
         {l10n.editProfileScreenBottomSheetTakePhoto}
       </button>
       <button type="button" className={styles.sheetRow} onClick={() => void choose(false)} data-testid="avatar-upload">
-        <span aria-hidden>⬆</span>
+        <SvgIcon src={uploadIcon} size={22} color="currentColor" />
         {l10n.editProfileScreenBottomSheetUploadImage}
       </button>
     </div>

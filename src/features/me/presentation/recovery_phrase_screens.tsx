@@ -11,6 +11,12 @@ import { meAssetsProvider } from '../../wallet/domain/me_provider';
 import { splitMnemonic } from '../domain/mnemonic_words';
 import { SettingsPage, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './recovery_phrase_screens.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import copyIcon from '../../../assets/icons/icon_copy.svg';
+import eyeIcon from '../../../assets/icons/icon_eye.svg';
+import lockIcon from '../../../assets/icons/icon_lock.svg';
+import shieldIcon from '../../../assets/icons/icon_shield.svg';
+import warningIcon from '../../../assets/icons/icon_warning.svg';
 
 export function RecoveryPhraseScreen() {
   const l10n = useAppLocalizations();
@@ -56,19 +62,21 @@ export function RecoveryPhraseScreen() {
       }
     >
       <div className={styles.center}>
-        <div className={css.shield} aria-hidden>🛡</div>
+        <div className={css.shield}>
+          <SvgIcon src={shieldIcon} size={64} color="#090a0b" />
+        </div>
         <div className={styles.title}>{l10n.recoveryPhraseMainTitle}</div>
       </div>
       <div className={css.warning}>
-        <span aria-hidden>🔒</span>
+        <SvgIcon src={lockIcon} size={20} color="currentColor" />
         {l10n.recoveryPhraseWarning1}
       </div>
       <div className={css.warning}>
-        <span aria-hidden>👁</span>
+        <SvgIcon src={eyeIcon} size={20} color="currentColor" />
         {l10n.recoveryPhraseWarning2}
       </div>
       <div className={css.warning}>
-        <span aria-hidden>⚠</span>
+        <SvgIcon src={warningIcon} size={20} color="currentColor" />
         {l10n.recoveryPhraseWarning3}
       </div>
     </SettingsPage>
@@ -125,7 +133,10 @@ export function MnemonicScreen({ passphrase, mnemonic }: { readonly passphrase: 
         </div>
       ) : (
         <>
-          <div className={css.notice}>⚠ Don&apos;t show this to anyone</div>
+          <div className={css.notice}>
+            <SvgIcon src={warningIcon} size={18} color="currentColor" />
+            Don&apos;t show this to anyone
+          </div>
           {words.length === 0 ? (
             <div className={styles.errorLine} role="alert">
               {l10n.recoveryPhraseFetchKeyFailed}
@@ -140,7 +151,7 @@ export function MnemonicScreen({ passphrase, mnemonic }: { readonly passphrase: 
                 ))}
               </ol>
               <button type="button" className={styles.textButton} onClick={() => void copy()} data-testid="mnemonic-copy">
-                ⧉ Copy to clipboard
+                <SvgIcon src={copyIcon} size={16} color="currentColor" /> Copy to clipboard
               </button>
             </>
           )}

@@ -32,6 +32,9 @@ import { cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortRecentAddr
 import './me_route_models';
 import styles from '../../../core/widgets/common/money_flow.module.css';
 import { AddressInput } from '../../../core/widgets/common/address_input';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import infoIcon from '../../../assets/icons/icon_info.svg';
+import warningIcon from '../../../assets/icons/icon_warning.svg';
 
 const SEND_FLOW = ['/send'];
 
@@ -250,7 +253,7 @@ function SelectAddressStep() {
       <div className={styles.body}>
         <AddressInput label={l10n.sendTo} value={text} placeholder={l10n.sendUsernameOrAddress} error={state.error} onChange={onText} onClear={clear} onScan={() => void scan()} />
         <div className={styles.notice}>
-          <span aria-hidden>⚠</span>
+          <SvgIcon src={warningIcon} size={18} color="currentColor" />
           <span>{l10n.sendUsdtCompatibilityWarning}</span>
         </div>
         {state.recentAddresses.length > 0 ? (
@@ -465,7 +468,8 @@ function TransferStep() {
         </div>
         {state.error !== '' ? (
           <div className={styles.error}>
-            <span aria-hidden>ⓘ</span>Oops! You need more funds to proceed.
+            <SvgIcon src={infoIcon} size={16} color="currentColor" />
+            Oops! You need more funds to proceed.
           </div>
         ) : null}
       </div>

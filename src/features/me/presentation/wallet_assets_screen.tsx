@@ -4,6 +4,8 @@ import { useRead, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import giftIcon from '../../../assets/icons/icon_gift.svg';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
@@ -74,9 +76,7 @@ export function WalletAssetsScreen() {
         }
         emptyBuilder={() => (
           <div className={styles.centered}>
-            <span style={{ fontSize: 48, color: '#87919d' }} aria-hidden>
-              🎁
-            </span>
+            <SvgIcon src={giftIcon} size={48} color="#87919d" />
             <span>{l10n.giftCardNoCardsFound}</span>
             <span className={styles.sub}>Tap &quot;Add new card&quot; to get started</span>
           </div>

@@ -18,8 +18,18 @@ export interface VideoFeedScreenProps {
   readonly enableRecommend?: boolean;
 }
 
-/** Pages on either side of the current one that are built (and hold a player). */
-export const BUILT_AROUND = 1;
+/** Pages ahead of the current one that are built, so their players have loaded before the swipe to them. */
+export const BUILT_AHEAD = 2;
+/** Pages behind the current one that are built, for a swipe back. */
+export const BUILT_BEHIND = 1;
+
+/** How long after a page is chosen the pages built follow it, when its swipe has not settled by then. */
+const FOLLOW_AFTER_MS = 300;
+
+/** Whether page i holds a player while the pages built are centred on `center`. */
+export function isBuiltPage(i: number, center: number): boolean {
+  return i >= center - BUILT_BEHIND && i <= center + BUILT_AHEAD;
+}
 
 /** The feed key: the given video's id, else the id of the list's active entry, else "default". */
 export function videoFeedKey(p: VideoFeedScreenProps): string {
@@ -38,7 +48,9 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
   const loadingMore = useRef(false);
   const [, setLoadingMore] = useState(false);
   const alive = useRef(true);
-  const [selected, setSelected] = useState(activeVideoIndex);
+  // The pages built follow the current page once its swipe has settled, so a new player is not
+  // made while the page swiped to shows its first frames.
+  const [center, setCenter] = useState(activeVideoIndex);
   const [emblaRef, emblaApi] = useEmblaCarousel({ axis: 'y', startIndex: activeVideoIndex, loop: false, skipSnaps: false, duration: 20 });
   const feed = () => container.read(videoFeedProvider(feedKey).notifier);
 
@@ -75,9 +87,18 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
       const n = settledPage(position);
       if (n !== undefined) feed().setActiveVideo(n);
     };
+    let follow: ReturnType<typeof setTimeout> | undefined;
+    const onSettle = () => {
+      clearTimeout(follow);
+      setCenter(emblaApi.selectedScrollSnap());
+    };
     const onSelect = () => {
       const i = emblaApi.selectedScrollSnap();
-      setSelected(i);
+      // A page beyond the built ones (a fast run of swipes) is built at once; otherwise the
+      // pages built follow when the swipe settles, or shortly after its first frames.
+      setCenter((c) => (isBuiltPage(i, c) ? c : i));
+      clearTimeout(follow);
+      follow = setTimeout(() => setCenter(emblaApi.selectedScrollSnap()), FOLLOW_AFTER_MS);
       preloadNext(i);
       const s = container.read(videoFeedProvider(feedKey));
       if (!alive.current || !wantsMoreAt(i, s.posts.length, loadingMore.current, s.isEnd)) return;
@@ -92,9 +113,12 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
     };
     emblaApi.on('scroll', onScroll);
     emblaApi.on('select', onSelect);
+    emblaApi.on('settle', onSettle);
     return () => {
       emblaApi.off('scroll', onScroll);
       emblaApi.off('select', onSelect);
+      emblaApi.off('settle', onSettle);
+      clearTimeout(follow);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [emblaApi]);
@@ -116,7 +140,7 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
               {state.posts.map((post, i) => (
                 <div className={styles.page} key={`${post.id}-${i}`} data-page-index={i}>
                   {/* Like a lazily built pager: only the page on screen and its neighbours hold a player. */}
-                  {Math.abs(i - selected) <= BUILT_AROUND ? <NewVideoItem video={post} feedKey={feedKey} /> : null}
+                  {isBuiltPage(i, center) ? <NewVideoItem video={post} feedKey={feedKey} /> : null}
                 </div>
               ))}
             </div>

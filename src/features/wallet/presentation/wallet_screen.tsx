@@ -20,6 +20,14 @@ import { meAssetsProvider, meProvider } from '../domain/me_provider';
 import { changeLine, compactParts, isScannedAddress, memeDetailLocation, tokenChange, twoDecimals } from './wallet_format';
 import { pushWalletRoute } from './wallet_navigation';
 import styles from './wallet.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import copyIcon from '../../../assets/icons/icon_copy.svg';
+import scanIcon from '../../../assets/icons/icon_scan.svg';
+import arrowDownIcon from '../../../assets/icons/icon_arrow_down.svg';
+import arrowUpIcon from '../../../assets/icons/icon_arrow_up.svg';
+import transferIcon from '../../../assets/icons/icon_transfer.svg';
+import listIcon from '../../../assets/icons/icon_list.svg';
+import assetsIcon from '../../../assets/icons/icon_assets.svg';
 
 export function CompactAmount({ text, prefix = '' }: { readonly text: string; readonly prefix?: string }) {
   const p = compactParts(text);
@@ -42,10 +50,10 @@ function AssetsListHeader({ assets }: { readonly assets: MeAssets | undefined })
   const navigator = useNavigator();
   const change = changeLine(assets?.usdChangePercent);
   const actions = [
-    { label: l10n.buttonDeposit, icon: '↓', go: () => void pushWalletRoute(navigator, l10n, 'DepositCryptoScreen', '/deposit/crypto') },
-    { label: l10n.buttonTransfer, icon: '⇄', go: () => void pushWalletRoute(navigator, l10n, 'SendScreen', '/send', { meAssets: assets }) },
-    { label: l10n.buttonWithdraw, icon: '↑', go: () => void pushWalletRoute(navigator, l10n, 'WithdrawScreen', '/withdraw') },
-    { label: l10n.buttonActivity, icon: '≡', go: () => void navigator.push('/activity') },
+    { label: l10n.buttonDeposit, icon: arrowDownIcon, go: () => void pushWalletRoute(navigator, l10n, 'DepositCryptoScreen', '/deposit/crypto') },
+    { label: l10n.buttonTransfer, icon: transferIcon, go: () => void pushWalletRoute(navigator, l10n, 'SendScreen', '/send', { meAssets: assets }) },
+    { label: l10n.buttonWithdraw, icon: arrowUpIcon, go: () => void pushWalletRoute(navigator, l10n, 'WithdrawScreen', '/withdraw') },
+    { label: l10n.buttonActivity, icon: listIcon, go: () => void navigator.push('/activity') },
   ];
   return (
     <div className={styles.header}>
@@ -61,7 +69,7 @@ function AssetsListHeader({ assets }: { readonly assets: MeAssets | undefined })
         {actions.map((a) => (
           <button key={a.label} type="button" className={styles.action} onClick={a.go}>
             <span className={styles.actionIcon} aria-hidden>
-              {a.icon}
+              <SvgIcon src={a.icon} size={22} color="currentColor" />
             </span>
             {a.label}
           </button>
@@ -141,7 +149,7 @@ export function WalletScreen() {
       <AssetsListHeader assets={assets} />
       <TapOverlayWidget className={styles.row} onTap={() => void pushWalletRoute(navigator, l10n, 'WalletAssetsScreen', '/assets')}>
         <span className={styles.giftIcon} aria-hidden>
-          ▣
+          <SvgIcon src={assetsIcon} size={20} color="#ffffff" />
         </span>
         <span className={styles.grow}>{l10n.labelAssets}</span>
         <span data-testid="wallet-gift-assets">${twoDecimals(assets?.giftAssets)}</span>
@@ -171,12 +179,12 @@ export function WalletScreen() {
             <div className={styles.walletTitle}>{l10n.drawerWallet}</div>
             <button type="button" className={styles.address} onClick={copyAddress} data-testid="wallet-address">
               {assets ? formatAddress(assets.walletAddress ?? '') : l10n.walletAddress}
-              <span aria-hidden>⧉</span>
+              <SvgIcon src={copyIcon} size={14} color="currentColor" />
             </button>
           </div>
         </div>
         <button type="button" className={styles.iconButton} onClick={() => void scan()} aria-label="Scan">
-          <span aria-hidden>⌗</span>
+          <SvgIcon src={scanIcon} size={22} color="#090a0b" />
         </button>
       </div>
       <div className={styles.body}>

@@ -19,6 +19,7 @@ import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './commit_to_collection_screen.module.css';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 
 export interface CommitToCollectionScreenProps {
   readonly postId: string;
@@ -120,7 +121,7 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
     <div className={styles.sheet} data-testid="commit-to-collection" data-post-id={postId}>
       <div className={styles.header}>
         <button type="button" className={styles.close} onClick={() => close()} aria-label="Close">
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
         <div className={styles.title}>{l10n.imageDetailScreenCommitToMeme}</div>
       </div>

@@ -17,6 +17,10 @@ import type { CommentModel } from '../../data/models/comment_model';
 import { commentsProvider } from '../../domain/comments_provider';
 import { TranslationDimension, TranslationText } from './translation_text';
 import styles from './comments.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import replyIcon from '../../../../assets/icons/icon_reply.svg';
+import deleteIcon from '../../../../assets/icons/delete_bin.svg';
+import warningIcon from '../../../../assets/icons/icon_warning.svg';
 
 export const REPLIES_STEP = 3;
 
@@ -319,9 +323,11 @@ export function CommentHighlightOverlay({ postId, comment, rect, own, parentId, 
     </div>
   );
   const options: [string, ReactNode, boolean, () => void][] = [
-    ['Like', '♡', false, onLike],
-    ['Reply', '↩', false, onReply],
-    own ? ['Delete', '🗑', true, () => void onDelete()] : ['Report', '⚠', true, onReport],
+    ['Like', <SvgIcon key="icon" src={likeIcon} size={18} color="currentColor" />, false, onLike],
+    ['Reply', <SvgIcon key="icon" src={replyIcon} size={18} color="currentColor" />, false, onReply],
+    own
+      ? ['Delete', <SvgIcon key="icon" src={deleteIcon} size={18} color="currentColor" />, true, () => void onDelete()]
+      : ['Report', <SvgIcon key="icon" src={warningIcon} size={18} color="currentColor" />, true, onReport],
   ];
   const menuView = (
     <div className={styles.menu} ref={menu} style={{ width: place.menuWidth }} role="menu" data-testid="comment-menu" data-placement={place.below ? 'below' : 'above'}>

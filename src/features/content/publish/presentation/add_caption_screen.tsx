@@ -8,6 +8,7 @@ import { multiFileProvider, type MultiFileType } from '../domain/multi_file_prov
 import { AddTopicScreen } from './add_topic_screen';
 import { useFilePreview } from './file_preview';
 import css from './publish.module.css';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 
 export const CAPTION_TITLE_MAX_LENGTH = 31;
 export const CAPTION_DESCRIPTION_MAX_LENGTH = 500;
@@ -39,7 +40,7 @@ export function AddCaptionScreen({ index, collectionType, close }: { index: numb
     <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-caption">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
         <div className={css.sheetTitle}>{l10n.addCaptionScreenTitle}</div>
         <button type="button" className={css.textBtn} onClick={close}>

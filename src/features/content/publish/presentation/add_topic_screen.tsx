@@ -6,6 +6,7 @@ import { InputField } from '../../../../core/widgets/common/input_field';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { topicProvider } from '../domain/topic_provider';
 import css from './publish.module.css';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 
 export const TOPIC_MAX_LENGTH = 31;
 
@@ -18,7 +19,7 @@ export function CheckedTopicList({ tags, onRemove }: { tags: readonly string[]; 
         <span key={`${tag}-${i}`} className={css.topicChip}>
           {tag}
           <button type="button" aria-label={`Remove ${tag}`} onClick={() => onRemove(tag)}>
-            ✕
+            <CloseIcon size={12} color="currentColor" />
           </button>
         </span>
       ))}
@@ -57,7 +58,7 @@ export function AddTopicScreen({
     <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-topic">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
         <div className={css.sheetTitle}>{l10n.addCaptionScreenAddTopic}</div>
         <button type="button" className={css.textBtn} onClick={close}>

@@ -9,6 +9,7 @@ import { BeneficiaryModel } from '../data/beneficiary_repository';
 import { beneficiaryProvider, isFull } from '../domain/beneficiary_provider';
 import { decimalLimitFormat, doubleText, parseShare, shareFieldText } from './publish_logic';
 import css from './publish.module.css';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
@@ -31,7 +32,7 @@ function Header({ title, onBack, onClose }: { title: string; onBack?: () => void
       <div className={css.sheetTitle}>{title}</div>
       {onClose ? (
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={onClose}>
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
       ) : (
         <span className={css.iconBtn} />

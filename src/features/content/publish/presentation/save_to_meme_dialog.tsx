@@ -8,6 +8,7 @@ import { authProvider } from '../../../auth/domain/auth_provider';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
 import { memeMatches, saveToMemeProvider, savedMemeFor } from '../domain/save_to_meme_provider';
 import css from './publish.module.css';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 
 /** One meme of a picker: its picture, name and symbol, and the round mark. */
 export function MemePickRow({ meme, selected, onTap }: { meme: MemeModel; selected: boolean; onTap: () => void }) {
@@ -52,7 +53,7 @@ export function SaveToMemeDialog({
     <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '20px 20px 0 0' }} data-testid="save-to-meme">
       <div className={css.sheetHeader} style={{ height: 64 }}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
         <div className={css.sheetTitle}>Save to</div>
         <button
@@ -113,7 +114,7 @@ export function SelectMemeForVoteDialog({
     <div className={`${css.sheet}`} style={{ borderRadius: '20px 20px 0 0', maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }} data-testid="select-stake-meme">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
         <div className={css.sheetTitle}>{l10n.voteSelectMemecoin}</div>
         <button

@@ -4,6 +4,7 @@ import { useContainer } from '../../../../core/state';
 import type { LiveStreamNotifier } from '../../domain/live_stream_provider';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import { BeautyMode, modeLevel, moveBeautySlider, openBeautyPanel, resetBeauty, selectBeautyMode, type BeautyCall, type BeautyPanelState } from '../../domain/live_stream_logic';
+import { BeautyIcon, type BeautyGlyph } from '../widgets/live_icons';
 import styles from './host.module.css';
 
 function apply(notifier: LiveStreamNotifier, calls: readonly BeautyCall[]): void {
@@ -14,13 +15,13 @@ function apply(notifier: LiveStreamNotifier, calls: readonly BeautyCall[]): void
   }
 }
 
-const ICONS: Record<BeautyMode, string> = {
-  [BeautyMode.off]: '✕',
-  [BeautyMode.faceSlimming]: '☺',
-  [BeautyMode.lighteningLevel]: '☀',
-  [BeautyMode.smoothnessLevel]: '✦',
-  [BeautyMode.rednessLevel]: '◐',
-  [BeautyMode.sharpnessLevel]: '◇',
+const ICONS: Record<BeautyMode, BeautyGlyph> = {
+  [BeautyMode.off]: 'off',
+  [BeautyMode.faceSlimming]: 'faceSlim',
+  [BeautyMode.lighteningLevel]: 'brighten',
+  [BeautyMode.smoothnessLevel]: 'smooth',
+  [BeautyMode.rednessLevel]: 'redness',
+  [BeautyMode.sharpnessLevel]: 'sharpen',
 };
 
 /** Face beautification of the camera host: one slider per level, an off switch and a reset. */
@@ -60,7 +61,7 @@ export function BeautySettingsPanel() {
         <div className={styles.beautyHeader}>
           <span>{l10n.beautyEnhance}</span>
           <button type="button" className={styles.copy} aria-label="reset" onClick={() => run(resetBeauty(s))} data-testid="beauty-reset">
-            ↻
+            <BeautyIcon glyph="reset" size={18} />
           </button>
         </div>
         <div className={styles.beautyModes}>
@@ -73,7 +74,9 @@ export function BeautySettingsPanel() {
               onClick={() => run(selectBeautyMode(s, mode))}
               data-testid={`beauty-mode-${mode}`}
             >
-              <span className={styles.beautyCircle}>{ICONS[mode]}</span>
+              <span className={styles.beautyCircle}>
+                <BeautyIcon glyph={ICONS[mode]} />
+              </span>
               <span>{label}</span>
               <span className={`${styles.dot} ${mode !== BeautyMode.off && modeLevel(s, mode) > 0 ? '' : styles.dotOff}`} />
             </button>

@@ -6,6 +6,9 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import { copyText } from '../live_platform';
 import styles from './host.module.css';
+import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import infoIcon from '../../../../assets/icons/icon_info.svg';
 
 function ObsGuide({ close }: { readonly close: () => void }) {
   const l10n = useAppLocalizations();
@@ -14,7 +17,7 @@ function ObsGuide({ close }: { readonly close: () => void }) {
       <div className={styles.sheetHeader} style={{ height: 58 }}>
         {l10n.liveStreamOBSSetupGuide}
         <button type="button" className={styles.sheetHeaderLeft} style={{ left: 'auto', right: 12 }} aria-label="close" onClick={close}>
-          ✕
+          <CloseIcon size={18} color="currentColor" />
         </button>
       </div>
       <div className={styles.instructions} style={{ whiteSpace: 'pre-line' }}>
@@ -55,7 +58,7 @@ export function ObsInstructions() {
       <p className={styles.step}>3. {l10n.liveStreamGoLiveInOBS}</p>
       <p>{l10n.liveStreamGoLiveInOBSDescription}</p>
       <button type="button" className={styles.link} onClick={() => void showModalBottomSheet(navigator, (done) => <ObsGuide close={() => done()} />)}>
-        ⓘ {l10n.liveStreamOBSStudioDetailsEntry}
+        <SvgIcon src={infoIcon} size={16} color="currentColor" /> {l10n.liveStreamOBSStudioDetailsEntry}
       </button>
     </div>
   );

@@ -157,3 +157,24 @@ export function FireIcon({ size = 60 }: { readonly size?: number }) {
     </Glyph>
   );
 }
+
+/** The strokes of the beauty panel's mode circles and its reset, in the text colour. */
+const BEAUTY_PATHS = {
+  off: 'M7 7l10 10M17 7L7 17',
+  faceSlim: 'M12 3c4 0 6.5 3 6.5 7.5S15.5 21 12 21 5.5 15 5.5 10.5 8 3 12 3zM9.5 14.5c1.4 1.2 3.6 1.2 5 0',
+  brighten: 'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4',
+  smooth: 'M12 3l2.2 6.8L21 12l-6.8 2.2L12 21l-2.2-6.8L3 12l6.8-2.2z',
+  redness: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 3v18',
+  sharpen: 'M12 3l8 9-8 9-8-9z',
+  reset: 'M4 12a8 8 0 1 0 2.3-5.6M4 3v4h4',
+} as const;
+
+export type BeautyGlyph = keyof typeof BEAUTY_PATHS;
+
+export function BeautyIcon({ glyph, size = 22 }: { readonly glyph: BeautyGlyph; readonly size?: number }) {
+  return (
+    <Glyph size={size} box={24}>
+      <path d={BEAUTY_PATHS[glyph]} stroke="currentColor" strokeWidth="1.8" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Glyph>
+  );
+}

@@ -30,6 +30,8 @@ import { CollectionType } from '../../../feed/data/models/collection_model';
 import { useState } from 'react';
 import '../meme_route_models';
 import styles from './market.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import giftIcon from '../../../../assets/icons/icon_gift.svg';
 
 export interface MemeDetailsWeb3ScreenProps {
   readonly memeParams?: MemeDetailParams;
@@ -251,7 +253,7 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
         )}
         {isAuthor && address !== '' && (
           <button type="button" className={styles.gift} aria-label="Gift cards" onClick={onGiftCard}>
-            🎁
+            <SvgIcon src={giftIcon} size={22} color="#1b1d21" />
           </button>
         )}
       </div>

@@ -13,7 +13,7 @@ import { MediaEngine } from '../../../../platform/media_engine/media_engine';
 import { isHlsAddress } from '../../../../platform/video_player/hls_cache_loader';
 import { VideoPathType } from '../../../feed/data/models/video_model';
 import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue } from '../../domain/chat_video_player_logic';
-import { BackIcon, FullscreenIcon, MoreIcon, ShareIcon } from '../widgets/video_icons';
+import { BackIcon, DownloadIcon, ExitFullscreenIcon, Forward10Icon, FullscreenIcon, MoreIcon, PauseIcon, PlayIcon, Rewind10Icon, ShareIcon } from '../widgets/video_icons';
 import styles from './video_player_screen.module.css';
 
 /** The folder of saved chat videos, under the app's documents. */
@@ -219,7 +219,7 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
       builder: (dismiss) => (
         <div className={styles.menu}>
           <button type="button" className={styles.menuRow} onClick={() => void saveToGallery(dismiss)} data-testid="video-player-download">
-            ⤓ {l10n.giftCardDownload}
+            <DownloadIcon size={20} /> {l10n.giftCardDownload}
           </button>
         </div>
       ),
@@ -278,16 +278,16 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
             <ShareIcon size={24} />
           </button>
           <button type="button" className={styles.icon} onClick={() => seekMs(rewindTarget(position))} aria-label="Rewind 10 seconds" data-testid="video-player-rewind">
-            −10
+            <Rewind10Icon size={26} />
           </button>
           <button type="button" className={styles.play} onClick={playPause} aria-label={isPlaying ? 'Pause' : 'Play'} data-testid="video-player-play" data-playing={isPlaying}>
-            {isPlaying ? '❚❚' : '▶'}
+            {isPlaying ? <PauseIcon size={30} /> : <PlayIcon size={30} />}
           </button>
           <button type="button" className={styles.icon} onClick={() => seekMs(forwardTarget(position, duration))} aria-label="Forward 10 seconds" data-testid="video-player-forward">
-            +10
+            <Forward10Icon size={26} />
           </button>
           <button type="button" className={styles.icon} onClick={toggleFullscreen} disabled={!canFullscreen} aria-label="Full screen" data-testid="video-player-fullscreen" style={{ opacity: canFullscreen ? 1 : 0.4 }}>
-            <FullscreenIcon size={22} />
+            {isFullscreen ? <ExitFullscreenIcon size={22} /> : <FullscreenIcon size={22} />}
           </button>
         </div>
       </div>

@@ -2,6 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import playIcon from '../../../../assets/icons/icon_play.svg';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { copyVideoToAppFiles, ensureAppVideo } from '../../../content/data/upload/video_files';
@@ -202,11 +205,11 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
         )}
         {ready && !playing && !failed && (
           <button type="button" className={css.play} aria-label="Play" data-testid="preview-play" onClick={toggle}>
-            ▶
+            <SvgIcon src={playIcon} size={36} color="#ffffff" />
           </button>
         )}
         <button type="button" className={css.back} aria-label={l10n.cancel} onClick={() => navigator.removePage(page.key)}>
-          ‹
+          <ArrowLeftIcon size={24} color="#ffffff" />
         </button>
       </div>
       <VideoProgressBar position={position} duration={duration} onChanged={seek} />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
-import { toVideoUrl } from '../../../../core/utils/image_url';
+import { toImageUrl, toVideoUrl } from '../../../../core/utils/image_url';
 import { lightImpact } from '../../../../core/widgets/common/haptics';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { ZoomableContainer } from '../../../../core/widgets/viewer/zoomable_container';
@@ -225,7 +225,7 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
                 </div>
               ) : null
             ) : (
-              <VideoPlayer controller={controller} />
+              <VideoPlayer controller={controller} poster={video.cover ? toImageUrl(video.cover) : undefined} />
             )}
           </div>
           <NewVideoPlayerOverlay

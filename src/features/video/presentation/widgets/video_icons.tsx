@@ -82,3 +82,29 @@ export const ReportIcon = ({ size }: { size?: number }) => (
     <path d="M5 21V4h11l-1 4 4 1H5" />
   </Icon>
 );
+export const ExitFullscreenIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" />
+  </Icon>
+);
+/** A circular arrow turning back, with the 10 seconds it skips. */
+export const Rewind10Icon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M4 12a8 8 0 1 0 2.3-5.6" />
+    <path d="M4 3v4h4" />
+    <text x="12" y="15.5" textAnchor="middle" fontSize="8" fontWeight="700" fill="currentColor" stroke="none" fontFamily="sans-serif">10</text>
+  </Icon>
+);
+/** A circular arrow turning ahead, with the 10 seconds it skips. */
+export const Forward10Icon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M20 12a8 8 0 1 1-2.3-5.6" />
+    <path d="M20 3v4h-4" />
+    <text x="12" y="15.5" textAnchor="middle" fontSize="8" fontWeight="700" fill="currentColor" stroke="none" fontFamily="sans-serif">10</text>
+  </Icon>
+);
+export const DownloadIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+  </Icon>
+);

@@ -17,6 +17,7 @@ import { pushCropAvatarScreen } from '../../../../me/presentation/crop_avatar_sc
 import { coverCollectionProvider } from '../../../domain/cover_collection_provider';
 import { createMemeProvider, MemeCover, SelectImageType } from '../../../domain/create_meme_provider';
 import css from './cover_options.module.css';
+import { CloseIcon } from '../../../../../core/widgets/common/outline_icons';
 
 /** Within this many pixels of the end a list asks for its next page. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -44,7 +45,7 @@ function Header({ onClose }: { onClose: () => void }) {
       <span className={css.headerSide} />
       <div className={css.title}>{l10n.createMemeChooseCover}</div>
       <button type="button" className={css.headerSide} aria-label="Close" onClick={onClose}>
-        ✕
+        <CloseIcon size={18} color="currentColor" />
       </button>
     </div>
   );

@@ -6,6 +6,11 @@ import type { Navigator } from '../../../../../navigation/navigator';
 import type { MemeCover } from '../../../domain/create_meme_provider';
 import { dashSegments } from '../../../domain/meme_create_logic';
 import css from './meme_create.module.css';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import cameraIcon from '../../../../../assets/icons/icon_camera.svg';
+import cropIcon from '../../../../../assets/icons/icon_crop.svg';
+import deleteIcon from '../../../../../assets/icons/delete_bin.svg';
+import imageIcon from '../../../../../assets/icons/icon_image.svg';
 
 export enum SelectImageOptionType {
   upload = 'upload',
@@ -63,19 +68,19 @@ export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: 
 export function SelectImageOptionsBottomSheet({ hasImage, onSelect }: { hasImage: boolean; onSelect: (type: SelectImageOptionType) => void }) {
   const l10n = useAppLocalizations();
   const rows: [SelectImageOptionType, string, string, boolean][] = [
-    [SelectImageOptionType.upload, '🖼', l10n.selectImageOptionUploadPhoto, false],
-    [SelectImageOptionType.takePhoto, '📷', l10n.selectImageOptionTakePhoto, false],
+    [SelectImageOptionType.upload, imageIcon, l10n.selectImageOptionUploadPhoto, false],
+    [SelectImageOptionType.takePhoto, cameraIcon, l10n.selectImageOptionTakePhoto, false],
   ];
   if (hasImage) {
-    rows.push([SelectImageOptionType.reposition, '✂', l10n.selectImageOptionReposition, false]);
-    rows.push([SelectImageOptionType.remove, '🗑', l10n.selectImageOptionRemove, true]);
+    rows.push([SelectImageOptionType.reposition, cropIcon, l10n.selectImageOptionReposition, false]);
+    rows.push([SelectImageOptionType.remove, deleteIcon, l10n.selectImageOptionRemove, true]);
   }
   return (
     <div className={css.sheet} data-testid="image-options">
       <div className={css.sheetHandle} />
       {rows.map(([type, icon, label, red]) => (
         <button key={type} type="button" className={`${css.sheetRow} ${red ? css.destructive : ''}`} onClick={() => onSelect(type)}>
-          <span aria-hidden="true">{icon}</span>
+          <SvgIcon src={icon} size={22} color="currentColor" />
           {label}
         </button>
       ))}
