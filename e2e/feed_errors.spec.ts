@@ -10,15 +10,17 @@ async function launch(page: Page) {
   await page.waitForLoadState('networkidle');
 }
 
-test('the guest feed shows posts on five launches in a row', async ({ page }) => {
-  // The seed has fewer posts than five launches ask for, so the guest sees every post and starts over.
+test('the guest feed shows posts on five launches in a row, and on every launch after it has given every post', async ({ page }) => {
   const given: string[] = [];
   page.on('response', async (r) => {
     if (!r.url().includes('/v2/refactor/recommendations') || !r.ok()) return;
     const { items } = (await r.json()) as { items: { id: string; type: string }[] };
     for (const item of items) if (item.type !== 'LiveRoom') given.push(item.id);
   });
-  for (let i = 0; i < 5; i++) {
+  // Launches go on until the guest has been given every post and starts over (other tests add
+  // posts, so how many launches that takes varies), and at least five.
+  for (let i = 0; i < 5 || new Set(given).size === given.length; i++) {
+    expect(i, 'the guest never started over').toBeLessThan(30);
     await launch(page);
     // Once every post has been seen, older collections come round too: any feed item counts.
     await expect(page.getByTestId('feed-item').first()).toBeVisible();
