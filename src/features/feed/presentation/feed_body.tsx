@@ -22,6 +22,7 @@ import { feedProvider } from '../domain/feed_provider';
 import { liveCollectionsProvider } from '../domain/live_collections_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error';
+import { completeAppLocalizations } from '../../../generated/app_localizations';
 import {
   feedColumnWidth,
   feedEmptyContent,
@@ -66,7 +67,7 @@ function FollowedCollectionsHeader() {
           borderRadius={12}
           onTap={() => {
             const root = NavigationService.instance.currentRouter;
-            if (root) void showFollowedMemesBottomSheet(root);
+            if (root) void completeAppLocalizations().then(() => showFollowedMemesBottomSheet(root));
           }}
         >
           <span className={styles.seeAllColumn}>
@@ -130,7 +131,7 @@ export function FeedBody() {
         isMounted: () => mounted,
         showUpdateDialog: (request) => {
           const root = NavigationService.instance.currentRouter ?? navigator;
-          void showNewVersionDialog(root, request);
+          void completeAppLocalizations().then(() => showNewVersionDialog(root, request));
         },
       });
     });
