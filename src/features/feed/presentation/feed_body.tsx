@@ -39,11 +39,23 @@ import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sh
 import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from './widgets/skeletons';
-import { UploadProgressWidget } from './widgets/upload_progress_widget';
+import { afterFirstPhoto } from '../../../core/init/first_photo';
+import { lazyScreen } from '../../../navigation/lazy_screen';
 import moreIcon from './assets/icon_more.svg';
 import loadErrorIcon from './assets/icon_load_error.svg';
 import './feed_route_models';
 import styles from './feed_screen.module.css';
+
+/**
+ * The publish banner shows only while a post is being published: its code (the upload
+ * progress and the video cache it reads) loads after the first photo. Without its code the
+ * banner is left out; the next showing of the feed tries again.
+ */
+const UploadProgressWidget = lazyScreen(
+  () => afterFirstPhoto().then(() => import('./widgets/upload_progress_widget')),
+  'UploadProgressWidget',
+  { firstScreenTexts: true, loading: null, quietFailure: {} },
+);
 
 /** How many of the first tiles fetch their picture at high priority. */
 const FIRST_PRIORITY_TILES = 4;
