@@ -826,7 +826,8 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('');
   lines.push('/**');
   lines.push(' * A catalogue handed out before the rest of its texts is in: a text read too early is');
-  lines.push(' * reported (development builds throw on it already), never shown as nothing in silence.');
+  lines.push(' * reported (development builds throw on it already), never shown as nothing in silence, and');
+  lines.push(' * starts loading the rest, so that the next drawing has it.');
   lines.push(' */');
   lines.push('function watchEarlyReads(l10n: AppLocalizations, code: string): AppLocalizations {');
   lines.push('  return new Proxy(l10n, {');
@@ -834,6 +835,7 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('      const value: unknown = Reflect.get(target, key, receiver);');
   lines.push("      if (value === undefined && typeof key === 'string' && !complete.has(code)) {");
   lines.push('        console.error(`AppLocalizations: "${key}" (${code}) was read before the rest of the catalogue loaded`);');
+  lines.push('        loadAppLocalizations(code).catch(() => undefined);');
   lines.push('      }');
   lines.push('      return value;');
   lines.push('    },');

@@ -2,7 +2,9 @@
 // core does not depend on them. A route is registered once its screen is.
 import { registerRoutes } from './navigation/app_routes';
 import './app_route_models';
-import { lazyScreen } from './navigation/lazy_screen';
+import { lazyScreen, ScreenLoadError, type LazyScreen } from './navigation/lazy_screen';
+import { appScreenNames } from './app_screen_names';
+import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
@@ -54,8 +56,6 @@ memeGroupChat.ownedBy(async () => {
 const publishing = () => Promise.all([import('./features/content/publish/domain/publish_pipeline'), import('./features/content/publish/domain/video_pipeline')]);
 imagePublishQueue.ownedBy(publishing);
 publishPipelineOwnedBy(publishing);
-/** A publishing screen loads the publishing area with it. */
-const withPublishing = <M,>(load: () => Promise<M>) => () => publishing().then(load);
 
 // A signed-in app's scope is the messaging session's scope from its start, so an action on
 // any first page (a profile's Block, a meme's group button) reaches the session it waits for.
@@ -70,6 +70,9 @@ registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => import('./features/meme/presentation/screens/meme_list_screen'), 'MemeListScreen'));
 registerTabPage(AppTab.inbox, lazyScreen(() => import('./features/inbox/presentation/screens/inbox_screen'), 'InboxScreen'));
 
+/** The route screens' table of loaders (see below). */
+const screenTable = () => import('./app_screens').then((m) => m.appScreens);
+
 /** Whether the app opens on the feed: "/" and "/feed" both show it. */
 export function opensOnFeed(path: string): boolean {
   return /^\/(feed\/?)?$/i.test(path);
@@ -81,140 +84,35 @@ export function opensOnFeed(path: string): boolean {
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.resolve();
+  return screenTable().then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
   lazyScreen(() => import('./features/profile/presentation/me_screen'), 'MeScreen'),
 );
 
-registerScreens({
-  MainScreen: lazyScreen(() => import('./features/main_screen/presentation/main_screen'), 'MainScreen'),
-  OnboardingScreen: lazyScreen(() => import('./features/auth/presentation/screens/onboarding_screen'), 'OnboardingScreen'),
-  VerificationScreen: lazyScreen(() => import('./features/auth/presentation/screens/verification_screen'), 'VerificationScreen'),
-  SignInScreen: lazyScreen(() => import('./features/auth/presentation/screens/verification_screen'), 'SignInScreen'),
-  SignUpScreen: lazyScreen(() => import('./features/auth/presentation/screens/sign_up_screen'), 'SignUpScreen'),
-  PasswordLoginScreen: lazyScreen(() => import('./features/auth/presentation/screens/password_login_screen'), 'PasswordLoginScreen'),
-  CheckEmailScreen: lazyScreen(() => import('./features/auth/presentation/screens/check_email_screen'), 'CheckEmailScreen'),
-  BindEmailScreen: lazyScreen(() => import('./features/auth/presentation/screens/bind_email_screen'), 'BindEmailScreen'),
-  TermsScreen: lazyScreen(() => import('./features/auth/presentation/screens/terms_screen'), 'TermsScreen'),
-  PrivacyScreen: lazyScreen(() => import('./features/auth/presentation/screens/privacy_screen'), 'PrivacyScreen'),
-  CookieScreen: lazyScreen(() => import('./features/auth/presentation/screens/cookie_screen'), 'CookieScreen'),
-  VerifyCurrentAccountScreen: lazyScreen(() => import('./features/auth/presentation/screens/verify_current_account_screen'), 'VerifyCurrentAccountScreen'),
-  UpdateEmailScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_email_screen'), 'UpdateEmailScreen'),
-  UpdatePhoneScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_phone_screen'), 'UpdatePhoneScreen'),
-  UpdateAccountSuccessScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_account_success_screen'), 'UpdateAccountSuccessScreen'),
-  FeedScreen,
-  SingleChatScreen: lazyScreen(() => import('./features/inbox/newchat/chat_screens'), 'SingleChatScreen'),
-  GroupChatScreen: lazyScreen(() => import('./features/inbox/newchat/chat_screens'), 'GroupChatScreen'),
-  SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
-  SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
-  WatchListScreen: lazyScreen(() => import('./features/meme/presentation/screens/watch_list_screen'), 'WatchListScreen'),
-  GroupMembersScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_members_screen'), 'GroupMembersScreen'),
-  GroupManagementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_management_screen'), 'GroupManagementScreen'),
-  GroupAnnouncementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_announcement_screen'), 'GroupAnnouncementScreen'),
-  MessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'MessageGalleryPreview'),
-  CutomMessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'CutomMessageGalleryPreview'),
-  ChatGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/chat_gallery'), 'ChatGalleryPreview'),
-  ChatMemeDetailPreview: lazyScreen(() => import('./features/inbox/presentation/screens/chat_memes'), 'ChatMemeDetailPreview'),
-  ImageDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/image_detail_screen'), 'ImageDetailScreen'),
-  ArticleDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/article_detail_screen'), 'ArticleDetailScreen'),
-  ReportReasonScreen: lazyScreen(() => import('./features/content/presentation/screens/report_reason_screen'), 'ReportReasonScreen'),
-  SavedPostScreen: lazyScreen(() => import('./features/content/presentation/screens/saved_post_screen'), 'SavedPostScreen'),
-  SavePostGuideScreen: lazyScreen(() => import('./features/content/presentation/screens/save_post_guide_screen'), 'SavePostGuideScreen'),
-  WalletScreen: lazyScreen(() => import('./features/wallet/presentation/wallet_screen'), 'WalletScreen'),
-  ActivityScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityScreen'),
-  ActivityDetailsScreen: lazyScreen(() => import('./features/wallet/presentation/activity_screen'), 'ActivityDetailsRoute'),
-  PaymentPinScreen: lazyScreen(() => import('./features/wallet/presentation/payment_pin_screen'), 'PaymentPinScreen'),
-  QRScannerScreen: lazyScreen(() => import('./features/wallet/presentation/qr_scanner_screen'), 'QRScannerScreen'),
-  SendScreen: lazyScreen(() => import('./features/me/presentation/send_screen'), 'SendScreen'),
-  ReceivingScreen: lazyScreen(() => import('./features/me/presentation/receiving_screen'), 'ReceivingScreen'),
-  DepositScreen: lazyScreen(() => import('./features/deposit/presentation/deposit_screens'), 'DepositScreen'),
-  DepositCryptoScreen: lazyScreen(() => import('./features/deposit/presentation/deposit_screens'), 'DepositCryptoScreen'),
-  DepositSuccessScreen: lazyScreen(() => import('./features/deposit/presentation/deposit_screens'), 'DepositSuccessScreen'),
-  WithdrawScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawScreen'),
-  WithdrawCryptoAddressScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoAddressScreen'),
-  WithdrawCryptoConfirmScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawCryptoConfirmScreen'),
-  WithdrawSuccessScreen: lazyScreen(() => import('./features/withdraw/presentation/withdraw_screens'), 'WithdrawSuccessScreen'),
-  MemeDetailsScreen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_screen'), 'MemeDetailsScreen'),
-  AddToMemeScreen: lazyScreen(() => import('./features/content/presentation/screens/add_to_meme_screen'), 'AddToMemeScreen'),
-  CollectionDetailScreen: lazyScreen(() => import('./features/collection/presentation/collection_detail_screen'), 'CollectionDetailScreen'),
-  EditCollectionScreen: lazyScreen(() => import('./features/collection/presentation/edit_collection_screen'), 'EditCollectionScreen'),
-  LiveDetailScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveDetailScreen'),
-  LandscapeLiveDetailScreen: lazyScreen(() => import('./features/live/presentation/landscape_live_detail_screen'), 'LandscapeLiveDetailScreen'),
-  CommentsScreen: lazyScreen(() => import('./features/content/presentation/screens/comments_screen'), 'CommentsScreen'),
-  MemeDetailsWeb3Screen: lazyScreen(() => import('./features/meme/presentation/screens/meme_details_web3_screen'), 'MemeDetailsWeb3Screen'),
-  TopHoldersScreen: lazyScreen(() => import('./features/meme/presentation/widgets/market_sections'), 'TopHoldersScreen'),
-  OperationScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_screen'), 'OperationScreen'),
-  OperationConfirmScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_confirm_screen'), 'OperationConfirmScreen'),
-  OperationSuccessScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_success_screen'), 'OperationSuccessScreen'),
-  OperationAddCardScreen: lazyScreen(() => import('./features/meme/presentation/screens/operation_add_card_screen'), 'OperationAddCardScreen'),
-  GroupBuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/group_buy_coin_screen'), 'GroupBuyCoinScreen'),
-  VideoFeedScreen: lazyScreen(() => import('./features/video/presentation/video_feed_screen'), 'VideoFeedScreen'),
-  NotificationsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/notifications_screen'), 'NotificationsScreen'),
-  CommitsScreen: lazyScreen(() => import('./features/inbox/presentation/screens/commits_screen'), 'CommitsScreen'),
-  PostCommitScreen: lazyScreen(() => import('./features/inbox/presentation/screens/post_commit_screen'), 'PostCommitScreen'),
-  SettingsScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingsScreen'),
-  SettingAccountScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingAccountScreen'),
-  SettingPreferencesScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingPreferencesScreen'),
-  SettingLanguageScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'SettingLanguageScreen'),
-  DeleteAccountScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'DeleteAccountScreen'),
-  AboutScreen: lazyScreen(() => import('./features/me/presentation/settings_screens'), 'AboutScreen'),
-  SettingNotificationScreen: lazyScreen(() => import('./features/me/presentation/setting_notification_screen'), 'SettingNotificationScreen'),
-  SuggestionListScreen: lazyScreen(() => import('./features/me/presentation/suggestion_screens'), 'SuggestionListScreen'),
-  SuggestionSubmitScreen: lazyScreen(() => import('./features/me/presentation/suggestion_screens'), 'SuggestionSubmitScreen'),
-  HelpAndSupportPage: lazyScreen(() => import('./features/me/presentation/help_screens'), 'HelpAndSupportPage'),
-  AccountIssuesPage: lazyScreen(() => import('./features/me/presentation/help_screens'), 'AccountIssuesPage'),
-  SettingSecurityScreen: lazyScreen(() => import('./features/me/presentation/security_screens'), 'SettingSecurityScreen'),
-  SecurityVerifyAccountScreen: lazyScreen(() => import('./features/me/presentation/security_screens'), 'SecurityVerifyAccountScreen'),
-  RecoveryPhraseScreen: lazyScreen(() => import('./features/me/presentation/recovery_phrase_screens'), 'RecoveryPhraseScreen'),
-  MnemonicScreen: lazyScreen(() => import('./features/me/presentation/recovery_phrase_screens'), 'MnemonicScreen'),
-  BlockListScreen: lazyScreen(() => import('./features/me/presentation/block_list_screen'), 'BlockListScreen'),
-  EditProfileScreen: lazyScreen(() => import('./features/me/presentation/edit_profile_screen'), 'EditProfileScreen'),
-  AddDisplayNameScreen: lazyScreen(() => import('./features/profile/presentation/add_display_name_screen'), 'AddDisplayNameScreen'),
-  ProfileScreen: lazyScreen(() => import('./features/profile/presentation/profile_screen'), 'ProfileScreen'),
-  AboutProfileScreen: lazyScreen(() => import('./features/profile/presentation/about_profile_screen'), 'AboutProfileScreen'),
-  FollowersScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowersScreen'),
-  FollowedScreen: lazyScreen(() => import('./features/profile/presentation/follow_list_screens'), 'FollowedScreen'),
-  SubscribersScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'SubscribersScreen'),
-  SubscriptionsScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'SubscriptionsScreen'),
-  CollectionSubscribersScreen: lazyScreen(() => import('./features/profile/presentation/subscriber_screens'), 'CollectionSubscribersScreen'),
-  AddBioScreen: lazyScreen(() => import('./features/profile/presentation/add_bio_screen'), 'AddBioScreen'),
-  LiveStreamingScreen: lazyScreen(() => import('./features/live/presentation/host/live_streaming_screen'), 'LiveStreamingScreen'),
-  LiveObsScreen: lazyScreen(() => import('./features/live/presentation/live_detail_screen'), 'LiveObsScreen'),
-  CreateMemeAgreementScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/create_meme_frame_screens'), 'CreateMemeAgreementScreen'),
-  MemeCreateResultScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/create_meme_frame_screens'), 'MemeCreateResultScreen'),
-  CreateMemeScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/create_meme_screen'), 'CreateMemeScreen'),
-  AddCoverScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/add_cover_screen'), 'AddCoverScreen'),
-  CreateMemeTickerScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'CreateMemeTickerScreen'),
-  BuyCoinScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'BuyCoinScreen'),
-  MemeConfirmContent: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'MemeConfirmContent'),
-  MemePublishTokenResultScreen: lazyScreen(() => import('./features/meme/presentation/screens/create/publish_token_screens'), 'MemePublishTokenResultScreen'),
-  WalletAssetsScreen: lazyScreen(() => import('./features/me/presentation/wallet_assets_screen'), 'WalletAssetsScreen'),
-  GiftCardListScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_list_screen'), 'GiftCardListScreen'),
-  GiftCardCreateScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_create_screens'), 'GiftCardCreateScreen'),
-  GiftCardConfirmScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_create_screens'), 'GiftCardConfirmScreen'),
-  GiftCardActivationScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_activation_screens'), 'GiftCardActivationScreen'),
-  GiftCardActivationSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_activation_screens'), 'GiftCardActivationSuccessScreen'),
-  GiftCardIntroScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardIntroScreen'),
-  GiftCardCreateProgressScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardCreateProgressScreen'),
-  GiftCardSuccessScreen: lazyScreen(() => import('./features/gift_card/presentation/gift_card_flow_screens'), 'GiftCardSuccessScreen'),
-  VideoDetailScreen: lazyScreen(() => import('./features/video/presentation/detail/video_detail_screen'), 'VideoDetailScreen'),
-  VideoPlayerScreen: lazyScreen(() => import('./features/video/presentation/chat/video_player_screen'), 'VideoPlayerScreen'),
-  MemberManagementScreen: lazyScreen(() => import('./features/meme/presentation/members/member_management_screen'), 'MemberManagementScreen'),
-  MemberForbiddenScreen: lazyScreen(() => import('./features/meme/presentation/members/member_forbidden_screen'), 'MemberForbiddenScreen'),
-  PremiumEarningsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_screen'), 'PremiumEarningsScreen'),
-  PremiumEarningsDetailsScreen: lazyScreen(() => import('./features/meme/presentation/earnings/premium_earnings_details_screen'), 'PremiumEarningsDetailsScreen'),
-  PremiumEarningsListScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningsListScreen'),
-  PremiumEarningDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/premium_earnings_screens'), 'PremiumEarningDetailScreen'),
-  PremiumIntroScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumIntroScreen'),
-  PremiumSettingsScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumSettingsScreen'),
-  PremiumTurnOffScreen: lazyScreen(() => import('./features/meme/presentation/premium/premium_screens'), 'PremiumTurnOffScreen'),
-  PublishImageScreen: lazyScreen(withPublishing(() => import('./features/content/publish/presentation/publish_image_screen')), 'PublishImageScreen'),
-  PublishVideoScreen: lazyScreen(withPublishing(() => import('./features/content/publish/presentation/publish_video_screen')), 'PublishVideoScreen'),
-  VideoPreviewScreen: lazyScreen(withPublishing(() => import('./features/video/presentation/publishing/video_preview_screen')), 'VideoPreviewScreen'),
-  CollectionAddImageScreen: lazyScreen(withPublishing(() => import('./features/content/publish/presentation/collection_add_image_screen')), 'CollectionAddImageScreen'),
-});
+// The route screens: their names are registered now, their table of loaders loads with the
+// first one shown (and after the first photo), and each screen's code with its first showing.
+registerScreens({ FeedScreen });
+registerScreens(
+  Object.fromEntries(
+    appScreenNames.map((name) => [
+      name,
+      lazyScreen(
+        async () => {
+          const screen: LazyScreen<object> = (await screenTable())[name] as LazyScreen<object>;
+          await screen.preload().catch((error: unknown) => {
+            throw error instanceof ScreenLoadError ? error.cause : error;
+          });
+          return { screen };
+        },
+        'screen',
+        { firstScreenTexts: true },
+      ),
+    ]),
+  ),
+);
+void afterFirstPhoto().then(() => screenTable().catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 

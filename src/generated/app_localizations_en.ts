@@ -14,6 +14,34 @@ export abstract class AppLocalizationsEn extends AppLocalizations {
     return "Sign in";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "See all";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "Now your Explore is empty.";
+  }
+
+  override get draft(): string {
+    return "Draft";
+  }
+
+  override get processing(): string {
+    return "Processing";
+  }
+
+  override get scheduled(): string {
+    return "Scheduled";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "Post publishing…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "Published successfully";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "Search";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsEn extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "This content is locked";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "No more posts";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsEn extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "Something went wrong";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "Refresh failed. Pull down to retry.";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "Load failed. Pull up to retry.";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "View";
   }
 
   override get retry(): string {

@@ -366,36 +366,8 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Disable Posting";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "See all";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "Followed Memes";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "Now your Explore is empty.";
-  }
-
-  override get draft(): string {
-    return "Draft";
-  }
-
-  override get processing(): string {
-    return "Processing";
-  }
-
-  override get scheduled(): string {
-    return "Scheduled";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "Post publishing…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "Published successfully";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "Saved";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "No more posts";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
     return "Refresh completed";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "Refresh failed. Pull down to retry.";
-  }
-
   override get pullUpToLoadMore(): string {
     return "Pull up to load more";
   }
 
   override get releaseToLoadMore(): string {
     return "Release to load more";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "Load failed. Pull up to retry.";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsEnRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "VeduZiva launched!";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "View";
   }
 
   override get memeDetailsTabPosts(): string {

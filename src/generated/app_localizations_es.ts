@@ -14,6 +14,34 @@ export abstract class AppLocalizationsEs extends AppLocalizations {
     return "Iniciar sesión";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "Ver todo";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "Tu sección Explorar está vacía por ahora.";
+  }
+
+  override get draft(): string {
+    return "Borrador";
+  }
+
+  override get processing(): string {
+    return "Procesando";
+  }
+
+  override get scheduled(): string {
+    return "Programada";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "Publicando…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "Publicado correctamente";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "Buscar";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsEs extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "Este contenido está bloqueado";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "No hay más publicaciones";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsEs extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "Algo salió mal";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "Error al actualizar. Desliza hacia abajo para reintentar.";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "Error al cargar. Desliza hacia arriba para reintentar.";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "Ver";
   }
 
   override get retry(): string {

@@ -366,36 +366,8 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "Desactivar publicaciones";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "Ver todo";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "Memes que sigues";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "Tu sección Explorar está vacía por ahora.";
-  }
-
-  override get draft(): string {
-    return "Borrador";
-  }
-
-  override get processing(): string {
-    return "Procesando";
-  }
-
-  override get scheduled(): string {
-    return "Programada";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "Publicando…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "Publicado correctamente";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "Guardado";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "No hay más publicaciones";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
     return "Actualización completada";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "Error al actualizar. Desliza hacia abajo para reintentar.";
-  }
-
   override get pullUpToLoadMore(): string {
     return "Desliza hacia arriba para cargar más";
   }
 
   override get releaseToLoadMore(): string {
     return "Suelta para cargar más";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "Error al cargar. Desliza hacia arriba para reintentar.";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsEsRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "¡VeduZiva lanzado!";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "Ver";
   }
 
   override get memeDetailsTabPosts(): string {

@@ -14,6 +14,34 @@ export abstract class AppLocalizationsJa extends AppLocalizations {
     return "ログイン";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "すべて見る";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "探索フィードはまだ空です。";
+  }
+
+  override get draft(): string {
+    return "下書き";
+  }
+
+  override get processing(): string {
+    return "処理中";
+  }
+
+  override get scheduled(): string {
+    return "予約済み";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "投稿を公開中…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "公開しました";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "検索";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsJa extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "このコンテンツはロックされています";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "これ以上投稿はありません";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsJa extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "問題が発生しました";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "更新に失敗しました。引っ張って再試行してください。";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "読み込みに失敗しました。引き上げて再試行してください。";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "表示";
   }
 
   override get retry(): string {

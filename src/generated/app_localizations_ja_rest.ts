@@ -366,36 +366,8 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "投稿を禁止";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "すべて見る";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "フォロー中のMemes";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "探索フィードはまだ空です。";
-  }
-
-  override get draft(): string {
-    return "下書き";
-  }
-
-  override get processing(): string {
-    return "処理中";
-  }
-
-  override get scheduled(): string {
-    return "予約済み";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "投稿を公開中…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "公開しました";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "保存済み";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "これ以上投稿はありません";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
     return "更新しました";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "更新に失敗しました。引っ張って再試行してください。";
-  }
-
   override get pullUpToLoadMore(): string {
     return "引き上げてさらに読み込む";
   }
 
   override get releaseToLoadMore(): string {
     return "指を離してさらに読み込む";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "読み込みに失敗しました。引き上げて再試行してください。";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsJaRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "VeduZivaが公開されました！";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "表示";
   }
 
   override get memeDetailsTabPosts(): string {

@@ -14,6 +14,34 @@ export abstract class AppLocalizationsKo extends AppLocalizations {
     return "로그인";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "모두 보기";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "아직 탐색 피드가 비어 있어요.";
+  }
+
+  override get draft(): string {
+    return "임시 저장";
+  }
+
+  override get processing(): string {
+    return "처리 중";
+  }
+
+  override get scheduled(): string {
+    return "예약됨";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "게시물 게시 중…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "게시했어요";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "검색";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsKo extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "이 콘텐츠는 잠겨 있습니다";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "더 이상 게시물이 없어요";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsKo extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "문제가 발생했어요";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "새로고침하지 못했어요. 당겨서 다시 시도하세요.";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "불러오지 못했어요. 위로 밀어서 다시 시도하세요.";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "보기";
   }
 
   override get retry(): string {

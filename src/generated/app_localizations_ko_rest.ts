@@ -366,36 +366,8 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "게시 금지";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "모두 보기";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "팔로우한 Memes";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "아직 탐색 피드가 비어 있어요.";
-  }
-
-  override get draft(): string {
-    return "임시 저장";
-  }
-
-  override get processing(): string {
-    return "처리 중";
-  }
-
-  override get scheduled(): string {
-    return "예약됨";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "게시물 게시 중…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "게시했어요";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "저장됨";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "더 이상 게시물이 없어요";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
     return "새로고침 완료";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "새로고침하지 못했어요. 당겨서 다시 시도하세요.";
-  }
-
   override get pullUpToLoadMore(): string {
     return "위로 밀어서 더 보기";
   }
 
   override get releaseToLoadMore(): string {
     return "놓으면 더 불러와요";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "불러오지 못했어요. 위로 밀어서 다시 시도하세요.";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsKoRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "VeduZiva가 출시되었어요!";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "보기";
   }
 
   override get memeDetailsTabPosts(): string {

@@ -14,6 +14,34 @@ export abstract class AppLocalizationsRu extends AppLocalizations {
     return "Войти";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "Смотреть все";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "В разделе «Обзор» пока пусто.";
+  }
+
+  override get draft(): string {
+    return "Черновик";
+  }
+
+  override get processing(): string {
+    return "Обработка";
+  }
+
+  override get scheduled(): string {
+    return "Запланировано";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "Публикация поста…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "Опубликовано";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "Поиск";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsRu extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "Этот контент заблокирован";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "Больше постов нет";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsRu extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "Что-то пошло не так";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "Не удалось обновить. Потяните вниз, чтобы повторить.";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "Не удалось загрузить. Потяните вверх, чтобы повторить.";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "Посмотреть";
   }
 
   override get retry(): string {

@@ -366,36 +366,8 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Запретить публикации";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "Смотреть все";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "Отслеживаемые Memes";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "В разделе «Обзор» пока пусто.";
-  }
-
-  override get draft(): string {
-    return "Черновик";
-  }
-
-  override get processing(): string {
-    return "Обработка";
-  }
-
-  override get scheduled(): string {
-    return "Запланировано";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "Публикация поста…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "Опубликовано";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "Сохранённое";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "Больше постов нет";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
     return "Обновлено";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "Не удалось обновить. Потяните вниз, чтобы повторить.";
-  }
-
   override get pullUpToLoadMore(): string {
     return "Потяните вверх, чтобы загрузить ещё";
   }
 
   override get releaseToLoadMore(): string {
     return "Отпустите, чтобы загрузить ещё";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "Не удалось загрузить. Потяните вверх, чтобы повторить.";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsRuRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "VeduZiva запущен!";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "Посмотреть";
   }
 
   override get memeDetailsTabPosts(): string {

@@ -14,6 +14,34 @@ export abstract class AppLocalizationsTh extends AppLocalizations {
     return "ลงชื่อเข้าใช้";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "ดูทั้งหมด";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "หน้าสำรวจของคุณยังว่างอยู่";
+  }
+
+  override get draft(): string {
+    return "ฉบับร่าง";
+  }
+
+  override get processing(): string {
+    return "กำลังดำเนินการ";
+  }
+
+  override get scheduled(): string {
+    return "ตั้งเวลาแล้ว";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "กำลังเผยแพร่โพสต์…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "เผยแพร่สำเร็จ";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "ค้นหา";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsTh extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "เนื้อหานี้ถูกล็อกอยู่";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "ไม่มีโพสต์เพิ่มเติม";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsTh extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "เกิดข้อผิดพลาดบางอย่าง";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "รีเฟรชไม่สำเร็จ ดึงลงเพื่อลองอีกครั้ง";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "โหลดไม่สำเร็จ ดึงขึ้นเพื่อลองอีกครั้ง";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "ดู";
   }
 
   override get retry(): string {

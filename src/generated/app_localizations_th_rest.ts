@@ -366,36 +366,8 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "ปิดสิทธิ์การโพสต์";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "ดูทั้งหมด";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "Memes ที่ติดตาม";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "หน้าสำรวจของคุณยังว่างอยู่";
-  }
-
-  override get draft(): string {
-    return "ฉบับร่าง";
-  }
-
-  override get processing(): string {
-    return "กำลังดำเนินการ";
-  }
-
-  override get scheduled(): string {
-    return "ตั้งเวลาแล้ว";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "กำลังเผยแพร่โพสต์…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "เผยแพร่สำเร็จ";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "ที่บันทึกไว้";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "ไม่มีโพสต์เพิ่มเติม";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
     return "รีเฟรชเสร็จแล้ว";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "รีเฟรชไม่สำเร็จ ดึงลงเพื่อลองอีกครั้ง";
-  }
-
   override get pullUpToLoadMore(): string {
     return "ดึงขึ้นเพื่อโหลดเพิ่มเติม";
   }
 
   override get releaseToLoadMore(): string {
     return "ปล่อยเพื่อโหลดเพิ่มเติม";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "โหลดไม่สำเร็จ ดึงขึ้นเพื่อลองอีกครั้ง";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsThRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "เปิดตัว VeduZiva แล้ว!";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "ดู";
   }
 
   override get memeDetailsTabPosts(): string {

@@ -14,6 +14,34 @@ export abstract class AppLocalizationsZh extends AppLocalizations {
     return "登入";
   }
 
+  override get feedScreenSeeAll(): string {
+    return "查看全部";
+  }
+
+  override get exploreScreenEmpty(): string {
+    return "你的探索頁目前還是空的。";
+  }
+
+  override get draft(): string {
+    return "草稿";
+  }
+
+  override get processing(): string {
+    return "處理中";
+  }
+
+  override get scheduled(): string {
+    return "已排程";
+  }
+
+  override get uploadProgressPublishing(): string {
+    return "貼文發布中…";
+  }
+
+  override get uploadProgressPublishSuccess(): string {
+    return "發布成功";
+  }
+
   override get searchScreenPlaceholder(): string {
     return "搜尋";
   }
@@ -24,6 +52,10 @@ export abstract class AppLocalizationsZh extends AppLocalizations {
 
   override get premiumContentLockedToast(): string {
     return "此内容已锁定";
+  }
+
+  override get memeNoMorePosts(): string {
+    return "沒有更多貼文了";
   }
 
   override get generalError(): string {
@@ -40,6 +72,18 @@ export abstract class AppLocalizationsZh extends AppLocalizations {
 
   override get appErrorSomethingWentWrong(): string {
     return "發生錯誤";
+  }
+
+  override get refreshFailedPullDownToRetry(): string {
+    return "重新整理失敗，下拉即可重試。";
+  }
+
+  override get loadFailedPullUpToRetry(): string {
+    return "載入失敗，上拉即可重試。";
+  }
+
+  override get uploadProgressPublishView(): string {
+    return "查看";
   }
 
   override get retry(): string {

@@ -366,36 +366,8 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "禁止發文";
   }
 
-  override get feedScreenSeeAll(): string {
-    return "查看全部";
-  }
-
   override get feedScreenFollowedMemes(): string {
     return "已追蹤的 Meme";
-  }
-
-  override get exploreScreenEmpty(): string {
-    return "你的探索頁目前還是空的。";
-  }
-
-  override get draft(): string {
-    return "草稿";
-  }
-
-  override get processing(): string {
-    return "處理中";
-  }
-
-  override get scheduled(): string {
-    return "已排程";
-  }
-
-  override get uploadProgressPublishing(): string {
-    return "貼文發布中…";
-  }
-
-  override get uploadProgressPublishSuccess(): string {
-    return "發布成功";
   }
 
   override get walletError(): string {
@@ -1060,10 +1032,6 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
 
   override get addToMemeSaved(): string {
     return "已儲存";
-  }
-
-  override get memeNoMorePosts(): string {
-    return "沒有更多貼文了";
   }
 
   override get addedToSaved(): string {
@@ -2778,20 +2746,12 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
     return "重新整理完成";
   }
 
-  override get refreshFailedPullDownToRetry(): string {
-    return "重新整理失敗，下拉即可重試。";
-  }
-
   override get pullUpToLoadMore(): string {
     return "上拉載入更多";
   }
 
   override get releaseToLoadMore(): string {
     return "放開即可載入更多";
-  }
-
-  override get loadFailedPullUpToRetry(): string {
-    return "載入失敗，上拉即可重試。";
   }
 
   override get feedScreenLive(): string {
@@ -3244,10 +3204,6 @@ export abstract class AppLocalizationsZhRest extends AppLocalizations {
 
   override get createMemeToastResultContent(): string {
     return "VeduZiva 已發行！";
-  }
-
-  override get uploadProgressPublishView(): string {
-    return "查看";
   }
 
   override get memeDetailsTabPosts(): string {

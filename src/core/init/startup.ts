@@ -1,6 +1,5 @@
 import { preferenceKeyPrefix } from '../config/env_config';
 import { PreferenceStore } from '../../platform/preferences/preference_store';
-import { videoCacheDefaults, videoCacheProxy } from '../../platform/video_cache/video_cache_proxy';
 import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
@@ -35,8 +34,10 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
   return {
     registerPlugins: registerPlatformPlugins,
     initBinding: () => {},
-    startVideoCache: () =>
-      videoCacheProxy.start({
+    // The cache's code loads beside the first screen's rather than before it.
+    startVideoCache: async () => {
+      const { videoCacheDefaults, videoCacheProxy } = await import('../../platform/video_cache/video_cache_proxy');
+      await videoCacheProxy.start({
         ...videoCacheDefaults,
         matches: (url) => {
           try {
@@ -45,7 +46,8 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
             return false;
           }
         },
-      }),
+      });
+    },
     initMediaEngine: () => void MediaEngine.ensureInitialized(),
     setPortraitOnly: () => OrientationManager.setPortraitOnly(),
     initializeCrashCore: () => FirebaseOptimization.initializeCore(),

@@ -1,6 +1,5 @@
 import { provider } from '../../../core/state';
 import { eventBus, type EventName, type EventPayloads, type EventSubscription } from '../../../core/services/event_bus';
-import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import { AppMode } from '../../../core/models/app_config_model';
@@ -30,7 +29,8 @@ export const defaultFeedEffects: FeedEffects = {
   showToast: (text) => ToastUtils.show(text),
   errorToast: (text) => ToastUtils.error(text),
   track: (event, params) => VolcengineAnalytics.instance.trackEvent(event, { params }),
-  prefetchVideos: (urls) => void VideoCacheService.prefetchVideos(urls),
+  // The video cache's code loads with the first prefetch, which waits for the first photo.
+  prefetchVideos: (urls) => void import('../../../core/video_cache/video_cache_service').then((m) => m.VideoCacheService.prefetchVideos(urls)).catch(() => undefined),
 };
 
 export const feedEffectsProvider = provider<FeedEffects>(() => defaultFeedEffects, { name: 'feedEffectsProvider' });

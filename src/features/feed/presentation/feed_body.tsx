@@ -22,6 +22,7 @@ import { feedProvider } from '../domain/feed_provider';
 import { liveCollectionsProvider } from '../domain/live_collections_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error';
+import { completeAppLocalizations } from '../../../generated/app_localizations';
 import {
   feedColumnWidth,
   feedEmptyContent,
@@ -39,11 +40,23 @@ import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sh
 import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from './widgets/skeletons';
-import { UploadProgressWidget } from './widgets/upload_progress_widget';
+import { afterFirstPhoto } from '../../../core/init/first_photo';
+import { lazyScreen } from '../../../navigation/lazy_screen';
 import moreIcon from './assets/icon_more.svg';
 import loadErrorIcon from './assets/icon_load_error.svg';
 import './feed_route_models';
 import styles from './feed_screen.module.css';
+
+/**
+ * The publish banner shows only while a post is being published: its code (the upload
+ * progress and the video cache it reads) loads after the first photo. Without its code the
+ * banner is left out; the next showing of the feed tries again.
+ */
+const UploadProgressWidget = lazyScreen(
+  () => afterFirstPhoto().then(() => import('./widgets/upload_progress_widget')),
+  'UploadProgressWidget',
+  { firstScreenTexts: true, loading: null, quietFailure: {} },
+);
 
 /** How many of the first tiles fetch their picture at high priority. */
 const FIRST_PRIORITY_TILES = 4;
@@ -67,7 +80,7 @@ function FollowedCollectionsHeader() {
           borderRadius={12}
           onTap={() => {
             const root = NavigationService.instance.currentRouter;
-            if (root) void showFollowedMemesBottomSheet(root);
+            if (root) void completeAppLocalizations().then(() => showFollowedMemesBottomSheet(root));
           }}
         >
           <span className={styles.seeAllColumn}>
@@ -132,7 +145,7 @@ export function FeedBody() {
         isMounted: () => mounted,
         showUpdateDialog: (request) => {
           const root = NavigationService.instance.currentRouter ?? navigator;
-          void showNewVersionDialog(root, request);
+          void completeAppLocalizations().then(() => showNewVersionDialog(root, request));
         },
       });
     });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { afterNextPaint } from '../../../core/init/after_next_paint';
+import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { completeAppLocalizations } from '../../../generated/app_localizations';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
@@ -32,15 +33,21 @@ export function PageHeader() {
 }
 
 // The list, its pictures and its virtualiser are most of the screen's code. The
-// top bar and the loading grid are drawn first (with the first screen's texts);
-// the list and the rest of the catalogue load after that frame.
+// top bar and the loading grid are drawn first; the list loads after that frame.
+// Both read only the first screen's texts: the rest of the catalogue is built
+// once the first photo has loaded, so it never holds the list back.
 let loadedBody: ComponentType | undefined;
 let loadingBody: Promise<ComponentType> | undefined;
 
-/** Loads the feed's list and every text it may show (once); the screen shows it as soon as both are in. */
+/** Loads the feed's list (once); the screen shows it as soon as it is in. The other texts follow the first photo. */
 export function loadFeedBody(): Promise<ComponentType> {
-  loadingBody ??= Promise.all([import('./feed_body'), completeAppLocalizations()]).then(
-    ([module]) => (loadedBody = module.FeedBody),
+  loadingBody ??= import('./feed_body').then(
+    (module) => {
+      void afterFirstPhoto()
+        .then(() => completeAppLocalizations())
+        .catch(() => undefined);
+      return (loadedBody = module.FeedBody);
+    },
     (error: unknown) => {
       // A later mount tries again.
       loadingBody = undefined;

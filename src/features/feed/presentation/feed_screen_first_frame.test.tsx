@@ -17,6 +17,17 @@ vi.mock('./feed_body', async (importOriginal) => {
   return importOriginal();
 });
 
+// The first photo loads only when the test says so (pictures never load in this document).
+const photo = vi.hoisted(() => {
+  let show!: () => void;
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  return { show, shown };
+});
+vi.mock('../../../core/init/first_photo', () => ({
+  markFirstPhotoShown: () => undefined,
+  afterFirstPhoto: () => photo.shown,
+}));
+
 // As at start-up on the guest feed: only the first screen's texts (any other one read throws here).
 beforeAll(() => loadFirstScreenLocalizations('en'));
 let undoLayout: () => void;
@@ -29,7 +40,7 @@ afterEach(() => {
 });
 
 describe('FeedScreen before its list has loaded', () => {
-  it("draws the top bar and the loading grid, then the same feed as ever once the list's code is in", async () => {
+  it("draws the top bar and the loading grid, then the same feed as ever once the list's code is in, the other texts after the first photo", async () => {
     let batches = 0;
     const { sent } = await renderFeedApp({
       routes: [{ pattern: '/feed', build: () => <FeedScreen /> }],
@@ -47,11 +58,17 @@ describe('FeedScreen before its list has loaded', () => {
 
     listCode.arrive();
     // The real module still has to be compiled here.
-    await waitFor(() => expect(screen.getByText('No more posts')).toBeTruthy(), { timeout: 4_000 });
+    await waitFor(() => expect(screen.getByText('Post p1')).toBeTruthy(), { timeout: 4_000 });
     await flush();
-    expect(isAppLocalizationsComplete('en')).toBe(true);
+    // The list drew with the first screen's texts alone (any other one read throws here).
+    expect(isAppLocalizationsComplete('en')).toBe(false);
     expect(screen.getByText('Post p1')).toBeTruthy();
     expect(screen.queryByTestId('masonry-skeleton')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Sign in' })).toHaveLength(1);
+
+    // The next batch (here empty, so the list ends) and the other texts wait for the first photo.
+    photo.show();
+    await waitFor(() => expect(screen.getByText('No more posts')).toBeTruthy());
+    await waitFor(() => expect(isAppLocalizationsComplete('en')).toBe(true));
   });
 });
