@@ -118,6 +118,65 @@ describe('ImClient', () => {
     expect((await store.get('sg_g1', draft.clientMsgID!))?.status).toBe(3);
   });
 
+  describe('the send path', () => {
+    /**
+     * A store that logs each finished write's status and holds the first write until it is let
+     * go (or a while has passed, so that a send waiting for it still ends).
+     */
+    class SlowStore extends MemoryImLocalStore {
+      readonly log: string[] = [];
+      release: () => void = () => {};
+      private held = false;
+      constructor(private readonly failFirst = false) {
+        super();
+      }
+      override async put(messages: readonly Message[]): Promise<void> {
+        if (!this.held) {
+          this.held = true;
+          await new Promise<void>((resolve) => {
+            this.release = resolve;
+            setTimeout(resolve, 100);
+          });
+          if (this.failFirst) throw new Error('disk full');
+        }
+        await super.put(messages);
+        this.log.push(`stored ${messages.map((m) => m.status).join(',')}`);
+      }
+    }
+
+    it.each([
+      ['delivered', 200, 2],
+      ['refused', 403, 3],
+    ])('sends before the echo is stored and stores the %s outcome after it', async (_, status, stored) => {
+      const store = new SlowStore();
+      const routes: Record<string, Handler> = {
+        '/msg/send': (b) => {
+          store.log.push('request');
+          // The echo's write is still under way when the answer comes.
+          store.release();
+          return status === 200 ? ok({ ...(b.message as object), status: 2, seq: 9 }) : { status, json: { errCode: status, detail: 'no' } };
+        },
+      };
+      const { client } = await loggedIn(routes, {}, store);
+      const draft = await client.createTextMessage('hi');
+      const sending = client.sendMessage({ message: draft, userID: '2' });
+      if (status === 200) await expect(sending).resolves.toMatchObject({ status: 2, seq: 9 });
+      else await expect(sending).rejects.toMatchObject({ errCode: status });
+      expect(store.log).toEqual(['request', 'stored 1', `stored ${stored}`]);
+      expect((await store.get(conv, draft.clientMsgID!))?.status).toBe(stored);
+    });
+
+    it('sends even when the echo cannot be stored, and keeps the delivered copy', async () => {
+      const store = new SlowStore(true);
+      const { client } = await loggedIn({ '/msg/send': (b) => ok({ ...(b.message as object), status: 2, seq: 4 }) }, {}, store);
+      const draft = await client.createTextMessage('hi');
+      const sending = client.sendMessage({ message: draft, userID: '2' });
+      store.release();
+      await expect(sending).resolves.toMatchObject({ status: 2 });
+      expect((await store.get(conv, draft.clientMsgID!))?.status).toBe(2);
+    });
+  });
+
   it('delivers pushes to the listeners and stores new messages', async () => {
     let push: (type: string, data: Record<string, unknown>) => void = () => {};
     const store = new MemoryImLocalStore();

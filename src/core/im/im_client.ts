@@ -413,22 +413,26 @@ export class ImClient {
   }
 
   /**
-   * Sends to a user or a group. The echo is stored locally; the server's copy
-   * replaces it. Local file paths stay on this device.
+   * Sends to a user or a group. The request leaves first; the echo is stored
+   * locally while it is under way, and the server's copy (or the failed echo)
+   * replaces it once the answer is in. Local file paths stay on this device.
    */
   async sendMessage(args: { message: Message; userID?: string | null; groupID?: string | null; offlinePushInfo?: OfflinePushInfo }): Promise<Message> {
     const store = this.localStore();
     const recvID = args.userID?.trim() ?? '';
     const groupID = args.groupID?.trim() ?? '';
     const local: Message = { ...args.message, recvID, groupID, sessionType: groupID ? 3 : 1, status: MessageStatus.sending };
-    const wire = withoutLocalPaths(local);
-    await store.put([local]);
+    const answer = this.command('/msg/send', { message: withoutLocalPaths(local) });
+    // The echo's write must land before the outcome's, which replaces it.
+    const echo = store.put([local]).catch((error: unknown) => console.warn('message echo not stored', error instanceof Error ? error.message : error));
     try {
-      const sent = MessageJson.fromJson(await this.command('/msg/send', { message: wire }));
+      const sent = MessageJson.fromJson(await answer);
       const kept = restoreLocalPaths(sent, local);
+      await echo;
       await store.put([kept]);
       return kept;
     } catch (error) {
+      await echo;
       await store.put([{ ...local, status: MessageStatus.failed }]);
       throw error;
     }
