@@ -53,6 +53,27 @@ describe('ImClient', () => {
     expect(await client.getLoginStatus()).toBe(1);
   });
 
+  it('opens the store and the push channel while the login waits for its record, and keeps what arrives meanwhile', async () => {
+    const service = fakeService({ '/user/get_self': () => ok({ userID: '1' }), '/conversation/get_all': () => ok([]) });
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const started: string[] = [];
+    let push: (type: string, data: Record<string, unknown>) => void = () => {};
+    const store = new MemoryImLocalStore();
+    const client = new ImClient({
+      fetch: async (r) => (r.url.endsWith('/user/get_self') ? (started.push('record'), await answered) : undefined, service.fetch(r)),
+      pushes: () => ({ subscribe: async (onPush) => (started.push('pushes'), (push = onPush), () => {}) }),
+      openStore: async () => (started.push('store'), store),
+    });
+    await client.initSDK({ platformID: 2, apiAddr: 'http://h/im/api', wsAddr: '', dataDir: '' }, {});
+    const login = client.login('1', 't');
+    await vi.waitFor(() => expect([...started].sort()).toEqual(['pushes', 'record', 'store']));
+    push('new_message', { message: msg(5) });
+    answer();
+    await login;
+    await vi.waitFor(async () => expect(await store.get(conv, 'm5')).toBeDefined());
+  });
+
   it('after a logout sends nothing, so a late call cannot end the next session', async () => {
     const seen: string[] = [];
     const { client, service } = await loggedIn({}, { onUserTokenInvalid: () => seen.push('invalid') });
