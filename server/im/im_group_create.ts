@@ -25,7 +25,8 @@ export const imGroupCreateRoutes: RouteModule = {
       if (meme.creator_id !== user.id) throw new HttpError(403, 'Only the creator of the meme can create its group chat');
       const owner = service.imIdFor(user.id);
       ctx.db.transaction(() => {
-        stmt(ctx.db, 
+        stmt(
+            ctx.db,
             'INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)',
           )
           .run(meme.collection_id, meme.token_name || meme.title || meme.collection_id, meme.avatar ?? '', owner, Date.now());

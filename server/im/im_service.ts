@@ -139,7 +139,8 @@ export class ImService {
   }
 
   private ensureConversation(owner: string, conversationId: string, type: number, peer: string | null, groupId: string | null): void {
-    stmt(this.db, 
+    stmt(
+        this.db,
         `INSERT OR IGNORE INTO im_conversations (owner_im_id, conversation_id, conversation_type, peer_im_id, group_id)
          VALUES (?, ?, ?, ?, ?)`,
       )
@@ -251,7 +252,8 @@ export class ImService {
   /** Hides the conversation and every message so far from this user only. */
   deleteConversation(owner: string, conversationId: string): void {
     const max = stmt(this.db, 'SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
-    const res = stmt(this.db, 
+    const res = stmt(
+        this.db,
         'UPDATE im_conversations SET hidden = 1, cleared_seq = ?, unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?',
       )
       .run(max.s, owner, conversationId);
@@ -273,7 +275,8 @@ export class ImService {
     const unread = stmt(this.db, 'SELECT client_msg_id, seq FROM im_messages WHERE conversation_id = ? AND send_id <> ? AND seq > COALESCE((SELECT read_seq FROM im_receipts WHERE conversation_id = ? AND reader_im_id = ?), 0) ORDER BY seq')
       .all(conversationId, owner, conversationId, owner) as { client_msg_id: string; seq: number }[];
     if (unread.length > 0) {
-      stmt(this.db, 
+      stmt(
+          this.db,
           `INSERT INTO im_receipts (conversation_id, reader_im_id, read_seq, read_time) VALUES (?, ?, ?, ?)
            ON CONFLICT (conversation_id, reader_im_id) DO UPDATE SET read_seq = excluded.read_seq, read_time = excluded.read_time`,
         )
@@ -542,7 +545,8 @@ export class ImService {
   private store(conversationId: string, sessionType: number, recipients: string[], sender: string, message: Json): Json {
     const sendTime = message.sendTime as number;
     const tx = this.db.transaction(() => {
-      const res = stmt(this.db, 
+      const res = stmt(
+          this.db,
           `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
         )
@@ -553,7 +557,8 @@ export class ImService {
       for (const owner of recipients) {
         const peer = sessionType === SessionType.single ? recipients.find((r) => r !== owner) ?? null : null;
         this.ensureConversation(owner, conversationId, sessionType, peer, sessionType === SessionType.group ? (message.groupID as string) : null);
-        stmt(this.db, 
+        stmt(
+            this.db,
             `UPDATE im_conversations SET hidden = 0, latest_msg_send_time = ?, unread_count = unread_count + ?
              WHERE owner_im_id = ? AND conversation_id = ?`,
           )
@@ -577,7 +582,8 @@ export class ImService {
   seedHistory(a: string, b: string, texts: readonly string[], idPrefix: string, start: number, stepMs: number): void {
     const conversationId = singleConversationId(a, b);
     const profiles = { [a]: this.profile(a), [b]: this.profile(b) };
-    const insert = stmt(this.db, 
+    const insert = stmt(
+      this.db,
       `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
        VALUES (?, ?, ?, ?, ?, '', 1, 101, ?, '{}')`,
     );
