@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
+import { stmt } from '../feed/feed_common';
 import { imState } from './im_routes';
 import { IM_ADMIN, ImRefusal, RoleLevel, type Json } from './im_service';
 
@@ -41,14 +42,13 @@ function sameSecret(given: string, expected: string): boolean {
 
 /** A messaging user that no app user owns: registered by the admin interface or the developer seed. */
 function registerImUser(ctx: ServerContext, imId: string, nickname: string, faceUrl: string): boolean {
-  const taken = ctx.db.prepare('SELECT 1 FROM im_users WHERE im_id = ?').get(imId);
+  const taken = stmt(ctx.db, 'SELECT 1 FROM im_users WHERE im_id = ?').get(imId);
   if (taken) return false;
   const userId = `imtest_${imId}`;
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO users (id, name, avatar, role, created_at) VALUES (?, ?, ?, ?, ?)')
+    stmt(ctx.db, 'INSERT INTO users (id, name, avatar, role, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, nickname, faceUrl, TEST_USER_ROLE, new Date().toISOString());
-    ctx.db.prepare('INSERT INTO im_users (user_id, im_id) VALUES (?, ?)').run(userId, imId);
+    stmt(ctx.db, 'INSERT INTO im_users (user_id, im_id) VALUES (?, ?)').run(userId, imId);
   })();
   return true;
 }
@@ -57,9 +57,8 @@ function registerImUser(ctx: ServerContext, imId: string, nickname: string, face
 export function seedDeveloperMessaging(ctx: ServerContext): void {
   const { service } = imState(ctx);
   for (const [i, id] of TEST_ACCOUNT_IDS.entries()) registerImUser(ctx, id, `测试账号${i + 1}`, '');
-  if (!ctx.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(TEST_GROUP_ID)) {
-    ctx.db
-      .prepare('INSERT INTO im_groups (group_id, group_name, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, 0, ?)')
+  if (!stmt(ctx.db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(TEST_GROUP_ID)) {
+    stmt(ctx.db, 'INSERT INTO im_groups (group_id, group_name, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(TEST_GROUP_ID, '测试群组', IM_ADMIN, Date.now());
     service.addMember(TEST_GROUP_ID, IM_ADMIN, RoleLevel.owner);
     for (const id of TEST_ACCOUNT_IDS) service.addMember(TEST_GROUP_ID, id, RoleLevel.member);
@@ -124,8 +123,8 @@ export const imAdminRoutes: RouteModule = {
     });
 
     const allImIds = (offset: number, limit: number) =>
-      (ctx.db.prepare('SELECT im_id FROM im_users ORDER BY rowid LIMIT ? OFFSET ?').all(limit, offset) as { im_id: string }[]).map((r) => r.im_id);
-    const total = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM im_users').get() as { n: number }).n;
+      (stmt(ctx.db, 'SELECT im_id FROM im_users ORDER BY rowid LIMIT ? OFFSET ?').all(limit, offset) as { im_id: string }[]).map((r) => r.im_id);
+    const total = () => (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM im_users').get() as { n: number }).n;
 
     admin('/user/get_users', (b) => {
       const { offset, limit } = page(b.pagination);
@@ -140,10 +139,9 @@ export const imAdminRoutes: RouteModule = {
       const info = (typeof b.groupInfo === 'object' && b.groupInfo !== null ? b.groupInfo : {}) as Json;
       const groupId = typeof info.groupID === 'string' && info.groupID !== '' ? text(info.groupID, 100) : randomUUID();
       const members = b.memberUserIDs === undefined ? [] : list(b.memberUserIDs);
-      if (ctx.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) throw new ImRefusal(409, 'group exists');
+      if (stmt(ctx.db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) throw new ImRefusal(409, 'group exists');
       for (const id of members) if (!service.userIdFor(id)) throw new ImRefusal(404, `user ${id} not found`);
-      ctx.db
-        .prepare('INSERT INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      stmt(ctx.db, 'INSERT INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(groupId, typeof info.groupName === 'string' ? info.groupName.slice(0, 100) : '', typeof info.faceURL === 'string' ? info.faceURL.slice(0, 500) : '', IM_ADMIN, 0, Date.now());
       service.addMember(groupId, IM_ADMIN, RoleLevel.owner);
       for (const id of members) service.addMember(groupId, id, RoleLevel.member);
@@ -152,14 +150,14 @@ export const imAdminRoutes: RouteModule = {
 
     const groupOf = (v: unknown) => {
       const id = text(v, 100);
-      if (!ctx.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(id)) throw new ImRefusal(404, 'group not found');
+      if (!stmt(ctx.db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(id)) throw new ImRefusal(404, 'group not found');
       return id;
     };
 
     admin('/group/get_group_member_list', (b) => {
       const groupId = groupOf(b.groupID);
       const { offset, limit } = page(b.pagination);
-      const rows = ctx.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ? ORDER BY join_time LIMIT ? OFFSET ?').all(groupId, limit, offset) as { im_id: string }[];
+      const rows = stmt(ctx.db, 'SELECT im_id FROM im_group_members WHERE group_id = ? ORDER BY join_time LIMIT ? OFFSET ?').all(groupId, limit, offset) as { im_id: string }[];
       return { members: rows.map((r) => service.profile(r.im_id)) };
     });
     admin('/group/join_group', (b) => {

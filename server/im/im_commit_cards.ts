@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { stmt } from '../feed/feed_common';
 import { onCommitCreated, type CreatedCommit } from '../memecoin/collection_moderation';
 import type { ImService, Json } from './im_service';
 
@@ -77,8 +78,8 @@ export function commitCardOf(post: PostFacts, commit: CreatedCommit, senderName:
 
 /** Posts a recorded suggestion's card into the meme's group as its sender, when the sender may post there. */
 export function postCommitCard(ctx: ServerContext, service: ImService, commit: CreatedCommit): Json | null {
-  const post = ctx.db
-    .prepare(
+  const post = stmt(
+      ctx.db,
       `SELECT p.id, p.type, p.cover, p.width, p.height, u.name AS author_name, u.username AS author_username, u.avatar AS author_avatar
        FROM posts p JOIN users u ON u.id = p.author_id WHERE p.id = ?`,
     )

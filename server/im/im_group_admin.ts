@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { stmt } from '../feed/feed_common';
 import { GroupNotice, ImRefusal, RoleLevel, type ImService, type Json } from './im_service';
 
 interface MemberRow {
@@ -41,11 +42,11 @@ export class GroupAdmin {
   ) {}
 
   private row(groupId: string, imId: string): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM im_group_members WHERE group_id = ? AND im_id = ?').get(groupId, imId) as MemberRow | undefined;
+    return stmt(this.db, 'SELECT * FROM im_group_members WHERE group_id = ? AND im_id = ?').get(groupId, imId) as MemberRow | undefined;
   }
 
   private requireGroup(groupId: string): void {
-    if (!this.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) throw new ImRefusal(404, 'Group not found');
+    if (!stmt(this.db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) throw new ImRefusal(404, 'Group not found');
   }
 
   private requireMember(groupId: string, imId: string): MemberRow {
@@ -65,7 +66,7 @@ export class GroupAdmin {
 
   /** Every member in the service's order: the owner first, then administrators, then by joining. */
   private ordered(groupId: string): MemberRow[] {
-    return this.db.prepare('SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role_level DESC, join_time, im_id').all(groupId) as MemberRow[];
+    return stmt(this.db, 'SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role_level DESC, join_time, im_id').all(groupId) as MemberRow[];
   }
 
   ownerAndAdmins(actor: string, groupId: string): Json[] {
@@ -113,7 +114,7 @@ export class GroupAdmin {
   setRole(actor: string, groupId: string, target: string, roleLevel: number): void {
     if (roleLevel !== RoleLevel.admin && roleLevel !== RoleLevel.member) throw new ImRefusal(422, 'Invalid roleLevel');
     this.check(actor, groupId, target, 'setRole');
-    this.db.prepare('UPDATE im_group_members SET role_level = ? WHERE group_id = ? AND im_id = ?').run(roleLevel, groupId, target);
+    stmt(this.db, 'UPDATE im_group_members SET role_level = ? WHERE group_id = ? AND im_id = ?').run(roleLevel, groupId, target);
     this.service.pushGroupChanged(groupId);
   }
 
@@ -139,7 +140,7 @@ export class GroupAdmin {
     if (present.length === 0) return;
     const kicked = present.map((t) => this.service.noticeUser(t));
     this.service.writeGroupNotice(groupId, GroupNotice.memberKicked, { kickedUserList: kicked, opUser: this.service.noticeUser(actor) });
-    const remove = this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?');
+    const remove = stmt(this.db, 'DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?');
     this.db.transaction(() => {
       for (const t of present) {
         remove.run(groupId, t);

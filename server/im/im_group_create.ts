@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { stmt } from '../feed/feed_common';
 import { HttpError, requireUser } from '../auth/sessions';
 import { RoleLevel } from './im_service';
 import { imState } from './im_routes';
@@ -18,15 +19,14 @@ export const imGroupCreateRoutes: RouteModule = {
       const collectionId = typeof body.collection_id === 'string' ? body.collection_id.trim() : '';
       if (collectionId === '' || collectionId.length > 100) throw new HttpError(422, 'collection_id is required');
       if (body.group_type !== undefined && body.group_type !== 'meme') throw new HttpError(422, 'group_type must be meme');
-      const meme = ctx.db
-        .prepare('SELECT m.collection_id, m.creator_id, m.avatar, m.token_name, p.title FROM memes m JOIN posts p ON p.id = m.collection_id WHERE m.collection_id = ?')
+      const meme = stmt(ctx.db, 'SELECT m.collection_id, m.creator_id, m.avatar, m.token_name, p.title FROM memes m JOIN posts p ON p.id = m.collection_id WHERE m.collection_id = ?')
         .get(collectionId) as { collection_id: string; creator_id: string; avatar: string | null; token_name: string | null; title: string | null } | undefined;
       if (!meme) throw new HttpError(404, 'Meme not found');
       if (meme.creator_id !== user.id) throw new HttpError(403, 'Only the creator of the meme can create its group chat');
       const owner = service.imIdFor(user.id);
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
+        stmt(
+            ctx.db,
             'INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)',
           )
           .run(meme.collection_id, meme.token_name || meme.title || meme.collection_id, meme.avatar ?? '', owner, Date.now());

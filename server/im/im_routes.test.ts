@@ -100,6 +100,17 @@ describe('sending', () => {
     expect(forward.status).toBe(403);
   });
 
+  it('finds a forwarded original in a group the sender is in, with or without its conversation row', async () => {
+    const { conversation_id: group } = app.db.prepare("SELECT conversation_id FROM im_messages WHERE client_msg_id = 'seed_token_group'").get() as { conversation_id: string };
+    const forward = () => im('u_bruno', '/msg/send', text({ recvID: alice }, 'fwd', { ex: JSON.stringify({ messageType: 'forward', originalMsg: { clientMsgID: 'seed_token_group' } }) }));
+    for (const dropRow of [false, true]) {
+      if (dropRow) app.db.prepare('DELETE FROM im_conversations WHERE owner_im_id = ? AND conversation_id = ?').run(bruno, group);
+      const sent = await forward();
+      expect(sent.status).toBe(200);
+      expect((JSON.parse((sent.body.data as { ex: string }).ex) as { originalMsg: Json }).originalMsg).toMatchObject({ groupID: group.slice(3), textElem: { content: 'Holders only in here' } });
+    }
+  });
+
   it("stamps a card's sharer and empties the sender's local paths", async () => {
     const card = { id: 'p1', coverUrl: '', type: 2, width: 1, height: 1, avatar: '', name: 'x', desc: 'look', duration: 0, status: 0, commitId: 'c9', commitName: 'Somebody Else' };
     const shared = await im('u_alice', '/msg/send', {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
+import { stmt } from '../feed/feed_common';
 import { HttpError, requireUser } from '../auth/sessions';
 import { registerAuthorFields } from '../accounts/author_json';
 import { groupAdminCommands } from './im_group_admin_routes';
@@ -40,14 +41,13 @@ export function imState(ctx: ServerContext): ImState {
 
 /** Tells a collection's owner, from the system account, that a post was committed to it. */
 function commitNotice(ctx: ServerContext, service: ImService, commit: { user_id: string; post_id: string; collection_id: string }): void {
-  const owner = ctx.db.prepare("SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(commit.collection_id) as
+  const owner = stmt(ctx.db, "SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(commit.collection_id) as
     | { author_id: string }
     | undefined;
   if (!owner) return;
-  const pending = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM collection_commits WHERE collection_id = ? AND status = 'new'")
+  const pending = stmt(ctx.db, "SELECT COUNT(*) AS n FROM collection_commits WHERE collection_id = ? AND status = 'new'")
     .get(commit.collection_id) as { n: number };
-  const post = ctx.db.prepare('SELECT type FROM posts WHERE id = ?').get(commit.post_id) as { type: string } | undefined;
+  const post = stmt(ctx.db, 'SELECT type FROM posts WHERE id = ?').get(commit.post_id) as { type: string } | undefined;
   const sender = service.profile(service.imIdFor(commit.user_id));
   service.sendAdminNotice(service.imIdFor(owner.author_id), {
     type: 'commit',
@@ -73,8 +73,7 @@ const split = (v: unknown): string[] =>
       : [];
 
 function groupInfoJson(ctx: ServerContext, groupId: string): Json | undefined {
-  const meme = ctx.db
-    .prepare('SELECT token_address, token_symbol, holdview_amount FROM memes WHERE collection_id = ?')
+  const meme = stmt(ctx.db, 'SELECT token_address, token_symbol, holdview_amount FROM memes WHERE collection_id = ?')
     .get(groupId) as { token_address: string | null; token_symbol: string | null; holdview_amount: number } | undefined;
   if (!meme) return undefined;
   return {
@@ -87,7 +86,7 @@ function groupInfoJson(ctx: ServerContext, groupId: string): Json | undefined {
 
 /** The support agents: seeded accounts whose messaging ids answer support chats. */
 function customerServices(ctx: ServerContext, service: ImService): Json[] {
-  const rows = ctx.db.prepare("SELECT id, name, avatar FROM users WHERE role = 'support' AND deleted_at IS NULL ORDER BY id").all() as {
+  const rows = stmt(ctx.db, "SELECT id, name, avatar FROM users WHERE role = 'support' AND deleted_at IS NULL ORDER BY id").all() as {
     id: string;
     name: string;
     avatar: string;
@@ -164,7 +163,7 @@ export const imRoutes: RouteModule = {
       requireUser(ctx.db, request);
       const map: Record<string, string> = {};
       for (const id of split(request.query.vaxo_ids)) {
-        if (ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(id)) map[id] = service.imIdFor(id);
+        if (stmt(ctx.db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(id)) map[id] = service.imIdFor(id);
       }
       return { id: map };
     });
@@ -238,15 +237,13 @@ export const imRoutes: RouteModule = {
       // A meme group of its own for a browser test: the collection's meme record, then the group with its roles.
       app.post<{ Body: { collection_id?: string; owner?: string; admins?: string[]; members?: string[] } }>('/local/test/im/group', async (request) => {
         const b = request.body ?? {};
-        const owner = ctx.db.prepare("SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(b.collection_id ?? '') as { author_id: string } | undefined;
+        const owner = stmt(ctx.db, "SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(b.collection_id ?? '') as { author_id: string } | undefined;
         if (!b.collection_id || !owner || owner.author_id !== b.owner) throw new HttpError(422, 'A collection of the owner is required');
         const { service } = imState(ctx);
         // Dated before every seeded meme, so the owner's newest meme (the one other tests go live for) stays the same.
-        ctx.db
-          .prepare("INSERT OR IGNORE INTO memes (collection_id, creator_id, token_name, token_symbol, holdview_amount, created_at) VALUES (?, ?, 'Test', 'TST', 0, ?)")
+        stmt(ctx.db, "INSERT OR IGNORE INTO memes (collection_id, creator_id, token_name, token_symbol, holdview_amount, created_at) VALUES (?, ?, 'Test', 'TST', 0, ?)")
           .run(b.collection_id, b.owner, '2000-01-01T00:00:00.000Z');
-        ctx.db
-          .prepare('INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+        stmt(ctx.db, 'INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)')
           .run(b.collection_id, 'Test group', '', service.imIdFor(b.owner), Date.now());
         service.addMember(b.collection_id, service.imIdFor(b.owner), 100);
         for (const u of b.admins ?? []) service.addMember(b.collection_id, service.imIdFor(u), 60);

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import type { Db } from '../db/database';
+import { stmt } from '../feed/feed_common';
 
 /** The messaging service's system account: it sends the collection commit notices. */
 export const IM_ADMIN = 'imAdmin';
@@ -107,26 +108,25 @@ export class ImService {
   // ---- identities ---------------------------------------------------------
 
   imIdFor(userId: string): string {
-    const row = this.db.prepare('SELECT im_id FROM im_users WHERE user_id = ?').get(userId) as { im_id: string } | undefined;
+    const row = stmt(this.db, 'SELECT im_id FROM im_users WHERE user_id = ?').get(userId) as { im_id: string } | undefined;
     if (row) return row.im_id;
     for (;;) {
       const id = newImId();
-      const taken = this.db.prepare('SELECT 1 FROM im_users WHERE im_id = ?').get(id);
+      const taken = stmt(this.db, 'SELECT 1 FROM im_users WHERE im_id = ?').get(id);
       if (taken) continue;
-      this.db.prepare('INSERT OR IGNORE INTO im_users (user_id, im_id) VALUES (?, ?)').run(userId, id);
+      stmt(this.db, 'INSERT OR IGNORE INTO im_users (user_id, im_id) VALUES (?, ?)').run(userId, id);
       return this.imIdFor(userId);
     }
   }
 
   userIdFor(imId: string): string | undefined {
-    const row = this.db.prepare('SELECT user_id FROM im_users WHERE im_id = ?').get(imId) as { user_id: string } | undefined;
+    const row = stmt(this.db, 'SELECT user_id FROM im_users WHERE im_id = ?').get(imId) as { user_id: string } | undefined;
     return row?.user_id;
   }
 
   profile(imId: string): { userID: string; nickname: string; faceURL: string } {
     if (imId === IM_ADMIN) return { userID: IM_ADMIN, nickname: IM_ADMIN, faceURL: '' };
-    const row = this.db
-      .prepare('SELECT u.name, u.username, u.avatar FROM im_users i JOIN users u ON u.id = i.user_id WHERE i.im_id = ?')
+    const row = stmt(this.db, 'SELECT u.name, u.username, u.avatar FROM im_users i JOIN users u ON u.id = i.user_id WHERE i.im_id = ?')
       .get(imId) as { name: string; username: string | null; avatar: string } | undefined;
     return { userID: imId, nickname: row ? row.name || row.username || '' : '', faceURL: row?.avatar ?? '' };
   }
@@ -134,14 +134,13 @@ export class ImService {
   // ---- conversations ------------------------------------------------------
 
   private conversationRow(owner: string, conversationId: string): ConversationRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM im_conversations WHERE owner_im_id = ? AND conversation_id = ?')
+    return stmt(this.db, 'SELECT * FROM im_conversations WHERE owner_im_id = ? AND conversation_id = ?')
       .get(owner, conversationId) as ConversationRow | undefined;
   }
 
   private ensureConversation(owner: string, conversationId: string, type: number, peer: string | null, groupId: string | null): void {
-    this.db
-      .prepare(
+    stmt(
+        this.db,
         `INSERT OR IGNORE INTO im_conversations (owner_im_id, conversation_id, conversation_type, peer_im_id, group_id)
          VALUES (?, ?, ?, ?, ?)`,
       )
@@ -149,8 +148,7 @@ export class ImService {
   }
 
   private latestMessage(conversationId: string, afterSeq: number): Json | undefined {
-    const row = this.db
-      .prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT 1')
+    const row = stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT 1')
       .get(conversationId, afterSeq) as { body: string } | undefined;
     return row ? (JSON.parse(row.body) as Json) : undefined;
   }
@@ -163,7 +161,7 @@ export class ImService {
       showName = p.nickname;
       faceURL = p.faceURL;
     } else if (row.group_id) {
-      const g = this.db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?').get(row.group_id) as
+      const g = stmt(this.db, 'SELECT group_name, face_url FROM im_groups WHERE group_id = ?').get(row.group_id) as
         | { group_name: string; face_url: string }
         | undefined;
       showName = g?.group_name ?? '';
@@ -188,8 +186,7 @@ export class ImService {
   }
 
   allConversations(owner: string): Json[] {
-    const rows = this.db
-      .prepare('SELECT * FROM im_conversations WHERE owner_im_id = ? AND hidden = 0 ORDER BY latest_msg_send_time DESC')
+    const rows = stmt(this.db, 'SELECT * FROM im_conversations WHERE owner_im_id = ? AND hidden = 0 ORDER BY latest_msg_send_time DESC')
       .all(owner) as ConversationRow[];
     return rows.map((r) => this.conversationJson(r));
   }
@@ -206,14 +203,14 @@ export class ImService {
       if (sourceId === owner || (sourceId !== IM_ADMIN && !this.userIdFor(sourceId))) return empty;
       const id = singleConversationId(owner, sourceId);
       this.ensureConversation(owner, id, SessionType.single, sourceId, null);
-      this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
+      stmt(this.db, 'UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
       return this.conversation(owner, id) ?? empty;
     }
     if (sessionType === SessionType.group) {
       if (!this.member(sourceId, owner)) return this.outsiderConversation(sourceId) ?? empty;
       const id = groupConversationId(sourceId);
       this.ensureConversation(owner, id, SessionType.group, null, sourceId);
-      this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
+      stmt(this.db, 'UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, id);
       return this.conversation(owner, id) ?? empty;
     }
     throw new ImRefusal(422, 'Unknown session type');
@@ -224,7 +221,7 @@ export class ImService {
    * nothing of its messages, and nothing stored, so it never enters their list by itself.
    */
   private outsiderConversation(groupId: string): Json | undefined {
-    const g = this.db.prepare('SELECT group_name, face_url FROM im_groups WHERE group_id = ?').get(groupId) as { group_name: string; face_url: string } | undefined;
+    const g = stmt(this.db, 'SELECT group_name, face_url FROM im_groups WHERE group_id = ?').get(groupId) as { group_name: string; face_url: string } | undefined;
     if (!g) return undefined;
     return {
       conversationID: groupConversationId(groupId),
@@ -244,8 +241,7 @@ export class ImService {
   }
 
   setPinned(owner: string, conversationId: string, pinned: boolean): Json {
-    const res = this.db
-      .prepare('UPDATE im_conversations SET is_pinned = ? WHERE owner_im_id = ? AND conversation_id = ?')
+    const res = stmt(this.db, 'UPDATE im_conversations SET is_pinned = ? WHERE owner_im_id = ? AND conversation_id = ?')
       .run(pinned ? 1 : 0, owner, conversationId);
     if (res.changes === 0) throw new ImRefusal(404, 'Conversation not found');
     const json = this.conversation(owner, conversationId)!;
@@ -255,9 +251,9 @@ export class ImService {
 
   /** Hides the conversation and every message so far from this user only. */
   deleteConversation(owner: string, conversationId: string): void {
-    const max = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
-    const res = this.db
-      .prepare(
+    const max = stmt(this.db, 'SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
+    const res = stmt(
+        this.db,
         'UPDATE im_conversations SET hidden = 1, cleared_seq = ?, unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?',
       )
       .run(max.s, owner, conversationId);
@@ -266,8 +262,7 @@ export class ImService {
   }
 
   unreadTotal(owner: string): number {
-    const row = this.db
-      .prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_im_id = ? AND hidden = 0')
+    const row = stmt(this.db, 'SELECT COALESCE(SUM(unread_count), 0) AS n FROM im_conversations WHERE owner_im_id = ? AND hidden = 0')
       .get(owner) as { n: number };
     return row.n;
   }
@@ -276,13 +271,12 @@ export class ImService {
     const row = this.conversationRow(owner, conversationId);
     if (!row) throw new ImRefusal(404, 'Conversation not found');
     const now = this.now();
-    this.db.prepare('UPDATE im_conversations SET unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, conversationId);
-    const unread = this.db
-      .prepare('SELECT client_msg_id, seq FROM im_messages WHERE conversation_id = ? AND send_id <> ? AND seq > COALESCE((SELECT read_seq FROM im_receipts WHERE conversation_id = ? AND reader_im_id = ?), 0) ORDER BY seq')
+    stmt(this.db, 'UPDATE im_conversations SET unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(owner, conversationId);
+    const unread = stmt(this.db, 'SELECT client_msg_id, seq FROM im_messages WHERE conversation_id = ? AND send_id <> ? AND seq > COALESCE((SELECT read_seq FROM im_receipts WHERE conversation_id = ? AND reader_im_id = ?), 0) ORDER BY seq')
       .all(conversationId, owner, conversationId, owner) as { client_msg_id: string; seq: number }[];
     if (unread.length > 0) {
-      this.db
-        .prepare(
+      stmt(
+          this.db,
           `INSERT INTO im_receipts (conversation_id, reader_im_id, read_seq, read_time) VALUES (?, ?, ?, ?)
            ON CONFLICT (conversation_id, reader_im_id) DO UPDATE SET read_seq = excluded.read_seq, read_time = excluded.read_time`,
         )
@@ -316,9 +310,8 @@ export class ImService {
 
   /** Clears every message so far for this user, keeping the conversation. */
   clearConversation(owner: string, conversationId: string): void {
-    const max = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
-    const res = this.db
-      .prepare('UPDATE im_conversations SET cleared_seq = ?, unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?')
+    const max = stmt(this.db, 'SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages WHERE conversation_id = ?').get(conversationId) as { s: number };
+    const res = stmt(this.db, 'UPDATE im_conversations SET cleared_seq = ?, unread_count = 0 WHERE owner_im_id = ? AND conversation_id = ?')
       .run(max.s, owner, conversationId);
     if (res.changes === 0) throw new ImRefusal(404, 'Conversation not found');
     this.pushTo(owner, 'unread_total', { count: this.unreadTotal(owner) });
@@ -339,9 +332,15 @@ export class ImService {
   /** The stored copy of a message the sender may read, looked for in `preferred` first. */
   private storedOriginal(sender: string, clientMsgID: unknown, preferred: string): Json {
     if (typeof clientMsgID !== 'string' || clientMsgID === '') throw new ImRefusal(422, 'Quoted message has no id');
-    const rows = this.db
-      .prepare('SELECT conversation_id, body FROM im_messages WHERE client_msg_id = ? ORDER BY conversation_id = ? DESC, seq DESC')
-      .all(clientMsgID, preferred) as { conversation_id: string; body: string }[];
+    const here = stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?').get(preferred, clientMsgID) as { body: string } | undefined;
+    if (here && this.canRead(sender, preferred)) return JSON.parse(here.body) as Json;
+    // Elsewhere: looked up by key in each conversation the sender has or group the sender is in.
+    const rows = stmt(
+      this.db,
+      `SELECT conversation_id, body FROM im_messages WHERE client_msg_id = ? AND conversation_id IN (
+         SELECT conversation_id FROM im_conversations WHERE owner_im_id = ? UNION SELECT 'sg_' || group_id FROM im_group_members WHERE im_id = ?
+       ) ORDER BY seq DESC`,
+    ).all(clientMsgID, sender, sender) as { conversation_id: string; body: string }[];
     for (const r of rows) if (this.canRead(sender, r.conversation_id)) return JSON.parse(r.body) as Json;
     throw new ImRefusal(403, 'Quoted message is not readable');
   }
@@ -416,7 +415,7 @@ export class ImService {
   }
 
   private blocked(owner: string, other: string): boolean {
-    return this.db.prepare('SELECT 1 FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').get(owner, other) !== undefined;
+    return stmt(this.db, 'SELECT 1 FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').get(owner, other) !== undefined;
   }
 
   /** Stores and delivers one message; everything about the sender comes from the token. */
@@ -434,12 +433,12 @@ export class ImService {
     let recipients: string[];
     const sessionType = groupID ? SessionType.group : SessionType.single;
     if (groupID) {
-      if (!this.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(groupID)) throw new ImRefusal(404, 'Group not found');
+      if (!stmt(this.db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(groupID)) throw new ImRefusal(404, 'Group not found');
       const me = this.member(groupID, sender);
       if (!me) throw new ImRefusal(403, 'Not a member of this group');
       if (me.mute_end_time > this.now()) throw new ImRefusal(403, 'You are muted in this group');
       conversationId = groupConversationId(groupID);
-      recipients = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupID) as { im_id: string }[]).map((r) => r.im_id);
+      recipients = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupID) as { im_id: string }[]).map((r) => r.im_id);
     } else {
       if (recvID === sender || !this.userIdFor(recvID)) throw new ImRefusal(404, 'User not found');
       if (this.blocked(recvID, sender)) throw new ImRefusal(403, 'The recipient does not accept your messages');
@@ -447,8 +446,7 @@ export class ImService {
       recipients = [sender, recvID];
     }
 
-    const existing = this.db
-      .prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
+    const existing = stmt(this.db, 'SELECT * FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
       .get(conversationId, clientMsgID) as MessageRow | undefined;
     if (existing) {
       if (existing.send_id !== sender) throw new ImRefusal(409, 'clientMsgID is taken');
@@ -512,15 +510,15 @@ export class ImService {
    * Clients cannot send this kind themselves.
    */
   postCommitCard(sender: string, groupId: string, clientMsgID: string, cards: Json[], platform: number): Json | null {
-    if (!this.db.prepare('SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) return null;
+    if (!stmt(this.db, 'SELECT 1 FROM im_groups WHERE group_id = ?').get(groupId)) return null;
     const me = this.member(groupId, sender);
     if (!me || me.mute_end_time > this.now()) return null;
     const conversationId = groupConversationId(groupId);
-    const existing = this.db.prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?').get(conversationId, clientMsgID) as
+    const existing = stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?').get(conversationId, clientMsgID) as
       | { body: string }
       | undefined;
     if (existing) return JSON.parse(existing.body) as Json;
-    const recipients = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    const recipients = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
     const now = this.now();
     const profile = this.profile(sender);
     return this.store(conversationId, SessionType.group, recipients, sender, {
@@ -547,20 +545,20 @@ export class ImService {
   private store(conversationId: string, sessionType: number, recipients: string[], sender: string, message: Json): Json {
     const sendTime = message.sendTime as number;
     const tx = this.db.transaction(() => {
-      const res = this.db
-        .prepare(
+      const res = stmt(
+          this.db,
           `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
         )
         .run(conversationId, message.clientMsgID, message.serverMsgID, sender, message.recvID, message.groupID, sessionType, message.contentType, sendTime);
       const seq = Number(res.lastInsertRowid);
       const stored = { ...message, seq };
-      this.db.prepare('UPDATE im_messages SET body = ? WHERE seq = ?').run(JSON.stringify(stored), seq);
+      stmt(this.db, 'UPDATE im_messages SET body = ? WHERE seq = ?').run(JSON.stringify(stored), seq);
       for (const owner of recipients) {
         const peer = sessionType === SessionType.single ? recipients.find((r) => r !== owner) ?? null : null;
         this.ensureConversation(owner, conversationId, sessionType, peer, sessionType === SessionType.group ? (message.groupID as string) : null);
-        this.db
-          .prepare(
+        stmt(
+            this.db,
             `UPDATE im_conversations SET hidden = 0, latest_msg_send_time = ?, unread_count = unread_count + ?
              WHERE owner_im_id = ? AND conversation_id = ?`,
           )
@@ -584,11 +582,12 @@ export class ImService {
   seedHistory(a: string, b: string, texts: readonly string[], idPrefix: string, start: number, stepMs: number): void {
     const conversationId = singleConversationId(a, b);
     const profiles = { [a]: this.profile(a), [b]: this.profile(b) };
-    const insert = this.db.prepare(
+    const insert = stmt(
+      this.db,
       `INSERT INTO im_messages (conversation_id, client_msg_id, server_msg_id, send_id, recv_id, group_id, session_type, content_type, send_time, body)
        VALUES (?, ?, ?, ?, ?, '', 1, 101, ?, '{}')`,
     );
-    const body = this.db.prepare('UPDATE im_messages SET body = ? WHERE seq = ?');
+    const body = stmt(this.db, 'UPDATE im_messages SET body = ? WHERE seq = ?');
     texts.forEach((content, i) => {
       const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
       const sendTime = start + i * stepMs;
@@ -605,15 +604,14 @@ export class ImService {
     const last = start + (texts.length - 1) * stepMs;
     for (const [owner, peer] of [[a, b], [b, a]]) {
       this.ensureConversation(owner, conversationId, SessionType.single, peer, null);
-      this.db
-        .prepare('UPDATE im_conversations SET hidden = 0, latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_im_id = ? AND conversation_id = ?')
+      stmt(this.db, 'UPDATE im_conversations SET hidden = 0, latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_im_id = ? AND conversation_id = ?')
         .run(last, owner, conversationId);
     }
   }
 
   /** A group notice from the service (a member left, entered, was muted...). */
   storeNotice(groupId: string, contentType: number, detail: Json, clientMsgID: string): Json {
-    const recipients = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    const recipients = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
     return this.store(groupConversationId(groupId), SessionType.group, recipients, IM_ADMIN, {
       clientMsgID,
       contentType,
@@ -648,9 +646,8 @@ export class ImService {
     const where = `conversation_id = ? AND seq > ? AND content_type = ${ContentType.text} AND json_extract(body, '$.textElem.content') LIKE ? ESCAPE '\\'`;
     const size = Math.min(Math.max(1, Math.floor(count) || 20), 200);
     const page = Math.max(1, Math.floor(pageIndex) || 1);
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE ${where}`).get(conversationId, cleared, pattern) as { n: number }).n;
-    const rows = this.db
-      .prepare(`SELECT body FROM im_messages WHERE ${where} ORDER BY seq DESC LIMIT ? OFFSET ?`)
+    const total = (stmt(this.db, `SELECT COUNT(*) AS n FROM im_messages WHERE ${where}`).get(conversationId, cleared, pattern) as { n: number }).n;
+    const rows = stmt(this.db, `SELECT body FROM im_messages WHERE ${where} ORDER BY seq DESC LIMIT ? OFFSET ?`)
       .all(conversationId, cleared, pattern, size, (page - 1) * size) as { body: string }[];
     return { totalCount: total, messageList: rows.map((r) => JSON.parse(r.body) as Json) };
   }
@@ -660,33 +657,29 @@ export class ImService {
     const cleared = this.conversationRow(owner, conversationId)?.cleared_seq ?? 0;
     let startSeq: number | undefined;
     if (startClientMsgID) {
-      const row = this.db
-        .prepare('SELECT seq FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
+      const row = stmt(this.db, 'SELECT seq FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
         .get(conversationId, startClientMsgID) as { seq: number } | undefined;
       if (!row) return { messageList: [], isEnd: true };
       startSeq = row.seq;
     }
     const limit = Math.max(1, Math.min(200, Math.floor(count)));
     const rows = reverse
-      ? (this.db
-          .prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq ASC LIMIT ?')
+      ? (stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq ASC LIMIT ?')
           .all(conversationId, Math.max(cleared, startSeq ?? Number.MAX_SAFE_INTEGER), limit) as { body: string }[])
-      : ((this.db
-          .prepare('SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? AND seq < ? ORDER BY seq DESC LIMIT ?')
+      : ((stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? AND seq < ? ORDER BY seq DESC LIMIT ?')
           .all(conversationId, cleared, startSeq ?? Number.MAX_SAFE_INTEGER, limit) as { body: string }[]).reverse());
     return { messageList: rows.map((r) => JSON.parse(r.body) as Json), isEnd: rows.length < limit };
   }
 
   deleteMessage(owner: string, conversationId: string, clientMsgID: string): void {
-    const row = this.db
-      .prepare('SELECT * FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
+    const row = stmt(this.db, 'SELECT * FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
       .get(conversationId, clientMsgID) as MessageRow | undefined;
     if (!row || !this.canRead(owner, conversationId)) throw new ImRefusal(404, 'Message not found');
     if (row.send_id !== owner) throw new ImRefusal(403, 'Only your own messages can be deleted');
-    this.db.prepare('DELETE FROM im_messages WHERE seq = ?').run(row.seq);
+    stmt(this.db, 'DELETE FROM im_messages WHERE seq = ?').run(row.seq);
     const message = JSON.parse(row.body) as Json;
     const parties = conversationId.startsWith('sg_')
-      ? (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(conversationId.slice(3)) as { im_id: string }[]).map((r) => r.im_id)
+      ? (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(conversationId.slice(3)) as { im_id: string }[]).map((r) => r.im_id)
       : conversationId.slice(3).split('_');
     for (const p of parties) {
       if (p !== owner) this.pushTo(p, 'msg_deleted', { message });
@@ -724,15 +717,15 @@ export class ImService {
   // ---- groups -------------------------------------------------------------
 
   member(groupId: string, imId: string): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM im_group_members WHERE group_id = ? AND im_id = ?').get(groupId, imId) as MemberRow | undefined;
+    return stmt(this.db, 'SELECT * FROM im_group_members WHERE group_id = ? AND im_id = ?').get(groupId, imId) as MemberRow | undefined;
   }
 
   groupJson(groupId: string): Json | undefined {
-    const g = this.db.prepare('SELECT * FROM im_groups WHERE group_id = ?').get(groupId) as
+    const g = stmt(this.db, 'SELECT * FROM im_groups WHERE group_id = ?').get(groupId) as
       | { group_id: string; group_name: string; face_url: string; owner_im_id: string; ex: string; notification: string; need_verification: number; created_at: number }
       | undefined;
     if (!g) return undefined;
-    const count = this.db.prepare('SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?').get(groupId) as { n: number };
+    const count = stmt(this.db, 'SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?').get(groupId) as { n: number };
     return {
       groupID: g.group_id,
       groupName: g.group_name,
@@ -769,7 +762,7 @@ export class ImService {
 
   members(owner: string, groupId: string, userIds?: string[]): Json[] {
     if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
-    const rows = this.db.prepare('SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role_level DESC, join_time').all(groupId) as MemberRow[];
+    const rows = stmt(this.db, 'SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role_level DESC, join_time').all(groupId) as MemberRow[];
     return rows.filter((r) => !userIds || userIds.includes(r.im_id)).map((r) => this.memberJson(r));
   }
 
@@ -784,16 +777,16 @@ export class ImService {
       if (me.role_level !== RoleLevel.owner) throw new ImRefusal(403, 'Only the owner can change how the group is joined');
       if (mode !== 0 && mode !== 1 && mode !== 2) throw new ImRefusal(422, 'Invalid needVerification');
     }
-    if (typeof mode === 'number') this.db.prepare('UPDATE im_groups SET need_verification = ? WHERE group_id = ?').run(mode, groupId);
+    if (typeof mode === 'number') stmt(this.db, 'UPDATE im_groups SET need_verification = ? WHERE group_id = ?').run(mode, groupId);
     for (const [key, column] of [['ex', 'ex'], ['notification', 'notification'], ['groupName', 'group_name']] as const) {
       const value = changes[key];
       if (value === undefined) continue;
       if (typeof value !== 'string' || value.length > MAX_DATA) throw new ImRefusal(422, `Invalid ${key}`);
-      this.db.prepare(`UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupId);
+      stmt(this.db, `UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupId);
     }
     const group = this.groupJson(groupId)!;
     this.writeGroupNotice(groupId, GroupNotice.infoSet, { group: { groupID: groupId, ex: group.ex, notification: group.notification }, opUser: this.noticeUser(owner) });
-    for (const m of this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]) {
+    for (const m of stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]) {
       this.pushTo(m.im_id, 'group_info_changed', { group });
     }
     return group;
@@ -816,19 +809,19 @@ export class ImService {
    * needs at least the threshold of the group's token.
    */
   holdsEnough(imId: string, groupId: string): boolean {
-    const meme = this.db.prepare('SELECT token_address, holdview_amount FROM memes WHERE collection_id = ?').get(groupId) as
+    const meme = stmt(this.db, 'SELECT token_address, holdview_amount FROM memes WHERE collection_id = ?').get(groupId) as
       | { token_address: string | null; holdview_amount: number | null }
       | undefined;
     const threshold = meme?.holdview_amount ?? 0;
     if (!meme || threshold <= 0) return true;
-    const group = this.db.prepare('SELECT owner_im_id FROM im_groups WHERE group_id = ?').get(groupId) as { owner_im_id: string } | undefined;
+    const group = stmt(this.db, 'SELECT owner_im_id FROM im_groups WHERE group_id = ?').get(groupId) as { owner_im_id: string } | undefined;
     if (group?.owner_im_id === imId) return true;
     const userId = this.userIdFor(imId);
     if (!userId) return false;
-    const beta = this.db.prepare('SELECT is_beta_user FROM users WHERE id = ?').get(userId) as { is_beta_user: number } | undefined;
+    const beta = stmt(this.db, 'SELECT is_beta_user FROM users WHERE id = ?').get(userId) as { is_beta_user: number } | undefined;
     if (beta?.is_beta_user === 1 && groupId === holdersBypassGroup()) return true;
     if (!meme.token_address) return false;
-    const row = this.db.prepare('SELECT ui_amount FROM token_holdings WHERE token_address = ? AND user_id = ?').get(meme.token_address, userId) as
+    const row = stmt(this.db, 'SELECT ui_amount FROM token_holdings WHERE token_address = ? AND user_id = ?').get(meme.token_address, userId) as
       | { ui_amount: string }
       | undefined;
     let held: Decimal;
@@ -842,12 +835,11 @@ export class ImService {
 
   /** Whether an admin removed the user from the group (an invitation since then clears it). */
   wasRemoved(groupId: string, imId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM im_group_removals WHERE group_id = ? AND im_id = ?').get(groupId, imId) !== undefined;
+    return stmt(this.db, 'SELECT 1 FROM im_group_removals WHERE group_id = ? AND im_id = ?').get(groupId, imId) !== undefined;
   }
 
   recordRemoval(groupId: string, imId: string): void {
-    this.db
-      .prepare('INSERT INTO im_group_removals (group_id, im_id, removed_at) VALUES (?, ?, ?) ON CONFLICT (group_id, im_id) DO UPDATE SET removed_at = excluded.removed_at')
+    stmt(this.db, 'INSERT INTO im_group_removals (group_id, im_id, removed_at) VALUES (?, ?, ?) ON CONFLICT (group_id, im_id) DO UPDATE SET removed_at = excluded.removed_at')
       .run(groupId, imId, this.now());
   }
 
@@ -857,7 +849,7 @@ export class ImService {
     for (const id of userIds) {
       if (!this.userIdFor(id)) throw new ImRefusal(404, 'User not found');
     }
-    const cleared = this.db.prepare('DELETE FROM im_group_removals WHERE group_id = ? AND im_id = ?');
+    const cleared = stmt(this.db, 'DELETE FROM im_group_removals WHERE group_id = ? AND im_id = ?');
     for (const id of userIds) {
       cleared.run(groupId, id);
       this.addMember(groupId, id, RoleLevel.member);
@@ -872,27 +864,26 @@ export class ImService {
   }
 
   addMember(groupId: string, imId: string, role: number): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO im_group_members (group_id, im_id, role_level, join_time) VALUES (?, ?, ?, ?)')
+    stmt(this.db, 'INSERT OR IGNORE INTO im_group_members (group_id, im_id, role_level, join_time) VALUES (?, ?, ?, ?)')
       .run(groupId, imId, role, this.now());
     this.ensureConversation(imId, groupConversationId(groupId), SessionType.group, null, groupId);
-    this.db.prepare('UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(imId, groupConversationId(groupId));
+    stmt(this.db, 'UPDATE im_conversations SET hidden = 0 WHERE owner_im_id = ? AND conversation_id = ?').run(imId, groupConversationId(groupId));
   }
 
   quitGroup(imId: string, groupId: string): void {
     const me = this.member(groupId, imId);
     if (!me) throw new ImRefusal(404, 'Not a member of this group');
     if (me.role_level === RoleLevel.owner) throw new ImRefusal(403, 'The owner cannot leave the group');
-    this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(groupId, imId);
+    stmt(this.db, 'DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(groupId, imId);
     // A group one has left can no longer be read: its conversation leaves the list until one joins again.
-    this.db.prepare('UPDATE im_conversations SET hidden = 1, unread_count = 0 WHERE owner_im_id = ? AND group_id = ?').run(imId, groupId);
+    stmt(this.db, 'UPDATE im_conversations SET hidden = 1, unread_count = 0 WHERE owner_im_id = ? AND group_id = ?').run(imId, groupId);
     this.pushTo(imId, 'unread_total', { count: this.unreadTotal(imId) });
   }
 
   // ---- blacklist ----------------------------------------------------------
 
   blacklist(owner: string): Json[] {
-    const rows = this.db.prepare('SELECT blocked_im_id, created_at FROM im_blacklist WHERE owner_im_id = ? ORDER BY created_at').all(owner) as {
+    const rows = stmt(this.db, 'SELECT blocked_im_id, created_at FROM im_blacklist WHERE owner_im_id = ? ORDER BY created_at').all(owner) as {
       blocked_im_id: string;
       created_at: number;
     }[];
@@ -901,15 +892,15 @@ export class ImService {
 
   addBlack(owner: string, blocked: string): void {
     if (blocked === owner || !this.userIdFor(blocked)) throw new ImRefusal(404, 'User not found');
-    this.db.prepare('INSERT OR IGNORE INTO im_blacklist (owner_im_id, blocked_im_id, created_at) VALUES (?, ?, ?)').run(owner, blocked, this.now());
+    stmt(this.db, 'INSERT OR IGNORE INTO im_blacklist (owner_im_id, blocked_im_id, created_at) VALUES (?, ?, ?)').run(owner, blocked, this.now());
   }
 
   removeBlack(owner: string, blocked: string): void {
-    this.db.prepare('DELETE FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').run(owner, blocked);
+    stmt(this.db, 'DELETE FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').run(owner, blocked);
   }
 
   setMute(groupId: string, imId: string, muteEndTime: number): void {
-    this.db.prepare('UPDATE im_group_members SET mute_end_time = ? WHERE group_id = ? AND im_id = ?').run(muteEndTime, groupId, imId);
+    stmt(this.db, 'UPDATE im_group_members SET mute_end_time = ? WHERE group_id = ? AND im_id = ?').run(muteEndTime, groupId, imId);
   }
 
   /** The member as group notices name it. */
@@ -920,7 +911,7 @@ export class ImService {
 
   /** A notice from the service into the group's chat, seen by every member (and by those named in `alsoTo`). */
   writeGroupNotice(groupId: string, contentType: number, detail: Json, alsoTo: readonly string[] = []): Json {
-    const members = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    const members = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
     const recipients = [...new Set([...members, ...alsoTo])];
     const now = this.now();
     return this.store(groupConversationId(groupId), SessionType.group, recipients, IM_ADMIN, {
@@ -947,7 +938,7 @@ export class ImService {
   pushGroupChanged(groupId: string, alsoTo: readonly string[] = []): void {
     const group = this.groupJson(groupId);
     if (!group) return;
-    const members = (this.db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
+    const members = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
     for (const id of new Set([...members, ...alsoTo])) this.pushTo(id, 'group_info_changed', { group });
   }
 

@@ -53,6 +53,27 @@ describe('ImClient', () => {
     expect(await client.getLoginStatus()).toBe(1);
   });
 
+  it('opens the store and the push channel while the login waits for its record, and keeps what arrives meanwhile', async () => {
+    const service = fakeService({ '/user/get_self': () => ok({ userID: '1' }), '/conversation/get_all': () => ok([]) });
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const started: string[] = [];
+    let push: (type: string, data: Record<string, unknown>) => void = () => {};
+    const store = new MemoryImLocalStore();
+    const client = new ImClient({
+      fetch: async (r) => (r.url.endsWith('/user/get_self') ? (started.push('record'), await answered) : undefined, service.fetch(r)),
+      pushes: () => ({ subscribe: async (onPush) => (started.push('pushes'), (push = onPush), () => {}) }),
+      openStore: async () => (started.push('store'), store),
+    });
+    await client.initSDK({ platformID: 2, apiAddr: 'http://h/im/api', wsAddr: '', dataDir: '' }, {});
+    const login = client.login('1', 't');
+    await vi.waitFor(() => expect([...started].sort()).toEqual(['pushes', 'record', 'store']));
+    push('new_message', { message: msg(5) });
+    answer();
+    await login;
+    await vi.waitFor(async () => expect(await store.get(conv, 'm5')).toBeDefined());
+  });
+
   it('after a logout sends nothing, so a late call cannot end the next session', async () => {
     const seen: string[] = [];
     const { client, service } = await loggedIn({}, { onUserTokenInvalid: () => seen.push('invalid') });
@@ -116,6 +137,65 @@ describe('ImClient', () => {
     const draft = await client.createTextMessage('hi');
     await expect(client.sendMessage({ message: draft, groupID: 'g1' })).rejects.toMatchObject({ errMsg: 'You are muted in this group' });
     expect((await store.get('sg_g1', draft.clientMsgID!))?.status).toBe(3);
+  });
+
+  describe('the send path', () => {
+    /**
+     * A store that logs each finished write's status and holds the first write until it is let
+     * go (or a while has passed, so that a send waiting for it still ends).
+     */
+    class SlowStore extends MemoryImLocalStore {
+      readonly log: string[] = [];
+      release: () => void = () => {};
+      private held = false;
+      constructor(private readonly failFirst = false) {
+        super();
+      }
+      override async put(messages: readonly Message[]): Promise<void> {
+        if (!this.held) {
+          this.held = true;
+          await new Promise<void>((resolve) => {
+            this.release = resolve;
+            setTimeout(resolve, 100);
+          });
+          if (this.failFirst) throw new Error('disk full');
+        }
+        await super.put(messages);
+        this.log.push(`stored ${messages.map((m) => m.status).join(',')}`);
+      }
+    }
+
+    it.each([
+      ['delivered', 200, 2],
+      ['refused', 403, 3],
+    ])('sends before the echo is stored and stores the %s outcome after it', async (_, status, stored) => {
+      const store = new SlowStore();
+      const routes: Record<string, Handler> = {
+        '/msg/send': (b) => {
+          store.log.push('request');
+          // The echo's write is still under way when the answer comes.
+          store.release();
+          return status === 200 ? ok({ ...(b.message as object), status: 2, seq: 9 }) : { status, json: { errCode: status, detail: 'no' } };
+        },
+      };
+      const { client } = await loggedIn(routes, {}, store);
+      const draft = await client.createTextMessage('hi');
+      const sending = client.sendMessage({ message: draft, userID: '2' });
+      if (status === 200) await expect(sending).resolves.toMatchObject({ status: 2, seq: 9 });
+      else await expect(sending).rejects.toMatchObject({ errCode: status });
+      expect(store.log).toEqual(['request', 'stored 1', `stored ${stored}`]);
+      expect((await store.get(conv, draft.clientMsgID!))?.status).toBe(stored);
+    });
+
+    it('sends even when the echo cannot be stored, and keeps the delivered copy', async () => {
+      const store = new SlowStore(true);
+      const { client } = await loggedIn({ '/msg/send': (b) => ok({ ...(b.message as object), status: 2, seq: 4 }) }, {}, store);
+      const draft = await client.createTextMessage('hi');
+      const sending = client.sendMessage({ message: draft, userID: '2' });
+      store.release();
+      await expect(sending).resolves.toMatchObject({ status: 2 });
+      expect((await store.get(conv, draft.clientMsgID!))?.status).toBe(2);
+    });
   });
 
   it('delivers pushes to the listeners and stores new messages', async () => {

@@ -112,6 +112,8 @@ export class ImClient {
   private token = '';
   private self: UserInfo = {};
   private store: ImLocalStore | null = null;
+  /** The store being opened by a login under way, for the pushes that arrive meanwhile. */
+  private opening: Promise<ImLocalStore> | null = null;
   private unsubscribe: (() => void) | null = null;
   private fileLog: ImFileLog | null = null;
   private readonly fetchFn: (input: Request) => Promise<Response>;
@@ -161,11 +163,20 @@ export class ImClient {
     this.userID = userID;
     this.token = token;
     this.connection.onConnecting?.();
+    // The record, the local store and the push channel are independent waits: all start at once.
+    const self = this.command('/user/get_self');
+    const store = this.store ? Promise.resolve(this.store) : this.deps.openStore(userID);
+    this.opening = store;
+    const subscription = Promise.resolve().then(() => this.deps.pushes().subscribe((type, data) => this.onPush(type, data)));
+    subscription.catch(() => {});
     try {
-      this.self = RecordJson.fromJson<UserInfo>(await this.command('/user/get_self'));
-      this.store ??= await this.deps.openStore(userID);
-      this.unsubscribe = await this.deps.pushes().subscribe((type, data) => this.onPush(type, data));
+      const [record, opened] = await Promise.all([self, store]);
+      this.self = RecordJson.fromJson<UserInfo>(record);
+      this.store ??= opened;
+      this.unsubscribe = await subscription;
     } catch (error) {
+      void subscription.then((stop) => stop(), () => {});
+      void store.then((s) => s !== this.store && s.close(), () => {});
       this.status = LoginStatus.logout;
       this.token = '';
       const e = error instanceof ImError ? error : new ImError(ImErrorCode.network, String(error));
@@ -191,6 +202,7 @@ export class ImClient {
     this.unsubscribe = null;
     this.store?.close();
     this.store = null;
+    this.opening = null;
   }
 
   private async command<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -239,18 +251,26 @@ export class ImClient {
     return this.store;
   }
 
+  /** Runs a push's write on the store, once it is open when a login is still opening it. */
+  private withStore(write: (store: ImLocalStore) => Promise<void>): void {
+    const run = (store: ImLocalStore) => write(store).catch((error: unknown) => console.warn('messaging push not stored', error instanceof Error ? error.message : error));
+    const opening = this.opening;
+    if (this.store) void run(this.store);
+    else void opening?.then((store) => (this.opening === opening ? run(store) : undefined), () => {});
+  }
+
   private onPush(type: string, data: Record<string, unknown>): void {
     try {
       switch (type) {
         case 'new_message': {
           const message = MessageJson.fromJson(data.message);
-          void this.store?.put([message]);
+          this.withStore((store) => store.put([message]));
           this.advanced.onRecvNewMessage?.(message);
           return;
         }
         case 'msg_deleted': {
           const message = MessageJson.fromJson(data.message);
-          void this.store?.remove(conversationIdOf(message), message.clientMsgID ?? '');
+          this.withStore((store) => store.remove(conversationIdOf(message), message.clientMsgID ?? ''));
           this.advanced.onMsgDeleted?.(message);
           return;
         }
@@ -413,22 +433,26 @@ export class ImClient {
   }
 
   /**
-   * Sends to a user or a group. The echo is stored locally; the server's copy
-   * replaces it. Local file paths stay on this device.
+   * Sends to a user or a group. The request leaves first; the echo is stored
+   * locally while it is under way, and the server's copy (or the failed echo)
+   * replaces it once the answer is in. Local file paths stay on this device.
    */
   async sendMessage(args: { message: Message; userID?: string | null; groupID?: string | null; offlinePushInfo?: OfflinePushInfo }): Promise<Message> {
     const store = this.localStore();
     const recvID = args.userID?.trim() ?? '';
     const groupID = args.groupID?.trim() ?? '';
     const local: Message = { ...args.message, recvID, groupID, sessionType: groupID ? 3 : 1, status: MessageStatus.sending };
-    const wire = withoutLocalPaths(local);
-    await store.put([local]);
+    const answer = this.command('/msg/send', { message: withoutLocalPaths(local) });
+    // The echo's write must land before the outcome's, which replaces it.
+    const echo = store.put([local]).catch((error: unknown) => console.warn('message echo not stored', error instanceof Error ? error.message : error));
     try {
-      const sent = MessageJson.fromJson(await this.command('/msg/send', { message: wire }));
+      const sent = MessageJson.fromJson(await answer);
       const kept = restoreLocalPaths(sent, local);
+      await echo;
       await store.put([kept]);
       return kept;
     } catch (error) {
+      await echo;
       await store.put([{ ...local, status: MessageStatus.failed }]);
       throw error;
     }

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Message } from './im_models';
 
 /**
@@ -96,6 +96,20 @@ interface ImDb extends DBSchema {
   meta: { key: string; value: { conversationID: string; reachedStart: boolean } };
 }
 
+/** Index reads by direction, where the browser has them (one request for a page read backwards). */
+interface RecordsIndex {
+  getAllRecords(options: { query?: IDBKeyRange; count?: number; direction?: IDBCursorDirection }): IDBRequest<{ value: StoredMessage }[]>;
+}
+
+const HAS_RECORDS = typeof IDBIndex !== 'undefined' && typeof (IDBIndex.prototype as Partial<RecordsIndex>).getAllRecords === 'function';
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
 export const IM_DB_PREFIX = 'zorvane-im-';
 const DELETE_WAIT_MS = 2000;
 
@@ -144,8 +158,16 @@ export class IdbImLocalStore implements ImLocalStore {
     if (count <= 0) return [];
     const upper: [string, number, number] = before ? [conversationID, sendTime(before), before.seq ?? 0] : [conversationID, Infinity, Infinity];
     const range = IDBKeyRange.bound([conversationID, -Infinity, -Infinity], upper, false, before !== undefined);
-    const index = this.db.transaction('messages').store.index('byTime');
+    if (HAS_RECORDS) {
+      // The newest `count` in one request, newest first.
+      const raw = unwrap(this.db).transaction('messages').objectStore('messages').index('byTime') as unknown as RecordsIndex;
+      const records = await requestResult(raw.getAllRecords({ query: range, count, direction: 'prev' }));
+      const page: Message[] = new Array<Message>(records.length);
+      for (let i = 0; i < records.length; i++) page[records.length - 1 - i] = records[i].value.message;
+      return page;
+    }
     // Step back `count` keys in one move, then read the page forwards in one call.
+    const index = this.db.transaction('messages').store.index('byTime');
     let cursor = await index.openKeyCursor(range, 'prev');
     if (!cursor) return [];
     if (count > 1) cursor = await cursor.advance(count - 1).catch(() => null);
