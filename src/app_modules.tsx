@@ -17,7 +17,7 @@ import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
-import './features/inbox/newchat/chat_test_opener';
+import './features/inbox/presentation/chat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
@@ -105,8 +105,8 @@ registerScreens({
   UpdatePhoneScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_phone_screen'), 'UpdatePhoneScreen'),
   UpdateAccountSuccessScreen: lazyScreen(() => import('./features/auth/presentation/screens/update_account_success_screen'), 'UpdateAccountSuccessScreen'),
   FeedScreen,
-  SingleChatScreen: lazyScreen(() => import('./features/inbox/newchat/chat_screens'), 'SingleChatScreen'),
-  GroupChatScreen: lazyScreen(() => import('./features/inbox/newchat/chat_screens'), 'GroupChatScreen'),
+  SingleChatScreen: lazyScreen(() => import('./features/inbox/presentation/chat/chat_screens'), 'SingleChatScreen'),
+  GroupChatScreen: lazyScreen(() => import('./features/inbox/presentation/chat/chat_screens'), 'GroupChatScreen'),
   SearchScreen: lazyScreen(() => import('./features/feed/presentation/search_screen'), 'SearchScreen'),
   SearchRecentScreen: lazyScreen(() => import('./features/feed/presentation/search_recent_screen'), 'SearchRecentScreen'),
   WatchListScreen: lazyScreen(() => import('./features/meme/presentation/screens/watch_list_screen'), 'WatchListScreen'),

@@ -6,7 +6,7 @@ import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import type { MessagePinItem } from '../../domain/message_pin_service';
 import { MessagePinItem as PinItem } from '../../domain/message_pin_service';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
+import { TranslateStatus } from '../chat/chat_ui_state';
 import { ChatActionIcon } from './chat_action_icons';
 import { MessageOption, MenuDivider } from './edite_message_widget';
 import { MessageAvater, MessageSendName, MessageWidget } from './message_widget';

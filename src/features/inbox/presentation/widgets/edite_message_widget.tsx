@@ -18,7 +18,7 @@ import { conversationProvider } from '../../domain/conversation_notifier';
 import { GroupManagerService } from '../../domain/group_manager_service';
 import { MessagePinItem, MessagePinService } from '../../domain/message_pin_service';
 import { MessageTextService, MessageTranslateService } from '../../domain/message_send_service';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
+import { TranslateStatus } from '../chat/chat_ui_state';
 import { ChatActionIcon, type ChatActionIconName } from './chat_action_icons';
 import { ConversationItem } from './conversation_item';
 import { filterForwardConversations, isCanPin, messageMenuOptions, type MessageMenuOption } from './message_menu_options';

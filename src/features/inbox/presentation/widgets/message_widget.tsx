@@ -6,7 +6,7 @@ import type { Message } from '../../../../core/im/im_models';
 import { authorProfileProvider } from '../../../content/domain/author_provider';
 import { conversationProvider } from '../../domain/conversation_notifier';
 import { MessageTranslateService } from '../../domain/message_send_service';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
+import { TranslateStatus } from '../chat/chat_ui_state';
 import { BubbleType, bubblePath } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
 import { chooseTextLayout, customBubblePadding, groupNoticeText, isSelfMessage, messageTimeText, rowKind, tickState, type TickState } from './message_row_logic';

@@ -1,20 +1,20 @@
-import { MessageTypeService } from '../domain/message_send_service';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
-import { MemeModel } from '../../meme/data/models/meme_model';
-import { MemeDetailParams } from '../../meme/domain/meme_detail_provider';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import { MessageTypeService } from '../../domain/message_send_service';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
+import { MemeModel } from '../../../meme/data/models/meme_model';
+import { MemeDetailParams } from '../../../meme/domain/meme_detail_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatStateNotifier, SingleChatStateNotifier } from './chat_ui_state';
-import { EMPTY_SUPPORT_USER, GroupManagerService, SupportRepository, readSupportList, type SupportUser } from './chat_services';
+import { EMPTY_SUPPORT_USER, GroupManagerService, SupportRepository, readSupportList, type SupportUser } from '../../domain/chat_services';
 import { decideHolderGate } from './chat_utils';
-import { imClientProvider } from '../../../core/im/im_providers';
-import type { Message } from '../../../core/im/im_models';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { userErrorText } from '../../../core/utils/user_error';
-import { GroupManagerService as GroupRoles } from '../domain/group_manager_service';
-import { MessagePinItem, MessagePinService, messagePinShowCaheProvider, type MessagePin } from '../domain/message_pin_service';
-import { undoToast } from '../presentation/until/undo_toast';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import type { Message } from '../../../../core/im/im_models';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../../core/utils/user_error';
+import { GroupManagerService as GroupRoles } from '../../domain/group_manager_service';
+import { MessagePinItem, MessagePinService, messagePinShowCaheProvider, type MessagePin } from '../../domain/message_pin_service';
+import { undoToast } from '../until/undo_toast';
 
 const withTimeout = <T>(work: Promise<T>, ms: number): Promise<T> =>
   Promise.race([work, new Promise<T>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms))]);

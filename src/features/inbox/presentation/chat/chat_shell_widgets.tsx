@@ -1,6 +1,6 @@
-import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import type { ConversationInfo } from '../../../core/im/im_models';
-import { ConversationAvater } from '../presentation/widgets/conversation_widgets';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { ConversationInfo } from '../../../../core/im/im_models';
+import { ConversationAvater } from '../widgets/conversation_widgets';
 import styles from './chat_screen.module.css';
 
 /** The unread badge's text: the count, "999+" from 1000 on, nothing for none. */
