@@ -114,7 +114,7 @@ registerScreens({
   GroupManagementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_management_screen'), 'GroupManagementScreen'),
   GroupAnnouncementScreen: lazyScreen(() => import('./features/inbox/presentation/screens/group_announcement_screen'), 'GroupAnnouncementScreen'),
   MessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'MessageGalleryPreview'),
-  CutomMessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'CutomMessageGalleryPreview'),
+  CustomMessageGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/message_gallery_preview'), 'CustomMessageGalleryPreview'),
   ChatGalleryPreview: lazyScreen(() => import('./features/inbox/presentation/screens/chat_gallery'), 'ChatGalleryPreview'),
   ChatMemeDetailPreview: lazyScreen(() => import('./features/inbox/presentation/screens/chat_memes'), 'ChatMemeDetailPreview'),
   ImageDetailScreen: lazyScreen(() => import('./features/content/presentation/screens/image_detail_screen'), 'ImageDetailScreen'),
@@ -265,7 +265,7 @@ addMembersSeam.fill({
 
 // The chat media viewer's forward arrow opens the chats' forward picker, loaded with its first opening.
 chatForwardSeam.fill({
-  open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edite_message_widget')).showForwardPicker(navigator, message, conversationId),
+  open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edit_message_widget')).showForwardPicker(navigator, message, conversationId),
 });
 
 // The live audience list loads when a counter is first tapped.

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
-import { MessagePinShowCaheClass } from './message_pin_service';
+import { MessagePinShowCacheClass } from './message_pin_service';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { Env } from '../../../core/config/env_config';
 import { imClientProvider, deleteLocalMessageStores } from '../../../core/im/im_providers';
@@ -135,7 +135,7 @@ async function batchedVerdicts(ref: Pick<Ref, 'read'>, records: readonly Convers
   return async (r, groupId) => judged.get(groupId) ?? collectionVerdict(r, groupId);
 }
 
-export const ConversationUntil = {
+export const ConversationUtils = {
   /** The record when it may be shown, null when not. */
   async handleGroupConversation(
     record: ConversationInfo,
@@ -234,14 +234,14 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   }
 
   async handleGroupConversation(record: ConversationInfo, verdict: VerdictOf = collectionVerdict): Promise<void> {
-    const passed = await ConversationUntil.handleGroupConversation(record, this.ref, verdict);
+    const passed = await ConversationUtils.handleGroupConversation(record, this.ref, verdict);
     if (passed && this.mounted) await this.updateConversation([passed]);
   }
 
   async isCleanConversation(record: ConversationInfo): Promise<boolean> {
     if (!('userID' in record)) return false;
     if (record.conversationType !== ConversationType.group) return true;
-    return (await ConversationUntil.handleGroupConversation(record, this.ref)) !== null;
+    return (await ConversationUtils.handleGroupConversation(record, this.ref)) !== null;
   }
 
   async getTotalUnreadMsgCount(): Promise<void> {
@@ -411,7 +411,7 @@ export async function clearOpenIMCache(prefs: PreferenceStore): Promise<void> {
   await util.clearDirtyData();
   await util.clearCleanData();
   await MessagePositionCache.clearAll(prefs);
-  await MessagePinShowCaheClass.clearAll(prefs);
+  await MessagePinShowCacheClass.clearAll(prefs);
   try {
     await deleteLocalMessageStores();
   } catch (error) {

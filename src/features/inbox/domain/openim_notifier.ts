@@ -189,7 +189,7 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
     await this.client.logout();
   }
 
-  async chekcIsConnected(): Promise<boolean> {
+  async checkIsConnected(): Promise<boolean> {
     const status = this.state.status;
     if (status === IMSdkStatus.initial || status === IMSdkStatus.connectFailed) void this.init({ isForce: true });
     return status === IMSdkStatus.connected;

@@ -20,11 +20,11 @@ export class SearchMessageStoreClass {
   currentItem: SendCustomMessageModel | null = null;
 
   async searchGalleryMessages(ref: Pick<Ref, 'read'>, conversationID: string, current: SendCustomMessageModel | null): Promise<void> {
-    if (await ref.read(openIMProvider.notifier).chekcIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'gallery');
+    if (await ref.read(openIMProvider.notifier).checkIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'gallery');
   }
 
   async searchFileImageMessages(ref: Pick<Ref, 'read'>, conversationID: string, current: SendCustomMessageModel | null): Promise<void> {
-    if (await ref.read(openIMProvider.notifier).chekcIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'fileImage');
+    if (await ref.read(openIMProvider.notifier).checkIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'fileImage');
   }
 
   async searchCustomMsgs(ref: Pick<Ref, 'read'>, conversationID: string, current: SendCustomMessageModel | null, kind: MediaSearchKind): Promise<void> {

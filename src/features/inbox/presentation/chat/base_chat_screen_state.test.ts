@@ -11,7 +11,7 @@ import { ChatStateNotifier } from './chat_ui_state';
 import { eventBus } from '../../../../core/services/event_bus';
 import { ProviderContainer } from '../../../../core/state';
 import { chatFileProvider } from '../../domain/chat_file_state';
-import { ChatFileTpe, fileItemFor } from '../../domain/chat_file_items';
+import { ChatFileType, fileItemFor } from '../../domain/chat_file_items';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 
 const ME = 'me';
@@ -46,7 +46,7 @@ function fakeClient(overrides: Record<string, unknown> = {}) {
 
 function harness(opts: { conversation?: ConversationInfo; client?: ReturnType<typeof fakeClient>; view?: Partial<ChatListView>; provided?: [unknown, unknown][] } = {}) {
   const client = opts.client ?? fakeClient();
-  const session = { chekcIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
+  const session = { checkIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
   const values = new Map<unknown, unknown>([
     [imClientProvider, client],
     [openIMProvider.notifier, session],
@@ -278,7 +278,7 @@ describe('sending', () => {
 });
 
 describe('sending what the attachment sheet stored', () => {
-  const stored = (kind: ChatFileTpe) => {
+  const stored = (kind: ChatFileType) => {
     const container = new ProviderContainer();
     const files = container.read(chatFileProvider.notifier);
     const { item } = fileItemFor({ source: 'files', file: { path: 'documents/chat_files/picked/u1/notes.pdf', name: 'notes.pdf', size: 45 }, width: 0, height: 0 });
@@ -287,7 +287,7 @@ describe('sending what the attachment sheet stored', () => {
   };
 
   it('sends the items under their wire keys, so the local path and mime type survive, and clears the sheet', async () => {
-    const { files } = stored(ChatFileTpe.fileFile);
+    const { files } = stored(ChatFileType.fileFile);
     const { state, client } = harness({ provided: [[chatFileProvider.notifier, files]] });
     state.sendCustomMessage();
     expect(files.state.selectedFile).toEqual([]);
@@ -298,7 +298,7 @@ describe('sending what the attachment sheet stored', () => {
   });
 
   it('a stored kind with no message form sends nothing but still clears', async () => {
-    const { files } = stored(ChatFileTpe.file);
+    const { files } = stored(ChatFileType.file);
     const { state, client } = harness({ provided: [[chatFileProvider.notifier, files]] });
     state.sendCustomMessage();
     await new Promise((r) => setTimeout(r, 0));
@@ -314,7 +314,7 @@ describe('attachment replies from the reply bar', () => {
   it('a file reply echoes [quoted, inner] and, when the upload gives no address, marks it failed', async () => {
     const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
     const { state, client } = harness();
-    state.sendReplyCustomMessage({ message: quoted, items: [pdf], kind: ChatFileTpe.fileFile });
+    state.sendReplyCustomMessage({ message: quoted, items: [pdf], kind: ChatFileType.fileFile });
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Send failed: File upload failed'));
     const reply = client.createCustomMessage.mock.calls.map((c) => c[0]);
     expect(reply.map((e) => e.extension)).toEqual(['replyFileFile', 'replyFileFile']);
@@ -328,7 +328,7 @@ describe('attachment replies from the reply bar', () => {
   it('a meme reply needs no upload and is sent at once', async () => {
     const { state, client } = harness();
     const post = { ...pdf, id: 'post1', url: 'https://cdn.test/p.jpg', localPath: '' };
-    state.sendReplyCustomMessage({ message: quoted, items: [post], kind: ChatFileTpe.meme });
+    state.sendReplyCustomMessage({ message: quoted, items: [post], kind: ChatFileType.meme });
     await vi.waitFor(() => expect(client.sendMessage).toHaveBeenCalledOnce());
     expect(client.createCustomMessage.mock.calls.map((c) => c[0].extension)).toEqual(['replyMeme', 'replyMeme']);
   });

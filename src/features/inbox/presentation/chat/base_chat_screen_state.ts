@@ -18,7 +18,7 @@ import { groupInfoProvider } from '../../domain/group_info_service';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import { blockProvider } from '../../../auth/domain/block_provider';
 import { CustomKind, MessagePosition, SendCustomMessageModel } from '../../data/im_payloads';
-import { ChatFileTpe, chatFileProvider } from '../../domain/chat_file_state';
+import { ChatFileType, chatFileProvider } from '../../domain/chat_file_state';
 import { createFileMessageURL } from '../../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
@@ -197,7 +197,7 @@ export abstract class BaseChatScreenState {
   }
 
   async checkChatServiceConnected(): Promise<boolean> {
-    return this.deps.ref.read(openIMProvider.notifier).chekcIsConnected();
+    return this.deps.ref.read(openIMProvider.notifier).checkIsConnected();
   }
 
   /** A chat opened while the session connects loads once it is up; false when it does not come up in time. */
@@ -335,7 +335,7 @@ export abstract class BaseChatScreenState {
 
   /** An attachment reply from the reply bar's sheet, by the kind of its items. */
   sendReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
-    if (kind === ChatFileTpe.meme) {
+    if (kind === ChatFileType.meme) {
       void this.replyCustomMessage(CustomKind.replyMeme[1], CustomKind.replyMeme[0], items, message, false);
       return;
     }
@@ -379,7 +379,7 @@ export abstract class BaseChatScreenState {
 
   /** A forward with an attachment comment: the forwarded copy first, then the comment. */
   forwardReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
-    if (kind === ChatFileTpe.meme) {
+    if (kind === ChatFileType.meme) {
       void this.sendForwardMessage(message).then(() => this.sendMemeMessage(items));
       return;
     }
@@ -1303,13 +1303,13 @@ export abstract class BaseChatScreenState {
     const items = [...selectedFile];
     if (items.length === 0) return;
     const upload = (i: SendCustomMessageModel) => createFileMessageURL(i, this.deps.ref);
-    const byKind: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
-      [ChatFileTpe.gallery]: CustomKind.gallery,
-      [ChatFileTpe.fileImage]: CustomKind.fileImage,
-      [ChatFileTpe.fileFile]: CustomKind.fileFile,
-      [ChatFileTpe.fileVideo]: CustomKind.fileVideo,
+    const byKind: Partial<Record<ChatFileType, readonly [string, string]>> = {
+      [ChatFileType.gallery]: CustomKind.gallery,
+      [ChatFileType.fileImage]: CustomKind.fileImage,
+      [ChatFileType.fileFile]: CustomKind.fileFile,
+      [ChatFileType.fileVideo]: CustomKind.fileVideo,
     };
-    if (kind === ChatFileTpe.meme) void this.sendMemeMessage(items);
+    if (kind === ChatFileType.meme) void this.sendMemeMessage(items);
     else if (kind !== null && byKind[kind]) {
       const [tag, description] = byKind[kind];
       void this.sendCustomFileMessage(items, description, tag, upload);
@@ -1434,21 +1434,21 @@ function readMessage(v: unknown): Message | null {
 export interface ReplyCustomPayload {
   readonly message: Message;
   readonly items: readonly SendCustomMessageModel[];
-  readonly kind: ChatFileTpe;
+  readonly kind: ChatFileType;
 }
 
-const REPLY_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
-  [ChatFileTpe.gallery]: CustomKind.replyGallery,
-  [ChatFileTpe.fileImage]: CustomKind.replyFileImage,
-  [ChatFileTpe.fileFile]: CustomKind.replyFileFile,
-  [ChatFileTpe.fileVideo]: CustomKind.replyFileVideo,
+const REPLY_TAGS: Partial<Record<ChatFileType, readonly [string, string]>> = {
+  [ChatFileType.gallery]: CustomKind.replyGallery,
+  [ChatFileType.fileImage]: CustomKind.replyFileImage,
+  [ChatFileType.fileFile]: CustomKind.replyFileFile,
+  [ChatFileType.fileVideo]: CustomKind.replyFileVideo,
 };
 
-const FORWARD_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
-  [ChatFileTpe.gallery]: CustomKind.forwardReplyGallery,
-  [ChatFileTpe.fileImage]: CustomKind.forwardReplyFileImage,
-  [ChatFileTpe.fileFile]: CustomKind.forwardReplyFileFile,
-  [ChatFileTpe.fileVideo]: CustomKind.forwardReplyFileVideo,
+const FORWARD_TAGS: Partial<Record<ChatFileType, readonly [string, string]>> = {
+  [ChatFileType.gallery]: CustomKind.forwardReplyGallery,
+  [ChatFileType.fileImage]: CustomKind.forwardReplyFileImage,
+  [ChatFileType.fileFile]: CustomKind.forwardReplyFileFile,
+  [ChatFileType.fileVideo]: CustomKind.forwardReplyFileVideo,
 };
 
 function readReplyCustom(v: unknown): ReplyCustomPayload | null {
@@ -1457,7 +1457,7 @@ function readReplyCustom(v: unknown): ReplyCustomPayload | null {
   const message = readMessage(p.message);
   if (!message || !Array.isArray(p.items) || typeof p.kind !== 'number') return null;
   try {
-    return { message, items: p.items.map((i) => SendCustomMessageModel.fromJson(i)), kind: p.kind as ChatFileTpe };
+    return { message, items: p.items.map((i) => SendCustomMessageModel.fromJson(i)), kind: p.kind as ChatFileType };
   } catch {
     return null;
   }

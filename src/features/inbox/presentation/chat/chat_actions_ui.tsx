@@ -14,9 +14,9 @@ import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_rep
 import { chatAccessSheet } from '../../../meme/domain/chat_access_sheet';
 import type { MemeModel } from '../../../meme/data/models/meme_model';
 import { GroupMembersManager } from '../group_members_manager';
-import { showEditeMessageOptions } from '../until/message_until';
+import { showEditMessageOptions } from '../utils/message_utils';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../widgets/chat_panels';
-import type { MessageMenuContext } from '../widgets/edite_message_widget';
+import type { MessageMenuContext } from '../widgets/edit_message_widget';
 import { ReplyMessageInput } from '../widgets/reply_message_input';
 import type { BaseChatScreenState } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
@@ -191,7 +191,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
     return {
       onLongPressMessage(message: Message, row: HTMLElement) {
         const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
-        showEditeMessageOptions({
+        showEditMessageOptions({
           ctx: menuCtx(),
           row: row.getBoundingClientRect(),
           content: content.getBoundingClientRect(),

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import type { Message } from '../../../../core/im/im_models';
 import { dayLabel, type MessageItem } from '../../domain/message_data_service';
-import { ConversationAvater, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
+import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
 import { ChatTime, MessageWidget, TypingIndicator } from '../widgets/message_widget';
 import { estimateRowHeight } from '../widgets/message_row_logic';
 import { ScreenUtils } from '../../../../core/utils/screen_utils';
@@ -16,7 +16,7 @@ import styles from './chat_screen.module.css';
 import { isSingleChatState, useChatActions, useRowLongPress } from './chat_actions_ui';
 import { useContainer } from '../../../../core/state';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { opoenFileBottomSheet } from '../screens/chat_bottom_sheet';
+import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
 import { GroupChatScreenState } from './chat_screen_states';
 import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../widgets/chat_panels';
 import { ChatActionIcon } from '../widgets/chat_action_icons';
@@ -437,7 +437,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
     );
   }
   if (ui.isLoading) return null;
-  const openSheet = () => void opoenFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
+  const openSheet = () => void openFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
   const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} onPlus={openSheet} />;
   let body: ReactNode;
   if (ui.isGroupChat) {
@@ -572,7 +572,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
 export function ConversationTitle({ ui, onTap }: { readonly ui: ChatUIState; readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.title} onClick={onTap} data-testid="chat-title">
-      <ConversationAvater conversation={ui.conversation} size={36} />
+      <ConversationAvatar conversation={ui.conversation} size={36} />
       <ConversationName conversation={ui.conversation} className={styles.titleName} />
     </button>
   );

@@ -9,7 +9,7 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import { pickBrowserFiles } from '../../../../platform/photo_library';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { prepareFilePick } from '../../domain/chat_file_pick';
-import { ChatFileTpe, chatFileProvider, chatPhotoProvider, mediaProbeProvider } from '../../domain/chat_file_state';
+import { ChatFileType, chatFileProvider, chatPhotoProvider, mediaProbeProvider } from '../../domain/chat_file_state';
 import styles from '../widgets/chat_attachments.module.css';
 import { ChatGallery } from './chat_gallery';
 import { ChatMemes } from './chat_memes';
@@ -20,7 +20,7 @@ type Reader = Pick<ProviderContainer, 'read'>;
  * The give-up question of the pickers. Giving up empties the selection and
  * closes the sheet beneath the dialog with true.
  */
-export async function onCancelChooseFIle(l10n: AppLocalizations, ref: Reader, closeBeneath: (result: boolean) => void): Promise<boolean> {
+export async function onCancelChooseFile(l10n: AppLocalizations, ref: Reader, closeBeneath: (result: boolean) => void): Promise<boolean> {
   await AlertUtils.showAlert<boolean>(l10n.chatGalleryGiveUpContent, l10n.chatGalleryGiveUpTitle, {
     actions: [
       { text: l10n.cancel, color: '#007bfa', bold: true, onPressed: (close) => close(false) },
@@ -45,7 +45,7 @@ export async function onCancelChooseFIle(l10n: AppLocalizations, ref: Reader, cl
  * Opens the attachment sheet; resolves once it has closed and, when it was
  * closed holding items, `onSend` has been called.
  */
-export async function opoenFileBottomSheet(navigator: Navigator, onSend: () => void | Promise<void>, ref: Reader, options: { isSupport?: boolean } = {}): Promise<void> {
+export async function openFileBottomSheet(navigator: Navigator, onSend: () => void | Promise<void>, ref: Reader, options: { isSupport?: boolean } = {}): Promise<void> {
   ref.read(chatFileProvider.notifier).clear();
   ref.read(chatPhotoProvider.notifier).init();
   await navigator.pushPage(() => <AttachmentSheetPage isSupport={options.isSupport ?? false} />, { kind: 'fade', opaque: false, barrierDismissible: false });
@@ -67,7 +67,7 @@ export function PickerSheetPage({ children, top, testId }: { readonly children: 
     navigator.removePage(page.key, result);
   };
   const requestClose = () => {
-    if (container.read(chatFileProvider.notifier).hasData) void onCancelChooseFIle(l10n, container, close);
+    if (container.read(chatFileProvider.notifier).hasData) void onCancelChooseFile(l10n, container, close);
     else close();
   };
   const requestRef = useRef(requestClose);
@@ -96,20 +96,20 @@ function AttachmentSheetPage({ isSupport }: { readonly isSupport: boolean }) {
 }
 
 const TAB_ICONS: Record<number, ReactNode> = {
-  [ChatFileTpe.meme]: (
+  [ChatFileType.meme]: (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
       <circle cx="12" cy="12" r="9" />
       <path d="M8.5 14.5c1.8 2 5.2 2 7 0M9 9.5h.01M15 9.5h.01" strokeLinecap="round" />
     </svg>
   ),
-  [ChatFileTpe.gallery]: (
+  [ChatFileType.gallery]: (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
       <rect x="3" y="4" width="18" height="16" rx="3" />
       <circle cx="9" cy="10" r="1.8" />
       <path d="M4 18l5-5 4 4 3-3 4 4" />
     </svg>
   ),
-  [ChatFileTpe.file]: (
+  [ChatFileType.file]: (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
       <path d="M6 3h8l5 5v13H6z" />
       <path d="M14 3v5h5" />
@@ -123,22 +123,22 @@ export function ChatBottomSheet({ isSupport, close }: { readonly isSupport: bool
   const container = useContainer();
   const state = useWatch(chatFileProvider);
   useEffect(() => {
-    if (isSupport && state.activeType === ChatFileTpe.meme) container.read(chatFileProvider.notifier).toggleActiveType(ChatFileTpe.gallery);
+    if (isSupport && state.activeType === ChatFileType.meme) container.read(chatFileProvider.notifier).toggleActiveType(ChatFileType.gallery);
   }, [isSupport, state.activeType, container]);
-  const shown = isSupport ? ChatFileTpe.gallery : state.activeType;
+  const shown = isSupport ? ChatFileType.gallery : state.activeType;
   const tabs = isSupport
-    ? [{ type: ChatFileTpe.gallery, label: l10n.chatFileScreenTabGallery }]
+    ? [{ type: ChatFileType.gallery, label: l10n.chatFileScreenTabGallery }]
     : [
-        { type: ChatFileTpe.meme, label: l10n.chatFileScreenTabMemes },
-        { type: ChatFileTpe.gallery, label: l10n.chatFileScreenTabGallery },
-        { type: ChatFileTpe.file, label: l10n.chatFileScreenTabFiles },
+        { type: ChatFileType.meme, label: l10n.chatFileScreenTabMemes },
+        { type: ChatFileType.gallery, label: l10n.chatFileScreenTabGallery },
+        { type: ChatFileType.file, label: l10n.chatFileScreenTabFiles },
       ];
   return (
     <>
       <div className={styles.page}>
-        {shown === ChatFileTpe.meme && <ChatMemes closeSheet={close} />}
-        {shown === ChatFileTpe.gallery && <ChatGallery closeSheet={close} />}
-        {shown === ChatFileTpe.file && <ChatFile closeSheet={close} />}
+        {shown === ChatFileType.meme && <ChatMemes closeSheet={close} />}
+        {shown === ChatFileType.gallery && <ChatGallery closeSheet={close} />}
+        {shown === ChatFileType.file && <ChatFile closeSheet={close} />}
       </div>
       {state.isShowTabBar && (
         <nav className={styles.tabBar} data-testid="attachment-tabs">
@@ -220,8 +220,8 @@ export function ChatFile({ closeSheet }: { readonly closeSheet: (result?: boolea
         <span className={styles.title}>{l10n.chatFileScreenTabFiles}</span>
       </div>
       <div className={styles.card}>
-        <FileOption icon={TAB_ICONS[ChatFileTpe.gallery]} label={l10n.chooseFromGallery} onTap={() => void pick('gallery')} divider />
-        <FileOption icon={TAB_ICONS[ChatFileTpe.file]} label={l10n.chooseFromFiles} onTap={() => void pick('files')} divider={false} />
+        <FileOption icon={TAB_ICONS[ChatFileType.gallery]} label={l10n.chooseFromGallery} onTap={() => void pick('gallery')} divider />
+        <FileOption icon={TAB_ICONS[ChatFileType.file]} label={l10n.chooseFromFiles} onTap={() => void pick('files')} divider={false} />
       </div>
     </>
   );

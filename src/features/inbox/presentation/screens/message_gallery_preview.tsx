@@ -237,7 +237,7 @@ export function MessageGalleryPreview({ conversationId }: { readonly conversatio
 }
 
 /** The simple viewer over the attachment list of the custom-message state, with the shown item's caption. */
-export function CutomMessageGalleryPreview() {
+export function CustomMessageGalleryPreview() {
   const navigator = useNavigator();
   const state = useWatch(customMessageProvider);
   const notifier = useRead(customMessageProvider.notifier);

@@ -5,11 +5,11 @@ import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
-import { showChatOptionsAt } from '../until/message_until';
-import { MenuDivider, MessageOption } from './edite_message_widget';
+import { showChatOptionsAt } from '../utils/message_utils';
+import { MenuDivider, MessageOption } from './edit_message_widget';
 import { conversationProvider } from '../../domain/conversation_notifier';
 import { conversationSummary, conversationTime } from './conversation_summary';
-import { ConversationAvater, ConversationName } from './conversation_widgets';
+import { ConversationAvatar, ConversationName } from './conversation_widgets';
 import styles from '../inbox.module.css';
 
 /** The conversation's latest message, or none when it has none or it cannot be read. */
@@ -61,7 +61,7 @@ export function ConversationItem({ conversation, inInbox = false }: { readonly c
       data-testid="conversation-row"
       data-pinned={conversation.isPinned ? 'true' : 'false'}
     >
-      <ConversationAvater conversation={conversation} size={64} />
+      <ConversationAvatar conversation={conversation} size={64} />
       <div className={`${styles.conversationMain} ${inInbox ? styles.conversationHairline : ''}`}>
         <div className={styles.conversationTop}>
           <ConversationName conversation={conversation} className={styles.conversationName} />

@@ -22,7 +22,7 @@ export function OpenConnectingWidget() {
 }
 
 /** A conversation's avatar, remembered locally. */
-export function ConversationAvater({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
+export function ConversationAvatar({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
   const prefs = useWatch(sharedPreferencesProvider);
   const url = ConversationAvatarUtil.avatar(prefs, conversation);
   return <AppImage url={url} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;

@@ -10,7 +10,7 @@ import { IMUtils } from '../../domain/im_utils';
 import { formatMsgTime } from '../../domain/message_display_functions';
 import { SearchMessageStore } from '../../domain/search_message_store';
 import { handleCustomMsg, type SendCustomMessageModel } from '../../data/im_payloads';
-import { CustomMessagImage } from './chat_image_views';
+import { CustomMessageImage } from './chat_image_views';
 import { CustomMessageFile, CustomMessageFileImage, CustomMessageFileVideo } from './chat_file_views';
 import { absoluteUrl, openAppFile } from './chat_file_opener';
 import { CustomReply } from './chat_quote_views';
@@ -209,10 +209,10 @@ function CustomMessageBody({ isSelf, message, inOptionMenu, conversationID, reor
   const common = { isSelf, status, message };
   switch (tag) {
     case 'meme':
-      return <CustomMessagImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleLinkPress} />;
+      return <CustomMessageImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleLinkPress} />;
     case 'gallery':
     case 'forwardReplyGallery':
-      return <CustomMessagImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleGalleryPress} />;
+      return <CustomMessageImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleGalleryPress} />;
     case 'fileImage':
     case 'forwardReplyFileImage':
       return <CustomMessageFileImage {...common} items={items} onTap={handleFileImagePress} />;

@@ -45,7 +45,7 @@ function usePrivateAuthor(imUserID: string | undefined): { name: string; avatar:
   return author;
 }
 
-export function PrivateChatAvater({ imUserID, size }: { readonly imUserID: string; readonly size: number }) {
+export function PrivateChatAvatar({ imUserID, size }: { readonly imUserID: string; readonly size: number }) {
   const { avatar } = usePrivateAuthor(imUserID);
   return <AppImage url={avatar} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
 }
@@ -56,9 +56,9 @@ export function PrivateChatName({ imUserID, className }: { readonly imUserID: st
 }
 
 /** The sender's avatar as the service stamped it; resolved from the sender id when the message has none. */
-export function MessageAvater({ message, size }: { readonly message: Message; readonly size: number }) {
+export function MessageAvatar({ message, size }: { readonly message: Message; readonly size: number }) {
   if (message.senderFaceUrl) return <AppImage url={message.senderFaceUrl} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
-  return <PrivateChatAvater imUserID={message.sendID ?? ''} size={size} />;
+  return <PrivateChatAvatar imUserID={message.sendID ?? ''} size={size} />;
 }
 
 export function MessageSendName({ message, className }: { readonly message: Message; readonly className?: string }) {
@@ -266,7 +266,7 @@ function ForwardedHeader({ source, children }: { readonly source: Message; reado
     <div className={rich.forwarded} data-testid="forwarded-header">
       <span className={rich.forwardedTitle}>{l10n.forwardedFrom}</span>
       <span className={rich.forwardedFrom}>
-        <MessageAvater message={source} size={16} />
+        <MessageAvatar message={source} size={16} />
         <MessageSendName message={source} />
       </span>
       {children}
@@ -349,7 +349,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
       <div className={`${styles.row} ${isSelf && !inOptionMenu ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
         {!isSelf && !inOptionMenu && (
           <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
-            <MessageAvater message={message} size={32} />
+            <MessageAvatar message={message} size={32} />
           </button>
         )}
         <div className={styles.content}>

@@ -56,7 +56,7 @@ export function MenuDivider() {
 const copyOf = (m: Message): Message => MessageJson.fromJson(MessageJson.toJson(m));
 
 /** The long-press menu's content: the pressed message and its options. */
-export function EditeMessageWidget({ message, width, isSelf, isTranslated, ctx }: { readonly message: Message; readonly width: number; readonly isSelf: boolean; readonly isTranslated: boolean; readonly ctx: MessageMenuContext }) {
+export function EditMessageWidget({ message, width, isSelf, isTranslated, ctx }: { readonly message: Message; readonly width: number; readonly isSelf: boolean; readonly isTranslated: boolean; readonly ctx: MessageMenuContext }) {
   const l10n = useAppLocalizations();
   const conversations = useWatch(conversationProvider).conversations;
   const [msg] = useState(() => copyOf(message));
