@@ -9,9 +9,10 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/pref
 import { collectionDetailProvider } from '../../collection/domain/collection_provider';
 import { CollectionModel, emptyCollection } from '../../feed/data/models/collection_model';
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
-import { collectionVerdict, conversationProvider, ConversationUtils, mergeConversations, clearOpenIMCache, type CollectionVerdict } from './conversation_notifier';
-import { IMSdkStatus, openIMProvider } from './openim_notifier';
+import { collectionVerdict, ConversationUtils, mergeConversations, clearOpenIMCache, type CollectionVerdict } from './conversation_notifier';
+import { IMSdkStatus } from './openim_notifier';
 import { MessagePositionCache } from './message_position_cache';
+import { conversationProvider, openIMProvider } from './messaging_providers';
 
 const c = (id: string, time?: number, extra: Partial<ConversationInfo> = {}): ConversationInfo => ({
   conversationID: id,

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type Ref } from '../../../core/state';
+import { Notifier, type Ref } from '../../../core/state';
 import { MessagePinShowCacheClass } from './message_pin_service';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { Env } from '../../../core/config/env_config';
@@ -15,7 +15,7 @@ import type { UpdateTokensResponse } from '../data/im_payloads';
 import { ConversationAvatarUtil, ConversationNameUtil } from './conversation_caches';
 import { groupInfoProvider } from './group_info_service';
 import { MessagePositionCache } from './message_position_cache';
-import { openIMProvider, IM_ADMIN } from './openim_notifier';
+import { IM_ADMIN } from './im_accounts';
 import { imL10n } from './im_l10n';
 
 export interface ConversationState {
@@ -167,7 +167,11 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   private fetching = false;
   private opening = false;
 
-  constructor(private readonly ref: Ref) {
+  /** `whenSessionConnected` waits for the messaging session, starting it when it is down. */
+  constructor(
+    private readonly ref: Ref,
+    private readonly whenSessionConnected: () => Promise<boolean>,
+  ) {
     super(initialConversationState);
   }
 
@@ -301,7 +305,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
 
   /** Waits for the messaging session; when it does not come up the user is told so. */
   private async sessionReady(): Promise<boolean> {
-    if (await this.ref.read(openIMProvider.notifier).whenConnected()) return true;
+    if (await this.whenSessionConnected()) return true;
     const l10n = imL10n(this.ref);
     if (this.mounted && l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
     return false;
@@ -392,10 +396,6 @@ export class ConversationNotifier extends Notifier<ConversationState> {
     }
   }
 }
-
-export const conversationProvider = notifierProvider<ConversationNotifier, ConversationState>((ref) => new ConversationNotifier(ref), {
-  name: 'conversationProvider',
-});
 
 /**
  * Empties every messaging cache of this device: the id maps, the name and

@@ -2,7 +2,7 @@ import type { Ref } from '../../../core/state';
 import { imClientProvider } from '../../../core/im/im_providers';
 import { MessageType, type Message } from '../../../core/im/im_models';
 import { handleCustomMessageList, handleCustomMsg, type SendCustomMessageModel } from '../data/im_payloads';
-import { openIMProvider } from './openim_notifier';
+import { openIMProvider } from './messaging_providers';
 
 export type MediaSearchKind = 'gallery' | 'fileImage';
 

@@ -13,8 +13,6 @@ import type { Navigator } from '../../../../navigation/navigator';
 import type { ConversationInfo } from '../../../../core/im/im_models';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/domain/auth_provider';
-import { conversationProvider } from '../../../inbox/domain/conversation_notifier';
-import { openIMProvider } from '../../../inbox/domain/openim_notifier';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
 import { buildShareCard, filterConversations, handleSharePost, shareLink, telegramShareUrl, xShareUrl } from './share_search_logic';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
@@ -23,6 +21,7 @@ import systemIcon from '../../../../assets/icons/share_system.svg';
 import telegramIcon from '../../../../assets/icons/share_telegram.svg';
 import xIcon from '../../../../assets/icons/share_x.svg';
 import styles from './share_search.module.css';
+import { conversationProvider, openIMProvider } from '../../../inbox/domain/messaging_providers';
 
 const MAX_MESSAGE = 200;
 

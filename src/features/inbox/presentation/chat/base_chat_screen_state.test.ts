@@ -3,7 +3,6 @@ import { imClientProvider } from '../../../../core/im/im_providers';
 import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { openIMProvider } from '../../domain/openim_notifier';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { SendCustomMessageModel } from '../../data/im_payloads';
 import { BaseChatScreenState, type ChatListView } from './base_chat_screen_state';
@@ -13,6 +12,7 @@ import { ProviderContainer } from '../../../../core/state';
 import { chatFileProvider } from '../../domain/chat_file_state';
 import { ChatFileType, fileItemFor } from '../../domain/chat_file_items';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
+import { openIMProvider } from '../../domain/messaging_providers';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -462,7 +462,7 @@ describe('search and clearing', () => {
       throw new Error('refused');
     });
     const read = (state as unknown as { deps: { ref: { read: (p: unknown) => unknown } } }).deps.ref.read;
-    const { conversationProvider } = await import('../../domain/conversation_notifier');
+    const { conversationProvider } = await import('../../domain/messaging_providers');
     (state as unknown as { deps: { ref: { read: (p: unknown) => unknown } } }).deps.ref.read = (p) => (p === conversationProvider.notifier ? { deleteConversation } : read(p));
     await state.clearLocalAndServerMessages();
     expect(success).not.toHaveBeenCalled();

@@ -11,8 +11,7 @@ import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { MessageDataService } from '../../domain/message_data_service';
 import { MessagePositionCache } from '../../domain/message_position_cache';
 import { MessageSendService, MessageTextService } from '../../domain/message_send_service';
-import { IMSdkStatus, openIMProvider } from '../../domain/openim_notifier';
-import { conversationProvider } from '../../domain/conversation_notifier';
+import { IMSdkStatus } from '../../domain/openim_notifier';
 import { FriendManagerService, MessageGroupDataService } from '../../domain/group_info_service';
 import { groupInfoProvider } from '../../domain/group_info_service';
 import { authProvider } from '../../../auth/domain/auth_provider';
@@ -23,6 +22,7 @@ import { createFileMessageURL } from '../../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
 import { GroupManagerService } from '../../domain/chat_services';
+import { openIMProvider, conversationProvider } from '../../domain/messaging_providers';
 
 const FIRST_PAGE = 40;
 const PAGE = 80;

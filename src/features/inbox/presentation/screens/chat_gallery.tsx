@@ -21,7 +21,7 @@ import { VideoPlayerWidget } from '../widgets/video_player_widget';
 import { CustomMessage } from '../widgets/custom_message';
 import { SelectCircle, selectedCircleNumber, unselectedCircle, useFlash } from '../widgets/select_circle';
 import styles from '../widgets/chat_attachments.module.css';
-import { onCancelChooseFile } from './chat_bottom_sheet';
+import { onCancelChooseFile } from './picker_sheet_page';
 
 /** The toasts of a pick, shown while the view is there. */
 function usePickNotice(): PickNotice {

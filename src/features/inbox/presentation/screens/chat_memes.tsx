@@ -16,7 +16,7 @@ import { ImageCacheNetWork } from '../widgets/chat_image_views';
 import { ChatSend } from '../widgets/chat_send';
 import { SelectCircle, selectedCircleNumber, unselectedCircle, useFlash } from '../widgets/select_circle';
 import styles from '../widgets/chat_attachments.module.css';
-import { onCancelChooseFile, PickerSheetPage } from './chat_bottom_sheet';
+import { onCancelChooseFile, PickerSheetPage } from './picker_sheet_page';
 
 const SHOWN_TYPES = new Set([PostType.article, PostType.video, PostType.image, PostType.collection]);
 

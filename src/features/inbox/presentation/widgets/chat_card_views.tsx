@@ -8,11 +8,11 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { getOneImageSize } from '../../domain/message_display_functions';
 import { handleCommitMsg, type SendCommitMessageModel } from '../../data/im_payloads';
 import { SquareCover } from './chat_image_views';
-import { ChatBubble, MessageAvatar, TextMessage } from './message_widget';
 import { BubbleType } from './chat_bubble';
 import { calculateLeftOffset, cardCoverMsg, statusInputs } from './rich_message_logic';
 import { openPostTarget } from './post_links';
 import styles from './rich_message.module.css';
+import { ChatBubble, MessageAvatar, TextMessage } from './message_parts';
 
 function kindText(l10n: AppLocalizations, type: number): string {
   switch (type) {

@@ -10,8 +10,8 @@ import { getFirstDesc, getMsgFirstDesc, getOneImageSize } from '../../domain/mes
 import type { SendCustomMessageModel } from '../../data/im_payloads';
 import { cornersCss, gridFrameFor, squareCoverLayout, type Corners, type GridCell } from './message_square_cover_layout';
 import { acceptsDrop, coverDurationLabel, getCoverMsg, getItemCoverMsg, mergedMessages, pictureOf, type CoverMsg, type StatusInputs } from './rich_message_logic';
-import { MessageSendName } from './message_widget';
 import styles from './rich_message.module.css';
+import { MessageSendName } from './message_parts';
 
 // ---- status marks ------------------------------------------------------------------
 

@@ -8,10 +8,11 @@ import type { MessagePinItem } from '../../domain/message_pin_service';
 import { MessagePinItem as PinItem } from '../../domain/message_pin_service';
 import { TranslateStatus } from '../chat/chat_ui_state';
 import { ChatActionIcon } from './chat_action_icons';
-import { MessageOption, MenuDivider } from './edit_message_widget';
-import { MessageAvatar, MessageSendName, MessageWidget } from './message_widget';
+import { MessageOption, MenuDivider } from './menu_option_widgets';
+import { MessageWidget } from './message_widget';
 import { getCurrentMessage, getDisplayText, groupPinsByDay } from './pin_message_logic';
 import styles from './chat_actions.module.css';
+import { MessageAvatar, MessageSendName } from './message_parts';
 
 // ---- pins ------------------------------------------------------------------------
 

@@ -9,7 +9,6 @@ import { MessageTranslateService } from '../../domain/message_send_service';
 import { handleCustomMsg, type SendCustomMessageModel } from '../../data/im_payloads';
 import { ClipImage, CustomMessageImage, LoadOneImage, MessageGallery, StatusMark } from './chat_image_views';
 import { CustomMessageFile, CustomMessageFileImage, CustomMessageFileVideo, MessageFile, MessageFileImage, MessageFileVideo } from './chat_file_views';
-import { MessageSendName, TextMessage } from './message_widget';
 import {
   chooseCustomQuote,
   chooseMergedQuote,
@@ -27,6 +26,7 @@ import {
 } from './rich_message_logic';
 import { useIsOwnMessage } from './chat_user_context';
 import styles from './rich_message.module.css';
+import { MessageSendName, TextMessage } from './message_parts';
 
 // ---- the quoted block ----------------------------------------------------------------------
 

@@ -5,12 +5,12 @@ import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
-import { showChatOptionsAt } from '../utils/message_utils';
-import { MenuDivider, MessageOption } from './edit_message_widget';
-import { conversationProvider } from '../../domain/conversation_notifier';
+import { showChatOptionsAt } from '../utils/chat_options_popup';
+import { MenuDivider, MessageOption } from './menu_option_widgets';
 import { conversationSummary, conversationTime } from './conversation_summary';
 import { ConversationAvatar, ConversationName } from './conversation_widgets';
 import styles from '../inbox.module.css';
+import { conversationProvider } from '../../domain/messaging_providers';
 
 /** The conversation's latest message, or none when it has none or it cannot be read. */
 export function latestMessageOf(conversation: ConversationInfo): Message | null {

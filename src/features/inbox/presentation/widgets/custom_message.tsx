@@ -14,10 +14,10 @@ import { CustomMessageImage } from './chat_image_views';
 import { CustomMessageFile, CustomMessageFileImage, CustomMessageFileVideo } from './chat_file_views';
 import { absoluteUrl, openAppFile } from './chat_file_opener';
 import { CustomReply } from './chat_quote_views';
-import { TextMessage } from './message_widget';
 import { openPostTarget } from './post_links';
 import { ownLocalPath, statusInputs } from './rich_message_logic';
 import styles from './rich_message.module.css';
+import { TextMessage } from './message_parts';
 
 // ---- the attachment shown by the simple gallery viewer --------------------------------------
 

@@ -11,8 +11,8 @@ import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { getMsgFirstDesc } from '../../domain/message_display_functions';
 import { ChatActionIcon } from './chat_action_icons';
-import { MessageSendName } from './message_widget';
 import styles from './chat_actions.module.css';
+import { MessageSendName } from './message_parts';
 
 const REPLY_TAGS = new Set(['replyGallery', 'replyFileImage', 'replyFileVideo', 'replyFileFile', 'replyText']);
 
