@@ -4,13 +4,12 @@ import { imClientProvider } from '../../../../core/im/im_providers';
 import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type SearchResult, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../../core/im/im_models';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
-import { TranslateService } from '../../../../core/services/translate_service';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import type { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { MessageDataService } from '../../domain/message_data_service';
 import { MessagePositionCache } from '../../domain/message_position_cache';
-import { MessageSendService, MessageTextService } from '../../domain/message_send_service';
+import { MessageSendService } from '../../domain/message_send_service';
 import { IMSdkStatus } from '../../domain/openim_notifier';
 import { FriendManagerService, MessageGroupDataService } from '../../domain/group_info_service';
 import { groupInfoProvider } from '../../domain/group_info_service';
@@ -22,6 +21,7 @@ import { createFileMessageURL } from '../../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
 import { GroupManagerService } from '../../domain/chat_services';
+import { ChatTranslations } from './chat_translations';
 import { openIMProvider, conversationProvider } from '../../domain/messaging_providers';
 
 const FIRST_PAGE = 40;
@@ -96,7 +96,8 @@ export abstract class BaseChatScreenState {
   newestUnreadMessage: Message | undefined;
   oldestUnreadMessage: Message | undefined;
   oldestUnreadMessageIsUnread = false;
-  messageTranslateStatus: Record<string, TranslateStatus> = {};
+  /** The translate status of each message. */
+  readonly translations = new ChatTranslations({ updateData: (change) => this.updateData(change), publish: (changes) => this.publish(changes), afterFrame: () => this.afterFrame() });
   showTypingIndicator = false;
   inputText = '';
 
@@ -294,7 +295,7 @@ export abstract class BaseChatScreenState {
     });
     this.on('translate_message', (v) => {
       const p = v as { status?: TranslateStatus; message?: Message; conversationID?: string } | null;
-      if (p && p.conversationID === this.conversationId && p.message) this.translateMessage(p.status ?? TranslateStatus.none, p.message);
+      if (p && p.conversationID === this.conversationId && p.message) this.translations.set(p.status ?? TranslateStatus.none, p.message);
     });
     this.on('message_pin', () => void this.getMessagePin());
     this.on('group_info_changed', (v) => this.groupInfoChanged(v));
@@ -1043,7 +1044,7 @@ export abstract class BaseChatScreenState {
     }
   }
 
-  // ---- deletion, translation, pins, typing ---------------------------------
+  // ---- deletion, pins, typing ---------------------------------
 
   async deleteMessage(message: Message): Promise<void> {
     if (this.conversationId === '') return;
@@ -1067,30 +1068,6 @@ export abstract class BaseChatScreenState {
     const swap = (l: readonly Message[]) => l.map((m) => (m.clientMsgID === message.clientMsgID ? message : m));
     this.updateAllMessages(swap(this.oldMessages), swap(this.newMessages));
     this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
-  }
-
-  translateMessage(status: TranslateStatus, message: Message): void {
-    const id = message.clientMsgID ?? '';
-    this.updateData(() => {
-      if (status === TranslateStatus.none) delete this.messageTranslateStatus[id];
-      else this.messageTranslateStatus[id] = status;
-    });
-    this.publish({ messageTranslateStatus: { ...this.messageTranslateStatus } });
-  }
-
-  updateTranslateMessageStatus(message: Message): void {
-    const copy = MessageTextService.getMsgCopyText(message);
-    if (!copy.canCopy) return;
-    const cached = TranslateService.instance.getCachedTranslation(message.clientMsgID, copy.text);
-    const id = message.clientMsgID ?? '';
-    const next = cached !== null ? TranslateStatus.translated : TranslateStatus.none;
-    if (this.messageTranslateStatus[id] === next) return;
-    this.messageTranslateStatus[id] = next;
-    void this.afterFrame().then(() => this.publish({ messageTranslateStatus: { ...this.messageTranslateStatus } }));
-  }
-
-  clearMessageTranslateStatus(id: string): void {
-    if (id in this.messageTranslateStatus) this.updateData(() => delete this.messageTranslateStatus[id]);
   }
 
   /** Pins belong to the group chat. */
@@ -1388,7 +1365,7 @@ export abstract class BaseChatScreenState {
 
   async sendMessage(message: Message): Promise<void> {
     await this.beforeSendMessage(message);
-    this.clearMessageTranslateStatus(message.clientMsgID ?? '');
+    this.translations.clear(message.clientMsgID ?? '');
     if (!this.isWidgetActive) return;
     // The service stamps the sender's name and avatar; the echo shows the profile's meanwhile.
     const author = this.deps.ref.read(authProvider).author;

@@ -69,7 +69,7 @@ function useCallbacks(state: BaseChatScreenState, extra: Pick<ChatScreenCallback
       isInitialLoadComplete: () => state.isInitialLoadComplete,
       joinGroup: () => state.joinGroup(),
       markMessageAsRead: (m, v) => state.markMessageAsRead(m, v),
-      onInitMessageState: (m) => state.updateTranslateMessageStatus(m),
+      onInitMessageState: (m) => state.translations.restore(m),
       onPopInvoked: () => state.onPopInvoked(),
       removeUnreadMsg: (m) => state.removeUnreadMsg(m),
       scrollToBottom: () => state.toBottomTapped(),
