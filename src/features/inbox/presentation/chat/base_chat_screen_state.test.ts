@@ -408,52 +408,7 @@ describe('replies and forwards', () => {
   });
 });
 
-describe('search and clearing', () => {
-  it('joins the hits of each result group in send order, ignores a search typed while one runs, and keeps the hits when one fails', async () => {
-    let answer: (v: unknown) => void = () => {};
-    const searchMessages = vi.fn((): Promise<unknown> => new Promise((r) => (answer = r)));
-    const client = fakeClient({ searchMessages });
-    const { state } = harness({ client });
-    const running = state.onSearch('kiwi');
-    await state.onSearch('other');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(searchMessages).toHaveBeenCalledTimes(1);
-    answer({ totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('b', 20), msg('a', 10)] }, { conversationID: 'c', messageCount: 1, messageList: [msg('c', 5)] }] });
-    await running;
-    expect(state.searchMessages.map((m) => m.clientMsgID)).toEqual(['a', 'b', 'c']);
-    expect(state.notifier.state.searchTotal).toBe(3);
-    searchMessages.mockRejectedValueOnce(new Error('down'));
-    await state.onSearch('kiwi');
-    expect(state.searchMessages).toHaveLength(3);
-    state.dispose();
-  });
-
-  it('searches the whole conversation on the service and pages to older hits before the first one', async () => {
-    const searchMessages = vi.fn(async ({ pageIndex }: { pageIndex: number }) =>
-      pageIndex === 1
-        ? { totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('new', 30), msg('mid', 20)] }] }
-        : { totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('old', 10)] }] },
-    );
-    const { state } = harness({ client: fakeClient({ searchMessages }) });
-    await state.onSearch('kiwi');
-    expect(searchMessages).toHaveBeenCalledWith(expect.objectContaining({ conversationID: single.conversationID, keyword: 'kiwi', pageIndex: 1 }));
-    expect([state.searchCurrent, state.searchTotal]).toEqual([2, 3]);
-    state.goToSearchHit(1);
-    state.goToSearchHit(0);
-    await vi.waitFor(() => expect(state.searchMessages.map((m) => m.clientMsgID)).toEqual(['old', 'mid', 'new']));
-    expect(searchMessages).toHaveBeenLastCalledWith(expect.objectContaining({ pageIndex: 2 }));
-    await vi.waitFor(() => expect(state.searchCurrent).toBe(1));
-    state.dispose();
-  });
-
-  it('closes search when a hit of the list is tapped', async () => {
-    const { state } = harness();
-    state.toggleSearch(true);
-    state.onSearchHitTapped(msg('a', 10));
-    expect(state.notifier.state.isSearch).toBe(false);
-    state.dispose();
-  });
-
+describe('clearing', () => {
   it('says a conversation was deleted only once the deletion went through, and shows the failure otherwise', async () => {
     const { state } = harness();
     const success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import type { Ref } from '../../../../core/state';
 import { eventBus, type EventName, type EventPayloads, type EventSubscription } from '../../../../core/services/event_bus';
 import { imClientProvider } from '../../../../core/im/im_providers';
-import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type SearchResult, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../../core/im/im_models';
+import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../../core/im/im_models';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
@@ -22,6 +22,7 @@ import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
 import { GroupManagerService } from '../../domain/chat_services';
 import { ChatTranslations } from './chat_translations';
+import { ChatSearch } from './chat_search';
 import { openIMProvider, conversationProvider } from '../../domain/messaging_providers';
 
 const FIRST_PAGE = 40;
@@ -88,7 +89,6 @@ export abstract class BaseChatScreenState {
   isBottom = false;
   isSystemScrolling = false;
   isJumpMessage = false;
-  isSearch = false;
   extentAfter = 0;
   unreadMsgList: Message[] = [];
   jumpMsgUnreadList: Message[] = [];
@@ -96,6 +96,16 @@ export abstract class BaseChatScreenState {
   newestUnreadMessage: Message | undefined;
   oldestUnreadMessage: Message | undefined;
   oldestUnreadMessageIsUnread = false;
+  /** Searching the chat and jumping to its hits. */
+  readonly search = new ChatSearch({
+    updateData: (change) => this.updateData(change),
+    publish: (changes) => this.publish(changes),
+    isActive: () => this.isWidgetActive,
+    conversationId: () => this.conversationId,
+    checkConnected: () => this.checkChatServiceConnected(),
+    searchMessages: (args) => this.client.searchMessages(args),
+    scrollToMessage: (message) => this.scrollToMessage(message),
+  });
   /** The translate status of each message. */
   readonly translations = new ChatTranslations({ updateData: (change) => this.updateData(change), publish: (changes) => this.publish(changes), afterFrame: () => this.afterFrame() });
   showTypingIndicator = false;
@@ -448,108 +458,7 @@ export abstract class BaseChatScreenState {
     await this.sendTextMessage(text);
   }
 
-  // ---- search and clearing --------------------------------------------------
-
-  searchKeyword = '';
-  isSearching = false;
-  searchMessages: Message[] = [];
-  searchTotal = 0;
-  searchCurrent = 0;
-  isSearchChat = true;
-
-  toggleSearch(on: boolean): void {
-    this.updateData(() => {
-      this.isSearch = on;
-      if (!on) {
-        this.searchMessages = [];
-        this.searchTotal = 0;
-        this.searchKeyword = '';
-        this.searchCurrent = 0;
-        this.isSearchChat = true;
-      }
-    });
-    this.publish({ isSearch: on, searchMessages: [...this.searchMessages], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent, isSearchChat: this.isSearchChat });
-  }
-
-  /** Searches the conversation's texts; a search typed while one runs is ignored, and a failed one keeps the hits shown. */
-  async onSearch(keyword: string): Promise<void> {
-    if (this.isSearching) return;
-    this.updateData(() => {
-      this.searchKeyword = keyword;
-      this.isSearching = true;
-    });
-    this.searchPage = 1;
-    const result = await this.searchAction(keyword);
-    if (!result) {
-      this.isSearching = false;
-      return;
-    }
-    const hits = searchHits(result);
-    this.isSearching = false;
-    if (!this.isWidgetActive) return;
-    this.searchMessages = hits;
-    this.searchTotal = result.totalCount ?? 0;
-    this.searchCurrent = hits.length > 0 ? hits.length : 0;
-    this.publish({ searchMessages: [...hits], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent });
-    const newest = hits[hits.length - 1];
-    if (newest && this.isSearchChat) void this.scrollToMessage(newest);
-  }
-
-  /** The page of hits loaded last (pages run from the newest hits to the oldest). */
-  searchPage = 1;
-
-  /** One page of the whole conversation's hits, searched by the service; none on a failure. */
-  async searchAction(keyword: string, pageIndex = 1): Promise<SearchResult | null> {
-    if (this.conversationId === '') return null;
-    if (!(await this.checkChatServiceConnected())) return null;
-    try {
-      return await this.client.searchMessages({ conversationID: this.conversationId, keyword, pageIndex, count: SEARCH_PAGE });
-    } catch (error) {
-      console.warn('search failed', error);
-      return null;
-    }
-  }
-
-  /** The next page of older hits goes in front of those shown; false when there is none. */
-  private async loadOlderHits(): Promise<boolean> {
-    if (this.isSearching || this.searchMessages.length >= this.searchTotal) return false;
-    this.isSearching = true;
-    const result = await this.searchAction(this.searchKeyword, this.searchPage + 1);
-    this.isSearching = false;
-    if (!result || !this.isWidgetActive) return false;
-    const older = searchHits(result).filter((m) => !this.searchMessages.some((h) => h.clientMsgID === m.clientMsgID));
-    if (older.length === 0) return false;
-    this.searchPage += 1;
-    this.searchMessages = [...older, ...this.searchMessages];
-    this.searchCurrent += older.length;
-    this.publish({ searchMessages: [...this.searchMessages], searchCurrent: this.searchCurrent });
-    return true;
-  }
-
-  /** Moves to the hit at `position` (1 is the oldest loaded) and shows it in the chat; before the first, the older page is loaded. */
-  goToSearchHit(position: number): void {
-    if (position < 1) {
-      void this.loadOlderHits().then((more) => {
-        if (more) this.goToSearchHit(this.searchCurrent - 1);
-      });
-      return;
-    }
-    if (position > this.searchMessages.length) return;
-    this.searchCurrent = position;
-    this.publish({ searchCurrent: position });
-    void this.scrollToMessage(this.searchMessages[position - 1]);
-  }
-
-  setSearchChat(flag: boolean): void {
-    this.isSearchChat = flag;
-    this.publish({ isSearchChat: flag });
-  }
-
-  /** A hit tapped in the list: search closes and the chat shows that message. */
-  onSearchHitTapped(message: Message): void {
-    this.toggleSearch(false);
-    void this.scrollToMessage(message);
-  }
+  // ---- clearing -------------------------------------------------------------
 
   async clearLocalMessages(): Promise<void> {
     this.updateData(() => {
@@ -872,7 +781,7 @@ export abstract class BaseChatScreenState {
       isBlack: this.isBlack,
       hasPosition: this.view?.hasPosition() ?? false,
       extentAfter: this.extentAfter,
-      isSearch: this.isSearch,
+      isSearch: this.search.isSearch,
       unreadCount: this.unreadCount,
     });
   }
@@ -1390,14 +1299,7 @@ export abstract class BaseChatScreenState {
 
 const copyChanges = copyChatUIState;
 
-const SEARCH_PAGE = 50;
 
-/** A page of search results as hits: each result group in send order, the groups one after another. */
-function searchHits(result: SearchResult): Message[] {
-  const hits: Message[] = [];
-  for (const item of result.searchResultItems ?? []) hits.push(...[...(item.messageList ?? [])].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0)));
-  return hits;
-}
 
 function readMessage(v: unknown): Message | null {
   try {

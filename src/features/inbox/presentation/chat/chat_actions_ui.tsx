@@ -148,7 +148,7 @@ function GroupMorePanel({ state, ui, onClear, navigator, container }: {
         state.notifier.update((s) => ({ ...s, isJoinGroup: state.isJoinGroup }));
       }}
       onMembers={() => void navigator.push(`/group_members/${encodeURIComponent(state.groupID ?? '')}`)}
-      onOpenSearch={() => state.toggleSearch(true)}
+      onOpenSearch={() => state.search.toggleSearch(true)}
       onReport={() => state.reportChat()}
       onClear={onClear}
       owner={
@@ -226,7 +226,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
               <ChatMoreWidget
                 isBlack={uiRef.current.isBlack}
                 toggleBlock={() => state.toggleBlock()}
-                onOpenSearch={() => state.toggleSearch(true)}
+                onOpenSearch={() => state.search.toggleSearch(true)}
                 onReport={() => state.reportChat()}
                 onClear={() => void openClear()}
               />

@@ -432,7 +432,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
   if (ui.isSearch) {
     return (
       <div className={styles.footer}>
-        <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.setSearchChat(flag)} />
+        <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.search.setSearchChat(flag)} />
       </div>
     );
   }
@@ -531,7 +531,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
           <ArrowLeftIcon size={30} color="#000000" />
         </button>
         {ui.isSearch ? (
-          <MessageSearchHeader onSearch={(k) => void state.onSearch(k)} onClose={() => state.toggleSearch(false)} />
+          <MessageSearchHeader onSearch={(k) => void state.search.onSearch(k)} onClose={() => state.search.toggleSearch(false)} />
         ) : ui.showTypingIndicator ? (
           <TypingIndicator />
         ) : (
@@ -550,14 +550,14 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
       )}
       <div className={styles.area}>
         {content}
-        {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.searchKeyword} onTap={(m) => state.onSearchHitTapped(m)} />}
+        {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.search.searchKeyword} onTap={(m) => state.search.onSearchHitTapped(m)} />}
         {ui.isSearch && (
           <MessageSearchTurnPage
             total={ui.searchMessages.length}
             current={ui.searchCurrent}
             isSearchChat={ui.isSearchChat}
-            onUp={() => state.goToSearchHit(ui.searchCurrent - 1)}
-            onDown={() => state.goToSearchHit(ui.searchCurrent + 1)}
+            onUp={() => state.search.goToSearchHit(ui.searchCurrent - 1)}
+            onDown={() => state.search.goToSearchHit(ui.searchCurrent + 1)}
           />
         )}
         {!ui.isSearch && ui.showToBottomBar && <UnreadMsgCountWidget count={ui.unreadMsgCount} onTap={() => void callbacks.scrollToBottom()} />}
