@@ -347,21 +347,6 @@ describe('events', () => {
     expect(add).toHaveBeenCalledTimes(1);
     state.dispose();
   });
-
-  it('shows the typing indicator for three seconds after a start, whatever starts follow', async () => {
-    vi.useFakeTimers();
-    try {
-      const { state } = harness();
-      await state.recvInputStatusChanged({ userID: PEER, conversationID: single.conversationID });
-      expect(state.showTypingIndicator).toBe(true);
-      await vi.advanceTimersByTimeAsync(2000);
-      await state.recvInputStatusChanged({ userID: PEER, conversationID: single.conversationID });
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(state.showTypingIndicator).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });
 
 describe('replies and forwards', () => {

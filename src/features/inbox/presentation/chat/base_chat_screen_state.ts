@@ -23,6 +23,7 @@ import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUISt
 import { GroupManagerService } from '../../domain/chat_services';
 import { ChatTranslations } from './chat_translations';
 import { ChatSearch } from './chat_search';
+import { ChatTyping } from './chat_typing';
 import { openIMProvider, conversationProvider } from '../../domain/messaging_providers';
 
 const FIRST_PAGE = 40;
@@ -106,9 +107,17 @@ export abstract class BaseChatScreenState {
     searchMessages: (args) => this.client.searchMessages(args),
     scrollToMessage: (message) => this.scrollToMessage(message),
   });
+  /** The peer's typing indicator. */
+  readonly typing = new ChatTyping({
+    updateData: (change) => this.updateData(change),
+    myImId: () => this.myImId,
+    conversationId: () => this.conversationId,
+    getInputStates: (args) => this.client.getInputStates(args),
+    setTimer: (fn, ms) => (this.deps.setTimer ?? setTimeout)(fn, ms),
+    changed: () => this.updateTypingIndicator(),
+  });
   /** The translate status of each message. */
   readonly translations = new ChatTranslations({ updateData: (change) => this.updateData(change), publish: (changes) => this.publish(changes), afterFrame: () => this.afterFrame() });
-  showTypingIndicator = false;
   inputText = '';
 
   tokenAddress = '';
@@ -193,7 +202,7 @@ export abstract class BaseChatScreenState {
     this.mountedFlag = false;
     ActiveConversation.clear(this.conversationId);
     this.removeEvents();
-    this.clearTypingTimers();
+    this.typing.dispose();
   }
 
   /** Runs a change while the screen is shown; afterwards it is skipped. */
@@ -301,7 +310,7 @@ export abstract class BaseChatScreenState {
     this.on('recv_commit_message', () => {});
     this.on('recv_input_status_changed', (v) => {
       const data = v as InputStatusChangedData;
-      if (data && data.userID !== this.myImId && data.conversationID === this.conversationId) void this.recvInputStatusChanged(data);
+      if (data && data.userID !== this.myImId && data.conversationID === this.conversationId) void this.typing.recvInputStatusChanged(data);
     });
     this.on('translate_message', (v) => {
       const p = v as { status?: TranslateStatus; message?: Message; conversationID?: string } | null;
@@ -953,7 +962,7 @@ export abstract class BaseChatScreenState {
     }
   }
 
-  // ---- deletion, pins, typing ---------------------------------
+  // ---- deletion, pins, group changes ----------------------------------------
 
   async deleteMessage(message: Message): Promise<void> {
     if (this.conversationId === '') return;
@@ -990,36 +999,6 @@ export abstract class BaseChatScreenState {
       return;
     }
     void this.getMessagePin();
-  }
-
-  private typingTimers: unknown[] = [];
-  private clearTypingTimers(): void {
-    for (const t of this.typingTimers) clearTimeout(t as ReturnType<typeof setTimeout>);
-    this.typingTimers = [];
-  }
-
-  async recvInputStatusChanged(data: InputStatusChangedData): Promise<void> {
-    if (data.userID === this.myImId) return;
-    if (data.conversationID !== this.conversationId) return;
-    let platforms: number[];
-    try {
-      platforms = await this.client.getInputStates({ conversationID: this.conversationId, userID: data.userID ?? '' });
-    } catch (error) {
-      console.warn('typing state failed', error);
-      return;
-    }
-    if (platforms.length > 0) {
-      this.updateData(() => (this.showTypingIndicator = true));
-      this.updateTypingIndicator();
-      const timer = (this.deps.setTimer ?? setTimeout)(() => {
-        this.updateData(() => (this.showTypingIndicator = false));
-        this.updateTypingIndicator();
-      }, 3000);
-      this.typingTimers.push(timer);
-    } else {
-      this.updateData(() => (this.showTypingIndicator = false));
-      this.updateTypingIndicator();
-    }
   }
 
   // ---- membership and block -------------------------------------------------

@@ -44,7 +44,7 @@ export class SingleChatScreenState extends BaseChatScreenState {
 
   protected override updateTypingIndicator(): void {
     if (!this.isWidgetActive) return;
-    this.notifier.update((s) => ({ ...s, showTypingIndicator: this.showTypingIndicator }));
+    this.notifier.update((s) => ({ ...s, showTypingIndicator: this.typing.showTypingIndicator }));
   }
 
   async getIsSupport(): Promise<boolean> {
