@@ -5,25 +5,6 @@ import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import localRules from './scripts/eslint/effect_cleanup_rule.mjs';
 
-// Chat files still in import circles among themselves; they leave this list as the chat's
-// structure is untangled (the rule below checks every other file).
-const INBOX_FILES_IN_CIRCLES = [
-  'src/features/inbox/domain/conversation_notifier.ts',
-  'src/features/inbox/domain/openim_notifier.ts',
-  'src/features/inbox/presentation/screens/chat_bottom_sheet.tsx',
-  'src/features/inbox/presentation/screens/chat_gallery.tsx',
-  'src/features/inbox/presentation/screens/chat_memes.tsx',
-  'src/features/inbox/presentation/until/message_until.tsx',
-  'src/features/inbox/presentation/widgets/chat_card_views.tsx',
-  'src/features/inbox/presentation/widgets/chat_file_views.tsx',
-  'src/features/inbox/presentation/widgets/chat_image_views.tsx',
-  'src/features/inbox/presentation/widgets/chat_quote_views.tsx',
-  'src/features/inbox/presentation/widgets/conversation_item.tsx',
-  'src/features/inbox/presentation/widgets/custom_message.tsx',
-  'src/features/inbox/presentation/widgets/edite_message_widget.tsx',
-  'src/features/inbox/presentation/widgets/message_widget.tsx',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'src/generated/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -68,7 +49,6 @@ export default tseslint.config(
     // No import circles, type-only imports included: what two modules both need lives in a
     // third that both import. Packages are not followed (no circle comes back through one).
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: INBOX_FILES_IN_CIRCLES,
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],

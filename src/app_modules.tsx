@@ -19,7 +19,7 @@ import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
-import './features/inbox/newchat/chat_test_opener';
+import './features/inbox/presentation/chat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import './features/meme/domain/meme_activity_effects';
 import './features/live/domain/live_background';
@@ -163,7 +163,7 @@ addMembersSeam.fill({
 
 // The chat media viewer's forward arrow opens the chats' forward picker, loaded with its first opening.
 chatForwardSeam.fill({
-  open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edite_message_widget')).showForwardPicker(navigator, message, conversationId),
+  open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edit_message_widget')).showForwardPicker(navigator, message, conversationId),
 });
 
 // The live audience list loads when a counter is first tapped.

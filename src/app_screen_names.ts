@@ -26,7 +26,7 @@ export const appScreenNames = [
   'GroupManagementScreen',
   'GroupAnnouncementScreen',
   'MessageGalleryPreview',
-  'CutomMessageGalleryPreview',
+  'CustomMessageGalleryPreview',
   'ChatGalleryPreview',
   'ChatMemeDetailPreview',
   'ImageDetailScreen',

@@ -76,7 +76,7 @@ export const inboxRoutes = [
     screen: 'MessageGalleryPreview',
     parse: (s) => ({ conversationId: pathParam(s, 'conversationId') }),
   }),
-  route({ pattern: '/custom_chat_gallery_preview', screen: 'CutomMessageGalleryPreview' }),
+  route({ pattern: '/custom_chat_gallery_preview', screen: 'CustomMessageGalleryPreview' }),
 
   // Chat screens
   route({ pattern: '/chat', screen: ['SingleChatScreen', 'GroupChatScreen'], parse: parseChat }),

@@ -3,12 +3,11 @@ import { imClientProvider } from '../../../core/im/im_providers';
 import { useRead } from '../../../core/state';
 import { uuid } from '../../../core/utils/small_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { conversationProvider } from '../../inbox/domain/conversation_notifier';
-import { openIMProvider } from '../../inbox/domain/openim_notifier';
 import { openIMTestServiceProvider, testGroupSettings, type UserStats } from '../data/openim_test_service';
 import { conversationTestInputError, groupTestInputError, parseWhole, QUICK_TESTS } from '../domain/group_test_inputs';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
+import { conversationProvider, openIMProvider } from '../../inbox/domain/messaging_providers';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

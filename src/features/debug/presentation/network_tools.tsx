@@ -3,12 +3,12 @@ import { Env } from '../../../core/config/env_config';
 import { imClientProvider } from '../../../core/im/im_providers';
 import { useRead, useWatch } from '../../../core/state';
 import { PlatformUtils } from '../../../core/utils/screen_utils';
-import { openIMProvider } from '../../inbox/domain/openim_notifier';
 import { defaultFolders, DOCUMENTS } from '../data/app_folders';
 import { backendProbe, relayAddress } from '../data/network_probe';
 import { addressParts, deviceFacts, loginStatusLabel, networkReport, portProbeLines, websocketReportHead, withTimeout } from '../domain/network_reports';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
+import { openIMProvider } from '../../inbox/domain/messaging_providers';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -5,7 +5,7 @@ import type { BasePostModel } from '../../feed/data/models/base_post_model';
 import type { SendCustomMessageModel } from '../data/im_payloads';
 
 /** The attachment kinds; the first three select the sheet's tabs by position. */
-export enum ChatFileTpe {
+export enum ChatFileType {
   meme = 0,
   gallery = 1,
   file = 2,
@@ -14,7 +14,7 @@ export enum ChatFileTpe {
   fileVideo = 5,
 }
 
-export const chatFileTpeText = (t: ChatFileTpe): string => `ChatFileTpe.${ChatFileTpe[t]}`;
+export const chatFileTypeText = (t: ChatFileType): string => `ChatFileType.${ChatFileType[t]}`;
 
 /** The largest video that may be attached: 300 MiB. */
 export const MAX_VIDEO_BYTES = 314572800;
@@ -51,23 +51,23 @@ export type PickedFileItem =
   | { readonly source: 'files'; readonly file: PickedFile; readonly snapshot: string };
 
 /** How a file from the file chooser is attached, by its name's extension. */
-export function fileKindOf(name: string): ChatFileTpe.fileImage | ChatFileTpe.fileVideo | ChatFileTpe.fileFile {
-  if (FileUtils.isImage(name)) return ChatFileTpe.fileImage;
-  if (FileUtils.isVideo(name)) return ChatFileTpe.fileVideo;
-  return ChatFileTpe.fileFile;
+export function fileKindOf(name: string): ChatFileType.fileImage | ChatFileType.fileVideo | ChatFileType.fileFile {
+  if (FileUtils.isImage(name)) return ChatFileType.fileImage;
+  if (FileUtils.isVideo(name)) return ChatFileType.fileVideo;
+  return ChatFileType.fileFile;
 }
 
 /** The item and kind of one pick of the Files tab. */
-export function fileItemFor(pick: PickedFileItem): { kind: ChatFileTpe; item: SendCustomMessageModel } {
+export function fileItemFor(pick: PickedFileItem): { kind: ChatFileType; item: SendCustomMessageModel } {
   const base = { ...emptyItem(), size: pick.file.size, name: pick.file.name, localPath: FileUtils.escapePath(pick.file.path) };
-  if (pick.source === 'gallery') return { kind: ChatFileTpe.fileImage, item: { ...base, type: 3, width: pick.width, height: pick.height } };
+  if (pick.source === 'gallery') return { kind: ChatFileType.fileImage, item: { ...base, type: 3, width: pick.width, height: pick.height } };
   const mimeType = FileUtils.getFileExtension(pick.file.name);
   if ('snapshot' in pick) {
-    return { kind: ChatFileTpe.fileVideo, item: { ...base, type: 4, mimeType, fileType: 'video', coverUrl: pick.snapshot, localCoverUrl: pick.snapshot } };
+    return { kind: ChatFileType.fileVideo, item: { ...base, type: 4, mimeType, fileType: 'video', coverUrl: pick.snapshot, localCoverUrl: pick.snapshot } };
   }
   const kind = fileKindOf(pick.file.name);
-  if (kind === ChatFileTpe.fileImage) return { kind, item: { ...base, type: 3, mimeType, width: pick.width, height: pick.height } };
-  return { kind: ChatFileTpe.fileFile, item: { ...base, type: 5, mimeType } };
+  if (kind === ChatFileType.fileImage) return { kind, item: { ...base, type: 3, mimeType, width: pick.width, height: pick.height } };
+  return { kind: ChatFileType.fileFile, item: { ...base, type: 5, mimeType } };
 }
 
 /** The prepared item of one gallery asset. */

@@ -2,7 +2,7 @@ import { writeAppFile } from '../../../platform/files/app_files';
 import { storedExtension } from '../../../platform/photo_library';
 import { logFailureReason } from '../../../core/utils/user_error';
 import type { SendCustomMessageModel } from '../data/im_payloads';
-import { ChatFileTpe, fileItemFor, fileKindOf, videoTooLarge, type PickedFile } from './chat_file_items';
+import { ChatFileType, fileItemFor, fileKindOf, videoTooLarge, type PickedFile } from './chat_file_items';
 import type { MediaProbe } from './chat_file_state';
 
 export const PICKED_FILES_DIR = 'documents/chat_files/picked';
@@ -23,7 +23,7 @@ export async function storePickedFile(file: File): Promise<PickedFile> {
   return { path: stored.path, name: file.name, size: file.size };
 }
 
-export type FilePickResult = { readonly kind: ChatFileTpe; readonly item: SendCustomMessageModel } | 'videoTooLarge' | null;
+export type FilePickResult = { readonly kind: ChatFileType; readonly item: SendCustomMessageModel } | 'videoTooLarge' | null;
 
 /**
  * The item of one file of the Files tab: "gallery" is the picture chooser,
@@ -31,8 +31,8 @@ export type FilePickResult = { readonly kind: ChatFileTpe; readonly item: SendCu
  */
 export async function prepareFilePick(source: 'gallery' | 'files', file: File, probe: MediaProbe, store: (f: File) => Promise<PickedFile> = storePickedFile): Promise<FilePickResult> {
   try {
-    const kind = source === 'gallery' ? ChatFileTpe.fileImage : fileKindOf(file.name);
-    if (kind === ChatFileTpe.fileVideo) {
+    const kind = source === 'gallery' ? ChatFileType.fileImage : fileKindOf(file.name);
+    if (kind === ChatFileType.fileVideo) {
       const picked = await store(file);
       const info = await probe.videoInfo(picked.path);
       if (videoTooLarge(info?.filesize ?? 0)) return 'videoTooLarge';
@@ -40,7 +40,7 @@ export async function prepareFilePick(source: 'gallery' | 'files', file: File, p
       return fileItemFor({ source: 'files', file: picked, snapshot });
     }
     const picked = await store(file);
-    if (kind === ChatFileTpe.fileImage) {
+    if (kind === ChatFileType.fileImage) {
       const size = await probe.imageSize(picked.path);
       return source === 'gallery' ? fileItemFor({ source, file: picked, width: size.width, height: size.height }) : fileItemFor({ source, file: picked, width: size.width, height: size.height });
     }

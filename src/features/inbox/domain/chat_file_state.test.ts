@@ -3,7 +3,7 @@ import { ProviderContainer } from '../../../core/state';
 import { FileUtils } from '../../../core/utils/file_utils';
 import { AssetType, seededAsset, seededPhotoLibrary, WebPhotoLibrary, type Asset } from '../../../platform/photo_library';
 import { BasePostModel } from '../../feed/data/models/base_post_model';
-import { ChatFileTpe, fileItemFor, MAX_VIDEO_BYTES } from './chat_file_items';
+import { ChatFileType, fileItemFor, MAX_VIDEO_BYTES } from './chat_file_items';
 import { prepareFilePick, storePickedFile } from './chat_file_pick';
 import {
   assetItem,
@@ -127,7 +127,7 @@ describe('gallery picks', () => {
     sel.updateAssetEntity({ ...pic, desc: 'sunset' });
     expect(await sel.sendGallery()).toBe(true);
     const sent = c.read(chatFileProvider);
-    expect(sent.needSendMessageType).toBe(ChatFileTpe.gallery);
+    expect(sent.needSendMessageType).toBe(ChatFileType.gallery);
     expect(sent.selectedFile).toEqual([expect.objectContaining({ type: 1, desc: 'sunset', width: 400, height: 300, fileType: 'image', coverUrl: '' })]);
   });
 
@@ -154,14 +154,14 @@ describe('the attachment state', () => {
   it('clear empties both pickers and the items, and keeps the tab, the permission flags and the last kind', async () => {
     const c = setup(images(2));
     const files = c.read(chatFileProvider.notifier);
-    files.toggleActiveType(ChatFileTpe.file);
+    files.toggleActiveType(ChatFileType.file);
     await files.requestPermission();
     files.toggleTabBar(false);
     await c.read(chatFileGalleryProvider.notifier).addAssetEntity(notice(), assetItem(images(1)[0]));
     c.read(chatFileMemeProvider.notifier).addMeme(memeItem(BasePostModel.fromJson({ id: 'p', type: 'Image' })));
-    files.saveSelectedFile(ChatFileTpe.fileFile, [fileItemFor({ source: 'files', file: { path: 'x.pdf', name: 'x.pdf', size: 1 }, width: 0, height: 0 }).item]);
+    files.saveSelectedFile(ChatFileType.fileFile, [fileItemFor({ source: 'files', file: { path: 'x.pdf', name: 'x.pdf', size: 1 }, width: 0, height: 0 }).item]);
     files.clear();
-    expect(c.read(chatFileProvider)).toEqual({ isShowTabBar: true, isPermissionGranted: true, hasAccess: true, activeType: ChatFileTpe.file, selectedFile: [], needSendMessageType: ChatFileTpe.fileFile });
+    expect(c.read(chatFileProvider)).toEqual({ isShowTabBar: true, isPermissionGranted: true, hasAccess: true, activeType: ChatFileType.file, selectedFile: [], needSendMessageType: ChatFileType.fileFile });
     expect(c.read(chatFileGalleryProvider).assets).toEqual([]);
     expect(c.read(chatFileMemeProvider).memes).toEqual([]);
   });
@@ -180,8 +180,8 @@ describe('the attachment state', () => {
 describe('Files tab items', () => {
   const file = (name: string) => ({ path: 'documents/chat_files/picked/x', name, size: 1234 });
   it.each([
-    { name: 'report.pdf', kind: ChatFileTpe.fileFile, type: 5, mimeType: '.pdf', fileType: 'image' },
-    { name: 'photo.JPG', kind: ChatFileTpe.fileImage, type: 3, mimeType: '.jpg', fileType: 'image' },
+    { name: 'report.pdf', kind: ChatFileType.fileFile, type: 5, mimeType: '.pdf', fileType: 'image' },
+    { name: 'photo.JPG', kind: ChatFileType.fileImage, type: 3, mimeType: '.jpg', fileType: 'image' },
   ])('$name from the file chooser', ({ name, kind, type, mimeType, fileType }) => {
     const { kind: k, item } = fileItemFor({ source: 'files', file: file(name), width: 0, height: 0 });
     expect(k).toBe(kind);
@@ -189,14 +189,14 @@ describe('Files tab items', () => {
   });
 
   it('a picture from the picture chooser carries no mime type', () => {
-    expect(fileItemFor({ source: 'gallery', file: file('a.png'), width: 3, height: 4 })).toMatchObject({ kind: ChatFileTpe.fileImage, item: { type: 3, mimeType: '', width: 3, height: 4 } });
+    expect(fileItemFor({ source: 'gallery', file: file('a.png'), width: 3, height: 4 })).toMatchObject({ kind: ChatFileType.fileImage, item: { type: 3, mimeType: '', width: 3, height: 4 } });
   });
 
   it('a capitalised .MP4 of exactly 300 MiB is a video with the lower-case mime; one byte more is refused', async () => {
     const store = async (f: File) => ({ path: 'documents/chat_files/picked/v.mp4', name: f.name, size: f.size });
     const at = (size: number) => probe({ videoInfo: async () => ({ duration: 1, width: 1, height: 1, filesize: size }) });
     const ok = await prepareFilePick('files', new File(['x'], 'CLIP.MP4'), at(MAX_VIDEO_BYTES), store);
-    expect(ok).toMatchObject({ kind: ChatFileTpe.fileVideo, item: { type: 4, mimeType: '.mp4', fileType: 'video', coverUrl: 'documents/chat_files/picked/v.mp4.webp' } });
+    expect(ok).toMatchObject({ kind: ChatFileType.fileVideo, item: { type: 4, mimeType: '.mp4', fileType: 'video', coverUrl: 'documents/chat_files/picked/v.mp4.webp' } });
     expect(await prepareFilePick('files', new File(['x'], 'CLIP.MP4'), at(MAX_VIDEO_BYTES + 1), store)).toBe('videoTooLarge');
   });
 
@@ -218,7 +218,7 @@ describe('picked posts', () => {
     sel.updateMeme({ ...sel.getMemeById('v')!, desc: 'look' });
     await sel.sendMeme();
     const state = c.read(chatFileProvider);
-    expect(state.needSendMessageType).toBe(ChatFileTpe.meme);
+    expect(state.needSendMessageType).toBe(ChatFileType.meme);
     expect(state.selectedFile.map((m) => [m.id, m.fileType, m.type, m.desc])).toEqual([
       ['v', 'video', 1, 'look'],
       ['i', 'image', 2, ''],

@@ -5,10 +5,10 @@ import { AssetType, PHOTO_PAGE_SIZE, WebPhotoLibrary, type Asset, type PhotoLibr
 import type { BasePostModel } from '../../feed/data/models/base_post_model';
 import type { MemeModel } from '../../meme/data/models/meme_model';
 import type { SendCustomMessageModel } from '../data/im_payloads';
-import { ChatFileTpe, galleryItemFor, MAX_GALLERY_PICKS, memeItemFor, videoTooLarge } from './chat_file_items';
+import { ChatFileType, galleryItemFor, MAX_GALLERY_PICKS, memeItemFor, videoTooLarge } from './chat_file_items';
 import { IMUtils } from './im_utils';
 
-export { ChatFileTpe } from './chat_file_items';
+export { ChatFileType } from './chat_file_items';
 
 // ---- the photo library and the media probes ----------------------------------------------
 
@@ -45,16 +45,16 @@ export interface ChatFileState {
   readonly isShowTabBar: boolean;
   readonly isPermissionGranted: boolean;
   readonly hasAccess: boolean;
-  readonly activeType: ChatFileTpe;
+  readonly activeType: ChatFileType;
   readonly selectedFile: readonly SendCustomMessageModel[];
-  readonly needSendMessageType: ChatFileTpe | null;
+  readonly needSendMessageType: ChatFileType | null;
 }
 
 export const initialChatFileState: ChatFileState = {
   isShowTabBar: true,
   isPermissionGranted: false,
   hasAccess: false,
-  activeType: ChatFileTpe.meme,
+  activeType: ChatFileType.meme,
   selectedFile: [],
   needSendMessageType: null,
 };
@@ -79,11 +79,11 @@ export class ChatFileNotifier extends Notifier<ChatFileState> {
     this.copyWith({ isShowTabBar: show });
   }
 
-  toggleActiveType(type: ChatFileTpe): void {
+  toggleActiveType(type: ChatFileType): void {
     this.copyWith({ activeType: type });
   }
 
-  saveSelectedFile(type: ChatFileTpe, items: readonly SendCustomMessageModel[]): void {
+  saveSelectedFile(type: ChatFileType, items: readonly SendCustomMessageModel[]): void {
     this.copyWith({ selectedFile: [...items], needSendMessageType: type });
   }
 
@@ -300,7 +300,7 @@ export class ChatFileMemeNotifier extends Notifier<ChatFileMemeSate> {
       );
       const ready = models.filter((m): m is SendCustomMessageModel => m !== null);
       if (ready.length === 0) return false;
-      this.ref.read(chatFileProvider.notifier).saveSelectedFile(ChatFileTpe.gallery, ready);
+      this.ref.read(chatFileProvider.notifier).saveSelectedFile(ChatFileType.gallery, ready);
       return true;
     } catch (error) {
       logFailureReason('gallery send', errorText(error));
@@ -401,7 +401,7 @@ export class ChatFileGalleryNotifier extends Notifier<ChatFileGalleryState> {
         }
       }
       const items = this.state.memes.map((m) => memeItemFor(m.post, m.desc, m.width, m.height));
-      if (items.length > 0) this.ref.read(chatFileProvider.notifier).saveSelectedFile(ChatFileTpe.meme, items);
+      if (items.length > 0) this.ref.read(chatFileProvider.notifier).saveSelectedFile(ChatFileType.meme, items);
     } catch (error) {
       logFailureReason('meme send', errorText(error));
     }

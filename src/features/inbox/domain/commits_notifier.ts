@@ -5,7 +5,7 @@ import { CommitTab, FilterCommitStatus, type CommitRead } from '../data/commit_m
 import { commitsRepositoryProvider, type CommitDecision, type CommitsRepository } from '../data/commits_repository';
 import { failureText, pageReachesTotal } from './notifications_notifier';
 
-export interface CommitsStata {
+export interface CommitsState {
   readonly count: number;
   readonly total: number;
   readonly isLoading: boolean;
@@ -21,7 +21,7 @@ export interface CommitsStata {
   readonly filterStatus: FilterCommitStatus;
 }
 
-export const initialCommitsState: CommitsStata = {
+export const initialCommitsState: CommitsState = {
   count: 0,
   total: 0,
   isLoading: false,
@@ -47,7 +47,7 @@ const listKey = (tab: CommitTab) => (tab === CommitTab.myCommits ? 'commits' : '
  * and its answer fills only that tab; a tab or filter change made while a first page loads
  * reloads once that load is done.
  */
-export class CommitsNotifier extends Notifier<CommitsStata> {
+export class CommitsNotifier extends Notifier<CommitsState> {
   private reloadAfterLoad = false;
 
   constructor(
@@ -70,7 +70,7 @@ export class CommitsNotifier extends Notifier<CommitsStata> {
     return this.authorFor(this.state.tab);
   }
 
-  getFilterStatu(): string | undefined {
+  getFilterStatus(): string | undefined {
     return filterStatusQuery(this.state.filterStatus);
   }
 
@@ -194,7 +194,7 @@ export class CommitsNotifier extends Notifier<CommitsStata> {
   }
 }
 
-export const commitsProvider = notifierProvider<CommitsNotifier, CommitsStata>((ref) => new CommitsNotifier(ref, ref.read(commitsRepositoryProvider)), {
+export const commitsProvider = notifierProvider<CommitsNotifier, CommitsState>((ref) => new CommitsNotifier(ref, ref.read(commitsRepositoryProvider)), {
   name: 'commitsProvider',
 });
 

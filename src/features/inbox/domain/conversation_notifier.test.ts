@@ -9,9 +9,10 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/pref
 import { collectionDetailProvider } from '../../collection/domain/collection_provider';
 import { CollectionModel, emptyCollection } from '../../feed/data/models/collection_model';
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
-import { collectionVerdict, conversationProvider, ConversationUntil, mergeConversations, clearOpenIMCache, type CollectionVerdict } from './conversation_notifier';
-import { IMSdkStatus, openIMProvider } from './openim_notifier';
+import { collectionVerdict, ConversationUtils, mergeConversations, clearOpenIMCache, type CollectionVerdict } from './conversation_notifier';
+import { IMSdkStatus } from './openim_notifier';
 import { MessagePositionCache } from './message_position_cache';
+import { conversationProvider, openIMProvider } from './messaging_providers';
 
 const c = (id: string, time?: number, extra: Partial<ConversationInfo> = {}): ConversationInfo => ({
   conversationID: id,
@@ -69,7 +70,7 @@ describe('group filter', () => {
   ])('%s', async (_name, record, verdict, passes, clean, dirty) => {
     const ref = scope(() => ({ status: 500 }));
     const check = verdicts(verdict);
-    const result = await ConversationUntil.handleGroupConversation(record, ref, check);
+    const result = await ConversationUtils.handleGroupConversation(record, ref, check);
     expect(result !== null).toBe(passes);
     await Promise.resolve();
     expect(prefs.getStringList(CLEAN_CONVERSATION_KEY) ?? []).toEqual(clean);
@@ -81,8 +82,8 @@ describe('group filter', () => {
     await prefs.setStringList(CLEAN_CONVERSATION_KEY, ['g5']);
     await prefs.setStringList(DIRTY_CONVERSATION_KEY, ['g6']);
     const check = verdicts('clean');
-    expect(await ConversationUntil.handleGroupConversation(group('g5', 'x'), ref, check)).not.toBeNull();
-    expect(await ConversationUntil.handleGroupConversation(group('g6', 'x'), ref, check)).toBeNull();
+    expect(await ConversationUtils.handleGroupConversation(group('g5', 'x'), ref, check)).not.toBeNull();
+    expect(await ConversationUtils.handleGroupConversation(group('g6', 'x'), ref, check)).toBeNull();
     expect(check).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
-import { Notifier, notifierProvider, type Ref } from '../../../core/state';
-import { MessagePinShowCaheClass } from './message_pin_service';
+import { Notifier, type Ref } from '../../../core/state';
+import { MessagePinShowCacheClass } from './message_pin_service';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { Env } from '../../../core/config/env_config';
 import { imClientProvider, deleteLocalMessageStores } from '../../../core/im/im_providers';
@@ -15,7 +15,7 @@ import type { UpdateTokensResponse } from '../data/im_payloads';
 import { ConversationAvatarUtil, ConversationNameUtil } from './conversation_caches';
 import { groupInfoProvider } from './group_info_service';
 import { MessagePositionCache } from './message_position_cache';
-import { openIMProvider, IM_ADMIN } from './openim_notifier';
+import { IM_ADMIN } from './im_accounts';
 import { imL10n } from './im_l10n';
 
 export interface ConversationState {
@@ -135,7 +135,7 @@ async function batchedVerdicts(ref: Pick<Ref, 'read'>, records: readonly Convers
   return async (r, groupId) => judged.get(groupId) ?? collectionVerdict(r, groupId);
 }
 
-export const ConversationUntil = {
+export const ConversationUtils = {
   /** The record when it may be shown, null when not. */
   async handleGroupConversation(
     record: ConversationInfo,
@@ -167,7 +167,11 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   private fetching = false;
   private opening = false;
 
-  constructor(private readonly ref: Ref) {
+  /** `whenSessionConnected` waits for the messaging session, starting it when it is down. */
+  constructor(
+    private readonly ref: Ref,
+    private readonly whenSessionConnected: () => Promise<boolean>,
+  ) {
     super(initialConversationState);
   }
 
@@ -234,14 +238,14 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   }
 
   async handleGroupConversation(record: ConversationInfo, verdict: VerdictOf = collectionVerdict): Promise<void> {
-    const passed = await ConversationUntil.handleGroupConversation(record, this.ref, verdict);
+    const passed = await ConversationUtils.handleGroupConversation(record, this.ref, verdict);
     if (passed && this.mounted) await this.updateConversation([passed]);
   }
 
   async isCleanConversation(record: ConversationInfo): Promise<boolean> {
     if (!('userID' in record)) return false;
     if (record.conversationType !== ConversationType.group) return true;
-    return (await ConversationUntil.handleGroupConversation(record, this.ref)) !== null;
+    return (await ConversationUtils.handleGroupConversation(record, this.ref)) !== null;
   }
 
   async getTotalUnreadMsgCount(): Promise<void> {
@@ -301,7 +305,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
 
   /** Waits for the messaging session; when it does not come up the user is told so. */
   private async sessionReady(): Promise<boolean> {
-    if (await this.ref.read(openIMProvider.notifier).whenConnected()) return true;
+    if (await this.whenSessionConnected()) return true;
     const l10n = imL10n(this.ref);
     if (this.mounted && l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
     return false;
@@ -393,10 +397,6 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   }
 }
 
-export const conversationProvider = notifierProvider<ConversationNotifier, ConversationState>((ref) => new ConversationNotifier(ref), {
-  name: 'conversationProvider',
-});
-
 /**
  * Empties every messaging cache of this device: the id maps, the name and
  * avatar caches, the group verdicts, and also the saved chat windows and the
@@ -411,7 +411,7 @@ export async function clearOpenIMCache(prefs: PreferenceStore): Promise<void> {
   await util.clearDirtyData();
   await util.clearCleanData();
   await MessagePositionCache.clearAll(prefs);
-  await MessagePinShowCaheClass.clearAll(prefs);
+  await MessagePinShowCacheClass.clearAll(prefs);
   try {
     await deleteLocalMessageStores();
   } catch (error) {

@@ -7,7 +7,7 @@ import { AnnouncementMessageModel, GropuAnnouncementService } from './group_anno
 import { MessageGroupDataService } from './group_info_service';
 import { GroupManagerService, isMemberMuted, memberDisplayName, memberProfileId } from './group_manager_service';
 import { GroupMembersNotifier, MEMBERS_PAGE_SIZE } from './group_members_provider';
-import { MessagePinItem, MessagePinService, MessagePinShowCaheClass, pinsOfGroup, readPinList } from './message_pin_service';
+import { MessagePinItem, MessagePinService, MessagePinShowCacheClass, pinsOfGroup, readPinList } from './message_pin_service';
 
 /** A group record on a fake service that, like the real one, changes only the fields it is sent. */
 function groupServer(initial: GroupInfo) {
@@ -189,13 +189,13 @@ describe('pins', () => {
 
   it('keeps pin-bar flags per pin, shown until hidden, and clears them all', async () => {
     const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
-    const cache = new MessagePinShowCaheClass(() => prefs);
+    const cache = new MessagePinShowCacheClass(() => prefs);
     expect(cache.getMessagePinShow('g', 'p1')).toBe(true);
     await cache.hideMessagePins('g', [{ id: 'p1' }, { id: 'p2' }]);
     await cache.saveMessagePinShowMsg('g', 'p2');
     expect([cache.getMessagePinShow('g', 'p1'), cache.getMessagePinShow('g', 'p2'), cache.getMessagePinShow('g', 'p3')]).toEqual([false, false, true]);
     await prefs.setString('unrelated', 'x');
-    await MessagePinShowCaheClass.clearAll(prefs);
+    await MessagePinShowCacheClass.clearAll(prefs);
     expect([cache.getMessagePinShow('g', 'p1'), cache.getMessagePinShowMsg('g'), prefs.getString('unrelated')]).toEqual([true, '', 'x']);
   });
 });

@@ -3,7 +3,7 @@ import { imClientProvider } from '../../../core/im/im_providers';
 import type { GroupMembersInfo } from '../../../core/im/im_models';
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { openIMProvider } from './openim_notifier';
+import { openIMProvider } from './messaging_providers';
 
 export const GroupRole = { owner: 100, admin: 60, member: 20 } as const;
 

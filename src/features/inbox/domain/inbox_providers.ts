@@ -3,12 +3,12 @@ import type { NotificationsState } from './notifications_notifier';
 
 export {
   ConversationNotifier,
-  conversationProvider,
   clearOpenIMCache,
   type ConversationState,
   type ChatOpenContext,
 } from './conversation_notifier';
-export { OpenimNotifier, openIMProvider, IMSdkStatus, type OpenIMState } from './openim_notifier';
+export { OpenimNotifier, IMSdkStatus, type OpenIMState } from './openim_notifier';
+export { conversationProvider, openIMProvider } from './messaging_providers';
 
 /** The messaging service's total of unread messages. */
 export function totalUnread(state: Pick<ConversationState, 'unreadCount'>): number {

@@ -4,11 +4,11 @@ import { signOutHooks } from '../../auth/domain/sign_out_hooks';
 import { backgroundTasks } from '../../main_screen/domain/background_initialization';
 import { pushNavigationHooks } from '../../main_screen/domain/push_navigation';
 import { notificationsProvider } from './inbox_providers';
-import { openIMProvider } from './openim_notifier';
 import { clearOpenIMCache } from './conversation_notifier';
 import { messagingSession } from './messaging_session';
 import { IM_IDS_KEY, ImIdUtil, VAXO_IDS_KEY, VaxoIdUtil } from '../data/id_utils';
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
+import { openIMProvider } from './messaging_providers';
 
 // The counter channel's unread notification count goes to the inbox state.
 notificationCountSink.fill({

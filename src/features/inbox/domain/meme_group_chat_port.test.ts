@@ -7,9 +7,9 @@ import { imClientProvider } from '../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../core/im/im_models';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { Navigator } from '../../../navigation/navigator';
-import { conversationProvider } from './conversation_notifier';
 import { memeGroupChatFor, needsApproval } from './meme_group_chat_port';
-import { IMSdkStatus, openIMProvider } from './openim_notifier';
+import { IMSdkStatus } from './openim_notifier';
+import { conversationProvider, openIMProvider } from './messaging_providers';
 
 const groupRecord = (groupID: string): ConversationInfo => ({ conversationID: `sg_${groupID}`, conversationType: 3, userID: '', groupID, latestMsgSendTime: 1 });
 const single: ConversationInfo = { conversationID: 'si_a_b', conversationType: 1, userID: 'b', latestMsgSendTime: 2 };

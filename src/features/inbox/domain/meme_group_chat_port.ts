@@ -4,10 +4,9 @@ import { ConversationType, type ConversationInfo } from '../../../core/im/im_mod
 import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../feed/data/models/collection_model';
 import type { MemeGroupChat, MemeGroupConversation } from '../../meme/domain/meme_group_chat';
-import { conversationProvider } from './conversation_notifier';
-import { openIMProvider } from './openim_notifier';
 import { imL10n } from './im_l10n';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { conversationProvider, openIMProvider } from './messaging_providers';
 
 /** The meme page's handle on a group conversation, with the record the chat opens with. */
 interface GroupConversation extends MemeGroupConversation {

@@ -130,7 +130,7 @@ export const MessageDataService = {
 
   getMsgKey: (m: Message) => ChatKey.getKey(`${m.clientMsgID}_${m.sendTime}`),
   getMessageKey: (m: Message, prefix: string) => ChatKey.getKey(`${prefix}_${m.clientMsgID}`),
-  getMesssageTimeKey: (label: string, suffix: string) => `time_${hashCode(label)}_${suffix}#${++timeKeySerial}`,
+  getMessageTimeKey: (label: string, suffix: string) => `time_${hashCode(label)}_${suffix}#${++timeKeySerial}`,
 };
 
 /** "Today am" / "Today pm" for today, else the chat date text. */

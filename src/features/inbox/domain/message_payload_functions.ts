@@ -7,7 +7,7 @@ import { SendCustomMessageModel } from '../data/im_payloads';
 import { extensionOf, IMUtils, safeExtension } from './im_utils';
 
 /** A custom message carrying the three texts unchanged; none for empty data. */
-export async function createCustomelem(ref: Pick<Ref, 'read'>, data: string, extension: string, description: string): Promise<Message | null> {
+export async function createCustomElem(ref: Pick<Ref, 'read'>, data: string, extension: string, description: string): Promise<Message | null> {
   if (!data) return null;
   return ref.read(imClientProvider).createCustomMessage({ data, extension, description });
 }

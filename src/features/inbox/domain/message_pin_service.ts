@@ -121,7 +121,7 @@ export const MESSAGE_PIN_SHOW_CACHE = 'message_pin_show_cache';
 const SHOWN_MSG = 'message_pin_show_cache_msg';
 
 /** Which pins this device has closed in the pin bar, per group. */
-export class MessagePinShowCaheClass {
+export class MessagePinShowCacheClass {
   constructor(private readonly prefs: () => PreferenceStore) {}
 
   getMessagePinShow(groupId: string, pinId: string): boolean {
@@ -180,6 +180,6 @@ export class MessagePinShowCaheClass {
 }
 
 /** The pin-bar flags of the scope's preference store. */
-export const messagePinShowCaheProvider = provider((ref) => new MessagePinShowCaheClass(() => ref.read(sharedPreferencesProvider)), {
-  name: 'messagePinShowCaheProvider',
+export const messagePinShowCacheProvider = provider((ref) => new MessagePinShowCacheClass(() => ref.read(sharedPreferencesProvider)), {
+  name: 'messagePinShowCacheProvider',
 });

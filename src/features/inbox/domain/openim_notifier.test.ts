@@ -8,8 +8,9 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { imRepositoryProvider } from '../data/im_repository';
-import { IMSdkStatus, openIMProvider } from './openim_notifier';
+import { IMSdkStatus } from './openim_notifier';
 import { authProvider } from '../../auth/domain/auth_provider';
+import { openIMProvider } from './messaging_providers';
 
 let connection: ConnectionListener;
 let advanced: AdvancedMsgListener;

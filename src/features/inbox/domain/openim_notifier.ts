@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type Ref } from '../../../core/state';
+import { Notifier, type Ref } from '../../../core/state';
 import { Env } from '../../../core/config/env_config';
 import { eventBus } from '../../../core/services/event_bus';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
@@ -9,7 +9,8 @@ import type { ImClient, ImSdkConfig } from '../../../core/im/im_client';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { imRepositoryProvider, type ImRepository } from '../data/im_repository';
 import { CustomCommitModel } from '../data/im_payloads';
-import { conversationProvider } from './conversation_notifier';
+import type { ConversationNotifier } from './conversation_notifier';
+import { IM_ADMIN } from './im_accounts';
 import { imL10n } from './im_l10n';
 
 export enum IMSdkStatus {
@@ -25,7 +26,6 @@ export interface OpenIMState {
   readonly errorMsg?: string;
 }
 
-export const IM_ADMIN = 'imAdmin';
 
 /** How long an action waits for the session to come up before it gives up. */
 export const SESSION_WAIT_MS = 15_000;
@@ -40,7 +40,11 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
   private renewedAt = Number.NEGATIVE_INFINITY;
   private readonly repository: ImRepository;
 
-  constructor(private readonly ref: Ref) {
+  /** `conversations` gives the conversation list this session keeps up to date. */
+  constructor(
+    private readonly ref: Ref,
+    private readonly conversations: () => ConversationNotifier,
+  ) {
     super({ status: IMSdkStatus.initial });
     this.repository = ref.read(imRepositoryProvider);
   }
@@ -137,7 +141,7 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
       if (!credentials) return;
       await this.client.login(credentials.id, credentials.imToken);
       if (!this.mounted) return;
-      const conversations = this.ref.read(conversationProvider.notifier);
+      const conversations = this.conversations();
       conversations.updateIMData(credentials);
       await Promise.all([conversations.getTotalUnreadMsgCount(), conversations.firstFectchConversation()]);
     } catch (error) {
@@ -147,7 +151,7 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
   }
 
   listenManager(): void {
-    const conversations = () => this.ref.read(conversationProvider.notifier);
+    const conversations = this.conversations;
     const guarded = (work: () => Promise<void> | void) => {
       try {
         void Promise.resolve(work()).catch((e: unknown) => console.warn('conversation update failed', e));
@@ -189,7 +193,7 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
     await this.client.logout();
   }
 
-  async chekcIsConnected(): Promise<boolean> {
+  async checkIsConnected(): Promise<boolean> {
     const status = this.state.status;
     if (status === IMSdkStatus.initial || status === IMSdkStatus.connectFailed) void this.init({ isForce: true });
     return status === IMSdkStatus.connected;
@@ -237,5 +241,3 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
     }
   }
 }
-
-export const openIMProvider = notifierProvider<OpenimNotifier, OpenIMState>((ref) => new OpenimNotifier(ref), { name: 'openIMProvider' });

@@ -2,7 +2,7 @@ import type { Ref } from '../../../core/state';
 import { imClientProvider } from '../../../core/im/im_providers';
 import { MessageType, type Message } from '../../../core/im/im_models';
 import { handleCustomMessageList, handleCustomMsg, type SendCustomMessageModel } from '../data/im_payloads';
-import { openIMProvider } from './openim_notifier';
+import { openIMProvider } from './messaging_providers';
 
 export type MediaSearchKind = 'gallery' | 'fileImage';
 
@@ -20,11 +20,11 @@ export class SearchMessageStoreClass {
   currentItem: SendCustomMessageModel | null = null;
 
   async searchGalleryMessages(ref: Pick<Ref, 'read'>, conversationID: string, current: SendCustomMessageModel | null): Promise<void> {
-    if (await ref.read(openIMProvider.notifier).chekcIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'gallery');
+    if (await ref.read(openIMProvider.notifier).checkIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'gallery');
   }
 
   async searchFileImageMessages(ref: Pick<Ref, 'read'>, conversationID: string, current: SendCustomMessageModel | null): Promise<void> {
-    if (await ref.read(openIMProvider.notifier).chekcIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'fileImage');
+    if (await ref.read(openIMProvider.notifier).checkIsConnected()) await this.searchCustomMsgs(ref, conversationID, current, 'fileImage');
   }
 
   async searchCustomMsgs(ref: Pick<Ref, 'read'>, conversationID: string, current: SendCustomMessageModel | null, kind: MediaSearchKind): Promise<void> {

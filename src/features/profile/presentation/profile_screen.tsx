@@ -9,7 +9,6 @@ import { useNavigator } from '../../../navigation/navigator_context';
 import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_provider';
 import { authorProfileProvider, authorProvider } from '../../content/domain/author_provider';
 import { useFuture } from '../../collection/presentation/use_future';
-import { conversationProvider } from '../../inbox/domain/conversation_notifier';
 import { postsProvider } from '../domain/posts_provider';
 import { profileMemeProvider } from '../domain/profile_meme_provider';
 import { profileShareLink } from '../domain/profile_logic';
@@ -22,6 +21,7 @@ import { ProfilePostTab } from './widgets/profile_post_tab';
 import { shareLink } from './widgets/share_link';
 import { useFullyVisible } from './widgets/use_fully_visible';
 import styles from './profile.module.css';
+import { conversationProvider } from '../../inbox/domain/messaging_providers';
 
 const FOLLOW_SETTLE_MS = 1000;
 

@@ -13,9 +13,7 @@ import type { Navigator } from '../../../../navigation/navigator';
 import type { ConversationInfo } from '../../../../core/im/im_models';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/domain/auth_provider';
-import { conversationProvider } from '../../../inbox/domain/conversation_notifier';
-import { openIMProvider } from '../../../inbox/domain/openim_notifier';
-import { ConversationAvater, ConversationName, OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
+import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
 import { buildShareCard, filterConversations, handleSharePost, shareLink, telegramShareUrl, xShareUrl } from './share_search_logic';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
 import linkIcon from '../../../../assets/icons/share_link.svg';
@@ -23,6 +21,7 @@ import systemIcon from '../../../../assets/icons/share_system.svg';
 import telegramIcon from '../../../../assets/icons/share_telegram.svg';
 import xIcon from '../../../../assets/icons/share_x.svg';
 import styles from './share_search.module.css';
+import { conversationProvider, openIMProvider } from '../../../inbox/domain/messaging_providers';
 
 const MAX_MESSAGE = 200;
 
@@ -168,7 +167,7 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
                 data-testid="share-conversation"
               >
                 <span className={styles.avatar}>
-                  <ConversationAvater conversation={c} size={64} />
+                  <ConversationAvatar conversation={c} size={64} />
                   {selection.has(c.conversationID) && (
                     <span className={styles.check}>
                       <img src={checkIcon} alt="" width={14} height={14} style={{ filter: 'invert(1)' }} />

@@ -5,7 +5,7 @@ import type { ConversationInfo } from '../../../../core/im/im_models';
 import { PostType } from '../../../feed/data/models/post_enums';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
 import { SendCommitMessageModel, CustomKind } from '../../../inbox/data/im_payloads';
-import { createCustomelem } from '../../../inbox/domain/message_payload_functions';
+import { createCustomElem } from '../../../inbox/domain/message_payload_functions';
 
 const POST_TYPE_ORDER = [PostType.article, PostType.video, PostType.image, PostType.live, PostType.file, PostType.collection, PostType.comment, PostType.answer];
 
@@ -50,7 +50,7 @@ export const emptyStrToNull = (id: string | undefined): string | null => (id && 
 /** Creates the card message and sends it into one conversation. */
 export async function handleSharePost(ref: Pick<Ref, 'read'>, conversation: ConversationInfo, card: SendCommitMessageModel): Promise<void> {
   const [extension, description] = CustomKind.showPost;
-  const message = await createCustomelem(ref, JSON.stringify([SendCommitMessageModel.toJson(card)]), extension, description);
+  const message = await createCustomElem(ref, JSON.stringify([SendCommitMessageModel.toJson(card)]), extension, description);
   if (!message) throw new Error('no message to send');
   await ref.read(imClientProvider).sendMessage({
     message,

@@ -2,93 +2,27 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { ProviderContainer } from '../../../../core/state';
 import { useContainer, useWatch } from '../../../../core/state';
-import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../navigation/navigator';
-import { usePageScope } from '../../../../navigation/navigator_context';
 import { pickBrowserFiles } from '../../../../platform/photo_library';
-import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { prepareFilePick } from '../../domain/chat_file_pick';
-import { ChatFileTpe, chatFileProvider, chatPhotoProvider, mediaProbeProvider } from '../../domain/chat_file_state';
+import { ChatFileType, chatFileProvider, chatPhotoProvider, mediaProbeProvider } from '../../domain/chat_file_state';
 import styles from '../widgets/chat_attachments.module.css';
 import { ChatGallery } from './chat_gallery';
 import { ChatMemes } from './chat_memes';
+import { PickerSheetPage } from './picker_sheet_page';
 
 type Reader = Pick<ProviderContainer, 'read'>;
-
-/**
- * The give-up question of the pickers. Giving up empties the selection and
- * closes the sheet beneath the dialog with true.
- */
-export async function onCancelChooseFIle(l10n: AppLocalizations, ref: Reader, closeBeneath: (result: boolean) => void): Promise<boolean> {
-  await AlertUtils.showAlert<boolean>(l10n.chatGalleryGiveUpContent, l10n.chatGalleryGiveUpTitle, {
-    actions: [
-      { text: l10n.cancel, color: '#007bfa', bold: true, onPressed: (close) => close(false) },
-      {
-        text: l10n.chatGalleryGiveUpConfirm,
-        color: '#ff3b30',
-        bold: true,
-        onPressed: (close) => {
-          close(false);
-          const files = ref.read(chatFileProvider.notifier);
-          files.clear();
-          files.toggleTabBar(true);
-          closeBeneath(true);
-        },
-      },
-    ],
-  });
-  return false;
-}
 
 /**
  * Opens the attachment sheet; resolves once it has closed and, when it was
  * closed holding items, `onSend` has been called.
  */
-export async function opoenFileBottomSheet(navigator: Navigator, onSend: () => void | Promise<void>, ref: Reader, options: { isSupport?: boolean } = {}): Promise<void> {
+export async function openFileBottomSheet(navigator: Navigator, onSend: () => void | Promise<void>, ref: Reader, options: { isSupport?: boolean } = {}): Promise<void> {
   ref.read(chatFileProvider.notifier).clear();
   ref.read(chatPhotoProvider.notifier).init();
   await navigator.pushPage(() => <AttachmentSheetPage isSupport={options.isSupport ?? false} />, { kind: 'fade', opaque: false, barrierDismissible: false });
   if (ref.read(chatFileProvider.notifier).hasData) await onSend();
-}
-
-/**
- * A sheet over a dimmed backdrop, whose close (a backdrop tap, or back while
- * items are held) asks first when the attachment state holds items.
- */
-export function PickerSheetPage({ children, top, testId }: { readonly children: (close: (result?: boolean) => void) => ReactNode; readonly top: 'normal' | 'tall'; readonly testId: string }) {
-  const { navigator, page } = usePageScope();
-  const container = useContainer();
-  const l10n = useAppLocalizations();
-  const closed = useRef(false);
-  const close = (result?: boolean) => {
-    if (closed.current) return;
-    closed.current = true;
-    navigator.removePage(page.key, result);
-  };
-  const requestClose = () => {
-    if (container.read(chatFileProvider.notifier).hasData) void onCancelChooseFIle(l10n, container, close);
-    else close();
-  };
-  const requestRef = useRef(requestClose);
-  requestRef.current = requestClose;
-  useEffect(
-    () =>
-      navigator.addBackInterceptor(() => {
-        if (navigator.top?.key !== page.key) return false;
-        requestRef.current();
-        return true;
-      }),
-    [navigator, page.key],
-  );
-  return (
-    <div className={styles.root} data-testid={testId}>
-      <div className={styles.backdrop} onClick={requestClose} data-testid={`${testId}-backdrop`} />
-      <div className={top === 'tall' ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet} role="dialog" aria-modal="true">
-        {children(close)}
-      </div>
-    </div>
-  );
 }
 
 function AttachmentSheetPage({ isSupport }: { readonly isSupport: boolean }) {
@@ -96,20 +30,20 @@ function AttachmentSheetPage({ isSupport }: { readonly isSupport: boolean }) {
 }
 
 const TAB_ICONS: Record<number, ReactNode> = {
-  [ChatFileTpe.meme]: (
+  [ChatFileType.meme]: (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
       <circle cx="12" cy="12" r="9" />
       <path d="M8.5 14.5c1.8 2 5.2 2 7 0M9 9.5h.01M15 9.5h.01" strokeLinecap="round" />
     </svg>
   ),
-  [ChatFileTpe.gallery]: (
+  [ChatFileType.gallery]: (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
       <rect x="3" y="4" width="18" height="16" rx="3" />
       <circle cx="9" cy="10" r="1.8" />
       <path d="M4 18l5-5 4 4 3-3 4 4" />
     </svg>
   ),
-  [ChatFileTpe.file]: (
+  [ChatFileType.file]: (
     <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
       <path d="M6 3h8l5 5v13H6z" />
       <path d="M14 3v5h5" />
@@ -123,22 +57,22 @@ export function ChatBottomSheet({ isSupport, close }: { readonly isSupport: bool
   const container = useContainer();
   const state = useWatch(chatFileProvider);
   useEffect(() => {
-    if (isSupport && state.activeType === ChatFileTpe.meme) container.read(chatFileProvider.notifier).toggleActiveType(ChatFileTpe.gallery);
+    if (isSupport && state.activeType === ChatFileType.meme) container.read(chatFileProvider.notifier).toggleActiveType(ChatFileType.gallery);
   }, [isSupport, state.activeType, container]);
-  const shown = isSupport ? ChatFileTpe.gallery : state.activeType;
+  const shown = isSupport ? ChatFileType.gallery : state.activeType;
   const tabs = isSupport
-    ? [{ type: ChatFileTpe.gallery, label: l10n.chatFileScreenTabGallery }]
+    ? [{ type: ChatFileType.gallery, label: l10n.chatFileScreenTabGallery }]
     : [
-        { type: ChatFileTpe.meme, label: l10n.chatFileScreenTabMemes },
-        { type: ChatFileTpe.gallery, label: l10n.chatFileScreenTabGallery },
-        { type: ChatFileTpe.file, label: l10n.chatFileScreenTabFiles },
+        { type: ChatFileType.meme, label: l10n.chatFileScreenTabMemes },
+        { type: ChatFileType.gallery, label: l10n.chatFileScreenTabGallery },
+        { type: ChatFileType.file, label: l10n.chatFileScreenTabFiles },
       ];
   return (
     <>
       <div className={styles.page}>
-        {shown === ChatFileTpe.meme && <ChatMemes closeSheet={close} />}
-        {shown === ChatFileTpe.gallery && <ChatGallery closeSheet={close} />}
-        {shown === ChatFileTpe.file && <ChatFile closeSheet={close} />}
+        {shown === ChatFileType.meme && <ChatMemes closeSheet={close} />}
+        {shown === ChatFileType.gallery && <ChatGallery closeSheet={close} />}
+        {shown === ChatFileType.file && <ChatFile closeSheet={close} />}
       </div>
       {state.isShowTabBar && (
         <nav className={styles.tabBar} data-testid="attachment-tabs">
@@ -220,8 +154,8 @@ export function ChatFile({ closeSheet }: { readonly closeSheet: (result?: boolea
         <span className={styles.title}>{l10n.chatFileScreenTabFiles}</span>
       </div>
       <div className={styles.card}>
-        <FileOption icon={TAB_ICONS[ChatFileTpe.gallery]} label={l10n.chooseFromGallery} onTap={() => void pick('gallery')} divider />
-        <FileOption icon={TAB_ICONS[ChatFileTpe.file]} label={l10n.chooseFromFiles} onTap={() => void pick('files')} divider={false} />
+        <FileOption icon={TAB_ICONS[ChatFileType.gallery]} label={l10n.chooseFromGallery} onTap={() => void pick('gallery')} divider />
+        <FileOption icon={TAB_ICONS[ChatFileType.file]} label={l10n.chooseFromFiles} onTap={() => void pick('files')} divider={false} />
       </div>
     </>
   );

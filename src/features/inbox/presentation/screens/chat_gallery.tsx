@@ -14,14 +14,14 @@ import { SendCustomMessageModel } from '../../data/im_payloads';
 import { assetItem, chatFileGalleryProvider, chatFileProvider, chatPhotoProvider, photoLibraryProvider, type AssetEntityItem, type PickNotice } from '../../domain/chat_file_state';
 import { MAX_GALLERY_PICKS } from '../../domain/chat_file_items';
 import { formatDuration } from '../../domain/message_display_functions';
-import { createCustomelem } from '../../domain/message_payload_functions';
+import { createCustomElem } from '../../domain/message_payload_functions';
 import { useLocalFile } from '../widgets/chat_image_views';
 import { ChatSend } from '../widgets/chat_send';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 import { CustomMessage } from '../widgets/custom_message';
-import { SelectCircle, selectedCicrleNumber, unSlectedCicrle, useFlash } from '../widgets/select_circle';
+import { SelectCircle, selectedCircleNumber, unselectedCircle, useFlash } from '../widgets/select_circle';
 import styles from '../widgets/chat_attachments.module.css';
-import { onCancelChooseFIle } from './chat_bottom_sheet';
+import { onCancelChooseFile } from './picker_sheet_page';
 
 /** The toasts of a pick, shown while the view is there. */
 function usePickNotice(): PickNotice {
@@ -203,7 +203,7 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
   };
 
   const back = () => {
-    if (count > 0) void onCancelChooseFIle(l10n, container, closeSheet);
+    if (count > 0) void onCancelChooseFile(l10n, container, closeSheet);
     else container.read(chatFileProvider.notifier).toggleTabBar(true);
   };
 
@@ -301,7 +301,7 @@ export function ChatGalleryMessagePreview({ closeSheet }: { readonly closeSheet:
   const build = useCallback(async () => {
     if (!(await container.read(chatFileGalleryProvider.notifier).sendGallery())) return null;
     const items = [...container.read(chatFileProvider).selectedFile];
-    const made = await createCustomelem(container, JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i))), 'gallery', '');
+    const made = await createCustomElem(container, JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i))), 'gallery', '');
     return made ? { ...made, status: MessageStatus.succeeded } : null;
   }, [container]);
 
@@ -409,7 +409,7 @@ export function ChatGalleryPreview() {
             if (active) void selection.addAssetEntity(notice, activeItem ?? assetItem(active));
           }}
         >
-          {number > 0 ? selectedCicrleNumber(number) : unSlectedCicrle(32)}
+          {number > 0 ? selectedCircleNumber(number) : unselectedCircle(32)}
           {flash}
         </button>
       </header>

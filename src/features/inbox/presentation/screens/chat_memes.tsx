@@ -14,9 +14,9 @@ import { chatCollectionProvider } from '../../../meme/domain/meme_provider';
 import { chatFileMemeProvider, memeItem } from '../../domain/chat_file_state';
 import { ImageCacheNetWork } from '../widgets/chat_image_views';
 import { ChatSend } from '../widgets/chat_send';
-import { SelectCircle, selectedCicrleNumber, unSlectedCicrle, useFlash } from '../widgets/select_circle';
+import { SelectCircle, selectedCircleNumber, unselectedCircle, useFlash } from '../widgets/select_circle';
 import styles from '../widgets/chat_attachments.module.css';
-import { onCancelChooseFIle, PickerSheetPage } from './chat_bottom_sheet';
+import { onCancelChooseFile, PickerSheetPage } from './picker_sheet_page';
 
 const SHOWN_TYPES = new Set([PostType.article, PostType.video, PostType.image, PostType.collection]);
 
@@ -124,7 +124,7 @@ export function ChatMemeDetail({ close }: { readonly close: (result?: boolean) =
     if (mounted.current) close(true);
   };
   const back = () => {
-    if (picks.memes.length > 0) void onCancelChooseFIle(l10n, container, close);
+    if (picks.memes.length > 0) void onCancelChooseFile(l10n, container, close);
     else close();
   };
   let body;
@@ -228,7 +228,7 @@ export function ChatMemeDetailPreview() {
             if (active) selection.addMeme(activeItem ?? memeItem(active));
           }}
         >
-          {number > 0 ? selectedCicrleNumber(number) : unSlectedCicrle(32)}
+          {number > 0 ? selectedCircleNumber(number) : unselectedCircle(32)}
           {flash}
         </button>
       </header>

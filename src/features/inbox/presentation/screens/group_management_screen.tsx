@@ -13,7 +13,7 @@ import { ScrollContainer } from '../../../../core/widgets/list/scroll_container'
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { ensureMessagingSession, GroupRole } from '../../domain/group_manager_service';
 import { isSelectableMember, kickMembers, MANAGEMENT_PAGE_SIZE, muteMembersInOrder, pageHasMore } from '../../domain/group_management_actions';
-import { GroupMemberAvater } from '../widgets/group_member_avater';
+import { GroupMemberAvatar } from '../widgets/group_member_avatar';
 import styles from './group_screens.module.css';
 
 interface ManagementState {
@@ -148,7 +148,7 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
         onClick={() => toggle(m)}
       >
         <div className={styles.avatarBox}>
-          <GroupMemberAvater member={m} size={40} />
+          <GroupMemberAvatar member={m} size={40} />
           {isSelected ? <span className={styles.check}>✓</span> : null}
         </div>
         <div className={styles.rowText}>

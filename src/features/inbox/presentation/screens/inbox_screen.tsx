@@ -13,13 +13,13 @@ import { SearchField } from '../../../../core/widgets/search_field/search_field'
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
 import { AppTab } from '../../../main_screen/domain/app_tab';
-import { conversationProvider } from '../../domain/conversation_notifier';
 import { notificationsProvider } from '../../domain/notifications_notifier';
 import { countBadgeText, shownConversations } from '../notification_groups';
 import { OpenConnectingWidget } from '../widgets/conversation_widgets';
 import { ConversationItem, showChatOptions } from '../widgets/conversation_item';
 import { NotificationsScreen } from './notifications_screen';
 import styles from '../inbox.module.css';
+import { conversationProvider } from '../../domain/messaging_providers';
 
 /** The keyboard's height over the page, as far as the visual viewport tells. */
 function keyboardInset(): number {

@@ -16,12 +16,12 @@ import { ImageCacheNetWork, useLocalFile } from '../widgets/chat_image_views';
 import { absoluteUrl } from '../widgets/chat_file_opener';
 import { ChatUserIdContext } from '../widgets/chat_user_context';
 import { customMessageProvider } from '../widgets/custom_message';
-import { MessageSendName } from '../widgets/message_widget';
 import { ownLocalPath, viewerStartIndex } from '../widgets/rich_message_logic';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 import { imClientProvider } from '../../../../core/im/im_providers';
 import { chatForwardSeam } from './chat_media_seams';
 import styles from './message_gallery_preview.module.css';
+import { MessageSendName } from '../widgets/message_parts';
 
 /** A picture page: fitted inside the page, zoomable from half that scale to twice the scale that fills it. */
 function ZoomPicture({ src, fallbackUrl }: { readonly src: string | null; readonly fallbackUrl: string }) {
@@ -237,7 +237,7 @@ export function MessageGalleryPreview({ conversationId }: { readonly conversatio
 }
 
 /** The simple viewer over the attachment list of the custom-message state, with the shown item's caption. */
-export function CutomMessageGalleryPreview() {
+export function CustomMessageGalleryPreview() {
   const navigator = useNavigator();
   const state = useWatch(customMessageProvider);
   const notifier = useRead(customMessageProvider.notifier);

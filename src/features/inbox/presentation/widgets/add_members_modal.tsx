@@ -10,10 +10,10 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
-import { conversationProvider } from '../../domain/conversation_notifier';
 import { groupMembersProvider } from '../../domain/group_members_provider';
 import { RELOAD_DELAY_MS } from '../group_members_manager';
 import styles from './chat_actions.module.css';
+import { conversationProvider } from '../../domain/messaging_providers';
 
 const nameOf = (c: ConversationInfo) => c.showName || c.userID || '';
 

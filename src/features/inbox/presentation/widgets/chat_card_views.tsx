@@ -8,11 +8,11 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { getOneImageSize } from '../../domain/message_display_functions';
 import { handleCommitMsg, type SendCommitMessageModel } from '../../data/im_payloads';
 import { SquareCover } from './chat_image_views';
-import { ChatBubble, MessageAvater, TextMessage } from './message_widget';
 import { BubbleType } from './chat_bubble';
 import { calculateLeftOffset, cardCoverMsg, statusInputs } from './rich_message_logic';
 import { openPostTarget } from './post_links';
 import styles from './rich_message.module.css';
+import { ChatBubble, MessageAvatar, TextMessage } from './message_parts';
 
 function kindText(l10n: AppLocalizations, type: number): string {
   switch (type) {
@@ -123,7 +123,7 @@ export function CustomCommitMessage({ message, isSelf, read, onAvatarTap, onExtr
         <CommitPill name={first.name} type={first.type} cardWidth={cardWidth} />
         <div className={styles.cardBottomRow}>
           <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''}>
-            <MessageAvater message={message} size={32} />
+            <MessageAvatar message={message} size={32} />
           </button>
           <div className={styles.cardBubbleCol}>
             <CardBubble cards={cards} message={message} isSelf={false} read={read} />
@@ -141,7 +141,7 @@ export function SharePostMessage({ message, isSelf, read, onExtraHeight }: CardP
   if (cards.length === 0) return <CardFallback message={message} isSelf={isSelf} />;
   return (
     <div className={`${styles.cardRow} ${isSelf ? styles.cardRowOwn : ''}`} data-testid="share-post-card">
-      {!isSelf && <MessageAvater message={message} size={32} />}
+      {!isSelf && <MessageAvatar message={message} size={32} />}
       <div className={styles.cardBubbleCol}>
         <CardBubble cards={cards} message={message} isSelf={isSelf} read={read} />
       </div>

@@ -10,8 +10,8 @@ import { getFirstDesc, getMsgFirstDesc, getOneImageSize } from '../../domain/mes
 import type { SendCustomMessageModel } from '../../data/im_payloads';
 import { cornersCss, gridFrameFor, squareCoverLayout, type Corners, type GridCell } from './message_square_cover_layout';
 import { acceptsDrop, coverDurationLabel, getCoverMsg, getItemCoverMsg, mergedMessages, pictureOf, type CoverMsg, type StatusInputs } from './rich_message_logic';
-import { MessageSendName } from './message_widget';
 import styles from './rich_message.module.css';
+import { MessageSendName } from './message_parts';
 
 // ---- status marks ------------------------------------------------------------------
 
@@ -193,7 +193,7 @@ function ReorderCell({ cover, cell, onTap }: { readonly cover: CoverMsg; readonl
 }
 
 /** One cell: a tap reports its position; in reorder mode it is also a drag source and a drop target. */
-export function BoderCoverImage({ cover, cell, onTap, isReorder }: { readonly cover: CoverMsg; readonly cell: GridCell; readonly onTap: (index: number) => void; readonly isReorder: boolean }) {
+export function BorderCoverImage({ cover, cell, onTap, isReorder }: { readonly cover: CoverMsg; readonly cell: GridCell; readonly onTap: (index: number) => void; readonly isReorder: boolean }) {
   if (isReorder) return <ReorderCell cover={cover} cell={cell} onTap={onTap} />;
   return (
     <button
@@ -241,7 +241,7 @@ export function SquareCover({ items, caption, status, isReorder = false, onReord
       {layout.rows.map((row, r) => (
         <div key={r} className={styles.gridRow}>
           {row.map((cell) => (
-            <BoderCoverImage key={items[cell.index].id + cell.index} cover={items[cell.index]} cell={cell} onTap={onTap} isReorder={isReorder} />
+            <BorderCoverImage key={items[cell.index].id + cell.index} cover={items[cell.index]} cell={cell} onTap={onTap} isReorder={isReorder} />
           ))}
         </div>
       ))}
@@ -302,7 +302,7 @@ export function MessageWrapName({ message, isSelf, children }: { readonly messag
   );
 }
 
-export interface CustomMessagImageProps {
+export interface CustomMessageImageProps {
   readonly items: readonly SendCustomMessageModel[];
   readonly onItemTap?: (item: SendCustomMessageModel) => void;
   readonly isSelf: boolean;
@@ -315,7 +315,7 @@ export interface CustomMessagImageProps {
 }
 
 /** The grid of a meme or gallery message's items, with its caption (translated when a translation is kept). */
-export function CustomMessagImage({ items, onItemTap, isSelf, status, isReorder, message, onReorder, withName = true }: CustomMessagImageProps) {
+export function CustomMessageImage({ items, onItemTap, isSelf, status, isReorder, message, onReorder, withName = true }: CustomMessageImageProps) {
   const covers = useMemo(() => items.map((i) => getItemCoverMsg(i, isSelf)), [items, isSelf]);
   if (items.length === 0) return <ErrorImage />;
   const caption = MessageTranslateService.isTranslated(message) ? MessageTranslateService.getTranslatedText(message) : getFirstDesc(items);

@@ -6,12 +6,13 @@ import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import type { MessagePinItem } from '../../domain/message_pin_service';
 import { MessagePinItem as PinItem } from '../../domain/message_pin_service';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
+import { TranslateStatus } from '../chat/chat_ui_state';
 import { ChatActionIcon } from './chat_action_icons';
-import { MessageOption, MenuDivider } from './edite_message_widget';
-import { MessageAvater, MessageSendName, MessageWidget } from './message_widget';
+import { MessageOption, MenuDivider } from './menu_option_widgets';
+import { MessageWidget } from './message_widget';
 import { getCurrentMessage, getDisplayText, groupPinsByDay } from './pin_message_logic';
 import styles from './chat_actions.module.css';
+import { MessageAvatar, MessageSendName } from './message_parts';
 
 // ---- pins ------------------------------------------------------------------------
 
@@ -164,7 +165,7 @@ export function MessageSearchAsList({ messages, keyword, onTap }: { readonly mes
     <div className={styles.searchList} data-testid="chat-search-list">
       {messages.map((m) => (
         <button key={m.clientMsgID} type="button" className={styles.searchRow} onClick={() => onTap(m)} data-testid="chat-search-hit">
-          <MessageAvater message={m} size={48} />
+          <MessageAvatar message={m} size={48} />
           <span className={styles.searchRowMain}>
             <span className={styles.searchRowTop}>
               <MessageSendName message={m} className={styles.searchRowName} />

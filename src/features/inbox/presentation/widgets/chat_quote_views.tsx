@@ -7,9 +7,8 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { getFirstDesc, getMsgFirstDesc, getOneImageSize, getOptimizedUrl } from '../../domain/message_display_functions';
 import { MessageTranslateService } from '../../domain/message_send_service';
 import { handleCustomMsg, type SendCustomMessageModel } from '../../data/im_payloads';
-import { ClipImage, CustomMessagImage, LoadOneImage, MessageGallery, StatusMark } from './chat_image_views';
+import { ClipImage, CustomMessageImage, LoadOneImage, MessageGallery, StatusMark } from './chat_image_views';
 import { CustomMessageFile, CustomMessageFileImage, CustomMessageFileVideo, MessageFile, MessageFileImage, MessageFileVideo } from './chat_file_views';
-import { MessageSendName, TextMessage } from './message_widget';
 import {
   chooseCustomQuote,
   chooseMergedQuote,
@@ -27,6 +26,7 @@ import {
 } from './rich_message_logic';
 import { useIsOwnMessage } from './chat_user_context';
 import styles from './rich_message.module.css';
+import { MessageSendName, TextMessage } from './message_parts';
 
 // ---- the quoted block ----------------------------------------------------------------------
 
@@ -263,7 +263,7 @@ export function CustomReply({ tag, ...props }: CustomReplyProps & { readonly tag
       <div className={styles.replyColumn} data-testid="reply-message">
         {header}
         <CurrentCustomQuote message={quoted} isSelf={isSelf} />
-        <CustomMessagImage items={items} isSelf={isSelf} status={status} message={message} withName={false} />
+        <CustomMessageImage items={items} isSelf={isSelf} status={status} message={message} withName={false} />
       </div>
     );
   }
@@ -272,7 +272,7 @@ export function CustomReply({ tag, ...props }: CustomReplyProps & { readonly tag
   switch (tag) {
     case 'replyGallery':
       width = galleryReplyWidth(items, (item) => getOneImageSize(item, 200).width);
-      body = <CustomMessagImage items={items} isSelf={isSelf} status={status} message={message} onItemTap={onItemTap} withName={false} />;
+      body = <CustomMessageImage items={items} isSelf={isSelf} status={status} message={message} onItemTap={onItemTap} withName={false} />;
       break;
     case 'replyFileImage':
       body = <CustomMessageFileImage items={items} isSelf={isSelf} status={status} message={message} onTap={(i) => onItemTap?.(i)} withName={false} />;
@@ -342,7 +342,7 @@ function MergedReply({ kind, message, isSelf, inMenu }: { readonly kind: string;
       body = <MessageFile message={split.rest} isSelf={isSelf} status={status} />;
       break;
     default:
-      body = <CustomMessagImage items={split.memeItems} isSelf={isSelf} status={status} message={message} withName={false} />;
+      body = <CustomMessageImage items={split.memeItems} isSelf={isSelf} status={status} message={message} withName={false} />;
   }
   return (
     <MessageWrap width={216} isSelf={isSelf} inMenu={inMenu} testId="merged-reply">

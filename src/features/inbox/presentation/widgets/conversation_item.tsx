@@ -5,12 +5,12 @@ import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
-import { showChatOptionsAt } from '../until/message_until';
-import { MenuDivider, MessageOption } from './edite_message_widget';
-import { conversationProvider } from '../../domain/conversation_notifier';
+import { showChatOptionsAt } from '../utils/chat_options_popup';
+import { MenuDivider, MessageOption } from './menu_option_widgets';
 import { conversationSummary, conversationTime } from './conversation_summary';
-import { ConversationAvater, ConversationName } from './conversation_widgets';
+import { ConversationAvatar, ConversationName } from './conversation_widgets';
 import styles from '../inbox.module.css';
+import { conversationProvider } from '../../domain/messaging_providers';
 
 /** The conversation's latest message, or none when it has none or it cannot be read. */
 export function latestMessageOf(conversation: ConversationInfo): Message | null {
@@ -61,7 +61,7 @@ export function ConversationItem({ conversation, inInbox = false }: { readonly c
       data-testid="conversation-row"
       data-pinned={conversation.isPinned ? 'true' : 'false'}
     >
-      <ConversationAvater conversation={conversation} size={64} />
+      <ConversationAvatar conversation={conversation} size={64} />
       <div className={`${styles.conversationMain} ${inInbox ? styles.conversationHairline : ''}`}>
         <div className={styles.conversationTop}>
           <ConversationName conversation={conversation} className={styles.conversationName} />

@@ -4,9 +4,10 @@ import { useWatch } from '../../../../core/state';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { ConversationInfo } from '../../../../core/im/im_models';
-import { IMSdkStatus, openIMProvider } from '../../domain/openim_notifier';
+import { IMSdkStatus } from '../../domain/openim_notifier';
 import { ConversationAvatarUtil, ConversationNameUtil } from '../../domain/conversation_caches';
 import styles from './conversation_widgets.module.css';
+import { openIMProvider } from '../../domain/messaging_providers';
 
 /** A one-line banner while the chat service connects; nothing otherwise. */
 export function OpenConnectingWidget() {
@@ -22,7 +23,7 @@ export function OpenConnectingWidget() {
 }
 
 /** A conversation's avatar, remembered locally. */
-export function ConversationAvater({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
+export function ConversationAvatar({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
   const prefs = useWatch(sharedPreferencesProvider);
   const url = ConversationAvatarUtil.avatar(prefs, conversation);
   return <AppImage url={url} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;

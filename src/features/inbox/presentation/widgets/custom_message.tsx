@@ -10,14 +10,14 @@ import { IMUtils } from '../../domain/im_utils';
 import { formatMsgTime } from '../../domain/message_display_functions';
 import { SearchMessageStore } from '../../domain/search_message_store';
 import { handleCustomMsg, type SendCustomMessageModel } from '../../data/im_payloads';
-import { CustomMessagImage } from './chat_image_views';
+import { CustomMessageImage } from './chat_image_views';
 import { CustomMessageFile, CustomMessageFileImage, CustomMessageFileVideo } from './chat_file_views';
 import { absoluteUrl, openAppFile } from './chat_file_opener';
 import { CustomReply } from './chat_quote_views';
-import { TextMessage } from './message_widget';
 import { openPostTarget } from './post_links';
 import { ownLocalPath, statusInputs } from './rich_message_logic';
 import styles from './rich_message.module.css';
+import { TextMessage } from './message_parts';
 
 // ---- the attachment shown by the simple gallery viewer --------------------------------------
 
@@ -209,10 +209,10 @@ function CustomMessageBody({ isSelf, message, inOptionMenu, conversationID, reor
   const common = { isSelf, status, message };
   switch (tag) {
     case 'meme':
-      return <CustomMessagImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleLinkPress} />;
+      return <CustomMessageImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleLinkPress} />;
     case 'gallery':
     case 'forwardReplyGallery':
-      return <CustomMessagImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleGalleryPress} />;
+      return <CustomMessageImage {...common} items={items} isReorder={reorderable} onReorder={onReorder} onItemTap={handleGalleryPress} />;
     case 'fileImage':
     case 'forwardReplyFileImage':
       return <CustomMessageFileImage {...common} items={items} onTap={handleFileImagePress} />;

@@ -3,7 +3,7 @@ import type { GroupMembersInfo } from '../../../../core/im/im_models';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { isMemberMuted, GroupRole } from '../../domain/group_manager_service';
-import { memberMenuTop } from '../until/menu_placement';
+import { memberMenuTop } from '../utils/menu_placement';
 import styles from './member_action_overlay.module.css';
 
 export interface Rect {

@@ -1,15 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useContainer } from '../../../../core/state';
-import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Message } from '../../../../core/im/im_models';
-import { authorProfileProvider } from '../../../content/domain/author_provider';
-import { conversationProvider } from '../../domain/conversation_notifier';
 import { MessageTranslateService } from '../../domain/message_send_service';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
-import { BubbleType, bubblePath } from './chat_bubble';
-import { findLinks, safeLinkUrl } from './chat_links';
-import { chooseTextLayout, customBubblePadding, groupNoticeText, isSelfMessage, messageTimeText, rowKind, tickState, type TickState } from './message_row_logic';
+import { TranslateStatus } from '../chat/chat_ui_state';
+import { BubbleType } from './chat_bubble';
+import { customBubblePadding, groupNoticeText, isSelfMessage, rowKind } from './message_row_logic';
 import { forwardedOriginal } from '../../data/im_payloads';
 import { PictureMessage } from './chat_image_views';
 import { CustomCommitMessage, SharePostMessage } from './chat_card_views';
@@ -18,195 +13,7 @@ import { ChatUserIdContext } from './chat_user_context';
 import { CustomMessage } from './custom_message';
 import styles from './message_widget.module.css';
 import rich from './rich_message.module.css';
-
-// ---- sender views ------------------------------------------------------------
-
-/** The platform author behind a messaging id: its name and avatar, once looked up. */
-function usePrivateAuthor(imUserID: string | undefined): { name: string; avatar: string } {
-  const container = useContainer();
-  const [author, setAuthor] = useState({ name: '', avatar: '' });
-  useEffect(() => {
-    if (!imUserID) return;
-    let live = true;
-    void (async () => {
-      try {
-        const userId = await container.read(conversationProvider.notifier).getUserIdByImId(imUserID);
-        if (!userId) return;
-        const profile = await container.read(authorProfileProvider(userId));
-        if (live) setAuthor({ name: profile.name ?? '', avatar: profile.avatar ?? '' });
-      } catch (error) {
-        console.warn('sender lookup failed', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [container, imUserID]);
-  return author;
-}
-
-export function PrivateChatAvater({ imUserID, size }: { readonly imUserID: string; readonly size: number }) {
-  const { avatar } = usePrivateAuthor(imUserID);
-  return <AppImage url={avatar} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
-}
-
-export function PrivateChatName({ imUserID, className }: { readonly imUserID: string; readonly className?: string }) {
-  const { name } = usePrivateAuthor(imUserID);
-  return <span className={className}>{name}</span>;
-}
-
-/** The sender's avatar as the service stamped it; resolved from the sender id when the message has none. */
-export function MessageAvater({ message, size }: { readonly message: Message; readonly size: number }) {
-  if (message.senderFaceUrl) return <AppImage url={message.senderFaceUrl} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
-  return <PrivateChatAvater imUserID={message.sendID ?? ''} size={size} />;
-}
-
-export function MessageSendName({ message, className }: { readonly message: Message; readonly className?: string }) {
-  if (message.senderNickname) return <span className={className}>{message.senderNickname}</span>;
-  return <PrivateChatName imUserID={message.sendID ?? ''} className={className} />;
-}
-
-// ---- status line -------------------------------------------------------------
-
-function CheckIcon({ double }: { readonly double: boolean }) {
-  return (
-    <svg className={styles.tick} viewBox="0 0 16 16" aria-label={double ? 'read' : 'sent'} data-testid={double ? 'tick-double' : 'tick-single'}>
-      <path d="M2 8.5l3 3 6-7" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-      {double && <path d="M6.5 11.5l1 0 6-7" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />}
-    </svg>
-  );
-}
-
-/** Time, then the sending spinner, the failure mark or the single or double tick. */
-export function TimeAndCheck({ time, tick }: { readonly time: string; readonly tick: TickState }) {
-  const showCheck = tick === 'sent' || tick === 'read';
-  return (
-    <span className={styles.status} data-testid="message-status" data-tick={tick}>
-      {time !== '' && <span>{time}</span>}
-      {tick === 'failed' && (
-        <svg className={styles.error} viewBox="0 0 16 16" role="img" aria-label="failed" data-testid="message-failed">
-          <circle cx="8" cy="8" r="7" fill="currentColor" />
-          <path d="M8 4v5M8 11.2v.3" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-        </svg>
-      )}
-      {showCheck && <CheckIcon double={tick === 'read'} />}
-    </span>
-  );
-}
-
-// ---- text ------------------------------------------------------------------------
-
-let measureContext: CanvasRenderingContext2D | null | undefined;
-let fontFamily = '';
-function textWidth(text: string, px: number): number | null {
-  if (measureContext === undefined) {
-    measureContext = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
-    fontFamily = typeof document !== 'undefined' ? getComputedStyle(document.body).fontFamily : 'sans-serif';
-  }
-  if (!measureContext) return null;
-  measureContext.font = `${px}px ${fontFamily}`;
-  return measureContext.measureText(text).width;
-}
-
-/** The text with its web addresses as links; only http and https addresses open. */
-export function LinkedText({ text }: { readonly text: string }) {
-  const links = findLinks(text);
-  if (links.length === 0) return <>{text}</>;
-  const parts: ReactNode[] = [];
-  let at = 0;
-  for (const l of links) {
-    if (l.start > at) parts.push(text.slice(at, l.start));
-    const url = safeLinkUrl(l.url);
-    parts.push(
-      url ? (
-        <a key={l.start} className={styles.link} href={url} target="_blank" rel="noopener noreferrer" onClick={(e) => e.stopPropagation()}>
-          {l.text}
-        </a>
-      ) : (
-        l.text
-      ),
-    );
-    at = l.end;
-  }
-  if (at < text.length) parts.push(text.slice(at));
-  return <>{parts}</>;
-}
-
-function CustTextLayout({ text, time, tick, maxWidth, className }: { readonly text: string; readonly time: string; readonly tick: TickState; readonly maxWidth: number; readonly className?: string }) {
-  const width = textWidth(text, 17);
-  const timeWidth = time === '' ? 0 : (textWidth(time, 12) ?? time.length * 7);
-  const oneLine = width !== null && !text.includes('\n') && width <= maxWidth - 10;
-  const layout = chooseTextLayout({
-    width: maxWidth,
-    lineCount: oneLine ? 1 : 2,
-    lastLineWidth: width ?? maxWidth,
-    timeWidth,
-    showCheck: tick === 'sent' || tick === 'read',
-  });
-  const body = (
-    <span className={`${styles.text} ${className ?? ''}`}>
-      <LinkedText text={text} />
-    </span>
-  );
-  if (layout === 'inline') {
-    return (
-      <span className={styles.inline} data-layout="inline">
-        {body}
-        <TimeAndCheck time={time} tick={tick} />
-      </span>
-    );
-  }
-  return (
-    <span className={styles.stacked} data-layout="stacked">
-      {body}
-      <span className={styles.stackedStatus}>
-        <TimeAndCheck time={time} tick={tick} />
-      </span>
-    </span>
-  );
-}
-
-export function TextMessage({ message, text, isSelf, maxWidth = 250, timeText, className }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string }) {
-  const time = messageTimeText(message, timeText);
-  return (
-    <div className={styles.textBox} style={{ ['--text-max' as string]: `${maxWidth}px` }}>
-      {!isSelf && <MessageSendName message={message} className={styles.sender} />}
-      <CustTextLayout text={text} time={time} tick={tickState(message, isSelf)} maxWidth={maxWidth} className={className} />
-    </div>
-  );
-}
-
-// ---- bubble --------------------------------------------------------------------
-
-/** The bubble: its outline as a clip path that follows the box's size. */
-export function ChatBubble({ type, children, testId, padding }: { readonly type: BubbleType; readonly children: ReactNode; readonly testId?: string; readonly padding?: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // The outline is written straight onto the box when its size changes: no render of the row for it.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    let last = '';
-    const observer = new ResizeObserver(([entry]) => {
-      const box = entry.borderBoxSize?.[0];
-      const w = box ? box.inlineSize : el.offsetWidth;
-      const h = box ? box.blockSize : el.offsetHeight;
-      const key = `${w}x${h}`;
-      if (key === last || w <= 0 || h <= 0) return;
-      last = key;
-      el.style.clipPath = `path('${bubblePath(type, w, h)}')`;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [type]);
-  const own = type === BubbleType.sender;
-  return (
-    <div className={styles.bubbleShadow}>
-      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`} style={padding ? { padding } : undefined}>
-        {children}
-      </div>
-    </div>
-  );
-}
+import { MessageAvatar, MessageSendName, TextMessage, ChatBubble } from './message_parts';
 
 // ---- notices, labels, typing ----------------------------------------------------
 
@@ -266,7 +73,7 @@ function ForwardedHeader({ source, children }: { readonly source: Message; reado
     <div className={rich.forwarded} data-testid="forwarded-header">
       <span className={rich.forwardedTitle}>{l10n.forwardedFrom}</span>
       <span className={rich.forwardedFrom}>
-        <MessageAvater message={source} size={16} />
+        <MessageAvatar message={source} size={16} />
         <MessageSendName message={source} />
       </span>
       {children}
@@ -349,7 +156,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
       <div className={`${styles.row} ${isSelf && !inOptionMenu ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
         {!isSelf && !inOptionMenu && (
           <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
-            <MessageAvater message={message} size={32} />
+            <MessageAvatar message={message} size={32} />
           </button>
         )}
         <div className={styles.content}>

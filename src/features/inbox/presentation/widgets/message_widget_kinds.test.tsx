@@ -7,7 +7,7 @@ import { AppLocalizationsProvider } from '../../../../core/localization/app_loca
 import { PageContext } from '../../../../navigation/navigator_context';
 import type { Navigator, Page } from '../../../../navigation/navigator';
 import type { Message } from '../../../../core/im/im_models';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
+import { TranslateStatus } from '../chat/chat_ui_state';
 import { MessageWidget } from './message_widget';
 
 beforeAll(() => loadAppLocalizations('en'));

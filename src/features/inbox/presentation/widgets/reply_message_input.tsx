@@ -7,12 +7,12 @@ import { handleCustomMessageList, SendCustomMessageModel } from '../../data/im_p
 import { useContainer } from '../../../../core/state';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { chatFileProvider } from '../../domain/chat_file_state';
-import { opoenFileBottomSheet } from '../screens/chat_bottom_sheet';
+import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { getMsgFirstDesc } from '../../domain/message_display_functions';
 import { ChatActionIcon } from './chat_action_icons';
-import { MessageSendName } from './message_widget';
 import styles from './chat_actions.module.css';
+import { MessageSendName } from './message_parts';
 
 const REPLY_TAGS = new Set(['replyGallery', 'replyFileImage', 'replyFileVideo', 'replyFileFile', 'replyText']);
 
@@ -87,7 +87,7 @@ export function ReplyMessageInput({ message, isForward, onClose, close }: { read
     eventBus.emit(isForward ? 'forward_custom_message' : 'reply_custom_message', payload);
     close();
   };
-  const openAttachments = () => void opoenFileBottomSheet(navigator, sendAttachments, container);
+  const openAttachments = () => void openFileBottomSheet(navigator, sendAttachments, container);
   const showSend = isForward || text !== '';
   return (
     <div className={styles.replyBar} data-testid={isForward ? 'forward-bar' : 'reply-bar'}>

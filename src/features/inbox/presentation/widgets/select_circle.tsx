@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import styles from './chat_attachments.module.css';
 
-export function unSlectedCicrle(size = 28) {
+export function unselectedCircle(size = 28) {
   return <span className={styles.unselected} style={{ width: size, height: size }} data-testid="pick-mark-empty" />;
 }
 
-export function selectedCicrleNumber(n: number) {
+export function selectedCircleNumber(n: number) {
   return (
     <span className={styles.selected} data-testid="pick-mark">
       <span>{n}</span>
@@ -42,7 +42,7 @@ export function SelectCircle({ onSelect, onTap, isSelectMode, number, selected, 
       </button>
       {isSelectMode && (
         <button type="button" className={styles.mark} onClick={onSelect} aria-pressed={selected} data-testid="pick-toggle">
-          {selected ? selectedCicrleNumber(number) : unSlectedCicrle()}
+          {selected ? selectedCircleNumber(number) : unselectedCircle()}
         </button>
       )}
     </div>

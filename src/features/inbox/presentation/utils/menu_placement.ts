@@ -1,6 +1,9 @@
 /** Where a long-press menu opens: anchored to the top at `top`, or to the bottom at `bottom`. */
 export type MenuVertical = { readonly top: number } | { readonly bottom: number };
 
+/** The style that pins a menu at its vertical place. */
+export const menuVerticalStyle = (v: MenuVertical) => ('top' in v ? { top: v.top } : { bottom: v.bottom });
+
 export interface MessageMenuPlacement {
   readonly width: number;
   readonly vertical: MenuVertical;

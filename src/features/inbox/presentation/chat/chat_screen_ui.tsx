@@ -1,26 +1,26 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { eventBus } from '../../../core/services/event_bus';
-import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
-import type { Message } from '../../../core/im/im_models';
-import { dayLabel, type MessageItem } from '../domain/message_data_service';
-import { ConversationAvater, ConversationName, OpenConnectingWidget } from '../presentation/widgets/conversation_widgets';
-import { ChatTime, MessageWidget, TypingIndicator } from '../presentation/widgets/message_widget';
-import { estimateRowHeight } from '../presentation/widgets/message_row_logic';
-import { ScreenUtils } from '../../../core/utils/screen_utils';
+import { eventBus } from '../../../../core/services/event_bus';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import type { Message } from '../../../../core/im/im_models';
+import { dayLabel, type MessageItem } from '../../domain/message_data_service';
+import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
+import { ChatTime, MessageWidget, TypingIndicator } from '../widgets/message_widget';
+import { estimateRowHeight } from '../widgets/message_row_logic';
+import { ScreenUtils } from '../../../../core/utils/screen_utils';
 import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
 import styles from './chat_screen.module.css';
 import { isSingleChatState, useChatActions, useRowLongPress } from './chat_actions_ui';
-import { useContainer } from '../../../core/state';
-import { useNavigator } from '../../../navigation/navigator_context';
-import { opoenFileBottomSheet } from '../presentation/screens/chat_bottom_sheet';
+import { useContainer } from '../../../../core/state';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
 import { GroupChatScreenState } from './chat_screen_states';
-import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../presentation/widgets/chat_panels';
-import { ChatActionIcon } from '../presentation/widgets/chat_action_icons';
-import { MemberActionOverlayHost } from '../presentation/group_members_manager';
+import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../widgets/chat_panels';
+import { ChatActionIcon } from '../widgets/chat_action_icons';
+import { MemberActionOverlayHost } from '../group_members_manager';
 
 type ChatActions = ReturnType<typeof useChatActions>;
 
@@ -432,12 +432,12 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
   if (ui.isSearch) {
     return (
       <div className={styles.footer}>
-        <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.setSearchChat(flag)} />
+        <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.search.setSearchChat(flag)} />
       </div>
     );
   }
   if (ui.isLoading) return null;
-  const openSheet = () => void opoenFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
+  const openSheet = () => void openFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
   const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} onPlus={openSheet} />;
   let body: ReactNode;
   if (ui.isGroupChat) {
@@ -531,7 +531,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
           <ArrowLeftIcon size={30} color="#000000" />
         </button>
         {ui.isSearch ? (
-          <MessageSearchHeader onSearch={(k) => void state.onSearch(k)} onClose={() => state.toggleSearch(false)} />
+          <MessageSearchHeader onSearch={(k) => void state.search.onSearch(k)} onClose={() => state.search.toggleSearch(false)} />
         ) : ui.showTypingIndicator ? (
           <TypingIndicator />
         ) : (
@@ -550,14 +550,14 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
       )}
       <div className={styles.area}>
         {content}
-        {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.searchKeyword} onTap={(m) => state.onSearchHitTapped(m)} />}
+        {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.search.searchKeyword} onTap={(m) => state.search.onSearchHitTapped(m)} />}
         {ui.isSearch && (
           <MessageSearchTurnPage
             total={ui.searchMessages.length}
             current={ui.searchCurrent}
             isSearchChat={ui.isSearchChat}
-            onUp={() => state.goToSearchHit(ui.searchCurrent - 1)}
-            onDown={() => state.goToSearchHit(ui.searchCurrent + 1)}
+            onUp={() => state.search.goToSearchHit(ui.searchCurrent - 1)}
+            onDown={() => state.search.goToSearchHit(ui.searchCurrent + 1)}
           />
         )}
         {!ui.isSearch && ui.showToBottomBar && <UnreadMsgCountWidget count={ui.unreadMsgCount} onTap={() => void callbacks.scrollToBottom()} />}
@@ -572,7 +572,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
 export function ConversationTitle({ ui, onTap }: { readonly ui: ChatUIState; readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.title} onClick={onTap} data-testid="chat-title">
-      <ConversationAvater conversation={ui.conversation} size={36} />
+      <ConversationAvatar conversation={ui.conversation} size={36} />
       <ConversationName conversation={ui.conversation} className={styles.titleName} />
     </button>
   );

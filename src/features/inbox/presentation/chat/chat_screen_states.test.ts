@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imClientProvider } from '../../../core/im/im_providers';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
 import { GroupChatScreenState } from './chat_screen_states';
 
 let l10n: AppLocalizations;

@@ -1,20 +1,20 @@
-import { MessageTypeService } from '../domain/message_send_service';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
-import { MemeModel } from '../../meme/data/models/meme_model';
-import { MemeDetailParams } from '../../meme/domain/meme_detail_provider';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import { MessageTypeService } from '../../domain/message_send_service';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
+import { MemeModel } from '../../../meme/data/models/meme_model';
+import { MemeDetailParams } from '../../../meme/domain/meme_detail_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatStateNotifier, SingleChatStateNotifier } from './chat_ui_state';
-import { EMPTY_SUPPORT_USER, GroupManagerService, SupportRepository, readSupportList, type SupportUser } from './chat_services';
+import { EMPTY_SUPPORT_USER, GroupManagerService, SupportRepository, readSupportList, type SupportUser } from '../../domain/chat_services';
 import { decideHolderGate } from './chat_utils';
-import { imClientProvider } from '../../../core/im/im_providers';
-import type { Message } from '../../../core/im/im_models';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { userErrorText } from '../../../core/utils/user_error';
-import { GroupManagerService as GroupRoles } from '../domain/group_manager_service';
-import { MessagePinItem, MessagePinService, messagePinShowCaheProvider, type MessagePin } from '../domain/message_pin_service';
-import { undoToast } from '../presentation/until/undo_toast';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import type { Message } from '../../../../core/im/im_models';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../../core/utils/user_error';
+import { GroupManagerService as GroupRoles } from '../../domain/group_manager_service';
+import { MessagePinItem, MessagePinService, messagePinShowCacheProvider, type MessagePin } from '../../domain/message_pin_service';
+import { undoToast } from '../utils/undo_toast';
 
 const withTimeout = <T>(work: Promise<T>, ms: number): Promise<T> =>
   Promise.race([work, new Promise<T>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms))]);
@@ -44,7 +44,7 @@ export class SingleChatScreenState extends BaseChatScreenState {
 
   protected override updateTypingIndicator(): void {
     if (!this.isWidgetActive) return;
-    this.notifier.update((s) => ({ ...s, showTypingIndicator: this.showTypingIndicator }));
+    this.notifier.update((s) => ({ ...s, showTypingIndicator: this.typing.showTypingIndicator }));
   }
 
   async getIsSupport(): Promise<boolean> {
@@ -165,7 +165,7 @@ export class GroupChatScreenState extends BaseChatScreenState {
     }
     if (!pins || !this.isWidgetActive) return;
     this.allPins = pins;
-    const show = this.deps.ref.read(messagePinShowCaheProvider);
+    const show = this.deps.ref.read(messagePinShowCacheProvider);
     const shown: MessagePin = { group: pins.group, items: pins.items.filter((p) => show.getMessagePinShow(groupID, p.id)) };
     this.messagePin = shown;
     const shownId = show.getMessagePinShowMsg(groupID);
@@ -185,7 +185,7 @@ export class GroupChatScreenState extends BaseChatScreenState {
   private async hidePins(): Promise<void> {
     const pins = this.messagePin;
     if (!this.groupID || !pins) return;
-    await this.deps.ref.read(messagePinShowCaheProvider).hideMessagePins(this.groupID, pins.items);
+    await this.deps.ref.read(messagePinShowCacheProvider).hideMessagePins(this.groupID, pins.items);
     this.messagePin = { group: pins.group, items: [] };
     this.publish({ messagePin: { groupID: this.groupID, items: [] }, isMessagePinShow: false });
   }
@@ -219,7 +219,7 @@ export class GroupChatScreenState extends BaseChatScreenState {
   /** A pin opened from the list: the chat jumps to it and the bar moves on to the pin before it. */
   showPinnedMessage(message: Message): void {
     const id = message.clientMsgID ?? '';
-    if (this.groupID && id) void this.deps.ref.read(messagePinShowCaheProvider).saveMessagePinShowMsg(this.groupID, id);
+    if (this.groupID && id) void this.deps.ref.read(messagePinShowCacheProvider).saveMessagePinShowMsg(this.groupID, id);
     this.publish({ messagePinShowMsgId: id });
     void this.scrollToMessage(message);
   }

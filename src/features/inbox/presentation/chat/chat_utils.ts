@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { Message, UserInfo } from '../../../core/im/im_models';
+import type { Message, UserInfo } from '../../../../core/im/im_models';
 
 const time = (m: Message) => m.sendTime ?? 0;
 

@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { MessageJson } from '../../../../core/im/im_models';
 import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
-import { EditeMessageWidget, type MessageMenuContext } from '../widgets/edite_message_widget';
-import { chatOptionsPlacement, messageMenuPlacement, type MenuVertical } from './menu_placement';
+import { EditMessageWidget, type MessageMenuContext } from '../widgets/edit_message_widget';
+import { menuVerticalStyle, messageMenuPlacement } from './menu_placement';
 import styles from '../widgets/chat_actions.module.css';
 
-const verticalStyle = (v: MenuVertical) => ('top' in v ? { top: v.top } : { bottom: v.bottom });
-
 /** Opens the long-press menu of a message beside its row. */
-export function showEditeMessageOptions(args: {
+export function showEditMessageOptions(args: {
   readonly ctx: MessageMenuContext;
   readonly row: DOMRect;
   readonly content: DOMRect;
@@ -27,24 +25,12 @@ export function showEditeMessageOptions(args: {
     onDismiss: args.onDismiss,
     builder: () => (
       <div className={styles.menuCard} style={{ width: place.width + 4 }}>
-        <EditeMessageWidget message={message} width={place.width} isSelf={isSelf} isTranslated={args.isTranslated} ctx={args.ctx} />
+        <EditMessageWidget message={message} width={place.width} isSelf={isSelf} isTranslated={args.isTranslated} ctx={args.ctx} />
       </div>
     ),
     placementBuilder: (content: ReactNode) => (
-      <div style={{ position: 'fixed', ...verticalStyle(place.vertical), [place.side]: place.inset }}>{content}</div>
+      <div style={{ position: 'fixed', ...menuVerticalStyle(place.vertical), [place.side]: place.inset }}>{content}</div>
     ),
-  });
-}
-
-/** Opens the option menu of a conversation row, across the width with 16 on each side. */
-export function showChatOptionsAt(row: DOMRect, bottomOffset: number, build: (dismiss: () => void) => ReactNode): void {
-  const v = chatOptionsPlacement({ rowTop: row.top, rowHeight: row.height, screenHeight: window.innerHeight, bottomOffset });
-  PopupMenuTool.show({
-    backdropColor: 'rgba(0, 0, 0, 0.5)',
-    animationType: PopupAnimationType.scaleIn,
-    animationDuration: 250,
-    builder: (dismiss) => <div className={styles.menuCard}>{build(dismiss)}</div>,
-    placementBuilder: (content: ReactNode) => <div style={{ position: 'fixed', left: 16, right: 16, ...verticalStyle(v) }}>{content}</div>,
   });
 }
 

@@ -1,6 +1,6 @@
-import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import type { ConversationInfo } from '../../../core/im/im_models';
-import { ConversationAvater } from '../presentation/widgets/conversation_widgets';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import type { ConversationInfo } from '../../../../core/im/im_models';
+import { ConversationAvatar } from '../widgets/conversation_widgets';
 import styles from './chat_screen.module.css';
 
 /** The unread badge's text: the count, "999+" from 1000 on, nothing for none. */
@@ -31,7 +31,7 @@ export function HoldersOnlyCardWidget({ conversation, threshold, tokenSymbol, on
     <div className={styles.center}>
       <div className={styles.card} data-testid="holders-only-card">
         <div className={styles.cardAvatar}>
-          <ConversationAvater conversation={conversation} size={89} />
+          <ConversationAvatar conversation={conversation} size={89} />
           <span className={styles.vip} aria-hidden="true">
             VIP
           </span>

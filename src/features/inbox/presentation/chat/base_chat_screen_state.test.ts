@@ -1,18 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imClientProvider } from '../../../core/im/im_providers';
-import type { ConversationInfo, Message } from '../../../core/im/im_models';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
-import { openIMProvider } from '../domain/openim_notifier';
-import { authProvider } from '../../auth/domain/auth_provider';
-import type { SendCustomMessageModel } from '../data/im_payloads';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import type { ConversationInfo, Message } from '../../../../core/im/im_models';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import type { SendCustomMessageModel } from '../../data/im_payloads';
 import { BaseChatScreenState, type ChatListView } from './base_chat_screen_state';
 import { ChatStateNotifier } from './chat_ui_state';
-import { eventBus } from '../../../core/services/event_bus';
-import { ProviderContainer } from '../../../core/state';
-import { chatFileProvider } from '../domain/chat_file_state';
-import { ChatFileTpe, fileItemFor } from '../domain/chat_file_items';
-import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
+import { eventBus } from '../../../../core/services/event_bus';
+import { ProviderContainer } from '../../../../core/state';
+import { chatFileProvider } from '../../domain/chat_file_state';
+import { ChatFileType, fileItemFor } from '../../domain/chat_file_items';
+import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
+import { openIMProvider } from '../../domain/messaging_providers';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -46,7 +46,7 @@ function fakeClient(overrides: Record<string, unknown> = {}) {
 
 function harness(opts: { conversation?: ConversationInfo; client?: ReturnType<typeof fakeClient>; view?: Partial<ChatListView>; provided?: [unknown, unknown][] } = {}) {
   const client = opts.client ?? fakeClient();
-  const session = { chekcIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
+  const session = { checkIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
   const values = new Map<unknown, unknown>([
     [imClientProvider, client],
     [openIMProvider.notifier, session],
@@ -278,7 +278,7 @@ describe('sending', () => {
 });
 
 describe('sending what the attachment sheet stored', () => {
-  const stored = (kind: ChatFileTpe) => {
+  const stored = (kind: ChatFileType) => {
     const container = new ProviderContainer();
     const files = container.read(chatFileProvider.notifier);
     const { item } = fileItemFor({ source: 'files', file: { path: 'documents/chat_files/picked/u1/notes.pdf', name: 'notes.pdf', size: 45 }, width: 0, height: 0 });
@@ -287,7 +287,7 @@ describe('sending what the attachment sheet stored', () => {
   };
 
   it('sends the items under their wire keys, so the local path and mime type survive, and clears the sheet', async () => {
-    const { files } = stored(ChatFileTpe.fileFile);
+    const { files } = stored(ChatFileType.fileFile);
     const { state, client } = harness({ provided: [[chatFileProvider.notifier, files]] });
     state.sendCustomMessage();
     expect(files.state.selectedFile).toEqual([]);
@@ -298,7 +298,7 @@ describe('sending what the attachment sheet stored', () => {
   });
 
   it('a stored kind with no message form sends nothing but still clears', async () => {
-    const { files } = stored(ChatFileTpe.file);
+    const { files } = stored(ChatFileType.file);
     const { state, client } = harness({ provided: [[chatFileProvider.notifier, files]] });
     state.sendCustomMessage();
     await new Promise((r) => setTimeout(r, 0));
@@ -314,7 +314,7 @@ describe('attachment replies from the reply bar', () => {
   it('a file reply echoes [quoted, inner] and, when the upload gives no address, marks it failed', async () => {
     const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
     const { state, client } = harness();
-    state.sendReplyCustomMessage({ message: quoted, items: [pdf], kind: ChatFileTpe.fileFile });
+    state.sendReplyCustomMessage({ message: quoted, items: [pdf], kind: ChatFileType.fileFile });
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Send failed: File upload failed'));
     const reply = client.createCustomMessage.mock.calls.map((c) => c[0]);
     expect(reply.map((e) => e.extension)).toEqual(['replyFileFile', 'replyFileFile']);
@@ -328,7 +328,7 @@ describe('attachment replies from the reply bar', () => {
   it('a meme reply needs no upload and is sent at once', async () => {
     const { state, client } = harness();
     const post = { ...pdf, id: 'post1', url: 'https://cdn.test/p.jpg', localPath: '' };
-    state.sendReplyCustomMessage({ message: quoted, items: [post], kind: ChatFileTpe.meme });
+    state.sendReplyCustomMessage({ message: quoted, items: [post], kind: ChatFileType.meme });
     await vi.waitFor(() => expect(client.sendMessage).toHaveBeenCalledOnce());
     expect(client.createCustomMessage.mock.calls.map((c) => c[0].extension)).toEqual(['replyMeme', 'replyMeme']);
   });
@@ -346,21 +346,6 @@ describe('events', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(add).toHaveBeenCalledTimes(1);
     state.dispose();
-  });
-
-  it('shows the typing indicator for three seconds after a start, whatever starts follow', async () => {
-    vi.useFakeTimers();
-    try {
-      const { state } = harness();
-      await state.recvInputStatusChanged({ userID: PEER, conversationID: single.conversationID });
-      expect(state.showTypingIndicator).toBe(true);
-      await vi.advanceTimersByTimeAsync(2000);
-      await state.recvInputStatusChanged({ userID: PEER, conversationID: single.conversationID });
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(state.showTypingIndicator).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 
@@ -408,52 +393,7 @@ describe('replies and forwards', () => {
   });
 });
 
-describe('search and clearing', () => {
-  it('joins the hits of each result group in send order, ignores a search typed while one runs, and keeps the hits when one fails', async () => {
-    let answer: (v: unknown) => void = () => {};
-    const searchMessages = vi.fn((): Promise<unknown> => new Promise((r) => (answer = r)));
-    const client = fakeClient({ searchMessages });
-    const { state } = harness({ client });
-    const running = state.onSearch('kiwi');
-    await state.onSearch('other');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(searchMessages).toHaveBeenCalledTimes(1);
-    answer({ totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('b', 20), msg('a', 10)] }, { conversationID: 'c', messageCount: 1, messageList: [msg('c', 5)] }] });
-    await running;
-    expect(state.searchMessages.map((m) => m.clientMsgID)).toEqual(['a', 'b', 'c']);
-    expect(state.notifier.state.searchTotal).toBe(3);
-    searchMessages.mockRejectedValueOnce(new Error('down'));
-    await state.onSearch('kiwi');
-    expect(state.searchMessages).toHaveLength(3);
-    state.dispose();
-  });
-
-  it('searches the whole conversation on the service and pages to older hits before the first one', async () => {
-    const searchMessages = vi.fn(async ({ pageIndex }: { pageIndex: number }) =>
-      pageIndex === 1
-        ? { totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('new', 30), msg('mid', 20)] }] }
-        : { totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('old', 10)] }] },
-    );
-    const { state } = harness({ client: fakeClient({ searchMessages }) });
-    await state.onSearch('kiwi');
-    expect(searchMessages).toHaveBeenCalledWith(expect.objectContaining({ conversationID: single.conversationID, keyword: 'kiwi', pageIndex: 1 }));
-    expect([state.searchCurrent, state.searchTotal]).toEqual([2, 3]);
-    state.goToSearchHit(1);
-    state.goToSearchHit(0);
-    await vi.waitFor(() => expect(state.searchMessages.map((m) => m.clientMsgID)).toEqual(['old', 'mid', 'new']));
-    expect(searchMessages).toHaveBeenLastCalledWith(expect.objectContaining({ pageIndex: 2 }));
-    await vi.waitFor(() => expect(state.searchCurrent).toBe(1));
-    state.dispose();
-  });
-
-  it('closes search when a hit of the list is tapped', async () => {
-    const { state } = harness();
-    state.toggleSearch(true);
-    state.onSearchHitTapped(msg('a', 10));
-    expect(state.notifier.state.isSearch).toBe(false);
-    state.dispose();
-  });
-
+describe('clearing', () => {
   it('says a conversation was deleted only once the deletion went through, and shows the failure otherwise', async () => {
     const { state } = harness();
     const success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {});
@@ -462,7 +402,7 @@ describe('search and clearing', () => {
       throw new Error('refused');
     });
     const read = (state as unknown as { deps: { ref: { read: (p: unknown) => unknown } } }).deps.ref.read;
-    const { conversationProvider } = await import('../domain/conversation_notifier');
+    const { conversationProvider } = await import('../../domain/messaging_providers');
     (state as unknown as { deps: { ref: { read: (p: unknown) => unknown } } }).deps.ref.read = (p) => (p === conversationProvider.notifier ? { deleteConversation } : read(p));
     await state.clearLocalAndServerMessages();
     expect(success).not.toHaveBeenCalled();

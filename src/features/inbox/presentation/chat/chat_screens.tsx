@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useContainer, useWatch } from '../../../core/state';
-import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
-import { useNavigator } from '../../../navigation';
-import { RecordJson, type ConversationInfo, type Message } from '../../../core/im/im_models';
-import { imL10n } from '../domain/im_l10n';
+import { useContainer, useWatch } from '../../../../core/state';
+import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
+import { useNavigator } from '../../../../navigation';
+import { RecordJson, type ConversationInfo, type Message } from '../../../../core/im/im_models';
+import { imL10n } from '../../domain/im_l10n';
 import type { BaseChatScreenState, ChatScreenArgs, ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
 import { ChatScreenUI, ConversationTitle, useChatState, type ChatScreenCallbacks } from './chat_screen_ui';
@@ -69,7 +69,7 @@ function useCallbacks(state: BaseChatScreenState, extra: Pick<ChatScreenCallback
       isInitialLoadComplete: () => state.isInitialLoadComplete,
       joinGroup: () => state.joinGroup(),
       markMessageAsRead: (m, v) => state.markMessageAsRead(m, v),
-      onInitMessageState: (m) => state.updateTranslateMessageStatus(m),
+      onInitMessageState: (m) => state.translations.restore(m),
       onPopInvoked: () => state.onPopInvoked(),
       removeUnreadMsg: (m) => state.removeUnreadMsg(m),
       scrollToBottom: () => state.toBottomTapped(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../../core/im/im_models';
+import type { Message } from '../../../../core/im/im_models';
 import { ChatUtils, decideHolderGate, showToBottomBar, type HolderGateInputs } from './chat_utils';
-import { readSupportList } from './chat_services';
+import { readSupportList } from '../../domain/chat_services';
 import { copyChatUIState, initialChatUIState } from './chat_ui_state';
 import { unreadBadgeText } from './chat_shell_widgets';
 

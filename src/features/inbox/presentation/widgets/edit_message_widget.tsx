@@ -5,7 +5,6 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { MessageJson, type ConversationInfo, type Message } from '../../../../core/im/im_models';
 import { TranslateService } from '../../../../core/services/translate_service';
 import { saveMessageToGallery } from '../../../../core/services/media_saver';
-import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -14,17 +13,17 @@ import { SearchField } from '../../../../core/widgets/search_field/search_field'
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { AppClipboard } from '../../../../platform/clipboard/clipboard';
-import { conversationProvider } from '../../domain/conversation_notifier';
 import { GroupManagerService } from '../../domain/group_manager_service';
 import { MessagePinItem, MessagePinService } from '../../domain/message_pin_service';
 import { MessageTextService, MessageTranslateService } from '../../domain/message_send_service';
-import { TranslateStatus } from '../../newchat/chat_ui_state';
-import { ChatActionIcon, type ChatActionIconName } from './chat_action_icons';
+import { TranslateStatus } from '../chat/chat_ui_state';
 import { ConversationItem } from './conversation_item';
+import { MenuDivider, MessageOption } from './menu_option_widgets';
 import { filterForwardConversations, isCanPin, messageMenuOptions, type MessageMenuOption } from './message_menu_options';
 import { MessageWidget } from './message_widget';
 import { ReplyMessageInput } from './reply_message_input';
 import styles from './chat_actions.module.css';
+import { conversationProvider } from '../../domain/messaging_providers';
 
 /** What the menu needs of the chat that opened it. */
 export interface MessageMenuContext {
@@ -39,24 +38,10 @@ export interface MessageMenuContext {
   readonly onUnpin: (message: Message) => void;
 }
 
-export function MessageOption({ icon, label, isDanger, onTap, isLoading = false }: { readonly icon: ChatActionIconName; readonly label: string; readonly isDanger?: boolean; readonly onTap: () => void; readonly isLoading?: boolean }) {
-  return (
-    <button type="button" role="menuitem" className={`${styles.option} ${isDanger ? styles.danger : ''}`} onClick={() => !isLoading && onTap()} aria-busy={isLoading}>
-      <span className={styles.optionLabel}>{label}</span>
-      {isLoading && <CircularProgress size={20} strokeWidth={2} />}
-      <ChatActionIcon name={icon} />
-    </button>
-  );
-}
-
-export function MenuDivider() {
-  return <div className={styles.divider} role="separator" />;
-}
-
 const copyOf = (m: Message): Message => MessageJson.fromJson(MessageJson.toJson(m));
 
 /** The long-press menu's content: the pressed message and its options. */
-export function EditeMessageWidget({ message, width, isSelf, isTranslated, ctx }: { readonly message: Message; readonly width: number; readonly isSelf: boolean; readonly isTranslated: boolean; readonly ctx: MessageMenuContext }) {
+export function EditMessageWidget({ message, width, isSelf, isTranslated, ctx }: { readonly message: Message; readonly width: number; readonly isSelf: boolean; readonly isTranslated: boolean; readonly ctx: MessageMenuContext }) {
   const l10n = useAppLocalizations();
   const conversations = useWatch(conversationProvider).conversations;
   const [msg] = useState(() => copyOf(message));

@@ -1,28 +1,30 @@
-import type { Ref } from '../../../core/state';
-import { eventBus, type EventName, type EventPayloads, type EventSubscription } from '../../../core/services/event_bus';
-import { imClientProvider } from '../../../core/im/im_providers';
-import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type SearchResult, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../core/im/im_models';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { userErrorText } from '../../../core/utils/user_error';
-import { TranslateService } from '../../../core/services/translate_service';
-import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
-import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import type { AppLocalizations } from '../../../generated/app_localizations';
-import { MessageDataService } from '../domain/message_data_service';
-import { MessagePositionCache } from '../domain/message_position_cache';
-import { MessageSendService, MessageTextService } from '../domain/message_send_service';
-import { IMSdkStatus, openIMProvider } from '../domain/openim_notifier';
-import { conversationProvider } from '../domain/conversation_notifier';
-import { FriendManagerService, MessageGroupDataService } from '../domain/group_info_service';
-import { groupInfoProvider } from '../domain/group_info_service';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { blockProvider } from '../../auth/domain/block_provider';
-import { CustomKind, MessagePosition, SendCustomMessageModel } from '../data/im_payloads';
-import { ChatFileTpe, chatFileProvider } from '../domain/chat_file_state';
-import { createFileMessageURL } from '../domain/message_payload_functions';
+import type { Ref } from '../../../../core/state';
+import { eventBus, type EventName, type EventPayloads, type EventSubscription } from '../../../../core/services/event_bus';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import { MessageJson, MessageStatus, RecordJson, type ConversationInfo, type InputStatusChangedData, type Message, type ReadReceiptInfo, type UserInfo } from '../../../../core/im/im_models';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { userErrorText } from '../../../../core/utils/user_error';
+import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
+import type { PreferenceStore } from '../../../../platform/preferences/preference_store';
+import type { AppLocalizations } from '../../../../generated/app_localizations';
+import { MessageDataService } from '../../domain/message_data_service';
+import { MessagePositionCache } from '../../domain/message_position_cache';
+import { MessageSendService } from '../../domain/message_send_service';
+import { IMSdkStatus } from '../../domain/openim_notifier';
+import { FriendManagerService, MessageGroupDataService } from '../../domain/group_info_service';
+import { groupInfoProvider } from '../../domain/group_info_service';
+import { authProvider } from '../../../auth/domain/auth_provider';
+import { blockProvider } from '../../../auth/domain/block_provider';
+import { CustomKind, MessagePosition, SendCustomMessageModel } from '../../data/im_payloads';
+import { ChatFileType, chatFileProvider } from '../../domain/chat_file_state';
+import { createFileMessageURL } from '../../domain/message_payload_functions';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
-import { GroupManagerService } from './chat_services';
+import { GroupManagerService } from '../../domain/chat_services';
+import { ChatTranslations } from './chat_translations';
+import { ChatSearch } from './chat_search';
+import { ChatTyping } from './chat_typing';
+import { openIMProvider, conversationProvider } from '../../domain/messaging_providers';
 
 const FIRST_PAGE = 40;
 const PAGE = 80;
@@ -88,7 +90,6 @@ export abstract class BaseChatScreenState {
   isBottom = false;
   isSystemScrolling = false;
   isJumpMessage = false;
-  isSearch = false;
   extentAfter = 0;
   unreadMsgList: Message[] = [];
   jumpMsgUnreadList: Message[] = [];
@@ -96,8 +97,27 @@ export abstract class BaseChatScreenState {
   newestUnreadMessage: Message | undefined;
   oldestUnreadMessage: Message | undefined;
   oldestUnreadMessageIsUnread = false;
-  messageTranslateStatus: Record<string, TranslateStatus> = {};
-  showTypingIndicator = false;
+  /** Searching the chat and jumping to its hits. */
+  readonly search = new ChatSearch({
+    updateData: (change) => this.updateData(change),
+    publish: (changes) => this.publish(changes),
+    isActive: () => this.isWidgetActive,
+    conversationId: () => this.conversationId,
+    checkConnected: () => this.checkChatServiceConnected(),
+    searchMessages: (args) => this.client.searchMessages(args),
+    scrollToMessage: (message) => this.scrollToMessage(message),
+  });
+  /** The peer's typing indicator. */
+  readonly typing = new ChatTyping({
+    updateData: (change) => this.updateData(change),
+    myImId: () => this.myImId,
+    conversationId: () => this.conversationId,
+    getInputStates: (args) => this.client.getInputStates(args),
+    setTimer: (fn, ms) => (this.deps.setTimer ?? setTimeout)(fn, ms),
+    changed: () => this.updateTypingIndicator(),
+  });
+  /** The translate status of each message. */
+  readonly translations = new ChatTranslations({ updateData: (change) => this.updateData(change), publish: (changes) => this.publish(changes), afterFrame: () => this.afterFrame() });
   inputText = '';
 
   tokenAddress = '';
@@ -182,7 +202,7 @@ export abstract class BaseChatScreenState {
     this.mountedFlag = false;
     ActiveConversation.clear(this.conversationId);
     this.removeEvents();
-    this.clearTypingTimers();
+    this.typing.dispose();
   }
 
   /** Runs a change while the screen is shown; afterwards it is skipped. */
@@ -197,7 +217,7 @@ export abstract class BaseChatScreenState {
   }
 
   async checkChatServiceConnected(): Promise<boolean> {
-    return this.deps.ref.read(openIMProvider.notifier).chekcIsConnected();
+    return this.deps.ref.read(openIMProvider.notifier).checkIsConnected();
   }
 
   /** A chat opened while the session connects loads once it is up; false when it does not come up in time. */
@@ -290,11 +310,11 @@ export abstract class BaseChatScreenState {
     this.on('recv_commit_message', () => {});
     this.on('recv_input_status_changed', (v) => {
       const data = v as InputStatusChangedData;
-      if (data && data.userID !== this.myImId && data.conversationID === this.conversationId) void this.recvInputStatusChanged(data);
+      if (data && data.userID !== this.myImId && data.conversationID === this.conversationId) void this.typing.recvInputStatusChanged(data);
     });
     this.on('translate_message', (v) => {
       const p = v as { status?: TranslateStatus; message?: Message; conversationID?: string } | null;
-      if (p && p.conversationID === this.conversationId && p.message) this.translateMessage(p.status ?? TranslateStatus.none, p.message);
+      if (p && p.conversationID === this.conversationId && p.message) this.translations.set(p.status ?? TranslateStatus.none, p.message);
     });
     this.on('message_pin', () => void this.getMessagePin());
     this.on('group_info_changed', (v) => this.groupInfoChanged(v));
@@ -335,7 +355,7 @@ export abstract class BaseChatScreenState {
 
   /** An attachment reply from the reply bar's sheet, by the kind of its items. */
   sendReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
-    if (kind === ChatFileTpe.meme) {
+    if (kind === ChatFileType.meme) {
       void this.replyCustomMessage(CustomKind.replyMeme[1], CustomKind.replyMeme[0], items, message, false);
       return;
     }
@@ -379,7 +399,7 @@ export abstract class BaseChatScreenState {
 
   /** A forward with an attachment comment: the forwarded copy first, then the comment. */
   forwardReplyCustomMessage({ message, items, kind }: ReplyCustomPayload): void {
-    if (kind === ChatFileTpe.meme) {
+    if (kind === ChatFileType.meme) {
       void this.sendForwardMessage(message).then(() => this.sendMemeMessage(items));
       return;
     }
@@ -447,108 +467,7 @@ export abstract class BaseChatScreenState {
     await this.sendTextMessage(text);
   }
 
-  // ---- search and clearing --------------------------------------------------
-
-  searchKeyword = '';
-  isSearching = false;
-  searchMessages: Message[] = [];
-  searchTotal = 0;
-  searchCurrent = 0;
-  isSearchChat = true;
-
-  toggleSearch(on: boolean): void {
-    this.updateData(() => {
-      this.isSearch = on;
-      if (!on) {
-        this.searchMessages = [];
-        this.searchTotal = 0;
-        this.searchKeyword = '';
-        this.searchCurrent = 0;
-        this.isSearchChat = true;
-      }
-    });
-    this.publish({ isSearch: on, searchMessages: [...this.searchMessages], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent, isSearchChat: this.isSearchChat });
-  }
-
-  /** Searches the conversation's texts; a search typed while one runs is ignored, and a failed one keeps the hits shown. */
-  async onSearch(keyword: string): Promise<void> {
-    if (this.isSearching) return;
-    this.updateData(() => {
-      this.searchKeyword = keyword;
-      this.isSearching = true;
-    });
-    this.searchPage = 1;
-    const result = await this.searchAction(keyword);
-    if (!result) {
-      this.isSearching = false;
-      return;
-    }
-    const hits = searchHits(result);
-    this.isSearching = false;
-    if (!this.isWidgetActive) return;
-    this.searchMessages = hits;
-    this.searchTotal = result.totalCount ?? 0;
-    this.searchCurrent = hits.length > 0 ? hits.length : 0;
-    this.publish({ searchMessages: [...hits], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent });
-    const newest = hits[hits.length - 1];
-    if (newest && this.isSearchChat) void this.scrollToMessage(newest);
-  }
-
-  /** The page of hits loaded last (pages run from the newest hits to the oldest). */
-  searchPage = 1;
-
-  /** One page of the whole conversation's hits, searched by the service; none on a failure. */
-  async searchAction(keyword: string, pageIndex = 1): Promise<SearchResult | null> {
-    if (this.conversationId === '') return null;
-    if (!(await this.checkChatServiceConnected())) return null;
-    try {
-      return await this.client.searchMessages({ conversationID: this.conversationId, keyword, pageIndex, count: SEARCH_PAGE });
-    } catch (error) {
-      console.warn('search failed', error);
-      return null;
-    }
-  }
-
-  /** The next page of older hits goes in front of those shown; false when there is none. */
-  private async loadOlderHits(): Promise<boolean> {
-    if (this.isSearching || this.searchMessages.length >= this.searchTotal) return false;
-    this.isSearching = true;
-    const result = await this.searchAction(this.searchKeyword, this.searchPage + 1);
-    this.isSearching = false;
-    if (!result || !this.isWidgetActive) return false;
-    const older = searchHits(result).filter((m) => !this.searchMessages.some((h) => h.clientMsgID === m.clientMsgID));
-    if (older.length === 0) return false;
-    this.searchPage += 1;
-    this.searchMessages = [...older, ...this.searchMessages];
-    this.searchCurrent += older.length;
-    this.publish({ searchMessages: [...this.searchMessages], searchCurrent: this.searchCurrent });
-    return true;
-  }
-
-  /** Moves to the hit at `position` (1 is the oldest loaded) and shows it in the chat; before the first, the older page is loaded. */
-  goToSearchHit(position: number): void {
-    if (position < 1) {
-      void this.loadOlderHits().then((more) => {
-        if (more) this.goToSearchHit(this.searchCurrent - 1);
-      });
-      return;
-    }
-    if (position > this.searchMessages.length) return;
-    this.searchCurrent = position;
-    this.publish({ searchCurrent: position });
-    void this.scrollToMessage(this.searchMessages[position - 1]);
-  }
-
-  setSearchChat(flag: boolean): void {
-    this.isSearchChat = flag;
-    this.publish({ isSearchChat: flag });
-  }
-
-  /** A hit tapped in the list: search closes and the chat shows that message. */
-  onSearchHitTapped(message: Message): void {
-    this.toggleSearch(false);
-    void this.scrollToMessage(message);
-  }
+  // ---- clearing -------------------------------------------------------------
 
   async clearLocalMessages(): Promise<void> {
     this.updateData(() => {
@@ -871,7 +790,7 @@ export abstract class BaseChatScreenState {
       isBlack: this.isBlack,
       hasPosition: this.view?.hasPosition() ?? false,
       extentAfter: this.extentAfter,
-      isSearch: this.isSearch,
+      isSearch: this.search.isSearch,
       unreadCount: this.unreadCount,
     });
   }
@@ -1043,7 +962,7 @@ export abstract class BaseChatScreenState {
     }
   }
 
-  // ---- deletion, translation, pins, typing ---------------------------------
+  // ---- deletion, pins, group changes ----------------------------------------
 
   async deleteMessage(message: Message): Promise<void> {
     if (this.conversationId === '') return;
@@ -1069,30 +988,6 @@ export abstract class BaseChatScreenState {
     this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
   }
 
-  translateMessage(status: TranslateStatus, message: Message): void {
-    const id = message.clientMsgID ?? '';
-    this.updateData(() => {
-      if (status === TranslateStatus.none) delete this.messageTranslateStatus[id];
-      else this.messageTranslateStatus[id] = status;
-    });
-    this.publish({ messageTranslateStatus: { ...this.messageTranslateStatus } });
-  }
-
-  updateTranslateMessageStatus(message: Message): void {
-    const copy = MessageTextService.getMsgCopyText(message);
-    if (!copy.canCopy) return;
-    const cached = TranslateService.instance.getCachedTranslation(message.clientMsgID, copy.text);
-    const id = message.clientMsgID ?? '';
-    const next = cached !== null ? TranslateStatus.translated : TranslateStatus.none;
-    if (this.messageTranslateStatus[id] === next) return;
-    this.messageTranslateStatus[id] = next;
-    void this.afterFrame().then(() => this.publish({ messageTranslateStatus: { ...this.messageTranslateStatus } }));
-  }
-
-  clearMessageTranslateStatus(id: string): void {
-    if (id in this.messageTranslateStatus) this.updateData(() => delete this.messageTranslateStatus[id]);
-  }
-
   /** Pins belong to the group chat. */
   async getMessagePin(): Promise<void> {}
 
@@ -1104,36 +999,6 @@ export abstract class BaseChatScreenState {
       return;
     }
     void this.getMessagePin();
-  }
-
-  private typingTimers: unknown[] = [];
-  private clearTypingTimers(): void {
-    for (const t of this.typingTimers) clearTimeout(t as ReturnType<typeof setTimeout>);
-    this.typingTimers = [];
-  }
-
-  async recvInputStatusChanged(data: InputStatusChangedData): Promise<void> {
-    if (data.userID === this.myImId) return;
-    if (data.conversationID !== this.conversationId) return;
-    let platforms: number[];
-    try {
-      platforms = await this.client.getInputStates({ conversationID: this.conversationId, userID: data.userID ?? '' });
-    } catch (error) {
-      console.warn('typing state failed', error);
-      return;
-    }
-    if (platforms.length > 0) {
-      this.updateData(() => (this.showTypingIndicator = true));
-      this.updateTypingIndicator();
-      const timer = (this.deps.setTimer ?? setTimeout)(() => {
-        this.updateData(() => (this.showTypingIndicator = false));
-        this.updateTypingIndicator();
-      }, 3000);
-      this.typingTimers.push(timer);
-    } else {
-      this.updateData(() => (this.showTypingIndicator = false));
-      this.updateTypingIndicator();
-    }
   }
 
   // ---- membership and block -------------------------------------------------
@@ -1303,13 +1168,13 @@ export abstract class BaseChatScreenState {
     const items = [...selectedFile];
     if (items.length === 0) return;
     const upload = (i: SendCustomMessageModel) => createFileMessageURL(i, this.deps.ref);
-    const byKind: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
-      [ChatFileTpe.gallery]: CustomKind.gallery,
-      [ChatFileTpe.fileImage]: CustomKind.fileImage,
-      [ChatFileTpe.fileFile]: CustomKind.fileFile,
-      [ChatFileTpe.fileVideo]: CustomKind.fileVideo,
+    const byKind: Partial<Record<ChatFileType, readonly [string, string]>> = {
+      [ChatFileType.gallery]: CustomKind.gallery,
+      [ChatFileType.fileImage]: CustomKind.fileImage,
+      [ChatFileType.fileFile]: CustomKind.fileFile,
+      [ChatFileType.fileVideo]: CustomKind.fileVideo,
     };
-    if (kind === ChatFileTpe.meme) void this.sendMemeMessage(items);
+    if (kind === ChatFileType.meme) void this.sendMemeMessage(items);
     else if (kind !== null && byKind[kind]) {
       const [tag, description] = byKind[kind];
       void this.sendCustomFileMessage(items, description, tag, upload);
@@ -1388,7 +1253,7 @@ export abstract class BaseChatScreenState {
 
   async sendMessage(message: Message): Promise<void> {
     await this.beforeSendMessage(message);
-    this.clearMessageTranslateStatus(message.clientMsgID ?? '');
+    this.translations.clear(message.clientMsgID ?? '');
     if (!this.isWidgetActive) return;
     // The service stamps the sender's name and avatar; the echo shows the profile's meanwhile.
     const author = this.deps.ref.read(authProvider).author;
@@ -1413,14 +1278,7 @@ export abstract class BaseChatScreenState {
 
 const copyChanges = copyChatUIState;
 
-const SEARCH_PAGE = 50;
 
-/** A page of search results as hits: each result group in send order, the groups one after another. */
-function searchHits(result: SearchResult): Message[] {
-  const hits: Message[] = [];
-  for (const item of result.searchResultItems ?? []) hits.push(...[...(item.messageList ?? [])].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0)));
-  return hits;
-}
 
 function readMessage(v: unknown): Message | null {
   try {
@@ -1434,21 +1292,21 @@ function readMessage(v: unknown): Message | null {
 export interface ReplyCustomPayload {
   readonly message: Message;
   readonly items: readonly SendCustomMessageModel[];
-  readonly kind: ChatFileTpe;
+  readonly kind: ChatFileType;
 }
 
-const REPLY_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
-  [ChatFileTpe.gallery]: CustomKind.replyGallery,
-  [ChatFileTpe.fileImage]: CustomKind.replyFileImage,
-  [ChatFileTpe.fileFile]: CustomKind.replyFileFile,
-  [ChatFileTpe.fileVideo]: CustomKind.replyFileVideo,
+const REPLY_TAGS: Partial<Record<ChatFileType, readonly [string, string]>> = {
+  [ChatFileType.gallery]: CustomKind.replyGallery,
+  [ChatFileType.fileImage]: CustomKind.replyFileImage,
+  [ChatFileType.fileFile]: CustomKind.replyFileFile,
+  [ChatFileType.fileVideo]: CustomKind.replyFileVideo,
 };
 
-const FORWARD_TAGS: Partial<Record<ChatFileTpe, readonly [string, string]>> = {
-  [ChatFileTpe.gallery]: CustomKind.forwardReplyGallery,
-  [ChatFileTpe.fileImage]: CustomKind.forwardReplyFileImage,
-  [ChatFileTpe.fileFile]: CustomKind.forwardReplyFileFile,
-  [ChatFileTpe.fileVideo]: CustomKind.forwardReplyFileVideo,
+const FORWARD_TAGS: Partial<Record<ChatFileType, readonly [string, string]>> = {
+  [ChatFileType.gallery]: CustomKind.forwardReplyGallery,
+  [ChatFileType.fileImage]: CustomKind.forwardReplyFileImage,
+  [ChatFileType.fileFile]: CustomKind.forwardReplyFileFile,
+  [ChatFileType.fileVideo]: CustomKind.forwardReplyFileVideo,
 };
 
 function readReplyCustom(v: unknown): ReplyCustomPayload | null {
@@ -1457,7 +1315,7 @@ function readReplyCustom(v: unknown): ReplyCustomPayload | null {
   const message = readMessage(p.message);
   if (!message || !Array.isArray(p.items) || typeof p.kind !== 'number') return null;
   try {
-    return { message, items: p.items.map((i) => SendCustomMessageModel.fromJson(i)), kind: p.kind as ChatFileTpe };
+    return { message, items: p.items.map((i) => SendCustomMessageModel.fromJson(i)), kind: p.kind as ChatFileType };
   } catch {
     return null;
   }

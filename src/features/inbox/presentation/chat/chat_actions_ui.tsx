@@ -1,23 +1,23 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import { useContainer } from '../../../core/state';
-import type { Message } from '../../../core/im/im_models';
-import { PopupAnimationType, PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
-import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
-import { useNavigator } from '../../../navigation/navigator_context';
-import { imL10n } from '../domain/im_l10n';
-import { userErrorText } from '../../../core/utils/user_error';
-import { GeneralDialogUtil } from '../../../core/widgets/feedback/alert_utils';
-import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
-import { ToastUtils, showErrorToast } from '../../../core/widgets/feedback/toast_utils';
-import { memeRepositoryProvider } from '../../meme/data/repositories/meme_repository';
-import { chatAccessSheet } from '../../meme/domain/chat_access_sheet';
-import type { MemeModel } from '../../meme/data/models/meme_model';
-import { GroupMembersManager } from '../presentation/group_members_manager';
-import { showEditeMessageOptions } from '../presentation/until/message_until';
-import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../presentation/widgets/chat_panels';
-import type { MessageMenuContext } from '../presentation/widgets/edite_message_widget';
-import { ReplyMessageInput } from '../presentation/widgets/reply_message_input';
+import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { useContainer } from '../../../../core/state';
+import type { Message } from '../../../../core/im/im_models';
+import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
+import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import { useNavigator } from '../../../../navigation/navigator_context';
+import { imL10n } from '../../domain/im_l10n';
+import { userErrorText } from '../../../../core/utils/user_error';
+import { GeneralDialogUtil } from '../../../../core/widgets/feedback/alert_utils';
+import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
+import { ToastUtils, showErrorToast } from '../../../../core/widgets/feedback/toast_utils';
+import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
+import { chatAccessSheet } from '../../../meme/domain/chat_access_sheet';
+import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { GroupMembersManager } from '../group_members_manager';
+import { showEditMessageOptions } from '../utils/message_utils';
+import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../widgets/chat_panels';
+import type { MessageMenuContext } from '../widgets/edit_message_widget';
+import { ReplyMessageInput } from '../widgets/reply_message_input';
 import type { BaseChatScreenState } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
@@ -148,7 +148,7 @@ function GroupMorePanel({ state, ui, onClear, navigator, container }: {
         state.notifier.update((s) => ({ ...s, isJoinGroup: state.isJoinGroup }));
       }}
       onMembers={() => void navigator.push(`/group_members/${encodeURIComponent(state.groupID ?? '')}`)}
-      onOpenSearch={() => state.toggleSearch(true)}
+      onOpenSearch={() => state.search.toggleSearch(true)}
       onReport={() => state.reportChat()}
       onClear={onClear}
       owner={
@@ -191,7 +191,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
     return {
       onLongPressMessage(message: Message, row: HTMLElement) {
         const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
-        showEditeMessageOptions({
+        showEditMessageOptions({
           ctx: menuCtx(),
           row: row.getBoundingClientRect(),
           content: content.getBoundingClientRect(),
@@ -226,7 +226,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
               <ChatMoreWidget
                 isBlack={uiRef.current.isBlack}
                 toggleBlock={() => state.toggleBlock()}
-                onOpenSearch={() => state.toggleSearch(true)}
+                onOpenSearch={() => state.search.toggleSearch(true)}
                 onReport={() => state.reportChat()}
                 onClear={() => void openClear()}
               />

@@ -1,6 +1,6 @@
-import { appRootHooks } from '../../../core/init/app_root_hooks';
-import { NavigationService } from '../../../navigation/navigation_service';
-import { DEVELOPER_TOOLS } from '../../../navigation/routes/debug_routes';
+import { appRootHooks } from '../../../../core/init/app_root_hooks';
+import { NavigationService } from '../../../../navigation/navigation_service';
+import { DEVELOPER_TOOLS } from '../../../../navigation/routes/debug_routes';
 
 const FLAG = 'zorvane_test_chat_opener';
 

@@ -1,5 +1,5 @@
-import { Notifier } from '../../../core/state';
-import { ConversationType, type ConversationInfo, type Message, type UserInfo } from '../../../core/im/im_models';
+import { Notifier } from '../../../../core/state';
+import { ConversationType, type ConversationInfo, type Message, type UserInfo } from '../../../../core/im/im_models';
 
 export enum TranslateStatus {
   none = 'none',

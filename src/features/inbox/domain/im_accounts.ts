@@ -1,0 +1,2 @@
+/** The messaging service's system account: it sends the comment notices and owns no chat. */
+export const IM_ADMIN = 'imAdmin';
