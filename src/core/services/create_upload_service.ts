@@ -1,7 +1,6 @@
 import type { ApiService } from '../network/api_service';
 import { apiServiceProvider } from '../providers/core_providers';
-import type { Listenable } from '../state';
-import { imagePublishQueue } from './image_publish_queue';
+import { imagePublishQueue, type ProviderReader, type UploadQueueFile } from './image_publish_queue';
 import { LoadingUtils } from '../widgets/feedback/loading_utils';
 import { AlertUtils } from '../widgets/feedback/alert_utils';
 import type { AppLocalizations } from '../../generated/app_localizations';
@@ -14,21 +13,7 @@ export interface PickedMedia {
   readonly file: File;
 }
 
-/** One file for the image publish queue, with its texts still empty. */
-export interface UploadQueueFile {
-  readonly file: File;
-  readonly path: string;
-  readonly title: string;
-  readonly description: string;
-  readonly otherText: string;
-  readonly tags: readonly string[];
-  readonly progress: number;
-  readonly isUploading: boolean;
-}
-
-export interface ProviderReader {
-  read<T>(provider: Listenable<T>): T;
-}
+export type { ProviderReader, UploadQueueFile } from './image_publish_queue';
 
 export type UploadTexts = Pick<
   AppLocalizations,

@@ -298,7 +298,9 @@ describe('useDeferredWatch', () => {
   it('catches a change made between the render and its subscription', async () => {
     const { Screen, set } = setup();
     function ChangeOnMount() {
-      useLayoutEffect(() => set(7), []);
+      useLayoutEffect(() => {
+        set(7);
+      }, []);
       return null;
     }
     await act(async () =>

@@ -1,7 +1,31 @@
 import { ownerLoaders, reportUnfilledSeam, type OwnerLoader } from '../../../core/state/seam';
 import { provider, type Ref } from '../../../core/state/providers';
 import type { CollectionType } from '../data/models/collection_model';
-import type { PublishPostArgs, PublishQueueItem, PublishVideoArgs } from './upload_progress_provider';
+import type { PostVoteConfig } from '../data/models/post_vote_model';
+
+/** One queued file of the publishing pipeline. */
+export interface PublishQueueItem {
+  readonly progress: number;
+  readonly isUploading: boolean;
+}
+
+export interface PublishPostArgs {
+  readonly title: string;
+  readonly description: string;
+  readonly tags: readonly string[];
+  readonly coverPath: string;
+  readonly collectionId?: string;
+  readonly tokenAddress?: string;
+  /** Premium price in US dollars. */
+  readonly priceUsd?: number;
+  readonly requestId: string;
+  readonly pollConfig?: PostVoteConfig;
+}
+
+export interface PublishVideoArgs extends PublishPostArgs {
+  readonly height: number;
+  readonly width: number;
+}
 
 /**
  * The publishing pipeline the banner drives: the upload queues per collection

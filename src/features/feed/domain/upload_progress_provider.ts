@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import { publishPipelineProvider, type PublishPipeline } from './publish_pipeline_registry';
+import { publishPipelineProvider, type PublishPipeline, type PublishPostArgs, type PublishQueueItem, type PublishVideoArgs } from './publish_pipeline_registry';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { userErrorTextFor } from '../../../core/utils/user_error';
 import { CollectionType } from '../data/models/collection_model';
@@ -27,29 +27,7 @@ export enum UploadDisplayStatus {
   completed = 'completed',
 }
 
-/** One queued file of the publishing pipeline. */
-export interface PublishQueueItem {
-  readonly progress: number;
-  readonly isUploading: boolean;
-}
-
-export interface PublishPostArgs {
-  readonly title: string;
-  readonly description: string;
-  readonly tags: readonly string[];
-  readonly coverPath: string;
-  readonly collectionId?: string;
-  readonly tokenAddress?: string;
-  /** Premium price in US dollars. */
-  readonly priceUsd?: number;
-  readonly requestId: string;
-  readonly pollConfig?: PostVoteConfig;
-}
-
-export interface PublishVideoArgs extends PublishPostArgs {
-  readonly height: number;
-  readonly width: number;
-}
+export type { PublishPostArgs, PublishQueueItem, PublishVideoArgs } from './publish_pipeline_registry';
 
 /** A stored resumable upload: the post it belongs to and its cover. */
 export interface UploadRecord {
