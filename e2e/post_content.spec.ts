@@ -192,6 +192,29 @@ test('on a picture post\'s page a reader votes in its poll and comments through 
   await expect(page.getByTestId('comment-row').first()).toContainText('Blue all the way');
 });
 
+test('a poll of five options opens All Options under a finger: the sheet stays open and takes the vote', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Five colours' });
+  const authorToken = (await createSession(page, author)).access_token;
+  const options = ['Red', 'Blue', 'Green', 'Gold', 'Grey'];
+  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: 'Which colour?', options } });
+  expect(made.ok()).toBe(true);
+  await signInAs(page, me, `/image/${postId}`);
+
+  const poll = page.getByTestId('detail-poll');
+  await expect(poll.getByTestId('poll-option')).toHaveCount(3);
+  await poll.getByTestId('poll-all-options').tap();
+  const sheet = page.getByTestId('poll-all-sheet');
+  await expect(sheet.getByTestId('poll-option')).toHaveCount(5);
+  // The tap's own click does not close the sheet it opened.
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+  const grey = sheet.getByTestId('poll-option').filter({ hasText: 'Grey' });
+  await grey.tap();
+  await expect(grey).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('a picture post\'s page loads its next comments as it scrolls to the end', async ({ page }) => {
   await signInAs(page, await freshUser(page), '/image/post_01');
   await expect(page.getByTestId('detail-comments-heading')).toHaveText('120 Comments');
