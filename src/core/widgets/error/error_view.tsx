@@ -1,5 +1,5 @@
-import { useContext } from 'react';
-import { PageContext } from '../../../navigation/navigator_context';
+import { useContext, type ReactNode } from 'react';
+import { PageContext } from '../../../navigation/page_context';
 import styles from './error_view.module.css';
 
 export interface ErrorViewProps {
@@ -7,6 +7,34 @@ export interface ErrorViewProps {
   readonly retryLabel: string;
   readonly onRetry: () => void;
   readonly testId?: string;
+}
+
+/** The frame of the app's error pages: a top bar with a back arrow when there is a way back, and the body centred. */
+export function ErrorFrame({
+  onBack,
+  testId,
+  role,
+  children,
+}: {
+  readonly onBack?: () => void;
+  readonly testId?: string;
+  readonly role?: 'alert';
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-testid={testId} role={role}>
+      <header className={styles.topBar}>
+        {onBack && (
+          <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            </svg>
+          </button>
+        )}
+      </header>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
 }
 
 /**
@@ -18,25 +46,14 @@ export function ErrorView({ text, retryLabel, onRetry, testId = 'error-view' }: 
   const navigator = scope?.navigator;
   const canLeave = navigator !== undefined && navigator.stack.length > 1 && navigator.top.key === scope?.page.key;
   return (
-    <div className={styles.page} data-testid={testId} role="alert">
-      <header className={styles.topBar}>
-        {canLeave && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
-          </button>
-        )}
-      </header>
-      <div className={styles.body}>
-        <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={styles.icon}>
-          <path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-        </svg>
-        <p className={styles.text}>{text}</p>
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          {retryLabel}
-        </button>
-      </div>
-    </div>
+    <ErrorFrame onBack={canLeave ? () => navigator.pop() : undefined} testId={testId} role="alert">
+      <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={styles.icon}>
+        <path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
+      </svg>
+      <p className={styles.text}>{text}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </ErrorFrame>
   );
 }
