@@ -6,7 +6,6 @@ import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
-import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
@@ -17,8 +16,7 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
-import { VoteDisplayWidget } from '../../../feed/presentation/widgets/post_poll_view';
+import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
 import { commentsProvider } from '../../domain/comments_provider';
 import { CommentInputBar } from '../widgets/comment_input';
@@ -114,15 +112,6 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
     if (alive.current) setSubmitting(false);
   };
 
-  const pollAction = async (work: () => Promise<unknown>) => {
-    LoadingUtils.show();
-    try {
-      await work();
-    } finally {
-      LoadingUtils.hide();
-    }
-  };
-  const votes = () => container.read(postVoteProvider);
   const reloadPoll = () => notifier().loadPostVote();
 
   const poll = state.postVote;
@@ -157,36 +146,7 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
               <span className={styles.time}>{post?.author?.createdAt ? formatRelativeTime(l10n, post.author.createdAt) : ''}</span>
             </div>
             <div className={styles.voteBox}>
-              <VoteDisplayWidget
-                key={poll.id}
-                poll={poll}
-                isAuthor={isAuthor}
-                onVote={(pollId, optionId) =>
-                  pollAction(async () => {
-                    await votes().vote(pollId, optionId);
-                    await reloadPoll();
-                  })
-                }
-                onPledgeVote={(pollId, optionId) =>
-                  pollAction(async () => {
-                    if (!(await votes().payVote(postId))) return;
-                    await votes().vote(pollId, optionId);
-                    await reloadPoll();
-                  })
-                }
-                onCancelVote={(pollId, optionId) =>
-                  pollAction(async () => {
-                    await votes().cancelVote(pollId, optionId);
-                    await reloadPoll();
-                  })
-                }
-                onEndVote={() =>
-                  pollAction(async () => {
-                    await votes().endVote(poll.id ?? '');
-                    await reloadPoll();
-                  })
-                }
-              />
+              <PostPollActions poll={poll} postId={postId} isAuthor={isAuthor} reloadPoll={reloadPoll} />
             </div>
           </div>
         </div>

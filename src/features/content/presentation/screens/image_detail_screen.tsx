@@ -8,7 +8,6 @@ import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
-import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
@@ -21,8 +20,7 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import type { ImageModel } from '../../../feed/data/models/image_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
-import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
-import { VoteDisplayWidget } from '../../../feed/presentation/widgets/post_poll_view';
+import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
 import { commentsProvider } from '../../domain/comments_provider';
 import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/domain/meme_watch_provider';
@@ -278,15 +276,6 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     void showCommentBottomInput(navigator, postId, confirmComment);
   };
 
-  const pollAction = async (work: () => Promise<unknown>) => {
-    LoadingUtils.show();
-    try {
-      await work();
-    } finally {
-      LoadingUtils.hide();
-    }
-  };
-  const votes = () => container.read(postVoteProvider);
   const reloadPoll = () => notifier().loadPostVote();
 
   // A post opened by address learns its author only once loaded.
@@ -367,36 +356,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
                 <div className={styles.divider} />
                 {poll && (
                   <div className={styles.content} data-testid="detail-poll">
-                    <VoteDisplayWidget
-                      key={poll.id}
-                      poll={poll}
-                      isAuthor={isAuthor}
-                      onVote={(pollId, optionId) =>
-                        pollAction(async () => {
-                          await votes().vote(pollId, optionId);
-                          await reloadPoll();
-                        })
-                      }
-                      onPledgeVote={(pollId, optionId) =>
-                        pollAction(async () => {
-                          if (!(await votes().payVote(postId))) return;
-                          await votes().vote(pollId, optionId);
-                          await reloadPoll();
-                        })
-                      }
-                      onCancelVote={(pollId, optionId) =>
-                        pollAction(async () => {
-                          await votes().cancelVote(pollId, optionId);
-                          await reloadPoll();
-                        })
-                      }
-                      onEndVote={() =>
-                        pollAction(async () => {
-                          await votes().endVote(poll.id ?? '');
-                          await reloadPoll();
-                        })
-                      }
-                    />
+                    <PostPollActions poll={poll} postId={postId} isAuthor={isAuthor} reloadPoll={reloadPoll} />
                   </div>
                 )}
                 {comments.totalComments > 0 && (
