@@ -40,7 +40,9 @@ test('a long thread pages in as the list scrolls', async ({ page }) => {
   await page.mouse.move(196, 400);
   for (let i = 0; i < 30 && !asked.includes('2'); i++) await page.mouse.wheel(0, 1500);
   await expect.poll(() => asked).toContain('2');
-  await expect(page.getByText('Love the light in this one #64')).toBeAttached();
+  // The second page (#70 down to #21) comes into the list; wheel turns still queued may carry the
+  // list past any one row of it, so any of its rows counts.
+  await expect(page.getByTestId('comment-row').filter({ hasText: /#([2-6]\d|70)(?!\d)/ }).first()).toBeAttached();
 });
 
 test('a new user comments first, replies from a row, likes and unlikes, and deletes their own comment', async ({ page }) => {
