@@ -7,7 +7,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 2,
+  workers: process.env.CI ? 4 : undefined,
   // On CI a test that fails once under the parallel load is tried again; a second failure fails the run.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
