@@ -42,8 +42,8 @@ async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'u
     await list.evaluate((el, by) => {
       const before = el.scrollTop;
       el.scrollBy(0, by);
-      // Held at an end the list does not move, and no scroll event comes by itself: send the one a drag would.
-      if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
+      // Held at an end the list does not move and sends no scroll event: turn the wheel there, as a user would.
+      if (el.scrollTop === before) el.dispatchEvent(new WheelEvent('wheel', { deltaY: by, bubbles: true }));
     }, step);
     await page.waitForTimeout(120);
   }

@@ -131,8 +131,8 @@ test('the chat\u2019s video player covers the main tab bar', async ({ browser })
       await list.evaluate((el, step) => {
         const before = el.scrollTop;
         el.scrollBy(0, step);
-        // Held at an end the list does not move, and no scroll event comes by itself: send the one a drag would.
-        if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
+        // Held at an end the list does not move and sends no scroll event: turn the wheel there, as a user would.
+        if (el.scrollTop === before) el.dispatchEvent(new WheelEvent('wheel', { deltaY: step, bubbles: true }));
       }, by);
       await page.waitForTimeout(120);
     }
