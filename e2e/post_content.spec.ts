@@ -224,7 +224,9 @@ test('a picture post\'s page loads its next comments as it scrolls to the end', 
   await page.mouse.move(196, 500);
   for (let i = 0; i < 30 && !asked.includes('2'); i++) await page.mouse.wheel(0, 1500);
   await expect.poll(() => asked).toContain('2');
-  await expect(page.getByText('Love the light in this one #64')).toBeAttached();
+  // The second page (#70 down to #21) comes into the list; wheel turns still queued may carry the
+  // page past any one row of it, so any of its rows counts.
+  await expect(page.getByTestId('comment-row').filter({ hasText: /#([2-6]\d|70)(?!\d)/ }).first()).toBeAttached();
 });
 
 test('an article shows its first three comments under their heading, a placeholder before any, and Commit and Save in its bar', async ({ page }) => {
