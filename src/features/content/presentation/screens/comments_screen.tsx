@@ -34,6 +34,8 @@ const fetchingNextPage = provider.family(
 
 /** How near the end, in pixels, the next page is asked for. */
 export const NEXT_PAGE_DISTANCE = 200;
+/** A comment row's height before it is measured: a one-line row is 76 high, one with a replies button 98. */
+export const COMMENT_ROW_ESTIMATE = 80;
 
 /** The eight parameters of the "comment_post" event; values from the post model are none without one. */
 export function commentPostParams(postId: string, post: BasePostModel | undefined, replying: boolean): Record<string, unknown> {
@@ -178,8 +180,7 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
             crossAxisCount={1}
             fillEmpty={false}
             padding={EdgeInsets.zero}
-            // A one-line comment row is 76 high, one with a replies button 98.
-            estimatedItemHeight={80}
+            estimatedItemHeight={COMMENT_ROW_ESTIMATE}
           />
         )}
       </div>

@@ -30,7 +30,7 @@ import { acceptsLikeTap, formatPriceChange, formatTokenPrice, galleryImages, mem
 import { showCommentBottomInput } from '../widgets/comment_input';
 import { CommentItem } from '../widgets/comment_item';
 import { ImageGalleryComponent } from '../widgets/image_gallery_component';
-import { commentPostParams, NEXT_PAGE_DISTANCE } from './comments_screen';
+import { COMMENT_ROW_ESTIMATE, commentPostParams, NEXT_PAGE_DISTANCE } from './comments_screen';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
 import { showShareSearch } from '../widgets/share_search';
 import shareIcon from '../../../../assets/icons/profile_share.svg';
@@ -385,7 +385,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
             crossAxisCount={1}
             fillEmpty={false}
             padding={EdgeInsets.zero}
-            estimatedItemHeight={72}
+            estimatedItemHeight={COMMENT_ROW_ESTIMATE}
           />
           <div className={styles.toolbar}>
             <button type="button" className={styles.commentPill} onClick={() => showCommentInput(false)} data-testid="detail-comment-pill">
