@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { collectErrors, createSession, signInAs } from './helpers';
 import { comment, expectPlaying as expectVideoPlaying, openLiveSocket } from './live_helpers';
 
@@ -23,6 +23,26 @@ const expectPlaying = (page: Page) => expectVideoPlaying(page, 'live-video', 20_
 /** Opens a live through an app link, over the main screen. */
 async function openLiveLink(page: Page, channel: string): Promise<void> {
   await page.goto(`/feed?applink=${encodeURIComponent(`zorvane://open?live=${channel}`)}`);
+}
+
+/** The paid room on air, and a new viewer with cash to pay for it in a browser of their own. */
+async function paidRoomViewer(browser: Browser, request: APIRequestContext): Promise<{ viewer: string; page: Page }> {
+  await setBroadcaster(request, PAID, true);
+  const viewer = ((await (await request.post('/local/test/user')).json()) as { id: string }).id;
+  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: viewer, amount: '100' } })).ok()).toBe(true);
+  return { viewer, page: await (await browser.newContext()).newPage() };
+}
+
+/** Pays for the live in the unlock sheet that asks for it, then sees the live play with the sheet gone; answers the sheet. */
+async function unlockAndWatch(page: Page): Promise<Locator> {
+  const sheet = page.getByTestId('premium-live-sheet');
+  await expect(sheet).toContainText('Live stream access');
+  await sheet.getByRole('button', { name: 'Unlock' }).tap();
+  await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(page);
+  await expect(sheet).toHaveCount(0);
+  return sheet;
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -145,10 +165,7 @@ test('a paid live opened by a link without an unlock says it must be paid for an
 
 test('a viewer unlocks a paid live from its card: it plays without a page error, and stays unlocked after a reload', async ({ browser, request }) => {
   test.setTimeout(120_000);
-  await setBroadcaster(request, PAID, true);
-  const viewer = ((await (await request.post('/local/test/user')).json()) as { id: string }).id;
-  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: viewer, amount: '100' } })).ok()).toBe(true);
-  const page = await (await browser.newContext()).newPage();
+  const { viewer, page } = await paidRoomViewer(browser, request);
   // Every live slot of the feed gets the paid room.
   await page.route('**/v2/agora/live_channels**', async (route) => {
     const res = await route.fetch();
@@ -160,13 +177,7 @@ test('a viewer unlocks a paid live from its card: it plays without a page error,
   const card = page.getByTestId('live-item').first();
   await expect(card).toContainText('$');
   await card.getByRole('button').first().tap();
-  const sheet = page.getByTestId('premium-live-sheet');
-  await expect(sheet).toContainText('Live stream access');
-  await sheet.getByRole('button', { name: 'Unlock' }).tap();
-  await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
-  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
-  await expectPlaying(page);
-  await expect(sheet).toHaveCount(0);
+  const sheet = await unlockAndWatch(page);
 
   // The app starts again on its feed: the card opens the live itself, with no price and no unlock sheet.
   await page.reload();
@@ -181,23 +192,14 @@ test('a viewer unlocks a paid live from its card: it plays without a page error,
 
 test('a follower unlocks a paid live from the home strip: the live plays without a page error and reads unlocked for its buyer', async ({ browser, request }) => {
   test.setTimeout(120_000);
-  await setBroadcaster(request, PAID, true);
-  const viewer = ((await (await request.post('/local/test/user')).json()) as { id: string }).id;
-  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: viewer, amount: '100' } })).ok()).toBe(true);
-  const page = await (await browser.newContext()).newPage();
+  const { viewer, page } = await paidRoomViewer(browser, request);
   const { access_token: token } = await createSession(page, viewer);
   expect((await page.request.post('/v2/memecoin/subscribe', { headers: { authorization: `Bearer ${token}` }, data: { collection_id: 'col_neon' } })).ok()).toBe(true);
   const errors = collectErrors(page);
   await signInAs(page, viewer);
   // The meme is on air: its strip item goes to the live, which asks to be paid for first.
   await page.getByTestId('followed-strip').getByTestId('live-collection-item').filter({ hasText: 'Neon' }).first().tap();
-  const sheet = page.getByTestId('premium-live-sheet');
-  await expect(sheet).toContainText('Live stream access');
-  await sheet.getByRole('button', { name: 'Unlock' }).tap();
-  await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
-  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
-  await expectPlaying(page);
-  await expect(sheet).toHaveCount(0);
+  await unlockAndWatch(page);
   // The backend reads the room unlocked for its buyer.
   const channel = (await (await page.request.get(`/v2/agora/channels/${PAID}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { is_locked?: boolean };
   expect(channel.is_locked).toBe(false);
