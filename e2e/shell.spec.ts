@@ -173,7 +173,8 @@ test.describe('app links', () => {
 
   test('a guest opens the link carried in the address\'s "applink" query', async ({ page }) => {
     await page.goto(`/feed?applink=${encodeURIComponent('zorvane://open?live=night show')}`);
-    await expect(page).toHaveURL(/\/live\/detail\?channelName=night%20show$/);
+    // The link opens the room, and watching takes an account: the guest is led to sign-in in its place.
+    await expect(page).toHaveURL(/\/verification$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
