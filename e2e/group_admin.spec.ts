@@ -140,6 +140,17 @@ test('bruno as admin is offered no Set Admin, and a refused action shows its fai
 test('chen as a member is offered nothing and sees no Add Members', async ({ page }) => {
   const { memberGroup } = await demo(page);
   await openMembers(page, 'u_chen', memberGroup, false);
+  // Fay may be on a later page of the list: scroll on until her row is there.
+  await expect
+    .poll(
+      async () => {
+        if ((await row(page, 'Fay Member').count()) > 0) return true;
+        await page.mouse.wheel(0, 400);
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await longPress(page, row(page, 'Fay Member'));
   await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
   await expect(page.getByText('Add Members')).toHaveCount(0);
