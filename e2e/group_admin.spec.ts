@@ -33,16 +33,36 @@ async function imIdOf(page: Page, userId: string): Promise<string> {
 
 const row = (page: Page, name: string) => page.getByTestId('group-member-row').filter({ hasText: name });
 
-/** Long-presses a row until its menu offers the item: a row can still move just after the list changes. */
-async function openMenuItem(page: Page, target: Locator, item: string, click = true) {
+/**
+ * Scrolls the list until the member's row is there: a member can sit on a later page (a rejoined
+ * one comes last) or above (a new admin goes to the top). Down to the end first, then back up.
+ */
+async function reveal(page: Page, name: string): Promise<Locator> {
+  const target = row(page, name);
+  const scroller = page.getByTestId('group-members-screen').getByTestId('scroll-view');
+  await page.mouse.move(196, 500);
+  let step = 400;
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        const before = await scroller.evaluate((el) => el.scrollTop);
+        await page.mouse.wheel(0, step);
+        await page.waitForTimeout(100);
+        if ((await scroller.evaluate((el) => el.scrollTop)) === before && step > 0 && (await page.getByTestId('group-member-row').count()) > 0) step = -400;
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return target;
+}
+
+/** Long-presses a member's row once it holds still and picks the item its menu offers. */
+async function openMenuItem(page: Page, name: string, item: string, click = true) {
   const entry = page.getByRole('menuitem', { name: item });
-  await expect(async () => {
-    if (!(await entry.isVisible())) {
-      await page.keyboard.press('Escape');
-      await longPress(page, target);
-    }
-    await expect(entry).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  await longPress(page, await reveal(page, name));
+  await expect(entry).toBeVisible();
   if (click) await entry.click();
 }
 
@@ -96,12 +116,12 @@ test('alice mutes with undo, makes an admin and removes a member from the menu',
   expect((await imPost(page, 'u_member_04', '/group/join', { groupID: memberGroup })).ok()).toBe(true);
   await openMembers(page, 'u_alice', memberGroup);
 
-  await openMenuItem(page, row(page, 'Ben Member'), 'Mute user');
+  await openMenuItem(page, 'Ben Member', 'Mute user');
   await expect(page.getByText('Ben Member was muted')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByText('Ben Member was unmuted')).toBeVisible();
 
-  await openMenuItem(page, row(page, 'Cleo Member'), 'Set Admin');
+  await openMenuItem(page, 'Cleo Member', 'Set Admin');
   await expect(page.getByText('Cleo Member set admin success')).toBeVisible();
   // After the reload the new admin stands among the admins at the top: scroll back up to it.
   await expect
@@ -115,7 +135,7 @@ test('alice mutes with undo, makes an admin and removes a member from the menu',
     )
     .toBe(true);
 
-  await openMenuItem(page, row(page, 'Dev Member'), 'Remove user');
+  await openMenuItem(page, 'Dev Member', 'Remove user');
   await expect(page.getByText('Remove success')).toBeVisible();
   await expect(row(page, 'Dev Member')).toHaveCount(0);
 });
@@ -126,13 +146,13 @@ test('bruno as admin is offered no Set Admin, and a refused action shows its fai
   expect((await imPost(page, 'u_alice', '/group/set_member_role', { groupID: memberGroup, userID: jun, roleLevel: 60 })).ok()).toBe(true);
   await openMembers(page, 'u_bruno', memberGroup);
 
-  await openMenuItem(page, row(page, 'Eli Member'), 'Mute user', false);
+  await openMenuItem(page, 'Eli Member', 'Mute user', false);
   await expect(page.getByRole('menuitem', { name: 'Set Admin' })).toHaveCount(0);
   await page.getByTestId('member-action-overlay').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
 
   // Another admin: the service refuses, whatever the menu offered.
-  await openMenuItem(page, row(page, 'Jun Member'), 'Mute user');
+  await openMenuItem(page, 'Jun Member', 'Mute user');
   await expect(page.getByText('Failed to mute members').first()).toBeVisible();
   await expect(page.getByText('Jun Member was muted')).toHaveCount(0);
 });
@@ -140,18 +160,7 @@ test('bruno as admin is offered no Set Admin, and a refused action shows its fai
 test('chen as a member is offered nothing and sees no Add Members', async ({ page }) => {
   const { memberGroup } = await demo(page);
   await openMembers(page, 'u_chen', memberGroup, false);
-  // Fay may be on a later page of the list: scroll on until her row is there.
-  await expect
-    .poll(
-      async () => {
-        if ((await row(page, 'Fay Member').count()) > 0) return true;
-        await page.mouse.wheel(0, 400);
-        return false;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  await longPress(page, row(page, 'Fay Member'));
+  await longPress(page, await reveal(page, 'Fay Member'));
   await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
   await expect(page.getByText('Add Members')).toHaveCount(0);
 });

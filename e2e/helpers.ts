@@ -125,11 +125,29 @@ export async function signUpByEmail(page: Page, request: APIRequestContext, pref
 /** Holds a press on the middle of `target` long enough to count as a long press. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const box = await heldStill(page, target);
+  // A page still leaving covers the one below, which takes no input until that exit ends: press once the row is on top and live.
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await expect.poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)) && !el.closest('[inert]'), point)).toBe(true);
+  await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/** Waits until `target` keeps its place between two frames apart (a list that just changed lays out again), and gives its box. */
+export async function heldStill(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(150);
+      const next = await target.boundingBox();
+      const still = !!box && !!next && box.x === next.x && box.y === next.y && box.width === next.width && box.height === next.height;
+      box = next;
+      return still;
+    })
+    .toBe(true);
+  return box!;
 }
 
 /** Scrolls the feed until the card of `postId` shows. */

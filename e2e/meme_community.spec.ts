@@ -10,13 +10,11 @@ const MEMBER = 'u_cm_bart';
 
 const row = (page: Page, name: string) => page.getByTestId('member-row').filter({ hasText: name });
 
-/** Long-presses a row until its popup shows the entry. */
+/** Long-presses a row once it holds still; its popup shows the entry. */
 async function openEntry(page: Page, target: Locator, testId: string): Promise<Locator> {
   const entry = page.getByTestId(testId);
-  await expect(async () => {
-    if (!(await entry.isVisible())) await longPress(page, target);
-    await expect(entry).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  await longPress(page, target);
+  await expect(entry).toBeVisible();
   return entry;
 }
 
@@ -143,10 +141,8 @@ test.describe("the holders' group chat", () => {
     const errors = collectErrors(page);
     await signInAs(page, CREATOR, `/meme_detail?collectionId=${MEME}`);
     await expect(page.getByTestId('meme-details')).toBeVisible();
-    await expect(async () => {
-      await page.getByTestId('meme-group').click();
-      await expect(page.getByTestId('group-tip-sheet')).toBeVisible({ timeout: 2000 });
-    }).toPass({ timeout: 30_000, intervals: [1000] });
+    await page.getByTestId('meme-group').tap();
+    await expect(page.getByTestId('group-tip-sheet')).toBeVisible();
     await page.getByTestId('group-tip-create').click();
     await expect(page.getByTestId('group-type-sheet')).toBeVisible();
     await page.getByTestId('group-type-holders').click();
@@ -203,21 +199,15 @@ test.describe('suggesting a post', () => {
       return sheet;
     };
     let sheet = await suggest();
-    // The messaging service may still be connecting: it warns, and a later tap goes through.
-    const sent = page.getByText('Send commit message success');
-    await expect(async () => {
-      if (await sheet.getByTestId('commit-send').isVisible()) await sheet.getByTestId('commit-send').click();
-      await expect(sent).toBeVisible({ timeout: 3000 });
-    }).toPass({ timeout: 30_000, intervals: [1000] });
+    // Send waits for the messaging session when it is still connecting.
+    await sheet.getByTestId('commit-send').click();
+    await expect(page.getByText('Send commit message success')).toBeVisible();
 
     // Opened again from the feed, the same suggestion is refused.
     await page.goto('/feed');
     await openArticle();
     sheet = await suggest();
-    const refused = page.getByText('Post already committed by this user');
-    await expect(async () => {
-      if (await sheet.getByTestId('commit-send').isVisible()) await sheet.getByTestId('commit-send').click();
-      await expect(refused).toBeVisible({ timeout: 3000 });
-    }).toPass({ timeout: 30_000, intervals: [1000] });
+    await sheet.getByTestId('commit-send').click();
+    await expect(page.getByText('Post already committed by this user')).toBeVisible();
   });
 });

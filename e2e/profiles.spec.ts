@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, setAppMode, signInAs, signUpByEmail } from './helpers';
+import { collectErrors, createSession, longPress, setAppMode, signInAs, signUpByEmail } from './helpers';
 
 async function freshUser(page: Page): Promise<{ id: string; token: string }> {
   const res = await page.request.post('/local/test/user', { data: {} });
@@ -79,14 +79,9 @@ test.describe('own profile tab', () => {
     await expect(posts.first()).toBeVisible();
     const firstId = await page.locator('[data-profile-post]').first().getAttribute('data-profile-post');
     const newest = page.locator(`[data-profile-post="${firstId}"]`);
-    // The grid may still be laying out its pages after the scroll back: press again until the card shows.
-    await expect(async () => {
-      if (!(await page.getByTestId('post-action-card').isVisible())) {
-        await scroller.evaluate((el) => el.scrollTo(0, 0));
-        await newest.click({ delay: 800, position: { x: 40, y: 40 }, timeout: 5000 });
-      }
-      await expect(page.getByTestId('post-action-card')).toBeVisible({ timeout: 2000 });
-    }).toPass({ timeout: 30_000 });
+    // The grid may still be laying out its pages after the scroll back: press once it holds still.
+    await longPress(page, newest);
+    await expect(page.getByTestId('post-action-card')).toBeVisible();
     await expect(page.getByTestId('post-action-edit')).toBeVisible();
     // The card's picture names the author and the likes over the cover.
     await expect(page.getByTestId('post-action-author')).toHaveText('Test user');

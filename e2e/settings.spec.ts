@@ -294,10 +294,8 @@ test.describe('support and feedback', () => {
     await signInAs(page, user.id, '/main');
     await page.goto('/helpandsupport');
     await expect(page.getByText('Account Issues').first()).toBeVisible();
-    await expect(async () => {
-      await page.getByTestId('contact-support').click();
-      await expect(page).toHaveURL(/\/chat/, { timeout: 2_000 });
-    }).toPass({ timeout: 20_000 });
+    await page.getByTestId('contact-support').tap();
+    await expect(page).toHaveURL(/\/chat/);
   });
 
   test('the block list unblocks', async ({ page }) => {

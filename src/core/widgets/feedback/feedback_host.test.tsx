@@ -270,19 +270,27 @@ describe('popups', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('a dismiss kept by an old popup does not close the new one', () => {
+  it('a dismiss or close kept by an old popup does not close the new one; close of the one on screen does', () => {
     mount();
     let oldDismiss!: () => void;
-    act(() =>
-      PopupMenuTool.show({
+    let oldId = -1;
+    act(() => {
+      oldId = PopupMenuTool.show({
         backdropColor: 'black',
         builder: (dismiss) => ((oldDismiss = dismiss), <span>old</span>),
         placementBuilder: (c) => c,
-      }),
-    );
-    open('new');
+      });
+    });
+    let newId = -1;
+    act(() => {
+      newId = PopupMenuTool.show({ backdropColor: 'black', builder: () => <span>new</span>, placementBuilder: (c) => c });
+    });
     act(() => oldDismiss());
+    act(() => PopupMenuTool.close(oldId));
+    act(() => PopupMenuTool.close(undefined));
     expect(screen.getByText('new')).toBeTruthy();
+    act(() => PopupMenuTool.close(newId));
+    expect(screen.queryByText('new')).toBeNull();
   });
 });
 

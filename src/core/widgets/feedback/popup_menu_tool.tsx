@@ -44,7 +44,8 @@ export const PopupMenuTool = {
     return popupStore.get() !== null;
   },
 
-  show(request: PopupRequest): void {
+  /** Shows the popup in place of any other and gives its id, for `close`. */
+  show(request: PopupRequest): number {
     PopupMenuTool.dismiss();
     onDismiss = request.onDismiss;
     lightImpact();
@@ -58,10 +59,14 @@ export const PopupMenuTool = {
       animationDuration: request.animationDuration ?? 300,
       animationType: request.animationType ?? PopupAnimationType.slideFromBottom,
       // A dismiss function kept by an old popup's content must not close a newer popup.
-      dismiss: () => {
-        if (popupStore.get()?.id === id) PopupMenuTool.dismiss();
-      },
+      dismiss: () => PopupMenuTool.close(id),
     });
+    return id;
+  },
+
+  /** Removes the popup `id` if it is still the one on screen: a screen leaving closes its own popup, never one the next screen opened. */
+  close(id: number | undefined): void {
+    if (id !== undefined && popupStore.get()?.id === id) PopupMenuTool.dismiss();
   },
 
   /** Removes the popup on screen, at once, and runs its dismissal callback once. */

@@ -235,6 +235,22 @@ describe('ScrollContainer pull-to-refresh', () => {
     expect(seen).toEqual([null, { armed: false }, { armed: true }, { armed: false }, null]);
   });
 
+  it('a mouse press released elsewhere leaves no pull behind: moving over the list afterwards pulls nothing', () => {
+    const seen: ({ armed: boolean } | null)[] = [];
+    render(<ScrollContainer {...base} items={[1]} onRefresh={async () => {}} onPullChange={(p) => seen.push(p)} />);
+    const el = screen.getByTestId('scroll-view');
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 50, clientY: 100, pointerType: 'mouse', buttons: 1 });
+    // The button comes up over a popup above the list; the pointer then hovers lower down.
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL + 10, pointerType: 'mouse', buttons: 0 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL + 20, pointerType: 'mouse', buttons: 0 });
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    expect(seen).toEqual([null]);
+    // A drag with the button held still pulls.
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 50, clientY: 100, pointerType: 'mouse', buttons: 1 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 50, clientY: 100 + REFRESH_TRIGGER_PULL / 2, pointerType: 'mouse', buttons: 1 });
+    expect(seen).toEqual([null, { armed: false }]);
+  });
+
   it('is not offered without onRefresh', () => {
     render(<ScrollContainer {...base} items={[1]} />);
     const el = screen.getByTestId('scroll-view');

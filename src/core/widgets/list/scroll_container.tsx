@@ -180,7 +180,11 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
 
   const onPointerMove = (event: ReactPointerEvent) => {
     const start = pullStart.current;
-    if (start && start.id === event.pointerId) {
+    if (start && start.id === event.pointerId && event.pointerType === 'mouse' && event.buttons === 0) {
+      // Its release went elsewhere (to a popup opened by a long press, say): a hover pulls nothing.
+      pullStart.current = null;
+      if (pull.phase === 'pulling') setPull({ phase: 'idle' });
+    } else if (start && start.id === event.pointerId) {
       const dy = event.clientY - start.y;
       if (!start.moved && Math.hypot(event.clientX - start.x, dy) > 6) {
         start.moved = true;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../../core/services/event_bus';
@@ -31,12 +31,13 @@ export function MemberForbiddenScreen({ collectionId, isAdmin }: MemberForbidden
   const notifier = () => container.read(membersForbiddenProvider(collectionId).notifier);
   const refresh = useMemo(() => new RefreshController(), []);
   const scroll = useMemo(() => new ScrollController(), []);
+  const popup = useRef<number>(undefined);
 
   useEffect(() => {
     void container.read(membersForbiddenProvider(collectionId).notifier).loadMembers();
     return () => {
       ToastUtils.cancel();
-      PopupMenuTool.dismiss();
+      PopupMenuTool.close(popup.current);
       refresh.dispose();
     };
   }, [container, collectionId, refresh]);
@@ -84,7 +85,7 @@ export function MemberForbiddenScreen({ collectionId, isAdmin }: MemberForbidden
       ToastUtils.error(l10n.noPermission);
       return;
     }
-    showMemberOptions(
+    popup.current = showMemberOptions(
       row,
       member,
       <MemberOptionsCard entries={[{ icon: allowPostIcon, text: l10n.allowPosting, destructive: !member.postingDisabled, testId: 'member-option-allow', onTap: () => allow(member) }]} />,

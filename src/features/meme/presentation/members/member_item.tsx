@@ -129,7 +129,7 @@ export function MemberOptionsCard({ entries }: { readonly entries: readonly Memb
 }
 
 /** Opens the popup over a long-pressed row: the row's copy and the action card, placed by the row's box. */
-export function showMemberOptions(row: DOMRect, member: MemberManageModel, card: ReactNode): void {
+export function showMemberOptions(row: DOMRect, member: MemberManageModel, card: ReactNode): number {
   const geometry = popupGeometry({ top: row.top, width: row.width, height: row.height }, { width: window.innerWidth, height: window.innerHeight });
   const copy = (
     <div style={{ width: geometry.cardWidth + 4, height: MEMBER_ROW_HEIGHT }} className={styles.rowCopy}>
@@ -141,7 +141,7 @@ export function showMemberOptions(row: DOMRect, member: MemberManageModel, card:
       </div>
     </div>
   );
-  PopupMenuTool.show({
+  return PopupMenuTool.show({
     backdropColor: 'rgba(0, 0, 0, 0.3)',
     animationDuration: 250,
     animationType: PopupAnimationType.scaleIn,

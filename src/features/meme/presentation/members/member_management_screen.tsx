@@ -70,6 +70,7 @@ export function MemberManagementScreen({ collectionId, memberNo }: MemberManagem
   const [offset, setOffset] = useState(0);
   const searchRef = useRef(searchText);
   searchRef.current = searchText;
+  const popup = useRef<number>(undefined);
 
   const sections = memberSections(state.members);
   rights.current = viewerRights(sections, viewerId, rights.current);
@@ -88,7 +89,7 @@ export function MemberManagementScreen({ collectionId, memberNo }: MemberManagem
       subscription.cancel();
       scroll.removeListener(onScroll);
       ToastUtils.cancel();
-      PopupMenuTool.dismiss();
+      PopupMenuTool.close(popup.current);
       refresh.dispose();
     };
   }, [container, collectionId, scroll, refresh]);
@@ -183,7 +184,7 @@ export function MemberManagementScreen({ collectionId, memberNo }: MemberManagem
 
   const openOptions = (row: DOMRect, member: MemberManageModel) => {
     const entries = isCreator ? [adminEntry(member), postingEntry(member)] : [postingEntry(member)];
-    showMemberOptions(row, member, <MemberOptionsCard entries={entries} />);
+    popup.current = showMemberOptions(row, member, <MemberOptionsCard entries={entries} />);
   };
 
   const entries: Entry[] = [];
