@@ -9,7 +9,8 @@ import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../w
 import { ChatTime, MessageWidget, TypingIndicator } from '../widgets/message_widget';
 import { estimateRowHeight } from '../widgets/message_row_logic';
 import { ScreenUtils } from '../../../../core/utils/screen_utils';
-import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
+import type { BaseChatScreenState } from './base_chat_screen_state';
+import type { ChatListView } from './chat_message_window';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
 import styles from './chat_screen.module.css';
@@ -219,9 +220,10 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   );
 
   useEffect(() => {
-    state.view = view;
+    const w = state.messageWindow;
+    w.view = view;
     return () => {
-      if (state.view === view) state.view = null;
+      if (w.view === view) w.view = null;
     };
   }, [state, view]);
 
@@ -439,7 +441,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
     );
   }
   if (ui.isLoading) return null;
-  const openSheet = () => void openFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
+  const openSheet = () => void openFileBottomSheet(navigator, () => state.sending.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
   const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} onPlus={openSheet} />;
   let body: ReactNode;
   if (ui.isGroupChat) {
@@ -503,9 +505,10 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   }, [actions, state, ui.isLoading]);
   const group = state instanceof GroupChatScreenState ? state : null;
   const height = useKeyboardHeight(() => {
-    state.view?.stopScroll();
+    const w = state.messageWindow;
+    w.view?.stopScroll();
     setTimeout(() => {
-      if (state.isAtBottom() || state.extentAfter < 20) void state.scrollToBottom();
+      if (w.isAtBottom() || w.extentAfter < 20) void w.scrollToBottom();
     }, 300);
   });
   let content: ReactNode;
@@ -517,7 +520,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
     );
   } else if (!ui.isGetGroupInfoSuccess) content = <GroupInfoFailedWidget onRetry={callbacks.reloadGroupInfo} />;
   else if (ui.showHolderEnough)
-    content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
+    content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.membership.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
   else content = <MessageList state={state} ui={ui} callbacks={callbacks} actions={actions} />;
   const showPins = group !== null && !ui.showHolderEnough && !ui.isSearch && (ui.messagePin?.items.length ?? 0) > 0;
   const moreButton = (
@@ -547,7 +550,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
           messagePin={ui.messagePin}
           isAdmin={ui.isAdmin}
           messagePinShowMsgId={ui.messagePinShowMsgId}
-          onTap={(hide) => (hide ? group.onTapMessagePinButton(true) : actions.openPinList())}
+          onTap={(hide) => (hide ? group.pins.onTapMessagePinButton(true) : actions.openPinList())}
         />
       )}
       <div className={styles.area}>
