@@ -135,15 +135,59 @@ test('a long chat pages one older page per arrival at the top, none on an arrivi
   await page.waitForTimeout(2000);
   expect(older.length).toBe(quiet);
 
-  // At each arrival at the top one page comes above, and only one.
+  // At each arrival at the very top (offset 0), wheeled there as a user does, one page comes above, and
+  // only one; the row in view stays where it stood, to the pixel. Each older page's answer is held until
+  // the list has been measured at rest.
+  let release: () => void = () => {};
+  let held = 0;
+  await page.route('**/msg/history', async (route) => {
+    const body = route.request().postDataJSON() as { startClientMsgID?: string; reverse?: boolean };
+    if (body.startClientMsgID && !body.reverse) {
+      held += 1;
+      await new Promise<void>((resolve) => (release = resolve));
+    }
+    await route.continue();
+  });
+  // The first message row wholly in view: its text and its top within the list.
+  const rowInView = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const first = [...el.querySelectorAll('[data-testid="message-row"]')]
+        .map((r) => ({ text: r.textContent ?? '', y: r.getBoundingClientRect().top - top }))
+        .filter((r) => r.y >= 0)
+        .sort((p, q) => p.y - q.y)[0];
+      return { scrollTop: el.scrollTop, text: first?.text ?? '', y: first?.y ?? NaN };
+    });
+  const topOf = (text: string) =>
+    list.evaluate((el, t) => {
+      const r = [...el.querySelectorAll('[data-testid="message-row"]')].find((x) => x.textContent === t);
+      return r ? r.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
+    }, text);
+  const jumps: number[] = [];
   for (let pageNo = 0; pageNo < 6 && (await oldestBuilt()) > 1; pageNo++) {
     const before = older.length;
+    const heldBefore = held;
     const oldest = await oldestBuilt();
-    await list.evaluate((el) => el.scrollBy({ top: -el.scrollTop }));
+    const scrollTop = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.wheel(0, -(scrollTop + box.height));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    // Once the whole history is in, the top shows the first message and nothing is asked.
+    await expect.poll(async () => held > heldBefore || (await oldestBuilt()) === 1).toBe(true);
+    if (held === heldBefore) break;
+    await page.waitForTimeout(300);
+    const shown = await rowInView();
+    expect(shown.scrollTop).toBe(0);
+    release();
     await expect.poll(oldestBuilt).toBeLessThan(oldest);
     await page.waitForTimeout(400);
+    const after = await topOf(shown.text);
+    expect(after).not.toBeNull();
+    jumps.push(Math.round(after! - shown.y) + 0);
     expect(older.length - before).toBeLessThanOrEqual(1);
   }
+  expect(jumps.length).toBeGreaterThan(0);
+  expect(jumps).toEqual(jumps.map(() => 0));
+  await page.unroute('**/msg/history');
   await list.evaluate((el) => el.scrollBy({ top: -el.scrollTop }));
   await expect(row(page, 'Line 1 of')).toBeVisible();
   expect(older.length - baseline).toBeLessThanOrEqual(Math.ceil((TOTAL - 40) / 80) + 1);

@@ -71,7 +71,7 @@ async function paidGroup(container: ReturnType<typeof useContainer>, navigator: 
   LoadingUtils.showFullScreen();
   let meme: MemeModel | null = null;
   try {
-    const res = await container.read(memeRepositoryProvider).getMemeByTokenAddress({ tokenAddress: group.tokenAddress || null, collectionId: group.groupID ?? null });
+    const res = await container.read(memeRepositoryProvider).getMemeByTokenAddress({ tokenAddress: group.membership.tokenAddress || null, collectionId: group.groupID ?? null });
     meme = res.success ? (res.data ?? null) : null;
   } catch (error) {
     console.warn('meme lookup failed', error);
@@ -129,9 +129,9 @@ function GroupMorePanel({ state, ui, onClear, navigator, container }: {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const isOwner = await state.readIsOwner();
+      const isOwner = await state.membership.readIsOwner();
       if (!isOwner || !live) return;
-      const needs = await state.isNeedVerification();
+      const needs = await state.membership.isNeedVerification();
       if (live) setOwner({ isNeedVerification: needs });
     })();
     return () => {
@@ -144,8 +144,8 @@ function GroupMorePanel({ state, ui, onClear, navigator, container }: {
       isJoinGroup={ui.isJoinGroup}
       onJoin={() => state.joinGroup()}
       onQuit={async () => {
-        await state.quitGroup();
-        state.notifier.update((s) => ({ ...s, isJoinGroup: state.isJoinGroup }));
+        await state.membership.quitGroup();
+        state.notifier.update((s) => ({ ...s, isJoinGroup: state.membership.isJoinGroup }));
       }}
       onMembers={() => void navigator.push(`/group_members/${encodeURIComponent(state.groupID ?? '')}`)}
       onOpenSearch={() => state.search.toggleSearch(true)}
@@ -154,7 +154,7 @@ function GroupMorePanel({ state, ui, onClear, navigator, container }: {
       owner={
         owner && {
           isNeedVerification: owner.isNeedVerification,
-          setJoinMode: (mode) => state.setJoinMode(mode, owner.isNeedVerification ? l10n.groupMoreCloseInvitation : l10n.groupMoreOpenInvitation),
+          setJoinMode: (mode) => state.membership.setJoinMode(mode, owner.isNeedVerification ? l10n.groupMoreCloseInvitation : l10n.groupMoreOpenInvitation),
           onPaidGroup: () => void paidGroup(container, navigator, state),
         }
       }
@@ -178,7 +178,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
       groupID: state.groupID ?? '',
       userID: uiRef.current.myUserInfo?.userID ?? state.myImId,
       onReplyClose: () => {},
-      onUnpin: (m) => group?.unpinMessage(m),
+      onUnpin: (m) => group?.pins.unpinMessage(m),
     });
     // The chosen action runs once the sheet has gone, so the chat it closes is the page on top.
     const openClear = async () => {
@@ -244,10 +244,10 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
             isAdmin={group.canAdminister}
             userID={state.myImId}
             close={close}
-            onSubmit={() => group.onSubmitMessagePin()}
+            onSubmit={() => group.pins.onSubmitMessagePin()}
             onTapMessage={(m) => {
               close();
-              group.showPinnedMessage(m);
+              group.pins.showPinnedMessage(m);
             }}
           />
         ));

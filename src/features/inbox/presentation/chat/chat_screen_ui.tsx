@@ -9,7 +9,8 @@ import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../w
 import { ChatTime, MessageWidget, TypingIndicator } from '../widgets/message_widget';
 import { estimateRowHeight } from '../widgets/message_row_logic';
 import { ScreenUtils } from '../../../../core/utils/screen_utils';
-import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
+import type { BaseChatScreenState } from './base_chat_screen_state';
+import type { ChatListView } from './chat_message_window';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
 import styles from './chat_screen.module.css';
@@ -93,6 +94,28 @@ function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: Retu
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** Whether rows came in above: the first message of the last rows stands further down in the new ones. */
+function grewAbove(last: readonly Row[], next: readonly Row[]): boolean {
+  const at = last.findIndex((r) => r.item.message);
+  if (at < 0) return false;
+  const key = last[at].key;
+  return next.findIndex((r) => r.key === key) > at;
+}
+
+/** The topmost message row the list shows (wholly or in part): its key and its top within the viewport. */
+function firstMessageInView(el: HTMLElement | null): { key: string; top: number } | null {
+  if (!el) return null;
+  const viewTop = el.getBoundingClientRect().top;
+  let first: { key: string; top: number } | null = null;
+  for (const row of el.querySelectorAll<HTMLElement>('[data-row-key^="m_"]')) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom <= viewTop || box.height === 0) continue;
+    const top = box.top - viewTop;
+    if (!first || top < first.top) first = { key: row.dataset.rowKey ?? '', top };
+  }
+  return first;
+}
+
 /** The message list: the older half above the anchor, the newer half below, one virtual list. */
 function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseChatScreenState; readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks; readonly actions: ChatActions }) {
   const l10n = useAppLocalizations();
@@ -100,9 +123,6 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(ui.oldMessages, ui.newMessages, l10n), [ui.oldMessages, ui.newMessages, l10n]);
   const userID = ui.myUserInfo?.userID ?? state.myImId;
 
-  // The row the virtualizer will anchor on as this render's rows replace the last ones: the one at its offset.
-  const last = useRef<ReturnType<typeof useVirtualizer<HTMLDivElement, Element>> | null>(null);
-  const lastAnchor = last.current?.getVirtualItemForOffset(last.current.scrollOffset ?? 0)?.key;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -114,53 +134,37 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     overscan: 8,
     useFlushSync: false,
   });
-  last.current = virtualizer;
 
-  // Rows added above keep the row in view where it stands. The virtualizer anchors on the row at the
-  // top by its key (which is why no key of this list is ever handed from one row to another); when that
-  // row is a day label that the new rows took over, the first message in view is held instead.
+  // Rows added above keep the first message row in view where it stands, to the pixel, the very top
+  // included. It is read from the rows drawn before the new ones go in (a day label is never the anchor:
+  // its key moves to the older row that heads the day now), and put back once they are in.
   const lastOffset = useRef(0);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const anchorRef = useRef(anchorIndex);
   anchorRef.current = anchorIndex;
-  // What the virtualizer anchors on (the row at its offset) and the first message in view.
-  const held = useRef<{ key: string; top: number } | null>(null);
-  const holdTopMessage = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    // From the measurements at the element's own offset: the drawn rows may still be those of the last frame.
-    const top = el.scrollTop;
-    const all = virtualizer.measurementsCache;
-    const at = all.findIndex((v) => v.end > top);
-    if (at < 0) return;
-    let m = at;
-    while (m < all.length && !rowsRef.current[m]?.item.message) m++;
-    held.current = m < all.length ? { key: String(all[m].key), top: all[m].start - top } : null;
-  }, [virtualizer]);
+  const committedRows = useRef(rows);
+  const keep = useRef<{ rows: Row[]; key: string; top: number } | null>(null);
+  if (committedRows.current !== rows && keep.current?.rows !== rows) {
+    const shown = grewAbove(committedRows.current, rows) ? firstMessageInView(scrollRef.current) : null;
+    keep.current = shown ? { rows, ...shown } : null;
+  }
   useLayoutEffect(() => {
+    committedRows.current = rows;
+    const k = keep.current;
+    keep.current = null;
     const el = scrollRef.current;
-    const h = held.current;
-    if (!el || !h) return;
-    // The virtualizer keeps its own anchor in place; only when that row is gone is the held message placed here.
-    if (lastAnchor === undefined || rows.some((r) => r.key === lastAnchor)) return;
-    const index = rows.findIndex((r) => r.key === h.key);
+    if (!el || !k || k.rows !== rows) return;
+    const index = rows.findIndex((r) => r.key === k.key);
     if (index < 0) return;
     // The sizes taken in this commit first, then its place.
     virtualizer.getVirtualItems();
     const start = virtualizer.measurementsCache[index]?.start;
-    held.current = null;
     if (start === undefined) return;
-    const want = start - h.top;
-    // Through the virtualizer, which holds its own idea of the offset.
-    if (Math.abs(el.scrollTop - want) <= 1) return;
-    virtualizer.scrollToOffset(want);
-    // Its idea must follow the element's: a scroll that moved it without a report is reported once more.
-    requestAnimationFrame(() => {
-      const now = scrollRef.current;
-      if (now && Math.abs((virtualizer.scrollOffset ?? 0) - now.scrollTop) > 1) now.dispatchEvent(new Event('scroll'));
-    });
-  }, [rows, virtualizer, lastAnchor]);
+    el.scrollTop = start - k.top;
+    // The virtualizer learns the offset now, so the older rows it measures next, above the row, keep it in place.
+    el.dispatchEvent(new Event('scroll'));
+  }, [rows, virtualizer]);
 
   const anchorTop = useCallback(() => {
     const m = virtualizer.measurementsCache;
@@ -216,9 +220,10 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   );
 
   useEffect(() => {
-    state.view = view;
+    const w = state.messageWindow;
+    w.view = view;
     return () => {
-      if (state.view === view) state.view = null;
+      if (w.view === view) w.view = null;
     };
   }, [state, view]);
 
@@ -273,7 +278,6 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    holdTopMessage();
     const max = view.maxExtent();
     const pixels = view.offset();
     callbacks.updateExtentAfter(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
@@ -437,7 +441,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
     );
   }
   if (ui.isLoading) return null;
-  const openSheet = () => void openFileBottomSheet(navigator, () => state.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
+  const openSheet = () => void openFileBottomSheet(navigator, () => state.sending.sendCustomMessage(), container, { isSupport: isSingleChatState(state) && state.isSupport });
   const composer = <MessageInput onSend={(t) => void callbacks.sendTextMessage(t)} onTextChanged={callbacks.onTextChanged} onPlus={openSheet} />;
   let body: ReactNode;
   if (ui.isGroupChat) {
@@ -501,9 +505,10 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   }, [actions, state, ui.isLoading]);
   const group = state instanceof GroupChatScreenState ? state : null;
   const height = useKeyboardHeight(() => {
-    state.view?.stopScroll();
+    const w = state.messageWindow;
+    w.view?.stopScroll();
     setTimeout(() => {
-      if (state.isAtBottom() || state.extentAfter < 20) void state.scrollToBottom();
+      if (w.isAtBottom() || w.extentAfter < 20) void w.scrollToBottom();
     }, 300);
   });
   let content: ReactNode;
@@ -515,7 +520,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
     );
   } else if (!ui.isGetGroupInfoSuccess) content = <GroupInfoFailedWidget onRetry={callbacks.reloadGroupInfo} />;
   else if (ui.showHolderEnough)
-    content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
+    content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.membership.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
   else content = <MessageList state={state} ui={ui} callbacks={callbacks} actions={actions} />;
   const showPins = group !== null && !ui.showHolderEnough && !ui.isSearch && (ui.messagePin?.items.length ?? 0) > 0;
   const moreButton = (
@@ -545,7 +550,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
           messagePin={ui.messagePin}
           isAdmin={ui.isAdmin}
           messagePinShowMsgId={ui.messagePinShowMsgId}
-          onTap={(hide) => (hide ? group.onTapMessagePinButton(true) : actions.openPinList())}
+          onTap={(hide) => (hide ? group.pins.onTapMessagePinButton(true) : actions.openPinList())}
         />
       )}
       <div className={styles.area}>

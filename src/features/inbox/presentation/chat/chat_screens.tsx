@@ -54,7 +54,7 @@ function useChatScreenState<S extends BaseChatScreenState>(args: ChatRouteArgs, 
     state.mount();
     return () => {
       // A page left without the back button (the system back) still saves its window.
-      if (!state.popInvoked) void state.onPopInvoked();
+      if (!state.messageWindow.popInvoked) void state.messageWindow.onPopInvoked();
       state.dispose();
     };
   }, [state]);
@@ -64,16 +64,16 @@ function useChatScreenState<S extends BaseChatScreenState>(args: ChatRouteArgs, 
 function useCallbacks(state: BaseChatScreenState, extra: Pick<ChatScreenCallbacks, 'onTextChanged' | 'jumpToProfile' | 'onTitleTap' | 'reloadGroupInfo' | 'jumpToBuyTokenPage'>): ChatScreenCallbacks {
   return useMemo(
     () => ({
-      fetchNextPageMessage: () => state.fetchNextPageMessage(),
-      fetchPrevPageMessage: () => state.fetchPrevPageMessage(),
-      isInitialLoadComplete: () => state.isInitialLoadComplete,
+      fetchNextPageMessage: () => state.messageWindow.fetchNextPageMessage(),
+      fetchPrevPageMessage: () => state.messageWindow.fetchPrevPageMessage(),
+      isInitialLoadComplete: () => state.messageWindow.isInitialLoadComplete,
       joinGroup: () => state.joinGroup(),
-      markMessageAsRead: (m, v) => state.markMessageAsRead(m, v),
+      markMessageAsRead: (m, v) => state.unread.markMessageAsRead(m, v),
       onInitMessageState: (m) => state.translations.restore(m),
-      onPopInvoked: () => state.onPopInvoked(),
-      removeUnreadMsg: (m) => state.removeUnreadMsg(m),
-      scrollToBottom: () => state.toBottomTapped(),
-      sendTextMessage: (t) => state.sendTextMessage(t),
+      onPopInvoked: () => state.messageWindow.onPopInvoked(),
+      removeUnreadMsg: (m) => state.unread.removeUnreadMsg(m),
+      scrollToBottom: () => state.messageWindow.toBottomTapped(),
+      sendTextMessage: (t) => state.sending.sendTextMessage(t),
       toggleBlock: () => state.toggleBlock(),
       updateExtentAfter: (x) => state.onExtentAfter(x),
       ...extra,
@@ -87,7 +87,7 @@ function useCallbacks(state: BaseChatScreenState, extra: Pick<ChatScreenCallback
 function useBack(state: BaseChatScreenState) {
   const navigator = useNavigator();
   return () => {
-    void state.onPopInvoked();
+    void state.messageWindow.onPopInvoked();
     if (!navigator.pop()) navigator.go('/');
   };
 }
@@ -124,7 +124,7 @@ export function GroupChatScreen(args: ChatRouteArgs) {
   const callbacks = useCallbacks(state, {
     onTextChanged: () => {},
     jumpToProfile: (id) => void state.jumpToProfile(id),
-    onTitleTap: () => void navigator.push(`/meme_detail?collectionId=${encodeURIComponent(state.groupID ?? '')}&tokenAddress=${encodeURIComponent(state.tokenAddress)}&isFromGroupChat=true`),
+    onTitleTap: () => void navigator.push(`/meme_detail?collectionId=${encodeURIComponent(state.groupID ?? '')}&tokenAddress=${encodeURIComponent(state.membership.tokenAddress)}&isFromGroupChat=true`),
     reloadGroupInfo: () => state.reloadGroupInfo(),
     jumpToBuyTokenPage: () => state.jumpToBuyTokenPage(),
   });

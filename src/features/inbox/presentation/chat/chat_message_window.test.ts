@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from 'vitest';
+import { imClientProvider } from '../../../../core/im/im_providers';
+import type { ConversationInfo, Message } from '../../../../core/im/im_models';
+import { ChatMessageWindow, type ChatListView, type ChatMessageWindowHost } from './chat_message_window';
+import { ChatStateNotifier, copyChatUIState } from './chat_ui_state';
+import { ChatUtils } from './chat_utils';
+
+const ME = 'me';
+const PEER = 'peer';
+const single: ConversationInfo = { conversationID: 'si_me_peer', conversationType: 1, userID: PEER, unreadCount: 0 };
+const msg = (id: string, t: number, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, sendTime: t, sessionType: 1, sendID: PEER, recvID: ME, contentType: 101, textElem: { content: id }, ...extra });
+const page = (messageList: Message[], isEnd = false) => ({ messageList, isEnd, errMsg: '' });
+
+function fakeHistory(overrides: Record<string, unknown> = {}) {
+  return {
+    getAdvancedHistoryMessageList: vi.fn(async () => page([], true)),
+    getAdvancedHistoryMessageListReverse: vi.fn(async () => page([], true)),
+    ...overrides,
+  };
+}
+
+function harness(opts: { client?: ReturnType<typeof fakeHistory>; view?: Partial<ChatListView> } = {}) {
+  const client = opts.client ?? fakeHistory();
+  const notifier = new ChatStateNotifier(single);
+  const host = {
+    ref: { read: (p: unknown) => (p === imClientProvider ? client : undefined) } as never,
+    prefs: {} as never,
+    updateData: (change: () => void) => change(),
+    publish: (changes: Parameters<ChatMessageWindowHost['publish']>[0]) => notifier.update((s) => copyChatUIState(s, changes)),
+    afterFrame: async () => {},
+    isActive: () => true,
+    isMounted: () => true,
+    conversationId: () => single.conversationID,
+    savedMessages: () => [],
+    checkConnected: async () => true,
+    waitForConnection: async () => true,
+    isLoading: () => false,
+    setLoading: () => {},
+    isCurrentChat: (m: Message) => ChatUtils.isCurrentChat(m, true, false, PEER, undefined, { userID: ME }),
+    publishMessage: vi.fn(),
+    syncHistory: vi.fn(async () => {}),
+    holdDuringJump: vi.fn(),
+    countUnread: vi.fn(),
+    clearUnread: vi.fn(),
+    hasEntryUnread: () => false,
+    jumpEnded: vi.fn(),
+    pendingUnread: () => ({ messages: [], count: 0 }),
+    publishUnreadCount: vi.fn(),
+  } satisfies ChatMessageWindowHost;
+  const window = new ChatMessageWindow(host);
+  window.view = {
+    hasPosition: () => true,
+    offset: () => 0,
+    maxExtent: () => 0,
+    viewportHeight: () => 600,
+    scrollToEnd: async () => {},
+    jumpTo: () => {},
+    stopScroll: () => {},
+    builtMessageIds: () => [],
+    rowOffset: () => null,
+    ...opts.view,
+  };
+  window.isFinishFirstLoad = true;
+  return { window, host, notifier, client };
+}
+
+const ids = (list: readonly Message[]) => list.map((m) => m.clientMsgID);
+
+describe('addMessage', () => {
+  const incoming = msg('new', 2000);
+  it.each([
+    // [case, isJumpMessage, isBottom, extentAfter, list at its bottom, lands in, counted unread, scrolls]
+    ['during a jump', true, true, 0, true, 'jump', false, false],
+    ['resting at the newest end', false, true, 5, true, 'window', false, true],
+    ['reading further up', false, true, 400, false, 'window', true, false],
+    ['the window stops short of the newest', false, false, 5, true, 'window', true, false],
+    ['at the bottom of a window with content below the viewport', false, true, 50, true, 'window', false, true],
+  ])('%s', (_case, jumping, isBottom, extentAfter, atBottom, landsIn, unread, scrolls) => {
+    const scrollToEnd = vi.fn(async () => {});
+    const { window, host } = harness({ view: { maxExtent: () => (atBottom ? 100 : 1000), offset: () => 100, scrollToEnd } });
+    window.newMessages = [msg('a', 1000)];
+    window.isJumpMessage = jumping;
+    window.isBottom = isBottom;
+    window.extentAfter = extentAfter;
+    window.addMessage(incoming);
+    expect(host.holdDuringJump.mock.calls.map(([m]) => m.clientMsgID)).toEqual(landsIn === 'jump' ? ['new'] : []);
+    expect(ids(window.newMessages)).toEqual(landsIn === 'window' ? ['a', 'new'] : ['a']);
+    expect(host.countUnread.mock.calls.map(([m]) => m.clientMsgID)).toEqual(unread ? ['new'] : []);
+    expect(scrollToEnd).toHaveBeenCalledTimes(scrolls ? 1 : 0);
+  });
+
+  it.each([
+    ['another conversation', msg('x', 2000, { sendID: 'someone', recvID: ME })],
+    ['a typing notice', msg('x', 2000, { contentType: 113 })],
+    ['a group name change', msg('x', 2000, { contentType: 1520 })],
+    ['a group message', msg('x', 2000, { sessionType: 3, groupID: 'g1' })],
+  ])('leaves the window alone for %s', (_case, m) => {
+    const { window } = harness();
+    window.newMessages = [msg('a', 1000)];
+    window.addMessage(m);
+    expect(ids(window.newMessages)).toEqual(['a']);
+  });
+});
+
+describe('paging', () => {
+  it('puts the older page above the window, without the messages it already holds, and asks once while a page is on its way', async () => {
+    let answer: (p: ReturnType<typeof page>) => void = () => {};
+    const client = fakeHistory({ getAdvancedHistoryMessageList: vi.fn(() => new Promise((r) => (answer = r))) });
+    const { window, notifier } = harness({ client });
+    window.newMessages = [msg('c', 300), msg('d', 400)];
+    const first = window.fetchPrevPageMessage();
+    await vi.waitFor(() => expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledOnce());
+    await window.fetchPrevPageMessage();
+    expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledOnce();
+    expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledWith(expect.objectContaining({ startClientMsgID: 'c', count: 80 }));
+    answer(page([msg('a', 100), msg('b', 200), msg('c', 300)], true));
+    await first;
+    expect(ids(window.oldMessages)).toEqual(['a', 'b']);
+    expect(ids(notifier.state.oldMessages)).toEqual(['a', 'b']);
+    expect(window.isTop).toBe(true);
+    await window.fetchPrevPageMessage();
+    expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledOnce();
+  });
+
+  it('drops a page that arrives while a jumped-to window shows', async () => {
+    let answer: (p: ReturnType<typeof page>) => void = () => {};
+    const client = fakeHistory({ getAdvancedHistoryMessageList: vi.fn(() => new Promise((r) => (answer = r))) });
+    const { window } = harness({ client });
+    window.newMessages = [msg('c', 300)];
+    const loading = window.fetchPrevPageMessage();
+    await vi.waitFor(() => expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledOnce());
+    window.isJumpMessage = true;
+    answer(page([msg('a', 100)], true));
+    await loading;
+    expect(window.oldMessages).toEqual([]);
+    expect([window.isTop, window.isFetchingPrevPage]).toEqual([false, false]);
+  });
+
+  it('reaching the newest end by paging down clears the unread count', async () => {
+    const client = fakeHistory({ getAdvancedHistoryMessageListReverse: vi.fn(async () => page([msg('b', 200)], true)) });
+    const { window, host } = harness({ client });
+    window.newMessages = [msg('a', 100)];
+    await window.fetchNextPageMessage();
+    expect(ids(window.newMessages)).toEqual(['a', 'b']);
+    expect(window.isBottom).toBe(true);
+    expect(host.clearUnread).toHaveBeenCalledOnce();
+  });
+});
+
+describe('jumping to a message', () => {
+  it('jumps to a built row in place', async () => {
+    const jumpTo = vi.fn();
+    const { window, client } = harness({ view: { rowOffset: (id) => (id === 'b' ? 240 : null), jumpTo } });
+    window.newMessages = [msg('a', 100), msg('b', 200)];
+    await window.scrollToMessage(msg('b', 200));
+    expect(jumpTo).toHaveBeenCalledWith(240);
+    expect(client.getAdvancedHistoryMessageList).not.toHaveBeenCalled();
+  });
+
+  it('reloads the window around a message that is not in it, then lets the arrivals held meanwhile count', async () => {
+    let reloaded = false;
+    const jumpTo = vi.fn();
+    const client = fakeHistory({
+      getAdvancedHistoryMessageList: vi.fn(async () => page([msg('t0', 40)])),
+      getAdvancedHistoryMessageListReverse: vi.fn(async () => page([msg('t2', 60)])),
+    });
+    const { window, host, notifier } = harness({
+      client,
+      view: { builtMessageIds: () => ['x'], rowOffset: (id) => (reloaded && id === 't1' ? 90 : null), jumpTo },
+    });
+    window.newMessages = [msg('x', 900)];
+    window.isBottom = true;
+    host.publish = (changes) => {
+      reloaded = true;
+      notifier.update((s) => copyChatUIState(s, changes));
+    };
+    await window.scrollToMessage(msg('t1', 50));
+    expect(ids(window.newMessages)).toEqual(['t0', 't1', 't2']);
+    expect(ids(notifier.state.newMessages)).toEqual(['t0', 't1', 't2']);
+    expect(jumpTo).toHaveBeenCalledWith(90);
+    expect([window.isJumpMessage, window.isBottom, window.isTop, window.isSystemScrolling]).toEqual([false, false, false, false]);
+    expect(host.jumpEnded).toHaveBeenCalledOnce();
+  });
+});
