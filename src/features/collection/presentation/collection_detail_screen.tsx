@@ -16,19 +16,19 @@ import type { Navigator } from '../../../navigation/navigator';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_provider';
 import type { AuthState } from '../../auth/domain/auth_state';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionType, type CollectionModel } from '../../feed/data/models/collection_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { VideoModel } from '../../feed/data/models/video_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { CollectionType, type CollectionModel } from '../../../models/collection_model';
+import { PostType } from '../../../models/post_enums';
+import { VideoModel } from '../../../models/video_model';
 import { FeedItem } from '../../feed/presentation/widgets/feed_item';
 import { feedGridItemExtent } from '../../feed/presentation/widgets/tile_extent';
-import '../../feed/presentation/feed_route_models';
+import '../../../navigation/routes/post_route_models';
 import { authorCollectionProvider } from '../domain/author_collection_provider';
 import { collectionDetailProvider, collectionProvider } from '../domain/collection_provider';
 import { collectionPostContentProvider } from '../domain/collection_content_provider';
 import { collectionSheets } from '../domain/collection_sheets';
 import { CollectionDetailSkeleton, CollectionPageSkeleton } from './collection_skeletons';
-import { useFuture } from './use_future';
+import { useFuture } from '../../../core/utils/use_future';
 import styles from './collection.module.css';
 
 /** Only a signed-in user whose id is the collection's author owns it; a guest never does. */

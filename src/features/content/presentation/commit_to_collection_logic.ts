@@ -6,8 +6,8 @@ import type { Navigator } from '../../../navigation/navigator';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { collectionRepositoryProvider } from '../../collection/data/collection_repository';
 import { subscribedCollectionProvider } from '../../collection/domain/collection_commit_provider';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { CollectionModel } from '../../../models/collection_model';
 import { memeGroupChat } from '../../meme/domain/meme_group_chat';
 import { commitCard, usesPostSize } from './add_to_meme_logic';
 

@@ -3,7 +3,7 @@ import { websocketDanmakuServiceProviderFamily } from '../../../core/network/web
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authProvider, getCurrentShowName } from '../../auth/domain/auth_provider';
-import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
+import { isJsonObject, type Json } from '../../../models/json_fields';
 import { DanmuItemModel, DanmuListModel } from '../data/danmu_models';
 import { danmuRepositoryProvider, type DanmuRepository } from '../data/danmu_repository';
 

@@ -2,7 +2,7 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import { appConfigProvider } from '../../../core/providers/app_config_provider';
 import type { AppMode } from '../../../core/models/app_config_model';
 import type { EventSubscription } from '../../../core/services/event_bus';
-import type { BasePostModel } from '../data/models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { feedRepositoryProvider, type FeedRepository } from '../data/repositories/feed_repository';
 import {
   feedEffectsProvider,

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
-import type { LiveCollectionModel } from '../data/models/live_collection_model';
+import type { LiveCollectionModel } from '../../../models/live_collection_model';
 import {
   liveCollectionsRepositoryProvider,
   type LiveCollectionsRepository,

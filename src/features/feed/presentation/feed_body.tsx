@@ -16,8 +16,8 @@ import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { newVersionProvider } from '../../version/domain/new_version_provider';
 import { showNewVersionDialog } from '../../version/presentation/custom_new_version_alert_dialog';
-import { BasePostModel } from '../data/models/base_post_model';
-import type { VideoModel } from '../data/models/video_model';
+import { BasePostModel } from '../../../models/base_post_model';
+import type { VideoModel } from '../../../models/video_model';
 import { feedProvider } from '../domain/feed_provider';
 import { liveCollectionsProvider } from '../domain/live_collections_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
@@ -39,12 +39,12 @@ import { feedGridItemExtent } from './widgets/tile_extent';
 import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sheet';
 import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
-import { MasonryImagesSkeleton } from './widgets/skeletons';
+import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import moreIcon from './assets/icon_more.svg';
 import loadErrorIcon from './assets/icon_load_error.svg';
-import './feed_route_models';
+import '../../../navigation/routes/post_route_models';
 import styles from './feed_screen.module.css';
 
 /**

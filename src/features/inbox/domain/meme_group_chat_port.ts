@@ -2,7 +2,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { imClientProvider } from '../../../core/im/im_providers';
 import { ConversationType, type ConversationInfo } from '../../../core/im/im_models';
 import type { Navigator } from '../../../navigation/navigator';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import type { CollectionModel } from '../../../models/collection_model';
 import type { MemeGroupChat, MemeGroupConversation } from '../../meme/domain/meme_group_chat';
 import { imL10n } from './im_l10n';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';

@@ -17,8 +17,8 @@ import type { Navigator } from '../../../navigation/navigator';
 import type { AppRouter } from '../../../navigation/app_router';
 import { initialAuthState } from '../../auth/domain/auth_state';
 import { Notifier } from '../../../core/state';
-import { VideoModel } from '../../feed/data/models/video_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import { VideoModel } from '../../../models/video_model';
+import { PostType } from '../../../models/post_enums';
 
 describe('tabs', () => {
   it.each([

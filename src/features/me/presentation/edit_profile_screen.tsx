@@ -7,10 +7,10 @@ import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_ut
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
-import { leave } from '../../auth/presentation/widgets/screen_hooks';
+import { leave } from '../../../core/utils/screen_hooks';
 import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
 import { authorProfileProvider } from '../../content/domain/author_provider';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import { UsernameChecker, profileChanged, usernameInput, type UsernameStatus } from '../domain/username_check';
 import { showAvatarSheet } from './avatar_sheets';
 import { pushCropAvatarScreen } from './crop_avatar_screen';

@@ -11,7 +11,7 @@ import { VerifyType } from '../../../navigation/routes/route_values';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { updateAccountProvider } from '../../auth/domain/update_account_provider';
-import { useCountdown } from '../../auth/presentation/widgets/screen_hooks';
+import { useCountdown } from '../../../core/utils/screen_hooks';
 import { canVerify, codeInput, sendCode, verifyAll, verifySections, type Channel } from '../domain/security_verify';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './security_screens.module.css';

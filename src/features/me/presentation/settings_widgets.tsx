@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
-import { leave } from '../../auth/presentation/widgets/screen_hooks';
+import { leave } from '../../../core/utils/screen_hooks';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { ArroRightIcon } from '../../../core/widgets/common/outline_icons';
 import styles from './settings_widgets.module.css';

@@ -8,7 +8,7 @@ import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { SearchField } from '../../../core/widgets/search_field/search_field';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authorProfileProvider } from '../../content/domain/author_provider';
-import { useFuture } from '../../collection/presentation/use_future';
+import { useFuture } from '../../../core/utils/use_future';
 import { UserListItem } from '../../feed/presentation/widgets/user_list_item';
 import { followersListProvider, followingListProvider, type FollowListNotifier } from '../domain/follow_list_provider';
 import { followingMemeProvider } from '../domain/following_meme_provider';

@@ -10,9 +10,9 @@ import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_prov
 import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
 import { authorProfileProvider } from '../../content/domain/author_provider';
 import { showDeletePostConfirm } from '../../content/presentation/widgets/image_more_bottom_sheet';
-import { useFuture } from '../../collection/presentation/use_future';
-import { Author } from '../../feed/data/models/author_model';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
+import { useFuture } from '../../../core/utils/use_future';
+import { Author } from '../../../models/author_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { AppTab } from '../../main_screen/domain/app_tab';
 import { showAvatarSheet } from '../../me/presentation/avatar_sheets';
 import { pushCropAvatarScreen } from '../../me/presentation/crop_avatar_screen';

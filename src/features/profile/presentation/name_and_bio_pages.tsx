@@ -6,7 +6,7 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
-import { leave } from '../../auth/presentation/widgets/screen_hooks';
+import { leave } from '../../../core/utils/screen_hooks';
 import { authorProfileProvider } from '../../content/domain/author_provider';
 import { BIO_MAX, DISPLAY_NAME_MAX, canSaveText, profileEditNameAndDescProvider } from '../domain/profile_edit_name_and_desc_provider';
 import css from './name_and_bio_pages.module.css';

@@ -8,7 +8,7 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { useNavigator } from '../../../navigation/navigator_context';
 import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_provider';
 import { authorProfileProvider, authorProvider } from '../../content/domain/author_provider';
-import { useFuture } from '../../collection/presentation/use_future';
+import { useFuture } from '../../../core/utils/use_future';
 import { postsProvider } from '../domain/posts_provider';
 import { profileMemeProvider } from '../domain/profile_meme_provider';
 import { profileShareLink } from '../domain/profile_logic';

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../core/state';
 import { ZoomableContainer } from '../../../core/widgets/viewer/zoomable_container';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { VideoModel } from '../../../models/video_model';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { DanmakuCanvas } from '../../danmaku/canvas/danmaku_canvas';
 import type { DanmakuController } from '../../danmaku/canvas/danmaku_controller';

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { EstimatedGasType, type GasModel, type WithdrawMaxAmountModel } from '../../meme/data/models/meme_model';
+import { EstimatedGasType, type GasModel, type WithdrawMaxAmountModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { meRepositoryProvider, type MeRepository, type RecentAddress, type WithdrawResult } from '../../wallet/data/repositories/me_repository';
 import { estimatedFee, gasNumbers } from '../../me/domain/send_provider';

@@ -13,7 +13,7 @@ import { AuthMethod, verificationStateProvider } from '../../domain/verification
 import { AgreementLine } from '../widgets/agreement_line';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
-import { closeKeyboard, leave, useCountdown, useIsMounted } from '../widgets/screen_hooks';
+import { closeKeyboard, leave, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './bind_email_screen.module.css';
 

@@ -2,7 +2,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import page from './auth_screens.module.css';
-import { leave } from '../widgets/screen_hooks';
+import { leave } from '../../../../core/utils/screen_hooks';
 
 /** The page after a sign-in link was mailed; no flow opens it, its route stays an entry point. */
 export function CheckEmailScreen() {

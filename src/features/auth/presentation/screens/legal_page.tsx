@@ -3,7 +3,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import page from './auth_screens.module.css';
 import styles from './legal_page.module.css';
-import { leave } from '../widgets/screen_hooks';
+import { leave } from '../../../../core/utils/screen_hooks';
 
 /** Web links of a policy open outside the app, in a new browsing context without a way back to it. */
 export function openOutside(url: string): void {

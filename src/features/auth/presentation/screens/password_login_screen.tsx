@@ -5,7 +5,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../domain/auth_provider';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { InkButton } from '../widgets/ink_button';
-import { closeKeyboard, leave, useIsMounted } from '../widgets/screen_hooks';
+import { closeKeyboard, leave, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 
 const MAX_PASSWORD_LENGTH = 20;

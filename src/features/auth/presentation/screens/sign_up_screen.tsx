@@ -14,7 +14,7 @@ import { accountText, isPhoneForm, verificationStateProvider } from '../../domai
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted } from '../widgets/screen_hooks';
+import { digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './sign_up_screen.module.css';
 

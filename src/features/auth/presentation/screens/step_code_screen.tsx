@@ -12,7 +12,7 @@ import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { errorMessage } from '../widgets/error_message';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { ResendControl } from '../widgets/resend_control';
-import { minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../widgets/screen_hooks';
+import { minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verification_screen.module.css';
 

@@ -15,7 +15,7 @@ import { errorMessage, googleSignInFailureText } from '../widgets/error_message'
 import { userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { InkButton } from '../widgets/ink_button';
-import { closeKeyboard, digitsOnly, leave, useIsMounted } from '../widgets/screen_hooks';
+import { closeKeyboard, digitsOnly, leave, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verification_screen.module.css';
 

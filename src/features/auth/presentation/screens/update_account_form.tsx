@@ -10,7 +10,7 @@ import { updateAccountProvider } from '../../domain/update_account_provider';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { closeKeyboard, digitsOnly, leave, useCountdown, useIsMounted, useMountedTimeouts } from '../widgets/screen_hooks';
+import { closeKeyboard, digitsOnly, leave, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './update_account_form.module.css';
 

@@ -7,7 +7,7 @@ import { updateAccountProvider } from '../../domain/update_account_provider';
 import { AuthAppBar } from '../widgets/auth_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { closeKeyboard, digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../widgets/screen_hooks';
+import { closeKeyboard, digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verify_current_account_screen.module.css';
 

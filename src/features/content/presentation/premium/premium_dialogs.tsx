@@ -14,12 +14,12 @@ import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widg
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { ImageModel } from '../../../feed/data/models/image_model';
-import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
-import { PostType } from '../../../feed/data/models/post_enums';
-import type { PostVoteModel } from '../../../feed/data/models/post_vote_model';
-import { EstimatedGasType } from '../../../meme/data/models/meme_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { ImageModel } from '../../../../models/image_model';
+import type { LiveChannelModel } from '../../../../models/live_channel_model';
+import { PostType } from '../../../../models/post_enums';
+import type { PostVoteModel } from '../../../../models/post_vote_model';
+import { EstimatedGasType } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { payProvider } from '../../../wallet/domain/pay_provider';
@@ -27,9 +27,9 @@ import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_re
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/domain/payment_method_provider';
 import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
 import styles from './premium.module.css';
-import videoTag from '../../../feed/presentation/assets/video_tag.svg';
-import multiTag from '../../../feed/presentation/assets/icon_duble.svg';
-import liveTag from '../../../feed/presentation/assets/live_tag.svg';
+import videoTag from '../../../../assets/icons/video_tag.svg';
+import multiTag from '../../../../assets/icons/icon_duble.svg';
+import liveTag from '../../../../assets/icons/live_tag.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));

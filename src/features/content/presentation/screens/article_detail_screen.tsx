@@ -10,9 +10,9 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { AppWebView, WebViewSourceType } from '../../../../core/widgets/web_view/app_web_view';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import type { ArticleModel } from '../../../feed/data/models/article_model';
+import type { ArticleModel } from '../../../../models/article_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
-import { PostType } from '../../../feed/data/models/post_enums';
+import { PostType } from '../../../../models/post_enums';
 import { collectionSheets } from '../../../collection/domain/collection_sheets';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
 import { MemeListItem } from '../widgets/meme_list_item';
@@ -22,8 +22,8 @@ import { authorProvider } from '../../domain/author_provider';
 import { commentsProvider } from '../../domain/comments_provider';
 import { generationTypeOf } from '../content_logic';
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
-import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
-import likedIcon from '../../../feed/presentation/assets/icon_like_active_outline.svg';
+import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
+import likedIcon from '../../../../assets/icons/icon_like_active_outline.svg';
 import moreIcon from '../assets/icon_more.svg';
 import styles from '../content.module.css';
 

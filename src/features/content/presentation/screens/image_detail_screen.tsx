@@ -18,7 +18,7 @@ import { ImageViewerScreen } from '../../../../core/widgets/viewer/image_viewer_
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import type { ImageModel } from '../../../feed/data/models/image_model';
+import type { ImageModel } from '../../../../models/image_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
 import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
@@ -34,10 +34,10 @@ import { COMMENT_ROW_ESTIMATE, commentPostParams, NEXT_PAGE_DISTANCE } from './c
 import { ImageMoreBottomSheet } from '../widgets/image_more_bottom_sheet';
 import { showShareSearch } from '../widgets/share_search';
 import shareIcon from '../../../../assets/icons/profile_share.svg';
-import { TranslationDimension, TranslationText } from '../widgets/translation_text';
-import '../../../feed/presentation/feed_route_models';
-import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
-import likedIcon from '../../../feed/presentation/assets/icon_like_active_outline.svg';
+import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
+import '../../../../navigation/routes/post_route_models';
+import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
+import likedIcon from '../../../../assets/icons/icon_like_active_outline.svg';
 import saveIcon from '../assets/icon_save.svg';
 import savedIcon from '../assets/icon_saved.svg';
 import moreIcon from '../assets/icon_more.svg';

@@ -2,8 +2,8 @@ import { formatNumber } from '../../../../core/utils/formatting/format_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { numberOr, numberOrNone } from '../../../meme/data/models/decimal_text';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { numberOr, numberOrNone } from '../../../../models/decimal_text';
+import type { MemeModel } from '../../../../models/meme_model';
 import { MemePriceChangedText, MemePriceText } from '../../../meme/presentation/widgets/meme_price_text';
 import styles from '../../publish/presentation/publish.module.css';
 

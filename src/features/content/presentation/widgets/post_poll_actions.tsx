@@ -1,6 +1,6 @@
 import { useContainer } from '../../../../core/state';
 import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
-import type { PostVoteModel } from '../../../feed/data/models/post_vote_model';
+import type { PostVoteModel } from '../../../../models/post_vote_model';
 import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
 import { VoteDisplayWidget } from '../../../feed/presentation/widgets/post_poll_view';
 

@@ -11,7 +11,7 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { logFailureReason } from '../../../../core/utils/user_error';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { ConversationInfo } from '../../../../core/im/im_models';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/domain/auth_provider';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
 import { buildShareCard, filterConversations, handleSharePost, shareLink, telegramShareUrl, xShareUrl } from './share_search_logic';

@@ -1,6 +1,6 @@
 import { reportUnfilledSeam, type Ref } from '../../../../core/state';
 import { imagePublishQueue } from '../../../../core/services/create_upload_service';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { CollectionType } from '../../../../models/collection_model';
 import { registerPublishPipeline, type PublishPipeline } from '../../../feed/domain/upload_progress_provider';
 import { beneficiaryRepository, type BeneficiaryModel } from '../data/beneficiary_repository';
 import { beneficiaryProvider } from './beneficiary_provider';

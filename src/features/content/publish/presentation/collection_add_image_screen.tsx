@@ -5,7 +5,7 @@ import { CustomButton } from '../../../../core/widgets/common/custom_button';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { CollectionType } from '../../../../models/collection_model';
 import type { MultiFileType } from '../domain/multi_file_provider';
 import { multiFileProvider } from '../domain/multi_file_provider';
 import { AddCaptionScreen } from './add_caption_screen';

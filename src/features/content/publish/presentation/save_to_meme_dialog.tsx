@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeMatches, saveToMemeProvider, savedMemeFor } from '../domain/save_to_meme_provider';
 import css from './publish.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';

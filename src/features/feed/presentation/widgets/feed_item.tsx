@@ -5,13 +5,13 @@ import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widg
 import { ItemWidthContext, useItemWidth } from '../../../../core/widgets/list/item_width';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import type { BasePostModel } from '../../data/models/base_post_model';
-import { PostSourceType } from '../../data/models/post_enums';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { PostSourceType } from '../../../../models/post_enums';
 import { likeEntryProvider, likeStateProvider } from '../../domain/like_provider';
 import { PostItem, postFooterKind, type PostItemProps } from './post_item';
 import { TileMetrics } from './tile_extent';
-import likeIcon from '../assets/icon_like_outline.svg';
-import likedIcon from '../assets/icon_like_active_outline.svg';
+import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
+import likedIcon from '../../../../assets/icons/icon_like_active_outline.svg';
 import photoIcon from '../assets/icon_photo.svg';
 import styles from './feed_item.module.css';
 

@@ -7,7 +7,7 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import type { Option, PostVoteModel } from '../../data/models/post_vote_model';
+import type { Option, PostVoteModel } from '../../../../models/post_vote_model';
 import { postVoteProvider } from '../../domain/post_vote_provider';
 import checkIcon from '../assets/icon_check.svg';
 import styles from './post_poll_view.module.css';

@@ -12,7 +12,7 @@ import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils, showErrorToast } from '../../../../core/widgets/feedback/toast_utils';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { chatAccessSheet } from '../../../meme/domain/chat_access_sheet';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { GroupMembersManager } from '../group_members_manager';
 import { showEditMessageOptions } from '../utils/message_utils';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../widgets/chat_panels';

@@ -1,7 +1,7 @@
 import { MessageTypeService } from '../../domain/message_send_service';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
-import { MemeModel } from '../../../meme/data/models/meme_model';
+import { MemeModel } from '../../../../models/meme_model';
 import { MemeDetailParams } from '../../../meme/domain/meme_detail_provider';
 import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
 import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from './base_chat_screen_state';

@@ -7,9 +7,9 @@ import { buildEmptyWidget, buildScrollError } from '../../../../core/widgets/com
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { collectionPostContentProvider } from '../../../collection/domain/collection_content_provider';
-import { PostType } from '../../../feed/data/models/post_enums';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { PostType } from '../../../../models/post_enums';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { chatCollectionProvider } from '../../../meme/domain/meme_provider';
 import { chatFileMemeProvider, memeItem } from '../../domain/chat_file_state';
 import { ImageCacheNetWork } from '../widgets/chat_image_views';

@@ -6,7 +6,7 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { PostType } from '../../../feed/data/models/post_enums';
+import { PostType } from '../../../../models/post_enums';
 import { videoById } from '../../../main_screen/domain/video_by_id';
 import { CommitStatus, type CommitRead } from '../../data/commit_model';
 import { commitItemProvider, commitsProvider } from '../../domain/commits_notifier';

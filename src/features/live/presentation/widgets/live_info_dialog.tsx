@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import { authorProfileProvider, authorProvider } from '../../../content/domain/author_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/domain/meme_watch_provider';
 import styles from './live_overlay.module.css';
 

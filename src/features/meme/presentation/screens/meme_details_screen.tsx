@@ -15,13 +15,13 @@ import {
   collectionPremiumContentProvider,
 } from '../../../collection/domain/collection_content_provider';
 import { collectionDetailProvider } from '../../../collection/domain/collection_provider';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import type { CollectionModel } from '../../../feed/data/models/collection_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import type { CollectionModel } from '../../../../models/collection_model';
 import type { TileRef } from '../../../feed/presentation/widgets/post_item';
 import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
-import '../../../feed/presentation/feed_route_models';
+import '../../../../navigation/routes/post_route_models';
 import { meAssetsProvider } from '../../../wallet/domain/me_provider';
-import type { MemeModel } from '../../data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import {
   BAR_HEIGHT,
   chipsHeight,
@@ -48,7 +48,7 @@ import {
 } from '../widgets/meme_details/meme_details_grids';
 import { MemeDetailsInfoSectionWidget } from '../widgets/meme_details/meme_details_info_section';
 import { showPostMenu } from '../widgets/meme_details/meme_post_menu';
-import { ArrowUpIcon, PlusIcon } from '../widgets/meme_details/meme_icons';
+import { ArrowUpIcon, PlusIcon } from '../../../../core/widgets/common/line_icons';
 import styles from '../widgets/meme_details/meme_details.module.css';
 
 /** How far a pull from the top must travel before releasing reloads the shown tab. */

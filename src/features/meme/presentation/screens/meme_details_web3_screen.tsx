@@ -15,7 +15,7 @@ import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_a
 import { addInvitationIdToLink, authProvider } from '../../../auth/domain/auth_provider';
 import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
 import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
-import { CollectionRole, type MemeModel } from '../../data/models/meme_model';
+import { CollectionRole, type MemeModel } from '../../../../models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams, type MemeDetailState } from '../../domain/meme_detail_provider';
 import { memeListProvider } from '../../domain/meme_list_provider';
 import { memeTouchProvider } from '../../domain/meme_touch_provider';
@@ -26,9 +26,9 @@ import { AboutCoinSection, BalanceSection, MarketStatsSection, readCollectionVal
 import { NewGraph } from '../widgets/new_graph';
 import { useTokenParams, type TokenLocation } from './use_token_params';
 import { collectionSheets } from '../../../collection/domain/collection_sheets';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { CollectionType } from '../../../../models/collection_model';
 import { useState } from 'react';
-import '../meme_route_models';
+import '../../../../navigation/routes/meme_route_models';
 import styles from './market.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import giftIcon from '../../../../assets/icons/icon_gift.svg';

@@ -8,8 +8,8 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
 import { collectionProvider } from '../../../collection/domain/collection_provider';
-import type { CollectionModel } from '../../../feed/data/models/collection_model';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { CollectionModel } from '../../../../models/collection_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import css from './list_rows.module.css';
 
 /** The follow button's width: Russian labels need more room. */

@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { useRootNavigator } from '../../../../navigation/navigator_context';
 import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { MemeListCardItem } from '../../../meme/presentation/widgets/meme_list_card_item';
 import { profileMemeProvider } from '../../domain/profile_meme_provider';
 import { TabType } from '../../domain/tab_model';

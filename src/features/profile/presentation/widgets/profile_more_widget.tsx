@@ -5,7 +5,7 @@ import { userErrorText } from '../../../../core/utils/user_error';
 import type { Navigator } from '../../../../navigation/navigator';
 import { blockProvider } from '../../../auth/domain/block_provider';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
-import type { Author } from '../../../feed/data/models/author_model';
+import type { Author } from '../../../../models/author_model';
 import css from './edit_post_widget.module.css';
 
 export interface ProfileMoreActions {

@@ -6,10 +6,10 @@ import { NavigationHelper } from '../../../../core/widgets/common/navigation_hel
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
-import { PostSourceType } from '../../../feed/data/models/post_enums';
-import type { VideoModel } from '../../../feed/data/models/video_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { LiveChannelModel } from '../../../../models/live_channel_model';
+import { PostSourceType } from '../../../../models/post_enums';
+import type { VideoModel } from '../../../../models/video_model';
 import { FeedItem } from '../../../feed/presentation/widgets/feed_item';
 import { LiveItem } from '../../../feed/presentation/widgets/live_item';
 import { PostItem, type TileRef } from '../../../feed/presentation/widgets/post_item';

@@ -9,8 +9,8 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import { TranslationDimension, TranslationText } from '../../../content/presentation/widgets/translation_text';
-import type { VideoModel } from '../../../feed/data/models/video_model';
+import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
+import type { VideoModel } from '../../../../models/video_model';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
 import { RelateMemeListScreen } from '../../../content/presentation/widgets/relate_meme_list_screen';
 import { MemeListItem } from '../../../meme/presentation/widgets/meme_list_item';

@@ -15,7 +15,7 @@ import { danmuSettingProvider } from '../../../danmaku/domain/danmu_setting_prov
 import { showDanmuBottomInput } from '../../../danmaku/presentation/danmu_bottom_input';
 import { showDanmuPopOption } from '../../../danmaku/presentation/danmu_pop_option';
 import { VideoDanmakuSetting } from '../../../danmaku/presentation/video_danmaku_setting';
-import type { VideoModel } from '../../../feed/data/models/video_model';
+import type { VideoModel } from '../../../../models/video_model';
 import { detailSeek, isWideVideo, landscapeButtonBottom } from '../../domain/video_detail_logic';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { videoPlaybackStateProvider, VideoPlayerStateModel } from '../../domain/video_playback_state';

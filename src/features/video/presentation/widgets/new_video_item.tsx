@@ -6,7 +6,7 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { ZoomableContainer } from '../../../../core/widgets/viewer/zoomable_container';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/domain/auth_provider';
-import type { VideoModel } from '../../../feed/data/models/video_model';
+import type { VideoModel } from '../../../../models/video_model';
 import { DanmakuCanvas } from '../../../danmaku/canvas/danmaku_canvas';
 import type { DanmakuController } from '../../../danmaku/canvas/danmaku_controller';
 import { DanmuHandOff } from '../../../danmaku/domain/danmu_hand_off';

@@ -12,7 +12,7 @@ import { MemeType } from '../../../../../navigation/routes/route_values';
 import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
 import { imageRepositoryProvider } from '../../../../content/data/repositories/image_repository';
 import { pushCropAvatarScreen } from '../../../../me/presentation/crop_avatar_screen';
-import { CreateMemeRequest, type MemeModel } from '../../../data/models/meme_model';
+import { CreateMemeRequest, type MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
 import { createMemeProvider, MemeCover, SelectImageType, type CreateMemeState } from '../../../domain/create_meme_provider';
 import { linksSummary, socialLinksOf } from '../../../domain/meme_create_logic';

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../../navigation/navigator_context';
 import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
 import { meProvider } from '../../../../wallet/domain/me_provider';
 import { withdrawRepositoryProvider } from '../../../../withdraw/data/withdraw_repository';
-import { CreateMemeRequest, EstimatedGasType, type GasModel, type MemeModel } from '../../../data/models/meme_model';
+import { CreateMemeRequest, EstimatedGasType, type GasModel, type MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
 import { MemeCover } from '../../../domain/create_meme_provider';
 import { isLessThen, launchTotals, maxLaunchAmountText, totalParts } from '../../../domain/meme_create_logic';

@@ -5,7 +5,7 @@ import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bo
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
-import { SocialLinkItem } from '../../../data/models/meme_model';
+import { SocialLinkItem } from '../../../../../models/meme_model';
 import { addressPreview } from '../../../domain/meme_create_logic';
 import { isDeaultSocial, SOCIAL_SITES, socialLinkProvider } from '../../../domain/social_link_provider';
 import css from './meme_create.module.css';

@@ -7,8 +7,8 @@ import { LoadingUtils } from '../../../../../core/widgets/feedback/loading_utils
 import { ToastConfig, ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { authProvider } from '../../../../auth/domain/auth_provider';
-import type { CollectionModel } from '../../../../feed/data/models/collection_model';
-import type { MemeModel } from '../../../data/models/meme_model';
+import type { CollectionModel } from '../../../../../models/collection_model';
+import type { MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
 import { memeGroupChat, memeGroupCreationSheets } from '../../../domain/meme_group_chat';
 import { openableLink } from '../../../domain/meme_detail_logic';

@@ -1,4 +1,4 @@
-import { isPositiveDecimalText } from '../../../../core/utils/formatting/decimal_text';
+import { isPositiveDecimalText } from '../core/utils/formatting/decimal_text';
 import { Author } from './author_model';
 import {
   put,

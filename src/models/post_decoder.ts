@@ -1,4 +1,4 @@
-import { cachedPostDecoder } from '../../../../core/services/cached_post_decoder';
+import { cachedPostDecoder } from '../core/services/cached_post_decoder';
 import { ArticleModel } from './article_model';
 import { BasePostModel } from './base_post_model';
 import { CollectionModel } from './collection_model';
@@ -31,7 +31,7 @@ export function deserializeCachedPost(json: Json): BasePostModel {
   return json.type === 'LiveRoom' ? LiveChannelModel.fromJson(json) : decodePost(json);
 }
 
-declare module '../../../../core/services/cached_post_decoder' {
+declare module '../core/services/cached_post_decoder' {
   interface CachedPostModels {
     post: BasePostModel;
   }

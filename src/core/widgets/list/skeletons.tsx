@@ -1,4 +1,4 @@
-import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
+import { EdgeInsets } from '../common/edge_insets';
 import styles from './skeletons.module.css';
 
 const COUNT = 10;

@@ -1,4 +1,4 @@
-import { readBool, readInt, readObject, readObjectList, readReal, readString, type Json } from '../../../feed/data/models/json_fields';
+import { readBool, readInt, readObject, readObjectList, readReal, readString, type Json } from './json_fields';
 
 type Kind = 'text' | 'int' | 'real' | 'bool';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WsDepositModel } from '../../../../core/network/websocket/ws_payload_models';
+import { WsDepositModel } from '../core/network/websocket/ws_payload_models';
 import { doubleText } from './decimal_text';
 import {
   CollectionRole,

@@ -1,7 +1,7 @@
 import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
 import { enumValueMap, put, readBool, readInt, readString, readStringList, type Json } from './json_fields';
 import { PostType } from './post_enums';
-import type { AppLocalizations } from '../../../../generated/app_localizations';
+import type { AppLocalizations } from '../generated/app_localizations';
 
 /** The kind of content a collection gathers; keys the publish queues. */
 export enum CollectionType {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { TranslateMessageType, TranslateService } from '../../../../core/services/translate_service';
-import { useContainer } from '../../../../core/state';
-import { TagDisplayWidget } from '../../../../core/widgets/tag_editor/tag_display_widget';
-import { useNavigator } from '../../../../navigation/navigator_context';
-import styles from '../translation_text.module.css';
+import { useAppLocalizations } from '../../localization/app_localizations_context';
+import { TranslateMessageType, TranslateService } from '../../services/translate_service';
+import { useContainer } from '../../state';
+import { TagDisplayWidget } from '../tag_editor/tag_display_widget';
+import { useNavigator } from '../../../navigation/navigator_context';
+import styles from './translation_text.module.css';
 
 export enum TranslationStatus {
   original = 'original',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Navigator } from '../../../../navigation/navigator';
+import type { Navigator } from '../../navigation/navigator';
 
 export interface Countdown {
   /** Seconds left; 0 when no countdown runs. */

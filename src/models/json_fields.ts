@@ -1,4 +1,4 @@
-import { DateTimeConverter } from '../../../../core/models/date_time_converter';
+import { DateTimeConverter } from '../core/models/date_time_converter';
 
 /** A decoded JSON object. */
 export type Json = Record<string, unknown>;

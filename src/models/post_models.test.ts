@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderCacheService } from '../../../../core/services/provider_cache_service';
+import { ProviderCacheService } from '../core/services/provider_cache_service';
 import { ArticleModel } from './article_model';
 import { Author } from './author_model';
 import { BasePostModel } from './base_post_model';

@@ -1,5 +1,5 @@
-import { isPositiveDecimalText } from '../../../../core/utils/formatting/decimal_text';
-import { parseIsoDateTime } from '../../../../core/models/date_time_converter';
+import { isPositiveDecimalText } from '../core/utils/formatting/decimal_text';
+import { parseIsoDateTime } from '../core/models/date_time_converter';
 import { put, readBool, readInt, readObjectList, readReal, readString, type Json } from './json_fields';
 
 // Poll times carry their own zone; they are written back as ISO-8601.
