@@ -6,7 +6,7 @@ import type { LiveChannelModel } from '../../../models/live_channel_model';
 import { PostType } from '../../../models/post_enums';
 import { VideoModel } from '../../../models/video_model';
 import { liveRepositoryProvider, type LiveRepository } from '../../feed/data/repositories/live_repository';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import { collectionRepositoryProvider, type CollectionRepository } from '../data/collection_repository';
 import {
   CollectionFilterType,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Author } from '../../../models/author_model';
 import { CollectionModel, CollectionType } from '../../../models/collection_model';
 import { PostType } from '../../../models/post_enums';
-import { initialAuthState } from '../../auth/domain/auth_state';
+import { initialAuthState } from '../../auth/public/session';
 import { collectionShareLink, isCollectionOwner, titleShownAt } from './collection_detail_screen';
 import { fanTop, postTypeOfCollection, previewLayout } from './collection_commit_logic';
 

@@ -9,7 +9,7 @@ import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../navigation/navigator';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import type { CollectionModel } from '../../../models/collection_model';
 import type { PostType } from '../../../models/post_enums';
 import { authorCollectionProvider } from '../domain/author_collection_provider';

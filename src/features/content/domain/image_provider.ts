@@ -4,8 +4,8 @@ import type { MemeWebSocketData } from '../../../core/network/websocket/ws_paylo
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { ImageModel } from '../../../models/image_model';
 import type { PostVoteModel } from '../../../models/post_vote_model';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
-import { postVoteProvider } from '../../feed/domain/post_vote_provider';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
+import { postVoteProvider } from '../../feed/public/votes';
 import { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { imageRepositoryProvider, type ImageRepository } from '../data/repositories/image_repository';

@@ -6,7 +6,7 @@ import { VideoCacheService } from '../../../core/video_cache/video_cache_service
 import { BasePostModel } from '../../../models/base_post_model';
 import { PostType } from '../../../models/post_enums';
 import { VideoModel } from '../../../models/video_model';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import type { PageModel } from '../../../core/network/page_model';
 import { saveRepositoryProvider, type SaveRepository } from '../data/repositories/save_repository';
 

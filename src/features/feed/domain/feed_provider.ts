@@ -15,7 +15,7 @@ import {
   withPostReplaced,
   type FeedEffects,
 } from './feed_effects';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 import { logFailureReason } from '../../../core/utils/user_error';
 

@@ -5,7 +5,7 @@ import {
   liveCollectionsRepositoryProvider,
   type LiveCollectionsRepository,
 } from '../data/repositories/live_collections_repository';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { logFailureReason } from '../../../core/utils/user_error';
 import { exceptionText } from './feed_effects';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../core/models/app_config_model';
 import { PageModel } from '../../../core/network/page_model';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { signOutHooks } from '../../auth/domain/sign_out_hooks';
+import { signOutHooks } from '../../auth/public/session';
 import { BasePostModel } from '../../../models/base_post_model';
 import { ImageModel } from '../../../models/image_model';
 import { LiveChannelModel } from '../../../models/live_channel_model';

@@ -7,7 +7,7 @@ import { completeAppLocalizations } from '../../../generated/app_localizations';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import logo from './assets/icon_vector.svg';
 import searchIcon from './assets/search_page_icon.svg';

@@ -15,8 +15,8 @@ import type { Navigator } from '../../../navigation/navigator';
 import { useNavigator } from '../../../navigation/navigator_context';
 import type { MemeModel } from '../../../models/meme_model';
 import '../../../navigation/routes/meme_route_models';
-import { buySellProvider } from '../../meme/domain/buy_sell_provider';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import { buySellProvider } from '../../meme/public/buy_sell';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import {
   CardValue,
   giftCardCreateProvider,

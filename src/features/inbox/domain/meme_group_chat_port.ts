@@ -3,7 +3,7 @@ import { imClientProvider } from '../../../core/im/im_providers';
 import { ConversationType, type ConversationInfo } from '../../../core/im/im_models';
 import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../../models/collection_model';
-import type { MemeGroupChat, MemeGroupConversation } from '../../meme/domain/meme_group_chat';
+import type { MemeGroupChat, MemeGroupConversation } from '../../meme/public/meme_group_chat';
 import { imL10n } from './im_l10n';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { conversationProvider, openIMProvider } from './messaging_providers';

@@ -12,7 +12,7 @@ import {
   type RtcEngine,
   type RtcEngineEventHandler,
 } from '../../../platform/rtc';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
 import type { MemeModel } from '../../../models/meme_model';
 import type { LiveGiftModel, LiveTokenInfoModel } from '../data/live_models';

@@ -3,7 +3,7 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import type { Token } from '../../../core/network/websocket/ws_payload_models';
 import type { TokenExchangeResponse } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
-import { meProvider, type MeNotifier } from '../../wallet/domain/me_provider';
+import { meProvider, type MeNotifier } from '../../wallet/public/me';
 import { EstimatedGasType } from '../../../models/meme_model';
 import { estimatedFee, isCashToken, sendProvider } from './send_provider';
 

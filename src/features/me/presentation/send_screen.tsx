@@ -14,7 +14,7 @@ import { formatAddress } from '../../../core/utils/formatting/format_utils';
 import { zeroCounter } from '../../../core/utils/small_utils';
 import { imageHostOrigin } from '../../../core/utils/image_url';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import {
   CASH_ADDRESS,
   CASH_SYMBOL,

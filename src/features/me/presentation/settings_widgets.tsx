@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
+import { AuthAppBar } from '../../auth/public/app_bar';
 import { leave } from '../../../core/utils/screen_hooks';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { ArroRightIcon } from '../../../core/widgets/common/outline_icons';

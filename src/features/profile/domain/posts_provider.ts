@@ -7,7 +7,7 @@ import { BasePostModel } from '../../../models/base_post_model';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
 import { PostType } from '../../../models/post_enums';
 import { VideoModel } from '../../../models/video_model';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import { postRepositoryProvider, type PostRepository, type ProfilePostScope } from '../data/repositories/post_repository';
 
 export interface PostsState {

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { Author } from '../../../models/author_model';
 
 export const DISPLAY_NAME_MAX = 20;

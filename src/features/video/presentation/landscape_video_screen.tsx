@@ -5,13 +5,13 @@ import { ZoomableContainer } from '../../../core/widgets/viewer/zoomable_contain
 import { usePageScope } from '../../../navigation/navigator_context';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import type { VideoModel } from '../../../models/video_model';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { DanmakuCanvas } from '../../danmaku/canvas/danmaku_canvas';
 import type { DanmakuController } from '../../danmaku/canvas/danmaku_controller';
-import { DanmuHandOff } from '../../danmaku/domain/danmu_hand_off';
-import { danmuProvider } from '../../danmaku/domain/danmu_provider';
-import { danmuSettingProvider } from '../../danmaku/domain/danmu_setting_provider';
-import { showDanmuBottomInput } from '../../danmaku/presentation/danmu_bottom_input';
+import { DanmuHandOff } from '../../danmaku/public/hand_off';
+import { danmuProvider } from '../../danmaku/public/danmaku';
+import { danmuSettingProvider } from '../../danmaku/public/settings';
+import { showDanmuBottomInput } from '../../danmaku/public/bottom_input';
 import { newVideoPlayerProvider } from '../domain/new_video_player_provider';
 import { VideoPlayer } from '../player/video_player';
 import type { VideoPlayerController } from '../player/video_player_controller';

@@ -11,9 +11,9 @@ import { SearchField } from '../../../../core/widgets/search_field/search_field'
 import { NavigationService } from '../../../../navigation/navigation_service';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { authorCollectionProvider } from '../../../collection/domain/author_collection_provider';
-import { subscribedCollectionProvider } from '../../../collection/domain/collection_commit_provider';
+import { authProvider } from '../../../auth/public/session';
+import { authorCollectionProvider } from '../../../collection/public/author_collections';
+import { subscribedCollectionProvider } from '../../../collection/public/collection_commit';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import type { CollectionModel } from '../../../../models/collection_model';
 import { saveProvider } from '../../domain/save_provider';

@@ -9,12 +9,12 @@ import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feed
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { AppWebView, WebViewSourceType } from '../../../../core/widgets/web_view/app_web_view';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { ArticleModel } from '../../../../models/article_model';
-import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
+import { likeEntryProvider, likeStateProvider } from '../../../feed/public/likes';
 import { PostType } from '../../../../models/post_enums';
-import { collectionSheets } from '../../../collection/domain/collection_sheets';
-import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
+import { collectionSheets } from '../../../collection/public/collection_sheets';
+import { memeProvider, memesByPostIdProvider } from '../../../meme/public/memes';
 import { MemeListItem } from '../widgets/meme_list_item';
 import { RelateMemeListScreen } from '../widgets/relate_meme_list_screen';
 import type { CommentModel } from '../../data/models/comment_model';

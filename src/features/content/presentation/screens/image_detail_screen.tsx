@@ -17,13 +17,13 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { ImageViewerScreen } from '../../../../core/widgets/viewer/image_viewer_screen';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { ImageModel } from '../../../../models/image_model';
-import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
+import { likeEntryProvider, likeStateProvider } from '../../../feed/public/likes';
 import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
 import { commentsProvider } from '../../domain/comments_provider';
-import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/domain/meme_watch_provider';
+import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/public/meme_watch';
 import { imageProvider } from '../../domain/image_provider';
 import { saveProvider } from '../../domain/save_provider';
 import { acceptsLikeTap, formatPriceChange, formatTokenPrice, galleryImages, memeDetailLocation } from '../content_logic';

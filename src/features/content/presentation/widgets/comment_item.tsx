@@ -10,7 +10,7 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../navigation/navigator';
 import { useNavigator, usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
 import likedIcon from '../../../../assets/icons/icon_like_active_outline.svg';
 import type { CommentModel } from '../../data/models/comment_model';

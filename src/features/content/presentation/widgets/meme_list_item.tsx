@@ -4,7 +4,7 @@ import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widg
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { numberOr, numberOrNone } from '../../../../models/decimal_text';
 import type { MemeModel } from '../../../../models/meme_model';
-import { MemePriceChangedText, MemePriceText } from '../../../meme/presentation/widgets/meme_price_text';
+import { MemePriceChangedText, MemePriceText } from '../../../meme/public/meme_price_text';
 import styles from '../../publish/presentation/publish.module.css';
 
 /** The symbol a content row shows: the ticker, else the name. */

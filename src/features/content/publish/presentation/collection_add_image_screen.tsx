@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
+import { AuthAppBar } from '../../../auth/public/app_bar';
 import { CollectionType } from '../../../../models/collection_model';
 import type { MultiFileType } from '../domain/multi_file_provider';
 import { multiFileProvider } from '../domain/multi_file_provider';

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { MemeModel } from '../../../../models/meme_model';
 import { memeMatches, saveToMemeProvider, savedMemeFor } from '../domain/save_to_meme_provider';
 import css from './publish.module.css';

@@ -4,7 +4,7 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { ItemWidthContext, useItemWidth } from '../../../../core/widgets/list/item_width';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { PostSourceType } from '../../../../models/post_enums';
 import { likeEntryProvider, likeStateProvider } from '../../domain/like_provider';

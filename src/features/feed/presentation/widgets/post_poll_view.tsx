@@ -6,7 +6,7 @@ import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { Option, PostVoteModel } from '../../../../models/post_vote_model';
 import { postVoteProvider } from '../../domain/post_vote_provider';
 import checkIcon from '../assets/icon_check.svg';
@@ -15,7 +15,7 @@ import Decimal from 'decimal.js';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import type { MeAssets } from '../../../../core/network/websocket/ws_payload_models';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
-import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
 import { premiumUnlockDialogs } from '../premium_unlock';
 
 export type PollTapAction = 'ended' | 'signIn' | 'pledgeThenVote' | 'confirmCancel' | 'cancel' | 'vote';

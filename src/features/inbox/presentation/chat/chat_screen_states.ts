@@ -1,9 +1,9 @@
 import { MessageTypeService } from '../../domain/message_send_service';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { MemeModel } from '../../../../models/meme_model';
-import { MemeDetailParams } from '../../../meme/domain/meme_detail_provider';
-import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
+import { MemeDetailParams } from '../../../../models/meme_detail_params';
+import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
 import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatStateNotifier, SingleChatStateNotifier } from './chat_ui_state';
 import { EMPTY_SUPPORT_USER, GroupManagerService, SupportRepository, readSupportList, type SupportUser } from '../../domain/chat_services';

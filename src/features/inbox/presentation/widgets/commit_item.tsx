@@ -7,7 +7,7 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { PostType } from '../../../../models/post_enums';
-import { videoById } from '../../../main_screen/domain/video_by_id';
+import { videoById } from '../../../main_screen/public/video_by_id';
 import { CommitStatus, type CommitRead } from '../../data/commit_model';
 import { commitItemProvider, commitsProvider } from '../../domain/commits_notifier';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';

@@ -7,7 +7,7 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { MemeModel } from '../../../../models/meme_model';
-import { meProvider } from '../../../wallet/domain/me_provider';
+import { meProvider } from '../../../wallet/public/me';
 import { LiveGiftCategory, type LiveGiftModel } from '../../data/live_models';
 import { liveErrorText } from '../../data/live_repository';
 import { cashChipText, cashCovers, filterGifts, giftBalanceText, giftPriceText, giftTotalText, GiftQuantity, PRICE_FILTERS } from '../../domain/live_gift_logic';

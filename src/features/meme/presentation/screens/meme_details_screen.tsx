@@ -7,20 +7,20 @@ import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
+import { authProvider } from '../../../auth/public/session';
+import { emailCheckProvider } from '../../../auth/public/email_check';
 import {
   collectionLiveContentProvider,
   collectionPostContentProvider,
   collectionPremiumContentProvider,
-} from '../../../collection/domain/collection_content_provider';
-import { collectionDetailProvider } from '../../../collection/domain/collection_provider';
+} from '../../../collection/public/collection_content';
+import { collectionDetailProvider } from '../../../collection/public/collections';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import type { CollectionModel } from '../../../../models/collection_model';
-import type { TileRef } from '../../../feed/presentation/widgets/post_item';
-import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
+import type { TileRef } from '../../../feed/public/post_tiles';
+import { UploadProgressWidget } from '../../../feed/public/upload_progress';
 import '../../../../navigation/routes/post_route_models';
-import { meAssetsProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider } from '../../../wallet/public/me';
 import type { MemeModel } from '../../../../models/meme_model';
 import {
   BAR_HEIGHT,

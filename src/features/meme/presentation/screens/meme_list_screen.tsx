@@ -12,9 +12,9 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { Curves } from '../../../../core/widgets/viewer/tween';
 import { NavigationService } from '../../../../navigation/navigation_service';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
-import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
+import { authProvider } from '../../../auth/public/session';
+import { emailCheckProvider } from '../../../auth/public/email_check';
+import { UploadProgressWidget } from '../../../feed/public/upload_progress';
 import type { MemeModel } from '../../../../models/meme_model';
 import { memeListProvider } from '../../domain/meme_list_provider';
 import { memeDetailLocation } from '../meme_locations';

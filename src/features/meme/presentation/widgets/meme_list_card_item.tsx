@@ -5,7 +5,7 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { logFailureReason } from '../../../../core/utils/user_error';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { MemeModel } from '../../../../models/meme_model';
 import { memeListRepositoryProvider } from '../../data/repositories/meme_list_repository';
 import { cardPriceText, changeChipText, hasCardPrice, PRICE_DOWN_COLOR, PRICE_UP_COLOR } from './meme_price_format';

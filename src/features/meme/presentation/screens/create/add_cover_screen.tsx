@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import { useContainer, useWatch } from '../../../../../core/state';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { AuthAppBar } from '../../../../auth/public/app_bar';
 import { createMemeProvider, MemeCover } from '../../../domain/create_meme_provider';
 import { coverCollectionProvider } from '../../../domain/cover_collection_provider';
 import { CoverOptionsBottomSheet } from './cover_options_sheet';

@@ -7,13 +7,13 @@ import { TapOverlayWidget } from '../../../../../core/widgets/list/tap_overlay_w
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { usePageScope } from '../../../../../navigation/navigator_context';
-import { authProvider } from '../../../../auth/domain/auth_provider';
+import { authProvider } from '../../../../auth/public/session';
 import type { CollectionDetailModel } from '../../../../collection/data/collection_detail_model';
-import { authorPostProvider, getPosts } from '../../../../collection/domain/author_post_provider';
-import { collectionPostContentProvider } from '../../../../collection/domain/collection_content_provider';
+import { authorPostProvider, getPosts } from '../../../../collection/public/author_posts';
+import { collectionPostContentProvider } from '../../../../collection/public/collection_content';
 import type { BasePostModel } from '../../../../../models/base_post_model';
 import { PostType } from '../../../../../models/post_enums';
-import { pushCropAvatarScreen } from '../../../../me/presentation/crop_avatar_screen';
+import { pushCropAvatarScreen } from '../../../../me/public/avatar';
 import { coverCollectionProvider } from '../../../domain/cover_collection_provider';
 import { createMemeProvider, MemeCover, SelectImageType } from '../../../domain/create_meme_provider';
 import css from './cover_options.module.css';

@@ -1,7 +1,7 @@
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { AuthAppBar } from '../../../../auth/public/app_bar';
 import css from './meme_create.module.css';
 
 /** Closes routes until the navigator's first one is on top. */

@@ -9,9 +9,9 @@ import { LoadingButton } from '../../../../../core/widgets/feedback/loading_util
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import { MemeType } from '../../../../../navigation/routes/route_values';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { AuthAppBar } from '../../../../auth/public/app_bar';
 import { imageRepositoryProvider } from '../../../../content/data/repositories/image_repository';
-import { pushCropAvatarScreen } from '../../../../me/presentation/crop_avatar_screen';
+import { pushCropAvatarScreen } from '../../../../me/public/avatar';
 import { CreateMemeRequest, type MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
 import { createMemeProvider, MemeCover, SelectImageType, type CreateMemeState } from '../../../domain/create_meme_provider';

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../../core/state';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { AuthAppBar } from '../../../../auth/public/app_bar';
 import { SocialLinkItem } from '../../../../../models/meme_model';
 import { addressPreview } from '../../../domain/meme_create_logic';
 import { isDeaultSocial, SOCIAL_SITES, socialLinkProvider } from '../../../domain/social_link_provider';

@@ -6,7 +6,7 @@ import { formatAddress } from '../../../../../core/utils/formatting/format_utils
 import type { Navigator } from '../../../../../navigation/navigator';
 import { MemeType } from '../../../../../navigation/routes/route_values';
 import { usePageScope } from '../../../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../../../auth/domain/auth_provider';
+import { addInvitationIdToLink, authProvider } from '../../../../auth/public/session';
 import type { MemeModel } from '../../../../../models/meme_model';
 import { actionSheetEntries, memeReportLocation, memeShareLink, type ActionSheetEntry } from '../../../domain/meme_detail_logic';
 import { copyText, shareLink } from './meme_details_flows';

@@ -10,7 +10,7 @@ import { ImageViewerScreen } from '../../../../../core/widgets/viewer/image_view
 import { Env } from '../../../../../core/config/env_config';
 import { VolcengineAnalytics } from '../../../../../platform/analytics/volcengine_analytics';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../../../auth/domain/auth_provider';
+import { addInvitationIdToLink, authProvider } from '../../../../auth/public/session';
 import type { CollectionModel } from '../../../../../models/collection_model';
 import type { MemeModel } from '../../../../../models/meme_model';
 import { headerGeometry, HEADER_MAX_EXTENT, memeShareLink } from '../../../domain/meme_detail_logic';

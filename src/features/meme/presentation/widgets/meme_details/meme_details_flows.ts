@@ -6,7 +6,7 @@ import { logFailureReason } from '../../../../../core/utils/user_error';
 import { LoadingUtils } from '../../../../../core/widgets/feedback/loading_utils';
 import { ToastConfig, ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../../navigation/navigator';
-import { authProvider } from '../../../../auth/domain/auth_provider';
+import { authProvider } from '../../../../auth/public/session';
 import type { CollectionModel } from '../../../../../models/collection_model';
 import type { MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';

@@ -7,7 +7,7 @@ import { LoadingUtils } from '../../../../../core/widgets/feedback/loading_utils
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { authProvider } from '../../../../auth/domain/auth_provider';
+import { authProvider } from '../../../../auth/public/session';
 import { TranslationDimension, TranslationText } from '../../../../../core/widgets/translation/translation_text';
 import type { MemeModel, SocialLinkItem } from '../../../../../models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams } from '../../../domain/meme_detail_provider';

@@ -9,7 +9,7 @@ import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { usePageScope } from '../../../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../../../auth/domain/auth_provider';
+import { addInvitationIdToLink, authProvider } from '../../../../auth/public/session';
 import { imageRepositoryProvider } from '../../../../content/data/repositories/image_repository';
 import type { BasePostModel } from '../../../../../models/base_post_model';
 import { PostType } from '../../../../../models/post_enums';
