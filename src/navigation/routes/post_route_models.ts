@@ -1,5 +1,5 @@
-// The post models that the feed's screens hand to routes as extras. The route tables know
-// them by name only; importing this module (done by the feed's screens) registers them.
+// The post models that screens hand to routes as extras. The route tables know them by name
+// only; importing this module (done by the screens that push them) registers them.
 import { registerModels } from './route_models';
 import { ArticleModel } from '../../models/article_model';
 import { Author } from '../../models/author_model';
