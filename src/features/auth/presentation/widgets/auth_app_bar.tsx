@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
-import styles from './auth_widgets.module.css';
+import styles from './auth_app_bar.module.css';
 
 export interface AuthAppBarProps {
   readonly onBack: () => void;
