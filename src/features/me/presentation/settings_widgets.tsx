@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import { AuthAppBar } from '../../auth/public/app_bar';
+import { FlatAppBar } from '../../../core/widgets/common/flat_app_bar';
 import { leave } from '../../../core/utils/screen_hooks';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { ArroRightIcon } from '../../../core/widgets/common/outline_icons';
@@ -27,7 +27,7 @@ export function SettingsPage({
   const navigator = useNavigator();
   return (
     <div className={`${styles.page} ${white ? styles.white : ''}`}>
-      <AuthAppBar title={title} onBack={onBack ?? (() => leave(navigator))} trailing={trailing} />
+      <FlatAppBar title={title} onBack={onBack ?? (() => leave(navigator))} trailing={trailing} />
       <div className={styles.body}>{children}</div>
       {footer && <div className={styles.footer}>{footer}</div>}
     </div>

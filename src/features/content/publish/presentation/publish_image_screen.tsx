@@ -12,7 +12,7 @@ import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../auth/public/app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CollectionType } from '../../../../models/collection_model';
 import type { PostVoteModel } from '../../../../models/post_vote_model';
 import { postVoteProvider } from '../../../feed/public/votes';
@@ -246,7 +246,7 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
 
   return (
     <div className={css.page} data-testid="publish-image-screen">
-      <AuthAppBar title={isEdit ? l10n.postUploadScreenEditTitle : l10n.postUploadScreenTitle} onBack={() => void showLeaveDialog()} />
+      <FlatAppBar title={isEdit ? l10n.postUploadScreenEditTitle : l10n.postUploadScreenTitle} onBack={() => void showLeaveDialog()} />
       <div ref={scroll} className={css.scroll}>
         <div className={css.strip}>
           {isEdit

@@ -7,7 +7,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../auth/public/app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CollectionType } from '../../../../models/collection_model';
 import { uploadProgressProvider } from '../../../feed/public/upload_progress';
 import type { MemeModel } from '../../../../models/meme_model';
@@ -114,7 +114,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
 
   return (
     <div className={css.page} data-testid="publish-video-screen">
-      <AuthAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
+      <FlatAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
       <div ref={scroll} className={css.scroll}>
         <div className={videoCss.preview}>
           {src && (

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
-import styles from './auth_app_bar.module.css';
+import { ArrowLeftIcon } from './outline_icons';
+import styles from './flat_app_bar.module.css';
 
-export interface AuthAppBarProps {
+export interface FlatAppBarProps {
   readonly onBack: () => void;
   readonly title?: string;
   readonly trailing?: ReactNode;
 }
 
 /** The flat white header of the account screens: a back arrow and a centred title. */
-export function AuthAppBar({ onBack, title, trailing }: AuthAppBarProps) {
+export function FlatAppBar({ onBack, title, trailing }: FlatAppBarProps) {
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.appBarBack} aria-label="Back" onClick={onBack}>
