@@ -8,7 +8,7 @@ export interface FlatAppBarProps {
   readonly trailing?: ReactNode;
 }
 
-/** The flat white header of the account screens: a back arrow and a centred title. */
+/** The flat white header of a page: a back arrow, a centred title and a trailing slot. */
 export function FlatAppBar({ onBack, title, trailing }: FlatAppBarProps) {
   return (
     <header className={styles.appBar}>
