@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test_support/test_app';
 import { compareVersions } from './app_shell';
-import { MemeModel } from '../../src/features/meme/data/models/meme_model';
+import { MemeModel } from '../../src/models/meme_model';
 
 let current: Awaited<ReturnType<typeof testApp>> | undefined;
 afterEach(async () => {

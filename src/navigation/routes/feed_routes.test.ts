@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Author } from '../../features/feed/data/models/author_model';
-import { ImageModel } from '../../features/feed/data/models/image_model';
-import { PostType } from '../../features/feed/data/models/post_enums';
-import { VideoModel } from '../../features/feed/data/models/video_model';
-import { ArticleModel } from '../../features/feed/data/models/article_model';
+import { Author } from '../../models/author_model';
+import { ImageModel } from '../../models/image_model';
+import { PostType } from '../../models/post_enums';
+import { VideoModel } from '../../models/video_model';
+import { ArticleModel } from '../../models/article_model';
 import { FakeCollection, FakeMeme, registerTestModels, resolve } from './route_fixture';
 import { EMPTY_PAGE } from './route_entry';
 

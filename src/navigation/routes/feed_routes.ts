@@ -1,4 +1,4 @@
-import { PostType } from '../../features/feed/data/models/post_enums';
+import { PostType } from '../../models/post_enums';
 import { extraMap, flag, pathParam, queryParam } from '../route';
 import { isModel, modelOrNone, newModel, type Model } from './route_models';
 import { EMPTY_PAGE, intOrNone, listOf, mapFlag, route, textOr, textOrNone } from './route_entry';

@@ -1,12 +1,12 @@
 // Shared by the route table tests: resolves a location the way the router does and parses it.
-import { ArticleModel } from '../../features/feed/data/models/article_model';
-import { Author } from '../../features/feed/data/models/author_model';
-import { BasePostModel } from '../../features/feed/data/models/base_post_model';
-import { ImageModel } from '../../features/feed/data/models/image_model';
-import { VideoModel } from '../../features/feed/data/models/video_model';
-import type { CollectionModel } from '../../features/feed/data/models/collection_model';
-import type { LiveChannelModel } from '../../features/feed/data/models/live_channel_model';
-import type { MemeHolderModel, MemeModel } from '../../features/meme/data/models/meme_model';
+import { ArticleModel } from '../../models/article_model';
+import { Author } from '../../models/author_model';
+import { BasePostModel } from '../../models/base_post_model';
+import { ImageModel } from '../../models/image_model';
+import { VideoModel } from '../../models/video_model';
+import type { CollectionModel } from '../../models/collection_model';
+import type { LiveChannelModel } from '../../models/live_channel_model';
+import type { MemeHolderModel, MemeModel } from '../../models/meme_model';
 import type { MemeDetailParams } from '../../features/meme/domain/meme_detail_provider';
 import { compilePattern, matchPath, parseLocation } from '../path_matcher';
 import type { RouteState } from '../route';

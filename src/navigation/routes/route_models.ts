@@ -1,8 +1,8 @@
-import type { ArticleModel } from '../../features/feed/data/models/article_model';
-import type { Author } from '../../features/feed/data/models/author_model';
-import type { BasePostModel } from '../../features/feed/data/models/base_post_model';
-import type { ImageModel } from '../../features/feed/data/models/image_model';
-import type { VideoModel } from '../../features/feed/data/models/video_model';
+import type { ArticleModel } from '../../models/article_model';
+import type { Author } from '../../models/author_model';
+import type { BasePostModel } from '../../models/base_post_model';
+import type { ImageModel } from '../../models/image_model';
+import type { VideoModel } from '../../models/video_model';
 
 /**
  * The model classes that route extras carry. The route tables know them by name only (they do

@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { provider } from '../../../core/state';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import type { Region } from './region';
 
 type Body = Record<string, string>;

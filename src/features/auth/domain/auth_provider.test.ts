@@ -9,7 +9,7 @@ import { languageProvider } from '../../../core/providers/language_provider';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import type { GoogleSignIn, GoogleSignInAccount } from '../../../platform/google_sign_in/google_sign_in';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import { sessionStorage } from '../data/session_storage';
 import { Region } from '../data/region';
 import {

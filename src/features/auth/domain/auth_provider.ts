@@ -10,7 +10,7 @@ import { languageProvider } from '../../../core/providers/language_provider';
 import { userErrorTextFor } from '../../../core/utils/user_error';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import { WebGoogleSignIn, type GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
-import type { Author } from '../../feed/data/models/author_model';
+import type { Author } from '../../../models/author_model';
 import { authorRepositoryProvider } from '../../feed/data/repositories/author_repository';
 import { sessionStorage } from '../data/session_storage';
 import { userFromJson, userToJson, type User } from '../data/user';

@@ -1,5 +1,5 @@
 import type { User } from '../data/user';
-import type { Author } from '../../feed/data/models/author_model';
+import type { Author } from '../../../models/author_model';
 import type { OauthUserInfo } from '../data/oauth_model';
 
 /** Kept for older imports: the session's author is the shared `Author`. */

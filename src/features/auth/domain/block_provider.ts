@@ -1,9 +1,9 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { messagingBlacklist, type MessagingBlacklist } from './messaging_blacklist';
-import type { Author } from '../../feed/data/models/author_model';
+import type { Author } from '../../../models/author_model';
 import { authorRepositoryProvider, type AuthorRepository } from '../../feed/data/repositories/author_repository';
-import { recommendationsProvider } from '../../feed/domain/recommendations_provider';
-import { feedProvider } from '../../feed/domain/feed_provider';
+import { recommendationsProvider } from '../../feed/public/recommendations';
+import { feedProvider } from '../../feed/public/feed';
 
 export { messagingBlacklist, type MessagingBlacklist } from './messaging_blacklist';
 

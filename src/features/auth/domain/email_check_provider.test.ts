@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Notifier, ProviderContainer } from '../../../core/state';
 import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import { authProvider } from './auth_provider';
 import { copyAuthState, initialAuthState, type AuthState } from './auth_state';
 import { emailCheckProvider } from './email_check_provider';

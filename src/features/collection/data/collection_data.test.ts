@@ -7,7 +7,7 @@ import {
   PostCommitStatus,
   emptyCollection,
   getLocalizedStringWithCount,
-} from '../../feed/data/models/collection_model';
+} from '../../../models/collection_model';
 import { CollectionDetailModel } from './collection_detail_model';
 import { CollectionRepository, pathWithQuery } from './collection_repository';
 

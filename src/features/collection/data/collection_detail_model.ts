@@ -1,5 +1,5 @@
-import { Author } from '../../feed/data/models/author_model';
-import { put, readInt, readObject, readString, readStringList, type Json } from '../../feed/data/models/json_fields';
+import { Author } from '../../../models/author_model';
+import { put, readInt, readObject, readString, readStringList, type Json } from '../../../models/json_fields';
 
 function need<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new TypeError(`"${key}" is required`);

@@ -5,11 +5,11 @@ import type { ApiService } from '../../../core/network/api_service';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { PageModel } from '../../../core/network/page_model';
 import { commitPostToCollection } from '../../../core/services/create_upload_service';
-import { Author } from '../../feed/data/models/author_model';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionModel, emptyCollection } from '../../feed/data/models/collection_model';
-import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
-import { decodePost } from '../../feed/data/models/post_decoder';
+import { Author } from '../../../models/author_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { CollectionModel, emptyCollection } from '../../../models/collection_model';
+import { isJsonObject, type Json } from '../../../models/json_fields';
+import { decodePost } from '../../../models/post_decoder';
 import { CollectionDetailModel, CollectionPreviewModel } from './collection_detail_model';
 
 export const COLLECTION_PAGE_SIZE = 50;

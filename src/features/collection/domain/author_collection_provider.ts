@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import type { CollectionModel } from '../../../models/collection_model';
 import type { CollectionPreviewModel } from '../data/collection_detail_model';
 import { collectionRepositoryProvider, type CollectionCallResult, type CollectionRepository } from '../data/collection_repository';
 import { errorText, isLastPage } from './paging';

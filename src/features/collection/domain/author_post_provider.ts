@@ -1,11 +1,11 @@
 import type { PageModel } from '../../../core/network/page_model';
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { ArticleModel } from '../../feed/data/models/article_model';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import type { FileModel } from '../../feed/data/models/file_model';
-import type { ImageModel } from '../../feed/data/models/image_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { ArticleModel } from '../../../models/article_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { FileModel } from '../../../models/file_model';
+import type { ImageModel } from '../../../models/image_model';
+import { PostType } from '../../../models/post_enums';
+import type { VideoModel } from '../../../models/video_model';
 import { imageRepositoryProvider, type ImageRepository } from '../../content/data/repositories/image_repository';
 import { copyState } from './collection_content_provider';
 import { errorText, isLastPage } from './paging';

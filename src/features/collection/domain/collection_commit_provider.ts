@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { FileUtils, type ImageSize } from '../../../core/utils/file_utils';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import type { CollectionModel } from '../../../models/collection_model';
 import { collectionRepositoryProvider, type CollectionRepository } from '../data/collection_repository';
 import { errorText, isLastPage } from './paging';
 

@@ -1,19 +1,19 @@
 import { EventBus, type EventSubscription } from '../../../core/services/event_bus';
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
 import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
-import type { LiveChannelModel } from '../../feed/data/models/live_channel_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { VideoModel } from '../../feed/data/models/video_model';
+import { BasePostModel } from '../../../models/base_post_model';
+import type { LiveChannelModel } from '../../../models/live_channel_model';
+import { PostType } from '../../../models/post_enums';
+import { VideoModel } from '../../../models/video_model';
 import { liveRepositoryProvider, type LiveRepository } from '../../feed/data/repositories/live_repository';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import { collectionRepositoryProvider, type CollectionRepository } from '../data/collection_repository';
 import {
   CollectionFilterType,
   PremiumFilterType,
   sortTypeOfCollectionFilter,
   sortTypeOfPremiumFilter,
-} from './collection_filter_type';
+} from '../../../models/collection_filter_type';
 import { errorText, isLastPage } from './paging';
 
 export const LIVE_PAGE_LIMIT = 50;

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PageModel } from '../../../core/network/page_model';
 import { EventBus } from '../../../core/services/event_bus';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
-import { ImageModel } from '../../feed/data/models/image_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { VideoModel } from '../../feed/data/models/video_model';
+import { BasePostModel } from '../../../models/base_post_model';
+import { CollectionModel } from '../../../models/collection_model';
+import { ImageModel } from '../../../models/image_model';
+import { PostType } from '../../../models/post_enums';
+import { VideoModel } from '../../../models/video_model';
 import { AuthorCollectionNotifier, SaveToCollectionError, saveDiff } from './author_collection_provider';
 import { AuthorPostNotifier, getPosts } from './author_post_provider';
 import { CollectionCommitNotifier } from './collection_commit_provider';
 import { CollectionLiveContentNotifier, CollectionPostContentNotifier, CollectionPremiumContentNotifier } from './collection_content_provider';
-import { CollectionFilterType, PremiumFilterType } from './collection_filter_type';
+import { CollectionFilterType, PremiumFilterType } from '../../../models/collection_filter_type';
 import { isLastPage } from './paging';
 
 const post = (id: string) => new ImageModel({ id, type: PostType.image });

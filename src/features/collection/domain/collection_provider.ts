@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import type { Author } from '../../feed/data/models/author_model';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import type { Author } from '../../../models/author_model';
+import type { CollectionModel } from '../../../models/collection_model';
 import {
   collectionRepositoryProvider,
   type CollectionCallResult,

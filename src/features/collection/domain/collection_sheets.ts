@@ -1,7 +1,7 @@
 import { seam } from '../../../core/state/seam';
 import type { Navigator } from '../../../navigation/navigator';
-import type { CollectionType } from '../../feed/data/models/collection_model';
-import type { PostType } from '../../feed/data/models/post_enums';
+import type { CollectionType } from '../../../models/collection_model';
+import type { PostType } from '../../../models/post_enums';
 
 export interface CollectionCommitSheetArgs {
   readonly collectionId: string;

@@ -1,5 +1,5 @@
-import { CollectionType } from '../../feed/data/models/collection_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import { CollectionType } from '../../../models/collection_model';
+import { PostType } from '../../../models/post_enums';
 
 /** The post kind a collection takes; a meme's collection takes images. */
 export function postTypeOfCollection(type: CollectionType): PostType {

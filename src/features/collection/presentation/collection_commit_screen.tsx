@@ -6,8 +6,8 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { CloseIcon } from '../../../core/widgets/common/outline_icons';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../navigation/navigator';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { CollectionType, type CollectionModel } from '../../feed/data/models/collection_model';
+import { authProvider } from '../../auth/public/session';
+import { CollectionType, type CollectionModel } from '../../../models/collection_model';
 import { authorCollectionProvider } from '../domain/author_collection_provider';
 import { authorPostProvider, getPosts } from '../domain/author_post_provider';
 import { CollectionContentCommitScreen } from './collection_content_commit_screen';

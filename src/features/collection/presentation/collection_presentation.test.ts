@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Author } from '../../feed/data/models/author_model';
-import { CollectionModel, CollectionType } from '../../feed/data/models/collection_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { initialAuthState } from '../../auth/domain/auth_state';
+import { Author } from '../../../models/author_model';
+import { CollectionModel, CollectionType } from '../../../models/collection_model';
+import { PostType } from '../../../models/post_enums';
+import { initialAuthState } from '../../auth/public/session';
 import { collectionShareLink, isCollectionOwner, titleShownAt } from './collection_detail_screen';
 import { fanTop, postTypeOfCollection, previewLayout } from './collection_commit_logic';
 

@@ -9,9 +9,9 @@ import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../navigation/navigator';
-import { authProvider } from '../../auth/domain/auth_provider';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
-import type { PostType } from '../../feed/data/models/post_enums';
+import { authProvider } from '../../auth/public/session';
+import type { CollectionModel } from '../../../models/collection_model';
+import type { PostType } from '../../../models/post_enums';
 import { authorCollectionProvider } from '../domain/author_collection_provider';
 import styles from './collection.module.css';
 

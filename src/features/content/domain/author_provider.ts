@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { Author } from '../../feed/data/models/author_model';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import { Author } from '../../../models/author_model';
+import type { CollectionModel } from '../../../models/collection_model';
 import { authorRepositoryProvider, type AuthorRepository } from '../../feed/data/repositories/author_repository';
 
 export interface AuthorState {

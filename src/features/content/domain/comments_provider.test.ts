@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PageModel } from '../../../core/network/page_model';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import { CommentModel } from '../data/models/comment_model';
 import { CommentRequestError } from '../data/repositories/comment_repository';
 import { CommentsNotifier, flipLike, isLastCommentPage, type CommentsDeps } from './comments_provider';

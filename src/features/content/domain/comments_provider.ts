@@ -1,9 +1,9 @@
 import type { PageModel } from '../../../core/network/page_model';
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { Author } from '../../feed/data/models/author_model';
-import type { PostVoteModel } from '../../feed/data/models/post_vote_model';
-import { postVoteProvider, type PostVoteService } from '../../feed/domain/post_vote_provider';
-import { authProvider } from '../../auth/domain/auth_provider';
+import type { Author } from '../../../models/author_model';
+import type { PostVoteModel } from '../../../models/post_vote_model';
+import { postVoteProvider, type PostVoteService } from '../../feed/public/votes';
+import { authProvider } from '../../auth/public/session';
 import type { CommentModel } from '../data/models/comment_model';
 import { commentRepositoryProvider, type CommentRepository } from '../data/repositories/comment_repository';
 

@@ -2,11 +2,11 @@ import { websocketPricesServiceProvider } from '../../../core/network/websocket/
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { ImageModel } from '../../feed/data/models/image_model';
-import type { PostVoteModel } from '../../feed/data/models/post_vote_model';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
-import { postVoteProvider } from '../../feed/domain/post_vote_provider';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import type { ImageModel } from '../../../models/image_model';
+import type { PostVoteModel } from '../../../models/post_vote_model';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
+import { postVoteProvider } from '../../feed/public/votes';
+import { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { imageRepositoryProvider, type ImageRepository } from '../data/repositories/image_repository';
 

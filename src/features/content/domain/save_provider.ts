@@ -3,10 +3,10 @@ import { appConfigProvider } from '../../../core/providers/app_config_provider';
 import { eventBus, type EventSubscription } from '../../../core/services/event_bus';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { VideoModel } from '../../feed/data/models/video_model';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
+import { BasePostModel } from '../../../models/base_post_model';
+import { PostType } from '../../../models/post_enums';
+import { VideoModel } from '../../../models/video_model';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import type { PageModel } from '../../../core/network/page_model';
 import { saveRepositoryProvider, type SaveRepository } from '../data/repositories/save_repository';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleModel } from '../../feed/data/models/article_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
-import { VideoModel } from '../../feed/data/models/video_model';
+import { ArticleModel } from '../../../models/article_model';
+import { CollectionModel } from '../../../models/collection_model';
+import { VideoModel } from '../../../models/video_model';
 import { commitCard, followRowStatus, nearScrollEnd, passesFollowSearch, passesMineSearch } from './add_to_meme_logic';
 
 const titled = (title: string, status?: string) => CollectionModel.fromJson({ id: title, type: 'Collection', title, post_commit_status: status });

@@ -1,6 +1,6 @@
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { PostCommitStatus, type CollectionModel } from '../../feed/data/models/collection_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { PostCommitStatus, type CollectionModel } from '../../../models/collection_model';
+import { PostType } from '../../../models/post_enums';
 
 /** The mine tab's search: the title contains the text exactly as typed. */
 export function passesMineSearch(collection: CollectionModel, search: string): boolean {

@@ -3,12 +3,12 @@ import type { AppLocalizations } from '../../../generated/app_localizations';
 import { logFailureReason, userErrorText } from '../../../core/utils/user_error';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../navigation/navigator';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { collectionRepositoryProvider } from '../../collection/data/collection_repository';
-import { subscribedCollectionProvider } from '../../collection/domain/collection_commit_provider';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
-import { memeGroupChat } from '../../meme/domain/meme_group_chat';
+import { subscribedCollectionProvider } from '../../collection/public/collection_commit';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { CollectionModel } from '../../../models/collection_model';
+import { memeGroupChat } from '../../meme/public/meme_group_chat';
 import { commitCard, usesPostSize } from './add_to_meme_logic';
 
 /** The server's answer to a second open suggestion of the same post. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleModel } from '../../feed/data/models/article_model';
-import { ImageInfoModel, ImageModel } from '../../feed/data/models/image_model';
+import { ArticleModel } from '../../../models/article_model';
+import { ImageInfoModel, ImageModel } from '../../../models/image_model';
 import {
   acceptsLikeTap,
   classifyDelete,

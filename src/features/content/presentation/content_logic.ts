@@ -1,8 +1,8 @@
 import { toStringAsFixedNoRounding } from '../../../core/utils/formatting/price_utils';
-import type { ImageInfoModel, ImageModel } from '../../feed/data/models/image_model';
-import { ArticleModel } from '../../feed/data/models/article_model';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { ImageModel as ImageModelClass } from '../../feed/data/models/image_model';
+import type { ImageInfoModel, ImageModel } from '../../../models/image_model';
+import { ArticleModel } from '../../../models/article_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { ImageModel as ImageModelClass } from '../../../models/image_model';
 
 /** Width to height of every gallery box, from the first picture only. */
 export function containerAspectRatio(first: Pick<ImageInfoModel, 'width' | 'height'> | undefined): number {

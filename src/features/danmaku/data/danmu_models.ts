@@ -1,4 +1,4 @@
-import { put, readBool, readInt, readObject, readObjectList, readString, type Json } from '../../feed/data/models/json_fields';
+import { put, readBool, readInt, readObject, readObjectList, readString, type Json } from '../../../models/json_fields';
 
 /** One bullet comment; times are milliseconds from the start of the video. */
 export class DanmuItemModel {

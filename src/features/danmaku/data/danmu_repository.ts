@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { provider } from '../../../core/state';
-import { isJsonObject } from '../../feed/data/models/json_fields';
+import { isJsonObject } from '../../../models/json_fields';
 import { seg, v2 } from '../../feed/data/repositories/repository_support';
 import { DanmuActionResponseModel, DanmuListModel } from './danmu_models';
 

@@ -2,8 +2,8 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import { websocketDanmakuServiceProviderFamily } from '../../../core/network/websocket/realtime_providers';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { authProvider, getCurrentShowName } from '../../auth/domain/auth_provider';
-import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
+import { authProvider, getCurrentShowName } from '../../auth/public/session';
+import { isJsonObject, type Json } from '../../../models/json_fields';
 import { DanmuItemModel, DanmuListModel } from '../data/danmu_models';
 import { danmuRepositoryProvider, type DanmuRepository } from '../data/danmu_repository';
 

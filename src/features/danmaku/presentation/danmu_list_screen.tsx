@@ -12,7 +12,7 @@ import likedIcon from '../../../assets/icons/like_active_outline.svg';
 import hideIcon from '../../../assets/icons/eye_off.svg';
 import settingsIcon from '../../../assets/icons/settings_gear.svg';
 import deleteIcon from '../../../assets/icons/delete_bin.svg';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import type { DanmuItemModel } from '../data/danmu_models';
 import { danmuProvider } from '../domain/danmu_provider';
 import styles from './danmaku.module.css';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { readAppFile } from '../../../platform/files/app_files';
 import { useRead, useWatch } from '../../../core/state';
 import type { GiftCacheService } from '../../../core/services/gift_cache_service';
-import { giftCacheProvider, giftCacheServiceProvider } from '../../live/domain/gift_cache_provider';
+import { giftCacheProvider, giftCacheServiceProvider } from '../../live/public/gift_cache';
 import { categoryText, downloadStatusText, priceText, progressText, urlLines, type DebugGift } from '../domain/gift_debug';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';

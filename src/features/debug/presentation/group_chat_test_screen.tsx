@@ -7,7 +7,7 @@ import { openIMTestServiceProvider, testGroupSettings, type UserStats } from '..
 import { conversationTestInputError, groupTestInputError, parseWhole, QUICK_TESTS } from '../domain/group_test_inputs';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
-import { conversationProvider, openIMProvider } from '../../inbox/domain/messaging_providers';
+import { conversationProvider, openIMProvider } from '../../inbox/public/messaging';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

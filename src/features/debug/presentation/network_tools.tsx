@@ -8,7 +8,7 @@ import { backendProbe, relayAddress } from '../data/network_probe';
 import { addressParts, deviceFacts, loginStatusLabel, networkReport, portProbeLines, websocketReportHead, withTimeout } from '../domain/network_reports';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
-import { openIMProvider } from '../../inbox/domain/messaging_providers';
+import { openIMProvider } from '../../inbox/public/messaging';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -11,10 +11,10 @@ import { AmountDisplayInputController } from '../../../core/widgets/amount_input
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
-import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDepositAddress, WALLET_LOCATION } from '../../me/domain/transfer_format';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
+import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDepositAddress, WALLET_LOCATION } from '../../me/public/transfer_format';
 import { DEPOSIT_PAYMENT_METHODS, depositProvider, DepositPaymentMethod, isValidDepositAmount, lackingAmountSpans } from '../domain/deposit_provider';
-import '../../me/presentation/me_route_models';
+import '../../../navigation/routes/me_route_models';
 import styles from '../../../core/widgets/common/money_flow.module.css';
 
 export const DEPOSIT_SECONDS = 600;

@@ -4,9 +4,9 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import { AppMode } from '../../../core/models/app_config_model';
 import type { PageModel } from '../../../core/network/page_model';
-import { BasePostModel } from '../data/models/base_post_model';
-import { VideoModel } from '../data/models/video_model';
-import { PostType } from '../data/models/post_enums';
+import { BasePostModel } from '../../../models/base_post_model';
+import { VideoModel } from '../../../models/video_model';
+import { PostType } from '../../../models/post_enums';
 
 /**
  * What the feed's notifiers do outside their own state: the event bus, toasts,

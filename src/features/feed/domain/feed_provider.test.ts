@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../core/models/app_config_model';
 import { PageModel } from '../../../core/network/page_model';
-import { ImageModel } from '../data/models/image_model';
+import { ImageModel } from '../../../models/image_model';
 import { fakeFeedEffects, settle } from '../../../test_support/fake_feed_effects';
 import { FeedNotifier } from './feed_provider';
 

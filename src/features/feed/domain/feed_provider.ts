@@ -2,7 +2,7 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import { appConfigProvider } from '../../../core/providers/app_config_provider';
 import type { AppMode } from '../../../core/models/app_config_model';
 import type { EventSubscription } from '../../../core/services/event_bus';
-import type { BasePostModel } from '../data/models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { feedRepositoryProvider, type FeedRepository } from '../data/repositories/feed_repository';
 import {
   feedEffectsProvider,
@@ -15,7 +15,7 @@ import {
   withPostReplaced,
   type FeedEffects,
 } from './feed_effects';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
 import { logFailureReason } from '../../../core/utils/user_error';
 

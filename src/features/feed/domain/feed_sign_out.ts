@@ -1,5 +1,5 @@
 import { PROVIDER_CACHE_PREFIX } from '../../../core/services/provider_cache_keys';
-import { signOutHooks } from '../../auth/domain/sign_out_hooks';
+import { signOutHooks } from '../../auth/public/session';
 
 export const RECOMMENDATIONS_CACHE_NAME = 'recommendations';
 export const SEARCH_HISTORY_KEY = 'search_history';

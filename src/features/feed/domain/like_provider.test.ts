@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MetaDataModel } from '../data/models/meta_data_model';
+import { MetaDataModel } from '../../../models/meta_data_model';
 import type { PostLikeClient } from '../data/repositories/post_like_repository';
 import { ProviderContainer } from '../../../core/state';
 import { postLikeRepositoryProvider } from '../data/repositories/post_like_repository';

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import type { MetaDataModel } from '../data/models/meta_data_model';
+import type { MetaDataModel } from '../../../models/meta_data_model';
 import { postLikeRepositoryProvider, type PostLikeClient } from '../data/repositories/post_like_repository';
 
 /** The signed-in user's like of one post and its like count. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LiveCollectionModel, LiveCollectionsResponse } from '../data/models/live_collection_model';
+import { LiveCollectionModel, LiveCollectionsResponse } from '../../../models/live_collection_model';
 import { settle } from '../../../test_support/fake_feed_effects';
 import { LiveCollectionsNotifier } from './live_collections_provider';
 

@@ -1,11 +1,11 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
-import type { LiveCollectionModel } from '../data/models/live_collection_model';
+import type { LiveCollectionModel } from '../../../models/live_collection_model';
 import {
   liveCollectionsRepositoryProvider,
   type LiveCollectionsRepository,
 } from '../data/repositories/live_collections_repository';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { logFailureReason } from '../../../core/utils/user_error';
 import { exceptionText } from './feed_effects';
 

@@ -1,7 +1,7 @@
 import { provider } from '../../../core/state';
 import type { ApiResponse } from '../../../core/network/api_response';
-import { isJsonObject } from '../data/models/json_fields';
-import { PostVoteModel, type PostVoteConfig } from '../data/models/post_vote_model';
+import { isJsonObject } from '../../../models/json_fields';
+import { PostVoteModel, type PostVoteConfig } from '../../../models/post_vote_model';
 import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { logFailureReason, userErrorTextFor } from '../../../core/utils/user_error';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
-import { CollectionType } from '../data/models/collection_model';
+import { CollectionType } from '../../../models/collection_model';
 import type { PublishQueueItem } from './upload_progress_provider';
 import { publishPipelineOwnedBy, publishPipelineProvider, registerPublishPipeline, type PublishPipeline } from './publish_pipeline_registry';
 

@@ -1,7 +1,7 @@
 import { ownerLoaders, reportUnfilledSeam, type OwnerLoader } from '../../../core/state/seam';
 import { provider, type Ref } from '../../../core/state/providers';
-import type { CollectionType } from '../data/models/collection_model';
-import type { PostVoteConfig } from '../data/models/post_vote_model';
+import type { CollectionType } from '../../../models/collection_model';
+import type { PostVoteConfig } from '../../../models/post_vote_model';
 
 /** One queued file of the publishing pipeline. */
 export interface PublishQueueItem {

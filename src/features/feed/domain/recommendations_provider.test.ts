@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../core/models/app_config_model';
 import { PageModel } from '../../../core/network/page_model';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { signOutHooks } from '../../auth/domain/sign_out_hooks';
-import { BasePostModel } from '../data/models/base_post_model';
-import { ImageModel } from '../data/models/image_model';
-import { LiveChannelModel } from '../data/models/live_channel_model';
-import { decodePost } from '../data/models/post_decoder';
-import { VideoModel } from '../data/models/video_model';
+import { signOutHooks } from '../../auth/public/session';
+import { BasePostModel } from '../../../models/base_post_model';
+import { ImageModel } from '../../../models/image_model';
+import { LiveChannelModel } from '../../../models/live_channel_model';
+import { decodePost } from '../../../models/post_decoder';
+import { VideoModel } from '../../../models/video_model';
 import { fakeFeedEffects, settle } from '../../../test_support/fake_feed_effects';
 import { RecommendationsNotifier, type RecommendationsDeps, type RecommendationsState } from './recommendations_provider';
 

@@ -5,10 +5,10 @@ import type { AppMode } from '../../../core/models/app_config_model';
 import { ProviderCacheService } from '../../../core/services/provider_cache_service';
 import type { EventSubscription } from '../../../core/services/event_bus';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import type { BasePostModel } from '../data/models/base_post_model';
-import { isJsonObject } from '../data/models/json_fields';
-import { LiveChannelModel } from '../data/models/live_channel_model';
-import { PostType } from '../data/models/post_enums';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { isJsonObject } from '../../../models/json_fields';
+import { LiveChannelModel } from '../../../models/live_channel_model';
+import { PostType } from '../../../models/post_enums';
 import { liveRepositoryProvider, type LiveRepository } from '../data/repositories/live_repository';
 import {
   recommendationsRepositoryProvider,

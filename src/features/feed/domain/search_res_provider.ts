@@ -2,7 +2,7 @@ import { Notifier, notifierProvider, provider, type Ref } from '../../../core/st
 import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { PageModel } from '../../../core/network/page_model';
-import { SearchRespType, type SearchRespModel } from '../data/models/search_resp_model';
+import { SearchRespType, type SearchRespModel } from '../../../models/search_resp_model';
 import { authorRepositoryProvider, type AuthorRepository } from '../data/repositories/author_repository';
 import {
   searchResRepositoryProvider,
@@ -12,7 +12,7 @@ import {
 import { appModeProvider } from '../data/repositories/recommendations_repository';
 import type { AppMode } from '../../../core/models/app_config_model';
 import { logFailureReason } from '../../../core/utils/user_error';
-import type { BasePostModel } from '../data/models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { feedEffectsProvider, failureText, isHiddenByMode, isLastPage, likeIdsOf, type FeedEffects } from './feed_effects';
 import { SEARCH_HISTORY_KEY } from './feed_sign_out';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';

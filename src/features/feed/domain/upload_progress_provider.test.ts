@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CollectionType } from '../data/models/collection_model';
-import { ImageModel } from '../data/models/image_model';
-import { VideoModel } from '../data/models/video_model';
+import { CollectionType } from '../../../models/collection_model';
+import { ImageModel } from '../../../models/image_model';
+import { VideoModel } from '../../../models/video_model';
 import { fakeFeedEffects } from '../../../test_support/fake_feed_effects';
 import {
   UploadDisplayStatus,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ImageModel } from '../data/models/image_model';
-import { LiveChannelModel } from '../data/models/live_channel_model';
-import { LiveCollectionModel } from '../data/models/live_collection_model';
-import { PostStatus } from '../data/models/post_enums';
-import { VideoModel } from '../data/models/video_model';
+import { ImageModel } from '../../../models/image_model';
+import { LiveChannelModel } from '../../../models/live_channel_model';
+import { LiveCollectionModel } from '../../../models/live_collection_model';
+import { PostStatus } from '../../../models/post_enums';
+import { VideoModel } from '../../../models/video_model';
 import {
   bannerText,
   cardBand,

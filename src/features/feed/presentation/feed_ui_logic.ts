@@ -1,11 +1,11 @@
 // The decisions of the feed and search views, kept apart from the views so they can be tested
 // without rendering.
 import type { AppLocalizations } from '../../../generated/app_localizations';
-import type { BasePostModel } from '../data/models/base_post_model';
-import type { LiveChannelModel } from '../data/models/live_channel_model';
-import type { LiveCollectionModel } from '../data/models/live_collection_model';
-import { PostStatus, PostType } from '../data/models/post_enums';
-import { VideoModel } from '../data/models/video_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { LiveChannelModel } from '../../../models/live_channel_model';
+import type { LiveCollectionModel } from '../../../models/live_collection_model';
+import { PostStatus, PostType } from '../../../models/post_enums';
+import { VideoModel } from '../../../models/video_model';
 import { ScreenUtils } from '../../../core/utils/screen_utils';
 
 /** Within this many pixels of the end, the feed and the result pages ask for the next page. */

@@ -4,13 +4,13 @@ import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../navigation/navigator_context';
-import type { BasePostModel } from '../data/models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { postRepositoryProvider } from '../data/repositories/post_repository';
 import { likeStateProvider } from '../domain/like_provider';
 import { cardCaption } from './feed_ui_logic';
 import { AuthorBar } from './widgets/feed_item';
 import { PostPollSection } from './widgets/post_poll_view';
-import './feed_route_models';
+import '../../../navigation/routes/post_route_models';
 import styles from './post_preview_screen.module.css';
 
 /**

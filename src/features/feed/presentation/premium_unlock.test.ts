@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUnfilledSeamHandler, type UnfilledSeamReport } from '../../../core/state';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
 import type { Navigator } from '../../../navigation/navigator';
-import { BasePostModel } from '../data/models/base_post_model';
-import { PostVoteModel } from '../data/models/post_vote_model';
+import { BasePostModel } from '../../../models/base_post_model';
+import { PostVoteModel } from '../../../models/post_vote_model';
 import { premiumUnlockDialogs, registerPremiumUnlockDialogs } from './premium_unlock';
 
 const navigator = {} as Navigator;

@@ -1,8 +1,8 @@
 import { seam, UnfilledSeamError } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
-import type { BasePostModel } from '../data/models/base_post_model';
-import type { LiveChannelModel } from '../data/models/live_channel_model';
-import type { PostVoteModel } from '../data/models/post_vote_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { LiveChannelModel } from '../../../models/live_channel_model';
+import type { PostVoteModel } from '../../../models/post_vote_model';
 
 /**
  * The unlock sheets of premium posts and premium live streams, and the purchase of a pledge

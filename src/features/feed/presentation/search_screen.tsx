@@ -12,7 +12,7 @@ import { SearchResultsPage } from './widgets/search_res_pages';
 import searchIcon from './assets/icon_search.svg';
 import clearIcon from './assets/icon_clear.svg';
 import trendingIcon from './assets/icon_trending.svg';
-import './feed_route_models';
+import '../../../navigation/routes/post_route_models';
 import styles from './search_screen.module.css';
 
 /** Closes the on-screen keyboard. */

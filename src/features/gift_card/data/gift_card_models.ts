@@ -1,4 +1,4 @@
-import { readInt, readObjectList, readString, type Json } from '../../feed/data/models/json_fields';
+import { readInt, readObjectList, readString, type Json } from '../../../models/json_fields';
 
 /** The state of one issued card; the wire value is the member's position. */
 export enum GiftCardStatus {

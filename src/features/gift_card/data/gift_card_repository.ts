@@ -2,7 +2,7 @@ import { provider } from '../../../core/state';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import type { ApiService } from '../../../core/network/api_service';
 import type { ApiResponse } from '../../../core/network/api_response';
-import { readInt, readObjectList, readString, type Json } from '../../feed/data/models/json_fields';
+import { readInt, readObjectList, readString, type Json } from '../../../models/json_fields';
 import { dataObject, v2 } from '../../meme/data/repositories/api_reads';
 import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
 import { exportFileName, GiftCardListModel, GiftCardModel, type GiftCardStatus } from './gift_card_models';

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { ApiResponse } from '../../../core/network/api_response';
 import type { AppLocalizations } from '../../../generated/app_localizations';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 import { giftCardRepositoryProvider, type GiftCardRepository } from '../data/gift_card_repository';
 
 /** The face-value choices; `custom` takes the state's own amount. */

@@ -5,7 +5,7 @@ import { GiftCardNotifier } from './gift_card_provider';
 import { CardValue, GiftCardCreateErrorCode, GiftCardCreateNotifier, isInsufficient, ValidityPeriod } from './gift_card_create_provider';
 import { GiftCardActivationNotifier } from './gift_card_activation_provider';
 import { WalletAssetsNotifier } from './wallet_assets_provider';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 import Decimal from 'decimal.js';
 
 const card = (id?: string) => new GiftCardModel({ id, giftCardCode: 'ABCD-1234', status: GiftCardStatus.available });

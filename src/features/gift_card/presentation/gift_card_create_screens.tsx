@@ -13,10 +13,10 @@ import { toFixedNoRounding } from '../../../core/utils/formatting/price_utils';
 import { serverRefusalReason, userFailureText } from '../../../core/utils/user_error';
 import type { Navigator } from '../../../navigation/navigator';
 import { useNavigator } from '../../../navigation/navigator_context';
-import type { MemeModel } from '../../meme/data/models/meme_model';
-import '../../meme/presentation/meme_route_models';
-import { buySellProvider } from '../../meme/domain/buy_sell_provider';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import type { MemeModel } from '../../../models/meme_model';
+import '../../../navigation/routes/meme_route_models';
+import { buySellProvider } from '../../meme/public/buy_sell';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import {
   CardValue,
   giftCardCreateProvider,

@@ -3,8 +3,8 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../navigation/navigator_context';
-import type { MemeModel } from '../../meme/data/models/meme_model';
-import '../../meme/presentation/meme_route_models';
+import type { MemeModel } from '../../../models/meme_model';
+import '../../../navigation/routes/meme_route_models';
 import { giftCardProvider } from '../domain/gift_card_provider';
 import { popUntilPath } from './gift_card_create_screens';
 import styles from './gift_card.module.css';

@@ -15,8 +15,8 @@ import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_s
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import type { Navigator } from '../../../navigation/navigator';
 import { useNavigator } from '../../../navigation/navigator_context';
-import type { MemeModel } from '../../meme/data/models/meme_model';
-import '../../meme/presentation/meme_route_models';
+import type { MemeModel } from '../../../models/meme_model';
+import '../../../navigation/routes/meme_route_models';
 import { batchProgress, GIFT_CARD_FILTERS, GiftCardDateUtils, GiftCardFilter, GiftCardStatus, type GiftCardModel } from '../data/gift_card_models';
 import { copyText } from '../data/gift_card_share';
 import { giftCardProvider } from '../domain/gift_card_provider';

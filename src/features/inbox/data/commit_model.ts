@@ -1,8 +1,8 @@
 import { DateTimeConverter } from '../../../core/models/date_time_converter';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionTypeConverter, type CollectionType } from '../../feed/data/models/collection_model';
-import { PostStatusConverter, PostTypeConverter, type PostStatus, type PostType } from '../../feed/data/models/post_enums';
-import { isJsonObject, put, readDate, readString, readStringList, type Json } from '../../feed/data/models/json_fields';
+import { BasePostModel } from '../../../models/base_post_model';
+import { CollectionTypeConverter, type CollectionType } from '../../../models/collection_model';
+import { PostStatusConverter, PostTypeConverter, type PostStatus, type PostType } from '../../../models/post_enums';
+import { isJsonObject, put, readDate, readString, readStringList, type Json } from '../../../models/json_fields';
 
 /** The state of one commit. */
 export enum CommitStatus {

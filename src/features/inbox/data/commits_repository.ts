@@ -3,7 +3,7 @@ import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { Env } from '../../../core/config/env_config';
 import type { ApiService } from '../../../core/network/api_service';
 import { PageModel } from '../../../core/network/page_model';
-import { isJsonObject } from '../../feed/data/models/json_fields';
+import { isJsonObject } from '../../../models/json_fields';
 import { CommitRead } from './commit_model';
 
 export const COMMITS_PAGE_SIZE = 20;

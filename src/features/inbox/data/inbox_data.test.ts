@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '../../../core/network/api_service';
-import { PostType } from '../../feed/data/models/post_enums';
+import { PostType } from '../../../models/post_enums';
 import { CommitRead, CommitStatus, CommitStatusConverter } from './commit_model';
 import { CommitsRepository } from './commits_repository';
 import { NotificationMeta, NotificationModel, NotificationStatus, NotificationStatusConverter } from './notification_model';

@@ -1,8 +1,8 @@
 import { DateTimeConverter } from '../../../core/models/date_time_converter';
-import { PostTypeConverter, type PostType } from '../../feed/data/models/post_enums';
-import { CollectionTypeConverter, type CollectionType } from '../../feed/data/models/collection_model';
+import { PostTypeConverter, type PostType } from '../../../models/post_enums';
+import { CollectionTypeConverter, type CollectionType } from '../../../models/collection_model';
 import { RegionTypeConverter, type Region } from '../../auth/data/region';
-import { isJsonObject, readString, type Json } from '../../feed/data/models/json_fields';
+import { isJsonObject, readString, type Json } from '../../../models/json_fields';
 import { NotificationType, NotificationTypeConverter } from './notification_type';
 
 /** The read state of a notification; `created` is unread. */

@@ -3,7 +3,7 @@ import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { Env } from '../../../core/config/env_config';
 import type { ApiService } from '../../../core/network/api_service';
 import { PageModel } from '../../../core/network/page_model';
-import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
+import { isJsonObject, type Json } from '../../../models/json_fields';
 import { NotificationModel } from './notification_model';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;

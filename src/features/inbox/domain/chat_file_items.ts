@@ -1,7 +1,7 @@
 import { FileUtils } from '../../../core/utils/file_utils';
 import { uuid } from '../../../core/utils/small_utils';
-import { PostType } from '../../feed/data/models/post_enums';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
+import { PostType } from '../../../models/post_enums';
+import type { BasePostModel } from '../../../models/base_post_model';
 import type { SendCustomMessageModel } from '../data/im_payloads';
 
 /** The attachment kinds; the first three select the sheet's tabs by position. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
 import { FileUtils } from '../../../core/utils/file_utils';
 import { AssetType, seededAsset, seededPhotoLibrary, WebPhotoLibrary, type Asset } from '../../../platform/photo_library';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
+import { BasePostModel } from '../../../models/base_post_model';
 import { ChatFileType, fileItemFor, MAX_VIDEO_BYTES } from './chat_file_items';
 import { prepareFilePick, storePickedFile } from './chat_file_pick';
 import {

@@ -2,8 +2,8 @@ import { Notifier, notifierProvider, provider, type Ref } from '../../../core/st
 import { FileUtils, type ImageSize, type VideoInfo } from '../../../core/utils/file_utils';
 import { logFailureReason } from '../../../core/utils/user_error';
 import { AssetType, PHOTO_PAGE_SIZE, WebPhotoLibrary, type Asset, type PhotoLibrary } from '../../../platform/photo_library';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { MemeModel } from '../../../models/meme_model';
 import type { SendCustomMessageModel } from '../data/im_payloads';
 import { ChatFileType, galleryItemFor, MAX_GALLERY_PICKS, memeItemFor, videoTooLarge } from './chat_file_items';
 import { IMUtils } from './im_utils';

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
 import { mergeListsWithDiff } from '../../../core/utils/small_utils';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { CommitTab, FilterCommitStatus, type CommitRead } from '../data/commit_model';
 import { commitsRepositoryProvider, type CommitDecision, type CommitsRepository } from '../data/commits_repository';
 import { failureText, pageReachesTotal } from './notifications_notifier';

@@ -6,8 +6,8 @@ import { scriptedFetch, type Answer, type SentRequest } from '../../../core/netw
 import { imClientProvider } from '../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../core/im/im_models';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { collectionDetailProvider } from '../../collection/domain/collection_provider';
-import { CollectionModel, emptyCollection } from '../../feed/data/models/collection_model';
+import { collectionDetailProvider } from '../../collection/public/collections';
+import { CollectionModel, emptyCollection } from '../../../models/collection_model';
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
 import { collectionVerdict, ConversationUtils, mergeConversations, clearOpenIMCache, type CollectionVerdict } from './conversation_notifier';
 import { IMSdkStatus } from './openim_notifier';

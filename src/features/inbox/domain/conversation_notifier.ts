@@ -7,7 +7,7 @@ import { ConversationType, type ConversationInfo } from '../../../core/im/im_mod
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import { collectionDetailProvider } from '../../collection/domain/collection_provider';
+import { collectionDetailProvider } from '../../collection/public/collections';
 import { imRepositoryProvider } from '../data/im_repository';
 import { ImIdUtil, VaxoIdUtil } from '../data/id_utils';
 import { GroupConversationUtil } from '../data/group_conversation_util';

@@ -1,8 +1,8 @@
 import { notificationCountSink } from '../../../core/network/websocket/realtime_seams';
 import { deleteLocalMessageStores, imClientProvider } from '../../../core/im/im_providers';
-import { signOutHooks } from '../../auth/domain/sign_out_hooks';
-import { backgroundTasks } from '../../main_screen/domain/background_initialization';
-import { pushNavigationHooks } from '../../main_screen/domain/push_navigation';
+import { signOutHooks } from '../../auth/public/session';
+import { backgroundTasks } from '../../main_screen/public/background_initialization';
+import { pushNavigationHooks } from '../../main_screen/public/push_navigation';
 import { notificationsProvider } from './inbox_providers';
 import { clearOpenIMCache } from './conversation_notifier';
 import { messagingSession } from './messaging_session';

@@ -9,7 +9,7 @@ import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { imRepositoryProvider } from '../data/im_repository';
 import { IMSdkStatus } from './openim_notifier';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { openIMProvider } from './messaging_providers';
 
 let connection: ConnectionListener;

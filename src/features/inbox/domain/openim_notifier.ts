@@ -6,7 +6,7 @@ import { PlatformUtils } from '../../../core/utils/screen_utils';
 import { imClientProvider } from '../../../core/im/im_providers';
 import { LoginStatus } from '../../../core/im/im_models';
 import type { ImClient, ImSdkConfig } from '../../../core/im/im_client';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { imRepositoryProvider, type ImRepository } from '../data/im_repository';
 import { CustomCommitModel } from '../data/im_payloads';
 import type { ConversationNotifier } from './conversation_notifier';

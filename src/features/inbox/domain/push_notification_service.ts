@@ -4,7 +4,7 @@ import { sharedPreferencesProvider } from '../../../core/providers/core_provider
 import { websocketNotificationsServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import { PushService, type PushClickEvent } from '../../../platform/push/push_service';
 import { mountPushBanner } from '../../../platform/push/push_banner';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { notificationsRepositoryProvider } from '../data/notifications_repository';
 import { pushNotificationProvider } from './push_notification_notifier';
 

@@ -1,5 +1,5 @@
-import { signOutHooks } from '../../auth/domain/sign_out_hooks';
-import { backgroundTasks } from '../../main_screen/domain/background_initialization';
+import { signOutHooks } from '../../auth/public/session';
+import { backgroundTasks } from '../../main_screen/public/background_initialization';
 import { NotificationsRepository } from '../data/notifications_repository';
 import { notificationsProvider } from './notifications_notifier';
 import { pushNotificationProvider } from './push_notification_notifier';

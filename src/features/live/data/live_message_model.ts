@@ -1,4 +1,4 @@
-import { readDate, readInt, readString, type Json } from '../../feed/data/models/json_fields';
+import { readDate, readInt, readString, type Json } from '../../../models/json_fields';
 import { compactJson } from './live_models';
 
 export const MessageType = { comment: 'comment', tip: 'tip', gift: 'gift', join: 'join' } as const;

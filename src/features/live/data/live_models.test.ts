@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload_models';
-import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import { LiveChannelModel } from '../../../models/live_channel_model';
+import { PostType } from '../../../models/post_enums';
 import { LiveMessageModel, RtmMessageModel } from './live_message_model';
 import { ObsInfoModel } from './live_models';
 import { getTypedData } from './live_ws_models';

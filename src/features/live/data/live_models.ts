@@ -1,5 +1,5 @@
-import { isJsonObject, readInt, readObject, readObjectList, readString, type Json } from '../../feed/data/models/json_fields';
-import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
+import { isJsonObject, readInt, readObject, readObjectList, readString, type Json } from '../../../models/json_fields';
+import { LiveChannelModel } from '../../../models/live_channel_model';
 
 /** Leaves out absent values, keeping the given key order. */
 export function compactJson(entries: readonly (readonly [string, unknown])[]): Json {

@@ -1,4 +1,4 @@
-import { readInt, readObjectList, readString, type Json } from '../../feed/data/models/json_fields';
+import { readInt, readObjectList, readString, type Json } from '../../../models/json_fields';
 import { compactJson } from './live_models';
 
 /** One answer of a live poll. */

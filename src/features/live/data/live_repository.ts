@@ -4,10 +4,10 @@ import { PageModel } from '../../../core/network/page_model';
 import { RequestFailure } from '../../../core/utils/user_error';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { provider } from '../../../core/state';
-import { isJsonObject, type Json } from '../../feed/data/models/json_fields';
-import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
+import { isJsonObject, type Json } from '../../../models/json_fields';
+import { LiveChannelModel } from '../../../models/live_channel_model';
 import { v2 } from '../../feed/data/repositories/repository_support';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, GiftConvertMemeModel, type LivePollModel } from './live_models';
 
 /** A failed live call: its message is the REST client's failure reason, with the answer's status. */

@@ -1,5 +1,5 @@
 import type { WsLiveBaseModel, WsLiveType } from '../../../core/network/websocket/ws_payload_models';
-import { readInt, readObject, readObjectList, readReal, readString, readStringList, type Json } from '../../feed/data/models/json_fields';
+import { readInt, readObject, readObjectList, readReal, readString, readStringList, type Json } from '../../../models/json_fields';
 import { compactJson, type LivePollModel } from './live_models';
 
 /** A token's price move on a live channel. */

@@ -1,5 +1,5 @@
-import { backgroundTasks } from '../../main_screen/domain/background_initialization';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { backgroundTasks } from '../../main_screen/public/background_initialization';
+import { authProvider } from '../../auth/public/session';
 
 // The live messaging client starts in the background after the main screen's first frame;
 // a guest has nobody to log in.

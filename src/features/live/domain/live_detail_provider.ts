@@ -12,9 +12,9 @@ import {
   type RtcEngine,
   type RtcEngineEventHandler,
 } from '../../../platform/rtc';
-import { authProvider } from '../../auth/domain/auth_provider';
-import type { LiveChannelModel } from '../../feed/data/models/live_channel_model';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import { authProvider } from '../../auth/public/session';
+import type { LiveChannelModel } from '../../../models/live_channel_model';
+import type { MemeModel } from '../../../models/meme_model';
 import type { LiveGiftModel, LiveTokenInfoModel } from '../data/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';

@@ -4,8 +4,8 @@ import type { WebsocketAgoraService } from '../../../core/network/websocket/webs
 import { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload_models';
 import { FakeRtcEngine, FakeRtmClient, fakeRtcPlatform } from '../../../platform/rtc/fake_rtc';
 import { UserOfflineReasonType } from '../../../platform/rtc';
-import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import { LiveChannelModel } from '../../../models/live_channel_model';
+import { MemeModel } from '../../../models/meme_model';
 import { LiveException, type LiveRepository } from '../data/live_repository';
 import { LiveDetailNotifier, type LiveScreenCallbacks } from './live_detail_provider';
 import { LiveMessageNotifier } from './live_message_provider';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../feed/data/models/json_fields';
+import { isJsonObject } from '../../../models/json_fields';
 import { LiveGiftModel } from '../data/live_models';
 import { MessageType, type LiveMessageModel } from '../data/live_message_model';
 

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 
 export interface LiveMyTokensState {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import {
   BeautyMode,
   LiveCountdown,

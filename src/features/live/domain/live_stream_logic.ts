@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { BeautyOptions } from '../../../platform/rtc';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 
 /** A host's room: the bound token's symbol, "_" and the host's publisher id; an absent part reads "null". */
 export function liveChannelName(symbol: string | undefined, publisherId: string | undefined): string {

@@ -3,8 +3,8 @@ import { BroadcastStreamController } from '../../../core/network/websocket/broad
 import type { WebsocketAgoraService } from '../../../core/network/websocket/websocket_agora_service';
 import { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload_models';
 import { FakeRtcEngine, fakeRtcPlatform } from '../../../platform/rtc/fake_rtc';
-import { Author } from '../../feed/data/models/author_model';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import { Author } from '../../../models/author_model';
+import { MemeModel } from '../../../models/meme_model';
 import { LiveException, type LiveRepository } from '../data/live_repository';
 import { LiveStreamNotifier, type LiveStreamCallbacks } from './live_stream_provider';
 

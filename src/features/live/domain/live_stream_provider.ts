@@ -5,9 +5,9 @@ import type { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload
 import { RtmpRegionUtils, type IngestRegion } from '../../../core/services/rtmp_region_utils';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { ChannelProfileType, ClientRoleType, type RtcEngine, type RtcEngineEventHandler, type RtcPlatform } from '../../../platform/rtc';
-import { authProvider } from '../../auth/domain/auth_provider';
-import type { Author } from '../../feed/data/models/author_model';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import { authProvider } from '../../auth/public/session';
+import type { Author } from '../../../models/author_model';
+import type { MemeModel } from '../../../models/meme_model';
 import type { LiveAudienceModel, LiveTokenInfoModel, ObsInfoModel } from '../data/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { formatNumber } from '../../../core/utils/formatting/count_format';
 import { toFixedNoRounding } from '../../../core/utils/formatting/price_utils';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

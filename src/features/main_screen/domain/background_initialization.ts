@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, seam, type ProviderContainer } from '../../../core/state';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 
 export enum InitializationStatus {
@@ -60,7 +60,7 @@ export const backgroundTasks = seam<BackgroundTasks>('backgroundTasks');
 
 // The gift cache is already here; its code loads with its start.
 backgroundTasks.fill({
-  giftCache: async (container) => container.read((await import('../../live/domain/gift_cache_provider')).giftCacheProvider.notifier).initialize(),
+  giftCache: async (container) => container.read((await import('../../live/public/gift_cache')).giftCacheProvider.notifier).initialize(),
 });
 
 /** The filled starts only: a service whose area has not filled its start is reported as not started. */

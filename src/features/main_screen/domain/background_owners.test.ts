@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Notifier, ProviderContainer } from '../../../core/state';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { initialAuthState } from '../../auth/domain/auth_state';
-import { signOutHooks } from '../../auth/domain/sign_out_hooks';
+import { authProvider } from '../../auth/public/session';
+import { initialAuthState } from '../../auth/public/session';
+import { signOutHooks } from '../../auth/public/session';
 import { BackgroundInitializationService, backgroundInitializationStateProvider, backgroundTasks, InitializationStatus } from './background_initialization';
 
 class SignedIn extends Notifier<typeof initialAuthState> {

@@ -10,15 +10,15 @@ import {
 } from './background_initialization';
 import { handlePushNavigation } from './push_navigation';
 import { ProviderContainer } from '../../../core/state';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { pushNotificationProvider } from '../../inbox/domain/inbox_providers';
+import { authProvider } from '../../auth/public/session';
+import { pushNotificationProvider } from '../../inbox/public/inbox';
 import { NavigationService } from '../../../navigation/navigation_service';
 import type { Navigator } from '../../../navigation/navigator';
 import type { AppRouter } from '../../../navigation/app_router';
-import { initialAuthState } from '../../auth/domain/auth_state';
+import { initialAuthState } from '../../auth/public/session';
 import { Notifier } from '../../../core/state';
-import { VideoModel } from '../../feed/data/models/video_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import { VideoModel } from '../../../models/video_model';
+import { PostType } from '../../../models/post_enums';
 
 describe('tabs', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { pushNavigationHooks } from './push_navigation_hooks';
 import type { Navigator } from '../../../navigation/navigator';
 import { NavigationService } from '../../../navigation/navigation_service';
-import { pushNotificationProvider, type PushData } from '../../inbox/domain/inbox_providers';
+import { pushNotificationProvider, type PushData } from '../../inbox/public/inbox';
 import { videoById } from './video_by_id';
 
 export { pushNavigationHooks, type ConversationLookup } from './push_navigation_hooks';

@@ -1,5 +1,5 @@
-import type { VideoModel } from '../../feed/data/models/video_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import type { VideoModel } from '../../../models/video_model';
+import { PostType } from '../../../models/post_enums';
 
 /**
  * A video known only by its id, the way the video routes take one to load (app links and pushes
@@ -7,9 +7,9 @@ import { PostType } from '../../feed/data/models/post_enums';
  */
 export async function videoById(id: string): Promise<VideoModel> {
   const [{ VideoModel: Video }] = await Promise.all([
-    import('../../feed/data/models/video_model'),
+    import('../../../models/video_model'),
     // The route tables take the model only once it is registered.
-    import('../../feed/presentation/feed_route_models'),
+    import('../../../navigation/routes/post_route_models'),
   ]);
   return new Video({ id, type: PostType.video });
 }

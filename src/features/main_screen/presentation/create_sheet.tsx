@@ -5,11 +5,11 @@ import { isLiveEnabledProvider, isWeb3EnabledProvider } from '../../../core/prov
 import type { Navigator } from '../../../navigation/navigator';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
-import { createMemeProvider } from '../../meme/domain/create_meme_provider';
-import { liveMyTokensProvider } from '../../live/domain/live_my_tokens_provider';
+import { createMemeProvider } from '../../meme/public/create_meme';
+import { liveMyTokensProvider } from '../../live/public/tokens';
 import { CreateUploadService } from '../../../core/services/create_upload_service';
-import { MemeDetailsCreateUtils } from '../../meme/domain/meme_details_create_utils';
-import { emailCheckProvider } from '../../auth/domain/email_check_provider';
+import { MemeDetailsCreateUtils } from '../../meme/public/meme_create_utils';
+import { emailCheckProvider } from '../../auth/public/email_check';
 import uploadIcon from '../../../assets/svg/tabbar/createUpload.svg';
 import memeIcon from '../../../assets/svg/tabbar/createMeme.svg';
 import liveIcon from '../../../assets/svg/tabbar/createLive.svg';

@@ -14,7 +14,7 @@ import { MemoryHistory } from '../../../navigation/memory_history';
 import { RouterView } from '../../../navigation/page_stack_view';
 import { eventBus } from '../../../core/services/event_bus';
 import { MainScreen } from './main_screen';
-import { conversationProvider } from '../../inbox/domain/inbox_providers';
+import { conversationProvider } from '../../inbox/public/inbox';
 import { useContainer } from '../../../core/state';
 import { APP_CONFIG_CACHE_KEY } from '../../../core/repositories/app_config_repository';
 

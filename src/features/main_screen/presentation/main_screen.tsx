@@ -7,8 +7,8 @@ import { OrientationManager } from '../../../platform/orientation/orientation_ma
 import { PageStackView } from '../../../navigation/page_stack_view';
 import { useNestedNavigator } from '../../../navigation/nested_navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { conversationProvider, inboxUnread, notificationsProvider, openIMProvider, pushNotificationProvider } from '../../inbox/domain/inbox_providers';
+import { authProvider } from '../../auth/public/session';
+import { conversationProvider, inboxUnread, notificationsProvider, openIMProvider, pushNotificationProvider } from '../../inbox/public/inbox';
 import { AppTab, badgeText, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
 import { handlePushNavigation } from '../domain/push_navigation';
 import { showCreateSheet } from './create_sheet';

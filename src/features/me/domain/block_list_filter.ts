@@ -1,4 +1,4 @@
-import type { Author } from '../../feed/data/models/author_model';
+import type { Author } from '../../../models/author_model';
 
 /** Authors whose name or username contains the query, ignoring case; the query is used as typed. */
 export function filterBlockedAuthors(authors: readonly Author[], query: string): readonly Author[] {

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Token } from '../../../core/network/websocket/ws_payload_models';
-import { ConvertMemeUsdtModel, TokenExchangeResponse } from '../../meme/data/models/meme_model';
+import { ConvertMemeUsdtModel, TokenExchangeResponse } from '../../../models/meme_model';
 import { EnterAmountNotifier, isButtonDisabled, isInsufficientBalance, type AmountField } from './enter_amount_provider';
 
 const TOKEN: Token = { tokenAddress: '0xabc', tokenSymbol: 'HRBR', tokenName: 'Harbor' };

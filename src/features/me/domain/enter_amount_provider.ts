@@ -1,10 +1,10 @@
 import Decimal from 'decimal.js';
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { Token } from '../../../core/network/websocket/ws_payload_models';
-import type { TokenExchangeResponse } from '../../meme/data/models/meme_model';
+import type { TokenExchangeResponse } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
-import { meProvider, type MeNotifier } from '../../wallet/domain/me_provider';
-import { EstimatedGasType } from '../../meme/data/models/meme_model';
+import { meProvider, type MeNotifier } from '../../wallet/public/me';
+import { EstimatedGasType } from '../../../models/meme_model';
 import { estimatedFee, isCashToken, sendProvider } from './send_provider';
 
 export const CONVERT_DELAY_MS = 800;

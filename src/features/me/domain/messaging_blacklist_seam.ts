@@ -1,7 +1,7 @@
 import { imClientProvider } from '../../../core/im/im_providers';
-import { messagingBlacklist } from '../../auth/domain/block_provider';
-import { messagingSession } from '../../inbox/domain/messaging_session';
-import { openIMProvider } from '../../inbox/domain/messaging_providers';
+import { messagingBlacklist } from '../../auth/public/blocking';
+import { messagingSession } from '../../inbox/public/messaging_session';
+import { openIMProvider } from '../../inbox/public/messaging';
 
 /** The running session's client, once the session is up: a block on any first page waits for it. */
 async function client() {

@@ -1,5 +1,5 @@
 import { provider } from '../../../core/state';
-import { pushNotificationServiceProvider } from '../../inbox/domain/push_notification_service';
+import { pushNotificationServiceProvider } from '../../inbox/public/push_notifications';
 
 /** Whether pushes may be shown on this device, and the way to ask for it. */
 export interface PushPermission {

@@ -1,5 +1,5 @@
 import { VerifyType } from '../../../navigation/routes/route_values';
-import type { UpdateAccountNotifier } from '../../auth/domain/update_account_provider';
+import type { UpdateAccountNotifier } from '../../auth/public/account';
 
 export type Channel = 'email' | 'sms';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GasFee, GasModel } from '../../meme/data/models/meme_model';
+import { GasFee, GasModel } from '../../../models/meme_model';
 import { checkRecipientInput, estimatedFee, hasRecipientAddress, initialSendState, refusalReason, SendNotifier, SendSteps, USER_NOT_FOUND } from './send_provider';
 
 function setup(resolve: (name: string) => string = () => '') {

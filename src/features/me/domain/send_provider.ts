@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { MeAssets, Token } from '../../../core/network/websocket/ws_payload_models';
-import { EstimatedGasType, type GasModel } from '../../meme/data/models/meme_model';
+import { EstimatedGasType, type GasModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { meRepositoryProvider, type MeRepository, type RecentAddress, type SendResult } from '../../wallet/data/repositories/me_repository';
 import { serverRefusalReason } from '../../../core/utils/user_error';

@@ -3,7 +3,7 @@ import { LANGUAGES, languageOf, versionText } from './settings_values';
 import { HELP_TOPICS, firstSupportAgent, helpPageCount, helpTopicsOnPage } from './help_topics';
 import { filterBlockedAuthors } from './block_list_filter';
 import { canSubmitSuggestion } from './suggestion_form';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 
 describe('language table', () => {
   it.each([

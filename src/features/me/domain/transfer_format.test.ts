@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DepositSourceType } from '../../../core/models/deposit_source_type';
-import { lackingAmountSpans } from '../../deposit/domain/deposit_provider';
+import { lackingAmountSpans } from '../../deposit/public/deposit';
 import { countdownText, cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortDepositAddress, shortRecentAddress, shortWithdrawAddress } from './transfer_format';
 
 const ADDRESS = `0x${'0123456789'.repeat(4)}`;

@@ -6,10 +6,10 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { authorBlockListProvider, blockProvider } from '../../auth/domain/block_provider';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { useFuture } from '../../collection/presentation/use_future';
-import type { Author } from '../../feed/data/models/author_model';
+import { authorBlockListProvider, blockProvider } from '../../auth/public/blocking';
+import { authProvider } from '../../auth/public/session';
+import { useFuture } from '../../../core/utils/use_future';
+import type { Author } from '../../../models/author_model';
 import { filterBlockedAuthors } from '../domain/block_list_filter';
 import { SettingsPage } from './settings_widgets';
 import css from './block_list_screen.module.css';

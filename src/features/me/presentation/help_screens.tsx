@@ -4,12 +4,12 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { OpenConnectingWidget } from '../../inbox/presentation/widgets/conversation_widgets';
+import { OpenConnectingWidget } from '../../inbox/public/conversation_widgets';
 import { supportRepositoryProvider } from '../data/setting_repository';
 import { HELP_TOPICS, QA_ENTRY, QA_ENTRY_COUNT, firstSupportAgent, helpPageCount, helpTopicsOnPage } from '../domain/help_topics';
 import { SettingsCard, SettingsPage, SettingsRow, useMounted } from './settings_widgets';
 import css from './help_screens.module.css';
-import { conversationProvider } from '../../inbox/domain/messaging_providers';
+import { conversationProvider } from '../../inbox/public/messaging';
 
 export function HelpAndSupportPage() {
   const l10n = useAppLocalizations();

@@ -8,8 +8,8 @@ import { CloseIcon } from '../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { browserDownloadSink, uniqueFileName, type MediaSink } from '../../../core/services/media_saver';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { meProvider } from '../../wallet/domain/me_provider';
+import { authProvider } from '../../auth/public/session';
+import { meProvider } from '../../wallet/public/me';
 import styles from './receiving_screen.module.css';
 
 export const CARD_PIXEL_RATIO = 3;

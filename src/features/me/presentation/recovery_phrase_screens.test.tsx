@@ -8,7 +8,7 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { AppRouter } from '../../../navigation/app_router';
 import { MemoryHistory } from '../../../navigation/memory_history';
 import { RouterView } from '../../../navigation/page_stack_view';
-import { meAssetsProvider, type MeAssetsNotifier } from '../../wallet/domain/me_provider';
+import { meAssetsProvider, type MeAssetsNotifier } from '../../wallet/public/me';
 import { MnemonicScreen } from './recovery_phrase_screens';
 
 beforeAll(() => loadAppLocalizations('en'));

@@ -7,7 +7,7 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { meAssetsProvider } from '../../wallet/domain/me_provider';
+import { meAssetsProvider } from '../../wallet/public/me';
 import { splitMnemonic } from '../domain/mnemonic_words';
 import { SettingsPage, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './recovery_phrase_screens.module.css';

@@ -14,7 +14,7 @@ import { formatAddress } from '../../../core/utils/formatting/format_utils';
 import { zeroCounter } from '../../../core/utils/small_utils';
 import { imageHostOrigin } from '../../../core/utils/image_url';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import {
   CASH_ADDRESS,
   CASH_SYMBOL,
@@ -29,7 +29,7 @@ import {
 import type { SendResult } from '../../wallet/data/repositories/me_repository';
 import { enterAmountProvider, fixed, isButtonDisabled, isInsufficientBalance, isPairCurrent } from '../domain/enter_amount_provider';
 import { cutDecimal, newOrderId, returnToWallet, roundedDecimal, shortRecentAddress } from '../domain/transfer_format';
-import './me_route_models';
+import '../../../navigation/routes/me_route_models';
 import styles from '../../../core/widgets/common/money_flow.module.css';
 import { AddressInput } from '../../../core/widgets/common/address_input';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';

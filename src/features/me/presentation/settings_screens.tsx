@@ -8,7 +8,7 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../core/utils/user_error';
 import { packageInfoFromPlatform } from '../../../platform/package_info/package_info';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import profileIcon from '../../../assets/icons/setting_profile.svg';
 import preferencesIcon from '../../../assets/icons/setting_preferences.svg';

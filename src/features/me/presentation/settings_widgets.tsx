@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
-import { leave } from '../../auth/presentation/widgets/screen_hooks';
+import { FlatAppBar } from '../../../core/widgets/common/flat_app_bar';
+import { leave } from '../../../core/utils/screen_hooks';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { ArroRightIcon } from '../../../core/widgets/common/outline_icons';
 import styles from './settings_widgets.module.css';
@@ -27,7 +27,7 @@ export function SettingsPage({
   const navigator = useNavigator();
   return (
     <div className={`${styles.page} ${white ? styles.white : ''}`}>
-      <AuthAppBar title={title} onBack={onBack ?? (() => leave(navigator))} trailing={trailing} />
+      <FlatAppBar title={title} onBack={onBack ?? (() => leave(navigator))} trailing={trailing} />
       <div className={styles.body}>{children}</div>
       {footer && <div className={styles.footer}>{footer}</div>}
     </div>

@@ -12,9 +12,9 @@ import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../navigation/navigator_context';
 import type { GiftCardActivateModel } from '../../gift_card/data/gift_card_repository';
-import { walletAssetsProvider } from '../../gift_card/domain/wallet_assets_provider';
-import { meAssetsProvider, meProvider } from '../../wallet/domain/me_provider';
-import styles from '../../gift_card/presentation/gift_card.module.css';
+import { walletAssetsProvider } from '../../gift_card/public/wallet_assets';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
+import { giftCardStyles as styles } from '../../gift_card/public/styles';
 
 /** Two decimals of the cash, rounded to nearest; "0.00" when there is none or it is not a number. */
 export function cashTwoDecimals(cash: string | undefined): string {

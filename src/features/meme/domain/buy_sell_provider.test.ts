@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConvertMemeUsdtModel, GasFee, GasModel, TokenExchangeResponse, WithdrawMaxAmountModel } from '../data/models/meme_model';
+import { ConvertMemeUsdtModel, GasFee, GasModel, TokenExchangeResponse, WithdrawMaxAmountModel } from '../../../models/meme_model';
 import { BuySellErrorCode, BuySellNotifier, BuySellState, feeTotal, handleQuickAmountSelect, OperationType, tokenAmountText } from './buy_sell_provider';
 
 type Quote = { tokenAmount?: string | null; usdAmount?: string | null; gasType?: string };

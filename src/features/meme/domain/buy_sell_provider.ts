@@ -3,7 +3,7 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import { parseDouble } from '../../../core/utils/formatting/format_utils';
 import { plainNumberText, toStringAsFixedNoRounding } from '../../../core/utils/formatting/price_utils';
 import { OperationType } from '../../../navigation/routes/route_values';
-import { EstimatedGasType, type GasModel, type TokenExchangeResponse, type WithdrawMaxAmountModel } from '../data/models/meme_model';
+import { EstimatedGasType, type GasModel, type TokenExchangeResponse, type WithdrawMaxAmountModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 import { withdrawRepositoryProvider } from '../../withdraw/data/withdraw_repository';
 

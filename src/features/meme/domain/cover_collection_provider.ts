@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { PageModel } from '../../../core/network/page_model';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { collectionRepositoryProvider, type CollectionRepository } from '../../collection/data/collection_repository';
 import type { CollectionDetailModel, CollectionPreviewModel } from '../../collection/data/collection_detail_model';
 

@@ -4,7 +4,7 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { CreateMemeNotifier, MemeCover, SelectImageType } from './create_meme_provider';
 import { publishTokenProvider } from './publish_token_provider';
 import { memeRepositoryProvider } from '../data/repositories/meme_repository';
-import { MemeModel } from '../data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 
 afterEach(() => vi.restoreAllMocks());
 

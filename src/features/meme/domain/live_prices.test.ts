@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BroadcastStreamController } from '../../../core/network/websocket/broadcast_stream';
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
-import { MemeModel } from '../data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { followListPrices, PricedMemesNotifier, type FrameScheduler, type PriceSnapshots } from './live_prices';
 
 /** Frames run by hand: `run()` draws the next frame. */

@@ -2,8 +2,8 @@ import type { TokenPrices } from '../../../core/network/websocket/websocket_pric
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import { Notifier } from '../../../core/state';
-import { doubleText } from '../data/models/decimal_text';
-import type { MemeModel } from '../data/models/meme_model';
+import { doubleText } from '../../../models/decimal_text';
+import type { MemeModel } from '../../../models/meme_model';
 
 /** The stream of price snapshots a list follows. */
 export type PriceSnapshots = () => Stream<TokenPrices>;

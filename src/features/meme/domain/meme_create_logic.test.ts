@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
-import { SocialLinkItem } from '../data/models/meme_model';
+import { SocialLinkItem } from '../../../models/meme_model';
 import { addressPreview, dashSegments, isLessThen, launchTotals, linksSummary, maxLaunchAmountText, mergeLink, totalText } from './meme_create_logic';
 
 const link = (text: string, url = `https://${text.toLowerCase()}.example/a`) => new SocialLinkItem(text, url);

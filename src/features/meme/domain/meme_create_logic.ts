@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { zeroCounter } from '../../../core/utils/small_utils';
-import { SocialLinkItem, SocialLinkModel } from '../data/models/meme_model';
+import { SocialLinkItem, SocialLinkModel } from '../../../models/meme_model';
 
 /** The service fee of a launch, as the screens name it, and the reserve an amount must leave. */
 export const LAUNCH_SERVICE_FEE = 50;

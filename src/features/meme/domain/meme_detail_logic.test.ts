@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ImageInfoModel, ImageModel } from '../../feed/data/models/image_model';
-import { VideoModel } from '../../feed/data/models/video_model';
-import { ArticleModel } from '../../feed/data/models/article_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { MemeModel } from '../data/models/meme_model';
+import { ImageInfoModel, ImageModel } from '../../../models/image_model';
+import { VideoModel } from '../../../models/video_model';
+import { ArticleModel } from '../../../models/article_model';
+import { CollectionModel } from '../../../models/collection_model';
+import { PostType } from '../../../models/post_enums';
+import { MemeModel } from '../../../models/meme_model';
 import {
   actionSheetEntries,
   chipsHeight,

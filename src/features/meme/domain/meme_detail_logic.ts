@@ -1,9 +1,9 @@
 import { toStringAsFixedNoRounding } from '../../../core/utils/formatting/price_utils';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
-import { ImageModel } from '../../feed/data/models/image_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import type { MemeModel } from '../data/models/meme_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { CollectionModel } from '../../../models/collection_model';
+import { ImageModel } from '../../../models/image_model';
+import { PostType } from '../../../models/post_enums';
+import type { MemeModel } from '../../../models/meme_model';
 
 // ---------------------------------------------------------------------------
 // Tabs

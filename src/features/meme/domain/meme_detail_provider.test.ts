@@ -5,7 +5,7 @@ import { websocketPricesServiceProvider } from '../../../core/network/websocket/
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import { PageModel } from '../../../core/network/page_model';
-import { MemeHolderModel, MemeInterval, MemeModel, MemePriceModel, WithdrawMaxAmountModel } from '../data/models/meme_model';
+import { MemeHolderModel, MemeInterval, MemeModel, MemePriceModel, WithdrawMaxAmountModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 import { MAX_LIVE_POINTS, MemeDetailNotifier, MemeDetailParams, memeDetailProviderFamily } from './meme_detail_provider';
 

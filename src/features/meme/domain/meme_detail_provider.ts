@@ -4,11 +4,11 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import { websocketPricesServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { doubleText } from '../data/models/decimal_text';
-import { MemeHolderModel, MemeInterval, MEME_INTERVALS, MemeModel, MemePriceModel } from '../data/models/meme_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { doubleText } from '../../../models/decimal_text';
+import { MemeHolderModel, MemeInterval, MEME_INTERVALS, MemeModel, MemePriceModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
-import { MemeDetailParams } from '../data/models/meme_detail_params';
+import { MemeDetailParams } from '../../../models/meme_detail_params';
 
 /** The one-hour series keeps at most this many points; the oldest go first. */
 export const MAX_LIVE_POINTS = 1000;

@@ -1,7 +1,7 @@
 import { seam } from '../../../core/state';
 import type { Navigator } from '../../../navigation/navigator';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
-import type { MemeModel } from '../data/models/meme_model';
+import type { CollectionModel } from '../../../models/collection_model';
+import type { MemeModel } from '../../../models/meme_model';
 
 /** A group conversation as the meme page needs it. */
 export interface MemeGroupConversation {

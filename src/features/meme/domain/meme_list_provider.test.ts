@@ -4,7 +4,7 @@ import type { TokenPrices } from '../../../core/network/websocket/websocket_pric
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import { PageModel } from '../../../core/network/page_model';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { MemeModel } from '../data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { MemeListRequestError, MemeListSortType } from '../data/repositories/meme_list_repository';
 import { MemeListNotifier } from './meme_list_provider';
 

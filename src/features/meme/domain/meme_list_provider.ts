@@ -4,9 +4,9 @@ import { ProviderCacheService } from '../../../core/services/provider_cache_serv
 import { websocketPricesServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { PageModel } from '../../../core/network/page_model';
-import { isJsonObject } from '../../feed/data/models/json_fields';
+import { isJsonObject } from '../../../models/json_fields';
 import { logFailureReason } from '../../../core/utils/user_error';
-import { MemeModel } from '../data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { memeListRepositoryProvider, MemeListSortType, type MemeListRepository } from '../data/repositories/meme_list_repository';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 import { followListPrices, type PriceSnapshots } from './live_prices';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
-import { MemeModel } from '../data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 import { CanPostNotifier, ChatCollectionNotifier, MemeNotifier, memeProvider, memesByPostIdProvider } from './meme_provider';
 

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { authProvider } from '../../auth/domain/auth_provider';
+import { authProvider } from '../../auth/public/session';
 import { meRepositoryProvider, type MeRepository } from '../../wallet/data/repositories/me_repository';
-import type { MemeModel } from '../data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 
 // --- Memes bound to posts

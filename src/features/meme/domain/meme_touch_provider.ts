@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { MemePriceModel } from '../data/models/meme_model';
+import type { MemePriceModel } from '../../../models/meme_model';
 
 /** Whether a finger selects a chart point, and which. */
 export interface MemeTouchState {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStreamController } from '../../../core/network/websocket/broadcast_stream';
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
-import { MemeModel, WatchListModel } from '../data/models/meme_model';
+import { MemeModel, WatchListModel } from '../../../models/meme_model';
 import { MemeWatchListSortType } from '../data/repositories/meme_list_repository';
 import { MemeWatchListNotifier, MemeWatchNotifier, WATCH_SORT_LABELS } from './meme_watch_provider';
 

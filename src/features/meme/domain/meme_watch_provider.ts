@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { websocketPricesServiceProvider } from '../../../core/network/websocket/realtime_providers';
-import type { MemeModel } from '../data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 import {
   MEME_PAGE_SIZE,
   memeListRepositoryProvider,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GiftCardActivateListModel, GiftCardActivateModel } from '../../gift_card/data/gift_card_repository';
-import { TokenExchangeResponse } from '../data/models/meme_model';
+import { TokenExchangeResponse } from '../../../models/meme_model';
 import { isGiftCardSelected, PaymentMethod, PaymentMethodNotifier } from './payment_method_provider';
 import { PaymentMethod as StoreMethod, PaymentNotifier } from './payment_store_provider';
 

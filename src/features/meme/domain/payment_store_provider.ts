@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { parseDouble } from '../../../core/utils/formatting/format_utils';
-import type { TokenExchangeResponse } from '../data/models/meme_model';
+import type { TokenExchangeResponse } from '../../../models/meme_model';
 
 /** The payment store's own options (the trade's choice is `PaymentMethod` of the payment-method state). */
 export enum PaymentMethod {

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
-import type { CreateMemeRequest, MemeModel } from '../data/models/meme_model';
+import type { CreateMemeRequest, MemeModel } from '../../../models/meme_model';
 
 export interface PublishTokenState {
   readonly meme?: MemeModel;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SocialLinkItem } from '../data/models/meme_model';
+import { SocialLinkItem } from '../../../models/meme_model';
 import { isDeaultSocial, SOCIAL_LINK_STORE_KEY, SocialLinkNotifier } from './social_link_provider';
 
 function memoryPrefs(initial?: string) {

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import { SocialLinkItem } from '../data/models/meme_model';
+import { SocialLinkItem } from '../../../models/meme_model';
 import { mergeLink } from './meme_create_logic';
 
 export const SOCIAL_LINK_STORE_KEY = 'user_social_link';

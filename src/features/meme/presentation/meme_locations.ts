@@ -1,4 +1,4 @@
-import type { MemeModel } from '../data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 
 /**
  * The details page of a meme, its query built as a map so ids are encoded.

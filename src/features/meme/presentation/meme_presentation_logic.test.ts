@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemeModel } from '../data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { memeDetailLocation } from './meme_locations';
 import { memeListEmptyView, memeTabDoubleTapAction, memeTabTapAction, reachedNextPage } from './screens/meme_list_logic';
 import { showsFollow } from './widgets/meme_list_card_item';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import { FollowListNotifier } from './follow_list_provider';
 
 function people(prefix: string, n: number): Author[] {

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { EventBus, type EventSubscription } from '../../../core/services/event_bus';
-import type { Author } from '../../feed/data/models/author_model';
+import type { Author } from '../../../models/author_model';
 import { authorRepositoryProvider, FOLLOW_PAGE_SIZE, type AuthorRepository } from '../../feed/data/repositories/author_repository';
 
 /** One list's paging: its own page counter and end flag. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../core/services/event_bus';
-import { MemeModel, WatchListModel } from '../../meme/data/models/meme_model';
+import { MemeModel, WatchListModel } from '../../../models/meme_model';
 import { FollowingMemeNotifier } from './following_meme_provider';
 
 const token = (collectionId: string, followed: boolean) => MemeModel.fromJson({ collection_id: collectionId, token_name: collectionId, is_followed_by_current_user: followed });

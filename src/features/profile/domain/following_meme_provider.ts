@@ -1,6 +1,6 @@
 import { EventBus, type EventSubscription } from '../../../core/services/event_bus';
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { MemeModel } from '../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../models/meme_model';
 import { memeListRepositoryProvider, MemeWatchListSortType, type MemeListRepository } from '../../meme/data/repositories/meme_list_repository';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 

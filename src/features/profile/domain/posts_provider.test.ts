@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppMode } from '../../../core/models/app_config_model';
 import { PageModel } from '../../../core/network/page_model';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
-import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
+import { BasePostModel } from '../../../models/base_post_model';
+import { LiveChannelModel } from '../../../models/live_channel_model';
 import type { ProfilePostPage } from '../data/repositories/post_repository';
 import { PostsNotifier } from './posts_provider';
 

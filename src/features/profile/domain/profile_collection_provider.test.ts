@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageModel } from '../../../core/network/page_model';
 import { CollectionPreviewModel } from '../../collection/data/collection_detail_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
+import { CollectionModel } from '../../../models/collection_model';
 import { isLastPage, ProfileCollectionNotifier } from './profile_collection_provider';
 
 const collection = (id: string) => CollectionModel.fromJson({ id, type: 'Collection', title: id });

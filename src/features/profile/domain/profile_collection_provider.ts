@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { collectionRepositoryProvider, type CollectionRepository } from '../../collection/data/collection_repository';
 import type { CollectionPreviewModel } from '../../collection/data/collection_detail_model';
-import type { CollectionModel } from '../../feed/data/models/collection_model';
+import type { CollectionModel } from '../../../models/collection_model';
 
 export interface ProfileCollectionState {
   readonly postCollections: ReadonlyMap<string, readonly CollectionModel[]>;

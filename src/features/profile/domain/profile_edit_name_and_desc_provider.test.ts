@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NotifierOf } from '../../../core/state/providers';
-import { Author } from '../../feed/data/models/author_model';
+import { Author } from '../../../models/author_model';
 import { ProfileEditNameAndDescNotifier, canSaveText } from './profile_edit_name_and_desc_provider';
 
 function setup(editProfile: (a: Author) => Promise<boolean>) {

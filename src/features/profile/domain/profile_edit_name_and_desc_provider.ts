@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { Author } from '../../feed/data/models/author_model';
+import { authProvider } from '../../auth/public/session';
+import { Author } from '../../../models/author_model';
 
 export const DISPLAY_NAME_MAX = 20;
 export const BIO_MAX = 150;

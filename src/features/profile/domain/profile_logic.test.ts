@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
-import { ImageModel } from '../../feed/data/models/image_model';
+import { BasePostModel } from '../../../models/base_post_model';
+import { CollectionModel } from '../../../models/collection_model';
+import { ImageModel } from '../../../models/image_model';
 import { editCovers, filterAuthors, followingTotal, joinedDate, postShareLink, profileShareLink, walletText } from './profile_logic';
 
 describe('profile header figures', () => {

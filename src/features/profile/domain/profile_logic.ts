@@ -1,9 +1,9 @@
 import Decimal from 'decimal.js';
-import type { Author } from '../../feed/data/models/author_model';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import { CollectionModel } from '../../feed/data/models/collection_model';
-import { ImageModel } from '../../feed/data/models/image_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import type { Author } from '../../../models/author_model';
+import type { BasePostModel } from '../../../models/base_post_model';
+import { CollectionModel } from '../../../models/collection_model';
+import { ImageModel } from '../../../models/image_model';
+import { PostType } from '../../../models/post_enums';
 
 /** People followed plus tokens followed; an absent count is 0. */
 export function followingTotal(author: Pick<Author, 'followingCount' | 'followedMemesCount'> | null | undefined): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BroadcastStreamController } from '../../../core/network/websocket/broadcast_stream';
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import { MemeModel } from '../../../models/meme_model';
 import { ProfileMemeNotifier } from './profile_meme_provider';
 
 /** Past the next frame, when the price pushes of the last one are merged (a timer here, without frames). */

@@ -1,6 +1,6 @@
 import { websocketPricesServiceProvider } from '../../../core/network/websocket/realtime_providers';
 import { notifierProvider } from '../../../core/state';
-import { PricedMemesNotifier, type PricedMemesState, type PriceSnapshots } from '../../meme/domain/live_prices';
+import { PricedMemesNotifier, type PricedMemesState, type PriceSnapshots } from '../../meme/public/live_prices';
 import { meRepositoryProvider, type MeRepository } from '../../wallet/data/repositories/me_repository';
 
 export type ProfileMemeState = PricedMemesState;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../navigation/navigator_context';
-import type { Author } from '../../feed/data/models/author_model';
+import type { Author } from '../../../models/author_model';
 import { joinedDate } from '../domain/profile_logic';
 import { BackButton } from './widgets/profile_header';
 import styles from './profile.module.css';

@@ -4,10 +4,10 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { authProvider } from '../../auth/domain/auth_provider';
-import { AuthAppBar } from '../../auth/presentation/widgets/auth_app_bar';
-import { leave } from '../../auth/presentation/widgets/screen_hooks';
-import { authorProfileProvider } from '../../content/domain/author_provider';
+import { authProvider } from '../../auth/public/session';
+import { FlatAppBar } from '../../../core/widgets/common/flat_app_bar';
+import { leave } from '../../../core/utils/screen_hooks';
+import { authorProfileProvider } from '../../content/public/authors';
 import { BIO_MAX, DISPLAY_NAME_MAX, canSaveText, profileEditNameAndDescProvider } from '../domain/profile_edit_name_and_desc_provider';
 import css from './name_and_bio_pages.module.css';
 
@@ -56,7 +56,7 @@ export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
   );
   return (
     <div className={css.page}>
-      <AuthAppBar
+      <FlatAppBar
         title={bio ? l10n.addBioScreenTitle : l10n.addDisplayNameScreenTitle}
         onBack={() => leave(navigator)}
         trailing={saveButton}

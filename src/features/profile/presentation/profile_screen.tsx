@@ -6,9 +6,9 @@ import { eventBus } from '../../../core/services/event_bus';
 import { useContainer, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { useNavigator } from '../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../auth/domain/auth_provider';
-import { authorProfileProvider, authorProvider } from '../../content/domain/author_provider';
-import { useFuture } from '../../collection/presentation/use_future';
+import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
+import { authorProfileProvider, authorProvider } from '../../content/public/authors';
+import { useFuture } from '../../../core/utils/use_future';
 import { postsProvider } from '../domain/posts_provider';
 import { profileMemeProvider } from '../domain/profile_meme_provider';
 import { profileShareLink } from '../domain/profile_logic';
@@ -21,7 +21,7 @@ import { ProfilePostTab } from './widgets/profile_post_tab';
 import { shareLink } from './widgets/share_link';
 import { useFullyVisible } from './widgets/use_fully_visible';
 import styles from './profile.module.css';
-import { conversationProvider } from '../../inbox/domain/messaging_providers';
+import { conversationProvider } from '../../inbox/public/messaging';
 
 const FOLLOW_SETTLE_MS = 1000;
 

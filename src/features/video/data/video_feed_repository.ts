@@ -3,8 +3,8 @@ import { PageModel } from '../../../core/network/page_model';
 import type { AppMode } from '../../../core/models/app_config_model';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { provider } from '../../../core/state';
-import { isJsonObject } from '../../feed/data/models/json_fields';
-import { VideoModel } from '../../feed/data/models/video_model';
+import { isJsonObject } from '../../../models/json_fields';
+import { VideoModel } from '../../../models/video_model';
 import { appModeProvider } from '../../feed/data/repositories/recommendations_repository';
 import { requireData, seg, v2 } from '../../feed/data/repositories/repository_support';
 

@@ -1,5 +1,5 @@
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { VideoModel } from '../../../models/video_model';
 
 /** The parameters every event of a feed video carries; absent sources stay absent. */
 export function videoAnalyticsParams(post: VideoModel): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PageModel } from '../../../core/network/page_model';
-import { VideoModel } from '../../feed/data/models/video_model';
-import { ImageModel } from '../../feed/data/models/image_model';
+import { VideoModel } from '../../../models/video_model';
+import { ImageModel } from '../../../models/image_model';
 import { settledPage, VideoFeedNotifier, wantsMoreAt } from './video_feed_provider';
 
 const video = (id: string, url?: string) => new VideoModel({ id, url });

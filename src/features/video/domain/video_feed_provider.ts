@@ -1,8 +1,8 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import type { VideoModel } from '../../feed/data/models/video_model';
-import { PostType } from '../../feed/data/models/post_enums';
-import { likeStateProvider, type LikeStateNotifier } from '../../feed/domain/like_provider';
-import { MemeModel } from '../../meme/data/models/meme_model';
+import type { VideoModel } from '../../../models/video_model';
+import { PostType } from '../../../models/post_enums';
+import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
+import { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { videoFeedRepositoryProvider, type VideoFeedRepository } from '../data/video_feed_repository';
 

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../../navigation/navigator';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { VideoModel } from '../../../models/video_model';
 
 export type OpenShareSheet = (navigator: Navigator, post: VideoModel) => Promise<unknown>;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoDebugHelper } from '../../../core/services/video_debug_helper';
 import { VideoPlayerState, type VideoPlayerApi } from '../../../platform/video_player/player_messages';
 import { VideoPlayerCallbackManager } from '../../../platform/video_player/video_player_callback_manager';
-import { VideoModel } from '../../feed/data/models/video_model';
+import { VideoModel } from '../../../models/video_model';
 import { VideoPlaybackStateNotifier } from '../domain/video_playback_state';
 import { NativePlayerViewState, playerAspectRatio } from './native_player_view_state';
 

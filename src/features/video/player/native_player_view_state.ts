@@ -2,7 +2,7 @@ import { VideoDebugHelper } from '../../../core/services/video_debug_helper';
 import type { VideoPlayerState, VideoTrackInfo } from '../../../platform/video_player/player_messages';
 import { VideoPlayerApi } from '../../../platform/video_player/player_messages';
 import { VideoPlayerCallbackManager, type PlayerView } from '../../../platform/video_player/video_player_callback_manager';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { VideoModel } from '../../../models/video_model';
 import { VideoPlayerStateModel, type VideoPlaybackStateNotifier } from '../domain/video_playback_state';
 
 /** The visible fraction from which a player plays. */

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { useContainer } from '../../../core/state';
 import { toVideoUrl } from '../../../core/utils/image_url';
 import { NATIVE_VIDEO_PLAYER_VIEW, platformViewPlayers } from '../../../platform/video_player/platform_view_player';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { VideoModel } from '../../../models/video_model';
 import { videoPlaybackStateProvider, type VideoPlayerStateModel } from '../domain/video_playback_state';
 import { NativePlayerViewState, playerAspectRatio } from './native_player_view_state';
 

@@ -4,12 +4,12 @@ import { useContainer, useWatch } from '../../../core/state';
 import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { usePageScope } from '../../../navigation/navigator_context';
-import type { VideoModel } from '../../feed/data/models/video_model';
+import type { VideoModel } from '../../../models/video_model';
 import { settledPage, videoFeedProvider, wantsMoreAt } from '../domain/video_feed_provider';
 import { NewVideoItem } from './widgets/new_video_item';
 import { BackIcon } from './widgets/video_icons';
 import styles from './video.module.css';
-import '../../feed/presentation/feed_route_models';
+import '../../../navigation/routes/post_route_models';
 
 export interface VideoFeedScreenProps {
   readonly video?: VideoModel;

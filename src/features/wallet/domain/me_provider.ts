@@ -5,9 +5,9 @@ import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import { MeAssets, type Token } from '../../../core/network/websocket/ws_payload_models';
 import { decryptMnemonic } from '../../../core/services/decrypt_mnemonic';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
-import { isJsonObject } from '../../feed/data/models/json_fields';
-import { authProvider } from '../../auth/domain/auth_provider';
-import type { TokenExchangeResponse } from '../../meme/data/models/meme_model';
+import { isJsonObject } from '../../../models/json_fields';
+import { authProvider } from '../../auth/public/session';
+import type { TokenExchangeResponse } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { meRepositoryProvider, type MeRepository, type WalletKeyModel } from '../data/repositories/me_repository';
 

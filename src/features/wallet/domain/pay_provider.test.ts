@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi, type FakeReply } from '../../../test_support/fake_api';
-import { ArticleModel } from '../../feed/data/models/article_model';
-import { ImageModel } from '../../feed/data/models/image_model';
-import { LiveChannelModel } from '../../feed/data/models/live_channel_model';
+import { ArticleModel } from '../../../models/article_model';
+import { ImageModel } from '../../../models/image_model';
+import { LiveChannelModel } from '../../../models/live_channel_model';
 import { PayNotifier, PayRepository, PurchaseError } from './pay_provider';
 
 function setup(reply: FakeReply, refetch: () => Promise<unknown> = async () => ImageModel.fromJson({ id: 'p1', type: 'Image' })) {

@@ -4,9 +4,9 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import { eventBus, type EventBus } from '../../../core/services/event_bus';
 import { logFailureReason } from '../../../core/utils/user_error';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
-import type { LiveChannelModel } from '../../feed/data/models/live_channel_model';
-import { PostType } from '../../feed/data/models/post_enums';
+import type { BasePostModel } from '../../../models/base_post_model';
+import type { LiveChannelModel } from '../../../models/live_channel_model';
+import { PostType } from '../../../models/post_enums';
 import { postRepositoryProvider, type PostRepository } from '../../feed/data/repositories/post_repository';
 import { seg, v2 } from '../../meme/data/repositories/api_reads';
 

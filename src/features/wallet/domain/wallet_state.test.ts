@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BroadcastStreamController } from '../../../core/network/websocket/broadcast_stream';
 import { MeAssets } from '../../../core/network/websocket/ws_payload_models';
-import { TokenExchangeResponse } from '../../meme/data/models/meme_model';
+import { TokenExchangeResponse } from '../../../models/meme_model';
 import type { ActivityItemModel } from '../data/models/activity_item_model';
 import { ActivityNotifier } from './activity_provider';
 import { meAssetsCacheKey, MeAssetsNotifier, MeNotifier } from './me_provider';

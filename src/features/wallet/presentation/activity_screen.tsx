@@ -13,7 +13,7 @@ import { toFixedNoRounding } from '../../../core/utils/formatting/price_utils';
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { languageProvider } from '../../../core/providers/language_provider';
-import type { BasePostModel } from '../../feed/data/models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { postRepositoryProvider } from '../../feed/data/repositories/post_repository';
 import Decimal from 'decimal.js';
 import {

@@ -1,8 +1,8 @@
 import { provider } from '../../../core/state';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import type { ApiService } from '../../../core/network/api_service';
-import { isJsonObject } from '../../feed/data/models/json_fields';
-import { WithdrawMaxAmountModel } from '../../meme/data/models/meme_model';
+import { isJsonObject } from '../../../models/json_fields';
+import { WithdrawMaxAmountModel } from '../../../models/meme_model';
 import { v2 } from '../../meme/data/repositories/api_reads';
 
 /** The withdrawable cash as the server counts it. */

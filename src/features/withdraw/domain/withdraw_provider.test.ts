@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GasFee, GasModel, WithdrawMaxAmountModel } from '../../meme/data/models/meme_model';
+import { GasFee, GasModel, WithdrawMaxAmountModel } from '../../../models/meme_model';
 import {
   initialWithdrawState,
   isConfirmDisabled,

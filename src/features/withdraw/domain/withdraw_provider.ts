@@ -1,10 +1,10 @@
 import Decimal from 'decimal.js';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { EstimatedGasType, type GasModel, type WithdrawMaxAmountModel } from '../../meme/data/models/meme_model';
+import { EstimatedGasType, type GasModel, type WithdrawMaxAmountModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
 import { meRepositoryProvider, type MeRepository, type RecentAddress, type WithdrawResult } from '../../wallet/data/repositories/me_repository';
-import { estimatedFee, gasNumbers } from '../../me/domain/send_provider';
-import { exactDecimal } from '../../me/domain/transfer_format';
+import { estimatedFee, gasNumbers } from '../../me/public/send';
+import { exactDecimal } from '../../me/public/transfer_format';
 import { withdrawRepositoryProvider, type WithdrawRepository } from '../data/withdraw_repository';
 
 export const WITHDRAW_MINIMUM = new Decimal(10);

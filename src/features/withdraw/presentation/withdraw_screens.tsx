@@ -12,9 +12,9 @@ import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_s
 import { logFailureReason } from '../../../core/utils/user_error';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
-import { meAssetsProvider } from '../../wallet/domain/me_provider';
-import { estimatedFee } from '../../me/domain/send_provider';
-import { cutDecimal, newOrderId, returnToWallet, shortRecentAddress, shortWithdrawAddress } from '../../me/domain/transfer_format';
+import { meAssetsProvider } from '../../wallet/public/me';
+import { estimatedFee } from '../../me/public/send';
+import { cutDecimal, newOrderId, returnToWallet, shortRecentAddress, shortWithdrawAddress } from '../../me/public/transfer_format';
 import {
   canProceedToPayment,
   cutCash,

@@ -11,9 +11,9 @@ import { authRepositoryProvider } from '../../data/auth_repository';
 import { APPLE_ID_KEY, USER_EMAIL_KEY, authProvider } from '../../domain/auth_provider';
 import { AuthMethod, verificationStateProvider } from '../../domain/verification_state';
 import { AgreementLine } from '../widgets/agreement_line';
-import { AuthAppBar } from '../widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
-import { closeKeyboard, leave, useCountdown, useIsMounted } from '../widgets/screen_hooks';
+import { closeKeyboard, leave, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './bind_email_screen.module.css';
 
@@ -157,7 +157,7 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
         if (!(e.target as HTMLElement).closest('input')) closeKeyboard();
       }}
     >
-      <AuthAppBar onBack={() => leave(navigator)} title={l10n.bindEmailTitle} />
+      <FlatAppBar onBack={() => leave(navigator)} title={l10n.bindEmailTitle} />
       <div className={page.body}>
         <p className={page.label}>{l10n.bindEmailAddress}</p>
         <input

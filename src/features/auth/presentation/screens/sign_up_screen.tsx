@@ -11,10 +11,10 @@ import type { RegistrationRequest } from '../../data/auth_repository';
 import { regionFromDeviceLanguage } from '../../data/region';
 import { authProvider } from '../../domain/auth_provider';
 import { accountText, isPhoneForm, verificationStateProvider } from '../../domain/verification_state';
-import { AuthAppBar } from '../widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted } from '../widgets/screen_hooks';
+import { digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './sign_up_screen.module.css';
 
@@ -158,7 +158,7 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
 
   return (
     <div className={page.page}>
-      <AuthAppBar onBack={() => leave(navigator)} />
+      <FlatAppBar onBack={() => leave(navigator)} />
       <div className={page.body}>
         <h2 className={page.heading}>
           {isUsernameStep ? l10n.signUpCreateUsername : isPhoneForm(form()) ? l10n.signUpVerifyPhone : l10n.signUpVerifyEmail}

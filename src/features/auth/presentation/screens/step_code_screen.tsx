@@ -7,12 +7,12 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { regionFromCode } from '../../data/region';
 import { authProvider } from '../../domain/auth_provider';
 import { accountText, isPhoneForm, verificationStateProvider } from '../../domain/verification_state';
-import { AuthAppBar } from '../widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { errorMessage } from '../widgets/error_message';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { ResendControl } from '../widgets/resend_control';
-import { minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../widgets/screen_hooks';
+import { minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verification_screen.module.css';
 
@@ -80,7 +80,7 @@ export function StepCodeScreen({ onBack }: { readonly onBack: () => void }) {
 
   return (
     <div className={page.page}>
-      <AuthAppBar onBack={onBack} />
+      <FlatAppBar onBack={onBack} />
       <div className={page.body}>
         <h2 className={page.heading}>{isPhone ? l10n.signUpVerifyPhone : l10n.signUpVerifyEmail}</h2>
         <p className={page.description}>

@@ -8,14 +8,14 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../domain/auth_provider';
 import { AuthMethod, reviewAccountEmail, verificationStateProvider } from '../../domain/verification_state';
 import { AgreementLine } from '../widgets/agreement_line';
-import { AuthAppBar } from '../widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { AuthTab } from '../widgets/auth_tab';
 import { showHCaptchaDialog } from '../widgets/cloudflare_captcha_container';
 import { errorMessage, googleSignInFailureText } from '../widgets/error_message';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { InkButton } from '../widgets/ink_button';
-import { closeKeyboard, digitsOnly, leave, useIsMounted } from '../widgets/screen_hooks';
+import { closeKeyboard, digitsOnly, leave, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verification_screen.module.css';
 
@@ -111,7 +111,7 @@ export function StepPhoneScreen({ onNext }: { readonly onNext: () => void }) {
         if (!(e.target as HTMLElement).closest('input')) closeKeyboard();
       }}
     >
-      <AuthAppBar onBack={back} title={l10n.signUpWelcome} />
+      <FlatAppBar onBack={back} title={l10n.signUpWelcome} />
       <div className={page.body}>
         <div className={styles.tabs} role="tablist">
           <AuthTab label={l10n.signUpTabPhone} selected={isPhone} onTap={() => verification.setAuthMethod(AuthMethod.phone)} />

@@ -7,10 +7,10 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../domain/auth_provider';
 import { updateAccountProvider } from '../../domain/update_account_provider';
-import { AuthAppBar } from '../widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { closeKeyboard, digitsOnly, leave, useCountdown, useIsMounted, useMountedTimeouts } from '../widgets/screen_hooks';
+import { closeKeyboard, digitsOnly, leave, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './update_account_form.module.css';
 
@@ -198,7 +198,7 @@ export function UpdateAccountForm({ phone, isAdd }: { readonly phone: boolean; r
         if (!(e.target as HTMLElement).closest('input')) closeKeyboard();
       }}
     >
-      <AuthAppBar onBack={back} title={codeSent ? '' : kind.title} />
+      <FlatAppBar onBack={back} title={codeSent ? '' : kind.title} />
       {codeSent ? (
         <>
           <div className={page.body}>

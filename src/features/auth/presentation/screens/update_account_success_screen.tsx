@@ -5,7 +5,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../domain/auth_provider';
 import page from './auth_screens.module.css';
 import styles from './update_account_success_screen.module.css';
-import { leave } from '../widgets/screen_hooks';
+import { leave } from '../../../../core/utils/screen_hooks';
 
 export interface UpdateAccountSuccessScreenProps {
   readonly email: string | null;

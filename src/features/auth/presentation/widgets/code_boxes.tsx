@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { digitsOnly } from './screen_hooks';
+import { digitsOnly } from '../../../../core/utils/screen_hooks';
 import styles from './auth_widgets.module.css';
 
 export const CODE_LENGTH = 6;

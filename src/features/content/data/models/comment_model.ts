@@ -1,5 +1,5 @@
-import { Author } from '../../../feed/data/models/author_model';
-import { put, readBool, readDate, readInt, readObject, readString, writeDate, type Json } from '../../../feed/data/models/json_fields';
+import { Author } from '../../../../models/author_model';
+import { put, readBool, readDate, readInt, readObject, readString, writeDate, type Json } from '../../../../models/json_fields';
 
 export interface CommentFields {
   readonly id?: string;

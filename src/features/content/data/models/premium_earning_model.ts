@@ -1,5 +1,5 @@
 import { DateTimeConverter } from '../../../../core/models/date_time_converter';
-import { put, readBool, readDate, readInt, readString, type Json } from '../../../feed/data/models/json_fields';
+import { put, readBool, readDate, readInt, readString, type Json } from '../../../../models/json_fields';
 
 /** A premium post that earns for the signed-in user as one of its beneficiaries. */
 export class PremiumEarningModel {

@@ -1,4 +1,4 @@
-import { put, readString, type Json } from '../../../feed/data/models/json_fields';
+import { put, readString, type Json } from '../../../../models/json_fields';
 
 /** A presigned upload: the address to PUT the file to, and the address it is served under afterwards. */
 export class UploadUrlModel {

@@ -2,7 +2,7 @@ import type { ApiService } from '../../../../core/network/api_service';
 import { PageModel } from '../../../../core/network/page_model';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { isJsonObject, readObjectList } from '../../../feed/data/models/json_fields';
+import { isJsonObject, readObjectList } from '../../../../models/json_fields';
 import { requireData, seg, v2 } from '../../../feed/data/repositories/repository_support';
 import { CommentModel } from '../models/comment_model';
 

@@ -4,7 +4,7 @@ import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import { PageModel } from '../../../../core/network/page_model';
 import { Env } from '../../../../core/config/env_config';
-import { isJsonObject, readObjectList, readString, type Json } from '../../../feed/data/models/json_fields';
+import { isJsonObject, readObjectList, readString, type Json } from '../../../../models/json_fields';
 import { PremiumEarningDetailModel, PremiumEarningModel } from '../models/premium_earning_model';
 
 function withCursor(path: string, cursor: string | undefined): string {

@@ -2,8 +2,8 @@ import type { ApiService } from '../../../../core/network/api_service';
 import { PageModel } from '../../../../core/network/page_model';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { decodePost } from '../../../feed/data/models/post_decoder';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { decodePost } from '../../../../models/post_decoder';
 import { requireData, seg, v2 } from '../../../feed/data/repositories/repository_support';
 
 export const SAVES_PAGE_SIZE = 50;

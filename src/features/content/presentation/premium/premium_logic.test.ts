@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { ArticleModel } from '../../../feed/data/models/article_model';
-import { ImageModel } from '../../../feed/data/models/image_model';
-import { VideoModel } from '../../../feed/data/models/video_model';
+import { ArticleModel } from '../../../../models/article_model';
+import { ImageModel } from '../../../../models/image_model';
+import { VideoModel } from '../../../../models/video_model';
 import { buyQuoteOf, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
 
 const texts = (ds: Decimal[]) => ds.map((d) => d.toFixed());

@@ -1,9 +1,9 @@
 import Decimal from 'decimal.js';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { ImageModel } from '../../../feed/data/models/image_model';
-import { PostType } from '../../../feed/data/models/post_enums';
-import { VideoModel } from '../../../feed/data/models/video_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { ImageModel } from '../../../../models/image_model';
+import { PostType } from '../../../../models/post_enums';
+import { VideoModel } from '../../../../models/video_model';
 
 /** A number read from a text, 0 when absent or not a number. */
 export function decimalOf(text: string | number | null | undefined): Decimal {

@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { VideoModel } from '../../../feed/data/models/video_model';
-import { ImageModel } from '../../../feed/data/models/image_model';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { VideoModel } from '../../../../models/video_model';
+import { ImageModel } from '../../../../models/image_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
 import type { SentRequest } from '../../../../test_support/fake_api';
 import { flush, givePhoneLayout, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { AddToMemeScreen } from './add_to_meme_screen';

@@ -14,8 +14,8 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { authProvider } from '../../../auth/public/session';
+import type { BasePostModel } from '../../../../models/base_post_model';
 import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
 import { commentsProvider } from '../../domain/comments_provider';

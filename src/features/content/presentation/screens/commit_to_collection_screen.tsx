@@ -10,11 +10,11 @@ import { SearchField } from '../../../../core/widgets/search_field/search_field'
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { subscribedCollectionProvider } from '../../../collection/domain/collection_commit_provider';
-import type { ArticleModel } from '../../../feed/data/models/article_model';
-import { PostType } from '../../../feed/data/models/post_enums';
-import { OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
+import { authProvider } from '../../../auth/public/session';
+import { subscribedCollectionProvider } from '../../../collection/public/collection_commit';
+import type { ArticleModel } from '../../../../models/article_model';
+import { PostType } from '../../../../models/post_enums';
+import { OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
 import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';

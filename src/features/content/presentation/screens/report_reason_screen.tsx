@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import { imageRepositoryProvider } from '../../data/repositories/image_repository';
 import { complaintTypeOf, moderationRepositoryProvider } from '../../data/repositories/moderation_repository';
 import { canSubmitReport, MAX_PROOF_PHOTOS, MAX_REPORT_DETAILS, REPORT_REASONS, reasonCode, type ReportReasonEnum } from '../report_reasons';

@@ -3,7 +3,7 @@ import { sharedPreferencesProvider } from '../../../../core/providers/core_provi
 import { useContainer } from '../../../../core/state';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
 import styles from '../content.module.css';
 
 export const SAVE_POST_GUIDE_KEY = 'save_post_guide';

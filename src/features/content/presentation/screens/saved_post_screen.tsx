@@ -8,13 +8,13 @@ import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { PostType } from '../../../feed/data/models/post_enums';
-import { VideoModel } from '../../../feed/data/models/video_model';
-import { FeedItem } from '../../../feed/presentation/widgets/feed_item';
-import { feedGridItemExtent } from '../../../feed/presentation/widgets/tile_extent';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { PostType } from '../../../../models/post_enums';
+import { VideoModel } from '../../../../models/video_model';
+import { FeedItem } from '../../../feed/public/post_tiles';
+import { feedGridItemExtent } from '../../../feed/public/post_tiles';
 import { saveProvider } from '../../domain/save_provider';
-import '../../../feed/presentation/feed_route_models';
+import '../../../../navigation/routes/post_route_models';
 import styles from '../content.module.css';
 
 /** The playable saved videos, in saved order: videos of kind video that are not locked. */

@@ -2,7 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
 import { toImageUrl } from '../../../../core/utils/image_url';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import type { ImageInfoModel } from '../../../feed/data/models/image_model';
+import type { ImageInfoModel } from '../../../../models/image_model';
 import { containerAspectRatio, imageFit } from '../content_logic';
 import styles from '../gallery.module.css';
 

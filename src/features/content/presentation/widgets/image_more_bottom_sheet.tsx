@@ -6,8 +6,8 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { authProvider } from '../../../auth/public/session';
+import type { BasePostModel } from '../../../../models/base_post_model';
 import { imageRepositoryProvider } from '../../data/repositories/image_repository';
 import { classifyDelete, editCovers } from '../content_logic';
 import styles from '../content.module.css';

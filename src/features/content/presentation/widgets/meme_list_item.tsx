@@ -2,9 +2,9 @@ import { formatNumber } from '../../../../core/utils/formatting/format_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { numberOr, numberOrNone } from '../../../meme/data/models/decimal_text';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { MemePriceChangedText, MemePriceText } from '../../../meme/presentation/widgets/meme_price_text';
+import { numberOr, numberOrNone } from '../../../../models/decimal_text';
+import type { MemeModel } from '../../../../models/meme_model';
+import { MemePriceChangedText, MemePriceText } from '../../../meme/public/meme_price_text';
 import styles from '../../publish/presentation/publish.module.css';
 
 /** The symbol a content row shows: the ticker, else the name. */

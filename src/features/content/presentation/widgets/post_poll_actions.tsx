@@ -1,8 +1,8 @@
 import { useContainer } from '../../../../core/state';
 import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
-import type { PostVoteModel } from '../../../feed/data/models/post_vote_model';
-import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
-import { VoteDisplayWidget } from '../../../feed/presentation/widgets/post_poll_view';
+import type { PostVoteModel } from '../../../../models/post_vote_model';
+import { postVoteProvider } from '../../../feed/public/votes';
+import { VoteDisplayWidget } from '../../../feed/public/post_poll';
 
 /**
  * A post's poll with its actions: vote, vote with a pledge (paid first), withdraw and end, each

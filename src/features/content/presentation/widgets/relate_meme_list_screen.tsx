@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { MemeListItem } from './meme_list_item';
 import styles from '../../publish/presentation/publish.module.css';
 

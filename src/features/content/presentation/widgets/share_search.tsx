@@ -11,9 +11,9 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { logFailureReason } from '../../../../core/utils/user_error';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { ConversationInfo } from '../../../../core/im/im_models';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/domain/auth_provider';
-import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/presentation/widgets/conversation_widgets';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/public/session';
+import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
 import { buildShareCard, filterConversations, handleSharePost, shareLink, telegramShareUrl, xShareUrl } from './share_search_logic';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
 import linkIcon from '../../../../assets/icons/share_link.svg';
@@ -21,7 +21,7 @@ import systemIcon from '../../../../assets/icons/share_system.svg';
 import telegramIcon from '../../../../assets/icons/share_telegram.svg';
 import xIcon from '../../../../assets/icons/share_x.svg';
 import styles from './share_search.module.css';
-import { conversationProvider, openIMProvider } from '../../../inbox/domain/messaging_providers';
+import { conversationProvider, openIMProvider } from '../../../inbox/public/messaging';
 
 const MAX_MESSAGE = 200;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/state';
 import { imClientProvider } from '../../../../core/im/im_providers';
-import { ImageModel } from '../../../feed/data/models/image_model';
-import { VideoModel } from '../../../feed/data/models/video_model';
-import { ArticleModel } from '../../../feed/data/models/article_model';
+import { ImageModel } from '../../../../models/image_model';
+import { VideoModel } from '../../../../models/video_model';
+import { ArticleModel } from '../../../../models/article_model';
 import { buildShareCard, filterConversations, handleSharePost, shareLink } from './share_search_logic';
 
 describe('share sheet', () => {

@@ -2,10 +2,10 @@ import type { Ref } from '../../../../core/state';
 import { Env } from '../../../../core/config/env_config';
 import { imClientProvider } from '../../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../../core/im/im_models';
-import { PostType } from '../../../feed/data/models/post_enums';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
+import { PostType } from '../../../../models/post_enums';
+import type { BasePostModel } from '../../../../models/base_post_model';
 import { SendCommitMessageModel, CustomKind } from '../../../inbox/data/im_payloads';
-import { createCustomElem } from '../../../inbox/domain/message_payload_functions';
+import { createCustomElem } from '../../../inbox/public/message_payloads';
 
 const POST_TYPE_ORDER = [PostType.article, PostType.video, PostType.image, PostType.live, PostType.file, PostType.collection, PostType.comment, PostType.answer];
 

@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../../../core/network/api_response';
 import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { isJsonObject, put, readBool, readDate, readInt, readObject, readReal, readString, writeDate, type Json } from '../../../feed/data/models/json_fields';
+import { isJsonObject, put, readBool, readDate, readInt, readObject, readReal, readString, writeDate, type Json } from '../../../../models/json_fields';
 import { seg, v2 } from '../../../feed/data/repositories/repository_support';
 
 export interface BeneficiaryFields {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi } from '../../../../test_support/fake_api';
-import { PostStatus } from '../../../feed/data/models/post_enums';
+import { PostStatus } from '../../../../models/post_enums';
 import { BeneficiaryModel, BeneficiaryRepository, beneficiaryValidationFromJson } from './beneficiary_repository';
 import { TopicRepository } from './topic_repository';
 import { uploadVideoRequestToJson, VideoContentModel } from './upload_requests';

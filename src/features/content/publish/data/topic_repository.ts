@@ -1,7 +1,7 @@
 import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { isJsonObject } from '../../../feed/data/models/json_fields';
+import { isJsonObject } from '../../../../models/json_fields';
 import { v2 } from '../../../feed/data/repositories/repository_support';
 
 /** The server's topic list: search and creation. */

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { put, readInt, readString, readStringList, type Json } from '../../../feed/data/models/json_fields';
+import { put, readInt, readString, readStringList, type Json } from '../../../../models/json_fields';
 
 /** Lifetime of the presigned image addresses a draft asks for. */
 export const UPLOAD_URL_EXPIRED_SECONDS = 300;

@@ -1,8 +1,8 @@
 import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { isJsonObject } from '../../../feed/data/models/json_fields';
-import type { PostStatus } from '../../../feed/data/models/post_enums';
+import { isJsonObject } from '../../../../models/json_fields';
+import type { PostStatus } from '../../../../models/post_enums';
 import { seg, v2 } from '../../../feed/data/repositories/repository_support';
 import { uploadVideoRequestToJson, VideoContentModel, type UploadVideoRequest } from './upload_requests';
 

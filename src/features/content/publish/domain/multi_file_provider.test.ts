@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CollectionType } from '../../../feed/data/models/collection_model';
-import { ImageContentInfoModel } from '../../../feed/data/models/image_content_model';
-import { PostStatus } from '../../../feed/data/models/post_enums';
+import { CollectionType } from '../../../../models/collection_model';
+import { ImageContentInfoModel } from '../../../../models/image_content_model';
+import { PostStatus } from '../../../../models/post_enums';
 import type { PostUploadAnswer } from '../../data/repositories/image_repository';
 import { premiumCents, uploadImageRequestToJson, type UploadImageRequest } from '../data/upload_requests';
 import type { ImageDescriber } from './image_describer';

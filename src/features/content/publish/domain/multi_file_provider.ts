@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, type Ref } from '../../../../core/state';
-import type { CollectionType } from '../../../feed/data/models/collection_model';
-import type { ImageContentInfoModel } from '../../../feed/data/models/image_content_model';
-import { PostStatus } from '../../../feed/data/models/post_enums';
+import type { CollectionType } from '../../../../models/collection_model';
+import type { ImageContentInfoModel } from '../../../../models/image_content_model';
+import { PostStatus } from '../../../../models/post_enums';
 import { imageRepositoryProvider, type ImageRepository } from '../../data/repositories/image_repository';
 import { premiumCents, type UploadImageInfoRequest } from '../data/upload_requests';
 import { videoRepositoryProvider, type VideoRepository } from '../data/video_repository';

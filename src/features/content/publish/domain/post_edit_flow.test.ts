@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PostVoteConfig } from '../../../feed/data/models/post_vote_model';
-import { PostVoteModel } from '../../../feed/data/models/post_vote_model';
+import type { PostVoteConfig } from '../../../../models/post_vote_model';
+import { PostVoteModel } from '../../../../models/post_vote_model';
 import { UploadRecordModel } from '../../data/upload/upload_record_model';
 import { resumePostUploads, saveEditedPost, type PostEditDeps } from './post_edit_flow';
 

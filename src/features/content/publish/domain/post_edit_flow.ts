@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../../../core/network/api_response';
-import type { PostVoteConfig, PostVoteModel } from '../../../feed/data/models/post_vote_model';
-import type { PostVoteService } from '../../../feed/domain/post_vote_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { PostVoteConfig, PostVoteModel } from '../../../../models/post_vote_model';
+import type { PostVoteService } from '../../../feed/public/votes';
+import type { MemeModel } from '../../../../models/meme_model';
 import type { EditPostFields, ImageRepository } from '../../data/repositories/image_repository';
 import type { UploadRecordModel } from '../../data/upload/upload_record_model';
 

@@ -1,8 +1,8 @@
 import { websocketPricesServiceProvider } from '../../../../core/network/websocket/realtime_providers';
 import { notifierProvider } from '../../../../core/state';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeListRepositoryProvider, type MemeListRepository } from '../../../meme/data/repositories/meme_list_repository';
-import { PricedMemesNotifier, type PricedMemesState, type PriceSnapshots } from '../../../meme/domain/live_prices';
+import { PricedMemesNotifier, type PricedMemesState, type PriceSnapshots } from '../../../meme/public/live_prices';
 
 export type SaveToMemeState = PricedMemesState;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { CollectionType } from '../../../../models/collection_model';
 import { VideoContentModel, type UploadVideoRequest } from '../data/upload_requests';
 import { MultiFileNotifier, MultiFileType } from './multi_file_provider';
 import { MARK_PROCESSING_FAILED, NO_UPLOAD_ADDRESS, VideoPublishPipeline } from './video_pipeline';

@@ -1,7 +1,7 @@
 import type { Ref } from '../../../../core/state';
 import { sessionProvider } from '../../../../core/session/session';
-import { PostStatus } from '../../../feed/data/models/post_enums';
-import type { PublishVideoArgs } from '../../../feed/domain/upload_progress_provider';
+import { PostStatus } from '../../../../models/post_enums';
+import type { PublishVideoArgs } from '../../../feed/public/upload_progress';
 import { videoUploadProvider, type VideoUploadNotifier } from '../../domain/video_upload_provider';
 import { premiumCents } from '../data/upload_requests';
 import { videoRepositoryProvider, type VideoRepository } from '../data/video_repository';

@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { InputField } from '../../../../core/widgets/common/input_field';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import type { CollectionType } from '../../../feed/data/models/collection_model';
+import type { CollectionType } from '../../../../models/collection_model';
 import { multiFileProvider, type MultiFileType } from '../domain/multi_file_provider';
 import { AddTopicScreen } from './add_topic_screen';
 import { useFilePreview } from './file_preview';

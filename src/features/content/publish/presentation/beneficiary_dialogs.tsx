@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../../../core/state';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import type { Navigator } from '../../../../navigation/navigator';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import { BeneficiaryModel } from '../data/beneficiary_repository';
 import { beneficiaryProvider, isFull } from '../domain/beneficiary_provider';
 import { decimalLimitFormat, doubleText, parseShare, shareFieldText } from './publish_logic';

@@ -4,8 +4,8 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
+import { CollectionType } from '../../../../models/collection_model';
 import type { MultiFileType } from '../domain/multi_file_provider';
 import { multiFileProvider } from '../domain/multi_file_provider';
 import { AddCaptionScreen } from './add_caption_screen';
@@ -57,7 +57,7 @@ export function CollectionAddImageScreen() {
     void showModalBottomSheet(navigator, (close) => <AddCaptionScreen index={index} collectionType={CollectionType.image} close={close} />);
   return (
     <div className={css.page} data-testid="collection-add-image">
-      <AuthAppBar title={l10n.addImages} onBack={() => navigator.pop()} />
+      <FlatAppBar title={l10n.addImages} onBack={() => navigator.pop()} />
       <div className={css.scroll}>
         <div className={css.grid}>
           {files.map((item, i) => (

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { CollectionType } from '../../../../models/collection_model';
 import type { SentRequest } from '../../../../test_support/fake_api';
 import { flush, givePhoneLayout, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { multiFileProvider, MultiFileType } from '../domain/multi_file_provider';

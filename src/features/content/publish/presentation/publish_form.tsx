@@ -9,8 +9,8 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { RichTextTagController } from '../../../../core/widgets/tag_editor/rich_text_tag_controller';
 import { RichTextTagEditor } from '../../../../core/widgets/tag_editor/rich_text_tag_editor';
 import type { Navigator } from '../../../../navigation/navigator';
-import type { PostVoteConfig } from '../../../feed/data/models/post_vote_model';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { PostVoteConfig } from '../../../../models/post_vote_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { beneficiaryProvider } from '../domain/beneficiary_provider';
 import { topicProvider } from '../domain/topic_provider';
 import { BeneficiaryDialogs } from './beneficiary_dialogs';

@@ -12,17 +12,17 @@ import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
-import { CollectionType } from '../../../feed/data/models/collection_model';
-import type { PostVoteModel } from '../../../feed/data/models/post_vote_model';
-import { postVoteProvider } from '../../../feed/domain/post_vote_provider';
-import { uploadProgressProvider } from '../../../feed/domain/upload_progress_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
+import { CollectionType } from '../../../../models/collection_model';
+import type { PostVoteModel } from '../../../../models/post_vote_model';
+import { postVoteProvider } from '../../../feed/public/votes';
+import { uploadProgressProvider } from '../../../feed/public/upload_progress';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { imageRepositoryProvider } from '../../data/repositories/image_repository';
 import { appUploadFiles } from '../../data/upload/upload_files';
 import { videoUploadProvider } from '../../domain/video_upload_provider';
-import { queueVideo } from '../../../video/presentation/publishing/video_queue';
+import { queueVideo } from '../../../video/public/publishing';
 import { beneficiaryProvider } from '../domain/beneficiary_provider';
 import { multiFileProvider } from '../domain/multi_file_provider';
 import { loadBoundMeme, loadPoll, resumePostUploads, saveEditedPost } from '../domain/post_edit_flow';
@@ -246,7 +246,7 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
 
   return (
     <div className={css.page} data-testid="publish-image-screen">
-      <AuthAppBar title={isEdit ? l10n.postUploadScreenEditTitle : l10n.postUploadScreenTitle} onBack={() => void showLeaveDialog()} />
+      <FlatAppBar title={isEdit ? l10n.postUploadScreenEditTitle : l10n.postUploadScreenTitle} onBack={() => void showLeaveDialog()} />
       <div ref={scroll} className={css.scroll}>
         <div className={css.strip}>
           {isEdit

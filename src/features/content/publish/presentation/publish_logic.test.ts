@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getTags } from '../../../../core/widgets/tag_editor/hashtag';
-import { MemeModel } from '../../../meme/data/models/meme_model';
+import { MemeModel } from '../../../../models/meme_model';
 import { BeneficiaryModel, beneficiaryValidationFromJson, shareFromDouble } from '../data/beneficiary_repository';
 import { BeneficiaryNotifier, sharesFit } from '../domain/beneficiary_provider';
 import { savedMemeFor } from '../domain/save_to_meme_provider';

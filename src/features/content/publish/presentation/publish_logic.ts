@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { PostVoteConfig } from '../../../feed/data/models/post_vote_model';
+import type { PostVoteConfig } from '../../../../models/post_vote_model';
 
 export const MAX_VOTE_OPTIONS = 10;
 export const MIN_VOTE_OPTIONS = 2;

@@ -7,14 +7,14 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../auth/presentation/widgets/auth_app_bar';
-import { CollectionType } from '../../../feed/data/models/collection_model';
-import { uploadProgressProvider } from '../../../feed/domain/upload_progress_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
+import { CollectionType } from '../../../../models/collection_model';
+import { uploadProgressProvider } from '../../../feed/public/upload_progress';
+import type { MemeModel } from '../../../../models/meme_model';
 import { frameBlob, playableUrl, releaseFrame, videoThumbnail } from '../../../video/data/video_editor';
-import { VideoCoverSelectScreen } from '../../../video/presentation/publishing/video_cover_select_screen';
-import { queueVideo } from '../../../video/presentation/publishing/video_queue';
-import { useAppLifecycle } from '../../../video/presentation/publishing/use_app_lifecycle';
+import { VideoCoverSelectScreen } from '../../../video/public/publishing';
+import { queueVideo } from '../../../video/public/publishing';
+import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { saveCoverToAppFiles } from '../../data/upload/video_files';
 import { multiFileProvider } from '../domain/multi_file_provider';
 import { PublishFormFields, usePublishForm } from './publish_form';
@@ -114,7 +114,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
 
   return (
     <div className={css.page} data-testid="publish-video-screen">
-      <AuthAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
+      <FlatAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
       <div ref={scroll} className={css.scroll}>
         <div className={videoCss.preview}>
           {src && (

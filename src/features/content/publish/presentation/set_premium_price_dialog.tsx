@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { formatPriceInput, initialPriceText, priceDisplayRuns } from './publish_logic';
 import css from './publish.module.css';

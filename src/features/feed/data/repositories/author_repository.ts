@@ -3,9 +3,9 @@ import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
 import type { PreferenceStore } from '../../../../platform/preferences/preference_store';
-import { Author } from '../models/author_model';
-import type { CollectionModel } from '../models/collection_model';
-import { isJsonObject } from '../models/json_fields';
+import { Author } from '../../../../models/author_model';
+import type { CollectionModel } from '../../../../models/collection_model';
+import { isJsonObject } from '../../../../models/json_fields';
 import { seg, v2 } from './repository_support';
 
 export const USER_EMAIL_KEY = 'user_email';
@@ -61,7 +61,7 @@ export class AuthorRepository {
     // The post models stay out of the first screen's code: the session's author reads load this file.
     const [res, { CollectionModel }] = await Promise.all([
       this.api.get(`/authors/${seg(authorId)}/subscribed`, { baseUrl: v2() }),
-      import('../models/collection_model'),
+      import('../../../../models/collection_model'),
     ]);
     return itemsOf(res.data).map((e) => CollectionModel.fromJson(e));
   }

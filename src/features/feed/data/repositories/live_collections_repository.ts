@@ -1,7 +1,7 @@
 import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { LiveCollectionsResponse } from '../models/live_collection_model';
+import { LiveCollectionsResponse } from '../../../../models/live_collection_model';
 import { v2 } from './repository_support';
 
 export const FOLLOWED_MEMES_PAGE_SIZE = 20;

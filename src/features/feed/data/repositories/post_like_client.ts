@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../../../core/network/api_response';
-import type { MetaDataModel } from '../models/meta_data_model';
+import type { MetaDataModel } from '../../../../models/meta_data_model';
 
 /** What the like state needs of the post client: counters of many posts, and the like toggle. */
 export interface PostLikeClient {

@@ -1,8 +1,8 @@
 import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { ImageModel } from '../models/image_model';
-import { VideoModel } from '../models/video_model';
+import { ImageModel } from '../../../../models/image_model';
+import { VideoModel } from '../../../../models/video_model';
 import { requireData, seg, v2 } from './repository_support';
 
 /** Reads of one published post by id. */

@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../../../core/network/api_response';
 import type { ApiService } from '../../../../core/network/api_service';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { postVoteConfigToJson, type PostVoteConfig } from '../models/post_vote_model';
+import { postVoteConfigToJson, type PostVoteConfig } from '../../../../models/post_vote_model';
 import { seg, v2 } from './repository_support';
 
 /** A fresh request id for every vote and stake, so a retried request is not counted twice. */

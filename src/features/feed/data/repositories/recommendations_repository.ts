@@ -4,8 +4,8 @@ import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { appConfigProvider } from '../../../../core/providers/app_config_provider';
 import type { AppMode } from '../../../../core/models/app_config_model';
 import { provider } from '../../../../core/state';
-import type { BasePostModel } from '../models/base_post_model';
-import { decodePost } from '../models/post_decoder';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { decodePost } from '../../../../models/post_decoder';
 import { requireData } from './repository_support';
 import { requestRecommendations, takeFirstRecommendations } from './first_recommendations';
 

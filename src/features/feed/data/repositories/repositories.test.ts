@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { AppMode } from '../../../../core/models/app_config_model';
-import { ImageModel } from '../models/image_model';
-import { VideoModel } from '../models/video_model';
+import { ImageModel } from '../../../../models/image_model';
+import { VideoModel } from '../../../../models/video_model';
 import { AuthorRepository } from './author_repository';
 import { fakeApi, type SentRequest } from '../../../../test_support/fake_api';
 import { FeedRepository } from './feed_repository';

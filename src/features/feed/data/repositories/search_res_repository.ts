@@ -2,8 +2,8 @@ import type { ApiService } from '../../../../core/network/api_service';
 import { PageModel } from '../../../../core/network/page_model';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import { isJsonObject } from '../models/json_fields';
-import { SearchRespModel } from '../models/search_resp_model';
+import { isJsonObject } from '../../../../models/json_fields';
+import { SearchRespModel } from '../../../../models/search_resp_model';
 import { requireData, v2 } from './repository_support';
 
 export const SEARCH_PAGE_SIZE = 50;

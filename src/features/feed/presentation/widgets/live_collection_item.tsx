@@ -4,7 +4,7 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { NavigationService } from '../../../../navigation/navigation_service';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { LiveCollectionModel } from '../../data/models/live_collection_model';
+import type { LiveCollectionModel } from '../../../../models/live_collection_model';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
 import { collectionTap } from '../feed_ui_logic';
 import { unlockLive } from './live_item';

@@ -5,14 +5,14 @@ import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { ProviderContainer } from '../../../../core/state';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
-import type { LiveChannelModel } from '../../data/models/live_channel_model';
+import { authProvider } from '../../../auth/public/session';
+import { emailCheckProvider } from '../../../auth/public/email_check';
+import type { LiveChannelModel } from '../../../../models/live_channel_model';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
 import { recommendationsProvider } from '../../domain/recommendations_provider';
 import { feedColumnWidth, isLockedLive, liveDetailLocation, liveDisplayName, liveOpenLocation, livePriceArgument, livePriceText } from '../feed_ui_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
-import liveTag from '../assets/live_tag.svg';
+import liveTag from '../../../../assets/icons/live_tag.svg';
 import eyeIcon from '../assets/icon_eye.svg';
 import styles from './live_item.module.css';
 

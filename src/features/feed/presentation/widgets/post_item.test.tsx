@@ -2,14 +2,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { deserializeCachedPost } from '../../data/models/post_decoder';
-import { VideoModel } from '../../data/models/video_model';
+import { deserializeCachedPost } from '../../../../models/post_decoder';
+import { VideoModel } from '../../../../models/video_model';
 import { flush, imagePost, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { FeedItem } from './feed_item';
 import pinIcon from '../assets/icon_pin_fill.svg';
-import multiIcon from '../assets/icon_duble.svg';
-import videoIcon from '../assets/video_tag.svg';
-import '../feed_route_models';
+import multiIcon from '../../../../assets/icons/icon_duble.svg';
+import videoIcon from '../../../../assets/icons/video_tag.svg';
+import '../../../../navigation/routes/post_route_models';
 
 beforeAll(() => loadAppLocalizations('en'));
 afterEach(cleanup);

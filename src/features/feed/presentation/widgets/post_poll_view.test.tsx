@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { Option, PostVoteModel } from '../../data/models/post_vote_model';
+import { Option, PostVoteModel } from '../../../../models/post_vote_model';
 import type { SentRequest } from '../../../../test_support/fake_api';
 import { flush, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { inlineOptions, pollTapAction, PostPollSection, stakeHolding, stakeRequired } from './post_poll_view';

@@ -10,9 +10,9 @@ import { NavigationHelper } from '../../../../core/widgets/common/navigation_hel
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { PostSourceType } from '../../data/models/post_enums';
-import { SearchRespType, type SearchRespModel } from '../../data/models/search_resp_model';
-import type { VideoModel } from '../../data/models/video_model';
+import { PostSourceType } from '../../../../models/post_enums';
+import { SearchRespType, type SearchRespModel } from '../../../../models/search_resp_model';
+import type { VideoModel } from '../../../../models/video_model';
 import {
   searchResAllProvider,
   searchResAuthorProvider,
@@ -27,7 +27,7 @@ import { FeedItem } from './feed_item';
 import type { TileRef } from './post_item';
 import { SearchMemeRow } from './search_rows';
 import { UserListItem } from './user_list_item';
-import { MasonryImagesSkeleton, MemeListSkeleton, UserListSkeleton } from './skeletons';
+import { MasonryImagesSkeleton, MemeListSkeleton, UserListSkeleton } from '../../../../core/widgets/list/skeletons';
 import styles from './search_res_pages.module.css';
 
 type ResultsProvider = NotifierProvider<SearchResNotifier, SearchResState>;

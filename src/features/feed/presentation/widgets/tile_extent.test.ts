@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getFeedImageHeight } from '../../../../core/utils/small_utils';
-import { deserializeCachedPost } from '../../data/models/post_decoder';
+import { deserializeCachedPost } from '../../../../models/post_decoder';
 import { feedItemExtent, postItemExtent, textLineCount, TileMetrics, type MeasureText } from './tile_extent';
 
 /** Ten pixels a character: a line of the 100-wide boxes below holds ten. */

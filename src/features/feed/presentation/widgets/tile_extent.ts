@@ -1,9 +1,9 @@
 import { getFeedImageHeight } from '../../../../core/utils/small_utils';
-import type { BasePostModel } from '../../data/models/base_post_model';
-import { ImageModel } from '../../data/models/image_model';
-import { LiveChannelModel } from '../../data/models/live_channel_model';
-import { PostType } from '../../data/models/post_enums';
-import { VideoModel } from '../../data/models/video_model';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { ImageModel } from '../../../../models/image_model';
+import { LiveChannelModel } from '../../../../models/live_channel_model';
+import { PostType } from '../../../../models/post_enums';
+import { VideoModel } from '../../../../models/video_model';
 import { cardCaption } from '../feed_ui_logic';
 
 /**

@@ -7,8 +7,8 @@ import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { AppRouter } from '../../../../navigation/app_router';
 import { MemoryHistory } from '../../../../navigation/memory_history';
 import { RouterView } from '../../../../navigation/page_stack_view';
-import { CollectionType } from '../../data/models/collection_model';
-import { ImageModel } from '../../data/models/image_model';
+import { CollectionType } from '../../../../models/collection_model';
+import { ImageModel } from '../../../../models/image_model';
 import {
   publishPipelineProvider,
   unavailablePublishPipeline,

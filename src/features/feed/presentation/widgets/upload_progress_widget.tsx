@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
 import { readAppFile } from '../../../../platform/files/app_files';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { PostSourceType } from '../../data/models/post_enums';
+import { PostSourceType } from '../../../../models/post_enums';
 import {
   UploadDisplayStatus,
   UploadType,

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { Author } from '../../data/models/author_model';
+import { Author } from '../../../../models/author_model';
 import { flush, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { FOLLOW_SETTLE_MS, UserListItem } from './user_list_item';
 

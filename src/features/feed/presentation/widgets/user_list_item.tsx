@@ -5,8 +5,8 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { formatNumber } from '../../../../core/utils/formatting/format_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import type { Author } from '../../data/models/author_model';
+import { authProvider } from '../../../auth/public/session';
+import type { Author } from '../../../../models/author_model';
 import { authorRepositoryProvider } from '../../data/repositories/author_repository';
 import styles from './user_list_item.module.css';
 

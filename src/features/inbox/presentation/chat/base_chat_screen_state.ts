@@ -8,7 +8,7 @@ import type { PreferenceStore } from '../../../../platform/preferences/preferenc
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { IMSdkStatus } from '../../domain/openim_notifier';
 import { FriendManagerService, MessageGroupDataService } from '../../domain/group_info_service';
-import { blockProvider } from '../../../auth/domain/block_provider';
+import { blockProvider } from '../../../auth/public/blocking';
 import { ActiveConversation, ChatUtils, showToBottomBar } from './chat_utils';
 import { TranslateStatus, copyChatUIState, type ChatStateNotifier, type ChatUIStateChanges } from './chat_ui_state';
 import { ChatTranslations } from './chat_translations';

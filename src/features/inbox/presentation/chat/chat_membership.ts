@@ -5,9 +5,9 @@ import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { groupInfoProvider } from '../../domain/group_info_service';
 import { GroupManagerService } from '../../domain/chat_services';
 import { GroupManagerService as GroupRoles } from '../../domain/group_manager_service';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
-import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
 import { decideHolderGate } from './chat_utils';
 import type { ChatPartHost } from './chat_translations';
 

@@ -1,7 +1,7 @@
 import { MessageTypeService } from '../../domain/message_send_service';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { MemeModel } from '../../../meme/data/models/meme_model';
-import { MemeDetailParams } from '../../../meme/domain/meme_detail_provider';
+import { authProvider } from '../../../auth/public/session';
+import { MemeModel } from '../../../../models/meme_model';
+import { MemeDetailParams } from '../../../../models/meme_detail_params';
 import { BaseChatScreenState, type ChatScreenArgs, type ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatStateNotifier, SingleChatStateNotifier } from './chat_ui_state';
 import { EMPTY_SUPPORT_USER, SupportRepository, readSupportList, type SupportUser } from '../../domain/chat_services';

@@ -3,7 +3,7 @@ import { imClientProvider } from '../../../../core/im/im_providers';
 import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import type { SendCustomMessageModel } from '../../data/im_payloads';
 import { ProviderContainer } from '../../../../core/state';
 import { chatFileProvider } from '../../domain/chat_file_state';

@@ -5,7 +5,7 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { MessageSendService } from '../../domain/message_send_service';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import { CustomKind, SendCustomMessageModel } from '../../data/im_payloads';
 import { ChatFileType, chatFileProvider } from '../../domain/chat_file_state';
 import { createFileMessageURL } from '../../domain/message_payload_functions';

@@ -6,11 +6,11 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { buildEmptyWidget, buildScrollError } from '../../../../core/widgets/common/list_placeholders';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { collectionPostContentProvider } from '../../../collection/domain/collection_content_provider';
-import { PostType } from '../../../feed/data/models/post_enums';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { chatCollectionProvider } from '../../../meme/domain/meme_provider';
+import { collectionPostContentProvider } from '../../../collection/public/collection_content';
+import { PostType } from '../../../../models/post_enums';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import type { MemeModel } from '../../../../models/meme_model';
+import { chatCollectionProvider } from '../../../meme/public/memes';
 import { chatFileMemeProvider, memeItem } from '../../domain/chat_file_state';
 import { ImageCacheNetWork } from '../widgets/chat_image_views';
 import { ChatSend } from '../widgets/chat_send';

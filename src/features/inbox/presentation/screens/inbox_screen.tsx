@@ -11,8 +11,8 @@ import { ScrollController } from '../../../../core/widgets/list/scroll_controlle
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
-import { AppTab } from '../../../main_screen/domain/app_tab';
+import { UploadProgressWidget } from '../../../feed/public/upload_progress';
+import { AppTab } from '../../../main_screen/public/app_tab';
 import { notificationsProvider } from '../../domain/notifications_notifier';
 import { countBadgeText, shownConversations } from '../notification_groups';
 import { OpenConnectingWidget } from '../widgets/conversation_widgets';

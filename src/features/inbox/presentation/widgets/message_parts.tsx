@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useContainer } from '../../../../core/state';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Message } from '../../../../core/im/im_models';
-import { authorProfileProvider } from '../../../content/domain/author_provider';
+import { authorProfileProvider } from '../../../content/public/authors';
 import { BubbleType, bubblePath } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
 import { chooseTextLayout, messageTimeText, tickState, type TickState } from './message_row_logic';

@@ -8,10 +8,10 @@ import { logFailureReason, userErrorText } from '../../../../core/utils/user_err
 import { formatDateTime } from '../../../../core/utils/formatting/time_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
-import { PostType } from '../../../feed/data/models/post_enums';
-import { videoById } from '../../../main_screen/domain/video_by_id';
-import { authorProvider, authorProfileProvider } from '../../../content/domain/author_provider';
-import { useFuture } from '../../../collection/presentation/use_future';
+import { PostType } from '../../../../models/post_enums';
+import { videoById } from '../../../main_screen/public/video_by_id';
+import { authorProvider, authorProfileProvider } from '../../../content/public/authors';
+import { useFuture } from '../../../../core/utils/use_future';
 import { useWatch } from '../../../../core/state';
 import type { NotificationModel } from '../../data/notification_model';
 import { NotificationType } from '../../data/notification_type';

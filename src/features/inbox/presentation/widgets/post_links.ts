@@ -1,5 +1,5 @@
 import type { Navigator } from '../../../../navigation/navigator';
-import { videoById } from '../../../main_screen/domain/video_by_id';
+import { videoById } from '../../../main_screen/public/video_by_id';
 import { postTarget } from './rich_message_logic';
 
 /** Opens the post behind a meme item or a post card: a video, a picture post or a collection; other kinds open nothing. */

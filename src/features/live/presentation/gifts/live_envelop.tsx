@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
-import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
+import type { LiveChannelModel } from '../../../../models/live_channel_model';
 import type { WsClaimItemModel, WsEnvelopeModel } from '../../data/live_ws_models';
 import { countdownText, mergeEnvelopes, ownClaim, remainingSeconds } from '../../domain/live_gift_logic';
 import { FireIcon } from '../widgets/live_icons';

@@ -6,8 +6,8 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { meProvider } from '../../../wallet/domain/me_provider';
+import type { MemeModel } from '../../../../models/meme_model';
+import { meProvider } from '../../../wallet/public/me';
 import { LiveGiftCategory, type LiveGiftModel } from '../../data/live_models';
 import { liveErrorText } from '../../data/live_repository';
 import { cashChipText, cashCovers, filterGifts, giftBalanceText, giftPriceText, giftTotalText, GiftQuantity, PRICE_FILTERS } from '../../domain/live_gift_logic';

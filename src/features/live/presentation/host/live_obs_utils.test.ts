@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationService } from '../../../../navigation/navigation_service';
-import { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
+import { LiveChannelModel } from '../../../../models/live_channel_model';
 import { LiveObsUtils } from './live_obs_utils';
 
 describe('LiveObsUtils.jump', () => {

@@ -1,5 +1,5 @@
 import { NavigationService } from '../../../../navigation/navigation_service';
-import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
+import type { LiveChannelModel } from '../../../../models/live_channel_model';
 
 export const LiveObsUtils = {
   /** Opens the encoder room's screen half a second later, once the host screen has gone; nothing without a mounted router. */

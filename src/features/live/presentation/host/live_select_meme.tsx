@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useWatch } from '../../../../core/state';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { SetPremiumPriceDialog } from '../../../content/publish/presentation/set_premium_price_dialog';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import { filterLiveTokens, priceForHost, priceFromSheet, switchPremium, type PremiumChoice } from '../../domain/live_stream_logic';

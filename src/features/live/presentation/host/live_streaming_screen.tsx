@@ -12,8 +12,8 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { readAppFile } from '../../../../platform/files/app_files';
 import { RtcVideoView } from '../../../../platform/rtc';
-import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/domain/auth_provider';
-import { MemeModel } from '../../../meme/data/models/meme_model';
+import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/public/session';
+import { MemeModel } from '../../../../models/meme_model';
 import { MessageType, RtmMessageModel } from '../../data/live_message_model';
 import { liveErrorText } from '../../data/live_repository';
 import { LiveCountdown } from '../../domain/live_stream_logic';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
-import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
+import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
 import type { LiveGiftModel } from '../../data/live_models';
 import { liveDetailProvider } from '../../domain/live_detail_provider';
 import { livePollProvider } from '../../domain/live_poll_provider';

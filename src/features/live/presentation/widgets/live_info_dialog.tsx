@@ -3,10 +3,10 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { authorProfileProvider, authorProvider } from '../../../content/domain/author_provider';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
-import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/domain/meme_watch_provider';
+import { authProvider } from '../../../auth/public/session';
+import { authorProfileProvider, authorProvider } from '../../../content/public/authors';
+import type { MemeModel } from '../../../../models/meme_model';
+import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/public/meme_watch';
 import styles from './live_overlay.module.css';
 
 /** The settled value of a promise, or none while it runs or when it failed. */

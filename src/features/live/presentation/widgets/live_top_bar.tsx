@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import type { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { LiveChannelModel } from '../../../../models/live_channel_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { CloseIcon, PersonIcon } from './live_icons';
 import { OverlappingCircularImages } from './overlapping_circular_images';
 import styles from './live_overlay.module.css';

@@ -1,4 +1,4 @@
-import { readInt, readObjectList, readReal, readString, put, type Json } from '../../../feed/data/models/json_fields';
+import { readInt, readObjectList, readReal, readString, put, type Json } from '../../../../models/json_fields';
 
 /** What one meme's premium posts earned in total. */
 export class PremiumEarningsSummaryModel {

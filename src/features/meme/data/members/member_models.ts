@@ -1,4 +1,4 @@
-import { isJsonObject, readBool, readInt, readObject, readString, type Json } from '../../../feed/data/models/json_fields';
+import { isJsonObject, readBool, readInt, readObject, readString, type Json } from '../../../../models/json_fields';
 
 /** One member of a meme: its creator, an admin or a follower. */
 export class MemberManageModel {

@@ -2,7 +2,7 @@ import { provider } from '../../../../core/state';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
-import { isJsonObject } from '../../../feed/data/models/json_fields';
+import { isJsonObject } from '../../../../models/json_fields';
 import { seg, v2 } from '../repositories/api_reads';
 import { MemberListResponse } from './member_models';
 

@@ -1,6 +1,6 @@
 import { Env } from '../../../../core/config/env_config';
 import type { ApiResponse } from '../../../../core/network/api_response';
-import { isJsonObject, type Json } from '../../../feed/data/models/json_fields';
+import { isJsonObject, type Json } from '../../../../models/json_fields';
 
 /** Every call of the token service goes to the version 2 base. */
 export function v2(): string {

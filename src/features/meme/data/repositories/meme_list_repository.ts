@@ -3,7 +3,7 @@ import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import { PageModel } from '../../../../core/network/page_model';
-import { MemeModel, WatchListModel } from '../models/meme_model';
+import { MemeModel, WatchListModel } from '../../../../models/meme_model';
 import { dataObject, queryOf, seg, v2 } from './api_reads';
 
 export const MEME_PAGE_SIZE = 50;

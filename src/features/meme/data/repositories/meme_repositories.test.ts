@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi, type FakeReply, type SentRequest } from '../../../../test_support/fake_api';
-import { ImageModel } from '../../../feed/data/models/image_model';
-import { CreateMemeRequest, EstimatedGasType, MemeInterval } from '../models/meme_model';
+import { ImageModel } from '../../../../models/image_model';
+import { CreateMemeRequest, EstimatedGasType, MemeInterval } from '../../../../models/meme_model';
 import { MemeRepository } from './meme_repository';
 import { MemeListRepository, MemeWatchListSortType } from './meme_list_repository';
 

@@ -4,8 +4,8 @@ import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import { PageModel } from '../../../../core/network/page_model';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { isJsonObject } from '../../../feed/data/models/json_fields';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { isJsonObject } from '../../../../models/json_fields';
 import {
   ConvertMemeUsdtModel,
   type CreateMemeRequest,
@@ -17,7 +17,7 @@ import {
   MemePriceModel,
   TokenExchangeResponse,
   WithdrawMaxAmountModel,
-} from '../models/meme_model';
+} from '../../../../models/meme_model';
 import { dataList, dataObject, queryOf, readEach, seg, v2 } from './api_reads';
 
 const HOLDER_PAGE_SIZE = 50;

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../../core/state';
-import type { MetaDataModel } from '../../../feed/data/models/meta_data_model';
+import type { MetaDataModel } from '../../../../models/meta_data_model';
 import type { PremiumEarningPostModel, PremiumEarningsSummaryModel } from '../../data/earnings/premium_earnings_models';
 import { EARNINGS_PAGE_SIZE, premiumEarningsRepositoryProvider, type EarningsSort, type PremiumEarningsRepository } from '../../data/earnings/premium_earnings_repository';
 

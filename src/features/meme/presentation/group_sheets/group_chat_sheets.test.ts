@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/state';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../../../generated/app_localizations';
 import type { Navigator } from '../../../../navigation/navigator';
-import { MemeModel } from '../../data/models/meme_model';
+import { MemeModel } from '../../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../data/repositories/meme_repository';
 import { createHoldersGroup } from './group_chat_sheets';
 

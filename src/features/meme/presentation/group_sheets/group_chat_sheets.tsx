@@ -10,8 +10,8 @@ import { AmountDisplayInputController } from '../../../../core/widgets/amount_in
 import { LoadingButton, LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
 import { showErrorToast, ToastPosition, ToastUtils, TopToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../navigation/navigator';
-import type { CollectionModel } from '../../../feed/data/models/collection_model';
-import type { MemeModel } from '../../data/models/meme_model';
+import type { CollectionModel } from '../../../../models/collection_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../data/repositories/meme_repository';
 import { memeGroupChat, type GroupTypeChoice, type MemeGroupCreationSheets } from '../../domain/meme_group_chat';
 import { chatAccessResult, isValidThreshold } from '../../domain/members/group_threshold';

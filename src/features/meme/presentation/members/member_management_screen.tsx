@@ -8,7 +8,7 @@ import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
+import { authProvider } from '../../../auth/public/session';
 import { MemberManageModel } from '../../data/members/member_models';
 import { MAX_ADMINS, memberSections, viewerRights } from '../../domain/members/member_logic';
 import { membersProvider } from '../../domain/members/members_provider';

@@ -13,7 +13,7 @@ import { memeDetailProviderFamily, type MemeDetailParams } from '../../domain/me
 import { errorMessageOf } from './operation_screen';
 import { confirmLocation, orderAmountsUsable } from './trade_logic';
 import { useTokenParams, type TokenLocation } from './use_token_params';
-import '../meme_route_models';
+import '../../../../navigation/routes/meme_route_models';
 import styles from './trade.module.css';
 
 export interface GroupBuyCoinScreenProps {

@@ -7,21 +7,21 @@ import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
+import { authProvider } from '../../../auth/public/session';
+import { emailCheckProvider } from '../../../auth/public/email_check';
 import {
   collectionLiveContentProvider,
   collectionPostContentProvider,
   collectionPremiumContentProvider,
-} from '../../../collection/domain/collection_content_provider';
-import { collectionDetailProvider } from '../../../collection/domain/collection_provider';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import type { CollectionModel } from '../../../feed/data/models/collection_model';
-import type { TileRef } from '../../../feed/presentation/widgets/post_item';
-import { UploadProgressWidget } from '../../../feed/presentation/widgets/upload_progress_widget';
-import '../../../feed/presentation/feed_route_models';
-import { meAssetsProvider } from '../../../wallet/domain/me_provider';
-import type { MemeModel } from '../../data/models/meme_model';
+} from '../../../collection/public/collection_content';
+import { collectionDetailProvider } from '../../../collection/public/collections';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import type { CollectionModel } from '../../../../models/collection_model';
+import type { TileRef } from '../../../feed/public/post_tiles';
+import { UploadProgressWidget } from '../../../feed/public/upload_progress';
+import '../../../../navigation/routes/post_route_models';
+import { meAssetsProvider } from '../../../wallet/public/me';
+import type { MemeModel } from '../../../../models/meme_model';
 import {
   BAR_HEIGHT,
   chipsHeight,
@@ -48,7 +48,7 @@ import {
 } from '../widgets/meme_details/meme_details_grids';
 import { MemeDetailsInfoSectionWidget } from '../widgets/meme_details/meme_details_info_section';
 import { showPostMenu } from '../widgets/meme_details/meme_post_menu';
-import { ArrowUpIcon, PlusIcon } from '../widgets/meme_details/meme_icons';
+import { ArrowUpIcon, PlusIcon } from '../../../../core/widgets/common/line_icons';
 import styles from '../widgets/meme_details/meme_details.module.css';
 
 /** How far a pull from the top must travel before releasing reloads the shown tab. */

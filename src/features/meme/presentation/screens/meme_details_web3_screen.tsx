@@ -1,5 +1,5 @@
 import { useContainer, useRead, useWatch } from '../../../../core/state';
-import { commitsProvider } from '../../../inbox/domain/commits_notifier';
+import { commitsProvider } from '../../../inbox/public/commits';
 import { Env } from '../../../../core/config/env_config';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { eventBus } from '../../../../core/services/event_bus';
@@ -12,10 +12,10 @@ import { useNavigator, usePageScope } from '../../../../navigation/navigator_con
 import { MemeDetailsActionSheetWidget } from '../widgets/meme_details/meme_details_action_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
-import { addInvitationIdToLink, authProvider } from '../../../auth/domain/auth_provider';
-import { emailCheckProvider } from '../../../auth/domain/email_check_provider';
-import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
-import { CollectionRole, type MemeModel } from '../../data/models/meme_model';
+import { addInvitationIdToLink, authProvider } from '../../../auth/public/session';
+import { emailCheckProvider } from '../../../auth/public/email_check';
+import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
+import { CollectionRole, type MemeModel } from '../../../../models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams, type MemeDetailState } from '../../domain/meme_detail_provider';
 import { memeListProvider } from '../../domain/meme_list_provider';
 import { memeTouchProvider } from '../../domain/meme_touch_provider';
@@ -25,10 +25,10 @@ import { changeLine, holdingAmountText, holdingOf, priceLine, shortAddress, toke
 import { AboutCoinSection, BalanceSection, MarketStatsSection, readCollectionValue, TopHolders, type CollectionValue } from '../widgets/market_sections';
 import { NewGraph } from '../widgets/new_graph';
 import { useTokenParams, type TokenLocation } from './use_token_params';
-import { collectionSheets } from '../../../collection/domain/collection_sheets';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { collectionSheets } from '../../../collection/public/collection_sheets';
+import { CollectionType } from '../../../../models/collection_model';
 import { useState } from 'react';
-import '../meme_route_models';
+import '../../../../navigation/routes/meme_route_models';
 import styles from './market.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import giftIcon from '../../../../assets/icons/icon_gift.svg';

@@ -11,8 +11,8 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/p
 import { AppRouter } from '../../../../navigation/app_router';
 import { MemoryHistory } from '../../../../navigation/memory_history';
 import { RouterView } from '../../../../navigation/page_stack_view';
-import { authProvider, USER_EMAIL_KEY, type AuthNotifier } from '../../../auth/domain/auth_provider';
-import { initialAuthState, type AuthState } from '../../../auth/domain/auth_state';
+import { authProvider, USER_EMAIL_KEY, type AuthNotifier } from '../../../auth/public/session';
+import { initialAuthState, type AuthState } from '../../../auth/public/session';
 import { fakeApi, type FakeReply, type SentRequest } from '../../../../test_support/fake_api';
 import { flush, givePhoneLayout, LocationMarker } from '../../../../test_support/feed_test_harness';
 import { MemeListScreen } from './meme_list_screen';

@@ -9,13 +9,13 @@ import { ArrowLeftIcon, CloseIcon } from '../../../../core/widgets/common/outlin
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { meAssetsProvider, meProvider } from '../../../wallet/domain/me_provider';
-import { EstimatedGasType, type GasModel } from '../../data/models/meme_model';
+import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
+import { EstimatedGasType, type GasModel } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../data/repositories/meme_repository';
 import { decimalOr, feeTotal, OperationType } from '../../domain/buy_sell_provider';
 import { memeDetailProviderFamily, type MemeDetailParams } from '../../domain/meme_detail_provider';
 import { gasCanBePaid, subtotalText, unitPriceText } from './trade_logic';
-import '../meme_route_models';
+import '../../../../navigation/routes/meme_route_models';
 import styles from './trade.module.css';
 
 export interface OperationConfirmScreenProps {

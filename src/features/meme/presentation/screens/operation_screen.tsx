@@ -17,7 +17,7 @@ import { memeDetailProviderFamily, type MemeDetailParams } from '../../domain/me
 import { PaymentMethod, paymentMethodProvider } from '../../domain/payment_method_provider';
 import { BuyRovoVermentMethodDialog } from '../widgets/buy_method_dialog';
 import { confirmLocation, orderAmountsUsable } from './trade_logic';
-import '../meme_route_models';
+import '../../../../navigation/routes/meme_route_models';
 import styles from './trade.module.css';
 
 export function errorMessageOf(code: BuySellErrorCode | undefined, l10n: AppLocalizations): string | null {

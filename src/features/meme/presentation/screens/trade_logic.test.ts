@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { feeTotal, OperationType } from '../../domain/buy_sell_provider';
-import { GasFee, GasModel } from '../../data/models/meme_model';
+import { GasFee, GasModel } from '../../../../models/meme_model';
 import { boldRuns, confirmLocation, gasCanBePaid, orderAmountsUsable, subtotalText, unitPriceText } from './trade_logic';
 
 describe('order figures', () => {

@@ -13,12 +13,12 @@ import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widg
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { MemeModel } from '../../data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { MEME_WATCH_LIST_SORTS, type MemeWatchListSortType } from '../../data/repositories/meme_list_repository';
 import { memeWatchListProvider, WATCH_SORT_LABELS } from '../../domain/meme_watch_provider';
 import { MemeListItem } from '../widgets/meme_list_item';
 import { reachedNextPage } from './meme_list_logic';
-import '../meme_route_models';
+import '../../../../navigation/routes/meme_route_models';
 import sortIcon from '../assets/icon_sort.svg';
 import styles from './watch_list_screen.module.css';
 

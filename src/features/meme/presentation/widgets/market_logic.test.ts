@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemeInterval, MemeModel, MemePriceModel } from '../../data/models/meme_model';
+import { MemeInterval, MemeModel, MemePriceModel } from '../../../../models/meme_model';
 import { changeLine, createdText, dayChangeText, dollarsShort, holdingAmountText, holdingOf, isWebLink, priceLine, shortAddress, tokenShareLink } from './market_logic';
 
 const months = Object.fromEntries(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => [`memeMonth${m}`, m]));

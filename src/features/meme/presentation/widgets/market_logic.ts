@@ -2,7 +2,7 @@ import type { Token } from '../../../../core/network/websocket/ws_payload_models
 import { formatNumber, formatNumString, parseDouble } from '../../../../core/utils/formatting/format_utils';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
-import { MemeInterval, type MemeModel, type MemePriceModel } from '../../data/models/meme_model';
+import { MemeInterval, type MemeModel, type MemePriceModel } from '../../../../models/meme_model';
 import { tokenAmountText } from '../../domain/buy_sell_provider';
 
 /** A text read as a number; absent or unreadable counts as 0. */

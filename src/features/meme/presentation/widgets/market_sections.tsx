@@ -8,9 +8,9 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { CollectionModel } from '../../../feed/data/models/collection_model';
-import { meProvider } from '../../../wallet/domain/me_provider';
-import type { MemeHolderModel, MemeModel } from '../../data/models/meme_model';
+import type { CollectionModel } from '../../../../models/collection_model';
+import { meProvider } from '../../../wallet/public/me';
+import type { MemeHolderModel, MemeModel } from '../../../../models/meme_model';
 import { createdText, dayChangeText, dollarsShort, holdingAmountText, holdingOf, isWebLink, numberOf, socialIconName } from './market_logic';
 import styles from '../screens/market.module.css';
 

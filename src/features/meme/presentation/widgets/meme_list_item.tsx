@@ -2,8 +2,8 @@ import { formatNumber } from '../../../../core/utils/formatting/format_utils';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
-import { numberOr, numberOrNone } from '../../data/models/decimal_text';
-import type { MemeModel } from '../../data/models/meme_model';
+import { numberOr, numberOrNone } from '../../../../models/decimal_text';
+import type { MemeModel } from '../../../../models/meme_model';
 import { MemePriceChangedText, MemePriceText } from './meme_price_text';
 import styles from './meme_list_widgets.module.css';
 

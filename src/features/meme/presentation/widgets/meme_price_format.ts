@@ -1,5 +1,5 @@
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
-import { numberOr } from '../../data/models/decimal_text';
+import { numberOr } from '../../../../models/decimal_text';
 
 export const PRICE_UP_COLOR = '#009951';
 export const PRICE_DOWN_COLOR = '#FA3144';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { FormattedPrice } from '../../../../core/utils/formatting/formatted_price';
-import { doubleText } from '../../data/models/decimal_text';
+import { doubleText } from '../../../../models/decimal_text';
 import { changeText, PRICE_DOWN_COLOR, PRICE_UP_COLOR } from './meme_price_format';
 import arrowUp from '../assets/icon_arrow_up.svg';
 import arrowDown from '../assets/icon_arrow_down.svg';

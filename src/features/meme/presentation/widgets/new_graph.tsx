@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { lightImpact } from '../../../../core/widgets/common/haptics';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
-import { MemeInterval, type MemePriceModel } from '../../data/models/meme_model';
+import { MemeInterval, type MemePriceModel } from '../../../../models/meme_model';
 import type { MemeDetailNotifier, MemeDetailState } from '../../domain/meme_detail_provider';
 import { memeTouchProvider } from '../../domain/meme_touch_provider';
 import { chartPoints, chartRanges, INTERVAL_CHIPS, kLinePointAt, nearestPointIndex, oldestFirst, showsLiveDot, tooltipTime, type ChartPoint } from './new_graph_logic';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemeInterval, MemePriceModel } from '../../data/models/meme_model';
+import { MemeInterval, MemePriceModel } from '../../../../models/meme_model';
 import { chartPoints, chartRanges, kLinePointAt, nearestPointIndex, oldestFirst, showsLiveDot, tooltipTime } from './new_graph_logic';
 
 /** A k-line answer, newest first, from closes given newest first. */

@@ -1,5 +1,5 @@
 import { parseDouble } from '../../../../core/utils/formatting/format_utils';
-import { MemeInterval, type MemePriceModel } from '../../data/models/meme_model';
+import { MemeInterval, type MemePriceModel } from '../../../../models/meme_model';
 
 export interface ChartPoint {
   readonly x: number;

@@ -4,8 +4,8 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { numberOr, numberOrNone } from '../../data/models/decimal_text';
-import type { MemeModel } from '../../data/models/meme_model';
+import { numberOr, numberOrNone } from '../../../../models/decimal_text';
+import type { MemeModel } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../data/repositories/meme_repository';
 import { MemePriceChangedText, MemePriceText } from './meme_price_text';
 import styles from './meme_list_widgets.module.css';

@@ -2,10 +2,10 @@ import type { ApiService } from '../../../../core/network/api_service';
 import { PageModel } from '../../../../core/network/page_model';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { isJsonObject } from '../../../feed/data/models/json_fields';
-import { LiveChannelModel } from '../../../feed/data/models/live_channel_model';
-import { decodePost } from '../../../feed/data/models/post_decoder';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { isJsonObject } from '../../../../models/json_fields';
+import { LiveChannelModel } from '../../../../models/live_channel_model';
+import { decodePost } from '../../../../models/post_decoder';
 import { requireData, v2 } from '../../../feed/data/repositories/repository_support';
 
 export type ProfilePostScope = 'posts' | 'liked' | 'saved';

@@ -1,10 +1,10 @@
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../navigation/navigator';
-import type { BasePostModel } from '../../../feed/data/models/base_post_model';
-import { PostType } from '../../../feed/data/models/post_enums';
-import likeIcon from '../../../feed/presentation/assets/icon_like_outline.svg';
-import { DeleteIcon, PencilIcon, ShareIcon } from '../../../meme/presentation/widgets/meme_details/meme_icons';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { PostType } from '../../../../models/post_enums';
+import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
+import { DeleteIcon, PencilIcon, ShareIcon } from '../../../../core/widgets/common/line_icons';
 import css from './edit_post_widget.module.css';
 
 export interface EditPostActions {

@@ -6,10 +6,10 @@ import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { collectionProvider } from '../../../collection/domain/collection_provider';
-import type { CollectionModel } from '../../../feed/data/models/collection_model';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import { authProvider } from '../../../auth/public/session';
+import { collectionProvider } from '../../../collection/public/collections';
+import type { CollectionModel } from '../../../../models/collection_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import css from './list_rows.module.css';
 
 /** The follow button's width: Russian labels need more room. */

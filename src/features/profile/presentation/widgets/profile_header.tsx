@@ -1,11 +1,11 @@
-import { TranslationDimension, TranslationText } from '../../../content/presentation/widgets/translation_text';
+import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
-import type { Author } from '../../../feed/data/models/author_model';
+import type { Author } from '../../../../models/author_model';
 import { followingTotal, walletText } from '../../domain/profile_logic';
 import type { TabModel } from '../../domain/tab_model';
 import styles from '../profile.module.css';

@@ -3,9 +3,9 @@ import type { ProviderContainer } from '../../../../core/state';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import type { Navigator } from '../../../../navigation/navigator';
-import { blockProvider } from '../../../auth/domain/block_provider';
+import { blockProvider } from '../../../auth/public/blocking';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
-import type { Author } from '../../../feed/data/models/author_model';
+import type { Author } from '../../../../models/author_model';
 import css from './edit_post_widget.module.css';
 
 export interface ProfileMoreActions {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../../core/state';
 import { usePageScope, useRootNavigator } from '../../../../navigation/navigator_context';
-import { AppTab, selectedTabProvider } from '../../../main_screen/domain/app_tab';
+import { AppTab, selectedTabProvider } from '../../../main_screen/public/app_tab';
 
 /**
  * Calls `onVisible` each time the page becomes fully visible: when first shown,

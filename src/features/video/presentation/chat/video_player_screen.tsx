@@ -11,7 +11,7 @@ import { readAppFile, writeAppFile } from '../../../../platform/files/app_files'
 import { OrientationManager } from '../../../../platform/orientation/orientation_manager';
 import { MediaEngine } from '../../../../platform/media_engine/media_engine';
 import { isHlsAddress } from '../../../../platform/video_player/hls_cache_loader';
-import { VideoPathType } from '../../../feed/data/models/video_model';
+import { VideoPathType } from '../../../../models/video_model';
 import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue } from '../../domain/chat_video_player_logic';
 import { BackIcon, DownloadIcon, ExitFullscreenIcon, Forward10Icon, FullscreenIcon, MoreIcon, PauseIcon, PlayIcon, Rewind10Icon, ShareIcon } from '../widgets/video_icons';
 import styles from './video_player_screen.module.css';

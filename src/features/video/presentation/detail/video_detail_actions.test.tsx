@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { VideoModel } from '../../../feed/data/models/video_model';
+import { VideoModel } from '../../../../models/video_model';
 import { flush, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { videoCommitDecisions } from '../../domain/video_commit_decisions';
 import { CommitBar, VideoMoreBottomSheet } from './video_detail_actions';

@@ -12,13 +12,13 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { screenRegistry } from '../../../../navigation/routes/screen_registry';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { authorProfileProvider, authorProvider } from '../../../content/domain/author_provider';
-import { showDeletePostConfirm } from '../../../content/presentation/widgets/image_more_bottom_sheet';
-import { TranslationDimension, TranslationText } from '../../../content/presentation/widgets/translation_text';
-import type { Author } from '../../../feed/data/models/author_model';
-import type { VideoModel } from '../../../feed/data/models/video_model';
-import { likeEntryProvider, likeStateProvider } from '../../../feed/domain/like_provider';
+import { authProvider } from '../../../auth/public/session';
+import { authorProfileProvider, authorProvider } from '../../../content/public/authors';
+import { showDeletePostConfirm } from '../../../content/public/image_more_sheet';
+import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
+import type { Author } from '../../../../models/author_model';
+import type { VideoModel } from '../../../../models/video_model';
+import { likeEntryProvider, likeStateProvider } from '../../../feed/public/likes';
 import { videoCommitDecisions } from '../../domain/video_commit_decisions';
 import { likeTapAccepted } from '../../domain/video_detail_logic';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
@@ -129,7 +129,7 @@ export function DetailActionColumn({ video, providerKey }: DetailActionsProps) {
 
   const comments = async () => {
     if (!requireUser()) return;
-    const { showCommentsSheet } = await import('../../../content/presentation/screens/comments_screen');
+    const { showCommentsSheet } = await import('../../../content/public/comments');
     await showCommentsSheet(navigator, postId, video);
     refresh();
   };
@@ -142,7 +142,7 @@ export function DetailActionColumn({ video, providerKey }: DetailActionsProps) {
   };
 
   const share = async () => {
-    const { showShareSearch } = await import('../../../content/presentation/widgets/share_search');
+    const { showShareSearch } = await import('../../../content/public/share_search');
     await showShareSearch(navigator, video, { maxHeight: '80dvh' });
   };
 

@@ -8,12 +8,12 @@ import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import { authProvider } from '../../../auth/domain/auth_provider';
-import { TranslationDimension, TranslationText } from '../../../content/presentation/widgets/translation_text';
-import type { VideoModel } from '../../../feed/data/models/video_model';
-import { memeProvider, memesByPostIdProvider } from '../../../meme/domain/meme_provider';
-import { RelateMemeListScreen } from '../../../content/presentation/widgets/relate_meme_list_screen';
-import { MemeListItem } from '../../../meme/presentation/widgets/meme_list_item';
+import { authProvider } from '../../../auth/public/session';
+import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
+import type { VideoModel } from '../../../../models/video_model';
+import { memeProvider, memesByPostIdProvider } from '../../../meme/public/memes';
+import { RelateMemeListScreen } from '../../../content/public/related_memes';
+import { MemeListItem } from '../../../meme/public/meme_list_item';
 import styles from './video_detail.module.css';
 
 export const DETAIL_SNAP_POINTS = [0.5, 0.7, 0.9] as const;

@@ -3,13 +3,13 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import type { VideoModel } from '../../../feed/data/models/video_model';
+import type { VideoModel } from '../../../../models/video_model';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { BackIcon } from '../widgets/video_icons';
 import { VideoItem } from './video_item';
 import feedStyles from '../video.module.css';
 import styles from './video_detail.module.css';
-import '../../../feed/presentation/feed_route_models';
+import '../../../../navigation/routes/post_route_models';
 
 export interface VideoDetailScreenProps {
   readonly video?: VideoModel;

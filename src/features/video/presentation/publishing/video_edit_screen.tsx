@@ -4,7 +4,7 @@ import { useContainer } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { copyVideoToAppFiles } from '../../../content/data/upload/video_files';
-import type { MemeModel } from '../../../meme/data/models/meme_model';
+import type { MemeModel } from '../../../../models/meme_model';
 import { openVideoEditor, playableUrl, releaseFrame, videoThumbnail, type VideoEditor } from '../../data/video_editor';
 import {
   dragTargetAt,
@@ -18,7 +18,7 @@ import {
   type DragTarget,
   type TrimRange,
 } from '../../domain/publishing/trim_logic';
-import { useAppLifecycle } from './use_app_lifecycle';
+import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { queueVideo } from './video_queue';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import playIcon from '../../../../assets/icons/icon_play.svg';

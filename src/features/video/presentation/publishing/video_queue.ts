@@ -1,5 +1,5 @@
 import type { ProviderContainer } from '../../../../core/state';
-import { CollectionType } from '../../../feed/data/models/collection_model';
+import { CollectionType } from '../../../../models/collection_model';
 import { multiFileProvider, MultiFileType } from '../../../content/publish/domain/multi_file_provider';
 import { openVideoFile } from '../../../content/data/upload/video_files';
 

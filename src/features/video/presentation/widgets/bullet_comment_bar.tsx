@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
-import { danmuSettingProvider } from '../../../danmaku/domain/danmu_setting_provider';
+import { danmuSettingProvider } from '../../../danmaku/public/settings';
 import { CommentIcon, CommentOffIcon } from './video_icons';
 import styles from '../video.module.css';
 

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import type { VideoModel } from '../../../feed/data/models/video_model';
+import type { VideoModel } from '../../../../models/video_model';
 import type { NewVideoPlayerStateModel } from '../../domain/new_video_player_provider';
 import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { PlayIcon, RotateIcon } from './video_icons';

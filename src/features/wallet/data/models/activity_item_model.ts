@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { readInt, readString, type Json } from '../../../feed/data/models/json_fields';
+import { readInt, readString, type Json } from '../../../../models/json_fields';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { toFixedNoRounding, toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 

@@ -2,9 +2,9 @@ import { provider } from '../../../../core/state';
 import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import type { ApiService } from '../../../../core/network/api_service';
 import { MeAssets } from '../../../../core/network/websocket/ws_payload_models';
-import { MemeModel } from '../../../meme/data/models/meme_model';
+import { MemeModel } from '../../../../models/meme_model';
 import { readEach, seg, v2 } from '../../../meme/data/repositories/api_reads';
-import { isJsonObject, readString, type Json } from '../../../feed/data/models/json_fields';
+import { isJsonObject, readString, type Json } from '../../../../models/json_fields';
 import { ActivityItemModel } from '../models/activity_item_model';
 
 /** The exported wallet key: the public key and the recovery phrase sealed with the caller's passphrase. */

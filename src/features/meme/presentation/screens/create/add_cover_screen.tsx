@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import { useContainer, useWatch } from '../../../../../core/state';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
 import { createMemeProvider, MemeCover } from '../../../domain/create_meme_provider';
 import { coverCollectionProvider } from '../../../domain/cover_collection_provider';
 import { CoverOptionsBottomSheet } from './cover_options_sheet';
@@ -34,7 +34,7 @@ export function AddCoverScreen() {
   return (
     <div className={css.page} data-testid="add-cover-screen">
       {inputs}
-      <AuthAppBar title={l10n.buttonCreateMeme} onBack={() => navigator.pop()} />
+      <FlatAppBar title={l10n.buttonCreateMeme} onBack={() => navigator.pop()} />
       <div className={css.body}>
         <h2 className={css.itemTitle}>{l10n.createMemeAddCover}</h2>
         <p className={css.itemDesc}>{l10n.createMemeAddCoverDesc}</p>

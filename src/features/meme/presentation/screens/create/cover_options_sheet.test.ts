@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageModel } from '../../../../feed/data/models/image_model';
+import { ImageModel } from '../../../../../models/image_model';
 import { coverCandidates, coverItemLayout, nearEnd } from './cover_options_sheet';
 
 const post = (id: string, title: string, cover?: string) => ImageModel.fromJson({ id, type: 'Image', title, ...(cover ? { cover } : {}) });

@@ -1,7 +1,7 @@
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
 import css from './meme_create.module.css';
 
 /** Closes routes until the navigator's first one is on top. */
@@ -20,7 +20,7 @@ export function CreateMemeAgreementScreen() {
   ];
   return (
     <div className={css.page} data-testid="create-meme-agreement">
-      <AuthAppBar title={l10n.createMemeTitle} onBack={() => navigator.pop()} />
+      <FlatAppBar title={l10n.createMemeTitle} onBack={() => navigator.pop()} />
       <div className={css.body}>
         {items.map(([icon, title, desc]) => (
           <div key={title} className={css.item}>

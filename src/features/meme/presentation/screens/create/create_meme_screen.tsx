@@ -9,10 +9,10 @@ import { LoadingButton } from '../../../../../core/widgets/feedback/loading_util
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import { MemeType } from '../../../../../navigation/routes/route_values';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
+import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
 import { imageRepositoryProvider } from '../../../../content/data/repositories/image_repository';
-import { pushCropAvatarScreen } from '../../../../me/presentation/crop_avatar_screen';
-import { CreateMemeRequest, type MemeModel } from '../../../data/models/meme_model';
+import { pushCropAvatarScreen } from '../../../../me/public/avatar';
+import { CreateMemeRequest, type MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
 import { createMemeProvider, MemeCover, SelectImageType, type CreateMemeState } from '../../../domain/create_meme_provider';
 import { linksSummary, socialLinksOf } from '../../../domain/meme_create_logic';
@@ -190,7 +190,7 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
   const summary = linksSummary(links);
   return (
     <div className={css.page} data-testid="create-meme-screen">
-      <AuthAppBar title={isEdit ? l10n.memeDetailMoreEditMeme : l10n.createMemeTitle} onBack={() => navigator.pop()} />
+      <FlatAppBar title={isEdit ? l10n.memeDetailMoreEditMeme : l10n.createMemeTitle} onBack={() => navigator.pop()} />
       {inputs}
       <div className={css.body} style={{ position: 'relative' }}>
         <div className={css.coverArea} onClick={hasCover ? undefined : () => void openOptions(SelectImageType.cover)} data-testid="cover-slot">

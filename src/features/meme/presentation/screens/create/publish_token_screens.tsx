@@ -7,10 +7,10 @@ import { logFailureReason } from '../../../../../core/utils/user_error';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
-import { meProvider } from '../../../../wallet/domain/me_provider';
+import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
+import { meProvider } from '../../../../wallet/public/me';
 import { withdrawRepositoryProvider } from '../../../../withdraw/data/withdraw_repository';
-import { CreateMemeRequest, EstimatedGasType, type GasModel, type MemeModel } from '../../../data/models/meme_model';
+import { CreateMemeRequest, EstimatedGasType, type GasModel, type MemeModel } from '../../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../data/repositories/meme_repository';
 import { MemeCover } from '../../../domain/create_meme_provider';
 import { isLessThen, launchTotals, maxLaunchAmountText, totalParts } from '../../../domain/meme_create_logic';
@@ -57,7 +57,7 @@ export function CreateMemeTickerScreen({ meme }: { meme: MemeModel }) {
   };
   return (
     <div className={css.page} data-testid="ticker-screen" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
-      <AuthAppBar title={l10n.createMemecoinTitle} onBack={() => navigator.pop()} />
+      <FlatAppBar title={l10n.createMemecoinTitle} onBack={() => navigator.pop()} />
       <div className={css.body}>
         <div className={css.warning}>
           <span aria-hidden="true">!</span>
@@ -157,7 +157,7 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
   const disabled = loading || refused;
   return (
     <div className={css.page} data-testid="buy-coin-screen">
-      <AuthAppBar title={l10n.buyCoinTitle} onBack={() => navigator.pop()} />
+      <FlatAppBar title={l10n.buyCoinTitle} onBack={() => navigator.pop()} />
       <div className={css.body} style={{ position: 'relative' }}>
         <div className={css.label}>{l10n.buyCoinYouPay}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -272,7 +272,7 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
   ];
   return (
     <div className={css.page} data-testid="meme-confirm">
-      <AuthAppBar title="" onBack={() => navigator.pop()} />
+      <FlatAppBar title="" onBack={() => navigator.pop()} />
       <div className={css.body}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <CoverWidget cover={new MemeCover({ url: meme.imageUrl })} width={64} height={64} isCircle />
@@ -318,7 +318,7 @@ export function MemePublishTokenResultScreen() {
   const back = () => backToFirst(navigator);
   return (
     <div className={css.page} data-testid="publish-result">
-      <AuthAppBar title="" onBack={back} />
+      <FlatAppBar title="" onBack={back} />
       <div className={css.center}>
         <div className={css.check} aria-hidden="true">✓</div>
         <div className={css.resultTitle} style={{ fontSize: 24 }}>{l10n.memeCoinLaunching}</div>

@@ -4,8 +4,8 @@ import { useContainer, useWatch } from '../../../../../core/state';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { AuthAppBar } from '../../../../auth/presentation/widgets/auth_app_bar';
-import { SocialLinkItem } from '../../../data/models/meme_model';
+import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
+import { SocialLinkItem } from '../../../../../models/meme_model';
 import { addressPreview } from '../../../domain/meme_create_logic';
 import { isDeaultSocial, SOCIAL_SITES, socialLinkProvider } from '../../../domain/social_link_provider';
 import css from './meme_create.module.css';
@@ -74,7 +74,7 @@ export function AddSocialLinkScreen() {
     ));
   return (
     <div className={css.page} data-testid="add-link-screen">
-      <AuthAppBar title={l10n.addLinkTitle} onBack={() => navigator.pop()} />
+      <FlatAppBar title={l10n.addLinkTitle} onBack={() => navigator.pop()} />
       <div className={css.body}>
         {PLATFORMS.map((name) => {
           const chosen = state.socialLinks.find((l) => l.text === name);
@@ -108,7 +108,7 @@ export function SocialLinkInputScreen({ title, initialUrl, onSave }: { title: st
   };
   return (
     <div className={css.page} data-testid="link-input-screen">
-      <AuthAppBar
+      <FlatAppBar
         title={title}
         onBack={() => navigator.pop()}
         trailing={
@@ -147,7 +147,7 @@ export function EditSocialLink({ text: startText, url: startUrl, title, onSave, 
   const canSave = text !== '' && url !== '' && !tooLong;
   return (
     <div className={`${css.sheet} ${css.tall}`} data-testid="custom-link-sheet">
-      <AuthAppBar
+      <FlatAppBar
         title={title}
         onBack={onClose}
         trailing={

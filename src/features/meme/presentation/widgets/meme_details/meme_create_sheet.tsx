@@ -5,7 +5,7 @@ import { useWatch } from '../../../../../core/state';
 import { TapOverlayWidget } from '../../../../../core/widgets/list/tap_overlay_widget';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
-import { liveMyTokensProvider } from '../../../../live/domain/live_my_tokens_provider';
+import { liveMyTokensProvider } from '../../../../live/public/tokens';
 import { canPostProvider } from '../../../domain/meme_provider';
 import uploadIcon from '../../../../../assets/svg/tabbar/createUpload.svg';
 import liveIcon from '../../../../../assets/svg/tabbar/createLive.svg';

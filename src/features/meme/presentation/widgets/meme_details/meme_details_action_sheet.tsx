@@ -6,14 +6,14 @@ import { formatAddress } from '../../../../../core/utils/formatting/format_utils
 import type { Navigator } from '../../../../../navigation/navigator';
 import { MemeType } from '../../../../../navigation/routes/route_values';
 import { usePageScope } from '../../../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../../../auth/domain/auth_provider';
-import type { MemeModel } from '../../../data/models/meme_model';
+import { addInvitationIdToLink, authProvider } from '../../../../auth/public/session';
+import type { MemeModel } from '../../../../../models/meme_model';
 import { actionSheetEntries, memeReportLocation, memeShareLink, type ActionSheetEntry } from '../../../domain/meme_detail_logic';
 import { copyText, shareLink } from './meme_details_flows';
-import { CopyIcon, PencilIcon, ReportIcon, ShareIcon } from './meme_icons';
+import { CopyIcon, PencilIcon, ReportIcon, ShareIcon } from '../../../../../core/widgets/common/line_icons';
 import styles from './meme_details.module.css';
 // The meme travels to the create and launch routes as a route model.
-import '../../meme_route_models';
+import '../../../../../navigation/routes/meme_route_models';
 
 
 interface Item {

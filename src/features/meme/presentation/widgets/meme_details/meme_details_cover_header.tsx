@@ -10,14 +10,14 @@ import { ImageViewerScreen } from '../../../../../core/widgets/viewer/image_view
 import { Env } from '../../../../../core/config/env_config';
 import { VolcengineAnalytics } from '../../../../../platform/analytics/volcengine_analytics';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../../../auth/domain/auth_provider';
-import type { CollectionModel } from '../../../../feed/data/models/collection_model';
-import type { MemeModel } from '../../../data/models/meme_model';
+import { addInvitationIdToLink, authProvider } from '../../../../auth/public/session';
+import type { CollectionModel } from '../../../../../models/collection_model';
+import type { MemeModel } from '../../../../../models/meme_model';
 import { headerGeometry, HEADER_MAX_EXTENT, memeShareLink } from '../../../domain/meme_detail_logic';
 import { memeWatchListProvider, memeWatchProvider } from '../../../domain/meme_watch_provider';
 import { showMemeActionSheet } from './meme_details_action_sheet';
 import { groupButtonTap, shareLink } from './meme_details_flows';
-import { MessageIcon, MoreHorizontalIcon, ShareIcon } from './meme_icons';
+import { MessageIcon, MoreHorizontalIcon, ShareIcon } from '../../../../../core/widgets/common/line_icons';
 import styles from './meme_details.module.css';
 
 const NEAR_BLACK = '#090a0b';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ImageModel } from '../../../../feed/data/models/image_model';
-import { VideoModel } from '../../../../feed/data/models/video_model';
+import { ImageModel } from '../../../../../models/image_model';
+import { VideoModel } from '../../../../../models/video_model';
 import { videoOpening } from './meme_details_grids';
 
 const video = (id: string, isLocked = false) => VideoModel.fromJson({ id, type: 'Video', is_locked: isLocked });

@@ -5,17 +5,17 @@ import { EdgeInsets } from '../../../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../../../core/widgets/common/navigation_helper';
 import { ItemWidthContext } from '../../../../../core/widgets/list/item_width';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import type { BasePostModel } from '../../../../feed/data/models/base_post_model';
-import { LiveChannelModel } from '../../../../feed/data/models/live_channel_model';
-import { PostSourceType, PostType } from '../../../../feed/data/models/post_enums';
-import { VideoModel } from '../../../../feed/data/models/video_model';
-import { FeedItem } from '../../../../feed/presentation/widgets/feed_item';
-import { LiveItem } from '../../../../feed/presentation/widgets/live_item';
-import { PostItem, type TileRef } from '../../../../feed/presentation/widgets/post_item';
-import { MasonryImagesSkeleton } from '../../../../feed/presentation/widgets/skeletons';
-import { feedItemExtent, liveItemExtent, postItemExtent } from '../../../../feed/presentation/widgets/tile_extent';
+import type { BasePostModel } from '../../../../../models/base_post_model';
+import { LiveChannelModel } from '../../../../../models/live_channel_model';
+import { PostSourceType, PostType } from '../../../../../models/post_enums';
+import { VideoModel } from '../../../../../models/video_model';
+import { FeedItem } from '../../../../feed/public/post_tiles';
+import { LiveItem } from '../../../../feed/public/post_tiles';
+import { PostItem, type TileRef } from '../../../../feed/public/post_tiles';
+import { MasonryImagesSkeleton } from '../../../../../core/widgets/list/skeletons';
+import { feedItemExtent, liveItemExtent, postItemExtent } from '../../../../feed/public/post_tiles';
 import { wantsNextPage } from '../../../domain/meme_detail_logic';
-import { CollectionFilterType, PremiumFilterType } from '../../../../collection/domain/collection_filter_type';
+import { CollectionFilterType, PremiumFilterType } from '../../../../../models/collection_filter_type';
 import styles from './meme_details.module.css';
 
 /** What a grid reads of its content list. */

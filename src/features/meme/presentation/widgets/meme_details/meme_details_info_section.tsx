@@ -7,15 +7,15 @@ import { LoadingUtils } from '../../../../../core/widgets/feedback/loading_utils
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
-import { authProvider } from '../../../../auth/domain/auth_provider';
-import { TranslationDimension, TranslationText } from '../../../../content/presentation/widgets/translation_text';
-import type { MemeModel, SocialLinkItem } from '../../../data/models/meme_model';
+import { authProvider } from '../../../../auth/public/session';
+import { TranslationDimension, TranslationText } from '../../../../../core/widgets/translation/translation_text';
+import type { MemeModel, SocialLinkItem } from '../../../../../models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams } from '../../../domain/meme_detail_provider';
 import { formatMemePrice, memberManagementLocation, priceChangeColor, priceChangeText, socialIconName } from '../../../domain/meme_detail_logic';
 import { collectionData, type AsyncCollection } from './meme_details_cover_header';
 import { openExternalLink } from './meme_details_flows';
 import { InsufficientFundsDialog, UpgradeMemeDialog } from './upgrade_meme_dialog';
-import { ChevronRightIcon, CoinsIcon, LinkIcon, WebsiteIcon } from './meme_icons';
+import { ChevronRightIcon, CoinsIcon, LinkIcon, WebsiteIcon } from '../../../../../core/widgets/common/line_icons';
 import styles from './meme_details.module.css';
 
 interface InfoProps {

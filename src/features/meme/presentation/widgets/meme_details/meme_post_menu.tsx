@@ -9,14 +9,14 @@ import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { usePageScope } from '../../../../../navigation/navigator_context';
-import { addInvitationIdToLink, authProvider } from '../../../../auth/domain/auth_provider';
+import { addInvitationIdToLink, authProvider } from '../../../../auth/public/session';
 import { imageRepositoryProvider } from '../../../../content/data/repositories/image_repository';
-import type { BasePostModel } from '../../../../feed/data/models/base_post_model';
-import { PostType } from '../../../../feed/data/models/post_enums';
+import type { BasePostModel } from '../../../../../models/base_post_model';
+import { PostType } from '../../../../../models/post_enums';
 import { editCoverList, postMenuRows, postShareLink, type PostMenuRow } from '../../../domain/meme_detail_logic';
 import type { MemeDetailNotifier } from '../../../domain/meme_detail_provider';
 import { shareLink } from './meme_details_flows';
-import { DeleteIcon, HeartIcon, PencilIcon, PinIcon, ShareIcon, UnpinIcon, VideoMarkIcon } from './meme_icons';
+import { DeleteIcon, HeartIcon, PencilIcon, PinIcon, ShareIcon, UnpinIcon, VideoMarkIcon } from '../../../../../core/widgets/common/line_icons';
 import styles from './meme_details.module.css';
 
 interface CardProps {

@@ -3,12 +3,12 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import { useContainer, useWatch } from '../../../../../core/state';
 import type { Navigator } from '../../../../../navigation/navigator';
 import { usePageScope } from '../../../../../navigation/navigator_context';
-import type { MemeModel } from '../../../data/models/meme_model';
+import type { MemeModel } from '../../../../../models/meme_model';
 import { PaymentMethod, paymentStoreProvider } from '../../../domain/payment_store_provider';
-import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from './meme_icons';
+import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from '../../../../../core/widgets/common/line_icons';
 import styles from './meme_details.module.css';
 // The meme travels to the create and launch routes as a route model.
-import '../../meme_route_models';
+import '../../../../../navigation/routes/meme_route_models';
 
 const BLUE = '#068DF1';
 

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { ArrowLeftIcon } from './outline_icons';
+import styles from './flat_app_bar.module.css';
+
+export interface FlatAppBarProps {
+  readonly onBack: () => void;
+  readonly title?: string;
+  readonly trailing?: ReactNode;
+}
+
+/** The flat white header of a page: a back arrow, a centred title and a trailing slot. */
+export function FlatAppBar({ onBack, title, trailing }: FlatAppBarProps) {
+  return (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.appBarBack} aria-label="Back" onClick={onBack}>
+        <ArrowLeftIcon size={24} color="#090a0b" />
+      </button>
+      <h1 className={styles.appBarTitle}>{title ?? ''}</h1>
+      <div className={styles.appBarTrailing}>{trailing}</div>
+    </header>
+  );
+}

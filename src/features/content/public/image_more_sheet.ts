@@ -1,0 +1,2 @@
+// What other areas import of this piece of the area: exactly the names they use.
+export { showDeletePostConfirm } from '../presentation/widgets/image_more_bottom_sheet';

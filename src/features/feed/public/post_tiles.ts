@@ -1,0 +1,8 @@
+// What other areas import of this piece of the area: exactly the names they use.
+export { FeedItem } from '../presentation/widgets/feed_item';
+export { LiveItem } from '../presentation/widgets/live_item';
+export { PostItem } from '../presentation/widgets/post_item';
+export type { TileRef } from '../presentation/widgets/post_item';
+export { feedGridItemExtent, feedItemExtent, liveItemExtent, postItemExtent } from '../presentation/widgets/tile_extent';
+export { livePriceArgument } from '../presentation/feed_ui_logic';
+export { premiumUnlockDialogs } from '../presentation/premium_unlock';
