@@ -14,7 +14,7 @@ import {
   normaliseEmail,
   type AccountAddress,
 } from './account_rules';
-import { accountsClock, CHECK_DETAIL, checkCode, issueCode, lastCodeFor, type CodePurpose } from './verification_codes';
+import { accountsClock, CHECK_DETAIL, checkCode, issueCode, type CodePurpose } from './verification_codes';
 import { findTicket, grantTicket, spendTicket, type Ticket } from './account_tickets';
 import {
   DEMO_GOOGLE_IDENTITY,
@@ -470,15 +470,4 @@ export function signInRoutesRoot(app: FastifyInstance, ctx: ServerContext): void
       };
     },
   );
-
-  if (ctx.testMode) {
-    app.get<{ Querystring: { account?: string } }>('/local/test/last_code', async (request, reply) => {
-      // An unencoded "+" in a query string arrives as a space.
-      const raw = (request.query.account ?? '').replace(/^ (?=\d)/, '+').trim();
-      const account = raw.includes('@') ? normaliseEmail(raw) : raw;
-      const code = lastCodeFor(ctx, account);
-      if (!code) return reply.code(404).send({ detail: 'No code was sent to this address' });
-      return { code };
-    });
-  }
 }

@@ -331,25 +331,5 @@ function v1(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-/** Test-only: a collection of its own for a browser test. */
-function root(app: FastifyInstance, ctx: ServerContext): void {
-  if (!ctx.testMode) return;
-  app.post<{ Body: { author_id?: string; title?: string; content_type?: string } }>('/local/test/collection', async (request) => {
-    const b = request.body ?? {};
-    if (!b.author_id) throw new HttpError(422, 'author_id is required');
-    const id = `colt_${randomBytes(6).toString('hex')}`;
-    const cover = (ctx.db.prepare("SELECT cover FROM posts WHERE id = 'post_01'").get() as { cover: string } | undefined)?.cover ?? null;
-    // Dated long ago, so it never heads the shared feed.
-    const at = '2025-01-01T00:00:00.000Z';
-    ctx.db
-      .prepare(
-        `INSERT INTO posts (id, type, author_id, title, cover, original_cover, content_type, tags, created_at, updated_at)
-         VALUES (?, 'Collection', ?, ?, ?, ?, ?, '[]', ?, ?)`,
-      )
-      .run(id, b.author_id, b.title ?? 'Test collection', cover, cover, b.content_type ?? 'Image', at, at);
-    return { id };
-  });
-}
-
 /** Collections: lists, one collection, contents, subscriptions, edits and saved posts. */
-export const collectionRoutes: RouteModule = { name: 'collections', v1, v2, root };
+export const collectionRoutes: RouteModule = { name: 'collections', v1, v2 };

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { GroupAdmin } from './im_group_admin';
-import { seedGroupAdmin } from './im_group_admin_seed';
+import { seedGroupAdmin, type GroupAdminDemo } from './im_group_admin_seed';
 import { ImRefusal, type ImService, type Json } from './im_service';
 
 type Command = (path: string, handler: (imId: string, body: Json, platform: number) => unknown) => void;
@@ -16,11 +15,17 @@ const texts = (v: unknown): string[] => {
 };
 const int = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
 
+const groupAdminDemos = new WeakMap<ServerContext, GroupAdminDemo | null>();
+
+/** The groups the group administration demo was seeded with, for the test-only endpoint that names them. */
+export function seededGroupAdminDemo(ctx: ServerContext): GroupAdminDemo | null {
+  return groupAdminDemos.get(ctx) ?? null;
+}
+
 /** The group administration commands, beside the messaging service's others. */
-export function groupAdminCommands(app: FastifyInstance, ctx: ServerContext, service: ImService, command: Command): GroupAdmin {
+export function groupAdminCommands(ctx: ServerContext, service: ImService, command: Command): GroupAdmin {
   const admin = new GroupAdmin(ctx.db, service);
-  const demo = seedGroupAdmin(ctx.db, service);
-  if (ctx.testMode) app.get('/local/test/im/group_admin', async () => demo ?? {});
+  groupAdminDemos.set(ctx, seedGroupAdmin(ctx.db, service));
 
   command('/group/owner_and_admins', (me, b) => admin.ownerAndAdmins(me, text(b.groupID)));
   command('/group/member_list', (me, b) => admin.memberList(me, text(b.groupID), int(b.filter, 0), int(b.offset, 0), int(b.count, 20)));

@@ -8,7 +8,7 @@ import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
 import { ImTokens } from './im_token';
-import { SEED_IM_IDS, seedChatDemos, seedIm } from './im_seed';
+import { SEED_IM_IDS, seedChatDemos, seedIm, type ChatDemoGroups } from './im_seed';
 import { chatDocRoutes, seedRichChats } from './im_seed_rich';
 import { listenForCommits } from './im_commit_cards';
 
@@ -24,6 +24,13 @@ interface ImState {
 }
 
 const states = new WeakMap<ServerContext, ImState>();
+
+const chatDemos = new WeakMap<ServerContext, ChatDemoGroups | null>();
+
+/** The groups the chat demos were seeded with, for the test-only endpoint that names them. */
+export function seededChatDemos(ctx: ServerContext): ChatDemoGroups | null {
+  return chatDemos.get(ctx) ?? null;
+}
 
 export function imState(ctx: ServerContext): ImState {
   let state = states.get(ctx);
@@ -152,7 +159,7 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/friend/get_blacklist', (me) => service.blacklist(me));
   command('/friend/add_black', (me, b) => service.addBlack(me, str(b.userID)));
   command('/friend/remove_black', (me, b) => service.removeBlack(me, str(b.userID)));
-  const admin = groupAdminCommands(app, ctx, service, command);
+  const admin = groupAdminCommands(ctx, service, command);
 }
 
 export const imRoutes: RouteModule = {
@@ -221,36 +228,9 @@ export const imRoutes: RouteModule = {
     // An author's messaging id is the messaging service's own, not the account id.
     registerAuthorFields(ctx, (_db, userId) => ({ im_id: imState(ctx).service.imIdFor(userId) }));
     seedIm(ctx.db, imState(ctx).service);
-    const demos = seedChatDemos(ctx.db, imState(ctx).service);
+    chatDemos.set(ctx, seedChatDemos(ctx.db, imState(ctx).service));
     seedRichChats(ctx.db, imState(ctx).service, { bruno: SEED_IM_IDS.u_bruno, dara: SEED_IM_IDS.u_dara, chen: SEED_IM_IDS.u_chen });
     chatDocRoutes(app);
-    if (ctx.testMode) {
-      app.get('/local/test/im/chat_demos', async () => demos ?? {});
-      // Mutes a member until the given time (milliseconds), as a group's administrator would.
-      app.post<{ Body: { group_id?: string; user_id?: string; until?: number } }>('/local/test/im/mute', async (request) => {
-        const { group_id: groupId = '', user_id: userId = '', until = 0 } = request.body ?? {};
-        imState(ctx).service.setMute(groupId, imState(ctx).service.imIdFor(userId), Number(until) || 0);
-        return { ok: true };
-      });
-    }
-    if (ctx.testMode) {
-      // A meme group of its own for a browser test: the collection's meme record, then the group with its roles.
-      app.post<{ Body: { collection_id?: string; owner?: string; admins?: string[]; members?: string[] } }>('/local/test/im/group', async (request) => {
-        const b = request.body ?? {};
-        const owner = stmt(ctx.db, "SELECT author_id FROM posts WHERE id = ? AND type = 'Collection'").get(b.collection_id ?? '') as { author_id: string } | undefined;
-        if (!b.collection_id || !owner || owner.author_id !== b.owner) throw new HttpError(422, 'A collection of the owner is required');
-        const { service } = imState(ctx);
-        // Dated before every seeded meme, so the owner's newest meme (the one other tests go live for) stays the same.
-        stmt(ctx.db, "INSERT OR IGNORE INTO memes (collection_id, creator_id, token_name, token_symbol, holdview_amount, created_at) VALUES (?, ?, 'Test', 'TST', 0, ?)")
-          .run(b.collection_id, b.owner, '2000-01-01T00:00:00.000Z');
-        stmt(ctx.db, 'INSERT OR IGNORE INTO im_groups (group_id, group_name, face_url, owner_im_id, need_verification, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-          .run(b.collection_id, 'Test group', '', service.imIdFor(b.owner), Date.now());
-        service.addMember(b.collection_id, service.imIdFor(b.owner), 100);
-        for (const u of b.admins ?? []) service.addMember(b.collection_id, service.imIdFor(u), 60);
-        for (const u of b.members ?? []) service.addMember(b.collection_id, service.imIdFor(u), 20);
-        return { group_id: b.collection_id };
-      });
-    }
     commandRoutes(app, ctx);
     listenForCommits(app, ctx, imState(ctx).service);
   },

@@ -5,11 +5,8 @@ import { nowIso, stmt } from '../feed/feed_common';
 import type { PostRow } from '../feed/post_json';
 import { feedJsonFor } from '../content/post_access';
 import { addToCollection } from '../collections/collection_store';
-import type { RealtimePublisher } from '../realtime/realtime_hub';
-import { NOTIFICATIONS_PREFIX } from '../realtime/channel_access';
-import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import { actorMeta, newCommitCount, notifyUser, postMeta, publishCommitCount, publishNotificationCount, unreadCount } from './notification_service';
-import { ensureInboxSeed, seedAliceNotifications, seedCommits } from './inbox_seed';
+import { ensureInboxSeed } from './inbox_seed';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -220,22 +217,4 @@ export const inboxRoutes: RouteModule = {
   name: 'inbox',
   v1,
   v2,
-  root(app, ctx) {
-    if (!ctx.testMode) return;
-    // Puts alice's notifications and the demo commits back as seeded.
-    app.post('/local/test/inbox/reset', async () => {
-      seedAliceNotifications(ctx);
-      seedCommits(ctx);
-      publishNotificationCount(ctx, 'u_alice');
-      return { success: true };
-    });
-    app.get<{ Querystring: { user_id?: string } }>('/local/test/inbox/devices', async (request) => ({
-      count: (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM devices WHERE author_id = ?').get(request.query.user_id ?? '') as { n: number }).n,
-    }));
-    // A push to the user as the server sends it, for the push flows.
-    app.post<{ Body: { user_id: string; data: Record<string, unknown> } }>('/local/test/inbox/push', async (request) => {
-      const hub = ctx.services.get(REALTIME_SERVICE) as RealtimePublisher | undefined;
-      return { delivered: hub?.publish(NOTIFICATIONS_PREFIX + request.body.user_id, { type: 'push', data: request.body.data }) ?? 0 };
-    });
-  },
 };

@@ -223,25 +223,5 @@ export const giftRoutes: RouteModule = {
       const bytes = await readFile(file.path);
       return reply.header('content-type', file.type).header('cache-control', 'public, max-age=86400').send(bytes);
     });
-    if (!ctx.testMode) return;
-    // A redeemed gift card of a live's token, for the balance the gift picker shows.
-    app.post<{ Body: Body | undefined }>('/local/test/live/gift_card', async (request, reply) => {
-      const userId = field(request.body, 'user_id');
-      const symbol = field(request.body, 'token_symbol');
-      const balance = decimalOrNull(typeof field(request.body, 'balance') === 'string' ? (field(request.body, 'balance') as string) : null);
-      const token = ctx.db.prepare('SELECT token_address FROM memes WHERE token_symbol = ? AND token_address IS NOT NULL').get(symbol) as { token_address: string } | undefined;
-      if (typeof userId !== 'string' || !token || !balance) return reply.code(422).send({ detail: 'user_id, token_symbol and balance are required' });
-      const id = `ugc_${randomUUID()}`;
-      ctx.db
-        .prepare('INSERT INTO redeemed_gift_cards (id, user_id, token_address, issuer_user_name, balance, redeemed_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(id, userId, token.token_address, 'test', decimalText(balance), new Date().toISOString());
-      return { id, token_address: token.token_address };
-    });
-    // Closes an open envelope now, as its minute running out would.
-    app.post<{ Body: Body | undefined }>('/local/test/live/red_envelopes/expire', async (request, reply) => {
-      const id = field(request.body, 'envelope_id');
-      if (typeof id !== 'string' || !redEnvelopesOf(ctx).close(id, 'expired')) return reply.code(404).send({ detail: 'No open envelope' });
-      return { ok: true };
-    });
   },
 };

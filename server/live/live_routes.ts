@@ -276,43 +276,8 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
           done();
         });
       }
-      if (ctx.testMode) testRoutes(app, ctx);
     },
   };
-}
-
-/** Test-only: stop or start the backend's broadcaster of a room; fill a room with watching viewers. */
-function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: { channel?: unknown; count?: unknown } | undefined }>('/local/test/live/audience', async (request, reply) => {
-    const { channel, count } = request.body ?? {};
-    if (typeof channel !== 'string' || !Number.isInteger(count) || (count as number) < 1 || (count as number) > 500) {
-      return reply.code(422).send({ detail: 'channel and count (1 to 500) are required' });
-    }
-    if (!liveChannelRow(ctx.db, channel)) return reply.code(404).send({ detail: 'Live channel not found' });
-    const at = Date.now();
-    ctx.db.transaction(() => {
-      for (let i = 0; i < (count as number); i++) {
-        const id = `u_watch_${channel}_${i}`;
-        ctx.db.prepare('INSERT OR IGNORE INTO users (id, username, name, created_at) VALUES (?, ?, ?, ?)').run(id, `watcher${i}`, `Watcher ${i}`, new Date(at).toISOString());
-        ctx.db
-          .prepare(
-            `INSERT INTO live_audiences (channel_id, user_id, uid, role, platform, joined_at, left_at) VALUES (?, ?, ?, 'audience', 0, ?, NULL)
-             ON CONFLICT (channel_id, user_id) DO UPDATE SET left_at = NULL`,
-          )
-          .run(channel, id, viewerUid(id), new Date(at - i * 1000).toISOString());
-      }
-    })();
-    return { added: count };
-  });
-
-  app.post<{ Body: { channel?: unknown; running?: unknown } | undefined }>('/local/test/live/broadcaster', async (request, reply) => {
-    const { channel, running } = request.body ?? {};
-    if (typeof channel !== 'string' || typeof running !== 'boolean') return reply.code(422).send({ detail: 'channel and running are required' });
-    if (!running) return { changed: liveHubOf(ctx).stopBackendBroadcaster(channel) };
-    const room = seededRoomStreams(publicOrigin(ctx)).find((r) => r.channel === channel);
-    if (!room) return reply.code(404).send({ detail: 'Not a seeded room' });
-    return { changed: startRoomBroadcaster(ctx, channel, room.url) };
-  });
 }
 
 export const liveRoutes = createLiveRoutes();

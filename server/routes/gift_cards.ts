@@ -8,10 +8,6 @@ import {
   createRequestOf,
   exchangeCard,
   exportCards,
-  codeText,
-  failNextBatch,
-  faceValueOf,
-  issueTestCard,
   normaliseCode,
   settleExpired,
   voidCards,
@@ -111,23 +107,4 @@ function giftCardRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-function giftCardTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  if (!ctx.testMode) return;
-  // The next batch fails its last `count` cards (their value goes back to the issuer).
-  app.post<{ Body: { count?: number } }>('/local/test/gift_cards/fail_next', async (request) => {
-    failNextBatch(ctx, Math.max(0, Math.floor(Number(request.body?.count ?? 0))));
-    return { ok: true };
-  });
-  // One available card of a token, for a test of its own that no other test lists or voids.
-  app.post<{ Body: { token_address?: unknown; face_value?: unknown } }>('/local/test/gift_cards/issue', async (request) => {
-    const token = typeof request.body?.token_address === 'string' ? request.body.token_address : '';
-    return { code: codeText(issueTestCard(ctx, token, faceValueOf(request.body?.face_value))) };
-  });
-  // Moves a card's expiry into the past.
-  app.post<{ Body: { code?: string } }>('/local/test/gift_cards/expire', async (request) => {
-    const changed = ctx.db.prepare('UPDATE gift_cards SET expire_time = ? WHERE code = ?').run(Date.now() - 1000, normaliseCode(request.body?.code ?? ''));
-    return { expired: changed.changes };
-  });
-}
-
-export const giftCardRoutes: RouteModule = { name: 'gift_cards', v2: giftCardRoutesV2, root: giftCardTestRoutes };
+export const giftCardRoutes: RouteModule = { name: 'gift_cards', v2: giftCardRoutesV2 };

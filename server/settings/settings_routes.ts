@@ -53,16 +53,6 @@ async function ownImage(ctx: ServerContext, address: unknown): Promise<string> {
 /** The user's push switches and feedback. */
 export const settingsRoutes: RouteModule = {
   name: 'settings',
-  root(app, ctx) {
-    if (!ctx.testMode) return;
-    // What a user's feedback stored, for the browser tests.
-    app.get<{ Querystring: { user_id?: string } }>('/local/test/feedback', async (request) => {
-      const rows = ctx.db
-        .prepare('SELECT category, images FROM feedback WHERE user_id = ? ORDER BY created_at')
-        .all(request.query.user_id ?? '') as { category: string; images: string }[];
-      return { items: rows.map((r) => ({ category: r.category, images: JSON.parse(r.images) as string[] })) };
-    });
-  },
   v2(app, ctx) {
     const { db } = ctx;
 

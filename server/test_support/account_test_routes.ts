@@ -1,10 +1,11 @@
 import type { RouteModule } from '../context';
 import { normaliseEmail } from '../accounts/account_rules';
-import { accountsClock } from '../accounts/verification_codes';
+import { accountsClock, lastCodeFor } from '../accounts/verification_codes';
 
 /**
- * Test mode only: makes the codes waiting for an address expire now, so
- * browser tests can see how an expired code is answered without waiting for it.
+ * Test mode only: the last code sent to an address, and the codes waiting for
+ * an address made to expire now, so browser tests can see how an expired code
+ * is answered without waiting for it.
  */
 export const accountTestRoutes: RouteModule = {
   name: 'accounts-test',
@@ -26,5 +27,13 @@ export const accountTestRoutes: RouteModule = {
         return { expired };
       },
     );
+    app.get<{ Querystring: { account?: string } }>('/local/test/last_code', async (request, reply) => {
+      // An unencoded "+" in a query string arrives as a space.
+      const raw = (request.query.account ?? '').replace(/^ (?=\d)/, '+').trim();
+      const account = raw.includes('@') ? normaliseEmail(raw) : raw;
+      const code = lastCodeFor(ctx, account);
+      if (!code) return reply.code(404).send({ detail: 'No code was sent to this address' });
+      return { code };
+    });
   },
 };

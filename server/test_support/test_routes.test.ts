@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from './test_app';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
+import type { RouteModule } from '../context';
+import { routeModules } from '../routes/index';
+import { testSupportRoutes } from './index';
 
 type T = Awaited<ReturnType<typeof testApp>>;
 let current: T | undefined;
@@ -25,12 +28,6 @@ describe('test-only publishing', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ delivered: 0 });
     expect(sent).toEqual([['memecoin:activity:user:u_alice', { type: 'deposit', data: { status: 'success' } }]]);
-  });
-
-  it('is not there outside test mode', async () => {
-    current = await testApp({ testMode: false });
-    const res = await current.app.inject({ method: 'POST', url: '/local/test/publish', payload: { channel: 'c', type: 't' } });
-    expect(res.statusCode).toBe(404);
   });
 
   it('makes new accounts that a test session can sign in', async () => {
@@ -72,6 +69,78 @@ describe('test-only bodies', () => {
       const res = await current.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '"a text"' });
       expect([url, res.statusCode]).toEqual([url, 422]);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});
+
+/** Every test-only endpoint, as the browser and backend tests call it. */
+const TEST_ENDPOINTS = [
+  'POST /local/test/collection',
+  'POST /local/test/content/post',
+  'POST /local/test/deposit',
+  'POST /local/test/expire_code',
+  'GET /local/test/feedback',
+  'POST /local/test/gift_cards/expire',
+  'POST /local/test/gift_cards/fail_next',
+  'POST /local/test/gift_cards/issue',
+  'GET /local/test/im/chat_demos',
+  'POST /local/test/im/group',
+  'GET /local/test/im/group_admin',
+  'POST /local/test/im/mute',
+  'GET /local/test/inbox/devices',
+  'POST /local/test/inbox/push',
+  'POST /local/test/inbox/reset',
+  'GET /local/test/last_code',
+  'POST /local/test/latest_version',
+  'POST /local/test/live/audience',
+  'POST /local/test/live/broadcaster',
+  'POST /local/test/live/gift_card',
+  'POST /local/test/live/red_envelopes/expire',
+  'POST /local/test/mode',
+  'POST /local/test/publish',
+  'POST /local/test/publishing/add_to_memes',
+  'POST /local/test/publishing/refuse_puts',
+  'POST /local/test/publishing/user',
+  'POST /local/test/revoke_sessions',
+  'POST /local/test/session',
+  'GET /local/test/uploads/requests',
+  'POST /local/test/uploads/switch',
+  'POST /local/test/user',
+  'POST /local/test/wallet/deposit',
+  'POST /local/test/wallet/holding',
+  'POST /local/test/withdrawal/advance',
+];
+
+/** Notes the test-only endpoints the modules after it register at the root. */
+function recorder(seen: string[]): RouteModule {
+  return {
+    name: 'recorder',
+    root(app) {
+      app.addHook('onRoute', (route) => {
+        const methods = [route.method].flat().filter((m) => m !== 'HEAD');
+        if (route.url.startsWith('/local/test/')) for (const m of methods) seen.push(`${m} ${route.url}`);
+      });
+    },
+  };
+}
+
+describe('where the test-only endpoints live', () => {
+  it('registers them only from the test-support modules', async () => {
+    const fromProduct: string[] = [];
+    current = await testApp({ modules: [recorder(fromProduct), ...routeModules] });
+    expect(fromProduct).toEqual([]);
+    await current.close();
+    const all: string[] = [];
+    current = await testApp({ modules: [recorder(all), ...routeModules, ...testSupportRoutes] });
+    expect(all.sort()).toEqual([...TEST_ENDPOINTS].sort());
+  });
+
+  it('has none of them outside test mode', async () => {
+    current = await testApp({ testMode: false });
+    for (const endpoint of TEST_ENDPOINTS) {
+      const [method, url] = endpoint.split(' ') as ['GET' | 'POST', string];
+      const res = await current.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+      expect([endpoint, res.statusCode]).toEqual([endpoint, 404]);
     }
   });
 });

@@ -144,7 +144,7 @@ interface UploadTestState {
   requests: { method: string; upload_id: string | null; offset: number | null }[];
 }
 
-function testState(ctx: ServerContext): UploadTestState {
+export function videoUploadTestState(ctx: ServerContext): UploadTestState {
   let state = ctx.services.get('video-upload-test') as UploadTestState | undefined;
   if (!state) {
     state = { refusePatchAfterFirstChunk: false, requests: [] };
@@ -207,7 +207,7 @@ function authorise(ctx: ServerContext, request: FastifyRequest<{ Params: { id?: 
 
 function tusRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { tus, store } = tusServer(ctx);
-  const test = testState(ctx);
+  const test = videoUploadTestState(ctx);
   app.register(async (scope) => {
     // The upload server reads the bytes itself.
     scope.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null));
@@ -295,16 +295,6 @@ function processedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  if (!ctx.testMode) return;
-  const test = testState(ctx);
-  app.post<{ Body: { refuse_patch_after_first_chunk?: boolean } }>('/local/test/uploads/switch', async (request) => {
-    test.refusePatchAfterFirstChunk = request.body?.refuse_patch_after_first_chunk === true;
-    return { refuse_patch_after_first_chunk: test.refusePatchAfterFirstChunk };
-  });
-  app.get('/local/test/uploads/requests', async () => ({ requests: test.requests }));
-}
-
 /** Video drafts, their resumable upload server and the processed renditions. */
 export const videoUploadRoutes: RouteModule = {
   name: 'video-uploads',
@@ -312,6 +302,5 @@ export const videoUploadRoutes: RouteModule = {
   root(app, ctx) {
     tusRoutes(app, ctx);
     processedRoutes(app, ctx);
-    testRoutes(app, ctx);
   },
 };

@@ -26,7 +26,7 @@ import {
   walletOf,
 } from './ledger';
 import { recordPremiumPurchase } from '../memes/earnings';
-import { advanceWithdrawalNow, advanceWithdrawals, simulateDeposit, transferRoutes } from './transfers';
+import { advanceWithdrawals, transferRoutes } from './transfers';
 import { splitToBeneficiaries } from '../publishing/beneficiaries';
 
 const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -343,37 +343,5 @@ export const walletRoutes: RouteModule = {
     registerWalletAddresses(ctx, (userId) => walletAddressOf(ctx, userId));
     walletRoutesV2(app, ctx);
     transferRoutes(app, ctx);
-  },
-  root(app, ctx) {
-    if (!ctx.testMode) return;
-    // Stands in for a chain deposit in tests and local runs.
-    app.post<{ Body: unknown }>('/local/test/wallet/deposit', async (request) => {
-      const userId = text(request.body, 'user_id');
-      if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new HttpError(404, 'User not found');
-      let amount: Decimal;
-      try {
-        amount = new Decimal(text(request.body, 'amount'));
-      } catch {
-        throw new HttpError(422, 'amount must be a decimal');
-      }
-      return { id: deposit(ctx, userId, amount) };
-    });
-
-    // A deposit from outside as the chain watcher reports it: detected now, credited a second later.
-    app.post<{ Body: unknown }>('/local/test/deposit', async (request) => {
-      const userId = text(request.body, 'user_id') || text(request.body, 'user');
-      if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new HttpError(404, 'User not found');
-      const raw = text(request.body, 'amount');
-      if (!/^\d+(\.\d+)?$/.test(raw) || new Decimal(raw).lte(0)) throw new HttpError(422, 'amount must be a positive decimal');
-      simulateDeposit(ctx, userId, new Decimal(raw), (id, amount) => void deposit(ctx, id, amount));
-      return { detected: true };
-    });
-
-    // Moves a withdrawal (by record id, or the user's newest) one stage on at once.
-    app.post<{ Body: unknown }>('/local/test/withdrawal/advance', async (request) => {
-      const status = advanceWithdrawalNow(ctx, { id: text(request.body, 'id') || undefined, userId: text(request.body, 'user_id') || undefined });
-      if (!status) throw new HttpError(404, 'No such withdrawal');
-      return { status };
-    });
   },
 };

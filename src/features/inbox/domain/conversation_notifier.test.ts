@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import { ApiService } from '../../../core/network/api_service';
-import { scriptedFetch, type Answer, type SentRequest } from '../../../core/network/test_transport';
+import { scriptedFetch, type Answer, type SentRequest } from '../../../test_support/test_transport';
 import { imClientProvider } from '../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../core/im/im_models';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
