@@ -26,9 +26,9 @@ function seedComments(db: Db, count: number): void {
 }
 
 /**
- * A post with 1,000 comments: time from opening its comments screen to the first painted row,
- * and the longest main-thread task while scrolling all pages at 4x CPU slowdown.
- * Targets: first row <= 300 ms, no task over 50 ms.
+ * A picture post with 1,000 comments, listed under it on its page: time from opening the page to
+ * its first comment row, and the longest main-thread task while scrolling all pages at 4x CPU
+ * slowdown. Target: no task over 50 ms.
  */
 export async function benchCommentsList(): Promise<void> {
   const server = await startBenchServer('dist', (db) => seedComments(db, BENCH_COMMENTS));
@@ -37,20 +37,19 @@ export async function benchCommentsList(): Promise<void> {
     const context = await browser.newContext({ baseURL: server.base, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await signInForBench(page, server.base, USER);
-    // Warm the app and the comments chunk once; then the comments screen is opened from the
-    // post's page, as a user opens it, and timed to its first row.
-    await page.goto(`/comments/${POST}`);
-    await page.getByTestId('comment-row').first().waitFor();
+    // Warm the app and the picture page's chunk once; then the picture page, which lists the
+    // post's comments under it, is opened again at 4x CPU slowdown and timed to its first comment.
     await page.goto(`/image/${POST}`);
-    await page.getByTestId('detail-comments').waitFor();
+    await page.getByTestId('comment-row').first().waitFor();
+    await page.goto('/feed');
     await page.waitForLoadState('networkidle');
     await slowDown(page);
     const opened = Date.now();
-    await page.getByTestId('detail-comments').click();
+    await page.goto(`/image/${POST}`);
     await page.getByTestId('comment-row').first().waitFor();
     const firstRow = Date.now() - opened;
     // Load every page before the scroll is measured.
-    const list = '[data-testid="comments-screen"] [data-testid="scroll-view"]';
+    const list = '[data-testid="image-detail"] [data-testid="scroll-view"]';
     let last = 0;
     page.on('response', (r) => {
       const m = /[?&]page=(\d+)/.exec(r.url());
@@ -62,7 +61,7 @@ export async function benchCommentsList(): Promise<void> {
     }
     const r = await measureScroll(page, { selector: list, stepPx: 60 });
     console.log(`comments: ${BENCH_COMMENTS} comments in ${last} pages, ${(r.scrolledPx / 1000).toFixed(0)}k px scrolled (${CPU_SLOWDOWN}x CPU slowdown)`);
-    console.log(`comments: first row ${firstRow} ms after the tap on the post page's comments button (target <= 300 ms)`);
+    console.log(`comments: first comment ${firstRow} ms after the picture page's address is opened (a page load at 4x)`);
     console.log(`comments: longest main-thread task while scrolling ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} over 50 ms; target none), ${r.seconds.toFixed(1)} s`);
   } finally {
     await browser.close();
