@@ -1,25 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imClientProvider } from '../../../../core/im/im_providers';
 import type { ConversationInfo, Message } from '../../../../core/im/im_models';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { authProvider } from '../../../auth/public/session';
 import { BaseChatScreenState } from './base_chat_screen_state';
 import type { ChatListView } from './chat_message_window';
 import { ChatStateNotifier } from './chat_ui_state';
 import { eventBus } from '../../../../core/services/event_bus';
-import { openIMProvider } from '../../domain/messaging_providers';
+import { ME, PEER, single, msg, providedRef, fakeListView } from '../../../../test_support/chat_fixtures';
 
-const ME = 'me';
-const PEER = 'peer';
 let l10n: AppLocalizations;
 beforeAll(async () => {
   await loadAppLocalizations('en');
   l10n = lookupAppLocalizations({ languageCode: 'en' });
 });
 
-const single: ConversationInfo = { conversationID: 'si_me_peer', conversationType: 1, userID: PEER, unreadCount: 0 };
-const msg = (id: string, t: number, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, sendTime: t, sessionType: 1, sendID: PEER, recvID: ME, contentType: 101, textElem: { content: id }, ...extra });
 
 class TestState extends BaseChatScreenState {
   protected async init(): Promise<void> {}
@@ -42,19 +36,7 @@ function fakeClient(overrides: Record<string, unknown> = {}) {
 
 function harness(opts: { conversation?: ConversationInfo; client?: ReturnType<typeof fakeClient>; view?: Partial<ChatListView>; provided?: [unknown, unknown][] } = {}) {
   const client = opts.client ?? fakeClient();
-  const session = { checkIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
-  const values = new Map<unknown, unknown>([
-    [imClientProvider, client],
-    [openIMProvider.notifier, session],
-    [authProvider, { user: null, author: null }],
-    ...(opts.provided ?? []),
-  ]);
-  const ref = {
-    read: (p: unknown) => {
-      if (!values.has(p)) throw new Error('not provided');
-      return values.get(p);
-    },
-  };
+  const ref = providedRef(client, opts.provided);
   const prefs = new Map<string, string>();
   const state = new TestState(
     { conversation: opts.conversation ?? single, unreadMsgCount: 0 },
@@ -70,18 +52,7 @@ function harness(opts: { conversation?: ConversationInfo; client?: ReturnType<ty
     },
   );
   state.myUserInfo = { userID: ME };
-  const view: ChatListView = {
-    hasPosition: () => true,
-    offset: () => 0,
-    maxExtent: () => 0,
-    viewportHeight: () => 600,
-    scrollToEnd: async () => {},
-    jumpTo: () => {},
-    stopScroll: () => {},
-    builtMessageIds: () => [],
-    rowOffset: () => null,
-    ...opts.view,
-  };
+  const view: ChatListView = fakeListView(opts.view);
   state.messageWindow.view = view;
   state.mount();
   state.isLoading = false;

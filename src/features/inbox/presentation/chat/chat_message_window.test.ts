@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { imClientProvider } from '../../../../core/im/im_providers';
-import type { ConversationInfo, Message } from '../../../../core/im/im_models';
+import type { Message } from '../../../../core/im/im_models';
 import { ChatMessageWindow, type ChatListView, type ChatMessageWindowHost } from './chat_message_window';
 import { ChatStateNotifier, copyChatUIState } from './chat_ui_state';
 import { ChatUtils } from './chat_utils';
+import { ME, PEER, single, msg, fakeListView } from '../../../../test_support/chat_fixtures';
 
-const ME = 'me';
-const PEER = 'peer';
-const single: ConversationInfo = { conversationID: 'si_me_peer', conversationType: 1, userID: PEER, unreadCount: 0 };
-const msg = (id: string, t: number, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, sendTime: t, sessionType: 1, sendID: PEER, recvID: ME, contentType: 101, textElem: { content: id }, ...extra });
 const page = (messageList: Message[], isEnd = false) => ({ messageList, isEnd, errMsg: '' });
 
 function fakeHistory(overrides: Record<string, unknown> = {}) {
@@ -48,18 +45,7 @@ function harness(opts: { client?: ReturnType<typeof fakeHistory>; view?: Partial
     publishUnreadCount: vi.fn(),
   } satisfies ChatMessageWindowHost;
   const window = new ChatMessageWindow(host);
-  window.view = {
-    hasPosition: () => true,
-    offset: () => 0,
-    maxExtent: () => 0,
-    viewportHeight: () => 600,
-    scrollToEnd: async () => {},
-    jumpTo: () => {},
-    stopScroll: () => {},
-    builtMessageIds: () => [],
-    rowOffset: () => null,
-    ...opts.view,
-  };
+  window.view = fakeListView(opts.view);
   window.isFinishFirstLoad = true;
   return { window, host, notifier, client };
 }

@@ -1,20 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imClientProvider } from '../../../../core/im/im_providers';
-import type { ConversationInfo, Message } from '../../../../core/im/im_models';
+import type { Message } from '../../../../core/im/im_models';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { authProvider } from '../../../auth/public/session';
 import type { SendCustomMessageModel } from '../../data/im_payloads';
 import { ProviderContainer } from '../../../../core/state';
 import { chatFileProvider } from '../../domain/chat_file_state';
 import { ChatFileType, fileItemFor } from '../../domain/chat_file_items';
 import { VolcengineAnalytics } from '../../../../platform/analytics/volcengine_analytics';
-import { openIMProvider } from '../../domain/messaging_providers';
 import { ChatSending, type ChatSendingHost } from './chat_sending';
 import { ChatStateNotifier, copyChatUIState } from './chat_ui_state';
+import { ME, PEER, single, msg, providedRef } from '../../../../test_support/chat_fixtures';
 
-const ME = 'me';
-const PEER = 'peer';
 let l10n: AppLocalizations;
 beforeAll(async () => {
   await loadAppLocalizations('en');
@@ -22,8 +18,6 @@ beforeAll(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const single: ConversationInfo = { conversationID: 'si_me_peer', conversationType: 1, userID: PEER, unreadCount: 0 };
-const msg = (id: string, t: number, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, sendTime: t, sessionType: 1, sendID: PEER, recvID: ME, contentType: 101, textElem: { content: id }, ...extra });
 
 function fakeClient(overrides: Record<string, unknown> = {}) {
   return {
@@ -39,19 +33,7 @@ function fakeClient(overrides: Record<string, unknown> = {}) {
 /** Sending into a window held in a plain list, published as the screen publishes it. */
 function harness(opts: { client?: ReturnType<typeof fakeClient>; provided?: [unknown, unknown][] } = {}) {
   const client = opts.client ?? fakeClient();
-  const session = { checkIsConnected: async () => true, state: { status: 'connected' }, addListener: () => () => {} };
-  const values = new Map<unknown, unknown>([
-    [imClientProvider, client],
-    [openIMProvider.notifier, session],
-    [authProvider, { user: null, author: null }],
-    ...(opts.provided ?? []),
-  ]);
-  const ref = {
-    read: (p: unknown) => {
-      if (!values.has(p)) throw new Error('not provided');
-      return values.get(p);
-    },
-  };
+  const ref = providedRef(client, opts.provided);
   const notifier = new ChatStateNotifier(single);
   let window: Message[] = [];
   const publishWindow = () => notifier.update((s) => copyChatUIState(s, { newMessages: [...window] }));

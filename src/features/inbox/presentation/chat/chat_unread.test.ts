@@ -1,12 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ConversationInfo, Message } from '../../../../core/im/im_models';
+import type { Message } from '../../../../core/im/im_models';
 import { ChatUnread, type ChatUnreadHost } from './chat_unread';
 import { ChatStateNotifier, copyChatUIState } from './chat_ui_state';
+import { ME, PEER, single, msg } from '../../../../test_support/chat_fixtures';
 
-const ME = 'me';
-const PEER = 'peer';
-const single: ConversationInfo = { conversationID: 'si_me_peer', conversationType: 1, userID: PEER, unreadCount: 0 };
-const msg = (id: string, t: number, extra: Partial<Message> = {}): Message => ({ clientMsgID: id, sendTime: t, sessionType: 1, sendID: PEER, recvID: ME, contentType: 101, textElem: { content: id }, ...extra });
 
 /** The unread count over a window held in a plain list. */
 function harness(markConversationRead: ChatUnreadHost['markConversationRead'] = vi.fn(async () => {})) {
