@@ -70,13 +70,16 @@ function trimGuests(db: Db, limit: number): void {
 interface PendingMarks {
   readonly postIds: Set<string>;
   at: string;
+  /** The viewer started over: its written marks are dropped before these are written. */
+  reset: boolean;
 }
 
 /**
- * The posts given to each viewer, written in one transaction a few times a second instead of one
- * per answer: a commit waits for the disk, and the feed is asked far more often than that. A
- * viewer's own marks are written before its next batch is chosen, so no batch repeats one still
- * waiting here. Expiry and the guests' limit are kept up on the same writes.
+ * The posts given to each viewer. They are written in one transaction a few times a second
+ * instead of one per answer (a commit waits for the disk, and the feed is asked far more often
+ * than that): until then they wait here, and a viewer's next batch counts them with the written
+ * ones, so no batch repeats one still waiting. A viewer who starts over is forgotten here at once
+ * and in the table with the next write. Expiry and the guests' limit are kept up on the same writes.
  */
 class SeenMarks {
   private readonly pending = new Map<string, PendingMarks>();
@@ -87,22 +90,38 @@ class SeenMarks {
 
   constructor(private readonly db: Db) {}
 
+  /** Every post given to the viewer: the written marks and those waiting. */
+  seenBy(key: string): Set<string> {
+    const marks = this.pending.get(key);
+    const written = marks?.reset ? [] : (stmt(this.db, 'SELECT post_id FROM recommendation_seen WHERE viewer_key = ?').pluck().all(key) as string[]);
+    const seen = new Set(written);
+    if (marks) for (const id of marks.postIds) seen.add(id);
+    return seen;
+  }
+
   add(key: string, postIds: readonly string[], at: string, guestLimit: number): void {
-    let marks = this.pending.get(key);
-    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at }));
+    const marks = this.marksOf(key);
     for (const id of postIds) marks.postIds.add(id);
     marks.at = at;
     if (key.startsWith('guest:')) {
       this.guestsWritten = true;
       this.guestLimit = guestLimit;
     }
-    this.timer ??= setTimeout(() => this.flush(), SEEN_FLUSH_MS);
-    this.timer.unref?.();
   }
 
-  /** Writes this viewer's waiting marks, if any, before its next batch. */
-  settle(key: string): void {
-    if (this.pending.has(key)) this.flush();
+  /** The viewer starts over: nothing it was given counts any more. */
+  forget(key: string): void {
+    const marks = this.marksOf(key);
+    marks.postIds.clear();
+    marks.reset = true;
+  }
+
+  private marksOf(key: string): PendingMarks {
+    let marks = this.pending.get(key);
+    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at: '', reset: false }));
+    this.timer ??= setTimeout(() => this.flush(), SEEN_FLUSH_MS);
+    this.timer.unref?.();
+    return marks;
   }
 
   flush(): void {
@@ -112,11 +131,15 @@ class SeenMarks {
     if (!db.open) return;
     const expire = Date.now() - this.expiredAt >= EXPIRE_EVERY_MS;
     if (this.pending.size === 0 && !expire) return;
-    const mark = db.prepare('INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
+    const mark = stmt(db, 'INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
+    const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
     const entries = [...this.pending];
     this.pending.clear();
     db.transaction(() => {
-      for (const [key, marks] of entries) for (const id of marks.postIds) mark.run(key, id, marks.at);
+      for (const [key, marks] of entries) {
+        if (marks.reset) forget.run(key);
+        for (const id of marks.postIds) mark.run(key, id, marks.at);
+      }
       if (expire) {
         db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
         this.expiredAt = Date.now();
@@ -163,38 +186,39 @@ export function nextRecommendations(
 ): Batch {
   const now = nowIso();
   const marks = seenMarksOf(db);
-  marks.settle(key);
-  const params = { now, viewer: json.viewerId, key, mode, limit: size };
+  const params = { now, viewer: json.viewerId, mode };
   const types = postType ? '(@postType)' : LISTED_TYPES;
   if (postType) Object.assign(params, { postType });
-  const listed = `p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER}`;
-  const unseen = `NOT EXISTS (SELECT 1 FROM recommendation_seen s WHERE s.viewer_key = @key AND s.post_id = p.id)`;
-  const next = stmt(db, `SELECT p.* FROM posts p WHERE ${listed} AND ${unseen} ORDER BY p.created_at DESC, p.id LIMIT @limit`);
-  const countSeen = stmt(db, 'SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?');
-  const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
+  // Every listed post in feed order, read in one pass of the table (a full read beats the index
+  // here: every row is needed), then the viewer's own marks are taken out of it.
+  const listed = stmt(
+    db,
+    `SELECT p.id FROM posts p NOT INDEXED WHERE p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER} ORDER BY p.created_at DESC, p.id`,
+  )
+    .pluck()
+    .all(params) as string[];
 
-  let seen = (countSeen.get(key) as { n: number }).n;
-  if (seen >= limits.perViewer) {
-    forget.run(key);
-    seen = 0;
+  let seenIds = marks.seenBy(key);
+  if (seenIds.size >= limits.perViewer) {
+    marks.forget(key);
+    seenIds = new Set();
   }
-  let batch = next.all(params) as PostRow[];
-  if (batch.length === 0 && seen > 0) {
-    forget.run(key);
-    seen = 0;
-    batch = next.all(params) as PostRow[];
+  let unseen = listed.filter((id) => !seenIds.has(id));
+  if (unseen.length === 0 && seenIds.size > 0) {
+    marks.forget(key);
+    seenIds = new Set();
+    unseen = listed;
   }
-  const unseenCount = (stmt(db, `SELECT COUNT(*) AS n FROM posts p WHERE ${listed} AND ${unseen}`).get(params) as { n: number }).n;
-  const total = seen + unseenCount;
+  const seen = seenIds.size;
+  const total = seen + unseen.length;
   const page = Math.floor(seen / size) + 1;
-  if (batch.length === 0) return { items: [], page, size, total };
-  marks.add(
-    key,
-    batch.map((p) => p.id),
-    now,
-    limits.allGuests,
-  );
-  const items = batch.map((p) => json.post(p));
+  const batchIds = unseen.slice(0, size);
+  if (batchIds.length === 0) return { items: [], page, size, total };
+  const rows = stmt(db, 'SELECT p.* FROM posts p WHERE p.id IN (SELECT value FROM json_each(?))').all(JSON.stringify(batchIds)) as PostRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const batch = batchIds.map((id) => byId.get(id)!);
+  marks.add(key, batchIds, now, limits.allGuests);
+  const items = json.posts(batch);
   const onAir = stmt(db, 'SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
   if (!postType && onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
   return { items, page, size, total };
@@ -210,7 +234,7 @@ export function followingFeed(db: Db, json: FeedJson, userId: string, page: numb
   const rows = db
     .prepare(`SELECT p.* FROM posts p WHERE ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: size, offset: (page - 1) * size }) as PostRow[];
-  return { items: rows.map((r) => json.post(r)), page, size, total };
+  return { items: json.posts(rows), page, size, total };
 }
 
 /** Streams on air, newest first, optionally of one token. */
@@ -319,13 +343,14 @@ export function search(db: Db, json: FeedJson, query: string, kind: SearchKind, 
       const params = { now: nowIso(), viewer: json.viewerId, p, tag, mode };
       groups.push({
         count: () => (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }).n,
-        read: (limit, offset) =>
-          (db.prepare(`SELECT p.* ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as PostRow[]).map(
-            (r) => {
-              const key = r.type === 'Image' ? 'image' : 'video';
-              return { id: r.id, type: r.type === 'Image' ? 'ImageSearchItem' : 'VideoSearchItem', created_at: r.created_at, [key]: json.post(r) };
-            },
-          ),
+        read: (limit, offset) => {
+          const rows = db.prepare(`SELECT p.* ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as PostRow[];
+          const posts = json.posts(rows);
+          return rows.map((r, i) => {
+            const key = r.type === 'Image' ? 'image' : 'video';
+            return { id: r.id, type: r.type === 'Image' ? 'ImageSearchItem' : 'VideoSearchItem', created_at: r.created_at, [key]: posts[i] };
+          });
+        },
       });
     }
   }
