@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { likePattern, nowIso, stmt } from './feed_common';
+import { feedCacheOf } from './feed_cache';
 import { PREMIUM_POST } from '../media/media_access';
 import { VISIBLE_POST, type FeedJson, type LiveChannelRow, type MemeRow, type PostRow } from './post_json';
 
@@ -131,27 +132,30 @@ class SeenMarks {
     if (!db.open) return;
     const expire = Date.now() - this.expiredAt >= EXPIRE_EVERY_MS;
     if (this.pending.size === 0 && !expire) return;
-    const mark = stmt(db, 'INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
+    const mark = stmt(db, 'INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) SELECT ?, value, ? FROM json_each(?)');
     const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
     const entries = [...this.pending];
     this.pending.clear();
-    db.transaction(() => {
-      for (const [key, marks] of entries) {
-        if (marks.reset) forget.run(key);
-        for (const id of marks.postIds) mark.run(key, id, marks.at);
-      }
-      if (expire) {
-        db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
-        this.expiredAt = Date.now();
-      }
-    })();
-    if (this.guestsWritten) trimGuests(db, this.guestLimit);
+    // The marks are the feed's own bookkeeping: no kept listing or answer is made from them.
+    feedCacheOf(db).unversioned(() => {
+      db.transaction(() => {
+        for (const [key, marks] of entries) {
+          if (marks.reset) forget.run(key);
+          if (marks.postIds.size > 0) mark.run(key, marks.at, JSON.stringify([...marks.postIds]));
+        }
+        if (expire) {
+          db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
+          this.expiredAt = Date.now();
+        }
+      })();
+      if (this.guestsWritten) trimGuests(db, this.guestLimit);
+    });
     this.guestsWritten = false;
   }
 }
 
-/** How long marks wait to be written together. */
-const SEEN_FLUSH_MS = 100;
+/** How long marks wait to be written together (a longer wait makes a longer write, which holds every answer meanwhile). */
+const SEEN_FLUSH_MS = 50;
 /** How often marks older than the kept days are dropped. */
 const EXPIRE_EVERY_MS = 60_000;
 const seenMarks = new WeakMap<Db, SeenMarks>();
@@ -165,6 +169,54 @@ function seenMarksOf(db: Db): SeenMarks {
 /** Writes every mark still waiting (before the server closes, and where a reader needs them now). */
 export function flushRecommendationMarks(db: Db): void {
   seenMarks.get(db)?.flush();
+}
+
+/** A value kept for the data's current version, made by `make` the first time. */
+function keep<T>(kept: Map<string, unknown>, key: string, make: () => T): T {
+  if (kept.has(key)) return kept.get(key) as T;
+  const value = make();
+  kept.set(key, value);
+  return value;
+}
+
+interface Listing {
+  readonly ids: readonly string[];
+  /** The earliest publication time still ahead when it was read: the listing holds until then. */
+  readonly until: string | null;
+}
+
+/**
+ * Every post the viewer may be recommended, in feed order, read in one pass of the table (a full
+ * read beats the index here: every row is needed) and kept while the data is unchanged and no
+ * scheduled post has come out since.
+ */
+function listedPosts(db: Db, kept: Map<string, unknown>, now: string, viewer: string | null, mode: string, postType?: string): readonly string[] {
+  const key = `listing\0${viewer ?? ''}\0${mode}\0${postType ?? ''}`;
+  const listing = kept.get(key) as Listing | undefined;
+  if (listing && (listing.until === null || now < listing.until)) return listing.ids;
+  const params: Record<string, unknown> = { now, viewer, mode };
+  if (postType) params.postType = postType;
+  const types = postType ? '(@postType)' : LISTED_TYPES;
+  const ids = stmt(
+    db,
+    `SELECT p.id FROM posts p NOT INDEXED WHERE p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER} ORDER BY p.created_at DESC, p.id`,
+  )
+    .pluck()
+    .all(params) as string[];
+  const until = stmt(db, 'SELECT MIN(publish_at) FROM posts WHERE publish_at > ?').pluck().get(now) as string | null;
+  kept.set(key, { ids: Object.freeze(ids), until });
+  return ids;
+}
+
+/** The rows of the posts `ids`, in that order; rows read before in this version are kept. */
+function postRows(db: Db, kept: Map<string, unknown>, ids: readonly string[]): PostRow[] {
+  const rowKey = (id: string) => `post-row\0${id}`;
+  const missing = ids.filter((id) => !kept.has(rowKey(id)));
+  if (missing.length > 0) {
+    const rows = stmt(db, 'SELECT p.* FROM posts p WHERE p.id IN (SELECT value FROM json_each(?))').all(JSON.stringify(missing)) as PostRow[];
+    for (const row of rows) kept.set(rowKey(row.id), Object.freeze(row));
+  }
+  return ids.map((id) => kept.get(rowKey(id)) as PostRow | undefined).filter((row) => row !== undefined);
 }
 
 /**
@@ -186,24 +238,15 @@ export function nextRecommendations(
 ): Batch {
   const now = nowIso();
   const marks = seenMarksOf(db);
-  const params = { now, viewer: json.viewerId, mode };
-  const types = postType ? '(@postType)' : LISTED_TYPES;
-  if (postType) Object.assign(params, { postType });
-  // Every listed post in feed order, read in one pass of the table (a full read beats the index
-  // here: every row is needed), then the viewer's own marks are taken out of it.
-  const listed = stmt(
-    db,
-    `SELECT p.id FROM posts p NOT INDEXED WHERE p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER} ORDER BY p.created_at DESC, p.id`,
-  )
-    .pluck()
-    .all(params) as string[];
+  const kept = feedCacheOf(db).current();
+  const listed = listedPosts(db, kept, now, json.viewerId, mode, postType);
 
   let seenIds = marks.seenBy(key);
   if (seenIds.size >= limits.perViewer) {
     marks.forget(key);
     seenIds = new Set();
   }
-  let unseen = listed.filter((id) => !seenIds.has(id));
+  let unseen: readonly string[] = listed.filter((id) => !seenIds.has(id));
   if (unseen.length === 0 && seenIds.size > 0) {
     marks.forget(key);
     seenIds = new Set();
@@ -214,12 +257,10 @@ export function nextRecommendations(
   const page = Math.floor(seen / size) + 1;
   const batchIds = unseen.slice(0, size);
   if (batchIds.length === 0) return { items: [], page, size, total };
-  const rows = stmt(db, 'SELECT p.* FROM posts p WHERE p.id IN (SELECT value FROM json_each(?))').all(JSON.stringify(batchIds)) as PostRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const batch = batchIds.map((id) => byId.get(id)!);
+  const batch = postRows(db, kept, batchIds);
   marks.add(key, batchIds, now, limits.allGuests);
-  const items = json.posts(batch);
-  const onAir = stmt(db, 'SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
+  const items = json.keptPosts(batch, kept);
+  const onAir = keep(kept, 'on-air', () => !!stmt(db, 'SELECT 1 FROM live_channels WHERE ended_at IS NULL').get());
   if (!postType && onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
   return { items, page, size, total };
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { authorsJson, findUsers } from '../accounts/author_json';
 import { absoluteUrl, isPremiumAmount, stmt } from './feed_common';
+import { deepFreeze } from './feed_cache';
 import { mediaNameOf, signedMediaAddress } from '../media/media_access';
 import { PROCESSED_PREFIX, processedAddressFor } from '../uploads/video_processing';
 
@@ -246,6 +247,21 @@ export class FeedJson {
   posts(rows: readonly PostRow[]): Record<string, unknown>[] {
     const facts = this.load(rows);
     return rows.map((row) => this.postJson(row, facts.get(row.id)!));
+  }
+
+  /**
+   * As `posts`, for rows as stored in the data's current version (`kept`): a guest's answers do
+   * not depend on who asks, so each is made once per version and kept, frozen, for every guest.
+   */
+  keptPosts(rows: readonly PostRow[], kept: Map<string, unknown>): Record<string, unknown>[] {
+    if (this.viewerId !== null) return this.posts(rows);
+    const key = (row: PostRow) => `guest-post\0${this.origin}\0${row.id}`;
+    const missing = rows.filter((row) => !kept.has(key(row)));
+    if (missing.length > 0) {
+      const facts = this.load(missing);
+      for (const row of missing) kept.set(key(row), deepFreeze(this.postJson(row, facts.get(row.id)!)));
+    }
+    return rows.map((row) => kept.get(key(row)) as Record<string, unknown>);
   }
 
   private postJson(row: PostRow, facts: PostFacts): Record<string, unknown> {
