@@ -30,8 +30,10 @@ export async function forkBenchServer(benchFile: string, options: { cpuProfileDi
   return {
     port: first.port,
     stop: async () => {
+      if (server.exitCode !== null || server.signalCode !== null) return;
       const exited = once(server, 'exit');
-      server.disconnect();
+      if (server.connected) server.disconnect();
+      else server.kill();
       await exited;
     },
   };
