@@ -155,7 +155,7 @@ class SeenMarks {
 }
 
 /** How long marks wait to be written together (a longer wait makes a longer write, which holds every answer meanwhile). */
-const SEEN_FLUSH_MS = 50;
+const SEEN_FLUSH_MS = 20;
 /** How often marks older than the kept days are dropped. */
 const EXPIRE_EVERY_MS = 60_000;
 const seenMarks = new WeakMap<Db, SeenMarks>();
