@@ -48,7 +48,7 @@ const GUEST_KEYS = "viewer_key >= 'guest:' AND viewer_key < 'guest;'";
 
 /** Forgets the guests seen least recently until all guests keep at most `limit` rows again (with some room). */
 function trimGuests(db: Db, limit: number): void {
-  const rows = (db.prepare(`SELECT COUNT(*) AS n FROM recommendation_seen WHERE ${GUEST_KEYS}`).get() as { n: number }).n;
+  const rows = (stmt(db, `SELECT COUNT(*) AS n FROM recommendation_seen WHERE ${GUEST_KEYS}`).get() as { n: number }).n;
   if (rows <= limit) return;
   const target = Math.floor(limit * 0.8);
   const guests = db
