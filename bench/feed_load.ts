@@ -3,40 +3,12 @@
 // own process, beside the same load on /local/health. Figures: answers a second and p99 latency
 // (target: at least 500 a second with p99 <= 100 ms).
 // Run: node --import tsx bench/feed_load.ts
-import { fork, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Agent, request } from 'node:http';
+import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
 
 export const CONNECTIONS = 50;
 const SECONDS = 10;
-
-async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/app');
-  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
-  const { app } = await buildApp({ dbPath: join(dir, 'bench.sqlite'), testMode: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  process.on('disconnect', () => {
-    void app.close().finally(() => {
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-  process.send!({ port });
-}
-
-async function startServer(): Promise<{ server: ChildProcess; port: number }> {
-  // FEED_LOAD_PROFILE=DIR writes the server's CPU profile there.
-  const profile = process.env.FEED_LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.FEED_LOAD_PROFILE}`] : [];
-  const server = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx', ...profile], stdio: 'inherit' });
-  const [first] = (await once(server, 'message')) as [{ port?: number }];
-  if (typeof first.port !== 'number') throw new Error('the bench server did not say its port');
-  return { server, port: first.port };
-}
 
 interface LoadFigures {
   perSecond: number;
@@ -85,7 +57,9 @@ async function load(port: number, path: string, withCookie: boolean): Promise<Lo
 }
 
 export async function benchFeedLoad(): Promise<{ feed: LoadFigures; health: LoadFigures }> {
-  const { server, port } = await startServer();
+  // FEED_LOAD_PROFILE=DIR writes the server's CPU profile there.
+  const server = await forkBenchServer(import.meta.url, { cpuProfileDir: process.env.FEED_LOAD_PROFILE });
+  const { port } = server;
   try {
     // A first answer makes the seed's pictures and warms the statements.
     await get(new Agent(), port, '/v2/refactor/recommendations?size=20&mode=normal');
@@ -93,13 +67,11 @@ export async function benchFeedLoad(): Promise<{ feed: LoadFigures; health: Load
     const feed = await load(port, '/v2/refactor/recommendations?size=20&mode=normal', true);
     return { feed, health };
   } finally {
-    const exited = once(server, 'exit');
-    server.disconnect();
-    await exited;
+    await server.stop();
   }
 }
 
-if (process.argv[2] === '--serve') await serve();
+if (process.argv[2] === SERVE_FLAG) await serveForBench({ testMode: true });
 else if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { feed, health } = await benchFeedLoad();
   const line = (name: string, r: LoadFigures) =>

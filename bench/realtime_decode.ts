@@ -2,13 +2,11 @@
 // loopback, beside JSON.parse alone on the same payload, both in a phone-sized Chromium page at
 // 4x CPU slowdown. The server runs in a process of its own, so the figure counts the client's work.
 // Run: node --import tsx bench/realtime_decode.ts
-import { fork, spawnSync, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { CPU_SLOWDOWN, launchBrowser, phonePage } from './browser';
+import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
 import type { RoundResults, RoundSettings } from './realtime_page/main';
 
 const PUBLICATIONS = 5_000;
@@ -46,9 +44,7 @@ function buildPage(): void {
 
 /** The server side: the backend with its realtime routes and the bench page, publishing bursts when the page asks. */
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/app');
   const { createRealtimeRoutes, REALTIME_SERVICE } = await import('../server/realtime/realtime_routes');
-  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
   const publisher = {
     name: 'bench-publisher',
     root(app: import('fastify').FastifyInstance, ctx: import('../server/context').ServerContext) {
@@ -61,38 +57,18 @@ async function serve(): Promise<void> {
       });
     },
   };
-  const { app } = await buildApp({
-    dbPath: join(dir, 'bench.sqlite'),
-    clientDir: PAGE_DIR,
-    modules: [createRealtimeRoutes({ priceTicker: 'never' }), publisher],
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  process.on('disconnect', () => {
-    void app.close().finally(() => {
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-  process.send!({ port });
-}
-
-async function startServer(): Promise<{ server: ChildProcess; port: number }> {
-  const server = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  const [first] = (await once(server, 'message')) as [{ port?: number }];
-  if (typeof first.port !== 'number') throw new Error('the bench server did not say its port');
-  return { server, port: first.port };
+  await serveForBench({ clientDir: PAGE_DIR, modules: [createRealtimeRoutes({ priceTicker: 'never' }), publisher] });
 }
 
 /** The client side, in the browser: the page runs the rounds and answers their rates. */
 async function measure(): Promise<void> {
   buildPage();
-  const { server, port } = await startServer();
+  const server = await forkBenchServer(import.meta.url);
   const browser = await launchBrowser();
   let results: RoundResults;
   try {
     const page = await phonePage(browser, CPU_SLOWDOWN);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${server.port}/`);
     await page.waitForFunction(() => typeof (window as { __runRealtimeBench?: unknown }).__runRealtimeBench === 'function');
     const settings: RoundSettings = { channel: CHANNEL, text, publications: PUBLICATIONS, warmUp: WARM_UP, rounds: ROUNDS, burst: BURST, maxSeconds: MAX_SECONDS };
     results = (await page.evaluate(
@@ -101,9 +77,7 @@ async function measure(): Promise<void> {
     )) as RoundResults;
   } finally {
     await browser.close();
-    const exited = once(server, 'exit');
-    server.disconnect();
-    await exited;
+    await server.stop();
   }
 
   const { rates, complete } = results;
@@ -118,5 +92,5 @@ async function measure(): Promise<void> {
   console.log(`ratio end to end / JSON.parse: ${ratio.toFixed(3)}x (median of ${ROUNDS})`);
 }
 
-if (process.argv[2] === '--serve') await serve();
+if (process.argv[2] === SERVE_FLAG) await serve();
 else await measure();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { ServerContext } from '../context';
+import { stmt } from '../feed/feed_common';
 
 /** The columns of "users" that an author answer is made of. */
 export interface UserRow {
@@ -23,14 +24,17 @@ export const USER_COLUMNS =
 
 export function findUser(db: Db, id: string): UserRow | null {
   return (
-    (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as
+    (stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as
       | UserRow
       | undefined) ?? null
   );
 }
 
-/** Extra author fields that other areas own (follower counts, following flag, post counts). */
-export type AuthorFields = (db: Db, authorId: string, viewerId: string | null) => Record<string, unknown>;
+/**
+ * Extra author fields that other areas own (follower counts, following flag, post counts), read
+ * for several authors at once: the fields by author id.
+ */
+export type AuthorFields = (db: Db, authorIds: readonly string[], viewerId: string | null) => ReadonlyMap<string, Record<string, unknown>>;
 
 const EXTENSIONS_KEY = 'authors.fields';
 
@@ -40,43 +44,63 @@ export function registerAuthorFields(ctx: ServerContext, fields: AuthorFields): 
   ctx.services.set(EXTENSIONS_KEY, list);
 }
 
+/** The living users among `ids`, by id. */
+export function findUsers(db: Db, ids: readonly string[]): Map<string, UserRow> {
+  const rows = stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL`).all(
+    JSON.stringify(ids),
+  ) as UserRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 /**
  * An author as the client reads it. The e-mail address, phone number and
  * invitation id are the account's own business: only its owner sees them.
  */
 export function authorJson(ctx: ServerContext, row: UserRow, viewerId: string | null): Record<string, unknown> {
-  const own = viewerId === row.id;
+  return authorsJson(ctx, [row], viewerId)[0];
+}
+
+/** Several authors in the order of `rows`, each as `authorJson` answers it, with one query per field kind. */
+export function authorsJson(ctx: ServerContext, rows: readonly UserRow[], viewerId: string | null): Record<string, unknown>[] {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
   const blocked =
-    viewerId !== null && !own
-      ? !!ctx.db.prepare('SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_id = ?').get(viewerId, row.id)
-      : false;
-  const json: Record<string, unknown> = {
-    id: row.id,
-    name: row.name,
-    username: row.username,
-    avatar: row.avatar || null,
-    region: row.region,
-    dedication: row.dedication,
-    description: row.bio,
-    location: row.location,
-    email: own ? row.email : null,
-    phone_number: own ? row.phone : null,
-    created_at: row.created_at,
-    likes_count: 0,
-    citations_count: 0,
-    follower_count: 0,
-    following_count: 0,
-    posts_count: 0,
-    followed_memes_count: 0,
-    is_following: false,
-    original_avatar: row.avatar,
-    is_blocked: blocked,
-    im_id: row.id,
-    invitation_id: own ? row.invitation_id : null,
-    is_beta_user: row.is_beta_user === 1,
-  };
-  for (const extend of (ctx.services.get(EXTENSIONS_KEY) as AuthorFields[] | undefined) ?? []) {
-    Object.assign(json, extend(ctx.db, row.id, viewerId));
-  }
-  return json;
+    viewerId !== null
+      ? new Set(
+          stmt(ctx.db, 'SELECT blocked_id FROM user_blocks WHERE user_id = ? AND blocked_id IN (SELECT value FROM json_each(?))')
+            .pluck()
+            .all(viewerId, JSON.stringify(ids)) as string[],
+        )
+      : undefined;
+  const extensions = ((ctx.services.get(EXTENSIONS_KEY) as AuthorFields[] | undefined) ?? []).map((extend) => extend(ctx.db, ids, viewerId));
+  return rows.map((row) => {
+    const own = viewerId === row.id;
+    const json: Record<string, unknown> = {
+      id: row.id,
+      name: row.name,
+      username: row.username,
+      avatar: row.avatar || null,
+      region: row.region,
+      dedication: row.dedication,
+      description: row.bio,
+      location: row.location,
+      email: own ? row.email : null,
+      phone_number: own ? row.phone : null,
+      created_at: row.created_at,
+      likes_count: 0,
+      citations_count: 0,
+      follower_count: 0,
+      following_count: 0,
+      posts_count: 0,
+      followed_memes_count: 0,
+      is_following: false,
+      original_avatar: row.avatar,
+      is_blocked: !own && blocked !== undefined && blocked.has(row.id),
+      im_id: row.id,
+      invitation_id: own ? row.invitation_id : null,
+      is_beta_user: row.is_beta_user === 1,
+    };
+    for (const fields of extensions) Object.assign(json, fields.get(row.id));
+    return json;
+  });
 }

@@ -19,5 +19,5 @@ export function readablePost(ctx: ServerContext, id: string, viewerId: string | 
 /** One page of post rows as the list answers carry them. */
 export function postPage(ctx: ServerContext, viewerId: string | null, rows: PostRow[], page: number, size: number, total: number) {
   const json = feedJsonFor(ctx, viewerId);
-  return { items: rows.map((r) => json.post(r)), page, size, total };
+  return { items: json.posts(rows), page, size, total };
 }

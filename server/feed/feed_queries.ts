@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { likePattern, nowIso, stmt } from './feed_common';
+import { feedCacheOf } from './feed_cache';
 import { PREMIUM_POST } from '../media/media_access';
 import { VISIBLE_POST, type FeedJson, type LiveChannelRow, type MemeRow, type PostRow } from './post_json';
 
@@ -47,7 +48,7 @@ const GUEST_KEYS = "viewer_key >= 'guest:' AND viewer_key < 'guest;'";
 
 /** Forgets the guests seen least recently until all guests keep at most `limit` rows again (with some room). */
 function trimGuests(db: Db, limit: number): void {
-  const rows = (db.prepare(`SELECT COUNT(*) AS n FROM recommendation_seen WHERE ${GUEST_KEYS}`).get() as { n: number }).n;
+  const rows = (stmt(db, `SELECT COUNT(*) AS n FROM recommendation_seen WHERE ${GUEST_KEYS}`).get() as { n: number }).n;
   if (rows <= limit) return;
   const target = Math.floor(limit * 0.8);
   const guests = db
@@ -70,13 +71,16 @@ function trimGuests(db: Db, limit: number): void {
 interface PendingMarks {
   readonly postIds: Set<string>;
   at: string;
+  /** The viewer started over: its written marks are dropped before these are written. */
+  reset: boolean;
 }
 
 /**
- * The posts given to each viewer, written in one transaction a few times a second instead of one
- * per answer: a commit waits for the disk, and the feed is asked far more often than that. A
- * viewer's own marks are written before its next batch is chosen, so no batch repeats one still
- * waiting here. Expiry and the guests' limit are kept up on the same writes.
+ * The posts given to each viewer. They are written in one transaction a few times a second
+ * instead of one per answer (a commit waits for the disk, and the feed is asked far more often
+ * than that): until then they wait here, and a viewer's next batch counts them with the written
+ * ones, so no batch repeats one still waiting. A viewer who starts over is forgotten here at once
+ * and in the table with the next write. Expiry and the guests' limit are kept up on the same writes.
  */
 class SeenMarks {
   private readonly pending = new Map<string, PendingMarks>();
@@ -87,22 +91,38 @@ class SeenMarks {
 
   constructor(private readonly db: Db) {}
 
+  /** Every post given to the viewer: the written marks and those waiting. */
+  seenBy(key: string): Set<string> {
+    const marks = this.pending.get(key);
+    const written = marks?.reset ? [] : (stmt(this.db, 'SELECT post_id FROM recommendation_seen WHERE viewer_key = ?').pluck().all(key) as string[]);
+    const seen = new Set(written);
+    if (marks) for (const id of marks.postIds) seen.add(id);
+    return seen;
+  }
+
   add(key: string, postIds: readonly string[], at: string, guestLimit: number): void {
-    let marks = this.pending.get(key);
-    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at }));
+    const marks = this.marksOf(key);
     for (const id of postIds) marks.postIds.add(id);
     marks.at = at;
     if (key.startsWith('guest:')) {
       this.guestsWritten = true;
       this.guestLimit = guestLimit;
     }
-    this.timer ??= setTimeout(() => this.flush(), SEEN_FLUSH_MS);
-    this.timer.unref?.();
   }
 
-  /** Writes this viewer's waiting marks, if any, before its next batch. */
-  settle(key: string): void {
-    if (this.pending.has(key)) this.flush();
+  /** The viewer starts over: nothing it was given counts any more. */
+  forget(key: string): void {
+    const marks = this.marksOf(key);
+    marks.postIds.clear();
+    marks.reset = true;
+  }
+
+  private marksOf(key: string): PendingMarks {
+    let marks = this.pending.get(key);
+    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at: '', reset: false }));
+    this.timer ??= setTimeout(() => this.flush(), SEEN_FLUSH_MS);
+    this.timer.unref?.();
+    return marks;
   }
 
   flush(): void {
@@ -112,23 +132,30 @@ class SeenMarks {
     if (!db.open) return;
     const expire = Date.now() - this.expiredAt >= EXPIRE_EVERY_MS;
     if (this.pending.size === 0 && !expire) return;
-    const mark = db.prepare('INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) VALUES (?, ?, ?)');
+    const mark = stmt(db, 'INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) SELECT ?, value, ? FROM json_each(?)');
+    const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
     const entries = [...this.pending];
     this.pending.clear();
-    db.transaction(() => {
-      for (const [key, marks] of entries) for (const id of marks.postIds) mark.run(key, id, marks.at);
-      if (expire) {
-        db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
-        this.expiredAt = Date.now();
-      }
-    })();
-    if (this.guestsWritten) trimGuests(db, this.guestLimit);
+    // The marks are the feed's own bookkeeping: no kept listing or answer is made from them.
+    feedCacheOf(db).unversioned(() => {
+      db.transaction(() => {
+        for (const [key, marks] of entries) {
+          if (marks.reset) forget.run(key);
+          if (marks.postIds.size > 0) mark.run(key, marks.at, JSON.stringify([...marks.postIds]));
+        }
+        if (expire) {
+          db.prepare('DELETE FROM recommendation_seen WHERE seen_at < ?').run(new Date(Date.now() - SEEN_DAYS * 86_400_000).toISOString());
+          this.expiredAt = Date.now();
+        }
+      })();
+      if (this.guestsWritten) trimGuests(db, this.guestLimit);
+    });
     this.guestsWritten = false;
   }
 }
 
-/** How long marks wait to be written together. */
-const SEEN_FLUSH_MS = 100;
+/** How long marks wait to be written together (a longer wait makes a longer write, which holds every answer meanwhile). */
+const SEEN_FLUSH_MS = 20;
 /** How often marks older than the kept days are dropped. */
 const EXPIRE_EVERY_MS = 60_000;
 const seenMarks = new WeakMap<Db, SeenMarks>();
@@ -142,6 +169,54 @@ function seenMarksOf(db: Db): SeenMarks {
 /** Writes every mark still waiting (before the server closes, and where a reader needs them now). */
 export function flushRecommendationMarks(db: Db): void {
   seenMarks.get(db)?.flush();
+}
+
+/** A value kept for the data's current version, made by `make` the first time. */
+function keep<T>(kept: Map<string, unknown>, key: string, make: () => T): T {
+  if (kept.has(key)) return kept.get(key) as T;
+  const value = make();
+  kept.set(key, value);
+  return value;
+}
+
+interface Listing {
+  readonly ids: readonly string[];
+  /** The earliest publication time still ahead when it was read: the listing holds until then. */
+  readonly until: string | null;
+}
+
+/**
+ * Every post the viewer may be recommended, in feed order, read in one pass of the table (a full
+ * read beats the index here: every row is needed) and kept while the data is unchanged and no
+ * scheduled post has come out since.
+ */
+function listedPosts(db: Db, kept: Map<string, unknown>, now: string, viewer: string | null, mode: string, postType?: string): readonly string[] {
+  const key = `listing\0${viewer ?? ''}\0${mode}\0${postType ?? ''}`;
+  const listing = kept.get(key) as Listing | undefined;
+  if (listing && (listing.until === null || now < listing.until)) return listing.ids;
+  const params: Record<string, unknown> = { now, viewer, mode };
+  if (postType) params.postType = postType;
+  const types = postType ? '(@postType)' : LISTED_TYPES;
+  const ids = stmt(
+    db,
+    `SELECT p.id FROM posts p NOT INDEXED WHERE p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER} ORDER BY p.created_at DESC, p.id`,
+  )
+    .pluck()
+    .all(params) as string[];
+  const until = stmt(db, 'SELECT MIN(publish_at) FROM posts WHERE publish_at > ?').pluck().get(now) as string | null;
+  kept.set(key, { ids: Object.freeze(ids), until });
+  return ids;
+}
+
+/** The rows of the posts `ids`, in that order; rows read before in this version are kept. */
+function postRows(db: Db, kept: Map<string, unknown>, ids: readonly string[]): PostRow[] {
+  const rowKey = (id: string) => `post-row\0${id}`;
+  const missing = ids.filter((id) => !kept.has(rowKey(id)));
+  if (missing.length > 0) {
+    const rows = stmt(db, 'SELECT p.* FROM posts p WHERE p.id IN (SELECT value FROM json_each(?))').all(JSON.stringify(missing)) as PostRow[];
+    for (const row of rows) kept.set(rowKey(row.id), Object.freeze(row));
+  }
+  return ids.map((id) => kept.get(rowKey(id)) as PostRow | undefined).filter((row) => row !== undefined);
 }
 
 /**
@@ -163,39 +238,29 @@ export function nextRecommendations(
 ): Batch {
   const now = nowIso();
   const marks = seenMarksOf(db);
-  marks.settle(key);
-  const params = { now, viewer: json.viewerId, key, mode, limit: size };
-  const types = postType ? '(@postType)' : LISTED_TYPES;
-  if (postType) Object.assign(params, { postType });
-  const listed = `p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER}`;
-  const unseen = `NOT EXISTS (SELECT 1 FROM recommendation_seen s WHERE s.viewer_key = @key AND s.post_id = p.id)`;
-  const next = stmt(db, `SELECT p.* FROM posts p WHERE ${listed} AND ${unseen} ORDER BY p.created_at DESC, p.id LIMIT @limit`);
-  const countSeen = stmt(db, 'SELECT COUNT(*) AS n FROM recommendation_seen WHERE viewer_key = ?');
-  const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
+  const kept = feedCacheOf(db).current();
+  const listed = listedPosts(db, kept, now, json.viewerId, mode, postType);
 
-  let seen = (countSeen.get(key) as { n: number }).n;
-  if (seen >= limits.perViewer) {
-    forget.run(key);
-    seen = 0;
+  let seenIds = marks.seenBy(key);
+  if (seenIds.size >= limits.perViewer) {
+    marks.forget(key);
+    seenIds = new Set();
   }
-  let batch = next.all(params) as PostRow[];
-  if (batch.length === 0 && seen > 0) {
-    forget.run(key);
-    seen = 0;
-    batch = next.all(params) as PostRow[];
+  let unseen: readonly string[] = listed.filter((id) => !seenIds.has(id));
+  if (unseen.length === 0 && seenIds.size > 0) {
+    marks.forget(key);
+    seenIds = new Set();
+    unseen = listed;
   }
-  const unseenCount = (stmt(db, `SELECT COUNT(*) AS n FROM posts p WHERE ${listed} AND ${unseen}`).get(params) as { n: number }).n;
-  const total = seen + unseenCount;
+  const seen = seenIds.size;
+  const total = seen + unseen.length;
   const page = Math.floor(seen / size) + 1;
-  if (batch.length === 0) return { items: [], page, size, total };
-  marks.add(
-    key,
-    batch.map((p) => p.id),
-    now,
-    limits.allGuests,
-  );
-  const items = batch.map((p) => json.post(p));
-  const onAir = stmt(db, 'SELECT 1 FROM live_channels WHERE ended_at IS NULL').get();
+  const batchIds = unseen.slice(0, size);
+  if (batchIds.length === 0) return { items: [], page, size, total };
+  const batch = postRows(db, kept, batchIds);
+  marks.add(key, batchIds, now, limits.allGuests);
+  const items = json.keptPosts(batch, kept);
+  const onAir = keep(kept, 'on-air', () => !!stmt(db, 'SELECT 1 FROM live_channels WHERE ended_at IS NULL').get());
   if (!postType && onAir && items.length >= 3) items.splice(2, 0, { id: `live_slot_${seen + 2}`, type: 'LiveRoom' });
   return { items, page, size, total };
 }
@@ -210,7 +275,7 @@ export function followingFeed(db: Db, json: FeedJson, userId: string, page: numb
   const rows = db
     .prepare(`SELECT p.* FROM posts p WHERE ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: size, offset: (page - 1) * size }) as PostRow[];
-  return { items: rows.map((r) => json.post(r)), page, size, total };
+  return { items: json.posts(rows), page, size, total };
 }
 
 /** Streams on air, newest first, optionally of one token. */
@@ -319,13 +384,14 @@ export function search(db: Db, json: FeedJson, query: string, kind: SearchKind, 
       const params = { now: nowIso(), viewer: json.viewerId, p, tag, mode };
       groups.push({
         count: () => (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }).n,
-        read: (limit, offset) =>
-          (db.prepare(`SELECT p.* ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as PostRow[]).map(
-            (r) => {
-              const key = r.type === 'Image' ? 'image' : 'video';
-              return { id: r.id, type: r.type === 'Image' ? 'ImageSearchItem' : 'VideoSearchItem', created_at: r.created_at, [key]: json.post(r) };
-            },
-          ),
+        read: (limit, offset) => {
+          const rows = db.prepare(`SELECT p.* ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as PostRow[];
+          const posts = json.posts(rows);
+          return rows.map((r, i) => {
+            const key = r.type === 'Image' ? 'image' : 'video';
+            return { id: r.id, type: r.type === 'Image' ? 'ImageSearchItem' : 'VideoSearchItem', created_at: r.created_at, [key]: posts[i] };
+          });
+        },
       });
     }
   }

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
-import { authorJson, findUser } from '../accounts/author_json';
+import { authorsJson, findUsers } from '../accounts/author_json';
 import { absoluteUrl, isPremiumAmount, stmt } from './feed_common';
+import { deepFreeze } from './feed_cache';
 import { mediaNameOf, signedMediaAddress } from '../media/media_access';
 import { PROCESSED_PREFIX, processedAddressFor } from '../uploads/video_processing';
 
@@ -73,9 +74,49 @@ export const VISIBLE_POST = `
   AND EXISTS (SELECT 1 FROM users u WHERE u.id = p.author_id AND u.deleted_at IS NULL)
   AND (@viewer IS NULL OR NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @viewer AND b.blocked_id = p.author_id))`;
 
+interface ImageRow {
+  post_id: string;
+  url: string;
+  width: number | null;
+  height: number | null;
+  name: string | null;
+  content_type: string | null;
+}
+
+/** What a post's answer needs besides its row. */
+interface PostFacts {
+  likes: number;
+  liked: boolean;
+  favorite: boolean;
+  /** The viewer unlocked it (read for premium posts of others only). */
+  unlocked: boolean;
+  images: ImageRow[];
+  /** Collections only: posted items, followers, and whether the viewer follows it. */
+  contents: number;
+  subscribers: number;
+  subscribed: boolean;
+}
+
+/** Per post in `@ids` (a JSON list): its likes, and the viewer's like and favourite. */
+const POST_FACTS = `SELECT j.value AS id,
+  (SELECT COUNT(*) FROM post_likes WHERE post_id = j.value) AS likes,
+  CASE WHEN @viewer IS NULL THEN 0 ELSE EXISTS (SELECT 1 FROM post_likes WHERE post_id = j.value AND user_id = @viewer) END AS liked,
+  CASE WHEN @viewer IS NULL THEN 0 ELSE EXISTS (SELECT 1 FROM post_favorites WHERE user_id = @viewer AND post_id = j.value) END AS favorite
+  FROM json_each(@ids) j`;
+
+/** Per collection in `@ids`: its posted items, its followers and whether the viewer follows it. */
+const COLLECTION_FACTS = `SELECT j.value AS id,
+  (SELECT COUNT(*) FROM posts WHERE collection_id = j.value AND status = 'posted') AS contents,
+  (SELECT COUNT(*) FROM meme_follows f JOIN users u ON u.id = f.user_id WHERE f.collection_id = j.value AND u.deleted_at IS NULL) AS subscribers,
+  CASE WHEN @viewer IS NULL THEN 0 ELSE EXISTS (SELECT 1 FROM meme_follows WHERE collection_id = j.value AND user_id = @viewer) END AS subscribed
+  FROM json_each(@ids) j`;
+
+const IN_IDS = '(SELECT value FROM json_each(?))';
+
 /**
- * Builds the answers of one request: authors and memes are read once each,
- * picture addresses are made absolute for the request's origin.
+ * Builds the answers of one request: what a page of posts needs besides their rows (likes,
+ * pictures, memes, authors...) is read once for the whole page, one query per kind, and authors
+ * and memes once each; picture addresses are made absolute for the request's origin.
  */
 export class FeedJson {
   private readonly authors = new Map<string, Record<string, unknown> | null>();
@@ -92,46 +133,91 @@ export class FeedJson {
   }
 
   author(id: string): Record<string, unknown> | null {
-    if (!this.authors.has(id)) {
-      const row = findUser(this.ctx.db, id);
-      const json = row ? authorJson(this.ctx, row, this.viewerId) : null;
-      if (json) {
-        json.avatar = this.url(json.avatar as string | null);
-        json.original_avatar = this.url(json.original_avatar as string | null) ?? '';
-      }
-      this.authors.set(id, json);
-    }
+    if (!this.authors.has(id)) this.loadAuthors([id]);
     return this.authors.get(id) ?? null;
+  }
+
+  /** Reads the authors not read yet, together. */
+  private loadAuthors(ids: readonly string[]): void {
+    const wanted = [...new Set(ids)].filter((id) => !this.authors.has(id));
+    if (wanted.length === 0) return;
+    const users = findUsers(this.ctx.db, wanted);
+    const rows = wanted.map((id) => users.get(id)).filter((r) => r !== undefined);
+    const answers = authorsJson(this.ctx, rows, this.viewerId);
+    for (const id of wanted) this.authors.set(id, null);
+    rows.forEach((row, i) => {
+      const json = answers[i];
+      json.avatar = this.url(json.avatar as string | null);
+      json.original_avatar = this.url(json.original_avatar as string | null) ?? '';
+      this.authors.set(row.id, json);
+    });
   }
 
   meme(collectionId: string | null): MemeRow | null {
     if (!collectionId) return null;
-    if (!this.memes.has(collectionId)) {
-      const row = stmt(this.ctx.db, 'SELECT * FROM memes WHERE collection_id = ?').get(collectionId) as MemeRow | undefined;
-      this.memes.set(collectionId, row ?? null);
-    }
+    if (!this.memes.has(collectionId)) this.loadMemes([collectionId]);
     return this.memes.get(collectionId) ?? null;
   }
 
-  private likes(postId: string): { count: number; liked: boolean } {
-    const db = this.ctx.db;
-    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }).n;
-    const liked =
-      this.viewerId !== null &&
-      !!stmt(db, 'SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, this.viewerId);
-    return { count, liked };
+  private loadMemes(ids: readonly string[]): void {
+    const wanted = [...new Set(ids)].filter((id) => !this.memes.has(id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) this.memes.set(id, null);
+    const rows = stmt(this.ctx.db, `SELECT * FROM memes WHERE collection_id IN ${IN_IDS}`).all(JSON.stringify(wanted)) as MemeRow[];
+    for (const row of rows) this.memes.set(row.collection_id, row);
   }
 
-  private isFavorite(postId: string): boolean {
-    if (this.viewerId === null) return false;
-    return !!stmt(this.ctx.db, 'SELECT 1 FROM post_favorites WHERE user_id = ? AND post_id = ?').get(this.viewerId, postId);
+  /** Reads what the answers of `rows` need besides the rows, one query per kind (authors and memes not read yet). */
+  private load(rows: readonly PostRow[]): Map<string, PostFacts> {
+    const fresh = [...new Map(rows.map((r) => [r.id, r])).values()];
+    const facts = new Map<string, PostFacts>();
+    if (fresh.length === 0) return facts;
+    const db = this.ctx.db;
+    const viewer = this.viewerId;
+    const list = (ids: readonly string[]) => JSON.stringify(ids);
+    for (const r of stmt(db, POST_FACTS).all({ ids: list(fresh.map((p) => p.id)), viewer }) as { id: string; likes: number; liked: number; favorite: number }[]) {
+      facts.set(r.id, {
+        likes: r.likes,
+        liked: r.liked === 1,
+        favorite: r.favorite === 1,
+        unlocked: false,
+        images: [],
+        contents: 0,
+        subscribers: 0,
+        subscribed: false,
+      });
+    }
+    const ofType = (type: string) => fresh.filter((p) => p.type === type).map((p) => p.id);
+    const collections = ofType('Collection');
+    if (collections.length > 0) {
+      for (const r of stmt(db, COLLECTION_FACTS).all({ ids: list(collections), viewer }) as { id: string; contents: number; subscribers: number; subscribed: number }[]) {
+        Object.assign(facts.get(r.id)!, { contents: r.contents, subscribers: r.subscribers, subscribed: r.subscribed === 1 });
+      }
+    }
+    const images = ofType('Image');
+    if (images.length > 0) {
+      const imageRows = stmt(db, `SELECT post_id, url, width, height, name, content_type FROM post_images WHERE post_id IN ${IN_IDS} ORDER BY post_id, position`).all(
+        list(images),
+      ) as ImageRow[];
+      for (const image of imageRows) facts.get(image.post_id)!.images.push(image);
+    }
+    const lockable = viewer === null ? [] : fresh.filter((p) => isPremiumAmount(p.holdview_amount) && p.author_id !== viewer).map((p) => p.id);
+    if (lockable.length > 0) {
+      for (const id of stmt(db, `SELECT DISTINCT post_id FROM post_unlocks WHERE user_id = ? AND post_id IN ${IN_IDS}`).pluck().all(viewer, list(lockable)) as string[]) {
+        facts.get(id)!.unlocked = true;
+      }
+    }
+    this.loadMemes(fresh.map((p) => (p.type === 'Collection' ? p.id : p.collection_id)).filter((id): id is string => !!id));
+    this.loadAuthors(fresh.map((p) => p.author_id));
+    return facts;
   }
 
   /** Premium content stays locked for everyone but its author and those who unlocked it. */
-  isLocked(row: PostRow): boolean {
+  isLocked(row: PostRow, facts?: PostFacts): boolean {
     if (!isPremiumAmount(row.holdview_amount)) return false;
     if (this.viewerId === null) return true;
     if (this.viewerId === row.author_id) return false;
+    if (facts) return !facts.unlocked;
     return !stmt(this.ctx.db, 'SELECT 1 FROM post_unlocks WHERE post_id = ? AND user_id = ?').get(row.id, this.viewerId);
   }
 
@@ -154,8 +240,32 @@ export class FeedJson {
    * cover, the number and sizes of its pictures) and none of its content.
    */
   post(row: PostRow): Record<string, unknown> {
-    const { count, liked } = this.likes(row.id);
-    const locked = this.isLocked(row);
+    return this.posts([row])[0];
+  }
+
+  /** Several posts, as `post` answers each, reading what they need together. */
+  posts(rows: readonly PostRow[]): Record<string, unknown>[] {
+    const facts = this.load(rows);
+    return rows.map((row) => this.postJson(row, facts.get(row.id)!));
+  }
+
+  /**
+   * As `posts`, for rows as stored in the data's current version (`kept`): a guest's answers do
+   * not depend on who asks, so each is made once per version and kept, frozen, for every guest.
+   */
+  keptPosts(rows: readonly PostRow[], kept: Map<string, unknown>): Record<string, unknown>[] {
+    if (this.viewerId !== null) return this.posts(rows);
+    const key = (row: PostRow) => `guest-post\0${this.origin}\0${row.id}`;
+    const missing = rows.filter((row) => !kept.has(key(row)));
+    if (missing.length > 0) {
+      const facts = this.load(missing);
+      for (const row of missing) kept.set(key(row), deepFreeze(this.postJson(row, facts.get(row.id)!)));
+    }
+    return rows.map((row) => kept.get(key(row)) as Record<string, unknown>);
+  }
+
+  private postJson(row: PostRow, facts: PostFacts): Record<string, unknown> {
+    const locked = this.isLocked(row, facts);
     const meme = row.type === 'Collection' ? null : this.meme(row.collection_id);
     const json: Record<string, unknown> = {
       id: row.id,
@@ -168,9 +278,9 @@ export class FeedJson {
       tags: JSON.parse(row.tags) as string[],
       created_at: row.created_at,
       updated_at: row.updated_at,
-      likes_count: count,
+      likes_count: facts.likes,
       comments_count: row.comments_count,
-      is_liked: liked,
+      is_liked: facts.liked,
       is_in_collection: false,
       collections_count: 0,
       view_count: row.view_count,
@@ -181,18 +291,16 @@ export class FeedJson {
         : null,
       status: row.status,
       publish_at: row.publish_at,
-      is_favorite: this.isFavorite(row.id),
+      is_favorite: facts.favorite,
       is_pin: row.is_pin === 1,
       collection_id: row.collection_id,
     };
     if (row.type === 'Image') {
       json.width = row.width;
       json.height = row.height;
-      const images = stmt(this.ctx.db, 'SELECT url, width, height, name, content_type FROM post_images WHERE post_id = ? ORDER BY position')
-        .all(row.id) as { url: string; width: number | null; height: number | null; name: string | null; content_type: string | null }[];
       json.images_data = locked
-        ? images.map((i) => ({ width: i.width, height: i.height }))
-        : images.map((i) => ({ ...i, url: this.contentUrl(row, i.url) }));
+        ? facts.images.map((i) => ({ width: i.width, height: i.height }))
+        : facts.images.map((i) => ({ url: this.contentUrl(row, i.url), width: i.width, height: i.height, name: i.name, content_type: i.content_type }));
     } else if (row.type === 'Video') {
       Object.assign(json, {
         url: locked ? null : this.contentUrl(row, row.video_url),
@@ -204,29 +312,19 @@ export class FeedJson {
         processing_status: row.processing_status === 'failed' ? null : row.processing_status,
       });
     } else if (row.type === 'Collection') {
-      Object.assign(json, this.collectionFields(row));
+      const meme = this.meme(row.id);
+      Object.assign(json, {
+        is_subscribed: facts.subscribed,
+        // A meme's collection, or a plain collection of its own kind.
+        content_type: meme ? 'Meme' : ((row as { content_type?: string | null }).content_type ?? 'Image'),
+        contents_count: facts.contents,
+        subscriber_count: facts.subscribers,
+        contributor_count: 0,
+        original_cover: this.url(row.cover),
+        avatar: this.url(meme?.avatar),
+      });
     }
     return compact(json);
-  }
-
-  private collectionFields(row: PostRow): Record<string, unknown> {
-    const db = this.ctx.db;
-    const meme = this.meme(row.id);
-    const contents = (stmt(db, "SELECT COUNT(*) AS n FROM posts WHERE collection_id = ? AND status = 'posted'").get(row.id) as { n: number }).n;
-    const subscribers = (stmt(db, MEME_FOLLOWERS).get(row.id) as { n: number }).n;
-    const subscribed =
-      this.viewerId !== null &&
-      !!stmt(db, 'SELECT 1 FROM meme_follows WHERE collection_id = ? AND user_id = ?').get(row.id, this.viewerId);
-    return {
-      is_subscribed: subscribed,
-      // A meme's collection, or a plain collection of its own kind.
-      content_type: meme ? 'Meme' : ((row as { content_type?: string | null }).content_type ?? 'Image'),
-      contents_count: contents,
-      subscriber_count: subscribers,
-      contributor_count: 0,
-      original_cover: this.url(row.cover),
-      avatar: this.url(meme?.avatar),
-    };
   }
 
   /** A meme as the token rows read it. */
@@ -309,5 +407,10 @@ export class FeedJson {
 
 /** Leaves out null values, as the client's writers do. */
 export function compact(json: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null && v !== undefined));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(json)) {
+    const value = json[key];
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
 }

@@ -65,7 +65,7 @@ export function profilePosts(db: Db, json: FeedJson, args: Args): Record<string,
     .prepare('SELECT * FROM live_channels WHERE broadcaster_id = ? AND ended_at IS NULL ORDER BY started_at DESC LIMIT 1')
     .get(authorId) as LiveChannelRow | undefined;
   return {
-    items: page.map((r) => json.post(r)),
+    items: json.posts(page),
     size,
     total,
     has_next: hasNext,

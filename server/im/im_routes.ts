@@ -226,7 +226,7 @@ export const imRoutes: RouteModule = {
   },
   root(app, ctx) {
     // An author's messaging id is the messaging service's own, not the account id.
-    registerAuthorFields(ctx, (_db, userId) => ({ im_id: imState(ctx).service.imIdFor(userId) }));
+    registerAuthorFields(ctx, (_db, userIds) => new Map([...imState(ctx).service.imIdsFor(userIds)].map(([id, imId]) => [id, { im_id: imId }])));
     seedIm(ctx.db, imState(ctx).service);
     chatDemos.set(ctx, seedChatDemos(ctx.db, imState(ctx).service));
     seedRichChats(ctx.db, imState(ctx).service, { bruno: SEED_IM_IDS.u_bruno, dara: SEED_IM_IDS.u_dara, chen: SEED_IM_IDS.u_chen });

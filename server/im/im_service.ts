@@ -119,6 +119,17 @@ export class ImService {
     }
   }
 
+  /** The messaging ids of several users at once; a user without one gets one as `imIdFor` gives it. */
+  imIdsFor(userIds: readonly string[]): Map<string, string> {
+    const rows = stmt(this.db, 'SELECT user_id, im_id FROM im_users WHERE user_id IN (SELECT value FROM json_each(?))').all(JSON.stringify(userIds)) as {
+      user_id: string;
+      im_id: string;
+    }[];
+    const ids = new Map(rows.map((r) => [r.user_id, r.im_id]));
+    for (const userId of userIds) if (!ids.has(userId)) ids.set(userId, this.imIdFor(userId));
+    return ids;
+  }
+
   userIdFor(imId: string): string | undefined {
     const row = stmt(this.db, 'SELECT user_id FROM im_users WHERE im_id = ?').get(imId) as { user_id: string } | undefined;
     return row?.user_id;

@@ -63,6 +63,29 @@ describe('recommendations', () => {
     expect((await all('strict')).some((p) => p.holdview_amount)).toBe(false);
     expect((await get(app, '/v2/refactor/recommendations?mode=paused')).statusCode).toBe(422);
   });
+
+  it('shows guests what changed since an earlier guest was answered: a new like, a new post, a scheduled post once it is out', async () => {
+    const app = await start();
+    const batch = async (guest: string) =>
+      (await get(app, '/v2/refactor/recommendations?size=50&mode=normal', { cookie: `zv_feed=${guest}${'x'.repeat(20)}` })).json().items as {
+        id: string;
+        likes_count?: number;
+      }[];
+    const first = (await batch('first')).find((i) => i.likes_count !== undefined)!;
+    await post(app, `/v2/posts/upvote/${first.id}`, await sessionHeaders(app, 'u_bruno'));
+    expect((await batch('second')).find((i) => i.id === first.id)?.likes_count).toBe(first.likes_count! + 1);
+
+    const now = Date.now();
+    const add = app.db.prepare(
+      `INSERT INTO posts (id, type, author_id, title, status, publish_at, created_at, updated_at) VALUES (?, 'Article', 'u_chen', 'New', 'posted', ?, ?, ?)`,
+    );
+    add.run('post_new', null, new Date(now + 1_000).toISOString(), new Date(now).toISOString());
+    add.run('post_later', new Date(now + 400).toISOString(), new Date(now + 2_000).toISOString(), new Date(now).toISOString());
+    const ids = async (guest: string) => (await batch(guest)).map((i) => i.id).slice(0, 2);
+    expect(await ids('third')).toEqual(['post_new', expect.not.stringMatching(/^post_later$/)]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await ids('fourth')).toEqual(['post_later', 'post_new']);
+  });
 });
 
 describe('likes', () => {
