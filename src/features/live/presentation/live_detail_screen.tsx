@@ -69,8 +69,7 @@ function GuestToSignIn() {
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    void navigator.push('/signin');
-    navigator.removePage(page.key);
+    void navigator.replacePage(page.key, '/signin');
   }, [navigator, page.key]);
   return <div className={styles.centerPage} data-testid="live-loading-page" />;
 }
