@@ -1,4 +1,4 @@
-import { attachHls, onFirstFrame, playWithFallback } from './remote_video';
+import { attachHls, onFirstFrame, playWithFallback, preloadHlsPlayer } from './remote_video';
 import { BeautyCanvas, beautyFilter, stillPictureStream } from './beauty_canvas';
 import { LiveSocket, LiveSocketError } from './live_socket';
 import {
@@ -91,6 +91,8 @@ export class WebRtcEngine implements RtcEngine {
 
   async setClientRole({ role }: { role: ClientRoleType }): Promise<void> {
     this.role = role;
+    // A viewer may be sent a backend broadcaster's HLS address: its player loads meanwhile.
+    if (role === ClientRoleType.audience && !this.released) preloadHlsPlayer();
   }
 
   async enableVideo(): Promise<void> {

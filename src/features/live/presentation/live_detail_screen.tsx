@@ -179,7 +179,7 @@ function LiveRoom({
   const initializeAndJoin = useCallback(async () => {
     if (!mounted.current) return;
     try {
-      await notifier.initializeEngine();
+      await notifier.initializeEngine(channelName);
       notifier.registerEventHandler(callbacks);
       await notifier.joinChannel(channelName, liveChannel);
       await container.read(rtmStateProvider.notifier).subscribeChannel(channelName, receiveMessage);
