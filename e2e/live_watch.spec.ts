@@ -280,10 +280,15 @@ test('a copied share link opens the room in another browser, and landscape fills
   const stranger = await strangerContext.newPage();
   await stranger.goto(link);
   await expect(stranger).toHaveURL(/\/verification$/, { timeout: 20_000 });
+  // Sign-in is in the room's place: its form is shown, and neither the room's page nor a failed join is left.
+  await expect(stranger.getByTestId('send-code')).toBeVisible();
+  await expect(stranger.getByTestId('live-loading-page')).toHaveCount(0);
   await expect(stranger.getByTestId('live-error-page')).toHaveCount(0);
   await expect(stranger.getByText('Failed to join live', { exact: false })).toHaveCount(0);
   // Back from sign-in returns to the feed, not to a room it cannot join.
   await stranger.goBack();
+  await expect(stranger).toHaveURL(/\/feed$/);
+  await expect(stranger.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(stranger.getByTestId('live-loading-page')).toHaveCount(0);
   await strangerContext.close();
 

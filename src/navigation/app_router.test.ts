@@ -95,6 +95,30 @@ describe('AppRouter navigation', () => {
     });
   });
 
+  describe('replacePage', () => {
+    it('puts the new page in the place of the page with the key, resolving the old push, and back returns below it', async () => {
+      const router = makeRouter();
+      const room = router.push('/profile/u1');
+      const signIn = router.replacePage<string>(router.top.key, '/verification');
+      expect(locations(router)).toEqual(['/feed', '/verification']);
+      await expect(room).resolves.toBeUndefined();
+      router.pop('done');
+      await expect(signIn).resolves.toBe('done');
+      expect(locations(router)).toEqual(['/feed']);
+    });
+
+    it.each([
+      ['a covered page, in its place', (r: AppRouter) => r.stack[1].key, ['/feed', '/verification', '/settings']],
+      ['a key that is not on the stack, on top', () => 'gone', ['/feed', '/profile/u1', '/settings', '/verification']],
+    ])('replaces %s', (_name, keyOf, after) => {
+      const router = makeRouter();
+      void router.push('/profile/u1');
+      void router.push('/settings');
+      void router.replacePage(keyOf(router), '/verification');
+      expect(locations(router)).toEqual(after);
+    });
+  });
+
   it('gives builders decoded path parameters, query parameters, the extra and a unique page key', () => {
     const build = vi.fn((_s: RouteState) => 'x');
     const router = makeRouter({ routes: [{ pattern: '/profile/:authorId', build }] });
@@ -337,6 +361,17 @@ describe('AppRouter and the browser history', () => {
     expect(urls()).toEqual(['/feed', '/feed', '/settings']);
     history.back();
     expect(locations(router)).toEqual(['/feed']);
+  });
+
+  it('gives the replaced top page\'s entry to its successor, so one back step leaves both', () => {
+    const { history, router, urls } = setup();
+    void router.push('/profile/u1');
+    void router.replacePage(router.top.key, '/verification');
+    expect(urls()).toEqual(['/feed', '/verification']);
+    expect(history.entries[history.index].key).toBe(router.top.key);
+    history.back();
+    expect(locations(router)).toEqual(['/feed']);
+    expect(history.location).toBe('/feed');
   });
 
   it('stops listening once disposed', async () => {

@@ -151,6 +151,25 @@ export abstract class Navigator {
     return true;
   }
 
+  /**
+   * Puts the location's page where the page with this key is, in one step: that page leaves the
+   * stack (its push resolves with undefined), and back from the new page returns to the page that
+   * was below it. When the key is no longer on the stack the new page goes on top.
+   */
+  replacePage<T = unknown>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
+    const index = this.#stack.findIndex((p) => p.key === key);
+    if (index < 0) return this.push<T>(location, options);
+    const page = this.#withUniqueKey(this.resolve(location, options?.extra));
+    return new Promise<T | undefined>((resolve) => {
+      this.#results.set(page.key, resolve as (value: unknown) => void);
+      const stack = [...this.#stack];
+      stack[index] = page;
+      // In place of the top it takes the top's entry; below it, the entries stay as they are.
+      this.#setStack(stack, index === this.#stack.length - 1 ? 'replace' : 'remove');
+      this.#settle(key, undefined);
+    });
+  }
+
   readonly #backInterceptors: (() => boolean)[] = [];
 
   /**

@@ -231,4 +231,33 @@ describe('PageStackView transitions', () => {
     finish(lastOn(layer(router.top.key)));
     expect(layer(feed)).toBeNull();
   });
+
+  it('takes a page kept beneath its successor away with that successor when it leaves before it has entered', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => void router.push('/post'));
+    const post = router.top.key;
+    finish(lastOn(layer(post)));
+    act(() => void router.replacePage(post, '/settings'));
+    const settings = router.top.key;
+    expect(layer(post)?.inert).toBe(true);
+    act(() => void router.pop());
+    expect(layer(post)).toBeNull();
+    finish(lastOn(layer(settings)));
+    expect(layer(settings)).toBeNull();
+    expect(layer(feed)?.inert).toBe(false);
+  });
+
+  it('paints a page kept beneath its successor just below it, also once another page covers the successor', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => router.go('/settings'));
+    const settings = router.top.key;
+    act(() => void router.push('/post'));
+    const post = router.top.key;
+    const order = () => [...layer(post)!.parentElement!.children].map((el) => (el as HTMLElement).dataset.pageKey);
+    expect(order()).toEqual([feed, settings, post]);
+    finish(lastOn(layer(settings)));
+    expect(order()).toEqual([settings, post]);
+  });
 });

@@ -7,14 +7,16 @@ import { PAGE_TRANSITIONS } from './route';
 import styles from './page_stack_view.module.css';
 
 /**
- * enter/exit: the page's transition runs forwards/backwards; under: a page replaced by go stays
- * beneath its successor until that one has entered.
+ * enter/exit: the page's transition runs forwards/backwards; under: a page replaced by go (or in
+ * its place) stays beneath its successor until that one has entered, or has left.
  */
 type Phase = 'enter' | 'idle' | 'exit' | 'under';
 
 interface Layer {
   readonly page: Page;
   readonly phase: Phase;
+  /** For a page under its successor: that page's key. */
+  readonly successor?: string;
 }
 
 interface ViewState {
@@ -32,27 +34,28 @@ function nextLayers(prev: ViewState, stack: readonly Page[]): Layer[] {
   const keys = new Set(stack.map((p) => p.key));
   const before = new Map(prev.layers.map((l) => [l.page.key, l]));
   let exiting = prev.layers.filter((l) => l.phase === 'exit' && !keys.has(l.page.key));
-  let under = prev.layers.filter((l) => l.phase === 'under' && !keys.has(l.page.key));
+  // A page under a successor that has left the stack goes with it.
+  let under = prev.layers.filter((l) => l.phase === 'under' && !keys.has(l.page.key) && l.successor !== undefined && keys.has(l.successor));
   const prevTop = prev.stack[prev.stack.length - 1];
   const top = stack[stack.length - 1];
   if (prevTop && !keys.has(prevTop.key)) {
     const popped = prev.stack.some((p) => p.key === top.key);
     if (popped) exiting = [...exiting, { page: prevTop, phase: 'exit' }];
-    else under = [...under, { page: prevTop, phase: 'under' }];
+    else under = [...under, { page: prevTop, phase: 'under', successor: top.key }];
   }
   const current = stack.map((page): Layer => {
     const was = before.get(page.key);
     if (!was) return { page, phase: page === top ? 'enter' : 'idle' };
     return { page, phase: was.phase === 'enter' ? 'enter' : 'idle' };
   });
-  return [...current.slice(0, -1), ...under, ...current.slice(-1), ...exiting];
+  // Each page kept under its successor is painted just below it.
+  return [...current.flatMap((layer) => [...under.filter((u) => u.successor === layer.page.key), layer]), ...exiting];
 }
 
 function afterTransition(view: ViewState, key: string, phase: Phase): ViewState {
   if (phase === 'exit') return { ...view, layers: view.layers.filter((l) => !(l.phase === 'exit' && l.page.key === key)) };
-  const topKey = view.stack[view.stack.length - 1].key;
   const layers = view.layers
-    .filter((l) => !(key === topKey && l.phase === 'under'))
+    .filter((l) => !(l.phase === 'under' && l.successor === key))
     .map((l) => (l.page.key === key && l.phase === 'enter' ? { ...l, phase: 'idle' as const } : l));
   return { ...view, layers };
 }

@@ -31,6 +31,12 @@ export class ScreenRegistry {
     return this.#screens.has(screen);
   }
 
+  /** Starts loading a lazily loaded screen's code before its first showing; at once for any other. */
+  preload(screen: string): Promise<void> {
+    const component = this.#screens.get(screen) as { preload?: () => Promise<void> } | undefined;
+    return component?.preload?.() ?? Promise.resolve();
+  }
+
   buildRouteDefs(): RouteDef[] {
     const screens = this.#screens;
     return this.#specs

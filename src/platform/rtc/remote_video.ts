@@ -82,3 +82,12 @@ export function onFirstFrame(element: HTMLVideoElement, callback: () => void): (
     element.removeEventListener('playing', fire);
   };
 }
+
+/** Starts loading the HLS player's code, where the browser cannot play HLS itself, before a stream needs it. */
+export function preloadHlsPlayer(): void {
+  if (typeof document === 'undefined' || document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '') return;
+  loadHls().catch(() => {
+    // A failed load is not kept: the stream's own attach asks again.
+    hlsModule = undefined;
+  });
+}

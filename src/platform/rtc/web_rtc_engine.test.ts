@@ -95,6 +95,20 @@ describe('WebRtcEngine', () => {
     ]);
   });
 
+  it('starts the stream of a broadcaster that comes with the join\'s answer before it tells the join, and tells the join first', async () => {
+    const { engine, server } = engineWith();
+    const { events, handler } = recorder();
+    await engine.initialize({ appId: APP_ID, channelProfile: ChannelProfileType.liveBroadcasting });
+    engine.registerEventHandler(handler);
+    const video = { style: {}, src: '', canPlayType: () => 'maybe', play: async () => {}, addEventListener() {}, removeEventListener() {} } as unknown as HTMLVideoElement;
+    engine.setupRemoteVideo(video, { uid: 20001 }, { channelId: 'ch', localUid: 7 });
+    engine.registerEventHandler({ onJoinChannelSuccess: () => events.push(`stream at the join: ${video.src}`) });
+    await engine.joinChannel({ token: 't', channelId: 'ch', uid: 7, options: { clientRoleType: ClientRoleType.audience } });
+    server().push({ op: 'user_joined', uid: 20001, stream: { kind: 'hls', url: 'http://x/index.m3u8' } });
+    await tick();
+    expect(events).toEqual(['joined ch', 'stream at the join: http://x/index.m3u8', 'user 20001', 'video 20001 starting']);
+  });
+
   it('fails a refused join with the server reason, and a second join while in a channel', async () => {
     const { engine } = engineWith((f) => (f.op === 'rtc_join' && f.token === 'bad' ? { op: 'error', code: 'invalid_token', reason: 'Invalid or expired token' } : { op: 'ack' }));
     await engine.initialize({ appId: APP_ID, channelProfile: ChannelProfileType.liveBroadcasting });

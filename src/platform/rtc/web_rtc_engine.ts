@@ -1,4 +1,4 @@
-import { attachHls, onFirstFrame, playWithFallback } from './remote_video';
+import { attachHls, onFirstFrame, playWithFallback, preloadHlsPlayer } from './remote_video';
 import { BeautyCanvas, beautyFilter, stillPictureStream } from './beauty_canvas';
 import { LiveSocket, LiveSocketError } from './live_socket';
 import {
@@ -54,6 +54,7 @@ export class WebRtcEngine implements RtcEngine {
   private readonly localViews = new Set<HTMLVideoElement>();
   private offFrames?: () => void;
   private joinedAt = 0;
+  private joinUntold = false;
 
   constructor(
     private readonly socketFactory: () => LiveSocket,
@@ -91,6 +92,8 @@ export class WebRtcEngine implements RtcEngine {
 
   async setClientRole({ role }: { role: ClientRoleType }): Promise<void> {
     this.role = role;
+    // A viewer may be sent a backend broadcaster's HLS address: its player loads meanwhile.
+    if (role === ClientRoleType.audience && !this.released) preloadHlsPlayer();
   }
 
   async enableVideo(): Promise<void> {
@@ -133,10 +136,18 @@ export class WebRtcEngine implements RtcEngine {
     }
     this.joinedAt = performance.now();
     this.connection = { channelId, localUid: uid };
-    // The broadcasters already in the channel follow as their own frames.
-    queueMicrotask(() => {
-      if (this.connection) this.emit('onJoinChannelSuccess', this.connection, 0);
-    });
+    // The broadcasters already in the channel follow as their own frames, sent with the answer:
+    // the join is told after the task, so their streams start loading before the screens redraw
+    // for it (a frame that comes first tells it at once).
+    this.joinUntold = true;
+    setTimeout(() => this.tellJoin(), 0);
+  }
+
+  /** Tells the handlers of the join, once, if it is still to be told. */
+  private tellJoin(): void {
+    if (!this.joinUntold || !this.connection) return;
+    this.joinUntold = false;
+    this.emit('onJoinChannelSuccess', this.connection, 0);
   }
 
   async updateChannelMediaOptions(options: ChannelMediaOptions): Promise<void> {
@@ -159,6 +170,7 @@ export class WebRtcEngine implements RtcEngine {
     if (!this.connection || !this.socket) return;
     const connection = this.connection;
     this.connection = null;
+    this.joinUntold = false;
     for (const uid of [...this.remotes.keys()]) this.dropRemote(uid);
     for (const pc of this.peers.values()) pc.close();
     this.peers.clear();
@@ -297,6 +309,8 @@ export class WebRtcEngine implements RtcEngine {
 
   private onFrame(frame: Json): void {
     const connection = this.connection;
+    // A broadcaster's stream starts before the join is told; every event comes after it.
+    if (frame.op !== 'user_joined') this.tellJoin();
     switch (frame.op) {
       case 'user_joined': {
         if (!connection || typeof frame.uid !== 'number') return;
@@ -304,6 +318,7 @@ export class WebRtcEngine implements RtcEngine {
         const stream = frame.stream as Json | undefined;
         if (stream?.kind === 'hls' && typeof stream.url === 'string') this.setRemote(uid, { kind: 'hls', url: stream.url });
         else if (stream?.kind === 'webrtc' && this.role === ClientRoleType.audience) void this.watchPeer(uid);
+        this.tellJoin();
         this.emit('onUserJoined', connection, uid, Math.round(performance.now() - this.joinedAt));
         this.emit('onRemoteVideoStateChanged', connection, uid, RemoteVideoState.starting, RemoteVideoStateReason.internal, 0);
         return;

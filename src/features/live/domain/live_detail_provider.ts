@@ -19,6 +19,7 @@ import type { LiveGiftModel, LiveTokenInfoModel } from '../data/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';
 import { envelopeClosed } from './live_envelope_events';
+import { createAudienceEngine, takeLiveJoin, type LiveJoinHeadStart } from './live_join_head_start';
 import { tickerLines } from './live_ticker';
 import { rtcPlatformProvider } from './rtc_platform_provider';
 import type { RtcPlatform } from '../../../platform/rtc';
@@ -74,6 +75,8 @@ export interface LiveDetailDeps {
   readonly languageCode: () => string;
   readonly userId: () => string | undefined;
   readonly appId?: string;
+  /** The head start a tap on the room's card began, if any; none by default. */
+  readonly takeHeadStart?: (channelName: string) => LiveJoinHeadStart | undefined;
 }
 
 /** Watching a live as audience: the engine, the join, the room's events and its bound token. */
@@ -83,6 +86,8 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
   private handlerCallbacks?: LiveScreenCallbacks;
   private eventSubscription?: () => void;
   private released = false;
+  /** The head start's token request, for the join of its room. */
+  private headStartToken?: { readonly channelName: string; readonly token: Promise<LiveTokenInfoModel> };
 
   constructor(private readonly deps: LiveDetailDeps) {
     super(initialLiveDetailState);
@@ -96,9 +101,12 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
     if (this.mounted) this.state = copyLiveDetailState(this.state, changes);
   }
 
-  async initializeEngine(): Promise<void> {
+  /** Sets up the engine; given the room, it takes over the head start its card's tap began. */
+  async initializeEngine(channelName?: string): Promise<void> {
+    const headStart = channelName === undefined ? undefined : this.deps.takeHeadStart?.(channelName);
+    if (headStart) this.headStartToken = { channelName: headStart.channelName, token: headStart.token };
     try {
-      this.engine = await this.createAudienceEngine();
+      this.engine = await this.createAudienceEngine(headStart?.engine);
       void this.getGifts().catch(() => {});
       this.update({ isInitialized: true });
     } catch (error) {
@@ -107,13 +115,13 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
     }
   }
 
-  async createAudienceEngine(): Promise<RtcEngine> {
+  async createAudienceEngine(started?: Promise<RtcEngine>): Promise<RtcEngine> {
     // A retry after a failed join keeps the engine it has.
-    if (this.engine) return this.engine;
-    const engine = this.deps.platform.createRtcEngine();
-    await engine.initialize({ appId: this.deps.appId ?? Env.production.rtcAppId, channelProfile: ChannelProfileType.liveBroadcasting });
-    void engine.setClientRole({ role: ClientRoleType.audience });
-    await engine.enableVideo();
+    if (this.engine) {
+      void started?.then((engine) => engine.release()).catch(() => {});
+      return this.engine;
+    }
+    const engine = await (started ?? createAudienceEngine(this.deps.platform, this.deps.appId ?? Env.production.rtcAppId));
     if (this.handler) engine.registerEventHandler(this.handler);
     return engine;
   }
@@ -155,7 +163,7 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
     try {
       if (!this.engine) throw new Error('Engine not initialized');
       // The token does not wait for the channel's record: both requests run at once.
-      const tokenRequest = this.state.tokenInfo ? Promise.resolve(this.state.tokenInfo) : this.generateToken(channelName);
+      const tokenRequest = this.state.tokenInfo ? Promise.resolve(this.state.tokenInfo) : this.takeHeadStartToken(channelName) ?? this.generateToken(channelName);
       tokenRequest.catch(() => {});
       if (!channel) await this.getChannelInfo(channelName);
       else this.update({ channelInfo: channel, userCount: channel.currentAudience ?? this.state.userCount });
@@ -175,6 +183,17 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
       this.update({ error: failureText(error) });
       throw error;
     }
+  }
+
+  /** The head start's token for this room, taken once: a retry after its failure asks anew. */
+  private takeHeadStartToken(channelName: string): Promise<LiveTokenInfoModel> | undefined {
+    const started = this.headStartToken;
+    this.headStartToken = undefined;
+    if (started?.channelName !== channelName) return undefined;
+    return started.token.then((tokenInfo) => {
+      this.update({ tokenInfo });
+      return tokenInfo;
+    });
   }
 
   async getChannelInfo(channelName: string): Promise<LiveChannelModel> {
@@ -313,6 +332,7 @@ export const liveDetailProvider = notifierProvider(
       agora: ref.watch(websocketAgoraServiceProvider),
       languageCode: () => ref.read(currentLocaleProvider).languageCode,
       userId: () => ref.read(authProvider).user?.id,
+      takeHeadStart: takeLiveJoin,
     }),
   { name: 'liveDetailProvider', autoDispose: true },
 );

@@ -8,13 +8,14 @@ import { LiveChannelModel } from '../../../models/live_channel_model';
 import { MemeModel } from '../../../models/meme_model';
 import { LiveException, type LiveRepository } from '../data/live_repository';
 import { LiveDetailNotifier, type LiveScreenCallbacks } from './live_detail_provider';
+import { HEAD_START_KEPT_MS, startLiveJoin, takeLiveJoin } from './live_join_head_start';
 import { LiveMessageNotifier } from './live_message_provider';
 import { RtmRepository, RtmStateNotifier } from './rtm_state_provider';
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
 const CHANNEL = LiveChannelModel.fromJson({ channel_id: 'ch', broadcaster_uid: 20001, current_audience: 9, source: 'push' });
 
-function setup(overrides: Partial<LiveRepository> = {}) {
+function setup(overrides: Partial<LiveRepository> = {}, withHeadStarts = false) {
   const events = new BroadcastStreamController<WsLiveBaseModel>();
   const agora = { startSubscription: vi.fn(async () => {}), endSubscription: vi.fn(async () => {}), dataChangeStream: events.stream } as unknown as WebsocketAgoraService;
   const repository = {
@@ -25,7 +26,15 @@ function setup(overrides: Partial<LiveRepository> = {}) {
     ...overrides,
   } as unknown as LiveRepository;
   const engine = new FakeRtcEngine();
-  const notifier = new LiveDetailNotifier({ repository, platform: fakeRtcPlatform(engine), agora, languageCode: () => 'en', userId: () => 'u1', appId: APP_ID });
+  const notifier = new LiveDetailNotifier({
+    repository,
+    platform: fakeRtcPlatform(engine),
+    agora,
+    languageCode: () => 'en',
+    userId: () => 'u1',
+    appId: APP_ID,
+    ...(withHeadStarts ? { takeHeadStart: takeLiveJoin } : {}),
+  });
   const push = (json: Record<string, unknown>) => events.add(WsLiveBaseModel.fromJson(json));
   return { notifier, engine, repository, push };
 }
@@ -195,5 +204,65 @@ describe('LiveMessageNotifier', () => {
     expect(last.messages.map((m) => [m.type, m.content])).toEqual([['comment', 'a'], ['tip', 'rules']]);
     list.dispose();
     expect(list.state.messages).toEqual([]);
+  });
+});
+
+describe('the head start of a join from a card tap', () => {
+  /** A head start for a room, as a card tap begins it, with its own engine and token request. */
+  function headStart(channel: string, token: Promise<{ token: string; channelId: string; uid: number }>) {
+    const engine = new FakeRtcEngine();
+    const generateLiveToken = vi.fn(() => token);
+    startLiveJoin({ repository: { generateLiveToken } as unknown as LiveRepository, platform: fakeRtcPlatform(engine), appId: APP_ID }, channel);
+    return { engine, generateLiveToken };
+  }
+
+  it('is taken over by the room\'s join: its engine and token, with no request of the room\'s own', async () => {
+    const started = headStart('ch', Promise.resolve({ token: 'early', channelId: 'ch', uid: 5 }));
+    expect(started.generateLiveToken).toHaveBeenCalledWith('ch', 'audience');
+    const { notifier, engine, repository } = setup({}, true);
+    await notifier.initializeEngine('ch');
+    await notifier.joinChannel('ch', CHANNEL);
+    expect(notifier.rtcEngine).toBe(started.engine);
+    expect(started.engine.calls.slice(0, 3)).toEqual(['initialize', 'setClientRole', 'enableVideo']);
+    expect(started.engine.joined).toMatchObject({ token: 'early', channelId: 'ch', uid: 5 });
+    expect(engine.calls).toEqual([]);
+    expect(repository.generateLiveToken).not.toHaveBeenCalled();
+    expect(notifier.state.tokenInfo).toMatchObject({ token: 'early' });
+    expect(takeLiveJoin('ch')).toBeUndefined();
+  });
+
+  it('fails the join when its token request failed, and the retry asks anew', async () => {
+    headStart('ch', Promise.reject(new LiveException('no token')));
+    const { notifier, repository } = setup({}, true);
+    await notifier.initializeEngine('ch');
+    await expect(notifier.joinChannel('ch', CHANNEL)).rejects.toThrow('no token');
+    await notifier.joinChannel('ch', CHANNEL);
+    expect(repository.generateLiveToken).toHaveBeenCalledTimes(1);
+    expect(notifier.state.error).toBeUndefined();
+  });
+
+  it.each([
+    ['another room', () => setup({}, true).notifier.initializeEngine('other')],
+    ['nobody', async () => {}],
+  ])('is let go when %s takes it in time', async (_name, meanwhile) => {
+    vi.useFakeTimers();
+    try {
+      const started = headStart('ch', Promise.resolve({ token: 'early', channelId: 'ch', uid: 5 }));
+      await meanwhile();
+      await vi.advanceTimersByTimeAsync(HEAD_START_KEPT_MS);
+      expect(started.engine.released).toBe(true);
+      expect(takeLiveJoin('ch')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets an earlier one go when another room is tapped', async () => {
+    const first = headStart('ch', Promise.resolve({ token: 'a', channelId: 'ch', uid: 1 }));
+    headStart('ch2', Promise.resolve({ token: 'b', channelId: 'ch2', uid: 2 }));
+    await flush();
+    expect(first.engine.released).toBe(true);
+    expect(takeLiveJoin('ch')).toBeUndefined();
+    expect(takeLiveJoin('ch2')?.channelName).toBe('ch2');
   });
 });

@@ -69,8 +69,7 @@ function GuestToSignIn() {
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    void navigator.push('/signin');
-    navigator.removePage(page.key);
+    void navigator.replacePage(page.key, '/signin');
   }, [navigator, page.key]);
   return <div className={styles.centerPage} data-testid="live-loading-page" />;
 }
@@ -180,7 +179,7 @@ function LiveRoom({
   const initializeAndJoin = useCallback(async () => {
     if (!mounted.current) return;
     try {
-      await notifier.initializeEngine();
+      await notifier.initializeEngine(channelName);
       notifier.registerEventHandler(callbacks);
       await notifier.joinChannel(channelName, liveChannel);
       await container.read(rtmStateProvider.notifier).subscribeChannel(channelName, receiveMessage);
