@@ -34,7 +34,7 @@ export function unlockLive(container: ProviderContainer, navigator: Navigator, l
   });
 }
 
-const liveJoinStart = () => import('../../../live/domain/live_join_head_start');
+const liveJoinStart = () => import('../../../live/public/join_head_start');
 
 /** Loads the live room's code (its page, and the first steps of its join) ahead of a tap on a card. */
 function preloadLiveRoom(): void {
