@@ -6,6 +6,7 @@ import { lazyScreen, ScreenLoadError, type LazyScreen } from './navigation/lazy_
 import { appScreenNames } from './app_screen_names';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
+import { loadRouteModels } from './navigation/routes/route_models';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
 import { BackgroundInitializationService, backgroundTasks } from './features/main_screen/domain/background_initialization';
@@ -80,11 +81,12 @@ export function opensOnFeed(path: string): boolean {
 
 /**
  * Loads what the first frame needs of the screen the app opens on. The models that route
- * arguments are built from are registered at start (app_route_models), whatever the location.
+ * arguments are built from are named at start (app_route_models), whatever the location; a
+ * start elsewhere than the feed loads their classes with its screen.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return screenTable().then(() => undefined);
+  return Promise.all([screenTable(), loadRouteModels()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,

@@ -44,7 +44,6 @@ import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import moreIcon from './assets/icon_more.svg';
 import loadErrorIcon from './assets/icon_load_error.svg';
-import './feed_route_models';
 import styles from './feed_screen.module.css';
 
 /**
