@@ -15,7 +15,6 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/domain/auth_provider';
 import { newVersionProvider } from '../../version/domain/new_version_provider';
-import { showNewVersionDialog } from '../../version/presentation/custom_new_version_alert_dialog';
 import { BasePostModel } from '../data/models/base_post_model';
 import type { VideoModel } from '../data/models/video_model';
 import { feedProvider } from '../domain/feed_provider';
@@ -36,7 +35,6 @@ import {
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
 import { feedGridItemExtent } from './widgets/tile_extent';
-import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sheet';
 import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from './widgets/skeletons';
@@ -79,7 +77,12 @@ function FollowedCollectionsHeader() {
           borderRadius={12}
           onTap={() => {
             const root = NavigationService.instance.currentRouter;
-            if (root) void completeAppLocalizations().then(() => showFollowedMemesBottomSheet(root));
+            // The sheet's code loads with its first opening, with the rest of the texts.
+            if (root) {
+              void Promise.all([import('./widgets/followed_memes_bottom_sheet'), completeAppLocalizations()]).then(([sheet]) =>
+                sheet.showFollowedMemesBottomSheet(root),
+              );
+            }
           }}
         >
           <span className={styles.seeAllColumn}>
@@ -144,7 +147,9 @@ export function FeedBody() {
         isMounted: () => mounted,
         showUpdateDialog: (request) => {
           const root = NavigationService.instance.currentRouter ?? navigator;
-          void completeAppLocalizations().then(() => showNewVersionDialog(root, request));
+          void Promise.all([import('../../version/presentation/custom_new_version_alert_dialog'), completeAppLocalizations()]).then(([dialog]) =>
+            dialog.showNewVersionDialog(root, request),
+          );
         },
       });
     });
