@@ -7,6 +7,7 @@ import { appScreenNames } from './app_screen_names';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
 import { loadRouteModels } from './navigation/routes/route_models';
+import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
 import { BackgroundInitializationService, backgroundTasks } from './features/main_screen/domain/background_initialization';
@@ -86,7 +87,7 @@ export function opensOnFeed(path: string): boolean {
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.all([screenTable(), loadRouteModels()]).then(() => undefined);
+  return Promise.all([screenTable(), loadRouteModels(), loadVirtualizer()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
@@ -114,7 +115,7 @@ registerScreens(
     ]),
   ),
 );
-void afterFirstPhoto().then(() => screenTable().catch(() => undefined));
+void afterFirstPhoto().then(() => Promise.all([screenTable(), loadVirtualizer()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 
