@@ -12,11 +12,18 @@ export type LiveStreamsListing = Pick<LiveRepository, 'getLiveStreams'>;
  * items.
  */
 export const liveStreamsListingProvider = provider<LiveStreamsListing>(
-  (ref) => ({
-    getLiveStreams: async (query) => {
-      const live = await import('./live_repository').catch(() => undefined);
-      return live ? ref.read(live.liveRepositoryProvider).getLiveStreams(query) : new PageModel<LiveChannelModel>([]);
-    },
-  }),
+  (ref) => {
+    // Asked for as the feed starts, so the first batch's listing does not wait for the code.
+    const load = () => import('./live_repository').catch(() => undefined);
+    let client = load();
+    return {
+      getLiveStreams: async (query) => {
+        const live = await client;
+        // A failed load is asked for again with the next call.
+        if (!live) client = load();
+        return live ? ref.read(live.liveRepositoryProvider).getLiveStreams(query) : new PageModel<LiveChannelModel>([]);
+      },
+    };
+  },
   { name: 'liveStreamsListingProvider' },
 );
