@@ -17,7 +17,6 @@ import { messagingBlacklist } from './features/auth/domain/messaging_blacklist';
 import { notificationCountSink } from './core/network/websocket/realtime_seams';
 import { imagePublishQueue } from './core/services/image_publish_queue';
 import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_registry';
-import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
@@ -138,9 +137,17 @@ const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
 );
 overlayWrapperHolder.component = DismissibleWrapper;
 
+// App links (and the platform's app plugin they listen through) load after the first frame.
+const appLinks = () => import('./features/main_screen/domain/app_link_service');
+let cancelAppLinks = () => {};
 appRootHooks.onMount(
-  () => void AppLinkService.initialize(),
-  () => void AppLinkService.dispose(),
+  () => {
+    cancelAppLinks = afterNextPaint(() => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined));
+  },
+  () => {
+    cancelAppLinks();
+    void appLinks().then((m) => m.AppLinkService.dispose(), () => undefined);
+  },
 );
 
 // The long-running services of a signed-in app start after its first frame, whatever page it opens on.
