@@ -89,8 +89,8 @@ function observedSize(element: Element, entry: ResizeObserverEntry | undefined, 
   return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? instance.options.estimateSize(instance.indexFromElement(element));
 }
 
-/** Without the virtualizer, rows are placed from their known heights down to this many viewport heights. */
-const FIRST_ROWS_VIEWPORTS = 2;
+/** Without the virtualizer, rows are placed from their known heights down to this many viewport heights: the first photo waits for no more. */
+const FIRST_ROWS_VIEWPORTS = 1;
 
 /**
  * The list view of the list screens: a plain list or a masonry grid, built lazily from the items
