@@ -14,16 +14,11 @@ const buildNumber = process.env.ZORVANE_BUILD_NUMBER ?? '1';
 
 /**
  * What the first screen (the guest feed at "/feed") loads lazily: its screen
- * (top bar and loading grid), its list and the English catalogue's first-screen texts. Start-up awaits the preference store, the
+ * (top bar and loading grid) and the English catalogue's first-screen texts. Start-up awaits the preference store, the
  * session and the catalogue before it draws, so the page asks for these at
- * once and they arrive while start-up waits instead of after it; the list's code,
- * run after the first frame, is then in already.
+ * once and they arrive while start-up waits instead of after it.
  */
-const FIRST_SCREEN_MODULES = [
-  'src/features/feed/presentation/feed_screen.tsx',
-  'src/features/feed/presentation/feed_body.tsx',
-  'src/generated/app_localizations_en.ts',
-];
+const FIRST_SCREEN_MODULES = ['src/features/feed/presentation/feed_screen.tsx', 'src/generated/app_localizations_en.ts'];
 
 function firstScreenPreload(modules: string[]): Plugin {
   let wanted = new Set<string>();

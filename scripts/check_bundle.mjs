@@ -31,6 +31,8 @@ export const KEPT_OUT_OF_ENTRY = [
   ['the messaging client', /src\/core\/im\/im_client\.ts$/],
   ['the HLS player (hls.js)', /node_modules\/hls\.js\//],
   ['the image cache worker', /src\/core\/widgets\/image\/(image_cache_worker|net_image_manager)\.ts$|node_modules\/@sqlite\.org\//],
+  ['the list virtualizer (@tanstack/virtual-core)', /node_modules\/@tanstack\/virtual-core\//],
+  ['the route models of the token, gift card and earnings pages', /\/(meme_model|gift_card_models|premium_earnings_models)\.ts$/],
 ];
 
 /** The checks on one build's chunks (fileName → chunk), as the build gives them. */
