@@ -1,3 +1,4 @@
+import { afterFirstPhoto } from '../../../../core/init/first_photo';
 import { provider } from '../../../../core/state';
 import type { PostLikeClient } from './post_like_client';
 
@@ -11,6 +12,8 @@ const postClient = () => import('../../../content/data/repositories/image_reposi
 export const postLikeRepositoryProvider = provider<PostLikeClient>(
   (ref) => ({
     getPostMetaData: async (postIds) => {
+      // The counters' refresh does not compete with the first screen's first photo.
+      await afterFirstPhoto();
       const client = await postClient().catch(() => undefined);
       return client ? ref.read(client.imageRepositoryProvider).getPostMetaData(postIds) : [];
     },
