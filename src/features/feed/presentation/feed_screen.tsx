@@ -57,10 +57,6 @@ export function loadFeedBody(): Promise<ComponentType> {
   return loadingBody;
 }
 
-// Start-up loads this screen and then waits for the stored session: the list's code is asked
-// for now, so it arrives and compiles in that wait rather than after the first frame.
-void loadFeedBody().catch(() => undefined);
-
 /** What the list's place shows until its code is in: the grid the list shows while its first page loads. */
 function FeedBodyPlaceholder() {
   return (
