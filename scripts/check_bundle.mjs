@@ -14,7 +14,7 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * budget: the check fails above it, so nothing grows back. Lower it as the first screen
  * shrinks; once at the budget, remove it.
  */
-export const FIRST_PHOTO_CEILING = 184_000;
+export const FIRST_PHOTO_CEILING = 157_000;
 
 /** What the guest feed loads before its first photo, beside the entry: its screen, its list and its texts. */
 const FIRST_PHOTO_MODULES = [
@@ -31,6 +31,8 @@ export const KEPT_OUT_OF_ENTRY = [
   ['the messaging client', /src\/core\/im\/im_client\.ts$/],
   ['the HLS player (hls.js)', /node_modules\/hls\.js\//],
   ['the image cache worker', /src\/core\/widgets\/image\/(image_cache_worker|net_image_manager)\.ts$|node_modules\/@sqlite\.org\//],
+  ['the list virtualizer (@tanstack/virtual-core)', /node_modules\/@tanstack\/virtual-core\//],
+  ['the route models of the token, gift card and earnings pages', /\/(meme_model|gift_card_models|premium_earnings_models)\.ts$/],
 ];
 
 /** The checks on one build's chunks (fileName → chunk), as the build gives them. */

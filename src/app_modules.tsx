@@ -6,6 +6,8 @@ import { lazyScreen, ScreenLoadError, type LazyScreen } from './navigation/lazy_
 import { appScreenNames } from './app_screen_names';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, registerScreens } from './navigation/routes';
+import { loadRouteModels } from './navigation/routes/route_models';
+import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
 import { BackgroundInitializationService, backgroundTasks } from './features/main_screen/domain/background_initialization';
@@ -15,7 +17,6 @@ import { messagingBlacklist } from './features/auth/domain/messaging_blacklist';
 import { notificationCountSink } from './core/network/websocket/realtime_seams';
 import { imagePublishQueue } from './core/services/image_publish_queue';
 import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_registry';
-import { AppLinkService } from './features/main_screen/domain/app_link_service';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
@@ -80,11 +81,12 @@ export function opensOnFeed(path: string): boolean {
 
 /**
  * Loads what the first frame needs of the screen the app opens on. The models that route
- * arguments are built from are registered at start (app_route_models), whatever the location.
+ * arguments are built from are named at start (app_route_models), whatever the location; a
+ * start elsewhere than the feed loads their classes with its screen.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return screenTable().then(() => undefined);
+  return Promise.all([screenTable(), loadRouteModels(), loadVirtualizer()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
@@ -112,7 +114,7 @@ registerScreens(
     ]),
   ),
 );
-void afterFirstPhoto().then(() => screenTable().catch(() => undefined));
+void afterFirstPhoto().then(() => Promise.all([screenTable(), loadVirtualizer()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 
@@ -135,9 +137,17 @@ const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
 );
 overlayWrapperHolder.component = DismissibleWrapper;
 
+// App links (and the platform's app plugin they listen through) load after the first frame.
+const appLinks = () => import('./features/main_screen/domain/app_link_service');
+let cancelAppLinks = () => {};
 appRootHooks.onMount(
-  () => void AppLinkService.initialize(),
-  () => void AppLinkService.dispose(),
+  () => {
+    cancelAppLinks = afterNextPaint(() => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined));
+  },
+  () => {
+    cancelAppLinks();
+    void appLinks().then((m) => m.AppLinkService.dispose(), () => undefined);
+  },
 );
 
 // The long-running services of a signed-in app start after its first frame, whatever page it opens on.

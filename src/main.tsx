@@ -12,6 +12,10 @@ import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
 
+// The stored session is read from the secure store while start-up opens the rest: it needs
+// nothing of them, and the first frame and the feed's first request wait for it.
+const storedSession = sessionStorage.load();
+
 void main(
   defaultStartupSteps(
     (preferences) => {
@@ -30,7 +34,7 @@ void main(
       // feed's list and every other screen await the rest before they show.
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       const loadTexts = /^\/feed\/?$/i.test(window.location.pathname) ? loadFirstScreenLocalizations : loadAppLocalizations;
-      const session = sessionStorage.load();
+      const session = storedSession;
       // A start on the feed asks for its first batch now, in the stored app mode, while the
       // feed's code and texts load; the feed takes the answer for its first request.
       if (/^\/(feed\/?)?$/i.test(window.location.pathname)) {

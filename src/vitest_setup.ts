@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { setUnfilledSeamHandler, type UnfilledSeamReport } from './core/state/seam';
 
 // A test that reaches a seam nobody filled fails, even when the code under test
@@ -19,4 +19,12 @@ afterEach(() => {
   if (found.length > 0) {
     throw new Error(`The test reached unfilled seams: ${found.map((r) => `${r.seam}.${r.member}`).join(', ')}`);
   }
+});
+
+// In the app the lists' virtualizer has loaded by the time a screen other than the first opens;
+// component tests start there. The first screen's rows before it loads have their own test.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  const { loadVirtualizer } = await import('./core/widgets/list/lazy_virtualizer');
+  await loadVirtualizer();
 });

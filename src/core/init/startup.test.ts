@@ -20,7 +20,10 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
       return new Promise(() => {}); // never settles: must not hold start-up
     },
     initMediaEngine: rec('media'),
-    setPortraitOnly: async () => void calls.push('orientation'),
+    setPortraitOnly: () => {
+      calls.push('orientation');
+      return new Promise(() => {}); // a lock the browser never answers must not hold start-up
+    },
     initializeCrashCore: async () => void calls.push('crashCore'),
     setPreferencePrefix: (p) => void calls.push(`prefix:${p}`),
     openPreferences: async () => {
@@ -48,7 +51,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('runs every step in order without waiting for the cache or attribution', async () => {
+  it('runs every step in order without waiting for the cache, the orientation lock or attribution', async () => {
     const { steps, calls } = recordingSteps();
     await main(steps);
     expect(calls).toEqual([

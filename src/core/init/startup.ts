@@ -78,7 +78,9 @@ export async function main(steps: StartupSteps): Promise<void> {
     });
   });
   steps.initMediaEngine();
-  await steps.setPortraitOnly();
+  // Not awaited: a browser answers the lock (mostly a refusal) a while later, and the first
+  // frame does not depend on it.
+  void steps.setPortraitOnly();
   await steps.initializeCrashCore();
   steps.setPreferencePrefix(preferenceKeyPrefix());
   const prefs = await steps.openPreferences();

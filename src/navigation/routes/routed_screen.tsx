@@ -1,9 +1,12 @@
-import { createElement, useContext, useMemo, type ComponentType } from 'react';
+import { createElement, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useOptionalAppLocalizations } from '../../core/localization/app_localizations_context';
+import { ErrorView } from '../../core/widgets/error/error_view';
 import { NavigationService } from '../navigation_service';
 import { PageContext } from '../navigator_context';
 import type { RouteState } from '../route';
 import { FallbackPage } from './fallback_page';
 import { Fallback, parseRoute, type RouteContext, type RouteSpec } from './route_entry';
+import { RouteModelsPending, loadRouteModels } from './route_models';
 
 export interface RoutedScreenProps {
   readonly spec: RouteSpec;
@@ -11,16 +14,54 @@ export interface RoutedScreenProps {
   readonly screens: ReadonlyMap<string, ComponentType<object>>;
 }
 
-/** Builds the route's screen with its parsed arguments, or the fallback page. */
+const PENDING = Symbol('route models pending');
+
+/**
+ * Builds the route's screen with its parsed arguments, or the fallback page. Arguments that need
+ * a model class still loading wait for it (a blank page, as while a screen's code loads), so an
+ * extra is never taken for none.
+ */
 export function RoutedScreen({ spec, state, screens }: RoutedScreenProps) {
   const scope = useContext(PageContext);
   const navigator = scope?.navigator;
+  const l10n = useOptionalAppLocalizations();
+  const [models, setModels] = useState<{ readonly attempt: number; readonly failed?: unknown }>({ attempt: 0 });
   const outcome = useMemo(() => {
     const context: RouteContext = {
       pop: (result) => void (navigator ?? NavigationService.instance.currentRouter)?.pop(result),
     };
-    return parseRoute(spec, state, context);
-  }, [spec, state, navigator]);
+    try {
+      return parseRoute(spec, state, context);
+    } catch (error) {
+      if (error instanceof RouteModelsPending) return PENDING;
+      throw error;
+    }
+    // models.attempt: the arguments are read again once the classes have loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [spec, state, navigator, models.attempt]);
+  const pending = outcome === PENDING && models.failed === undefined;
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    loadRouteModels().then(
+      () => live && setModels((m) => ({ attempt: m.attempt + 1 })),
+      (error: unknown) => live && setModels((m) => ({ attempt: m.attempt, failed: error ?? 'failed' })),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending, models.attempt]);
+  if (outcome === PENDING) {
+    if (models.failed === undefined) return <div aria-busy="true" />;
+    return (
+      <ErrorView
+        text={l10n?.pageLoadFailed ?? 'This page could not be loaded. Check your connection and try again.'}
+        retryLabel={l10n?.retry ?? 'Retry'}
+        onRetry={() => setModels((m) => ({ attempt: m.attempt + 1 }))}
+        testId="screen-error"
+      />
+    );
+  }
   if (outcome instanceof Fallback) return <FallbackPage text={outcome.text} />;
   const screen = screens.get(outcome.screen);
   // Routes are only built once all their screens are registered.

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppRouter } from '../app_router';
 import { RouterView } from '../page_stack_view';
 import { matchingSpecs, registerTestModels } from './route_fixture';
-import { clearModels, isModel } from './route_models';
+import { FakeMeme } from './route_fixture';
+import { clearModels, isModel, registerModelModule, registerModels } from './route_models';
 import { ROUTE_SPECS } from './route_specs';
 import { screensOf } from './route_entry';
 import { ScreenRegistry } from './screen_registry';
@@ -138,6 +139,40 @@ describe('routed screens', () => {
 });
 
 describe('route models', () => {
+  it('holds a route back until the module of the classes its extra needs has loaded, and offers a retry when it fails', async () => {
+    clearModels();
+    const registry = new ScreenRegistry();
+    function GiftCards({ meme }: { meme: FakeMeme }) {
+      return <p>gift cards of {meme.label}</p>;
+    }
+    registry.register({ FeedScreen: Home, GiftCardListScreen: GiftCards });
+    let attempts = 0;
+    let finish!: (ok: boolean) => void;
+    registerModelModule(['MemeModel'], () => {
+      attempts += 1;
+      return new Promise<void>((resolve, reject) => {
+        finish = (ok) => {
+          if (!ok) return reject(new Error('offline'));
+          registerModels({ MemeModel: FakeMeme as never });
+          resolve();
+        };
+      });
+    });
+    const router = mount(registry);
+    act(() => void router.push('/gift_cards', { extra: new FakeMeme('cats') }));
+    const layer = () => document.querySelector(`[data-page-key="${router.top.key}"]`);
+    expect(layer()?.querySelector('[aria-busy="true"]')).toBeTruthy();
+    await act(async () => finish(false));
+    expect(screen.getByTestId('screen-error')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(attempts).toBe(2);
+    await act(async () => finish(true));
+    // The extra was kept while the class loaded: the screen gets it, not the fallback page.
+    expect(screen.getByText('gift cards of cats')).toBeTruthy();
+    clearModels();
+    registerTestModels();
+  });
+
   it('counts extras of an unregistered model as none, and warns once', () => {
     clearModels();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { EdgeInsets } from '../common/edge_insets';
 import { CircularProgress } from '../common/circular_progress';
 import { ScrollController } from './scroll_controller';
 import { ScrollOffsetSource } from './scroll_offset_source';
 import { useLoadMoreTrigger } from './load_more_trigger';
 import { ItemWidthContext } from './item_width';
+import { loadVirtualizer, placeFirstRows, useLazyVirtualizer, type ListVirtualizer } from './lazy_virtualizer';
+import { afterFirstPhoto } from '../../init/first_photo';
 import styles from './scroll_container.module.css';
 
 /** Within this many pixels of the end, scrolling asks for the next page. */
@@ -68,6 +69,8 @@ function emptyView(isMasonry: boolean, hasRefresh: boolean, emptyBuilder: (() =>
   return hasRefresh ? <div className={styles.zeroBox} /> : <EmptyData />;
 }
 
+const resolvedNow = () => Promise.resolve();
+
 function blurKeyboard(): void {
   const active = document.activeElement as HTMLElement | null;
   if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
@@ -79,16 +82,23 @@ type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; reado
  * An item's size from a resize observer's entry, which reads no layout; without an entry (the
  * item was just built) the size it has already, so building an item never forces a layout.
  */
-function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   if (entry) return Math.round(entry.contentRect.height);
   return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? instance.options.estimateSize(instance.indexFromElement(element));
 }
 
+/** Without the virtualizer, rows are placed from their known heights down to this many viewport heights: the first photo waits for no more. */
+const FIRST_ROWS_VIEWPORTS = 1;
+
 /**
  * The list view of the list screens: a plain list or a masonry grid, built lazily from the items
  * the screen passes, with pull-to-refresh and a call for the next page near the end.
+ *
+ * Items of known heights are placed before the virtualizer's code has loaded (it loads after the
+ * first photo, or with the first scroll): the first rows are drawn at once, where the
+ * virtualizer then keeps them. Items measured once laid out wait for it.
  */
 export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const { fixedHeader, header, items, itemBuilder, onRefresh, footer, emptyBuilder, isMasonry, crossAxisCount, fillEmpty, padding, className } = props;
@@ -112,6 +122,8 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     // The pull-to-refresh needs to know whether the list is at its top.
     const unsubscribe = ScrollOffsetSource.of(el).subscribe(({ offset }, _isScrolling, reason) => {
       if (reason !== 'end') setAtTop(offset <= 0);
+      // A scroll before the rows beyond the first are placed needs the virtualizer now.
+      if (offset > 0) void loadVirtualizer().catch(() => undefined);
     });
     return () => {
       unsubscribe();
@@ -152,26 +164,28 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   // stay indexes; a new key function is what tells the virtualizer to rebuild its positions).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per items and width is the point
   const extentKey = useMemo(() => (itemExtent ? (index: number) => index : undefined), [itemExtent, items, laneWidth]);
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: itemExtent ? (index) => itemExtent(items[index], index, laneWidth) : () => props.estimatedItemHeight ?? 120,
-    getItemKey: extentKey,
-    // With known heights the shortest lane is worked out afresh each time, from exact figures.
-    laneAssignmentMode: itemExtent ? 'measured' : 'estimate',
-    measureElement: observedSize,
-    overscan: 6,
-    lanes,
-    scrollMargin,
-    // Rendering inside each scroll event blocks the frame; a normal update keeps scrolling smooth.
-    useFlushSync: false,
-    // The frame's one read of the position, shared with the container's other listeners.
-    observeElementOffset: (instance, notify) => {
-      const el = instance.scrollElement;
-      if (!el) return undefined;
-      return ScrollOffsetSource.of(el).subscribe((metrics, isScrolling) => notify(metrics.offset, isScrolling));
+  const virtualizer = useLazyVirtualizer(
+    {
+      count: items.length,
+      getScrollElement: () => scrollRef.current,
+      estimateSize: itemExtent ? (index) => itemExtent(items[index], index, laneWidth) : () => props.estimatedItemHeight ?? 120,
+      getItemKey: extentKey,
+      // With known heights the shortest lane is worked out afresh each time, from exact figures.
+      laneAssignmentMode: itemExtent ? 'measured' : 'estimate',
+      measureElement: observedSize,
+      overscan: 6,
+      lanes,
+      scrollMargin,
+      // The frame's one read of the position, shared with the container's other listeners.
+      observeElementOffset: (instance, notify) => {
+        const el = instance.scrollElement;
+        if (!el) return undefined;
+        return ScrollOffsetSource.of(el).subscribe((metrics, isScrolling) => notify(metrics.offset, isScrolling));
+      },
     },
-  });
+    // Known heights draw the first rows without it: it loads once the first photo is in.
+    itemExtent ? afterFirstPhoto : resolvedNow,
+  );
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (!onRefresh || pull.phase === 'refreshing' || controller.offset > 0) return;
@@ -226,7 +240,11 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   }, [onRefresh, pull.phase]);
 
   const emptyContent = empty ? emptyView(isMasonry, onRefresh !== undefined, emptyBuilder) : undefined;
-  const virtualItems = virtualizer.getVirtualItems();
+  const placed = virtualizer
+    ? { rows: virtualizer.getVirtualItems(), total: virtualizer.getTotalSize() }
+    : itemExtent
+      ? placeFirstRows(items.length, (index) => itemExtent(items[index], index, laneWidth), lanes, window.innerHeight * FIRST_ROWS_VIEWPORTS)
+      : { rows: [], total: 0 };
 
   let indicatorOffset = 0;
   if (pull.phase === 'pulling') indicatorOffset = Math.min(pull.distance * 0.5, REFRESH_DISPLACEMENT * 2);
@@ -271,16 +289,16 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
               {empty ? (
                 emptyContent
               ) : (
-                <div ref={itemsRef} className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
+                <div ref={itemsRef} className={styles.items} style={{ height: placed.total }}>
                   <ItemWidthContext value={laneWidth > 0 ? laneWidth : undefined}>
-                    {virtualItems.map((row) => (
+                    {placed.rows.map((row) => (
                       <div
                         key={row.key}
                         data-index={row.index}
-                        ref={itemExtent ? undefined : virtualizer.measureElement}
+                        ref={itemExtent ? undefined : virtualizer?.measureElement}
                         className={styles.item}
                         style={{
-                          transform: `translateY(${row.start - scrollMargin}px)`,
+                          transform: `translateY(${virtualizer ? row.start - scrollMargin : row.start}px)`,
                           left: `${(row.lane * 100) / lanes}%`,
                           width: `${100 / lanes}%`,
                         }}

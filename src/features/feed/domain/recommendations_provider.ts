@@ -9,7 +9,7 @@ import type { BasePostModel } from '../../../models/base_post_model';
 import { isJsonObject } from '../../../models/json_fields';
 import { LiveChannelModel } from '../../../models/live_channel_model';
 import { PostType } from '../../../models/post_enums';
-import { liveRepositoryProvider, type LiveRepository } from '../data/repositories/live_repository';
+import { liveStreamsListingProvider, type LiveStreamsListing } from '../data/repositories/live_streams_listing';
 import {
   recommendationsRepositoryProvider,
   type RecommendationsRepository,
@@ -77,7 +77,7 @@ export class RecommendationsState implements RecommendationsStateFields {
 
 export interface RecommendationsDeps {
   repository: Pick<RecommendationsRepository, 'getRecommendations'>;
-  live: Pick<LiveRepository, 'getLiveStreams'>;
+  live: LiveStreamsListing;
   likes: Pick<LikeStateNotifier, 'batchUpdateLikeState'>;
   /** The app mode at the moment of the call. */
   mode: () => AppMode | undefined;
@@ -384,7 +384,7 @@ export const recommendationsProvider = notifierProvider<RecommendationsNotifier,
     const config = ref.read(appConfigProvider.notifier);
     return new RecommendationsNotifier({
       repository: ref.watch(recommendationsRepositoryProvider),
-      live: ref.watch(liveRepositoryProvider),
+      live: ref.watch(liveStreamsListingProvider),
       likes: ref.read(likeStateProvider.notifier),
       mode: () => config.state.config.mode,
       prefs: ref.read(sharedPreferencesProvider),

@@ -15,7 +15,6 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { newVersionProvider } from '../../version/public/new_version';
-import { showNewVersionDialog } from '../../version/public/new_version';
 import { BasePostModel } from '../../../models/base_post_model';
 import type { VideoModel } from '../../../models/video_model';
 import { feedProvider } from '../domain/feed_provider';
@@ -36,7 +35,6 @@ import {
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
 import { feedGridItemExtent } from './widgets/tile_extent';
-import { showFollowedMemesBottomSheet } from './widgets/followed_memes_bottom_sheet';
 import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
@@ -44,7 +42,6 @@ import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import moreIcon from './assets/icon_more.svg';
 import loadErrorIcon from './assets/icon_load_error.svg';
-import '../../../navigation/routes/post_route_models';
 import styles from './feed_screen.module.css';
 
 /**
@@ -80,7 +77,12 @@ function FollowedCollectionsHeader() {
           borderRadius={12}
           onTap={() => {
             const root = NavigationService.instance.currentRouter;
-            if (root) void completeAppLocalizations().then(() => showFollowedMemesBottomSheet(root));
+            // The sheet's code loads with its first opening, with the rest of the texts.
+            if (root) {
+              void Promise.all([import('./widgets/followed_memes_bottom_sheet'), completeAppLocalizations()]).then(([sheet]) =>
+                sheet.showFollowedMemesBottomSheet(root),
+              );
+            }
           }}
         >
           <span className={styles.seeAllColumn}>
@@ -145,7 +147,9 @@ export function FeedBody() {
         isMounted: () => mounted,
         showUpdateDialog: (request) => {
           const root = NavigationService.instance.currentRouter ?? navigator;
-          void completeAppLocalizations().then(() => showNewVersionDialog(root, request));
+          void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
+            dialog.showNewVersionDialog(root, request),
+          );
         },
       });
     });

@@ -1,3 +1,2 @@
 // What other areas import of this piece of the area: exactly the names they use.
 export { newVersionProvider } from '../domain/new_version_provider';
-export { showNewVersionDialog } from '../presentation/custom_new_version_alert_dialog';

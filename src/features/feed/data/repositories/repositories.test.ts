@@ -8,7 +8,7 @@ import { fakeApi, type SentRequest } from '../../../../test_support/fake_api';
 import { FeedRepository } from './feed_repository';
 import { LiveCollectionsRepository } from './live_collections_repository';
 import { LiveRepository } from './live_repository';
-import { PostLikeRepository } from './post_like_repository';
+import { ImageRepository as PostLikeRepository } from '../../../content/data/repositories/image_repository';
 import { PostRepository } from './post_repository';
 import { PostVoteRepository } from './post_vote_repository';
 import { RecommendationsRepository } from './recommendations_repository';

@@ -1,0 +1,116 @@
+import { useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
+
+// The list virtualizer's code is about as large as the rest of a list screen: it loads on its
+// own, so a list whose first rows are placed from known heights draws them before it arrives.
+
+type VirtualCore = typeof import('@tanstack/virtual-core');
+
+let core: VirtualCore | undefined;
+let loading: Promise<void> | undefined;
+const waiting = new Set<() => void>();
+
+/** Loads the virtualizer's code once; a failed load is asked for again next time. */
+export function loadVirtualizer(): Promise<void> {
+  loading ??= import('@tanstack/virtual-core').then(
+    (module) => {
+      core = module;
+      for (const notify of [...waiting]) notify();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (notify: () => void) => {
+  waiting.add(notify);
+  return () => void waiting.delete(notify);
+};
+const loadedCore = () => core;
+
+export type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+export type ListVirtualizerOptions = Omit<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'> &
+  Partial<Pick<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementOffset'>>;
+
+/**
+ * The virtualizer of an element's scroll, as `useVirtualizer` of @tanstack/react-virtual builds
+ * it (without its synchronous rendering inside scroll events): undefined until its code has
+ * loaded. The hook asks for the code once `whenToLoad` settles; `loadVirtualizer` asks at once.
+ */
+export function useLazyVirtualizer(options: ListVirtualizerOptions, whenToLoad: () => Promise<unknown>): ListVirtualizer | undefined {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const loaded = useSyncExternalStore(subscribe, loadedCore, loadedCore);
+  const instance = useRef<ListVirtualizer | undefined>(undefined);
+  const latestWhen = useRef(whenToLoad);
+  latestWhen.current = whenToLoad;
+  const start = useRef<Pick<VirtualizerOptions<HTMLDivElement, Element>, 'initialRect' | 'initialOffset'>>(undefined);
+  if (loaded) {
+    // Built after the list is on screen, it starts from the view's size and position, so its
+    // first rows are the ones already drawn (an unsized start would draw none for a moment).
+    const el = instance.current ? null : options.getScrollElement();
+    if (el) start.current = { initialRect: { width: el.clientWidth, height: el.clientHeight }, initialOffset: el.scrollTop };
+    const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+      observeElementRect: loaded.observeElementRect,
+      observeElementOffset: loaded.observeElementOffset,
+      scrollToFn: loaded.elementScroll,
+      ...start.current,
+      ...options,
+      onChange: () => rerender(),
+    };
+    instance.current ??= new loaded.Virtualizer(resolved);
+    instance.current.setOptions(resolved);
+  }
+  const virtualizer = instance.current;
+
+  useLayoutEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void latestWhen
+      .current()
+      .then(() => (live ? loadVirtualizer() : undefined))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer?._willUpdate();
+  });
+  return virtualizer;
+}
+
+/** One row placed before the virtualizer has loaded. */
+export interface PlacedRow {
+  readonly index: number;
+  readonly key: number;
+  readonly start: number;
+  readonly lane: number;
+}
+
+/**
+ * The rows the virtualizer will place, from their known heights, that start above `limit`, and
+ * the height of them all: each item in the first empty lane, then in the shortest one (the
+ * lane of the earlier last item on a tie), exactly as the virtualizer's measured lanes do.
+ */
+export function placeFirstRows(count: number, extent: (index: number) => number, lanes: number, limit: number): { rows: PlacedRow[]; total: number } {
+  const ends = new Array<number>(lanes).fill(0);
+  const last = new Array<number>(lanes).fill(-1);
+  const rows: PlacedRow[] = [];
+  for (let index = 0; index < count; index++) {
+    let lane = last.indexOf(-1);
+    if (lane < 0) {
+      lane = 0;
+      for (let l = 1; l < lanes; l++) if (ends[l] < ends[lane] || (ends[l] === ends[lane] && last[l] < last[lane])) lane = l;
+    }
+    const start = ends[lane];
+    if (start < limit) rows.push({ index, key: index, start, lane });
+    ends[lane] = start + extent(index);
+    last[lane] = index;
+  }
+  return { rows, total: count === 0 ? 0 : Math.max(...ends) };
+}
