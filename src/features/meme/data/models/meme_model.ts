@@ -37,13 +37,7 @@ function writeFields(record: object, fields: readonly (readonly [string, string,
 
 /** Keeps only the given values; null and undefined stand for "not given". */
 function given<T extends object>(fields: T): Partial<T> {
-  // A plain loop: lists copy hundreds of memes on every price push.
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(fields)) {
-    const value = (fields as Record<string, unknown>)[key];
-    if (value !== undefined && value !== null) out[key] = value;
-  }
-  return out as Partial<T>;
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>;
 }
 
 // ---------------------------------------------------------------------------
@@ -264,12 +258,7 @@ export class MemeModel implements Readonly<MemeFields> {
 
   /** Each given value replaces its field; an absent or null one keeps it, so nothing is ever cleared. */
   copyWith(fields: { readonly [K in keyof MemeFields]?: MemeFields[K] | null }): MemeModel {
-    const next = this.fields() as Record<string, unknown>;
-    for (const key of Object.keys(fields)) {
-      const value = (fields as Record<string, unknown>)[key];
-      if (value !== undefined && value !== null) next[key] = value;
-    }
-    return new MemeModel(next as MemeFields);
+    return new MemeModel({ ...this.fields(), ...given(fields) } as MemeFields);
   }
 
   /** Equal when both token addresses are equal (two memes without one are equal). */
