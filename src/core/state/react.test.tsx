@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Fragment, StrictMode, Suspense, use, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RENDER_HOLD_MS } from './container';
-import { Notifier, ProviderScope, notifierProvider, provider, useDeferredWatch, useWatch, type Ref } from './index';
+import { Notifier, ProviderScope, notifierProvider, provider, useDeferredWatch, useKeepAlive, useWatch, type Ref } from './index';
 
 afterEach(() => {
   cleanup();
@@ -337,5 +337,35 @@ describe('useDeferredWatch', () => {
     // The first commit after the change already shows the new member, and only it follows.
     expect(shown[0]).toBe('title 1');
     expect(new Set(shown.slice(1))).toEqual(new Set(['title 2']));
+  });
+});
+
+describe('useKeepAlive', () => {
+  it('keeps an autoDispose notifier while mounted without rendering on its changes, and lets it go on unmount', async () => {
+    const disposed = vi.fn();
+    let notifier: Items | undefined;
+    const items = notifierProvider.family(
+      (ref, _id: string) => {
+        ref.onDispose(() => disposed());
+        return (notifier = new Items());
+      },
+      { autoDispose: true },
+    );
+    let renders = 0;
+    function Owner() {
+      renders++;
+      useKeepAlive(items('a'));
+      return null;
+    }
+    const App = (props: { show: boolean }) => <ProviderScope>{props.show && <Owner />}</ProviderScope>;
+    const { rerender } = render(<App show />);
+    const kept = notifier!;
+    const rendered = renders;
+    await act(async () => kept.add('x'));
+    expect(renders).toBe(rendered);
+    expect(disposed).not.toHaveBeenCalled();
+    expect(notifier).toBe(kept);
+    await act(async () => rerender(<App show={false} />));
+    expect(disposed).toHaveBeenCalledTimes(1);
   });
 });

@@ -104,6 +104,18 @@ export function useDeferredWatch<T>(p: Listenable<T>): T {
   return current.value as T;
 }
 
+/**
+ * Keeps `p` alive while mounted (an autoDispose entry stays, with its notifier and what it follows)
+ * without rendering on its changes: for a screen that owns lists its children show. A screen that
+ * shows the value itself uses `useWatch`.
+ */
+export function useKeepAlive(p: Listenable<unknown>): void {
+  const container = useContainer();
+  // Held from this render, as `useWatch` holds it, so the children's reads meet the same entry.
+  container._readInRender(p);
+  useEffect(() => container.listen(p, () => {}, { onError: () => {} }), [container, p]);
+}
+
 /** Reads `p` without subscribing: an autoDispose `p` is kept only while the render may still commit. */
 export function useRead<T>(p: Listenable<T>): T {
   return useContainer()._readInRender(p);

@@ -331,6 +331,31 @@ describe('ScrollContainer item heights', () => {
     expect(watchedRows()).toEqual([]);
   });
 
+  it('builds only the rows that come into range while the scroll moves, and every shown row when the screen renders the list again', () => {
+    const built: number[] = [];
+    const itemBuilder = (item: number) => {
+      built.push(item);
+      return <div>item {item}</div>;
+    };
+    const items = Array.from({ length: 60 }, (_, i) => i);
+    const list = { ...base, itemBuilder, crossAxisCount: 1, itemExtent: () => 100 };
+    const { rerender } = render(<ScrollContainer {...list} items={items} />);
+    const shownAtTop = rows().map((r) => r.index);
+    expect(shownAtTop).toContain(0);
+    const view = scrollView(6000);
+    built.length = 0;
+    view.scrollTo(1000);
+    nextFrame();
+    const shown = rows().map((r) => r.index);
+    expect(shown).toContain(10);
+    const kept = shown.filter((i) => shownAtTop.includes(i));
+    expect(kept.length).toBeGreaterThan(0);
+    expect(built.sort((a, b) => a - b)).toEqual(shown.filter((i) => !kept.includes(i)));
+    built.length = 0;
+    rerender(<ScrollContainer {...list} items={items} />);
+    expect(built.sort((a, b) => a - b)).toEqual(rows().map((r) => r.index).sort((a, b) => a - b));
+  });
+
   it('measures unknown heights from the resize observer, never by reading the layout of a new item', () => {
     const read = vi.fn(() => 0);
     const proto = HTMLElement.prototype;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { EdgeInsets } from '../common/edge_insets';
 import { CircularProgress } from '../common/circular_progress';
 import { ScrollController } from './scroll_controller';
@@ -91,6 +91,22 @@ function observedSize(element: Element, entry: ResizeObserverEntry | undefined, 
 
 /** Without the virtualizer, rows are placed from their known heights down to this many viewport heights: the first photo waits for no more. */
 const FIRST_ROWS_VIEWPORTS = 1;
+
+interface RowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+  /** The container's props of the render: a new object whenever the screen rendered the list again. */
+  readonly rendering: object;
+}
+
+/**
+ * One row's content. A render of the list that only follows the scroll (the same props, new rows
+ * coming into range) leaves the rows already shown alone; a render of the screen builds them all.
+ */
+const Row = memo(function Row<T>({ item, index, itemBuilder }: RowProps<T>) {
+  return <>{itemBuilder(item, index)}</>;
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
  * The list view of the list screens: a plain list or a masonry grid, built lazily from the items
@@ -303,7 +319,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
                           width: `${100 / lanes}%`,
                         }}
                       >
-                        {itemBuilder(items[row.index], row.index)}
+                        <Row item={items[row.index]} index={row.index} itemBuilder={itemBuilder} rendering={props} />
                       </div>
                     ))}
                   </ItemWidthContext>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
-import { useContainer, useWatch } from '../../../core/state';
+import { useContainer, useKeepAlive, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useRootNavigator } from '../../../navigation/navigator_context';
@@ -53,11 +53,11 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
   const author = useFuture(useWatch(authorProfileProvider(authorId)));
   const [index, setIndex] = useState(web3 ? 1 : 0);
 
-  // The lists live as long as this tab watches them.
-  useWatch(postsProvider(authorId));
-  useWatch(likedPostsProvider(authorId));
-  useWatch(savedPostsProvider(authorId));
-  useWatch(profileMemeProvider(authorId));
+  // The lists live as long as this tab is there; their own tabs render their changes.
+  useKeepAlive(postsProvider(authorId));
+  useKeepAlive(likedPostsProvider(authorId));
+  useKeepAlive(savedPostsProvider(authorId));
+  useKeepAlive(profileMemeProvider(authorId));
 
   useEffect(() => {
     void container.read(authProvider.notifier).getAuthor().catch(() => {});

@@ -3,7 +3,7 @@ import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { eventBus } from '../../../core/services/event_bus';
-import { useContainer, useWatch } from '../../../core/state';
+import { useContainer, useKeepAlive, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
@@ -43,8 +43,8 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
   const [index, setIndex] = useState(web3 ? 1 : 0);
   const [following, setFollowing] = useState(false);
 
-  useWatch(postsProvider(authorId));
-  useWatch(profileMemeProvider(authorId));
+  useKeepAlive(postsProvider(authorId));
+  useKeepAlive(profileMemeProvider(authorId));
   useEffect(() => {
     void container.read(profileMemeProvider(authorId).notifier).loadMemes();
     void container.read(postsProvider(authorId).notifier).loadPosts();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
@@ -18,7 +18,8 @@ export function NotificationsScreen({ hideAppBar = false }: { readonly hideAppBa
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const state = useWatch(notificationsProvider);
+  // Pages render in slices between frames; the scroll never waits for them.
+  const state = useDeferredWatch(notificationsProvider);
   const [controller] = useState(() => new ScrollController());
   const notifier = useCallback(() => container.read(notificationsProvider.notifier), [container]);
 
