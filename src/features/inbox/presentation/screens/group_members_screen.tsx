@@ -12,13 +12,13 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { addMembersSeam } from '../../domain/group_admin_seams';
 import { ensureMessagingSession, GroupRole, memberDisplayName, memberProfileId } from '../../domain/group_manager_service';
 import { groupMembersProvider } from '../../domain/group_members_provider';
 import { GroupMembersManager, MemberActionOverlayHost, type MemberActionContext } from '../group_members_manager';
 import { OpenConnectingWidget } from '../widgets/conversation_widgets';
-import { useLongPress } from '../widgets/use_long_press';
 import styles from './group_screens.module.css';
 
 type Tab = 'all' | 'muted';
@@ -38,13 +38,20 @@ function MemberRow({
 }) {
   const l10n = useAppLocalizations();
   const ref = useRef<HTMLDivElement>(null);
-  const press = useLongPress(
-    (x, y) => onLongPress(member, ref.current, x, y),
-    () => onTap(member),
-  );
+  const { tracker, handlers } = useLongPress(({ x, y }) => onLongPress(member, ref.current, x, y), { contextMenu: true });
   const role = member.roleLevel === GroupRole.owner ? l10n.groupMembersOwner : member.roleLevel === GroupRole.admin ? l10n.groupMembersAdmin : l10n.groupMembersMember;
   return (
-    <div ref={ref} className={styles.row} data-testid="group-member-row" data-user-id={member.userID} {...press}>
+    <div
+      ref={ref}
+      className={styles.row}
+      data-testid="group-member-row"
+      data-user-id={member.userID}
+      {...handlers}
+      // The click that ends a long press is not a tap.
+      onClick={() => {
+        if (!tracker.takeFired()) onTap(member);
+      }}
+    >
       <AppImage url={member.faceURL ?? ''} type={ImageType.avatar} width={48} height={48} borderRadius={24} />
       <div className={styles.rowText}>
         <span className={styles.name}>{memberDisplayName(member, l10n.groupMembersUnknownUser)}</span>
