@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { UnfilledSeamError } from '../../../../core/state/seam';
 import { imClientProvider } from '../../../../core/im/im_providers';
 import type { GroupMembersInfo } from '../../../../core/im/im_models';
@@ -23,6 +23,10 @@ import styles from './group_screens.module.css';
 
 type Tab = 'all' | 'muted';
 
+/** A member row's fixed height (its 48 pt avatar, 10 pt above and below, a 1 px divider): rows are placed by it, never measured. */
+export const MEMBER_ROW_HEIGHT = 69;
+const memberRowExtent = () => MEMBER_ROW_HEIGHT;
+
 function MemberRow({
   member,
   showRole,
@@ -43,7 +47,7 @@ function MemberRow({
   return (
     <div
       ref={ref}
-      className={styles.row}
+      className={`${styles.row} ${styles.memberRow}`}
       data-testid="group-member-row"
       data-user-id={member.userID}
       {...handlers}
@@ -68,7 +72,8 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
   const container = useContainer();
   const navigator = useNavigator();
   const provider = groupMembersProvider(groupId);
-  const state = useWatch(provider);
+  // Searching and paging re-render the list in the background, so typing and scrolling stay smooth.
+  const state = useDeferredWatch(provider);
   const notifier = useCallback(() => container.read(provider.notifier), [container, provider]);
   // Unknown until the messaging session answers: until then the screen says it is loading.
   const [roles, setRoles] = useState({ known: false, isOwner: false, isAdmin: false });
@@ -195,7 +200,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
         crossAxisCount={1}
         fillEmpty
         padding={EdgeInsets.only({ bottom: 24 })}
-        estimatedItemHeight={69}
+        itemExtent={memberRowExtent}
       />
     );
   } else {
@@ -247,7 +252,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
             crossAxisCount={1}
             fillEmpty
             padding={EdgeInsets.only({ bottom: 24 })}
-            estimatedItemHeight={69}
+            itemExtent={memberRowExtent}
           />
         )}
       </>
