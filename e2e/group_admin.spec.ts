@@ -33,9 +33,24 @@ async function imIdOf(page: Page, userId: string): Promise<string> {
 
 const row = (page: Page, name: string) => page.getByTestId('group-member-row').filter({ hasText: name });
 
+/** Scrolls the members list on until the row is built: a member can sit further down than the first rows (roles come first). */
+async function scrollToRow(page: Page, target: Locator) {
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await page.mouse.wheel(0, 400);
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 /** Long-presses a row until its menu offers the item: a row can still move just after the list changes. */
 async function openMenuItem(page: Page, target: Locator, item: string, click = true) {
   const entry = page.getByRole('menuitem', { name: item });
+  await scrollToRow(page, target);
   await expect(async () => {
     if (!(await entry.isVisible())) {
       await page.keyboard.press('Escape');
@@ -141,16 +156,7 @@ test('chen as a member is offered nothing and sees no Add Members', async ({ pag
   const { memberGroup } = await demo(page);
   await openMembers(page, 'u_chen', memberGroup, false);
   // Fay may be on a later page of the list: scroll on until her row is there.
-  await expect
-    .poll(
-      async () => {
-        if ((await row(page, 'Fay Member').count()) > 0) return true;
-        await page.mouse.wheel(0, 400);
-        return false;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await scrollToRow(page, row(page, 'Fay Member'));
   await longPress(page, row(page, 'Fay Member'));
   await expect(page.getByTestId('member-action-overlay')).toHaveCount(0);
   await expect(page.getByText('Add Members')).toHaveCount(0);
