@@ -9,7 +9,7 @@ import { dayLabel, type MessageItem } from '../../domain/message_data_service';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
 import { ChatTime, MessageWidget, TypingIndicator } from '../widgets/message_widget';
 import { estimateRowHeight } from '../widgets/message_row_logic';
-import { useScreenSize } from '../../../../core/utils/screen_utils';
+import { ScreenUtils } from '../../../../core/utils/screen_utils';
 import type { BaseChatScreenState, ChatListView } from './base_chat_screen_state';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
@@ -102,8 +102,6 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const userID = ui.myUserInfo?.userID ?? state.myImId;
 
   // The row the virtualizer will anchor on as this render's rows replace the last ones: the one at its offset.
-  // Read once per render: reading the window's size for every row's estimate lays the page out again and again.
-  const screenSize = useScreenSize();
   const last = useRef<ReturnType<typeof useVirtualizer<HTMLDivElement, Element>> | null>(null);
   const lastAnchor = last.current?.getVirtualItemForOffset(last.current.scrollOffset ?? 0)?.key;
   const virtualizer = useVirtualizer({
@@ -111,7 +109,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => {
       const m = rows[i]?.item.message;
-      return m ? estimateRowHeight(m, screenSize) : 46;
+      return m ? estimateRowHeight(m, ScreenUtils.getSize()) : 46;
     },
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: 8,
