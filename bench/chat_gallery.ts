@@ -113,17 +113,21 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     const grid = page.getByTestId('gallery-grid');
     const kinds: string[] = [];
     const pictures = grid.locator('[data-testid="pick-tile"]:has(button[aria-label="image"])');
-    const videos = grid.locator('[data-testid="pick-tile"]:has(button[aria-label="video"])');
     for (let i = 0; i < PICKS; i++) {
       const tile = pictures.nth(i);
       if (i === 0) await tile.click();
       else await tile.getByTestId('pick-toggle').click();
       kinds.push('image');
     }
+    // The grid builds only the rows near its view: it is scrolled on, a little at a time, until an
+    // unpicked video is built, and that video is picked.
+    const unpickedVideo = grid.locator('[data-testid="pick-tile"]:not([data-selected]):has(button[aria-label="video"])').first();
     for (let i = 0; i < 3; i++) {
-      const tile = videos.nth(i);
-      await tile.scrollIntoViewIfNeeded();
-      await tile.getByTestId('pick-toggle').click();
+      while ((await unpickedVideo.count()) === 0) {
+        await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollBy(0, 240));
+        await page.waitForTimeout(150);
+      }
+      await unpickedVideo.getByTestId('pick-toggle').click();
       kinds.push('video');
     }
     await page.waitForTimeout(5000);
@@ -139,7 +143,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await benchChatGallery();
   console.log(`Chat gallery over ${GALLERY_ASSETS} granted assets, ${CPU_SLOWDOWN}x CPU slowdown`);
-  console.log(`scrolling: longest main-thread task   ${r.longTasks ? `${r.longestTask.toFixed(0)} ms (${r.longTasks} over 50 ms)` : 'under 50 ms'}   target <= 50 ms   (${r.tiles} tiles)`);
+  console.log(`scrolling: longest main-thread task   ${r.longTasks ? `${r.longestTask.toFixed(0)} ms (${r.longTasks} over 50 ms)` : 'under 50 ms'}   target <= 50 ms   (${r.tiles} tiles built at the end)`);
   console.log(`pick to prepared item, picture (median) ${r.pictureMs.toFixed(0)} ms`);
   console.log(`pick to prepared item, video (median)   ${r.videoMs.toFixed(0)} ms`);
 }

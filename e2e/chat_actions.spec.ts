@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createSession, signInAs, unique } from './helpers';
+import { createSession, signInAs, touchLongPress, unique } from './helpers';
 
 // Every test makes its own accounts and group, so tests running side by side never read each other's chats.
 
@@ -262,6 +262,38 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
   await expect(admin.page.getByText('You can set up a paid group after issuing coins').first()).toBeVisible();
   await admin.context.close();
   await m.context.close();
+});
+
+test('group: a finger held on a sender avatar opens the member actions, and its release opens no profile', async ({ browser }) => {
+  const setup = await browser.newPage();
+  const [owner, member] = await Promise.all([newUser(setup), newUser(setup)]);
+  const collection = ((await (await setup.request.post('/local/test/collection', { data: { author_id: owner, title: `Touch ${unique()}` } })).json()) as { id: string }).id;
+  await setup.request.post('/local/test/im/group', { data: { collection_id: collection, owner, members: [member] } });
+  const says = `held avatar ${unique()}`;
+  await sendText(setup, member, { groupID: collection }, says);
+  await setup.close();
+
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signInAs(page, owner, '/');
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: says }).tap();
+  const avatar = row(page, says).getByTestId('message-avatar');
+  await expect(avatar).toBeVisible();
+  // The owner's roles arrive with the group's start-up: its menu button stands once the chat is ready.
+  await expect(page.getByTestId('chat-more-button')).toBeVisible();
+
+  await touchLongPress(page, avatar);
+  const overlay = page.getByTestId('member-action-overlay');
+  await expect(overlay.getByRole('menuitem', { name: 'Mute user' })).toBeVisible();
+  await expect(overlay.getByRole('menuitem', { name: 'Set Admin' })).toBeVisible();
+  await expect(page.getByTestId('profile-avatar')).toHaveCount(0);
+  // A short tap on the avatar still opens the sender's profile.
+  await overlay.click({ position: { x: 5, y: 5 } });
+  await expect(overlay).toHaveCount(0);
+  await avatar.tap();
+  await expect(page.getByTestId('profile-avatar')).toBeVisible();
+  await context.close();
 });
 
 test('Add Members invites a contact into the group; one already in it is listed below as a member', async ({ browser }) => {

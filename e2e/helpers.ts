@@ -122,21 +122,13 @@ export async function signUpByEmail(page: Page, request: APIRequestContext, pref
   return { email, username };
 }
 
-/** Holds a press on the middle of `target` long enough to count as a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/**
+ * The middle of `target` once a user could press it there: it holds still (a list that just
+ * changed lays out again) and is on top and live (a page still leaving covers the one below,
+ * which takes no input until that exit ends).
+ */
+async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
-  const box = await heldStill(page, target);
-  // A page still leaving covers the one below, which takes no input until that exit ends: press once the row is on top and live.
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await expect.poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)) && !el.closest('[inert]'), point)).toBe(true);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-/** Waits until `target` keeps its place between two frames apart (a list that just changed lays out again), and gives its box. */
-export async function heldStill(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let box = await target.boundingBox();
   await expect
     .poll(async () => {
@@ -147,7 +139,28 @@ export async function heldStill(page: Page, target: Locator): Promise<{ x: numbe
       return still;
     })
     .toBe(true);
-  return box!;
+  const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  await expect.poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)) && !el.closest('[inert]'), point)).toBe(true);
+  return point;
+}
+
+/** Holds a mouse press on the middle of `target` long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const point = await pressPoint(page, target);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Holds one finger still on the middle of `target` long enough to count as a long press. */
+export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  const point = { ...(await pressPoint(page, target)), id: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(650);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Scrolls the feed until the card of `postId` shows. */

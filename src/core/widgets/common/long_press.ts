@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** How far a finger may drift before a press counts as a drag. */
@@ -7,6 +7,13 @@ export const LONG_PRESS_SLOP = 10;
 interface Point {
   readonly x: number;
   readonly y: number;
+}
+
+/** Where a long press happened: its start point and the element the finger went down on. */
+export interface LongPressAt extends Point {
+  readonly target: EventTarget | null;
+  /** The element that carries the handlers. */
+  readonly currentTarget: HTMLElement;
 }
 
 /**
@@ -21,10 +28,15 @@ export class LongPressTracker {
   fired = false;
 
   constructor(
-    private readonly onLongPress: () => void,
+    private readonly onLongPress: (at: Point) => void,
     private readonly delayMs = LONG_PRESS_MS,
     private readonly slop = LONG_PRESS_SLOP,
   ) {}
+
+  /** A finger (or the primary button) is down on the area. */
+  get pressing(): boolean {
+    return this.pointers.size > 0;
+  }
 
   down(id: number, x: number, y: number): void {
     this.pointers.set(id, { x, y });
@@ -35,11 +47,7 @@ export class LongPressTracker {
     this.cancel();
     this.fired = false;
     this.start = { x, y };
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.fired = true;
-      this.onLongPress();
-    }, this.delayMs);
+    this.timer = setTimeout(() => this.fire(), this.delayMs);
   }
 
   move(id: number, x: number, y: number): void {
@@ -51,6 +59,14 @@ export class LongPressTracker {
   up(id: number): void {
     this.pointers.delete(id);
     this.cancel();
+  }
+
+  /**
+   * Fires a press that is still waiting for its delay at once (the browser recognised the long
+   * press first); does nothing when there is none or it already fired.
+   */
+  fireNow(): void {
+    if (this.timer !== undefined) this.fire();
   }
 
   /** Whether the click now arriving ends a long press; reading it clears the mark. */
@@ -65,25 +81,60 @@ export class LongPressTracker {
     this.timer = undefined;
     this.start = undefined;
   }
+
+  private fire(): void {
+    const at = this.start ?? { x: 0, y: 0 };
+    this.cancel();
+    this.fired = true;
+    this.onLongPress(at);
+  }
+}
+
+export interface LongPressOptions {
+  /** A right click (and the browser's own touch long press) counts as a long press too. */
+  readonly contextMenu?: boolean;
 }
 
 /** Pointer handlers for an element that opens something on a long press. */
-export function useLongPress(onLongPress: () => void) {
+export function useLongPress(onLongPress: (at: LongPressAt) => void, options: LongPressOptions = {}) {
   const callback = useRef(onLongPress);
   callback.current = onLongPress;
+  const pressed = useRef<{ target: EventTarget | null; currentTarget: HTMLElement } | null>(null);
   const tracker = useRef<LongPressTracker | null>(null);
-  tracker.current ??= new LongPressTracker(() => callback.current());
+  tracker.current ??= new LongPressTracker((at) => {
+    const on = pressed.current;
+    if (on) callback.current({ ...at, ...on });
+  });
   const t = tracker.current;
   useEffect(() => () => t.cancel(), [t]);
   const end = (e: ReactPointerEvent) => t.up(e.pointerId);
+  const handlers = {
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      // Only the primary button presses; a right click is the context menu's.
+      if (e.button !== 0) return;
+      pressed.current = { target: e.target, currentTarget: e.currentTarget };
+      t.down(e.pointerId, e.clientX, e.clientY);
+    },
+    onPointerMove: (e: ReactPointerEvent) => t.move(e.pointerId, e.clientX, e.clientY),
+    onPointerUp: end,
+    onPointerCancel: end,
+    onPointerLeave: end,
+  };
+  if (!options.contextMenu) return { tracker: t, handlers };
   return {
     tracker: t,
     handlers: {
-      onPointerDown: (e: ReactPointerEvent) => t.down(e.pointerId, e.clientX, e.clientY),
-      onPointerMove: (e: ReactPointerEvent) => t.move(e.pointerId, e.clientX, e.clientY),
-      onPointerUp: end,
-      onPointerCancel: end,
-      onPointerLeave: end,
+      ...handlers,
+      onContextMenu: (e: ReactMouseEvent<HTMLElement>) => {
+        e.preventDefault();
+        // From a finger this is the browser's own long press: it fires the waiting one, once.
+        const fromTouch = 'pointerType' in e.nativeEvent && e.nativeEvent.pointerType === 'touch';
+        if (t.pressing || fromTouch) {
+          t.fireNow();
+          return;
+        }
+        callback.current({ x: e.clientX, y: e.clientY, target: e.target, currentTarget: e.currentTarget });
+      },
     },
   };
 }

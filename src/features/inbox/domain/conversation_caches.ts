@@ -1,60 +1,114 @@
 import type { ConversationInfo } from '../../../core/im/im_models';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 
-/** Remembered titles and avatars of conversations, so a row shows them before the list loads. */
+/**
+ * Remembered titles and avatars of conversations, one map per kind: a row shows the last value
+ * the messaging service gave before the list has loaded, and every list or record that arrives
+ * from the service refreshes it (a renamed group shows its new name).
+ */
 class ConversationCache {
   private readonly memory = new Map<string, string>();
+  private readonly listeners = new Set<() => void>();
   private loaded = false;
 
-  constructor(private readonly key: string) {}
+  constructor(
+    private readonly key: string,
+    /** Where an earlier version kept the map: read once into the current key, then removed. */
+    private readonly formerKey: string,
+  ) {}
+
+  /** The stored map: a text that is no JSON object reads as empty. */
+  getLocal(prefs: PreferenceStore | undefined): Record<string, string> {
+    return readMap(prefs?.getString(this.key) ?? '{}');
+  }
 
   private load(prefs: PreferenceStore | undefined): void {
     if (this.loaded || !prefs) return;
     this.loaded = true;
-    try {
-      const stored = JSON.parse(prefs.getString(this.key) ?? '{}') as unknown;
-      if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-        for (const [k, v] of Object.entries(stored)) if (typeof v === 'string' && !this.memory.has(k)) this.memory.set(k, v);
-      }
-    } catch {
-      // A broken copy is replaced on the next write.
+    let stored = this.getLocal(prefs);
+    const former = prefs.getString(this.formerKey);
+    if (former !== null) {
+      // The current key wins where both name a conversation.
+      stored = { ...readMap(former), ...stored };
+      void prefs.setString(this.key, JSON.stringify(stored));
+      void prefs.remove(this.formerKey);
     }
+    for (const [k, v] of Object.entries(stored)) if (v !== '' && !this.memory.has(k)) this.memory.set(k, v);
   }
 
-  get(prefs: PreferenceStore | undefined, conversationID: string): string | undefined {
+  /** The remembered value of a conversation, "" when none. */
+  get(prefs: PreferenceStore | undefined, conversationID: string): string {
     this.load(prefs);
-    return this.memory.get(conversationID);
+    return this.memory.get(conversationID) ?? '';
   }
 
-  remember(prefs: PreferenceStore | undefined, conversationID: string, value: string | undefined): void {
-    if (!value || this.memory.get(conversationID) === value) return;
+  /** Remembers the values of many conversations with one write; empty values keep what is remembered. */
+  saveAll(prefs: PreferenceStore | undefined, entries: Iterable<readonly [string, string | null | undefined]>): void {
     this.load(prefs);
-    this.memory.set(conversationID, value);
+    let changed = false;
+    for (const [id, value] of entries) {
+      if (!id || !value || this.memory.get(id) === value) continue;
+      this.memory.set(id, value);
+      changed = true;
+    }
+    if (!changed) return;
     void prefs?.setString(this.key, JSON.stringify(Object.fromEntries(this.memory)));
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   async clear(prefs: PreferenceStore | undefined): Promise<void> {
     this.memory.clear();
     this.loaded = false;
     await prefs?.remove(this.key);
+    await prefs?.remove(this.formerKey);
+    for (const l of [...this.listeners]) l();
   }
 }
 
-const names = new ConversationCache('conversation_name_1.0');
-const avatars = new ConversationCache('conversation_avatar_1.0');
+function readMap(text: string): Record<string, string> {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(decoded)) if (v !== null && v !== undefined) out[k] = String(v);
+  return out;
+}
+
+const names = new ConversationCache('conversation_name_1.0', 'conversation_name_cache_1.0');
+const avatars = new ConversationCache('conversation_avatar_1.0', 'conversation_avatar_cache_1.0');
 
 export const ConversationNameUtil = {
-  name: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => {
-    names.remember(prefs, c.conversationID, c.showName);
-    return c.showName || names.get(prefs, c.conversationID) || '';
-  },
+  getName: (prefs: PreferenceStore | undefined, conversationID: string): string => names.get(prefs, conversationID),
+  saveName: (prefs: PreferenceStore | undefined, conversationID: string, name: string): void => names.saveAll(prefs, [[conversationID, name]]),
+  getLocalName: (prefs: PreferenceStore | undefined): Record<string, string> => names.getLocal(prefs),
+  /** The name a view shows: the one last given by the messaging service, else the record's own. */
+  name: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => names.get(prefs, c.conversationID) || c.showName || '',
+  subscribe: (listener: () => void) => names.subscribe(listener),
   clear: (prefs: PreferenceStore | undefined) => names.clear(prefs),
 };
 
 export const ConversationAvatarUtil = {
-  avatar: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => {
-    avatars.remember(prefs, c.conversationID, c.faceURL);
-    return c.faceURL || avatars.get(prefs, c.conversationID) || '';
-  },
+  getAvatar: (prefs: PreferenceStore | undefined, conversationID: string): string => avatars.get(prefs, conversationID),
+  saveAvatar: (prefs: PreferenceStore | undefined, conversationID: string, url: string): void => avatars.saveAll(prefs, [[conversationID, url]]),
+  getLocalAvatar: (prefs: PreferenceStore | undefined): Record<string, string> => avatars.getLocal(prefs),
+  /** The avatar a view shows: the one last given by the messaging service, else the record's own. */
+  avatar: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => avatars.get(prefs, c.conversationID) || c.faceURL || '',
+  subscribe: (listener: () => void) => avatars.subscribe(listener),
   clear: (prefs: PreferenceStore | undefined) => avatars.clear(prefs),
 };
+
+/** Conversation records from the messaging service (its list, a changed or an opened one) refresh both caches. */
+export function refreshConversationCaches(prefs: PreferenceStore | undefined, records: readonly ConversationInfo[]): void {
+  if (records.length === 0) return;
+  names.saveAll(prefs, records.map((c) => [c.conversationID, c.showName] as const));
+  avatars.saveAll(prefs, records.map((c) => [c.conversationID, c.faceURL] as const));
+}

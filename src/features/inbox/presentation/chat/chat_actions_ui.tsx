@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../../core/state';
 import type { Message } from '../../../../core/im/im_models';
@@ -22,46 +22,9 @@ import type { BaseChatScreenState } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 
-const HOLD_MS = 500;
-const SLOP = 10;
-
-/** Long press on a message row: the menu, or, on a sender's avatar in a group the user administers, the member actions. */
-export function useRowLongPress(onMessage: (row: HTMLElement) => void, onAvatar: (row: HTMLElement, x: number, y: number) => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const fire = (target: EventTarget | null, row: HTMLElement, x: number, y: number) => {
-    const onAvatarButton = target instanceof Element && target.closest('[data-testid="message-avatar"]') !== null;
-    if (onAvatarButton) onAvatar(row, x, y);
-    else onMessage(row);
-  };
-  return {
-    onPointerDown(e: ReactPointerEvent<HTMLElement>) {
-      if (e.button !== 0) return;
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      const { clientX, clientY, target, currentTarget } = e;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fire(target, currentTarget, clientX, clientY);
-      }, HOLD_MS);
-    },
-    onPointerMove(e: ReactPointerEvent) {
-      const s = start.current;
-      if (s && (Math.abs(e.clientX - s.x) > SLOP || Math.abs(e.clientY - s.y) > SLOP)) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu(e: React.MouseEvent<HTMLElement>) {
-      e.preventDefault();
-      cancel();
-      fire(e.target, e.currentTarget, e.clientX, e.clientY);
-    },
-  };
+/** Whether a press went down on the sender's avatar of a message row. */
+export function pressedOnAvatar(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-testid="message-avatar"]') !== null;
 }
 
 /** The owner's paid-group setting: the meme's holding threshold for joining its group. */

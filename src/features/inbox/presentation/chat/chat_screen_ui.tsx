@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { eventBus } from '../../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import type { Message } from '../../../../core/im/im_models';
 import { dayLabel, type MessageItem } from '../../domain/message_data_service';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
@@ -14,7 +15,7 @@ import type { ChatListView } from './chat_message_window';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
 import { GroupInfoFailedWidget, HoldersOnlyCardWidget, UnreadMsgCountWidget } from './chat_shell_widgets';
 import styles from './chat_screen.module.css';
-import { isSingleChatState, useChatActions, useRowLongPress } from './chat_actions_ui';
+import { isSingleChatState, pressedOnAvatar, useChatActions } from './chat_actions_ui';
 import { useContainer } from '../../../../core/state';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
@@ -360,12 +361,22 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
 function VisibleRow({ message, watch, actions, children }: { readonly message: Message; readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined; readonly actions: ChatActions; readonly children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => watch(ref.current, message), [watch, message]);
-  const press = useRowLongPress(
-    (row) => actions.onLongPressMessage(message, row),
-    (row, x, y) => void actions.onAvatarLongPress(message, row, x, y),
+  // A long press on the sender's avatar opens the member actions, anywhere else the message menu.
+  const { tracker, handlers } = useLongPress(
+    ({ x, y, target, currentTarget }) => {
+      if (pressedOnAvatar(target)) void actions.onAvatarLongPress(message, currentTarget, x, y);
+      else actions.onLongPressMessage(message, currentTarget);
+    },
+    { contextMenu: true },
   );
+  // The click that ends a long press (on the avatar: its profile) is not a tap.
+  const swallowClick = (e: ReactMouseEvent) => {
+    if (!tracker.takeFired()) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   return (
-    <div ref={ref} {...press}>
+    <div ref={ref} {...handlers} onClickCapture={swallowClick}>
       {children}
     </div>
   );
@@ -470,9 +481,10 @@ function useKeyboardHeight(onOpened: () => void): string | undefined {
   useEffect(() => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;
     if (!vv) return;
-    let last = vv.height;
+    // Read at the first resize, not on opening: a read here would lay out the page being built.
+    let last: number | null = null;
     const onResize = () => {
-      const shrank = vv.height < last - 80;
+      const shrank = vv.height < (last ?? window.innerHeight) - 80;
       last = vv.height;
       setHeight(vv.height < window.innerHeight - 80 ? vv.height : null);
       if (shrank) opened.current();

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { Message } from '../../../../core/im/im_models';
@@ -15,6 +16,7 @@ import { assetItem, chatFileGalleryProvider, chatFileProvider, chatPhotoProvider
 import { MAX_GALLERY_PICKS } from '../../domain/chat_file_items';
 import { formatDuration } from '../../domain/message_display_functions';
 import { createCustomElem } from '../../domain/message_payload_functions';
+import { readAppFile } from '../../../../platform/files/app_files';
 import { useLocalFile } from '../widgets/chat_image_views';
 import { ChatSend } from '../widgets/chat_send';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
@@ -63,38 +65,50 @@ function Spinner({ size = 24 }: { readonly size?: number }) {
   );
 }
 
-/** Whether the element has come within a screen of the view; it stays true once it has. */
-function useNearView<T extends Element>(): [RefObject<T | null>, boolean] {
-  const ref = useRef<T>(null);
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+/**
+ * The thumbnails' object URLs by asset, made once while the gallery is open: a row scrolled out of
+ * the view and back shows its pictures at once, without reading the files again.
+ */
+const thumbUrls = new Map<string, string>();
+
+function releaseThumbUrls(): void {
+  for (const url of thumbUrls.values()) URL.revokeObjectURL(url);
+  thumbUrls.clear();
+}
+
+function useThumbUrl(asset: Asset): string | null {
+  const [made, setMade] = useState<{ id: string; url: string } | null>(null);
+  const cached = thumbUrls.get(asset.id);
   useEffect(() => {
-    const el = ref.current;
-    if (near || !el) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        setNear(true);
-        observer.disconnect();
+    if (thumbUrls.has(asset.id)) return;
+    let live = true;
+    void (async () => {
+      const file = await asset.file().catch(() => null);
+      const blob = file?.path ? await readAppFile(file.path) : null;
+      if (!blob) return;
+      let url = thumbUrls.get(asset.id);
+      if (url === undefined) {
+        url = URL.createObjectURL(blob);
+        thumbUrls.set(asset.id, url);
       }
-    }, { rootMargin: '400px 0px' });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [near]);
-  return [ref, near];
+      if (live) setMade({ id: asset.id, url });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [asset]);
+  return cached ?? (made?.id === asset.id ? made.url : null);
 }
 
-/** The thumbnail of an asset, read once the tile comes near the view; a video gets its length badge. */
+/** The grid's columns and the fixed height of one row of tiles. */
+const GRID_COLUMNS = 3;
+const GRID_ROW_HEIGHT = 124;
+/** Rows built beyond the view on each side, so thumbnails are read a little ahead of the scroll. */
+const GRID_OVERSCAN_ROWS = 4;
+
+/** The thumbnail of an asset; a video gets its length badge. */
 function AssetThumb({ asset }: { readonly asset: Asset }) {
-  const [ref, near] = useNearView<HTMLSpanElement>();
-  return (
-    <span ref={ref} className={styles.thumbBox}>
-      {near ? <LoadedThumb asset={asset} /> : null}
-    </span>
-  );
-}
-
-function LoadedThumb({ asset }: { readonly asset: Asset }) {
-  const file = useAssetFile(asset);
-  const url = useLocalFile(file?.path ?? '');
+  const url = useThumbUrl(asset);
   if (asset.type !== AssetType.image && asset.type !== AssetType.video) return <Spinner />;
   if (!url) return <Spinner />;
   if (asset.type === AssetType.image) return <img className={styles.thumb} src={url} alt="" decoding="async" />;
@@ -122,11 +136,47 @@ const GalleryTile = memo(function GalleryTile({ asset, picked, number, disabled,
       onTap={() => onOpen(asset)}
       label={asset.type === AssetType.video ? 'video' : 'image'}
     >
-      <AssetThumb asset={asset} />
+      <span className={styles.thumbBox}>
+        <AssetThumb asset={asset} />
+      </span>
       {disabled && <span className={styles.dim} />}
     </SelectCircle>
   );
 });
+
+/**
+ * The library's tiles in rows of three, only the rows in and near the view built: a library of
+ * hundreds keeps its layout and its thumbnail reads small. Nearing the last rows asks for the next page.
+ */
+function GalleryGrid({ assets, onNearEnd, tile, footer }: { readonly assets: readonly Asset[]; readonly onNearEnd: () => void; readonly tile: (asset: Asset) => ReactNode; readonly footer: ReactNode }) {
+  // The scroll element is this view's own, so it is there when the list first measures its view.
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(assets.length / GRID_COLUMNS);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => GRID_ROW_HEIGHT,
+    overscan: GRID_OVERSCAN_ROWS,
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+  const lastBuilt = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (rows > 0 && lastBuilt >= rows - 1) onNearEnd();
+  }, [lastBuilt, rows, onNearEnd]);
+  return (
+    <div className={styles.body} ref={scroller} data-testid="gallery-grid">
+      <div className={styles.gridRows} style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((row) => (
+          <div key={row.key} className={styles.grid} style={{ transform: `translateY(${row.start}px)` }}>
+            {assets.slice(row.index * GRID_COLUMNS, (row.index + 1) * GRID_COLUMNS).map(tile)}
+          </div>
+        ))}
+      </div>
+      {footer}
+    </div>
+  );
+}
 
 /** The Gallery tab: the library in three columns, picks with numbered marks, and their caption and send. */
 export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boolean) => void }) {
@@ -137,7 +187,6 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
   const files = useWatch(chatFileProvider);
   const photos = useWatch(chatPhotoProvider);
   const picks = useWatch(chatFileGalleryProvider);
-  const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const sending = useRef(false);
 
@@ -154,13 +203,11 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      releaseThumbUrls();
     };
   }, [container]);
 
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void container.read(chatPhotoProvider.notifier).fetchNextPage();
-  };
+  const fetchNextPage = useCallback(() => void container.read(chatPhotoProvider.notifier).fetchNextPage(), [container]);
 
   const selection = container.read(chatFileGalleryProvider.notifier);
   const count = picks.assets.length;
@@ -236,19 +283,21 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
   } else {
     const full = count >= MAX_GALLERY_PICKS;
     body = (
-      <div className={styles.body} ref={scroller} onScroll={onScroll} data-testid="gallery-grid">
-        <div className={styles.grid}>
-          {photos.photoList.map((asset) => {
-            const n = pickedIndex.get(asset.id) ?? 0;
-            return <GalleryTile key={asset.id} asset={asset} picked={n > 0} number={n} disabled={full && n === 0} selectMode={selectMode} onToggle={toggle} onOpen={open} />;
-          })}
-        </div>
-        {photos.isFetchingNextPage && (
-          <div className={styles.footer}>
-            <CircularProgress size={20} />
-          </div>
-        )}
-      </div>
+      <GalleryGrid
+        assets={photos.photoList}
+        onNearEnd={fetchNextPage}
+        tile={(asset) => {
+          const n = pickedIndex.get(asset.id) ?? 0;
+          return <GalleryTile key={asset.id} asset={asset} picked={n > 0} number={n} disabled={full && n === 0} selectMode={selectMode} onToggle={toggle} onOpen={open} />;
+        }}
+        footer={
+          photos.isFetchingNextPage && (
+            <div className={styles.footer}>
+              <CircularProgress size={20} />
+            </div>
+          )
+        }
+      />
     );
   }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { UnfilledSeamError } from '../../../../core/state/seam';
 import { imClientProvider } from '../../../../core/im/im_providers';
 import type { GroupMembersInfo } from '../../../../core/im/im_models';
@@ -12,16 +12,20 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { addMembersSeam } from '../../domain/group_admin_seams';
 import { ensureMessagingSession, GroupRole, memberDisplayName, memberProfileId } from '../../domain/group_manager_service';
 import { groupMembersProvider } from '../../domain/group_members_provider';
 import { GroupMembersManager, MemberActionOverlayHost, type MemberActionContext } from '../group_members_manager';
 import { OpenConnectingWidget } from '../widgets/conversation_widgets';
-import { useLongPress } from '../widgets/use_long_press';
 import styles from './group_screens.module.css';
 
 type Tab = 'all' | 'muted';
+
+/** A member row's fixed height (its 48 pt avatar, 10 pt above and below, a 1 px divider): rows are placed by it, never measured. */
+export const MEMBER_ROW_HEIGHT = 69;
+const memberRowExtent = () => MEMBER_ROW_HEIGHT;
 
 function MemberRow({
   member,
@@ -38,13 +42,20 @@ function MemberRow({
 }) {
   const l10n = useAppLocalizations();
   const ref = useRef<HTMLDivElement>(null);
-  const press = useLongPress(
-    (x, y) => onLongPress(member, ref.current, x, y),
-    () => onTap(member),
-  );
+  const { tracker, handlers } = useLongPress(({ x, y }) => onLongPress(member, ref.current, x, y), { contextMenu: true });
   const role = member.roleLevel === GroupRole.owner ? l10n.groupMembersOwner : member.roleLevel === GroupRole.admin ? l10n.groupMembersAdmin : l10n.groupMembersMember;
   return (
-    <div ref={ref} className={styles.row} data-testid="group-member-row" data-user-id={member.userID} {...press}>
+    <div
+      ref={ref}
+      className={`${styles.row} ${styles.memberRow}`}
+      data-testid="group-member-row"
+      data-user-id={member.userID}
+      {...handlers}
+      // The click that ends a long press is not a tap.
+      onClick={() => {
+        if (!tracker.takeFired()) onTap(member);
+      }}
+    >
       <AppImage url={member.faceURL ?? ''} type={ImageType.avatar} width={48} height={48} borderRadius={24} />
       <div className={styles.rowText}>
         <span className={styles.name}>{memberDisplayName(member, l10n.groupMembersUnknownUser)}</span>
@@ -61,7 +72,8 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
   const container = useContainer();
   const navigator = useNavigator();
   const provider = groupMembersProvider(groupId);
-  const state = useWatch(provider);
+  // Searching and paging re-render the list in the background, so typing and scrolling stay smooth.
+  const state = useDeferredWatch(provider);
   const notifier = useCallback(() => container.read(provider.notifier), [container, provider]);
   // Unknown until the messaging session answers: until then the screen says it is loading.
   const [roles, setRoles] = useState({ known: false, isOwner: false, isAdmin: false });
@@ -188,7 +200,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
         crossAxisCount={1}
         fillEmpty
         padding={EdgeInsets.only({ bottom: 24 })}
-        estimatedItemHeight={69}
+        itemExtent={memberRowExtent}
       />
     );
   } else {
@@ -240,7 +252,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
             crossAxisCount={1}
             fillEmpty
             padding={EdgeInsets.only({ bottom: 24 })}
-            estimatedItemHeight={69}
+            itemExtent={memberRowExtent}
           />
         )}
       </>

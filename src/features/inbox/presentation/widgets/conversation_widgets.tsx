@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useWatch } from '../../../../core/state';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
@@ -25,16 +25,17 @@ export function OpenConnectingWidget() {
 /** A conversation's avatar, remembered locally. */
 export function ConversationAvatar({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
   const prefs = useWatch(sharedPreferencesProvider);
-  const url = ConversationAvatarUtil.avatar(prefs, conversation);
+  const url = useSyncExternalStore(ConversationAvatarUtil.subscribe, () => ConversationAvatarUtil.avatar(prefs, conversation));
   return <AppImage url={url} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
 }
 
 /** A conversation's title, remembered locally. */
 export function ConversationName({ conversation, style, className }: { readonly conversation: ConversationInfo; readonly style?: CSSProperties; readonly className?: string }) {
   const prefs = useWatch(sharedPreferencesProvider);
+  const name = useSyncExternalStore(ConversationNameUtil.subscribe, () => ConversationNameUtil.name(prefs, conversation));
   return (
     <span className={`${styles.name} ${className ?? ''}`} style={style}>
-      {ConversationNameUtil.name(prefs, conversation)}
+      {name}
     </span>
   );
 }
