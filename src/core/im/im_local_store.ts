@@ -110,6 +110,14 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new DOMException('IndexedDB transaction aborted', 'AbortError'));
+  });
+}
+
 export const IM_DB_PREFIX = 'zorvane-im-';
 const DELETE_WAIT_MS = 2000;
 
@@ -143,13 +151,18 @@ export class IdbImLocalStore implements ImLocalStore {
   }
 
   async put(messages: readonly Message[]): Promise<void> {
-    const tx = this.db.transaction('messages', 'readwrite');
+    // Straight on the transaction: a page of writes needs no promise per record, only the end of all.
+    const tx = unwrap(this.db).transaction('messages', 'readwrite');
+    const done = transactionDone(tx);
+    // A record that cannot be stored throws here; the transaction's own end is then nobody's to wait for.
+    done.catch(() => {});
+    const store = tx.objectStore('messages');
     for (const m of messages) {
       const conversationID = conversationIdOf(m);
       if (!conversationID || !m.clientMsgID) continue;
-      void tx.store.put({ conversationID, clientMsgID: m.clientMsgID, sendTime: sendTime(m), seq: m.seq ?? 0, message: m });
+      store.put({ conversationID, clientMsgID: m.clientMsgID, sendTime: sendTime(m), seq: m.seq ?? 0, message: m } satisfies StoredMessage);
     }
-    await tx.done;
+    await done;
   }
   async get(conversationID: string, clientMsgID: string) {
     return (await this.db.get('messages', [conversationID, clientMsgID]))?.message;

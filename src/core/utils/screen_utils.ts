@@ -16,8 +16,20 @@ function windowSize(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+// Reading the window's size makes a phone browser lay the page out first, so it is read once and
+// again after each resize, not on every call (rows, grids and list estimates ask many times a frame).
 let lastSize: Size = windowSize();
+let stale = false;
+if (typeof window !== 'undefined') {
+  const markStale = () => {
+    stale = true;
+  };
+  window.addEventListener('resize', markStale);
+  window.addEventListener('orientationchange', markStale);
+}
 function sizeSnapshot(): Size {
+  if (!stale) return lastSize;
+  stale = false;
   const next = windowSize();
   if (next.width !== lastSize.width || next.height !== lastSize.height) lastSize = next;
   return lastSize;

@@ -135,26 +135,34 @@ export function customBubblePadding(isSelf: boolean, tag: string | undefined): I
   return p(8, 3, 4, 3);
 }
 
+// The list asks for every row's estimate again whenever rows come in: a message's payload is read once.
+const itemCounts = new WeakMap<Message, number>();
+function itemCount(m: Message): number {
+  let n = itemCounts.get(m);
+  if (n === undefined) {
+    try {
+      const v = JSON.parse(m.customElem?.data ?? '[]') as unknown;
+      n = Array.isArray(v) ? v.length : 0;
+    } catch {
+      n = 0;
+    }
+    itemCounts.set(m, n);
+  }
+  return n;
+}
+
 /**
  * A first guess at a message row's height before it is measured, close enough that opening a
  * chat of picture grids and files lands at its end: grids and pictures have fixed sizes.
  */
 export function estimateRowHeight(m: Message, screen: { readonly width: number; readonly height: number }): number {
   const gridHeight = (325 * screen.height) / 812;
-  const items = (data: string | undefined) => {
-    try {
-      const v = JSON.parse(data ?? '[]') as unknown;
-      return Array.isArray(v) ? v.length : 0;
-    } catch {
-      return 0;
-    }
-  };
   switch (rowKind(m)) {
     case 'picture':
       return 208;
     case 'custom': {
       const tag = m.customElem?.extension ?? '';
-      if (tag === 'gallery' || tag === 'meme') return (items(m.customElem?.data) > 1 ? gridHeight : 260) + 40;
+      if (tag === 'gallery' || tag === 'meme') return (itemCount(m) > 1 ? gridHeight : 260) + 40;
       if (tag.startsWith('reply')) return tag === 'replyText' ? 110 : 300;
       if (tag.startsWith('file') || tag.startsWith('forwardReply')) return 190;
       return 64;
