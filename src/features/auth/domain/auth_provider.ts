@@ -9,7 +9,7 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { languageProvider } from '../../../core/providers/language_provider';
 import { userErrorTextFor } from '../../../core/utils/user_error';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
-import { WebGoogleSignIn, type GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
+import type { GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import type { Author } from '../../../models/author_model';
 import { authorRepositoryProvider } from '../../feed/data/repositories/author_repository';
 import { sessionStorage } from '../data/session_storage';
@@ -61,7 +61,26 @@ export const defaultAuthEffects: AuthEffects = {
 
 export const authEffectsProvider = provider<AuthEffects>(() => defaultAuthEffects, { name: 'authEffectsProvider' });
 
-export const googleSignInProvider = provider<GoogleSignIn>(() => new WebGoogleSignIn(), { name: 'googleSignInProvider' });
+/** The Google chooser, whose code loads with the first tap on its button (the first screen never needs it). */
+export const googleSignInProvider = provider<GoogleSignIn>(
+  () => {
+    let chooser: Promise<GoogleSignIn> | undefined;
+    return {
+      signIn: async () => {
+        // A load that failed (no connection) is tried again at the next tap.
+        chooser ??= import('../../../platform/google_sign_in/google_sign_in').then(
+          (m) => new m.WebGoogleSignIn(),
+          (error: unknown) => {
+            chooser = undefined;
+            throw error;
+          },
+        );
+        return (await chooser).signIn();
+      },
+    };
+  },
+  { name: 'googleSignInProvider' },
+);
 
 /**
  * The hand-over record of a Google sign-up, kept beside the session so that a
