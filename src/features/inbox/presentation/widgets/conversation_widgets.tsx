@@ -1,11 +1,13 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useWatch } from '../../../../core/state';
+import { useContainer, useWatch } from '../../../../core/state';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { ConversationInfo } from '../../../../core/im/im_models';
+import type { PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { IMSdkStatus } from '../../domain/openim_notifier';
 import { ConversationAvatarUtil, ConversationNameUtil } from '../../domain/conversation_caches';
+import { conversationDetailsKey, conversationDetailsProvider, type ConversationDetails } from '../../domain/conversation_details';
 import styles from './conversation_widgets.module.css';
 import { openIMProvider } from '../../domain/messaging_providers';
 
@@ -22,20 +24,61 @@ export function OpenConnectingWidget() {
   );
 }
 
-/** A conversation's avatar, remembered locally. */
-export function ConversationAvatar({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
+const remember: Record<keyof ConversationDetails, (prefs: PreferenceStore | undefined, id: string, value: string) => void> = {
+  name: ConversationNameUtil.saveName,
+  avatar: ConversationAvatarUtil.saveAvatar,
+};
+
+/**
+ * The platform's fresh value of one detail, looked up once per mounted conversation (a new record
+ * of the same conversation asks nothing): a value that is not empty is remembered for the
+ * conversation and shown; an empty one or a failure keeps what is shown.
+ */
+function useFreshDetail(conversation: ConversationInfo, detail: keyof ConversationDetails): string {
+  const container = useContainer();
   const prefs = useWatch(sharedPreferencesProvider);
-  const url = useSyncExternalStore(ConversationAvatarUtil.subscribe, () => ConversationAvatarUtil.avatar(prefs, conversation));
-  return <AppImage url={url} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
+  const { conversationID, conversationType, groupID, userID } = conversation;
+  const of = `${conversationID}|${conversationDetailsKey(conversation)}`;
+  const [fresh, setFresh] = useState<{ readonly of: string; readonly value: string } | null>(null);
+  useEffect(() => {
+    const lookup: ConversationInfo = { conversationID, conversationType, groupID, userID };
+    if (!conversationDetailsKey(lookup)) return;
+    let live = true;
+    container
+      .read(conversationDetailsProvider)
+      .load(lookup)
+      .then(
+        (details) => {
+          const value = details?.[detail] ?? '';
+          if (!value) return;
+          remember[detail](prefs, conversationID, value);
+          if (live) setFresh({ of, value });
+        },
+        (error: unknown) => console.warn(`conversation ${detail} look-up failed`, error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [container, prefs, of, conversationID, conversationType, groupID, userID, detail]);
+  return fresh?.of === of ? fresh.value : '';
 }
 
-/** A conversation's title, remembered locally. */
+/** A conversation's avatar: the platform's once fetched, else the remembered one, else the record's. */
+export function ConversationAvatar({ conversation, size }: { readonly conversation: ConversationInfo; readonly size: number }) {
+  const prefs = useWatch(sharedPreferencesProvider);
+  const remembered = useSyncExternalStore(ConversationAvatarUtil.subscribe, () => ConversationAvatarUtil.avatar(prefs, conversation));
+  const fresh = useFreshDetail(conversation, 'avatar');
+  return <AppImage url={fresh || remembered} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
+}
+
+/** A conversation's title: the platform's once fetched, else the remembered one, else the record's. */
 export function ConversationName({ conversation, style, className }: { readonly conversation: ConversationInfo; readonly style?: CSSProperties; readonly className?: string }) {
   const prefs = useWatch(sharedPreferencesProvider);
-  const name = useSyncExternalStore(ConversationNameUtil.subscribe, () => ConversationNameUtil.name(prefs, conversation));
+  const remembered = useSyncExternalStore(ConversationNameUtil.subscribe, () => ConversationNameUtil.name(prefs, conversation));
+  const fresh = useFreshDetail(conversation, 'name');
   return (
     <span className={`${styles.name} ${className ?? ''}`} style={style}>
-      {name}
+      {fresh || remembered}
     </span>
   );
 }
