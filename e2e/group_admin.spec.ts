@@ -34,13 +34,13 @@ async function imIdOf(page: Page, userId: string): Promise<string> {
 const row = (page: Page, name: string) => page.getByTestId('group-member-row').filter({ hasText: name });
 
 /**
- * Scrolls the list until the member's row is there: a member can sit on a later page (a rejoined
- * one comes last) or above (a new admin goes to the top). Down to the end first, then back up.
+ * Scrolls a screen's list until `target` is built: a member can sit on a later page (a rejoined
+ * one comes last) or above (a new admin goes to the top). Down first, and back the other way at an end.
  */
-async function reveal(page: Page, name: string): Promise<Locator> {
-  const target = row(page, name);
-  const scroller = page.getByTestId('group-members-screen').getByTestId('scroll-view');
-  await page.mouse.move(196, 500);
+async function scrollUntilBuilt(page: Page, target: Locator, screen: string): Promise<Locator> {
+  const scroller = page.getByTestId(screen).getByTestId('scroll-view');
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let step = 400;
   await expect
     .poll(
@@ -49,7 +49,8 @@ async function reveal(page: Page, name: string): Promise<Locator> {
         const before = await scroller.evaluate((el) => el.scrollTop);
         await page.mouse.wheel(0, step);
         await page.waitForTimeout(100);
-        if ((await scroller.evaluate((el) => el.scrollTop)) === before && step > 0 && (await page.getByTestId('group-member-row').count()) > 0) step = -400;
+        // Held at an end: turn back the other way.
+        if ((await scroller.evaluate((el) => el.scrollTop)) === before) step = -step;
         return false;
       },
       { timeout: 30_000 },
@@ -57,6 +58,8 @@ async function reveal(page: Page, name: string): Promise<Locator> {
     .toBe(true);
   return target;
 }
+
+const reveal = (page: Page, name: string) => scrollUntilBuilt(page, row(page, name), 'group-members-screen');
 
 /** Long-presses a member's row once it holds still and picks the item its menu offers. */
 async function openMenuItem(page: Page, name: string, item: string, click = true) {
@@ -171,18 +174,9 @@ test('alice mutes two picked members for three days and removes two others', asy
   for (const id of ['u_member_09', 'u_member_11']) expect((await imPost(page, id, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
   await signInAs(page, 'u_alice', `/group_management/${encodeURIComponent(memberGroup)}`);
   const mrow = (name: string) => page.getByTestId('management-member-row').filter({ hasText: name });
-  // A member may be on a later page (a rejoined one comes last): scroll the list on until the row is there, then pick it.
+  // A member may sit further down or further up than the rows built: scroll until the row is there, then pick it.
   const pick = async (name: string) => {
-    await expect
-      .poll(
-        async () => {
-          if ((await mrow(name).count()) > 0) return true;
-          await page.mouse.wheel(0, 400);
-          return false;
-        },
-        { timeout: 30_000, intervals: [150] },
-      )
-      .toBe(true);
+    await scrollUntilBuilt(page, mrow(name), 'group-management-screen');
     await mrow(name).scrollIntoViewIfNeeded();
     await mrow(name).click();
   };

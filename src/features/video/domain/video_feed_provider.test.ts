@@ -18,20 +18,36 @@ function notifier(batches: unknown[][], byId: Record<string, VideoModel | null> 
 
 describe('VideoFeedNotifier', () => {
   it('keeps only videos with a file, appends batches and ends on an empty one', async () => {
-    const { feed, likes } = notifier([
+    const { feed, likes, repository } = notifier([
       [video('a', 'a.mp4'), new ImageModel({ id: 'i' }), video('b', ''), video('c')],
       [new ImageModel({ id: 'j' })],
+      [video('d', '')],
+      [video('e', 'e.mp4')],
+      [new ImageModel({ id: 'k' })],
       [],
     ]);
     await feed.loadRecommendations();
     expect(feed.state.posts.map((p) => p.id)).toEqual(['a']);
     expect(likes.batchUpdateLikeState).toHaveBeenCalledWith(['a']);
-    // A batch of images adds nothing and is not the end.
+    // Batches with nothing playable are read past in the same load, up to the next video.
     await feed.loadRecommendations();
     expect(feed.state).toMatchObject({ isEnd: false, isLoading: false });
+    expect(feed.state.posts.map((p) => p.id)).toEqual(['a', 'e']);
+    expect(repository.getRecommendations).toHaveBeenCalledTimes(4);
+    // Past an empty batch the feed has ended.
     await feed.loadRecommendations();
     expect(feed.state.isEnd).toBe(true);
-    expect(feed.state.posts.map((p) => p.id)).toEqual(['a']);
+    expect(feed.state.posts.map((p) => p.id)).toEqual(['a', 'e']);
+  });
+
+  it('reads past at most three batches with nothing playable in one load, and the next load goes on', async () => {
+    const unplayable = () => [new ImageModel({ id: 'i' })];
+    const { feed, repository } = notifier([unplayable(), unplayable(), unplayable(), [video('v', 'v.mp4')]]);
+    await feed.loadRecommendations();
+    expect(repository.getRecommendations).toHaveBeenCalledTimes(3);
+    expect(feed.state).toMatchObject({ posts: [], isEnd: false, isLoading: false });
+    await feed.loadRecommendations();
+    expect(feed.state.posts.map((p) => p.id)).toEqual(['v']);
   });
 
   it('does not de-duplicate, ignores a second load while one runs, and keeps the list on a failure', async () => {

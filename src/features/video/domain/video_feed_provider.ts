@@ -32,6 +32,9 @@ export interface VideoFeedDeps {
   memes: Pick<MemeRepository, 'getMemesByPostId'>;
 }
 
+/** How many batches in a row with no playable video the feed reads past before it waits for the next swipe. */
+const EMPTY_BATCHES_SKIPPED = 3;
+
 /** One vertical feed of videos: given videos first, then batches of recommendations. */
 export class VideoFeedNotifier extends Notifier<VideoFeedState> {
   constructor(private readonly deps: VideoFeedDeps) {
@@ -46,12 +49,19 @@ export class VideoFeedNotifier extends Notifier<VideoFeedState> {
     if (!this.mounted || this.state.isLoading) return;
     this.#set({ isLoading: true });
     try {
-      const page = await this.deps.repository.getRecommendations();
-      if (!this.mounted) return;
-      const kept = page.items.filter((v) => v.type === PostType.video && hasUrl(v));
+      // A batch of videos that cannot play (no address yet) adds no page: ask for the next one
+      // then, a few times, so the feed does not stop short of the videos after them.
+      let kept: VideoModel[] = [];
+      let end = false;
+      for (let batch = 0; batch < EMPTY_BATCHES_SKIPPED && kept.length === 0 && !end; batch++) {
+        const page = await this.deps.repository.getRecommendations();
+        if (!this.mounted) return;
+        kept = page.items.filter((v) => v.type === PostType.video && hasUrl(v));
+        end = page.items.length === 0;
+      }
       this.syncLikeState(kept);
       const posts = this.state.posts.length > 0 ? [...this.state.posts, ...kept] : kept;
-      this.#set({ posts, isLoading: false, isEnd: page.items.length === 0 });
+      this.#set({ posts, isLoading: false, isEnd: end });
     } catch (error) {
       if (this.mounted) this.#set({ isLoading: false, error: message(error) });
     }
