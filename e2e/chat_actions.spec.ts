@@ -288,8 +288,8 @@ test('group: a finger held on a sender avatar opens the member actions, and its 
   await expect(overlay.getByRole('menuitem', { name: 'Mute user' })).toBeVisible();
   await expect(overlay.getByRole('menuitem', { name: 'Set Admin' })).toBeVisible();
   await expect(page.getByTestId('profile-avatar')).toHaveCount(0);
-  // A short tap on the avatar still opens the sender's profile.
-  await overlay.click({ position: { x: 5, y: 5 } });
+  // A short tap on the avatar still opens the sender's profile, once a tap beside the menu has closed it.
+  await page.touchscreen.tap(5, 5);
   await expect(overlay).toHaveCount(0);
   await avatar.tap();
   await expect(page.getByTestId('profile-avatar')).toBeVisible();
