@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
+import { loadOnce } from '../../utils/load_once';
 
 // The list virtualizer's code is about as large as the rest of a list screen: it loads on its
 // own, so a list whose first rows are placed from known heights draws them before it arrives.
@@ -7,23 +8,15 @@ import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 type VirtualCore = typeof import('@tanstack/virtual-core');
 
 let core: VirtualCore | undefined;
-let loading: Promise<void> | undefined;
 const waiting = new Set<() => void>();
 
 /** Loads the virtualizer's code once; a failed load is asked for again next time. */
-export function loadVirtualizer(): Promise<void> {
-  loading ??= import('@tanstack/virtual-core').then(
-    (module) => {
-      core = module;
-      for (const notify of [...waiting]) notify();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadVirtualizer: () => Promise<void> = loadOnce(() =>
+  import('@tanstack/virtual-core').then((module) => {
+    core = module;
+    for (const notify of [...waiting]) notify();
+  }),
+);
 
 const subscribe = (notify: () => void) => {
   waiting.add(notify);

@@ -10,6 +10,7 @@ import { languageProvider } from '../../../core/providers/language_provider';
 import { userErrorTextFor } from '../../../core/utils/user_error';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import type { GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
+import { loadOnce } from '../../../core/utils/load_once';
 import type { Author } from '../../../models/author_model';
 import { authorRepositoryProvider } from '../../feed/data/repositories/author_repository';
 import { sessionStorage } from '../data/session_storage';
@@ -64,20 +65,8 @@ export const authEffectsProvider = provider<AuthEffects>(() => defaultAuthEffect
 /** The Google chooser, whose code loads with the first tap on its button (the first screen never needs it). */
 export const googleSignInProvider = provider<GoogleSignIn>(
   () => {
-    let chooser: Promise<GoogleSignIn> | undefined;
-    return {
-      signIn: async () => {
-        // A load that failed (no connection) is tried again at the next tap.
-        chooser ??= import('../../../platform/google_sign_in/google_sign_in').then(
-          (m) => new m.WebGoogleSignIn(),
-          (error: unknown) => {
-            chooser = undefined;
-            throw error;
-          },
-        );
-        return (await chooser).signIn();
-      },
-    };
+    const chooser = loadOnce(() => import('../../../platform/google_sign_in/google_sign_in').then((m) => new m.WebGoogleSignIn()));
+    return { signIn: async () => (await chooser()).signIn() };
   },
   { name: 'googleSignInProvider' },
 );

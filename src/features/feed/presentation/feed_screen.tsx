@@ -12,6 +12,7 @@ import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import logo from './assets/icon_vector.svg';
 import searchIcon from './assets/search_page_icon.svg';
 import styles from './feed_screen.module.css';
+import { loadOnce } from '../../../core/utils/load_once';
 
 /** The right side of the feed's top bar: sign-in for a guest, search for a signed-in user. */
 export function PageHeader() {
@@ -37,25 +38,16 @@ export function PageHeader() {
 // Both read only the first screen's texts: the rest of the catalogue is built
 // once the first photo has loaded, so it never holds the list back.
 let loadedBody: ComponentType | undefined;
-let loadingBody: Promise<ComponentType> | undefined;
 
-/** Loads the feed's list (once); the screen shows it as soon as it is in. The other texts follow the first photo. */
-export function loadFeedBody(): Promise<ComponentType> {
-  loadingBody ??= import('./feed_body').then(
-    (module) => {
-      void afterFirstPhoto()
-        .then(() => completeAppLocalizations())
-        .catch(() => undefined);
-      return (loadedBody = module.FeedBody);
-    },
-    (error: unknown) => {
-      // A later mount tries again.
-      loadingBody = undefined;
-      throw error;
-    },
-  );
-  return loadingBody;
-}
+/** Loads the feed's list (once; a failed load is tried again by a later mount); the screen shows it as soon as it is in. The other texts follow the first photo. */
+export const loadFeedBody: () => Promise<ComponentType> = loadOnce(() =>
+  import('./feed_body').then((module) => {
+    void afterFirstPhoto()
+      .then(() => completeAppLocalizations())
+      .catch(() => undefined);
+    return (loadedBody = module.FeedBody);
+  }),
+);
 
 /** What the list's place shows until its code is in: the grid the list shows while its first page loads. */
 function FeedBodyPlaceholder() {
