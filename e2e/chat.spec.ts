@@ -70,7 +70,6 @@ test('the long chat opens on its newest page with day labels and pages older mes
   const errors = collectErrors(page);
   const { screen } = await openChat(page, 'u_alice', { user: IM.dara });
   await expect(row(page, 'Message 1000 of our long chat')).toBeVisible();
-  await expect(screen.getByTestId('chat-day-label').first()).toBeVisible();
   const list = screen.getByTestId('chat-list');
   // The first page holds the newest 40: its top reaches message 961, and the page above starts at 960.
   const oldestShown = () =>
@@ -81,6 +80,8 @@ test('the long chat opens on its newest page with day labels and pages older mes
       return oldestShown();
     })
     .toBeLessThanOrEqual(961);
+  // The window's first row is the label of its first message's day (the newest rows may all be of one day).
+  await expect(screen.getByTestId('chat-day-label').first()).toBeVisible();
   // Scrolling on upwards brings older pages of 80 above.
   for (const floor of [881, 801]) {
     await expect

@@ -63,7 +63,9 @@ const isExpectedMiss = (m: ConsoleMessage) => m.text().includes('status of 404')
 /** Collects console errors and page errors so a test can assert there were none. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && !isExpectedMiss(m) && errors.push(m.text()));
+  // A failed load names its address, so a failure says which request it was.
+  const text = (m: ConsoleMessage) => (m.text().startsWith('Failed to load resource') ? `${m.text()} ${m.location().url}` : m.text());
+  page.on('console', (m) => m.type() === 'error' && !isExpectedMiss(m) && errors.push(text(m)));
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }

@@ -47,6 +47,7 @@ export function fakeListView(overrides: Partial<ChatListView> = {}): ChatListVie
     stopScroll: () => {},
     builtMessageIds: () => [],
     rowOffset: () => null,
+    hasRow: () => true,
     ...overrides,
   };
 }

@@ -51,6 +51,29 @@ describe('NetImageManager', () => {
     expect(await index.count()).toBe(0);
   });
 
+  it('asks a busy server (503) again after the wait it names, and gives up after two more tries', async () => {
+    vi.useFakeTimers();
+    try {
+      const busy = () => new Response('busy', { status: 503, headers: { 'retry-after': '2' } });
+      const answers = [busy, busy, () => png()];
+      const { manager, fetch } = setup(() => answers.shift()!());
+      const file = manager.getFile('https://img.test/b.png');
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2_001);
+      expect((await file).size).toBe(8);
+      expect(fetch).toHaveBeenCalledTimes(3);
+
+      const always = setup(busy);
+      const failed = expect(always.manager.getFile('https://img.test/c.png')).rejects.toThrow('HTTP 503');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await failed;
+      expect(always.fetch).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands on bytes that are no picture (an error page sent with 200) but keeps nothing', async () => {
     const { manager, fetch, index } = setup(() => new Response('<html>oops</html>', { status: 200, headers: { 'content-type': 'text/html' } }));
     expect((await manager.getFile('https://img.test/e.png')).type).toBe('text/html');

@@ -10,6 +10,10 @@ export const STALE_PERIOD_MS = 604_800 * 1000;
 export const MAX_CONCURRENT_DOWNLOADS = 10;
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const IDLE_TIMEOUT_MS = 60_000;
+/** A busy server (503) is asked again this many times, after the wait it names (at most MAX_BUSY_WAIT_MS). */
+export const BUSY_RETRIES = 2;
+const MAX_BUSY_WAIT_MS = 5_000;
+const DEFAULT_BUSY_WAIT_MS = 1_000;
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -23,6 +27,8 @@ export interface FileServiceResponse {
   /** What the server says the bytes are (empty when it does not say), kept with them. */
   readonly contentType: string;
   readonly content: ReadableStream<Uint8Array> | null;
+  /** The server's Retry-After, when it sent one. */
+  readonly retryAfter?: string | null;
   /** Stops the transfer (and its idle timer). */
   readonly abort: () => void;
 }
@@ -54,6 +60,7 @@ export class NetImageService {
       reasonPhrase: response.statusText,
       contentType: response.headers.get('content-type') ?? '',
       content: withIdleTimeout(response.body, controller),
+      retryAfter: response.headers.get('retry-after'),
       abort: () => controller.abort(),
     };
   }
@@ -99,6 +106,24 @@ export class ImageDownloadError extends Error {
     super(message);
     this.name = 'ImageDownloadError';
   }
+}
+
+/** The server could not prepare the file now and says when to ask again. */
+class ServerBusyError extends ImageDownloadError {
+  constructor(
+    url: string,
+    message: string,
+    readonly waitMs: number,
+  ) {
+    super(url, 503, message);
+  }
+}
+
+/** The wait a Retry-After of seconds names, bounded; a missing or dated one waits a second. */
+function busyWaitMs(retryAfter: string | null | undefined): number {
+  const seconds = Number(retryAfter);
+  if (retryAfter == null || retryAfter.trim() === '' || !Number.isFinite(seconds) || seconds < 0) return DEFAULT_BUSY_WAIT_MS;
+  return Math.min(seconds * 1000, MAX_BUSY_WAIT_MS);
 }
 
 export interface Progress {
@@ -244,12 +269,26 @@ export class NetImageManager {
     }
   }
 
-  #download(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
+  /** Downloads and keeps the file; a server too busy to prepare it now (503) is asked again after its wait. */
+  async #download(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.#downloadOnce(key, url, headers, progress);
+      } catch (error) {
+        if (!(error instanceof ServerBusyError) || attempt >= BUSY_RETRIES) throw error;
+        await new Promise((resolve) => setTimeout(resolve, error.waitMs));
+      }
+    }
+  }
+
+  #downloadOnce(key: string, url: string, headers: Readonly<Record<string, string>>, progress: (p: Progress) => void): Promise<Blob> {
     return this.#gate.run(async () => {
       const response = await this.#service.get(url, headers);
       if (response.statusCode < 200 || response.statusCode > 299 || response.statusCode === 204) {
         response.abort();
-        throw new ImageDownloadError(url, response.statusCode, `HTTP ${response.statusCode} ${response.reasonPhrase}`.trim());
+        const reason = `HTTP ${response.statusCode} ${response.reasonPhrase}`.trim();
+        if (response.statusCode === 503) throw new ServerBusyError(url, reason, busyWaitMs(response.retryAfter));
+        throw new ImageDownloadError(url, response.statusCode, reason);
       }
       const chunks: Uint8Array<ArrayBuffer>[] = [];
       let downloaded = 0;

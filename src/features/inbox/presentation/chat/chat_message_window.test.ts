@@ -31,7 +31,7 @@ function harness(opts: { client?: ReturnType<typeof fakeHistory>; view?: Partial
     savedMessages: () => [],
     checkConnected: async () => true,
     waitForConnection: async () => true,
-    isLoading: () => false,
+    isLoading: (): boolean => false,
     setLoading: () => {},
     isCurrentChat: (m: Message) => ChatUtils.isCurrentChat(m, true, false, PEER, undefined, { userID: ME }),
     publishMessage: vi.fn(),
@@ -85,6 +85,29 @@ describe('addMessage', () => {
     window.newMessages = [msg('a', 1000)];
     window.addMessage(m);
     expect(ids(window.newMessages)).toEqual(['a']);
+  });
+});
+
+describe('the first page', () => {
+  it('is placed at its end only once the screen is done loading and its list has drawn the newest row', async () => {
+    const newest = page([msg('a', 100), msg('b', 200)], true);
+    const client = fakeHistory({ getAdvancedHistoryMessageListReverse: vi.fn(async () => newest), getAdvancedHistoryMessageList: vi.fn(async () => newest) });
+    const drawn = new Set<string>();
+    const scrollToEnd = vi.fn(async () => {});
+    const { window, host } = harness({ client, view: { hasRow: (id) => drawn.has(id), scrollToEnd } });
+    let loading = true;
+    host.isLoading = () => loading;
+    let frames = 0;
+    host.afterFrame = async () => {
+      frames++;
+      // The screen's own checks end after a few frames; its render of the page comes a few later.
+      if (frames === 3) loading = false;
+      if (frames === 6) drawn.add('b');
+    };
+    await window.firstLoadMessage(false);
+    await vi.waitFor(() => expect(window.isInitialLoadComplete).toBe(true));
+    expect(frames).toBeGreaterThanOrEqual(6);
+    expect(scrollToEnd).toHaveBeenCalledOnce();
   });
 });
 

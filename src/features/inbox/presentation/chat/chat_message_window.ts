@@ -25,7 +25,12 @@ export interface ChatListView {
   builtMessageIds(): string[];
   /** The offset that brings a built row's top to the top of the viewport; null when the row is not built. */
   rowOffset(clientMsgID: string): number | null;
+  /** Whether the list has drawn the message's row (built or not, it is among the rows laid out). */
+  hasRow(clientMsgID: string): boolean;
 }
+
+/** How long the first placing waits for the screen to draw its first page. */
+const FIRST_PLACE_WAIT_MS = 10_000;
 
 /** What the unread count hands the window when the window is saved for the next opening. */
 export interface PendingUnread {
@@ -135,11 +140,26 @@ export class ChatMessageWindow {
     if (showLoading) this.host.updateData(() => this.host.setLoading(false));
     this.isFinishFirstLoad = true;
     void this.host.afterFrame().then(async () => {
-      if (!this.host.isActive()) return;
+      // The page is placed at its end once the screen draws it: the screen may still be starting
+      // (its checks keep it loading), and its render can come frames after the window changed.
+      if (!(await this.whenDrawn())) return;
       if (this.host.savedMessages().length > 0 || !isCache) await this.scrollToBottom();
       this.markInitialLoadComplete();
       this.host.publishUnreadCount();
     });
+  }
+
+  /** Resolves true once the screen is active, done loading, and its list shows the window's newest message. */
+  private async whenDrawn(): Promise<boolean> {
+    const until = Date.now() + FIRST_PLACE_WAIT_MS;
+    for (;;) {
+      if (!this.host.isActive()) return false;
+      const newest = (this.newMessages.at(-1) ?? this.oldMessages.at(-1))?.clientMsgID;
+      const v = this.view;
+      if (v?.hasPosition() && !this.host.isLoading() && (newest === undefined || v.hasRow(newest))) return true;
+      if (Date.now() > until) return true;
+      await this.host.afterFrame();
+    }
   }
 
   markInitialLoadComplete(): void {

@@ -216,6 +216,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
         if (!place) return null;
         return place.start - anchorTop();
       },
+      hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
     }),
     [anchorTop, virtualizer],
   );
