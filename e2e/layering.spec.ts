@@ -54,7 +54,7 @@ async function phone(browser: Browser, permissions: string[] = []) {
   return { context, page: await context.newPage() };
 }
 
-test('a post and a video opened from the profile cover its pinned tab bar', async ({ page }) => {
+test('a post and a video opened from the profile cover its pinned tab bar and the main tab bar', async ({ page }) => {
   const user = await freshUser(page);
   const add = async (type: string) => ((await (await page.request.post('/local/test/content/post', { data: { author_id: user, type } })).json()) as { id: string }).id;
   const video = await add('Video');
@@ -68,11 +68,19 @@ test('a post and a video opened from the profile cover its pinned tab bar', asyn
   await page.locator(`[data-profile-post="${picture}"]`).tap();
   await expect(page.getByTestId('image-detail')).toBeVisible();
   await expectCovered(tabs, /^(?!me-screen|profile-).+/);
+  // The picture page spans the screen: the main tab bar lies under it.
+  await expectCovered(page.getByTestId('tab-home'), /^(?!tab-).+/);
   await page.goBack();
   await expect(tabs).toBeVisible();
   await page.locator(`[data-profile-post="${video}"]`).tap();
   await expect(page.getByTestId('video-feed')).toBeVisible();
   await expectCovered(tabs, 'video-feed');
+  for (const below of [page.getByTestId('tab-home'), page.getByTestId('tab-profile')]) await expectCovered(below, 'video-feed');
+  // Back on the profile the bar is drawn again and takes taps.
+  await page.getByTestId('video-feed-back').tap();
+  await expect(tabs).toBeVisible();
+  await page.getByTestId('tab-home').tap();
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('sheets and posts opened from a meme page cover its header, tabs and create button', async ({ page }) => {

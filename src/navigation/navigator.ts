@@ -112,7 +112,11 @@ export abstract class Navigator {
 
   /** Puts the location's page on top; resolves with the value it is popped with. */
   push<T = unknown>(location: string, options?: NavigateOptions): Promise<T | undefined> {
-    return this.#push<T>(this.resolve(location, options?.extra));
+    const page = this.resolve(location, options?.extra);
+    // A viewer laid over the whole app (a picture, the video feed) is shown by the root, so that
+    // it spans the screen over a tab's bar too; other pages stay in the navigator they are pushed on.
+    if (page.kind === 'overlayFade' && this.#parent) return this.root.#push<T>(page);
+    return this.#push<T>(page);
   }
 
   /** Puts a view that has no route on top; same result contract as push. */

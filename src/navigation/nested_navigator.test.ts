@@ -5,7 +5,10 @@ import { NestedNavigator } from './nested_navigator';
 import type { Navigator } from './navigator';
 import type { RouteDef } from './route';
 
-const routes: RouteDef[] = ['/main', '/settings', '/post', '/chat'].map((pattern) => ({ pattern, build: () => pattern }));
+const routes: RouteDef[] = [
+  ...['/main', '/settings', '/post', '/chat'].map((pattern) => ({ pattern, build: () => pattern })),
+  { pattern: '/viewer', kind: 'overlayFade', build: () => '/viewer' },
+];
 
 /** The main screen with a home and an inbox tab, home shown. */
 function mainScreen(history?: MemoryHistory) {
@@ -60,6 +63,20 @@ describe('NestedNavigator', () => {
     expect(elements(home)).toEqual(['feed', '/post']);
     router.handleBackButton();
     expect(elements(home)).toEqual(['feed']);
+  });
+
+  it('shows a viewer pushed in a tab on the root, over the tab bar, and pops back to the tab', async () => {
+    const history = new MemoryHistory('/main');
+    const { router, home } = mainScreen(history);
+    void home.push('/post');
+    const closed = home.push('/viewer');
+    expect(elements(router)).toEqual(['/main', '/viewer']);
+    expect(elements(home)).toEqual(['feed', '/post']);
+    expect(history.entries[history.index].url).toBe('/viewer');
+    router.handleBackButton();
+    await expect(closed).resolves.toBeUndefined();
+    expect(elements(router)).toEqual(['/main']);
+    expect(elements(home)).toEqual(['feed', '/post']);
   });
 
   it('resolves the pushes of a tab with undefined when its host page leaves', async () => {
