@@ -28,6 +28,8 @@ async function openShowAndTell(browser: Browser) {
   const conversation = (await imCall(page, 'u_bruno', '/conversation/get_one', { sourceID: IM.dara, sessionType: 1 })) as { conversationID: string };
   await page.evaluate((c) => window.__zorvaneOpenChat!({ conversation: c, unreadMsgCount: 0 }), conversation);
   await expect(page.getByTestId('chat-screen').last()).toBeVisible();
+  // The chat has settled on its newest message, as the user sees it, before the test scrolls.
+  await expect(page.locator('[data-testid="message-row"][data-msg-id="rich_reply_far"]')).toBeInViewport();
   return { context, page };
 }
 
@@ -38,7 +40,15 @@ async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'u
   const target = row(page, id);
   const list = page.getByTestId('chat-list').last();
   const step = direction === 'up' ? -600 : 600;
-  for (let i = 0; i < 120 && !(await target.isVisible()); i++) {
+  // On screen, not only built: rows just outside the viewport are built too, and rebuilt as the list moves.
+  const onScreen = () =>
+    page.evaluate((msgId) => {
+      const el = document.querySelector(`[data-testid="message-row"][data-msg-id="rich_${msgId}"]`);
+      const box = [...document.querySelectorAll('[data-testid="chat-list"]')].at(-1)?.getBoundingClientRect();
+      const r = el?.getBoundingClientRect();
+      return !!r && !!box && r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+    }, id);
+  for (let i = 0; i < 120 && !(await onScreen()); i++) {
     await list.evaluate((el, by) => {
       const before = el.scrollTop;
       el.scrollBy(0, by);
@@ -47,8 +57,7 @@ async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'u
     }, step);
     await page.waitForTimeout(120);
   }
-  await target.scrollIntoViewIfNeeded();
-  await expect(target).toBeVisible();
+  await expect(target).toBeInViewport();
   return target;
 }
 

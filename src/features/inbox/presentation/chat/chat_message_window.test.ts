@@ -89,24 +89,23 @@ describe('addMessage', () => {
 });
 
 describe('the first page', () => {
-  it('is placed at its end only once the screen is done loading and its list has drawn the newest row', async () => {
+  it('is placed at its end once its list has drawn the newest row, while the screen still counts as loading', async () => {
     const newest = page([msg('a', 100), msg('b', 200)], true);
     const client = fakeHistory({ getAdvancedHistoryMessageListReverse: vi.fn(async () => newest), getAdvancedHistoryMessageList: vi.fn(async () => newest) });
     const drawn = new Set<string>();
     const scrollToEnd = vi.fn(async () => {});
     const { window, host } = harness({ client, view: { hasRow: (id) => drawn.has(id), scrollToEnd } });
-    let loading = true;
-    host.isLoading = () => loading;
+    // The screen's own checks (block list, own record) are still on their way.
+    host.isLoading = () => true;
     let frames = 0;
     host.afterFrame = async () => {
       frames++;
-      // The screen's own checks end after a few frames; its render of the page comes a few later.
-      if (frames === 3) loading = false;
-      if (frames === 6) drawn.add('b');
+      // The list renders the page a few frames after the window has it.
+      if (frames === 4) drawn.add('b');
     };
     await window.firstLoadMessage(false);
     await vi.waitFor(() => expect(window.isInitialLoadComplete).toBe(true));
-    expect(frames).toBeGreaterThanOrEqual(6);
+    expect(frames).toBeGreaterThanOrEqual(4);
     expect(scrollToEnd).toHaveBeenCalledOnce();
   });
 });

@@ -140,23 +140,23 @@ export class ChatMessageWindow {
     if (showLoading) this.host.updateData(() => this.host.setLoading(false));
     this.isFinishFirstLoad = true;
     void this.host.afterFrame().then(async () => {
-      // The page is placed at its end once the screen draws it: the screen may still be starting
-      // (its checks keep it loading), and its render can come frames after the window changed.
+      // The page is placed at its end once the list has drawn it, which can be frames after the
+      // window changed; the screen's own checks may still be running (it counts as loading).
       if (!(await this.whenDrawn())) return;
-      if (this.host.savedMessages().length > 0 || !isCache) await this.scrollToBottom();
+      if (this.host.savedMessages().length > 0 || !isCache) await this.scrollToEnd();
       this.markInitialLoadComplete();
       this.host.publishUnreadCount();
     });
   }
 
-  /** Resolves true once the screen is active, done loading, and its list shows the window's newest message. */
+  /** Resolves true once the screen is active and its list shows the window's newest message. */
   private async whenDrawn(): Promise<boolean> {
     const until = Date.now() + FIRST_PLACE_WAIT_MS;
     for (;;) {
       if (!this.host.isActive()) return false;
       const newest = (this.newMessages.at(-1) ?? this.oldMessages.at(-1))?.clientMsgID;
       const v = this.view;
-      if (v?.hasPosition() && !this.host.isLoading() && (newest === undefined || v.hasRow(newest))) return true;
+      if (v?.hasPosition() && (newest === undefined || v.hasRow(newest))) return true;
       if (Date.now() > until) return true;
       await this.host.afterFrame();
     }
@@ -372,8 +372,13 @@ export class ChatMessageWindow {
   // ---- positions ------------------------------------------------------------
 
   async scrollToBottom(): Promise<void> {
+    if (this.host.isLoading()) return;
+    await this.scrollToEnd();
+  }
+
+  private async scrollToEnd(): Promise<void> {
     const v = this.view;
-    if (!v?.hasPosition() || this.host.isLoading()) return;
+    if (!v?.hasPosition()) return;
     this.isSystemScrolling = true;
     try {
       await v.scrollToEnd();
