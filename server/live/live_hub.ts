@@ -304,7 +304,8 @@ export class LiveConnection {
     this.rtc = { claims, member, timers: [] };
     this.armRtcTimers();
     const present = this.hub.join(claims.channel, member);
-    this.reply(id, undefined, { channel: claims.channel, uid: claims.uid });
+    // The answer says how many broadcasters follow, so the engine can start their streams before it reports the join.
+    this.reply(id, undefined, { channel: claims.channel, uid: claims.uid, present: present.length });
     for (const b of present) this.push({ op: 'user_joined', uid: b.uid, stream: this.hub.streamFor(claims.channel, b, claims.userId) });
   }
 

@@ -109,6 +109,35 @@ describe('WebRtcEngine', () => {
     expect(events).toEqual(['joined ch', 'stream at the join: http://x/index.m3u8', 'user 20001', 'video 20001 starting']);
   });
 
+  it('waits for the broadcasters the join\'s answer announces before it tells the join, and not long for a missing one', async () => {
+    vi.useFakeTimers();
+    try {
+      const { engine, server } = engineWith((f) => (f.op === 'rtc_join' ? { op: 'ack', present: 1 } : { op: 'ack' }));
+      const { events, handler } = recorder();
+      await engine.initialize({ appId: APP_ID, channelProfile: ChannelProfileType.liveBroadcasting });
+      engine.registerEventHandler(handler);
+      const joined = engine.joinChannel({ token: 't', channelId: 'ch', uid: 7, options: { clientRoleType: ClientRoleType.audience } });
+      await vi.advanceTimersByTimeAsync(0);
+      await joined;
+      await vi.advanceTimersByTimeAsync(10);
+      expect(events).toEqual([]);
+      server().push({ op: 'user_joined', uid: 20001, stream: { kind: 'hls', url: 'http://x/index.m3u8' } });
+      expect(events).toEqual(['joined ch', 'user 20001', 'video 20001 starting']);
+
+      await engine.leaveChannel();
+      events.length = 0;
+      const again = engine.joinChannel({ token: 't', channelId: 'ch', uid: 7, options: { clientRoleType: ClientRoleType.audience } });
+      await vi.advanceTimersByTimeAsync(0);
+      await again;
+      await vi.advanceTimersByTimeAsync(10);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(events).toEqual(['joined ch']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails a refused join with the server reason, and a second join while in a channel', async () => {
     const { engine } = engineWith((f) => (f.op === 'rtc_join' && f.token === 'bad' ? { op: 'error', code: 'invalid_token', reason: 'Invalid or expired token' } : { op: 'ack' }));
     await engine.initialize({ appId: APP_ID, channelProfile: ChannelProfileType.liveBroadcasting });

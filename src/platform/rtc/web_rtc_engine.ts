@@ -26,6 +26,8 @@ type RemoteSource = { kind: 'hls'; url: string } | { kind: 'webrtc'; pc: RTCPeer
 const OFFLINE_REASONS: Record<string, UserOfflineReasonType> = { quit: UserOfflineReasonType.quit, dropped: UserOfflineReasonType.dropped };
 // Loopback and the local network only: no outside STUN or TURN server.
 const PEER_CONFIG: RTCConfiguration = { iceServers: [] };
+/** How long the join waits to be told for the broadcasters its answer announced. */
+const PRESENT_WAIT_MS = 250;
 
 /**
  * The engine on the web: a broadcaster's camera goes to each viewer over WebRTC,
@@ -129,18 +131,21 @@ export class WebRtcEngine implements RtcEngine {
     this.ensureLive();
     if (options.clientRoleType !== undefined) this.role = options.clientRoleType;
     if (this.connection) throw new RtcEngineError(ErrorCodeType.refused, 'Already in a channel');
+    let answer: Json;
     try {
-      await this.socket!.request('rtc_join', { token, channel: channelId, uid });
+      answer = await this.socket!.request('rtc_join', { token, channel: channelId, uid });
     } catch (error) {
       throw asEngineError(error);
     }
     this.joinedAt = performance.now();
     this.connection = { channelId, localUid: uid };
-    // The broadcasters already in the channel follow as their own frames, sent with the answer:
-    // the join is told after the task, so their streams start loading before the screens redraw
-    // for it (a frame that comes first tells it at once).
+    // The broadcasters already in the channel follow as their own frames, sent with the answer,
+    // which says how many: the join is told with the first of them (after the task when there are
+    // none), so their streams start loading before the screens redraw for it. Any other frame that
+    // comes first tells it at once; a frame that never comes is waited for briefly.
     this.joinUntold = true;
-    setTimeout(() => this.tellJoin(), 0);
+    const present = typeof answer.present === 'number' ? answer.present : 0;
+    setTimeout(() => this.tellJoin(), present > 0 ? PRESENT_WAIT_MS : 0);
   }
 
   /** Tells the handlers of the join, once, if it is still to be told. */

@@ -107,7 +107,6 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
     if (headStart) this.headStartToken = { channelName: headStart.channelName, token: headStart.token };
     try {
       this.engine = await this.createAudienceEngine(headStart?.engine);
-      void this.getGifts().catch(() => {});
       this.update({ isInitialized: true });
     } catch (error) {
       this.update({ error: failureText(error), isInitialized: false });
@@ -176,7 +175,9 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
         uid: token.uid ?? 0,
         options: { clientRoleType: ClientRoleType.audience, audienceLatencyLevel: AudienceLatencyLevelType.lowLatency, channelProfile: ChannelProfileType.liveBroadcasting },
       });
-      // A failed token load keeps the bound token as it was.
+      // What the room shows beside the video loads once the join is out. A failed token load
+      // keeps the bound token as it was.
+      if (this.state.gifts.length === 0) void this.getGifts().catch(() => {});
       void this.getMemeByChannel(channelName).catch(() => {});
       this.update({});
     } catch (error) {

@@ -205,6 +205,30 @@ describe('LiveMessageNotifier', () => {
     list.dispose();
     expect(list.state.messages).toEqual([]);
   });
+
+  it('adds the room\'s arrivals together once a frame, in order, before a line of the viewer\'s own', () => {
+    const frames: (() => void)[] = [];
+    const list = new LiveMessageNotifier((callback) => {
+      frames.push(callback);
+      return () => frames.splice(frames.indexOf(callback), 1);
+    });
+    const changes: string[][] = [];
+    list.addListener((s) => changes.push(s.messages.map((m) => m.content ?? '')));
+    list.receive({ type: 'comment', content: 'a' });
+    list.receive({ type: 'comment', content: 'b' });
+    expect(changes).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(changes).toEqual([['a', 'b']]);
+    list.receive({ type: 'comment', content: 'c' });
+    list.addComment({ type: 'comment', content: 'mine' });
+    expect(changes.at(-1)).toEqual(['a', 'b', 'c', 'mine']);
+    expect(frames).toEqual([]);
+    list.receive({ type: 'comment', content: 'late' });
+    list.dispose();
+    expect(frames).toEqual([]);
+    expect(list.state.messages).toEqual([]);
+  });
 });
 
 describe('the head start of a join from a card tap', () => {

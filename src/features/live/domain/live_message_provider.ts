@@ -5,21 +5,62 @@ export interface LiveMessageState {
   readonly messages: readonly LiveMessageModel[];
 }
 
-/** A room's message list, oldest first; it only grows. */
+/** Calls back before the next frame is drawn; returns its cancel. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+const nextFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+};
+
+/**
+ * A room's message list, oldest first; it only grows. Messages of others arrive through
+ * `receive` and join the list together once a frame, so a busy room changes it (and redraws)
+ * at most once a frame; the viewer's own lines are added at once.
+ */
 export class LiveMessageNotifier extends Notifier<LiveMessageState> {
-  constructor() {
+  private arrived: LiveMessageModel[] = [];
+  private cancelFlush?: () => void;
+
+  constructor(private readonly schedule: FrameScheduler = nextFrame) {
     super({ messages: [] });
   }
 
   addComment(message: LiveMessageModel): void {
-    this.state = { messages: [...this.state.messages, message] };
+    this.append([message]);
+  }
+
+  /** A message from the room, added with the others that arrive before the next frame. */
+  receive(message: LiveMessageModel): void {
+    this.arrived.push(message);
+    this.cancelFlush ??= this.schedule(() => {
+      this.cancelFlush = undefined;
+      if (this.mounted) this.append([]);
+    });
   }
 
   sendLiveStartTip(text: string): void {
     this.addComment({ type: MessageType.tip, content: text, createdAt: new Date() });
   }
 
+  /** Adds the waiting arrivals, then `messages`, in one change. */
+  private append(messages: readonly LiveMessageModel[]): void {
+    const arrived = this.arrived;
+    this.arrived = [];
+    this.cancelFlush?.();
+    this.cancelFlush = undefined;
+    if (arrived.length === 0 && messages.length === 0) return;
+    this.state = { messages: [...this.state.messages, ...arrived, ...messages] };
+  }
+
   override dispose(): void {
+    this.cancelFlush?.();
+    this.cancelFlush = undefined;
+    this.arrived = [];
     if (this.mounted) this.state = { messages: [] };
     super.dispose();
   }

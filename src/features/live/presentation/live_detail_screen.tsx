@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import { useContainer, useWatch, type ProviderContainer } from '../../../core/state';
+import { useContainer, useKeepAlive, useWatch, type ProviderContainer } from '../../../core/state';
 import { FailureKind, isRetryableFailure } from '../../../core/utils/user_error';
 import { livePriceArgument } from '../../feed/public/post_tiles';
 import { premiumUnlockDialogs } from '../../feed/public/post_tiles';
@@ -23,7 +23,7 @@ import { JoinRetry } from './join_retry';
 import { copyText, holdWakeLock, shareLink } from './live_platform';
 import { LandscapeLiveDetailScreen } from './landscape_live_detail_screen';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
-import { LiveCommentsList } from './widgets/live_comments_list';
+import { LiveRoomMessages } from './widgets/live_room_messages';
 import { BackArrow, RotateIcon, ShareIcon } from './widgets/live_icons';
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
@@ -32,7 +32,7 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { askJoinRetry, joinFailureOf, LiveErrorPage, openAudienceList, type JoinFailure } from './live_join_failure';
 import { useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
 import { PollStartButton } from './polls/live_poll_widget';
-import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from './gifts/live_gift_room';
+import { GiftAnimationLayer, GiftButton, useLiveGiftRoom } from './gifts/live_gift_room';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -83,7 +83,8 @@ function LiveRoom({
   const container = useContainer();
   const { navigator, page } = usePageScope();
   const state = useWatch(liveDetailProvider);
-  const { messages } = useWatch(liveMessageProvider(channelName));
+  // The room's messages live as long as the room; only their own part of the page follows them.
+  useKeepAlive(liveMessageProvider(channelName));
   const notifier = container.read(liveDetailProvider.notifier);
   const mounted = useRef(true);
   const endedShown = useRef(false);
@@ -133,7 +134,7 @@ function LiveRoom({
       } catch {
         return;
       }
-      if (container.read(liveMessageProvider(channelName).notifier).mounted) container.read(liveMessageProvider(channelName).notifier).addComment(live);
+      if (container.read(liveMessageProvider(channelName).notifier).mounted) container.read(liveMessageProvider(channelName).notifier).receive(live);
       giftRoom.receive(live);
     },
     [container, channelName, giftRoom],
@@ -345,10 +346,14 @@ function LiveRoom({
         )}
         <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       </div>
-      <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} />
-      <div className={styles.comments}>
-        <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={channel?.broadcasterId ?? ''} canOpenProfile={encoderHost} />
-      </div>
+      <LiveRoomMessages
+        channelName={channelName}
+        envelopes={state.envelopes}
+        onEnvelopeTap={giftRoom.tapEnvelope}
+        commentsClassName={styles.comments}
+        hostUserId={channel?.broadcasterId ?? ''}
+        canOpenProfile={encoderHost}
+      />
       <div className={styles.bottomBar}>
         {encoderHost && <PollStartButton navigator={navigator} channelName={channelName} onBusy={() => ToastUtils.show('There are currently votes cast')} />}
         <input

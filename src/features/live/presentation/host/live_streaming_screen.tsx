@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent }
 import { Env } from '../../../../core/config/env_config';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { BlurImageGenerator } from '../../../../core/services/blur_image_generator';
-import { useContainer, useWatch } from '../../../../core/state';
+import { useContainer, useKeepAlive, useWatch } from '../../../../core/state';
 import { logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { RotatingTextWidget } from '../../../../core/widgets/common/rotating_text_widget';
@@ -22,14 +22,14 @@ import { liveStreamProvider, type LiveStreamCallbacks } from '../../domain/live_
 import { rtmStateProvider } from '../../domain/rtm_state_provider';
 import { MAX_COMMENT_LENGTH, openAudienceList, ownMessage } from '../live_detail_screen';
 import { copyText, holdWakeLock, shareLink } from '../live_platform';
-import { LiveCommentsList } from '../widgets/live_comments_list';
+import { LiveRoomMessages } from '../widgets/live_room_messages';
 import { BackArrow, CloseIcon, ShareIcon } from '../widgets/live_icons';
 import { LiveInfoDialog } from '../widgets/live_info_dialog';
 import { LiveTopBar } from '../widgets/live_top_bar';
 import overlay from '../widgets/live_overlay.module.css';
 import { BeautySettingsPanel } from './beauty_settings_panel';
 import { LiveSelectMeme } from './live_select_meme';
-import { GiftAnimationLayer, GiftButton, GiftRoomLayers, useLiveGiftRoom } from '../gifts/live_gift_room';
+import { GiftAnimationLayer, GiftButton, useLiveGiftRoom } from '../gifts/live_gift_room';
 import giftStyles from '../gifts/gifts.module.css';
 import { LiveObsUtils } from './live_obs_utils';
 import { ObsInstructions } from './obs_instructions';
@@ -59,7 +59,8 @@ export function LiveStreamingScreen() {
   const state = useWatch(liveStreamProvider);
   const notifier = container.read(liveStreamProvider.notifier);
   const channelName = notifier.channelName;
-  const { messages } = useWatch(liveMessageProvider(channelName));
+  // The room's messages live as long as the host screen; only their own part of the page follows them.
+  useKeepAlive(liveMessageProvider(channelName));
   // The room's poll state lives as long as the host screen.
   useWatch(livePollProvider(channelName));
   const auth = container.read(authProvider);
@@ -153,7 +154,7 @@ export function LiveStreamingScreen() {
     (message: RtmMessageModel) => {
       try {
         const live = RtmMessageModel.liveMessage(message);
-        container.read(liveMessageProvider(channelName).notifier).addComment(live);
+        container.read(liveMessageProvider(channelName).notifier).receive(live);
         giftRoom.receive(live);
       } catch {}
     },
@@ -402,10 +403,15 @@ export function LiveStreamingScreen() {
             <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
             <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
           </div>
-          <GiftRoomLayers messages={messages} envelopes={state.envelopes} onEnvelopeTap={giftRoom.tapEnvelope} envelopeClassName={giftStyles.hostEnvelopes} />
-          <div className={overlay.comments}>
-            <LiveCommentsList messages={messages} height={Math.round(globalThis.innerHeight * 0.4)} hostUserId={auth.user?.id ?? ''} canOpenProfile />
-          </div>
+          <LiveRoomMessages
+            channelName={channelName}
+            envelopes={state.envelopes}
+            onEnvelopeTap={giftRoom.tapEnvelope}
+            envelopeClassName={giftStyles.hostEnvelopes}
+            commentsClassName={overlay.comments}
+            hostUserId={auth.user?.id ?? ''}
+            canOpenProfile
+          />
           <div className={overlay.bottomBar}>
             <PollStartButton navigator={navigator} channelName={channelName} onBusy={() => ToastUtils.show(l10n.livePollAlreadyActiveError)} />
             <input

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
@@ -17,14 +17,26 @@ export function isAtEnd(maxOffset: number, offset: number): boolean {
 
 type Row = { message: LiveMessageModel; gift?: LiveGiftModel };
 
+// Each message's row, made once: a list that grows by a few lines does not read the others again.
+const rowOf = new WeakMap<LiveMessageModel, Row | null>();
+
+function messageRow(message: LiveMessageModel): Row | null {
+  let row = rowOf.get(message);
+  if (row !== undefined) return row;
+  if (message.type === MessageType.gift) {
+    const gift = LiveGiftModel.tryParse(message.content);
+    row = gift ? { message, gift } : null;
+  } else row = { message };
+  rowOf.set(message, row);
+  return row;
+}
+
 /** The rows to show: a gift line whose content is not a gift is left out. */
 export function commentRows(messages: readonly LiveMessageModel[]): Row[] {
   const rows: Row[] = [];
   for (const message of messages) {
-    if (message.type === MessageType.gift) {
-      const gift = LiveGiftModel.tryParse(message.content);
-      if (gift) rows.push({ message, gift });
-    } else rows.push({ message });
+    const row = messageRow(message);
+    if (row) rows.push(row);
   }
   return rows;
 }
@@ -40,7 +52,7 @@ function Avatar({ message, canOpenProfile }: { message: LiveMessageModel; canOpe
   );
 }
 
-function CommentRow({ row, hostUserId, canOpenProfile }: { row: Row; hostUserId: string; canOpenProfile: boolean }) {
+const CommentRow = memo(function CommentRow({ row, hostUserId, canOpenProfile }: { row: Row; hostUserId: string; canOpenProfile: boolean }) {
   const l10n = useAppLocalizations();
   const { message, gift } = row;
   switch (message.type) {
@@ -78,7 +90,7 @@ function CommentRow({ row, hostUserId, canOpenProfile }: { row: Row; hostUserId:
         </div>
       );
   }
-}
+});
 
 /** A live room's messages over the video; it follows new ones while the reader is at the end. */
 export function LiveCommentsList({
