@@ -130,19 +130,26 @@ export async function signUpByEmail(page: Page, request: APIRequestContext, pref
  * which takes no input until that exit ends).
  */
 async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded();
-  let box = await target.boundingBox();
+  type Box = { x: number; y: number; width: number; height: number };
+  const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+  let last: Box | null = null;
+  let point = { x: 0, y: 0 };
+  // Looked at afresh each time: a list that lays out again moves the row after it seemed still.
   await expect
-    .poll(async () => {
-      await page.waitForTimeout(150);
-      const next = await target.boundingBox();
-      const still = !!box && !!next && box.x === next.x && box.y === next.y && box.width === next.width && box.height === next.height;
-      box = next;
-      return still;
-    })
+    .poll(
+      async () => {
+        await target.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
+        await page.waitForTimeout(150);
+        const box = await target.boundingBox({ timeout: 2_000 }).catch(() => null);
+        const still = !!box && !!last && same(box, last);
+        last = box;
+        if (!still || !box) return false;
+        point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)) && !el.closest('[inert]'), point).catch(() => false);
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
-  const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
-  await expect.poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)) && !el.closest('[inert]'), point)).toBe(true);
   return point;
 }
 

@@ -46,7 +46,7 @@ test('a locked premium post reads "Buy coins" while the token held is short, and
   await tile.tap();
   await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
   await page.getByTestId('premium-action').click();
-  await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
   const token = (await createSession(page, user)).access_token;
   const fresh = await page.request.get(`/v2/posts/images/${post.id}`, { headers: { authorization: `Bearer ${token}` } });
   expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);

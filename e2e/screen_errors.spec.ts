@@ -10,9 +10,10 @@ async function openSettings(page: Page): Promise<void> {
 
 test.describe('screens that fail', () => {
   test('a screen whose code does not arrive shows the error page, and Retry loads it once the connection is back', async ({ page }) => {
+    // Cut from the start: the app may fetch the screen's code ahead, once the first screen is up.
+    await page.route(SETTINGS_CHUNK, (route) => route.abort('internetdisconnected'));
     await signInAs(page, 'u_dara', '/main');
     await expect(page.getByTestId('tab-profile')).toBeVisible();
-    await page.route(SETTINGS_CHUNK, (route) => route.abort('internetdisconnected'));
     await openSettings(page);
     const error = page.getByTestId('screen-error');
     await expect(error).toBeVisible();

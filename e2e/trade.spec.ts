@@ -154,7 +154,10 @@ test('amounts the order cannot take: over the balance, letters, and a location w
   await expect(page.getByTestId('trade-balance')).toContainText('Cash: $');
   await page.keyboard.type('abc');
   await expect(page.getByTestId('amount-display')).toHaveText('$0.00');
-  await page.keyboard.type('999999');
+  // Just over the cash held, and far under the 50 million tokens one order may buy whatever the price.
+  const cash = Number(/Cash: \$([\d.,]+)/.exec((await page.getByTestId('trade-balance').textContent()) ?? '')?.[1]?.replace(/,/g, ''));
+  expect(cash).toBeGreaterThan(0);
+  await page.keyboard.type(String(Math.ceil(cash) + 100));
   await expect(page.getByText('Amount exceeds available balance')).toBeVisible();
   await expect(reviewOrder(page)).toBeDisabled();
 

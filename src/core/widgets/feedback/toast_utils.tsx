@@ -97,7 +97,10 @@ export function attachSnackBarPort(next: SnackBarPort): () => void {
   port = next;
   const waiting = pending;
   pending = null;
-  if (waiting && !waiting.closed) next.show(waiting);
+  if (waiting && !waiting.closed) {
+    next.show(waiting);
+    startTimeout(waiting);
+  }
   return () => {
     if (port === next) port = null;
   };
@@ -111,6 +114,7 @@ export function snackBarViewFailed(): void {
   const waiting = pending;
   pending = null;
   snackBarViewWanted.set(false);
+  if (waiting) startTimeout(waiting);
   if (!waiting || waiting.closed || waiting.data.message === '') return;
   void hostSystemToastPlatform
     .show({ message: waiting.data.message, duration: 2, position: ToastPosition.bottom, backgroundColor: '#323232', textColor: '#ffffff', fontSize: 14 })
@@ -196,23 +200,38 @@ function showToast(message: string, config: ToastConfig, kind: ToastType, conten
     priority: kind === ToastType.error ? 'high' : 'low',
     closed: false,
   };
+  if (onDismissed) dismissals.set(request, onDismissed);
   if (port) {
     port.show(request);
+    startTimeout(request);
   } else {
-    if (pending) pending.closed = true;
+    if (pending) {
+      pending.closed = true;
+      startTimeout(pending);
+    }
     pending = request;
     snackBarViewWanted.set(true);
   }
-  // The primitive pauses its timer while the window is unfocused or hovered;
-  // a phone's snack bar ends on time regardless, and must not sit over the
-  // tab bar for ever.
-  if (Number.isFinite(config.duration) && config.duration > 0) {
-    setTimeout(() => {
-      request.closed = true;
-      port?.close(request);
-      onDismissed?.();
-    }, config.duration);
-  }
+}
+
+const dismissals = new WeakMap<SnackBarRequest, () => void>();
+const timed = new WeakSet<SnackBarRequest>();
+
+/**
+ * A snack bar's time runs from when it shows: one that waits for the view's code (a slow
+ * connection) still gets its full time on screen. The primitive pauses its timer while the window
+ * is unfocused or hovered; a phone's snack bar ends on time regardless, and must not sit over the
+ * tab bar for ever.
+ */
+function startTimeout(request: SnackBarRequest): void {
+  if (timed.has(request)) return;
+  timed.add(request);
+  if (!Number.isFinite(request.timeout) || request.timeout <= 0) return;
+  setTimeout(() => {
+    request.closed = true;
+    port?.close(request);
+    dismissals.get(request)?.();
+  }, request.timeout);
 }
 
 // ---- The queue of red system toasts: errors that must not be lost when several arrive at once.

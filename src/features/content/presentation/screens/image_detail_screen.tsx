@@ -104,6 +104,8 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
   const web3 = useWatch(isWeb3EnabledProvider);
   const like = useWatch(likeEntryProvider(postId));
   const [failed, setFailed] = useState(false);
+  // The post as the server has it now: a copy handed over by the opener may be older (one just unlocked).
+  const [readFromServer, setReadFromServer] = useState(false);
   const [saving, setSaving] = useState(false);
   const lastLike = useRef<number | undefined>(undefined);
   const notifier = useCallback(() => container.read(imageProvider(postId).notifier), [container, postId]);
@@ -132,6 +134,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
       void notifier().initialImageModel(image);
       void loadDetails().then((loaded) => {
         if (!loaded && openedById) setFailed(true);
+        if (loaded) setReadFromServer(true);
       });
       if (image.id) void commentsNotifier().loadComments();
       controller.addListener(onScroll);
@@ -242,10 +245,10 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
   );
   const offered = useRef(false);
   useEffect(() => {
-    if (!locked || offered.current || !post || !user) return;
+    if (!locked || offered.current || !post || !user || !readFromServer) return;
     offered.current = true;
     unlock(post);
-  }, [locked, post, user, unlock]);
+  }, [locked, post, user, unlock, readFromServer]);
 
   const showViewer = (index: number) => {
     if (locked && post) {
