@@ -3,7 +3,6 @@ import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
-import { VolcengineAnalytics } from '../../platform/analytics/volcengine_analytics';
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
 import { registerPlatformPlugins } from './plugin_registrant';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
@@ -64,7 +63,8 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
         (m) => m.AppsflyerInit.instance.init(),
         (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
       ),
-    analytics: () => VolcengineAnalytics.instance,
+    // Analytics starts after the first screen: its code loads then.
+    analytics: () => ({ init: async () => (await import('../../platform/analytics/volcengine_analytics')).VolcengineAnalytics.instance.init() }),
   };
 }
 

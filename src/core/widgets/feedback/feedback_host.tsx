@@ -2,7 +2,7 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import { feedbackHostPresence } from './feedback_store';
-import { snackBarViewFailed, snackBarViewWanted, systemToastStore, ToastPosition } from './toast_utils';
+import { snackBarViewWanted, systemToastStore, ToastPosition } from './toast_stores';
 import { loadingStore, type LoadingOverlay } from './loading_utils';
 import { PopupAnimationType, popupStore, type PopupEntry } from './popup_menu_tool';
 import { CircularProgress } from '../common/circular_progress';
@@ -13,7 +13,8 @@ import styles from './feedback_host.module.css';
 const SnackBarLayer = lazyScreen<object>(() => import('./snack_bar_view'), 'default', {
   firstScreenTexts: true,
   loading: null,
-  quietFailure: { onFailure: snackBarViewFailed },
+  // The toasts' code is here already: it asked for the view.
+  quietFailure: { onFailure: () => void import('./toast_utils').then((m) => m.snackBarViewFailed()) },
 });
 
 function SnackBarSlot() {
