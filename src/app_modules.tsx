@@ -16,7 +16,7 @@ import { signOutHooks } from './features/auth/domain/sign_out_hooks';
 import { messagingBlacklist } from './features/auth/domain/messaging_blacklist';
 import { notificationCountSink } from './core/network/websocket/realtime_seams';
 import { imagePublishQueue } from './core/services/image_publish_queue';
-import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_registry';
+import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_owners';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
