@@ -2,9 +2,7 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import { feedbackHostPresence } from './feedback_store';
-import { snackBarViewWanted, systemToastStore, ToastPosition } from './toast_stores';
-import { loadingStore, type LoadingOverlay } from './loading_utils';
-import { PopupAnimationType, popupStore, type PopupEntry } from './popup_menu_tool';
+import { loadingStore, PopupAnimationType, popupStore, snackBarViewWanted, systemToastStore, ToastPosition, type LoadingOverlay, type PopupEntry } from './host_stores';
 import { CircularProgress } from '../common/circular_progress';
 import styles from './feedback_host.module.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { feedbackHostPresence } from './feedback_store';
-import { snackBarViewWanted, systemToastStore, ToastPosition, type SystemToastItem } from './toast_stores';
+import { snackBarViewWanted, systemToastStore, ToastPosition, type SystemToastItem } from './host_stores';
 import { EdgeInsets } from '../common/edge_insets';
 import styles from './feedback_host.module.css';
 
