@@ -10,13 +10,13 @@ import { loadRouteModels } from './navigation/routes/route_models';
 import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
-import { BackgroundInitializationService, backgroundTasks } from './features/main_screen/domain/background_initialization';
+import { backgroundTasks } from './features/main_screen/domain/background_tasks';
 import { pushNavigationHooks } from './features/main_screen/domain/push_navigation_hooks';
 import { signOutHooks } from './features/auth/domain/sign_out_hooks';
 import { messagingBlacklist } from './features/auth/domain/messaging_blacklist';
 import { notificationCountSink } from './core/network/websocket/realtime_seams';
 import { imagePublishQueue } from './core/services/image_publish_queue';
-import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_registry';
+import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_owners';
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
@@ -150,8 +150,23 @@ appRootHooks.onMount(
   },
 );
 
-// The long-running services of a signed-in app start after its first frame, whatever page it opens on.
-appRootHooks.onSignedInScope((container) => afterNextPaint(() => BackgroundInitializationService.initializeInBackground(container)));
+// The long-running services of a signed-in app start after its first frame, whatever page it
+// opens on; their starter's code loads then.
+const backgroundInitialization = () => import('./features/main_screen/domain/background_initialization');
+appRootHooks.onSignedInScope((container) => {
+  let stopped = false;
+  const cancel = afterNextPaint(
+    () =>
+      void backgroundInitialization().then(
+        (m) => stopped || m.BackgroundInitializationService.initializeInBackground(container),
+        (error: unknown) => console.error('Background services could not load', error instanceof Error ? error.message : error),
+      ),
+  );
+  return () => {
+    stopped = true;
+    cancel();
+  };
+});
 
 // The collection sheets load with their first opening.
 collectionSheets.fill({

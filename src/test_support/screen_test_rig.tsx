@@ -34,6 +34,8 @@ export async function renderAccountScreen(
   const api = new ApiService({ fetch: scriptedFetch(() => ({ body: null })), store: new MemorySecureStore(), packageInfo: async () => ({ version: '1', buildNumber: '1' }) });
   const fake = new Proxy(repository, {
     get(target, name: string) {
+      // The repository is handed over through a promise: it must not look like one.
+      if (name === 'then') return undefined;
       const answer = target[name as keyof AuthRepository];
       if (answer) return answer;
       return () => Promise.reject(new Error(`unexpected request ${name}`));

@@ -3,7 +3,6 @@ import { useContainer, useWatch } from '../state';
 import { ApiService } from '../network/api_service';
 import { sessionProvider, signOut } from '../session';
 import { setUnfilledSeamHandler } from '../state/seam';
-import { showUnfilledSeamNotice } from './unfilled_seam_notice';
 import { routerProvider } from '../../navigation/router_provider';
 import { RouterView } from '../../navigation/page_stack_view';
 import { LogoWrapper } from './logo_wrapper';
@@ -17,6 +16,9 @@ import { ErrorView } from '../widgets/error/error_view';
 import { restartScopeProvider } from '../providers/core_providers';
 import { useAppLocalizations } from '../localization/app_localizations_context';
 import styles from './my_app.module.css';
+import { loadOnce } from '../utils/load_once';
+
+const unfilledSeamNotice = loadOnce(() => import('./unfilled_seam_notice'));
 
 /** The routed application: 401 hook, locale handler, theme and the router. */
 export function MyApp() {
@@ -35,10 +37,17 @@ export function MyApp() {
     return null;
   });
 
-  // A call that reaches a piece of the app that is not there yet is never a dead tap.
+  // A call that reaches a piece of the app that is not there yet is never a dead tap. The
+  // notice's code loads with the first one.
   useEffect(
     () =>
-      setUnfilledSeamHandler((report) => showUnfilledSeamNotice(container.read(languageProvider).locale.languageCode, report)),
+      setUnfilledSeamHandler((report) => {
+        const languageCode = container.read(languageProvider).locale.languageCode;
+        void unfilledSeamNotice().then(
+          (m) => m.showUnfilledSeamNotice(languageCode, report),
+          (error: unknown) => console.error('The notice could not load', error instanceof Error ? error.message : error),
+        );
+      }),
     [container],
   );
 

@@ -3,8 +3,6 @@ import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
-import { AppsflyerInit } from '../../platform/attribution/appsflyer_init';
-import { VolcengineAnalytics } from '../../platform/analytics/volcengine_analytics';
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
 import { registerPlatformPlugins } from './plugin_registrant';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
@@ -59,8 +57,14 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
     beforeRoot,
     showRoot,
     startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
-    initAttribution: () => AppsflyerInit.instance.init(),
-    analytics: () => VolcengineAnalytics.instance,
+    // Attribution starts after the first screen: its code loads then.
+    initAttribution: () =>
+      import('../../platform/attribution/appsflyer_init').then(
+        (m) => m.AppsflyerInit.instance.init(),
+        (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
+      ),
+    // Analytics starts after the first screen: its code loads then.
+    analytics: () => ({ init: async () => (await import('../../platform/analytics/volcengine_analytics')).VolcengineAnalytics.instance.init() }),
   };
 }
 

@@ -3,7 +3,7 @@ import { Env } from '../config/env_config';
 import type { ApiResponse } from './api_response';
 import { secureStore, type SecureStore } from '../../platform/secure_store/secure_store';
 import { packageInfoFromPlatform, type PackageInfo } from '../../platform/package_info/package_info';
-import { writeAppFile, type AppFile } from '../../platform/files/app_files';
+import type { AppFile } from '../../platform/files/app_files';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -163,6 +163,8 @@ export class ApiService {
       if (response.status !== 200) {
         return { success: false, failReason: `Download failed with status: ${response.status}`, statusCode: response.status };
       }
+      // The app's file store loads with the first download.
+      const { writeAppFile } = await import('../../platform/files/app_files');
       const file = await writeAppFile(savePath, response.data);
       return { success: true, data: file, statusCode: 200 };
     } catch (error) {

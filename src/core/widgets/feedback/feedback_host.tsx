@@ -2,9 +2,7 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import { feedbackHostPresence } from './feedback_store';
-import { snackBarViewFailed, snackBarViewWanted, systemToastStore, ToastPosition } from './toast_utils';
-import { loadingStore, type LoadingOverlay } from './loading_utils';
-import { PopupAnimationType, popupStore, type PopupEntry } from './popup_menu_tool';
+import { loadingStore, PopupAnimationType, popupStore, snackBarViewWanted, systemToastStore, ToastPosition, type LoadingOverlay, type PopupEntry } from './host_stores';
 import { CircularProgress } from '../common/circular_progress';
 import styles from './feedback_host.module.css';
 
@@ -13,7 +11,8 @@ import styles from './feedback_host.module.css';
 const SnackBarLayer = lazyScreen<object>(() => import('./snack_bar_view'), 'default', {
   firstScreenTexts: true,
   loading: null,
-  quietFailure: { onFailure: snackBarViewFailed },
+  // The toasts' code is here already: it asked for the view.
+  quietFailure: { onFailure: () => void import('./toast_utils').then((m) => m.snackBarViewFailed()) },
 });
 
 function SnackBarSlot() {

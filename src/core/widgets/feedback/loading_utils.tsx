@@ -1,20 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { FeedbackStore, feedbackHostPresence } from './feedback_store';
+import { feedbackHostPresence } from './feedback_store';
+import { loadingStore, type LoadingOverlay, type LoadingVariant } from './host_stores';
+
+export { loadingStore, type LoadingOverlay, type LoadingVariant };
 import { CircularProgress } from '../common/circular_progress';
 import { reportUncaught } from '../common/report_uncaught';
 import styles from './feedback_host.module.css';
-
-export type LoadingVariant = 'standard' | 'fullScreen' | 'withText';
-
-export interface LoadingOverlay {
-  /** Each opening gets its own id, so a late close of an old one cannot close a newer one. */
-  readonly id: number;
-  readonly variant: LoadingVariant;
-  readonly message?: string;
-}
-
-/** The loading overlay on screen, rendered by the feedback host above every page. */
-export const loadingStore = new FeedbackStore<LoadingOverlay | null>(null);
 
 let nextId = 0;
 

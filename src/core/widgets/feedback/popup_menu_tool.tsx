@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import { FeedbackStore } from './feedback_store';
-import { lightImpact } from '../common/haptics';
+import { PopupAnimationType, popupStore, type PopupEntry } from './host_stores';
 
-export enum PopupAnimationType {
-  /** The content slides up from one content-height below its place. */
-  slideFromBottom = 'slideFromBottom',
-  /** The content grows from 80 % to full size. */
-  scaleIn = 'scaleIn',
-}
+export { PopupAnimationType, popupStore, type PopupEntry };
+import { lightImpact } from '../common/haptics';
 
 export interface PopupRequest {
   /** CSS colour of the tint over the blurred screen. */
@@ -21,19 +16,6 @@ export interface PopupRequest {
   readonly animationType?: PopupAnimationType;
   readonly onDismiss?: () => void;
 }
-
-export interface PopupEntry {
-  readonly id: number;
-  readonly backdropColor: string;
-  readonly builder: (dismiss: () => void) => ReactNode;
-  readonly placementBuilder: (content: ReactNode) => ReactNode;
-  readonly animationDuration: number;
-  readonly animationType: PopupAnimationType;
-  readonly dismiss: () => void;
-}
-
-/** The popup on screen, rendered by the feedback host. */
-export const popupStore = new FeedbackStore<PopupEntry | null>(null);
 
 let onDismiss: (() => void) | undefined;
 let nextId = 0;

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { FeedbackStore, feedbackHostPresence } from './feedback_store';
+import { feedbackHostPresence } from './feedback_store';
+import { snackBarViewWanted, systemToastStore, ToastPosition, type SystemToastItem } from './host_stores';
 import { EdgeInsets } from '../common/edge_insets';
 import styles from './feedback_host.module.css';
 
 export { EdgeInsets };
+export { snackBarViewWanted, systemToastStore, ToastPosition, type SystemToastItem };
 
 /** The kind of an in-app toast; it chooses the icon. */
 export enum ToastType {
@@ -88,9 +90,6 @@ export interface SnackBarPort {
 // waits here (a newer one replaces it, as on screen).
 let port: SnackBarPort | null = null;
 let pending: SnackBarRequest | null = null;
-
-/** Whether any snack bar was asked for yet; the feedback host loads the view once it is. */
-export const snackBarViewWanted = new FeedbackStore<boolean>(false);
 
 /** The mounted view registers here and is handed the request that waited for it. */
 export function attachSnackBarPort(next: SnackBarPort): () => void {
@@ -236,29 +235,10 @@ function startTimeout(request: SnackBarRequest): void {
 
 // ---- The queue of red system toasts: errors that must not be lost when several arrive at once.
 
-export enum ToastPosition {
-  top = 'top',
-  center = 'center',
-  bottom = 'bottom',
-}
-
-export interface SystemToastItem {
-  readonly message: string;
-  /** Seconds on screen. */
-  readonly duration: number;
-  readonly position: ToastPosition;
-  readonly backgroundColor: string;
-  readonly textColor: string;
-  readonly fontSize: number;
-}
-
 /** The platform's short system toast: resolves once it has shown the toast, rejects when it cannot. */
 export interface SystemToastPlatform {
   show(item: SystemToastItem): Promise<void>;
 }
-
-/** The system toast on screen, rendered by the feedback host. */
-export const systemToastStore = new FeedbackStore<SystemToastItem | null>(null);
 
 /** The web's system toast: one at a time in the feedback host, for the item's duration. */
 export const hostSystemToastPlatform: SystemToastPlatform = {

@@ -5,22 +5,18 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { NavigationService } from '../../../navigation/navigation_service';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { languageProvider } from '../../../core/providers/language_provider';
-import { userErrorTextFor } from '../../../core/utils/user_error';
-import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 import type { GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { loadOnce } from '../../../core/utils/load_once';
 import type { Author } from '../../../models/author_model';
-import { authorRepositoryProvider } from '../../feed/data/repositories/author_repository';
 import { sessionStorage } from '../data/session_storage';
 import { userFromJson, userToJson, type User } from '../data/user';
-import { oauthModelFromJson, type OauthUserInfo } from '../data/oauth_model';
-import { authRepositoryProvider, type AuthRepository, type RegistrationRequest } from '../data/auth_repository';
+import type { OauthUserInfo } from '../data/oauth_model';
+import type { AuthRepository, RegistrationRequest } from '../data/auth_repository';
 import type { Region } from '../data/region';
 import { copyAuthState, initialAuthState, type AuthState } from './auth_state';
 import { signOutHooks } from './sign_out_hooks';
-import { accountText, isPhoneForm, reviewAccountEmail, type VerificationState } from './verification_state';
+import type { VerificationState } from './verification_state';
 
 export { onboardingProvider, OnboardingNotifier } from './onboarding_provider';
 
@@ -54,9 +50,22 @@ export interface AuthEffects {
   navigateToSignIn(): void;
 }
 
+// What the first screen never uses loads with its first use: the toasts, the analytics, the
+// sign-in's requests and forms, and the failure texts.
+const toasts = loadOnce(() => import('../../../core/widgets/feedback/toast_utils'));
+const analytics = loadOnce(() => import('../../../platform/analytics/volcengine_analytics'));
+const authRepositories = loadOnce(() => import('../data/auth_repository'));
+const authorRepositories = loadOnce(() => import('../../feed/data/repositories/author_repository'));
+const verificationForms = loadOnce(() => import('./verification_state'));
+const oauthModels = loadOnce(() => import('../data/oauth_model'));
+const userErrors = loadOnce(() => import('../../../core/utils/user_error'));
+
+const logLoadFailure = (what: string) => (error: unknown) =>
+  console.error(`${what} could not load`, error instanceof Error ? error.message : error);
+
 export const defaultAuthEffects: AuthEffects = {
-  toast: (text) => ToastUtils.custom(text),
-  track: (event, params) => VolcengineAnalytics.instance.trackEvent(event, { params }),
+  toast: (text) => void toasts().then((m) => m.ToastUtils.custom(text), logLoadFailure('Toasts')),
+  track: (event, params) => void analytics().then((m) => m.VolcengineAnalytics.instance.trackEvent(event, { params }), logLoadFailure('Analytics')),
   navigateToSignIn: () => NavigationService.instance.navigateToAndClearStack(),
 };
 
@@ -107,8 +116,10 @@ export type SignInCodeOutcome =
 export interface AuthNotifierDeps {
   api: ApiService;
   prefs: PreferenceStore;
-  repository: AuthRepository;
-  authors: { getAuthor(id: string | undefined): Promise<Author | null> };
+  /** The sign-in's requests, loaded with the first one. */
+  repository: () => Promise<AuthRepository>;
+  /** The profiles' requests, loaded with the first one. */
+  authors: () => Promise<{ getAuthor(id: string | undefined): Promise<Author | null> }>;
   googleSignIn: GoogleSignIn;
   effects: AuthEffects;
   handOver: { current: OauthUserInfo | null };
@@ -146,8 +157,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /** The general error in the user's language; the reason goes to the log. */
-  private failureText(context: string, reason?: string): string {
-    return userErrorTextFor(this.deps.languageCode(), { context, reason });
+  private async failureText(context: string, reason?: string): Promise<string> {
+    return (await userErrors()).userErrorTextFor(this.deps.languageCode(), { context, reason });
   }
 
   private copy(next: Parameters<typeof copyAuthState>[1]): void {
@@ -182,7 +193,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       await this.deps.api.updateAuthToken(user.accessToken);
       this.copy({ user });
     } catch (error) {
-      throw new Error(this.failureText('sign-in', String(error)), { cause: error });
+      throw new Error(await this.failureText('sign-in', String(error)), { cause: error });
     }
     const restart = this.deps.restart;
     if (restart) queueMicrotask(restart);
@@ -192,13 +203,13 @@ export class AuthNotifier extends Notifier<AuthState> {
   async loginWithCode(account: string, isPhone: boolean, code: string): Promise<boolean> {
     this.copy({ isLoading: true });
     try {
-      const res = await this.deps.repository.loginWithCode(account, isPhone, code);
+      const res = await (await this.deps.repository()).loginWithCode(account, isPhone, code);
       if (res.success && res.data !== undefined && res.data !== null) {
         await this.login(userFromJson(res.data as Record<string, unknown>));
         this.copy({ isLoading: false });
         return true;
       }
-      this.copy({ isLoading: false, error: res.failReason ?? this.failureText('code sign-in') });
+      this.copy({ isLoading: false, error: res.failReason ?? (await this.failureText('code sign-in')) });
       return false;
     } catch (error) {
       this.copy({ isLoading: false });
@@ -209,26 +220,26 @@ export class AuthNotifier extends Notifier<AuthState> {
   async sendLoginCode(account: string, isPhone: boolean): Promise<ApiResponse<unknown>> {
     this.copy({ isLoading: true });
     try {
-      return await this.deps.repository.sendLoginCode(account, isPhone);
+      return await (await this.deps.repository()).sendLoginCode(account, isPhone);
     } finally {
       this.copy({ isLoading: false });
     }
   }
 
-  sendRegisterCode(captchaToken: string | null | undefined, account: string, isPhone: boolean, region: Region) {
-    return this.deps.repository.sendRegisterCode(captchaToken, account, isPhone, region);
+  async sendRegisterCode(captchaToken: string | null | undefined, account: string, isPhone: boolean, region: Region) {
+    return (await this.deps.repository()).sendRegisterCode(captchaToken, account, isPhone, region);
   }
 
-  verifyRegisterCode(code: string, email?: string | null, phoneNumber?: string | null) {
-    return this.deps.repository.registerVerifyCode(code, email, phoneNumber);
+  async verifyRegisterCode(code: string, email?: string | null, phoneNumber?: string | null) {
+    return (await this.deps.repository()).registerVerifyCode(code, email, phoneNumber);
   }
 
-  isExistsEmail(email: string) {
-    return this.deps.repository.isExistsEmail(email);
+  async isExistsEmail(email: string) {
+    return (await this.deps.repository()).isExistsEmail(email);
   }
 
-  isExistsPhone(phone: string) {
-    return this.deps.repository.isExistsPhone(phone);
+  async isExistsPhone(phone: string) {
+    return (await this.deps.repository()).isExistsPhone(phone);
   }
 
   /**
@@ -236,7 +247,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    * `UsernameCheckError`: a name the server could not check is not free.
    */
   async isExistsUsername(username: string): Promise<boolean> {
-    const res = await this.deps.repository.isExistsUsername(username);
+    const res = await (await this.deps.repository()).isExistsUsername(username);
     if (!res.success) throw new UsernameCheckError(res.failReason);
     if (typeof res.data !== 'boolean') throw new TypeError('The username check answered no bool');
     return res.data;
@@ -247,7 +258,9 @@ export class AuthNotifier extends Notifier<AuthState> {
    * password sign-in, a known account gets a sign-in code, an unknown one
    * goes on to the sign-up. Exceptions reach the caller.
    */
-  async requestSignInCode(form: VerificationState, reviewEmail: string = reviewAccountEmail()): Promise<SignInCodeOutcome> {
+  async requestSignInCode(form: VerificationState, reviewEmailGiven?: string): Promise<SignInCodeOutcome> {
+    const { accountText, isPhoneForm, reviewAccountEmail } = await verificationForms();
+    const reviewEmail = reviewEmailGiven ?? reviewAccountEmail();
     const isPhone = isPhoneForm(form);
     const account = accountText(form);
     if (!isPhone && reviewEmail !== '' && account === reviewEmail.toLowerCase()) return { kind: 'password', email: account };
@@ -268,6 +281,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     form: VerificationState,
     region: Region,
   ): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number }> {
+    const { accountText, isPhoneForm } = await verificationForms();
     const isPhone = isPhoneForm(form);
     const account = accountText(form);
     const exists = isPhone ? await this.isExistsPhone(account) : await this.isExistsEmail(account);
@@ -285,7 +299,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     const type = accountType(request);
     let res: ApiResponse<unknown>;
     try {
-      res = await this.deps.repository.registrationWithCode(request);
+      res = await (await this.deps.repository()).registrationWithCode(request);
     } catch (error) {
       this.copy({ isLoading: false });
       throw error;
@@ -304,7 +318,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.deps.effects.track('register_result', { account_type: type, is_success: true });
       return true;
     }
-    this.copy({ isLoading: false, error: res.failReason ?? this.failureText('registration') });
+    this.copy({ isLoading: false, error: res.failReason ?? (await this.failureText('registration')) });
     this.deps.effects.track('register_result', {
       account_type: type,
       is_success: false,
@@ -327,7 +341,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!idToken || !accessToken) {
         throw new GoogleSignInError('noTokens', 'Google sign-in failed: Unable to retrieve your login information.');
       }
-      const res = await this.deps.repository.loginWithGoogle({
+      const res = await (await this.deps.repository()).loginWithGoogle({
         idToken,
         accessToken,
         email: account.email,
@@ -340,7 +354,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       if (!isObject(res.data)) throw new TypeError('The Google sign-in answered no object');
       if (res.statusCode === 202) {
-        const model = oauthModelFromJson(res.data);
+        const model = (await oauthModels()).oauthModelFromJson(res.data);
         this.copy({ oauthUserInfo: model.oauthUserInfo, isGoogleLoading: false });
         return false;
       }
@@ -355,13 +369,13 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Fetches the own profile; a failed fetch keeps the previous one. */
   async getAuthor(): Promise<void> {
-    const author = await this.deps.authors.getAuthor(this.state.user?.id);
+    const author = await (await this.deps.authors()).getAuthor(this.state.user?.id);
     if (author) this.copy({ author });
   }
 
   /** Saves a changed own profile; the server's answer becomes `author`. False when the server refused it. */
   async editProfile(author: Author): Promise<boolean> {
-    const saved = await this.deps.repository.editProfile(author);
+    const saved = await (await this.deps.repository()).editProfile(author);
     if (!saved) return false;
     this.copy({ author: saved });
     return true;
@@ -369,19 +383,19 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Deletes the account and then signs out; false when the server refused. */
   async deleteAccount(): Promise<boolean> {
-    const res = await this.deps.repository.deleteAccount();
+    const res = await (await this.deps.repository()).deleteAccount();
     if (!res.success) return false;
     this.deps.effects.toast('Account deleted successfully');
     this.logout().catch(() => {});
     return true;
   }
 
-  sendAppleLoginEmailBindingCode(appleId: string, email: string) {
-    return this.deps.repository.sendAppleLoginEmailBindingCode(appleId, email);
+  async sendAppleLoginEmailBindingCode(appleId: string, email: string) {
+    return (await this.deps.repository()).sendAppleLoginEmailBindingCode(appleId, email);
   }
 
-  verifyAppleLoginEmailBindingCode(appleId: string, email: string, code: string) {
-    return this.deps.repository.verifyAppleLoginEmailBindingCode(appleId, code, email);
+  async verifyAppleLoginEmailBindingCode(appleId: string, email: string, code: string) {
+    return (await this.deps.repository()).verifyAppleLoginEmailBindingCode(appleId, code, email);
   }
 
   /** Puts the bound address into the hand-over record, for the sign-up that follows. */
@@ -414,7 +428,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     void this.deps.api.clearAuthToken();
     this.deps.handOver.current = null;
-    const failure = failed !== null ? this.failureText('sign-out', String(failed)) : null;
+    const failure = failed !== null ? await this.failureText('sign-out', String(failed)) : null;
     if (this.mounted) this.set(failure !== null ? copyAuthState(initialAuthState, { error: failure }) : initialAuthState);
     void signOutHooks.messagingLogout();
     const restart = this.deps.restart;
@@ -429,8 +443,8 @@ export const authProvider = notifierProvider<AuthNotifier, AuthState>(
     new AuthNotifier({
       api: ref.watch(apiServiceProvider),
       prefs: ref.watch(sharedPreferencesProvider),
-      repository: ref.watch(authRepositoryProvider),
-      authors: ref.watch(authorRepositoryProvider),
+      repository: async () => ref.read((await authRepositories()).authRepositoryProvider),
+      authors: async () => ref.read((await authorRepositories()).authorRepositoryProvider),
       googleSignIn: ref.watch(googleSignInProvider),
       effects: ref.watch(authEffectsProvider),
       handOver: ref.watch(oauthHandOverProvider),

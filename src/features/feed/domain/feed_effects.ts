@@ -1,7 +1,6 @@
 import { provider } from '../../../core/state';
 import { eventBus, type EventName, type EventPayloads, type EventSubscription } from '../../../core/services/event_bus';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
-import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
+import { loadOnce } from '../../../core/utils/load_once';
 import { AppMode } from '../../../core/models/app_config_model';
 import type { PageModel } from '../../../core/network/page_model';
 import { BasePostModel } from '../../../models/base_post_model';
@@ -23,12 +22,18 @@ export interface FeedEffects {
   prefetchVideos(urls: readonly string[]): void;
 }
 
+// The toasts' and the analytics' code load with their first use, not with the feed's first photo.
+const toasts = loadOnce(() => import('../../../core/widgets/feedback/toast_utils'));
+const analytics = loadOnce(() => import('../../../platform/analytics/volcengine_analytics'));
+const logLoadFailure = (what: string) => (error: unknown) =>
+  console.error(`${what} could not load`, error instanceof Error ? error.message : error);
+
 export const defaultFeedEffects: FeedEffects = {
   on: (name, callback) => eventBus.on(name, callback),
   emit: (name, value) => eventBus.emit(name, value),
-  showToast: (text) => ToastUtils.show(text),
-  errorToast: (text) => ToastUtils.error(text),
-  track: (event, params) => VolcengineAnalytics.instance.trackEvent(event, { params }),
+  showToast: (text) => void toasts().then((m) => m.ToastUtils.show(text), logLoadFailure('Toasts')),
+  errorToast: (text) => void toasts().then((m) => m.ToastUtils.error(text), logLoadFailure('Toasts')),
+  track: (event, params) => void analytics().then((m) => m.VolcengineAnalytics.instance.trackEvent(event, { params }), logLoadFailure('Analytics')),
   // The video cache's code loads with the first prefetch, which waits for the first photo.
   prefetchVideos: (urls) => void import('../../../core/video_cache/video_cache_service').then((m) => m.VideoCacheService.prefetchVideos(urls)).catch(() => undefined),
 };

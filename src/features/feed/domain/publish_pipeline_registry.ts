@@ -1,4 +1,7 @@
-import { ownerLoaders, reportUnfilledSeam, type OwnerLoader } from '../../../core/state/seam';
+import { reportUnfilledSeam } from '../../../core/state/seam';
+import { pipelineOwners, publishPipelineOwnedBy } from './publish_pipeline_owners';
+
+export { publishPipelineOwnedBy };
 import { provider, type Ref } from '../../../core/state/providers';
 import type { CollectionType } from '../../../models/collection_model';
 import type { PostVoteConfig } from '../../../models/post_vote_model';
@@ -79,18 +82,12 @@ export const unavailablePublishPipeline: PublishPipeline = {
 };
 
 let pipelineFactory: ((ref: Ref) => PublishPipeline) | undefined;
-const pipelineOwners = ownerLoaders('publishPipeline');
 /** The pipelines handed out before the publishing area loaded; each takes it up when it registers. */
 const waitingPipelines = new Set<(factory: (ref: Ref) => PublishPipeline) => void>();
 
 export function registerPublishPipeline(factory: (ref: Ref) => PublishPipeline): void {
   pipelineFactory = factory;
   for (const takeUp of [...waitingPipelines]) takeUp(factory);
-}
-
-/** Registers the loader of the publishing area, which registers its pipeline as it loads. */
-export function publishPipelineOwnedBy(loader: OwnerLoader): void {
-  pipelineOwners.add(loader);
 }
 
 /**

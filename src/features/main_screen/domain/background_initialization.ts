@@ -1,6 +1,9 @@
-import { Notifier, notifierProvider, seam, type ProviderContainer } from '../../../core/state';
+import { Notifier, notifierProvider, type ProviderContainer } from '../../../core/state';
+import { backgroundTasks, type BackgroundTasks } from './background_tasks';
 import { authProvider } from '../../auth/public/session';
 import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
+
+export { backgroundTasks, type BackgroundTasks };
 
 export enum InitializationStatus {
   notStarted = 'notStarted',
@@ -43,25 +46,6 @@ export const backgroundInitializationStateProvider = notifierProvider<
   BackgroundInitializationStateNotifier,
   InitializationState
 >(() => new BackgroundInitializationStateNotifier(), { name: 'backgroundInitializationStateProvider' });
-
-/**
- * The starts of the four services; each area fills its own when it is part of the app,
- * or registers the loader of the module that fills it (`backgroundTasks.ownedBy`).
- */
-export interface BackgroundTasks {
-  messaging: (container: ProviderContainer) => Promise<void>;
-  pushPermission: (container: ProviderContainer) => Promise<void>;
-  pushRegistration: (container: ProviderContainer) => Promise<void>;
-  liveMessaging: (container: ProviderContainer) => Promise<void>;
-  giftCache: (container: ProviderContainer) => Promise<void>;
-}
-
-export const backgroundTasks = seam<BackgroundTasks>('backgroundTasks');
-
-// The gift cache is already here; its code loads with its start.
-backgroundTasks.fill({
-  giftCache: async (container) => container.read((await import('../../live/public/gift_cache')).giftCacheProvider.notifier).initialize(),
-});
 
 /** The filled starts only: a service whose area has not filled its start is reported as not started. */
 export function registeredBackgroundTasks(): Partial<BackgroundTasks> {

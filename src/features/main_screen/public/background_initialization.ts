@@ -1,2 +1,2 @@
 // What other areas import of this piece of the area: exactly the names they use.
-export { backgroundTasks } from '../domain/background_initialization';
+export { backgroundTasks } from '../domain/background_tasks';
