@@ -1,5 +1,5 @@
 import type { PageModel } from '../../../core/network/page_model';
-import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { Notifier, notifierProvider } from '../../../core/state';
 import type { Author } from '../../../models/author_model';
 import type { PostVoteModel } from '../../../models/post_vote_model';
 import { postVoteProvider, type PostVoteService } from '../../feed/public/votes';
@@ -199,16 +199,4 @@ export const commentsProvider = notifierProvider.family<CommentsNotifier, string
       postId,
     ),
   { name: 'commentsProvider' },
-);
-
-/**
- * Whether the post's next comment page is on its way: a list's spinner watches this at once while
- * the list itself takes the comments deferred.
- */
-export const commentsFetchingNextPageProvider = provider.family(
-  (ref, postId: string) => {
-    const s = ref.watch(commentsProvider(postId));
-    return s.isFetchingNextPage && !s.isLoading;
-  },
-  { autoDispose: true, name: 'commentsFetchingNextPage' },
 );

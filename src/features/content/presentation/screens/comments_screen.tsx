@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
+import { provider, useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -18,11 +18,19 @@ import { authProvider } from '../../../auth/public/session';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
-import { commentsFetchingNextPageProvider, commentsProvider } from '../../domain/comments_provider';
+import { commentsProvider } from '../../domain/comments_provider';
 import { CommentInputBar } from '../widgets/comment_input';
 import { CommentItem } from '../widgets/comment_item';
 import styles from '../widgets/comments.module.css';
 
+/** Whether the next page is on its way: the spinner under the list answers the scroll at once. */
+const fetchingNextPage = provider.family(
+  (ref, postId: string) => {
+    const s = ref.watch(commentsProvider(postId));
+    return s.isFetchingNextPage && !s.isLoading;
+  },
+  { autoDispose: true, name: 'commentsFetchingNextPage' },
+);
 
 /** How near the end, in pixels, the next page is asked for. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -57,7 +65,7 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
   const container = useContainer();
   const { navigator } = usePageScope();
   const state = useDeferredWatch(commentsProvider(postId));
-  const fetchingNext = useWatch(commentsFetchingNextPageProvider(postId));
+  const fetchingNext = useWatch(fetchingNextPage(postId));
   const user = useWatch(authProvider).user;
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);

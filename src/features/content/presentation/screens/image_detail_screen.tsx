@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
 import { eventBus } from '../../../../core/services/event_bus';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
-import { useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
+import { useContainer, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -22,7 +22,7 @@ import type { ImageModel } from '../../../../models/image_model';
 import { likeEntryProvider, likeStateProvider } from '../../../feed/public/likes';
 import { PostPollActions } from '../widgets/post_poll_actions';
 import type { CommentModel } from '../../data/models/comment_model';
-import { commentsFetchingNextPageProvider, commentsProvider } from '../../domain/comments_provider';
+import { commentsProvider } from '../../domain/comments_provider';
 import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/public/meme_watch';
 import { imageProvider } from '../../domain/image_provider';
 import { saveProvider } from '../../domain/save_provider';
@@ -115,9 +115,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     return loaded;
   }, [notifier]);
 
-  // The list takes each change (a page of comments) as a transition; the spinner under it answers at once.
-  const comments = useDeferredWatch(commentsProvider(postId));
-  const fetchingNextComments = useWatch(commentsFetchingNextPageProvider(postId));
+  const comments = useWatch(commentsProvider(postId));
   const [controller] = useState(() => new ScrollController());
   const commentsNotifier = useCallback(() => container.read(commentsProvider(postId).notifier), [container, postId]);
 
@@ -376,7 +374,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
               await notifier().loadPostVote();
             }}
             footer={
-              fetchingNextComments ? (
+              comments.isFetchingNextPage && !comments.isLoading ? (
                 <div className={commentStyles.footerSpinner}>
                   <CircularProgress size={20} />
                 </div>
