@@ -138,6 +138,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
   const content = useDeferredWatch(collectionPostContentProvider(collectionId));
   const [controller] = useState(() => new ScrollController());
   const [titleShown, setTitleShown] = useState(false);
+  // What the bar shows, read by the scroll listener: a frame that changes nothing renders nothing.
+  const titleShownNow = useRef(false);
   const [subscribing, setSubscribing] = useState(false);
   // Two taps in one frame must send one request: the state flag shows only after a render.
   const subscribeRunning = useRef(false);
@@ -159,7 +161,11 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
 
   useEffect(() => {
     const onScroll = () => {
-      setTitleShown(titleShownAt(controller.offset, headerHeight.current));
+      const shown = titleShownAt(controller.offset, headerHeight.current);
+      if (shown !== titleShownNow.current) {
+        titleShownNow.current = shown;
+        setTitleShown(shown);
+      }
       if (controller.offset >= controller.maxScrollExtent - NEXT_PAGE_DISTANCE) {
         const state = container.read(collectionPostContentProvider(collectionId));
         if (!state.isFetchingNextPage && !state.isEnd && state.posts.length > 0) void contents().fetchNextPage();

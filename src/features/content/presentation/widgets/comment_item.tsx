@@ -12,7 +12,6 @@ import type { Navigator } from '../../../../navigation/navigator';
 import { useNavigator, usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/public/session';
 import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
-import likedIcon from '../../../../assets/icons/icon_like_active_outline.svg';
 import type { CommentModel } from '../../data/models/comment_model';
 import { commentsProvider } from '../../domain/comments_provider';
 import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
@@ -156,7 +155,8 @@ export const CommentItem = memo(function CommentItem({ postId, comment, focus, i
               aria-pressed={comment.isLiked === true}
               data-testid="comment-like"
             >
-              <img src={comment.isLiked ? likedIcon : likeIcon} alt="" width={16} height={16} />
+              {/* Drawn by the style sheet: no picture element to build, load or decode per row. */}
+              <span className={`${styles.likeIcon} ${comment.isLiked ? styles.likedIcon : ''}`} data-icon={comment.isLiked ? 'liked' : 'like'} />
               {comment.likesCount ? (
                 <span className={comment.isLiked ? styles.likedCount : styles.likeCount} data-testid="comment-like-count">
                   {comment.likesCount}

@@ -10,9 +10,6 @@ import { PostSourceType } from '../../../../models/post_enums';
 import { likeEntryProvider, likeStateProvider } from '../../domain/like_provider';
 import { PostItem, postFooterKind, type PostItemProps } from './post_item';
 import { TileMetrics } from './tile_extent';
-import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
-import likedIcon from '../../../../assets/icons/icon_like_active_outline.svg';
-import photoIcon from '../assets/icon_photo.svg';
 import styles from './feed_item.module.css';
 
 /**
@@ -36,7 +33,8 @@ export function LikeButton({ postId }: { readonly postId: string }) {
   };
   return (
     <button type="button" className={styles.like} onClick={onTap} aria-pressed={liked} aria-label="Like" data-testid="like-button">
-      <img src={liked ? likedIcon : likeIcon} alt="" width={16} height={16} />
+      {/* Drawn by the style sheet: no picture element to build, load or decode per tile. */}
+      <span className={`${styles.icon} ${liked ? styles.likedIcon : styles.likeIcon}`} data-icon={liked ? 'liked' : 'like'} />
       <span className={styles.likeCount} data-testid="like-count">
         {entry?.likesCount ?? 0}
       </span>
@@ -75,7 +73,7 @@ function FeedItemView({ post, onVideoTap, onLongPress, postSourceType = PostSour
       {footer === 'author' && <AuthorBar post={post} />}
       {footer === 'collection' && (
         <div className={styles.footer}>
-          <img src={photoIcon} alt="" width={16} height={16} />
+          <span className={`${styles.icon} ${styles.photoIcon}`} data-icon="photo" />
           <span className={styles.collectionTitle}>{post.title ?? ''}</span>
         </div>
       )}
