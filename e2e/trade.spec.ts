@@ -84,8 +84,10 @@ test('a holder reads the market page, buys with cash and with a gift card, and s
   const touched = await page.getByTestId('market-price').textContent();
   await page.mouse.up();
   await expect(page.getByTestId('chart-tooltip')).toHaveCount(0);
-  await expect(page.getByTestId('market-price')).toHaveText(price!);
+  // Back to the live price, which other holders' trades may have moved meanwhile: not the touched one.
   expect(touched).toMatch(/^\$\d/);
+  await expect(page.getByTestId('market-price')).toHaveText(/^\$\d/);
+  if (touched !== price) await expect(page.getByTestId('market-price')).not.toHaveText(touched!);
 
   const balanceBefore = await page.getByTestId('balance-section').textContent();
 

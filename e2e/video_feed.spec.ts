@@ -70,6 +70,27 @@ test('a video tile opens the feed on that video; it plays, and a swipe plays the
   await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(before);
 });
 
+test('at the last video a swipe asks again for the batch that failed', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  await expectPlaying(item(page, PORTRAIT_POST));
+  const pages = page.locator('[data-page-index]');
+  await expect.poll(() => pages.count()).toBeGreaterThan(3);
+  // The connection drops: every further batch fails.
+  const videoBatches = /\/recommendations\?.*post_type=Video/;
+  await page.route(videoBatches, (route) => route.abort('internetdisconnected'));
+  const count = await pages.count();
+  for (let i = 0; i < count + 2 && (await currentIndex(page)) < count - 1; i++) {
+    await swipeUp(page);
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => currentIndex(page)).toBe(count - 1);
+  expect(await pages.count()).toBe(count);
+  // Back online, one more swipe at the end brings the next batch.
+  await page.unroute(videoBatches);
+  await swipeUp(page);
+  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(count);
+});
+
 test('a tap pauses and shows the play icon; long press, Speed, 1.5 sets the playback rate', async ({ page }) => {
   await openFeedOn(page, PORTRAIT_POST);
   const current = item(page, PORTRAIT_POST);

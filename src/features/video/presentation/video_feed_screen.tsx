@@ -88,18 +88,10 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
       if (n !== undefined) feed().setActiveVideo(n);
     };
     let follow: ReturnType<typeof setTimeout> | undefined;
-    const onSettle = () => {
-      clearTimeout(follow);
-      setCenter(emblaApi.selectedScrollSnap());
-    };
-    const onSelect = () => {
-      const i = emblaApi.selectedScrollSnap();
-      // A page beyond the built ones (a fast run of swipes) is built at once; otherwise the
-      // pages built follow when the swipe settles, or shortly after its first frames.
-      setCenter((c) => (isBuiltPage(i, c) ? c : i));
-      clearTimeout(follow);
-      follow = setTimeout(() => setCenter(emblaApi.selectedScrollSnap()), FOLLOW_AFTER_MS);
-      preloadNext(i);
+    // Near the end the next batch is asked for: on reaching a page, and again on each swipe that
+    // settles there (at the last page a swipe selects nothing new), so a batch that failed or held
+    // nothing playable is asked for again.
+    const askMoreAt = (i: number) => {
       const s = container.read(videoFeedProvider(feedKey));
       if (!alive.current || !wantsMoreAt(i, s.posts.length, loadingMore.current, s.isEnd)) return;
       loadingMore.current = true;
@@ -110,6 +102,21 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
           loadingMore.current = false;
           if (alive.current) setLoadingMore(false);
         });
+    };
+    const onSettle = () => {
+      clearTimeout(follow);
+      setCenter(emblaApi.selectedScrollSnap());
+      askMoreAt(emblaApi.selectedScrollSnap());
+    };
+    const onSelect = () => {
+      const i = emblaApi.selectedScrollSnap();
+      // A page beyond the built ones (a fast run of swipes) is built at once; otherwise the
+      // pages built follow when the swipe settles, or shortly after its first frames.
+      setCenter((c) => (isBuiltPage(i, c) ? c : i));
+      clearTimeout(follow);
+      follow = setTimeout(() => setCenter(emblaApi.selectedScrollSnap()), FOLLOW_AFTER_MS);
+      preloadNext(i);
+      askMoreAt(i);
     };
     emblaApi.on('scroll', onScroll);
     emblaApi.on('select', onSelect);
