@@ -174,14 +174,20 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     return virtualizer.getTotalSize();
   }, [virtualizer]);
 
+  // The scroll range from the virtualizer's own figures (the rows' total size and the viewport it
+  // observes): reading the element's scrollHeight in the scroll path would lay the page out again.
+  const viewportOf = useCallback((el: HTMLElement) => virtualizer.scrollRect?.height || el.clientHeight, [virtualizer]);
+  const scrollRange = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return 0;
+    return Math.max(0, virtualizer.getTotalSize() - viewportOf(el));
+  }, [viewportOf, virtualizer]);
+
   const view = useMemo<ChatListView>(
     () => ({
       hasPosition: () => !!scrollRef.current && scrollRef.current.clientHeight > 0,
       offset: () => (scrollRef.current?.scrollTop ?? 0) - anchorTop(),
-      maxExtent: () => {
-        const el = scrollRef.current;
-        return el ? Math.max(0, el.scrollHeight - el.clientHeight) - anchorTop() : 0;
-      },
+      maxExtent: () => (scrollRef.current ? scrollRange() - anchorTop() : 0),
       viewportHeight: () => scrollRef.current?.clientHeight ?? 0,
       scrollToEnd: async () => {
         // Tall rows (picture grids, cards) are measured as they come into view: a few more frames may be needed.
@@ -218,7 +224,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
       },
       hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
     }),
-    [anchorTop, virtualizer],
+    [anchorTop, scrollRange, virtualizer],
   );
 
   useEffect(() => {
@@ -280,15 +286,18 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    const max = view.maxExtent();
-    const pixels = view.offset();
-    callbacks.updateExtentAfter(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
+    const top = el.scrollTop;
+    const anchor = anchorTop();
+    const range = scrollRange();
+    const max = range - anchor;
+    const pixels = top - anchor;
+    callbacks.updateExtentAfter(Math.max(0, range - top));
     // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was page nothing.
     const up = pixels < lastOffset.current;
     const down = pixels > lastOffset.current;
     lastOffset.current = pixels;
     // The older page is asked for as the list arrives near its top, not anywhere in the older half.
-    if (up && el.scrollTop <= el.clientHeight / 2) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
+    if (up && top <= viewportOf(el) / 2) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
     if (pixels >= max && down) void callbacks.fetchNextPageMessage();
   };
 
