@@ -56,9 +56,9 @@ type Row = { readonly key: string; readonly item: MessageItem };
 
 /** Day labels by local day (and half day for today): formatting one is dear, a chat has few. */
 const labelCache = new Map<string, string>();
-function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>): string {
+function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>, today: string): string {
   const d = new Date(ms);
-  const key = `${l10n.localeName}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}|${d.getHours() > 11 ? 'pm' : 'am'}|${new Date().toDateString()}`;
+  const key = `${l10n.localeName}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}|${d.getHours() > 11 ? 'pm' : 'am'}|${today}`;
   let label = labelCache.get(key);
   if (label === undefined) {
     label = dayLabel(ms, l10n);
@@ -78,11 +78,12 @@ function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: Retu
   const rows: Row[] = [];
   let anchor = -1;
   let last: string | null = null;
+  const today = new Date().toDateString();
   const add = (messages: readonly Message[], isNew: boolean) => {
     for (const m of messages) {
       if (typeof m.sendTime !== 'number') continue;
       if (isNew && anchor < 0) anchor = rows.length;
-      const label = cachedDayLabel(m.sendTime, l10n);
+      const label = cachedDayLabel(m.sendTime, l10n, today);
       if (label !== last) rows.push({ key: `t_${m.clientMsgID}`, item: { timeLabel: label } });
       last = label;
       rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
@@ -149,6 +150,15 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   if (committedRows.current !== rows && keep.current?.rows !== rows) {
     const shown = grewAbove(committedRows.current, rows) ? firstMessageInView(scrollRef.current) : null;
     keep.current = shown ? { rows, ...shown } : null;
+  }
+  // The list takes the new rows already at the place the kept row will have, so the rows it builds
+  // are the ones in view, not the new ones at the old offset (built, then dropped at once).
+  const placing = keep.current;
+  if (placing && placing.rows === rows) {
+    const index = rows.findIndex((r) => r.key === placing.key);
+    virtualizer.getVirtualItems();
+    const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
+    if (start !== undefined) virtualizer.scrollOffset = Math.max(0, start - placing.top);
   }
   useLayoutEffect(() => {
     committedRows.current = rows;
