@@ -68,6 +68,9 @@ function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>
   return label;
 }
 
+/** Each message's row and day label, built once per message object (the window is rebuilt on every change). */
+const rowCache = new WeakMap<Message, { readonly at: string; readonly label: string; readonly row: Row }>();
+
 /**
  * The rows of the window: a day label wherever the day changes, then the message. The labels run
  * across both halves, so a day that spans the anchor is labelled once; `anchor` is the index of the
@@ -79,14 +82,20 @@ function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: Retu
   let anchor = -1;
   let last: string | null = null;
   const today = new Date().toDateString();
+  const at = `${l10n.localeName}|${today}`;
   const add = (messages: readonly Message[], isNew: boolean) => {
     for (const m of messages) {
       if (typeof m.sendTime !== 'number') continue;
       if (isNew && anchor < 0) anchor = rows.length;
-      const label = cachedDayLabel(m.sendTime, l10n, today);
+      let own = rowCache.get(m);
+      if (own?.at !== at) {
+        own = { at, label: cachedDayLabel(m.sendTime, l10n, today), row: { key: `m_${m.clientMsgID}`, item: { message: m } } };
+        rowCache.set(m, own);
+      }
+      const label = own.label;
       if (label !== last) rows.push({ key: `t_${m.clientMsgID}`, item: { timeLabel: label } });
       last = label;
-      rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
+      rows.push(own.row);
     }
   };
   add(older, false);
