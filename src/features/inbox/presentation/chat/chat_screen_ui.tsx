@@ -160,15 +160,6 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     const shown = grewAbove(committedRows.current, rows) ? firstMessageInView(scrollRef.current) : null;
     keep.current = shown ? { rows, ...shown } : null;
   }
-  // The list takes the new rows already at the place the kept row will have, so the rows it builds
-  // are the ones in view, not the new ones at the old offset (built, then dropped at once).
-  const placing = keep.current;
-  if (placing && placing.rows === rows) {
-    const index = rows.findIndex((r) => r.key === placing.key);
-    virtualizer.getVirtualItems();
-    const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
-    if (start !== undefined) virtualizer.scrollOffset = Math.max(0, start - placing.top);
-  }
   useLayoutEffect(() => {
     committedRows.current = rows;
     const k = keep.current;
