@@ -439,7 +439,9 @@ export abstract class BaseChatScreenState {
   /** The published extent: the bar follows it. */
   onExtentAfter(x: number): void {
     this.messageWindow.updateExtentAfter(x);
-    this.publish({ showToBottomBar: this.showToBottomBar });
+    // Every scroll event lands here: the screen renders again only when the button comes or goes.
+    const shown = this.showToBottomBar;
+    if (shown !== this.notifier.state.showToBottomBar) this.publish({ showToBottomBar: shown });
   }
 
   /** Joins the group of a group chat. */

@@ -56,9 +56,9 @@ type Row = { readonly key: string; readonly item: MessageItem };
 
 /** Day labels by local day (and half day for today): formatting one is dear, a chat has few. */
 const labelCache = new Map<string, string>();
-function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>): string {
+function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>, today: string): string {
   const d = new Date(ms);
-  const key = `${l10n.localeName}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}|${d.getHours() > 11 ? 'pm' : 'am'}|${new Date().toDateString()}`;
+  const key = `${l10n.localeName}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}|${d.getHours() > 11 ? 'pm' : 'am'}|${today}`;
   let label = labelCache.get(key);
   if (label === undefined) {
     label = dayLabel(ms, l10n);
@@ -67,6 +67,9 @@ function cachedDayLabel(ms: number, l10n: ReturnType<typeof useAppLocalizations>
   }
   return label;
 }
+
+/** Each message's row and day label, built once per message object (the window is rebuilt on every change). */
+const rowCache = new WeakMap<Message, { readonly at: string; readonly label: string; readonly row: Row }>();
 
 /**
  * The rows of the window: a day label wherever the day changes, then the message. The labels run
@@ -78,14 +81,21 @@ function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: Retu
   const rows: Row[] = [];
   let anchor = -1;
   let last: string | null = null;
+  const today = new Date().toDateString();
+  const at = `${l10n.localeName}|${today}`;
   const add = (messages: readonly Message[], isNew: boolean) => {
     for (const m of messages) {
       if (typeof m.sendTime !== 'number') continue;
       if (isNew && anchor < 0) anchor = rows.length;
-      const label = cachedDayLabel(m.sendTime, l10n);
+      let own = rowCache.get(m);
+      if (own?.at !== at) {
+        own = { at, label: cachedDayLabel(m.sendTime, l10n, today), row: { key: `m_${m.clientMsgID}`, item: { message: m } } };
+        rowCache.set(m, own);
+      }
+      const label = own.label;
       if (label !== last) rows.push({ key: `t_${m.clientMsgID}`, item: { timeLabel: label } });
       last = label;
-      rows.push({ key: `m_${m.clientMsgID}`, item: { message: m } });
+      rows.push(own.row);
     }
   };
   add(older, false);
@@ -174,14 +184,20 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
     return virtualizer.getTotalSize();
   }, [virtualizer]);
 
+  // The scroll range from the virtualizer's own figures (the rows' total size and the viewport it
+  // observes): reading the element's scrollHeight in the scroll path would lay the page out again.
+  const viewportOf = useCallback((el: HTMLElement) => virtualizer.scrollRect?.height || el.clientHeight, [virtualizer]);
+  const scrollRange = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return 0;
+    return Math.max(0, virtualizer.getTotalSize() - viewportOf(el));
+  }, [viewportOf, virtualizer]);
+
   const view = useMemo<ChatListView>(
     () => ({
       hasPosition: () => !!scrollRef.current && scrollRef.current.clientHeight > 0,
       offset: () => (scrollRef.current?.scrollTop ?? 0) - anchorTop(),
-      maxExtent: () => {
-        const el = scrollRef.current;
-        return el ? Math.max(0, el.scrollHeight - el.clientHeight) - anchorTop() : 0;
-      },
+      maxExtent: () => (scrollRef.current ? scrollRange() - anchorTop() : 0),
       viewportHeight: () => scrollRef.current?.clientHeight ?? 0,
       scrollToEnd: async () => {
         // Tall rows (picture grids, cards) are measured as they come into view: a few more frames may be needed.
@@ -218,7 +234,7 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
       },
       hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
     }),
-    [anchorTop, virtualizer],
+    [anchorTop, scrollRange, virtualizer],
   );
 
   useEffect(() => {
@@ -280,15 +296,18 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    const max = view.maxExtent();
-    const pixels = view.offset();
-    callbacks.updateExtentAfter(Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop));
+    const top = el.scrollTop;
+    const anchor = anchorTop();
+    const range = scrollRange();
+    const max = range - anchor;
+    const pixels = top - anchor;
+    callbacks.updateExtentAfter(Math.max(0, range - top));
     // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was page nothing.
     const up = pixels < lastOffset.current;
     const down = pixels > lastOffset.current;
     lastOffset.current = pixels;
     // The older page is asked for as the list arrives near its top, not anywhere in the older half.
-    if (up && el.scrollTop <= el.clientHeight / 2) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
+    if (up && top <= viewportOf(el) / 2) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
     if (pixels >= max && down) void callbacks.fetchNextPageMessage();
   };
 

@@ -88,14 +88,23 @@ export function TimeAndCheck({ time, tick }: { readonly time: string; readonly t
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 let fontFamily = '';
+const textWidths = new Map<string, number>();
 function textWidth(text: string, px: number): number | null {
   if (measureContext === undefined) {
     measureContext = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
     fontFamily = typeof document !== 'undefined' ? getComputedStyle(document.body).fontFamily : 'sans-serif';
   }
   if (!measureContext) return null;
-  measureContext.font = `${px}px ${fontFamily}`;
-  return measureContext.measureText(text).width;
+  // Rows are built again as they scroll back into view and each time the chat opens: a text is measured once.
+  const key = `${px}|${text}`;
+  let width = textWidths.get(key);
+  if (width === undefined) {
+    measureContext.font = `${px}px ${fontFamily}`;
+    width = measureContext.measureText(text).width;
+    if (textWidths.size > 2000) textWidths.clear();
+    textWidths.set(key, width);
+  }
+  return width;
 }
 
 /** The text with its web addresses as links; only http and https addresses open. */
