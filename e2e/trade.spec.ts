@@ -91,9 +91,10 @@ test('a holder reads the market page, buys with cash and with a gift card, and s
 
   const balanceBefore = await page.getByTestId('balance-section').textContent();
 
-  // A cash buy of 5: the quote replaces "convert ..." once it arrives.
+  // A cash buy of 5: the quote replaces "convert ..." once it arrives (held back longer than a
+  // check's longest wait between looks, so the placeholder is seen).
   await page.route('**/v2/memecoin/convert?**', async (route) => {
-    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
   await page.getByRole('button', { name: 'Buy' }).click();
