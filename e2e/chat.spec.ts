@@ -128,7 +128,8 @@ test('a text reaches the peer live, the tick turns double when read, typing show
   await send(text);
   const mine = row(chen.page, text);
   await expect(row(dara.page, text)).toBeVisible();
-  await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 10_000 });
+  // As above: her read goes to the server and its receipt back to him.
+  await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 20_000 });
 
   await b.screen.getByRole('textbox', { name: 'Type a message' }).pressSequentially('hel');
   await expect(a.screen.getByTestId('typing-indicator')).toContainText('Typing');

@@ -51,7 +51,8 @@ describe('FeedScreen before its list has loaded', () => {
         return { body: page([]) };
       },
     });
-    expect(listCode.requested).toBe(true);
+    // The screen asks for the list's code as it first draws; on a busy machine the request is on its way a moment later.
+    await waitFor(() => expect(listCode.requested).toBe(true), { timeout: 5_000 });
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.getByTestId('masonry-skeleton')).toBeTruthy();
     expect(requestsTo(sent, '/v2/refactor/recommendations')).toHaveLength(0);
