@@ -80,8 +80,6 @@ test('the long chat opens on its newest page with day labels and pages older mes
       return oldestShown();
     })
     .toBeLessThanOrEqual(961);
-  // The window's first row is the label of its first message's day (the newest rows may all be of one day).
-  await expect(screen.getByTestId('chat-day-label').first()).toBeVisible();
   // Scrolling on upwards brings older pages of 80 above.
   for (const floor of [881, 801]) {
     await expect
@@ -91,6 +89,17 @@ test('the long chat opens on its newest page with day labels and pages older mes
       })
       .toBeLessThanOrEqual(floor);
   }
+  // Each day of the history starts with its label: scrolling down from the top meets one
+  // (the newest rows may all be of one day, so the first page alone need not show one).
+  const labels = screen.getByTestId('chat-day-label');
+  await expect
+    .poll(async () => {
+      const shown = await labels.count();
+      if (shown === 0) await list.evaluate((el) => el.scrollBy(0, 400));
+      return shown;
+    })
+    .toBeGreaterThan(0);
+  await expect(labels.first()).toHaveText(/\S/);
   // The seeded group that names no collection answers 404 to the inbox's lookup.
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   await context.close();
