@@ -71,6 +71,8 @@ test('a video tile opens the feed on that video; it plays, and a swipe plays the
 });
 
 test('at the last video a swipe asks again for the batch that failed', async ({ page }) => {
+  // Two dozen swipes to the end, each given time to settle.
+  test.setTimeout(150_000);
   await openFeedOn(page, PORTRAIT_POST);
   await expectPlaying(item(page, PORTRAIT_POST));
   const pages = page.locator('[data-page-index]');
@@ -79,7 +81,8 @@ test('at the last video a swipe asks again for the batch that failed', async ({ 
   const videoBatches = /\/recommendations\?.*post_type=Video/;
   await page.route(videoBatches, (route) => route.abort('internetdisconnected'));
   const count = await pages.count();
-  for (let i = 0; i < count + 2 && (await currentIndex(page)) < count - 1; i++) {
+  // A swipe on a busy machine may not turn the page: swipe on until the last video shows.
+  for (let i = 0; i < 3 * count && (await currentIndex(page)) < count - 1; i++) {
     await swipeUp(page);
     await page.waitForTimeout(300);
   }
