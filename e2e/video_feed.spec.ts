@@ -47,51 +47,56 @@ async function openFeedOn(page: Page, postId: string) {
   await expect(item(page, postId)).toBeVisible();
 }
 
-test('a video tile opens the feed on that video; it plays, and a swipe plays the next and pauses it', async ({ page }) => {
-  await openFeedOn(page, PORTRAIT_POST);
-  const first = item(page, PORTRAIT_POST);
-  await expectPlaying(first);
+// Both swipe a guest's feed to its end and read its next batches: one after the other, not side by side.
+test.describe('swiping to the end of the feed', () => {
+  test.describe.configure({ mode: 'default' });
 
-  await swipeUp(page);
-  await expect.poll(() => currentIndex(page)).toBe(1);
-  const second = pageItem(page, 1);
-  await expectPlaying(second);
-  await expect.poll(() => isPaused(first)).toBe(true);
+  test('a video tile opens the feed on that video; it plays, and a swipe plays the next and pauses it', async ({ page }) => {
+    await openFeedOn(page, PORTRAIT_POST);
+    const first = item(page, PORTRAIT_POST);
+    await expectPlaying(first);
 
-  // Swiping on reaches the recommendations the feed keeps appending.
-  // Swiping on: near the end of the list the feed asks for the next batch.
-  const pages = page.locator('[data-page-index]');
-  const before = await pages.count();
-  for (let i = 0; i < before && (await pages.count()) === before; i++) {
     await swipeUp(page);
-    // Let the page settle, as a finger would between swipes.
-    await page.waitForTimeout(300);
-  }
-  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(before);
-});
+    await expect.poll(() => currentIndex(page)).toBe(1);
+    const second = pageItem(page, 1);
+    await expectPlaying(second);
+    await expect.poll(() => isPaused(first)).toBe(true);
 
-test('at the last video a swipe asks again for the batch that failed', async ({ page }) => {
-  // Two dozen swipes to the end, each given time to settle.
-  test.setTimeout(150_000);
-  await openFeedOn(page, PORTRAIT_POST);
-  await expectPlaying(item(page, PORTRAIT_POST));
-  const pages = page.locator('[data-page-index]');
-  await expect.poll(() => pages.count()).toBeGreaterThan(3);
-  // The connection drops: every further batch fails.
-  const videoBatches = /\/recommendations\?.*post_type=Video/;
-  await page.route(videoBatches, (route) => route.abort('internetdisconnected'));
-  const count = await pages.count();
-  // A swipe on a busy machine may not turn the page: swipe on until the last video shows.
-  for (let i = 0; i < 3 * count && (await currentIndex(page)) < count - 1; i++) {
+    // Swiping on reaches the recommendations the feed keeps appending.
+    // Swiping on: near the end of the list the feed asks for the next batch.
+    const pages = page.locator('[data-page-index]');
+    const before = await pages.count();
+    for (let i = 0; i < before && (await pages.count()) === before; i++) {
+      await swipeUp(page);
+      // Let the page settle, as a finger would between swipes.
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(before);
+  });
+
+  test('at the last video a swipe asks again for the batch that failed', async ({ page }) => {
+    // Two dozen swipes to the end, each given time to settle.
+    test.setTimeout(150_000);
+    await openFeedOn(page, PORTRAIT_POST);
+    await expectPlaying(item(page, PORTRAIT_POST));
+    const pages = page.locator('[data-page-index]');
+    await expect.poll(() => pages.count()).toBeGreaterThan(3);
+    // The connection drops: every further batch fails.
+    const videoBatches = /\/recommendations\?.*post_type=Video/;
+    await page.route(videoBatches, (route) => route.abort('internetdisconnected'));
+    const count = await pages.count();
+    // A swipe on a busy machine may not turn the page: swipe on until the last video shows.
+    for (let i = 0; i < 3 * count && (await currentIndex(page)) < count - 1; i++) {
+      await swipeUp(page);
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => currentIndex(page)).toBe(count - 1);
+    expect(await pages.count()).toBe(count);
+    // Back online, one more swipe at the end brings the next batch.
+    await page.unroute(videoBatches);
     await swipeUp(page);
-    await page.waitForTimeout(300);
-  }
-  await expect.poll(() => currentIndex(page)).toBe(count - 1);
-  expect(await pages.count()).toBe(count);
-  // Back online, one more swipe at the end brings the next batch.
-  await page.unroute(videoBatches);
-  await swipeUp(page);
-  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(count);
+    await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(count);
+  });
 });
 
 test('a tap pauses and shows the play icon; long press, Speed, 1.5 sets the playback rate', async ({ page }) => {
