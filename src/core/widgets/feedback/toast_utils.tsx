@@ -77,6 +77,10 @@ export interface SnackBarRequest {
   readonly timeout: number;
   readonly priority: 'high' | 'low';
   closed: boolean;
+  /** Called once its time on screen is up. */
+  readonly onDismissed?: () => void;
+  /** Its time on screen has started. */
+  timing?: boolean;
 }
 
 /** The mounted snack-bar view: shows a request in place of the one on screen, closes one or all. */
@@ -198,8 +202,8 @@ function showToast(message: string, config: ToastConfig, kind: ToastType, conten
     timeout: config.duration,
     priority: kind === ToastType.error ? 'high' : 'low',
     closed: false,
+    onDismissed,
   };
-  if (onDismissed) dismissals.set(request, onDismissed);
   if (port) {
     port.show(request);
     startTimeout(request);
@@ -213,9 +217,6 @@ function showToast(message: string, config: ToastConfig, kind: ToastType, conten
   }
 }
 
-const dismissals = new WeakMap<SnackBarRequest, () => void>();
-const timed = new WeakSet<SnackBarRequest>();
-
 /**
  * A snack bar's time runs from when it shows: one that waits for the view's code (a slow
  * connection) still gets its full time on screen. The primitive pauses its timer while the window
@@ -223,13 +224,13 @@ const timed = new WeakSet<SnackBarRequest>();
  * tab bar for ever.
  */
 function startTimeout(request: SnackBarRequest): void {
-  if (timed.has(request)) return;
-  timed.add(request);
+  if (request.timing) return;
+  request.timing = true;
   if (!Number.isFinite(request.timeout) || request.timeout <= 0) return;
   setTimeout(() => {
     request.closed = true;
     port?.close(request);
-    dismissals.get(request)?.();
+    request.onDismissed?.();
   }, request.timeout);
 }
 
