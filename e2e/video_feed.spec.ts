@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createSession, pinchOut, signInAs } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
@@ -20,6 +20,10 @@ function currentIndex(page: Page): Promise<number> {
     return -1;
   });
 }
+/** Waits, as a finger would between swipes, until a page has come to rest at the top of the screen. */
+async function cameToRest(page: Page) {
+  await expect.poll(() => currentIndex(page), { timeout: 15_000 }).not.toBe(-1);
+}
 const pageItem = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] [data-testid="video-item"]`);
 
 async function expectPlaying(scope: Locator) {
@@ -27,15 +31,18 @@ async function expectPlaying(scope: Locator) {
   await expect.poll(() => time(scope), { timeout: 15_000 }).toBeGreaterThan(start + 0.3);
 }
 
-/** A swipe up over the page, as a finger would drag it. */
+const fingers = new WeakMap<Page, Promise<CDPSession>>();
+
+/** A swipe up over the page, as a finger would drag it (one touch session per page, kept). */
 async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
+  let finger = fingers.get(page);
+  if (!finger) fingers.set(page, (finger = page.context().newCDPSession(page)));
+  const cdp = await finger;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
   await touch('touchStart', 650);
   for (let y = 620; y >= 200; y -= 35) await touch('touchMove', y);
   await touch('touchEnd');
-  await cdp.detach();
 }
 
 async function openFeedOn(page: Page, postId: string) {
@@ -52,6 +59,8 @@ test.describe('swiping to the end of the feed', () => {
   test.describe.configure({ mode: 'default' });
 
   test('a video tile opens the feed on that video; it plays, and a swipe plays the next and pauses it', async ({ page }) => {
+    // Up to two dozen swipes, each given time to settle.
+    test.setTimeout(150_000);
     await openFeedOn(page, PORTRAIT_POST);
     const first = item(page, PORTRAIT_POST);
     await expectPlaying(first);
@@ -68,31 +77,30 @@ test.describe('swiping to the end of the feed', () => {
     const before = await pages.count();
     for (let i = 0; i < before && (await pages.count()) === before; i++) {
       await swipeUp(page);
-      // Let the page settle, as a finger would between swipes.
-      await page.waitForTimeout(300);
+      await cameToRest(page);
     }
     await expect.poll(() => pages.count(), { timeout: 15_000 }).toBeGreaterThan(before);
   });
 
-  // Left out of the runs for now: in the full suite the swipes often stop turning the page at the
-  // third video from the end, where the failing batch is asked for, and the test never reaches the last.
-  test.fixme('at the last video a swipe asks again for the batch that failed', async ({ page }) => {
+  test('at the last video a swipe asks again for the batch that failed', async ({ page }) => {
     // Two dozen swipes to the end, each given time to settle.
     test.setTimeout(150_000);
+    // The first batch arrives; then the connection drops and every further batch fails.
+    const videoBatches = /\/recommendations\?.*post_type=Video/;
+    let batches = 0;
+    await page.route(videoBatches, (route) => (batches++ === 0 ? route.continue() : route.abort('internetdisconnected')));
     await openFeedOn(page, PORTRAIT_POST);
     await expectPlaying(item(page, PORTRAIT_POST));
     const pages = page.locator('[data-page-index]');
-    await expect.poll(() => pages.count()).toBeGreaterThan(3);
-    // The connection drops: every further batch fails.
-    const videoBatches = /\/recommendations\?.*post_type=Video/;
-    await page.route(videoBatches, (route) => route.abort('internetdisconnected'));
-    const count = await pages.count();
     // A swipe on a busy machine may not turn the page: swipe on until the last video shows.
-    for (let i = 0; i < 3 * count && (await currentIndex(page)) < count - 1; i++) {
+    for (let i = 0; i < 80 && (await currentIndex(page)) < (await pages.count()) - 1; i++) {
       await swipeUp(page);
-      await page.waitForTimeout(300);
+      await cameToRest(page);
     }
+    const count = await pages.count();
     await expect.poll(() => currentIndex(page)).toBe(count - 1);
+    // Near the end the next batch was asked for, and failed: no page was added.
+    expect(batches).toBeGreaterThan(1);
     expect(await pages.count()).toBe(count);
     // Back online, one more swipe at the end brings the next batch.
     await page.unroute(videoBatches);
