@@ -123,6 +123,8 @@ test('two viewers watch a seeded live: video, joins, comments both ways, landsca
 test('a frame that claims another sender shows the real one, and a comment over 1000 characters is refused', async ({ browser, request }) => {
   const chen = await phone(browser, 'u_chen', '/live/detail?channelName=live_bruno_brew');
   await expect(chen.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  // Chen's own arrival line shows once the room's messages reach Chen.
+  await expect(chen.getByTestId('live-comments')).toContainText('Chen Wei is here', { timeout: 20_000 });
 
   const session = await createSession(chen, 'u_dara');
   const token = (await (await request.post('/v2/agora/rtm_token', { headers: { authorization: `Bearer ${session.access_token}` }, data: { expiration_time: 7200 } })).json()) as { token: string };
