@@ -72,7 +72,7 @@ interface BarePage {
  * A phone-sized page at the given CPU slowdown that no DevTools client watches the network of.
  * Playwright enables the network domain on every page it drives, and Chromium then hands each
  * websocket frame it receives, base64-encoded, to that client from the page's main thread: for
- * this bench most of the end-to-end time went there, a cost of the harness that a phone never
+ * this bench more than half of the end-to-end time went there, a cost of the harness that a phone never
  * pays. This page lives in a browser context made over the browser's own CDP session, which
  * Playwright leaves alone, and is driven with the page, runtime and emulation domains only.
  */
