@@ -5,7 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { CPU_SLOWDOWN, launchBrowser, phonePage } from './browser';
+import type { Browser, CDPSession } from '@playwright/test';
+import { CPU_SLOWDOWN, launchBrowser } from './browser';
 import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
 import type { RoundResults, RoundSettings } from './realtime_page/main';
 
@@ -60,6 +61,66 @@ async function serve(): Promise<void> {
   await serveForBench({ clientDir: PAGE_DIR, modules: [createRealtimeRoutes({ priceTicker: 'never' }), publisher] });
 }
 
+interface BarePage {
+  /** Evaluates an expression in the page, awaiting a promise, and answers its value. */
+  evaluate(expression: string): Promise<unknown>;
+  navigate(url: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone-sized page at the given CPU slowdown that no DevTools client watches the network of.
+ * Playwright enables the network domain on every page it drives, and Chromium then hands each
+ * websocket frame it receives, base64-encoded, to that client from the page's main thread: for
+ * this bench more than half of the end-to-end time went there, a cost of the harness that a phone never
+ * pays. This page lives in a browser context made over the browser's own CDP session, which
+ * Playwright leaves alone, and is driven with the page, runtime and emulation domains only.
+ */
+async function barePhonePage(browser: Browser, cpuSlowdown: number): Promise<BarePage> {
+  const cdp: CDPSession = await browser.newBrowserCDPSession();
+  const { browserContextId } = await cdp.send('Target.createBrowserContext', {});
+  const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false });
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown; error?: { message: string } };
+    const waiting = message.id === undefined ? undefined : pending.get(message.id);
+    if (!waiting) return;
+    pending.delete(message.id!);
+    if (message.error) waiting.reject(new Error(message.error.message));
+    else waiting.resolve(message.result);
+  });
+  const send = (method: string, params: object = {}): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject);
+    });
+  await send('Emulation.setDeviceMetricsOverride', { width: 393, height: 851, deviceScaleFactor: 2, mobile: true });
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const evaluate = async (expression: string): Promise<unknown> => {
+    const answer = (await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    return answer.result.value;
+  };
+  return {
+    evaluate,
+    navigate: async (url) => {
+      await send('Page.navigate', { url });
+    },
+    close: async () => {
+      await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
+      await cdp.detach().catch(() => {});
+    },
+  };
+}
+
 /** The client side, in the browser: the page runs the rounds and answers their rates. */
 async function measure(): Promise<void> {
   buildPage();
@@ -67,14 +128,16 @@ async function measure(): Promise<void> {
   const browser = await launchBrowser();
   let results: RoundResults;
   try {
-    const page = await phonePage(browser, CPU_SLOWDOWN);
-    await page.goto(`http://127.0.0.1:${server.port}/`);
-    await page.waitForFunction(() => typeof (window as { __runRealtimeBench?: unknown }).__runRealtimeBench === 'function');
+    const page = await barePhonePage(browser, CPU_SLOWDOWN);
+    await page.navigate(`http://127.0.0.1:${server.port}/`);
+    const deadline = Date.now() + 30_000;
+    while ((await page.evaluate("typeof window.__runRealtimeBench === 'function'")) !== true) {
+      if (Date.now() > deadline) throw new Error('The realtime bench page did not load');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const settings: RoundSettings = { channel: CHANNEL, text, publications: PUBLICATIONS, warmUp: WARM_UP, rounds: ROUNDS, burst: BURST, maxSeconds: MAX_SECONDS };
-    results = (await page.evaluate(
-      (s) => (window as unknown as { __runRealtimeBench: (s: RoundSettings) => Promise<RoundResults> }).__runRealtimeBench(s),
-      settings,
-    )) as RoundResults;
+    results = (await page.evaluate(`window.__runRealtimeBench(${JSON.stringify(settings)})`)) as RoundResults;
+    await page.close();
   } finally {
     await browser.close();
     await server.stop();
