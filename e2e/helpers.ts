@@ -129,7 +129,7 @@ export async function signUpByEmail(page: Page, request: APIRequestContext, pref
  * changed lays out again) and is on top and live (a page still leaving covers the one below,
  * which takes no input until that exit ends).
  */
-async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+export async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: number }> {
   type Box = { x: number; y: number; width: number; height: number };
   const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   let last: Box | null = null;

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { pressPoint } from './helpers';
 import { HOST_PERMISSIONS, livePhone, openStartLive, startEncoder } from './live_helpers';
 
 const ROOM = 'HRBR_u_alice';
@@ -28,12 +29,13 @@ async function createPoll(page: Page, question: string, answers: [string, string
   await expect(sheet.getByTestId('new-poll-counter')).toHaveText('2/3');
   if (reorder) {
     // The first answer dragged by its handle below the last one.
-    const handle = (await sheet.getByTestId('new-poll-option-handle').first().boundingBox())!;
+    // Measured once the sheet has come to rest, not while it still slides in.
+    const handle = await pressPoint(page, sheet.getByTestId('new-poll-option-handle').first());
     const last = (await sheet.getByTestId('new-poll-option-row').last().boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.move(handle.x, handle.y);
     await page.mouse.down();
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 10, { steps: 4 });
-    await page.mouse.move(handle.x + handle.width / 2, last.y + last.height * 0.9, { steps: 12 });
+    await page.mouse.move(handle.x, handle.y + 10, { steps: 4 });
+    await page.mouse.move(handle.x, last.y + last.height * 0.9, { steps: 12 });
     await page.mouse.up();
     await expect.poll(() => options.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([answers[1], '', answers[0]]);
   }
