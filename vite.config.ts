@@ -2,7 +2,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { precompressDir } from './server/static/precompress.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -48,7 +48,8 @@ function firstScreenPreload(modules: string[]): Plugin {
         if (entry) walk(entry.fileName, skip);
         const scripts = new Set<string>();
         for (const chunk of chunks) {
-          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) walk(chunk.fileName, scripts);
+          // A module grouped with others is in the chunk that holds it rather than one of its own.
+          if ((chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) || Object.keys(chunk.modules).some((id) => wanted.has(id))) walk(chunk.fileName, scripts);
         }
         const files = [...scripts].filter((f) => !skip.has(f));
         const styles = files.flatMap((f) => [...((byName.get(f) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
@@ -115,6 +116,47 @@ function precompress(): Plugin {
   };
 }
 
+
+/**
+ * The guest feed's first photo waits for the first screen's code and then its list's: each of
+ * the two loads as one chunk rather than as dozens of small ones, which compress worse and ask
+ * for one another one after the other. The first screen is what the feed screen imports (beside
+ * the entry); the list, what its body imports beside those. A module that another screen also
+ * imports comes along with them; after a start on the feed it is there already.
+ */
+function firstPhotoChunks(root: string) {
+  const screen = resolve(root, 'src/features/feed/presentation/feed_screen.tsx');
+  const list = resolve(root, 'src/features/feed/presentation/feed_body.tsx');
+  let groups: Map<string, string> | undefined;
+  const closure = (ctx: ChunkingContext, from: string, skip: ReadonlySet<string>) => {
+    const out = new Set<string>();
+    const queue = [from];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (out.has(id) || skip.has(id)) continue;
+      out.add(id);
+      queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return out;
+  };
+  const groupOf = (ctx: ChunkingContext) => {
+    if (groups) return groups;
+    const entries = [resolve(root, 'src/main.tsx')];
+    const inEntry = new Set<string>();
+    for (const e of entries) for (const id of closure(ctx, e, new Set())) inEntry.add(id);
+    const inScreen = closure(ctx, screen, inEntry);
+    const inList = closure(ctx, list, new Set([...inEntry, ...inScreen]));
+    groups = new Map([...[...inEntry].map((id) => [id, 'start'] as const), ...[...inScreen].map((id) => [id, 'feed_screen'] as const), ...[...inList].map((id) => [id, 'feed_body'] as const)]);
+    return groups;
+  };
+  return {
+    groups: ['start', 'feed_screen', 'feed_body'].map((group, i) => ({
+      name: (id: string, ctx: ChunkingContext) => (groupOf(ctx).get(id) === group ? group : null),
+      priority: 3 - i,
+    })),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -133,6 +175,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()) } },
   },
   server: {
     proxy: {

@@ -14,7 +14,7 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * budget: the check fails above it, so nothing grows back. Lower it as the first screen
  * shrinks; once at the budget, remove it.
  */
-export const FIRST_PHOTO_CEILING = 153_700;
+export const FIRST_PHOTO_CEILING = 137_500;
 
 /** What the guest feed loads before its first photo, beside the entry: its screen, its list and its texts. */
 const FIRST_PHOTO_MODULES = [
@@ -52,7 +52,9 @@ export function checkChunks(chunks, root) {
   const entry = chunks.find((c) => c.isEntry);
   const entryFiles = closure([entry.fileName]);
   const wanted = new Set(FIRST_PHOTO_MODULES.map((m) => `${root}/${m}`));
-  const firstPhoto = closure([entry.fileName, ...chunks.filter((c) => c.facadeModuleId && wanted.has(c.facadeModuleId)).map((c) => c.fileName)]);
+  // A module's chunk is the one it is the facade of, or, where it is grouped with others, the one holding it.
+  const holds = (c) => (c.facadeModuleId && wanted.has(c.facadeModuleId)) || Object.keys(c.modules).some((id) => wanted.has(id));
+  const firstPhoto = closure([entry.fileName, ...chunks.filter(holds).map((c) => c.fileName)]);
   const sum = (files) => [...files].reduce((n, f) => n + gzip(f), 0);
   const creptIn = [];
   for (const [name, pattern] of KEPT_OUT_OF_ENTRY) {

@@ -36,4 +36,14 @@ describe('the first screen check', () => {
     expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_screen.js', 'assets/index.js', 'assets/list.js']);
     expect(result.firstPhotoGzip).toBeGreaterThan(result.entryGzip);
   });
+
+  it('counts a chunk that holds the feed’s body among other modules, without being its facade', () => {
+    const chunks = [
+      chunk('assets/index.js', { isEntry: true }),
+      chunk('assets/feed_body.js', { modules: [`${root}/src/features/feed/presentation/widgets/post_item.tsx`, `${root}/src/features/feed/presentation/feed_body.tsx`], imports: ['assets/models.js'] }),
+      chunk('assets/models.js'),
+      chunk('assets/wallet.js', { modules: [`${root}/src/features/wallet/presentation/wallet_screen.tsx`] }),
+    ];
+    expect(checkChunks(chunks, root).firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_body.js', 'assets/index.js', 'assets/models.js']);
+  });
 });

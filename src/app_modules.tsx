@@ -5,7 +5,7 @@ import './app_route_models';
 import { lazyScreen, ScreenLoadError, type LazyScreen } from './navigation/lazy_screen';
 import { appScreenNames } from './app_screen_names';
 import { afterFirstPhoto } from './core/init/first_photo';
-import { buildRouteDefs, registerScreens } from './navigation/routes';
+import { buildRouteDefs, loadRouteTables, registerScreens } from './navigation/routes';
 import { loadRouteModels } from './navigation/routes/route_models';
 import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
 import { appRootHooks } from './core/init/app_root_hooks';
@@ -80,13 +80,14 @@ export function opensOnFeed(path: string): boolean {
 }
 
 /**
- * Loads what the first frame needs of the screen the app opens on. The models that route
- * arguments are built from are named at start (app_route_models), whatever the location; a
- * start elsewhere than the feed loads their classes with its screen.
+ * Loads what the first frame needs of the screen the app opens on. The routes are known at start
+ * by pattern and screen, and the models that route arguments are built from by name
+ * (app_route_models), whatever the location; a start elsewhere than the feed loads the route
+ * tables (how each route reads its arguments) and the models' classes with its screen.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.all([screenTable(), loadRouteModels(), loadVirtualizer()]).then(() => undefined);
+  return Promise.all([screenTable(), loadRouteTables(), loadRouteModels(), loadVirtualizer()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
@@ -114,7 +115,7 @@ registerScreens(
     ]),
   ),
 );
-void afterFirstPhoto().then(() => Promise.all([screenTable(), loadVirtualizer()]).catch(() => undefined));
+void afterFirstPhoto().then(() => Promise.all([screenTable(), loadRouteTables(), loadVirtualizer()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 

@@ -13,6 +13,8 @@ import { AppRouter } from '../navigation/app_router';
 import { MemoryHistory } from '../navigation/memory_history';
 import { RouterView } from '../navigation/page_stack_view';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
+// The sign-in sequences load with the first one in the app; here they are in from the start, as the requests are.
+import '../features/auth/domain/auth_flows';
 
 /** The requests a screen test answers; each one a test leaves out fails loudly. */
 export type FakeRepository = Partial<Record<keyof AuthRepository, (...args: any[]) => Promise<ApiResponse<unknown>>>>;

@@ -1,7 +1,9 @@
 export { FallbackPage } from './fallback_page';
 export { MODEL_NAMES, registerModels, type Model, type ModelClasses, type ModelName, type RouteModelTypes } from './route_models';
-export { EMPTY_PAGE, Fallback, parseRoute, type RouteContext, type RouteSpec } from './route_entry';
-export { ROUTE_SPECS, type ScreenArgs, type ScreenName } from './route_specs';
+export { EMPTY_PAGE, Fallback, parseRoute, type RouteContext, type RouteHead, type RouteSpec } from './route_entry';
+export type { ScreenArgs, ScreenName } from './route_specs';
+export { ROUTE_INDEX } from './route_index';
+export { loadRouteTables } from './route_tables';
 export { MemeType, OperationType, VerifyType, VideoPathType } from './route_values';
 export {
   ScreenRegistry,

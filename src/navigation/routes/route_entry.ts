@@ -55,6 +55,12 @@ export interface RouteSpec<S extends string = string, A extends object = object>
   readonly parse?: (state: RouteState, context: RouteContext) => RouteOutcome<S, A>;
 }
 
+/**
+ * A route as the router knows it at start: `parsed` marks one whose argument reading is in the
+ * route tables, loaded later; a head without it builds its screen with no arguments (or its own parse).
+ */
+export type RouteHead = RouteSpec & { readonly parsed?: true };
+
 /** Keeps the screen name and the argument type of a spec for the screen registry's typing. */
 export function route<const S extends string, A extends object = NoArgs>(spec: RouteSpec<S, A>): RouteSpec<S, A> {
   return spec;

@@ -5,23 +5,27 @@ import { NavigationService } from '../navigation_service';
 import { PageContext } from '../navigator_context';
 import type { RouteState } from '../route';
 import { FallbackPage } from './fallback_page';
-import { Fallback, parseRoute, type RouteContext, type RouteSpec } from './route_entry';
+import { Fallback, parseRoute, type RouteContext, type RouteHead } from './route_entry';
 import { RouteModelsPending, loadRouteModels } from './route_models';
+import { loadRouteTables, loadedRouteSpec } from './route_tables';
 
 export interface RoutedScreenProps {
-  readonly spec: RouteSpec;
+  readonly spec: RouteHead;
   readonly state: RouteState;
   readonly screens: ReadonlyMap<string, ComponentType<object>>;
 }
 
-const PENDING = Symbol('route models pending');
+const PENDING = Symbol('route arguments pending');
+
+/** Everything a route's arguments may wait for: the route tables and the model classes. */
+const loadRouteArguments = () => Promise.all([loadRouteTables(), loadRouteModels()]);
 
 /**
  * Builds the route's screen with its parsed arguments, or the fallback page. Arguments that need
- * a model class still loading wait for it (a blank page, as while a screen's code loads), so an
- * extra is never taken for none.
+ * the route tables or a model class still loading wait for them (a blank page, as while a
+ * screen's code loads), so an extra is never taken for none.
  */
-export function RoutedScreen({ spec, state, screens }: RoutedScreenProps) {
+export function RoutedScreen({ spec: head, state, screens }: RoutedScreenProps) {
   const scope = useContext(PageContext);
   const navigator = scope?.navigator;
   const l10n = useOptionalAppLocalizations();
@@ -30,6 +34,8 @@ export function RoutedScreen({ spec, state, screens }: RoutedScreenProps) {
     const context: RouteContext = {
       pop: (result) => void (navigator ?? NavigationService.instance.currentRouter)?.pop(result),
     };
+    const spec = head.parsed && !head.parse ? loadedRouteSpec(head.pattern) : head;
+    if (!spec) return PENDING;
     try {
       return parseRoute(spec, state, context);
     } catch (error) {
@@ -38,12 +44,12 @@ export function RoutedScreen({ spec, state, screens }: RoutedScreenProps) {
     }
     // models.attempt: the arguments are read again once the classes have loaded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [spec, state, navigator, models.attempt]);
+  }, [head, state, navigator, models.attempt]);
   const pending = outcome === PENDING && models.failed === undefined;
   useEffect(() => {
     if (!pending) return;
     let live = true;
-    loadRouteModels().then(
+    loadRouteArguments().then(
       () => live && setModels((m) => ({ attempt: m.attempt + 1 })),
       (error: unknown) => live && setModels((m) => ({ attempt: m.attempt, failed: error ?? 'failed' })),
     );
@@ -65,6 +71,6 @@ export function RoutedScreen({ spec, state, screens }: RoutedScreenProps) {
   if (outcome instanceof Fallback) return <FallbackPage text={outcome.text} />;
   const screen = screens.get(outcome.screen);
   // Routes are only built once all their screens are registered.
-  if (!screen) throw new Error(`No screen ${outcome.screen} for ${spec.pattern}`);
+  if (!screen) throw new Error(`No screen ${outcome.screen} for ${head.pattern}`);
   return createElement(screen, outcome.args);
 }

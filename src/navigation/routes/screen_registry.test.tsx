@@ -7,6 +7,8 @@ import { matchingSpecs, registerTestModels } from './route_fixture';
 import { FakeMeme } from './route_fixture';
 import { clearModels, isModel, registerModelModule, registerModels } from './route_models';
 import { ROUTE_SPECS } from './route_specs';
+import { ROUTE_INDEX } from './route_index';
+import { loadRouteTables } from './route_tables';
 import { screensOf } from './route_entry';
 import { ScreenRegistry } from './screen_registry';
 
@@ -53,6 +55,17 @@ describe('the route table', () => {
     }
   });
 
+  it('is known at start by its index: each route with its kind, durations and screens, marked where it reads arguments', () => {
+    const head = ({ pattern, kind, durations, screen, parse }: (typeof ROUTE_SPECS)[number] & { parse?: unknown }) => ({
+      pattern,
+      ...(kind ? { kind } : {}),
+      ...(durations ? { durations } : {}),
+      screen,
+      ...(parse ? { parsed: true } : {}),
+    });
+    expect(ROUTE_INDEX).toEqual(ROUTE_SPECS.map(head));
+  });
+
   it('names each screen in one route only, so its arguments have one shape', () => {
     const names = ROUTE_SPECS.flatMap((spec) => screensOf(spec));
     expect(new Set(names).size).toBe(names.length);
@@ -91,7 +104,21 @@ describe('ScreenRegistry', () => {
   });
 });
 
+describe('route tables', () => {
+  it('hold a route that reads arguments back until they have loaded; one without builds at once', async () => {
+    const registry = new ScreenRegistry();
+    registry.register({ FeedScreen: Home, SearchScreen: SearchStub });
+    const router = mount(registry);
+    expect(screen.getByText('home')).toBeTruthy();
+    act(() => void router.push('/search?query=cats&isTag=true'));
+    expect(document.querySelector(`[data-page-key="${router.top.key}"] [aria-busy="true"]`)).toBeTruthy();
+    await act(() => loadRouteTables());
+    expect(await screen.findByText('search cats true')).toBeTruthy();
+  });
+});
+
 describe('routed screens', () => {
+  beforeAll(loadRouteTables);
   const registry = new ScreenRegistry();
   registry.register({
     FeedScreen: Home,
@@ -139,6 +166,7 @@ describe('routed screens', () => {
 });
 
 describe('route models', () => {
+  beforeAll(loadRouteTables);
   it('holds a route back until the module of the classes its extra needs has loaded, and offers a retry when it fails', async () => {
     clearModels();
     const registry = new ScreenRegistry();

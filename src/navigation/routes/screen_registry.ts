@@ -1,8 +1,9 @@
 import { createElement, type ComponentType } from 'react';
 import type { RouteDef } from '../route';
 import { RoutedScreen } from './routed_screen';
-import { ROUTE_SPECS, type ScreenArgs, type ScreenName } from './route_specs';
-import { screensOf, type RouteSpec } from './route_entry';
+import type { ScreenArgs, ScreenName } from './route_specs';
+import { ROUTE_INDEX } from './route_index';
+import { screensOf, type RouteHead } from './route_entry';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
 export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<ScreenArgs[S]> };
@@ -15,9 +16,9 @@ export interface MissingScreen {
 /** Which route screens exist; a route becomes a RouteDef once every screen it builds is here. */
 export class ScreenRegistry {
   readonly #screens = new Map<string, ComponentType<object>>();
-  readonly #specs: readonly RouteSpec[];
+  readonly #specs: readonly RouteHead[];
 
-  constructor(specs: readonly RouteSpec[] = ROUTE_SPECS) {
+  constructor(specs: readonly RouteHead[] = ROUTE_INDEX) {
     this.#specs = specs;
   }
 

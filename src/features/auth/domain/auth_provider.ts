@@ -2,38 +2,31 @@ import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { sessionSource, type Session } from '../../../core/session';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
 import type { ApiResponse } from '../../../core/network/api_response';
-import type { ApiService } from '../../../core/network/api_service';
-import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { languageProvider } from '../../../core/providers/language_provider';
 import type { GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { loadOnce } from '../../../core/utils/load_once';
 import type { Author } from '../../../models/author_model';
 import { sessionStorage } from '../data/session_storage';
-import { userFromJson, userToJson, type User } from '../data/user';
+import { userFromJson, type User } from '../data/user';
 import type { OauthUserInfo } from '../data/oauth_model';
-import type { AuthRepository, RegistrationRequest } from '../data/auth_repository';
+import type { RegistrationRequest } from '../data/auth_repository';
 import type { Region } from '../data/region';
 import { copyAuthState, initialAuthState, type AuthState } from './auth_state';
-import { signOutHooks } from './sign_out_hooks';
+import type { AuthCore, AuthEffects, AuthNotifierDeps, SignInCodeOutcome } from './auth_core';
 import type { VerificationState } from './verification_state';
 
 export { onboardingProvider, OnboardingNotifier } from './onboarding_provider';
-
-export const USER_EMAIL_KEY = 'user_email';
-export const APPLE_ID_KEY = 'apple_id';
-
-/** Preference keys removed at sign-out (the user record and token live in the secure store). */
-export const SIGN_OUT_PREFERENCE_KEYS = [
-  'notifications',
-  'chats',
-  'recommendations:Article',
-  'recommendations:Image',
-  'recommendations:Video',
-  'recommendations:Collection',
+export {
   APPLE_ID_KEY,
+  GoogleSignInError,
+  SIGN_OUT_PREFERENCE_KEYS,
   USER_EMAIL_KEY,
-] as const;
+  type AuthCore,
+  type AuthEffects,
+  type AuthNotifierDeps,
+  type SignInCodeOutcome,
+} from './auth_core';
 
 /** A username check that got no answer: the name is neither free nor taken. */
 export class UsernameCheckError extends Error {
@@ -43,21 +36,13 @@ export class UsernameCheckError extends Error {
   }
 }
 
-/** What the session does outside its own state; tests replace the whole record. */
-export interface AuthEffects {
-  toast(text: string): void;
-  track(event: string, params: Record<string, unknown>): void;
-  navigateToSignIn(): void;
-}
-
 // What the first screen never uses loads with its first use: the toasts, the analytics, the
-// sign-in's requests and forms, and the failure texts.
+// sign-in's requests, forms and sequences, and the failure texts.
 const toasts = loadOnce(() => import('../../../core/widgets/feedback/toast_utils'));
 const analytics = loadOnce(() => import('../../../platform/analytics/volcengine_analytics'));
 const authRepositories = loadOnce(() => import('../data/auth_repository'));
 const authorRepositories = loadOnce(() => import('../../feed/data/repositories/author_repository'));
-const verificationForms = loadOnce(() => import('./verification_state'));
-const oauthModels = loadOnce(() => import('../data/oauth_model'));
+const authFlows = loadOnce(() => import('./auth_flows'));
 const userErrors = loadOnce(() => import('../../../core/utils/user_error'));
 
 const logLoadFailure = (what: string) => (error: unknown) =>
@@ -89,66 +74,35 @@ export const oauthHandOverProvider = provider(() => ({ current: null as OauthUse
   name: 'oauthHandOverProvider',
 });
 
-/**
- * A Google sign-in that ended without a session: cancelled, without tokens,
- * or refused by the server (`statusCode`). The message keeps the sign-in
- * flow's own wording; the server's reason in it is for the log only.
- */
-export class GoogleSignInError extends Error {
-  constructor(
-    readonly kind: 'canceled' | 'noTokens' | 'refused',
-    message: string,
-    readonly statusCode?: number,
-  ) {
-    super(message);
-    this.name = 'GoogleSignInError';
-  }
-}
-
-/** What the code sign-in's first step leads to. */
-export type SignInCodeOutcome =
-  | { readonly kind: 'codeSent' }
-  | { readonly kind: 'signUp' }
-  | { readonly kind: 'password'; readonly email: string }
-  | { readonly kind: 'forbidden' }
-  | { readonly kind: 'failed'; readonly message: string };
-
-export interface AuthNotifierDeps {
-  api: ApiService;
-  prefs: PreferenceStore;
-  /** The sign-in's requests, loaded with the first one. */
-  repository: () => Promise<AuthRepository>;
-  /** The profiles' requests, loaded with the first one. */
-  authors: () => Promise<{ getAuthor(id: string | undefined): Promise<Author | null> }>;
-  googleSignIn: GoogleSignIn;
-  effects: AuthEffects;
-  handOver: { current: OauthUserInfo | null };
-  restart?: () => void;
-  /** The language the user reads, for the failure texts this notifier raises. */
-  languageCode: () => string;
-  session?: Pick<typeof sessionStorage, 'storedUserJson' | 'writeUser' | 'removeUser' | 'removeAccessToken'>;
-}
-
-function accountType(request: RegistrationRequest): string {
-  if (request.phoneNumber) return 'phone';
-  if (request.appleId) return 'apple';
-  if (request.googleId) return 'google';
-  return 'email';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export class AuthNotifier extends Notifier<AuthState> {
   private readonly session: NonNullable<AuthNotifierDeps['session']>;
+
+  private readonly core: AuthCore;
 
   constructor(private readonly deps: AuthNotifierDeps) {
     super(
       deps.handOver.current ? copyAuthState(initialAuthState, { oauthUserInfo: deps.handOver.current }) : initialAuthState,
     );
     this.session = deps.session ?? sessionStorage;
+    this.core = {
+      notifier: this,
+      deps,
+      session: this.session,
+      copy: (next) => this.copy(next),
+      set: (next) => this.set(next),
+      failureText: (context, reason) => this.failureText(context, reason),
+    };
     this.restore();
+  }
+
+  /** The sign-in and sign-out sequences; a failed load undoes the loading flag that was set for it. */
+  private async flows(undo?: Parameters<typeof copyAuthState>[1]): Promise<typeof import('./auth_flows')> {
+    try {
+      return await authFlows();
+    } catch (error) {
+      if (undo) this.copy(undo);
+      throw error;
+    }
   }
 
   private set(next: AuthState): void {
@@ -187,34 +141,13 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Completes every sign-in: stores the user, hands the token over and schedules the scope restart. */
   async login(user: User): Promise<void> {
-    try {
-      await this.session.writeUser(JSON.stringify(userToJson(user)));
-      await signOutHooks.clearMessagingCaches();
-      await this.deps.api.updateAuthToken(user.accessToken);
-      this.copy({ user });
-    } catch (error) {
-      throw new Error(await this.failureText('sign-in', String(error)), { cause: error });
-    }
-    const restart = this.deps.restart;
-    if (restart) queueMicrotask(restart);
+    return (await this.flows()).login(this.core, user);
   }
 
   /** True when signed in; false with `error` set when the server refused. */
   async loginWithCode(account: string, isPhone: boolean, code: string): Promise<boolean> {
     this.copy({ isLoading: true });
-    try {
-      const res = await (await this.deps.repository()).loginWithCode(account, isPhone, code);
-      if (res.success && res.data !== undefined && res.data !== null) {
-        await this.login(userFromJson(res.data as Record<string, unknown>));
-        this.copy({ isLoading: false });
-        return true;
-      }
-      this.copy({ isLoading: false, error: res.failReason ?? (await this.failureText('code sign-in')) });
-      return false;
-    } catch (error) {
-      this.copy({ isLoading: false });
-      throw error;
-    }
+    return (await this.flows({ isLoading: false })).loginWithCode(this.core, account, isPhone, code);
   }
 
   async sendLoginCode(account: string, isPhone: boolean): Promise<ApiResponse<unknown>> {
@@ -259,18 +192,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    * goes on to the sign-up. Exceptions reach the caller.
    */
   async requestSignInCode(form: VerificationState, reviewEmailGiven?: string): Promise<SignInCodeOutcome> {
-    const { accountText, isPhoneForm, reviewAccountEmail } = await verificationForms();
-    const reviewEmail = reviewEmailGiven ?? reviewAccountEmail();
-    const isPhone = isPhoneForm(form);
-    const account = accountText(form);
-    if (!isPhone && reviewEmail !== '' && account === reviewEmail.toLowerCase()) return { kind: 'password', email: account };
-    const exists = isPhone ? await this.isExistsPhone(account) : await this.isExistsEmail(account);
-    if (!exists.success) return { kind: 'failed', message: exists.failReason ?? '' };
-    if (exists.data !== true) return { kind: 'signUp' };
-    const sent = await this.sendLoginCode(account, isPhone);
-    if (sent.success) return { kind: 'codeSent' };
-    if (sent.statusCode === 403) return { kind: 'forbidden' };
-    return { kind: 'failed', message: 'Send code failed' };
+    return (await this.flows()).requestSignInCode(this.core, form, reviewEmailGiven);
   }
 
   /**
@@ -281,50 +203,13 @@ export class AuthNotifier extends Notifier<AuthState> {
     form: VerificationState,
     region: Region,
   ): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number }> {
-    const { accountText, isPhoneForm } = await verificationForms();
-    const isPhone = isPhoneForm(form);
-    const account = accountText(form);
-    const exists = isPhone ? await this.isExistsPhone(account) : await this.isExistsEmail(account);
-    if (!exists.success) return { sent: false, failReason: exists.failReason, statusCode: exists.statusCode };
-    const res =
-      exists.data === true
-        ? await this.sendLoginCode(account, isPhone)
-        : await this.sendRegisterCode(form.captchaToken, account, isPhone, region);
-    return { sent: res.success, failReason: res.failReason, statusCode: res.statusCode };
+    return (await this.flows()).resendSignInCode(this.core, form, region);
   }
 
   /** True when registered and signed in; false with `error` set when the server refused. */
   async registrationWithCode(request: RegistrationRequest): Promise<boolean> {
     this.copy({ isLoading: true });
-    const type = accountType(request);
-    let res: ApiResponse<unknown>;
-    try {
-      res = await (await this.deps.repository()).registrationWithCode(request);
-    } catch (error) {
-      this.copy({ isLoading: false });
-      throw error;
-    }
-    if (res.success && isObject(res.data)) {
-      try {
-        const user = userFromJson(res.data);
-        const email = typeof res.data.email === 'string' ? res.data.email : '';
-        await this.deps.prefs.setString(USER_EMAIL_KEY, email);
-        // The user enters the state through `login`, so a failed store never
-        // leaves a signed-in state without its stored token.
-        await this.login(user);
-      } finally {
-        this.copy({ isLoading: false });
-      }
-      this.deps.effects.track('register_result', { account_type: type, is_success: true });
-      return true;
-    }
-    this.copy({ isLoading: false, error: res.failReason ?? (await this.failureText('registration')) });
-    this.deps.effects.track('register_result', {
-      account_type: type,
-      is_success: false,
-      fail_reason: res.failReason ?? null,
-    });
-    return false;
+    return (await this.flows({ isLoading: false })).registrationWithCode(this.core, request);
   }
 
   /**
@@ -334,37 +219,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   async loginWithGoogle(): Promise<boolean> {
     this.copy({ isGoogleLoading: true });
-    try {
-      const account = await this.deps.googleSignIn.signIn();
-      if (!account) throw new GoogleSignInError('canceled', 'Google sign-in canceled');
-      const { idToken, accessToken } = account.authentication;
-      if (!idToken || !accessToken) {
-        throw new GoogleSignInError('noTokens', 'Google sign-in failed: Unable to retrieve your login information.');
-      }
-      const res = await (await this.deps.repository()).loginWithGoogle({
-        idToken,
-        accessToken,
-        email: account.email,
-        displayName: account.displayName,
-        photoUrl: account.photoUrl,
-      });
-      if (!res.success) {
-        const reason = res.failReason ?? `status ${res.statusCode ?? 'unknown'}`;
-        throw new GoogleSignInError('refused', `Google login failed: ${reason}`, res.statusCode);
-      }
-      if (!isObject(res.data)) throw new TypeError('The Google sign-in answered no object');
-      if (res.statusCode === 202) {
-        const model = (await oauthModels()).oauthModelFromJson(res.data);
-        this.copy({ oauthUserInfo: model.oauthUserInfo, isGoogleLoading: false });
-        return false;
-      }
-      await this.login(userFromJson(res.data));
-      this.copy({ isGoogleLoading: false });
-      return true;
-    } catch (error) {
-      this.copy({ isGoogleLoading: false });
-      throw error;
-    }
+    return (await this.flows({ isGoogleLoading: false })).loginWithGoogle(this.core);
   }
 
   /** Fetches the own profile; a failed fetch keeps the previous one. */
@@ -411,30 +266,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    * scope restarts; the failure is then reported by `error` and the throw.
    */
   async logout(): Promise<void> {
-    let failed: unknown = null;
-    try {
-      const prefs = this.deps.prefs;
-      await Promise.all([
-        this.session.removeUser(),
-        this.session.removeAccessToken(),
-        ...SIGN_OUT_PREFERENCE_KEYS.map((key) => prefs.remove(key)),
-        signOutHooks.preferenceKeys().then((keys) => Promise.all(keys.map((key) => prefs.remove(key)))),
-      ]);
-      await signOutHooks.clearMessagingCaches();
-      // Still carries the token: the device removal is the signed-in user's request.
-      await signOutHooks.removePushDevice(this.deps.api);
-    } catch (error) {
-      failed = error ?? 'sign-out failed';
-    }
-    void this.deps.api.clearAuthToken();
-    this.deps.handOver.current = null;
-    const failure = failed !== null ? await this.failureText('sign-out', String(failed)) : null;
-    if (this.mounted) this.set(failure !== null ? copyAuthState(initialAuthState, { error: failure }) : initialAuthState);
-    void signOutHooks.messagingLogout();
-    const restart = this.deps.restart;
-    if (restart) queueMicrotask(restart);
-    if (failure !== null) throw new Error(failure);
-    this.deps.effects.navigateToSignIn();
+    return (await this.flows()).logout(this.core);
   }
 }
 

@@ -14,7 +14,6 @@ import { OrientationManager } from '../../../platform/orientation/orientation_ma
 import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
-import { newVersionProvider } from '../../version/public/new_version';
 import { BasePostModel } from '../../../models/base_post_model';
 import type { VideoModel } from '../../../models/video_model';
 import { feedProvider } from '../domain/feed_provider';
@@ -143,15 +142,22 @@ export function FeedBody() {
         .catch(() => {})
         .then(() => OrientationManager.setPortraitOnly());
       controller.addListener(onScroll);
-      void container.read(newVersionProvider.notifier).requestNewVersion({
-        isMounted: () => mounted,
-        showUpdateDialog: (request) => {
-          const root = NavigationService.instance.currentRouter ?? navigator;
-          void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
-            dialog.showNewVersionDialog(root, request),
-          );
+      // The update check's code loads now, beside the list's: the first photo does not wait for it.
+      void import('../../version/public/new_version').then(
+        ({ newVersionProvider }) => {
+          if (!mounted) return;
+          void container.read(newVersionProvider.notifier).requestNewVersion({
+            isMounted: () => mounted,
+            showUpdateDialog: (request) => {
+              const root = NavigationService.instance.currentRouter ?? navigator;
+              void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
+                dialog.showNewVersionDialog(root, request),
+              );
+            },
+          });
         },
-      });
+        () => undefined,
+      );
     });
     // Only this screen's own listeners end with it: other tabs listen to the same names.
     const tap = eventBus.on('tab_bar_tap', (data) => {

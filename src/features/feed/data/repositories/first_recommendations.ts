@@ -1,7 +1,7 @@
 import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import type { AppMode } from '../../../../core/models/app_config_model';
-import { v2 } from './repository_support';
+import { v2 } from './feed_api_base';
 
 export const RECOMMENDATIONS_BATCH_SIZE = 20;
 

@@ -1,11 +1,8 @@
-import { Env } from '../../../../core/config/env_config';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import { isJsonObject, type Json } from '../../../../models/json_fields';
 
-/** Every request of the feed and search goes to the version 2 base. */
-export function v2(): string {
-  return Env.production.apiV2BaseUrl;
-}
+// The base alone is what start-up's first request needs, without the answers' readers.
+export { v2 } from './feed_api_base';
 
 /** One path segment from outside input, escaped. */
 export function seg(value: string): string {
