@@ -365,17 +365,17 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, contain: 'layout paint' }}
             >
               {m ? (
-                <VisibleRow message={m} watch={watchRow} actions={actions}>
-                  <MessageWidget
-                    userID={userID}
-                    message={m}
-                    conversationID={ui.conversationID}
-                    translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
-                    onAvatarTap={onAvatarTap}
-                    onInitMessageState={onInit}
-                    onTapQuoteMessage={onTapQuote}
-                  />
-                </VisibleRow>
+                <VisibleRow
+                  message={m}
+                  watch={watchRow}
+                  actions={actions}
+                  userID={userID}
+                  conversationID={ui.conversationID}
+                  translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
+                  onAvatarTap={onAvatarTap}
+                  onInitMessageState={onInit}
+                  onTapQuoteMessage={onTapQuote}
+                />
               ) : (
                 <ChatTime label={row.item.timeLabel ?? ''} />
               )}
@@ -387,7 +387,20 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
   );
 });
 
-function VisibleRow({ message, watch, actions, children }: { readonly message: Message; readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined; readonly actions: ChatActions; readonly children: ReactNode }) {
+interface VisibleRowProps {
+  readonly message: Message;
+  readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined;
+  readonly actions: ChatActions;
+  readonly userID: string;
+  readonly conversationID: string;
+  readonly translateStatus: TranslateStatus;
+  readonly onAvatarTap: (m: Message) => void;
+  readonly onInitMessageState: (m: Message) => void;
+  readonly onTapQuoteMessage: (m: Message) => void;
+}
+
+/** One message row; the list's own renders (a scroll, a measured row) leave the rows whose props stay as they are. */
+const VisibleRow = memo(function VisibleRow({ message, watch, actions, ...row }: VisibleRowProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => watch(ref.current, message), [watch, message]);
   // A long press on the sender's avatar opens the member actions, anywhere else the message menu.
@@ -406,10 +419,10 @@ function VisibleRow({ message, watch, actions, children }: { readonly message: M
   };
   return (
     <div ref={ref} {...handlers} onClickCapture={swallowClick}>
-      {children}
+      <MessageWidget message={message} {...row} />
     </div>
   );
-}
+});
 
 /** The composer: a field of at most 1000 characters and 7 lines, with its send button while there is text. */
 function MessageInput({ onSend, onTextChanged, onPlus }: { readonly onSend: (text: string) => void; readonly onTextChanged: (text: string) => void; readonly onPlus: () => void }) {
