@@ -72,25 +72,37 @@ const namingDate = (f: Fields) => new Date(f.year, f.month - 1, f.day, 12);
 // Gregorian calendar and Latin digits whatever the language prefers (Thai defaults to Buddhist years).
 const intlLocale = (language: string) => `${language.replace('_', '-')}-u-ca-gregory-nu-latn`;
 
+/** Formatters by locale and fields: making one costs far more than formatting with it. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${options.weekday ?? ''}|${options.month ?? ''}|${options.day ?? ''}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** A month name in the form used next to a day number ("января", not "январь"). */
 function monthName(language: string, f: Fields, width: 'long' | 'short'): string {
   const locale = intlLocale(language);
   const date = namingDate(f);
-  const part = new Intl.DateTimeFormat(locale, { month: width, day: 'numeric' })
+  const part = formatter(locale, { month: width, day: 'numeric' })
     .formatToParts(date)
     .find((p) => p.type === 'month')?.value;
   // Chinese and Japanese give a bare number there; their month word is "1月".
-  if (!part || /^\d+$/.test(part)) return new Intl.DateTimeFormat(locale, { month: width }).format(date);
+  if (!part || /^\d+$/.test(part)) return formatter(locale, { month: width }).format(date);
   return part;
 }
 
 function weekdayName(language: string, f: Fields): string {
   const locale = intlLocale(language);
   const date = namingDate(f);
-  const part = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' })
+  const part = formatter(locale, { weekday: 'long', month: 'long', day: 'numeric' })
     .formatToParts(date)
     .find((p) => p.type === 'weekday')?.value;
-  return part ?? new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
+  return part ?? formatter(locale, { weekday: 'long' }).format(date);
 }
 
 function standardText(time: TimeValue): string {

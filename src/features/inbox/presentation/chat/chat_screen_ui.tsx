@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { eventBus } from '../../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
@@ -127,8 +127,17 @@ function firstMessageInView(el: HTMLElement | null): { key: string; top: number 
   return first;
 }
 
+/** What the list shows of the published state: a change elsewhere (a flag, the title) leaves the list as it is. */
+type ListState = Pick<ChatUIState, 'oldMessages' | 'newMessages' | 'myUserInfo' | 'conversationID' | 'messageTranslateStatus'>;
+
+interface MessageListProps extends ListState {
+  readonly state: BaseChatScreenState;
+  readonly callbacks: ChatScreenCallbacks;
+  readonly actions: ChatActions;
+}
+
 /** The message list: the older half above the anchor, the newer half below, one virtual list. */
-function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseChatScreenState; readonly ui: ChatUIState; readonly callbacks: ChatScreenCallbacks; readonly actions: ChatActions }) {
+const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui }: MessageListProps) {
   const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(ui.oldMessages, ui.newMessages, l10n), [ui.oldMessages, ui.newMessages, l10n]);
@@ -356,17 +365,17 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, contain: 'layout paint' }}
             >
               {m ? (
-                <VisibleRow message={m} watch={watchRow} actions={actions}>
-                  <MessageWidget
-                    userID={userID}
-                    message={m}
-                    conversationID={ui.conversationID}
-                    translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
-                    onAvatarTap={onAvatarTap}
-                    onInitMessageState={onInit}
-                    onTapQuoteMessage={onTapQuote}
-                  />
-                </VisibleRow>
+                <VisibleRow
+                  message={m}
+                  watch={watchRow}
+                  actions={actions}
+                  userID={userID}
+                  conversationID={ui.conversationID}
+                  translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
+                  onAvatarTap={onAvatarTap}
+                  onInitMessageState={onInit}
+                  onTapQuoteMessage={onTapQuote}
+                />
               ) : (
                 <ChatTime label={row.item.timeLabel ?? ''} />
               )}
@@ -376,9 +385,22 @@ function MessageList({ state, ui, callbacks, actions }: { readonly state: BaseCh
       </div>
     </div>
   );
+});
+
+interface VisibleRowProps {
+  readonly message: Message;
+  readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined;
+  readonly actions: ChatActions;
+  readonly userID: string;
+  readonly conversationID: string;
+  readonly translateStatus: TranslateStatus;
+  readonly onAvatarTap: (m: Message) => void;
+  readonly onInitMessageState: (m: Message) => void;
+  readonly onTapQuoteMessage: (m: Message) => void;
 }
 
-function VisibleRow({ message, watch, actions, children }: { readonly message: Message; readonly watch: (el: HTMLElement | null, m: Message) => (() => void) | undefined; readonly actions: ChatActions; readonly children: ReactNode }) {
+/** One message row; the list's own renders (a scroll, a measured row) leave the rows whose props stay as they are. */
+const VisibleRow = memo(function VisibleRow({ message, watch, actions, ...row }: VisibleRowProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => watch(ref.current, message), [watch, message]);
   // A long press on the sender's avatar opens the member actions, anywhere else the message menu.
@@ -397,10 +419,10 @@ function VisibleRow({ message, watch, actions, children }: { readonly message: M
   };
   return (
     <div ref={ref} {...handlers} onClickCapture={swallowClick}>
-      {children}
+      <MessageWidget message={message} {...row} />
     </div>
   );
-}
+});
 
 /** The composer: a field of at most 1000 characters and 7 lines, with its send button while there is text. */
 function MessageInput({ onSend, onTextChanged, onPlus }: { readonly onSend: (text: string) => void; readonly onTextChanged: (text: string) => void; readonly onPlus: () => void }) {
@@ -553,7 +575,19 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   } else if (!ui.isGetGroupInfoSuccess) content = <GroupInfoFailedWidget onRetry={callbacks.reloadGroupInfo} />;
   else if (ui.showHolderEnough)
     content = <HoldersOnlyCardWidget conversation={ui.conversation} threshold={ui.chatJoinThreshold ?? 0} tokenSymbol={state.membership.tokenSymbol} onBuy={callbacks.jumpToBuyTokenPage} />;
-  else content = <MessageList state={state} ui={ui} callbacks={callbacks} actions={actions} />;
+  else
+    content = (
+      <MessageList
+        state={state}
+        callbacks={callbacks}
+        actions={actions}
+        oldMessages={ui.oldMessages}
+        newMessages={ui.newMessages}
+        myUserInfo={ui.myUserInfo}
+        conversationID={ui.conversationID}
+        messageTranslateStatus={ui.messageTranslateStatus}
+      />
+    );
   const showPins = group !== null && !ui.showHolderEnough && !ui.isSearch && (ui.messagePin?.items.length ?? 0) > 0;
   const moreButton = (
     <button type="button" className={styles.back} aria-label={l10n.chatMoreOptions} data-testid="chat-more-button" onClick={(e) => actions.openMore(e.currentTarget.getBoundingClientRect())}>

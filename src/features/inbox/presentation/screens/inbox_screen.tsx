@@ -11,6 +11,7 @@ import { ScrollController } from '../../../../core/widgets/list/scroll_controlle
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { useNavigator } from '../../../../navigation/navigator_context';
+import { screenRegistry } from '../../../../navigation/routes/screen_registry';
 import { UploadProgressWidget } from '../../../feed/public/upload_progress';
 import { AppTab } from '../../../main_screen/public/app_tab';
 import { notificationsProvider } from '../../domain/notifications_notifier';
@@ -34,6 +35,22 @@ function ChatsPage() {
   const [controller] = useState(() => new ScrollController());
   const listRef = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => shownConversations(state.conversations, state.searchText), [state.conversations, state.searchText]);
+
+  // Once the list shows chats, the chat screens' code loads while the page is idle, so the first tap on a
+  // row does not wait for it.
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows) return;
+    const preload = () => {
+      for (const screen of ['SingleChatScreen', 'GroupChatScreen']) void screenRegistry.preload(screen).catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preload, 300);
+    return () => clearTimeout(timer);
+  }, [hasRows]);
 
   const onLongPress = useCallback(
     (conversation: ConversationInfo) => {
