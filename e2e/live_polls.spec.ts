@@ -36,6 +36,9 @@ async function createPoll(page: Page, question: string, answers: [string, string
     await page.mouse.down();
     await page.mouse.move(handle.x, handle.y + 10, { steps: 4 });
     await page.mouse.move(handle.x, last.y + last.height * 0.9, { steps: 12 });
+    // Lifted once the rows below have moved up to make room, as a finger rests before it lets go.
+    const lastRow = sheet.getByTestId('new-poll-option-row').last();
+    await expect.poll(async () => (await lastRow.boundingBox())!.y).toBeLessThanOrEqual(last.y - last.height / 2);
     await page.mouse.up();
     await expect.poll(() => options.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([answers[1], '', answers[0]]);
   }
