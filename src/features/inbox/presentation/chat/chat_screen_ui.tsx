@@ -302,6 +302,21 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     };
   }, []);
 
+  // Resting at the end of the newest messages, the list keeps to its end while rows grow (a picture
+  // measured taller than its estimate), so the newest message does not slip below the screen.
+  // The offset the list last rested at the end of the newest messages at; a move since (a jump to a message) ends it.
+  const endTop = useRef<number | null>(0);
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const w = state.messageWindow;
+    if (!el || endTop.current !== el.scrollTop || !w.isBottom || w.isJumpMessage) return;
+    if (scrollRange() - el.scrollTop > 1) {
+      el.scrollTop = el.scrollHeight;
+      endTop.current = el.scrollTop;
+    }
+  }, [totalSize, state, scrollRange]);
+
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
@@ -310,6 +325,8 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     const range = scrollRange();
     const max = range - anchor;
     const pixels = top - anchor;
+    // Only the end of the newest messages holds the list: at the end of an older window the next page comes in below.
+    endTop.current = range - top <= 10 && state.messageWindow.isBottom ? top : null;
     callbacks.updateExtentAfter(Math.max(0, range - top));
     // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was page nothing.
     const up = pixels < lastOffset.current;
