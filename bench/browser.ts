@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -173,8 +173,71 @@ const SCROLL_SCRIPT = `
 /** Scrolls a list top to bottom one step per frame at the page's current CPU rate. */
 export async function measureScroll(page: Page, options: ScrollOptions): Promise<ScrollFigures> {
   const args = JSON.stringify({ countMutations: false, ...options, frameMs: FRAME_MS });
-  return (await page.evaluate(SCROLL_SCRIPT.replace('OPTIONS', args))) as ScrollFigures;
+  return traced(page, async () => (await page.evaluate(SCROLL_SCRIPT.replace('OPTIONS', args))) as ScrollFigures);
 }
+
+/** The trace categories of a performance recording: tasks, layout, paint and a CPU profile. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'];
+
+/**
+ * Runs `measured`, recording a performance trace of the page meanwhile when BENCH_TRACE names a
+ * file (it opens in the browser's performance panel); otherwise only runs it.
+ */
+export async function traced<T>(page: Page, measured: () => Promise<T>): Promise<T> {
+  const frames = process.env.BENCH_FRAMES;
+  if (frames) await page.evaluate(LONG_FRAMES_SCRIPT);
+  const profile = process.env.BENCH_PROFILE;
+  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
+  // The page's clock when the profile began, to find the long frames in it.
+  const profileStartedAt = cdp ? ((await page.evaluate('performance.now()')) as number) : 0;
+  const path = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  try {
+    if (!path || !browser) return await measured();
+    await browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
+    try {
+      return await measured();
+    } finally {
+      await browser.stopTracing();
+    }
+  } finally {
+    if (frames) writeFileSync(frames, JSON.stringify(await page.evaluate('window.__benchLongFrames'), null, 1));
+    if (cdp && profile) writeFileSync(profile, JSON.stringify({ ...(await cdp.send('Profiler.stop')).profile, pageNowAtStart: profileStartedAt }));
+  }
+}
+
+// Runs in the page as written: keeps every long animation frame (over 50 ms) with the scripts
+// that ran in it and their forced layouts, for BENCH_FRAMES.
+const LONG_FRAMES_SCRIPT = `
+(() => {
+  const kept = [];
+  window.__benchLongFrames = kept;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      kept.push({
+        start: Math.round(e.startTime),
+        duration: Math.round(e.duration),
+        blocking: Math.round(e.blockingDuration),
+        render: e.renderStart ? Math.round(e.startTime + e.duration - e.renderStart) : 0,
+        styleAndLayout: e.styleAndLayoutStart ? Math.round(e.startTime + e.duration - e.styleAndLayoutStart) : 0,
+        scripts: e.scripts.map((s) => ({
+          invoker: s.invoker,
+          type: s.invokerType,
+          fn: s.sourceFunctionName,
+          url: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition,
+          duration: Math.round(s.duration),
+          forcedLayout: Math.round(s.forcedStyleAndLayoutDuration),
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
+})()
+`;
 
 /** Slows the page's CPU down from now on. */
 export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import { loadOnce } from '../../utils/load_once';
 
@@ -52,7 +52,8 @@ export function useLazyVirtualizer(options: ListVirtualizerOptions, whenToLoad: 
       scrollToFn: loaded.elementScroll,
       ...start.current,
       ...options,
-      onChange: () => rerender(),
+      // Rows coming into range render between frames, in slices, so the scroll never waits for them.
+      onChange: () => startTransition(rerender),
     };
     instance.current ??= new loaded.Virtualizer(resolved);
     instance.current.setOptions(resolved);
