@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import type { GiftCacheFiles } from './gift_cache_files';
 import {
@@ -190,5 +190,50 @@ describe('GiftCacheService', () => {
       error: null,
       downloadProgress: null,
     });
+  });
+});
+
+describe('md5HexOffThread', () => {
+  let posted = 0;
+  type Reply = { data: { id: number; md5?: string; error?: string } };
+  class AnsweringWorker {
+    onmessage?: (event: Reply) => void;
+    onerror?: (event: { message: string; preventDefault(): void }) => void;
+    postMessage({ id, bytes }: { id: number; bytes: ArrayBuffer }) {
+      posted++;
+      setTimeout(() => this.onmessage?.({ data: { id, md5: SparkMD5.ArrayBuffer.hash(bytes) } }));
+    }
+    terminate() {}
+  }
+  class FailingWorker extends AnsweringWorker {
+    override postMessage() {
+      posted++;
+      setTimeout(() => this.onerror?.({ message: 'boom', preventDefault() {} }));
+    }
+  }
+  class UnstartableWorker {
+    constructor() {
+      throw new Error('workers refused');
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+    posted = 0;
+  });
+
+  it.each([
+    ['the worker', AnsweringWorker, 2],
+    ['this thread when the worker fails', FailingWorker, 1],
+    ['this thread when no worker starts', UnstartableWorker, 0],
+  ])('hashes on %s', async (_where, worker, posts) => {
+    vi.stubGlobal('Worker', worker);
+    const { md5HexOffThread } = await import('./gift_cache_service');
+    const bytes = () => new TextEncoder().encode('good').buffer as ArrayBuffer;
+    expect(await md5HexOffThread(bytes())).toBe(md5('good'));
+    // A failed worker is not asked again.
+    expect(await md5HexOffThread(bytes())).toBe(md5('good'));
+    expect(posted).toBe(posts);
   });
 });

@@ -101,6 +101,76 @@ export function md5Hex(bytes: ArrayBuffer): string {
   return SparkMD5.ArrayBuffer.hash(bytes);
 }
 
+/** How long the digest worker stays after its last answer. */
+const DIGEST_WORKER_IDLE_MS = 5_000;
+
+type DigestReply = { id: number; md5?: string; error?: string };
+
+/**
+ * MD5 of a cached file on a worker, where the platform has workers: every cached animation is
+ * checked at each start, often while a live room is being joined, so the hashing stays off the
+ * page's thread. The worker gets a copy of the bytes.
+ */
+class DigestWorker {
+  private worker?: Worker;
+  private nextId = 0;
+  private idle?: ReturnType<typeof setTimeout>;
+  private readonly waiting = new Map<number, { resolve: (md5: string) => void; reject: (error: Error) => void }>();
+
+  hash(bytes: ArrayBuffer): Promise<string> {
+    const worker = this.start();
+    const id = this.nextId++;
+    clearTimeout(this.idle);
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, bytes });
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./gift_digest_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<DigestReply>) => {
+      const { id, md5, error } = event.data;
+      const waiter = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (md5 !== undefined) waiter?.resolve(md5);
+      else waiter?.reject(new Error(error ?? 'MD5 failed'));
+      if (this.waiting.size === 0) this.idle = setTimeout(() => this.stop(), DIGEST_WORKER_IDLE_MS);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const failure = new Error(`MD5 failed: ${event.message || 'worker error'}`);
+      for (const waiter of this.waiting.values()) waiter.reject(failure);
+      this.waiting.clear();
+      this.stop();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private stop(): void {
+    clearTimeout(this.idle);
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+}
+
+let digestWorker: DigestWorker | undefined;
+let digestWorkerFailed = false;
+
+/** MD5 of a file's bytes as 32 lower-case hex digits: on a worker where one runs, else here. */
+export async function md5HexOffThread(bytes: ArrayBuffer): Promise<string> {
+  if (typeof Worker === 'undefined' || digestWorkerFailed) return md5Hex(bytes);
+  try {
+    return await (digestWorker ??= new DigestWorker()).hash(bytes);
+  } catch {
+    // A worker that cannot start or fails leaves the hashing to this thread from then on.
+    digestWorkerFailed = true;
+    return md5Hex(bytes);
+  }
+}
+
 const hasId = (id: number | null | undefined): id is number => typeof id === 'number' && Number.isInteger(id);
 
 class ProgressBroadcast {
@@ -329,7 +399,7 @@ export class GiftCacheService {
     if (expected.length === 0) return true;
     const bytes = await this.files.read(fileName);
     if (!bytes) return false;
-    return md5Hex(bytes) === expected.toLowerCase();
+    return (await md5HexOffThread(bytes)) === expected.toLowerCase();
   }
 
   private async isCachedAndValid(task: DownloadTask): Promise<boolean> {

@@ -3,6 +3,8 @@ export interface HlsAttachment {
   detach(): void;
 }
 
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+
 type HlsModule = typeof import('hls.js');
 
 let hlsModule: Promise<HlsModule> | undefined;
@@ -29,8 +31,10 @@ export function attachHls(element: HTMLVideoElement, url: string, onFatal: (mess
       onFatal('This browser cannot play the stream');
       return;
     }
-    // The first fragment comes from the start level at once, without a bandwidth test first.
-    const instance = new Hls({ lowLatencyMode: true, maxBufferLength: 6, testBandwidth: false });
+    // The first fragment comes from the start level at once, without a bandwidth test first. The
+    // stream's segments are unpacked on the player's worker, off the page's thread (the module
+    // build of the player has no worker of its own without its path).
+    const instance = new Hls({ lowLatencyMode: true, maxBufferLength: 6, testBandwidth: false, workerPath: hlsWorkerUrl });
     hls = instance;
     instance.on(Hls.Events.ERROR, (_e, data) => {
       if (data.fatal) onFatal(`Stream error: ${data.details}`);

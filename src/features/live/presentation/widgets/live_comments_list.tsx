@@ -115,6 +115,9 @@ export function LiveCommentsList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 48,
     overscan: 6,
+    // The list's own follow scroll fires a scroll event a frame while comments pour in: the rows
+    // are redrawn in a task of their own rather than inside each of those events.
+    useFlushSync: false,
   });
 
   useLayoutEffect(() => {
