@@ -1,9 +1,9 @@
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+
 /** Plays a broadcaster's HLS address in a video element: natively where the browser can, else through hls.js. */
 export interface HlsAttachment {
   detach(): void;
 }
-
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 type HlsModule = typeof import('hls.js');
 
