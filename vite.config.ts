@@ -152,6 +152,7 @@ function firstPhotoChunks(root: string) {
   return {
     groups: ['start', 'feed_screen', 'feed_body'].map((group, i) => ({
       name: (id: string, ctx: ChunkingContext) => (groupOf(ctx).get(id) === group ? group : null),
+      debugName: group,
       priority: 3 - i,
     })),
   };
