@@ -253,6 +253,14 @@ test.describe('upload test', () => {
     await expect.poll(() => held !== null, { timeout: 20_000 }).toBe(true);
     await page.getByRole('button', { name: 'Pause' }).click();
     await expect(page.getByTestId('upload-status')).toHaveText('Paused');
+    // The pause is stored just after it shows: the records list, refreshed, says so before the reload.
+    const listed = page.getByTestId('upload-record');
+    await expect
+      .poll(async () => {
+        await page.getByRole('button', { name: 'Refresh' }).click();
+        return listed.textContent();
+      })
+      .toContain('Status: paused');
     // The address bar holds the tool's own route, so the reload opens it again.
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Video Upload Test' })).toBeVisible({ timeout: 20_000 });
