@@ -1,4 +1,4 @@
-import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { deleteDB, openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Message } from './im_models';
 
 /**
@@ -143,7 +143,6 @@ export class IdbImLocalStore implements ImLocalStore {
   /** Removes every user's local messages (sign-out). */
   static async deleteAll(): Promise<void> {
     if (typeof indexedDB === 'undefined') return;
-    const { deleteDB } = await import('idb');
     const list = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
     const deletions = Promise.all(list.filter((d) => d.name?.startsWith(IM_DB_PREFIX)).map((d) => deleteDB(d.name!)));
     // A connection of another tab may hold a deletion back; the sign-out does not wait for it.
