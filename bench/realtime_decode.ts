@@ -12,7 +12,9 @@ import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
 import type { RoundResults, RoundSettings } from './realtime_page/main';
 
 const PUBLICATIONS = 5_000;
-const WARM_UP = 1_000;
+// As long as a round: after 1,000 the first round still ran below the others, the protocol
+// client's and the decoder's code not yet optimised, as it is in an app that has been running.
+const WARM_UP = 5_000;
 const ROUNDS = 5;
 const MAX_SECONDS = 10;
 const BURST = 500;
