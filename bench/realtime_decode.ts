@@ -3,6 +3,7 @@
 // 4x CPU slowdown. The server runs in a process of its own, so the figure counts the client's work.
 // Run: node --import tsx bench/realtime_decode.ts
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
@@ -11,7 +12,9 @@ import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
 import type { RoundResults, RoundSettings } from './realtime_page/main';
 
 const PUBLICATIONS = 5_000;
-const WARM_UP = 1_000;
+// As long as a round: after 1,000 the first round still ran below the others, the protocol
+// client's and the decoder's code not yet optimised, as it is in an app that has been running.
+const WARM_UP = 5_000;
 const ROUNDS = 5;
 const MAX_SECONDS = 10;
 const BURST = 500;
@@ -64,6 +67,10 @@ async function serve(): Promise<void> {
 interface BarePage {
   /** Evaluates an expression in the page, awaiting a promise, and answers its value. */
   evaluate(expression: string): Promise<unknown>;
+  /** Sends a command of the page's own debugging session. */
+  send(method: string, params?: object): Promise<unknown>;
+  /** Runs `handler` with the text the page passes each time it calls `window[name]`. */
+  bind(name: string, handler: (payload: string) => void): Promise<void>;
   navigate(url: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -83,9 +90,20 @@ async function barePhonePage(browser: Browser, cpuSlowdown: number): Promise<Bar
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false });
   let nextId = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const bindings = new Map<string, (payload: string) => void>();
   cdp.on('Target.receivedMessageFromTarget', (event) => {
     if (event.sessionId !== sessionId) return;
-    const message = JSON.parse(event.message) as { id?: number; result?: unknown; error?: { message: string } };
+    const message = JSON.parse(event.message) as {
+      id?: number;
+      result?: unknown;
+      error?: { message: string };
+      method?: string;
+      params?: { name: string; payload: string };
+    };
+    if (message.method === 'Runtime.bindingCalled' && message.params) {
+      bindings.get(message.params.name)?.(message.params.payload);
+      return;
+    }
     const waiting = message.id === undefined ? undefined : pending.get(message.id);
     if (!waiting) return;
     pending.delete(message.id!);
@@ -111,6 +129,11 @@ async function barePhonePage(browser: Browser, cpuSlowdown: number): Promise<Bar
   };
   return {
     evaluate,
+    send,
+    bind: async (name, handler) => {
+      bindings.set(name, handler);
+      await send('Runtime.addBinding', { name });
+    },
     navigate: async (url) => {
       await send('Page.navigate', { url });
     },
@@ -135,8 +158,27 @@ async function measure(): Promise<void> {
       if (Date.now() > deadline) throw new Error('The realtime bench page did not load');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    // The page asks for each burst through its debugging session and this process posts the
+    // request: an HTTP request made by the page costs its main thread several milliseconds per
+    // burst at this slowdown, about a tenth of the measured time, which a subscriber never pays.
+    const publishUrl = `http://127.0.0.1:${server.port}/bench/publish`;
+    // Bound once the page has loaded: one added before the navigation did not reach its document.
+    await page.bind('__benchPublish', (count) => {
+      void fetch(publishUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: Number(count) }) }).then(
+        (response) => response.arrayBuffer(),
+        (error: unknown) => console.error('a publish request failed', error),
+      );
+    });
     const settings: RoundSettings = { channel: CHANNEL, text, publications: PUBLICATIONS, warmUp: WARM_UP, rounds: ROUNDS, burst: BURST, maxSeconds: MAX_SECONDS };
+    // BENCH_PROFILE=file saves a CPU profile of the rounds (it opens in the browser's performance panel).
+    const profile = process.env.BENCH_PROFILE;
+    if (profile) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 250 });
+      await page.send('Profiler.start');
+    }
     results = (await page.evaluate(`window.__runRealtimeBench(${JSON.stringify(settings)})`)) as RoundResults;
+    if (profile) writeFileSync(profile, JSON.stringify(((await page.send('Profiler.stop')) as { profile: unknown }).profile));
     await page.close();
   } finally {
     await browser.close();

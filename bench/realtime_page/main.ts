@@ -39,8 +39,9 @@ async function run(settings: RoundSettings): Promise<RoundResults> {
     }
   });
 
-  const publish = (count: number) =>
-    void fetch('/bench/publish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count }) });
+  // The harness posts the publish request (see bench/realtime_decode.ts), off this page's thread.
+  const { __benchPublish } = window as unknown as { __benchPublish: (count: string) => void };
+  const publish = (count: number) => __benchPublish(String(count));
 
   /** Publishes `count` more and waits until they are decoded; answers the seconds taken. */
   const pump = async (count: number): Promise<number> => {
