@@ -135,14 +135,16 @@ export function FeedBody() {
           pendingEnd.current = false;
         });
     };
-    const frame = requestAnimationFrame(() => {
+    const frame = requestAnimationFrame(() => controller.addListener(onScroll));
+    // The author's profile and the update check load their code once the first photo is in:
+    // neither is needed to show it.
+    void afterFirstPhoto().then(() => {
+      if (!mounted) return;
       void container
         .read(authProvider.notifier)
         .getAuthor()
         .catch(() => {})
         .then(() => OrientationManager.setPortraitOnly());
-      controller.addListener(onScroll);
-      // The update check's code loads now, beside the list's: the first photo does not wait for it.
       void import('../../version/public/new_version').then(
         ({ newVersionProvider }) => {
           if (!mounted) return;
