@@ -41,6 +41,7 @@ export const KEPT_OUT_OF_ENTRY = [
   ['the image cache worker', /src\/core\/widgets\/image\/(image_cache_worker|net_image_manager)\.ts$|node_modules\/@sqlite\.org\//],
   ['the list virtualizer (@tanstack/virtual-core)', /node_modules\/@tanstack\/virtual-core\//],
   ['the route models of the token, gift card and earnings pages', /\/(meme_model|gift_card_models|premium_earnings_models)\.ts$/],
+  ['the route tables (the entry has their index as data)', /src\/navigation\/routes\/(route_specs|\w+_routes)\.ts$/],
 ];
 
 /** The checks on one build's chunks (fileName → chunk), as the build gives them. */
