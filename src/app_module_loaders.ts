@@ -25,5 +25,13 @@ export const moduleLoaders = {
   profileMemeProvider: () => import('./features/profile/domain/profile_meme_provider'),
   commitsNotifier: () => import('./features/inbox/domain/commits_notifier'),
   premiumEarningsCard: () => import('./features/meme/presentation/earnings/premium_earnings_card'),
+  memeActivityEffects: () => import('./features/meme/domain/meme_activity_effects'),
+  liveBackground: () => import('./features/live/domain/live_background'),
+  postRouteModels: () => import('./navigation/routes/post_route_models'),
+  memeRouteModels: () => import('./navigation/routes/meme_route_models'),
+  earningsRouteModels: () => import('./features/meme/presentation/earnings/earnings_route_models'),
+  meRouteModels: () => import('./navigation/routes/me_route_models'),
+  giftCardRouteModels: () => import('./features/gift_card/presentation/gift_card_route_models'),
+  walletRouteModels: () => import('./features/wallet/presentation/wallet_route_models'),
   groupChatSheets: () => import('./features/meme/presentation/group_sheets/group_chat_sheets'),
 };

@@ -22,8 +22,6 @@ import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/presentation/chat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
-import './features/meme/domain/meme_activity_effects';
-import './features/live/domain/live_background';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -37,15 +35,8 @@ import { chatForwardSeam } from './features/inbox/presentation/screens/chat_medi
 import { liveAudienceDialog } from './features/live/domain/live_seams';
 import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
-import { activityEffects } from './core/network/websocket/realtime_seams';
-import type { moduleLoaders } from './app_module_loaders';
-
-type ModuleLoaders = typeof moduleLoaders;
-/** The module of one of the root's loaders (see app_module_loaders). */
-const moduleLoaderTable = () => import('./app_module_loaders').then((m) => m.moduleLoaders);
-function later<K extends keyof ModuleLoaders>(name: K): ReturnType<ModuleLoaders[K]> {
-  return moduleLoaderTable().then((table) => table[name]()) as ReturnType<ModuleLoaders[K]>;
-}
+import { activityEffects, memeListRefresh } from './core/network/websocket/realtime_seams';
+import { later, moduleLoaderTable } from './app_later';
 
 // Messaging, push and publishing fill their seams and hooks when first used: the root registers
 // how to load each owner, and a call that comes first loads it and then goes through.
@@ -56,6 +47,12 @@ for (const owner of [inboxSeams, pushSeams]) {
   signOutHooks.ownedBy(owner);
 }
 notificationCountSink.ownedBy(inboxSeams);
+// The meme area's activity effects (the market list's refresh, the launched token's toast) load
+// with the first launched token; the live messaging start with the signed-in app's background work.
+const memeActivityEffects = () => later('memeActivityEffects');
+memeListRefresh.ownedBy(memeActivityEffects);
+activityEffects.ownedBy(memeActivityEffects);
+backgroundTasks.ownedBy(() => later('liveBackground'));
 pushNavigationHooks.ownedBy(inboxSeams);
 messagingBlacklist.ownedBy(() => later('messagingBlacklistSeam'));
 memeGroupChat.ownedBy(async () => {
