@@ -57,7 +57,7 @@ const FIRST_PRIORITY_TILES = 4;
  * strip is left out; the next showing of the feed tries again.
  */
 const followedCollections = () => afterFirstPhoto().then(() => import('./widgets/followed_collections_header'));
-const FollowedCollectionsHeader = lazyScreen(followedCollections, 'FollowedCollectionsHeader', { loading: null, quietFailure: {} });
+const FollowedCollectionsHeader = lazyScreen(followedCollections, 'FollowedCollectionsHeader', { firstScreenTexts: true, loading: null, quietFailure: {} });
 
 /**
  * Everything of the feed below its top bar: the recommendations in two columns under the
