@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { precompressDir } from './server/static/precompress.js';
+import { routeIndexFromTables } from './scripts/route_index_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -161,6 +162,7 @@ function firstPhotoChunks(root: string) {
 export default defineConfig({
   plugins: [
     react(),
+    routeIndexFromTables(),
     firstScreenPreload(FIRST_SCREEN_MODULES),
     imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
     precompress(),

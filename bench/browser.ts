@@ -282,7 +282,10 @@ const LOAD_MARKS_SCRIPT = `
     for (const e of list.getEntries()) {
       if (marks.picture !== undefined || e.identifier !== 'post-photo') continue;
       const r = e.intersectionRect;
-      if (r.width > 0 && r.height > 0) marks.picture = e.renderTime || e.loadTime;
+      if (r.width > 0 && r.height > 0) {
+        marks.picture = e.renderTime || e.loadTime;
+        marks.pictureUrl = e.url;
+      }
     }
   }).observe({ type: 'element', buffered: true });
 })();
@@ -293,7 +296,11 @@ export interface LoadFigures {
   jsGzipBytes: number;
   /** What that JavaScript cost on the wire, in whatever encoding the server chose. */
   jsWireBytes: number;
-  /** Gzip size of the JavaScript fetched before the first post photo was painted. */
+  /**
+   * Gzip size of the JavaScript the page asked for before it asked for the first post photo: what
+   * the photo's request waited behind. A script asked for later (work that starts once the photo
+   * has loaded) does not count, even when it arrives before the photo is painted.
+   */
   jsToPhotoGzipBytes: number;
   /** Every byte on the wire (scripts, styles, data, pictures) before the first post photo. */
   wireToPhotoBytes: number;
@@ -318,16 +325,19 @@ export async function measureColdLoad(page: Page, url: string): Promise<LoadFigu
   await page.waitForTimeout(1000);
   const timing = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const marks = (window as unknown as { __benchMarks: { picture: number; lcp?: number } }).__benchMarks;
+    const marks = (window as unknown as { __benchMarks: { picture: number; pictureUrl?: string; lcp?: number } }).__benchMarks;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // When the photo was asked for (its first request, should the page ask twice); without an
+    // entry of its own, when it was painted.
+    const photoAsked = Math.min(marks.picture, ...resources.filter((e) => e.name === marks.pictureUrl).map((e) => e.startTime));
     // No named helpers in here: the bench's transpiler would wrap them in its own.
     const scripts = resources
       .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-      .map((e) => ({ url: e.name, wire: e.encodedBodySize, end: e.responseEnd }));
+      .map((e) => ({ url: e.name, wire: e.encodedBodySize, start: e.startTime, end: e.responseEnd }));
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const wireToPhoto =
       (nav?.encodedBodySize ?? 0) + resources.filter((e) => e.responseEnd <= marks.picture).reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0);
-    return { fcp, lcp: marks.lcp ?? NaN, picture: marks.picture, scripts, wireToPhoto, navStart: nav?.startTime ?? 0 };
+    return { fcp, lcp: marks.lcp ?? NaN, picture: marks.picture, photoAsked, scripts, wireToPhoto, navStart: nav?.startTime ?? 0 };
   });
   let jsGzipBytes = 0;
   let jsWireBytes = 0;
@@ -339,7 +349,7 @@ export async function measureColdLoad(page: Page, url: string): Promise<LoadFigu
       jsGzipBytes += gzip;
       jsWireBytes += script.wire;
     }
-    if (script.end <= timing.picture) jsToPhotoGzipBytes += gzip;
+    if (script.start <= timing.photoAsked) jsToPhotoGzipBytes += gzip;
   }
   return {
     jsGzipBytes,

@@ -27,6 +27,21 @@ export function buildReference(): void {
   if (build.status !== 0) throw new Error('The reference page did not build');
 }
 
+// The release build (no developer tools) that users load and the size check measures; the
+// bench's own build in `dist` carries the developer tools the chat benches open chats with.
+export const RELEASE_DIR = join(tmpdir(), 'zorvane-bench-release');
+
+/** Builds the client as released, outside `dist`. */
+export function buildRelease(): void {
+  const env = { ...process.env };
+  delete env.VITE_DEBUG_TOOLS;
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env,
+  });
+  if (build.status !== 0) throw new Error('The release build failed');
+}
+
 export type LoadMedians = { [K in keyof LoadFigures]: number };
 
 function medians(runs: LoadFigures[]): LoadMedians {
@@ -48,7 +63,8 @@ function medians(runs: LoadFigures[]): LoadMedians {
  */
 export async function benchFirstPaint(loads = COLD_LOADS): Promise<{ app: LoadMedians; reference: LoadMedians }> {
   buildReference();
-  const app = await startBenchServer('dist');
+  buildRelease();
+  const app = await startBenchServer(RELEASE_DIR);
   const reference = await startBenchServer(REFERENCE_DIR);
   const browser = await launchBrowser();
   try {

@@ -14,13 +14,21 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * budget: the check fails above it, so nothing grows back. Lower it as the first screen
  * shrinks; once at the budget, remove it.
  */
-export const FIRST_PHOTO_CEILING = 137_500;
+export const FIRST_PHOTO_CEILING = 137_200;
 
-/** What the guest feed loads before its first photo, beside the entry: its screen, its list and its texts. */
-const FIRST_PHOTO_MODULES = [
+/**
+ * What a start on the guest feed asks for before it asks for its first photo, beside the entry:
+ * the feed's screen, its list and its texts, and what start-up loads meanwhile (the video cache,
+ * analytics and attribution). The first-paint bench counts the same: every script the page asked
+ * for before the photo. Work that loads once the photo is in does not count.
+ */
+export const FIRST_PHOTO_MODULES = [
   'src/features/feed/presentation/feed_screen.tsx',
   'src/features/feed/presentation/feed_body.tsx',
   'src/generated/app_localizations_en.ts',
+  'src/platform/video_cache/video_cache_proxy.ts',
+  'src/platform/analytics/volcengine_analytics.ts',
+  'src/platform/attribution/appsflyer_init.ts',
 ];
 
 /** Modules that load after the first photo, never with the entry: name, and how to know one. */
@@ -33,6 +41,7 @@ export const KEPT_OUT_OF_ENTRY = [
   ['the image cache worker', /src\/core\/widgets\/image\/(image_cache_worker|net_image_manager)\.ts$|node_modules\/@sqlite\.org\//],
   ['the list virtualizer (@tanstack/virtual-core)', /node_modules\/@tanstack\/virtual-core\//],
   ['the route models of the token, gift card and earnings pages', /\/(meme_model|gift_card_models|premium_earnings_models)\.ts$/],
+  ['the route tables (the entry has their index as data)', /src\/navigation\/routes\/(route_specs|\w+_routes)\.ts$/],
 ];
 
 /** The checks on one build's chunks (fileName → chunk), as the build gives them. */
@@ -74,7 +83,14 @@ async function main() {
   const root = process.cwd();
   await build({
     logLevel: 'silent',
-    plugins: [{ name: 'first-screen-budget', generateBundle: (_o, bundle) => void (chunks = Object.values(bundle).filter((c) => c.type === 'chunk')) }],
+    // Read last, once the build has written each dynamic import's list of chunks into the
+    // chunks that import them: the bytes as they are served.
+    plugins: [
+      {
+        name: 'first-screen-budget',
+        generateBundle: { order: 'post', handler: (_o, bundle) => void (chunks = Object.values(bundle).filter((c) => c.type === 'chunk')) },
+      },
+    ],
     build: { write: false },
   });
   const result = checkChunks(chunks, root);

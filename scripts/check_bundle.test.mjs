@@ -31,9 +31,11 @@ describe('the first screen check', () => {
       chunk('assets/feed_screen.js', { facade: `${root}/src/features/feed/presentation/feed_screen.tsx`, imports: ['assets/list.js'] }),
       chunk('assets/list.js'),
       chunk('assets/wallet.js', { facade: `${root}/src/features/wallet/presentation/wallet_screen.tsx` }),
+      // Start-up loads analytics while the feed loads.
+      chunk('assets/analytics.js', { facade: `${root}/src/platform/analytics/volcengine_analytics.ts` }),
     ];
     const result = checkChunks(chunks, root);
-    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_screen.js', 'assets/index.js', 'assets/list.js']);
+    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/analytics.js', 'assets/feed_screen.js', 'assets/index.js', 'assets/list.js']);
     expect(result.firstPhotoGzip).toBeGreaterThan(result.entryGzip);
   });
 

@@ -22,8 +22,6 @@ import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/presentation/chat/chat_test_opener';
 import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
-import './features/meme/domain/meme_activity_effects';
-import './features/live/domain/live_background';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -37,24 +35,31 @@ import { chatForwardSeam } from './features/inbox/presentation/screens/chat_medi
 import { liveAudienceDialog } from './features/live/domain/live_seams';
 import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
-import { activityEffects } from './core/network/websocket/realtime_seams';
+import { activityEffects, memeListRefresh } from './core/network/websocket/realtime_seams';
+import { later, moduleLoaderTable } from './app_later';
 
 // Messaging, push and publishing fill their seams and hooks when first used: the root registers
 // how to load each owner, and a call that comes first loads it and then goes through.
-const inboxSeams = () => import('./features/inbox/domain/inbox_seams');
-const pushSeams = () => import('./features/inbox/domain/push_seams');
+const inboxSeams = () => later('inboxSeams');
+const pushSeams = () => later('pushSeams');
 for (const owner of [inboxSeams, pushSeams]) {
   backgroundTasks.ownedBy(owner);
   signOutHooks.ownedBy(owner);
 }
 notificationCountSink.ownedBy(inboxSeams);
+// The meme area's activity effects (the market list's refresh, the launched token's toast) load
+// with the first launched token; the live messaging start with the signed-in app's background work.
+const memeActivityEffects = () => later('memeActivityEffects');
+memeListRefresh.ownedBy(memeActivityEffects);
+activityEffects.ownedBy(memeActivityEffects);
+backgroundTasks.ownedBy(() => later('liveBackground'));
 pushNavigationHooks.ownedBy(inboxSeams);
-messagingBlacklist.ownedBy(() => import('./features/me/domain/messaging_blacklist_seam'));
+messagingBlacklist.ownedBy(() => later('messagingBlacklistSeam'));
 memeGroupChat.ownedBy(async () => {
-  const { memeGroupChatFor } = await import('./features/inbox/domain/meme_group_chat_port');
+  const { memeGroupChatFor } = await later('memeGroupChatPort');
   memeGroupChat.fill(memeGroupChatFor(() => messagingSession.container));
 });
-const publishing = () => Promise.all([import('./features/content/publish/domain/publish_pipeline'), import('./features/content/publish/domain/video_pipeline')]);
+const publishing = () => Promise.all([later('publishPipeline'), later('videoPipeline')]);
 imagePublishQueue.ownedBy(publishing);
 publishPipelineOwnedBy(publishing);
 
@@ -68,8 +73,8 @@ appRootHooks.onSignedInScope((container) => {
 // frame needs only the first screen's texts; it awaits the rest before its list.
 const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen', { firstScreenTexts: true });
 registerTabPage(AppTab.home, FeedScreen);
-registerTabPage(AppTab.meme, lazyScreen(() => import('./features/meme/presentation/screens/meme_list_screen'), 'MemeListScreen'));
-registerTabPage(AppTab.inbox, lazyScreen(() => import('./features/inbox/presentation/screens/inbox_screen'), 'InboxScreen'));
+registerTabPage(AppTab.meme, lazyScreen(() => later('memeListScreen'), 'MemeListScreen'));
+registerTabPage(AppTab.inbox, lazyScreen(() => later('inboxScreen'), 'InboxScreen'));
 
 /** The route screens' table of loaders (see below). */
 const screenTable = () => import('./app_screens').then((m) => m.appScreens);
@@ -87,11 +92,11 @@ export function opensOnFeed(path: string): boolean {
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.all([screenTable(), loadRouteTables(), loadRouteModels(), loadVirtualizer()]).then(() => undefined);
+  return Promise.all([screenTable(), loadRouteTables(), loadRouteModels(), loadVirtualizer(), moduleLoaderTable()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
-  lazyScreen(() => import('./features/profile/presentation/me_screen'), 'MeScreen'),
+  lazyScreen(() => later('meScreen'), 'MeScreen'),
 );
 
 // The route screens: their names are registered now, their table of loaders loads with the
@@ -115,12 +120,12 @@ registerScreens(
     ]),
   ),
 );
-void afterFirstPhoto().then(() => Promise.all([screenTable(), loadRouteTables(), loadVirtualizer()]).catch(() => undefined));
+void afterFirstPhoto().then(() => Promise.all([screenTable(), loadRouteTables(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 
 // The premium unlock and token purchase sheets load when one is first opened.
-const premiumDialogs = () => import('./features/content/presentation/premium/premium_dialogs');
+const premiumDialogs = () => later('premiumDialogs');
 registerPremiumUnlockDialogs({
   showPremiumAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumAlertDialog(...args)),
   showPremiumLiveAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumLiveAlertDialog(...args)),
@@ -132,18 +137,30 @@ if (DEVELOPER_TOOLS) registerDebugRoutes();
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
 const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
-  () => import('./core/widgets/viewer/dismissible_image_detail_wrapper'),
+  () => later('dismissibleImageDetailWrapper'),
   'DismissibleImageDetailWrapper',
   { firstScreenTexts: true, loading: null },
 );
 overlayWrapperHolder.component = DismissibleWrapper;
 
-// App links (and the platform's app plugin they listen through) load after the first frame.
-const appLinks = () => import('./features/main_screen/domain/app_link_service');
+// App links (and the platform's app plugin they listen through) load after the first frame, or
+// on a start on the feed after its first photo, which does not wait for them.
+const appLinks = () => later('appLinkService');
 let cancelAppLinks = () => {};
 appRootHooks.onMount(
   () => {
-    cancelAppLinks = afterNextPaint(() => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined));
+    const initialize = () => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined);
+    if (opensOnFeed(window.location.pathname)) {
+      let cancelled = false;
+      void afterFirstPhoto().then(() => {
+        if (!cancelled) initialize();
+      });
+      cancelAppLinks = () => {
+        cancelled = true;
+      };
+    } else {
+      cancelAppLinks = afterNextPaint(initialize);
+    }
   },
   () => {
     cancelAppLinks();
@@ -153,7 +170,7 @@ appRootHooks.onMount(
 
 // The long-running services of a signed-in app start after its first frame, whatever page it
 // opens on; their starter's code loads then.
-const backgroundInitialization = () => import('./features/main_screen/domain/background_initialization');
+const backgroundInitialization = () => later('backgroundInitialization');
 appRootHooks.onSignedInScope((container) => {
   let stopped = false;
   const cancel = afterNextPaint(
@@ -172,34 +189,34 @@ appRootHooks.onSignedInScope((container) => {
 // The collection sheets load with their first opening.
 collectionSheets.fill({
   showCollectionCommit: async (navigator, args) =>
-    (await import('./features/collection/presentation/collection_commit_screen')).showCollectionCommitSheet(navigator, args),
+    (await later('collectionCommitScreen')).showCollectionCommitSheet(navigator, args),
   showSaveToCollection: async (navigator, postId, postType) =>
-    (await import('./features/collection/presentation/save_to_collection_screen')).showSaveToCollectionSheet(navigator, postId, postType),
+    (await later('saveToCollectionScreen')).showSaveToCollectionSheet(navigator, postId, postType),
 });
 
 // The video feed's share entry opens the chats' share sheet, loaded with its first opening.
 registerVideoShareSheet(async (navigator, post) =>
-  (await import('./features/content/presentation/widgets/share_search')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
+  (await later('shareSearch')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
 );
 
 // The members list's "Add Members" opens the invitation sheet, loaded with its first opening.
 addMembersSeam.fill({
-  showAddMembers: async (navigator, groupId) => (await import('./features/inbox/presentation/widgets/add_members_modal')).showAddMembersModal(navigator, groupId),
+  showAddMembers: async (navigator, groupId) => (await later('addMembersModal')).showAddMembersModal(navigator, groupId),
 });
 
 // The chat media viewer's forward arrow opens the chats' forward picker, loaded with its first opening.
 chatForwardSeam.fill({
-  open: async (navigator, message, conversationId) => (await import('./features/inbox/presentation/widgets/edit_message_widget')).showForwardPicker(navigator, message, conversationId),
+  open: async (navigator, message, conversationId) => (await later('editMessageWidget')).showForwardPicker(navigator, message, conversationId),
 });
 
 // The live audience list loads when a counter is first tapped.
 liveAudienceDialog.fill({
   showLiveAudienceDialog: (navigator, channelName) =>
-    void import('./features/live/presentation/host/live_audience_dialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
+    void later('liveAudienceDialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
 });
 
 // The gift-card toasts of the activity channel load with their first message.
-const giftCardToasts = () => import('./features/gift_card/presentation/gift_card_toasts');
+const giftCardToasts = () => later('giftCardToasts');
 activityEffects.fill({
   showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
   showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
@@ -207,11 +224,11 @@ activityEffects.fill({
 
 // A token the signed-in user created reloads the profile token lists on screen.
 activityEffects.fill({
-  reloadProfileMemes: (userId) => import('./features/profile/domain/profile_meme_provider').then((m) => m.reloadLiveProfileMemes(userId)),
+  reloadProfileMemes: (userId) => later('profileMemeProvider').then((m) => m.reloadLiveProfileMemes(userId)),
 });
 
 // The video page's Accept and Reject bar decides through the inbox's commit store, loaded with the first decision.
-const commitStore = async () => (await import('./features/inbox/domain/commits_notifier')).commitItemProvider;
+const commitStore = async () => (await later('commitsNotifier')).commitItemProvider;
 videoCommitDecisions.fill({
   acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
   rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
@@ -220,7 +237,7 @@ videoCommitDecisions.fill({
 // The market page's earnings card for a meme's creator loads with the page that shows it.
 // Without its code the card is left out; the page's next showing tries again.
 const PremiumEarningsCard = lazyScreen<{ collectionId: string }>(
-  () => import('./features/meme/presentation/earnings/premium_earnings_card'),
+  () => later('premiumEarningsCard'),
   'PremiumEarnings',
   { loading: null, quietFailure: {} },
 );
@@ -229,7 +246,7 @@ marketPagePieces.fill({
 });
 
 // The meme page's group creation sheets load with their first opening.
-const groupSheets = () => import('./features/meme/presentation/group_sheets/group_chat_sheets');
+const groupSheets = () => later('groupChatSheets');
 memeGroupCreationSheets.fill({
   chooseGroupType: async (navigator, meme) => (await groupSheets()).memeGroupCreationSheetsImpl.chooseGroupType(navigator, meme),
   showCreateChatPrice: async (navigator, collectionId, meme, collection) =>

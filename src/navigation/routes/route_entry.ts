@@ -61,6 +61,11 @@ export interface RouteSpec<S extends string = string, A extends object = object>
  */
 export type RouteHead = RouteSpec & { readonly parsed?: true };
 
+/** A route's head: its spec without the argument reading, marked `parsed` where the spec has one. */
+export function routeHead({ pattern, kind, durations, screen, parse }: RouteSpec): RouteHead {
+  return { pattern, ...(kind ? { kind } : {}), ...(durations ? { durations } : {}), screen, ...(parse ? { parsed: true as const } : {}) };
+}
+
 /** Keeps the screen name and the argument type of a spec for the screen registry's typing. */
 export function route<const S extends string, A extends object = NoArgs>(spec: RouteSpec<S, A>): RouteSpec<S, A> {
   return spec;

@@ -7,7 +7,7 @@ import errorIcon from '../../../assets/icons/toast_error.svg';
 import warningIcon from '../../../assets/icons/toast_warning.svg';
 import infoIcon from '../../../assets/icons/toast_info.svg';
 import customIcon from '../../../assets/icons/toast_custom.svg';
-import styles from './feedback_host.module.css';
+import styles from './snack_bar.module.css';
 
 const KIND_ICONS: Record<ToastType, string> = {
   [ToastType.success]: successIcon,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { feedbackHostPresence } from './feedback_store';
 import { snackBarViewWanted, systemToastStore, ToastPosition, type SystemToastItem } from './host_stores';
 import { EdgeInsets } from '../common/edge_insets';
-import styles from './feedback_host.module.css';
+import styles from './snack_bar.module.css';
 
 export { EdgeInsets };
 export { snackBarViewWanted, systemToastStore, ToastPosition, type SystemToastItem };

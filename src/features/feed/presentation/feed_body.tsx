@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useDeferredWatch, useWatch } from '../../../core/state';
-import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
+import { useContainer, useDeferredWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
@@ -8,7 +7,6 @@ import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
-import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
 import { Curves } from '../../../core/widgets/viewer/tween';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { NavigationService } from '../../../navigation/navigation_service';
@@ -17,7 +15,6 @@ import { authProvider } from '../../auth/public/session';
 import { BasePostModel } from '../../../models/base_post_model';
 import type { VideoModel } from '../../../models/video_model';
 import { feedProvider } from '../domain/feed_provider';
-import { liveCollectionsProvider } from '../domain/live_collections_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error';
 import { completeAppLocalizations } from '../../../generated/app_localizations';
@@ -27,19 +24,16 @@ import {
   feedFooter,
   feedReloadFailed,
   isNearEnd,
-  stripEntries,
   tabDoubleTapAction,
   tabTapAction,
   videosForPlayer,
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
 import { feedGridItemExtent } from './widgets/tile_extent';
-import { LiveCollectionItem } from './widgets/live_collection_item';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { lazyScreen } from '../../../navigation/lazy_screen';
-import moreIcon from './assets/icon_more.svg';
 import loadErrorIcon from './assets/icon_load_error.svg';
 import styles from './feed_screen.module.css';
 
@@ -57,44 +51,13 @@ const UploadProgressWidget = lazyScreen(
 /** How many of the first tiles fetch their picture at high priority. */
 const FIRST_PRIORITY_TILES = 4;
 
-/** The followed memes above the grid: signed in, token features on, and something followed. */
-function FollowedCollectionsHeader() {
-  const l10n = useAppLocalizations();
-  const web3 = useWatch(isWeb3EnabledProvider);
-  const auth = useWatch(authProvider);
-  const strip = useWatch(liveCollectionsProvider);
-  if (!web3 || !auth.user || strip.items.length === 0) return null;
-  const { shown, seeAll } = stripEntries(strip.items);
-  return (
-    <div className={styles.strip} data-testid="followed-strip">
-      {shown.map((item, i) => (
-        <LiveCollectionItem key={item.collectionId ?? i} model={item} />
-      ))}
-      {seeAll && (
-        <TapOverlayWidget
-          className={styles.seeAll}
-          borderRadius={12}
-          onTap={() => {
-            const root = NavigationService.instance.currentRouter;
-            // The sheet's code loads with its first opening, with the rest of the texts.
-            if (root) {
-              void Promise.all([import('./widgets/followed_memes_bottom_sheet'), completeAppLocalizations()]).then(([sheet]) =>
-                sheet.showFollowedMemesBottomSheet(root),
-              );
-            }
-          }}
-        >
-          <span className={styles.seeAllColumn}>
-            <span className={styles.seeAllCircle}>
-              <img src={moreIcon} alt="" width={24} height={24} />
-            </span>
-            <span className={styles.seeAllText}>{l10n.feedScreenSeeAll}</span>
-          </span>
-        </TapOverlayWidget>
-      )}
-    </div>
-  );
-}
+/**
+ * The followed memes above the grid (signed in, token features on, and something followed): its
+ * code, and with it the strip's first request, loads after the first photo. Without its code the
+ * strip is left out; the next showing of the feed tries again.
+ */
+const followedCollections = () => afterFirstPhoto().then(() => import('./widgets/followed_collections_header'));
+const FollowedCollectionsHeader = lazyScreen(followedCollections, 'FollowedCollectionsHeader', { firstScreenTexts: true, loading: null, quietFailure: {} });
 
 /**
  * Everything of the feed below its top bar: the recommendations in two columns under the
@@ -118,7 +81,10 @@ export function FeedBody() {
 
   const refreshData = useCallback(async () => {
     await checkAuthor();
-    await Promise.all([container.read(recommendationsProvider.notifier).refresh(), container.read(liveCollectionsProvider.notifier).refresh()]);
+    await Promise.all([
+      container.read(recommendationsProvider.notifier).refresh(),
+      followedCollections().then((m) => m.refreshFollowedCollections(container), () => undefined),
+    ]);
   }, [container, checkAuthor]);
 
   useEffect(() => {
@@ -135,14 +101,16 @@ export function FeedBody() {
           pendingEnd.current = false;
         });
     };
-    const frame = requestAnimationFrame(() => {
+    const frame = requestAnimationFrame(() => controller.addListener(onScroll));
+    // The author's profile and the update check load their code once the first photo is in:
+    // neither is needed to show it.
+    void afterFirstPhoto().then(() => {
+      if (!mounted) return;
       void container
         .read(authProvider.notifier)
         .getAuthor()
         .catch(() => {})
         .then(() => OrientationManager.setPortraitOnly());
-      controller.addListener(onScroll);
-      // The update check's code loads now, beside the list's: the first photo does not wait for it.
       void import('../../version/public/new_version').then(
         ({ newVersionProvider }) => {
           if (!mounted) return;

@@ -71,6 +71,11 @@ describe('FeedScreen header', () => {
     ['a signed-in user in moderate mode', 'Search', 0, false, 11, { userId: 'u_me', mode: 'moderate' as const }],
   ])('%s sees the %s button, %i avatars, see-all %s', async (_who, button, avatars, seeAll, memes, opts) => {
     await open({ batches: [[imagePost('p1')]], memes }, opts);
+    // The strip's code loads after the first photo (shown at once here); then it asks for the memes.
+    await act(async () => {
+      await import('./widgets/followed_collections_header');
+    });
+    await flush();
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
     expect(screen.queryAllByTestId('live-collection-item')).toHaveLength(avatars);
     expect(screen.queryByText('See all') !== null).toBe(seeAll);

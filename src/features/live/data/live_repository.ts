@@ -8,6 +8,7 @@ import { isJsonObject, type Json } from '../../../models/json_fields';
 import { LiveChannelModel } from '../../../models/live_channel_model';
 import { v2 } from '../../feed/data/repositories/repository_support';
 import { MemeModel } from '../../../models/meme_model';
+import { fetchLiveStreams, type LiveStreamsQuery } from './live_streams_page';
 import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, GiftConvertMemeModel, type LivePollModel } from './live_models';
 
 /** A failed live call: its message is the REST client's failure reason, with the answer's status. */
@@ -44,19 +45,8 @@ export class LiveRepository {
   constructor(private readonly api: ApiService) {}
 
   /** Never fails: a failed or unreadable answer is a page without items. */
-  async getLiveStreams({ page = 1, limit = 20, tokenAddress }: { page?: number; limit?: number; tokenAddress?: string } = {}): Promise<PageModel<LiveChannelModel>> {
-    const empty = new PageModel<LiveChannelModel>([]);
-    try {
-      const res = await this.api.get('/agora/live_channels', {
-        baseUrl: v2(),
-        // Without a token the key goes out without a value.
-        queryParameters: { page, limit, token_address: tokenAddress ?? '' },
-      });
-      if (!res.success || !isJsonObject(res.data)) return empty;
-      return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
-    } catch {
-      return empty;
-    }
+  getLiveStreams(query: LiveStreamsQuery = {}): Promise<PageModel<LiveChannelModel>> {
+    return fetchLiveStreams(this.api, query);
   }
 
   async getChannelInfo(channelName: string): Promise<LiveChannelModel> {

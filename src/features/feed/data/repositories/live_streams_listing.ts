@@ -1,29 +1,20 @@
-import { PageModel } from '../../../../core/network/page_model';
+import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { provider } from '../../../../core/state';
-import type { LiveChannelModel } from '../../../../models/live_channel_model';
+import { fetchLiveStreams } from '../../../live/data/live_streams_page';
 import type { LiveRepository } from './live_repository';
 
 /** The live listing that the feed fills its live slots from. */
 export type LiveStreamsListing = Pick<LiveRepository, 'getLiveStreams'>;
 
 /**
- * The live client's listing, its code loaded with the first call rather than with the feed's
- * first screen. Like the client's own call it never fails: without its code it is a page of no
- * items.
+ * The live listing's one request, without the rest of the live client: the feed's first batch
+ * fills its live slots from it before its first photo. Like the client's own call it never
+ * fails: a failed answer is a page of no items.
  */
 export const liveStreamsListingProvider = provider<LiveStreamsListing>(
   (ref) => {
-    // Asked for as the feed starts, so the first batch's listing does not wait for the code.
-    const load = () => import('./live_repository').catch(() => undefined);
-    let client = load();
-    return {
-      getLiveStreams: async (query) => {
-        const live = await client;
-        // A failed load is asked for again with the next call.
-        if (!live) client = load();
-        return live ? ref.read(live.liveRepositoryProvider).getLiveStreams(query) : new PageModel<LiveChannelModel>([]);
-      },
-    };
+    const api = ref.watch(apiServiceProvider);
+    return { getLiveStreams: (query) => fetchLiveStreams(api, query) };
   },
   { name: 'liveStreamsListingProvider' },
 );

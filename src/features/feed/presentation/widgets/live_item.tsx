@@ -11,7 +11,6 @@ import type { ProviderContainer } from '../../../../core/state';
 import { authProvider } from '../../../auth/public/session';
 import { emailCheckProvider } from '../../../auth/public/email_check';
 import type { LiveChannelModel } from '../../../../models/live_channel_model';
-import { liveCollectionsProvider } from '../../domain/live_collections_provider';
 import { recommendationsProvider } from '../../domain/recommendations_provider';
 import { feedColumnWidth, isLockedLive, liveDetailLocation, liveDisplayName, liveOpenLocation, livePriceArgument, livePriceText } from '../feed_ui_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
@@ -27,7 +26,7 @@ export function unlockLive(container: ProviderContainer, navigator: Navigator, l
   const gate = container.read(emailCheckProvider);
   void gate(navigator, () => {
     premiumUnlockDialogs().showPremiumLiveAlertDialog(navigator, live, livePriceArgument(live), () => {
-      void container.read(liveCollectionsProvider.notifier).refresh();
+      void import('../../domain/live_collections_provider').then((m) => container.read(m.liveCollectionsProvider.notifier).refresh());
       if (live.channelId !== undefined) container.read(recommendationsProvider.notifier).refreshLocalUnlockLive(live.channelId);
       void navigator.push(liveDetailLocation(live.channelId), { extra: live });
     });

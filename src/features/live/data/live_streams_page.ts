@@ -1,0 +1,30 @@
+import type { ApiService } from '../../../core/network/api_service';
+import { PageModel } from '../../../core/network/page_model';
+import { isJsonObject } from '../../../models/json_fields';
+import { LiveChannelModel } from '../../../models/live_channel_model';
+import { v2 } from '../../feed/data/repositories/feed_api_base';
+
+export interface LiveStreamsQuery {
+  page?: number;
+  limit?: number;
+  tokenAddress?: string;
+}
+
+/**
+ * One page of the live-stream listing. Never fails: a failed or unreadable answer is a page
+ * without items. On its own, so the feed's live slots take it without the rest of the live client.
+ */
+export async function fetchLiveStreams(api: ApiService, { page = 1, limit = 20, tokenAddress }: LiveStreamsQuery = {}): Promise<PageModel<LiveChannelModel>> {
+  const empty = new PageModel<LiveChannelModel>([]);
+  try {
+    const res = await api.get('/agora/live_channels', {
+      baseUrl: v2(),
+      // Without a token the key goes out without a value.
+      queryParameters: { page, limit, token_address: tokenAddress ?? '' },
+    });
+    if (!res.success || !isJsonObject(res.data)) return empty;
+    return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
+  } catch {
+    return empty;
+  }
+}
