@@ -1,4 +1,4 @@
-import { CPU_SLOWDOWN, launchBrowser, phonePage, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, phonePage, startBenchServer, traced } from './browser';
 
 export const COMMENTS_PER_SECOND = 30;
 export const SECONDS = 10;
@@ -15,32 +15,34 @@ export async function benchDanmaku(): Promise<{ longest: number; longTasks: numb
     await page.goto(`${server.base}/video_feed`);
     const canvas = page.locator('[data-page-index="0"] [data-testid="danmaku-canvas"]');
     await canvas.waitFor({ timeout: 60_000 });
-    return await canvas.evaluate(
-      (el, { perSecond, seconds }) =>
-        new Promise<{ longest: number; longTasks: number; shown: number }>((resolve) => {
-          const controller = (el as unknown as { danmakuController: { add(i: object): void; count: number } }).danmakuController;
-          let longest = 0;
-          let longTasks = 0;
-          const observer = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) {
-              longTasks++;
-              longest = Math.max(longest, e.duration);
-            }
-          });
-          observer.observe({ type: 'longtask' });
-          let n = 0;
-          const timer = setInterval(() => {
-            controller.add({ id: `b${n}`, text: `bench comment ${n}`, color: '#ffffff', selfSent: n % 10 === 0 });
-            if (++n >= perSecond * seconds) {
-              clearInterval(timer);
-              setTimeout(() => {
-                observer.disconnect();
-                resolve({ longest, longTasks, shown: controller.count });
-              }, 500);
-            }
-          }, 1000 / perSecond);
-        }),
-      { perSecond: COMMENTS_PER_SECOND, seconds: SECONDS },
+    return await traced(page, () =>
+      canvas.evaluate(
+        (el, { perSecond, seconds }) =>
+          new Promise<{ longest: number; longTasks: number; shown: number }>((resolve) => {
+            const controller = (el as unknown as { danmakuController: { add(i: object): void; count: number } }).danmakuController;
+            let longest = 0;
+            let longTasks = 0;
+            const observer = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) {
+                longTasks++;
+                longest = Math.max(longest, e.duration);
+              }
+            });
+            observer.observe({ type: 'longtask' });
+            let n = 0;
+            const timer = setInterval(() => {
+              controller.add({ id: `b${n}`, text: `bench comment ${n}`, color: '#ffffff', selfSent: n % 10 === 0 });
+              if (++n >= perSecond * seconds) {
+                clearInterval(timer);
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve({ longest, longTasks, shown: controller.count });
+                }, 500);
+              }
+            }, 1000 / perSecond);
+          }),
+        { perSecond: COMMENTS_PER_SECOND, seconds: SECONDS },
+      ),
     );
   } finally {
     await browser.close();

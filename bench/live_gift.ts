@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
@@ -129,7 +129,7 @@ export async function benchLiveGift(): Promise<{ idle: { frame: number; task: nu
     await page.waitForTimeout(4000);
     await resetMarks(page);
     const before = await dropped(page);
-    const sent = await g.flood(GIFTS_PER_SECOND, GIFT_SECONDS);
+    const sent = await traced(page, () => g.flood(GIFTS_PER_SECOND, GIFT_SECONDS));
     const after = await dropped(page);
     const flood = await marks(page);
     g.close();

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 const ROOM = 'HRBR_u_alice';
 const HOST = 'u_alice';
@@ -101,7 +101,7 @@ export async function benchLiveHost(): Promise<void> {
         const comments = await commenter(server.base);
         await slowDown(host, CPU_SLOWDOWN);
         await host.evaluate(() => ((window as unknown as { __hostMarks: Marks }).__hostMarks.longest = 0));
-        const sent = await comments.flood();
+        const sent = await traced(host, () => comments.flood());
         const longest = (await marks(host)).longest;
         comments.close();
         console.log(`live host: ${sent} comments in ${FLOOD_SECONDS} s on the host screen with the beauty canvas, ${CPU_SLOWDOWN}x CPU slowdown`);

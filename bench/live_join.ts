@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
@@ -111,7 +111,7 @@ export async function benchLiveJoin(): Promise<void> {
     if (process.env.LIVE_BENCH_NO_VIDEO) await page.evaluate(() => document.querySelector('video')?.remove());
     const viewer = await commenter(server.base);
     await page.evaluate(() => ((window as unknown as { __liveMarks: Marks }).__liveMarks.longest = 0));
-    const sent = await viewer.flood(COMMENTS_PER_SECOND, FLOOD_SECONDS);
+    const sent = await traced(page, () => viewer.flood(COMMENTS_PER_SECOND, FLOOD_SECONDS));
     const longest = (await marks(page)).longest;
     viewer.close();
     console.log(`live comments: ${sent} comments in ${FLOOD_SECONDS} s at ${CPU_SLOWDOWN}x CPU slowdown`);

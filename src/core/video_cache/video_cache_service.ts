@@ -4,6 +4,16 @@ import { toVideoUrl } from '../utils/image_url';
 
 export const PREFETCH_BYTES = 1_048_576;
 
+// Prefetching waits while anything holds it (a page covering the lists that asked for it).
+let holds = 0;
+let released: (() => void)[] = [];
+
+/** Resolves at once when prefetching may go on, else once the last hold is let go. */
+function prefetchAllowed(): Promise<void> {
+  if (holds === 0) return Promise.resolve();
+  return new Promise((resolve) => released.push(resolve));
+}
+
 /** Warms the video cache with the first mebibyte of videos a list is about to show. */
 export const VideoCacheService = {
   prefetchVideos(urls: readonly string[]): Promise<void> {
@@ -17,10 +27,33 @@ export const VideoCacheService = {
       const target = toVideoUrl(url);
       if (!target) return;
       // The player plugin's prefetch path: an HLS address caches its playlists and first segments.
-      await prefetchIntoCache(target, PREFETCH_BYTES);
+      await prefetchIntoCache(target, PREFETCH_BYTES, prefetchAllowed);
     } catch (error) {
       console.warn('Video prefetch failed', error instanceof Error ? error.message : error);
     }
+  },
+
+  /**
+   * Holds every prefetch, started or asked for later, before its next request until the
+   * returned release is called (once per hold; further calls do nothing). A page that covers
+   * the feed holds it while it is shown: the feed's heads download once it is seen again.
+   */
+  holdPrefetch(): () => void {
+    holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holds--;
+      if (holds > 0) return;
+      const waiting = released;
+      released = [];
+      for (const resume of waiting) resume();
+    };
+  },
+
+  get prefetchHeld(): boolean {
+    return holds > 0;
   },
 
   /**

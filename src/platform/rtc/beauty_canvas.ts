@@ -14,18 +14,46 @@ export function beautyFilter({ enabled, options }: { enabled: boolean; options: 
   return `brightness(${brightness.toFixed(2)}) blur(${blur.toFixed(2)}px) saturate(${saturate.toFixed(2)}) contrast(${contrast.toFixed(2)})`;
 }
 
-/** The camera's picture redrawn through the beauty filter: the track that goes to the viewers. */
+type TrackProcessor = new (init: { track: MediaStreamTrack }) => { readonly readable: ReadableStream<VideoFrame> };
+type TrackGenerator = new (init: { kind: 'video' }) => MediaStreamTrack & { readonly writable: WritableStream<VideoFrame> };
+
+/** The browser's track processor and generator, where it has both (and workers). */
+function breakoutBox(): { Processor: TrackProcessor; Generator: TrackGenerator } | undefined {
+  const g = globalThis as unknown as { MediaStreamTrackProcessor?: TrackProcessor; MediaStreamTrackGenerator?: TrackGenerator };
+  if (!g.MediaStreamTrackProcessor || !g.MediaStreamTrackGenerator || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  return { Processor: g.MediaStreamTrackProcessor, Generator: g.MediaStreamTrackGenerator };
+}
+
+/**
+ * The camera's picture redrawn through the beauty filter: the track that goes to the viewers.
+ * Where the browser hands camera frames to a worker, the filter is drawn there, so the page's
+ * thread (comments, gifts, the host's own controls) never waits for a filtered frame; elsewhere
+ * a canvas of the page redraws each camera frame.
+ */
 export class BeautyCanvas {
-  private readonly video = document.createElement('video');
-  private readonly canvas = document.createElement('canvas');
-  private readonly context: CanvasRenderingContext2D | null = this.canvas.getContext('2d');
   private filter = 'none';
+  private readonly worker?: Worker;
+  private readonly video?: HTMLVideoElement;
+  private readonly canvas?: HTMLCanvasElement;
+  private readonly context: CanvasRenderingContext2D | null = null;
   private frame?: number;
   private stopped = false;
   readonly track: MediaStreamTrack;
 
   constructor(source: MediaStreamTrack, fps = 30) {
+    const box = breakoutBox();
+    if (box) {
+      const processor = new box.Processor({ track: source });
+      const generator = new box.Generator({ kind: 'video' });
+      this.worker = new Worker(new URL('./beauty_worker.ts', import.meta.url), { type: 'module' });
+      this.worker.postMessage({ type: 'start', readable: processor.readable, writable: generator.writable, filter: this.filter }, [processor.readable, generator.writable]);
+      this.track = generator;
+      return;
+    }
     const settings = source.getSettings();
+    this.video = document.createElement('video');
+    this.canvas = document.createElement('canvas');
+    this.context = this.canvas.getContext('2d');
     this.canvas.width = settings.width ?? 640;
     this.canvas.height = settings.height ?? 480;
     this.video.muted = true;
@@ -37,21 +65,25 @@ export class BeautyCanvas {
   }
 
   setFilter(filter: string): void {
+    if (filter === this.filter) return;
     this.filter = filter;
+    this.worker?.postMessage({ type: 'filter', filter });
   }
 
   private draw = (): void => {
-    if (this.stopped) return;
+    const video = this.video;
+    const canvas = this.canvas;
+    if (this.stopped || !video || !canvas) return;
     const c = this.context;
-    if (c && this.video.readyState >= 2) {
-      if (this.canvas.width !== this.video.videoWidth && this.video.videoWidth > 0) {
-        this.canvas.width = this.video.videoWidth;
-        this.canvas.height = this.video.videoHeight;
+    if (c && video.readyState >= 2) {
+      if (canvas.width !== video.videoWidth && video.videoWidth > 0) {
+        canvas.width = video.videoWidth;
+        canvas.height = video.videoHeight;
       }
       c.filter = this.filter;
-      c.drawImage(this.video, 0, 0, this.canvas.width, this.canvas.height);
+      c.drawImage(video, 0, 0, canvas.width, canvas.height);
     }
-    const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+    const v = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
     // A hidden page still gets camera frames; animation frames would stop with it.
     if (v.requestVideoFrameCallback) this.frame = v.requestVideoFrameCallback(this.draw);
     else this.frame = window.setTimeout(this.draw, 33);
@@ -61,7 +93,8 @@ export class BeautyCanvas {
     this.stopped = true;
     if (this.frame !== undefined) clearTimeout(this.frame);
     this.track.stop();
-    this.video.srcObject = null;
+    this.worker?.terminate();
+    if (this.video) this.video.srcObject = null;
   }
 }
 

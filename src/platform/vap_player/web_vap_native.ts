@@ -92,12 +92,16 @@ function canvasCompositor(canvas: HTMLCanvasElement): Compositor | null {
 /**
  * The web half of the animation player: a hidden `<video>` of the cached file (an object
  * URL of the app's file) drawn frame by frame into the view's canvas, each pixel taking its
- * alpha from the mask half. One "onVideoFinish" or "onFailed" follows every "play".
+ * alpha from the mask half. One "onVideoFinish" or "onFailed" follows every "play". The last
+ * file's element is kept: a room's run of the same gift plays it again from its start rather
+ * than reading, loading and decoding the file once more for each gift.
  */
 export class WebVapNative implements VapNativeView {
-  private current: { video: HTMLVideoElement; url: string; done: boolean; frame: number; raf: number } | null = null;
+  private current: { video: HTMLVideoElement; done: boolean; frame: number; raf: number; listening: AbortController } | null = null;
+  private loaded: { path: string; video: HTMLVideoElement; url: string } | null = null;
   private compositor: Compositor | null | undefined;
   private disposed = false;
+  private plays = 0;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -133,15 +137,38 @@ export class WebVapNative implements VapNativeView {
     return undefined;
   }
 
+  /** The element of the file at `path`: the kept one when it is that file's, else a new one. */
+  private async videoOf(path: string): Promise<HTMLVideoElement | null> {
+    if (this.loaded?.path === path) return this.loaded.video;
+    this.unload();
+    const blob = path ? await readAppFile(path) : null;
+    if (!blob || this.disposed) return null;
+    // A later play's file may have been kept meanwhile.
+    this.unload();
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    const url = URL.createObjectURL(blob);
+    video.src = url;
+    this.loaded = { path, video, url };
+    return video;
+  }
+
   private async play(path: string): Promise<void> {
     if (this.current && !this.current.done) {
       this.current.done = true;
       this.send('onFailed', { errorType: VapError.interrupted, errorMsg: 'Replaced by another animation' });
     }
     this.release(false);
-    const blob = path ? await readAppFile(path) : null;
+    const asked = ++this.plays;
+    const video = await this.videoOf(path);
     if (this.disposed) return;
-    if (!blob) {
+    if (asked !== this.plays) {
+      // A later play took the player while this file was read.
+      this.send('onFailed', { errorType: VapError.interrupted, errorMsg: 'Replaced by another animation' });
+      return;
+    }
+    if (!video) {
       this.send('onFailed', { errorType: VapError.fileMissing, errorMsg: `No file at ${path}` });
       return;
     }
@@ -151,26 +178,31 @@ export class WebVapNative implements VapNativeView {
       this.send('onFailed', { errorType: VapError.noCanvas, errorMsg: 'No canvas to draw on' });
       return;
     }
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    const url = URL.createObjectURL(blob);
-    const run = { video, url, done: false, frame: 0, raf: 0 };
+    const listening = new AbortController();
+    const run = { video, done: false, frame: 0, raf: 0, listening };
     this.current = run;
     const fail = (message: string) => {
       if (run.done) return;
       run.done = true;
       this.send('onFailed', { errorType: VapError.decode, errorMsg: message });
       this.release(true);
+      // A file that does not play is not kept.
+      if (this.loaded?.video === video) this.unload();
     };
-    video.addEventListener('error', () => fail(video.error?.message || 'The file cannot be played'));
-    video.addEventListener('loadedmetadata', () => this.fit(video));
-    video.addEventListener('ended', () => {
-      if (run.done) return;
-      run.done = true;
-      this.send('onVideoFinish');
-      this.release(true);
-    });
+    const { signal } = listening;
+    video.addEventListener('error', () => fail(video.error?.message || 'The file cannot be played'), { signal });
+    if (video.readyState >= 1) this.fit(video);
+    else video.addEventListener('loadedmetadata', () => this.fit(video), { signal });
+    video.addEventListener(
+      'ended',
+      () => {
+        if (run.done) return;
+        run.done = true;
+        this.send('onVideoFinish');
+        this.release(true);
+      },
+      { signal },
+    );
     // Each decoded frame is drawn once: by the video's own frame callback where there is one.
     const frameCallback = (video as VideoWithFrames).requestVideoFrameCallback?.bind(video);
     const schedule = frameCallback ?? requestAnimationFrame;
@@ -182,8 +214,9 @@ export class WebVapNative implements VapNativeView {
       }
       run.raf = schedule(tick);
     };
-    video.src = url;
     try {
+      // A kept element played before starts again from its first frame.
+      if (video.currentTime !== 0) video.currentTime = 0;
       await video.play();
       if (this.current !== run) return;
       this.send('onVideoStart');
@@ -212,23 +245,34 @@ export class WebVapNative implements VapNativeView {
     }
   }
 
+  /** Ends the playing run: its element stops and stays loaded for the next play of its file. */
   private release(notify: boolean): void {
     const run = this.current;
     if (!run) return;
     this.current = null;
+    run.listening.abort();
     const cancel = (run.video as VideoWithFrames).cancelVideoFrameCallback;
     if (cancel) cancel.call(run.video, run.raf);
     else cancelAnimationFrame(run.raf);
     run.video.pause();
-    run.video.removeAttribute('src');
-    run.video.load();
-    URL.revokeObjectURL(run.url);
     this.compositor?.clear();
     if (notify) this.send('onVideoDestroy');
   }
 
+  /** Lets go of the kept file. */
+  private unload(): void {
+    const loaded = this.loaded;
+    if (!loaded) return;
+    this.loaded = null;
+    loaded.video.pause();
+    loaded.video.removeAttribute('src');
+    loaded.video.load();
+    URL.revokeObjectURL(loaded.url);
+  }
+
   dispose(): void {
     this.release(false);
+    this.unload();
     this.disposed = true;
   }
 }

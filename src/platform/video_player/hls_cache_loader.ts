@@ -83,14 +83,17 @@ export function isHlsAddress(url: string): boolean {
 
 /**
  * Caches the head of a video: for HLS its playlists and first segments up to `bytes`
- * (the first variant only), for a file its first `bytes` by range.
+ * (the first variant only), for a file its first `bytes` by range. `before`, when given, is
+ * waited for before each request, so a paused prefetch stops between two of them.
  */
-export async function prefetchIntoCache(url: string, bytes: number): Promise<void> {
+export async function prefetchIntoCache(url: string, bytes: number, before?: () => Promise<void>): Promise<void> {
   if (!isHlsAddress(url)) {
+    await before?.();
     await videoCacheProxy.prefetch(url, bytes);
     return;
   }
   const absolute = new URL(url, globalThis.location?.href).href;
+  await before?.();
   const master = await (await videoCacheProxy.cachedResponse(absolute)).text();
   let playlistUrl = absolute;
   let playlist = master;
@@ -98,11 +101,13 @@ export async function prefetchIntoCache(url: string, bytes: number): Promise<voi
     const [first] = playlistEntries(master, absolute);
     if (!first) return;
     playlistUrl = first;
+    await before?.();
     playlist = await (await videoCacheProxy.cachedResponse(first)).text();
   }
   let taken = 0;
   for (const segment of playlistEntries(playlist, playlistUrl)) {
     if (taken >= bytes) break;
+    await before?.();
     const response = await videoCacheProxy.cachedResponse(segment);
     if (!response.ok) throw new Error(`Segment answered ${response.status}`);
     taken += (await response.arrayBuffer()).byteLength;

@@ -82,8 +82,9 @@ export function DanmakuCanvas({ options, onCreated, onTapItem, onTapEmpty, style
         ctx.fillStyle = item.color;
         ctx.fillText(item.text, rect.x, y);
       }
-      el.dataset.texts = controller.texts.join('\n');
-      if (controller.count > 0 && !controller.isPaused && held === undefined) frame = requestAnimationFrame(draw);
+      // Items that left the canvas were told by the controller's change (the texts and, with
+      // it, the next frame): a second request here would start a second drawing loop.
+      if (!frame && controller.count > 0 && !controller.isPaused && held === undefined) frame = requestAnimationFrame(draw);
     };
     const schedule = () => {
       el.dataset.texts = controller.texts.join('\n');

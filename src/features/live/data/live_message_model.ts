@@ -69,13 +69,16 @@ export interface RtmMessageModel {
   readonly timestamp?: number;
 }
 
+// One decoder for every arriving message: a busy room would otherwise make one a message.
+const utf8 = new TextDecoder();
+
 export const RtmMessageModel = {
   fromEvent(event: { channelName: string; channelTopic: string; publisher: string; message: Uint8Array; customType: string; timestamp: number }): RtmMessageModel {
     return {
       channelName: event.channelName,
       channelTopic: event.channelTopic,
       publisher: event.publisher,
-      message: new TextDecoder().decode(event.message),
+      message: utf8.decode(event.message),
       messageLength: event.message.length,
       customType: event.customType,
       timestamp: event.timestamp,

@@ -9,6 +9,7 @@ import { RotatingTextWidget } from '../../../core/widgets/common/rotating_text_w
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
+import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { screenRegistry } from '../../../navigation/routes/screen_registry';
 import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
@@ -91,6 +92,8 @@ function LiveRoom({
   const [comment, setComment] = useState('');
   const input = useRef<HTMLInputElement>(null);
   useRoomPoll(channelName);
+  // The feed beneath does not download video heads while the room covers it.
+  useEffect(() => VideoCacheService.holdPrefetch(), []);
 
   const leaveChannel = useCallback(() => {
     void notifier.leaveChannel().catch(() => {});

@@ -3,6 +3,7 @@ import { Env } from '../../../../core/config/env_config';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { BlurImageGenerator } from '../../../../core/services/blur_image_generator';
 import { useContainer, useKeepAlive, useWatch } from '../../../../core/state';
+import { VideoCacheService } from '../../../../core/video_cache/video_cache_service';
 import { logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { RotatingTextWidget } from '../../../../core/widgets/common/rotating_text_widget';
@@ -63,6 +64,8 @@ export function LiveStreamingScreen() {
   useKeepAlive(liveMessageProvider(channelName));
   // The room's poll state lives as long as the host screen.
   useWatch(livePollProvider(channelName));
+  // The feed beneath does not download video heads while the host screen covers it.
+  useEffect(() => VideoCacheService.holdPrefetch(), []);
   const auth = container.read(authProvider);
   const [, rebuild] = useState(0);
   const [isLive, setIsLive] = useState(false);

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { videoCacheProxy } from '../../platform/video_cache/video_cache_proxy';
+import { VideoCacheService } from './video_cache_service';
+
+afterEach(() => vi.restoreAllMocks());
+
+const PLAYLIST = '#EXTM3U\n#EXTINF:2,\nseg_000.ts\n#EXTINF:2,\nseg_001.ts\n';
+
+/** A cache whose answers the test lets through one at a time; what was asked, in order. */
+function gatedCache() {
+  const asked: string[] = [];
+  const pending: (() => void)[] = [];
+  vi.spyOn(videoCacheProxy, 'cachedResponse').mockImplementation((url) => {
+    asked.push(new URL(url).pathname);
+    const body = url.includes('.m3u8') ? PLAYLIST : new Uint8Array(10);
+    return new Promise((resolve) => pending.push(() => resolve(new Response(body))));
+  });
+  const answer = async () => {
+    pending.shift()?.();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { asked, answer };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('video prefetch hold', () => {
+  it('asks nothing while held and goes on where it stopped once the last hold is let go', async () => {
+    const { asked, answer } = gatedCache();
+    const first = VideoCacheService.holdPrefetch();
+    const second = VideoCacheService.holdPrefetch();
+    const done = VideoCacheService.prefetchVideo('https://cdn.test/v/index.m3u8');
+    await settle();
+    expect(asked).toEqual([]);
+
+    first();
+    // A second call of the same release does not let go of the other hold.
+    first();
+    await settle();
+    expect(asked).toEqual([]);
+    expect(VideoCacheService.prefetchHeld).toBe(true);
+
+    second();
+    await settle();
+    expect(asked).toEqual(['/v/index.m3u8']);
+    await answer();
+    expect(asked).toEqual(['/v/index.m3u8', '/v/seg_000.ts']);
+
+    // Held again mid-way: the started segment finishes, the next one waits.
+    const again = VideoCacheService.holdPrefetch();
+    await answer();
+    expect(asked).toEqual(['/v/index.m3u8', '/v/seg_000.ts']);
+    again();
+    await settle();
+    expect(asked).toEqual(['/v/index.m3u8', '/v/seg_000.ts', '/v/seg_001.ts']);
+    await answer();
+    await done;
+    expect(VideoCacheService.prefetchHeld).toBe(false);
+  });
+});
