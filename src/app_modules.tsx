@@ -10,6 +10,7 @@ import { loadRouteModels } from './navigation/routes/route_models';
 import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
+import { launchAppLinkFromAddress } from './navigation/web_app_link';
 import { backgroundTasks } from './features/main_screen/domain/background_tasks';
 import { pushNavigationHooks } from './features/main_screen/domain/push_navigation_hooks';
 import { signOutHooks } from './features/auth/domain/sign_out_hooks';
@@ -138,12 +139,15 @@ const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
 );
 overlayWrapperHolder.component = DismissibleWrapper;
 
-// App links (and the platform's app plugin they listen through) load after the first frame.
+// App links (and the platform's app plugin they listen through) load after the first frame, or
+// at once when the page was opened by a link: what it opens is what the user asked for.
 const appLinks = () => import('./features/main_screen/domain/app_link_service');
 let cancelAppLinks = () => {};
 appRootHooks.onMount(
   () => {
-    cancelAppLinks = afterNextPaint(() => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined));
+    const start = () => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined);
+    if (launchAppLinkFromAddress()) start();
+    else cancelAppLinks = afterNextPaint(start);
   },
   () => {
     cancelAppLinks();
