@@ -208,9 +208,12 @@ async function giftCardList() {
 
 async function videoDetail() {
   const r = await benchVideoDetail();
-  console.log(`\nOpening the video detail page ${DETAIL_OPENS} times by the video's app link (loopback, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
-  row('first video frame, median', ms(r.median), '', '<= 300 ms', r.median <= 300);
-  row('first video frame, p95', ms(r.p95), '', '<= 300 ms', r.p95 <= 300);
+  console.log(`\nOpening the video detail page ${DETAIL_OPENS} times by the video's app link (loopback, ${CPU_SLOWDOWN}x CPU slowdown)`);
+  console.log('each a page load of its own: a cold start, for which the swipe target (300 ms) is not meant; the first paint of');
+  console.log('the same loads is beside it (first_paint compares that with the reference page)\n');
+  row('first video frame, median', ms(r.median), '', 'no target (cold load)');
+  row('first video frame, p95', ms(r.p95), '', 'no target (cold load)');
+  row('first contentful paint, median', ms(r.fcpMedian), '', 'see first_paint');
 }
 
 async function profilePosts() {

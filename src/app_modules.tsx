@@ -10,6 +10,7 @@ import { loadRouteModels } from './navigation/routes/route_models';
 import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
+import { launchAppLinkFromAddress } from './navigation/web_app_link';
 import { backgroundTasks } from './features/main_screen/domain/background_tasks';
 import { pushNavigationHooks } from './features/main_screen/domain/push_navigation_hooks';
 import { signOutHooks } from './features/auth/domain/sign_out_hooks';
@@ -144,13 +145,16 @@ const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
 overlayWrapperHolder.component = DismissibleWrapper;
 
 // App links (and the platform's app plugin they listen through) load after the first frame, or
-// on a start on the feed after its first photo, which does not wait for them.
+// on a start on the feed after its first photo, which does not wait for them; at once when the
+// page was opened by a link: what it opens is what the user asked for.
 const appLinks = () => later('appLinkService');
 let cancelAppLinks = () => {};
 appRootHooks.onMount(
   () => {
     const initialize = () => void appLinks().then((m) => m.AppLinkService.initialize(), () => undefined);
-    if (opensOnFeed(window.location.pathname)) {
+    if (launchAppLinkFromAddress()) {
+      initialize();
+    } else if (opensOnFeed(window.location.pathname)) {
       let cancelled = false;
       void afterFirstPhoto().then(() => {
         if (!cancelled) initialize();

@@ -10,7 +10,7 @@ import { ROUTE_SPECS } from './route_specs';
 import { ROUTE_INDEX } from './route_index';
 import { loadRouteTables } from './route_tables';
 import { screensOf } from './route_entry';
-import { ScreenRegistry } from './screen_registry';
+import { missingRoutesMarkdown, missingScreens, ScreenRegistry } from './screen_registry';
 
 beforeAll(registerTestModels);
 afterEach(cleanup);
@@ -75,9 +75,9 @@ describe('the route table', () => {
 describe('ScreenRegistry', () => {
   it('lists every route screen as missing until it is registered', () => {
     const registry = new ScreenRegistry();
-    expect(registry.missingScreens()).toHaveLength(131);
+    expect(missingScreens(registry)).toHaveLength(131);
     registry.register({ FeedScreen: Home, SingleChatScreen: Chat });
-    const missing = registry.missingScreens();
+    const missing = missingScreens(registry);
     expect(missing).not.toContainEqual({ pattern: '/feed', screen: 'FeedScreen' });
     expect(missing.filter((m) => m.pattern === '/chat')).toEqual([{ pattern: '/chat', screen: 'GroupChatScreen' }]);
     expect(registry.buildRouteDefs().map((d) => d.pattern)).toEqual(['/feed']);
@@ -86,7 +86,7 @@ describe('ScreenRegistry', () => {
   it('writes the missing routes as a markdown list', () => {
     const registry = new ScreenRegistry(ROUTE_SPECS.slice(0, 3));
     registry.register({ MainScreen: Home });
-    expect(registry.missingRoutesMarkdown()).toBe(
+    expect(missingRoutesMarkdown(registry)).toBe(
       'Routes without a screen yet: 2 of 3.\n\n- `/onboarding` — `OnboardingScreen`\n- `/verification` — `VerificationScreen`\n',
     );
   });

@@ -3,6 +3,7 @@ import type { RouteDef } from '../route';
 import { RoutedScreen } from './routed_screen';
 import type { ScreenArgs, ScreenName } from './route_specs';
 import { ROUTE_INDEX } from './route_index';
+import { loadRouteTables } from './route_tables';
 import { screensOf, type RouteHead } from './route_entry';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
@@ -32,10 +33,12 @@ export class ScreenRegistry {
     return this.#screens.has(screen);
   }
 
-  /** Starts loading a lazily loaded screen's code before its first showing; at once for any other. */
-  preload(screen: string): Promise<void> {
-    const component = this.#screens.get(screen) as { preload?: () => Promise<void> } | undefined;
-    return component?.preload?.() ?? Promise.resolve();
+  /**
+   * Starts loading a lazily loaded screen's code before its first showing (at once for any
+   * other), and the route tables its route's arguments are read with.
+   */
+  async preload(screen: string): Promise<void> {
+    await Promise.all([(this.#screens.get(screen) as { preload?: () => Promise<void> } | undefined)?.preload?.(), loadRouteTables()]);
   }
 
   buildRouteDefs(): RouteDef[] {
@@ -50,21 +53,9 @@ export class ScreenRegistry {
       }));
   }
 
-  missingScreens(): MissingScreen[] {
-    return this.#specs.flatMap((spec) =>
-      screensOf(spec)
-        .filter((screen) => !this.#screens.has(screen))
-        .map((screen) => ({ pattern: spec.pattern, screen })),
-    );
-  }
-
-  /** The routes that still lack a screen, as a markdown list for the README. */
-  missingRoutesMarkdown(): string {
-    const missing = this.missingScreens();
-    const open = new Set(missing.map((m) => m.pattern)).size;
-    const lines = [`Routes without a screen yet: ${open} of ${this.#specs.length}.`, ''];
-    for (const { pattern, screen } of missing) lines.push(`- \`${pattern}\` — \`${screen}\``);
-    return `${lines.join('\n')}\n`;
+  /** The route heads the registry builds routes from. */
+  get specs(): readonly RouteHead[] {
+    return this.#specs;
   }
 }
 
@@ -79,10 +70,22 @@ export function buildRouteDefs(): RouteDef[] {
   return screenRegistry.buildRouteDefs();
 }
 
-export function missingScreens(): MissingScreen[] {
-  return screenRegistry.missingScreens();
+// Kept out of the class, so the app's bundle leaves them to the tools that use them.
+
+/** The route screens a registry (the application's by default) still lacks. */
+export function missingScreens(registry: ScreenRegistry = screenRegistry): MissingScreen[] {
+  return registry.specs.flatMap((spec) =>
+    screensOf(spec)
+      .filter((screen) => !registry.has(screen))
+      .map((screen) => ({ pattern: spec.pattern, screen })),
+  );
 }
 
-export function missingRoutesMarkdown(): string {
-  return screenRegistry.missingRoutesMarkdown();
+/** The routes that still lack a screen, as a markdown list for the README. */
+export function missingRoutesMarkdown(registry: ScreenRegistry = screenRegistry): string {
+  const missing = missingScreens(registry);
+  const open = new Set(missing.map((m) => m.pattern)).size;
+  const lines = [`Routes without a screen yet: ${open} of ${registry.specs.length}.`, ''];
+  for (const { pattern, screen } of missing) lines.push(`- \`${pattern}\` — \`${screen}\``);
+  return `${lines.join('\n')}\n`;
 }

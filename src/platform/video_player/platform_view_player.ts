@@ -37,7 +37,14 @@ interface ViewPlayer {
   readonly video: HTMLVideoElement;
   readonly hls?: Hls;
   readonly stop: () => void;
+  /** Whether a view owns the player; a prepared one reports nothing until a view takes it. */
+  owned: boolean;
+  /** Sends the reports a view needs of a player that has loaded before the view took it. */
+  readonly catchUp: () => void;
 }
+
+/** How long a prepared player waits for its view before it is dropped. */
+export const PREPARED_PLAYER_LIFETIME_MS = 30_000;
 
 const finite = (n: number): number => (Number.isFinite(n) ? n : 0);
 
@@ -50,6 +57,8 @@ function bufferedEnd(v: HTMLVideoElement): number {
 
 class PlatformViewPlayerHost {
   readonly #players = new Map<number, ViewPlayer>();
+  /** Players made ahead of their view, by the address they play. */
+  readonly #prepared = new Map<string, { readonly player: ViewPlayer; readonly timer: ReturnType<typeof setTimeout> }>();
   #nextId = 1;
 
   constructor(private readonly messenger: BinaryMessenger) {
@@ -100,8 +109,45 @@ class PlatformViewPlayerHost {
     }
   }
 
-  /** Creates the view's player; answers its element and a function that removes it. */
+  /**
+   * Makes the player of a view that is about to be created, so its video loads meanwhile: it
+   * neither plays nor reports until `createView` for the same address takes it. A player no view
+   * takes is dropped after a while.
+   */
+  prepareView(params: PlatformViewParams, lifetimeMs = PREPARED_PLAYER_LIFETIME_MS): void {
+    if (!params.videoUrl || this.#prepared.has(params.videoUrl)) return;
+    const player = this.#make({ ...params, autoPlay: false }, false);
+    const timer = setTimeout(() => {
+      if (this.#prepared.get(params.videoUrl)?.player !== player) return;
+      this.#prepared.delete(params.videoUrl);
+      this.#destroy(player);
+    }, lifetimeMs);
+    this.#prepared.set(params.videoUrl, { player, timer });
+  }
+
+  /** Creates the view's player (or takes the one prepared for its address); answers its id and element. */
   createView(params: PlatformViewParams): { readonly id: number; readonly element: HTMLVideoElement } {
+    const prepared = this.#prepared.get(params.videoUrl);
+    if (prepared) {
+      this.#prepared.delete(params.videoUrl);
+      clearTimeout(prepared.timer);
+      const { player } = prepared;
+      const video = player.video;
+      video.loop = params.loop;
+      video.controls = params.showControls;
+      video.volume = Math.max(0, Math.min(1, params.volume));
+      video.playbackRate = params.playbackSpeed;
+      if (params.thumbnailUrl) video.poster = params.thumbnailUrl;
+      player.owned = true;
+      player.catchUp();
+      if (params.autoPlay) void this.#play(video);
+      return { id: player.id, element: video };
+    }
+    const player = this.#make(params, true);
+    return { id: player.id, element: player.video };
+  }
+
+  #make(params: PlatformViewParams, owned: boolean): ViewPlayer {
     const id = this.#nextId++;
     const video = document.createElement('video');
     video.playsInline = true;
@@ -117,7 +163,9 @@ class PlatformViewPlayerHost {
     if (params.videoUrl && isHlsAddress(params.videoUrl) && !MediaEngine.ensureInitialized().nativeHls && Hls.isSupported()) {
       hls = new Hls({ loader: HlsCacheLoader as unknown as typeof Hls.DefaultConfig.loader });
     }
-    const report = (name: Parameters<typeof sendPlayerReport>[0], args: unknown[]) => void sendPlayerReport(name, [id, ...args], this.messenger);
+    const report = (name: Parameters<typeof sendPlayerReport>[0], args: unknown[]) => {
+      if (player.owned) void sendPlayerReport(name, [id, ...args], this.messenger);
+    };
     const state = () =>
       report('onStateChanged', [
         new VideoPlayerState(
@@ -149,13 +197,21 @@ class PlatformViewPlayerHost {
     const stop = () => {
       for (const [n, f] of listeners) video.removeEventListener(n, f);
     };
-    this.#players.set(id, { id, url: params.videoUrl, video, hls, stop });
+    const catchUp = () => {
+      if (video.error) report('onError', [video.error.message || 'The video could not be played']);
+      if (video.readyState < HTMLMediaElement.HAVE_METADATA) return;
+      report('onVideoReady', []);
+      state();
+      progress();
+    };
+    const player: ViewPlayer = { id, url: params.videoUrl, video, hls, stop, owned, catchUp };
+    this.#players.set(id, player);
     if (hls) {
       hls.loadSource(params.videoUrl);
       hls.attachMedia(video);
     } else if (params.videoUrl) video.src = params.videoUrl;
     if (params.autoPlay) void this.#play(video);
-    return { id, element: video };
+    return player;
   }
 
   /** Removes a view's player when its view goes away, whether or not the app learnt its id. */

@@ -58,6 +58,8 @@ let stop: (() => Promise<void>) | null = null;
 let source: DeepLinkSource = capacitorDeepLinks;
 
 function handle(url: string, delayMs: number): void {
+  // What the link opens starts loading now, so the page it pushes later has it at hand.
+  void import('../../video/public/linked_video').then((m) => m.startLinkedVideo(url)).catch(() => undefined);
   setTimeout(() => {
     void (async () => {
       try {

@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useContainer } from '../../../core/state';
 import { toVideoUrl } from '../../../core/utils/image_url';
-import { NATIVE_VIDEO_PLAYER_VIEW, platformViewPlayers } from '../../../platform/video_player/platform_view_player';
+import { NATIVE_VIDEO_PLAYER_VIEW, platformViewPlayers, type PlatformViewParams } from '../../../platform/video_player/platform_view_player';
 import type { VideoModel } from '../../../models/video_model';
 import { videoPlaybackStateProvider, type VideoPlayerStateModel } from '../domain/video_playback_state';
 import { NativePlayerViewState, playerAspectRatio } from './native_player_view_state';
@@ -12,6 +12,29 @@ export interface NativeVideoPlayerWidgetProps {
   readonly initialIsPlaying: boolean;
   readonly onPlayerStateChanged: (model: VideoPlayerStateModel) => void;
   readonly ref?: Ref<NativePlayerViewState | null>;
+}
+
+/** The platform view's creation parameters for a post. */
+function viewParams(video: VideoModel, url: string, playbackSpeed: number): PlatformViewParams {
+  return {
+    videoUrl: url,
+    thumbnailUrl: video.cover ?? '',
+    aspectRatio: playerAspectRatio(video.width, video.height),
+    autoPlay: true,
+    showControls: false,
+    loop: true,
+    volume: 1,
+    playbackSpeed,
+  };
+}
+
+/**
+ * Starts loading the video of a post whose player is about to be shown (a page that is on its
+ * way), so its first frame does not wait for the page; the player made for it takes it over.
+ */
+export function preparePlayerView(video: VideoModel): void {
+  const url = toVideoUrl(video.url);
+  if (url) platformViewPlayers().prepareView(viewParams(video, url, 1));
 }
 
 /** One video post on the platform-view player; its state is reached through `ref`. */
@@ -38,16 +61,7 @@ export function NativeVideoPlayerWidget({ video, initialPosition, initialIsPlayi
     const el = box.current;
     if (!el) return;
     state.mount();
-    const { id, element } = platformViewPlayers().createView({
-      videoUrl: state.url,
-      thumbnailUrl: video.cover ?? '',
-      aspectRatio: ratio,
-      autoPlay: true,
-      showControls: false,
-      loop: true,
-      volume: 1,
-      playbackSpeed: state.playerState.playbackSpeed ?? 1,
-    });
+    const { id, element } = platformViewPlayers().createView(viewParams(video, state.url, state.playerState.playbackSpeed ?? 1));
     el.appendChild(element);
     state.onPlatformViewCreated();
     const observer = new IntersectionObserver(([entry]) => state.onVisibleFraction(entry.intersectionRatio), { threshold: [0, 0.25, 0.49, 0.5, 0.75, 1] });

@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/state';
 import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
@@ -103,9 +103,12 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
           if (alive.current) setLoadingMore(false);
         });
     };
+    // Moving the pages built mounts the next player and unmounts the farthest: a transition, so
+    // that work yields to the frames of the page being shown.
+    const moveBuilt = () => startTransition(() => setCenter(emblaApi.selectedScrollSnap()));
     const onSettle = () => {
       clearTimeout(follow);
-      setCenter(emblaApi.selectedScrollSnap());
+      moveBuilt();
       askMoreAt(emblaApi.selectedScrollSnap());
     };
     const onSelect = () => {
@@ -114,7 +117,7 @@ export function VideoFeedScreen(props: VideoFeedScreenProps) {
       // pages built follow when the swipe settles, or shortly after its first frames.
       setCenter((c) => (isBuiltPage(i, c) ? c : i));
       clearTimeout(follow);
-      follow = setTimeout(() => setCenter(emblaApi.selectedScrollSnap()), FOLLOW_AFTER_MS);
+      follow = setTimeout(moveBuilt, FOLLOW_AFTER_MS);
       preloadNext(i);
       askMoreAt(i);
     };

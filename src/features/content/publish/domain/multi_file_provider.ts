@@ -5,6 +5,9 @@ import { PostStatus } from '../../../../models/post_enums';
 import { imageRepositoryProvider, type ImageRepository } from '../../data/repositories/image_repository';
 import { premiumCents, type UploadImageInfoRequest } from '../data/upload_requests';
 import { videoRepositoryProvider, type VideoRepository } from '../data/video_repository';
+
+/** Resolves in a later task, after what the current one still has to do (a render). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 import { browserImageDescriber, describeImage, type ImageDescriber } from './image_describer';
 
 export interface MultiFileFields {
@@ -146,7 +149,12 @@ export class MultiFileNotifier extends Notifier<MultiFileState> {
     const queued = this.state.files;
     if (queued.length === 0) return undefined;
     const describer = this.deps.describer ?? browserImageDescriber;
-    const infos: (UploadImageInfoRequest | null)[] = await Promise.all(queued.map((f) => describeImage(describer, f.file, f.path)));
+    // Each picture's description starts in a task of its own (they still run side by side): nine
+    // of them started at once held the Publish tap's task for their reads and decodes' start.
+    let turn = Promise.resolve();
+    const infos: (UploadImageInfoRequest | null)[] = await Promise.all(
+      queued.map((f) => (turn = turn.then(nextTask)).then(() => describeImage(describer, f.file, f.path))),
+    );
     // Publishing fewer pictures than were picked would go unnoticed: refuse before any request.
     if (infos.some((info) => info === null)) {
       queued.forEach((_, i) => this.setUploadingState(i, false));

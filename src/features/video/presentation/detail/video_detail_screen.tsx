@@ -3,7 +3,10 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { usePageScope } from '../../../../navigation/navigator_context';
-import type { VideoModel } from '../../../../models/video_model';
+import type { ApiResponse } from '../../../../core/network/api_response';
+import { isJsonObject } from '../../../../models/json_fields';
+import { VideoModel } from '../../../../models/video_model';
+import { preparePlayerView } from '../../player/native_video_player_widget';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { BackIcon } from '../widgets/video_icons';
 import { VideoItem } from './video_item';
@@ -20,6 +23,16 @@ export interface VideoDetailScreenProps {
 /** The feed member of a detail screen: the video's id as text, or "default" without a video. */
 export function videoDetailProviderKey(video: VideoModel | undefined): string {
   return video ? String(video.id ?? null) : 'default';
+}
+
+/**
+ * The player of a video whose detail page is on its way (an app link read at start): once the
+ * post's answer is in, its video starts loading, for the page's player to take over.
+ */
+export async function prepareLinkedVideo(answer: Promise<ApiResponse<unknown>>): Promise<void> {
+  const res = await answer;
+  if (!res.success || !isJsonObject(res.data)) return;
+  preparePlayerView(VideoModel.fromJson(res.data));
 }
 
 /** One video post, full screen, optionally with the decision bar of a pending commit. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { toImageUrl, toVideoUrl } from '../../../../core/utils/image_url';
 import { lightImpact } from '../../../../core/widgets/common/haptics';
@@ -33,8 +33,11 @@ import { BulletCommentBar } from './bullet_comment_bar';
 /** The playing threshold of an item's visible fraction. */
 export const PLAY_VISIBLE_FRACTION = 0.5;
 
-/** One page of the vertical feed: plays while at least half of it is visible. */
-export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; readonly feedKey: string }) {
+/**
+ * One page of the vertical feed: plays while at least half of it is visible. A change of the feed
+ * (a post refreshed, a batch appended) renders only the pages whose post it changed.
+ */
+export const NewVideoItem = memo(function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; readonly feedKey: string }) {
   const container = useContainer();
   const { navigator } = usePageScope();
   const postId = video.id ?? '';
@@ -287,4 +290,4 @@ export function NewVideoItem({ video, feedKey }: { readonly video: VideoModel; r
       </ZoomableContainer>
     </div>
   );
-}
+});
