@@ -41,6 +41,10 @@ async function createPoll(page: Page, question: string, answers: [string, string
     await expect.poll(async () => (await lastRow.boundingBox())!.y).toBeLessThanOrEqual(last.y - last.height / 2);
     await page.mouse.up();
     await expect.poll(() => options.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([answers[1], '', answers[0]]);
+    // For 50 ms after a drop the drag sensor swallows clicks, so the lift does not press what
+    // lies under the finger; a finger takes longer than that to reach the next button. A page
+    // timer set now runs after the sensor's own.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
   }
   const create = sheet.getByTestId('new-poll-create');
   await expect(create).toBeDisabled();
