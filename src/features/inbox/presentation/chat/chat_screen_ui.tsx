@@ -196,7 +196,8 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       const known = rowHeights.get(heightKey(i));
       if (known !== undefined) return known;
       const m = rows[i]?.item.message;
-      return m ? estimateRowHeight(m, screen, { width: textWidth, userID }) : DAY_LABEL_HEIGHT;
+      // Whole pixels, as rows are measured: the offsets of rows and of the view stay whole.
+      return m ? Math.round(estimateRowHeight(m, screen, { width: textWidth, userID })) : DAY_LABEL_HEIGHT;
     },
     [heightKey, rows, screen, userID],
   );
