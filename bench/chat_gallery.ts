@@ -7,7 +7,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 export const GALLERY_ASSETS = 500;
 const VIDEOS = 20;
@@ -106,7 +106,8 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     await page.getByTestId('gallery-grid').getByTestId('pick-tile').first().waitFor();
     await page.waitForTimeout(2000);
     await slowDown(page, CPU_SLOWDOWN);
-    const scroll = (await page.evaluate(`(${SCROLL_GRID})(${JSON.stringify({ stepPx: STEP_PX })})`)) as { longTasks: number; longestTask: number; tiles: number };
+    const script = `(${SCROLL_GRID})(${JSON.stringify({ stepPx: STEP_PX })})`;
+    const scroll = await traced(page, async () => (await page.evaluate(script)) as { longTasks: number; longestTask: number; tiles: number });
 
     // Picks from the top of the grid: pictures first, then the first videos of the library.
     await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollTo(0, 0));

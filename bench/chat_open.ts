@@ -7,7 +7,7 @@
 // Run after a build: node --import tsx bench/chat_open.ts
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 export const CHAT_OPENS = 50;
 const ARRIVALS_PER_SECOND = 20;
@@ -99,7 +99,7 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
     await page.evaluate(OPEN_SCRIPT.trim().replace(/\)$/, `)(${JSON.stringify(conversation)})`));
     await page.waitForTimeout(500);
     await page.evaluate(LONG_TASKS);
-    await page.evaluate(SCROLL_UP.trim().replace(/\)$/, `)(6)`));
+    await traced(page, () => page.evaluate(SCROLL_UP.trim().replace(/\)$/, `)(6)`)));
     const scrollTasks = (await page.evaluate('window.__chatLongTasks()')) as number[];
 
     await page.evaluate(`(() => { const el = document.querySelector('[data-testid="chat-list"]'); el.scrollTop = el.scrollHeight; })()`);

@@ -7,7 +7,7 @@
 // Run after a build: node --import tsx bench/chat_rich_scroll.ts
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 export const RICH_SCROLL_MESSAGES = 1000;
 const CHEN = '1000000003';
@@ -88,7 +88,8 @@ export async function benchChatRichScroll(): Promise<RichScrollFigures> {
     await page.waitForSelector('[data-testid="chat-list"] [data-testid="message-row"]');
     await page.waitForTimeout(1500);
     await slowDown(page, CPU_SLOWDOWN);
-    return (await page.evaluate(`(${SCROLL_UP})(${JSON.stringify({ stepPx: STEP_PX, maxSeconds: MAX_SECONDS, oldestId: 'rich_bench_0' })})`)) as RichScrollFigures;
+    const script = `(${SCROLL_UP})(${JSON.stringify({ stepPx: STEP_PX, maxSeconds: MAX_SECONDS, oldestId: 'rich_bench_0' })})`;
+    return await traced(page, async () => (await page.evaluate(script)) as RichScrollFigures);
   } finally {
     await browser.close();
     await server.close();

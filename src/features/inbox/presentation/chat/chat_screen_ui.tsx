@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { elementScroll, observeElementRect, useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { eventBus } from '../../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
@@ -8,6 +8,7 @@ import type { Message } from '../../../../core/im/im_models';
 import { dayLabel, type MessageItem } from '../../domain/message_data_service';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
 import { ChatTime, MessageWidget, TypingIndicator } from '../widgets/message_widget';
+import { textWidth } from '../widgets/message_parts';
 import { estimateRowHeight } from '../widgets/message_row_logic';
 import { ScreenUtils } from '../../../../core/utils/screen_utils';
 import type { BaseChatScreenState } from './base_chat_screen_state';
@@ -113,18 +114,46 @@ function grewAbove(last: readonly Row[], next: readonly Row[]): boolean {
   return next.findIndex((r) => r.key === key) > at;
 }
 
-/** The topmost message row the list shows (wholly or in part): its key and its top within the viewport. */
-function firstMessageInView(el: HTMLElement | null): { key: string; top: number } | null {
-  if (!el) return null;
-  const viewTop = el.getBoundingClientRect().top;
-  let first: { key: string; top: number } | null = null;
-  for (const row of el.querySelectorAll<HTMLElement>('[data-row-key^="m_"]')) {
-    const box = row.getBoundingClientRect();
-    if (box.bottom <= viewTop || box.height === 0) continue;
-    const top = box.top - viewTop;
-    if (!first || top < first.top) first = { key: row.dataset.rowKey ?? '', top };
+type ChatVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
+
+/** The topmost message row the list shows (wholly or in part): its key and its top within the viewport, from the list's own figures. */
+function firstMessageInView(list: ChatVirtualizer): { key: string; top: number } | null {
+  const offset = list.scrollOffset ?? 0;
+  for (const v of list.getVirtualItems()) {
+    const key = String(v.key);
+    if (!key.startsWith('m_') || v.end <= offset || v.size === 0) continue;
+    return { key, top: v.start - offset };
   }
-  return first;
+  return null;
+}
+
+/** What of the screen's height a chat's list does not get: its title bar and its composer. */
+const OPENING_CHROME_HEIGHT = 112;
+
+/** A day label's height (fixed). */
+const DAY_LABEL_HEIGHT = 46;
+
+/**
+ * The rows' measured heights by list width, row and what changes a row's height (its sending state
+ * and translation), kept across openings: a row drawn once is placed at its height the next time,
+ * before it is drawn. The oldest are let go past a few thousand.
+ */
+const rowHeights = new Map<string, number>();
+const ROW_HEIGHTS_KEPT = 5000;
+
+function rowHeightKey(width: number, row: Row | undefined, translations: Readonly<Record<string, TranslateStatus>>): string {
+  const m = row?.item.message;
+  if (!m) return `${width}|${row?.key ?? ''}`;
+  return `${width}|${row.key}|${m.status ?? ''}|${translations[m.clientMsgID ?? ''] ?? ''}`;
+}
+
+function rememberRowHeight(key: string, height: number): void {
+  rowHeights.delete(key);
+  rowHeights.set(key, height);
+  if (rowHeights.size > ROW_HEIGHTS_KEPT) {
+    const oldest = rowHeights.keys().next();
+    if (!oldest.done) rowHeights.delete(oldest.value);
+  }
 }
 
 /** What the list shows of the published state: a change elsewhere (a flag, the title) leaves the list as it is. */
@@ -140,35 +169,119 @@ interface MessageListProps extends ListState {
 const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui }: MessageListProps) {
   const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(ui.oldMessages, ui.newMessages, l10n), [ui.oldMessages, ui.newMessages, l10n]);
+  // A page coming in renders between frames, in slices, so the scroll never waits for it; the window
+  // the list opens with renders at once.
+  const oldMessages = useDeferredValue(ui.oldMessages);
+  const newMessages = useDeferredValue(ui.newMessages);
+  const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(oldMessages, newMessages, l10n), [oldMessages, newMessages, l10n]);
   const userID = ui.myUserInfo?.userID ?? state.myImId;
+  const translations = ui.messageTranslateStatus;
 
+  // Rows added above keep the first message row in view where it stands, to the pixel, the very top
+  // included. Its place is read from the list's own figures for the rows drawn before the new ones go
+  // in (a day label is never the anchor: its key moves to the older row that heads the day now), and
+  // put back once they are in.
+  const listRef = useRef<ChatVirtualizer | null>(null);
+  const committedRows = useRef(rows);
+  const keep = useRef<{ rows: Row[]; key: string; top: number } | null>(null);
+  if (committedRows.current !== rows && keep.current?.rows !== rows) {
+    const shown = listRef.current && grewAbove(committedRows.current, rows) ? firstMessageInView(listRef.current) : null;
+    keep.current = shown ? { rows, ...shown } : null;
+  }
+
+  const screen = ScreenUtils.getSize();
+  const heightKey = useCallback((i: number) => rowHeightKey(screen.width, rows[i], translations), [rows, screen.width, translations]);
+  const estimateSize = useCallback(
+    (i: number) => {
+      const known = rowHeights.get(heightKey(i));
+      if (known !== undefined) return known;
+      const m = rows[i]?.item.message;
+      // Whole pixels, as rows are measured: the offsets of rows and of the view stay whole.
+      return m ? Math.round(estimateRowHeight(m, screen, { width: textWidth, userID })) : DAY_LABEL_HEIGHT;
+    },
+    [heightKey, rows, screen, userID],
+  );
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const heightKeyRef = useRef(heightKey);
+  heightKeyRef.current = heightKey;
+
+  const atEnd = useRef(true);
+  // The offset the list itself last scrolled to (keeping to its end, correcting a row's height): that scroll pages nothing.
+  const ownScroll = useRef<number | null>(null);
+  // The reasons to keep to the end beyond resting at the newest messages: a `scrollToEnd` running,
+  // and the opening until the first one has run (or the list was scrolled away).
+  const ending = useRef(0);
+  const opening = useRef(true);
+  // Rows whose height the resize observer reported since the list was built.
+  const measured = useRef(new Set<Key>());
+  const keepToEndRef = useRef<() => void>(() => undefined);
+  // The list opens at the end of the newest messages: its first rows are the last ones, placed
+  // from their known or estimated heights in a view of about the screen's height (a little more than
+  // the list gets), before anything is laid out.
+  const opensAtEnd = useRef(!state.messageWindow.isJumpMessage).current;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => {
-      const m = rows[i]?.item.message;
-      return m ? estimateRowHeight(m, ScreenUtils.getSize()) : 46;
-    },
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: 8,
     useFlushSync: false,
+    initialRect: { width: screen.width, height: Math.max(0, screen.height - OPENING_CHROME_HEIGHT) },
+    initialOffset: (instance) => (opensAtEnd ? Math.max(0, instance.getTotalSize() - Math.max(0, screen.height - OPENING_CHROME_HEIGHT)) : 0),
+    // The view's size as the resize observer reports it after a layout: reading it on mounting would
+    // lay out the screen being built.
+    observeElementRect: (instance, report) => {
+      const el = instance.scrollElement;
+      if (!el || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
+      const observer = new ResizeObserver(([entry]) => {
+        const box = entry?.borderBoxSize?.[0];
+        if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+      });
+      observer.observe(el);
+      return () => observer.disconnect();
+    },
+    // Rows are placed by the list itself as their sizes come in, before the frame is painted: a row
+    // measured taller or shorter than its estimate moves no row on screen, and no render is needed.
+    directDomUpdates: true,
+    measureElement: (el, entry, instance) => {
+      const index = instance.indexFromElement(el);
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        const height = Math.round(box.blockSize);
+        rememberRowHeight(heightKeyRef.current(index), height);
+        measured.current.add(instance.options.getItemKey(index));
+        return height;
+      }
+      // A row just drawn keeps the height it was placed with: reading it here would lay the page out
+      // in the middle of the commit. The resize observer reports its real height before it is painted.
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+    onChange: () => keepToEndRef.current(),
+    // The list's own corrections (a row above the view measured) are not the user's moves: they page nothing.
+    scrollToFn: (offset, options, instance) => {
+      ownScroll.current = offset + (options.adjustments ?? 0);
+      elementScroll(offset, options, instance);
+    },
   });
+  listRef.current = virtualizer;
+  // Where rows came in above, the list's offset moves with the row kept in view before the rows in
+  // range are picked, so the rows drawn are the ones around it (not those that took its place).
+  const k = keep.current;
+  if (k && k.rows === rows) {
+    const index = rows.findIndex((r) => r.key === k.key);
+    virtualizer.getTotalSize();
+    const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
+    if (start !== undefined) virtualizer.scrollOffset = Math.max(0, start - k.top);
+  }
+  // A row whose top stands above the view (the one coming in at the top as the list scrolls up, or
+  // any row further up) grows or shrinks upwards: the rows in view stay where they are.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.start < (instance.scrollOffset ?? 0);
 
-  // Rows added above keep the first message row in view where it stands, to the pixel, the very top
-  // included. It is read from the rows drawn before the new ones go in (a day label is never the anchor:
-  // its key moves to the older row that heads the day now), and put back once they are in.
   const lastOffset = useRef(0);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const anchorRef = useRef(anchorIndex);
   anchorRef.current = anchorIndex;
-  const committedRows = useRef(rows);
-  const keep = useRef<{ rows: Row[]; key: string; top: number } | null>(null);
-  if (committedRows.current !== rows && keep.current?.rows !== rows) {
-    const shown = grewAbove(committedRows.current, rows) ? firstMessageInView(scrollRef.current) : null;
-    keep.current = shown ? { rows, ...shown } : null;
-  }
   useLayoutEffect(() => {
     committedRows.current = rows;
     const k = keep.current;
@@ -202,6 +315,39 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     return Math.max(0, virtualizer.getTotalSize() - viewportOf(el));
   }, [viewportOf, virtualizer]);
 
+  // Resting at the end of the newest messages, the list keeps to its end while rows come in and take
+  // their heights (a picture measured taller than its estimate), so the newest message does not slip
+  // below the screen; while it is brought to its end (`scrollToEnd`), at the end of any window.
+  // `atEnd` holds while it rests there; a scroll away from the end (a drag, a jump) ends it. The
+  // scroll events of a move come before the sizes of its frame, so a move is never undone.
+  const holdsEnd = () => ending.current > 0 || (opening.current && opensAtEnd);
+  keepToEndRef.current = () => {
+    const el = scrollRef.current;
+    const w = state.messageWindow;
+    if (!el || !atEnd.current || w.isJumpMessage || !(w.isBottom || holdsEnd())) return;
+    const range = scrollRange();
+    if (Math.abs(range - el.scrollTop) <= 1) return;
+    el.scrollTop = range;
+    ownScroll.current = el.scrollTop;
+  };
+  // The first rows are brought to the end once they are laid out (a resize observer's report comes
+  // after the layout and before the paint), so the opening forces no layout of its own.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (opened.current || !el || typeof ResizeObserver === 'undefined') {
+      keepToEndRef.current();
+      return;
+    }
+    opened.current = true;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      keepToEndRef.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [rows]);
+
   const view = useMemo<ChatListView>(
     () => ({
       hasPosition: () => !!scrollRef.current && scrollRef.current.clientHeight > 0,
@@ -209,15 +355,31 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       maxExtent: () => (scrollRef.current ? scrollRange() - anchorTop() : 0),
       viewportHeight: () => scrollRef.current?.clientHeight ?? 0,
       scrollToEnd: async () => {
-        // Tall rows (picture grids, cards) are measured as they come into view: a few more frames may be needed.
-        for (let i = 0; i < 10; i++) {
-          const el = scrollRef.current;
-          if (!el) return;
-          if (rowsRef.current.length > 0) virtualizer.scrollToIndex(rowsRef.current.length - 1, { align: 'end' });
-          el.scrollTop = el.scrollHeight;
-          await nextFrame();
-          const now = scrollRef.current;
-          if (!now || now.scrollHeight - now.clientHeight - now.scrollTop <= 10) break;
+        // The rows at the end come in and take their heights over the next frames (tall picture grids
+        // and cards among them), the list keeping to its end meanwhile: it is there once every row in
+        // range has been drawn and measured.
+        ending.current += 1;
+        try {
+          for (let i = 0; i < 10; i++) {
+            const el = scrollRef.current;
+            if (!el) return;
+            const range = scrollRange();
+            if (Math.abs(range - el.scrollTop) > 1) el.scrollTop = range;
+            atEnd.current = true;
+            await nextFrame();
+            const now = scrollRef.current;
+            if (!now) return;
+            // The window's newest message is among the rows committed (a page or an arrival renders
+            // between frames), and the rows in range have their heights.
+            const w = state.messageWindow;
+            const newest = (w.newMessages.at(-1) ?? w.oldMessages.at(-1))?.clientMsgID;
+            const inList = newest === undefined || committedRows.current.some((r) => r.key === `m_${newest}`);
+            const drawn = inList && virtualizer.getVirtualItems().every((v) => measured.current.has(v.key));
+            if (drawn && scrollRange() - now.scrollTop <= 10) break;
+          }
+        } finally {
+          ending.current -= 1;
+          opening.current = false;
         }
       },
       jumpTo: (offset) => {
@@ -243,7 +405,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       },
       hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
     }),
-    [anchorTop, scrollRange, virtualizer],
+    [anchorTop, scrollRange, state, virtualizer],
   );
 
   useEffect(() => {
@@ -253,7 +415,6 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       if (w.view === view) w.view = null;
     };
   }, [state, view]);
-
   // Rows that come into the list's viewport count as seen.
   const observer = useRef<IntersectionObserver | null>(null);
   const seen = useRef(new Map<Element, Message>());
@@ -302,21 +463,6 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     };
   }, []);
 
-  // Resting at the end of the newest messages, the list keeps to its end while rows grow (a picture
-  // measured taller than its estimate), so the newest message does not slip below the screen.
-  // The offset the list last rested at the end of the newest messages at; a move since (a jump to a message) ends it.
-  const endTop = useRef<number | null>(0);
-  const totalSize = virtualizer.getTotalSize();
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    const w = state.messageWindow;
-    if (!el || endTop.current !== el.scrollTop || !w.isBottom || w.isJumpMessage) return;
-    if (scrollRange() - el.scrollTop > 1) {
-      el.scrollTop = el.scrollHeight;
-      endTop.current = el.scrollTop;
-    }
-  }, [totalSize, state, scrollRange]);
-
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
@@ -326,11 +472,16 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     const max = range - anchor;
     const pixels = top - anchor;
     // Only the end of the newest messages holds the list: at the end of an older window the next page comes in below.
-    endTop.current = range - top <= 10 && state.messageWindow.isBottom ? top : null;
+    atEnd.current = range - top <= 10 && (state.messageWindow.isBottom || holdsEnd());
+    if (!atEnd.current) opening.current = false;
     callbacks.updateExtentAfter(Math.max(0, range - top));
-    // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was page nothing.
-    const up = pixels < lastOffset.current;
-    const down = pixels > lastOffset.current;
+    // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was, and
+    // of the list keeping to its end, page nothing.
+    // (One past the end lands at the end.)
+    const own = ownScroll.current !== null && (Math.abs(top - ownScroll.current) < 1 || (ownScroll.current > top && range - top <= 1));
+    ownScroll.current = null;
+    const up = !own && pixels < lastOffset.current;
+    const down = !own && pixels > lastOffset.current;
     lastOffset.current = pixels;
     // The older page is asked for as the list arrives near its top, not anywhere in the older half.
     if (up && top <= viewportOf(el) / 2) requestAnimationFrame(() => void callbacks.fetchPrevPageMessage());
@@ -368,7 +519,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       }}
       data-testid="chat-list"
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {items.map((v) => {
           const row = rows[v.index];
           if (!row) return null;
@@ -379,7 +530,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
               data-index={v.index}
               data-row-key={String(v.key)}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, contain: 'layout paint' }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout paint' }}
             >
               {m ? (
                 <VisibleRow

@@ -76,23 +76,47 @@ function releaseThumbUrls(): void {
   thumbUrls.clear();
 }
 
+/**
+ * Thumbnail reads one after another, each finishing in a task of its own: the rows a scroll brings
+ * in ask for a dozen files at once, and their answers landing together would hold a frame. A tile
+ * scrolled away before its turn reads nothing.
+ */
+const thumbReads: { readonly asset: Asset; readonly wanted: () => boolean; readonly done: (url: string) => void }[] = [];
+let readingThumbs = false;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function readThumbs(): Promise<void> {
+  if (readingThumbs) return;
+  readingThumbs = true;
+  try {
+    for (let job = thumbReads.shift(); job; job = thumbReads.shift()) {
+      if (!job.wanted()) continue;
+      const { asset } = job;
+      let url = thumbUrls.get(asset.id);
+      if (url === undefined) {
+        const file = await asset.file().catch(() => null);
+        const blob = file?.path ? await readAppFile(file.path) : null;
+        await nextTask();
+        if (!blob) continue;
+        url = thumbUrls.get(asset.id) ?? URL.createObjectURL(blob);
+        thumbUrls.set(asset.id, url);
+      }
+      if (job.wanted()) job.done(url);
+    }
+  } finally {
+    readingThumbs = false;
+  }
+}
+
 function useThumbUrl(asset: Asset): string | null {
   const [made, setMade] = useState<{ id: string; url: string } | null>(null);
   const cached = thumbUrls.get(asset.id);
   useEffect(() => {
     if (thumbUrls.has(asset.id)) return;
     let live = true;
-    void (async () => {
-      const file = await asset.file().catch(() => null);
-      const blob = file?.path ? await readAppFile(file.path) : null;
-      if (!blob) return;
-      let url = thumbUrls.get(asset.id);
-      if (url === undefined) {
-        url = URL.createObjectURL(blob);
-        thumbUrls.set(asset.id, url);
-      }
-      if (live) setMade({ id: asset.id, url });
-    })();
+    thumbReads.push({ asset, wanted: () => live, done: (url) => setMade({ id: asset.id, url }) });
+    void readThumbs();
     return () => {
       live = false;
     };

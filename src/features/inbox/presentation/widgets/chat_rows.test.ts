@@ -4,7 +4,7 @@ import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } f
 import { BubbleType, bubblePath, bubbleSteps } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
 import { conversationSummary, conversationTime } from './conversation_summary';
-import { chooseTextLayout, groupNoticeText, isSelfMessage, messageTimeText, rowKind, tickState } from './message_row_logic';
+import { chooseTextLayout, estimateRowHeight, groupNoticeText, isSelfMessage, messageTimeText, rowKind, textRowHeight, tickState, wrappedLineCount } from './message_row_logic';
 
 let l10n: AppLocalizations;
 beforeAll(async () => {
@@ -91,6 +91,43 @@ describe('inline or stacked text', () => {
     [250, 2, 40, 30, true, 'stacked'],
   ] as const)('width %i, %i line(s), last line %i', (width, lineCount, lastLineWidth, timeWidth, showCheck, layout) => {
     expect(chooseTextLayout({ width, lineCount, lastLineWidth, timeWidth, showCheck })).toBe(layout);
+  });
+});
+
+describe('a text row\'s height before it is measured', () => {
+  // Every character 10 px wide at the text's size, 6 px at the time's: a 250 px box holds 25.
+  const width = (text: string, px: number) => text.length * (px === 17 ? 10 : 6);
+  const text = (content: string, sendID = 'peer'): Message => ({ clientMsgID: content, contentType: 101, sendID, sendTime: 0, status: 2, textElem: { content } });
+
+  it.each([
+    ['a'.repeat(25), 1],
+    ['a'.repeat(26), 2],
+    ['aaaa bbbb cccc dddd eeee ffff', 2],
+    ['one\ntwo\nthree', 3],
+    ['a'.repeat(60), 3],
+    ['', 1],
+  ])('%j takes %i line(s) of 250 px', (content, lines) => {
+    expect(wrappedLineCount(content, 250, width)).toBe(lines);
+  });
+
+  it.each([
+    // [text, own, height]: padding 8, bubble 6, the sender's name 22 on others' texts, then the lines
+    ['hello', false, 8 + 6 + 22 + 22],
+    ['hello', true, 8 + 6 + 22],
+    ['a'.repeat(24), false, 8 + 6 + 22 + 22 + 22],
+    ['aaaa bbbb cccc dddd eeee ffff gggg', true, 8 + 6 + 2 * 22 + 22],
+    ['one\ntwo', false, 8 + 6 + 22 + 2 * 22 + 22],
+  ] as const)('%j, own %s: %i px', (content, own, height) => {
+    const m = text(content, own ? 'me' : 'peer');
+    expect(textRowHeight(m, own, width)).toBe(height);
+    expect(estimateRowHeight(m, { width: 393, height: 851 }, { width, userID: 'me' })).toBe(height);
+  });
+
+  it('falls back to the fixed guess without a text measure, and for a forwarded text', () => {
+    expect(textRowHeight(text('hello'), false, () => null)).toBeNull();
+    expect(estimateRowHeight(text('hello'), { width: 393, height: 851 })).toBe(64);
+    const forwarded: Message = { ...text('fwd'), ex: JSON.stringify({ messageType: 'forward', originalMsg: { clientMsgID: 'o', contentType: 101, sendID: 'x' } }) };
+    expect(estimateRowHeight(forwarded, { width: 393, height: 851 }, { width, userID: 'me' })).toBe(64);
   });
 });
 

@@ -89,7 +89,8 @@ export function TimeAndCheck({ time, tick }: { readonly time: string; readonly t
 let measureContext: CanvasRenderingContext2D | null | undefined;
 let fontFamily = '';
 const textWidths = new Map<string, number>();
-function textWidth(text: string, px: number): number | null {
+/** A text's width at a font size in the page's font, measured on a canvas (no layout); null without a canvas. */
+export function textWidth(text: string, px: number): number | null {
   if (measureContext === undefined) {
     measureContext = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
     fontFamily = typeof document !== 'undefined' ? getComputedStyle(document.body).fontFamily : 'sans-serif';

@@ -8,6 +8,7 @@ import {
   getMutedGroupMemberNotificationName,
   getQuitGroupNotificationName,
 } from '../../domain/message_display_functions';
+import { forwardedOriginal } from '../../data/im_payloads';
 
 /** A message is the user's own when its sender is the signed-in messaging user; an empty id owns nothing. */
 export const isSelfMessage = (m: Message, userID: string) => userID !== '' && m.sendID === userID;
@@ -151,11 +152,89 @@ function itemCount(m: Message): number {
   return n;
 }
 
+/** A text's width in pixels at a font size, or null where text cannot be measured. */
+export type TextWidth = (text: string, px: number) => number | null;
+
+/** The text box of a chat row: its width and the sizes of its text and its time. */
+const TEXT_MAX_WIDTH = 250;
+const TEXT_PX = 17;
+const TEXT_LINE_HEIGHT = 22;
+const TIME_PX = 12;
+
+/** The lines a text takes in a box of `maxWidth`, broken at spaces (and inside a word longer than the line), as the text box breaks it. */
+export function wrappedLineCount(text: string, maxWidth: number, width: TextWidth): number | null {
+  const space = width(' ', TEXT_PX);
+  if (space === null) return null;
+  let lines = 0;
+  for (const paragraph of text.split('\n')) {
+    const whole = width(paragraph, TEXT_PX) ?? 0;
+    if (whole <= maxWidth) {
+      lines += 1;
+      continue;
+    }
+    let count = 1;
+    let line = 0;
+    for (const word of paragraph.split(' ')) {
+      const w = width(word, TEXT_PX) ?? 0;
+      if (line > 0 && line + space + w > maxWidth) {
+        count += 1;
+        line = 0;
+      }
+      if (w > maxWidth) {
+        count += Math.floor(w / maxWidth);
+        line = w % maxWidth;
+      } else line += (line > 0 ? space : 0) + w;
+    }
+    lines += count;
+  }
+  return lines;
+}
+
+/**
+ * A plain text row's height from its text's width: the row's padding (8), the bubble's (6), the
+ * sender's name above others' texts (22), then one line beside its time, or the lines with the
+ * time below them (22 more). Null where text cannot be measured.
+ */
+export function textRowHeight(m: Message, isSelf: boolean, width: TextWidth): number | null {
+  const text = m.textElem?.content ?? '';
+  const whole = width(text, TEXT_PX);
+  const lines = wrappedLineCount(text, TEXT_MAX_WIDTH, width);
+  if (whole === null || lines === null) return null;
+  const time = messageTimeText(m);
+  const tick = tickState(m, isSelf);
+  const oneLine = !text.includes('\n') && whole <= TEXT_MAX_WIDTH - 10;
+  const layout = chooseTextLayout({
+    width: TEXT_MAX_WIDTH,
+    lineCount: oneLine ? 1 : 2,
+    lastLineWidth: whole,
+    timeWidth: time === '' ? 0 : (width(time, TIME_PX) ?? 0),
+    showCheck: tick === 'sent' || tick === 'read',
+  });
+  const body = layout === 'inline' ? TEXT_LINE_HEIGHT : lines * TEXT_LINE_HEIGHT + 22;
+  return 8 + 6 + (isSelf ? 0 : 22) + body;
+}
+
+// The list asks for every row's estimate again whenever its rows change: a text is measured once.
+const textHeights = new WeakMap<Message, { readonly userID: string; readonly height: number | null }>();
+function cachedTextRowHeight(m: Message, userID: string, width: TextWidth): number | null {
+  const known = textHeights.get(m);
+  if (known?.userID === userID) return known.height;
+  // A forwarded text carries its original sender above it: only its measured height is known.
+  const height = forwardedOriginal(m) ? null : textRowHeight(m, isSelfMessage(m, userID), width);
+  textHeights.set(m, { userID, height });
+  return height;
+}
+
 /**
  * A first guess at a message row's height before it is measured, close enough that opening a
- * chat of picture grids and files lands at its end: grids and pictures have fixed sizes.
+ * chat of picture grids and files lands at its end: grids and pictures have fixed sizes, and a
+ * plain text's lines come from its measured width when `text` is given.
  */
-export function estimateRowHeight(m: Message, screen: { readonly width: number; readonly height: number }): number {
+export function estimateRowHeight(
+  m: Message,
+  screen: { readonly width: number; readonly height: number },
+  text?: { readonly width: TextWidth; readonly userID: string },
+): number {
   const gridHeight = (325 * screen.height) / 812;
   switch (rowKind(m)) {
     case 'picture':
@@ -174,6 +253,8 @@ export function estimateRowHeight(m: Message, screen: { readonly width: number; 
       return 120;
     case 'quote':
       return 110;
+    case 'text':
+      return (text ? cachedTextRowHeight(m, text.userID, text.width) : null) ?? 64;
     default:
       return 64;
   }
