@@ -312,11 +312,13 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
                         key={row.key}
                         data-index={row.index}
                         ref={itemExtent ? undefined : virtualizer?.measureElement}
-                        className={styles.item}
+                        className={itemExtent ? `${styles.item} ${styles.sizedItem}` : styles.item}
                         style={{
                           transform: `translateY(${virtualizer ? row.start - scrollMargin : row.start}px)`,
                           left: `${(row.lane * 100) / lanes}%`,
                           width: `${100 / lanes}%`,
+                          // A row of known height is laid out at that height: its content never sizes it.
+                          height: itemExtent ? row.size : undefined,
                         }}
                       >
                         <Row item={items[row.index]} index={row.index} itemBuilder={itemBuilder} rendering={props} />
