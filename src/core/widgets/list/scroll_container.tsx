@@ -312,7 +312,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
                         key={row.key}
                         data-index={row.index}
                         ref={itemExtent ? undefined : virtualizer?.measureElement}
-                        className={itemExtent ? `${styles.item} ${styles.sizedItem}` : styles.item}
+                        className={styles.item}
                         style={{
                           transform: `translateY(${virtualizer ? row.start - scrollMargin : row.start}px)`,
                           left: `${(row.lane * 100) / lanes}%`,
