@@ -264,14 +264,14 @@ export class MemeModel implements Readonly<MemeFields> {
 
   /** Each given value replaces its field; an absent or null one keeps it, so nothing is ever cleared. */
   copyWith(fields: { readonly [K in keyof MemeFields]?: MemeFields[K] | null }): MemeModel {
-    // A copy of this meme's own fields with the given values laid over them, made without running
-    // the constructor again: a live-priced list copies hundreds of memes on every tick.
-    const next = Object.assign(Object.create(MemeModel.prototype) as MemeModel, this) as unknown as Record<string, unknown>;
+    // The constructor leaves out what is absent; the given values are laid over the current ones.
+    // Built by the constructor, so every copy has the shape the engine keeps fast.
+    const merged: Record<string, unknown> = { ...(this as MemeFields) };
     for (const key of Object.keys(fields)) {
       const value = (fields as Record<string, unknown>)[key];
-      if (value !== undefined && value !== null) next[key] = value;
+      if (value !== undefined && value !== null) merged[key] = value;
     }
-    return Object.freeze(next) as unknown as MemeModel;
+    return new MemeModel(merged as MemeFields);
   }
 
   /** Equal when both token addresses are equal (two memes without one are equal). */
