@@ -18,15 +18,13 @@ import { UploadProgressWidget } from '../../../feed/public/upload_progress';
 import type { MemeModel } from '../../../../models/meme_model';
 import { memeListProvider } from '../../domain/meme_list_provider';
 import { memeDetailLocation } from '../meme_locations';
-import { MEME_CARD_EXTENT, MemeListCardItem, MemeListCardSkeleton } from '../widgets/meme_list_card_item';
+import { MemeListCardItem, MemeListCardSkeleton } from '../widgets/meme_list_card_item';
 import { MemeListSortBottomSheet } from '../widgets/meme_list_sort_bottom_sheet';
 import { memeListEmptyView, memeTabDoubleTapAction, memeTabTapAction, reachedNextPage } from './meme_list_logic';
 import '../../../../navigation/routes/meme_route_models';
 import sortIcon from '../assets/icon_sort.svg';
 import searchIcon from '../assets/icon_search_large.svg';
 import styles from './meme_list_screen.module.css';
-
-const memeCardExtent = () => MEME_CARD_EXTENT;
 
 /** The meme tab: search and sort above the live-priced market list. */
 export function MemeListScreen() {
@@ -149,7 +147,7 @@ export function MemeListScreen() {
         crossAxisCount={1}
         fillEmpty
         padding={EdgeInsets.only({ top: 4, bottom: 24 })}
-        itemExtent={memeCardExtent}
+        estimatedItemHeight={205}
       />
       <div className={styles.banner}>
         <UploadProgressWidget />

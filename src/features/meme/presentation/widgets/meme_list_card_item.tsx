@@ -18,12 +18,6 @@ export interface MemeListCardItemProps {
   readonly onFollow?: () => Promise<unknown>;
 }
 
-/**
- * A card's height in a list, margin included: its 125 px cover, its 68 px info line and 12 px
- * below (`meme_list_widgets.module.css`). The lists place cards by it and measure none.
- */
-export const MEME_CARD_EXTENT = 125 + 68 + 12;
-
 /** Whether the card offers Follow: not for the user's own meme (both ids missing count as equal) nor a watched one. */
 export function showsFollow(meme: MemeModel, userId: string | undefined): boolean {
   return meme.creatorId !== userId && meme.isFollowedByCurrentUser !== true;
