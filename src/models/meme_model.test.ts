@@ -72,6 +72,11 @@ describe('MemeModel', () => {
     expect(next).toMatchObject({ tokenAddress: '0x1', price: '2', marketCap: '10' });
     expect(next.priceChangePercent).toBeUndefined();
     expect(m.price).toBe('1');
+    // A meme like any other: its class, frozen, the same as one built from the same fields.
+    expect(next).toBeInstanceOf(MemeModel);
+    expect(Object.isFrozen(next)).toBe(true);
+    expect(next).toStrictEqual(new MemeModel({ tokenAddress: '0x1', price: '2', marketCap: '10' }));
+    expect(next.toJson()).toEqual({ token_address: '0x1', price: '2', market_cap: '10' });
   });
 });
 

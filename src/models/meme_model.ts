@@ -37,7 +37,13 @@ function writeFields(record: object, fields: readonly (readonly [string, string,
 
 /** Keeps only the given values; null and undefined stand for "not given". */
 function given<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>;
+  // A plain loop: a live-priced list copies hundreds of these per tick, without temporary arrays.
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(fields)) {
+    const value = (fields as Record<string, unknown>)[key];
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out as Partial<T>;
 }
 
 // ---------------------------------------------------------------------------
@@ -258,7 +264,14 @@ export class MemeModel implements Readonly<MemeFields> {
 
   /** Each given value replaces its field; an absent or null one keeps it, so nothing is ever cleared. */
   copyWith(fields: { readonly [K in keyof MemeFields]?: MemeFields[K] | null }): MemeModel {
-    return new MemeModel({ ...this.fields(), ...given(fields) } as MemeFields);
+    // The constructor leaves out what is absent; the given values are laid over the current ones.
+    // Built by the constructor, so every copy has the shape the engine keeps fast.
+    const merged: Record<string, unknown> = { ...(this as MemeFields) };
+    for (const key of Object.keys(fields)) {
+      const value = (fields as Record<string, unknown>)[key];
+      if (value !== undefined && value !== null) merged[key] = value;
+    }
+    return new MemeModel(merged as MemeFields);
   }
 
   /** Equal when both token addresses are equal (two memes without one are equal). */
@@ -268,10 +281,6 @@ export class MemeModel implements Readonly<MemeFields> {
 
   get hashKey(): string | undefined {
     return this.tokenAddress;
-  }
-
-  private fields(): MemeFields {
-    return { ...this } as MemeFields;
   }
 }
 

@@ -83,6 +83,7 @@ export interface PlacedRow {
   readonly index: number;
   readonly key: number;
   readonly start: number;
+  readonly size: number;
   readonly lane: number;
 }
 
@@ -102,8 +103,9 @@ export function placeFirstRows(count: number, extent: (index: number) => number,
       for (let l = 1; l < lanes; l++) if (ends[l] < ends[lane] || (ends[l] === ends[lane] && last[l] < last[lane])) lane = l;
     }
     const start = ends[lane];
-    if (start < limit) rows.push({ index, key: index, start, lane });
-    ends[lane] = start + extent(index);
+    const size = extent(index);
+    if (start < limit) rows.push({ index, key: index, start, size, lane });
+    ends[lane] = start + size;
     last[lane] = index;
   }
   return { rows, total: count === 0 ? 0 : Math.max(...ends) };

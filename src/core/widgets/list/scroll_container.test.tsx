@@ -313,8 +313,12 @@ describe('ScrollContainer item heights', () => {
   const watchedRows = () => FakeResizeObserver.all.flatMap((o) => [...o.watched]).filter((el) => el instanceof HTMLElement && el.dataset.index !== undefined);
   const grid = { ...base, isMasonry: true, crossAxisCount: 2, itemExtent: (item: number) => item };
 
+  const heights = () => [...document.querySelectorAll<HTMLElement>('[data-index]')].map((row) => row.style.height);
+
   it('places known heights in the shortest lane, again when a list of the same length replaces them, and watches no item', () => {
     const { rerender } = render(<ScrollContainer {...grid} items={[100, 50, 30, 40]} />);
+    // Each row is laid out at its known height, whatever its content.
+    expect(heights()).toEqual(['100px', '50px', '30px', '40px']);
     expect(rows()).toEqual([
       { index: 0, top: 0, left: '0%' },
       { index: 1, top: 0, left: '50%' },
@@ -328,6 +332,7 @@ describe('ScrollContainer item heights', () => {
       { index: 2, top: 10, left: '0%' },
       { index: 3, top: 40, left: '0%' },
     ]);
+    expect(heights()).toEqual(['10px', '50px', '30px', '40px']);
     expect(watchedRows()).toEqual([]);
   });
 
@@ -364,6 +369,8 @@ describe('ScrollContainer item heights', () => {
     try {
       render(<ScrollContainer {...base} items={[1, 2, 3]} estimatedItemHeight={40} />);
       expect(rows().map((r) => r.top)).toEqual([0, 40, 80]);
+      // Their content sizes them: an estimate is never imposed on the row.
+      expect(heights()).toEqual(['', '', '']);
       const first = document.querySelector('[data-index="0"]')!;
       expect(watchedRows()).toContain(first);
       const observer = FakeResizeObserver.all.find((o) => o.watched.has(first))!;

@@ -317,6 +317,8 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
                           transform: `translateY(${virtualizer ? row.start - scrollMargin : row.start}px)`,
                           left: `${(row.lane * 100) / lanes}%`,
                           width: `${100 / lanes}%`,
+                          // A row of known height is laid out at that height: its content never sizes it.
+                          height: itemExtent ? row.size : undefined,
                         }}
                       >
                         <Row item={items[row.index]} index={row.index} itemBuilder={itemBuilder} rendering={props} />

@@ -79,7 +79,7 @@ function GiftCardItem({
       <div className={styles.tile}>${card.faceValue ?? ''}</div>
       <div className={styles.rowText}>
         <span className={styles.code}>GIFT-{card.giftCardCode ?? ''}</span>
-        <span className={styles.sub}>{expiry}</span>
+        <span className={`${styles.sub} ${styles.oneLine}`}>{expiry}</span>
       </div>
       <span className={styles.status} style={{ color: status.color }} data-testid="gift-card-status">
         {status.text}
@@ -87,6 +87,10 @@ function GiftCardItem({
     </div>
   );
 }
+
+/** A card row's fixed height (its 48 px tile, 10 px above and below): rows are placed by it, never measured. */
+export const GIFT_CARD_ROW_HEIGHT = 68;
+const giftCardRowExtent = () => GIFT_CARD_ROW_HEIGHT;
 
 /** Rows are drawn again only when their card, mode or tick changes, not on every scroll frame. */
 export const GiftCardItemWidget = memo(GiftCardItem, (a, b) => a.card === b.card && a.isSelectMode === b.isSelectMode && a.selected === b.selected);
@@ -205,7 +209,7 @@ export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
         crossAxisCount={1}
         fillEmpty={false}
         padding={EdgeInsets.only({ bottom: 16 })}
-        estimatedItemHeight={68}
+        itemExtent={giftCardRowExtent}
       />
     );
   }
