@@ -86,6 +86,14 @@ describe('video cache range reads', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('keep only the head of a prefetch that the server answered whole', async () => {
+    mediaServer({ ranges: false });
+    await videoCacheProxy.prefetch('https://cdn.test/c.mp4', 1000);
+    const key = rangeCacheKey('https://cdn.test/c.mp4', 0, 999);
+    expect([...cache.entries.keys()]).toEqual([key]);
+    expect([...new Uint8Array(await (await cache.match(key))!.arrayBuffer())]).toEqual([...FILE.slice(0, 1000)]);
+  });
+
   it('cut the asked range out of a server answer that ignores ranges, and clamp to the file end', async () => {
     mediaServer({ ranges: false });
     const read = await videoCacheProxy.readRange('https://cdn.test/b.mp4', 4990, 6000);

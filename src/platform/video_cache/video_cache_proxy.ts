@@ -101,7 +101,8 @@ class VideoCacheProxy {
     if (!response.ok) throw new Error(`Prefetch answered ${response.status}`);
     const body = new Uint8Array(await response.arrayBuffer());
     const total = response.status === 206 ? totalOf(response.headers.get('content-range')) : body.byteLength;
-    const head = body.slice(0, bytes);
+    // A view, not a copy: the stored entry copies its bytes once.
+    const head = body.byteLength > bytes ? body.subarray(0, bytes) : body;
     // A file shorter than the head is cached whole: key its real range.
     const storedKey = head.byteLength < bytes ? rangeCacheKey(url, 0, head.byteLength - 1) : key;
     await cache.put(storedKey, entry(head, response.headers.get('content-type'), total));
