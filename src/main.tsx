@@ -8,12 +8,13 @@ import { preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
 import { startImageCache } from './core/widgets/image/image_cache_client';
+import { afterFirstPhoto } from './core/init/first_photo';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
 
 // The stored session is read from the secure store while start-up opens the rest: it needs
-// nothing of them, and the first frame and the feed's first request wait for it.
+// nothing of them, and the first frame waits for it.
 const storedSession = sessionStorage.load();
 
 void main(
@@ -35,14 +36,15 @@ void main(
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       const loadTexts = /^\/feed\/?$/i.test(window.location.pathname) ? loadFirstScreenLocalizations : loadAppLocalizations;
       const session = storedSession;
-      // A start on the feed asks for its first batch now, in the stored app mode, while the
-      // feed's code and texts load; the feed takes the answer for its first request.
+      // A start on the feed asks for its first batch and its live pool now, in the stored app
+      // mode, while the session, the feed's code and its texts load: the client reads its token
+      // from the secure store beside the session's read. The feed takes the answers for its
+      // first requests.
       if (/^\/(feed\/?)?$/i.test(window.location.pathname)) {
-        void session
-          .then(async () => {
-            const { mode } = await new AppConfigRepository(new ApiService(), preferences).getCachedConfig();
-            startFirstRecommendations(new ApiService(), mode);
-          })
+        const api = new ApiService();
+        void new AppConfigRepository(api, preferences)
+          .getCachedConfig()
+          .then(({ mode }) => startFirstRecommendations(api, mode))
           .catch(() => undefined);
       }
       await Promise.all([
@@ -57,5 +59,6 @@ void main(
   console.error('Start-up failed', error instanceof Error ? error.message : error);
 });
 
-// The network image cache answers picture requests once the first screen has loaded.
-startImageCache();
+// The network image cache answers picture requests once the first photo is on screen: the
+// first screen's pictures come straight from the network, and are handed to it then.
+void afterFirstPhoto().then(startImageCache);

@@ -22,8 +22,10 @@ import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error';
 import { completeAppLocalizations } from '../../../generated/app_localizations';
 import {
+  FEED_SIDE_INSET,
   feedColumnWidth,
   feedEmptyContent,
+  feedLaneWidth,
   feedFooter,
   feedReloadFailed,
   isNearEnd,
@@ -264,8 +266,9 @@ export function FeedBody() {
         isMasonry
         crossAxisCount={2}
         fillEmpty
-        padding={EdgeInsets.only({ left: 3, right: 3, top: 4 })}
+        padding={EdgeInsets.only({ left: FEED_SIDE_INSET, right: FEED_SIDE_INSET, top: 4 })}
         estimatedItemHeight={feedColumnWidth() + 84}
+        laneWidthHint={feedLaneWidth()}
         itemExtent={feedGridItemExtent}
       />
       <div className={styles.banner}>

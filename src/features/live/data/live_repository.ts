@@ -39,24 +39,28 @@ function succeededOrThrow(res: ApiResponse<unknown>): void {
   if (!res.success) throw new LiveException(res.failReason, res.statusCode);
 }
 
+/** A page of the live listing from its answer: a failed or unreadable answer is a page without items. */
+export async function liveStreamsPage(answer: Promise<ApiResponse<unknown>>): Promise<PageModel<LiveChannelModel>> {
+  try {
+    const res = await answer;
+    if (res.success && isJsonObject(res.data)) return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
+  } catch {}
+  return new PageModel<LiveChannelModel>([]);
+}
+
 /** The one client of the live endpoints; every channel name goes into a path encoded. */
 export class LiveRepository {
   constructor(private readonly api: ApiService) {}
 
   /** Never fails: a failed or unreadable answer is a page without items. */
   async getLiveStreams({ page = 1, limit = 20, tokenAddress }: { page?: number; limit?: number; tokenAddress?: string } = {}): Promise<PageModel<LiveChannelModel>> {
-    const empty = new PageModel<LiveChannelModel>([]);
-    try {
-      const res = await this.api.get('/agora/live_channels', {
+    return liveStreamsPage(
+      this.api.get('/agora/live_channels', {
         baseUrl: v2(),
         // Without a token the key goes out without a value.
         queryParameters: { page, limit, token_address: tokenAddress ?? '' },
-      });
-      if (!res.success || !isJsonObject(res.data)) return empty;
-      return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
-    } catch {
-      return empty;
-    }
+      }),
+    );
   }
 
   async getChannelInfo(channelName: string): Promise<LiveChannelModel> {

@@ -1,2 +1,2 @@
 // The live client lives with the live area; the feed's live slots use it from there.
-export { LiveRepository, liveRepositoryProvider } from '../../../live/data/live_repository';
+export { LiveRepository, liveRepositoryProvider, liveStreamsPage } from '../../../live/data/live_repository';
