@@ -1,9 +1,10 @@
+// First: the stored session's read starts before the rest of the entry runs.
+import { storedSession } from './features/auth/data/stored_session_read';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { defaultStartupSteps, main } from './core/init/startup';
 import { AppInitializer } from './core/init/app_initializer';
 import { FrameworkErrors } from './platform/crash/framework_errors';
-import { sessionStorage } from './features/auth/data/session_storage';
 import { preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
@@ -12,10 +13,6 @@ import { afterFirstPhoto } from './core/init/first_photo';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
-
-// The stored session is read from the secure store while start-up opens the rest: it needs
-// nothing of them, and the first frame waits for it.
-const storedSession = sessionStorage.load();
 
 void main(
   defaultStartupSteps(
