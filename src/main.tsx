@@ -5,7 +5,7 @@ import './styles/global.css';
 import { defaultStartupSteps, main } from './core/init/startup';
 import { AppInitializer } from './core/init/app_initializer';
 import { FrameworkErrors } from './platform/crash/framework_errors';
-import { preloadFirstScreen } from './app_modules';
+import { opensOnFeed, preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
 import { startImageCache } from './core/widgets/image/image_cache_client';
@@ -23,6 +23,16 @@ void main(
         onUncaughtError: (error) => FrameworkErrors.report(error),
         onCaughtError: (error) => FrameworkErrors.report(error),
       }).render(<AppInitializer preferences={preferences} />);
+      // A start on the feed asks for its first batch and its live pool as the first frame is
+      // drawn, in the stored app mode: the answers come while the feed's list loads, and do not
+      // hold that frame back. The feed takes them for its first requests.
+      if (opensOnFeed(window.location.pathname)) {
+        const api = new ApiService();
+        void new AppConfigRepository(api, preferences)
+          .getCachedConfig()
+          .then(({ mode }) => startFirstRecommendations(api, mode))
+          .catch(() => undefined);
+      }
     },
     async (preferences) => {
       // The first frame needs the stored session (the router's redirects read
@@ -33,17 +43,6 @@ void main(
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       const loadTexts = /^\/feed\/?$/i.test(window.location.pathname) ? loadFirstScreenLocalizations : loadAppLocalizations;
       const session = storedSession;
-      // A start on the feed asks for its first batch and its live pool now, in the stored app
-      // mode, while the session, the feed's code and its texts load: the client reads its token
-      // from the secure store beside the session's read. The feed takes the answers for its
-      // first requests.
-      if (/^\/(feed\/?)?$/i.test(window.location.pathname)) {
-        const api = new ApiService();
-        void new AppConfigRepository(api, preferences)
-          .getCachedConfig()
-          .then(({ mode }) => startFirstRecommendations(api, mode))
-          .catch(() => undefined);
-      }
       await Promise.all([
         session,
         loadTexts(language).catch(() => loadTexts('en')),
@@ -56,6 +55,7 @@ void main(
   console.error('Start-up failed', error instanceof Error ? error.message : error);
 });
 
-// The network image cache answers picture requests once the first photo is on screen: the
-// first screen's pictures come straight from the network, and are handed to it then.
-void afterFirstPhoto().then(startImageCache);
+// The network image cache answers picture requests once the page has loaded; on the feed, once
+// its first photo is on screen too: the first screen's pictures come straight from the network,
+// and are handed to the cache then.
+void (opensOnFeed(window.location.pathname) ? afterFirstPhoto() : Promise.resolve()).then(startImageCache);
