@@ -9,7 +9,6 @@ import { opensOnFeed, preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
 import { startImageCache } from './core/widgets/image/image_cache_client';
-import { afterFirstPhoto } from './core/init/first_photo';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
@@ -55,7 +54,5 @@ void main(
   console.error('Start-up failed', error instanceof Error ? error.message : error);
 });
 
-// The network image cache answers picture requests once the page has loaded; on the feed, once
-// its first photo is on screen too: the first screen's pictures come straight from the network,
-// and are handed to the cache then.
-void (opensOnFeed(window.location.pathname) ? afterFirstPhoto() : Promise.resolve()).then(startImageCache);
+// The network image cache answers picture requests once the first screen has loaded.
+startImageCache();

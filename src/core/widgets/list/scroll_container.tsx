@@ -53,12 +53,6 @@ export interface ScrollContainerProps<T> {
    * measured once it is laid out, by a resize observer, outside the scroll's own work.
    */
   readonly itemExtent?: (item: T, index: number, laneWidth: number) => number;
-  /**
-   * The lane width the list expects before it is laid out (a grid as wide as the screen knows it
-   * from the window): the first rows are placed at it rather than at no width, so when it is right
-   * the measure that follows changes nothing and no row is built twice.
-   */
-  readonly laneWidthHint?: number;
   readonly className?: string;
 }
 
@@ -128,7 +122,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const [itemsWidth, setItemsWidth] = useState(() => (props.laneWidthHint ?? 0) * (isMasonry ? Math.max(1, crossAxisCount) : 1));
+  const [itemsWidth, setItemsWidth] = useState(0);
   const [atTop, setAtTop] = useState(true);
   const [pull, setPull] = useState<PullState>({ phase: 'idle' });
   const pullStart = useRef<{ id: number; y: number; x: number; moved: boolean } | null>(null);

@@ -22,10 +22,8 @@ import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error';
 import { completeAppLocalizations } from '../../../generated/app_localizations';
 import {
-  FEED_SIDE_INSET,
   feedColumnWidth,
   feedEmptyContent,
-  feedLaneWidth,
   feedFooter,
   feedReloadFailed,
   isNearEnd,
@@ -144,22 +142,25 @@ export function FeedBody() {
         .catch(() => {})
         .then(() => OrientationManager.setPortraitOnly());
       controller.addListener(onScroll);
-      // The update check's code loads now, beside the list's: the first photo does not wait for it.
-      void import('../../version/public/new_version').then(
-        ({ newVersionProvider }) => {
-          if (!mounted) return;
-          void container.read(newVersionProvider.notifier).requestNewVersion({
-            isMounted: () => mounted,
-            showUpdateDialog: (request) => {
-              const root = NavigationService.instance.currentRouter ?? navigator;
-              void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
-                dialog.showNewVersionDialog(root, request),
-              );
-            },
-          });
-        },
-        () => undefined,
-      );
+      // The update check (its code and its request) waits for the first photo, which it would
+      // otherwise compete with for the main thread and the network.
+      void afterFirstPhoto()
+        .then(() => (mounted ? import('../../version/public/new_version') : undefined))
+        .then(
+          (module) => {
+            if (!mounted || !module) return;
+            void container.read(module.newVersionProvider.notifier).requestNewVersion({
+              isMounted: () => mounted,
+              showUpdateDialog: (request) => {
+                const root = NavigationService.instance.currentRouter ?? navigator;
+                void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
+                  dialog.showNewVersionDialog(root, request),
+                );
+              },
+            });
+          },
+          () => undefined,
+        );
     });
     // Only this screen's own listeners end with it: other tabs listen to the same names.
     const tap = eventBus.on('tab_bar_tap', (data) => {
@@ -266,9 +267,8 @@ export function FeedBody() {
         isMasonry
         crossAxisCount={2}
         fillEmpty
-        padding={EdgeInsets.only({ left: FEED_SIDE_INSET, right: FEED_SIDE_INSET, top: 4 })}
+        padding={EdgeInsets.only({ left: 3, right: 3, top: 4 })}
         estimatedItemHeight={feedColumnWidth() + 84}
-        laneWidthHint={feedLaneWidth()}
         itemExtent={feedGridItemExtent}
       />
       <div className={styles.banner}>

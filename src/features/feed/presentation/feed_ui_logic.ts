@@ -24,14 +24,6 @@ export function feedColumnWidth(screenWidth = ScreenUtils.getSize().width): numb
   return (screenWidth - 18) / 2;
 }
 
-/** The grid's inset on either side of its two lanes. */
-export const FEED_SIDE_INSET = 3;
-
-/** The width of one of the grid's two lanes, as the list measures it on a screen this wide. */
-export function feedLaneWidth(screenWidth = ScreenUtils.getSize().width): number {
-  return Math.floor(screenWidth - 2 * FEED_SIDE_INSET) / 2;
-}
-
 export function isNearEnd(offset: number, maxScrollExtent: number, distance = END_REACHED_DISTANCE): boolean {
   return offset >= maxScrollExtent - distance;
 }
