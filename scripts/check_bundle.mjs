@@ -14,7 +14,7 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * budget: the check fails above it, so nothing grows back. Lower it as the first screen
  * shrinks; once at the budget, remove it.
  */
-export const FIRST_PHOTO_CEILING = 137_500;
+export const FIRST_PHOTO_CEILING = 135_000;
 
 /** What the guest feed loads before its first photo, beside the entry: its screen, its list and its texts. */
 const FIRST_PHOTO_MODULES = [
