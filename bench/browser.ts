@@ -274,6 +274,7 @@ export async function phonePage(browser: Browser, cpuSlowdown = CPU_SLOWDOWN): P
 const LOAD_MARKS_SCRIPT = `
 (() => {
   const marks = { lcp: undefined };
+  marks.shown = new Promise((resolve) => (marks.show = resolve));
   window.__benchMarks = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.lcp = e.renderTime || e.startTime;
@@ -285,6 +286,7 @@ const LOAD_MARKS_SCRIPT = `
       if (r.width > 0 && r.height > 0) {
         marks.picture = e.renderTime || e.loadTime;
         marks.pictureUrl = e.url;
+        marks.show();
       }
     }
   }).observe({ type: 'element', buffered: true });
@@ -317,9 +319,13 @@ export async function measureColdLoad(page: Page, url: string): Promise<LoadFigu
   });
   await page.addInitScript({ content: LOAD_MARKS_SCRIPT });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __benchMarks: { picture?: number } }).__benchMarks.picture !== undefined, undefined, {
-    timeout: 90_000,
-  });
+  // Waits on the page's own promise: a polling wait would install the harness's script in the
+  // page mid-load, on the main thread the app's first frame is still waiting for.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    page.evaluate(() => (window as unknown as { __benchMarks: { shown: Promise<void> } }).__benchMarks.shown),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('No post photo was painted in 90 s')), 90_000))),
+  ]).finally(() => clearTimeout(timer));
   // The largest paint is read once the photo has been on screen a while: a candidate that
   // comes after it (a larger photo further down) still counts.
   await page.waitForTimeout(1000);

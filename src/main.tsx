@@ -1,20 +1,17 @@
+// First: the stored session's read starts before the rest of the entry runs.
+import { storedSession } from './features/auth/data/stored_session_read';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { defaultStartupSteps, main } from './core/init/startup';
 import { AppInitializer } from './core/init/app_initializer';
 import { FrameworkErrors } from './platform/crash/framework_errors';
-import { sessionStorage } from './features/auth/data/session_storage';
-import { preloadFirstScreen } from './app_modules';
+import { opensOnFeed, preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
 import { startImageCache } from './core/widgets/image/image_cache_client';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
-
-// The stored session is read from the secure store while start-up opens the rest: it needs
-// nothing of them, and the first frame and the feed's first request wait for it.
-const storedSession = sessionStorage.load();
 
 void main(
   defaultStartupSteps(
@@ -25,6 +22,16 @@ void main(
         onUncaughtError: (error) => FrameworkErrors.report(error),
         onCaughtError: (error) => FrameworkErrors.report(error),
       }).render(<AppInitializer preferences={preferences} />);
+      // A start on the feed asks for its first batch and its live pool as the first frame is
+      // drawn, in the stored app mode: the answers come while the feed's list loads, and do not
+      // hold that frame back. The feed takes them for its first requests.
+      if (opensOnFeed(window.location.pathname)) {
+        const api = new ApiService();
+        void new AppConfigRepository(api, preferences)
+          .getCachedConfig()
+          .then(({ mode }) => startFirstRecommendations(api, mode))
+          .catch(() => undefined);
+      }
     },
     async (preferences) => {
       // The first frame needs the stored session (the router's redirects read
@@ -35,16 +42,6 @@ void main(
       const language = storedOrDeviceLocale(preferences)?.locale.languageCode ?? 'en';
       const loadTexts = /^\/feed\/?$/i.test(window.location.pathname) ? loadFirstScreenLocalizations : loadAppLocalizations;
       const session = storedSession;
-      // A start on the feed asks for its first batch now, in the stored app mode, while the
-      // feed's code and texts load; the feed takes the answer for its first request.
-      if (/^\/(feed\/?)?$/i.test(window.location.pathname)) {
-        void session
-          .then(async () => {
-            const { mode } = await new AppConfigRepository(new ApiService(), preferences).getCachedConfig();
-            startFirstRecommendations(new ApiService(), mode);
-          })
-          .catch(() => undefined);
-      }
       await Promise.all([
         session,
         loadTexts(language).catch(() => loadTexts('en')),

@@ -1,7 +1,8 @@
 /**
- * The moment the first screen's first photo has loaded. Work that competes with it for the
- * network (the next feed page, video prefetch) waits for it, or for a short limit when the
- * screen has no photo to show.
+ * The moment the first screen's first photo is on screen (decoded and painted, not only loaded).
+ * Work that competes with it for the network or the main thread (the next feed page, video
+ * prefetch, the rest of the catalogue) waits for it, or for a short limit when the screen has
+ * no photo to show.
  */
 let shown = false;
 let markShown!: () => void;

@@ -1,4 +1,3 @@
-import ky, { type KyInstance } from 'ky';
 import { Env } from '../config/env_config';
 import type { ApiResponse } from './api_response';
 import { secureStore, type SecureStore } from '../../platform/secure_store/secure_store';
@@ -62,7 +61,8 @@ interface Received<T> {
 
 /** The one REST client: bearer token, client headers, never-throw envelope, 401 guard. */
 export class ApiService {
-  private readonly http: KyInstance;
+  // Time-outs, retries and status handling are this client's own, so a plain fetch carries it.
+  private readonly transport: FetchFn;
   private readonly baseUrl: string;
   private accessToken?: string;
   // The store was read and held no token: a guest's requests skip the
@@ -77,23 +77,7 @@ export class ApiService {
     this.store = options.store ?? secureStore();
     this.packageInfo = options.packageInfo ?? packageInfoFromPlatform;
     this.baseUrl = options.baseUrl ?? Env.production.apiV1BaseUrl;
-    const transport: FetchFn = options.fetch ?? ((request) => globalThis.fetch(request));
-    this.http = ky.create({
-      // Time-outs, retries and status handling are this client's own.
-      timeout: false,
-      retry: 0,
-      throwHttpErrors: false,
-      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
-        const request = input instanceof Request ? input : new Request(input, init);
-        try {
-          return await transport(request);
-        } catch (error) {
-          throw asTransportError(error, request.signal);
-        }
-      },
-      // No request logger: bodies, tokens and query strings never reach a log.
-      hooks: { beforeRequest: [(request) => this.prepare(request)] },
-    });
+    this.transport = options.fetch ?? ((request) => globalThis.fetch(request));
   }
 
   static setUnauthorizedCallback(callback: UnauthorizedCallback): void {
@@ -183,6 +167,17 @@ export class ApiService {
     }
   }
 
+  /** Sends one prepared request; a failure below HTTP comes back as a `TransportError`. */
+  private async dispatch(request: Request): Promise<Response> {
+    // No request logger: bodies, tokens and query strings never reach a log.
+    await this.prepare(request);
+    try {
+      return await this.transport(request);
+    } catch (error) {
+      throw asTransportError(error, request.signal);
+    }
+  }
+
   private async prepare(request: Request): Promise<void> {
     if (!this.accessToken && !this.tokenKnownMissing) {
       try {
@@ -247,11 +242,7 @@ export class ApiService {
       origin && (lastHeard.get(origin) ?? -Infinity) >= dispatchedAt ? 'receive' : 'connect',
     );
     try {
-      const response = await this.http(url, {
-        method,
-        ...requestBody(opts.data),
-        signal: controller.signal,
-      });
+      const response = await this.dispatch(new Request(url, { method, ...requestBody(opts.data), signal: controller.signal }));
       heard();
       if (response.status === 401) void ApiService.handle401();
       arm(RECEIVE_TIMEOUT_MS, () => 'receive');

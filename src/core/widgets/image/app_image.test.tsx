@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppImage, decodeWidthFor, ImageType, imageTypeToString } from './app_image';
 import { imageHosts } from '../../utils/image_url';
+import { afterFirstPhoto } from '../../init/first_photo';
 
 let n = 0;
 const cdn = () => `http://${imageHosts().production}/media/pic_${n}.png`;
@@ -35,6 +36,24 @@ describe('AppImage', () => {
     expect(screen.getByText('waiting')).toBeTruthy();
     fireEvent.load(screen.getByAltText('pic'));
     expect(screen.queryByText('waiting')).toBeNull();
+  });
+
+  it('a first-screen picture tells that the first photo is shown once it is decoded and painted, not at its load', async () => {
+    let shown = false;
+    void afterFirstPhoto(60_000).then(() => (shown = true));
+    render(<AppImage url={cdn()} type={ImageType.postImage} alt="pic" width={100} height={100} priority />);
+    const img = screen.getByAltText('pic') as HTMLImageElement;
+    let decoded!: () => void;
+    img.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+    fireEvent.load(img);
+    await settle();
+    expect(shown).toBe(false);
+    decoded();
+    await settle();
+    // Decoded, but not painted yet: the frame that draws it comes first.
+    expect(shown).toBe(false);
+    await vi.waitFor(() => expect(shown).toBe(true));
   });
 
   it('falls back from a failed rendition to the plain address, then to the error picture', () => {

@@ -3,6 +3,7 @@ import { toSizedImageUrl } from '../../utils/image_url';
 import { SvgIcon } from '../common/svg_icon';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { markFirstPhotoShown } from '../../init/first_photo';
+import { afterNextPaint } from '../../init/after_next_paint';
 import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';
 import errorIcon from '../../../assets/icons/icon_error.svg';
 import styles from './app_image.module.css';
@@ -91,6 +92,17 @@ function fallbackImage(type: ImageType, width: number | undefined, height: numbe
 
 type Stage = 'rendition' | 'plain' | 'failed';
 
+/**
+ * Runs `callback` once a loaded picture is on screen: its load comes before its decode and its
+ * paint, and work waiting for the first photo must not hold that paint back.
+ */
+function whenPainted(img: HTMLImageElement, callback: () => void): void {
+  // Without `decode` (an older engine) the next paint is the one that shows it.
+  void Promise.resolve(img.decode?.())
+    .catch(() => undefined)
+    .then(() => afterNextPaint(callback));
+}
+
 interface LoaderProps extends AppImageProps {
   readonly url: string;
   readonly decodeWidth: number | undefined;
@@ -133,9 +145,9 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
         data-stage={stage}
         {...(elementTiming ? { elementtiming: elementTiming } : {})}
         style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
-        onLoad={() => {
+        onLoad={(event) => {
           setLoaded(true);
-          if (priority) markFirstPhotoShown();
+          if (priority) whenPainted(event.currentTarget, markFirstPhotoShown);
         }}
         onError={fail}
       />

@@ -29,8 +29,9 @@ import { logFailureReason } from '../../../core/utils/user_error';
 import type { PageModel } from '../../../core/network/page_model';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
+import { LIVE_POOL_PAGE_SIZE } from '../data/repositories/first_recommendations';
 
-export const LIVE_POOL_PAGE_SIZE = 50;
+export { LIVE_POOL_PAGE_SIZE };
 
 export interface RecommendationsStateFields {
   readonly posts: readonly BasePostModel[];
@@ -148,8 +149,6 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
         if (batch.items.length > 0) this.afterFirstPhoto(() => void this.fetchNextPage());
         return;
       }
-      if (result.length > 0) await this.writeCache(result);
-      if (!this.mounted) return;
       this.set({
         posts: result,
         isLoading: false,
@@ -158,6 +157,8 @@ export class RecommendationsNotifier extends Notifier<RecommendationsState> {
         liveChannelPage: 1,
         isLiveChannelEnd: false,
       });
+      // The list is drawn first; keeping it for the next start waits for its first photo.
+      if (result.length > 0) void (this.deps.afterFirstPhoto?.() ?? Promise.resolve()).then(() => this.writeCache(result));
       this.afterFirstPhoto(() => void this.fetchNextPage());
     } catch (error) {
       // The list on screen (possibly the cached one) stays.

@@ -1,4 +1,5 @@
 import type { ApiService } from '../../../core/network/api_service';
+import type { ApiResponse } from '../../../core/network/api_response';
 import { PageModel } from '../../../core/network/page_model';
 import { isJsonObject } from '../../../models/json_fields';
 import { LiveChannelModel } from '../../../models/live_channel_model';
@@ -10,21 +11,25 @@ export interface LiveStreamsQuery {
   tokenAddress?: string;
 }
 
+/** A page of the live listing from its answer: a failed or unreadable answer is a page without items. */
+export async function liveStreamsPage(answer: Promise<ApiResponse<unknown>>): Promise<PageModel<LiveChannelModel>> {
+  try {
+    const res = await answer;
+    if (res.success && isJsonObject(res.data)) return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
+  } catch {}
+  return new PageModel<LiveChannelModel>([]);
+}
+
 /**
  * One page of the live-stream listing. Never fails: a failed or unreadable answer is a page
  * without items. On its own, so the feed's live slots take it without the rest of the live client.
  */
-export async function fetchLiveStreams(api: ApiService, { page = 1, limit = 20, tokenAddress }: LiveStreamsQuery = {}): Promise<PageModel<LiveChannelModel>> {
-  const empty = new PageModel<LiveChannelModel>([]);
-  try {
-    const res = await api.get('/agora/live_channels', {
+export function fetchLiveStreams(api: ApiService, { page = 1, limit = 20, tokenAddress }: LiveStreamsQuery = {}): Promise<PageModel<LiveChannelModel>> {
+  return liveStreamsPage(
+    api.get('/agora/live_channels', {
       baseUrl: v2(),
       // Without a token the key goes out without a value.
       queryParameters: { page, limit, token_address: tokenAddress ?? '' },
-    });
-    if (!res.success || !isJsonObject(res.data)) return empty;
-    return PageModel.fromJson(res.data, (j) => LiveChannelModel.fromJson(j));
-  } catch {
-    return empty;
-  }
+    }),
+  );
 }

@@ -16,28 +16,49 @@ export function requestRecommendations(api: ApiService, mode: AppMode | undefine
   return api.get('/refactor/recommendations', { baseUrl: v2(), queryParameters: query });
 }
 
-let early: { readonly mode: AppMode | undefined; readonly at: number; readonly answer: Promise<ApiResponse<unknown>> } | null = null;
+/** The live streams a first batch fills its live slots from: page 1 of the listing, this many. */
+export const LIVE_POOL_PAGE_SIZE = 50;
 
-/**
- * Starts the feed's first batch at start-up, while the feed's code still loads. The first
- * request of the feed in the same mode takes its answer instead of asking again.
- */
-export function startFirstRecommendations(api: ApiService, mode: AppMode | undefined, now = Date.now()): void {
-  const answer = requestRecommendations(api, mode);
-  // A failure is the feed's to report, when it takes the answer.
-  answer.catch(() => {});
-  early = { mode, at: now, answer };
+interface EarlyAnswer {
+  readonly key: string;
+  readonly at: number;
+  readonly answer: Promise<ApiResponse<unknown>>;
 }
 
-/** The answer started at start-up for this mode, once; null when there is none (or it is too old). */
+let early: EarlyAnswer[] = [];
+
+const batchKey = (mode: AppMode | undefined) => `batch ${mode}`;
+const POOL_KEY = 'pool';
+
+/**
+ * Starts the feed's first batch and the live pool it fills its live slots from at start-up,
+ * while the feed's code still loads. The feed's first request in the same mode, and the first
+ * ask for that page of the listing, take these answers instead of asking again.
+ */
+export function startFirstRecommendations(api: ApiService, mode: AppMode | undefined, now = Date.now()): void {
+  early = [
+    { key: batchKey(mode), at: now, answer: requestRecommendations(api, mode) },
+    // Page 1 of the listing without a token filter, as the live client asks for it.
+    { key: POOL_KEY, at: now, answer: api.get('/agora/live_channels', { baseUrl: v2(), queryParameters: { page: 1, limit: LIVE_POOL_PAGE_SIZE, token_address: '' } }) },
+  ];
+  // A failure is the feed's to report, when it takes the answer.
+  for (const { answer } of early) answer.catch(() => {});
+}
+
+/** The answer started at start-up under this key, once; null when there is none (or it is too old). */
+function take(key: string, now: number): Promise<ApiResponse<unknown>> | null {
+  const index = early.findIndex((e) => e.key === key);
+  if (index < 0) return null;
+  const [{ at, answer }] = early.splice(index, 1);
+  return now - at > EARLY_ANSWER_LIFETIME_MS ? null : answer;
+}
+
+/** The first batch started at start-up for this mode, once; null when there is none (or it is too old). */
 export function takeFirstRecommendations(mode: AppMode | undefined, now = Date.now()): Promise<ApiResponse<unknown>> | null {
-  if (!early) return null;
-  if (now - early.at > EARLY_ANSWER_LIFETIME_MS) {
-    early = null;
-    return null;
-  }
-  if (early.mode !== mode) return null;
-  const { answer } = early;
-  early = null;
-  return answer;
+  return take(batchKey(mode), now);
+}
+
+/** The live pool's first page started at start-up, once; null when there is none (or it is too old). */
+export function takeFirstLivePool(now = Date.now()): Promise<ApiResponse<unknown>> | null {
+  return take(POOL_KEY, now);
 }

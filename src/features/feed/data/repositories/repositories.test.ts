@@ -12,7 +12,10 @@ import { ImageRepository as PostLikeRepository } from '../../../content/data/rep
 import { PostRepository } from './post_repository';
 import { PostVoteRepository } from './post_vote_repository';
 import { RecommendationsRepository } from './recommendations_repository';
-import { EARLY_ANSWER_LIFETIME_MS, startFirstRecommendations, takeFirstRecommendations } from './first_recommendations';
+import { EARLY_ANSWER_LIFETIME_MS, LIVE_POOL_PAGE_SIZE, startFirstRecommendations, takeFirstRecommendations } from './first_recommendations';
+import { liveStreamsListingProvider } from './live_streams_listing';
+import { ProviderContainer } from '../../../../core/state';
+import { apiServiceProvider } from '../../../../core/providers/core_providers';
 import { SearchResRepository } from './search_res_repository';
 
 const page = (items: unknown[] = [], extra: object = {}) => ({ items, page: 1, size: 20, total: items.length, ...extra });
@@ -47,7 +50,30 @@ describe('feed requests', () => {
     expect((await repository.getRecommendations()).items.map((p) => p.id)).toEqual(['early']);
     expect((await repository.getRecommendations()).items.map((p) => p.id)).toEqual(['late']);
     expect(sent).toHaveLength(2);
-    expect(only(early.sent)).toMatchObject({ method: 'GET', path: '/v2/refactor/recommendations?size=20&mode=moderate' });
+    // Beside the batch, start-up asks for the live pool its live slots are filled from.
+    expect(early.sent).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/v2/refactor/recommendations?size=20&mode=moderate' }),
+      expect.objectContaining({ method: 'GET', path: `/v2/agora/live_channels?page=1&limit=${LIVE_POOL_PAGE_SIZE}&token_address=` }),
+    ]);
+  });
+
+  it('hands the live pool asked for at start-up to the first ask for that page, once, without the live code', async () => {
+    const channels = (name: string) => page([{ channel_id: name, type: 'Live' }]);
+    const early = fakeApi((req) => ({ body: req.path.startsWith('/v2/agora/') ? channels('early') : page() }));
+    const late = fakeApi(() => ({ body: channels('late') }));
+    startFirstRecommendations(early.api, AppMode.normal);
+    const listing = new ProviderContainer({ overrides: [apiServiceProvider.overrideWithValue(late.api)] }).read(liveStreamsListingProvider);
+    const names = async (query: Parameters<typeof listing.getLiveStreams>[0]) => (await listing.getLiveStreams(query)).items.map((c) => c.channelId);
+    // Another page, or the same page for one token, asks for itself and leaves the early answer.
+    expect(await names({ page: 2, limit: LIVE_POOL_PAGE_SIZE })).toEqual(['late']);
+    expect(await names({ page: 1, limit: LIVE_POOL_PAGE_SIZE, tokenAddress: '0xabc' })).toEqual(['late']);
+    expect(await names({ page: 1, limit: LIVE_POOL_PAGE_SIZE })).toEqual(['early']);
+    expect(await names({ page: 1, limit: LIVE_POOL_PAGE_SIZE })).toEqual(['late']);
+    expect(late.sent).toHaveLength(3);
+    // A failed early answer is an empty pool, as the live client's own failed call is.
+    const failing = fakeApi((req) => (req.path.startsWith('/v2/agora/') ? { status: 500 } : { body: page() }));
+    startFirstRecommendations(failing.api, AppMode.normal);
+    expect(await names({ page: 1, limit: LIVE_POOL_PAGE_SIZE })).toEqual([]);
   });
 
   it('forgets an answer started at start-up that nobody took in time', () => {
