@@ -91,11 +91,17 @@ export interface PlacedRow {
  * The rows the virtualizer will place, from their known heights, that start above `limit`, and
  * the height of them all: each item in the first empty lane, then in the shortest one (the
  * lane of the earlier last item on a tie), exactly as the virtualizer's measured lanes do.
+ *
+ * Heights are worked out only for the rows above the limit: once every lane reaches it, no later
+ * row starts above it, and the rest count at the mean of the known heights until the virtualizer
+ * places them all from their own.
  */
 export function placeFirstRows(count: number, extent: (index: number) => number, lanes: number, limit: number): { rows: PlacedRow[]; total: number } {
   const ends = new Array<number>(lanes).fill(0);
   const last = new Array<number>(lanes).fill(-1);
   const rows: PlacedRow[] = [];
+  let known = 0;
+  let knownSum = 0;
   for (let index = 0; index < count; index++) {
     let lane = last.indexOf(-1);
     if (lane < 0) {
@@ -103,7 +109,12 @@ export function placeFirstRows(count: number, extent: (index: number) => number,
       for (let l = 1; l < lanes; l++) if (ends[l] < ends[lane] || (ends[l] === ends[lane] && last[l] < last[lane])) lane = l;
     }
     const start = ends[lane];
-    const size = extent(index);
+    const shown = start < limit || known === 0;
+    const size = shown ? extent(index) : knownSum / known;
+    if (shown) {
+      known++;
+      knownSum += size;
+    }
     if (start < limit) rows.push({ index, key: index, start, size, lane });
     ends[lane] = start + size;
     last[lane] = index;

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { EdgeInsets } from '../common/edge_insets';
 import { CircularProgress } from '../common/circular_progress';
 import { ScrollController } from './scroll_controller';
@@ -7,6 +8,7 @@ import { useLoadMoreTrigger } from './load_more_trigger';
 import { ItemWidthContext } from './item_width';
 import { loadVirtualizer, placeFirstRows, useLazyVirtualizer, type ListVirtualizer } from './lazy_virtualizer';
 import { afterFirstPhoto } from '../../init/first_photo';
+import { ScreenUtils } from '../../utils/screen_utils';
 import styles from './scroll_container.module.css';
 
 /** Within this many pixels of the end, scrolling asks for the next page. */
@@ -122,7 +124,10 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const [itemsWidth, setItemsWidth] = useState(0);
+  // The list fills the screen's width less its padding, as a first guess: the first rows are
+  // placed without reading the layout, and the first report of the resize observer (after the
+  // layout, before the paint) corrects it where the list is narrower.
+  const [itemsWidth, setItemsWidth] = useState(() => Math.max(0, ScreenUtils.getSize().width - padding.left - padding.right));
   const [atTop, setAtTop] = useState(true);
   const [pull, setPull] = useState<PullState>({ phase: 'idle' });
   const pullStart = useRef<{ id: number; y: number; x: number; moved: boolean } | null>(null);
@@ -166,9 +171,13 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
       setScrollMargin(list.offsetTop);
       setItemsWidth(list.clientWidth);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Read where the browser has just laid the page out, so the read forces no layout of its own;
+    // applied at once, so a corrected width is drawn in the same frame.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(content);
     return () => observer.disconnect();
   }, [empty]);

@@ -27,6 +27,77 @@ describe('placeFirstRows', () => {
     expect(placed.rows.map((r) => [r.start, r.lane])).toEqual(starts);
     expect(placed.total).toBe(total);
   });
+
+  it('works out only the heights of rows above the limit, and counts the rest at their mean', () => {
+    const heights = [100, 300, 200, 100, 500, 500, 500];
+    const asked: number[] = [];
+    const placed = placeFirstRows(heights.length, (i) => (asked.push(i), heights[i]), 2, 250);
+    // Both lanes end at 300 after three rows: no later row starts above 250.
+    expect(asked).toEqual([0, 1, 2]);
+    expect(placed.rows.map((r) => [r.index, r.start, r.lane])).toEqual([
+      [0, 0, 0],
+      [1, 0, 1],
+      [2, 100, 0],
+    ]);
+    // Four more at the mean of 200, two in each lane: 300 + 400 high.
+    expect(placed.total).toBe(700);
+  });
+});
+
+describe('ScrollContainer first layout', () => {
+  it('places the first rows at the screen width less the padding without reading the layout, and takes the width the resize observer reports', async () => {
+    // The first screen's list, before the virtualizer has loaded.
+    vi.resetModules();
+    vi.doMock('@tanstack/virtual-core', () => new Promise(() => {}));
+    const { ScrollContainer: FirstScrollContainer } = await import('./scroll_container');
+    const observers: { callback: ResizeObserverCallback; watched: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly watched: Element[] = [];
+        constructor(readonly callback: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe(el: Element) {
+          this.watched.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const reads: string[] = [];
+    const spies = (['offsetTop', 'clientWidth'] as const).map((name) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+        reads.push(name);
+        return name === 'clientWidth' ? 200 : 30;
+      }),
+    );
+    try {
+      const widths: number[] = [];
+      render(
+        <FirstScrollContainer
+          items={[1, 2]}
+          itemBuilder={(item) => <div>item {item}</div>}
+          isMasonry
+          crossAxisCount={2}
+          fillEmpty={false}
+          padding={EdgeInsets.symmetric({ horizontal: 5 })}
+          itemExtent={(_item: number, _index, laneWidth) => (widths.push(laneWidth), 100)}
+        />,
+      );
+      expect(reads).toEqual([]);
+      expect(new Set(widths)).toEqual(new Set([(window.innerWidth - 10) / 2]));
+      widths.length = 0;
+      // The first reports, after the layout: the list is 200 wide.
+      act(() => observers.forEach((o) => o.callback([], o as unknown as ResizeObserver)));
+      expect(widths.length).toBeGreaterThan(0);
+      expect(new Set(widths)).toEqual(new Set([100]));
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+      vi.unstubAllGlobals();
+      vi.doUnmock('@tanstack/virtual-core');
+    }
+  });
 });
 
 describe('ScrollContainer before the virtualizer has loaded', () => {
