@@ -16,7 +16,6 @@ import type { MemeModel } from '../../../../models/meme_model';
 import { GroupMembersManager } from '../group_members_manager';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../widgets/chat_panels';
 import type { MessageMenuContext } from '../widgets/edit_message_widget';
-import { ReplyMessageInput } from '../widgets/reply_message_input';
 import type { BaseChatScreenState } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
@@ -217,7 +216,10 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
         ));
       },
       openForwardBar(message: Message) {
-        void showModalBottomSheet(navigator, (close) => <ReplyMessageInput message={message} isForward onClose={() => {}} close={close} />);
+        // The forward bar (with its attachment state) loads with its first opening.
+        void import('../widgets/reply_message_input').then(({ ReplyMessageInput }) =>
+          showModalBottomSheet(navigator, (close) => <ReplyMessageInput message={message} isForward onClose={() => {}} close={close} />),
+        );
       },
     };
   }, [container, navigator, state]);
