@@ -153,6 +153,20 @@ export function formatDateMonthDay(time: TimeValue, l10n: Pick<AppLocalizations,
   }
 }
 
+/**
+ * Builds the formatters of a chat's day labels in the language ahead of the first chat, so
+ * its opening does not build them: the session's first formatter costs far more than any later.
+ */
+export function prepareChatDayLabels(language: string): void {
+  const f = fieldsOf(new Date());
+  try {
+    weekdayName(language, f);
+    monthName(language, f, 'long');
+  } catch {
+    // A language the formatters do not know is formatted (and fails) as before.
+  }
+}
+
 /** Day label of a chat row: today or yesterday with the clock, else the weekday and date. */
 export function formatDateForChat(milliseconds: number, l10n: TimeTexts): string {
   const time = new Date(milliseconds);

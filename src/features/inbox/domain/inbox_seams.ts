@@ -1,3 +1,4 @@
+import type { ProviderContainer } from '../../../core/state';
 import { notificationCountSink } from '../../../core/network/websocket/realtime_seams';
 import { deleteLocalMessageStores, imClientProvider } from '../../../core/im/im_providers';
 import { signOutHooks } from '../../auth/public/session';
@@ -9,6 +10,20 @@ import { messagingSession } from './messaging_session';
 import { IM_IDS_KEY, ImIdUtil, VAXO_IDS_KEY, VaxoIdUtil } from '../data/id_utils';
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
 import { openIMProvider } from './messaging_providers';
+import { afterFirstPhoto } from '../../../core/init/first_photo';
+import { prepareChatDayLabels } from '../../../core/utils/formatting/time_utils';
+import { imL10n } from './im_l10n';
+
+/** Once the first photo is in and the page is idle, the chats' day-label formatters are made. */
+function prepareChatTexts(container: ProviderContainer): void {
+  const idle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 200));
+  void afterFirstPhoto().then(() =>
+    idle(() => {
+      const language = imL10n(container)?.localeName;
+      if (language) prepareChatDayLabels(language);
+    }),
+  );
+}
 
 // The counter channel's unread notification count goes to the inbox state.
 notificationCountSink.fill({
@@ -19,6 +34,7 @@ notificationCountSink.fill({
 backgroundTasks.fill({
   messaging: async (container) => {
     messagingSession.container = container;
+    prepareChatTexts(container);
     await container.read(openIMProvider.notifier).init();
   },
 });

@@ -14,10 +14,8 @@ import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_rep
 import { chatAccessSheet } from '../../../meme/public/chat_access';
 import type { MemeModel } from '../../../../models/meme_model';
 import { GroupMembersManager } from '../group_members_manager';
-import { showEditMessageOptions } from '../utils/message_utils';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../widgets/chat_panels';
 import type { MessageMenuContext } from '../widgets/edit_message_widget';
-import { ReplyMessageInput } from '../widgets/reply_message_input';
 import type { BaseChatScreenState } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
 import { TranslateStatus, type ChatUIState } from './chat_ui_state';
@@ -154,13 +152,15 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
     return {
       onLongPressMessage(message: Message, row: HTMLElement) {
         const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
-        showEditMessageOptions({
+        const options = {
           ctx: menuCtx(),
           row: row.getBoundingClientRect(),
           content: content.getBoundingClientRect(),
           isTranslated: uiRef.current.messageTranslateStatus[message.clientMsgID ?? ''] === TranslateStatus.translated,
           message,
-        });
+        };
+        // The menu's code (its actions, the forward picker) loads with the first long press.
+        void import('../utils/message_utils').then((m) => m.showEditMessageOptions(options));
       },
       async onAvatarLongPress(message: Message, row: HTMLElement, x: number, y: number) {
         if (!group || !group.groupID || !group.canAdminister || !message.sendID) return;
@@ -216,7 +216,10 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
         ));
       },
       openForwardBar(message: Message) {
-        void showModalBottomSheet(navigator, (close) => <ReplyMessageInput message={message} isForward onClose={() => {}} close={close} />);
+        // The forward bar (with its attachment state) loads with its first opening.
+        void import('../widgets/reply_message_input').then(({ ReplyMessageInput }) =>
+          showModalBottomSheet(navigator, (close) => <ReplyMessageInput message={message} isForward onClose={() => {}} close={close} />),
+        );
       },
     };
   }, [container, navigator, state]);

@@ -19,7 +19,7 @@ import styles from './chat_screen.module.css';
 import { isSingleChatState, pressedOnAvatar, useChatActions } from './chat_actions_ui';
 import { useContainer } from '../../../../core/state';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
+import { openFileBottomSheet } from '../screens/attachment_sheet_loader';
 import { GroupChatScreenState } from './chat_screen_states';
 import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../widgets/chat_panels';
 import { ChatActionIcon } from '../widgets/chat_action_icons';

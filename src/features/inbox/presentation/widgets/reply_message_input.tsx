@@ -7,7 +7,7 @@ import { handleCustomMessageList, SendCustomMessageModel } from '../../data/im_p
 import { useContainer } from '../../../../core/state';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { chatFileProvider } from '../../domain/chat_file_state';
-import { openFileBottomSheet } from '../screens/chat_bottom_sheet';
+import { openFileBottomSheet } from '../screens/attachment_sheet_loader';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { getMsgFirstDesc } from '../../domain/message_display_functions';
 import { ChatActionIcon } from './chat_action_icons';
