@@ -65,14 +65,17 @@ test.describe('own profile tab', () => {
     await page.getByTestId('tab-profile').click();
     const posts = page.getByTestId('profile-post');
     await expect(posts.first()).toBeVisible();
-    // The first page holds 20; scrolling to the end brings the rest.
+    // The first page holds 20; scrolling to the end brings the rest. The next page comes in below
+    // the end the list was scrolled to, so the scroll goes on to the new end, as a finger would,
+    // until the oldest post is drawn.
     const scroller = page.getByTestId('me-screen').getByTestId('scroll-view');
-    for (let i = 0; i < 10; i++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      if ((await page.locator(`[data-profile-post="${ids[0]}"]`).count()) > 0) break;
-      await page.waitForTimeout(200);
-    }
-    await expect(page.locator(`[data-profile-post="${ids[0]}"]`)).toHaveCount(1);
+    const oldest = page.locator(`[data-profile-post="${ids[0]}"]`);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return oldest.count();
+      })
+      .toBe(1);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     // Long-press the first post of the grid and delete it (posts made in the same instant come in any order).
