@@ -5,10 +5,10 @@ import { PostStatus } from '../../../../models/post_enums';
 import { imageRepositoryProvider, type ImageRepository } from '../../data/repositories/image_repository';
 import { premiumCents, type UploadImageInfoRequest } from '../data/upload_requests';
 import { videoRepositoryProvider, type VideoRepository } from '../data/video_repository';
+import { browserImageDescriber, describeImage, type ImageDescriber } from './image_describer';
 
 /** Resolves in a later task, after what the current one still has to do (a render). */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-import { browserImageDescriber, describeImage, type ImageDescriber } from './image_describer';
 
 export interface MultiFileFields {
   /** The picked file itself; `path` is its name as the picker gave it. */
