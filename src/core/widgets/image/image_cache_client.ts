@@ -1,4 +1,5 @@
 import { IMAGE_CACHE_WORKER_FILE, type ImageCacheAnswer, type ImageCacheRequest } from './image_cache_protocol';
+import { whenIdle } from '../../init/when_idle';
 
 function supported(): boolean {
   return import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -28,9 +29,7 @@ async function register(): Promise<void> {
 export function startImageCache(): void {
   if (!supported()) return;
   const start = () => {
-    const run = () => void register().catch((error: unknown) => console.debug('Image cache: not started', error));
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 0);
+    whenIdle(() => void register().catch((error: unknown) => console.debug('Image cache: not started', error)));
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

@@ -11,14 +11,14 @@ import { IM_IDS_KEY, ImIdUtil, VAXO_IDS_KEY, VaxoIdUtil } from '../data/id_utils
 import { CLEAN_CONVERSATION_KEY, DIRTY_CONVERSATION_KEY } from '../data/group_conversation_util';
 import { openIMProvider } from './messaging_providers';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
+import { whenIdle } from '../../../core/init/when_idle';
 import { prepareChatDayLabels } from '../../../core/utils/formatting/time_utils';
 import { imL10n } from './im_l10n';
 
 /** Once the first photo is in and the page is idle, the chats' day-label formatters are made. */
 function prepareChatTexts(container: ProviderContainer): void {
-  const idle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 200));
   void afterFirstPhoto().then(() =>
-    idle(() => {
+    whenIdle(() => {
       const language = imL10n(container)?.localeName;
       if (language) prepareChatDayLabels(language);
     }),

@@ -3,13 +3,9 @@ import type { ApiResponse } from '../../../core/network/api_response';
 import { PageModel } from '../../../core/network/page_model';
 import { isJsonObject } from '../../../models/json_fields';
 import { LiveChannelModel } from '../../../models/live_channel_model';
-import { v2 } from '../../feed/data/repositories/feed_api_base';
+import { requestLiveStreams, type LiveStreamsQuery } from './live_streams_request';
 
-export interface LiveStreamsQuery {
-  page?: number;
-  limit?: number;
-  tokenAddress?: string;
-}
+export type { LiveStreamsQuery };
 
 /** A page of the live listing from its answer: a failed or unreadable answer is a page without items. */
 export async function liveStreamsPage(answer: Promise<ApiResponse<unknown>>): Promise<PageModel<LiveChannelModel>> {
@@ -24,12 +20,6 @@ export async function liveStreamsPage(answer: Promise<ApiResponse<unknown>>): Pr
  * One page of the live-stream listing. Never fails: a failed or unreadable answer is a page
  * without items. On its own, so the feed's live slots take it without the rest of the live client.
  */
-export function fetchLiveStreams(api: ApiService, { page = 1, limit = 20, tokenAddress }: LiveStreamsQuery = {}): Promise<PageModel<LiveChannelModel>> {
-  return liveStreamsPage(
-    api.get('/agora/live_channels', {
-      baseUrl: v2(),
-      // Without a token the key goes out without a value.
-      queryParameters: { page, limit, token_address: tokenAddress ?? '' },
-    }),
-  );
+export function fetchLiveStreams(api: ApiService, query?: LiveStreamsQuery): Promise<PageModel<LiveChannelModel>> {
+  return liveStreamsPage(requestLiveStreams(api, query));
 }

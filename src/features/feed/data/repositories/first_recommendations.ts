@@ -2,6 +2,7 @@ import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import type { AppMode } from '../../../../core/models/app_config_model';
 import { v2 } from './feed_api_base';
+import { requestLiveStreams } from '../../../live/data/live_streams_request';
 
 export const RECOMMENDATIONS_BATCH_SIZE = 20;
 
@@ -39,7 +40,7 @@ export function startFirstRecommendations(api: ApiService, mode: AppMode | undef
   early = [
     { key: batchKey(mode), at: now, answer: requestRecommendations(api, mode) },
     // Page 1 of the listing without a token filter, as the live client asks for it.
-    { key: POOL_KEY, at: now, answer: api.get('/agora/live_channels', { baseUrl: v2(), queryParameters: { page: 1, limit: LIVE_POOL_PAGE_SIZE, token_address: '' } }) },
+    { key: POOL_KEY, at: now, answer: requestLiveStreams(api, { page: 1, limit: LIVE_POOL_PAGE_SIZE }) },
   ];
   // A failure is the feed's to report, when it takes the answer.
   for (const { answer } of early) answer.catch(() => {});
