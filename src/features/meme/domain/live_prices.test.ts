@@ -55,15 +55,17 @@ describe('followListPrices', () => {
     expect(listeners()).toBe(0);
   });
 
-  it('merges into the list as it stands, and only snapshots that price a listed token', () => {
+  it('merges into the list as it stands, and only snapshots that change a listed token\'s figures', () => {
     const { prices, list, frames } = follow([meme('0xa'), meme('0xb')]);
     prices.add(snapshot([['0xc', 3]]));
     list.memes = [...list.memes, meme('0xc')];
     frames.run();
     expect(list.memes.map((m) => m.price)).toEqual(['1', '1', '3.0']);
-    for (const s of [snapshot([]), snapshot([['0xz', 9]])]) prices.add(s);
+    const merged = list.memes;
+    for (const s of [snapshot([]), snapshot([['0xz', 9]]), snapshot([['0xc', 3]])]) prices.add(s);
     frames.run();
     expect(list.applied).toBe(1);
+    expect(list.memes).toBe(merged);
   });
 
   it('hands the snapshots of one frame on as one change, merged in order, and asks for no frame without one', () => {

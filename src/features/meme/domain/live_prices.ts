@@ -13,23 +13,48 @@ export function tokenAddressesOf(memes: readonly MemeModel[]): string[] {
   return memes.map((m) => m.tokenAddress ?? '').filter((a) => a !== '');
 }
 
-/** The meme with a push's price, change and market cap; what the push lacks stays. */
-export function withListPrice(meme: MemeModel, push: MemeWebSocketData): MemeModel {
-  return meme.copyWith({
+/** The figures a list shows of a push, as the meme keeps them; what the push lacks is undefined. */
+interface ListFigures {
+  readonly price?: string;
+  readonly priceChangePercent?: string;
+  readonly marketCap?: string;
+}
+
+function listFigures(push: MemeWebSocketData): ListFigures {
+  return {
     price: push.price === undefined ? undefined : doubleText(push.price),
     priceChangePercent: push.change24hPercent,
     marketCap: push.marketCap === undefined ? undefined : doubleText(push.marketCap),
-  });
+  };
 }
 
-/** The list with every meme the snapshot names replaced by its priced copy; the same list when none is named. */
+/** Whether laying the figures over what is shown changes any of it. */
+function changesFigures(shown: ListFigures, next: ListFigures): boolean {
+  return (
+    (next.price !== undefined && next.price !== shown.price) ||
+    (next.priceChangePercent !== undefined && next.priceChangePercent !== shown.priceChangePercent) ||
+    (next.marketCap !== undefined && next.marketCap !== shown.marketCap)
+  );
+}
+
+/** The meme with a push's price, change and market cap; what the push lacks stays. */
+export function withListPrice(meme: MemeModel, push: MemeWebSocketData): MemeModel {
+  return meme.copyWith(listFigures(push));
+}
+
+/**
+ * The list with every meme whose figures the snapshot changes replaced by its priced copy; the
+ * others stay the same objects, and the same list comes back when the snapshot changes none.
+ */
 export function mergePrices(memes: readonly MemeModel[], snapshot: TokenPrices): readonly MemeModel[] {
   let changed = false;
   const next = memes.map((m) => {
     const push = m.tokenAddress ? snapshot.get(m.tokenAddress) : undefined;
     if (!push) return m;
+    const figures = listFigures(push);
+    if (!changesFigures(m, figures)) return m;
     changed = true;
-    return withListPrice(m, push);
+    return m.copyWith(figures);
   });
   return changed ? next : memes;
 }
@@ -169,18 +194,15 @@ export class ListPrices {
       for (const snapshot of snapshots) {
         const push = snapshot.get(address);
         if (!push) continue;
-        const price = push.price === undefined || push.price === null ? undefined : doubleText(push.price);
-        const change = push.change24hPercent ?? undefined;
-        const cap = push.marketCap === undefined || push.marketCap === null ? undefined : doubleText(push.marketCap);
-        const shown = f ?? meme;
-        if ((price === undefined || price === shown.price) && (change === undefined || change === shown.priceChangePercent) && (cap === undefined || cap === shown.marketCap)) continue;
+        const next = listFigures(push);
+        if (!changesFigures(f ?? meme, next)) continue;
         if (!f) {
           f = { price: meme.price, priceChangePercent: meme.priceChangePercent, marketCap: meme.marketCap, version: 0, copyVersion: -1 };
           this.figures.set(meme, f);
         }
-        if (price !== undefined) f.price = price;
-        if (change !== undefined) f.priceChangePercent = change;
-        if (cap !== undefined) f.marketCap = cap;
+        if (next.price !== undefined) f.price = next.price;
+        if (next.priceChangePercent !== undefined) f.priceChangePercent = next.priceChangePercent;
+        if (next.marketCap !== undefined) f.marketCap = next.marketCap;
         moved = true;
       }
       if (moved && f) {
