@@ -72,6 +72,8 @@ export async function benchMemeList(stepPx = 40): Promise<void> {
     console.log(`meme list: ${BENCH_MEMES} memes, ${(height / 1000).toFixed(0)}k px at ${stepPx} px per frame, prices of all every ${PUBLISH_EVERY_MS} ms (${CPU_SLOWDOWN}x CPU slowdown)`);
     console.log(`meme list: longest main-thread task ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} tasks over 50 ms; target none)`);
     console.log(`meme list: longest frame ${r.longestFrame.toFixed(0)} ms, ${r.slowFrames} of ${r.frames} frames over 50 ms, ${r.seconds.toFixed(1)} s; ${r.mutations} DOM changes`);
+    // The target's other half: under 5% of the display's frames dropped.
+    console.log(`meme list: frames dropped ${(r.droppedShare * 100).toFixed(1)}% (${r.dropped} of ${r.frames + r.dropped} frames; target under 5%)`);
   } finally {
     await browser.close();
     await server.close();

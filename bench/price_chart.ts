@@ -1,5 +1,5 @@
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 const POINTS = 500;
 const DAY = 86_400;
@@ -50,21 +50,24 @@ export async function benchPriceChart(): Promise<void> {
       }).observe({ type: 'longtask', buffered: false });
     });
     await slowDown(page);
-    const box = (await chart.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 2, y);
-    await page.mouse.down();
     const steps = 120;
-    for (let i = 0; i <= steps; i++) {
-      await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / steps, y);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    }
-    await page.mouse.up();
-    for (const name of ['Live', '4H', '1D', '1W', '1M', 'MAX']) {
-      await page.getByRole('tab', { name }).click();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
-    }
-    await page.waitForTimeout(300);
+    // BENCH_TRACE, BENCH_FRAMES and BENCH_PROFILE record the scrub and the chips.
+    await traced(page, async () => {
+      const box = (await chart.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 2, y);
+      await page.mouse.down();
+      for (let i = 0; i <= steps; i++) {
+        await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / steps, y);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      }
+      await page.mouse.up();
+      for (const name of ['Live', '4H', '1D', '1W', '1M', 'MAX']) {
+        await page.getByRole('tab', { name }).click();
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+      }
+      await page.waitForTimeout(300);
+    });
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     const longest = tasks.length ? Math.max(...tasks) : 0;
     console.log(`price chart: ${POINTS} points scrubbed in ${steps} moves, then the six chips (${CPU_SLOWDOWN}x CPU slowdown)`);

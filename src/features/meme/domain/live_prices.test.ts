@@ -3,7 +3,7 @@ import { BroadcastStreamController } from '../../../core/network/websocket/broad
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import { MemeModel } from '../../../models/meme_model';
-import { followListPrices, PricedMemesNotifier, type FrameScheduler, type PriceSnapshots } from './live_prices';
+import { followListPrices, ListPrices, PricedMemesNotifier, type FrameScheduler, type PriceSnapshots } from './live_prices';
 
 /** Frames run by hand: `run()` draws the next frame. */
 function manualFrames() {
@@ -55,15 +55,17 @@ describe('followListPrices', () => {
     expect(listeners()).toBe(0);
   });
 
-  it('merges into the list as it stands, and only snapshots that price a listed token', () => {
+  it('merges into the list as it stands, and only snapshots that change a listed token\'s figures', () => {
     const { prices, list, frames } = follow([meme('0xa'), meme('0xb')]);
     prices.add(snapshot([['0xc', 3]]));
     list.memes = [...list.memes, meme('0xc')];
     frames.run();
     expect(list.memes.map((m) => m.price)).toEqual(['1', '1', '3.0']);
-    for (const s of [snapshot([]), snapshot([['0xz', 9]])]) prices.add(s);
+    const merged = list.memes;
+    for (const s of [snapshot([]), snapshot([['0xz', 9]]), snapshot([['0xc', 3]])]) prices.add(s);
     frames.run();
     expect(list.applied).toBe(1);
+    expect(list.memes).toBe(merged);
   });
 
   it('hands the snapshots of one frame on as one change, merged in order, and asks for no frame without one', () => {
@@ -101,6 +103,63 @@ describe('followListPrices', () => {
     goneInFrame.list.active = false;
     goneInFrame.frames.run();
     expect([inactive.list.applied, stopped.list.applied, stoppedInFrame.list.applied, goneInFrame.list.applied]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('ListPrices', () => {
+  const told = (prices: ListPrices, memes: readonly MemeModel[]) => {
+    const calls = memes.map(() => 0);
+    const stops = memes.map((m, i) => prices.subscribe(m, () => calls[i]++));
+    return { calls, stops };
+  };
+
+  it('tells only the rows whose shown figures a frame changes, and keeps the others as they are', () => {
+    const memes = [meme('0xa'), new MemeModel({ tokenAddress: '0xb', price: '1.0' }), meme('0xc'), meme(undefined)];
+    const prices = new ListPrices();
+    const { calls } = told(prices, memes);
+    // 0xa moves, 0xb is pushed the price it shows already, 0xc is not pushed.
+    prices.merge(memes, [snapshot([['0xa', 2], ['0xb', 1]])]);
+    expect(calls).toEqual([1, 0, 0, 0]);
+    expect(memes.map((m) => prices.priced(m).price)).toEqual(['2.0', '1.0', '1', '1']);
+    expect(memes.slice(1).map((m) => prices.priced(m))).toEqual(memes.slice(1));
+    expect(prices.priced(memes[1])).toBe(memes[1]);
+    // The priced copy is built once per change.
+    expect(prices.priced(memes[0])).toBe(prices.priced(memes[0]));
+    const first = prices.priced(memes[0]);
+    prices.merge(memes, [snapshot([['0xa', 2]])]);
+    expect([calls[0], prices.priced(memes[0])]).toEqual([1, first]);
+  });
+
+  it('lays the snapshots of a frame over each other in order, keeping what a push lacks', () => {
+    const listed = new MemeModel({ tokenAddress: '0xa', price: '1', priceChangePercent: '5', marketCap: '10', tokenSymbol: 'A' });
+    const prices = new ListPrices();
+    const { calls } = told(prices, [listed]);
+    prices.merge(
+      [listed],
+      [
+        new Map([['0xa', { price: 3, marketCap: 30 } as MemeWebSocketData]]),
+        new Map([['0xa', { change24hPercent: '-2' } as MemeWebSocketData]]),
+        new Map([['0xa', { price: 4, liquidity: 7 } as MemeWebSocketData]]),
+      ],
+    );
+    expect(calls).toEqual([1]);
+    expect(prices.priced(listed)).toMatchObject({ price: '4.0', priceChangePercent: '-2', marketCap: '30.0', tokenSymbol: 'A' });
+    expect(prices.priced(listed).liquidity).toBeUndefined();
+  });
+
+  it('shows a meme put into the list anew with its own figures until a later snapshot, and tells no removed listener', () => {
+    const old = meme('0xa');
+    const prices = new ListPrices();
+    const { calls, stops } = told(prices, [old]);
+    prices.merge([old], [snapshot([['0xa', 2]])]);
+    const fresh = new MemeModel({ tokenAddress: '0xa', collectionId: 'c-0xa', price: '7' });
+    expect(prices.priced(fresh)).toBe(fresh);
+    prices.merge([fresh], [snapshot([['0xa', 3]])]);
+    expect(prices.priced(fresh).price).toBe('3.0');
+    stops[0]();
+    prices.merge([old], [snapshot([['0xa', 5]])]);
+    expect(calls).toEqual([1]);
+    expect(prices.priced(old).price).toBe('5.0');
   });
 });
 

@@ -244,12 +244,16 @@ describe('live prices and single refreshes', () => {
     const { notifier, prices } = setup({ total: 3 });
     await notifier.fetchMemes({ refresh: true });
     const before = notifier.state.memes;
+    const shown = () => notifier.state.memes.map((m) => notifier.prices.priced(m));
     prices.add(push([['0xunknown', { price: 9 }]]));
     await afterFrame();
     expect(notifier.state.memes).toBe(before);
+    expect(shown()).toEqual(before);
     prices.add(push([['0x1', { price: 0.00000015 }], ['0x2', { marketCap: 25000, change24hPercent: '-1.5', liquidity: 7 }]]));
     await afterFrame();
-    const [m0, m1, m2] = notifier.state.memes;
+    // A tick changes no state: the memes stay as loaded, their prices are kept beside them.
+    expect(notifier.state.memes).toBe(before);
+    const [m0, m1, m2] = shown();
     expect(m0).toBe(before[0]);
     expect(m1).toMatchObject({ price: '1.5e-7', priceChangePercent: '2', marketCap: '3' });
     expect(m2).toMatchObject({ price: '1', priceChangePercent: '-1.5', marketCap: '25000.0' });
@@ -282,7 +286,8 @@ describe('live prices and single refreshes', () => {
     const { notifier, prices } = setup({ answer: async () => new PageModel([new MemeModel({ collectionId: 'c' })], 1, 50, 1) });
     await notifier.fetchMemes({ refresh: true });
     prices.add(push([['', { price: 1 }]]));
-    expect(notifier.state.memes[0].price).toBeUndefined();
+    await afterFrame();
+    expect(notifier.prices.priced(notifier.state.memes[0]).price).toBeUndefined();
   });
 
   it('replaces every meme of the collection, and nothing for an unknown or failed one', async () => {

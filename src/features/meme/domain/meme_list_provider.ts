@@ -9,7 +9,7 @@ import { logFailureReason } from '../../../core/utils/user_error';
 import { MemeModel } from '../../../models/meme_model';
 import { memeListRepositoryProvider, MemeListSortType, type MemeListRepository } from '../data/repositories/meme_list_repository';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
-import { followListPrices, type PriceSnapshots } from './live_prices';
+import { followPriceFrames, ListPrices, type PriceSnapshots } from './live_prices';
 
 export const MEME_SEARCH_DEBOUNCE_MS = 500;
 
@@ -64,8 +64,14 @@ export interface MemeListDeps {
   prices: PriceSnapshots;
 }
 
-/** The market list: pages of 50, a cached first page per sort, search, sorts and live prices. */
+/**
+ * The market list: pages of 50, a cached first page per sort, search, sorts and live prices.
+ * The state holds the memes as they were loaded; their live prices are kept beside them in
+ * `prices`, so a tick over the whole market changes no state and renders only the rows it
+ * reprices (`prices.priced(meme)` is the meme as the list shows it).
+ */
 export class MemeListNotifier extends Notifier<MemeListState> {
+  readonly prices = new ListPrices();
   private priceSubscription?: () => void;
   private searchTimer?: ReturnType<typeof setTimeout>;
   /** Counts the search and sort changes; an answer asked for before the latest one is dropped. */
@@ -145,6 +151,7 @@ export class MemeListNotifier extends Notifier<MemeListState> {
   override dispose(): void {
     this.priceSubscription?.();
     this.priceSubscription = undefined;
+    this.prices.clear();
     clearTimeout(this.searchTimer);
     super.dispose();
   }
@@ -199,9 +206,8 @@ export class MemeListNotifier extends Notifier<MemeListState> {
 
   private subscribeToWebSocketUpdates(): void {
     this.priceSubscription?.();
-    this.priceSubscription = followListPrices(this.deps.prices, this.state.memes, {
-      current: () => this.state.memes,
-      apply: (merged) => this.set({ memes: merged }),
+    this.priceSubscription = followPriceFrames(this.deps.prices, this.state.memes, {
+      onFrame: (snapshots) => this.prices.merge(this.state.memes, snapshots),
       active: () => this.mounted,
     });
   }

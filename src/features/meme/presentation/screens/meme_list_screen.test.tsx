@@ -5,6 +5,9 @@ import { Notifier, ProviderScope } from '../../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { AppLocalizationsProvider } from '../../../../core/localization/app_localizations_context';
 import { websocketPricesServiceProvider } from '../../../../core/network/websocket/realtime_providers';
+import { BroadcastStreamController } from '../../../../core/network/websocket/broadcast_stream';
+import type { TokenPrices } from '../../../../core/network/websocket/websocket_prices_service';
+import type { MemeWebSocketData } from '../../../../core/network/websocket/ws_payload_models';
 import { eventBus } from '../../../../core/services/event_bus';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences/preference_store';
@@ -33,7 +36,7 @@ const meme = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function renderList(reply: (req: SentRequest) => FakeReply) {
+async function renderList(reply: (req: SentRequest) => FakeReply, prices = new BroadcastStreamController<TokenPrices>()) {
   PreferenceStore.resetForTests();
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   await prefs.setString(USER_EMAIL_KEY, 'me@example.com');
@@ -52,7 +55,7 @@ async function renderList(reply: (req: SentRequest) => FakeReply) {
         sharedPreferencesProvider.overrideWithValue(prefs),
         apiServiceProvider.overrideWithValue(api),
         authProvider.overrideWith(() => new SignedIn() as unknown as AuthNotifier),
-        websocketPricesServiceProvider.overrideWith(() => ({ tokenPricesDataChangeStream: { listen: () => () => {} } }) as never),
+        websocketPricesServiceProvider.overrideWith(() => ({ tokenPricesDataChangeStream: prices.stream }) as never),
       ]}
     >
       <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
@@ -138,6 +141,29 @@ describe('MemeListScreen', () => {
     eventBus.emit('refresh_meme_follow', { collectionId: 'a' });
     await flush();
     expect(sent.filter((r) => r.path.startsWith('/v2/memecoin/token')).length).toBe(asked);
+  });
+
+  it('shows each tick on the cards of the tokens it prices, and a refetched meme with its own figures until the next', async () => {
+    const prices = new BroadcastStreamController<TokenPrices>();
+    await renderList(
+      (req) =>
+        req.path.startsWith('/v2/memecoin/token')
+          ? { body: meme('a', { token_address: '0xa', price: '0.9' }) }
+          : { body: { items: [meme('a', { token_address: '0xa' }), meme('b', { token_address: '0xb' })], page: 1, size: 50, total: 2 } },
+      prices,
+    );
+    const shownPrices = () => screen.getAllByTestId('meme-price').map((p) => p.textContent);
+    expect(shownPrices()).toEqual(['$0.5000', '$0.5000']);
+    const tick = (price: number) => act(() => prices.add(new Map([['0xa', { price } as MemeWebSocketData]])));
+    tick(0.75);
+    await flush(60);
+    expect(shownPrices()).toEqual(['$0.7500', '$0.5000']);
+    act(() => eventBus.emit('refresh_meme_follow', { collectionId: 'a' }));
+    await flush(60);
+    expect(shownPrices()).toEqual(['$0.9000', '$0.5000']);
+    tick(0.25);
+    await flush(60);
+    expect(shownPrices()).toEqual(['$0.2500', '$0.5000']);
   });
 
   it('reloads on a tap of the selected meme tab only', async () => {

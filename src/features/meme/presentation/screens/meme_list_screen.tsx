@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../../core/services/event_bus';
@@ -17,6 +17,7 @@ import { emailCheckProvider } from '../../../auth/public/email_check';
 import { UploadProgressWidget } from '../../../feed/public/upload_progress';
 import type { MemeModel } from '../../../../models/meme_model';
 import { memeListProvider } from '../../domain/meme_list_provider';
+import type { ListPrices } from '../../domain/live_prices';
 import { memeDetailLocation } from '../meme_locations';
 import { MemeListCardItem, MemeListCardSkeleton } from '../widgets/meme_list_card_item';
 import { MemeListSortBottomSheet } from '../widgets/meme_list_sort_bottom_sheet';
@@ -25,6 +26,37 @@ import '../../../../navigation/routes/meme_route_models';
 import sortIcon from '../assets/icon_sort.svg';
 import searchIcon from '../assets/icon_search_large.svg';
 import styles from './meme_list_screen.module.css';
+
+/**
+ * The meme as its row shows it, with the live prices kept beside the list. A change of its
+ * prices renders this row alone, as a transition: a tick never holds a frame, and the rows it
+ * does not reprice are not rendered at all.
+ */
+function useListedMeme(prices: ListPrices, meme: MemeModel): MemeModel {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const shown = prices.priced(meme);
+  useEffect(() => {
+    const unsubscribe = prices.subscribe(meme, () => startTransition(rerender));
+    // A change between the render and this subscription is shown too.
+    if (prices.priced(meme) !== shown) startTransition(rerender);
+    return unsubscribe;
+  }, [prices, meme, shown]);
+  return shown;
+}
+
+interface MemeListRowProps {
+  readonly meme: MemeModel;
+  readonly prices: ListPrices;
+  readonly open: (meme: MemeModel) => void;
+  readonly follow: (collectionId: string) => Promise<unknown>;
+}
+
+/** One market row; rendered again only when its meme or that meme's prices change. */
+const MemeListRow = memo(function MemeListRow({ meme, prices, open, follow }: MemeListRowProps) {
+  const shown = useListedMeme(prices, meme);
+  const collectionId = shown.collectionId;
+  return <MemeListCardItem meme={shown} onTap={() => open(shown)} onFollow={collectionId === undefined ? undefined : () => follow(collectionId)} />;
+});
 
 /** The meme tab: search and sort above the live-priced market list. */
 export function MemeListScreen() {
@@ -38,6 +70,7 @@ export function MemeListScreen() {
   latest.current = state;
 
   const notifier = useCallback(() => container.read(memeListProvider.notifier), [container]);
+  const prices = notifier().prices;
   const refresh = useCallback(() => notifier().fetchMemes({ refresh: true }), [notifier]);
 
   useEffect(() => {
@@ -76,15 +109,10 @@ export function MemeListScreen() {
     [container, navigator],
   );
 
+  const follow = useCallback((collectionId: string) => notifier().updateMeme(collectionId), [notifier]);
   const itemBuilder = useCallback(
-    (meme: MemeModel) => (
-      <MemeListCardItem
-        meme={meme}
-        onTap={() => openMeme(meme)}
-        onFollow={meme.collectionId === undefined ? undefined : () => notifier().updateMeme(meme.collectionId!)}
-      />
-    ),
-    [openMeme, notifier],
+    (meme: MemeModel) => <MemeListRow meme={meme} prices={prices} open={openMeme} follow={follow} />,
+    [openMeme, follow, prices],
   );
 
   const openSort = () => {
