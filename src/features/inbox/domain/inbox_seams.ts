@@ -13,15 +13,22 @@ import { openIMProvider } from './messaging_providers';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { whenIdle } from '../../../core/init/when_idle';
 import { prepareChatDayLabels } from '../../../core/utils/formatting/time_utils';
+import { warmIntlOffMainThread } from '../../../core/utils/formatting/warm_intl';
 import { imL10n } from './im_l10n';
 
-/** Once the first photo is in and the page is idle, the chats' day-label formatters are made. */
+/**
+ * Once the first photo is in and the page is idle, the browser's formatting data is set up on a
+ * worker, so the first chat's day labels are quick to make; where no worker runs, the labels'
+ * formatters are made on the page then.
+ */
 function prepareChatTexts(container: ProviderContainer): void {
   void afterFirstPhoto().then(() =>
-    whenIdle(() => {
-      const language = imL10n(container)?.localeName;
-      if (language) prepareChatDayLabels(language);
-    }),
+    whenIdle(() =>
+      warmIntlOffMainThread(() => {
+        const language = imL10n(container)?.localeName;
+        if (language) prepareChatDayLabels(language);
+      }),
+    ),
   );
 }
 
