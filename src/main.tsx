@@ -12,6 +12,7 @@ import { startImageCache } from './core/widgets/image/image_cache_client';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
+import { afterFirstPhoto } from './core/init/first_photo';
 
 void main(
   defaultStartupSteps(
@@ -49,6 +50,8 @@ void main(
         preloadFirstScreen(window.location.pathname).catch(() => undefined),
       ]);
     },
+    // On the feed, attribution and analytics load once its first photo is in.
+    opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined,
   ),
 ).catch((error: unknown) => {
   console.error('Start-up failed', error instanceof Error ? error.message : error);

@@ -28,7 +28,16 @@ export interface StartupSteps {
   analytics(): { init(): Promise<void> };
 }
 
-export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, beforeRoot: StartupSteps['beforeRoot']): StartupSteps {
+/**
+ * The default steps. `firstScreenShown` is what attribution and analytics wait for before their
+ * code loads (a start on the feed waits for its first photo, which their requests would compete
+ * with); without it they load once the first frame is drawn.
+ */
+export function defaultStartupSteps(
+  showRoot: (prefs: PreferenceStore) => void,
+  beforeRoot: StartupSteps['beforeRoot'],
+  firstScreenShown: () => Promise<void> = () => Promise.resolve(),
+): StartupSteps {
   return {
     registerPlugins: registerPlatformPlugins,
     initBinding: () => {},
@@ -59,12 +68,19 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
     startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
     // Attribution starts after the first screen: its code loads then.
     initAttribution: () =>
-      import('../../platform/attribution/appsflyer_init').then(
-        (m) => m.AppsflyerInit.instance.init(),
-        (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
-      ),
+      firstScreenShown()
+        .then(() => import('../../platform/attribution/appsflyer_init'))
+        .then(
+          (m) => m.AppsflyerInit.instance.init(),
+          (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
+        ),
     // Analytics starts after the first screen: its code loads then.
-    analytics: () => ({ init: async () => (await import('../../platform/analytics/volcengine_analytics')).VolcengineAnalytics.instance.init() }),
+    analytics: () => ({
+      init: async () => {
+        await firstScreenShown();
+        await (await import('../../platform/analytics/volcengine_analytics')).VolcengineAnalytics.instance.init();
+      },
+    }),
   };
 }
 
