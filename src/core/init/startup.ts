@@ -6,6 +6,7 @@ import { FirebaseOptimization } from '../../platform/crash/firebase_optimization
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
 import { registerPlatformPlugins } from './plugin_registrant';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
+import { afterNextPaint } from './after_next_paint';
 
 export const DECODED_IMAGE_CACHE_BYTES = 104_857_600;
 
@@ -38,11 +39,16 @@ export function defaultStartupSteps(
   beforeRoot: StartupSteps['beforeRoot'],
   firstScreenShown: () => Promise<void> = () => Promise.resolve(),
 ): StartupSteps {
+  let rootShown!: () => void;
+  const shown = new Promise<void>((resolve) => (rootShown = resolve));
   return {
     registerPlugins: registerPlatformPlugins,
     initBinding: () => {},
-    // The cache's code loads beside the first screen's rather than before it.
+    // The cache's code loads once the first frame is painted rather than before it: nothing
+    // plays before then, and its request and start would hold that frame back.
     startVideoCache: async () => {
+      await shown;
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       const { videoCacheDefaults, videoCacheProxy } = await import('../../platform/video_cache/video_cache_proxy');
       await videoCacheProxy.start({
         ...videoCacheDefaults,
@@ -64,7 +70,10 @@ export function defaultStartupSteps(
       decodedImageCache.maximumSizeBytes = bytes;
     },
     beforeRoot,
-    showRoot,
+    showRoot: (prefs) => {
+      showRoot(prefs);
+      rootShown();
+    },
     startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
     // Attribution starts after the first screen: its code loads then.
     initAttribution: () =>
