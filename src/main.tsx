@@ -54,7 +54,7 @@ void main(
         firstScreen,
       ]);
     },
-    // On the feed, attribution and analytics load once its first photo is in.
+    // On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
     opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined,
   ),
 ).catch((error: unknown) => {

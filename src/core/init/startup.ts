@@ -4,7 +4,6 @@ import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
-import { registerPlatformPlugins } from './plugin_registrant';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
 import { afterNextPaint } from './after_next_paint';
 
@@ -30,9 +29,9 @@ export interface StartupSteps {
 }
 
 /**
- * The default steps. `firstScreenShown` is what attribution and analytics wait for before their
- * code loads (a start on the feed waits for its first photo, which their requests would compete
- * with); without it they load once the first frame is drawn.
+ * The default steps. `firstScreenShown` is what the platform plugins' checks, attribution and
+ * analytics wait for before their code loads (a start on the feed waits for its first photo,
+ * which their requests would compete with); without it they load at once.
  */
 export function defaultStartupSteps(
   showRoot: (prefs: PreferenceStore) => void,
@@ -42,7 +41,15 @@ export function defaultStartupSteps(
   let rootShown!: () => void;
   const shown = new Promise<void>((resolve) => (rootShown = resolve));
   return {
-    registerPlugins: registerPlatformPlugins,
+    // The plugins' checks only report what this browser lacks: their code loads after the first
+    // screen, as attribution's does.
+    registerPlugins: () =>
+      void firstScreenShown()
+        .then(() => import('./plugin_registrant'))
+        .then(
+          (m) => m.registerPlatformPlugins(),
+          (error: unknown) => console.error('The platform plugins could not load', error instanceof Error ? error.message : error),
+        ),
     initBinding: () => {},
     // The cache's code loads once the first frame is painted rather than before it: nothing
     // plays before then, and its request and start would hold that frame back.

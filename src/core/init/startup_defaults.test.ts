@@ -6,6 +6,8 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/prefere
 const started = vi.fn(async () => {});
 vi.mock('../../platform/video_cache/video_cache_proxy', () => ({ videoCacheDefaults: {}, videoCacheProxy: { start: started } }));
 const analyticsInit = vi.fn(async () => {});
+const pluginsRegistered = vi.fn();
+vi.mock('./plugin_registrant', () => ({ registerPlatformPlugins: pluginsRegistered }));
 vi.mock('../../platform/analytics/volcengine_analytics', () => ({ VolcengineAnalytics: { instance: { init: analyticsInit } } }));
 
 afterEach(() => {
@@ -16,13 +18,14 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('the default start-up steps', () => {
-  it('start the video cache once the first frame is shown, and analytics once the first screen says so', async () => {
+  it('start the video cache once the first frame is shown, and the plugins and analytics once the first screen says so', async () => {
     let firstScreenShown!: () => void;
     const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
     const root = vi.fn();
     const steps = defaultStartupSteps(root, async () => {}, () => shown);
     const cache = steps.startVideoCache();
     const analytics = steps.analytics().init();
+    steps.registerPlugins();
     await settle();
     expect(started).not.toHaveBeenCalled();
     const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
@@ -30,9 +33,10 @@ describe('the default start-up steps', () => {
     expect(root).toHaveBeenCalledWith(prefs);
     await cache;
     expect(started).toHaveBeenCalledOnce();
-    expect(analyticsInit).not.toHaveBeenCalled();
+    expect([analyticsInit, pluginsRegistered].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     firstScreenShown();
     await analytics;
-    expect(analyticsInit).toHaveBeenCalledOnce();
+    await settle();
+    expect([analyticsInit, pluginsRegistered].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 });
