@@ -24,12 +24,14 @@ const FIRST_SCREEN_MODULES = ['src/features/feed/presentation/feed_screen.tsx', 
 function firstScreenPreload(modules: string[]): Plugin {
   let wanted = new Set<string>();
   let base = '/';
+  let entryModule = '';
   return {
     name: 'first-screen-preload',
     apply: 'build',
     configResolved(config) {
       wanted = new Set(modules.map((m) => resolve(config.root, m)));
       base = config.base;
+      entryModule = resolve(config.root, 'src/main.tsx');
     },
     transformIndexHtml: {
       order: 'post',
@@ -38,7 +40,8 @@ function firstScreenPreload(modules: string[]): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
+        // With no module preload polyfill the chunk holding the entry module is the page's script.
+        const entry = chunks.find((c) => c.isEntry) ?? chunks.find((c) => Object.keys(c.modules).includes(entryModule));
         // The entry's own imports are preloaded by the build already.
         const skip = new Set<string>();
         const walk = (file: string, into: Set<string>) => {
@@ -178,6 +181,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // No module preload polyfill: it would be one more script before the first screen, for the
+    // few browsers that ignore the links (they still load every module, only when imported).
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()) } },
   },
   server: {

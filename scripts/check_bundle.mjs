@@ -14,22 +14,23 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * budget: the check fails above it, so nothing grows back. Lower it as the first screen
  * shrinks; once at the budget, remove it.
  */
-export const FIRST_PHOTO_CEILING = 134_200;
+export const FIRST_PHOTO_CEILING = 132_200;
 
 /**
  * What a start on the guest feed asks for before it asks for its first photo, beside the entry:
- * the feed's screen, its list and its texts, and what start-up loads meanwhile (the video cache,
- * analytics and attribution). The first-paint bench counts the same: every script the page asked
- * for before the photo. Work that loads once the photo is in does not count.
+ * the feed's screen, its list and its texts, and what start-up loads meanwhile (the video cache).
+ * The first-paint bench counts the same: every script the page asked for before the photo. Work
+ * that loads once the photo is in (analytics and attribution among it) does not count.
  */
 export const FIRST_PHOTO_MODULES = [
   'src/features/feed/presentation/feed_screen.tsx',
   'src/features/feed/presentation/feed_body.tsx',
   'src/generated/app_localizations_en.ts',
   'src/platform/video_cache/video_cache_proxy.ts',
-  'src/platform/analytics/volcengine_analytics.ts',
-  'src/platform/attribution/appsflyer_init.ts',
 ];
+
+/** The page's entry module. */
+export const ENTRY_MODULE = 'src/main.tsx';
 
 /** Modules that load after the first photo, never with the entry: name, and how to know one. */
 export const KEPT_OUT_OF_ENTRY = [
@@ -58,7 +59,9 @@ export function checkChunks(chunks, root) {
     return out;
   };
   const gzip = (file) => gzipSync(byFile.get(file).code, { level: 9 }).length;
-  const entry = chunks.find((c) => c.isEntry);
+  // The page's entry; with no module preload polyfill beside it, the chunk that holds the entry
+  // module is the page's script itself, which the build does not mark as an entry.
+  const entry = chunks.find((c) => c.isEntry) ?? chunks.find((c) => Object.keys(c.modules).some((id) => id === `${root}/${ENTRY_MODULE}`));
   const entryFiles = closure([entry.fileName]);
   const wanted = new Set(FIRST_PHOTO_MODULES.map((m) => `${root}/${m}`));
   // A module's chunk is the one it is the facade of, or, where it is grouped with others, the one holding it.

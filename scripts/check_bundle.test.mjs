@@ -14,11 +14,13 @@ const chunk = (fileName, { imports = [], modules = [], isEntry = false, facade =
 
 describe('the first screen check', () => {
   it.each([
-    ['a denied module in a chunk the entry imports', 'assets/shared.js', ['the realtime client (centrifuge) is in assets/shared.js']],
-    ['a denied module behind a dynamic import only', 'assets/later.js', []],
-  ])('reports %s', (_case, holder, creptIn) => {
+    ['a denied module in a chunk the entry imports', 'assets/shared.js', true, ['the realtime client (centrifuge) is in assets/shared.js']],
+    ['a denied module behind a dynamic import only', 'assets/later.js', true, []],
+    // Without a preload polyfill the build marks no chunk as the entry: the one holding main.tsx is it.
+    ['a denied module imported by an entry chunk the build did not mark', 'assets/shared.js', false, ['the realtime client (centrifuge) is in assets/shared.js']],
+  ])('reports %s', (_case, holder, marked, creptIn) => {
     const chunks = [
-      chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], modules: [`${root}/src/main.tsx`] }),
+      chunk('assets/index.js', { isEntry: marked, imports: ['assets/shared.js'], modules: [`${root}/src/main.tsx`] }),
       chunk('assets/shared.js', { modules: holder === 'assets/shared.js' ? [`${root}/node_modules/centrifuge/build/index.mjs`] : [] }),
       chunk('assets/later.js', { modules: holder === 'assets/later.js' ? [`${root}/node_modules/centrifuge/build/index.mjs`] : [] }),
     ];
@@ -31,11 +33,12 @@ describe('the first screen check', () => {
       chunk('assets/feed_screen.js', { facade: `${root}/src/features/feed/presentation/feed_screen.tsx`, imports: ['assets/list.js'] }),
       chunk('assets/list.js'),
       chunk('assets/wallet.js', { facade: `${root}/src/features/wallet/presentation/wallet_screen.tsx` }),
-      // Start-up loads analytics while the feed loads.
+      // Start-up loads the video cache while the feed loads, and analytics once the photo is in.
+      chunk('assets/video_cache.js', { facade: `${root}/src/platform/video_cache/video_cache_proxy.ts` }),
       chunk('assets/analytics.js', { facade: `${root}/src/platform/analytics/volcengine_analytics.ts` }),
     ];
     const result = checkChunks(chunks, root);
-    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/analytics.js', 'assets/feed_screen.js', 'assets/index.js', 'assets/list.js']);
+    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_screen.js', 'assets/index.js', 'assets/list.js', 'assets/video_cache.js']);
     expect(result.firstPhotoGzip).toBeGreaterThan(result.entryGzip);
   });
 

@@ -12,6 +12,12 @@ import { startImageCache } from './core/widgets/image/image_cache_client';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
+import { afterFirstPhoto } from './core/init/first_photo';
+
+// The first screen's code is fetched already (the page preloads it); it starts to load at once,
+// beside the stored session's read, rather than once the preference store is open.
+// A screen that fails to load here shows its error when it is opened.
+const firstScreen = preloadFirstScreen(window.location.pathname).catch(() => undefined);
 
 void main(
   defaultStartupSteps(
@@ -45,10 +51,11 @@ void main(
       await Promise.all([
         session,
         loadTexts(language).catch(() => loadTexts('en')),
-        // A screen that fails to load here shows its error when it is opened.
-        preloadFirstScreen(window.location.pathname).catch(() => undefined),
+        firstScreen,
       ]);
     },
+    // On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
+    opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined,
   ),
 ).catch((error: unknown) => {
   console.error('Start-up failed', error instanceof Error ? error.message : error);

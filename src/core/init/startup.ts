@@ -4,8 +4,8 @@ import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
-import { registerPlatformPlugins } from './plugin_registrant';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
+import { afterNextPaint } from './after_next_paint';
 
 export const DECODED_IMAGE_CACHE_BYTES = 104_857_600;
 
@@ -28,12 +28,34 @@ export interface StartupSteps {
   analytics(): { init(): Promise<void> };
 }
 
-export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, beforeRoot: StartupSteps['beforeRoot']): StartupSteps {
+/**
+ * The default steps. `firstScreenShown` is what the platform plugins' checks, attribution and
+ * analytics wait for before their code loads (a start on the feed waits for its first photo,
+ * which their requests would compete with); without it they load at once.
+ */
+export function defaultStartupSteps(
+  showRoot: (prefs: PreferenceStore) => void,
+  beforeRoot: StartupSteps['beforeRoot'],
+  firstScreenShown: () => Promise<void> = () => Promise.resolve(),
+): StartupSteps {
+  let rootShown!: () => void;
+  const shown = new Promise<void>((resolve) => (rootShown = resolve));
   return {
-    registerPlugins: registerPlatformPlugins,
+    // The plugins' checks only report what this browser lacks: their code loads after the first
+    // screen, as attribution's does.
+    registerPlugins: () =>
+      void firstScreenShown()
+        .then(() => import('./plugin_registrant'))
+        .then(
+          (m) => m.registerPlatformPlugins(),
+          (error: unknown) => console.error('The platform plugins could not load', error instanceof Error ? error.message : error),
+        ),
     initBinding: () => {},
-    // The cache's code loads beside the first screen's rather than before it.
+    // The cache's code loads once the first frame is painted rather than before it: nothing
+    // plays before then, and its request and start would hold that frame back.
     startVideoCache: async () => {
+      await shown;
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       const { videoCacheDefaults, videoCacheProxy } = await import('../../platform/video_cache/video_cache_proxy');
       await videoCacheProxy.start({
         ...videoCacheDefaults,
@@ -55,16 +77,26 @@ export function defaultStartupSteps(showRoot: (prefs: PreferenceStore) => void, 
       decodedImageCache.maximumSizeBytes = bytes;
     },
     beforeRoot,
-    showRoot,
+    showRoot: (prefs) => {
+      showRoot(prefs);
+      rootShown();
+    },
     startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
     // Attribution starts after the first screen: its code loads then.
     initAttribution: () =>
-      import('../../platform/attribution/appsflyer_init').then(
-        (m) => m.AppsflyerInit.instance.init(),
-        (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
-      ),
+      firstScreenShown()
+        .then(() => import('../../platform/attribution/appsflyer_init'))
+        .then(
+          (m) => m.AppsflyerInit.instance.init(),
+          (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
+        ),
     // Analytics starts after the first screen: its code loads then.
-    analytics: () => ({ init: async () => (await import('../../platform/analytics/volcengine_analytics')).VolcengineAnalytics.instance.init() }),
+    analytics: () => ({
+      init: async () => {
+        await firstScreenShown();
+        await (await import('../../platform/analytics/volcengine_analytics')).VolcengineAnalytics.instance.init();
+      },
+    }),
   };
 }
 

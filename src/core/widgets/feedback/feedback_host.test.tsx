@@ -5,7 +5,7 @@ import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { AppLocalizationsProvider } from '../../localization/app_localizations_context';
 import { AppRouter } from '../../../navigation/app_router';
 import { RouterView } from '../../../navigation/page_stack_view';
-import { FeedbackHost } from './feedback_host';
+import { FeedbackHost, preloadModalLayers } from './feedback_host';
 import { ToastConfig, ToastUtils, TopToastUtils, hostSystemToastPlatform, showErrorToast, ToastPosition, type SystemToastItem } from './toast_utils';
 import { LoadingButton, LoadingUtils } from './loading_utils';
 import { PopupAnimationType, PopupMenuTool } from './popup_menu_tool';
@@ -14,8 +14,9 @@ import { AlertButton, AlertUtils, GeneralDialogUtil } from './alert_utils';
 beforeAll(async () => {
   // Page transitions end at once here; the DOM double's cancelled animations reject unobserved.
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
-  // The snack-bar layer loads on first use; load it here so the first toast's wait is not its download.
-  await Promise.all([loadAppLocalizations('en'), import('./snack_bar_view')]);
+  // The snack-bar layer and the popup's and overlay's load on first use; load them here so the
+  // first one's wait is not its download.
+  await Promise.all([loadAppLocalizations('en'), import('./snack_bar_view'), preloadModalLayers()]);
 });
 
 afterEach(() => {

@@ -1,9 +1,8 @@
-import { NavigationService } from '../../../navigation/navigation_service';
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { lazyScreen } from '../../../navigation/lazy_screen';
+import { afterFirstPhoto } from '../../init/first_photo';
 import { feedbackHostPresence } from './feedback_store';
-import { loadingStore, PopupAnimationType, popupStore, snackBarViewWanted, systemToastStore, ToastPosition, type LoadingOverlay, type PopupEntry } from './host_stores';
-import { CircularProgress } from '../common/circular_progress';
+import { loadingStore, popupStore, snackBarViewWanted, systemToastStore, ToastPosition } from './host_stores';
 import styles from './feedback_host.module.css';
 
 // Loaded with the first snack bar: the first screen never waits for it. Without a connection
@@ -34,69 +33,22 @@ function SystemToast() {
   );
 }
 
-function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
-  // The overlay is modal: the back action must not leave the page beneath it.
-  useEffect(() => NavigationService.instance.currentRouter?.addBackInterceptor(() => true), []);
-  let content: ReactNode;
-  if (overlay.variant === 'fullScreen') {
-    content = <CircularProgress size={36} strokeWidth={3} color="var(--color-brand)" label="Loading" />;
-  } else if (overlay.variant === 'withText') {
-    content = (
-      <div className={styles.loadingCard}>
-        <CircularProgress size={36} strokeWidth={4} color="var(--color-brand)" label="Loading" />
-        <div className={styles.loadingText}>{overlay.message}</div>
-      </div>
-    );
-  } else {
-    content = (
-      <div className={styles.loadingBox}>
-        <CircularProgress size={36} strokeWidth={4} color="var(--color-brand)" label="Loading" />
-      </div>
-    );
-  }
-  const className = overlay.variant === 'fullScreen' ? `${styles.loadingLayer} ${styles.loadingFullScreen}` : styles.loadingLayer;
-  return (
-    <div className={className} data-testid="loading-overlay" aria-busy="true">
-      {content}
-    </div>
-  );
-}
+// The popup and the loading overlay: loaded after the first photo, or with the first one opened.
+let modalLayers: typeof import('./modal_layers') | undefined;
+let modalLayersLoading: Promise<void> | undefined;
 
-function elasticOutEasing(): string {
-  const p = 0.4;
-  const points: string[] = [];
-  for (let i = 0; i <= 40; i++) {
-    const t = i / 40;
-    const v = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - p / 4) * (Math.PI * 2)) / p) + 1;
-    points.push(v.toFixed(4));
-  }
-  return `linear(${points.join(', ')})`;
-}
-
-const ELASTIC_OUT = elasticOutEasing();
-
-function PopupView({ entry }: { entry: PopupEntry }) {
-  const duration = `${entry.animationDuration}ms`;
-  const contentStyle: CSSProperties =
-    entry.animationType === PopupAnimationType.scaleIn
-      ? { animation: `${styles.popupScaleIn} ${duration} ${ELASTIC_OUT} both` }
-      : { animation: `${styles.popupSlideUp} ${duration} cubic-bezier(0.215, 0.61, 0.355, 1) both` };
-  const content = (
-    <div className={styles.popupContent} style={contentStyle} onClick={(event) => event.stopPropagation()} data-testid="popup-content">
-      {entry.builder(entry.dismiss)}
-    </div>
-  );
-  return (
-    <div className={styles.popupLayer}>
-      <div
-        className={styles.popupBackdrop}
-        style={{ background: entry.backdropColor, animationDuration: duration }}
-        data-testid="popup-backdrop"
-        onClick={entry.dismiss}
-      />
-      <div className={styles.popupPlacement}>{entry.placementBuilder(content)}</div>
-    </div>
-  );
+/** Loads the popup's and the loading overlay's code (the host does after the first photo). */
+export function preloadModalLayers(): Promise<void> {
+  return (modalLayersLoading ??= import('./modal_layers').then(
+    (m) => {
+      modalLayers = m;
+    },
+    (error: unknown) => {
+      // A failed load is not kept: the next opening asks again.
+      modalLayersLoading = undefined;
+      throw error;
+    },
+  ));
 }
 
 /**
@@ -107,10 +59,23 @@ export function FeedbackHost() {
   useEffect(() => feedbackHostPresence.attach(), []);
   const overlay = useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
   const popup = useSyncExternalStore(popupStore.subscribe, popupStore.get);
+  const [layers, setLayers] = useState(() => modalLayers);
+  const opened = popup !== null || overlay !== null;
+  useEffect(() => {
+    if (layers) return;
+    let live = true;
+    const load = () => preloadModalLayers().then(() => live && setLayers(() => modalLayers));
+    // An opening before the code is in loads it at once; otherwise it comes after the first photo.
+    void (opened ? load() : afterFirstPhoto().then(() => live && load())).catch((error: unknown) =>
+      console.error('The popup could not load', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [layers, opened]);
   return (
     <>
-      {popup && <PopupView key={popup.id} entry={popup} />}
-      {overlay && <LoadingLayer key={overlay.id} overlay={overlay} />}
+      {layers && opened && <layers.ModalLayers popup={popup} overlay={overlay} />}
       <SnackBarSlot />
       <SystemToast />
     </>
