@@ -13,8 +13,13 @@ describe('VolcengineAnalytics', () => {
     service.setUserId('u1');
     expect(backend.events).toEqual([]);
     expect(backend.userId).toBeNull();
+    let ready = false;
+    void service.ready.then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
     await service.init();
     await service.init();
+    expect(ready).toBe(true);
     expect(backend.events).toEqual([{ name: 'app_start', params: null }]);
     expect(backend.settings).toMatchObject({ appId: 'app-1', channel: 'Android', encryptTransport: true, serviceVendor: 'private' });
     expect(backend.initParams).toEqual({ service_vendor: 'private', autoStart: true });

@@ -61,6 +61,9 @@ function debug(message: string): void {
 export class VolcengineAnalytics {
   private static shared?: VolcengineAnalytics;
   initialized = false;
+  private markReady!: () => void;
+  /** Settles once `init` has succeeded: what must reach the service (the user's id) waits for it. */
+  readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
   constructor(
     readonly backend: AnalyticsBackend = new RecordingAnalyticsBackend(),
@@ -98,6 +101,7 @@ export class VolcengineAnalytics {
       throw error;
     }
     this.initialized = true;
+    this.markReady();
     this.trackEvent('app_start');
   }
 

@@ -137,8 +137,9 @@ async function run(
       if (onFailure === 'passOn') throw error;
     }
   });
-  const userId = container.read(authProvider).user?.id;
-  VolcengineAnalytics.instance.setUserId?.(userId);
+  // Analytics starts after the first photo, which may be after this: the id is given once it has.
+  const analytics = VolcengineAnalytics.instance;
+  void analytics.ready.then(() => analytics.setUserId?.(container.read(authProvider).user?.id));
   const results = await Promise.allSettled(running);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
