@@ -1,11 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { COLD_LOADS, launchBrowser, measureColdLoad, median, phonePage, startBenchServer, type LoadFigures } from './browser';
 import { waitForSeedPictures } from './feed_first_paint';
+import { benchOutDir } from './out_dirs';
 
-// Outside the repository, so linters and the app's own build never see it.
-export const REFERENCE_DIR = join(tmpdir(), 'zorvane-bench-reference');
+export const REFERENCE_DIR = benchOutDir('reference');
 
 /** Builds the reference page the same way as the client: Vite, production mode, served by the backend. */
 export function buildReference(): void {
@@ -29,7 +28,7 @@ export function buildReference(): void {
 
 // The release build (no developer tools) that users load and the size check measures; the
 // bench's own build in `dist` carries the developer tools the chat benches open chats with.
-export const RELEASE_DIR = join(tmpdir(), 'zorvane-bench-release');
+export const RELEASE_DIR = benchOutDir('release');
 
 /** Builds the client as released, outside `dist`. */
 export function buildRelease(): void {

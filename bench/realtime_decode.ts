@@ -4,11 +4,11 @@
 // Run: node --import tsx bench/realtime_decode.ts
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser } from './browser';
 import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
+import { benchOutDir } from './out_dirs';
 import type { RoundResults, RoundSettings } from './realtime_page/main';
 
 const PUBLICATIONS = 5_000;
@@ -35,7 +35,7 @@ const text = JSON.stringify({ type: 'token_prices', data, channel_name: CHANNEL 
 const payload = new TextEncoder().encode(text);
 
 // Outside the repository, so linters and the app's own build never see it.
-const PAGE_DIR = join(tmpdir(), 'zorvane-bench-realtime-page');
+const PAGE_DIR = benchOutDir('realtime-page');
 
 /** Builds the bench page (the app's realtime client and a loop around it) with Vite. */
 function buildPage(): void {
