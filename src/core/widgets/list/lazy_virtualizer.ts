@@ -121,3 +121,14 @@ export function placeFirstRows(count: number, extent: (index: number) => number,
   }
   return { rows, total: count === 0 ? 0 : Math.max(...ends) };
 }
+
+/**
+ * An item's size from a resize observer's entry, which reads no layout; without an entry (the
+ * item was just built) the size it has already, so building an item never forces a layout.
+ */
+export function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? instance.options.estimateSize(instance.indexFromElement(element));
+}

@@ -6,7 +6,7 @@ import { ScrollController } from './scroll_controller';
 import { ScrollOffsetSource } from './scroll_offset_source';
 import { useLoadMoreTrigger } from './load_more_trigger';
 import { ItemWidthContext } from './item_width';
-import { loadVirtualizer, placeFirstRows, useLazyVirtualizer, type ListVirtualizer } from './lazy_virtualizer';
+import { loadVirtualizer, observedSize, placeFirstRows, useLazyVirtualizer } from './lazy_virtualizer';
 import { afterFirstPhoto } from '../../init/first_photo';
 import { ScreenUtils } from '../../utils/screen_utils';
 import styles from './scroll_container.module.css';
@@ -79,17 +79,6 @@ function blurKeyboard(): void {
 }
 
 type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly distance: number } | { readonly phase: 'refreshing' };
-
-/**
- * An item's size from a resize observer's entry, which reads no layout; without an entry (the
- * item was just built) the size it has already, so building an item never forces a layout.
- */
-function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  if (entry) return Math.round(entry.contentRect.height);
-  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? instance.options.estimateSize(instance.indexFromElement(element));
-}
 
 /** Without the virtualizer, rows are placed from their known heights down to this many viewport heights: the first photo waits for no more. */
 const FIRST_ROWS_VIEWPORTS = 1;

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../../navigation/navigator_context';
+import { observedSize } from '../../../../core/widgets/list/lazy_virtualizer';
 import { MessageType, type LiveMessageModel } from '../../data/live_message_model';
 import { LiveGiftModel } from '../../data/live_models';
 import styles from './live_comments_list.module.css';
@@ -114,16 +115,27 @@ export function LiveCommentsList({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 48,
+    // A row just built keeps its placed height; the resize observer reports its real one before
+    // the frame is painted. Reading it at the row's mount laid the page out once per new row.
+    measureElement: observedSize,
     overscan: 6,
     // The list's own follow scroll fires a scroll event a frame while comments pour in: the rows
     // are redrawn in a task of their own rather than inside each of those events.
     useFlushSync: false,
   });
 
+  // New rows are placed at their estimate and take their real height as the frame is laid out: a
+  // list that has followed new messages to its end follows that growth too.
+  const totalSize = virtualizer.getTotalSize();
+  const previousTotal = useRef(totalSize);
+  const followed = useRef(false);
   useLayoutEffect(() => {
-    const grew = messages.length > previousLength.current;
+    const arrived = messages.length > previousLength.current;
+    const grew = arrived || (followed.current && totalSize > previousTotal.current);
     previousLength.current = messages.length;
+    previousTotal.current = totalSize;
     if (!grew || !autoScroll.current || rows.length === 0) return;
+    followed.current = true;
     const frame = requestAnimationFrame(() => {
       const el = scrollRef.current;
       if (!el) return;
@@ -131,7 +143,7 @@ export function LiveCommentsList({
       el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
-  }, [messages, rows.length]);
+  }, [messages, rows.length, totalSize]);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -147,7 +159,7 @@ export function LiveCommentsList({
 
   return (
     <div ref={scrollRef} className={styles.list} style={{ height }} data-testid="live-comments">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div style={{ height: totalSize, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={styles.item} style={{ transform: `translateY(${item.start}px)` }}>
             <CommentRow row={rows[item.index]} hostUserId={hostUserId} canOpenProfile={canOpenProfile} />
