@@ -69,6 +69,16 @@ describe('LiveStreamNotifier', () => {
     expect(notifier.state.error).toBeUndefined();
   });
 
+  it('lets go of an engine whose camera preview was refused, and shows why', async () => {
+    const { notifier, engine } = setup();
+    engine.startPreview = async () => Promise.reject(new Error('Permission denied'));
+    await expect(notifier.initializeEngine(callbacks())).rejects.toThrow('Permission denied');
+    await Promise.resolve();
+    expect(engine.released).toBe(true);
+    expect(notifier.state).toMatchObject({ isInitialized: false });
+    expect(notifier.state.error).toContain('Permission denied');
+  });
+
   it('does not go live when the server refuses the room, and shows why', async () => {
     const { notifier, engine } = setup({ overrides: { createChannel: vi.fn(async () => Promise.reject(new LiveException('Only the creator of a token may go live with it'))) } });
     await notifier.initializeEngine(callbacks());

@@ -122,8 +122,9 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   }
 
   async initializeEngine(callbacks: LiveStreamCallbacks): Promise<void> {
+    let engine: RtcEngine | undefined;
     try {
-      const engine = this.deps.platform.createRtcEngine();
+      engine = this.deps.platform.createRtcEngine();
       await engine.initialize({ appId: this.deps.appId ?? Env.production.rtcAppId, channelProfile: ChannelProfileType.liveBroadcasting });
       void engine.setClientRole({ role: ClientRoleType.broadcaster });
       await engine.enableVideo();
@@ -155,6 +156,9 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
       void this.setBeautyOptions();
       this.update({ isInitialized: true });
     } catch (error) {
+      // An engine that failed on its way up (the camera refused, say) is not kept: it is let go,
+      // with whatever it had opened.
+      if (engine && engine !== this.engine) void engine.release().catch(() => {});
       this.update({ error: failureText(error), isInitialized: false });
       throw error;
     }
