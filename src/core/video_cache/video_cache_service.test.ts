@@ -58,3 +58,31 @@ describe('video prefetch hold', () => {
     expect(VideoCacheService.prefetchHeld).toBe(false);
   });
 });
+
+describe('list prefetch', () => {
+  const a = 'https://cdn.test/a/index.m3u8';
+  const b = 'https://cdn.test/b/index.m3u8';
+  const idle = async () => {
+    for (let i = 0; i < 5; i++) await settle();
+  };
+
+  it('takes a list’s videos one after another, each waiting address once, and a finished one again when asked', async () => {
+    const { asked, answer } = gatedCache();
+    await VideoCacheService.prefetchVideos([a, b, a]);
+    await idle();
+    expect(asked).toEqual(['/a/index.m3u8']);
+    // The first video's playlist and both segments, then the second video starts.
+    for (let i = 0; i < 3; i++) await answer();
+    await idle();
+    expect(asked).toEqual(['/a/index.m3u8', '/a/seg_000.ts', '/a/seg_001.ts', '/b/index.m3u8']);
+    for (let i = 0; i < 3; i++) await answer();
+    await idle();
+    expect(asked).toEqual(['/a/index.m3u8', '/a/seg_000.ts', '/a/seg_001.ts', '/b/index.m3u8', '/b/seg_000.ts', '/b/seg_001.ts']);
+
+    // Done with, an address is prefetched again the next time a list asks (its cached head may be gone).
+    await VideoCacheService.prefetchVideos([a]);
+    await idle();
+    expect(asked.slice(6)).toEqual(['/a/index.m3u8']);
+    for (let i = 0; i < 3; i++) await answer();
+  });
+});

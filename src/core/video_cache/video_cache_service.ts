@@ -1,6 +1,7 @@
 import { videoCacheProxy, type VideoRange } from '../../platform/video_cache/video_cache_proxy';
 import { prefetchIntoCache } from '../../platform/video_player/hls_cache_loader';
 import { toVideoUrl } from '../utils/image_url';
+import { whenIdle } from '../init/when_idle';
 
 export const PREFETCH_BYTES = 1_048_576;
 
@@ -14,10 +15,37 @@ function prefetchAllowed(): Promise<void> {
   return new Promise((resolve) => released.push(resolve));
 }
 
+// A list's videos are prefetched one after another, each started once the page is idle: a page
+// of posts asks for a dozen at once, and their cache reads, writes and body copies all together
+// would hold the frames of the scroll that brought the page in.
+const listQueue: string[] = [];
+const listQueued = new Set<string>();
+let listRunning = false;
+
+function nextListPrefetch(): void {
+  if (listRunning) return;
+  const url = listQueue.shift();
+  if (url === undefined) return;
+  listRunning = true;
+  whenIdle(() => {
+    void VideoCacheService.prefetchVideo(url).finally(() => {
+      listQueued.delete(url);
+      listRunning = false;
+      nextListPrefetch();
+    });
+  }, 1000);
+}
+
 /** Warms the video cache with the first mebibyte of videos a list is about to show. */
 export const VideoCacheService = {
+  /** Queues the videos of a list, in order; an address already waiting or loading is not asked for twice. */
   prefetchVideos(urls: readonly string[]): Promise<void> {
-    void Promise.all(urls.map((u) => VideoCacheService.prefetchVideo(u)));
+    for (const url of urls) {
+      if (listQueued.has(url)) continue;
+      listQueued.add(url);
+      listQueue.push(url);
+    }
+    nextListPrefetch();
     return Promise.resolve();
   },
 
