@@ -60,13 +60,13 @@ describe('video prefetch hold', () => {
 });
 
 describe('list prefetch', () => {
-  const a = 'https://cdn.test/a/index.m3u8';
-  const b = 'https://cdn.test/b/index.m3u8';
   const idle = async () => {
     for (let i = 0; i < 5; i++) await settle();
   };
 
-  it('takes a list’s videos one after another, each waiting address once, and a finished one again when asked', async () => {
+  it('takes a list’s videos one after another, each waiting address once, and does not read a cached head again', async () => {
+    const a = 'https://cdn.test/a/index.m3u8';
+    const b = 'https://cdn.test/b/index.m3u8';
     const { asked, answer } = gatedCache();
     await VideoCacheService.prefetchVideos([a, b, a]);
     await idle();
@@ -79,10 +79,25 @@ describe('list prefetch', () => {
     await idle();
     expect(asked).toEqual(['/a/index.m3u8', '/a/seg_000.ts', '/a/seg_001.ts', '/b/index.m3u8', '/b/seg_000.ts', '/b/seg_001.ts']);
 
-    // Done with, an address is prefetched again the next time a list asks (its cached head may be gone).
-    await VideoCacheService.prefetchVideos([a]);
+    // A list that brings both again (a refresh) asks for nothing more.
+    await VideoCacheService.prefetchVideos([b, a]);
     await idle();
-    expect(asked.slice(6)).toEqual(['/a/index.m3u8']);
-    for (let i = 0; i < 3; i++) await answer();
+    expect(asked).toHaveLength(6);
+  });
+
+  it('asks again for a video whose prefetch failed', async () => {
+    const c = 'https://cdn.test/c/index.m3u8';
+    const asked: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(videoCacheProxy, 'cachedResponse').mockImplementation((url) => {
+      asked.push(new URL(url).pathname);
+      return Promise.resolve(new Response(url.includes('.m3u8') ? PLAYLIST : 'gone', { status: url.includes('.m3u8') ? 200 : 404 }));
+    });
+    await VideoCacheService.prefetchVideos([c]);
+    await idle();
+    expect(asked).toEqual(['/c/index.m3u8', '/c/seg_000.ts']);
+    await VideoCacheService.prefetchVideos([c]);
+    await idle();
+    expect(asked).toEqual(['/c/index.m3u8', '/c/seg_000.ts', '/c/index.m3u8', '/c/seg_000.ts']);
   });
 });
