@@ -88,6 +88,7 @@ async function savedPosts() {
   const r = await benchSavedPosts();
   console.log(`\nScrolling ${SAVED_POSTS.toLocaleString('en')} saved posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -220,6 +221,7 @@ async function profilePosts() {
   const r = await benchProfilePosts();
   console.log(`\nScrolling ${PROFILE_POSTS.toLocaleString('en')} own posts on the profile tab (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 

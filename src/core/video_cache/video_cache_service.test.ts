@@ -58,3 +58,46 @@ describe('video prefetch hold', () => {
     expect(VideoCacheService.prefetchHeld).toBe(false);
   });
 });
+
+describe('list prefetch', () => {
+  const idle = async () => {
+    for (let i = 0; i < 5; i++) await settle();
+  };
+
+  it('takes a list’s videos one after another, each waiting address once, and does not read a cached head again', async () => {
+    const a = 'https://cdn.test/a/index.m3u8';
+    const b = 'https://cdn.test/b/index.m3u8';
+    const { asked, answer } = gatedCache();
+    await VideoCacheService.prefetchVideos([a, b, a]);
+    await idle();
+    expect(asked).toEqual(['/a/index.m3u8']);
+    // The first video's playlist and both segments, then the second video starts.
+    for (let i = 0; i < 3; i++) await answer();
+    await idle();
+    expect(asked).toEqual(['/a/index.m3u8', '/a/seg_000.ts', '/a/seg_001.ts', '/b/index.m3u8']);
+    for (let i = 0; i < 3; i++) await answer();
+    await idle();
+    expect(asked).toEqual(['/a/index.m3u8', '/a/seg_000.ts', '/a/seg_001.ts', '/b/index.m3u8', '/b/seg_000.ts', '/b/seg_001.ts']);
+
+    // A list that brings both again (a refresh) asks for nothing more.
+    await VideoCacheService.prefetchVideos([b, a]);
+    await idle();
+    expect(asked).toHaveLength(6);
+  });
+
+  it('asks again for a video whose prefetch failed', async () => {
+    const c = 'https://cdn.test/c/index.m3u8';
+    const asked: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(videoCacheProxy, 'cachedResponse').mockImplementation((url) => {
+      asked.push(new URL(url).pathname);
+      return Promise.resolve(new Response(url.includes('.m3u8') ? PLAYLIST : 'gone', { status: url.includes('.m3u8') ? 200 : 404 }));
+    });
+    await VideoCacheService.prefetchVideos([c]);
+    await idle();
+    expect(asked).toEqual(['/c/index.m3u8', '/c/seg_000.ts']);
+    await VideoCacheService.prefetchVideos([c]);
+    await idle();
+    expect(asked).toEqual(['/c/index.m3u8', '/c/seg_000.ts', '/c/index.m3u8', '/c/seg_000.ts']);
+  });
+});
