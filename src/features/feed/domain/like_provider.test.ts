@@ -83,6 +83,10 @@ describe('like state', () => {
     await container.read(likeStateProvider.notifier).toggleLike('a');
     expect(onA).toHaveBeenCalledTimes(1);
     expect(container.read(likeEntryProvider('a'))?.isLiked).toBe(true);
+    client.getPostMetaData = async () => [meta({ id: 'b', is_liked: true, likes_count: 4 }), meta({ id: 'a', is_liked: false, likes_count: 7 })];
+    await container.read(likeStateProvider.notifier).batchUpdateLikeState(['a', 'b']);
+    expect(onA).toHaveBeenCalledTimes(2);
+    expect(container.read(likeEntryProvider('a'))).toMatchObject({ isLiked: false, likesCount: 7 });
     stop();
     container.dispose();
   });

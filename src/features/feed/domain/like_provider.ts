@@ -34,6 +34,8 @@ function merged(base: LikeState, meta: MetaDataModel): LikeState {
  * new map.
  */
 export class LikeStateNotifier extends Notifier<LikeMap> {
+  private readonly entryListeners = new Map<string, Set<() => void>>();
+
   constructor(
     private readonly client: PostLikeClient,
     private readonly now: () => Date = () => new Date(),
@@ -46,11 +48,24 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
     return this.state.get(postId) ?? LikeState.initial(this.now());
   }
 
+  /** Calls `listener` after each change of one post's entry; returns the removal. */
+  listenEntry(postId: string, listener: () => void): () => void {
+    let set = this.entryListeners.get(postId);
+    if (!set) this.entryListeners.set(postId, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.entryListeners.get(postId) === set) this.entryListeners.delete(postId);
+    };
+  }
+
   private store(postId: string, entry: LikeState): void {
     if (!this.mounted) return;
     const next = new Map(this.state);
     next.set(postId, entry);
     this.state = next;
+    const listeners = this.entryListeners.get(postId);
+    if (listeners) for (const listener of [...listeners]) listener();
   }
 
   /** Merges the server's like data of many posts; one publication per answered post. */
@@ -105,7 +120,15 @@ export const likeStateProvider = notifierProvider<LikeStateNotifier, LikeMap>(
  * The entry of one post (undefined without one). A like button watches this, so
  * a change to another post's entry does not rebuild it.
  */
+/**
+ * One post's entry. It follows its own post only, not every publication of the map: a page of
+ * like answers publishes once per post, and each publication rebuilt every shown button's entry.
+ */
 export const likeEntryProvider = provider.family<LikeState | undefined, string>(
-  (ref, postId) => ref.watch(likeStateProvider).get(postId),
+  (ref, postId) => {
+    const likes = ref.watch(likeStateProvider.notifier);
+    ref.onDispose(likes.listenEntry(postId, () => ref.invalidateSelf()));
+    return likes.state.get(postId);
+  },
   { autoDispose: true, name: 'likeEntryProvider' },
 );
