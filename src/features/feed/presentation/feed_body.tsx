@@ -81,14 +81,12 @@ export function startFeedList(container: ProviderContainer): Promise<void> {
       unsubscribe = container.listen(
         recommendationsProvider,
         (_prev, { posts, isLoading }) => {
-          if (ended) return;
-          if (posts.length > 0) {
-            // As the first tiles' cards will show them.
-            for (const post of posts.slice(0, FIRST_PRIORITY_TILES)) {
-              if (post instanceof ImageModel || post instanceof VideoModel) preloadPicture(post.cover, ImageType.postImage, feedColumnWidth());
-            }
+          if (ended || (isLoading && posts.length === 0)) return;
+          // As the first tiles' cards will show them.
+          for (const post of posts.slice(0, FIRST_PRIORITY_TILES)) {
+            if (post instanceof ImageModel || post instanceof VideoModel) preloadPicture(post.cover, ImageType.postImage, feedColumnWidth());
           }
-          if (posts.length > 0 || !isLoading) done();
+          done();
         },
         { fireImmediately: true, onError: done },
       );
