@@ -76,9 +76,12 @@ test('a like changes the count at once and shows for another user after a refres
   const { card, postId, count } = await firstLikeableCard(page);
   expect(postId).not.toBe('');
 
+  // The count changes before the server has answered (the like's code may still be loading).
+  const upvoted = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().includes(`/posts/upvote/${postId}`));
   await card.getByTestId('like-button').click();
   await expect(card.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'true');
   await expect(card.getByTestId('like-count')).toHaveText(String(count + 1));
+  expect((await upvoted).ok()).toBe(true);
 
   // The server holds the like: another user reads the new count, not liked by them.
   const [meta] = await apiAs(page, 'u_gita', `/v2/posts/metadata?post_ids=${postId}`);

@@ -90,6 +90,19 @@ function fallbackImage(type: ImageType, width: number | undefined, height: numbe
   );
 }
 
+/**
+ * Asks for the picture an `AppImage` of this kind and width will show, at high priority, before
+ * the view is drawn: the view's own request then finds it in the page's memory cache. (A picture
+ * still loading is kept alive by the browser until it is in.)
+ */
+export function preloadPicture(url: string | null | undefined, type: ImageType, width: number): void {
+  const rendition = url ? toSizedImageUrl(url, decodeWidthFor(type, width, window.devicePixelRatio || 1)) : undefined;
+  if (!rendition) return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = rendition;
+}
+
 type Stage = 'rendition' | 'plain' | 'failed';
 
 /**

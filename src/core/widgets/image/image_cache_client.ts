@@ -1,5 +1,6 @@
 import { IMAGE_CACHE_WORKER_FILE, type ImageCacheAnswer, type ImageCacheRequest } from './image_cache_protocol';
 import { whenIdle } from '../../init/when_idle';
+import { afterFirstPhoto } from '../../init/first_photo';
 
 function supported(): boolean {
   return import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -23,13 +24,16 @@ async function register(): Promise<void> {
 }
 
 /**
- * Starts the network image cache (a service worker) once the page has loaded and is idle, so
- * the first screen's pictures never wait for it.
+ * Starts the network image cache (a service worker) once the page has loaded, its first photo is
+ * on screen and it is idle: a worker taking the page over earlier would stand in the way of the
+ * first screen's picture requests. The pictures shown until then are handed to it.
  */
 export function startImageCache(): void {
   if (!supported()) return;
   const start = () => {
-    whenIdle(() => void register().catch((error: unknown) => console.debug('Image cache: not started', error)));
+    void afterFirstPhoto().then(() =>
+      whenIdle(() => void register().catch((error: unknown) => console.debug('Image cache: not started', error))),
+    );
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

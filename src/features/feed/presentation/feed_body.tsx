@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useDeferredWatch } from '../../../core/state';
+import { useContainer, useDeferredWatch, type ProviderContainer } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
@@ -13,7 +13,9 @@ import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { BasePostModel } from '../../../models/base_post_model';
-import type { VideoModel } from '../../../models/video_model';
+import { VideoModel } from '../../../models/video_model';
+import { ImageModel } from '../../../models/image_model';
+import { ImageType, preloadPicture } from '../../../core/widgets/image/app_image';
 import { feedProvider } from '../domain/feed_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error';
@@ -58,6 +60,43 @@ const FIRST_PRIORITY_TILES = 4;
  */
 const followedCollections = () => afterFirstPhoto().then(() => import('./widgets/followed_collections_header'));
 const FollowedCollectionsHeader = lazyScreen(followedCollections, 'FollowedCollectionsHeader', { firstScreenTexts: true, loading: null, quietFailure: {} });
+
+/**
+ * Starts the feed's first load as soon as the list's code is in, before the list is drawn, and
+ * resolves once its first posts are in (the first tiles' photos asked for), the load has ended,
+ * or the current task is over: a batch already answered is then drawn by the list's first
+ * render, with no empty list drawn before it.
+ */
+export function startFeedList(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    let ended = false;
+    let unsubscribe = () => {};
+    const done = () => {
+      ended = true;
+      unsubscribe();
+      resolve();
+    };
+    setTimeout(done);
+    try {
+      unsubscribe = container.listen(
+        recommendationsProvider,
+        (_prev, { posts, isLoading }) => {
+          if (ended || (isLoading && posts.length === 0)) return;
+          // As the first tiles' cards will show them.
+          for (const post of posts.slice(0, FIRST_PRIORITY_TILES)) {
+            if (post instanceof ImageModel || post instanceof VideoModel) preloadPicture(post.cover, ImageType.postImage, feedColumnWidth());
+          }
+          done();
+        },
+        { fireImmediately: true, onError: done },
+      );
+      // Over already with the value it was called with at once.
+      if (ended) unsubscribe();
+    } catch {
+      done();
+    }
+  });
+}
 
 /**
  * Everything of the feed below its top bar: the recommendations in two columns under the

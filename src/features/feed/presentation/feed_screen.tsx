@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { useWatch } from '../../../core/state';
+import { useContainer, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { afterNextPaint } from '../../../core/init/after_next_paint';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
@@ -41,13 +41,14 @@ let loadedBody: ComponentType | undefined;
 
 /** Loads the feed's list (once; a failed load is tried again by a later mount); the screen shows it as soon as it is in. The other texts follow the first photo. */
 export const loadFeedBody: () => Promise<ComponentType> = loadOnce(() =>
-  import('./feed_body').then((module) => {
+  loadFeedList().then((module) => {
     void afterFirstPhoto()
       .then(() => completeAppLocalizations())
       .catch(() => undefined);
     return (loadedBody = module.FeedBody);
   }),
 );
+const loadFeedList = loadOnce(() => import('./feed_body'));
 
 /** What the list's place shows until its code is in: the grid the list shows while its first page loads. */
 function FeedBodyPlaceholder() {
@@ -66,13 +67,15 @@ function FeedBodyPlaceholder() {
  */
 export function FeedScreen() {
   // Chosen on mount: a screen opened after the list's code is in shows it at once.
+  const container = useContainer();
   const [body, setBody] = useState<{ Body?: ComponentType; error?: unknown }>(() => ({ Body: loadedBody }));
   useEffect(() => {
     if (body.Body || body.error !== undefined) return;
     let live = true;
     const cancel = afterNextPaint(() => {
-      loadFeedBody().then(
-        (Body) => live && setBody({ Body }),
+      // The feed's first load starts with the list's code, so its first draw can hold the posts.
+      Promise.all([loadFeedBody(), loadFeedList().then((module) => module.startFeedList(container))]).then(
+        ([Body]) => live && setBody({ Body }),
         (error: unknown) => live && setBody({ error }),
       );
     });
@@ -80,7 +83,7 @@ export function FeedScreen() {
       live = false;
       cancel();
     };
-  }, [body]);
+  }, [body, container]);
   // A list that cannot load fails the screen as a screen whose code cannot load does.
   if (body.error !== undefined) throw body.error;
   const { Body } = body;

@@ -41,12 +41,19 @@ afterEach(() => {
 
 describe('FeedScreen before its list has loaded', () => {
   it("draws the top bar and the loading grid, then the same feed as ever once the list's code is in, the other texts after the first photo", async () => {
+    // Pictures asked for ahead of any view (`new Image()`), and whether a tile was drawn by then.
+    const asked: { src: string; tileDrawn: boolean }[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+      if (!this.isConnected) asked.push({ src: value, tileDrawn: document.querySelector('[data-testid="post-tile"]') !== null });
+      src.set!.call(this, value);
+    });
     let batches = 0;
     const { sent } = await renderFeedApp({
       routes: [{ pattern: '/feed', build: () => <FeedScreen /> }],
       location: '/feed',
       reply: (req) => {
-        if (req.path.startsWith('/v2/refactor/recommendations')) return { body: page(batches++ === 0 ? [imagePost('p1')] : []) };
+        if (req.path.startsWith('/v2/refactor/recommendations')) return { body: page(batches++ === 0 ? [imagePost('p1', { cover: `${location.origin}/media/p1.jpg` })] : []) };
         if (req.path.startsWith('/v2/posts/metadata')) return { body: [] };
         return { body: page([]) };
       },
@@ -66,6 +73,10 @@ describe('FeedScreen before its list has loaded', () => {
     expect(screen.getByText('Post p1')).toBeTruthy();
     expect(screen.queryByTestId('masonry-skeleton')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Sign in' })).toHaveLength(1);
+    // The first tile's photo was asked for before the tile was drawn, at the address the tile shows.
+    const tilePhoto = screen.getByTestId('post-tile').querySelector('img')?.getAttribute('src');
+    expect(tilePhoto).toMatch(/width=\d+.*\/media\/p1\.jpg$/);
+    expect(asked).toContainEqual({ src: tilePhoto, tileDrawn: false });
 
     // The next batch (here empty, so the list ends) and the other texts wait for the first photo.
     photo.show();

@@ -9,11 +9,11 @@ import { screenRegistry } from '../../../../navigation/routes/screen_registry';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { ProviderContainer } from '../../../../core/state';
 import { authProvider } from '../../../auth/public/session';
-import { emailCheckProvider } from '../../../auth/public/email_check';
 import type { LiveChannelModel } from '../../../../models/live_channel_model';
 import { recommendationsProvider } from '../../domain/recommendations_provider';
 import { feedColumnWidth, isLockedLive, liveDetailLocation, liveDisplayName, liveOpenLocation, livePriceArgument, livePriceText } from '../feed_ui_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
+import { afterAccountCheck } from './account_check';
 import liveTag from '../../../../assets/icons/live_tag.svg';
 import eyeIcon from '../assets/icon_eye.svg';
 import styles from './live_item.module.css';
@@ -23,8 +23,7 @@ import styles from './live_item.module.css';
  * recommendations learn of the unlock first.
  */
 export function unlockLive(container: ProviderContainer, navigator: Navigator, live: LiveChannelModel): void {
-  const gate = container.read(emailCheckProvider);
-  void gate(navigator, () => {
+  afterAccountCheck(container, navigator, () => {
     premiumUnlockDialogs().showPremiumLiveAlertDialog(navigator, live, livePriceArgument(live), () => {
       void import('../../domain/live_collections_provider').then((m) => container.read(m.liveCollectionsProvider.notifier).refresh());
       if (live.channelId !== undefined) container.read(recommendationsProvider.notifier).refreshLocalUnlockLive(live.channelId);

@@ -9,7 +9,6 @@ import { getFeedImageHeight } from '../../../../core/utils/small_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
 import { authProvider } from '../../../auth/public/session';
-import { emailCheckProvider } from '../../../auth/public/email_check';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { CollectionModel, CollectionType } from '../../../../models/collection_model';
 import { ImageModel } from '../../../../models/image_model';
@@ -19,6 +18,7 @@ import { VideoModel } from '../../../../models/video_model';
 import { feedEffectsProvider } from '../../domain/feed_effects';
 import { cardBand, cardCaption, feedColumnWidth, statusLabel } from '../feed_ui_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
+import { afterAccountCheck } from './account_check';
 import { useItemWidth } from '../../../../core/widgets/list/item_width';
 import { LiveItem } from './live_item';
 import { blockLines, TileMetrics, type TextStyle } from './tile_extent';
@@ -52,8 +52,7 @@ export function trackPayPremium(container: ProviderContainer, post: BasePostMode
 
 /** The account check and the unlock sheet before a locked premium post opens. */
 function unlockThen(container: ProviderContainer, navigator: Navigator, post: BasePostModel, open: () => void): void {
-  const gate = container.read(emailCheckProvider);
-  void gate(navigator, () => {
+  afterAccountCheck(container, navigator, () => {
     if (!container.read(authProvider).user) {
       void navigator.push('/signin');
       return;

@@ -40,6 +40,7 @@ export type MeasureText = (text: string, font: string) => number;
 
 let family: string | undefined;
 let context: CanvasRenderingContext2D | null | undefined;
+let contextFont: string | undefined;
 const widths = new Map<string, number>();
 
 function fontFamily(): string {
@@ -58,7 +59,9 @@ export const measureTextWidth: MeasureText = (text, font) => {
   if (context === undefined) context = typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
   let width: number;
   if (context) {
-    context.font = `${font} ${fontFamily()}`;
+    // Set only when it changes: the canvas parses the font on every assignment.
+    const full = `${font} ${fontFamily()}`;
+    if (contextFont !== full) context.font = contextFont = full;
     width = context.measureText(text).width;
   } else {
     width = text.length * Number.parseFloat(font.split(' ').pop() ?? '13') * 0.55;
