@@ -7,7 +7,7 @@ import { appScreenNames } from './app_screen_names';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, loadRouteTables, registerScreens } from './navigation/routes';
 import { loadRouteModels } from './navigation/routes/route_models';
-import { loadVirtualizer } from './core/widgets/list/lazy_virtualizer';
+import { loadVirtualizer } from './core/widgets/list/virtualizer_code';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
 import { launchAppLinkFromAddress } from './navigation/web_app_link';

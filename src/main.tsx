@@ -8,7 +8,7 @@ import { FrameworkErrors } from './platform/crash/framework_errors';
 import { opensOnFeed, preloadFirstScreen } from './app_modules';
 import { loadAppLocalizations, loadFirstScreenLocalizations } from './generated/app_localizations';
 import { storedOrDeviceLocale } from './core/providers/language_provider';
-import { startImageCache } from './core/widgets/image/image_cache_client';
+import { startImageCache } from './core/widgets/image/image_cache_start';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';

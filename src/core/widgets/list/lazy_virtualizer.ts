@@ -1,28 +1,10 @@
 import { startTransition, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
-import { loadOnce } from '../../utils/load_once';
+import { loadedVirtualizerCode as loadedCore, loadVirtualizer, subscribeVirtualizerCode as subscribe } from './virtualizer_code';
+export { loadVirtualizer } from './virtualizer_code';
 
-// The list virtualizer's code is about as large as the rest of a list screen: it loads on its
-// own, so a list whose first rows are placed from known heights draws them before it arrives.
-
-type VirtualCore = typeof import('@tanstack/virtual-core');
-
-let core: VirtualCore | undefined;
-const waiting = new Set<() => void>();
-
-/** Loads the virtualizer's code once; a failed load is asked for again next time. */
-export const loadVirtualizer: () => Promise<void> = loadOnce(() =>
-  import('@tanstack/virtual-core').then((module) => {
-    core = module;
-    for (const notify of [...waiting]) notify();
-  }),
-);
-
-const subscribe = (notify: () => void) => {
-  waiting.add(notify);
-  return () => void waiting.delete(notify);
-};
-const loadedCore = () => core;
+// The list virtualizer's own code loads on its own (`virtualizer_code.ts`), so a list whose
+// first rows are placed from known heights draws them before it arrives.
 
 export type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 

@@ -7,5 +7,8 @@ import type { Navigator } from '../../../../navigation/navigator';
  * that needs it.
  */
 export function afterAccountCheck(container: ProviderContainer, navigator: Navigator, open: () => void): void {
-  void import('../../../auth/public/email_check').then(({ emailCheckProvider }) => container.read(emailCheckProvider)(navigator, open));
+  void import('../../../auth/public/email_check').then(
+    ({ emailCheckProvider }) => container.read(emailCheckProvider)(navigator, open),
+    (error: unknown) => console.error('The account check could not load', error instanceof Error ? error.message : error),
+  );
 }

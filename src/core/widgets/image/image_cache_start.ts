@@ -1,0 +1,25 @@
+import { whenIdle } from '../../init/when_idle';
+import { afterFirstPhoto } from '../../init/first_photo';
+import { imageCacheSupported } from './image_cache_support';
+
+/**
+ * Starts the network image cache (a service worker) once the page has loaded, its first photo is
+ * on screen and it is idle: a worker taking the page over earlier would stand in the way of the
+ * first screen's picture requests. The pictures shown until then are handed to it. The worker's
+ * client code loads then.
+ */
+export function startImageCache(): void {
+  if (!imageCacheSupported()) return;
+  const start = () => {
+    void afterFirstPhoto().then(() =>
+      whenIdle(
+        () =>
+          void import('./image_cache_client')
+            .then((m) => m.registerImageCache())
+            .catch((error: unknown) => console.debug('Image cache: not started', error)),
+      ),
+    );
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

@@ -1,0 +1,26 @@
+import { loadOnce } from '../../utils/load_once';
+
+// The list virtualizer's code is about as large as the rest of a list screen: it loads on its
+// own, after the first photo or with the first list that needs it.
+
+type VirtualCore = typeof import('@tanstack/virtual-core');
+
+let core: VirtualCore | undefined;
+const waiting = new Set<() => void>();
+
+/** Loads the virtualizer's code once; a failed load is asked for again next time. */
+export const loadVirtualizer: () => Promise<void> = loadOnce(() =>
+  import('@tanstack/virtual-core').then((module) => {
+    core = module;
+    for (const notify of [...waiting]) notify();
+  }),
+);
+
+/** Calls `notify` once the code is in; returns the removal. */
+export const subscribeVirtualizerCode = (notify: () => void) => {
+  waiting.add(notify);
+  return () => void waiting.delete(notify);
+};
+
+/** The virtualizer's code, once loaded. */
+export const loadedVirtualizerCode = () => core;
