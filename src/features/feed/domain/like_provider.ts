@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { KeyedListeners } from '../../../core/utils/keyed_listeners';
 import type { MetaDataModel } from '../../../models/meta_data_model';
 import { postLikeRepositoryProvider, type PostLikeClient } from '../data/repositories/post_like_repository';
 
@@ -34,7 +35,7 @@ function merged(base: LikeState, meta: MetaDataModel): LikeState {
  * new map.
  */
 export class LikeStateNotifier extends Notifier<LikeMap> {
-  private readonly entryListeners = new Map<string, Set<() => void>>();
+  private readonly entryListeners = new KeyedListeners<string>();
 
   constructor(
     private readonly client: PostLikeClient,
@@ -50,13 +51,7 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
 
   /** Calls `listener` after each change of one post's entry; returns the removal. */
   listenEntry(postId: string, listener: () => void): () => void {
-    let set = this.entryListeners.get(postId);
-    if (!set) this.entryListeners.set(postId, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.entryListeners.get(postId) === set) this.entryListeners.delete(postId);
-    };
+    return this.entryListeners.add(postId, listener);
   }
 
   private store(postId: string, entry: LikeState): void {
@@ -64,8 +59,7 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
     const next = new Map(this.state);
     next.set(postId, entry);
     this.state = next;
-    const listeners = this.entryListeners.get(postId);
-    if (listeners) for (const listener of [...listeners]) listener();
+    this.entryListeners.notify(postId);
   }
 
   /** Merges the server's like data of many posts; one publication per answered post. */

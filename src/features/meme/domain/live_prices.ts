@@ -1,4 +1,5 @@
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
+import { KeyedListeners } from '../../../core/utils/keyed_listeners';
 import type { MemeWebSocketData } from '../../../core/network/websocket/ws_payload_models';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
 import { Notifier } from '../../../core/state';
@@ -156,7 +157,7 @@ interface PushedFigures {
  */
 export class ListPrices {
   private readonly figures = new WeakMap<MemeModel, PushedFigures>();
-  private readonly listeners = new Map<MemeModel, Set<() => void>>();
+  private readonly listeners = new KeyedListeners<MemeModel>();
 
   /** The meme with what the pushes since it was listed carried: the meme itself when none did. */
   priced(meme: MemeModel): MemeModel {
@@ -171,13 +172,7 @@ export class ListPrices {
 
   /** Calls `listener` after each change of the meme's figures; returns the removal. */
   subscribe(meme: MemeModel, listener: () => void): () => void {
-    let set = this.listeners.get(meme);
-    if (!set) this.listeners.set(meme, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(meme) === set) this.listeners.delete(meme);
-    };
+    return this.listeners.add(meme, listener);
   }
 
   /**
@@ -210,7 +205,7 @@ export class ListPrices {
         if (this.listeners.has(meme)) changed.push(meme);
       }
     }
-    for (const meme of changed) for (const listener of [...(this.listeners.get(meme) ?? [])]) listener();
+    for (const meme of changed) this.listeners.notify(meme);
   }
 
   /** Forgets every listener (the list's owner is gone). */
