@@ -91,15 +91,16 @@ test('the long chat opens on its newest page with day labels and pages older mes
   }
   // Each day of the history starts with its label: scrolling down from the top meets one
   // (the newest rows may all be of one day, so the first page alone need not show one).
+  // The label is read where it is found: the older page still coming in can move it out of the
+  // drawn rows before a second look.
   const labels = screen.getByTestId('chat-day-label');
   await expect
     .poll(async () => {
-      const shown = await labels.count();
-      if (shown === 0) await list.evaluate((el) => el.scrollBy(0, 400));
-      return shown;
+      const texts = await labels.allTextContents();
+      if (texts.length === 0) await list.evaluate((el) => el.scrollBy(0, 400));
+      return texts[0] ?? '';
     })
-    .toBeGreaterThan(0);
-  await expect(labels.first()).toHaveText(/\S/);
+    .toMatch(/\S/);
   // The seeded group that names no collection answers 404 to the inbox's lookup.
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   await context.close();
