@@ -133,9 +133,17 @@ test('the chat\u2019s video player covers the main tab bar', async ({ browser })
   const list = page.getByTestId('chat-list').last();
   await expect(list).toBeVisible();
   const video = page.locator('[data-testid="message-row"][data-msg-id="rich_merged_file_video"]').getByTestId('merged-file-video').locator('button').first();
+  // On screen, as a user sees it: a row just outside the view is built too, and let go again as the list settles.
+  const onScreen = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="message-row"][data-msg-id="rich_merged_file_video"] [data-testid="merged-file-video"] button');
+      const box = [...document.querySelectorAll('[data-testid="chat-list"]')].at(-1)?.getBoundingClientRect();
+      const r = el?.getBoundingClientRect();
+      return !!r && !!box && r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+    });
   // Up through the history, then down again should the list have opened above the message.
   for (const by of [-600, 600]) {
-    for (let i = 0; i < 80 && !(await video.isVisible()); i++) {
+    for (let i = 0; i < 80 && !(await onScreen()); i++) {
       await list.evaluate((el, step) => {
         const before = el.scrollTop;
         el.scrollBy(0, step);
@@ -145,7 +153,7 @@ test('the chat\u2019s video player covers the main tab bar', async ({ browser })
       await page.waitForTimeout(120);
     }
   }
-  await video.scrollIntoViewIfNeeded();
+  await expect(video).toBeInViewport();
   await video.tap();
   await expect(page.getByTestId('video-player-screen')).toBeVisible();
   for (const below of [page.getByTestId('tab-inbox'), page.getByTestId('tab-profile')]) await expectCovered(below, 'video-player-screen');

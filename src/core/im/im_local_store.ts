@@ -120,6 +120,8 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 
 export const IM_DB_PREFIX = 'zorvane-im-';
 const DELETE_WAIT_MS = 2000;
+/** How long one share of a page's writes may run before the rest waits for a task of its own. */
+const PUT_SLICE_MS = 6;
 
 /** IndexedDB, one database per messaging user. */
 export class IdbImLocalStore implements ImLocalStore {
@@ -156,11 +158,31 @@ export class IdbImLocalStore implements ImLocalStore {
     // A record that cannot be stored throws here; the transaction's own end is then nobody's to wait for.
     done.catch(() => {});
     const store = tx.objectStore('messages');
-    for (const m of messages) {
-      const conversationID = conversationIdOf(m);
-      if (!conversationID || !m.clientMsgID) continue;
-      store.put({ conversationID, clientMsgID: m.clientMsgID, sendTime: sendTime(m), seq: m.seq ?? 0, message: m } satisfies StoredMessage);
-    }
+    // Each record is copied on the calling thread as it is put: a page of them is put a few
+    // milliseconds' worth at a time, the next share once the last request of the one before has
+    // succeeded (a task of its own, in which the transaction takes requests again), so a page
+    // coming in never holds a frame.
+    let next = 0;
+    const putShare = () => {
+      const until = performance.now() + PUT_SLICE_MS;
+      let last: IDBRequest | null = null;
+      while (next < messages.length && (last === null || performance.now() < until)) {
+        const m = messages[next++];
+        const conversationID = conversationIdOf(m);
+        if (!conversationID || !m.clientMsgID) continue;
+        last = store.put({ conversationID, clientMsgID: m.clientMsgID, sendTime: sendTime(m), seq: m.seq ?? 0, message: m } satisfies StoredMessage);
+      }
+      if (last && next < messages.length) last.addEventListener('success', putRest);
+    };
+    // A record of a later share that cannot be stored ends the transaction: the page is not half written.
+    const putRest = () => {
+      try {
+        putShare();
+      } catch {
+        tx.abort();
+      }
+    };
+    putShare();
     await done;
   }
   async get(conversationID: string, clientMsgID: string) {
