@@ -38,6 +38,7 @@ import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
 import { activityEffects, memeListRefresh } from './core/network/websocket/realtime_seams';
 import { later, moduleLoaderTable } from './app_later';
+import * as feedScreenModule from './features/feed/presentation/feed_screen';
 
 // Messaging, push and publishing fill their seams and hooks when first used: the root registers
 // how to load each owner, and a call that comes first loads it and then goes through.
@@ -70,9 +71,10 @@ appRootHooks.onSignedInScope((container) => {
   messagingSession.container = container;
 });
 
-// The home tab and the guest's "/feed" share one lazily loaded screen. Its first
-// frame needs only the first screen's texts; it awaits the rest before its list.
-const FeedScreen = lazyScreen(() => import('./features/feed/presentation/feed_screen'), 'FeedScreen', { firstScreenTexts: true });
+// The home tab and the guest's "/feed" share one screen. Its top bar is part of the entry, so a
+// start on the feed draws it as soon as the entry has run (its list loads after that frame); its
+// first frame needs only the first screen's texts, and it awaits the rest before its list.
+const FeedScreen = lazyScreen(() => Promise.resolve(feedScreenModule), 'FeedScreen', { firstScreenTexts: true });
 registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => later('memeListScreen'), 'MemeListScreen'));
 registerTabPage(AppTab.inbox, lazyScreen(() => later('inboxScreen'), 'InboxScreen'));

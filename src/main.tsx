@@ -13,6 +13,10 @@ import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
 import { afterFirstPhoto } from './core/init/first_photo';
+// The English first-screen texts are part of the entry: a start in English draws its first
+// frame as soon as the entry has run, rather than a task later when their module has loaded (the
+// texts of another language load beside the stored session's read).
+import './generated/app_localizations_en';
 
 // The first screen's code is fetched already (the page preloads it); it starts to load at once,
 // beside the stored session's read, rather than once the preference store is open.

@@ -9,7 +9,9 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-const DB_NAME = 'zorvane_secure';
+/** The secure store's IndexedDB database. */
+export const SECURE_STORE_DB_NAME = 'zorvane_secure';
+const DB_NAME = SECURE_STORE_DB_NAME;
 const VALUES = 'values';
 const KEYS = 'keys';
 const MASTER = 'master';
