@@ -103,6 +103,30 @@ function imageCacheWorker(entry: string, fileName: string): Plugin {
 }
 
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
+/**
+ * The entry starts with the browser's hint to compile all of its functions as it streams in, on
+ * a background thread: without it the first render compiles React's functions one at a time on
+ * the main thread, as each is first called. The hint only counts as the file's first line.
+ */
+function entryCompileHint(): Plugin {
+  let entryModule = '';
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    configResolved(config) {
+      entryModule = resolve(config.root, 'src/main.tsx');
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.moduleIds.includes(entryModule))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 function precompress(): Plugin {
   let outDir = 'dist';
   let writes = true;
@@ -168,6 +192,7 @@ export default defineConfig({
     routeIndexFromTables(),
     firstScreenPreload(FIRST_SCREEN_MODULES),
     imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
+    entryCompileHint(),
     precompress(),
   ],
   define: {
