@@ -23,6 +23,11 @@ import './generated/app_localizations_en';
 // A screen that fails to load here shows its error when it is opened.
 const firstScreen = preloadFirstScreen(window.location.pathname).catch(() => undefined);
 
+// On the feed, the plugins' checks, attribution, analytics and the image cache's worker start once
+// its first photo is in; a start elsewhere starts them at once (the worker is then in place before
+// that screen's pictures are).
+const firstScreenShown = opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined;
+
 void main(
   defaultStartupSteps(
     (preferences) => {
@@ -58,12 +63,11 @@ void main(
         firstScreen,
       ]);
     },
-    // On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
-    opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined,
+    firstScreenShown,
   ),
 ).catch((error: unknown) => {
   console.error('Start-up failed', error instanceof Error ? error.message : error);
 });
 
 // The network image cache answers picture requests once the first screen has loaded.
-startImageCache();
+startImageCache(firstScreenShown);
