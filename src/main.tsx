@@ -23,9 +23,7 @@ import './generated/app_localizations_en';
 // A screen that fails to load here shows its error when it is opened.
 const firstScreen = preloadFirstScreen(window.location.pathname).catch(() => undefined);
 
-// On the feed, the plugins' checks, attribution, analytics and the image cache's worker start once
-// its first photo is in; a start elsewhere starts them at once (the worker is then in place before
-// that screen's pictures are).
+// On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
 const firstScreenShown = opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined;
 
 void main(
@@ -70,4 +68,4 @@ void main(
 });
 
 // The network image cache answers picture requests once the first screen has loaded.
-startImageCache(firstScreenShown);
+startImageCache();
