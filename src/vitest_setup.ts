@@ -25,6 +25,6 @@ afterEach(() => {
 // component tests start there. The first screen's rows before it loads have their own test.
 beforeAll(async () => {
   if (typeof document === 'undefined') return;
-  const { loadVirtualizer } = await import('./core/widgets/list/lazy_virtualizer');
+  const { loadVirtualizer } = await import('./core/widgets/list/virtualizer_code');
   await loadVirtualizer();
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { lazyScreen } from '../../../navigation/lazy_screen';
 import { afterFirstPhoto } from '../../init/first_photo';
+import { loadOnce } from '../../utils/load_once';
 import { feedbackHostPresence } from './feedback_store';
 import { loadingStore, popupStore, snackBarViewWanted, systemToastStore, ToastPosition } from './host_stores';
 import styles from './feedback_host.module.css';
@@ -35,21 +36,13 @@ function SystemToast() {
 
 // The popup and the loading overlay: loaded after the first photo, or with the first one opened.
 let modalLayers: typeof import('./modal_layers') | undefined;
-let modalLayersLoading: Promise<void> | undefined;
 
-/** Loads the popup's and the loading overlay's code (the host does after the first photo). */
-export function preloadModalLayers(): Promise<void> {
-  return (modalLayersLoading ??= import('./modal_layers').then(
-    (m) => {
-      modalLayers = m;
-    },
-    (error: unknown) => {
-      // A failed load is not kept: the next opening asks again.
-      modalLayersLoading = undefined;
-      throw error;
-    },
-  ));
-}
+/** Loads the popup's and the loading overlay's code (the host does after the first photo); a failed load is asked for again. */
+export const preloadModalLayers: () => Promise<void> = loadOnce(() =>
+  import('./modal_layers').then((m) => {
+    modalLayers = m;
+  }),
+);
 
 /**
  * The layers of modal feedback above every page: snack-bar toasts, the queued red system

@@ -1,7 +1,6 @@
 import { startTransition, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import { loadedVirtualizerCode as loadedCore, loadVirtualizer, subscribeVirtualizerCode as subscribe } from './virtualizer_code';
-export { loadVirtualizer } from './virtualizer_code';
 
 // The list virtualizer's own code loads on its own (`virtualizer_code.ts`), so a list whose
 // first rows are placed from known heights draws them before it arrives.

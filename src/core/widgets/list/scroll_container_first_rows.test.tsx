@@ -113,7 +113,7 @@ describe('ScrollContainer before the virtualizer has loaded', () => {
     });
     const { ScrollContainer } = await import('./scroll_container');
     const { markFirstPhotoShown } = await import('../../init/first_photo');
-    const { loadVirtualizer } = await import('./lazy_virtualizer');
+    const { loadVirtualizer } = await import('./virtualizer_code');
     // The scroll view is 400 high, as the virtualizer reads it.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.testid === 'scroll-view' ? 400 : 0;
