@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { codeFor, unique } from './helpers';
+import { codeFor, solveCaptcha, unique } from './helpers';
 
 /** Uncaught errors and console errors other than failed resource loads. */
 function scriptErrors(page: Page): string[] {
@@ -35,7 +35,7 @@ async function requestCode(page: Page, address: { email: string } | { phone: str
   }
   await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
   await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await solveCaptcha(page);
 }
 
 /** From the sign-up's code step to its username step. */

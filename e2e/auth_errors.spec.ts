@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { codeFor, signUpByEmail, unique } from './helpers';
+import { codeFor, signUpByEmail, solveCaptcha, unique } from './helpers';
 
 // The Japanese catalogue, so the test reads the texts the way the app does.
 const ja = JSON.parse(readFileSync(new URL('../src/l10n/app_ja.json', import.meta.url), 'utf8')) as Record<string, string>;
@@ -15,7 +15,7 @@ async function requestCodeInJapanese(page: Page, email: string) {
   await page.getByRole('textbox', { name: ja.signUpPlaceholderEmail }).fill(email);
   await page.getByRole('checkbox', { name: ja.signUpAgree }).click();
   await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await solveCaptcha(page);
 }
 
 test.describe('a Japanese user', () => {
@@ -74,7 +74,7 @@ test('the demo account on the code sign-in leads to the password sign-in', async
   await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
   await expect(page.getByTestId('send-code')).toHaveText('Login');
   await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await solveCaptcha(page);
   await expect(page).toHaveURL(/\/password_login\/alice%40example\.com$/);
   await page.getByLabel('Password', { exact: true }).fill('zorvane-demo');
   await page.getByRole('button', { name: 'Login' }).click();

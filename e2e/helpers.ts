@@ -102,6 +102,24 @@ export async function codeFor(request: APIRequestContext, account: string, not?:
   return code;
 }
 
+/**
+ * Taps "I am human" in the captcha sheet once the sheet has come to rest. The tap's own checks
+ * look inside the frame, where the button never moves: aimed while the sheet still slides up, a
+ * tap on a busy page can press the button and be let go beside it, and then nothing happens.
+ */
+export async function solveCaptcha(page: Page): Promise<void> {
+  const frame = page.locator('iframe[title="hCaptcha"]');
+  const button = frame.contentFrame().getByRole('button', { name: 'I am human' });
+  await expect(button).toBeVisible();
+  // The sheet's slide and its page's fade were started with it: the frame rests once they end.
+  await frame.evaluate(async (el) => {
+    const running: Animation[] = [];
+    for (let node: Element | null = el; node; node = node.parentElement) running.push(...node.getAnimations());
+    await Promise.allSettled(running.map((animation) => animation.finished));
+  });
+  await button.tap();
+}
+
 /** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */
 export async function signUpByEmail(page: Page, request: APIRequestContext, prefix: string): Promise<{ email: string; username: string }> {
   const id = unique();
@@ -113,7 +131,7 @@ export async function signUpByEmail(page: Page, request: APIRequestContext, pref
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).click();
   await page.getByTestId('send-code').click();
-  await page.frameLocator('iframe[title="hCaptcha"]').getByRole('button', { name: 'I am human' }).tap();
+  await solveCaptcha(page);
   await expect(page).toHaveURL(/\/signup$/);
   await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(request, email));
   await page.getByRole('button', { name: 'Continue' }).click();
