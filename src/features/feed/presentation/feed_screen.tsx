@@ -9,7 +9,9 @@ import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget'
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
-import logo from './assets/icon_vector.svg';
+// The top bar's logo is drawn in the page: as an SVG picture it would be a document of its own for
+// the first frame to parse, lay out and paint.
+import logo from './assets/icon_vector.svg?raw';
 import searchIcon from './assets/search_page_icon.svg';
 import styles from './feed_screen.module.css';
 import { loadOnce } from '../../../core/utils/load_once';
@@ -91,7 +93,7 @@ export function FeedScreen() {
   return (
     <div className={styles.screen} data-testid="feed-screen">
       <div className={styles.topBar}>
-        <img src={logo} alt="Zorvane" width={32} height={32} />
+        <span role="img" aria-label="Zorvane" className={styles.logo} dangerouslySetInnerHTML={{ __html: logo }} />
         <PageHeader />
       </div>
       {Body ? <Body /> : <FeedBodyPlaceholder />}
