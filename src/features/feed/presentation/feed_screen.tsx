@@ -9,10 +9,10 @@ import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget'
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
-// The top bar's logo is drawn in the page: as an SVG picture it would be a document of its own for
-// the first frame to parse, lay out and paint.
+// The top bar's drawings are part of the page: as SVG pictures each would be a document of its own
+// for the first frame to parse, lay out and paint.
 import logo from './assets/icon_vector.svg?raw';
-import searchIcon from './assets/search_page_icon.svg';
+import searchIcon from './assets/search_page_icon.svg?raw';
 import styles from './feed_screen.module.css';
 import { loadOnce } from '../../../core/utils/load_once';
 
@@ -30,7 +30,7 @@ export function PageHeader() {
   }
   return (
     <TapOverlayWidget className={styles.searchButton} onTap={() => void navigator.push('/search')} borderRadius="50%" ariaLabel={l10n.searchScreenPlaceholder}>
-      <img src={searchIcon} alt="" width={24} height={24} />
+      <span className={styles.searchIcon} dangerouslySetInnerHTML={{ __html: searchIcon }} />
     </TapOverlayWidget>
   );
 }
