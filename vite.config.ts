@@ -104,9 +104,10 @@ function imageCacheWorker(entry: string, fileName: string): Plugin {
 
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 /**
- * The entry starts with the browser's hint to compile all of its functions as it streams in, on
- * a background thread: without it the first render compiles React's functions one at a time on
- * the main thread, as each is first called. The hint only counts as the file's first line.
+ * The entry and the framework's chunk start with the browser's hint to compile all of their
+ * functions as they stream in, on a background thread: without it the first render compiles
+ * React's functions one at a time on the main thread, as each is first called. The hint only
+ * counts as the file's first line.
  */
 function entryCompileHint(): Plugin {
   let entryModule = '';
@@ -120,7 +121,9 @@ function entryCompileHint(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.moduleIds.includes(entryModule))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type !== 'chunk') continue;
+          const framework = chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => FRAMEWORK_MODULE.test(id));
+          if (chunk.isEntry || chunk.moduleIds.includes(entryModule) || framework) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
@@ -145,12 +148,17 @@ function precompress(): Plugin {
 }
 
 
+/** React, its DOM renderer and their scheduler: the framework every screen runs on. */
+const FRAMEWORK_MODULE = /\/node_modules\/(react|react-dom|scheduler)\//;
+
 /**
  * The guest feed's first photo waits for the first screen's code and then its list's: each of
  * the two loads as one chunk rather than as dozens of small ones, which compress worse and ask
  * for one another one after the other. The first screen is what the feed screen imports (beside
  * the entry); the list, what its body imports beside those. A module that another screen also
- * imports comes along with them; after a start on the feed it is there already.
+ * imports comes along with them; after a start on the feed it is there already. The framework is
+ * a chunk of its own beside the entry's: the page asks for both at once, and the browser compiles
+ * the two as they stream in, each on a thread of its own, rather than one after the other.
  */
 function firstPhotoChunks(root: string) {
   const screen = resolve(root, 'src/features/feed/presentation/feed_screen.tsx');
@@ -178,11 +186,14 @@ function firstPhotoChunks(root: string) {
     return groups;
   };
   return {
-    groups: ['start', 'feed_screen', 'feed_body'].map((group, i) => ({
-      name: (id: string, ctx: ChunkingContext) => (groupOf(ctx).get(id) === group ? group : null),
-      debugName: group,
-      priority: 3 - i,
-    })),
+    groups: [
+      { name: (id: string) => (FRAMEWORK_MODULE.test(id) ? 'react' : null), debugName: 'react', priority: 4 },
+      ...['start', 'feed_screen', 'feed_body'].map((group, i) => ({
+        name: (id: string, ctx: ChunkingContext) => (groupOf(ctx).get(id) === group ? group : null),
+        debugName: group,
+        priority: 3 - i,
+      })),
+    ],
   };
 }
 

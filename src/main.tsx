@@ -13,6 +13,7 @@ import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
 import { afterFirstPhoto } from './core/init/first_photo';
+import { linkPageIcon } from './core/init/page_icon';
 // The English first-screen texts are part of the entry: a start in English draws its first
 // frame as soon as the entry has run, rather than a task later when their module has loaded (the
 // texts of another language load beside the stored session's read).
@@ -25,6 +26,9 @@ const firstScreen = preloadFirstScreen(window.location.pathname).catch(() => und
 
 // On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
 const firstScreenShown = opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined;
+// The page's icon too: its download and drawing come as the page finishes loading, before the
+// first frame.
+void (firstScreenShown?.() ?? Promise.resolve()).then(() => linkPageIcon());
 
 void main(
   defaultStartupSteps(

@@ -6,6 +6,7 @@ import { FirebaseOptimization } from '../../platform/crash/firebase_optimization
 import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
 import { afterNextPaint } from './after_next_paint';
+import { appRootHooks } from './app_root_hooks';
 
 export const DECODED_IMAGE_CACHE_BYTES = 104_857_600;
 
@@ -38,8 +39,11 @@ export function defaultStartupSteps(
   beforeRoot: StartupSteps['beforeRoot'],
   firstScreenShown: () => Promise<void> = () => Promise.resolve(),
 ): StartupSteps {
-  let rootShown!: () => void;
-  const shown = new Promise<void>((resolve) => (rootShown = resolve));
+  // The root's first commit: its first frame is the one after it. Asking the root to render does
+  // not draw it yet (React renders in a task of its own), and a frame in between draws nothing.
+  let rootMounted!: () => void;
+  const mounted = new Promise<void>((resolve) => (rootMounted = resolve));
+  appRootHooks.onMount(() => rootMounted());
   return {
     // The plugins' checks only report what this browser lacks: their code loads after the first
     // screen, as attribution's does.
@@ -51,10 +55,10 @@ export function defaultStartupSteps(
           (error: unknown) => console.error('The platform plugins could not load', error instanceof Error ? error.message : error),
         ),
     initBinding: () => {},
-    // The cache's code loads once the first frame is painted rather than before it: nothing
-    // plays before then, and its request and start would hold that frame back.
+    // The cache's code loads once the root's first frame is painted rather than before it:
+    // nothing plays before then, and its request and start would hold that frame back.
     startVideoCache: async () => {
-      await shown;
+      await mounted;
       await new Promise<void>((resolve) => afterNextPaint(resolve));
       const { videoCacheDefaults, videoCacheProxy } = await import('../../platform/video_cache/video_cache_proxy');
       await videoCacheProxy.start({
@@ -77,10 +81,7 @@ export function defaultStartupSteps(
       decodedImageCache.maximumSizeBytes = bytes;
     },
     beforeRoot,
-    showRoot: (prefs) => {
-      showRoot(prefs);
-      rootShown();
-    },
+    showRoot,
     startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
     // Attribution starts after the first screen: its code loads then.
     initAttribution: () =>

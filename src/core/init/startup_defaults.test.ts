@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultStartupSteps } from './startup';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
+import { appRootHooks } from './app_root_hooks';
 
 const started = vi.fn(async () => {});
 vi.mock('../../platform/video_cache/video_cache_proxy', () => ({ videoCacheDefaults: {}, videoCacheProxy: { start: started } }));
@@ -18,7 +19,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('the default start-up steps', () => {
-  it('start the video cache once the first frame is shown, and the plugins and analytics once the first screen says so', async () => {
+  it('start the video cache once the root has drawn its first frame, and the plugins and analytics once the first screen says so', async () => {
     let firstScreenShown!: () => void;
     const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
     const root = vi.fn();
@@ -31,6 +32,10 @@ describe('the default start-up steps', () => {
     const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
     steps.showRoot(prefs);
     expect(root).toHaveBeenCalledWith(prefs);
+    // Asked to render, the root has not drawn anything yet.
+    await settle();
+    expect(started).not.toHaveBeenCalled();
+    appRootHooks.onRootMounted();
     await cache;
     expect(started).toHaveBeenCalledOnce();
     expect([analyticsInit, pluginsRegistered].map((f) => f.mock.calls.length)).toEqual([0, 0]);

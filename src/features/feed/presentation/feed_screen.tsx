@@ -9,8 +9,10 @@ import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget'
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
-import logo from './assets/icon_vector.svg';
-import searchIcon from './assets/search_page_icon.svg';
+// The top bar's drawings are part of the page: as SVG pictures each would be a document of its own
+// for the first frame to parse, lay out and paint.
+import logo from './assets/icon_vector.svg?raw';
+import searchIcon from './assets/search_page_icon.svg?raw';
 import styles from './feed_screen.module.css';
 import { loadOnce } from '../../../core/utils/load_once';
 
@@ -28,7 +30,7 @@ export function PageHeader() {
   }
   return (
     <TapOverlayWidget className={styles.searchButton} onTap={() => void navigator.push('/search')} borderRadius="50%" ariaLabel={l10n.searchScreenPlaceholder}>
-      <img src={searchIcon} alt="" width={24} height={24} />
+      <span className={styles.searchIcon} dangerouslySetInnerHTML={{ __html: searchIcon }} />
     </TapOverlayWidget>
   );
 }
@@ -91,7 +93,7 @@ export function FeedScreen() {
   return (
     <div className={styles.screen} data-testid="feed-screen">
       <div className={styles.topBar}>
-        <img src={logo} alt="Zorvane" width={32} height={32} />
+        <span role="img" aria-label="Zorvane" className={styles.logo} dangerouslySetInnerHTML={{ __html: logo }} />
         <PageHeader />
       </div>
       {Body ? <Body /> : <FeedBodyPlaceholder />}

@@ -13,14 +13,16 @@ declare global {
 /**
  * The browser tests open a chat the way a conversation row does, with the
  * route's extra. Only a build with developer tools, and there only a page that has
- * set the flag in its storage, gets the opener.
+ * set the flag in its storage, gets the opener (a release build has none of it).
  */
-appRootHooks.onMount(
-  () => {
-    if (!DEVELOPER_TOOLS || typeof window === 'undefined' || window.localStorage?.getItem(FLAG) !== '1') return;
-    window.__zorvaneOpenChat = (extra) => void NavigationService.instance.currentRouter?.push('/chat', { extra });
-  },
-  () => {
-    if (typeof window !== 'undefined') delete window.__zorvaneOpenChat;
-  },
-);
+if (DEVELOPER_TOOLS) {
+  appRootHooks.onMount(
+    () => {
+      if (typeof window === 'undefined' || window.localStorage?.getItem(FLAG) !== '1') return;
+      window.__zorvaneOpenChat = (extra) => void NavigationService.instance.currentRouter?.push('/chat', { extra });
+    },
+    () => {
+      if (typeof window !== 'undefined') delete window.__zorvaneOpenChat;
+    },
+  );
+}
