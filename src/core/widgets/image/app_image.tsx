@@ -153,7 +153,9 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
         src={stage === 'rendition' ? rendition : url}
         alt={alt ?? ''}
         draggable={false}
-        decoding="async"
+        // A first tile's picture, usually in before its tile is drawn, is drawn with it rather than
+        // a frame or two later; the others are decoded without holding any frame.
+        decoding={priority ? 'sync' : 'async'}
         {...(priority ? { fetchPriority: 'high' as const } : {})}
         data-stage={stage}
         {...(elementTiming ? { elementtiming: elementTiming } : {})}
