@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
-import { formatDateTime } from '../../../../core/utils/formatting/time_utils';
+import { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
 import { getFeedImageHeight } from '../../../../core/utils/small_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
