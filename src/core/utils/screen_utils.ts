@@ -18,8 +18,10 @@ function windowSize(): Size {
 
 // Reading the window's size makes a phone browser lay the page out first, so it is read once and
 // again after each resize, not on every call (rows, grids and list estimates ask many times a frame).
-let lastSize: Size = windowSize();
-let stale = false;
+// The first read waits for the first call: read as the module loads, it laid out whatever the page
+// showed then (the loading grid, as the feed's list came in), to be laid out again for its frame.
+let lastSize: Size | undefined;
+let stale = true;
 if (typeof window !== 'undefined') {
   const markStale = () => {
     stale = true;
@@ -28,10 +30,10 @@ if (typeof window !== 'undefined') {
   window.addEventListener('orientationchange', markStale);
 }
 function sizeSnapshot(): Size {
-  if (!stale) return lastSize;
+  if (!stale && lastSize) return lastSize;
   stale = false;
   const next = windowSize();
-  if (next.width !== lastSize.width || next.height !== lastSize.height) lastSize = next;
+  if (!lastSize || next.width !== lastSize.width || next.height !== lastSize.height) lastSize = next;
   return lastSize;
 }
 

@@ -43,7 +43,6 @@ export interface AppImageProps {
   readonly priority?: boolean;
 }
 
-const PLACEHOLDER_GREY = '#eeeeee';
 const ERROR_GREY = '#e0e0e0';
 
 function positive(value: number | undefined): number | undefined {
@@ -142,22 +141,29 @@ function PictureLoader({ url, type, width, height, fit = 'cover', placeholder, e
   const sized = width !== undefined || height !== undefined;
   return (
     <>
-      {!loaded && (
-        <div className={sized ? styles.behind : undefined} aria-hidden>
-          {placeholder ?? <div className={styles.fill} style={{ background: PLACEHOLDER_GREY }} data-testid="image-placeholder" />}
-        </div>
-      )}
+      {!loaded &&
+        (placeholder === undefined && sized ? (
+          // The grey box is the placeholder itself: one element less per picture.
+          <div className={`${styles.behind} ${styles.grey}`} aria-hidden data-testid="image-placeholder" />
+        ) : (
+          <div className={sized ? styles.behind : undefined} aria-hidden>
+            {placeholder ?? <div className={`${styles.fill} ${styles.grey}`} data-testid="image-placeholder" />}
+          </div>
+        ))}
       <img
         key={stage}
-        className={sized ? styles.fill : styles.natural}
+        // A covering picture takes its fit from the style sheet: no style of its own.
+        className={`${sized ? styles.fill : styles.natural}${fit === 'cover' ? ` ${styles.cover}` : ''}`}
         src={stage === 'rendition' ? rendition : url}
         alt={alt ?? ''}
         draggable={false}
-        decoding="async"
+        // A first tile's picture, usually in before its tile is drawn, is drawn with it rather than
+        // a frame or two later; the others are decoded without holding any frame.
+        decoding={priority ? 'sync' : 'async'}
         {...(priority ? { fetchPriority: 'high' as const } : {})}
         data-stage={stage}
         {...(elementTiming ? { elementtiming: elementTiming } : {})}
-        style={{ objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
+        style={fit === 'cover' ? undefined : { objectFit: objectFit(fit), height: fit === 'fitWidth' && height === undefined ? 'auto' : undefined }}
         onLoad={(event) => {
           setLoaded(true);
           if (priority) whenPainted(event.currentTarget, markFirstPhotoShown);

@@ -113,7 +113,9 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const [controller] = useState(() => props.controller ?? new ScrollController());
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // Where the items start below the top: the top inset under a header that takes no room, as a
+  // first guess the resize observer's first report confirms (no second render) or corrects.
+  const [scrollMargin, setScrollMargin] = useState(padding.top);
   // The list fills the screen's width less its padding, as a first guess: the first rows are
   // placed without reading the layout, and the first report of the resize observer (after the
   // layout, before the paint) corrects it where the list is narrower.

@@ -1,4 +1,4 @@
-import { Curves, runTween, type Curve } from '../viewer/tween';
+import type { Curve } from '../viewer/tween';
 import { ScrollOffsetSource, type ScrollFrameReason } from './scroll_offset_source';
 
 /**
@@ -59,12 +59,16 @@ export class ScrollController {
     if (this.#element) this.#element.scrollTop = offset;
   }
 
-  async animateTo(offset: number, { duration, curve = Curves.easeInOut }: { duration: number; curve?: Curve }): Promise<void> {
+  /** Scrolls to `offset` over `duration` ms along `curve` (ease in and out when not given). */
+  async animateTo(offset: number, { duration, curve }: { duration: number; curve?: Curve }): Promise<void> {
     const el = this.#element;
     if (!el) return;
+    // The tween's code comes with the first animated scroll: a list's first screen never waits for it.
+    const { Curves, runTween } = await import('../viewer/tween');
+    const along = curve ?? Curves.easeInOut;
     const from = el.scrollTop;
     await runTween(duration, (t) => {
-      el.scrollTop = from + (offset - from) * curve(t);
+      el.scrollTop = from + (offset - from) * along(t);
     }).done;
   }
 

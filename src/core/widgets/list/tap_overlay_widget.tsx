@@ -65,6 +65,10 @@ export interface TapOverlayWidgetProps {
   readonly ariaLabel?: string;
 }
 
+/** The highlight's colour and fade without other settings; `tap_overlay_widget.module.css` has the same. */
+const DEFAULT_OVERLAY = '#ffffff';
+const DEFAULT_DURATION_MS = 100;
+
 function logFailure(error: unknown): void {
   console.debug('TapOverlayWidget: onTap failed', error);
 }
@@ -77,10 +81,10 @@ export function TapOverlayWidget({
   children,
   onTap,
   onLongPress,
-  overlayColor = '#ffffff',
+  overlayColor = DEFAULT_OVERLAY,
   pressedOpacity = 0.5,
   borderRadius,
-  duration = 100,
+  duration = DEFAULT_DURATION_MS,
   className,
   style,
   ariaLabel,
@@ -194,11 +198,13 @@ export function TapOverlayWidget({
         className={styles.highlight}
         data-testid="tap-highlight"
         aria-hidden="true"
+        // The white highlight's colour and its fade's length are the style sheet's defaults: a
+        // list's tiles set only what differs.
         style={{
-          background: overlayColor,
+          background: overlayColor === DEFAULT_OVERLAY ? undefined : overlayColor,
           opacity,
           borderRadius,
-          transitionDuration: `${duration}ms`,
+          transitionDuration: duration === DEFAULT_DURATION_MS ? undefined : `${duration}ms`,
         }}
       />
     </div>

@@ -7,7 +7,6 @@ import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
-import { Curves } from '../../../core/widgets/viewer/tween';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
@@ -173,7 +172,7 @@ export function FeedBody() {
     });
     const doubleTap = eventBus.on('tab_bar_double_tap', (data) => {
       const action = tabDoubleTapAction(data, controller.offset);
-      if (action === 'scrollTop') void controller.animateTo(0, { duration: 500, curve: Curves.easeInOut });
+      if (action === 'scrollTop') void controller.animateTo(0, { duration: 500 });
       else if (action === 'refresh') void refreshData();
       else void checkAuthor();
     });

@@ -10,6 +10,7 @@ import { PostSourceType } from '../../../../models/post_enums';
 import { likeEntryProvider, likeStateProvider } from '../../domain/like_provider';
 import { PostItem, postFooterKind, type PostItemProps } from './post_item';
 import { TileMetrics } from './tile_extent';
+import { LikeIcon, PhotoIcon } from './tile_icons';
 import styles from './feed_item.module.css';
 
 /**
@@ -33,8 +34,7 @@ export function LikeButton({ postId }: { readonly postId: string }) {
   };
   return (
     <button type="button" className={styles.like} onClick={onTap} aria-pressed={liked} aria-label="Like" data-testid="like-button">
-      {/* Drawn by the style sheet: no picture element to build, load or decode per tile. */}
-      <span className={`${styles.icon} ${liked ? styles.likedIcon : styles.likeIcon}`} data-icon={liked ? 'liked' : 'like'} />
+      <LikeIcon className={styles.icon} liked={liked} />
       <span className={styles.likeCount} data-testid="like-count">
         {entry?.likesCount ?? 0}
       </span>
@@ -73,7 +73,7 @@ function FeedItemView({ post, onVideoTap, onLongPress, postSourceType = PostSour
       {footer === 'author' && <AuthorBar post={post} />}
       {footer === 'collection' && (
         <div className={styles.footer}>
-          <span className={`${styles.icon} ${styles.photoIcon}`} data-icon="photo" />
+          <PhotoIcon className={styles.icon} />
           <span className={styles.collectionTitle}>{post.title ?? ''}</span>
         </div>
       )}

@@ -14,8 +14,7 @@ import { recommendationsProvider } from '../../domain/recommendations_provider';
 import { feedColumnWidth, isLockedLive, liveDetailLocation, liveDisplayName, liveOpenLocation, livePriceArgument, livePriceText } from '../feed_ui_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
 import { afterAccountCheck } from './account_check';
-import liveTag from '../../../../assets/icons/live_tag.svg';
-import eyeIcon from '../assets/icon_eye.svg';
+import { EyeIcon, LiveTag } from './tile_icons';
 import styles from './live_item.module.css';
 
 /**
@@ -97,7 +96,7 @@ export function LiveItem({ live }: { readonly live: LiveChannelModel }) {
       <TapOverlayWidget onTap={onCover} borderRadius={8}>
         <div className={styles.cover}>
           <AppImage url={live.showCover} type={ImageType.postImage} width={width} height={width / 0.75} fit="cover" borderRadius={8} />
-          <img className={styles.tag} src={liveTag} alt="LIVE" width={40} height={18} />
+          <LiveTag className={styles.tag} />
           {(live.tokenAmount ?? 0) > 0 && live.isLocked === true && (
             <div className={styles.band}>
               <span className={styles.chip}>{livePriceText(live.tokenAmount)}</span>
@@ -116,7 +115,7 @@ export function LiveItem({ live }: { readonly live: LiveChannelModel }) {
           </span>
         </TapOverlayWidget>
         <span className={styles.audience}>
-          <img src={eyeIcon} alt="" width={14} height={14} />
+          <EyeIcon />
           {formatNumber(live.currentAudience ?? 1)}
         </span>
       </div>

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
-import { formatDateTime } from '../../../../core/utils/formatting/time_utils';
+import { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
 import { getFeedImageHeight } from '../../../../core/utils/small_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
@@ -22,6 +22,7 @@ import { afterAccountCheck } from './account_check';
 import { useItemWidth } from '../../../../core/widgets/list/item_width';
 import { LiveItem } from './live_item';
 import { blockLines, TileMetrics, type TextStyle } from './tile_extent';
+import { MultiMark, PinMark, VideoMark } from './tile_icons';
 import styles from './post_item.module.css';
 
 /** The card's element, by which the opening animations find its rectangle on screen. */
@@ -130,11 +131,10 @@ function MediaCard({ post, tile, kind, onTap, onLongPress, priority }: MediaCard
           priority={priority}
         />
         {(post.isPin === true || kind === 'video' || multi) && (
-          // Drawn by the style sheet: one shared picture per mark, nothing to load or decode per tile.
           <div className={styles.marks}>
-            {post.isPin === true && <span className={`${styles.mark} ${styles.pinMark}`} data-mark="pin" />}
-            {kind === 'video' && <span className={`${styles.mark} ${styles.videoMark}`} data-mark="video" />}
-            {multi && <span className={`${styles.mark} ${styles.multiMark}`} data-mark="multi" />}
+            {post.isPin === true && <PinMark className={styles.mark} />}
+            {kind === 'video' && <VideoMark className={styles.mark} />}
+            {multi && <MultiMark className={styles.mark} />}
           </div>
         )}
         <Band post={post} container={container} />

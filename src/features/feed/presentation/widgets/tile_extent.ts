@@ -79,6 +79,8 @@ export function textLineCount(text: string, font: string, width: number, maxLine
   const words = text.split(/\s+/).filter((w) => w !== '');
   if (words.length === 0) return 0;
   if (maxLines <= 1 || measure(words.join(' '), font) <= width) return 1;
+  // More than one line, and no more than two to show: no need to find where the first one ends.
+  if (maxLines === 2) return 2;
   let lines = 1;
   let line = '';
   for (const word of words) {
