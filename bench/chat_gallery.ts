@@ -4,6 +4,9 @@
 // - the time from a pick to its prepared item (size read, a video's snapshot made), median of
 //   several picks, for a picture and for a video.
 // Run after a build with developer tools (VITE_DEBUG_TOOLS=1 npx vite build): node --import tsx bench/chat_gallery.ts
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -81,6 +84,7 @@ export interface GalleryFigures {
 export async function benchChatGallery(): Promise<GalleryFigures> {
   const server = await startBenchServer('dist');
   const browser = await launchBrowser();
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-gallery-'));
   try {
     const page = await phonePage(browser, 1);
     await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
@@ -97,9 +101,14 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     await page.getByTestId('attachment-sheet').getByRole('button', { name: 'Gallery' }).click();
 
     const video = await (await page.request.get(`${server.base}/media/videos/portrait_1.mp4`)).body();
-    const files = Array.from({ length: GALLERY_ASSETS }, (_, i) =>
-      i % (GALLERY_ASSETS / VIDEOS) === 0 ? { name: `v${i}.mp4`, mimeType: 'video/mp4', buffer: video } : { name: `p${i}.png`, mimeType: 'image/png', buffer: png(64, 48, i) },
-    );
+    // The library's files are handed over from disk, as the system's file chooser hands them: given
+    // as buffers, the harness would build them in the page's own heap, and the collector would clear
+    // tens of megabytes of its copies in the middle of the measured scroll.
+    const files = Array.from({ length: GALLERY_ASSETS }, (_, i) => {
+      const [name, bytes] = i % (GALLERY_ASSETS / VIDEOS) === 0 ? [`v${i}.mp4`, video] : [`p${i}.png`, png(64, 48, i)];
+      writeFileSync(join(dir, name), bytes);
+      return join(dir, name);
+    });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Authorize' }).click();
     await (await chooser).setFiles(files);
@@ -138,6 +147,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { EdgeInsets } from '../common/edge_insets';
 import { CircularProgress } from '../common/circular_progress';
@@ -6,7 +6,8 @@ import { ScrollController } from './scroll_controller';
 import { ScrollOffsetSource } from './scroll_offset_source';
 import { useLoadMoreTrigger } from './load_more_trigger';
 import { ItemWidthContext } from './item_width';
-import { observedSize, placeFirstRows, useLazyVirtualizer } from './lazy_virtualizer';
+import { observedSize, placeFirstRows, useLazyVirtualizer, type PlacedRow } from './lazy_virtualizer';
+import { knownExtents, type ItemExtent } from './known_extents';
 import { loadVirtualizer } from './virtualizer_code';
 import { afterFirstPhoto } from '../../init/first_photo';
 import { ScreenUtils } from '../../utils/screen_utils';
@@ -53,9 +54,10 @@ export interface ScrollContainerProps<T> {
   /**
    * The exact height of an item in a lane `laneWidth` wide, known before it is built (a tile from
    * its picture's size). Given, items are placed by it and never measured; absent, each item is
-   * measured once it is laid out, by a resize observer, outside the scroll's own work.
+   * measured once it is laid out, by a resize observer, outside the scroll's own work. It is
+   * worked out once per item, index and lane width: it must follow from them alone.
    */
-  readonly itemExtent?: (item: T, index: number, laneWidth: number) => number;
+  readonly itemExtent?: ItemExtent<T>;
   readonly className?: string;
 }
 
@@ -100,6 +102,19 @@ const Row = memo(function Row<T>({ item, index, itemBuilder }: RowProps<T>) {
   return <>{itemBuilder(item, index)}</>;
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+/** A row's element as last built, with what it was built from. */
+interface BuiltRow {
+  readonly item: unknown;
+  readonly index: number;
+  readonly top: number;
+  readonly lane: number;
+  readonly lanes: number;
+  readonly height: number | undefined;
+  readonly rendering: object;
+  readonly measure: ((element: Element | null) => void) | undefined;
+  readonly element: ReactElement;
+}
+
 /**
  * The list view of the list screens: a plain list or a masonry grid, built lazily from the items
  * the screen passes, with pull-to-refresh and a call for the next page near the end.
@@ -116,6 +131,9 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   // Where the items start below the top: the top inset under a header that takes no room, as a
   // first guess the resize observer's first report confirms (no second render) or corrects.
   const [scrollMargin, setScrollMargin] = useState(padding.top);
+  // The rows' elements by key: a render that only follows the scroll hands React the same element
+  // for each row that stays, so the rows already shown cost neither new objects nor a comparison.
+  const [builtRows] = useState(() => new Map<Key, BuiltRow>());
   // The list fills the screen's width less its padding, as a first guess: the first rows are
   // placed without reading the layout, and the first report of the resize observer (after the
   // layout, before the paint) corrects it where the list is narrower.
@@ -177,6 +195,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const lanes = isMasonry ? Math.max(1, crossAxisCount) : 1;
   const laneWidth = itemsWidth / lanes;
   const { itemExtent } = props;
+  const extentOf = useMemo(() => (itemExtent ? knownExtents(itemExtent, laneWidth) : undefined), [itemExtent, laneWidth]);
   // Known heights: every change of the items or of the lane width places all items again (keys
   // stay indexes; a new key function is what tells the virtualizer to rebuild its positions).
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per items and width is the point
@@ -185,7 +204,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     {
       count: items.length,
       getScrollElement: () => scrollRef.current,
-      estimateSize: itemExtent ? (index) => itemExtent(items[index], index, laneWidth) : () => props.estimatedItemHeight ?? 120,
+      estimateSize: extentOf ? (index) => extentOf(items[index], index) : () => props.estimatedItemHeight ?? 120,
       getItemKey: extentKey,
       // With known heights the shortest lane is worked out afresh each time, from exact figures.
       laneAssignmentMode: itemExtent ? 'measured' : 'estimate',
@@ -259,9 +278,50 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   const emptyContent = empty ? emptyView(isMasonry, onRefresh !== undefined, emptyBuilder) : undefined;
   const placed = virtualizer
     ? { rows: virtualizer.getVirtualItems(), total: virtualizer.getTotalSize() }
-    : itemExtent
-      ? placeFirstRows(items.length, (index) => itemExtent(items[index], index, laneWidth), lanes, window.innerHeight * FIRST_ROWS_VIEWPORTS)
+    : extentOf
+      ? placeFirstRows(items.length, (index) => extentOf(items[index], index), lanes, window.innerHeight * FIRST_ROWS_VIEWPORTS)
       : { rows: [], total: 0 };
+
+  const measure = itemExtent ? undefined : virtualizer?.measureElement;
+  const rowElement = ({ key, index, start, size, lane }: Pick<PlacedRow, 'index' | 'start' | 'size' | 'lane'> & { readonly key: Key }): ReactElement => {
+    const item = items[index];
+    const top = virtualizer ? start - scrollMargin : start;
+    // A row of known height is laid out at that height: its content never sizes it.
+    const height = itemExtent ? size : undefined;
+    const built = builtRows.get(key);
+    if (
+      built &&
+      built.item === item &&
+      built.index === index &&
+      built.top === top &&
+      built.lane === lane &&
+      built.lanes === lanes &&
+      built.height === height &&
+      built.rendering === props &&
+      built.measure === measure
+    ) {
+      return built.element;
+    }
+    const element = (
+      <div
+        key={key}
+        data-index={index}
+        ref={measure}
+        className={styles.item}
+        style={{ transform: `translateY(${top}px)`, left: `${(lane * 100) / lanes}%`, width: `${100 / lanes}%`, height }}
+      >
+        <Row item={item} index={index} itemBuilder={itemBuilder} rendering={props} />
+      </div>
+    );
+    builtRows.set(key, { item, index, top, lane, lanes, height, rendering: props, measure, element });
+    return element;
+  };
+  const rowElements = placed.rows.map(rowElement);
+  // Only the rows of this render are kept.
+  if (builtRows.size > rowElements.length) {
+    const shown = new Set<Key>(placed.rows.map((row) => row.key));
+    for (const key of builtRows.keys()) if (!shown.has(key)) builtRows.delete(key);
+  }
 
   let indicatorOffset = 0;
   if (pull.phase === 'pulling') indicatorOffset = Math.min(pull.distance * 0.5, REFRESH_DISPLACEMENT * 2);
@@ -308,23 +368,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
               ) : (
                 <div ref={itemsRef} className={styles.items} style={{ height: placed.total }}>
                   <ItemWidthContext value={laneWidth > 0 ? laneWidth : undefined}>
-                    {placed.rows.map((row) => (
-                      <div
-                        key={row.key}
-                        data-index={row.index}
-                        ref={itemExtent ? undefined : virtualizer?.measureElement}
-                        className={styles.item}
-                        style={{
-                          transform: `translateY(${virtualizer ? row.start - scrollMargin : row.start}px)`,
-                          left: `${(row.lane * 100) / lanes}%`,
-                          width: `${100 / lanes}%`,
-                          // A row of known height is laid out at that height: its content never sizes it.
-                          height: itemExtent ? row.size : undefined,
-                        }}
-                      >
-                        <Row item={items[row.index]} index={row.index} itemBuilder={itemBuilder} rendering={props} />
-                      </div>
-                    ))}
+                    {rowElements}
                   </ItemWidthContext>
                 </div>
               )}

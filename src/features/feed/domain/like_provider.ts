@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { KeyedListeners } from '../../../core/utils/keyed_listeners';
+import { PersistentMap } from '../../../core/utils/persistent_map';
 import type { MetaDataModel } from '../../../models/meta_data_model';
 import { postLikeRepositoryProvider, type PostLikeClient } from '../data/repositories/post_like_repository';
 
@@ -23,7 +24,8 @@ export class LikeState {
   }
 }
 
-export type LikeMap = ReadonlyMap<string, LikeState>;
+/** Immutable: each change is a new map, which shares the unchanged entries with the one before. */
+export type LikeMap = PersistentMap<string, LikeState>;
 
 function merged(base: LikeState, meta: MetaDataModel): LikeState {
   return base.copyWith({ isLiked: meta.isLiked, likesCount: meta.likesCount, updatedAt: meta.updatedAt });
@@ -41,7 +43,7 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
     private readonly client: PostLikeClient,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super(new Map());
+    super(PersistentMap.empty());
   }
 
   /** The entry of a post, or the default entry (not stored). */
@@ -56,9 +58,7 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
 
   private store(postId: string, entry: LikeState): void {
     if (!this.mounted) return;
-    const next = new Map(this.state);
-    next.set(postId, entry);
-    this.state = next;
+    this.state = this.state.with(postId, entry);
     this.entryListeners.notify(postId);
   }
 
