@@ -63,7 +63,7 @@ describe('KeptRow', () => {
     expect(el.events).toEqual(['scroll']);
   });
 
-  it('keeps the row picked from the rows drawn when a render is set aside and started again', () => {
+  it('keeps the row picked from the rows drawn when a render of older rows is set aside and started again', () => {
     const kept = new KeptRow();
     const el = element(130);
     const shared = list(drawn, height, 130);
@@ -80,6 +80,26 @@ describe('KeptRow', () => {
     const top = topOf(shared, 'm_40', el.scrollTop);
     kept.commit(drawn, startedAgain, after, el);
     expect(topOf(after, 'm_40', el.scrollTop)).toBe(top);
+  });
+
+  it('picks the row again when a render of the rows drawn came between', () => {
+    const kept = new KeptRow();
+    const el = element(400);
+    kept.note(drawn, older, list(drawn, height, 400));
+    kept.place(older, list(older, height, 400));
+    // The rows drawn render again (a scroll's range), and a row above the view is measured 20 px
+    // taller meanwhile: the list moves the view down by as much.
+    const taller = (r: KeyedRow) => height(r) + (r.key === 'm_41' ? 20 : 0);
+    el.scrollTop = 420;
+    const between = list(drawn, taller, 420);
+    kept.place(drawn, between);
+    const startedAgain = [...older];
+    kept.note(drawn, startedAgain, between);
+    const after = list(startedAgain, taller, between.scrollOffset ?? 0);
+    kept.place(startedAgain, after);
+    const shown = ['m_42', 'm_43'].map((key) => topOf(between, key, el.scrollTop));
+    kept.commit(drawn, startedAgain, after, el);
+    expect(['m_42', 'm_43'].map((key) => topOf(after, key, el.scrollTop))).toEqual(shown);
   });
 
   it('moves the list to the row before its rows are picked, and only for rows other than those drawn', () => {

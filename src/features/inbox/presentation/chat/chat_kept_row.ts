@@ -37,19 +37,21 @@ function firstMessageInView(list: KeptRowList): { key: string; start: number; to
  * Rows added above keep the first message row in view where it is drawn, to the pixel, the very top
  * included (a day label is never the one kept: its key moves to the older row that heads the day now).
  *
- * The row is picked from the list's figures for the rows drawn, before the list takes the new ones;
- * the new rows render between frames, and a render that is set aside and started again picks
- * nothing new: the list's figures may by then be those of the render set aside, not of the rows
- * drawn. Once the new rows are in, the list's offset moves on by as much as the row moved down, from
- * where the list stands then: it may have been scrolled since the row was picked, and that scroll
- * stays.
+ * The row is picked from the list's figures for the rows drawn, before the list takes the new ones.
+ * The new rows render between frames: a render set aside and started again picks the row again only
+ * if the list's figures are the drawn rows' again (a render of those came between), not those the
+ * render set aside left on the list. Once the new rows are in, the list's offset moves on by as much
+ * as the row moved down, from where the list stands then: it may have been scrolled since the row was
+ * picked (or its figures may not have known of a scroll made just before), and that scroll stays.
  */
 export class KeptRow {
   private kept: { readonly drawn: readonly KeyedRow[]; readonly key: string; readonly start: number; readonly top: number } | null = null;
+  // The rows the list's figures are for: those of its last render.
+  private listRows: readonly KeyedRow[] | null = null;
 
   /** While `rows` render, before the list takes them; `drawn` are the rows on screen. */
   note(drawn: readonly KeyedRow[], rows: readonly KeyedRow[], list: KeptRowList | null): void {
-    if (drawn === rows || this.kept?.drawn === drawn) return;
+    if (drawn === rows || (this.listRows !== drawn && this.kept?.drawn === drawn)) return;
     const shown = list && grewAbove(drawn, rows) ? firstMessageInView(list) : null;
     this.kept = shown ? { drawn, ...shown } : null;
   }
@@ -59,6 +61,7 @@ export class KeptRow {
    * rows in range are picked, so the rows drawn are the ones around it (not those that took its place).
    */
   place(rows: readonly KeyedRow[], list: KeptRowList): void {
+    this.listRows = rows;
     const k = this.kept;
     if (!k || rows === k.drawn) return;
     const index = rows.findIndex((r) => r.key === k.key);
