@@ -23,6 +23,9 @@ async function imToken(page: Page, base: string, userId: string): Promise<string
 // Scrolls up one step a frame until the oldest message is on screen (or time runs out). Every
 // tenth step the list is left alone for ten frames, and any row on screen that moves meanwhile
 // counts as a jump: nothing but a late size (a picture arriving, a row measured) moves it then.
+// The rows' places are read as each frame is painted: after its layout and the resize observers
+// the list corrects its rows in before the paint. A read in the animation frame would see the
+// layout before those corrections, which is never painted.
 const SCROLL_UP = `
 (async ({ stepPx, maxSeconds, oldestId }) => {
   const el = document.querySelector('[data-testid="chat-list"]');
@@ -39,6 +42,21 @@ const SCROLL_UP = `
     }
     return out;
   };
+  // An observer made in the animation frame reports after the page's own (made before it), once
+  // they have run, and before the paint.
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const paintedTops = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const ro = new ResizeObserver(() => {
+          ro.disconnect();
+          resolve(tops());
+        });
+        ro.observe(probe);
+      }),
+    );
   let largestJump = 0;
   const end = performance.now() + maxSeconds * 1000;
   let reached = false;
@@ -49,10 +67,9 @@ const SCROLL_UP = `
     if (step % 10 !== 9) continue;
     // Let the page just loaded settle its scroll position first.
     for (let i = 0; i < 3; i++) await frame();
-    let before = tops();
+    let before = await paintedTops();
     for (let i = 0; i < 10; i++) {
-      await frame();
-      const now = tops();
+      const now = await paintedTops();
       for (const [id, top] of now) {
         const prev = before.get(id);
         if (prev !== undefined) largestJump = Math.max(largestJump, Math.abs(top - prev));
@@ -61,6 +78,7 @@ const SCROLL_UP = `
     }
   }
   observer.disconnect();
+  probe.remove();
   return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, largestJump, reached };
 })
 `;

@@ -21,6 +21,7 @@ import { useContainer } from '../../../../core/state';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { openFileBottomSheet } from '../screens/attachment_sheet_loader';
 import { GroupChatScreenState } from './chat_screen_states';
+import { KeptRow } from './chat_kept_row';
 import { MessageSearchAsList, MessageSearchFooter, MessageSearchHeader, MessageSearchTurnPage, PinMessageBar } from '../widgets/chat_panels';
 import { ChatActionIcon } from '../widgets/chat_action_icons';
 import { MemberActionOverlayHost } from '../group_members_manager';
@@ -106,26 +107,7 @@ function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: Retu
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Whether rows came in above: the first message of the last rows stands further down in the new ones. */
-function grewAbove(last: readonly Row[], next: readonly Row[]): boolean {
-  const at = last.findIndex((r) => r.item.message);
-  if (at < 0) return false;
-  const key = last[at].key;
-  return next.findIndex((r) => r.key === key) > at;
-}
-
 type ChatVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
-
-/** The topmost message row the list shows (wholly or in part): its key and its top within the viewport, from the list's own figures. */
-function firstMessageInView(list: ChatVirtualizer): { key: string; top: number } | null {
-  const offset = list.scrollOffset ?? 0;
-  for (const v of list.getVirtualItems()) {
-    const key = String(v.key);
-    if (!key.startsWith('m_') || v.end <= offset || v.size === 0) continue;
-    return { key, top: v.start - offset };
-  }
-  return null;
-}
 
 /** What of the screen's height a chat's list does not get: its title bar and its composer. */
 const OPENING_CHROME_HEIGHT = 112;
@@ -177,17 +159,11 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
   const userID = ui.myUserInfo?.userID ?? state.myImId;
   const translations = ui.messageTranslateStatus;
 
-  // Rows added above keep the first message row in view where it stands, to the pixel, the very top
-  // included. Its place is read from the list's own figures for the rows drawn before the new ones go
-  // in (a day label is never the anchor: its key moves to the older row that heads the day now), and
-  // put back once they are in.
+  // Rows added above keep the first message row in view where it is drawn (`KeptRow`).
   const listRef = useRef<ChatVirtualizer | null>(null);
   const committedRows = useRef(rows);
-  const keep = useRef<{ rows: Row[]; key: string; top: number } | null>(null);
-  if (committedRows.current !== rows && keep.current?.rows !== rows) {
-    const shown = listRef.current && grewAbove(committedRows.current, rows) ? firstMessageInView(listRef.current) : null;
-    keep.current = shown ? { rows, ...shown } : null;
-  }
+  const [kept] = useState(() => new KeptRow());
+  kept.note(committedRows.current, rows, listRef.current);
 
   const screen = ScreenUtils.getSize();
   const heightKey = useCallback((i: number) => rowHeightKey(screen.width, rows[i], translations), [rows, screen.width, translations]);
@@ -264,15 +240,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     },
   });
   listRef.current = virtualizer;
-  // Where rows came in above, the list's offset moves with the row kept in view before the rows in
-  // range are picked, so the rows drawn are the ones around it (not those that took its place).
-  const k = keep.current;
-  if (k && k.rows === rows) {
-    const index = rows.findIndex((r) => r.key === k.key);
-    virtualizer.getTotalSize();
-    const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
-    if (start !== undefined) virtualizer.scrollOffset = Math.max(0, start - k.top);
-  }
+  kept.place(rows, virtualizer);
   // A row whose top stands above the view (the one coming in at the top as the list scrolls up, or
   // any row further up) grows or shrinks upwards: the rows in view stay where they are.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.start < (instance.scrollOffset ?? 0);
@@ -283,21 +251,10 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
   const anchorRef = useRef(anchorIndex);
   anchorRef.current = anchorIndex;
   useLayoutEffect(() => {
+    const drawn = committedRows.current;
     committedRows.current = rows;
-    const k = keep.current;
-    keep.current = null;
-    const el = scrollRef.current;
-    if (!el || !k || k.rows !== rows) return;
-    const index = rows.findIndex((r) => r.key === k.key);
-    if (index < 0) return;
-    // The sizes taken in this commit first, then its place.
-    virtualizer.getVirtualItems();
-    const start = virtualizer.measurementsCache[index]?.start;
-    if (start === undefined) return;
-    el.scrollTop = start - k.top;
-    // The virtualizer learns the offset now, so the older rows it measures next, above the row, keep it in place.
-    el.dispatchEvent(new Event('scroll'));
-  }, [rows, virtualizer]);
+    kept.commit(drawn, rows, virtualizer, scrollRef.current);
+  }, [kept, rows, virtualizer]);
 
   const anchorTop = useCallback(() => {
     const m = virtualizer.measurementsCache;
