@@ -23,10 +23,49 @@ export function safeSegments(path: string): string[] {
   return parts;
 }
 
-async function directoryFor(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-  return dir;
+/**
+ * The folder handles already looked up, by relative path ("" is the root), so a read walks no
+ * folder twice: a screen reading hundreds of files from one folder would otherwise make a handle
+ * for every folder on the way for each of them.
+ */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderFor(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  const found =
+    segments.length === 0
+      ? navigator.storage.getDirectory()
+      : folderFor(segments.slice(0, -1), create).then((parent) => parent.getDirectoryHandle(segments[segments.length - 1], { create }));
+  folders.set(key, found);
+  // A folder that is not there is looked up again next time.
+  found.catch(() => {
+    if (folders.get(key) === found) folders.delete(key);
+  });
+  return found;
+}
+
+/** Forgets the kept handles of a folder and of the folders above it. */
+function forgetFolder(segments: readonly string[]): void {
+  for (let n = segments.length; n >= 0; n--) folders.delete(segments.slice(0, n).join('/'));
+}
+
+const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+
+/**
+ * Runs `act` on the folder of a file. A kept handle whose folder was removed since (by the
+ * developer tools, a cache clean-up or another tab) answers "not found": the folder is then looked
+ * up afresh once, which recreates it for a write and tells whether the file is there for a read.
+ */
+async function inFolder<T>(segments: readonly string[], create: boolean, act: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  try {
+    return await act(await folderFor(segments, create));
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+    forgetFolder(segments);
+    return act(await folderFor(segments, create));
+  }
 }
 
 export async function writeAppFile(path: string, data: Blob | ArrayBuffer | string): Promise<AppFile> {
@@ -36,11 +75,12 @@ export async function writeAppFile(path: string, data: Blob | ArrayBuffer | stri
     memoryFiles.set(segments.join('/'), blob);
     return { path: segments.join('/'), size: blob.size };
   }
-  const dir = await directoryFor(segments.slice(0, -1), true);
-  const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
-  const writable = await handle.createWritable();
-  await writable.write(blob);
-  await writable.close();
+  await inFolder(segments.slice(0, -1), true, async (dir) => {
+    const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(blob);
+    await writable.close();
+  });
   return { path: segments.join('/'), size: blob.size };
 }
 
@@ -48,9 +88,7 @@ export async function readAppFile(path: string): Promise<Blob | null> {
   const segments = safeSegments(path);
   if (!hasOpfs()) return memoryFiles.get(segments.join('/')) ?? null;
   try {
-    const dir = await directoryFor(segments.slice(0, -1), false);
-    const handle = await dir.getFileHandle(segments[segments.length - 1]);
-    return await handle.getFile();
+    return await inFolder(segments.slice(0, -1), false, async (dir) => (await dir.getFileHandle(segments[segments.length - 1])).getFile());
   } catch {
     return null;
   }
@@ -63,7 +101,6 @@ export async function deleteAppFile(path: string): Promise<void> {
     return;
   }
   try {
-    const dir = await directoryFor(segments.slice(0, -1), false);
-    await dir.removeEntry(segments[segments.length - 1]);
+    await inFolder(segments.slice(0, -1), false, (dir) => dir.removeEntry(segments[segments.length - 1]));
   } catch {}
 }

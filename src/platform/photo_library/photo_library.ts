@@ -1,3 +1,5 @@
+import { readAppFile } from '../files/app_files';
+
 /**
  * The device photo library: its permission, its count and its pages of
  * pictures and videos, newest first.
@@ -24,6 +26,8 @@ export interface Asset {
   readonly duration: number;
   /** The asset's file in the app's file store; null when it is gone. */
   file(): Promise<AssetFile | null>;
+  /** The asset's content, read once from the app's file store; null when it is gone. */
+  read(): Promise<Blob | null>;
 }
 
 export const PHOTO_PAGE_SIZE = 36;
@@ -55,5 +59,5 @@ export function seededPhotoLibrary(assets: readonly Asset[], permission: PhotoPe
 /** A seeded asset whose file is the given path and size. */
 export function seededAsset(id: string, type: AssetType, options: { duration?: number; path?: string; size?: number } = {}): Asset {
   const file = options.path === undefined ? null : { path: options.path, size: options.size ?? 0 };
-  return { id, type, duration: options.duration ?? 0, file: () => Promise.resolve(file) };
+  return { id, type, duration: options.duration ?? 0, file: () => Promise.resolve(file), read: () => (file ? readAppFile(file.path) : Promise.resolve(null)) };
 }

@@ -1,4 +1,5 @@
 import { readAppFile, writeAppFile } from '../files/app_files';
+import { writeAppFiles } from '../files/app_files_copy';
 import { pickBrowserFiles, storedExtension } from './file_input';
 import { AssetType, PHOTO_PAGE_SIZE, type Asset, type PhotoLibrary, type PhotoPermission } from './photo_library';
 
@@ -98,13 +99,13 @@ export class WebPhotoLibrary implements PhotoLibrary {
     if (media.length === 0) return 0;
     const index = await this.load();
     const now = Date.now();
+    const copies = media.map((file) => ({ file, id: crypto.randomUUID() }));
+    const stored = await writeAppFiles(copies.map(({ file, id }) => ({ path: `${DIR}/${id}.${storedExtension(file.name)}`, blob: file })));
     const added: StoredAsset[] = [];
-    for (const [i, file] of media.entries()) {
-      const id = crypto.randomUUID();
+    for (const [i, { file, id }] of copies.entries()) {
       const type = typeOf(file);
-      const stored = await writeAppFile(`${DIR}/${id}.${storedExtension(file.name)}`, file);
       const seconds = type === AssetType.video ? await this.duration(file) : 0;
-      added.push({ id, type, duration: seconds, path: stored.path, size: stored.size, addedAt: now + i });
+      added.push({ id, type, duration: seconds, path: stored[i].path, size: stored[i].size, addedAt: now + i });
     }
     const next: StoredIndex = { granted: true, assets: [...added.reverse(), ...index.assets] };
     await writeAppFile(INDEX, JSON.stringify(next));
@@ -122,5 +123,6 @@ function toAsset(s: StoredAsset): Asset {
       const blob = await readAppFile(s.path);
       return blob ? { path: s.path, size: blob.size } : null;
     },
+    read: () => readAppFile(s.path),
   };
 }

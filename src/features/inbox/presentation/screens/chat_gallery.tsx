@@ -16,7 +16,6 @@ import { assetItem, chatFileGalleryProvider, chatFileProvider, chatPhotoProvider
 import { MAX_GALLERY_PICKS } from '../../domain/chat_file_items';
 import { formatDuration } from '../../domain/message_display_functions';
 import { createCustomElem } from '../../domain/message_payload_functions';
-import { readAppFile } from '../../../../platform/files/app_files';
 import { useLocalFile } from '../widgets/chat_image_views';
 import { ChatSend } from '../widgets/chat_send';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
@@ -95,8 +94,7 @@ async function readThumbs(): Promise<void> {
       const { asset } = job;
       let url = thumbUrls.get(asset.id);
       if (url === undefined) {
-        const file = await asset.file().catch(() => null);
-        const blob = file?.path ? await readAppFile(file.path) : null;
+        const blob = await asset.read().catch(() => null);
         await nextTask();
         if (!blob) continue;
         url = thumbUrls.get(asset.id) ?? URL.createObjectURL(blob);
