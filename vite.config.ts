@@ -104,18 +104,21 @@ function imageCacheWorker(entry: string, fileName: string): Plugin {
 
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 /**
- * The entry and the framework's chunk start with the browser's hint to compile all of their
- * functions as they stream in, on a background thread: without it the first render compiles
- * React's functions one at a time on the main thread, as each is first called. The hint only
- * counts as the file's first line.
+ * The entry, the framework's chunk and the feed list's chunk start with the browser's hint to
+ * compile all of their functions as they stream in, on a background thread: without it the first
+ * render (and the list's first render, which the first photo waits for) compiles their functions
+ * one at a time on the main thread, as each is first called. The hint only counts as the file's
+ * first line.
  */
 function entryCompileHint(): Plugin {
   let entryModule = '';
+  let listModule = '';
   return {
     name: 'entry-compile-hint',
     apply: 'build',
     configResolved(config) {
       entryModule = resolve(config.root, 'src/main.tsx');
+      listModule = resolve(config.root, 'src/features/feed/presentation/feed_body.tsx');
     },
     generateBundle: {
       order: 'post',
@@ -123,7 +126,7 @@ function entryCompileHint(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           const framework = chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => FRAMEWORK_MODULE.test(id));
-          if (chunk.isEntry || chunk.moduleIds.includes(entryModule) || framework) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.isEntry || chunk.moduleIds.includes(entryModule) || chunk.moduleIds.includes(listModule) || framework) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
