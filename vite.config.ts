@@ -102,7 +102,6 @@ function imageCacheWorker(entry: string, fileName: string): Plugin {
   };
 }
 
-/** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 /**
  * The entry, the framework's chunk and the feed list's chunk start with the browser's hint to
  * compile all of their functions as they stream in, on a background thread: without it the first
@@ -133,6 +132,7 @@ function entryCompileHint(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 function precompress(): Plugin {
   let outDir = 'dist';
   let writes = true;
