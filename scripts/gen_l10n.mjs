@@ -7,7 +7,8 @@
 //   app_localizations.ts             the abstract catalogue, the lookup, the lazy loader and the delegate
 //   app_localizations_<code>.ts      one class per language, loaded on demand, holding the texts of
 //                                    the first screen (src/l10n/first_screen.json)
-//   app_localizations_<code>_rest.ts the rest of that language's texts, installed into its class
+//   app_localizations_<code>_rest.ts the rest of that language's texts: one frozen object of texts and
+//                                    functions, put beneath its class in the prototype chain
 //
 // Usage: node scripts/gen_l10n.mjs [--check] [--allow-missing] [--root <project dir>]
 //   --check          write nothing; exit 1 when a resource file is invalid or src/generated is stale
@@ -41,6 +42,7 @@ const RESERVED = new Set(
 );
 
 const className = (code) => 'AppLocalizations' + code[0].toUpperCase() + code.slice(1);
+const restName = (code) => 'appLocalizations' + code[0].toUpperCase() + code.slice(1) + 'Rest';
 
 // ---------------------------------------------------------------------------------------------
 // ICU message parsing
@@ -699,8 +701,11 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push(`export const availableLanguageCodes: readonly SupportedLanguageCode[] = [${generated.map(lit).join(', ')}];`);
   lines.push('');
   lines.push('type AppLocalizationsClass = new () => AppLocalizations;');
-  lines.push('/** The rest of a language: a class whose prototype holds the texts beyond the first screen\'s. */');
-  lines.push('type AppLocalizationsRest = { readonly prototype: object };');
+  lines.push('/**');
+  lines.push(' * The rest of a language: a frozen object holding the texts beyond the first screen\'s (plain texts');
+  lines.push(' * as strings, parameterised ones as functions) whose prototype is `AppLocalizations.prototype`.');
+  lines.push(' */');
+  lines.push('type AppLocalizationsRest = object;');
   lines.push('');
   if (missing.length) {
     lines.push(`// Not generated (resource file missing, --allow-missing): ${missing.join(', ')}.`);
@@ -711,14 +716,14 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   for (const code of generated) {
     lines.push(`  ${code}: {`);
     lines.push(`    first: () => import('./app_localizations_${code}').then((m) => m.${className(code)} as unknown as AppLocalizationsClass),`);
-    lines.push(`    rest: () => import('./app_localizations_${code}_rest').then((m) => m.${className(code)}Rest),`);
+    lines.push(`    rest: () => import('./app_localizations_${code}_rest').then((m) => m.${restName(code)}),`);
     lines.push('  },');
   }
   lines.push('};');
   lines.push('');
   lines.push('/** Languages whose class is in: lookups answer (with every text once the language is also complete). */');
   lines.push('const registered = new Map<string, AppLocalizationsClass>();');
-  lines.push('/** Languages whose rest is installed into their class. */');
+  lines.push('/** Languages whose rest is in their class\'s prototype chain. */');
   lines.push('const complete = new Set<string>();');
   lines.push('const pendingFirst = new Map<string, Promise<void>>();');
   lines.push('const pendingRest = new Map<string, Promise<void>>();');
@@ -801,18 +806,20 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('  return once(pendingRest, code, () =>');
   lines.push('    Promise.all([loadFirst(code, load), load.rest()]).then(([, rest]) => {');
   lines.push('      const cls = registered.get(code) as AppLocalizationsClass;');
-  lines.push('      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(rest.prototype))) {');
-  lines.push("        if (name !== 'constructor') Object.defineProperty(cls.prototype, name, descriptor);");
-  lines.push('      }');
+  lines.push('      // One step however many texts: the rest goes between the class and AppLocalizations (in');
+  lines.push('      // development it takes the place of the guard), so every instance answers from it at once.');
+  lines.push('      Object.setPrototypeOf(cls.prototype, rest);');
   lines.push('      complete.add(code);');
   lines.push('    }),');
   lines.push('  );');
   lines.push('}');
   lines.push('');
+  lines.push('/** Puts beneath the class, until its rest takes the place, an object whose texts throw when read. */');
   lines.push('function guardRest(cls: AppLocalizationsClass, code: string): void {');
+  lines.push('  const guard: object = Object.create(Object.getPrototypeOf(cls.prototype));');
   lines.push('  for (const key of restKeys) {');
   lines.push('    if (Object.prototype.hasOwnProperty.call(cls.prototype, key)) continue;');
-  lines.push('    Object.defineProperty(cls.prototype, key, {');
+  lines.push('    Object.defineProperty(guard, key, {');
   lines.push('      configurable: true,');
   lines.push('      get(): never {');
   lines.push('        throw new Error(');
@@ -822,6 +829,7 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('      },');
   lines.push('    });');
   lines.push('  }');
+  lines.push('  Object.setPrototypeOf(cls.prototype, guard);');
   lines.push('}');
   lines.push('');
   lines.push('/**');
@@ -927,6 +935,19 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   return lines.join('\n') + '\n';
 }
 
+/**
+ * The parameters of a parameterised message as the translation uses them: up to the last one it
+ * uses, an unused one named with a leading "_".
+ */
+function parameterList(m, nodes) {
+  const used = new Set(referencedNames(nodes));
+  let last = -1;
+  m.placeholders.forEach((p, i) => {
+    if (used.has(p.name)) last = i;
+  });
+  return m.placeholders.slice(0, last + 1).map((p) => `${used.has(p.name) ? p.name : '_' + p.name}: ${TS_TYPES[p.type]}`);
+}
+
 /** The getters and methods of `messages` in the language of `texts`; `imports` collects the runtime helpers used. */
 function generateMembers(messages, texts, imports) {
   const body = [];
@@ -941,20 +962,34 @@ function generateMembers(messages, texts, imports) {
       body.push('  }');
       continue;
     }
-    const used = new Set(referencedNames(nodes));
-    let last = -1;
-    m.placeholders.forEach((p, i) => {
-      if (used.has(p.name)) last = i;
-    });
-    const params = m.placeholders
-      .slice(0, last + 1)
-      .map((p) => `${used.has(p.name) ? p.name : '_' + p.name}: ${TS_TYPES[p.type]}`)
-      .join(', ');
     const { statements, result } = compileMessage(nodes, types, imports);
-    body.push(`  override ${m.key}(${params}): string {`);
+    body.push(`  override ${m.key}(${parameterList(m, nodes).join(', ')}): string {`);
     for (const s of statements) body.push(`    ${s}`);
     body.push(`    return ${result};`);
     body.push('  }');
+  }
+  return body;
+}
+
+/**
+ * The members of the object literal holding `messages` in the language of `texts`: plain texts as
+ * strings, parameterised ones as methods reading the catalogue's locale; `imports` collects the
+ * runtime helpers used.
+ */
+function generateEntries(messages, texts, imports) {
+  const body = [];
+  for (const m of messages) {
+    const { nodes } = texts.get(m.key);
+    const types = Object.fromEntries(m.placeholders.map((p) => [p.name, p.type]));
+    if (!m.placeholders.length) {
+      body.push(`  ${m.key}: ${compileMessage(nodes, types, imports).result},`);
+      continue;
+    }
+    const { statements, result } = compileMessage(nodes, types, imports);
+    body.push(`  ${m.key}(${['this: AppLocalizations', ...parameterList(m, nodes)].join(', ')}): string {`);
+    for (const s of statements) body.push(`    ${s}`);
+    body.push(`    return ${result};`);
+    body.push('  },');
   }
   return body;
 }
@@ -976,7 +1011,7 @@ function generateLanguage(code, template, texts, firstScreenKeys) {
     firstImports,
   );
   const restImports = new Set();
-  const rest = generateMembers(
+  const rest = generateEntries(
     template.messages.filter((m) => !firstScreenKeys.has(m.key)),
     texts,
     restImports,
@@ -984,7 +1019,7 @@ function generateLanguage(code, template, texts, firstScreenKeys) {
   const lines = languageFileHead(firstImports);
   lines.push('/**');
   lines.push(` * The message catalogue in ${LANGUAGE_NAMES[code]}. The class holds the texts of the first screen; the`);
-  lines.push(` * others are installed into it from ./app_localizations_${code}_rest by \`loadAppLocalizations\`.`);
+  lines.push(` * others come from ./app_localizations_${code}_rest, which \`loadAppLocalizations\` puts beneath it.`);
   lines.push(' */');
   lines.push(`export abstract class ${className(code)} extends AppLocalizations {`);
   lines.push(`  constructor(locale = ${lit(code)}) {`);
@@ -993,10 +1028,14 @@ function generateLanguage(code, template, texts, firstScreenKeys) {
   lines.push(...first);
   lines.push('}');
   const restLines = languageFileHead(restImports);
-  restLines.push(`/** The texts of the ${LANGUAGE_NAMES[code]} catalogue beyond the first screen's, installed into \`${className(code)}\`. */`);
-  restLines.push(`export abstract class ${className(code)}Rest extends AppLocalizations {`);
-  restLines.push(...rest.slice(1));
-  restLines.push('}');
+  restLines.push('/**');
+  restLines.push(` * The texts of the ${LANGUAGE_NAMES[code]} catalogue beyond the first screen's. \`loadAppLocalizations\` puts`);
+  restLines.push(` * them beneath \`${className(code)}\` in its prototype chain, in one step.`);
+  restLines.push(' */');
+  restLines.push(`export const ${restName(code)} = Object.freeze({`);
+  restLines.push('  __proto__: AppLocalizations.prototype,');
+  restLines.push(...rest);
+  restLines.push('} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });');
   return [lines.join('\n') + '\n', restLines.join('\n') + '\n'];
 }
 

@@ -4117,45 +4117,48 @@ export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map
 export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en", "es", "ja", "ko", "ru", "th", "zh"];
 
 type AppLocalizationsClass = new () => AppLocalizations;
-/** The rest of a language: a class whose prototype holds the texts beyond the first screen's. */
-type AppLocalizationsRest = { readonly prototype: object };
+/**
+ * The rest of a language: a frozen object holding the texts beyond the first screen's (plain texts
+ * as strings, parameterised ones as functions) whose prototype is `AppLocalizations.prototype`.
+ */
+type AppLocalizationsRest = object;
 
 const loaders: {
   readonly [code in SupportedLanguageCode]?: { readonly first: () => Promise<AppLocalizationsClass>; readonly rest: () => Promise<AppLocalizationsRest> };
 } = {
   en: {
     first: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_en_rest').then((m) => m.AppLocalizationsEnRest),
+    rest: () => import('./app_localizations_en_rest').then((m) => m.appLocalizationsEnRest),
   },
   es: {
     first: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_es_rest').then((m) => m.AppLocalizationsEsRest),
+    rest: () => import('./app_localizations_es_rest').then((m) => m.appLocalizationsEsRest),
   },
   ja: {
     first: () => import('./app_localizations_ja').then((m) => m.AppLocalizationsJa as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_ja_rest').then((m) => m.AppLocalizationsJaRest),
+    rest: () => import('./app_localizations_ja_rest').then((m) => m.appLocalizationsJaRest),
   },
   ko: {
     first: () => import('./app_localizations_ko').then((m) => m.AppLocalizationsKo as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_ko_rest').then((m) => m.AppLocalizationsKoRest),
+    rest: () => import('./app_localizations_ko_rest').then((m) => m.appLocalizationsKoRest),
   },
   ru: {
     first: () => import('./app_localizations_ru').then((m) => m.AppLocalizationsRu as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_ru_rest').then((m) => m.AppLocalizationsRuRest),
+    rest: () => import('./app_localizations_ru_rest').then((m) => m.appLocalizationsRuRest),
   },
   th: {
     first: () => import('./app_localizations_th').then((m) => m.AppLocalizationsTh as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_th_rest').then((m) => m.AppLocalizationsThRest),
+    rest: () => import('./app_localizations_th_rest').then((m) => m.appLocalizationsThRest),
   },
   zh: {
     first: () => import('./app_localizations_zh').then((m) => m.AppLocalizationsZh as unknown as AppLocalizationsClass),
-    rest: () => import('./app_localizations_zh_rest').then((m) => m.AppLocalizationsZhRest),
+    rest: () => import('./app_localizations_zh_rest').then((m) => m.appLocalizationsZhRest),
   },
 };
 
 /** Languages whose class is in: lookups answer (with every text once the language is also complete). */
 const registered = new Map<string, AppLocalizationsClass>();
-/** Languages whose rest is installed into their class. */
+/** Languages whose rest is in their class's prototype chain. */
 const complete = new Set<string>();
 const pendingFirst = new Map<string, Promise<void>>();
 const pendingRest = new Map<string, Promise<void>>();
@@ -4231,18 +4234,20 @@ function loadRest(code: string, load: NonNullable<(typeof loaders)[SupportedLang
   return once(pendingRest, code, () =>
     Promise.all([loadFirst(code, load), load.rest()]).then(([, rest]) => {
       const cls = registered.get(code) as AppLocalizationsClass;
-      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(rest.prototype))) {
-        if (name !== 'constructor') Object.defineProperty(cls.prototype, name, descriptor);
-      }
+      // One step however many texts: the rest goes between the class and AppLocalizations (in
+      // development it takes the place of the guard), so every instance answers from it at once.
+      Object.setPrototypeOf(cls.prototype, rest);
       complete.add(code);
     }),
   );
 }
 
+/** Puts beneath the class, until its rest takes the place, an object whose texts throw when read. */
 function guardRest(cls: AppLocalizationsClass, code: string): void {
+  const guard: object = Object.create(Object.getPrototypeOf(cls.prototype));
   for (const key of restKeys) {
     if (Object.prototype.hasOwnProperty.call(cls.prototype, key)) continue;
-    Object.defineProperty(cls.prototype, key, {
+    Object.defineProperty(guard, key, {
       configurable: true,
       get(): never {
         throw new Error(
@@ -4252,6 +4257,7 @@ function guardRest(cls: AppLocalizationsClass, code: string): void {
       },
     });
   }
+  Object.setPrototypeOf(cls.prototype, guard);
 }
 
 /**

@@ -3,7 +3,7 @@ import { AppLocalizations } from './app_localizations';
 
 /**
  * The message catalogue in English. The class holds the texts of the first screen; the
- * others are installed into it from ./app_localizations_en_rest by `loadAppLocalizations`.
+ * others come from ./app_localizations_en_rest, which `loadAppLocalizations` puts beneath it.
  */
 export abstract class AppLocalizationsEn extends AppLocalizations {
   constructor(locale = "en") {

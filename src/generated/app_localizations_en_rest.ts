@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the English catalogue beyond the first screen's, installed into `AppLocalizationsEn`. */
-export abstract class AppLocalizationsEnRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "Home";
-  }
-
-  override get bottomBarCreate(): string {
-    return "Create";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "Post";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "Share content with everyone";
-  }
-
-  override get titleMemeCoin(): string {
-    return "Meme";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "Create a community";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "You can only create a new Meme after your other VeduZiva launch to DEX";
-  }
-
-  override get liveStartLive(): string {
-    return "Start Live";
-  }
-
-  override get liveLive(): string {
-    return "Grow your VeduZiva value";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "Only Meme holders can start live streams";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "Go to Settings";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "New Version";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "Upgrade";
-  }
-
-  override get timeJustNow(): string {
-    return "just now";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the English catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsEn` in its prototype chain, in one step.
+ */
+export const appLocalizationsEnRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "Home",
+  bottomBarCreate: "Create",
+  titleUploadedImageOrVideo: "Post",
+  descriptionUploadedImageOrVideo: "Share content with everyone",
+  titleMemeCoin: "Meme",
+  buyCoinScreenCreateOneCoin: "Create a community",
+  buyCoinScreenCreateNewCoinAfterLaunch: "You can only create a new Meme after your other VeduZiva launch to DEX",
+  liveStartLive: "Start Live",
+  liveLive: "Grow your VeduZiva value",
+  liveOnlyMemeCoinHolders: "Only Meme holders can start live streams",
+  cameraPermissionButton: "Go to Settings",
+  newVersionDialogTitle: "New Version",
+  newVersionDialogUpgrade: "Upgrade",
+  timeJustNow: "just now",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0 minutes ago" : c0 === "one" ? "1 minute ago" : formatInt(minutes) + " minutes ago");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0 hours ago" : c0 === "one" ? "1 hour ago" : formatInt(hours) + " hours ago");
-  }
-
-  override get activityToday(): string {
-    return "Today";
-  }
-
-  override get activityYesterday(): string {
-    return "Yesterday";
-  }
-
-  override get timeAt(): string {
-    return "at";
-  }
-
-  override get alertImageSaved(): string {
-    return "Image saved successfully";
-  }
-
-  override get failedToSave(): string {
-    return "Failed to save";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "Function under development...";
-  }
-
-  override get countryPickerTitle(): string {
-    return "Select country/region";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "Search country/region or code";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "New line";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "Please select either images or videos, not both.";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "You can only select one video at a time.";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "OK";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "Welcome to Quilmo!";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "Hi! With Quilmo, you can leverage AI to turn your ideas into reality. Create unique content, curate collections, share with the community, and earn points to unlock exciting rewards!";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "Effortless Image Creation";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "Generate stunning images with AI! Simply provide a prompt, and our generator will do the rest—from crafting the image to removing the background. It's fast, seamless, and hassle-free!";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "Build & Share Collections";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "Create your own collections or collaborate with friends! Add your content to others' collections, subscribe your favorites, and stay up to date. Effortlessly organize and share with the community.";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "Be Active and Get Rewards";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "Earn tokens for every action: creating collections, contributing high-quality content, liking, commenting, and sharing. The more you engage and the better the quality of your contributions, the more tokens you'll earn. Active participation leads to bigger rewards!";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "Next";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "Get start!";
-  }
-
-  override get siginWithGoogle(): string {
-    return "Sign in with Google";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "Sign up to get full access";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "Use the link we send to your email to instantly authorize.";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "Send the Link";
-  }
-
-  override get checkEmailTitle(): string {
-    return "Check your Email";
-  }
-
-  override get checkEmailLabel(): string {
-    return "Email Received";
-  }
-
-  override get checkEmailDescription(): string {
-    return "The link is already waiting for you. Click now to access and explore exciting content!";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "Email";
-  }
-
-  override get signUpWelcome(): string {
-    return "Welcome";
-  }
-
-  override get signUpTabPhone(): string {
-    return "Phone";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "Phone number";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "InvalidEmail";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "Unregistered phone numbers will be automatically registered after verification";
-  }
-
-  override get signUpSendCode(): string {
-    return "Send code";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "Your phone number's country or region is not supported.";
-  }
-
-  override get signUpAgree(): string {
-    return "I agree to Zorvane";
-  }
-
-  override get signUpTerms(): string {
-    return "Terms of Use";
-  }
-
-  override get signUpAnd(): string {
-    return "and acknowledge the";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "Verify your phone";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "Please enter the 6-digit code we have sent to your number";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "Verify your email";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "Please enter the 6-digit code we have sent to your email";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "Please enter the 6-digit code that we have sent you.";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "Verification code";
-  }
-
-  override get signUpError(): string {
-    return "Wrong code, please try again.";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "Didn't get a code? Please check your spam or promotional emails first";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "Still not received, you can";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "Haven't got the code?";
-  }
-
-  override get signUpResend(): string {
-    return "Resend";
-  }
-
-  override get signUpResendIn(): string {
-    return "Resend in";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "Create username";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "This is your unique ID, and other users can find you by searching for it.";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "Username";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "Please enter your username";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "Verification code verification failed";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "Registration failed";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "This e-mail address belongs to an account that is linked to another Google account.";
-  }
-
-  override get bindEmailTitle(): string {
-    return "Bind Email Number";
-  }
-
-  override get bindEmailAddress(): string {
-    return "Email Address";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "Enter your email address";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "Please enter a valid email address.";
-  }
-
-  override get bindEmailCode(): string {
-    return "Code";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "Enter verification code";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "Verification code sent";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "Failed to send verification code, please try again";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "This email has already been bound .";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "Incorrect verification code. Please check or resend.";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "Verification failed, please try again";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "Confirm Binding";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "Your phone number will be used for account security verification. We promise not to share your information with third parties.";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "Cookie Policy";
-  }
-
-  override get disablePosting(): string {
-    return "Disable Posting";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "Followed Memes";
-  }
-
-  override get walletError(): string {
-    return "error";
-  }
-
-  override get searchScreenRecent(): string {
-    return "Recent";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "Top searches";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "All";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "Images";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "Videos";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "Users";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "Nothing found";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "Try another search";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "No images found";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "Try a different search";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "No videos found";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "Try searching another clip";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "No meme found";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "Try a different name or ticker";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "No users found";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "Try a other nickname or wallet address";
-  }
-
-  override get profileTabPost(): string {
-    return "Posts";
-  }
-
-  override get profileTabMemes(): string {
-    return "Meme";
-  }
-
-  override get liked(): string {
-    return "Liked";
-  }
-
-  override get profileFollowers(): string {
-    return "Followers";
-  }
-
-  override get profileFollowing(): string {
-    return "Following";
-  }
-
-  override get profileFollowingButton(): string {
-    return "Following";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "Subscriptions";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "Add display name";
-  }
-
-  override get profileAddBio(): string {
-    return "Add bio";
-  }
-
-  override get drawerWallet(): string {
-    return "Wallet";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "No Posts Yet";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "You haven't posted anything here so far";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "No posts yet";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "Your posts will show up here";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "No meme yet";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "Meme you create will appear here";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "Turn your idea into a meme!";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "No Liked Posts Yet";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "Posts you like will appear here";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "No Saved Posts Yet";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "Save posts to view them here later";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "No followers yet";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "No one is following this user yet";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "Your watchlist is empty";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "Add coins to keep an eye on updates.";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "Are you sure you want to delete this post?";
-  }
-
-  override get deleteSuccess(): string {
-    return "Delete successful";
-  }
-
-  override get noCover(): string {
-    return "No cover";
-  }
-
-  override get blockSuccess(): string {
-    return "Block success";
-  }
-
-  override get unblockSuccess(): string {
-    return "Unblock success";
-  }
-
-  override get settingsEditProfile(): string {
-    return "Edit Profile";
-  }
-
-  override get titlePreferences(): string {
-    return "Preferences";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "Security & Privacy";
-  }
-
-  override get titleAboutLegal(): string {
-    return "About & Legal";
-  }
-
-  override get drawerSignOut(): string {
-    return "Sign out";
-  }
-
-  override get titleAccount(): string {
-    return "Account";
-  }
-
-  override get blockUserList(): string {
-    return "Block list";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "Delete Account";
-  }
-
-  override get settingsLanguage(): string {
-    return "Language";
-  }
-
-  override get settingsNotifications(): string {
-    return "Notifications";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "Email Address";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "Phone Number";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "Show Recovery Phrase";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "Privacy Policy";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "Terms of Service";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "Make a Suggestion";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "Share your idea to help us improve";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "App Updates";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "Stay informed about important app news and features.";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "Content activity";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "New comments";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "Likes";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "Notifications about other users' reactions to your content.";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "Following updates";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "Users";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "Receive notifications about updates from authors and meme you follow.";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "Direct messages";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "Receive notifications about new private messages.";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "Security verification";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "Today",
+  activityYesterday: "Yesterday",
+  timeAt: "at",
+  alertImageSaved: "Image saved successfully",
+  failedToSave: "Failed to save",
+  functionUnderDevelopment: "Function under development...",
+  countryPickerTitle: "Select country/region",
+  placeholderSearchCountry: "Search country/region or code",
+  richTextContextMenuNewLine: "New line",
+  uploadMediaMixedTypeError: "Please select either images or videos, not both.",
+  uploadMediaVideoLimitError: "You can only select one video at a time.",
+  uploadMediaButtonOK: "OK",
+  onboardingScreenHeaderWelcomeToQuilmo: "Welcome to Quilmo!",
+  onboardingScreenDescriptionWelcome: "Hi! With Quilmo, you can leverage AI to turn your ideas into reality. Create unique content, curate collections, share with the community, and earn points to unlock exciting rewards!",
+  onboardingScreenHeaderEffortlessImageCreation: "Effortless Image Creation",
+  onboardingScreenDescriptionCreation: "Generate stunning images with AI! Simply provide a prompt, and our generator will do the rest—from crafting the image to removing the background. It's fast, seamless, and hassle-free!",
+  onboardingScreenHeaderBuildShareCollections: "Build & Share Collections",
+  onboardingScreenDescriptionBuildShare: "Create your own collections or collaborate with friends! Add your content to others' collections, subscribe your favorites, and stay up to date. Effortlessly organize and share with the community.",
+  onboardingScreenHeaderBeActiveAndGetRewards: "Be Active and Get Rewards",
+  onboardingScreenDescriptionRewards: "Earn tokens for every action: creating collections, contributing high-quality content, liking, commenting, and sharing. The more you engage and the better the quality of your contributions, the more tokens you'll earn. Active participation leads to bigger rewards!",
+  onboardingScreenButtonNext: "Next",
+  onboardingScreenButtonGetStart: "Get start!",
+  siginWithGoogle: "Sign in with Google",
+  onboardingScreenHeaderSignUpToGetFullAccess: "Sign up to get full access",
+  onboardingScreenDescriptionSignUp: "Use the link we send to your email to instantly authorize.",
+  onboardingScreenButtonSendTheLink: "Send the Link",
+  checkEmailTitle: "Check your Email",
+  checkEmailLabel: "Email Received",
+  checkEmailDescription: "The link is already waiting for you. Click now to access and explore exciting content!",
+  signUpPlaceholderEmail: "Email",
+  signUpWelcome: "Welcome",
+  signUpTabPhone: "Phone",
+  signUpPlaceholderPhoneNumber: "Phone number",
+  signUpInvalidEmail: "InvalidEmail",
+  signUpUnregisteredPhone: "Unregistered phone numbers will be automatically registered after verification",
+  signUpSendCode: "Send code",
+  phoneNumberForbidden: "Your phone number's country or region is not supported.",
+  signUpAgree: "I agree to Zorvane",
+  signUpTerms: "Terms of Use",
+  signUpAnd: "and acknowledge the",
+  signUpVerifyPhone: "Verify your phone",
+  signUpVerifyPhoneDescription: "Please enter the 6-digit code we have sent to your number",
+  signUpVerifyEmail: "Verify your email",
+  signUpVerifyEmailDescription: "Please enter the 6-digit code we have sent to your email",
+  signUpEnterCodeDescription: "Please enter the 6-digit code that we have sent you.",
+  securityVerifyAccountVerificationCodePlaceholder: "Verification code",
+  signUpError: "Wrong code, please try again.",
+  signUpDidNotCode: "Didn't get a code? Please check your spam or promotional emails first",
+  signUpDidNotCode2: "Still not received, you can",
+  signUpHaventGotCode: "Haven't got the code?",
+  signUpResend: "Resend",
+  signUpResendIn: "Resend in",
+  signUpCreateUsername: "Create username",
+  signUpCreateUsernameDescription: "This is your unique ID, and other users can find you by searching for it.",
+  signUpUsernameLabel: "Username",
+  signUpUsernameRequired: "Please enter your username",
+  signUpVerificationFailed: "Verification code verification failed",
+  signUpRegistrationFailed: "Registration failed",
+  googleSignInEmailLinkedElsewhere: "This e-mail address belongs to an account that is linked to another Google account.",
+  bindEmailTitle: "Bind Email Number",
+  bindEmailAddress: "Email Address",
+  bindEmailAddressPlaceholder: "Enter your email address",
+  bindEmailValidEmailError: "Please enter a valid email address.",
+  bindEmailCode: "Code",
+  bindEmailCodePlaceholder: "Enter verification code",
+  bindEmailCodeSent: "Verification code sent",
+  bindEmailSendCodeError: "Failed to send verification code, please try again",
+  emailAlreadyBound: "This email has already been bound .",
+  bindEmailIncorrectCodeError: "Incorrect verification code. Please check or resend.",
+  bindEmailVerifyCodeError: "Verification failed, please try again",
+  bindEmailConfirmBinding: "Confirm Binding",
+  bindEmailSecurityNotice: "Your phone number will be used for account security verification. We promise not to share your information with third parties.",
+  settingsCookiePolicy: "Cookie Policy",
+  disablePosting: "Disable Posting",
+  feedScreenFollowedMemes: "Followed Memes",
+  walletError: "error",
+  searchScreenRecent: "Recent",
+  searchScreenTopSearch: "Top searches",
+  searchScreenTabAll: "All",
+  searchScreenTabImages: "Images",
+  searchScreenTabVideos: "Videos",
+  searchScreenTabUsers: "Users",
+  searchScreenAllEmptyTitle: "Nothing found",
+  searchScreenAllEmptyDesc: "Try another search",
+  searchScreenImageEmptyTitle: "No images found",
+  searchScreenImageEmptyDesc: "Try a different search",
+  searchScreenVideoEmptyTitle: "No videos found",
+  searchScreenVideoEmptyDesc: "Try searching another clip",
+  searchScreenMemeEmptyTitle: "No meme found",
+  searchScreenMemeEmptyDesc: "Try a different name or ticker",
+  searchScreenUserEmptyTitle: "No users found",
+  searchScreenUserEmptyDesc: "Try a other nickname or wallet address",
+  profileTabPost: "Posts",
+  profileTabMemes: "Meme",
+  liked: "Liked",
+  profileFollowers: "Followers",
+  profileFollowing: "Following",
+  profileFollowingButton: "Following",
+  newProfileScreenCounterSubscriptions: "Subscriptions",
+  profileAddDisplayName: "Add display name",
+  profileAddBio: "Add bio",
+  drawerWallet: "Wallet",
+  profileScreenPostsTabEmptyTitle: "No Posts Yet",
+  profileScreenPostsTabEmptyDesc: "You haven't posted anything here so far",
+  profileScreenContentTabEmptyTitle: "No posts yet",
+  profileScreenContentTabEmptyDesc: "Your posts will show up here",
+  profileScreenMemeTabEmptyTitle: "No meme yet",
+  profileScreenMemeTabEmptyDesc: "Meme you create will appear here",
+  memeCoinsEmptyDesc: "Turn your idea into a meme!",
+  profileScreenLikedTabEmptyTitle: "No Liked Posts Yet",
+  profileScreenLikedTabEmptyDesc: "Posts you like will appear here",
+  profileScreenSavedTabEmptyTitle: "No Saved Posts Yet",
+  profileScreenSavedTabEmptyDesc: "Save posts to view them here later",
+  profileFollowersEmptyTitle: "No followers yet",
+  profileFollowersEmptyDesc: "No one is following this user yet",
+  watchListEmptyTitle: "Your watchlist is empty",
+  watchListEmptyTip: "Add coins to keep an eye on updates.",
+  deletePostConfirmMessage: "Are you sure you want to delete this post?",
+  deleteSuccess: "Delete successful",
+  noCover: "No cover",
+  blockSuccess: "Block success",
+  unblockSuccess: "Unblock success",
+  settingsEditProfile: "Edit Profile",
+  titlePreferences: "Preferences",
+  titleSecurityPrivacy: "Security & Privacy",
+  titleAboutLegal: "About & Legal",
+  drawerSignOut: "Sign out",
+  titleAccount: "Account",
+  blockUserList: "Block list",
+  settingsDeleteAccount: "Delete Account",
+  settingsLanguage: "Language",
+  settingsNotifications: "Notifications",
+  settingsEmailAddress: "Email Address",
+  settingsPhoneNumber: "Phone Number",
+  settingsShowRecoveryPhrase: "Show Recovery Phrase",
+  settingsPrivacyPolicy: "Privacy Policy",
+  settingsTermsOfService: "Terms of Service",
+  settingsMakeSuggestion: "Make a Suggestion",
+  settingsSuggestionSubtitle: "Share your idea to help us improve",
+  settingsNotificationsAppUpdate: "App Updates",
+  settingsNotificationsAppUpdateDesc: "Stay informed about important app news and features.",
+  settingsNotificationsContentActivity: "Content activity",
+  settingsNotificationsNewComments: "New comments",
+  settingsNotificationsLikes: "Likes",
+  settingsNotificationsContentActivityDesc: "Notifications about other users' reactions to your content.",
+  settingsNotificationsFollowingUpdate: "Following updates",
+  settingsNotificationsUsers: "Users",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "Receive notifications about updates from authors and meme you follow.",
+  settingsNotificationsDirectMessage: "Direct messages",
+  settingsNotificationsDirectMessageDesc: "Receive notifications about new private messages.",
+  securityVerifyAccountTitle: "Security verification",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "Email Verification (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "SMS Verification(" + phoneNumber + ")";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "Get code";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "Unable to receive Phone or Email codes";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "Verify";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "Phone Verification";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "Update Phone Number";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "Remove Phone Number";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "Email authentication is not activated on your account. Please check your settings and try again.";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "Add Email verification";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "Email Verification";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "Update Email Address";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "Remove Email Address";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "SMS authentication is not activated on your account. Please check your settings and try again.";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "Add SMS verification";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "Show Recovery Phrase";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "Keep you recovery\nphrase safe";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "Your recovery phrase gives full access to your wallet and assets.";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "Treat it like a master key — never share it with anyone, not even us.";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "If you lose it, we won't be able to help. Store it safely and offline.";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "I understand and will not share my recovery phrase with anyone";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "Failed to fetch key";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "Set New Photo";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "Edit picture";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "Take a photo";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "Upload image";
-  }
-
-  override get placeholderYourName(): string {
-    return "Your name";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "Your name will be shown on your profile";
-  }
-
-  override get placeholderUsername(): string {
-    return "@username";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "Unique name used to mention you";
-  }
-
-  override get placeholderBio(): string {
-    return "Say something about you";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "Tell people a little about yourself";
-  }
-
-  override get buttonSave(): string {
-    return "Save";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "Discard Changes?";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "If you leave now, your profile changes will be lost";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "Name";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "Enter your display name";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "Bio";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "Say something about you";
-  }
-
-  override get saveSuccess(): string {
-    return "Saved successfully";
-  }
-
-  override get saveFailed(): string {
-    return "Save failed";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "No blocked users";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "You haven't blocked any users yet";
-  }
-
-  override get unblockButton(): string {
-    return "Unblock";
-  }
-
-  override get blockButton(): string {
-    return "Block";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "You want to delete your account?";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "This action is permanent and can't be undone. Before you continue, make sure to:";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "Transfer your assets to an external wallet.";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "Make sure you no longer need access to your account.";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "If not transferred, your assets will be lost permanently. Zorvane is not responsible for any lost assets after deletion.";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "I'm aware this can't be undone";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "Select type of Issue";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "Image generation";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "Text-to-Image";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "Invoicing";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "Subscription and payment";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "Token issue";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "Other issue";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "Your suggestion";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "First name";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "So we know how to address you";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "Email";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "Used to reply to your suggestion";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "Tell us what you'd like to improve";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "Share details to help us assist you";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "Thanks! We got your message!";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "Submit failed, Please try again";
-  }
-
-  override get helpAndSupport(): string {
-    return "Help & Support";
-  }
-
-  override get contactSupport(): string {
-    return "Contact Support";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "Please try again later";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "Continue";
-  }
-
-  override get blockListSubscribers(): string {
-    return "Subscribers";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "Subscribe";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "Settings";
-  }
-
-  override get suggestionSubmit(): string {
-    return "Submit";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get imageModalShowAll(): string {
-    return "Show all";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "Comment";
-  }
-
-  override get imageModalGenerate(): string {
-    return "Generate";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "View Earnings";
-  }
-
-  override get seeTranslation(): string {
-    return "See translation";
-  }
-
-  override get seeOriginal(): string {
-    return "See Original";
-  }
-
-  override get untranslatable(): string {
-    return "Untranslatable";
-  }
-
-  override get memeMore(): string {
-    return "More";
-  }
-
-  override get collapse(): string {
-    return "Collapse";
-  }
-
-  override get goToMeme(): string {
-    return "Go to Meme";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "Delete";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "Are you sure you want to delete this post?";
-  }
-
-  override get addToMemeSaved(): string {
-    return "Saved";
-  }
-
-  override get addedToSaved(): string {
-    return "Added to Saved";
-  }
-
-  override get removedFromSaved(): string {
-    return "Removed from Saved";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "Add to meme";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "Things to know before adding a post";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "Save it to your space";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "Add the post to your private folder or your own meme — no approval needed.";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "Suggest it to another meme";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "If you follow someone's memecoin, you can suggest this post to their meme. They decide whether to accept.";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "Approval required";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "Suggested posts won't appear in someone's meme unless they accept it.";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "Earn together";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "If the post you suggested is accepted and becomes popular, both of you and the creators will be rewarded from the meme airdrop.";
-  }
-
-  override get copyLink(): string {
-    return "Copy Link";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "Link copied";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "Start a chat to see contacts and share content";
-  }
-
-  override get nothingHereYet(): string {
-    return "Nothing here yet";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "Write something here...";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "Please select at least one conversation";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "Get code",
+  securityVerifyAccountUnableToReceiveCodes: "Unable to receive Phone or Email codes",
+  securityVerifyAccountVerify: "Verify",
+  updatePhoneDialogTitle: "Phone Verification",
+  updatePhoneDialogUpdate: "Update Phone Number",
+  updatePhoneDialogRemove: "Remove Phone Number",
+  updatePhoneErrorAlertDesc: "Email authentication is not activated on your account. Please check your settings and try again.",
+  updatePhoneErrorAlertConfirmAction: "Add Email verification",
+  updateEmailDialogTitle: "Email Verification",
+  updateEmailDialogUpdate: "Update Email Address",
+  updateEmailDialogRemove: "Remove Email Address",
+  updateEmailErrorAlertDesc: "SMS authentication is not activated on your account. Please check your settings and try again.",
+  updateEmailErrorAlertConfirmAction: "Add SMS verification",
+  recoveryPhraseTitle: "Show Recovery Phrase",
+  recoveryPhraseMainTitle: "Keep you recovery\nphrase safe",
+  recoveryPhraseWarning1: "Your recovery phrase gives full access to your wallet and assets.",
+  recoveryPhraseWarning2: "Treat it like a master key — never share it with anyone, not even us.",
+  recoveryPhraseWarning3: "If you lose it, we won't be able to help. Store it safely and offline.",
+  recoveryPhraseAgreement: "I understand and will not share my recovery phrase with anyone",
+  recoveryPhraseFetchKeyFailed: "Failed to fetch key",
+  editProfileSetNewPhoto: "Set New Photo",
+  editProfileScreenBottomSheetEditPicture: "Edit picture",
+  editProfileScreenBottomSheetTakePhoto: "Take a photo",
+  editProfileScreenBottomSheetUploadImage: "Upload image",
+  placeholderYourName: "Your name",
+  editProfileEnterYourName: "Your name will be shown on your profile",
+  placeholderUsername: "@username",
+  editProfileUniqueNameDesc: "Unique name used to mention you",
+  placeholderBio: "Say something about you",
+  editProfileTellAboutYourself: "Tell people a little about yourself",
+  buttonSave: "Save",
+  profileLeaveWithoutSavingTitle: "Discard Changes?",
+  profileLeaveWithoutSavingContent: "If you leave now, your profile changes will be lost",
+  addDisplayNameScreenTitle: "Name",
+  addDisplayNameScreenPlaceholder: "Enter your display name",
+  addBioScreenTitle: "Bio",
+  addBioScreenPlaceholder: "Say something about you",
+  saveSuccess: "Saved successfully",
+  saveFailed: "Save failed",
+  blockScreenEmptyTitle: "No blocked users",
+  blockScreenEmptySubtitle: "You haven't blocked any users yet",
+  unblockButton: "Unblock",
+  blockButton: "Block",
+  deleteAccountScreenTitle: "You want to delete your account?",
+  deleteAccountScreenWarning: "This action is permanent and can't be undone. Before you continue, make sure to:",
+  deleteAccountScreenCheckItem1: "Transfer your assets to an external wallet.",
+  deleteAccountScreenCheckItem2: "Make sure you no longer need access to your account.",
+  deleteAccountScreenDisclaimer: "If not transferred, your assets will be lost permanently. Zorvane is not responsible for any lost assets after deletion.",
+  deleteAccountScreenConfirmCheckbox: "I'm aware this can't be undone",
+  suggestionScreenSelectTypeOfIssue: "Select type of Issue",
+  suggestionScreenIssueImageGeneration: "Image generation",
+  suggestionScreenIssueTextToImage: "Text-to-Image",
+  suggestionScreenIssueInvoicing: "Invoicing",
+  suggestionScreenIssueSubscriptionAndPayment: "Subscription and payment",
+  suggestionScreenIssueTokenIssue: "Token issue",
+  suggestionScreenIssueOtherIssue: "Other issue",
+  suggestionScreenSuggestionInputTitle: "Your suggestion",
+  suggestionScreenFirstName: "First name",
+  suggestionScreenFirstNameDesc: "So we know how to address you",
+  suggestionScreenEmail: "Email",
+  suggestionScreenEmailDesc: "Used to reply to your suggestion",
+  suggestionScreenInputImprove: "Tell us what you'd like to improve",
+  suggestionScreenInputImproveDesc: "Share details to help us assist you",
+  suggestionScreenSubmitSuccessToast: "Thanks! We got your message!",
+  suggestionScreenSubmitFailedToast: "Submit failed, Please try again",
+  helpAndSupport: "Help & Support",
+  contactSupport: "Contact Support",
+  pleaseTryAgainLater: "Please try again later",
+  recoveryPhraseContinue: "Continue",
+  blockListSubscribers: "Subscribers",
+  collectionListSubscribe: "Subscribe",
+  settingsScreenTitle: "Settings",
+  suggestionSubmit: "Submit",
+  searchScreenTabMemes: "Meme",
+  imageModalShowAll: "Show all",
+  imageModalPlaceholder: "Comment",
+  imageModalGenerate: "Generate",
+  premiumEarningsViewEarnings: "View Earnings",
+  seeTranslation: "See translation",
+  seeOriginal: "See Original",
+  untranslatable: "Untranslatable",
+  memeMore: "More",
+  collapse: "Collapse",
+  goToMeme: "Go to Meme",
+  editProfileScreenBottomSheetDelete: "Delete",
+  deletePostConfirmContent: "Are you sure you want to delete this post?",
+  addToMemeSaved: "Saved",
+  addedToSaved: "Added to Saved",
+  removedFromSaved: "Removed from Saved",
+  savePostGuideTitle: "Add to meme",
+  savePostGuideMainTitle: "Things to know before adding a post",
+  savePostGuideRule1Title: "Save it to your space",
+  savePostGuideRule1Description: "Add the post to your private folder or your own meme — no approval needed.",
+  savePostGuideRule2Title: "Suggest it to another meme",
+  savePostGuideRule2Description: "If you follow someone's memecoin, you can suggest this post to their meme. They decide whether to accept.",
+  savePostGuideRule3Title: "Approval required",
+  savePostGuideRule3Description: "Suggested posts won't appear in someone's meme unless they accept it.",
+  savePostGuideRule4Title: "Earn together",
+  savePostGuideRule4Description: "If the post you suggested is accepted and becomes popular, both of you and the creators will be rewarded from the meme airdrop.",
+  copyLink: "Copy Link",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "Link copied",
+  startChatToSeeContacts: "Start a chat to see contacts and share content",
+  nothingHereYet: "Nothing here yet",
+  postUploadScreenWriteSomething: "Write something here...",
+  shareSelectConversationWarning: "Please select at least one conversation",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return "Share post to " + formatObject(conversationName) + " success";
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "Failed to share post: " + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "Report Content";
-  }
-
-  override get reportReasonPornography(): string {
-    return "Pornography";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "Solicites";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "Suspected Fraud";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "Hate speech";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "Radial Discrimination";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "Non-compliant";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "Minor-Related";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "Public Order Violation";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "Physical Harm";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "External Platform Promotion";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "Harassment, Provocation";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "False Information";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "Disturbing Content";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "Content Plagiarism";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "None of the Above";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "Additional Report Reason";
-  }
-
-  override get reportReasonDetails(): string {
-    return "Report Details";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "Please provide specifics to expedite review.";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "Proof photos";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "Submit Report";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "Report submitted successfully, we will process it soon";
-  }
-
-  override get reportReasonFailed(): string {
-    return "Failed to submit report, please try again";
-  }
-
-  override get postMoreEdit(): string {
-    return "Edit";
-  }
-
-  override get translationReply(): string {
-    return "Reply";
-  }
-
-  override get shareSearchShare(): string {
-    return "Share";
-  }
-
-  override get walletAddress(): string {
-    return "Wallet Address";
-  }
-
-  override get walletAddressCopied(): string {
-    return "Address copied to clipboard";
-  }
-
-  override get walletMemecoins(): string {
-    return "Meme";
-  }
-
-  override get totalAmount(): string {
-    return "Total balance";
-  }
-
-  override get buttonDeposit(): string {
-    return "Deposit";
-  }
-
-  override get buttonWithdraw(): string {
-    return "Withdraw";
-  }
-
-  override get buttonTransfer(): string {
-    return "Transfer";
-  }
-
-  override get buttonActivity(): string {
-    return "Activity";
-  }
-
-  override get assets(): string {
-    return "Assets";
-  }
-
-  override get activitySearch(): string {
-    return "Search";
-  }
-
-  override get activityBought(): string {
-    return "Bought";
-  }
-
-  override get activitySold(): string {
-    return "Sold";
-  }
-
-  override get activityPurchase(): string {
-    return "Purchase";
-  }
-
-  override get activitySell(): string {
-    return "Sell";
-  }
-
-  override get activityCreated(): string {
-    return "Created";
-  }
-
-  override get activityCreation(): string {
-    return "Creation";
-  }
-
-  override get activityDeposit(): string {
-    return "Deposit";
-  }
-
-  override get activityDeposited(): string {
-    return "Deposited";
-  }
-
-  override get activityWithdraw(): string {
-    return "Withdraw";
-  }
-
-  override get activityWithdrew(): string {
-    return "Withdrew";
-  }
-
-  override get activityGift(): string {
-    return "Gift";
-  }
-
-  override get activityGifted(): string {
-    return "Gifted";
-  }
-
-  override get activityGiftSent(): string {
-    return "Gift Sent";
-  }
-
-  override get activityGiftReceived(): string {
-    return "Gift Received";
-  }
-
-  override get activitySent(): string {
-    return "Sent";
-  }
-
-  override get activityReceived(): string {
-    return "Received";
-  }
-
-  override get activityPayContent(): string {
-    return "PayContent";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "Claimed Red Envelope";
-  }
-
-  override get activityPollStake(): string {
-    return "Poll Stake";
-  }
-
-  override get activityPollRefund(): string {
-    return "Poll Stake Refund";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "Gift Card Create";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "Destroy Gift Card";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "Gift Card Activate";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "Premium Receive";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "Beneficiary Receive";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "Completed";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "In progress";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "Declined";
-  }
-
-  override get activityStatusFailed(): string {
-    return "Failed";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "Waiting for state root";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "Waiting for state root";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "The system is preparing your transaction for the next step.";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "Ready to prove";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "Ready to prove";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "Your transaction is ready for validation.";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "In challenge period";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "In challenge period";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "Security check in progress.";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "Ready for relay";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "Ready for relay";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "Waiting to be sent to the destination network.";
-  }
-
-  override get activityDetailsDate(): string {
-    return "Date";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "Status";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "Transaction ID";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "From";
-  }
-
-  override get activityDetailsTo(): string {
-    return "To";
-  }
-
-  override get activityDetailsPay(): string {
-    return "Pay";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "Order amount";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "Unit price";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "Service fee";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "Choose a meme";
-  }
-
-  override get sendSearch(): string {
-    return "Search";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "No meme yet";
-  }
-
-  override get sendEnterAmount(): string {
-    return "Enter amount";
-  }
-
-  override get sendConvert(): string {
-    return "convert ...";
-  }
-
-  override get sendContinue(): string {
-    return "Continue";
-  }
-
-  override get sendSelectAddress(): string {
-    return "Select address";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "Recently used";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "username or address";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "This feature is only available for transferring funds between users within Zorvane. If you need to withdraw funds externally, please use Withdraw.";
-  }
-
-  override get sendTo(): string {
-    return "To:";
-  }
-
-  override get sendTransfer(): string {
-    return "Send";
-  }
-
-  override get sendChain(): string {
-    return "Chain:";
-  }
-
-  override get sendEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get sendServiceFee(): string {
-    return "Service fee:";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "Successfully Sent";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "The transaction has been completed";
-  }
-
-  override get sendGoToWallet(): string {
-    return "Go to Wallet";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "Pay with";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "Crypto";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "Report Content",
+  reportReasonPornography: "Pornography",
+  reportReasonSolicites: "Solicites",
+  reportReasonSuspectedFraud: "Suspected Fraud",
+  reportReasonHateSpeech: "Hate speech",
+  reportReasonRadialDiscrimination: "Radial Discrimination",
+  reportReasonNonCompliant: "Non-compliant",
+  reportReasonMinorRelated: "Minor-Related",
+  reportReasonPublicOrderViolation: "Public Order Violation",
+  reportReasonPhysicalHarm: "Physical Harm",
+  reportReasonExternalPlatformPromotion: "External Platform Promotion",
+  reportReasonHarassmentProvocation: "Harassment, Provocation",
+  reportReasonFalseInformation: "False Information",
+  reportReasonDisturbingContent: "Disturbing Content",
+  reportReasonContentPlagiarism: "Content Plagiarism",
+  reportReasonNoneOfTheAbove: "None of the Above",
+  reportReasonAdditionalReason: "Additional Report Reason",
+  reportReasonDetails: "Report Details",
+  reportReasonDetailsHint: "Please provide specifics to expedite review.",
+  reportReasonProofPhotos: "Proof photos",
+  reportReasonSubmit: "Submit Report",
+  reportReasonSuccess: "Report submitted successfully, we will process it soon",
+  reportReasonFailed: "Failed to submit report, please try again",
+  postMoreEdit: "Edit",
+  translationReply: "Reply",
+  shareSearchShare: "Share",
+  walletAddress: "Wallet Address",
+  walletAddressCopied: "Address copied to clipboard",
+  walletMemecoins: "Meme",
+  totalAmount: "Total balance",
+  buttonDeposit: "Deposit",
+  buttonWithdraw: "Withdraw",
+  buttonTransfer: "Transfer",
+  buttonActivity: "Activity",
+  assets: "Assets",
+  activitySearch: "Search",
+  activityBought: "Bought",
+  activitySold: "Sold",
+  activityPurchase: "Purchase",
+  activitySell: "Sell",
+  activityCreated: "Created",
+  activityCreation: "Creation",
+  activityDeposit: "Deposit",
+  activityDeposited: "Deposited",
+  activityWithdraw: "Withdraw",
+  activityWithdrew: "Withdrew",
+  activityGift: "Gift",
+  activityGifted: "Gifted",
+  activityGiftSent: "Gift Sent",
+  activityGiftReceived: "Gift Received",
+  activitySent: "Sent",
+  activityReceived: "Received",
+  activityPayContent: "PayContent",
+  activityRedEnvelopeClaim: "Claimed Red Envelope",
+  activityPollStake: "Poll Stake",
+  activityPollRefund: "Poll Stake Refund",
+  activityGiftCardCreate: "Gift Card Create",
+  activityDestroyGiftCard: "Destroy Gift Card",
+  activityGiftCardActivate: "Gift Card Activate",
+  activityPremiumReceive: "Premium Receive",
+  activityBeneficiaryReceive: "Beneficiary Receive",
+  activityStatusCompleted: "Completed",
+  activityStatusInProgress: "In progress",
+  activityStatusDeclined: "Declined",
+  activityStatusFailed: "Failed",
+  activityStatusWaitingForStateRoot: "Waiting for state root",
+  activityStatusWaitingForStateRootTitle: "Waiting for state root",
+  activityStatusWaitingForStateRootDesc: "The system is preparing your transaction for the next step.",
+  activityStatusReadyToProve: "Ready to prove",
+  activityStatusReadyToProveTitle: "Ready to prove",
+  activityStatusReadyToProveDesc: "Your transaction is ready for validation.",
+  activityStatusInChallengePeriod: "In challenge period",
+  activityStatusInChallengePeriodTitle: "In challenge period",
+  activityStatusInChallengePeriodDesc: "Security check in progress.",
+  activityStatusReadyForRelay: "Ready for relay",
+  activityStatusReadyForRelayTitle: "Ready for relay",
+  activityStatusReadyForRelayDesc: "Waiting to be sent to the destination network.",
+  activityDetailsDate: "Date",
+  activityDetailsStatus: "Status",
+  activityDetailsTransactionID: "Transaction ID",
+  activityDetailsFrom: "From",
+  activityDetailsTo: "To",
+  activityDetailsPay: "Pay",
+  activityDetailsOrderAmount: "Order amount",
+  activityDetailsUnitPrice: "Unit price",
+  activityDetailsServiceFee: "Service fee",
+  sendChooseMemecoin: "Choose a meme",
+  sendSearch: "Search",
+  memeCoinsEmptyTitle: "No meme yet",
+  sendEnterAmount: "Enter amount",
+  sendConvert: "convert ...",
+  sendContinue: "Continue",
+  sendSelectAddress: "Select address",
+  sendRecentlyUsed: "Recently used",
+  sendUsernameOrAddress: "username or address",
+  sendUsdtCompatibilityWarning: "This feature is only available for transferring funds between users within Zorvane. If you need to withdraw funds externally, please use Withdraw.",
+  sendTo: "To:",
+  sendTransfer: "Send",
+  sendChain: "Chain:",
+  sendEthereum: "Ethereum",
+  sendServiceFee: "Service fee:",
+  sendSuccessfullyTitle: "Successfully Sent",
+  sendTransactionCompleted: "The transaction has been completed",
+  sendGoToWallet: "Go to Wallet",
+  depositSelectPaymentMethod: "Pay with",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "Crypto",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "Lacking " + amount + " to buy the gift";
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "Add " + amount + " to your cash to unlock";
-  }
-
-  override get buttonContinue(): string {
-    return "Continue";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "Confirm order";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "Your USDT address";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "Use this Ethereum (ERC-20) address to receive compatible tokens.";
-  }
-
-  override get withdrawCopied(): string {
-    return "Copied";
-  }
-
-  override get depositShare(): string {
-    return "Share";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "No transaction detected";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "Transaction detected on the chain.\nYou can safely exit this page.";
-  }
-
-  override get depositSuccessfully(): string {
-    return "Successfully";
-  }
-
-  override get depositView(): string {
-    return "View";
-  }
-
-  override get depositGuideTitle(): string {
-    return "Deposit Guide";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. Introduction";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "The Deposit screen is where you can add funds to your Zorvane wallet.\n\nEach user has a unique USDT address, shown as both a QR code and plain set of numbers and letters.\n\nYou can copy or share this address to receive tokens.";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. How Deposits Work";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "When you send USDT to this address, the funds travel through the Ethereum (ERC-20) blockchain.\n\n• Blockchain is a public digital network that records and verifies every transaction.\n\n• Think of it as a secure ledger that confirms your transfer.\n\nOnce the transfer is confirmed, the tokens will appear in your wallet.\n\nDeposits usually take only a few minutes, though timing can vary.\n\nBefore sending, always:\n\n• Double-check the address carefully.\n\n• Use only ERC-20 compatible tokens.";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. Transaction Fee";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "Each transfer requires a blockchain network fee.\n\n• This is not charged by Zorvane — it goes to the blockchain network for processing.\n\n• On average, the fee is around 3 USDT per transaction. This fee is what pays for the work of confirming your transfer on the network.";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. Safety Tips";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "To avoid mistakes or losses:\n\n• Start with a small test deposit to make sure everything works.\n\n• Wait until your first transaction arrives before sending larger amounts.\n\n• Keep your private keys and wallet details safe at all times.";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "Withdrawal complete! Your funds are on their way and will arrive shortly.";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "Go to wallet";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "Includes a service fee of 3.00 USDT";
-  }
-
-  override get withdrawAvailable(): string {
-    return "Available";
-  }
-
-  override get withdrawMax(): string {
-    return "Max";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "Minimum withdrawal: 10 USDT";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "Enter at least 10 USDT";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "Not enough funds available";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "Select withdraw method";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "Crypto";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "Select address";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "Recently used";
-  }
-
-  override get withdrawTo(): string {
-    return "To";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "address";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "Use an ERC-20 wallet. Withdrawals to external networks may take 3–5 days.";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "Invalid address format";
-  }
-
-  override get withdrawContinue(): string {
-    return "Continue";
-  }
-
-  override get withdrawChain(): string {
-    return "Chain";
-  }
-
-  override get withdrawEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "Service fee";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "Amount Received";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "Oops! You need more funds to proceed";
-  }
-
-  override get withdrawConfirm(): string {
-    return "Confirm";
-  }
-
-  override get giftCards(): string {
-    return "Gift cards";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "Getting started with gift cards";
-  }
-
-  override get createGiftCards(): string {
-    return "Create gift cards";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "Issue cards with a fixed USDT value. When redeemed, money goes to the user's wallet for unlocking your paid content.";
-  }
-
-  override get expiration(): string {
-    return "Expiration";
-  }
-
-  override get expirationDescription(): string {
-    return "Cards last 1–3 months. If not activated in time, funds return to your account.";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "Unlimited issuance";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "There's no limit to how many cards you can create.";
-  }
-
-  override get voidCards(): string {
-    return "Void cards";
-  }
-
-  override get voidCardsDescription(): string {
-    return "You can void cards at any time before they are activated. The card becomes inactive and the funds are returned to your account.";
-  }
-
-  override get continueButton(): string {
-    return "Continue";
-  }
-
-  override get createCard(): string {
-    return "Create card";
-  }
-
-  override get close(): string {
-    return "Close";
-  }
-
-  override get cardValue(): string {
-    return "Card value";
-  }
-
-  override get customValue(): string {
-    return "Custom value";
-  }
-
-  override get customAmount(): string {
-    return "Custom amount";
-  }
-
-  override get invalidAmount(): string {
-    return "Please enter a valid amount";
-  }
-
-  override get quantity(): string {
-    return "Quantity";
-  }
-
-  override get validityPeriod(): string {
-    return "Validity period";
-  }
-
-  override get oneMonth(): string {
-    return "1 month";
-  }
-
-  override get twoMonths(): string {
-    return "2 months";
-  }
-
-  override get threeMonths(): string {
-    return "3 months";
-  }
-
-  override get youllPay(): string {
-    return "You'll pay:";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "Quantity is empty";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "Continue",
+  depositConfirmTitle: "Confirm order",
+  depositCryptoTitle: "Your USDT address",
+  depositCryptoDescription: "Use this Ethereum (ERC-20) address to receive compatible tokens.",
+  withdrawCopied: "Copied",
+  depositShare: "Share",
+  depositNoTransactionDetected: "No transaction detected",
+  depositTransactionDetected: "Transaction detected on the chain.\nYou can safely exit this page.",
+  depositSuccessfully: "Successfully",
+  depositView: "View",
+  depositGuideTitle: "Deposit Guide",
+  depositGuideIntroduction: "1. Introduction",
+  depositGuideIntroductionDesc: "The Deposit screen is where you can add funds to your Zorvane wallet.\n\nEach user has a unique USDT address, shown as both a QR code and plain set of numbers and letters.\n\nYou can copy or share this address to receive tokens.",
+  depositGuideHowItWorks: "2. How Deposits Work",
+  depositGuideHowItWorksDesc: "When you send USDT to this address, the funds travel through the Ethereum (ERC-20) blockchain.\n\n• Blockchain is a public digital network that records and verifies every transaction.\n\n• Think of it as a secure ledger that confirms your transfer.\n\nOnce the transfer is confirmed, the tokens will appear in your wallet.\n\nDeposits usually take only a few minutes, though timing can vary.\n\nBefore sending, always:\n\n• Double-check the address carefully.\n\n• Use only ERC-20 compatible tokens.",
+  depositGuideTransactionFee: "3. Transaction Fee",
+  depositGuideTransactionFeeDesc: "Each transfer requires a blockchain network fee.\n\n• This is not charged by Zorvane — it goes to the blockchain network for processing.\n\n• On average, the fee is around 3 USDT per transaction. This fee is what pays for the work of confirming your transfer on the network.",
+  depositGuideSafetyTips: "4. Safety Tips",
+  depositGuideSafetyTipsDesc: "To avoid mistakes or losses:\n\n• Start with a small test deposit to make sure everything works.\n\n• Wait until your first transaction arrives before sending larger amounts.\n\n• Keep your private keys and wallet details safe at all times.",
+  withdrawCompleteMessage: "Withdrawal complete! Your funds are on their way and will arrive shortly.",
+  withdrawGoToWallet: "Go to wallet",
+  withdrawServiceFeeMessage: "Includes a service fee of 3.00 USDT",
+  withdrawAvailable: "Available",
+  withdrawMax: "Max",
+  withdrawMinimumAmount: "Minimum withdrawal: 10 USDT",
+  withdrawEnterAtLeast10: "Enter at least 10 USDT",
+  withdrawNotEnoughFunds: "Not enough funds available",
+  withdrawSelectPaymentMethod: "Select withdraw method",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "Crypto",
+  withdrawSelectAddress: "Select address",
+  withdrawRecentlyUsed: "Recently used",
+  withdrawTo: "To",
+  withdrawAddressPlaceholder: "address",
+  withdrawCryptoDescription: "Use an ERC-20 wallet. Withdrawals to external networks may take 3–5 days.",
+  withdrawInvalidAddress: "Invalid address format",
+  withdrawContinue: "Continue",
+  withdrawChain: "Chain",
+  withdrawEthereum: "Ethereum",
+  withdrawServiceFee: "Service fee",
+  withdrawAmountReceived: "Amount Received",
+  withdrawInsufficientFunds: "Oops! You need more funds to proceed",
+  withdrawConfirm: "Confirm",
+  giftCards: "Gift cards",
+  gettingStartedWithGiftCards: "Getting started with gift cards",
+  createGiftCards: "Create gift cards",
+  createGiftCardsDescription: "Issue cards with a fixed USDT value. When redeemed, money goes to the user's wallet for unlocking your paid content.",
+  expiration: "Expiration",
+  expirationDescription: "Cards last 1–3 months. If not activated in time, funds return to your account.",
+  unlimitedIssuance: "Unlimited issuance",
+  unlimitedIssuanceDescription: "There's no limit to how many cards you can create.",
+  voidCards: "Void cards",
+  voidCardsDescription: "You can void cards at any time before they are activated. The card becomes inactive and the funds are returned to your account.",
+  continueButton: "Continue",
+  createCard: "Create card",
+  close: "Close",
+  cardValue: "Card value",
+  customValue: "Custom value",
+  customAmount: "Custom amount",
+  invalidAmount: "Please enter a valid amount",
+  quantity: "Quantity",
+  validityPeriod: "Validity period",
+  oneMonth: "1 month",
+  twoMonths: "2 months",
+  threeMonths: "3 months",
+  youllPay: "You'll pay:",
+  giftCardQuantityEmptyError: "Quantity is empty",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "Max quantity " + formatInt(maxQuantity);
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "Below the minimum amount of " + formatDouble(minimum);
-  }
-
-  override get confirmDetails(): string {
-    return "Confirm Details";
-  }
-
-  override get totalToPay(): string {
-    return "Total to pay";
-  }
-
-  override get paymentMethod(): string {
-    return "Payment method";
-  }
-
-  override get release(): string {
-    return "Release";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "Your cards is launching!";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "The cards are being issued and will appear on your coin page within 3–5 minutes.";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "Your gift cards are ready!";
-  }
-
-  override get failed(): string {
-    return "Failed";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "The cards have been issued. You can find them anytime on your coin page.";
-  }
-
-  override get cardIssueFailed(): string {
-    return "Card issue failed. Top up your balance to continue.";
-  }
-
-  override get checkWallet(): string {
-    return "Check wallet";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "Confirm Details",
+  totalToPay: "Total to pay",
+  paymentMethod: "Payment method",
+  release: "Release",
+  giftCardLaunchingTitle: "Your cards is launching!",
+  giftCardLaunchingDescription: "The cards are being issued and will appear on your coin page within 3–5 minutes.",
+  yourGiftCardsAreReady: "Your gift cards are ready!",
+  failed: "Failed",
+  cardsHaveBeenIssued: "The cards have been issued. You can find them anytime on your coin page.",
+  cardIssueFailed: "Card issue failed. Top up your balance to continue.",
+  checkWallet: "Check wallet",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return formatInt(count) + " gift cards are ready!";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return formatInt(count) + " gift cards encountered issues during processing";
-  }
-
-  override get giftCardSelect(): string {
-    return "Select";
-  }
-
-  override get giftCardCancel(): string {
-    return "Cancel";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "Select All";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "Search gift code";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "No gift cards found";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "Error loading gift cards";
-  }
-
-  override get giftCardRetry(): string {
-    return "Retry";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "Create card";
-  }
-
-  override get giftCardDownload(): string {
-    return "Download";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "Select",
+  giftCardCancel: "Cancel",
+  giftCardSelectAll: "Select All",
+  giftCardSearchPlaceholder: "Search gift code",
+  giftCardNoCardsFound: "No gift cards found",
+  giftCardErrorTitle: "Error loading gift cards",
+  giftCardRetry: "Retry",
+  giftCardCreateCard: "Create card",
+  giftCardDownload: "Download",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "Creating... " + formatInt(count) + " cards left";
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "Failed to download: " + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "Sort by";
-  }
-
-  override get giftCardSortAll(): string {
-    return "All";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "Available";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "Activated";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "Voided";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "Creating";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "Failed";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "Available";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "Activated";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "Voided";
-  }
-
-  override get giftCardExpiry(): string {
-    return "Exp";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "Expired";
-  }
-
-  override get giftCardDetails(): string {
-    return "Card details:";
-  }
-
-  override get giftCardIdCode(): string {
-    return "ID code";
-  }
-
-  override get activationCode(): string {
-    return "Activation code";
-  }
-
-  override get giftCardCreated(): string {
-    return "Created";
-  }
-
-  override get giftCardStatus(): string {
-    return "Status";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "Copy code";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "Activation code copied to clipboard";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "Void card";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "Gift card voided successfully";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "Sort by",
+  giftCardSortAll: "All",
+  giftCardSortAvailable: "Available",
+  giftCardSortActivated: "Activated",
+  giftCardSortVoided: "Voided",
+  giftCardStatusCreating: "Creating",
+  giftCardStatusFailed: "Failed",
+  giftCardStatusAvailable: "Available",
+  giftCardStatusActivated: "Activated",
+  giftCardStatusVoided: "Voided",
+  giftCardExpiry: "Exp",
+  giftCardItemExpired: "Expired",
+  giftCardDetails: "Card details:",
+  giftCardIdCode: "ID code",
+  activationCode: "Activation code",
+  giftCardCreated: "Created",
+  giftCardStatus: "Status",
+  giftCardCopyCode: "Copy code",
+  giftCardActivationCodeCopied: "Activation code copied to clipboard",
+  giftCardVoidCard: "Void card",
+  giftCardVoidedSuccess: "Gift card voided successfully",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "Failed to copy: " + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "Failed to void: " + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "Void gift card?";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "This card will stop working, and the money will be returned to your wallet.";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "Void";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "Cancel";
-  }
-
-  override get addNewCard(): string {
-    return "Add Gift Card";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "Enter the 8-character code to activate. The card will appear in your balance";
-  }
-
-  override get activate(): string {
-    return "Activate";
-  }
-
-  override get activationCodeRequired(): string {
-    return "Please enter an activation code";
-  }
-
-  override get activationCodeLength(): string {
-    return "Activation code must be 8 characters";
-  }
-
-  override get invalidActivationCode(): string {
-    return "Invalid activation code. Please check and try again.";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "Money is on its way to your wallet. Soon you can check in your Wallet-Assets. It will take 2-5 minutes.";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "Void gift card?",
+  giftCardVoidDescription: "This card will stop working, and the money will be returned to your wallet.",
+  giftCardVoidConfirm: "Void",
+  giftCardVoidCancel: "Cancel",
+  addNewCard: "Add Gift Card",
+  enterEightCharacterCode: "Enter the 8-character code to activate. The card will appear in your balance",
+  activate: "Activate",
+  activationCodeRequired: "Please enter an activation code",
+  activationCodeLength: "Activation code must be 8 characters",
+  invalidActivationCode: "Invalid activation code. Please check and try again.",
+  giftCardActivationSuccessMessage: "Money is on its way to your wallet. Soon you can check in your Wallet-Assets. It will take 2-5 minutes.",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Gift cards created!";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Gift cards generation failed";
-  }
-
-  override get depositComplete(): string {
-    return "Deposit complete!";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "Meme name or ticker";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "Failed to load meme";
-  }
-
-  override get memeRetry(): string {
-    return "Retry";
-  }
-
-  override get memeStatusCreating(): string {
-    return "Creating...";
-  }
-
-  override get memeFollow(): string {
-    return "Follow";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "Follow Success!";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "Unfollow Success!";
-  }
-
-  override get memeFollowers(): string {
-    return "Followers";
-  }
-
-  override get topMemeCoins(): string {
-    return "Top Meme";
-  }
-
-  override get drawerWatchList(): string {
-    return "Watchlist";
-  }
-
-  override get countMemes(): string {
-    return "Meme";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "Sort by";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "Relevance";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "Price (High → Low)";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "Price (Low → High)";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "24h Change (High → Low)";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "24h Change (Low → High)";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "Followers (High → Low)";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "Followers (Low → High)";
-  }
-
-  override get memeBuy(): string {
-    return "Buy";
-  }
-
-  override get memeSell(): string {
-    return "Sell";
-  }
-
-  override get memeAboutCoin(): string {
-    return "About coin";
-  }
-
-  override get memeCreatedBy(): string {
-    return "Created by";
-  }
-
-  override get memeLoading(): string {
-    return "Loading...";
-  }
-
-  override get memeUnknown(): string {
-    return "Unknown";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "No description available";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "No social links";
-  }
-
-  override get memePosts(): string {
-    return "Posts";
-  }
-
-  override get memeMarketStats(): string {
-    return "Market stats";
-  }
-
-  override get memeMarketCap(): string {
-    return "Market cap";
-  }
-
-  override get meme24hPrice(): string {
-    return "24h Price";
-  }
-
-  override get memeVolume(): string {
-    return "Volume";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "Liquidity pool";
-  }
-
-  override get memeHolders(): string {
-    return "Holders";
-  }
-
-  override get memeCreated(): string {
-    return "Created";
-  }
-
-  override get memeMonthJan(): string {
-    return "Jan";
-  }
-
-  override get memeMonthFeb(): string {
-    return "Feb";
-  }
-
-  override get memeMonthMar(): string {
-    return "Mar";
-  }
-
-  override get memeMonthApr(): string {
-    return "Apr";
-  }
-
-  override get memeMonthMay(): string {
-    return "May";
-  }
-
-  override get memeMonthJun(): string {
-    return "Jun";
-  }
-
-  override get memeMonthJul(): string {
-    return "Jul";
-  }
-
-  override get memeMonthAug(): string {
-    return "Aug";
-  }
-
-  override get memeMonthSep(): string {
-    return "Sep";
-  }
-
-  override get memeMonthOct(): string {
-    return "Oct";
-  }
-
-  override get memeMonthNov(): string {
-    return "Nov";
-  }
-
-  override get memeMonthDec(): string {
-    return "Dec";
-  }
-
-  override get graphNoData(): string {
-    return "No price data available";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "Failed to load price data";
-  }
-
-  override get memeTopHolders(): string {
-    return "Top holders";
-  }
-
-  override get operationScreenBalance(): string {
-    return "Balance";
-  }
-
-  override get memeValue(): string {
-    return "Value";
-  }
-
-  override get operationScreenMax(): string {
-    return "MAX";
-  }
-
-  override get cash(): string {
-    return "Cash";
-  }
-
-  override get cashLabel(): string {
-    return "Cash";
-  }
-
-  override get giftCard(): string {
-    return "Gift Card";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "Confirm Details";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "Order ID:";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "Unit price:";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "Subtotal:";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "Payment method:";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "Submit";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "Processing...";
-  }
-
-  override get memeCoinSellError(): string {
-    return "Sell failed";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "Coins successfully added to your wallet";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "Funds have been added to your cash";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "Not enough founds";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "You need 50 USDT to create a coin. Add funds to your Cash to continue";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "Not now";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "Make your coin Premium";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "Boost your token with exclusive features for holders";
-  }
-
-  override get premiumAddContent(): string {
-    return "Add a Premium content";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "Create a dedicated space for exclusive content. Only users who hold enough of your token will get access.";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "Set your own access price";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "You decide how much it costs to unlock your premium content.";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "Stream just for holders";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "Host private livestreams available only to token holders.";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "Launch a holders-only chat";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "Connect directly with your supporters, share updates, behind-the-scenes content, and build your core community.";
-  }
-
-  override get premiumActivate(): string {
-    return "Activate Premium";
-  }
-
-  override get premiumNotNow(): string {
-    return "Not now";
-  }
-
-  override get premiumSave(): string {
-    return "Save";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "Upgrade to Premium";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "Set price (USDT)";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "e.g. 100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "You can change the price at any time";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "Turn off Premium?";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "Access to premium content and the holders chat will remain available to you and current token holders.";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "For everyone else — including new holders — premium content and chat will be hidden.";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "You'll lose the ability to host exclusive livestreams.";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "Your token will lose its Premium badge.";
-  }
-
-  override get premiumTurnOff(): string {
-    return "Turn Off";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "Cancel";
-  }
-
-  override get premiumEarnings(): string {
-    return "Premium Earnings";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "Total Earnings";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "By Posts";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "Sort by";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "Newest";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "Highest";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "Lowest";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "Highest Earnings";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "Lowest Earnings";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "No premium posts yet";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "Create a premium post to start earning from your content.";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "Create Posts";
-  }
-
-  override get noMoreContent(): string {
-    return "- No more content -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "Post Details";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "Premium Image";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "Premium Video";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "Overview";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "Lifetime Earnings:";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "Published on:";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "Views:";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "Likes:";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "Comments:";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "Saves:";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "See post";
-  }
-
-  override get groupMoreMembers(): string {
-    return "Members";
-  }
-
-  override get search(): string {
-    return "Search";
-  }
-
-  override get creator(): string {
-    return "Creator";
-  }
-
-  override get memberAdmins(): string {
-    return "Admins";
-  }
-
-  override get userNotFound(): string {
-    return "User not found";
-  }
-
-  override get setAsAdmin(): string {
-    return "Set as Admin";
-  }
-
-  override get revokeAdmin(): string {
-    return "Revoke Admin Role";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "Undo";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "Deposit complete!",
+  memeExploreSearchPlaceholder: "Meme name or ticker",
+  memeListFailedToLoad: "Failed to load meme",
+  memeRetry: "Retry",
+  memeStatusCreating: "Creating...",
+  memeFollow: "Follow",
+  memeFollowSuccess: "Follow Success!",
+  memeUnfollowSuccess: "Unfollow Success!",
+  memeFollowers: "Followers",
+  topMemeCoins: "Top Meme",
+  drawerWatchList: "Watchlist",
+  countMemes: "Meme",
+  memeExploreSortBy: "Sort by",
+  memeExploreSortRelevance: "Relevance",
+  memeExploreSortPriceHighToLow: "Price (High → Low)",
+  memeExploreSortPriceLowToHigh: "Price (Low → High)",
+  memeExploreSortChange24hHighToLow: "24h Change (High → Low)",
+  memeExploreSortChange24hLowToHigh: "24h Change (Low → High)",
+  memeExploreSortFollowersHighToLow: "Followers (High → Low)",
+  memeExploreSortFollowersLowToHigh: "Followers (Low → High)",
+  memeBuy: "Buy",
+  memeSell: "Sell",
+  memeAboutCoin: "About coin",
+  memeCreatedBy: "Created by",
+  memeLoading: "Loading...",
+  memeUnknown: "Unknown",
+  memeNoDescriptionAvailable: "No description available",
+  memeNoSocialLinks: "No social links",
+  memePosts: "Posts",
+  memeMarketStats: "Market stats",
+  memeMarketCap: "Market cap",
+  meme24hPrice: "24h Price",
+  memeVolume: "Volume",
+  memeLiquidityPool: "Liquidity pool",
+  memeHolders: "Holders",
+  memeCreated: "Created",
+  memeMonthJan: "Jan",
+  memeMonthFeb: "Feb",
+  memeMonthMar: "Mar",
+  memeMonthApr: "Apr",
+  memeMonthMay: "May",
+  memeMonthJun: "Jun",
+  memeMonthJul: "Jul",
+  memeMonthAug: "Aug",
+  memeMonthSep: "Sep",
+  memeMonthOct: "Oct",
+  memeMonthNov: "Nov",
+  memeMonthDec: "Dec",
+  graphNoData: "No price data available",
+  graphLoadDataFailed: "Failed to load price data",
+  memeTopHolders: "Top holders",
+  operationScreenBalance: "Balance",
+  memeValue: "Value",
+  operationScreenMax: "MAX",
+  cash: "Cash",
+  cashLabel: "Cash",
+  giftCard: "Gift Card",
+  createMemeConfirmDetails: "Confirm Details",
+  operationConfirmOrderId: "Order ID:",
+  operationConfirmUnitPrice: "Unit price:",
+  operationConfirmSubtotal: "Subtotal:",
+  operationConfirmPaymentMethod: "Payment method:",
+  memeOperationSubmit: "Submit",
+  memeOperationSubmitLoading: "Processing...",
+  memeCoinSellError: "Sell failed",
+  operationSuccessCoinsAdded: "Coins successfully added to your wallet",
+  operationSuccessFundsAdded: "Funds have been added to your cash",
+  insufficientFundsDialogTitle: "Not enough founds",
+  insufficientFundsDialogDescription: "You need 50 USDT to create a coin. Add funds to your Cash to continue",
+  insufficientFundsDialogNotNow: "Not now",
+  premiumMakeYourCoinPremium: "Make your coin Premium",
+  premiumBoostYourToken: "Boost your token with exclusive features for holders",
+  premiumAddContent: "Add a Premium content",
+  premiumAddContentDesc: "Create a dedicated space for exclusive content. Only users who hold enough of your token will get access.",
+  premiumSetAccessPrice: "Set your own access price",
+  premiumSetAccessPriceDesc: "You decide how much it costs to unlock your premium content.",
+  premiumStreamForHolders: "Stream just for holders",
+  premiumStreamForHoldersDesc: "Host private livestreams available only to token holders.",
+  premiumLaunchHoldersChat: "Launch a holders-only chat",
+  premiumLaunchHoldersChatDesc: "Connect directly with your supporters, share updates, behind-the-scenes content, and build your core community.",
+  premiumActivate: "Activate Premium",
+  premiumNotNow: "Not now",
+  premiumSave: "Save",
+  premiumUpgradeToPremium: "Upgrade to Premium",
+  premiumSetPriceUSD: "Set price (USDT)",
+  premiumPricePlaceholder: "e.g. 100",
+  premiumPriceCanChange: "You can change the price at any time",
+  premiumTurnOffTitle: "Turn off Premium?",
+  premiumTurnOffDesc1: "Access to premium content and the holders chat will remain available to you and current token holders.",
+  premiumTurnOffDesc2: "For everyone else — including new holders — premium content and chat will be hidden.",
+  premiumTurnOffDesc3: "You'll lose the ability to host exclusive livestreams.",
+  premiumTurnOffDesc4: "Your token will lose its Premium badge.",
+  premiumTurnOff: "Turn Off",
+  premiumTurnOffCancel: "Cancel",
+  premiumEarnings: "Premium Earnings",
+  premiumEarningsTotalEarnings: "Total Earnings",
+  premiumEarningsByPosts: "By Posts",
+  premiumEarningsSortBy: "Sort by",
+  premiumEarningsNewest: "Newest",
+  premiumEarningsHighest: "Highest",
+  premiumEarningsLowest: "Lowest",
+  premiumEarningsHighestEarnings: "Highest Earnings",
+  premiumEarningsLowestEarnings: "Lowest Earnings",
+  premiumEarningsNoPosts: "No premium posts yet",
+  premiumEarningsNoPostsDesc: "Create a premium post to start earning from your content.",
+  premiumEarningsCreatePosts: "Create Posts",
+  noMoreContent: "- No more content -",
+  premiumEarningsPostDetails: "Post Details",
+  premiumEarningsPremiumImage: "Premium Image",
+  premiumEarningsPremiumVideo: "Premium Video",
+  premiumEarningsOverview: "Overview",
+  premiumEarningsLifetimeEarnings: "Lifetime Earnings:",
+  premiumEarningsPublishedOn: "Published on:",
+  premiumEarningsViews: "Views:",
+  premiumEarningsLikes: "Likes:",
+  premiumEarningsComments: "Comments:",
+  premiumEarningsSaves: "Saves:",
+  premiumEarningsSeePost: "See post",
+  groupMoreMembers: "Members",
+  search: "Search",
+  creator: "Creator",
+  memberAdmins: "Admins",
+  userNotFound: "User not found",
+  setAsAdmin: "Set as Admin",
+  revokeAdmin: "Revoke Admin Role",
+  groupMembersActionToastUndo: "Undo",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return "Are you sure you want to set " + name + " as an admin?";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return "Are you sure you want to revoke the admin role from " + name + "?";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + " gained admin rights";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + " lost admin rights";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return "Confirm disabling posting for " + name + "?";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return "Confirm allowing " + name + " to post?";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + " has been banned from posting";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + " has been allowed to post";
-  }
-
-  override get userPostingDisabled(): string {
-    return "Disabled Posting Users";
-  }
-
-  override get memePostRestriction(): string {
-    return "The following users are prohibited from posting in Meme. They can post normally after the restriction is lifted.";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "No users banned from posting yet";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "Users banned from posting will be displayed here";
-  }
-
-  override get allowPosting(): string {
-    return "Allow Posting";
-  }
-
-  override get noPermission(): string {
-    return "No operation permission";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "Create your exclusive space";
-  }
-
-  override get chatWithFans(): string {
-    return "Chat with your fans";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "A simple space to share updates, ideas, and behind-the-scenes thoughts.";
-  }
-
-  override get growCommunity(): string {
-    return "Grow your community";
-  }
-
-  override get findSupportersDesc(): string {
-    return "Find active supporters and collaborators for your Meme.";
-  }
-
-  override get tokenGateDesc(): string {
-    return "Set token-gated access to turn your chat into a premium fan space.";
-  }
-
-  override get createGroupChat(): string {
-    return "Create Group Chat";
-  }
-
-  override get groupCreate(): string {
-    return "Create";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "Choose group chat type";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "Choose how people join your chat. You can change this setting at any time.";
-  }
-
-  override get publicChat(): string {
-    return "Public Chat";
-  }
-
-  override get publicChatDesc(): string {
-    return "Anyone can join your chat without restrictions.";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "Chat Access";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "Make chat holders-only";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "Members must hold this amount to join chat";
-  }
-
-  override get enterAmount(): string {
-    return "Enter amount";
-  }
-
-  override get numberRangeTip(): string {
-    return "Must be greater than 0 and less than 1 million";
-  }
-
-  override get dialogConfirm(): string {
-    return "Confirm";
-  }
-
-  override get dialogCancel(): string {
-    return "Cancel";
-  }
-
-  override get settingSuccess(): string {
-    return "Setting successful";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "Please create a coin or wait for the coin creation to complete and try again...";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "Please create a Meme Coin first";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "Pull down to refresh";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "Release to refresh data";
-  }
-
-  override get refreshing(): string {
-    return "Refreshing...";
-  }
-
-  override get refreshCompleted(): string {
-    return "Refresh completed";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "Pull up to load more";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "Release to load more";
-  }
-
-  override get feedScreenLive(): string {
-    return "Live";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "Failed to fetch meme details";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "Nothing here yet";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "This user hasn't shared any posts yet";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "No Live Streams Yet";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "This meme doesn't have any live stream recordings yet";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "No Premium Yet";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "This meme doesn't have any premium yet";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "Creator";
-  }
-
-  override get memeFilterNew(): string {
-    return "New";
-  }
-
-  override get premiumFilterAll(): string {
-    return "All";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "Locked";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "Unlocked";
-  }
-
-  override get memeBy(): string {
-    return "By";
-  }
-
-  override get memeDetailItems(): string {
-    return "Items";
-  }
-
-  override get socialLink(): string {
-    return "Social Links";
-  }
-
-  override get memeFollowing(): string {
-    return "Following";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "Ready to upgrade?";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "Turn your Meme into a Memecoin";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "No group chat for the current Meme yet";
-  }
-
-  override get creatingGroupChat(): string {
-    return "Creating group chat...";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "Failed to create group chat. Please try again later.";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "Share";
-  }
-
-  override get memeCopyAddress(): string {
-    return "Copy address";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "Copied to clipboard";
-  }
-
-  override get pin(): string {
-    return "Pin";
-  }
-
-  override get unpin(): string {
-    return "Unpin";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "Edit";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "Remove from Meme";
-  }
-
-  override get pinSuccess(): string {
-    return "Pin Success";
-  }
-
-  override get pinFail(): string {
-    return "Pin Fail";
-  }
-
-  override get unpinSuccess(): string {
-    return "Unpin Success";
-  }
-
-  override get unpinFail(): string {
-    return "Unpin Fail";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "Remove from Meme?";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "Are you sure you want to remove this post?";
-  }
-
-  override get premiumRemoved(): string {
-    return "Premium has been removed.";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "Disabled Posting Users",
+  memePostRestriction: "The following users are prohibited from posting in Meme. They can post normally after the restriction is lifted.",
+  noBannedPostUsers: "No users banned from posting yet",
+  bannedPostUsersDesc: "Users banned from posting will be displayed here",
+  allowPosting: "Allow Posting",
+  noPermission: "No operation permission",
+  createExclusiveSpace: "Create your exclusive space",
+  chatWithFans: "Chat with your fans",
+  simpleSpaceDesc: "A simple space to share updates, ideas, and behind-the-scenes thoughts.",
+  growCommunity: "Grow your community",
+  findSupportersDesc: "Find active supporters and collaborators for your Meme.",
+  tokenGateDesc: "Set token-gated access to turn your chat into a premium fan space.",
+  createGroupChat: "Create Group Chat",
+  groupCreate: "Create",
+  chooseGroupChatType: "Choose group chat type",
+  chooseJoinChatWay: "Choose how people join your chat. You can change this setting at any time.",
+  publicChat: "Public Chat",
+  publicChatDesc: "Anyone can join your chat without restrictions.",
+  createMemeChatAccess: "Chat Access",
+  createMemeMakeChatHoldersOnly: "Make chat holders-only",
+  holdersChatMembersHoldAmount: "Members must hold this amount to join chat",
+  enterAmount: "Enter amount",
+  numberRangeTip: "Must be greater than 0 and less than 1 million",
+  dialogConfirm: "Confirm",
+  dialogCancel: "Cancel",
+  settingSuccess: "Setting successful",
+  pleaseCreateCoinOrWait: "Please create a coin or wait for the coin creation to complete and try again...",
+  pleaseCreateMemeCoinFirst: "Please create a Meme Coin first",
+  pullDownToRefresh: "Pull down to refresh",
+  releaseToRefreshData: "Release to refresh data",
+  refreshing: "Refreshing...",
+  refreshCompleted: "Refresh completed",
+  pullUpToLoadMore: "Pull up to load more",
+  releaseToLoadMore: "Release to load more",
+  feedScreenLive: "Live",
+  memeDetailsFetchError: "Failed to fetch meme details",
+  memeDetailsEmptyTitle: "Nothing here yet",
+  memeDetailsEmptyDesc: "This user hasn't shared any posts yet",
+  memeDetailsNoLiveStreamsYet: "No Live Streams Yet",
+  memeDetailsNoLiveStreamsYetDesc: "This meme doesn't have any live stream recordings yet",
+  memeDetailsNoPremiumYet: "No Premium Yet",
+  memeDetailsNoPremiumYetDesc: "This meme doesn't have any premium yet",
+  memeFilterByCreator: "Creator",
+  memeFilterNew: "New",
+  premiumFilterAll: "All",
+  premiumFilterLocked: "Locked",
+  premiumFilterUnlocked: "Unlocked",
+  memeBy: "By",
+  memeDetailItems: "Items",
+  socialLink: "Social Links",
+  memeFollowing: "Following",
+  memeReadyToUpgrade: "Ready to upgrade?",
+  memeTurnIntoMemecoin: "Turn your Meme into a Memecoin",
+  noGroupChatForCurrentMeme: "No group chat for the current Meme yet",
+  creatingGroupChat: "Creating group chat...",
+  createGroupChatFailed: "Failed to create group chat. Please try again later.",
+  imageModalMoreShare: "Share",
+  memeCopyAddress: "Copy address",
+  memeCopiedToClipboard: "Copied to clipboard",
+  pin: "Pin",
+  unpin: "Unpin",
+  editProfileScreenHeaderTitle: "Edit",
+  memeCollectionRemoveFromMeme: "Remove from Meme",
+  pinSuccess: "Pin Success",
+  pinFail: "Pin Fail",
+  unpinSuccess: "Unpin Success",
+  unpinFail: "Unpin Fail",
+  removeFromMemeTitle: "Remove from Meme?",
+  removeFromMemeContent: "Are you sure you want to remove this post?",
+  premiumRemoved: "Premium has been removed.",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "Delete failed: " + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "Upgrade your Meme";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "Earn from your Meme";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "Your meme becomes a coin fans can buy, sell, and collect.";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "Create coin gift cards";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "Make gift cards and share your coin with fans.";
-  }
-
-  override get postPremiumContent(): string {
-    return "Post premium content";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "Share exclusive posts and sell access directly to your audience.";
-  }
-
-  override get trackYourGrowth(): string {
-    return "Track your growth";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "See holders, activity and performance in a simple dashboard.";
-  }
-
-  override get launchFor50(): string {
-    return "Launch for 50 USDT";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "Live Streaming Permissions Required";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "Camera and microphone permissions are required for live streaming. Please enable both in settings.";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "Some permissions are missing for live streaming. Please enable all required permissions in settings.";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "This browser keeps camera and microphone access for each site. Tap the icon beside the address, open the site settings, allow Camera and Microphone, then reload the page.";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "What is a Meme?";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "Your Meme is a space for content, discussion, and community. Create your meme around a theme, pick something you're passionate about.";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "Grow your Community";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "Post updates, stream live, attract like-minded people. The more active your Meme, the faster your community grows.";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "Tokenize your Meme";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "Turn your Meme into a coin to reward your fans and build value together.";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "Why Wait? Free to Start";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "Creating your first Meme is free. Once your first Meme reaches certain milestones, you can launch more.";
-  }
-
-  override get createMemeTitle(): string {
-    return "Create a Meme";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "Edit meme";
-  }
-
-  override get createMemeMemeName(): string {
-    return "Meme Name";
-  }
-
-  override get createMemeNameHint(): string {
-    return "Enter your Meme's name";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "You won't be able to change the Meme name after creating";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "Describe your Meme's theme";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "Add Links";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "Create";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "Meme name is empty";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "Meme cover is empty";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "Upgrade your Meme",
+  earnFromYourMeme: "Earn from your Meme",
+  earnFromYourMemeDesc: "Your meme becomes a coin fans can buy, sell, and collect.",
+  createCoinGiftCards: "Create coin gift cards",
+  createCoinGiftCardsDesc: "Make gift cards and share your coin with fans.",
+  postPremiumContent: "Post premium content",
+  postPremiumContentDesc: "Share exclusive posts and sell access directly to your audience.",
+  trackYourGrowth: "Track your growth",
+  trackYourGrowthDesc: "See holders, activity and performance in a simple dashboard.",
+  launchFor50: "Launch for 50 USDT",
+  livePermissionRequestTitle: "Live Streaming Permissions Required",
+  livePermissionDeniedTip: "Camera and microphone permissions are required for live streaming. Please enable both in settings.",
+  livePermissionPartialDeniedTip: "Some permissions are missing for live streaming. Please enable all required permissions in settings.",
+  livePermissionSiteSettingsTip: "This browser keeps camera and microphone access for each site. Tap the icon beside the address, open the site settings, allow Camera and Microphone, then reload the page.",
+  createMemeExplanationWhatIsMemeTitle: "What is a Meme?",
+  createMemeExplanationWhatIsMemeDesc: "Your Meme is a space for content, discussion, and community. Create your meme around a theme, pick something you're passionate about.",
+  createMemeExplanationGrowCommunityTitle: "Grow your Community",
+  createMemeExplanationGrowCommunityDesc: "Post updates, stream live, attract like-minded people. The more active your Meme, the faster your community grows.",
+  createMemeExplanationTokenizeTitle: "Tokenize your Meme",
+  createMemeExplanationTokenizeDesc: "Turn your Meme into a coin to reward your fans and build value together.",
+  createMemeExplanationFreeToStartTitle: "Why Wait? Free to Start",
+  createMemeExplanationFreeToStartDesc: "Creating your first Meme is free. Once your first Meme reaches certain milestones, you can launch more.",
+  createMemeTitle: "Create a Meme",
+  memeDetailMoreEditMeme: "Edit meme",
+  createMemeMemeName: "Meme Name",
+  createMemeNameHint: "Enter your Meme's name",
+  createMemeNameChangeWarning: "You won't be able to change the Meme name after creating",
+  createMemeDescriptionHint: "Describe your Meme's theme",
+  createMemeAddLinks: "Add Links",
+  createMemeCreateButton: "Create",
+  memeConfirmContentNameEmpty: "Meme name is empty",
+  memeConfirmContentCoverEmpty: "Meme cover is empty",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "Failed to create meme: " + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "Failed to detect transaction receipt, please contact administrator";
-  }
-
-  override get createMemeAddCover(): string {
-    return "Add cover";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "Upload a cover that best represents your meme and grabs attention";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "Edit image";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "Choose a cover";
-  }
-
-  override get buttonCamera(): string {
-    return "Camera";
-  }
-
-  override get buttonUpload(): string {
-    return "Upload";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "Create Meme";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "Take Photo";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "Upload Photo";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "Reposition";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "Remove";
-  }
-
-  override get addLinkTitle(): string {
-    return "Add link";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "Custom URL";
-  }
-
-  override get socialLinkName(): string {
-    return "Link";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "Displa text";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "Enter link title";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "Creating meme...";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "Please wait until completion.";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "Got it";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "Create a Memecoin";
-  }
-
-  override get createMemeTicker(): string {
-    return "Ticker";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "Enter VeduZiva ticker (e.g. DOGE)";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "The ticker is permanent and cannot be changed later";
-  }
-
-  override get buyCoinTitle(): string {
-    return "Buy your coin";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "You pay";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "You'll receive";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "e.g. 100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "Why buy your own coin first?";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "This is your chance to be the first holder. It helps build trust and gives you full control as the creator.";
-  }
-
-  override get createMaxMeme(): string {
-    return "Enter at less then";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "Service Fee";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "Buy VeduZiva";
-  }
-
-  override get createMemeReceive(): string {
-    return "You'll Receive";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "Total to pay";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "Payment Method";
-  }
-
-  override get labelAssets(): string {
-    return "Assets";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "I confirm that the information is correct and changes cannot be made after this step";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "Your coin is launching!";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "Your coin will be live in 3-5 minutes. Buy and sell will be available after launch";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "Add first post";
-  }
-
-  override get memeMaybeLater(): string {
-    return "Maybe later";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "VeduZiva launched!";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "Posts";
-  }
-
-  override get buyCoinContinue(): string {
-    return "Continue";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "New Post";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "Edit Post";
-  }
-
-  override get collectionAddVideo(): string {
-    return "Add video";
-  }
-
-  override get addTitle(): string {
-    return "Add a title";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "Add a description";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "Description";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "Edit cover";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "Publish";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "Please select an image";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "Upload failed";
-  }
-
-  override get uploadFailed(): string {
-    return "upload failed";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "File not found, you can delete it and upload again";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "Edit successful";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "Failed to detect transaction receipt, please contact administrator",
+  createMemeAddCover: "Add cover",
+  createMemeAddCoverDesc: "Upload a cover that best represents your meme and grabs attention",
+  createMemeChangeCover: "Edit image",
+  createMemeChooseCover: "Choose a cover",
+  buttonCamera: "Camera",
+  buttonUpload: "Upload",
+  buttonCreateMeme: "Create Meme",
+  selectImageOptionTakePhoto: "Take Photo",
+  selectImageOptionUploadPhoto: "Upload Photo",
+  selectImageOptionReposition: "Reposition",
+  selectImageOptionRemove: "Remove",
+  addLinkTitle: "Add link",
+  addLinkCustomURL: "Custom URL",
+  socialLinkName: "Link",
+  socialLinkDisplayText: "Displa text",
+  socialLinkDisplayTextPlaceholder: "Enter link title",
+  createMemeResultCreating: "Creating meme...",
+  createMemeResultPleaseWait: "Please wait until completion.",
+  createMemeResultMaybeLetter: "Got it",
+  createMemecoinTitle: "Create a Memecoin",
+  createMemeTicker: "Ticker",
+  createMemeTickerPlaceholder: "Enter VeduZiva ticker (e.g. DOGE)",
+  createMemeTickerWarning: "The ticker is permanent and cannot be changed later",
+  buyCoinTitle: "Buy your coin",
+  buyCoinYouPay: "You pay",
+  buyCoinYouReceive: "You'll receive",
+  buyCoinPlaceholder: "e.g. 100",
+  buyCoinTooltipTitle: "Why buy your own coin first?",
+  buyCoinTooltipDescription: "This is your chance to be the first holder. It helps build trust and gives you full control as the creator.",
+  createMaxMeme: "Enter at less then",
+  createMemeServiceFee: "Service Fee",
+  createMemeBuyCoin1: "Buy VeduZiva",
+  createMemeReceive: "You'll Receive",
+  createMemeTotalToPay: "Total to pay",
+  createRovoVermentMethod: "Payment Method",
+  labelAssets: "Assets",
+  createMemeConfirmInformation: "I confirm that the information is correct and changes cannot be made after this step",
+  memeCoinLaunching: "Your coin is launching!",
+  memeCoinLaunchNotice: "Your coin will be live in 3-5 minutes. Buy and sell will be available after launch",
+  memeAddFirstPost: "Add first post",
+  memeMaybeLater: "Maybe later",
+  createMemeToastResultContent: "VeduZiva launched!",
+  memeDetailsTabPosts: "Posts",
+  buyCoinContinue: "Continue",
+  postUploadScreenTitle: "New Post",
+  postUploadScreenEditTitle: "Edit Post",
+  collectionAddVideo: "Add video",
+  addTitle: "Add a title",
+  addDescriptionPlaceholder: "Add a description",
+  addCaptionScreenDescriptionPlaceholder: "Description",
+  videoCoverSelectScreenTitle: "Edit cover",
+  postUploadScreenPublish: "Publish",
+  postUploadSelectImageError: "Please select an image",
+  postUploadUploadFailed: "Upload failed",
+  uploadFailed: "upload failed",
+  fileNotFoundDeleteAndUploadAgain: "File not found, you can delete it and upload again",
+  postUploadEditSuccess: "Edit successful",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "Edit failed: " + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "Leave without saving?";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "If you close this window now, your changes will not be saved.";
-  }
-
-  override get buttonConfirm(): string {
-    return "Confirm";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "Hashtag";
-  }
-
-  override get voteButtonText(): string {
-    return "Vote";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "Add";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "Leave without saving?",
+  leaveWithoutSavingContent: "If you close this window now, your changes will not be saved.",
+  buttonConfirm: "Confirm",
+  postUploadScreenHashtag: "Hashtag",
+  voteButtonText: "Vote",
+  postUploadScreenAdd: "Add",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1 posts";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "Vote · " + formatInt(count) + " Options";
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "Save post to";
-  }
-
-  override get postUploadProfile(): string {
-    return "Profile";
-  }
-
-  override get change(): string {
-    return "Change";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "Publish as Premium";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "Only holders will see this post";
-  }
-
-  override get beneficiarySettings(): string {
-    return "Beneficiary Settings";
-  }
-
-  override get add(): string {
-    return "Add";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "Set price";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "Set price for your paid content";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "Note: Beneficiaries can receive premium revenue share, the share percentage takes effect immediately.";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "No beneficiaries";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "Add";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "Add users by entering User name or wallet address";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "User Name";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "User Name or Wallet Address";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "Share";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "Edit";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "Invalid share";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "Total share percentage cannot exceed 99%";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "Maximum 5 beneficiaries allowed";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "Confirm delete this beneficiary?";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "After deletion, this user will no longer receive premium revenue share";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "You cannot add yourself as a beneficiary";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "User already added, please do not add duplicates";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "User does not exist";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "Request error";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "Please fill in the voting question";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "Save post to",
+  postUploadProfile: "Profile",
+  change: "Change",
+  postUploadPublishAsPremium: "Publish as Premium",
+  postUploadOnlyHoldersWillSee: "Only holders will see this post",
+  beneficiarySettings: "Beneficiary Settings",
+  add: "Add",
+  premiumSetPriceTitle: "Set price",
+  premiumSetPriceForPaidContent: "Set price for your paid content",
+  beneficiaryDescription: "Note: Beneficiaries can receive premium revenue share, the share percentage takes effect immediately.",
+  beneficiaryNoData: "No beneficiaries",
+  beneficiaryAddButton: "Add",
+  beneficiaryAddTip: "Add users by entering User name or wallet address",
+  beneficiaryUserName: "User Name",
+  beneficiaryUsernameOrWalletPlaceholder: "User Name or Wallet Address",
+  beneficiaryShareLabel: "Share",
+  beneficiaryEditButton: "Edit",
+  beneficiaryInvalidShare: "Invalid share",
+  beneficiaryPercentageExceedsLimit: "Total share percentage cannot exceed 99%",
+  beneficiaryMaxLimitReached: "Maximum 5 beneficiaries allowed",
+  beneficiaryDeleteConfirmTitle: "Confirm delete this beneficiary?",
+  beneficiaryDeleteConfirmMessage: "After deletion, this user will no longer receive premium revenue share",
+  beneficiaryCannotAddSelf: "You cannot add yourself as a beneficiary",
+  beneficiaryDuplicateUser: "User already added, please do not add duplicates",
+  beneficiaryUserNotExist: "User does not exist",
+  updateEmailErrorAlertTitle: "Request error",
+  voteQuestionPlaceholder: "Please fill in the voting question",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "option " + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ add option";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "Select Memecoin";
-  }
-
-  override get voteChangeButton(): string {
-    return "change";
-  }
-
-  override get votePledgedAmount(): string {
-    return "Pledged Amount";
-  }
-
-  override get votePledgeTip(): string {
-    return "* Pledge Memecoin to vote – it will be returned after voting ends";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "Confirm to delete this vote?";
-  }
-
-  override get buttonDone(): string {
-    return "Done";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "Please fill in the title";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "Please fill in at least two options";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "Please set Pledged Amount";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "Add Caption";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "Title";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "Add topic";
-  }
-
-  override get addImages(): string {
-    return "Add images";
-  }
-
-  override get collectionAddCaption(): string {
-    return "Add caption";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "Upload and publish";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "Mine";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "Premium content can’t be added to memes. You can only save it to your Saved folder.";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "Invalid post data";
-  }
-
-  override get imageModalSaved(): string {
-    return "Saved";
-  }
-
-  override get view(): string {
-    return "View";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "Choose a frame as your cover";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "Add from camera";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "Done";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "Generating high quality thumbnails...";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "No thumbnails available";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "Failed to generate any thumbnails";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "Please wait...";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "Processing video...";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "Generating cover...";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "Failed to apply cover";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "Edit video";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "Trimming video...";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "Failed to load video for editing. Please try again.";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "Confirm";
-  }
-
-  override get videoEditDone(): string {
-    return "Done";
-  }
-
-  override get commentsModalHeader(): string {
-    return "Comments";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "No comments yet";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "Start the conversation now";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "Reply to";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ add option",
+  voteSelectMemecoin: "Select Memecoin",
+  voteChangeButton: "change",
+  votePledgedAmount: "Pledged Amount",
+  votePledgeTip: "* Pledge Memecoin to vote – it will be returned after voting ends",
+  voteDeleteConfirmTitle: "Confirm to delete this vote?",
+  buttonDone: "Done",
+  voteTitleEmptyError: "Please fill in the title",
+  voteOptionsEmptyError: "Please fill in at least two options",
+  votePledgedAmountEmptyError: "Please set Pledged Amount",
+  addCaptionScreenTitle: "Add Caption",
+  addCaptionScreenTitlePlaceholder: "Title",
+  addCaptionScreenAddTopic: "Add topic",
+  addImages: "Add images",
+  collectionAddCaption: "Add caption",
+  collectionAddUploadAndPublish: "Upload and publish",
+  addToMemeTabMine: "Mine",
+  addToMemePremiumTip: "Premium content can’t be added to memes. You can only save it to your Saved folder.",
+  addToMemeInvalidPost: "Invalid post data",
+  imageModalSaved: "Saved",
+  view: "View",
+  videoCoverSelectScreenChooseFrame: "Choose a frame as your cover",
+  selectCoverFromCamera: "Add from camera",
+  videoCoverSelectScreenDone: "Done",
+  videoCoverSelectScreenGeneratingThumbnails: "Generating high quality thumbnails...",
+  videoCoverSelectScreenNoThumbnails: "No thumbnails available",
+  videoCoverSelectScreenFailedToGenerate: "Failed to generate any thumbnails",
+  videoCoverSelectScreenPleaseWait: "Please wait...",
+  videoCoverSelectScreenProcessingVideo: "Processing video...",
+  videoCoverSelectScreenUploadingCover: "Generating cover...",
+  videoCoverSelectScreenFailedToApplyCover: "Failed to apply cover",
+  videoEditScreenTitle: "Edit video",
+  videoEditScreenTrimming: "Trimming video...",
+  videoEditScreenFailedToLoad: "Failed to load video for editing. Please try again.",
+  beneficiaryDialogConfirm: "Confirm",
+  videoEditDone: "Done",
+  commentsModalHeader: "Comments",
+  commentsScreenEmptyTitle: "No comments yet",
+  commentsScreenEmptyDescription: "Start the conversation now",
+  commentsScreenReplyTo: "Reply to",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return "View " + formatInt(count) + " replies";
-  }
-
-  override get commentsModalHide(): string {
-    return "Hide";
-  }
-
-  override get commentsModalDelete(): string {
-    return "Delete a comment";
-  }
-
-  override get voteDialogTitle(): string {
-    return "Vote";
-  }
-
-  override get voteAllOptions(): string {
-    return "All Options";
-  }
-
-  override get voteViewResults(): string {
-    return "View Results";
-  }
-
-  override get voteHideResults(): string {
-    return "Hide Results";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "Hide",
+  commentsModalDelete: "Delete a comment",
+  voteDialogTitle: "Vote",
+  voteAllOptions: "All Options",
+  voteViewResults: "View Results",
+  voteHideResults: "Hide Results",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return formatObject(participants) + " Participants";
-  }
-
-  override get voteEnded(): string {
-    return "Voting has ended";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "Voting has ended",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return "Pledge " + amount + " " + symbol + " to vote";
-  }
-
-  override get voteEndVote(): string {
-    return "End voting";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "Confirm the end of voting?";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "After the voting ends, the staked amount of the participants will be returned to the original path.";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "End Vote";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "Cancel Vote?";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "The pledged amount will not be refunded until voting ends.";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "Yes, Cancel";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "No";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "End voting",
+  voteEndVoteConfirmTitle: "Confirm the end of voting?",
+  voteEndVoteConfirmDescription: "After the voting ends, the staked amount of the participants will be returned to the original path.",
+  voteEndVoteConfirm: "End Vote",
+  voteCancelVoteTitle: "Cancel Vote?",
+  voteCancelVoteDescription: "The pledged amount will not be refunded until voting ends.",
+  voteCancelVoteYes: "Yes, Cancel",
+  voteCancelVoteNo: "No",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return "Confirm payment of " + formatObject(amount) + " " + symbol + " to participate in the voting?";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "*After voting ends, the pledged memecoin will be returned to the original path. This vote will incur a $0.02 service fee";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "The pledged amount will be automatically returned after voting ends. This vote requires a $0.02 service fee, which will be deducted from the returned amount";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "Creators can end the vote at any time within 3 months. If the time limit is exceeded, the vote will end automatically.";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "Unlock Post";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "Close";
-  }
-
-  override get payWith(): string {
-    return "Pay with";
-  }
-
-  override get sendBalance(): string {
-    return "Balance:";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "Incl. Transaction Fee";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "Total to Pay";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "Buy coins";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "Unlock";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "*After voting ends, the pledged memecoin will be returned to the original path. This vote will incur a $0.02 service fee",
+  votePledgeInfoItem1: "The pledged amount will be automatically returned after voting ends. This vote requires a $0.02 service fee, which will be deducted from the returned amount",
+  votePledgeInfoItem2: "Creators can end the vote at any time within 3 months. If the time limit is exceeded, the vote will end automatically.",
+  premiumAlertDialogTitle: "Unlock Post",
+  premiumAlertDialogClose: "Close",
+  payWith: "Pay with",
+  sendBalance: "Balance:",
+  premiumInclTransactionFee: "Incl. Transaction Fee",
+  premiumTotalToPay: "Total to Pay",
+  premiumBuyCoins: "Buy coins",
+  premiumAlertDialogUnlock: "Unlock",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return "Buy " + symbol;
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "You need " + amount + " " + symbol + " to unlock content";
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "Cash: " + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return memeName + " Gift Card: " + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "Insufficient balance";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "Deposit";
-  }
-
-  override get loading(): string {
-    return "Loading...";
-  }
-
-  override get confirm(): string {
-    return "Confirm";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "Purchase request has been sent, please check later.";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "Purchase failed";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "Gas fee required: 0.01 USDT minimum";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "Select Payment Method";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "Live stream access";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "To join the live stream, you need to pay at least";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "Amount exceeds available balance";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "Share Ratio";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "Confirm";
-  }
-
-  override get collectionModalPublications(): string {
-    return "Publications";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "Subscribers";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "Subscribe";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "Unsubscribe";
-  }
-
-  override get collectionModalCommit(): string {
-    return "Commit";
-  }
-
-  override get collectionModalMessage(): string {
-    return "Message";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "Copy link";
-  }
-
-  override get collectionModalDelete(): string {
-    return "Delete collection";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "Delete this collection? The posts in it are not deleted.";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "Add content";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "Insufficient balance",
+  insufficientFundsDialogDeposit: "Deposit",
+  loading: "Loading...",
+  confirm: "Confirm",
+  premiumBuyMemeRequestSent: "Purchase request has been sent, please check later.",
+  memeCoinBuyError: "Purchase failed",
+  operationInsufficientBalance: "Gas fee required: 0.01 USDT minimum",
+  premiumPaymentSelectPaymentMethod: "Select Payment Method",
+  premiumLiveAlertDialogTitle: "Live stream access",
+  premiumLiveAlertDialogDescriptionPart1: "To join the live stream, you need to pay at least",
+  withdrawAmountExceedsBalance: "Amount exceeds available balance",
+  premiumEarningsShareRatio: "Share Ratio",
+  votePledgePaymentConfirm: "Confirm",
+  collectionModalPublications: "Publications",
+  collectionModalSubscribers: "Subscribers",
+  collectionModalSubscribe: "Subscribe",
+  collectionModalUnsubscribe: "Unsubscribe",
+  collectionModalCommit: "Commit",
+  collectionModalMessage: "Message",
+  collectionModalCopyLink: "Copy link",
+  collectionModalDelete: "Delete collection",
+  collectionDeleteConfirm: "Delete this collection? The posts in it are not deleted.",
+  memeDetailAddContent: "Add content",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return itemsText + " added";
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return itemsText + " submitted, awaiting meme review, you can check the status in your inbox";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "No articles" : c0 === "one" ? "1 article" : formatInt(count) + " articles");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "No videos" : c0 === "one" ? "1 video" : formatInt(count) + " videos");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "No images" : c0 === "one" ? "1 image" : formatInt(count) + " images");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "No files" : c0 === "one" ? "1 file" : formatInt(count) + " files");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "Commit";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "Meme load error";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "No collections available";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "Type a message";
-  }
-
-  override get send(): string {
-    return "Send";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "Follow some memes to start suggesting content";
-  }
-
-  override get awaitingApproval(): string {
-    return "Awaiting approval";
-  }
-
-  override get alreadyAdded(): string {
-    return "Already added";
-  }
-
-  override get suggestPost(): string {
-    return "Suggest post";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "Please select a meme";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "Post already committed by this user";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "Send commit message success";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "Send commit message failed";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "Commit",
+  imageDetailScreenCommitToMemeError: "Meme load error",
+  collectionNoAvailable: "No collections available",
+  inboxMessagePlaceholder: "Type a message",
+  send: "Send",
+  addToMemeFollowEmptyDesc: "Follow some memes to start suggesting content",
+  awaitingApproval: "Awaiting approval",
+  alreadyAdded: "Already added",
+  suggestPost: "Suggest post",
+  toastPleaseSelectMeme: "Please select a meme",
+  toastPostAlreadyCommitted: "Post already committed by this user",
+  sendCommitMessageSuccess: "Send commit message success",
+  sendCommitMessageFailed: "Send commit message failed",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return "Suggested to " + collectionName;
-  }
-
-  override get labelMemes(): string {
-    return "Meme";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "Editing collection";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "Name";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "Collection name";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "Write a description for this collection";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "Edit";
-  }
-
-  override get bottomBarInbox(): string {
-    return "Inbox";
-  }
-
-  override get inboxChats(): string {
-    return "Chats";
-  }
-
-  override get inboxNotifications(): string {
-    return "Notifications";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "Notifications";
-  }
-
-  override get noNotifications(): string {
-    return "No notifications";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "couldn't wait and has followed you!";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "added your meme to their Watchlist!";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "liked your meme—they're supporting quality content too!";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "liked your danmaku";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "commented your article";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "commented your collection";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "commented your comment";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "commented your video";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "commented your image";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "commented your file";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "Commit history";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "My commits";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "Requests";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "Filter";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "All statuses";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "Awaiting review";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "Accepted";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "Rejected";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "Nothing sent yet";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "Select a meme to follow and submit your content.";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "No commits yet";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "Sit tight — once others start sending content to your meme, it'll show up here";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "Chat service is connecting, please try again later";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "Chat service connection failed, now reconnecting";
-  }
-
-  override get sendFailed(): string {
-    return "Send failed";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "Successfully joined the group";
-  }
-
-  override get groupLeave(): string {
-    return "Leave Group";
-  }
-
-  override get groupQuitFailed(): string {
-    return "Failed to leave group";
-  }
-
-  override get groupMembersAll(): string {
-    return "All";
-  }
-
-  override get groupMembersMuted(): string {
-    return "Muted";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "Add Members";
-  }
-
-  override get groupMembersOwner(): string {
-    return "Owner";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "Admin";
-  }
-
-  override get groupMembersMember(): string {
-    return "Member";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "Unknown User";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "No Group Members";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "Loading Failed";
-  }
-
-  override get groupMembersRetry(): string {
-    return "Retry";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "Failed to set admin user";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "Failed to cancel admin user";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "Failed to unmute user";
-  }
-
-  override get removeSuccess(): string {
-    return "Remove success";
-  }
-
-  override get groupManagement(): string {
-    return "Group Management";
-  }
-
-  override get muteMembers(): string {
-    return "Mute Members";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "Mute Members";
-  }
-
-  override get muteMembersDesc(): string {
-    return "Select members to mute in the group";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "Members muted successfully";
-  }
-
-  override get muteMembersFailed(): string {
-    return "Failed to mute members";
-  }
-
-  override get kickMembers(): string {
-    return "Remove Members";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "Remove Members";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "Members removed successfully";
-  }
-
-  override get kickMembersFailed(): string {
-    return "Failed to remove members";
-  }
-
-  override get groupAnnouncement(): string {
-    return "Group Announcement";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "No group announcements";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "Announcement published successfully";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "Delete Announcement";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "Are you sure you want to delete this announcement?";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "Announcement deleted successfully";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "Failed to delete announcement";
-  }
-
-  override get newAnnouncement(): string {
-    return "New announcement";
-  }
-
-  override get newMessagePin(): string {
-    return "New message pinned";
-  }
-
-  override get deleteMessagePin(): string {
-    return "Delete Message Pin";
-  }
-
-  override get operationScreenBuy(): string {
-    return "Buy";
-  }
-
-  override get operationScreenSell(): string {
-    return "Sell";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "Review order";
-  }
-
-  override get buyOver50Million(): string {
-    return "The number of tokens purchased in a single transaction shall not exceed 50 million";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "Invalid amount";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Meme",
+  editCollectionModalHeader: "Editing collection",
+  editCollectionModalTitle: "Name",
+  editCollectionModalPlaceholderTitle: "Collection name",
+  editCollectionModalPlaceholderDescription: "Write a description for this collection",
+  collectionMoreEdit: "Edit",
+  bottomBarInbox: "Inbox",
+  inboxChats: "Chats",
+  inboxNotifications: "Notifications",
+  notificationsScreenTitle: "Notifications",
+  noNotifications: "No notifications",
+  notificationModalSubscribedToYourActivities: "couldn't wait and has followed you!",
+  notificationModalSubscribedYourCollection: "added your meme to their Watchlist!",
+  notificationModalUpvoteYourPost: "liked your meme—they're supporting quality content too!",
+  notificationModalUpvoteYourDanmaku: "liked your danmaku",
+  notificationModalCommentedYourArticle: "commented your article",
+  notificationModalCommentedYourCollection: "commented your collection",
+  notificationModalCommentedYourComment: "commented your comment",
+  notificationModalCommentedYourVideo: "commented your video",
+  notificationModalCommentedYourImage: "commented your image",
+  notificationModalCommentedYourFile: "commented your file",
+  commitsScreenHeaderTitle: "Commit history",
+  inboxCommitMyCommits: "My commits",
+  inboxCommitRequests: "Requests",
+  inboxCommitFilter: "Filter",
+  inboxCommitFilterAllStatus: "All statuses",
+  inboxCommitFilterAwaitingReview: "Awaiting review",
+  inboxCommitFilterAccepted: "Accepted",
+  inboxCommitFilterRejected: "Rejected",
+  inboxCommitNoCommits: "Nothing sent yet",
+  inboxCommitNoCommitsDesc: "Select a meme to follow and submit your content.",
+  inboxCommitNoRequests: "No commits yet",
+  inboxCommitNoRequestsDesc: "Sit tight — once others start sending content to your meme, it'll show up here",
+  chatServiceConnectingPleaseWait: "Chat service is connecting, please try again later",
+  chatServiceConnectionFailed: "Chat service connection failed, now reconnecting",
+  sendFailed: "Send failed",
+  groupJoinSuccess: "Successfully joined the group",
+  groupLeave: "Leave Group",
+  groupQuitFailed: "Failed to leave group",
+  groupMembersAll: "All",
+  groupMembersMuted: "Muted",
+  groupMembersAddMembers: "Add Members",
+  groupMembersOwner: "Owner",
+  groupMembersAdmin: "Admin",
+  groupMembersMember: "Member",
+  groupMembersUnknownUser: "Unknown User",
+  groupMembersEmpty: "No Group Members",
+  groupMembersLoadingFailed: "Loading Failed",
+  groupMembersRetry: "Retry",
+  groupMemberSetAdminFailed: "Failed to set admin user",
+  groupMemberCancelAdminFailed: "Failed to cancel admin user",
+  groupMemberUnmuteFailed: "Failed to unmute user",
+  removeSuccess: "Remove success",
+  groupManagement: "Group Management",
+  muteMembers: "Mute Members",
+  muteMembersConfirmTitle: "Mute Members",
+  muteMembersDesc: "Select members to mute in the group",
+  muteMembersSuccess: "Members muted successfully",
+  muteMembersFailed: "Failed to mute members",
+  kickMembers: "Remove Members",
+  kickMembersConfirmTitle: "Remove Members",
+  kickMembersSuccess: "Members removed successfully",
+  kickMembersFailed: "Failed to remove members",
+  groupAnnouncement: "Group Announcement",
+  noGroupAnnouncements: "No group announcements",
+  publishAnnouncementSuccess: "Announcement published successfully",
+  deleteAnnouncement: "Delete Announcement",
+  deleteAnnouncementConfirm: "Are you sure you want to delete this announcement?",
+  deleteAnnouncementSuccess: "Announcement deleted successfully",
+  deleteAnnouncementFailed: "Failed to delete announcement",
+  newAnnouncement: "New announcement",
+  newMessagePin: "New message pinned",
+  deleteMessagePin: "Delete Message Pin",
+  operationScreenBuy: "Buy",
+  operationScreenSell: "Sell",
+  operationScreenReviewOrder: "Review order",
+  buyOver50Million: "The number of tokens purchased in a single transaction shall not exceed 50 million",
+  withdrawInvalidAmount: "Invalid amount",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return memberCount + " Members";
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return userName + " was muted";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return userName + " was unmuted";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " set admin success";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " cancel admin success";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return "Mute " + formatInt(count) + " members for 3 days";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return "Remove " + formatInt(count) + " members";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "Your Meme " + memeName + " is being created. Please wait...";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "Congrats! Your Meme " + memeName + " has been created successfully. Go publish your content now!";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "Sorry—your Meme " + memeName + " failed to be created because it did not pass review.";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "Failed to open private chat: " + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "Failed to open group chat: " + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "Connecting to chat service...";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "Send failed: Failed to create text message";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "Send failed: Failed to create meme message";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "Send failed: Failed to create file message";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "Send failed: File upload failed";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "Send failed: Custom message failed";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "You have blocked this user and cannot send messages";
-  }
-
-  override get userMutedMessage(): string {
-    return "You are muted and cannot send messages";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "Pinned messages cannot be deleted";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "Chat deleted successfully";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "Local messages cleared successfully";
-  }
-
-  override get groupJoin(): string {
-    return "Join Group";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "Sorry, the group owner has set it to invitation-only, so you cannot join for the time being.";
-  }
-
-  override get paidGroup(): string {
-    return "Paid Group";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "You can set up a paid group after issuing coins";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "Confirm setting that you need to hold the following amount to join the group?";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "Set this group to be joinable without holding memecoin?";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "Holders Only";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "To join holders chat, you need to own";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "or more.";
-  }
-
-  override get clear(): string {
-    return "Clear";
-  }
-
-  override get chatMoreSearch(): string {
-    return "Search";
-  }
-
-  override get chatMoreReport(): string {
-    return "Report";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "Open invitation";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "Close invitation";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "Block user";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "Unblock user";
-  }
-
-  override get clearChatOptions(): string {
-    return "Clear Chat Options";
-  }
-
-  override get clearAllMessages(): string {
-    return "Clear All Messages";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "Clear messages from both your device and server";
-  }
-
-  override get deleteConversation(): string {
-    return "Delete conversation";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "Deletes the specified conversation and its messages from both local and server.";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "Are you sure you want to delete this conversation?";
-  }
-
-  override get pinConversation(): string {
-    return "Pin conversation";
-  }
-
-  override get unpinConversation(): string {
-    return "Unpin conversation";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "Failed to get group info";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "Unable to get group information, please check your network connection and try again";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "Retry";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "Set Admin";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "Cancel Admin";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "Mute user";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "Unmute user";
-  }
-
-  override get removeUser(): string {
-    return "Remove user";
-  }
-
-  override get copyUserImid(): string {
-    return "Copy User IMID";
-  }
-
-  override get userIdCopied(): string {
-    return "User ID copied to clipboard";
-  }
-
-  override get addUsers(): string {
-    return "Add Users";
-  }
-
-  override get addUsersDone(): string {
-    return "Done";
-  }
-
-  override get noUsersFound(): string {
-    return "No users found";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "Users invited successfully";
-  }
-
-  override get publishAnnouncement(): string {
-    return "Publish Announcement";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "Please enter announcement content...";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "Failed to publish announcement";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "Hide all pinned messages";
-  }
-
-  override get unpinAll(): string {
-    return "Unpin all";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "All messages unpinned";
-  }
-
-  override get messageUnpinned(): string {
-    return "Message unpinned";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "Pinned messages hidden. They'll reappear with new ones.";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "Pinned message hidden. It'll reappear with new ones.";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "Gallery";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "Files";
-  }
-
-  override get chooseFromGallery(): string {
-    return "Choose from gallery";
-  }
-
-  override get chooseFromFiles(): string {
-    return "Choose from files";
-  }
-
-  override get fileSelectWaring(): string {
-    return "A maximum of 20 files can be selected!";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "No album permission, unable to browse and send images. Please go to system settings to authorize.";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "Authorize";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "No gallery yet";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "There are no images or videos in your gallery";
-  }
-
-  override get messagePreview(): string {
-    return "Message Preview";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "No meme yet";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "Create your first meme to get started";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "Meme is still empty";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "Add at least one image to continue";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "Give up selection?";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "Are you sure you want to give up the selected content?";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "Give up";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "Cancel";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "Please enter search content";
-  }
-
-  override get messageSearchCancel(): string {
-    return "Cancel";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "Search";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "No relevant content found";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "Show as list";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "Show as chat";
-  }
-
-  override get messageReply(): string {
-    return "Reply";
-  }
-
-  override get messageCopy(): string {
-    return "Copy";
-  }
-
-  override get forward(): string {
-    return "Forward";
-  }
-
-  override get saveToGallery(): string {
-    return "Save to gallery";
-  }
-
-  override get translate(): string {
-    return "Translate";
-  }
-
-  override get originalText(): string {
-    return "Original";
-  }
-
-  override get translationFailed(): string {
-    return "Translation failed";
-  }
-
-  override get translating(): string {
-    return "Translating";
-  }
-
-  override get translated(): string {
-    return "Translated";
-  }
-
-  override get selectChat(): string {
-    return "Select Chat";
-  }
-
-  override get forwardedFrom(): string {
-    return "Forwarded from";
-  }
-
-  override get showInChat(): string {
-    return "Show in chat";
-  }
-
-  override get otherPartyTyping(): string {
-    return "Typing";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "Unsupported content";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "Unsupported reply meme";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "Unsupported reply gallery";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "Unsupported custom message";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "Connecting to chat service...",
+  sendFailedCreateTextMessage: "Send failed: Failed to create text message",
+  sendFailedCreateMemeMessage: "Send failed: Failed to create meme message",
+  sendFailedCreateFileMessage: "Send failed: Failed to create file message",
+  sendFailedUploadFile: "Send failed: File upload failed",
+  sendFailedCustomMessage: "Send failed: Custom message failed",
+  messageInputBlockedUser: "You have blocked this user and cannot send messages",
+  userMutedMessage: "You are muted and cannot send messages",
+  pinnedMessageCannotBeDeleted: "Pinned messages cannot be deleted",
+  deleteChatSuccess: "Chat deleted successfully",
+  clearLocalSuccess: "Local messages cleared successfully",
+  groupJoin: "Join Group",
+  groupJoinRestrictionNotice: "Sorry, the group owner has set it to invitation-only, so you cannot join for the time being.",
+  paidGroup: "Paid Group",
+  canSetPaidGroupAfterIssuingCoin: "You can set up a paid group after issuing coins",
+  confirmHoldAmountToJoinGroup: "Confirm setting that you need to hold the following amount to join the group?",
+  setGroupAsFreeToJoin: "Set this group to be joinable without holding memecoin?",
+  holdersOnlyTitle: "Holders Only",
+  holdersOnlyDescriptionPart1: "To join holders chat, you need to own",
+  holdersOnlyDescriptionPart2: "or more.",
+  clear: "Clear",
+  chatMoreSearch: "Search",
+  chatMoreReport: "Report",
+  groupMoreOpenInvitation: "Open invitation",
+  groupMoreCloseInvitation: "Close invitation",
+  messageScreenChatBlockUser: "Block user",
+  messageScreenChatUnblockUser: "Unblock user",
+  clearChatOptions: "Clear Chat Options",
+  clearAllMessages: "Clear All Messages",
+  clearAllMessagesDesc: "Clear messages from both your device and server",
+  deleteConversation: "Delete conversation",
+  deleteConversationDesc: "Deletes the specified conversation and its messages from both local and server.",
+  deleteConversationConfirm: "Are you sure you want to delete this conversation?",
+  pinConversation: "Pin conversation",
+  unpinConversation: "Unpin conversation",
+  groupInfoFailedTitle: "Failed to get group info",
+  groupInfoFailedDescription: "Unable to get group information, please check your network connection and try again",
+  groupInfoRetryButton: "Retry",
+  groupMemberActionsSetAdmin: "Set Admin",
+  groupMemberActionsCancelAdmin: "Cancel Admin",
+  groupMemberActionsMuteUser: "Mute user",
+  groupMemberActionsUnmuteUser: "Unmute user",
+  removeUser: "Remove user",
+  copyUserImid: "Copy User IMID",
+  userIdCopied: "User ID copied to clipboard",
+  addUsers: "Add Users",
+  addUsersDone: "Done",
+  noUsersFound: "No users found",
+  groupMembersInviteSuccess: "Users invited successfully",
+  publishAnnouncement: "Publish Announcement",
+  enterAnnouncementContent: "Please enter announcement content...",
+  publishAnnouncementFailed: "Failed to publish announcement",
+  hideAllPinnedMessages: "Hide all pinned messages",
+  unpinAll: "Unpin all",
+  allMessagesUnpinned: "All messages unpinned",
+  messageUnpinned: "Message unpinned",
+  pinnedMessagesHidden: "Pinned messages hidden. They'll reappear with new ones.",
+  pinnedMessageHidden: "Pinned message hidden. It'll reappear with new ones.",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "Gallery",
+  chatFileScreenTabFiles: "Files",
+  chooseFromGallery: "Choose from gallery",
+  chooseFromFiles: "Choose from files",
+  fileSelectWaring: "A maximum of 20 files can be selected!",
+  galleryPermissionDeniedTip: "No album permission, unable to browse and send images. Please go to system settings to authorize.",
+  galleryPermissionButton: "Authorize",
+  chatGalleryEmptyTitle: "No gallery yet",
+  chatGalleryEmptyTip: "There are no images or videos in your gallery",
+  messagePreview: "Message Preview",
+  chatMemesEmptyTitle: "No meme yet",
+  chatMemesEmptyTip: "Create your first meme to get started",
+  chatMemeEmptyTitle: "Meme is still empty",
+  chatMemeEmptyContent: "Add at least one image to continue",
+  chatGalleryGiveUpTitle: "Give up selection?",
+  chatGalleryGiveUpContent: "Are you sure you want to give up the selected content?",
+  chatGalleryGiveUpConfirm: "Give up",
+  chatGalleryGiveUpCancel: "Cancel",
+  messageSearchInputPlaceholder: "Please enter search content",
+  messageSearchCancel: "Cancel",
+  searchFieldPlaceholder: "Search",
+  messageSearchNoResult: "No relevant content found",
+  searchScreenShowAsList: "Show as list",
+  searchScreenShowAsChat: "Show as chat",
+  messageReply: "Reply",
+  messageCopy: "Copy",
+  forward: "Forward",
+  saveToGallery: "Save to gallery",
+  translate: "Translate",
+  originalText: "Original",
+  translationFailed: "Translation failed",
+  translating: "Translating",
+  translated: "Translated",
+  selectChat: "Select Chat",
+  forwardedFrom: "Forwarded from",
+  showInChat: "Show in chat",
+  otherPartyTyping: "Typing",
+  chatUnsupportedContent: "Unsupported content",
+  chatUnsupportedReplyMeme: "Unsupported reply meme",
+  chatUnsupportedReplyGallery: "Unsupported reply gallery",
+  chatUnsupportedCustomMessage: "Unsupported custom message",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " of " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "File is downloading, please wait...";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "File download failed, please try again";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "File download failed, please try again";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "File download complete";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "File download has been paused";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "File download has been canceled";
-  }
-
-  override get fileDownloadError(): string {
-    return "File download failed, file does not exist";
-  }
-
-  override get fileDownloadException(): string {
-    return "File download exception, please try again";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "File download failed, unknown status";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "article";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "video";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "image";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "file";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "collection";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "content";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "Image from";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "Video from";
-  }
-
-  override get notificationModalAccept(): string {
-    return "Accept";
-  }
-
-  override get notificationModalReject(): string {
-    return "Reject";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "Your image";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "is awaiting review in collection";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "was accepted into collection";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "was rejected in collection";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "submitted an image to your collection";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "image has been added to your collection";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "image was not added to your collection";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡Share content";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "The poll you participated in ";
-  }
-
-  override get pollEndedViewResults(): string {
-    return " has ended, view results>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return " has ended, stake amount refunded to account, view results>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "File is downloading, please wait...",
+  fileDownloadRetry: "File download failed, please try again",
+  fileDownloadFailed: "File download failed, please try again",
+  fileDownloadComplete: "File download complete",
+  fileDownloadPaused: "File download has been paused",
+  fileDownloadCanceled: "File download has been canceled",
+  fileDownloadError: "File download failed, file does not exist",
+  fileDownloadException: "File download exception, please try again",
+  fileDownloadUnknownError: "File download failed, unknown status",
+  conversationItemTypeArticle: "article",
+  conversationItemTypeVideo: "video",
+  conversationItemTypeImage: "image",
+  conversationItemTypeFile: "file",
+  conversationItemTypeCollection: "collection",
+  conversationItemTypeContent: "content",
+  customCommitMessageImageFrom: "Image from",
+  customCommitMessageVideoFrom: "Video from",
+  notificationModalAccept: "Accept",
+  notificationModalReject: "Reject",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "Your image",
+  commitsScreenMyCommitsCommitDescriptionNew: "is awaiting review in collection",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "was accepted into collection",
+  commitsScreenMyCommitsCommitDescriptionRejected: "was rejected in collection",
+  commitsScreenRequestsCommitDescriptionNew: "submitted an image to your collection",
+  commitsScreenRequestsCommitDescriptionAccepted: "image has been added to your collection",
+  commitsScreenRequestsCommitDescriptionRejected: "image was not added to your collection",
+  conversationItemShareContent: "💡Share content",
+  pollYouParticipatedIn: "The poll you participated in ",
+  pollEndedViewResults: " has ended, view results>>",
+  pollEndedStakeRefundedViewResults: " has ended, stake amount refunded to account, view results>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return userName + " joined the group";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return userName + " joined the group";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return userName + " left the group";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return userName + " was removed from the group";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return userName + " has been muted by the admin";
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return userName + " has been unmuted by the admin";
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + " commit a " + contentType + " to our meme, waiting for review";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return " share a " + contentType;
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return "Buy " + tokenName;
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + " Success";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "Pinned message #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return formatInt(count) + " pinned message";
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " of " + formatInt(total);
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return "Selected " + formatInt(count) + " images";
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Selected";
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "The video size cannot exceed 300 MB";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "Mobile";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "Desktop";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "Usage Instruction";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "Go Live in OBS";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "After going live in OBS Studio, press the \"Start Streaming\" button below to interact with your fans via the mobile app livestreaming page.";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "Copy Server Address";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "Copy Stream Key";
-  }
-
-  override get liveStreamCopy(): string {
-    return "Copy";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "Copied to clipboard";
-  }
-
-  override get waiting(): string {
-    return "Waiting...";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "OBS setup guide";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "OBS Studio Details";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "OBS Studio Details";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studio is a free and open-source third-party software designed for capturing, compositing, encoding, recording and streaming video content. You can use it to live stream to Zorvane from a desktop computer, capturing your screen, camera, microphone and a multitude of other supported inputs.\n\nPlease make sure to download OBS Studio from an official source, and protect your personal information when using third-party software.";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "OBS Studio Configuration";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "Base (Canvas) Resolution: 1080x1920 [Aspect Ratio 9:16]\n\nOutput (Scaled) Resolution: 1080x1920 [Aspect Ratio 9:16]\n\nCommon FPS Values (Frame Rate): recommended 30–60\n\nBitrate: recommended 3000–6000\n\nKeyframe Interval: 1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "Network connection issue";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "Your computer running OBS and your phone must be on the same regional network. If either device uses a VPN in a different region, the connection will fail.";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "Confirm Streaming";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "Make sure you have started streaming in OBS Studio, otherwise your live stream will have no video.";
-  }
-
-  override get liveYouAreLive(): string {
-    return "You're live!";
-  }
-
-  override get liveStartTip(): string {
-    return "To maintain a healthy and safe live streaming environment, this platform strictly prohibits minors from appearing on camera alone. It is strictly forbidden to have content such as full nudity, pornography, violence, physical harm, content that violates local laws and regulations, privacy violations, and fraud and other bad behaviors. Violators will be punished depending on the circumstances, including live stream interruptions, traffic restrictions, short - term bans (7 - 30 days), or permanent revocation of permissions. All streamers are requested to abide by these regulations consciously and jointly create a positive live streaming ecosystem.";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "End live stream?";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "Ending the stream will automatically\nclose it for all viewer";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "Confirm";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "Cancel";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "Error: ";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "Select Meme";
-  }
-
-  override get livePremiumLive(): string {
-    return "Premium Live";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "Requires payment to view";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "Members must hold this amount to join live stream";
-  }
-
-  override get beautyOff(): string {
-    return "Off";
-  }
-
-  override get beautyEnhance(): string {
-    return "Enhance";
-  }
-
-  override get beautySmoothness(): string {
-    return "Smoothness";
-  }
-
-  override get beautyBrightening(): string {
-    return "Brightening";
-  }
-
-  override get beautyRedness(): string {
-    return "Redness";
-  }
-
-  override get beautySharpness(): string {
-    return "Sharpness";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "Face Slim";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "Smoothness Level";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "Brightening Level";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "Redness Level";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "Sharpness Level";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "Face Slimming Level";
-  }
-
-  override get liveTypeAComment(): string {
-    return "Type a comment";
-  }
-
-  override get liveHost(): string {
-    return "Host";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "Host & Coin";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "Coin of this stream";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "Gifts";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "Send the gift to support the streamer and hold the coin!";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "All Gifts";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "Premium";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "Support the streamer and become\na coin holder with your gift!";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "Back";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "We've turned 99 USDT of your gift into 50 lucky shares — up for grabs by the whole community for the next 60 seconds!\n⏳ Be quick — any unclaimed portions will return to your wallet after time's up!";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "Got it";
-  }
-
-  override get generalSuccess(): string {
-    return "Success";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "Just landed in your wallet!";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "No gifts here yet";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "The gifts did not load";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "This red envelope can no longer be claimed";
-  }
-
-  override get operationSuccessClose(): string {
-    return "Close";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "Your gift on another stream!";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "Live";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "Join stream";
-  }
-
-  override get liveNewPoll(): string {
-    return "New poll";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "Create";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "Ask a question";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "Type your question here…";
-  }
-
-  override get livePollOptions(): string {
-    return "Poll options";
-  }
-
-  override get livePollOption(): string {
-    return "Option";
-  }
-
-  override get livePollDuration(): string {
-    return "Poll duration";
-  }
-
-  override get livePollDurationHint(): string {
-    return "If no time is selected, the poll will stay open until you end it manually.";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "There are currently votes cast";
-  }
-
-  override get livePoll(): string {
-    return "Live poll";
-  }
-
-  override get livePollSeeMore(): string {
-    return "See more";
-  }
-
-  override get livePollVote(): string {
-    return "Vote";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "Tap a gift to vote. You can send as many as you like and earn tokens in return.";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "Send gift to vote";
-  }
-
-  override get livePollGiftBack(): string {
-    return "Back";
-  }
-
-  override get livePollVotes(): string {
-    return "votes";
-  }
-
-  override get livePollVoters(): string {
-    return "voters";
-  }
-
-  override get livePollFinished(): string {
-    return "Finished";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "Finish voting";
-  }
-
-  override get liveEndedTitle(): string {
-    return "Live Ended";
-  }
-
-  override get liveEndedContent(): string {
-    return "The live has ended";
-  }
-
-  override get buttonOK(): string {
-    return "OK";
-  }
-
-  override get cancel(): string {
-    return "Cancel";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "Mobile",
+  liveStreamSetupDesktop: "Desktop",
+  liveStreamUsageInstruction: "Usage Instruction",
+  liveStreamGoLiveInOBS: "Go Live in OBS",
+  liveStreamGoLiveInOBSDescription: "After going live in OBS Studio, press the \"Start Streaming\" button below to interact with your fans via the mobile app livestreaming page.",
+  liveStreamCopyServerAddress: "Copy Server Address",
+  liveStreamCopyStreamKey: "Copy Stream Key",
+  liveStreamCopy: "Copy",
+  liveCopiedToClipboard: "Copied to clipboard",
+  waiting: "Waiting...",
+  liveStreamOBSSetupGuide: "OBS setup guide",
+  liveStreamOBSStudioDetailsTitle: "OBS Studio Details",
+  liveStreamOBSStudioDetailsEntry: "OBS Studio Details",
+  liveStreamOBSStudioDetailsDescription: "OBS Studio is a free and open-source third-party software designed for capturing, compositing, encoding, recording and streaming video content. You can use it to live stream to Zorvane from a desktop computer, capturing your screen, camera, microphone and a multitude of other supported inputs.\n\nPlease make sure to download OBS Studio from an official source, and protect your personal information when using third-party software.",
+  liveStreamOBSConfigurationTitle: "OBS Studio Configuration",
+  liveStreamOBSConfigurationDescription: "Base (Canvas) Resolution: 1080x1920 [Aspect Ratio 9:16]\n\nOutput (Scaled) Resolution: 1080x1920 [Aspect Ratio 9:16]\n\nCommon FPS Values (Frame Rate): recommended 30–60\n\nBitrate: recommended 3000–6000\n\nKeyframe Interval: 1",
+  liveStreamNetworkIssueTitle: "Network connection issue",
+  liveStreamNetworkIssueDescription: "Your computer running OBS and your phone must be on the same regional network. If either device uses a VPN in a different region, the connection will fail.",
+  liveStreamConfirmStreamingTitle: "Confirm Streaming",
+  liveStreamConfirmStreamingMessage: "Make sure you have started streaming in OBS Studio, otherwise your live stream will have no video.",
+  liveYouAreLive: "You're live!",
+  liveStartTip: "To maintain a healthy and safe live streaming environment, this platform strictly prohibits minors from appearing on camera alone. It is strictly forbidden to have content such as full nudity, pornography, violence, physical harm, content that violates local laws and regulations, privacy violations, and fraud and other bad behaviors. Violators will be punished depending on the circumstances, including live stream interruptions, traffic restrictions, short - term bans (7 - 30 days), or permanent revocation of permissions. All streamers are requested to abide by these regulations consciously and jointly create a positive live streaming ecosystem.",
+  liveEndStreamTitle: "End live stream?",
+  liveEndStreamContent: "Ending the stream will automatically\nclose it for all viewer",
+  liveEndStreamConfirm: "Confirm",
+  liveEndStreamCancel: "Cancel",
+  liveErrorPrefix: "Error: ",
+  liveSelectMemeTitle: "Select Meme",
+  livePremiumLive: "Premium Live",
+  liveRequiresPaymentToView: "Requires payment to view",
+  liveMembersMustHoldAmount: "Members must hold this amount to join live stream",
+  beautyOff: "Off",
+  beautyEnhance: "Enhance",
+  beautySmoothness: "Smoothness",
+  beautyBrightening: "Brightening",
+  beautyRedness: "Redness",
+  beautySharpness: "Sharpness",
+  beautyFaceSlim: "Face Slim",
+  beautySmoothnessLevel: "Smoothness Level",
+  beautyBrighteningLevel: "Brightening Level",
+  beautyRednessLevel: "Redness Level",
+  beautySharpnessLevel: "Sharpness Level",
+  beautyFaceSlimmingLevel: "Face Slimming Level",
+  liveTypeAComment: "Type a comment",
+  liveHost: "Host",
+  liveHostAndCoin: "Host & Coin",
+  liveCoinOfThisStream: "Coin of this stream",
+  liveGiftsDialogTitle: "Gifts",
+  liveGiftsDialogDescription: "Send the gift to support the streamer and hold the coin!",
+  liveGiftFilterAll: "All Gifts",
+  liveGiftFilterPremium: "Premium",
+  liveGiftDetailDescription: "Support the streamer and become\na coin holder with your gift!",
+  liveGiftDetailBack: "Back",
+  liveGiftPowerUpContent: "We've turned 99 USDT of your gift into 50 lucky shares — up for grabs by the whole community for the next 60 seconds!\n⏳ Be quick — any unclaimed portions will return to your wallet after time's up!",
+  liveGiftPowerUpButton: "Got it",
+  generalSuccess: "Success",
+  liveEnvelopResultMessage: "Just landed in your wallet!",
+  liveGiftsEmpty: "No gifts here yet",
+  liveGiftsLoadFailed: "The gifts did not load",
+  liveEnvelopClaimRefused: "This red envelope can no longer be claimed",
+  operationSuccessClose: "Close",
+  liveSwitchEnvelopYourGiftTitle: "Your gift on another stream!",
+  liveSwitchEnvelopLive: "Live",
+  liveSwitchEnvelopJoinStream: "Join stream",
+  liveNewPoll: "New poll",
+  liveNewPollCreate: "Create",
+  livePollAskQuestion: "Ask a question",
+  livePollTypeQuestion: "Type your question here…",
+  livePollOptions: "Poll options",
+  livePollOption: "Option",
+  livePollDuration: "Poll duration",
+  livePollDurationHint: "If no time is selected, the poll will stay open until you end it manually.",
+  livePollAlreadyActiveError: "There are currently votes cast",
+  livePoll: "Live poll",
+  livePollSeeMore: "See more",
+  livePollVote: "Vote",
+  livePollGiftDescription: "Tap a gift to vote. You can send as many as you like and earn tokens in return.",
+  livePollSendGiftToVote: "Send gift to vote",
+  livePollGiftBack: "Back",
+  livePollVotes: "votes",
+  livePollVoters: "voters",
+  livePollFinished: "Finished",
+  livePollFinishVoting: "Finish voting",
+  liveEndedTitle: "Live Ended",
+  liveEndedContent: "The live has ended",
+  buttonOK: "OK",
+  cancel: "Cancel",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + " is here";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + " sent " + giftName;
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "Send for " + price + " USDT";
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return "Thanks for powering up " + tokenName + "!";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + " dropped a big gift on the " + tokenName + " stream. Join now to claim your share.";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "Price: " + formatDouble(price) + " USDT >";
-  }
-
-  override get profileFollowButton(): string {
-    return "Follow";
-  }
-
-  override get premiumTitle(): string {
-    return "Premium";
-  }
-
-  override get authorsProfile(): string {
-    return "Author's profile";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "Report";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "Failed to accept commit";
-  }
-
-  override get commitRejectFailed(): string {
-    return "Failed to reject commit";
-  }
-
-  override get videoSpeed(): string {
-    return "Speed";
-  }
-
-  override get speed(): string {
-    return "Speed";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "Add a Danmaku…";
-  }
-
-  override get danmuDisabled(): string {
-    return "Danmaku disabled";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "Type a danmaku";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "Please wait 5s before sending again";
-  }
-
-  override get danmaku(): string {
-    return "Danmaku";
-  }
-
-  override get danmuLike(): string {
-    return "Like";
-  }
-
-  override get danmuUnlike(): string {
-    return "Unlike";
-  }
-
-  override get danmuHideComment(): string {
-    return "Hide comment";
-  }
-
-  override get danmuSettings(): string {
-    return "Settings";
-  }
-
-  override get commentsModalReport(): string {
-    return "Report";
-  }
-
-  override get menuDelete(): string {
-    return "Delete";
-  }
-
-  override get showDanmaku(): string {
-    return "Show danmaku";
-  }
-
-  override get textOpacity(): string {
-    return "Text opacity";
-  }
-
-  override get fontSize(): string {
-    return "Font size";
-  }
-
-  override get scrollSpeed(): string {
-    return "Scroll speed";
-  }
-
-  override get danmakuList(): string {
-    return "Danmaku list";
-  }
-
-  override get small(): string {
-    return "Small";
-  }
-
-  override get normal(): string {
-    return "Normal";
-  }
-
-  override get large(): string {
-    return "Large";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "Follow",
+  premiumTitle: "Premium",
+  authorsProfile: "Author's profile",
+  imageModalMoreReport: "Report",
+  commitAcceptFailed: "Failed to accept commit",
+  commitRejectFailed: "Failed to reject commit",
+  videoSpeed: "Speed",
+  speed: "Speed",
+  danmuAddPlaceholder: "Add a Danmaku…",
+  danmuDisabled: "Danmaku disabled",
+  danmuTypePlaceholder: "Type a danmaku",
+  danmuWaitBeforeSend: "Please wait 5s before sending again",
+  danmaku: "Danmaku",
+  danmuLike: "Like",
+  danmuUnlike: "Unlike",
+  danmuHideComment: "Hide comment",
+  danmuSettings: "Settings",
+  commentsModalReport: "Report",
+  menuDelete: "Delete",
+  showDanmaku: "Show danmaku",
+  textOpacity: "Text opacity",
+  fontSize: "Font size",
+  scrollSpeed: "Scroll speed",
+  danmakuList: "Danmaku list",
+  small: "Small",
+  normal: "Normal",
+  large: "Large",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return "Switched to " + formatDouble(rate) + "x playback";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "Links must be web addresses starting with http:// or https://";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "Upload Fail";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "Upload Success";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "Max 20 characters allowed";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "This ticker is already taken";
-  }
-
-  override get videoLoadFailed(): string {
-    return "Failed to load video";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "Video saved successfully";
-  }
-
-  override get videoSaveFailed(): string {
-    return "Failed to save video";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "Links must be web addresses starting with http:// or https://",
+  createMemeUploadFail: "Upload Fail",
+  createMemeUploadSuccess: "Upload Success",
+  socialLinkTitleTooLong: "Max 20 characters allowed",
+  createMemeTickerTaken: "This ticker is already taken",
+  videoLoadFailed: "Failed to load video",
+  videoSavedSuccessfully: "Video saved successfully",
+  videoSaveFailed: "Failed to save video",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "Delete";
-  }
-
-  override get messageCopied(): string {
-    return "Message copied";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "Please enter a message";
-  }
-
-  override get chatMoreOptions(): string {
-    return "More options";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "Delete",
+  messageCopied: "Message copied",
+  pleaseEnterMessage: "Please enter a message",
+  chatMoreOptions: "More options",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -3,7 +3,7 @@ import { AppLocalizations } from './app_localizations';
 
 /**
  * The message catalogue in Spanish. The class holds the texts of the first screen; the
- * others are installed into it from ./app_localizations_es_rest by `loadAppLocalizations`.
+ * others come from ./app_localizations_es_rest, which `loadAppLocalizations` puts beneath it.
  */
 export abstract class AppLocalizationsEs extends AppLocalizations {
   constructor(locale = "es") {

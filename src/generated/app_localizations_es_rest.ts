@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the Spanish catalogue beyond the first screen's, installed into `AppLocalizationsEs`. */
-export abstract class AppLocalizationsEsRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "Inicio";
-  }
-
-  override get bottomBarCreate(): string {
-    return "Crear";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "Publicación";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "Comparte contenido con todos";
-  }
-
-  override get titleMemeCoin(): string {
-    return "Meme";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "Crea una comunidad";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "Solo podrás crear un nuevo meme cuando tu otro VeduZiva se lance en un DEX";
-  }
-
-  override get liveStartLive(): string {
-    return "Transmitir en vivo";
-  }
-
-  override get liveLive(): string {
-    return "Haz crecer el valor de tu VeduZiva";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "Solo los poseedores de memes pueden iniciar transmisiones en vivo";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "Ir a Ajustes";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "Nueva versión";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "Actualizar";
-  }
-
-  override get timeJustNow(): string {
-    return "ahora mismo";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the Spanish catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsEs` in its prototype chain, in one step.
+ */
+export const appLocalizationsEsRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "Inicio",
+  bottomBarCreate: "Crear",
+  titleUploadedImageOrVideo: "Publicación",
+  descriptionUploadedImageOrVideo: "Comparte contenido con todos",
+  titleMemeCoin: "Meme",
+  buyCoinScreenCreateOneCoin: "Crea una comunidad",
+  buyCoinScreenCreateNewCoinAfterLaunch: "Solo podrás crear un nuevo meme cuando tu otro VeduZiva se lance en un DEX",
+  liveStartLive: "Transmitir en vivo",
+  liveLive: "Haz crecer el valor de tu VeduZiva",
+  liveOnlyMemeCoinHolders: "Solo los poseedores de memes pueden iniciar transmisiones en vivo",
+  cameraPermissionButton: "Ir a Ajustes",
+  newVersionDialogTitle: "Nueva versión",
+  newVersionDialogUpgrade: "Actualizar",
+  timeJustNow: "ahora mismo",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 3 /* zero one other */);
     return "hace " + (c0 === "zero" ? "0 minutos" : c0 === "one" ? "1 minuto" : formatInt(minutes) + " minutos");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 3 /* zero one other */);
     return "hace " + (c0 === "zero" ? "0 horas" : c0 === "one" ? "1 hora" : formatInt(hours) + " horas");
-  }
-
-  override get activityToday(): string {
-    return "Hoy";
-  }
-
-  override get activityYesterday(): string {
-    return "Ayer";
-  }
-
-  override get timeAt(): string {
-    return "a las";
-  }
-
-  override get alertImageSaved(): string {
-    return "Guardado correctamente";
-  }
-
-  override get failedToSave(): string {
-    return "No se pudo guardar";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "Función en desarrollo...";
-  }
-
-  override get countryPickerTitle(): string {
-    return "Selecciona país/región";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "Buscar país/región o código";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "Nueva línea";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "Selecciona solo imágenes o solo videos, no ambos.";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "Solo puedes seleccionar un video a la vez.";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "OK";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "¡Te damos la bienvenida a Quilmo!";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "¡Hola! Con Quilmo puedes usar la IA para hacer realidad tus ideas. Crea contenido único, organiza colecciones, comparte con la comunidad y gana puntos para desbloquear recompensas increíbles.";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "Crea imágenes sin esfuerzo";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "¡Genera imágenes impresionantes con IA! Escribe una descripción y nuestro generador hará el resto: desde crear la imagen hasta quitar el fondo. ¡Rápido, fluido y sin complicaciones!";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "Crea y comparte colecciones";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "¡Crea tus propias colecciones o colabora con amigos! Añade tu contenido a las colecciones de otros, suscríbete a tus favoritas y mantente al día. Organiza y comparte con la comunidad sin esfuerzo.";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "Participa y gana recompensas";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "Gana tokens con cada acción: crear colecciones, aportar contenido de calidad, dar me gusta, comentar y compartir. Cuanto más participes y mejor sea la calidad de tus aportaciones, más tokens ganarás. ¡La participación activa trae mayores recompensas!";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "Siguiente";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "¡Empezar!";
-  }
-
-  override get siginWithGoogle(): string {
-    return "Iniciar sesión con Google";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "Regístrate para obtener acceso completo";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "Usa el enlace que te enviaremos a tu correo para autorizarte al instante.";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "Enviar el enlace";
-  }
-
-  override get checkEmailTitle(): string {
-    return "Revisa tu correo";
-  }
-
-  override get checkEmailLabel(): string {
-    return "Correo recibido";
-  }
-
-  override get checkEmailDescription(): string {
-    return "El enlace ya te está esperando. ¡Haz clic ahora para acceder y descubrir contenido increíble!";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "Correo electrónico";
-  }
-
-  override get signUpWelcome(): string {
-    return "Te damos la bienvenida";
-  }
-
-  override get signUpTabPhone(): string {
-    return "Teléfono";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "Número de teléfono";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "Correo no válido";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "Los números de teléfono no registrados se registrarán automáticamente tras la verificación";
-  }
-
-  override get signUpSendCode(): string {
-    return "Enviar código";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "El país o región de tu número de teléfono no está disponible.";
-  }
-
-  override get signUpAgree(): string {
-    return "Al usar Zorvane, acepto los";
-  }
-
-  override get signUpTerms(): string {
-    return "Términos de uso";
-  }
-
-  override get signUpAnd(): string {
-    return "y reconozco la";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "Verifica tu teléfono";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "Introduce el código de 6 dígitos que hemos enviado a tu número";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "Verifica tu correo";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "Introduce el código de 6 dígitos que hemos enviado a tu correo";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "Introduce el código de 6 dígitos que te hemos enviado.";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "Código de verificación";
-  }
-
-  override get signUpError(): string {
-    return "Código incorrecto. Inténtalo de nuevo.";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "¿No has recibido el código? Revisa primero tu carpeta de spam o promociones";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "¿Sigues sin recibirlo?";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "¿No has recibido el código?";
-  }
-
-  override get signUpResend(): string {
-    return "Reenviar";
-  }
-
-  override get signUpResendIn(): string {
-    return "Reenviar en";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "Crea tu nombre de usuario";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "Es tu ID único: otros usuarios pueden encontrarte buscándolo.";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "Nombre de usuario";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "Introduce tu nombre de usuario";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "No se pudo verificar el código";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "No se pudo completar el registro";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "Esta dirección de correo pertenece a una cuenta vinculada a otra cuenta de Google.";
-  }
-
-  override get bindEmailTitle(): string {
-    return "Vincular correo electrónico";
-  }
-
-  override get bindEmailAddress(): string {
-    return "Correo electrónico";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "Introduce tu correo electrónico";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "Introduce un correo electrónico válido.";
-  }
-
-  override get bindEmailCode(): string {
-    return "Código";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "Introduce el código de verificación";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "Código de verificación enviado";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "No se pudo enviar el código de verificación. Inténtalo de nuevo";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "Este correo ya está vinculado a una cuenta.";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "Código de verificación incorrecto. Revísalo o reenvíalo.";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "Error de verificación. Inténtalo de nuevo";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "Confirmar vinculación";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "Tu correo electrónico se usará para verificar la seguridad de tu cuenta. Nos comprometemos a no compartir tu información con terceros.";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "Política de cookies";
-  }
-
-  override get disablePosting(): string {
-    return "Desactivar publicaciones";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "Memes que sigues";
-  }
-
-  override get walletError(): string {
-    return "error";
-  }
-
-  override get searchScreenRecent(): string {
-    return "Recientes";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "Búsquedas populares";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "Todo";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "Imágenes";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "Videos";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "Usuarios";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "No se encontraron resultados";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "Prueba con otra búsqueda";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "No se encontraron imágenes";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "Prueba con una búsqueda diferente";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "No se encontraron videos";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "Prueba a buscar otro clip";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "No se encontraron memes";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "Prueba con otro nombre o ticker";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "No se encontraron usuarios";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "Prueba con otro apodo o dirección de billetera";
-  }
-
-  override get profileTabPost(): string {
-    return "Publicaciones";
-  }
-
-  override get profileTabMemes(): string {
-    return "Meme";
-  }
-
-  override get liked(): string {
-    return "Me gusta";
-  }
-
-  override get profileFollowers(): string {
-    return "Seguidores";
-  }
-
-  override get profileFollowing(): string {
-    return "Siguiendo";
-  }
-
-  override get profileFollowingButton(): string {
-    return "Siguiendo";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "Suscripciones";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "Añadir nombre visible";
-  }
-
-  override get profileAddBio(): string {
-    return "Añadir biografía";
-  }
-
-  override get drawerWallet(): string {
-    return "Billetera";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "Aún no hay publicaciones";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "Todavía no has publicado nada aquí";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "Aún no hay publicaciones";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "Tus publicaciones aparecerán aquí";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "Aún no hay memes";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "Los memes que crees aparecerán aquí";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "¡Convierte tu idea en un meme!";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "Aún no te ha gustado ninguna publicación";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "Las publicaciones que te gusten aparecerán aquí";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "Aún no hay publicaciones guardadas";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "Guarda publicaciones para verlas aquí más tarde";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "Aún no hay seguidores";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "Nadie sigue a este usuario todavía";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "Tu lista de seguimiento está vacía";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "Añade monedas para estar al tanto de sus novedades.";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "¿Seguro que quieres eliminar esta publicación?";
-  }
-
-  override get deleteSuccess(): string {
-    return "Eliminado correctamente";
-  }
-
-  override get noCover(): string {
-    return "Sin portada";
-  }
-
-  override get blockSuccess(): string {
-    return "Usuario bloqueado";
-  }
-
-  override get unblockSuccess(): string {
-    return "Usuario desbloqueado";
-  }
-
-  override get settingsEditProfile(): string {
-    return "Editar perfil";
-  }
-
-  override get titlePreferences(): string {
-    return "Preferencias";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "Seguridad y privacidad";
-  }
-
-  override get titleAboutLegal(): string {
-    return "Información y aspectos legales";
-  }
-
-  override get drawerSignOut(): string {
-    return "Cerrar sesión";
-  }
-
-  override get titleAccount(): string {
-    return "Cuenta";
-  }
-
-  override get blockUserList(): string {
-    return "Lista de bloqueados";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "Eliminar cuenta";
-  }
-
-  override get settingsLanguage(): string {
-    return "Idioma";
-  }
-
-  override get settingsNotifications(): string {
-    return "Notificaciones";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "Correo electrónico";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "Número de teléfono";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "Mostrar frase de recuperación";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "Política de privacidad";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "Términos del servicio";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "Enviar una sugerencia";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "Comparte tu idea para ayudarnos a mejorar";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "Actualizaciones de la app";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "Entérate de las novedades y funciones importantes de la app.";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "Actividad del contenido";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "Nuevos comentarios";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "Me gusta";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "Notificaciones sobre las reacciones de otros usuarios a tu contenido.";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "Novedades de lo que sigues";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "Usuarios";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "Recibe notificaciones sobre las novedades de los autores y memes que sigues.";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "Mensajes directos";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "Recibe notificaciones de nuevos mensajes privados.";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "Verificación de seguridad";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "Hoy",
+  activityYesterday: "Ayer",
+  timeAt: "a las",
+  alertImageSaved: "Guardado correctamente",
+  failedToSave: "No se pudo guardar",
+  functionUnderDevelopment: "Función en desarrollo...",
+  countryPickerTitle: "Selecciona país/región",
+  placeholderSearchCountry: "Buscar país/región o código",
+  richTextContextMenuNewLine: "Nueva línea",
+  uploadMediaMixedTypeError: "Selecciona solo imágenes o solo videos, no ambos.",
+  uploadMediaVideoLimitError: "Solo puedes seleccionar un video a la vez.",
+  uploadMediaButtonOK: "OK",
+  onboardingScreenHeaderWelcomeToQuilmo: "¡Te damos la bienvenida a Quilmo!",
+  onboardingScreenDescriptionWelcome: "¡Hola! Con Quilmo puedes usar la IA para hacer realidad tus ideas. Crea contenido único, organiza colecciones, comparte con la comunidad y gana puntos para desbloquear recompensas increíbles.",
+  onboardingScreenHeaderEffortlessImageCreation: "Crea imágenes sin esfuerzo",
+  onboardingScreenDescriptionCreation: "¡Genera imágenes impresionantes con IA! Escribe una descripción y nuestro generador hará el resto: desde crear la imagen hasta quitar el fondo. ¡Rápido, fluido y sin complicaciones!",
+  onboardingScreenHeaderBuildShareCollections: "Crea y comparte colecciones",
+  onboardingScreenDescriptionBuildShare: "¡Crea tus propias colecciones o colabora con amigos! Añade tu contenido a las colecciones de otros, suscríbete a tus favoritas y mantente al día. Organiza y comparte con la comunidad sin esfuerzo.",
+  onboardingScreenHeaderBeActiveAndGetRewards: "Participa y gana recompensas",
+  onboardingScreenDescriptionRewards: "Gana tokens con cada acción: crear colecciones, aportar contenido de calidad, dar me gusta, comentar y compartir. Cuanto más participes y mejor sea la calidad de tus aportaciones, más tokens ganarás. ¡La participación activa trae mayores recompensas!",
+  onboardingScreenButtonNext: "Siguiente",
+  onboardingScreenButtonGetStart: "¡Empezar!",
+  siginWithGoogle: "Iniciar sesión con Google",
+  onboardingScreenHeaderSignUpToGetFullAccess: "Regístrate para obtener acceso completo",
+  onboardingScreenDescriptionSignUp: "Usa el enlace que te enviaremos a tu correo para autorizarte al instante.",
+  onboardingScreenButtonSendTheLink: "Enviar el enlace",
+  checkEmailTitle: "Revisa tu correo",
+  checkEmailLabel: "Correo recibido",
+  checkEmailDescription: "El enlace ya te está esperando. ¡Haz clic ahora para acceder y descubrir contenido increíble!",
+  signUpPlaceholderEmail: "Correo electrónico",
+  signUpWelcome: "Te damos la bienvenida",
+  signUpTabPhone: "Teléfono",
+  signUpPlaceholderPhoneNumber: "Número de teléfono",
+  signUpInvalidEmail: "Correo no válido",
+  signUpUnregisteredPhone: "Los números de teléfono no registrados se registrarán automáticamente tras la verificación",
+  signUpSendCode: "Enviar código",
+  phoneNumberForbidden: "El país o región de tu número de teléfono no está disponible.",
+  signUpAgree: "Al usar Zorvane, acepto los",
+  signUpTerms: "Términos de uso",
+  signUpAnd: "y reconozco la",
+  signUpVerifyPhone: "Verifica tu teléfono",
+  signUpVerifyPhoneDescription: "Introduce el código de 6 dígitos que hemos enviado a tu número",
+  signUpVerifyEmail: "Verifica tu correo",
+  signUpVerifyEmailDescription: "Introduce el código de 6 dígitos que hemos enviado a tu correo",
+  signUpEnterCodeDescription: "Introduce el código de 6 dígitos que te hemos enviado.",
+  securityVerifyAccountVerificationCodePlaceholder: "Código de verificación",
+  signUpError: "Código incorrecto. Inténtalo de nuevo.",
+  signUpDidNotCode: "¿No has recibido el código? Revisa primero tu carpeta de spam o promociones",
+  signUpDidNotCode2: "¿Sigues sin recibirlo?",
+  signUpHaventGotCode: "¿No has recibido el código?",
+  signUpResend: "Reenviar",
+  signUpResendIn: "Reenviar en",
+  signUpCreateUsername: "Crea tu nombre de usuario",
+  signUpCreateUsernameDescription: "Es tu ID único: otros usuarios pueden encontrarte buscándolo.",
+  signUpUsernameLabel: "Nombre de usuario",
+  signUpUsernameRequired: "Introduce tu nombre de usuario",
+  signUpVerificationFailed: "No se pudo verificar el código",
+  signUpRegistrationFailed: "No se pudo completar el registro",
+  googleSignInEmailLinkedElsewhere: "Esta dirección de correo pertenece a una cuenta vinculada a otra cuenta de Google.",
+  bindEmailTitle: "Vincular correo electrónico",
+  bindEmailAddress: "Correo electrónico",
+  bindEmailAddressPlaceholder: "Introduce tu correo electrónico",
+  bindEmailValidEmailError: "Introduce un correo electrónico válido.",
+  bindEmailCode: "Código",
+  bindEmailCodePlaceholder: "Introduce el código de verificación",
+  bindEmailCodeSent: "Código de verificación enviado",
+  bindEmailSendCodeError: "No se pudo enviar el código de verificación. Inténtalo de nuevo",
+  emailAlreadyBound: "Este correo ya está vinculado a una cuenta.",
+  bindEmailIncorrectCodeError: "Código de verificación incorrecto. Revísalo o reenvíalo.",
+  bindEmailVerifyCodeError: "Error de verificación. Inténtalo de nuevo",
+  bindEmailConfirmBinding: "Confirmar vinculación",
+  bindEmailSecurityNotice: "Tu correo electrónico se usará para verificar la seguridad de tu cuenta. Nos comprometemos a no compartir tu información con terceros.",
+  settingsCookiePolicy: "Política de cookies",
+  disablePosting: "Desactivar publicaciones",
+  feedScreenFollowedMemes: "Memes que sigues",
+  walletError: "error",
+  searchScreenRecent: "Recientes",
+  searchScreenTopSearch: "Búsquedas populares",
+  searchScreenTabAll: "Todo",
+  searchScreenTabImages: "Imágenes",
+  searchScreenTabVideos: "Videos",
+  searchScreenTabUsers: "Usuarios",
+  searchScreenAllEmptyTitle: "No se encontraron resultados",
+  searchScreenAllEmptyDesc: "Prueba con otra búsqueda",
+  searchScreenImageEmptyTitle: "No se encontraron imágenes",
+  searchScreenImageEmptyDesc: "Prueba con una búsqueda diferente",
+  searchScreenVideoEmptyTitle: "No se encontraron videos",
+  searchScreenVideoEmptyDesc: "Prueba a buscar otro clip",
+  searchScreenMemeEmptyTitle: "No se encontraron memes",
+  searchScreenMemeEmptyDesc: "Prueba con otro nombre o ticker",
+  searchScreenUserEmptyTitle: "No se encontraron usuarios",
+  searchScreenUserEmptyDesc: "Prueba con otro apodo o dirección de billetera",
+  profileTabPost: "Publicaciones",
+  profileTabMemes: "Meme",
+  liked: "Me gusta",
+  profileFollowers: "Seguidores",
+  profileFollowing: "Siguiendo",
+  profileFollowingButton: "Siguiendo",
+  newProfileScreenCounterSubscriptions: "Suscripciones",
+  profileAddDisplayName: "Añadir nombre visible",
+  profileAddBio: "Añadir biografía",
+  drawerWallet: "Billetera",
+  profileScreenPostsTabEmptyTitle: "Aún no hay publicaciones",
+  profileScreenPostsTabEmptyDesc: "Todavía no has publicado nada aquí",
+  profileScreenContentTabEmptyTitle: "Aún no hay publicaciones",
+  profileScreenContentTabEmptyDesc: "Tus publicaciones aparecerán aquí",
+  profileScreenMemeTabEmptyTitle: "Aún no hay memes",
+  profileScreenMemeTabEmptyDesc: "Los memes que crees aparecerán aquí",
+  memeCoinsEmptyDesc: "¡Convierte tu idea en un meme!",
+  profileScreenLikedTabEmptyTitle: "Aún no te ha gustado ninguna publicación",
+  profileScreenLikedTabEmptyDesc: "Las publicaciones que te gusten aparecerán aquí",
+  profileScreenSavedTabEmptyTitle: "Aún no hay publicaciones guardadas",
+  profileScreenSavedTabEmptyDesc: "Guarda publicaciones para verlas aquí más tarde",
+  profileFollowersEmptyTitle: "Aún no hay seguidores",
+  profileFollowersEmptyDesc: "Nadie sigue a este usuario todavía",
+  watchListEmptyTitle: "Tu lista de seguimiento está vacía",
+  watchListEmptyTip: "Añade monedas para estar al tanto de sus novedades.",
+  deletePostConfirmMessage: "¿Seguro que quieres eliminar esta publicación?",
+  deleteSuccess: "Eliminado correctamente",
+  noCover: "Sin portada",
+  blockSuccess: "Usuario bloqueado",
+  unblockSuccess: "Usuario desbloqueado",
+  settingsEditProfile: "Editar perfil",
+  titlePreferences: "Preferencias",
+  titleSecurityPrivacy: "Seguridad y privacidad",
+  titleAboutLegal: "Información y aspectos legales",
+  drawerSignOut: "Cerrar sesión",
+  titleAccount: "Cuenta",
+  blockUserList: "Lista de bloqueados",
+  settingsDeleteAccount: "Eliminar cuenta",
+  settingsLanguage: "Idioma",
+  settingsNotifications: "Notificaciones",
+  settingsEmailAddress: "Correo electrónico",
+  settingsPhoneNumber: "Número de teléfono",
+  settingsShowRecoveryPhrase: "Mostrar frase de recuperación",
+  settingsPrivacyPolicy: "Política de privacidad",
+  settingsTermsOfService: "Términos del servicio",
+  settingsMakeSuggestion: "Enviar una sugerencia",
+  settingsSuggestionSubtitle: "Comparte tu idea para ayudarnos a mejorar",
+  settingsNotificationsAppUpdate: "Actualizaciones de la app",
+  settingsNotificationsAppUpdateDesc: "Entérate de las novedades y funciones importantes de la app.",
+  settingsNotificationsContentActivity: "Actividad del contenido",
+  settingsNotificationsNewComments: "Nuevos comentarios",
+  settingsNotificationsLikes: "Me gusta",
+  settingsNotificationsContentActivityDesc: "Notificaciones sobre las reacciones de otros usuarios a tu contenido.",
+  settingsNotificationsFollowingUpdate: "Novedades de lo que sigues",
+  settingsNotificationsUsers: "Usuarios",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "Recibe notificaciones sobre las novedades de los autores y memes que sigues.",
+  settingsNotificationsDirectMessage: "Mensajes directos",
+  settingsNotificationsDirectMessageDesc: "Recibe notificaciones de nuevos mensajes privados.",
+  securityVerifyAccountTitle: "Verificación de seguridad",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "Verificación por correo (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "Verificación por SMS(" + phoneNumber + ")";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "Obtener código";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "No puedo recibir códigos por teléfono o correo";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "Verificar";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "Verificación del teléfono";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "Cambiar número de teléfono";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "Eliminar número de teléfono";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "La verificación por correo no está activada en tu cuenta. Revisa tu configuración e inténtalo de nuevo.";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "Añadir verificación por correo";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "Verificación del correo";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "Cambiar correo electrónico";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "Eliminar correo electrónico";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "La verificación por SMS no está activada en tu cuenta. Revisa tu configuración e inténtalo de nuevo.";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "Añadir verificación por SMS";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "Mostrar frase de recuperación";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "Mantén a salvo tu\nfrase de recuperación";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "Tu frase de recuperación da acceso total a tu billetera y a tus activos.";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "Trátala como una llave maestra: nunca la compartas con nadie, ni siquiera con nosotros.";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "Si la pierdes, no podremos ayudarte. Guárdala en un lugar seguro y sin conexión.";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "Lo entiendo y no compartiré mi frase de recuperación con nadie";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "No se pudo obtener la clave";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "Poner nueva foto";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "Editar foto";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "Hacer una foto";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "Subir imagen";
-  }
-
-  override get placeholderYourName(): string {
-    return "Tu nombre";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "Tu nombre se mostrará en tu perfil";
-  }
-
-  override get placeholderUsername(): string {
-    return "@usuario";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "Nombre único para que te mencionen";
-  }
-
-  override get placeholderBio(): string {
-    return "Cuéntanos algo sobre ti";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "Cuéntale a la gente un poco sobre ti";
-  }
-
-  override get buttonSave(): string {
-    return "Guardar";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "¿Descartar cambios?";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "Si sales ahora, se perderán los cambios de tu perfil";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "Nombre";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "Introduce tu nombre visible";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "Biografía";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "Cuéntanos algo sobre ti";
-  }
-
-  override get saveSuccess(): string {
-    return "Guardado correctamente";
-  }
-
-  override get saveFailed(): string {
-    return "No se pudo guardar";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "No hay usuarios bloqueados";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "Aún no has bloqueado a ningún usuario";
-  }
-
-  override get unblockButton(): string {
-    return "Desbloquear";
-  }
-
-  override get blockButton(): string {
-    return "Bloquear";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "¿Quieres eliminar tu cuenta?";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "Esta acción es permanente y no se puede deshacer. Antes de continuar, asegúrate de:";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "Transferir tus activos a una billetera externa.";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "Confirmar que ya no necesitas acceder a tu cuenta.";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "Si no los transfieres, perderás tus activos para siempre. Zorvane no se hace responsable de los activos perdidos tras la eliminación.";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "Entiendo que esto no se puede deshacer";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "Selecciona el tipo de problema";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "Generación de imágenes";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "Texto a imagen";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "Facturación";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "Suscripción y pago";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "Problema con tokens";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "Otro problema";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "Tu sugerencia";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "Nombre";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "Para saber cómo dirigirnos a ti";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "Correo electrónico";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "Lo usaremos para responder a tu sugerencia";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "Cuéntanos qué te gustaría mejorar";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "Danos detalles para poder ayudarte";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "¡Gracias! Hemos recibido tu mensaje.";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "No se pudo enviar. Inténtalo de nuevo";
-  }
-
-  override get helpAndSupport(): string {
-    return "Ayuda y soporte";
-  }
-
-  override get contactSupport(): string {
-    return "Contactar con soporte";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "Inténtalo de nuevo más tarde";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "Continuar";
-  }
-
-  override get blockListSubscribers(): string {
-    return "Suscriptores";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "Suscribirse";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "Ajustes";
-  }
-
-  override get suggestionSubmit(): string {
-    return "Enviar";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get imageModalShowAll(): string {
-    return "Mostrar todo";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "Comentar";
-  }
-
-  override get imageModalGenerate(): string {
-    return "Generar";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "Ver ganancias";
-  }
-
-  override get seeTranslation(): string {
-    return "Ver traducción";
-  }
-
-  override get seeOriginal(): string {
-    return "Ver original";
-  }
-
-  override get untranslatable(): string {
-    return "No se puede traducir";
-  }
-
-  override get memeMore(): string {
-    return "Más";
-  }
-
-  override get collapse(): string {
-    return "Contraer";
-  }
-
-  override get goToMeme(): string {
-    return "Ir al Meme";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "Eliminar";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "¿Seguro que quieres eliminar esta publicación?";
-  }
-
-  override get addToMemeSaved(): string {
-    return "Guardado";
-  }
-
-  override get addedToSaved(): string {
-    return "Añadido a Guardado";
-  }
-
-  override get removedFromSaved(): string {
-    return "Eliminado de Guardado";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "Añadir al meme";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "Lo que debes saber antes de añadir una publicación";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "Guárdala en tu espacio";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "Añade la publicación a tu carpeta privada o a tu propio meme, sin necesidad de aprobación.";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "Sugiérela a otro meme";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "Si sigues la memecoin de alguien, puedes sugerir esta publicación a su meme. Esa persona decide si la acepta.";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "Requiere aprobación";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "Las publicaciones sugeridas no aparecerán en el meme de otra persona a menos que esta las acepte.";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "Ganad juntos";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "Si la publicación que sugeriste se acepta y se vuelve popular, tanto tú como los creadores recibiréis recompensas del airdrop del meme.";
-  }
-
-  override get copyLink(): string {
-    return "Copiar enlace";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "Enlace copiado";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "Inicia un chat para ver tus contactos y compartir contenido";
-  }
-
-  override get nothingHereYet(): string {
-    return "Aún no hay nada aquí";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "Escribe algo aquí...";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "Selecciona al menos una conversación";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "Obtener código",
+  securityVerifyAccountUnableToReceiveCodes: "No puedo recibir códigos por teléfono o correo",
+  securityVerifyAccountVerify: "Verificar",
+  updatePhoneDialogTitle: "Verificación del teléfono",
+  updatePhoneDialogUpdate: "Cambiar número de teléfono",
+  updatePhoneDialogRemove: "Eliminar número de teléfono",
+  updatePhoneErrorAlertDesc: "La verificación por correo no está activada en tu cuenta. Revisa tu configuración e inténtalo de nuevo.",
+  updatePhoneErrorAlertConfirmAction: "Añadir verificación por correo",
+  updateEmailDialogTitle: "Verificación del correo",
+  updateEmailDialogUpdate: "Cambiar correo electrónico",
+  updateEmailDialogRemove: "Eliminar correo electrónico",
+  updateEmailErrorAlertDesc: "La verificación por SMS no está activada en tu cuenta. Revisa tu configuración e inténtalo de nuevo.",
+  updateEmailErrorAlertConfirmAction: "Añadir verificación por SMS",
+  recoveryPhraseTitle: "Mostrar frase de recuperación",
+  recoveryPhraseMainTitle: "Mantén a salvo tu\nfrase de recuperación",
+  recoveryPhraseWarning1: "Tu frase de recuperación da acceso total a tu billetera y a tus activos.",
+  recoveryPhraseWarning2: "Trátala como una llave maestra: nunca la compartas con nadie, ni siquiera con nosotros.",
+  recoveryPhraseWarning3: "Si la pierdes, no podremos ayudarte. Guárdala en un lugar seguro y sin conexión.",
+  recoveryPhraseAgreement: "Lo entiendo y no compartiré mi frase de recuperación con nadie",
+  recoveryPhraseFetchKeyFailed: "No se pudo obtener la clave",
+  editProfileSetNewPhoto: "Poner nueva foto",
+  editProfileScreenBottomSheetEditPicture: "Editar foto",
+  editProfileScreenBottomSheetTakePhoto: "Hacer una foto",
+  editProfileScreenBottomSheetUploadImage: "Subir imagen",
+  placeholderYourName: "Tu nombre",
+  editProfileEnterYourName: "Tu nombre se mostrará en tu perfil",
+  placeholderUsername: "@usuario",
+  editProfileUniqueNameDesc: "Nombre único para que te mencionen",
+  placeholderBio: "Cuéntanos algo sobre ti",
+  editProfileTellAboutYourself: "Cuéntale a la gente un poco sobre ti",
+  buttonSave: "Guardar",
+  profileLeaveWithoutSavingTitle: "¿Descartar cambios?",
+  profileLeaveWithoutSavingContent: "Si sales ahora, se perderán los cambios de tu perfil",
+  addDisplayNameScreenTitle: "Nombre",
+  addDisplayNameScreenPlaceholder: "Introduce tu nombre visible",
+  addBioScreenTitle: "Biografía",
+  addBioScreenPlaceholder: "Cuéntanos algo sobre ti",
+  saveSuccess: "Guardado correctamente",
+  saveFailed: "No se pudo guardar",
+  blockScreenEmptyTitle: "No hay usuarios bloqueados",
+  blockScreenEmptySubtitle: "Aún no has bloqueado a ningún usuario",
+  unblockButton: "Desbloquear",
+  blockButton: "Bloquear",
+  deleteAccountScreenTitle: "¿Quieres eliminar tu cuenta?",
+  deleteAccountScreenWarning: "Esta acción es permanente y no se puede deshacer. Antes de continuar, asegúrate de:",
+  deleteAccountScreenCheckItem1: "Transferir tus activos a una billetera externa.",
+  deleteAccountScreenCheckItem2: "Confirmar que ya no necesitas acceder a tu cuenta.",
+  deleteAccountScreenDisclaimer: "Si no los transfieres, perderás tus activos para siempre. Zorvane no se hace responsable de los activos perdidos tras la eliminación.",
+  deleteAccountScreenConfirmCheckbox: "Entiendo que esto no se puede deshacer",
+  suggestionScreenSelectTypeOfIssue: "Selecciona el tipo de problema",
+  suggestionScreenIssueImageGeneration: "Generación de imágenes",
+  suggestionScreenIssueTextToImage: "Texto a imagen",
+  suggestionScreenIssueInvoicing: "Facturación",
+  suggestionScreenIssueSubscriptionAndPayment: "Suscripción y pago",
+  suggestionScreenIssueTokenIssue: "Problema con tokens",
+  suggestionScreenIssueOtherIssue: "Otro problema",
+  suggestionScreenSuggestionInputTitle: "Tu sugerencia",
+  suggestionScreenFirstName: "Nombre",
+  suggestionScreenFirstNameDesc: "Para saber cómo dirigirnos a ti",
+  suggestionScreenEmail: "Correo electrónico",
+  suggestionScreenEmailDesc: "Lo usaremos para responder a tu sugerencia",
+  suggestionScreenInputImprove: "Cuéntanos qué te gustaría mejorar",
+  suggestionScreenInputImproveDesc: "Danos detalles para poder ayudarte",
+  suggestionScreenSubmitSuccessToast: "¡Gracias! Hemos recibido tu mensaje.",
+  suggestionScreenSubmitFailedToast: "No se pudo enviar. Inténtalo de nuevo",
+  helpAndSupport: "Ayuda y soporte",
+  contactSupport: "Contactar con soporte",
+  pleaseTryAgainLater: "Inténtalo de nuevo más tarde",
+  recoveryPhraseContinue: "Continuar",
+  blockListSubscribers: "Suscriptores",
+  collectionListSubscribe: "Suscribirse",
+  settingsScreenTitle: "Ajustes",
+  suggestionSubmit: "Enviar",
+  searchScreenTabMemes: "Meme",
+  imageModalShowAll: "Mostrar todo",
+  imageModalPlaceholder: "Comentar",
+  imageModalGenerate: "Generar",
+  premiumEarningsViewEarnings: "Ver ganancias",
+  seeTranslation: "Ver traducción",
+  seeOriginal: "Ver original",
+  untranslatable: "No se puede traducir",
+  memeMore: "Más",
+  collapse: "Contraer",
+  goToMeme: "Ir al Meme",
+  editProfileScreenBottomSheetDelete: "Eliminar",
+  deletePostConfirmContent: "¿Seguro que quieres eliminar esta publicación?",
+  addToMemeSaved: "Guardado",
+  addedToSaved: "Añadido a Guardado",
+  removedFromSaved: "Eliminado de Guardado",
+  savePostGuideTitle: "Añadir al meme",
+  savePostGuideMainTitle: "Lo que debes saber antes de añadir una publicación",
+  savePostGuideRule1Title: "Guárdala en tu espacio",
+  savePostGuideRule1Description: "Añade la publicación a tu carpeta privada o a tu propio meme, sin necesidad de aprobación.",
+  savePostGuideRule2Title: "Sugiérela a otro meme",
+  savePostGuideRule2Description: "Si sigues la memecoin de alguien, puedes sugerir esta publicación a su meme. Esa persona decide si la acepta.",
+  savePostGuideRule3Title: "Requiere aprobación",
+  savePostGuideRule3Description: "Las publicaciones sugeridas no aparecerán en el meme de otra persona a menos que esta las acepte.",
+  savePostGuideRule4Title: "Ganad juntos",
+  savePostGuideRule4Description: "Si la publicación que sugeriste se acepta y se vuelve popular, tanto tú como los creadores recibiréis recompensas del airdrop del meme.",
+  copyLink: "Copiar enlace",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "Enlace copiado",
+  startChatToSeeContacts: "Inicia un chat para ver tus contactos y compartir contenido",
+  nothingHereYet: "Aún no hay nada aquí",
+  postUploadScreenWriteSomething: "Escribe algo aquí...",
+  shareSelectConversationWarning: "Selecciona al menos una conversación",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return "Publicación compartida correctamente con " + formatObject(conversationName);
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "No se pudo compartir la publicación: " + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "Denunciar contenido";
-  }
-
-  override get reportReasonPornography(): string {
-    return "Pornografía";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "Solicitudes indebidas";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "Sospecha de fraude";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "Discurso de odio";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "Discriminación racial";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "Contenido no conforme";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "Relacionado con menores";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "Alteración del orden público";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "Daño físico";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "Promoción de plataformas externas";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "Acoso o provocación";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "Información falsa";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "Contenido perturbador";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "Plagio de contenido";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "Ninguna de las anteriores";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "Motivo adicional de la denuncia";
-  }
-
-  override get reportReasonDetails(): string {
-    return "Detalles de la denuncia";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "Aporta detalles concretos para agilizar la revisión.";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "Fotos como prueba";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "Enviar denuncia";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "Denuncia enviada correctamente. La revisaremos pronto";
-  }
-
-  override get reportReasonFailed(): string {
-    return "No se pudo enviar la denuncia. Inténtalo de nuevo";
-  }
-
-  override get postMoreEdit(): string {
-    return "Editar";
-  }
-
-  override get translationReply(): string {
-    return "Responder";
-  }
-
-  override get shareSearchShare(): string {
-    return "Compartir";
-  }
-
-  override get walletAddress(): string {
-    return "Dirección de la billetera";
-  }
-
-  override get walletAddressCopied(): string {
-    return "Dirección copiada al portapapeles";
-  }
-
-  override get walletMemecoins(): string {
-    return "Memecoins";
-  }
-
-  override get totalAmount(): string {
-    return "Saldo total";
-  }
-
-  override get buttonDeposit(): string {
-    return "Depositar";
-  }
-
-  override get buttonWithdraw(): string {
-    return "Retirar";
-  }
-
-  override get buttonTransfer(): string {
-    return "Transferir";
-  }
-
-  override get buttonActivity(): string {
-    return "Actividad";
-  }
-
-  override get assets(): string {
-    return "Activos";
-  }
-
-  override get activitySearch(): string {
-    return "Buscar";
-  }
-
-  override get activityBought(): string {
-    return "Comprado";
-  }
-
-  override get activitySold(): string {
-    return "Vendido";
-  }
-
-  override get activityPurchase(): string {
-    return "Compra";
-  }
-
-  override get activitySell(): string {
-    return "Venta";
-  }
-
-  override get activityCreated(): string {
-    return "Creado";
-  }
-
-  override get activityCreation(): string {
-    return "Creación";
-  }
-
-  override get activityDeposit(): string {
-    return "Depósito";
-  }
-
-  override get activityDeposited(): string {
-    return "Depositado";
-  }
-
-  override get activityWithdraw(): string {
-    return "Retiro";
-  }
-
-  override get activityWithdrew(): string {
-    return "Retirado";
-  }
-
-  override get activityGift(): string {
-    return "Regalo";
-  }
-
-  override get activityGifted(): string {
-    return "Regalado";
-  }
-
-  override get activityGiftSent(): string {
-    return "Regalo enviado";
-  }
-
-  override get activityGiftReceived(): string {
-    return "Regalo recibido";
-  }
-
-  override get activitySent(): string {
-    return "Enviado";
-  }
-
-  override get activityReceived(): string {
-    return "Recibido";
-  }
-
-  override get activityPayContent(): string {
-    return "Pago de contenido";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "Sobre rojo reclamado";
-  }
-
-  override get activityPollStake(): string {
-    return "Depósito en encuesta";
-  }
-
-  override get activityPollRefund(): string {
-    return "Reembolso de apuesta en encuesta";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "Creación de tarjeta de regalo";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "Anulación de tarjeta de regalo";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "Activación de tarjeta de regalo";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "Ingreso Premium";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "Ingreso como beneficiario";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "Completado";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "En curso";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "Rechazado";
-  }
-
-  override get activityStatusFailed(): string {
-    return "Fallido";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "Esperando la raíz de estado";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "Esperando la raíz de estado";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "El sistema está preparando tu transacción para el siguiente paso.";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "Listo para probar";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "Listo para probar";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "Tu transacción está lista para su validación.";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "En periodo de impugnación";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "En periodo de impugnación";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "Comprobación de seguridad en curso.";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "Listo para retransmitir";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "Listo para retransmitir";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "Esperando el envío a la red de destino.";
-  }
-
-  override get activityDetailsDate(): string {
-    return "Fecha";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "Estado";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "ID de transacción";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "De";
-  }
-
-  override get activityDetailsTo(): string {
-    return "Para";
-  }
-
-  override get activityDetailsPay(): string {
-    return "Pago";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "Importe del pedido";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "Precio unitario";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "Comisión de servicio";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "Elige un meme";
-  }
-
-  override get sendSearch(): string {
-    return "Buscar";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "Aún no hay memes";
-  }
-
-  override get sendEnterAmount(): string {
-    return "Introduce el importe";
-  }
-
-  override get sendConvert(): string {
-    return "convirtiendo...";
-  }
-
-  override get sendContinue(): string {
-    return "Continuar";
-  }
-
-  override get sendSelectAddress(): string {
-    return "Seleccionar dirección";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "Usadas recientemente";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "usuario o dirección";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "Esta función solo sirve para transferir fondos entre usuarios de Zorvane. Si necesitas retirar fondos a una cuenta externa, usa Retirar.";
-  }
-
-  override get sendTo(): string {
-    return "Para:";
-  }
-
-  override get sendTransfer(): string {
-    return "Enviar";
-  }
-
-  override get sendChain(): string {
-    return "Red:";
-  }
-
-  override get sendEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get sendServiceFee(): string {
-    return "Comisión de servicio:";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "Enviado correctamente";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "La transacción se ha completado";
-  }
-
-  override get sendGoToWallet(): string {
-    return "Ir a la billetera";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "Pagar con";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "Crypto";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "Denunciar contenido",
+  reportReasonPornography: "Pornografía",
+  reportReasonSolicites: "Solicitudes indebidas",
+  reportReasonSuspectedFraud: "Sospecha de fraude",
+  reportReasonHateSpeech: "Discurso de odio",
+  reportReasonRadialDiscrimination: "Discriminación racial",
+  reportReasonNonCompliant: "Contenido no conforme",
+  reportReasonMinorRelated: "Relacionado con menores",
+  reportReasonPublicOrderViolation: "Alteración del orden público",
+  reportReasonPhysicalHarm: "Daño físico",
+  reportReasonExternalPlatformPromotion: "Promoción de plataformas externas",
+  reportReasonHarassmentProvocation: "Acoso o provocación",
+  reportReasonFalseInformation: "Información falsa",
+  reportReasonDisturbingContent: "Contenido perturbador",
+  reportReasonContentPlagiarism: "Plagio de contenido",
+  reportReasonNoneOfTheAbove: "Ninguna de las anteriores",
+  reportReasonAdditionalReason: "Motivo adicional de la denuncia",
+  reportReasonDetails: "Detalles de la denuncia",
+  reportReasonDetailsHint: "Aporta detalles concretos para agilizar la revisión.",
+  reportReasonProofPhotos: "Fotos como prueba",
+  reportReasonSubmit: "Enviar denuncia",
+  reportReasonSuccess: "Denuncia enviada correctamente. La revisaremos pronto",
+  reportReasonFailed: "No se pudo enviar la denuncia. Inténtalo de nuevo",
+  postMoreEdit: "Editar",
+  translationReply: "Responder",
+  shareSearchShare: "Compartir",
+  walletAddress: "Dirección de la billetera",
+  walletAddressCopied: "Dirección copiada al portapapeles",
+  walletMemecoins: "Memecoins",
+  totalAmount: "Saldo total",
+  buttonDeposit: "Depositar",
+  buttonWithdraw: "Retirar",
+  buttonTransfer: "Transferir",
+  buttonActivity: "Actividad",
+  assets: "Activos",
+  activitySearch: "Buscar",
+  activityBought: "Comprado",
+  activitySold: "Vendido",
+  activityPurchase: "Compra",
+  activitySell: "Venta",
+  activityCreated: "Creado",
+  activityCreation: "Creación",
+  activityDeposit: "Depósito",
+  activityDeposited: "Depositado",
+  activityWithdraw: "Retiro",
+  activityWithdrew: "Retirado",
+  activityGift: "Regalo",
+  activityGifted: "Regalado",
+  activityGiftSent: "Regalo enviado",
+  activityGiftReceived: "Regalo recibido",
+  activitySent: "Enviado",
+  activityReceived: "Recibido",
+  activityPayContent: "Pago de contenido",
+  activityRedEnvelopeClaim: "Sobre rojo reclamado",
+  activityPollStake: "Depósito en encuesta",
+  activityPollRefund: "Reembolso de apuesta en encuesta",
+  activityGiftCardCreate: "Creación de tarjeta de regalo",
+  activityDestroyGiftCard: "Anulación de tarjeta de regalo",
+  activityGiftCardActivate: "Activación de tarjeta de regalo",
+  activityPremiumReceive: "Ingreso Premium",
+  activityBeneficiaryReceive: "Ingreso como beneficiario",
+  activityStatusCompleted: "Completado",
+  activityStatusInProgress: "En curso",
+  activityStatusDeclined: "Rechazado",
+  activityStatusFailed: "Fallido",
+  activityStatusWaitingForStateRoot: "Esperando la raíz de estado",
+  activityStatusWaitingForStateRootTitle: "Esperando la raíz de estado",
+  activityStatusWaitingForStateRootDesc: "El sistema está preparando tu transacción para el siguiente paso.",
+  activityStatusReadyToProve: "Listo para probar",
+  activityStatusReadyToProveTitle: "Listo para probar",
+  activityStatusReadyToProveDesc: "Tu transacción está lista para su validación.",
+  activityStatusInChallengePeriod: "En periodo de impugnación",
+  activityStatusInChallengePeriodTitle: "En periodo de impugnación",
+  activityStatusInChallengePeriodDesc: "Comprobación de seguridad en curso.",
+  activityStatusReadyForRelay: "Listo para retransmitir",
+  activityStatusReadyForRelayTitle: "Listo para retransmitir",
+  activityStatusReadyForRelayDesc: "Esperando el envío a la red de destino.",
+  activityDetailsDate: "Fecha",
+  activityDetailsStatus: "Estado",
+  activityDetailsTransactionID: "ID de transacción",
+  activityDetailsFrom: "De",
+  activityDetailsTo: "Para",
+  activityDetailsPay: "Pago",
+  activityDetailsOrderAmount: "Importe del pedido",
+  activityDetailsUnitPrice: "Precio unitario",
+  activityDetailsServiceFee: "Comisión de servicio",
+  sendChooseMemecoin: "Elige un meme",
+  sendSearch: "Buscar",
+  memeCoinsEmptyTitle: "Aún no hay memes",
+  sendEnterAmount: "Introduce el importe",
+  sendConvert: "convirtiendo...",
+  sendContinue: "Continuar",
+  sendSelectAddress: "Seleccionar dirección",
+  sendRecentlyUsed: "Usadas recientemente",
+  sendUsernameOrAddress: "usuario o dirección",
+  sendUsdtCompatibilityWarning: "Esta función solo sirve para transferir fondos entre usuarios de Zorvane. Si necesitas retirar fondos a una cuenta externa, usa Retirar.",
+  sendTo: "Para:",
+  sendTransfer: "Enviar",
+  sendChain: "Red:",
+  sendEthereum: "Ethereum",
+  sendServiceFee: "Comisión de servicio:",
+  sendSuccessfullyTitle: "Enviado correctamente",
+  sendTransactionCompleted: "La transacción se ha completado",
+  sendGoToWallet: "Ir a la billetera",
+  depositSelectPaymentMethod: "Pagar con",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "Crypto",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "Te faltan " + amount + " para comprar el regalo";
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "Añade " + amount + " a tu saldo en efectivo para desbloquear";
-  }
-
-  override get buttonContinue(): string {
-    return "Continuar";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "Confirmar pedido";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "Tu dirección USDT";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "Usa esta dirección de Ethereum (ERC-20) para recibir tokens compatibles.";
-  }
-
-  override get withdrawCopied(): string {
-    return "Copiado";
-  }
-
-  override get depositShare(): string {
-    return "Compartir";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "No se ha detectado ninguna transacción";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "Transacción detectada en la cadena.\nYa puedes salir de esta página.";
-  }
-
-  override get depositSuccessfully(): string {
-    return "Completado";
-  }
-
-  override get depositView(): string {
-    return "Ver";
-  }
-
-  override get depositGuideTitle(): string {
-    return "Guía de depósito";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. Introducción";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "En la pantalla Depositar puedes añadir fondos a tu billetera de Zorvane.\n\nCada usuario tiene una dirección USDT única, que se muestra como código QR y como una serie de números y letras.\n\nPuedes copiar o compartir esta dirección para recibir tokens.";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. Cómo funcionan los depósitos";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "Cuando envías USDT a esta dirección, los fondos viajan por la blockchain de Ethereum (ERC-20).\n\n• La blockchain es una red digital pública que registra y verifica cada transacción.\n\n• Piensa en ella como un libro de registro seguro que confirma tu transferencia.\n\nUna vez confirmada la transferencia, los tokens aparecerán en tu billetera.\n\nLos depósitos suelen tardar solo unos minutos, aunque el tiempo puede variar.\n\nAntes de enviar, siempre:\n\n• Comprueba bien la dirección.\n\n• Usa solo tokens compatibles con ERC-20.";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. Comisión de transacción";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "Cada transferencia requiere una comisión de la red blockchain.\n\n• Zorvane no cobra esta comisión: se destina a la red blockchain para procesar la transacción.\n\n• De media, la comisión es de unos 3 dólares por transacción. Con ella se paga el trabajo de confirmar tu transferencia en la red.";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. Consejos de seguridad";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "Para evitar errores o pérdidas:\n\n• Empieza con un pequeño depósito de prueba para asegurarte de que todo funciona.\n\n• Espera a que llegue tu primera transacción antes de enviar cantidades mayores.\n\n• Mantén siempre a salvo tus claves privadas y los datos de tu billetera.";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "¡Retiro completado! Tus fondos están en camino y llegarán en breve.";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "Ir a la billetera";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "Incluye una comisión de servicio de $3.00";
-  }
-
-  override get withdrawAvailable(): string {
-    return "Disponible";
-  }
-
-  override get withdrawMax(): string {
-    return "Máx.";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "Retiro mínimo: 10 USD";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "Introduce al menos 10 USD";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "No tienes fondos suficientes";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "Selecciona el método de retiro";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "Crypto";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "Seleccionar dirección";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "Usadas recientemente";
-  }
-
-  override get withdrawTo(): string {
-    return "Para";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "dirección";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "Usa una billetera ERC-20. Los retiros a redes externas pueden tardar de 3 a 5 días.";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "Formato de dirección no válido";
-  }
-
-  override get withdrawContinue(): string {
-    return "Continuar";
-  }
-
-  override get withdrawChain(): string {
-    return "Red";
-  }
-
-  override get withdrawEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "Comisión de servicio";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "Importe recibido";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "¡Vaya! Necesitas más fondos para continuar";
-  }
-
-  override get withdrawConfirm(): string {
-    return "Confirmar";
-  }
-
-  override get giftCards(): string {
-    return "Tarjetas de regalo";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "Primeros pasos con las tarjetas de regalo";
-  }
-
-  override get createGiftCards(): string {
-    return "Crea tarjetas de regalo";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "Emite tarjetas con un valor fijo en dólares. Al canjearlas, el dinero va a la billetera del usuario para desbloquear tu contenido de pago.";
-  }
-
-  override get expiration(): string {
-    return "Caducidad";
-  }
-
-  override get expirationDescription(): string {
-    return "Las tarjetas duran de 1 a 3 meses. Si no se activan a tiempo, los fondos vuelven a tu cuenta.";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "Emisión ilimitada";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "No hay límite de tarjetas que puedas crear.";
-  }
-
-  override get voidCards(): string {
-    return "Anular tarjetas";
-  }
-
-  override get voidCardsDescription(): string {
-    return "Puedes anular las tarjetas en cualquier momento antes de que se activen. La tarjeta queda inactiva y los fondos vuelven a tu cuenta.";
-  }
-
-  override get continueButton(): string {
-    return "Continuar";
-  }
-
-  override get createCard(): string {
-    return "Crear tarjeta";
-  }
-
-  override get close(): string {
-    return "Cerrar";
-  }
-
-  override get cardValue(): string {
-    return "Valor de la tarjeta";
-  }
-
-  override get customValue(): string {
-    return "Valor personalizado";
-  }
-
-  override get customAmount(): string {
-    return "Importe personalizado";
-  }
-
-  override get invalidAmount(): string {
-    return "Introduce un importe válido";
-  }
-
-  override get quantity(): string {
-    return "Cantidad";
-  }
-
-  override get validityPeriod(): string {
-    return "Periodo de validez";
-  }
-
-  override get oneMonth(): string {
-    return "1 mes";
-  }
-
-  override get twoMonths(): string {
-    return "2 meses";
-  }
-
-  override get threeMonths(): string {
-    return "3 meses";
-  }
-
-  override get youllPay(): string {
-    return "Pagarás:";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "Indica una cantidad";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "Continuar",
+  depositConfirmTitle: "Confirmar pedido",
+  depositCryptoTitle: "Tu dirección USDT",
+  depositCryptoDescription: "Usa esta dirección de Ethereum (ERC-20) para recibir tokens compatibles.",
+  withdrawCopied: "Copiado",
+  depositShare: "Compartir",
+  depositNoTransactionDetected: "No se ha detectado ninguna transacción",
+  depositTransactionDetected: "Transacción detectada en la cadena.\nYa puedes salir de esta página.",
+  depositSuccessfully: "Completado",
+  depositView: "Ver",
+  depositGuideTitle: "Guía de depósito",
+  depositGuideIntroduction: "1. Introducción",
+  depositGuideIntroductionDesc: "En la pantalla Depositar puedes añadir fondos a tu billetera de Zorvane.\n\nCada usuario tiene una dirección USDT única, que se muestra como código QR y como una serie de números y letras.\n\nPuedes copiar o compartir esta dirección para recibir tokens.",
+  depositGuideHowItWorks: "2. Cómo funcionan los depósitos",
+  depositGuideHowItWorksDesc: "Cuando envías USDT a esta dirección, los fondos viajan por la blockchain de Ethereum (ERC-20).\n\n• La blockchain es una red digital pública que registra y verifica cada transacción.\n\n• Piensa en ella como un libro de registro seguro que confirma tu transferencia.\n\nUna vez confirmada la transferencia, los tokens aparecerán en tu billetera.\n\nLos depósitos suelen tardar solo unos minutos, aunque el tiempo puede variar.\n\nAntes de enviar, siempre:\n\n• Comprueba bien la dirección.\n\n• Usa solo tokens compatibles con ERC-20.",
+  depositGuideTransactionFee: "3. Comisión de transacción",
+  depositGuideTransactionFeeDesc: "Cada transferencia requiere una comisión de la red blockchain.\n\n• Zorvane no cobra esta comisión: se destina a la red blockchain para procesar la transacción.\n\n• De media, la comisión es de unos 3 dólares por transacción. Con ella se paga el trabajo de confirmar tu transferencia en la red.",
+  depositGuideSafetyTips: "4. Consejos de seguridad",
+  depositGuideSafetyTipsDesc: "Para evitar errores o pérdidas:\n\n• Empieza con un pequeño depósito de prueba para asegurarte de que todo funciona.\n\n• Espera a que llegue tu primera transacción antes de enviar cantidades mayores.\n\n• Mantén siempre a salvo tus claves privadas y los datos de tu billetera.",
+  withdrawCompleteMessage: "¡Retiro completado! Tus fondos están en camino y llegarán en breve.",
+  withdrawGoToWallet: "Ir a la billetera",
+  withdrawServiceFeeMessage: "Incluye una comisión de servicio de $3.00",
+  withdrawAvailable: "Disponible",
+  withdrawMax: "Máx.",
+  withdrawMinimumAmount: "Retiro mínimo: 10 USD",
+  withdrawEnterAtLeast10: "Introduce al menos 10 USD",
+  withdrawNotEnoughFunds: "No tienes fondos suficientes",
+  withdrawSelectPaymentMethod: "Selecciona el método de retiro",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "Crypto",
+  withdrawSelectAddress: "Seleccionar dirección",
+  withdrawRecentlyUsed: "Usadas recientemente",
+  withdrawTo: "Para",
+  withdrawAddressPlaceholder: "dirección",
+  withdrawCryptoDescription: "Usa una billetera ERC-20. Los retiros a redes externas pueden tardar de 3 a 5 días.",
+  withdrawInvalidAddress: "Formato de dirección no válido",
+  withdrawContinue: "Continuar",
+  withdrawChain: "Red",
+  withdrawEthereum: "Ethereum",
+  withdrawServiceFee: "Comisión de servicio",
+  withdrawAmountReceived: "Importe recibido",
+  withdrawInsufficientFunds: "¡Vaya! Necesitas más fondos para continuar",
+  withdrawConfirm: "Confirmar",
+  giftCards: "Tarjetas de regalo",
+  gettingStartedWithGiftCards: "Primeros pasos con las tarjetas de regalo",
+  createGiftCards: "Crea tarjetas de regalo",
+  createGiftCardsDescription: "Emite tarjetas con un valor fijo en dólares. Al canjearlas, el dinero va a la billetera del usuario para desbloquear tu contenido de pago.",
+  expiration: "Caducidad",
+  expirationDescription: "Las tarjetas duran de 1 a 3 meses. Si no se activan a tiempo, los fondos vuelven a tu cuenta.",
+  unlimitedIssuance: "Emisión ilimitada",
+  unlimitedIssuanceDescription: "No hay límite de tarjetas que puedas crear.",
+  voidCards: "Anular tarjetas",
+  voidCardsDescription: "Puedes anular las tarjetas en cualquier momento antes de que se activen. La tarjeta queda inactiva y los fondos vuelven a tu cuenta.",
+  continueButton: "Continuar",
+  createCard: "Crear tarjeta",
+  close: "Cerrar",
+  cardValue: "Valor de la tarjeta",
+  customValue: "Valor personalizado",
+  customAmount: "Importe personalizado",
+  invalidAmount: "Introduce un importe válido",
+  quantity: "Cantidad",
+  validityPeriod: "Periodo de validez",
+  oneMonth: "1 mes",
+  twoMonths: "2 meses",
+  threeMonths: "3 meses",
+  youllPay: "Pagarás:",
+  giftCardQuantityEmptyError: "Indica una cantidad",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "Cantidad máxima: " + formatInt(maxQuantity);
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "Por debajo del importe mínimo de $" + formatDouble(minimum);
-  }
-
-  override get confirmDetails(): string {
-    return "Confirmar detalles";
-  }
-
-  override get totalToPay(): string {
-    return "Total a pagar";
-  }
-
-  override get paymentMethod(): string {
-    return "Método de pago";
-  }
-
-  override get release(): string {
-    return "Emitir";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "¡Tus tarjetas se están emitiendo!";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "Las tarjetas se están emitiendo y aparecerán en la página de tu moneda en un plazo de 3 a 5 minutos.";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "¡Tus tarjetas de regalo están listas!";
-  }
-
-  override get failed(): string {
-    return "Error";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "Las tarjetas se han emitido. Puedes encontrarlas cuando quieras en la página de tu moneda.";
-  }
-
-  override get cardIssueFailed(): string {
-    return "No se pudieron emitir las tarjetas. Recarga tu saldo para continuar.";
-  }
-
-  override get checkWallet(): string {
-    return "Ver billetera";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "Confirmar detalles",
+  totalToPay: "Total a pagar",
+  paymentMethod: "Método de pago",
+  release: "Emitir",
+  giftCardLaunchingTitle: "¡Tus tarjetas se están emitiendo!",
+  giftCardLaunchingDescription: "Las tarjetas se están emitiendo y aparecerán en la página de tu moneda en un plazo de 3 a 5 minutos.",
+  yourGiftCardsAreReady: "¡Tus tarjetas de regalo están listas!",
+  failed: "Error",
+  cardsHaveBeenIssued: "Las tarjetas se han emitido. Puedes encontrarlas cuando quieras en la página de tu moneda.",
+  cardIssueFailed: "No se pudieron emitir las tarjetas. Recarga tu saldo para continuar.",
+  checkWallet: "Ver billetera",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return "¡" + formatInt(count) + " tarjetas de regalo están listas!";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return formatInt(count) + " tarjetas de regalo tuvieron problemas durante el procesamiento";
-  }
-
-  override get giftCardSelect(): string {
-    return "Seleccionar";
-  }
-
-  override get giftCardCancel(): string {
-    return "Cancelar";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "Seleccionar todo";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "Buscar código de regalo";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "No se encontraron tarjetas de regalo";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "Error al cargar las tarjetas de regalo";
-  }
-
-  override get giftCardRetry(): string {
-    return "Reintentar";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "Crear tarjeta";
-  }
-
-  override get giftCardDownload(): string {
-    return "Descargar";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "Seleccionar",
+  giftCardCancel: "Cancelar",
+  giftCardSelectAll: "Seleccionar todo",
+  giftCardSearchPlaceholder: "Buscar código de regalo",
+  giftCardNoCardsFound: "No se encontraron tarjetas de regalo",
+  giftCardErrorTitle: "Error al cargar las tarjetas de regalo",
+  giftCardRetry: "Reintentar",
+  giftCardCreateCard: "Crear tarjeta",
+  giftCardDownload: "Descargar",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "Creando... Quedan " + formatInt(count) + " tarjetas";
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "No se pudo descargar: " + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "Ordenar por";
-  }
-
-  override get giftCardSortAll(): string {
-    return "Todas";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "Disponibles";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "Activadas";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "Anuladas";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "Creando";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "Fallida";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "Disponible";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "Activada";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "Anulada";
-  }
-
-  override get giftCardExpiry(): string {
-    return "Cad.";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "Caducada";
-  }
-
-  override get giftCardDetails(): string {
-    return "Detalles de la tarjeta:";
-  }
-
-  override get giftCardIdCode(): string {
-    return "Código ID";
-  }
-
-  override get activationCode(): string {
-    return "Código de activación";
-  }
-
-  override get giftCardCreated(): string {
-    return "Creada";
-  }
-
-  override get giftCardStatus(): string {
-    return "Estado";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "Copiar código";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "Código de activación copiado al portapapeles";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "Anular tarjeta";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "Tarjeta de regalo anulada correctamente";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "Ordenar por",
+  giftCardSortAll: "Todas",
+  giftCardSortAvailable: "Disponibles",
+  giftCardSortActivated: "Activadas",
+  giftCardSortVoided: "Anuladas",
+  giftCardStatusCreating: "Creando",
+  giftCardStatusFailed: "Fallida",
+  giftCardStatusAvailable: "Disponible",
+  giftCardStatusActivated: "Activada",
+  giftCardStatusVoided: "Anulada",
+  giftCardExpiry: "Cad.",
+  giftCardItemExpired: "Caducada",
+  giftCardDetails: "Detalles de la tarjeta:",
+  giftCardIdCode: "Código ID",
+  activationCode: "Código de activación",
+  giftCardCreated: "Creada",
+  giftCardStatus: "Estado",
+  giftCardCopyCode: "Copiar código",
+  giftCardActivationCodeCopied: "Código de activación copiado al portapapeles",
+  giftCardVoidCard: "Anular tarjeta",
+  giftCardVoidedSuccess: "Tarjeta de regalo anulada correctamente",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "No se pudo copiar: " + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "No se pudo anular: " + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "¿Anular la tarjeta de regalo?";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "Esta tarjeta dejará de funcionar y el dinero se devolverá a tu billetera.";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "Anular";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "Cancelar";
-  }
-
-  override get addNewCard(): string {
-    return "Añadir tarjeta de regalo";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "Introduce el código de 8 caracteres para activarla. La tarjeta aparecerá en tu saldo";
-  }
-
-  override get activate(): string {
-    return "Activar";
-  }
-
-  override get activationCodeRequired(): string {
-    return "Introduce un código de activación";
-  }
-
-  override get activationCodeLength(): string {
-    return "El código de activación debe tener 8 caracteres";
-  }
-
-  override get invalidActivationCode(): string {
-    return "Código de activación no válido. Revísalo e inténtalo de nuevo.";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "El dinero está en camino a tu billetera. Pronto podrás verlo en Billetera > Activos. Tardará de 2 a 5 minutos.";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "¿Anular la tarjeta de regalo?",
+  giftCardVoidDescription: "Esta tarjeta dejará de funcionar y el dinero se devolverá a tu billetera.",
+  giftCardVoidConfirm: "Anular",
+  giftCardVoidCancel: "Cancelar",
+  addNewCard: "Añadir tarjeta de regalo",
+  enterEightCharacterCode: "Introduce el código de 8 caracteres para activarla. La tarjeta aparecerá en tu saldo",
+  activate: "Activar",
+  activationCodeRequired: "Introduce un código de activación",
+  activationCodeLength: "El código de activación debe tener 8 caracteres",
+  invalidActivationCode: "Código de activación no válido. Revísalo e inténtalo de nuevo.",
+  giftCardActivationSuccessMessage: "El dinero está en camino a tu billetera. Pronto podrás verlo en Billetera > Activos. Tardará de 2 a 5 minutos.",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return "¡" + formatInt(count) + " tarjetas de regalo creadas!";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return "No se pudieron generar " + formatInt(count) + " tarjetas de regalo";
-  }
-
-  override get depositComplete(): string {
-    return "¡Depósito completado!";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "Nombre o ticker del meme";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "No se pudo cargar el meme";
-  }
-
-  override get memeRetry(): string {
-    return "Reintentar";
-  }
-
-  override get memeStatusCreating(): string {
-    return "Creando...";
-  }
-
-  override get memeFollow(): string {
-    return "Seguir";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "¡Ahora lo sigues!";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "¡Has dejado de seguirlo!";
-  }
-
-  override get memeFollowers(): string {
-    return "Seguidores";
-  }
-
-  override get topMemeCoins(): string {
-    return "Memes destacados";
-  }
-
-  override get drawerWatchList(): string {
-    return "Lista de seguimiento";
-  }
-
-  override get countMemes(): string {
-    return "Memes";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "Ordenar por";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "Relevancia";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "Precio (mayor → menor)";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "Precio (menor → mayor)";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "Cambio 24 h (mayor → menor)";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "Cambio 24 h (menor → mayor)";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "Seguidores (más → menos)";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "Seguidores (menos → más)";
-  }
-
-  override get memeBuy(): string {
-    return "Comprar";
-  }
-
-  override get memeSell(): string {
-    return "Vender";
-  }
-
-  override get memeAboutCoin(): string {
-    return "Acerca de la moneda";
-  }
-
-  override get memeCreatedBy(): string {
-    return "Creado por";
-  }
-
-  override get memeLoading(): string {
-    return "Cargando...";
-  }
-
-  override get memeUnknown(): string {
-    return "Desconocido";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "Sin descripción";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "Sin redes sociales";
-  }
-
-  override get memePosts(): string {
-    return "Publicaciones";
-  }
-
-  override get memeMarketStats(): string {
-    return "Estadísticas de mercado";
-  }
-
-  override get memeMarketCap(): string {
-    return "Capitalización de mercado";
-  }
-
-  override get meme24hPrice(): string {
-    return "Precio 24 h";
-  }
-
-  override get memeVolume(): string {
-    return "Volumen";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "Fondo de liquidez";
-  }
-
-  override get memeHolders(): string {
-    return "Poseedores";
-  }
-
-  override get memeCreated(): string {
-    return "Creado";
-  }
-
-  override get memeMonthJan(): string {
-    return "Ene";
-  }
-
-  override get memeMonthFeb(): string {
-    return "Feb";
-  }
-
-  override get memeMonthMar(): string {
-    return "Mar";
-  }
-
-  override get memeMonthApr(): string {
-    return "Abr";
-  }
-
-  override get memeMonthMay(): string {
-    return "May";
-  }
-
-  override get memeMonthJun(): string {
-    return "Jun";
-  }
-
-  override get memeMonthJul(): string {
-    return "Jul";
-  }
-
-  override get memeMonthAug(): string {
-    return "Ago";
-  }
-
-  override get memeMonthSep(): string {
-    return "Sep";
-  }
-
-  override get memeMonthOct(): string {
-    return "Oct";
-  }
-
-  override get memeMonthNov(): string {
-    return "Nov";
-  }
-
-  override get memeMonthDec(): string {
-    return "Dic";
-  }
-
-  override get graphNoData(): string {
-    return "No hay datos de precios";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "No se pudieron cargar los datos de precios";
-  }
-
-  override get memeTopHolders(): string {
-    return "Principales poseedores";
-  }
-
-  override get operationScreenBalance(): string {
-    return "Saldo";
-  }
-
-  override get memeValue(): string {
-    return "Valor";
-  }
-
-  override get operationScreenMax(): string {
-    return "MÁX.";
-  }
-
-  override get cash(): string {
-    return "Efectivo";
-  }
-
-  override get cashLabel(): string {
-    return "Efectivo";
-  }
-
-  override get giftCard(): string {
-    return "Tarjeta de regalo";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "Confirmar detalles";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "ID del pedido:";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "Precio unitario:";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "Subtotal:";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "Método de pago:";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "Enviar";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "Procesando...";
-  }
-
-  override get memeCoinSellError(): string {
-    return "No se pudo vender";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "Monedas añadidas correctamente a tu billetera";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "Los fondos se han añadido a tu efectivo";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "Fondos insuficientes";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "Necesitas $50 para crear una moneda. Añade fondos a tu efectivo para continuar";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "Ahora no";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "Haz Premium tu moneda";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "Impulsa tu token con funciones exclusivas para sus poseedores";
-  }
-
-  override get premiumAddContent(): string {
-    return "Añade contenido Premium";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "Crea un espacio dedicado al contenido exclusivo. Solo los usuarios que tengan suficientes tokens tuyos podrán acceder.";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "Fija tu propio precio de acceso";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "Tú decides cuánto cuesta desbloquear tu contenido Premium.";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "Transmite solo para poseedores";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "Organiza transmisiones en vivo privadas disponibles solo para los poseedores del token.";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "Abre un chat solo para poseedores";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "Conecta directamente con tus seguidores, comparte novedades y contenido entre bastidores, y construye tu comunidad principal.";
-  }
-
-  override get premiumActivate(): string {
-    return "Activar Premium";
-  }
-
-  override get premiumNotNow(): string {
-    return "Ahora no";
-  }
-
-  override get premiumSave(): string {
-    return "Guardar";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "Pásate a Premium";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "Fijar precio (USDT)";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "p. ej., 100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "Puedes cambiar el precio en cualquier momento";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "¿Desactivar Premium?";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "Tú y los poseedores actuales del token seguiréis teniendo acceso al contenido Premium y al chat de poseedores.";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "Para todos los demás, incluidos los nuevos poseedores, el contenido Premium y el chat quedarán ocultos.";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "Ya no podrás organizar transmisiones en vivo exclusivas.";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "Tu token perderá su insignia Premium.";
-  }
-
-  override get premiumTurnOff(): string {
-    return "Desactivar";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "Cancelar";
-  }
-
-  override get premiumEarnings(): string {
-    return "Ganancias Premium";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "Ganancias totales";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "Por publicaciones";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "Ordenar por";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "Más recientes";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "Más altas";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "Más bajas";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "Mayores ganancias";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "Menores ganancias";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "Aún no hay publicaciones Premium";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "Crea una publicación Premium para empezar a ganar con tu contenido.";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "Crear publicaciones";
-  }
-
-  override get noMoreContent(): string {
-    return "- No hay más contenido -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "Detalles de la publicación";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "Imagen Premium";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "Video Premium";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "Resumen";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "Ganancias históricas:";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "Publicado el:";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "Vistas:";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "Me gusta:";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "Comentarios:";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "Guardados:";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "Ver publicación";
-  }
-
-  override get groupMoreMembers(): string {
-    return "Miembros";
-  }
-
-  override get search(): string {
-    return "Buscar";
-  }
-
-  override get creator(): string {
-    return "Creador";
-  }
-
-  override get memberAdmins(): string {
-    return "Administradores";
-  }
-
-  override get userNotFound(): string {
-    return "Usuario no encontrado";
-  }
-
-  override get setAsAdmin(): string {
-    return "Hacer administrador";
-  }
-
-  override get revokeAdmin(): string {
-    return "Quitar rol de administrador";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "Deshacer";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "¡Depósito completado!",
+  memeExploreSearchPlaceholder: "Nombre o ticker del meme",
+  memeListFailedToLoad: "No se pudo cargar el meme",
+  memeRetry: "Reintentar",
+  memeStatusCreating: "Creando...",
+  memeFollow: "Seguir",
+  memeFollowSuccess: "¡Ahora lo sigues!",
+  memeUnfollowSuccess: "¡Has dejado de seguirlo!",
+  memeFollowers: "Seguidores",
+  topMemeCoins: "Memes destacados",
+  drawerWatchList: "Lista de seguimiento",
+  countMemes: "Memes",
+  memeExploreSortBy: "Ordenar por",
+  memeExploreSortRelevance: "Relevancia",
+  memeExploreSortPriceHighToLow: "Precio (mayor → menor)",
+  memeExploreSortPriceLowToHigh: "Precio (menor → mayor)",
+  memeExploreSortChange24hHighToLow: "Cambio 24 h (mayor → menor)",
+  memeExploreSortChange24hLowToHigh: "Cambio 24 h (menor → mayor)",
+  memeExploreSortFollowersHighToLow: "Seguidores (más → menos)",
+  memeExploreSortFollowersLowToHigh: "Seguidores (menos → más)",
+  memeBuy: "Comprar",
+  memeSell: "Vender",
+  memeAboutCoin: "Acerca de la moneda",
+  memeCreatedBy: "Creado por",
+  memeLoading: "Cargando...",
+  memeUnknown: "Desconocido",
+  memeNoDescriptionAvailable: "Sin descripción",
+  memeNoSocialLinks: "Sin redes sociales",
+  memePosts: "Publicaciones",
+  memeMarketStats: "Estadísticas de mercado",
+  memeMarketCap: "Capitalización de mercado",
+  meme24hPrice: "Precio 24 h",
+  memeVolume: "Volumen",
+  memeLiquidityPool: "Fondo de liquidez",
+  memeHolders: "Poseedores",
+  memeCreated: "Creado",
+  memeMonthJan: "Ene",
+  memeMonthFeb: "Feb",
+  memeMonthMar: "Mar",
+  memeMonthApr: "Abr",
+  memeMonthMay: "May",
+  memeMonthJun: "Jun",
+  memeMonthJul: "Jul",
+  memeMonthAug: "Ago",
+  memeMonthSep: "Sep",
+  memeMonthOct: "Oct",
+  memeMonthNov: "Nov",
+  memeMonthDec: "Dic",
+  graphNoData: "No hay datos de precios",
+  graphLoadDataFailed: "No se pudieron cargar los datos de precios",
+  memeTopHolders: "Principales poseedores",
+  operationScreenBalance: "Saldo",
+  memeValue: "Valor",
+  operationScreenMax: "MÁX.",
+  cash: "Efectivo",
+  cashLabel: "Efectivo",
+  giftCard: "Tarjeta de regalo",
+  createMemeConfirmDetails: "Confirmar detalles",
+  operationConfirmOrderId: "ID del pedido:",
+  operationConfirmUnitPrice: "Precio unitario:",
+  operationConfirmSubtotal: "Subtotal:",
+  operationConfirmPaymentMethod: "Método de pago:",
+  memeOperationSubmit: "Enviar",
+  memeOperationSubmitLoading: "Procesando...",
+  memeCoinSellError: "No se pudo vender",
+  operationSuccessCoinsAdded: "Monedas añadidas correctamente a tu billetera",
+  operationSuccessFundsAdded: "Los fondos se han añadido a tu efectivo",
+  insufficientFundsDialogTitle: "Fondos insuficientes",
+  insufficientFundsDialogDescription: "Necesitas $50 para crear una moneda. Añade fondos a tu efectivo para continuar",
+  insufficientFundsDialogNotNow: "Ahora no",
+  premiumMakeYourCoinPremium: "Haz Premium tu moneda",
+  premiumBoostYourToken: "Impulsa tu token con funciones exclusivas para sus poseedores",
+  premiumAddContent: "Añade contenido Premium",
+  premiumAddContentDesc: "Crea un espacio dedicado al contenido exclusivo. Solo los usuarios que tengan suficientes tokens tuyos podrán acceder.",
+  premiumSetAccessPrice: "Fija tu propio precio de acceso",
+  premiumSetAccessPriceDesc: "Tú decides cuánto cuesta desbloquear tu contenido Premium.",
+  premiumStreamForHolders: "Transmite solo para poseedores",
+  premiumStreamForHoldersDesc: "Organiza transmisiones en vivo privadas disponibles solo para los poseedores del token.",
+  premiumLaunchHoldersChat: "Abre un chat solo para poseedores",
+  premiumLaunchHoldersChatDesc: "Conecta directamente con tus seguidores, comparte novedades y contenido entre bastidores, y construye tu comunidad principal.",
+  premiumActivate: "Activar Premium",
+  premiumNotNow: "Ahora no",
+  premiumSave: "Guardar",
+  premiumUpgradeToPremium: "Pásate a Premium",
+  premiumSetPriceUSD: "Fijar precio (USDT)",
+  premiumPricePlaceholder: "p. ej., 100",
+  premiumPriceCanChange: "Puedes cambiar el precio en cualquier momento",
+  premiumTurnOffTitle: "¿Desactivar Premium?",
+  premiumTurnOffDesc1: "Tú y los poseedores actuales del token seguiréis teniendo acceso al contenido Premium y al chat de poseedores.",
+  premiumTurnOffDesc2: "Para todos los demás, incluidos los nuevos poseedores, el contenido Premium y el chat quedarán ocultos.",
+  premiumTurnOffDesc3: "Ya no podrás organizar transmisiones en vivo exclusivas.",
+  premiumTurnOffDesc4: "Tu token perderá su insignia Premium.",
+  premiumTurnOff: "Desactivar",
+  premiumTurnOffCancel: "Cancelar",
+  premiumEarnings: "Ganancias Premium",
+  premiumEarningsTotalEarnings: "Ganancias totales",
+  premiumEarningsByPosts: "Por publicaciones",
+  premiumEarningsSortBy: "Ordenar por",
+  premiumEarningsNewest: "Más recientes",
+  premiumEarningsHighest: "Más altas",
+  premiumEarningsLowest: "Más bajas",
+  premiumEarningsHighestEarnings: "Mayores ganancias",
+  premiumEarningsLowestEarnings: "Menores ganancias",
+  premiumEarningsNoPosts: "Aún no hay publicaciones Premium",
+  premiumEarningsNoPostsDesc: "Crea una publicación Premium para empezar a ganar con tu contenido.",
+  premiumEarningsCreatePosts: "Crear publicaciones",
+  noMoreContent: "- No hay más contenido -",
+  premiumEarningsPostDetails: "Detalles de la publicación",
+  premiumEarningsPremiumImage: "Imagen Premium",
+  premiumEarningsPremiumVideo: "Video Premium",
+  premiumEarningsOverview: "Resumen",
+  premiumEarningsLifetimeEarnings: "Ganancias históricas:",
+  premiumEarningsPublishedOn: "Publicado el:",
+  premiumEarningsViews: "Vistas:",
+  premiumEarningsLikes: "Me gusta:",
+  premiumEarningsComments: "Comentarios:",
+  premiumEarningsSaves: "Guardados:",
+  premiumEarningsSeePost: "Ver publicación",
+  groupMoreMembers: "Miembros",
+  search: "Buscar",
+  creator: "Creador",
+  memberAdmins: "Administradores",
+  userNotFound: "Usuario no encontrado",
+  setAsAdmin: "Hacer administrador",
+  revokeAdmin: "Quitar rol de administrador",
+  groupMembersActionToastUndo: "Deshacer",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return "¿Seguro que quieres hacer administrador a " + name + "?";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return "¿Seguro que quieres quitarle el rol de administrador a " + name + "?";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + " ahora es administrador";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + " ya no es administrador";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return "¿Confirmas que quieres impedir que " + name + " publique?";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return "¿Confirmas que quieres permitir que " + name + " publique?";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + " ya no puede publicar";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + " ya puede publicar";
-  }
-
-  override get userPostingDisabled(): string {
-    return "Usuarios sin permiso para publicar";
-  }
-
-  override get memePostRestriction(): string {
-    return "Los siguientes usuarios no pueden publicar en el meme. Podrán volver a publicar con normalidad cuando se levante la restricción.";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "Aún no hay usuarios sin permiso para publicar";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "Aquí se mostrarán los usuarios a los que se ha prohibido publicar";
-  }
-
-  override get allowPosting(): string {
-    return "Permitir publicar";
-  }
-
-  override get noPermission(): string {
-    return "No tienes permiso para realizar esta acción";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "Crea tu espacio exclusivo";
-  }
-
-  override get chatWithFans(): string {
-    return "Chatea con tus fans";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "Un espacio sencillo para compartir novedades, ideas y detalles entre bastidores.";
-  }
-
-  override get growCommunity(): string {
-    return "Haz crecer tu comunidad";
-  }
-
-  override get findSupportersDesc(): string {
-    return "Encuentra seguidores activos y colaboradores para tu meme.";
-  }
-
-  override get tokenGateDesc(): string {
-    return "Restringe el acceso con tokens para convertir tu chat en un espacio Premium para fans.";
-  }
-
-  override get createGroupChat(): string {
-    return "Crear chat de grupo";
-  }
-
-  override get groupCreate(): string {
-    return "Crear";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "Elige el tipo de chat de grupo";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "Elige cómo se une la gente a tu chat. Puedes cambiar este ajuste en cualquier momento.";
-  }
-
-  override get publicChat(): string {
-    return "Chat público";
-  }
-
-  override get publicChatDesc(): string {
-    return "Cualquiera puede unirse a tu chat sin restricciones.";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "Acceso al chat";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "Chat solo para poseedores";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "Los miembros deben tener esta cantidad para unirse al chat";
-  }
-
-  override get enterAmount(): string {
-    return "Introduce la cantidad";
-  }
-
-  override get numberRangeTip(): string {
-    return "Debe ser mayor que 0 y menor que 1 millón";
-  }
-
-  override get dialogConfirm(): string {
-    return "Confirmar";
-  }
-
-  override get dialogCancel(): string {
-    return "Cancelar";
-  }
-
-  override get settingSuccess(): string {
-    return "Ajuste guardado";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "Crea una moneda o espera a que termine su creación e inténtalo de nuevo...";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "Primero crea una Meme Coin";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "Desliza hacia abajo para actualizar";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "Suelta para actualizar";
-  }
-
-  override get refreshing(): string {
-    return "Actualizando...";
-  }
-
-  override get refreshCompleted(): string {
-    return "Actualización completada";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "Desliza hacia arriba para cargar más";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "Suelta para cargar más";
-  }
-
-  override get feedScreenLive(): string {
-    return "En vivo";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "No se pudieron obtener los detalles del meme";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "Aún no hay nada aquí";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "Este usuario aún no ha compartido ninguna publicación";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "Aún no hay transmisiones en vivo";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "Este meme aún no tiene grabaciones de transmisiones en vivo";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "Aún no hay contenido Premium";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "Este meme aún no tiene contenido Premium";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "Creador";
-  }
-
-  override get memeFilterNew(): string {
-    return "Nuevo";
-  }
-
-  override get premiumFilterAll(): string {
-    return "Todo";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "Bloqueado";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "Desbloqueado";
-  }
-
-  override get memeBy(): string {
-    return "Por";
-  }
-
-  override get memeDetailItems(): string {
-    return "elementos";
-  }
-
-  override get socialLink(): string {
-    return "Redes sociales";
-  }
-
-  override get memeFollowing(): string {
-    return "Siguiendo";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "¿Listo para mejorarlo?";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "Convierte tu meme en una Memecoin";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "Este meme aún no tiene chat de grupo";
-  }
-
-  override get creatingGroupChat(): string {
-    return "Creando chat de grupo...";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "No se pudo crear el chat de grupo. Inténtalo de nuevo más tarde.";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "Compartir";
-  }
-
-  override get memeCopyAddress(): string {
-    return "Copiar dirección";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "Copiado al portapapeles";
-  }
-
-  override get pin(): string {
-    return "Fijar";
-  }
-
-  override get unpin(): string {
-    return "Dejar de fijar";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "Editar";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "Quitar del meme";
-  }
-
-  override get pinSuccess(): string {
-    return "Fijado correctamente";
-  }
-
-  override get pinFail(): string {
-    return "No se pudo fijar";
-  }
-
-  override get unpinSuccess(): string {
-    return "Ya no está fijado";
-  }
-
-  override get unpinFail(): string {
-    return "No se pudo dejar de fijar";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "¿Quitar del meme?";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "¿Seguro que quieres quitar esta publicación?";
-  }
-
-  override get premiumRemoved(): string {
-    return "Se ha quitado del meme.";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "Usuarios sin permiso para publicar",
+  memePostRestriction: "Los siguientes usuarios no pueden publicar en el meme. Podrán volver a publicar con normalidad cuando se levante la restricción.",
+  noBannedPostUsers: "Aún no hay usuarios sin permiso para publicar",
+  bannedPostUsersDesc: "Aquí se mostrarán los usuarios a los que se ha prohibido publicar",
+  allowPosting: "Permitir publicar",
+  noPermission: "No tienes permiso para realizar esta acción",
+  createExclusiveSpace: "Crea tu espacio exclusivo",
+  chatWithFans: "Chatea con tus fans",
+  simpleSpaceDesc: "Un espacio sencillo para compartir novedades, ideas y detalles entre bastidores.",
+  growCommunity: "Haz crecer tu comunidad",
+  findSupportersDesc: "Encuentra seguidores activos y colaboradores para tu meme.",
+  tokenGateDesc: "Restringe el acceso con tokens para convertir tu chat en un espacio Premium para fans.",
+  createGroupChat: "Crear chat de grupo",
+  groupCreate: "Crear",
+  chooseGroupChatType: "Elige el tipo de chat de grupo",
+  chooseJoinChatWay: "Elige cómo se une la gente a tu chat. Puedes cambiar este ajuste en cualquier momento.",
+  publicChat: "Chat público",
+  publicChatDesc: "Cualquiera puede unirse a tu chat sin restricciones.",
+  createMemeChatAccess: "Acceso al chat",
+  createMemeMakeChatHoldersOnly: "Chat solo para poseedores",
+  holdersChatMembersHoldAmount: "Los miembros deben tener esta cantidad para unirse al chat",
+  enterAmount: "Introduce la cantidad",
+  numberRangeTip: "Debe ser mayor que 0 y menor que 1 millón",
+  dialogConfirm: "Confirmar",
+  dialogCancel: "Cancelar",
+  settingSuccess: "Ajuste guardado",
+  pleaseCreateCoinOrWait: "Crea una moneda o espera a que termine su creación e inténtalo de nuevo...",
+  pleaseCreateMemeCoinFirst: "Primero crea una Meme Coin",
+  pullDownToRefresh: "Desliza hacia abajo para actualizar",
+  releaseToRefreshData: "Suelta para actualizar",
+  refreshing: "Actualizando...",
+  refreshCompleted: "Actualización completada",
+  pullUpToLoadMore: "Desliza hacia arriba para cargar más",
+  releaseToLoadMore: "Suelta para cargar más",
+  feedScreenLive: "En vivo",
+  memeDetailsFetchError: "No se pudieron obtener los detalles del meme",
+  memeDetailsEmptyTitle: "Aún no hay nada aquí",
+  memeDetailsEmptyDesc: "Este usuario aún no ha compartido ninguna publicación",
+  memeDetailsNoLiveStreamsYet: "Aún no hay transmisiones en vivo",
+  memeDetailsNoLiveStreamsYetDesc: "Este meme aún no tiene grabaciones de transmisiones en vivo",
+  memeDetailsNoPremiumYet: "Aún no hay contenido Premium",
+  memeDetailsNoPremiumYetDesc: "Este meme aún no tiene contenido Premium",
+  memeFilterByCreator: "Creador",
+  memeFilterNew: "Nuevo",
+  premiumFilterAll: "Todo",
+  premiumFilterLocked: "Bloqueado",
+  premiumFilterUnlocked: "Desbloqueado",
+  memeBy: "Por",
+  memeDetailItems: "elementos",
+  socialLink: "Redes sociales",
+  memeFollowing: "Siguiendo",
+  memeReadyToUpgrade: "¿Listo para mejorarlo?",
+  memeTurnIntoMemecoin: "Convierte tu meme en una Memecoin",
+  noGroupChatForCurrentMeme: "Este meme aún no tiene chat de grupo",
+  creatingGroupChat: "Creando chat de grupo...",
+  createGroupChatFailed: "No se pudo crear el chat de grupo. Inténtalo de nuevo más tarde.",
+  imageModalMoreShare: "Compartir",
+  memeCopyAddress: "Copiar dirección",
+  memeCopiedToClipboard: "Copiado al portapapeles",
+  pin: "Fijar",
+  unpin: "Dejar de fijar",
+  editProfileScreenHeaderTitle: "Editar",
+  memeCollectionRemoveFromMeme: "Quitar del meme",
+  pinSuccess: "Fijado correctamente",
+  pinFail: "No se pudo fijar",
+  unpinSuccess: "Ya no está fijado",
+  unpinFail: "No se pudo dejar de fijar",
+  removeFromMemeTitle: "¿Quitar del meme?",
+  removeFromMemeContent: "¿Seguro que quieres quitar esta publicación?",
+  premiumRemoved: "Se ha quitado del meme.",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "No se pudo eliminar: " + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "Mejora tu meme";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "Gana con tu meme";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "Tu meme se convierte en una moneda que los fans pueden comprar, vender y coleccionar.";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "Crea tarjetas de regalo de tu moneda";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "Crea tarjetas de regalo y comparte tu moneda con tus fans.";
-  }
-
-  override get postPremiumContent(): string {
-    return "Publica contenido Premium";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "Comparte publicaciones exclusivas y vende el acceso directamente a tu público.";
-  }
-
-  override get trackYourGrowth(): string {
-    return "Sigue tu crecimiento";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "Consulta poseedores, actividad y rendimiento en un panel sencillo.";
-  }
-
-  override get launchFor50(): string {
-    return "Lanzar por $50";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "Se necesitan permisos para transmitir en vivo";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "Para transmitir en vivo se necesitan permisos de cámara y micrófono. Actívalos en los ajustes.";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "Faltan algunos permisos para transmitir en vivo. Activa todos los permisos necesarios en los ajustes.";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "Este navegador guarda el acceso a la cámara y al micrófono de cada sitio. Toca el icono junto a la dirección, abre la configuración del sitio, permite Cámara y Micrófono y vuelve a cargar la página.";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "¿Qué es un meme?";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "Tu meme es un espacio para contenido, conversación y comunidad. Crea tu meme en torno a un tema: elige algo que te apasione.";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "Haz crecer tu comunidad";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "Publica novedades, transmite en vivo y atrae a gente con tus mismos intereses. Cuanto más activo sea tu meme, más rápido crecerá tu comunidad.";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "Tokeniza tu meme";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "Convierte tu meme en una moneda para recompensar a tus fans y crear valor juntos.";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "¿A qué esperas? Empezar es gratis";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "Crear tu primer meme es gratis. Cuando tu primer meme alcance ciertos hitos, podrás lanzar más.";
-  }
-
-  override get createMemeTitle(): string {
-    return "Crear un meme";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "Editar meme";
-  }
-
-  override get createMemeMemeName(): string {
-    return "Nombre del meme";
-  }
-
-  override get createMemeNameHint(): string {
-    return "Introduce el nombre de tu meme";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "No podrás cambiar el nombre del meme después de crearlo";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "Describe el tema de tu meme";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "Añadir enlaces";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "Crear";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "Falta el nombre del meme";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "Falta la portada del meme";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "Mejora tu meme",
+  earnFromYourMeme: "Gana con tu meme",
+  earnFromYourMemeDesc: "Tu meme se convierte en una moneda que los fans pueden comprar, vender y coleccionar.",
+  createCoinGiftCards: "Crea tarjetas de regalo de tu moneda",
+  createCoinGiftCardsDesc: "Crea tarjetas de regalo y comparte tu moneda con tus fans.",
+  postPremiumContent: "Publica contenido Premium",
+  postPremiumContentDesc: "Comparte publicaciones exclusivas y vende el acceso directamente a tu público.",
+  trackYourGrowth: "Sigue tu crecimiento",
+  trackYourGrowthDesc: "Consulta poseedores, actividad y rendimiento en un panel sencillo.",
+  launchFor50: "Lanzar por $50",
+  livePermissionRequestTitle: "Se necesitan permisos para transmitir en vivo",
+  livePermissionDeniedTip: "Para transmitir en vivo se necesitan permisos de cámara y micrófono. Actívalos en los ajustes.",
+  livePermissionPartialDeniedTip: "Faltan algunos permisos para transmitir en vivo. Activa todos los permisos necesarios en los ajustes.",
+  livePermissionSiteSettingsTip: "Este navegador guarda el acceso a la cámara y al micrófono de cada sitio. Toca el icono junto a la dirección, abre la configuración del sitio, permite Cámara y Micrófono y vuelve a cargar la página.",
+  createMemeExplanationWhatIsMemeTitle: "¿Qué es un meme?",
+  createMemeExplanationWhatIsMemeDesc: "Tu meme es un espacio para contenido, conversación y comunidad. Crea tu meme en torno a un tema: elige algo que te apasione.",
+  createMemeExplanationGrowCommunityTitle: "Haz crecer tu comunidad",
+  createMemeExplanationGrowCommunityDesc: "Publica novedades, transmite en vivo y atrae a gente con tus mismos intereses. Cuanto más activo sea tu meme, más rápido crecerá tu comunidad.",
+  createMemeExplanationTokenizeTitle: "Tokeniza tu meme",
+  createMemeExplanationTokenizeDesc: "Convierte tu meme en una moneda para recompensar a tus fans y crear valor juntos.",
+  createMemeExplanationFreeToStartTitle: "¿A qué esperas? Empezar es gratis",
+  createMemeExplanationFreeToStartDesc: "Crear tu primer meme es gratis. Cuando tu primer meme alcance ciertos hitos, podrás lanzar más.",
+  createMemeTitle: "Crear un meme",
+  memeDetailMoreEditMeme: "Editar meme",
+  createMemeMemeName: "Nombre del meme",
+  createMemeNameHint: "Introduce el nombre de tu meme",
+  createMemeNameChangeWarning: "No podrás cambiar el nombre del meme después de crearlo",
+  createMemeDescriptionHint: "Describe el tema de tu meme",
+  createMemeAddLinks: "Añadir enlaces",
+  createMemeCreateButton: "Crear",
+  memeConfirmContentNameEmpty: "Falta el nombre del meme",
+  memeConfirmContentCoverEmpty: "Falta la portada del meme",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "No se pudo crear el meme: " + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "No se pudo detectar el recibo de la transacción. Ponte en contacto con el administrador";
-  }
-
-  override get createMemeAddCover(): string {
-    return "Añadir portada";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "Sube una portada que represente bien tu meme y llame la atención";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "Editar imagen";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "Elegir portada";
-  }
-
-  override get buttonCamera(): string {
-    return "Cámara";
-  }
-
-  override get buttonUpload(): string {
-    return "Subir";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "Crear meme";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "Hacer foto";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "Subir foto";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "Recolocar";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "Quitar";
-  }
-
-  override get addLinkTitle(): string {
-    return "Añadir enlace";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "URL personalizada";
-  }
-
-  override get socialLinkName(): string {
-    return "Enlace";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "Texto visible";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "Introduce el título del enlace";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "Creando meme...";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "Espera a que termine.";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "Entendido";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "Crear una Memecoin";
-  }
-
-  override get createMemeTicker(): string {
-    return "Ticker";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "Introduce el ticker de VeduZiva (p. ej., DOGE)";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "El ticker es permanente y no se podrá cambiar más adelante";
-  }
-
-  override get buyCoinTitle(): string {
-    return "Compra tu moneda";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "Pagas";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "Recibirás";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "p. ej., 100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "¿Por qué comprar primero tu propia moneda?";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "Es tu oportunidad de ser el primer poseedor. Ayuda a generar confianza y te da el control total como creador.";
-  }
-
-  override get createMaxMeme(): string {
-    return "Introduce como máximo";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "Comisión de servicio";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "Comprar VeduZiva";
-  }
-
-  override get createMemeReceive(): string {
-    return "Recibirás";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "Total a pagar";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "Método de pago";
-  }
-
-  override get labelAssets(): string {
-    return "Activos";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "Confirmo que la información es correcta y que no se podrá modificar después de este paso";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "¡Tu moneda se está lanzando!";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "Tu moneda estará activa en 3-5 minutos. La compra y la venta estarán disponibles tras el lanzamiento";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "Añadir primera publicación";
-  }
-
-  override get memeMaybeLater(): string {
-    return "Quizás más tarde";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "¡VeduZiva lanzado!";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "Publicaciones";
-  }
-
-  override get buyCoinContinue(): string {
-    return "Continuar";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "Nueva publicación";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "Editar publicación";
-  }
-
-  override get collectionAddVideo(): string {
-    return "Añadir video";
-  }
-
-  override get addTitle(): string {
-    return "Añade un título";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "Añade una descripción";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "Descripción";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "Editar portada";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "Publicar";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "Selecciona una imagen";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "Error al subir";
-  }
-
-  override get uploadFailed(): string {
-    return "error al subir";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "No se encontró el archivo. Puedes eliminarlo y volver a subirlo";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "Editado correctamente";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "No se pudo detectar el recibo de la transacción. Ponte en contacto con el administrador",
+  createMemeAddCover: "Añadir portada",
+  createMemeAddCoverDesc: "Sube una portada que represente bien tu meme y llame la atención",
+  createMemeChangeCover: "Editar imagen",
+  createMemeChooseCover: "Elegir portada",
+  buttonCamera: "Cámara",
+  buttonUpload: "Subir",
+  buttonCreateMeme: "Crear meme",
+  selectImageOptionTakePhoto: "Hacer foto",
+  selectImageOptionUploadPhoto: "Subir foto",
+  selectImageOptionReposition: "Recolocar",
+  selectImageOptionRemove: "Quitar",
+  addLinkTitle: "Añadir enlace",
+  addLinkCustomURL: "URL personalizada",
+  socialLinkName: "Enlace",
+  socialLinkDisplayText: "Texto visible",
+  socialLinkDisplayTextPlaceholder: "Introduce el título del enlace",
+  createMemeResultCreating: "Creando meme...",
+  createMemeResultPleaseWait: "Espera a que termine.",
+  createMemeResultMaybeLetter: "Entendido",
+  createMemecoinTitle: "Crear una Memecoin",
+  createMemeTicker: "Ticker",
+  createMemeTickerPlaceholder: "Introduce el ticker de VeduZiva (p. ej., DOGE)",
+  createMemeTickerWarning: "El ticker es permanente y no se podrá cambiar más adelante",
+  buyCoinTitle: "Compra tu moneda",
+  buyCoinYouPay: "Pagas",
+  buyCoinYouReceive: "Recibirás",
+  buyCoinPlaceholder: "p. ej., 100",
+  buyCoinTooltipTitle: "¿Por qué comprar primero tu propia moneda?",
+  buyCoinTooltipDescription: "Es tu oportunidad de ser el primer poseedor. Ayuda a generar confianza y te da el control total como creador.",
+  createMaxMeme: "Introduce como máximo",
+  createMemeServiceFee: "Comisión de servicio",
+  createMemeBuyCoin1: "Comprar VeduZiva",
+  createMemeReceive: "Recibirás",
+  createMemeTotalToPay: "Total a pagar",
+  createRovoVermentMethod: "Método de pago",
+  labelAssets: "Activos",
+  createMemeConfirmInformation: "Confirmo que la información es correcta y que no se podrá modificar después de este paso",
+  memeCoinLaunching: "¡Tu moneda se está lanzando!",
+  memeCoinLaunchNotice: "Tu moneda estará activa en 3-5 minutos. La compra y la venta estarán disponibles tras el lanzamiento",
+  memeAddFirstPost: "Añadir primera publicación",
+  memeMaybeLater: "Quizás más tarde",
+  createMemeToastResultContent: "¡VeduZiva lanzado!",
+  memeDetailsTabPosts: "Publicaciones",
+  buyCoinContinue: "Continuar",
+  postUploadScreenTitle: "Nueva publicación",
+  postUploadScreenEditTitle: "Editar publicación",
+  collectionAddVideo: "Añadir video",
+  addTitle: "Añade un título",
+  addDescriptionPlaceholder: "Añade una descripción",
+  addCaptionScreenDescriptionPlaceholder: "Descripción",
+  videoCoverSelectScreenTitle: "Editar portada",
+  postUploadScreenPublish: "Publicar",
+  postUploadSelectImageError: "Selecciona una imagen",
+  postUploadUploadFailed: "Error al subir",
+  uploadFailed: "error al subir",
+  fileNotFoundDeleteAndUploadAgain: "No se encontró el archivo. Puedes eliminarlo y volver a subirlo",
+  postUploadEditSuccess: "Editado correctamente",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "No se pudo editar: " + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "¿Salir sin guardar?";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "Si cierras esta ventana ahora, no se guardarán los cambios.";
-  }
-
-  override get buttonConfirm(): string {
-    return "Confirmar";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "Hashtag";
-  }
-
-  override get voteButtonText(): string {
-    return "Encuesta";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "Añadir";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "¿Salir sin guardar?",
+  leaveWithoutSavingContent: "Si cierras esta ventana ahora, no se guardarán los cambios.",
+  buttonConfirm: "Confirmar",
+  postUploadScreenHashtag: "Hashtag",
+  voteButtonText: "Encuesta",
+  postUploadScreenAdd: "Añadir",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1 publicación";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "Encuesta · opciones: " + formatInt(count);
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "Guardar publicación en";
-  }
-
-  override get postUploadProfile(): string {
-    return "Perfil";
-  }
-
-  override get change(): string {
-    return "Cambiar";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "Publicar como Premium";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "Solo los poseedores verán esta publicación";
-  }
-
-  override get beneficiarySettings(): string {
-    return "Ajustes de beneficiarios";
-  }
-
-  override get add(): string {
-    return "Añadir";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "Fijar precio";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "Fija el precio de tu contenido de pago";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "Nota: los beneficiarios pueden recibir una parte de los ingresos Premium; el porcentaje se aplica de inmediato.";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "No hay beneficiarios";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "Añadir";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "Añade usuarios introduciendo su nombre de usuario o dirección de billetera";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "Nombre de usuario";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "Nombre de usuario o dirección de billetera";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "Participación";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "Editar";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "Participación no válida";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "El porcentaje total no puede superar el 99%";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "Se permiten 5 beneficiarios como máximo";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "¿Confirmas que quieres eliminar a este beneficiario?";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "Tras eliminarlo, este usuario dejará de recibir una parte de los ingresos Premium";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "No puedes añadirte a ti mismo como beneficiario";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "Este usuario ya está añadido; no lo añadas de nuevo";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "El usuario no existe";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "Error en la solicitud";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "Escribe la pregunta de la encuesta";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "Guardar publicación en",
+  postUploadProfile: "Perfil",
+  change: "Cambiar",
+  postUploadPublishAsPremium: "Publicar como Premium",
+  postUploadOnlyHoldersWillSee: "Solo los poseedores verán esta publicación",
+  beneficiarySettings: "Ajustes de beneficiarios",
+  add: "Añadir",
+  premiumSetPriceTitle: "Fijar precio",
+  premiumSetPriceForPaidContent: "Fija el precio de tu contenido de pago",
+  beneficiaryDescription: "Nota: los beneficiarios pueden recibir una parte de los ingresos Premium; el porcentaje se aplica de inmediato.",
+  beneficiaryNoData: "No hay beneficiarios",
+  beneficiaryAddButton: "Añadir",
+  beneficiaryAddTip: "Añade usuarios introduciendo su nombre de usuario o dirección de billetera",
+  beneficiaryUserName: "Nombre de usuario",
+  beneficiaryUsernameOrWalletPlaceholder: "Nombre de usuario o dirección de billetera",
+  beneficiaryShareLabel: "Participación",
+  beneficiaryEditButton: "Editar",
+  beneficiaryInvalidShare: "Participación no válida",
+  beneficiaryPercentageExceedsLimit: "El porcentaje total no puede superar el 99%",
+  beneficiaryMaxLimitReached: "Se permiten 5 beneficiarios como máximo",
+  beneficiaryDeleteConfirmTitle: "¿Confirmas que quieres eliminar a este beneficiario?",
+  beneficiaryDeleteConfirmMessage: "Tras eliminarlo, este usuario dejará de recibir una parte de los ingresos Premium",
+  beneficiaryCannotAddSelf: "No puedes añadirte a ti mismo como beneficiario",
+  beneficiaryDuplicateUser: "Este usuario ya está añadido; no lo añadas de nuevo",
+  beneficiaryUserNotExist: "El usuario no existe",
+  updateEmailErrorAlertTitle: "Error en la solicitud",
+  voteQuestionPlaceholder: "Escribe la pregunta de la encuesta",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "opción " + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ añadir opción";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "Seleccionar Memecoin";
-  }
-
-  override get voteChangeButton(): string {
-    return "cambiar";
-  }
-
-  override get votePledgedAmount(): string {
-    return "Cantidad aportada";
-  }
-
-  override get votePledgeTip(): string {
-    return "* Aporta Memecoin para votar: se te devolverá cuando termine la votación";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "¿Confirmas que quieres eliminar esta encuesta?";
-  }
-
-  override get buttonDone(): string {
-    return "Listo";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "Escribe el título";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "Rellena al menos dos opciones";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "Indica la cantidad aportada";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "Añadir texto";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "Título";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "Añadir tema";
-  }
-
-  override get addImages(): string {
-    return "Añadir imágenes";
-  }
-
-  override get collectionAddCaption(): string {
-    return "Añadir texto";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "Subir y publicar";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "Míos";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "El contenido Premium no se puede añadir a los memes. Solo puedes guardarlo en tu carpeta Guardado.";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "Datos de publicación no válidos";
-  }
-
-  override get imageModalSaved(): string {
-    return "Guardado";
-  }
-
-  override get view(): string {
-    return "Ver";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "Elige un fotograma como portada";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "Añadir desde la cámara";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "Hecho";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "Generando miniaturas de alta calidad...";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "No hay miniaturas disponibles";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "No se pudo generar ninguna miniatura";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "Espera un momento...";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "Procesando video...";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "Generando portada...";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "No se pudo aplicar la portada";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "Editar video";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "Recortando video...";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "No se pudo cargar el video para editarlo. Inténtalo de nuevo.";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "Confirmar";
-  }
-
-  override get videoEditDone(): string {
-    return "Listo";
-  }
-
-  override get commentsModalHeader(): string {
-    return "Comentarios";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "Aún no hay comentarios";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "Empieza la conversación";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "Responder a";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ añadir opción",
+  voteSelectMemecoin: "Seleccionar Memecoin",
+  voteChangeButton: "cambiar",
+  votePledgedAmount: "Cantidad aportada",
+  votePledgeTip: "* Aporta Memecoin para votar: se te devolverá cuando termine la votación",
+  voteDeleteConfirmTitle: "¿Confirmas que quieres eliminar esta encuesta?",
+  buttonDone: "Listo",
+  voteTitleEmptyError: "Escribe el título",
+  voteOptionsEmptyError: "Rellena al menos dos opciones",
+  votePledgedAmountEmptyError: "Indica la cantidad aportada",
+  addCaptionScreenTitle: "Añadir texto",
+  addCaptionScreenTitlePlaceholder: "Título",
+  addCaptionScreenAddTopic: "Añadir tema",
+  addImages: "Añadir imágenes",
+  collectionAddCaption: "Añadir texto",
+  collectionAddUploadAndPublish: "Subir y publicar",
+  addToMemeTabMine: "Míos",
+  addToMemePremiumTip: "El contenido Premium no se puede añadir a los memes. Solo puedes guardarlo en tu carpeta Guardado.",
+  addToMemeInvalidPost: "Datos de publicación no válidos",
+  imageModalSaved: "Guardado",
+  view: "Ver",
+  videoCoverSelectScreenChooseFrame: "Elige un fotograma como portada",
+  selectCoverFromCamera: "Añadir desde la cámara",
+  videoCoverSelectScreenDone: "Hecho",
+  videoCoverSelectScreenGeneratingThumbnails: "Generando miniaturas de alta calidad...",
+  videoCoverSelectScreenNoThumbnails: "No hay miniaturas disponibles",
+  videoCoverSelectScreenFailedToGenerate: "No se pudo generar ninguna miniatura",
+  videoCoverSelectScreenPleaseWait: "Espera un momento...",
+  videoCoverSelectScreenProcessingVideo: "Procesando video...",
+  videoCoverSelectScreenUploadingCover: "Generando portada...",
+  videoCoverSelectScreenFailedToApplyCover: "No se pudo aplicar la portada",
+  videoEditScreenTitle: "Editar video",
+  videoEditScreenTrimming: "Recortando video...",
+  videoEditScreenFailedToLoad: "No se pudo cargar el video para editarlo. Inténtalo de nuevo.",
+  beneficiaryDialogConfirm: "Confirmar",
+  videoEditDone: "Listo",
+  commentsModalHeader: "Comentarios",
+  commentsScreenEmptyTitle: "Aún no hay comentarios",
+  commentsScreenEmptyDescription: "Empieza la conversación",
+  commentsScreenReplyTo: "Responder a",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return "Ver " + formatInt(count) + " respuestas";
-  }
-
-  override get commentsModalHide(): string {
-    return "Ocultar";
-  }
-
-  override get commentsModalDelete(): string {
-    return "Eliminar comentario";
-  }
-
-  override get voteDialogTitle(): string {
-    return "Encuesta";
-  }
-
-  override get voteAllOptions(): string {
-    return "Todas las opciones";
-  }
-
-  override get voteViewResults(): string {
-    return "Ver resultados";
-  }
-
-  override get voteHideResults(): string {
-    return "Ocultar resultados";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "Ocultar",
+  commentsModalDelete: "Eliminar comentario",
+  voteDialogTitle: "Encuesta",
+  voteAllOptions: "Todas las opciones",
+  voteViewResults: "Ver resultados",
+  voteHideResults: "Ocultar resultados",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return formatObject(participants) + " participantes";
-  }
-
-  override get voteEnded(): string {
-    return "La votación ha terminado";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "La votación ha terminado",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return "Aporta " + amount + " " + symbol + " para votar";
-  }
-
-  override get voteEndVote(): string {
-    return "Finalizar votación";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "¿Confirmas que quieres finalizar la votación?";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "Cuando finalice la votación, la cantidad aportada por los participantes se devolverá por la misma vía.";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "Finalizar votación";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "¿Cancelar voto?";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "La cantidad aportada no se reembolsará hasta que termine la votación.";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "Sí, cancelar";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "No";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "Finalizar votación",
+  voteEndVoteConfirmTitle: "¿Confirmas que quieres finalizar la votación?",
+  voteEndVoteConfirmDescription: "Cuando finalice la votación, la cantidad aportada por los participantes se devolverá por la misma vía.",
+  voteEndVoteConfirm: "Finalizar votación",
+  voteCancelVoteTitle: "¿Cancelar voto?",
+  voteCancelVoteDescription: "La cantidad aportada no se reembolsará hasta que termine la votación.",
+  voteCancelVoteYes: "Sí, cancelar",
+  voteCancelVoteNo: "No",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return "¿Confirmas el pago de " + formatObject(amount) + " " + symbol + " para participar en la votación?";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "*Cuando termine la votación, la memecoin aportada se devolverá por la misma vía. Esta votación tiene una comisión de servicio de $0.02";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "La cantidad aportada se devolverá automáticamente cuando termine la votación. Esta votación tiene una comisión de servicio de $0.02, que se descontará de la cantidad devuelta";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "Los creadores pueden finalizar la votación en cualquier momento durante 3 meses. Si se supera ese plazo, la votación terminará automáticamente.";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "Desbloquear publicación";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "Cerrar";
-  }
-
-  override get payWith(): string {
-    return "Pagar con";
-  }
-
-  override get sendBalance(): string {
-    return "Saldo:";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "Incl. comisión de transacción";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "Total a pagar";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "Comprar monedas";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "Desbloquear";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "*Cuando termine la votación, la memecoin aportada se devolverá por la misma vía. Esta votación tiene una comisión de servicio de $0.02",
+  votePledgeInfoItem1: "La cantidad aportada se devolverá automáticamente cuando termine la votación. Esta votación tiene una comisión de servicio de $0.02, que se descontará de la cantidad devuelta",
+  votePledgeInfoItem2: "Los creadores pueden finalizar la votación en cualquier momento durante 3 meses. Si se supera ese plazo, la votación terminará automáticamente.",
+  premiumAlertDialogTitle: "Desbloquear publicación",
+  premiumAlertDialogClose: "Cerrar",
+  payWith: "Pagar con",
+  sendBalance: "Saldo:",
+  premiumInclTransactionFee: "Incl. comisión de transacción",
+  premiumTotalToPay: "Total a pagar",
+  premiumBuyCoins: "Comprar monedas",
+  premiumAlertDialogUnlock: "Desbloquear",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return "Comprar " + symbol;
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "Necesitas " + amount + " " + symbol + " para desbloquear el contenido";
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "Efectivo: " + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return "Tarjeta de regalo " + memeName + ": " + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "Saldo insuficiente";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "Depositar";
-  }
-
-  override get loading(): string {
-    return "Cargando...";
-  }
-
-  override get confirm(): string {
-    return "Confirmar";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "Se ha enviado la solicitud de compra. Vuelve a comprobarlo más tarde.";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "No se pudo completar la compra";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "Se requiere comisión de gas: mínimo 0.01 USDT";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "Selecciona el método de pago";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "Acceso a la transmisión en vivo";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "Para unirte a la transmisión en vivo, debes pagar al menos";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "El importe supera el saldo disponible";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "Porcentaje de participación";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "Confirmar";
-  }
-
-  override get collectionModalPublications(): string {
-    return "Publicaciones";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "Suscriptores";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "Suscribirse";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "Cancelar suscripción";
-  }
-
-  override get collectionModalCommit(): string {
-    return "Enviar contenido";
-  }
-
-  override get collectionModalMessage(): string {
-    return "Mensaje";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "Copiar enlace";
-  }
-
-  override get collectionModalDelete(): string {
-    return "Eliminar colección";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "¿Eliminar esta colección? Las publicaciones que contiene no se eliminan.";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "Añadir contenido";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "Saldo insuficiente",
+  insufficientFundsDialogDeposit: "Depositar",
+  loading: "Cargando...",
+  confirm: "Confirmar",
+  premiumBuyMemeRequestSent: "Se ha enviado la solicitud de compra. Vuelve a comprobarlo más tarde.",
+  memeCoinBuyError: "No se pudo completar la compra",
+  operationInsufficientBalance: "Se requiere comisión de gas: mínimo 0.01 USDT",
+  premiumPaymentSelectPaymentMethod: "Selecciona el método de pago",
+  premiumLiveAlertDialogTitle: "Acceso a la transmisión en vivo",
+  premiumLiveAlertDialogDescriptionPart1: "Para unirte a la transmisión en vivo, debes pagar al menos",
+  withdrawAmountExceedsBalance: "El importe supera el saldo disponible",
+  premiumEarningsShareRatio: "Porcentaje de participación",
+  votePledgePaymentConfirm: "Confirmar",
+  collectionModalPublications: "Publicaciones",
+  collectionModalSubscribers: "Suscriptores",
+  collectionModalSubscribe: "Suscribirse",
+  collectionModalUnsubscribe: "Cancelar suscripción",
+  collectionModalCommit: "Enviar contenido",
+  collectionModalMessage: "Mensaje",
+  collectionModalCopyLink: "Copiar enlace",
+  collectionModalDelete: "Eliminar colección",
+  collectionDeleteConfirm: "¿Eliminar esta colección? Las publicaciones que contiene no se eliminan.",
+  memeDetailAddContent: "Añadir contenido",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "Añadido correctamente: " + itemsText;
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "Enviado: " + itemsText + ". Pendiente de revisión en el meme; puedes consultar el estado en tu bandeja de entrada";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "Sin artículos" : c0 === "one" ? "1 artículo" : formatInt(count) + " artículos");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "Sin videos" : c0 === "one" ? "1 video" : formatInt(count) + " videos");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "Sin imágenes" : c0 === "one" ? "1 imagen" : formatInt(count) + " imágenes");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "Sin archivos" : c0 === "one" ? "1 archivo" : formatInt(count) + " archivos");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "Enviar al meme";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "Error al cargar los memes";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "No hay colecciones disponibles";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "Escribe un mensaje";
-  }
-
-  override get send(): string {
-    return "Enviar";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "Sigue algunos memes para empezar a sugerir contenido";
-  }
-
-  override get awaitingApproval(): string {
-    return "Pendiente de aprobación";
-  }
-
-  override get alreadyAdded(): string {
-    return "Ya añadido";
-  }
-
-  override get suggestPost(): string {
-    return "Sugerir publicación";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "Selecciona un meme";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "Este usuario ya ha enviado esta publicación";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "Solicitud enviada correctamente";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "No se pudo enviar la solicitud";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "Enviar al meme",
+  imageDetailScreenCommitToMemeError: "Error al cargar los memes",
+  collectionNoAvailable: "No hay colecciones disponibles",
+  inboxMessagePlaceholder: "Escribe un mensaje",
+  send: "Enviar",
+  addToMemeFollowEmptyDesc: "Sigue algunos memes para empezar a sugerir contenido",
+  awaitingApproval: "Pendiente de aprobación",
+  alreadyAdded: "Ya añadido",
+  suggestPost: "Sugerir publicación",
+  toastPleaseSelectMeme: "Selecciona un meme",
+  toastPostAlreadyCommitted: "Este usuario ya ha enviado esta publicación",
+  sendCommitMessageSuccess: "Solicitud enviada correctamente",
+  sendCommitMessageFailed: "No se pudo enviar la solicitud",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return "Sugerida a " + collectionName;
-  }
-
-  override get labelMemes(): string {
-    return "Meme";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "Editar colección";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "Nombre";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "Nombre de la colección";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "Escribe una descripción para esta colección";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "Editar";
-  }
-
-  override get bottomBarInbox(): string {
-    return "Bandeja de entrada";
-  }
-
-  override get inboxChats(): string {
-    return "Chats";
-  }
-
-  override get inboxNotifications(): string {
-    return "Notificaciones";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "Notificaciones";
-  }
-
-  override get noNotifications(): string {
-    return "No hay notificaciones";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "no pudo esperar y empezó a seguirte";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "añadió tu meme a su lista de seguimiento";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "indicó que le gusta tu meme: ¡también apoya el contenido de calidad!";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "indicó que le gusta tu comentario flotante";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "comentó tu artículo";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "comentó tu colección";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "comentó tu comentario";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "comentó tu video";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "comentó tu imagen";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "comentó tu archivo";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "Historial de envíos";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "Mis envíos";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "Solicitudes";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "Filtrar";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "Todos los estados";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "Pendiente de revisión";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "Aceptado";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "Rechazado";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "Aún no has enviado nada";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "Elige un meme para seguirlo y envíale tu contenido.";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "Aún no hay envíos";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "Paciencia: cuando otros empiecen a enviar contenido a tu meme, aparecerá aquí";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "El servicio de chat se está conectando. Inténtalo de nuevo en un momento";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "Error de conexión con el servicio de chat. Reconectando";
-  }
-
-  override get sendFailed(): string {
-    return "No se pudo enviar";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "Te has unido al grupo";
-  }
-
-  override get groupLeave(): string {
-    return "Salir del grupo";
-  }
-
-  override get groupQuitFailed(): string {
-    return "No se pudo salir del grupo";
-  }
-
-  override get groupMembersAll(): string {
-    return "Todos";
-  }
-
-  override get groupMembersMuted(): string {
-    return "Silenciados";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "Añadir miembros";
-  }
-
-  override get groupMembersOwner(): string {
-    return "Propietario";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "Administrador";
-  }
-
-  override get groupMembersMember(): string {
-    return "Miembro";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "Usuario desconocido";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "No hay miembros en el grupo";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "Error al cargar";
-  }
-
-  override get groupMembersRetry(): string {
-    return "Reintentar";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "No se pudo asignar el administrador";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "No se pudo quitar el rol de administrador";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "No se pudo dejar de silenciar al usuario";
-  }
-
-  override get removeSuccess(): string {
-    return "Eliminado correctamente";
-  }
-
-  override get groupManagement(): string {
-    return "Gestión del grupo";
-  }
-
-  override get muteMembers(): string {
-    return "Silenciar miembros";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "Silenciar miembros";
-  }
-
-  override get muteMembersDesc(): string {
-    return "Selecciona los miembros que quieres silenciar en el grupo";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "Miembros silenciados correctamente";
-  }
-
-  override get muteMembersFailed(): string {
-    return "No se pudo silenciar a los miembros";
-  }
-
-  override get kickMembers(): string {
-    return "Eliminar miembros";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "Eliminar miembros";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "Miembros eliminados correctamente";
-  }
-
-  override get kickMembersFailed(): string {
-    return "No se pudo eliminar a los miembros";
-  }
-
-  override get groupAnnouncement(): string {
-    return "Anuncio del grupo";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "No hay anuncios del grupo";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "Anuncio publicado correctamente";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "Eliminar anuncio";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "¿Seguro que quieres eliminar este anuncio?";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "Anuncio eliminado correctamente";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "No se pudo eliminar el anuncio";
-  }
-
-  override get newAnnouncement(): string {
-    return "Nuevo anuncio";
-  }
-
-  override get newMessagePin(): string {
-    return "Nuevo mensaje fijado";
-  }
-
-  override get deleteMessagePin(): string {
-    return "Quitar mensaje fijado";
-  }
-
-  override get operationScreenBuy(): string {
-    return "Comprar";
-  }
-
-  override get operationScreenSell(): string {
-    return "Vender";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "Revisar pedido";
-  }
-
-  override get buyOver50Million(): string {
-    return "La cantidad de tokens comprados en una sola transacción no puede superar los 50 millones";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "Importe no válido";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Meme",
+  editCollectionModalHeader: "Editar colección",
+  editCollectionModalTitle: "Nombre",
+  editCollectionModalPlaceholderTitle: "Nombre de la colección",
+  editCollectionModalPlaceholderDescription: "Escribe una descripción para esta colección",
+  collectionMoreEdit: "Editar",
+  bottomBarInbox: "Bandeja de entrada",
+  inboxChats: "Chats",
+  inboxNotifications: "Notificaciones",
+  notificationsScreenTitle: "Notificaciones",
+  noNotifications: "No hay notificaciones",
+  notificationModalSubscribedToYourActivities: "no pudo esperar y empezó a seguirte",
+  notificationModalSubscribedYourCollection: "añadió tu meme a su lista de seguimiento",
+  notificationModalUpvoteYourPost: "indicó que le gusta tu meme: ¡también apoya el contenido de calidad!",
+  notificationModalUpvoteYourDanmaku: "indicó que le gusta tu comentario flotante",
+  notificationModalCommentedYourArticle: "comentó tu artículo",
+  notificationModalCommentedYourCollection: "comentó tu colección",
+  notificationModalCommentedYourComment: "comentó tu comentario",
+  notificationModalCommentedYourVideo: "comentó tu video",
+  notificationModalCommentedYourImage: "comentó tu imagen",
+  notificationModalCommentedYourFile: "comentó tu archivo",
+  commitsScreenHeaderTitle: "Historial de envíos",
+  inboxCommitMyCommits: "Mis envíos",
+  inboxCommitRequests: "Solicitudes",
+  inboxCommitFilter: "Filtrar",
+  inboxCommitFilterAllStatus: "Todos los estados",
+  inboxCommitFilterAwaitingReview: "Pendiente de revisión",
+  inboxCommitFilterAccepted: "Aceptado",
+  inboxCommitFilterRejected: "Rechazado",
+  inboxCommitNoCommits: "Aún no has enviado nada",
+  inboxCommitNoCommitsDesc: "Elige un meme para seguirlo y envíale tu contenido.",
+  inboxCommitNoRequests: "Aún no hay envíos",
+  inboxCommitNoRequestsDesc: "Paciencia: cuando otros empiecen a enviar contenido a tu meme, aparecerá aquí",
+  chatServiceConnectingPleaseWait: "El servicio de chat se está conectando. Inténtalo de nuevo en un momento",
+  chatServiceConnectionFailed: "Error de conexión con el servicio de chat. Reconectando",
+  sendFailed: "No se pudo enviar",
+  groupJoinSuccess: "Te has unido al grupo",
+  groupLeave: "Salir del grupo",
+  groupQuitFailed: "No se pudo salir del grupo",
+  groupMembersAll: "Todos",
+  groupMembersMuted: "Silenciados",
+  groupMembersAddMembers: "Añadir miembros",
+  groupMembersOwner: "Propietario",
+  groupMembersAdmin: "Administrador",
+  groupMembersMember: "Miembro",
+  groupMembersUnknownUser: "Usuario desconocido",
+  groupMembersEmpty: "No hay miembros en el grupo",
+  groupMembersLoadingFailed: "Error al cargar",
+  groupMembersRetry: "Reintentar",
+  groupMemberSetAdminFailed: "No se pudo asignar el administrador",
+  groupMemberCancelAdminFailed: "No se pudo quitar el rol de administrador",
+  groupMemberUnmuteFailed: "No se pudo dejar de silenciar al usuario",
+  removeSuccess: "Eliminado correctamente",
+  groupManagement: "Gestión del grupo",
+  muteMembers: "Silenciar miembros",
+  muteMembersConfirmTitle: "Silenciar miembros",
+  muteMembersDesc: "Selecciona los miembros que quieres silenciar en el grupo",
+  muteMembersSuccess: "Miembros silenciados correctamente",
+  muteMembersFailed: "No se pudo silenciar a los miembros",
+  kickMembers: "Eliminar miembros",
+  kickMembersConfirmTitle: "Eliminar miembros",
+  kickMembersSuccess: "Miembros eliminados correctamente",
+  kickMembersFailed: "No se pudo eliminar a los miembros",
+  groupAnnouncement: "Anuncio del grupo",
+  noGroupAnnouncements: "No hay anuncios del grupo",
+  publishAnnouncementSuccess: "Anuncio publicado correctamente",
+  deleteAnnouncement: "Eliminar anuncio",
+  deleteAnnouncementConfirm: "¿Seguro que quieres eliminar este anuncio?",
+  deleteAnnouncementSuccess: "Anuncio eliminado correctamente",
+  deleteAnnouncementFailed: "No se pudo eliminar el anuncio",
+  newAnnouncement: "Nuevo anuncio",
+  newMessagePin: "Nuevo mensaje fijado",
+  deleteMessagePin: "Quitar mensaje fijado",
+  operationScreenBuy: "Comprar",
+  operationScreenSell: "Vender",
+  operationScreenReviewOrder: "Revisar pedido",
+  buyOver50Million: "La cantidad de tokens comprados en una sola transacción no puede superar los 50 millones",
+  withdrawInvalidAmount: "Importe no válido",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return memberCount + " miembros";
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return userName + " ha sido silenciado";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return userName + " ya no está silenciado";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " ahora es administrador";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " ya no es administrador";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return "Silenciar a " + formatInt(count) + " miembros durante 3 días";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return "Eliminar a " + formatInt(count) + " miembros";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "Tu meme " + memeName + " se está creando. Espera un momento...";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "¡Enhorabuena! Tu meme " + memeName + " se ha creado correctamente. ¡Publica tu contenido ya!";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "Lo sentimos: no se pudo crear tu meme " + memeName + " porque no superó la revisión.";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "No se pudo abrir el chat privado: " + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "No se pudo abrir el chat de grupo: " + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "Conectando con el servicio de chat...";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "Error al enviar: no se pudo crear el mensaje de texto";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "Error al enviar: no se pudo crear el mensaje de meme";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "Error al enviar: no se pudo crear el mensaje de archivo";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "Error al enviar: no se pudo subir el archivo";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "Error al enviar: no se pudo enviar el mensaje personalizado";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "Has bloqueado a este usuario y no puedes enviarle mensajes";
-  }
-
-  override get userMutedMessage(): string {
-    return "Estás silenciado y no puedes enviar mensajes";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "Los mensajes fijados no se pueden eliminar";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "Chat eliminado correctamente";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "Mensajes locales borrados correctamente";
-  }
-
-  override get groupJoin(): string {
-    return "Unirse al grupo";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "Lo sentimos, el propietario del grupo solo admite miembros por invitación, así que por ahora no puedes unirte.";
-  }
-
-  override get paidGroup(): string {
-    return "Grupo de pago";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "Podrás configurar un grupo de pago después de emitir monedas";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "¿Confirmas que para unirse al grupo habrá que tener la siguiente cantidad?";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "¿Permitir que cualquiera se una a este grupo sin tener memecoin?";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "Solo poseedores";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "Para unirte al chat de poseedores, necesitas tener";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "o más.";
-  }
-
-  override get clear(): string {
-    return "Borrar";
-  }
-
-  override get chatMoreSearch(): string {
-    return "Buscar";
-  }
-
-  override get chatMoreReport(): string {
-    return "Denunciar";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "Abrir invitaciones";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "Cerrar invitaciones";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "Bloquear usuario";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "Desbloquear usuario";
-  }
-
-  override get clearChatOptions(): string {
-    return "Opciones para borrar el chat";
-  }
-
-  override get clearAllMessages(): string {
-    return "Borrar todos los mensajes";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "Borra los mensajes de tu dispositivo y del servidor";
-  }
-
-  override get deleteConversation(): string {
-    return "Eliminar conversación";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "Elimina esta conversación y sus mensajes del dispositivo y del servidor.";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "¿Seguro que quieres eliminar esta conversación?";
-  }
-
-  override get pinConversation(): string {
-    return "Fijar conversación";
-  }
-
-  override get unpinConversation(): string {
-    return "Dejar de fijar conversación";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "No se pudo obtener la información del grupo";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "No se pudo obtener la información del grupo. Comprueba tu conexión a internet e inténtalo de nuevo";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "Reintentar";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "Hacer administrador";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "Quitar administrador";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "Silenciar usuario";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "Dejar de silenciar";
-  }
-
-  override get removeUser(): string {
-    return "Eliminar usuario";
-  }
-
-  override get copyUserImid(): string {
-    return "Copiar IMID del usuario";
-  }
-
-  override get userIdCopied(): string {
-    return "ID de usuario copiado al portapapeles";
-  }
-
-  override get addUsers(): string {
-    return "Añadir usuarios";
-  }
-
-  override get addUsersDone(): string {
-    return "Listo";
-  }
-
-  override get noUsersFound(): string {
-    return "No se encontraron usuarios";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "Usuarios invitados correctamente";
-  }
-
-  override get publishAnnouncement(): string {
-    return "Publicar anuncio";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "Escribe el contenido del anuncio...";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "No se pudo publicar el anuncio";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "Ocultar todos los mensajes fijados";
-  }
-
-  override get unpinAll(): string {
-    return "Dejar de fijar todos";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "Se han dejado de fijar todos los mensajes";
-  }
-
-  override get messageUnpinned(): string {
-    return "Mensaje no fijado";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "Mensajes fijados ocultos. Volverán a aparecer cuando haya nuevos.";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "Mensaje fijado oculto. Volverá a aparecer cuando haya nuevos.";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "Galería";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "Archivos";
-  }
-
-  override get chooseFromGallery(): string {
-    return "Elegir de la galería";
-  }
-
-  override get chooseFromFiles(): string {
-    return "Elegir de los archivos";
-  }
-
-  override get fileSelectWaring(): string {
-    return "¡Puedes seleccionar un máximo de 20 archivos!";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "Sin permiso de acceso a las fotos no puedes ver ni enviar imágenes. Ve a los ajustes del sistema para concederlo.";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "Autorizar";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "Tu galería está vacía";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "No hay imágenes ni videos en tu galería";
-  }
-
-  override get messagePreview(): string {
-    return "Vista previa del mensaje";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "Aún no hay memes";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "Crea tu primer meme para empezar";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "El meme aún está vacío";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "Añade al menos una imagen para continuar";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "¿Descartar la selección?";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "¿Seguro que quieres descartar el contenido seleccionado?";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "Descartar";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "Cancelar";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "Escribe lo que quieres buscar";
-  }
-
-  override get messageSearchCancel(): string {
-    return "Cancelar";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "Buscar";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "No se encontró contenido relacionado";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "Ver como lista";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "Ver como chat";
-  }
-
-  override get messageReply(): string {
-    return "Responder";
-  }
-
-  override get messageCopy(): string {
-    return "Copiar";
-  }
-
-  override get forward(): string {
-    return "Reenviar";
-  }
-
-  override get saveToGallery(): string {
-    return "Guardar en la galería";
-  }
-
-  override get translate(): string {
-    return "Traducir";
-  }
-
-  override get originalText(): string {
-    return "Original";
-  }
-
-  override get translationFailed(): string {
-    return "No se pudo traducir";
-  }
-
-  override get translating(): string {
-    return "Traduciendo";
-  }
-
-  override get translated(): string {
-    return "Traducido";
-  }
-
-  override get selectChat(): string {
-    return "Seleccionar chat";
-  }
-
-  override get forwardedFrom(): string {
-    return "Reenviado de";
-  }
-
-  override get showInChat(): string {
-    return "Ver en el chat";
-  }
-
-  override get otherPartyTyping(): string {
-    return "Escribiendo";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "Contenido no compatible";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "Respuesta de meme no compatible";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "Respuesta de galería no compatible";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "Mensaje personalizado no compatible";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "Conectando con el servicio de chat...",
+  sendFailedCreateTextMessage: "Error al enviar: no se pudo crear el mensaje de texto",
+  sendFailedCreateMemeMessage: "Error al enviar: no se pudo crear el mensaje de meme",
+  sendFailedCreateFileMessage: "Error al enviar: no se pudo crear el mensaje de archivo",
+  sendFailedUploadFile: "Error al enviar: no se pudo subir el archivo",
+  sendFailedCustomMessage: "Error al enviar: no se pudo enviar el mensaje personalizado",
+  messageInputBlockedUser: "Has bloqueado a este usuario y no puedes enviarle mensajes",
+  userMutedMessage: "Estás silenciado y no puedes enviar mensajes",
+  pinnedMessageCannotBeDeleted: "Los mensajes fijados no se pueden eliminar",
+  deleteChatSuccess: "Chat eliminado correctamente",
+  clearLocalSuccess: "Mensajes locales borrados correctamente",
+  groupJoin: "Unirse al grupo",
+  groupJoinRestrictionNotice: "Lo sentimos, el propietario del grupo solo admite miembros por invitación, así que por ahora no puedes unirte.",
+  paidGroup: "Grupo de pago",
+  canSetPaidGroupAfterIssuingCoin: "Podrás configurar un grupo de pago después de emitir monedas",
+  confirmHoldAmountToJoinGroup: "¿Confirmas que para unirse al grupo habrá que tener la siguiente cantidad?",
+  setGroupAsFreeToJoin: "¿Permitir que cualquiera se una a este grupo sin tener memecoin?",
+  holdersOnlyTitle: "Solo poseedores",
+  holdersOnlyDescriptionPart1: "Para unirte al chat de poseedores, necesitas tener",
+  holdersOnlyDescriptionPart2: "o más.",
+  clear: "Borrar",
+  chatMoreSearch: "Buscar",
+  chatMoreReport: "Denunciar",
+  groupMoreOpenInvitation: "Abrir invitaciones",
+  groupMoreCloseInvitation: "Cerrar invitaciones",
+  messageScreenChatBlockUser: "Bloquear usuario",
+  messageScreenChatUnblockUser: "Desbloquear usuario",
+  clearChatOptions: "Opciones para borrar el chat",
+  clearAllMessages: "Borrar todos los mensajes",
+  clearAllMessagesDesc: "Borra los mensajes de tu dispositivo y del servidor",
+  deleteConversation: "Eliminar conversación",
+  deleteConversationDesc: "Elimina esta conversación y sus mensajes del dispositivo y del servidor.",
+  deleteConversationConfirm: "¿Seguro que quieres eliminar esta conversación?",
+  pinConversation: "Fijar conversación",
+  unpinConversation: "Dejar de fijar conversación",
+  groupInfoFailedTitle: "No se pudo obtener la información del grupo",
+  groupInfoFailedDescription: "No se pudo obtener la información del grupo. Comprueba tu conexión a internet e inténtalo de nuevo",
+  groupInfoRetryButton: "Reintentar",
+  groupMemberActionsSetAdmin: "Hacer administrador",
+  groupMemberActionsCancelAdmin: "Quitar administrador",
+  groupMemberActionsMuteUser: "Silenciar usuario",
+  groupMemberActionsUnmuteUser: "Dejar de silenciar",
+  removeUser: "Eliminar usuario",
+  copyUserImid: "Copiar IMID del usuario",
+  userIdCopied: "ID de usuario copiado al portapapeles",
+  addUsers: "Añadir usuarios",
+  addUsersDone: "Listo",
+  noUsersFound: "No se encontraron usuarios",
+  groupMembersInviteSuccess: "Usuarios invitados correctamente",
+  publishAnnouncement: "Publicar anuncio",
+  enterAnnouncementContent: "Escribe el contenido del anuncio...",
+  publishAnnouncementFailed: "No se pudo publicar el anuncio",
+  hideAllPinnedMessages: "Ocultar todos los mensajes fijados",
+  unpinAll: "Dejar de fijar todos",
+  allMessagesUnpinned: "Se han dejado de fijar todos los mensajes",
+  messageUnpinned: "Mensaje no fijado",
+  pinnedMessagesHidden: "Mensajes fijados ocultos. Volverán a aparecer cuando haya nuevos.",
+  pinnedMessageHidden: "Mensaje fijado oculto. Volverá a aparecer cuando haya nuevos.",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "Galería",
+  chatFileScreenTabFiles: "Archivos",
+  chooseFromGallery: "Elegir de la galería",
+  chooseFromFiles: "Elegir de los archivos",
+  fileSelectWaring: "¡Puedes seleccionar un máximo de 20 archivos!",
+  galleryPermissionDeniedTip: "Sin permiso de acceso a las fotos no puedes ver ni enviar imágenes. Ve a los ajustes del sistema para concederlo.",
+  galleryPermissionButton: "Autorizar",
+  chatGalleryEmptyTitle: "Tu galería está vacía",
+  chatGalleryEmptyTip: "No hay imágenes ni videos en tu galería",
+  messagePreview: "Vista previa del mensaje",
+  chatMemesEmptyTitle: "Aún no hay memes",
+  chatMemesEmptyTip: "Crea tu primer meme para empezar",
+  chatMemeEmptyTitle: "El meme aún está vacío",
+  chatMemeEmptyContent: "Añade al menos una imagen para continuar",
+  chatGalleryGiveUpTitle: "¿Descartar la selección?",
+  chatGalleryGiveUpContent: "¿Seguro que quieres descartar el contenido seleccionado?",
+  chatGalleryGiveUpConfirm: "Descartar",
+  chatGalleryGiveUpCancel: "Cancelar",
+  messageSearchInputPlaceholder: "Escribe lo que quieres buscar",
+  messageSearchCancel: "Cancelar",
+  searchFieldPlaceholder: "Buscar",
+  messageSearchNoResult: "No se encontró contenido relacionado",
+  searchScreenShowAsList: "Ver como lista",
+  searchScreenShowAsChat: "Ver como chat",
+  messageReply: "Responder",
+  messageCopy: "Copiar",
+  forward: "Reenviar",
+  saveToGallery: "Guardar en la galería",
+  translate: "Traducir",
+  originalText: "Original",
+  translationFailed: "No se pudo traducir",
+  translating: "Traduciendo",
+  translated: "Traducido",
+  selectChat: "Seleccionar chat",
+  forwardedFrom: "Reenviado de",
+  showInChat: "Ver en el chat",
+  otherPartyTyping: "Escribiendo",
+  chatUnsupportedContent: "Contenido no compatible",
+  chatUnsupportedReplyMeme: "Respuesta de meme no compatible",
+  chatUnsupportedReplyGallery: "Respuesta de galería no compatible",
+  chatUnsupportedCustomMessage: "Mensaje personalizado no compatible",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " de " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "El archivo se está descargando, espera un momento...";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "No se pudo descargar el archivo. Inténtalo de nuevo";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "No se pudo descargar el archivo. Inténtalo de nuevo";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "Descarga del archivo completada";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "La descarga del archivo está en pausa";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "Se ha cancelado la descarga del archivo";
-  }
-
-  override get fileDownloadError(): string {
-    return "No se pudo descargar el archivo: no existe";
-  }
-
-  override get fileDownloadException(): string {
-    return "Error inesperado al descargar el archivo. Inténtalo de nuevo";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "No se pudo descargar el archivo: estado desconocido";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "un artículo";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "un video";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "una imagen";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "un archivo";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "una colección";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "contenido";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "Imagen de";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "Video de";
-  }
-
-  override get notificationModalAccept(): string {
-    return "Aceptar";
-  }
-
-  override get notificationModalReject(): string {
-    return "Rechazar";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "Tu imagen";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "está pendiente de revisión en la colección";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "se aceptó en la colección";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "se rechazó en la colección";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "envió una imagen a tu colección";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "envió una imagen que se añadió a tu colección";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "envió una imagen que no se añadió a tu colección";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡Contenido compartido";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "La encuesta en la que participaste ";
-  }
-
-  override get pollEndedViewResults(): string {
-    return " ha terminado, ver resultados>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return " ha terminado y la cantidad aportada se ha devuelto a tu cuenta, ver resultados>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "El archivo se está descargando, espera un momento...",
+  fileDownloadRetry: "No se pudo descargar el archivo. Inténtalo de nuevo",
+  fileDownloadFailed: "No se pudo descargar el archivo. Inténtalo de nuevo",
+  fileDownloadComplete: "Descarga del archivo completada",
+  fileDownloadPaused: "La descarga del archivo está en pausa",
+  fileDownloadCanceled: "Se ha cancelado la descarga del archivo",
+  fileDownloadError: "No se pudo descargar el archivo: no existe",
+  fileDownloadException: "Error inesperado al descargar el archivo. Inténtalo de nuevo",
+  fileDownloadUnknownError: "No se pudo descargar el archivo: estado desconocido",
+  conversationItemTypeArticle: "un artículo",
+  conversationItemTypeVideo: "un video",
+  conversationItemTypeImage: "una imagen",
+  conversationItemTypeFile: "un archivo",
+  conversationItemTypeCollection: "una colección",
+  conversationItemTypeContent: "contenido",
+  customCommitMessageImageFrom: "Imagen de",
+  customCommitMessageVideoFrom: "Video de",
+  notificationModalAccept: "Aceptar",
+  notificationModalReject: "Rechazar",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "Tu imagen",
+  commitsScreenMyCommitsCommitDescriptionNew: "está pendiente de revisión en la colección",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "se aceptó en la colección",
+  commitsScreenMyCommitsCommitDescriptionRejected: "se rechazó en la colección",
+  commitsScreenRequestsCommitDescriptionNew: "envió una imagen a tu colección",
+  commitsScreenRequestsCommitDescriptionAccepted: "envió una imagen que se añadió a tu colección",
+  commitsScreenRequestsCommitDescriptionRejected: "envió una imagen que no se añadió a tu colección",
+  conversationItemShareContent: "💡Contenido compartido",
+  pollYouParticipatedIn: "La encuesta en la que participaste ",
+  pollEndedViewResults: " ha terminado, ver resultados>>",
+  pollEndedStakeRefundedViewResults: " ha terminado y la cantidad aportada se ha devuelto a tu cuenta, ver resultados>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return userName + " se unió al grupo";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return userName + " se unió al grupo";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return userName + " salió del grupo";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return userName + " fue eliminado del grupo";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return "El administrador silenció a " + userName;
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return "El administrador dejó de silenciar a " + userName;
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + " envió " + contentType + " a nuestro meme; pendiente de revisión";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return " compartió " + contentType;
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return "Comprar " + tokenName;
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + ": completado";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "Mensaje fijado #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return "Mensajes fijados: " + formatInt(count);
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " de " + formatInt(total);
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return "Seleccionados: " + formatInt(count);
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return formatInt(count) + " seleccionados";
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "El video no puede superar los 300 MB";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "Móvil";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "Ordenador";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "Instrucciones de uso";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "Transmitir en vivo con OBS";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "Cuando hayas empezado a transmitir en OBS Studio, pulsa el botón \"Iniciar transmisión\" de abajo para interactuar con tus fans desde la página de transmisión en vivo de la app.";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "Copiar dirección del servidor";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "Copiar clave de transmisión";
-  }
-
-  override get liveStreamCopy(): string {
-    return "Copiar";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "Copiado al portapapeles";
-  }
-
-  override get waiting(): string {
-    return "Esperando...";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "Guía de configuración de OBS";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "Detalles de OBS Studio";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "Detalles de OBS Studio";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studio es un software de terceros gratuito y de código abierto para capturar, componer, codificar, grabar y transmitir video. Puedes usarlo para transmitir en vivo en Zorvane desde un ordenador, capturando tu pantalla, tu cámara, tu micrófono y muchas otras fuentes compatibles.\n\nAsegúrate de descargar OBS Studio de una fuente oficial y protege tu información personal cuando uses software de terceros.";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "Configuración de OBS Studio";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "Resolución base (lienzo): 1080x1920 [relación de aspecto 9:16]\n\nResolución de salida (escalada): 1080x1920 [relación de aspecto 9:16]\n\nValores FPS comunes (velocidad de fotogramas): recomendado 30–60\n\nTasa de bits: recomendada 3000–6000\n\nIntervalo de fotogramas clave: 1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "Problema de conexión de red";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "El ordenador con OBS y tu teléfono deben estar en la misma red regional. Si alguno de los dos usa una VPN de otra región, la conexión fallará.";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "Confirmar transmisión";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "Asegúrate de haber empezado a transmitir en OBS Studio; de lo contrario, tu transmisión en vivo no tendrá imagen.";
-  }
-
-  override get liveYouAreLive(): string {
-    return "¡Estás en vivo!";
-  }
-
-  override get liveStartTip(): string {
-    return "Para mantener un entorno de transmisiones en vivo sano y seguro, esta plataforma prohíbe estrictamente que los menores aparezcan solos ante la cámara. Está totalmente prohibido el contenido con desnudos integrales, pornografía, violencia, daños físicos, contenido que infrinja las leyes y normativas locales, violaciones de la privacidad, fraudes y otras conductas inapropiadas. Los infractores serán sancionados según las circunstancias, con medidas como la interrupción de la transmisión, restricciones de tráfico, suspensiones temporales (de 7 a 30 días) o la retirada permanente de permisos. Pedimos a todos los creadores que respeten estas normas y contribuyan juntos a un ecosistema de transmisiones en vivo positivo.";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "¿Finalizar la transmisión en vivo?";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "Al finalizar la transmisión, se cerrará\nautomáticamente para todos los espectadores";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "Confirmar";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "Cancelar";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "Error: ";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "Seleccionar meme";
-  }
-
-  override get livePremiumLive(): string {
-    return "Transmisión Premium";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "Requiere pago para verla";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "Los miembros deben tener esta cantidad para unirse a la transmisión en vivo";
-  }
-
-  override get beautyOff(): string {
-    return "Desactivado";
-  }
-
-  override get beautyEnhance(): string {
-    return "Mejorar";
-  }
-
-  override get beautySmoothness(): string {
-    return "Suavizado";
-  }
-
-  override get beautyBrightening(): string {
-    return "Iluminación";
-  }
-
-  override get beautyRedness(): string {
-    return "Rubor";
-  }
-
-  override get beautySharpness(): string {
-    return "Nitidez";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "Afinar rostro";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "Nivel de suavizado";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "Nivel de iluminación";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "Nivel de rubor";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "Nivel de nitidez";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "Nivel de afinado del rostro";
-  }
-
-  override get liveTypeAComment(): string {
-    return "Escribe un comentario";
-  }
-
-  override get liveHost(): string {
-    return "Anfitrión";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "Anfitrión y moneda";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "Moneda de esta transmisión";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "Regalos";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "¡Envía el regalo para apoyar al creador y consigue su moneda!";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "Todos los regalos";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "Premium";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "¡Apoya al creador y conviértete\nen poseedor de su moneda con tu regalo!";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "Atrás";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "¡Hemos convertido 99 USDT de tu regalo en 50 porciones de la suerte que toda la comunidad podrá reclamar durante los próximos 60 segundos!\n⏳ ¡Date prisa! Las porciones que nadie reclame volverán a tu billetera cuando se acabe el tiempo.";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "Entendido";
-  }
-
-  override get generalSuccess(): string {
-    return "Completado";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "¡Acaba de llegar a tu billetera!";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "Aún no hay regalos aquí";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "No se pudieron cargar los regalos";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "Este sobre rojo ya no se puede reclamar";
-  }
-
-  override get operationSuccessClose(): string {
-    return "Cerrar";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "¡Tu regalo en otra transmisión!";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "En vivo";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "Unirse a la transmisión";
-  }
-
-  override get liveNewPoll(): string {
-    return "Nueva encuesta";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "Crear";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "Haz una pregunta";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "Escribe aquí tu pregunta…";
-  }
-
-  override get livePollOptions(): string {
-    return "Opciones de la encuesta";
-  }
-
-  override get livePollOption(): string {
-    return "Opción";
-  }
-
-  override get livePollDuration(): string {
-    return "Duración de la encuesta";
-  }
-
-  override get livePollDurationHint(): string {
-    return "Si no eliges una duración, la encuesta seguirá abierta hasta que la cierres manualmente.";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "Ya hay una votación en curso";
-  }
-
-  override get livePoll(): string {
-    return "Encuesta en vivo";
-  }
-
-  override get livePollSeeMore(): string {
-    return "Ver más";
-  }
-
-  override get livePollVote(): string {
-    return "Votar";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "Toca un regalo para votar. Puedes enviar tantos como quieras y ganar tokens a cambio.";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "Envía un regalo para votar";
-  }
-
-  override get livePollGiftBack(): string {
-    return "Atrás";
-  }
-
-  override get livePollVotes(): string {
-    return "votos";
-  }
-
-  override get livePollVoters(): string {
-    return "votantes";
-  }
-
-  override get livePollFinished(): string {
-    return "Finalizada";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "Finalizar votación";
-  }
-
-  override get liveEndedTitle(): string {
-    return "Transmisión finalizada";
-  }
-
-  override get liveEndedContent(): string {
-    return "La transmisión en vivo ha terminado";
-  }
-
-  override get buttonOK(): string {
-    return "OK";
-  }
-
-  override get cancel(): string {
-    return "Cancelar";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "Móvil",
+  liveStreamSetupDesktop: "Ordenador",
+  liveStreamUsageInstruction: "Instrucciones de uso",
+  liveStreamGoLiveInOBS: "Transmitir en vivo con OBS",
+  liveStreamGoLiveInOBSDescription: "Cuando hayas empezado a transmitir en OBS Studio, pulsa el botón \"Iniciar transmisión\" de abajo para interactuar con tus fans desde la página de transmisión en vivo de la app.",
+  liveStreamCopyServerAddress: "Copiar dirección del servidor",
+  liveStreamCopyStreamKey: "Copiar clave de transmisión",
+  liveStreamCopy: "Copiar",
+  liveCopiedToClipboard: "Copiado al portapapeles",
+  waiting: "Esperando...",
+  liveStreamOBSSetupGuide: "Guía de configuración de OBS",
+  liveStreamOBSStudioDetailsTitle: "Detalles de OBS Studio",
+  liveStreamOBSStudioDetailsEntry: "Detalles de OBS Studio",
+  liveStreamOBSStudioDetailsDescription: "OBS Studio es un software de terceros gratuito y de código abierto para capturar, componer, codificar, grabar y transmitir video. Puedes usarlo para transmitir en vivo en Zorvane desde un ordenador, capturando tu pantalla, tu cámara, tu micrófono y muchas otras fuentes compatibles.\n\nAsegúrate de descargar OBS Studio de una fuente oficial y protege tu información personal cuando uses software de terceros.",
+  liveStreamOBSConfigurationTitle: "Configuración de OBS Studio",
+  liveStreamOBSConfigurationDescription: "Resolución base (lienzo): 1080x1920 [relación de aspecto 9:16]\n\nResolución de salida (escalada): 1080x1920 [relación de aspecto 9:16]\n\nValores FPS comunes (velocidad de fotogramas): recomendado 30–60\n\nTasa de bits: recomendada 3000–6000\n\nIntervalo de fotogramas clave: 1",
+  liveStreamNetworkIssueTitle: "Problema de conexión de red",
+  liveStreamNetworkIssueDescription: "El ordenador con OBS y tu teléfono deben estar en la misma red regional. Si alguno de los dos usa una VPN de otra región, la conexión fallará.",
+  liveStreamConfirmStreamingTitle: "Confirmar transmisión",
+  liveStreamConfirmStreamingMessage: "Asegúrate de haber empezado a transmitir en OBS Studio; de lo contrario, tu transmisión en vivo no tendrá imagen.",
+  liveYouAreLive: "¡Estás en vivo!",
+  liveStartTip: "Para mantener un entorno de transmisiones en vivo sano y seguro, esta plataforma prohíbe estrictamente que los menores aparezcan solos ante la cámara. Está totalmente prohibido el contenido con desnudos integrales, pornografía, violencia, daños físicos, contenido que infrinja las leyes y normativas locales, violaciones de la privacidad, fraudes y otras conductas inapropiadas. Los infractores serán sancionados según las circunstancias, con medidas como la interrupción de la transmisión, restricciones de tráfico, suspensiones temporales (de 7 a 30 días) o la retirada permanente de permisos. Pedimos a todos los creadores que respeten estas normas y contribuyan juntos a un ecosistema de transmisiones en vivo positivo.",
+  liveEndStreamTitle: "¿Finalizar la transmisión en vivo?",
+  liveEndStreamContent: "Al finalizar la transmisión, se cerrará\nautomáticamente para todos los espectadores",
+  liveEndStreamConfirm: "Confirmar",
+  liveEndStreamCancel: "Cancelar",
+  liveErrorPrefix: "Error: ",
+  liveSelectMemeTitle: "Seleccionar meme",
+  livePremiumLive: "Transmisión Premium",
+  liveRequiresPaymentToView: "Requiere pago para verla",
+  liveMembersMustHoldAmount: "Los miembros deben tener esta cantidad para unirse a la transmisión en vivo",
+  beautyOff: "Desactivado",
+  beautyEnhance: "Mejorar",
+  beautySmoothness: "Suavizado",
+  beautyBrightening: "Iluminación",
+  beautyRedness: "Rubor",
+  beautySharpness: "Nitidez",
+  beautyFaceSlim: "Afinar rostro",
+  beautySmoothnessLevel: "Nivel de suavizado",
+  beautyBrighteningLevel: "Nivel de iluminación",
+  beautyRednessLevel: "Nivel de rubor",
+  beautySharpnessLevel: "Nivel de nitidez",
+  beautyFaceSlimmingLevel: "Nivel de afinado del rostro",
+  liveTypeAComment: "Escribe un comentario",
+  liveHost: "Anfitrión",
+  liveHostAndCoin: "Anfitrión y moneda",
+  liveCoinOfThisStream: "Moneda de esta transmisión",
+  liveGiftsDialogTitle: "Regalos",
+  liveGiftsDialogDescription: "¡Envía el regalo para apoyar al creador y consigue su moneda!",
+  liveGiftFilterAll: "Todos los regalos",
+  liveGiftFilterPremium: "Premium",
+  liveGiftDetailDescription: "¡Apoya al creador y conviértete\nen poseedor de su moneda con tu regalo!",
+  liveGiftDetailBack: "Atrás",
+  liveGiftPowerUpContent: "¡Hemos convertido 99 USDT de tu regalo en 50 porciones de la suerte que toda la comunidad podrá reclamar durante los próximos 60 segundos!\n⏳ ¡Date prisa! Las porciones que nadie reclame volverán a tu billetera cuando se acabe el tiempo.",
+  liveGiftPowerUpButton: "Entendido",
+  generalSuccess: "Completado",
+  liveEnvelopResultMessage: "¡Acaba de llegar a tu billetera!",
+  liveGiftsEmpty: "Aún no hay regalos aquí",
+  liveGiftsLoadFailed: "No se pudieron cargar los regalos",
+  liveEnvelopClaimRefused: "Este sobre rojo ya no se puede reclamar",
+  operationSuccessClose: "Cerrar",
+  liveSwitchEnvelopYourGiftTitle: "¡Tu regalo en otra transmisión!",
+  liveSwitchEnvelopLive: "En vivo",
+  liveSwitchEnvelopJoinStream: "Unirse a la transmisión",
+  liveNewPoll: "Nueva encuesta",
+  liveNewPollCreate: "Crear",
+  livePollAskQuestion: "Haz una pregunta",
+  livePollTypeQuestion: "Escribe aquí tu pregunta…",
+  livePollOptions: "Opciones de la encuesta",
+  livePollOption: "Opción",
+  livePollDuration: "Duración de la encuesta",
+  livePollDurationHint: "Si no eliges una duración, la encuesta seguirá abierta hasta que la cierres manualmente.",
+  livePollAlreadyActiveError: "Ya hay una votación en curso",
+  livePoll: "Encuesta en vivo",
+  livePollSeeMore: "Ver más",
+  livePollVote: "Votar",
+  livePollGiftDescription: "Toca un regalo para votar. Puedes enviar tantos como quieras y ganar tokens a cambio.",
+  livePollSendGiftToVote: "Envía un regalo para votar",
+  livePollGiftBack: "Atrás",
+  livePollVotes: "votos",
+  livePollVoters: "votantes",
+  livePollFinished: "Finalizada",
+  livePollFinishVoting: "Finalizar votación",
+  liveEndedTitle: "Transmisión finalizada",
+  liveEndedContent: "La transmisión en vivo ha terminado",
+  buttonOK: "OK",
+  cancel: "Cancelar",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + " se ha unido";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + " envió " + giftName;
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "Enviar por $" + price;
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return "¡Gracias por impulsar " + tokenName + "!";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + " ha dejado un gran regalo en la transmisión de " + tokenName + ". Únete ahora para reclamar tu parte.";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "Precio: $" + formatDouble(price) + " >";
-  }
-
-  override get profileFollowButton(): string {
-    return "Seguir";
-  }
-
-  override get premiumTitle(): string {
-    return "Premium";
-  }
-
-  override get authorsProfile(): string {
-    return "Perfil del autor";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "Denunciar";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "No se pudo aceptar el envío";
-  }
-
-  override get commitRejectFailed(): string {
-    return "No se pudo rechazar el envío";
-  }
-
-  override get videoSpeed(): string {
-    return "Velocidad";
-  }
-
-  override get speed(): string {
-    return "Velocidad";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "Añade un comentario flotante…";
-  }
-
-  override get danmuDisabled(): string {
-    return "Comentarios flotantes desactivados";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "Escribe un comentario flotante";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "Espera 5 s antes de volver a enviar";
-  }
-
-  override get danmaku(): string {
-    return "Comentarios flotantes";
-  }
-
-  override get danmuLike(): string {
-    return "Me gusta";
-  }
-
-  override get danmuUnlike(): string {
-    return "Ya no me gusta";
-  }
-
-  override get danmuHideComment(): string {
-    return "Ocultar comentario";
-  }
-
-  override get danmuSettings(): string {
-    return "Ajustes";
-  }
-
-  override get commentsModalReport(): string {
-    return "Denunciar";
-  }
-
-  override get menuDelete(): string {
-    return "Eliminar";
-  }
-
-  override get showDanmaku(): string {
-    return "Mostrar comentarios flotantes";
-  }
-
-  override get textOpacity(): string {
-    return "Opacidad del texto";
-  }
-
-  override get fontSize(): string {
-    return "Tamaño de fuente";
-  }
-
-  override get scrollSpeed(): string {
-    return "Velocidad de desplazamiento";
-  }
-
-  override get danmakuList(): string {
-    return "Lista de comentarios flotantes";
-  }
-
-  override get small(): string {
-    return "Pequeño";
-  }
-
-  override get normal(): string {
-    return "Normal";
-  }
-
-  override get large(): string {
-    return "Grande";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "Seguir",
+  premiumTitle: "Premium",
+  authorsProfile: "Perfil del autor",
+  imageModalMoreReport: "Denunciar",
+  commitAcceptFailed: "No se pudo aceptar el envío",
+  commitRejectFailed: "No se pudo rechazar el envío",
+  videoSpeed: "Velocidad",
+  speed: "Velocidad",
+  danmuAddPlaceholder: "Añade un comentario flotante…",
+  danmuDisabled: "Comentarios flotantes desactivados",
+  danmuTypePlaceholder: "Escribe un comentario flotante",
+  danmuWaitBeforeSend: "Espera 5 s antes de volver a enviar",
+  danmaku: "Comentarios flotantes",
+  danmuLike: "Me gusta",
+  danmuUnlike: "Ya no me gusta",
+  danmuHideComment: "Ocultar comentario",
+  danmuSettings: "Ajustes",
+  commentsModalReport: "Denunciar",
+  menuDelete: "Eliminar",
+  showDanmaku: "Mostrar comentarios flotantes",
+  textOpacity: "Opacidad del texto",
+  fontSize: "Tamaño de fuente",
+  scrollSpeed: "Velocidad de desplazamiento",
+  danmakuList: "Lista de comentarios flotantes",
+  small: "Pequeño",
+  normal: "Normal",
+  large: "Grande",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return "Reproducción a " + formatDouble(rate) + "x";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "Los enlaces deben ser direcciones web que empiecen por http:// o https://";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "Error al subir";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "Subida completada";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "Máximo 20 caracteres";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "Este ticker ya está en uso";
-  }
-
-  override get videoLoadFailed(): string {
-    return "No se pudo cargar el vídeo";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "Vídeo guardado";
-  }
-
-  override get videoSaveFailed(): string {
-    return "No se pudo guardar el vídeo";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "Los enlaces deben ser direcciones web que empiecen por http:// o https://",
+  createMemeUploadFail: "Error al subir",
+  createMemeUploadSuccess: "Subida completada",
+  socialLinkTitleTooLong: "Máximo 20 caracteres",
+  createMemeTickerTaken: "Este ticker ya está en uso",
+  videoLoadFailed: "No se pudo cargar el vídeo",
+  videoSavedSuccessfully: "Vídeo guardado",
+  videoSaveFailed: "No se pudo guardar el vídeo",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "Eliminar";
-  }
-
-  override get messageCopied(): string {
-    return "Mensaje copiado";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "Escribe un mensaje";
-  }
-
-  override get chatMoreOptions(): string {
-    return "Más opciones";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "Eliminar",
+  messageCopied: "Mensaje copiado",
+  pleaseEnterMessage: "Escribe un mensaje",
+  chatMoreOptions: "Más opciones",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -3,7 +3,7 @@ import { AppLocalizations } from './app_localizations';
 
 /**
  * The message catalogue in Japanese. The class holds the texts of the first screen; the
- * others are installed into it from ./app_localizations_ja_rest by `loadAppLocalizations`.
+ * others come from ./app_localizations_ja_rest, which `loadAppLocalizations` puts beneath it.
  */
 export abstract class AppLocalizationsJa extends AppLocalizations {
   constructor(locale = "ja") {

@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the Japanese catalogue beyond the first screen's, installed into `AppLocalizationsJa`. */
-export abstract class AppLocalizationsJaRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "ホーム";
-  }
-
-  override get bottomBarCreate(): string {
-    return "作成";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "投稿";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "コンテンツをみんなとシェア";
-  }
-
-  override get titleMemeCoin(): string {
-    return "Meme";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "コミュニティを作成";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "新しいMemeを作成できるのは、ほかのVeduZivaがDEXに上場してからです";
-  }
-
-  override get liveStartLive(): string {
-    return "ライブを開始";
-  }
-
-  override get liveLive(): string {
-    return "VeduZivaの価値を高めよう";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "ライブ配信を開始できるのはMemeのホルダーのみです";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "設定を開く";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "新しいバージョン";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "アップデート";
-  }
-
-  override get timeJustNow(): string {
-    return "たった今";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the Japanese catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsJa` in its prototype chain, in one step.
+ */
+export const appLocalizationsJaRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "ホーム",
+  bottomBarCreate: "作成",
+  titleUploadedImageOrVideo: "投稿",
+  descriptionUploadedImageOrVideo: "コンテンツをみんなとシェア",
+  titleMemeCoin: "Meme",
+  buyCoinScreenCreateOneCoin: "コミュニティを作成",
+  buyCoinScreenCreateNewCoinAfterLaunch: "新しいMemeを作成できるのは、ほかのVeduZivaがDEXに上場してからです",
+  liveStartLive: "ライブを開始",
+  liveLive: "VeduZivaの価値を高めよう",
+  liveOnlyMemeCoinHolders: "ライブ配信を開始できるのはMemeのホルダーのみです",
+  cameraPermissionButton: "設定を開く",
+  newVersionDialogTitle: "新しいバージョン",
+  newVersionDialogUpgrade: "アップデート",
+  timeJustNow: "たった今",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0分前" : c0 === "one" ? "1分前" : formatInt(minutes) + "分前");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0時間前" : c0 === "one" ? "1時間前" : formatInt(hours) + "時間前");
-  }
-
-  override get activityToday(): string {
-    return "今日";
-  }
-
-  override get activityYesterday(): string {
-    return "昨日";
-  }
-
-  override get timeAt(): string {
-    return "";
-  }
-
-  override get alertImageSaved(): string {
-    return "画像を保存しました";
-  }
-
-  override get failedToSave(): string {
-    return "保存に失敗しました";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "この機能は開発中です…";
-  }
-
-  override get countryPickerTitle(): string {
-    return "国・地域を選択";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "国・地域名またはコードで検索";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "改行";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "画像と動画は同時に選択できません。どちらか一方を選んでください。";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "一度に選択できる動画は1本までです。";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "OK";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "Quilmoへようこそ！";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "こんにちは！Quilmoなら、AIを活用してアイデアを形にできます。オリジナルのコンテンツを作り、コレクションをまとめ、コミュニティとシェアして、ポイントを貯めて素敵な特典をゲットしましょう！";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "かんたん画像生成";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "AIで魅力的な画像を生成！プロンプトを入力するだけで、画像の作成から背景の削除までジェネレーターにおまかせ。速くて、スムーズで、手間いらずです！";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "コレクションを作ってシェア";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "自分だけのコレクションを作ったり、友達と一緒に作ったりしよう！ほかの人のコレクションにコンテンツを追加したり、お気に入りを購読して最新情報をチェックしたり。かんたんに整理して、コミュニティとシェアできます。";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "アクティブに参加して報酬をゲット";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "コレクションの作成、質の高いコンテンツの投稿、いいね、コメント、シェアなど、あらゆるアクションでトークンを獲得できます。積極的に参加し、質の高い貢献をするほど、獲得できるトークンも増えます。アクティブに参加して、より大きな報酬を手に入れましょう！";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "次へ";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "はじめよう！";
-  }
-
-  override get siginWithGoogle(): string {
-    return "Googleでログイン";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "登録してすべての機能を利用しよう";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "メールに届くリンクからすぐに認証できます。";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "リンクを送信";
-  }
-
-  override get checkEmailTitle(): string {
-    return "メールを確認してください";
-  }
-
-  override get checkEmailLabel(): string {
-    return "メールが届きました";
-  }
-
-  override get checkEmailDescription(): string {
-    return "リンクが届いています。今すぐクリックして、魅力的なコンテンツを楽しみましょう！";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "メールアドレス";
-  }
-
-  override get signUpWelcome(): string {
-    return "ようこそ";
-  }
-
-  override get signUpTabPhone(): string {
-    return "電話番号";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "電話番号";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "メールアドレスが無効です";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "未登録の電話番号は、認証後に自動で登録されます";
-  }
-
-  override get signUpSendCode(): string {
-    return "コードを送信";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "お使いの電話番号の国・地域はサポートされていません。";
-  }
-
-  override get signUpAgree(): string {
-    return "Zorvaneの";
-  }
-
-  override get signUpTerms(): string {
-    return "利用規約";
-  }
-
-  override get signUpAnd(): string {
-    return "に同意し、次の内容を確認しました：";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "電話番号の認証";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "お使いの電話番号に送信された6桁のコードを入力してください";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "メールアドレスの認証";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "お使いのメールアドレスに送信された6桁のコードを入力してください";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "送信された6桁のコードを入力してください。";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "認証コード";
-  }
-
-  override get signUpError(): string {
-    return "コードが正しくありません。もう一度お試しください。";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "コードが届きませんか？まずは迷惑メールやプロモーションのフォルダをご確認ください";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "それでも届かない場合は";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "コードが届きませんか？";
-  }
-
-  override get signUpResend(): string {
-    return "再送信";
-  }
-
-  override get signUpResendIn(): string {
-    return "再送信まで";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "ユーザー名を作成";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "これはあなた専用のIDです。ほかのユーザーはこのIDで検索してあなたを見つけられます。";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "ユーザー名";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "ユーザー名を入力してください";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "認証コードの確認に失敗しました";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "登録に失敗しました";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "このメールアドレスは、別の Google アカウントと連携しているアカウントのものです。";
-  }
-
-  override get bindEmailTitle(): string {
-    return "メールアドレスを連携";
-  }
-
-  override get bindEmailAddress(): string {
-    return "メールアドレス";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "メールアドレスを入力";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "有効なメールアドレスを入力してください。";
-  }
-
-  override get bindEmailCode(): string {
-    return "コード";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "認証コードを入力";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "認証コードを送信しました";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "認証コードを送信できませんでした。もう一度お試しください";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "このメールアドレスはすでに連携されています。";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "認証コードが正しくありません。確認するか、再送信してください。";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "認証に失敗しました。もう一度お試しください";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "連携を確定";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "メールアドレスはアカウントのセキュリティ認証に使用されます。お客様の情報を第三者と共有することはありません。";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "Cookieポリシー";
-  }
-
-  override get disablePosting(): string {
-    return "投稿を禁止";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "フォロー中のMemes";
-  }
-
-  override get walletError(): string {
-    return "エラー";
-  }
-
-  override get searchScreenRecent(): string {
-    return "最近の検索";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "人気の検索";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "すべて";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "画像";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "動画";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "ユーザー";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "見つかりませんでした";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "別のキーワードで検索してみてください";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "画像が見つかりません";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "別のキーワードで検索してみてください";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "動画が見つかりません";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "別の動画を検索してみてください";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "Memecoinが見つかりません";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "別の名前またはティッカーで検索してみてください";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "ユーザーが見つかりません";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "別のニックネームまたはウォレットアドレスで検索してみてください";
-  }
-
-  override get profileTabPost(): string {
-    return "投稿";
-  }
-
-  override get profileTabMemes(): string {
-    return "Meme";
-  }
-
-  override get liked(): string {
-    return "いいね";
-  }
-
-  override get profileFollowers(): string {
-    return "フォロワー";
-  }
-
-  override get profileFollowing(): string {
-    return "フォロー中";
-  }
-
-  override get profileFollowingButton(): string {
-    return "フォロー中";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "購読中";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "表示名を追加";
-  }
-
-  override get profileAddBio(): string {
-    return "自己紹介を追加";
-  }
-
-  override get drawerWallet(): string {
-    return "ウォレット";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "まだ投稿がありません";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "まだ何も投稿していません";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "まだ投稿がありません";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "投稿するとここに表示されます";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "まだMemecoinがありません";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "作成したMemeがここに表示されます";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "アイデアをMemecoinにしよう！";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "いいねした投稿はまだありません";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "いいねした投稿がここに表示されます";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "保存した投稿はまだありません";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "投稿を保存すると、あとでここから見られます";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "まだフォロワーがいません";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "このユーザーをフォローしている人はまだいません";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "ウォッチリストは空です";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "コインを追加して最新の動きをチェックしましょう。";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "この投稿を削除してもよろしいですか？";
-  }
-
-  override get deleteSuccess(): string {
-    return "削除しました";
-  }
-
-  override get noCover(): string {
-    return "カバー画像がありません";
-  }
-
-  override get blockSuccess(): string {
-    return "ブロックしました";
-  }
-
-  override get unblockSuccess(): string {
-    return "ブロックを解除しました";
-  }
-
-  override get settingsEditProfile(): string {
-    return "プロフィールを編集";
-  }
-
-  override get titlePreferences(): string {
-    return "環境設定";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "セキュリティとプライバシー";
-  }
-
-  override get titleAboutLegal(): string {
-    return "アプリ情報と規約";
-  }
-
-  override get drawerSignOut(): string {
-    return "ログアウト";
-  }
-
-  override get titleAccount(): string {
-    return "アカウント";
-  }
-
-  override get blockUserList(): string {
-    return "ブロックリスト";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "アカウントを削除";
-  }
-
-  override get settingsLanguage(): string {
-    return "言語";
-  }
-
-  override get settingsNotifications(): string {
-    return "通知";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "メールアドレス";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "電話番号";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "リカバリーフレーズを表示";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "プライバシーポリシー";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "利用規約";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "ご意見・ご要望";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "アプリ改善のためにアイデアをお聞かせください";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "アプリのアップデート";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "アプリの重要なお知らせや新機能をお届けします。";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "コンテンツのアクティビティ";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "新しいコメント";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "いいね";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "あなたのコンテンツへのほかのユーザーの反応をお知らせします。";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "フォロー中の更新";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "ユーザー";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "フォロー中のクリエイターやMemeの更新をお知らせします。";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "ダイレクトメッセージ";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "新しいプライベートメッセージをお知らせします。";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "セキュリティ認証";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "今日",
+  activityYesterday: "昨日",
+  timeAt: "",
+  alertImageSaved: "画像を保存しました",
+  failedToSave: "保存に失敗しました",
+  functionUnderDevelopment: "この機能は開発中です…",
+  countryPickerTitle: "国・地域を選択",
+  placeholderSearchCountry: "国・地域名またはコードで検索",
+  richTextContextMenuNewLine: "改行",
+  uploadMediaMixedTypeError: "画像と動画は同時に選択できません。どちらか一方を選んでください。",
+  uploadMediaVideoLimitError: "一度に選択できる動画は1本までです。",
+  uploadMediaButtonOK: "OK",
+  onboardingScreenHeaderWelcomeToQuilmo: "Quilmoへようこそ！",
+  onboardingScreenDescriptionWelcome: "こんにちは！Quilmoなら、AIを活用してアイデアを形にできます。オリジナルのコンテンツを作り、コレクションをまとめ、コミュニティとシェアして、ポイントを貯めて素敵な特典をゲットしましょう！",
+  onboardingScreenHeaderEffortlessImageCreation: "かんたん画像生成",
+  onboardingScreenDescriptionCreation: "AIで魅力的な画像を生成！プロンプトを入力するだけで、画像の作成から背景の削除までジェネレーターにおまかせ。速くて、スムーズで、手間いらずです！",
+  onboardingScreenHeaderBuildShareCollections: "コレクションを作ってシェア",
+  onboardingScreenDescriptionBuildShare: "自分だけのコレクションを作ったり、友達と一緒に作ったりしよう！ほかの人のコレクションにコンテンツを追加したり、お気に入りを購読して最新情報をチェックしたり。かんたんに整理して、コミュニティとシェアできます。",
+  onboardingScreenHeaderBeActiveAndGetRewards: "アクティブに参加して報酬をゲット",
+  onboardingScreenDescriptionRewards: "コレクションの作成、質の高いコンテンツの投稿、いいね、コメント、シェアなど、あらゆるアクションでトークンを獲得できます。積極的に参加し、質の高い貢献をするほど、獲得できるトークンも増えます。アクティブに参加して、より大きな報酬を手に入れましょう！",
+  onboardingScreenButtonNext: "次へ",
+  onboardingScreenButtonGetStart: "はじめよう！",
+  siginWithGoogle: "Googleでログイン",
+  onboardingScreenHeaderSignUpToGetFullAccess: "登録してすべての機能を利用しよう",
+  onboardingScreenDescriptionSignUp: "メールに届くリンクからすぐに認証できます。",
+  onboardingScreenButtonSendTheLink: "リンクを送信",
+  checkEmailTitle: "メールを確認してください",
+  checkEmailLabel: "メールが届きました",
+  checkEmailDescription: "リンクが届いています。今すぐクリックして、魅力的なコンテンツを楽しみましょう！",
+  signUpPlaceholderEmail: "メールアドレス",
+  signUpWelcome: "ようこそ",
+  signUpTabPhone: "電話番号",
+  signUpPlaceholderPhoneNumber: "電話番号",
+  signUpInvalidEmail: "メールアドレスが無効です",
+  signUpUnregisteredPhone: "未登録の電話番号は、認証後に自動で登録されます",
+  signUpSendCode: "コードを送信",
+  phoneNumberForbidden: "お使いの電話番号の国・地域はサポートされていません。",
+  signUpAgree: "Zorvaneの",
+  signUpTerms: "利用規約",
+  signUpAnd: "に同意し、次の内容を確認しました：",
+  signUpVerifyPhone: "電話番号の認証",
+  signUpVerifyPhoneDescription: "お使いの電話番号に送信された6桁のコードを入力してください",
+  signUpVerifyEmail: "メールアドレスの認証",
+  signUpVerifyEmailDescription: "お使いのメールアドレスに送信された6桁のコードを入力してください",
+  signUpEnterCodeDescription: "送信された6桁のコードを入力してください。",
+  securityVerifyAccountVerificationCodePlaceholder: "認証コード",
+  signUpError: "コードが正しくありません。もう一度お試しください。",
+  signUpDidNotCode: "コードが届きませんか？まずは迷惑メールやプロモーションのフォルダをご確認ください",
+  signUpDidNotCode2: "それでも届かない場合は",
+  signUpHaventGotCode: "コードが届きませんか？",
+  signUpResend: "再送信",
+  signUpResendIn: "再送信まで",
+  signUpCreateUsername: "ユーザー名を作成",
+  signUpCreateUsernameDescription: "これはあなた専用のIDです。ほかのユーザーはこのIDで検索してあなたを見つけられます。",
+  signUpUsernameLabel: "ユーザー名",
+  signUpUsernameRequired: "ユーザー名を入力してください",
+  signUpVerificationFailed: "認証コードの確認に失敗しました",
+  signUpRegistrationFailed: "登録に失敗しました",
+  googleSignInEmailLinkedElsewhere: "このメールアドレスは、別の Google アカウントと連携しているアカウントのものです。",
+  bindEmailTitle: "メールアドレスを連携",
+  bindEmailAddress: "メールアドレス",
+  bindEmailAddressPlaceholder: "メールアドレスを入力",
+  bindEmailValidEmailError: "有効なメールアドレスを入力してください。",
+  bindEmailCode: "コード",
+  bindEmailCodePlaceholder: "認証コードを入力",
+  bindEmailCodeSent: "認証コードを送信しました",
+  bindEmailSendCodeError: "認証コードを送信できませんでした。もう一度お試しください",
+  emailAlreadyBound: "このメールアドレスはすでに連携されています。",
+  bindEmailIncorrectCodeError: "認証コードが正しくありません。確認するか、再送信してください。",
+  bindEmailVerifyCodeError: "認証に失敗しました。もう一度お試しください",
+  bindEmailConfirmBinding: "連携を確定",
+  bindEmailSecurityNotice: "メールアドレスはアカウントのセキュリティ認証に使用されます。お客様の情報を第三者と共有することはありません。",
+  settingsCookiePolicy: "Cookieポリシー",
+  disablePosting: "投稿を禁止",
+  feedScreenFollowedMemes: "フォロー中のMemes",
+  walletError: "エラー",
+  searchScreenRecent: "最近の検索",
+  searchScreenTopSearch: "人気の検索",
+  searchScreenTabAll: "すべて",
+  searchScreenTabImages: "画像",
+  searchScreenTabVideos: "動画",
+  searchScreenTabUsers: "ユーザー",
+  searchScreenAllEmptyTitle: "見つかりませんでした",
+  searchScreenAllEmptyDesc: "別のキーワードで検索してみてください",
+  searchScreenImageEmptyTitle: "画像が見つかりません",
+  searchScreenImageEmptyDesc: "別のキーワードで検索してみてください",
+  searchScreenVideoEmptyTitle: "動画が見つかりません",
+  searchScreenVideoEmptyDesc: "別の動画を検索してみてください",
+  searchScreenMemeEmptyTitle: "Memecoinが見つかりません",
+  searchScreenMemeEmptyDesc: "別の名前またはティッカーで検索してみてください",
+  searchScreenUserEmptyTitle: "ユーザーが見つかりません",
+  searchScreenUserEmptyDesc: "別のニックネームまたはウォレットアドレスで検索してみてください",
+  profileTabPost: "投稿",
+  profileTabMemes: "Meme",
+  liked: "いいね",
+  profileFollowers: "フォロワー",
+  profileFollowing: "フォロー中",
+  profileFollowingButton: "フォロー中",
+  newProfileScreenCounterSubscriptions: "購読中",
+  profileAddDisplayName: "表示名を追加",
+  profileAddBio: "自己紹介を追加",
+  drawerWallet: "ウォレット",
+  profileScreenPostsTabEmptyTitle: "まだ投稿がありません",
+  profileScreenPostsTabEmptyDesc: "まだ何も投稿していません",
+  profileScreenContentTabEmptyTitle: "まだ投稿がありません",
+  profileScreenContentTabEmptyDesc: "投稿するとここに表示されます",
+  profileScreenMemeTabEmptyTitle: "まだMemecoinがありません",
+  profileScreenMemeTabEmptyDesc: "作成したMemeがここに表示されます",
+  memeCoinsEmptyDesc: "アイデアをMemecoinにしよう！",
+  profileScreenLikedTabEmptyTitle: "いいねした投稿はまだありません",
+  profileScreenLikedTabEmptyDesc: "いいねした投稿がここに表示されます",
+  profileScreenSavedTabEmptyTitle: "保存した投稿はまだありません",
+  profileScreenSavedTabEmptyDesc: "投稿を保存すると、あとでここから見られます",
+  profileFollowersEmptyTitle: "まだフォロワーがいません",
+  profileFollowersEmptyDesc: "このユーザーをフォローしている人はまだいません",
+  watchListEmptyTitle: "ウォッチリストは空です",
+  watchListEmptyTip: "コインを追加して最新の動きをチェックしましょう。",
+  deletePostConfirmMessage: "この投稿を削除してもよろしいですか？",
+  deleteSuccess: "削除しました",
+  noCover: "カバー画像がありません",
+  blockSuccess: "ブロックしました",
+  unblockSuccess: "ブロックを解除しました",
+  settingsEditProfile: "プロフィールを編集",
+  titlePreferences: "環境設定",
+  titleSecurityPrivacy: "セキュリティとプライバシー",
+  titleAboutLegal: "アプリ情報と規約",
+  drawerSignOut: "ログアウト",
+  titleAccount: "アカウント",
+  blockUserList: "ブロックリスト",
+  settingsDeleteAccount: "アカウントを削除",
+  settingsLanguage: "言語",
+  settingsNotifications: "通知",
+  settingsEmailAddress: "メールアドレス",
+  settingsPhoneNumber: "電話番号",
+  settingsShowRecoveryPhrase: "リカバリーフレーズを表示",
+  settingsPrivacyPolicy: "プライバシーポリシー",
+  settingsTermsOfService: "利用規約",
+  settingsMakeSuggestion: "ご意見・ご要望",
+  settingsSuggestionSubtitle: "アプリ改善のためにアイデアをお聞かせください",
+  settingsNotificationsAppUpdate: "アプリのアップデート",
+  settingsNotificationsAppUpdateDesc: "アプリの重要なお知らせや新機能をお届けします。",
+  settingsNotificationsContentActivity: "コンテンツのアクティビティ",
+  settingsNotificationsNewComments: "新しいコメント",
+  settingsNotificationsLikes: "いいね",
+  settingsNotificationsContentActivityDesc: "あなたのコンテンツへのほかのユーザーの反応をお知らせします。",
+  settingsNotificationsFollowingUpdate: "フォロー中の更新",
+  settingsNotificationsUsers: "ユーザー",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "フォロー中のクリエイターやMemeの更新をお知らせします。",
+  settingsNotificationsDirectMessage: "ダイレクトメッセージ",
+  settingsNotificationsDirectMessageDesc: "新しいプライベートメッセージをお知らせします。",
+  securityVerifyAccountTitle: "セキュリティ認証",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "メール認証 (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "SMS認証（" + phoneNumber + "）";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "コードを取得";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "電話番号やメールでコードを受け取れませんか？";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "認証する";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "電話番号の認証";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "電話番号を変更";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "電話番号を削除";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "お使いのアカウントではメール認証が有効になっていません。設定を確認して、もう一度お試しください。";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "メール認証を追加";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "メール認証";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "メールアドレスを変更";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "メールアドレスを削除";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "お使いのアカウントではSMS認証が有効になっていません。設定を確認して、もう一度お試しください。";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "SMS認証を追加";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "リカバリーフレーズを表示";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "リカバリーフレーズを\n安全に保管しましょう";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "リカバリーフレーズがあれば、あなたのウォレットと資産に完全にアクセスできます。";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "マスターキーと同じように扱い、誰とも共有しないでください。私たち運営チームにもです。";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "紛失した場合、私たちはお手伝いできません。オフラインで安全に保管してください。";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "内容を理解し、リカバリーフレーズを誰とも共有しません";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "キーを取得できませんでした";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "新しい写真を設定";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "写真を編集";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "写真を撮る";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "画像をアップロード";
-  }
-
-  override get placeholderYourName(): string {
-    return "名前";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "名前はプロフィールに表示されます";
-  }
-
-  override get placeholderUsername(): string {
-    return "@ユーザー名";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "メンションに使われるあなただけの名前です";
-  }
-
-  override get placeholderBio(): string {
-    return "あなたについて教えてください";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "あなたのことを少し紹介しましょう";
-  }
-
-  override get buttonSave(): string {
-    return "保存";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "変更を破棄しますか？";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "このまま移動すると、プロフィールの変更内容は失われます";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "名前";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "表示名を入力";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "自己紹介";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "あなたについて教えてください";
-  }
-
-  override get saveSuccess(): string {
-    return "保存しました";
-  }
-
-  override get saveFailed(): string {
-    return "保存に失敗しました";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "ブロック中のユーザーはいません";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "まだ誰もブロックしていません";
-  }
-
-  override get unblockButton(): string {
-    return "ブロック解除";
-  }
-
-  override get blockButton(): string {
-    return "ブロック";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "アカウントを削除しますか？";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "この操作は取り消せません。続ける前に、次のことを必ず確認してください：";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "資産を外部ウォレットに移す。";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "今後アカウントにアクセスする必要がないことを確認する。";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "資産を移さなかった場合、その資産は完全に失われます。削除後に失われた資産について、Zorvaneは一切責任を負いません。";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "この操作は取り消せないことを理解しました";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "問題の種類を選択";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "画像生成";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "テキストから画像生成";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "請求書";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "サブスクリプションと支払い";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "トークンに関する問題";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "その他の問題";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "ご意見・ご要望";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "名前";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "お呼びする際のお名前です";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "メールアドレス";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "ご意見への返信に使用します";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "改善してほしい点を教えてください";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "詳しく教えていただくと、より的確に対応できます";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "ありがとうございます！メッセージを受け付けました！";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "送信に失敗しました。もう一度お試しください";
-  }
-
-  override get helpAndSupport(): string {
-    return "ヘルプとサポート";
-  }
-
-  override get contactSupport(): string {
-    return "サポートに問い合わせる";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "しばらくしてからもう一度お試しください";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "続ける";
-  }
-
-  override get blockListSubscribers(): string {
-    return "フォロワー";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "フォロー";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "設定";
-  }
-
-  override get suggestionSubmit(): string {
-    return "送信";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get imageModalShowAll(): string {
-    return "すべて表示";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "コメント";
-  }
-
-  override get imageModalGenerate(): string {
-    return "生成";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "収益を見る";
-  }
-
-  override get seeTranslation(): string {
-    return "翻訳を見る";
-  }
-
-  override get seeOriginal(): string {
-    return "原文を見る";
-  }
-
-  override get untranslatable(): string {
-    return "翻訳できません";
-  }
-
-  override get memeMore(): string {
-    return "もっと見る";
-  }
-
-  override get collapse(): string {
-    return "閉じる";
-  }
-
-  override get goToMeme(): string {
-    return "Memeへ移動";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "削除";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "この投稿を削除してもよろしいですか？";
-  }
-
-  override get addToMemeSaved(): string {
-    return "保存済み";
-  }
-
-  override get addedToSaved(): string {
-    return "保存済みに追加しました";
-  }
-
-  override get removedFromSaved(): string {
-    return "保存済みから削除しました";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "Memeに追加";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "投稿を追加する前に知っておきたいこと";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "自分のスペースに保存";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "投稿を自分のプライベートフォルダや自分のMemeに追加できます。承認は必要ありません。";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "ほかのMemeに提案";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "誰かのMemecoinをフォローしていれば、その人のMemeにこの投稿を提案できます。受け入れるかどうかは相手が決めます。";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "承認が必要です";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "提案した投稿は、相手が受け入れるまでそのMemeには表示されません。";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "一緒に稼ごう";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "提案した投稿が受け入れられて人気になると、あなたとクリエイターの両方がMemeのエアドロップから報酬を受け取れます。";
-  }
-
-  override get copyLink(): string {
-    return "リンクをコピー";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "リンクをコピーしました";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "チャットを始めると、連絡先を表示してコンテンツをシェアできます";
-  }
-
-  override get nothingHereYet(): string {
-    return "まだ何もありません";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "メッセージを入力…";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "会話を1つ以上選択してください";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "コードを取得",
+  securityVerifyAccountUnableToReceiveCodes: "電話番号やメールでコードを受け取れませんか？",
+  securityVerifyAccountVerify: "認証する",
+  updatePhoneDialogTitle: "電話番号の認証",
+  updatePhoneDialogUpdate: "電話番号を変更",
+  updatePhoneDialogRemove: "電話番号を削除",
+  updatePhoneErrorAlertDesc: "お使いのアカウントではメール認証が有効になっていません。設定を確認して、もう一度お試しください。",
+  updatePhoneErrorAlertConfirmAction: "メール認証を追加",
+  updateEmailDialogTitle: "メール認証",
+  updateEmailDialogUpdate: "メールアドレスを変更",
+  updateEmailDialogRemove: "メールアドレスを削除",
+  updateEmailErrorAlertDesc: "お使いのアカウントではSMS認証が有効になっていません。設定を確認して、もう一度お試しください。",
+  updateEmailErrorAlertConfirmAction: "SMS認証を追加",
+  recoveryPhraseTitle: "リカバリーフレーズを表示",
+  recoveryPhraseMainTitle: "リカバリーフレーズを\n安全に保管しましょう",
+  recoveryPhraseWarning1: "リカバリーフレーズがあれば、あなたのウォレットと資産に完全にアクセスできます。",
+  recoveryPhraseWarning2: "マスターキーと同じように扱い、誰とも共有しないでください。私たち運営チームにもです。",
+  recoveryPhraseWarning3: "紛失した場合、私たちはお手伝いできません。オフラインで安全に保管してください。",
+  recoveryPhraseAgreement: "内容を理解し、リカバリーフレーズを誰とも共有しません",
+  recoveryPhraseFetchKeyFailed: "キーを取得できませんでした",
+  editProfileSetNewPhoto: "新しい写真を設定",
+  editProfileScreenBottomSheetEditPicture: "写真を編集",
+  editProfileScreenBottomSheetTakePhoto: "写真を撮る",
+  editProfileScreenBottomSheetUploadImage: "画像をアップロード",
+  placeholderYourName: "名前",
+  editProfileEnterYourName: "名前はプロフィールに表示されます",
+  placeholderUsername: "@ユーザー名",
+  editProfileUniqueNameDesc: "メンションに使われるあなただけの名前です",
+  placeholderBio: "あなたについて教えてください",
+  editProfileTellAboutYourself: "あなたのことを少し紹介しましょう",
+  buttonSave: "保存",
+  profileLeaveWithoutSavingTitle: "変更を破棄しますか？",
+  profileLeaveWithoutSavingContent: "このまま移動すると、プロフィールの変更内容は失われます",
+  addDisplayNameScreenTitle: "名前",
+  addDisplayNameScreenPlaceholder: "表示名を入力",
+  addBioScreenTitle: "自己紹介",
+  addBioScreenPlaceholder: "あなたについて教えてください",
+  saveSuccess: "保存しました",
+  saveFailed: "保存に失敗しました",
+  blockScreenEmptyTitle: "ブロック中のユーザーはいません",
+  blockScreenEmptySubtitle: "まだ誰もブロックしていません",
+  unblockButton: "ブロック解除",
+  blockButton: "ブロック",
+  deleteAccountScreenTitle: "アカウントを削除しますか？",
+  deleteAccountScreenWarning: "この操作は取り消せません。続ける前に、次のことを必ず確認してください：",
+  deleteAccountScreenCheckItem1: "資産を外部ウォレットに移す。",
+  deleteAccountScreenCheckItem2: "今後アカウントにアクセスする必要がないことを確認する。",
+  deleteAccountScreenDisclaimer: "資産を移さなかった場合、その資産は完全に失われます。削除後に失われた資産について、Zorvaneは一切責任を負いません。",
+  deleteAccountScreenConfirmCheckbox: "この操作は取り消せないことを理解しました",
+  suggestionScreenSelectTypeOfIssue: "問題の種類を選択",
+  suggestionScreenIssueImageGeneration: "画像生成",
+  suggestionScreenIssueTextToImage: "テキストから画像生成",
+  suggestionScreenIssueInvoicing: "請求書",
+  suggestionScreenIssueSubscriptionAndPayment: "サブスクリプションと支払い",
+  suggestionScreenIssueTokenIssue: "トークンに関する問題",
+  suggestionScreenIssueOtherIssue: "その他の問題",
+  suggestionScreenSuggestionInputTitle: "ご意見・ご要望",
+  suggestionScreenFirstName: "名前",
+  suggestionScreenFirstNameDesc: "お呼びする際のお名前です",
+  suggestionScreenEmail: "メールアドレス",
+  suggestionScreenEmailDesc: "ご意見への返信に使用します",
+  suggestionScreenInputImprove: "改善してほしい点を教えてください",
+  suggestionScreenInputImproveDesc: "詳しく教えていただくと、より的確に対応できます",
+  suggestionScreenSubmitSuccessToast: "ありがとうございます！メッセージを受け付けました！",
+  suggestionScreenSubmitFailedToast: "送信に失敗しました。もう一度お試しください",
+  helpAndSupport: "ヘルプとサポート",
+  contactSupport: "サポートに問い合わせる",
+  pleaseTryAgainLater: "しばらくしてからもう一度お試しください",
+  recoveryPhraseContinue: "続ける",
+  blockListSubscribers: "フォロワー",
+  collectionListSubscribe: "フォロー",
+  settingsScreenTitle: "設定",
+  suggestionSubmit: "送信",
+  searchScreenTabMemes: "Meme",
+  imageModalShowAll: "すべて表示",
+  imageModalPlaceholder: "コメント",
+  imageModalGenerate: "生成",
+  premiumEarningsViewEarnings: "収益を見る",
+  seeTranslation: "翻訳を見る",
+  seeOriginal: "原文を見る",
+  untranslatable: "翻訳できません",
+  memeMore: "もっと見る",
+  collapse: "閉じる",
+  goToMeme: "Memeへ移動",
+  editProfileScreenBottomSheetDelete: "削除",
+  deletePostConfirmContent: "この投稿を削除してもよろしいですか？",
+  addToMemeSaved: "保存済み",
+  addedToSaved: "保存済みに追加しました",
+  removedFromSaved: "保存済みから削除しました",
+  savePostGuideTitle: "Memeに追加",
+  savePostGuideMainTitle: "投稿を追加する前に知っておきたいこと",
+  savePostGuideRule1Title: "自分のスペースに保存",
+  savePostGuideRule1Description: "投稿を自分のプライベートフォルダや自分のMemeに追加できます。承認は必要ありません。",
+  savePostGuideRule2Title: "ほかのMemeに提案",
+  savePostGuideRule2Description: "誰かのMemecoinをフォローしていれば、その人のMemeにこの投稿を提案できます。受け入れるかどうかは相手が決めます。",
+  savePostGuideRule3Title: "承認が必要です",
+  savePostGuideRule3Description: "提案した投稿は、相手が受け入れるまでそのMemeには表示されません。",
+  savePostGuideRule4Title: "一緒に稼ごう",
+  savePostGuideRule4Description: "提案した投稿が受け入れられて人気になると、あなたとクリエイターの両方がMemeのエアドロップから報酬を受け取れます。",
+  copyLink: "リンクをコピー",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "リンクをコピーしました",
+  startChatToSeeContacts: "チャットを始めると、連絡先を表示してコンテンツをシェアできます",
+  nothingHereYet: "まだ何もありません",
+  postUploadScreenWriteSomething: "メッセージを入力…",
+  shareSelectConversationWarning: "会話を1つ以上選択してください",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return formatObject(conversationName) + "に投稿をシェアしました";
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "投稿をシェアできませんでした：" + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "コンテンツを通報";
-  }
-
-  override get reportReasonPornography(): string {
-    return "ポルノ";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "勧誘行為";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "詐欺の疑い";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "ヘイトスピーチ";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "人種差別";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "規約違反";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "未成年者に関する問題";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "公序良俗に反する";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "身体的危害";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "外部プラットフォームの宣伝";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "嫌がらせ・挑発";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "虚偽の情報";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "不快なコンテンツ";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "コンテンツの盗用";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "上記のいずれにも当てはまらない";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "その他の通報理由";
-  }
-
-  override get reportReasonDetails(): string {
-    return "通報の詳細";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "審査を迅速に行うため、具体的な内容をご記入ください。";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "証拠写真";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "通報する";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "通報を受け付けました。まもなく対応します";
-  }
-
-  override get reportReasonFailed(): string {
-    return "通報を送信できませんでした。もう一度お試しください";
-  }
-
-  override get postMoreEdit(): string {
-    return "編集";
-  }
-
-  override get translationReply(): string {
-    return "返信";
-  }
-
-  override get shareSearchShare(): string {
-    return "シェア";
-  }
-
-  override get walletAddress(): string {
-    return "ウォレットアドレス";
-  }
-
-  override get walletAddressCopied(): string {
-    return "アドレスをクリップボードにコピーしました";
-  }
-
-  override get walletMemecoins(): string {
-    return "Meme";
-  }
-
-  override get totalAmount(): string {
-    return "総残高";
-  }
-
-  override get buttonDeposit(): string {
-    return "入金";
-  }
-
-  override get buttonWithdraw(): string {
-    return "出金";
-  }
-
-  override get buttonTransfer(): string {
-    return "送金";
-  }
-
-  override get buttonActivity(): string {
-    return "アクティビティ";
-  }
-
-  override get assets(): string {
-    return "資産";
-  }
-
-  override get activitySearch(): string {
-    return "検索";
-  }
-
-  override get activityBought(): string {
-    return "購入済み";
-  }
-
-  override get activitySold(): string {
-    return "売却済み";
-  }
-
-  override get activityPurchase(): string {
-    return "購入";
-  }
-
-  override get activitySell(): string {
-    return "売却";
-  }
-
-  override get activityCreated(): string {
-    return "作成済み";
-  }
-
-  override get activityCreation(): string {
-    return "作成";
-  }
-
-  override get activityDeposit(): string {
-    return "入金";
-  }
-
-  override get activityDeposited(): string {
-    return "入金済み";
-  }
-
-  override get activityWithdraw(): string {
-    return "出金";
-  }
-
-  override get activityWithdrew(): string {
-    return "出金済み";
-  }
-
-  override get activityGift(): string {
-    return "ギフト";
-  }
-
-  override get activityGifted(): string {
-    return "ギフト送付済み";
-  }
-
-  override get activityGiftSent(): string {
-    return "ギフトを送信";
-  }
-
-  override get activityGiftReceived(): string {
-    return "ギフトを受け取り";
-  }
-
-  override get activitySent(): string {
-    return "送金済み";
-  }
-
-  override get activityReceived(): string {
-    return "受け取り済み";
-  }
-
-  override get activityPayContent(): string {
-    return "コンテンツ購入";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "レッドパケットを受け取り";
-  }
-
-  override get activityPollStake(): string {
-    return "投票ステーク";
-  }
-
-  override get activityPollRefund(): string {
-    return "投票ステークの返還";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "ギフトカードの作成";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "ギフトカードの破棄";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "ギフトカードの有効化";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "プレミアム収益の受け取り";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "受益者としての受け取り";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "完了";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "処理中";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "拒否されました";
-  }
-
-  override get activityStatusFailed(): string {
-    return "失敗";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "ステートルート待ち";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "ステートルート待ち";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "システムが取引を次のステップに向けて準備しています。";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "証明の準備完了";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "証明の準備完了";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "取引の検証準備ができました。";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "チャレンジ期間中";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "チャレンジ期間中";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "セキュリティチェックを実行中です。";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "リレーの準備完了";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "リレーの準備完了";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "送信先ネットワークへの送信を待っています。";
-  }
-
-  override get activityDetailsDate(): string {
-    return "日付";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "ステータス";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "取引ID";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "送信元";
-  }
-
-  override get activityDetailsTo(): string {
-    return "送信先";
-  }
-
-  override get activityDetailsPay(): string {
-    return "支払い";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "注文金額";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "単価";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "サービス手数料";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "Memeを選択";
-  }
-
-  override get sendSearch(): string {
-    return "検索";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "まだMemeがありません";
-  }
-
-  override get sendEnterAmount(): string {
-    return "金額を入力";
-  }
-
-  override get sendConvert(): string {
-    return "換算中…";
-  }
-
-  override get sendContinue(): string {
-    return "続ける";
-  }
-
-  override get sendSelectAddress(): string {
-    return "アドレスを選択";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "最近使用したアドレス";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "ユーザー名またはアドレス";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "この機能はZorvane内のユーザー間での送金専用です。外部へ資金を送る場合は「出金」をご利用ください。";
-  }
-
-  override get sendTo(): string {
-    return "送金先：";
-  }
-
-  override get sendTransfer(): string {
-    return "送金する";
-  }
-
-  override get sendChain(): string {
-    return "チェーン：";
-  }
-
-  override get sendEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get sendServiceFee(): string {
-    return "サービス手数料：";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "送金が完了しました";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "取引が完了しました";
-  }
-
-  override get sendGoToWallet(): string {
-    return "ウォレットへ";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "支払い方法";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "暗号資産";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "コンテンツを通報",
+  reportReasonPornography: "ポルノ",
+  reportReasonSolicites: "勧誘行為",
+  reportReasonSuspectedFraud: "詐欺の疑い",
+  reportReasonHateSpeech: "ヘイトスピーチ",
+  reportReasonRadialDiscrimination: "人種差別",
+  reportReasonNonCompliant: "規約違反",
+  reportReasonMinorRelated: "未成年者に関する問題",
+  reportReasonPublicOrderViolation: "公序良俗に反する",
+  reportReasonPhysicalHarm: "身体的危害",
+  reportReasonExternalPlatformPromotion: "外部プラットフォームの宣伝",
+  reportReasonHarassmentProvocation: "嫌がらせ・挑発",
+  reportReasonFalseInformation: "虚偽の情報",
+  reportReasonDisturbingContent: "不快なコンテンツ",
+  reportReasonContentPlagiarism: "コンテンツの盗用",
+  reportReasonNoneOfTheAbove: "上記のいずれにも当てはまらない",
+  reportReasonAdditionalReason: "その他の通報理由",
+  reportReasonDetails: "通報の詳細",
+  reportReasonDetailsHint: "審査を迅速に行うため、具体的な内容をご記入ください。",
+  reportReasonProofPhotos: "証拠写真",
+  reportReasonSubmit: "通報する",
+  reportReasonSuccess: "通報を受け付けました。まもなく対応します",
+  reportReasonFailed: "通報を送信できませんでした。もう一度お試しください",
+  postMoreEdit: "編集",
+  translationReply: "返信",
+  shareSearchShare: "シェア",
+  walletAddress: "ウォレットアドレス",
+  walletAddressCopied: "アドレスをクリップボードにコピーしました",
+  walletMemecoins: "Meme",
+  totalAmount: "総残高",
+  buttonDeposit: "入金",
+  buttonWithdraw: "出金",
+  buttonTransfer: "送金",
+  buttonActivity: "アクティビティ",
+  assets: "資産",
+  activitySearch: "検索",
+  activityBought: "購入済み",
+  activitySold: "売却済み",
+  activityPurchase: "購入",
+  activitySell: "売却",
+  activityCreated: "作成済み",
+  activityCreation: "作成",
+  activityDeposit: "入金",
+  activityDeposited: "入金済み",
+  activityWithdraw: "出金",
+  activityWithdrew: "出金済み",
+  activityGift: "ギフト",
+  activityGifted: "ギフト送付済み",
+  activityGiftSent: "ギフトを送信",
+  activityGiftReceived: "ギフトを受け取り",
+  activitySent: "送金済み",
+  activityReceived: "受け取り済み",
+  activityPayContent: "コンテンツ購入",
+  activityRedEnvelopeClaim: "レッドパケットを受け取り",
+  activityPollStake: "投票ステーク",
+  activityPollRefund: "投票ステークの返還",
+  activityGiftCardCreate: "ギフトカードの作成",
+  activityDestroyGiftCard: "ギフトカードの破棄",
+  activityGiftCardActivate: "ギフトカードの有効化",
+  activityPremiumReceive: "プレミアム収益の受け取り",
+  activityBeneficiaryReceive: "受益者としての受け取り",
+  activityStatusCompleted: "完了",
+  activityStatusInProgress: "処理中",
+  activityStatusDeclined: "拒否されました",
+  activityStatusFailed: "失敗",
+  activityStatusWaitingForStateRoot: "ステートルート待ち",
+  activityStatusWaitingForStateRootTitle: "ステートルート待ち",
+  activityStatusWaitingForStateRootDesc: "システムが取引を次のステップに向けて準備しています。",
+  activityStatusReadyToProve: "証明の準備完了",
+  activityStatusReadyToProveTitle: "証明の準備完了",
+  activityStatusReadyToProveDesc: "取引の検証準備ができました。",
+  activityStatusInChallengePeriod: "チャレンジ期間中",
+  activityStatusInChallengePeriodTitle: "チャレンジ期間中",
+  activityStatusInChallengePeriodDesc: "セキュリティチェックを実行中です。",
+  activityStatusReadyForRelay: "リレーの準備完了",
+  activityStatusReadyForRelayTitle: "リレーの準備完了",
+  activityStatusReadyForRelayDesc: "送信先ネットワークへの送信を待っています。",
+  activityDetailsDate: "日付",
+  activityDetailsStatus: "ステータス",
+  activityDetailsTransactionID: "取引ID",
+  activityDetailsFrom: "送信元",
+  activityDetailsTo: "送信先",
+  activityDetailsPay: "支払い",
+  activityDetailsOrderAmount: "注文金額",
+  activityDetailsUnitPrice: "単価",
+  activityDetailsServiceFee: "サービス手数料",
+  sendChooseMemecoin: "Memeを選択",
+  sendSearch: "検索",
+  memeCoinsEmptyTitle: "まだMemeがありません",
+  sendEnterAmount: "金額を入力",
+  sendConvert: "換算中…",
+  sendContinue: "続ける",
+  sendSelectAddress: "アドレスを選択",
+  sendRecentlyUsed: "最近使用したアドレス",
+  sendUsernameOrAddress: "ユーザー名またはアドレス",
+  sendUsdtCompatibilityWarning: "この機能はZorvane内のユーザー間での送金専用です。外部へ資金を送る場合は「出金」をご利用ください。",
+  sendTo: "送金先：",
+  sendTransfer: "送金する",
+  sendChain: "チェーン：",
+  sendEthereum: "Ethereum",
+  sendServiceFee: "サービス手数料：",
+  sendSuccessfullyTitle: "送金が完了しました",
+  sendTransactionCompleted: "取引が完了しました",
+  sendGoToWallet: "ウォレットへ",
+  depositSelectPaymentMethod: "支払い方法",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "暗号資産",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "ギフトの購入に" + amount + "不足しています";
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "ロックを解除するには、キャッシュに" + amount + "を追加してください";
-  }
-
-  override get buttonContinue(): string {
-    return "続ける";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "注文を確認";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "あなたのUSDTアドレス";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "対応するトークンを受け取るには、このEthereum（ERC-20）アドレスを使用してください。";
-  }
-
-  override get withdrawCopied(): string {
-    return "コピーしました";
-  }
-
-  override get depositShare(): string {
-    return "シェア";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "取引は検出されていません";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "チェーン上で取引を検出しました。\nこのページを閉じても問題ありません。";
-  }
-
-  override get depositSuccessfully(): string {
-    return "完了しました";
-  }
-
-  override get depositView(): string {
-    return "表示";
-  }
-
-  override get depositGuideTitle(): string {
-    return "入金ガイド";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. はじめに";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "入金画面では、Zorvaneウォレットに資金を追加できます。\n\nユーザーごとに専用のUSDTアドレスがあり、QRコードと英数字の文字列の両方で表示されます。\n\nこのアドレスをコピーまたはシェアして、トークンを受け取れます。";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. 入金のしくみ";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "このアドレスにUSDTを送ると、資金はEthereum（ERC-20）ブロックチェーンを通って届きます。\n\n• ブロックチェーンとは、すべての取引を記録・検証する公開のデジタルネットワークです。\n\n• 送金を確認する安全な台帳のようなものだと考えてください。\n\n送金が確認されると、トークンがウォレットに表示されます。\n\n入金は通常数分で完了しますが、かかる時間は状況によって異なります。\n\n送金する前に、必ず次の点を確認してください：\n\n• アドレスに間違いがないか、よく確認する。\n\n• ERC-20対応のトークンのみを使用する。";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. 取引手数料";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "送金ごとにブロックチェーンのネットワーク手数料がかかります。\n\n• この手数料はZorvaneが徴収するものではなく、処理のためにブロックチェーンネットワークに支払われます。\n\n• 手数料は1回の取引あたり平均で約3ドルです。この手数料は、ネットワーク上で送金を確認する作業の対価として支払われます。";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. 安全のためのヒント";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "ミスや損失を防ぐために：\n\n• まずは少額でテスト入金し、問題なく届くか確認しましょう。\n\n• 最初の取引が届いてから、大きな金額を送りましょう。\n\n• 秘密鍵やウォレットの情報は常に安全に保管しましょう。";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "出金が完了しました！資金はまもなく届きます。";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "ウォレットへ";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "サービス手数料$3.00を含みます";
-  }
-
-  override get withdrawAvailable(): string {
-    return "利用可能";
-  }
-
-  override get withdrawMax(): string {
-    return "最大";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "最低出金額：10 USD";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "10 USD以上を入力してください";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "利用可能な資金が不足しています";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "出金方法を選択";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "暗号資産";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "アドレスを選択";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "最近使用したアドレス";
-  }
-
-  override get withdrawTo(): string {
-    return "出金先";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "アドレス";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "ERC-20対応のウォレットを使用してください。外部ネットワークへの出金には3～5日かかる場合があります。";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "アドレスの形式が正しくありません";
-  }
-
-  override get withdrawContinue(): string {
-    return "続ける";
-  }
-
-  override get withdrawChain(): string {
-    return "チェーン";
-  }
-
-  override get withdrawEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "サービス手数料";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "受取金額";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "資金が不足しているため、続行できません";
-  }
-
-  override get withdrawConfirm(): string {
-    return "確定";
-  }
-
-  override get giftCards(): string {
-    return "ギフトカード";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "ギフトカードをはじめよう";
-  }
-
-  override get createGiftCards(): string {
-    return "ギフトカードを作成";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "ドル建ての固定額でカードを発行できます。カードが使われると、そのお金は相手のウォレットに入り、あなたの有料コンテンツのロック解除に使えます。";
-  }
-
-  override get expiration(): string {
-    return "有効期限";
-  }
-
-  override get expirationDescription(): string {
-    return "カードの有効期間は1～3か月です。期限内に有効化されなかった場合、資金はあなたのアカウントに戻ります。";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "発行枚数は無制限";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "作成できるカードの枚数に上限はありません。";
-  }
-
-  override get voidCards(): string {
-    return "カードの無効化";
-  }
-
-  override get voidCardsDescription(): string {
-    return "有効化される前であれば、いつでもカードを無効にできます。カードは使えなくなり、資金はあなたのアカウントに戻ります。";
-  }
-
-  override get continueButton(): string {
-    return "続ける";
-  }
-
-  override get createCard(): string {
-    return "カードを作成";
-  }
-
-  override get close(): string {
-    return "閉じる";
-  }
-
-  override get cardValue(): string {
-    return "カードの金額";
-  }
-
-  override get customValue(): string {
-    return "金額を指定";
-  }
-
-  override get customAmount(): string {
-    return "金額を指定";
-  }
-
-  override get invalidAmount(): string {
-    return "有効な金額を入力してください";
-  }
-
-  override get quantity(): string {
-    return "枚数";
-  }
-
-  override get validityPeriod(): string {
-    return "有効期間";
-  }
-
-  override get oneMonth(): string {
-    return "1か月";
-  }
-
-  override get twoMonths(): string {
-    return "2か月";
-  }
-
-  override get threeMonths(): string {
-    return "3か月";
-  }
-
-  override get youllPay(): string {
-    return "お支払い金額：";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "枚数が入力されていません";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "続ける",
+  depositConfirmTitle: "注文を確認",
+  depositCryptoTitle: "あなたのUSDTアドレス",
+  depositCryptoDescription: "対応するトークンを受け取るには、このEthereum（ERC-20）アドレスを使用してください。",
+  withdrawCopied: "コピーしました",
+  depositShare: "シェア",
+  depositNoTransactionDetected: "取引は検出されていません",
+  depositTransactionDetected: "チェーン上で取引を検出しました。\nこのページを閉じても問題ありません。",
+  depositSuccessfully: "完了しました",
+  depositView: "表示",
+  depositGuideTitle: "入金ガイド",
+  depositGuideIntroduction: "1. はじめに",
+  depositGuideIntroductionDesc: "入金画面では、Zorvaneウォレットに資金を追加できます。\n\nユーザーごとに専用のUSDTアドレスがあり、QRコードと英数字の文字列の両方で表示されます。\n\nこのアドレスをコピーまたはシェアして、トークンを受け取れます。",
+  depositGuideHowItWorks: "2. 入金のしくみ",
+  depositGuideHowItWorksDesc: "このアドレスにUSDTを送ると、資金はEthereum（ERC-20）ブロックチェーンを通って届きます。\n\n• ブロックチェーンとは、すべての取引を記録・検証する公開のデジタルネットワークです。\n\n• 送金を確認する安全な台帳のようなものだと考えてください。\n\n送金が確認されると、トークンがウォレットに表示されます。\n\n入金は通常数分で完了しますが、かかる時間は状況によって異なります。\n\n送金する前に、必ず次の点を確認してください：\n\n• アドレスに間違いがないか、よく確認する。\n\n• ERC-20対応のトークンのみを使用する。",
+  depositGuideTransactionFee: "3. 取引手数料",
+  depositGuideTransactionFeeDesc: "送金ごとにブロックチェーンのネットワーク手数料がかかります。\n\n• この手数料はZorvaneが徴収するものではなく、処理のためにブロックチェーンネットワークに支払われます。\n\n• 手数料は1回の取引あたり平均で約3ドルです。この手数料は、ネットワーク上で送金を確認する作業の対価として支払われます。",
+  depositGuideSafetyTips: "4. 安全のためのヒント",
+  depositGuideSafetyTipsDesc: "ミスや損失を防ぐために：\n\n• まずは少額でテスト入金し、問題なく届くか確認しましょう。\n\n• 最初の取引が届いてから、大きな金額を送りましょう。\n\n• 秘密鍵やウォレットの情報は常に安全に保管しましょう。",
+  withdrawCompleteMessage: "出金が完了しました！資金はまもなく届きます。",
+  withdrawGoToWallet: "ウォレットへ",
+  withdrawServiceFeeMessage: "サービス手数料$3.00を含みます",
+  withdrawAvailable: "利用可能",
+  withdrawMax: "最大",
+  withdrawMinimumAmount: "最低出金額：10 USD",
+  withdrawEnterAtLeast10: "10 USD以上を入力してください",
+  withdrawNotEnoughFunds: "利用可能な資金が不足しています",
+  withdrawSelectPaymentMethod: "出金方法を選択",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "暗号資産",
+  withdrawSelectAddress: "アドレスを選択",
+  withdrawRecentlyUsed: "最近使用したアドレス",
+  withdrawTo: "出金先",
+  withdrawAddressPlaceholder: "アドレス",
+  withdrawCryptoDescription: "ERC-20対応のウォレットを使用してください。外部ネットワークへの出金には3～5日かかる場合があります。",
+  withdrawInvalidAddress: "アドレスの形式が正しくありません",
+  withdrawContinue: "続ける",
+  withdrawChain: "チェーン",
+  withdrawEthereum: "Ethereum",
+  withdrawServiceFee: "サービス手数料",
+  withdrawAmountReceived: "受取金額",
+  withdrawInsufficientFunds: "資金が不足しているため、続行できません",
+  withdrawConfirm: "確定",
+  giftCards: "ギフトカード",
+  gettingStartedWithGiftCards: "ギフトカードをはじめよう",
+  createGiftCards: "ギフトカードを作成",
+  createGiftCardsDescription: "ドル建ての固定額でカードを発行できます。カードが使われると、そのお金は相手のウォレットに入り、あなたの有料コンテンツのロック解除に使えます。",
+  expiration: "有効期限",
+  expirationDescription: "カードの有効期間は1～3か月です。期限内に有効化されなかった場合、資金はあなたのアカウントに戻ります。",
+  unlimitedIssuance: "発行枚数は無制限",
+  unlimitedIssuanceDescription: "作成できるカードの枚数に上限はありません。",
+  voidCards: "カードの無効化",
+  voidCardsDescription: "有効化される前であれば、いつでもカードを無効にできます。カードは使えなくなり、資金はあなたのアカウントに戻ります。",
+  continueButton: "続ける",
+  createCard: "カードを作成",
+  close: "閉じる",
+  cardValue: "カードの金額",
+  customValue: "金額を指定",
+  customAmount: "金額を指定",
+  invalidAmount: "有効な金額を入力してください",
+  quantity: "枚数",
+  validityPeriod: "有効期間",
+  oneMonth: "1か月",
+  twoMonths: "2か月",
+  threeMonths: "3か月",
+  youllPay: "お支払い金額：",
+  giftCardQuantityEmptyError: "枚数が入力されていません",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "最大枚数は" + formatInt(maxQuantity) + "枚です";
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "最低金額の$" + formatDouble(minimum) + "を下回っています";
-  }
-
-  override get confirmDetails(): string {
-    return "詳細を確認";
-  }
-
-  override get totalToPay(): string {
-    return "お支払い総額";
-  }
-
-  override get paymentMethod(): string {
-    return "支払い方法";
-  }
-
-  override get release(): string {
-    return "発行する";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "カードを発行しています！";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "カードを発行中です。3～5分以内にコインページに表示されます。";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "ギフトカードの準備ができました！";
-  }
-
-  override get failed(): string {
-    return "失敗しました";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "カードを発行しました。コインページからいつでも確認できます。";
-  }
-
-  override get cardIssueFailed(): string {
-    return "カードを発行できませんでした。残高をチャージして続けてください。";
-  }
-
-  override get checkWallet(): string {
-    return "ウォレットを確認";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "詳細を確認",
+  totalToPay: "お支払い総額",
+  paymentMethod: "支払い方法",
+  release: "発行する",
+  giftCardLaunchingTitle: "カードを発行しています！",
+  giftCardLaunchingDescription: "カードを発行中です。3～5分以内にコインページに表示されます。",
+  yourGiftCardsAreReady: "ギフトカードの準備ができました！",
+  failed: "失敗しました",
+  cardsHaveBeenIssued: "カードを発行しました。コインページからいつでも確認できます。",
+  cardIssueFailed: "カードを発行できませんでした。残高をチャージして続けてください。",
+  checkWallet: "ウォレットを確認",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return formatInt(count) + "枚のギフトカードの準備ができました！";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return formatInt(count) + "枚のギフトカードで処理中に問題が発生しました";
-  }
-
-  override get giftCardSelect(): string {
-    return "選択";
-  }
-
-  override get giftCardCancel(): string {
-    return "キャンセル";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "すべて選択";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "ギフトコードを検索";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "ギフトカードが見つかりません";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "ギフトカードを読み込めませんでした";
-  }
-
-  override get giftCardRetry(): string {
-    return "再試行";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "カードを作成";
-  }
-
-  override get giftCardDownload(): string {
-    return "ダウンロード";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "選択",
+  giftCardCancel: "キャンセル",
+  giftCardSelectAll: "すべて選択",
+  giftCardSearchPlaceholder: "ギフトコードを検索",
+  giftCardNoCardsFound: "ギフトカードが見つかりません",
+  giftCardErrorTitle: "ギフトカードを読み込めませんでした",
+  giftCardRetry: "再試行",
+  giftCardCreateCard: "カードを作成",
+  giftCardDownload: "ダウンロード",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "作成中…残り" + formatInt(count) + "枚";
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "ダウンロードに失敗しました：" + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "並べ替え";
-  }
-
-  override get giftCardSortAll(): string {
-    return "すべて";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "利用可能";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "有効化済み";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "無効";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "作成中";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "失敗";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "利用可能";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "有効化済み";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "無効";
-  }
-
-  override get giftCardExpiry(): string {
-    return "有効期限";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "期限切れ";
-  }
-
-  override get giftCardDetails(): string {
-    return "カードの詳細：";
-  }
-
-  override get giftCardIdCode(): string {
-    return "IDコード";
-  }
-
-  override get activationCode(): string {
-    return "有効化コード";
-  }
-
-  override get giftCardCreated(): string {
-    return "作成日";
-  }
-
-  override get giftCardStatus(): string {
-    return "ステータス";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "コードをコピー";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "有効化コードをクリップボードにコピーしました";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "カードを無効化";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "ギフトカードを無効化しました";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "並べ替え",
+  giftCardSortAll: "すべて",
+  giftCardSortAvailable: "利用可能",
+  giftCardSortActivated: "有効化済み",
+  giftCardSortVoided: "無効",
+  giftCardStatusCreating: "作成中",
+  giftCardStatusFailed: "失敗",
+  giftCardStatusAvailable: "利用可能",
+  giftCardStatusActivated: "有効化済み",
+  giftCardStatusVoided: "無効",
+  giftCardExpiry: "有効期限",
+  giftCardItemExpired: "期限切れ",
+  giftCardDetails: "カードの詳細：",
+  giftCardIdCode: "IDコード",
+  activationCode: "有効化コード",
+  giftCardCreated: "作成日",
+  giftCardStatus: "ステータス",
+  giftCardCopyCode: "コードをコピー",
+  giftCardActivationCodeCopied: "有効化コードをクリップボードにコピーしました",
+  giftCardVoidCard: "カードを無効化",
+  giftCardVoidedSuccess: "ギフトカードを無効化しました",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "コピーに失敗しました：" + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "無効化に失敗しました：" + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "ギフトカードを無効化しますか？";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "このカードは使えなくなり、お金はあなたのウォレットに戻ります。";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "無効化";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "キャンセル";
-  }
-
-  override get addNewCard(): string {
-    return "ギフトカードを追加";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "8桁のコードを入力して有効化してください。カードの金額が残高に追加されます";
-  }
-
-  override get activate(): string {
-    return "有効化";
-  }
-
-  override get activationCodeRequired(): string {
-    return "有効化コードを入力してください";
-  }
-
-  override get activationCodeLength(): string {
-    return "有効化コードは8文字で入力してください";
-  }
-
-  override get invalidActivationCode(): string {
-    return "有効化コードが無効です。確認してもう一度お試しください。";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "お金がウォレットに送られています。まもなく「ウォレット」の「資産」で確認できます。反映まで2～5分ほどかかります。";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "ギフトカードを無効化しますか？",
+  giftCardVoidDescription: "このカードは使えなくなり、お金はあなたのウォレットに戻ります。",
+  giftCardVoidConfirm: "無効化",
+  giftCardVoidCancel: "キャンセル",
+  addNewCard: "ギフトカードを追加",
+  enterEightCharacterCode: "8桁のコードを入力して有効化してください。カードの金額が残高に追加されます",
+  activate: "有効化",
+  activationCodeRequired: "有効化コードを入力してください",
+  activationCodeLength: "有効化コードは8文字で入力してください",
+  invalidActivationCode: "有効化コードが無効です。確認してもう一度お試しください。",
+  giftCardActivationSuccessMessage: "お金がウォレットに送られています。まもなく「ウォレット」の「資産」で確認できます。反映まで2～5分ほどかかります。",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return formatInt(count) + "枚のギフトカードを作成しました！";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return formatInt(count) + "枚のギフトカードの作成に失敗しました";
-  }
-
-  override get depositComplete(): string {
-    return "入金が完了しました！";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "Meme名またはティッカー";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "Memeを読み込めませんでした";
-  }
-
-  override get memeRetry(): string {
-    return "再試行";
-  }
-
-  override get memeStatusCreating(): string {
-    return "作成中…";
-  }
-
-  override get memeFollow(): string {
-    return "フォロー";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "フォローしました！";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "フォローを解除しました！";
-  }
-
-  override get memeFollowers(): string {
-    return "フォロワー";
-  }
-
-  override get topMemeCoins(): string {
-    return "トップMeme";
-  }
-
-  override get drawerWatchList(): string {
-    return "ウォッチリスト";
-  }
-
-  override get countMemes(): string {
-    return "meme";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "並べ替え";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "関連度";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "価格（高い順）";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "価格（安い順）";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "24時間の変動率（高い順）";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "24時間の変動率（低い順）";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "フォロワー数（多い順）";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "フォロワー数（少ない順）";
-  }
-
-  override get memeBuy(): string {
-    return "購入";
-  }
-
-  override get memeSell(): string {
-    return "売却";
-  }
-
-  override get memeAboutCoin(): string {
-    return "コインについて";
-  }
-
-  override get memeCreatedBy(): string {
-    return "作成者";
-  }
-
-  override get memeLoading(): string {
-    return "読み込み中…";
-  }
-
-  override get memeUnknown(): string {
-    return "不明";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "説明はありません";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "SNSリンクはありません";
-  }
-
-  override get memePosts(): string {
-    return "投稿";
-  }
-
-  override get memeMarketStats(): string {
-    return "マーケット統計";
-  }
-
-  override get memeMarketCap(): string {
-    return "時価総額";
-  }
-
-  override get meme24hPrice(): string {
-    return "24時間の価格";
-  }
-
-  override get memeVolume(): string {
-    return "取引高";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "流動性プール";
-  }
-
-  override get memeHolders(): string {
-    return "ホルダー";
-  }
-
-  override get memeCreated(): string {
-    return "作成日";
-  }
-
-  override get memeMonthJan(): string {
-    return "1月";
-  }
-
-  override get memeMonthFeb(): string {
-    return "2月";
-  }
-
-  override get memeMonthMar(): string {
-    return "3月";
-  }
-
-  override get memeMonthApr(): string {
-    return "4月";
-  }
-
-  override get memeMonthMay(): string {
-    return "5月";
-  }
-
-  override get memeMonthJun(): string {
-    return "6月";
-  }
-
-  override get memeMonthJul(): string {
-    return "7月";
-  }
-
-  override get memeMonthAug(): string {
-    return "8月";
-  }
-
-  override get memeMonthSep(): string {
-    return "9月";
-  }
-
-  override get memeMonthOct(): string {
-    return "10月";
-  }
-
-  override get memeMonthNov(): string {
-    return "11月";
-  }
-
-  override get memeMonthDec(): string {
-    return "12月";
-  }
-
-  override get graphNoData(): string {
-    return "価格データはありません";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "価格データを読み込めませんでした";
-  }
-
-  override get memeTopHolders(): string {
-    return "上位ホルダー";
-  }
-
-  override get operationScreenBalance(): string {
-    return "残高";
-  }
-
-  override get memeValue(): string {
-    return "評価額";
-  }
-
-  override get operationScreenMax(): string {
-    return "最大";
-  }
-
-  override get cash(): string {
-    return "キャッシュ";
-  }
-
-  override get cashLabel(): string {
-    return "キャッシュ";
-  }
-
-  override get giftCard(): string {
-    return "ギフトカード";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "詳細を確認";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "注文ID：";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "単価：";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "小計：";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "支払い方法：";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "確定";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "処理中…";
-  }
-
-  override get memeCoinSellError(): string {
-    return "売却に失敗しました";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "コインがウォレットに追加されました";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "資金がキャッシュに追加されました";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "資金が不足しています";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "コインを作成するには$50が必要です。キャッシュに入金して続けてください";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "あとで";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "コインをプレミアムにしよう";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "ホルダー限定の機能でトークンの価値を高めよう";
-  }
-
-  override get premiumAddContent(): string {
-    return "プレミアムコンテンツを追加";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "限定コンテンツ専用のスペースを作成できます。あなたのトークンを十分に保有しているユーザーだけがアクセスできます。";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "アクセス価格を自由に設定";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "プレミアムコンテンツのロック解除に必要な金額はあなたが決められます。";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "ホルダー限定のライブ配信";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "トークンのホルダーだけが視聴できるプライベートなライブ配信を開催できます。";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "ホルダー限定チャットを開設";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "サポーターと直接つながり、最新情報や舞台裏のコンテンツをシェアして、コアなコミュニティを育てましょう。";
-  }
-
-  override get premiumActivate(): string {
-    return "プレミアムを有効化";
-  }
-
-  override get premiumNotNow(): string {
-    return "あとで";
-  }
-
-  override get premiumSave(): string {
-    return "保存";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "プレミアムにアップグレード";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "価格を設定（USDT）";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "例：100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "価格はいつでも変更できます";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "プレミアムをオフにしますか？";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "あなたと現在のトークンホルダーは、引き続きプレミアムコンテンツとホルダーチャットにアクセスできます。";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "それ以外のユーザー（新しいホルダーを含む）には、プレミアムコンテンツとチャットが表示されなくなります。";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "限定ライブ配信を開催できなくなります。";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "トークンのプレミアムバッジが外れます。";
-  }
-
-  override get premiumTurnOff(): string {
-    return "オフにする";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "キャンセル";
-  }
-
-  override get premiumEarnings(): string {
-    return "プレミアム収益";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "総収益";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "投稿別";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "並べ替え";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "新しい順";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "高い順";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "低い順";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "収益の高い順";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "収益の低い順";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "プレミアム投稿はまだありません";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "プレミアム投稿を作成して、コンテンツで収益を得ましょう。";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "投稿を作成";
-  }
-
-  override get noMoreContent(): string {
-    return "- これ以上コンテンツはありません -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "投稿の詳細";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "プレミアム画像";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "プレミアム動画";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "概要";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "累計収益：";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "公開日：";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "閲覧数：";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "いいね数：";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "コメント数：";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "保存数：";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "投稿を見る";
-  }
-
-  override get groupMoreMembers(): string {
-    return "メンバー";
-  }
-
-  override get search(): string {
-    return "検索";
-  }
-
-  override get creator(): string {
-    return "クリエイター";
-  }
-
-  override get memberAdmins(): string {
-    return "管理者";
-  }
-
-  override get userNotFound(): string {
-    return "ユーザーが見つかりません";
-  }
-
-  override get setAsAdmin(): string {
-    return "管理者に設定";
-  }
-
-  override get revokeAdmin(): string {
-    return "管理者権限を取り消す";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "元に戻す";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "入金が完了しました！",
+  memeExploreSearchPlaceholder: "Meme名またはティッカー",
+  memeListFailedToLoad: "Memeを読み込めませんでした",
+  memeRetry: "再試行",
+  memeStatusCreating: "作成中…",
+  memeFollow: "フォロー",
+  memeFollowSuccess: "フォローしました！",
+  memeUnfollowSuccess: "フォローを解除しました！",
+  memeFollowers: "フォロワー",
+  topMemeCoins: "トップMeme",
+  drawerWatchList: "ウォッチリスト",
+  countMemes: "meme",
+  memeExploreSortBy: "並べ替え",
+  memeExploreSortRelevance: "関連度",
+  memeExploreSortPriceHighToLow: "価格（高い順）",
+  memeExploreSortPriceLowToHigh: "価格（安い順）",
+  memeExploreSortChange24hHighToLow: "24時間の変動率（高い順）",
+  memeExploreSortChange24hLowToHigh: "24時間の変動率（低い順）",
+  memeExploreSortFollowersHighToLow: "フォロワー数（多い順）",
+  memeExploreSortFollowersLowToHigh: "フォロワー数（少ない順）",
+  memeBuy: "購入",
+  memeSell: "売却",
+  memeAboutCoin: "コインについて",
+  memeCreatedBy: "作成者",
+  memeLoading: "読み込み中…",
+  memeUnknown: "不明",
+  memeNoDescriptionAvailable: "説明はありません",
+  memeNoSocialLinks: "SNSリンクはありません",
+  memePosts: "投稿",
+  memeMarketStats: "マーケット統計",
+  memeMarketCap: "時価総額",
+  meme24hPrice: "24時間の価格",
+  memeVolume: "取引高",
+  memeLiquidityPool: "流動性プール",
+  memeHolders: "ホルダー",
+  memeCreated: "作成日",
+  memeMonthJan: "1月",
+  memeMonthFeb: "2月",
+  memeMonthMar: "3月",
+  memeMonthApr: "4月",
+  memeMonthMay: "5月",
+  memeMonthJun: "6月",
+  memeMonthJul: "7月",
+  memeMonthAug: "8月",
+  memeMonthSep: "9月",
+  memeMonthOct: "10月",
+  memeMonthNov: "11月",
+  memeMonthDec: "12月",
+  graphNoData: "価格データはありません",
+  graphLoadDataFailed: "価格データを読み込めませんでした",
+  memeTopHolders: "上位ホルダー",
+  operationScreenBalance: "残高",
+  memeValue: "評価額",
+  operationScreenMax: "最大",
+  cash: "キャッシュ",
+  cashLabel: "キャッシュ",
+  giftCard: "ギフトカード",
+  createMemeConfirmDetails: "詳細を確認",
+  operationConfirmOrderId: "注文ID：",
+  operationConfirmUnitPrice: "単価：",
+  operationConfirmSubtotal: "小計：",
+  operationConfirmPaymentMethod: "支払い方法：",
+  memeOperationSubmit: "確定",
+  memeOperationSubmitLoading: "処理中…",
+  memeCoinSellError: "売却に失敗しました",
+  operationSuccessCoinsAdded: "コインがウォレットに追加されました",
+  operationSuccessFundsAdded: "資金がキャッシュに追加されました",
+  insufficientFundsDialogTitle: "資金が不足しています",
+  insufficientFundsDialogDescription: "コインを作成するには$50が必要です。キャッシュに入金して続けてください",
+  insufficientFundsDialogNotNow: "あとで",
+  premiumMakeYourCoinPremium: "コインをプレミアムにしよう",
+  premiumBoostYourToken: "ホルダー限定の機能でトークンの価値を高めよう",
+  premiumAddContent: "プレミアムコンテンツを追加",
+  premiumAddContentDesc: "限定コンテンツ専用のスペースを作成できます。あなたのトークンを十分に保有しているユーザーだけがアクセスできます。",
+  premiumSetAccessPrice: "アクセス価格を自由に設定",
+  premiumSetAccessPriceDesc: "プレミアムコンテンツのロック解除に必要な金額はあなたが決められます。",
+  premiumStreamForHolders: "ホルダー限定のライブ配信",
+  premiumStreamForHoldersDesc: "トークンのホルダーだけが視聴できるプライベートなライブ配信を開催できます。",
+  premiumLaunchHoldersChat: "ホルダー限定チャットを開設",
+  premiumLaunchHoldersChatDesc: "サポーターと直接つながり、最新情報や舞台裏のコンテンツをシェアして、コアなコミュニティを育てましょう。",
+  premiumActivate: "プレミアムを有効化",
+  premiumNotNow: "あとで",
+  premiumSave: "保存",
+  premiumUpgradeToPremium: "プレミアムにアップグレード",
+  premiumSetPriceUSD: "価格を設定（USDT）",
+  premiumPricePlaceholder: "例：100",
+  premiumPriceCanChange: "価格はいつでも変更できます",
+  premiumTurnOffTitle: "プレミアムをオフにしますか？",
+  premiumTurnOffDesc1: "あなたと現在のトークンホルダーは、引き続きプレミアムコンテンツとホルダーチャットにアクセスできます。",
+  premiumTurnOffDesc2: "それ以外のユーザー（新しいホルダーを含む）には、プレミアムコンテンツとチャットが表示されなくなります。",
+  premiumTurnOffDesc3: "限定ライブ配信を開催できなくなります。",
+  premiumTurnOffDesc4: "トークンのプレミアムバッジが外れます。",
+  premiumTurnOff: "オフにする",
+  premiumTurnOffCancel: "キャンセル",
+  premiumEarnings: "プレミアム収益",
+  premiumEarningsTotalEarnings: "総収益",
+  premiumEarningsByPosts: "投稿別",
+  premiumEarningsSortBy: "並べ替え",
+  premiumEarningsNewest: "新しい順",
+  premiumEarningsHighest: "高い順",
+  premiumEarningsLowest: "低い順",
+  premiumEarningsHighestEarnings: "収益の高い順",
+  premiumEarningsLowestEarnings: "収益の低い順",
+  premiumEarningsNoPosts: "プレミアム投稿はまだありません",
+  premiumEarningsNoPostsDesc: "プレミアム投稿を作成して、コンテンツで収益を得ましょう。",
+  premiumEarningsCreatePosts: "投稿を作成",
+  noMoreContent: "- これ以上コンテンツはありません -",
+  premiumEarningsPostDetails: "投稿の詳細",
+  premiumEarningsPremiumImage: "プレミアム画像",
+  premiumEarningsPremiumVideo: "プレミアム動画",
+  premiumEarningsOverview: "概要",
+  premiumEarningsLifetimeEarnings: "累計収益：",
+  premiumEarningsPublishedOn: "公開日：",
+  premiumEarningsViews: "閲覧数：",
+  premiumEarningsLikes: "いいね数：",
+  premiumEarningsComments: "コメント数：",
+  premiumEarningsSaves: "保存数：",
+  premiumEarningsSeePost: "投稿を見る",
+  groupMoreMembers: "メンバー",
+  search: "検索",
+  creator: "クリエイター",
+  memberAdmins: "管理者",
+  userNotFound: "ユーザーが見つかりません",
+  setAsAdmin: "管理者に設定",
+  revokeAdmin: "管理者権限を取り消す",
+  groupMembersActionToastUndo: "元に戻す",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return name + "さんを管理者に設定してもよろしいですか？";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return name + "さんの管理者権限を取り消してもよろしいですか？";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + "さんが管理者権限を獲得しました";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + "さんの管理者権限が取り消されました";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return name + "さんの投稿を禁止しますか？";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return name + "さんの投稿を許可しますか？";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + "さんの投稿を禁止しました";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + "さんの投稿を許可しました";
-  }
-
-  override get userPostingDisabled(): string {
-    return "投稿禁止中のユーザー";
-  }
-
-  override get memePostRestriction(): string {
-    return "以下のユーザーはMemeへの投稿を禁止されています。制限が解除されると、通常どおり投稿できるようになります。";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "投稿禁止中のユーザーはいません";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "投稿を禁止されたユーザーがここに表示されます";
-  }
-
-  override get allowPosting(): string {
-    return "投稿を許可";
-  }
-
-  override get noPermission(): string {
-    return "操作する権限がありません";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "あなただけのスペースを作ろう";
-  }
-
-  override get chatWithFans(): string {
-    return "ファンとチャット";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "最新情報やアイデア、舞台裏の思いをシェアできるシンプルなスペースです。";
-  }
-
-  override get growCommunity(): string {
-    return "コミュニティを育てよう";
-  }
-
-  override get findSupportersDesc(): string {
-    return "あなたのMemeを応援し、一緒に盛り上げてくれる仲間を見つけましょう。";
-  }
-
-  override get tokenGateDesc(): string {
-    return "トークンによるアクセス制限を設定して、チャットをプレミアムなファンスペースにしましょう。";
-  }
-
-  override get createGroupChat(): string {
-    return "グループチャットを作成";
-  }
-
-  override get groupCreate(): string {
-    return "作成";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "グループチャットの種類を選択";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "チャットへの参加方法を選択してください。この設定はいつでも変更できます。";
-  }
-
-  override get publicChat(): string {
-    return "公開チャット";
-  }
-
-  override get publicChatDesc(): string {
-    return "誰でも制限なくチャットに参加できます。";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "チャットへのアクセス";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "チャットをホルダー限定にする";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "チャットに参加するには、メンバーはこの数量を保有している必要があります";
-  }
-
-  override get enterAmount(): string {
-    return "数量を入力";
-  }
-
-  override get numberRangeTip(): string {
-    return "0より大きく100万未満の値を入力してください";
-  }
-
-  override get dialogConfirm(): string {
-    return "確定";
-  }
-
-  override get dialogCancel(): string {
-    return "キャンセル";
-  }
-
-  override get settingSuccess(): string {
-    return "設定しました";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "コインを作成するか、コインの作成が完了するまでお待ちのうえ、もう一度お試しください…";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "先にMemecoinを作成してください";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "引っ張って更新";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "指を離して更新";
-  }
-
-  override get refreshing(): string {
-    return "更新中…";
-  }
-
-  override get refreshCompleted(): string {
-    return "更新しました";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "引き上げてさらに読み込む";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "指を離してさらに読み込む";
-  }
-
-  override get feedScreenLive(): string {
-    return "ライブ";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "Memeの詳細を取得できませんでした";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "まだ何もありません";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "このユーザーはまだ投稿をシェアしていません";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "ライブ配信はまだありません";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "このMemeにはまだライブ配信の録画がありません";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "プレミアムはまだありません";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "このMemeにはまだプレミアムコンテンツがありません";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "クリエイター";
-  }
-
-  override get memeFilterNew(): string {
-    return "新着";
-  }
-
-  override get premiumFilterAll(): string {
-    return "すべて";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "ロック中";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "ロック解除済み";
-  }
-
-  override get memeBy(): string {
-    return "作成者";
-  }
-
-  override get memeDetailItems(): string {
-    return "件";
-  }
-
-  override get socialLink(): string {
-    return "SNSリンク";
-  }
-
-  override get memeFollowing(): string {
-    return "フォロー中";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "アップグレードしますか？";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "MemeをMemecoinにしよう";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "このMemeにはまだグループチャットがありません";
-  }
-
-  override get creatingGroupChat(): string {
-    return "グループチャットを作成中…";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "グループチャットを作成できませんでした。しばらくしてからもう一度お試しください。";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "シェア";
-  }
-
-  override get memeCopyAddress(): string {
-    return "アドレスをコピー";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "クリップボードにコピーしました";
-  }
-
-  override get pin(): string {
-    return "ピン留め";
-  }
-
-  override get unpin(): string {
-    return "ピン留めを解除";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "編集";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "Memeから削除";
-  }
-
-  override get pinSuccess(): string {
-    return "ピン留めしました";
-  }
-
-  override get pinFail(): string {
-    return "ピン留めに失敗しました";
-  }
-
-  override get unpinSuccess(): string {
-    return "ピン留めを解除しました";
-  }
-
-  override get unpinFail(): string {
-    return "ピン留めを解除できませんでした";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "Memeから削除しますか？";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "この投稿を削除してもよろしいですか？";
-  }
-
-  override get premiumRemoved(): string {
-    return "プレミアムを削除しました。";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "投稿禁止中のユーザー",
+  memePostRestriction: "以下のユーザーはMemeへの投稿を禁止されています。制限が解除されると、通常どおり投稿できるようになります。",
+  noBannedPostUsers: "投稿禁止中のユーザーはいません",
+  bannedPostUsersDesc: "投稿を禁止されたユーザーがここに表示されます",
+  allowPosting: "投稿を許可",
+  noPermission: "操作する権限がありません",
+  createExclusiveSpace: "あなただけのスペースを作ろう",
+  chatWithFans: "ファンとチャット",
+  simpleSpaceDesc: "最新情報やアイデア、舞台裏の思いをシェアできるシンプルなスペースです。",
+  growCommunity: "コミュニティを育てよう",
+  findSupportersDesc: "あなたのMemeを応援し、一緒に盛り上げてくれる仲間を見つけましょう。",
+  tokenGateDesc: "トークンによるアクセス制限を設定して、チャットをプレミアムなファンスペースにしましょう。",
+  createGroupChat: "グループチャットを作成",
+  groupCreate: "作成",
+  chooseGroupChatType: "グループチャットの種類を選択",
+  chooseJoinChatWay: "チャットへの参加方法を選択してください。この設定はいつでも変更できます。",
+  publicChat: "公開チャット",
+  publicChatDesc: "誰でも制限なくチャットに参加できます。",
+  createMemeChatAccess: "チャットへのアクセス",
+  createMemeMakeChatHoldersOnly: "チャットをホルダー限定にする",
+  holdersChatMembersHoldAmount: "チャットに参加するには、メンバーはこの数量を保有している必要があります",
+  enterAmount: "数量を入力",
+  numberRangeTip: "0より大きく100万未満の値を入力してください",
+  dialogConfirm: "確定",
+  dialogCancel: "キャンセル",
+  settingSuccess: "設定しました",
+  pleaseCreateCoinOrWait: "コインを作成するか、コインの作成が完了するまでお待ちのうえ、もう一度お試しください…",
+  pleaseCreateMemeCoinFirst: "先にMemecoinを作成してください",
+  pullDownToRefresh: "引っ張って更新",
+  releaseToRefreshData: "指を離して更新",
+  refreshing: "更新中…",
+  refreshCompleted: "更新しました",
+  pullUpToLoadMore: "引き上げてさらに読み込む",
+  releaseToLoadMore: "指を離してさらに読み込む",
+  feedScreenLive: "ライブ",
+  memeDetailsFetchError: "Memeの詳細を取得できませんでした",
+  memeDetailsEmptyTitle: "まだ何もありません",
+  memeDetailsEmptyDesc: "このユーザーはまだ投稿をシェアしていません",
+  memeDetailsNoLiveStreamsYet: "ライブ配信はまだありません",
+  memeDetailsNoLiveStreamsYetDesc: "このMemeにはまだライブ配信の録画がありません",
+  memeDetailsNoPremiumYet: "プレミアムはまだありません",
+  memeDetailsNoPremiumYetDesc: "このMemeにはまだプレミアムコンテンツがありません",
+  memeFilterByCreator: "クリエイター",
+  memeFilterNew: "新着",
+  premiumFilterAll: "すべて",
+  premiumFilterLocked: "ロック中",
+  premiumFilterUnlocked: "ロック解除済み",
+  memeBy: "作成者",
+  memeDetailItems: "件",
+  socialLink: "SNSリンク",
+  memeFollowing: "フォロー中",
+  memeReadyToUpgrade: "アップグレードしますか？",
+  memeTurnIntoMemecoin: "MemeをMemecoinにしよう",
+  noGroupChatForCurrentMeme: "このMemeにはまだグループチャットがありません",
+  creatingGroupChat: "グループチャットを作成中…",
+  createGroupChatFailed: "グループチャットを作成できませんでした。しばらくしてからもう一度お試しください。",
+  imageModalMoreShare: "シェア",
+  memeCopyAddress: "アドレスをコピー",
+  memeCopiedToClipboard: "クリップボードにコピーしました",
+  pin: "ピン留め",
+  unpin: "ピン留めを解除",
+  editProfileScreenHeaderTitle: "編集",
+  memeCollectionRemoveFromMeme: "Memeから削除",
+  pinSuccess: "ピン留めしました",
+  pinFail: "ピン留めに失敗しました",
+  unpinSuccess: "ピン留めを解除しました",
+  unpinFail: "ピン留めを解除できませんでした",
+  removeFromMemeTitle: "Memeから削除しますか？",
+  removeFromMemeContent: "この投稿を削除してもよろしいですか？",
+  premiumRemoved: "プレミアムを削除しました。",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "削除に失敗しました：" + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "Memeをアップグレード";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "Memeで収益を得よう";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "あなたのMemeが、ファンが購入・売却・コレクションできるコインになります。";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "コインのギフトカードを作成";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "ギフトカードを作って、ファンにコインをプレゼントしましょう。";
-  }
-
-  override get postPremiumContent(): string {
-    return "プレミアムコンテンツを投稿";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "限定投稿をシェアして、ファンに直接アクセス権を販売できます。";
-  }
-
-  override get trackYourGrowth(): string {
-    return "成長を把握しよう";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "ホルダー、アクティビティ、パフォーマンスをシンプルなダッシュボードで確認できます。";
-  }
-
-  override get launchFor50(): string {
-    return "$50で開始";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "ライブ配信の権限が必要です";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "ライブ配信にはカメラとマイクの権限が必要です。設定で両方を許可してください。";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "ライブ配信に必要な権限の一部が許可されていません。設定で必要な権限をすべて許可してください。";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "カメラとマイクへのアクセスは、ブラウザがサイトごとに管理しています。アドレスの横にあるアイコンをタップしてサイトの設定を開き、カメラとマイクを許可してから、ページを再読み込みしてください。";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "Memeとは？";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "Memeは、コンテンツや会話、コミュニティのためのスペースです。あるテーマを軸に、あなたが夢中になれるものを選んでMemeを作りましょう。";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "コミュニティを育てよう";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "最新情報を投稿したり、ライブ配信をしたりして、同じ興味を持つ仲間を集めましょう。Memeが活発になるほど、コミュニティも早く成長します。";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "Memeをトークン化";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "Memeをコインにして、ファンに還元しながら一緒に価値を高めましょう。";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "今すぐ無料ではじめよう";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "最初のMemeは無料で作成できます。最初のMemeが一定の目標を達成すると、さらにMemeを作成できるようになります。";
-  }
-
-  override get createMemeTitle(): string {
-    return "Memeを作成";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "Memeを編集";
-  }
-
-  override get createMemeMemeName(): string {
-    return "Meme名";
-  }
-
-  override get createMemeNameHint(): string {
-    return "Memeの名前を入力";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "Meme名は作成後に変更できません";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "Memeのテーマを説明してください";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "リンクを追加";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "作成";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "Meme名が入力されていません";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "Memeのカバー画像が設定されていません";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "Memeをアップグレード",
+  earnFromYourMeme: "Memeで収益を得よう",
+  earnFromYourMemeDesc: "あなたのMemeが、ファンが購入・売却・コレクションできるコインになります。",
+  createCoinGiftCards: "コインのギフトカードを作成",
+  createCoinGiftCardsDesc: "ギフトカードを作って、ファンにコインをプレゼントしましょう。",
+  postPremiumContent: "プレミアムコンテンツを投稿",
+  postPremiumContentDesc: "限定投稿をシェアして、ファンに直接アクセス権を販売できます。",
+  trackYourGrowth: "成長を把握しよう",
+  trackYourGrowthDesc: "ホルダー、アクティビティ、パフォーマンスをシンプルなダッシュボードで確認できます。",
+  launchFor50: "$50で開始",
+  livePermissionRequestTitle: "ライブ配信の権限が必要です",
+  livePermissionDeniedTip: "ライブ配信にはカメラとマイクの権限が必要です。設定で両方を許可してください。",
+  livePermissionPartialDeniedTip: "ライブ配信に必要な権限の一部が許可されていません。設定で必要な権限をすべて許可してください。",
+  livePermissionSiteSettingsTip: "カメラとマイクへのアクセスは、ブラウザがサイトごとに管理しています。アドレスの横にあるアイコンをタップしてサイトの設定を開き、カメラとマイクを許可してから、ページを再読み込みしてください。",
+  createMemeExplanationWhatIsMemeTitle: "Memeとは？",
+  createMemeExplanationWhatIsMemeDesc: "Memeは、コンテンツや会話、コミュニティのためのスペースです。あるテーマを軸に、あなたが夢中になれるものを選んでMemeを作りましょう。",
+  createMemeExplanationGrowCommunityTitle: "コミュニティを育てよう",
+  createMemeExplanationGrowCommunityDesc: "最新情報を投稿したり、ライブ配信をしたりして、同じ興味を持つ仲間を集めましょう。Memeが活発になるほど、コミュニティも早く成長します。",
+  createMemeExplanationTokenizeTitle: "Memeをトークン化",
+  createMemeExplanationTokenizeDesc: "Memeをコインにして、ファンに還元しながら一緒に価値を高めましょう。",
+  createMemeExplanationFreeToStartTitle: "今すぐ無料ではじめよう",
+  createMemeExplanationFreeToStartDesc: "最初のMemeは無料で作成できます。最初のMemeが一定の目標を達成すると、さらにMemeを作成できるようになります。",
+  createMemeTitle: "Memeを作成",
+  memeDetailMoreEditMeme: "Memeを編集",
+  createMemeMemeName: "Meme名",
+  createMemeNameHint: "Memeの名前を入力",
+  createMemeNameChangeWarning: "Meme名は作成後に変更できません",
+  createMemeDescriptionHint: "Memeのテーマを説明してください",
+  createMemeAddLinks: "リンクを追加",
+  createMemeCreateButton: "作成",
+  memeConfirmContentNameEmpty: "Meme名が入力されていません",
+  memeConfirmContentCoverEmpty: "Memeのカバー画像が設定されていません",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "Memeを作成できませんでした：" + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "取引の受領を確認できませんでした。管理者にお問い合わせください";
-  }
-
-  override get createMemeAddCover(): string {
-    return "カバー画像を追加";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "Memeをいちばんよく表す、目を引くカバー画像をアップロードしましょう";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "画像を編集";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "カバー画像を選択";
-  }
-
-  override get buttonCamera(): string {
-    return "カメラ";
-  }
-
-  override get buttonUpload(): string {
-    return "アップロード";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "Memeを作成";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "写真を撮る";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "写真をアップロード";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "位置を調整";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "削除";
-  }
-
-  override get addLinkTitle(): string {
-    return "リンクを追加";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "カスタムURL";
-  }
-
-  override get socialLinkName(): string {
-    return "リンク";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "表示テキスト";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "リンクのタイトルを入力";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "Memeを作成中…";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "完了するまでお待ちください。";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "OK";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "Memecoinを作成";
-  }
-
-  override get createMemeTicker(): string {
-    return "ティッカー";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "VeduZivaのティッカーを入力（例：DOGE）";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "ティッカーは永久に使われ、あとから変更できません";
-  }
-
-  override get buyCoinTitle(): string {
-    return "自分のコインを購入";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "支払い額";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "受取数量";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "例：100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "なぜ最初に自分のコインを買うの？";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "最初のホルダーになるチャンスです。信頼を築くのに役立ち、クリエイターとして完全な主導権を持てます。";
-  }
-
-  override get createMaxMeme(): string {
-    return "入力できる上限は";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "サービス手数料";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "VeduZivaを購入";
-  }
-
-  override get createMemeReceive(): string {
-    return "受取数量";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "お支払い総額";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "支払い方法";
-  }
-
-  override get labelAssets(): string {
-    return "資産";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "入力内容が正しいこと、このステップ以降は変更できないことを確認しました";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "コインを発行しています！";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "コインは3～5分で公開されます。購入と売却は公開後にご利用いただけます";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "最初の投稿を追加";
-  }
-
-  override get memeMaybeLater(): string {
-    return "あとで";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "VeduZivaが公開されました！";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "投稿";
-  }
-
-  override get buyCoinContinue(): string {
-    return "続ける";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "新規投稿";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "投稿を編集";
-  }
-
-  override get collectionAddVideo(): string {
-    return "動画を追加";
-  }
-
-  override get addTitle(): string {
-    return "タイトルを追加";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "説明を追加";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "説明";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "カバーを編集";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "投稿する";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "画像を選択してください";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "アップロードに失敗しました";
-  }
-
-  override get uploadFailed(): string {
-    return "アップロードに失敗しました";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "ファイルが見つかりません。削除してもう一度アップロードしてください";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "編集しました";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "取引の受領を確認できませんでした。管理者にお問い合わせください",
+  createMemeAddCover: "カバー画像を追加",
+  createMemeAddCoverDesc: "Memeをいちばんよく表す、目を引くカバー画像をアップロードしましょう",
+  createMemeChangeCover: "画像を編集",
+  createMemeChooseCover: "カバー画像を選択",
+  buttonCamera: "カメラ",
+  buttonUpload: "アップロード",
+  buttonCreateMeme: "Memeを作成",
+  selectImageOptionTakePhoto: "写真を撮る",
+  selectImageOptionUploadPhoto: "写真をアップロード",
+  selectImageOptionReposition: "位置を調整",
+  selectImageOptionRemove: "削除",
+  addLinkTitle: "リンクを追加",
+  addLinkCustomURL: "カスタムURL",
+  socialLinkName: "リンク",
+  socialLinkDisplayText: "表示テキスト",
+  socialLinkDisplayTextPlaceholder: "リンクのタイトルを入力",
+  createMemeResultCreating: "Memeを作成中…",
+  createMemeResultPleaseWait: "完了するまでお待ちください。",
+  createMemeResultMaybeLetter: "OK",
+  createMemecoinTitle: "Memecoinを作成",
+  createMemeTicker: "ティッカー",
+  createMemeTickerPlaceholder: "VeduZivaのティッカーを入力（例：DOGE）",
+  createMemeTickerWarning: "ティッカーは永久に使われ、あとから変更できません",
+  buyCoinTitle: "自分のコインを購入",
+  buyCoinYouPay: "支払い額",
+  buyCoinYouReceive: "受取数量",
+  buyCoinPlaceholder: "例：100",
+  buyCoinTooltipTitle: "なぜ最初に自分のコインを買うの？",
+  buyCoinTooltipDescription: "最初のホルダーになるチャンスです。信頼を築くのに役立ち、クリエイターとして完全な主導権を持てます。",
+  createMaxMeme: "入力できる上限は",
+  createMemeServiceFee: "サービス手数料",
+  createMemeBuyCoin1: "VeduZivaを購入",
+  createMemeReceive: "受取数量",
+  createMemeTotalToPay: "お支払い総額",
+  createRovoVermentMethod: "支払い方法",
+  labelAssets: "資産",
+  createMemeConfirmInformation: "入力内容が正しいこと、このステップ以降は変更できないことを確認しました",
+  memeCoinLaunching: "コインを発行しています！",
+  memeCoinLaunchNotice: "コインは3～5分で公開されます。購入と売却は公開後にご利用いただけます",
+  memeAddFirstPost: "最初の投稿を追加",
+  memeMaybeLater: "あとで",
+  createMemeToastResultContent: "VeduZivaが公開されました！",
+  memeDetailsTabPosts: "投稿",
+  buyCoinContinue: "続ける",
+  postUploadScreenTitle: "新規投稿",
+  postUploadScreenEditTitle: "投稿を編集",
+  collectionAddVideo: "動画を追加",
+  addTitle: "タイトルを追加",
+  addDescriptionPlaceholder: "説明を追加",
+  addCaptionScreenDescriptionPlaceholder: "説明",
+  videoCoverSelectScreenTitle: "カバーを編集",
+  postUploadScreenPublish: "投稿する",
+  postUploadSelectImageError: "画像を選択してください",
+  postUploadUploadFailed: "アップロードに失敗しました",
+  uploadFailed: "アップロードに失敗しました",
+  fileNotFoundDeleteAndUploadAgain: "ファイルが見つかりません。削除してもう一度アップロードしてください",
+  postUploadEditSuccess: "編集しました",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "編集に失敗しました：" + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "保存せずに移動しますか？";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "このまま閉じると、変更内容は保存されません。";
-  }
-
-  override get buttonConfirm(): string {
-    return "確定";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "ハッシュタグ";
-  }
-
-  override get voteButtonText(): string {
-    return "投票";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "追加";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "保存せずに移動しますか？",
+  leaveWithoutSavingContent: "このまま閉じると、変更内容は保存されません。",
+  buttonConfirm: "確定",
+  postUploadScreenHashtag: "ハッシュタグ",
+  voteButtonText: "投票",
+  postUploadScreenAdd: "追加",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1件の投稿";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "投票・選択肢" + formatInt(count) + "個";
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "投稿の保存先";
-  }
-
-  override get postUploadProfile(): string {
-    return "プロフィール";
-  }
-
-  override get change(): string {
-    return "変更";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "プレミアムとして公開";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "この投稿はホルダーだけが見られます";
-  }
-
-  override get beneficiarySettings(): string {
-    return "受益者の設定";
-  }
-
-  override get add(): string {
-    return "追加";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "価格を設定";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "有料コンテンツの価格を設定";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "注：受益者はプレミアム収益の分配を受け取れます。分配率の変更はすぐに反映されます。";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "受益者はいません";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "追加";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "ユーザー名またはウォレットアドレスを入力してユーザーを追加";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "ユーザー名";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "ユーザー名またはウォレットアドレス";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "分配率";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "編集";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "分配率が無効です";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "分配率の合計は99%を超えられません";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "受益者は最大5人までです";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "この受益者を削除しますか？";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "削除すると、このユーザーはプレミアム収益の分配を受け取れなくなります";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "自分自身を受益者に追加することはできません";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "このユーザーはすでに追加されています。重複して追加しないでください";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "ユーザーが存在しません";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "リクエストエラー";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "投票の質問を入力してください";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "投稿の保存先",
+  postUploadProfile: "プロフィール",
+  change: "変更",
+  postUploadPublishAsPremium: "プレミアムとして公開",
+  postUploadOnlyHoldersWillSee: "この投稿はホルダーだけが見られます",
+  beneficiarySettings: "受益者の設定",
+  add: "追加",
+  premiumSetPriceTitle: "価格を設定",
+  premiumSetPriceForPaidContent: "有料コンテンツの価格を設定",
+  beneficiaryDescription: "注：受益者はプレミアム収益の分配を受け取れます。分配率の変更はすぐに反映されます。",
+  beneficiaryNoData: "受益者はいません",
+  beneficiaryAddButton: "追加",
+  beneficiaryAddTip: "ユーザー名またはウォレットアドレスを入力してユーザーを追加",
+  beneficiaryUserName: "ユーザー名",
+  beneficiaryUsernameOrWalletPlaceholder: "ユーザー名またはウォレットアドレス",
+  beneficiaryShareLabel: "分配率",
+  beneficiaryEditButton: "編集",
+  beneficiaryInvalidShare: "分配率が無効です",
+  beneficiaryPercentageExceedsLimit: "分配率の合計は99%を超えられません",
+  beneficiaryMaxLimitReached: "受益者は最大5人までです",
+  beneficiaryDeleteConfirmTitle: "この受益者を削除しますか？",
+  beneficiaryDeleteConfirmMessage: "削除すると、このユーザーはプレミアム収益の分配を受け取れなくなります",
+  beneficiaryCannotAddSelf: "自分自身を受益者に追加することはできません",
+  beneficiaryDuplicateUser: "このユーザーはすでに追加されています。重複して追加しないでください",
+  beneficiaryUserNotExist: "ユーザーが存在しません",
+  updateEmailErrorAlertTitle: "リクエストエラー",
+  voteQuestionPlaceholder: "投票の質問を入力してください",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "選択肢" + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ 選択肢を追加";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "Memecoinを選択";
-  }
-
-  override get voteChangeButton(): string {
-    return "変更";
-  }
-
-  override get votePledgedAmount(): string {
-    return "ステーク額";
-  }
-
-  override get votePledgeTip(): string {
-    return "* Memecoinをステークして投票します。ステークしたMemecoinは投票終了後に返還されます";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "この投票を削除しますか？";
-  }
-
-  override get buttonDone(): string {
-    return "完了";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "タイトルを入力してください";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "選択肢を2つ以上入力してください";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "ステーク額を設定してください";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "キャプションを追加";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "タイトル";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "トピックを追加";
-  }
-
-  override get addImages(): string {
-    return "画像を追加";
-  }
-
-  override get collectionAddCaption(): string {
-    return "キャプションを追加";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "アップロードして公開";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "自分のMeme";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "プレミアムコンテンツはMemeに追加できません。保存済みフォルダへの保存のみ可能です。";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "投稿データが無効です";
-  }
-
-  override get imageModalSaved(): string {
-    return "保存済み";
-  }
-
-  override get view(): string {
-    return "表示";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "カバーにするフレームを選んでください";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "カメラから追加";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "完了";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "高画質のサムネイルを生成中…";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "サムネイルがありません";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "サムネイルを生成できませんでした";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "お待ちください…";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "動画を処理中…";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "カバーを生成中…";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "カバーを適用できませんでした";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "動画を編集";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "動画をトリミング中…";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "編集用の動画を読み込めませんでした。もう一度お試しください。";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "確定";
-  }
-
-  override get videoEditDone(): string {
-    return "完了";
-  }
-
-  override get commentsModalHeader(): string {
-    return "コメント";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "まだコメントはありません";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "最初のコメントを書いてみましょう";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "返信";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ 選択肢を追加",
+  voteSelectMemecoin: "Memecoinを選択",
+  voteChangeButton: "変更",
+  votePledgedAmount: "ステーク額",
+  votePledgeTip: "* Memecoinをステークして投票します。ステークしたMemecoinは投票終了後に返還されます",
+  voteDeleteConfirmTitle: "この投票を削除しますか？",
+  buttonDone: "完了",
+  voteTitleEmptyError: "タイトルを入力してください",
+  voteOptionsEmptyError: "選択肢を2つ以上入力してください",
+  votePledgedAmountEmptyError: "ステーク額を設定してください",
+  addCaptionScreenTitle: "キャプションを追加",
+  addCaptionScreenTitlePlaceholder: "タイトル",
+  addCaptionScreenAddTopic: "トピックを追加",
+  addImages: "画像を追加",
+  collectionAddCaption: "キャプションを追加",
+  collectionAddUploadAndPublish: "アップロードして公開",
+  addToMemeTabMine: "自分のMeme",
+  addToMemePremiumTip: "プレミアムコンテンツはMemeに追加できません。保存済みフォルダへの保存のみ可能です。",
+  addToMemeInvalidPost: "投稿データが無効です",
+  imageModalSaved: "保存済み",
+  view: "表示",
+  videoCoverSelectScreenChooseFrame: "カバーにするフレームを選んでください",
+  selectCoverFromCamera: "カメラから追加",
+  videoCoverSelectScreenDone: "完了",
+  videoCoverSelectScreenGeneratingThumbnails: "高画質のサムネイルを生成中…",
+  videoCoverSelectScreenNoThumbnails: "サムネイルがありません",
+  videoCoverSelectScreenFailedToGenerate: "サムネイルを生成できませんでした",
+  videoCoverSelectScreenPleaseWait: "お待ちください…",
+  videoCoverSelectScreenProcessingVideo: "動画を処理中…",
+  videoCoverSelectScreenUploadingCover: "カバーを生成中…",
+  videoCoverSelectScreenFailedToApplyCover: "カバーを適用できませんでした",
+  videoEditScreenTitle: "動画を編集",
+  videoEditScreenTrimming: "動画をトリミング中…",
+  videoEditScreenFailedToLoad: "編集用の動画を読み込めませんでした。もう一度お試しください。",
+  beneficiaryDialogConfirm: "確定",
+  videoEditDone: "完了",
+  commentsModalHeader: "コメント",
+  commentsScreenEmptyTitle: "まだコメントはありません",
+  commentsScreenEmptyDescription: "最初のコメントを書いてみましょう",
+  commentsScreenReplyTo: "返信",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return formatInt(count) + "件の返信を表示";
-  }
-
-  override get commentsModalHide(): string {
-    return "非表示";
-  }
-
-  override get commentsModalDelete(): string {
-    return "コメントを削除";
-  }
-
-  override get voteDialogTitle(): string {
-    return "投票";
-  }
-
-  override get voteAllOptions(): string {
-    return "すべての選択肢";
-  }
-
-  override get voteViewResults(): string {
-    return "結果を見る";
-  }
-
-  override get voteHideResults(): string {
-    return "結果を隠す";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "非表示",
+  commentsModalDelete: "コメントを削除",
+  voteDialogTitle: "投票",
+  voteAllOptions: "すべての選択肢",
+  voteViewResults: "結果を見る",
+  voteHideResults: "結果を隠す",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return formatObject(participants) + "人が参加";
-  }
-
-  override get voteEnded(): string {
-    return "投票は終了しました";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "投票は終了しました",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return amount + " " + symbol + "をステークして投票";
-  }
-
-  override get voteEndVote(): string {
-    return "投票を終了";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "投票を終了しますか？";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "投票が終了すると、参加者がステークした額は元の方法で返還されます。";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "投票を終了";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "投票を取り消しますか？";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "ステークした額は、投票が終了するまで返還されません。";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "はい、取り消します";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "いいえ";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "投票を終了",
+  voteEndVoteConfirmTitle: "投票を終了しますか？",
+  voteEndVoteConfirmDescription: "投票が終了すると、参加者がステークした額は元の方法で返還されます。",
+  voteEndVoteConfirm: "投票を終了",
+  voteCancelVoteTitle: "投票を取り消しますか？",
+  voteCancelVoteDescription: "ステークした額は、投票が終了するまで返還されません。",
+  voteCancelVoteYes: "はい、取り消します",
+  voteCancelVoteNo: "いいえ",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return formatObject(amount) + " " + symbol + "を支払って投票に参加しますか？";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "※投票終了後、ステークしたMemecoinは元の方法で返還されます。この投票には$0.02のサービス手数料がかかります";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "ステークした額は投票終了後に自動で返還されます。この投票には$0.02のサービス手数料がかかり、返還額から差し引かれます";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "クリエイターは3か月以内であればいつでも投票を終了できます。期限を過ぎると、投票は自動的に終了します。";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "投稿のロックを解除";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "閉じる";
-  }
-
-  override get payWith(): string {
-    return "支払い方法";
-  }
-
-  override get sendBalance(): string {
-    return "残高：";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "取引手数料込み";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "お支払い総額";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "コインを購入";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "ロック解除";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "※投票終了後、ステークしたMemecoinは元の方法で返還されます。この投票には$0.02のサービス手数料がかかります",
+  votePledgeInfoItem1: "ステークした額は投票終了後に自動で返還されます。この投票には$0.02のサービス手数料がかかり、返還額から差し引かれます",
+  votePledgeInfoItem2: "クリエイターは3か月以内であればいつでも投票を終了できます。期限を過ぎると、投票は自動的に終了します。",
+  premiumAlertDialogTitle: "投稿のロックを解除",
+  premiumAlertDialogClose: "閉じる",
+  payWith: "支払い方法",
+  sendBalance: "残高：",
+  premiumInclTransactionFee: "取引手数料込み",
+  premiumTotalToPay: "お支払い総額",
+  premiumBuyCoins: "コインを購入",
+  premiumAlertDialogUnlock: "ロック解除",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return symbol + "を購入";
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "コンテンツのロックを解除するには" + amount + " " + symbol + "が必要です";
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "キャッシュ：" + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return memeName + " ギフトカード：" + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "残高が不足しています";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "入金";
-  }
-
-  override get loading(): string {
-    return "読み込み中…";
-  }
-
-  override get confirm(): string {
-    return "確定";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "購入リクエストを送信しました。しばらくしてからご確認ください。";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "購入に失敗しました";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "ガス代として最低0.01 USDTが必要です";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "支払い方法を選択";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "ライブ配信へのアクセス";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "このライブ配信に参加するには、次の金額以上のお支払いが必要です：";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "金額が利用可能残高を超えています";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "分配率";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "確定";
-  }
-
-  override get collectionModalPublications(): string {
-    return "投稿";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "購読者";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "購読する";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "購読を解除";
-  }
-
-  override get collectionModalCommit(): string {
-    return "提出";
-  }
-
-  override get collectionModalMessage(): string {
-    return "メッセージ";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "リンクをコピー";
-  }
-
-  override get collectionModalDelete(): string {
-    return "コレクションを削除";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "このコレクションを削除しますか？中の投稿は削除されません。";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "コンテンツを追加";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "残高が不足しています",
+  insufficientFundsDialogDeposit: "入金",
+  loading: "読み込み中…",
+  confirm: "確定",
+  premiumBuyMemeRequestSent: "購入リクエストを送信しました。しばらくしてからご確認ください。",
+  memeCoinBuyError: "購入に失敗しました",
+  operationInsufficientBalance: "ガス代として最低0.01 USDTが必要です",
+  premiumPaymentSelectPaymentMethod: "支払い方法を選択",
+  premiumLiveAlertDialogTitle: "ライブ配信へのアクセス",
+  premiumLiveAlertDialogDescriptionPart1: "このライブ配信に参加するには、次の金額以上のお支払いが必要です：",
+  withdrawAmountExceedsBalance: "金額が利用可能残高を超えています",
+  premiumEarningsShareRatio: "分配率",
+  votePledgePaymentConfirm: "確定",
+  collectionModalPublications: "投稿",
+  collectionModalSubscribers: "購読者",
+  collectionModalSubscribe: "購読する",
+  collectionModalUnsubscribe: "購読を解除",
+  collectionModalCommit: "提出",
+  collectionModalMessage: "メッセージ",
+  collectionModalCopyLink: "リンクをコピー",
+  collectionModalDelete: "コレクションを削除",
+  collectionDeleteConfirm: "このコレクションを削除しますか？中の投稿は削除されません。",
+  memeDetailAddContent: "コンテンツを追加",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return itemsText + "を追加しました";
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return itemsText + "を提出しました。Memeの審査をお待ちください。ステータスは受信箱で確認できます";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "記事なし" : c0 === "one" ? "1件の記事" : formatInt(count) + "件の記事");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "動画なし" : c0 === "one" ? "1件の動画" : formatInt(count) + "件の動画");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "画像なし" : c0 === "one" ? "1件の画像" : formatInt(count) + "件の画像");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "ファイルなし" : c0 === "one" ? "1件のファイル" : formatInt(count) + "件のファイル");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "提出";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "Memeを読み込めませんでした";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "利用できるコレクションがありません";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "メッセージを入力";
-  }
-
-  override get send(): string {
-    return "送信";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "Memeをフォローして、コンテンツの提案を始めましょう";
-  }
-
-  override get awaitingApproval(): string {
-    return "承認待ち";
-  }
-
-  override get alreadyAdded(): string {
-    return "追加済み";
-  }
-
-  override get suggestPost(): string {
-    return "投稿を提案";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "Memeを選択してください";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "この投稿はすでにこのユーザーによって提出されています";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "提出メッセージを送信しました";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "提出メッセージを送信できませんでした";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "提出",
+  imageDetailScreenCommitToMemeError: "Memeを読み込めませんでした",
+  collectionNoAvailable: "利用できるコレクションがありません",
+  inboxMessagePlaceholder: "メッセージを入力",
+  send: "送信",
+  addToMemeFollowEmptyDesc: "Memeをフォローして、コンテンツの提案を始めましょう",
+  awaitingApproval: "承認待ち",
+  alreadyAdded: "追加済み",
+  suggestPost: "投稿を提案",
+  toastPleaseSelectMeme: "Memeを選択してください",
+  toastPostAlreadyCommitted: "この投稿はすでにこのユーザーによって提出されています",
+  sendCommitMessageSuccess: "提出メッセージを送信しました",
+  sendCommitMessageFailed: "提出メッセージを送信できませんでした",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return collectionName + "に提案しました";
-  }
-
-  override get labelMemes(): string {
-    return "Meme";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "コレクションを編集";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "名前";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "コレクション名";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "このコレクションの説明を入力";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "編集";
-  }
-
-  override get bottomBarInbox(): string {
-    return "受信箱";
-  }
-
-  override get inboxChats(): string {
-    return "チャット";
-  }
-
-  override get inboxNotifications(): string {
-    return "通知";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "通知";
-  }
-
-  override get noNotifications(): string {
-    return "通知はありません";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "さんが待ちきれずにあなたをフォローしました！";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "さんがあなたのMemeをウォッチリストに追加しました！";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "さんがあなたのMemeにいいねしました。質の高いコンテンツを応援しています！";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "さんがあなたの弾幕にいいねしました";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "さんがあなたの記事にコメントしました";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "さんがあなたのコレクションにコメントしました";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "さんがあなたのコメントに返信しました";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "さんがあなたの動画にコメントしました";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "さんがあなたの画像にコメントしました";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "さんがあなたのファイルにコメントしました";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "提出履歴";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "自分の提出";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "リクエスト";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "絞り込み";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "すべてのステータス";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "審査待ち";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "承認済み";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "却下";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "まだ何も送信していません";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "フォローするMemeを選んで、コンテンツを提出しましょう。";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "まだ提出はありません";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "ほかのユーザーがあなたのMemeにコンテンツを送ると、ここに表示されます。もうしばらくお待ちください";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "チャットサービスに接続中です。しばらくしてからもう一度お試しください";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "チャットサービスに接続できませんでした。再接続しています";
-  }
-
-  override get sendFailed(): string {
-    return "送信に失敗しました";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "グループに参加しました";
-  }
-
-  override get groupLeave(): string {
-    return "グループを退出";
-  }
-
-  override get groupQuitFailed(): string {
-    return "グループを退出できませんでした";
-  }
-
-  override get groupMembersAll(): string {
-    return "すべて";
-  }
-
-  override get groupMembersMuted(): string {
-    return "ミュート中";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "メンバーを追加";
-  }
-
-  override get groupMembersOwner(): string {
-    return "オーナー";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "管理者";
-  }
-
-  override get groupMembersMember(): string {
-    return "メンバー";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "不明なユーザー";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "グループメンバーがいません";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "読み込みに失敗しました";
-  }
-
-  override get groupMembersRetry(): string {
-    return "再試行";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "管理者に設定できませんでした";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "管理者権限を解除できませんでした";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "ミュートを解除できませんでした";
-  }
-
-  override get removeSuccess(): string {
-    return "削除しました";
-  }
-
-  override get groupManagement(): string {
-    return "グループ管理";
-  }
-
-  override get muteMembers(): string {
-    return "メンバーをミュート";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "メンバーをミュート";
-  }
-
-  override get muteMembersDesc(): string {
-    return "グループ内でミュートするメンバーを選択してください";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "メンバーをミュートしました";
-  }
-
-  override get muteMembersFailed(): string {
-    return "メンバーをミュートできませんでした";
-  }
-
-  override get kickMembers(): string {
-    return "メンバーを削除";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "メンバーを削除";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "メンバーを削除しました";
-  }
-
-  override get kickMembersFailed(): string {
-    return "メンバーを削除できませんでした";
-  }
-
-  override get groupAnnouncement(): string {
-    return "グループのお知らせ";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "グループのお知らせはありません";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "お知らせを公開しました";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "お知らせを削除";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "このお知らせを削除してもよろしいですか？";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "お知らせを削除しました";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "お知らせを削除できませんでした";
-  }
-
-  override get newAnnouncement(): string {
-    return "新しいお知らせ";
-  }
-
-  override get newMessagePin(): string {
-    return "新しいメッセージがピン留めされました";
-  }
-
-  override get deleteMessagePin(): string {
-    return "メッセージのピン留めを削除";
-  }
-
-  override get operationScreenBuy(): string {
-    return "購入";
-  }
-
-  override get operationScreenSell(): string {
-    return "売却";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "注文内容を確認";
-  }
-
-  override get buyOver50Million(): string {
-    return "1回の取引で購入できるトークンは5,000万までです";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "金額が無効です";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Meme",
+  editCollectionModalHeader: "コレクションを編集",
+  editCollectionModalTitle: "名前",
+  editCollectionModalPlaceholderTitle: "コレクション名",
+  editCollectionModalPlaceholderDescription: "このコレクションの説明を入力",
+  collectionMoreEdit: "編集",
+  bottomBarInbox: "受信箱",
+  inboxChats: "チャット",
+  inboxNotifications: "通知",
+  notificationsScreenTitle: "通知",
+  noNotifications: "通知はありません",
+  notificationModalSubscribedToYourActivities: "さんが待ちきれずにあなたをフォローしました！",
+  notificationModalSubscribedYourCollection: "さんがあなたのMemeをウォッチリストに追加しました！",
+  notificationModalUpvoteYourPost: "さんがあなたのMemeにいいねしました。質の高いコンテンツを応援しています！",
+  notificationModalUpvoteYourDanmaku: "さんがあなたの弾幕にいいねしました",
+  notificationModalCommentedYourArticle: "さんがあなたの記事にコメントしました",
+  notificationModalCommentedYourCollection: "さんがあなたのコレクションにコメントしました",
+  notificationModalCommentedYourComment: "さんがあなたのコメントに返信しました",
+  notificationModalCommentedYourVideo: "さんがあなたの動画にコメントしました",
+  notificationModalCommentedYourImage: "さんがあなたの画像にコメントしました",
+  notificationModalCommentedYourFile: "さんがあなたのファイルにコメントしました",
+  commitsScreenHeaderTitle: "提出履歴",
+  inboxCommitMyCommits: "自分の提出",
+  inboxCommitRequests: "リクエスト",
+  inboxCommitFilter: "絞り込み",
+  inboxCommitFilterAllStatus: "すべてのステータス",
+  inboxCommitFilterAwaitingReview: "審査待ち",
+  inboxCommitFilterAccepted: "承認済み",
+  inboxCommitFilterRejected: "却下",
+  inboxCommitNoCommits: "まだ何も送信していません",
+  inboxCommitNoCommitsDesc: "フォローするMemeを選んで、コンテンツを提出しましょう。",
+  inboxCommitNoRequests: "まだ提出はありません",
+  inboxCommitNoRequestsDesc: "ほかのユーザーがあなたのMemeにコンテンツを送ると、ここに表示されます。もうしばらくお待ちください",
+  chatServiceConnectingPleaseWait: "チャットサービスに接続中です。しばらくしてからもう一度お試しください",
+  chatServiceConnectionFailed: "チャットサービスに接続できませんでした。再接続しています",
+  sendFailed: "送信に失敗しました",
+  groupJoinSuccess: "グループに参加しました",
+  groupLeave: "グループを退出",
+  groupQuitFailed: "グループを退出できませんでした",
+  groupMembersAll: "すべて",
+  groupMembersMuted: "ミュート中",
+  groupMembersAddMembers: "メンバーを追加",
+  groupMembersOwner: "オーナー",
+  groupMembersAdmin: "管理者",
+  groupMembersMember: "メンバー",
+  groupMembersUnknownUser: "不明なユーザー",
+  groupMembersEmpty: "グループメンバーがいません",
+  groupMembersLoadingFailed: "読み込みに失敗しました",
+  groupMembersRetry: "再試行",
+  groupMemberSetAdminFailed: "管理者に設定できませんでした",
+  groupMemberCancelAdminFailed: "管理者権限を解除できませんでした",
+  groupMemberUnmuteFailed: "ミュートを解除できませんでした",
+  removeSuccess: "削除しました",
+  groupManagement: "グループ管理",
+  muteMembers: "メンバーをミュート",
+  muteMembersConfirmTitle: "メンバーをミュート",
+  muteMembersDesc: "グループ内でミュートするメンバーを選択してください",
+  muteMembersSuccess: "メンバーをミュートしました",
+  muteMembersFailed: "メンバーをミュートできませんでした",
+  kickMembers: "メンバーを削除",
+  kickMembersConfirmTitle: "メンバーを削除",
+  kickMembersSuccess: "メンバーを削除しました",
+  kickMembersFailed: "メンバーを削除できませんでした",
+  groupAnnouncement: "グループのお知らせ",
+  noGroupAnnouncements: "グループのお知らせはありません",
+  publishAnnouncementSuccess: "お知らせを公開しました",
+  deleteAnnouncement: "お知らせを削除",
+  deleteAnnouncementConfirm: "このお知らせを削除してもよろしいですか？",
+  deleteAnnouncementSuccess: "お知らせを削除しました",
+  deleteAnnouncementFailed: "お知らせを削除できませんでした",
+  newAnnouncement: "新しいお知らせ",
+  newMessagePin: "新しいメッセージがピン留めされました",
+  deleteMessagePin: "メッセージのピン留めを削除",
+  operationScreenBuy: "購入",
+  operationScreenSell: "売却",
+  operationScreenReviewOrder: "注文内容を確認",
+  buyOver50Million: "1回の取引で購入できるトークンは5,000万までです",
+  withdrawInvalidAmount: "金額が無効です",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return "メンバー" + memberCount + "人";
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return userName + "さんをミュートしました";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return userName + "さんのミュートを解除しました";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + "さんを管理者に設定しました";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + "さんの管理者権限を解除しました";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return formatInt(count) + "人のメンバーを3日間ミュートします";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return formatInt(count) + "人のメンバーを削除します";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "あなたのMeme「" + memeName + "」を作成中です。しばらくお待ちください…";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "おめでとうございます！あなたのMeme「" + memeName + "」が作成されました。さっそくコンテンツを公開しましょう！";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "申し訳ありません。あなたのMeme「" + memeName + "」は審査を通過しなかったため、作成できませんでした。";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "プライベートチャットを開けませんでした：" + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "グループチャットを開けませんでした：" + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "チャットサービスに接続中…";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "送信失敗：テキストメッセージを作成できませんでした";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "送信失敗：Memeメッセージを作成できませんでした";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "送信失敗：ファイルメッセージを作成できませんでした";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "送信失敗：ファイルをアップロードできませんでした";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "送信失敗：カスタムメッセージを送信できませんでした";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "このユーザーをブロックしているため、メッセージを送信できません";
-  }
-
-  override get userMutedMessage(): string {
-    return "ミュートされているため、メッセージを送信できません";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "ピン留めされたメッセージは削除できません";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "チャットを削除しました";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "端末内のメッセージを消去しました";
-  }
-
-  override get groupJoin(): string {
-    return "グループに参加";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "申し訳ありません。グループのオーナーが招待制に設定しているため、現在は参加できません。";
-  }
-
-  override get paidGroup(): string {
-    return "有料グループ";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "有料グループはコインを発行すると設定できます";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "グループへの参加に次の保有数量を必須にしますか？";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "Memecoinを保有していなくてもこのグループに参加できるようにしますか？";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "ホルダー限定";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "ホルダーチャットに参加するには、";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "以上を保有している必要があります。";
-  }
-
-  override get clear(): string {
-    return "消去";
-  }
-
-  override get chatMoreSearch(): string {
-    return "検索";
-  }
-
-  override get chatMoreReport(): string {
-    return "通報";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "招待を有効化";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "招待を無効化";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "ユーザーをブロック";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "ユーザーのブロックを解除";
-  }
-
-  override get clearChatOptions(): string {
-    return "チャットの消去オプション";
-  }
-
-  override get clearAllMessages(): string {
-    return "すべてのメッセージを消去";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "端末とサーバーの両方からメッセージを消去します";
-  }
-
-  override get deleteConversation(): string {
-    return "会話を削除";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "選択した会話とそのメッセージを、端末とサーバーの両方から削除します。";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "この会話を削除してもよろしいですか？";
-  }
-
-  override get pinConversation(): string {
-    return "会話をピン留め";
-  }
-
-  override get unpinConversation(): string {
-    return "会話のピン留めを解除";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "グループ情報を取得できませんでした";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "グループ情報を取得できません。ネットワーク接続を確認して、もう一度お試しください";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "再試行";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "管理者に設定";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "管理者権限を解除";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "ユーザーをミュート";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "ミュートを解除";
-  }
-
-  override get removeUser(): string {
-    return "ユーザーを削除";
-  }
-
-  override get copyUserImid(): string {
-    return "ユーザーのIMIDをコピー";
-  }
-
-  override get userIdCopied(): string {
-    return "ユーザーIDをクリップボードにコピーしました";
-  }
-
-  override get addUsers(): string {
-    return "ユーザーを追加";
-  }
-
-  override get addUsersDone(): string {
-    return "完了";
-  }
-
-  override get noUsersFound(): string {
-    return "ユーザーが見つかりません";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "ユーザーを招待しました";
-  }
-
-  override get publishAnnouncement(): string {
-    return "お知らせを公開";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "お知らせの内容を入力してください…";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "お知らせを公開できませんでした";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "ピン留めメッセージをすべて非表示";
-  }
-
-  override get unpinAll(): string {
-    return "すべてのピン留めを解除";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "すべてのメッセージのピン留めを解除しました";
-  }
-
-  override get messageUnpinned(): string {
-    return "メッセージのピン留めを解除しました";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "ピン留めメッセージを非表示にしました。新しいピン留めがあると再び表示されます。";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "ピン留めメッセージを非表示にしました。新しいピン留めがあると再び表示されます。";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "ギャラリー";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "ファイル";
-  }
-
-  override get chooseFromGallery(): string {
-    return "ギャラリーから選択";
-  }
-
-  override get chooseFromFiles(): string {
-    return "ファイルから選択";
-  }
-
-  override get fileSelectWaring(): string {
-    return "選択できるファイルは最大20件です！";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "写真へのアクセスが許可されていないため、画像の閲覧や送信ができません。システム設定で許可してください。";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "許可する";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "ギャラリーは空です";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "ギャラリーに画像や動画がありません";
-  }
-
-  override get messagePreview(): string {
-    return "メッセージのプレビュー";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "まだMemeがありません";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "最初のMemeを作成してはじめましょう";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "このMemeはまだ空です";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "続けるには画像を1枚以上追加してください";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "選択を破棄しますか？";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "選択したコンテンツを破棄してもよろしいですか？";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "破棄";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "キャンセル";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "検索する内容を入力してください";
-  }
-
-  override get messageSearchCancel(): string {
-    return "キャンセル";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "検索";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "関連するコンテンツが見つかりません";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "リストで表示";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "チャットで表示";
-  }
-
-  override get messageReply(): string {
-    return "返信";
-  }
-
-  override get messageCopy(): string {
-    return "コピー";
-  }
-
-  override get forward(): string {
-    return "転送";
-  }
-
-  override get saveToGallery(): string {
-    return "ギャラリーに保存";
-  }
-
-  override get translate(): string {
-    return "翻訳";
-  }
-
-  override get originalText(): string {
-    return "原文";
-  }
-
-  override get translationFailed(): string {
-    return "翻訳に失敗しました";
-  }
-
-  override get translating(): string {
-    return "翻訳中";
-  }
-
-  override get translated(): string {
-    return "翻訳済み";
-  }
-
-  override get selectChat(): string {
-    return "チャットを選択";
-  }
-
-  override get forwardedFrom(): string {
-    return "転送元：";
-  }
-
-  override get showInChat(): string {
-    return "チャットで表示";
-  }
-
-  override get otherPartyTyping(): string {
-    return "入力中";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "サポートされていないコンテンツ";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "サポートされていないミーム返信";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "サポートされていないギャラリー返信";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "サポートされていないカスタムメッセージ";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "チャットサービスに接続中…",
+  sendFailedCreateTextMessage: "送信失敗：テキストメッセージを作成できませんでした",
+  sendFailedCreateMemeMessage: "送信失敗：Memeメッセージを作成できませんでした",
+  sendFailedCreateFileMessage: "送信失敗：ファイルメッセージを作成できませんでした",
+  sendFailedUploadFile: "送信失敗：ファイルをアップロードできませんでした",
+  sendFailedCustomMessage: "送信失敗：カスタムメッセージを送信できませんでした",
+  messageInputBlockedUser: "このユーザーをブロックしているため、メッセージを送信できません",
+  userMutedMessage: "ミュートされているため、メッセージを送信できません",
+  pinnedMessageCannotBeDeleted: "ピン留めされたメッセージは削除できません",
+  deleteChatSuccess: "チャットを削除しました",
+  clearLocalSuccess: "端末内のメッセージを消去しました",
+  groupJoin: "グループに参加",
+  groupJoinRestrictionNotice: "申し訳ありません。グループのオーナーが招待制に設定しているため、現在は参加できません。",
+  paidGroup: "有料グループ",
+  canSetPaidGroupAfterIssuingCoin: "有料グループはコインを発行すると設定できます",
+  confirmHoldAmountToJoinGroup: "グループへの参加に次の保有数量を必須にしますか？",
+  setGroupAsFreeToJoin: "Memecoinを保有していなくてもこのグループに参加できるようにしますか？",
+  holdersOnlyTitle: "ホルダー限定",
+  holdersOnlyDescriptionPart1: "ホルダーチャットに参加するには、",
+  holdersOnlyDescriptionPart2: "以上を保有している必要があります。",
+  clear: "消去",
+  chatMoreSearch: "検索",
+  chatMoreReport: "通報",
+  groupMoreOpenInvitation: "招待を有効化",
+  groupMoreCloseInvitation: "招待を無効化",
+  messageScreenChatBlockUser: "ユーザーをブロック",
+  messageScreenChatUnblockUser: "ユーザーのブロックを解除",
+  clearChatOptions: "チャットの消去オプション",
+  clearAllMessages: "すべてのメッセージを消去",
+  clearAllMessagesDesc: "端末とサーバーの両方からメッセージを消去します",
+  deleteConversation: "会話を削除",
+  deleteConversationDesc: "選択した会話とそのメッセージを、端末とサーバーの両方から削除します。",
+  deleteConversationConfirm: "この会話を削除してもよろしいですか？",
+  pinConversation: "会話をピン留め",
+  unpinConversation: "会話のピン留めを解除",
+  groupInfoFailedTitle: "グループ情報を取得できませんでした",
+  groupInfoFailedDescription: "グループ情報を取得できません。ネットワーク接続を確認して、もう一度お試しください",
+  groupInfoRetryButton: "再試行",
+  groupMemberActionsSetAdmin: "管理者に設定",
+  groupMemberActionsCancelAdmin: "管理者権限を解除",
+  groupMemberActionsMuteUser: "ユーザーをミュート",
+  groupMemberActionsUnmuteUser: "ミュートを解除",
+  removeUser: "ユーザーを削除",
+  copyUserImid: "ユーザーのIMIDをコピー",
+  userIdCopied: "ユーザーIDをクリップボードにコピーしました",
+  addUsers: "ユーザーを追加",
+  addUsersDone: "完了",
+  noUsersFound: "ユーザーが見つかりません",
+  groupMembersInviteSuccess: "ユーザーを招待しました",
+  publishAnnouncement: "お知らせを公開",
+  enterAnnouncementContent: "お知らせの内容を入力してください…",
+  publishAnnouncementFailed: "お知らせを公開できませんでした",
+  hideAllPinnedMessages: "ピン留めメッセージをすべて非表示",
+  unpinAll: "すべてのピン留めを解除",
+  allMessagesUnpinned: "すべてのメッセージのピン留めを解除しました",
+  messageUnpinned: "メッセージのピン留めを解除しました",
+  pinnedMessagesHidden: "ピン留めメッセージを非表示にしました。新しいピン留めがあると再び表示されます。",
+  pinnedMessageHidden: "ピン留めメッセージを非表示にしました。新しいピン留めがあると再び表示されます。",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "ギャラリー",
+  chatFileScreenTabFiles: "ファイル",
+  chooseFromGallery: "ギャラリーから選択",
+  chooseFromFiles: "ファイルから選択",
+  fileSelectWaring: "選択できるファイルは最大20件です！",
+  galleryPermissionDeniedTip: "写真へのアクセスが許可されていないため、画像の閲覧や送信ができません。システム設定で許可してください。",
+  galleryPermissionButton: "許可する",
+  chatGalleryEmptyTitle: "ギャラリーは空です",
+  chatGalleryEmptyTip: "ギャラリーに画像や動画がありません",
+  messagePreview: "メッセージのプレビュー",
+  chatMemesEmptyTitle: "まだMemeがありません",
+  chatMemesEmptyTip: "最初のMemeを作成してはじめましょう",
+  chatMemeEmptyTitle: "このMemeはまだ空です",
+  chatMemeEmptyContent: "続けるには画像を1枚以上追加してください",
+  chatGalleryGiveUpTitle: "選択を破棄しますか？",
+  chatGalleryGiveUpContent: "選択したコンテンツを破棄してもよろしいですか？",
+  chatGalleryGiveUpConfirm: "破棄",
+  chatGalleryGiveUpCancel: "キャンセル",
+  messageSearchInputPlaceholder: "検索する内容を入力してください",
+  messageSearchCancel: "キャンセル",
+  searchFieldPlaceholder: "検索",
+  messageSearchNoResult: "関連するコンテンツが見つかりません",
+  searchScreenShowAsList: "リストで表示",
+  searchScreenShowAsChat: "チャットで表示",
+  messageReply: "返信",
+  messageCopy: "コピー",
+  forward: "転送",
+  saveToGallery: "ギャラリーに保存",
+  translate: "翻訳",
+  originalText: "原文",
+  translationFailed: "翻訳に失敗しました",
+  translating: "翻訳中",
+  translated: "翻訳済み",
+  selectChat: "チャットを選択",
+  forwardedFrom: "転送元：",
+  showInChat: "チャットで表示",
+  otherPartyTyping: "入力中",
+  chatUnsupportedContent: "サポートされていないコンテンツ",
+  chatUnsupportedReplyMeme: "サポートされていないミーム返信",
+  chatUnsupportedReplyGallery: "サポートされていないギャラリー返信",
+  chatUnsupportedCustomMessage: "サポートされていないカスタムメッセージ",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " / " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "ファイルをダウンロード中です。しばらくお待ちください…";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "ファイルをダウンロードできませんでした。もう一度お試しください";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "ファイルをダウンロードできませんでした。もう一度お試しください";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "ファイルのダウンロードが完了しました";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "ファイルのダウンロードを一時停止しました";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "ファイルのダウンロードをキャンセルしました";
-  }
-
-  override get fileDownloadError(): string {
-    return "ファイルをダウンロードできませんでした。ファイルが存在しません";
-  }
-
-  override get fileDownloadException(): string {
-    return "ファイルのダウンロード中に問題が発生しました。もう一度お試しください";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "ファイルをダウンロードできませんでした。状態が不明です";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "記事";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "動画";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "画像";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "ファイル";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "コレクション";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "コンテンツ";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "画像の提出者";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "動画の提出者";
-  }
-
-  override get notificationModalAccept(): string {
-    return "承認";
-  }
-
-  override get notificationModalReject(): string {
-    return "却下";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "あなたの画像";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "は次のコレクションで審査中です：";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "が次のコレクションに承認されました：";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "は次のコレクションで却下されました：";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "さんがあなたのコレクションに画像を提出しました：";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "さんの画像をあなたのコレクションに追加しました：";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "さんの画像はあなたのコレクションに追加されませんでした：";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡コンテンツをシェア";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "参加した投票「";
-  }
-
-  override get pollEndedViewResults(): string {
-    return "」が終了しました。結果を見る>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return "」が終了し、ステーク額がアカウントに返還されました。結果を見る>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "ファイルをダウンロード中です。しばらくお待ちください…",
+  fileDownloadRetry: "ファイルをダウンロードできませんでした。もう一度お試しください",
+  fileDownloadFailed: "ファイルをダウンロードできませんでした。もう一度お試しください",
+  fileDownloadComplete: "ファイルのダウンロードが完了しました",
+  fileDownloadPaused: "ファイルのダウンロードを一時停止しました",
+  fileDownloadCanceled: "ファイルのダウンロードをキャンセルしました",
+  fileDownloadError: "ファイルをダウンロードできませんでした。ファイルが存在しません",
+  fileDownloadException: "ファイルのダウンロード中に問題が発生しました。もう一度お試しください",
+  fileDownloadUnknownError: "ファイルをダウンロードできませんでした。状態が不明です",
+  conversationItemTypeArticle: "記事",
+  conversationItemTypeVideo: "動画",
+  conversationItemTypeImage: "画像",
+  conversationItemTypeFile: "ファイル",
+  conversationItemTypeCollection: "コレクション",
+  conversationItemTypeContent: "コンテンツ",
+  customCommitMessageImageFrom: "画像の提出者",
+  customCommitMessageVideoFrom: "動画の提出者",
+  notificationModalAccept: "承認",
+  notificationModalReject: "却下",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "あなたの画像",
+  commitsScreenMyCommitsCommitDescriptionNew: "は次のコレクションで審査中です：",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "が次のコレクションに承認されました：",
+  commitsScreenMyCommitsCommitDescriptionRejected: "は次のコレクションで却下されました：",
+  commitsScreenRequestsCommitDescriptionNew: "さんがあなたのコレクションに画像を提出しました：",
+  commitsScreenRequestsCommitDescriptionAccepted: "さんの画像をあなたのコレクションに追加しました：",
+  commitsScreenRequestsCommitDescriptionRejected: "さんの画像はあなたのコレクションに追加されませんでした：",
+  conversationItemShareContent: "💡コンテンツをシェア",
+  pollYouParticipatedIn: "参加した投票「",
+  pollEndedViewResults: "」が終了しました。結果を見る>>",
+  pollEndedStakeRefundedViewResults: "」が終了し、ステーク額がアカウントに返還されました。結果を見る>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return userName + "さんがグループに参加しました";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return userName + "さんがグループに参加しました";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return userName + "さんがグループを退出しました";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return userName + "さんがグループから削除されました";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return userName + "さんが管理者によってミュートされました";
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return userName + "さんのミュートが管理者によって解除されました";
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + "がMemeに" + contentType + "を提出しました。審査待ちです";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return contentType + "をシェアしました";
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return tokenName + "購入";
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + "しました";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "ピン留めメッセージ #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return "ピン留めメッセージ" + formatInt(count) + "件";
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(total) + "件中" + formatInt(current) + "件目";
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return formatInt(count) + "件の画像を選択中";
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return formatInt(count) + "件を選択中";
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "動画のサイズは300 MBまでです";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "モバイル";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "デスクトップ";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "使い方";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "OBSでライブ配信";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "OBS Studioで配信を開始したら、下の「配信を開始」ボタンを押して、アプリのライブ配信ページからファンと交流しましょう。";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "サーバーアドレスをコピー";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "ストリームキーをコピー";
-  }
-
-  override get liveStreamCopy(): string {
-    return "コピー";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "クリップボードにコピーしました";
-  }
-
-  override get waiting(): string {
-    return "待機中…";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "OBS設定ガイド";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "OBS Studioの詳細";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "OBS Studioの詳細";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studioは、動画コンテンツのキャプチャ、合成、エンコード、録画、配信のための無料のオープンソースのサードパーティ製ソフトウェアです。デスクトップパソコンからZorvaneにライブ配信でき、画面、カメラ、マイクなど、さまざまな入力をキャプチャできます。\n\nOBS Studioは必ず公式サイトからダウンロードし、サードパーティ製ソフトウェアを使用する際は個人情報の保護にご注意ください。";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "OBS Studioの設定";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "基本（キャンバス）解像度：1080x1920［アスペクト比 9:16］\n\n出力（スケーリング）解像度：1080x1920［アスペクト比 9:16］\n\n共通FPS値（フレームレート）：推奨 30～60\n\nビットレート：推奨 3000～6000\n\nキーフレーム間隔：1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "ネットワーク接続の問題";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "OBSを実行しているパソコンとスマートフォンは、同じ地域のネットワークに接続している必要があります。どちらかの端末で別の地域のVPNを使用していると、接続に失敗します。";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "配信を確認";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "OBS Studioで配信を開始していることを確認してください。開始していないと、ライブ配信に映像が表示されません。";
-  }
-
-  override get liveYouAreLive(): string {
-    return "ライブ配信中です！";
-  }
-
-  override get liveStartTip(): string {
-    return "健全で安全なライブ配信環境を保つため、本プラットフォームでは未成年者が単独でカメラに映ることを固く禁止しています。全裸、ポルノ、暴力、身体的危害、現地の法令に違反するコンテンツ、プライバシーの侵害、詐欺などの不正行為は固く禁止されています。違反者には、状況に応じて配信の中断、表示の制限、短期間の利用停止（7～30日）、または権限の永久剥奪などの措置が取られます。配信者の皆さまは、これらの規則を自覚をもって守り、一緒に健全なライブ配信環境を作っていきましょう。";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "ライブ配信を終了しますか？";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "配信を終了すると、すべての視聴者に対して\n自動的に配信が閉じられます";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "確定";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "キャンセル";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "エラー：";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "Memeを選択";
-  }
-
-  override get livePremiumLive(): string {
-    return "プレミアムライブ";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "視聴には支払いが必要です";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "ライブ配信に参加するには、メンバーはこの数量を保有している必要があります";
-  }
-
-  override get beautyOff(): string {
-    return "オフ";
-  }
-
-  override get beautyEnhance(): string {
-    return "補正";
-  }
-
-  override get beautySmoothness(): string {
-    return "美肌";
-  }
-
-  override get beautyBrightening(): string {
-    return "美白";
-  }
-
-  override get beautyRedness(): string {
-    return "血色";
-  }
-
-  override get beautySharpness(): string {
-    return "シャープネス";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "小顔";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "美肌レベル";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "美白レベル";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "血色レベル";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "シャープネスレベル";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "小顔レベル";
-  }
-
-  override get liveTypeAComment(): string {
-    return "コメントを入力";
-  }
-
-  override get liveHost(): string {
-    return "ホスト";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "ホストとコイン";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "この配信のコイン";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "ギフト";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "ギフトを送って配信者を応援し、コインを手に入れよう！";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "すべてのギフト";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "プレミアム";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "ギフトで配信者を応援して、\nコインのホルダーになろう！";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "戻る";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "あなたのギフトのうち99 USDTを50個のラッキーパケットに分けました。これから60秒間、コミュニティのみんなが受け取れます！\n⏳ お早めに！時間内に受け取られなかった分は、あなたのウォレットに戻ります！";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "OK";
-  }
-
-  override get generalSuccess(): string {
-    return "成功しました";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "ウォレットに届きました！";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "ここにはまだギフトがありません";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "ギフトを読み込めませんでした";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "このお年玉はもう受け取れません";
-  }
-
-  override get operationSuccessClose(): string {
-    return "閉じる";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "ほかの配信にあなたのギフトがあります！";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "ライブ";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "配信に参加";
-  }
-
-  override get liveNewPoll(): string {
-    return "新しい投票";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "作成";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "質問する";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "ここに質問を入力…";
-  }
-
-  override get livePollOptions(): string {
-    return "投票の選択肢";
-  }
-
-  override get livePollOption(): string {
-    return "選択肢";
-  }
-
-  override get livePollDuration(): string {
-    return "投票期間";
-  }
-
-  override get livePollDurationHint(): string {
-    return "期間を選択しない場合、手動で終了するまで投票は続きます。";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "現在、投票が進行中です";
-  }
-
-  override get livePoll(): string {
-    return "ライブ投票";
-  }
-
-  override get livePollSeeMore(): string {
-    return "もっと見る";
-  }
-
-  override get livePollVote(): string {
-    return "投票";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "ギフトをタップして投票しましょう。好きなだけ送ることができ、お返しにトークンを獲得できます。";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "ギフトを送って投票";
-  }
-
-  override get livePollGiftBack(): string {
-    return "戻る";
-  }
-
-  override get livePollVotes(): string {
-    return "票";
-  }
-
-  override get livePollVoters(): string {
-    return "人が投票";
-  }
-
-  override get livePollFinished(): string {
-    return "終了";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "投票を終了";
-  }
-
-  override get liveEndedTitle(): string {
-    return "ライブ終了";
-  }
-
-  override get liveEndedContent(): string {
-    return "ライブ配信は終了しました";
-  }
-
-  override get buttonOK(): string {
-    return "OK";
-  }
-
-  override get cancel(): string {
-    return "キャンセル";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "モバイル",
+  liveStreamSetupDesktop: "デスクトップ",
+  liveStreamUsageInstruction: "使い方",
+  liveStreamGoLiveInOBS: "OBSでライブ配信",
+  liveStreamGoLiveInOBSDescription: "OBS Studioで配信を開始したら、下の「配信を開始」ボタンを押して、アプリのライブ配信ページからファンと交流しましょう。",
+  liveStreamCopyServerAddress: "サーバーアドレスをコピー",
+  liveStreamCopyStreamKey: "ストリームキーをコピー",
+  liveStreamCopy: "コピー",
+  liveCopiedToClipboard: "クリップボードにコピーしました",
+  waiting: "待機中…",
+  liveStreamOBSSetupGuide: "OBS設定ガイド",
+  liveStreamOBSStudioDetailsTitle: "OBS Studioの詳細",
+  liveStreamOBSStudioDetailsEntry: "OBS Studioの詳細",
+  liveStreamOBSStudioDetailsDescription: "OBS Studioは、動画コンテンツのキャプチャ、合成、エンコード、録画、配信のための無料のオープンソースのサードパーティ製ソフトウェアです。デスクトップパソコンからZorvaneにライブ配信でき、画面、カメラ、マイクなど、さまざまな入力をキャプチャできます。\n\nOBS Studioは必ず公式サイトからダウンロードし、サードパーティ製ソフトウェアを使用する際は個人情報の保護にご注意ください。",
+  liveStreamOBSConfigurationTitle: "OBS Studioの設定",
+  liveStreamOBSConfigurationDescription: "基本（キャンバス）解像度：1080x1920［アスペクト比 9:16］\n\n出力（スケーリング）解像度：1080x1920［アスペクト比 9:16］\n\n共通FPS値（フレームレート）：推奨 30～60\n\nビットレート：推奨 3000～6000\n\nキーフレーム間隔：1",
+  liveStreamNetworkIssueTitle: "ネットワーク接続の問題",
+  liveStreamNetworkIssueDescription: "OBSを実行しているパソコンとスマートフォンは、同じ地域のネットワークに接続している必要があります。どちらかの端末で別の地域のVPNを使用していると、接続に失敗します。",
+  liveStreamConfirmStreamingTitle: "配信を確認",
+  liveStreamConfirmStreamingMessage: "OBS Studioで配信を開始していることを確認してください。開始していないと、ライブ配信に映像が表示されません。",
+  liveYouAreLive: "ライブ配信中です！",
+  liveStartTip: "健全で安全なライブ配信環境を保つため、本プラットフォームでは未成年者が単独でカメラに映ることを固く禁止しています。全裸、ポルノ、暴力、身体的危害、現地の法令に違反するコンテンツ、プライバシーの侵害、詐欺などの不正行為は固く禁止されています。違反者には、状況に応じて配信の中断、表示の制限、短期間の利用停止（7～30日）、または権限の永久剥奪などの措置が取られます。配信者の皆さまは、これらの規則を自覚をもって守り、一緒に健全なライブ配信環境を作っていきましょう。",
+  liveEndStreamTitle: "ライブ配信を終了しますか？",
+  liveEndStreamContent: "配信を終了すると、すべての視聴者に対して\n自動的に配信が閉じられます",
+  liveEndStreamConfirm: "確定",
+  liveEndStreamCancel: "キャンセル",
+  liveErrorPrefix: "エラー：",
+  liveSelectMemeTitle: "Memeを選択",
+  livePremiumLive: "プレミアムライブ",
+  liveRequiresPaymentToView: "視聴には支払いが必要です",
+  liveMembersMustHoldAmount: "ライブ配信に参加するには、メンバーはこの数量を保有している必要があります",
+  beautyOff: "オフ",
+  beautyEnhance: "補正",
+  beautySmoothness: "美肌",
+  beautyBrightening: "美白",
+  beautyRedness: "血色",
+  beautySharpness: "シャープネス",
+  beautyFaceSlim: "小顔",
+  beautySmoothnessLevel: "美肌レベル",
+  beautyBrighteningLevel: "美白レベル",
+  beautyRednessLevel: "血色レベル",
+  beautySharpnessLevel: "シャープネスレベル",
+  beautyFaceSlimmingLevel: "小顔レベル",
+  liveTypeAComment: "コメントを入力",
+  liveHost: "ホスト",
+  liveHostAndCoin: "ホストとコイン",
+  liveCoinOfThisStream: "この配信のコイン",
+  liveGiftsDialogTitle: "ギフト",
+  liveGiftsDialogDescription: "ギフトを送って配信者を応援し、コインを手に入れよう！",
+  liveGiftFilterAll: "すべてのギフト",
+  liveGiftFilterPremium: "プレミアム",
+  liveGiftDetailDescription: "ギフトで配信者を応援して、\nコインのホルダーになろう！",
+  liveGiftDetailBack: "戻る",
+  liveGiftPowerUpContent: "あなたのギフトのうち99 USDTを50個のラッキーパケットに分けました。これから60秒間、コミュニティのみんなが受け取れます！\n⏳ お早めに！時間内に受け取られなかった分は、あなたのウォレットに戻ります！",
+  liveGiftPowerUpButton: "OK",
+  generalSuccess: "成功しました",
+  liveEnvelopResultMessage: "ウォレットに届きました！",
+  liveGiftsEmpty: "ここにはまだギフトがありません",
+  liveGiftsLoadFailed: "ギフトを読み込めませんでした",
+  liveEnvelopClaimRefused: "このお年玉はもう受け取れません",
+  operationSuccessClose: "閉じる",
+  liveSwitchEnvelopYourGiftTitle: "ほかの配信にあなたのギフトがあります！",
+  liveSwitchEnvelopLive: "ライブ",
+  liveSwitchEnvelopJoinStream: "配信に参加",
+  liveNewPoll: "新しい投票",
+  liveNewPollCreate: "作成",
+  livePollAskQuestion: "質問する",
+  livePollTypeQuestion: "ここに質問を入力…",
+  livePollOptions: "投票の選択肢",
+  livePollOption: "選択肢",
+  livePollDuration: "投票期間",
+  livePollDurationHint: "期間を選択しない場合、手動で終了するまで投票は続きます。",
+  livePollAlreadyActiveError: "現在、投票が進行中です",
+  livePoll: "ライブ投票",
+  livePollSeeMore: "もっと見る",
+  livePollVote: "投票",
+  livePollGiftDescription: "ギフトをタップして投票しましょう。好きなだけ送ることができ、お返しにトークンを獲得できます。",
+  livePollSendGiftToVote: "ギフトを送って投票",
+  livePollGiftBack: "戻る",
+  livePollVotes: "票",
+  livePollVoters: "人が投票",
+  livePollFinished: "終了",
+  livePollFinishVoting: "投票を終了",
+  liveEndedTitle: "ライブ終了",
+  liveEndedContent: "ライブ配信は終了しました",
+  buttonOK: "OK",
+  cancel: "キャンセル",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + "さんが入室しました";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + "さんが" + giftName + "を贈りました";
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "$" + price + "で贈る";
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return tokenName + "を盛り上げてくれてありがとう！";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + "さんが" + tokenName + "の配信で大きなギフトを贈りました。今すぐ参加して分け前を受け取りましょう。";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "価格：$" + formatDouble(price) + " >";
-  }
-
-  override get profileFollowButton(): string {
-    return "フォロー";
-  }
-
-  override get premiumTitle(): string {
-    return "プレミアム";
-  }
-
-  override get authorsProfile(): string {
-    return "投稿者のプロフィール";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "通報";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "提出を承認できませんでした";
-  }
-
-  override get commitRejectFailed(): string {
-    return "提出を却下できませんでした";
-  }
-
-  override get videoSpeed(): string {
-    return "再生速度";
-  }
-
-  override get speed(): string {
-    return "再生速度";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "弾幕を追加…";
-  }
-
-  override get danmuDisabled(): string {
-    return "弾幕はオフです";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "弾幕を入力";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "次の送信まで5秒お待ちください";
-  }
-
-  override get danmaku(): string {
-    return "弾幕";
-  }
-
-  override get danmuLike(): string {
-    return "いいね";
-  }
-
-  override get danmuUnlike(): string {
-    return "いいねを取り消す";
-  }
-
-  override get danmuHideComment(): string {
-    return "コメントを非表示";
-  }
-
-  override get danmuSettings(): string {
-    return "設定";
-  }
-
-  override get commentsModalReport(): string {
-    return "通報";
-  }
-
-  override get menuDelete(): string {
-    return "削除";
-  }
-
-  override get showDanmaku(): string {
-    return "弾幕を表示";
-  }
-
-  override get textOpacity(): string {
-    return "文字の不透明度";
-  }
-
-  override get fontSize(): string {
-    return "文字サイズ";
-  }
-
-  override get scrollSpeed(): string {
-    return "スクロール速度";
-  }
-
-  override get danmakuList(): string {
-    return "弾幕リスト";
-  }
-
-  override get small(): string {
-    return "小";
-  }
-
-  override get normal(): string {
-    return "標準";
-  }
-
-  override get large(): string {
-    return "大";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "フォロー",
+  premiumTitle: "プレミアム",
+  authorsProfile: "投稿者のプロフィール",
+  imageModalMoreReport: "通報",
+  commitAcceptFailed: "提出を承認できませんでした",
+  commitRejectFailed: "提出を却下できませんでした",
+  videoSpeed: "再生速度",
+  speed: "再生速度",
+  danmuAddPlaceholder: "弾幕を追加…",
+  danmuDisabled: "弾幕はオフです",
+  danmuTypePlaceholder: "弾幕を入力",
+  danmuWaitBeforeSend: "次の送信まで5秒お待ちください",
+  danmaku: "弾幕",
+  danmuLike: "いいね",
+  danmuUnlike: "いいねを取り消す",
+  danmuHideComment: "コメントを非表示",
+  danmuSettings: "設定",
+  commentsModalReport: "通報",
+  menuDelete: "削除",
+  showDanmaku: "弾幕を表示",
+  textOpacity: "文字の不透明度",
+  fontSize: "文字サイズ",
+  scrollSpeed: "スクロール速度",
+  danmakuList: "弾幕リスト",
+  small: "小",
+  normal: "標準",
+  large: "大",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return formatDouble(rate) + "倍速に切り替えました";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "リンクは http:// または https:// で始まるウェブアドレスにしてください";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "アップロードに失敗しました";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "アップロードしました";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "20文字以内で入力してください";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "このティッカーはすでに使われています";
-  }
-
-  override get videoLoadFailed(): string {
-    return "動画を読み込めませんでした";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "動画を保存しました";
-  }
-
-  override get videoSaveFailed(): string {
-    return "動画を保存できませんでした";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "リンクは http:// または https:// で始まるウェブアドレスにしてください",
+  createMemeUploadFail: "アップロードに失敗しました",
+  createMemeUploadSuccess: "アップロードしました",
+  socialLinkTitleTooLong: "20文字以内で入力してください",
+  createMemeTickerTaken: "このティッカーはすでに使われています",
+  videoLoadFailed: "動画を読み込めませんでした",
+  videoSavedSuccessfully: "動画を保存しました",
+  videoSaveFailed: "動画を保存できませんでした",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "削除";
-  }
-
-  override get messageCopied(): string {
-    return "メッセージをコピーしました";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "メッセージを入力してください";
-  }
-
-  override get chatMoreOptions(): string {
-    return "その他のオプション";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "削除",
+  messageCopied: "メッセージをコピーしました",
+  pleaseEnterMessage: "メッセージを入力してください",
+  chatMoreOptions: "その他のオプション",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -3,7 +3,7 @@ import { AppLocalizations } from './app_localizations';
 
 /**
  * The message catalogue in Korean. The class holds the texts of the first screen; the
- * others are installed into it from ./app_localizations_ko_rest by `loadAppLocalizations`.
+ * others come from ./app_localizations_ko_rest, which `loadAppLocalizations` puts beneath it.
  */
 export abstract class AppLocalizationsKo extends AppLocalizations {
   constructor(locale = "ko") {

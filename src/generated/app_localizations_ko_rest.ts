@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the Korean catalogue beyond the first screen's, installed into `AppLocalizationsKo`. */
-export abstract class AppLocalizationsKoRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "홈";
-  }
-
-  override get bottomBarCreate(): string {
-    return "만들기";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "게시물";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "모두와 콘텐츠를 공유해 보세요";
-  }
-
-  override get titleMemeCoin(): string {
-    return "Meme";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "커뮤니티 만들기";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "다른 VeduZiva가 DEX에 상장된 후에만 새 Meme을 만들 수 있어요";
-  }
-
-  override get liveStartLive(): string {
-    return "라이브 시작";
-  }
-
-  override get liveLive(): string {
-    return "VeduZiva의 가치를 키워 보세요";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "Meme 홀더만 라이브 방송을 시작할 수 있어요";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "설정으로 이동";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "새 버전";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "업데이트";
-  }
-
-  override get timeJustNow(): string {
-    return "방금 전";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the Korean catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsKo` in its prototype chain, in one step.
+ */
+export const appLocalizationsKoRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "홈",
+  bottomBarCreate: "만들기",
+  titleUploadedImageOrVideo: "게시물",
+  descriptionUploadedImageOrVideo: "모두와 콘텐츠를 공유해 보세요",
+  titleMemeCoin: "Meme",
+  buyCoinScreenCreateOneCoin: "커뮤니티 만들기",
+  buyCoinScreenCreateNewCoinAfterLaunch: "다른 VeduZiva가 DEX에 상장된 후에만 새 Meme을 만들 수 있어요",
+  liveStartLive: "라이브 시작",
+  liveLive: "VeduZiva의 가치를 키워 보세요",
+  liveOnlyMemeCoinHolders: "Meme 홀더만 라이브 방송을 시작할 수 있어요",
+  cameraPermissionButton: "설정으로 이동",
+  newVersionDialogTitle: "새 버전",
+  newVersionDialogUpgrade: "업데이트",
+  timeJustNow: "방금 전",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0분 전" : c0 === "one" ? "1분 전" : formatInt(minutes) + "분 전");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0시간 전" : c0 === "one" ? "1시간 전" : formatInt(hours) + "시간 전");
-  }
-
-  override get activityToday(): string {
-    return "오늘";
-  }
-
-  override get activityYesterday(): string {
-    return "어제";
-  }
-
-  override get timeAt(): string {
-    return "";
-  }
-
-  override get alertImageSaved(): string {
-    return "이미지를 저장했어요";
-  }
-
-  override get failedToSave(): string {
-    return "저장하지 못했어요";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "개발 중인 기능이에요...";
-  }
-
-  override get countryPickerTitle(): string {
-    return "국가/지역 선택";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "국가/지역 또는 코드 검색";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "줄바꿈";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "이미지와 비디오는 함께 선택할 수 없어요. 한 가지만 선택해 주세요.";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "비디오는 한 번에 하나만 선택할 수 있어요.";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "확인";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "Quilmo에 오신 것을 환영해요!";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "안녕하세요! Quilmo에서는 AI를 활용해 아이디어를 현실로 만들 수 있어요. 나만의 콘텐츠를 만들고, 컬렉션을 꾸미고, 커뮤니티와 공유하고, 포인트를 모아 특별한 리워드를 받아 보세요!";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "손쉬운 이미지 생성";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "AI로 멋진 이미지를 만들어 보세요! 프롬프트만 입력하면 이미지 제작부터 배경 제거까지 생성기가 알아서 해 줘요. 빠르고, 매끄럽고, 간편해요!";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "컬렉션을 만들고 공유하기";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "나만의 컬렉션을 만들거나 친구와 함께 만들어 보세요! 다른 사람의 컬렉션에 콘텐츠를 추가하고, 좋아하는 컬렉션을 구독해 최신 소식을 받아 보세요. 손쉽게 정리하고 커뮤니티와 공유할 수 있어요.";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "활발하게 활동하고 리워드 받기";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "컬렉션 만들기, 양질의 콘텐츠 기여, 좋아요, 댓글, 공유 등 모든 활동으로 토큰을 받을 수 있어요. 더 많이 참여하고 더 좋은 콘텐츠를 기여할수록 더 많은 토큰을 받게 돼요. 활발하게 참여할수록 리워드도 커져요!";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "다음";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "시작하기!";
-  }
-
-  override get siginWithGoogle(): string {
-    return "Google로 로그인";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "가입하고 모든 기능을 이용해 보세요";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "이메일로 보내 드리는 링크를 눌러 바로 인증하세요.";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "링크 보내기";
-  }
-
-  override get checkEmailTitle(): string {
-    return "이메일을 확인하세요";
-  }
-
-  override get checkEmailLabel(): string {
-    return "이메일이 도착했어요";
-  }
-
-  override get checkEmailDescription(): string {
-    return "링크가 도착해 있어요. 지금 눌러서 흥미로운 콘텐츠를 둘러보세요!";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "이메일";
-  }
-
-  override get signUpWelcome(): string {
-    return "환영해요";
-  }
-
-  override get signUpTabPhone(): string {
-    return "전화번호";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "전화번호";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "올바르지 않은 이메일이에요";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "가입되지 않은 전화번호는 인증 후 자동으로 가입돼요";
-  }
-
-  override get signUpSendCode(): string {
-    return "코드 보내기";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "전화번호의 국가 또는 지역은 지원되지 않아요.";
-  }
-
-  override get signUpAgree(): string {
-    return "Zorvane의";
-  }
-
-  override get signUpTerms(): string {
-    return "이용약관";
-  }
-
-  override get signUpAnd(): string {
-    return "에 동의하며 다음 내용을 확인했어요:";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "전화번호 인증";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "전화번호로 보낸 6자리 코드를 입력해 주세요";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "이메일 인증";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "이메일로 보낸 6자리 코드를 입력해 주세요";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "보내 드린 6자리 코드를 입력해 주세요.";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "인증 코드";
-  }
-
-  override get signUpError(): string {
-    return "코드가 올바르지 않아요. 다시 시도해 주세요.";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "코드를 받지 못하셨나요? 먼저 스팸함이나 프로모션 메일함을 확인해 주세요";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "그래도 받지 못했다면";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "코드를 받지 못하셨나요?";
-  }
-
-  override get signUpResend(): string {
-    return "다시 보내기";
-  }
-
-  override get signUpResendIn(): string {
-    return "다시 보내기까지";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "사용자 이름 만들기";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "나만의 고유 ID예요. 다른 사용자가 이 ID로 검색해서 나를 찾을 수 있어요.";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "사용자 이름";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "사용자 이름을 입력해 주세요";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "인증 코드를 확인하지 못했어요";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "가입하지 못했어요";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "이 이메일 주소는 다른 Google 계정과 연결된 계정에서 사용 중이에요.";
-  }
-
-  override get bindEmailTitle(): string {
-    return "이메일 연동";
-  }
-
-  override get bindEmailAddress(): string {
-    return "이메일 주소";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "이메일 주소를 입력하세요";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "올바른 이메일 주소를 입력해 주세요.";
-  }
-
-  override get bindEmailCode(): string {
-    return "코드";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "인증 코드를 입력하세요";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "인증 코드를 보냈어요";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "인증 코드를 보내지 못했어요. 다시 시도해 주세요";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "이미 연동된 이메일이에요.";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "인증 코드가 올바르지 않아요. 확인하거나 다시 받아 주세요.";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "인증하지 못했어요. 다시 시도해 주세요";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "연동하기";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "이메일 주소는 계정 보안 인증에 사용돼요. 회원님의 정보는 절대 제3자와 공유하지 않아요.";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "쿠키 정책";
-  }
-
-  override get disablePosting(): string {
-    return "게시 금지";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "팔로우한 Memes";
-  }
-
-  override get walletError(): string {
-    return "오류";
-  }
-
-  override get searchScreenRecent(): string {
-    return "최근 검색";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "인기 검색어";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "전체";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "이미지";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "비디오";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "사용자";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "검색 결과가 없어요";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "다른 검색어로 시도해 보세요";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "이미지를 찾을 수 없어요";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "다른 검색어로 시도해 보세요";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "비디오를 찾을 수 없어요";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "다른 비디오를 검색해 보세요";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "Memecoin을 찾을 수 없어요";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "다른 이름이나 티커로 검색해 보세요";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "사용자를 찾을 수 없어요";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "다른 닉네임이나 지갑 주소로 검색해 보세요";
-  }
-
-  override get profileTabPost(): string {
-    return "게시물";
-  }
-
-  override get profileTabMemes(): string {
-    return "Meme";
-  }
-
-  override get liked(): string {
-    return "좋아요";
-  }
-
-  override get profileFollowers(): string {
-    return "팔로워";
-  }
-
-  override get profileFollowing(): string {
-    return "팔로잉";
-  }
-
-  override get profileFollowingButton(): string {
-    return "팔로잉";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "구독";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "표시 이름 추가";
-  }
-
-  override get profileAddBio(): string {
-    return "소개 추가";
-  }
-
-  override get drawerWallet(): string {
-    return "지갑";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "아직 게시물이 없어요";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "아직 올린 게시물이 없어요";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "아직 게시물이 없어요";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "게시물을 올리면 여기에 표시돼요";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "아직 Meme이 없어요";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "만든 Meme이 여기에 표시돼요";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "아이디어를 Meme으로 만들어 보세요!";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "아직 좋아요한 게시물이 없어요";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "좋아요한 게시물이 여기에 표시돼요";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "아직 저장한 게시물이 없어요";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "게시물을 저장하면 나중에 여기에서 볼 수 있어요";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "아직 팔로워가 없어요";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "아직 이 사용자를 팔로우하는 사람이 없어요";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "관심 목록이 비어 있어요";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "코인을 추가하고 변동 사항을 확인해 보세요.";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "이 게시물을 삭제할까요?";
-  }
-
-  override get deleteSuccess(): string {
-    return "삭제했어요";
-  }
-
-  override get noCover(): string {
-    return "커버 이미지가 없어요";
-  }
-
-  override get blockSuccess(): string {
-    return "차단했어요";
-  }
-
-  override get unblockSuccess(): string {
-    return "차단을 해제했어요";
-  }
-
-  override get settingsEditProfile(): string {
-    return "프로필 편집";
-  }
-
-  override get titlePreferences(): string {
-    return "환경설정";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "보안 및 개인정보";
-  }
-
-  override get titleAboutLegal(): string {
-    return "정보 및 약관";
-  }
-
-  override get drawerSignOut(): string {
-    return "로그아웃";
-  }
-
-  override get titleAccount(): string {
-    return "계정";
-  }
-
-  override get blockUserList(): string {
-    return "차단 목록";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "계정 삭제";
-  }
-
-  override get settingsLanguage(): string {
-    return "언어";
-  }
-
-  override get settingsNotifications(): string {
-    return "알림";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "이메일 주소";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "전화번호";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "복구 문구 보기";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "개인정보 처리방침";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "서비스 약관";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "의견 보내기";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "더 나은 서비스를 위해 아이디어를 들려주세요";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "앱 업데이트";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "앱의 중요한 소식과 새로운 기능을 알려 드려요.";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "콘텐츠 활동";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "새 댓글";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "좋아요";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "내 콘텐츠에 대한 다른 사용자의 반응을 알려 드려요.";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "팔로잉 업데이트";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "사용자";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "팔로우한 크리에이터와 Meme의 업데이트를 알려 드려요.";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "다이렉트 메시지";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "새로운 개인 메시지를 알려 드려요.";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "보안 인증";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "오늘",
+  activityYesterday: "어제",
+  timeAt: "",
+  alertImageSaved: "이미지를 저장했어요",
+  failedToSave: "저장하지 못했어요",
+  functionUnderDevelopment: "개발 중인 기능이에요...",
+  countryPickerTitle: "국가/지역 선택",
+  placeholderSearchCountry: "국가/지역 또는 코드 검색",
+  richTextContextMenuNewLine: "줄바꿈",
+  uploadMediaMixedTypeError: "이미지와 비디오는 함께 선택할 수 없어요. 한 가지만 선택해 주세요.",
+  uploadMediaVideoLimitError: "비디오는 한 번에 하나만 선택할 수 있어요.",
+  uploadMediaButtonOK: "확인",
+  onboardingScreenHeaderWelcomeToQuilmo: "Quilmo에 오신 것을 환영해요!",
+  onboardingScreenDescriptionWelcome: "안녕하세요! Quilmo에서는 AI를 활용해 아이디어를 현실로 만들 수 있어요. 나만의 콘텐츠를 만들고, 컬렉션을 꾸미고, 커뮤니티와 공유하고, 포인트를 모아 특별한 리워드를 받아 보세요!",
+  onboardingScreenHeaderEffortlessImageCreation: "손쉬운 이미지 생성",
+  onboardingScreenDescriptionCreation: "AI로 멋진 이미지를 만들어 보세요! 프롬프트만 입력하면 이미지 제작부터 배경 제거까지 생성기가 알아서 해 줘요. 빠르고, 매끄럽고, 간편해요!",
+  onboardingScreenHeaderBuildShareCollections: "컬렉션을 만들고 공유하기",
+  onboardingScreenDescriptionBuildShare: "나만의 컬렉션을 만들거나 친구와 함께 만들어 보세요! 다른 사람의 컬렉션에 콘텐츠를 추가하고, 좋아하는 컬렉션을 구독해 최신 소식을 받아 보세요. 손쉽게 정리하고 커뮤니티와 공유할 수 있어요.",
+  onboardingScreenHeaderBeActiveAndGetRewards: "활발하게 활동하고 리워드 받기",
+  onboardingScreenDescriptionRewards: "컬렉션 만들기, 양질의 콘텐츠 기여, 좋아요, 댓글, 공유 등 모든 활동으로 토큰을 받을 수 있어요. 더 많이 참여하고 더 좋은 콘텐츠를 기여할수록 더 많은 토큰을 받게 돼요. 활발하게 참여할수록 리워드도 커져요!",
+  onboardingScreenButtonNext: "다음",
+  onboardingScreenButtonGetStart: "시작하기!",
+  siginWithGoogle: "Google로 로그인",
+  onboardingScreenHeaderSignUpToGetFullAccess: "가입하고 모든 기능을 이용해 보세요",
+  onboardingScreenDescriptionSignUp: "이메일로 보내 드리는 링크를 눌러 바로 인증하세요.",
+  onboardingScreenButtonSendTheLink: "링크 보내기",
+  checkEmailTitle: "이메일을 확인하세요",
+  checkEmailLabel: "이메일이 도착했어요",
+  checkEmailDescription: "링크가 도착해 있어요. 지금 눌러서 흥미로운 콘텐츠를 둘러보세요!",
+  signUpPlaceholderEmail: "이메일",
+  signUpWelcome: "환영해요",
+  signUpTabPhone: "전화번호",
+  signUpPlaceholderPhoneNumber: "전화번호",
+  signUpInvalidEmail: "올바르지 않은 이메일이에요",
+  signUpUnregisteredPhone: "가입되지 않은 전화번호는 인증 후 자동으로 가입돼요",
+  signUpSendCode: "코드 보내기",
+  phoneNumberForbidden: "전화번호의 국가 또는 지역은 지원되지 않아요.",
+  signUpAgree: "Zorvane의",
+  signUpTerms: "이용약관",
+  signUpAnd: "에 동의하며 다음 내용을 확인했어요:",
+  signUpVerifyPhone: "전화번호 인증",
+  signUpVerifyPhoneDescription: "전화번호로 보낸 6자리 코드를 입력해 주세요",
+  signUpVerifyEmail: "이메일 인증",
+  signUpVerifyEmailDescription: "이메일로 보낸 6자리 코드를 입력해 주세요",
+  signUpEnterCodeDescription: "보내 드린 6자리 코드를 입력해 주세요.",
+  securityVerifyAccountVerificationCodePlaceholder: "인증 코드",
+  signUpError: "코드가 올바르지 않아요. 다시 시도해 주세요.",
+  signUpDidNotCode: "코드를 받지 못하셨나요? 먼저 스팸함이나 프로모션 메일함을 확인해 주세요",
+  signUpDidNotCode2: "그래도 받지 못했다면",
+  signUpHaventGotCode: "코드를 받지 못하셨나요?",
+  signUpResend: "다시 보내기",
+  signUpResendIn: "다시 보내기까지",
+  signUpCreateUsername: "사용자 이름 만들기",
+  signUpCreateUsernameDescription: "나만의 고유 ID예요. 다른 사용자가 이 ID로 검색해서 나를 찾을 수 있어요.",
+  signUpUsernameLabel: "사용자 이름",
+  signUpUsernameRequired: "사용자 이름을 입력해 주세요",
+  signUpVerificationFailed: "인증 코드를 확인하지 못했어요",
+  signUpRegistrationFailed: "가입하지 못했어요",
+  googleSignInEmailLinkedElsewhere: "이 이메일 주소는 다른 Google 계정과 연결된 계정에서 사용 중이에요.",
+  bindEmailTitle: "이메일 연동",
+  bindEmailAddress: "이메일 주소",
+  bindEmailAddressPlaceholder: "이메일 주소를 입력하세요",
+  bindEmailValidEmailError: "올바른 이메일 주소를 입력해 주세요.",
+  bindEmailCode: "코드",
+  bindEmailCodePlaceholder: "인증 코드를 입력하세요",
+  bindEmailCodeSent: "인증 코드를 보냈어요",
+  bindEmailSendCodeError: "인증 코드를 보내지 못했어요. 다시 시도해 주세요",
+  emailAlreadyBound: "이미 연동된 이메일이에요.",
+  bindEmailIncorrectCodeError: "인증 코드가 올바르지 않아요. 확인하거나 다시 받아 주세요.",
+  bindEmailVerifyCodeError: "인증하지 못했어요. 다시 시도해 주세요",
+  bindEmailConfirmBinding: "연동하기",
+  bindEmailSecurityNotice: "이메일 주소는 계정 보안 인증에 사용돼요. 회원님의 정보는 절대 제3자와 공유하지 않아요.",
+  settingsCookiePolicy: "쿠키 정책",
+  disablePosting: "게시 금지",
+  feedScreenFollowedMemes: "팔로우한 Memes",
+  walletError: "오류",
+  searchScreenRecent: "최근 검색",
+  searchScreenTopSearch: "인기 검색어",
+  searchScreenTabAll: "전체",
+  searchScreenTabImages: "이미지",
+  searchScreenTabVideos: "비디오",
+  searchScreenTabUsers: "사용자",
+  searchScreenAllEmptyTitle: "검색 결과가 없어요",
+  searchScreenAllEmptyDesc: "다른 검색어로 시도해 보세요",
+  searchScreenImageEmptyTitle: "이미지를 찾을 수 없어요",
+  searchScreenImageEmptyDesc: "다른 검색어로 시도해 보세요",
+  searchScreenVideoEmptyTitle: "비디오를 찾을 수 없어요",
+  searchScreenVideoEmptyDesc: "다른 비디오를 검색해 보세요",
+  searchScreenMemeEmptyTitle: "Memecoin을 찾을 수 없어요",
+  searchScreenMemeEmptyDesc: "다른 이름이나 티커로 검색해 보세요",
+  searchScreenUserEmptyTitle: "사용자를 찾을 수 없어요",
+  searchScreenUserEmptyDesc: "다른 닉네임이나 지갑 주소로 검색해 보세요",
+  profileTabPost: "게시물",
+  profileTabMemes: "Meme",
+  liked: "좋아요",
+  profileFollowers: "팔로워",
+  profileFollowing: "팔로잉",
+  profileFollowingButton: "팔로잉",
+  newProfileScreenCounterSubscriptions: "구독",
+  profileAddDisplayName: "표시 이름 추가",
+  profileAddBio: "소개 추가",
+  drawerWallet: "지갑",
+  profileScreenPostsTabEmptyTitle: "아직 게시물이 없어요",
+  profileScreenPostsTabEmptyDesc: "아직 올린 게시물이 없어요",
+  profileScreenContentTabEmptyTitle: "아직 게시물이 없어요",
+  profileScreenContentTabEmptyDesc: "게시물을 올리면 여기에 표시돼요",
+  profileScreenMemeTabEmptyTitle: "아직 Meme이 없어요",
+  profileScreenMemeTabEmptyDesc: "만든 Meme이 여기에 표시돼요",
+  memeCoinsEmptyDesc: "아이디어를 Meme으로 만들어 보세요!",
+  profileScreenLikedTabEmptyTitle: "아직 좋아요한 게시물이 없어요",
+  profileScreenLikedTabEmptyDesc: "좋아요한 게시물이 여기에 표시돼요",
+  profileScreenSavedTabEmptyTitle: "아직 저장한 게시물이 없어요",
+  profileScreenSavedTabEmptyDesc: "게시물을 저장하면 나중에 여기에서 볼 수 있어요",
+  profileFollowersEmptyTitle: "아직 팔로워가 없어요",
+  profileFollowersEmptyDesc: "아직 이 사용자를 팔로우하는 사람이 없어요",
+  watchListEmptyTitle: "관심 목록이 비어 있어요",
+  watchListEmptyTip: "코인을 추가하고 변동 사항을 확인해 보세요.",
+  deletePostConfirmMessage: "이 게시물을 삭제할까요?",
+  deleteSuccess: "삭제했어요",
+  noCover: "커버 이미지가 없어요",
+  blockSuccess: "차단했어요",
+  unblockSuccess: "차단을 해제했어요",
+  settingsEditProfile: "프로필 편집",
+  titlePreferences: "환경설정",
+  titleSecurityPrivacy: "보안 및 개인정보",
+  titleAboutLegal: "정보 및 약관",
+  drawerSignOut: "로그아웃",
+  titleAccount: "계정",
+  blockUserList: "차단 목록",
+  settingsDeleteAccount: "계정 삭제",
+  settingsLanguage: "언어",
+  settingsNotifications: "알림",
+  settingsEmailAddress: "이메일 주소",
+  settingsPhoneNumber: "전화번호",
+  settingsShowRecoveryPhrase: "복구 문구 보기",
+  settingsPrivacyPolicy: "개인정보 처리방침",
+  settingsTermsOfService: "서비스 약관",
+  settingsMakeSuggestion: "의견 보내기",
+  settingsSuggestionSubtitle: "더 나은 서비스를 위해 아이디어를 들려주세요",
+  settingsNotificationsAppUpdate: "앱 업데이트",
+  settingsNotificationsAppUpdateDesc: "앱의 중요한 소식과 새로운 기능을 알려 드려요.",
+  settingsNotificationsContentActivity: "콘텐츠 활동",
+  settingsNotificationsNewComments: "새 댓글",
+  settingsNotificationsLikes: "좋아요",
+  settingsNotificationsContentActivityDesc: "내 콘텐츠에 대한 다른 사용자의 반응을 알려 드려요.",
+  settingsNotificationsFollowingUpdate: "팔로잉 업데이트",
+  settingsNotificationsUsers: "사용자",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "팔로우한 크리에이터와 Meme의 업데이트를 알려 드려요.",
+  settingsNotificationsDirectMessage: "다이렉트 메시지",
+  settingsNotificationsDirectMessageDesc: "새로운 개인 메시지를 알려 드려요.",
+  securityVerifyAccountTitle: "보안 인증",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "이메일 인증 (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "SMS 인증(" + phoneNumber + ")";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "코드 받기";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "전화번호나 이메일로 코드를 받을 수 없나요?";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "인증하기";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "전화번호 인증";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "전화번호 변경";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "전화번호 삭제";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "계정에 이메일 인증이 활성화되어 있지 않아요. 설정을 확인하고 다시 시도해 주세요.";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "이메일 인증 추가";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "이메일 인증";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "이메일 주소 변경";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "이메일 주소 삭제";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "계정에 SMS 인증이 활성화되어 있지 않아요. 설정을 확인하고 다시 시도해 주세요.";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "SMS 인증 추가";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "복구 문구 보기";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "복구 문구를\n안전하게 보관하세요";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "복구 문구가 있으면 지갑과 자산에 완전히 접근할 수 있어요.";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "마스터 키처럼 다루세요. 저희를 포함해 누구와도 절대 공유하지 마세요.";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "분실하면 저희도 도와드릴 수 없어요. 오프라인에 안전하게 보관하세요.";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "내용을 이해했으며 복구 문구를 누구와도 공유하지 않을게요";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "키를 가져오지 못했어요";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "새 사진 설정";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "사진 편집";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "사진 찍기";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "이미지 업로드";
-  }
-
-  override get placeholderYourName(): string {
-    return "이름";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "이름은 프로필에 표시돼요";
-  }
-
-  override get placeholderUsername(): string {
-    return "@username";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "나를 멘션할 때 쓰이는 고유한 이름이에요";
-  }
-
-  override get placeholderBio(): string {
-    return "나에 대해 이야기해 주세요";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "사람들에게 나를 간단히 소개해 보세요";
-  }
-
-  override get buttonSave(): string {
-    return "저장";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "변경 사항을 취소할까요?";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "지금 나가면 프로필 변경 사항이 사라져요";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "이름";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "표시 이름을 입력하세요";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "소개";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "나에 대해 이야기해 주세요";
-  }
-
-  override get saveSuccess(): string {
-    return "저장했어요";
-  }
-
-  override get saveFailed(): string {
-    return "저장하지 못했어요";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "차단한 사용자가 없어요";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "아직 차단한 사용자가 없어요";
-  }
-
-  override get unblockButton(): string {
-    return "차단 해제";
-  }
-
-  override get blockButton(): string {
-    return "차단";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "계정을 삭제할까요?";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "이 작업은 영구적이며 되돌릴 수 없어요. 계속하기 전에 다음 사항을 꼭 확인하세요:";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "자산을 외부 지갑으로 옮기세요.";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "더 이상 계정에 접근할 필요가 없는지 확인하세요.";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "자산을 옮기지 않으면 영구적으로 사라져요. 삭제 후 잃어버린 자산에 대해 Zorvane은 책임지지 않아요.";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "이 작업은 되돌릴 수 없다는 것을 알고 있어요";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "문제 유형 선택";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "이미지 생성";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "텍스트로 이미지 생성";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "청구서";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "구독 및 결제";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "토큰 관련 문제";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "기타 문제";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "의견 보내기";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "이름";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "회원님을 어떻게 불러 드릴지 알려 주세요";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "이메일";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "의견에 답변할 때 사용해요";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "개선되었으면 하는 점을 알려 주세요";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "자세히 알려 주시면 더 잘 도와드릴 수 있어요";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "감사합니다! 메시지를 잘 받았어요!";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "제출하지 못했어요. 다시 시도해 주세요";
-  }
-
-  override get helpAndSupport(): string {
-    return "도움말 및 지원";
-  }
-
-  override get contactSupport(): string {
-    return "고객센터 문의";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "잠시 후 다시 시도해 주세요";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "계속";
-  }
-
-  override get blockListSubscribers(): string {
-    return "구독자";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "구독";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "설정";
-  }
-
-  override get suggestionSubmit(): string {
-    return "제출";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get imageModalShowAll(): string {
-    return "모두 보기";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "댓글";
-  }
-
-  override get imageModalGenerate(): string {
-    return "생성";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "수익 보기";
-  }
-
-  override get seeTranslation(): string {
-    return "번역 보기";
-  }
-
-  override get seeOriginal(): string {
-    return "원문 보기";
-  }
-
-  override get untranslatable(): string {
-    return "번역할 수 없어요";
-  }
-
-  override get memeMore(): string {
-    return "더 보기";
-  }
-
-  override get collapse(): string {
-    return "접기";
-  }
-
-  override get goToMeme(): string {
-    return "Meme으로 이동";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "삭제";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "이 게시물을 삭제할까요?";
-  }
-
-  override get addToMemeSaved(): string {
-    return "저장됨";
-  }
-
-  override get addedToSaved(): string {
-    return "저장됨에 추가했어요";
-  }
-
-  override get removedFromSaved(): string {
-    return "저장됨에서 삭제했어요";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "Meme에 추가";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "게시물을 추가하기 전에 알아 두세요";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "내 공간에 저장";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "게시물을 내 비공개 폴더나 내 Meme에 추가할 수 있어요. 승인은 필요 없어요.";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "다른 Meme에 제안";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "다른 사람의 Memecoin을 팔로우하고 있다면 그 사람의 Meme에 이 게시물을 제안할 수 있어요. 수락 여부는 상대방이 결정해요.";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "승인 필요";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "제안한 게시물은 상대방이 수락해야 그 Meme에 표시돼요.";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "함께 수익 얻기";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "제안한 게시물이 수락되어 인기를 얻으면 회원님과 크리에이터 모두 Meme 에어드롭으로 리워드를 받아요.";
-  }
-
-  override get copyLink(): string {
-    return "링크 복사";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "링크를 복사했어요";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "채팅을 시작하면 연락처를 보고 콘텐츠를 공유할 수 있어요";
-  }
-
-  override get nothingHereYet(): string {
-    return "아직 아무것도 없어요";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "메시지를 입력하세요...";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "대화를 하나 이상 선택해 주세요";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "코드 받기",
+  securityVerifyAccountUnableToReceiveCodes: "전화번호나 이메일로 코드를 받을 수 없나요?",
+  securityVerifyAccountVerify: "인증하기",
+  updatePhoneDialogTitle: "전화번호 인증",
+  updatePhoneDialogUpdate: "전화번호 변경",
+  updatePhoneDialogRemove: "전화번호 삭제",
+  updatePhoneErrorAlertDesc: "계정에 이메일 인증이 활성화되어 있지 않아요. 설정을 확인하고 다시 시도해 주세요.",
+  updatePhoneErrorAlertConfirmAction: "이메일 인증 추가",
+  updateEmailDialogTitle: "이메일 인증",
+  updateEmailDialogUpdate: "이메일 주소 변경",
+  updateEmailDialogRemove: "이메일 주소 삭제",
+  updateEmailErrorAlertDesc: "계정에 SMS 인증이 활성화되어 있지 않아요. 설정을 확인하고 다시 시도해 주세요.",
+  updateEmailErrorAlertConfirmAction: "SMS 인증 추가",
+  recoveryPhraseTitle: "복구 문구 보기",
+  recoveryPhraseMainTitle: "복구 문구를\n안전하게 보관하세요",
+  recoveryPhraseWarning1: "복구 문구가 있으면 지갑과 자산에 완전히 접근할 수 있어요.",
+  recoveryPhraseWarning2: "마스터 키처럼 다루세요. 저희를 포함해 누구와도 절대 공유하지 마세요.",
+  recoveryPhraseWarning3: "분실하면 저희도 도와드릴 수 없어요. 오프라인에 안전하게 보관하세요.",
+  recoveryPhraseAgreement: "내용을 이해했으며 복구 문구를 누구와도 공유하지 않을게요",
+  recoveryPhraseFetchKeyFailed: "키를 가져오지 못했어요",
+  editProfileSetNewPhoto: "새 사진 설정",
+  editProfileScreenBottomSheetEditPicture: "사진 편집",
+  editProfileScreenBottomSheetTakePhoto: "사진 찍기",
+  editProfileScreenBottomSheetUploadImage: "이미지 업로드",
+  placeholderYourName: "이름",
+  editProfileEnterYourName: "이름은 프로필에 표시돼요",
+  placeholderUsername: "@username",
+  editProfileUniqueNameDesc: "나를 멘션할 때 쓰이는 고유한 이름이에요",
+  placeholderBio: "나에 대해 이야기해 주세요",
+  editProfileTellAboutYourself: "사람들에게 나를 간단히 소개해 보세요",
+  buttonSave: "저장",
+  profileLeaveWithoutSavingTitle: "변경 사항을 취소할까요?",
+  profileLeaveWithoutSavingContent: "지금 나가면 프로필 변경 사항이 사라져요",
+  addDisplayNameScreenTitle: "이름",
+  addDisplayNameScreenPlaceholder: "표시 이름을 입력하세요",
+  addBioScreenTitle: "소개",
+  addBioScreenPlaceholder: "나에 대해 이야기해 주세요",
+  saveSuccess: "저장했어요",
+  saveFailed: "저장하지 못했어요",
+  blockScreenEmptyTitle: "차단한 사용자가 없어요",
+  blockScreenEmptySubtitle: "아직 차단한 사용자가 없어요",
+  unblockButton: "차단 해제",
+  blockButton: "차단",
+  deleteAccountScreenTitle: "계정을 삭제할까요?",
+  deleteAccountScreenWarning: "이 작업은 영구적이며 되돌릴 수 없어요. 계속하기 전에 다음 사항을 꼭 확인하세요:",
+  deleteAccountScreenCheckItem1: "자산을 외부 지갑으로 옮기세요.",
+  deleteAccountScreenCheckItem2: "더 이상 계정에 접근할 필요가 없는지 확인하세요.",
+  deleteAccountScreenDisclaimer: "자산을 옮기지 않으면 영구적으로 사라져요. 삭제 후 잃어버린 자산에 대해 Zorvane은 책임지지 않아요.",
+  deleteAccountScreenConfirmCheckbox: "이 작업은 되돌릴 수 없다는 것을 알고 있어요",
+  suggestionScreenSelectTypeOfIssue: "문제 유형 선택",
+  suggestionScreenIssueImageGeneration: "이미지 생성",
+  suggestionScreenIssueTextToImage: "텍스트로 이미지 생성",
+  suggestionScreenIssueInvoicing: "청구서",
+  suggestionScreenIssueSubscriptionAndPayment: "구독 및 결제",
+  suggestionScreenIssueTokenIssue: "토큰 관련 문제",
+  suggestionScreenIssueOtherIssue: "기타 문제",
+  suggestionScreenSuggestionInputTitle: "의견 보내기",
+  suggestionScreenFirstName: "이름",
+  suggestionScreenFirstNameDesc: "회원님을 어떻게 불러 드릴지 알려 주세요",
+  suggestionScreenEmail: "이메일",
+  suggestionScreenEmailDesc: "의견에 답변할 때 사용해요",
+  suggestionScreenInputImprove: "개선되었으면 하는 점을 알려 주세요",
+  suggestionScreenInputImproveDesc: "자세히 알려 주시면 더 잘 도와드릴 수 있어요",
+  suggestionScreenSubmitSuccessToast: "감사합니다! 메시지를 잘 받았어요!",
+  suggestionScreenSubmitFailedToast: "제출하지 못했어요. 다시 시도해 주세요",
+  helpAndSupport: "도움말 및 지원",
+  contactSupport: "고객센터 문의",
+  pleaseTryAgainLater: "잠시 후 다시 시도해 주세요",
+  recoveryPhraseContinue: "계속",
+  blockListSubscribers: "구독자",
+  collectionListSubscribe: "구독",
+  settingsScreenTitle: "설정",
+  suggestionSubmit: "제출",
+  searchScreenTabMemes: "Meme",
+  imageModalShowAll: "모두 보기",
+  imageModalPlaceholder: "댓글",
+  imageModalGenerate: "생성",
+  premiumEarningsViewEarnings: "수익 보기",
+  seeTranslation: "번역 보기",
+  seeOriginal: "원문 보기",
+  untranslatable: "번역할 수 없어요",
+  memeMore: "더 보기",
+  collapse: "접기",
+  goToMeme: "Meme으로 이동",
+  editProfileScreenBottomSheetDelete: "삭제",
+  deletePostConfirmContent: "이 게시물을 삭제할까요?",
+  addToMemeSaved: "저장됨",
+  addedToSaved: "저장됨에 추가했어요",
+  removedFromSaved: "저장됨에서 삭제했어요",
+  savePostGuideTitle: "Meme에 추가",
+  savePostGuideMainTitle: "게시물을 추가하기 전에 알아 두세요",
+  savePostGuideRule1Title: "내 공간에 저장",
+  savePostGuideRule1Description: "게시물을 내 비공개 폴더나 내 Meme에 추가할 수 있어요. 승인은 필요 없어요.",
+  savePostGuideRule2Title: "다른 Meme에 제안",
+  savePostGuideRule2Description: "다른 사람의 Memecoin을 팔로우하고 있다면 그 사람의 Meme에 이 게시물을 제안할 수 있어요. 수락 여부는 상대방이 결정해요.",
+  savePostGuideRule3Title: "승인 필요",
+  savePostGuideRule3Description: "제안한 게시물은 상대방이 수락해야 그 Meme에 표시돼요.",
+  savePostGuideRule4Title: "함께 수익 얻기",
+  savePostGuideRule4Description: "제안한 게시물이 수락되어 인기를 얻으면 회원님과 크리에이터 모두 Meme 에어드롭으로 리워드를 받아요.",
+  copyLink: "링크 복사",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "링크를 복사했어요",
+  startChatToSeeContacts: "채팅을 시작하면 연락처를 보고 콘텐츠를 공유할 수 있어요",
+  nothingHereYet: "아직 아무것도 없어요",
+  postUploadScreenWriteSomething: "메시지를 입력하세요...",
+  shareSelectConversationWarning: "대화를 하나 이상 선택해 주세요",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return formatObject(conversationName) + "에 게시물을 공유했어요";
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "게시물을 공유하지 못했어요: " + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "콘텐츠 신고";
-  }
-
-  override get reportReasonPornography(): string {
-    return "음란물";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "호객 및 권유 행위";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "사기 의심";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "혐오 발언";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "인종 차별";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "규정 위반";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "미성년자 관련";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "공공질서 위반";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "신체적 위해";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "외부 플랫폼 홍보";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "괴롭힘 및 도발";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "허위 정보";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "불쾌감을 주는 콘텐츠";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "콘텐츠 표절";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "해당 사항 없음";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "기타 신고 사유";
-  }
-
-  override get reportReasonDetails(): string {
-    return "신고 상세 내용";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "빠른 검토를 위해 구체적인 내용을 적어 주세요.";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "증거 사진";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "신고하기";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "신고가 접수되었어요. 곧 처리해 드릴게요";
-  }
-
-  override get reportReasonFailed(): string {
-    return "신고를 제출하지 못했어요. 다시 시도해 주세요";
-  }
-
-  override get postMoreEdit(): string {
-    return "편집";
-  }
-
-  override get translationReply(): string {
-    return "답장";
-  }
-
-  override get shareSearchShare(): string {
-    return "공유";
-  }
-
-  override get walletAddress(): string {
-    return "지갑 주소";
-  }
-
-  override get walletAddressCopied(): string {
-    return "주소를 클립보드에 복사했어요";
-  }
-
-  override get walletMemecoins(): string {
-    return "Meme";
-  }
-
-  override get totalAmount(): string {
-    return "총 잔액";
-  }
-
-  override get buttonDeposit(): string {
-    return "입금";
-  }
-
-  override get buttonWithdraw(): string {
-    return "출금";
-  }
-
-  override get buttonTransfer(): string {
-    return "송금";
-  }
-
-  override get buttonActivity(): string {
-    return "활동";
-  }
-
-  override get assets(): string {
-    return "자산";
-  }
-
-  override get activitySearch(): string {
-    return "검색";
-  }
-
-  override get activityBought(): string {
-    return "구매 완료";
-  }
-
-  override get activitySold(): string {
-    return "판매 완료";
-  }
-
-  override get activityPurchase(): string {
-    return "구매";
-  }
-
-  override get activitySell(): string {
-    return "판매";
-  }
-
-  override get activityCreated(): string {
-    return "생성 완료";
-  }
-
-  override get activityCreation(): string {
-    return "생성";
-  }
-
-  override get activityDeposit(): string {
-    return "입금";
-  }
-
-  override get activityDeposited(): string {
-    return "입금 완료";
-  }
-
-  override get activityWithdraw(): string {
-    return "출금";
-  }
-
-  override get activityWithdrew(): string {
-    return "출금 완료";
-  }
-
-  override get activityGift(): string {
-    return "선물";
-  }
-
-  override get activityGifted(): string {
-    return "선물 완료";
-  }
-
-  override get activityGiftSent(): string {
-    return "보낸 선물";
-  }
-
-  override get activityGiftReceived(): string {
-    return "받은 선물";
-  }
-
-  override get activitySent(): string {
-    return "송금 완료";
-  }
-
-  override get activityReceived(): string {
-    return "수령 완료";
-  }
-
-  override get activityPayContent(): string {
-    return "콘텐츠 결제";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "레드 패킷 받기";
-  }
-
-  override get activityPollStake(): string {
-    return "투표 예치";
-  }
-
-  override get activityPollRefund(): string {
-    return "투표 예치금 환불";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "기프트 카드 생성";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "기프트 카드 폐기";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "기프트 카드 활성화";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "프리미엄 수익 받기";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "수익자 수익 받기";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "완료";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "진행 중";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "거절됨";
-  }
-
-  override get activityStatusFailed(): string {
-    return "실패";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "상태 루트 대기 중";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "상태 루트 대기 중";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "시스템이 다음 단계를 위해 거래를 준비하고 있어요.";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "증명 준비 완료";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "증명 준비 완료";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "거래를 검증할 준비가 되었어요.";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "이의 제기 기간";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "이의 제기 기간";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "보안 검사가 진행 중이에요.";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "전달 준비 완료";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "전달 준비 완료";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "대상 네트워크로 전송되기를 기다리고 있어요.";
-  }
-
-  override get activityDetailsDate(): string {
-    return "날짜";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "상태";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "거래 ID";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "보낸 사람";
-  }
-
-  override get activityDetailsTo(): string {
-    return "받는 사람";
-  }
-
-  override get activityDetailsPay(): string {
-    return "결제";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "주문 금액";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "단가";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "서비스 수수료";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "Meme 선택";
-  }
-
-  override get sendSearch(): string {
-    return "검색";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "아직 Meme이 없어요";
-  }
-
-  override get sendEnterAmount(): string {
-    return "금액 입력";
-  }
-
-  override get sendConvert(): string {
-    return "환산 중...";
-  }
-
-  override get sendContinue(): string {
-    return "계속";
-  }
-
-  override get sendSelectAddress(): string {
-    return "주소 선택";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "최근 사용";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "사용자 이름 또는 주소";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "이 기능은 Zorvane 사용자 간 송금에만 사용할 수 있어요. 외부로 자금을 보내려면 출금을 이용해 주세요.";
-  }
-
-  override get sendTo(): string {
-    return "받는 사람:";
-  }
-
-  override get sendTransfer(): string {
-    return "보내기";
-  }
-
-  override get sendChain(): string {
-    return "체인:";
-  }
-
-  override get sendEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get sendServiceFee(): string {
-    return "서비스 수수료:";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "송금 완료";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "거래가 완료되었어요";
-  }
-
-  override get sendGoToWallet(): string {
-    return "지갑으로 이동";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "결제 수단";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "암호화폐";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "콘텐츠 신고",
+  reportReasonPornography: "음란물",
+  reportReasonSolicites: "호객 및 권유 행위",
+  reportReasonSuspectedFraud: "사기 의심",
+  reportReasonHateSpeech: "혐오 발언",
+  reportReasonRadialDiscrimination: "인종 차별",
+  reportReasonNonCompliant: "규정 위반",
+  reportReasonMinorRelated: "미성년자 관련",
+  reportReasonPublicOrderViolation: "공공질서 위반",
+  reportReasonPhysicalHarm: "신체적 위해",
+  reportReasonExternalPlatformPromotion: "외부 플랫폼 홍보",
+  reportReasonHarassmentProvocation: "괴롭힘 및 도발",
+  reportReasonFalseInformation: "허위 정보",
+  reportReasonDisturbingContent: "불쾌감을 주는 콘텐츠",
+  reportReasonContentPlagiarism: "콘텐츠 표절",
+  reportReasonNoneOfTheAbove: "해당 사항 없음",
+  reportReasonAdditionalReason: "기타 신고 사유",
+  reportReasonDetails: "신고 상세 내용",
+  reportReasonDetailsHint: "빠른 검토를 위해 구체적인 내용을 적어 주세요.",
+  reportReasonProofPhotos: "증거 사진",
+  reportReasonSubmit: "신고하기",
+  reportReasonSuccess: "신고가 접수되었어요. 곧 처리해 드릴게요",
+  reportReasonFailed: "신고를 제출하지 못했어요. 다시 시도해 주세요",
+  postMoreEdit: "편집",
+  translationReply: "답장",
+  shareSearchShare: "공유",
+  walletAddress: "지갑 주소",
+  walletAddressCopied: "주소를 클립보드에 복사했어요",
+  walletMemecoins: "Meme",
+  totalAmount: "총 잔액",
+  buttonDeposit: "입금",
+  buttonWithdraw: "출금",
+  buttonTransfer: "송금",
+  buttonActivity: "활동",
+  assets: "자산",
+  activitySearch: "검색",
+  activityBought: "구매 완료",
+  activitySold: "판매 완료",
+  activityPurchase: "구매",
+  activitySell: "판매",
+  activityCreated: "생성 완료",
+  activityCreation: "생성",
+  activityDeposit: "입금",
+  activityDeposited: "입금 완료",
+  activityWithdraw: "출금",
+  activityWithdrew: "출금 완료",
+  activityGift: "선물",
+  activityGifted: "선물 완료",
+  activityGiftSent: "보낸 선물",
+  activityGiftReceived: "받은 선물",
+  activitySent: "송금 완료",
+  activityReceived: "수령 완료",
+  activityPayContent: "콘텐츠 결제",
+  activityRedEnvelopeClaim: "레드 패킷 받기",
+  activityPollStake: "투표 예치",
+  activityPollRefund: "투표 예치금 환불",
+  activityGiftCardCreate: "기프트 카드 생성",
+  activityDestroyGiftCard: "기프트 카드 폐기",
+  activityGiftCardActivate: "기프트 카드 활성화",
+  activityPremiumReceive: "프리미엄 수익 받기",
+  activityBeneficiaryReceive: "수익자 수익 받기",
+  activityStatusCompleted: "완료",
+  activityStatusInProgress: "진행 중",
+  activityStatusDeclined: "거절됨",
+  activityStatusFailed: "실패",
+  activityStatusWaitingForStateRoot: "상태 루트 대기 중",
+  activityStatusWaitingForStateRootTitle: "상태 루트 대기 중",
+  activityStatusWaitingForStateRootDesc: "시스템이 다음 단계를 위해 거래를 준비하고 있어요.",
+  activityStatusReadyToProve: "증명 준비 완료",
+  activityStatusReadyToProveTitle: "증명 준비 완료",
+  activityStatusReadyToProveDesc: "거래를 검증할 준비가 되었어요.",
+  activityStatusInChallengePeriod: "이의 제기 기간",
+  activityStatusInChallengePeriodTitle: "이의 제기 기간",
+  activityStatusInChallengePeriodDesc: "보안 검사가 진행 중이에요.",
+  activityStatusReadyForRelay: "전달 준비 완료",
+  activityStatusReadyForRelayTitle: "전달 준비 완료",
+  activityStatusReadyForRelayDesc: "대상 네트워크로 전송되기를 기다리고 있어요.",
+  activityDetailsDate: "날짜",
+  activityDetailsStatus: "상태",
+  activityDetailsTransactionID: "거래 ID",
+  activityDetailsFrom: "보낸 사람",
+  activityDetailsTo: "받는 사람",
+  activityDetailsPay: "결제",
+  activityDetailsOrderAmount: "주문 금액",
+  activityDetailsUnitPrice: "단가",
+  activityDetailsServiceFee: "서비스 수수료",
+  sendChooseMemecoin: "Meme 선택",
+  sendSearch: "검색",
+  memeCoinsEmptyTitle: "아직 Meme이 없어요",
+  sendEnterAmount: "금액 입력",
+  sendConvert: "환산 중...",
+  sendContinue: "계속",
+  sendSelectAddress: "주소 선택",
+  sendRecentlyUsed: "최근 사용",
+  sendUsernameOrAddress: "사용자 이름 또는 주소",
+  sendUsdtCompatibilityWarning: "이 기능은 Zorvane 사용자 간 송금에만 사용할 수 있어요. 외부로 자금을 보내려면 출금을 이용해 주세요.",
+  sendTo: "받는 사람:",
+  sendTransfer: "보내기",
+  sendChain: "체인:",
+  sendEthereum: "Ethereum",
+  sendServiceFee: "서비스 수수료:",
+  sendSuccessfullyTitle: "송금 완료",
+  sendTransactionCompleted: "거래가 완료되었어요",
+  sendGoToWallet: "지갑으로 이동",
+  depositSelectPaymentMethod: "결제 수단",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "암호화폐",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "선물을 사려면 " + amount + "이(가) 부족해요";
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "잠금 해제하려면 캐시에 " + amount + "을(를) 추가하세요";
-  }
-
-  override get buttonContinue(): string {
-    return "계속";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "주문 확인";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "내 USDT 주소";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "호환되는 토큰을 받으려면 이 Ethereum(ERC-20) 주소를 사용하세요.";
-  }
-
-  override get withdrawCopied(): string {
-    return "복사됨";
-  }
-
-  override get depositShare(): string {
-    return "공유";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "감지된 거래가 없어요";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "체인에서 거래가 감지되었어요.\n이제 이 페이지를 나가도 괜찮아요.";
-  }
-
-  override get depositSuccessfully(): string {
-    return "완료";
-  }
-
-  override get depositView(): string {
-    return "보기";
-  }
-
-  override get depositGuideTitle(): string {
-    return "입금 가이드";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. 소개";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "입금 화면에서는 Zorvane 지갑에 자금을 추가할 수 있어요.\n\n사용자마다 고유한 USDT 주소가 있으며, QR 코드와 숫자·문자 조합으로 함께 표시돼요.\n\n이 주소를 복사하거나 공유해서 토큰을 받을 수 있어요.";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. 입금 방식";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "이 주소로 USDT를 보내면 자금이 Ethereum(ERC-20) 블록체인을 통해 전달돼요.\n\n• 블록체인은 모든 거래를 기록하고 검증하는 공개 디지털 네트워크예요.\n\n• 송금을 확인해 주는 안전한 장부라고 생각하면 돼요.\n\n송금이 확인되면 토큰이 지갑에 표시돼요.\n\n입금은 보통 몇 분이면 완료되지만, 소요 시간은 달라질 수 있어요.\n\n보내기 전에 항상 다음을 확인하세요:\n\n• 주소를 꼼꼼히 다시 확인하세요.\n\n• ERC-20 호환 토큰만 사용하세요.";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. 거래 수수료";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "송금할 때마다 블록체인 네트워크 수수료가 발생해요.\n\n• 이 수수료는 Zorvane이 부과하는 것이 아니라, 처리를 위해 블록체인 네트워크에 지급돼요.\n\n• 수수료는 거래당 평균 약 3달러예요. 이 수수료는 네트워크에서 송금을 확인하는 작업에 대한 대가예요.";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. 안전 수칙";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "실수나 손실을 막으려면:\n\n• 먼저 소액으로 테스트 입금을 해서 문제없이 작동하는지 확인하세요.\n\n• 첫 거래가 도착한 후에 큰 금액을 보내세요.\n\n• 개인 키와 지갑 정보는 항상 안전하게 보관하세요.";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "출금이 완료되었어요! 자금이 곧 도착할 거예요.";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "지갑으로 이동";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "서비스 수수료 $3.00 포함";
-  }
-
-  override get withdrawAvailable(): string {
-    return "사용 가능";
-  }
-
-  override get withdrawMax(): string {
-    return "최대";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "최소 출금 금액: 10 USD";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "10 USD 이상 입력하세요";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "사용 가능한 자금이 부족해요";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "출금 방법 선택";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "암호화폐";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "주소 선택";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "최근 사용";
-  }
-
-  override get withdrawTo(): string {
-    return "받는 주소";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "주소";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "ERC-20 지갑을 사용하세요. 외부 네트워크로 출금하는 데 3~5일이 걸릴 수 있어요.";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "올바르지 않은 주소 형식이에요";
-  }
-
-  override get withdrawContinue(): string {
-    return "계속";
-  }
-
-  override get withdrawChain(): string {
-    return "체인";
-  }
-
-  override get withdrawEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "서비스 수수료";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "받는 금액";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "앗! 계속하려면 자금이 더 필요해요";
-  }
-
-  override get withdrawConfirm(): string {
-    return "확인";
-  }
-
-  override get giftCards(): string {
-    return "기프트 카드";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "기프트 카드 시작하기";
-  }
-
-  override get createGiftCards(): string {
-    return "기프트 카드 만들기";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "고정된 달러 금액으로 카드를 발행하세요. 카드를 사용하면 돈이 사용자의 지갑으로 들어가고, 회원님의 유료 콘텐츠를 잠금 해제하는 데 쓰여요.";
-  }
-
-  override get expiration(): string {
-    return "유효 기간";
-  }
-
-  override get expirationDescription(): string {
-    return "카드는 1~3개월 동안 유효해요. 기간 내에 활성화되지 않으면 자금은 회원님의 계정으로 돌아가요.";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "무제한 발행";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "만들 수 있는 카드 수에 제한이 없어요.";
-  }
-
-  override get voidCards(): string {
-    return "카드 무효화";
-  }
-
-  override get voidCardsDescription(): string {
-    return "활성화되기 전이라면 언제든지 카드를 무효화할 수 있어요. 카드는 비활성화되고 자금은 회원님의 계정으로 돌아가요.";
-  }
-
-  override get continueButton(): string {
-    return "계속";
-  }
-
-  override get createCard(): string {
-    return "카드 만들기";
-  }
-
-  override get close(): string {
-    return "닫기";
-  }
-
-  override get cardValue(): string {
-    return "카드 금액";
-  }
-
-  override get customValue(): string {
-    return "직접 입력";
-  }
-
-  override get customAmount(): string {
-    return "금액 직접 입력";
-  }
-
-  override get invalidAmount(): string {
-    return "올바른 금액을 입력해 주세요";
-  }
-
-  override get quantity(): string {
-    return "수량";
-  }
-
-  override get validityPeriod(): string {
-    return "유효 기간";
-  }
-
-  override get oneMonth(): string {
-    return "1개월";
-  }
-
-  override get twoMonths(): string {
-    return "2개월";
-  }
-
-  override get threeMonths(): string {
-    return "3개월";
-  }
-
-  override get youllPay(): string {
-    return "결제 금액:";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "수량을 입력해 주세요";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "계속",
+  depositConfirmTitle: "주문 확인",
+  depositCryptoTitle: "내 USDT 주소",
+  depositCryptoDescription: "호환되는 토큰을 받으려면 이 Ethereum(ERC-20) 주소를 사용하세요.",
+  withdrawCopied: "복사됨",
+  depositShare: "공유",
+  depositNoTransactionDetected: "감지된 거래가 없어요",
+  depositTransactionDetected: "체인에서 거래가 감지되었어요.\n이제 이 페이지를 나가도 괜찮아요.",
+  depositSuccessfully: "완료",
+  depositView: "보기",
+  depositGuideTitle: "입금 가이드",
+  depositGuideIntroduction: "1. 소개",
+  depositGuideIntroductionDesc: "입금 화면에서는 Zorvane 지갑에 자금을 추가할 수 있어요.\n\n사용자마다 고유한 USDT 주소가 있으며, QR 코드와 숫자·문자 조합으로 함께 표시돼요.\n\n이 주소를 복사하거나 공유해서 토큰을 받을 수 있어요.",
+  depositGuideHowItWorks: "2. 입금 방식",
+  depositGuideHowItWorksDesc: "이 주소로 USDT를 보내면 자금이 Ethereum(ERC-20) 블록체인을 통해 전달돼요.\n\n• 블록체인은 모든 거래를 기록하고 검증하는 공개 디지털 네트워크예요.\n\n• 송금을 확인해 주는 안전한 장부라고 생각하면 돼요.\n\n송금이 확인되면 토큰이 지갑에 표시돼요.\n\n입금은 보통 몇 분이면 완료되지만, 소요 시간은 달라질 수 있어요.\n\n보내기 전에 항상 다음을 확인하세요:\n\n• 주소를 꼼꼼히 다시 확인하세요.\n\n• ERC-20 호환 토큰만 사용하세요.",
+  depositGuideTransactionFee: "3. 거래 수수료",
+  depositGuideTransactionFeeDesc: "송금할 때마다 블록체인 네트워크 수수료가 발생해요.\n\n• 이 수수료는 Zorvane이 부과하는 것이 아니라, 처리를 위해 블록체인 네트워크에 지급돼요.\n\n• 수수료는 거래당 평균 약 3달러예요. 이 수수료는 네트워크에서 송금을 확인하는 작업에 대한 대가예요.",
+  depositGuideSafetyTips: "4. 안전 수칙",
+  depositGuideSafetyTipsDesc: "실수나 손실을 막으려면:\n\n• 먼저 소액으로 테스트 입금을 해서 문제없이 작동하는지 확인하세요.\n\n• 첫 거래가 도착한 후에 큰 금액을 보내세요.\n\n• 개인 키와 지갑 정보는 항상 안전하게 보관하세요.",
+  withdrawCompleteMessage: "출금이 완료되었어요! 자금이 곧 도착할 거예요.",
+  withdrawGoToWallet: "지갑으로 이동",
+  withdrawServiceFeeMessage: "서비스 수수료 $3.00 포함",
+  withdrawAvailable: "사용 가능",
+  withdrawMax: "최대",
+  withdrawMinimumAmount: "최소 출금 금액: 10 USD",
+  withdrawEnterAtLeast10: "10 USD 이상 입력하세요",
+  withdrawNotEnoughFunds: "사용 가능한 자금이 부족해요",
+  withdrawSelectPaymentMethod: "출금 방법 선택",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "암호화폐",
+  withdrawSelectAddress: "주소 선택",
+  withdrawRecentlyUsed: "최근 사용",
+  withdrawTo: "받는 주소",
+  withdrawAddressPlaceholder: "주소",
+  withdrawCryptoDescription: "ERC-20 지갑을 사용하세요. 외부 네트워크로 출금하는 데 3~5일이 걸릴 수 있어요.",
+  withdrawInvalidAddress: "올바르지 않은 주소 형식이에요",
+  withdrawContinue: "계속",
+  withdrawChain: "체인",
+  withdrawEthereum: "Ethereum",
+  withdrawServiceFee: "서비스 수수료",
+  withdrawAmountReceived: "받는 금액",
+  withdrawInsufficientFunds: "앗! 계속하려면 자금이 더 필요해요",
+  withdrawConfirm: "확인",
+  giftCards: "기프트 카드",
+  gettingStartedWithGiftCards: "기프트 카드 시작하기",
+  createGiftCards: "기프트 카드 만들기",
+  createGiftCardsDescription: "고정된 달러 금액으로 카드를 발행하세요. 카드를 사용하면 돈이 사용자의 지갑으로 들어가고, 회원님의 유료 콘텐츠를 잠금 해제하는 데 쓰여요.",
+  expiration: "유효 기간",
+  expirationDescription: "카드는 1~3개월 동안 유효해요. 기간 내에 활성화되지 않으면 자금은 회원님의 계정으로 돌아가요.",
+  unlimitedIssuance: "무제한 발행",
+  unlimitedIssuanceDescription: "만들 수 있는 카드 수에 제한이 없어요.",
+  voidCards: "카드 무효화",
+  voidCardsDescription: "활성화되기 전이라면 언제든지 카드를 무효화할 수 있어요. 카드는 비활성화되고 자금은 회원님의 계정으로 돌아가요.",
+  continueButton: "계속",
+  createCard: "카드 만들기",
+  close: "닫기",
+  cardValue: "카드 금액",
+  customValue: "직접 입력",
+  customAmount: "금액 직접 입력",
+  invalidAmount: "올바른 금액을 입력해 주세요",
+  quantity: "수량",
+  validityPeriod: "유효 기간",
+  oneMonth: "1개월",
+  twoMonths: "2개월",
+  threeMonths: "3개월",
+  youllPay: "결제 금액:",
+  giftCardQuantityEmptyError: "수량을 입력해 주세요",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "최대 수량은 " + formatInt(maxQuantity) + "개예요";
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "최소 금액 $" + formatDouble(minimum) + "보다 적어요";
-  }
-
-  override get confirmDetails(): string {
-    return "세부 정보 확인";
-  }
-
-  override get totalToPay(): string {
-    return "총 결제 금액";
-  }
-
-  override get paymentMethod(): string {
-    return "결제 수단";
-  }
-
-  override get release(): string {
-    return "발행";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "카드를 발행하고 있어요!";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "카드를 발행하고 있어요. 3~5분 안에 코인 페이지에 표시돼요.";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "기프트 카드가 준비되었어요!";
-  }
-
-  override get failed(): string {
-    return "실패했어요";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "카드가 발행되었어요. 코인 페이지에서 언제든지 확인할 수 있어요.";
-  }
-
-  override get cardIssueFailed(): string {
-    return "카드를 발행하지 못했어요. 잔액을 충전하고 계속하세요.";
-  }
-
-  override get checkWallet(): string {
-    return "지갑 확인";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "세부 정보 확인",
+  totalToPay: "총 결제 금액",
+  paymentMethod: "결제 수단",
+  release: "발행",
+  giftCardLaunchingTitle: "카드를 발행하고 있어요!",
+  giftCardLaunchingDescription: "카드를 발행하고 있어요. 3~5분 안에 코인 페이지에 표시돼요.",
+  yourGiftCardsAreReady: "기프트 카드가 준비되었어요!",
+  failed: "실패했어요",
+  cardsHaveBeenIssued: "카드가 발행되었어요. 코인 페이지에서 언제든지 확인할 수 있어요.",
+  cardIssueFailed: "카드를 발행하지 못했어요. 잔액을 충전하고 계속하세요.",
+  checkWallet: "지갑 확인",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return "기프트 카드 " + formatInt(count) + "장이 준비되었어요!";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return "기프트 카드 " + formatInt(count) + "장을 처리하는 중에 문제가 발생했어요";
-  }
-
-  override get giftCardSelect(): string {
-    return "선택";
-  }
-
-  override get giftCardCancel(): string {
-    return "취소";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "전체 선택";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "기프트 코드 검색";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "기프트 카드를 찾을 수 없어요";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "기프트 카드를 불러오지 못했어요";
-  }
-
-  override get giftCardRetry(): string {
-    return "다시 시도";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "카드 만들기";
-  }
-
-  override get giftCardDownload(): string {
-    return "다운로드";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "선택",
+  giftCardCancel: "취소",
+  giftCardSelectAll: "전체 선택",
+  giftCardSearchPlaceholder: "기프트 코드 검색",
+  giftCardNoCardsFound: "기프트 카드를 찾을 수 없어요",
+  giftCardErrorTitle: "기프트 카드를 불러오지 못했어요",
+  giftCardRetry: "다시 시도",
+  giftCardCreateCard: "카드 만들기",
+  giftCardDownload: "다운로드",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "생성 중... " + formatInt(count) + "장 남음";
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "다운로드하지 못했어요: " + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "정렬 기준";
-  }
-
-  override get giftCardSortAll(): string {
-    return "전체";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "사용 가능";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "활성화됨";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "무효화됨";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "생성 중";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "실패";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "사용 가능";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "활성화됨";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "무효화됨";
-  }
-
-  override get giftCardExpiry(): string {
-    return "만료";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "만료됨";
-  }
-
-  override get giftCardDetails(): string {
-    return "카드 세부 정보:";
-  }
-
-  override get giftCardIdCode(): string {
-    return "ID 코드";
-  }
-
-  override get activationCode(): string {
-    return "활성화 코드";
-  }
-
-  override get giftCardCreated(): string {
-    return "생성일";
-  }
-
-  override get giftCardStatus(): string {
-    return "상태";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "코드 복사";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "활성화 코드를 클립보드에 복사했어요";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "카드 무효화";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "기프트 카드를 무효화했어요";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "정렬 기준",
+  giftCardSortAll: "전체",
+  giftCardSortAvailable: "사용 가능",
+  giftCardSortActivated: "활성화됨",
+  giftCardSortVoided: "무효화됨",
+  giftCardStatusCreating: "생성 중",
+  giftCardStatusFailed: "실패",
+  giftCardStatusAvailable: "사용 가능",
+  giftCardStatusActivated: "활성화됨",
+  giftCardStatusVoided: "무효화됨",
+  giftCardExpiry: "만료",
+  giftCardItemExpired: "만료됨",
+  giftCardDetails: "카드 세부 정보:",
+  giftCardIdCode: "ID 코드",
+  activationCode: "활성화 코드",
+  giftCardCreated: "생성일",
+  giftCardStatus: "상태",
+  giftCardCopyCode: "코드 복사",
+  giftCardActivationCodeCopied: "활성화 코드를 클립보드에 복사했어요",
+  giftCardVoidCard: "카드 무효화",
+  giftCardVoidedSuccess: "기프트 카드를 무효화했어요",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "복사하지 못했어요: " + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "무효화하지 못했어요: " + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "기프트 카드를 무효화할까요?";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "이 카드는 더 이상 사용할 수 없으며, 금액은 회원님의 지갑으로 돌아가요.";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "무효화";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "취소";
-  }
-
-  override get addNewCard(): string {
-    return "기프트 카드 추가";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "8자리 코드를 입력해 활성화하세요. 카드 금액이 잔액에 추가돼요";
-  }
-
-  override get activate(): string {
-    return "활성화";
-  }
-
-  override get activationCodeRequired(): string {
-    return "활성화 코드를 입력해 주세요";
-  }
-
-  override get activationCodeLength(): string {
-    return "활성화 코드는 8자리여야 해요";
-  }
-
-  override get invalidActivationCode(): string {
-    return "올바르지 않은 활성화 코드예요. 확인하고 다시 시도해 주세요.";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "금액이 지갑으로 전송되고 있어요. 곧 지갑 > 자산에서 확인할 수 있어요. 2~5분 정도 걸려요.";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "기프트 카드를 무효화할까요?",
+  giftCardVoidDescription: "이 카드는 더 이상 사용할 수 없으며, 금액은 회원님의 지갑으로 돌아가요.",
+  giftCardVoidConfirm: "무효화",
+  giftCardVoidCancel: "취소",
+  addNewCard: "기프트 카드 추가",
+  enterEightCharacterCode: "8자리 코드를 입력해 활성화하세요. 카드 금액이 잔액에 추가돼요",
+  activate: "활성화",
+  activationCodeRequired: "활성화 코드를 입력해 주세요",
+  activationCodeLength: "활성화 코드는 8자리여야 해요",
+  invalidActivationCode: "올바르지 않은 활성화 코드예요. 확인하고 다시 시도해 주세요.",
+  giftCardActivationSuccessMessage: "금액이 지갑으로 전송되고 있어요. 곧 지갑 > 자산에서 확인할 수 있어요. 2~5분 정도 걸려요.",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return "기프트 카드 " + formatInt(count) + "장을 만들었어요!";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return "기프트 카드 " + formatInt(count) + "장을 만들지 못했어요";
-  }
-
-  override get depositComplete(): string {
-    return "입금이 완료되었어요!";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "Meme 이름 또는 티커";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "Meme을 불러오지 못했어요";
-  }
-
-  override get memeRetry(): string {
-    return "다시 시도";
-  }
-
-  override get memeStatusCreating(): string {
-    return "생성 중...";
-  }
-
-  override get memeFollow(): string {
-    return "팔로우";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "팔로우했어요!";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "팔로우를 취소했어요!";
-  }
-
-  override get memeFollowers(): string {
-    return "팔로워";
-  }
-
-  override get topMemeCoins(): string {
-    return "인기 Meme";
-  }
-
-  override get drawerWatchList(): string {
-    return "관심 목록";
-  }
-
-  override get countMemes(): string {
-    return "Meme";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "정렬 기준";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "관련도순";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "가격 (높은 순)";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "가격 (낮은 순)";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "24시간 변동률 (높은 순)";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "24시간 변동률 (낮은 순)";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "팔로워 (많은 순)";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "팔로워 (적은 순)";
-  }
-
-  override get memeBuy(): string {
-    return "구매";
-  }
-
-  override get memeSell(): string {
-    return "판매";
-  }
-
-  override get memeAboutCoin(): string {
-    return "코인 정보";
-  }
-
-  override get memeCreatedBy(): string {
-    return "만든 사람";
-  }
-
-  override get memeLoading(): string {
-    return "불러오는 중...";
-  }
-
-  override get memeUnknown(): string {
-    return "알 수 없음";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "설명이 없어요";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "소셜 링크가 없어요";
-  }
-
-  override get memePosts(): string {
-    return "게시물";
-  }
-
-  override get memeMarketStats(): string {
-    return "시장 통계";
-  }
-
-  override get memeMarketCap(): string {
-    return "시가총액";
-  }
-
-  override get meme24hPrice(): string {
-    return "24시간 가격";
-  }
-
-  override get memeVolume(): string {
-    return "거래량";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "유동성 풀";
-  }
-
-  override get memeHolders(): string {
-    return "홀더";
-  }
-
-  override get memeCreated(): string {
-    return "생성일";
-  }
-
-  override get memeMonthJan(): string {
-    return "1월";
-  }
-
-  override get memeMonthFeb(): string {
-    return "2월";
-  }
-
-  override get memeMonthMar(): string {
-    return "3월";
-  }
-
-  override get memeMonthApr(): string {
-    return "4월";
-  }
-
-  override get memeMonthMay(): string {
-    return "5월";
-  }
-
-  override get memeMonthJun(): string {
-    return "6월";
-  }
-
-  override get memeMonthJul(): string {
-    return "7월";
-  }
-
-  override get memeMonthAug(): string {
-    return "8월";
-  }
-
-  override get memeMonthSep(): string {
-    return "9월";
-  }
-
-  override get memeMonthOct(): string {
-    return "10월";
-  }
-
-  override get memeMonthNov(): string {
-    return "11월";
-  }
-
-  override get memeMonthDec(): string {
-    return "12월";
-  }
-
-  override get graphNoData(): string {
-    return "가격 데이터가 없어요";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "가격 데이터를 불러오지 못했어요";
-  }
-
-  override get memeTopHolders(): string {
-    return "상위 홀더";
-  }
-
-  override get operationScreenBalance(): string {
-    return "잔액";
-  }
-
-  override get memeValue(): string {
-    return "가치";
-  }
-
-  override get operationScreenMax(): string {
-    return "최대";
-  }
-
-  override get cash(): string {
-    return "캐시";
-  }
-
-  override get cashLabel(): string {
-    return "캐시";
-  }
-
-  override get giftCard(): string {
-    return "기프트 카드";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "세부 정보 확인";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "주문 ID:";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "단가:";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "소계:";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "결제 수단:";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "제출";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "처리 중...";
-  }
-
-  override get memeCoinSellError(): string {
-    return "판매하지 못했어요";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "코인이 지갑에 추가되었어요";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "자금이 캐시에 추가되었어요";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "자금이 부족해요";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "코인을 만들려면 $50의 자금이 필요해요. 계속하려면 캐시에 자금을 추가하세요";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "나중에";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "코인을 프리미엄으로 만들어 보세요";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "홀더 전용 기능으로 토큰의 가치를 높여 보세요";
-  }
-
-  override get premiumAddContent(): string {
-    return "프리미엄 콘텐츠 추가";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "독점 콘텐츠를 위한 전용 공간을 만드세요. 회원님의 토큰을 충분히 보유한 사용자만 접근할 수 있어요.";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "접근 가격을 직접 설정";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "프리미엄 콘텐츠를 잠금 해제하는 비용은 회원님이 정해요.";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "홀더 전용 라이브";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "토큰 홀더만 볼 수 있는 비공개 라이브 방송을 진행해 보세요.";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "홀더 전용 채팅 개설";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "서포터와 직접 소통하고, 소식과 비하인드 콘텐츠를 공유하며 핵심 커뮤니티를 키워 보세요.";
-  }
-
-  override get premiumActivate(): string {
-    return "프리미엄 활성화";
-  }
-
-  override get premiumNotNow(): string {
-    return "나중에";
-  }
-
-  override get premiumSave(): string {
-    return "저장";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "프리미엄으로 업그레이드";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "가격 설정 (USDT)";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "예: 100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "가격은 언제든지 변경할 수 있어요";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "프리미엄을 끌까요?";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "회원님과 현재 토큰 홀더는 프리미엄 콘텐츠와 홀더 채팅을 계속 이용할 수 있어요.";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "그 외의 모든 사용자(새 홀더 포함)에게는 프리미엄 콘텐츠와 채팅이 숨겨져요.";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "독점 라이브 방송을 진행할 수 없게 돼요.";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "토큰의 프리미엄 배지가 사라져요.";
-  }
-
-  override get premiumTurnOff(): string {
-    return "끄기";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "취소";
-  }
-
-  override get premiumEarnings(): string {
-    return "프리미엄 수익";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "총수익";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "게시물별";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "정렬 기준";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "최신순";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "높은 순";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "낮은 순";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "수익 높은 순";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "수익 낮은 순";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "아직 프리미엄 게시물이 없어요";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "프리미엄 게시물을 만들어 콘텐츠로 수익을 올려 보세요.";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "게시물 만들기";
-  }
-
-  override get noMoreContent(): string {
-    return "- 더 이상 콘텐츠가 없어요 -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "게시물 세부 정보";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "프리미엄 이미지";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "프리미엄 비디오";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "개요";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "누적 수익:";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "게시일:";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "조회수:";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "좋아요:";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "댓글:";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "저장:";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "게시물 보기";
-  }
-
-  override get groupMoreMembers(): string {
-    return "멤버";
-  }
-
-  override get search(): string {
-    return "검색";
-  }
-
-  override get creator(): string {
-    return "크리에이터";
-  }
-
-  override get memberAdmins(): string {
-    return "관리자";
-  }
-
-  override get userNotFound(): string {
-    return "사용자를 찾을 수 없어요";
-  }
-
-  override get setAsAdmin(): string {
-    return "관리자로 지정";
-  }
-
-  override get revokeAdmin(): string {
-    return "관리자 권한 해제";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "실행 취소";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "입금이 완료되었어요!",
+  memeExploreSearchPlaceholder: "Meme 이름 또는 티커",
+  memeListFailedToLoad: "Meme을 불러오지 못했어요",
+  memeRetry: "다시 시도",
+  memeStatusCreating: "생성 중...",
+  memeFollow: "팔로우",
+  memeFollowSuccess: "팔로우했어요!",
+  memeUnfollowSuccess: "팔로우를 취소했어요!",
+  memeFollowers: "팔로워",
+  topMemeCoins: "인기 Meme",
+  drawerWatchList: "관심 목록",
+  countMemes: "Meme",
+  memeExploreSortBy: "정렬 기준",
+  memeExploreSortRelevance: "관련도순",
+  memeExploreSortPriceHighToLow: "가격 (높은 순)",
+  memeExploreSortPriceLowToHigh: "가격 (낮은 순)",
+  memeExploreSortChange24hHighToLow: "24시간 변동률 (높은 순)",
+  memeExploreSortChange24hLowToHigh: "24시간 변동률 (낮은 순)",
+  memeExploreSortFollowersHighToLow: "팔로워 (많은 순)",
+  memeExploreSortFollowersLowToHigh: "팔로워 (적은 순)",
+  memeBuy: "구매",
+  memeSell: "판매",
+  memeAboutCoin: "코인 정보",
+  memeCreatedBy: "만든 사람",
+  memeLoading: "불러오는 중...",
+  memeUnknown: "알 수 없음",
+  memeNoDescriptionAvailable: "설명이 없어요",
+  memeNoSocialLinks: "소셜 링크가 없어요",
+  memePosts: "게시물",
+  memeMarketStats: "시장 통계",
+  memeMarketCap: "시가총액",
+  meme24hPrice: "24시간 가격",
+  memeVolume: "거래량",
+  memeLiquidityPool: "유동성 풀",
+  memeHolders: "홀더",
+  memeCreated: "생성일",
+  memeMonthJan: "1월",
+  memeMonthFeb: "2월",
+  memeMonthMar: "3월",
+  memeMonthApr: "4월",
+  memeMonthMay: "5월",
+  memeMonthJun: "6월",
+  memeMonthJul: "7월",
+  memeMonthAug: "8월",
+  memeMonthSep: "9월",
+  memeMonthOct: "10월",
+  memeMonthNov: "11월",
+  memeMonthDec: "12월",
+  graphNoData: "가격 데이터가 없어요",
+  graphLoadDataFailed: "가격 데이터를 불러오지 못했어요",
+  memeTopHolders: "상위 홀더",
+  operationScreenBalance: "잔액",
+  memeValue: "가치",
+  operationScreenMax: "최대",
+  cash: "캐시",
+  cashLabel: "캐시",
+  giftCard: "기프트 카드",
+  createMemeConfirmDetails: "세부 정보 확인",
+  operationConfirmOrderId: "주문 ID:",
+  operationConfirmUnitPrice: "단가:",
+  operationConfirmSubtotal: "소계:",
+  operationConfirmPaymentMethod: "결제 수단:",
+  memeOperationSubmit: "제출",
+  memeOperationSubmitLoading: "처리 중...",
+  memeCoinSellError: "판매하지 못했어요",
+  operationSuccessCoinsAdded: "코인이 지갑에 추가되었어요",
+  operationSuccessFundsAdded: "자금이 캐시에 추가되었어요",
+  insufficientFundsDialogTitle: "자금이 부족해요",
+  insufficientFundsDialogDescription: "코인을 만들려면 $50의 자금이 필요해요. 계속하려면 캐시에 자금을 추가하세요",
+  insufficientFundsDialogNotNow: "나중에",
+  premiumMakeYourCoinPremium: "코인을 프리미엄으로 만들어 보세요",
+  premiumBoostYourToken: "홀더 전용 기능으로 토큰의 가치를 높여 보세요",
+  premiumAddContent: "프리미엄 콘텐츠 추가",
+  premiumAddContentDesc: "독점 콘텐츠를 위한 전용 공간을 만드세요. 회원님의 토큰을 충분히 보유한 사용자만 접근할 수 있어요.",
+  premiumSetAccessPrice: "접근 가격을 직접 설정",
+  premiumSetAccessPriceDesc: "프리미엄 콘텐츠를 잠금 해제하는 비용은 회원님이 정해요.",
+  premiumStreamForHolders: "홀더 전용 라이브",
+  premiumStreamForHoldersDesc: "토큰 홀더만 볼 수 있는 비공개 라이브 방송을 진행해 보세요.",
+  premiumLaunchHoldersChat: "홀더 전용 채팅 개설",
+  premiumLaunchHoldersChatDesc: "서포터와 직접 소통하고, 소식과 비하인드 콘텐츠를 공유하며 핵심 커뮤니티를 키워 보세요.",
+  premiumActivate: "프리미엄 활성화",
+  premiumNotNow: "나중에",
+  premiumSave: "저장",
+  premiumUpgradeToPremium: "프리미엄으로 업그레이드",
+  premiumSetPriceUSD: "가격 설정 (USDT)",
+  premiumPricePlaceholder: "예: 100",
+  premiumPriceCanChange: "가격은 언제든지 변경할 수 있어요",
+  premiumTurnOffTitle: "프리미엄을 끌까요?",
+  premiumTurnOffDesc1: "회원님과 현재 토큰 홀더는 프리미엄 콘텐츠와 홀더 채팅을 계속 이용할 수 있어요.",
+  premiumTurnOffDesc2: "그 외의 모든 사용자(새 홀더 포함)에게는 프리미엄 콘텐츠와 채팅이 숨겨져요.",
+  premiumTurnOffDesc3: "독점 라이브 방송을 진행할 수 없게 돼요.",
+  premiumTurnOffDesc4: "토큰의 프리미엄 배지가 사라져요.",
+  premiumTurnOff: "끄기",
+  premiumTurnOffCancel: "취소",
+  premiumEarnings: "프리미엄 수익",
+  premiumEarningsTotalEarnings: "총수익",
+  premiumEarningsByPosts: "게시물별",
+  premiumEarningsSortBy: "정렬 기준",
+  premiumEarningsNewest: "최신순",
+  premiumEarningsHighest: "높은 순",
+  premiumEarningsLowest: "낮은 순",
+  premiumEarningsHighestEarnings: "수익 높은 순",
+  premiumEarningsLowestEarnings: "수익 낮은 순",
+  premiumEarningsNoPosts: "아직 프리미엄 게시물이 없어요",
+  premiumEarningsNoPostsDesc: "프리미엄 게시물을 만들어 콘텐츠로 수익을 올려 보세요.",
+  premiumEarningsCreatePosts: "게시물 만들기",
+  noMoreContent: "- 더 이상 콘텐츠가 없어요 -",
+  premiumEarningsPostDetails: "게시물 세부 정보",
+  premiumEarningsPremiumImage: "프리미엄 이미지",
+  premiumEarningsPremiumVideo: "프리미엄 비디오",
+  premiumEarningsOverview: "개요",
+  premiumEarningsLifetimeEarnings: "누적 수익:",
+  premiumEarningsPublishedOn: "게시일:",
+  premiumEarningsViews: "조회수:",
+  premiumEarningsLikes: "좋아요:",
+  premiumEarningsComments: "댓글:",
+  premiumEarningsSaves: "저장:",
+  premiumEarningsSeePost: "게시물 보기",
+  groupMoreMembers: "멤버",
+  search: "검색",
+  creator: "크리에이터",
+  memberAdmins: "관리자",
+  userNotFound: "사용자를 찾을 수 없어요",
+  setAsAdmin: "관리자로 지정",
+  revokeAdmin: "관리자 권한 해제",
+  groupMembersActionToastUndo: "실행 취소",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return name + "님을 관리자로 지정할까요?";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return name + "님의 관리자 권한을 해제할까요?";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + "님이 관리자 권한을 얻었어요";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + "님의 관리자 권한이 해제되었어요";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return name + "님의 게시를 금지할까요?";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return name + "님의 게시를 허용할까요?";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + "님의 게시를 금지했어요";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + "님의 게시를 허용했어요";
-  }
-
-  override get userPostingDisabled(): string {
-    return "게시 금지된 사용자";
-  }
-
-  override get memePostRestriction(): string {
-    return "아래 사용자는 Meme에 게시할 수 없어요. 제한이 해제되면 다시 게시할 수 있어요.";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "아직 게시 금지된 사용자가 없어요";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "게시 금지된 사용자가 여기에 표시돼요";
-  }
-
-  override get allowPosting(): string {
-    return "게시 허용";
-  }
-
-  override get noPermission(): string {
-    return "권한이 없어요";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "나만의 전용 공간을 만들어 보세요";
-  }
-
-  override get chatWithFans(): string {
-    return "팬들과 채팅하기";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "소식, 아이디어, 비하인드 이야기를 공유하는 심플한 공간이에요.";
-  }
-
-  override get growCommunity(): string {
-    return "커뮤니티 키우기";
-  }
-
-  override get findSupportersDesc(): string {
-    return "회원님의 Meme을 함께할 열정적인 서포터와 협력자를 찾아보세요.";
-  }
-
-  override get tokenGateDesc(): string {
-    return "토큰 보유 조건을 설정해 채팅을 프리미엄 팬 공간으로 만들어 보세요.";
-  }
-
-  override get createGroupChat(): string {
-    return "그룹 채팅 만들기";
-  }
-
-  override get groupCreate(): string {
-    return "만들기";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "그룹 채팅 유형 선택";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "사람들이 채팅에 참여하는 방식을 선택하세요. 이 설정은 언제든지 변경할 수 있어요.";
-  }
-
-  override get publicChat(): string {
-    return "공개 채팅";
-  }
-
-  override get publicChatDesc(): string {
-    return "누구나 제한 없이 채팅에 참여할 수 있어요.";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "채팅 접근";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "홀더 전용 채팅으로 설정";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "채팅에 참여하려면 멤버가 이 수량을 보유해야 해요";
-  }
-
-  override get enterAmount(): string {
-    return "수량 입력";
-  }
-
-  override get numberRangeTip(): string {
-    return "0보다 크고 100만보다 작아야 해요";
-  }
-
-  override get dialogConfirm(): string {
-    return "확인";
-  }
-
-  override get dialogCancel(): string {
-    return "취소";
-  }
-
-  override get settingSuccess(): string {
-    return "설정했어요";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "코인을 만들거나 코인 생성이 완료될 때까지 기다린 후 다시 시도해 주세요...";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "먼저 Memecoin을 만들어 주세요";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "당겨서 새로고침";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "놓으면 새로고침";
-  }
-
-  override get refreshing(): string {
-    return "새로고침 중...";
-  }
-
-  override get refreshCompleted(): string {
-    return "새로고침 완료";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "위로 밀어서 더 보기";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "놓으면 더 불러와요";
-  }
-
-  override get feedScreenLive(): string {
-    return "라이브";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "Meme 세부 정보를 가져오지 못했어요";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "아직 아무것도 없어요";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "이 사용자는 아직 게시물을 공유하지 않았어요";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "아직 라이브 방송이 없어요";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "이 Meme에는 아직 라이브 방송 녹화본이 없어요";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "아직 프리미엄이 없어요";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "이 Meme에는 아직 프리미엄 콘텐츠가 없어요";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "크리에이터";
-  }
-
-  override get memeFilterNew(): string {
-    return "최신";
-  }
-
-  override get premiumFilterAll(): string {
-    return "전체";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "잠김";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "잠금 해제됨";
-  }
-
-  override get memeBy(): string {
-    return "제작자";
-  }
-
-  override get memeDetailItems(): string {
-    return "항목";
-  }
-
-  override get socialLink(): string {
-    return "소셜 링크";
-  }
-
-  override get memeFollowing(): string {
-    return "팔로잉";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "업그레이드할 준비가 되셨나요?";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "Meme을 Memecoin으로 바꿔 보세요";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "이 Meme에는 아직 그룹 채팅이 없어요";
-  }
-
-  override get creatingGroupChat(): string {
-    return "그룹 채팅을 만드는 중...";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "그룹 채팅을 만들지 못했어요. 잠시 후 다시 시도해 주세요.";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "공유";
-  }
-
-  override get memeCopyAddress(): string {
-    return "주소 복사";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "클립보드에 복사했어요";
-  }
-
-  override get pin(): string {
-    return "고정";
-  }
-
-  override get unpin(): string {
-    return "고정 해제";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "편집";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "Meme에서 삭제";
-  }
-
-  override get pinSuccess(): string {
-    return "고정했어요";
-  }
-
-  override get pinFail(): string {
-    return "고정하지 못했어요";
-  }
-
-  override get unpinSuccess(): string {
-    return "고정을 해제했어요";
-  }
-
-  override get unpinFail(): string {
-    return "고정을 해제하지 못했어요";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "Meme에서 삭제할까요?";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "이 게시물을 삭제할까요?";
-  }
-
-  override get premiumRemoved(): string {
-    return "프리미엄이 삭제되었어요.";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "게시 금지된 사용자",
+  memePostRestriction: "아래 사용자는 Meme에 게시할 수 없어요. 제한이 해제되면 다시 게시할 수 있어요.",
+  noBannedPostUsers: "아직 게시 금지된 사용자가 없어요",
+  bannedPostUsersDesc: "게시 금지된 사용자가 여기에 표시돼요",
+  allowPosting: "게시 허용",
+  noPermission: "권한이 없어요",
+  createExclusiveSpace: "나만의 전용 공간을 만들어 보세요",
+  chatWithFans: "팬들과 채팅하기",
+  simpleSpaceDesc: "소식, 아이디어, 비하인드 이야기를 공유하는 심플한 공간이에요.",
+  growCommunity: "커뮤니티 키우기",
+  findSupportersDesc: "회원님의 Meme을 함께할 열정적인 서포터와 협력자를 찾아보세요.",
+  tokenGateDesc: "토큰 보유 조건을 설정해 채팅을 프리미엄 팬 공간으로 만들어 보세요.",
+  createGroupChat: "그룹 채팅 만들기",
+  groupCreate: "만들기",
+  chooseGroupChatType: "그룹 채팅 유형 선택",
+  chooseJoinChatWay: "사람들이 채팅에 참여하는 방식을 선택하세요. 이 설정은 언제든지 변경할 수 있어요.",
+  publicChat: "공개 채팅",
+  publicChatDesc: "누구나 제한 없이 채팅에 참여할 수 있어요.",
+  createMemeChatAccess: "채팅 접근",
+  createMemeMakeChatHoldersOnly: "홀더 전용 채팅으로 설정",
+  holdersChatMembersHoldAmount: "채팅에 참여하려면 멤버가 이 수량을 보유해야 해요",
+  enterAmount: "수량 입력",
+  numberRangeTip: "0보다 크고 100만보다 작아야 해요",
+  dialogConfirm: "확인",
+  dialogCancel: "취소",
+  settingSuccess: "설정했어요",
+  pleaseCreateCoinOrWait: "코인을 만들거나 코인 생성이 완료될 때까지 기다린 후 다시 시도해 주세요...",
+  pleaseCreateMemeCoinFirst: "먼저 Memecoin을 만들어 주세요",
+  pullDownToRefresh: "당겨서 새로고침",
+  releaseToRefreshData: "놓으면 새로고침",
+  refreshing: "새로고침 중...",
+  refreshCompleted: "새로고침 완료",
+  pullUpToLoadMore: "위로 밀어서 더 보기",
+  releaseToLoadMore: "놓으면 더 불러와요",
+  feedScreenLive: "라이브",
+  memeDetailsFetchError: "Meme 세부 정보를 가져오지 못했어요",
+  memeDetailsEmptyTitle: "아직 아무것도 없어요",
+  memeDetailsEmptyDesc: "이 사용자는 아직 게시물을 공유하지 않았어요",
+  memeDetailsNoLiveStreamsYet: "아직 라이브 방송이 없어요",
+  memeDetailsNoLiveStreamsYetDesc: "이 Meme에는 아직 라이브 방송 녹화본이 없어요",
+  memeDetailsNoPremiumYet: "아직 프리미엄이 없어요",
+  memeDetailsNoPremiumYetDesc: "이 Meme에는 아직 프리미엄 콘텐츠가 없어요",
+  memeFilterByCreator: "크리에이터",
+  memeFilterNew: "최신",
+  premiumFilterAll: "전체",
+  premiumFilterLocked: "잠김",
+  premiumFilterUnlocked: "잠금 해제됨",
+  memeBy: "제작자",
+  memeDetailItems: "항목",
+  socialLink: "소셜 링크",
+  memeFollowing: "팔로잉",
+  memeReadyToUpgrade: "업그레이드할 준비가 되셨나요?",
+  memeTurnIntoMemecoin: "Meme을 Memecoin으로 바꿔 보세요",
+  noGroupChatForCurrentMeme: "이 Meme에는 아직 그룹 채팅이 없어요",
+  creatingGroupChat: "그룹 채팅을 만드는 중...",
+  createGroupChatFailed: "그룹 채팅을 만들지 못했어요. 잠시 후 다시 시도해 주세요.",
+  imageModalMoreShare: "공유",
+  memeCopyAddress: "주소 복사",
+  memeCopiedToClipboard: "클립보드에 복사했어요",
+  pin: "고정",
+  unpin: "고정 해제",
+  editProfileScreenHeaderTitle: "편집",
+  memeCollectionRemoveFromMeme: "Meme에서 삭제",
+  pinSuccess: "고정했어요",
+  pinFail: "고정하지 못했어요",
+  unpinSuccess: "고정을 해제했어요",
+  unpinFail: "고정을 해제하지 못했어요",
+  removeFromMemeTitle: "Meme에서 삭제할까요?",
+  removeFromMemeContent: "이 게시물을 삭제할까요?",
+  premiumRemoved: "프리미엄이 삭제되었어요.",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "삭제하지 못했어요: " + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "Meme 업그레이드";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "Meme으로 수익 얻기";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "회원님의 Meme이 팬들이 사고팔고 모을 수 있는 코인이 돼요.";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "코인 기프트 카드 만들기";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "기프트 카드를 만들어 팬들과 코인을 나눠 보세요.";
-  }
-
-  override get postPremiumContent(): string {
-    return "프리미엄 콘텐츠 게시";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "독점 게시물을 공유하고 팬들에게 직접 이용 권한을 판매하세요.";
-  }
-
-  override get trackYourGrowth(): string {
-    return "성장 추적하기";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "홀더, 활동, 성과를 간단한 대시보드에서 확인하세요.";
-  }
-
-  override get launchFor50(): string {
-    return "$50로 시작하기";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "라이브 방송 권한이 필요해요";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "라이브 방송을 하려면 카메라와 마이크 권한이 필요해요. 설정에서 두 권한을 모두 허용해 주세요.";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "라이브 방송에 필요한 권한 중 일부가 없어요. 설정에서 필요한 권한을 모두 허용해 주세요.";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "카메라와 마이크 접근 권한은 브라우저가 사이트별로 관리해요. 주소 옆의 아이콘을 탭해 사이트 설정을 열고 카메라와 마이크를 허용한 다음 페이지를 새로고침해 주세요.";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "Meme이란?";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "Meme은 콘텐츠, 대화, 커뮤니티를 위한 공간이에요. 하나의 주제를 중심으로, 회원님이 열정을 가진 것을 골라 Meme을 만들어 보세요.";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "커뮤니티를 키워 보세요";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "소식을 올리고, 라이브 방송을 하고, 같은 관심사를 가진 사람들을 모아 보세요. Meme이 활발할수록 커뮤니티도 빠르게 성장해요.";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "Meme 토큰화";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "Meme을 코인으로 바꿔 팬들에게 보상하고 함께 가치를 키워 보세요.";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "망설이지 마세요! 무료로 시작";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "첫 Meme은 무료로 만들 수 있어요. 첫 Meme이 일정 목표를 달성하면 더 많은 Meme을 만들 수 있어요.";
-  }
-
-  override get createMemeTitle(): string {
-    return "Meme 만들기";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "Meme 편집";
-  }
-
-  override get createMemeMemeName(): string {
-    return "Meme 이름";
-  }
-
-  override get createMemeNameHint(): string {
-    return "Meme 이름을 입력하세요";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "Meme 이름은 만든 후에 변경할 수 없어요";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "Meme의 주제를 설명해 주세요";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "링크 추가";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "만들기";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "Meme 이름을 입력해 주세요";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "Meme 커버 이미지를 추가해 주세요";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "Meme 업그레이드",
+  earnFromYourMeme: "Meme으로 수익 얻기",
+  earnFromYourMemeDesc: "회원님의 Meme이 팬들이 사고팔고 모을 수 있는 코인이 돼요.",
+  createCoinGiftCards: "코인 기프트 카드 만들기",
+  createCoinGiftCardsDesc: "기프트 카드를 만들어 팬들과 코인을 나눠 보세요.",
+  postPremiumContent: "프리미엄 콘텐츠 게시",
+  postPremiumContentDesc: "독점 게시물을 공유하고 팬들에게 직접 이용 권한을 판매하세요.",
+  trackYourGrowth: "성장 추적하기",
+  trackYourGrowthDesc: "홀더, 활동, 성과를 간단한 대시보드에서 확인하세요.",
+  launchFor50: "$50로 시작하기",
+  livePermissionRequestTitle: "라이브 방송 권한이 필요해요",
+  livePermissionDeniedTip: "라이브 방송을 하려면 카메라와 마이크 권한이 필요해요. 설정에서 두 권한을 모두 허용해 주세요.",
+  livePermissionPartialDeniedTip: "라이브 방송에 필요한 권한 중 일부가 없어요. 설정에서 필요한 권한을 모두 허용해 주세요.",
+  livePermissionSiteSettingsTip: "카메라와 마이크 접근 권한은 브라우저가 사이트별로 관리해요. 주소 옆의 아이콘을 탭해 사이트 설정을 열고 카메라와 마이크를 허용한 다음 페이지를 새로고침해 주세요.",
+  createMemeExplanationWhatIsMemeTitle: "Meme이란?",
+  createMemeExplanationWhatIsMemeDesc: "Meme은 콘텐츠, 대화, 커뮤니티를 위한 공간이에요. 하나의 주제를 중심으로, 회원님이 열정을 가진 것을 골라 Meme을 만들어 보세요.",
+  createMemeExplanationGrowCommunityTitle: "커뮤니티를 키워 보세요",
+  createMemeExplanationGrowCommunityDesc: "소식을 올리고, 라이브 방송을 하고, 같은 관심사를 가진 사람들을 모아 보세요. Meme이 활발할수록 커뮤니티도 빠르게 성장해요.",
+  createMemeExplanationTokenizeTitle: "Meme 토큰화",
+  createMemeExplanationTokenizeDesc: "Meme을 코인으로 바꿔 팬들에게 보상하고 함께 가치를 키워 보세요.",
+  createMemeExplanationFreeToStartTitle: "망설이지 마세요! 무료로 시작",
+  createMemeExplanationFreeToStartDesc: "첫 Meme은 무료로 만들 수 있어요. 첫 Meme이 일정 목표를 달성하면 더 많은 Meme을 만들 수 있어요.",
+  createMemeTitle: "Meme 만들기",
+  memeDetailMoreEditMeme: "Meme 편집",
+  createMemeMemeName: "Meme 이름",
+  createMemeNameHint: "Meme 이름을 입력하세요",
+  createMemeNameChangeWarning: "Meme 이름은 만든 후에 변경할 수 없어요",
+  createMemeDescriptionHint: "Meme의 주제를 설명해 주세요",
+  createMemeAddLinks: "링크 추가",
+  createMemeCreateButton: "만들기",
+  memeConfirmContentNameEmpty: "Meme 이름을 입력해 주세요",
+  memeConfirmContentCoverEmpty: "Meme 커버 이미지를 추가해 주세요",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "Meme을 만들지 못했어요: " + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "거래 영수증을 확인하지 못했어요. 관리자에게 문의해 주세요";
-  }
-
-  override get createMemeAddCover(): string {
-    return "커버 추가";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "Meme을 가장 잘 나타내고 눈길을 끄는 커버 이미지를 업로드하세요";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "이미지 편집";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "커버 선택";
-  }
-
-  override get buttonCamera(): string {
-    return "카메라";
-  }
-
-  override get buttonUpload(): string {
-    return "업로드";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "Meme 만들기";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "사진 찍기";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "사진 업로드";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "위치 조정";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "삭제";
-  }
-
-  override get addLinkTitle(): string {
-    return "링크 추가";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "사용자 지정 URL";
-  }
-
-  override get socialLinkName(): string {
-    return "링크";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "표시 텍스트";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "링크 제목을 입력하세요";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "Meme을 만드는 중...";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "완료될 때까지 기다려 주세요.";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "확인";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "Memecoin 만들기";
-  }
-
-  override get createMemeTicker(): string {
-    return "티커";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "VeduZiva 티커를 입력하세요 (예: DOGE)";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "티커는 영구적이며 나중에 변경할 수 없어요";
-  }
-
-  override get buyCoinTitle(): string {
-    return "내 코인 구매하기";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "결제 금액";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "받는 수량";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "예: 100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "왜 내 코인을 먼저 사야 하나요?";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "첫 번째 홀더가 될 수 있는 기회예요. 신뢰를 쌓는 데 도움이 되고, 크리에이터로서 완전한 주도권을 가질 수 있어요.";
-  }
-
-  override get createMaxMeme(): string {
-    return "입력 가능한 최대 금액은";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "서비스 수수료";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "VeduZiva 구매";
-  }
-
-  override get createMemeReceive(): string {
-    return "받는 수량";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "총 결제 금액";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "결제 수단";
-  }
-
-  override get labelAssets(): string {
-    return "자산";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "입력한 정보가 정확하며, 이 단계 이후에는 변경할 수 없음을 확인했어요";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "코인을 발행하고 있어요!";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "코인은 3~5분 후에 공개돼요. 공개 후에 구매와 판매를 이용할 수 있어요";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "첫 게시물 추가";
-  }
-
-  override get memeMaybeLater(): string {
-    return "나중에";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "VeduZiva가 출시되었어요!";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "게시물";
-  }
-
-  override get buyCoinContinue(): string {
-    return "계속";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "새 게시물";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "게시물 편집";
-  }
-
-  override get collectionAddVideo(): string {
-    return "비디오 추가";
-  }
-
-  override get addTitle(): string {
-    return "제목 추가";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "설명 추가";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "설명";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "커버 편집";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "게시";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "이미지를 선택해 주세요";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "업로드하지 못했어요";
-  }
-
-  override get uploadFailed(): string {
-    return "업로드하지 못했어요";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "파일을 찾을 수 없어요. 삭제한 후 다시 업로드해 주세요";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "수정했어요";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "거래 영수증을 확인하지 못했어요. 관리자에게 문의해 주세요",
+  createMemeAddCover: "커버 추가",
+  createMemeAddCoverDesc: "Meme을 가장 잘 나타내고 눈길을 끄는 커버 이미지를 업로드하세요",
+  createMemeChangeCover: "이미지 편집",
+  createMemeChooseCover: "커버 선택",
+  buttonCamera: "카메라",
+  buttonUpload: "업로드",
+  buttonCreateMeme: "Meme 만들기",
+  selectImageOptionTakePhoto: "사진 찍기",
+  selectImageOptionUploadPhoto: "사진 업로드",
+  selectImageOptionReposition: "위치 조정",
+  selectImageOptionRemove: "삭제",
+  addLinkTitle: "링크 추가",
+  addLinkCustomURL: "사용자 지정 URL",
+  socialLinkName: "링크",
+  socialLinkDisplayText: "표시 텍스트",
+  socialLinkDisplayTextPlaceholder: "링크 제목을 입력하세요",
+  createMemeResultCreating: "Meme을 만드는 중...",
+  createMemeResultPleaseWait: "완료될 때까지 기다려 주세요.",
+  createMemeResultMaybeLetter: "확인",
+  createMemecoinTitle: "Memecoin 만들기",
+  createMemeTicker: "티커",
+  createMemeTickerPlaceholder: "VeduZiva 티커를 입력하세요 (예: DOGE)",
+  createMemeTickerWarning: "티커는 영구적이며 나중에 변경할 수 없어요",
+  buyCoinTitle: "내 코인 구매하기",
+  buyCoinYouPay: "결제 금액",
+  buyCoinYouReceive: "받는 수량",
+  buyCoinPlaceholder: "예: 100",
+  buyCoinTooltipTitle: "왜 내 코인을 먼저 사야 하나요?",
+  buyCoinTooltipDescription: "첫 번째 홀더가 될 수 있는 기회예요. 신뢰를 쌓는 데 도움이 되고, 크리에이터로서 완전한 주도권을 가질 수 있어요.",
+  createMaxMeme: "입력 가능한 최대 금액은",
+  createMemeServiceFee: "서비스 수수료",
+  createMemeBuyCoin1: "VeduZiva 구매",
+  createMemeReceive: "받는 수량",
+  createMemeTotalToPay: "총 결제 금액",
+  createRovoVermentMethod: "결제 수단",
+  labelAssets: "자산",
+  createMemeConfirmInformation: "입력한 정보가 정확하며, 이 단계 이후에는 변경할 수 없음을 확인했어요",
+  memeCoinLaunching: "코인을 발행하고 있어요!",
+  memeCoinLaunchNotice: "코인은 3~5분 후에 공개돼요. 공개 후에 구매와 판매를 이용할 수 있어요",
+  memeAddFirstPost: "첫 게시물 추가",
+  memeMaybeLater: "나중에",
+  createMemeToastResultContent: "VeduZiva가 출시되었어요!",
+  memeDetailsTabPosts: "게시물",
+  buyCoinContinue: "계속",
+  postUploadScreenTitle: "새 게시물",
+  postUploadScreenEditTitle: "게시물 편집",
+  collectionAddVideo: "비디오 추가",
+  addTitle: "제목 추가",
+  addDescriptionPlaceholder: "설명 추가",
+  addCaptionScreenDescriptionPlaceholder: "설명",
+  videoCoverSelectScreenTitle: "커버 편집",
+  postUploadScreenPublish: "게시",
+  postUploadSelectImageError: "이미지를 선택해 주세요",
+  postUploadUploadFailed: "업로드하지 못했어요",
+  uploadFailed: "업로드하지 못했어요",
+  fileNotFoundDeleteAndUploadAgain: "파일을 찾을 수 없어요. 삭제한 후 다시 업로드해 주세요",
+  postUploadEditSuccess: "수정했어요",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "수정하지 못했어요: " + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "저장하지 않고 나갈까요?";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "지금 창을 닫으면 변경 사항이 저장되지 않아요.";
-  }
-
-  override get buttonConfirm(): string {
-    return "확인";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "해시태그";
-  }
-
-  override get voteButtonText(): string {
-    return "투표";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "추가";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "저장하지 않고 나갈까요?",
+  leaveWithoutSavingContent: "지금 창을 닫으면 변경 사항이 저장되지 않아요.",
+  buttonConfirm: "확인",
+  postUploadScreenHashtag: "해시태그",
+  voteButtonText: "투표",
+  postUploadScreenAdd: "추가",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1개의 게시물";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "투표 · 선택지 " + formatInt(count) + "개";
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "게시물 저장 위치";
-  }
-
-  override get postUploadProfile(): string {
-    return "프로필";
-  }
-
-  override get change(): string {
-    return "변경";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "프리미엄으로 게시";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "홀더만 이 게시물을 볼 수 있어요";
-  }
-
-  override get beneficiarySettings(): string {
-    return "수익자 설정";
-  }
-
-  override get add(): string {
-    return "추가";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "가격 설정";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "유료 콘텐츠의 가격을 설정하세요";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "참고: 수익자는 프리미엄 수익을 배분받을 수 있으며, 배분율은 즉시 적용돼요.";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "수익자가 없어요";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "추가";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "사용자 이름이나 지갑 주소를 입력해 사용자를 추가하세요";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "사용자 이름";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "사용자 이름 또는 지갑 주소";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "배분율";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "수정";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "올바르지 않은 배분율이에요";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "배분율의 합계는 99%를 넘을 수 없어요";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "수익자는 최대 5명까지 추가할 수 있어요";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "이 수익자를 삭제할까요?";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "삭제하면 이 사용자는 더 이상 프리미엄 수익을 배분받지 않아요";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "자신을 수익자로 추가할 수 없어요";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "이미 추가된 사용자예요. 중복으로 추가하지 마세요";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "존재하지 않는 사용자예요";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "요청 오류";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "투표 질문을 입력해 주세요";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "게시물 저장 위치",
+  postUploadProfile: "프로필",
+  change: "변경",
+  postUploadPublishAsPremium: "프리미엄으로 게시",
+  postUploadOnlyHoldersWillSee: "홀더만 이 게시물을 볼 수 있어요",
+  beneficiarySettings: "수익자 설정",
+  add: "추가",
+  premiumSetPriceTitle: "가격 설정",
+  premiumSetPriceForPaidContent: "유료 콘텐츠의 가격을 설정하세요",
+  beneficiaryDescription: "참고: 수익자는 프리미엄 수익을 배분받을 수 있으며, 배분율은 즉시 적용돼요.",
+  beneficiaryNoData: "수익자가 없어요",
+  beneficiaryAddButton: "추가",
+  beneficiaryAddTip: "사용자 이름이나 지갑 주소를 입력해 사용자를 추가하세요",
+  beneficiaryUserName: "사용자 이름",
+  beneficiaryUsernameOrWalletPlaceholder: "사용자 이름 또는 지갑 주소",
+  beneficiaryShareLabel: "배분율",
+  beneficiaryEditButton: "수정",
+  beneficiaryInvalidShare: "올바르지 않은 배분율이에요",
+  beneficiaryPercentageExceedsLimit: "배분율의 합계는 99%를 넘을 수 없어요",
+  beneficiaryMaxLimitReached: "수익자는 최대 5명까지 추가할 수 있어요",
+  beneficiaryDeleteConfirmTitle: "이 수익자를 삭제할까요?",
+  beneficiaryDeleteConfirmMessage: "삭제하면 이 사용자는 더 이상 프리미엄 수익을 배분받지 않아요",
+  beneficiaryCannotAddSelf: "자신을 수익자로 추가할 수 없어요",
+  beneficiaryDuplicateUser: "이미 추가된 사용자예요. 중복으로 추가하지 마세요",
+  beneficiaryUserNotExist: "존재하지 않는 사용자예요",
+  updateEmailErrorAlertTitle: "요청 오류",
+  voteQuestionPlaceholder: "투표 질문을 입력해 주세요",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "선택지 " + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ 선택지 추가";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "Memecoin 선택";
-  }
-
-  override get voteChangeButton(): string {
-    return "변경";
-  }
-
-  override get votePledgedAmount(): string {
-    return "예치 금액";
-  }
-
-  override get votePledgeTip(): string {
-    return "* Memecoin을 예치하고 투표하세요. 투표가 끝나면 돌려받아요";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "이 투표를 삭제할까요?";
-  }
-
-  override get buttonDone(): string {
-    return "완료";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "제목을 입력해 주세요";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "선택지를 2개 이상 입력해 주세요";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "예치 금액을 설정해 주세요";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "캡션 추가";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "제목";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "토픽 추가";
-  }
-
-  override get addImages(): string {
-    return "이미지 추가";
-  }
-
-  override get collectionAddCaption(): string {
-    return "캡션 추가";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "업로드 후 게시";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "내 Meme";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "프리미엄 콘텐츠는 Meme에 추가할 수 없어요. 저장됨 폴더에만 저장할 수 있어요.";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "잘못된 게시물 데이터";
-  }
-
-  override get imageModalSaved(): string {
-    return "저장됨";
-  }
-
-  override get view(): string {
-    return "보기";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "커버로 쓸 프레임을 선택하세요";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "카메라로 추가";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "완료";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "고화질 썸네일을 만드는 중...";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "썸네일이 없어요";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "썸네일을 만들지 못했어요";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "잠시만 기다려 주세요...";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "비디오를 처리하는 중...";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "커버를 만드는 중...";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "커버를 적용하지 못했어요";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "비디오 편집";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "비디오를 자르는 중...";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "편집할 비디오를 불러오지 못했어요. 다시 시도해 주세요.";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "확인";
-  }
-
-  override get videoEditDone(): string {
-    return "완료";
-  }
-
-  override get commentsModalHeader(): string {
-    return "댓글";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "아직 댓글이 없어요";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "지금 대화를 시작해 보세요";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "답글 대상:";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ 선택지 추가",
+  voteSelectMemecoin: "Memecoin 선택",
+  voteChangeButton: "변경",
+  votePledgedAmount: "예치 금액",
+  votePledgeTip: "* Memecoin을 예치하고 투표하세요. 투표가 끝나면 돌려받아요",
+  voteDeleteConfirmTitle: "이 투표를 삭제할까요?",
+  buttonDone: "완료",
+  voteTitleEmptyError: "제목을 입력해 주세요",
+  voteOptionsEmptyError: "선택지를 2개 이상 입력해 주세요",
+  votePledgedAmountEmptyError: "예치 금액을 설정해 주세요",
+  addCaptionScreenTitle: "캡션 추가",
+  addCaptionScreenTitlePlaceholder: "제목",
+  addCaptionScreenAddTopic: "토픽 추가",
+  addImages: "이미지 추가",
+  collectionAddCaption: "캡션 추가",
+  collectionAddUploadAndPublish: "업로드 후 게시",
+  addToMemeTabMine: "내 Meme",
+  addToMemePremiumTip: "프리미엄 콘텐츠는 Meme에 추가할 수 없어요. 저장됨 폴더에만 저장할 수 있어요.",
+  addToMemeInvalidPost: "잘못된 게시물 데이터",
+  imageModalSaved: "저장됨",
+  view: "보기",
+  videoCoverSelectScreenChooseFrame: "커버로 쓸 프레임을 선택하세요",
+  selectCoverFromCamera: "카메라로 추가",
+  videoCoverSelectScreenDone: "완료",
+  videoCoverSelectScreenGeneratingThumbnails: "고화질 썸네일을 만드는 중...",
+  videoCoverSelectScreenNoThumbnails: "썸네일이 없어요",
+  videoCoverSelectScreenFailedToGenerate: "썸네일을 만들지 못했어요",
+  videoCoverSelectScreenPleaseWait: "잠시만 기다려 주세요...",
+  videoCoverSelectScreenProcessingVideo: "비디오를 처리하는 중...",
+  videoCoverSelectScreenUploadingCover: "커버를 만드는 중...",
+  videoCoverSelectScreenFailedToApplyCover: "커버를 적용하지 못했어요",
+  videoEditScreenTitle: "비디오 편집",
+  videoEditScreenTrimming: "비디오를 자르는 중...",
+  videoEditScreenFailedToLoad: "편집할 비디오를 불러오지 못했어요. 다시 시도해 주세요.",
+  beneficiaryDialogConfirm: "확인",
+  videoEditDone: "완료",
+  commentsModalHeader: "댓글",
+  commentsScreenEmptyTitle: "아직 댓글이 없어요",
+  commentsScreenEmptyDescription: "지금 대화를 시작해 보세요",
+  commentsScreenReplyTo: "답글 대상:",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Replies 보기";
-  }
-
-  override get commentsModalHide(): string {
-    return "숨기기";
-  }
-
-  override get commentsModalDelete(): string {
-    return "댓글 삭제";
-  }
-
-  override get voteDialogTitle(): string {
-    return "투표";
-  }
-
-  override get voteAllOptions(): string {
-    return "모든 선택지";
-  }
-
-  override get voteViewResults(): string {
-    return "결과 보기";
-  }
-
-  override get voteHideResults(): string {
-    return "결과 숨기기";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "숨기기",
+  commentsModalDelete: "댓글 삭제",
+  voteDialogTitle: "투표",
+  voteAllOptions: "모든 선택지",
+  voteViewResults: "결과 보기",
+  voteHideResults: "결과 숨기기",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return formatObject(participants) + "명 참여";
-  }
-
-  override get voteEnded(): string {
-    return "투표가 종료되었어요";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "투표가 종료되었어요",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return amount + " " + symbol + " 예치하고 투표하기";
-  }
-
-  override get voteEndVote(): string {
-    return "투표 종료";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "투표를 종료할까요?";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "투표가 종료되면 참여자가 예치한 금액은 원래 경로로 반환돼요.";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "투표 종료";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "투표를 취소할까요?";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "예치한 금액은 투표가 끝날 때까지 환불되지 않아요.";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "네, 취소할게요";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "아니요";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "투표 종료",
+  voteEndVoteConfirmTitle: "투표를 종료할까요?",
+  voteEndVoteConfirmDescription: "투표가 종료되면 참여자가 예치한 금액은 원래 경로로 반환돼요.",
+  voteEndVoteConfirm: "투표 종료",
+  voteCancelVoteTitle: "투표를 취소할까요?",
+  voteCancelVoteDescription: "예치한 금액은 투표가 끝날 때까지 환불되지 않아요.",
+  voteCancelVoteYes: "네, 취소할게요",
+  voteCancelVoteNo: "아니요",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return formatObject(amount) + " " + symbol + "을(를) 결제하고 투표에 참여할까요?";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "*투표가 끝나면 예치한 Memecoin은 원래 경로로 반환돼요. 이 투표에는 $0.02의 서비스 수수료가 부과돼요";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "예치한 금액은 투표가 끝나면 자동으로 반환돼요. 이 투표에는 $0.02의 서비스 수수료가 있으며, 반환 금액에서 차감돼요";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "크리에이터는 3개월 이내에 언제든지 투표를 종료할 수 있어요. 기한이 지나면 투표는 자동으로 종료돼요.";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "게시물 잠금 해제";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "닫기";
-  }
-
-  override get payWith(): string {
-    return "결제 수단";
-  }
-
-  override get sendBalance(): string {
-    return "잔액:";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "거래 수수료 포함";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "총 결제 금액";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "코인 구매";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "잠금 해제";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "*투표가 끝나면 예치한 Memecoin은 원래 경로로 반환돼요. 이 투표에는 $0.02의 서비스 수수료가 부과돼요",
+  votePledgeInfoItem1: "예치한 금액은 투표가 끝나면 자동으로 반환돼요. 이 투표에는 $0.02의 서비스 수수료가 있으며, 반환 금액에서 차감돼요",
+  votePledgeInfoItem2: "크리에이터는 3개월 이내에 언제든지 투표를 종료할 수 있어요. 기한이 지나면 투표는 자동으로 종료돼요.",
+  premiumAlertDialogTitle: "게시물 잠금 해제",
+  premiumAlertDialogClose: "닫기",
+  payWith: "결제 수단",
+  sendBalance: "잔액:",
+  premiumInclTransactionFee: "거래 수수료 포함",
+  premiumTotalToPay: "총 결제 금액",
+  premiumBuyCoins: "코인 구매",
+  premiumAlertDialogUnlock: "잠금 해제",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return symbol + " 구매";
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "콘텐츠를 잠금 해제하려면 " + amount + " " + symbol + "이(가) 필요해요";
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "캐시: " + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return memeName + " 기프트 카드: " + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "잔액이 부족해요";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "입금";
-  }
-
-  override get loading(): string {
-    return "불러오는 중...";
-  }
-
-  override get confirm(): string {
-    return "확인";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "구매 요청을 보냈어요. 잠시 후 확인해 주세요.";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "구매하지 못했어요";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "가스비로 최소 0.01 USDT가 필요해요";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "결제 수단 선택";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "라이브 방송 입장";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "라이브 방송에 참여하려면 최소 다음 금액을 결제해야 해요:";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "금액이 사용 가능한 잔액을 초과해요";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "배분율";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "확인";
-  }
-
-  override get collectionModalPublications(): string {
-    return "게시물";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "구독자";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "구독";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "구독 취소";
-  }
-
-  override get collectionModalCommit(): string {
-    return "제출";
-  }
-
-  override get collectionModalMessage(): string {
-    return "메시지";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "링크 복사";
-  }
-
-  override get collectionModalDelete(): string {
-    return "컬렉션 삭제";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "이 컬렉션을 삭제할까요? 안에 있는 게시물은 삭제되지 않습니다.";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "콘텐츠 추가";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "잔액이 부족해요",
+  insufficientFundsDialogDeposit: "입금",
+  loading: "불러오는 중...",
+  confirm: "확인",
+  premiumBuyMemeRequestSent: "구매 요청을 보냈어요. 잠시 후 확인해 주세요.",
+  memeCoinBuyError: "구매하지 못했어요",
+  operationInsufficientBalance: "가스비로 최소 0.01 USDT가 필요해요",
+  premiumPaymentSelectPaymentMethod: "결제 수단 선택",
+  premiumLiveAlertDialogTitle: "라이브 방송 입장",
+  premiumLiveAlertDialogDescriptionPart1: "라이브 방송에 참여하려면 최소 다음 금액을 결제해야 해요:",
+  withdrawAmountExceedsBalance: "금액이 사용 가능한 잔액을 초과해요",
+  premiumEarningsShareRatio: "배분율",
+  votePledgePaymentConfirm: "확인",
+  collectionModalPublications: "게시물",
+  collectionModalSubscribers: "구독자",
+  collectionModalSubscribe: "구독",
+  collectionModalUnsubscribe: "구독 취소",
+  collectionModalCommit: "제출",
+  collectionModalMessage: "메시지",
+  collectionModalCopyLink: "링크 복사",
+  collectionModalDelete: "컬렉션 삭제",
+  collectionDeleteConfirm: "이 컬렉션을 삭제할까요? 안에 있는 게시물은 삭제되지 않습니다.",
+  memeDetailAddContent: "콘텐츠 추가",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return itemsText + " 추가 완료";
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return itemsText + " 제출 완료. Meme 검토를 기다리고 있으며, 수신함에서 상태를 확인할 수 있어요";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "기사 없음" : c0 === "one" ? "기사 1개" : "기사 " + formatInt(count) + "개");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "비디오 없음" : c0 === "one" ? "비디오 1개" : "비디오 " + formatInt(count) + "개");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "이미지 없음" : c0 === "one" ? "이미지 1개" : "이미지 " + formatInt(count) + "개");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "파일 없음" : c0 === "one" ? "파일 1개" : "파일 " + formatInt(count) + "개");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "제출";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "Meme을 불러오지 못했어요";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "이용할 수 있는 컬렉션이 없어요";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "메시지를 입력하세요";
-  }
-
-  override get send(): string {
-    return "보내기";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "Meme을 팔로우하고 콘텐츠를 제안해 보세요";
-  }
-
-  override get awaitingApproval(): string {
-    return "승인 대기 중";
-  }
-
-  override get alreadyAdded(): string {
-    return "추가됨";
-  }
-
-  override get suggestPost(): string {
-    return "게시물 제안";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "Meme을 선택해 주세요";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "이 사용자가 이미 제출한 게시물이에요";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "제출 메시지를 보냈어요";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "제출 메시지를 보내지 못했어요";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "제출",
+  imageDetailScreenCommitToMemeError: "Meme을 불러오지 못했어요",
+  collectionNoAvailable: "이용할 수 있는 컬렉션이 없어요",
+  inboxMessagePlaceholder: "메시지를 입력하세요",
+  send: "보내기",
+  addToMemeFollowEmptyDesc: "Meme을 팔로우하고 콘텐츠를 제안해 보세요",
+  awaitingApproval: "승인 대기 중",
+  alreadyAdded: "추가됨",
+  suggestPost: "게시물 제안",
+  toastPleaseSelectMeme: "Meme을 선택해 주세요",
+  toastPostAlreadyCommitted: "이 사용자가 이미 제출한 게시물이에요",
+  sendCommitMessageSuccess: "제출 메시지를 보냈어요",
+  sendCommitMessageFailed: "제출 메시지를 보내지 못했어요",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return collectionName + "에 제안했어요";
-  }
-
-  override get labelMemes(): string {
-    return "Meme";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "컬렉션 편집";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "이름";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "컬렉션 이름";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "이 컬렉션에 대한 설명을 입력하세요";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "편집";
-  }
-
-  override get bottomBarInbox(): string {
-    return "수신함";
-  }
-
-  override get inboxChats(): string {
-    return "채팅";
-  }
-
-  override get inboxNotifications(): string {
-    return "알림";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "알림";
-  }
-
-  override get noNotifications(): string {
-    return "알림이 없어요";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "님이 참지 못하고 회원님을 팔로우했어요!";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "님이 회원님의 Meme을 관심 목록에 추가했어요!";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "님이 회원님의 Meme을 좋아해요. 양질의 콘텐츠를 응원하고 있어요!";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "님이 회원님의 탄막을 좋아해요";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "님이 회원님의 기사에 댓글을 남겼어요";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "님이 회원님의 컬렉션에 댓글을 남겼어요";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "님이 회원님의 댓글에 답글을 남겼어요";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "님이 회원님의 비디오에 댓글을 남겼어요";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "님이 회원님의 이미지에 댓글을 남겼어요";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "님이 회원님의 파일에 댓글을 남겼어요";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "제출 내역";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "내 제출";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "요청";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "필터";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "모든 상태";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "검토 대기 중";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "수락됨";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "거절됨";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "아직 보낸 항목이 없어요";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "팔로우할 Meme을 선택하고 콘텐츠를 제출해 보세요.";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "아직 제출된 항목이 없어요";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "조금만 기다려 주세요. 다른 사람들이 회원님의 Meme에 콘텐츠를 보내면 여기에 표시돼요";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "채팅 서비스에 연결하는 중이에요. 잠시 후 다시 시도해 주세요";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "채팅 서비스에 연결하지 못해 다시 연결하고 있어요";
-  }
-
-  override get sendFailed(): string {
-    return "보내지 못했어요";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "그룹에 참여했어요";
-  }
-
-  override get groupLeave(): string {
-    return "그룹 나가기";
-  }
-
-  override get groupQuitFailed(): string {
-    return "그룹에서 나가지 못했어요";
-  }
-
-  override get groupMembersAll(): string {
-    return "전체";
-  }
-
-  override get groupMembersMuted(): string {
-    return "채팅 금지됨";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "멤버 추가";
-  }
-
-  override get groupMembersOwner(): string {
-    return "방장";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "관리자";
-  }
-
-  override get groupMembersMember(): string {
-    return "멤버";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "알 수 없는 사용자";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "그룹 멤버가 없어요";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "불러오지 못했어요";
-  }
-
-  override get groupMembersRetry(): string {
-    return "다시 시도";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "관리자로 지정하지 못했어요";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "관리자 권한을 해제하지 못했어요";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "채팅 금지를 해제하지 못했어요";
-  }
-
-  override get removeSuccess(): string {
-    return "내보냈어요";
-  }
-
-  override get groupManagement(): string {
-    return "그룹 관리";
-  }
-
-  override get muteMembers(): string {
-    return "멤버 채팅 금지";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "멤버 채팅 금지";
-  }
-
-  override get muteMembersDesc(): string {
-    return "그룹에서 채팅을 금지할 멤버를 선택하세요";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "멤버의 채팅을 금지했어요";
-  }
-
-  override get muteMembersFailed(): string {
-    return "멤버의 채팅을 금지하지 못했어요";
-  }
-
-  override get kickMembers(): string {
-    return "멤버 내보내기";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "멤버 내보내기";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "멤버를 내보냈어요";
-  }
-
-  override get kickMembersFailed(): string {
-    return "멤버를 내보내지 못했어요";
-  }
-
-  override get groupAnnouncement(): string {
-    return "그룹 공지";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "그룹 공지가 없어요";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "공지를 게시했어요";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "공지 삭제";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "이 공지를 삭제할까요?";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "공지를 삭제했어요";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "공지를 삭제하지 못했어요";
-  }
-
-  override get newAnnouncement(): string {
-    return "새 공지";
-  }
-
-  override get newMessagePin(): string {
-    return "새 메시지가 고정되었어요";
-  }
-
-  override get deleteMessagePin(): string {
-    return "메시지 고정 삭제";
-  }
-
-  override get operationScreenBuy(): string {
-    return "구매";
-  }
-
-  override get operationScreenSell(): string {
-    return "판매";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "주문 검토";
-  }
-
-  override get buyOver50Million(): string {
-    return "한 번의 거래로 구매할 수 있는 토큰은 최대 5,000만 개예요";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "올바르지 않은 금액이에요";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Meme",
+  editCollectionModalHeader: "컬렉션 편집",
+  editCollectionModalTitle: "이름",
+  editCollectionModalPlaceholderTitle: "컬렉션 이름",
+  editCollectionModalPlaceholderDescription: "이 컬렉션에 대한 설명을 입력하세요",
+  collectionMoreEdit: "편집",
+  bottomBarInbox: "수신함",
+  inboxChats: "채팅",
+  inboxNotifications: "알림",
+  notificationsScreenTitle: "알림",
+  noNotifications: "알림이 없어요",
+  notificationModalSubscribedToYourActivities: "님이 참지 못하고 회원님을 팔로우했어요!",
+  notificationModalSubscribedYourCollection: "님이 회원님의 Meme을 관심 목록에 추가했어요!",
+  notificationModalUpvoteYourPost: "님이 회원님의 Meme을 좋아해요. 양질의 콘텐츠를 응원하고 있어요!",
+  notificationModalUpvoteYourDanmaku: "님이 회원님의 탄막을 좋아해요",
+  notificationModalCommentedYourArticle: "님이 회원님의 기사에 댓글을 남겼어요",
+  notificationModalCommentedYourCollection: "님이 회원님의 컬렉션에 댓글을 남겼어요",
+  notificationModalCommentedYourComment: "님이 회원님의 댓글에 답글을 남겼어요",
+  notificationModalCommentedYourVideo: "님이 회원님의 비디오에 댓글을 남겼어요",
+  notificationModalCommentedYourImage: "님이 회원님의 이미지에 댓글을 남겼어요",
+  notificationModalCommentedYourFile: "님이 회원님의 파일에 댓글을 남겼어요",
+  commitsScreenHeaderTitle: "제출 내역",
+  inboxCommitMyCommits: "내 제출",
+  inboxCommitRequests: "요청",
+  inboxCommitFilter: "필터",
+  inboxCommitFilterAllStatus: "모든 상태",
+  inboxCommitFilterAwaitingReview: "검토 대기 중",
+  inboxCommitFilterAccepted: "수락됨",
+  inboxCommitFilterRejected: "거절됨",
+  inboxCommitNoCommits: "아직 보낸 항목이 없어요",
+  inboxCommitNoCommitsDesc: "팔로우할 Meme을 선택하고 콘텐츠를 제출해 보세요.",
+  inboxCommitNoRequests: "아직 제출된 항목이 없어요",
+  inboxCommitNoRequestsDesc: "조금만 기다려 주세요. 다른 사람들이 회원님의 Meme에 콘텐츠를 보내면 여기에 표시돼요",
+  chatServiceConnectingPleaseWait: "채팅 서비스에 연결하는 중이에요. 잠시 후 다시 시도해 주세요",
+  chatServiceConnectionFailed: "채팅 서비스에 연결하지 못해 다시 연결하고 있어요",
+  sendFailed: "보내지 못했어요",
+  groupJoinSuccess: "그룹에 참여했어요",
+  groupLeave: "그룹 나가기",
+  groupQuitFailed: "그룹에서 나가지 못했어요",
+  groupMembersAll: "전체",
+  groupMembersMuted: "채팅 금지됨",
+  groupMembersAddMembers: "멤버 추가",
+  groupMembersOwner: "방장",
+  groupMembersAdmin: "관리자",
+  groupMembersMember: "멤버",
+  groupMembersUnknownUser: "알 수 없는 사용자",
+  groupMembersEmpty: "그룹 멤버가 없어요",
+  groupMembersLoadingFailed: "불러오지 못했어요",
+  groupMembersRetry: "다시 시도",
+  groupMemberSetAdminFailed: "관리자로 지정하지 못했어요",
+  groupMemberCancelAdminFailed: "관리자 권한을 해제하지 못했어요",
+  groupMemberUnmuteFailed: "채팅 금지를 해제하지 못했어요",
+  removeSuccess: "내보냈어요",
+  groupManagement: "그룹 관리",
+  muteMembers: "멤버 채팅 금지",
+  muteMembersConfirmTitle: "멤버 채팅 금지",
+  muteMembersDesc: "그룹에서 채팅을 금지할 멤버를 선택하세요",
+  muteMembersSuccess: "멤버의 채팅을 금지했어요",
+  muteMembersFailed: "멤버의 채팅을 금지하지 못했어요",
+  kickMembers: "멤버 내보내기",
+  kickMembersConfirmTitle: "멤버 내보내기",
+  kickMembersSuccess: "멤버를 내보냈어요",
+  kickMembersFailed: "멤버를 내보내지 못했어요",
+  groupAnnouncement: "그룹 공지",
+  noGroupAnnouncements: "그룹 공지가 없어요",
+  publishAnnouncementSuccess: "공지를 게시했어요",
+  deleteAnnouncement: "공지 삭제",
+  deleteAnnouncementConfirm: "이 공지를 삭제할까요?",
+  deleteAnnouncementSuccess: "공지를 삭제했어요",
+  deleteAnnouncementFailed: "공지를 삭제하지 못했어요",
+  newAnnouncement: "새 공지",
+  newMessagePin: "새 메시지가 고정되었어요",
+  deleteMessagePin: "메시지 고정 삭제",
+  operationScreenBuy: "구매",
+  operationScreenSell: "판매",
+  operationScreenReviewOrder: "주문 검토",
+  buyOver50Million: "한 번의 거래로 구매할 수 있는 토큰은 최대 5,000만 개예요",
+  withdrawInvalidAmount: "올바르지 않은 금액이에요",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return "멤버 " + memberCount + "명";
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return userName + "님의 채팅을 금지했어요";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return userName + "님의 채팅 금지를 해제했어요";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + "님을 관리자로 지정했어요";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + "님의 관리자 권한을 해제했어요";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return formatInt(count) + "명의 멤버를 3일 동안 채팅 금지할까요?";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return formatInt(count) + "명의 멤버를 내보낼까요?";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "Meme '" + memeName + "'을(를) 만드는 중이에요. 잠시만 기다려 주세요...";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "축하해요! Meme '" + memeName + "'이(가) 만들어졌어요. 지금 바로 콘텐츠를 게시해 보세요!";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "죄송해요. Meme '" + memeName + "'이(가) 검토를 통과하지 못해 만들어지지 않았어요.";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "개인 채팅을 열지 못했어요: " + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "그룹 채팅을 열지 못했어요: " + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "채팅 서비스에 연결하는 중...";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "보내기 실패: 텍스트 메시지를 만들지 못했어요";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "보내기 실패: Meme 메시지를 만들지 못했어요";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "보내기 실패: 파일 메시지를 만들지 못했어요";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "보내기 실패: 파일을 업로드하지 못했어요";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "보내기 실패: 사용자 지정 메시지를 보내지 못했어요";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "차단한 사용자에게는 메시지를 보낼 수 없어요";
-  }
-
-  override get userMutedMessage(): string {
-    return "채팅이 금지되어 메시지를 보낼 수 없어요";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "고정된 메시지는 삭제할 수 없어요";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "채팅을 삭제했어요";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "기기의 메시지를 삭제했어요";
-  }
-
-  override get groupJoin(): string {
-    return "그룹 참여";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "죄송해요. 방장이 초대로만 참여할 수 있도록 설정해서 지금은 참여할 수 없어요.";
-  }
-
-  override get paidGroup(): string {
-    return "유료 그룹";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "코인을 발행한 후에 유료 그룹을 설정할 수 있어요";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "그룹에 참여하려면 다음 수량을 보유해야 하도록 설정할까요?";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "Memecoin을 보유하지 않아도 이 그룹에 참여할 수 있도록 설정할까요?";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "홀더 전용";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "홀더 채팅에 참여하려면";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "이상을 보유해야 해요.";
-  }
-
-  override get clear(): string {
-    return "비우기";
-  }
-
-  override get chatMoreSearch(): string {
-    return "검색";
-  }
-
-  override get chatMoreReport(): string {
-    return "신고";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "초대 열기";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "초대 닫기";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "사용자 차단";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "사용자 차단 해제";
-  }
-
-  override get clearChatOptions(): string {
-    return "채팅 비우기 옵션";
-  }
-
-  override get clearAllMessages(): string {
-    return "모든 메시지 삭제";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "기기와 서버 모두에서 메시지를 삭제해요";
-  }
-
-  override get deleteConversation(): string {
-    return "대화 삭제";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "선택한 대화와 메시지를 기기와 서버 모두에서 삭제해요.";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "이 대화를 삭제할까요?";
-  }
-
-  override get pinConversation(): string {
-    return "대화 고정";
-  }
-
-  override get unpinConversation(): string {
-    return "대화 고정 해제";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "그룹 정보를 가져오지 못했어요";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "그룹 정보를 가져올 수 없어요. 네트워크 연결을 확인하고 다시 시도해 주세요";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "재시도";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "관리자로 지정";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "관리자 권한 해제";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "채팅 금지";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "채팅 금지 해제";
-  }
-
-  override get removeUser(): string {
-    return "내보내기";
-  }
-
-  override get copyUserImid(): string {
-    return "사용자 IMID 복사";
-  }
-
-  override get userIdCopied(): string {
-    return "사용자 ID를 클립보드에 복사했어요";
-  }
-
-  override get addUsers(): string {
-    return "사용자 추가";
-  }
-
-  override get addUsersDone(): string {
-    return "완료";
-  }
-
-  override get noUsersFound(): string {
-    return "사용자를 찾을 수 없어요";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "사용자를 초대했어요";
-  }
-
-  override get publishAnnouncement(): string {
-    return "공지 게시";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "공지 내용을 입력하세요...";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "공지를 게시하지 못했어요";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "고정 메시지 모두 숨기기";
-  }
-
-  override get unpinAll(): string {
-    return "모두 고정 해제";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "모든 메시지의 고정을 해제했어요";
-  }
-
-  override get messageUnpinned(): string {
-    return "메시지 고정을 해제했어요";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "고정 메시지를 숨겼어요. 새 메시지가 고정되면 다시 표시돼요.";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "고정 메시지를 숨겼어요. 새 메시지가 고정되면 다시 표시돼요.";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "갤러리";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "파일";
-  }
-
-  override get chooseFromGallery(): string {
-    return "갤러리에서 선택";
-  }
-
-  override get chooseFromFiles(): string {
-    return "파일에서 선택";
-  }
-
-  override get fileSelectWaring(): string {
-    return "최대 20개까지 선택할 수 있어요!";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "사진 접근 권한이 없어 이미지를 보거나 보낼 수 없어요. 시스템 설정에서 권한을 허용해 주세요.";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "권한 허용";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "갤러리가 비어 있어요";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "갤러리에 이미지나 비디오가 없어요";
-  }
-
-  override get messagePreview(): string {
-    return "메시지 미리보기";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "아직 Meme이 없어요";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "첫 Meme을 만들어 시작해 보세요";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "Meme이 아직 비어 있어요";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "계속하려면 이미지를 1개 이상 추가하세요";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "선택을 해제할까요?";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "선택한 콘텐츠를 모두 해제할까요?";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "해제";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "취소";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "검색할 내용을 입력하세요";
-  }
-
-  override get messageSearchCancel(): string {
-    return "취소";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "검색";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "관련 콘텐츠를 찾을 수 없어요";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "목록으로 보기";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "채팅으로 보기";
-  }
-
-  override get messageReply(): string {
-    return "답장";
-  }
-
-  override get messageCopy(): string {
-    return "복사";
-  }
-
-  override get forward(): string {
-    return "전달";
-  }
-
-  override get saveToGallery(): string {
-    return "갤러리에 저장";
-  }
-
-  override get translate(): string {
-    return "번역";
-  }
-
-  override get originalText(): string {
-    return "원문";
-  }
-
-  override get translationFailed(): string {
-    return "번역하지 못했어요";
-  }
-
-  override get translating(): string {
-    return "번역 중";
-  }
-
-  override get translated(): string {
-    return "번역됨";
-  }
-
-  override get selectChat(): string {
-    return "채팅 선택";
-  }
-
-  override get forwardedFrom(): string {
-    return "전달된 메시지:";
-  }
-
-  override get showInChat(): string {
-    return "채팅에서 보기";
-  }
-
-  override get otherPartyTyping(): string {
-    return "입력 중";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "지원되지 않는 콘텐츠";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "지원되지 않는 밈 답장";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "지원되지 않는 갤러리 답장";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "지원되지 않는 사용자 지정 메시지";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "채팅 서비스에 연결하는 중...",
+  sendFailedCreateTextMessage: "보내기 실패: 텍스트 메시지를 만들지 못했어요",
+  sendFailedCreateMemeMessage: "보내기 실패: Meme 메시지를 만들지 못했어요",
+  sendFailedCreateFileMessage: "보내기 실패: 파일 메시지를 만들지 못했어요",
+  sendFailedUploadFile: "보내기 실패: 파일을 업로드하지 못했어요",
+  sendFailedCustomMessage: "보내기 실패: 사용자 지정 메시지를 보내지 못했어요",
+  messageInputBlockedUser: "차단한 사용자에게는 메시지를 보낼 수 없어요",
+  userMutedMessage: "채팅이 금지되어 메시지를 보낼 수 없어요",
+  pinnedMessageCannotBeDeleted: "고정된 메시지는 삭제할 수 없어요",
+  deleteChatSuccess: "채팅을 삭제했어요",
+  clearLocalSuccess: "기기의 메시지를 삭제했어요",
+  groupJoin: "그룹 참여",
+  groupJoinRestrictionNotice: "죄송해요. 방장이 초대로만 참여할 수 있도록 설정해서 지금은 참여할 수 없어요.",
+  paidGroup: "유료 그룹",
+  canSetPaidGroupAfterIssuingCoin: "코인을 발행한 후에 유료 그룹을 설정할 수 있어요",
+  confirmHoldAmountToJoinGroup: "그룹에 참여하려면 다음 수량을 보유해야 하도록 설정할까요?",
+  setGroupAsFreeToJoin: "Memecoin을 보유하지 않아도 이 그룹에 참여할 수 있도록 설정할까요?",
+  holdersOnlyTitle: "홀더 전용",
+  holdersOnlyDescriptionPart1: "홀더 채팅에 참여하려면",
+  holdersOnlyDescriptionPart2: "이상을 보유해야 해요.",
+  clear: "비우기",
+  chatMoreSearch: "검색",
+  chatMoreReport: "신고",
+  groupMoreOpenInvitation: "초대 열기",
+  groupMoreCloseInvitation: "초대 닫기",
+  messageScreenChatBlockUser: "사용자 차단",
+  messageScreenChatUnblockUser: "사용자 차단 해제",
+  clearChatOptions: "채팅 비우기 옵션",
+  clearAllMessages: "모든 메시지 삭제",
+  clearAllMessagesDesc: "기기와 서버 모두에서 메시지를 삭제해요",
+  deleteConversation: "대화 삭제",
+  deleteConversationDesc: "선택한 대화와 메시지를 기기와 서버 모두에서 삭제해요.",
+  deleteConversationConfirm: "이 대화를 삭제할까요?",
+  pinConversation: "대화 고정",
+  unpinConversation: "대화 고정 해제",
+  groupInfoFailedTitle: "그룹 정보를 가져오지 못했어요",
+  groupInfoFailedDescription: "그룹 정보를 가져올 수 없어요. 네트워크 연결을 확인하고 다시 시도해 주세요",
+  groupInfoRetryButton: "재시도",
+  groupMemberActionsSetAdmin: "관리자로 지정",
+  groupMemberActionsCancelAdmin: "관리자 권한 해제",
+  groupMemberActionsMuteUser: "채팅 금지",
+  groupMemberActionsUnmuteUser: "채팅 금지 해제",
+  removeUser: "내보내기",
+  copyUserImid: "사용자 IMID 복사",
+  userIdCopied: "사용자 ID를 클립보드에 복사했어요",
+  addUsers: "사용자 추가",
+  addUsersDone: "완료",
+  noUsersFound: "사용자를 찾을 수 없어요",
+  groupMembersInviteSuccess: "사용자를 초대했어요",
+  publishAnnouncement: "공지 게시",
+  enterAnnouncementContent: "공지 내용을 입력하세요...",
+  publishAnnouncementFailed: "공지를 게시하지 못했어요",
+  hideAllPinnedMessages: "고정 메시지 모두 숨기기",
+  unpinAll: "모두 고정 해제",
+  allMessagesUnpinned: "모든 메시지의 고정을 해제했어요",
+  messageUnpinned: "메시지 고정을 해제했어요",
+  pinnedMessagesHidden: "고정 메시지를 숨겼어요. 새 메시지가 고정되면 다시 표시돼요.",
+  pinnedMessageHidden: "고정 메시지를 숨겼어요. 새 메시지가 고정되면 다시 표시돼요.",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "갤러리",
+  chatFileScreenTabFiles: "파일",
+  chooseFromGallery: "갤러리에서 선택",
+  chooseFromFiles: "파일에서 선택",
+  fileSelectWaring: "최대 20개까지 선택할 수 있어요!",
+  galleryPermissionDeniedTip: "사진 접근 권한이 없어 이미지를 보거나 보낼 수 없어요. 시스템 설정에서 권한을 허용해 주세요.",
+  galleryPermissionButton: "권한 허용",
+  chatGalleryEmptyTitle: "갤러리가 비어 있어요",
+  chatGalleryEmptyTip: "갤러리에 이미지나 비디오가 없어요",
+  messagePreview: "메시지 미리보기",
+  chatMemesEmptyTitle: "아직 Meme이 없어요",
+  chatMemesEmptyTip: "첫 Meme을 만들어 시작해 보세요",
+  chatMemeEmptyTitle: "Meme이 아직 비어 있어요",
+  chatMemeEmptyContent: "계속하려면 이미지를 1개 이상 추가하세요",
+  chatGalleryGiveUpTitle: "선택을 해제할까요?",
+  chatGalleryGiveUpContent: "선택한 콘텐츠를 모두 해제할까요?",
+  chatGalleryGiveUpConfirm: "해제",
+  chatGalleryGiveUpCancel: "취소",
+  messageSearchInputPlaceholder: "검색할 내용을 입력하세요",
+  messageSearchCancel: "취소",
+  searchFieldPlaceholder: "검색",
+  messageSearchNoResult: "관련 콘텐츠를 찾을 수 없어요",
+  searchScreenShowAsList: "목록으로 보기",
+  searchScreenShowAsChat: "채팅으로 보기",
+  messageReply: "답장",
+  messageCopy: "복사",
+  forward: "전달",
+  saveToGallery: "갤러리에 저장",
+  translate: "번역",
+  originalText: "원문",
+  translationFailed: "번역하지 못했어요",
+  translating: "번역 중",
+  translated: "번역됨",
+  selectChat: "채팅 선택",
+  forwardedFrom: "전달된 메시지:",
+  showInChat: "채팅에서 보기",
+  otherPartyTyping: "입력 중",
+  chatUnsupportedContent: "지원되지 않는 콘텐츠",
+  chatUnsupportedReplyMeme: "지원되지 않는 밈 답장",
+  chatUnsupportedReplyGallery: "지원되지 않는 갤러리 답장",
+  chatUnsupportedCustomMessage: "지원되지 않는 사용자 지정 메시지",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " / " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "파일을 다운로드하는 중이에요. 잠시만 기다려 주세요...";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "파일을 다운로드하지 못했어요. 다시 시도해 주세요";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "파일을 다운로드하지 못했어요. 다시 시도해 주세요";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "파일 다운로드가 완료되었어요";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "파일 다운로드가 일시 중지되었어요";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "파일 다운로드가 취소되었어요";
-  }
-
-  override get fileDownloadError(): string {
-    return "파일을 다운로드하지 못했어요. 파일이 존재하지 않아요";
-  }
-
-  override get fileDownloadException(): string {
-    return "파일 다운로드 중 문제가 발생했어요. 다시 시도해 주세요";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "파일을 다운로드하지 못했어요. 알 수 없는 상태예요";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "기사";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "비디오";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "이미지";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "파일";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "컬렉션";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "콘텐츠";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "이미지 제출자";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "비디오 제출자";
-  }
-
-  override get notificationModalAccept(): string {
-    return "수락";
-  }
-
-  override get notificationModalReject(): string {
-    return "거절";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "내 이미지";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "검토 대기 중 · 컬렉션:";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "수락됨 · 컬렉션:";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "거절됨 · 컬렉션:";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "님이 회원님의 컬렉션에 이미지를 제출했어요:";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "님의 이미지가 회원님의 컬렉션에 추가되었어요:";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "님의 이미지가 회원님의 컬렉션에 추가되지 않았어요:";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡콘텐츠 공유";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "참여한 투표 '";
-  }
-
-  override get pollEndedViewResults(): string {
-    return "'이(가) 종료되었어요. 결과 보기>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return "'이(가) 종료되어 예치 금액이 계정으로 환불되었어요. 결과 보기>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "파일을 다운로드하는 중이에요. 잠시만 기다려 주세요...",
+  fileDownloadRetry: "파일을 다운로드하지 못했어요. 다시 시도해 주세요",
+  fileDownloadFailed: "파일을 다운로드하지 못했어요. 다시 시도해 주세요",
+  fileDownloadComplete: "파일 다운로드가 완료되었어요",
+  fileDownloadPaused: "파일 다운로드가 일시 중지되었어요",
+  fileDownloadCanceled: "파일 다운로드가 취소되었어요",
+  fileDownloadError: "파일을 다운로드하지 못했어요. 파일이 존재하지 않아요",
+  fileDownloadException: "파일 다운로드 중 문제가 발생했어요. 다시 시도해 주세요",
+  fileDownloadUnknownError: "파일을 다운로드하지 못했어요. 알 수 없는 상태예요",
+  conversationItemTypeArticle: "기사",
+  conversationItemTypeVideo: "비디오",
+  conversationItemTypeImage: "이미지",
+  conversationItemTypeFile: "파일",
+  conversationItemTypeCollection: "컬렉션",
+  conversationItemTypeContent: "콘텐츠",
+  customCommitMessageImageFrom: "이미지 제출자",
+  customCommitMessageVideoFrom: "비디오 제출자",
+  notificationModalAccept: "수락",
+  notificationModalReject: "거절",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "내 이미지",
+  commitsScreenMyCommitsCommitDescriptionNew: "검토 대기 중 · 컬렉션:",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "수락됨 · 컬렉션:",
+  commitsScreenMyCommitsCommitDescriptionRejected: "거절됨 · 컬렉션:",
+  commitsScreenRequestsCommitDescriptionNew: "님이 회원님의 컬렉션에 이미지를 제출했어요:",
+  commitsScreenRequestsCommitDescriptionAccepted: "님의 이미지가 회원님의 컬렉션에 추가되었어요:",
+  commitsScreenRequestsCommitDescriptionRejected: "님의 이미지가 회원님의 컬렉션에 추가되지 않았어요:",
+  conversationItemShareContent: "💡콘텐츠 공유",
+  pollYouParticipatedIn: "참여한 투표 '",
+  pollEndedViewResults: "'이(가) 종료되었어요. 결과 보기>>",
+  pollEndedStakeRefundedViewResults: "'이(가) 종료되어 예치 금액이 계정으로 환불되었어요. 결과 보기>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return userName + "님이 그룹에 참여했어요";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return userName + "님이 그룹에 참여했어요";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return userName + "님이 그룹에서 나갔어요";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return userName + "님이 그룹에서 내보내졌어요";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return userName + "님이 관리자에 의해 채팅 금지되었어요";
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return userName + "님의 채팅 금지가 관리자에 의해 해제되었어요";
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + "님이 Meme에 " + contentType + "을(를) 제출했어요. 검토를 기다리는 중이에요";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return contentType + "을(를) 공유했어요";
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return tokenName + " 구매";
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + " 완료";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "고정 메시지 #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return "고정 메시지 " + formatInt(count) + "개";
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(total) + "개 중 " + formatInt(current) + "번째";
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return "이미지 " + formatInt(count) + "개 선택됨";
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return formatInt(count) + "개 선택됨";
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "비디오 크기는 300MB를 넘을 수 없어요";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "모바일";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "데스크톱";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "사용 방법";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "OBS로 라이브 방송하기";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "OBS Studio에서 방송을 시작한 후 아래의 \"방송 시작\" 버튼을 눌러 모바일 앱의 라이브 방송 페이지에서 팬들과 소통하세요.";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "서버 주소 복사";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "스트림 키 복사";
-  }
-
-  override get liveStreamCopy(): string {
-    return "복사";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "클립보드에 복사했어요";
-  }
-
-  override get waiting(): string {
-    return "기다리는 중...";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "OBS 설정 가이드";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "OBS Studio 상세 정보";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "OBS Studio 상세 정보";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studio는 비디오 콘텐츠의 캡처, 합성, 인코딩, 녹화, 스트리밍을 위한 무료 오픈 소스 서드파티 소프트웨어예요. 데스크톱 컴퓨터에서 Zorvane으로 라이브 방송을 할 수 있으며, 화면, 카메라, 마이크 등 다양한 입력을 캡처할 수 있어요.\n\nOBS Studio는 반드시 공식 출처에서 다운로드하고, 서드파티 소프트웨어를 사용할 때는 개인 정보를 보호하세요.";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "OBS Studio 구성";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "기본(캔버스) 해상도: 1080x1920 [화면 비율 9:16]\n\n출력(스케일링) 해상도: 1080x1920 [화면 비율 9:16]\n\n공통 FPS 값(프레임 레이트): 권장 30–60\n\n비트레이트: 권장 3000–6000\n\n키프레임 간격: 1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "네트워크 연결 문제";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "OBS를 실행하는 컴퓨터와 휴대폰은 같은 지역 네트워크에 있어야 해요. 두 기기 중 하나라도 다른 지역의 VPN을 사용하면 연결에 실패해요.";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "방송 확인";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "OBS Studio에서 방송을 시작했는지 확인하세요. 시작하지 않으면 라이브 방송에 영상이 나오지 않아요.";
-  }
-
-  override get liveYouAreLive(): string {
-    return "라이브 방송 중이에요!";
-  }
-
-  override get liveStartTip(): string {
-    return "건전하고 안전한 라이브 방송 환경을 위해, 이 플랫폼에서는 미성년자가 단독으로 카메라에 출연하는 것을 엄격히 금지해요. 전라 노출, 음란물, 폭력, 신체적 위해, 현지 법령을 위반하는 콘텐츠, 사생활 침해, 사기 등의 부적절한 행위는 엄격히 금지돼요. 위반자는 상황에 따라 라이브 방송 중단, 노출 제한, 단기 정지(7~30일) 또는 권한 영구 박탈 등의 제재를 받게 돼요. 모든 스트리머는 이 규정을 자발적으로 준수하여 함께 건강한 라이브 방송 생태계를 만들어 주세요.";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "라이브 방송을 종료할까요?";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "방송을 종료하면 모든 시청자에게\n자동으로 방송이 종료돼요";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "확인";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "취소";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "오류: ";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "Meme 선택";
-  }
-
-  override get livePremiumLive(): string {
-    return "프리미엄 라이브";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "시청하려면 결제가 필요해요";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "라이브 방송에 참여하려면 멤버가 이 수량을 보유해야 해요";
-  }
-
-  override get beautyOff(): string {
-    return "끄기";
-  }
-
-  override get beautyEnhance(): string {
-    return "보정";
-  }
-
-  override get beautySmoothness(): string {
-    return "피부 보정";
-  }
-
-  override get beautyBrightening(): string {
-    return "화사하게";
-  }
-
-  override get beautyRedness(): string {
-    return "혈색";
-  }
-
-  override get beautySharpness(): string {
-    return "선명도";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "갸름한 얼굴";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "피부 보정 강도";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "화사함 강도";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "혈색 강도";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "선명도 강도";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "갸름한 얼굴 강도";
-  }
-
-  override get liveTypeAComment(): string {
-    return "댓글을 입력하세요";
-  }
-
-  override get liveHost(): string {
-    return "호스트";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "호스트 및 코인";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "이 방송의 코인";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "선물";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "선물을 보내 스트리머를 응원하고 코인을 보유하세요!";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "모든 선물";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "프리미엄";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "선물로 스트리머를 응원하고\n코인 홀더가 되어 보세요!";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "뒤로";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "회원님의 선물 중 99 USDT를 행운의 몫 50개로 나눴어요. 앞으로 60초 동안 커뮤니티의 누구나 받을 수 있어요!\n⏳ 서두르세요! 시간이 지나면 받지 않은 몫은 회원님의 지갑으로 돌아가요!";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "확인";
-  }
-
-  override get generalSuccess(): string {
-    return "성공";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "지갑에 방금 도착했어요!";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "아직 선물이 없어요";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "선물을 불러오지 못했어요";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "이 홍바오는 더 이상 받을 수 없어요";
-  }
-
-  override get operationSuccessClose(): string {
-    return "확인";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "다른 방송에 회원님의 선물이 있어요!";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "라이브";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "방송 참여";
-  }
-
-  override get liveNewPoll(): string {
-    return "새 투표";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "만들기";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "질문하기";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "여기에 질문을 입력하세요…";
-  }
-
-  override get livePollOptions(): string {
-    return "투표 선택지";
-  }
-
-  override get livePollOption(): string {
-    return "선택지";
-  }
-
-  override get livePollDuration(): string {
-    return "투표 기간";
-  }
-
-  override get livePollDurationHint(): string {
-    return "시간을 선택하지 않으면 직접 종료할 때까지 투표가 계속돼요.";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "현재 진행 중인 투표가 있어요";
-  }
-
-  override get livePoll(): string {
-    return "라이브 투표";
-  }
-
-  override get livePollSeeMore(): string {
-    return "더 보기";
-  }
-
-  override get livePollVote(): string {
-    return "투표";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "선물을 탭해서 투표하세요. 원하는 만큼 보낼 수 있고, 그 대가로 토큰을 받을 수 있어요.";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "선물을 보내 투표하기";
-  }
-
-  override get livePollGiftBack(): string {
-    return "뒤로";
-  }
-
-  override get livePollVotes(): string {
-    return "표";
-  }
-
-  override get livePollVoters(): string {
-    return "명 참여";
-  }
-
-  override get livePollFinished(): string {
-    return "종료됨";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "투표 종료";
-  }
-
-  override get liveEndedTitle(): string {
-    return "라이브 종료";
-  }
-
-  override get liveEndedContent(): string {
-    return "라이브 방송이 종료되었어요";
-  }
-
-  override get buttonOK(): string {
-    return "확인";
-  }
-
-  override get cancel(): string {
-    return "취소";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "모바일",
+  liveStreamSetupDesktop: "데스크톱",
+  liveStreamUsageInstruction: "사용 방법",
+  liveStreamGoLiveInOBS: "OBS로 라이브 방송하기",
+  liveStreamGoLiveInOBSDescription: "OBS Studio에서 방송을 시작한 후 아래의 \"방송 시작\" 버튼을 눌러 모바일 앱의 라이브 방송 페이지에서 팬들과 소통하세요.",
+  liveStreamCopyServerAddress: "서버 주소 복사",
+  liveStreamCopyStreamKey: "스트림 키 복사",
+  liveStreamCopy: "복사",
+  liveCopiedToClipboard: "클립보드에 복사했어요",
+  waiting: "기다리는 중...",
+  liveStreamOBSSetupGuide: "OBS 설정 가이드",
+  liveStreamOBSStudioDetailsTitle: "OBS Studio 상세 정보",
+  liveStreamOBSStudioDetailsEntry: "OBS Studio 상세 정보",
+  liveStreamOBSStudioDetailsDescription: "OBS Studio는 비디오 콘텐츠의 캡처, 합성, 인코딩, 녹화, 스트리밍을 위한 무료 오픈 소스 서드파티 소프트웨어예요. 데스크톱 컴퓨터에서 Zorvane으로 라이브 방송을 할 수 있으며, 화면, 카메라, 마이크 등 다양한 입력을 캡처할 수 있어요.\n\nOBS Studio는 반드시 공식 출처에서 다운로드하고, 서드파티 소프트웨어를 사용할 때는 개인 정보를 보호하세요.",
+  liveStreamOBSConfigurationTitle: "OBS Studio 구성",
+  liveStreamOBSConfigurationDescription: "기본(캔버스) 해상도: 1080x1920 [화면 비율 9:16]\n\n출력(스케일링) 해상도: 1080x1920 [화면 비율 9:16]\n\n공통 FPS 값(프레임 레이트): 권장 30–60\n\n비트레이트: 권장 3000–6000\n\n키프레임 간격: 1",
+  liveStreamNetworkIssueTitle: "네트워크 연결 문제",
+  liveStreamNetworkIssueDescription: "OBS를 실행하는 컴퓨터와 휴대폰은 같은 지역 네트워크에 있어야 해요. 두 기기 중 하나라도 다른 지역의 VPN을 사용하면 연결에 실패해요.",
+  liveStreamConfirmStreamingTitle: "방송 확인",
+  liveStreamConfirmStreamingMessage: "OBS Studio에서 방송을 시작했는지 확인하세요. 시작하지 않으면 라이브 방송에 영상이 나오지 않아요.",
+  liveYouAreLive: "라이브 방송 중이에요!",
+  liveStartTip: "건전하고 안전한 라이브 방송 환경을 위해, 이 플랫폼에서는 미성년자가 단독으로 카메라에 출연하는 것을 엄격히 금지해요. 전라 노출, 음란물, 폭력, 신체적 위해, 현지 법령을 위반하는 콘텐츠, 사생활 침해, 사기 등의 부적절한 행위는 엄격히 금지돼요. 위반자는 상황에 따라 라이브 방송 중단, 노출 제한, 단기 정지(7~30일) 또는 권한 영구 박탈 등의 제재를 받게 돼요. 모든 스트리머는 이 규정을 자발적으로 준수하여 함께 건강한 라이브 방송 생태계를 만들어 주세요.",
+  liveEndStreamTitle: "라이브 방송을 종료할까요?",
+  liveEndStreamContent: "방송을 종료하면 모든 시청자에게\n자동으로 방송이 종료돼요",
+  liveEndStreamConfirm: "확인",
+  liveEndStreamCancel: "취소",
+  liveErrorPrefix: "오류: ",
+  liveSelectMemeTitle: "Meme 선택",
+  livePremiumLive: "프리미엄 라이브",
+  liveRequiresPaymentToView: "시청하려면 결제가 필요해요",
+  liveMembersMustHoldAmount: "라이브 방송에 참여하려면 멤버가 이 수량을 보유해야 해요",
+  beautyOff: "끄기",
+  beautyEnhance: "보정",
+  beautySmoothness: "피부 보정",
+  beautyBrightening: "화사하게",
+  beautyRedness: "혈색",
+  beautySharpness: "선명도",
+  beautyFaceSlim: "갸름한 얼굴",
+  beautySmoothnessLevel: "피부 보정 강도",
+  beautyBrighteningLevel: "화사함 강도",
+  beautyRednessLevel: "혈색 강도",
+  beautySharpnessLevel: "선명도 강도",
+  beautyFaceSlimmingLevel: "갸름한 얼굴 강도",
+  liveTypeAComment: "댓글을 입력하세요",
+  liveHost: "호스트",
+  liveHostAndCoin: "호스트 및 코인",
+  liveCoinOfThisStream: "이 방송의 코인",
+  liveGiftsDialogTitle: "선물",
+  liveGiftsDialogDescription: "선물을 보내 스트리머를 응원하고 코인을 보유하세요!",
+  liveGiftFilterAll: "모든 선물",
+  liveGiftFilterPremium: "프리미엄",
+  liveGiftDetailDescription: "선물로 스트리머를 응원하고\n코인 홀더가 되어 보세요!",
+  liveGiftDetailBack: "뒤로",
+  liveGiftPowerUpContent: "회원님의 선물 중 99 USDT를 행운의 몫 50개로 나눴어요. 앞으로 60초 동안 커뮤니티의 누구나 받을 수 있어요!\n⏳ 서두르세요! 시간이 지나면 받지 않은 몫은 회원님의 지갑으로 돌아가요!",
+  liveGiftPowerUpButton: "확인",
+  generalSuccess: "성공",
+  liveEnvelopResultMessage: "지갑에 방금 도착했어요!",
+  liveGiftsEmpty: "아직 선물이 없어요",
+  liveGiftsLoadFailed: "선물을 불러오지 못했어요",
+  liveEnvelopClaimRefused: "이 홍바오는 더 이상 받을 수 없어요",
+  operationSuccessClose: "확인",
+  liveSwitchEnvelopYourGiftTitle: "다른 방송에 회원님의 선물이 있어요!",
+  liveSwitchEnvelopLive: "라이브",
+  liveSwitchEnvelopJoinStream: "방송 참여",
+  liveNewPoll: "새 투표",
+  liveNewPollCreate: "만들기",
+  livePollAskQuestion: "질문하기",
+  livePollTypeQuestion: "여기에 질문을 입력하세요…",
+  livePollOptions: "투표 선택지",
+  livePollOption: "선택지",
+  livePollDuration: "투표 기간",
+  livePollDurationHint: "시간을 선택하지 않으면 직접 종료할 때까지 투표가 계속돼요.",
+  livePollAlreadyActiveError: "현재 진행 중인 투표가 있어요",
+  livePoll: "라이브 투표",
+  livePollSeeMore: "더 보기",
+  livePollVote: "투표",
+  livePollGiftDescription: "선물을 탭해서 투표하세요. 원하는 만큼 보낼 수 있고, 그 대가로 토큰을 받을 수 있어요.",
+  livePollSendGiftToVote: "선물을 보내 투표하기",
+  livePollGiftBack: "뒤로",
+  livePollVotes: "표",
+  livePollVoters: "명 참여",
+  livePollFinished: "종료됨",
+  livePollFinishVoting: "투표 종료",
+  liveEndedTitle: "라이브 종료",
+  liveEndedContent: "라이브 방송이 종료되었어요",
+  buttonOK: "확인",
+  cancel: "취소",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + "님이 입장했어요";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + "님이 " + giftName + "을(를) 보냈어요";
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "$" + price + "에 보내기";
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return tokenName + "을(를) 응원해 주셔서 감사해요!";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + "님이 " + tokenName + " 방송에 큰 선물을 보냈어요. 지금 참여해서 몫을 받아 가세요.";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "가격: $" + formatDouble(price) + " >";
-  }
-
-  override get profileFollowButton(): string {
-    return "팔로우";
-  }
-
-  override get premiumTitle(): string {
-    return "프리미엄";
-  }
-
-  override get authorsProfile(): string {
-    return "작성자 프로필";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "신고";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "제출을 수락하지 못했어요";
-  }
-
-  override get commitRejectFailed(): string {
-    return "제출을 거절하지 못했어요";
-  }
-
-  override get videoSpeed(): string {
-    return "재생 속도";
-  }
-
-  override get speed(): string {
-    return "속도";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "탄막 추가…";
-  }
-
-  override get danmuDisabled(): string {
-    return "탄막이 꺼져 있어요";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "탄막을 입력하세요";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "5초 후에 다시 보낼 수 있어요";
-  }
-
-  override get danmaku(): string {
-    return "탄막";
-  }
-
-  override get danmuLike(): string {
-    return "좋아요";
-  }
-
-  override get danmuUnlike(): string {
-    return "좋아요 취소";
-  }
-
-  override get danmuHideComment(): string {
-    return "댓글 숨기기";
-  }
-
-  override get danmuSettings(): string {
-    return "설정";
-  }
-
-  override get commentsModalReport(): string {
-    return "신고";
-  }
-
-  override get menuDelete(): string {
-    return "삭제";
-  }
-
-  override get showDanmaku(): string {
-    return "탄막 표시";
-  }
-
-  override get textOpacity(): string {
-    return "텍스트 불투명도";
-  }
-
-  override get fontSize(): string {
-    return "글꼴 크기";
-  }
-
-  override get scrollSpeed(): string {
-    return "스크롤 속도";
-  }
-
-  override get danmakuList(): string {
-    return "탄막 목록";
-  }
-
-  override get small(): string {
-    return "작게";
-  }
-
-  override get normal(): string {
-    return "보통";
-  }
-
-  override get large(): string {
-    return "크게";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "팔로우",
+  premiumTitle: "프리미엄",
+  authorsProfile: "작성자 프로필",
+  imageModalMoreReport: "신고",
+  commitAcceptFailed: "제출을 수락하지 못했어요",
+  commitRejectFailed: "제출을 거절하지 못했어요",
+  videoSpeed: "재생 속도",
+  speed: "속도",
+  danmuAddPlaceholder: "탄막 추가…",
+  danmuDisabled: "탄막이 꺼져 있어요",
+  danmuTypePlaceholder: "탄막을 입력하세요",
+  danmuWaitBeforeSend: "5초 후에 다시 보낼 수 있어요",
+  danmaku: "탄막",
+  danmuLike: "좋아요",
+  danmuUnlike: "좋아요 취소",
+  danmuHideComment: "댓글 숨기기",
+  danmuSettings: "설정",
+  commentsModalReport: "신고",
+  menuDelete: "삭제",
+  showDanmaku: "탄막 표시",
+  textOpacity: "텍스트 불투명도",
+  fontSize: "글꼴 크기",
+  scrollSpeed: "스크롤 속도",
+  danmakuList: "탄막 목록",
+  small: "작게",
+  normal: "보통",
+  large: "크게",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return formatDouble(rate) + "배속으로 전환했어요";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "링크는 http:// 또는 https://로 시작하는 웹 주소여야 합니다";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "업로드 실패";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "업로드 성공";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "최대 20자까지 입력할 수 있습니다";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "이미 사용 중인 티커입니다";
-  }
-
-  override get videoLoadFailed(): string {
-    return "동영상을 불러오지 못했어요";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "동영상을 저장했어요";
-  }
-
-  override get videoSaveFailed(): string {
-    return "동영상을 저장하지 못했어요";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "링크는 http:// 또는 https://로 시작하는 웹 주소여야 합니다",
+  createMemeUploadFail: "업로드 실패",
+  createMemeUploadSuccess: "업로드 성공",
+  socialLinkTitleTooLong: "최대 20자까지 입력할 수 있습니다",
+  createMemeTickerTaken: "이미 사용 중인 티커입니다",
+  videoLoadFailed: "동영상을 불러오지 못했어요",
+  videoSavedSuccessfully: "동영상을 저장했어요",
+  videoSaveFailed: "동영상을 저장하지 못했어요",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "삭제";
-  }
-
-  override get messageCopied(): string {
-    return "메시지가 복사되었습니다";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "메시지를 입력하세요";
-  }
-
-  override get chatMoreOptions(): string {
-    return "더 많은 옵션";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "삭제",
+  messageCopied: "메시지가 복사되었습니다",
+  pleaseEnterMessage: "메시지를 입력하세요",
+  chatMoreOptions: "더 많은 옵션",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

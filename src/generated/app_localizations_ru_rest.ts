@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the Russian catalogue beyond the first screen's, installed into `AppLocalizationsRu`. */
-export abstract class AppLocalizationsRuRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "Главная";
-  }
-
-  override get bottomBarCreate(): string {
-    return "Создать";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "Пост";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "Поделитесь контентом со всеми";
-  }
-
-  override get titleMemeCoin(): string {
-    return "ВедуЗива";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "Создайте сообщество";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "Новый мем можно будет создать только после того, как ваш другой VeduZiva выйдет на DEX";
-  }
-
-  override get liveStartLive(): string {
-    return "Начать эфир";
-  }
-
-  override get liveLive(): string {
-    return "Повышайте ценность своего VeduZiva";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "Проводить эфиры могут только держатели мемов";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "Перейти в настройки";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "Новая версия";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "Обновить";
-  }
-
-  override get timeJustNow(): string {
-    return "только что";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the Russian catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsRu` in its prototype chain, in one step.
+ */
+export const appLocalizationsRuRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "Главная",
+  bottomBarCreate: "Создать",
+  titleUploadedImageOrVideo: "Пост",
+  descriptionUploadedImageOrVideo: "Поделитесь контентом со всеми",
+  titleMemeCoin: "ВедуЗива",
+  buyCoinScreenCreateOneCoin: "Создайте сообщество",
+  buyCoinScreenCreateNewCoinAfterLaunch: "Новый мем можно будет создать только после того, как ваш другой VeduZiva выйдет на DEX",
+  liveStartLive: "Начать эфир",
+  liveLive: "Повышайте ценность своего VeduZiva",
+  liveOnlyMemeCoinHolders: "Проводить эфиры могут только держатели мемов",
+  cameraPermissionButton: "Перейти в настройки",
+  newVersionDialogTitle: "Новая версия",
+  newVersionDialogUpgrade: "Обновить",
+  timeJustNow: "только что",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 31 /* zero one two few many other */);
     return (c0 === "zero" ? "0 минут назад" : c0 === "one" ? formatInt(minutes) + " минуту назад" : c0 === "two" ? "2 минуты назад" : c0 === "few" ? formatInt(minutes) + " минуты назад" : c0 === "many" ? formatInt(minutes) + " минут назад" : formatInt(minutes) + " минут назад");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 31 /* zero one two few many other */);
     return (c0 === "zero" ? "0 часов назад" : c0 === "one" ? formatInt(hours) + " час назад" : c0 === "two" ? "2 часа назад" : c0 === "few" ? formatInt(hours) + " часа назад" : c0 === "many" ? formatInt(hours) + " часов назад" : formatInt(hours) + " часов назад");
-  }
-
-  override get activityToday(): string {
-    return "Сегодня";
-  }
-
-  override get activityYesterday(): string {
-    return "Вчера";
-  }
-
-  override get timeAt(): string {
-    return "в";
-  }
-
-  override get alertImageSaved(): string {
-    return "Успешно сохранено";
-  }
-
-  override get failedToSave(): string {
-    return "Не удалось сохранить";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "Функция в разработке...";
-  }
-
-  override get countryPickerTitle(): string {
-    return "Выберите страну/регион";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "Поиск страны/региона или кода";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "Новая строка";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "Выберите либо изображения, либо видео, но не то и другое одновременно.";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "Можно выбрать только одно видео за раз.";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "ОК";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "Добро пожаловать в Quilmo!";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "Привет! С Quilmo вы можете воплощать идеи в жизнь с помощью ИИ. Создавайте уникальный контент, собирайте коллекции, делитесь с сообществом и зарабатывайте баллы, чтобы открывать классные награды!";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "Создавайте изображения без усилий";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "Создавайте потрясающие изображения с помощью ИИ! Просто напишите запрос, а генератор сделает всё остальное — от создания изображения до удаления фона. Быстро, удобно и без хлопот!";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "Создавайте коллекции и делитесь ими";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "Создавайте собственные коллекции или работайте над ними вместе с друзьями! Добавляйте свой контент в чужие коллекции, подписывайтесь на любимые и будьте в курсе новинок. Легко упорядочивайте контент и делитесь им с сообществом.";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "Будьте активны и получайте награды";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "Получайте токены за каждое действие: создание коллекций, публикацию качественного контента, лайки, комментарии и репосты. Чем активнее вы участвуете и чем качественнее ваш вклад, тем больше токенов заработаете. Активность — путь к большим наградам!";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "Далее";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "Начать!";
-  }
-
-  override get siginWithGoogle(): string {
-    return "Войти через Google";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "Зарегистрируйтесь, чтобы получить полный доступ";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "Перейдите по ссылке из письма, чтобы мгновенно войти.";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "Отправить ссылку";
-  }
-
-  override get checkEmailTitle(): string {
-    return "Проверьте почту";
-  }
-
-  override get checkEmailLabel(): string {
-    return "Письмо получено";
-  }
-
-  override get checkEmailDescription(): string {
-    return "Ссылка уже ждёт вас. Нажмите на неё, чтобы войти и открыть для себя интересный контент!";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "Email";
-  }
-
-  override get signUpWelcome(): string {
-    return "Добро пожаловать";
-  }
-
-  override get signUpTabPhone(): string {
-    return "Телефон";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "Номер телефона";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "Неверный email";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "Незарегистрированные номера будут автоматически зарегистрированы после подтверждения";
-  }
-
-  override get signUpSendCode(): string {
-    return "Отправить код";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "Страна или регион вашего номера телефона не поддерживается.";
-  }
-
-  override get signUpAgree(): string {
-    return "Используя Zorvane, я принимаю";
-  }
-
-  override get signUpTerms(): string {
-    return "Условия использования";
-  }
-
-  override get signUpAnd(): string {
-    return "и подтверждаю ознакомление с документом";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "Подтвердите номер телефона";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "Введите 6-значный код, который мы отправили на ваш номер";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "Подтвердите email";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "Введите 6-значный код, который мы отправили на вашу почту";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "Введите 6-значный код, который мы вам отправили.";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "Код подтверждения";
-  }
-
-  override get signUpError(): string {
-    return "Неверный код, попробуйте ещё раз.";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "Не пришёл код? Сначала проверьте папки «Спам» и «Промоакции»";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "Всё ещё не получили?";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "Не получили код?";
-  }
-
-  override get signUpResend(): string {
-    return "Отправить повторно";
-  }
-
-  override get signUpResendIn(): string {
-    return "Повторная отправка через";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "Придумайте имя пользователя";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "Это ваш уникальный ID — по нему другие пользователи смогут вас найти.";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "Имя пользователя";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "Введите имя пользователя";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "Не удалось проверить код подтверждения";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "Не удалось зарегистрироваться";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "Этот адрес электронной почты принадлежит аккаунту, связанному с другим аккаунтом Google.";
-  }
-
-  override get bindEmailTitle(): string {
-    return "Привязка email";
-  }
-
-  override get bindEmailAddress(): string {
-    return "Адрес электронной почты";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "Введите адрес электронной почты";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "Введите корректный адрес электронной почты.";
-  }
-
-  override get bindEmailCode(): string {
-    return "Код";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "Введите код подтверждения";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "Код подтверждения отправлен";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "Не удалось отправить код подтверждения, попробуйте ещё раз";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "Этот email уже привязан к другому аккаунту.";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "Неверный код подтверждения. Проверьте его или запросите новый.";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "Не удалось подтвердить, попробуйте ещё раз";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "Подтвердить привязку";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "Ваш адрес электронной почты будет использоваться для проверки безопасности аккаунта. Мы обещаем не передавать ваши данные третьим лицам.";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "Политика использования файлов cookie";
-  }
-
-  override get disablePosting(): string {
-    return "Запретить публикации";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "Отслеживаемые Memes";
-  }
-
-  override get walletError(): string {
-    return "Ошибка";
-  }
-
-  override get searchScreenRecent(): string {
-    return "Недавние";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "Популярные запросы";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "Все";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "Изображения";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "Видео";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "Пользователи";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "Ничего не найдено";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "Попробуйте другой запрос";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "Изображения не найдены";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "Попробуйте изменить запрос";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "Видео не найдены";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "Попробуйте поискать другой ролик";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "Мемы не найдены";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "Попробуйте другое название или тикер";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "Пользователи не найдены";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "Попробуйте другой никнейм или адрес кошелька";
-  }
-
-  override get profileTabPost(): string {
-    return "Посты";
-  }
-
-  override get profileTabMemes(): string {
-    return "Мемы";
-  }
-
-  override get liked(): string {
-    return "Понравилось";
-  }
-
-  override get profileFollowers(): string {
-    return "Подписчики";
-  }
-
-  override get profileFollowing(): string {
-    return "Подписки";
-  }
-
-  override get profileFollowingButton(): string {
-    return "Вы подписаны";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "Подписки";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "Добавить отображаемое имя";
-  }
-
-  override get profileAddBio(): string {
-    return "Добавить описание";
-  }
-
-  override get drawerWallet(): string {
-    return "Кошелёк";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "Постов пока нет";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "Вы пока ничего здесь не опубликовали";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "Постов пока нет";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "Здесь появятся ваши посты";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "Мемкоинов пока нет";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "Здесь появятся созданные вами мемы";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "Превратите свою идею в мем!";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "Понравившихся постов пока нет";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "Здесь появятся посты, которые вам понравились";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "Сохранённых постов пока нет";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "Сохраняйте посты, чтобы посмотреть их здесь позже";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "Подписчиков пока нет";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "На этого пользователя пока никто не подписан";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "Ваш список отслеживания пуст";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "Добавляйте монеты, чтобы следить за их обновлениями.";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "Вы уверены, что хотите удалить этот пост?";
-  }
-
-  override get deleteSuccess(): string {
-    return "Удалено";
-  }
-
-  override get noCover(): string {
-    return "Нет обложки";
-  }
-
-  override get blockSuccess(): string {
-    return "Пользователь заблокирован";
-  }
-
-  override get unblockSuccess(): string {
-    return "Пользователь разблокирован";
-  }
-
-  override get settingsEditProfile(): string {
-    return "Редактировать профиль";
-  }
-
-  override get titlePreferences(): string {
-    return "Предпочтения";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "Безопасность и конфиденциальность";
-  }
-
-  override get titleAboutLegal(): string {
-    return "О приложении и правовая информация";
-  }
-
-  override get drawerSignOut(): string {
-    return "Выйти";
-  }
-
-  override get titleAccount(): string {
-    return "Аккаунт";
-  }
-
-  override get blockUserList(): string {
-    return "Чёрный список";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "Удалить аккаунт";
-  }
-
-  override get settingsLanguage(): string {
-    return "Язык";
-  }
-
-  override get settingsNotifications(): string {
-    return "Уведомления";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "Адрес электронной почты";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "Номер телефона";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "Показать фразу восстановления";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "Политика конфиденциальности";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "Условия обслуживания";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "Предложить идею";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "Поделитесь идеей, чтобы помочь нам стать лучше";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "Обновления приложения";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "Будьте в курсе важных новостей и функций приложения.";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "Активность по контенту";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "Новые комментарии";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "Лайки";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "Уведомления о реакциях других пользователей на ваш контент.";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "Обновления подписок";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "Пользователи";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "Получайте уведомления об обновлениях авторов и мемов, на которые вы подписаны.";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "Личные сообщения";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "Получайте уведомления о новых личных сообщениях.";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "Проверка безопасности";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "Сегодня",
+  activityYesterday: "Вчера",
+  timeAt: "в",
+  alertImageSaved: "Успешно сохранено",
+  failedToSave: "Не удалось сохранить",
+  functionUnderDevelopment: "Функция в разработке...",
+  countryPickerTitle: "Выберите страну/регион",
+  placeholderSearchCountry: "Поиск страны/региона или кода",
+  richTextContextMenuNewLine: "Новая строка",
+  uploadMediaMixedTypeError: "Выберите либо изображения, либо видео, но не то и другое одновременно.",
+  uploadMediaVideoLimitError: "Можно выбрать только одно видео за раз.",
+  uploadMediaButtonOK: "ОК",
+  onboardingScreenHeaderWelcomeToQuilmo: "Добро пожаловать в Quilmo!",
+  onboardingScreenDescriptionWelcome: "Привет! С Quilmo вы можете воплощать идеи в жизнь с помощью ИИ. Создавайте уникальный контент, собирайте коллекции, делитесь с сообществом и зарабатывайте баллы, чтобы открывать классные награды!",
+  onboardingScreenHeaderEffortlessImageCreation: "Создавайте изображения без усилий",
+  onboardingScreenDescriptionCreation: "Создавайте потрясающие изображения с помощью ИИ! Просто напишите запрос, а генератор сделает всё остальное — от создания изображения до удаления фона. Быстро, удобно и без хлопот!",
+  onboardingScreenHeaderBuildShareCollections: "Создавайте коллекции и делитесь ими",
+  onboardingScreenDescriptionBuildShare: "Создавайте собственные коллекции или работайте над ними вместе с друзьями! Добавляйте свой контент в чужие коллекции, подписывайтесь на любимые и будьте в курсе новинок. Легко упорядочивайте контент и делитесь им с сообществом.",
+  onboardingScreenHeaderBeActiveAndGetRewards: "Будьте активны и получайте награды",
+  onboardingScreenDescriptionRewards: "Получайте токены за каждое действие: создание коллекций, публикацию качественного контента, лайки, комментарии и репосты. Чем активнее вы участвуете и чем качественнее ваш вклад, тем больше токенов заработаете. Активность — путь к большим наградам!",
+  onboardingScreenButtonNext: "Далее",
+  onboardingScreenButtonGetStart: "Начать!",
+  siginWithGoogle: "Войти через Google",
+  onboardingScreenHeaderSignUpToGetFullAccess: "Зарегистрируйтесь, чтобы получить полный доступ",
+  onboardingScreenDescriptionSignUp: "Перейдите по ссылке из письма, чтобы мгновенно войти.",
+  onboardingScreenButtonSendTheLink: "Отправить ссылку",
+  checkEmailTitle: "Проверьте почту",
+  checkEmailLabel: "Письмо получено",
+  checkEmailDescription: "Ссылка уже ждёт вас. Нажмите на неё, чтобы войти и открыть для себя интересный контент!",
+  signUpPlaceholderEmail: "Email",
+  signUpWelcome: "Добро пожаловать",
+  signUpTabPhone: "Телефон",
+  signUpPlaceholderPhoneNumber: "Номер телефона",
+  signUpInvalidEmail: "Неверный email",
+  signUpUnregisteredPhone: "Незарегистрированные номера будут автоматически зарегистрированы после подтверждения",
+  signUpSendCode: "Отправить код",
+  phoneNumberForbidden: "Страна или регион вашего номера телефона не поддерживается.",
+  signUpAgree: "Используя Zorvane, я принимаю",
+  signUpTerms: "Условия использования",
+  signUpAnd: "и подтверждаю ознакомление с документом",
+  signUpVerifyPhone: "Подтвердите номер телефона",
+  signUpVerifyPhoneDescription: "Введите 6-значный код, который мы отправили на ваш номер",
+  signUpVerifyEmail: "Подтвердите email",
+  signUpVerifyEmailDescription: "Введите 6-значный код, который мы отправили на вашу почту",
+  signUpEnterCodeDescription: "Введите 6-значный код, который мы вам отправили.",
+  securityVerifyAccountVerificationCodePlaceholder: "Код подтверждения",
+  signUpError: "Неверный код, попробуйте ещё раз.",
+  signUpDidNotCode: "Не пришёл код? Сначала проверьте папки «Спам» и «Промоакции»",
+  signUpDidNotCode2: "Всё ещё не получили?",
+  signUpHaventGotCode: "Не получили код?",
+  signUpResend: "Отправить повторно",
+  signUpResendIn: "Повторная отправка через",
+  signUpCreateUsername: "Придумайте имя пользователя",
+  signUpCreateUsernameDescription: "Это ваш уникальный ID — по нему другие пользователи смогут вас найти.",
+  signUpUsernameLabel: "Имя пользователя",
+  signUpUsernameRequired: "Введите имя пользователя",
+  signUpVerificationFailed: "Не удалось проверить код подтверждения",
+  signUpRegistrationFailed: "Не удалось зарегистрироваться",
+  googleSignInEmailLinkedElsewhere: "Этот адрес электронной почты принадлежит аккаунту, связанному с другим аккаунтом Google.",
+  bindEmailTitle: "Привязка email",
+  bindEmailAddress: "Адрес электронной почты",
+  bindEmailAddressPlaceholder: "Введите адрес электронной почты",
+  bindEmailValidEmailError: "Введите корректный адрес электронной почты.",
+  bindEmailCode: "Код",
+  bindEmailCodePlaceholder: "Введите код подтверждения",
+  bindEmailCodeSent: "Код подтверждения отправлен",
+  bindEmailSendCodeError: "Не удалось отправить код подтверждения, попробуйте ещё раз",
+  emailAlreadyBound: "Этот email уже привязан к другому аккаунту.",
+  bindEmailIncorrectCodeError: "Неверный код подтверждения. Проверьте его или запросите новый.",
+  bindEmailVerifyCodeError: "Не удалось подтвердить, попробуйте ещё раз",
+  bindEmailConfirmBinding: "Подтвердить привязку",
+  bindEmailSecurityNotice: "Ваш адрес электронной почты будет использоваться для проверки безопасности аккаунта. Мы обещаем не передавать ваши данные третьим лицам.",
+  settingsCookiePolicy: "Политика использования файлов cookie",
+  disablePosting: "Запретить публикации",
+  feedScreenFollowedMemes: "Отслеживаемые Memes",
+  walletError: "Ошибка",
+  searchScreenRecent: "Недавние",
+  searchScreenTopSearch: "Популярные запросы",
+  searchScreenTabAll: "Все",
+  searchScreenTabImages: "Изображения",
+  searchScreenTabVideos: "Видео",
+  searchScreenTabUsers: "Пользователи",
+  searchScreenAllEmptyTitle: "Ничего не найдено",
+  searchScreenAllEmptyDesc: "Попробуйте другой запрос",
+  searchScreenImageEmptyTitle: "Изображения не найдены",
+  searchScreenImageEmptyDesc: "Попробуйте изменить запрос",
+  searchScreenVideoEmptyTitle: "Видео не найдены",
+  searchScreenVideoEmptyDesc: "Попробуйте поискать другой ролик",
+  searchScreenMemeEmptyTitle: "Мемы не найдены",
+  searchScreenMemeEmptyDesc: "Попробуйте другое название или тикер",
+  searchScreenUserEmptyTitle: "Пользователи не найдены",
+  searchScreenUserEmptyDesc: "Попробуйте другой никнейм или адрес кошелька",
+  profileTabPost: "Посты",
+  profileTabMemes: "Мемы",
+  liked: "Понравилось",
+  profileFollowers: "Подписчики",
+  profileFollowing: "Подписки",
+  profileFollowingButton: "Вы подписаны",
+  newProfileScreenCounterSubscriptions: "Подписки",
+  profileAddDisplayName: "Добавить отображаемое имя",
+  profileAddBio: "Добавить описание",
+  drawerWallet: "Кошелёк",
+  profileScreenPostsTabEmptyTitle: "Постов пока нет",
+  profileScreenPostsTabEmptyDesc: "Вы пока ничего здесь не опубликовали",
+  profileScreenContentTabEmptyTitle: "Постов пока нет",
+  profileScreenContentTabEmptyDesc: "Здесь появятся ваши посты",
+  profileScreenMemeTabEmptyTitle: "Мемкоинов пока нет",
+  profileScreenMemeTabEmptyDesc: "Здесь появятся созданные вами мемы",
+  memeCoinsEmptyDesc: "Превратите свою идею в мем!",
+  profileScreenLikedTabEmptyTitle: "Понравившихся постов пока нет",
+  profileScreenLikedTabEmptyDesc: "Здесь появятся посты, которые вам понравились",
+  profileScreenSavedTabEmptyTitle: "Сохранённых постов пока нет",
+  profileScreenSavedTabEmptyDesc: "Сохраняйте посты, чтобы посмотреть их здесь позже",
+  profileFollowersEmptyTitle: "Подписчиков пока нет",
+  profileFollowersEmptyDesc: "На этого пользователя пока никто не подписан",
+  watchListEmptyTitle: "Ваш список отслеживания пуст",
+  watchListEmptyTip: "Добавляйте монеты, чтобы следить за их обновлениями.",
+  deletePostConfirmMessage: "Вы уверены, что хотите удалить этот пост?",
+  deleteSuccess: "Удалено",
+  noCover: "Нет обложки",
+  blockSuccess: "Пользователь заблокирован",
+  unblockSuccess: "Пользователь разблокирован",
+  settingsEditProfile: "Редактировать профиль",
+  titlePreferences: "Предпочтения",
+  titleSecurityPrivacy: "Безопасность и конфиденциальность",
+  titleAboutLegal: "О приложении и правовая информация",
+  drawerSignOut: "Выйти",
+  titleAccount: "Аккаунт",
+  blockUserList: "Чёрный список",
+  settingsDeleteAccount: "Удалить аккаунт",
+  settingsLanguage: "Язык",
+  settingsNotifications: "Уведомления",
+  settingsEmailAddress: "Адрес электронной почты",
+  settingsPhoneNumber: "Номер телефона",
+  settingsShowRecoveryPhrase: "Показать фразу восстановления",
+  settingsPrivacyPolicy: "Политика конфиденциальности",
+  settingsTermsOfService: "Условия обслуживания",
+  settingsMakeSuggestion: "Предложить идею",
+  settingsSuggestionSubtitle: "Поделитесь идеей, чтобы помочь нам стать лучше",
+  settingsNotificationsAppUpdate: "Обновления приложения",
+  settingsNotificationsAppUpdateDesc: "Будьте в курсе важных новостей и функций приложения.",
+  settingsNotificationsContentActivity: "Активность по контенту",
+  settingsNotificationsNewComments: "Новые комментарии",
+  settingsNotificationsLikes: "Лайки",
+  settingsNotificationsContentActivityDesc: "Уведомления о реакциях других пользователей на ваш контент.",
+  settingsNotificationsFollowingUpdate: "Обновления подписок",
+  settingsNotificationsUsers: "Пользователи",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "Получайте уведомления об обновлениях авторов и мемов, на которые вы подписаны.",
+  settingsNotificationsDirectMessage: "Личные сообщения",
+  settingsNotificationsDirectMessageDesc: "Получайте уведомления о новых личных сообщениях.",
+  securityVerifyAccountTitle: "Проверка безопасности",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "Подтверждение по email (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "Подтверждение по SMS(" + phoneNumber + ")";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "Получить код";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "Не приходят коды на телефон или email";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "Подтвердить";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "Подтверждение телефона";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "Изменить номер телефона";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "Удалить номер телефона";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "В вашем аккаунте не включено подтверждение по email. Проверьте настройки и попробуйте ещё раз.";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "Добавить подтверждение по email";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "Подтверждение email";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "Изменить адрес электронной почты";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "Удалить адрес электронной почты";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "В вашем аккаунте не включено подтверждение по SMS. Проверьте настройки и попробуйте ещё раз.";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "Добавить подтверждение по SMS";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "Показать фразу восстановления";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "Храните фразу\nвосстановления в безопасности";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "Фраза восстановления даёт полный доступ к вашему кошельку и активам.";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "Относитесь к ней как к мастер-ключу — никогда никому её не сообщайте, даже нам.";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "Если вы её потеряете, мы не сможем помочь. Храните её в надёжном месте офлайн.";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "Я понимаю это и никому не сообщу свою фразу восстановления";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "Не удалось получить ключ";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "Установить новое фото";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "Изменить фото";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "Сделать фото";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "Загрузить изображение";
-  }
-
-  override get placeholderYourName(): string {
-    return "Ваше имя";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "Ваше имя будет отображаться в профиле";
-  }
-
-  override get placeholderUsername(): string {
-    return "@имя_пользователя";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "Уникальное имя, по которому вас можно упомянуть";
-  }
-
-  override get placeholderBio(): string {
-    return "Расскажите что-нибудь о себе";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "Расскажите немного о себе";
-  }
-
-  override get buttonSave(): string {
-    return "Сохранить";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "Отменить изменения?";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "Если вы уйдёте сейчас, изменения профиля будут потеряны";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "Имя";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "Введите отображаемое имя";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "О себе";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "Расскажите что-нибудь о себе";
-  }
-
-  override get saveSuccess(): string {
-    return "Сохранено";
-  }
-
-  override get saveFailed(): string {
-    return "Не удалось сохранить";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "Нет заблокированных пользователей";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "Вы пока никого не заблокировали";
-  }
-
-  override get unblockButton(): string {
-    return "Разблокировать";
-  }
-
-  override get blockButton(): string {
-    return "Заблокировать";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "Хотите удалить аккаунт?";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "Это действие необратимо. Прежде чем продолжить, обязательно:";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "Переведите свои активы на внешний кошелёк.";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "Убедитесь, что вам больше не нужен доступ к аккаунту.";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "Если не перевести активы, они будут безвозвратно утеряны. Zorvane не несёт ответственности за активы, утраченные после удаления.";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "Я понимаю, что это действие нельзя отменить";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "Выберите тип проблемы";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "Генерация изображений";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "Текст в изображение";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "Выставление счетов";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "Подписка и оплата";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "Проблема с токенами";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "Другая проблема";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "Ваше предложение";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "Имя";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "Чтобы мы знали, как к вам обращаться";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "Email";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "Для ответа на ваше предложение";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "Расскажите, что бы вы хотели улучшить";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "Опишите подробности, чтобы мы могли помочь";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "Спасибо! Мы получили ваше сообщение!";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "Не удалось отправить, попробуйте ещё раз";
-  }
-
-  override get helpAndSupport(): string {
-    return "Помощь и поддержка";
-  }
-
-  override get contactSupport(): string {
-    return "Связаться с поддержкой";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "Повторите попытку позже";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "Продолжить";
-  }
-
-  override get blockListSubscribers(): string {
-    return "Подписчики";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "Подписаться";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "Настройки";
-  }
-
-  override get suggestionSubmit(): string {
-    return "Отправить";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Мемы";
-  }
-
-  override get imageModalShowAll(): string {
-    return "Показать всё";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "Комментарий";
-  }
-
-  override get imageModalGenerate(): string {
-    return "Сгенерировать";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "Посмотреть доходы";
-  }
-
-  override get seeTranslation(): string {
-    return "Показать перевод";
-  }
-
-  override get seeOriginal(): string {
-    return "Показать оригинал";
-  }
-
-  override get untranslatable(): string {
-    return "Перевод недоступен";
-  }
-
-  override get memeMore(): string {
-    return "Ещё";
-  }
-
-  override get collapse(): string {
-    return "Свернуть";
-  }
-
-  override get goToMeme(): string {
-    return "Перейти к Meme";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "Удалить";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "Вы уверены, что хотите удалить этот пост?";
-  }
-
-  override get addToMemeSaved(): string {
-    return "Сохранённое";
-  }
-
-  override get addedToSaved(): string {
-    return "Добавлено в сохранённое";
-  }
-
-  override get removedFromSaved(): string {
-    return "Удалено из сохранённого";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "Добавить в мем";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "Что нужно знать перед добавлением поста";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "Сохраните в своё пространство";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "Добавьте пост в личную папку или в свой мем — без одобрения.";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "Предложите в другой мем";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "Если вы подписаны на чей-то мемкоин, можете предложить этот пост в его мем. Владелец сам решает, принять ли его.";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "Нужно одобрение";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "Предложенные посты не появятся в чужом меме, пока владелец их не примет.";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "Зарабатывайте вместе";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "Если предложенный вами пост примут и он станет популярным, награду из аирдропа мема получите и вы, и авторы.";
-  }
-
-  override get copyLink(): string {
-    return "Копировать ссылку";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "Ссылка скопирована";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "Начните чат, чтобы видеть контакты и делиться контентом";
-  }
-
-  override get nothingHereYet(): string {
-    return "Здесь пока ничего нет";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "Напишите что-нибудь...";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "Выберите хотя бы один чат";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "Получить код",
+  securityVerifyAccountUnableToReceiveCodes: "Не приходят коды на телефон или email",
+  securityVerifyAccountVerify: "Подтвердить",
+  updatePhoneDialogTitle: "Подтверждение телефона",
+  updatePhoneDialogUpdate: "Изменить номер телефона",
+  updatePhoneDialogRemove: "Удалить номер телефона",
+  updatePhoneErrorAlertDesc: "В вашем аккаунте не включено подтверждение по email. Проверьте настройки и попробуйте ещё раз.",
+  updatePhoneErrorAlertConfirmAction: "Добавить подтверждение по email",
+  updateEmailDialogTitle: "Подтверждение email",
+  updateEmailDialogUpdate: "Изменить адрес электронной почты",
+  updateEmailDialogRemove: "Удалить адрес электронной почты",
+  updateEmailErrorAlertDesc: "В вашем аккаунте не включено подтверждение по SMS. Проверьте настройки и попробуйте ещё раз.",
+  updateEmailErrorAlertConfirmAction: "Добавить подтверждение по SMS",
+  recoveryPhraseTitle: "Показать фразу восстановления",
+  recoveryPhraseMainTitle: "Храните фразу\nвосстановления в безопасности",
+  recoveryPhraseWarning1: "Фраза восстановления даёт полный доступ к вашему кошельку и активам.",
+  recoveryPhraseWarning2: "Относитесь к ней как к мастер-ключу — никогда никому её не сообщайте, даже нам.",
+  recoveryPhraseWarning3: "Если вы её потеряете, мы не сможем помочь. Храните её в надёжном месте офлайн.",
+  recoveryPhraseAgreement: "Я понимаю это и никому не сообщу свою фразу восстановления",
+  recoveryPhraseFetchKeyFailed: "Не удалось получить ключ",
+  editProfileSetNewPhoto: "Установить новое фото",
+  editProfileScreenBottomSheetEditPicture: "Изменить фото",
+  editProfileScreenBottomSheetTakePhoto: "Сделать фото",
+  editProfileScreenBottomSheetUploadImage: "Загрузить изображение",
+  placeholderYourName: "Ваше имя",
+  editProfileEnterYourName: "Ваше имя будет отображаться в профиле",
+  placeholderUsername: "@имя_пользователя",
+  editProfileUniqueNameDesc: "Уникальное имя, по которому вас можно упомянуть",
+  placeholderBio: "Расскажите что-нибудь о себе",
+  editProfileTellAboutYourself: "Расскажите немного о себе",
+  buttonSave: "Сохранить",
+  profileLeaveWithoutSavingTitle: "Отменить изменения?",
+  profileLeaveWithoutSavingContent: "Если вы уйдёте сейчас, изменения профиля будут потеряны",
+  addDisplayNameScreenTitle: "Имя",
+  addDisplayNameScreenPlaceholder: "Введите отображаемое имя",
+  addBioScreenTitle: "О себе",
+  addBioScreenPlaceholder: "Расскажите что-нибудь о себе",
+  saveSuccess: "Сохранено",
+  saveFailed: "Не удалось сохранить",
+  blockScreenEmptyTitle: "Нет заблокированных пользователей",
+  blockScreenEmptySubtitle: "Вы пока никого не заблокировали",
+  unblockButton: "Разблокировать",
+  blockButton: "Заблокировать",
+  deleteAccountScreenTitle: "Хотите удалить аккаунт?",
+  deleteAccountScreenWarning: "Это действие необратимо. Прежде чем продолжить, обязательно:",
+  deleteAccountScreenCheckItem1: "Переведите свои активы на внешний кошелёк.",
+  deleteAccountScreenCheckItem2: "Убедитесь, что вам больше не нужен доступ к аккаунту.",
+  deleteAccountScreenDisclaimer: "Если не перевести активы, они будут безвозвратно утеряны. Zorvane не несёт ответственности за активы, утраченные после удаления.",
+  deleteAccountScreenConfirmCheckbox: "Я понимаю, что это действие нельзя отменить",
+  suggestionScreenSelectTypeOfIssue: "Выберите тип проблемы",
+  suggestionScreenIssueImageGeneration: "Генерация изображений",
+  suggestionScreenIssueTextToImage: "Текст в изображение",
+  suggestionScreenIssueInvoicing: "Выставление счетов",
+  suggestionScreenIssueSubscriptionAndPayment: "Подписка и оплата",
+  suggestionScreenIssueTokenIssue: "Проблема с токенами",
+  suggestionScreenIssueOtherIssue: "Другая проблема",
+  suggestionScreenSuggestionInputTitle: "Ваше предложение",
+  suggestionScreenFirstName: "Имя",
+  suggestionScreenFirstNameDesc: "Чтобы мы знали, как к вам обращаться",
+  suggestionScreenEmail: "Email",
+  suggestionScreenEmailDesc: "Для ответа на ваше предложение",
+  suggestionScreenInputImprove: "Расскажите, что бы вы хотели улучшить",
+  suggestionScreenInputImproveDesc: "Опишите подробности, чтобы мы могли помочь",
+  suggestionScreenSubmitSuccessToast: "Спасибо! Мы получили ваше сообщение!",
+  suggestionScreenSubmitFailedToast: "Не удалось отправить, попробуйте ещё раз",
+  helpAndSupport: "Помощь и поддержка",
+  contactSupport: "Связаться с поддержкой",
+  pleaseTryAgainLater: "Повторите попытку позже",
+  recoveryPhraseContinue: "Продолжить",
+  blockListSubscribers: "Подписчики",
+  collectionListSubscribe: "Подписаться",
+  settingsScreenTitle: "Настройки",
+  suggestionSubmit: "Отправить",
+  searchScreenTabMemes: "Мемы",
+  imageModalShowAll: "Показать всё",
+  imageModalPlaceholder: "Комментарий",
+  imageModalGenerate: "Сгенерировать",
+  premiumEarningsViewEarnings: "Посмотреть доходы",
+  seeTranslation: "Показать перевод",
+  seeOriginal: "Показать оригинал",
+  untranslatable: "Перевод недоступен",
+  memeMore: "Ещё",
+  collapse: "Свернуть",
+  goToMeme: "Перейти к Meme",
+  editProfileScreenBottomSheetDelete: "Удалить",
+  deletePostConfirmContent: "Вы уверены, что хотите удалить этот пост?",
+  addToMemeSaved: "Сохранённое",
+  addedToSaved: "Добавлено в сохранённое",
+  removedFromSaved: "Удалено из сохранённого",
+  savePostGuideTitle: "Добавить в мем",
+  savePostGuideMainTitle: "Что нужно знать перед добавлением поста",
+  savePostGuideRule1Title: "Сохраните в своё пространство",
+  savePostGuideRule1Description: "Добавьте пост в личную папку или в свой мем — без одобрения.",
+  savePostGuideRule2Title: "Предложите в другой мем",
+  savePostGuideRule2Description: "Если вы подписаны на чей-то мемкоин, можете предложить этот пост в его мем. Владелец сам решает, принять ли его.",
+  savePostGuideRule3Title: "Нужно одобрение",
+  savePostGuideRule3Description: "Предложенные посты не появятся в чужом меме, пока владелец их не примет.",
+  savePostGuideRule4Title: "Зарабатывайте вместе",
+  savePostGuideRule4Description: "Если предложенный вами пост примут и он станет популярным, награду из аирдропа мема получите и вы, и авторы.",
+  copyLink: "Копировать ссылку",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "Ссылка скопирована",
+  startChatToSeeContacts: "Начните чат, чтобы видеть контакты и делиться контентом",
+  nothingHereYet: "Здесь пока ничего нет",
+  postUploadScreenWriteSomething: "Напишите что-нибудь...",
+  shareSelectConversationWarning: "Выберите хотя бы один чат",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return "Пост отправлен в чат: " + formatObject(conversationName);
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "Не удалось поделиться постом: " + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "Пожаловаться на контент";
-  }
-
-  override get reportReasonPornography(): string {
-    return "Порнография";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "Домогательства и навязчивые предложения";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "Подозрение на мошенничество";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "Язык вражды";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "Расовая дискриминация";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "Нарушение правил";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "Связано с несовершеннолетними";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "Нарушение общественного порядка";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "Причинение физического вреда";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "Реклама сторонних платформ";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "Травля, провокации";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "Ложная информация";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "Шокирующий контент";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "Плагиат";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "Ничего из перечисленного";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "Дополнительная причина жалобы";
-  }
-
-  override get reportReasonDetails(): string {
-    return "Подробности жалобы";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "Укажите подробности, чтобы ускорить проверку.";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "Фото-доказательства";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "Отправить жалобу";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "Жалоба отправлена, мы скоро её рассмотрим";
-  }
-
-  override get reportReasonFailed(): string {
-    return "Не удалось отправить жалобу, попробуйте ещё раз";
-  }
-
-  override get postMoreEdit(): string {
-    return "Редактировать";
-  }
-
-  override get translationReply(): string {
-    return "Ответить";
-  }
-
-  override get shareSearchShare(): string {
-    return "Поделиться";
-  }
-
-  override get walletAddress(): string {
-    return "Адрес кошелька";
-  }
-
-  override get walletAddressCopied(): string {
-    return "Адрес скопирован в буфер обмена";
-  }
-
-  override get walletMemecoins(): string {
-    return "Meme";
-  }
-
-  override get totalAmount(): string {
-    return "Общий баланс";
-  }
-
-  override get buttonDeposit(): string {
-    return "Пополнить";
-  }
-
-  override get buttonWithdraw(): string {
-    return "Вывести";
-  }
-
-  override get buttonTransfer(): string {
-    return "Перевести";
-  }
-
-  override get buttonActivity(): string {
-    return "История";
-  }
-
-  override get assets(): string {
-    return "Активы";
-  }
-
-  override get activitySearch(): string {
-    return "Поиск";
-  }
-
-  override get activityBought(): string {
-    return "Куплено";
-  }
-
-  override get activitySold(): string {
-    return "Продано";
-  }
-
-  override get activityPurchase(): string {
-    return "Покупка";
-  }
-
-  override get activitySell(): string {
-    return "Продажа";
-  }
-
-  override get activityCreated(): string {
-    return "Создано";
-  }
-
-  override get activityCreation(): string {
-    return "Создание";
-  }
-
-  override get activityDeposit(): string {
-    return "Пополнение";
-  }
-
-  override get activityDeposited(): string {
-    return "Пополнено";
-  }
-
-  override get activityWithdraw(): string {
-    return "Вывод";
-  }
-
-  override get activityWithdrew(): string {
-    return "Выведено";
-  }
-
-  override get activityGift(): string {
-    return "Подарок";
-  }
-
-  override get activityGifted(): string {
-    return "Подарено";
-  }
-
-  override get activityGiftSent(): string {
-    return "Подарок отправлен";
-  }
-
-  override get activityGiftReceived(): string {
-    return "Подарок получен";
-  }
-
-  override get activitySent(): string {
-    return "Отправлено";
-  }
-
-  override get activityReceived(): string {
-    return "Получено";
-  }
-
-  override get activityPayContent(): string {
-    return "Оплата контента";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "Получен красный конверт";
-  }
-
-  override get activityPollStake(): string {
-    return "Ставка в голосовании";
-  }
-
-  override get activityPollRefund(): string {
-    return "Возврат ставки в голосовании";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "Создание подарочной карты";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "Аннулирование подарочной карты";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "Активация подарочной карты";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "Доход от премиум-контента";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "Доход бенефициара";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "Завершено";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "В обработке";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "Отклонено";
-  }
-
-  override get activityStatusFailed(): string {
-    return "Ошибка";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "Ожидание корня состояния";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "Ожидание корня состояния";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "Система готовит вашу транзакцию к следующему шагу.";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "Готово к подтверждению";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "Готово к подтверждению";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "Ваша транзакция готова к проверке.";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "Период оспаривания";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "Период оспаривания";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "Идёт проверка безопасности.";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "Готово к передаче";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "Готово к передаче";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "Ожидает отправки в сеть назначения.";
-  }
-
-  override get activityDetailsDate(): string {
-    return "Дата";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "Статус";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "ID транзакции";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "От";
-  }
-
-  override get activityDetailsTo(): string {
-    return "Кому";
-  }
-
-  override get activityDetailsPay(): string {
-    return "Оплата";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "Сумма заказа";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "Цена за единицу";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "Сервисный сбор";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "Выберите мем";
-  }
-
-  override get sendSearch(): string {
-    return "Поиск";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "Мемов пока нет";
-  }
-
-  override get sendEnterAmount(): string {
-    return "Введите сумму";
-  }
-
-  override get sendConvert(): string {
-    return "конвертация...";
-  }
-
-  override get sendContinue(): string {
-    return "Продолжить";
-  }
-
-  override get sendSelectAddress(): string {
-    return "Выберите адрес";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "Недавние";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "имя пользователя или адрес";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "Эта функция предназначена только для переводов между пользователями Zorvane. Чтобы вывести средства на внешний адрес, используйте «Вывести».";
-  }
-
-  override get sendTo(): string {
-    return "Кому:";
-  }
-
-  override get sendTransfer(): string {
-    return "Отправить";
-  }
-
-  override get sendChain(): string {
-    return "Сеть:";
-  }
-
-  override get sendEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get sendServiceFee(): string {
-    return "Сервисный сбор:";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "Успешно отправлено";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "Транзакция завершена";
-  }
-
-  override get sendGoToWallet(): string {
-    return "Перейти в кошелёк";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "Способ оплаты";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "Криптовалюта";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "Пожаловаться на контент",
+  reportReasonPornography: "Порнография",
+  reportReasonSolicites: "Домогательства и навязчивые предложения",
+  reportReasonSuspectedFraud: "Подозрение на мошенничество",
+  reportReasonHateSpeech: "Язык вражды",
+  reportReasonRadialDiscrimination: "Расовая дискриминация",
+  reportReasonNonCompliant: "Нарушение правил",
+  reportReasonMinorRelated: "Связано с несовершеннолетними",
+  reportReasonPublicOrderViolation: "Нарушение общественного порядка",
+  reportReasonPhysicalHarm: "Причинение физического вреда",
+  reportReasonExternalPlatformPromotion: "Реклама сторонних платформ",
+  reportReasonHarassmentProvocation: "Травля, провокации",
+  reportReasonFalseInformation: "Ложная информация",
+  reportReasonDisturbingContent: "Шокирующий контент",
+  reportReasonContentPlagiarism: "Плагиат",
+  reportReasonNoneOfTheAbove: "Ничего из перечисленного",
+  reportReasonAdditionalReason: "Дополнительная причина жалобы",
+  reportReasonDetails: "Подробности жалобы",
+  reportReasonDetailsHint: "Укажите подробности, чтобы ускорить проверку.",
+  reportReasonProofPhotos: "Фото-доказательства",
+  reportReasonSubmit: "Отправить жалобу",
+  reportReasonSuccess: "Жалоба отправлена, мы скоро её рассмотрим",
+  reportReasonFailed: "Не удалось отправить жалобу, попробуйте ещё раз",
+  postMoreEdit: "Редактировать",
+  translationReply: "Ответить",
+  shareSearchShare: "Поделиться",
+  walletAddress: "Адрес кошелька",
+  walletAddressCopied: "Адрес скопирован в буфер обмена",
+  walletMemecoins: "Meme",
+  totalAmount: "Общий баланс",
+  buttonDeposit: "Пополнить",
+  buttonWithdraw: "Вывести",
+  buttonTransfer: "Перевести",
+  buttonActivity: "История",
+  assets: "Активы",
+  activitySearch: "Поиск",
+  activityBought: "Куплено",
+  activitySold: "Продано",
+  activityPurchase: "Покупка",
+  activitySell: "Продажа",
+  activityCreated: "Создано",
+  activityCreation: "Создание",
+  activityDeposit: "Пополнение",
+  activityDeposited: "Пополнено",
+  activityWithdraw: "Вывод",
+  activityWithdrew: "Выведено",
+  activityGift: "Подарок",
+  activityGifted: "Подарено",
+  activityGiftSent: "Подарок отправлен",
+  activityGiftReceived: "Подарок получен",
+  activitySent: "Отправлено",
+  activityReceived: "Получено",
+  activityPayContent: "Оплата контента",
+  activityRedEnvelopeClaim: "Получен красный конверт",
+  activityPollStake: "Ставка в голосовании",
+  activityPollRefund: "Возврат ставки в голосовании",
+  activityGiftCardCreate: "Создание подарочной карты",
+  activityDestroyGiftCard: "Аннулирование подарочной карты",
+  activityGiftCardActivate: "Активация подарочной карты",
+  activityPremiumReceive: "Доход от премиум-контента",
+  activityBeneficiaryReceive: "Доход бенефициара",
+  activityStatusCompleted: "Завершено",
+  activityStatusInProgress: "В обработке",
+  activityStatusDeclined: "Отклонено",
+  activityStatusFailed: "Ошибка",
+  activityStatusWaitingForStateRoot: "Ожидание корня состояния",
+  activityStatusWaitingForStateRootTitle: "Ожидание корня состояния",
+  activityStatusWaitingForStateRootDesc: "Система готовит вашу транзакцию к следующему шагу.",
+  activityStatusReadyToProve: "Готово к подтверждению",
+  activityStatusReadyToProveTitle: "Готово к подтверждению",
+  activityStatusReadyToProveDesc: "Ваша транзакция готова к проверке.",
+  activityStatusInChallengePeriod: "Период оспаривания",
+  activityStatusInChallengePeriodTitle: "Период оспаривания",
+  activityStatusInChallengePeriodDesc: "Идёт проверка безопасности.",
+  activityStatusReadyForRelay: "Готово к передаче",
+  activityStatusReadyForRelayTitle: "Готово к передаче",
+  activityStatusReadyForRelayDesc: "Ожидает отправки в сеть назначения.",
+  activityDetailsDate: "Дата",
+  activityDetailsStatus: "Статус",
+  activityDetailsTransactionID: "ID транзакции",
+  activityDetailsFrom: "От",
+  activityDetailsTo: "Кому",
+  activityDetailsPay: "Оплата",
+  activityDetailsOrderAmount: "Сумма заказа",
+  activityDetailsUnitPrice: "Цена за единицу",
+  activityDetailsServiceFee: "Сервисный сбор",
+  sendChooseMemecoin: "Выберите мем",
+  sendSearch: "Поиск",
+  memeCoinsEmptyTitle: "Мемов пока нет",
+  sendEnterAmount: "Введите сумму",
+  sendConvert: "конвертация...",
+  sendContinue: "Продолжить",
+  sendSelectAddress: "Выберите адрес",
+  sendRecentlyUsed: "Недавние",
+  sendUsernameOrAddress: "имя пользователя или адрес",
+  sendUsdtCompatibilityWarning: "Эта функция предназначена только для переводов между пользователями Zorvane. Чтобы вывести средства на внешний адрес, используйте «Вывести».",
+  sendTo: "Кому:",
+  sendTransfer: "Отправить",
+  sendChain: "Сеть:",
+  sendEthereum: "Ethereum",
+  sendServiceFee: "Сервисный сбор:",
+  sendSuccessfullyTitle: "Успешно отправлено",
+  sendTransactionCompleted: "Транзакция завершена",
+  sendGoToWallet: "Перейти в кошелёк",
+  depositSelectPaymentMethod: "Способ оплаты",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "Криптовалюта",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "Для покупки подарка не хватает " + amount;
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "Пополните наличные на " + amount + ", чтобы открыть доступ";
-  }
-
-  override get buttonContinue(): string {
-    return "Продолжить";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "Подтверждение заказа";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "Ваш адрес USDT";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "Используйте этот адрес Ethereum (ERC-20) для получения совместимых токенов.";
-  }
-
-  override get withdrawCopied(): string {
-    return "Скопировано";
-  }
-
-  override get depositShare(): string {
-    return "Поделиться";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "Транзакций не обнаружено";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "Транзакция обнаружена в блокчейне.\nМожно спокойно покинуть эту страницу.";
-  }
-
-  override get depositSuccessfully(): string {
-    return "Успешно";
-  }
-
-  override get depositView(): string {
-    return "Посмотреть";
-  }
-
-  override get depositGuideTitle(): string {
-    return "Руководство по пополнению";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. Введение";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "На экране «Пополнить» можно внести средства на ваш кошелёк Zorvane.\n\nУ каждого пользователя есть уникальный адрес USDT — он показан в виде QR-кода и набора цифр и букв.\n\nСкопируйте этот адрес или поделитесь им, чтобы получать токены.";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. Как работает пополнение";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "Когда вы отправляете USDT на этот адрес, средства проходят через блокчейн Ethereum (ERC-20).\n\n• Блокчейн — это публичная цифровая сеть, которая записывает и проверяет каждую транзакцию.\n\n• Представьте его как защищённый реестр, подтверждающий ваш перевод.\n\nКак только перевод будет подтверждён, токены появятся в вашем кошельке.\n\nОбычно пополнение занимает всего несколько минут, но время может отличаться.\n\nПеред отправкой всегда:\n\n• Внимательно проверяйте адрес.\n\n• Используйте только токены, совместимые с ERC-20.";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. Комиссия за транзакцию";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "За каждый перевод взимается комиссия сети блокчейна.\n\n• Её взимает не Zorvane — она идёт сети блокчейна за обработку.\n\n• В среднем комиссия составляет около 3 долларов за транзакцию. Она оплачивает работу по подтверждению вашего перевода в сети.";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. Советы по безопасности";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "Чтобы избежать ошибок и потерь:\n\n• Начните с небольшого тестового пополнения, чтобы убедиться, что всё работает.\n\n• Дождитесь поступления первой транзакции, прежде чем отправлять крупные суммы.\n\n• Всегда храните приватные ключи и данные кошелька в надёжном месте.";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "Вывод выполнен! Средства уже в пути и скоро поступят.";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "Перейти в кошелёк";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "Включая сервисный сбор $3.00";
-  }
-
-  override get withdrawAvailable(): string {
-    return "Доступно";
-  }
-
-  override get withdrawMax(): string {
-    return "Макс.";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "Минимальная сумма вывода: 10 USD";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "Введите не менее 10 USD";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "Недостаточно доступных средств";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "Выберите способ вывода";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "Криптовалюта";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "Выберите адрес";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "Недавние";
-  }
-
-  override get withdrawTo(): string {
-    return "Кому";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "адрес";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "Используйте кошелёк ERC-20. Вывод во внешние сети может занять 3–5 дней.";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "Неверный формат адреса";
-  }
-
-  override get withdrawContinue(): string {
-    return "Продолжить";
-  }
-
-  override get withdrawChain(): string {
-    return "Сеть";
-  }
-
-  override get withdrawEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "Сервисный сбор";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "Сумма к получению";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "Упс! Чтобы продолжить, нужно больше средств";
-  }
-
-  override get withdrawConfirm(): string {
-    return "Подтвердить";
-  }
-
-  override get giftCards(): string {
-    return "Подарочные карты";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "Начало работы с подарочными картами";
-  }
-
-  override get createGiftCards(): string {
-    return "Создавайте подарочные карты";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "Выпускайте карты с фиксированным номиналом в долларах. При активации деньги поступают на кошелёк пользователя, чтобы он мог открыть ваш платный контент.";
-  }
-
-  override get expiration(): string {
-    return "Срок действия";
-  }
-
-  override get expirationDescription(): string {
-    return "Карты действуют 1–3 месяца. Если карту не активируют вовремя, средства вернутся на ваш счёт.";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "Неограниченный выпуск";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "Создавайте сколько угодно карт — ограничений нет.";
-  }
-
-  override get voidCards(): string {
-    return "Аннулирование карт";
-  }
-
-  override get voidCardsDescription(): string {
-    return "Карты можно аннулировать в любой момент до их активации. Карта станет недействительной, а средства вернутся на ваш счёт.";
-  }
-
-  override get continueButton(): string {
-    return "Продолжить";
-  }
-
-  override get createCard(): string {
-    return "Создать карту";
-  }
-
-  override get close(): string {
-    return "Закрыть";
-  }
-
-  override get cardValue(): string {
-    return "Номинал карты";
-  }
-
-  override get customValue(): string {
-    return "Свой номинал";
-  }
-
-  override get customAmount(): string {
-    return "Своя сумма";
-  }
-
-  override get invalidAmount(): string {
-    return "Введите корректную сумму";
-  }
-
-  override get quantity(): string {
-    return "Количество";
-  }
-
-  override get validityPeriod(): string {
-    return "Срок действия";
-  }
-
-  override get oneMonth(): string {
-    return "1 месяц";
-  }
-
-  override get twoMonths(): string {
-    return "2 месяца";
-  }
-
-  override get threeMonths(): string {
-    return "3 месяца";
-  }
-
-  override get youllPay(): string {
-    return "К оплате:";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "Укажите количество";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "Продолжить",
+  depositConfirmTitle: "Подтверждение заказа",
+  depositCryptoTitle: "Ваш адрес USDT",
+  depositCryptoDescription: "Используйте этот адрес Ethereum (ERC-20) для получения совместимых токенов.",
+  withdrawCopied: "Скопировано",
+  depositShare: "Поделиться",
+  depositNoTransactionDetected: "Транзакций не обнаружено",
+  depositTransactionDetected: "Транзакция обнаружена в блокчейне.\nМожно спокойно покинуть эту страницу.",
+  depositSuccessfully: "Успешно",
+  depositView: "Посмотреть",
+  depositGuideTitle: "Руководство по пополнению",
+  depositGuideIntroduction: "1. Введение",
+  depositGuideIntroductionDesc: "На экране «Пополнить» можно внести средства на ваш кошелёк Zorvane.\n\nУ каждого пользователя есть уникальный адрес USDT — он показан в виде QR-кода и набора цифр и букв.\n\nСкопируйте этот адрес или поделитесь им, чтобы получать токены.",
+  depositGuideHowItWorks: "2. Как работает пополнение",
+  depositGuideHowItWorksDesc: "Когда вы отправляете USDT на этот адрес, средства проходят через блокчейн Ethereum (ERC-20).\n\n• Блокчейн — это публичная цифровая сеть, которая записывает и проверяет каждую транзакцию.\n\n• Представьте его как защищённый реестр, подтверждающий ваш перевод.\n\nКак только перевод будет подтверждён, токены появятся в вашем кошельке.\n\nОбычно пополнение занимает всего несколько минут, но время может отличаться.\n\nПеред отправкой всегда:\n\n• Внимательно проверяйте адрес.\n\n• Используйте только токены, совместимые с ERC-20.",
+  depositGuideTransactionFee: "3. Комиссия за транзакцию",
+  depositGuideTransactionFeeDesc: "За каждый перевод взимается комиссия сети блокчейна.\n\n• Её взимает не Zorvane — она идёт сети блокчейна за обработку.\n\n• В среднем комиссия составляет около 3 долларов за транзакцию. Она оплачивает работу по подтверждению вашего перевода в сети.",
+  depositGuideSafetyTips: "4. Советы по безопасности",
+  depositGuideSafetyTipsDesc: "Чтобы избежать ошибок и потерь:\n\n• Начните с небольшого тестового пополнения, чтобы убедиться, что всё работает.\n\n• Дождитесь поступления первой транзакции, прежде чем отправлять крупные суммы.\n\n• Всегда храните приватные ключи и данные кошелька в надёжном месте.",
+  withdrawCompleteMessage: "Вывод выполнен! Средства уже в пути и скоро поступят.",
+  withdrawGoToWallet: "Перейти в кошелёк",
+  withdrawServiceFeeMessage: "Включая сервисный сбор $3.00",
+  withdrawAvailable: "Доступно",
+  withdrawMax: "Макс.",
+  withdrawMinimumAmount: "Минимальная сумма вывода: 10 USD",
+  withdrawEnterAtLeast10: "Введите не менее 10 USD",
+  withdrawNotEnoughFunds: "Недостаточно доступных средств",
+  withdrawSelectPaymentMethod: "Выберите способ вывода",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "Криптовалюта",
+  withdrawSelectAddress: "Выберите адрес",
+  withdrawRecentlyUsed: "Недавние",
+  withdrawTo: "Кому",
+  withdrawAddressPlaceholder: "адрес",
+  withdrawCryptoDescription: "Используйте кошелёк ERC-20. Вывод во внешние сети может занять 3–5 дней.",
+  withdrawInvalidAddress: "Неверный формат адреса",
+  withdrawContinue: "Продолжить",
+  withdrawChain: "Сеть",
+  withdrawEthereum: "Ethereum",
+  withdrawServiceFee: "Сервисный сбор",
+  withdrawAmountReceived: "Сумма к получению",
+  withdrawInsufficientFunds: "Упс! Чтобы продолжить, нужно больше средств",
+  withdrawConfirm: "Подтвердить",
+  giftCards: "Подарочные карты",
+  gettingStartedWithGiftCards: "Начало работы с подарочными картами",
+  createGiftCards: "Создавайте подарочные карты",
+  createGiftCardsDescription: "Выпускайте карты с фиксированным номиналом в долларах. При активации деньги поступают на кошелёк пользователя, чтобы он мог открыть ваш платный контент.",
+  expiration: "Срок действия",
+  expirationDescription: "Карты действуют 1–3 месяца. Если карту не активируют вовремя, средства вернутся на ваш счёт.",
+  unlimitedIssuance: "Неограниченный выпуск",
+  unlimitedIssuanceDescription: "Создавайте сколько угодно карт — ограничений нет.",
+  voidCards: "Аннулирование карт",
+  voidCardsDescription: "Карты можно аннулировать в любой момент до их активации. Карта станет недействительной, а средства вернутся на ваш счёт.",
+  continueButton: "Продолжить",
+  createCard: "Создать карту",
+  close: "Закрыть",
+  cardValue: "Номинал карты",
+  customValue: "Свой номинал",
+  customAmount: "Своя сумма",
+  invalidAmount: "Введите корректную сумму",
+  quantity: "Количество",
+  validityPeriod: "Срок действия",
+  oneMonth: "1 месяц",
+  twoMonths: "2 месяца",
+  threeMonths: "3 месяца",
+  youllPay: "К оплате:",
+  giftCardQuantityEmptyError: "Укажите количество",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "Максимальное количество: " + formatInt(maxQuantity);
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "Меньше минимальной суммы: $" + formatDouble(minimum);
-  }
-
-  override get confirmDetails(): string {
-    return "Подтвердите данные";
-  }
-
-  override get totalToPay(): string {
-    return "Итого к оплате";
-  }
-
-  override get paymentMethod(): string {
-    return "Способ оплаты";
-  }
-
-  override get release(): string {
-    return "Выпустить";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "Ваши карты выпускаются!";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "Карты выпускаются и появятся на странице вашей монеты в течение 3–5 минут.";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "Ваши подарочные карты готовы!";
-  }
-
-  override get failed(): string {
-    return "Ошибка";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "Карты выпущены. Их всегда можно найти на странице вашей монеты.";
-  }
-
-  override get cardIssueFailed(): string {
-    return "Не удалось выпустить карты. Пополните баланс, чтобы продолжить.";
-  }
-
-  override get checkWallet(): string {
-    return "Открыть кошелёк";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "Подтвердите данные",
+  totalToPay: "Итого к оплате",
+  paymentMethod: "Способ оплаты",
+  release: "Выпустить",
+  giftCardLaunchingTitle: "Ваши карты выпускаются!",
+  giftCardLaunchingDescription: "Карты выпускаются и появятся на странице вашей монеты в течение 3–5 минут.",
+  yourGiftCardsAreReady: "Ваши подарочные карты готовы!",
+  failed: "Ошибка",
+  cardsHaveBeenIssued: "Карты выпущены. Их всегда можно найти на странице вашей монеты.",
+  cardIssueFailed: "Не удалось выпустить карты. Пополните баланс, чтобы продолжить.",
+  checkWallet: "Открыть кошелёк",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return "Готово подарочных карт: " + formatInt(count) + "!";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return "Карт с ошибками при обработке: " + formatInt(count);
-  }
-
-  override get giftCardSelect(): string {
-    return "Выбрать";
-  }
-
-  override get giftCardCancel(): string {
-    return "Отмена";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "Выбрать все";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "Поиск по коду карты";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "Подарочные карты не найдены";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "Ошибка загрузки подарочных карт";
-  }
-
-  override get giftCardRetry(): string {
-    return "Повторить";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "Создать карту";
-  }
-
-  override get giftCardDownload(): string {
-    return "Скачать";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "Выбрать",
+  giftCardCancel: "Отмена",
+  giftCardSelectAll: "Выбрать все",
+  giftCardSearchPlaceholder: "Поиск по коду карты",
+  giftCardNoCardsFound: "Подарочные карты не найдены",
+  giftCardErrorTitle: "Ошибка загрузки подарочных карт",
+  giftCardRetry: "Повторить",
+  giftCardCreateCard: "Создать карту",
+  giftCardDownload: "Скачать",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "Создание... Осталось карт: " + formatInt(count);
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "Не удалось скачать: " + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "Сортировка";
-  }
-
-  override get giftCardSortAll(): string {
-    return "Все";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "Доступные";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "Активированные";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "Аннулированные";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "Создаётся";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "Ошибка";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "Доступна";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "Активирована";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "Аннулирована";
-  }
-
-  override get giftCardExpiry(): string {
-    return "Действ. до";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "Срок истёк";
-  }
-
-  override get giftCardDetails(): string {
-    return "Данные карты:";
-  }
-
-  override get giftCardIdCode(): string {
-    return "ID-код";
-  }
-
-  override get activationCode(): string {
-    return "Код активации";
-  }
-
-  override get giftCardCreated(): string {
-    return "Создана";
-  }
-
-  override get giftCardStatus(): string {
-    return "Статус";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "Копировать код";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "Код активации скопирован в буфер обмена";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "Аннулировать карту";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "Подарочная карта аннулирована";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "Сортировка",
+  giftCardSortAll: "Все",
+  giftCardSortAvailable: "Доступные",
+  giftCardSortActivated: "Активированные",
+  giftCardSortVoided: "Аннулированные",
+  giftCardStatusCreating: "Создаётся",
+  giftCardStatusFailed: "Ошибка",
+  giftCardStatusAvailable: "Доступна",
+  giftCardStatusActivated: "Активирована",
+  giftCardStatusVoided: "Аннулирована",
+  giftCardExpiry: "Действ. до",
+  giftCardItemExpired: "Срок истёк",
+  giftCardDetails: "Данные карты:",
+  giftCardIdCode: "ID-код",
+  activationCode: "Код активации",
+  giftCardCreated: "Создана",
+  giftCardStatus: "Статус",
+  giftCardCopyCode: "Копировать код",
+  giftCardActivationCodeCopied: "Код активации скопирован в буфер обмена",
+  giftCardVoidCard: "Аннулировать карту",
+  giftCardVoidedSuccess: "Подарочная карта аннулирована",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "Не удалось скопировать: " + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "Не удалось аннулировать: " + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "Аннулировать подарочную карту?";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "Карта перестанет действовать, а деньги вернутся на ваш кошелёк.";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "Аннулировать";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "Отмена";
-  }
-
-  override get addNewCard(): string {
-    return "Добавить подарочную карту";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "Введите 8-значный код для активации. Карта появится на вашем балансе";
-  }
-
-  override get activate(): string {
-    return "Активировать";
-  }
-
-  override get activationCodeRequired(): string {
-    return "Введите код активации";
-  }
-
-  override get activationCodeLength(): string {
-    return "Код активации должен состоять из 8 символов";
-  }
-
-  override get invalidActivationCode(): string {
-    return "Неверный код активации. Проверьте его и попробуйте ещё раз.";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "Деньги уже в пути на ваш кошелёк. Скоро их можно будет увидеть в разделе «Кошелёк — Активы». Это займёт 2–5 минут.";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "Аннулировать подарочную карту?",
+  giftCardVoidDescription: "Карта перестанет действовать, а деньги вернутся на ваш кошелёк.",
+  giftCardVoidConfirm: "Аннулировать",
+  giftCardVoidCancel: "Отмена",
+  addNewCard: "Добавить подарочную карту",
+  enterEightCharacterCode: "Введите 8-значный код для активации. Карта появится на вашем балансе",
+  activate: "Активировать",
+  activationCodeRequired: "Введите код активации",
+  activationCodeLength: "Код активации должен состоять из 8 символов",
+  invalidActivationCode: "Неверный код активации. Проверьте его и попробуйте ещё раз.",
+  giftCardActivationSuccessMessage: "Деньги уже в пути на ваш кошелёк. Скоро их можно будет увидеть в разделе «Кошелёк — Активы». Это займёт 2–5 минут.",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return "Создано подарочных карт: " + formatInt(count) + "!";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return "Не удалось создать подарочные карты: " + formatInt(count);
-  }
-
-  override get depositComplete(): string {
-    return "Пополнение выполнено!";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "Название мема или тикер";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "Не удалось загрузить мемы";
-  }
-
-  override get memeRetry(): string {
-    return "Повторить";
-  }
-
-  override get memeStatusCreating(): string {
-    return "Создаётся...";
-  }
-
-  override get memeFollow(): string {
-    return "Подписаться";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "Вы подписались!";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "Вы отписались!";
-  }
-
-  override get memeFollowers(): string {
-    return "Подписчики";
-  }
-
-  override get topMemeCoins(): string {
-    return "Топ мемов";
-  }
-
-  override get drawerWatchList(): string {
-    return "Список отслеживания";
-  }
-
-  override get countMemes(): string {
-    return "Мемы";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "Сортировка";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "По релевантности";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "Цена (по убыванию)";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "Цена (по возрастанию)";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "Изменение за 24 ч (по убыванию)";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "Изменение за 24 ч (по возрастанию)";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "Подписчики (по убыванию)";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "Подписчики (по возрастанию)";
-  }
-
-  override get memeBuy(): string {
-    return "Купить";
-  }
-
-  override get memeSell(): string {
-    return "Продать";
-  }
-
-  override get memeAboutCoin(): string {
-    return "О монете";
-  }
-
-  override get memeCreatedBy(): string {
-    return "Автор";
-  }
-
-  override get memeLoading(): string {
-    return "Загрузка...";
-  }
-
-  override get memeUnknown(): string {
-    return "Неизвестно";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "Описания нет";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "Нет ссылок на соцсети";
-  }
-
-  override get memePosts(): string {
-    return "Посты";
-  }
-
-  override get memeMarketStats(): string {
-    return "Рыночная статистика";
-  }
-
-  override get memeMarketCap(): string {
-    return "Рыночная капитализация";
-  }
-
-  override get meme24hPrice(): string {
-    return "Цена за 24 ч";
-  }
-
-  override get memeVolume(): string {
-    return "Объём";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "Пул ликвидности";
-  }
-
-  override get memeHolders(): string {
-    return "Держатели";
-  }
-
-  override get memeCreated(): string {
-    return "Дата создания";
-  }
-
-  override get memeMonthJan(): string {
-    return "янв";
-  }
-
-  override get memeMonthFeb(): string {
-    return "фев";
-  }
-
-  override get memeMonthMar(): string {
-    return "мар";
-  }
-
-  override get memeMonthApr(): string {
-    return "апр";
-  }
-
-  override get memeMonthMay(): string {
-    return "май";
-  }
-
-  override get memeMonthJun(): string {
-    return "июн";
-  }
-
-  override get memeMonthJul(): string {
-    return "июл";
-  }
-
-  override get memeMonthAug(): string {
-    return "авг";
-  }
-
-  override get memeMonthSep(): string {
-    return "сен";
-  }
-
-  override get memeMonthOct(): string {
-    return "окт";
-  }
-
-  override get memeMonthNov(): string {
-    return "ноя";
-  }
-
-  override get memeMonthDec(): string {
-    return "дек";
-  }
-
-  override get graphNoData(): string {
-    return "Нет данных о цене";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "Не удалось загрузить данные о цене";
-  }
-
-  override get memeTopHolders(): string {
-    return "Крупнейшие держатели";
-  }
-
-  override get operationScreenBalance(): string {
-    return "Баланс";
-  }
-
-  override get memeValue(): string {
-    return "Стоимость";
-  }
-
-  override get operationScreenMax(): string {
-    return "МАКС.";
-  }
-
-  override get cash(): string {
-    return "Наличные";
-  }
-
-  override get cashLabel(): string {
-    return "Наличные";
-  }
-
-  override get giftCard(): string {
-    return "Подарочная карта";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "Подтвердите данные";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "ID заказа:";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "Цена за единицу:";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "Промежуточный итог:";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "Способ оплаты:";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "Отправить";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "Обработка...";
-  }
-
-  override get memeCoinSellError(): string {
-    return "Не удалось продать";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "Монеты зачислены на ваш кошелёк";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "Средства зачислены на ваши наличные";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "Недостаточно средств";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "Для создания монеты нужно $50. Пополните наличные, чтобы продолжить";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "Не сейчас";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "Сделайте свою монету премиальной";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "Усильте свой токен эксклюзивными возможностями для держателей";
-  }
-
-  override get premiumAddContent(): string {
-    return "Добавьте премиум-контент";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "Создайте отдельное пространство для эксклюзивного контента. Доступ получат только пользователи, у которых достаточно ваших токенов.";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "Установите свою цену доступа";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "Вы сами решаете, сколько стоит доступ к вашему премиум-контенту.";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "Эфиры только для держателей";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "Проводите закрытые эфиры, доступные только держателям токена.";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "Создайте чат только для держателей";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "Общайтесь напрямую со своими сторонниками, делитесь новостями и закулисьем, развивайте ядро сообщества.";
-  }
-
-  override get premiumActivate(): string {
-    return "Активировать Премиум";
-  }
-
-  override get premiumNotNow(): string {
-    return "Не сейчас";
-  }
-
-  override get premiumSave(): string {
-    return "Сохранить";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "Перейти на Премиум";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "Укажите цену (USDT)";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "например, 100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "Цену можно изменить в любой момент";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "Отключить Премиум?";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "Доступ к премиум-контенту и чату держателей сохранится у вас и у текущих держателей токена.";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "Для всех остальных, включая новых держателей, премиум-контент и чат будут скрыты.";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "Вы больше не сможете проводить эксклюзивные эфиры.";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "Ваш токен лишится значка «Премиум».";
-  }
-
-  override get premiumTurnOff(): string {
-    return "Отключить";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "Отмена";
-  }
-
-  override get premiumEarnings(): string {
-    return "Доходы от Премиума";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "Общий доход";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "По постам";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "Сортировка";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "Сначала новые";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "Сначала самые крупные";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "Сначала низкие";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "Наибольший доход";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "Наименьший доход";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "Премиум-постов пока нет";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "Создайте премиум-пост, чтобы начать зарабатывать на своём контенте.";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "Создать посты";
-  }
-
-  override get noMoreContent(): string {
-    return "- Больше ничего нет -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "Детали поста";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "Премиум-изображение";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "Премиум-видео";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "Обзор";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "Доход за всё время:";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "Дата публикации:";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "Просмотры:";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "Лайки:";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "Комментарии:";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "Сохранения:";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "Открыть пост";
-  }
-
-  override get groupMoreMembers(): string {
-    return "Участники";
-  }
-
-  override get search(): string {
-    return "Поиск";
-  }
-
-  override get creator(): string {
-    return "Автор";
-  }
-
-  override get memberAdmins(): string {
-    return "Администраторы";
-  }
-
-  override get userNotFound(): string {
-    return "Пользователь не найден";
-  }
-
-  override get setAsAdmin(): string {
-    return "Назначить администратором";
-  }
-
-  override get revokeAdmin(): string {
-    return "Снять права администратора";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "Отменить";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "Пополнение выполнено!",
+  memeExploreSearchPlaceholder: "Название мема или тикер",
+  memeListFailedToLoad: "Не удалось загрузить мемы",
+  memeRetry: "Повторить",
+  memeStatusCreating: "Создаётся...",
+  memeFollow: "Подписаться",
+  memeFollowSuccess: "Вы подписались!",
+  memeUnfollowSuccess: "Вы отписались!",
+  memeFollowers: "Подписчики",
+  topMemeCoins: "Топ мемов",
+  drawerWatchList: "Список отслеживания",
+  countMemes: "Мемы",
+  memeExploreSortBy: "Сортировка",
+  memeExploreSortRelevance: "По релевантности",
+  memeExploreSortPriceHighToLow: "Цена (по убыванию)",
+  memeExploreSortPriceLowToHigh: "Цена (по возрастанию)",
+  memeExploreSortChange24hHighToLow: "Изменение за 24 ч (по убыванию)",
+  memeExploreSortChange24hLowToHigh: "Изменение за 24 ч (по возрастанию)",
+  memeExploreSortFollowersHighToLow: "Подписчики (по убыванию)",
+  memeExploreSortFollowersLowToHigh: "Подписчики (по возрастанию)",
+  memeBuy: "Купить",
+  memeSell: "Продать",
+  memeAboutCoin: "О монете",
+  memeCreatedBy: "Автор",
+  memeLoading: "Загрузка...",
+  memeUnknown: "Неизвестно",
+  memeNoDescriptionAvailable: "Описания нет",
+  memeNoSocialLinks: "Нет ссылок на соцсети",
+  memePosts: "Посты",
+  memeMarketStats: "Рыночная статистика",
+  memeMarketCap: "Рыночная капитализация",
+  meme24hPrice: "Цена за 24 ч",
+  memeVolume: "Объём",
+  memeLiquidityPool: "Пул ликвидности",
+  memeHolders: "Держатели",
+  memeCreated: "Дата создания",
+  memeMonthJan: "янв",
+  memeMonthFeb: "фев",
+  memeMonthMar: "мар",
+  memeMonthApr: "апр",
+  memeMonthMay: "май",
+  memeMonthJun: "июн",
+  memeMonthJul: "июл",
+  memeMonthAug: "авг",
+  memeMonthSep: "сен",
+  memeMonthOct: "окт",
+  memeMonthNov: "ноя",
+  memeMonthDec: "дек",
+  graphNoData: "Нет данных о цене",
+  graphLoadDataFailed: "Не удалось загрузить данные о цене",
+  memeTopHolders: "Крупнейшие держатели",
+  operationScreenBalance: "Баланс",
+  memeValue: "Стоимость",
+  operationScreenMax: "МАКС.",
+  cash: "Наличные",
+  cashLabel: "Наличные",
+  giftCard: "Подарочная карта",
+  createMemeConfirmDetails: "Подтвердите данные",
+  operationConfirmOrderId: "ID заказа:",
+  operationConfirmUnitPrice: "Цена за единицу:",
+  operationConfirmSubtotal: "Промежуточный итог:",
+  operationConfirmPaymentMethod: "Способ оплаты:",
+  memeOperationSubmit: "Отправить",
+  memeOperationSubmitLoading: "Обработка...",
+  memeCoinSellError: "Не удалось продать",
+  operationSuccessCoinsAdded: "Монеты зачислены на ваш кошелёк",
+  operationSuccessFundsAdded: "Средства зачислены на ваши наличные",
+  insufficientFundsDialogTitle: "Недостаточно средств",
+  insufficientFundsDialogDescription: "Для создания монеты нужно $50. Пополните наличные, чтобы продолжить",
+  insufficientFundsDialogNotNow: "Не сейчас",
+  premiumMakeYourCoinPremium: "Сделайте свою монету премиальной",
+  premiumBoostYourToken: "Усильте свой токен эксклюзивными возможностями для держателей",
+  premiumAddContent: "Добавьте премиум-контент",
+  premiumAddContentDesc: "Создайте отдельное пространство для эксклюзивного контента. Доступ получат только пользователи, у которых достаточно ваших токенов.",
+  premiumSetAccessPrice: "Установите свою цену доступа",
+  premiumSetAccessPriceDesc: "Вы сами решаете, сколько стоит доступ к вашему премиум-контенту.",
+  premiumStreamForHolders: "Эфиры только для держателей",
+  premiumStreamForHoldersDesc: "Проводите закрытые эфиры, доступные только держателям токена.",
+  premiumLaunchHoldersChat: "Создайте чат только для держателей",
+  premiumLaunchHoldersChatDesc: "Общайтесь напрямую со своими сторонниками, делитесь новостями и закулисьем, развивайте ядро сообщества.",
+  premiumActivate: "Активировать Премиум",
+  premiumNotNow: "Не сейчас",
+  premiumSave: "Сохранить",
+  premiumUpgradeToPremium: "Перейти на Премиум",
+  premiumSetPriceUSD: "Укажите цену (USDT)",
+  premiumPricePlaceholder: "например, 100",
+  premiumPriceCanChange: "Цену можно изменить в любой момент",
+  premiumTurnOffTitle: "Отключить Премиум?",
+  premiumTurnOffDesc1: "Доступ к премиум-контенту и чату держателей сохранится у вас и у текущих держателей токена.",
+  premiumTurnOffDesc2: "Для всех остальных, включая новых держателей, премиум-контент и чат будут скрыты.",
+  premiumTurnOffDesc3: "Вы больше не сможете проводить эксклюзивные эфиры.",
+  premiumTurnOffDesc4: "Ваш токен лишится значка «Премиум».",
+  premiumTurnOff: "Отключить",
+  premiumTurnOffCancel: "Отмена",
+  premiumEarnings: "Доходы от Премиума",
+  premiumEarningsTotalEarnings: "Общий доход",
+  premiumEarningsByPosts: "По постам",
+  premiumEarningsSortBy: "Сортировка",
+  premiumEarningsNewest: "Сначала новые",
+  premiumEarningsHighest: "Сначала самые крупные",
+  premiumEarningsLowest: "Сначала низкие",
+  premiumEarningsHighestEarnings: "Наибольший доход",
+  premiumEarningsLowestEarnings: "Наименьший доход",
+  premiumEarningsNoPosts: "Премиум-постов пока нет",
+  premiumEarningsNoPostsDesc: "Создайте премиум-пост, чтобы начать зарабатывать на своём контенте.",
+  premiumEarningsCreatePosts: "Создать посты",
+  noMoreContent: "- Больше ничего нет -",
+  premiumEarningsPostDetails: "Детали поста",
+  premiumEarningsPremiumImage: "Премиум-изображение",
+  premiumEarningsPremiumVideo: "Премиум-видео",
+  premiumEarningsOverview: "Обзор",
+  premiumEarningsLifetimeEarnings: "Доход за всё время:",
+  premiumEarningsPublishedOn: "Дата публикации:",
+  premiumEarningsViews: "Просмотры:",
+  premiumEarningsLikes: "Лайки:",
+  premiumEarningsComments: "Комментарии:",
+  premiumEarningsSaves: "Сохранения:",
+  premiumEarningsSeePost: "Открыть пост",
+  groupMoreMembers: "Участники",
+  search: "Поиск",
+  creator: "Автор",
+  memberAdmins: "Администраторы",
+  userNotFound: "Пользователь не найден",
+  setAsAdmin: "Назначить администратором",
+  revokeAdmin: "Снять права администратора",
+  groupMembersActionToastUndo: "Отменить",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return "Вы уверены, что хотите назначить пользователя " + name + " администратором?";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return "Вы уверены, что хотите снять права администратора с пользователя " + name + "?";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + " теперь администратор";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + " больше не администратор";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return "Запретить пользователю " + name + " публиковать посты?";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return "Разрешить пользователю " + name + " публиковать посты?";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + ": публикации запрещены";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + ": публикации разрешены";
-  }
-
-  override get userPostingDisabled(): string {
-    return "Пользователи с запретом на публикации";
-  }
-
-  override get memePostRestriction(): string {
-    return "Следующим пользователям запрещено публиковать посты в меме. Они смогут снова публиковать, когда ограничение будет снято.";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "Пока нет пользователей с запретом на публикации";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "Здесь будут отображаться пользователи, которым запрещено публиковать посты";
-  }
-
-  override get allowPosting(): string {
-    return "Разрешить публикации";
-  }
-
-  override get noPermission(): string {
-    return "Нет прав на это действие";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "Создайте своё эксклюзивное пространство";
-  }
-
-  override get chatWithFans(): string {
-    return "Общайтесь с фанатами";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "Простое пространство, где можно делиться новостями, идеями и закулисьем.";
-  }
-
-  override get growCommunity(): string {
-    return "Развивайте сообщество";
-  }
-
-  override get findSupportersDesc(): string {
-    return "Находите активных сторонников и соавторов для своего мема.";
-  }
-
-  override get tokenGateDesc(): string {
-    return "Откройте доступ только для держателей токена и превратите чат в премиальное пространство для фанатов.";
-  }
-
-  override get createGroupChat(): string {
-    return "Создать групповой чат";
-  }
-
-  override get groupCreate(): string {
-    return "Создать";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "Выберите тип группового чата";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "Выберите, как люди будут вступать в ваш чат. Эту настройку можно изменить в любой момент.";
-  }
-
-  override get publicChat(): string {
-    return "Открытый чат";
-  }
-
-  override get publicChatDesc(): string {
-    return "Любой может вступить в ваш чат без ограничений.";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "Доступ к чату";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "Чат только для держателей";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "Чтобы вступить в чат, участники должны держать эту сумму";
-  }
-
-  override get enterAmount(): string {
-    return "Введите сумму";
-  }
-
-  override get numberRangeTip(): string {
-    return "Значение должно быть больше 0 и меньше 1 миллиона";
-  }
-
-  override get dialogConfirm(): string {
-    return "Подтвердить";
-  }
-
-  override get dialogCancel(): string {
-    return "Отмена";
-  }
-
-  override get settingSuccess(): string {
-    return "Настройка сохранена";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "Создайте монету или дождитесь завершения её создания и повторите попытку...";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "Сначала создайте мемкоин";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "Потяните вниз, чтобы обновить";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "Отпустите, чтобы обновить";
-  }
-
-  override get refreshing(): string {
-    return "Обновление...";
-  }
-
-  override get refreshCompleted(): string {
-    return "Обновлено";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "Потяните вверх, чтобы загрузить ещё";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "Отпустите, чтобы загрузить ещё";
-  }
-
-  override get feedScreenLive(): string {
-    return "Эфиры";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "Не удалось загрузить данные мема";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "Здесь пока ничего нет";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "Этот пользователь пока не опубликовал ни одного поста";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "Эфиров пока нет";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "У этого мема пока нет записей эфиров";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "Премиум-контента пока нет";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "У этого мема пока нет премиум-контента";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "Автор";
-  }
-
-  override get memeFilterNew(): string {
-    return "Новые";
-  }
-
-  override get premiumFilterAll(): string {
-    return "Все";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "Закрытые";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "Открытые";
-  }
-
-  override get memeBy(): string {
-    return "Автор:";
-  }
-
-  override get memeDetailItems(): string {
-    return "шт.";
-  }
-
-  override get socialLink(): string {
-    return "Соцсети";
-  }
-
-  override get memeFollowing(): string {
-    return "Вы подписаны";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "Готовы перейти на новый уровень?";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "Превратите свой мем в мемкоин";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "У этого мема пока нет группового чата";
-  }
-
-  override get creatingGroupChat(): string {
-    return "Создание группового чата...";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "Не удалось создать групповой чат. Повторите попытку позже.";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "Поделиться";
-  }
-
-  override get memeCopyAddress(): string {
-    return "Копировать адрес";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "Скопировано в буфер обмена";
-  }
-
-  override get pin(): string {
-    return "Закрепить";
-  }
-
-  override get unpin(): string {
-    return "Открепить";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "Редактировать";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "Убрать из мема";
-  }
-
-  override get pinSuccess(): string {
-    return "Закреплено";
-  }
-
-  override get pinFail(): string {
-    return "Не удалось закрепить";
-  }
-
-  override get unpinSuccess(): string {
-    return "Откреплено";
-  }
-
-  override get unpinFail(): string {
-    return "Не удалось открепить";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "Убрать из мема?";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "Вы уверены, что хотите убрать этот пост?";
-  }
-
-  override get premiumRemoved(): string {
-    return "Пост убран из мема.";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "Пользователи с запретом на публикации",
+  memePostRestriction: "Следующим пользователям запрещено публиковать посты в меме. Они смогут снова публиковать, когда ограничение будет снято.",
+  noBannedPostUsers: "Пока нет пользователей с запретом на публикации",
+  bannedPostUsersDesc: "Здесь будут отображаться пользователи, которым запрещено публиковать посты",
+  allowPosting: "Разрешить публикации",
+  noPermission: "Нет прав на это действие",
+  createExclusiveSpace: "Создайте своё эксклюзивное пространство",
+  chatWithFans: "Общайтесь с фанатами",
+  simpleSpaceDesc: "Простое пространство, где можно делиться новостями, идеями и закулисьем.",
+  growCommunity: "Развивайте сообщество",
+  findSupportersDesc: "Находите активных сторонников и соавторов для своего мема.",
+  tokenGateDesc: "Откройте доступ только для держателей токена и превратите чат в премиальное пространство для фанатов.",
+  createGroupChat: "Создать групповой чат",
+  groupCreate: "Создать",
+  chooseGroupChatType: "Выберите тип группового чата",
+  chooseJoinChatWay: "Выберите, как люди будут вступать в ваш чат. Эту настройку можно изменить в любой момент.",
+  publicChat: "Открытый чат",
+  publicChatDesc: "Любой может вступить в ваш чат без ограничений.",
+  createMemeChatAccess: "Доступ к чату",
+  createMemeMakeChatHoldersOnly: "Чат только для держателей",
+  holdersChatMembersHoldAmount: "Чтобы вступить в чат, участники должны держать эту сумму",
+  enterAmount: "Введите сумму",
+  numberRangeTip: "Значение должно быть больше 0 и меньше 1 миллиона",
+  dialogConfirm: "Подтвердить",
+  dialogCancel: "Отмена",
+  settingSuccess: "Настройка сохранена",
+  pleaseCreateCoinOrWait: "Создайте монету или дождитесь завершения её создания и повторите попытку...",
+  pleaseCreateMemeCoinFirst: "Сначала создайте мемкоин",
+  pullDownToRefresh: "Потяните вниз, чтобы обновить",
+  releaseToRefreshData: "Отпустите, чтобы обновить",
+  refreshing: "Обновление...",
+  refreshCompleted: "Обновлено",
+  pullUpToLoadMore: "Потяните вверх, чтобы загрузить ещё",
+  releaseToLoadMore: "Отпустите, чтобы загрузить ещё",
+  feedScreenLive: "Эфиры",
+  memeDetailsFetchError: "Не удалось загрузить данные мема",
+  memeDetailsEmptyTitle: "Здесь пока ничего нет",
+  memeDetailsEmptyDesc: "Этот пользователь пока не опубликовал ни одного поста",
+  memeDetailsNoLiveStreamsYet: "Эфиров пока нет",
+  memeDetailsNoLiveStreamsYetDesc: "У этого мема пока нет записей эфиров",
+  memeDetailsNoPremiumYet: "Премиум-контента пока нет",
+  memeDetailsNoPremiumYetDesc: "У этого мема пока нет премиум-контента",
+  memeFilterByCreator: "Автор",
+  memeFilterNew: "Новые",
+  premiumFilterAll: "Все",
+  premiumFilterLocked: "Закрытые",
+  premiumFilterUnlocked: "Открытые",
+  memeBy: "Автор:",
+  memeDetailItems: "шт.",
+  socialLink: "Соцсети",
+  memeFollowing: "Вы подписаны",
+  memeReadyToUpgrade: "Готовы перейти на новый уровень?",
+  memeTurnIntoMemecoin: "Превратите свой мем в мемкоин",
+  noGroupChatForCurrentMeme: "У этого мема пока нет группового чата",
+  creatingGroupChat: "Создание группового чата...",
+  createGroupChatFailed: "Не удалось создать групповой чат. Повторите попытку позже.",
+  imageModalMoreShare: "Поделиться",
+  memeCopyAddress: "Копировать адрес",
+  memeCopiedToClipboard: "Скопировано в буфер обмена",
+  pin: "Закрепить",
+  unpin: "Открепить",
+  editProfileScreenHeaderTitle: "Редактировать",
+  memeCollectionRemoveFromMeme: "Убрать из мема",
+  pinSuccess: "Закреплено",
+  pinFail: "Не удалось закрепить",
+  unpinSuccess: "Откреплено",
+  unpinFail: "Не удалось открепить",
+  removeFromMemeTitle: "Убрать из мема?",
+  removeFromMemeContent: "Вы уверены, что хотите убрать этот пост?",
+  premiumRemoved: "Пост убран из мема.",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "Не удалось удалить: " + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "Прокачайте свой мем";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "Зарабатывайте на своём меме";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "Ваш мем станет монетой, которую фанаты смогут покупать, продавать и коллекционировать.";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "Создавайте подарочные карты монеты";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "Выпускайте подарочные карты и делитесь своей монетой с фанатами.";
-  }
-
-  override get postPremiumContent(): string {
-    return "Публикуйте премиум-контент";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "Делитесь эксклюзивными постами и продавайте доступ напрямую своей аудитории.";
-  }
-
-  override get trackYourGrowth(): string {
-    return "Следите за ростом";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "Держатели, активность и показатели — на одной простой панели.";
-  }
-
-  override get launchFor50(): string {
-    return "Запустить за $50";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "Нужны разрешения для эфира";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "Для эфира нужны разрешения на доступ к камере и микрофону. Включите оба в настройках.";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "Для эфира не хватает некоторых разрешений. Включите все необходимые разрешения в настройках.";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "Доступ к камере и микрофону браузер хранит для каждого сайта отдельно. Нажмите значок рядом с адресом, откройте настройки сайта, разрешите камеру и микрофон, затем перезагрузите страницу.";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "Что такое мем?";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "Ваш мем — это пространство для контента, обсуждений и сообщества. Создайте мем вокруг темы, которая вас по-настоящему увлекает.";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "Развивайте сообщество";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "Публикуйте новости, проводите эфиры, привлекайте единомышленников. Чем активнее ваш мем, тем быстрее растёт сообщество.";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "Токенизируйте свой мем";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "Превратите мем в монету, чтобы вознаграждать фанатов и вместе создавать ценность.";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "Зачем ждать? Начать можно бесплатно";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "Первый мем создаётся бесплатно. Когда он достигнет определённых целей, вы сможете запускать новые.";
-  }
-
-  override get createMemeTitle(): string {
-    return "Создание мема";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "Редактирование мема";
-  }
-
-  override get createMemeMemeName(): string {
-    return "Название мема";
-  }
-
-  override get createMemeNameHint(): string {
-    return "Введите название мема";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "После создания название мема изменить нельзя";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "Опишите тему своего мема";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "Добавить ссылки";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "Создать";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "Не указано название мема";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "Не выбрана обложка мема";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "Прокачайте свой мем",
+  earnFromYourMeme: "Зарабатывайте на своём меме",
+  earnFromYourMemeDesc: "Ваш мем станет монетой, которую фанаты смогут покупать, продавать и коллекционировать.",
+  createCoinGiftCards: "Создавайте подарочные карты монеты",
+  createCoinGiftCardsDesc: "Выпускайте подарочные карты и делитесь своей монетой с фанатами.",
+  postPremiumContent: "Публикуйте премиум-контент",
+  postPremiumContentDesc: "Делитесь эксклюзивными постами и продавайте доступ напрямую своей аудитории.",
+  trackYourGrowth: "Следите за ростом",
+  trackYourGrowthDesc: "Держатели, активность и показатели — на одной простой панели.",
+  launchFor50: "Запустить за $50",
+  livePermissionRequestTitle: "Нужны разрешения для эфира",
+  livePermissionDeniedTip: "Для эфира нужны разрешения на доступ к камере и микрофону. Включите оба в настройках.",
+  livePermissionPartialDeniedTip: "Для эфира не хватает некоторых разрешений. Включите все необходимые разрешения в настройках.",
+  livePermissionSiteSettingsTip: "Доступ к камере и микрофону браузер хранит для каждого сайта отдельно. Нажмите значок рядом с адресом, откройте настройки сайта, разрешите камеру и микрофон, затем перезагрузите страницу.",
+  createMemeExplanationWhatIsMemeTitle: "Что такое мем?",
+  createMemeExplanationWhatIsMemeDesc: "Ваш мем — это пространство для контента, обсуждений и сообщества. Создайте мем вокруг темы, которая вас по-настоящему увлекает.",
+  createMemeExplanationGrowCommunityTitle: "Развивайте сообщество",
+  createMemeExplanationGrowCommunityDesc: "Публикуйте новости, проводите эфиры, привлекайте единомышленников. Чем активнее ваш мем, тем быстрее растёт сообщество.",
+  createMemeExplanationTokenizeTitle: "Токенизируйте свой мем",
+  createMemeExplanationTokenizeDesc: "Превратите мем в монету, чтобы вознаграждать фанатов и вместе создавать ценность.",
+  createMemeExplanationFreeToStartTitle: "Зачем ждать? Начать можно бесплатно",
+  createMemeExplanationFreeToStartDesc: "Первый мем создаётся бесплатно. Когда он достигнет определённых целей, вы сможете запускать новые.",
+  createMemeTitle: "Создание мема",
+  memeDetailMoreEditMeme: "Редактирование мема",
+  createMemeMemeName: "Название мема",
+  createMemeNameHint: "Введите название мема",
+  createMemeNameChangeWarning: "После создания название мема изменить нельзя",
+  createMemeDescriptionHint: "Опишите тему своего мема",
+  createMemeAddLinks: "Добавить ссылки",
+  createMemeCreateButton: "Создать",
+  memeConfirmContentNameEmpty: "Не указано название мема",
+  memeConfirmContentCoverEmpty: "Не выбрана обложка мема",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "Не удалось создать мем: " + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "Не удалось получить квитанцию транзакции, обратитесь к администратору";
-  }
-
-  override get createMemeAddCover(): string {
-    return "Добавьте обложку";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "Загрузите обложку, которая лучше всего отражает ваш мем и привлекает внимание";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "Изменить изображение";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "Выбрать обложку";
-  }
-
-  override get buttonCamera(): string {
-    return "Камера";
-  }
-
-  override get buttonUpload(): string {
-    return "Загрузить";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "Создать мем";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "Сделать фото";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "Загрузить фото";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "Изменить положение";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "Удалить";
-  }
-
-  override get addLinkTitle(): string {
-    return "Добавить ссылку";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "Своя ссылка";
-  }
-
-  override get socialLinkName(): string {
-    return "Ссылка";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "Отображаемый текст";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "Введите название ссылки";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "Создание мема...";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "Дождитесь завершения.";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "Понятно";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "Создание Memecoin";
-  }
-
-  override get createMemeTicker(): string {
-    return "Тикер";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "Введите тикер VeduZiva (например, DOGE)";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "Тикер задаётся навсегда, изменить его позже нельзя";
-  }
-
-  override get buyCoinTitle(): string {
-    return "Купите свою монету";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "Вы платите";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "Вы получите";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "например, 100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "Зачем сначала покупать свою монету?";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "Это шанс стать первым держателем. Так вы укрепляете доверие и сохраняете полный контроль как автор.";
-  }
-
-  override get createMaxMeme(): string {
-    return "Введите не больше";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "Сервисный сбор";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "Купить VeduZiva";
-  }
-
-  override get createMemeReceive(): string {
-    return "Вы получите";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "Итого к оплате";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "Способ оплаты";
-  }
-
-  override get labelAssets(): string {
-    return "Активы";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "Я подтверждаю, что информация верна и после этого шага изменить её будет нельзя";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "Ваша монета запускается!";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "Ваша монета станет доступна через 3–5 минут. Покупка и продажа откроются после запуска";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "Добавить первый пост";
-  }
-
-  override get memeMaybeLater(): string {
-    return "Может, позже";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "VeduZiva запущен!";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "Посты";
-  }
-
-  override get buyCoinContinue(): string {
-    return "Продолжить";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "Новый пост";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "Редактирование поста";
-  }
-
-  override get collectionAddVideo(): string {
-    return "Добавить видео";
-  }
-
-  override get addTitle(): string {
-    return "Добавьте заголовок";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "Добавьте описание";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "Описание";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "Изменить обложку";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "Опубликовать";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "Выберите изображение";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "Не удалось загрузить";
-  }
-
-  override get uploadFailed(): string {
-    return "не удалось загрузить";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "Файл не найден. Удалите его и загрузите заново";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "Изменения сохранены";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "Не удалось получить квитанцию транзакции, обратитесь к администратору",
+  createMemeAddCover: "Добавьте обложку",
+  createMemeAddCoverDesc: "Загрузите обложку, которая лучше всего отражает ваш мем и привлекает внимание",
+  createMemeChangeCover: "Изменить изображение",
+  createMemeChooseCover: "Выбрать обложку",
+  buttonCamera: "Камера",
+  buttonUpload: "Загрузить",
+  buttonCreateMeme: "Создать мем",
+  selectImageOptionTakePhoto: "Сделать фото",
+  selectImageOptionUploadPhoto: "Загрузить фото",
+  selectImageOptionReposition: "Изменить положение",
+  selectImageOptionRemove: "Удалить",
+  addLinkTitle: "Добавить ссылку",
+  addLinkCustomURL: "Своя ссылка",
+  socialLinkName: "Ссылка",
+  socialLinkDisplayText: "Отображаемый текст",
+  socialLinkDisplayTextPlaceholder: "Введите название ссылки",
+  createMemeResultCreating: "Создание мема...",
+  createMemeResultPleaseWait: "Дождитесь завершения.",
+  createMemeResultMaybeLetter: "Понятно",
+  createMemecoinTitle: "Создание Memecoin",
+  createMemeTicker: "Тикер",
+  createMemeTickerPlaceholder: "Введите тикер VeduZiva (например, DOGE)",
+  createMemeTickerWarning: "Тикер задаётся навсегда, изменить его позже нельзя",
+  buyCoinTitle: "Купите свою монету",
+  buyCoinYouPay: "Вы платите",
+  buyCoinYouReceive: "Вы получите",
+  buyCoinPlaceholder: "например, 100",
+  buyCoinTooltipTitle: "Зачем сначала покупать свою монету?",
+  buyCoinTooltipDescription: "Это шанс стать первым держателем. Так вы укрепляете доверие и сохраняете полный контроль как автор.",
+  createMaxMeme: "Введите не больше",
+  createMemeServiceFee: "Сервисный сбор",
+  createMemeBuyCoin1: "Купить VeduZiva",
+  createMemeReceive: "Вы получите",
+  createMemeTotalToPay: "Итого к оплате",
+  createRovoVermentMethod: "Способ оплаты",
+  labelAssets: "Активы",
+  createMemeConfirmInformation: "Я подтверждаю, что информация верна и после этого шага изменить её будет нельзя",
+  memeCoinLaunching: "Ваша монета запускается!",
+  memeCoinLaunchNotice: "Ваша монета станет доступна через 3–5 минут. Покупка и продажа откроются после запуска",
+  memeAddFirstPost: "Добавить первый пост",
+  memeMaybeLater: "Может, позже",
+  createMemeToastResultContent: "VeduZiva запущен!",
+  memeDetailsTabPosts: "Посты",
+  buyCoinContinue: "Продолжить",
+  postUploadScreenTitle: "Новый пост",
+  postUploadScreenEditTitle: "Редактирование поста",
+  collectionAddVideo: "Добавить видео",
+  addTitle: "Добавьте заголовок",
+  addDescriptionPlaceholder: "Добавьте описание",
+  addCaptionScreenDescriptionPlaceholder: "Описание",
+  videoCoverSelectScreenTitle: "Изменить обложку",
+  postUploadScreenPublish: "Опубликовать",
+  postUploadSelectImageError: "Выберите изображение",
+  postUploadUploadFailed: "Не удалось загрузить",
+  uploadFailed: "не удалось загрузить",
+  fileNotFoundDeleteAndUploadAgain: "Файл не найден. Удалите его и загрузите заново",
+  postUploadEditSuccess: "Изменения сохранены",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "Не удалось изменить: " + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "Выйти без сохранения?";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "Если закрыть это окно сейчас, изменения не сохранятся.";
-  }
-
-  override get buttonConfirm(): string {
-    return "Подтвердить";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "Хештег";
-  }
-
-  override get voteButtonText(): string {
-    return "Голосование";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "Добавить";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "Выйти без сохранения?",
+  leaveWithoutSavingContent: "Если закрыть это окно сейчас, изменения не сохранятся.",
+  buttonConfirm: "Подтвердить",
+  postUploadScreenHashtag: "Хештег",
+  voteButtonText: "Голосование",
+  postUploadScreenAdd: "Добавить",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1 пост";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "Голосование · вариантов: " + formatInt(count);
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "Сохранить пост в";
-  }
-
-  override get postUploadProfile(): string {
-    return "Профиль";
-  }
-
-  override get change(): string {
-    return "Изменить";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "Опубликовать как премиум";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "Этот пост увидят только держатели";
-  }
-
-  override get beneficiarySettings(): string {
-    return "Настройки бенефициаров";
-  }
-
-  override get add(): string {
-    return "Добавить";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "Укажите цену";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "Укажите цену платного контента";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "Примечание: бенефициары могут получать долю дохода от премиум-контента, процент доли начинает действовать сразу.";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "Бенефициаров нет";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "Добавить";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "Добавляйте пользователей по имени пользователя или адресу кошелька";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "Имя пользователя";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "Имя пользователя или адрес кошелька";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "Доля";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "Редактировать";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "Недопустимая доля";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "Общая доля не может превышать 99%";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "Можно добавить не более 5 бенефициаров";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "Удалить этого бенефициара?";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "После удаления этот пользователь больше не будет получать долю дохода от премиум-контента";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "Нельзя добавить себя в качестве бенефициара";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "Этот пользователь уже добавлен, не добавляйте его повторно";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "Пользователь не существует";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "Ошибка запроса";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "Введите вопрос голосования";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "Сохранить пост в",
+  postUploadProfile: "Профиль",
+  change: "Изменить",
+  postUploadPublishAsPremium: "Опубликовать как премиум",
+  postUploadOnlyHoldersWillSee: "Этот пост увидят только держатели",
+  beneficiarySettings: "Настройки бенефициаров",
+  add: "Добавить",
+  premiumSetPriceTitle: "Укажите цену",
+  premiumSetPriceForPaidContent: "Укажите цену платного контента",
+  beneficiaryDescription: "Примечание: бенефициары могут получать долю дохода от премиум-контента, процент доли начинает действовать сразу.",
+  beneficiaryNoData: "Бенефициаров нет",
+  beneficiaryAddButton: "Добавить",
+  beneficiaryAddTip: "Добавляйте пользователей по имени пользователя или адресу кошелька",
+  beneficiaryUserName: "Имя пользователя",
+  beneficiaryUsernameOrWalletPlaceholder: "Имя пользователя или адрес кошелька",
+  beneficiaryShareLabel: "Доля",
+  beneficiaryEditButton: "Редактировать",
+  beneficiaryInvalidShare: "Недопустимая доля",
+  beneficiaryPercentageExceedsLimit: "Общая доля не может превышать 99%",
+  beneficiaryMaxLimitReached: "Можно добавить не более 5 бенефициаров",
+  beneficiaryDeleteConfirmTitle: "Удалить этого бенефициара?",
+  beneficiaryDeleteConfirmMessage: "После удаления этот пользователь больше не будет получать долю дохода от премиум-контента",
+  beneficiaryCannotAddSelf: "Нельзя добавить себя в качестве бенефициара",
+  beneficiaryDuplicateUser: "Этот пользователь уже добавлен, не добавляйте его повторно",
+  beneficiaryUserNotExist: "Пользователь не существует",
+  updateEmailErrorAlertTitle: "Ошибка запроса",
+  voteQuestionPlaceholder: "Введите вопрос голосования",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "вариант " + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ добавить вариант";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "Выберите Memecoin";
-  }
-
-  override get voteChangeButton(): string {
-    return "изменить";
-  }
-
-  override get votePledgedAmount(): string {
-    return "Сумма залога";
-  }
-
-  override get votePledgeTip(): string {
-    return "* Чтобы проголосовать, внесите Memecoin в залог — он вернётся после окончания голосования";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "Удалить это голосование?";
-  }
-
-  override get buttonDone(): string {
-    return "Готово";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "Введите заголовок";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "Заполните как минимум два варианта";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "Укажите сумму залога";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "Добавить подпись";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "Заголовок";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "Добавить тему";
-  }
-
-  override get addImages(): string {
-    return "Добавить изображения";
-  }
-
-  override get collectionAddCaption(): string {
-    return "Добавить подпись";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "Загрузить и опубликовать";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "Мои";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "Премиум-контент нельзя добавлять в мемы. Его можно только сохранить в папку «Сохранённое».";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "Неверные данные публикации";
-  }
-
-  override get imageModalSaved(): string {
-    return "Сохранённое";
-  }
-
-  override get view(): string {
-    return "Посмотреть";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "Выберите кадр для обложки";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "Снять на камеру";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "Готово";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "Создание миниатюр в высоком качестве...";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "Миниатюры недоступны";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "Не удалось создать миниатюры";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "Подождите...";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "Обработка видео...";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "Создание обложки...";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "Не удалось применить обложку";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "Редактирование видео";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "Обрезка видео...";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "Не удалось загрузить видео для редактирования. Попробуйте ещё раз.";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "Подтвердить";
-  }
-
-  override get videoEditDone(): string {
-    return "Готово";
-  }
-
-  override get commentsModalHeader(): string {
-    return "Комментарии";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "Комментариев пока нет";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "Начните обсуждение первым";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "Ответить";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ добавить вариант",
+  voteSelectMemecoin: "Выберите Memecoin",
+  voteChangeButton: "изменить",
+  votePledgedAmount: "Сумма залога",
+  votePledgeTip: "* Чтобы проголосовать, внесите Memecoin в залог — он вернётся после окончания голосования",
+  voteDeleteConfirmTitle: "Удалить это голосование?",
+  buttonDone: "Готово",
+  voteTitleEmptyError: "Введите заголовок",
+  voteOptionsEmptyError: "Заполните как минимум два варианта",
+  votePledgedAmountEmptyError: "Укажите сумму залога",
+  addCaptionScreenTitle: "Добавить подпись",
+  addCaptionScreenTitlePlaceholder: "Заголовок",
+  addCaptionScreenAddTopic: "Добавить тему",
+  addImages: "Добавить изображения",
+  collectionAddCaption: "Добавить подпись",
+  collectionAddUploadAndPublish: "Загрузить и опубликовать",
+  addToMemeTabMine: "Мои",
+  addToMemePremiumTip: "Премиум-контент нельзя добавлять в мемы. Его можно только сохранить в папку «Сохранённое».",
+  addToMemeInvalidPost: "Неверные данные публикации",
+  imageModalSaved: "Сохранённое",
+  view: "Посмотреть",
+  videoCoverSelectScreenChooseFrame: "Выберите кадр для обложки",
+  selectCoverFromCamera: "Снять на камеру",
+  videoCoverSelectScreenDone: "Готово",
+  videoCoverSelectScreenGeneratingThumbnails: "Создание миниатюр в высоком качестве...",
+  videoCoverSelectScreenNoThumbnails: "Миниатюры недоступны",
+  videoCoverSelectScreenFailedToGenerate: "Не удалось создать миниатюры",
+  videoCoverSelectScreenPleaseWait: "Подождите...",
+  videoCoverSelectScreenProcessingVideo: "Обработка видео...",
+  videoCoverSelectScreenUploadingCover: "Создание обложки...",
+  videoCoverSelectScreenFailedToApplyCover: "Не удалось применить обложку",
+  videoEditScreenTitle: "Редактирование видео",
+  videoEditScreenTrimming: "Обрезка видео...",
+  videoEditScreenFailedToLoad: "Не удалось загрузить видео для редактирования. Попробуйте ещё раз.",
+  beneficiaryDialogConfirm: "Подтвердить",
+  videoEditDone: "Готово",
+  commentsModalHeader: "Комментарии",
+  commentsScreenEmptyTitle: "Комментариев пока нет",
+  commentsScreenEmptyDescription: "Начните обсуждение первым",
+  commentsScreenReplyTo: "Ответить",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return "Показать ответы (" + formatInt(count) + ")";
-  }
-
-  override get commentsModalHide(): string {
-    return "Скрыть";
-  }
-
-  override get commentsModalDelete(): string {
-    return "Удалить комментарий";
-  }
-
-  override get voteDialogTitle(): string {
-    return "Голосование";
-  }
-
-  override get voteAllOptions(): string {
-    return "Все варианты";
-  }
-
-  override get voteViewResults(): string {
-    return "Показать результаты";
-  }
-
-  override get voteHideResults(): string {
-    return "Скрыть результаты";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "Скрыть",
+  commentsModalDelete: "Удалить комментарий",
+  voteDialogTitle: "Голосование",
+  voteAllOptions: "Все варианты",
+  voteViewResults: "Показать результаты",
+  voteHideResults: "Скрыть результаты",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return "Участники: " + formatObject(participants);
-  }
-
-  override get voteEnded(): string {
-    return "Голосование завершено";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "Голосование завершено",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return "Внесите " + amount + " " + symbol + " в залог, чтобы проголосовать";
-  }
-
-  override get voteEndVote(): string {
-    return "Завершить голосование";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "Завершить голосование?";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "После завершения голосования залог участников будет возвращён тем же способом, которым был внесён.";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "Завершить";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "Отменить голос?";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "Залог не будет возвращён до окончания голосования.";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "Да, отменить";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "Нет";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "Завершить голосование",
+  voteEndVoteConfirmTitle: "Завершить голосование?",
+  voteEndVoteConfirmDescription: "После завершения голосования залог участников будет возвращён тем же способом, которым был внесён.",
+  voteEndVoteConfirm: "Завершить",
+  voteCancelVoteTitle: "Отменить голос?",
+  voteCancelVoteDescription: "Залог не будет возвращён до окончания голосования.",
+  voteCancelVoteYes: "Да, отменить",
+  voteCancelVoteNo: "Нет",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return "Подтвердить оплату " + formatObject(amount) + " " + symbol + " для участия в голосовании?";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "*После окончания голосования внесённый мемкоин будет возвращён тем же способом. За участие в голосовании взимается сервисный сбор $0.02";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "Залог будет автоматически возвращён после окончания голосования. За участие взимается сервисный сбор $0.02, который будет вычтен из возвращаемой суммы";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "Авторы могут завершить голосование в любой момент в течение 3 месяцев. По истечении этого срока голосование завершится автоматически.";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "Открыть пост";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "Закрыть";
-  }
-
-  override get payWith(): string {
-    return "Способ оплаты";
-  }
-
-  override get sendBalance(): string {
-    return "Баланс:";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "Вкл. комиссию за транзакцию";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "Итого к оплате";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "Купить монеты";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "Открыть";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "*После окончания голосования внесённый мемкоин будет возвращён тем же способом. За участие в голосовании взимается сервисный сбор $0.02",
+  votePledgeInfoItem1: "Залог будет автоматически возвращён после окончания голосования. За участие взимается сервисный сбор $0.02, который будет вычтен из возвращаемой суммы",
+  votePledgeInfoItem2: "Авторы могут завершить голосование в любой момент в течение 3 месяцев. По истечении этого срока голосование завершится автоматически.",
+  premiumAlertDialogTitle: "Открыть пост",
+  premiumAlertDialogClose: "Закрыть",
+  payWith: "Способ оплаты",
+  sendBalance: "Баланс:",
+  premiumInclTransactionFee: "Вкл. комиссию за транзакцию",
+  premiumTotalToPay: "Итого к оплате",
+  premiumBuyCoins: "Купить монеты",
+  premiumAlertDialogUnlock: "Открыть",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return "Купить " + symbol;
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "Чтобы открыть контент, нужно " + amount + " " + symbol;
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "Наличные: " + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return "Подарочная карта " + memeName + ": " + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "Недостаточно средств на балансе";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "Пополнить";
-  }
-
-  override get loading(): string {
-    return "Загрузка...";
-  }
-
-  override get confirm(): string {
-    return "Подтвердить";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "Запрос на покупку отправлен, проверьте позже.";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "Не удалось совершить покупку";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "Нужна комиссия за газ: минимум 0.01 USDT";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "Выберите способ оплаты";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "Доступ к эфиру";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "Чтобы присоединиться к эфиру, нужно заплатить не менее";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "Сумма превышает доступный баланс";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "Доля";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "Подтвердить";
-  }
-
-  override get collectionModalPublications(): string {
-    return "Публикации";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "Подписчики";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "Подписаться";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "Отписаться";
-  }
-
-  override get collectionModalCommit(): string {
-    return "Предложить";
-  }
-
-  override get collectionModalMessage(): string {
-    return "Сообщение";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "Копировать ссылку";
-  }
-
-  override get collectionModalDelete(): string {
-    return "Удалить коллекцию";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "Удалить эту коллекцию? Публикации в ней не удаляются.";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "Добавить контент";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "Недостаточно средств на балансе",
+  insufficientFundsDialogDeposit: "Пополнить",
+  loading: "Загрузка...",
+  confirm: "Подтвердить",
+  premiumBuyMemeRequestSent: "Запрос на покупку отправлен, проверьте позже.",
+  memeCoinBuyError: "Не удалось совершить покупку",
+  operationInsufficientBalance: "Нужна комиссия за газ: минимум 0.01 USDT",
+  premiumPaymentSelectPaymentMethod: "Выберите способ оплаты",
+  premiumLiveAlertDialogTitle: "Доступ к эфиру",
+  premiumLiveAlertDialogDescriptionPart1: "Чтобы присоединиться к эфиру, нужно заплатить не менее",
+  withdrawAmountExceedsBalance: "Сумма превышает доступный баланс",
+  premiumEarningsShareRatio: "Доля",
+  votePledgePaymentConfirm: "Подтвердить",
+  collectionModalPublications: "Публикации",
+  collectionModalSubscribers: "Подписчики",
+  collectionModalSubscribe: "Подписаться",
+  collectionModalUnsubscribe: "Отписаться",
+  collectionModalCommit: "Предложить",
+  collectionModalMessage: "Сообщение",
+  collectionModalCopyLink: "Копировать ссылку",
+  collectionModalDelete: "Удалить коллекцию",
+  collectionDeleteConfirm: "Удалить эту коллекцию? Публикации в ней не удаляются.",
+  memeDetailAddContent: "Добавить контент",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "Добавлено: " + itemsText;
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "Отправлено: " + itemsText + ". Ожидает проверки владельцем мема, статус можно посмотреть во входящих";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 27 /* zero one few many other */);
     return (c0 === "zero" ? "Нет статей" : c0 === "one" ? formatInt(count) + " статья" : c0 === "few" ? formatInt(count) + " статьи" : c0 === "many" ? formatInt(count) + " статей" : formatInt(count) + " статей");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 27 /* zero one few many other */);
     return (c0 === "zero" ? "Нет видео" : c0 === "one" ? formatInt(count) + " видео" : c0 === "few" ? formatInt(count) + " видео" : c0 === "many" ? formatInt(count) + " видео" : formatInt(count) + " видео");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 27 /* zero one few many other */);
     return (c0 === "zero" ? "Нет изображений" : c0 === "one" ? formatInt(count) + " изображение" : c0 === "few" ? formatInt(count) + " изображения" : c0 === "many" ? formatInt(count) + " изображений" : formatInt(count) + " изображений");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 27 /* zero one few many other */);
     return (c0 === "zero" ? "Нет файлов" : c0 === "one" ? formatInt(count) + " файл" : c0 === "few" ? formatInt(count) + " файла" : c0 === "many" ? formatInt(count) + " файлов" : formatInt(count) + " файлов");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "Предложить в мем";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "Ошибка загрузки мемов";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "Нет доступных коллекций";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "Введите сообщение";
-  }
-
-  override get send(): string {
-    return "Отправить";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "Подпишитесь на мемы, чтобы предлагать в них контент";
-  }
-
-  override get awaitingApproval(): string {
-    return "Ожидает одобрения";
-  }
-
-  override get alreadyAdded(): string {
-    return "Уже добавлено";
-  }
-
-  override get suggestPost(): string {
-    return "Предложить пост";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "Выберите мем";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "Этот пользователь уже предложил этот пост";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "Предложение отправлено";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "Не удалось отправить предложение";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "Предложить в мем",
+  imageDetailScreenCommitToMemeError: "Ошибка загрузки мемов",
+  collectionNoAvailable: "Нет доступных коллекций",
+  inboxMessagePlaceholder: "Введите сообщение",
+  send: "Отправить",
+  addToMemeFollowEmptyDesc: "Подпишитесь на мемы, чтобы предлагать в них контент",
+  awaitingApproval: "Ожидает одобрения",
+  alreadyAdded: "Уже добавлено",
+  suggestPost: "Предложить пост",
+  toastPleaseSelectMeme: "Выберите мем",
+  toastPostAlreadyCommitted: "Этот пользователь уже предложил этот пост",
+  sendCommitMessageSuccess: "Предложение отправлено",
+  sendCommitMessageFailed: "Не удалось отправить предложение",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return "Предложено в " + collectionName;
-  }
-
-  override get labelMemes(): string {
-    return "Мемы";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "Редактирование коллекции";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "Название";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "Название коллекции";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "Напишите описание этой коллекции";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "Редактировать";
-  }
-
-  override get bottomBarInbox(): string {
-    return "Входящие";
-  }
-
-  override get inboxChats(): string {
-    return "Чаты";
-  }
-
-  override get inboxNotifications(): string {
-    return "Уведомления";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "Уведомления";
-  }
-
-  override get noNotifications(): string {
-    return "Уведомлений нет";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "подписывается на вас — просто не может устоять!";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "добавляет ваш мем в свой список отслеживания!";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "ставит лайк вашему мему — тоже за качественный контент!";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "ставит лайк вашему бегущему комментарию";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "комментирует вашу статью";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "комментирует вашу коллекцию";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "отвечает на ваш комментарий";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "комментирует ваше видео";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "комментирует ваше изображение";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "комментирует ваш файл";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "История предложений";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "Мои предложения";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "Запросы";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "Фильтр";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "Все статусы";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "Ожидает проверки";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "Принято";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "Отклонено";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "Вы пока ничего не отправили";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "Выберите мем, подпишитесь на него и предложите свой контент.";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "Предложений пока нет";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "Подождите немного — как только другие начнут присылать контент в ваш мем, он появится здесь";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "Чат подключается, повторите попытку чуть позже";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "Не удалось подключиться к чату, переподключаемся";
-  }
-
-  override get sendFailed(): string {
-    return "Не удалось отправить";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "Вы вступили в группу";
-  }
-
-  override get groupLeave(): string {
-    return "Покинуть группу";
-  }
-
-  override get groupQuitFailed(): string {
-    return "Не удалось покинуть группу";
-  }
-
-  override get groupMembersAll(): string {
-    return "Все";
-  }
-
-  override get groupMembersMuted(): string {
-    return "Ограниченные";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "Добавить участников";
-  }
-
-  override get groupMembersOwner(): string {
-    return "Владелец";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "Администратор";
-  }
-
-  override get groupMembersMember(): string {
-    return "Участник";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "Неизвестный пользователь";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "В группе нет участников";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "Не удалось загрузить";
-  }
-
-  override get groupMembersRetry(): string {
-    return "Повторить";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "Не удалось назначить администратора";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "Не удалось снять права администратора";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "Не удалось изменить ограничение пользователя";
-  }
-
-  override get removeSuccess(): string {
-    return "Удалено";
-  }
-
-  override get groupManagement(): string {
-    return "Управление группой";
-  }
-
-  override get muteMembers(): string {
-    return "Ограничить участников";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "Ограничить участников";
-  }
-
-  override get muteMembersDesc(): string {
-    return "Выберите участников группы, которым нужно запретить писать";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "Участники ограничены";
-  }
-
-  override get muteMembersFailed(): string {
-    return "Не удалось ограничить участников";
-  }
-
-  override get kickMembers(): string {
-    return "Удалить участников";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "Удалить участников";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "Участники удалены";
-  }
-
-  override get kickMembersFailed(): string {
-    return "Не удалось удалить участников";
-  }
-
-  override get groupAnnouncement(): string {
-    return "Объявление группы";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "Объявлений в группе нет";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "Объявление опубликовано";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "Удалить объявление";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "Вы уверены, что хотите удалить это объявление?";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "Объявление удалено";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "Не удалось удалить объявление";
-  }
-
-  override get newAnnouncement(): string {
-    return "Новое объявление";
-  }
-
-  override get newMessagePin(): string {
-    return "Закреплено новое сообщение";
-  }
-
-  override get deleteMessagePin(): string {
-    return "Открепить сообщение";
-  }
-
-  override get operationScreenBuy(): string {
-    return "Купить";
-  }
-
-  override get operationScreenSell(): string {
-    return "Продать";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "Проверить заказ";
-  }
-
-  override get buyOver50Million(): string {
-    return "За одну транзакцию можно купить не более 50 миллионов токенов";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "Неверная сумма";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Мемы",
+  editCollectionModalHeader: "Редактирование коллекции",
+  editCollectionModalTitle: "Название",
+  editCollectionModalPlaceholderTitle: "Название коллекции",
+  editCollectionModalPlaceholderDescription: "Напишите описание этой коллекции",
+  collectionMoreEdit: "Редактировать",
+  bottomBarInbox: "Входящие",
+  inboxChats: "Чаты",
+  inboxNotifications: "Уведомления",
+  notificationsScreenTitle: "Уведомления",
+  noNotifications: "Уведомлений нет",
+  notificationModalSubscribedToYourActivities: "подписывается на вас — просто не может устоять!",
+  notificationModalSubscribedYourCollection: "добавляет ваш мем в свой список отслеживания!",
+  notificationModalUpvoteYourPost: "ставит лайк вашему мему — тоже за качественный контент!",
+  notificationModalUpvoteYourDanmaku: "ставит лайк вашему бегущему комментарию",
+  notificationModalCommentedYourArticle: "комментирует вашу статью",
+  notificationModalCommentedYourCollection: "комментирует вашу коллекцию",
+  notificationModalCommentedYourComment: "отвечает на ваш комментарий",
+  notificationModalCommentedYourVideo: "комментирует ваше видео",
+  notificationModalCommentedYourImage: "комментирует ваше изображение",
+  notificationModalCommentedYourFile: "комментирует ваш файл",
+  commitsScreenHeaderTitle: "История предложений",
+  inboxCommitMyCommits: "Мои предложения",
+  inboxCommitRequests: "Запросы",
+  inboxCommitFilter: "Фильтр",
+  inboxCommitFilterAllStatus: "Все статусы",
+  inboxCommitFilterAwaitingReview: "Ожидает проверки",
+  inboxCommitFilterAccepted: "Принято",
+  inboxCommitFilterRejected: "Отклонено",
+  inboxCommitNoCommits: "Вы пока ничего не отправили",
+  inboxCommitNoCommitsDesc: "Выберите мем, подпишитесь на него и предложите свой контент.",
+  inboxCommitNoRequests: "Предложений пока нет",
+  inboxCommitNoRequestsDesc: "Подождите немного — как только другие начнут присылать контент в ваш мем, он появится здесь",
+  chatServiceConnectingPleaseWait: "Чат подключается, повторите попытку чуть позже",
+  chatServiceConnectionFailed: "Не удалось подключиться к чату, переподключаемся",
+  sendFailed: "Не удалось отправить",
+  groupJoinSuccess: "Вы вступили в группу",
+  groupLeave: "Покинуть группу",
+  groupQuitFailed: "Не удалось покинуть группу",
+  groupMembersAll: "Все",
+  groupMembersMuted: "Ограниченные",
+  groupMembersAddMembers: "Добавить участников",
+  groupMembersOwner: "Владелец",
+  groupMembersAdmin: "Администратор",
+  groupMembersMember: "Участник",
+  groupMembersUnknownUser: "Неизвестный пользователь",
+  groupMembersEmpty: "В группе нет участников",
+  groupMembersLoadingFailed: "Не удалось загрузить",
+  groupMembersRetry: "Повторить",
+  groupMemberSetAdminFailed: "Не удалось назначить администратора",
+  groupMemberCancelAdminFailed: "Не удалось снять права администратора",
+  groupMemberUnmuteFailed: "Не удалось изменить ограничение пользователя",
+  removeSuccess: "Удалено",
+  groupManagement: "Управление группой",
+  muteMembers: "Ограничить участников",
+  muteMembersConfirmTitle: "Ограничить участников",
+  muteMembersDesc: "Выберите участников группы, которым нужно запретить писать",
+  muteMembersSuccess: "Участники ограничены",
+  muteMembersFailed: "Не удалось ограничить участников",
+  kickMembers: "Удалить участников",
+  kickMembersConfirmTitle: "Удалить участников",
+  kickMembersSuccess: "Участники удалены",
+  kickMembersFailed: "Не удалось удалить участников",
+  groupAnnouncement: "Объявление группы",
+  noGroupAnnouncements: "Объявлений в группе нет",
+  publishAnnouncementSuccess: "Объявление опубликовано",
+  deleteAnnouncement: "Удалить объявление",
+  deleteAnnouncementConfirm: "Вы уверены, что хотите удалить это объявление?",
+  deleteAnnouncementSuccess: "Объявление удалено",
+  deleteAnnouncementFailed: "Не удалось удалить объявление",
+  newAnnouncement: "Новое объявление",
+  newMessagePin: "Закреплено новое сообщение",
+  deleteMessagePin: "Открепить сообщение",
+  operationScreenBuy: "Купить",
+  operationScreenSell: "Продать",
+  operationScreenReviewOrder: "Проверить заказ",
+  buyOver50Million: "За одну транзакцию можно купить не более 50 миллионов токенов",
+  withdrawInvalidAmount: "Неверная сумма",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return "Участники: " + memberCount;
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return userName + ": ограничение установлено";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return userName + ": ограничение снято";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " теперь администратор";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " больше не администратор";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return "Ограничить выбранных участников (" + formatInt(count) + ") на 3 дня";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return "Удалить выбранных участников (" + formatInt(count) + ")";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "Ваш мем " + memeName + " создаётся. Подождите...";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "Поздравляем! Ваш мем " + memeName + " успешно создан. Скорее публикуйте контент!";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "К сожалению, ваш мем " + memeName + " не удалось создать: он не прошёл проверку.";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "Не удалось открыть личный чат: " + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "Не удалось открыть групповой чат: " + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "Подключение к чату...";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "Ошибка отправки: не удалось создать текстовое сообщение";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "Ошибка отправки: не удалось создать сообщение с мемом";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "Ошибка отправки: не удалось создать сообщение с файлом";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "Ошибка отправки: не удалось загрузить файл";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "Ошибка отправки: не удалось отправить сообщение";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "Вы заблокировали этого пользователя и не можете отправлять ему сообщения";
-  }
-
-  override get userMutedMessage(): string {
-    return "На вас наложено ограничение, и вы не можете отправлять сообщения";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "Закреплённые сообщения нельзя удалить";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "Чат удалён";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "Локальные сообщения удалены";
-  }
-
-  override get groupJoin(): string {
-    return "Вступить в группу";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "К сожалению, владелец группы разрешил вступление только по приглашениям, поэтому сейчас вступить нельзя.";
-  }
-
-  override get paidGroup(): string {
-    return "Платная группа";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "Платную группу можно настроить после выпуска монет";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "Подтвердите: для вступления в группу нужно будет держать следующую сумму?";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "Разрешить вступать в группу без мемкоина?";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "Только для держателей";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "Чтобы вступить в чат держателей, нужно иметь";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "или больше.";
-  }
-
-  override get clear(): string {
-    return "Очистить";
-  }
-
-  override get chatMoreSearch(): string {
-    return "Поиск";
-  }
-
-  override get chatMoreReport(): string {
-    return "Пожаловаться";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "Открыть приглашения";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "Закрыть приглашения";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "Заблокировать пользователя";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "Разблокировать пользователя";
-  }
-
-  override get clearChatOptions(): string {
-    return "Очистка чата";
-  }
-
-  override get clearAllMessages(): string {
-    return "Удалить все сообщения";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "Удалить сообщения с устройства и с сервера";
-  }
-
-  override get deleteConversation(): string {
-    return "Удалить чат";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "Удаляет этот чат и его сообщения с устройства и с сервера.";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "Вы уверены, что хотите удалить этот чат?";
-  }
-
-  override get pinConversation(): string {
-    return "Закрепить чат";
-  }
-
-  override get unpinConversation(): string {
-    return "Открепить чат";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "Не удалось получить информацию о группе";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "Не удалось получить информацию о группе. Проверьте подключение к сети и попробуйте ещё раз";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "Повторить";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "Назначить администратором";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "Снять права администратора";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "Ограничить пользователя";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "Снять ограничение";
-  }
-
-  override get removeUser(): string {
-    return "Удалить пользователя";
-  }
-
-  override get copyUserImid(): string {
-    return "Копировать IMID пользователя";
-  }
-
-  override get userIdCopied(): string {
-    return "ID пользователя скопирован в буфер обмена";
-  }
-
-  override get addUsers(): string {
-    return "Добавить пользователей";
-  }
-
-  override get addUsersDone(): string {
-    return "Готово";
-  }
-
-  override get noUsersFound(): string {
-    return "Пользователи не найдены";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "Приглашения отправлены";
-  }
-
-  override get publishAnnouncement(): string {
-    return "Опубликовать объявление";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "Введите текст объявления...";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "Не удалось опубликовать объявление";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "Скрыть все закреплённые сообщения";
-  }
-
-  override get unpinAll(): string {
-    return "Открепить все";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "Все сообщения откреплены";
-  }
-
-  override get messageUnpinned(): string {
-    return "Сообщение откреплено";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "Закреплённые сообщения скрыты. Они снова появятся вместе с новыми.";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "Закреплённое сообщение скрыто. Оно снова появится вместе с новыми.";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "Галерея";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "Файлы";
-  }
-
-  override get chooseFromGallery(): string {
-    return "Выбрать из галереи";
-  }
-
-  override get chooseFromFiles(): string {
-    return "Выбрать из файлов";
-  }
-
-  override get fileSelectWaring(): string {
-    return "Можно выбрать не более 20 файлов!";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "Нет доступа к фото: просматривать и отправлять изображения невозможно. Разрешите доступ в настройках системы.";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "Разрешить";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "Галерея пуста";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "В вашей галерее нет изображений и видео";
-  }
-
-  override get messagePreview(): string {
-    return "Предпросмотр сообщения";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "Мемов пока нет";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "Создайте свой первый мем, чтобы начать";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "Мем пока пуст";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "Добавьте хотя бы одно изображение, чтобы продолжить";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "Отменить выбор?";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "Вы уверены, что хотите отказаться от выбранного контента?";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "Отказаться";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "Отмена";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "Введите запрос для поиска";
-  }
-
-  override get messageSearchCancel(): string {
-    return "Отмена";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "Поиск";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "Ничего не найдено";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "Показать списком";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "Показать в чате";
-  }
-
-  override get messageReply(): string {
-    return "Ответить";
-  }
-
-  override get messageCopy(): string {
-    return "Копировать";
-  }
-
-  override get forward(): string {
-    return "Переслать";
-  }
-
-  override get saveToGallery(): string {
-    return "Сохранить в галерею";
-  }
-
-  override get translate(): string {
-    return "Перевести";
-  }
-
-  override get originalText(): string {
-    return "Оригинал";
-  }
-
-  override get translationFailed(): string {
-    return "Не удалось перевести";
-  }
-
-  override get translating(): string {
-    return "Перевод";
-  }
-
-  override get translated(): string {
-    return "Переведено";
-  }
-
-  override get selectChat(): string {
-    return "Выберите чат";
-  }
-
-  override get forwardedFrom(): string {
-    return "Переслано от";
-  }
-
-  override get showInChat(): string {
-    return "Показать в чате";
-  }
-
-  override get otherPartyTyping(): string {
-    return "Печатает";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "Неподдерживаемый контент";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "Неподдерживаемый ответ с мемом";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "Неподдерживаемый ответ с галереей";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "Неподдерживаемое особое сообщение";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "Подключение к чату...",
+  sendFailedCreateTextMessage: "Ошибка отправки: не удалось создать текстовое сообщение",
+  sendFailedCreateMemeMessage: "Ошибка отправки: не удалось создать сообщение с мемом",
+  sendFailedCreateFileMessage: "Ошибка отправки: не удалось создать сообщение с файлом",
+  sendFailedUploadFile: "Ошибка отправки: не удалось загрузить файл",
+  sendFailedCustomMessage: "Ошибка отправки: не удалось отправить сообщение",
+  messageInputBlockedUser: "Вы заблокировали этого пользователя и не можете отправлять ему сообщения",
+  userMutedMessage: "На вас наложено ограничение, и вы не можете отправлять сообщения",
+  pinnedMessageCannotBeDeleted: "Закреплённые сообщения нельзя удалить",
+  deleteChatSuccess: "Чат удалён",
+  clearLocalSuccess: "Локальные сообщения удалены",
+  groupJoin: "Вступить в группу",
+  groupJoinRestrictionNotice: "К сожалению, владелец группы разрешил вступление только по приглашениям, поэтому сейчас вступить нельзя.",
+  paidGroup: "Платная группа",
+  canSetPaidGroupAfterIssuingCoin: "Платную группу можно настроить после выпуска монет",
+  confirmHoldAmountToJoinGroup: "Подтвердите: для вступления в группу нужно будет держать следующую сумму?",
+  setGroupAsFreeToJoin: "Разрешить вступать в группу без мемкоина?",
+  holdersOnlyTitle: "Только для держателей",
+  holdersOnlyDescriptionPart1: "Чтобы вступить в чат держателей, нужно иметь",
+  holdersOnlyDescriptionPart2: "или больше.",
+  clear: "Очистить",
+  chatMoreSearch: "Поиск",
+  chatMoreReport: "Пожаловаться",
+  groupMoreOpenInvitation: "Открыть приглашения",
+  groupMoreCloseInvitation: "Закрыть приглашения",
+  messageScreenChatBlockUser: "Заблокировать пользователя",
+  messageScreenChatUnblockUser: "Разблокировать пользователя",
+  clearChatOptions: "Очистка чата",
+  clearAllMessages: "Удалить все сообщения",
+  clearAllMessagesDesc: "Удалить сообщения с устройства и с сервера",
+  deleteConversation: "Удалить чат",
+  deleteConversationDesc: "Удаляет этот чат и его сообщения с устройства и с сервера.",
+  deleteConversationConfirm: "Вы уверены, что хотите удалить этот чат?",
+  pinConversation: "Закрепить чат",
+  unpinConversation: "Открепить чат",
+  groupInfoFailedTitle: "Не удалось получить информацию о группе",
+  groupInfoFailedDescription: "Не удалось получить информацию о группе. Проверьте подключение к сети и попробуйте ещё раз",
+  groupInfoRetryButton: "Повторить",
+  groupMemberActionsSetAdmin: "Назначить администратором",
+  groupMemberActionsCancelAdmin: "Снять права администратора",
+  groupMemberActionsMuteUser: "Ограничить пользователя",
+  groupMemberActionsUnmuteUser: "Снять ограничение",
+  removeUser: "Удалить пользователя",
+  copyUserImid: "Копировать IMID пользователя",
+  userIdCopied: "ID пользователя скопирован в буфер обмена",
+  addUsers: "Добавить пользователей",
+  addUsersDone: "Готово",
+  noUsersFound: "Пользователи не найдены",
+  groupMembersInviteSuccess: "Приглашения отправлены",
+  publishAnnouncement: "Опубликовать объявление",
+  enterAnnouncementContent: "Введите текст объявления...",
+  publishAnnouncementFailed: "Не удалось опубликовать объявление",
+  hideAllPinnedMessages: "Скрыть все закреплённые сообщения",
+  unpinAll: "Открепить все",
+  allMessagesUnpinned: "Все сообщения откреплены",
+  messageUnpinned: "Сообщение откреплено",
+  pinnedMessagesHidden: "Закреплённые сообщения скрыты. Они снова появятся вместе с новыми.",
+  pinnedMessageHidden: "Закреплённое сообщение скрыто. Оно снова появится вместе с новыми.",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "Галерея",
+  chatFileScreenTabFiles: "Файлы",
+  chooseFromGallery: "Выбрать из галереи",
+  chooseFromFiles: "Выбрать из файлов",
+  fileSelectWaring: "Можно выбрать не более 20 файлов!",
+  galleryPermissionDeniedTip: "Нет доступа к фото: просматривать и отправлять изображения невозможно. Разрешите доступ в настройках системы.",
+  galleryPermissionButton: "Разрешить",
+  chatGalleryEmptyTitle: "Галерея пуста",
+  chatGalleryEmptyTip: "В вашей галерее нет изображений и видео",
+  messagePreview: "Предпросмотр сообщения",
+  chatMemesEmptyTitle: "Мемов пока нет",
+  chatMemesEmptyTip: "Создайте свой первый мем, чтобы начать",
+  chatMemeEmptyTitle: "Мем пока пуст",
+  chatMemeEmptyContent: "Добавьте хотя бы одно изображение, чтобы продолжить",
+  chatGalleryGiveUpTitle: "Отменить выбор?",
+  chatGalleryGiveUpContent: "Вы уверены, что хотите отказаться от выбранного контента?",
+  chatGalleryGiveUpConfirm: "Отказаться",
+  chatGalleryGiveUpCancel: "Отмена",
+  messageSearchInputPlaceholder: "Введите запрос для поиска",
+  messageSearchCancel: "Отмена",
+  searchFieldPlaceholder: "Поиск",
+  messageSearchNoResult: "Ничего не найдено",
+  searchScreenShowAsList: "Показать списком",
+  searchScreenShowAsChat: "Показать в чате",
+  messageReply: "Ответить",
+  messageCopy: "Копировать",
+  forward: "Переслать",
+  saveToGallery: "Сохранить в галерею",
+  translate: "Перевести",
+  originalText: "Оригинал",
+  translationFailed: "Не удалось перевести",
+  translating: "Перевод",
+  translated: "Переведено",
+  selectChat: "Выберите чат",
+  forwardedFrom: "Переслано от",
+  showInChat: "Показать в чате",
+  otherPartyTyping: "Печатает",
+  chatUnsupportedContent: "Неподдерживаемый контент",
+  chatUnsupportedReplyMeme: "Неподдерживаемый ответ с мемом",
+  chatUnsupportedReplyGallery: "Неподдерживаемый ответ с галереей",
+  chatUnsupportedCustomMessage: "Неподдерживаемое особое сообщение",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " из " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "Файл загружается, подождите...";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "Не удалось скачать файл, попробуйте ещё раз";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "Не удалось скачать файл, попробуйте ещё раз";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "Файл скачан";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "Загрузка файла приостановлена";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "Загрузка файла отменена";
-  }
-
-  override get fileDownloadError(): string {
-    return "Не удалось скачать файл: файл не существует";
-  }
-
-  override get fileDownloadException(): string {
-    return "Сбой при загрузке файла, попробуйте ещё раз";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "Не удалось скачать файл: неизвестный статус";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "статья";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "видео";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "изображение";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "файл";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "коллекция";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "контент";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "Изображение от";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "Видео от";
-  }
-
-  override get notificationModalAccept(): string {
-    return "Принять";
-  }
-
-  override get notificationModalReject(): string {
-    return "Отклонить";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "Ваше изображение";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "ожидает проверки в коллекции";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "принято в коллекцию";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "отклонено в коллекции";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "предлагает изображение в вашу коллекцию";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "— изображение добавлено в вашу коллекцию";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "— изображение не добавлено в вашу коллекцию";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡Поделились контентом";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "Голосование с вашим участием «";
-  }
-
-  override get pollEndedViewResults(): string {
-    return "» завершено. Посмотреть результаты>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return "» завершено, залог возвращён на счёт. Посмотреть результаты>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "Файл загружается, подождите...",
+  fileDownloadRetry: "Не удалось скачать файл, попробуйте ещё раз",
+  fileDownloadFailed: "Не удалось скачать файл, попробуйте ещё раз",
+  fileDownloadComplete: "Файл скачан",
+  fileDownloadPaused: "Загрузка файла приостановлена",
+  fileDownloadCanceled: "Загрузка файла отменена",
+  fileDownloadError: "Не удалось скачать файл: файл не существует",
+  fileDownloadException: "Сбой при загрузке файла, попробуйте ещё раз",
+  fileDownloadUnknownError: "Не удалось скачать файл: неизвестный статус",
+  conversationItemTypeArticle: "статья",
+  conversationItemTypeVideo: "видео",
+  conversationItemTypeImage: "изображение",
+  conversationItemTypeFile: "файл",
+  conversationItemTypeCollection: "коллекция",
+  conversationItemTypeContent: "контент",
+  customCommitMessageImageFrom: "Изображение от",
+  customCommitMessageVideoFrom: "Видео от",
+  notificationModalAccept: "Принять",
+  notificationModalReject: "Отклонить",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "Ваше изображение",
+  commitsScreenMyCommitsCommitDescriptionNew: "ожидает проверки в коллекции",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "принято в коллекцию",
+  commitsScreenMyCommitsCommitDescriptionRejected: "отклонено в коллекции",
+  commitsScreenRequestsCommitDescriptionNew: "предлагает изображение в вашу коллекцию",
+  commitsScreenRequestsCommitDescriptionAccepted: "— изображение добавлено в вашу коллекцию",
+  commitsScreenRequestsCommitDescriptionRejected: "— изображение не добавлено в вашу коллекцию",
+  conversationItemShareContent: "💡Поделились контентом",
+  pollYouParticipatedIn: "Голосование с вашим участием «",
+  pollEndedViewResults: "» завершено. Посмотреть результаты>>",
+  pollEndedStakeRefundedViewResults: "» завершено, залог возвращён на счёт. Посмотреть результаты>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return "Участник " + userName + " вступил в группу";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return "Участник " + userName + " вступил в группу";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return "Участник " + userName + " покинул группу";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return "Участник " + userName + " исключён из группы";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return "Администратор ограничил участника " + userName;
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return "Администратор снял ограничение с участника " + userName;
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + " предлагает в наш мем: " + contentType + ". Ожидает проверки";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return " поделились: " + contentType;
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return "Купить " + tokenName;
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + ": готово";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "Закреплённое сообщение #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return "Закреплённые сообщения: " + formatInt(count);
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " из " + formatInt(total);
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return "Выбрано: " + formatInt(count);
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return "Выбрано: " + formatInt(count);
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "Размер видео не может превышать 300 МБ";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "Телефон";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "Компьютер";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "Инструкция";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "Выйти в эфир через OBS";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "Начав трансляцию в OBS Studio, нажмите кнопку «Начать трансляцию» ниже, чтобы общаться с фанатами на странице эфира в мобильном приложении.";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "Копировать адрес сервера";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "Копировать ключ трансляции";
-  }
-
-  override get liveStreamCopy(): string {
-    return "Копировать";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "Скопировано в буфер обмена";
-  }
-
-  override get waiting(): string {
-    return "Ожидание...";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "Руководство по настройке OBS";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "Подробнее об OBS Studio";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "Подробнее об OBS Studio";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studio — бесплатная программа с открытым исходным кодом от стороннего разработчика для захвата, компоновки, кодирования, записи и трансляции видео. С её помощью можно вести эфир в Zorvane с компьютера, захватывая экран, камеру, микрофон и множество других поддерживаемых источников.\n\nСкачивайте OBS Studio только из официального источника и защищайте свои персональные данные при работе со сторонними программами.";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "Настройки OBS Studio";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "Базовое разрешение (холст): 1080x1920 [соотношение сторон 9:16]\n\nВыходное разрешение (масштабированное): 1080x1920 [соотношение сторон 9:16]\n\nЧастота кадров (FPS): рекомендуется 30–60\n\nБитрейт: рекомендуется 3000–6000\n\nИнтервал ключевых кадров: 1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "Проблема с подключением к сети";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "Компьютер с OBS и телефон должны находиться в сети одного региона. Если одно из устройств использует VPN другого региона, подключиться не получится.";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "Подтвердите трансляцию";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "Убедитесь, что вы начали трансляцию в OBS Studio, иначе в эфире не будет видео.";
-  }
-
-  override get liveYouAreLive(): string {
-    return "Вы в эфире!";
-  }
-
-  override get liveStartTip(): string {
-    return "Чтобы эфиры оставались здоровой и безопасной средой, на платформе строго запрещено появление несовершеннолетних в кадре без взрослых. Категорически запрещены полная нагота, порнография, насилие, причинение физического вреда, контент, нарушающий местное законодательство, нарушение конфиденциальности, мошенничество и другие недопустимые действия. Нарушителей ждут санкции в зависимости от обстоятельств: прерывание эфира, ограничение охвата, временная блокировка (7–30 дней) или бессрочный отзыв прав. Просим всех ведущих добросовестно соблюдать эти правила и вместе создавать позитивную среду для эфиров.";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "Завершить эфир?";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "После завершения эфир автоматически\nзакроется для всех зрителей";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "Подтвердить";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "Отмена";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "Ошибка: ";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "Выберите мем";
-  }
-
-  override get livePremiumLive(): string {
-    return "Премиум-эфир";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "Просмотр платный";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "Чтобы присоединиться к эфиру, участники должны держать эту сумму";
-  }
-
-  override get beautyOff(): string {
-    return "Выкл.";
-  }
-
-  override get beautyEnhance(): string {
-    return "Улучшение";
-  }
-
-  override get beautySmoothness(): string {
-    return "Сглаживание";
-  }
-
-  override get beautyBrightening(): string {
-    return "Осветление";
-  }
-
-  override get beautyRedness(): string {
-    return "Румянец";
-  }
-
-  override get beautySharpness(): string {
-    return "Резкость";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "Сужение лица";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "Уровень сглаживания";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "Уровень осветления";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "Уровень румянца";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "Уровень резкости";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "Уровень сужения лица";
-  }
-
-  override get liveTypeAComment(): string {
-    return "Напишите комментарий";
-  }
-
-  override get liveHost(): string {
-    return "Ведущий";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "Ведущий и монета";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "Монета этого эфира";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "Подарки";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "Отправьте подарок, чтобы поддержать ведущего и получить его монету!";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "Все подарки";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "Премиум";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "Поддержите ведущего и станьте\nдержателем его монеты с помощью подарка!";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "Назад";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "Мы превратили 99 USDT из вашего подарка в 50 счастливых долей — в ближайшие 60 секунд их может забрать всё сообщество!\n⏳ Поторопитесь — невостребованные доли вернутся на ваш кошелёк, когда время истечёт!";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "Понятно";
-  }
-
-  override get generalSuccess(): string {
-    return "Готово";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "Уже на вашем кошельке!";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "Здесь пока нет подарков";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "Не удалось загрузить подарки";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "Этот красный конверт больше нельзя получить";
-  }
-
-  override get operationSuccessClose(): string {
-    return "Закрыть";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "Ваш подарок в другом эфире!";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "В эфире";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "Присоединиться";
-  }
-
-  override get liveNewPoll(): string {
-    return "Новый опрос";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "Создать";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "Задайте вопрос";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "Введите вопрос…";
-  }
-
-  override get livePollOptions(): string {
-    return "Варианты ответа";
-  }
-
-  override get livePollOption(): string {
-    return "Вариант";
-  }
-
-  override get livePollDuration(): string {
-    return "Длительность опроса";
-  }
-
-  override get livePollDurationHint(): string {
-    return "Если не выбрать время, опрос будет открыт, пока вы не завершите его вручную.";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "Сейчас уже идёт голосование";
-  }
-
-  override get livePoll(): string {
-    return "Опрос в эфире";
-  }
-
-  override get livePollSeeMore(): string {
-    return "Ещё";
-  }
-
-  override get livePollVote(): string {
-    return "Голосовать";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "Нажмите на подарок, чтобы проголосовать. Можно отправить сколько угодно подарков и получить за них токены.";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "Отправьте подарок, чтобы проголосовать";
-  }
-
-  override get livePollGiftBack(): string {
-    return "Назад";
-  }
-
-  override get livePollVotes(): string {
-    return "голосов";
-  }
-
-  override get livePollVoters(): string {
-    return "чел.";
-  }
-
-  override get livePollFinished(): string {
-    return "Завершён";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "Завершить опрос";
-  }
-
-  override get liveEndedTitle(): string {
-    return "Эфир завершён";
-  }
-
-  override get liveEndedContent(): string {
-    return "Эфир закончился";
-  }
-
-  override get buttonOK(): string {
-    return "ОК";
-  }
-
-  override get cancel(): string {
-    return "Отмена";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "Телефон",
+  liveStreamSetupDesktop: "Компьютер",
+  liveStreamUsageInstruction: "Инструкция",
+  liveStreamGoLiveInOBS: "Выйти в эфир через OBS",
+  liveStreamGoLiveInOBSDescription: "Начав трансляцию в OBS Studio, нажмите кнопку «Начать трансляцию» ниже, чтобы общаться с фанатами на странице эфира в мобильном приложении.",
+  liveStreamCopyServerAddress: "Копировать адрес сервера",
+  liveStreamCopyStreamKey: "Копировать ключ трансляции",
+  liveStreamCopy: "Копировать",
+  liveCopiedToClipboard: "Скопировано в буфер обмена",
+  waiting: "Ожидание...",
+  liveStreamOBSSetupGuide: "Руководство по настройке OBS",
+  liveStreamOBSStudioDetailsTitle: "Подробнее об OBS Studio",
+  liveStreamOBSStudioDetailsEntry: "Подробнее об OBS Studio",
+  liveStreamOBSStudioDetailsDescription: "OBS Studio — бесплатная программа с открытым исходным кодом от стороннего разработчика для захвата, компоновки, кодирования, записи и трансляции видео. С её помощью можно вести эфир в Zorvane с компьютера, захватывая экран, камеру, микрофон и множество других поддерживаемых источников.\n\nСкачивайте OBS Studio только из официального источника и защищайте свои персональные данные при работе со сторонними программами.",
+  liveStreamOBSConfigurationTitle: "Настройки OBS Studio",
+  liveStreamOBSConfigurationDescription: "Базовое разрешение (холст): 1080x1920 [соотношение сторон 9:16]\n\nВыходное разрешение (масштабированное): 1080x1920 [соотношение сторон 9:16]\n\nЧастота кадров (FPS): рекомендуется 30–60\n\nБитрейт: рекомендуется 3000–6000\n\nИнтервал ключевых кадров: 1",
+  liveStreamNetworkIssueTitle: "Проблема с подключением к сети",
+  liveStreamNetworkIssueDescription: "Компьютер с OBS и телефон должны находиться в сети одного региона. Если одно из устройств использует VPN другого региона, подключиться не получится.",
+  liveStreamConfirmStreamingTitle: "Подтвердите трансляцию",
+  liveStreamConfirmStreamingMessage: "Убедитесь, что вы начали трансляцию в OBS Studio, иначе в эфире не будет видео.",
+  liveYouAreLive: "Вы в эфире!",
+  liveStartTip: "Чтобы эфиры оставались здоровой и безопасной средой, на платформе строго запрещено появление несовершеннолетних в кадре без взрослых. Категорически запрещены полная нагота, порнография, насилие, причинение физического вреда, контент, нарушающий местное законодательство, нарушение конфиденциальности, мошенничество и другие недопустимые действия. Нарушителей ждут санкции в зависимости от обстоятельств: прерывание эфира, ограничение охвата, временная блокировка (7–30 дней) или бессрочный отзыв прав. Просим всех ведущих добросовестно соблюдать эти правила и вместе создавать позитивную среду для эфиров.",
+  liveEndStreamTitle: "Завершить эфир?",
+  liveEndStreamContent: "После завершения эфир автоматически\nзакроется для всех зрителей",
+  liveEndStreamConfirm: "Подтвердить",
+  liveEndStreamCancel: "Отмена",
+  liveErrorPrefix: "Ошибка: ",
+  liveSelectMemeTitle: "Выберите мем",
+  livePremiumLive: "Премиум-эфир",
+  liveRequiresPaymentToView: "Просмотр платный",
+  liveMembersMustHoldAmount: "Чтобы присоединиться к эфиру, участники должны держать эту сумму",
+  beautyOff: "Выкл.",
+  beautyEnhance: "Улучшение",
+  beautySmoothness: "Сглаживание",
+  beautyBrightening: "Осветление",
+  beautyRedness: "Румянец",
+  beautySharpness: "Резкость",
+  beautyFaceSlim: "Сужение лица",
+  beautySmoothnessLevel: "Уровень сглаживания",
+  beautyBrighteningLevel: "Уровень осветления",
+  beautyRednessLevel: "Уровень румянца",
+  beautySharpnessLevel: "Уровень резкости",
+  beautyFaceSlimmingLevel: "Уровень сужения лица",
+  liveTypeAComment: "Напишите комментарий",
+  liveHost: "Ведущий",
+  liveHostAndCoin: "Ведущий и монета",
+  liveCoinOfThisStream: "Монета этого эфира",
+  liveGiftsDialogTitle: "Подарки",
+  liveGiftsDialogDescription: "Отправьте подарок, чтобы поддержать ведущего и получить его монету!",
+  liveGiftFilterAll: "Все подарки",
+  liveGiftFilterPremium: "Премиум",
+  liveGiftDetailDescription: "Поддержите ведущего и станьте\nдержателем его монеты с помощью подарка!",
+  liveGiftDetailBack: "Назад",
+  liveGiftPowerUpContent: "Мы превратили 99 USDT из вашего подарка в 50 счастливых долей — в ближайшие 60 секунд их может забрать всё сообщество!\n⏳ Поторопитесь — невостребованные доли вернутся на ваш кошелёк, когда время истечёт!",
+  liveGiftPowerUpButton: "Понятно",
+  generalSuccess: "Готово",
+  liveEnvelopResultMessage: "Уже на вашем кошельке!",
+  liveGiftsEmpty: "Здесь пока нет подарков",
+  liveGiftsLoadFailed: "Не удалось загрузить подарки",
+  liveEnvelopClaimRefused: "Этот красный конверт больше нельзя получить",
+  operationSuccessClose: "Закрыть",
+  liveSwitchEnvelopYourGiftTitle: "Ваш подарок в другом эфире!",
+  liveSwitchEnvelopLive: "В эфире",
+  liveSwitchEnvelopJoinStream: "Присоединиться",
+  liveNewPoll: "Новый опрос",
+  liveNewPollCreate: "Создать",
+  livePollAskQuestion: "Задайте вопрос",
+  livePollTypeQuestion: "Введите вопрос…",
+  livePollOptions: "Варианты ответа",
+  livePollOption: "Вариант",
+  livePollDuration: "Длительность опроса",
+  livePollDurationHint: "Если не выбрать время, опрос будет открыт, пока вы не завершите его вручную.",
+  livePollAlreadyActiveError: "Сейчас уже идёт голосование",
+  livePoll: "Опрос в эфире",
+  livePollSeeMore: "Ещё",
+  livePollVote: "Голосовать",
+  livePollGiftDescription: "Нажмите на подарок, чтобы проголосовать. Можно отправить сколько угодно подарков и получить за них токены.",
+  livePollSendGiftToVote: "Отправьте подарок, чтобы проголосовать",
+  livePollGiftBack: "Назад",
+  livePollVotes: "голосов",
+  livePollVoters: "чел.",
+  livePollFinished: "Завершён",
+  livePollFinishVoting: "Завершить опрос",
+  liveEndedTitle: "Эфир завершён",
+  liveEndedContent: "Эфир закончился",
+  buttonOK: "ОК",
+  cancel: "Отмена",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + " присоединяется к эфиру";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + " отправляет " + giftName;
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "Отправить за $" + price;
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return "Спасибо за поддержку " + tokenName + "!";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + " оставляет большой подарок в эфире " + tokenName + ". Присоединяйтесь, чтобы забрать свою долю.";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "Цена: $" + formatDouble(price) + " >";
-  }
-
-  override get profileFollowButton(): string {
-    return "Подписаться";
-  }
-
-  override get premiumTitle(): string {
-    return "Премиум";
-  }
-
-  override get authorsProfile(): string {
-    return "Профиль автора";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "Пожаловаться";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "Не удалось принять предложение";
-  }
-
-  override get commitRejectFailed(): string {
-    return "Не удалось отклонить предложение";
-  }
-
-  override get videoSpeed(): string {
-    return "Скорость";
-  }
-
-  override get speed(): string {
-    return "Скорость";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "Добавьте бегущий комментарий…";
-  }
-
-  override get danmuDisabled(): string {
-    return "Бегущие комментарии отключены";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "Напишите бегущий комментарий";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "Подождите 5 с перед повторной отправкой";
-  }
-
-  override get danmaku(): string {
-    return "Бегущие комментарии";
-  }
-
-  override get danmuLike(): string {
-    return "Нравится";
-  }
-
-  override get danmuUnlike(): string {
-    return "Больше не нравится";
-  }
-
-  override get danmuHideComment(): string {
-    return "Скрыть комментарий";
-  }
-
-  override get danmuSettings(): string {
-    return "Настройки";
-  }
-
-  override get commentsModalReport(): string {
-    return "Пожаловаться на комментарий";
-  }
-
-  override get menuDelete(): string {
-    return "Удалить";
-  }
-
-  override get showDanmaku(): string {
-    return "Показывать бегущие комментарии";
-  }
-
-  override get textOpacity(): string {
-    return "Прозрачность текста";
-  }
-
-  override get fontSize(): string {
-    return "Размер шрифта";
-  }
-
-  override get scrollSpeed(): string {
-    return "Скорость прокрутки";
-  }
-
-  override get danmakuList(): string {
-    return "Список бегущих комментариев";
-  }
-
-  override get small(): string {
-    return "Маленький";
-  }
-
-  override get normal(): string {
-    return "Обычный";
-  }
-
-  override get large(): string {
-    return "Большой";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "Подписаться",
+  premiumTitle: "Премиум",
+  authorsProfile: "Профиль автора",
+  imageModalMoreReport: "Пожаловаться",
+  commitAcceptFailed: "Не удалось принять предложение",
+  commitRejectFailed: "Не удалось отклонить предложение",
+  videoSpeed: "Скорость",
+  speed: "Скорость",
+  danmuAddPlaceholder: "Добавьте бегущий комментарий…",
+  danmuDisabled: "Бегущие комментарии отключены",
+  danmuTypePlaceholder: "Напишите бегущий комментарий",
+  danmuWaitBeforeSend: "Подождите 5 с перед повторной отправкой",
+  danmaku: "Бегущие комментарии",
+  danmuLike: "Нравится",
+  danmuUnlike: "Больше не нравится",
+  danmuHideComment: "Скрыть комментарий",
+  danmuSettings: "Настройки",
+  commentsModalReport: "Пожаловаться на комментарий",
+  menuDelete: "Удалить",
+  showDanmaku: "Показывать бегущие комментарии",
+  textOpacity: "Прозрачность текста",
+  fontSize: "Размер шрифта",
+  scrollSpeed: "Скорость прокрутки",
+  danmakuList: "Список бегущих комментариев",
+  small: "Маленький",
+  normal: "Обычный",
+  large: "Большой",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return "Скорость воспроизведения: " + formatDouble(rate) + "x";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "Ссылки должны быть веб-адресами, начинающимися с http:// или https://";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "Не удалось загрузить";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "Загружено";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "Не более 20 символов";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "Этот тикер уже занят";
-  }
-
-  override get videoLoadFailed(): string {
-    return "Не удалось загрузить видео";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "Видео сохранено";
-  }
-
-  override get videoSaveFailed(): string {
-    return "Не удалось сохранить видео";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "Ссылки должны быть веб-адресами, начинающимися с http:// или https://",
+  createMemeUploadFail: "Не удалось загрузить",
+  createMemeUploadSuccess: "Загружено",
+  socialLinkTitleTooLong: "Не более 20 символов",
+  createMemeTickerTaken: "Этот тикер уже занят",
+  videoLoadFailed: "Не удалось загрузить видео",
+  videoSavedSuccessfully: "Видео сохранено",
+  videoSaveFailed: "Не удалось сохранить видео",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "Удалить";
-  }
-
-  override get messageCopied(): string {
-    return "Сообщение скопировано";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "Введите сообщение";
-  }
-
-  override get chatMoreOptions(): string {
-    return "Другие действия";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "Удалить",
+  messageCopied: "Сообщение скопировано",
+  pleaseEnterMessage: "Введите сообщение",
+  chatMoreOptions: "Другие действия",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the Thai catalogue beyond the first screen's, installed into `AppLocalizationsTh`. */
-export abstract class AppLocalizationsThRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "หน้าแรก";
-  }
-
-  override get bottomBarCreate(): string {
-    return "สร้าง";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "โพสต์";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "แชร์คอนเทนต์ให้ทุกคนได้เห็น";
-  }
-
-  override get titleMemeCoin(): string {
-    return "Meme";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "สร้างคอมมูนิตี้";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "คุณจะสร้าง Meme ใหม่ได้หลังจาก VeduZiva อื่นของคุณเปิดตัวบน DEX แล้วเท่านั้น";
-  }
-
-  override get liveStartLive(): string {
-    return "เริ่มไลฟ์";
-  }
-
-  override get liveLive(): string {
-    return "เพิ่มมูลค่า VeduZiva ของคุณ";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "เฉพาะผู้ถือ Meme เท่านั้นที่เริ่มไลฟ์ได้";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "ไปที่การตั้งค่า";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "เวอร์ชันใหม่";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "อัปเดต";
-  }
-
-  override get timeJustNow(): string {
-    return "เมื่อสักครู่";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the Thai catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsTh` in its prototype chain, in one step.
+ */
+export const appLocalizationsThRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "หน้าแรก",
+  bottomBarCreate: "สร้าง",
+  titleUploadedImageOrVideo: "โพสต์",
+  descriptionUploadedImageOrVideo: "แชร์คอนเทนต์ให้ทุกคนได้เห็น",
+  titleMemeCoin: "Meme",
+  buyCoinScreenCreateOneCoin: "สร้างคอมมูนิตี้",
+  buyCoinScreenCreateNewCoinAfterLaunch: "คุณจะสร้าง Meme ใหม่ได้หลังจาก VeduZiva อื่นของคุณเปิดตัวบน DEX แล้วเท่านั้น",
+  liveStartLive: "เริ่มไลฟ์",
+  liveLive: "เพิ่มมูลค่า VeduZiva ของคุณ",
+  liveOnlyMemeCoinHolders: "เฉพาะผู้ถือ Meme เท่านั้นที่เริ่มไลฟ์ได้",
+  cameraPermissionButton: "ไปที่การตั้งค่า",
+  newVersionDialogTitle: "เวอร์ชันใหม่",
+  newVersionDialogUpgrade: "อัปเดต",
+  timeJustNow: "เมื่อสักครู่",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0 นาทีที่แล้ว" : c0 === "one" ? "1 นาทีที่แล้ว" : formatInt(minutes) + " นาทีที่แล้ว");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0 ชั่วโมงที่แล้ว" : c0 === "one" ? "1 ชั่วโมงที่แล้ว" : formatInt(hours) + " ชั่วโมงที่แล้ว");
-  }
-
-  override get activityToday(): string {
-    return "วันนี้";
-  }
-
-  override get activityYesterday(): string {
-    return "เมื่อวาน";
-  }
-
-  override get timeAt(): string {
-    return "เวลา";
-  }
-
-  override get alertImageSaved(): string {
-    return "บันทึกรูปภาพเรียบร้อยแล้ว";
-  }
-
-  override get failedToSave(): string {
-    return "บันทึกไม่สำเร็จ";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "ฟีเจอร์นี้อยู่ระหว่างการพัฒนา...";
-  }
-
-  override get countryPickerTitle(): string {
-    return "เลือกประเทศ/ภูมิภาค";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "ค้นหาประเทศ/ภูมิภาค หรือรหัส";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "ขึ้นบรรทัดใหม่";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "โปรดเลือกรูปภาพหรือวิดีโออย่างใดอย่างหนึ่ง ไม่ใช่ทั้งสองอย่าง";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "คุณเลือกวิดีโอได้ครั้งละหนึ่งรายการเท่านั้น";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "ตกลง";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "ยินดีต้อนรับสู่ Quilmo!";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "สวัสดี! Quilmo ช่วยให้คุณใช้ AI เปลี่ยนไอเดียให้เป็นจริง สร้างคอนเทนต์ที่ไม่เหมือนใคร คัดสรรคอลเลกชัน แชร์กับคอมมูนิตี้ และสะสมคะแนนเพื่อปลดล็อกรางวัลสุดพิเศษ!";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "สร้างรูปภาพได้ง่ายดาย";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "สร้างรูปภาพสุดว้าวด้วย AI! แค่ใส่พรอมต์ แล้วเครื่องมือสร้างภาพของเราจะจัดการที่เหลือให้ ตั้งแต่สร้างภาพไปจนถึงลบพื้นหลัง รวดเร็ว ลื่นไหล และไม่ยุ่งยาก!";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "สร้างและแชร์คอลเลกชัน";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "สร้างคอลเลกชันของคุณเองหรือร่วมมือกับเพื่อนๆ! เพิ่มคอนเทนต์ของคุณลงในคอลเลกชันของผู้อื่น ติดตามคอลเลกชันที่ชื่นชอบ และไม่พลาดทุกความเคลื่อนไหว จัดระเบียบและแชร์กับคอมมูนิตี้ได้อย่างง่ายดาย";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "ยิ่งแอคทีฟ ยิ่งได้รางวัล";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "รับโทเคนจากทุกการกระทำ ไม่ว่าจะเป็นการสร้างคอลเลกชัน การร่วมสร้างคอนเทนต์คุณภาพ การกดถูกใจ การแสดงความคิดเห็น และการแชร์ ยิ่งคุณมีส่วนร่วมมากและผลงานมีคุณภาพดี คุณก็จะยิ่งได้รับโทเคนมากขึ้น การมีส่วนร่วมอย่างสม่ำเสมอนำไปสู่รางวัลที่ยิ่งใหญ่กว่า!";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "ถัดไป";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "เริ่มต้นใช้งาน!";
-  }
-
-  override get siginWithGoogle(): string {
-    return "ลงชื่อเข้าใช้ด้วย Google";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "ลงทะเบียนเพื่อใช้งานได้เต็มรูปแบบ";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "ใช้ลิงก์ที่เราส่งไปยังอีเมลของคุณเพื่อยืนยันสิทธิ์ได้ทันที";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "ส่งลิงก์";
-  }
-
-  override get checkEmailTitle(): string {
-    return "ตรวจสอบอีเมลของคุณ";
-  }
-
-  override get checkEmailLabel(): string {
-    return "ได้รับอีเมลแล้ว";
-  }
-
-  override get checkEmailDescription(): string {
-    return "ลิงก์รอคุณอยู่แล้ว คลิกเลยเพื่อเข้าใช้งานและสำรวจคอนเทนต์สุดน่าสนใจ!";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "อีเมล";
-  }
-
-  override get signUpWelcome(): string {
-    return "ยินดีต้อนรับ";
-  }
-
-  override get signUpTabPhone(): string {
-    return "โทรศัพท์";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "หมายเลขโทรศัพท์";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "อีเมลไม่ถูกต้อง";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "หมายเลขโทรศัพท์ที่ยังไม่ได้ลงทะเบียนจะถูกลงทะเบียนให้อัตโนมัติหลังการยืนยัน";
-  }
-
-  override get signUpSendCode(): string {
-    return "ส่งรหัส";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "ไม่รองรับประเทศหรือภูมิภาคของหมายเลขโทรศัพท์ของคุณ";
-  }
-
-  override get signUpAgree(): string {
-    return "เมื่อใช้ Zorvane ฉันยอมรับ";
-  }
-
-  override get signUpTerms(): string {
-    return "ข้อกำหนดการใช้งาน";
-  }
-
-  override get signUpAnd(): string {
-    return "และรับทราบ";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "ยืนยันหมายเลขโทรศัพท์ของคุณ";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "โปรดกรอกรหัส 6 หลักที่เราส่งไปยังหมายเลขของคุณ";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "ยืนยันอีเมลของคุณ";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "โปรดกรอกรหัส 6 หลักที่เราส่งไปยังอีเมลของคุณ";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "โปรดกรอกรหัส 6 หลักที่เราส่งให้คุณ";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "รหัสยืนยัน";
-  }
-
-  override get signUpError(): string {
-    return "รหัสไม่ถูกต้อง โปรดลองอีกครั้ง";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "ไม่ได้รับรหัสใช่ไหม? โปรดตรวจสอบในโฟลเดอร์สแปมหรือโปรโมชันก่อน";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "หากยังไม่ได้รับ คุณสามารถ";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "ยังไม่ได้รับรหัสใช่ไหม?";
-  }
-
-  override get signUpResend(): string {
-    return "ส่งอีกครั้ง";
-  }
-
-  override get signUpResendIn(): string {
-    return "ส่งอีกครั้งได้ใน";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "สร้างชื่อผู้ใช้";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "นี่คือ ID เฉพาะของคุณ ผู้ใช้อื่นสามารถค้นหาเพื่อพบคุณได้";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "ชื่อผู้ใช้";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "โปรดกรอกชื่อผู้ใช้ของคุณ";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "ยืนยันรหัสไม่สำเร็จ";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "ลงทะเบียนไม่สำเร็จ";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "อีเมลนี้เป็นของบัญชีที่เชื่อมต่อกับบัญชี Google อื่นอยู่แล้ว";
-  }
-
-  override get bindEmailTitle(): string {
-    return "ผูกอีเมล";
-  }
-
-  override get bindEmailAddress(): string {
-    return "ที่อยู่อีเมล";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "กรอกที่อยู่อีเมลของคุณ";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "โปรดกรอกที่อยู่อีเมลที่ถูกต้อง";
-  }
-
-  override get bindEmailCode(): string {
-    return "รหัส";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "กรอกรหัสยืนยัน";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "ส่งรหัสยืนยันแล้ว";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "ส่งรหัสยืนยันไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "อีเมลนี้ถูกผูกไว้แล้ว";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "รหัสยืนยันไม่ถูกต้อง โปรดตรวจสอบหรือขอรหัสใหม่";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "ยืนยันไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "ยืนยันการผูก";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "ที่อยู่อีเมลของคุณจะใช้สำหรับการยืนยันความปลอดภัยของบัญชี เราสัญญาว่าจะไม่เปิดเผยข้อมูลของคุณแก่บุคคลที่สาม";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "นโยบายคุกกี้";
-  }
-
-  override get disablePosting(): string {
-    return "ปิดสิทธิ์การโพสต์";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "Memes ที่ติดตาม";
-  }
-
-  override get walletError(): string {
-    return "เกิดข้อผิดพลาด";
-  }
-
-  override get searchScreenRecent(): string {
-    return "ล่าสุด";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "การค้นหายอดนิยม";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "ทั้งหมด";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "รูปภาพ";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "วิดีโอ";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "ผู้ใช้";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "ไม่พบผลลัพธ์";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "ลองค้นหาคำอื่น";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "ไม่พบรูปภาพ";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "ลองค้นหาด้วยคำอื่น";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "ไม่พบวิดีโอ";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "ลองค้นหาคลิปอื่น";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "ไม่พบ Meme";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "ลองใช้ชื่อหรือตัวย่ออื่น";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "ไม่พบผู้ใช้";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "ลองใช้ชื่อเล่นหรือที่อยู่กระเป๋าเงินอื่น";
-  }
-
-  override get profileTabPost(): string {
-    return "โพสต์";
-  }
-
-  override get profileTabMemes(): string {
-    return "Meme";
-  }
-
-  override get liked(): string {
-    return "ที่ถูกใจ";
-  }
-
-  override get profileFollowers(): string {
-    return "ผู้ติดตาม";
-  }
-
-  override get profileFollowing(): string {
-    return "กำลังติดตาม";
-  }
-
-  override get profileFollowingButton(): string {
-    return "กำลังติดตาม";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "การติดตาม";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "เพิ่มชื่อที่แสดง";
-  }
-
-  override get profileAddBio(): string {
-    return "เพิ่มไบโอ";
-  }
-
-  override get drawerWallet(): string {
-    return "กระเป๋าเงิน";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "ยังไม่มีโพสต์";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "คุณยังไม่ได้โพสต์อะไรที่นี่เลย";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "ยังไม่มีโพสต์";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "โพสต์ของคุณจะแสดงที่นี่";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "ยังไม่มี Meme";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "Meme ที่คุณสร้างจะแสดงที่นี่";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "เปลี่ยนไอเดียของคุณให้เป็น Meme!";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "ยังไม่มีโพสต์ที่ถูกใจ";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "โพสต์ที่คุณถูกใจจะแสดงที่นี่";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "ยังไม่มีโพสต์ที่บันทึกไว้";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "บันทึกโพสต์ไว้เพื่อกลับมาดูที่นี่ภายหลัง";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "ยังไม่มีผู้ติดตาม";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "ยังไม่มีใครติดตามผู้ใช้นี้";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "รายการเฝ้าดูของคุณว่างอยู่";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "เพิ่มเหรียญเพื่อติดตามความเคลื่อนไหว";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "คุณแน่ใจหรือไม่ว่าต้องการลบโพสต์นี้?";
-  }
-
-  override get deleteSuccess(): string {
-    return "ลบเรียบร้อยแล้ว";
-  }
-
-  override get noCover(): string {
-    return "ไม่มีภาพปก";
-  }
-
-  override get blockSuccess(): string {
-    return "บล็อกเรียบร้อยแล้ว";
-  }
-
-  override get unblockSuccess(): string {
-    return "เลิกบล็อกเรียบร้อยแล้ว";
-  }
-
-  override get settingsEditProfile(): string {
-    return "แก้ไขโปรไฟล์";
-  }
-
-  override get titlePreferences(): string {
-    return "ค่ากำหนด";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "ความปลอดภัยและความเป็นส่วนตัว";
-  }
-
-  override get titleAboutLegal(): string {
-    return "เกี่ยวกับและข้อกฎหมาย";
-  }
-
-  override get drawerSignOut(): string {
-    return "ออกจากระบบ";
-  }
-
-  override get titleAccount(): string {
-    return "บัญชี";
-  }
-
-  override get blockUserList(): string {
-    return "รายชื่อที่บล็อก";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "ลบบัญชี";
-  }
-
-  override get settingsLanguage(): string {
-    return "ภาษา";
-  }
-
-  override get settingsNotifications(): string {
-    return "การแจ้งเตือน";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "ที่อยู่อีเมล";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "หมายเลขโทรศัพท์";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "แสดงวลีกู้คืน";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "นโยบายความเป็นส่วนตัว";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "ข้อกำหนดในการให้บริการ";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "ส่งข้อเสนอแนะ";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "แบ่งปันไอเดียของคุณเพื่อช่วยให้เราพัฒนา";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "การอัปเดตแอป";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "รับข่าวสารสำคัญและฟีเจอร์ใหม่ของแอป";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "ความเคลื่อนไหวของคอนเทนต์";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "ความคิดเห็นใหม่";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "การกดถูกใจ";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "การแจ้งเตือนเมื่อผู้ใช้อื่นมีปฏิกิริยากับคอนเทนต์ของคุณ";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "อัปเดตจากสิ่งที่ติดตาม";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "ผู้ใช้";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "รับการแจ้งเตือนเกี่ยวกับอัปเดตจากผู้สร้างและ Meme ที่คุณติดตาม";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "ข้อความส่วนตัว";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "รับการแจ้งเตือนเมื่อมีข้อความส่วนตัวใหม่";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "การยืนยันความปลอดภัย";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "วันนี้",
+  activityYesterday: "เมื่อวาน",
+  timeAt: "เวลา",
+  alertImageSaved: "บันทึกรูปภาพเรียบร้อยแล้ว",
+  failedToSave: "บันทึกไม่สำเร็จ",
+  functionUnderDevelopment: "ฟีเจอร์นี้อยู่ระหว่างการพัฒนา...",
+  countryPickerTitle: "เลือกประเทศ/ภูมิภาค",
+  placeholderSearchCountry: "ค้นหาประเทศ/ภูมิภาค หรือรหัส",
+  richTextContextMenuNewLine: "ขึ้นบรรทัดใหม่",
+  uploadMediaMixedTypeError: "โปรดเลือกรูปภาพหรือวิดีโออย่างใดอย่างหนึ่ง ไม่ใช่ทั้งสองอย่าง",
+  uploadMediaVideoLimitError: "คุณเลือกวิดีโอได้ครั้งละหนึ่งรายการเท่านั้น",
+  uploadMediaButtonOK: "ตกลง",
+  onboardingScreenHeaderWelcomeToQuilmo: "ยินดีต้อนรับสู่ Quilmo!",
+  onboardingScreenDescriptionWelcome: "สวัสดี! Quilmo ช่วยให้คุณใช้ AI เปลี่ยนไอเดียให้เป็นจริง สร้างคอนเทนต์ที่ไม่เหมือนใคร คัดสรรคอลเลกชัน แชร์กับคอมมูนิตี้ และสะสมคะแนนเพื่อปลดล็อกรางวัลสุดพิเศษ!",
+  onboardingScreenHeaderEffortlessImageCreation: "สร้างรูปภาพได้ง่ายดาย",
+  onboardingScreenDescriptionCreation: "สร้างรูปภาพสุดว้าวด้วย AI! แค่ใส่พรอมต์ แล้วเครื่องมือสร้างภาพของเราจะจัดการที่เหลือให้ ตั้งแต่สร้างภาพไปจนถึงลบพื้นหลัง รวดเร็ว ลื่นไหล และไม่ยุ่งยาก!",
+  onboardingScreenHeaderBuildShareCollections: "สร้างและแชร์คอลเลกชัน",
+  onboardingScreenDescriptionBuildShare: "สร้างคอลเลกชันของคุณเองหรือร่วมมือกับเพื่อนๆ! เพิ่มคอนเทนต์ของคุณลงในคอลเลกชันของผู้อื่น ติดตามคอลเลกชันที่ชื่นชอบ และไม่พลาดทุกความเคลื่อนไหว จัดระเบียบและแชร์กับคอมมูนิตี้ได้อย่างง่ายดาย",
+  onboardingScreenHeaderBeActiveAndGetRewards: "ยิ่งแอคทีฟ ยิ่งได้รางวัล",
+  onboardingScreenDescriptionRewards: "รับโทเคนจากทุกการกระทำ ไม่ว่าจะเป็นการสร้างคอลเลกชัน การร่วมสร้างคอนเทนต์คุณภาพ การกดถูกใจ การแสดงความคิดเห็น และการแชร์ ยิ่งคุณมีส่วนร่วมมากและผลงานมีคุณภาพดี คุณก็จะยิ่งได้รับโทเคนมากขึ้น การมีส่วนร่วมอย่างสม่ำเสมอนำไปสู่รางวัลที่ยิ่งใหญ่กว่า!",
+  onboardingScreenButtonNext: "ถัดไป",
+  onboardingScreenButtonGetStart: "เริ่มต้นใช้งาน!",
+  siginWithGoogle: "ลงชื่อเข้าใช้ด้วย Google",
+  onboardingScreenHeaderSignUpToGetFullAccess: "ลงทะเบียนเพื่อใช้งานได้เต็มรูปแบบ",
+  onboardingScreenDescriptionSignUp: "ใช้ลิงก์ที่เราส่งไปยังอีเมลของคุณเพื่อยืนยันสิทธิ์ได้ทันที",
+  onboardingScreenButtonSendTheLink: "ส่งลิงก์",
+  checkEmailTitle: "ตรวจสอบอีเมลของคุณ",
+  checkEmailLabel: "ได้รับอีเมลแล้ว",
+  checkEmailDescription: "ลิงก์รอคุณอยู่แล้ว คลิกเลยเพื่อเข้าใช้งานและสำรวจคอนเทนต์สุดน่าสนใจ!",
+  signUpPlaceholderEmail: "อีเมล",
+  signUpWelcome: "ยินดีต้อนรับ",
+  signUpTabPhone: "โทรศัพท์",
+  signUpPlaceholderPhoneNumber: "หมายเลขโทรศัพท์",
+  signUpInvalidEmail: "อีเมลไม่ถูกต้อง",
+  signUpUnregisteredPhone: "หมายเลขโทรศัพท์ที่ยังไม่ได้ลงทะเบียนจะถูกลงทะเบียนให้อัตโนมัติหลังการยืนยัน",
+  signUpSendCode: "ส่งรหัส",
+  phoneNumberForbidden: "ไม่รองรับประเทศหรือภูมิภาคของหมายเลขโทรศัพท์ของคุณ",
+  signUpAgree: "เมื่อใช้ Zorvane ฉันยอมรับ",
+  signUpTerms: "ข้อกำหนดการใช้งาน",
+  signUpAnd: "และรับทราบ",
+  signUpVerifyPhone: "ยืนยันหมายเลขโทรศัพท์ของคุณ",
+  signUpVerifyPhoneDescription: "โปรดกรอกรหัส 6 หลักที่เราส่งไปยังหมายเลขของคุณ",
+  signUpVerifyEmail: "ยืนยันอีเมลของคุณ",
+  signUpVerifyEmailDescription: "โปรดกรอกรหัส 6 หลักที่เราส่งไปยังอีเมลของคุณ",
+  signUpEnterCodeDescription: "โปรดกรอกรหัส 6 หลักที่เราส่งให้คุณ",
+  securityVerifyAccountVerificationCodePlaceholder: "รหัสยืนยัน",
+  signUpError: "รหัสไม่ถูกต้อง โปรดลองอีกครั้ง",
+  signUpDidNotCode: "ไม่ได้รับรหัสใช่ไหม? โปรดตรวจสอบในโฟลเดอร์สแปมหรือโปรโมชันก่อน",
+  signUpDidNotCode2: "หากยังไม่ได้รับ คุณสามารถ",
+  signUpHaventGotCode: "ยังไม่ได้รับรหัสใช่ไหม?",
+  signUpResend: "ส่งอีกครั้ง",
+  signUpResendIn: "ส่งอีกครั้งได้ใน",
+  signUpCreateUsername: "สร้างชื่อผู้ใช้",
+  signUpCreateUsernameDescription: "นี่คือ ID เฉพาะของคุณ ผู้ใช้อื่นสามารถค้นหาเพื่อพบคุณได้",
+  signUpUsernameLabel: "ชื่อผู้ใช้",
+  signUpUsernameRequired: "โปรดกรอกชื่อผู้ใช้ของคุณ",
+  signUpVerificationFailed: "ยืนยันรหัสไม่สำเร็จ",
+  signUpRegistrationFailed: "ลงทะเบียนไม่สำเร็จ",
+  googleSignInEmailLinkedElsewhere: "อีเมลนี้เป็นของบัญชีที่เชื่อมต่อกับบัญชี Google อื่นอยู่แล้ว",
+  bindEmailTitle: "ผูกอีเมล",
+  bindEmailAddress: "ที่อยู่อีเมล",
+  bindEmailAddressPlaceholder: "กรอกที่อยู่อีเมลของคุณ",
+  bindEmailValidEmailError: "โปรดกรอกที่อยู่อีเมลที่ถูกต้อง",
+  bindEmailCode: "รหัส",
+  bindEmailCodePlaceholder: "กรอกรหัสยืนยัน",
+  bindEmailCodeSent: "ส่งรหัสยืนยันแล้ว",
+  bindEmailSendCodeError: "ส่งรหัสยืนยันไม่สำเร็จ โปรดลองอีกครั้ง",
+  emailAlreadyBound: "อีเมลนี้ถูกผูกไว้แล้ว",
+  bindEmailIncorrectCodeError: "รหัสยืนยันไม่ถูกต้อง โปรดตรวจสอบหรือขอรหัสใหม่",
+  bindEmailVerifyCodeError: "ยืนยันไม่สำเร็จ โปรดลองอีกครั้ง",
+  bindEmailConfirmBinding: "ยืนยันการผูก",
+  bindEmailSecurityNotice: "ที่อยู่อีเมลของคุณจะใช้สำหรับการยืนยันความปลอดภัยของบัญชี เราสัญญาว่าจะไม่เปิดเผยข้อมูลของคุณแก่บุคคลที่สาม",
+  settingsCookiePolicy: "นโยบายคุกกี้",
+  disablePosting: "ปิดสิทธิ์การโพสต์",
+  feedScreenFollowedMemes: "Memes ที่ติดตาม",
+  walletError: "เกิดข้อผิดพลาด",
+  searchScreenRecent: "ล่าสุด",
+  searchScreenTopSearch: "การค้นหายอดนิยม",
+  searchScreenTabAll: "ทั้งหมด",
+  searchScreenTabImages: "รูปภาพ",
+  searchScreenTabVideos: "วิดีโอ",
+  searchScreenTabUsers: "ผู้ใช้",
+  searchScreenAllEmptyTitle: "ไม่พบผลลัพธ์",
+  searchScreenAllEmptyDesc: "ลองค้นหาคำอื่น",
+  searchScreenImageEmptyTitle: "ไม่พบรูปภาพ",
+  searchScreenImageEmptyDesc: "ลองค้นหาด้วยคำอื่น",
+  searchScreenVideoEmptyTitle: "ไม่พบวิดีโอ",
+  searchScreenVideoEmptyDesc: "ลองค้นหาคลิปอื่น",
+  searchScreenMemeEmptyTitle: "ไม่พบ Meme",
+  searchScreenMemeEmptyDesc: "ลองใช้ชื่อหรือตัวย่ออื่น",
+  searchScreenUserEmptyTitle: "ไม่พบผู้ใช้",
+  searchScreenUserEmptyDesc: "ลองใช้ชื่อเล่นหรือที่อยู่กระเป๋าเงินอื่น",
+  profileTabPost: "โพสต์",
+  profileTabMemes: "Meme",
+  liked: "ที่ถูกใจ",
+  profileFollowers: "ผู้ติดตาม",
+  profileFollowing: "กำลังติดตาม",
+  profileFollowingButton: "กำลังติดตาม",
+  newProfileScreenCounterSubscriptions: "การติดตาม",
+  profileAddDisplayName: "เพิ่มชื่อที่แสดง",
+  profileAddBio: "เพิ่มไบโอ",
+  drawerWallet: "กระเป๋าเงิน",
+  profileScreenPostsTabEmptyTitle: "ยังไม่มีโพสต์",
+  profileScreenPostsTabEmptyDesc: "คุณยังไม่ได้โพสต์อะไรที่นี่เลย",
+  profileScreenContentTabEmptyTitle: "ยังไม่มีโพสต์",
+  profileScreenContentTabEmptyDesc: "โพสต์ของคุณจะแสดงที่นี่",
+  profileScreenMemeTabEmptyTitle: "ยังไม่มี Meme",
+  profileScreenMemeTabEmptyDesc: "Meme ที่คุณสร้างจะแสดงที่นี่",
+  memeCoinsEmptyDesc: "เปลี่ยนไอเดียของคุณให้เป็น Meme!",
+  profileScreenLikedTabEmptyTitle: "ยังไม่มีโพสต์ที่ถูกใจ",
+  profileScreenLikedTabEmptyDesc: "โพสต์ที่คุณถูกใจจะแสดงที่นี่",
+  profileScreenSavedTabEmptyTitle: "ยังไม่มีโพสต์ที่บันทึกไว้",
+  profileScreenSavedTabEmptyDesc: "บันทึกโพสต์ไว้เพื่อกลับมาดูที่นี่ภายหลัง",
+  profileFollowersEmptyTitle: "ยังไม่มีผู้ติดตาม",
+  profileFollowersEmptyDesc: "ยังไม่มีใครติดตามผู้ใช้นี้",
+  watchListEmptyTitle: "รายการเฝ้าดูของคุณว่างอยู่",
+  watchListEmptyTip: "เพิ่มเหรียญเพื่อติดตามความเคลื่อนไหว",
+  deletePostConfirmMessage: "คุณแน่ใจหรือไม่ว่าต้องการลบโพสต์นี้?",
+  deleteSuccess: "ลบเรียบร้อยแล้ว",
+  noCover: "ไม่มีภาพปก",
+  blockSuccess: "บล็อกเรียบร้อยแล้ว",
+  unblockSuccess: "เลิกบล็อกเรียบร้อยแล้ว",
+  settingsEditProfile: "แก้ไขโปรไฟล์",
+  titlePreferences: "ค่ากำหนด",
+  titleSecurityPrivacy: "ความปลอดภัยและความเป็นส่วนตัว",
+  titleAboutLegal: "เกี่ยวกับและข้อกฎหมาย",
+  drawerSignOut: "ออกจากระบบ",
+  titleAccount: "บัญชี",
+  blockUserList: "รายชื่อที่บล็อก",
+  settingsDeleteAccount: "ลบบัญชี",
+  settingsLanguage: "ภาษา",
+  settingsNotifications: "การแจ้งเตือน",
+  settingsEmailAddress: "ที่อยู่อีเมล",
+  settingsPhoneNumber: "หมายเลขโทรศัพท์",
+  settingsShowRecoveryPhrase: "แสดงวลีกู้คืน",
+  settingsPrivacyPolicy: "นโยบายความเป็นส่วนตัว",
+  settingsTermsOfService: "ข้อกำหนดในการให้บริการ",
+  settingsMakeSuggestion: "ส่งข้อเสนอแนะ",
+  settingsSuggestionSubtitle: "แบ่งปันไอเดียของคุณเพื่อช่วยให้เราพัฒนา",
+  settingsNotificationsAppUpdate: "การอัปเดตแอป",
+  settingsNotificationsAppUpdateDesc: "รับข่าวสารสำคัญและฟีเจอร์ใหม่ของแอป",
+  settingsNotificationsContentActivity: "ความเคลื่อนไหวของคอนเทนต์",
+  settingsNotificationsNewComments: "ความคิดเห็นใหม่",
+  settingsNotificationsLikes: "การกดถูกใจ",
+  settingsNotificationsContentActivityDesc: "การแจ้งเตือนเมื่อผู้ใช้อื่นมีปฏิกิริยากับคอนเทนต์ของคุณ",
+  settingsNotificationsFollowingUpdate: "อัปเดตจากสิ่งที่ติดตาม",
+  settingsNotificationsUsers: "ผู้ใช้",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "รับการแจ้งเตือนเกี่ยวกับอัปเดตจากผู้สร้างและ Meme ที่คุณติดตาม",
+  settingsNotificationsDirectMessage: "ข้อความส่วนตัว",
+  settingsNotificationsDirectMessageDesc: "รับการแจ้งเตือนเมื่อมีข้อความส่วนตัวใหม่",
+  securityVerifyAccountTitle: "การยืนยันความปลอดภัย",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "ยืนยันทางอีเมล (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "ยืนยันทาง SMS(" + phoneNumber + ")";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "รับรหัส";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "ไม่ได้รับรหัสทางโทรศัพท์หรืออีเมล";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "ยืนยัน";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "ยืนยันหมายเลขโทรศัพท์";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "เปลี่ยนหมายเลขโทรศัพท์";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "ลบหมายเลขโทรศัพท์";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "บัญชีของคุณยังไม่ได้เปิดใช้การยืนยันตัวตนทางอีเมล โปรดตรวจสอบการตั้งค่าแล้วลองอีกครั้ง";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "เพิ่มการยืนยันทางอีเมล";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "ยืนยันอีเมล";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "เปลี่ยนที่อยู่อีเมล";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "ลบที่อยู่อีเมล";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "บัญชีของคุณยังไม่ได้เปิดใช้การยืนยันตัวตนทาง SMS โปรดตรวจสอบการตั้งค่าแล้วลองอีกครั้ง";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "เพิ่มการยืนยันทาง SMS";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "แสดงวลีกู้คืน";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "เก็บวลีกู้คืน\nของคุณให้ปลอดภัย";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "วลีกู้คืนให้สิทธิ์เข้าถึงกระเป๋าเงินและสินทรัพย์ของคุณได้ทั้งหมด";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "ให้ถือว่าเป็นกุญแจหลัก ห้ามแชร์ให้ใครเด็ดขาด แม้แต่กับเรา";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "หากทำหาย เราจะไม่สามารถช่วยเหลือได้ โปรดเก็บรักษาไว้อย่างปลอดภัยและแบบออฟไลน์";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "ฉันเข้าใจและจะไม่แชร์วลีกู้คืนของฉันให้ผู้ใด";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "ดึงคีย์ไม่สำเร็จ";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "ตั้งรูปภาพใหม่";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "แก้ไขรูปภาพ";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "ถ่ายรูป";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "อัปโหลดรูปภาพ";
-  }
-
-  override get placeholderYourName(): string {
-    return "ชื่อของคุณ";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "ชื่อของคุณจะแสดงบนโปรไฟล์";
-  }
-
-  override get placeholderUsername(): string {
-    return "@ชื่อผู้ใช้";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "ชื่อเฉพาะที่ใช้เมื่อมีคนกล่าวถึงคุณ";
-  }
-
-  override get placeholderBio(): string {
-    return "บอกเล่าเกี่ยวกับตัวคุณ";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "เล่าเรื่องราวของคุณให้ผู้อื่นรู้จักสักหน่อย";
-  }
-
-  override get buttonSave(): string {
-    return "บันทึก";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "ละทิ้งการเปลี่ยนแปลงใช่ไหม?";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "หากออกตอนนี้ การเปลี่ยนแปลงโปรไฟล์ของคุณจะหายไป";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "ชื่อ";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "กรอกชื่อที่แสดงของคุณ";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "ไบโอ";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "บอกเล่าเกี่ยวกับตัวคุณ";
-  }
-
-  override get saveSuccess(): string {
-    return "บันทึกเรียบร้อยแล้ว";
-  }
-
-  override get saveFailed(): string {
-    return "บันทึกไม่สำเร็จ";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "ไม่มีผู้ใช้ที่ถูกบล็อก";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "คุณยังไม่ได้บล็อกผู้ใช้คนใด";
-  }
-
-  override get unblockButton(): string {
-    return "เลิกบล็อก";
-  }
-
-  override get blockButton(): string {
-    return "บล็อก";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "คุณต้องการลบบัญชีใช่ไหม?";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "การดำเนินการนี้เป็นการถาวรและไม่สามารถย้อนกลับได้ ก่อนดำเนินการต่อ โปรดตรวจสอบให้แน่ใจว่า:";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "โอนสินทรัพย์ของคุณไปยังกระเป๋าเงินภายนอกแล้ว";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "คุณไม่จำเป็นต้องเข้าถึงบัญชีนี้อีกต่อไป";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "หากไม่โอนออก สินทรัพย์ของคุณจะสูญหายอย่างถาวร Zorvane จะไม่รับผิดชอบต่อสินทรัพย์ที่สูญหายหลังการลบบัญชี";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "ฉันทราบดีว่าการดำเนินการนี้ย้อนกลับไม่ได้";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "เลือกประเภทปัญหา";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "การสร้างรูปภาพ";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "ข้อความเป็นรูปภาพ";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "การออกใบแจ้งหนี้";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "การสมัครสมาชิกและการชำระเงิน";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "ปัญหาเกี่ยวกับโทเคน";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "ปัญหาอื่นๆ";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "ข้อเสนอแนะของคุณ";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "ชื่อ";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "เพื่อให้เราทราบว่าควรเรียกคุณอย่างไร";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "อีเมล";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "ใช้สำหรับตอบกลับข้อเสนอแนะของคุณ";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "บอกเราว่าคุณอยากให้ปรับปรุงอะไร";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "ให้รายละเอียดเพื่อช่วยให้เราช่วยเหลือคุณได้";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "ขอบคุณ! เราได้รับข้อความของคุณแล้ว!";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "ส่งไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get helpAndSupport(): string {
-    return "ความช่วยเหลือและการสนับสนุน";
-  }
-
-  override get contactSupport(): string {
-    return "ติดต่อฝ่ายสนับสนุน";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "โปรดลองอีกครั้งในภายหลัง";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "ดำเนินการต่อ";
-  }
-
-  override get blockListSubscribers(): string {
-    return "ผู้ติดตาม";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "ติดตาม";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "การตั้งค่า";
-  }
-
-  override get suggestionSubmit(): string {
-    return "ส่ง";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get imageModalShowAll(): string {
-    return "แสดงทั้งหมด";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "ความคิดเห็น";
-  }
-
-  override get imageModalGenerate(): string {
-    return "สร้าง";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "ดูรายได้";
-  }
-
-  override get seeTranslation(): string {
-    return "ดูคำแปล";
-  }
-
-  override get seeOriginal(): string {
-    return "ดูต้นฉบับ";
-  }
-
-  override get untranslatable(): string {
-    return "แปลไม่ได้";
-  }
-
-  override get memeMore(): string {
-    return "เพิ่มเติม";
-  }
-
-  override get collapse(): string {
-    return "ย่อ";
-  }
-
-  override get goToMeme(): string {
-    return "ไปที่ Meme";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "ลบ";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "คุณแน่ใจหรือไม่ว่าต้องการลบโพสต์นี้?";
-  }
-
-  override get addToMemeSaved(): string {
-    return "ที่บันทึกไว้";
-  }
-
-  override get addedToSaved(): string {
-    return "เพิ่มไปยังรายการที่บันทึกไว้แล้ว";
-  }
-
-  override get removedFromSaved(): string {
-    return "นำออกจากรายการที่บันทึกไว้แล้ว";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "เพิ่มไปยัง Meme";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "สิ่งที่ควรรู้ก่อนเพิ่มโพสต์";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "บันทึกไว้ในพื้นที่ของคุณ";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "เพิ่มโพสต์ไปยังโฟลเดอร์ส่วนตัวหรือ Meme ของคุณเองได้เลย ไม่ต้องรออนุมัติ";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "แนะนำให้ Meme อื่น";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "หากคุณติดตาม Memecoin ของใคร คุณสามารถแนะนำโพสต์นี้ให้ Meme ของเขาได้ โดยเจ้าของจะเป็นผู้ตัดสินใจว่าจะรับหรือไม่";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "ต้องได้รับการอนุมัติ";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "โพสต์ที่แนะนำจะไม่แสดงใน Meme ของผู้อื่นจนกว่าเจ้าของจะยอมรับ";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "รับรางวัลไปด้วยกัน";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "หากโพสต์ที่คุณแนะนำได้รับการยอมรับและได้รับความนิยม ทั้งคุณและผู้สร้างจะได้รับรางวัลจากการแอร์ดรอปของ Meme";
-  }
-
-  override get copyLink(): string {
-    return "คัดลอกลิงก์";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "คัดลอกลิงก์แล้ว";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "เริ่มแชทเพื่อดูรายชื่อติดต่อและแชร์คอนเทนต์";
-  }
-
-  override get nothingHereYet(): string {
-    return "ยังไม่มีอะไรที่นี่";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "เขียนอะไรสักหน่อยที่นี่...";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "โปรดเลือกการสนทนาอย่างน้อยหนึ่งรายการ";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "รับรหัส",
+  securityVerifyAccountUnableToReceiveCodes: "ไม่ได้รับรหัสทางโทรศัพท์หรืออีเมล",
+  securityVerifyAccountVerify: "ยืนยัน",
+  updatePhoneDialogTitle: "ยืนยันหมายเลขโทรศัพท์",
+  updatePhoneDialogUpdate: "เปลี่ยนหมายเลขโทรศัพท์",
+  updatePhoneDialogRemove: "ลบหมายเลขโทรศัพท์",
+  updatePhoneErrorAlertDesc: "บัญชีของคุณยังไม่ได้เปิดใช้การยืนยันตัวตนทางอีเมล โปรดตรวจสอบการตั้งค่าแล้วลองอีกครั้ง",
+  updatePhoneErrorAlertConfirmAction: "เพิ่มการยืนยันทางอีเมล",
+  updateEmailDialogTitle: "ยืนยันอีเมล",
+  updateEmailDialogUpdate: "เปลี่ยนที่อยู่อีเมล",
+  updateEmailDialogRemove: "ลบที่อยู่อีเมล",
+  updateEmailErrorAlertDesc: "บัญชีของคุณยังไม่ได้เปิดใช้การยืนยันตัวตนทาง SMS โปรดตรวจสอบการตั้งค่าแล้วลองอีกครั้ง",
+  updateEmailErrorAlertConfirmAction: "เพิ่มการยืนยันทาง SMS",
+  recoveryPhraseTitle: "แสดงวลีกู้คืน",
+  recoveryPhraseMainTitle: "เก็บวลีกู้คืน\nของคุณให้ปลอดภัย",
+  recoveryPhraseWarning1: "วลีกู้คืนให้สิทธิ์เข้าถึงกระเป๋าเงินและสินทรัพย์ของคุณได้ทั้งหมด",
+  recoveryPhraseWarning2: "ให้ถือว่าเป็นกุญแจหลัก ห้ามแชร์ให้ใครเด็ดขาด แม้แต่กับเรา",
+  recoveryPhraseWarning3: "หากทำหาย เราจะไม่สามารถช่วยเหลือได้ โปรดเก็บรักษาไว้อย่างปลอดภัยและแบบออฟไลน์",
+  recoveryPhraseAgreement: "ฉันเข้าใจและจะไม่แชร์วลีกู้คืนของฉันให้ผู้ใด",
+  recoveryPhraseFetchKeyFailed: "ดึงคีย์ไม่สำเร็จ",
+  editProfileSetNewPhoto: "ตั้งรูปภาพใหม่",
+  editProfileScreenBottomSheetEditPicture: "แก้ไขรูปภาพ",
+  editProfileScreenBottomSheetTakePhoto: "ถ่ายรูป",
+  editProfileScreenBottomSheetUploadImage: "อัปโหลดรูปภาพ",
+  placeholderYourName: "ชื่อของคุณ",
+  editProfileEnterYourName: "ชื่อของคุณจะแสดงบนโปรไฟล์",
+  placeholderUsername: "@ชื่อผู้ใช้",
+  editProfileUniqueNameDesc: "ชื่อเฉพาะที่ใช้เมื่อมีคนกล่าวถึงคุณ",
+  placeholderBio: "บอกเล่าเกี่ยวกับตัวคุณ",
+  editProfileTellAboutYourself: "เล่าเรื่องราวของคุณให้ผู้อื่นรู้จักสักหน่อย",
+  buttonSave: "บันทึก",
+  profileLeaveWithoutSavingTitle: "ละทิ้งการเปลี่ยนแปลงใช่ไหม?",
+  profileLeaveWithoutSavingContent: "หากออกตอนนี้ การเปลี่ยนแปลงโปรไฟล์ของคุณจะหายไป",
+  addDisplayNameScreenTitle: "ชื่อ",
+  addDisplayNameScreenPlaceholder: "กรอกชื่อที่แสดงของคุณ",
+  addBioScreenTitle: "ไบโอ",
+  addBioScreenPlaceholder: "บอกเล่าเกี่ยวกับตัวคุณ",
+  saveSuccess: "บันทึกเรียบร้อยแล้ว",
+  saveFailed: "บันทึกไม่สำเร็จ",
+  blockScreenEmptyTitle: "ไม่มีผู้ใช้ที่ถูกบล็อก",
+  blockScreenEmptySubtitle: "คุณยังไม่ได้บล็อกผู้ใช้คนใด",
+  unblockButton: "เลิกบล็อก",
+  blockButton: "บล็อก",
+  deleteAccountScreenTitle: "คุณต้องการลบบัญชีใช่ไหม?",
+  deleteAccountScreenWarning: "การดำเนินการนี้เป็นการถาวรและไม่สามารถย้อนกลับได้ ก่อนดำเนินการต่อ โปรดตรวจสอบให้แน่ใจว่า:",
+  deleteAccountScreenCheckItem1: "โอนสินทรัพย์ของคุณไปยังกระเป๋าเงินภายนอกแล้ว",
+  deleteAccountScreenCheckItem2: "คุณไม่จำเป็นต้องเข้าถึงบัญชีนี้อีกต่อไป",
+  deleteAccountScreenDisclaimer: "หากไม่โอนออก สินทรัพย์ของคุณจะสูญหายอย่างถาวร Zorvane จะไม่รับผิดชอบต่อสินทรัพย์ที่สูญหายหลังการลบบัญชี",
+  deleteAccountScreenConfirmCheckbox: "ฉันทราบดีว่าการดำเนินการนี้ย้อนกลับไม่ได้",
+  suggestionScreenSelectTypeOfIssue: "เลือกประเภทปัญหา",
+  suggestionScreenIssueImageGeneration: "การสร้างรูปภาพ",
+  suggestionScreenIssueTextToImage: "ข้อความเป็นรูปภาพ",
+  suggestionScreenIssueInvoicing: "การออกใบแจ้งหนี้",
+  suggestionScreenIssueSubscriptionAndPayment: "การสมัครสมาชิกและการชำระเงิน",
+  suggestionScreenIssueTokenIssue: "ปัญหาเกี่ยวกับโทเคน",
+  suggestionScreenIssueOtherIssue: "ปัญหาอื่นๆ",
+  suggestionScreenSuggestionInputTitle: "ข้อเสนอแนะของคุณ",
+  suggestionScreenFirstName: "ชื่อ",
+  suggestionScreenFirstNameDesc: "เพื่อให้เราทราบว่าควรเรียกคุณอย่างไร",
+  suggestionScreenEmail: "อีเมล",
+  suggestionScreenEmailDesc: "ใช้สำหรับตอบกลับข้อเสนอแนะของคุณ",
+  suggestionScreenInputImprove: "บอกเราว่าคุณอยากให้ปรับปรุงอะไร",
+  suggestionScreenInputImproveDesc: "ให้รายละเอียดเพื่อช่วยให้เราช่วยเหลือคุณได้",
+  suggestionScreenSubmitSuccessToast: "ขอบคุณ! เราได้รับข้อความของคุณแล้ว!",
+  suggestionScreenSubmitFailedToast: "ส่งไม่สำเร็จ โปรดลองอีกครั้ง",
+  helpAndSupport: "ความช่วยเหลือและการสนับสนุน",
+  contactSupport: "ติดต่อฝ่ายสนับสนุน",
+  pleaseTryAgainLater: "โปรดลองอีกครั้งในภายหลัง",
+  recoveryPhraseContinue: "ดำเนินการต่อ",
+  blockListSubscribers: "ผู้ติดตาม",
+  collectionListSubscribe: "ติดตาม",
+  settingsScreenTitle: "การตั้งค่า",
+  suggestionSubmit: "ส่ง",
+  searchScreenTabMemes: "Meme",
+  imageModalShowAll: "แสดงทั้งหมด",
+  imageModalPlaceholder: "ความคิดเห็น",
+  imageModalGenerate: "สร้าง",
+  premiumEarningsViewEarnings: "ดูรายได้",
+  seeTranslation: "ดูคำแปล",
+  seeOriginal: "ดูต้นฉบับ",
+  untranslatable: "แปลไม่ได้",
+  memeMore: "เพิ่มเติม",
+  collapse: "ย่อ",
+  goToMeme: "ไปที่ Meme",
+  editProfileScreenBottomSheetDelete: "ลบ",
+  deletePostConfirmContent: "คุณแน่ใจหรือไม่ว่าต้องการลบโพสต์นี้?",
+  addToMemeSaved: "ที่บันทึกไว้",
+  addedToSaved: "เพิ่มไปยังรายการที่บันทึกไว้แล้ว",
+  removedFromSaved: "นำออกจากรายการที่บันทึกไว้แล้ว",
+  savePostGuideTitle: "เพิ่มไปยัง Meme",
+  savePostGuideMainTitle: "สิ่งที่ควรรู้ก่อนเพิ่มโพสต์",
+  savePostGuideRule1Title: "บันทึกไว้ในพื้นที่ของคุณ",
+  savePostGuideRule1Description: "เพิ่มโพสต์ไปยังโฟลเดอร์ส่วนตัวหรือ Meme ของคุณเองได้เลย ไม่ต้องรออนุมัติ",
+  savePostGuideRule2Title: "แนะนำให้ Meme อื่น",
+  savePostGuideRule2Description: "หากคุณติดตาม Memecoin ของใคร คุณสามารถแนะนำโพสต์นี้ให้ Meme ของเขาได้ โดยเจ้าของจะเป็นผู้ตัดสินใจว่าจะรับหรือไม่",
+  savePostGuideRule3Title: "ต้องได้รับการอนุมัติ",
+  savePostGuideRule3Description: "โพสต์ที่แนะนำจะไม่แสดงใน Meme ของผู้อื่นจนกว่าเจ้าของจะยอมรับ",
+  savePostGuideRule4Title: "รับรางวัลไปด้วยกัน",
+  savePostGuideRule4Description: "หากโพสต์ที่คุณแนะนำได้รับการยอมรับและได้รับความนิยม ทั้งคุณและผู้สร้างจะได้รับรางวัลจากการแอร์ดรอปของ Meme",
+  copyLink: "คัดลอกลิงก์",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "คัดลอกลิงก์แล้ว",
+  startChatToSeeContacts: "เริ่มแชทเพื่อดูรายชื่อติดต่อและแชร์คอนเทนต์",
+  nothingHereYet: "ยังไม่มีอะไรที่นี่",
+  postUploadScreenWriteSomething: "เขียนอะไรสักหน่อยที่นี่...",
+  shareSelectConversationWarning: "โปรดเลือกการสนทนาอย่างน้อยหนึ่งรายการ",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return "แชร์โพสต์ไปยัง " + formatObject(conversationName) + " สำเร็จ";
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "แชร์โพสต์ไม่สำเร็จ: " + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "รายงานคอนเทนต์";
-  }
-
-  override get reportReasonPornography(): string {
-    return "สื่อลามกอนาจาร";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "การชักชวนที่ไม่เหมาะสม";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "สงสัยว่าเป็นการฉ้อโกง";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "ถ้อยคำแสดงความเกลียดชัง";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "การเลือกปฏิบัติทางเชื้อชาติ";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "ไม่เป็นไปตามข้อกำหนด";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "เกี่ยวข้องกับผู้เยาว์";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "ขัดต่อความสงบเรียบร้อยของประชาชน";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "การทำร้ายร่างกาย";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "โปรโมตแพลตฟอร์มภายนอก";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "การคุกคาม การยั่วยุ";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "ข้อมูลเท็จ";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "คอนเทนต์ที่ก่อให้เกิดความไม่สบายใจ";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "การลอกเลียนคอนเทนต์";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "ไม่มีข้อใดข้างต้น";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "เหตุผลเพิ่มเติมในการรายงาน";
-  }
-
-  override get reportReasonDetails(): string {
-    return "รายละเอียดการรายงาน";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "โปรดระบุรายละเอียดเพื่อให้ตรวจสอบได้รวดเร็วขึ้น";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "ภาพหลักฐาน";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "ส่งรายงาน";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "ส่งรายงานเรียบร้อยแล้ว เราจะดำเนินการโดยเร็ว";
-  }
-
-  override get reportReasonFailed(): string {
-    return "ส่งรายงานไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get postMoreEdit(): string {
-    return "แก้ไข";
-  }
-
-  override get translationReply(): string {
-    return "ตอบกลับ";
-  }
-
-  override get shareSearchShare(): string {
-    return "แชร์";
-  }
-
-  override get walletAddress(): string {
-    return "ที่อยู่กระเป๋าเงิน";
-  }
-
-  override get walletAddressCopied(): string {
-    return "คัดลอกที่อยู่ไปยังคลิปบอร์ดแล้ว";
-  }
-
-  override get walletMemecoins(): string {
-    return "Meme";
-  }
-
-  override get totalAmount(): string {
-    return "ยอดคงเหลือทั้งหมด";
-  }
-
-  override get buttonDeposit(): string {
-    return "ฝากเงิน";
-  }
-
-  override get buttonWithdraw(): string {
-    return "ถอนเงิน";
-  }
-
-  override get buttonTransfer(): string {
-    return "โอน";
-  }
-
-  override get buttonActivity(): string {
-    return "ประวัติ";
-  }
-
-  override get assets(): string {
-    return "สินทรัพย์";
-  }
-
-  override get activitySearch(): string {
-    return "ค้นหา";
-  }
-
-  override get activityBought(): string {
-    return "ซื้อแล้ว";
-  }
-
-  override get activitySold(): string {
-    return "ขายแล้ว";
-  }
-
-  override get activityPurchase(): string {
-    return "ซื้อ";
-  }
-
-  override get activitySell(): string {
-    return "ขาย";
-  }
-
-  override get activityCreated(): string {
-    return "สร้างแล้ว";
-  }
-
-  override get activityCreation(): string {
-    return "การสร้าง";
-  }
-
-  override get activityDeposit(): string {
-    return "ฝากเงิน";
-  }
-
-  override get activityDeposited(): string {
-    return "ฝากเงินแล้ว";
-  }
-
-  override get activityWithdraw(): string {
-    return "ถอนเงิน";
-  }
-
-  override get activityWithdrew(): string {
-    return "ถอนเงินแล้ว";
-  }
-
-  override get activityGift(): string {
-    return "ของขวัญ";
-  }
-
-  override get activityGifted(): string {
-    return "มอบของขวัญแล้ว";
-  }
-
-  override get activityGiftSent(): string {
-    return "ส่งของขวัญแล้ว";
-  }
-
-  override get activityGiftReceived(): string {
-    return "ได้รับของขวัญ";
-  }
-
-  override get activitySent(): string {
-    return "ส่งแล้ว";
-  }
-
-  override get activityReceived(): string {
-    return "ได้รับแล้ว";
-  }
-
-  override get activityPayContent(): string {
-    return "ชำระค่าคอนเทนต์";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "รับอั่งเปาแล้ว";
-  }
-
-  override get activityPollStake(): string {
-    return "สเตกโหวต";
-  }
-
-  override get activityPollRefund(): string {
-    return "คืนเงินสเตกโหวต";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "สร้างบัตรของขวัญ";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "ทำลายบัตรของขวัญ";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "เปิดใช้งานบัตรของขวัญ";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "รายได้พรีเมียม";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "รายได้ผู้รับผลประโยชน์";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "เสร็จสมบูรณ์";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "กำลังดำเนินการ";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "ถูกปฏิเสธ";
-  }
-
-  override get activityStatusFailed(): string {
-    return "ล้มเหลว";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "กำลังรอ State Root";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "กำลังรอ State Root";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "ระบบกำลังเตรียมธุรกรรมของคุณสำหรับขั้นตอนถัดไป";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "พร้อมพิสูจน์";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "พร้อมพิสูจน์";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "ธุรกรรมของคุณพร้อมสำหรับการตรวจสอบแล้ว";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "อยู่ในช่วงโต้แย้ง";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "อยู่ในช่วงโต้แย้ง";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "กำลังตรวจสอบความปลอดภัย";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "พร้อมส่งต่อ";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "พร้อมส่งต่อ";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "กำลังรอส่งไปยังเครือข่ายปลายทาง";
-  }
-
-  override get activityDetailsDate(): string {
-    return "วันที่";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "สถานะ";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "รหัสธุรกรรม";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "จาก";
-  }
-
-  override get activityDetailsTo(): string {
-    return "ถึง";
-  }
-
-  override get activityDetailsPay(): string {
-    return "ชำระ";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "ยอดคำสั่งซื้อ";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "ราคาต่อหน่วย";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "ค่าธรรมเนียมบริการ";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "เลือก Meme";
-  }
-
-  override get sendSearch(): string {
-    return "ค้นหา";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "ยังไม่มี Meme";
-  }
-
-  override get sendEnterAmount(): string {
-    return "กรอกจำนวนเงิน";
-  }
-
-  override get sendConvert(): string {
-    return "กำลังแปลงค่า...";
-  }
-
-  override get sendContinue(): string {
-    return "ดำเนินการต่อ";
-  }
-
-  override get sendSelectAddress(): string {
-    return "เลือกที่อยู่";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "ใช้ล่าสุด";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "ชื่อผู้ใช้หรือที่อยู่";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "ฟีเจอร์นี้ใช้สำหรับโอนเงินระหว่างผู้ใช้ภายใน Zorvane เท่านั้น หากต้องการถอนเงินออกไปภายนอก โปรดใช้เมนูถอนเงิน";
-  }
-
-  override get sendTo(): string {
-    return "ถึง:";
-  }
-
-  override get sendTransfer(): string {
-    return "ส่ง";
-  }
-
-  override get sendChain(): string {
-    return "เชน:";
-  }
-
-  override get sendEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get sendServiceFee(): string {
-    return "ค่าธรรมเนียมบริการ:";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "ส่งสำเร็จ";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "ธุรกรรมเสร็จสมบูรณ์แล้ว";
-  }
-
-  override get sendGoToWallet(): string {
-    return "ไปที่กระเป๋าเงิน";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "ชำระเงินด้วย";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "คริปโต";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "รายงานคอนเทนต์",
+  reportReasonPornography: "สื่อลามกอนาจาร",
+  reportReasonSolicites: "การชักชวนที่ไม่เหมาะสม",
+  reportReasonSuspectedFraud: "สงสัยว่าเป็นการฉ้อโกง",
+  reportReasonHateSpeech: "ถ้อยคำแสดงความเกลียดชัง",
+  reportReasonRadialDiscrimination: "การเลือกปฏิบัติทางเชื้อชาติ",
+  reportReasonNonCompliant: "ไม่เป็นไปตามข้อกำหนด",
+  reportReasonMinorRelated: "เกี่ยวข้องกับผู้เยาว์",
+  reportReasonPublicOrderViolation: "ขัดต่อความสงบเรียบร้อยของประชาชน",
+  reportReasonPhysicalHarm: "การทำร้ายร่างกาย",
+  reportReasonExternalPlatformPromotion: "โปรโมตแพลตฟอร์มภายนอก",
+  reportReasonHarassmentProvocation: "การคุกคาม การยั่วยุ",
+  reportReasonFalseInformation: "ข้อมูลเท็จ",
+  reportReasonDisturbingContent: "คอนเทนต์ที่ก่อให้เกิดความไม่สบายใจ",
+  reportReasonContentPlagiarism: "การลอกเลียนคอนเทนต์",
+  reportReasonNoneOfTheAbove: "ไม่มีข้อใดข้างต้น",
+  reportReasonAdditionalReason: "เหตุผลเพิ่มเติมในการรายงาน",
+  reportReasonDetails: "รายละเอียดการรายงาน",
+  reportReasonDetailsHint: "โปรดระบุรายละเอียดเพื่อให้ตรวจสอบได้รวดเร็วขึ้น",
+  reportReasonProofPhotos: "ภาพหลักฐาน",
+  reportReasonSubmit: "ส่งรายงาน",
+  reportReasonSuccess: "ส่งรายงานเรียบร้อยแล้ว เราจะดำเนินการโดยเร็ว",
+  reportReasonFailed: "ส่งรายงานไม่สำเร็จ โปรดลองอีกครั้ง",
+  postMoreEdit: "แก้ไข",
+  translationReply: "ตอบกลับ",
+  shareSearchShare: "แชร์",
+  walletAddress: "ที่อยู่กระเป๋าเงิน",
+  walletAddressCopied: "คัดลอกที่อยู่ไปยังคลิปบอร์ดแล้ว",
+  walletMemecoins: "Meme",
+  totalAmount: "ยอดคงเหลือทั้งหมด",
+  buttonDeposit: "ฝากเงิน",
+  buttonWithdraw: "ถอนเงิน",
+  buttonTransfer: "โอน",
+  buttonActivity: "ประวัติ",
+  assets: "สินทรัพย์",
+  activitySearch: "ค้นหา",
+  activityBought: "ซื้อแล้ว",
+  activitySold: "ขายแล้ว",
+  activityPurchase: "ซื้อ",
+  activitySell: "ขาย",
+  activityCreated: "สร้างแล้ว",
+  activityCreation: "การสร้าง",
+  activityDeposit: "ฝากเงิน",
+  activityDeposited: "ฝากเงินแล้ว",
+  activityWithdraw: "ถอนเงิน",
+  activityWithdrew: "ถอนเงินแล้ว",
+  activityGift: "ของขวัญ",
+  activityGifted: "มอบของขวัญแล้ว",
+  activityGiftSent: "ส่งของขวัญแล้ว",
+  activityGiftReceived: "ได้รับของขวัญ",
+  activitySent: "ส่งแล้ว",
+  activityReceived: "ได้รับแล้ว",
+  activityPayContent: "ชำระค่าคอนเทนต์",
+  activityRedEnvelopeClaim: "รับอั่งเปาแล้ว",
+  activityPollStake: "สเตกโหวต",
+  activityPollRefund: "คืนเงินสเตกโหวต",
+  activityGiftCardCreate: "สร้างบัตรของขวัญ",
+  activityDestroyGiftCard: "ทำลายบัตรของขวัญ",
+  activityGiftCardActivate: "เปิดใช้งานบัตรของขวัญ",
+  activityPremiumReceive: "รายได้พรีเมียม",
+  activityBeneficiaryReceive: "รายได้ผู้รับผลประโยชน์",
+  activityStatusCompleted: "เสร็จสมบูรณ์",
+  activityStatusInProgress: "กำลังดำเนินการ",
+  activityStatusDeclined: "ถูกปฏิเสธ",
+  activityStatusFailed: "ล้มเหลว",
+  activityStatusWaitingForStateRoot: "กำลังรอ State Root",
+  activityStatusWaitingForStateRootTitle: "กำลังรอ State Root",
+  activityStatusWaitingForStateRootDesc: "ระบบกำลังเตรียมธุรกรรมของคุณสำหรับขั้นตอนถัดไป",
+  activityStatusReadyToProve: "พร้อมพิสูจน์",
+  activityStatusReadyToProveTitle: "พร้อมพิสูจน์",
+  activityStatusReadyToProveDesc: "ธุรกรรมของคุณพร้อมสำหรับการตรวจสอบแล้ว",
+  activityStatusInChallengePeriod: "อยู่ในช่วงโต้แย้ง",
+  activityStatusInChallengePeriodTitle: "อยู่ในช่วงโต้แย้ง",
+  activityStatusInChallengePeriodDesc: "กำลังตรวจสอบความปลอดภัย",
+  activityStatusReadyForRelay: "พร้อมส่งต่อ",
+  activityStatusReadyForRelayTitle: "พร้อมส่งต่อ",
+  activityStatusReadyForRelayDesc: "กำลังรอส่งไปยังเครือข่ายปลายทาง",
+  activityDetailsDate: "วันที่",
+  activityDetailsStatus: "สถานะ",
+  activityDetailsTransactionID: "รหัสธุรกรรม",
+  activityDetailsFrom: "จาก",
+  activityDetailsTo: "ถึง",
+  activityDetailsPay: "ชำระ",
+  activityDetailsOrderAmount: "ยอดคำสั่งซื้อ",
+  activityDetailsUnitPrice: "ราคาต่อหน่วย",
+  activityDetailsServiceFee: "ค่าธรรมเนียมบริการ",
+  sendChooseMemecoin: "เลือก Meme",
+  sendSearch: "ค้นหา",
+  memeCoinsEmptyTitle: "ยังไม่มี Meme",
+  sendEnterAmount: "กรอกจำนวนเงิน",
+  sendConvert: "กำลังแปลงค่า...",
+  sendContinue: "ดำเนินการต่อ",
+  sendSelectAddress: "เลือกที่อยู่",
+  sendRecentlyUsed: "ใช้ล่าสุด",
+  sendUsernameOrAddress: "ชื่อผู้ใช้หรือที่อยู่",
+  sendUsdtCompatibilityWarning: "ฟีเจอร์นี้ใช้สำหรับโอนเงินระหว่างผู้ใช้ภายใน Zorvane เท่านั้น หากต้องการถอนเงินออกไปภายนอก โปรดใช้เมนูถอนเงิน",
+  sendTo: "ถึง:",
+  sendTransfer: "ส่ง",
+  sendChain: "เชน:",
+  sendEthereum: "Ethereum",
+  sendServiceFee: "ค่าธรรมเนียมบริการ:",
+  sendSuccessfullyTitle: "ส่งสำเร็จ",
+  sendTransactionCompleted: "ธุรกรรมเสร็จสมบูรณ์แล้ว",
+  sendGoToWallet: "ไปที่กระเป๋าเงิน",
+  depositSelectPaymentMethod: "ชำระเงินด้วย",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "คริปโต",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "ยังขาดอีก " + amount + " เพื่อซื้อของขวัญนี้";
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "เติม " + amount + " เข้าเงินสดของคุณเพื่อปลดล็อก";
-  }
-
-  override get buttonContinue(): string {
-    return "ดำเนินการต่อ";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "ยืนยันคำสั่งซื้อ";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "ที่อยู่ USDT ของคุณ";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "ใช้ที่อยู่ Ethereum (ERC-20) นี้เพื่อรับโทเคนที่รองรับ";
-  }
-
-  override get withdrawCopied(): string {
-    return "คัดลอกแล้ว";
-  }
-
-  override get depositShare(): string {
-    return "แชร์";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "ไม่พบธุรกรรม";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "ตรวจพบธุรกรรมบนเชนแล้ว\nคุณสามารถออกจากหน้านี้ได้อย่างปลอดภัย";
-  }
-
-  override get depositSuccessfully(): string {
-    return "สำเร็จ";
-  }
-
-  override get depositView(): string {
-    return "ดู";
-  }
-
-  override get depositGuideTitle(): string {
-    return "คู่มือการฝากเงิน";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. บทนำ";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "หน้าฝากเงินคือที่ที่คุณสามารถเติมเงินเข้ากระเป๋าเงิน Zorvane ของคุณได้\n\nผู้ใช้แต่ละคนจะมีที่อยู่ USDT เฉพาะตัว ซึ่งแสดงทั้งในรูปแบบ QR Code และชุดตัวเลขกับตัวอักษร\n\nคุณสามารถคัดลอกหรือแชร์ที่อยู่นี้เพื่อรับโทเคนได้";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. การฝากเงินทำงานอย่างไร";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "เมื่อคุณส่ง USDT มายังที่อยู่นี้ เงินจะเดินทางผ่านบล็อกเชน Ethereum (ERC-20)\n\n• บล็อกเชนคือเครือข่ายดิจิทัลสาธารณะที่บันทึกและตรวจสอบทุกธุรกรรม\n\n• ให้นึกภาพว่าเป็นสมุดบัญชีที่ปลอดภัยซึ่งคอยยืนยันการโอนของคุณ\n\nเมื่อการโอนได้รับการยืนยันแล้ว โทเคนจะปรากฏในกระเป๋าเงินของคุณ\n\nการฝากเงินมักใช้เวลาเพียงไม่กี่นาที แต่ระยะเวลาอาจแตกต่างกันไป\n\nก่อนส่ง โปรดทำสิ่งเหล่านี้ทุกครั้ง:\n\n• ตรวจสอบที่อยู่ให้ละเอียดอีกครั้ง\n\n• ใช้เฉพาะโทเคนที่รองรับ ERC-20 เท่านั้น";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. ค่าธรรมเนียมธุรกรรม";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "การโอนแต่ละครั้งต้องเสียค่าธรรมเนียมเครือข่ายบล็อกเชน\n\n• Zorvane ไม่ได้เป็นผู้เรียกเก็บค่าธรรมเนียมนี้ แต่เป็นค่าดำเนินการที่จ่ายให้เครือข่ายบล็อกเชน\n\n• โดยเฉลี่ยค่าธรรมเนียมอยู่ที่ประมาณ $3 ต่อธุรกรรม ค่าธรรมเนียมนี้เป็นค่าตอบแทนสำหรับการยืนยันการโอนของคุณบนเครือข่าย";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. เคล็ดลับด้านความปลอดภัย";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "เพื่อหลีกเลี่ยงข้อผิดพลาดหรือความสูญเสีย:\n\n• เริ่มต้นด้วยการฝากเงินทดสอบจำนวนเล็กน้อยเพื่อให้แน่ใจว่าทุกอย่างทำงานได้ดี\n\n• รอจนกว่าธุรกรรมแรกจะเข้าก่อนส่งเงินจำนวนมากขึ้น\n\n• เก็บคีย์ส่วนตัวและข้อมูลกระเป๋าเงินของคุณให้ปลอดภัยอยู่เสมอ";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "ถอนเงินเสร็จสมบูรณ์! เงินของคุณกำลังอยู่ระหว่างทางและจะได้รับในไม่ช้า";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "ไปที่กระเป๋าเงิน";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "รวมค่าธรรมเนียมบริการ $3.00";
-  }
-
-  override get withdrawAvailable(): string {
-    return "ใช้ได้";
-  }
-
-  override get withdrawMax(): string {
-    return "สูงสุด";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "ถอนขั้นต่ำ: 10 USD";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "กรอกอย่างน้อย 10 USD";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "ยอดเงินที่ใช้ได้ไม่เพียงพอ";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "เลือกวิธีถอนเงิน";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "คริปโต";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "เลือกที่อยู่";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "ใช้ล่าสุด";
-  }
-
-  override get withdrawTo(): string {
-    return "ถึง";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "ที่อยู่";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "โปรดใช้กระเป๋าเงิน ERC-20 การถอนไปยังเครือข่ายภายนอกอาจใช้เวลา 3–5 วัน";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "รูปแบบที่อยู่ไม่ถูกต้อง";
-  }
-
-  override get withdrawContinue(): string {
-    return "ดำเนินการต่อ";
-  }
-
-  override get withdrawChain(): string {
-    return "เชน";
-  }
-
-  override get withdrawEthereum(): string {
-    return "Ethereum";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "ค่าธรรมเนียมบริการ";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "จำนวนที่ได้รับ";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "อุ๊ปส์! คุณต้องมีเงินมากกว่านี้จึงจะดำเนินการต่อได้";
-  }
-
-  override get withdrawConfirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get giftCards(): string {
-    return "บัตรของขวัญ";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "เริ่มต้นใช้บัตรของขวัญ";
-  }
-
-  override get createGiftCards(): string {
-    return "สร้างบัตรของขวัญ";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "ออกบัตรที่มีมูลค่าเป็นดอลลาร์แบบคงที่ เมื่อมีการแลกใช้ เงินจะเข้ากระเป๋าเงินของผู้ใช้เพื่อใช้ปลดล็อกคอนเทนต์แบบชำระเงินของคุณ";
-  }
-
-  override get expiration(): string {
-    return "วันหมดอายุ";
-  }
-
-  override get expirationDescription(): string {
-    return "บัตรมีอายุ 1–3 เดือน หากไม่เปิดใช้งานภายในเวลาที่กำหนด เงินจะคืนเข้าบัญชีของคุณ";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "ออกบัตรได้ไม่จำกัด";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "คุณสร้างบัตรได้ไม่จำกัดจำนวน";
-  }
-
-  override get voidCards(): string {
-    return "ยกเลิกบัตร";
-  }
-
-  override get voidCardsDescription(): string {
-    return "คุณสามารถยกเลิกบัตรได้ทุกเมื่อก่อนที่บัตรจะถูกเปิดใช้งาน บัตรจะใช้งานไม่ได้และเงินจะคืนเข้าบัญชีของคุณ";
-  }
-
-  override get continueButton(): string {
-    return "ดำเนินการต่อ";
-  }
-
-  override get createCard(): string {
-    return "สร้างบัตร";
-  }
-
-  override get close(): string {
-    return "ปิด";
-  }
-
-  override get cardValue(): string {
-    return "มูลค่าบัตร";
-  }
-
-  override get customValue(): string {
-    return "กำหนดมูลค่าเอง";
-  }
-
-  override get customAmount(): string {
-    return "กำหนดจำนวนเงินเอง";
-  }
-
-  override get invalidAmount(): string {
-    return "โปรดกรอกจำนวนเงินที่ถูกต้อง";
-  }
-
-  override get quantity(): string {
-    return "จำนวน";
-  }
-
-  override get validityPeriod(): string {
-    return "ระยะเวลาใช้งาน";
-  }
-
-  override get oneMonth(): string {
-    return "1 เดือน";
-  }
-
-  override get twoMonths(): string {
-    return "2 เดือน";
-  }
-
-  override get threeMonths(): string {
-    return "3 เดือน";
-  }
-
-  override get youllPay(): string {
-    return "คุณจะชำระ:";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "ยังไม่ได้ระบุจำนวน";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "ดำเนินการต่อ",
+  depositConfirmTitle: "ยืนยันคำสั่งซื้อ",
+  depositCryptoTitle: "ที่อยู่ USDT ของคุณ",
+  depositCryptoDescription: "ใช้ที่อยู่ Ethereum (ERC-20) นี้เพื่อรับโทเคนที่รองรับ",
+  withdrawCopied: "คัดลอกแล้ว",
+  depositShare: "แชร์",
+  depositNoTransactionDetected: "ไม่พบธุรกรรม",
+  depositTransactionDetected: "ตรวจพบธุรกรรมบนเชนแล้ว\nคุณสามารถออกจากหน้านี้ได้อย่างปลอดภัย",
+  depositSuccessfully: "สำเร็จ",
+  depositView: "ดู",
+  depositGuideTitle: "คู่มือการฝากเงิน",
+  depositGuideIntroduction: "1. บทนำ",
+  depositGuideIntroductionDesc: "หน้าฝากเงินคือที่ที่คุณสามารถเติมเงินเข้ากระเป๋าเงิน Zorvane ของคุณได้\n\nผู้ใช้แต่ละคนจะมีที่อยู่ USDT เฉพาะตัว ซึ่งแสดงทั้งในรูปแบบ QR Code และชุดตัวเลขกับตัวอักษร\n\nคุณสามารถคัดลอกหรือแชร์ที่อยู่นี้เพื่อรับโทเคนได้",
+  depositGuideHowItWorks: "2. การฝากเงินทำงานอย่างไร",
+  depositGuideHowItWorksDesc: "เมื่อคุณส่ง USDT มายังที่อยู่นี้ เงินจะเดินทางผ่านบล็อกเชน Ethereum (ERC-20)\n\n• บล็อกเชนคือเครือข่ายดิจิทัลสาธารณะที่บันทึกและตรวจสอบทุกธุรกรรม\n\n• ให้นึกภาพว่าเป็นสมุดบัญชีที่ปลอดภัยซึ่งคอยยืนยันการโอนของคุณ\n\nเมื่อการโอนได้รับการยืนยันแล้ว โทเคนจะปรากฏในกระเป๋าเงินของคุณ\n\nการฝากเงินมักใช้เวลาเพียงไม่กี่นาที แต่ระยะเวลาอาจแตกต่างกันไป\n\nก่อนส่ง โปรดทำสิ่งเหล่านี้ทุกครั้ง:\n\n• ตรวจสอบที่อยู่ให้ละเอียดอีกครั้ง\n\n• ใช้เฉพาะโทเคนที่รองรับ ERC-20 เท่านั้น",
+  depositGuideTransactionFee: "3. ค่าธรรมเนียมธุรกรรม",
+  depositGuideTransactionFeeDesc: "การโอนแต่ละครั้งต้องเสียค่าธรรมเนียมเครือข่ายบล็อกเชน\n\n• Zorvane ไม่ได้เป็นผู้เรียกเก็บค่าธรรมเนียมนี้ แต่เป็นค่าดำเนินการที่จ่ายให้เครือข่ายบล็อกเชน\n\n• โดยเฉลี่ยค่าธรรมเนียมอยู่ที่ประมาณ $3 ต่อธุรกรรม ค่าธรรมเนียมนี้เป็นค่าตอบแทนสำหรับการยืนยันการโอนของคุณบนเครือข่าย",
+  depositGuideSafetyTips: "4. เคล็ดลับด้านความปลอดภัย",
+  depositGuideSafetyTipsDesc: "เพื่อหลีกเลี่ยงข้อผิดพลาดหรือความสูญเสีย:\n\n• เริ่มต้นด้วยการฝากเงินทดสอบจำนวนเล็กน้อยเพื่อให้แน่ใจว่าทุกอย่างทำงานได้ดี\n\n• รอจนกว่าธุรกรรมแรกจะเข้าก่อนส่งเงินจำนวนมากขึ้น\n\n• เก็บคีย์ส่วนตัวและข้อมูลกระเป๋าเงินของคุณให้ปลอดภัยอยู่เสมอ",
+  withdrawCompleteMessage: "ถอนเงินเสร็จสมบูรณ์! เงินของคุณกำลังอยู่ระหว่างทางและจะได้รับในไม่ช้า",
+  withdrawGoToWallet: "ไปที่กระเป๋าเงิน",
+  withdrawServiceFeeMessage: "รวมค่าธรรมเนียมบริการ $3.00",
+  withdrawAvailable: "ใช้ได้",
+  withdrawMax: "สูงสุด",
+  withdrawMinimumAmount: "ถอนขั้นต่ำ: 10 USD",
+  withdrawEnterAtLeast10: "กรอกอย่างน้อย 10 USD",
+  withdrawNotEnoughFunds: "ยอดเงินที่ใช้ได้ไม่เพียงพอ",
+  withdrawSelectPaymentMethod: "เลือกวิธีถอนเงิน",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "คริปโต",
+  withdrawSelectAddress: "เลือกที่อยู่",
+  withdrawRecentlyUsed: "ใช้ล่าสุด",
+  withdrawTo: "ถึง",
+  withdrawAddressPlaceholder: "ที่อยู่",
+  withdrawCryptoDescription: "โปรดใช้กระเป๋าเงิน ERC-20 การถอนไปยังเครือข่ายภายนอกอาจใช้เวลา 3–5 วัน",
+  withdrawInvalidAddress: "รูปแบบที่อยู่ไม่ถูกต้อง",
+  withdrawContinue: "ดำเนินการต่อ",
+  withdrawChain: "เชน",
+  withdrawEthereum: "Ethereum",
+  withdrawServiceFee: "ค่าธรรมเนียมบริการ",
+  withdrawAmountReceived: "จำนวนที่ได้รับ",
+  withdrawInsufficientFunds: "อุ๊ปส์! คุณต้องมีเงินมากกว่านี้จึงจะดำเนินการต่อได้",
+  withdrawConfirm: "ยืนยัน",
+  giftCards: "บัตรของขวัญ",
+  gettingStartedWithGiftCards: "เริ่มต้นใช้บัตรของขวัญ",
+  createGiftCards: "สร้างบัตรของขวัญ",
+  createGiftCardsDescription: "ออกบัตรที่มีมูลค่าเป็นดอลลาร์แบบคงที่ เมื่อมีการแลกใช้ เงินจะเข้ากระเป๋าเงินของผู้ใช้เพื่อใช้ปลดล็อกคอนเทนต์แบบชำระเงินของคุณ",
+  expiration: "วันหมดอายุ",
+  expirationDescription: "บัตรมีอายุ 1–3 เดือน หากไม่เปิดใช้งานภายในเวลาที่กำหนด เงินจะคืนเข้าบัญชีของคุณ",
+  unlimitedIssuance: "ออกบัตรได้ไม่จำกัด",
+  unlimitedIssuanceDescription: "คุณสร้างบัตรได้ไม่จำกัดจำนวน",
+  voidCards: "ยกเลิกบัตร",
+  voidCardsDescription: "คุณสามารถยกเลิกบัตรได้ทุกเมื่อก่อนที่บัตรจะถูกเปิดใช้งาน บัตรจะใช้งานไม่ได้และเงินจะคืนเข้าบัญชีของคุณ",
+  continueButton: "ดำเนินการต่อ",
+  createCard: "สร้างบัตร",
+  close: "ปิด",
+  cardValue: "มูลค่าบัตร",
+  customValue: "กำหนดมูลค่าเอง",
+  customAmount: "กำหนดจำนวนเงินเอง",
+  invalidAmount: "โปรดกรอกจำนวนเงินที่ถูกต้อง",
+  quantity: "จำนวน",
+  validityPeriod: "ระยะเวลาใช้งาน",
+  oneMonth: "1 เดือน",
+  twoMonths: "2 เดือน",
+  threeMonths: "3 เดือน",
+  youllPay: "คุณจะชำระ:",
+  giftCardQuantityEmptyError: "ยังไม่ได้ระบุจำนวน",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "จำนวนสูงสุด " + formatInt(maxQuantity);
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "ต่ำกว่าจำนวนขั้นต่ำ $" + formatDouble(minimum);
-  }
-
-  override get confirmDetails(): string {
-    return "ยืนยันรายละเอียด";
-  }
-
-  override get totalToPay(): string {
-    return "ยอดที่ต้องชำระ";
-  }
-
-  override get paymentMethod(): string {
-    return "วิธีการชำระเงิน";
-  }
-
-  override get release(): string {
-    return "ออกบัตร";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "กำลังออกบัตรของคุณ!";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "กำลังออกบัตร และบัตรจะปรากฏในหน้าเหรียญของคุณภายใน 3–5 นาที";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "บัตรของขวัญของคุณพร้อมแล้ว!";
-  }
-
-  override get failed(): string {
-    return "ล้มเหลว";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "ออกบัตรเรียบร้อยแล้ว คุณสามารถดูบัตรได้ทุกเมื่อในหน้าเหรียญของคุณ";
-  }
-
-  override get cardIssueFailed(): string {
-    return "ออกบัตรไม่สำเร็จ โปรดเติมเงินเพื่อดำเนินการต่อ";
-  }
-
-  override get checkWallet(): string {
-    return "ตรวจสอบกระเป๋าเงิน";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "ยืนยันรายละเอียด",
+  totalToPay: "ยอดที่ต้องชำระ",
+  paymentMethod: "วิธีการชำระเงิน",
+  release: "ออกบัตร",
+  giftCardLaunchingTitle: "กำลังออกบัตรของคุณ!",
+  giftCardLaunchingDescription: "กำลังออกบัตร และบัตรจะปรากฏในหน้าเหรียญของคุณภายใน 3–5 นาที",
+  yourGiftCardsAreReady: "บัตรของขวัญของคุณพร้อมแล้ว!",
+  failed: "ล้มเหลว",
+  cardsHaveBeenIssued: "ออกบัตรเรียบร้อยแล้ว คุณสามารถดูบัตรได้ทุกเมื่อในหน้าเหรียญของคุณ",
+  cardIssueFailed: "ออกบัตรไม่สำเร็จ โปรดเติมเงินเพื่อดำเนินการต่อ",
+  checkWallet: "ตรวจสอบกระเป๋าเงิน",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return "บัตรของขวัญ " + formatInt(count) + " ใบพร้อมแล้ว!";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return "บัตรของขวัญ " + formatInt(count) + " ใบพบปัญหาระหว่างการดำเนินการ";
-  }
-
-  override get giftCardSelect(): string {
-    return "เลือก";
-  }
-
-  override get giftCardCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "เลือกทั้งหมด";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "ค้นหารหัสของขวัญ";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "ไม่พบบัตรของขวัญ";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "โหลดบัตรของขวัญไม่สำเร็จ";
-  }
-
-  override get giftCardRetry(): string {
-    return "ลองอีกครั้ง";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "สร้างบัตร";
-  }
-
-  override get giftCardDownload(): string {
-    return "ดาวน์โหลด";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "เลือก",
+  giftCardCancel: "ยกเลิก",
+  giftCardSelectAll: "เลือกทั้งหมด",
+  giftCardSearchPlaceholder: "ค้นหารหัสของขวัญ",
+  giftCardNoCardsFound: "ไม่พบบัตรของขวัญ",
+  giftCardErrorTitle: "โหลดบัตรของขวัญไม่สำเร็จ",
+  giftCardRetry: "ลองอีกครั้ง",
+  giftCardCreateCard: "สร้างบัตร",
+  giftCardDownload: "ดาวน์โหลด",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "กำลังสร้าง... เหลืออีก " + formatInt(count) + " ใบ";
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "ดาวน์โหลดไม่สำเร็จ: " + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "เรียงตาม";
-  }
-
-  override get giftCardSortAll(): string {
-    return "ทั้งหมด";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "ใช้ได้";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "เปิดใช้งานแล้ว";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "ยกเลิกแล้ว";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "กำลังสร้าง";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "ล้มเหลว";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "ใช้ได้";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "เปิดใช้งานแล้ว";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "ยกเลิกแล้ว";
-  }
-
-  override get giftCardExpiry(): string {
-    return "หมดอายุ";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "หมดอายุแล้ว";
-  }
-
-  override get giftCardDetails(): string {
-    return "รายละเอียดบัตร:";
-  }
-
-  override get giftCardIdCode(): string {
-    return "รหัส ID";
-  }
-
-  override get activationCode(): string {
-    return "รหัสเปิดใช้งาน";
-  }
-
-  override get giftCardCreated(): string {
-    return "สร้างเมื่อ";
-  }
-
-  override get giftCardStatus(): string {
-    return "สถานะ";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "คัดลอกรหัส";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "คัดลอกรหัสเปิดใช้งานไปยังคลิปบอร์ดแล้ว";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "ยกเลิกบัตร";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "ยกเลิกบัตรของขวัญเรียบร้อยแล้ว";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "เรียงตาม",
+  giftCardSortAll: "ทั้งหมด",
+  giftCardSortAvailable: "ใช้ได้",
+  giftCardSortActivated: "เปิดใช้งานแล้ว",
+  giftCardSortVoided: "ยกเลิกแล้ว",
+  giftCardStatusCreating: "กำลังสร้าง",
+  giftCardStatusFailed: "ล้มเหลว",
+  giftCardStatusAvailable: "ใช้ได้",
+  giftCardStatusActivated: "เปิดใช้งานแล้ว",
+  giftCardStatusVoided: "ยกเลิกแล้ว",
+  giftCardExpiry: "หมดอายุ",
+  giftCardItemExpired: "หมดอายุแล้ว",
+  giftCardDetails: "รายละเอียดบัตร:",
+  giftCardIdCode: "รหัส ID",
+  activationCode: "รหัสเปิดใช้งาน",
+  giftCardCreated: "สร้างเมื่อ",
+  giftCardStatus: "สถานะ",
+  giftCardCopyCode: "คัดลอกรหัส",
+  giftCardActivationCodeCopied: "คัดลอกรหัสเปิดใช้งานไปยังคลิปบอร์ดแล้ว",
+  giftCardVoidCard: "ยกเลิกบัตร",
+  giftCardVoidedSuccess: "ยกเลิกบัตรของขวัญเรียบร้อยแล้ว",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "คัดลอกไม่สำเร็จ: " + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "ยกเลิกไม่สำเร็จ: " + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "ยกเลิกบัตรของขวัญใช่ไหม?";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "บัตรนี้จะใช้งานไม่ได้อีก และเงินจะคืนเข้ากระเป๋าเงินของคุณ";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "ยกเลิกบัตร";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get addNewCard(): string {
-    return "เพิ่มบัตรของขวัญ";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "กรอกรหัส 8 ตัวอักษรเพื่อเปิดใช้งาน บัตรจะปรากฏในยอดเงินของคุณ";
-  }
-
-  override get activate(): string {
-    return "เปิดใช้งาน";
-  }
-
-  override get activationCodeRequired(): string {
-    return "โปรดกรอกรหัสเปิดใช้งาน";
-  }
-
-  override get activationCodeLength(): string {
-    return "รหัสเปิดใช้งานต้องมี 8 ตัวอักษร";
-  }
-
-  override get invalidActivationCode(): string {
-    return "รหัสเปิดใช้งานไม่ถูกต้อง โปรดตรวจสอบแล้วลองอีกครั้ง";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "เงินกำลังเข้าสู่กระเป๋าเงินของคุณ อีกสักครู่คุณจะตรวจสอบได้ที่กระเป๋าเงิน > สินทรัพย์ ซึ่งจะใช้เวลา 2–5 นาที";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "ยกเลิกบัตรของขวัญใช่ไหม?",
+  giftCardVoidDescription: "บัตรนี้จะใช้งานไม่ได้อีก และเงินจะคืนเข้ากระเป๋าเงินของคุณ",
+  giftCardVoidConfirm: "ยกเลิกบัตร",
+  giftCardVoidCancel: "ยกเลิก",
+  addNewCard: "เพิ่มบัตรของขวัญ",
+  enterEightCharacterCode: "กรอกรหัส 8 ตัวอักษรเพื่อเปิดใช้งาน บัตรจะปรากฏในยอดเงินของคุณ",
+  activate: "เปิดใช้งาน",
+  activationCodeRequired: "โปรดกรอกรหัสเปิดใช้งาน",
+  activationCodeLength: "รหัสเปิดใช้งานต้องมี 8 ตัวอักษร",
+  invalidActivationCode: "รหัสเปิดใช้งานไม่ถูกต้อง โปรดตรวจสอบแล้วลองอีกครั้ง",
+  giftCardActivationSuccessMessage: "เงินกำลังเข้าสู่กระเป๋าเงินของคุณ อีกสักครู่คุณจะตรวจสอบได้ที่กระเป๋าเงิน > สินทรัพย์ ซึ่งจะใช้เวลา 2–5 นาที",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return "สร้างบัตรของขวัญ " + formatInt(count) + " ใบแล้ว!";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return "สร้างบัตรของขวัญ " + formatInt(count) + " ใบไม่สำเร็จ";
-  }
-
-  override get depositComplete(): string {
-    return "ฝากเงินเสร็จสมบูรณ์!";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "ชื่อหรือตัวย่อของ Meme";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "โหลด Meme ไม่สำเร็จ";
-  }
-
-  override get memeRetry(): string {
-    return "ลองอีกครั้ง";
-  }
-
-  override get memeStatusCreating(): string {
-    return "กำลังสร้าง...";
-  }
-
-  override get memeFollow(): string {
-    return "ติดตาม";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "ติดตามสำเร็จ!";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "เลิกติดตามสำเร็จ!";
-  }
-
-  override get memeFollowers(): string {
-    return "ผู้ติดตาม";
-  }
-
-  override get topMemeCoins(): string {
-    return "Meme ยอดนิยม";
-  }
-
-  override get drawerWatchList(): string {
-    return "รายการเฝ้าดู";
-  }
-
-  override get countMemes(): string {
-    return "meme";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "เรียงตาม";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "ความเกี่ยวข้อง";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "ราคา (สูง → ต่ำ)";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "ราคา (ต่ำ → สูง)";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "การเปลี่ยนแปลง 24 ชม. (สูง → ต่ำ)";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "การเปลี่ยนแปลง 24 ชม. (ต่ำ → สูง)";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "ผู้ติดตาม (มาก → น้อย)";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "ผู้ติดตาม (น้อย → มาก)";
-  }
-
-  override get memeBuy(): string {
-    return "ซื้อ";
-  }
-
-  override get memeSell(): string {
-    return "ขาย";
-  }
-
-  override get memeAboutCoin(): string {
-    return "เกี่ยวกับเหรียญ";
-  }
-
-  override get memeCreatedBy(): string {
-    return "สร้างโดย";
-  }
-
-  override get memeLoading(): string {
-    return "กำลังโหลด...";
-  }
-
-  override get memeUnknown(): string {
-    return "ไม่ทราบ";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "ไม่มีคำอธิบาย";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "ไม่มีลิงก์โซเชียล";
-  }
-
-  override get memePosts(): string {
-    return "โพสต์";
-  }
-
-  override get memeMarketStats(): string {
-    return "สถิติตลาด";
-  }
-
-  override get memeMarketCap(): string {
-    return "มูลค่าตามราคาตลาด";
-  }
-
-  override get meme24hPrice(): string {
-    return "ราคา 24 ชม.";
-  }
-
-  override get memeVolume(): string {
-    return "ปริมาณการซื้อขาย";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "พูลสภาพคล่อง";
-  }
-
-  override get memeHolders(): string {
-    return "ผู้ถือ";
-  }
-
-  override get memeCreated(): string {
-    return "สร้างเมื่อ";
-  }
-
-  override get memeMonthJan(): string {
-    return "ม.ค.";
-  }
-
-  override get memeMonthFeb(): string {
-    return "ก.พ.";
-  }
-
-  override get memeMonthMar(): string {
-    return "มี.ค.";
-  }
-
-  override get memeMonthApr(): string {
-    return "เม.ย.";
-  }
-
-  override get memeMonthMay(): string {
-    return "พ.ค.";
-  }
-
-  override get memeMonthJun(): string {
-    return "มิ.ย.";
-  }
-
-  override get memeMonthJul(): string {
-    return "ก.ค.";
-  }
-
-  override get memeMonthAug(): string {
-    return "ส.ค.";
-  }
-
-  override get memeMonthSep(): string {
-    return "ก.ย.";
-  }
-
-  override get memeMonthOct(): string {
-    return "ต.ค.";
-  }
-
-  override get memeMonthNov(): string {
-    return "พ.ย.";
-  }
-
-  override get memeMonthDec(): string {
-    return "ธ.ค.";
-  }
-
-  override get graphNoData(): string {
-    return "ไม่มีข้อมูลราคา";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "โหลดข้อมูลราคาไม่สำเร็จ";
-  }
-
-  override get memeTopHolders(): string {
-    return "ผู้ถือรายใหญ่";
-  }
-
-  override get operationScreenBalance(): string {
-    return "ยอดคงเหลือ";
-  }
-
-  override get memeValue(): string {
-    return "มูลค่า";
-  }
-
-  override get operationScreenMax(): string {
-    return "สูงสุด";
-  }
-
-  override get cash(): string {
-    return "เงินสด";
-  }
-
-  override get cashLabel(): string {
-    return "เงินสด";
-  }
-
-  override get giftCard(): string {
-    return "บัตรของขวัญ";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "ยืนยันรายละเอียด";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "รหัสคำสั่งซื้อ:";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "ราคาต่อหน่วย:";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "ยอดรวมย่อย:";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "วิธีการชำระเงิน:";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "ยืนยัน";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "กำลังดำเนินการ...";
-  }
-
-  override get memeCoinSellError(): string {
-    return "ขายไม่สำเร็จ";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "เพิ่มเหรียญเข้ากระเป๋าเงินของคุณเรียบร้อยแล้ว";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "เพิ่มเงินเข้าเงินสดของคุณแล้ว";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "เงินไม่เพียงพอ";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "คุณต้องมี $50 เพื่อสร้างเหรียญ โปรดเติมเงินเข้าเงินสดของคุณเพื่อดำเนินการต่อ";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "ไว้ทีหลัง";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "อัปเกรดเหรียญของคุณเป็นพรีเมียม";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "เสริมพลังให้โทเคนของคุณด้วยฟีเจอร์พิเศษสำหรับผู้ถือ";
-  }
-
-  override get premiumAddContent(): string {
-    return "เพิ่มคอนเทนต์พรีเมียม";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "สร้างพื้นที่เฉพาะสำหรับคอนเทนต์สุดพิเศษ เฉพาะผู้ใช้ที่ถือโทเคนของคุณในจำนวนที่กำหนดเท่านั้นจึงจะเข้าถึงได้";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "กำหนดราคาเข้าถึงได้เอง";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "คุณเป็นผู้กำหนดว่าการปลดล็อกคอนเทนต์พรีเมียมจะมีราคาเท่าไร";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "ไลฟ์เฉพาะผู้ถือ";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "จัดไลฟ์ส่วนตัวที่รับชมได้เฉพาะผู้ถือโทเคนเท่านั้น";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "เปิดแชทเฉพาะผู้ถือ";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "เชื่อมต่อกับผู้สนับสนุนโดยตรง แชร์อัปเดตและเบื้องหลัง พร้อมสร้างคอมมูนิตี้หลักของคุณ";
-  }
-
-  override get premiumActivate(): string {
-    return "เปิดใช้งานพรีเมียม";
-  }
-
-  override get premiumNotNow(): string {
-    return "ไว้ทีหลัง";
-  }
-
-  override get premiumSave(): string {
-    return "บันทึก";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "อัปเกรดเป็นพรีเมียม";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "กำหนดราคา (USDT)";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "เช่น 100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "คุณเปลี่ยนราคาได้ทุกเมื่อ";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "ปิดพรีเมียมใช่ไหม?";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "คุณและผู้ถือโทเคนปัจจุบันจะยังเข้าถึงคอนเทนต์พรีเมียมและแชทผู้ถือได้ตามเดิม";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "สำหรับผู้อื่นทั้งหมด รวมถึงผู้ถือรายใหม่ คอนเทนต์พรีเมียมและแชทจะถูกซ่อน";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "คุณจะไม่สามารถจัดไลฟ์สุดพิเศษได้อีก";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "โทเคนของคุณจะไม่มีป้ายพรีเมียมอีกต่อไป";
-  }
-
-  override get premiumTurnOff(): string {
-    return "ปิด";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get premiumEarnings(): string {
-    return "รายได้พรีเมียม";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "รายได้ทั้งหมด";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "ตามโพสต์";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "เรียงตาม";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "ใหม่ล่าสุด";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "สูงสุด";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "ต่ำสุด";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "รายได้สูงสุด";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "รายได้ต่ำสุด";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "ยังไม่มีโพสต์พรีเมียม";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "สร้างโพสต์พรีเมียมเพื่อเริ่มสร้างรายได้จากคอนเทนต์ของคุณ";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "สร้างโพสต์";
-  }
-
-  override get noMoreContent(): string {
-    return "- ไม่มีคอนเทนต์เพิ่มเติม -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "รายละเอียดโพสต์";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "รูปภาพพรีเมียม";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "วิดีโอพรีเมียม";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "ภาพรวม";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "รายได้สะสม:";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "เผยแพร่เมื่อ:";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "ยอดดู:";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "ถูกใจ:";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "ความคิดเห็น:";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "บันทึก:";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "ดูโพสต์";
-  }
-
-  override get groupMoreMembers(): string {
-    return "สมาชิก";
-  }
-
-  override get search(): string {
-    return "ค้นหา";
-  }
-
-  override get creator(): string {
-    return "ผู้สร้าง";
-  }
-
-  override get memberAdmins(): string {
-    return "ผู้ดูแล";
-  }
-
-  override get userNotFound(): string {
-    return "ไม่พบผู้ใช้";
-  }
-
-  override get setAsAdmin(): string {
-    return "ตั้งเป็นผู้ดูแล";
-  }
-
-  override get revokeAdmin(): string {
-    return "เพิกถอนสิทธิ์ผู้ดูแล";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "เลิกทำ";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "ฝากเงินเสร็จสมบูรณ์!",
+  memeExploreSearchPlaceholder: "ชื่อหรือตัวย่อของ Meme",
+  memeListFailedToLoad: "โหลด Meme ไม่สำเร็จ",
+  memeRetry: "ลองอีกครั้ง",
+  memeStatusCreating: "กำลังสร้าง...",
+  memeFollow: "ติดตาม",
+  memeFollowSuccess: "ติดตามสำเร็จ!",
+  memeUnfollowSuccess: "เลิกติดตามสำเร็จ!",
+  memeFollowers: "ผู้ติดตาม",
+  topMemeCoins: "Meme ยอดนิยม",
+  drawerWatchList: "รายการเฝ้าดู",
+  countMemes: "meme",
+  memeExploreSortBy: "เรียงตาม",
+  memeExploreSortRelevance: "ความเกี่ยวข้อง",
+  memeExploreSortPriceHighToLow: "ราคา (สูง → ต่ำ)",
+  memeExploreSortPriceLowToHigh: "ราคา (ต่ำ → สูง)",
+  memeExploreSortChange24hHighToLow: "การเปลี่ยนแปลง 24 ชม. (สูง → ต่ำ)",
+  memeExploreSortChange24hLowToHigh: "การเปลี่ยนแปลง 24 ชม. (ต่ำ → สูง)",
+  memeExploreSortFollowersHighToLow: "ผู้ติดตาม (มาก → น้อย)",
+  memeExploreSortFollowersLowToHigh: "ผู้ติดตาม (น้อย → มาก)",
+  memeBuy: "ซื้อ",
+  memeSell: "ขาย",
+  memeAboutCoin: "เกี่ยวกับเหรียญ",
+  memeCreatedBy: "สร้างโดย",
+  memeLoading: "กำลังโหลด...",
+  memeUnknown: "ไม่ทราบ",
+  memeNoDescriptionAvailable: "ไม่มีคำอธิบาย",
+  memeNoSocialLinks: "ไม่มีลิงก์โซเชียล",
+  memePosts: "โพสต์",
+  memeMarketStats: "สถิติตลาด",
+  memeMarketCap: "มูลค่าตามราคาตลาด",
+  meme24hPrice: "ราคา 24 ชม.",
+  memeVolume: "ปริมาณการซื้อขาย",
+  memeLiquidityPool: "พูลสภาพคล่อง",
+  memeHolders: "ผู้ถือ",
+  memeCreated: "สร้างเมื่อ",
+  memeMonthJan: "ม.ค.",
+  memeMonthFeb: "ก.พ.",
+  memeMonthMar: "มี.ค.",
+  memeMonthApr: "เม.ย.",
+  memeMonthMay: "พ.ค.",
+  memeMonthJun: "มิ.ย.",
+  memeMonthJul: "ก.ค.",
+  memeMonthAug: "ส.ค.",
+  memeMonthSep: "ก.ย.",
+  memeMonthOct: "ต.ค.",
+  memeMonthNov: "พ.ย.",
+  memeMonthDec: "ธ.ค.",
+  graphNoData: "ไม่มีข้อมูลราคา",
+  graphLoadDataFailed: "โหลดข้อมูลราคาไม่สำเร็จ",
+  memeTopHolders: "ผู้ถือรายใหญ่",
+  operationScreenBalance: "ยอดคงเหลือ",
+  memeValue: "มูลค่า",
+  operationScreenMax: "สูงสุด",
+  cash: "เงินสด",
+  cashLabel: "เงินสด",
+  giftCard: "บัตรของขวัญ",
+  createMemeConfirmDetails: "ยืนยันรายละเอียด",
+  operationConfirmOrderId: "รหัสคำสั่งซื้อ:",
+  operationConfirmUnitPrice: "ราคาต่อหน่วย:",
+  operationConfirmSubtotal: "ยอดรวมย่อย:",
+  operationConfirmPaymentMethod: "วิธีการชำระเงิน:",
+  memeOperationSubmit: "ยืนยัน",
+  memeOperationSubmitLoading: "กำลังดำเนินการ...",
+  memeCoinSellError: "ขายไม่สำเร็จ",
+  operationSuccessCoinsAdded: "เพิ่มเหรียญเข้ากระเป๋าเงินของคุณเรียบร้อยแล้ว",
+  operationSuccessFundsAdded: "เพิ่มเงินเข้าเงินสดของคุณแล้ว",
+  insufficientFundsDialogTitle: "เงินไม่เพียงพอ",
+  insufficientFundsDialogDescription: "คุณต้องมี $50 เพื่อสร้างเหรียญ โปรดเติมเงินเข้าเงินสดของคุณเพื่อดำเนินการต่อ",
+  insufficientFundsDialogNotNow: "ไว้ทีหลัง",
+  premiumMakeYourCoinPremium: "อัปเกรดเหรียญของคุณเป็นพรีเมียม",
+  premiumBoostYourToken: "เสริมพลังให้โทเคนของคุณด้วยฟีเจอร์พิเศษสำหรับผู้ถือ",
+  premiumAddContent: "เพิ่มคอนเทนต์พรีเมียม",
+  premiumAddContentDesc: "สร้างพื้นที่เฉพาะสำหรับคอนเทนต์สุดพิเศษ เฉพาะผู้ใช้ที่ถือโทเคนของคุณในจำนวนที่กำหนดเท่านั้นจึงจะเข้าถึงได้",
+  premiumSetAccessPrice: "กำหนดราคาเข้าถึงได้เอง",
+  premiumSetAccessPriceDesc: "คุณเป็นผู้กำหนดว่าการปลดล็อกคอนเทนต์พรีเมียมจะมีราคาเท่าไร",
+  premiumStreamForHolders: "ไลฟ์เฉพาะผู้ถือ",
+  premiumStreamForHoldersDesc: "จัดไลฟ์ส่วนตัวที่รับชมได้เฉพาะผู้ถือโทเคนเท่านั้น",
+  premiumLaunchHoldersChat: "เปิดแชทเฉพาะผู้ถือ",
+  premiumLaunchHoldersChatDesc: "เชื่อมต่อกับผู้สนับสนุนโดยตรง แชร์อัปเดตและเบื้องหลัง พร้อมสร้างคอมมูนิตี้หลักของคุณ",
+  premiumActivate: "เปิดใช้งานพรีเมียม",
+  premiumNotNow: "ไว้ทีหลัง",
+  premiumSave: "บันทึก",
+  premiumUpgradeToPremium: "อัปเกรดเป็นพรีเมียม",
+  premiumSetPriceUSD: "กำหนดราคา (USDT)",
+  premiumPricePlaceholder: "เช่น 100",
+  premiumPriceCanChange: "คุณเปลี่ยนราคาได้ทุกเมื่อ",
+  premiumTurnOffTitle: "ปิดพรีเมียมใช่ไหม?",
+  premiumTurnOffDesc1: "คุณและผู้ถือโทเคนปัจจุบันจะยังเข้าถึงคอนเทนต์พรีเมียมและแชทผู้ถือได้ตามเดิม",
+  premiumTurnOffDesc2: "สำหรับผู้อื่นทั้งหมด รวมถึงผู้ถือรายใหม่ คอนเทนต์พรีเมียมและแชทจะถูกซ่อน",
+  premiumTurnOffDesc3: "คุณจะไม่สามารถจัดไลฟ์สุดพิเศษได้อีก",
+  premiumTurnOffDesc4: "โทเคนของคุณจะไม่มีป้ายพรีเมียมอีกต่อไป",
+  premiumTurnOff: "ปิด",
+  premiumTurnOffCancel: "ยกเลิก",
+  premiumEarnings: "รายได้พรีเมียม",
+  premiumEarningsTotalEarnings: "รายได้ทั้งหมด",
+  premiumEarningsByPosts: "ตามโพสต์",
+  premiumEarningsSortBy: "เรียงตาม",
+  premiumEarningsNewest: "ใหม่ล่าสุด",
+  premiumEarningsHighest: "สูงสุด",
+  premiumEarningsLowest: "ต่ำสุด",
+  premiumEarningsHighestEarnings: "รายได้สูงสุด",
+  premiumEarningsLowestEarnings: "รายได้ต่ำสุด",
+  premiumEarningsNoPosts: "ยังไม่มีโพสต์พรีเมียม",
+  premiumEarningsNoPostsDesc: "สร้างโพสต์พรีเมียมเพื่อเริ่มสร้างรายได้จากคอนเทนต์ของคุณ",
+  premiumEarningsCreatePosts: "สร้างโพสต์",
+  noMoreContent: "- ไม่มีคอนเทนต์เพิ่มเติม -",
+  premiumEarningsPostDetails: "รายละเอียดโพสต์",
+  premiumEarningsPremiumImage: "รูปภาพพรีเมียม",
+  premiumEarningsPremiumVideo: "วิดีโอพรีเมียม",
+  premiumEarningsOverview: "ภาพรวม",
+  premiumEarningsLifetimeEarnings: "รายได้สะสม:",
+  premiumEarningsPublishedOn: "เผยแพร่เมื่อ:",
+  premiumEarningsViews: "ยอดดู:",
+  premiumEarningsLikes: "ถูกใจ:",
+  premiumEarningsComments: "ความคิดเห็น:",
+  premiumEarningsSaves: "บันทึก:",
+  premiumEarningsSeePost: "ดูโพสต์",
+  groupMoreMembers: "สมาชิก",
+  search: "ค้นหา",
+  creator: "ผู้สร้าง",
+  memberAdmins: "ผู้ดูแล",
+  userNotFound: "ไม่พบผู้ใช้",
+  setAsAdmin: "ตั้งเป็นผู้ดูแล",
+  revokeAdmin: "เพิกถอนสิทธิ์ผู้ดูแล",
+  groupMembersActionToastUndo: "เลิกทำ",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return "คุณแน่ใจหรือไม่ว่าต้องการตั้ง " + name + " เป็นผู้ดูแล?";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return "คุณแน่ใจหรือไม่ว่าต้องการเพิกถอนสิทธิ์ผู้ดูแลของ " + name + "?";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + " ได้รับสิทธิ์ผู้ดูแลแล้ว";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + " ถูกเพิกถอนสิทธิ์ผู้ดูแลแล้ว";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return "ยืนยันปิดสิทธิ์การโพสต์ของ " + name + " ใช่ไหม?";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return "ยืนยันอนุญาตให้ " + name + " โพสต์ใช่ไหม?";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + " ถูกระงับการโพสต์แล้ว";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + " ได้รับอนุญาตให้โพสต์แล้ว";
-  }
-
-  override get userPostingDisabled(): string {
-    return "ผู้ใช้ที่ถูกปิดสิทธิ์การโพสต์";
-  }
-
-  override get memePostRestriction(): string {
-    return "ผู้ใช้ต่อไปนี้ถูกห้ามโพสต์ใน Meme และจะโพสต์ได้ตามปกติหลังจากยกเลิกข้อจำกัดแล้ว";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "ยังไม่มีผู้ใช้ที่ถูกห้ามโพสต์";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "ผู้ใช้ที่ถูกห้ามโพสต์จะแสดงที่นี่";
-  }
-
-  override get allowPosting(): string {
-    return "อนุญาตให้โพสต์";
-  }
-
-  override get noPermission(): string {
-    return "ไม่มีสิทธิ์ดำเนินการ";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "สร้างพื้นที่สุดพิเศษของคุณ";
-  }
-
-  override get chatWithFans(): string {
-    return "แชทกับแฟนๆ ของคุณ";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "พื้นที่เรียบง่ายสำหรับแชร์อัปเดต ไอเดีย และเรื่องราวเบื้องหลัง";
-  }
-
-  override get growCommunity(): string {
-    return "ขยายคอมมูนิตี้ของคุณ";
-  }
-
-  override get findSupportersDesc(): string {
-    return "ค้นหาผู้สนับสนุนและผู้ร่วมงานที่แอคทีฟสำหรับ Meme ของคุณ";
-  }
-
-  override get tokenGateDesc(): string {
-    return "กำหนดสิทธิ์เข้าถึงด้วยโทเคนเพื่อเปลี่ยนแชทของคุณให้เป็นพื้นที่พรีเมียมสำหรับแฟนๆ";
-  }
-
-  override get createGroupChat(): string {
-    return "สร้างแชทกลุ่ม";
-  }
-
-  override get groupCreate(): string {
-    return "สร้าง";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "เลือกประเภทแชทกลุ่ม";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "เลือกวิธีที่ผู้คนจะเข้าร่วมแชทของคุณ คุณเปลี่ยนการตั้งค่านี้ได้ทุกเมื่อ";
-  }
-
-  override get publicChat(): string {
-    return "แชทสาธารณะ";
-  }
-
-  override get publicChatDesc(): string {
-    return "ทุกคนเข้าร่วมแชทของคุณได้โดยไม่มีข้อจำกัด";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "สิทธิ์เข้าถึงแชท";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "ตั้งแชทให้เป็นแบบเฉพาะผู้ถือ";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "สมาชิกต้องถือครองตามจำนวนนี้จึงจะเข้าร่วมแชทได้";
-  }
-
-  override get enterAmount(): string {
-    return "กรอกจำนวน";
-  }
-
-  override get numberRangeTip(): string {
-    return "ต้องมากกว่า 0 และน้อยกว่า 1 ล้าน";
-  }
-
-  override get dialogConfirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get dialogCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get settingSuccess(): string {
-    return "ตั้งค่าสำเร็จ";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "โปรดสร้างเหรียญ หรือรอให้การสร้างเหรียญเสร็จสมบูรณ์แล้วลองอีกครั้ง...";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "โปรดสร้าง Memecoin ก่อน";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "ดึงลงเพื่อรีเฟรช";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "ปล่อยเพื่อรีเฟรชข้อมูล";
-  }
-
-  override get refreshing(): string {
-    return "กำลังรีเฟรช...";
-  }
-
-  override get refreshCompleted(): string {
-    return "รีเฟรชเสร็จแล้ว";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "ดึงขึ้นเพื่อโหลดเพิ่มเติม";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "ปล่อยเพื่อโหลดเพิ่มเติม";
-  }
-
-  override get feedScreenLive(): string {
-    return "ไลฟ์";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "ดึงรายละเอียด Meme ไม่สำเร็จ";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "ยังไม่มีอะไรที่นี่";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "ผู้ใช้นี้ยังไม่ได้แชร์โพสต์ใดเลย";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "ยังไม่มีไลฟ์";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "Meme นี้ยังไม่มีบันทึกการไลฟ์";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "ยังไม่มีพรีเมียม";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "Meme นี้ยังไม่มีคอนเทนต์พรีเมียม";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "ผู้สร้าง";
-  }
-
-  override get memeFilterNew(): string {
-    return "ใหม่";
-  }
-
-  override get premiumFilterAll(): string {
-    return "ทั้งหมด";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "ล็อกอยู่";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "ปลดล็อกแล้ว";
-  }
-
-  override get memeBy(): string {
-    return "โดย";
-  }
-
-  override get memeDetailItems(): string {
-    return "รายการ";
-  }
-
-  override get socialLink(): string {
-    return "ลิงก์โซเชียล";
-  }
-
-  override get memeFollowing(): string {
-    return "กำลังติดตาม";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "พร้อมอัปเกรดหรือยัง?";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "เปลี่ยน Meme ของคุณให้เป็น Memecoin";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "Meme นี้ยังไม่มีแชทกลุ่ม";
-  }
-
-  override get creatingGroupChat(): string {
-    return "กำลังสร้างแชทกลุ่ม...";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "สร้างแชทกลุ่มไม่สำเร็จ โปรดลองอีกครั้งในภายหลัง";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "แชร์";
-  }
-
-  override get memeCopyAddress(): string {
-    return "คัดลอกที่อยู่";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "คัดลอกไปยังคลิปบอร์ดแล้ว";
-  }
-
-  override get pin(): string {
-    return "ปักหมุด";
-  }
-
-  override get unpin(): string {
-    return "เลิกปักหมุด";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "แก้ไข";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "นำออกจาก Meme";
-  }
-
-  override get pinSuccess(): string {
-    return "ปักหมุดสำเร็จ";
-  }
-
-  override get pinFail(): string {
-    return "ปักหมุดไม่สำเร็จ";
-  }
-
-  override get unpinSuccess(): string {
-    return "เลิกปักหมุดสำเร็จ";
-  }
-
-  override get unpinFail(): string {
-    return "เลิกปักหมุดไม่สำเร็จ";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "นำออกจาก Meme ใช่ไหม?";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "คุณแน่ใจหรือไม่ว่าต้องการนำโพสต์นี้ออก?";
-  }
-
-  override get premiumRemoved(): string {
-    return "นำพรีเมียมออกแล้ว";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "ผู้ใช้ที่ถูกปิดสิทธิ์การโพสต์",
+  memePostRestriction: "ผู้ใช้ต่อไปนี้ถูกห้ามโพสต์ใน Meme และจะโพสต์ได้ตามปกติหลังจากยกเลิกข้อจำกัดแล้ว",
+  noBannedPostUsers: "ยังไม่มีผู้ใช้ที่ถูกห้ามโพสต์",
+  bannedPostUsersDesc: "ผู้ใช้ที่ถูกห้ามโพสต์จะแสดงที่นี่",
+  allowPosting: "อนุญาตให้โพสต์",
+  noPermission: "ไม่มีสิทธิ์ดำเนินการ",
+  createExclusiveSpace: "สร้างพื้นที่สุดพิเศษของคุณ",
+  chatWithFans: "แชทกับแฟนๆ ของคุณ",
+  simpleSpaceDesc: "พื้นที่เรียบง่ายสำหรับแชร์อัปเดต ไอเดีย และเรื่องราวเบื้องหลัง",
+  growCommunity: "ขยายคอมมูนิตี้ของคุณ",
+  findSupportersDesc: "ค้นหาผู้สนับสนุนและผู้ร่วมงานที่แอคทีฟสำหรับ Meme ของคุณ",
+  tokenGateDesc: "กำหนดสิทธิ์เข้าถึงด้วยโทเคนเพื่อเปลี่ยนแชทของคุณให้เป็นพื้นที่พรีเมียมสำหรับแฟนๆ",
+  createGroupChat: "สร้างแชทกลุ่ม",
+  groupCreate: "สร้าง",
+  chooseGroupChatType: "เลือกประเภทแชทกลุ่ม",
+  chooseJoinChatWay: "เลือกวิธีที่ผู้คนจะเข้าร่วมแชทของคุณ คุณเปลี่ยนการตั้งค่านี้ได้ทุกเมื่อ",
+  publicChat: "แชทสาธารณะ",
+  publicChatDesc: "ทุกคนเข้าร่วมแชทของคุณได้โดยไม่มีข้อจำกัด",
+  createMemeChatAccess: "สิทธิ์เข้าถึงแชท",
+  createMemeMakeChatHoldersOnly: "ตั้งแชทให้เป็นแบบเฉพาะผู้ถือ",
+  holdersChatMembersHoldAmount: "สมาชิกต้องถือครองตามจำนวนนี้จึงจะเข้าร่วมแชทได้",
+  enterAmount: "กรอกจำนวน",
+  numberRangeTip: "ต้องมากกว่า 0 และน้อยกว่า 1 ล้าน",
+  dialogConfirm: "ยืนยัน",
+  dialogCancel: "ยกเลิก",
+  settingSuccess: "ตั้งค่าสำเร็จ",
+  pleaseCreateCoinOrWait: "โปรดสร้างเหรียญ หรือรอให้การสร้างเหรียญเสร็จสมบูรณ์แล้วลองอีกครั้ง...",
+  pleaseCreateMemeCoinFirst: "โปรดสร้าง Memecoin ก่อน",
+  pullDownToRefresh: "ดึงลงเพื่อรีเฟรช",
+  releaseToRefreshData: "ปล่อยเพื่อรีเฟรชข้อมูล",
+  refreshing: "กำลังรีเฟรช...",
+  refreshCompleted: "รีเฟรชเสร็จแล้ว",
+  pullUpToLoadMore: "ดึงขึ้นเพื่อโหลดเพิ่มเติม",
+  releaseToLoadMore: "ปล่อยเพื่อโหลดเพิ่มเติม",
+  feedScreenLive: "ไลฟ์",
+  memeDetailsFetchError: "ดึงรายละเอียด Meme ไม่สำเร็จ",
+  memeDetailsEmptyTitle: "ยังไม่มีอะไรที่นี่",
+  memeDetailsEmptyDesc: "ผู้ใช้นี้ยังไม่ได้แชร์โพสต์ใดเลย",
+  memeDetailsNoLiveStreamsYet: "ยังไม่มีไลฟ์",
+  memeDetailsNoLiveStreamsYetDesc: "Meme นี้ยังไม่มีบันทึกการไลฟ์",
+  memeDetailsNoPremiumYet: "ยังไม่มีพรีเมียม",
+  memeDetailsNoPremiumYetDesc: "Meme นี้ยังไม่มีคอนเทนต์พรีเมียม",
+  memeFilterByCreator: "ผู้สร้าง",
+  memeFilterNew: "ใหม่",
+  premiumFilterAll: "ทั้งหมด",
+  premiumFilterLocked: "ล็อกอยู่",
+  premiumFilterUnlocked: "ปลดล็อกแล้ว",
+  memeBy: "โดย",
+  memeDetailItems: "รายการ",
+  socialLink: "ลิงก์โซเชียล",
+  memeFollowing: "กำลังติดตาม",
+  memeReadyToUpgrade: "พร้อมอัปเกรดหรือยัง?",
+  memeTurnIntoMemecoin: "เปลี่ยน Meme ของคุณให้เป็น Memecoin",
+  noGroupChatForCurrentMeme: "Meme นี้ยังไม่มีแชทกลุ่ม",
+  creatingGroupChat: "กำลังสร้างแชทกลุ่ม...",
+  createGroupChatFailed: "สร้างแชทกลุ่มไม่สำเร็จ โปรดลองอีกครั้งในภายหลัง",
+  imageModalMoreShare: "แชร์",
+  memeCopyAddress: "คัดลอกที่อยู่",
+  memeCopiedToClipboard: "คัดลอกไปยังคลิปบอร์ดแล้ว",
+  pin: "ปักหมุด",
+  unpin: "เลิกปักหมุด",
+  editProfileScreenHeaderTitle: "แก้ไข",
+  memeCollectionRemoveFromMeme: "นำออกจาก Meme",
+  pinSuccess: "ปักหมุดสำเร็จ",
+  pinFail: "ปักหมุดไม่สำเร็จ",
+  unpinSuccess: "เลิกปักหมุดสำเร็จ",
+  unpinFail: "เลิกปักหมุดไม่สำเร็จ",
+  removeFromMemeTitle: "นำออกจาก Meme ใช่ไหม?",
+  removeFromMemeContent: "คุณแน่ใจหรือไม่ว่าต้องการนำโพสต์นี้ออก?",
+  premiumRemoved: "นำพรีเมียมออกแล้ว",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "ลบไม่สำเร็จ: " + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "อัปเกรด Meme ของคุณ";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "สร้างรายได้จาก Meme ของคุณ";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "Meme ของคุณจะกลายเป็นเหรียญที่แฟนๆ ซื้อ ขาย และสะสมได้";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "สร้างบัตรของขวัญเหรียญ";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "สร้างบัตรของขวัญและแชร์เหรียญของคุณให้แฟนๆ";
-  }
-
-  override get postPremiumContent(): string {
-    return "โพสต์คอนเทนต์พรีเมียม";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "แชร์โพสต์สุดพิเศษและขายสิทธิ์เข้าถึงให้ผู้ชมของคุณได้โดยตรง";
-  }
-
-  override get trackYourGrowth(): string {
-    return "ติดตามการเติบโตของคุณ";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "ดูผู้ถือ กิจกรรม และผลงานได้ในแดชบอร์ดที่ใช้งานง่าย";
-  }
-
-  override get launchFor50(): string {
-    return "เปิดตัวในราคา $50";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "ต้องได้รับสิทธิ์สำหรับการไลฟ์";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "การไลฟ์ต้องใช้สิทธิ์เข้าถึงกล้องและไมโครโฟน โปรดเปิดใช้ทั้งสองอย่างในการตั้งค่า";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "ยังขาดสิทธิ์บางอย่างสำหรับการไลฟ์ โปรดเปิดใช้สิทธิ์ที่จำเป็นทั้งหมดในการตั้งค่า";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "เบราว์เซอร์เก็บสิทธิ์เข้าถึงกล้องและไมโครโฟนแยกตามแต่ละเว็บไซต์ แตะไอคอนข้างที่อยู่เว็บ เปิดการตั้งค่าเว็บไซต์ อนุญาตกล้องและไมโครโฟน แล้วโหลดหน้านี้ใหม่";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "Meme คืออะไร?";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "Meme ของคุณคือพื้นที่สำหรับคอนเทนต์ การพูดคุย และคอมมูนิตี้ สร้าง Meme ตามธีมที่คุณต้องการ เลือกสิ่งที่คุณหลงใหล";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "ขยายคอมมูนิตี้ของคุณ";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "โพสต์อัปเดต ไลฟ์สด และดึงดูดผู้ที่มีความสนใจเดียวกัน ยิ่ง Meme ของคุณแอคทีฟมากเท่าไร คอมมูนิตี้ก็ยิ่งเติบโตเร็วขึ้น";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "เปลี่ยน Meme ของคุณเป็นโทเคน";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "เปลี่ยน Meme ของคุณให้เป็นเหรียญเพื่อมอบรางวัลให้แฟนๆ และสร้างมูลค่าไปด้วยกัน";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "รออะไรอยู่? เริ่มต้นฟรี";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "สร้าง Meme แรกของคุณได้ฟรี เมื่อ Meme แรกของคุณไปถึงเป้าหมายที่กำหนด คุณจะสร้างเพิ่มได้อีก";
-  }
-
-  override get createMemeTitle(): string {
-    return "สร้าง Meme";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "แก้ไข Meme";
-  }
-
-  override get createMemeMemeName(): string {
-    return "ชื่อ Meme";
-  }
-
-  override get createMemeNameHint(): string {
-    return "กรอกชื่อ Meme ของคุณ";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "คุณจะเปลี่ยนชื่อ Meme ไม่ได้หลังจากสร้างแล้ว";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "อธิบายธีมของ Meme ของคุณ";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "เพิ่มลิงก์";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "สร้าง";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "ยังไม่ได้ใส่ชื่อ Meme";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "ยังไม่ได้ใส่ภาพปก Meme";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "อัปเกรด Meme ของคุณ",
+  earnFromYourMeme: "สร้างรายได้จาก Meme ของคุณ",
+  earnFromYourMemeDesc: "Meme ของคุณจะกลายเป็นเหรียญที่แฟนๆ ซื้อ ขาย และสะสมได้",
+  createCoinGiftCards: "สร้างบัตรของขวัญเหรียญ",
+  createCoinGiftCardsDesc: "สร้างบัตรของขวัญและแชร์เหรียญของคุณให้แฟนๆ",
+  postPremiumContent: "โพสต์คอนเทนต์พรีเมียม",
+  postPremiumContentDesc: "แชร์โพสต์สุดพิเศษและขายสิทธิ์เข้าถึงให้ผู้ชมของคุณได้โดยตรง",
+  trackYourGrowth: "ติดตามการเติบโตของคุณ",
+  trackYourGrowthDesc: "ดูผู้ถือ กิจกรรม และผลงานได้ในแดชบอร์ดที่ใช้งานง่าย",
+  launchFor50: "เปิดตัวในราคา $50",
+  livePermissionRequestTitle: "ต้องได้รับสิทธิ์สำหรับการไลฟ์",
+  livePermissionDeniedTip: "การไลฟ์ต้องใช้สิทธิ์เข้าถึงกล้องและไมโครโฟน โปรดเปิดใช้ทั้งสองอย่างในการตั้งค่า",
+  livePermissionPartialDeniedTip: "ยังขาดสิทธิ์บางอย่างสำหรับการไลฟ์ โปรดเปิดใช้สิทธิ์ที่จำเป็นทั้งหมดในการตั้งค่า",
+  livePermissionSiteSettingsTip: "เบราว์เซอร์เก็บสิทธิ์เข้าถึงกล้องและไมโครโฟนแยกตามแต่ละเว็บไซต์ แตะไอคอนข้างที่อยู่เว็บ เปิดการตั้งค่าเว็บไซต์ อนุญาตกล้องและไมโครโฟน แล้วโหลดหน้านี้ใหม่",
+  createMemeExplanationWhatIsMemeTitle: "Meme คืออะไร?",
+  createMemeExplanationWhatIsMemeDesc: "Meme ของคุณคือพื้นที่สำหรับคอนเทนต์ การพูดคุย และคอมมูนิตี้ สร้าง Meme ตามธีมที่คุณต้องการ เลือกสิ่งที่คุณหลงใหล",
+  createMemeExplanationGrowCommunityTitle: "ขยายคอมมูนิตี้ของคุณ",
+  createMemeExplanationGrowCommunityDesc: "โพสต์อัปเดต ไลฟ์สด และดึงดูดผู้ที่มีความสนใจเดียวกัน ยิ่ง Meme ของคุณแอคทีฟมากเท่าไร คอมมูนิตี้ก็ยิ่งเติบโตเร็วขึ้น",
+  createMemeExplanationTokenizeTitle: "เปลี่ยน Meme ของคุณเป็นโทเคน",
+  createMemeExplanationTokenizeDesc: "เปลี่ยน Meme ของคุณให้เป็นเหรียญเพื่อมอบรางวัลให้แฟนๆ และสร้างมูลค่าไปด้วยกัน",
+  createMemeExplanationFreeToStartTitle: "รออะไรอยู่? เริ่มต้นฟรี",
+  createMemeExplanationFreeToStartDesc: "สร้าง Meme แรกของคุณได้ฟรี เมื่อ Meme แรกของคุณไปถึงเป้าหมายที่กำหนด คุณจะสร้างเพิ่มได้อีก",
+  createMemeTitle: "สร้าง Meme",
+  memeDetailMoreEditMeme: "แก้ไข Meme",
+  createMemeMemeName: "ชื่อ Meme",
+  createMemeNameHint: "กรอกชื่อ Meme ของคุณ",
+  createMemeNameChangeWarning: "คุณจะเปลี่ยนชื่อ Meme ไม่ได้หลังจากสร้างแล้ว",
+  createMemeDescriptionHint: "อธิบายธีมของ Meme ของคุณ",
+  createMemeAddLinks: "เพิ่มลิงก์",
+  createMemeCreateButton: "สร้าง",
+  memeConfirmContentNameEmpty: "ยังไม่ได้ใส่ชื่อ Meme",
+  memeConfirmContentCoverEmpty: "ยังไม่ได้ใส่ภาพปก Meme",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "สร้าง Meme ไม่สำเร็จ: " + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "ตรวจไม่พบใบเสร็จธุรกรรม โปรดติดต่อผู้ดูแลระบบ";
-  }
-
-  override get createMemeAddCover(): string {
-    return "เพิ่มภาพปก";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "อัปโหลดภาพปกที่สื่อถึง Meme ของคุณได้ดีที่สุดและดึงดูดสายตา";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "แก้ไขรูปภาพ";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "เลือกภาพปก";
-  }
-
-  override get buttonCamera(): string {
-    return "กล้อง";
-  }
-
-  override get buttonUpload(): string {
-    return "อัปโหลด";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "สร้าง Meme";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "ถ่ายรูป";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "อัปโหลดรูปภาพ";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "จัดตำแหน่งใหม่";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "นำออก";
-  }
-
-  override get addLinkTitle(): string {
-    return "เพิ่มลิงก์";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "URL ที่กำหนดเอง";
-  }
-
-  override get socialLinkName(): string {
-    return "ลิงก์";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "ข้อความที่แสดง";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "กรอกชื่อลิงก์";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "กำลังสร้าง Meme...";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "โปรดรอจนกว่าจะเสร็จสมบูรณ์";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "รับทราบ";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "สร้าง Memecoin";
-  }
-
-  override get createMemeTicker(): string {
-    return "ตัวย่อ";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "กรอกตัวย่อ VeduZiva (เช่น DOGE)";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "ตัวย่อจะเป็นแบบถาวรและไม่สามารถเปลี่ยนภายหลังได้";
-  }
-
-  override get buyCoinTitle(): string {
-    return "ซื้อเหรียญของคุณ";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "คุณจ่าย";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "คุณจะได้รับ";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "เช่น 100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "ทำไมต้องซื้อเหรียญของตัวเองก่อน?";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "นี่คือโอกาสที่คุณจะได้เป็นผู้ถือคนแรก ช่วยสร้างความน่าเชื่อถือและทำให้คุณควบคุมได้อย่างเต็มที่ในฐานะผู้สร้าง";
-  }
-
-  override get createMaxMeme(): string {
-    return "กรอกได้ไม่เกิน";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "ค่าธรรมเนียมบริการ";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "ซื้อ VeduZiva";
-  }
-
-  override get createMemeReceive(): string {
-    return "คุณจะได้รับ";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "ยอดที่ต้องชำระ";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "วิธีการชำระเงิน";
-  }
-
-  override get labelAssets(): string {
-    return "สินทรัพย์";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "ฉันยืนยันว่าข้อมูลถูกต้อง และจะไม่สามารถเปลี่ยนแปลงได้หลังจากขั้นตอนนี้";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "เหรียญของคุณกำลังเปิดตัว!";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "เหรียญของคุณจะพร้อมใช้งานใน 3–5 นาที และจะซื้อขายได้หลังเปิดตัว";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "เพิ่มโพสต์แรก";
-  }
-
-  override get memeMaybeLater(): string {
-    return "ไว้ทีหลัง";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "เปิดตัว VeduZiva แล้ว!";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "โพสต์";
-  }
-
-  override get buyCoinContinue(): string {
-    return "ดำเนินการต่อ";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "โพสต์ใหม่";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "แก้ไขโพสต์";
-  }
-
-  override get collectionAddVideo(): string {
-    return "เพิ่มวิดีโอ";
-  }
-
-  override get addTitle(): string {
-    return "เพิ่มชื่อเรื่อง";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "เพิ่มคำอธิบาย";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "คำอธิบาย";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "แก้ไขภาพปก";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "เผยแพร่";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "โปรดเลือกรูปภาพ";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "อัปโหลดไม่สำเร็จ";
-  }
-
-  override get uploadFailed(): string {
-    return "อัปโหลดไม่สำเร็จ";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "ไม่พบไฟล์ คุณสามารถลบแล้วอัปโหลดใหม่ได้";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "แก้ไขสำเร็จ";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "ตรวจไม่พบใบเสร็จธุรกรรม โปรดติดต่อผู้ดูแลระบบ",
+  createMemeAddCover: "เพิ่มภาพปก",
+  createMemeAddCoverDesc: "อัปโหลดภาพปกที่สื่อถึง Meme ของคุณได้ดีที่สุดและดึงดูดสายตา",
+  createMemeChangeCover: "แก้ไขรูปภาพ",
+  createMemeChooseCover: "เลือกภาพปก",
+  buttonCamera: "กล้อง",
+  buttonUpload: "อัปโหลด",
+  buttonCreateMeme: "สร้าง Meme",
+  selectImageOptionTakePhoto: "ถ่ายรูป",
+  selectImageOptionUploadPhoto: "อัปโหลดรูปภาพ",
+  selectImageOptionReposition: "จัดตำแหน่งใหม่",
+  selectImageOptionRemove: "นำออก",
+  addLinkTitle: "เพิ่มลิงก์",
+  addLinkCustomURL: "URL ที่กำหนดเอง",
+  socialLinkName: "ลิงก์",
+  socialLinkDisplayText: "ข้อความที่แสดง",
+  socialLinkDisplayTextPlaceholder: "กรอกชื่อลิงก์",
+  createMemeResultCreating: "กำลังสร้าง Meme...",
+  createMemeResultPleaseWait: "โปรดรอจนกว่าจะเสร็จสมบูรณ์",
+  createMemeResultMaybeLetter: "รับทราบ",
+  createMemecoinTitle: "สร้าง Memecoin",
+  createMemeTicker: "ตัวย่อ",
+  createMemeTickerPlaceholder: "กรอกตัวย่อ VeduZiva (เช่น DOGE)",
+  createMemeTickerWarning: "ตัวย่อจะเป็นแบบถาวรและไม่สามารถเปลี่ยนภายหลังได้",
+  buyCoinTitle: "ซื้อเหรียญของคุณ",
+  buyCoinYouPay: "คุณจ่าย",
+  buyCoinYouReceive: "คุณจะได้รับ",
+  buyCoinPlaceholder: "เช่น 100",
+  buyCoinTooltipTitle: "ทำไมต้องซื้อเหรียญของตัวเองก่อน?",
+  buyCoinTooltipDescription: "นี่คือโอกาสที่คุณจะได้เป็นผู้ถือคนแรก ช่วยสร้างความน่าเชื่อถือและทำให้คุณควบคุมได้อย่างเต็มที่ในฐานะผู้สร้าง",
+  createMaxMeme: "กรอกได้ไม่เกิน",
+  createMemeServiceFee: "ค่าธรรมเนียมบริการ",
+  createMemeBuyCoin1: "ซื้อ VeduZiva",
+  createMemeReceive: "คุณจะได้รับ",
+  createMemeTotalToPay: "ยอดที่ต้องชำระ",
+  createRovoVermentMethod: "วิธีการชำระเงิน",
+  labelAssets: "สินทรัพย์",
+  createMemeConfirmInformation: "ฉันยืนยันว่าข้อมูลถูกต้อง และจะไม่สามารถเปลี่ยนแปลงได้หลังจากขั้นตอนนี้",
+  memeCoinLaunching: "เหรียญของคุณกำลังเปิดตัว!",
+  memeCoinLaunchNotice: "เหรียญของคุณจะพร้อมใช้งานใน 3–5 นาที และจะซื้อขายได้หลังเปิดตัว",
+  memeAddFirstPost: "เพิ่มโพสต์แรก",
+  memeMaybeLater: "ไว้ทีหลัง",
+  createMemeToastResultContent: "เปิดตัว VeduZiva แล้ว!",
+  memeDetailsTabPosts: "โพสต์",
+  buyCoinContinue: "ดำเนินการต่อ",
+  postUploadScreenTitle: "โพสต์ใหม่",
+  postUploadScreenEditTitle: "แก้ไขโพสต์",
+  collectionAddVideo: "เพิ่มวิดีโอ",
+  addTitle: "เพิ่มชื่อเรื่อง",
+  addDescriptionPlaceholder: "เพิ่มคำอธิบาย",
+  addCaptionScreenDescriptionPlaceholder: "คำอธิบาย",
+  videoCoverSelectScreenTitle: "แก้ไขภาพปก",
+  postUploadScreenPublish: "เผยแพร่",
+  postUploadSelectImageError: "โปรดเลือกรูปภาพ",
+  postUploadUploadFailed: "อัปโหลดไม่สำเร็จ",
+  uploadFailed: "อัปโหลดไม่สำเร็จ",
+  fileNotFoundDeleteAndUploadAgain: "ไม่พบไฟล์ คุณสามารถลบแล้วอัปโหลดใหม่ได้",
+  postUploadEditSuccess: "แก้ไขสำเร็จ",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "แก้ไขไม่สำเร็จ: " + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "ออกโดยไม่บันทึกใช่ไหม?";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "หากคุณปิดหน้าต่างนี้ตอนนี้ การเปลี่ยนแปลงของคุณจะไม่ถูกบันทึก";
-  }
-
-  override get buttonConfirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "แฮชแท็ก";
-  }
-
-  override get voteButtonText(): string {
-    return "โหวต";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "เพิ่ม";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "ออกโดยไม่บันทึกใช่ไหม?",
+  leaveWithoutSavingContent: "หากคุณปิดหน้าต่างนี้ตอนนี้ การเปลี่ยนแปลงของคุณจะไม่ถูกบันทึก",
+  buttonConfirm: "ยืนยัน",
+  postUploadScreenHashtag: "แฮชแท็ก",
+  voteButtonText: "โหวต",
+  postUploadScreenAdd: "เพิ่ม",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1 โพสต์";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "โหวต · " + formatInt(count) + " ตัวเลือก";
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "บันทึกโพสต์ไปยัง";
-  }
-
-  override get postUploadProfile(): string {
-    return "โปรไฟล์";
-  }
-
-  override get change(): string {
-    return "เปลี่ยน";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "เผยแพร่เป็นพรีเมียม";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "เฉพาะผู้ถือเท่านั้นที่จะเห็นโพสต์นี้";
-  }
-
-  override get beneficiarySettings(): string {
-    return "ตั้งค่าผู้รับผลประโยชน์";
-  }
-
-  override get add(): string {
-    return "เพิ่ม";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "กำหนดราคา";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "กำหนดราคาสำหรับคอนเทนต์แบบชำระเงินของคุณ";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "หมายเหตุ: ผู้รับผลประโยชน์จะได้รับส่วนแบ่งรายได้พรีเมียม โดยสัดส่วนที่กำหนดจะมีผลทันที";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "ไม่มีผู้รับผลประโยชน์";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "เพิ่ม";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "เพิ่มผู้ใช้โดยกรอกชื่อผู้ใช้หรือที่อยู่กระเป๋าเงิน";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "ชื่อผู้ใช้";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "ชื่อผู้ใช้หรือที่อยู่กระเป๋าเงิน";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "ส่วนแบ่ง";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "แก้ไข";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "ส่วนแบ่งไม่ถูกต้อง";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "สัดส่วนรวมต้องไม่เกิน 99%";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "เพิ่มผู้รับผลประโยชน์ได้สูงสุด 5 คน";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "ยืนยันการลบผู้รับผลประโยชน์รายนี้ใช่ไหม?";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "หลังจากลบแล้ว ผู้ใช้นี้จะไม่ได้รับส่วนแบ่งรายได้พรีเมียมอีกต่อไป";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "คุณไม่สามารถเพิ่มตัวเองเป็นผู้รับผลประโยชน์ได้";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "เพิ่มผู้ใช้นี้แล้ว โปรดอย่าเพิ่มซ้ำ";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "ไม่มีผู้ใช้นี้";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "คำขอผิดพลาด";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "โปรดกรอกคำถามสำหรับโหวต";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "บันทึกโพสต์ไปยัง",
+  postUploadProfile: "โปรไฟล์",
+  change: "เปลี่ยน",
+  postUploadPublishAsPremium: "เผยแพร่เป็นพรีเมียม",
+  postUploadOnlyHoldersWillSee: "เฉพาะผู้ถือเท่านั้นที่จะเห็นโพสต์นี้",
+  beneficiarySettings: "ตั้งค่าผู้รับผลประโยชน์",
+  add: "เพิ่ม",
+  premiumSetPriceTitle: "กำหนดราคา",
+  premiumSetPriceForPaidContent: "กำหนดราคาสำหรับคอนเทนต์แบบชำระเงินของคุณ",
+  beneficiaryDescription: "หมายเหตุ: ผู้รับผลประโยชน์จะได้รับส่วนแบ่งรายได้พรีเมียม โดยสัดส่วนที่กำหนดจะมีผลทันที",
+  beneficiaryNoData: "ไม่มีผู้รับผลประโยชน์",
+  beneficiaryAddButton: "เพิ่ม",
+  beneficiaryAddTip: "เพิ่มผู้ใช้โดยกรอกชื่อผู้ใช้หรือที่อยู่กระเป๋าเงิน",
+  beneficiaryUserName: "ชื่อผู้ใช้",
+  beneficiaryUsernameOrWalletPlaceholder: "ชื่อผู้ใช้หรือที่อยู่กระเป๋าเงิน",
+  beneficiaryShareLabel: "ส่วนแบ่ง",
+  beneficiaryEditButton: "แก้ไข",
+  beneficiaryInvalidShare: "ส่วนแบ่งไม่ถูกต้อง",
+  beneficiaryPercentageExceedsLimit: "สัดส่วนรวมต้องไม่เกิน 99%",
+  beneficiaryMaxLimitReached: "เพิ่มผู้รับผลประโยชน์ได้สูงสุด 5 คน",
+  beneficiaryDeleteConfirmTitle: "ยืนยันการลบผู้รับผลประโยชน์รายนี้ใช่ไหม?",
+  beneficiaryDeleteConfirmMessage: "หลังจากลบแล้ว ผู้ใช้นี้จะไม่ได้รับส่วนแบ่งรายได้พรีเมียมอีกต่อไป",
+  beneficiaryCannotAddSelf: "คุณไม่สามารถเพิ่มตัวเองเป็นผู้รับผลประโยชน์ได้",
+  beneficiaryDuplicateUser: "เพิ่มผู้ใช้นี้แล้ว โปรดอย่าเพิ่มซ้ำ",
+  beneficiaryUserNotExist: "ไม่มีผู้ใช้นี้",
+  updateEmailErrorAlertTitle: "คำขอผิดพลาด",
+  voteQuestionPlaceholder: "โปรดกรอกคำถามสำหรับโหวต",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "ตัวเลือก " + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ เพิ่มตัวเลือก";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "เลือก Memecoin";
-  }
-
-  override get voteChangeButton(): string {
-    return "เปลี่ยน";
-  }
-
-  override get votePledgedAmount(): string {
-    return "จำนวนที่สเตก";
-  }
-
-  override get votePledgeTip(): string {
-    return "* สเตก Memecoin เพื่อโหวต โดยจะได้รับคืนหลังการโหวตสิ้นสุด";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "ยืนยันการลบโหวตนี้ใช่ไหม?";
-  }
-
-  override get buttonDone(): string {
-    return "เสร็จสิ้น";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "โปรดกรอกหัวข้อ";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "โปรดกรอกตัวเลือกอย่างน้อยสองข้อ";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "โปรดกำหนดจำนวนที่สเตก";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "เพิ่มแคปชัน";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "ชื่อเรื่อง";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "เพิ่มหัวข้อ";
-  }
-
-  override get addImages(): string {
-    return "เพิ่มรูปภาพ";
-  }
-
-  override get collectionAddCaption(): string {
-    return "เพิ่มแคปชัน";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "อัปโหลดและเผยแพร่";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "ของฉัน";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "ไม่สามารถเพิ่มคอนเทนต์พรีเมียมลงใน Meme ได้ คุณบันทึกไว้ในโฟลเดอร์ที่บันทึกไว้ได้เท่านั้น";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "ข้อมูลโพสต์ไม่ถูกต้อง";
-  }
-
-  override get imageModalSaved(): string {
-    return "ที่บันทึกไว้";
-  }
-
-  override get view(): string {
-    return "ดู";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "เลือกเฟรมเพื่อใช้เป็นภาพปก";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "เพิ่มจากกล้อง";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "เสร็จสิ้น";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "กำลังสร้างภาพตัวอย่างคุณภาพสูง...";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "ไม่มีภาพตัวอย่าง";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "สร้างภาพตัวอย่างไม่สำเร็จ";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "โปรดรอสักครู่...";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "กำลังประมวลผลวิดีโอ...";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "กำลังสร้างภาพปก...";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "ใช้ภาพปกไม่สำเร็จ";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "แก้ไขวิดีโอ";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "กำลังตัดต่อวิดีโอ...";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "โหลดวิดีโอเพื่อแก้ไขไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get videoEditDone(): string {
-    return "เสร็จสิ้น";
-  }
-
-  override get commentsModalHeader(): string {
-    return "ความคิดเห็น";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "ยังไม่มีความคิดเห็น";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "เริ่มการสนทนาเลย";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "ตอบกลับ";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ เพิ่มตัวเลือก",
+  voteSelectMemecoin: "เลือก Memecoin",
+  voteChangeButton: "เปลี่ยน",
+  votePledgedAmount: "จำนวนที่สเตก",
+  votePledgeTip: "* สเตก Memecoin เพื่อโหวต โดยจะได้รับคืนหลังการโหวตสิ้นสุด",
+  voteDeleteConfirmTitle: "ยืนยันการลบโหวตนี้ใช่ไหม?",
+  buttonDone: "เสร็จสิ้น",
+  voteTitleEmptyError: "โปรดกรอกหัวข้อ",
+  voteOptionsEmptyError: "โปรดกรอกตัวเลือกอย่างน้อยสองข้อ",
+  votePledgedAmountEmptyError: "โปรดกำหนดจำนวนที่สเตก",
+  addCaptionScreenTitle: "เพิ่มแคปชัน",
+  addCaptionScreenTitlePlaceholder: "ชื่อเรื่อง",
+  addCaptionScreenAddTopic: "เพิ่มหัวข้อ",
+  addImages: "เพิ่มรูปภาพ",
+  collectionAddCaption: "เพิ่มแคปชัน",
+  collectionAddUploadAndPublish: "อัปโหลดและเผยแพร่",
+  addToMemeTabMine: "ของฉัน",
+  addToMemePremiumTip: "ไม่สามารถเพิ่มคอนเทนต์พรีเมียมลงใน Meme ได้ คุณบันทึกไว้ในโฟลเดอร์ที่บันทึกไว้ได้เท่านั้น",
+  addToMemeInvalidPost: "ข้อมูลโพสต์ไม่ถูกต้อง",
+  imageModalSaved: "ที่บันทึกไว้",
+  view: "ดู",
+  videoCoverSelectScreenChooseFrame: "เลือกเฟรมเพื่อใช้เป็นภาพปก",
+  selectCoverFromCamera: "เพิ่มจากกล้อง",
+  videoCoverSelectScreenDone: "เสร็จสิ้น",
+  videoCoverSelectScreenGeneratingThumbnails: "กำลังสร้างภาพตัวอย่างคุณภาพสูง...",
+  videoCoverSelectScreenNoThumbnails: "ไม่มีภาพตัวอย่าง",
+  videoCoverSelectScreenFailedToGenerate: "สร้างภาพตัวอย่างไม่สำเร็จ",
+  videoCoverSelectScreenPleaseWait: "โปรดรอสักครู่...",
+  videoCoverSelectScreenProcessingVideo: "กำลังประมวลผลวิดีโอ...",
+  videoCoverSelectScreenUploadingCover: "กำลังสร้างภาพปก...",
+  videoCoverSelectScreenFailedToApplyCover: "ใช้ภาพปกไม่สำเร็จ",
+  videoEditScreenTitle: "แก้ไขวิดีโอ",
+  videoEditScreenTrimming: "กำลังตัดต่อวิดีโอ...",
+  videoEditScreenFailedToLoad: "โหลดวิดีโอเพื่อแก้ไขไม่สำเร็จ โปรดลองอีกครั้ง",
+  beneficiaryDialogConfirm: "ยืนยัน",
+  videoEditDone: "เสร็จสิ้น",
+  commentsModalHeader: "ความคิดเห็น",
+  commentsScreenEmptyTitle: "ยังไม่มีความคิดเห็น",
+  commentsScreenEmptyDescription: "เริ่มการสนทนาเลย",
+  commentsScreenReplyTo: "ตอบกลับ",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return "ดูการตอบกลับ " + formatInt(count) + " รายการ";
-  }
-
-  override get commentsModalHide(): string {
-    return "ซ่อน";
-  }
-
-  override get commentsModalDelete(): string {
-    return "ลบความคิดเห็น";
-  }
-
-  override get voteDialogTitle(): string {
-    return "โหวต";
-  }
-
-  override get voteAllOptions(): string {
-    return "ตัวเลือกทั้งหมด";
-  }
-
-  override get voteViewResults(): string {
-    return "ดูผลลัพธ์";
-  }
-
-  override get voteHideResults(): string {
-    return "ซ่อนผลลัพธ์";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "ซ่อน",
+  commentsModalDelete: "ลบความคิดเห็น",
+  voteDialogTitle: "โหวต",
+  voteAllOptions: "ตัวเลือกทั้งหมด",
+  voteViewResults: "ดูผลลัพธ์",
+  voteHideResults: "ซ่อนผลลัพธ์",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return "ผู้เข้าร่วม " + formatObject(participants) + " คน";
-  }
-
-  override get voteEnded(): string {
-    return "การโหวตสิ้นสุดแล้ว";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "การโหวตสิ้นสุดแล้ว",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return "สเตก " + amount + " " + symbol + " เพื่อโหวต";
-  }
-
-  override get voteEndVote(): string {
-    return "ปิดโหวต";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "ยืนยันการปิดโหวตใช่ไหม?";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "หลังการโหวตสิ้นสุด จำนวนที่ผู้เข้าร่วมสเตกไว้จะคืนกลับไปยังช่องทางเดิม";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "ปิดโหวต";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "ยกเลิกโหวตใช่ไหม?";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "จำนวนที่สเตกไว้จะยังไม่ได้รับคืนจนกว่าการโหวตจะสิ้นสุด";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "ใช่ ยกเลิก";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "ไม่";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "ปิดโหวต",
+  voteEndVoteConfirmTitle: "ยืนยันการปิดโหวตใช่ไหม?",
+  voteEndVoteConfirmDescription: "หลังการโหวตสิ้นสุด จำนวนที่ผู้เข้าร่วมสเตกไว้จะคืนกลับไปยังช่องทางเดิม",
+  voteEndVoteConfirm: "ปิดโหวต",
+  voteCancelVoteTitle: "ยกเลิกโหวตใช่ไหม?",
+  voteCancelVoteDescription: "จำนวนที่สเตกไว้จะยังไม่ได้รับคืนจนกว่าการโหวตจะสิ้นสุด",
+  voteCancelVoteYes: "ใช่ ยกเลิก",
+  voteCancelVoteNo: "ไม่",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return "ยืนยันการชำระ " + formatObject(amount) + " " + symbol + " เพื่อร่วมโหวตใช่ไหม?";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "*หลังการโหวตสิ้นสุด Memecoin ที่สเตกไว้จะคืนกลับไปยังช่องทางเดิม การโหวตนี้มีค่าธรรมเนียมบริการ $0.02";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "จำนวนที่สเตกไว้จะได้รับคืนโดยอัตโนมัติหลังการโหวตสิ้นสุด การโหวตนี้มีค่าธรรมเนียมบริการ $0.02 ซึ่งจะหักจากจำนวนที่คืน";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "ผู้สร้างสามารถปิดโหวตได้ทุกเมื่อภายใน 3 เดือน หากเกินระยะเวลาที่กำหนด การโหวตจะสิ้นสุดโดยอัตโนมัติ";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "ปลดล็อกโพสต์";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "ปิด";
-  }
-
-  override get payWith(): string {
-    return "ชำระเงินด้วย";
-  }
-
-  override get sendBalance(): string {
-    return "ยอดคงเหลือ:";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "รวมค่าธรรมเนียมธุรกรรม";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "ยอดที่ต้องชำระ";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "ซื้อเหรียญ";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "ปลดล็อก";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "*หลังการโหวตสิ้นสุด Memecoin ที่สเตกไว้จะคืนกลับไปยังช่องทางเดิม การโหวตนี้มีค่าธรรมเนียมบริการ $0.02",
+  votePledgeInfoItem1: "จำนวนที่สเตกไว้จะได้รับคืนโดยอัตโนมัติหลังการโหวตสิ้นสุด การโหวตนี้มีค่าธรรมเนียมบริการ $0.02 ซึ่งจะหักจากจำนวนที่คืน",
+  votePledgeInfoItem2: "ผู้สร้างสามารถปิดโหวตได้ทุกเมื่อภายใน 3 เดือน หากเกินระยะเวลาที่กำหนด การโหวตจะสิ้นสุดโดยอัตโนมัติ",
+  premiumAlertDialogTitle: "ปลดล็อกโพสต์",
+  premiumAlertDialogClose: "ปิด",
+  payWith: "ชำระเงินด้วย",
+  sendBalance: "ยอดคงเหลือ:",
+  premiumInclTransactionFee: "รวมค่าธรรมเนียมธุรกรรม",
+  premiumTotalToPay: "ยอดที่ต้องชำระ",
+  premiumBuyCoins: "ซื้อเหรียญ",
+  premiumAlertDialogUnlock: "ปลดล็อก",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return "ซื้อ " + symbol;
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "คุณต้องมี " + amount + " " + symbol + " เพื่อปลดล็อกคอนเทนต์";
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "เงินสด: " + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return "บัตรของขวัญ " + memeName + ": " + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "ยอดเงินไม่เพียงพอ";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "ฝากเงิน";
-  }
-
-  override get loading(): string {
-    return "กำลังโหลด...";
-  }
-
-  override get confirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "ส่งคำขอซื้อแล้ว โปรดตรวจสอบอีกครั้งในภายหลัง";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "ซื้อไม่สำเร็จ";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "ต้องมีค่าแก๊สขั้นต่ำ 0.01 USDT";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "เลือกวิธีการชำระเงิน";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "สิทธิ์เข้าชมไลฟ์";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "หากต้องการเข้าร่วมไลฟ์ คุณต้องชำระอย่างน้อย";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "จำนวนเงินเกินยอดคงเหลือที่ใช้ได้";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "สัดส่วนส่วนแบ่ง";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get collectionModalPublications(): string {
-    return "โพสต์";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "ผู้ติดตาม";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "ติดตาม";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "เลิกติดตาม";
-  }
-
-  override get collectionModalCommit(): string {
-    return "ส่ง";
-  }
-
-  override get collectionModalMessage(): string {
-    return "ข้อความ";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "คัดลอกลิงก์";
-  }
-
-  override get collectionModalDelete(): string {
-    return "ลบคอลเลกชัน";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "ลบคอลเลกชันนี้หรือไม่? โพสต์ในคอลเลกชันจะไม่ถูกลบ";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "เพิ่มคอนเทนต์";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "ยอดเงินไม่เพียงพอ",
+  insufficientFundsDialogDeposit: "ฝากเงิน",
+  loading: "กำลังโหลด...",
+  confirm: "ยืนยัน",
+  premiumBuyMemeRequestSent: "ส่งคำขอซื้อแล้ว โปรดตรวจสอบอีกครั้งในภายหลัง",
+  memeCoinBuyError: "ซื้อไม่สำเร็จ",
+  operationInsufficientBalance: "ต้องมีค่าแก๊สขั้นต่ำ 0.01 USDT",
+  premiumPaymentSelectPaymentMethod: "เลือกวิธีการชำระเงิน",
+  premiumLiveAlertDialogTitle: "สิทธิ์เข้าชมไลฟ์",
+  premiumLiveAlertDialogDescriptionPart1: "หากต้องการเข้าร่วมไลฟ์ คุณต้องชำระอย่างน้อย",
+  withdrawAmountExceedsBalance: "จำนวนเงินเกินยอดคงเหลือที่ใช้ได้",
+  premiumEarningsShareRatio: "สัดส่วนส่วนแบ่ง",
+  votePledgePaymentConfirm: "ยืนยัน",
+  collectionModalPublications: "โพสต์",
+  collectionModalSubscribers: "ผู้ติดตาม",
+  collectionModalSubscribe: "ติดตาม",
+  collectionModalUnsubscribe: "เลิกติดตาม",
+  collectionModalCommit: "ส่ง",
+  collectionModalMessage: "ข้อความ",
+  collectionModalCopyLink: "คัดลอกลิงก์",
+  collectionModalDelete: "ลบคอลเลกชัน",
+  collectionDeleteConfirm: "ลบคอลเลกชันนี้หรือไม่? โพสต์ในคอลเลกชันจะไม่ถูกลบ",
+  memeDetailAddContent: "เพิ่มคอนเทนต์",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "เพิ่ม " + itemsText + " แล้ว";
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "ส่ง " + itemsText + " แล้ว กำลังรอการตรวจสอบจาก Meme คุณดูสถานะได้ในกล่องข้อความ";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "ไม่มีบทความ" : c0 === "one" ? "1 บทความ" : formatInt(count) + " บทความ");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "ไม่มีวิดีโอ" : c0 === "one" ? "1 วิดีโอ" : formatInt(count) + " วิดีโอ");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "ไม่มีรูปภาพ" : c0 === "one" ? "1 รูปภาพ" : formatInt(count) + " รูปภาพ");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "ไม่มีไฟล์" : c0 === "one" ? "1 ไฟล์" : formatInt(count) + " ไฟล์");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "ส่ง";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "โหลด Meme ผิดพลาด";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "ไม่มีคอลเลกชันที่ใช้ได้";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "พิมพ์ข้อความ";
-  }
-
-  override get send(): string {
-    return "ส่ง";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "ติดตาม Meme สักสองสามรายการเพื่อเริ่มแนะนำคอนเทนต์";
-  }
-
-  override get awaitingApproval(): string {
-    return "รอการอนุมัติ";
-  }
-
-  override get alreadyAdded(): string {
-    return "เพิ่มแล้ว";
-  }
-
-  override get suggestPost(): string {
-    return "แนะนำโพสต์";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "โปรดเลือก Meme";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "ผู้ใช้นี้ส่งโพสต์นี้ไปแล้ว";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "ส่งข้อความการส่งผลงานสำเร็จ";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "ส่งข้อความการส่งผลงานไม่สำเร็จ";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "ส่ง",
+  imageDetailScreenCommitToMemeError: "โหลด Meme ผิดพลาด",
+  collectionNoAvailable: "ไม่มีคอลเลกชันที่ใช้ได้",
+  inboxMessagePlaceholder: "พิมพ์ข้อความ",
+  send: "ส่ง",
+  addToMemeFollowEmptyDesc: "ติดตาม Meme สักสองสามรายการเพื่อเริ่มแนะนำคอนเทนต์",
+  awaitingApproval: "รอการอนุมัติ",
+  alreadyAdded: "เพิ่มแล้ว",
+  suggestPost: "แนะนำโพสต์",
+  toastPleaseSelectMeme: "โปรดเลือก Meme",
+  toastPostAlreadyCommitted: "ผู้ใช้นี้ส่งโพสต์นี้ไปแล้ว",
+  sendCommitMessageSuccess: "ส่งข้อความการส่งผลงานสำเร็จ",
+  sendCommitMessageFailed: "ส่งข้อความการส่งผลงานไม่สำเร็จ",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return "แนะนำไปยัง " + collectionName + " แล้ว";
-  }
-
-  override get labelMemes(): string {
-    return "Meme";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "แก้ไขคอลเลกชัน";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "ชื่อ";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "ชื่อคอลเลกชัน";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "เขียนคำอธิบายสำหรับคอลเลกชันนี้";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "แก้ไข";
-  }
-
-  override get bottomBarInbox(): string {
-    return "กล่องข้อความ";
-  }
-
-  override get inboxChats(): string {
-    return "แชท";
-  }
-
-  override get inboxNotifications(): string {
-    return "การแจ้งเตือน";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "การแจ้งเตือน";
-  }
-
-  override get noNotifications(): string {
-    return "ไม่มีการแจ้งเตือน";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "อดใจไม่ไหวและติดตามคุณแล้ว!";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "เพิ่ม Meme ของคุณลงในรายการเฝ้าดูแล้ว!";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "ถูกใจ Meme ของคุณ พวกเขาก็สนับสนุนคอนเทนต์คุณภาพเช่นกัน!";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "ถูกใจคอมเมนต์ลอยของคุณ";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "แสดงความคิดเห็นในบทความของคุณ";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "แสดงความคิดเห็นในคอลเลกชันของคุณ";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "ตอบกลับความคิดเห็นของคุณ";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "แสดงความคิดเห็นในวิดีโอของคุณ";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "แสดงความคิดเห็นในรูปภาพของคุณ";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "แสดงความคิดเห็นในไฟล์ของคุณ";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "ประวัติการส่งผลงาน";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "ผลงานที่ฉันส่ง";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "คำขอ";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "ตัวกรอง";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "ทุกสถานะ";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "รอการตรวจสอบ";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "ยอมรับแล้ว";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "ปฏิเสธแล้ว";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "ยังไม่ได้ส่งอะไร";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "เลือก Meme ที่จะติดตามแล้วส่งคอนเทนต์ของคุณ";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "ยังไม่มีผลงานที่ส่งเข้ามา";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "รอสักครู่ เมื่อผู้อื่นเริ่มส่งคอนเทนต์มายัง Meme ของคุณ คอนเทนต์จะแสดงที่นี่";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "บริการแชทกำลังเชื่อมต่อ โปรดลองอีกครั้งในภายหลัง";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "เชื่อมต่อบริการแชทไม่สำเร็จ กำลังเชื่อมต่อใหม่";
-  }
-
-  override get sendFailed(): string {
-    return "ส่งไม่สำเร็จ";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "เข้าร่วมกลุ่มเรียบร้อยแล้ว";
-  }
-
-  override get groupLeave(): string {
-    return "ออกจากกลุ่ม";
-  }
-
-  override get groupQuitFailed(): string {
-    return "ออกจากกลุ่มไม่สำเร็จ";
-  }
-
-  override get groupMembersAll(): string {
-    return "ทั้งหมด";
-  }
-
-  override get groupMembersMuted(): string {
-    return "ปิดเสียงแล้ว";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "เพิ่มสมาชิก";
-  }
-
-  override get groupMembersOwner(): string {
-    return "เจ้าของ";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "ผู้ดูแล";
-  }
-
-  override get groupMembersMember(): string {
-    return "สมาชิก";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "ผู้ใช้ที่ไม่รู้จัก";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "ไม่มีสมาชิกในกลุ่ม";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "โหลดไม่สำเร็จ";
-  }
-
-  override get groupMembersRetry(): string {
-    return "ลองอีกครั้ง";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "ตั้งผู้ดูแลไม่สำเร็จ";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "ยกเลิกผู้ดูแลไม่สำเร็จ";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "เปิดเสียงผู้ใช้ไม่สำเร็จ";
-  }
-
-  override get removeSuccess(): string {
-    return "นำออกสำเร็จ";
-  }
-
-  override get groupManagement(): string {
-    return "การจัดการกลุ่ม";
-  }
-
-  override get muteMembers(): string {
-    return "ปิดเสียงสมาชิก";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "ปิดเสียงสมาชิก";
-  }
-
-  override get muteMembersDesc(): string {
-    return "เลือกสมาชิกที่จะปิดเสียงในกลุ่ม";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "ปิดเสียงสมาชิกเรียบร้อยแล้ว";
-  }
-
-  override get muteMembersFailed(): string {
-    return "ปิดเสียงสมาชิกไม่สำเร็จ";
-  }
-
-  override get kickMembers(): string {
-    return "นำสมาชิกออก";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "นำสมาชิกออก";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "นำสมาชิกออกเรียบร้อยแล้ว";
-  }
-
-  override get kickMembersFailed(): string {
-    return "นำสมาชิกออกไม่สำเร็จ";
-  }
-
-  override get groupAnnouncement(): string {
-    return "ประกาศของกลุ่ม";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "ไม่มีประกาศของกลุ่ม";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "เผยแพร่ประกาศเรียบร้อยแล้ว";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "ลบประกาศ";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "คุณแน่ใจหรือไม่ว่าต้องการลบประกาศนี้?";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "ลบประกาศเรียบร้อยแล้ว";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "ลบประกาศไม่สำเร็จ";
-  }
-
-  override get newAnnouncement(): string {
-    return "ประกาศใหม่";
-  }
-
-  override get newMessagePin(): string {
-    return "ปักหมุดข้อความใหม่แล้ว";
-  }
-
-  override get deleteMessagePin(): string {
-    return "ลบหมุดข้อความ";
-  }
-
-  override get operationScreenBuy(): string {
-    return "ซื้อ";
-  }
-
-  override get operationScreenSell(): string {
-    return "ขาย";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "ตรวจสอบคำสั่งซื้อ";
-  }
-
-  override get buyOver50Million(): string {
-    return "จำนวนโทเคนที่ซื้อในธุรกรรมเดียวต้องไม่เกิน 50 ล้าน";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "จำนวนเงินไม่ถูกต้อง";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Meme",
+  editCollectionModalHeader: "แก้ไขคอลเลกชัน",
+  editCollectionModalTitle: "ชื่อ",
+  editCollectionModalPlaceholderTitle: "ชื่อคอลเลกชัน",
+  editCollectionModalPlaceholderDescription: "เขียนคำอธิบายสำหรับคอลเลกชันนี้",
+  collectionMoreEdit: "แก้ไข",
+  bottomBarInbox: "กล่องข้อความ",
+  inboxChats: "แชท",
+  inboxNotifications: "การแจ้งเตือน",
+  notificationsScreenTitle: "การแจ้งเตือน",
+  noNotifications: "ไม่มีการแจ้งเตือน",
+  notificationModalSubscribedToYourActivities: "อดใจไม่ไหวและติดตามคุณแล้ว!",
+  notificationModalSubscribedYourCollection: "เพิ่ม Meme ของคุณลงในรายการเฝ้าดูแล้ว!",
+  notificationModalUpvoteYourPost: "ถูกใจ Meme ของคุณ พวกเขาก็สนับสนุนคอนเทนต์คุณภาพเช่นกัน!",
+  notificationModalUpvoteYourDanmaku: "ถูกใจคอมเมนต์ลอยของคุณ",
+  notificationModalCommentedYourArticle: "แสดงความคิดเห็นในบทความของคุณ",
+  notificationModalCommentedYourCollection: "แสดงความคิดเห็นในคอลเลกชันของคุณ",
+  notificationModalCommentedYourComment: "ตอบกลับความคิดเห็นของคุณ",
+  notificationModalCommentedYourVideo: "แสดงความคิดเห็นในวิดีโอของคุณ",
+  notificationModalCommentedYourImage: "แสดงความคิดเห็นในรูปภาพของคุณ",
+  notificationModalCommentedYourFile: "แสดงความคิดเห็นในไฟล์ของคุณ",
+  commitsScreenHeaderTitle: "ประวัติการส่งผลงาน",
+  inboxCommitMyCommits: "ผลงานที่ฉันส่ง",
+  inboxCommitRequests: "คำขอ",
+  inboxCommitFilter: "ตัวกรอง",
+  inboxCommitFilterAllStatus: "ทุกสถานะ",
+  inboxCommitFilterAwaitingReview: "รอการตรวจสอบ",
+  inboxCommitFilterAccepted: "ยอมรับแล้ว",
+  inboxCommitFilterRejected: "ปฏิเสธแล้ว",
+  inboxCommitNoCommits: "ยังไม่ได้ส่งอะไร",
+  inboxCommitNoCommitsDesc: "เลือก Meme ที่จะติดตามแล้วส่งคอนเทนต์ของคุณ",
+  inboxCommitNoRequests: "ยังไม่มีผลงานที่ส่งเข้ามา",
+  inboxCommitNoRequestsDesc: "รอสักครู่ เมื่อผู้อื่นเริ่มส่งคอนเทนต์มายัง Meme ของคุณ คอนเทนต์จะแสดงที่นี่",
+  chatServiceConnectingPleaseWait: "บริการแชทกำลังเชื่อมต่อ โปรดลองอีกครั้งในภายหลัง",
+  chatServiceConnectionFailed: "เชื่อมต่อบริการแชทไม่สำเร็จ กำลังเชื่อมต่อใหม่",
+  sendFailed: "ส่งไม่สำเร็จ",
+  groupJoinSuccess: "เข้าร่วมกลุ่มเรียบร้อยแล้ว",
+  groupLeave: "ออกจากกลุ่ม",
+  groupQuitFailed: "ออกจากกลุ่มไม่สำเร็จ",
+  groupMembersAll: "ทั้งหมด",
+  groupMembersMuted: "ปิดเสียงแล้ว",
+  groupMembersAddMembers: "เพิ่มสมาชิก",
+  groupMembersOwner: "เจ้าของ",
+  groupMembersAdmin: "ผู้ดูแล",
+  groupMembersMember: "สมาชิก",
+  groupMembersUnknownUser: "ผู้ใช้ที่ไม่รู้จัก",
+  groupMembersEmpty: "ไม่มีสมาชิกในกลุ่ม",
+  groupMembersLoadingFailed: "โหลดไม่สำเร็จ",
+  groupMembersRetry: "ลองอีกครั้ง",
+  groupMemberSetAdminFailed: "ตั้งผู้ดูแลไม่สำเร็จ",
+  groupMemberCancelAdminFailed: "ยกเลิกผู้ดูแลไม่สำเร็จ",
+  groupMemberUnmuteFailed: "เปิดเสียงผู้ใช้ไม่สำเร็จ",
+  removeSuccess: "นำออกสำเร็จ",
+  groupManagement: "การจัดการกลุ่ม",
+  muteMembers: "ปิดเสียงสมาชิก",
+  muteMembersConfirmTitle: "ปิดเสียงสมาชิก",
+  muteMembersDesc: "เลือกสมาชิกที่จะปิดเสียงในกลุ่ม",
+  muteMembersSuccess: "ปิดเสียงสมาชิกเรียบร้อยแล้ว",
+  muteMembersFailed: "ปิดเสียงสมาชิกไม่สำเร็จ",
+  kickMembers: "นำสมาชิกออก",
+  kickMembersConfirmTitle: "นำสมาชิกออก",
+  kickMembersSuccess: "นำสมาชิกออกเรียบร้อยแล้ว",
+  kickMembersFailed: "นำสมาชิกออกไม่สำเร็จ",
+  groupAnnouncement: "ประกาศของกลุ่ม",
+  noGroupAnnouncements: "ไม่มีประกาศของกลุ่ม",
+  publishAnnouncementSuccess: "เผยแพร่ประกาศเรียบร้อยแล้ว",
+  deleteAnnouncement: "ลบประกาศ",
+  deleteAnnouncementConfirm: "คุณแน่ใจหรือไม่ว่าต้องการลบประกาศนี้?",
+  deleteAnnouncementSuccess: "ลบประกาศเรียบร้อยแล้ว",
+  deleteAnnouncementFailed: "ลบประกาศไม่สำเร็จ",
+  newAnnouncement: "ประกาศใหม่",
+  newMessagePin: "ปักหมุดข้อความใหม่แล้ว",
+  deleteMessagePin: "ลบหมุดข้อความ",
+  operationScreenBuy: "ซื้อ",
+  operationScreenSell: "ขาย",
+  operationScreenReviewOrder: "ตรวจสอบคำสั่งซื้อ",
+  buyOver50Million: "จำนวนโทเคนที่ซื้อในธุรกรรมเดียวต้องไม่เกิน 50 ล้าน",
+  withdrawInvalidAmount: "จำนวนเงินไม่ถูกต้อง",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return "สมาชิก " + memberCount + " คน";
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return "ปิดเสียง " + userName + " แล้ว";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return "เปิดเสียง " + userName + " แล้ว";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return "ตั้ง " + userName + " เป็นผู้ดูแลสำเร็จ";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return "ยกเลิกสิทธิ์ผู้ดูแลของ " + userName + " สำเร็จ";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return "ปิดเสียงสมาชิก " + formatInt(count) + " คนเป็นเวลา 3 วัน";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return "นำสมาชิก " + formatInt(count) + " คนออก";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "กำลังสร้าง Meme " + memeName + " ของคุณ โปรดรอสักครู่...";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "ยินดีด้วย! สร้าง Meme " + memeName + " ของคุณสำเร็จแล้ว ไปเผยแพร่คอนเทนต์ของคุณได้เลย!";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "ขออภัย สร้าง Meme " + memeName + " ของคุณไม่สำเร็จเนื่องจากไม่ผ่านการตรวจสอบ";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "เปิดแชทส่วนตัวไม่สำเร็จ: " + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "เปิดแชทกลุ่มไม่สำเร็จ: " + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "กำลังเชื่อมต่อบริการแชท...";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "ส่งไม่สำเร็จ: สร้างข้อความตัวอักษรไม่สำเร็จ";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "ส่งไม่สำเร็จ: สร้างข้อความ Meme ไม่สำเร็จ";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "ส่งไม่สำเร็จ: สร้างข้อความไฟล์ไม่สำเร็จ";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "ส่งไม่สำเร็จ: อัปโหลดไฟล์ไม่สำเร็จ";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "ส่งไม่สำเร็จ: ส่งข้อความแบบกำหนดเองไม่สำเร็จ";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "คุณบล็อกผู้ใช้นี้อยู่และไม่สามารถส่งข้อความได้";
-  }
-
-  override get userMutedMessage(): string {
-    return "คุณถูกปิดเสียงและไม่สามารถส่งข้อความได้";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "ไม่สามารถลบข้อความที่ปักหมุดไว้ได้";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "ลบแชทเรียบร้อยแล้ว";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "ล้างข้อความในเครื่องเรียบร้อยแล้ว";
-  }
-
-  override get groupJoin(): string {
-    return "เข้าร่วมกลุ่ม";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "ขออภัย เจ้าของกลุ่มตั้งค่าให้เข้าร่วมได้โดยการเชิญเท่านั้น คุณจึงยังเข้าร่วมไม่ได้ในขณะนี้";
-  }
-
-  override get paidGroup(): string {
-    return "กลุ่มแบบชำระเงิน";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "คุณตั้งค่ากลุ่มแบบชำระเงินได้หลังจากออกเหรียญแล้ว";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "ยืนยันการตั้งค่าให้ผู้เข้าร่วมกลุ่มต้องถือครองตามจำนวนต่อไปนี้ใช่ไหม?";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "ตั้งค่ากลุ่มนี้ให้เข้าร่วมได้โดยไม่ต้องถือ Memecoin ใช่ไหม?";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "เฉพาะผู้ถือ";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "หากต้องการเข้าร่วมแชทผู้ถือ คุณต้องถือ";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "ขึ้นไป";
-  }
-
-  override get clear(): string {
-    return "ล้าง";
-  }
-
-  override get chatMoreSearch(): string {
-    return "ค้นหา";
-  }
-
-  override get chatMoreReport(): string {
-    return "รายงาน";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "เปิดการเชิญ";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "ปิดการเชิญ";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "บล็อกผู้ใช้";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "เลิกบล็อกผู้ใช้";
-  }
-
-  override get clearChatOptions(): string {
-    return "ตัวเลือกการล้างแชท";
-  }
-
-  override get clearAllMessages(): string {
-    return "ล้างข้อความทั้งหมด";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "ล้างข้อความทั้งจากอุปกรณ์และเซิร์ฟเวอร์ของคุณ";
-  }
-
-  override get deleteConversation(): string {
-    return "ลบการสนทนา";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "ลบการสนทนาที่เลือกและข้อความทั้งหมดออกจากทั้งเครื่องและเซิร์ฟเวอร์";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "คุณแน่ใจหรือไม่ว่าต้องการลบการสนทนานี้?";
-  }
-
-  override get pinConversation(): string {
-    return "ปักหมุดการสนทนา";
-  }
-
-  override get unpinConversation(): string {
-    return "เลิกปักหมุดการสนทนา";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "ดึงข้อมูลกลุ่มไม่สำเร็จ";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "ไม่สามารถดึงข้อมูลกลุ่มได้ โปรดตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "ลองอีกครั้ง";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "ตั้งเป็นผู้ดูแล";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "ยกเลิกผู้ดูแล";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "ปิดเสียงผู้ใช้";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "เปิดเสียงผู้ใช้";
-  }
-
-  override get removeUser(): string {
-    return "นำผู้ใช้ออก";
-  }
-
-  override get copyUserImid(): string {
-    return "คัดลอก IMID ผู้ใช้";
-  }
-
-  override get userIdCopied(): string {
-    return "คัดลอก ID ผู้ใช้ไปยังคลิปบอร์ดแล้ว";
-  }
-
-  override get addUsers(): string {
-    return "เพิ่มผู้ใช้";
-  }
-
-  override get addUsersDone(): string {
-    return "เสร็จสิ้น";
-  }
-
-  override get noUsersFound(): string {
-    return "ไม่พบผู้ใช้";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "เชิญผู้ใช้เรียบร้อยแล้ว";
-  }
-
-  override get publishAnnouncement(): string {
-    return "เผยแพร่ประกาศ";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "โปรดกรอกเนื้อหาประกาศ...";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "เผยแพร่ประกาศไม่สำเร็จ";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "ซ่อนข้อความที่ปักหมุดทั้งหมด";
-  }
-
-  override get unpinAll(): string {
-    return "เลิกปักหมุดทั้งหมด";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "เลิกปักหมุดข้อความทั้งหมดแล้ว";
-  }
-
-  override get messageUnpinned(): string {
-    return "เลิกปักหมุดข้อความแล้ว";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "ซ่อนข้อความที่ปักหมุดแล้ว ข้อความจะแสดงอีกครั้งเมื่อมีการปักหมุดใหม่";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "ซ่อนข้อความที่ปักหมุดนี้แล้ว ข้อความจะแสดงอีกครั้งเมื่อมีการปักหมุดใหม่";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "แกลเลอรี";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "ไฟล์";
-  }
-
-  override get chooseFromGallery(): string {
-    return "เลือกจากแกลเลอรี";
-  }
-
-  override get chooseFromFiles(): string {
-    return "เลือกจากไฟล์";
-  }
-
-  override get fileSelectWaring(): string {
-    return "เลือกได้สูงสุด 20 ไฟล์!";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "ไม่มีสิทธิ์เข้าถึงอัลบั้ม จึงไม่สามารถเรียกดูและส่งรูปภาพได้ โปรดไปที่การตั้งค่าระบบเพื่ออนุญาต";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "อนุญาต";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "ยังไม่มีรายการในแกลเลอรี";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "ไม่มีรูปภาพหรือวิดีโอในแกลเลอรีของคุณ";
-  }
-
-  override get messagePreview(): string {
-    return "ตัวอย่างข้อความ";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "ยังไม่มี Meme";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "สร้าง Meme แรกของคุณเพื่อเริ่มต้น";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "Meme ยังว่างอยู่";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "เพิ่มรูปภาพอย่างน้อยหนึ่งรูปเพื่อดำเนินการต่อ";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "ยกเลิกการเลือกใช่ไหม?";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "คุณแน่ใจหรือไม่ว่าต้องการยกเลิกรายการที่เลือกไว้?";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "ยกเลิก";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "โปรดกรอกสิ่งที่ต้องการค้นหา";
-  }
-
-  override get messageSearchCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "ค้นหา";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "ไม่พบเนื้อหาที่เกี่ยวข้อง";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "แสดงเป็นรายการ";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "แสดงเป็นแชท";
-  }
-
-  override get messageReply(): string {
-    return "ตอบกลับ";
-  }
-
-  override get messageCopy(): string {
-    return "คัดลอก";
-  }
-
-  override get forward(): string {
-    return "ส่งต่อ";
-  }
-
-  override get saveToGallery(): string {
-    return "บันทึกลงแกลเลอรี";
-  }
-
-  override get translate(): string {
-    return "แปล";
-  }
-
-  override get originalText(): string {
-    return "ต้นฉบับ";
-  }
-
-  override get translationFailed(): string {
-    return "แปลไม่สำเร็จ";
-  }
-
-  override get translating(): string {
-    return "กำลังแปล";
-  }
-
-  override get translated(): string {
-    return "แปลแล้ว";
-  }
-
-  override get selectChat(): string {
-    return "เลือกแชท";
-  }
-
-  override get forwardedFrom(): string {
-    return "ส่งต่อจาก";
-  }
-
-  override get showInChat(): string {
-    return "แสดงในแชท";
-  }
-
-  override get otherPartyTyping(): string {
-    return "กำลังพิมพ์";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "เนื้อหาที่ไม่รองรับ";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "การตอบกลับมีมที่ไม่รองรับ";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "การตอบกลับแกลเลอรีที่ไม่รองรับ";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "ข้อความแบบกำหนดเองที่ไม่รองรับ";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "กำลังเชื่อมต่อบริการแชท...",
+  sendFailedCreateTextMessage: "ส่งไม่สำเร็จ: สร้างข้อความตัวอักษรไม่สำเร็จ",
+  sendFailedCreateMemeMessage: "ส่งไม่สำเร็จ: สร้างข้อความ Meme ไม่สำเร็จ",
+  sendFailedCreateFileMessage: "ส่งไม่สำเร็จ: สร้างข้อความไฟล์ไม่สำเร็จ",
+  sendFailedUploadFile: "ส่งไม่สำเร็จ: อัปโหลดไฟล์ไม่สำเร็จ",
+  sendFailedCustomMessage: "ส่งไม่สำเร็จ: ส่งข้อความแบบกำหนดเองไม่สำเร็จ",
+  messageInputBlockedUser: "คุณบล็อกผู้ใช้นี้อยู่และไม่สามารถส่งข้อความได้",
+  userMutedMessage: "คุณถูกปิดเสียงและไม่สามารถส่งข้อความได้",
+  pinnedMessageCannotBeDeleted: "ไม่สามารถลบข้อความที่ปักหมุดไว้ได้",
+  deleteChatSuccess: "ลบแชทเรียบร้อยแล้ว",
+  clearLocalSuccess: "ล้างข้อความในเครื่องเรียบร้อยแล้ว",
+  groupJoin: "เข้าร่วมกลุ่ม",
+  groupJoinRestrictionNotice: "ขออภัย เจ้าของกลุ่มตั้งค่าให้เข้าร่วมได้โดยการเชิญเท่านั้น คุณจึงยังเข้าร่วมไม่ได้ในขณะนี้",
+  paidGroup: "กลุ่มแบบชำระเงิน",
+  canSetPaidGroupAfterIssuingCoin: "คุณตั้งค่ากลุ่มแบบชำระเงินได้หลังจากออกเหรียญแล้ว",
+  confirmHoldAmountToJoinGroup: "ยืนยันการตั้งค่าให้ผู้เข้าร่วมกลุ่มต้องถือครองตามจำนวนต่อไปนี้ใช่ไหม?",
+  setGroupAsFreeToJoin: "ตั้งค่ากลุ่มนี้ให้เข้าร่วมได้โดยไม่ต้องถือ Memecoin ใช่ไหม?",
+  holdersOnlyTitle: "เฉพาะผู้ถือ",
+  holdersOnlyDescriptionPart1: "หากต้องการเข้าร่วมแชทผู้ถือ คุณต้องถือ",
+  holdersOnlyDescriptionPart2: "ขึ้นไป",
+  clear: "ล้าง",
+  chatMoreSearch: "ค้นหา",
+  chatMoreReport: "รายงาน",
+  groupMoreOpenInvitation: "เปิดการเชิญ",
+  groupMoreCloseInvitation: "ปิดการเชิญ",
+  messageScreenChatBlockUser: "บล็อกผู้ใช้",
+  messageScreenChatUnblockUser: "เลิกบล็อกผู้ใช้",
+  clearChatOptions: "ตัวเลือกการล้างแชท",
+  clearAllMessages: "ล้างข้อความทั้งหมด",
+  clearAllMessagesDesc: "ล้างข้อความทั้งจากอุปกรณ์และเซิร์ฟเวอร์ของคุณ",
+  deleteConversation: "ลบการสนทนา",
+  deleteConversationDesc: "ลบการสนทนาที่เลือกและข้อความทั้งหมดออกจากทั้งเครื่องและเซิร์ฟเวอร์",
+  deleteConversationConfirm: "คุณแน่ใจหรือไม่ว่าต้องการลบการสนทนานี้?",
+  pinConversation: "ปักหมุดการสนทนา",
+  unpinConversation: "เลิกปักหมุดการสนทนา",
+  groupInfoFailedTitle: "ดึงข้อมูลกลุ่มไม่สำเร็จ",
+  groupInfoFailedDescription: "ไม่สามารถดึงข้อมูลกลุ่มได้ โปรดตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง",
+  groupInfoRetryButton: "ลองอีกครั้ง",
+  groupMemberActionsSetAdmin: "ตั้งเป็นผู้ดูแล",
+  groupMemberActionsCancelAdmin: "ยกเลิกผู้ดูแล",
+  groupMemberActionsMuteUser: "ปิดเสียงผู้ใช้",
+  groupMemberActionsUnmuteUser: "เปิดเสียงผู้ใช้",
+  removeUser: "นำผู้ใช้ออก",
+  copyUserImid: "คัดลอก IMID ผู้ใช้",
+  userIdCopied: "คัดลอก ID ผู้ใช้ไปยังคลิปบอร์ดแล้ว",
+  addUsers: "เพิ่มผู้ใช้",
+  addUsersDone: "เสร็จสิ้น",
+  noUsersFound: "ไม่พบผู้ใช้",
+  groupMembersInviteSuccess: "เชิญผู้ใช้เรียบร้อยแล้ว",
+  publishAnnouncement: "เผยแพร่ประกาศ",
+  enterAnnouncementContent: "โปรดกรอกเนื้อหาประกาศ...",
+  publishAnnouncementFailed: "เผยแพร่ประกาศไม่สำเร็จ",
+  hideAllPinnedMessages: "ซ่อนข้อความที่ปักหมุดทั้งหมด",
+  unpinAll: "เลิกปักหมุดทั้งหมด",
+  allMessagesUnpinned: "เลิกปักหมุดข้อความทั้งหมดแล้ว",
+  messageUnpinned: "เลิกปักหมุดข้อความแล้ว",
+  pinnedMessagesHidden: "ซ่อนข้อความที่ปักหมุดแล้ว ข้อความจะแสดงอีกครั้งเมื่อมีการปักหมุดใหม่",
+  pinnedMessageHidden: "ซ่อนข้อความที่ปักหมุดนี้แล้ว ข้อความจะแสดงอีกครั้งเมื่อมีการปักหมุดใหม่",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "แกลเลอรี",
+  chatFileScreenTabFiles: "ไฟล์",
+  chooseFromGallery: "เลือกจากแกลเลอรี",
+  chooseFromFiles: "เลือกจากไฟล์",
+  fileSelectWaring: "เลือกได้สูงสุด 20 ไฟล์!",
+  galleryPermissionDeniedTip: "ไม่มีสิทธิ์เข้าถึงอัลบั้ม จึงไม่สามารถเรียกดูและส่งรูปภาพได้ โปรดไปที่การตั้งค่าระบบเพื่ออนุญาต",
+  galleryPermissionButton: "อนุญาต",
+  chatGalleryEmptyTitle: "ยังไม่มีรายการในแกลเลอรี",
+  chatGalleryEmptyTip: "ไม่มีรูปภาพหรือวิดีโอในแกลเลอรีของคุณ",
+  messagePreview: "ตัวอย่างข้อความ",
+  chatMemesEmptyTitle: "ยังไม่มี Meme",
+  chatMemesEmptyTip: "สร้าง Meme แรกของคุณเพื่อเริ่มต้น",
+  chatMemeEmptyTitle: "Meme ยังว่างอยู่",
+  chatMemeEmptyContent: "เพิ่มรูปภาพอย่างน้อยหนึ่งรูปเพื่อดำเนินการต่อ",
+  chatGalleryGiveUpTitle: "ยกเลิกการเลือกใช่ไหม?",
+  chatGalleryGiveUpContent: "คุณแน่ใจหรือไม่ว่าต้องการยกเลิกรายการที่เลือกไว้?",
+  chatGalleryGiveUpConfirm: "ยกเลิก",
+  chatGalleryGiveUpCancel: "ยกเลิก",
+  messageSearchInputPlaceholder: "โปรดกรอกสิ่งที่ต้องการค้นหา",
+  messageSearchCancel: "ยกเลิก",
+  searchFieldPlaceholder: "ค้นหา",
+  messageSearchNoResult: "ไม่พบเนื้อหาที่เกี่ยวข้อง",
+  searchScreenShowAsList: "แสดงเป็นรายการ",
+  searchScreenShowAsChat: "แสดงเป็นแชท",
+  messageReply: "ตอบกลับ",
+  messageCopy: "คัดลอก",
+  forward: "ส่งต่อ",
+  saveToGallery: "บันทึกลงแกลเลอรี",
+  translate: "แปล",
+  originalText: "ต้นฉบับ",
+  translationFailed: "แปลไม่สำเร็จ",
+  translating: "กำลังแปล",
+  translated: "แปลแล้ว",
+  selectChat: "เลือกแชท",
+  forwardedFrom: "ส่งต่อจาก",
+  showInChat: "แสดงในแชท",
+  otherPartyTyping: "กำลังพิมพ์",
+  chatUnsupportedContent: "เนื้อหาที่ไม่รองรับ",
+  chatUnsupportedReplyMeme: "การตอบกลับมีมที่ไม่รองรับ",
+  chatUnsupportedReplyGallery: "การตอบกลับแกลเลอรีที่ไม่รองรับ",
+  chatUnsupportedCustomMessage: "ข้อความแบบกำหนดเองที่ไม่รองรับ",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " จาก " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "กำลังดาวน์โหลดไฟล์ โปรดรอสักครู่...";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "ดาวน์โหลดไฟล์ไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "ดาวน์โหลดไฟล์ไม่สำเร็จ โปรดลองอีกครั้ง";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "ดาวน์โหลดไฟล์เสร็จแล้ว";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "หยุดดาวน์โหลดไฟล์ชั่วคราวแล้ว";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "ยกเลิกการดาวน์โหลดไฟล์แล้ว";
-  }
-
-  override get fileDownloadError(): string {
-    return "ดาวน์โหลดไฟล์ไม่สำเร็จ ไม่มีไฟล์นี้อยู่";
-  }
-
-  override get fileDownloadException(): string {
-    return "การดาวน์โหลดไฟล์ผิดปกติ โปรดลองอีกครั้ง";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "ดาวน์โหลดไฟล์ไม่สำเร็จ ไม่ทราบสถานะ";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "บทความ";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "วิดีโอ";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "รูปภาพ";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "ไฟล์";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "คอลเลกชัน";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "คอนเทนต์";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "รูปภาพจาก";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "วิดีโอจาก";
-  }
-
-  override get notificationModalAccept(): string {
-    return "ยอมรับ";
-  }
-
-  override get notificationModalReject(): string {
-    return "ปฏิเสธ";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "รูปภาพของคุณ";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "กำลังรอการตรวจสอบในคอลเลกชัน";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "ได้รับการยอมรับเข้าสู่คอลเลกชัน";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "ถูกปฏิเสธในคอลเลกชัน";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "ส่งรูปภาพมายังคอลเลกชันของคุณ";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "รูปภาพถูกเพิ่มลงในคอลเลกชันของคุณแล้ว";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "รูปภาพไม่ได้ถูกเพิ่มลงในคอลเลกชันของคุณ";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡แชร์คอนเทนต์";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "โหวตที่คุณเข้าร่วม ";
-  }
-
-  override get pollEndedViewResults(): string {
-    return " สิ้นสุดแล้ว ดูผลลัพธ์>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return " สิ้นสุดแล้ว คืนจำนวนที่สเตกเข้าบัญชีแล้ว ดูผลลัพธ์>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "กำลังดาวน์โหลดไฟล์ โปรดรอสักครู่...",
+  fileDownloadRetry: "ดาวน์โหลดไฟล์ไม่สำเร็จ โปรดลองอีกครั้ง",
+  fileDownloadFailed: "ดาวน์โหลดไฟล์ไม่สำเร็จ โปรดลองอีกครั้ง",
+  fileDownloadComplete: "ดาวน์โหลดไฟล์เสร็จแล้ว",
+  fileDownloadPaused: "หยุดดาวน์โหลดไฟล์ชั่วคราวแล้ว",
+  fileDownloadCanceled: "ยกเลิกการดาวน์โหลดไฟล์แล้ว",
+  fileDownloadError: "ดาวน์โหลดไฟล์ไม่สำเร็จ ไม่มีไฟล์นี้อยู่",
+  fileDownloadException: "การดาวน์โหลดไฟล์ผิดปกติ โปรดลองอีกครั้ง",
+  fileDownloadUnknownError: "ดาวน์โหลดไฟล์ไม่สำเร็จ ไม่ทราบสถานะ",
+  conversationItemTypeArticle: "บทความ",
+  conversationItemTypeVideo: "วิดีโอ",
+  conversationItemTypeImage: "รูปภาพ",
+  conversationItemTypeFile: "ไฟล์",
+  conversationItemTypeCollection: "คอลเลกชัน",
+  conversationItemTypeContent: "คอนเทนต์",
+  customCommitMessageImageFrom: "รูปภาพจาก",
+  customCommitMessageVideoFrom: "วิดีโอจาก",
+  notificationModalAccept: "ยอมรับ",
+  notificationModalReject: "ปฏิเสธ",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "รูปภาพของคุณ",
+  commitsScreenMyCommitsCommitDescriptionNew: "กำลังรอการตรวจสอบในคอลเลกชัน",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "ได้รับการยอมรับเข้าสู่คอลเลกชัน",
+  commitsScreenMyCommitsCommitDescriptionRejected: "ถูกปฏิเสธในคอลเลกชัน",
+  commitsScreenRequestsCommitDescriptionNew: "ส่งรูปภาพมายังคอลเลกชันของคุณ",
+  commitsScreenRequestsCommitDescriptionAccepted: "รูปภาพถูกเพิ่มลงในคอลเลกชันของคุณแล้ว",
+  commitsScreenRequestsCommitDescriptionRejected: "รูปภาพไม่ได้ถูกเพิ่มลงในคอลเลกชันของคุณ",
+  conversationItemShareContent: "💡แชร์คอนเทนต์",
+  pollYouParticipatedIn: "โหวตที่คุณเข้าร่วม ",
+  pollEndedViewResults: " สิ้นสุดแล้ว ดูผลลัพธ์>>",
+  pollEndedStakeRefundedViewResults: " สิ้นสุดแล้ว คืนจำนวนที่สเตกเข้าบัญชีแล้ว ดูผลลัพธ์>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return userName + " เข้าร่วมกลุ่มแล้ว";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return userName + " เข้าร่วมกลุ่มแล้ว";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return userName + " ออกจากกลุ่มแล้ว";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return userName + " ถูกนำออกจากกลุ่มแล้ว";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return userName + " ถูกผู้ดูแลปิดเสียงแล้ว";
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return userName + " ได้รับการเปิดเสียงจากผู้ดูแลแล้ว";
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + " ส่ง" + contentType + "มายัง Meme ของเรา กำลังรอการตรวจสอบ";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return " แชร์" + contentType;
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return "ซื้อ " + tokenName;
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + "สำเร็จ";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "ข้อความที่ปักหมุด #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return "ข้อความที่ปักหมุด " + formatInt(count) + " รายการ";
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " จาก " + formatInt(total);
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return "เลือกรูปภาพแล้ว " + formatInt(count) + " รูป";
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return "เลือกแล้ว " + formatInt(count) + " รายการ";
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "ขนาดวิดีโอต้องไม่เกิน 300 MB";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "มือถือ";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "คอมพิวเตอร์";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "วิธีใช้งาน";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "ไลฟ์ผ่าน OBS";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "หลังจากเริ่มไลฟ์ใน OBS Studio แล้ว ให้กดปุ่ม \"เริ่มสตรีม\" ด้านล่างเพื่อพูดคุยกับแฟนๆ ผ่านหน้าไลฟ์ในแอปบนมือถือ";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "คัดลอกที่อยู่เซิร์ฟเวอร์";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "คัดลอกสตรีมคีย์";
-  }
-
-  override get liveStreamCopy(): string {
-    return "คัดลอก";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "คัดลอกไปยังคลิปบอร์ดแล้ว";
-  }
-
-  override get waiting(): string {
-    return "กำลังรอ...";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "คู่มือการตั้งค่า OBS";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "รายละเอียด OBS Studio";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "รายละเอียด OBS Studio";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studio เป็นซอฟต์แวร์ของบุคคลที่สามแบบโอเพนซอร์สที่ใช้งานได้ฟรี ออกแบบมาเพื่อจับภาพ ผสมภาพ เข้ารหัส บันทึก และสตรีมวิดีโอ คุณใช้โปรแกรมนี้ไลฟ์ไปยัง Zorvane จากคอมพิวเตอร์เดสก์ท็อปได้ โดยจับภาพหน้าจอ กล้อง ไมโครโฟน และแหล่งอินพุตอื่นๆ ที่รองรับอีกมากมาย\n\nโปรดดาวน์โหลด OBS Studio จากแหล่งที่เป็นทางการเท่านั้น และปกป้องข้อมูลส่วนบุคคลของคุณเมื่อใช้ซอฟต์แวร์ของบุคคลที่สาม";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "การกำหนดค่า OBS Studio";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "ความละเอียดพื้นฐาน (แคนวาส): 1080x1920 [อัตราส่วนภาพ 9:16]\n\nความละเอียดเอาต์พุต (ปรับขนาด): 1080x1920 [อัตราส่วนภาพ 9:16]\n\nค่า FPS ทั่วไป (อัตราเฟรม): แนะนำ 30–60\n\nบิตเรต: แนะนำ 3000–6000\n\nช่วงคีย์เฟรม: 1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "ปัญหาการเชื่อมต่อเครือข่าย";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "คอมพิวเตอร์ที่รัน OBS และโทรศัพท์ของคุณต้องใช้เครือข่ายในภูมิภาคเดียวกัน หากอุปกรณ์เครื่องใดใช้ VPN ของภูมิภาคอื่น การเชื่อมต่อจะล้มเหลว";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "ยืนยันการสตรีม";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "โปรดตรวจสอบว่าคุณเริ่มสตรีมใน OBS Studio แล้ว มิฉะนั้นไลฟ์ของคุณจะไม่มีภาพ";
-  }
-
-  override get liveYouAreLive(): string {
-    return "คุณกำลังไลฟ์อยู่!";
-  }
-
-  override get liveStartTip(): string {
-    return "เพื่อรักษาสภาพแวดล้อมการไลฟ์ที่ดีและปลอดภัย แพลตฟอร์มนี้ห้ามผู้เยาว์ปรากฏตัวหน้ากล้องตามลำพังโดยเด็ดขาด และห้ามเผยแพร่คอนเทนต์ เช่น การเปลือยกายทั้งหมด สื่อลามกอนาจาร ความรุนแรง การทำร้ายร่างกาย คอนเทนต์ที่ขัดต่อกฎหมายและข้อบังคับท้องถิ่น การละเมิดความเป็นส่วนตัว การฉ้อโกง และพฤติกรรมไม่เหมาะสมอื่นๆ โดยเด็ดขาด ผู้ฝ่าฝืนจะถูกลงโทษตามความร้ายแรงของกรณี ซึ่งรวมถึงการตัดไลฟ์ การจำกัดการเข้าถึง การระงับการใช้งานระยะสั้น (7–30 วัน) หรือการเพิกถอนสิทธิ์ถาวร ขอให้สตรีมเมอร์ทุกคนปฏิบัติตามกฎเหล่านี้อย่างเคร่งครัดและร่วมกันสร้างระบบนิเวศการไลฟ์ที่ดี";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "จบไลฟ์ใช่ไหม?";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "การจบไลฟ์จะปิดไลฟ์\nสำหรับผู้ชมทุกคนโดยอัตโนมัติ";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "ยืนยัน";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "ยกเลิก";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "ข้อผิดพลาด: ";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "เลือก Meme";
-  }
-
-  override get livePremiumLive(): string {
-    return "ไลฟ์พรีเมียม";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "ต้องชำระเงินเพื่อรับชม";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "สมาชิกต้องถือครองตามจำนวนนี้จึงจะเข้าร่วมไลฟ์ได้";
-  }
-
-  override get beautyOff(): string {
-    return "ปิด";
-  }
-
-  override get beautyEnhance(): string {
-    return "ปรับแต่ง";
-  }
-
-  override get beautySmoothness(): string {
-    return "ผิวเนียน";
-  }
-
-  override get beautyBrightening(): string {
-    return "ผิวกระจ่างใส";
-  }
-
-  override get beautyRedness(): string {
-    return "ผิวอมชมพู";
-  }
-
-  override get beautySharpness(): string {
-    return "ความคมชัด";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "หน้าเรียว";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "ระดับผิวเนียน";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "ระดับความกระจ่างใส";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "ระดับความอมชมพู";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "ระดับความคมชัด";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "ระดับหน้าเรียว";
-  }
-
-  override get liveTypeAComment(): string {
-    return "พิมพ์ความคิดเห็น";
-  }
-
-  override get liveHost(): string {
-    return "โฮสต์";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "โฮสต์และเหรียญ";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "เหรียญของไลฟ์นี้";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "ของขวัญ";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "ส่งของขวัญเพื่อสนับสนุนสตรีมเมอร์และถือเหรียญไปด้วย!";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "ของขวัญทั้งหมด";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "พรีเมียม";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "สนับสนุนสตรีมเมอร์และกลายเป็น\nผู้ถือเหรียญด้วยของขวัญของคุณ!";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "กลับ";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "เราได้เปลี่ยน 99 USDT จากของขวัญของคุณเป็น 50 ส่วนแบ่งนำโชค ให้ทุกคนในคอมมูนิตี้แย่งกันรับภายใน 60 วินาทีนี้!\n⏳ รีบหน่อยนะ ส่วนที่ไม่มีใครรับจะคืนเข้ากระเป๋าเงินของคุณเมื่อหมดเวลา!";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "รับทราบ";
-  }
-
-  override get generalSuccess(): string {
-    return "สำเร็จ";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "เข้ากระเป๋าเงินของคุณแล้ว!";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "ยังไม่มีของขวัญที่นี่";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "โหลดของขวัญไม่สำเร็จ";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "ซองแดงนี้รับไม่ได้อีกแล้ว";
-  }
-
-  override get operationSuccessClose(): string {
-    return "ปิด";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "ของขวัญของคุณในไลฟ์อื่น!";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "ไลฟ์";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "เข้าร่วมไลฟ์";
-  }
-
-  override get liveNewPoll(): string {
-    return "โหวตใหม่";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "สร้าง";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "ตั้งคำถาม";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "พิมพ์คำถามของคุณที่นี่…";
-  }
-
-  override get livePollOptions(): string {
-    return "ตัวเลือกโหวต";
-  }
-
-  override get livePollOption(): string {
-    return "ตัวเลือก";
-  }
-
-  override get livePollDuration(): string {
-    return "ระยะเวลาโหวต";
-  }
-
-  override get livePollDurationHint(): string {
-    return "หากไม่ได้เลือกเวลา โหวตจะเปิดอยู่จนกว่าคุณจะปิดเอง";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "ขณะนี้มีโหวตที่กำลังดำเนินอยู่";
-  }
-
-  override get livePoll(): string {
-    return "โหวตในไลฟ์";
-  }
-
-  override get livePollSeeMore(): string {
-    return "ดูเพิ่มเติม";
-  }
-
-  override get livePollVote(): string {
-    return "โหวต";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "แตะของขวัญเพื่อโหวต คุณส่งได้มากเท่าที่ต้องการ และรับโทเคนเป็นการตอบแทน";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "ส่งของขวัญเพื่อโหวต";
-  }
-
-  override get livePollGiftBack(): string {
-    return "กลับ";
-  }
-
-  override get livePollVotes(): string {
-    return "โหวต";
-  }
-
-  override get livePollVoters(): string {
-    return "ผู้โหวต";
-  }
-
-  override get livePollFinished(): string {
-    return "สิ้นสุดแล้ว";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "ปิดโหวต";
-  }
-
-  override get liveEndedTitle(): string {
-    return "ไลฟ์จบแล้ว";
-  }
-
-  override get liveEndedContent(): string {
-    return "ไลฟ์นี้จบลงแล้ว";
-  }
-
-  override get buttonOK(): string {
-    return "ตกลง";
-  }
-
-  override get cancel(): string {
-    return "ยกเลิก";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "มือถือ",
+  liveStreamSetupDesktop: "คอมพิวเตอร์",
+  liveStreamUsageInstruction: "วิธีใช้งาน",
+  liveStreamGoLiveInOBS: "ไลฟ์ผ่าน OBS",
+  liveStreamGoLiveInOBSDescription: "หลังจากเริ่มไลฟ์ใน OBS Studio แล้ว ให้กดปุ่ม \"เริ่มสตรีม\" ด้านล่างเพื่อพูดคุยกับแฟนๆ ผ่านหน้าไลฟ์ในแอปบนมือถือ",
+  liveStreamCopyServerAddress: "คัดลอกที่อยู่เซิร์ฟเวอร์",
+  liveStreamCopyStreamKey: "คัดลอกสตรีมคีย์",
+  liveStreamCopy: "คัดลอก",
+  liveCopiedToClipboard: "คัดลอกไปยังคลิปบอร์ดแล้ว",
+  waiting: "กำลังรอ...",
+  liveStreamOBSSetupGuide: "คู่มือการตั้งค่า OBS",
+  liveStreamOBSStudioDetailsTitle: "รายละเอียด OBS Studio",
+  liveStreamOBSStudioDetailsEntry: "รายละเอียด OBS Studio",
+  liveStreamOBSStudioDetailsDescription: "OBS Studio เป็นซอฟต์แวร์ของบุคคลที่สามแบบโอเพนซอร์สที่ใช้งานได้ฟรี ออกแบบมาเพื่อจับภาพ ผสมภาพ เข้ารหัส บันทึก และสตรีมวิดีโอ คุณใช้โปรแกรมนี้ไลฟ์ไปยัง Zorvane จากคอมพิวเตอร์เดสก์ท็อปได้ โดยจับภาพหน้าจอ กล้อง ไมโครโฟน และแหล่งอินพุตอื่นๆ ที่รองรับอีกมากมาย\n\nโปรดดาวน์โหลด OBS Studio จากแหล่งที่เป็นทางการเท่านั้น และปกป้องข้อมูลส่วนบุคคลของคุณเมื่อใช้ซอฟต์แวร์ของบุคคลที่สาม",
+  liveStreamOBSConfigurationTitle: "การกำหนดค่า OBS Studio",
+  liveStreamOBSConfigurationDescription: "ความละเอียดพื้นฐาน (แคนวาส): 1080x1920 [อัตราส่วนภาพ 9:16]\n\nความละเอียดเอาต์พุต (ปรับขนาด): 1080x1920 [อัตราส่วนภาพ 9:16]\n\nค่า FPS ทั่วไป (อัตราเฟรม): แนะนำ 30–60\n\nบิตเรต: แนะนำ 3000–6000\n\nช่วงคีย์เฟรม: 1",
+  liveStreamNetworkIssueTitle: "ปัญหาการเชื่อมต่อเครือข่าย",
+  liveStreamNetworkIssueDescription: "คอมพิวเตอร์ที่รัน OBS และโทรศัพท์ของคุณต้องใช้เครือข่ายในภูมิภาคเดียวกัน หากอุปกรณ์เครื่องใดใช้ VPN ของภูมิภาคอื่น การเชื่อมต่อจะล้มเหลว",
+  liveStreamConfirmStreamingTitle: "ยืนยันการสตรีม",
+  liveStreamConfirmStreamingMessage: "โปรดตรวจสอบว่าคุณเริ่มสตรีมใน OBS Studio แล้ว มิฉะนั้นไลฟ์ของคุณจะไม่มีภาพ",
+  liveYouAreLive: "คุณกำลังไลฟ์อยู่!",
+  liveStartTip: "เพื่อรักษาสภาพแวดล้อมการไลฟ์ที่ดีและปลอดภัย แพลตฟอร์มนี้ห้ามผู้เยาว์ปรากฏตัวหน้ากล้องตามลำพังโดยเด็ดขาด และห้ามเผยแพร่คอนเทนต์ เช่น การเปลือยกายทั้งหมด สื่อลามกอนาจาร ความรุนแรง การทำร้ายร่างกาย คอนเทนต์ที่ขัดต่อกฎหมายและข้อบังคับท้องถิ่น การละเมิดความเป็นส่วนตัว การฉ้อโกง และพฤติกรรมไม่เหมาะสมอื่นๆ โดยเด็ดขาด ผู้ฝ่าฝืนจะถูกลงโทษตามความร้ายแรงของกรณี ซึ่งรวมถึงการตัดไลฟ์ การจำกัดการเข้าถึง การระงับการใช้งานระยะสั้น (7–30 วัน) หรือการเพิกถอนสิทธิ์ถาวร ขอให้สตรีมเมอร์ทุกคนปฏิบัติตามกฎเหล่านี้อย่างเคร่งครัดและร่วมกันสร้างระบบนิเวศการไลฟ์ที่ดี",
+  liveEndStreamTitle: "จบไลฟ์ใช่ไหม?",
+  liveEndStreamContent: "การจบไลฟ์จะปิดไลฟ์\nสำหรับผู้ชมทุกคนโดยอัตโนมัติ",
+  liveEndStreamConfirm: "ยืนยัน",
+  liveEndStreamCancel: "ยกเลิก",
+  liveErrorPrefix: "ข้อผิดพลาด: ",
+  liveSelectMemeTitle: "เลือก Meme",
+  livePremiumLive: "ไลฟ์พรีเมียม",
+  liveRequiresPaymentToView: "ต้องชำระเงินเพื่อรับชม",
+  liveMembersMustHoldAmount: "สมาชิกต้องถือครองตามจำนวนนี้จึงจะเข้าร่วมไลฟ์ได้",
+  beautyOff: "ปิด",
+  beautyEnhance: "ปรับแต่ง",
+  beautySmoothness: "ผิวเนียน",
+  beautyBrightening: "ผิวกระจ่างใส",
+  beautyRedness: "ผิวอมชมพู",
+  beautySharpness: "ความคมชัด",
+  beautyFaceSlim: "หน้าเรียว",
+  beautySmoothnessLevel: "ระดับผิวเนียน",
+  beautyBrighteningLevel: "ระดับความกระจ่างใส",
+  beautyRednessLevel: "ระดับความอมชมพู",
+  beautySharpnessLevel: "ระดับความคมชัด",
+  beautyFaceSlimmingLevel: "ระดับหน้าเรียว",
+  liveTypeAComment: "พิมพ์ความคิดเห็น",
+  liveHost: "โฮสต์",
+  liveHostAndCoin: "โฮสต์และเหรียญ",
+  liveCoinOfThisStream: "เหรียญของไลฟ์นี้",
+  liveGiftsDialogTitle: "ของขวัญ",
+  liveGiftsDialogDescription: "ส่งของขวัญเพื่อสนับสนุนสตรีมเมอร์และถือเหรียญไปด้วย!",
+  liveGiftFilterAll: "ของขวัญทั้งหมด",
+  liveGiftFilterPremium: "พรีเมียม",
+  liveGiftDetailDescription: "สนับสนุนสตรีมเมอร์และกลายเป็น\nผู้ถือเหรียญด้วยของขวัญของคุณ!",
+  liveGiftDetailBack: "กลับ",
+  liveGiftPowerUpContent: "เราได้เปลี่ยน 99 USDT จากของขวัญของคุณเป็น 50 ส่วนแบ่งนำโชค ให้ทุกคนในคอมมูนิตี้แย่งกันรับภายใน 60 วินาทีนี้!\n⏳ รีบหน่อยนะ ส่วนที่ไม่มีใครรับจะคืนเข้ากระเป๋าเงินของคุณเมื่อหมดเวลา!",
+  liveGiftPowerUpButton: "รับทราบ",
+  generalSuccess: "สำเร็จ",
+  liveEnvelopResultMessage: "เข้ากระเป๋าเงินของคุณแล้ว!",
+  liveGiftsEmpty: "ยังไม่มีของขวัญที่นี่",
+  liveGiftsLoadFailed: "โหลดของขวัญไม่สำเร็จ",
+  liveEnvelopClaimRefused: "ซองแดงนี้รับไม่ได้อีกแล้ว",
+  operationSuccessClose: "ปิด",
+  liveSwitchEnvelopYourGiftTitle: "ของขวัญของคุณในไลฟ์อื่น!",
+  liveSwitchEnvelopLive: "ไลฟ์",
+  liveSwitchEnvelopJoinStream: "เข้าร่วมไลฟ์",
+  liveNewPoll: "โหวตใหม่",
+  liveNewPollCreate: "สร้าง",
+  livePollAskQuestion: "ตั้งคำถาม",
+  livePollTypeQuestion: "พิมพ์คำถามของคุณที่นี่…",
+  livePollOptions: "ตัวเลือกโหวต",
+  livePollOption: "ตัวเลือก",
+  livePollDuration: "ระยะเวลาโหวต",
+  livePollDurationHint: "หากไม่ได้เลือกเวลา โหวตจะเปิดอยู่จนกว่าคุณจะปิดเอง",
+  livePollAlreadyActiveError: "ขณะนี้มีโหวตที่กำลังดำเนินอยู่",
+  livePoll: "โหวตในไลฟ์",
+  livePollSeeMore: "ดูเพิ่มเติม",
+  livePollVote: "โหวต",
+  livePollGiftDescription: "แตะของขวัญเพื่อโหวต คุณส่งได้มากเท่าที่ต้องการ และรับโทเคนเป็นการตอบแทน",
+  livePollSendGiftToVote: "ส่งของขวัญเพื่อโหวต",
+  livePollGiftBack: "กลับ",
+  livePollVotes: "โหวต",
+  livePollVoters: "ผู้โหวต",
+  livePollFinished: "สิ้นสุดแล้ว",
+  livePollFinishVoting: "ปิดโหวต",
+  liveEndedTitle: "ไลฟ์จบแล้ว",
+  liveEndedContent: "ไลฟ์นี้จบลงแล้ว",
+  buttonOK: "ตกลง",
+  cancel: "ยกเลิก",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + " เข้ามาแล้ว";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + " ส่ง " + giftName;
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "ส่งในราคา $" + price;
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return "ขอบคุณที่ช่วยเพิ่มพลังให้ " + tokenName + "!";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + " ส่งของขวัญชิ้นใหญ่ในไลฟ์ของ " + tokenName + " เข้าร่วมเลยเพื่อรับส่วนแบ่งของคุณ";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "ราคา: $" + formatDouble(price) + " >";
-  }
-
-  override get profileFollowButton(): string {
-    return "ติดตาม";
-  }
-
-  override get premiumTitle(): string {
-    return "พรีเมียม";
-  }
-
-  override get authorsProfile(): string {
-    return "โปรไฟล์ผู้เขียน";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "รายงาน";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "ยอมรับผลงานที่ส่งไม่สำเร็จ";
-  }
-
-  override get commitRejectFailed(): string {
-    return "ปฏิเสธผลงานที่ส่งไม่สำเร็จ";
-  }
-
-  override get videoSpeed(): string {
-    return "ความเร็ว";
-  }
-
-  override get speed(): string {
-    return "ความเร็ว";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "เพิ่มคอมเมนต์ลอย…";
-  }
-
-  override get danmuDisabled(): string {
-    return "ปิดคอมเมนต์ลอยแล้ว";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "พิมพ์คอมเมนต์ลอย";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "โปรดรอ 5 วินาทีก่อนส่งอีกครั้ง";
-  }
-
-  override get danmaku(): string {
-    return "คอมเมนต์ลอย";
-  }
-
-  override get danmuLike(): string {
-    return "ถูกใจ";
-  }
-
-  override get danmuUnlike(): string {
-    return "เลิกถูกใจ";
-  }
-
-  override get danmuHideComment(): string {
-    return "ซ่อนความคิดเห็น";
-  }
-
-  override get danmuSettings(): string {
-    return "การตั้งค่า";
-  }
-
-  override get commentsModalReport(): string {
-    return "รายงาน";
-  }
-
-  override get menuDelete(): string {
-    return "ลบ";
-  }
-
-  override get showDanmaku(): string {
-    return "แสดงคอมเมนต์ลอย";
-  }
-
-  override get textOpacity(): string {
-    return "ความทึบของข้อความ";
-  }
-
-  override get fontSize(): string {
-    return "ขนาดตัวอักษร";
-  }
-
-  override get scrollSpeed(): string {
-    return "ความเร็วในการเลื่อน";
-  }
-
-  override get danmakuList(): string {
-    return "รายการคอมเมนต์ลอย";
-  }
-
-  override get small(): string {
-    return "เล็ก";
-  }
-
-  override get normal(): string {
-    return "ปกติ";
-  }
-
-  override get large(): string {
-    return "ใหญ่";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "ติดตาม",
+  premiumTitle: "พรีเมียม",
+  authorsProfile: "โปรไฟล์ผู้เขียน",
+  imageModalMoreReport: "รายงาน",
+  commitAcceptFailed: "ยอมรับผลงานที่ส่งไม่สำเร็จ",
+  commitRejectFailed: "ปฏิเสธผลงานที่ส่งไม่สำเร็จ",
+  videoSpeed: "ความเร็ว",
+  speed: "ความเร็ว",
+  danmuAddPlaceholder: "เพิ่มคอมเมนต์ลอย…",
+  danmuDisabled: "ปิดคอมเมนต์ลอยแล้ว",
+  danmuTypePlaceholder: "พิมพ์คอมเมนต์ลอย",
+  danmuWaitBeforeSend: "โปรดรอ 5 วินาทีก่อนส่งอีกครั้ง",
+  danmaku: "คอมเมนต์ลอย",
+  danmuLike: "ถูกใจ",
+  danmuUnlike: "เลิกถูกใจ",
+  danmuHideComment: "ซ่อนความคิดเห็น",
+  danmuSettings: "การตั้งค่า",
+  commentsModalReport: "รายงาน",
+  menuDelete: "ลบ",
+  showDanmaku: "แสดงคอมเมนต์ลอย",
+  textOpacity: "ความทึบของข้อความ",
+  fontSize: "ขนาดตัวอักษร",
+  scrollSpeed: "ความเร็วในการเลื่อน",
+  danmakuList: "รายการคอมเมนต์ลอย",
+  small: "เล็ก",
+  normal: "ปกติ",
+  large: "ใหญ่",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return "เปลี่ยนเป็นความเร็ว " + formatDouble(rate) + "x แล้ว";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "ลิงก์ต้องเป็นที่อยู่เว็บที่ขึ้นต้นด้วย http:// หรือ https://";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "อัปโหลดไม่สำเร็จ";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "อัปโหลดสำเร็จ";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "ไม่เกิน 20 ตัวอักษร";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "ทิกเกอร์นี้ถูกใช้แล้ว";
-  }
-
-  override get videoLoadFailed(): string {
-    return "โหลดวิดีโอไม่สำเร็จ";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "บันทึกวิดีโอแล้ว";
-  }
-
-  override get videoSaveFailed(): string {
-    return "บันทึกวิดีโอไม่สำเร็จ";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "ลิงก์ต้องเป็นที่อยู่เว็บที่ขึ้นต้นด้วย http:// หรือ https://",
+  createMemeUploadFail: "อัปโหลดไม่สำเร็จ",
+  createMemeUploadSuccess: "อัปโหลดสำเร็จ",
+  socialLinkTitleTooLong: "ไม่เกิน 20 ตัวอักษร",
+  createMemeTickerTaken: "ทิกเกอร์นี้ถูกใช้แล้ว",
+  videoLoadFailed: "โหลดวิดีโอไม่สำเร็จ",
+  videoSavedSuccessfully: "บันทึกวิดีโอแล้ว",
+  videoSaveFailed: "บันทึกวิดีโอไม่สำเร็จ",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "ลบ";
-  }
-
-  override get messageCopied(): string {
-    return "คัดลอกข้อความแล้ว";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "กรุณาพิมพ์ข้อความ";
-  }
-
-  override get chatMoreOptions(): string {
-    return "ตัวเลือกเพิ่มเติม";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "ลบ",
+  messageCopied: "คัดลอกข้อความแล้ว",
+  pleaseEnterMessage: "กรุณาพิมพ์ข้อความ",
+  chatMoreOptions: "ตัวเลือกเพิ่มเติม",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

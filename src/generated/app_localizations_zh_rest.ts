@@ -2,5375 +2,1525 @@
 import { AppLocalizations } from './app_localizations';
 import { formatDouble, formatInt, formatObject, selectPluralCase } from '../core/localization/intl_runtime';
 
-/** The texts of the Chinese (traditional characters) catalogue beyond the first screen's, installed into `AppLocalizationsZh`. */
-export abstract class AppLocalizationsZhRest extends AppLocalizations {
-  override get bottomBarHome(): string {
-    return "首頁";
-  }
-
-  override get bottomBarCreate(): string {
-    return "建立";
-  }
-
-  override get titleUploadedImageOrVideo(): string {
-    return "貼文";
-  }
-
-  override get descriptionUploadedImageOrVideo(): string {
-    return "與所有人分享內容";
-  }
-
-  override get titleMemeCoin(): string {
-    return "Meme";
-  }
-
-  override get buyCoinScreenCreateOneCoin(): string {
-    return "建立社群";
-  }
-
-  override get buyCoinScreenCreateNewCoinAfterLaunch(): string {
-    return "你的其他 VeduZiva 上架 DEX 後，才能建立新的 Meme";
-  }
-
-  override get liveStartLive(): string {
-    return "開始直播";
-  }
-
-  override get liveLive(): string {
-    return "提升你的 VeduZiva 價值";
-  }
-
-  override get liveOnlyMemeCoinHolders(): string {
-    return "只有 Meme 持有者才能開始直播";
-  }
-
-  override get cameraPermissionButton(): string {
-    return "前往設定";
-  }
-
-  override get newVersionDialogTitle(): string {
-    return "新版本";
-  }
-
-  override get newVersionDialogUpgrade(): string {
-    return "立即更新";
-  }
-
-  override get timeJustNow(): string {
-    return "剛剛";
-  }
-
-  override timeMinutesAgo(minutes: number): string {
+/**
+ * The texts of the Chinese (traditional characters) catalogue beyond the first screen's. `loadAppLocalizations` puts
+ * them beneath `AppLocalizationsZh` in its prototype chain, in one step.
+ */
+export const appLocalizationsZhRest = Object.freeze({
+  __proto__: AppLocalizations.prototype,
+  bottomBarHome: "首頁",
+  bottomBarCreate: "建立",
+  titleUploadedImageOrVideo: "貼文",
+  descriptionUploadedImageOrVideo: "與所有人分享內容",
+  titleMemeCoin: "Meme",
+  buyCoinScreenCreateOneCoin: "建立社群",
+  buyCoinScreenCreateNewCoinAfterLaunch: "你的其他 VeduZiva 上架 DEX 後，才能建立新的 Meme",
+  liveStartLive: "開始直播",
+  liveLive: "提升你的 VeduZiva 價值",
+  liveOnlyMemeCoinHolders: "只有 Meme 持有者才能開始直播",
+  cameraPermissionButton: "前往設定",
+  newVersionDialogTitle: "新版本",
+  newVersionDialogUpgrade: "立即更新",
+  timeJustNow: "剛剛",
+  timeMinutesAgo(this: AppLocalizations, minutes: number): string {
     const c0 = selectPluralCase(minutes, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0 分鐘前" : c0 === "one" ? "1 分鐘前" : formatInt(minutes) + " 分鐘前");
-  }
-
-  override timeHoursAgo(hours: number): string {
+  },
+  timeHoursAgo(this: AppLocalizations, hours: number): string {
     const c0 = selectPluralCase(hours, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "0 小時前" : c0 === "one" ? "1 小時前" : formatInt(hours) + " 小時前");
-  }
-
-  override get activityToday(): string {
-    return "今天";
-  }
-
-  override get activityYesterday(): string {
-    return "昨天";
-  }
-
-  override get timeAt(): string {
-    return "於";
-  }
-
-  override get alertImageSaved(): string {
-    return "圖片儲存成功";
-  }
-
-  override get failedToSave(): string {
-    return "儲存失敗";
-  }
-
-  override get functionUnderDevelopment(): string {
-    return "功能開發中...";
-  }
-
-  override get countryPickerTitle(): string {
-    return "選擇國家/地區";
-  }
-
-  override get placeholderSearchCountry(): string {
-    return "搜尋國家/地區或代碼";
-  }
-
-  override get richTextContextMenuNewLine(): string {
-    return "換行";
-  }
-
-  override get uploadMediaMixedTypeError(): string {
-    return "請選擇圖片或影片，不能同時選擇兩者。";
-  }
-
-  override get uploadMediaVideoLimitError(): string {
-    return "一次只能選擇一部影片。";
-  }
-
-  override get uploadMediaButtonOK(): string {
-    return "確定";
-  }
-
-  override get onboardingScreenHeaderWelcomeToQuilmo(): string {
-    return "歡迎來到 Quilmo！";
-  }
-
-  override get onboardingScreenDescriptionWelcome(): string {
-    return "嗨！透過 Quilmo，你可以運用 AI 將創意化為現實。創作獨特內容、策劃收藏集、與社群分享，還能賺取點數解鎖精彩獎勵！";
-  }
-
-  override get onboardingScreenHeaderEffortlessImageCreation(): string {
-    return "輕鬆創作圖片";
-  }
-
-  override get onboardingScreenDescriptionCreation(): string {
-    return "用 AI 生成令人驚豔的圖片！只要輸入提示詞，生成器就會幫你完成一切——從繪製圖片到去除背景。快速、流暢又省事！";
-  }
-
-  override get onboardingScreenHeaderBuildShareCollections(): string {
-    return "打造並分享 Meme";
-  }
-
-  override get onboardingScreenDescriptionBuildShare(): string {
-    return "建立你自己的 Meme，或與朋友一起協作！把你的內容加入他人的 Meme、訂閱你喜愛的 Meme，隨時掌握最新動態。輕鬆整理並與社群分享。";
-  }
-
-  override get onboardingScreenHeaderBeActiveAndGetRewards(): string {
-    return "保持活躍，贏得獎勵";
-  }
-
-  override get onboardingScreenDescriptionRewards(): string {
-    return "每個動作都能賺取代幣：建立 Meme、貢獻優質內容、按讚、留言和分享。參與越多、貢獻的品質越好，賺到的代幣就越多。積極參與，獎勵更豐厚！";
-  }
-
-  override get onboardingScreenButtonNext(): string {
-    return "下一步";
-  }
-
-  override get onboardingScreenButtonGetStart(): string {
-    return "開始使用！";
-  }
-
-  override get siginWithGoogle(): string {
-    return "使用 Google 登入";
-  }
-
-  override get onboardingScreenHeaderSignUpToGetFullAccess(): string {
-    return "註冊即可使用完整功能";
-  }
-
-  override get onboardingScreenDescriptionSignUp(): string {
-    return "點擊我們寄到你電子郵件的連結，即可立即完成授權。";
-  }
-
-  override get onboardingScreenButtonSendTheLink(): string {
-    return "傳送連結";
-  }
-
-  override get checkEmailTitle(): string {
-    return "查看你的電子郵件";
-  }
-
-  override get checkEmailLabel(): string {
-    return "已收到電子郵件";
-  }
-
-  override get checkEmailDescription(): string {
-    return "連結已經在等你了。立即點擊，探索精彩內容！";
-  }
-
-  override get signUpPlaceholderEmail(): string {
-    return "電子郵件";
-  }
-
-  override get signUpWelcome(): string {
-    return "歡迎";
-  }
-
-  override get signUpTabPhone(): string {
-    return "手機";
-  }
-
-  override get signUpPlaceholderPhoneNumber(): string {
-    return "手機號碼";
-  }
-
-  override get signUpInvalidEmail(): string {
-    return "電子郵件格式無效";
-  }
-
-  override get signUpUnregisteredPhone(): string {
-    return "未註冊的手機號碼將在驗證後自動註冊";
-  }
-
-  override get signUpSendCode(): string {
-    return "傳送驗證碼";
-  }
-
-  override get phoneNumberForbidden(): string {
-    return "不支援你的手機號碼所屬的國家或地區。";
-  }
-
-  override get signUpAgree(): string {
-    return "我同意 Zorvane 的";
-  }
-
-  override get signUpTerms(): string {
-    return "使用條款";
-  }
-
-  override get signUpAnd(): string {
-    return "並確認已閱讀";
-  }
-
-  override get signUpVerifyPhone(): string {
-    return "驗證你的手機";
-  }
-
-  override get signUpVerifyPhoneDescription(): string {
-    return "請輸入我們傳送到你手機的 6 位數驗證碼";
-  }
-
-  override get signUpVerifyEmail(): string {
-    return "驗證你的電子郵件";
-  }
-
-  override get signUpVerifyEmailDescription(): string {
-    return "請輸入我們寄到你電子郵件的 6 位數驗證碼";
-  }
-
-  override get signUpEnterCodeDescription(): string {
-    return "請輸入我們傳送給你的 6 位數驗證碼。";
-  }
-
-  override get securityVerifyAccountVerificationCodePlaceholder(): string {
-    return "驗證碼";
-  }
-
-  override get signUpError(): string {
-    return "驗證碼錯誤，請再試一次。";
-  }
-
-  override get signUpDidNotCode(): string {
-    return "沒收到驗證碼嗎？請先查看垃圾郵件或促銷郵件";
-  }
-
-  override get signUpDidNotCode2(): string {
-    return "還是沒收到？你可以";
-  }
-
-  override get signUpHaventGotCode(): string {
-    return "沒收到驗證碼？";
-  }
-
-  override get signUpResend(): string {
-    return "重新傳送";
-  }
-
-  override get signUpResendIn(): string {
-    return "重新傳送倒數";
-  }
-
-  override get signUpCreateUsername(): string {
-    return "建立使用者名稱";
-  }
-
-  override get signUpCreateUsernameDescription(): string {
-    return "這是你的專屬 ID，其他使用者可以透過搜尋找到你。";
-  }
-
-  override get signUpUsernameLabel(): string {
-    return "使用者名稱";
-  }
-
-  override get signUpUsernameRequired(): string {
-    return "請輸入你的使用者名稱";
-  }
-
-  override get signUpVerificationFailed(): string {
-    return "驗證碼驗證失敗";
-  }
-
-  override get signUpRegistrationFailed(): string {
-    return "註冊失敗";
-  }
-
-  override get googleSignInEmailLinkedElsewhere(): string {
-    return "此電子郵件地址屬於已連結其他 Google 帳號的帳號。";
-  }
-
-  override get bindEmailTitle(): string {
-    return "綁定電子郵件";
-  }
-
-  override get bindEmailAddress(): string {
-    return "電子郵件地址";
-  }
-
-  override get bindEmailAddressPlaceholder(): string {
-    return "輸入你的電子郵件地址";
-  }
-
-  override get bindEmailValidEmailError(): string {
-    return "請輸入有效的電子郵件地址。";
-  }
-
-  override get bindEmailCode(): string {
-    return "驗證碼";
-  }
-
-  override get bindEmailCodePlaceholder(): string {
-    return "輸入驗證碼";
-  }
-
-  override get bindEmailCodeSent(): string {
-    return "驗證碼已傳送";
-  }
-
-  override get bindEmailSendCodeError(): string {
-    return "驗證碼傳送失敗，請再試一次";
-  }
-
-  override get emailAlreadyBound(): string {
-    return "此電子郵件已被綁定。";
-  }
-
-  override get bindEmailIncorrectCodeError(): string {
-    return "驗證碼不正確，請檢查或重新傳送。";
-  }
-
-  override get bindEmailVerifyCodeError(): string {
-    return "驗證失敗，請再試一次";
-  }
-
-  override get bindEmailConfirmBinding(): string {
-    return "確認綁定";
-  }
-
-  override get bindEmailSecurityNotice(): string {
-    return "你的電子郵件地址將用於帳號安全驗證。我們承諾不會與第三方分享你的資訊。";
-  }
-
-  override get settingsCookiePolicy(): string {
-    return "Cookie 政策";
-  }
-
-  override get disablePosting(): string {
-    return "禁止發文";
-  }
-
-  override get feedScreenFollowedMemes(): string {
-    return "已追蹤的 Meme";
-  }
-
-  override get walletError(): string {
-    return "發生錯誤";
-  }
-
-  override get searchScreenRecent(): string {
-    return "最近搜尋";
-  }
-
-  override get searchScreenTopSearch(): string {
-    return "熱門搜尋";
-  }
-
-  override get searchScreenTabAll(): string {
-    return "全部";
-  }
-
-  override get searchScreenTabImages(): string {
-    return "圖片";
-  }
-
-  override get searchScreenTabVideos(): string {
-    return "影片";
-  }
-
-  override get searchScreenTabUsers(): string {
-    return "使用者";
-  }
-
-  override get searchScreenAllEmptyTitle(): string {
-    return "找不到任何結果";
-  }
-
-  override get searchScreenAllEmptyDesc(): string {
-    return "試試其他關鍵字";
-  }
-
-  override get searchScreenImageEmptyTitle(): string {
-    return "找不到圖片";
-  }
-
-  override get searchScreenImageEmptyDesc(): string {
-    return "試試不同的搜尋條件";
-  }
-
-  override get searchScreenVideoEmptyTitle(): string {
-    return "找不到影片";
-  }
-
-  override get searchScreenVideoEmptyDesc(): string {
-    return "試著搜尋其他片段";
-  }
-
-  override get searchScreenMemeEmptyTitle(): string {
-    return "找不到 Meme";
-  }
-
-  override get searchScreenMemeEmptyDesc(): string {
-    return "試試其他名稱或代號";
-  }
-
-  override get searchScreenUserEmptyTitle(): string {
-    return "找不到使用者";
-  }
-
-  override get searchScreenUserEmptyDesc(): string {
-    return "試試其他暱稱或錢包地址";
-  }
-
-  override get profileTabPost(): string {
-    return "貼文";
-  }
-
-  override get profileTabMemes(): string {
-    return "Meme";
-  }
-
-  override get liked(): string {
-    return "已按讚";
-  }
-
-  override get profileFollowers(): string {
-    return "粉絲";
-  }
-
-  override get profileFollowing(): string {
-    return "追蹤中";
-  }
-
-  override get profileFollowingButton(): string {
-    return "追蹤中";
-  }
-
-  override get newProfileScreenCounterSubscriptions(): string {
-    return "訂閱";
-  }
-
-  override get profileAddDisplayName(): string {
-    return "新增顯示名稱";
-  }
-
-  override get profileAddBio(): string {
-    return "新增簡介";
-  }
-
-  override get drawerWallet(): string {
-    return "錢包";
-  }
-
-  override get profileScreenPostsTabEmptyTitle(): string {
-    return "還沒有貼文";
-  }
-
-  override get profileScreenPostsTabEmptyDesc(): string {
-    return "你目前還沒有在這裡發布任何內容";
-  }
-
-  override get profileScreenContentTabEmptyTitle(): string {
-    return "還沒有貼文";
-  }
-
-  override get profileScreenContentTabEmptyDesc(): string {
-    return "你的貼文會顯示在這裡";
-  }
-
-  override get profileScreenMemeTabEmptyTitle(): string {
-    return "還沒有 Meme";
-  }
-
-  override get profileScreenMemeTabEmptyDesc(): string {
-    return "你建立的 Meme 會顯示在這裡";
-  }
-
-  override get memeCoinsEmptyDesc(): string {
-    return "把你的創意變成 Meme！";
-  }
-
-  override get profileScreenLikedTabEmptyTitle(): string {
-    return "還沒有按讚的貼文";
-  }
-
-  override get profileScreenLikedTabEmptyDesc(): string {
-    return "你按讚的貼文會顯示在這裡";
-  }
-
-  override get profileScreenSavedTabEmptyTitle(): string {
-    return "還沒有儲存的貼文";
-  }
-
-  override get profileScreenSavedTabEmptyDesc(): string {
-    return "儲存貼文，之後就能在這裡查看";
-  }
-
-  override get profileFollowersEmptyTitle(): string {
-    return "還沒有粉絲";
-  }
-
-  override get profileFollowersEmptyDesc(): string {
-    return "目前還沒有人追蹤這位使用者";
-  }
-
-  override get watchListEmptyTitle(): string {
-    return "你的觀察清單是空的";
-  }
-
-  override get watchListEmptyTip(): string {
-    return "加入代幣，隨時掌握最新動態。";
-  }
-
-  override get deletePostConfirmMessage(): string {
-    return "確定要刪除這則貼文嗎？";
-  }
-
-  override get deleteSuccess(): string {
-    return "刪除成功";
-  }
-
-  override get noCover(): string {
-    return "沒有封面";
-  }
-
-  override get blockSuccess(): string {
-    return "封鎖成功";
-  }
-
-  override get unblockSuccess(): string {
-    return "已解除封鎖";
-  }
-
-  override get settingsEditProfile(): string {
-    return "編輯個人檔案";
-  }
-
-  override get titlePreferences(): string {
-    return "偏好設定";
-  }
-
-  override get titleSecurityPrivacy(): string {
-    return "安全與隱私";
-  }
-
-  override get titleAboutLegal(): string {
-    return "關於與法律資訊";
-  }
-
-  override get drawerSignOut(): string {
-    return "登出";
-  }
-
-  override get titleAccount(): string {
-    return "帳號";
-  }
-
-  override get blockUserList(): string {
-    return "封鎖名單";
-  }
-
-  override get settingsDeleteAccount(): string {
-    return "刪除帳號";
-  }
-
-  override get settingsLanguage(): string {
-    return "語言";
-  }
-
-  override get settingsNotifications(): string {
-    return "通知";
-  }
-
-  override get settingsEmailAddress(): string {
-    return "電子郵件地址";
-  }
-
-  override get settingsPhoneNumber(): string {
-    return "手機號碼";
-  }
-
-  override get settingsShowRecoveryPhrase(): string {
-    return "顯示助記詞";
-  }
-
-  override get settingsPrivacyPolicy(): string {
-    return "隱私權政策";
-  }
-
-  override get settingsTermsOfService(): string {
-    return "服務條款";
-  }
-
-  override get settingsMakeSuggestion(): string {
-    return "提供建議";
-  }
-
-  override get settingsSuggestionSubtitle(): string {
-    return "分享你的想法，幫助我們做得更好";
-  }
-
-  override get settingsNotificationsAppUpdate(): string {
-    return "App 更新";
-  }
-
-  override get settingsNotificationsAppUpdateDesc(): string {
-    return "隨時掌握重要的 App 消息與新功能。";
-  }
-
-  override get settingsNotificationsContentActivity(): string {
-    return "內容互動";
-  }
-
-  override get settingsNotificationsNewComments(): string {
-    return "新留言";
-  }
-
-  override get settingsNotificationsLikes(): string {
-    return "按讚";
-  }
-
-  override get settingsNotificationsContentActivityDesc(): string {
-    return "其他使用者對你的內容有所回應時通知你。";
-  }
-
-  override get settingsNotificationsFollowingUpdate(): string {
-    return "追蹤動態";
-  }
-
-  override get settingsNotificationsUsers(): string {
-    return "使用者";
-  }
-
-  override get settingsNotificationsMemes(): string {
-    return "Memes";
-  }
-
-  override get settingsNotificationsFollowingUpdateDesc(): string {
-    return "接收你追蹤的創作者和 Meme 的最新動態通知。";
-  }
-
-  override get settingsNotificationsDirectMessage(): string {
-    return "私人訊息";
-  }
-
-  override get settingsNotificationsDirectMessageDesc(): string {
-    return "收到新的私人訊息時通知你。";
-  }
-
-  override get securityVerifyAccountTitle(): string {
-    return "安全驗證";
-  }
-
-  override securityVerifyAccountEmailVerification(email: string): string {
+  },
+  activityToday: "今天",
+  activityYesterday: "昨天",
+  timeAt: "於",
+  alertImageSaved: "圖片儲存成功",
+  failedToSave: "儲存失敗",
+  functionUnderDevelopment: "功能開發中...",
+  countryPickerTitle: "選擇國家/地區",
+  placeholderSearchCountry: "搜尋國家/地區或代碼",
+  richTextContextMenuNewLine: "換行",
+  uploadMediaMixedTypeError: "請選擇圖片或影片，不能同時選擇兩者。",
+  uploadMediaVideoLimitError: "一次只能選擇一部影片。",
+  uploadMediaButtonOK: "確定",
+  onboardingScreenHeaderWelcomeToQuilmo: "歡迎來到 Quilmo！",
+  onboardingScreenDescriptionWelcome: "嗨！透過 Quilmo，你可以運用 AI 將創意化為現實。創作獨特內容、策劃收藏集、與社群分享，還能賺取點數解鎖精彩獎勵！",
+  onboardingScreenHeaderEffortlessImageCreation: "輕鬆創作圖片",
+  onboardingScreenDescriptionCreation: "用 AI 生成令人驚豔的圖片！只要輸入提示詞，生成器就會幫你完成一切——從繪製圖片到去除背景。快速、流暢又省事！",
+  onboardingScreenHeaderBuildShareCollections: "打造並分享 Meme",
+  onboardingScreenDescriptionBuildShare: "建立你自己的 Meme，或與朋友一起協作！把你的內容加入他人的 Meme、訂閱你喜愛的 Meme，隨時掌握最新動態。輕鬆整理並與社群分享。",
+  onboardingScreenHeaderBeActiveAndGetRewards: "保持活躍，贏得獎勵",
+  onboardingScreenDescriptionRewards: "每個動作都能賺取代幣：建立 Meme、貢獻優質內容、按讚、留言和分享。參與越多、貢獻的品質越好，賺到的代幣就越多。積極參與，獎勵更豐厚！",
+  onboardingScreenButtonNext: "下一步",
+  onboardingScreenButtonGetStart: "開始使用！",
+  siginWithGoogle: "使用 Google 登入",
+  onboardingScreenHeaderSignUpToGetFullAccess: "註冊即可使用完整功能",
+  onboardingScreenDescriptionSignUp: "點擊我們寄到你電子郵件的連結，即可立即完成授權。",
+  onboardingScreenButtonSendTheLink: "傳送連結",
+  checkEmailTitle: "查看你的電子郵件",
+  checkEmailLabel: "已收到電子郵件",
+  checkEmailDescription: "連結已經在等你了。立即點擊，探索精彩內容！",
+  signUpPlaceholderEmail: "電子郵件",
+  signUpWelcome: "歡迎",
+  signUpTabPhone: "手機",
+  signUpPlaceholderPhoneNumber: "手機號碼",
+  signUpInvalidEmail: "電子郵件格式無效",
+  signUpUnregisteredPhone: "未註冊的手機號碼將在驗證後自動註冊",
+  signUpSendCode: "傳送驗證碼",
+  phoneNumberForbidden: "不支援你的手機號碼所屬的國家或地區。",
+  signUpAgree: "我同意 Zorvane 的",
+  signUpTerms: "使用條款",
+  signUpAnd: "並確認已閱讀",
+  signUpVerifyPhone: "驗證你的手機",
+  signUpVerifyPhoneDescription: "請輸入我們傳送到你手機的 6 位數驗證碼",
+  signUpVerifyEmail: "驗證你的電子郵件",
+  signUpVerifyEmailDescription: "請輸入我們寄到你電子郵件的 6 位數驗證碼",
+  signUpEnterCodeDescription: "請輸入我們傳送給你的 6 位數驗證碼。",
+  securityVerifyAccountVerificationCodePlaceholder: "驗證碼",
+  signUpError: "驗證碼錯誤，請再試一次。",
+  signUpDidNotCode: "沒收到驗證碼嗎？請先查看垃圾郵件或促銷郵件",
+  signUpDidNotCode2: "還是沒收到？你可以",
+  signUpHaventGotCode: "沒收到驗證碼？",
+  signUpResend: "重新傳送",
+  signUpResendIn: "重新傳送倒數",
+  signUpCreateUsername: "建立使用者名稱",
+  signUpCreateUsernameDescription: "這是你的專屬 ID，其他使用者可以透過搜尋找到你。",
+  signUpUsernameLabel: "使用者名稱",
+  signUpUsernameRequired: "請輸入你的使用者名稱",
+  signUpVerificationFailed: "驗證碼驗證失敗",
+  signUpRegistrationFailed: "註冊失敗",
+  googleSignInEmailLinkedElsewhere: "此電子郵件地址屬於已連結其他 Google 帳號的帳號。",
+  bindEmailTitle: "綁定電子郵件",
+  bindEmailAddress: "電子郵件地址",
+  bindEmailAddressPlaceholder: "輸入你的電子郵件地址",
+  bindEmailValidEmailError: "請輸入有效的電子郵件地址。",
+  bindEmailCode: "驗證碼",
+  bindEmailCodePlaceholder: "輸入驗證碼",
+  bindEmailCodeSent: "驗證碼已傳送",
+  bindEmailSendCodeError: "驗證碼傳送失敗，請再試一次",
+  emailAlreadyBound: "此電子郵件已被綁定。",
+  bindEmailIncorrectCodeError: "驗證碼不正確，請檢查或重新傳送。",
+  bindEmailVerifyCodeError: "驗證失敗，請再試一次",
+  bindEmailConfirmBinding: "確認綁定",
+  bindEmailSecurityNotice: "你的電子郵件地址將用於帳號安全驗證。我們承諾不會與第三方分享你的資訊。",
+  settingsCookiePolicy: "Cookie 政策",
+  disablePosting: "禁止發文",
+  feedScreenFollowedMemes: "已追蹤的 Meme",
+  walletError: "發生錯誤",
+  searchScreenRecent: "最近搜尋",
+  searchScreenTopSearch: "熱門搜尋",
+  searchScreenTabAll: "全部",
+  searchScreenTabImages: "圖片",
+  searchScreenTabVideos: "影片",
+  searchScreenTabUsers: "使用者",
+  searchScreenAllEmptyTitle: "找不到任何結果",
+  searchScreenAllEmptyDesc: "試試其他關鍵字",
+  searchScreenImageEmptyTitle: "找不到圖片",
+  searchScreenImageEmptyDesc: "試試不同的搜尋條件",
+  searchScreenVideoEmptyTitle: "找不到影片",
+  searchScreenVideoEmptyDesc: "試著搜尋其他片段",
+  searchScreenMemeEmptyTitle: "找不到 Meme",
+  searchScreenMemeEmptyDesc: "試試其他名稱或代號",
+  searchScreenUserEmptyTitle: "找不到使用者",
+  searchScreenUserEmptyDesc: "試試其他暱稱或錢包地址",
+  profileTabPost: "貼文",
+  profileTabMemes: "Meme",
+  liked: "已按讚",
+  profileFollowers: "粉絲",
+  profileFollowing: "追蹤中",
+  profileFollowingButton: "追蹤中",
+  newProfileScreenCounterSubscriptions: "訂閱",
+  profileAddDisplayName: "新增顯示名稱",
+  profileAddBio: "新增簡介",
+  drawerWallet: "錢包",
+  profileScreenPostsTabEmptyTitle: "還沒有貼文",
+  profileScreenPostsTabEmptyDesc: "你目前還沒有在這裡發布任何內容",
+  profileScreenContentTabEmptyTitle: "還沒有貼文",
+  profileScreenContentTabEmptyDesc: "你的貼文會顯示在這裡",
+  profileScreenMemeTabEmptyTitle: "還沒有 Meme",
+  profileScreenMemeTabEmptyDesc: "你建立的 Meme 會顯示在這裡",
+  memeCoinsEmptyDesc: "把你的創意變成 Meme！",
+  profileScreenLikedTabEmptyTitle: "還沒有按讚的貼文",
+  profileScreenLikedTabEmptyDesc: "你按讚的貼文會顯示在這裡",
+  profileScreenSavedTabEmptyTitle: "還沒有儲存的貼文",
+  profileScreenSavedTabEmptyDesc: "儲存貼文，之後就能在這裡查看",
+  profileFollowersEmptyTitle: "還沒有粉絲",
+  profileFollowersEmptyDesc: "目前還沒有人追蹤這位使用者",
+  watchListEmptyTitle: "你的觀察清單是空的",
+  watchListEmptyTip: "加入代幣，隨時掌握最新動態。",
+  deletePostConfirmMessage: "確定要刪除這則貼文嗎？",
+  deleteSuccess: "刪除成功",
+  noCover: "沒有封面",
+  blockSuccess: "封鎖成功",
+  unblockSuccess: "已解除封鎖",
+  settingsEditProfile: "編輯個人檔案",
+  titlePreferences: "偏好設定",
+  titleSecurityPrivacy: "安全與隱私",
+  titleAboutLegal: "關於與法律資訊",
+  drawerSignOut: "登出",
+  titleAccount: "帳號",
+  blockUserList: "封鎖名單",
+  settingsDeleteAccount: "刪除帳號",
+  settingsLanguage: "語言",
+  settingsNotifications: "通知",
+  settingsEmailAddress: "電子郵件地址",
+  settingsPhoneNumber: "手機號碼",
+  settingsShowRecoveryPhrase: "顯示助記詞",
+  settingsPrivacyPolicy: "隱私權政策",
+  settingsTermsOfService: "服務條款",
+  settingsMakeSuggestion: "提供建議",
+  settingsSuggestionSubtitle: "分享你的想法，幫助我們做得更好",
+  settingsNotificationsAppUpdate: "App 更新",
+  settingsNotificationsAppUpdateDesc: "隨時掌握重要的 App 消息與新功能。",
+  settingsNotificationsContentActivity: "內容互動",
+  settingsNotificationsNewComments: "新留言",
+  settingsNotificationsLikes: "按讚",
+  settingsNotificationsContentActivityDesc: "其他使用者對你的內容有所回應時通知你。",
+  settingsNotificationsFollowingUpdate: "追蹤動態",
+  settingsNotificationsUsers: "使用者",
+  settingsNotificationsMemes: "Memes",
+  settingsNotificationsFollowingUpdateDesc: "接收你追蹤的創作者和 Meme 的最新動態通知。",
+  settingsNotificationsDirectMessage: "私人訊息",
+  settingsNotificationsDirectMessageDesc: "收到新的私人訊息時通知你。",
+  securityVerifyAccountTitle: "安全驗證",
+  securityVerifyAccountEmailVerification(this: AppLocalizations, email: string): string {
     return "電子郵件驗證 (" + email + ")";
-  }
-
-  override securityVerifyAccountSmsVerification(phoneNumber: string): string {
+  },
+  securityVerifyAccountSmsVerification(this: AppLocalizations, phoneNumber: string): string {
     return "簡訊驗證(" + phoneNumber + ")";
-  }
-
-  override get securityVerifyAccountGetCode(): string {
-    return "取得驗證碼";
-  }
-
-  override get securityVerifyAccountUnableToReceiveCodes(): string {
-    return "無法接收手機或電子郵件驗證碼";
-  }
-
-  override get securityVerifyAccountVerify(): string {
-    return "驗證";
-  }
-
-  override get updatePhoneDialogTitle(): string {
-    return "手機驗證";
-  }
-
-  override get updatePhoneDialogUpdate(): string {
-    return "更新手機號碼";
-  }
-
-  override get updatePhoneDialogRemove(): string {
-    return "移除手機號碼";
-  }
-
-  override get updatePhoneErrorAlertDesc(): string {
-    return "你的帳號尚未啟用電子郵件驗證。請檢查設定後再試一次。";
-  }
-
-  override get updatePhoneErrorAlertConfirmAction(): string {
-    return "新增電子郵件驗證";
-  }
-
-  override get updateEmailDialogTitle(): string {
-    return "電子郵件驗證";
-  }
-
-  override get updateEmailDialogUpdate(): string {
-    return "更新電子郵件地址";
-  }
-
-  override get updateEmailDialogRemove(): string {
-    return "移除電子郵件地址";
-  }
-
-  override get updateEmailErrorAlertDesc(): string {
-    return "你的帳號尚未啟用簡訊驗證。請檢查設定後再試一次。";
-  }
-
-  override get updateEmailErrorAlertConfirmAction(): string {
-    return "新增簡訊驗證";
-  }
-
-  override get recoveryPhraseTitle(): string {
-    return "顯示助記詞";
-  }
-
-  override get recoveryPhraseMainTitle(): string {
-    return "請妥善保管\n你的助記詞";
-  }
-
-  override get recoveryPhraseWarning1(): string {
-    return "你的助記詞可以完整存取你的錢包和資產。";
-  }
-
-  override get recoveryPhraseWarning2(): string {
-    return "請把它當成萬用鑰匙——絕對不要與任何人分享，包括我們。";
-  }
-
-  override get recoveryPhraseWarning3(): string {
-    return "一旦遺失，我們將無法協助你找回。請以離線方式妥善保存。";
-  }
-
-  override get recoveryPhraseAgreement(): string {
-    return "我了解，並且不會與任何人分享我的助記詞";
-  }
-
-  override get recoveryPhraseFetchKeyFailed(): string {
-    return "無法取得金鑰";
-  }
-
-  override get editProfileSetNewPhoto(): string {
-    return "設定新照片";
-  }
-
-  override get editProfileScreenBottomSheetEditPicture(): string {
-    return "編輯圖片";
-  }
-
-  override get editProfileScreenBottomSheetTakePhoto(): string {
-    return "拍照";
-  }
-
-  override get editProfileScreenBottomSheetUploadImage(): string {
-    return "上傳圖片";
-  }
-
-  override get placeholderYourName(): string {
-    return "你的名字";
-  }
-
-  override get editProfileEnterYourName(): string {
-    return "你的名字會顯示在個人檔案上";
-  }
-
-  override get placeholderUsername(): string {
-    return "@使用者名稱";
-  }
-
-  override get editProfileUniqueNameDesc(): string {
-    return "他人提及你時使用的唯一名稱";
-  }
-
-  override get placeholderBio(): string {
-    return "介紹一下你自己";
-  }
-
-  override get editProfileTellAboutYourself(): string {
-    return "向大家簡單介紹你自己";
-  }
-
-  override get buttonSave(): string {
-    return "儲存";
-  }
-
-  override get profileLeaveWithoutSavingTitle(): string {
-    return "要捨棄變更嗎？";
-  }
-
-  override get profileLeaveWithoutSavingContent(): string {
-    return "如果現在離開，你對個人檔案所做的變更將會遺失";
-  }
-
-  override get addDisplayNameScreenTitle(): string {
-    return "名稱";
-  }
-
-  override get addDisplayNameScreenPlaceholder(): string {
-    return "輸入你的顯示名稱";
-  }
-
-  override get addBioScreenTitle(): string {
-    return "簡介";
-  }
-
-  override get addBioScreenPlaceholder(): string {
-    return "介紹一下你自己";
-  }
-
-  override get saveSuccess(): string {
-    return "儲存成功";
-  }
-
-  override get saveFailed(): string {
-    return "儲存失敗";
-  }
-
-  override get blockScreenEmptyTitle(): string {
-    return "沒有封鎖的使用者";
-  }
-
-  override get blockScreenEmptySubtitle(): string {
-    return "你還沒有封鎖任何使用者";
-  }
-
-  override get unblockButton(): string {
-    return "解除封鎖";
-  }
-
-  override get blockButton(): string {
-    return "封鎖";
-  }
-
-  override get deleteAccountScreenTitle(): string {
-    return "確定要刪除帳號嗎？";
-  }
-
-  override get deleteAccountScreenWarning(): string {
-    return "此操作將永久生效且無法復原。繼續之前，請務必確認：";
-  }
-
-  override get deleteAccountScreenCheckItem1(): string {
-    return "將你的資產轉移到外部錢包。";
-  }
-
-  override get deleteAccountScreenCheckItem2(): string {
-    return "確定你不再需要存取這個帳號。";
-  }
-
-  override get deleteAccountScreenDisclaimer(): string {
-    return "若未轉移，你的資產將永久遺失。對於刪除帳號後遺失的任何資產，Zorvane 概不負責。";
-  }
-
-  override get deleteAccountScreenConfirmCheckbox(): string {
-    return "我了解此操作無法復原";
-  }
-
-  override get suggestionScreenSelectTypeOfIssue(): string {
-    return "選擇問題類型";
-  }
-
-  override get suggestionScreenIssueImageGeneration(): string {
-    return "圖片生成";
-  }
-
-  override get suggestionScreenIssueTextToImage(): string {
-    return "文字生成圖片";
-  }
-
-  override get suggestionScreenIssueInvoicing(): string {
-    return "帳單與發票";
-  }
-
-  override get suggestionScreenIssueSubscriptionAndPayment(): string {
-    return "訂閱與付款";
-  }
-
-  override get suggestionScreenIssueTokenIssue(): string {
-    return "代幣問題";
-  }
-
-  override get suggestionScreenIssueOtherIssue(): string {
-    return "其他問題";
-  }
-
-  override get suggestionScreenSuggestionInputTitle(): string {
-    return "你的建議";
-  }
-
-  override get suggestionScreenFirstName(): string {
-    return "名字";
-  }
-
-  override get suggestionScreenFirstNameDesc(): string {
-    return "讓我們知道該如何稱呼你";
-  }
-
-  override get suggestionScreenEmail(): string {
-    return "電子郵件";
-  }
-
-  override get suggestionScreenEmailDesc(): string {
-    return "用於回覆你的建議";
-  }
-
-  override get suggestionScreenInputImprove(): string {
-    return "告訴我們你希望改進的地方";
-  }
-
-  override get suggestionScreenInputImproveDesc(): string {
-    return "請提供詳細資訊，方便我們協助你";
-  }
-
-  override get suggestionScreenSubmitSuccessToast(): string {
-    return "謝謝！我們已收到你的訊息！";
-  }
-
-  override get suggestionScreenSubmitFailedToast(): string {
-    return "提交失敗，請再試一次";
-  }
-
-  override get helpAndSupport(): string {
-    return "說明與支援";
-  }
-
-  override get contactSupport(): string {
-    return "聯絡客服";
-  }
-
-  override get pleaseTryAgainLater(): string {
-    return "請稍後再試";
-  }
-
-  override get recoveryPhraseContinue(): string {
-    return "繼續";
-  }
-
-  override get blockListSubscribers(): string {
-    return "訂閱者";
-  }
-
-  override get collectionListSubscribe(): string {
-    return "訂閱";
-  }
-
-  override get settingsScreenTitle(): string {
-    return "偏好設定";
-  }
-
-  override get suggestionSubmit(): string {
-    return "提交";
-  }
-
-  override get searchScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get imageModalShowAll(): string {
-    return "顯示全部";
-  }
-
-  override get imageModalPlaceholder(): string {
-    return "留言";
-  }
-
-  override get imageModalGenerate(): string {
-    return "生成";
-  }
-
-  override get premiumEarningsViewEarnings(): string {
-    return "查看收益";
-  }
-
-  override get seeTranslation(): string {
-    return "查看翻譯";
-  }
-
-  override get seeOriginal(): string {
-    return "查看原文";
-  }
-
-  override get untranslatable(): string {
-    return "無法翻譯";
-  }
-
-  override get memeMore(): string {
-    return "更多";
-  }
-
-  override get collapse(): string {
-    return "收合";
-  }
-
-  override get goToMeme(): string {
-    return "前往 Meme";
-  }
-
-  override get editProfileScreenBottomSheetDelete(): string {
-    return "刪除";
-  }
-
-  override get deletePostConfirmContent(): string {
-    return "確定要刪除這則貼文嗎？";
-  }
-
-  override get addToMemeSaved(): string {
-    return "已儲存";
-  }
-
-  override get addedToSaved(): string {
-    return "已加入「已儲存」";
-  }
-
-  override get removedFromSaved(): string {
-    return "已從「已儲存」移除";
-  }
-
-  override get savePostGuideTitle(): string {
-    return "加入 Meme";
-  }
-
-  override get savePostGuideMainTitle(): string {
-    return "加入貼文前的須知";
-  }
-
-  override get savePostGuideRule1Title(): string {
-    return "儲存到你的空間";
-  }
-
-  override get savePostGuideRule1Description(): string {
-    return "將貼文加入你的私人資料夾或你自己的 Meme——不需要審核。";
-  }
-
-  override get savePostGuideRule2Title(): string {
-    return "推薦給其他 Meme";
-  }
-
-  override get savePostGuideRule2Description(): string {
-    return "如果你追蹤了某人的 Memecoin，就可以把這則貼文推薦到對方的 Meme，由對方決定是否接受。";
-  }
-
-  override get savePostGuideRule3Title(): string {
-    return "需經審核";
-  }
-
-  override get savePostGuideRule3Description(): string {
-    return "推薦的貼文必須經對方接受，才會出現在對方的 Meme 中。";
-  }
-
-  override get savePostGuideRule4Title(): string {
-    return "一起賺取收益";
-  }
-
-  override get savePostGuideRule4Description(): string {
-    return "如果你推薦的貼文被接受並成為熱門內容，你和創作者都能從 Meme 空投中獲得獎勵。";
-  }
-
-  override get copyLink(): string {
-    return "複製連結";
-  }
-
-  override get telegram(): string {
-    return "Telegram";
-  }
-
-  override get x(): string {
-    return "X";
-  }
-
-  override get urlCopyToast(): string {
-    return "已複製連結";
-  }
-
-  override get startChatToSeeContacts(): string {
-    return "開始聊天，即可查看聯絡人並分享內容";
-  }
-
-  override get nothingHereYet(): string {
-    return "這裡還沒有任何內容";
-  }
-
-  override get postUploadScreenWriteSomething(): string {
-    return "在這裡寫點什麼...";
-  }
-
-  override get shareSelectConversationWarning(): string {
-    return "請至少選擇一個對話";
-  }
-
-  override sharePostSuccess(conversationName: unknown): string {
+  },
+  securityVerifyAccountGetCode: "取得驗證碼",
+  securityVerifyAccountUnableToReceiveCodes: "無法接收手機或電子郵件驗證碼",
+  securityVerifyAccountVerify: "驗證",
+  updatePhoneDialogTitle: "手機驗證",
+  updatePhoneDialogUpdate: "更新手機號碼",
+  updatePhoneDialogRemove: "移除手機號碼",
+  updatePhoneErrorAlertDesc: "你的帳號尚未啟用電子郵件驗證。請檢查設定後再試一次。",
+  updatePhoneErrorAlertConfirmAction: "新增電子郵件驗證",
+  updateEmailDialogTitle: "電子郵件驗證",
+  updateEmailDialogUpdate: "更新電子郵件地址",
+  updateEmailDialogRemove: "移除電子郵件地址",
+  updateEmailErrorAlertDesc: "你的帳號尚未啟用簡訊驗證。請檢查設定後再試一次。",
+  updateEmailErrorAlertConfirmAction: "新增簡訊驗證",
+  recoveryPhraseTitle: "顯示助記詞",
+  recoveryPhraseMainTitle: "請妥善保管\n你的助記詞",
+  recoveryPhraseWarning1: "你的助記詞可以完整存取你的錢包和資產。",
+  recoveryPhraseWarning2: "請把它當成萬用鑰匙——絕對不要與任何人分享，包括我們。",
+  recoveryPhraseWarning3: "一旦遺失，我們將無法協助你找回。請以離線方式妥善保存。",
+  recoveryPhraseAgreement: "我了解，並且不會與任何人分享我的助記詞",
+  recoveryPhraseFetchKeyFailed: "無法取得金鑰",
+  editProfileSetNewPhoto: "設定新照片",
+  editProfileScreenBottomSheetEditPicture: "編輯圖片",
+  editProfileScreenBottomSheetTakePhoto: "拍照",
+  editProfileScreenBottomSheetUploadImage: "上傳圖片",
+  placeholderYourName: "你的名字",
+  editProfileEnterYourName: "你的名字會顯示在個人檔案上",
+  placeholderUsername: "@使用者名稱",
+  editProfileUniqueNameDesc: "他人提及你時使用的唯一名稱",
+  placeholderBio: "介紹一下你自己",
+  editProfileTellAboutYourself: "向大家簡單介紹你自己",
+  buttonSave: "儲存",
+  profileLeaveWithoutSavingTitle: "要捨棄變更嗎？",
+  profileLeaveWithoutSavingContent: "如果現在離開，你對個人檔案所做的變更將會遺失",
+  addDisplayNameScreenTitle: "名稱",
+  addDisplayNameScreenPlaceholder: "輸入你的顯示名稱",
+  addBioScreenTitle: "簡介",
+  addBioScreenPlaceholder: "介紹一下你自己",
+  saveSuccess: "儲存成功",
+  saveFailed: "儲存失敗",
+  blockScreenEmptyTitle: "沒有封鎖的使用者",
+  blockScreenEmptySubtitle: "你還沒有封鎖任何使用者",
+  unblockButton: "解除封鎖",
+  blockButton: "封鎖",
+  deleteAccountScreenTitle: "確定要刪除帳號嗎？",
+  deleteAccountScreenWarning: "此操作將永久生效且無法復原。繼續之前，請務必確認：",
+  deleteAccountScreenCheckItem1: "將你的資產轉移到外部錢包。",
+  deleteAccountScreenCheckItem2: "確定你不再需要存取這個帳號。",
+  deleteAccountScreenDisclaimer: "若未轉移，你的資產將永久遺失。對於刪除帳號後遺失的任何資產，Zorvane 概不負責。",
+  deleteAccountScreenConfirmCheckbox: "我了解此操作無法復原",
+  suggestionScreenSelectTypeOfIssue: "選擇問題類型",
+  suggestionScreenIssueImageGeneration: "圖片生成",
+  suggestionScreenIssueTextToImage: "文字生成圖片",
+  suggestionScreenIssueInvoicing: "帳單與發票",
+  suggestionScreenIssueSubscriptionAndPayment: "訂閱與付款",
+  suggestionScreenIssueTokenIssue: "代幣問題",
+  suggestionScreenIssueOtherIssue: "其他問題",
+  suggestionScreenSuggestionInputTitle: "你的建議",
+  suggestionScreenFirstName: "名字",
+  suggestionScreenFirstNameDesc: "讓我們知道該如何稱呼你",
+  suggestionScreenEmail: "電子郵件",
+  suggestionScreenEmailDesc: "用於回覆你的建議",
+  suggestionScreenInputImprove: "告訴我們你希望改進的地方",
+  suggestionScreenInputImproveDesc: "請提供詳細資訊，方便我們協助你",
+  suggestionScreenSubmitSuccessToast: "謝謝！我們已收到你的訊息！",
+  suggestionScreenSubmitFailedToast: "提交失敗，請再試一次",
+  helpAndSupport: "說明與支援",
+  contactSupport: "聯絡客服",
+  pleaseTryAgainLater: "請稍後再試",
+  recoveryPhraseContinue: "繼續",
+  blockListSubscribers: "訂閱者",
+  collectionListSubscribe: "訂閱",
+  settingsScreenTitle: "偏好設定",
+  suggestionSubmit: "提交",
+  searchScreenTabMemes: "Meme",
+  imageModalShowAll: "顯示全部",
+  imageModalPlaceholder: "留言",
+  imageModalGenerate: "生成",
+  premiumEarningsViewEarnings: "查看收益",
+  seeTranslation: "查看翻譯",
+  seeOriginal: "查看原文",
+  untranslatable: "無法翻譯",
+  memeMore: "更多",
+  collapse: "收合",
+  goToMeme: "前往 Meme",
+  editProfileScreenBottomSheetDelete: "刪除",
+  deletePostConfirmContent: "確定要刪除這則貼文嗎？",
+  addToMemeSaved: "已儲存",
+  addedToSaved: "已加入「已儲存」",
+  removedFromSaved: "已從「已儲存」移除",
+  savePostGuideTitle: "加入 Meme",
+  savePostGuideMainTitle: "加入貼文前的須知",
+  savePostGuideRule1Title: "儲存到你的空間",
+  savePostGuideRule1Description: "將貼文加入你的私人資料夾或你自己的 Meme——不需要審核。",
+  savePostGuideRule2Title: "推薦給其他 Meme",
+  savePostGuideRule2Description: "如果你追蹤了某人的 Memecoin，就可以把這則貼文推薦到對方的 Meme，由對方決定是否接受。",
+  savePostGuideRule3Title: "需經審核",
+  savePostGuideRule3Description: "推薦的貼文必須經對方接受，才會出現在對方的 Meme 中。",
+  savePostGuideRule4Title: "一起賺取收益",
+  savePostGuideRule4Description: "如果你推薦的貼文被接受並成為熱門內容，你和創作者都能從 Meme 空投中獲得獎勵。",
+  copyLink: "複製連結",
+  telegram: "Telegram",
+  x: "X",
+  urlCopyToast: "已複製連結",
+  startChatToSeeContacts: "開始聊天，即可查看聯絡人並分享內容",
+  nothingHereYet: "這裡還沒有任何內容",
+  postUploadScreenWriteSomething: "在這裡寫點什麼...",
+  shareSelectConversationWarning: "請至少選擇一個對話",
+  sharePostSuccess(this: AppLocalizations, conversationName: unknown): string {
     return "已成功將貼文分享至 " + formatObject(conversationName);
-  }
-
-  override sharePostFailed(error: string): string {
+  },
+  sharePostFailed(this: AppLocalizations, error: string): string {
     return "分享貼文失敗：" + error;
-  }
-
-  override get reportReasonTitle(): string {
-    return "檢舉內容";
-  }
-
-  override get reportReasonPornography(): string {
-    return "色情內容";
-  }
-
-  override get reportReasonSolicites(): string {
-    return "不當招攬";
-  }
-
-  override get reportReasonSuspectedFraud(): string {
-    return "疑似詐騙";
-  }
-
-  override get reportReasonHateSpeech(): string {
-    return "仇恨言論";
-  }
-
-  override get reportReasonRadialDiscrimination(): string {
-    return "種族歧視";
-  }
-
-  override get reportReasonNonCompliant(): string {
-    return "違反規範";
-  }
-
-  override get reportReasonMinorRelated(): string {
-    return "涉及未成年人";
-  }
-
-  override get reportReasonPublicOrderViolation(): string {
-    return "擾亂公共秩序";
-  }
-
-  override get reportReasonPhysicalHarm(): string {
-    return "人身傷害";
-  }
-
-  override get reportReasonExternalPlatformPromotion(): string {
-    return "推廣外部平台";
-  }
-
-  override get reportReasonHarassmentProvocation(): string {
-    return "騷擾、挑釁";
-  }
-
-  override get reportReasonFalseInformation(): string {
-    return "不實資訊";
-  }
-
-  override get reportReasonDisturbingContent(): string {
-    return "令人不適的內容";
-  }
-
-  override get reportReasonContentPlagiarism(): string {
-    return "內容抄襲";
-  }
-
-  override get reportReasonNoneOfTheAbove(): string {
-    return "以上皆非";
-  }
-
-  override get reportReasonAdditionalReason(): string {
-    return "其他檢舉原因";
-  }
-
-  override get reportReasonDetails(): string {
-    return "檢舉詳情";
-  }
-
-  override get reportReasonDetailsHint(): string {
-    return "請提供具體細節，以加快審核速度。";
-  }
-
-  override get reportReasonProofPhotos(): string {
-    return "證明照片";
-  }
-
-  override get reportReasonSubmit(): string {
-    return "提交檢舉";
-  }
-
-  override get reportReasonSuccess(): string {
-    return "檢舉已成功提交，我們會盡快處理";
-  }
-
-  override get reportReasonFailed(): string {
-    return "檢舉提交失敗，請再試一次";
-  }
-
-  override get postMoreEdit(): string {
-    return "編輯";
-  }
-
-  override get translationReply(): string {
-    return "回覆";
-  }
-
-  override get shareSearchShare(): string {
-    return "分享";
-  }
-
-  override get walletAddress(): string {
-    return "錢包地址";
-  }
-
-  override get walletAddressCopied(): string {
-    return "地址已複製到剪貼簿";
-  }
-
-  override get walletMemecoins(): string {
-    return "Meme";
-  }
-
-  override get totalAmount(): string {
-    return "總餘額";
-  }
-
-  override get buttonDeposit(): string {
-    return "儲值";
-  }
-
-  override get buttonWithdraw(): string {
-    return "提領";
-  }
-
-  override get buttonTransfer(): string {
-    return "轉帳";
-  }
-
-  override get buttonActivity(): string {
-    return "紀錄";
-  }
-
-  override get assets(): string {
-    return "資產";
-  }
-
-  override get activitySearch(): string {
-    return "搜尋";
-  }
-
-  override get activityBought(): string {
-    return "已買入";
-  }
-
-  override get activitySold(): string {
-    return "已賣出";
-  }
-
-  override get activityPurchase(): string {
-    return "買入";
-  }
-
-  override get activitySell(): string {
-    return "賣出";
-  }
-
-  override get activityCreated(): string {
-    return "已建立";
-  }
-
-  override get activityCreation(): string {
-    return "建立";
-  }
-
-  override get activityDeposit(): string {
-    return "儲值";
-  }
-
-  override get activityDeposited(): string {
-    return "已儲值";
-  }
-
-  override get activityWithdraw(): string {
-    return "提領";
-  }
-
-  override get activityWithdrew(): string {
-    return "已提領";
-  }
-
-  override get activityGift(): string {
-    return "禮物";
-  }
-
-  override get activityGifted(): string {
-    return "已送禮";
-  }
-
-  override get activityGiftSent(): string {
-    return "已送出禮物";
-  }
-
-  override get activityGiftReceived(): string {
-    return "已收到禮物";
-  }
-
-  override get activitySent(): string {
-    return "已傳送";
-  }
-
-  override get activityReceived(): string {
-    return "已接收";
-  }
-
-  override get activityPayContent(): string {
-    return "內容付費";
-  }
-
-  override get activityRedEnvelopeClaim(): string {
-    return "已領取紅包";
-  }
-
-  override get activityPollStake(): string {
-    return "投票質押";
-  }
-
-  override get activityPollRefund(): string {
-    return "投票質押退款";
-  }
-
-  override get activityGiftCardCreate(): string {
-    return "建立禮物卡";
-  }
-
-  override get activityDestroyGiftCard(): string {
-    return "銷毀禮物卡";
-  }
-
-  override get activityGiftCardActivate(): string {
-    return "啟用禮物卡";
-  }
-
-  override get activityPremiumReceive(): string {
-    return "尊享收益";
-  }
-
-  override get activityBeneficiaryReceive(): string {
-    return "受益人收益";
-  }
-
-  override get activityStatusCompleted(): string {
-    return "已完成";
-  }
-
-  override get activityStatusInProgress(): string {
-    return "進行中";
-  }
-
-  override get activityStatusDeclined(): string {
-    return "已拒絕";
-  }
-
-  override get activityStatusFailed(): string {
-    return "失敗";
-  }
-
-  override get activityStatusWaitingForStateRoot(): string {
-    return "等待狀態根";
-  }
-
-  override get activityStatusWaitingForStateRootTitle(): string {
-    return "等待狀態根";
-  }
-
-  override get activityStatusWaitingForStateRootDesc(): string {
-    return "系統正在為你的交易準備下一個步驟。";
-  }
-
-  override get activityStatusReadyToProve(): string {
-    return "可進行證明";
-  }
-
-  override get activityStatusReadyToProveTitle(): string {
-    return "可進行證明";
-  }
-
-  override get activityStatusReadyToProveDesc(): string {
-    return "你的交易已可進行驗證。";
-  }
-
-  override get activityStatusInChallengePeriod(): string {
-    return "挑戰期中";
-  }
-
-  override get activityStatusInChallengePeriodTitle(): string {
-    return "挑戰期中";
-  }
-
-  override get activityStatusInChallengePeriodDesc(): string {
-    return "安全檢查進行中。";
-  }
-
-  override get activityStatusReadyForRelay(): string {
-    return "可進行中繼";
-  }
-
-  override get activityStatusReadyForRelayTitle(): string {
-    return "可進行中繼";
-  }
-
-  override get activityStatusReadyForRelayDesc(): string {
-    return "等待傳送至目標網路。";
-  }
-
-  override get activityDetailsDate(): string {
-    return "日期";
-  }
-
-  override get activityDetailsStatus(): string {
-    return "狀態";
-  }
-
-  override get activityDetailsTransactionID(): string {
-    return "交易 ID";
-  }
-
-  override get activityDetailsFrom(): string {
-    return "發送方";
-  }
-
-  override get activityDetailsTo(): string {
-    return "接收方";
-  }
-
-  override get activityDetailsPay(): string {
-    return "支付";
-  }
-
-  override get activityDetailsOrderAmount(): string {
-    return "訂單金額";
-  }
-
-  override get activityDetailsUnitPrice(): string {
-    return "單價";
-  }
-
-  override get activityDetailsServiceFee(): string {
-    return "服務費";
-  }
-
-  override get sendChooseMemecoin(): string {
-    return "選擇 Meme";
-  }
-
-  override get sendSearch(): string {
-    return "搜尋";
-  }
-
-  override get memeCoinsEmptyTitle(): string {
-    return "還沒有 Meme";
-  }
-
-  override get sendEnterAmount(): string {
-    return "輸入金額";
-  }
-
-  override get sendConvert(): string {
-    return "換算中...";
-  }
-
-  override get sendContinue(): string {
-    return "繼續";
-  }
-
-  override get sendSelectAddress(): string {
-    return "選擇地址";
-  }
-
-  override get sendRecentlyUsed(): string {
-    return "最近使用";
-  }
-
-  override get sendUsernameOrAddress(): string {
-    return "使用者名稱或地址";
-  }
-
-  override get sendUsdtCompatibilityWarning(): string {
-    return "此功能僅限 Zorvane 內的使用者之間轉移資金。如需將資金提領至外部，請使用「提領」。";
-  }
-
-  override get sendTo(): string {
-    return "接收方：";
-  }
-
-  override get sendTransfer(): string {
-    return "傳送";
-  }
-
-  override get sendChain(): string {
-    return "鏈：";
-  }
-
-  override get sendEthereum(): string {
-    return "以太坊";
-  }
-
-  override get sendServiceFee(): string {
-    return "服務費：";
-  }
-
-  override get sendSuccessfullyTitle(): string {
-    return "傳送成功";
-  }
-
-  override get sendTransactionCompleted(): string {
-    return "交易已完成";
-  }
-
-  override get sendGoToWallet(): string {
-    return "前往錢包";
-  }
-
-  override get depositSelectPaymentMethod(): string {
-    return "付款方式";
-  }
-
-  override get depositApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get depositGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get depositCrypto(): string {
-    return "加密貨幣";
-  }
-
-  override depositLackingAmountForGift(amount: string): string {
+  },
+  reportReasonTitle: "檢舉內容",
+  reportReasonPornography: "色情內容",
+  reportReasonSolicites: "不當招攬",
+  reportReasonSuspectedFraud: "疑似詐騙",
+  reportReasonHateSpeech: "仇恨言論",
+  reportReasonRadialDiscrimination: "種族歧視",
+  reportReasonNonCompliant: "違反規範",
+  reportReasonMinorRelated: "涉及未成年人",
+  reportReasonPublicOrderViolation: "擾亂公共秩序",
+  reportReasonPhysicalHarm: "人身傷害",
+  reportReasonExternalPlatformPromotion: "推廣外部平台",
+  reportReasonHarassmentProvocation: "騷擾、挑釁",
+  reportReasonFalseInformation: "不實資訊",
+  reportReasonDisturbingContent: "令人不適的內容",
+  reportReasonContentPlagiarism: "內容抄襲",
+  reportReasonNoneOfTheAbove: "以上皆非",
+  reportReasonAdditionalReason: "其他檢舉原因",
+  reportReasonDetails: "檢舉詳情",
+  reportReasonDetailsHint: "請提供具體細節，以加快審核速度。",
+  reportReasonProofPhotos: "證明照片",
+  reportReasonSubmit: "提交檢舉",
+  reportReasonSuccess: "檢舉已成功提交，我們會盡快處理",
+  reportReasonFailed: "檢舉提交失敗，請再試一次",
+  postMoreEdit: "編輯",
+  translationReply: "回覆",
+  shareSearchShare: "分享",
+  walletAddress: "錢包地址",
+  walletAddressCopied: "地址已複製到剪貼簿",
+  walletMemecoins: "Meme",
+  totalAmount: "總餘額",
+  buttonDeposit: "儲值",
+  buttonWithdraw: "提領",
+  buttonTransfer: "轉帳",
+  buttonActivity: "紀錄",
+  assets: "資產",
+  activitySearch: "搜尋",
+  activityBought: "已買入",
+  activitySold: "已賣出",
+  activityPurchase: "買入",
+  activitySell: "賣出",
+  activityCreated: "已建立",
+  activityCreation: "建立",
+  activityDeposit: "儲值",
+  activityDeposited: "已儲值",
+  activityWithdraw: "提領",
+  activityWithdrew: "已提領",
+  activityGift: "禮物",
+  activityGifted: "已送禮",
+  activityGiftSent: "已送出禮物",
+  activityGiftReceived: "已收到禮物",
+  activitySent: "已傳送",
+  activityReceived: "已接收",
+  activityPayContent: "內容付費",
+  activityRedEnvelopeClaim: "已領取紅包",
+  activityPollStake: "投票質押",
+  activityPollRefund: "投票質押退款",
+  activityGiftCardCreate: "建立禮物卡",
+  activityDestroyGiftCard: "銷毀禮物卡",
+  activityGiftCardActivate: "啟用禮物卡",
+  activityPremiumReceive: "尊享收益",
+  activityBeneficiaryReceive: "受益人收益",
+  activityStatusCompleted: "已完成",
+  activityStatusInProgress: "進行中",
+  activityStatusDeclined: "已拒絕",
+  activityStatusFailed: "失敗",
+  activityStatusWaitingForStateRoot: "等待狀態根",
+  activityStatusWaitingForStateRootTitle: "等待狀態根",
+  activityStatusWaitingForStateRootDesc: "系統正在為你的交易準備下一個步驟。",
+  activityStatusReadyToProve: "可進行證明",
+  activityStatusReadyToProveTitle: "可進行證明",
+  activityStatusReadyToProveDesc: "你的交易已可進行驗證。",
+  activityStatusInChallengePeriod: "挑戰期中",
+  activityStatusInChallengePeriodTitle: "挑戰期中",
+  activityStatusInChallengePeriodDesc: "安全檢查進行中。",
+  activityStatusReadyForRelay: "可進行中繼",
+  activityStatusReadyForRelayTitle: "可進行中繼",
+  activityStatusReadyForRelayDesc: "等待傳送至目標網路。",
+  activityDetailsDate: "日期",
+  activityDetailsStatus: "狀態",
+  activityDetailsTransactionID: "交易 ID",
+  activityDetailsFrom: "發送方",
+  activityDetailsTo: "接收方",
+  activityDetailsPay: "支付",
+  activityDetailsOrderAmount: "訂單金額",
+  activityDetailsUnitPrice: "單價",
+  activityDetailsServiceFee: "服務費",
+  sendChooseMemecoin: "選擇 Meme",
+  sendSearch: "搜尋",
+  memeCoinsEmptyTitle: "還沒有 Meme",
+  sendEnterAmount: "輸入金額",
+  sendConvert: "換算中...",
+  sendContinue: "繼續",
+  sendSelectAddress: "選擇地址",
+  sendRecentlyUsed: "最近使用",
+  sendUsernameOrAddress: "使用者名稱或地址",
+  sendUsdtCompatibilityWarning: "此功能僅限 Zorvane 內的使用者之間轉移資金。如需將資金提領至外部，請使用「提領」。",
+  sendTo: "接收方：",
+  sendTransfer: "傳送",
+  sendChain: "鏈：",
+  sendEthereum: "以太坊",
+  sendServiceFee: "服務費：",
+  sendSuccessfullyTitle: "傳送成功",
+  sendTransactionCompleted: "交易已完成",
+  sendGoToWallet: "前往錢包",
+  depositSelectPaymentMethod: "付款方式",
+  depositApplePay: "Apple Pay",
+  depositGooglePay: "Google Pay",
+  depositCrypto: "加密貨幣",
+  depositLackingAmountForGift(this: AppLocalizations, amount: string): string {
     return "還差 " + amount + " 才能購買這份禮物";
-  }
-
-  override depositLackingAmountForPost(amount: string): string {
+  },
+  depositLackingAmountForPost(this: AppLocalizations, amount: string): string {
     return "在現金中儲值 " + amount + " 即可解鎖";
-  }
-
-  override get buttonContinue(): string {
-    return "繼續";
-  }
-
-  override get depositConfirmTitle(): string {
-    return "確認訂單";
-  }
-
-  override get depositCryptoTitle(): string {
-    return "你的 USDT 地址";
-  }
-
-  override get depositCryptoDescription(): string {
-    return "使用此以太坊 (ERC-20) 地址接收相容的代幣。";
-  }
-
-  override get withdrawCopied(): string {
-    return "已複製";
-  }
-
-  override get depositShare(): string {
-    return "分享";
-  }
-
-  override get depositNoTransactionDetected(): string {
-    return "未偵測到交易";
-  }
-
-  override get depositTransactionDetected(): string {
-    return "已在鏈上偵測到交易。\n你可以放心離開此頁面。";
-  }
-
-  override get depositSuccessfully(): string {
-    return "成功";
-  }
-
-  override get depositView(): string {
-    return "查看";
-  }
-
-  override get depositGuideTitle(): string {
-    return "儲值指南";
-  }
-
-  override get depositGuideIntroduction(): string {
-    return "1. 簡介";
-  }
-
-  override get depositGuideIntroductionDesc(): string {
-    return "你可以在「儲值」畫面將資金加入你的 Zorvane 錢包。\n\n每位使用者都有專屬的 USDT 地址，會同時以 QR Code 和一串英數字元顯示。\n\n你可以複製或分享這個地址來接收代幣。";
-  }
-
-  override get depositGuideHowItWorks(): string {
-    return "2. 儲值如何運作";
-  }
-
-  override get depositGuideHowItWorksDesc(): string {
-    return "當你將 USDT 傳送到這個地址時，資金會透過以太坊 (ERC-20) 區塊鏈傳輸。\n\n• 區塊鏈是一個公開的數位網路，會記錄並驗證每一筆交易。\n\n• 你可以把它想像成一本安全的帳本，負責確認你的轉帳。\n\n轉帳確認後，代幣就會出現在你的錢包中。\n\n儲值通常只需要幾分鐘，但實際時間可能有所不同。\n\n傳送之前，請務必：\n\n• 仔細再次確認地址。\n\n• 只使用相容 ERC-20 的代幣。";
-  }
-
-  override get depositGuideTransactionFee(): string {
-    return "3. 交易手續費";
-  }
-
-  override get depositGuideTransactionFeeDesc(): string {
-    return "每筆轉帳都需要支付區塊鏈網路手續費。\n\n• 這筆費用並非由 Zorvane 收取——而是支付給區塊鏈網路，用於處理交易。\n\n• 每筆交易的手續費平均約為 3 USDT，用來支付網路確認你這筆轉帳所需的工作。";
-  }
-
-  override get depositGuideSafetyTips(): string {
-    return "4. 安全提示";
-  }
-
-  override get depositGuideSafetyTipsDesc(): string {
-    return "為避免錯誤或損失：\n\n• 先用小額進行測試儲值，確認一切正常。\n\n• 等第一筆交易到帳後，再傳送較大的金額。\n\n• 隨時妥善保管你的私密金鑰和錢包資訊。";
-  }
-
-  override get withdrawCompleteMessage(): string {
-    return "提領完成！你的資金正在轉出，很快就會到帳。";
-  }
-
-  override get withdrawGoToWallet(): string {
-    return "前往錢包";
-  }
-
-  override get withdrawServiceFeeMessage(): string {
-    return "含 3.00 USDT 服務費";
-  }
-
-  override get withdrawAvailable(): string {
-    return "可用";
-  }
-
-  override get withdrawMax(): string {
-    return "最大";
-  }
-
-  override get withdrawMinimumAmount(): string {
-    return "最低提領金額：10 USDT";
-  }
-
-  override get withdrawEnterAtLeast10(): string {
-    return "請輸入至少 10 USDT";
-  }
-
-  override get withdrawNotEnoughFunds(): string {
-    return "可用資金不足";
-  }
-
-  override get withdrawSelectPaymentMethod(): string {
-    return "選擇提領方式";
-  }
-
-  override get withdrawApplePay(): string {
-    return "Apple Pay";
-  }
-
-  override get withdrawGooglePay(): string {
-    return "Google Pay";
-  }
-
-  override get withdrawCrypto(): string {
-    return "加密貨幣";
-  }
-
-  override get withdrawSelectAddress(): string {
-    return "選擇地址";
-  }
-
-  override get withdrawRecentlyUsed(): string {
-    return "最近使用";
-  }
-
-  override get withdrawTo(): string {
-    return "接收方";
-  }
-
-  override get withdrawAddressPlaceholder(): string {
-    return "地址";
-  }
-
-  override get withdrawCryptoDescription(): string {
-    return "請使用 ERC-20 錢包。提領至外部網路可能需要 3–5 天。";
-  }
-
-  override get withdrawInvalidAddress(): string {
-    return "地址格式無效";
-  }
-
-  override get withdrawContinue(): string {
-    return "繼續";
-  }
-
-  override get withdrawChain(): string {
-    return "鏈";
-  }
-
-  override get withdrawEthereum(): string {
-    return "以太坊";
-  }
-
-  override get withdrawServiceFee(): string {
-    return "服務費";
-  }
-
-  override get withdrawAmountReceived(): string {
-    return "實際到帳金額";
-  }
-
-  override get withdrawInsufficientFunds(): string {
-    return "糟糕！你需要更多資金才能繼續";
-  }
-
-  override get withdrawConfirm(): string {
-    return "確認";
-  }
-
-  override get giftCards(): string {
-    return "禮物卡";
-  }
-
-  override get gettingStartedWithGiftCards(): string {
-    return "禮物卡入門";
-  }
-
-  override get createGiftCards(): string {
-    return "建立禮物卡";
-  }
-
-  override get createGiftCardsDescription(): string {
-    return "發行固定 USDT 面額的卡片。兌換後，款項會進入使用者的錢包，用來解鎖你的付費內容。";
-  }
-
-  override get expiration(): string {
-    return "有效期限";
-  }
-
-  override get expirationDescription(): string {
-    return "卡片效期為 1–3 個月。若未在期限內啟用，資金將退回你的帳戶。";
-  }
-
-  override get unlimitedIssuance(): string {
-    return "無限發行";
-  }
-
-  override get unlimitedIssuanceDescription(): string {
-    return "你可以建立的卡片數量沒有上限。";
-  }
-
-  override get voidCards(): string {
-    return "作廢卡片";
-  }
-
-  override get voidCardsDescription(): string {
-    return "卡片啟用前，你隨時都可以將其作廢。卡片將會失效，資金也會退回你的帳戶。";
-  }
-
-  override get continueButton(): string {
-    return "繼續";
-  }
-
-  override get createCard(): string {
-    return "建立卡片";
-  }
-
-  override get close(): string {
-    return "關閉";
-  }
-
-  override get cardValue(): string {
-    return "卡片面額";
-  }
-
-  override get customValue(): string {
-    return "自訂面額";
-  }
-
-  override get customAmount(): string {
-    return "自訂金額";
-  }
-
-  override get invalidAmount(): string {
-    return "請輸入有效的金額";
-  }
-
-  override get quantity(): string {
-    return "數量";
-  }
-
-  override get validityPeriod(): string {
-    return "有效期限";
-  }
-
-  override get oneMonth(): string {
-    return "1 個月";
-  }
-
-  override get twoMonths(): string {
-    return "2 個月";
-  }
-
-  override get threeMonths(): string {
-    return "3 個月";
-  }
-
-  override get youllPay(): string {
-    return "你需支付：";
-  }
-
-  override get giftCardQuantityEmptyError(): string {
-    return "請輸入數量";
-  }
-
-  override giftCardMaxQuantityError(maxQuantity: number): string {
+  },
+  buttonContinue: "繼續",
+  depositConfirmTitle: "確認訂單",
+  depositCryptoTitle: "你的 USDT 地址",
+  depositCryptoDescription: "使用此以太坊 (ERC-20) 地址接收相容的代幣。",
+  withdrawCopied: "已複製",
+  depositShare: "分享",
+  depositNoTransactionDetected: "未偵測到交易",
+  depositTransactionDetected: "已在鏈上偵測到交易。\n你可以放心離開此頁面。",
+  depositSuccessfully: "成功",
+  depositView: "查看",
+  depositGuideTitle: "儲值指南",
+  depositGuideIntroduction: "1. 簡介",
+  depositGuideIntroductionDesc: "你可以在「儲值」畫面將資金加入你的 Zorvane 錢包。\n\n每位使用者都有專屬的 USDT 地址，會同時以 QR Code 和一串英數字元顯示。\n\n你可以複製或分享這個地址來接收代幣。",
+  depositGuideHowItWorks: "2. 儲值如何運作",
+  depositGuideHowItWorksDesc: "當你將 USDT 傳送到這個地址時，資金會透過以太坊 (ERC-20) 區塊鏈傳輸。\n\n• 區塊鏈是一個公開的數位網路，會記錄並驗證每一筆交易。\n\n• 你可以把它想像成一本安全的帳本，負責確認你的轉帳。\n\n轉帳確認後，代幣就會出現在你的錢包中。\n\n儲值通常只需要幾分鐘，但實際時間可能有所不同。\n\n傳送之前，請務必：\n\n• 仔細再次確認地址。\n\n• 只使用相容 ERC-20 的代幣。",
+  depositGuideTransactionFee: "3. 交易手續費",
+  depositGuideTransactionFeeDesc: "每筆轉帳都需要支付區塊鏈網路手續費。\n\n• 這筆費用並非由 Zorvane 收取——而是支付給區塊鏈網路，用於處理交易。\n\n• 每筆交易的手續費平均約為 3 USDT，用來支付網路確認你這筆轉帳所需的工作。",
+  depositGuideSafetyTips: "4. 安全提示",
+  depositGuideSafetyTipsDesc: "為避免錯誤或損失：\n\n• 先用小額進行測試儲值，確認一切正常。\n\n• 等第一筆交易到帳後，再傳送較大的金額。\n\n• 隨時妥善保管你的私密金鑰和錢包資訊。",
+  withdrawCompleteMessage: "提領完成！你的資金正在轉出，很快就會到帳。",
+  withdrawGoToWallet: "前往錢包",
+  withdrawServiceFeeMessage: "含 3.00 USDT 服務費",
+  withdrawAvailable: "可用",
+  withdrawMax: "最大",
+  withdrawMinimumAmount: "最低提領金額：10 USDT",
+  withdrawEnterAtLeast10: "請輸入至少 10 USDT",
+  withdrawNotEnoughFunds: "可用資金不足",
+  withdrawSelectPaymentMethod: "選擇提領方式",
+  withdrawApplePay: "Apple Pay",
+  withdrawGooglePay: "Google Pay",
+  withdrawCrypto: "加密貨幣",
+  withdrawSelectAddress: "選擇地址",
+  withdrawRecentlyUsed: "最近使用",
+  withdrawTo: "接收方",
+  withdrawAddressPlaceholder: "地址",
+  withdrawCryptoDescription: "請使用 ERC-20 錢包。提領至外部網路可能需要 3–5 天。",
+  withdrawInvalidAddress: "地址格式無效",
+  withdrawContinue: "繼續",
+  withdrawChain: "鏈",
+  withdrawEthereum: "以太坊",
+  withdrawServiceFee: "服務費",
+  withdrawAmountReceived: "實際到帳金額",
+  withdrawInsufficientFunds: "糟糕！你需要更多資金才能繼續",
+  withdrawConfirm: "確認",
+  giftCards: "禮物卡",
+  gettingStartedWithGiftCards: "禮物卡入門",
+  createGiftCards: "建立禮物卡",
+  createGiftCardsDescription: "發行固定 USDT 面額的卡片。兌換後，款項會進入使用者的錢包，用來解鎖你的付費內容。",
+  expiration: "有效期限",
+  expirationDescription: "卡片效期為 1–3 個月。若未在期限內啟用，資金將退回你的帳戶。",
+  unlimitedIssuance: "無限發行",
+  unlimitedIssuanceDescription: "你可以建立的卡片數量沒有上限。",
+  voidCards: "作廢卡片",
+  voidCardsDescription: "卡片啟用前，你隨時都可以將其作廢。卡片將會失效，資金也會退回你的帳戶。",
+  continueButton: "繼續",
+  createCard: "建立卡片",
+  close: "關閉",
+  cardValue: "卡片面額",
+  customValue: "自訂面額",
+  customAmount: "自訂金額",
+  invalidAmount: "請輸入有效的金額",
+  quantity: "數量",
+  validityPeriod: "有效期限",
+  oneMonth: "1 個月",
+  twoMonths: "2 個月",
+  threeMonths: "3 個月",
+  youllPay: "你需支付：",
+  giftCardQuantityEmptyError: "請輸入數量",
+  giftCardMaxQuantityError(this: AppLocalizations, maxQuantity: number): string {
     return "數量上限為 " + formatInt(maxQuantity);
-  }
-
-  override giftCardBelowTheMinimumAmount(minimum: number): string {
+  },
+  giftCardBelowTheMinimumAmount(this: AppLocalizations, minimum: number): string {
     return "低於最低金額 " + formatDouble(minimum) + " USDT";
-  }
-
-  override get confirmDetails(): string {
-    return "確認明細";
-  }
-
-  override get totalToPay(): string {
-    return "應付總額";
-  }
-
-  override get paymentMethod(): string {
-    return "付款方式";
-  }
-
-  override get release(): string {
-    return "發行";
-  }
-
-  override get giftCardLaunchingTitle(): string {
-    return "你的卡片正在發行中！";
-  }
-
-  override get giftCardLaunchingDescription(): string {
-    return "卡片發行中，將在 3–5 分鐘內出現在你的代幣頁面。";
-  }
-
-  override get yourGiftCardsAreReady(): string {
-    return "你的禮物卡已準備就緒！";
-  }
-
-  override get failed(): string {
-    return "失敗";
-  }
-
-  override get cardsHaveBeenIssued(): string {
-    return "卡片已發行完成，你隨時可以在代幣頁面找到它們。";
-  }
-
-  override get cardIssueFailed(): string {
-    return "卡片發行失敗。請儲值後再繼續。";
-  }
-
-  override get checkWallet(): string {
-    return "查看錢包";
-  }
-
-  override giftCardsAreReadyWithCount(count: number): string {
+  },
+  confirmDetails: "確認明細",
+  totalToPay: "應付總額",
+  paymentMethod: "付款方式",
+  release: "發行",
+  giftCardLaunchingTitle: "你的卡片正在發行中！",
+  giftCardLaunchingDescription: "卡片發行中，將在 3–5 分鐘內出現在你的代幣頁面。",
+  yourGiftCardsAreReady: "你的禮物卡已準備就緒！",
+  failed: "失敗",
+  cardsHaveBeenIssued: "卡片已發行完成，你隨時可以在代幣頁面找到它們。",
+  cardIssueFailed: "卡片發行失敗。請儲值後再繼續。",
+  checkWallet: "查看錢包",
+  giftCardsAreReadyWithCount(this: AppLocalizations, count: number): string {
     return formatInt(count) + " 張禮物卡已準備就緒！";
-  }
-
-  override giftCardsEncounteredIssues(count: number): string {
+  },
+  giftCardsEncounteredIssues(this: AppLocalizations, count: number): string {
     return formatInt(count) + " 張禮物卡在處理過程中發生問題";
-  }
-
-  override get giftCardSelect(): string {
-    return "選擇";
-  }
-
-  override get giftCardCancel(): string {
-    return "取消";
-  }
-
-  override get giftCardSelectAll(): string {
-    return "全選";
-  }
-
-  override get giftCardSearchPlaceholder(): string {
-    return "搜尋禮物碼";
-  }
-
-  override get giftCardNoCardsFound(): string {
-    return "找不到禮物卡";
-  }
-
-  override get giftCardErrorTitle(): string {
-    return "禮物卡載入失敗";
-  }
-
-  override get giftCardRetry(): string {
-    return "重試";
-  }
-
-  override get giftCardCreateCard(): string {
-    return "建立卡片";
-  }
-
-  override get giftCardDownload(): string {
-    return "下載";
-  }
-
-  override giftCardCreatingLeft(count: number): string {
+  },
+  giftCardSelect: "選擇",
+  giftCardCancel: "取消",
+  giftCardSelectAll: "全選",
+  giftCardSearchPlaceholder: "搜尋禮物碼",
+  giftCardNoCardsFound: "找不到禮物卡",
+  giftCardErrorTitle: "禮物卡載入失敗",
+  giftCardRetry: "重試",
+  giftCardCreateCard: "建立卡片",
+  giftCardDownload: "下載",
+  giftCardCreatingLeft(this: AppLocalizations, count: number): string {
     return "建立中... 還剩 " + formatInt(count) + " 張卡片";
-  }
-
-  override giftCardFailedToDownload(error: string): string {
+  },
+  giftCardFailedToDownload(this: AppLocalizations, error: string): string {
     return "下載失敗：" + error;
-  }
-
-  override get giftCardSortBy(): string {
-    return "排序方式";
-  }
-
-  override get giftCardSortAll(): string {
-    return "全部";
-  }
-
-  override get giftCardSortAvailable(): string {
-    return "可用";
-  }
-
-  override get giftCardSortActivated(): string {
-    return "已啟用";
-  }
-
-  override get giftCardSortVoided(): string {
-    return "已作廢";
-  }
-
-  override get giftCardStatusCreating(): string {
-    return "建立中";
-  }
-
-  override get giftCardStatusFailed(): string {
-    return "失敗";
-  }
-
-  override get giftCardStatusAvailable(): string {
-    return "可用";
-  }
-
-  override get giftCardStatusActivated(): string {
-    return "已啟用";
-  }
-
-  override get giftCardStatusVoided(): string {
-    return "已作廢";
-  }
-
-  override get giftCardExpiry(): string {
-    return "到期";
-  }
-
-  override get giftCardItemExpired(): string {
-    return "已過期";
-  }
-
-  override get giftCardDetails(): string {
-    return "卡片明細：";
-  }
-
-  override get giftCardIdCode(): string {
-    return "ID 碼";
-  }
-
-  override get activationCode(): string {
-    return "啟用碼";
-  }
-
-  override get giftCardCreated(): string {
-    return "建立時間";
-  }
-
-  override get giftCardStatus(): string {
-    return "狀態";
-  }
-
-  override get giftCardCopyCode(): string {
-    return "複製代碼";
-  }
-
-  override get giftCardActivationCodeCopied(): string {
-    return "啟用碼已複製到剪貼簿";
-  }
-
-  override get giftCardVoidCard(): string {
-    return "作廢卡片";
-  }
-
-  override get giftCardVoidedSuccess(): string {
-    return "禮物卡已成功作廢";
-  }
-
-  override giftCardFailedToCopy(error: string): string {
+  },
+  giftCardSortBy: "排序方式",
+  giftCardSortAll: "全部",
+  giftCardSortAvailable: "可用",
+  giftCardSortActivated: "已啟用",
+  giftCardSortVoided: "已作廢",
+  giftCardStatusCreating: "建立中",
+  giftCardStatusFailed: "失敗",
+  giftCardStatusAvailable: "可用",
+  giftCardStatusActivated: "已啟用",
+  giftCardStatusVoided: "已作廢",
+  giftCardExpiry: "到期",
+  giftCardItemExpired: "已過期",
+  giftCardDetails: "卡片明細：",
+  giftCardIdCode: "ID 碼",
+  activationCode: "啟用碼",
+  giftCardCreated: "建立時間",
+  giftCardStatus: "狀態",
+  giftCardCopyCode: "複製代碼",
+  giftCardActivationCodeCopied: "啟用碼已複製到剪貼簿",
+  giftCardVoidCard: "作廢卡片",
+  giftCardVoidedSuccess: "禮物卡已成功作廢",
+  giftCardFailedToCopy(this: AppLocalizations, error: string): string {
     return "複製失敗：" + error;
-  }
-
-  override giftCardFailedToVoid(error: string): string {
+  },
+  giftCardFailedToVoid(this: AppLocalizations, error: string): string {
     return "作廢失敗：" + error;
-  }
-
-  override get giftCardVoidTitle(): string {
-    return "要作廢禮物卡嗎？";
-  }
-
-  override get giftCardVoidDescription(): string {
-    return "這張卡片將無法再使用，款項會退回你的錢包。";
-  }
-
-  override get giftCardVoidConfirm(): string {
-    return "作廢";
-  }
-
-  override get giftCardVoidCancel(): string {
-    return "取消";
-  }
-
-  override get addNewCard(): string {
-    return "新增禮物卡";
-  }
-
-  override get enterEightCharacterCode(): string {
-    return "輸入 8 位字元的代碼即可啟用，卡片會顯示在你的餘額中";
-  }
-
-  override get activate(): string {
-    return "啟用";
-  }
-
-  override get activationCodeRequired(): string {
-    return "請輸入啟用碼";
-  }
-
-  override get activationCodeLength(): string {
-    return "啟用碼必須為 8 個字元";
-  }
-
-  override get invalidActivationCode(): string {
-    return "啟用碼無效，請檢查後再試一次。";
-  }
-
-  override get giftCardActivationSuccessMessage(): string {
-    return "款項正在轉入你的錢包，稍後即可在「錢包 - 資產」中查看，約需 2–5 分鐘。";
-  }
-
-  override giftCardCreatedSuccess(count: number): string {
+  },
+  giftCardVoidTitle: "要作廢禮物卡嗎？",
+  giftCardVoidDescription: "這張卡片將無法再使用，款項會退回你的錢包。",
+  giftCardVoidConfirm: "作廢",
+  giftCardVoidCancel: "取消",
+  addNewCard: "新增禮物卡",
+  enterEightCharacterCode: "輸入 8 位字元的代碼即可啟用，卡片會顯示在你的餘額中",
+  activate: "啟用",
+  activationCodeRequired: "請輸入啟用碼",
+  activationCodeLength: "啟用碼必須為 8 個字元",
+  invalidActivationCode: "啟用碼無效，請檢查後再試一次。",
+  giftCardActivationSuccessMessage: "款項正在轉入你的錢包，稍後即可在「錢包 - 資產」中查看，約需 2–5 分鐘。",
+  giftCardCreatedSuccess(this: AppLocalizations, count: number): string {
     return "已建立 " + formatInt(count) + " 張禮物卡！";
-  }
-
-  override giftCardGenerationFailed(count: number): string {
+  },
+  giftCardGenerationFailed(this: AppLocalizations, count: number): string {
     return formatInt(count) + " 張禮物卡生成失敗";
-  }
-
-  override get depositComplete(): string {
-    return "儲值完成！";
-  }
-
-  override get memeExploreSearchPlaceholder(): string {
-    return "Meme 名稱或代號";
-  }
-
-  override get memeListFailedToLoad(): string {
-    return "Meme 載入失敗";
-  }
-
-  override get memeRetry(): string {
-    return "重試";
-  }
-
-  override get memeStatusCreating(): string {
-    return "建立中...";
-  }
-
-  override get memeFollow(): string {
-    return "追蹤";
-  }
-
-  override get memeFollowSuccess(): string {
-    return "追蹤成功！";
-  }
-
-  override get memeUnfollowSuccess(): string {
-    return "已取消追蹤！";
-  }
-
-  override get memeFollowers(): string {
-    return "粉絲";
-  }
-
-  override get topMemeCoins(): string {
-    return "熱門 Meme";
-  }
-
-  override get drawerWatchList(): string {
-    return "觀察清單";
-  }
-
-  override get countMemes(): string {
-    return "Meme";
-  }
-
-  override get memeExploreSortBy(): string {
-    return "排序方式";
-  }
-
-  override get memeExploreSortRelevance(): string {
-    return "相關性";
-  }
-
-  override get memeExploreSortPriceHighToLow(): string {
-    return "價格（高 → 低）";
-  }
-
-  override get memeExploreSortPriceLowToHigh(): string {
-    return "價格（低 → 高）";
-  }
-
-  override get memeExploreSortChange24hHighToLow(): string {
-    return "24 小時漲跌幅（高 → 低）";
-  }
-
-  override get memeExploreSortChange24hLowToHigh(): string {
-    return "24 小時漲跌幅（低 → 高）";
-  }
-
-  override get memeExploreSortFollowersHighToLow(): string {
-    return "粉絲數（高 → 低）";
-  }
-
-  override get memeExploreSortFollowersLowToHigh(): string {
-    return "粉絲數（低 → 高）";
-  }
-
-  override get memeBuy(): string {
-    return "買入";
-  }
-
-  override get memeSell(): string {
-    return "賣出";
-  }
-
-  override get memeAboutCoin(): string {
-    return "關於代幣";
-  }
-
-  override get memeCreatedBy(): string {
-    return "建立者";
-  }
-
-  override get memeLoading(): string {
-    return "載入中...";
-  }
-
-  override get memeUnknown(): string {
-    return "未知";
-  }
-
-  override get memeNoDescriptionAvailable(): string {
-    return "暫無簡介";
-  }
-
-  override get memeNoSocialLinks(): string {
-    return "沒有社群連結";
-  }
-
-  override get memePosts(): string {
-    return "貼文";
-  }
-
-  override get memeMarketStats(): string {
-    return "市場數據";
-  }
-
-  override get memeMarketCap(): string {
-    return "市值";
-  }
-
-  override get meme24hPrice(): string {
-    return "24 小時價格";
-  }
-
-  override get memeVolume(): string {
-    return "交易量";
-  }
-
-  override get memeLiquidityPool(): string {
-    return "流動性池";
-  }
-
-  override get memeHolders(): string {
-    return "持有者";
-  }
-
-  override get memeCreated(): string {
-    return "建立時間";
-  }
-
-  override get memeMonthJan(): string {
-    return "1月";
-  }
-
-  override get memeMonthFeb(): string {
-    return "2月";
-  }
-
-  override get memeMonthMar(): string {
-    return "3月";
-  }
-
-  override get memeMonthApr(): string {
-    return "4月";
-  }
-
-  override get memeMonthMay(): string {
-    return "5月";
-  }
-
-  override get memeMonthJun(): string {
-    return "6月";
-  }
-
-  override get memeMonthJul(): string {
-    return "7月";
-  }
-
-  override get memeMonthAug(): string {
-    return "8月";
-  }
-
-  override get memeMonthSep(): string {
-    return "9月";
-  }
-
-  override get memeMonthOct(): string {
-    return "10月";
-  }
-
-  override get memeMonthNov(): string {
-    return "11月";
-  }
-
-  override get memeMonthDec(): string {
-    return "12月";
-  }
-
-  override get graphNoData(): string {
-    return "暫無價格資料";
-  }
-
-  override get graphLoadDataFailed(): string {
-    return "價格資料載入失敗";
-  }
-
-  override get memeTopHolders(): string {
-    return "持有者排行";
-  }
-
-  override get operationScreenBalance(): string {
-    return "餘額";
-  }
-
-  override get memeValue(): string {
-    return "價值";
-  }
-
-  override get operationScreenMax(): string {
-    return "最大";
-  }
-
-  override get cash(): string {
-    return "現金";
-  }
-
-  override get cashLabel(): string {
-    return "現金";
-  }
-
-  override get giftCard(): string {
-    return "禮物卡";
-  }
-
-  override get createMemeConfirmDetails(): string {
-    return "確認明細";
-  }
-
-  override get operationConfirmOrderId(): string {
-    return "訂單編號：";
-  }
-
-  override get operationConfirmUnitPrice(): string {
-    return "單價：";
-  }
-
-  override get operationConfirmSubtotal(): string {
-    return "小計：";
-  }
-
-  override get operationConfirmPaymentMethod(): string {
-    return "付款方式：";
-  }
-
-  override get memeOperationSubmit(): string {
-    return "提交";
-  }
-
-  override get memeOperationSubmitLoading(): string {
-    return "處理中...";
-  }
-
-  override get memeCoinSellError(): string {
-    return "賣出失敗";
-  }
-
-  override get operationSuccessCoinsAdded(): string {
-    return "代幣已成功加入你的錢包";
-  }
-
-  override get operationSuccessFundsAdded(): string {
-    return "資金已加入你的現金餘額";
-  }
-
-  override get insufficientFundsDialogTitle(): string {
-    return "資金不足";
-  }
-
-  override get insufficientFundsDialogDescription(): string {
-    return "建立代幣需要 50 USDT。請先為現金儲值再繼續";
-  }
-
-  override get insufficientFundsDialogNotNow(): string {
-    return "暫時不要";
-  }
-
-  override get premiumMakeYourCoinPremium(): string {
-    return "讓你的代幣升級為尊享";
-  }
-
-  override get premiumBoostYourToken(): string {
-    return "以持有者專屬功能，讓你的代幣更具價值";
-  }
-
-  override get premiumAddContent(): string {
-    return "新增尊享內容";
-  }
-
-  override get premiumAddContentDesc(): string {
-    return "為專屬內容打造專屬空間。只有持有足夠代幣的使用者才能存取。";
-  }
-
-  override get premiumSetAccessPrice(): string {
-    return "自訂存取價格";
-  }
-
-  override get premiumSetAccessPriceDesc(): string {
-    return "由你決定解鎖尊享內容的價格。";
-  }
-
-  override get premiumStreamForHolders(): string {
-    return "持有者專屬直播";
-  }
-
-  override get premiumStreamForHoldersDesc(): string {
-    return "舉辦僅限代幣持有者觀看的私人直播。";
-  }
-
-  override get premiumLaunchHoldersChat(): string {
-    return "開設持有者專屬聊天室";
-  }
-
-  override get premiumLaunchHoldersChatDesc(): string {
-    return "直接與支持者交流，分享最新動態與幕後花絮，打造你的核心社群。";
-  }
-
-  override get premiumActivate(): string {
-    return "啟用尊享";
-  }
-
-  override get premiumNotNow(): string {
-    return "暫時不要";
-  }
-
-  override get premiumSave(): string {
-    return "儲存";
-  }
-
-  override get premiumUpgradeToPremium(): string {
-    return "升級為尊享";
-  }
-
-  override get premiumSetPriceUSD(): string {
-    return "設定價格 (USDT)";
-  }
-
-  override get premiumPricePlaceholder(): string {
-    return "例如 100";
-  }
-
-  override get premiumPriceCanChange(): string {
-    return "你隨時都可以更改價格";
-  }
-
-  override get premiumTurnOffTitle(): string {
-    return "要關閉尊享嗎？";
-  }
-
-  override get premiumTurnOffDesc1(): string {
-    return "你和目前的代幣持有者仍可存取尊享內容與持有者聊天室。";
-  }
-
-  override get premiumTurnOffDesc2(): string {
-    return "其他所有人（包括新的持有者）將無法看到尊享內容與聊天室。";
-  }
-
-  override get premiumTurnOffDesc3(): string {
-    return "你將無法再舉辦專屬直播。";
-  }
-
-  override get premiumTurnOffDesc4(): string {
-    return "你的代幣將失去尊享徽章。";
-  }
-
-  override get premiumTurnOff(): string {
-    return "關閉";
-  }
-
-  override get premiumTurnOffCancel(): string {
-    return "取消";
-  }
-
-  override get premiumEarnings(): string {
-    return "尊享收益";
-  }
-
-  override get premiumEarningsTotalEarnings(): string {
-    return "總收益";
-  }
-
-  override get premiumEarningsByPosts(): string {
-    return "依貼文";
-  }
-
-  override get premiumEarningsSortBy(): string {
-    return "排序方式";
-  }
-
-  override get premiumEarningsNewest(): string {
-    return "最新";
-  }
-
-  override get premiumEarningsHighest(): string {
-    return "最高";
-  }
-
-  override get premiumEarningsLowest(): string {
-    return "最低";
-  }
-
-  override get premiumEarningsHighestEarnings(): string {
-    return "收益最高";
-  }
-
-  override get premiumEarningsLowestEarnings(): string {
-    return "收益最低";
-  }
-
-  override get premiumEarningsNoPosts(): string {
-    return "還沒有尊享貼文";
-  }
-
-  override get premiumEarningsNoPostsDesc(): string {
-    return "建立尊享貼文，開始透過你的內容賺取收益。";
-  }
-
-  override get premiumEarningsCreatePosts(): string {
-    return "建立貼文";
-  }
-
-  override get noMoreContent(): string {
-    return "- 沒有更多內容了 -";
-  }
-
-  override get premiumEarningsPostDetails(): string {
-    return "貼文詳情";
-  }
-
-  override get premiumEarningsPremiumImage(): string {
-    return "尊享圖片";
-  }
-
-  override get premiumEarningsPremiumVideo(): string {
-    return "尊享影片";
-  }
-
-  override get premiumEarningsOverview(): string {
-    return "總覽";
-  }
-
-  override get premiumEarningsLifetimeEarnings(): string {
-    return "累計收益：";
-  }
-
-  override get premiumEarningsPublishedOn(): string {
-    return "發布時間：";
-  }
-
-  override get premiumEarningsViews(): string {
-    return "觀看次數：";
-  }
-
-  override get premiumEarningsLikes(): string {
-    return "按讚數：";
-  }
-
-  override get premiumEarningsComments(): string {
-    return "留言數：";
-  }
-
-  override get premiumEarningsSaves(): string {
-    return "儲存數：";
-  }
-
-  override get premiumEarningsSeePost(): string {
-    return "查看貼文";
-  }
-
-  override get groupMoreMembers(): string {
-    return "成員";
-  }
-
-  override get search(): string {
-    return "搜尋";
-  }
-
-  override get creator(): string {
-    return "創作者";
-  }
-
-  override get memberAdmins(): string {
-    return "管理員";
-  }
-
-  override get userNotFound(): string {
-    return "找不到使用者";
-  }
-
-  override get setAsAdmin(): string {
-    return "設為管理員";
-  }
-
-  override get revokeAdmin(): string {
-    return "撤銷管理員身分";
-  }
-
-  override get groupMembersActionToastUndo(): string {
-    return "復原";
-  }
-
-  override confirmSetAdmin(name: string): string {
+  },
+  depositComplete: "儲值完成！",
+  memeExploreSearchPlaceholder: "Meme 名稱或代號",
+  memeListFailedToLoad: "Meme 載入失敗",
+  memeRetry: "重試",
+  memeStatusCreating: "建立中...",
+  memeFollow: "追蹤",
+  memeFollowSuccess: "追蹤成功！",
+  memeUnfollowSuccess: "已取消追蹤！",
+  memeFollowers: "粉絲",
+  topMemeCoins: "熱門 Meme",
+  drawerWatchList: "觀察清單",
+  countMemes: "Meme",
+  memeExploreSortBy: "排序方式",
+  memeExploreSortRelevance: "相關性",
+  memeExploreSortPriceHighToLow: "價格（高 → 低）",
+  memeExploreSortPriceLowToHigh: "價格（低 → 高）",
+  memeExploreSortChange24hHighToLow: "24 小時漲跌幅（高 → 低）",
+  memeExploreSortChange24hLowToHigh: "24 小時漲跌幅（低 → 高）",
+  memeExploreSortFollowersHighToLow: "粉絲數（高 → 低）",
+  memeExploreSortFollowersLowToHigh: "粉絲數（低 → 高）",
+  memeBuy: "買入",
+  memeSell: "賣出",
+  memeAboutCoin: "關於代幣",
+  memeCreatedBy: "建立者",
+  memeLoading: "載入中...",
+  memeUnknown: "未知",
+  memeNoDescriptionAvailable: "暫無簡介",
+  memeNoSocialLinks: "沒有社群連結",
+  memePosts: "貼文",
+  memeMarketStats: "市場數據",
+  memeMarketCap: "市值",
+  meme24hPrice: "24 小時價格",
+  memeVolume: "交易量",
+  memeLiquidityPool: "流動性池",
+  memeHolders: "持有者",
+  memeCreated: "建立時間",
+  memeMonthJan: "1月",
+  memeMonthFeb: "2月",
+  memeMonthMar: "3月",
+  memeMonthApr: "4月",
+  memeMonthMay: "5月",
+  memeMonthJun: "6月",
+  memeMonthJul: "7月",
+  memeMonthAug: "8月",
+  memeMonthSep: "9月",
+  memeMonthOct: "10月",
+  memeMonthNov: "11月",
+  memeMonthDec: "12月",
+  graphNoData: "暫無價格資料",
+  graphLoadDataFailed: "價格資料載入失敗",
+  memeTopHolders: "持有者排行",
+  operationScreenBalance: "餘額",
+  memeValue: "價值",
+  operationScreenMax: "最大",
+  cash: "現金",
+  cashLabel: "現金",
+  giftCard: "禮物卡",
+  createMemeConfirmDetails: "確認明細",
+  operationConfirmOrderId: "訂單編號：",
+  operationConfirmUnitPrice: "單價：",
+  operationConfirmSubtotal: "小計：",
+  operationConfirmPaymentMethod: "付款方式：",
+  memeOperationSubmit: "提交",
+  memeOperationSubmitLoading: "處理中...",
+  memeCoinSellError: "賣出失敗",
+  operationSuccessCoinsAdded: "代幣已成功加入你的錢包",
+  operationSuccessFundsAdded: "資金已加入你的現金餘額",
+  insufficientFundsDialogTitle: "資金不足",
+  insufficientFundsDialogDescription: "建立代幣需要 50 USDT。請先為現金儲值再繼續",
+  insufficientFundsDialogNotNow: "暫時不要",
+  premiumMakeYourCoinPremium: "讓你的代幣升級為尊享",
+  premiumBoostYourToken: "以持有者專屬功能，讓你的代幣更具價值",
+  premiumAddContent: "新增尊享內容",
+  premiumAddContentDesc: "為專屬內容打造專屬空間。只有持有足夠代幣的使用者才能存取。",
+  premiumSetAccessPrice: "自訂存取價格",
+  premiumSetAccessPriceDesc: "由你決定解鎖尊享內容的價格。",
+  premiumStreamForHolders: "持有者專屬直播",
+  premiumStreamForHoldersDesc: "舉辦僅限代幣持有者觀看的私人直播。",
+  premiumLaunchHoldersChat: "開設持有者專屬聊天室",
+  premiumLaunchHoldersChatDesc: "直接與支持者交流，分享最新動態與幕後花絮，打造你的核心社群。",
+  premiumActivate: "啟用尊享",
+  premiumNotNow: "暫時不要",
+  premiumSave: "儲存",
+  premiumUpgradeToPremium: "升級為尊享",
+  premiumSetPriceUSD: "設定價格 (USDT)",
+  premiumPricePlaceholder: "例如 100",
+  premiumPriceCanChange: "你隨時都可以更改價格",
+  premiumTurnOffTitle: "要關閉尊享嗎？",
+  premiumTurnOffDesc1: "你和目前的代幣持有者仍可存取尊享內容與持有者聊天室。",
+  premiumTurnOffDesc2: "其他所有人（包括新的持有者）將無法看到尊享內容與聊天室。",
+  premiumTurnOffDesc3: "你將無法再舉辦專屬直播。",
+  premiumTurnOffDesc4: "你的代幣將失去尊享徽章。",
+  premiumTurnOff: "關閉",
+  premiumTurnOffCancel: "取消",
+  premiumEarnings: "尊享收益",
+  premiumEarningsTotalEarnings: "總收益",
+  premiumEarningsByPosts: "依貼文",
+  premiumEarningsSortBy: "排序方式",
+  premiumEarningsNewest: "最新",
+  premiumEarningsHighest: "最高",
+  premiumEarningsLowest: "最低",
+  premiumEarningsHighestEarnings: "收益最高",
+  premiumEarningsLowestEarnings: "收益最低",
+  premiumEarningsNoPosts: "還沒有尊享貼文",
+  premiumEarningsNoPostsDesc: "建立尊享貼文，開始透過你的內容賺取收益。",
+  premiumEarningsCreatePosts: "建立貼文",
+  noMoreContent: "- 沒有更多內容了 -",
+  premiumEarningsPostDetails: "貼文詳情",
+  premiumEarningsPremiumImage: "尊享圖片",
+  premiumEarningsPremiumVideo: "尊享影片",
+  premiumEarningsOverview: "總覽",
+  premiumEarningsLifetimeEarnings: "累計收益：",
+  premiumEarningsPublishedOn: "發布時間：",
+  premiumEarningsViews: "觀看次數：",
+  premiumEarningsLikes: "按讚數：",
+  premiumEarningsComments: "留言數：",
+  premiumEarningsSaves: "儲存數：",
+  premiumEarningsSeePost: "查看貼文",
+  groupMoreMembers: "成員",
+  search: "搜尋",
+  creator: "創作者",
+  memberAdmins: "管理員",
+  userNotFound: "找不到使用者",
+  setAsAdmin: "設為管理員",
+  revokeAdmin: "撤銷管理員身分",
+  groupMembersActionToastUndo: "復原",
+  confirmSetAdmin(this: AppLocalizations, name: string): string {
     return "確定要將 " + name + " 設為管理員嗎？";
-  }
-
-  override confirmRevokeAdmin(name: string): string {
+  },
+  confirmRevokeAdmin(this: AppLocalizations, name: string): string {
     return "確定要撤銷 " + name + " 的管理員身分嗎？";
-  }
-
-  override nameGainedAdminRights(name: string): string {
+  },
+  nameGainedAdminRights(this: AppLocalizations, name: string): string {
     return name + " 已獲得管理員權限";
-  }
-
-  override nameLostAdminRights(name: string): string {
+  },
+  nameLostAdminRights(this: AppLocalizations, name: string): string {
     return name + " 已失去管理員權限";
-  }
-
-  override confirmDisablePosting(name: string): string {
+  },
+  confirmDisablePosting(this: AppLocalizations, name: string): string {
     return "確定要禁止 " + name + " 發文嗎？";
-  }
-
-  override confirmAllowPosting(name: string): string {
+  },
+  confirmAllowPosting(this: AppLocalizations, name: string): string {
     return "確定要允許 " + name + " 發文嗎？";
-  }
-
-  override nameIsMuted(name: string): string {
+  },
+  nameIsMuted(this: AppLocalizations, name: string): string {
     return name + " 已被禁止發文";
-  }
-
-  override nameIsUnmuted(name: string): string {
+  },
+  nameIsUnmuted(this: AppLocalizations, name: string): string {
     return name + " 已恢復發文權限";
-  }
-
-  override get userPostingDisabled(): string {
-    return "已禁止發文的使用者";
-  }
-
-  override get memePostRestriction(): string {
-    return "以下使用者已被禁止在 Meme 中發文，解除限制後即可正常發文。";
-  }
-
-  override get noBannedPostUsers(): string {
-    return "目前沒有被禁止發文的使用者";
-  }
-
-  override get bannedPostUsersDesc(): string {
-    return "被禁止發文的使用者會顯示在這裡";
-  }
-
-  override get allowPosting(): string {
-    return "允許發文";
-  }
-
-  override get noPermission(): string {
-    return "沒有操作權限";
-  }
-
-  override get createExclusiveSpace(): string {
-    return "打造你的專屬空間";
-  }
-
-  override get chatWithFans(): string {
-    return "與粉絲聊天";
-  }
-
-  override get simpleSpaceDesc(): string {
-    return "一個簡單的空間，分享最新動態、想法與幕後心得。";
-  }
-
-  override get growCommunity(): string {
-    return "壯大你的社群";
-  }
-
-  override get findSupportersDesc(): string {
-    return "為你的 Meme 找到活躍的支持者與合作夥伴。";
-  }
-
-  override get tokenGateDesc(): string {
-    return "設定代幣門檻，讓你的聊天室成為尊享粉絲空間。";
-  }
-
-  override get createGroupChat(): string {
-    return "建立群組聊天";
-  }
-
-  override get groupCreate(): string {
-    return "建立";
-  }
-
-  override get chooseGroupChatType(): string {
-    return "選擇群組聊天類型";
-  }
-
-  override get chooseJoinChatWay(): string {
-    return "選擇大家加入聊天室的方式。你隨時都可以更改這項設定。";
-  }
-
-  override get publicChat(): string {
-    return "公開聊天室";
-  }
-
-  override get publicChatDesc(): string {
-    return "任何人都可以不受限制地加入你的聊天室。";
-  }
-
-  override get createMemeChatAccess(): string {
-    return "聊天室存取權限";
-  }
-
-  override get createMemeMakeChatHoldersOnly(): string {
-    return "將聊天室設為持有者專屬";
-  }
-
-  override get holdersChatMembersHoldAmount(): string {
-    return "成員必須持有此數量才能加入聊天室";
-  }
-
-  override get enterAmount(): string {
-    return "輸入數量";
-  }
-
-  override get numberRangeTip(): string {
-    return "必須大於 0 且小於 100萬";
-  }
-
-  override get dialogConfirm(): string {
-    return "確認";
-  }
-
-  override get dialogCancel(): string {
-    return "取消";
-  }
-
-  override get settingSuccess(): string {
-    return "設定成功";
-  }
-
-  override get pleaseCreateCoinOrWait(): string {
-    return "請先建立代幣，或等待代幣建立完成後再試一次...";
-  }
-
-  override get pleaseCreateMemeCoinFirst(): string {
-    return "請先建立 Memecoin";
-  }
-
-  override get pullDownToRefresh(): string {
-    return "下拉即可重新整理";
-  }
-
-  override get releaseToRefreshData(): string {
-    return "放開即可重新整理";
-  }
-
-  override get refreshing(): string {
-    return "重新整理中...";
-  }
-
-  override get refreshCompleted(): string {
-    return "重新整理完成";
-  }
-
-  override get pullUpToLoadMore(): string {
-    return "上拉載入更多";
-  }
-
-  override get releaseToLoadMore(): string {
-    return "放開即可載入更多";
-  }
-
-  override get feedScreenLive(): string {
-    return "直播";
-  }
-
-  override get memeDetailsFetchError(): string {
-    return "無法取得 Meme 詳情";
-  }
-
-  override get memeDetailsEmptyTitle(): string {
-    return "這裡還沒有任何內容";
-  }
-
-  override get memeDetailsEmptyDesc(): string {
-    return "這位使用者還沒有分享任何貼文";
-  }
-
-  override get memeDetailsNoLiveStreamsYet(): string {
-    return "還沒有直播";
-  }
-
-  override get memeDetailsNoLiveStreamsYetDesc(): string {
-    return "這個 Meme 還沒有任何直播紀錄";
-  }
-
-  override get memeDetailsNoPremiumYet(): string {
-    return "還沒有尊享內容";
-  }
-
-  override get memeDetailsNoPremiumYetDesc(): string {
-    return "這個 Meme 還沒有任何尊享內容";
-  }
-
-  override get memeFilterByCreator(): string {
-    return "創作者";
-  }
-
-  override get memeFilterNew(): string {
-    return "最新";
-  }
-
-  override get premiumFilterAll(): string {
-    return "全部";
-  }
-
-  override get premiumFilterLocked(): string {
-    return "已鎖定";
-  }
-
-  override get premiumFilterUnlocked(): string {
-    return "已解鎖";
-  }
-
-  override get memeBy(): string {
-    return "作者";
-  }
-
-  override get memeDetailItems(): string {
-    return "貼文";
-  }
-
-  override get socialLink(): string {
-    return "社群連結";
-  }
-
-  override get memeFollowing(): string {
-    return "追蹤中";
-  }
-
-  override get memeReadyToUpgrade(): string {
-    return "準備好升級了嗎？";
-  }
-
-  override get memeTurnIntoMemecoin(): string {
-    return "把你的 Meme 變成 Memecoin";
-  }
-
-  override get noGroupChatForCurrentMeme(): string {
-    return "目前的 Meme 還沒有群組聊天";
-  }
-
-  override get creatingGroupChat(): string {
-    return "正在建立群組聊天...";
-  }
-
-  override get createGroupChatFailed(): string {
-    return "群組聊天建立失敗，請稍後再試。";
-  }
-
-  override get imageModalMoreShare(): string {
-    return "分享";
-  }
-
-  override get memeCopyAddress(): string {
-    return "複製地址";
-  }
-
-  override get memeCopiedToClipboard(): string {
-    return "已複製到剪貼簿";
-  }
-
-  override get pin(): string {
-    return "置頂";
-  }
-
-  override get unpin(): string {
-    return "取消置頂";
-  }
-
-  override get editProfileScreenHeaderTitle(): string {
-    return "編輯";
-  }
-
-  override get memeCollectionRemoveFromMeme(): string {
-    return "從 Meme 移除";
-  }
-
-  override get pinSuccess(): string {
-    return "置頂成功";
-  }
-
-  override get pinFail(): string {
-    return "置頂失敗";
-  }
-
-  override get unpinSuccess(): string {
-    return "已取消置頂";
-  }
-
-  override get unpinFail(): string {
-    return "取消置頂失敗";
-  }
-
-  override get removeFromMemeTitle(): string {
-    return "要從 Meme 移除嗎？";
-  }
-
-  override get removeFromMemeContent(): string {
-    return "確定要移除這則貼文嗎？";
-  }
-
-  override get premiumRemoved(): string {
-    return "尊享內容已移除。";
-  }
-
-  override deleteFailed(reason: string): string {
+  },
+  userPostingDisabled: "已禁止發文的使用者",
+  memePostRestriction: "以下使用者已被禁止在 Meme 中發文，解除限制後即可正常發文。",
+  noBannedPostUsers: "目前沒有被禁止發文的使用者",
+  bannedPostUsersDesc: "被禁止發文的使用者會顯示在這裡",
+  allowPosting: "允許發文",
+  noPermission: "沒有操作權限",
+  createExclusiveSpace: "打造你的專屬空間",
+  chatWithFans: "與粉絲聊天",
+  simpleSpaceDesc: "一個簡單的空間，分享最新動態、想法與幕後心得。",
+  growCommunity: "壯大你的社群",
+  findSupportersDesc: "為你的 Meme 找到活躍的支持者與合作夥伴。",
+  tokenGateDesc: "設定代幣門檻，讓你的聊天室成為尊享粉絲空間。",
+  createGroupChat: "建立群組聊天",
+  groupCreate: "建立",
+  chooseGroupChatType: "選擇群組聊天類型",
+  chooseJoinChatWay: "選擇大家加入聊天室的方式。你隨時都可以更改這項設定。",
+  publicChat: "公開聊天室",
+  publicChatDesc: "任何人都可以不受限制地加入你的聊天室。",
+  createMemeChatAccess: "聊天室存取權限",
+  createMemeMakeChatHoldersOnly: "將聊天室設為持有者專屬",
+  holdersChatMembersHoldAmount: "成員必須持有此數量才能加入聊天室",
+  enterAmount: "輸入數量",
+  numberRangeTip: "必須大於 0 且小於 100萬",
+  dialogConfirm: "確認",
+  dialogCancel: "取消",
+  settingSuccess: "設定成功",
+  pleaseCreateCoinOrWait: "請先建立代幣，或等待代幣建立完成後再試一次...",
+  pleaseCreateMemeCoinFirst: "請先建立 Memecoin",
+  pullDownToRefresh: "下拉即可重新整理",
+  releaseToRefreshData: "放開即可重新整理",
+  refreshing: "重新整理中...",
+  refreshCompleted: "重新整理完成",
+  pullUpToLoadMore: "上拉載入更多",
+  releaseToLoadMore: "放開即可載入更多",
+  feedScreenLive: "直播",
+  memeDetailsFetchError: "無法取得 Meme 詳情",
+  memeDetailsEmptyTitle: "這裡還沒有任何內容",
+  memeDetailsEmptyDesc: "這位使用者還沒有分享任何貼文",
+  memeDetailsNoLiveStreamsYet: "還沒有直播",
+  memeDetailsNoLiveStreamsYetDesc: "這個 Meme 還沒有任何直播紀錄",
+  memeDetailsNoPremiumYet: "還沒有尊享內容",
+  memeDetailsNoPremiumYetDesc: "這個 Meme 還沒有任何尊享內容",
+  memeFilterByCreator: "創作者",
+  memeFilterNew: "最新",
+  premiumFilterAll: "全部",
+  premiumFilterLocked: "已鎖定",
+  premiumFilterUnlocked: "已解鎖",
+  memeBy: "作者",
+  memeDetailItems: "貼文",
+  socialLink: "社群連結",
+  memeFollowing: "追蹤中",
+  memeReadyToUpgrade: "準備好升級了嗎？",
+  memeTurnIntoMemecoin: "把你的 Meme 變成 Memecoin",
+  noGroupChatForCurrentMeme: "目前的 Meme 還沒有群組聊天",
+  creatingGroupChat: "正在建立群組聊天...",
+  createGroupChatFailed: "群組聊天建立失敗，請稍後再試。",
+  imageModalMoreShare: "分享",
+  memeCopyAddress: "複製地址",
+  memeCopiedToClipboard: "已複製到剪貼簿",
+  pin: "置頂",
+  unpin: "取消置頂",
+  editProfileScreenHeaderTitle: "編輯",
+  memeCollectionRemoveFromMeme: "從 Meme 移除",
+  pinSuccess: "置頂成功",
+  pinFail: "置頂失敗",
+  unpinSuccess: "已取消置頂",
+  unpinFail: "取消置頂失敗",
+  removeFromMemeTitle: "要從 Meme 移除嗎？",
+  removeFromMemeContent: "確定要移除這則貼文嗎？",
+  premiumRemoved: "尊享內容已移除。",
+  deleteFailed(this: AppLocalizations, reason: string): string {
     return "刪除失敗：" + reason;
-  }
-
-  override get upgradeYourMeme(): string {
-    return "升級你的 Meme";
-  }
-
-  override get earnFromYourMeme(): string {
-    return "透過你的 Meme 賺取收益";
-  }
-
-  override get earnFromYourMemeDesc(): string {
-    return "你的 Meme 將成為粉絲可以買賣與收藏的代幣。";
-  }
-
-  override get createCoinGiftCards(): string {
-    return "建立代幣禮物卡";
-  }
-
-  override get createCoinGiftCardsDesc(): string {
-    return "製作禮物卡，與粉絲分享你的代幣。";
-  }
-
-  override get postPremiumContent(): string {
-    return "發布尊享內容";
-  }
-
-  override get postPremiumContentDesc(): string {
-    return "分享專屬貼文，直接向你的受眾販售存取權。";
-  }
-
-  override get trackYourGrowth(): string {
-    return "追蹤你的成長";
-  }
-
-  override get trackYourGrowthDesc(): string {
-    return "在簡潔的儀表板中查看持有者、活動與表現。";
-  }
-
-  override get launchFor50(): string {
-    return "以 50 USDT 發行";
-  }
-
-  override get livePermissionRequestTitle(): string {
-    return "需要直播權限";
-  }
-
-  override get livePermissionDeniedTip(): string {
-    return "直播需要相機和麥克風權限。請在設定中開啟這兩項權限。";
-  }
-
-  override get livePermissionPartialDeniedTip(): string {
-    return "缺少部分直播所需的權限。請在設定中開啟所有必要權限。";
-  }
-
-  override get livePermissionSiteSettingsTip(): string {
-    return "瀏覽器會為每個網站分別保存相機和麥克風的存取權限。請點按網址旁的圖示，開啟網站設定，允許相機和麥克風，然後重新載入頁面。";
-  }
-
-  override get createMemeExplanationWhatIsMemeTitle(): string {
-    return "什麼是 Meme？";
-  }
-
-  override get createMemeExplanationWhatIsMemeDesc(): string {
-    return "你的 Meme 是一個匯集內容、討論與社群的空間。圍繞一個主題建立你的 Meme，挑選你熱愛的事物吧。";
-  }
-
-  override get createMemeExplanationGrowCommunityTitle(): string {
-    return "壯大你的社群";
-  }
-
-  override get createMemeExplanationGrowCommunityDesc(): string {
-    return "發布動態、開直播，吸引志同道合的人。你的 Meme 越活躍，社群就成長得越快。";
-  }
-
-  override get createMemeExplanationTokenizeTitle(): string {
-    return "將你的 Meme 代幣化";
-  }
-
-  override get createMemeExplanationTokenizeDesc(): string {
-    return "把你的 Meme 變成代幣，回饋粉絲，一起創造價值。";
-  }
-
-  override get createMemeExplanationFreeToStartTitle(): string {
-    return "還等什麼？免費開始";
-  }
-
-  override get createMemeExplanationFreeToStartDesc(): string {
-    return "建立第一個 Meme 完全免費。當你的第一個 Meme 達到特定里程碑後，就能建立更多 Meme。";
-  }
-
-  override get createMemeTitle(): string {
-    return "建立 Meme";
-  }
-
-  override get memeDetailMoreEditMeme(): string {
-    return "編輯 Meme";
-  }
-
-  override get createMemeMemeName(): string {
-    return "Meme 名稱";
-  }
-
-  override get createMemeNameHint(): string {
-    return "輸入你的 Meme 名稱";
-  }
-
-  override get createMemeNameChangeWarning(): string {
-    return "建立後將無法更改 Meme 名稱";
-  }
-
-  override get createMemeDescriptionHint(): string {
-    return "描述你的 Meme 主題";
-  }
-
-  override get createMemeAddLinks(): string {
-    return "新增連結";
-  }
-
-  override get createMemeCreateButton(): string {
-    return "建立";
-  }
-
-  override get memeConfirmContentNameEmpty(): string {
-    return "請輸入 Meme 名稱";
-  }
-
-  override get memeConfirmContentCoverEmpty(): string {
-    return "請新增 Meme 封面";
-  }
-
-  override memeConfirmContentCreateFailed(error: string): string {
+  },
+  upgradeYourMeme: "升級你的 Meme",
+  earnFromYourMeme: "透過你的 Meme 賺取收益",
+  earnFromYourMemeDesc: "你的 Meme 將成為粉絲可以買賣與收藏的代幣。",
+  createCoinGiftCards: "建立代幣禮物卡",
+  createCoinGiftCardsDesc: "製作禮物卡，與粉絲分享你的代幣。",
+  postPremiumContent: "發布尊享內容",
+  postPremiumContentDesc: "分享專屬貼文，直接向你的受眾販售存取權。",
+  trackYourGrowth: "追蹤你的成長",
+  trackYourGrowthDesc: "在簡潔的儀表板中查看持有者、活動與表現。",
+  launchFor50: "以 50 USDT 發行",
+  livePermissionRequestTitle: "需要直播權限",
+  livePermissionDeniedTip: "直播需要相機和麥克風權限。請在設定中開啟這兩項權限。",
+  livePermissionPartialDeniedTip: "缺少部分直播所需的權限。請在設定中開啟所有必要權限。",
+  livePermissionSiteSettingsTip: "瀏覽器會為每個網站分別保存相機和麥克風的存取權限。請點按網址旁的圖示，開啟網站設定，允許相機和麥克風，然後重新載入頁面。",
+  createMemeExplanationWhatIsMemeTitle: "什麼是 Meme？",
+  createMemeExplanationWhatIsMemeDesc: "你的 Meme 是一個匯集內容、討論與社群的空間。圍繞一個主題建立你的 Meme，挑選你熱愛的事物吧。",
+  createMemeExplanationGrowCommunityTitle: "壯大你的社群",
+  createMemeExplanationGrowCommunityDesc: "發布動態、開直播，吸引志同道合的人。你的 Meme 越活躍，社群就成長得越快。",
+  createMemeExplanationTokenizeTitle: "將你的 Meme 代幣化",
+  createMemeExplanationTokenizeDesc: "把你的 Meme 變成代幣，回饋粉絲，一起創造價值。",
+  createMemeExplanationFreeToStartTitle: "還等什麼？免費開始",
+  createMemeExplanationFreeToStartDesc: "建立第一個 Meme 完全免費。當你的第一個 Meme 達到特定里程碑後，就能建立更多 Meme。",
+  createMemeTitle: "建立 Meme",
+  memeDetailMoreEditMeme: "編輯 Meme",
+  createMemeMemeName: "Meme 名稱",
+  createMemeNameHint: "輸入你的 Meme 名稱",
+  createMemeNameChangeWarning: "建立後將無法更改 Meme 名稱",
+  createMemeDescriptionHint: "描述你的 Meme 主題",
+  createMemeAddLinks: "新增連結",
+  createMemeCreateButton: "建立",
+  memeConfirmContentNameEmpty: "請輸入 Meme 名稱",
+  memeConfirmContentCoverEmpty: "請新增 Meme 封面",
+  memeConfirmContentCreateFailed(this: AppLocalizations, error: string): string {
     return "Meme 建立失敗：" + error;
-  }
-
-  override get memeConfirmContentTransactionReceiptFailed(): string {
-    return "無法偵測交易收據，請聯絡管理員";
-  }
-
-  override get createMemeAddCover(): string {
-    return "新增封面";
-  }
-
-  override get createMemeAddCoverDesc(): string {
-    return "上傳一張最能代表你的 Meme、又能吸引目光的封面";
-  }
-
-  override get createMemeChangeCover(): string {
-    return "編輯圖片";
-  }
-
-  override get createMemeChooseCover(): string {
-    return "選擇封面";
-  }
-
-  override get buttonCamera(): string {
-    return "相機";
-  }
-
-  override get buttonUpload(): string {
-    return "上傳";
-  }
-
-  override get buttonCreateMeme(): string {
-    return "建立 Meme";
-  }
-
-  override get selectImageOptionTakePhoto(): string {
-    return "拍照";
-  }
-
-  override get selectImageOptionUploadPhoto(): string {
-    return "上傳照片";
-  }
-
-  override get selectImageOptionReposition(): string {
-    return "調整位置";
-  }
-
-  override get selectImageOptionRemove(): string {
-    return "移除";
-  }
-
-  override get addLinkTitle(): string {
-    return "新增連結";
-  }
-
-  override get addLinkCustomURL(): string {
-    return "自訂網址";
-  }
-
-  override get socialLinkName(): string {
-    return "連結";
-  }
-
-  override get socialLinkDisplayText(): string {
-    return "顯示文字";
-  }
-
-  override get socialLinkDisplayTextPlaceholder(): string {
-    return "輸入連結標題";
-  }
-
-  override get createMemeResultCreating(): string {
-    return "正在建立 Meme...";
-  }
-
-  override get createMemeResultPleaseWait(): string {
-    return "請稍候，直到完成。";
-  }
-
-  override get createMemeResultMaybeLetter(): string {
-    return "我知道了";
-  }
-
-  override get createMemecoinTitle(): string {
-    return "建立 Memecoin";
-  }
-
-  override get createMemeTicker(): string {
-    return "代號";
-  }
-
-  override get createMemeTickerPlaceholder(): string {
-    return "輸入 VeduZiva 代號（例如 DOGE）";
-  }
-
-  override get createMemeTickerWarning(): string {
-    return "代號設定後將永久保留，之後無法更改";
-  }
-
-  override get buyCoinTitle(): string {
-    return "購買你的代幣";
-  }
-
-  override get buyCoinYouPay(): string {
-    return "你支付";
-  }
-
-  override get buyCoinYouReceive(): string {
-    return "你將收到";
-  }
-
-  override get buyCoinPlaceholder(): string {
-    return "例如 100";
-  }
-
-  override get buyCoinTooltipTitle(): string {
-    return "為什麼要先購買自己的代幣？";
-  }
-
-  override get buyCoinTooltipDescription(): string {
-    return "這是你成為第一位持有者的機會。這有助於建立信任，也讓身為創作者的你擁有完整的掌控權。";
-  }
-
-  override get createMaxMeme(): string {
-    return "最多可輸入";
-  }
-
-  override get createMemeServiceFee(): string {
-    return "服務費";
-  }
-
-  override get createMemeBuyCoin1(): string {
-    return "購買 VeduZiva";
-  }
-
-  override get createMemeReceive(): string {
-    return "你將收到";
-  }
-
-  override get createMemeTotalToPay(): string {
-    return "應付總額";
-  }
-
-  override get createRovoVermentMethod(): string {
-    return "付款方式";
-  }
-
-  override get labelAssets(): string {
-    return "資產";
-  }
-
-  override get createMemeConfirmInformation(): string {
-    return "我確認資訊正確無誤，且完成此步驟後將無法再更改";
-  }
-
-  override get memeCoinLaunching(): string {
-    return "你的代幣正在發行中！";
-  }
-
-  override get memeCoinLaunchNotice(): string {
-    return "你的代幣將在 3–5 分鐘內上線，發行後即可開始買賣";
-  }
-
-  override get memeAddFirstPost(): string {
-    return "新增第一則貼文";
-  }
-
-  override get memeMaybeLater(): string {
-    return "稍後再說";
-  }
-
-  override get createMemeToastResultContent(): string {
-    return "VeduZiva 已發行！";
-  }
-
-  override get memeDetailsTabPosts(): string {
-    return "貼文";
-  }
-
-  override get buyCoinContinue(): string {
-    return "繼續";
-  }
-
-  override get postUploadScreenTitle(): string {
-    return "新貼文";
-  }
-
-  override get postUploadScreenEditTitle(): string {
-    return "編輯貼文";
-  }
-
-  override get collectionAddVideo(): string {
-    return "新增影片";
-  }
-
-  override get addTitle(): string {
-    return "新增標題";
-  }
-
-  override get addDescriptionPlaceholder(): string {
-    return "新增描述";
-  }
-
-  override get addCaptionScreenDescriptionPlaceholder(): string {
-    return "描述";
-  }
-
-  override get videoCoverSelectScreenTitle(): string {
-    return "編輯封面";
-  }
-
-  override get postUploadScreenPublish(): string {
-    return "發布";
-  }
-
-  override get postUploadSelectImageError(): string {
-    return "請選擇一張圖片";
-  }
-
-  override get postUploadUploadFailed(): string {
-    return "上傳失敗";
-  }
-
-  override get uploadFailed(): string {
-    return "上傳失敗";
-  }
-
-  override get fileNotFoundDeleteAndUploadAgain(): string {
-    return "找不到檔案，你可以刪除後重新上傳";
-  }
-
-  override get postUploadEditSuccess(): string {
-    return "編輯成功";
-  }
-
-  override postUploadEditFailed(reason: string): string {
+  },
+  memeConfirmContentTransactionReceiptFailed: "無法偵測交易收據，請聯絡管理員",
+  createMemeAddCover: "新增封面",
+  createMemeAddCoverDesc: "上傳一張最能代表你的 Meme、又能吸引目光的封面",
+  createMemeChangeCover: "編輯圖片",
+  createMemeChooseCover: "選擇封面",
+  buttonCamera: "相機",
+  buttonUpload: "上傳",
+  buttonCreateMeme: "建立 Meme",
+  selectImageOptionTakePhoto: "拍照",
+  selectImageOptionUploadPhoto: "上傳照片",
+  selectImageOptionReposition: "調整位置",
+  selectImageOptionRemove: "移除",
+  addLinkTitle: "新增連結",
+  addLinkCustomURL: "自訂網址",
+  socialLinkName: "連結",
+  socialLinkDisplayText: "顯示文字",
+  socialLinkDisplayTextPlaceholder: "輸入連結標題",
+  createMemeResultCreating: "正在建立 Meme...",
+  createMemeResultPleaseWait: "請稍候，直到完成。",
+  createMemeResultMaybeLetter: "我知道了",
+  createMemecoinTitle: "建立 Memecoin",
+  createMemeTicker: "代號",
+  createMemeTickerPlaceholder: "輸入 VeduZiva 代號（例如 DOGE）",
+  createMemeTickerWarning: "代號設定後將永久保留，之後無法更改",
+  buyCoinTitle: "購買你的代幣",
+  buyCoinYouPay: "你支付",
+  buyCoinYouReceive: "你將收到",
+  buyCoinPlaceholder: "例如 100",
+  buyCoinTooltipTitle: "為什麼要先購買自己的代幣？",
+  buyCoinTooltipDescription: "這是你成為第一位持有者的機會。這有助於建立信任，也讓身為創作者的你擁有完整的掌控權。",
+  createMaxMeme: "最多可輸入",
+  createMemeServiceFee: "服務費",
+  createMemeBuyCoin1: "購買 VeduZiva",
+  createMemeReceive: "你將收到",
+  createMemeTotalToPay: "應付總額",
+  createRovoVermentMethod: "付款方式",
+  labelAssets: "資產",
+  createMemeConfirmInformation: "我確認資訊正確無誤，且完成此步驟後將無法再更改",
+  memeCoinLaunching: "你的代幣正在發行中！",
+  memeCoinLaunchNotice: "你的代幣將在 3–5 分鐘內上線，發行後即可開始買賣",
+  memeAddFirstPost: "新增第一則貼文",
+  memeMaybeLater: "稍後再說",
+  createMemeToastResultContent: "VeduZiva 已發行！",
+  memeDetailsTabPosts: "貼文",
+  buyCoinContinue: "繼續",
+  postUploadScreenTitle: "新貼文",
+  postUploadScreenEditTitle: "編輯貼文",
+  collectionAddVideo: "新增影片",
+  addTitle: "新增標題",
+  addDescriptionPlaceholder: "新增描述",
+  addCaptionScreenDescriptionPlaceholder: "描述",
+  videoCoverSelectScreenTitle: "編輯封面",
+  postUploadScreenPublish: "發布",
+  postUploadSelectImageError: "請選擇一張圖片",
+  postUploadUploadFailed: "上傳失敗",
+  uploadFailed: "上傳失敗",
+  fileNotFoundDeleteAndUploadAgain: "找不到檔案，你可以刪除後重新上傳",
+  postUploadEditSuccess: "編輯成功",
+  postUploadEditFailed(this: AppLocalizations, reason: string): string {
     return "編輯失敗：" + reason;
-  }
-
-  override get leaveWithoutSavingTitle(): string {
-    return "要直接離開而不儲存嗎？";
-  }
-
-  override get leaveWithoutSavingContent(): string {
-    return "如果現在關閉此視窗，你的變更將不會被儲存。";
-  }
-
-  override get buttonConfirm(): string {
-    return "確認";
-  }
-
-  override get postUploadScreenHashtag(): string {
-    return "主題標籤";
-  }
-
-  override get voteButtonText(): string {
-    return "投票";
-  }
-
-  override get postUploadScreenAdd(): string {
-    return "新增";
-  }
-
-  override postUploadScreenPosts(): string {
+  },
+  leaveWithoutSavingTitle: "要直接離開而不儲存嗎？",
+  leaveWithoutSavingContent: "如果現在關閉此視窗，你的變更將不會被儲存。",
+  buttonConfirm: "確認",
+  postUploadScreenHashtag: "主題標籤",
+  voteButtonText: "投票",
+  postUploadScreenAdd: "新增",
+  postUploadScreenPosts(this: AppLocalizations): string {
     return "1 則貼文";
-  }
-
-  override voteOptionsCount(count: number): string {
+  },
+  voteOptionsCount(this: AppLocalizations, count: number): string {
     return "投票 · " + formatInt(count) + " 個選項";
-  }
-
-  override get postUploadSavePostTo(): string {
-    return "將貼文儲存至";
-  }
-
-  override get postUploadProfile(): string {
-    return "個人檔案";
-  }
-
-  override get change(): string {
-    return "更改";
-  }
-
-  override get postUploadPublishAsPremium(): string {
-    return "以尊享內容發布";
-  }
-
-  override get postUploadOnlyHoldersWillSee(): string {
-    return "只有持有者才能看到這則貼文";
-  }
-
-  override get beneficiarySettings(): string {
-    return "受益人設定";
-  }
-
-  override get add(): string {
-    return "新增";
-  }
-
-  override get premiumSetPriceTitle(): string {
-    return "設定價格";
-  }
-
-  override get premiumSetPriceForPaidContent(): string {
-    return "為你的付費內容設定價格";
-  }
-
-  override get beneficiaryDescription(): string {
-    return "注意：受益人可獲得尊享收益分潤，分潤比例將立即生效。";
-  }
-
-  override get beneficiaryNoData(): string {
-    return "沒有受益人";
-  }
-
-  override get beneficiaryAddButton(): string {
-    return "新增";
-  }
-
-  override get beneficiaryAddTip(): string {
-    return "輸入使用者名稱或錢包地址來新增使用者";
-  }
-
-  override get beneficiaryUserName(): string {
-    return "使用者名稱";
-  }
-
-  override get beneficiaryUsernameOrWalletPlaceholder(): string {
-    return "使用者名稱或錢包地址";
-  }
-
-  override get beneficiaryShareLabel(): string {
-    return "分潤比例";
-  }
-
-  override get beneficiaryEditButton(): string {
-    return "編輯";
-  }
-
-  override get beneficiaryInvalidShare(): string {
-    return "分潤比例無效";
-  }
-
-  override get beneficiaryPercentageExceedsLimit(): string {
-    return "分潤比例總和不得超過 99%";
-  }
-
-  override get beneficiaryMaxLimitReached(): string {
-    return "最多只能新增 5 位受益人";
-  }
-
-  override get beneficiaryDeleteConfirmTitle(): string {
-    return "確定要刪除這位受益人嗎？";
-  }
-
-  override get beneficiaryDeleteConfirmMessage(): string {
-    return "刪除後，這位使用者將不再獲得尊享收益分潤";
-  }
-
-  override get beneficiaryCannotAddSelf(): string {
-    return "你不能將自己新增為受益人";
-  }
-
-  override get beneficiaryDuplicateUser(): string {
-    return "已新增此使用者，請勿重複新增";
-  }
-
-  override get beneficiaryUserNotExist(): string {
-    return "使用者不存在";
-  }
-
-  override get updateEmailErrorAlertTitle(): string {
-    return "請求錯誤";
-  }
-
-  override get voteQuestionPlaceholder(): string {
-    return "請輸入投票問題";
-  }
-
-  override voteOptionPlaceholder(number: number): string {
+  },
+  postUploadSavePostTo: "將貼文儲存至",
+  postUploadProfile: "個人檔案",
+  change: "更改",
+  postUploadPublishAsPremium: "以尊享內容發布",
+  postUploadOnlyHoldersWillSee: "只有持有者才能看到這則貼文",
+  beneficiarySettings: "受益人設定",
+  add: "新增",
+  premiumSetPriceTitle: "設定價格",
+  premiumSetPriceForPaidContent: "為你的付費內容設定價格",
+  beneficiaryDescription: "注意：受益人可獲得尊享收益分潤，分潤比例將立即生效。",
+  beneficiaryNoData: "沒有受益人",
+  beneficiaryAddButton: "新增",
+  beneficiaryAddTip: "輸入使用者名稱或錢包地址來新增使用者",
+  beneficiaryUserName: "使用者名稱",
+  beneficiaryUsernameOrWalletPlaceholder: "使用者名稱或錢包地址",
+  beneficiaryShareLabel: "分潤比例",
+  beneficiaryEditButton: "編輯",
+  beneficiaryInvalidShare: "分潤比例無效",
+  beneficiaryPercentageExceedsLimit: "分潤比例總和不得超過 99%",
+  beneficiaryMaxLimitReached: "最多只能新增 5 位受益人",
+  beneficiaryDeleteConfirmTitle: "確定要刪除這位受益人嗎？",
+  beneficiaryDeleteConfirmMessage: "刪除後，這位使用者將不再獲得尊享收益分潤",
+  beneficiaryCannotAddSelf: "你不能將自己新增為受益人",
+  beneficiaryDuplicateUser: "已新增此使用者，請勿重複新增",
+  beneficiaryUserNotExist: "使用者不存在",
+  updateEmailErrorAlertTitle: "請求錯誤",
+  voteQuestionPlaceholder: "請輸入投票問題",
+  voteOptionPlaceholder(this: AppLocalizations, number: number): string {
     return "選項 " + formatInt(number);
-  }
-
-  override get voteAddOptionButton(): string {
-    return "+ 新增選項";
-  }
-
-  override get voteSelectMemecoin(): string {
-    return "選擇 Memecoin";
-  }
-
-  override get voteChangeButton(): string {
-    return "更改";
-  }
-
-  override get votePledgedAmount(): string {
-    return "質押數量";
-  }
-
-  override get votePledgeTip(): string {
-    return "* 質押 Memecoin 即可投票，投票結束後將會退還";
-  }
-
-  override get voteDeleteConfirmTitle(): string {
-    return "確定要刪除這個投票嗎？";
-  }
-
-  override get buttonDone(): string {
-    return "完成";
-  }
-
-  override get voteTitleEmptyError(): string {
-    return "請填寫標題";
-  }
-
-  override get voteOptionsEmptyError(): string {
-    return "請至少填寫兩個選項";
-  }
-
-  override get votePledgedAmountEmptyError(): string {
-    return "請設定質押數量";
-  }
-
-  override get addCaptionScreenTitle(): string {
-    return "新增說明文字";
-  }
-
-  override get addCaptionScreenTitlePlaceholder(): string {
-    return "標題";
-  }
-
-  override get addCaptionScreenAddTopic(): string {
-    return "新增主題";
-  }
-
-  override get addImages(): string {
-    return "新增圖片";
-  }
-
-  override get collectionAddCaption(): string {
-    return "新增說明文字";
-  }
-
-  override get collectionAddUploadAndPublish(): string {
-    return "上傳並發布";
-  }
-
-  override get addToMemeTabMine(): string {
-    return "我的";
-  }
-
-  override get addToMemePremiumTip(): string {
-    return "尊享內容無法加入 Meme，只能儲存到你的「已儲存」資料夾。";
-  }
-
-  override get addToMemeInvalidPost(): string {
-    return "帖子数据无效";
-  }
-
-  override get imageModalSaved(): string {
-    return "已儲存";
-  }
-
-  override get view(): string {
-    return "查看";
-  }
-
-  override get videoCoverSelectScreenChooseFrame(): string {
-    return "選擇一個畫面作為封面";
-  }
-
-  override get selectCoverFromCamera(): string {
-    return "從相機新增";
-  }
-
-  override get videoCoverSelectScreenDone(): string {
-    return "完成";
-  }
-
-  override get videoCoverSelectScreenGeneratingThumbnails(): string {
-    return "正在生成高畫質縮圖...";
-  }
-
-  override get videoCoverSelectScreenNoThumbnails(): string {
-    return "沒有可用的縮圖";
-  }
-
-  override get videoCoverSelectScreenFailedToGenerate(): string {
-    return "無法生成任何縮圖";
-  }
-
-  override get videoCoverSelectScreenPleaseWait(): string {
-    return "請稍候...";
-  }
-
-  override get videoCoverSelectScreenProcessingVideo(): string {
-    return "正在處理影片...";
-  }
-
-  override get videoCoverSelectScreenUploadingCover(): string {
-    return "正在生成封面...";
-  }
-
-  override get videoCoverSelectScreenFailedToApplyCover(): string {
-    return "套用封面失敗";
-  }
-
-  override get videoEditScreenTitle(): string {
-    return "編輯影片";
-  }
-
-  override get videoEditScreenTrimming(): string {
-    return "正在剪輯影片...";
-  }
-
-  override get videoEditScreenFailedToLoad(): string {
-    return "無法載入要編輯的影片，請再試一次。";
-  }
-
-  override get beneficiaryDialogConfirm(): string {
-    return "確認";
-  }
-
-  override get videoEditDone(): string {
-    return "完成";
-  }
-
-  override get commentsModalHeader(): string {
-    return "留言";
-  }
-
-  override get commentsScreenEmptyTitle(): string {
-    return "還沒有留言";
-  }
-
-  override get commentsScreenEmptyDescription(): string {
-    return "現在就開始討論吧";
-  }
-
-  override get commentsScreenReplyTo(): string {
-    return "回覆";
-  }
-
-  override commentsModalMoreComments(count: number): string {
+  },
+  voteAddOptionButton: "+ 新增選項",
+  voteSelectMemecoin: "選擇 Memecoin",
+  voteChangeButton: "更改",
+  votePledgedAmount: "質押數量",
+  votePledgeTip: "* 質押 Memecoin 即可投票，投票結束後將會退還",
+  voteDeleteConfirmTitle: "確定要刪除這個投票嗎？",
+  buttonDone: "完成",
+  voteTitleEmptyError: "請填寫標題",
+  voteOptionsEmptyError: "請至少填寫兩個選項",
+  votePledgedAmountEmptyError: "請設定質押數量",
+  addCaptionScreenTitle: "新增說明文字",
+  addCaptionScreenTitlePlaceholder: "標題",
+  addCaptionScreenAddTopic: "新增主題",
+  addImages: "新增圖片",
+  collectionAddCaption: "新增說明文字",
+  collectionAddUploadAndPublish: "上傳並發布",
+  addToMemeTabMine: "我的",
+  addToMemePremiumTip: "尊享內容無法加入 Meme，只能儲存到你的「已儲存」資料夾。",
+  addToMemeInvalidPost: "帖子数据无效",
+  imageModalSaved: "已儲存",
+  view: "查看",
+  videoCoverSelectScreenChooseFrame: "選擇一個畫面作為封面",
+  selectCoverFromCamera: "從相機新增",
+  videoCoverSelectScreenDone: "完成",
+  videoCoverSelectScreenGeneratingThumbnails: "正在生成高畫質縮圖...",
+  videoCoverSelectScreenNoThumbnails: "沒有可用的縮圖",
+  videoCoverSelectScreenFailedToGenerate: "無法生成任何縮圖",
+  videoCoverSelectScreenPleaseWait: "請稍候...",
+  videoCoverSelectScreenProcessingVideo: "正在處理影片...",
+  videoCoverSelectScreenUploadingCover: "正在生成封面...",
+  videoCoverSelectScreenFailedToApplyCover: "套用封面失敗",
+  videoEditScreenTitle: "編輯影片",
+  videoEditScreenTrimming: "正在剪輯影片...",
+  videoEditScreenFailedToLoad: "無法載入要編輯的影片，請再試一次。",
+  beneficiaryDialogConfirm: "確認",
+  videoEditDone: "完成",
+  commentsModalHeader: "留言",
+  commentsScreenEmptyTitle: "還沒有留言",
+  commentsScreenEmptyDescription: "現在就開始討論吧",
+  commentsScreenReplyTo: "回覆",
+  commentsModalMoreComments(this: AppLocalizations, count: number): string {
     return "查看 " + formatInt(count) + " 則回覆";
-  }
-
-  override get commentsModalHide(): string {
-    return "隱藏";
-  }
-
-  override get commentsModalDelete(): string {
-    return "刪除留言";
-  }
-
-  override get voteDialogTitle(): string {
-    return "投票";
-  }
-
-  override get voteAllOptions(): string {
-    return "所有選項";
-  }
-
-  override get voteViewResults(): string {
-    return "查看結果";
-  }
-
-  override get voteHideResults(): string {
-    return "隱藏結果";
-  }
-
-  override voteParticipants(participants: unknown): string {
+  },
+  commentsModalHide: "隱藏",
+  commentsModalDelete: "刪除留言",
+  voteDialogTitle: "投票",
+  voteAllOptions: "所有選項",
+  voteViewResults: "查看結果",
+  voteHideResults: "隱藏結果",
+  voteParticipants(this: AppLocalizations, participants: unknown): string {
     return formatObject(participants) + " 人參與";
-  }
-
-  override get voteEnded(): string {
-    return "投票已結束";
-  }
-
-  override votePledgeToVote(amount: string, symbol: string): string {
+  },
+  voteEnded: "投票已結束",
+  votePledgeToVote(this: AppLocalizations, amount: string, symbol: string): string {
     return "質押 " + amount + " " + symbol + " 即可投票";
-  }
-
-  override get voteEndVote(): string {
-    return "結束投票";
-  }
-
-  override get voteEndVoteConfirmTitle(): string {
-    return "確定要結束投票嗎？";
-  }
-
-  override get voteEndVoteConfirmDescription(): string {
-    return "投票結束後，參與者質押的數量將原路退回。";
-  }
-
-  override get voteEndVoteConfirm(): string {
-    return "結束投票";
-  }
-
-  override get voteCancelVoteTitle(): string {
-    return "要取消投票嗎？";
-  }
-
-  override get voteCancelVoteDescription(): string {
-    return "在投票結束前，質押的數量不會退還。";
-  }
-
-  override get voteCancelVoteYes(): string {
-    return "是，取消";
-  }
-
-  override get voteCancelVoteNo(): string {
-    return "否";
-  }
-
-  override votePledgeConfirmTitle(amount: unknown, symbol: string): string {
+  },
+  voteEndVote: "結束投票",
+  voteEndVoteConfirmTitle: "確定要結束投票嗎？",
+  voteEndVoteConfirmDescription: "投票結束後，參與者質押的數量將原路退回。",
+  voteEndVoteConfirm: "結束投票",
+  voteCancelVoteTitle: "要取消投票嗎？",
+  voteCancelVoteDescription: "在投票結束前，質押的數量不會退還。",
+  voteCancelVoteYes: "是，取消",
+  voteCancelVoteNo: "否",
+  votePledgeConfirmTitle(this: AppLocalizations, amount: unknown, symbol: string): string {
     return "確定要支付 " + formatObject(amount) + " " + symbol + " 參與投票嗎？";
-  }
-
-  override get votePledgeConfirmDescription(): string {
-    return "*投票結束後，質押的 Memecoin 將原路退回。本次投票將收取 $0.02 服務費";
-  }
-
-  override get votePledgeInfoItem1(): string {
-    return "投票結束後，質押的數量將自動退還。本次投票需支付 $0.02 服務費，將從退還金額中扣除";
-  }
-
-  override get votePledgeInfoItem2(): string {
-    return "創作者可在 3 個月內隨時結束投票。若超過期限，投票將自動結束。";
-  }
-
-  override get premiumAlertDialogTitle(): string {
-    return "解鎖貼文";
-  }
-
-  override get premiumAlertDialogClose(): string {
-    return "關閉";
-  }
-
-  override get payWith(): string {
-    return "付款方式";
-  }
-
-  override get sendBalance(): string {
-    return "餘額：";
-  }
-
-  override get premiumInclTransactionFee(): string {
-    return "含交易手續費";
-  }
-
-  override get premiumTotalToPay(): string {
-    return "應付總額";
-  }
-
-  override get premiumBuyCoins(): string {
-    return "購買代幣";
-  }
-
-  override get premiumAlertDialogUnlock(): string {
-    return "解鎖";
-  }
-
-  override premiumBuyMemeDialogTitle(symbol: string): string {
+  },
+  votePledgeConfirmDescription: "*投票結束後，質押的 Memecoin 將原路退回。本次投票將收取 $0.02 服務費",
+  votePledgeInfoItem1: "投票結束後，質押的數量將自動退還。本次投票需支付 $0.02 服務費，將從退還金額中扣除",
+  votePledgeInfoItem2: "創作者可在 3 個月內隨時結束投票。若超過期限，投票將自動結束。",
+  premiumAlertDialogTitle: "解鎖貼文",
+  premiumAlertDialogClose: "關閉",
+  payWith: "付款方式",
+  sendBalance: "餘額：",
+  premiumInclTransactionFee: "含交易手續費",
+  premiumTotalToPay: "應付總額",
+  premiumBuyCoins: "購買代幣",
+  premiumAlertDialogUnlock: "解鎖",
+  premiumBuyMemeDialogTitle(this: AppLocalizations, symbol: string): string {
     return "購買 " + symbol;
-  }
-
-  override premiumBuyMemeNeedTokenToUnlock(amount: string, symbol: string): string {
+  },
+  premiumBuyMemeNeedTokenToUnlock(this: AppLocalizations, amount: string, symbol: string): string {
     return "你需要 " + amount + " " + symbol + " 才能解鎖內容";
-  }
-
-  override premiumBuyMemeCashBalance(cash: string): string {
+  },
+  premiumBuyMemeCashBalance(this: AppLocalizations, cash: string): string {
     return "現金：" + cash;
-  }
-
-  override premiumBuyMemeGiftCardBalance(amount: string, memeName: string): string {
+  },
+  premiumBuyMemeGiftCardBalance(this: AppLocalizations, amount: string, memeName: string): string {
     return memeName + " 禮物卡：" + amount;
-  }
-
-  override get sendInsufficientBalance(): string {
-    return "餘額不足";
-  }
-
-  override get insufficientFundsDialogDeposit(): string {
-    return "儲值";
-  }
-
-  override get loading(): string {
-    return "載入中...";
-  }
-
-  override get confirm(): string {
-    return "確認";
-  }
-
-  override get premiumBuyMemeRequestSent(): string {
-    return "已送出購買請求，請稍後查看。";
-  }
-
-  override get memeCoinBuyError(): string {
-    return "購買失敗";
-  }
-
-  override get operationInsufficientBalance(): string {
-    return "需支付 Gas 費：最低 0.01 USDT";
-  }
-
-  override get premiumPaymentSelectPaymentMethod(): string {
-    return "選擇付款方式";
-  }
-
-  override get premiumLiveAlertDialogTitle(): string {
-    return "直播觀看權限";
-  }
-
-  override get premiumLiveAlertDialogDescriptionPart1(): string {
-    return "若要加入直播，至少需要支付";
-  }
-
-  override get withdrawAmountExceedsBalance(): string {
-    return "金額超過可用餘額";
-  }
-
-  override get premiumEarningsShareRatio(): string {
-    return "分潤比例";
-  }
-
-  override get votePledgePaymentConfirm(): string {
-    return "確認";
-  }
-
-  override get collectionModalPublications(): string {
-    return "貼文";
-  }
-
-  override get collectionModalSubscribers(): string {
-    return "訂閱者";
-  }
-
-  override get collectionModalSubscribe(): string {
-    return "訂閱";
-  }
-
-  override get collectionModalUnsubscribe(): string {
-    return "取消訂閱";
-  }
-
-  override get collectionModalCommit(): string {
-    return "提交";
-  }
-
-  override get collectionModalMessage(): string {
-    return "傳送訊息";
-  }
-
-  override get collectionModalCopyLink(): string {
-    return "複製連結";
-  }
-
-  override get collectionModalDelete(): string {
-    return "刪除收藏集";
-  }
-
-  override get collectionDeleteConfirm(): string {
-    return "删除这个合集？其中的帖子不会被删除。";
-  }
-
-  override get memeDetailAddContent(): string {
-    return "新增內容";
-  }
-
-  override commitsToMyMemeSucccess(itemsText: string): string {
+  },
+  sendInsufficientBalance: "餘額不足",
+  insufficientFundsDialogDeposit: "儲值",
+  loading: "載入中...",
+  confirm: "確認",
+  premiumBuyMemeRequestSent: "已送出購買請求，請稍後查看。",
+  memeCoinBuyError: "購買失敗",
+  operationInsufficientBalance: "需支付 Gas 費：最低 0.01 USDT",
+  premiumPaymentSelectPaymentMethod: "選擇付款方式",
+  premiumLiveAlertDialogTitle: "直播觀看權限",
+  premiumLiveAlertDialogDescriptionPart1: "若要加入直播，至少需要支付",
+  withdrawAmountExceedsBalance: "金額超過可用餘額",
+  premiumEarningsShareRatio: "分潤比例",
+  votePledgePaymentConfirm: "確認",
+  collectionModalPublications: "貼文",
+  collectionModalSubscribers: "訂閱者",
+  collectionModalSubscribe: "訂閱",
+  collectionModalUnsubscribe: "取消訂閱",
+  collectionModalCommit: "提交",
+  collectionModalMessage: "傳送訊息",
+  collectionModalCopyLink: "複製連結",
+  collectionModalDelete: "刪除收藏集",
+  collectionDeleteConfirm: "删除这个合集？其中的帖子不会被删除。",
+  memeDetailAddContent: "新增內容",
+  commitsToMyMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "已新增 " + itemsText;
-  }
-
-  override commitsToOtherMemeSucccess(itemsText: string): string {
+  },
+  commitsToOtherMemeSucccess(this: AppLocalizations, itemsText: string): string {
     return "已提交 " + itemsText + "，正在等待 Meme 審核，你可以在收件匣中查看狀態";
-  }
-
-  override articleCount(count: number): string {
+  },
+  articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "沒有文章" : c0 === "one" ? "1篇文章" : formatInt(count) + "篇文章");
-  }
-
-  override videoCount(count: number): string {
+  },
+  videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "沒有影片" : c0 === "one" ? "1個影片" : formatInt(count) + "個影片");
-  }
-
-  override imageCount(count: number): string {
+  },
+  imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "沒有圖片" : c0 === "one" ? "1張圖片" : formatInt(count) + "張圖片");
-  }
-
-  override fileCount(count: number): string {
+  },
+  fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
     return (c0 === "zero" ? "沒有檔案" : c0 === "one" ? "1個檔案" : formatInt(count) + "個檔案");
-  }
-
-  override get imageDetailScreenCommitToMeme(): string {
-    return "提交";
-  }
-
-  override get imageDetailScreenCommitToMemeError(): string {
-    return "Meme 載入錯誤";
-  }
-
-  override get collectionNoAvailable(): string {
-    return "沒有可用的收藏集";
-  }
-
-  override get inboxMessagePlaceholder(): string {
-    return "輸入訊息";
-  }
-
-  override get send(): string {
-    return "傳送";
-  }
-
-  override get addToMemeFollowEmptyDesc(): string {
-    return "追蹤一些 Meme，開始推薦內容吧";
-  }
-
-  override get awaitingApproval(): string {
-    return "等待審核";
-  }
-
-  override get alreadyAdded(): string {
-    return "已加入";
-  }
-
-  override get suggestPost(): string {
-    return "推薦貼文";
-  }
-
-  override get toastPleaseSelectMeme(): string {
-    return "請選擇一個 Meme";
-  }
-
-  override get toastPostAlreadyCommitted(): string {
-    return "此使用者已提交過這則貼文";
-  }
-
-  override get sendCommitMessageSuccess(): string {
-    return "提交訊息傳送成功";
-  }
-
-  override get sendCommitMessageFailed(): string {
-    return "提交訊息傳送失敗";
-  }
-
-  override suggestedToCollection(collectionName: string): string {
+  },
+  imageDetailScreenCommitToMeme: "提交",
+  imageDetailScreenCommitToMemeError: "Meme 載入錯誤",
+  collectionNoAvailable: "沒有可用的收藏集",
+  inboxMessagePlaceholder: "輸入訊息",
+  send: "傳送",
+  addToMemeFollowEmptyDesc: "追蹤一些 Meme，開始推薦內容吧",
+  awaitingApproval: "等待審核",
+  alreadyAdded: "已加入",
+  suggestPost: "推薦貼文",
+  toastPleaseSelectMeme: "請選擇一個 Meme",
+  toastPostAlreadyCommitted: "此使用者已提交過這則貼文",
+  sendCommitMessageSuccess: "提交訊息傳送成功",
+  sendCommitMessageFailed: "提交訊息傳送失敗",
+  suggestedToCollection(this: AppLocalizations, collectionName: string): string {
     return "已推薦至 " + collectionName;
-  }
-
-  override get labelMemes(): string {
-    return "Meme";
-  }
-
-  override get editCollectionModalHeader(): string {
-    return "編輯收藏集";
-  }
-
-  override get editCollectionModalTitle(): string {
-    return "名稱";
-  }
-
-  override get editCollectionModalPlaceholderTitle(): string {
-    return "收藏集名稱";
-  }
-
-  override get editCollectionModalPlaceholderDescription(): string {
-    return "為這個收藏集撰寫描述";
-  }
-
-  override get collectionMoreEdit(): string {
-    return "編輯";
-  }
-
-  override get bottomBarInbox(): string {
-    return "收件匣";
-  }
-
-  override get inboxChats(): string {
-    return "聊天";
-  }
-
-  override get inboxNotifications(): string {
-    return "通知";
-  }
-
-  override get notificationsScreenTitle(): string {
-    return "通知";
-  }
-
-  override get noNotifications(): string {
-    return "沒有通知";
-  }
-
-  override get notificationModalSubscribedToYourActivities(): string {
-    return "迫不及待地追蹤了你！";
-  }
-
-  override get notificationModalSubscribedYourCollection(): string {
-    return "已將你的 Meme 加入觀察清單！";
-  }
-
-  override get notificationModalUpvoteYourPost(): string {
-    return "對你的 Meme 按讚——他們也在支持優質內容！";
-  }
-
-  override get notificationModalUpvoteYourDanmaku(): string {
-    return "對你的彈幕按讚";
-  }
-
-  override get notificationModalCommentedYourArticle(): string {
-    return "在你的文章中留言";
-  }
-
-  override get notificationModalCommentedYourCollection(): string {
-    return "在你的收藏集中留言";
-  }
-
-  override get notificationModalCommentedYourComment(): string {
-    return "回覆了你的留言";
-  }
-
-  override get notificationModalCommentedYourVideo(): string {
-    return "在你的影片中留言";
-  }
-
-  override get notificationModalCommentedYourImage(): string {
-    return "在你的圖片中留言";
-  }
-
-  override get notificationModalCommentedYourFile(): string {
-    return "在你的檔案中留言";
-  }
-
-  override get commitsScreenHeaderTitle(): string {
-    return "提交紀錄";
-  }
-
-  override get inboxCommitMyCommits(): string {
-    return "我的提交";
-  }
-
-  override get inboxCommitRequests(): string {
-    return "請求";
-  }
-
-  override get inboxCommitFilter(): string {
-    return "篩選";
-  }
-
-  override get inboxCommitFilterAllStatus(): string {
-    return "所有狀態";
-  }
-
-  override get inboxCommitFilterAwaitingReview(): string {
-    return "等待審核";
-  }
-
-  override get inboxCommitFilterAccepted(): string {
-    return "已接受";
-  }
-
-  override get inboxCommitFilterRejected(): string {
-    return "已拒絕";
-  }
-
-  override get inboxCommitNoCommits(): string {
-    return "尚未傳送任何內容";
-  }
-
-  override get inboxCommitNoCommitsDesc(): string {
-    return "選擇要追蹤的 Meme，並提交你的內容。";
-  }
-
-  override get inboxCommitNoRequests(): string {
-    return "還沒有提交";
-  }
-
-  override get inboxCommitNoRequestsDesc(): string {
-    return "請耐心等候——當其他人開始向你的 Meme 傳送內容時，就會顯示在這裡";
-  }
-
-  override get chatServiceConnectingPleaseWait(): string {
-    return "聊天服務連線中，請稍後再試";
-  }
-
-  override get chatServiceConnectionFailed(): string {
-    return "聊天服務連線失敗，正在重新連線";
-  }
-
-  override get sendFailed(): string {
-    return "傳送失敗";
-  }
-
-  override get groupJoinSuccess(): string {
-    return "已成功加入群組";
-  }
-
-  override get groupLeave(): string {
-    return "退出群組";
-  }
-
-  override get groupQuitFailed(): string {
-    return "退出群組失敗";
-  }
-
-  override get groupMembersAll(): string {
-    return "全部";
-  }
-
-  override get groupMembersMuted(): string {
-    return "已禁言";
-  }
-
-  override get groupMembersAddMembers(): string {
-    return "新增成員";
-  }
-
-  override get groupMembersOwner(): string {
-    return "群主";
-  }
-
-  override get groupMembersAdmin(): string {
-    return "管理員";
-  }
-
-  override get groupMembersMember(): string {
-    return "成員";
-  }
-
-  override get groupMembersUnknownUser(): string {
-    return "未知使用者";
-  }
-
-  override get groupMembersEmpty(): string {
-    return "沒有群組成員";
-  }
-
-  override get groupMembersLoadingFailed(): string {
-    return "載入失敗";
-  }
-
-  override get groupMembersRetry(): string {
-    return "重試";
-  }
-
-  override get groupMemberSetAdminFailed(): string {
-    return "設定管理員失敗";
-  }
-
-  override get groupMemberCancelAdminFailed(): string {
-    return "取消管理員失敗";
-  }
-
-  override get groupMemberUnmuteFailed(): string {
-    return "解除使用者禁言失敗";
-  }
-
-  override get removeSuccess(): string {
-    return "移除成功";
-  }
-
-  override get groupManagement(): string {
-    return "群組管理";
-  }
-
-  override get muteMembers(): string {
-    return "禁言成員";
-  }
-
-  override get muteMembersConfirmTitle(): string {
-    return "禁言成員";
-  }
-
-  override get muteMembersDesc(): string {
-    return "選擇要在群組中禁言的成員";
-  }
-
-  override get muteMembersSuccess(): string {
-    return "已成功禁言成員";
-  }
-
-  override get muteMembersFailed(): string {
-    return "禁言成員失敗";
-  }
-
-  override get kickMembers(): string {
-    return "移除成員";
-  }
-
-  override get kickMembersConfirmTitle(): string {
-    return "移除成員";
-  }
-
-  override get kickMembersSuccess(): string {
-    return "已成功移除成員";
-  }
-
-  override get kickMembersFailed(): string {
-    return "移除成員失敗";
-  }
-
-  override get groupAnnouncement(): string {
-    return "群組公告";
-  }
-
-  override get noGroupAnnouncements(): string {
-    return "沒有群組公告";
-  }
-
-  override get publishAnnouncementSuccess(): string {
-    return "公告發布成功";
-  }
-
-  override get deleteAnnouncement(): string {
-    return "刪除公告";
-  }
-
-  override get deleteAnnouncementConfirm(): string {
-    return "確定要刪除這則公告嗎？";
-  }
-
-  override get deleteAnnouncementSuccess(): string {
-    return "公告刪除成功";
-  }
-
-  override get deleteAnnouncementFailed(): string {
-    return "刪除公告失敗";
-  }
-
-  override get newAnnouncement(): string {
-    return "新公告";
-  }
-
-  override get newMessagePin(): string {
-    return "已置頂新訊息";
-  }
-
-  override get deleteMessagePin(): string {
-    return "刪除置頂訊息";
-  }
-
-  override get operationScreenBuy(): string {
-    return "買入";
-  }
-
-  override get operationScreenSell(): string {
-    return "賣出";
-  }
-
-  override get operationScreenReviewOrder(): string {
-    return "檢視訂單";
-  }
-
-  override get buyOver50Million(): string {
-    return "單筆交易購買的代幣數量不得超過 5,000 萬";
-  }
-
-  override get withdrawInvalidAmount(): string {
-    return "金額無效";
-  }
-
-  override groupMembersTitleCopy(memberCount: string): string {
+  },
+  labelMemes: "Meme",
+  editCollectionModalHeader: "編輯收藏集",
+  editCollectionModalTitle: "名稱",
+  editCollectionModalPlaceholderTitle: "收藏集名稱",
+  editCollectionModalPlaceholderDescription: "為這個收藏集撰寫描述",
+  collectionMoreEdit: "編輯",
+  bottomBarInbox: "收件匣",
+  inboxChats: "聊天",
+  inboxNotifications: "通知",
+  notificationsScreenTitle: "通知",
+  noNotifications: "沒有通知",
+  notificationModalSubscribedToYourActivities: "迫不及待地追蹤了你！",
+  notificationModalSubscribedYourCollection: "已將你的 Meme 加入觀察清單！",
+  notificationModalUpvoteYourPost: "對你的 Meme 按讚——他們也在支持優質內容！",
+  notificationModalUpvoteYourDanmaku: "對你的彈幕按讚",
+  notificationModalCommentedYourArticle: "在你的文章中留言",
+  notificationModalCommentedYourCollection: "在你的收藏集中留言",
+  notificationModalCommentedYourComment: "回覆了你的留言",
+  notificationModalCommentedYourVideo: "在你的影片中留言",
+  notificationModalCommentedYourImage: "在你的圖片中留言",
+  notificationModalCommentedYourFile: "在你的檔案中留言",
+  commitsScreenHeaderTitle: "提交紀錄",
+  inboxCommitMyCommits: "我的提交",
+  inboxCommitRequests: "請求",
+  inboxCommitFilter: "篩選",
+  inboxCommitFilterAllStatus: "所有狀態",
+  inboxCommitFilterAwaitingReview: "等待審核",
+  inboxCommitFilterAccepted: "已接受",
+  inboxCommitFilterRejected: "已拒絕",
+  inboxCommitNoCommits: "尚未傳送任何內容",
+  inboxCommitNoCommitsDesc: "選擇要追蹤的 Meme，並提交你的內容。",
+  inboxCommitNoRequests: "還沒有提交",
+  inboxCommitNoRequestsDesc: "請耐心等候——當其他人開始向你的 Meme 傳送內容時，就會顯示在這裡",
+  chatServiceConnectingPleaseWait: "聊天服務連線中，請稍後再試",
+  chatServiceConnectionFailed: "聊天服務連線失敗，正在重新連線",
+  sendFailed: "傳送失敗",
+  groupJoinSuccess: "已成功加入群組",
+  groupLeave: "退出群組",
+  groupQuitFailed: "退出群組失敗",
+  groupMembersAll: "全部",
+  groupMembersMuted: "已禁言",
+  groupMembersAddMembers: "新增成員",
+  groupMembersOwner: "群主",
+  groupMembersAdmin: "管理員",
+  groupMembersMember: "成員",
+  groupMembersUnknownUser: "未知使用者",
+  groupMembersEmpty: "沒有群組成員",
+  groupMembersLoadingFailed: "載入失敗",
+  groupMembersRetry: "重試",
+  groupMemberSetAdminFailed: "設定管理員失敗",
+  groupMemberCancelAdminFailed: "取消管理員失敗",
+  groupMemberUnmuteFailed: "解除使用者禁言失敗",
+  removeSuccess: "移除成功",
+  groupManagement: "群組管理",
+  muteMembers: "禁言成員",
+  muteMembersConfirmTitle: "禁言成員",
+  muteMembersDesc: "選擇要在群組中禁言的成員",
+  muteMembersSuccess: "已成功禁言成員",
+  muteMembersFailed: "禁言成員失敗",
+  kickMembers: "移除成員",
+  kickMembersConfirmTitle: "移除成員",
+  kickMembersSuccess: "已成功移除成員",
+  kickMembersFailed: "移除成員失敗",
+  groupAnnouncement: "群組公告",
+  noGroupAnnouncements: "沒有群組公告",
+  publishAnnouncementSuccess: "公告發布成功",
+  deleteAnnouncement: "刪除公告",
+  deleteAnnouncementConfirm: "確定要刪除這則公告嗎？",
+  deleteAnnouncementSuccess: "公告刪除成功",
+  deleteAnnouncementFailed: "刪除公告失敗",
+  newAnnouncement: "新公告",
+  newMessagePin: "已置頂新訊息",
+  deleteMessagePin: "刪除置頂訊息",
+  operationScreenBuy: "買入",
+  operationScreenSell: "賣出",
+  operationScreenReviewOrder: "檢視訂單",
+  buyOver50Million: "單筆交易購買的代幣數量不得超過 5,000 萬",
+  withdrawInvalidAmount: "金額無效",
+  groupMembersTitleCopy(this: AppLocalizations, memberCount: string): string {
     return memberCount + " 位成員";
-  }
-
-  override groupMembersActionToastMuted(userName: string): string {
+  },
+  groupMembersActionToastMuted(this: AppLocalizations, userName: string): string {
     return userName + " 已被禁言";
-  }
-
-  override groupMembersActionToastUnmuted(userName: string): string {
+  },
+  groupMembersActionToastUnmuted(this: AppLocalizations, userName: string): string {
     return userName + " 已解除禁言";
-  }
-
-  override groupMemberSetAdminSuccess(userName: string): string {
+  },
+  groupMemberSetAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " 已設為管理員";
-  }
-
-  override groupMemberCancelAdminSuccess(userName: string): string {
+  },
+  groupMemberCancelAdminSuccess(this: AppLocalizations, userName: string): string {
     return userName + " 已取消管理員身分";
-  }
-
-  override muteMembersConfirm(count: number): string {
+  },
+  muteMembersConfirm(this: AppLocalizations, count: number): string {
     return "將 " + formatInt(count) + " 位成員禁言 3 天";
-  }
-
-  override kickMembersConfirm(count: number): string {
+  },
+  kickMembersConfirm(this: AppLocalizations, count: number): string {
     return "移除 " + formatInt(count) + " 位成員";
-  }
-
-  override memeCreating(memeName: string): string {
+  },
+  memeCreating(this: AppLocalizations, memeName: string): string {
     return "你的 Meme " + memeName + " 正在建立中，請稍候...";
-  }
-
-  override memeCreateSuccess(memeName: string): string {
+  },
+  memeCreateSuccess(this: AppLocalizations, memeName: string): string {
     return "恭喜！你的 Meme " + memeName + " 已成功建立。快去發布你的內容吧！";
-  }
-
-  override memeCreateFail(memeName: string): string {
+  },
+  memeCreateFail(this: AppLocalizations, memeName: string): string {
     return "很抱歉，你的 Meme " + memeName + " 未通過審核，建立失敗。";
-  }
-
-  override openPrivateChatFailed(error: string): string {
+  },
+  openPrivateChatFailed(this: AppLocalizations, error: string): string {
     return "無法開啟私人聊天：" + error;
-  }
-
-  override openGroupChatFailed(error: string): string {
+  },
+  openGroupChatFailed(this: AppLocalizations, error: string): string {
     return "無法開啟群組聊天：" + error;
-  }
-
-  override get chatServiceConnecting(): string {
-    return "正在連線至聊天服務...";
-  }
-
-  override get sendFailedCreateTextMessage(): string {
-    return "傳送失敗：無法建立文字訊息";
-  }
-
-  override get sendFailedCreateMemeMessage(): string {
-    return "傳送失敗：無法建立 Meme 訊息";
-  }
-
-  override get sendFailedCreateFileMessage(): string {
-    return "傳送失敗：無法建立檔案訊息";
-  }
-
-  override get sendFailedUploadFile(): string {
-    return "傳送失敗：檔案上傳失敗";
-  }
-
-  override get sendFailedCustomMessage(): string {
-    return "傳送失敗：自訂訊息傳送失敗";
-  }
-
-  override get messageInputBlockedUser(): string {
-    return "你已封鎖此使用者，無法傳送訊息";
-  }
-
-  override get userMutedMessage(): string {
-    return "你已被禁言，無法傳送訊息";
-  }
-
-  override get pinnedMessageCannotBeDeleted(): string {
-    return "置頂訊息無法刪除";
-  }
-
-  override get deleteChatSuccess(): string {
-    return "聊天已成功刪除";
-  }
-
-  override get clearLocalSuccess(): string {
-    return "本機訊息已成功清除";
-  }
-
-  override get groupJoin(): string {
-    return "加入群組";
-  }
-
-  override get groupJoinRestrictionNotice(): string {
-    return "很抱歉，群主已設定為僅限邀請加入，你暫時無法加入。";
-  }
-
-  override get paidGroup(): string {
-    return "付費群組";
-  }
-
-  override get canSetPaidGroupAfterIssuingCoin(): string {
-    return "發行代幣後即可設定付費群組";
-  }
-
-  override get confirmHoldAmountToJoinGroup(): string {
-    return "確定要設定為需持有以下數量才能加入群組嗎？";
-  }
-
-  override get setGroupAsFreeToJoin(): string {
-    return "要將此群組設為無需持有 Memecoin 即可加入嗎？";
-  }
-
-  override get holdersOnlyTitle(): string {
-    return "持有者專屬";
-  }
-
-  override get holdersOnlyDescriptionPart1(): string {
-    return "若要加入持有者聊天室，你需要持有";
-  }
-
-  override get holdersOnlyDescriptionPart2(): string {
-    return "或以上。";
-  }
-
-  override get clear(): string {
-    return "清除";
-  }
-
-  override get chatMoreSearch(): string {
-    return "搜尋";
-  }
-
-  override get chatMoreReport(): string {
-    return "檢舉";
-  }
-
-  override get groupMoreOpenInvitation(): string {
-    return "開放邀請";
-  }
-
-  override get groupMoreCloseInvitation(): string {
-    return "關閉邀請";
-  }
-
-  override get messageScreenChatBlockUser(): string {
-    return "封鎖使用者";
-  }
-
-  override get messageScreenChatUnblockUser(): string {
-    return "解除封鎖使用者";
-  }
-
-  override get clearChatOptions(): string {
-    return "清除聊天記錄";
-  }
-
-  override get clearAllMessages(): string {
-    return "清除所有訊息";
-  }
-
-  override get clearAllMessagesDesc(): string {
-    return "從你的裝置和伺服器中清除訊息";
-  }
-
-  override get deleteConversation(): string {
-    return "刪除對話";
-  }
-
-  override get deleteConversationDesc(): string {
-    return "從本機和伺服器中刪除指定的對話及其訊息。";
-  }
-
-  override get deleteConversationConfirm(): string {
-    return "確定要刪除這個對話嗎？";
-  }
-
-  override get pinConversation(): string {
-    return "置頂對話";
-  }
-
-  override get unpinConversation(): string {
-    return "取消置頂對話";
-  }
-
-  override get groupInfoFailedTitle(): string {
-    return "無法取得群組資訊";
-  }
-
-  override get groupInfoFailedDescription(): string {
-    return "無法取得群組資訊，請檢查網路連線後再試一次";
-  }
-
-  override get groupInfoRetryButton(): string {
-    return "再試一次";
-  }
-
-  override get groupMemberActionsSetAdmin(): string {
-    return "設為管理員";
-  }
-
-  override get groupMemberActionsCancelAdmin(): string {
-    return "取消管理員";
-  }
-
-  override get groupMemberActionsMuteUser(): string {
-    return "禁言使用者";
-  }
-
-  override get groupMemberActionsUnmuteUser(): string {
-    return "解除禁言";
-  }
-
-  override get removeUser(): string {
-    return "移除使用者";
-  }
-
-  override get copyUserImid(): string {
-    return "複製使用者 IMID";
-  }
-
-  override get userIdCopied(): string {
-    return "使用者 ID 已複製到剪貼簿";
-  }
-
-  override get addUsers(): string {
-    return "新增使用者";
-  }
-
-  override get addUsersDone(): string {
-    return "完成";
-  }
-
-  override get noUsersFound(): string {
-    return "找不到使用者";
-  }
-
-  override get groupMembersInviteSuccess(): string {
-    return "已成功邀請使用者";
-  }
-
-  override get publishAnnouncement(): string {
-    return "發布公告";
-  }
-
-  override get enterAnnouncementContent(): string {
-    return "請輸入公告內容...";
-  }
-
-  override get publishAnnouncementFailed(): string {
-    return "公告發布失敗";
-  }
-
-  override get hideAllPinnedMessages(): string {
-    return "隱藏所有置頂訊息";
-  }
-
-  override get unpinAll(): string {
-    return "全部取消置頂";
-  }
-
-  override get allMessagesUnpinned(): string {
-    return "已取消置頂所有訊息";
-  }
-
-  override get messageUnpinned(): string {
-    return "已取消置頂訊息";
-  }
-
-  override get pinnedMessagesHidden(): string {
-    return "已隱藏置頂訊息，有新的置頂訊息時會重新顯示。";
-  }
-
-  override get pinnedMessageHidden(): string {
-    return "已隱藏這則置頂訊息，有新的置頂訊息時會重新顯示。";
-  }
-
-  override get chatFileScreenTabMemes(): string {
-    return "Meme";
-  }
-
-  override get chatFileScreenTabGallery(): string {
-    return "相簿";
-  }
-
-  override get chatFileScreenTabFiles(): string {
-    return "檔案";
-  }
-
-  override get chooseFromGallery(): string {
-    return "從相簿選擇";
-  }
-
-  override get chooseFromFiles(): string {
-    return "從檔案選擇";
-  }
-
-  override get fileSelectWaring(): string {
-    return "最多只能選擇 20 個檔案！";
-  }
-
-  override get galleryPermissionDeniedTip(): string {
-    return "沒有相簿權限，無法瀏覽和傳送圖片。請前往系統設定授權。";
-  }
-
-  override get galleryPermissionButton(): string {
-    return "授權";
-  }
-
-  override get chatGalleryEmptyTitle(): string {
-    return "相簿中還沒有內容";
-  }
-
-  override get chatGalleryEmptyTip(): string {
-    return "你的相簿中沒有任何圖片或影片";
-  }
-
-  override get messagePreview(): string {
-    return "訊息預覽";
-  }
-
-  override get chatMemesEmptyTitle(): string {
-    return "還沒有 Meme";
-  }
-
-  override get chatMemesEmptyTip(): string {
-    return "建立你的第一個 Meme，馬上開始吧";
-  }
-
-  override get chatMemeEmptyTitle(): string {
-    return "Meme 還是空的";
-  }
-
-  override get chatMemeEmptyContent(): string {
-    return "請至少新增一張圖片才能繼續";
-  }
-
-  override get chatGalleryGiveUpTitle(): string {
-    return "要放棄選取嗎？";
-  }
-
-  override get chatGalleryGiveUpContent(): string {
-    return "確定要放棄已選取的內容嗎？";
-  }
-
-  override get chatGalleryGiveUpConfirm(): string {
-    return "放棄";
-  }
-
-  override get chatGalleryGiveUpCancel(): string {
-    return "取消";
-  }
-
-  override get messageSearchInputPlaceholder(): string {
-    return "請輸入搜尋內容";
-  }
-
-  override get messageSearchCancel(): string {
-    return "取消";
-  }
-
-  override get searchFieldPlaceholder(): string {
-    return "搜尋";
-  }
-
-  override get messageSearchNoResult(): string {
-    return "找不到相關內容";
-  }
-
-  override get searchScreenShowAsList(): string {
-    return "以清單顯示";
-  }
-
-  override get searchScreenShowAsChat(): string {
-    return "以聊天顯示";
-  }
-
-  override get messageReply(): string {
-    return "回覆";
-  }
-
-  override get messageCopy(): string {
-    return "複製";
-  }
-
-  override get forward(): string {
-    return "轉傳";
-  }
-
-  override get saveToGallery(): string {
-    return "儲存到相簿";
-  }
-
-  override get translate(): string {
-    return "翻譯";
-  }
-
-  override get originalText(): string {
-    return "原文";
-  }
-
-  override get translationFailed(): string {
-    return "翻譯失敗";
-  }
-
-  override get translating(): string {
-    return "翻譯中";
-  }
-
-  override get translated(): string {
-    return "已翻譯";
-  }
-
-  override get selectChat(): string {
-    return "選擇聊天";
-  }
-
-  override get forwardedFrom(): string {
-    return "轉傳自";
-  }
-
-  override get showInChat(): string {
-    return "在聊天中顯示";
-  }
-
-  override get otherPartyTyping(): string {
-    return "正在輸入";
-  }
-
-  override get chatUnsupportedContent(): string {
-    return "不支援的內容";
-  }
-
-  override get chatUnsupportedReplyMeme(): string {
-    return "不支援的迷因回覆";
-  }
-
-  override get chatUnsupportedReplyGallery(): string {
-    return "不支援的相簿回覆";
-  }
-
-  override get chatUnsupportedCustomMessage(): string {
-    return "不支援的自訂訊息";
-  }
-
-  override chatGalleryPageOfTotal(current: number, total: number): string {
+  },
+  chatServiceConnecting: "正在連線至聊天服務...",
+  sendFailedCreateTextMessage: "傳送失敗：無法建立文字訊息",
+  sendFailedCreateMemeMessage: "傳送失敗：無法建立 Meme 訊息",
+  sendFailedCreateFileMessage: "傳送失敗：無法建立檔案訊息",
+  sendFailedUploadFile: "傳送失敗：檔案上傳失敗",
+  sendFailedCustomMessage: "傳送失敗：自訂訊息傳送失敗",
+  messageInputBlockedUser: "你已封鎖此使用者，無法傳送訊息",
+  userMutedMessage: "你已被禁言，無法傳送訊息",
+  pinnedMessageCannotBeDeleted: "置頂訊息無法刪除",
+  deleteChatSuccess: "聊天已成功刪除",
+  clearLocalSuccess: "本機訊息已成功清除",
+  groupJoin: "加入群組",
+  groupJoinRestrictionNotice: "很抱歉，群主已設定為僅限邀請加入，你暫時無法加入。",
+  paidGroup: "付費群組",
+  canSetPaidGroupAfterIssuingCoin: "發行代幣後即可設定付費群組",
+  confirmHoldAmountToJoinGroup: "確定要設定為需持有以下數量才能加入群組嗎？",
+  setGroupAsFreeToJoin: "要將此群組設為無需持有 Memecoin 即可加入嗎？",
+  holdersOnlyTitle: "持有者專屬",
+  holdersOnlyDescriptionPart1: "若要加入持有者聊天室，你需要持有",
+  holdersOnlyDescriptionPart2: "或以上。",
+  clear: "清除",
+  chatMoreSearch: "搜尋",
+  chatMoreReport: "檢舉",
+  groupMoreOpenInvitation: "開放邀請",
+  groupMoreCloseInvitation: "關閉邀請",
+  messageScreenChatBlockUser: "封鎖使用者",
+  messageScreenChatUnblockUser: "解除封鎖使用者",
+  clearChatOptions: "清除聊天記錄",
+  clearAllMessages: "清除所有訊息",
+  clearAllMessagesDesc: "從你的裝置和伺服器中清除訊息",
+  deleteConversation: "刪除對話",
+  deleteConversationDesc: "從本機和伺服器中刪除指定的對話及其訊息。",
+  deleteConversationConfirm: "確定要刪除這個對話嗎？",
+  pinConversation: "置頂對話",
+  unpinConversation: "取消置頂對話",
+  groupInfoFailedTitle: "無法取得群組資訊",
+  groupInfoFailedDescription: "無法取得群組資訊，請檢查網路連線後再試一次",
+  groupInfoRetryButton: "再試一次",
+  groupMemberActionsSetAdmin: "設為管理員",
+  groupMemberActionsCancelAdmin: "取消管理員",
+  groupMemberActionsMuteUser: "禁言使用者",
+  groupMemberActionsUnmuteUser: "解除禁言",
+  removeUser: "移除使用者",
+  copyUserImid: "複製使用者 IMID",
+  userIdCopied: "使用者 ID 已複製到剪貼簿",
+  addUsers: "新增使用者",
+  addUsersDone: "完成",
+  noUsersFound: "找不到使用者",
+  groupMembersInviteSuccess: "已成功邀請使用者",
+  publishAnnouncement: "發布公告",
+  enterAnnouncementContent: "請輸入公告內容...",
+  publishAnnouncementFailed: "公告發布失敗",
+  hideAllPinnedMessages: "隱藏所有置頂訊息",
+  unpinAll: "全部取消置頂",
+  allMessagesUnpinned: "已取消置頂所有訊息",
+  messageUnpinned: "已取消置頂訊息",
+  pinnedMessagesHidden: "已隱藏置頂訊息，有新的置頂訊息時會重新顯示。",
+  pinnedMessageHidden: "已隱藏這則置頂訊息，有新的置頂訊息時會重新顯示。",
+  chatFileScreenTabMemes: "Meme",
+  chatFileScreenTabGallery: "相簿",
+  chatFileScreenTabFiles: "檔案",
+  chooseFromGallery: "從相簿選擇",
+  chooseFromFiles: "從檔案選擇",
+  fileSelectWaring: "最多只能選擇 20 個檔案！",
+  galleryPermissionDeniedTip: "沒有相簿權限，無法瀏覽和傳送圖片。請前往系統設定授權。",
+  galleryPermissionButton: "授權",
+  chatGalleryEmptyTitle: "相簿中還沒有內容",
+  chatGalleryEmptyTip: "你的相簿中沒有任何圖片或影片",
+  messagePreview: "訊息預覽",
+  chatMemesEmptyTitle: "還沒有 Meme",
+  chatMemesEmptyTip: "建立你的第一個 Meme，馬上開始吧",
+  chatMemeEmptyTitle: "Meme 還是空的",
+  chatMemeEmptyContent: "請至少新增一張圖片才能繼續",
+  chatGalleryGiveUpTitle: "要放棄選取嗎？",
+  chatGalleryGiveUpContent: "確定要放棄已選取的內容嗎？",
+  chatGalleryGiveUpConfirm: "放棄",
+  chatGalleryGiveUpCancel: "取消",
+  messageSearchInputPlaceholder: "請輸入搜尋內容",
+  messageSearchCancel: "取消",
+  searchFieldPlaceholder: "搜尋",
+  messageSearchNoResult: "找不到相關內容",
+  searchScreenShowAsList: "以清單顯示",
+  searchScreenShowAsChat: "以聊天顯示",
+  messageReply: "回覆",
+  messageCopy: "複製",
+  forward: "轉傳",
+  saveToGallery: "儲存到相簿",
+  translate: "翻譯",
+  originalText: "原文",
+  translationFailed: "翻譯失敗",
+  translating: "翻譯中",
+  translated: "已翻譯",
+  selectChat: "選擇聊天",
+  forwardedFrom: "轉傳自",
+  showInChat: "在聊天中顯示",
+  otherPartyTyping: "正在輸入",
+  chatUnsupportedContent: "不支援的內容",
+  chatUnsupportedReplyMeme: "不支援的迷因回覆",
+  chatUnsupportedReplyGallery: "不支援的相簿回覆",
+  chatUnsupportedCustomMessage: "不支援的自訂訊息",
+  chatGalleryPageOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " / " + formatInt(total);
-  }
-
-  override get fileDownloading(): string {
-    return "檔案下載中，請稍候...";
-  }
-
-  override get fileDownloadRetry(): string {
-    return "檔案下載失敗，請再試一次";
-  }
-
-  override get fileDownloadFailed(): string {
-    return "檔案下載失敗，請再試一次";
-  }
-
-  override get fileDownloadComplete(): string {
-    return "檔案下載完成";
-  }
-
-  override get fileDownloadPaused(): string {
-    return "檔案下載已暫停";
-  }
-
-  override get fileDownloadCanceled(): string {
-    return "檔案下載已取消";
-  }
-
-  override get fileDownloadError(): string {
-    return "檔案下載失敗，檔案不存在";
-  }
-
-  override get fileDownloadException(): string {
-    return "檔案下載異常，請再試一次";
-  }
-
-  override get fileDownloadUnknownError(): string {
-    return "檔案下載失敗，狀態不明";
-  }
-
-  override get conversationItemTypeArticle(): string {
-    return "文章";
-  }
-
-  override get conversationItemTypeVideo(): string {
-    return "影片";
-  }
-
-  override get conversationItemTypeImage(): string {
-    return "圖片";
-  }
-
-  override get conversationItemTypeFile(): string {
-    return "檔案";
-  }
-
-  override get conversationItemTypeCollection(): string {
-    return "收藏集";
-  }
-
-  override get conversationItemTypeContent(): string {
-    return "內容";
-  }
-
-  override get customCommitMessageImageFrom(): string {
-    return "圖片來自";
-  }
-
-  override get customCommitMessageVideoFrom(): string {
-    return "影片來自";
-  }
-
-  override get notificationModalAccept(): string {
-    return "接受";
-  }
-
-  override get notificationModalReject(): string {
-    return "拒絕";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionImagePrefix(): string {
-    return "你的圖片";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionNew(): string {
-    return "正在等待收藏集審核";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionAccepted(): string {
-    return "已被收藏集接受";
-  }
-
-  override get commitsScreenMyCommitsCommitDescriptionRejected(): string {
-    return "已被收藏集拒絕";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionNew(): string {
-    return "提交了一張圖片到你的收藏集";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionAccepted(): string {
-    return "的圖片已加入你的收藏集";
-  }
-
-  override get commitsScreenRequestsCommitDescriptionRejected(): string {
-    return "的圖片未加入你的收藏集";
-  }
-
-  override get conversationItemShareContent(): string {
-    return "💡分享內容";
-  }
-
-  override get pollYouParticipatedIn(): string {
-    return "你參與的投票「";
-  }
-
-  override get pollEndedViewResults(): string {
-    return "」已結束，查看結果>>";
-  }
-
-  override get pollEndedStakeRefundedViewResults(): string {
-    return "」已結束，質押金額已退回帳戶，查看結果>>";
-  }
-
-  override groupNotificationMemberEnter(userName: string): string {
+  },
+  fileDownloading: "檔案下載中，請稍候...",
+  fileDownloadRetry: "檔案下載失敗，請再試一次",
+  fileDownloadFailed: "檔案下載失敗，請再試一次",
+  fileDownloadComplete: "檔案下載完成",
+  fileDownloadPaused: "檔案下載已暫停",
+  fileDownloadCanceled: "檔案下載已取消",
+  fileDownloadError: "檔案下載失敗，檔案不存在",
+  fileDownloadException: "檔案下載異常，請再試一次",
+  fileDownloadUnknownError: "檔案下載失敗，狀態不明",
+  conversationItemTypeArticle: "文章",
+  conversationItemTypeVideo: "影片",
+  conversationItemTypeImage: "圖片",
+  conversationItemTypeFile: "檔案",
+  conversationItemTypeCollection: "收藏集",
+  conversationItemTypeContent: "內容",
+  customCommitMessageImageFrom: "圖片來自",
+  customCommitMessageVideoFrom: "影片來自",
+  notificationModalAccept: "接受",
+  notificationModalReject: "拒絕",
+  commitsScreenMyCommitsCommitDescriptionImagePrefix: "你的圖片",
+  commitsScreenMyCommitsCommitDescriptionNew: "正在等待收藏集審核",
+  commitsScreenMyCommitsCommitDescriptionAccepted: "已被收藏集接受",
+  commitsScreenMyCommitsCommitDescriptionRejected: "已被收藏集拒絕",
+  commitsScreenRequestsCommitDescriptionNew: "提交了一張圖片到你的收藏集",
+  commitsScreenRequestsCommitDescriptionAccepted: "的圖片已加入你的收藏集",
+  commitsScreenRequestsCommitDescriptionRejected: "的圖片未加入你的收藏集",
+  conversationItemShareContent: "💡分享內容",
+  pollYouParticipatedIn: "你參與的投票「",
+  pollEndedViewResults: "」已結束，查看結果>>",
+  pollEndedStakeRefundedViewResults: "」已結束，質押金額已退回帳戶，查看結果>>",
+  groupNotificationMemberEnter(this: AppLocalizations, userName: string): string {
     return userName + "已加入群組";
-  }
-
-  override groupNotificationMemberInvited(userName: string): string {
+  },
+  groupNotificationMemberInvited(this: AppLocalizations, userName: string): string {
     return userName + "已加入群組";
-  }
-
-  override groupNotificationMemberQuit(userName: string): string {
+  },
+  groupNotificationMemberQuit(this: AppLocalizations, userName: string): string {
     return userName + "已退出群組";
-  }
-
-  override groupNotificationMemberKicked(userName: string): string {
+  },
+  groupNotificationMemberKicked(this: AppLocalizations, userName: string): string {
     return userName + "已被移出群組";
-  }
-
-  override groupNotificationMemberMuted(userName: string): string {
+  },
+  groupNotificationMemberMuted(this: AppLocalizations, userName: string): string {
     return userName + "已被管理員禁言";
-  }
-
-  override groupNotificationMemberUnmuted(userName: string): string {
+  },
+  groupNotificationMemberUnmuted(this: AppLocalizations, userName: string): string {
     return userName + "已被管理員解除禁言";
-  }
-
-  override conversationItemCommitMessage(userName: string, contentType: string): string {
+  },
+  conversationItemCommitMessage(this: AppLocalizations, userName: string, contentType: string): string {
     return userName + " 向我們的 Meme 提交了" + contentType + "，等待審核中";
-  }
-
-  override conversationItemShareMessage(_userName: string, contentType: string): string {
+  },
+  conversationItemShareMessage(this: AppLocalizations, _userName: string, contentType: string): string {
     return "分享了" + contentType;
-  }
-
-  override holdersOnlyBuyButton(tokenName: string): string {
+  },
+  holdersOnlyBuyButton(this: AppLocalizations, tokenName: string): string {
     return "購買 " + tokenName;
-  }
-
-  override groupMoreInvitationSuccess(action: string): string {
+  },
+  groupMoreInvitationSuccess(this: AppLocalizations, action: string): string {
     return action + "成功";
-  }
-
-  override pinnedMessageWithCount(number: number): string {
+  },
+  pinnedMessageWithCount(this: AppLocalizations, number: number): string {
     return "置頂訊息 #" + formatInt(number);
-  }
-
-  override pinnedMessageCount(count: number): string {
+  },
+  pinnedMessageCount(this: AppLocalizations, count: number): string {
     return formatInt(count) + " 則置頂訊息";
-  }
-
-  override searchScreenCurrentOfTotal(current: number, total: number): string {
+  },
+  searchScreenCurrentOfTotal(this: AppLocalizations, current: number, total: number): string {
     return formatInt(current) + " / " + formatInt(total);
-  }
-
-  override chatGallerySelectedCount(count: number): string {
+  },
+  chatGallerySelectedCount(this: AppLocalizations, count: number): string {
     return "已選取 " + formatInt(count) + " 張圖片";
-  }
-
-  override chatGallerySelectedCountPlural(count: number): string {
+  },
+  chatGallerySelectedCountPlural(this: AppLocalizations, count: number): string {
     return "已選取 " + formatInt(count) + " 項";
-  }
-
-  override chatVideoSizeLimitTip(): string {
+  },
+  chatVideoSizeLimitTip(this: AppLocalizations): string {
     return "影片大小不得超過 300 MB";
-  }
-
-  override get liveStreamSetupMobile(): string {
-    return "手機";
-  }
-
-  override get liveStreamSetupDesktop(): string {
-    return "電腦";
-  }
-
-  override get liveStreamUsageInstruction(): string {
-    return "使用說明";
-  }
-
-  override get liveStreamGoLiveInOBS(): string {
-    return "在 OBS 中開播";
-  }
-
-  override get liveStreamGoLiveInOBSDescription(): string {
-    return "在 OBS Studio 中開始直播後，按下方的「開始串流」按鈕，即可透過手機 App 的直播頁面與粉絲互動。";
-  }
-
-  override get liveStreamCopyServerAddress(): string {
-    return "複製伺服器位址";
-  }
-
-  override get liveStreamCopyStreamKey(): string {
-    return "複製串流金鑰";
-  }
-
-  override get liveStreamCopy(): string {
-    return "複製";
-  }
-
-  override get liveCopiedToClipboard(): string {
-    return "已複製到剪貼簿";
-  }
-
-  override get waiting(): string {
-    return "等待中...";
-  }
-
-  override get liveStreamOBSSetupGuide(): string {
-    return "OBS 設定指南";
-  }
-
-  override get liveStreamOBSStudioDetailsTitle(): string {
-    return "OBS Studio 詳細資訊";
-  }
-
-  override get liveStreamOBSStudioDetailsEntry(): string {
-    return "OBS Studio 詳細資訊";
-  }
-
-  override get liveStreamOBSStudioDetailsDescription(): string {
-    return "OBS Studio 是一款免費的開源第三方軟體，專為擷取、合成、編碼、錄製及串流影片內容而設計。你可以用它從桌上型電腦直播到 Zorvane，擷取你的螢幕、相機、麥克風及其他多種支援的輸入來源。\n\n請務必從官方來源下載 OBS Studio，並在使用第三方軟體時保護好你的個人資訊。";
-  }
-
-  override get liveStreamOBSConfigurationTitle(): string {
-    return "OBS Studio 設定";
-  }
-
-  override get liveStreamOBSConfigurationDescription(): string {
-    return "基礎（畫布）解析度：1080x1920 [長寬比 9:16]\n\n輸出（縮放）解析度：1080x1920 [長寬比 9:16]\n\n常用 FPS 值（影格率）：建議 30–60\n\n位元率：建議 3000–6000\n\n關鍵影格間隔：1";
-  }
-
-  override get liveStreamNetworkIssueTitle(): string {
-    return "網路連線問題";
-  }
-
-  override get liveStreamNetworkIssueDescription(): string {
-    return "執行 OBS 的電腦和你的手機必須連線至同一地區的網路。若任一裝置使用其他地區的 VPN，連線將會失敗。";
-  }
-
-  override get liveStreamConfirmStreamingTitle(): string {
-    return "確認串流";
-  }
-
-  override get liveStreamConfirmStreamingMessage(): string {
-    return "請確認你已在 OBS Studio 中開始串流，否則你的直播將不會有畫面。";
-  }
-
-  override get liveYouAreLive(): string {
-    return "你已開始直播！";
-  }
-
-  override get liveStartTip(): string {
-    return "為維護健康、安全的直播環境，本平台嚴禁未成年人單獨出鏡。嚴禁出現全裸、色情、暴力、人身傷害、違反當地法律法規、侵犯隱私及詐騙等不良行為的內容。違規者將視情節輕重予以處分，包括中斷直播、限制流量、短期停權（7–30 天）或永久撤銷權限。請所有主播自覺遵守相關規範，共同打造正向的直播生態。";
-  }
-
-  override get liveEndStreamTitle(): string {
-    return "要結束直播嗎？";
-  }
-
-  override get liveEndStreamContent(): string {
-    return "結束直播後，將自動\n為所有觀眾關閉直播";
-  }
-
-  override get liveEndStreamConfirm(): string {
-    return "確認";
-  }
-
-  override get liveEndStreamCancel(): string {
-    return "取消";
-  }
-
-  override get liveErrorPrefix(): string {
-    return "錯誤：";
-  }
-
-  override get liveSelectMemeTitle(): string {
-    return "選擇 Meme";
-  }
-
-  override get livePremiumLive(): string {
-    return "尊享直播";
-  }
-
-  override get liveRequiresPaymentToView(): string {
-    return "需付費才能觀看";
-  }
-
-  override get liveMembersMustHoldAmount(): string {
-    return "成員必須持有此數量才能加入直播";
-  }
-
-  override get beautyOff(): string {
-    return "關閉";
-  }
-
-  override get beautyEnhance(): string {
-    return "增強";
-  }
-
-  override get beautySmoothness(): string {
-    return "磨皮";
-  }
-
-  override get beautyBrightening(): string {
-    return "美白";
-  }
-
-  override get beautyRedness(): string {
-    return "紅潤";
-  }
-
-  override get beautySharpness(): string {
-    return "銳化";
-  }
-
-  override get beautyFaceSlim(): string {
-    return "瘦臉";
-  }
-
-  override get beautySmoothnessLevel(): string {
-    return "磨皮程度";
-  }
-
-  override get beautyBrighteningLevel(): string {
-    return "美白程度";
-  }
-
-  override get beautyRednessLevel(): string {
-    return "紅潤程度";
-  }
-
-  override get beautySharpnessLevel(): string {
-    return "銳化程度";
-  }
-
-  override get beautyFaceSlimmingLevel(): string {
-    return "瘦臉程度";
-  }
-
-  override get liveTypeAComment(): string {
-    return "輸入留言";
-  }
-
-  override get liveHost(): string {
-    return "主播";
-  }
-
-  override get liveHostAndCoin(): string {
-    return "主播與代幣";
-  }
-
-  override get liveCoinOfThisStream(): string {
-    return "本場直播的代幣";
-  }
-
-  override get liveGiftsDialogTitle(): string {
-    return "禮物";
-  }
-
-  override get liveGiftsDialogDescription(): string {
-    return "送出禮物支持主播，同時持有代幣！";
-  }
-
-  override get liveGiftFilterAll(): string {
-    return "所有禮物";
-  }
-
-  override get liveGiftFilterPremium(): string {
-    return "尊享禮物";
-  }
-
-  override get liveGiftDetailDescription(): string {
-    return "用你的禮物支持主播，\n成為代幣持有者！";
-  }
-
-  override get liveGiftDetailBack(): string {
-    return "返回";
-  }
-
-  override get liveGiftPowerUpContent(): string {
-    return "我們已將你禮物中的 99 USDT 變成 50 份幸運紅包——接下來 60 秒內，整個社群都能搶！\n⏳ 手腳要快——時間一到，未被領取的部分將退回你的錢包！";
-  }
-
-  override get liveGiftPowerUpButton(): string {
-    return "我知道了";
-  }
-
-  override get generalSuccess(): string {
-    return "成功";
-  }
-
-  override get liveEnvelopResultMessage(): string {
-    return "已存入你的錢包！";
-  }
-
-  override get liveGiftsEmpty(): string {
-    return "這裡還沒有禮物";
-  }
-
-  override get liveGiftsLoadFailed(): string {
-    return "禮物載入失敗";
-  }
-
-  override get liveEnvelopClaimRefused(): string {
-    return "這個紅包已無法領取";
-  }
-
-  override get operationSuccessClose(): string {
-    return "關閉";
-  }
-
-  override get liveSwitchEnvelopYourGiftTitle(): string {
-    return "你在另一場直播的禮物！";
-  }
-
-  override get liveSwitchEnvelopLive(): string {
-    return "直播中";
-  }
-
-  override get liveSwitchEnvelopJoinStream(): string {
-    return "加入直播";
-  }
-
-  override get liveNewPoll(): string {
-    return "新投票";
-  }
-
-  override get liveNewPollCreate(): string {
-    return "建立";
-  }
-
-  override get livePollAskQuestion(): string {
-    return "提出問題";
-  }
-
-  override get livePollTypeQuestion(): string {
-    return "在這裡輸入你的問題…";
-  }
-
-  override get livePollOptions(): string {
-    return "投票選項";
-  }
-
-  override get livePollOption(): string {
-    return "選項";
-  }
-
-  override get livePollDuration(): string {
-    return "投票時長";
-  }
-
-  override get livePollDurationHint(): string {
-    return "若未選擇時間，投票將持續開放，直到你手動結束。";
-  }
-
-  override get livePollAlreadyActiveError(): string {
-    return "目前已有投票正在進行";
-  }
-
-  override get livePoll(): string {
-    return "直播投票";
-  }
-
-  override get livePollSeeMore(): string {
-    return "查看更多";
-  }
-
-  override get livePollVote(): string {
-    return "投票";
-  }
-
-  override get livePollGiftDescription(): string {
-    return "點選禮物即可投票。你可以送出任意數量的禮物，還能賺取代幣作為回饋。";
-  }
-
-  override get livePollSendGiftToVote(): string {
-    return "送禮投票";
-  }
-
-  override get livePollGiftBack(): string {
-    return "返回";
-  }
-
-  override get livePollVotes(): string {
-    return "票";
-  }
-
-  override get livePollVoters(): string {
-    return "人";
-  }
-
-  override get livePollFinished(): string {
-    return "已結束";
-  }
-
-  override get livePollFinishVoting(): string {
-    return "結束投票";
-  }
-
-  override get liveEndedTitle(): string {
-    return "直播已結束";
-  }
-
-  override get liveEndedContent(): string {
-    return "這場直播已結束";
-  }
-
-  override get buttonOK(): string {
-    return "確定";
-  }
-
-  override get cancel(): string {
-    return "取消";
-  }
-
-  override liveJoinTip(userName: string): string {
+  },
+  liveStreamSetupMobile: "手機",
+  liveStreamSetupDesktop: "電腦",
+  liveStreamUsageInstruction: "使用說明",
+  liveStreamGoLiveInOBS: "在 OBS 中開播",
+  liveStreamGoLiveInOBSDescription: "在 OBS Studio 中開始直播後，按下方的「開始串流」按鈕，即可透過手機 App 的直播頁面與粉絲互動。",
+  liveStreamCopyServerAddress: "複製伺服器位址",
+  liveStreamCopyStreamKey: "複製串流金鑰",
+  liveStreamCopy: "複製",
+  liveCopiedToClipboard: "已複製到剪貼簿",
+  waiting: "等待中...",
+  liveStreamOBSSetupGuide: "OBS 設定指南",
+  liveStreamOBSStudioDetailsTitle: "OBS Studio 詳細資訊",
+  liveStreamOBSStudioDetailsEntry: "OBS Studio 詳細資訊",
+  liveStreamOBSStudioDetailsDescription: "OBS Studio 是一款免費的開源第三方軟體，專為擷取、合成、編碼、錄製及串流影片內容而設計。你可以用它從桌上型電腦直播到 Zorvane，擷取你的螢幕、相機、麥克風及其他多種支援的輸入來源。\n\n請務必從官方來源下載 OBS Studio，並在使用第三方軟體時保護好你的個人資訊。",
+  liveStreamOBSConfigurationTitle: "OBS Studio 設定",
+  liveStreamOBSConfigurationDescription: "基礎（畫布）解析度：1080x1920 [長寬比 9:16]\n\n輸出（縮放）解析度：1080x1920 [長寬比 9:16]\n\n常用 FPS 值（影格率）：建議 30–60\n\n位元率：建議 3000–6000\n\n關鍵影格間隔：1",
+  liveStreamNetworkIssueTitle: "網路連線問題",
+  liveStreamNetworkIssueDescription: "執行 OBS 的電腦和你的手機必須連線至同一地區的網路。若任一裝置使用其他地區的 VPN，連線將會失敗。",
+  liveStreamConfirmStreamingTitle: "確認串流",
+  liveStreamConfirmStreamingMessage: "請確認你已在 OBS Studio 中開始串流，否則你的直播將不會有畫面。",
+  liveYouAreLive: "你已開始直播！",
+  liveStartTip: "為維護健康、安全的直播環境，本平台嚴禁未成年人單獨出鏡。嚴禁出現全裸、色情、暴力、人身傷害、違反當地法律法規、侵犯隱私及詐騙等不良行為的內容。違規者將視情節輕重予以處分，包括中斷直播、限制流量、短期停權（7–30 天）或永久撤銷權限。請所有主播自覺遵守相關規範，共同打造正向的直播生態。",
+  liveEndStreamTitle: "要結束直播嗎？",
+  liveEndStreamContent: "結束直播後，將自動\n為所有觀眾關閉直播",
+  liveEndStreamConfirm: "確認",
+  liveEndStreamCancel: "取消",
+  liveErrorPrefix: "錯誤：",
+  liveSelectMemeTitle: "選擇 Meme",
+  livePremiumLive: "尊享直播",
+  liveRequiresPaymentToView: "需付費才能觀看",
+  liveMembersMustHoldAmount: "成員必須持有此數量才能加入直播",
+  beautyOff: "關閉",
+  beautyEnhance: "增強",
+  beautySmoothness: "磨皮",
+  beautyBrightening: "美白",
+  beautyRedness: "紅潤",
+  beautySharpness: "銳化",
+  beautyFaceSlim: "瘦臉",
+  beautySmoothnessLevel: "磨皮程度",
+  beautyBrighteningLevel: "美白程度",
+  beautyRednessLevel: "紅潤程度",
+  beautySharpnessLevel: "銳化程度",
+  beautyFaceSlimmingLevel: "瘦臉程度",
+  liveTypeAComment: "輸入留言",
+  liveHost: "主播",
+  liveHostAndCoin: "主播與代幣",
+  liveCoinOfThisStream: "本場直播的代幣",
+  liveGiftsDialogTitle: "禮物",
+  liveGiftsDialogDescription: "送出禮物支持主播，同時持有代幣！",
+  liveGiftFilterAll: "所有禮物",
+  liveGiftFilterPremium: "尊享禮物",
+  liveGiftDetailDescription: "用你的禮物支持主播，\n成為代幣持有者！",
+  liveGiftDetailBack: "返回",
+  liveGiftPowerUpContent: "我們已將你禮物中的 99 USDT 變成 50 份幸運紅包——接下來 60 秒內，整個社群都能搶！\n⏳ 手腳要快——時間一到，未被領取的部分將退回你的錢包！",
+  liveGiftPowerUpButton: "我知道了",
+  generalSuccess: "成功",
+  liveEnvelopResultMessage: "已存入你的錢包！",
+  liveGiftsEmpty: "這裡還沒有禮物",
+  liveGiftsLoadFailed: "禮物載入失敗",
+  liveEnvelopClaimRefused: "這個紅包已無法領取",
+  operationSuccessClose: "關閉",
+  liveSwitchEnvelopYourGiftTitle: "你在另一場直播的禮物！",
+  liveSwitchEnvelopLive: "直播中",
+  liveSwitchEnvelopJoinStream: "加入直播",
+  liveNewPoll: "新投票",
+  liveNewPollCreate: "建立",
+  livePollAskQuestion: "提出問題",
+  livePollTypeQuestion: "在這裡輸入你的問題…",
+  livePollOptions: "投票選項",
+  livePollOption: "選項",
+  livePollDuration: "投票時長",
+  livePollDurationHint: "若未選擇時間，投票將持續開放，直到你手動結束。",
+  livePollAlreadyActiveError: "目前已有投票正在進行",
+  livePoll: "直播投票",
+  livePollSeeMore: "查看更多",
+  livePollVote: "投票",
+  livePollGiftDescription: "點選禮物即可投票。你可以送出任意數量的禮物，還能賺取代幣作為回饋。",
+  livePollSendGiftToVote: "送禮投票",
+  livePollGiftBack: "返回",
+  livePollVotes: "票",
+  livePollVoters: "人",
+  livePollFinished: "已結束",
+  livePollFinishVoting: "結束投票",
+  liveEndedTitle: "直播已結束",
+  liveEndedContent: "這場直播已結束",
+  buttonOK: "確定",
+  cancel: "取消",
+  liveJoinTip(this: AppLocalizations, userName: string): string {
     return userName + " 來了";
-  }
-
-  override liveSendGiftCommentTip(giftName: string, userName: string): string {
+  },
+  liveSendGiftCommentTip(this: AppLocalizations, giftName: string, userName: string): string {
     return userName + " 送出了 " + giftName;
-  }
-
-  override liveGiftDetailSendFor(price: string): string {
+  },
+  liveGiftDetailSendFor(this: AppLocalizations, price: string): string {
     return "以 " + price + " USDT 送出";
-  }
-
-  override liveGiftPowerUpTitle(tokenName: string): string {
+  },
+  liveGiftPowerUpTitle(this: AppLocalizations, tokenName: string): string {
     return "感謝你為 " + tokenName + " 加油助力！";
-  }
-
-  override liveSwitchEnvelopGiftDescription(creatorName: string, tokenName: string): string {
+  },
+  liveSwitchEnvelopGiftDescription(this: AppLocalizations, creatorName: string, tokenName: string): string {
     return creatorName + " 在 " + tokenName + " 的直播中送出了大禮！立即加入，領取你的那一份。";
-  }
-
-  override postUploadPriceLabel(price: number): string {
+  },
+  postUploadPriceLabel(this: AppLocalizations, price: number): string {
     return "價格：" + formatDouble(price) + " USDT >";
-  }
-
-  override get profileFollowButton(): string {
-    return "追蹤";
-  }
-
-  override get premiumTitle(): string {
-    return "尊享";
-  }
-
-  override get authorsProfile(): string {
-    return "作者的個人檔案";
-  }
-
-  override get imageModalMoreReport(): string {
-    return "檢舉";
-  }
-
-  override get commitAcceptFailed(): string {
-    return "接受提交失敗";
-  }
-
-  override get commitRejectFailed(): string {
-    return "拒絕提交失敗";
-  }
-
-  override get videoSpeed(): string {
-    return "播放速度";
-  }
-
-  override get speed(): string {
-    return "速度";
-  }
-
-  override get danmuAddPlaceholder(): string {
-    return "新增彈幕…";
-  }
-
-  override get danmuDisabled(): string {
-    return "彈幕已關閉";
-  }
-
-  override get danmuTypePlaceholder(): string {
-    return "輸入彈幕";
-  }
-
-  override get danmuWaitBeforeSend(): string {
-    return "請等待 5 秒後再傳送";
-  }
-
-  override get danmaku(): string {
-    return "彈幕";
-  }
-
-  override get danmuLike(): string {
-    return "按讚";
-  }
-
-  override get danmuUnlike(): string {
-    return "收回讚";
-  }
-
-  override get danmuHideComment(): string {
-    return "隱藏此彈幕";
-  }
-
-  override get danmuSettings(): string {
-    return "設定";
-  }
-
-  override get commentsModalReport(): string {
-    return "檢舉";
-  }
-
-  override get menuDelete(): string {
-    return "刪除";
-  }
-
-  override get showDanmaku(): string {
-    return "顯示彈幕";
-  }
-
-  override get textOpacity(): string {
-    return "文字透明度";
-  }
-
-  override get fontSize(): string {
-    return "字體大小";
-  }
-
-  override get scrollSpeed(): string {
-    return "捲動速度";
-  }
-
-  override get danmakuList(): string {
-    return "彈幕列表";
-  }
-
-  override get small(): string {
-    return "小";
-  }
-
-  override get normal(): string {
-    return "標準";
-  }
-
-  override get large(): string {
-    return "大";
-  }
-
-  override speedChanageToast(rate: number): string {
+  },
+  profileFollowButton: "追蹤",
+  premiumTitle: "尊享",
+  authorsProfile: "作者的個人檔案",
+  imageModalMoreReport: "檢舉",
+  commitAcceptFailed: "接受提交失敗",
+  commitRejectFailed: "拒絕提交失敗",
+  videoSpeed: "播放速度",
+  speed: "速度",
+  danmuAddPlaceholder: "新增彈幕…",
+  danmuDisabled: "彈幕已關閉",
+  danmuTypePlaceholder: "輸入彈幕",
+  danmuWaitBeforeSend: "請等待 5 秒後再傳送",
+  danmaku: "彈幕",
+  danmuLike: "按讚",
+  danmuUnlike: "收回讚",
+  danmuHideComment: "隱藏此彈幕",
+  danmuSettings: "設定",
+  commentsModalReport: "檢舉",
+  menuDelete: "刪除",
+  showDanmaku: "顯示彈幕",
+  textOpacity: "文字透明度",
+  fontSize: "字體大小",
+  scrollSpeed: "捲動速度",
+  danmakuList: "彈幕列表",
+  small: "小",
+  normal: "標準",
+  large: "大",
+  speedChanageToast(this: AppLocalizations, rate: number): string {
     return "已切換為 " + formatDouble(rate) + " 倍速播放";
-  }
-
-  override get createMemeLinkInvalid(): string {
-    return "链接必须是以 http:// 或 https:// 开头的网址";
-  }
-
-  override get createMemeUploadFail(): string {
-    return "上传失败";
-  }
-
-  override get createMemeUploadSuccess(): string {
-    return "上传成功";
-  }
-
-  override get socialLinkTitleTooLong(): string {
-    return "最多 20 个字符";
-  }
-
-  override get createMemeTickerTaken(): string {
-    return "该代码已被占用";
-  }
-
-  override get videoLoadFailed(): string {
-    return "影片載入失敗";
-  }
-
-  override get videoSavedSuccessfully(): string {
-    return "影片已儲存";
-  }
-
-  override get videoSaveFailed(): string {
-    return "影片儲存失敗";
-  }
-
-  override relateMemeListTitle(count: number): string {
+  },
+  createMemeLinkInvalid: "链接必须是以 http:// 或 https:// 开头的网址",
+  createMemeUploadFail: "上传失败",
+  createMemeUploadSuccess: "上传成功",
+  socialLinkTitleTooLong: "最多 20 个字符",
+  createMemeTickerTaken: "该代码已被占用",
+  videoLoadFailed: "影片載入失敗",
+  videoSavedSuccessfully: "影片已儲存",
+  videoSaveFailed: "影片儲存失敗",
+  relateMemeListTitle(this: AppLocalizations, count: number): string {
     return formatInt(count) + " Meme";
-  }
-
-  override get messageDelete(): string {
-    return "删除";
-  }
-
-  override get messageCopied(): string {
-    return "消息已复制";
-  }
-
-  override get pleaseEnterMessage(): string {
-    return "请输入消息";
-  }
-
-  override get chatMoreOptions(): string {
-    return "更多选项";
-  }
-
-  override get pinUnknownContent(): string {
-    return "unkonwn";
-  }
-}
+  },
+  messageDelete: "删除",
+  messageCopied: "消息已复制",
+  pleaseEnterMessage: "请输入消息",
+  chatMoreOptions: "更多选项",
+  pinUnknownContent: "unkonwn",
+} satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -219,6 +219,21 @@ describe('lookupAppLocalizations', () => {
     expect(l.bottomBarHome).toBe('ホーム');
   });
 
+  it("keeps every text read-only, the first screen's and the rest's, and the rest's shared by every language's catalogue", () => {
+    const l = lookupAppLocalizations({ languageCode: 'es' });
+    const texts = l as unknown as Record<string, unknown>;
+    for (const key of ['buttonSignIn', 'bottomBarHome', 'timeMinutesAgo']) {
+      const before = texts[key];
+      expect(() => {
+        texts[key] = 'changed';
+      }, key).toThrow(TypeError);
+      expect(texts[key], key).toBe(before);
+      expect(Object.prototype.hasOwnProperty.call(l, key), key).toBe(false);
+    }
+    expect(lookupAppLocalizations({ languageCode: 'es' }).bottomBarHome).toBe(l.bottomBarHome);
+    expect(l).toBeInstanceOf(AppLocalizations);
+  });
+
   it('rejects the loading of an unsupported language', async () => {
     await expect(loadAppLocalizations('fr')).rejects.toThrow(/unsupported language "fr"/);
   });
