@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import { loadedVirtualizerCode as loadedCore, loadVirtualizer, subscribeVirtualizerCode as subscribe } from './virtualizer_code';
 
@@ -17,7 +17,8 @@ export type ListVirtualizerOptions = Omit<VirtualizerOptions<HTMLDivElement, Ele
  */
 export function useLazyVirtualizer(options: ListVirtualizerOptions, whenToLoad: () => Promise<unknown>): ListVirtualizer | undefined {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const loaded = useSyncExternalStore(subscribe, loadedCore, loadedCore);
+  // The code's arrival redraws every list still waiting for it: drawn as a transition, in slices.
+  const [loaded, setLoaded] = useState(loadedCore);
   const instance = useRef<ListVirtualizer | undefined>(undefined);
   const latestWhen = useRef(whenToLoad);
   latestWhen.current = whenToLoad;
@@ -44,12 +45,16 @@ export function useLazyVirtualizer(options: ListVirtualizerOptions, whenToLoad: 
   useLayoutEffect(() => {
     if (loaded) return;
     let live = true;
+    const take = () => startTransition(() => setLoaded(loadedCore()));
+    const unsubscribe = subscribe(take);
+    if (loadedCore()) take();
     void latestWhen
       .current()
       .then(() => (live ? loadVirtualizer() : undefined))
       .catch(() => undefined);
     return () => {
       live = false;
+      unsubscribe();
     };
   }, [loaded]);
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
