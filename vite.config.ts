@@ -19,7 +19,12 @@ const buildNumber = process.env.ZORVANE_BUILD_NUMBER ?? '1';
  * session and the catalogue before it draws, so the page asks for these at
  * once and they arrive while start-up waits instead of after it.
  */
-const FIRST_SCREEN_MODULES = ['src/features/feed/presentation/feed_screen.tsx', 'src/generated/app_localizations_en.ts'];
+/** The page's script, the feed's first screen and its list: the modules the first photo waits for. */
+const ENTRY_MODULE = 'src/main.tsx';
+const FEED_SCREEN_MODULE = 'src/features/feed/presentation/feed_screen.tsx';
+const FEED_LIST_MODULE = 'src/features/feed/presentation/feed_body.tsx';
+
+const FIRST_SCREEN_MODULES = [FEED_SCREEN_MODULE, 'src/generated/app_localizations_en.ts'];
 
 function firstScreenPreload(modules: string[]): Plugin {
   let wanted = new Set<string>();
@@ -31,7 +36,7 @@ function firstScreenPreload(modules: string[]): Plugin {
     configResolved(config) {
       wanted = new Set(modules.map((m) => resolve(config.root, m)));
       base = config.base;
-      entryModule = resolve(config.root, 'src/main.tsx');
+      entryModule = resolve(config.root, ENTRY_MODULE);
     },
     transformIndexHtml: {
       order: 'post',
@@ -116,8 +121,8 @@ function entryCompileHint(): Plugin {
     name: 'entry-compile-hint',
     apply: 'build',
     configResolved(config) {
-      entryModule = resolve(config.root, 'src/main.tsx');
-      listModule = resolve(config.root, 'src/features/feed/presentation/feed_body.tsx');
+      entryModule = resolve(config.root, ENTRY_MODULE);
+      listModule = resolve(config.root, FEED_LIST_MODULE);
     },
     generateBundle: {
       order: 'post',
@@ -164,8 +169,8 @@ const FRAMEWORK_MODULE = /\/node_modules\/(react|react-dom|scheduler)\//;
  * the two as they stream in, each on a thread of its own, rather than one after the other.
  */
 function firstPhotoChunks(root: string) {
-  const screen = resolve(root, 'src/features/feed/presentation/feed_screen.tsx');
-  const list = resolve(root, 'src/features/feed/presentation/feed_body.tsx');
+  const screen = resolve(root, FEED_SCREEN_MODULE);
+  const list = resolve(root, FEED_LIST_MODULE);
   let groups: Map<string, string> | undefined;
   const closure = (ctx: ChunkingContext, from: string, skip: ReadonlySet<string>) => {
     const out = new Set<string>();
@@ -180,7 +185,7 @@ function firstPhotoChunks(root: string) {
   };
   const groupOf = (ctx: ChunkingContext) => {
     if (groups) return groups;
-    const entries = [resolve(root, 'src/main.tsx')];
+    const entries = [resolve(root, ENTRY_MODULE)];
     const inEntry = new Set<string>();
     for (const e of entries) for (const id of closure(ctx, e, new Set())) inEntry.add(id);
     const inScreen = closure(ctx, screen, inEntry);
