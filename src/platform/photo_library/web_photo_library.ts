@@ -1,5 +1,6 @@
 import { readAppFile, writeAppFile } from '../files/app_files';
 import { writeAppFiles } from '../files/app_files_copy';
+import { appFileThumbnail } from '../files/app_file_thumbnails';
 import { pickBrowserFiles, storedExtension } from './file_input';
 import { AssetType, PHOTO_PAGE_SIZE, type Asset, type PhotoLibrary, type PhotoPermission } from './photo_library';
 
@@ -124,5 +125,6 @@ function toAsset(s: StoredAsset): Asset {
       return blob ? { path: s.path, size: blob.size } : null;
     },
     read: () => readAppFile(s.path),
+    thumbnail: (size) => appFileThumbnail(s.path, size),
   };
 }
