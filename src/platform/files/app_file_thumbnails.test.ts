@@ -16,9 +16,9 @@ describe('centreSquare', () => {
 });
 
 describe('appFileThumbnail', () => {
-  it('answers at once that no rendition can be made where there is no worker or file store', async () => {
+  it('answers without a worker, on this thread: no rendition where nothing can decode pictures', async () => {
     const job = appFileThumbnail('documents/photo_library/a.png', 300);
-    await expect(job.result).resolves.toBeUndefined();
+    await expect(job.result).resolves.toBeNull();
     expect(() => job.cancel()).not.toThrow();
   });
 });

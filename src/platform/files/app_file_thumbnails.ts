@@ -1,8 +1,11 @@
+import { readAppFile } from './app_files';
+
 /**
- * Small renditions of pictures in the app's file store, made on a worker: the file is read, decoded
- * and scaled there, so a screen of thumbnails costs its thread neither the decode of each full
- * picture nor the file reads and their browser objects. A rendition is the picture's centre square
- * at most `size` pixels wide (never enlarged), as WebP.
+ * Small renditions of pictures in the app's file store, made on a worker: the file is read, decoded,
+ * scaled and encoded there, and the rendition comes back as a short `data:` address an `<img>`
+ * shows as it is, so a screen of thumbnails costs its thread neither the decode of each full
+ * picture nor the file reads, their browser objects or an object URL each. A rendition is the
+ * picture's centre square, at most `size` pixels wide (never enlarged), as WebP.
  */
 
 /** The centre square of a picture and the side it is drawn at: at most `size`, never enlarged. */
@@ -11,25 +14,68 @@ export function centreSquare(width: number, height: number, size: number): { rea
   return { sx: Math.floor((width - side) / 2), sy: Math.floor((height - side) / 2), side, out: Math.max(1, Math.min(size, side)) };
 }
 
+/** The rendition of the picture at `path` as a bitmap, made on the calling thread; null when it is gone or no picture. */
+export async function thumbnailBitmap(path: string, size: number): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap === 'undefined') return null;
+  const file = await readAppFile(path);
+  if (!file) return null;
+  let whole: ImageBitmap;
+  try {
+    whole = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const { sx, sy, side, out } = centreSquare(whole.width, whole.height, size);
+    return await createImageBitmap(whole, sx, sy, side, side, { resizeWidth: out, resizeHeight: out, resizeQuality: 'medium' });
+  } finally {
+    whole.close();
+  }
+}
+
+/** The same on this page's thread, where no worker makes them. */
+async function thumbnailHere(path: string, size: number): Promise<string | null> {
+  const bitmap = await thumbnailBitmap(path, size).catch(() => null);
+  if (!bitmap) return null;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return canvas.toDataURL('image/webp', 0.8);
+  } finally {
+    bitmap.close();
+  }
+}
+
 export type ThumbnailRequest = { readonly type: 'make'; readonly id: number; readonly path: string; readonly size: number } | { readonly type: 'cancel'; readonly id: number };
 
-/** A made rendition; null when the file is gone or could not be decoded; failed when the worker cannot make any. */
-export type ThumbnailReply = { readonly id: number; readonly blob: Blob | null; readonly failed?: boolean };
+/** A made rendition; null when the file is gone or is no picture; `failed` when this worker can make none. */
+export interface ThumbnailReply {
+  readonly id: number;
+  readonly url: string | null;
+  readonly failed?: boolean;
+}
 
 let worker: Worker | null = null;
 let unavailable = false;
 let nextId = 1;
-const waiting = new Map<number, (blob: Blob | null | undefined) => void>();
+/** The requests the worker has not answered, with what each needs should it fail. */
+const waiting = new Map<number, { readonly done: (url: string | null) => void; readonly path: string; readonly size: number }>();
 
-function finishAll(): void {
-  for (const done of waiting.values()) done(undefined);
+/** From now on renditions are made on this thread, those still waiting too. */
+function giveUpWorker(): void {
+  unavailable = true;
+  worker?.terminate();
+  worker = null;
+  const left = [...waiting.values()];
   waiting.clear();
+  for (const { done, path, size } of left) void thumbnailHere(path, size).then(done, () => done(null));
 }
 
 function thumbnailWorker(): Worker | null {
   if (worker || unavailable) return worker;
-  const usable = typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
-  if (!usable) {
+  if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
     unavailable = true;
     return null;
   }
@@ -40,41 +86,39 @@ function thumbnailWorker(): Worker | null {
     return null;
   }
   worker.onmessage = (event: MessageEvent<ThumbnailReply>) => {
-    const { id, blob, failed } = event.data;
-    if (failed) {
-      // This browser's workers cannot decode or draw: every later request is answered at once.
-      unavailable = true;
-      worker?.terminate();
-      worker = null;
-    }
-    const done = waiting.get(id);
+    const { id, url, failed } = event.data;
+    if (failed) return giveUpWorker();
+    const request = waiting.get(id);
     waiting.delete(id);
-    done?.(failed ? undefined : blob);
-    if (failed) finishAll();
+    request?.done(url);
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    unavailable = true;
-    worker?.terminate();
-    worker = null;
-    finishAll();
+    giveUpWorker();
   };
   return worker;
 }
 
 export interface ThumbnailJob {
-  /** The rendition; null when the file is gone or is no picture; undefined when no worker can make one here. */
-  readonly result: Promise<Blob | null | undefined>;
-  /** Nothing is made for a job no longer wanted that has not started; its result never settles. */
+  /** The rendition as a `data:` address; null when the file is gone or is no picture. */
+  readonly result: Promise<string | null>;
+  /** A job no longer wanted: nothing is made for it if it has not started, and its result never settles. */
   cancel(): void;
 }
 
-/** Asks for the rendition of the picture at `path`. */
+/** Asks for the rendition of the picture at `path`, made on the worker (on this thread where there is none). */
 export function appFileThumbnail(path: string, size: number): ThumbnailJob {
   const target = thumbnailWorker();
-  if (!target) return { result: Promise.resolve(undefined), cancel: () => {} };
+  if (!target) {
+    let live = true;
+    const result = new Promise<string | null>((resolve) => {
+      const done = (url: string | null) => live && resolve(url);
+      void (typeof document === 'undefined' ? Promise.resolve(null) : thumbnailHere(path, size)).then(done, () => done(null));
+    });
+    return { result, cancel: () => void (live = false) };
+  }
   const id = nextId++;
-  const result = new Promise<Blob | null | undefined>((resolve) => waiting.set(id, resolve));
+  const result = new Promise<string | null>((done) => waiting.set(id, { done, path, size }));
   target.postMessage({ type: 'make', id, path, size } satisfies ThumbnailRequest);
   return {
     result,

@@ -1,29 +1,20 @@
 /// <reference lib="webworker" />
-import { readAppFile } from './app_files';
-import { centreSquare, type ThumbnailReply, type ThumbnailRequest } from './app_file_thumbnails';
+import { thumbnailBitmap, type ThumbnailReply, type ThumbnailRequest } from './app_file_thumbnails';
 
 // Requests are made one after another, in the order they came; a cancelled one that has not
 // started is dropped.
 const queue: Extract<ThumbnailRequest, { type: 'make' }>[] = [];
 let running = false;
 
-async function make(path: string, size: number): Promise<Blob | null> {
-  const file = await readAppFile(path);
-  if (!file) return null;
-  let bitmap: ImageBitmap;
+async function rendition(path: string, size: number): Promise<string | null> {
+  const bitmap = await thumbnailBitmap(path, size).catch(() => null);
+  if (!bitmap) return null;
   try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return null;
-  }
-  try {
-    const { sx, sy, side, out } = centreSquare(bitmap.width, bitmap.height, size);
-    const canvas = new OffscreenCanvas(out, out);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2d context on this worker');
-    context.imageSmoothingQuality = 'medium';
-    context.drawImage(bitmap, sx, sy, side, side, 0, 0, out, out);
-    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.8 });
+    context.drawImage(bitmap, 0, 0);
+    return new FileReaderSync().readAsDataURL(await canvas.convertToBlob({ type: 'image/webp', quality: 0.8 }));
   } finally {
     bitmap.close();
   }
@@ -34,12 +25,15 @@ async function run(): Promise<void> {
   running = true;
   try {
     for (let job = queue.shift(); job; job = queue.shift()) {
+      let url: string | null;
       try {
-        self.postMessage({ id: job.id, blob: await make(job.path, job.size) } satisfies ThumbnailReply);
+        url = await rendition(job.path, job.size);
       } catch {
-        self.postMessage({ id: job.id, blob: null, failed: true } satisfies ThumbnailReply);
+        // This worker cannot draw or encode: the page makes the renditions itself from now on.
+        self.postMessage({ id: job.id, url: null, failed: true } satisfies ThumbnailReply);
         return;
       }
+      self.postMessage({ id: job.id, url } satisfies ThumbnailReply);
     }
   } finally {
     running = false;
@@ -53,8 +47,8 @@ self.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
     if (at >= 0) queue.splice(at, 1);
     return;
   }
-  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') {
-    self.postMessage({ id: request.id, blob: null, failed: true } satisfies ThumbnailReply);
+  if (typeof OffscreenCanvas === 'undefined' || typeof FileReaderSync === 'undefined') {
+    self.postMessage({ id: request.id, url: null, failed: true } satisfies ThumbnailReply);
     return;
   }
   queue.push(request);

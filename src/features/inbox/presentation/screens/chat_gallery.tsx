@@ -65,22 +65,21 @@ function Spinner({ size = 24 }: { readonly size?: number }) {
 }
 
 /**
- * The thumbnails' object URLs by asset (a picture's small rendition, a video's file), made once
- * while the gallery is open: a row scrolled out of the view and back shows its pictures at once,
- * without making them again.
+ * The videos' object URLs by asset, made once while the gallery is open: a row scrolled out of the
+ * view and back shows its videos at once, without reading the files again.
  */
 const thumbUrls = new Map<string, string>();
 
 function releaseThumbUrls(): void {
   for (const url of thumbUrls.values()) URL.revokeObjectURL(url);
   thumbUrls.clear();
+  pictureThumbs.clear();
 }
 
 /**
- * File reads one after another, each finishing in a task of its own: the rows a scroll brings in
- * ask for a dozen files at once, and their answers landing together would hold a frame. A tile
- * scrolled away before its turn reads nothing. Videos read their files this way, and pictures
- * too where no worker makes their renditions.
+ * Video file reads one after another, each finishing in a task of its own: the rows a scroll brings
+ * in ask for several files at once, and their answers landing together would hold a frame. A tile
+ * scrolled away before its turn reads nothing.
  */
 const thumbReads: { readonly asset: Asset; readonly wanted: () => boolean; readonly done: (url: string) => void }[] = [];
 let readingThumbs = false;
@@ -109,22 +108,17 @@ async function readThumbs(): Promise<void> {
   }
 }
 
-/** Queues a read of the asset's file; the returned function withdraws it. */
-function queueRead(asset: Asset, done: (url: string) => void): () => void {
-  let live = true;
-  thumbReads.push({ asset, wanted: () => live, done });
-  void readThumbs();
-  return () => {
-    live = false;
-  };
-}
-
 function useThumbUrl(asset: Asset): string | null {
   const [made, setMade] = useState<{ id: string; url: string } | null>(null);
   const cached = thumbUrls.get(asset.id);
   useEffect(() => {
     if (thumbUrls.has(asset.id)) return;
-    return queueRead(asset, (url) => setMade({ id: asset.id, url }));
+    let live = true;
+    thumbReads.push({ asset, wanted: () => live, done: (url) => setMade({ id: asset.id, url }) });
+    void readThumbs();
+    return () => {
+      live = false;
+    };
   }, [asset]);
   return cached ?? (made?.id === asset.id ? made.url : null);
 }
@@ -138,43 +132,46 @@ const GRID_OVERSCAN_ROWS = 4;
 const THUMB_SIZE = 300;
 
 /**
+ * The last pictures' renditions by asset, while the gallery is open: a row scrolled out of the view
+ * and back shows its pictures at once, without making them again.
+ */
+const pictureThumbs = new Map<string, string>();
+const KEPT_PICTURE_THUMBS = 300;
+
+function keepPictureThumb(id: string, url: string): void {
+  pictureThumbs.delete(id);
+  pictureThumbs.set(id, url);
+  if (pictureThumbs.size > KEPT_PICTURE_THUMBS) pictureThumbs.delete(pictureThumbs.keys().next().value!);
+}
+
+/**
  * A picture's thumbnail: its small rendition, made on a worker, set on the `<img>` directly when it
- * arrives, so a thumbnail costs this thread no file read, no full-size decode and no render. A
- * tile given another picture (its row reused further on) drops the last one's at once.
+ * arrives, so a thumbnail costs this thread no file read, no full-size decode and no render. An
+ * `<img>` is painted with its tile (a canvas each would be a compositor layer each, which makes
+ * every frame's compositing dearer). A tile given another picture (its row reused further on)
+ * drops the last one's at once.
  */
 function PictureThumb({ asset }: { readonly asset: Asset }) {
   const img = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = img.current;
     if (!el) return;
-    const show = (url: string) => {
-      if (el.getAttribute('src') !== url) el.src = url;
-    };
-    const cached = thumbUrls.get(asset.id);
+    const cached = pictureThumbs.get(asset.id);
     if (cached) {
-      show(cached);
+      if (el.getAttribute('src') !== cached) el.src = cached;
       return;
     }
     el.removeAttribute('src');
     let live = true;
-    let withdraw: (() => void) | undefined;
     const job = asset.thumbnail(THUMB_SIZE);
-    void job.result.then((blob) => {
-      if (!live) return;
-      if (blob === undefined) {
-        // No worker here: the picture's own file is shown.
-        withdraw = queueRead(asset, show);
-        return;
-      }
-      if (!blob) return;
-      const url = thumbUrls.get(asset.id) ?? URL.createObjectURL(blob);
-      thumbUrls.set(asset.id, url);
-      show(url);
+    void job.result.then((url) => {
+      if (!live || !url) return;
+      keepPictureThumb(asset.id, url);
+      el.src = url;
     });
     return () => {
       live = false;
       job.cancel();
-      withdraw?.();
     };
   }, [asset]);
   return <img ref={img} className={styles.thumb} alt="" decoding="async" />;
