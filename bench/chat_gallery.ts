@@ -78,8 +78,8 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     const res = await page.request.post(`${server.base}/im/api/conversation/get_one`, { headers: { token }, data: { sourceID: peer.data.userID, sessionType: 1 } });
     const conversation = ((await res.json()) as { data: unknown }).data;
     await page.evaluate((c) => (window as unknown as { __zorvaneOpenChat: (e: unknown) => void }).__zorvaneOpenChat({ conversation: c, unreadMsgCount: 0 }), conversation);
-    await page.getByTestId('chat-plus').last().click();
-    await page.getByTestId('attachment-sheet').getByRole('button', { name: 'Gallery' }).click();
+    await page.getByTestId('chat-plus').last().tap();
+    await page.getByTestId('attachment-sheet').getByRole('button', { name: 'Gallery' }).tap();
 
     const video = await (await page.request.get(`${server.base}/media/videos/portrait_1.mp4`)).body();
     // The library's files are handed over from disk, as the system's file chooser hands them: given
@@ -91,7 +91,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
       return join(dir, name);
     });
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Authorize' }).click();
+    await page.getByRole('button', { name: 'Authorize' }).tap();
     await (await chooser).setFiles(files);
     await page.getByTestId('gallery-grid').getByTestId('pick-tile').first().waitFor();
     await page.waitForTimeout(2000);
