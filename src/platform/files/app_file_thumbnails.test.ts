@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appFileThumbnail, centreSquare } from './app_file_thumbnails';
+import { appFileThumbnail, appVideoThumbnail, centreSquare } from './app_file_thumbnails';
 
 describe('centreSquare', () => {
   it.each([
@@ -15,9 +15,12 @@ describe('centreSquare', () => {
   });
 });
 
-describe('appFileThumbnail', () => {
-  it('answers without a worker, on this thread: no rendition where nothing can decode pictures', async () => {
-    const job = appFileThumbnail('documents/photo_library/a.png', 300);
+describe('thumbnails without a worker', () => {
+  it.each([
+    ['a picture', appFileThumbnail],
+    ['a video', appVideoThumbnail],
+  ])('%s is answered on this thread: no rendition where its file is missing or nothing decodes', async (_, make) => {
+    const job = make('documents/photo_library/missing', 300);
     await expect(job.result).resolves.toBeNull();
     expect(() => job.cancel()).not.toThrow();
   });

@@ -36,7 +36,11 @@ export async function thumbnailBitmap(path: string, size: number): Promise<Image
 /** The same on this page's thread, where no worker makes them. */
 async function thumbnailHere(path: string, size: number): Promise<string | null> {
   const bitmap = await thumbnailBitmap(path, size).catch(() => null);
-  if (!bitmap) return null;
+  return bitmap ? encodeHere(bitmap) : null;
+}
+
+/** Encodes (and closes) a rendition on this page's thread. */
+function encodeHere(bitmap: ImageBitmap): string | null {
   try {
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;
@@ -48,7 +52,10 @@ async function thumbnailHere(path: string, size: number): Promise<string | null>
   }
 }
 
-export type ThumbnailRequest = { readonly type: 'make'; readonly id: number; readonly path: string; readonly size: number } | { readonly type: 'cancel'; readonly id: number };
+export type ThumbnailRequest =
+  | { readonly type: 'make'; readonly id: number; readonly path: string; readonly size: number }
+  | { readonly type: 'encode'; readonly id: number; readonly frame: VideoFrame; readonly size: number }
+  | { readonly type: 'cancel'; readonly id: number };
 
 /** A made rendition; null when the file is gone or is no picture; `failed` when this worker can make none. */
 export interface ThumbnailReply {
@@ -61,7 +68,7 @@ let worker: Worker | null = null;
 let unavailable = false;
 let nextId = 1;
 /** The requests the worker has not answered, with what each needs should it fail. */
-const waiting = new Map<number, { readonly done: (url: string | null) => void; readonly path: string; readonly size: number }>();
+const waiting = new Map<number, { readonly done: (url: string | null) => void; readonly path?: string; readonly size?: number }>();
 
 /** From now on renditions are made on this thread, those still waiting too. */
 function giveUpWorker(): void {
@@ -70,7 +77,8 @@ function giveUpWorker(): void {
   worker = null;
   const left = [...waiting.values()];
   waiting.clear();
-  for (const { done, path, size } of left) void thumbnailHere(path, size).then(done, () => done(null));
+  // A handed-over frame went with the worker: it has no rendition.
+  for (const { done, path, size } of left) void (path === undefined || size === undefined ? Promise.resolve(null) : thumbnailHere(path, size)).then(done, () => done(null));
 }
 
 function thumbnailWorker(): Worker | null {
@@ -127,4 +135,106 @@ export function appFileThumbnail(path: string, size: number): ThumbnailJob {
       worker?.postMessage({ type: 'cancel', id } satisfies ThumbnailRequest);
     },
   };
+}
+
+/**
+ * Crops, scales and encodes a video's frame on the worker (the frame is taken over): turning a
+ * decoded frame into a picture is the dear part, tens of milliseconds for a phone video's frame on
+ * a slow phone. Without a worker, here.
+ */
+async function frameThumbnail(frame: VideoFrame, size: number): Promise<string | null> {
+  const target = thumbnailWorker();
+  if (target) {
+    const id = nextId++;
+    const result = new Promise<string | null>((done) => waiting.set(id, { done }));
+    target.postMessage({ type: 'encode', id, frame, size } satisfies ThumbnailRequest, [frame]);
+    return result;
+  }
+  try {
+    const bitmap = typeof document === 'undefined' ? null : await frameBitmap(frame, size);
+    return bitmap ? encodeHere(bitmap) : null;
+  } finally {
+    frame.close();
+  }
+}
+
+/** A frame's centre square as a rendition bitmap; the frame stays the caller's. */
+export function frameBitmap(frame: VideoFrame, size: number): Promise<ImageBitmap> {
+  const { sx, sy, side, out } = centreSquare(frame.displayWidth, frame.displayHeight, size);
+  return createImageBitmap(frame, sx, sy, side, side, { resizeWidth: out, resizeHeight: out, resizeQuality: 'medium' });
+}
+
+/**
+ * Video renditions: the frame a tenth of a second in (or the middle of a shorter video), cropped and
+ * scaled like a picture's on the worker. Decoding a video needs a media element, which
+ * only this page has: one at a time is made, used and let go, so a screen of videos holds no players
+ * (each would keep its file's buffers, and its memory would bring on collections while the grid
+ * scrolls). A job cancelled before its turn reads nothing.
+ */
+const videoJobs: { readonly path: string; readonly size: number; readonly live: () => boolean; readonly done: (url: string | null) => void }[] = [];
+let makingVideos = false;
+
+function mediaEvent(video: HTMLVideoElement, name: 'loadeddata' | 'seeked'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    video.addEventListener(name, () => resolve(), { once: true });
+    video.addEventListener('error', () => reject(new Error('video not readable')), { once: true });
+  });
+}
+
+/** The video's frame near its start, as a frame handed on to the worker, or made into a rendition here where frames cannot be handed on. */
+async function videoFrame(path: string, size: number): Promise<VideoFrame | ImageBitmap | null> {
+  const file = await readAppFile(path);
+  if (!file || typeof document === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  const url = URL.createObjectURL(file);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'auto';
+  try {
+    const loaded = mediaEvent(video, 'loadeddata');
+    video.src = url;
+    await loaded;
+    const at = Number.isFinite(video.duration) ? Math.min(0.1, video.duration / 2) : 0;
+    if (at > 0) {
+      const seeked = mediaEvent(video, 'seeked');
+      video.currentTime = at;
+      await seeked;
+    }
+    if (video.videoWidth <= 0 || video.videoHeight <= 0) return null;
+    // The frame is only referenced here: its conversion waits for the worker.
+    if (typeof VideoFrame !== 'undefined') return new VideoFrame(video);
+    const { sx, sy, side, out } = centreSquare(video.videoWidth, video.videoHeight, size);
+    return await createImageBitmap(video, sx, sy, side, side, { resizeWidth: out, resizeHeight: out, resizeQuality: 'medium' });
+  } catch {
+    return null;
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function makeVideos(): Promise<void> {
+  if (makingVideos) return;
+  makingVideos = true;
+  try {
+    for (let job = videoJobs.shift(); job; job = videoJobs.shift()) {
+      if (!job.live()) continue;
+      const frame = await videoFrame(job.path, job.size);
+      if (!frame) job.done(null);
+      else if (frame instanceof ImageBitmap) job.done(encodeHere(frame));
+      else job.done(await frameThumbnail(frame, job.size));
+    }
+  } finally {
+    makingVideos = false;
+  }
+}
+
+/** Asks for the rendition of the video at `path`: a frame near its start, encoded on the worker. */
+export function appVideoThumbnail(path: string, size: number): ThumbnailJob {
+  let live = true;
+  const result = new Promise<string | null>((resolve) => {
+    videoJobs.push({ path, size, live: () => live, done: (url) => live && resolve(url) });
+    void makeVideos();
+  });
+  return { result, cancel: () => void (live = false) };
 }

@@ -1,13 +1,20 @@
 /// <reference lib="webworker" />
-import { thumbnailBitmap, type ThumbnailReply, type ThumbnailRequest } from './app_file_thumbnails';
+import { frameBitmap, thumbnailBitmap, type ThumbnailReply, type ThumbnailRequest } from './app_file_thumbnails';
 
-// Requests are made one after another, in the order they came; a cancelled one that has not
-// started is dropped.
-const queue: Extract<ThumbnailRequest, { type: 'make' }>[] = [];
+// Requests are made one after another, in the order they came: a picture to read, decode, scale
+// and encode, or a video's frame the page decoded to turn into a picture, scale and encode. A cancelled one that has not started
+// is dropped.
+const queue: Exclude<ThumbnailRequest, { type: 'cancel' }>[] = [];
 let running = false;
 
-async function rendition(path: string, size: number): Promise<string | null> {
-  const bitmap = await thumbnailBitmap(path, size).catch(() => null);
+async function rendition(job: Exclude<ThumbnailRequest, { type: 'cancel' }>): Promise<string | null> {
+  let bitmap: ImageBitmap | null;
+  if (job.type === 'encode') {
+    bitmap = await frameBitmap(job.frame, job.size).catch(() => null);
+    job.frame.close();
+  } else {
+    bitmap = await thumbnailBitmap(job.path, job.size).catch(() => null);
+  }
   if (!bitmap) return null;
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -27,7 +34,7 @@ async function run(): Promise<void> {
     for (let job = queue.shift(); job; job = queue.shift()) {
       let url: string | null;
       try {
-        url = await rendition(job.path, job.size);
+        url = await rendition(job);
       } catch {
         // This worker cannot draw or encode: the page makes the renditions itself from now on.
         self.postMessage({ id: job.id, url: null, failed: true } satisfies ThumbnailReply);
@@ -44,7 +51,10 @@ self.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
   const request = event.data;
   if (request.type === 'cancel') {
     const at = queue.findIndex((job) => job.id === request.id);
-    if (at >= 0) queue.splice(at, 1);
+    if (at >= 0) {
+      const [dropped] = queue.splice(at, 1);
+      if (dropped.type === 'encode') dropped.frame.close();
+    }
     return;
   }
   if (typeof OffscreenCanvas === 'undefined' || typeof FileReaderSync === 'undefined') {

@@ -1,5 +1,5 @@
 import { readAppFile } from '../files/app_files';
-import { appFileThumbnail, type ThumbnailJob } from '../files/app_file_thumbnails';
+import { appFileThumbnail, appVideoThumbnail, type ThumbnailJob } from '../files/app_file_thumbnails';
 
 /**
  * The device photo library: its permission, its count and its pages of
@@ -29,7 +29,7 @@ export interface Asset {
   file(): Promise<AssetFile | null>;
   /** The asset's content, read once from the app's file store; null when it is gone. */
   read(): Promise<Blob | null>;
-  /** A picture's small rendition, made off the page's thread (see `appFileThumbnail`). */
+  /** A small rendition of a picture, or of a video's frame near its start (see `appFileThumbnail`, `appVideoThumbnail`). */
   thumbnail(size: number): ThumbnailJob;
 }
 
@@ -68,6 +68,13 @@ export function seededAsset(id: string, type: AssetType, options: { duration?: n
     duration: options.duration ?? 0,
     file: () => Promise.resolve(file),
     read: () => (file ? readAppFile(file.path) : Promise.resolve(null)),
-    thumbnail: (size) => (file ? appFileThumbnail(file.path, size) : { result: Promise.resolve(null), cancel: () => {} }),
+    thumbnail: (size) => (file ? assetThumbnail(type, file.path, size) : { result: Promise.resolve(null), cancel: () => {} }),
   };
+}
+
+/** The rendition of an asset's file by its kind; other kinds have none. */
+export function assetThumbnail(type: AssetType, path: string, size: number): ThumbnailJob {
+  if (type === AssetType.image) return appFileThumbnail(path, size);
+  if (type === AssetType.video) return appVideoThumbnail(path, size);
+  return { result: Promise.resolve(null), cancel: () => {} };
 }

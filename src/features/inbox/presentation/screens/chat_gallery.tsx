@@ -64,84 +64,25 @@ function Spinner({ size = 24 }: { readonly size?: number }) {
   );
 }
 
-/**
- * The videos' object URLs by asset, made once while the gallery is open: a row scrolled out of the
- * view and back shows its videos at once, without reading the files again.
- */
-const thumbUrls = new Map<string, string>();
-
-function releaseThumbUrls(): void {
-  for (const url of thumbUrls.values()) URL.revokeObjectURL(url);
-  thumbUrls.clear();
-  pictureThumbs.clear();
-}
-
-/**
- * Video file reads one after another, each finishing in a task of its own: the rows a scroll brings
- * in ask for several files at once, and their answers landing together would hold a frame. A tile
- * scrolled away before its turn reads nothing.
- */
-const thumbReads: { readonly asset: Asset; readonly wanted: () => boolean; readonly done: (url: string) => void }[] = [];
-let readingThumbs = false;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function readThumbs(): Promise<void> {
-  if (readingThumbs) return;
-  readingThumbs = true;
-  try {
-    for (let job = thumbReads.shift(); job; job = thumbReads.shift()) {
-      if (!job.wanted()) continue;
-      const { asset } = job;
-      let url = thumbUrls.get(asset.id);
-      if (url === undefined) {
-        const blob = await asset.read().catch(() => null);
-        await nextTask();
-        if (!blob) continue;
-        url = thumbUrls.get(asset.id) ?? URL.createObjectURL(blob);
-        thumbUrls.set(asset.id, url);
-      }
-      if (job.wanted()) job.done(url);
-    }
-  } finally {
-    readingThumbs = false;
-  }
-}
-
-function useThumbUrl(asset: Asset): string | null {
-  const [made, setMade] = useState<{ id: string; url: string } | null>(null);
-  const cached = thumbUrls.get(asset.id);
-  useEffect(() => {
-    if (thumbUrls.has(asset.id)) return;
-    let live = true;
-    thumbReads.push({ asset, wanted: () => live, done: (url) => setMade({ id: asset.id, url }) });
-    void readThumbs();
-    return () => {
-      live = false;
-    };
-  }, [asset]);
-  return cached ?? (made?.id === asset.id ? made.url : null);
-}
-
 /** The grid's columns and the fixed height of one row of tiles. */
 const GRID_COLUMNS = 3;
 const GRID_ROW_HEIGHT = 124;
 /** Rows built beyond the view on each side, so thumbnails are made a little ahead of the scroll. */
 const GRID_OVERSCAN_ROWS = 4;
-/** The side a picture's thumbnail is made at. */
+/** The side a thumbnail is made at. */
 const THUMB_SIZE = 300;
 
 /**
- * The last pictures' renditions by asset, while the gallery is open: a row scrolled out of the view
- * and back shows its pictures at once, without making them again.
+ * The last thumbnails by asset, while the gallery is open: a row scrolled out of the view and back
+ * shows its pictures and videos at once, without making them again.
  */
-const pictureThumbs = new Map<string, string>();
-const KEPT_PICTURE_THUMBS = 300;
+const madeThumbs = new Map<string, string>();
+const KEPT_THUMBS = 300;
 
-function keepPictureThumb(id: string, url: string): void {
-  pictureThumbs.delete(id);
-  pictureThumbs.set(id, url);
-  if (pictureThumbs.size > KEPT_PICTURE_THUMBS) pictureThumbs.delete(pictureThumbs.keys().next().value!);
+function keepThumb(id: string, url: string): void {
+  madeThumbs.delete(id);
+  madeThumbs.set(id, url);
+  if (madeThumbs.size > KEPT_THUMBS) madeThumbs.delete(madeThumbs.keys().next().value!);
 }
 
 /**
@@ -156,7 +97,7 @@ function PictureThumb({ asset }: { readonly asset: Asset }) {
   useEffect(() => {
     const el = img.current;
     if (!el) return;
-    const cached = pictureThumbs.get(asset.id);
+    const cached = madeThumbs.get(asset.id);
     if (cached) {
       if (el.getAttribute('src') !== cached) el.src = cached;
       return;
@@ -166,7 +107,7 @@ function PictureThumb({ asset }: { readonly asset: Asset }) {
     const job = asset.thumbnail(THUMB_SIZE);
     void job.result.then((url) => {
       if (!live || !url) return;
-      keepPictureThumb(asset.id, url);
+      keepThumb(asset.id, url);
       el.src = url;
     });
     return () => {
@@ -177,13 +118,30 @@ function PictureThumb({ asset }: { readonly asset: Asset }) {
   return <img ref={img} className={styles.thumb} alt="" decoding="async" />;
 }
 
-/** A video's thumbnail, a spinner until its file is there, with its length badge. */
+/**
+ * A video's thumbnail, a spinner until it is made (a frame near its start, see
+ * `appVideoThumbnail`), with its length badge. A tile holds a picture, not a player.
+ */
 function VideoThumb({ asset }: { readonly asset: Asset }) {
-  const url = useThumbUrl(asset);
-  if (!url) return <Spinner />;
+  const [made, setMade] = useState(() => madeThumbs.get(asset.id) ?? null);
+  useEffect(() => {
+    if (madeThumbs.has(asset.id)) return;
+    let live = true;
+    const job = asset.thumbnail(THUMB_SIZE);
+    void job.result.then((url) => {
+      if (!live || !url) return;
+      keepThumb(asset.id, url);
+      setMade(url);
+    });
+    return () => {
+      live = false;
+      job.cancel();
+    };
+  }, [asset]);
+  if (!made) return <Spinner />;
   return (
     <>
-      <video className={styles.thumb} src={`${url}#t=0.1`} muted playsInline preload="metadata" />
+      <img className={styles.thumb} src={made} alt="" decoding="async" />
       <span className={styles.badge} data-testid="video-duration">
         <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
           <path d="M2 1l7 4-7 4z" fill="#fff" />
@@ -349,7 +307,7 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      releaseThumbUrls();
+      madeThumbs.clear();
     };
   }, [container]);
 
