@@ -96,6 +96,12 @@ export interface ScrollOptions {
   untilPx?: number;
   /** Count the DOM changes inside the list on the way (price pushes reaching the cards). */
   countMutations?: boolean;
+  /**
+   * The list pages itself in while it is scrolled: its end is read again every frame, and the
+   * scroll ends once it has stood at the end for two seconds without growing (those waiting
+   * frames at the very end are not counted).
+   */
+  grows?: boolean;
 }
 
 export interface ScrollFigures {
@@ -120,9 +126,10 @@ const FRAME_MS = 1000 / 60;
 // Runs in the page as written: scrolls from the top one step per frame until the end (or until
 // the list stops moving), recording the long tasks and the frame intervals on the way.
 const SCROLL_SCRIPT = `
-(async ({ selector, stepPx, untilPx, countMutations, frameMs }) => {
+(async ({ selector, stepPx, untilPx, countMutations, grows, frameMs }) => {
   const el = document.querySelector(selector);
-  const end = Math.min(el.scrollHeight - el.clientHeight, untilPx ?? Infinity);
+  const endOf = () => Math.min(el.scrollHeight - el.clientHeight, untilPx ?? Infinity);
+  let end = endOf();
   el.scrollTop = 0;
   await new Promise((r) => setTimeout(r, 1000));
   const longTasks = [];
@@ -134,6 +141,8 @@ const SCROLL_SCRIPT = `
   const frames = [];
   const started = performance.now();
   let last = started;
+  let waited = 0;
+  const patience = grows ? 120 : 30;
   await new Promise((resolve) => {
     let stuck = 0;
     let before = -1;
@@ -142,7 +151,12 @@ const SCROLL_SCRIPT = `
       last = now;
       stuck = el.scrollTop === before ? stuck + 1 : 0;
       before = el.scrollTop;
-      if (el.scrollTop >= end - 1 || stuck > 30) return resolve();
+      if (grows) end = endOf();
+      if (grows && el.scrollTop >= end - 1 && stuck > patience) {
+        waited = stuck;
+        return resolve();
+      }
+      if ((!grows && el.scrollTop >= end - 1) || stuck > patience) return resolve();
       el.scrollTop = Math.min(end, el.scrollTop + stepPx);
       requestAnimationFrame(step);
     };
@@ -151,7 +165,7 @@ const SCROLL_SCRIPT = `
   await new Promise((r) => setTimeout(r, 300));
   observer.disconnect();
   watcher.disconnect();
-  const intervals = frames.slice(1);
+  const intervals = frames.slice(1, frames.length - waited);
   // A frame interval of n display frames means n - 1 frames were dropped.
   const dropped = intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / frameMs) - 1), 0);
   return {

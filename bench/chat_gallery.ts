@@ -1,6 +1,7 @@
 // The chat gallery picker over a granted library of 500 pictures and videos, phone-sized
 // Chromium at 4x CPU slowdown:
-// - scrolling the grid from its top to its last page; target: no main-thread task over 50 ms;
+// - scrolling the grid from its top to its last page, one step a frame, its pages coming in on the
+//   way: the longest main-thread task (target: none over 50 ms) and the frames dropped (target: under 5%);
 // - the time from a pick to its prepared item (size read, a video's snapshot made), median of
 //   several picks, for a picture and for a video.
 // Run after a build with developer tools (VITE_DEBUG_TOOLS=1 npx vite build): node --import tsx bench/chat_gallery.ts
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, measureScroll, median, phonePage, signInForBench, slowDown, startBenchServer, type ScrollFigures } from './browser';
 
 export const GALLERY_ASSETS = 500;
 const VIDEOS = 20;
@@ -42,25 +43,6 @@ async function imToken(page: Page, base: string, userId: string): Promise<string
   return ((await creds.json()) as { im_token: string }).im_token;
 }
 
-const SCROLL_GRID = `
-(async ({ stepPx }) => {
-  const el = document.querySelector('[data-testid="gallery-grid"]');
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
-  observer.observe({ type: 'longtask', buffered: false });
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  let stuck = 0;
-  while (stuck < 120) {
-    const before = el.scrollTop;
-    el.scrollTop = before + stepPx;
-    await frame();
-    stuck = el.scrollTop === before ? stuck + 1 : 0;
-  }
-  observer.disconnect();
-  return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, tiles: el.querySelectorAll('[data-testid="pick-tile"]').length };
-})
-`;
-
 // The time from each pick mark to the prepared mark of the same asset.
 const PREPARE_TIMES = `
 (() => {
@@ -73,9 +55,8 @@ const PREPARE_TIMES = `
 })()
 `;
 
-export interface GalleryFigures {
-  longTasks: number;
-  longestTask: number;
+export interface GalleryFigures extends ScrollFigures {
+  /** Tiles built at the end of the scroll. */
   tiles: number;
   pictureMs: number;
   videoMs: number;
@@ -97,8 +78,8 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     const res = await page.request.post(`${server.base}/im/api/conversation/get_one`, { headers: { token }, data: { sourceID: peer.data.userID, sessionType: 1 } });
     const conversation = ((await res.json()) as { data: unknown }).data;
     await page.evaluate((c) => (window as unknown as { __zorvaneOpenChat: (e: unknown) => void }).__zorvaneOpenChat({ conversation: c, unreadMsgCount: 0 }), conversation);
-    await page.getByTestId('chat-plus').last().click();
-    await page.getByTestId('attachment-sheet').getByRole('button', { name: 'Gallery' }).click();
+    await page.getByTestId('chat-plus').last().tap();
+    await page.getByTestId('attachment-sheet').getByRole('button', { name: 'Gallery' }).tap();
 
     const video = await (await page.request.get(`${server.base}/media/videos/portrait_1.mp4`)).body();
     // The library's files are handed over from disk, as the system's file chooser hands them: given
@@ -110,13 +91,13 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
       return join(dir, name);
     });
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Authorize' }).click();
+    await page.getByRole('button', { name: 'Authorize' }).tap();
     await (await chooser).setFiles(files);
     await page.getByTestId('gallery-grid').getByTestId('pick-tile').first().waitFor();
     await page.waitForTimeout(2000);
     await slowDown(page, CPU_SLOWDOWN);
-    const script = `(${SCROLL_GRID})(${JSON.stringify({ stepPx: STEP_PX })})`;
-    const scroll = await traced(page, async () => (await page.evaluate(script)) as { longTasks: number; longestTask: number; tiles: number });
+    const scroll = await measureScroll(page, { selector: '[data-testid="gallery-grid"]', stepPx: STEP_PX, grows: true });
+    const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="gallery-grid"] [data-testid="pick-tile"]').length);
 
     // Picks from the top of the grid: pictures first, then the first videos of the library.
     await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollTo(0, 0));
@@ -143,7 +124,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     await page.waitForTimeout(5000);
     const times = (await page.evaluate(PREPARE_TIMES)) as number[];
     const of = (kind: string) => times.filter((t, i) => kinds[i] === kind && t >= 0);
-    return { ...scroll, pictureMs: median(of('image')), videoMs: median(of('video')) };
+    return { ...scroll, tiles, pictureMs: median(of('image')), videoMs: median(of('video')) };
   } finally {
     await browser.close();
     await server.close();
@@ -155,6 +136,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await benchChatGallery();
   console.log(`Chat gallery over ${GALLERY_ASSETS} granted assets, ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`scrolling: longest main-thread task   ${r.longTasks ? `${r.longestTask.toFixed(0)} ms (${r.longTasks} over 50 ms)` : 'under 50 ms'}   target <= 50 ms   (${r.tiles} tiles built at the end)`);
+  console.log(`scrolling: frames dropped             ${(r.droppedShare * 100).toFixed(0)}% (${r.dropped} of ${r.frames + r.dropped} frames)   target < 5%`);
   console.log(`pick to prepared item, picture (median) ${r.pictureMs.toFixed(0)} ms`);
   console.log(`pick to prepared item, video (median)   ${r.videoMs.toFixed(0)} ms`);
 }

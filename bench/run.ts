@@ -272,6 +272,8 @@ async function chatGallery() {
   const r = await benchChatGallery();
   console.log(`\nThe chat gallery over ${GALLERY_ASSETS} granted pictures and videos, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('scrolling: longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  row('scrolling: frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `< 5% (${r.dropped} of ${r.frames + r.dropped} frames)`, r.droppedShare < 0.05);
+  row('scrolling: tasks over 50 ms', String(r.longTasks), '', `${(r.scrolledPx / 1000).toFixed(0)}k px, ${r.tiles} tiles built at the end`);
   row('pick to prepared item, picture', ms(r.pictureMs), '', 'median');
   row('pick to prepared item, video', ms(r.videoMs), '', 'median');
 }

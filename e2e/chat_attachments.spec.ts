@@ -129,6 +129,10 @@ test('the gallery: authorize, pick, preview, reorder by dragging and send with a
   const tiles = await grantLibrary(page);
   // Newest first: the video, then the pictures in reverse.
   await expect(tiles.nth(0).getByTestId('video-duration')).toHaveText(/^\d+:\d\d$/);
+  // Every tile draws its thumbnail, the video's a frame of it.
+  await expect
+    .poll(() => tiles.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(4);
 
   await tiles.nth(1).click();
   await expect(sheet.getByTestId('attachment-tabs')).toHaveCount(0);

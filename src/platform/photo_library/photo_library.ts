@@ -1,4 +1,5 @@
 import { readAppFile } from '../files/app_files';
+import { appFileThumbnail, appVideoThumbnail, type ThumbnailJob } from '../files/app_file_thumbnails';
 
 /**
  * The device photo library: its permission, its count and its pages of
@@ -28,6 +29,8 @@ export interface Asset {
   file(): Promise<AssetFile | null>;
   /** The asset's content, read once from the app's file store; null when it is gone. */
   read(): Promise<Blob | null>;
+  /** A small rendition of a picture, or of a video's frame near its start (see `appFileThumbnail`, `appVideoThumbnail`). */
+  thumbnail(size: number): ThumbnailJob;
 }
 
 export const PHOTO_PAGE_SIZE = 36;
@@ -59,5 +62,19 @@ export function seededPhotoLibrary(assets: readonly Asset[], permission: PhotoPe
 /** A seeded asset whose file is the given path and size. */
 export function seededAsset(id: string, type: AssetType, options: { duration?: number; path?: string; size?: number } = {}): Asset {
   const file = options.path === undefined ? null : { path: options.path, size: options.size ?? 0 };
-  return { id, type, duration: options.duration ?? 0, file: () => Promise.resolve(file), read: () => (file ? readAppFile(file.path) : Promise.resolve(null)) };
+  return {
+    id,
+    type,
+    duration: options.duration ?? 0,
+    file: () => Promise.resolve(file),
+    read: () => (file ? readAppFile(file.path) : Promise.resolve(null)),
+    thumbnail: (size) => (file ? assetThumbnail(type, file.path, size) : { result: Promise.resolve(null), cancel: () => {} }),
+  };
+}
+
+/** The rendition of an asset's file by its kind; other kinds have none. */
+export function assetThumbnail(type: AssetType, path: string, size: number): ThumbnailJob {
+  if (type === AssetType.image) return appFileThumbnail(path, size);
+  if (type === AssetType.video) return appVideoThumbnail(path, size);
+  return { result: Promise.resolve(null), cancel: () => {} };
 }

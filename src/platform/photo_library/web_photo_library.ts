@@ -1,7 +1,7 @@
 import { readAppFile, writeAppFile } from '../files/app_files';
 import { writeAppFiles } from '../files/app_files_copy';
 import { pickBrowserFiles, storedExtension } from './file_input';
-import { AssetType, PHOTO_PAGE_SIZE, type Asset, type PhotoLibrary, type PhotoPermission } from './photo_library';
+import { AssetType, PHOTO_PAGE_SIZE, assetThumbnail, type Asset, type PhotoLibrary, type PhotoPermission } from './photo_library';
 
 /**
  * The browser has no photo library: the web one is the set of pictures and
@@ -124,5 +124,6 @@ function toAsset(s: StoredAsset): Asset {
       return blob ? { path: s.path, size: blob.size } : null;
     },
     read: () => readAppFile(s.path),
+    thumbnail: (size) => assetThumbnail(s.type, s.path, size),
   };
 }

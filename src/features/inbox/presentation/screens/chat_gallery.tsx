@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { Message } from '../../../../core/im/im_models';
@@ -9,6 +8,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { buildEmptyWidget, buildScrollError } from '../../../../core/widgets/common/list_placeholders';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { ScrollOffsetSource } from '../../../../core/widgets/list/scroll_offset_source';
 import { useNavigator, usePageScope } from '../../../../navigation/navigator_context';
 import { AssetType, type Asset, type AssetFile } from '../../../../platform/photo_library';
 import { SendCustomMessageModel } from '../../data/im_payloads';
@@ -64,79 +64,84 @@ function Spinner({ size = 24 }: { readonly size?: number }) {
   );
 }
 
-/**
- * The thumbnails' object URLs by asset, made once while the gallery is open: a row scrolled out of
- * the view and back shows its pictures at once, without reading the files again.
- */
-const thumbUrls = new Map<string, string>();
-
-function releaseThumbUrls(): void {
-  for (const url of thumbUrls.values()) URL.revokeObjectURL(url);
-  thumbUrls.clear();
-}
-
-/**
- * Thumbnail reads one after another, each finishing in a task of its own: the rows a scroll brings
- * in ask for a dozen files at once, and their answers landing together would hold a frame. A tile
- * scrolled away before its turn reads nothing.
- */
-const thumbReads: { readonly asset: Asset; readonly wanted: () => boolean; readonly done: (url: string) => void }[] = [];
-let readingThumbs = false;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function readThumbs(): Promise<void> {
-  if (readingThumbs) return;
-  readingThumbs = true;
-  try {
-    for (let job = thumbReads.shift(); job; job = thumbReads.shift()) {
-      if (!job.wanted()) continue;
-      const { asset } = job;
-      let url = thumbUrls.get(asset.id);
-      if (url === undefined) {
-        const blob = await asset.read().catch(() => null);
-        await nextTask();
-        if (!blob) continue;
-        url = thumbUrls.get(asset.id) ?? URL.createObjectURL(blob);
-        thumbUrls.set(asset.id, url);
-      }
-      if (job.wanted()) job.done(url);
-    }
-  } finally {
-    readingThumbs = false;
-  }
-}
-
-function useThumbUrl(asset: Asset): string | null {
-  const [made, setMade] = useState<{ id: string; url: string } | null>(null);
-  const cached = thumbUrls.get(asset.id);
-  useEffect(() => {
-    if (thumbUrls.has(asset.id)) return;
-    let live = true;
-    thumbReads.push({ asset, wanted: () => live, done: (url) => setMade({ id: asset.id, url }) });
-    void readThumbs();
-    return () => {
-      live = false;
-    };
-  }, [asset]);
-  return cached ?? (made?.id === asset.id ? made.url : null);
-}
-
 /** The grid's columns and the fixed height of one row of tiles. */
 const GRID_COLUMNS = 3;
 const GRID_ROW_HEIGHT = 124;
-/** Rows built beyond the view on each side, so thumbnails are read a little ahead of the scroll. */
+/** Rows built beyond the view on each side, so thumbnails are made a little ahead of the scroll. */
 const GRID_OVERSCAN_ROWS = 4;
+/** The side a thumbnail is made at. */
+const THUMB_SIZE = 300;
 
-/** The thumbnail of an asset; a video gets its length badge. */
-function AssetThumb({ asset }: { readonly asset: Asset }) {
-  const url = useThumbUrl(asset);
-  if (asset.type !== AssetType.image && asset.type !== AssetType.video) return <Spinner />;
-  if (!url) return <Spinner />;
-  if (asset.type === AssetType.image) return <img className={styles.thumb} src={url} alt="" decoding="async" />;
+/**
+ * The last thumbnails by asset, while the gallery is open: a row scrolled out of the view and back
+ * shows its pictures and videos at once, without making them again.
+ */
+const madeThumbs = new Map<string, string>();
+const KEPT_THUMBS = 300;
+
+function keepThumb(id: string, url: string): void {
+  madeThumbs.delete(id);
+  madeThumbs.set(id, url);
+  if (madeThumbs.size > KEPT_THUMBS) madeThumbs.delete(madeThumbs.keys().next().value!);
+}
+
+/**
+ * A picture's thumbnail: its small rendition, made on a worker, set on the `<img>` directly when it
+ * arrives, so a thumbnail costs this thread no file read, no full-size decode and no render. An
+ * `<img>` is painted with its tile (a canvas each would be a compositor layer each, which makes
+ * every frame's compositing dearer). A tile given another picture (its row reused further on)
+ * drops the last one's at once.
+ */
+function PictureThumb({ asset }: { readonly asset: Asset }) {
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const el = img.current;
+    if (!el) return;
+    const cached = madeThumbs.get(asset.id);
+    if (cached) {
+      if (el.getAttribute('src') !== cached) el.src = cached;
+      return;
+    }
+    el.removeAttribute('src');
+    let live = true;
+    const job = asset.thumbnail(THUMB_SIZE);
+    void job.result.then((url) => {
+      if (!live || !url) return;
+      keepThumb(asset.id, url);
+      el.src = url;
+    });
+    return () => {
+      live = false;
+      job.cancel();
+    };
+  }, [asset]);
+  return <img ref={img} className={styles.thumb} alt="" decoding="async" />;
+}
+
+/**
+ * A video's thumbnail, a spinner until it is made (a frame near its start, see
+ * `appVideoThumbnail`), with its length badge. A tile holds a picture, not a player.
+ */
+function VideoThumb({ asset }: { readonly asset: Asset }) {
+  const [made, setMade] = useState(() => madeThumbs.get(asset.id) ?? null);
+  useEffect(() => {
+    if (madeThumbs.has(asset.id)) return;
+    let live = true;
+    const job = asset.thumbnail(THUMB_SIZE);
+    void job.result.then((url) => {
+      if (!live || !url) return;
+      keepThumb(asset.id, url);
+      setMade(url);
+    });
+    return () => {
+      live = false;
+      job.cancel();
+    };
+  }, [asset]);
+  if (!made) return <Spinner />;
   return (
     <>
-      <video className={styles.thumb} src={`${url}#t=0.1`} muted playsInline preload="metadata" />
+      <img className={styles.thumb} src={made} alt="" decoding="async" />
       <span className={styles.badge} data-testid="video-duration">
         <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
           <path d="M2 1l7 4-7 4z" fill="#fff" />
@@ -147,7 +152,20 @@ function AssetThumb({ asset }: { readonly asset: Asset }) {
   );
 }
 
-const GalleryTile = memo(function GalleryTile({ asset, picked, number, disabled, selectMode, onToggle, onOpen }: { readonly asset: Asset; readonly picked: boolean; readonly number: number; readonly disabled: boolean; readonly selectMode: boolean; readonly onToggle: (a: Asset) => void; readonly onOpen: (a: Asset) => void }) {
+/** The thumbnail of an asset; any other kind than a picture or a video is a spinner. */
+function AssetThumb({ asset }: { readonly asset: Asset }) {
+  if (asset.type === AssetType.image) return <PictureThumb asset={asset} />;
+  if (asset.type === AssetType.video) return <VideoThumb key={asset.id} asset={asset} />;
+  return <Spinner />;
+}
+
+interface TileActions {
+  readonly selectMode: boolean;
+  readonly onToggle: (a: Asset) => void;
+  readonly onOpen: (a: Asset) => void;
+}
+
+const GalleryTile = memo(function GalleryTile({ asset, picked, number, disabled, selectMode, onToggle, onOpen }: { readonly asset: Asset; readonly picked: boolean; readonly number: number; readonly disabled: boolean } & TileActions) {
   const selectable = asset.type === AssetType.image || asset.type === AssetType.video;
   return (
     <SelectCircle
@@ -166,34 +184,98 @@ const GalleryTile = memo(function GalleryTile({ asset, picked, number, disabled,
   );
 });
 
+/** One row of the grid: its assets with their pick numbers (0: not picked), at its offset. */
+const GalleryRow = memo(function GalleryRow({ top, a0, a1, a2, n0, n1, n2, full, selectMode, onToggle, onOpen }: { readonly top: number; readonly a0: Asset; readonly a1?: Asset; readonly a2?: Asset; readonly n0: number; readonly n1: number; readonly n2: number; readonly full: boolean } & TileActions) {
+  const tile = (asset: Asset | undefined, n: number, column: number) =>
+    asset && <GalleryTile key={column} asset={asset} picked={n > 0} number={n} disabled={full && n === 0} selectMode={selectMode} onToggle={onToggle} onOpen={onOpen} />;
+  return (
+    <div className={styles.grid} style={{ transform: `translateY(${top}px)` }}>
+      {tile(a0, n0, 0)}
+      {tile(a1, n1, 1)}
+      {tile(a2, n2, 2)}
+    </div>
+  );
+});
+
+/** The rows built: those in the view and GRID_OVERSCAN_ROWS on each side. */
+interface BuiltRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+function builtRange(offset: number, viewport: number, rows: number): BuiltRange {
+  const first = Math.max(0, Math.floor(offset / GRID_ROW_HEIGHT) - GRID_OVERSCAN_ROWS);
+  const last = Math.min(rows - 1, Math.floor((offset + viewport) / GRID_ROW_HEIGHT) + GRID_OVERSCAN_ROWS);
+  return { first, last };
+}
+
 /**
- * The library's tiles in rows of three, only the rows in and near the view built: a library of
- * hundreds keeps its layout and its thumbnail reads small. Nearing the last rows asks for the next page.
+ * The library's tiles in rows of three of a fixed height, only the rows in and near the view
+ * built: a library of hundreds keeps its layout and its thumbnail work small. The position is
+ * read once a frame (shared with any other reader of the view), and a render happens only when a
+ * row comes into or leaves the built range. Rows are kept in a fixed set of slots: a row leaving
+ * at one end hands its elements to the row coming in at the other, so scrolling moves and refills
+ * elements rather than making new ones. Nearing the last rows asks for the next page.
  */
-function GalleryGrid({ assets, onNearEnd, tile, footer }: { readonly assets: readonly Asset[]; readonly onNearEnd: () => void; readonly tile: (asset: Asset) => ReactNode; readonly footer: ReactNode }) {
-  // The scroll element is this view's own, so it is there when the list first measures its view.
+function GalleryGrid({ assets, pickedIndex, full, onNearEnd, footer, ...actions }: { readonly assets: readonly Asset[]; readonly pickedIndex: ReadonlyMap<string, number>; readonly full: boolean; readonly onNearEnd: () => void; readonly footer: ReactNode } & TileActions) {
+  // The scroll element is this view's own, so it is there when the grid first reads its view.
   const scroller = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(assets.length / GRID_COLUMNS);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => GRID_ROW_HEIGHT,
-    overscan: GRID_OVERSCAN_ROWS,
-    useFlushSync: false,
-  });
-  const items = virtualizer.getVirtualItems();
-  const lastBuilt = items.length > 0 ? items[items.length - 1].index : -1;
+  const [view, setView] = useState(() => ({ offset: 0, viewport: window.innerHeight }));
+  const range = builtRange(view.offset, view.viewport, rows);
+  const shown = useRef(range);
+  shown.current = range;
+  const rowCount = useRef(rows);
+  rowCount.current = rows;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const source = ScrollOffsetSource.of(el);
+    const follow = (offset: number, viewport: number) => {
+      const next = builtRange(offset, viewport, rowCount.current);
+      if (next.first !== shown.current.first || next.last !== shown.current.last) setView({ offset, viewport });
+    };
+    follow(el.scrollTop, el.clientHeight);
+    const unsubscribe = source.subscribe(({ offset, viewportHeight }) => follow(offset, viewportHeight));
+    // A change of the view's height (the caption bar coming or going) is read in the next frame.
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => source.requestCheck());
+    resizes?.observe(el);
+    return () => {
+      unsubscribe();
+      resizes?.disconnect();
+    };
+  }, []);
+
   useEffect(() => {
-    if (rows > 0 && lastBuilt >= rows - 1) onNearEnd();
-  }, [lastBuilt, rows, onNearEnd]);
+    if (rows > 0 && range.last >= rows - 1) onNearEnd();
+  }, [range.last, rows, onNearEnd]);
+
+  // Enough slots for every row the range can hold; a row's slot is its index modulo their number.
+  const slots = Math.ceil(view.viewport / GRID_ROW_HEIGHT) + 2 * GRID_OVERSCAN_ROWS + 2;
+  const built: ReactNode[] = [];
+  for (let row = range.first; row <= range.last; row++) {
+    const at = row * GRID_COLUMNS;
+    const [a0, a1, a2] = [assets[at], assets[at + 1], assets[at + 2]];
+    built.push(
+      <GalleryRow
+        key={row % slots}
+        top={row * GRID_ROW_HEIGHT}
+        a0={a0}
+        a1={a1}
+        a2={a2}
+        n0={pickedIndex.get(a0.id) ?? 0}
+        n1={a1 ? (pickedIndex.get(a1.id) ?? 0) : 0}
+        n2={a2 ? (pickedIndex.get(a2.id) ?? 0) : 0}
+        full={full}
+        {...actions}
+      />,
+    );
+  }
   return (
     <div className={styles.body} ref={scroller} data-testid="gallery-grid">
-      <div className={styles.gridRows} style={{ height: virtualizer.getTotalSize() }}>
-        {items.map((row) => (
-          <div key={row.key} className={styles.grid} style={{ transform: `translateY(${row.start}px)` }}>
-            {assets.slice(row.index * GRID_COLUMNS, (row.index + 1) * GRID_COLUMNS).map(tile)}
-          </div>
-        ))}
+      <div className={styles.gridRows} style={{ height: rows * GRID_ROW_HEIGHT }}>
+        {built}
       </div>
       {footer}
     </div>
@@ -225,7 +307,7 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      releaseThumbUrls();
+      madeThumbs.clear();
     };
   }, [container]);
 
@@ -303,15 +385,15 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
   } else if (photos.photoList.length === 0) {
     body = buildEmptyWidget(l10n.chatGalleryEmptyTitle, l10n.chatGalleryEmptyTip);
   } else {
-    const full = count >= MAX_GALLERY_PICKS;
     body = (
       <GalleryGrid
         assets={photos.photoList}
+        pickedIndex={pickedIndex}
+        full={count >= MAX_GALLERY_PICKS}
+        selectMode={selectMode}
+        onToggle={toggle}
+        onOpen={open}
         onNearEnd={fetchNextPage}
-        tile={(asset) => {
-          const n = pickedIndex.get(asset.id) ?? 0;
-          return <GalleryTile key={asset.id} asset={asset} picked={n > 0} number={n} disabled={full && n === 0} selectMode={selectMode} onToggle={toggle} onOpen={open} />;
-        }}
         footer={
           photos.isFetchingNextPage && (
             <div className={styles.footer}>
