@@ -158,21 +158,45 @@ export class ChatUnread {
     if (!visible) return;
     const type = message.contentType ?? 0;
     if (type >= 1000 || type === 103) return;
-    void this.markOneAsRead(message);
+    if (message.isRead || message.sendID === this.host.myImId()) return;
+    this.toMark.set(message.clientMsgID ?? '', message);
+    if (!this.marking) void this.markSeenAsRead();
   }
 
-  /** Marks the peer's message read, only once the service has taken the read mark. */
-  private async markOneAsRead(message: Message): Promise<void> {
-    if (message.isRead || message.sendID === this.host.myImId()) return;
-    // A row shown while the session still connects is marked once it is up, not dropped.
-    if (!(await this.host.checkConnected()) && !(await this.host.waitForConnection())) return;
+  /** The peer's messages seen and not yet marked, by id, for the next read mark. */
+  private readonly toMark = new Map<string, Message>();
+  private marking = false;
+
+  /**
+   * Marks the peer's seen messages read, only once the service has taken the read mark. The mark
+   * is the conversation's, so the messages seen while one is on its way (rows scrolled into view,
+   * arrivals at the bottom) share the next: one request and one redraw of the window for them all,
+   * not one each.
+   */
+  private async markSeenAsRead(): Promise<void> {
+    this.marking = true;
     try {
-      await this.host.markConversationRead(this.host.conversation.conversationID);
-    } catch (error) {
-      console.warn('mark read failed', error);
-      return;
+      while (this.toMark.size > 0) {
+        // A row shown while the session still connects is marked once it is up, not dropped.
+        if (!(await this.host.checkConnected()) && !(await this.host.waitForConnection())) {
+          this.toMark.clear();
+          return;
+        }
+        const seen = [...this.toMark.values()];
+        this.toMark.clear();
+        try {
+          await this.host.markConversationRead(this.host.conversation.conversationID);
+        } catch (error) {
+          console.warn('mark read failed', error);
+          continue;
+        }
+        const now = this.host.now();
+        this.host.batchReplaceMessage(seen.map((m) => ({ ...m, isRead: true, hasReadTime: now })));
+        this.host.publishWindow();
+      }
+    } finally {
+      this.marking = false;
     }
-    this.host.replaceMessage({ ...message, isRead: true, hasReadTime: this.host.now() });
   }
 
   /** The peer read the user's messages: they tick read. */
