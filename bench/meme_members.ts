@@ -1,9 +1,9 @@
-// Scrolls the member list of a meme with 1,000 followers at 4x CPU slowdown, on loopback, and
-// prints the longest main-thread task (target: none over 50 ms) and the frames dropped (target:
-// under 5%). Run with
-// `node --import tsx bench/meme_members.ts` after `npx vite build`.
+// Scrolls the member list of a meme with 1,000 followers (paged in first at full speed) at 4x
+// CPU slowdown, on loopback, and prints the longest main-thread task (target: none over 50 ms)
+// and the frames dropped (target: under 5%). Run with `node --import tsx bench/meme_members.ts`
+// after `npx vite build`.
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, type FrameFigures } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
 
 export const MEME_MEMBERS = 1000;
 const MEME = 'col_cmty';
@@ -31,6 +31,9 @@ export async function benchMemeMembers(): Promise<FrameFigures & { longTasks: nu
     await signInForBench(page, server.base, CREATOR);
     await page.goto(`${server.base}/meme/member_management/${MEME}`);
     await page.getByTestId('member-row').nth(10).waitFor();
+    // Every page in at full speed first, so the measured scroll runs through all the members
+    // rather than stopping at the end of the first page.
+    await loadWholeList(page.getByTestId('member-management-screen').getByTestId('scroll-view'), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="member-management-screen"] [data-testid="scroll-view"]', stepPx: 60 });
     const rows = await page.getByTestId('member-row').count();
