@@ -166,12 +166,18 @@ export class ChatUnread {
   /** The peer's messages seen and not yet marked, by id, for the next read mark. */
   private readonly toMark = new Map<string, Message>();
   private marking = false;
+  /**
+   * The newest sequence number the service has taken a read mark for: its mark is the whole
+   * conversation's, up to its newest message, so an older message seen since (a page further up)
+   * is read there already.
+   */
+  private markedSeq = 0;
 
   /**
    * Marks the peer's seen messages read, only once the service has taken the read mark. The mark
    * is the conversation's, so the messages seen while one is on its way (rows scrolled into view,
-   * arrivals at the bottom) share the next: one request and one redraw of the window for them all,
-   * not one each.
+   * arrivals at the bottom) share the next: one request for them all, not one each; messages the
+   * last mark covered ask for none.
    */
   private async markSeenAsRead(): Promise<void> {
     this.marking = true;
@@ -184,15 +190,24 @@ export class ChatUnread {
         }
         const seen = [...this.toMark.values()];
         this.toMark.clear();
-        try {
-          await this.host.markConversationRead(this.host.conversation.conversationID);
-        } catch (error) {
-          console.warn('mark read failed', error);
-          continue;
+        const covered = (m: Message) => m.seq !== undefined && m.seq > 0 && m.seq <= this.markedSeq;
+        let read = seen.filter(covered);
+        if (read.length < seen.length) {
+          // Everything the service holds now is covered by this mark, the window's newest included.
+          const upTo = Math.max(0, ...this.host.allMessages().map((m) => m.seq ?? 0), ...seen.map((m) => m.seq ?? 0));
+          try {
+            await this.host.markConversationRead(this.host.conversation.conversationID);
+            this.markedSeq = Math.max(this.markedSeq, upTo);
+            read = seen;
+          } catch (error) {
+            console.warn('mark read failed', error);
+          }
         }
+        if (read.length === 0) continue;
         const now = this.host.now();
-        this.host.batchReplaceMessage(seen.map((m) => ({ ...m, isRead: true, hasReadTime: now })));
-        this.host.publishWindow();
+        // Kept in the window, not drawn: a peer's message shows no read mark (only the user's own
+        // carry ticks), so redrawing the list for it, once per arrival, would change nothing on screen.
+        this.host.batchReplaceMessage(read.map((m) => ({ ...m, isRead: true, hasReadTime: now })));
       }
     } finally {
       this.marking = false;
