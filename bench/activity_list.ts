@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../server/db/database';
 import { ACTIVITY_TYPES } from '../server/wallet/ledger';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
 
 const BENCH_RECORDS = 1000;
 const USER = 'u_alice';
@@ -21,8 +21,8 @@ function seedHistory(db: Db, count: number): void {
 
 /**
  * The activity history with 1,000 records: time from opening "/activity" to its first row,
- * and the longest main-thread task while scrolling it to the end at 4x CPU slowdown.
- * Target: no task over 50 ms.
+ * and the longest main-thread task and the frames dropped while scrolling it to the end at 4x
+ * CPU slowdown. Target: no task over 50 ms, under 5% of frames dropped.
  */
 export async function benchActivityList(): Promise<void> {
   const server = await startBenchServer('dist', (db) => seedHistory(db, BENCH_RECORDS));
@@ -42,6 +42,7 @@ export async function benchActivityList(): Promise<void> {
     console.log(`activity: ${BENCH_RECORDS} records, ${(r.scrolledPx / 1000).toFixed(0)}k px scrolled (${CPU_SLOWDOWN}x CPU slowdown)`);
     console.log(`activity: first row ${firstRow} ms after the tap`);
     console.log(`activity: longest main-thread task while scrolling ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} over 50 ms; target none), ${r.seconds.toFixed(1)} s`);
+    console.log(`activity: frames dropped while scrolling ${framesDroppedText(r)}`);
   } finally {
     await browser.close();
     await server.close();

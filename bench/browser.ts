@@ -104,14 +104,19 @@ export interface ScrollOptions {
   grows?: boolean;
 }
 
-export interface ScrollFigures {
-  seconds: number;
+/** What the page's frames looked like while something was measured. */
+export interface FrameFigures {
   /** Frame intervals seen, and how many display frames they dropped. */
   frames: number;
   dropped: number;
   droppedShare: number;
   longestFrame: number;
+  /** Frame intervals over 50 ms. */
   slowFrames: number;
+}
+
+export interface ScrollFigures extends FrameFigures {
+  seconds: number;
   /** Tasks over 50 ms (the browser reports no shorter ones). */
   longTasks: number;
   longestTask: number;
@@ -123,10 +128,60 @@ export interface ScrollFigures {
 // The display's frame interval in headless Chromium.
 const FRAME_MS = 1000 / 60;
 
+/**
+ * Plain script text, an expression run in the page as written: starts a frame counter, one
+ * animation-frame callback a frame recording the interval since the last. It answers
+ * `{ stop, hold }`: `stop()` ends it and answers the intervals; `hold(true)` leaves the frames
+ * out until `hold(false)` (the interval that spans the end of a hold counts), for a bench that
+ * stops its own gesture for a while to look at the page.
+ */
+export const FRAME_COUNTER = `(() => {
+  const intervals = [];
+  let last;
+  let running = true;
+  let held = false;
+  const tick = (now) => {
+    if (!running) return;
+    if (last !== undefined && !held) intervals.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return { stop: () => { running = false; return intervals; }, hold: (on) => { held = on; } };
+})()`;
+
+/** The frames dropped among frame intervals: an interval of n display frames dropped n - 1. */
+export function frameFigures(intervals: readonly number[]): FrameFigures {
+  const dropped = intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME_MS) - 1), 0);
+  return {
+    frames: intervals.length,
+    dropped,
+    droppedShare: intervals.length ? dropped / (intervals.length + dropped) : 0,
+    longestFrame: intervals.length ? Math.max(...intervals) : 0,
+    slowFrames: intervals.filter((f) => f > 50).length,
+  };
+}
+
+/** The frame figures of a larger set (a scroll's), to hand on alone. */
+export const frameFiguresOf = ({ frames, dropped, droppedShare, longestFrame, slowFrames }: FrameFigures): FrameFigures => ({ frames, dropped, droppedShare, longestFrame, slowFrames });
+
+/** The target's text for frames dropped: "2.1% (12 of 560 frames; target under 5%)". */
+export function framesDroppedText(f: FrameFigures): string {
+  return `${(f.droppedShare * 100).toFixed(1)}% (${f.dropped} of ${f.frames + f.dropped} frames; target under 5%)`;
+}
+
+/** Counts the page's frames while `measured` runs (a gesture or a flood driven from outside). */
+export async function countFrames<T>(page: Page, measured: () => Promise<T>): Promise<{ result: T; frames: FrameFigures }> {
+  await page.evaluate(`window.__benchFrameCounter = ${FRAME_COUNTER}`);
+  const result = await measured();
+  const intervals = (await page.evaluate('window.__benchFrameCounter.stop()')) as number[];
+  return { result, frames: frameFigures(intervals) };
+}
+
 // Runs in the page as written: scrolls from the top one step per frame until the end (or until
 // the list stops moving), recording the long tasks and the frame intervals on the way.
 const SCROLL_SCRIPT = `
-(async ({ selector, stepPx, untilPx, countMutations, grows, frameMs }) => {
+(async ({ selector, stepPx, untilPx, countMutations, grows }) => {
   const el = document.querySelector(selector);
   const endOf = () => Math.min(el.scrollHeight - el.clientHeight, untilPx ?? Infinity);
   let end = endOf();
@@ -138,17 +193,14 @@ const SCROLL_SCRIPT = `
   let mutations = 0;
   const watcher = new MutationObserver((records) => { mutations += records.length; });
   if (countMutations) watcher.observe(el, { subtree: true, characterData: true, childList: true });
-  const frames = [];
   const started = performance.now();
-  let last = started;
   let waited = 0;
   const patience = grows ? 120 : 30;
+  const counter = FRAME_COUNTER;
   await new Promise((resolve) => {
     let stuck = 0;
     let before = -1;
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
+    const step = () => {
       stuck = el.scrollTop === before ? stuck + 1 : 0;
       before = el.scrollTop;
       if (grows) end = endOf();
@@ -162,19 +214,16 @@ const SCROLL_SCRIPT = `
     };
     requestAnimationFrame(step);
   });
+  // The frames spent waiting at the end for a page that never came are not part of the scroll.
+  const intervals = counter.stop();
+  if (waited) intervals.splice(Math.max(0, intervals.length - waited));
+  const seconds = (performance.now() - started) / 1000;
   await new Promise((r) => setTimeout(r, 300));
   observer.disconnect();
   watcher.disconnect();
-  const intervals = frames.slice(1, frames.length - waited);
-  // A frame interval of n display frames means n - 1 frames were dropped.
-  const dropped = intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / frameMs) - 1), 0);
   return {
-    seconds: (performance.now() - started) / 1000,
-    frames: intervals.length,
-    dropped,
-    droppedShare: dropped / (intervals.length + dropped),
-    longestFrame: Math.max(...intervals),
-    slowFrames: intervals.filter((f) => f > 50).length,
+    seconds,
+    intervals,
     longTasks: longTasks.length,
     longestTask: longTasks.length ? Math.max(...longTasks) : 0,
     mutations,
@@ -182,12 +231,15 @@ const SCROLL_SCRIPT = `
     rendered: document.querySelectorAll('[data-testid="feed-item"]').length,
   };
 })(OPTIONS)
-`;
+`.replace('FRAME_COUNTER', FRAME_COUNTER);
 
 /** Scrolls a list top to bottom one step per frame at the page's current CPU rate. */
 export async function measureScroll(page: Page, options: ScrollOptions): Promise<ScrollFigures> {
-  const args = JSON.stringify({ countMutations: false, ...options, frameMs: FRAME_MS });
-  return traced(page, async () => (await page.evaluate(SCROLL_SCRIPT.replace('OPTIONS', args))) as ScrollFigures);
+  const args = JSON.stringify({ countMutations: false, ...options });
+  return traced(page, async () => {
+    const { intervals, ...rest } = (await page.evaluate(SCROLL_SCRIPT.replace('OPTIONS', args))) as Omit<ScrollFigures, keyof FrameFigures> & { intervals: number[] };
+    return { ...rest, ...frameFigures(intervals) };
+  });
 }
 
 /** The trace categories of a performance recording: tasks, layout, paint and a CPU profile. */

@@ -3,11 +3,12 @@
 //   page of rows: the session's first open (target <= 1 s), then p99 over 50
 //   re-opens (target <= 300 ms);
 // - main-thread tasks while scrolling the chat upwards through its pages, and
-//   while 20 messages a second arrive; target: none over 50 ms.
+//   while 20 messages a second arrive, and the frames dropped in each; target: no task over
+//   50 ms, under 5% of frames dropped.
 // Run after a build: node --import tsx bench/chat_open.ts
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
 
 export const CHAT_OPENS = 50;
 const ARRIVALS_PER_SECOND = 20;
@@ -66,8 +67,10 @@ export interface ChatOpenFigures {
   median: number;
   scrollLongest: number;
   scrollLongTasks: number;
+  scrollFrames: FrameFigures;
   arrivalLongest: number;
   arrivalLongTasks: number;
+  arrivalFrames: FrameFigures;
 }
 
 export async function benchChatOpen(): Promise<ChatOpenFigures> {
@@ -99,7 +102,7 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
     await page.evaluate(OPEN_SCRIPT.trim().replace(/\)$/, `)(${JSON.stringify(conversation)})`));
     await page.waitForTimeout(500);
     await page.evaluate(LONG_TASKS);
-    await traced(page, () => page.evaluate(SCROLL_UP.trim().replace(/\)$/, `)(6)`)));
+    const { frames: scrollFrames } = await traced(page, () => countFrames(page, () => page.evaluate(SCROLL_UP.trim().replace(/\)$/, `)(6)`))));
     const scrollTasks = (await page.evaluate('window.__chatLongTasks()')) as number[];
 
     await page.evaluate(`(() => { const el = document.querySelector('[data-testid="chat-list"]'); el.scrollTop = el.scrollHeight; })()`);
@@ -107,15 +110,19 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
     const daraToken = await imToken(page, server.base, 'u_dara');
     await page.evaluate(LONG_TASKS);
     const started = Date.now();
-    for (let n = 0; n < ARRIVALS_PER_SECOND * ARRIVAL_SECONDS; n++) {
-      const due = started + (n * 1000) / ARRIVALS_PER_SECOND;
-      const wait = due - Date.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      void page.request.post(`${server.base}/im/api/msg/send`, {
-        headers: { token: daraToken },
-        data: { message: { clientMsgID: `bench_${n}_${started}`, contentType: 101, recvID: ALICE, textElem: { content: `arrival ${n}` } } },
-      });
-    }
+    // The frames are counted while the messages arrive and until the last of them is shown.
+    const { frames: arrivalFrames } = await countFrames(page, async () => {
+      for (let n = 0; n < ARRIVALS_PER_SECOND * ARRIVAL_SECONDS; n++) {
+        const due = started + (n * 1000) / ARRIVALS_PER_SECOND;
+        const wait = due - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        void page.request.post(`${server.base}/im/api/msg/send`, {
+          headers: { token: daraToken },
+          data: { message: { clientMsgID: `bench_${n}_${started}`, contentType: 101, recvID: ALICE, textElem: { content: `arrival ${n}` } } },
+        });
+      }
+      await page.getByTestId('chat-list').getByText(`arrival ${ARRIVALS_PER_SECOND * ARRIVAL_SECONDS - 1}`, { exact: true }).waitFor();
+    });
     await page.waitForTimeout(1000);
     const arrivalTasks = (await page.evaluate('window.__chatLongTasks()')) as number[];
     const sorted = [...times].sort((a, b) => a - b);
@@ -125,8 +132,10 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
       median: sorted[Math.floor(sorted.length / 2)],
       scrollLongest: Math.max(0, ...scrollTasks),
       scrollLongTasks: scrollTasks.length,
+      scrollFrames,
       arrivalLongest: Math.max(0, ...arrivalTasks),
       arrivalLongTasks: arrivalTasks.length,
+      arrivalFrames,
     };
   } finally {
     await browser.close();
@@ -139,6 +148,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   console.log(`opening the ${1000}-message chat ${CHAT_OPENS} times at ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`first open of the session: ${r.firstOpen.toFixed(0)} ms (target <= 1000 ms)`);
   console.log(`re-opens, first painted page: p99 ${r.p99.toFixed(1)} ms, median ${r.median.toFixed(1)} ms (target: p99 <= 300 ms)`);
-  console.log(`scrolling: ${r.scrollLongTasks} tasks over 50 ms, longest ${r.scrollLongest.toFixed(0)} ms (target: none)`);
-  console.log(`${ARRIVALS_PER_SECOND} arrivals a second: ${r.arrivalLongTasks} tasks over 50 ms, longest ${r.arrivalLongest.toFixed(0)} ms (target: none)`);
+  console.log(`scrolling: ${r.scrollLongTasks} tasks over 50 ms, longest ${r.scrollLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.scrollFrames)}`);
+  console.log(`${ARRIVALS_PER_SECOND} arrivals a second: ${r.arrivalLongTasks} tasks over 50 ms, longest ${r.arrivalLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.arrivalFrames)}`);
 }

@@ -2,12 +2,13 @@
 // merged pictures, pictures) from its newest message to its oldest, phone-sized Chromium at 4x
 // CPU slowdown:
 // - the longest main-thread task on the way; target: none over 50 ms;
+// - the frames dropped while the list is scrolled (not in its pauses); target: under 5%;
 // - the largest jump of a row on screen that the scroll did not make (pictures arriving, rows
 //   measured); target 0 px, since grid and picture heights are fixed.
 // Run after a build: node --import tsx bench/chat_rich_scroll.ts
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { CPU_SLOWDOWN, FRAME_COUNTER, frameFigures, framesDroppedText, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
 
 export const RICH_SCROLL_MESSAGES = 1000;
 const CHEN = '1000000003';
@@ -25,7 +26,8 @@ async function imToken(page: Page, base: string, userId: string): Promise<string
 // counts as a jump: nothing but a late size (a picture arriving, a row measured) moves it then.
 // The rows' places are read as each frame is painted: after its layout and the resize observers
 // the list corrects its rows in before the paint. A read in the animation frame would see the
-// layout before those corrections, which is never painted.
+// layout before those corrections, which is never painted. The frames dropped are counted while
+// the list moves and settles; the looks at a still list are left out so they do not thin them.
 const SCROLL_UP = `
 (async ({ stepPx, maxSeconds, oldestId }) => {
   const el = document.querySelector('[data-testid="chat-list"]');
@@ -58,6 +60,7 @@ const SCROLL_UP = `
       }),
     );
   let largestJump = 0;
+  const counter = FRAME_COUNTER;
   const end = performance.now() + maxSeconds * 1000;
   let reached = false;
   for (let step = 0; performance.now() < end; step++) {
@@ -67,6 +70,7 @@ const SCROLL_UP = `
     if (step % 10 !== 9) continue;
     // Let the page just loaded settle its scroll position first.
     for (let i = 0; i < 3; i++) await frame();
+    counter.hold(true);
     let before = await paintedTops();
     for (let i = 0; i < 10; i++) {
       const now = await paintedTops();
@@ -76,18 +80,21 @@ const SCROLL_UP = `
       }
       before = now;
     }
+    counter.hold(false);
   }
+  const intervals = counter.stop();
   observer.disconnect();
   probe.remove();
-  return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, largestJump, reached };
+  return { longTasks: longTasks.length, longestTask: longTasks.length ? Math.max(...longTasks) : 0, largestJump, reached, intervals };
 })
-`;
+`.replace('FRAME_COUNTER', FRAME_COUNTER);
 
 export interface RichScrollFigures {
   longTasks: number;
   longestTask: number;
   largestJump: number;
   reached: boolean;
+  frames: FrameFigures;
 }
 
 export async function benchChatRichScroll(): Promise<RichScrollFigures> {
@@ -107,7 +114,8 @@ export async function benchChatRichScroll(): Promise<RichScrollFigures> {
     await page.waitForTimeout(1500);
     await slowDown(page, CPU_SLOWDOWN);
     const script = `(${SCROLL_UP})(${JSON.stringify({ stepPx: STEP_PX, maxSeconds: MAX_SECONDS, oldestId: 'rich_bench_0' })})`;
-    return await traced(page, async () => (await page.evaluate(script)) as RichScrollFigures);
+    const { intervals, ...figures } = await traced(page, async () => (await page.evaluate(script)) as Omit<RichScrollFigures, 'frames'> & { intervals: number[] });
+    return { ...figures, frames: frameFigures(intervals) };
   } finally {
     await browser.close();
     await server.close();
@@ -118,6 +126,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await benchChatRichScroll();
   console.log(`Scrolling ${RICH_SCROLL_MESSAGES.toLocaleString('en')} mixed chat messages from newest to oldest, ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`longest main-thread task   ${r.longTasks ? `${r.longestTask.toFixed(0)} ms (${r.longTasks} over 50 ms)` : 'under 50 ms'}   target <= 50 ms`);
+  console.log(`frames dropped             ${framesDroppedText(r.frames)}`);
   console.log(`largest jump of a row      ${r.largestJump.toFixed(1)} px   target 0 px`);
   console.log(`reached the oldest message ${r.reached ? 'yes' : 'no'}`);
 }

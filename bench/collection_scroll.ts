@@ -2,7 +2,7 @@
 // main-thread task on the way (target: none over 50 ms). Run with
 // `node --import tsx bench/collection_scroll.ts` after `npx vite build`.
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
 
 export const COLLECTION_POSTS = 1000;
 const USER = 'u_chen';
@@ -35,7 +35,7 @@ function seedCollection(db: Db, count: number): void {
   })();
 }
 
-export async function benchCollectionScroll(): Promise<{ longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
+export async function benchCollectionScroll(): Promise<FrameFigures & { longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedCollection(db, COLLECTION_POSTS));
   const browser = await launchBrowser();
   try {
@@ -47,7 +47,7 @@ export async function benchCollectionScroll(): Promise<{ longTasks: number; long
     const heightPx = await loadWholeList(page.getByTestId('scroll-view').first(), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="scroll-view"]', stepPx: 60 });
-    return { longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
+    return { ...frameFiguresOf(r), longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
   } finally {
     await browser.close();
     await server.close();
@@ -58,5 +58,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchCollectionScroll();
   console.log(`Scrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)`);
   // The browser reports only tasks over 50 ms.
-  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; cards in the page at the end: ${r.rendered}`);
+  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${framesDroppedText(r)}; cards in the page at the end: ${r.rendered}`);
 }

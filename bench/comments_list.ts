@@ -1,5 +1,5 @@
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
 
 export const BENCH_COMMENTS = 1000;
 const USER = 'u_alice';
@@ -27,8 +27,8 @@ function seedComments(db: Db, count: number): void {
 
 /**
  * A picture post with 1,000 comments, listed under it on its page: time from opening the page to
- * its first comment row, and the longest main-thread task while scrolling all pages at 4x CPU
- * slowdown. Target: no task over 50 ms.
+ * its first comment row, and the longest main-thread task and the frames dropped while scrolling
+ * all pages at 4x CPU slowdown. Target: no task over 50 ms, under 5% of frames dropped.
  */
 export async function benchCommentsList(): Promise<void> {
   const server = await startBenchServer('dist', (db) => seedComments(db, BENCH_COMMENTS));
@@ -63,6 +63,7 @@ export async function benchCommentsList(): Promise<void> {
     console.log(`comments: ${BENCH_COMMENTS} comments in ${last} pages, ${(r.scrolledPx / 1000).toFixed(0)}k px scrolled (${CPU_SLOWDOWN}x CPU slowdown)`);
     console.log(`comments: first comment ${firstRow} ms after the picture page's address is opened (a page load at 4x)`);
     console.log(`comments: longest main-thread task while scrolling ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} over 50 ms; target none), ${r.seconds.toFixed(1)} s`);
+    console.log(`comments: frames dropped while scrolling ${framesDroppedText(r)}`);
   } finally {
     await browser.close();
     await server.close();

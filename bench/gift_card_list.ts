@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
 
 export const BENCH_GIFT_CARDS = 1000;
 const ISSUER = 'u_ivy';
@@ -36,8 +36,9 @@ function seedCards(db: Db, count: number): string {
 }
 
 /**
- * A creator's gift-card list with 1,000 cards loaded: the longest main-thread task while
- * scrolling it from the top to the end at 4x CPU slowdown. Target: no task over 50 ms.
+ * A creator's gift-card list with 1,000 cards loaded: the longest main-thread task and the frames
+ * dropped while scrolling it from the top to the end at 4x CPU slowdown. Target: no task over
+ * 50 ms, under 5% of frames dropped.
  */
 export async function benchGiftCardList(): Promise<void> {
   let name = '';
@@ -72,6 +73,7 @@ export async function benchGiftCardList(): Promise<void> {
     const r = await measureScroll(page, { selector: LIST, stepPx: 60 });
     console.log(`gift cards: ${BENCH_GIFT_CARDS}+ cards loaded, ${(r.scrolledPx / 1000).toFixed(0)}k px scrolled (${CPU_SLOWDOWN}x CPU slowdown)`);
     console.log(`gift cards: longest main-thread task while scrolling ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} over 50 ms; target none), ${r.seconds.toFixed(1)} s`);
+    console.log(`gift cards: frames dropped while scrolling ${framesDroppedText(r)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,9 +1,10 @@
 // Types a member search and scrolls a group of 2,000 members at 4x CPU slowdown, and prints the
-// longest main-thread task of each (target: none over 50 ms). Run with
+// longest main-thread task of each (target: none over 50 ms) and the frames dropped while
+// scrolling (target: under 5%). Run with
 // `node --import tsx bench/group_members.ts` after `npx vite build`.
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, type FrameFigures } from './browser';
 
 export const GROUP_MEMBERS = 2000;
 const USER = 'u_alice';
@@ -53,7 +54,7 @@ async function typeSearch(page: Page, text: string): Promise<{ longTasks: number
   });
 }
 
-export async function benchGroupMembers(): Promise<{ search: { longTasks: number; longestTask: number }; scroll: { longTasks: number; longestTask: number; rendered: number } }> {
+export async function benchGroupMembers(): Promise<{ search: { longTasks: number; longestTask: number }; scroll: FrameFigures & { longTasks: number; longestTask: number; rendered: number } }> {
   let group = '';
   const server = await startBenchServer('dist', (db) => {
     group = seedMembers(db, GROUP_MEMBERS);
@@ -70,7 +71,7 @@ export async function benchGroupMembers(): Promise<{ search: { longTasks: number
     const search = await typeSearch(page, 'Member 19');
     const r = await measureScroll(page, { selector: '[data-testid="group-members-screen"] [data-testid="scroll-view"]', stepPx: 60 });
     const rendered = await page.getByTestId('group-member-row').count();
-    return { search, scroll: { longTasks: r.longTasks, longestTask: r.longestTask, rendered } };
+    return { search, scroll: { ...frameFiguresOf(r), longTasks: r.longTasks, longestTask: r.longestTask, rendered } };
   } finally {
     await browser.close();
     await server.close();
@@ -83,5 +84,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(`A group of ${GROUP_MEMBERS.toLocaleString('en')} members, ${CPU_SLOWDOWN}x CPU slowdown`);
   // The browser reports only tasks over 50 ms.
   console.log(`typing a search: longest main-thread task ${show(r.search)} (target <= 50 ms); tasks over 50 ms: ${r.search.longTasks}`);
-  console.log(`scrolling the list: longest main-thread task ${show(r.scroll)} (target <= 50 ms); tasks over 50 ms: ${r.scroll.longTasks}; rows in the page at the end: ${r.scroll.rendered}`);
+  console.log(`scrolling the list: longest main-thread task ${show(r.scroll)} (target <= 50 ms); tasks over 50 ms: ${r.scroll.longTasks}; frames dropped: ${framesDroppedText(r.scroll)}; rows in the page at the end: ${r.scroll.rendered}`);
 }

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, median, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
@@ -77,7 +77,8 @@ async function commenter(base: string): Promise<{ flood: (perSecond: number, sec
 /**
  * Watching a live on loopback: from the tap on a feed card to the first decoded video frame
  * at 4x CPU slowdown (median and worst of 10; target 1,500 ms), and the longest main-thread task while 50
- * comments a second arrive for 10 s at 4x CPU slowdown (target 50 ms).
+ * comments a second arrive for 10 s at 4x CPU slowdown (target 50 ms), and the frames dropped
+ * meanwhile (target under 5%).
  */
 export async function benchLiveJoin(): Promise<void> {
   const server = await startBenchServer();
@@ -111,11 +112,12 @@ export async function benchLiveJoin(): Promise<void> {
     if (process.env.LIVE_BENCH_NO_VIDEO) await page.evaluate(() => document.querySelector('video')?.remove());
     const viewer = await commenter(server.base);
     await page.evaluate(() => ((window as unknown as { __liveMarks: Marks }).__liveMarks.longest = 0));
-    const sent = await traced(page, () => viewer.flood(COMMENTS_PER_SECOND, FLOOD_SECONDS));
+    const { result: sent, frames } = await traced(page, () => countFrames(page, () => viewer.flood(COMMENTS_PER_SECOND, FLOOD_SECONDS)));
     const longest = (await marks(page)).longest;
     viewer.close();
     console.log(`live comments: ${sent} comments in ${FLOOD_SECONDS} s at ${CPU_SLOWDOWN}x CPU slowdown`);
     console.log(`live comments: longest main-thread task ${longest > 0 ? `${longest.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms)`);
+    console.log(`live comments: frames dropped ${framesDroppedText(frames)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -3,7 +3,7 @@
 // it (target: none over 50 ms). Run with `node --import tsx bench/meme_detail.ts` after
 // `npx vite build`.
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
 
 export const MEME_POSTS = 500;
 const USER = 'u_chen';
@@ -30,7 +30,7 @@ function seedMemePosts(db: Db, count: number): void {
   })();
 }
 
-export async function benchMemeDetail(): Promise<{ firstTileMs: number; longTasks: number; longestTask: number; heightPx: number }> {
+export async function benchMemeDetail(): Promise<FrameFigures & { firstTileMs: number; longTasks: number; longestTask: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedMemePosts(db, MEME_POSTS));
   const browser = await launchBrowser();
   try {
@@ -46,7 +46,7 @@ export async function benchMemeDetail(): Promise<{ firstTileMs: number; longTask
     const heightPx = await loadWholeList(page.getByTestId('meme-details-scroll'), page, { waitMs: 400, settleRounds: 6, maxRounds: 200, backToTop: false });
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="meme-details-scroll"]', stepPx: 60 });
-    return { firstTileMs, longTasks: r.longTasks, longestTask: r.longestTask, heightPx };
+    return { ...frameFiguresOf(r), firstTileMs, longTasks: r.longTasks, longestTask: r.longestTask, heightPx };
   } finally {
     await browser.close();
     await server.close();
@@ -58,5 +58,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(`A meme with ${MEME_POSTS} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)`);
   console.log(`first tile: ${r.firstTileMs} ms`);
   // The browser reports only tasks over 50 ms.
-  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}`);
+  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${framesDroppedText(r)}`);
 }

@@ -3,7 +3,7 @@ import type { Db } from '../server/db/database';
 import { routeModules } from '../server/routes/index';
 import { createRealtimeRoutes } from '../server/realtime/realtime_routes';
 import { tokenAddressFor } from '../server/memecoin/memecoin_seed';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
 
 const BENCH_MEMES = 500;
 const PUBLISH_EVERY_MS = 500;
@@ -73,7 +73,7 @@ export async function benchMemeList(stepPx = 40): Promise<void> {
     console.log(`meme list: longest main-thread task ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (${r.longTasks} tasks over 50 ms; target none)`);
     console.log(`meme list: longest frame ${r.longestFrame.toFixed(0)} ms, ${r.slowFrames} of ${r.frames} frames over 50 ms, ${r.seconds.toFixed(1)} s; ${r.mutations} DOM changes`);
     // The target's other half: under 5% of the display's frames dropped.
-    console.log(`meme list: frames dropped ${(r.droppedShare * 100).toFixed(1)}% (${r.dropped} of ${r.frames + r.dropped} frames; target under 5%)`);
+    console.log(`meme list: frames dropped ${framesDroppedText(r)}`);
   } finally {
     await browser.close();
     await server.close();

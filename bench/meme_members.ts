@@ -1,8 +1,9 @@
-// Scrolls the member list of a meme with 1,000 followers at 4x CPU slowdown, on loopback, and
-// prints the longest main-thread task (target: none over 50 ms). Run with
-// `node --import tsx bench/meme_members.ts` after `npx vite build`.
+// Scrolls the member list of a meme with 1,000 followers (paged in first at full speed) at 4x
+// CPU slowdown, on loopback, and prints the longest main-thread task (target: none over 50 ms)
+// and the frames dropped (target: under 5%). Run with `node --import tsx bench/meme_members.ts`
+// after `npx vite build`.
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
 
 export const MEME_MEMBERS = 1000;
 const MEME = 'col_cmty';
@@ -21,7 +22,7 @@ function seedFollowers(db: Db, count: number): void {
   })();
 }
 
-export async function benchMemeMembers(): Promise<{ longTasks: number; longestTask: number; rows: number }> {
+export async function benchMemeMembers(): Promise<FrameFigures & { longTasks: number; longestTask: number; rows: number }> {
   const server = await startBenchServer('dist', (db) => seedFollowers(db, MEME_MEMBERS));
   const browser = await launchBrowser();
   try {
@@ -30,10 +31,13 @@ export async function benchMemeMembers(): Promise<{ longTasks: number; longestTa
     await signInForBench(page, server.base, CREATOR);
     await page.goto(`${server.base}/meme/member_management/${MEME}`);
     await page.getByTestId('member-row').nth(10).waitFor();
+    // Every page in at full speed first, so the measured scroll runs through all the members
+    // rather than stopping at the end of the first page.
+    await loadWholeList(page.getByTestId('member-management-screen').getByTestId('scroll-view'), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="member-management-screen"] [data-testid="scroll-view"]', stepPx: 60 });
     const rows = await page.getByTestId('member-row').count();
-    return { longTasks: r.longTasks, longestTask: r.longestTask, rows };
+    return { ...frameFiguresOf(r), longTasks: r.longTasks, longestTask: r.longestTask, rows };
   } finally {
     await browser.close();
     await server.close();
@@ -44,5 +48,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchMemeMembers();
   console.log(`A meme of ${MEME_MEMBERS.toLocaleString('en')} members, ${CPU_SLOWDOWN}x CPU slowdown, loopback`);
   // The browser reports only tasks over 50 ms.
-  console.log(`scrolling the list: longest main-thread task ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; rows in the page at the end: ${r.rows}`);
+  console.log(`scrolling the list: longest main-thread task ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${framesDroppedText(r)}; rows in the page at the end: ${r.rows}`);
 }

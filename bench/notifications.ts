@@ -2,7 +2,7 @@
 // main-thread task on the way (target: none over 50 ms). Run with
 // `node --import tsx bench/notifications.ts` after `npx vite build`.
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
 
 export const NOTIFICATION_COUNT = 1000;
 const USER = 'u_chen';
@@ -35,7 +35,7 @@ function seedNotifications(db: Db, count: number): void {
   })();
 }
 
-export async function benchNotifications(): Promise<{ longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
+export async function benchNotifications(): Promise<FrameFigures & { longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedNotifications(db, NOTIFICATION_COUNT));
   const browser = await launchBrowser();
   try {
@@ -47,7 +47,7 @@ export async function benchNotifications(): Promise<{ longTasks: number; longest
     const heightPx = await loadWholeList(page.getByTestId('scroll-view').first(), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="scroll-view"]', stepPx: 60 });
-    return { longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
+    return { ...frameFiguresOf(r), longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
   } finally {
     await browser.close();
     await server.close();
@@ -58,5 +58,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchNotifications();
   console.log(`Scrolling ${NOTIFICATION_COUNT.toLocaleString('en')} notifications (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)`);
   // The browser reports only tasks over 50 ms.
-  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; rows in the page at the end: ${r.rendered}`);
+  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${framesDroppedText(r)}; rows in the page at the end: ${r.rendered}`);
 }

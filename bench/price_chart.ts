@@ -1,5 +1,5 @@
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
 
 const POINTS = 500;
 const DAY = 86_400;
@@ -22,8 +22,8 @@ function seedLongHistory(db: Db): { tokenAddress: string } {
 
 /**
  * The longest main-thread task while a finger scrubs across a 500-point series on the token
- * market page and then switches through the six interval chips, at 4x CPU slowdown.
- * Target: none over 50 ms.
+ * market page and then switches through the six interval chips, at 4x CPU slowdown, and the frames
+ * dropped during the scrub. Target: no task over 50 ms, under 5% of the scrub's frames dropped.
  */
 export async function benchPriceChart(): Promise<void> {
   let tokenAddress = '';
@@ -52,15 +52,18 @@ export async function benchPriceChart(): Promise<void> {
     await slowDown(page);
     const steps = 120;
     // BENCH_TRACE, BENCH_FRAMES and BENCH_PROFILE record the scrub and the chips.
+    let scrub: FrameFigures | undefined;
     await traced(page, async () => {
       const box = (await chart.boundingBox())!;
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + 2, y);
       await page.mouse.down();
-      for (let i = 0; i <= steps; i++) {
-        await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / steps, y);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-      }
+      ({ frames: scrub } = await countFrames(page, async () => {
+        for (let i = 0; i <= steps; i++) {
+          await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / steps, y);
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        }
+      }));
       await page.mouse.up();
       for (const name of ['Live', '4H', '1D', '1W', '1M', 'MAX']) {
         await page.getByRole('tab', { name }).click();
@@ -72,6 +75,7 @@ export async function benchPriceChart(): Promise<void> {
     const longest = tasks.length ? Math.max(...tasks) : 0;
     console.log(`price chart: ${POINTS} points scrubbed in ${steps} moves, then the six chips (${CPU_SLOWDOWN}x CPU slowdown)`);
     console.log(`price chart: longest main-thread task ${tasks.length ? `${longest.toFixed(0)} ms` : 'under 50 ms'} (${tasks.length} tasks over 50 ms; target none)`);
+    console.log(`price chart: frames dropped during the scrub ${framesDroppedText(scrub!)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -2,7 +2,7 @@
 // and prints the longest main-thread task on the way (target: none over 50 ms). Run with
 // `node --import tsx bench/profile_posts.ts` after `npx vite build`.
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
 
 export const PROFILE_POSTS = 1000;
 const USER = 'u_alice';
@@ -28,7 +28,7 @@ function seedProfilePosts(db: Db, count: number): void {
   })();
 }
 
-export async function benchProfilePosts(): Promise<{ longTasks: number; longestTask: number; droppedShare: number; dropped: number; frames: number; rendered: number; heightPx: number }> {
+export async function benchProfilePosts(): Promise<FrameFigures & { longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedProfilePosts(db, PROFILE_POSTS));
   const browser = await launchBrowser();
   try {
@@ -41,7 +41,7 @@ export async function benchProfilePosts(): Promise<{ longTasks: number; longestT
     const heightPx = await loadWholeList(page.getByTestId('me-screen').getByTestId('scroll-view'), page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="me-screen"] [data-testid="scroll-view"]', stepPx: 60 });
-    return { longTasks: r.longTasks, longestTask: r.longestTask, droppedShare: r.droppedShare, dropped: r.dropped, frames: r.frames, rendered: r.rendered, heightPx };
+    return { ...frameFiguresOf(r), longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
   } finally {
     await browser.close();
     await server.close();
@@ -52,5 +52,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchProfilePosts();
   console.log(`Scrolling ${PROFILE_POSTS.toLocaleString('en')} own posts on the profile tab (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)`);
   // The browser reports only tasks over 50 ms.
-  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${(r.droppedShare * 100).toFixed(1)}%; cards in the page at the end: ${r.rendered}`);
+  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${framesDroppedText(r)}; cards in the page at the end: ${r.rendered}`);
 }

@@ -3,7 +3,7 @@
 // (target: none over 50 ms). Run with `node --import tsx bench/publish_images.ts` after `npx vite build`.
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 export const PICTURES = 9;
 const SIDE = 820; // 820 x 820 x 3 bytes of noise: a PNG of about 2 MB.
@@ -39,18 +39,22 @@ export async function benchPublishImages(): Promise<{ publishMs: number; longTas
         for (const e of list.getEntries()) w.__longTasks.push(e.duration);
       }).observe({ type: 'longtask', buffered: false });
     });
-    const started = Date.now();
-    await page.getByTestId('publish-button').click();
     const headers = { authorization: `Bearer ${session.access_token}` };
-    for (;;) {
-      const res = await page.request.get(`${server.base}/v2/posts/images?author_id=${USER}&page=1&size=5`, { headers });
-      const items = ((await res.json()) as { items: { title: string; status: string }[] }).items;
-      if (items.some((p) => p.title === 'Nine pictures' && p.status === 'posted')) break;
-      if (Date.now() - started > 120_000) throw new Error('The post was not posted within two minutes');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    const publishMs = Date.now() - started;
-    await new Promise((r) => setTimeout(r, 300));
+    // BENCH_TRACE, BENCH_FRAMES and BENCH_PROFILE record the way from Publish to posted.
+    const publishMs = await traced(page, async () => {
+      const started = Date.now();
+      await page.getByTestId('publish-button').click();
+      for (;;) {
+        const res = await page.request.get(`${server.base}/v2/posts/images?author_id=${USER}&page=1&size=5`, { headers });
+        const items = ((await res.json()) as { items: { title: string; status: string }[] }).items;
+        if (items.some((p) => p.title === 'Nine pictures' && p.status === 'posted')) break;
+        if (Date.now() - started > 120_000) throw new Error('The post was not posted within two minutes');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const took = Date.now() - started;
+      await new Promise((r) => setTimeout(r, 300));
+      return took;
+    });
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
     return { publishMs, longTasks: tasks.length, longestTask: tasks.length ? Math.max(...tasks) : 0, bytes: files.reduce((s, f) => s + f.buffer.length, 0) };
   } finally {

@@ -2,7 +2,7 @@
 // the targets. Nothing here asserts: the numbers are for reading and
 // comparing between changes.
 import { spawnSync } from 'node:child_process';
-import { COLD_LOADS, CPU_SLOWDOWN } from './browser';
+import { COLD_LOADS, CPU_SLOWDOWN, type FrameFigures } from './browser';
 import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
 import { benchMemeList } from './meme_list';
@@ -42,6 +42,9 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const row = (label: string, app: string, reference: string, target: string, met?: boolean) =>
   console.log(`${label.padEnd(34)}${app.padStart(12)}${reference.padStart(12)}   ${target}${met === undefined ? '' : met ? '  (met)' : '  (missed)'}`);
+// Frames dropped during a list's scroll (or a flood), beside the target's other half.
+const droppedRow = (label: string, f: FrameFigures) =>
+  row(label, `${(f.droppedShare * 100).toFixed(1)}%`, '', `< 5% (${f.dropped} of ${f.frames + f.dropped} frames)`, f.droppedShare < 0.05);
 
 async function firstPaint() {
   const { app, reference } = await benchFirstPaint();
@@ -68,7 +71,7 @@ async function scroll() {
   console.log(`\nScrolling ${BENCH_POSTS.toLocaleString('en')} more posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   // The browser reports only tasks over 50 ms.
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
-  row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
+  droppedRow('frames dropped', r);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -88,7 +91,7 @@ async function savedPosts() {
   const r = await benchSavedPosts();
   console.log(`\nScrolling ${SAVED_POSTS.toLocaleString('en')} saved posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
-  row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
+  droppedRow('frames dropped', r);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -107,6 +110,7 @@ async function memeDetail() {
   console.log(`\nA meme page with ${MEME_POSTS} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('first tile', ms(r.firstTileMs), '', '');
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  droppedRow('frames dropped', r);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -114,6 +118,7 @@ async function collectionScroll() {
   const r = await benchCollectionScroll();
   console.log(`\nScrolling a collection of ${COLLECTION_POSTS.toLocaleString('en')} posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  droppedRow('frames dropped', r);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -127,6 +132,7 @@ async function groupMembers() {
   console.log(`\nA group of ${GROUP_MEMBERS.toLocaleString('en')} members: typing a search, then scrolling the list, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('longest task while typing', r.search.longTasks ? ms(r.search.longestTask) : 'under 50 ms', '', '<= 50 ms', r.search.longestTask <= 50);
   row('longest task while scrolling', r.scroll.longTasks ? ms(r.scroll.longestTask) : 'under 50 ms', '', '<= 50 ms', r.scroll.longestTask <= 50);
+  droppedRow('frames dropped while scrolling', r.scroll);
 }
 
 async function imDelivery() {
@@ -161,12 +167,14 @@ async function danmaku() {
   const r = await benchDanmaku();
   console.log(`\n${COMMENTS_PER_SECOND} bullet comments a second for ${SECONDS} s (${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longest) : 'under 50 ms', '', '<= 50 ms', r.longest <= 50);
+  droppedRow('frames dropped', r.frames);
 }
 
 async function notificationScroll() {
   const r = await benchNotifications();
   console.log(`\nScrolling ${NOTIFICATION_COUNT.toLocaleString('en')} notifications (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  droppedRow('frames dropped', r);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -194,7 +202,9 @@ async function chatOpen() {
   row('re-open p99, first painted page', ms(r.p99), '', '<= 300 ms', r.p99 <= 300);
   row('re-open median', ms(r.median), '', '');
   row('longest task while scrolling', r.scrollLongTasks ? ms(r.scrollLongest) : 'under 50 ms', '', '<= 50 ms', r.scrollLongTasks === 0);
+  droppedRow('frames dropped while scrolling', r.scrollFrames);
   row('longest task while messages arrive', r.arrivalLongTasks ? ms(r.arrivalLongest) : 'under 50 ms', '', '<= 50 ms', r.arrivalLongTasks === 0);
+  droppedRow('frames dropped while messages arrive', r.arrivalFrames);
 }
 
 async function liveHost() {
@@ -221,7 +231,7 @@ async function profilePosts() {
   const r = await benchProfilePosts();
   console.log(`\nScrolling ${PROFILE_POSTS.toLocaleString('en')} own posts on the profile tab (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
-  row('frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `${r.dropped} of ${r.frames + r.dropped} frames`);
+  droppedRow('frames dropped', r);
   row('tasks over 50 ms', String(r.longTasks), '', '');
 }
 
@@ -241,6 +251,7 @@ async function chatRichScroll() {
   const r = await benchChatRichScroll();
   console.log(`\nScrolling a chat of ${RICH_SCROLL_MESSAGES.toLocaleString('en')} mixed messages from newest to oldest, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  droppedRow('frames dropped', r.frames);
   row('largest jump of a visible row', `${r.largestJump.toFixed(1)} px`, '', '0 px', r.largestJump === 0);
   row('reached the oldest message', r.reached ? 'yes' : 'no', '', '');
 }
@@ -249,6 +260,7 @@ async function memeMembers() {
   const r = await benchMemeMembers();
   console.log(`\nA meme of ${MEME_MEMBERS.toLocaleString('en')} members: scrolling the member list, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('longest task while scrolling', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
+  droppedRow('frames dropped while scrolling', r);
 }
 
 async function publishImages() {
@@ -272,7 +284,7 @@ async function chatGallery() {
   const r = await benchChatGallery();
   console.log(`\nThe chat gallery over ${GALLERY_ASSETS} granted pictures and videos, ${CPU_SLOWDOWN}x CPU slowdown\n`);
   row('scrolling: longest main-thread task', r.longTasks ? ms(r.longestTask) : 'under 50 ms', '', '<= 50 ms', r.longestTask <= 50);
-  row('scrolling: frames dropped', `${(r.droppedShare * 100).toFixed(0)}%`, '', `< 5% (${r.dropped} of ${r.frames + r.dropped} frames)`, r.droppedShare < 0.05);
+  droppedRow('scrolling: frames dropped', r);
   row('scrolling: tasks over 50 ms', String(r.longTasks), '', `${(r.scrolledPx / 1000).toFixed(0)}k px, ${r.tiles} tiles built at the end`);
   row('pick to prepared item, picture', ms(r.pictureMs), '', 'median');
   row('pick to prepared item, video', ms(r.videoMs), '', 'median');

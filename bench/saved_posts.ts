@@ -3,7 +3,7 @@
 // `node --import tsx bench/saved_posts.ts` after `npx vite build`.
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { CPU_SLOWDOWN, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, type FrameFigures } from './browser';
 
 export const SAVED_POSTS = 1000;
 const USER = 'u_alice';
@@ -42,7 +42,7 @@ async function loadAll(page: Page): Promise<number> {
   return list.evaluate((el) => el.scrollHeight);
 }
 
-export async function benchSavedPosts(): Promise<{ longTasks: number; longestTask: number; droppedShare: number; dropped: number; frames: number; rendered: number; heightPx: number }> {
+export async function benchSavedPosts(): Promise<FrameFigures & { longTasks: number; longestTask: number; rendered: number; heightPx: number }> {
   const server = await startBenchServer('dist', (db) => seedSavedPosts(db, SAVED_POSTS));
   const browser = await launchBrowser();
   try {
@@ -54,7 +54,7 @@ export async function benchSavedPosts(): Promise<{ longTasks: number; longestTas
     const heightPx = await loadAll(page);
     await slowDown(page);
     const r = await measureScroll(page, { selector: '[data-testid="scroll-view"]', stepPx: 60 });
-    return { longTasks: r.longTasks, longestTask: r.longestTask, droppedShare: r.droppedShare, dropped: r.dropped, frames: r.frames, rendered: r.rendered, heightPx };
+    return { ...frameFiguresOf(r), longTasks: r.longTasks, longestTask: r.longestTask, rendered: r.rendered, heightPx };
   } finally {
     await browser.close();
     await server.close();
@@ -65,5 +65,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchSavedPosts();
   console.log(`Scrolling ${SAVED_POSTS.toLocaleString('en')} saved posts (${(r.heightPx / 1000).toFixed(0)}k px, 60 px per frame, ${CPU_SLOWDOWN}x CPU slowdown)`);
   // The browser reports only tasks over 50 ms.
-  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${(r.droppedShare * 100).toFixed(1)}%; cards in the page at the end: ${r.rendered}`);
+  console.log(`longest main-thread task: ${r.longTasks ? `${r.longestTask.toFixed(0)} ms` : 'under 50 ms'} (target <= 50 ms); tasks over 50 ms: ${r.longTasks}; frames dropped: ${framesDroppedText(r)}; cards in the page at the end: ${r.rendered}`);
 }

@@ -172,11 +172,20 @@ export class MultiFileNotifier extends Notifier<MultiFileState> {
     });
     if (!answer) throw new PublishError(CREATE_DRAFT_FAILED);
 
+    // Each picture's upload starts in a task of its own too (they still run side by side): nine
+    // requests sent, and nine progress changes drawn, in the one task of the draft's answer held
+    // it for 50-65 ms at 4x CPU slowdown.
     const uploads: Promise<boolean>[] = [];
+    let start = Promise.resolve();
     (answer.imagesData ?? []).forEach((slot, i) => {
       if (!slot || i >= queued.length) return;
-      this.setUploadingState(i, true);
-      uploads.push(this.uploadSingleImage(i, queued[i], slot, infos[i] ?? undefined));
+      start = start.then(nextTask);
+      uploads.push(
+        start.then(() => {
+          this.setUploadingState(i, true);
+          return this.uploadSingleImage(i, queued[i], slot, infos[i] ?? undefined);
+        }),
+      );
     });
     const results = await Promise.all(uploads);
     if (results.some((ok) => !ok)) throw new PublishError(IMAGE_UPLOAD_FAILED);

@@ -29,6 +29,7 @@ import { loadBoundMeme, loadPoll, resumePostUploads, saveEditedPost } from '../d
 import { useFilePreview } from './file_preview';
 import { PublishFormFields, usePublishForm } from './publish_form';
 import css from './publish.module.css';
+import { afterNextPaint } from '../../../../core/init/after_next_paint';
 
 export { DESCRIPTION_MAX_LENGTH, TITLE_MAX_LENGTH } from './publish_form';
 
@@ -233,7 +234,13 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
     setIsPublishing(true);
     try {
       if (isEdit) await editPost();
-      else publishPost();
+      else {
+        // The post is handed over and the composer closed in a task after the busy button's frame:
+        // the screen beneath, shown again, is styled and laid out in a frame of its own, not in
+        // the same task as the tap.
+        await new Promise<void>((resolve) => afterNextPaint(resolve));
+        publishPost();
+      }
     } catch (error) {
       console.warn('Saving the post failed', error instanceof Error ? error.message : error);
     } finally {

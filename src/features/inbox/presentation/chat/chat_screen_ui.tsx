@@ -287,16 +287,16 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     el.scrollTop = range;
     ownScroll.current = el.scrollTop;
   };
-  // The first rows are brought to the end once they are laid out (a resize observer's report comes
-  // after the layout and before the paint), so the opening forces no layout of its own.
-  const opened = useRef(false);
+  // New rows (the first ones, an arrival, a page) are brought to the end once they are laid out (a
+  // resize observer's first report comes after the layout, once the rows have reported their
+  // heights, and before the paint), so neither the opening nor an arrival forces a layout of its
+  // own in the middle of the commit.
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (opened.current || !el || typeof ResizeObserver === 'undefined') {
+    if (!el || typeof ResizeObserver === 'undefined') {
       keepToEndRef.current();
       return;
     }
-    opened.current = true;
     const observer = new ResizeObserver(() => {
       observer.disconnect();
       keepToEndRef.current();

@@ -128,6 +128,33 @@ describe('read marks and receipts', () => {
     expect(shown.window[0].hasReadTime).toBe(99_999);
   });
 
+  it('asks once for the rows seen while a mark is on its way, and not again for older ones it covered', async () => {
+    let release = () => {};
+    const mark = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const { unread, shown } = harness(mark);
+    shown.window = [1, 2, 3, 4].map((n) => msg(`m${n}`, n * 100, { seq: n }));
+    const [m1, m2, m3, m4] = shown.window;
+    unread.markMessageAsRead(m4, true);
+    await vi.waitFor(() => expect(mark).toHaveBeenCalledTimes(1));
+    unread.markMessageAsRead(m3, true);
+    unread.markMessageAsRead(m2, true);
+    release();
+    await vi.waitFor(() => expect(shown.window.map((m) => !!m.isRead)).toEqual([false, true, true, true]));
+    // The first mark covered the whole window: the older rows share the next one, which the
+    // service had taken already.
+    expect(mark).toHaveBeenCalledTimes(1);
+    unread.markMessageAsRead(m1, true);
+    await vi.waitFor(() => expect(shown.window[0].isRead).toBe(true));
+    expect(mark).toHaveBeenCalledTimes(1);
+
+    // A newer message than the last mark asks again.
+    shown.window = [...shown.window, msg('m5', 500, { seq: 5 })];
+    unread.markMessageAsRead(shown.window[4], true);
+    await vi.waitFor(() => expect(mark).toHaveBeenCalledTimes(2));
+    release();
+    await vi.waitFor(() => expect(shown.window[4].isRead).toBe(true));
+  });
+
   it.each([
     ['an own message', msg('a', 100, { sendID: ME })],
     ['a voice message', msg('a', 100, { contentType: 103 })],

@@ -158,21 +158,60 @@ export class ChatUnread {
     if (!visible) return;
     const type = message.contentType ?? 0;
     if (type >= 1000 || type === 103) return;
-    void this.markOneAsRead(message);
+    if (message.isRead || message.sendID === this.host.myImId()) return;
+    this.toMark.set(message.clientMsgID ?? '', message);
+    if (!this.marking) void this.markSeenAsRead();
   }
 
-  /** Marks the peer's message read, only once the service has taken the read mark. */
-  private async markOneAsRead(message: Message): Promise<void> {
-    if (message.isRead || message.sendID === this.host.myImId()) return;
-    // A row shown while the session still connects is marked once it is up, not dropped.
-    if (!(await this.host.checkConnected()) && !(await this.host.waitForConnection())) return;
+  /** The peer's messages seen and not yet marked, by id, for the next read mark. */
+  private readonly toMark = new Map<string, Message>();
+  private marking = false;
+  /**
+   * The newest sequence number the service has taken a read mark for: its mark is the whole
+   * conversation's, up to its newest message, so an older message seen since (a page further up)
+   * is read there already.
+   */
+  private markedSeq = 0;
+
+  /**
+   * Marks the peer's seen messages read, only once the service has taken the read mark. The mark
+   * is the conversation's, so the messages seen while one is on its way (rows scrolled into view,
+   * arrivals at the bottom) share the next: one request for them all, not one each; messages the
+   * last mark covered ask for none.
+   */
+  private async markSeenAsRead(): Promise<void> {
+    this.marking = true;
     try {
-      await this.host.markConversationRead(this.host.conversation.conversationID);
-    } catch (error) {
-      console.warn('mark read failed', error);
-      return;
+      while (this.toMark.size > 0) {
+        // A row shown while the session still connects is marked once it is up, not dropped.
+        if (!(await this.host.checkConnected()) && !(await this.host.waitForConnection())) {
+          this.toMark.clear();
+          return;
+        }
+        const seen = [...this.toMark.values()];
+        this.toMark.clear();
+        const covered = (m: Message) => m.seq !== undefined && m.seq > 0 && m.seq <= this.markedSeq;
+        let read = seen.filter(covered);
+        if (read.length < seen.length) {
+          // Everything the service holds now is covered by this mark, the window's newest included.
+          const upTo = Math.max(0, ...this.host.allMessages().map((m) => m.seq ?? 0), ...seen.map((m) => m.seq ?? 0));
+          try {
+            await this.host.markConversationRead(this.host.conversation.conversationID);
+            this.markedSeq = Math.max(this.markedSeq, upTo);
+            read = seen;
+          } catch (error) {
+            console.warn('mark read failed', error);
+          }
+        }
+        if (read.length === 0) continue;
+        const now = this.host.now();
+        // Kept in the window, not drawn: a peer's message shows no read mark (only the user's own
+        // carry ticks), so redrawing the list for it, once per arrival, would change nothing on screen.
+        this.host.batchReplaceMessage(read.map((m) => ({ ...m, isRead: true, hasReadTime: now })));
+      }
+    } finally {
+      this.marking = false;
     }
-    this.host.replaceMessage({ ...message, isRead: true, hasReadTime: this.host.now() });
   }
 
   /** The peer read the user's messages: they tick read. */
