@@ -1,11 +1,11 @@
 // Areas plug into the root here (screens, app links, sign-out work), so the
 // core does not depend on them. A route is registered once its screen is.
-import { registerRoutes } from './navigation/app_routes';
-import './app_route_models';
-import { lazyScreen, ScreenLoadError, type LazyScreen } from './navigation/lazy_screen';
-import { appScreenNames } from './app_screen_names';
+import { loadRemainingRoutes, registerRemainingRoutes, registerRoutes } from './navigation/app_routes';
+import { lazyScreen } from './navigation/lazy_screen';
+import { screenTable, tableScreen } from './app_table_screens';
 import { afterFirstPhoto } from './core/init/first_photo';
-import { buildRouteDefs, loadRouteTables, registerScreens } from './navigation/routes';
+import { buildRouteDefs, registerScreens } from './navigation/routes/screen_registry';
+import { loadRouteTables } from './navigation/routes/route_tables';
 import { loadRouteModels } from './navigation/routes/route_models';
 import { loadVirtualizer } from './core/widgets/list/virtualizer_code';
 import { appRootHooks } from './core/init/app_root_hooks';
@@ -22,7 +22,6 @@ import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/presentation/chat/chat_test_opener';
-import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
 import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
@@ -79,51 +78,41 @@ registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => later('memeListScreen'), 'MemeListScreen'));
 registerTabPage(AppTab.inbox, lazyScreen(() => later('inboxScreen'), 'InboxScreen'));
 
-/** The route screens' table of loaders (see below). */
-const screenTable = () => import('./app_screens').then((m) => m.appScreens);
-
 /** Whether the app opens on the feed: "/" and "/feed" both show it. */
 export function opensOnFeed(path: string): boolean {
   return /^\/(feed\/?)?$/i.test(path);
 }
 
 /**
- * Loads what the first frame needs of the screen the app opens on. The routes are known at start
- * by pattern and screen, and the models that route arguments are built from by name
- * (app_route_models), whatever the location; a start elsewhere than the feed loads the route
- * tables (how each route reads its arguments) and the models' classes with its screen.
+ * Loads what the first frame needs of the screen the app opens on. The entry knows the routes a
+ * start on the feed opens on; a start elsewhere loads the rest of the routes (with the models
+ * that route arguments are built from), the route tables (how each route reads its arguments)
+ * and the models' classes with its screen.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.all([screenTable(), loadRouteTables(), loadRouteModels(), loadVirtualizer(), moduleLoaderTable()]).then(() => undefined);
+  return Promise.all([
+    screenTable(),
+    loadRemainingRoutes()?.then(() => loadRouteModels()),
+    loadRouteTables(),
+    loadVirtualizer(),
+    moduleLoaderTable(),
+  ]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
   lazyScreen(() => later('meScreen'), 'MeScreen'),
 );
 
-// The route screens: their names are registered now, their table of loaders loads with the
-// first one shown (and after the first photo), and each screen's code with its first showing.
-registerScreens({ FeedScreen });
-registerScreens(
-  Object.fromEntries(
-    appScreenNames.map((name) => [
-      name,
-      lazyScreen(
-        async () => {
-          const screen: LazyScreen<object> = (await screenTable())[name] as LazyScreen<object>;
-          await screen.preload().catch((error: unknown) => {
-            throw error instanceof ScreenLoadError ? error.cause : error;
-          });
-          return { screen };
-        },
-        'screen',
-        { firstScreenTexts: true },
-      ),
-    ]),
-  ),
+// The route screens: those of the start's routes are registered now; the rest of the routes,
+// their screens among them, load after the first photo or with the first navigation that needs
+// them; the screens' table of loaders with the first one shown (or after the first photo), and
+// each screen's code with its first showing.
+registerScreens({ FeedScreen, MainScreen: tableScreen('MainScreen') });
+registerRemainingRoutes(() => import('./app_route_table'));
+void afterFirstPhoto().then(() =>
+  Promise.all([loadRemainingRoutes(), screenTable(), loadRouteTables(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined),
 );
-void afterFirstPhoto().then(() => Promise.all([screenTable(), loadRouteTables(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 
@@ -134,9 +123,6 @@ registerPremiumUnlockDialogs({
   showPremiumLiveAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumLiveAlertDialog(...args)),
   showPostVoteBuyMemeDialog: (...args) => void premiumDialogs().then((m) => m.showPostVoteBuyMemeDialog(...args)),
 });
-
-// Developer demos, only in a build with developer tools.
-if (DEVELOPER_TOOLS) registerDebugRoutes();
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
 const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(

@@ -2,8 +2,9 @@ import { createElement, type ComponentType } from 'react';
 import type { RouteDef } from '../route';
 import { RoutedScreen } from './routed_screen';
 import type { ScreenArgs, ScreenName } from './route_specs';
-import { ROUTE_INDEX } from './route_index';
+import { START_ROUTE_INDEX } from './start_route_index';
 import { loadRouteTables } from './route_tables';
+import { loadRemainingRoutes } from '../app_routes';
 import { screensOf, type RouteHead } from './route_entry';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
@@ -17,10 +18,16 @@ export interface MissingScreen {
 /** Which route screens exist; a route becomes a RouteDef once every screen it builds is here. */
 export class ScreenRegistry {
   readonly #screens = new Map<string, ComponentType<object>>();
-  readonly #specs: readonly RouteHead[];
+  #specs: readonly RouteHead[];
 
-  constructor(specs: readonly RouteHead[] = ROUTE_INDEX) {
+  constructor(specs: readonly RouteHead[]) {
     this.#specs = specs;
+  }
+
+  /** Adds route heads (the rest of the index, once loaded); a head of a known pattern replaces it. */
+  addRoutes(heads: readonly RouteHead[]): void {
+    const patterns = new Set(heads.map((head) => head.pattern));
+    this.#specs = [...this.#specs.filter((spec) => !patterns.has(spec.pattern)), ...heads];
   }
 
   register(screens: { readonly [name: string]: ComponentType<any> | undefined }): void {
@@ -38,6 +45,8 @@ export class ScreenRegistry {
    * other), and the route tables its route's arguments are read with.
    */
   async preload(screen: string): Promise<void> {
+    // A screen of a route still to load is registered with it.
+    if (!this.#screens.has(screen)) await loadRemainingRoutes();
     await Promise.all([(this.#screens.get(screen) as { preload?: () => Promise<void> } | undefined)?.preload?.(), loadRouteTables()]);
   }
 
@@ -59,8 +68,11 @@ export class ScreenRegistry {
   }
 }
 
-/** The application's registry; areas register their screens as they are built. */
-export const screenRegistry = new ScreenRegistry();
+/**
+ * The application's registry; areas register their screens as they are built. It starts with the
+ * routes of a start on the feed; the rest of the index is added when it has loaded.
+ */
+export const screenRegistry = new ScreenRegistry(START_ROUTE_INDEX);
 
 export function registerScreens(screens: ScreenComponents): void {
   screenRegistry.register(screens);
