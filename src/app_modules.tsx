@@ -5,8 +5,6 @@ import { lazyScreen } from './navigation/lazy_screen';
 import { screenTable, tableScreen } from './app_table_screens';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, registerScreens } from './navigation/routes/screen_registry';
-import { loadRouteTables } from './navigation/routes/route_tables';
-import { loadRouteModels } from './navigation/routes/route_models';
 import { loadVirtualizer } from './core/widgets/list/virtualizer_code';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
@@ -78,6 +76,14 @@ registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => later('memeListScreen'), 'MemeListScreen'));
 registerTabPage(AppTab.inbox, lazyScreen(() => later('inboxScreen'), 'InboxScreen'));
 
+/** The rest of the routes; they register as their module loads. */
+const routeTable = () => import('./app_route_table');
+/** The rest of the routes, then the route tables and models their arguments are read with. */
+const routeArguments = () =>
+  Promise.resolve(loadRemainingRoutes())
+    .then(routeTable)
+    .then((m) => m.loadRouteArguments());
+
 /** Whether the app opens on the feed: "/" and "/feed" both show it. */
 export function opensOnFeed(path: string): boolean {
   return /^\/(feed\/?)?$/i.test(path);
@@ -91,13 +97,7 @@ export function opensOnFeed(path: string): boolean {
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.all([
-    screenTable(),
-    loadRemainingRoutes()?.then(() => loadRouteModels()),
-    loadRouteTables(),
-    loadVirtualizer(),
-    moduleLoaderTable(),
-  ]).then(() => undefined);
+  return Promise.all([screenTable(), routeArguments(), loadVirtualizer(), moduleLoaderTable()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
@@ -109,10 +109,8 @@ registerTabPage(
 // them; the screens' table of loaders with the first one shown (or after the first photo), and
 // each screen's code with its first showing.
 registerScreens({ FeedScreen, MainScreen: tableScreen('MainScreen') });
-registerRemainingRoutes(() => import('./app_route_table'));
-void afterFirstPhoto().then(() =>
-  Promise.all([loadRemainingRoutes(), screenTable(), loadRouteTables(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined),
-);
+registerRemainingRoutes(routeTable);
+void afterFirstPhoto().then(() => Promise.all([routeArguments(), screenTable(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 

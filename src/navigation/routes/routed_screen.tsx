@@ -8,6 +8,7 @@ import { FallbackPage } from './fallback_page';
 import { Fallback, parseRoute, type RouteContext, type RouteHead } from './route_entry';
 import { RouteModelsPending, loadRouteModels } from './route_models';
 import { loadRouteTables, loadedRouteSpec } from './route_tables';
+import { registerRoutedScreen } from './screen_registry';
 
 export interface RoutedScreenProps {
   readonly spec: RouteHead;
@@ -74,3 +75,5 @@ export function RoutedScreen({ spec: head, state, screens }: RoutedScreenProps) 
   if (!screen) throw new Error(`No screen ${outcome.screen} for ${head.pattern}`);
   return createElement(screen, outcome.args);
 }
+
+registerRoutedScreen(RoutedScreen);

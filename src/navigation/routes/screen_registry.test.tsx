@@ -11,6 +11,7 @@ import { ROUTE_INDEX } from './route_index';
 import { loadRouteTables } from './route_tables';
 import { screensOf } from './route_entry';
 import { missingRoutesMarkdown, missingScreens, ScreenRegistry } from './screen_registry';
+import './routed_screen';
 
 beforeAll(registerTestModels);
 afterEach(cleanup);

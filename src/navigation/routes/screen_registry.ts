@@ -1,11 +1,11 @@
 import { createElement, type ComponentType } from 'react';
-import type { RouteDef } from '../route';
-import { RoutedScreen } from './routed_screen';
+import type { RouteDef, RouteState } from '../route';
+import type { RoutedScreenProps } from './routed_screen';
 import type { ScreenArgs, ScreenName } from './route_specs';
 import { START_ROUTE_INDEX } from './start_route_index';
 import { loadRouteTables } from './route_tables';
 import { loadRemainingRoutes } from '../app_routes';
-import { screensOf, type RouteHead } from './route_entry';
+import type { RouteHead } from './route_entry';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
 export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<ScreenArgs[S]> };
@@ -13,6 +13,19 @@ export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<Scre
 export interface MissingScreen {
   readonly pattern: string;
   readonly screen: string;
+}
+
+/**
+ * What builds the screens of routes that read arguments (routed_screen, which registers itself
+ * as it loads): the start's routes read none, so the first screen does without it.
+ */
+let routedScreen: ComponentType<RoutedScreenProps> | undefined;
+
+// Its own copy of route_entry's: the route entries' readers stay with the route tables, out of the entry.
+const screensOf = (spec: RouteHead): readonly string[] => (typeof spec.screen === 'string' ? [spec.screen] : spec.screen);
+
+export function registerRoutedScreen(component: ComponentType<RoutedScreenProps>): void {
+  routedScreen = component;
 }
 
 /** Which route screens exist; a route becomes a RouteDef once every screen it builds is here. */
@@ -54,12 +67,18 @@ export class ScreenRegistry {
     const screens = this.#screens;
     return this.#specs
       .filter((spec) => screensOf(spec).every((s) => screens.has(s)))
-      .map((spec) => ({
-        pattern: spec.pattern,
-        kind: spec.kind,
-        durations: spec.durations,
-        build: (state) => createElement(RoutedScreen, { spec, state, screens }),
-      }));
+      .map((spec) => {
+        // A route that reads no arguments builds its one screen with none.
+        const plain = !spec.parsed && !spec.parse && typeof spec.screen === 'string';
+        const routed = routedScreen;
+        if (!plain && !routed) throw new Error(`The routed screens are not loaded: import routed_screen before building ${spec.pattern}`);
+        return {
+          pattern: spec.pattern,
+          kind: spec.kind,
+          durations: spec.durations,
+          build: plain ? () => createElement(screens.get(spec.screen as string)!) : (state: RouteState) => createElement(routed!, { spec, state, screens }),
+        };
+      });
   }
 
   /** The route heads the registry builds routes from. */
