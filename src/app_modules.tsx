@@ -24,14 +24,12 @@ import { AppTab } from './features/main_screen/domain/app_tab';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
-import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
 import { memeGroupChat, memeGroupCreationSheets } from './features/meme/domain/meme_group_chat';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import { addMembersSeam } from './features/inbox/domain/group_admin_seams';
 import { chatForwardSeam } from './features/inbox/presentation/screens/chat_media_seams';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
-import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
 import { activityEffects, memeListRefresh } from './core/network/websocket/realtime_seams';
 import { later, moduleLoaderTable } from './app_later';
@@ -176,74 +174,8 @@ appRootHooks.onSignedInScope((container) => {
   };
 });
 
-// The collection sheets load with their first opening.
-collectionSheets.fill({
-  showCollectionCommit: async (navigator, args) =>
-    (await later('collectionCommitScreen')).showCollectionCommitSheet(navigator, args),
-  showSaveToCollection: async (navigator, postId, postType) =>
-    (await later('saveToCollectionScreen')).showSaveToCollectionSheet(navigator, postId, postType),
-});
-
-// The video feed's share entry opens the chats' share sheet, loaded with its first opening.
-registerVideoShareSheet(async (navigator, post) =>
-  (await later('shareSearch')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
-);
-
-// The members list's "Add Members" opens the invitation sheet, loaded with its first opening.
-addMembersSeam.fill({
-  showAddMembers: async (navigator, groupId) => (await later('addMembersModal')).showAddMembersModal(navigator, groupId),
-});
-
-// The chat media viewer's forward arrow opens the chats' forward picker, loaded with its first opening.
-chatForwardSeam.fill({
-  open: async (navigator, message, conversationId) => (await later('editMessageWidget')).showForwardPicker(navigator, message, conversationId),
-});
-
-// The live audience list loads when a counter is first tapped.
-liveAudienceDialog.fill({
-  showLiveAudienceDialog: (navigator, channelName) =>
-    void later('liveAudienceDialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
-});
-
-// The gift-card toasts of the activity channel load with their first message.
-const giftCardToasts = () => later('giftCardToasts');
-activityEffects.fill({
-  showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
-  showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
-});
-
-// A token the signed-in user created reloads the profile token lists on screen.
-activityEffects.fill({
-  reloadProfileMemes: (userId) => later('profileMemeProvider').then((m) => m.reloadLiveProfileMemes(userId)),
-});
-
-// The video page's Accept and Reject bar decides through the inbox's commit store, loaded with the first decision.
-const commitStore = async () => (await later('commitsNotifier')).commitItemProvider;
-videoCommitDecisions.fill({
-  acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
-  rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
-});
-
-// The market page's earnings card for a meme's creator loads with the page that shows it.
-// Without its code the card is left out; the page's next showing tries again.
-const PremiumEarningsCard = lazyScreen<{ collectionId: string }>(
-  () => later('premiumEarningsCard'),
-  'PremiumEarnings',
-  { loading: null, quietFailure: {} },
-);
-marketPagePieces.fill({
-  premiumEarnings: (collectionId) => <PremiumEarningsCard collectionId={collectionId} />,
-});
-
-// The meme page's group creation sheets load with their first opening.
-const groupSheets = () => later('groupChatSheets');
-memeGroupCreationSheets.fill({
-  chooseGroupType: async (navigator, meme) => (await groupSheets()).memeGroupCreationSheetsImpl.chooseGroupType(navigator, meme),
-  showCreateChatPrice: async (navigator, collectionId, meme, collection) =>
-    (await groupSheets()).memeGroupCreationSheetsImpl.showCreateChatPrice(navigator, collectionId, meme, collection),
-});
-
-// The group chat's holders-only access sheet, for the chat screen's more actions.
-chatAccessSheet.fill({
-  showCreateChat: async (navigator, meme) => (await groupSheets()).ShowCreateGroupUntil.showCreateChat(navigator, meme),
-});
+// The pages' seams are filled by the module of the rest of the routes (their pages come with it);
+// a call from the start's own pages before it has loaded loads it and then goes through.
+for (const filled of [collectionSheets, addMembersSeam, chatForwardSeam, liveAudienceDialog, activityEffects, videoCommitDecisions, memeGroupCreationSheets, chatAccessSheet]) {
+  filled.ownedBy(routeTable);
+}

@@ -301,6 +301,24 @@ describe('AppRouter with routes that register later', () => {
     await expect(pushed).resolves.toBe('1234');
   });
 
+  it('drops a navigation that was waiting once the router is disposed (a restarted scope has its own)', async () => {
+    let arrive!: () => void;
+    const history = new MemoryHistory('/feed');
+    const router = new AppRouter({
+      routes: () => routes.slice(0, 2),
+      redirect: () => null,
+      history,
+      loadRemainingRoutes: () => new Promise<void>((resolve) => (arrive = resolve)),
+    });
+    router.go('/settings');
+    const pushed = router.push('/search');
+    router.dispose();
+    arrive();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/feed']);
+    expect(history.location).toBe('/feed');
+  });
+
   it('shows a location that no route matches, once every route is in, as the 404 page', async () => {
     const { router } = laterRouter(() => Promise.resolve());
     void router.push('/nowhere');

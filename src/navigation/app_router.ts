@@ -196,8 +196,15 @@ export class AppRouter extends Navigator {
     return this.handleBack();
   }
 
+  #disposed = false;
+
+  override get navigable(): boolean {
+    return !this.#disposed;
+  }
+
   /** Stops following the browser and resolves every awaited push with undefined. */
   dispose(): void {
+    this.#disposed = true;
     this.#unlisten?.();
     this.settleAll();
   }

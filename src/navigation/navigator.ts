@@ -113,11 +113,16 @@ export abstract class Navigator {
     return this.#parent?.whenRoutable(location);
   }
 
+  /** False once the root router is disposed: a navigation that was waiting for its route is dropped. */
+  get navigable(): boolean {
+    return this.#parent?.navigable ?? true;
+  }
+
   /** Replaces the whole stack by the page of the location. */
   go(location: string, options?: NavigateOptions): void {
     const go = () => this.#replaceStack([this.resolve(location, options?.extra)]);
     const wait = this.whenRoutable(location);
-    if (wait) void wait.then(go);
+    if (wait) void wait.then(() => this.navigable && go());
     else go();
   }
 
@@ -125,7 +130,7 @@ export abstract class Navigator {
   push<T = unknown>(location: string, options?: NavigateOptions): Promise<T | undefined> {
     // After the wait the location resolves with the routes there are (a failed load shows so).
     const wait = this.whenRoutable(location);
-    return wait ? wait.then(() => this.#pushLocation<T>(location, options)) : this.#pushLocation<T>(location, options);
+    return wait ? wait.then(() => (this.navigable ? this.#pushLocation<T>(location, options) : undefined)) : this.#pushLocation<T>(location, options);
   }
 
   #pushLocation<T>(location: string, options?: NavigateOptions): Promise<T | undefined> {
@@ -179,7 +184,7 @@ export abstract class Navigator {
    */
   replacePage<T = unknown>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
     const wait = this.whenRoutable(location);
-    return wait ? wait.then(() => this.#replacePage<T>(key, location, options)) : this.#replacePage<T>(key, location, options);
+    return wait ? wait.then(() => (this.navigable ? this.#replacePage<T>(key, location, options) : undefined)) : this.#replacePage<T>(key, location, options);
   }
 
   #replacePage<T>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
