@@ -1,6 +1,5 @@
 import { createElement, type ComponentType } from 'react';
 import type { RouteDef, RouteState } from '../route';
-import type { RoutedScreenProps } from './routed_screen';
 import type { ScreenArgs, ScreenName } from './route_specs';
 import { START_ROUTE_INDEX } from './start_route_index';
 import { loadRouteTables } from './route_tables';
@@ -13,6 +12,12 @@ export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<Scre
 export interface MissingScreen {
   readonly pattern: string;
   readonly screen: string;
+}
+
+export interface RoutedScreenProps {
+  readonly spec: RouteHead;
+  readonly state: RouteState;
+  readonly screens: ReadonlyMap<string, ComponentType<object>>;
 }
 
 /**
