@@ -43,6 +43,7 @@ export const KEPT_OUT_OF_ENTRY = [
   ['the list virtualizer (@tanstack/virtual-core)', /node_modules\/@tanstack\/virtual-core\//],
   ['the route models of the token, gift card and earnings pages', /\/(meme_model|gift_card_models|premium_earnings_models)\.ts$/],
   ['the route tables (the entry has their index as data)', /src\/navigation\/routes\/(route_specs|\w+_routes)\.ts$/],
+  ['the whole route index (the entry has the routes a start on the feed opens on)', /src\/navigation\/routes\/route_index\.ts$/],
 ];
 
 /** The checks on one build's chunks (fileName → chunk), as the build gives them. */

@@ -654,7 +654,7 @@ function compileMessage(nodes, types, imports) {
 
 function generateBase(template, generated, missing, firstScreenKeys) {
   const lines = [HEADER];
-  lines.push(`import { canonicalizedLocale } from '../core/localization/intl_runtime';`);
+  lines.push(`import { canonicalizedLocale } from '../core/localization/canonical_locale';`);
   lines.push('');
   lines.push('/** A locale as the application passes it: language, optional script and country codes. */');
   lines.push('export interface AppLocale {');
@@ -734,14 +734,11 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push(`const restKeys: readonly string[] = import.meta.env && import.meta.env.DEV ? ${lit(restKeys.join(' '))}.split(' ') : [];`);
   lines.push('');
   lines.push('// Deprecated language subtags of the IANA language subtag registry and their preferred values.');
-  const dep = Object.entries(DEPRECATED_LANGUAGE_SUBTAGS)
-    .map(([a, b]) => `[${lit(a)}, ${lit(b)}]`)
-    .join(', ');
-  lines.push(`const deprecatedLanguageSubtags = new Map<string, string>([${dep}]);`);
-  const reg = Object.entries(DEPRECATED_REGION_SUBTAGS)
-    .map(([a, b]) => `[${lit(a)}, ${lit(b)}]`)
-    .join(', ');
-  lines.push(`const deprecatedRegionSubtags = new Map<string, string>([${reg}]);`);
+  // Written as one text of "old:new" pairs, which the entry carries in fewer bytes than a list of pairs.
+  const pairsText = (table) => lit(Object.entries(table).map(([a, b]) => `${a}:${b}`).join(' '));
+  lines.push("const subtagMap = (pairs: string): ReadonlyMap<string, string> => new Map(pairs.split(' ').map((pair) => pair.split(':') as [string, string]));");
+  lines.push(`const deprecatedLanguageSubtags = subtagMap(${pairsText(DEPRECATED_LANGUAGE_SUBTAGS)});`);
+  lines.push(`const deprecatedRegionSubtags = subtagMap(${pairsText(DEPRECATED_REGION_SUBTAGS)});`);
   lines.push('');
   lines.push('/** The language code with a deprecated subtag replaced by its preferred value ("iw" gives "he"). */');
   lines.push('export function canonicalLanguageCode(languageCode: string): string {');

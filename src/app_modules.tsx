@@ -1,12 +1,10 @@
 // Areas plug into the root here (screens, app links, sign-out work), so the
 // core does not depend on them. A route is registered once its screen is.
-import { registerRoutes } from './navigation/app_routes';
-import './app_route_models';
-import { lazyScreen, ScreenLoadError, type LazyScreen } from './navigation/lazy_screen';
-import { appScreenNames } from './app_screen_names';
+import { loadRemainingRoutes, registerRemainingRoutes, registerRoutes } from './navigation/app_routes';
+import { lazyScreen } from './navigation/lazy_screen';
+import { screenTable, tableScreen } from './app_table_screens';
 import { afterFirstPhoto } from './core/init/first_photo';
-import { buildRouteDefs, loadRouteTables, registerScreens } from './navigation/routes';
-import { loadRouteModels } from './navigation/routes/route_models';
+import { buildRouteDefs, registerScreens } from './navigation/routes/screen_registry';
 import { loadVirtualizer } from './core/widgets/list/virtualizer_code';
 import { appRootHooks } from './core/init/app_root_hooks';
 import { afterNextPaint } from './core/init/after_next_paint';
@@ -22,19 +20,16 @@ import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
 import './features/inbox/presentation/chat/chat_test_opener';
-import { DEVELOPER_TOOLS, registerDebugRoutes } from './navigation/routes/debug_routes';
-import { AppTab } from './features/main_screen/domain/app_tab';
+import { AppTab } from './features/main_screen/domain/app_tab_ids';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
 import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
-import { registerVideoShareSheet } from './features/video/domain/video_share';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
 import { memeGroupChat, memeGroupCreationSheets } from './features/meme/domain/meme_group_chat';
 import { messagingSession } from './features/inbox/domain/messaging_session';
 import { addMembersSeam } from './features/inbox/domain/group_admin_seams';
 import { chatForwardSeam } from './features/inbox/presentation/screens/chat_media_seams';
 import { liveAudienceDialog } from './features/live/domain/live_seams';
-import { marketPagePieces } from './features/meme/domain/market_page_pieces';
 import { chatAccessSheet } from './features/meme/domain/chat_access_sheet';
 import { activityEffects, memeListRefresh } from './core/network/websocket/realtime_seams';
 import { later, moduleLoaderTable } from './app_later';
@@ -79,8 +74,13 @@ registerTabPage(AppTab.home, FeedScreen);
 registerTabPage(AppTab.meme, lazyScreen(() => later('memeListScreen'), 'MemeListScreen'));
 registerTabPage(AppTab.inbox, lazyScreen(() => later('inboxScreen'), 'InboxScreen'));
 
-/** The route screens' table of loaders (see below). */
-const screenTable = () => import('./app_screens').then((m) => m.appScreens);
+/** The rest of the routes; they register as their module loads. */
+const routeTable = () => import('./app_route_table');
+/** The rest of the routes, then the route tables and models their arguments are read with. */
+const routeArguments = () =>
+  Promise.resolve(loadRemainingRoutes())
+    .then(routeTable)
+    .then((m) => m.loadRouteArguments());
 
 /** Whether the app opens on the feed: "/" and "/feed" both show it. */
 export function opensOnFeed(path: string): boolean {
@@ -88,42 +88,27 @@ export function opensOnFeed(path: string): boolean {
 }
 
 /**
- * Loads what the first frame needs of the screen the app opens on. The routes are known at start
- * by pattern and screen, and the models that route arguments are built from by name
- * (app_route_models), whatever the location; a start elsewhere than the feed loads the route
- * tables (how each route reads its arguments) and the models' classes with its screen.
+ * Loads what the first frame needs of the screen the app opens on. The entry knows the routes a
+ * start on the feed opens on; a start elsewhere loads the rest of the routes (with the models
+ * that route arguments are built from), the route tables (how each route reads its arguments)
+ * and the models' classes with its screen.
  */
 export function preloadFirstScreen(path: string): Promise<void> {
   if (opensOnFeed(path)) return FeedScreen.preload();
-  return Promise.all([screenTable(), loadRouteTables(), loadRouteModels(), loadVirtualizer(), moduleLoaderTable()]).then(() => undefined);
+  return Promise.all([screenTable(), routeArguments(), loadVirtualizer(), moduleLoaderTable()]).then(() => undefined);
 }
 registerTabPage(
   AppTab.profile,
   lazyScreen(() => later('meScreen'), 'MeScreen'),
 );
 
-// The route screens: their names are registered now, their table of loaders loads with the
-// first one shown (and after the first photo), and each screen's code with its first showing.
-registerScreens({ FeedScreen });
-registerScreens(
-  Object.fromEntries(
-    appScreenNames.map((name) => [
-      name,
-      lazyScreen(
-        async () => {
-          const screen: LazyScreen<object> = (await screenTable())[name] as LazyScreen<object>;
-          await screen.preload().catch((error: unknown) => {
-            throw error instanceof ScreenLoadError ? error.cause : error;
-          });
-          return { screen };
-        },
-        'screen',
-        { firstScreenTexts: true },
-      ),
-    ]),
-  ),
-);
-void afterFirstPhoto().then(() => Promise.all([screenTable(), loadRouteTables(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined));
+// The route screens: those of the start's routes are registered now; the rest of the routes,
+// their screens among them, load after the first photo or with the first navigation that needs
+// them; the screens' table of loaders with the first one shown (or after the first photo), and
+// each screen's code with its first showing.
+registerScreens({ FeedScreen, MainScreen: tableScreen('MainScreen') });
+registerRemainingRoutes(routeTable);
+void afterFirstPhoto().then(() => Promise.all([routeArguments(), screenTable(), loadVirtualizer(), moduleLoaderTable()]).catch(() => undefined));
 
 registerRoutes(buildRouteDefs());
 
@@ -134,9 +119,6 @@ registerPremiumUnlockDialogs({
   showPremiumLiveAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumLiveAlertDialog(...args)),
   showPostVoteBuyMemeDialog: (...args) => void premiumDialogs().then((m) => m.showPostVoteBuyMemeDialog(...args)),
 });
-
-// Developer demos, only in a build with developer tools.
-if (DEVELOPER_TOOLS) registerDebugRoutes();
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.
 const DismissibleWrapper = lazyScreen<OverlayWrapperProps>(
@@ -192,74 +174,8 @@ appRootHooks.onSignedInScope((container) => {
   };
 });
 
-// The collection sheets load with their first opening.
-collectionSheets.fill({
-  showCollectionCommit: async (navigator, args) =>
-    (await later('collectionCommitScreen')).showCollectionCommitSheet(navigator, args),
-  showSaveToCollection: async (navigator, postId, postType) =>
-    (await later('saveToCollectionScreen')).showSaveToCollectionSheet(navigator, postId, postType),
-});
-
-// The video feed's share entry opens the chats' share sheet, loaded with its first opening.
-registerVideoShareSheet(async (navigator, post) =>
-  (await later('shareSearch')).showShareSearch(navigator, post, { maxHeight: '80dvh' }),
-);
-
-// The members list's "Add Members" opens the invitation sheet, loaded with its first opening.
-addMembersSeam.fill({
-  showAddMembers: async (navigator, groupId) => (await later('addMembersModal')).showAddMembersModal(navigator, groupId),
-});
-
-// The chat media viewer's forward arrow opens the chats' forward picker, loaded with its first opening.
-chatForwardSeam.fill({
-  open: async (navigator, message, conversationId) => (await later('editMessageWidget')).showForwardPicker(navigator, message, conversationId),
-});
-
-// The live audience list loads when a counter is first tapped.
-liveAudienceDialog.fill({
-  showLiveAudienceDialog: (navigator, channelName) =>
-    void later('liveAudienceDialog').then((m) => m.showLiveAudienceDialog(navigator, channelName)),
-});
-
-// The gift-card toasts of the activity channel load with their first message.
-const giftCardToasts = () => later('giftCardToasts');
-activityEffects.fill({
-  showGiftCardCreated: (model) => void giftCardToasts().then((m) => m.WsGiftCardCreateToast.show(model)),
-  showGiftCardRedeemed: () => void giftCardToasts().then((m) => m.WsGiftCardActivateToast.show()),
-});
-
-// A token the signed-in user created reloads the profile token lists on screen.
-activityEffects.fill({
-  reloadProfileMemes: (userId) => later('profileMemeProvider').then((m) => m.reloadLiveProfileMemes(userId)),
-});
-
-// The video page's Accept and Reject bar decides through the inbox's commit store, loaded with the first decision.
-const commitStore = async () => (await later('commitsNotifier')).commitItemProvider;
-videoCommitDecisions.fill({
-  acceptCommit: async (id, container) => container.read((await commitStore()).notifier).acceptCommit(id),
-  rejectCommit: async (id, container) => container.read((await commitStore()).notifier).rejectCommit(id),
-});
-
-// The market page's earnings card for a meme's creator loads with the page that shows it.
-// Without its code the card is left out; the page's next showing tries again.
-const PremiumEarningsCard = lazyScreen<{ collectionId: string }>(
-  () => later('premiumEarningsCard'),
-  'PremiumEarnings',
-  { loading: null, quietFailure: {} },
-);
-marketPagePieces.fill({
-  premiumEarnings: (collectionId) => <PremiumEarningsCard collectionId={collectionId} />,
-});
-
-// The meme page's group creation sheets load with their first opening.
-const groupSheets = () => later('groupChatSheets');
-memeGroupCreationSheets.fill({
-  chooseGroupType: async (navigator, meme) => (await groupSheets()).memeGroupCreationSheetsImpl.chooseGroupType(navigator, meme),
-  showCreateChatPrice: async (navigator, collectionId, meme, collection) =>
-    (await groupSheets()).memeGroupCreationSheetsImpl.showCreateChatPrice(navigator, collectionId, meme, collection),
-});
-
-// The group chat's holders-only access sheet, for the chat screen's more actions.
-chatAccessSheet.fill({
-  showCreateChat: async (navigator, meme) => (await groupSheets()).ShowCreateGroupUntil.showCreateChat(navigator, meme),
-});
+// The pages' seams are filled by the module of the rest of the routes (their pages come with it);
+// a call from the start's own pages before it has loaded loads it and then goes through.
+for (const filled of [collectionSheets, addMembersSeam, chatForwardSeam, liveAudienceDialog, activityEffects, videoCommitDecisions, memeGroupCreationSheets, chatAccessSheet]) {
+  filled.ownedBy(routeTable);
+}

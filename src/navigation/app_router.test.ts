@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRouter, startLocation, type AppRouterOptions, type OverlayWrapperProps } from './app_router';
+import { RoutesLoadFailed } from './error_page';
 import { MemoryHistory } from './memory_history';
 import { redirectLogic } from './redirect_logic';
 import { flag, pathParam, queryParam, type RouteDef, type RouteState } from './route';
@@ -252,6 +253,94 @@ describe('AppRouter redirects and errors', () => {
     const keys = router.stack.map((p) => p.key);
     expect(keys[1]).toBe('404');
     expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('AppRouter with routes that register later', () => {
+  /** A router that knows the start's routes; the rest come with `loadRemainingRoutes`. */
+  function laterRouter(load: () => Promise<void>) {
+    let defs: readonly RouteDef[] = routes.slice(0, 2);
+    let remaining: Promise<void> | undefined;
+    let done = false;
+    const loadRemainingRoutes = vi.fn(() => {
+      if (done) return undefined;
+      return (remaining ??= load().then(
+        () => {
+          defs = routes;
+          done = true;
+        },
+        (error: unknown) => {
+          remaining = undefined;
+          throw error;
+        },
+      ));
+    });
+    const router = makeRouter({ routes: () => defs, loadRemainingRoutes });
+    return { router, loadRemainingRoutes };
+  }
+
+  it('opens a start route at once and loads nothing for it', () => {
+    const { router, loadRemainingRoutes } = laterRouter(() => Promise.resolve());
+    router.go('/main');
+    expect(locations(router)).toEqual(['/main']);
+    expect(loadRemainingRoutes).not.toHaveBeenCalled();
+  });
+
+  it('waits for the rest of the routes, then opens the page with its kind, extra and result', async () => {
+    let arrive!: () => void;
+    const { router } = laterRouter(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const pushed = router.push<string>('/payment_pin?isFirstTimeSetup=true', { extra: 'x' });
+    router.push('/search');
+    expect(locations(router)).toEqual(['/feed']);
+    arrive();
+    await vi.waitFor(() => expect(locations(router)).toEqual(['/feed', '/payment_pin?isFirstTimeSetup=true', '/search']));
+    expect(router.stack[1]).toMatchObject({ kind: 'fade', extra: 'x', element: 'pin true' });
+    expect(router.stack[2].kind).toBe('fadeThrough');
+    router.pop();
+    router.pop('1234');
+    await expect(pushed).resolves.toBe('1234');
+  });
+
+  it('drops a navigation that was waiting once the router is disposed (a restarted scope has its own)', async () => {
+    let arrive!: () => void;
+    const history = new MemoryHistory('/feed');
+    const router = new AppRouter({
+      routes: () => routes.slice(0, 2),
+      redirect: () => null,
+      history,
+      loadRemainingRoutes: () => new Promise<void>((resolve) => (arrive = resolve)),
+    });
+    router.go('/settings');
+    const pushed = router.push('/search');
+    router.dispose();
+    arrive();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/feed']);
+    expect(history.location).toBe('/feed');
+  });
+
+  it('shows a location that no route matches, once every route is in, as the 404 page', async () => {
+    const { router } = laterRouter(() => Promise.resolve());
+    void router.push('/nowhere');
+    await vi.waitFor(() => expect(router.top.key).toBe('404'));
+  });
+
+  it('says when the routes could not load, and its retry opens the page once they do', async () => {
+    let fails = true;
+    const { router } = laterRouter(() => (fails ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    void router.push('/profile/u1', { extra: 5 });
+    await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    const failed = router.top;
+    expect(failed.location).toBe('/profile/u1');
+    const element = failed.element as ReactElement<{ location: string; extra: unknown }>;
+    expect(isValidElement(element) && element.type).toBe(RoutesLoadFailed);
+    expect(element.props).toEqual({ location: '/profile/u1', extra: 5 });
+    fails = false;
+    // What the retry does.
+    void router.replacePage(failed.key, element.props.location, { extra: element.props.extra });
+    await vi.waitFor(() => expect(router.top.element).toBe('profile u1'));
+    expect(router.top.extra).toBe(5);
+    expect(locations(router)).toEqual(['/feed', '/profile/u1']);
   });
 });
 

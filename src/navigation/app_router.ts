@@ -1,7 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { FrameworkErrors } from '../platform/crash/framework_errors';
 import type { HistoryPort } from './browser_history';
-import { ErrorPage } from './error_page';
+import { ErrorPage, RoutesLoadFailed } from './error_page';
 import { Navigator, nextPageKey, type Page, type StackChange } from './navigator';
 import { compilePattern, matchPath, parseLocation, type CompiledPattern } from './path_matcher';
 import { PAGE_TRANSITIONS, extraMap, isRect, type Rect, type RouteDef, type RouteState } from './route';
@@ -15,7 +15,13 @@ export interface OverlayWrapperProps {
 }
 
 export interface AppRouterOptions {
-  readonly routes: readonly RouteDef[];
+  /** The routes, or where to read them, for routes that register later. */
+  readonly routes: readonly RouteDef[] | (() => readonly RouteDef[]);
+  /**
+   * Loads routes not registered yet (none once every route is): a navigation to a location
+   * that no route matches waits for them, and a failed load shows its error with a retry.
+   */
+  readonly loadRemainingRoutes?: () => Promise<void> | undefined;
   /** The start when the launch route is "/" (or empty); "/feed" when absent. */
   readonly initialLocation?: string;
   /** The platform's launch route; the history's current location when absent. */
@@ -39,15 +45,27 @@ export function startLocation(initialLocation: string, launch: string | undefine
 }
 
 class RouteTable {
-  readonly #routes: readonly { def: RouteDef; pattern: CompiledPattern }[];
   readonly #options: AppRouterOptions;
+  #defs: readonly RouteDef[] | undefined;
+  #routes: readonly { def: RouteDef; pattern: CompiledPattern }[] = [];
+  #allLoaded = false;
 
   constructor(options: AppRouterOptions) {
     this.#options = options;
-    this.#routes = options.routes.map((def) => ({ def, pattern: compilePattern(def.pattern) }));
   }
 
-  resolve(location: string, extra: unknown): Page {
+  #compiled(): readonly { def: RouteDef; pattern: CompiledPattern }[] {
+    const routes = this.#options.routes;
+    const defs = typeof routes === 'function' ? routes() : routes;
+    if (defs !== this.#defs) {
+      this.#defs = defs;
+      this.#routes = defs.map((def) => ({ def, pattern: compilePattern(def.pattern) }));
+    }
+    return this.#routes;
+  }
+
+  /** The location after its redirects, or the error page when they fail. */
+  #redirected(location: string, extra: unknown, report = true): string | Page {
     const maxRedirects = this.#options.maxRedirects ?? 5;
     let current = location;
     try {
@@ -58,16 +76,45 @@ class RouteTable {
         current = next;
       }
     } catch (error) {
-      FrameworkErrors.report(error);
+      if (report) FrameworkErrors.report(error);
       return this.#errorPage(current, extra);
     }
-    const { path, query } = parseLocation(current);
-    for (const { def, pattern } of this.#routes) {
+    return current;
+  }
+
+  #match(location: string) {
+    const { path, query } = parseLocation(location);
+    for (const { def, pattern } of this.#compiled()) {
       const pathParameters = matchPath(pattern, path);
-      if (pathParameters) {
-        const state = { location: current, path, pathParameters, queryParameters: query, extra, pageKey: nextPageKey() };
-        return this.#routePage(def, state);
-      }
+      if (pathParameters) return { def, path, query, pathParameters };
+    }
+    return undefined;
+  }
+
+  /** A promise of the routes still to load when the location needs one of them; none when it resolves now. */
+  pending(location: string): Promise<void> | undefined {
+    const load = this.#options.loadRemainingRoutes;
+    if (!load || this.#allLoaded) return undefined;
+    // The navigation itself reports a failing redirect.
+    const current = this.#redirected(location, undefined, false);
+    if (typeof current !== 'string' || this.#match(current)) return undefined;
+    const loading = load();
+    if (!loading) this.#allLoaded = true;
+    return loading?.catch(() => undefined);
+  }
+
+  resolve(location: string, extra: unknown): Page {
+    const current = this.#redirected(location, extra);
+    if (typeof current !== 'string') return current;
+    const match = this.#match(current);
+    if (match) {
+      const { def, path, query, pathParameters } = match;
+      const state = { location: current, path, pathParameters, queryParameters: query, extra, pageKey: nextPageKey() };
+      return this.#routePage(def, state);
+    }
+    // Routes still to load (their load failed): the page says so, and its retry loads them.
+    if (this.#options.loadRemainingRoutes?.()?.catch(() => undefined)) {
+      return this.#errorPage(location, extra, () => createElement(RoutesLoadFailed, { location, extra }), nextPageKey());
     }
     return this.#errorPage(current, extra);
   }
@@ -95,7 +142,7 @@ class RouteTable {
     };
   }
 
-  #errorPage(location: string, extra: unknown): Page {
+  #errorPage(location: string, extra: unknown, builder?: (state: RouteState) => ReactNode, pageKey = ERROR_PAGE_KEY): Page {
     const { path, query } = parseLocation(location);
     const state: RouteState = {
       location,
@@ -103,9 +150,9 @@ class RouteTable {
       pathParameters: {},
       queryParameters: query,
       extra,
-      pageKey: ERROR_PAGE_KEY,
+      pageKey,
     };
-    const build = this.#options.errorBuilder ?? (() => createElement(ErrorPage));
+    const build = builder ?? this.#options.errorBuilder ?? (() => createElement(ErrorPage));
     return this.#routePage({ pattern: '', build }, state);
   }
 }
@@ -139,14 +186,25 @@ export class AppRouter extends Navigator {
     return this.#table.resolve(location, extra);
   }
 
+  override whenRoutable(location: string): Promise<void> | undefined {
+    return this.#table.pending(location);
+  }
+
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
   handleBackButton(): boolean {
     if (this.interceptBack()) return true;
     return this.handleBack();
   }
 
+  #disposed = false;
+
+  override get navigable(): boolean {
+    return !this.#disposed;
+  }
+
   /** Stops following the browser and resolves every awaited push with undefined. */
   dispose(): void {
+    this.#disposed = true;
     this.#unlisten?.();
     this.settleAll();
   }

@@ -105,13 +105,35 @@ export abstract class Navigator {
     return this.#parent?.root ?? this;
   }
 
+  /**
+   * A promise while the route of the location is still to load (a navigation to it waits for
+   * it); none when the location resolves now. The root router knows; others ask their parent.
+   */
+  whenRoutable(location: string): Promise<void> | undefined {
+    return this.#parent?.whenRoutable(location);
+  }
+
+  /** False once the root router is disposed: a navigation that was waiting for its route is dropped. */
+  get navigable(): boolean {
+    return this.#parent?.navigable ?? true;
+  }
+
   /** Replaces the whole stack by the page of the location. */
   go(location: string, options?: NavigateOptions): void {
-    this.#replaceStack([this.resolve(location, options?.extra)]);
+    const go = () => this.#replaceStack([this.resolve(location, options?.extra)]);
+    const wait = this.whenRoutable(location);
+    if (wait) void wait.then(() => this.navigable && go());
+    else go();
   }
 
   /** Puts the location's page on top; resolves with the value it is popped with. */
   push<T = unknown>(location: string, options?: NavigateOptions): Promise<T | undefined> {
+    // After the wait the location resolves with the routes there are (a failed load shows so).
+    const wait = this.whenRoutable(location);
+    return wait ? wait.then(() => (this.navigable ? this.#pushLocation<T>(location, options) : undefined)) : this.#pushLocation<T>(location, options);
+  }
+
+  #pushLocation<T>(location: string, options?: NavigateOptions): Promise<T | undefined> {
     const page = this.resolve(location, options?.extra);
     // A viewer laid over the whole app (a picture, the video feed) is shown by the root, so that
     // it spans the screen over a tab's bar too; other pages stay in the navigator they are pushed on.
@@ -161,8 +183,13 @@ export abstract class Navigator {
    * was below it. When the key is no longer on the stack the new page goes on top.
    */
   replacePage<T = unknown>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
+    const wait = this.whenRoutable(location);
+    return wait ? wait.then(() => (this.navigable ? this.#replacePage<T>(key, location, options) : undefined)) : this.#replacePage<T>(key, location, options);
+  }
+
+  #replacePage<T>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
     const index = this.#stack.findIndex((p) => p.key === key);
-    if (index < 0) return this.push<T>(location, options);
+    if (index < 0) return this.#pushLocation<T>(location, options);
     const page = this.#withUniqueKey(this.resolve(location, options?.extra));
     return new Promise<T | undefined>((resolve) => {
       this.#results.set(page.key, resolve as (value: unknown) => void);

@@ -1,7 +1,7 @@
 import { provider } from '../core/state';
 import { authProvider, onboardingProvider } from '../features/auth/domain/auth_provider';
 import { AppRouter } from './app_router';
-import { appRoutes } from './app_routes';
+import { appRoutes, loadRemainingRoutes } from './app_routes';
 import { browserHistory } from './browser_history';
 import { redirectLogic } from './redirect_logic';
 import { overlayWrapperHolder } from './overlay_wrapper';
@@ -24,7 +24,9 @@ export const routerProvider = provider((ref) => {
   const launch = launched ? '/' : history ? appLinkFromAddress(history.location) : '/';
   launched = true;
   const router = new AppRouter({
-    routes: appRoutes(),
+    // Routes that register later (the rest after a start on the feed) are read as they come.
+    routes: appRoutes,
+    loadRemainingRoutes,
     initialLocation: '/feed',
     redirect: (location) => redirectLogic(location, { isSignedIn: ref.read(authProvider).user !== null, isFirstLaunch }),
     overlayWrapper: overlayWrapperHolder.component,

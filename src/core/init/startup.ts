@@ -3,7 +3,7 @@ import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
-import { decodedImageCache } from '../../platform/image_cache/decoded_image_cache';
+import { decodedImageCacheLimit } from '../../platform/image_cache/decoded_image_cache_limit';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
 import { afterNextPaint } from './after_next_paint';
 import { appRootHooks } from './app_root_hooks';
@@ -78,7 +78,7 @@ export function defaultStartupSteps(
     setPreferencePrefix: (prefix) => PreferenceStore.setPrefix(prefix),
     openPreferences: () => PreferenceStore.open(),
     setImageCacheLimit: (bytes) => {
-      decodedImageCache.maximumSizeBytes = bytes;
+      decodedImageCacheLimit.bytes = bytes;
     },
     beforeRoot,
     showRoot,

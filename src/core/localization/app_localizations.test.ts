@@ -113,7 +113,9 @@ describe('lookupAppLocalizations', () => {
       fs.cpSync(path.join(root, 'src', 'l10n'), path.join(dir, 'src', 'l10n'), { recursive: true });
       fs.rmSync(path.join(dir, 'src', 'l10n', 'app_th.json'));
       fs.mkdirSync(path.join(dir, 'src', 'core', 'localization'), { recursive: true });
-      fs.copyFileSync(path.join(root, 'src', 'core', 'localization', 'intl_runtime.ts'), path.join(dir, 'src', 'core', 'localization', 'intl_runtime.ts'));
+      for (const file of ['intl_runtime.ts', 'canonical_locale.ts']) {
+        fs.copyFileSync(path.join(root, 'src', 'core', 'localization', file), path.join(dir, 'src', 'core', 'localization', file));
+      }
       const gen = spawnSync(process.execPath, [path.join(root, 'scripts', 'gen_l10n.mjs'), '--root', dir, '--allow-missing'], { encoding: 'utf8' });
       expect(gen.status, gen.stderr).toBe(0);
 

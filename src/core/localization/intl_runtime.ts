@@ -69,15 +69,5 @@ export function formatObject(value: unknown): string {
   return String(value);
 }
 
-/**
- * The locale canonicalisation of the formatting library: "C" gives "en_ISO", codes of four
- * characters or fewer stay unchanged, "en-us" gives "en_US".
- */
-export function canonicalizedLocale(locale: string): string {
-  if (locale === 'C') return 'en_ISO';
-  if (locale.length < 5) return locale;
-  if (locale[2] !== '-' && locale[2] !== '_') return locale;
-  let region = locale.slice(3);
-  if (region.length <= 3) region = region.toUpperCase();
-  return locale[0] + locale[1] + '_' + region;
-}
+// Apart, so the catalogue's base class (part of the first screen) takes none of the formatting.
+export { canonicalizedLocale } from './canonical_locale';

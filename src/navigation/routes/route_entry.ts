@@ -8,7 +8,7 @@ export class Fallback {
 }
 
 /** A blank page of no content, for a route whose required extra is missing. */
-export const EMPTY_PAGE = new Fallback(null);
+export const EMPTY_PAGE = /* @__PURE__ */ new Fallback(null);
 
 export function fallbackText(text: string): Fallback {
   return new Fallback(text);

@@ -1,19 +1,15 @@
-import { createElement, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { createElement, useContext, useEffect, useMemo, useState } from 'react';
 import { useOptionalAppLocalizations } from '../../core/localization/app_localizations_context';
 import { ErrorView } from '../../core/widgets/error/error_view';
 import { NavigationService } from '../navigation_service';
 import { PageContext } from '../navigator_context';
-import type { RouteState } from '../route';
 import { FallbackPage } from './fallback_page';
-import { Fallback, parseRoute, type RouteContext, type RouteHead } from './route_entry';
+import { Fallback, parseRoute, type RouteContext } from './route_entry';
 import { RouteModelsPending, loadRouteModels } from './route_models';
 import { loadRouteTables, loadedRouteSpec } from './route_tables';
+import { registerRoutedScreen, type RoutedScreenProps } from './screen_registry';
 
-export interface RoutedScreenProps {
-  readonly spec: RouteHead;
-  readonly state: RouteState;
-  readonly screens: ReadonlyMap<string, ComponentType<object>>;
-}
+export type { RoutedScreenProps };
 
 const PENDING = Symbol('route arguments pending');
 
@@ -74,3 +70,5 @@ export function RoutedScreen({ spec: head, state, screens }: RoutedScreenProps) 
   if (!screen) throw new Error(`No screen ${outcome.screen} for ${head.pattern}`);
   return createElement(screen, outcome.args);
 }
+
+registerRoutedScreen(RoutedScreen);

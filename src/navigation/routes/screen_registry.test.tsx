@@ -11,6 +11,7 @@ import { ROUTE_INDEX } from './route_index';
 import { loadRouteTables } from './route_tables';
 import { screensOf } from './route_entry';
 import { missingRoutesMarkdown, missingScreens, ScreenRegistry } from './screen_registry';
+import './routed_screen';
 
 beforeAll(registerTestModels);
 afterEach(cleanup);
@@ -74,7 +75,7 @@ describe('the route table', () => {
 
 describe('ScreenRegistry', () => {
   it('lists every route screen as missing until it is registered', () => {
-    const registry = new ScreenRegistry();
+    const registry = new ScreenRegistry(ROUTE_INDEX);
     expect(missingScreens(registry)).toHaveLength(131);
     registry.register({ FeedScreen: Home, SingleChatScreen: Chat });
     const missing = missingScreens(registry);
@@ -92,7 +93,7 @@ describe('ScreenRegistry', () => {
   });
 
   it('builds route definitions with the kind and durations of their specs', () => {
-    const registry = new ScreenRegistry();
+    const registry = new ScreenRegistry(ROUTE_INDEX);
     registry.register({ ImageDetailScreen: Home, VideoFeedScreen: Home, SearchScreen: SearchStub, MessageGalleryPreview: Home });
     const defs = Object.fromEntries(registry.buildRouteDefs().map((d) => [d.pattern, [d.kind, d.durations]]));
     expect(defs).toEqual({
@@ -106,7 +107,7 @@ describe('ScreenRegistry', () => {
 
 describe('route tables', () => {
   it('hold a route that reads arguments back until they have loaded; one without builds at once', async () => {
-    const registry = new ScreenRegistry();
+    const registry = new ScreenRegistry(ROUTE_INDEX);
     registry.register({ FeedScreen: Home, SearchScreen: SearchStub });
     const router = mount(registry);
     expect(screen.getByText('home')).toBeTruthy();
@@ -119,7 +120,7 @@ describe('route tables', () => {
 
 describe('routed screens', () => {
   beforeAll(loadRouteTables);
-  const registry = new ScreenRegistry();
+  const registry = new ScreenRegistry(ROUTE_INDEX);
   registry.register({
     FeedScreen: Home,
     SearchScreen: SearchStub,
@@ -169,7 +170,7 @@ describe('route models', () => {
   beforeAll(loadRouteTables);
   it('holds a route back until the module of the classes its extra needs has loaded, and offers a retry when it fails', async () => {
     clearModels();
-    const registry = new ScreenRegistry();
+    const registry = new ScreenRegistry(ROUTE_INDEX);
     function GiftCards({ meme }: { meme: FakeMeme }) {
       return <p>gift cards of {meme.label}</p>;
     }

@@ -1,10 +1,10 @@
 import { createElement, type ComponentType } from 'react';
-import type { RouteDef } from '../route';
-import { RoutedScreen } from './routed_screen';
+import type { RouteDef, RouteState } from '../route';
 import type { ScreenArgs, ScreenName } from './route_specs';
-import { ROUTE_INDEX } from './route_index';
+import { START_ROUTE_INDEX } from './start_route_index';
 import { loadRouteTables } from './route_tables';
-import { screensOf, type RouteHead } from './route_entry';
+import { loadRemainingRoutes } from '../app_routes';
+import type { RouteHead } from './route_entry';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
 export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<ScreenArgs[S]> };
@@ -14,13 +14,38 @@ export interface MissingScreen {
   readonly screen: string;
 }
 
+export interface RoutedScreenProps {
+  readonly spec: RouteHead;
+  readonly state: RouteState;
+  readonly screens: ReadonlyMap<string, ComponentType<object>>;
+}
+
+/**
+ * What builds the screens of routes that read arguments (routed_screen, which registers itself
+ * as it loads): the start's routes read none, so the first screen does without it.
+ */
+let routedScreen: ComponentType<RoutedScreenProps> | undefined;
+
+// Its own copy of route_entry's: the route entries' readers stay with the route tables, out of the entry.
+const screensOf = (spec: RouteHead): readonly string[] => (typeof spec.screen === 'string' ? [spec.screen] : spec.screen);
+
+export function registerRoutedScreen(component: ComponentType<RoutedScreenProps>): void {
+  routedScreen = component;
+}
+
 /** Which route screens exist; a route becomes a RouteDef once every screen it builds is here. */
 export class ScreenRegistry {
   readonly #screens = new Map<string, ComponentType<object>>();
-  readonly #specs: readonly RouteHead[];
+  #specs: readonly RouteHead[];
 
-  constructor(specs: readonly RouteHead[] = ROUTE_INDEX) {
+  constructor(specs: readonly RouteHead[]) {
     this.#specs = specs;
+  }
+
+  /** Adds route heads (the rest of the index, once loaded); a head of a known pattern replaces it. */
+  addRoutes(heads: readonly RouteHead[]): void {
+    const patterns = new Set(heads.map((head) => head.pattern));
+    this.#specs = [...this.#specs.filter((spec) => !patterns.has(spec.pattern)), ...heads];
   }
 
   register(screens: { readonly [name: string]: ComponentType<any> | undefined }): void {
@@ -38,6 +63,8 @@ export class ScreenRegistry {
    * other), and the route tables its route's arguments are read with.
    */
   async preload(screen: string): Promise<void> {
+    // A screen of a route still to load is registered with it.
+    if (!this.#screens.has(screen)) await loadRemainingRoutes();
     await Promise.all([(this.#screens.get(screen) as { preload?: () => Promise<void> } | undefined)?.preload?.(), loadRouteTables()]);
   }
 
@@ -45,12 +72,18 @@ export class ScreenRegistry {
     const screens = this.#screens;
     return this.#specs
       .filter((spec) => screensOf(spec).every((s) => screens.has(s)))
-      .map((spec) => ({
-        pattern: spec.pattern,
-        kind: spec.kind,
-        durations: spec.durations,
-        build: (state) => createElement(RoutedScreen, { spec, state, screens }),
-      }));
+      .map((spec) => {
+        // A route that reads no arguments builds its one screen with none.
+        const plain = !spec.parsed && !spec.parse && typeof spec.screen === 'string';
+        const routed = routedScreen;
+        if (!plain && !routed) throw new Error(`The routed screens are not loaded: import routed_screen before building ${spec.pattern}`);
+        return {
+          pattern: spec.pattern,
+          kind: spec.kind,
+          durations: spec.durations,
+          build: plain ? () => createElement(screens.get(spec.screen as string)!) : (state: RouteState) => createElement(routed!, { spec, state, screens }),
+        };
+      });
   }
 
   /** The route heads the registry builds routes from. */
@@ -59,8 +92,11 @@ export class ScreenRegistry {
   }
 }
 
-/** The application's registry; areas register their screens as they are built. */
-export const screenRegistry = new ScreenRegistry();
+/**
+ * The application's registry; areas register their screens as they are built. It starts with the
+ * routes of a start on the feed; the rest of the index is added when it has loaded.
+ */
+export const screenRegistry = new ScreenRegistry(START_ROUTE_INDEX);
 
 export function registerScreens(screens: ScreenComponents): void {
   screenRegistry.register(screens);

@@ -1,3 +1,5 @@
+import { decodedImageCacheLimit } from './decoded_image_cache_limit';
+
 /**
  * In-memory cache of decoded pictures, bounded by bytes. Image views keep
  * decoded bitmaps here so scrolling back does not decode again.
@@ -10,7 +12,7 @@ interface Entry {
 class DecodedImageCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
-  maximumSizeBytes = 100 * 1024 * 1024;
+  maximumSizeBytes = decodedImageCacheLimit.bytes;
 
   get currentSizeBytes(): number {
     return this.bytes;

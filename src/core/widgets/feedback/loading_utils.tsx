@@ -5,7 +5,7 @@ import { loadingStore, type LoadingOverlay, type LoadingVariant } from './host_s
 export { loadingStore, type LoadingOverlay, type LoadingVariant };
 import { CircularProgress } from '../common/circular_progress';
 import { reportUncaught } from '../common/report_uncaught';
-import styles from './feedback_host.module.css';
+import styles from './modal_layers.module.css';
 
 let nextId = 0;
 

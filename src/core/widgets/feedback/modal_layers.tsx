@@ -4,7 +4,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { PopupAnimationType, type LoadingOverlay, type PopupEntry } from './host_stores';
 import { CircularProgress } from '../common/circular_progress';
-import styles from './feedback_host.module.css';
+import styles from './modal_layers.module.css';
 
 function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
   // The overlay is modal: the back action must not leave the page beneath it.

@@ -1,13 +1,8 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 
-/** The main screen's tabs; each value is the tab's fixed number in the tab events. */
-export enum AppTab {
-  home = 0,
-  meme = 1,
-  create = 2,
-  inbox = 3,
-  profile = 4,
-}
+import { AppTab } from './app_tab_ids';
+
+export { AppTab };
 
 export function appTabFromIndex(index: number): AppTab {
   return index in AppTab && Number.isInteger(index) && index >= 0 && index <= 4 ? (index as AppTab) : AppTab.home;

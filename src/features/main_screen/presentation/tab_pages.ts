@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { AppTab } from '../domain/app_tab';
+import { AppTab } from '../domain/app_tab_ids';
 
 /**
  * The screen of each tab. Areas register their tab screen when it exists; a

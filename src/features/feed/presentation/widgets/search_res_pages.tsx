@@ -27,7 +27,8 @@ import { FeedItem } from './feed_item';
 import type { TileRef } from './post_item';
 import { SearchMemeRow } from './search_rows';
 import { UserListItem } from './user_list_item';
-import { MasonryImagesSkeleton, MemeListSkeleton, UserListSkeleton } from '../../../../core/widgets/list/skeletons';
+import { MasonryImagesSkeleton } from '../../../../core/widgets/list/skeletons';
+import { MemeListSkeleton, UserListSkeleton } from '../../../../core/widgets/list/list_skeletons';
 import styles from './search_res_pages.module.css';
 
 type ResultsProvider = NotifierProvider<SearchResNotifier, SearchResState>;
