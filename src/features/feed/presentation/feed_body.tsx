@@ -17,7 +17,7 @@ import { ImageModel } from '../../../models/image_model';
 import { ImageType, preloadPicture } from '../../../core/widgets/image/app_image';
 import { feedProvider } from '../domain/feed_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
-import { userErrorText } from '../../../core/utils/user_error';
+import { userErrorText } from '../../../core/utils/user_error_text';
 import { completeAppLocalizations } from '../../../generated/app_localizations';
 import {
   feedColumnWidth,

@@ -6,7 +6,7 @@ import type { LiveChannelModel } from '../../../models/live_channel_model';
 import type { LiveCollectionModel } from '../../../models/live_collection_model';
 import { PostStatus, PostType } from '../../../models/post_enums';
 import { VideoModel } from '../../../models/video_model';
-import { ScreenUtils } from '../../../core/utils/screen_utils';
+import { ScreenUtils } from '../../../core/utils/screen_size';
 
 /** Within this many pixels of the end, the feed and the result pages ask for the next page. */
 export const END_REACHED_DISTANCE = 200;

@@ -5,7 +5,7 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
 import { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
-import { getFeedImageHeight } from '../../../../core/utils/small_utils';
+import { getFeedImageHeight } from '../../../../core/utils/feed_image_height';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
 import { authProvider } from '../../../auth/public/session';

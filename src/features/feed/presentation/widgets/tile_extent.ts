@@ -1,4 +1,4 @@
-import { getFeedImageHeight } from '../../../../core/utils/small_utils';
+import { getFeedImageHeight } from '../../../../core/utils/feed_image_height';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { ImageModel } from '../../../../models/image_model';
 import { LiveChannelModel } from '../../../../models/live_channel_model';
