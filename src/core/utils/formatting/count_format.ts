@@ -1,6 +1,5 @@
 // Counts as the feed shows them (1.9K, 2.5M). Kept apart from the other
-// formatters so the first screen does not load the decimal library.
-import { toStringAsFixedNoRounding } from './price_utils';
+// formatters so the first screen does not load the decimal library or the price texts.
 import { plainDecimalText } from './decimal_text';
 
 interface SIUnit {
@@ -47,6 +46,8 @@ export function trimTrailingZeros(text: string): string {
 /** Abbreviated count (1.9K, 2.5M), cut rather than rounded so 1999 never shows as 2K. */
 export function formatNumber(value: number, { digits = 1 }: { digits?: number } = {}): string {
   if (value <= 0) return '0';
+  // As the price texts cut a double to a number of decimals (`toStringAsFixedNoRounding`).
+  if (digits < 0) throw new RangeError(`小数位数不能为负数: ${digits}`);
   let unit = SI_UNITS[0];
   for (let i = SI_UNITS.length - 1; i >= 1; i--) {
     if (value >= SI_UNITS[i].value) {
@@ -54,7 +55,10 @@ export function formatNumber(value: number, { digits = 1 }: { digits?: number } 
       break;
     }
   }
-  // Dividing by a power of ten in decimal only moves the point, so no digit is invented.
-  const scaled = Number.isFinite(value) ? Number(plainDecimalText(value, -unit.exponent)) : value / unit.value;
-  return trimTrailingZeros(toStringAsFixedNoRounding(scaled, digits)) + unit.symbol;
+  if (!Number.isFinite(value)) return (Number.isNaN(value) ? 'NaN' : 'Infinity') + unit.symbol;
+  // Dividing by a power of ten in decimal only moves the point, so no digit is invented; the
+  // scaled value is read back as a double and written out again, as the price texts do.
+  const text = plainDecimalText(Number(plainDecimalText(value, -unit.exponent)));
+  const point = text.indexOf('.');
+  return trimTrailingZeros(point < 0 ? text : text.slice(0, point + 1 + digits)) + unit.symbol;
 }
