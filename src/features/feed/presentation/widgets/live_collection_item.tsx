@@ -6,7 +6,7 @@ import { NavigationService } from '../../../../navigation/navigation_service';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { LiveCollectionModel } from '../../../../models/live_collection_model';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
-import { collectionTap } from '../feed_ui_logic';
+import { collectionTap } from '../followed_memes_logic';
 import { unlockLive } from './live_item';
 import signalIcon from '../assets/icon_signal_steam.svg';
 import styles from './live_collection_item.module.css';
