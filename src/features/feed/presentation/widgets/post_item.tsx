@@ -1,10 +1,12 @@
-import { useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useContainer, type ProviderContainer } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
-import { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
+import type { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
+import { loadOnce } from '../../../../core/utils/load_once';
+import { afterFirstPhoto } from '../../../../core/init/first_photo';
 import { getFeedImageHeight } from '../../../../core/utils/feed_image_height';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { Navigator } from '../../../../navigation/navigator';
@@ -67,6 +69,28 @@ function unlockThen(container: ProviderContainer, navigator: Navigator, post: Ba
 
 const isLockedPremium = (post: BasePostModel) => post.isPremium && post.isLocked === true;
 
+type PostTimeFormat = typeof formatDateTime;
+
+// The date and time on a draft's or a scheduled post's band. The screens that list such posts load
+// its formatter with their tiles (`post_tiles`); the feed, whose posts are all published, loads it
+// after its first photo, or on first use should a tile need it before.
+let formatPostTime: PostTimeFormat | undefined;
+const loadPostTime = loadOnce(() => import('../../../../core/utils/formatting/date_time_format').then((m) => (formatPostTime = m.formatDateTime)));
+void afterFirstPhoto().then(() => loadPostTime().catch(() => undefined));
+
+/** Gives the tiles the post time formatter at once (the screens that list drafts). */
+export function providePostTimeFormat(format: PostTimeFormat): void {
+  formatPostTime = format;
+}
+
+function PostTime({ post, container }: { post: BasePostModel; container: ProviderContainer }) {
+  const [format, setFormat] = useState(() => formatPostTime);
+  useEffect(() => {
+    if (!format) void loadPostTime().then((f) => setFormat(() => f), () => undefined);
+  }, [format]);
+  return <span className={styles.time}>{format ? format(container, { dateTime: post.publishAt }) : ''}</span>;
+}
+
 function Band({ post, container }: { post: BasePostModel; container: ProviderContainer }) {
   const l10n = useAppLocalizations();
   const band = cardBand(post, statusLabel(post.status, l10n));
@@ -76,7 +100,7 @@ function Band({ post, container }: { post: BasePostModel; container: ProviderCon
       {band.kind === 'status' ? (
         <>
           <span className={styles.chip}>{band.label}</span>
-          {band.showTime && <span className={styles.time}>{formatDateTime(container, { dateTime: post.publishAt })}</span>}
+          {band.showTime && <PostTime post={post} container={container} />}
         </>
       ) : (
         <span className={styles.chip}>{band.text}</span>
