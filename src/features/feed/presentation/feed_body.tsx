@@ -4,18 +4,16 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { eventBus } from '../../../core/services/event_bus';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
-import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
-import { BasePostModel } from '../../../models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { VideoModel } from '../../../models/video_model';
 import { ImageModel } from '../../../models/image_model';
 import { ImageType, preloadPicture } from '../../../core/widgets/image/app_image';
-import { feedProvider } from '../domain/feed_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error_text';
 import { completeAppLocalizations } from '../../../generated/app_localizations';
@@ -27,9 +25,9 @@ import {
   isNearEnd,
   tabDoubleTapAction,
   tabTapAction,
-  videosForPlayer,
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
+import { withTileTaps } from './widgets/load_tile_taps';
 import { feedGridItemExtent } from './widgets/tile_extent';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
@@ -188,12 +186,7 @@ export function FeedBody() {
   const retry = useCallback(() => void container.read(recommendationsProvider.notifier).retry(), [container]);
 
   const onVideoTap = useCallback(
-    (video: VideoModel, tile: TileRef) => {
-      const { videos, index } = videosForPlayer(latest.current.posts, video);
-      void NavigationHelper.navigateToVideoWithAnimation<unknown>(navigator, tile, { initialVideos: videos, activeVideoIndex: index }).then((returned) => {
-        if (returned instanceof BasePostModel) container.read(feedProvider.notifier).removePost(returned);
-      });
-    },
+    (video: VideoModel, tile: TileRef) => withTileTaps((taps) => taps.playFeedVideo(container, navigator, latest.current.posts, video, tile)),
     [container, navigator],
   );
 
