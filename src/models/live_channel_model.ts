@@ -1,4 +1,4 @@
-import { toBlurImageUrl } from '../core/utils/image_url';
+import { toBlurImageUrl } from '../core/utils/image_rendition';
 import { BasePostModel, layoutWithout, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
 import { put, readInt, readString, type Json } from './json_fields';
 import { PostType } from './post_enums';

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { toSizedImageUrl } from '../../utils/image_url';
+import { toSizedImageUrl } from '../../utils/image_rendition';
 import { SvgIcon } from '../common/svg_icon';
 import { ScreenUtils } from '../../utils/screen_size';
 import { markFirstPhotoShown } from '../../init/first_photo';
