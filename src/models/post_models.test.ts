@@ -50,6 +50,40 @@ describe('Author', () => {
     ]);
   });
 
+  it('writes back every wire key it reads, in its own order, and copies keep them', () => {
+    const json = {
+      id: 'u1',
+      name: 'Ana',
+      username: 'ana',
+      avatar: 'a.png',
+      region: 'EU',
+      dedication: 'd',
+      description: 'about',
+      location: 'Lisbon',
+      email: 'a@x.io',
+      phone_number: '+1',
+      created_at: '2024-05-01T10:00:00.000Z',
+      likes_count: 1,
+      citations_count: 2,
+      follower_count: 3,
+      following_count: 4,
+      posts_count: 5,
+      followed_memes_count: 6,
+      is_following: true,
+      original_avatar: 'o.png',
+      is_blocked: false,
+      im_id: 'im1',
+      invitation_id: 'I',
+      invitation_id_owned: 'X',
+      is_beta_user: true,
+      test: 't',
+    };
+    const a = Author.fromJson(json);
+    expect(Object.entries(a.toJson())).toEqual(Object.entries(json));
+    expect(Object.entries(a.copyWith({ isFollowing: false }).toJson())).toEqual(Object.entries({ ...json, is_following: false }));
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+
   it.each([
     [{ name: 'Ana', username: 'ana' }, 'Ana'],
     [{ name: '', username: 'ana' }, 'ana'],
