@@ -288,6 +288,33 @@ describe('post kinds', () => {
     expect(c.toJson()).not.toHaveProperty('status');
   });
 
+  it('a collection writes back every key of its own it reads, in its own order, after the common ones', () => {
+    const json = {
+      id: 'c1',
+      type: 'Collection',
+      title: 'Memes',
+      likes_count: 2,
+      is_subscribed: true,
+      content_type: 'Video',
+      contents_count: 4,
+      subscriber_count: 5,
+      contributor_count: 6,
+      original_cover: 'o.png',
+      is_contributor: false,
+      can_commit: true,
+      contents: ['a', 'b'],
+      is_post_in_collection: true,
+      chat_join_threshold: 7,
+      avatar: 'av.png',
+      post_commit_status: 'accepted',
+    };
+    const c = CollectionModel.fromJson(json);
+    expect(c.toJson()).toEqual({ ...json, comments_count: 0, is_liked: false, collections_count: 0 });
+    expect(Object.keys(c.toJson()).slice(-13)).toEqual(Object.keys(json).slice(-13));
+    expect(c.toJson().contents).not.toBe(c.contents);
+    expect(CollectionModel.fromJson({ post_commit_status: 'later' }).postCommitStatus).toBe('not_submitted');
+  });
+
   it('a live stream is premium by its price in cents and blurs its cover while locked', () => {
     const cover = 'http://127.0.0.1:8080/media/live.jpg';
     const locked = LiveChannelModel.fromJson({ channel_id: 'ch', token_amount: 150, is_locked: true, cover, holdview_amount: '0' });
