@@ -1,4 +1,4 @@
-import { put, readBool, readDate, readInt, readString, writeDate, type Json } from './json_fields';
+import { ownFields, readBool, readDate, readInt, readString, writeDate, type Json } from './json_fields';
 
 export interface AuthorFields {
   id?: string;
@@ -28,13 +28,8 @@ export interface AuthorFields {
   test?: string;
 }
 
-type Reader = (json: Json, key: string) => unknown;
-
-/**
- * The fields in declared order (the order of the JSON an author writes), each with its reader
- * and the value a missing one takes; the wire key of each is its name in snake case.
- */
-const AUTHOR_FIELDS: readonly (readonly [keyof AuthorFields, Reader, unknown?])[] = [
+/** The fields in declared order (the order of the JSON an author writes), each with its reader. */
+const AUTHOR_FIELDS = ownFields<AuthorFields>([
   ['id', readString],
   ['name', readString],
   ['username', readString],
@@ -45,24 +40,34 @@ const AUTHOR_FIELDS: readonly (readonly [keyof AuthorFields, Reader, unknown?])[
   ['location', readString],
   ['email', readString],
   ['phoneNumber', readString],
-  ['createdAt', readDate],
-  ['likesCount', readInt, 0],
-  ['citationsCount', readInt, 0],
-  ['followerCount', readInt, 0],
-  ['followingCount', readInt, 0],
-  ['postsCount', readInt, 0],
-  ['followedMemesCount', readInt, 0],
-  ['isFollowing', readBool, false],
-  ['originalAvatar', readString, ''],
+  ['createdAt', readDate, writeDate],
+  ['likesCount', readInt],
+  ['citationsCount', readInt],
+  ['followerCount', readInt],
+  ['followingCount', readInt],
+  ['postsCount', readInt],
+  ['followedMemesCount', readInt],
+  ['isFollowing', readBool],
+  ['originalAvatar', readString],
   ['isBlocked', readBool],
   ['imId', readString],
   ['invitationId', readString],
   ['invitationIdOwned', readString],
   ['isBetaUser', readBool],
   ['test', readString],
-];
+]);
 
-const AUTHOR_KEYS = AUTHOR_FIELDS.map(([name]) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`));
+/** What a missing counter, follow flag or original avatar reads as. */
+const AUTHOR_DEFAULTS = Object.entries({
+  likesCount: 0,
+  citationsCount: 0,
+  followerCount: 0,
+  followingCount: 0,
+  postsCount: 0,
+  followedMemesCount: 0,
+  isFollowing: false,
+  originalAvatar: '',
+});
 
 /**
  * A user as shown on posts, profiles and in the session. No value equality:
@@ -101,22 +106,18 @@ export class Author {
   }
 
   constructor(f: AuthorFields = {}) {
+    AUTHOR_FIELDS.assign(this, f);
     const self = this as unknown as Record<string, unknown>;
-    for (const [name, , fallback] of AUTHOR_FIELDS) self[name] = fallback === undefined ? f[name] : (f[name] ?? fallback);
+    for (const [name, value] of AUTHOR_DEFAULTS) self[name] ??= value;
     Object.freeze(this);
   }
 
   static fromJson(json: Json): Author {
-    const f: Record<string, unknown> = {};
-    AUTHOR_FIELDS.forEach(([name, read], i) => (f[name] = read(json, AUTHOR_KEYS[i])));
-    return new Author(f as AuthorFields);
+    return new Author(AUTHOR_FIELDS.read(json, {}) as AuthorFields);
   }
 
   toJson(): Json {
-    const out: Json = {};
-    const self = this as unknown as Record<string, unknown>;
-    AUTHOR_FIELDS.forEach(([name], i) => put(out, AUTHOR_KEYS[i], name === 'createdAt' ? writeDate(this.createdAt) : self[name]));
-    return out;
+    return AUTHOR_FIELDS.write(this, {});
   }
 
   /** The display name: the name, else the username, else the empty text. */

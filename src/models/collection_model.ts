@@ -1,5 +1,5 @@
 import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
-import { enumValueMap, put, readBool, readInt, readString, readStringList, type Json } from './json_fields';
+import { enumValueMap, ownFields, readBool, readInt, readString, readStringList, type Json } from './json_fields';
 import { PostType } from './post_enums';
 import type { AppLocalizations } from '../generated/app_localizations';
 
@@ -81,11 +81,8 @@ const readConverted =
     return text === undefined ? undefined : convert(text);
   };
 
-/**
- * A collection's own fields in declared order (the order of the JSON it writes, after the common
- * ones), each with its reader; the wire key of each is its name in snake case.
- */
-const COLLECTION_FIELDS: readonly (readonly [keyof CollectionFields, (json: Json, key: string) => unknown])[] = [
+/** A collection's own fields in declared order (written after the common ones), each with its reader. */
+const COLLECTION_FIELDS = ownFields<CollectionFields>([
   ['isSubscribed', readBool],
   ['contentType', readConverted(CollectionTypeConverter.fromJson)],
   ['contentsCount', readInt],
@@ -94,14 +91,12 @@ const COLLECTION_FIELDS: readonly (readonly [keyof CollectionFields, (json: Json
   ['originalCover', readString],
   ['isContributor', readBool],
   ['canCommit', readBool],
-  ['contents', readStringList],
+  ['contents', readStringList, (contents: readonly string[]) => [...contents]],
   ['isPostInCollection', readBool],
   ['chatJoinThreshold', readInt],
   ['avatar', readString],
   ['postCommitStatus', readConverted(CollectionPostCommitStatusConverter.fromJson)],
-];
-
-const COLLECTION_KEYS = COLLECTION_FIELDS.map(([name]) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`));
+]);
 
 /** A collection post: the content behind a meme. Its card opens the meme page. */
 export class CollectionModel extends BasePostModel {
@@ -121,8 +116,7 @@ export class CollectionModel extends BasePostModel {
 
   constructor(f: CollectionFields) {
     super({ ...f, type: f.type ?? PostType.collection });
-    const self = this as unknown as Record<string, unknown>;
-    for (const [name] of COLLECTION_FIELDS) self[name] = f[name];
+    COLLECTION_FIELDS.assign(this, f);
   }
 
   /**
@@ -159,16 +153,12 @@ export class CollectionModel extends BasePostModel {
   }
 
   static override fromJson(json: Json): CollectionModel {
-    const f: Record<string, unknown> = readBaseFields(json, COLLECTION_LAYOUT, PostType.collection) as unknown as Record<string, unknown>;
-    COLLECTION_FIELDS.forEach(([name, read], i) => (f[name] = read(json, COLLECTION_KEYS[i])));
-    return new CollectionModel(f as unknown as CollectionFields);
+    const base = readBaseFields(json, COLLECTION_LAYOUT, PostType.collection) as unknown as Record<string, unknown>;
+    return new CollectionModel(COLLECTION_FIELDS.read(json, base) as unknown as CollectionFields);
   }
 
   override toJson(): Json {
-    const out = writeBaseFields(this, COLLECTION_LAYOUT);
-    const self = this as unknown as Record<string, unknown>;
-    COLLECTION_FIELDS.forEach(([name], i) => put(out, COLLECTION_KEYS[i], name === 'contents' ? this.contents && [...this.contents] : self[name]));
-    return out;
+    return COLLECTION_FIELDS.write(this, writeBaseFields(this, COLLECTION_LAYOUT));
   }
 }
 

@@ -315,6 +315,35 @@ describe('post kinds', () => {
     expect(CollectionModel.fromJson({ post_commit_status: 'later' }).postCommitStatus).toBe('not_submitted');
   });
 
+  it.each([
+    [
+      'a live stream',
+      LiveChannelModel,
+      {
+        channel_id: 'ch',
+        broadcaster_id: 'u1',
+        broadcaster_uid: 7,
+        broadcaster_name: 'Ana',
+        broadcaster_username: 'ana',
+        broadcaster_avatar: 'a.png',
+        current_audience: 12,
+        expires_at: 'x',
+        started_at: 's',
+        ended_at: 'e',
+        token_name: 'T',
+        token_address: '0x1',
+        source: 'obs',
+        token_amount: 150,
+        live_channel_id: 9,
+      },
+    ],
+    ['a video', VideoModel, { url: 'v.m3u8', url_type: 'hls', width: 720, height: 1280, free_seconds: 5, processing_status: 'completed' }],
+  ] as const)('%s writes back every key of its own it reads, in its own order, after the common ones', (_kind, Model, own) => {
+    const json = Model.fromJson({ id: 'p1', ...own }).toJson();
+    expect(json).toMatchObject(own);
+    expect(Object.keys(json).slice(-Object.keys(own).length)).toEqual(Object.keys(own));
+  });
+
   it('a live stream is premium by its price in cents and blurs its cover while locked', () => {
     const cover = 'http://127.0.0.1:8080/media/live.jpg';
     const locked = LiveChannelModel.fromJson({ channel_id: 'ch', token_amount: 150, is_locked: true, cover, holdview_amount: '0' });
