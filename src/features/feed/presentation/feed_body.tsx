@@ -7,7 +7,6 @@ import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
-import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import type { BasePostModel } from '../../../models/base_post_model';
@@ -16,7 +15,6 @@ import { ImageModel } from '../../../models/image_model';
 import { ImageType, preloadPicture } from '../../../core/widgets/image/app_image';
 import { recommendationsProvider } from '../domain/recommendations_provider';
 import { userErrorText } from '../../../core/utils/user_error_text';
-import { completeAppLocalizations } from '../../../generated/app_localizations';
 import {
   feedColumnWidth,
   feedEmptyContent,
@@ -147,19 +145,8 @@ export function FeedBody() {
         .getAuthor()
         .catch(() => {})
         .then(() => OrientationManager.setPortraitOnly());
-      void import('../../version/public/new_version').then(
-        ({ newVersionProvider }) => {
-          if (!mounted) return;
-          void container.read(newVersionProvider.notifier).requestNewVersion({
-            isMounted: () => mounted,
-            showUpdateDialog: (request) => {
-              const root = NavigationService.instance.currentRouter ?? navigator;
-              void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
-                dialog.showNewVersionDialog(root, request),
-              );
-            },
-          });
-        },
+      void import('./feed_update_check').then(
+        (check) => mounted && check.checkForNewVersion(container, navigator, () => mounted),
         () => undefined,
       );
     });
