@@ -9,30 +9,13 @@ interface SIUnit {
   readonly exponent: number;
 }
 
-const SI_UNITS: readonly SIUnit[] = [
-  { value: 1, symbol: '', exponent: 0 },
-  { value: 1e3, symbol: 'K', exponent: 3 },
-  { value: 1e6, symbol: 'M', exponent: 6 },
-  { value: 1e9, symbol: 'B', exponent: 9 },
-  { value: 1e12, symbol: 'T', exponent: 12 },
-  { value: 1e15, symbol: 'Q', exponent: 15 },
-  { value: 1e18, symbol: 'QT', exponent: 18 },
-  { value: 1e21, symbol: 'ST', exponent: 21 },
-  { value: 1e24, symbol: 'SP', exponent: 24 },
-  { value: 1e27, symbol: 'O', exponent: 27 },
-  { value: 1e30, symbol: 'N', exponent: 30 },
-  { value: 1e33, symbol: 'D', exponent: 33 },
-  { value: 1e36, symbol: 'UD', exponent: 36 },
-  { value: 1e39, symbol: 'DD', exponent: 39 },
-  { value: 1e42, symbol: 'TD', exponent: 42 },
-  { value: 1e45, symbol: 'QD', exponent: 45 },
-  { value: 1e48, symbol: 'QID', exponent: 48 },
-  { value: 1e51, symbol: 'SD', exponent: 51 },
-  { value: 1e54, symbol: 'SPD', exponent: 54 },
-  { value: 1e57, symbol: 'OD', exponent: 57 },
-  { value: 1e60, symbol: 'ND', exponent: 60 },
-  { value: 1e63, symbol: 'V', exponent: 63 },
-];
+/** 1, K (10^3), M (10^6) and on by thousands up to V (10^63). */
+const SI_UNITS: readonly SIUnit[] = ',K,M,B,T,Q,QT,ST,SP,O,N,D,UD,DD,TD,QD,QID,SD,SPD,OD,ND,V'.split(',').map((symbol, i) => ({
+  // Read as the literal is written ("1e21"), so each is exactly the value that literal names.
+  value: Number(`1e${i * 3}`),
+  symbol,
+  exponent: i * 3,
+}));
 
 /** Drops trailing fraction zeros and then a bare point; texts without a point stay as they are. */
 export function trimTrailingZeros(text: string): string {
