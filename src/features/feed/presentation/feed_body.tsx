@@ -26,7 +26,7 @@ import {
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
 import { withTileTaps } from './widgets/load_tile_taps';
-import { feedGridItemExtent } from './widgets/tile_extent';
+import { feedGridItemExtent, prepareTextMeasure } from './widgets/tile_extent';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
@@ -73,6 +73,8 @@ export function startFeedList(container: ProviderContainer): Promise<void> {
     };
     setTimeout(done);
     try {
+      // Before the posts are asked for: an answer already in is drawn in this task anyway.
+      prepareTextMeasure();
       unsubscribe = container.listen(
         recommendationsProvider,
         (_prev, { posts, isLoading }) => {

@@ -72,6 +72,15 @@ export const measureTextWidth: MeasureText = (text, font) => {
 };
 
 /**
+ * Sets the canvas up with the captions' font ahead of the first tiles: its first measure (the
+ * canvas, the page's font family, the font itself) costs more than all the others, and is better
+ * paid while the list still waits for its posts than in the render that places them.
+ */
+export function prepareTextMeasure(): void {
+  measureTextWidth(' ', TileMetrics.caption.font);
+}
+
+/**
  * How many lines `text` takes in a box `width` wide, at most `maxLines`: words wrap at spaces,
  * and a word longer than a line breaks anywhere (the captions' `overflow-wrap: anywhere`).
  */
