@@ -1,5 +1,5 @@
 import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
-import { enumValueMap, put, readBool, readInt, readString, readStringList, type Json } from './json_fields';
+import { enumValueMap, ownFields, readBool, readInt, readString, readStringList, type Json } from './json_fields';
 import { PostType } from './post_enums';
 import type { AppLocalizations } from '../generated/app_localizations';
 
@@ -73,37 +73,50 @@ export interface CollectionFields extends Omit<BasePostFields, 'type'> {
   postCommitStatus?: PostCommitStatus;
 }
 
+/** A reader that converts the text `readString` finds; a missing key stays undefined. */
+const readConverted =
+  <R>(convert: (text: string) => R) =>
+  (json: Json, key: string): R | undefined => {
+    const text = readString(json, key);
+    return text === undefined ? undefined : convert(text);
+  };
+
+/** A collection's own fields in declared order (written after the common ones), each with its reader. */
+const COLLECTION_FIELDS = ownFields<CollectionFields>([
+  ['isSubscribed', readBool],
+  ['contentType', readConverted(CollectionTypeConverter.fromJson)],
+  ['contentsCount', readInt],
+  ['subscriberCount', readInt],
+  ['contributorCount', readInt],
+  ['originalCover', readString],
+  ['isContributor', readBool],
+  ['canCommit', readBool],
+  ['contents', readStringList, (contents: readonly string[]) => [...contents]],
+  ['isPostInCollection', readBool],
+  ['chatJoinThreshold', readInt],
+  ['avatar', readString],
+  ['postCommitStatus', readConverted(CollectionPostCommitStatusConverter.fromJson)],
+]);
+
 /** A collection post: the content behind a meme. Its card opens the meme page. */
 export class CollectionModel extends BasePostModel {
-  readonly isSubscribed?: boolean;
-  readonly contentType?: CollectionType;
-  readonly contentsCount?: number;
-  readonly subscriberCount?: number;
-  readonly contributorCount?: number;
-  readonly originalCover?: string;
-  readonly isContributor?: boolean;
-  readonly canCommit?: boolean;
-  readonly contents?: readonly string[];
-  readonly isPostInCollection?: boolean;
-  readonly chatJoinThreshold?: number;
-  readonly avatar?: string;
-  readonly postCommitStatus?: PostCommitStatus;
+  declare readonly isSubscribed?: boolean;
+  declare readonly contentType?: CollectionType;
+  declare readonly contentsCount?: number;
+  declare readonly subscriberCount?: number;
+  declare readonly contributorCount?: number;
+  declare readonly originalCover?: string;
+  declare readonly isContributor?: boolean;
+  declare readonly canCommit?: boolean;
+  declare readonly contents?: readonly string[];
+  declare readonly isPostInCollection?: boolean;
+  declare readonly chatJoinThreshold?: number;
+  declare readonly avatar?: string;
+  declare readonly postCommitStatus?: PostCommitStatus;
 
   constructor(f: CollectionFields) {
     super({ ...f, type: f.type ?? PostType.collection });
-    this.isSubscribed = f.isSubscribed;
-    this.contentType = f.contentType;
-    this.contentsCount = f.contentsCount;
-    this.subscriberCount = f.subscriberCount;
-    this.contributorCount = f.contributorCount;
-    this.originalCover = f.originalCover;
-    this.isContributor = f.isContributor;
-    this.canCommit = f.canCommit;
-    this.contents = f.contents;
-    this.isPostInCollection = f.isPostInCollection;
-    this.chatJoinThreshold = f.chatJoinThreshold;
-    this.avatar = f.avatar;
-    this.postCommitStatus = f.postCommitStatus;
+    COLLECTION_FIELDS.assign(this, f);
   }
 
   /**
@@ -140,42 +153,12 @@ export class CollectionModel extends BasePostModel {
   }
 
   static override fromJson(json: Json): CollectionModel {
-    const contentType = readString(json, 'content_type');
-    const commit = readString(json, 'post_commit_status');
-    return new CollectionModel({
-      ...readBaseFields(json, COLLECTION_LAYOUT, PostType.collection),
-      isSubscribed: readBool(json, 'is_subscribed'),
-      contentType: contentType === undefined ? undefined : CollectionTypeConverter.fromJson(contentType),
-      contentsCount: readInt(json, 'contents_count'),
-      subscriberCount: readInt(json, 'subscriber_count'),
-      contributorCount: readInt(json, 'contributor_count'),
-      originalCover: readString(json, 'original_cover'),
-      isContributor: readBool(json, 'is_contributor'),
-      canCommit: readBool(json, 'can_commit'),
-      contents: readStringList(json, 'contents'),
-      isPostInCollection: readBool(json, 'is_post_in_collection'),
-      chatJoinThreshold: readInt(json, 'chat_join_threshold'),
-      avatar: readString(json, 'avatar'),
-      postCommitStatus: commit === undefined ? undefined : CollectionPostCommitStatusConverter.fromJson(commit),
-    });
+    const base = readBaseFields(json, COLLECTION_LAYOUT, PostType.collection) as unknown as Record<string, unknown>;
+    return new CollectionModel(COLLECTION_FIELDS.read(json, base) as unknown as CollectionFields);
   }
 
   override toJson(): Json {
-    const out = writeBaseFields(this, COLLECTION_LAYOUT);
-    put(out, 'is_subscribed', this.isSubscribed);
-    put(out, 'content_type', this.contentType);
-    put(out, 'contents_count', this.contentsCount);
-    put(out, 'subscriber_count', this.subscriberCount);
-    put(out, 'contributor_count', this.contributorCount);
-    put(out, 'original_cover', this.originalCover);
-    put(out, 'is_contributor', this.isContributor);
-    put(out, 'can_commit', this.canCommit);
-    put(out, 'contents', this.contents ? [...this.contents] : undefined);
-    put(out, 'is_post_in_collection', this.isPostInCollection);
-    put(out, 'chat_join_threshold', this.chatJoinThreshold);
-    put(out, 'avatar', this.avatar);
-    put(out, 'post_commit_status', this.postCommitStatus);
-    return out;
+    return COLLECTION_FIELDS.write(this, writeBaseFields(this, COLLECTION_LAYOUT));
   }
 }
 

@@ -96,3 +96,37 @@ export function enumValueMap<E extends string>(members: Record<string, E>, fallb
     toJson: (value: E): string => value,
   } as const;
 }
+
+/** A reader of one key (`readString`, `readInt`, ...). */
+export type FieldReader = (json: Json, key: string) => unknown;
+
+/**
+ * A model's own fields in declared order (the order of the JSON it writes), each with its reader
+ * and, where the value is not written as it is, its writer; the wire key of each is its name in
+ * snake case.
+ */
+export type FieldTable<F> = readonly (readonly [keyof F & string, FieldReader, ((value: never) => unknown)?])[];
+
+/** Reads, keeps and writes the fields of a table, its wire keys worked out once. */
+export function ownFields<F>(table: FieldTable<F>) {
+  const keys = table.map(([name]) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`));
+  return {
+    /** Copies each field from `from` onto the model being built. */
+    assign(model: object, from: F): void {
+      for (const [name] of table) (model as Record<string, unknown>)[name] = from[name];
+    },
+    /** Reads each field's key of `json` into `into`. */
+    read(json: Json, into: Record<string, unknown>): Record<string, unknown> {
+      table.forEach(([name, read], i) => (into[name] = read(json, keys[i])));
+      return into;
+    },
+    /** Writes each present field of `model` into `out`. */
+    write(model: object, out: Json): Json {
+      table.forEach(([name, , write], i) => {
+        const value = (model as Record<string, unknown>)[name];
+        put(out, keys[i], write && value !== undefined ? write(value as never) : value);
+      });
+      return out;
+    },
+  };
+}

@@ -50,6 +50,40 @@ describe('Author', () => {
     ]);
   });
 
+  it('writes back every wire key it reads, in its own order, and copies keep them', () => {
+    const json = {
+      id: 'u1',
+      name: 'Ana',
+      username: 'ana',
+      avatar: 'a.png',
+      region: 'EU',
+      dedication: 'd',
+      description: 'about',
+      location: 'Lisbon',
+      email: 'a@x.io',
+      phone_number: '+1',
+      created_at: '2024-05-01T10:00:00.000Z',
+      likes_count: 1,
+      citations_count: 2,
+      follower_count: 3,
+      following_count: 4,
+      posts_count: 5,
+      followed_memes_count: 6,
+      is_following: true,
+      original_avatar: 'o.png',
+      is_blocked: false,
+      im_id: 'im1',
+      invitation_id: 'I',
+      invitation_id_owned: 'X',
+      is_beta_user: true,
+      test: 't',
+    };
+    const a = Author.fromJson(json);
+    expect(Object.entries(a.toJson())).toEqual(Object.entries(json));
+    expect(Object.entries(a.copyWith({ isFollowing: false }).toJson())).toEqual(Object.entries({ ...json, is_following: false }));
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+
   it.each([
     [{ name: 'Ana', username: 'ana' }, 'Ana'],
     [{ name: '', username: 'ana' }, 'ana'],
@@ -252,6 +286,62 @@ describe('post kinds', () => {
       3,
     ]);
     expect(c.toJson()).not.toHaveProperty('status');
+  });
+
+  it('a collection writes back every key of its own it reads, in its own order, after the common ones', () => {
+    const json = {
+      id: 'c1',
+      type: 'Collection',
+      title: 'Memes',
+      likes_count: 2,
+      is_subscribed: true,
+      content_type: 'Video',
+      contents_count: 4,
+      subscriber_count: 5,
+      contributor_count: 6,
+      original_cover: 'o.png',
+      is_contributor: false,
+      can_commit: true,
+      contents: ['a', 'b'],
+      is_post_in_collection: true,
+      chat_join_threshold: 7,
+      avatar: 'av.png',
+      post_commit_status: 'accepted',
+    };
+    const c = CollectionModel.fromJson(json);
+    expect(c.toJson()).toEqual({ ...json, comments_count: 0, is_liked: false, collections_count: 0 });
+    expect(Object.keys(c.toJson()).slice(-13)).toEqual(Object.keys(json).slice(-13));
+    expect(c.toJson().contents).not.toBe(c.contents);
+    expect(CollectionModel.fromJson({ post_commit_status: 'later' }).postCommitStatus).toBe('not_submitted');
+  });
+
+  it.each([
+    [
+      'a live stream',
+      LiveChannelModel,
+      {
+        channel_id: 'ch',
+        broadcaster_id: 'u1',
+        broadcaster_uid: 7,
+        broadcaster_name: 'Ana',
+        broadcaster_username: 'ana',
+        broadcaster_avatar: 'a.png',
+        current_audience: 12,
+        expires_at: 'x',
+        started_at: 's',
+        ended_at: 'e',
+        token_name: 'T',
+        token_address: '0x1',
+        source: 'obs',
+        token_amount: 150,
+        live_channel_id: 9,
+      },
+    ],
+    ['a video', VideoModel, { url: 'v.m3u8', url_type: 'hls', width: 720, height: 1280, free_seconds: 5, processing_status: 'completed' }],
+  ] as const)('%s writes back every key of its own it reads, in its own order, after the common ones', (_kind, Model, own) => {
+    const json = Model.fromJson({ id: 'p1', ...own }).toJson();
+    expect(json).toMatchObject(own);
+    expect(Object.keys(json).slice(-Object.keys(own).length)).toEqual(Object.keys(own));
   });
 
   it('a live stream is premium by its price in cents and blurs its cover while locked', () => {

@@ -1,5 +1,5 @@
 import { BasePostModel, layoutWithout, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
-import { put, readInt, readString, type Json } from './json_fields';
+import { ownFields, readInt, readString, type Json } from './json_fields';
 import { PostType } from './post_enums';
 
 export enum ProcessingStatus {
@@ -19,10 +19,10 @@ export function videoPathTypeText(type: VideoPathType): string {
 }
 
 /** An unknown status fails the post, as any malformed value does. */
-function readProcessingStatus(json: Json): ProcessingStatus | undefined {
-  const t = readString(json, 'processing_status');
+function readProcessingStatus(json: Json, key: string): ProcessingStatus | undefined {
+  const t = readString(json, key);
   if (t === undefined || t === ProcessingStatus.processing || t === ProcessingStatus.completed) return t;
-  throw new RangeError(`"processing_status": unsupported value "${t}"; supported: "processing", "completed"`);
+  throw new RangeError(`"${key}": unsupported value "${t}"; supported: "processing", "completed"`);
 }
 
 // Video posts neither read nor write text, updated_at, collections_count and view_count.
@@ -38,45 +38,36 @@ export interface VideoFields extends Omit<BasePostFields, 'type'> {
   processingStatus?: ProcessingStatus;
 }
 
+/** A video's own fields in declared order (written after the common ones), each with its reader. */
+const VIDEO_FIELDS = ownFields<VideoFields>([
+  ['url', readString],
+  ['urlType', readString],
+  ['width', readInt],
+  ['height', readInt],
+  ['freeSeconds', readInt],
+  ['processingStatus', readProcessingStatus],
+]);
+
 /** A video post with its playable file. */
 export class VideoModel extends BasePostModel {
-  readonly url?: string;
-  readonly urlType?: string;
-  readonly width?: number;
-  readonly height?: number;
-  readonly freeSeconds?: number;
-  readonly processingStatus?: ProcessingStatus;
+  declare readonly url?: string;
+  declare readonly urlType?: string;
+  declare readonly width?: number;
+  declare readonly height?: number;
+  declare readonly freeSeconds?: number;
+  declare readonly processingStatus?: ProcessingStatus;
 
   constructor(f: VideoFields) {
     super({ ...f, type: f.type ?? PostType.video });
-    this.url = f.url;
-    this.urlType = f.urlType;
-    this.width = f.width;
-    this.height = f.height;
-    this.freeSeconds = f.freeSeconds;
-    this.processingStatus = f.processingStatus;
+    VIDEO_FIELDS.assign(this, f);
   }
 
   static override fromJson(json: Json): VideoModel {
-    return new VideoModel({
-      ...readBaseFields(json, VIDEO_LAYOUT, PostType.video),
-      url: readString(json, 'url'),
-      urlType: readString(json, 'url_type'),
-      width: readInt(json, 'width'),
-      height: readInt(json, 'height'),
-      freeSeconds: readInt(json, 'free_seconds'),
-      processingStatus: readProcessingStatus(json),
-    });
+    const base = readBaseFields(json, VIDEO_LAYOUT, PostType.video) as unknown as Record<string, unknown>;
+    return new VideoModel(VIDEO_FIELDS.read(json, base) as unknown as VideoFields);
   }
 
   override toJson(): Json {
-    const out = writeBaseFields(this, VIDEO_LAYOUT);
-    put(out, 'url', this.url);
-    put(out, 'url_type', this.urlType);
-    put(out, 'width', this.width);
-    put(out, 'height', this.height);
-    put(out, 'free_seconds', this.freeSeconds);
-    put(out, 'processing_status', this.processingStatus);
-    return out;
+    return VIDEO_FIELDS.write(this, writeBaseFields(this, VIDEO_LAYOUT));
   }
 }

@@ -1,18 +1,8 @@
 import type { AppLocalizations } from '../../generated/app_localizations';
 import { lookupAppLocalizations } from '../../generated/app_localizations';
+import { logFailureReason, userErrorText } from './user_error_text';
 
-/**
- * What a user is told when a request fails: a catalogue text in the user's language, never
- * the server's own wording. The server's reason goes to the log for developers.
- */
-export function userErrorText(
-  l10n: AppLocalizations | null,
-  options: { readonly fallback?: (l10n: AppLocalizations) => string; readonly reason?: string; readonly context?: string } = {},
-): string {
-  if (options.reason) logFailureReason(options.context ?? 'request', options.reason);
-  if (!l10n) return 'Error';
-  return options.fallback ? options.fallback(l10n) : l10n.generalError;
-}
+export { logFailureReason, userErrorText };
 
 /** `userErrorText` for code outside React: the catalogue of the given language, "Error" while none is loaded. */
 export function userErrorTextFor(
@@ -38,11 +28,6 @@ export function serverRefusalReason(result: { readonly success?: boolean; readon
   const reason = result.failReason?.trim();
   if (result.success || !reason || status === undefined || status < 400 || status >= 500) return undefined;
   return reason;
-}
-
-/** Failure reasons from the server are for developers; outside the screens above they never reach a toast. */
-export function logFailureReason(context: string, reason: string): void {
-  console.warn(`[${context}] failed: ${reason}`);
 }
 
 /**

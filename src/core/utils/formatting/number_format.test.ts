@@ -70,6 +70,10 @@ describe('formatNumber', () => {
     [1e21, undefined, '1ST'],
     [1e63, undefined, '1V'],
     [5e66, undefined, '5000V'],
+    [1999, 0, '1K'],
+    [1.05e6, 3, '1.05M'],
+    [Infinity, undefined, 'InfinityV'],
+    [NaN, undefined, 'NaN'],
   ])('%s (digits %s) is %s', (value, digits, expected) => {
     expect(formatNumber(value, digits === undefined ? {} : { digits })).toBe(expected);
   });

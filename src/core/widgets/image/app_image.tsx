@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { toSizedImageUrl } from '../../utils/image_url';
+import { toSizedImageUrl } from '../../utils/image_rendition';
 import { SvgIcon } from '../common/svg_icon';
-import { ScreenUtils } from '../../utils/screen_utils';
+import { ScreenUtils } from '../../utils/screen_size';
 import { markFirstPhotoShown } from '../../init/first_photo';
 import { afterNextPaint } from '../../init/after_next_paint';
 import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';

@@ -10,7 +10,7 @@ import { observedSize, placeFirstRows, useLazyVirtualizer, type PlacedRow } from
 import { knownExtents, type ItemExtent } from './known_extents';
 import { loadVirtualizer } from './virtualizer_code';
 import { afterFirstPhoto } from '../../init/first_photo';
-import { ScreenUtils } from '../../utils/screen_utils';
+import { ScreenUtils } from '../../utils/screen_size';
 import styles from './scroll_container.module.css';
 
 /** Within this many pixels of the end, scrolling asks for the next page. */

@@ -17,7 +17,7 @@ import {
 } from './feed_effects';
 import { authProvider } from '../../auth/public/session';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';
-import { logFailureReason } from '../../../core/utils/user_error';
+import { logFailureReason } from '../../../core/utils/user_error_text';
 
 export const VIDEO_PREFETCH_DELAY_MS = 500;
 

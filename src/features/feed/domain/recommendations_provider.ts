@@ -25,7 +25,7 @@ import {
   type FeedEffects,
 } from './feed_effects';
 import { RECOMMENDATIONS_CACHE_NAME } from './feed_sign_out';
-import { logFailureReason } from '../../../core/utils/user_error';
+import { logFailureReason } from '../../../core/utils/user_error_text';
 import type { PageModel } from '../../../core/network/page_model';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { likeStateProvider, type LikeStateNotifier } from './like_provider';

@@ -4,21 +4,17 @@ import { useAppLocalizations } from '../../../core/localization/app_localization
 import { eventBus } from '../../../core/services/event_bus';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
-import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
-import { NavigationService } from '../../../navigation/navigation_service';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
-import { BasePostModel } from '../../../models/base_post_model';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { VideoModel } from '../../../models/video_model';
 import { ImageModel } from '../../../models/image_model';
 import { ImageType, preloadPicture } from '../../../core/widgets/image/app_image';
-import { feedProvider } from '../domain/feed_provider';
 import { recommendationsProvider } from '../domain/recommendations_provider';
-import { userErrorText } from '../../../core/utils/user_error';
-import { completeAppLocalizations } from '../../../generated/app_localizations';
+import { userErrorText } from '../../../core/utils/user_error_text';
 import {
   feedColumnWidth,
   feedEmptyContent,
@@ -27,10 +23,10 @@ import {
   isNearEnd,
   tabDoubleTapAction,
   tabTapAction,
-  videosForPlayer,
 } from './feed_ui_logic';
 import { FeedItem } from './widgets/feed_item';
-import { feedGridItemExtent } from './widgets/tile_extent';
+import { withTileTaps } from './widgets/load_tile_taps';
+import { feedGridItemExtent, prepareTextMeasure } from './widgets/tile_extent';
 import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
@@ -77,6 +73,8 @@ export function startFeedList(container: ProviderContainer): Promise<void> {
     };
     setTimeout(done);
     try {
+      // Before the posts are asked for: an answer already in is drawn in this task anyway.
+      prepareTextMeasure();
       unsubscribe = container.listen(
         recommendationsProvider,
         (_prev, { posts, isLoading }) => {
@@ -149,19 +147,8 @@ export function FeedBody() {
         .getAuthor()
         .catch(() => {})
         .then(() => OrientationManager.setPortraitOnly());
-      void import('../../version/public/new_version').then(
-        ({ newVersionProvider }) => {
-          if (!mounted) return;
-          void container.read(newVersionProvider.notifier).requestNewVersion({
-            isMounted: () => mounted,
-            showUpdateDialog: (request) => {
-              const root = NavigationService.instance.currentRouter ?? navigator;
-              void Promise.all([import('../../version/public/new_version_dialog'), completeAppLocalizations()]).then(([dialog]) =>
-                dialog.showNewVersionDialog(root, request),
-              );
-            },
-          });
-        },
+      void import('./feed_update_check').then(
+        (check) => mounted && check.checkForNewVersion(container, navigator, () => mounted),
         () => undefined,
       );
     });
@@ -188,12 +175,7 @@ export function FeedBody() {
   const retry = useCallback(() => void container.read(recommendationsProvider.notifier).retry(), [container]);
 
   const onVideoTap = useCallback(
-    (video: VideoModel, tile: TileRef) => {
-      const { videos, index } = videosForPlayer(latest.current.posts, video);
-      void NavigationHelper.navigateToVideoWithAnimation<unknown>(navigator, tile, { initialVideos: videos, activeVideoIndex: index }).then((returned) => {
-        if (returned instanceof BasePostModel) container.read(feedProvider.notifier).removePost(returned);
-      });
-    },
+    (video: VideoModel, tile: TileRef) => withTileTaps((taps) => taps.playFeedVideo(container, navigator, latest.current.posts, video, tile)),
     [container, navigator],
   );
 

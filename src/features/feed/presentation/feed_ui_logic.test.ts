@@ -7,23 +7,15 @@ import { VideoModel } from '../../../models/video_model';
 import {
   bannerText,
   cardBand,
-  collectionTap,
-  filterCollections,
-  gridRows,
-  initialSearchText,
   liveOpenLocation,
   livePriceArgument,
   livePriceText,
-  normalizeSheetQuery,
-  searchTabs,
-  sheetBody,
-  sheetFooter,
-  stripEntries,
   tabDoubleTapAction,
   tabTapAction,
-  TabType,
   videosForPlayer,
 } from './feed_ui_logic';
+import { collectionTap, filterCollections, gridRows, normalizeSheetQuery, sheetBody, sheetFooter, stripEntries } from './followed_memes_logic';
+import { initialSearchText, searchTabs, TabType } from './search_logic';
 
 const video = (id: string, isLocked = false) => new VideoModel({ id, isLocked });
 const collection = (over: Partial<Record<string, unknown>> = {}) =>

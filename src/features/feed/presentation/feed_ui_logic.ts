@@ -1,21 +1,14 @@
-// The decisions of the feed and search views, kept apart from the views so they can be tested
+// The decisions of the feed's views, kept apart from the views so they can be tested
 // without rendering.
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import type { BasePostModel } from '../../../models/base_post_model';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
-import type { LiveCollectionModel } from '../../../models/live_collection_model';
 import { PostStatus, PostType } from '../../../models/post_enums';
 import { VideoModel } from '../../../models/video_model';
-import { ScreenUtils } from '../../../core/utils/screen_utils';
+import { ScreenUtils } from '../../../core/utils/screen_size';
 
 /** Within this many pixels of the end, the feed and the result pages ask for the next page. */
 export const END_REACHED_DISTANCE = 200;
-/** Followed collections shown in the strip before the see-all entry. */
-export const STRIP_LIMIT = 10;
-/** Columns of the followed-memes sheet's grid. */
-export const SHEET_COLUMNS = 4;
-/** History rows shown on the search screen; the recent screen shows all. */
-export const HISTORY_PREVIEW = 3;
 /** Past this offset a double tap on the home tab scrolls up instead of refreshing. */
 export const SCROLL_TOP_THRESHOLD = 10;
 
@@ -82,11 +75,6 @@ export function feedEmptyContent(s: { posts: readonly unknown[]; isLoading: bool
   return s.error !== undefined ? 'error' : 'empty';
 }
 
-/** The strip's avatars and whether the see-all entry follows them. */
-export function stripEntries<T>(items: readonly T[]): { shown: readonly T[]; seeAll: boolean } {
-  return { shown: items.slice(0, STRIP_LIMIT), seeAll: items.length > STRIP_LIMIT };
-}
-
 /** The catalogue text of a post status, for the statuses that show one. */
 export function statusLabel(status: PostStatus | undefined, l10n: Pick<AppLocalizations, 'draft' | 'processing' | 'scheduled'>): string | undefined {
   switch (status) {
@@ -142,91 +130,9 @@ export function liveOpenLocation(live: LiveChannelModel, userId: string | undefi
   return userId !== undefined && userId === live.broadcasterId ? `/live/obs?channelName=${channel}` : `/live/detail?channelName=${channel}`;
 }
 
-/** A text for a location; an absent token address is written "null", which the meme route reads as none. */
-function memeParam(value: string | undefined): string {
-  return value === undefined ? 'null' : encodeURIComponent(value);
-}
-
-export type CollectionTap =
-  | { kind: 'meme'; location: string; markRead: boolean }
-  | { kind: 'live'; location: string; live: LiveChannelModel }
-  | { kind: 'lockedLive'; live: LiveChannelModel };
-
-/** What a tap on a followed collection's avatar does. */
-export function collectionTap(model: LiveCollectionModel): CollectionTap {
-  const live = model.creatorLiveInfo;
-  const base = `/meme_detail?collectionId=${memeParam(model.collectionId)}&tokenAddress=${memeParam(model.tokenAddress)}`;
-  if (!live) {
-    if ((model.liveChannelsCount ?? 0) < 1) return { kind: 'meme', location: `${base}&initialTab=content`, markRead: model.hasNewContent === true };
-    return { kind: 'meme', location: `${base}&initialTab=live`, markRead: false };
-  }
-  if ((live.tokenAmount ?? 0) < 1 || live.isLocked !== true) return { kind: 'live', location: liveDetailLocation(live.channelId), live };
-  return { kind: 'lockedLive', live };
-}
-
 /** The token amount as an integer text, "0" without one: the price handed to the live unlock dialog. */
 export function livePriceArgument(live: LiveChannelModel): string {
   return String(Math.trunc(live.tokenAmount ?? 0));
-}
-
-/** The followed memes matching the sheet's search: all for an empty query, else those whose name contains it. */
-export function filterCollections(items: readonly LiveCollectionModel[], query: string): readonly LiveCollectionModel[] {
-  if (query === '') return items;
-  return items.filter((i) => i.name !== undefined && i.name.toLowerCase().includes(query));
-}
-
-/** The sheet's query from the field: lower-cased and trimmed. */
-export function normalizeSheetQuery(input: string): string {
-  return input.toLowerCase().trim();
-}
-
-/** Rows of `columns` items; the last row is padded with nulls to the full width. */
-export function gridRows<T>(items: readonly T[], columns = SHEET_COLUMNS): (T | null)[][] {
-  const rows: (T | null)[][] = [];
-  for (let i = 0; i < items.length; i += columns) {
-    const row: (T | null)[] = items.slice(i, i + columns);
-    while (row.length < columns) row.push(null);
-    rows.push(row);
-  }
-  return rows;
-}
-
-export type SheetBody = 'loading' | 'error' | 'noResults' | 'noCollections' | 'grid';
-
-export function sheetBody(s: { items: readonly unknown[]; isLoading: boolean; hasError: boolean }, shown: readonly unknown[], query: string): SheetBody {
-  if (s.isLoading && s.items.length === 0) return 'loading';
-  if (s.hasError && s.items.length === 0) return 'error';
-  if (shown.length === 0) return query !== '' ? 'noResults' : 'noCollections';
-  return 'grid';
-}
-
-export type SheetFooter = 'none' | 'spinner' | 'end';
-
-export function sheetFooter(s: { items: readonly unknown[]; isLoadingMore: boolean; hasMore: boolean }, query: string): SheetFooter {
-  if (query !== '') return 'none';
-  if (s.isLoadingMore) return 'spinner';
-  if (s.hasMore || s.items.length === 0) return 'none';
-  return 'end';
-}
-
-export enum TabType {
-  all = 'all',
-  memes = 'memes',
-  users = 'users',
-  images = 'images',
-  video = 'video',
-}
-
-/** The search tabs in bar order; memes only with the token features. */
-export function searchTabs(web3Enabled: boolean): TabType[] {
-  return web3Enabled
-    ? [TabType.all, TabType.memes, TabType.users, TabType.images, TabType.video]
-    : [TabType.all, TabType.users, TabType.images, TabType.video];
-}
-
-/** The field's first text: a topic search shows its "#". */
-export function initialSearchText(query: string, isTag: boolean): string {
-  return isTag ? `#${query}` : query;
 }
 
 /** The body of the banner, derived from the publication state. */

@@ -7,7 +7,7 @@ import { ArroRightIcon, ArrowLeftIcon } from '../../../core/widgets/common/outli
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { searchHistoryProvider, searchHotProvider, searchResQueryProvider } from '../domain/search_res_provider';
-import { HISTORY_PREVIEW, initialSearchText, searchTabs, TabType } from './feed_ui_logic';
+import { HISTORY_PREVIEW, initialSearchText, searchTabs, TabType } from './search_logic';
 import { SearchResultsPage } from './widgets/search_res_pages';
 import searchIcon from './assets/icon_search.svg';
 import clearIcon from './assets/icon_clear.svg';

@@ -6,7 +6,7 @@ import { NavigationService } from '../../../../navigation/navigation_service';
 import { completeAppLocalizations } from '../../../../generated/app_localizations';
 import { authProvider } from '../../../auth/public/session';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
-import { stripEntries } from '../feed_ui_logic';
+import { stripEntries } from '../followed_memes_logic';
 import { LiveCollectionItem } from './live_collection_item';
 import moreIcon from '../assets/icon_more.svg';
 import styles from '../feed_screen.module.css';

@@ -7,7 +7,8 @@ import { useLoadMoreTrigger } from '../../../../core/widgets/list/load_more_trig
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
-import { END_REACHED_DISTANCE, filterCollections, gridRows, normalizeSheetQuery, sheetBody, sheetFooter } from '../feed_ui_logic';
+import { END_REACHED_DISTANCE } from '../feed_ui_logic';
+import { filterCollections, gridRows, normalizeSheetQuery, sheetBody, sheetFooter } from '../followed_memes_logic';
 import { LiveCollectionItem } from './live_collection_item';
 import searchIcon from '../assets/icon_search.svg';
 import noResultsIcon from '../assets/icon_no_results.svg';

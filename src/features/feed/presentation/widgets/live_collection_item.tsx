@@ -6,8 +6,8 @@ import { NavigationService } from '../../../../navigation/navigation_service';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import type { LiveCollectionModel } from '../../../../models/live_collection_model';
 import { liveCollectionsProvider } from '../../domain/live_collections_provider';
-import { collectionTap } from '../feed_ui_logic';
-import { unlockLive } from './live_item';
+import { collectionTap } from '../followed_memes_logic';
+import { withTileTaps } from './load_tile_taps';
 import signalIcon from '../assets/icon_signal_steam.svg';
 import styles from './live_collection_item.module.css';
 
@@ -32,7 +32,7 @@ export function LiveCollectionItem({ model }: { readonly model: LiveCollectionMo
         void navigator.push(tap.location, { extra: tap.live });
         break;
       case 'lockedLive':
-        unlockLive(container, NavigationService.instance.currentRouter ?? navigator, tap.live);
+        withTileTaps((taps) => taps.unlockLive(container, NavigationService.instance.currentRouter ?? navigator, tap.live));
         break;
     }
   };

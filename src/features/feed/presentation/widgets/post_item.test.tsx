@@ -6,12 +6,14 @@ import { deserializeCachedPost } from '../../../../models/post_decoder';
 import { VideoModel } from '../../../../models/video_model';
 import { flush, imagePost, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { FeedItem } from './feed_item';
+import { loadTileTaps } from './load_tile_taps';
 import pinIcon from '../assets/icon_pin_fill.svg';
 import multiIcon from '../../../../assets/icons/icon_duble.svg';
 import videoIcon from '../../../../assets/icons/video_tag.svg';
 import '../../../../navigation/routes/post_route_models';
 
-beforeAll(() => loadAppLocalizations('en'));
+// The taps' code, as the app loads it once the first photo is in.
+beforeAll(() => Promise.all([loadAppLocalizations('en'), loadTileTaps()]));
 afterEach(cleanup);
 
 async function showPost(json: Record<string, unknown>, userId: string | null = 'u_me') {

@@ -1,32 +1,28 @@
-import { useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, type ProviderContainer } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
-import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
-import { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
-import { getFeedImageHeight } from '../../../../core/utils/small_utils';
+import type { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
+import { loadOnce } from '../../../../core/utils/load_once';
+import { afterFirstPhoto } from '../../../../core/init/first_photo';
+import { getFeedImageHeight } from '../../../../core/utils/feed_image_height';
 import { useNavigator } from '../../../../navigation/navigator_context';
-import type { Navigator } from '../../../../navigation/navigator';
-import { authProvider } from '../../../auth/public/session';
 import type { BasePostModel } from '../../../../models/base_post_model';
-import { CollectionModel, CollectionType } from '../../../../models/collection_model';
 import { ImageModel } from '../../../../models/image_model';
 import { LiveChannelModel } from '../../../../models/live_channel_model';
-import { PostSourceType, PostStatus, PostType } from '../../../../models/post_enums';
+import { PostType, type PostSourceType } from '../../../../models/post_enums';
 import { VideoModel } from '../../../../models/video_model';
-import { feedEffectsProvider } from '../../domain/feed_effects';
 import { cardBand, cardCaption, feedColumnWidth, statusLabel } from '../feed_ui_logic';
-import { premiumUnlockDialogs } from '../premium_unlock';
-import { afterAccountCheck } from './account_check';
 import { useItemWidth } from '../../../../core/widgets/list/item_width';
 import { LiveItem } from './live_item';
+import { withTileTaps } from './load_tile_taps';
 import { blockLines, TileMetrics, type TextStyle } from './tile_extent';
 import { MultiMark, PinMark, VideoMark } from './tile_icons';
+import type { TileRef } from './tile_taps';
 import styles from './post_item.module.css';
 
-/** The card's element, by which the opening animations find its rectangle on screen. */
-export type TileRef = RefObject<HTMLDivElement | null>;
+export type { TileRef };
 
 export interface PostItemProps {
   readonly post: BasePostModel;
@@ -37,35 +33,27 @@ export interface PostItemProps {
   readonly priority?: boolean;
 }
 
-/** Records the purchase of a premium post. */
-export function trackPayPremium(container: ProviderContainer, post: BasePostModel): void {
-  container.read(feedEffectsProvider).track('pay_premium', {
-    post_id: post.id,
-    publisher_id: post.author?.id ?? null,
-    publisher_displayname: post.author?.getAuthorName() ?? null,
-    post_meme_name: post.bindingTokenInfo?.tokenSymbol ?? null,
-    post_meme_id: post.bindingTokenInfo?.tokenAddress ?? null,
-    post_type: post.type,
-    ticker: post.bindingTokenInfo?.tokenSymbol ?? null,
-    price_unlock_usdt: post.holdviewAmount ?? null,
-  });
+type PostTimeFormat = typeof formatDateTime;
+
+// The date and time on a draft's or a scheduled post's band. The screens that list such posts load
+// its formatter with their tiles (`post_tiles`); the feed, whose posts are all published, loads it
+// after its first photo, or on first use should a tile need it before.
+let formatPostTime: PostTimeFormat | undefined;
+const loadPostTime = loadOnce(() => import('../../../../core/utils/formatting/date_time_format').then((m) => (formatPostTime = m.formatDateTime)));
+void afterFirstPhoto().then(() => loadPostTime().catch(() => undefined));
+
+/** Gives the tiles the post time formatter at once (the screens that list drafts). */
+export function providePostTimeFormat(format: PostTimeFormat): void {
+  formatPostTime = format;
 }
 
-/** The account check and the unlock sheet before a locked premium post opens. */
-function unlockThen(container: ProviderContainer, navigator: Navigator, post: BasePostModel, open: () => void): void {
-  afterAccountCheck(container, navigator, () => {
-    if (!container.read(authProvider).user) {
-      void navigator.push('/signin');
-      return;
-    }
-    premiumUnlockDialogs().showPremiumAlertDialog(navigator, post, () => {
-      open();
-      trackPayPremium(container, post);
-    });
-  });
+function PostTime({ post, container }: { post: BasePostModel; container: ProviderContainer }) {
+  const [format, setFormat] = useState(() => formatPostTime);
+  useEffect(() => {
+    if (!format) void loadPostTime().then((f) => setFormat(() => f), () => undefined);
+  }, [format]);
+  return <span className={styles.time}>{format ? format(container, { dateTime: post.publishAt }) : ''}</span>;
 }
-
-const isLockedPremium = (post: BasePostModel) => post.isPremium && post.isLocked === true;
 
 function Band({ post, container }: { post: BasePostModel; container: ProviderContainer }) {
   const l10n = useAppLocalizations();
@@ -76,7 +64,7 @@ function Band({ post, container }: { post: BasePostModel; container: ProviderCon
       {band.kind === 'status' ? (
         <>
           <span className={styles.chip}>{band.label}</span>
-          {band.showTime && <span className={styles.time}>{formatDateTime(container, { dateTime: post.publishAt })}</span>}
+          {band.showTime && <PostTime post={post} container={container} />}
         </>
       ) : (
         <span className={styles.chip}>{band.text}</span>
@@ -154,33 +142,13 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
   switch (post.type) {
     case PostType.image: {
       if (!(post instanceof ImageModel)) return <div className={styles.emptyCell} />;
-      const open = () =>
-        void NavigationHelper.navigateToImageWithAnimation(navigator, post as ImageModel & { readonly id: string }, tile, { postSourceType }).catch(() => {});
-      const onTap = () => (isLockedPremium(post) ? unlockThen(container, navigator, post, open) : open());
+      const onTap = () => withTileTaps((taps) => taps.tapImage(container, navigator, post, tile, postSourceType));
       return <MediaCard post={post} tile={tile} kind="image" onTap={onTap} onLongPress={longPress} priority={priority} />;
     }
     case PostType.video: {
       if (!(post instanceof VideoModel)) return <div className={styles.emptyCell} />;
       const play = () => onVideoTap?.(post, tile);
-      const onTap = () => {
-        const userId = container.read(authProvider).user?.id;
-        if (post.status === PostStatus.drafted && userId !== undefined && post.author?.id === userId) {
-          void navigator.push('/publish/image', {
-            extra: {
-              isEdit: true,
-              postId: post.id,
-              title: post.title,
-              description: post.description,
-              hashtags: post.tags ?? [],
-              cover: [post.cover ?? ''],
-            },
-          });
-        } else if (isLockedPremium(post)) {
-          unlockThen(container, navigator, post, play);
-        } else {
-          play();
-        }
-      };
+      const onTap = () => withTileTaps((taps) => taps.tapVideo(container, navigator, post, play));
       return <MediaCard post={post} tile={tile} kind="video" onTap={onTap} onLongPress={longPress} priority={priority} />;
     }
     case PostType.article:
@@ -198,7 +166,7 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
     case PostType.collection:
       return (
         <TapOverlayWidget
-          onTap={() => void navigator.push(collectionLocation(post))}
+          onTap={() => withTileTaps((taps) => void navigator.push(taps.collectionLocation(post)))}
           onLongPress={longPress}
           borderRadius={8}
           className={styles.card}
@@ -214,13 +182,6 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
 }
 
 /** What the grids show under a post's card. */
-/** A meme's collection opens the meme page; a plain collection its own page. */
-export function collectionLocation(post: BasePostModel): string {
-  const id = encodeURIComponent(post.id ?? '');
-  const plain = post instanceof CollectionModel && post.contentType !== undefined && post.contentType !== CollectionType.meme;
-  return plain ? `/collection/${id}` : `/meme_detail?collectionId=${id}`;
-}
-
 export function postFooterKind(post: BasePostModel): 'author' | 'collection' | 'none' {
   if (post.type === PostType.image || post.type === PostType.video || post.type === PostType.article) return 'author';
   if (post.type === PostType.collection) return 'collection';

@@ -22,7 +22,8 @@ import {
   type SearchResNotifier,
   type SearchResState,
 } from '../../domain/search_res_provider';
-import { feedColumnWidth, isNearEnd, TabType } from '../feed_ui_logic';
+import { feedColumnWidth, isNearEnd } from '../feed_ui_logic';
+import { TabType } from '../search_logic';
 import { FeedItem } from './feed_item';
 import type { TileRef } from './post_item';
 import { SearchMemeRow } from './search_rows';

@@ -1,4 +1,4 @@
-import { getFeedImageHeight } from '../../../../core/utils/small_utils';
+import { getFeedImageHeight } from '../../../../core/utils/feed_image_height';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { ImageModel } from '../../../../models/image_model';
 import { LiveChannelModel } from '../../../../models/live_channel_model';
@@ -70,6 +70,15 @@ export const measureTextWidth: MeasureText = (text, font) => {
   widths.set(key, width);
   return width;
 };
+
+/**
+ * Sets the canvas up with the captions' font ahead of the first tiles: its first measure (the
+ * canvas, the page's font family, the font itself) costs more than all the others, and is better
+ * paid while the list still waits for its posts than in the render that places them.
+ */
+export function prepareTextMeasure(): void {
+  measureTextWidth(' ', TileMetrics.caption.font);
+}
 
 /**
  * How many lines `text` takes in a box `width` wide, at most `maxLines`: words wrap at spaces,

@@ -1,0 +1,16 @@
+import { afterFirstPhoto } from '../../../../core/init/first_photo';
+import { loadOnce } from '../../../../core/utils/load_once';
+
+/**
+ * The code of the tiles' taps (`tile_taps`): loaded once the first photo is in, so it is there
+ * for the first tap; a tap before that waits for it. A load that failed is tried again by the
+ * next tap.
+ */
+export const loadTileTaps = loadOnce(() => import('./tile_taps'));
+
+void afterFirstPhoto().then(() => loadTileTaps().catch(() => undefined));
+
+/** Runs `tap` with the taps' code; a tap whose code cannot load does nothing, as a failed request. */
+export function withTileTaps(tap: (taps: Awaited<ReturnType<typeof loadTileTaps>>) => void): void {
+  void loadTileTaps().then(tap, (error: unknown) => console.error('The tile taps could not load', error instanceof Error ? error.message : error));
+}
