@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { createSession, signInAs } from './helpers';
 
 // Each test opens its own chat; they take turns so uploads do not crowd the machine.
@@ -92,6 +92,19 @@ async function grantLibrary(page: Page) {
   return tiles;
 }
 
+/** A finger pressed near the top of `target`, dragged `distance` down in small steps; lifted unless told to hold. */
+async function pullDown(page: Page, target: Locator, distance: number, { hold = false } = {}) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= distance; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => cdp.detach());
+  if (!hold) await lift();
+  return lift;
+}
+
 test('a PDF from "Choose from files" arrives as a file card that the peer downloads and opens', async ({ browser }) => {
   const alice = await signedIn(browser, 'u_alice');
   await openChat(alice.page, 'u_alice', 'u_bruno');
@@ -133,6 +146,27 @@ test('the gallery: authorize, pick, preview, reorder by dragging and send with a
   await expect
     .poll(() => tiles.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
     .toBe(4);
+
+  // A pull from the top of the grid reloads the library: the spinner follows the finger, spins
+  // once it is let go, and the tiles stay under it.
+  const grid = sheet.getByTestId('gallery-grid');
+  const lift = await pullDown(page, grid, 150, { hold: true });
+  await expect(sheet.getByTestId('refresh-indicator')).toBeVisible();
+  await page.evaluate(() => {
+    const seen = window as unknown as { refreshSpun?: boolean };
+    seen.refreshSpun = false;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid=refresh-indicator][aria-busy=true]')) return;
+      seen.refreshSpun = true;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await lift();
+  await expect(sheet.getByTestId('refresh-indicator')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { refreshSpun?: boolean }).refreshSpun)).toBe(true);
+  await expect(tiles).toHaveCount(4);
+  await expect(tiles.nth(0).getByTestId('video-duration')).toBeVisible();
+  await expect(sheet.getByTestId('attachment-tabs')).toBeVisible();
 
   await tiles.nth(1).click();
   await expect(sheet.getByTestId('attachment-tabs')).toHaveCount(0);

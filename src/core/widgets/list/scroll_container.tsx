@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { EdgeInsets } from '../common/edge_insets';
-import { CircularProgress } from '../common/circular_progress';
 import { ScrollController } from './scroll_controller';
 import { ScrollOffsetSource } from './scroll_offset_source';
 import { useLoadMoreTrigger } from './load_more_trigger';
@@ -9,16 +8,14 @@ import { ItemWidthContext } from './item_width';
 import { observedSize, placeFirstRows, useLazyVirtualizer, type PlacedRow } from './lazy_virtualizer';
 import { knownExtents, type ItemExtent } from './known_extents';
 import { loadVirtualizer } from './virtualizer_code';
+import { usePullToRefresh } from './pull_to_refresh';
 import { afterFirstPhoto } from '../../init/first_photo';
 import { ScreenUtils } from '../../utils/screen_size';
 import styles from './scroll_container.module.css';
 
 /** Within this many pixels of the end, scrolling asks for the next page. */
 export const LOAD_MORE_DISTANCE = 100;
-/** Where the refresh spinner rests while the refresh runs. */
-export const REFRESH_DISPLACEMENT = 40;
-/** How far a pull must travel (finger distance) before releasing refreshes. */
-export const REFRESH_TRIGGER_PULL = 80;
+export { REFRESH_DISPLACEMENT, REFRESH_TRIGGER_PULL } from './pull_to_refresh';
 
 export interface ScrollContainerProps<T> {
   /** Above the scroll area; it does not scroll. */
@@ -76,13 +73,6 @@ function emptyView(isMasonry: boolean, hasRefresh: boolean, emptyBuilder: (() =>
 
 const resolvedNow = () => Promise.resolve();
 
-function blurKeyboard(): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
-}
-
-type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly distance: number } | { readonly phase: 'refreshing' };
-
 /** Without the virtualizer, rows are placed from their known heights down to this many viewport heights: the first photo waits for no more. */
 const FIRST_ROWS_VIEWPORTS = 1;
 
@@ -138,21 +128,13 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   // placed without reading the layout, and the first report of the resize observer (after the
   // layout, before the paint) corrects it where the list is narrower.
   const [itemsWidth, setItemsWidth] = useState(() => Math.max(0, ScreenUtils.getSize().width - padding.left - padding.right));
-  const [atTop, setAtTop] = useState(true);
-  const [pull, setPull] = useState<PullState>({ phase: 'idle' });
-  const pullStart = useRef<{ id: number; y: number; x: number; moved: boolean } | null>(null);
-
-  // The listener reads the newest callbacks and flags without being registered again.
-  const latest = useRef(props);
-  latest.current = props;
+  const { scrollProps, indicator } = usePullToRefresh(scrollRef, { onRefresh, onPullChange: props.onPullChange });
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     controller.attach(el);
-    // The pull-to-refresh needs to know whether the list is at its top.
-    const unsubscribe = ScrollOffsetSource.of(el).subscribe(({ offset }, _isScrolling, reason) => {
-      if (reason !== 'end') setAtTop(offset <= 0);
+    const unsubscribe = ScrollOffsetSource.of(el).subscribe(({ offset }) => {
       // A scroll before the rows beyond the first are placed needs the virtualizer now.
       if (offset > 0) void loadVirtualizer().catch(() => undefined);
     });
@@ -223,58 +205,6 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     itemExtent ? afterFirstPhoto : resolvedNow,
   );
 
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (!onRefresh || pull.phase === 'refreshing' || controller.offset > 0) return;
-    pullStart.current = { id: event.pointerId, y: event.clientY, x: event.clientX, moved: false };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent) => {
-    const start = pullStart.current;
-    if (start && start.id === event.pointerId && event.pointerType === 'mouse' && event.buttons === 0) {
-      // Its release went elsewhere (to a popup opened by a long press, say): a hover pulls nothing.
-      pullStart.current = null;
-      if (pull.phase === 'pulling') setPull({ phase: 'idle' });
-    } else if (start && start.id === event.pointerId) {
-      const dy = event.clientY - start.y;
-      if (!start.moved && Math.hypot(event.clientX - start.x, dy) > 6) {
-        start.moved = true;
-        blurKeyboard();
-      }
-      if (dy > 0 && controller.offset <= 0) setPull({ phase: 'pulling', distance: dy });
-      else if (pull.phase === 'pulling') setPull({ phase: 'idle' });
-    } else if (event.buttons !== 0 || event.pointerType === 'touch') {
-      // A drag on the list closes the keyboard of a search field above it.
-      blurKeyboard();
-    }
-  };
-
-  const pullArmed = pull.phase === 'pulling' ? pull.distance >= REFRESH_TRIGGER_PULL : null;
-  useEffect(() => {
-    latest.current.onPullChange?.(pullArmed === null ? null : { armed: pullArmed });
-  }, [pullArmed]);
-
-  const refresh = useCallback(async () => {
-    setPull({ phase: 'refreshing' });
-    try {
-      await latest.current.onRefresh?.();
-    } finally {
-      setPull({ phase: 'idle' });
-    }
-  }, []);
-
-  const onPointerEnd = (event: ReactPointerEvent) => {
-    const start = pullStart.current;
-    if (!start || start.id !== event.pointerId) return;
-    pullStart.current = null;
-    if (pull.phase !== 'pulling') return;
-    if (pull.distance >= REFRESH_TRIGGER_PULL) void refresh().catch(() => {});
-    else setPull({ phase: 'idle' });
-  };
-
-  useEffect(() => {
-    if (!onRefresh && pull.phase !== 'idle') setPull({ phase: 'idle' });
-  }, [onRefresh, pull.phase]);
-
   const emptyContent = empty ? emptyView(isMasonry, onRefresh !== undefined, emptyBuilder) : undefined;
   const placed = virtualizer
     ? { rows: virtualizer.getVirtualItems(), total: virtualizer.getTotalSize() }
@@ -323,39 +253,16 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     for (const key of builtRows.keys()) if (!shown.has(key)) builtRows.delete(key);
   }
 
-  let indicatorOffset = 0;
-  if (pull.phase === 'pulling') indicatorOffset = Math.min(pull.distance * 0.5, REFRESH_DISPLACEMENT * 2);
-  if (pull.phase === 'refreshing') indicatorOffset = REFRESH_DISPLACEMENT;
-
   return (
     <div className={[styles.container, className].filter(Boolean).join(' ')}>
       {fixedHeader}
       <div className={styles.scrollArea}>
-        {onRefresh && pull.phase !== 'idle' && (
-          <div
-            className={styles.refreshIndicator}
-            style={{ transform: `translateY(${indicatorOffset + 20}px)` }}
-            data-testid="refresh-indicator"
-            aria-busy={pull.phase === 'refreshing' || undefined}
-          >
-            <CircularProgress
-              size={24}
-              strokeWidth={2.5}
-              color="#090a0b"
-              value={pull.phase === 'pulling' ? Math.min(1, pull.distance / REFRESH_TRIGGER_PULL) * 0.8 : undefined}
-            />
-          </div>
-        )}
+        {indicator}
         <div
           ref={scrollRef}
           className={styles.scrollView}
           data-testid="scroll-view"
-          // At the top the browser keeps upward drags (scrolling) and leaves downward ones to the pull.
-          style={{ touchAction: onRefresh && atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          {...scrollProps}
         >
           <div className={styles.content}>
             {header}

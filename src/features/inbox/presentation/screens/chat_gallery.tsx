@@ -8,6 +8,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { buildEmptyWidget, buildScrollError } from '../../../../core/widgets/common/list_placeholders';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { usePullToRefresh } from '../../../../core/widgets/list/pull_to_refresh';
 import { ScrollOffsetSource } from '../../../../core/widgets/list/scroll_offset_source';
 import { useNavigator, usePageScope } from '../../../../navigation/navigator_context';
 import { AssetType, type Asset, type AssetFile } from '../../../../platform/photo_library';
@@ -215,11 +216,13 @@ function builtRange(offset: number, viewport: number, rows: number): BuiltRange 
  * read once a frame (shared with any other reader of the view), and a render happens only when a
  * row comes into or leaves the built range. Rows are kept in a fixed set of slots: a row leaving
  * at one end hands its elements to the row coming in at the other, so scrolling moves and refills
- * elements rather than making new ones. Nearing the last rows asks for the next page.
+ * elements rather than making new ones. Nearing the last rows asks for the next page. A pull
+ * from the top refreshes, as in the other lists; with no assets the empty view is pulled.
  */
-function GalleryGrid({ assets, pickedIndex, full, onNearEnd, footer, ...actions }: { readonly assets: readonly Asset[]; readonly pickedIndex: ReadonlyMap<string, number>; readonly full: boolean; readonly onNearEnd: () => void; readonly footer: ReactNode } & TileActions) {
+function GalleryGrid({ assets, pickedIndex, full, onNearEnd, onRefresh, footer, empty, ...actions }: { readonly assets: readonly Asset[]; readonly pickedIndex: ReadonlyMap<string, number>; readonly full: boolean; readonly onNearEnd: () => void; readonly onRefresh: () => Promise<void>; readonly footer: ReactNode; readonly empty: ReactNode } & TileActions) {
   // The scroll element is this view's own, so it is there when the grid first reads its view.
   const scroller = useRef<HTMLDivElement>(null);
+  const { scrollProps, indicator } = usePullToRefresh(scroller, { onRefresh });
   const rows = Math.ceil(assets.length / GRID_COLUMNS);
   const [view, setView] = useState(() => ({ offset: 0, viewport: window.innerHeight }));
   const range = builtRange(view.offset, view.viewport, rows);
@@ -273,11 +276,18 @@ function GalleryGrid({ assets, pickedIndex, full, onNearEnd, footer, ...actions 
     );
   }
   return (
-    <div className={styles.body} ref={scroller} data-testid="gallery-grid">
-      <div className={styles.gridRows} style={{ height: rows * GRID_ROW_HEIGHT }}>
-        {built}
+    <div className={styles.pullArea}>
+      {indicator}
+      <div className={`${styles.body} ${styles.gridScroll}`} ref={scroller} data-testid="gallery-grid" {...scrollProps}>
+        {rows === 0 ? (
+          empty
+        ) : (
+          <div className={styles.gridRows} style={{ height: rows * GRID_ROW_HEIGHT }}>
+            {built}
+          </div>
+        )}
+        {footer}
       </div>
-      {footer}
     </div>
   );
 }
@@ -312,6 +322,20 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
   }, [container]);
 
   const fetchNextPage = useCallback(() => void container.read(chatPhotoProvider.notifier).fetchNextPage(), [container]);
+
+  // While a pull's refresh runs, the grid keeps the tiles it showed under the spinner: the
+  // refresh starts from an empty list, which would otherwise take the grid away with its spinner.
+  const [heldList, setHeldList] = useState<readonly Asset[] | null>(null);
+  const shownList = useRef(photos.photoList);
+  shownList.current = photos.photoList;
+  const pullRefresh = useCallback(async () => {
+    setHeldList(shownList.current);
+    try {
+      await container.read(chatPhotoProvider.notifier).refresh();
+    } finally {
+      if (mounted.current) setHeldList(null);
+    }
+  }, [container]);
 
   const selection = container.read(chatFileGalleryProvider.notifier);
   const count = picks.assets.length;
@@ -378,22 +402,22 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
         </button>
       </div>
     );
-  } else if (photos.isLoading && photos.photoList.length === 0) {
+  } else if (heldList === null && photos.isLoading && photos.photoList.length === 0) {
     body = <Spinner />;
-  } else if (photos.error) {
+  } else if (heldList === null && photos.error) {
     body = buildScrollError(photos.error, () => void container.read(chatPhotoProvider.notifier).refresh());
-  } else if (photos.photoList.length === 0) {
-    body = buildEmptyWidget(l10n.chatGalleryEmptyTitle, l10n.chatGalleryEmptyTip);
   } else {
     body = (
       <GalleryGrid
-        assets={photos.photoList}
+        assets={heldList ?? photos.photoList}
         pickedIndex={pickedIndex}
         full={count >= MAX_GALLERY_PICKS}
         selectMode={selectMode}
         onToggle={toggle}
         onOpen={open}
         onNearEnd={fetchNextPage}
+        onRefresh={pullRefresh}
+        empty={buildEmptyWidget(l10n.chatGalleryEmptyTitle, l10n.chatGalleryEmptyTip)}
         footer={
           photos.isFetchingNextPage && (
             <div className={styles.footer}>
