@@ -1,4 +1,5 @@
 import type { Durations, PageKind, RouteState } from '../route';
+import { screensOf } from './screens_of';
 
 /** A page shown instead of the screen: blank, or the centred text it carries. */
 export class Fallback {
@@ -71,9 +72,7 @@ export function route<const S extends string, A extends object = NoArgs>(spec: R
   return spec;
 }
 
-export function screensOf(spec: RouteSpec): readonly string[] {
-  return typeof spec.screen === 'string' ? [spec.screen] : spec.screen;
-}
+export { screensOf };
 
 const noContext: RouteContext = { pop: () => undefined };
 

@@ -5,6 +5,7 @@ import { START_ROUTE_INDEX } from './start_route_index';
 import { loadRouteTables } from './route_tables';
 import { loadRemainingRoutes } from '../app_routes';
 import type { RouteHead } from './route_entry';
+import { screensOf } from './screens_of';
 
 /** Screen components by name, each taking the arguments its route parses as props. */
 export type ScreenComponents = { readonly [S in ScreenName]?: ComponentType<ScreenArgs[S]> };
@@ -26,8 +27,6 @@ export interface RoutedScreenProps {
  */
 let routedScreen: ComponentType<RoutedScreenProps> | undefined;
 
-// Its own copy of route_entry's: the route entries' readers stay with the route tables, out of the entry.
-const screensOf = (spec: RouteHead): readonly string[] => (typeof spec.screen === 'string' ? [spec.screen] : spec.screen);
 
 export function registerRoutedScreen(component: ComponentType<RoutedScreenProps>): void {
   routedScreen = component;
