@@ -1,5 +1,5 @@
-import { useOptionalAppLocalizations } from '../core/localization/app_localizations_context';
-import { ErrorFrame, ErrorView } from '../core/widgets/error/error_view';
+import { ErrorFrame } from '../core/widgets/error/error_view';
+import { PageLoadFailed } from './lazy_screen';
 import { usePageScope, useNavigator } from './page_context';
 import styles from './error_page.module.css';
 
@@ -19,13 +19,5 @@ export function ErrorPage() {
  */
 export function RoutesLoadFailed({ location, extra }: { readonly location: string; readonly extra: unknown }) {
   const { navigator, page } = usePageScope();
-  const l10n = useOptionalAppLocalizations();
-  return (
-    <ErrorView
-      text={l10n?.pageLoadFailed ?? 'This page could not be loaded. Check your connection and try again.'}
-      retryLabel={l10n?.retry ?? 'Retry'}
-      onRetry={() => void navigator.replacePage(page.key, location, { extra })}
-      testId="screen-error"
-    />
-  );
+  return <PageLoadFailed onRetry={() => void navigator.replacePage(page.key, location, { extra })} />;
 }

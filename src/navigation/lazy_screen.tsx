@@ -132,11 +132,15 @@ function QuietFailure({ onFailure }: { readonly onFailure?: () => void }) {
   return null;
 }
 
-function ScreenFailure({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+/** A page whose code or data could not be loaded (no connection), with its retry. */
+export function PageLoadFailed({ onRetry, loadFailed = true }: { readonly onRetry: () => void; readonly loadFailed?: boolean }) {
   const l10n = useOptionalAppLocalizations();
-  const text =
-    error instanceof ScreenLoadError
-      ? (l10n?.pageLoadFailed ?? 'This page could not be loaded. Check your connection and try again.')
-      : (l10n?.appErrorSomethingWentWrong ?? 'Something went wrong');
+  const text = loadFailed
+    ? (l10n?.pageLoadFailed ?? 'This page could not be loaded. Check your connection and try again.')
+    : (l10n?.appErrorSomethingWentWrong ?? 'Something went wrong');
   return <ErrorView text={text} retryLabel={l10n?.retry ?? 'Retry'} onRetry={onRetry} testId="screen-error" />;
+}
+
+function ScreenFailure({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  return <PageLoadFailed onRetry={onRetry} loadFailed={error instanceof ScreenLoadError} />;
 }

@@ -1,6 +1,5 @@
 import { createElement, useContext, useEffect, useMemo, useState } from 'react';
-import { useOptionalAppLocalizations } from '../../core/localization/app_localizations_context';
-import { ErrorView } from '../../core/widgets/error/error_view';
+import { PageLoadFailed } from '../lazy_screen';
 import { NavigationService } from '../navigation_service';
 import { PageContext } from '../navigator_context';
 import { FallbackPage } from './fallback_page';
@@ -24,7 +23,6 @@ const loadRouteArguments = () => Promise.all([loadRouteTables(), loadRouteModels
 export function RoutedScreen({ spec: head, state, screens }: RoutedScreenProps) {
   const scope = useContext(PageContext);
   const navigator = scope?.navigator;
-  const l10n = useOptionalAppLocalizations();
   const [models, setModels] = useState<{ readonly attempt: number; readonly failed?: unknown }>({ attempt: 0 });
   const outcome = useMemo(() => {
     const context: RouteContext = {
@@ -55,14 +53,7 @@ export function RoutedScreen({ spec: head, state, screens }: RoutedScreenProps) 
   }, [pending, models.attempt]);
   if (outcome === PENDING) {
     if (models.failed === undefined) return <div aria-busy="true" />;
-    return (
-      <ErrorView
-        text={l10n?.pageLoadFailed ?? 'This page could not be loaded. Check your connection and try again.'}
-        retryLabel={l10n?.retry ?? 'Retry'}
-        onRetry={() => setModels((m) => ({ attempt: m.attempt + 1 }))}
-        testId="screen-error"
-      />
-    );
+    return <PageLoadFailed onRetry={() => setModels((m) => ({ attempt: m.attempt + 1 }))} />;
   }
   if (outcome instanceof Fallback) return <FallbackPage text={outcome.text} />;
   const screen = screens.get(outcome.screen);
