@@ -247,6 +247,30 @@ test('giving up a stored selection sends nothing; cancel keeps it', async ({ bro
   await context.close();
 });
 
+test('the sheet follows a drag down: a short one springs back, a long one closes it', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  await openChat(page, 'u_alice', 'u_bruno');
+  const sheet = await openSheet(page);
+  const panel = sheet.getByRole('dialog');
+  const box = (await panel.boundingBox())!;
+  const drag = async (dy: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 12 });
+    await page.mouse.up();
+  };
+  await drag(box.height * 0.15);
+  await expect(panel).toBeVisible();
+  await expect.poll(async () => (await panel.boundingBox())!.y).toBe(box.y);
+  await sheet.getByRole('button', { name: 'Files', exact: true }).click();
+  await expect(sheet.getByRole('button', { name: 'Files', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  await drag(box.height * 0.6);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('chat-plus').last()).toBeVisible();
+  await context.close();
+});
+
 test('a 21st pick is refused with the limit notice', async ({ browser }) => {
   const { context, page } = await signedIn(browser, 'u_alice');
   await openChat(page, 'u_alice', 'u_bruno');

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import styles from './modal_bottom_sheet.module.css';
+import { useSheetDrag } from './sheet_drag';
 
 export interface BottomSheetOptions {
   /** Tapping outside closes the sheet (default true). */
@@ -33,7 +34,6 @@ export function showModalBottomSheet<T = unknown>(
 function SheetPage({ render, options }: { render: (close: (r?: unknown) => void) => ReactNode; options: BottomSheetOptions }) {
   const { navigator, page } = usePageScope();
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; lastY: number; lastT: number; velocity: number } | null>(null);
   const closing = useRef(false);
 
   const close = useCallback(
@@ -63,31 +63,14 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
     }
   }, []);
 
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (options.draggable === false) return;
-    drag.current = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0 };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    const el = panel.current;
-    if (!d || !el) return;
-    const dy = Math.max(0, e.clientY - d.startY);
-    const dt = Math.max(1, e.timeStamp - d.lastT);
-    d.velocity = ((e.clientY - d.lastY) / dt) * 1000;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
-    el.style.transform = `translateY(${dy}px)`;
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    const el = panel.current;
-    drag.current = null;
-    if (!d || !el) return;
-    const dy = Math.max(0, e.clientY - d.startY);
-    if (dy > el.offsetHeight * 0.3 || d.velocity > 800) close();
-    else el.style.transform = '';
-  };
+  const dragHandlers = useSheetDrag({
+    panel,
+    enabled: options.draggable !== false,
+    onRelease: () => {
+      close();
+      return true;
+    },
+  });
 
   return (
     <div className={styles.root}>
@@ -99,10 +82,7 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
       <div ref={panel} className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel} role="dialog" aria-modal="true" aria-label={options.label}>
         <div
           className={styles.handleArea}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
+          {...dragHandlers}
         >
           <div className={styles.handle} />
         </div>

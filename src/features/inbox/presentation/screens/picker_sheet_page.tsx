@@ -3,6 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import type { ProviderContainer } from '../../../../core/state';
 import { useContainer } from '../../../../core/state';
 import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
+import { useSheetDrag } from '../../../../core/widgets/sheet/sheet_drag';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { chatFileProvider } from '../../domain/chat_file_state';
@@ -35,9 +36,12 @@ export async function onCancelChooseFile(l10n: AppLocalizations, ref: Reader, cl
   return false;
 }
 
+/** How far a press on the sheet moves down before it drags the sheet rather than tapping. */
+const DRAG_SLOP = 8;
+
 /**
- * A sheet over a dimmed backdrop, whose close (a backdrop tap, or back while
- * items are held) asks first when the attachment state holds items.
+ * A sheet over a dimmed backdrop, whose close (a backdrop tap, a drag down, or
+ * back while items are held) asks first when the attachment state holds items.
  */
 export function PickerSheetPage({ children, top, testId }: { readonly children: (close: (result?: boolean) => void) => ReactNode; readonly top: 'normal' | 'tall'; readonly testId: string }) {
   const { navigator, page } = usePageScope();
@@ -49,10 +53,17 @@ export function PickerSheetPage({ children, top, testId }: { readonly children: 
     closed.current = true;
     navigator.removePage(page.key, result);
   };
-  const requestClose = () => {
-    if (container.read(chatFileProvider.notifier).hasData) void onCancelChooseFile(l10n, container, close);
-    else close();
+  /** Closes the sheet, or asks first while it holds items; answers whether it closed. */
+  const requestClose = (): boolean => {
+    if (container.read(chatFileProvider.notifier).hasData) {
+      void onCancelChooseFile(l10n, container, close);
+      return false;
+    }
+    close();
+    return true;
   };
+  const sheet = useRef<HTMLDivElement>(null);
+  const dragHandlers = useSheetDrag({ panel: sheet, onRelease: () => requestClose(), slop: DRAG_SLOP });
   const requestRef = useRef(requestClose);
   requestRef.current = requestClose;
   useEffect(
@@ -67,7 +78,7 @@ export function PickerSheetPage({ children, top, testId }: { readonly children: 
   return (
     <div className={styles.root} data-testid={testId}>
       <div className={styles.backdrop} onClick={requestClose} data-testid={`${testId}-backdrop`} />
-      <div className={top === 'tall' ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet} role="dialog" aria-modal="true">
+      <div ref={sheet} className={top === 'tall' ? `${styles.sheet} ${styles.sheetTall}` : styles.sheet} role="dialog" aria-modal="true" {...dragHandlers}>
         {children(close)}
       </div>
     </div>

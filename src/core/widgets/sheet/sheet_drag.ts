@@ -1,0 +1,79 @@
+import { useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+
+export interface SheetDragOptions {
+  /** The panel that follows the finger. */
+  readonly panel: RefObject<HTMLElement | null>;
+  /** A release far or fast enough down. Answers whether the sheet is closing; when not, it springs back. */
+  readonly onRelease: () => boolean;
+  readonly enabled?: boolean;
+  /**
+   * Pixels down before the drag takes the pointer. With 0 it takes it on the press (a drag handle);
+   * above 0 a press on a control inside the sheet stays a tap, and a press inside a list stays the
+   * list's.
+   */
+  readonly slop?: number;
+}
+
+interface Drag {
+  readonly startY: number;
+  lastY: number;
+  lastT: number;
+  velocity: number;
+  taken: boolean;
+}
+
+/**
+ * Whether a list lies between `target` and `panel`, so a drag there is that list's: its scroll,
+ * or its pull to refresh while it is too short to scroll.
+ */
+function insideScrollable(target: EventTarget | null, panel: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== panel; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return true;
+  }
+  return false;
+}
+
+/**
+ * Dragging a sheet down: the panel follows the finger, and a release past 30% of its height or
+ * faster than 800 px a second asks to close it.
+ */
+export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0 }: SheetDragOptions) {
+  const drag = useRef<Drag | null>(null);
+  const take = (e: ReactPointerEvent, d: Drag) => {
+    d.taken = true;
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    const el = panel.current;
+    if (!enabled || !el || (slop > 0 && insideScrollable(e.target, el))) return;
+    const d: Drag = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, taken: false };
+    drag.current = d;
+    if (slop === 0) take(e, d);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const el = panel.current;
+    if (!d || !el) return;
+    const dy = Math.max(0, e.clientY - d.startY);
+    if (!d.taken) {
+      if (dy <= slop) return;
+      take(e, d);
+    }
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.velocity = ((e.clientY - d.lastY) / dt) * 1000;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    el.style.transform = `translateY(${dy}px)`;
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const el = panel.current;
+    drag.current = null;
+    if (!d?.taken || !el) return;
+    const dy = Math.max(0, e.clientY - d.startY);
+    if ((dy > el.offsetHeight * 0.3 || d.velocity > 800) && onRelease()) return;
+    el.style.transform = '';
+  };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
+}
