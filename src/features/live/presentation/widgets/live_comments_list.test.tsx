@@ -33,11 +33,11 @@ describe('commentRows', () => {
 describe('rows and gift lines of a growing list', () => {
   const rose = '{"id":3,"name":"Rose"}';
   const first: LiveMessageModel[] = [{ type: 'comment', content: 'a' }, { type: 'gift', content: rose }, { type: 'join' }];
-  const grown = [...first, { type: 'gift', content: 'not json' }, { type: 'comment', content: 'b' }, { type: 'gift', content: rose }];
+  const grown: LiveMessageModel[] = [...first, { type: 'gift', content: 'not json' }, { type: 'comment', content: 'b' }, { type: 'gift', content: rose }];
   // The room left and joined again: a new list whose first lines are other messages.
   const other: LiveMessageModel[] = [{ type: 'tip', content: 'rules' }, { type: 'gift', content: rose }];
 
-  it.each([
+  it.each<[string, LiveMessageModel[], LiveMessageModel[]]>([
     ['a list grown by a few lines', first, grown],
     ['another list', grown, other],
     ['a shorter list', grown, first],
@@ -54,7 +54,7 @@ describe('rows and gift lines of a growing list', () => {
     const after = grownRows(before, grown);
     expect(after.rows.slice(0, before.rows.length).every((row, i) => row === before.rows[i])).toBe(true);
     const gifts = grownGiftLines(undefined, first);
-    const onlyComments = [...first, { type: 'comment', content: 'b' }, { type: 'join' }];
+    const onlyComments: LiveMessageModel[] = [...first, { type: 'comment', content: 'b' }, { type: 'join' }];
     expect(grownGiftLines(gifts, onlyComments).gifts).toBe(gifts.gifts);
     expect(grownRows(after, grown)).toBe(after);
   });
