@@ -66,6 +66,16 @@ export class LiveMessageNotifier extends Notifier<LiveMessageState> {
   }
 }
 
+/**
+ * The messages `next` adds at the end of `previous`, when it is `previous` grown (as the room's
+ * list grows); undefined when it is another list (a room left and joined again).
+ */
+export function appendedSince(previous: readonly LiveMessageModel[], next: readonly LiveMessageModel[]): readonly LiveMessageModel[] | undefined {
+  const kept = previous.length;
+  if (next.length < kept || (kept > 0 && next[kept - 1] !== previous[kept - 1])) return undefined;
+  return kept === next.length ? [] : next.slice(kept);
+}
+
 export const liveMessageProvider = notifierProvider.family((_ref, _channelName: string) => new LiveMessageNotifier(), {
   name: 'liveMessageProvider',
   autoDispose: true,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../core/state';
 import { logFailureReason } from '../../../../core/utils/user_error';
@@ -20,7 +20,7 @@ import { giftCacheProvider } from '../../domain/gift_cache_provider';
 import { envelopeClosed } from '../../domain/live_envelope_events';
 import { envelopeTapAction, ownClaim } from '../../domain/live_gift_logic';
 import { GiftAnimationQueue } from '../../domain/live_gift_queue';
-import { liveMessageProvider } from '../../domain/live_message_provider';
+import { appendedSince, liveMessageProvider } from '../../domain/live_message_provider';
 import { rtmStateProvider } from '../../domain/rtm_state_provider';
 import { GiftButtonIcon } from '../widgets/live_icons';
 import { FireIcon, LiveEnvelopListWidget, showLiveEnvelopResult, showSwitchLiveEnvelopDialog } from './live_envelop';
@@ -210,6 +210,24 @@ export function GiftAnimationLayer({ controller, queue }: { readonly controller:
   );
 }
 
+const EnvelopeColumn = memo(LiveEnvelopListWidget);
+const GiftBanners = memo(LiveGiftList);
+
+interface GiftLines {
+  readonly messages: readonly LiveMessageModel[];
+  readonly gifts: readonly LiveMessageModel[];
+}
+
+/** The gift lines of `messages`, the same list as before while only other lines arrive. */
+export function grownGiftLines(previous: GiftLines | undefined, messages: readonly LiveMessageModel[]): GiftLines {
+  const isGift = (m: LiveMessageModel) => m.type === MessageType.gift;
+  if (previous?.messages === messages) return previous;
+  const arrived = previous && appendedSince(previous.messages, messages);
+  if (!previous || !arrived) return { messages, gifts: messages.filter(isGift) };
+  const added = arrived.filter(isGift);
+  return { messages, gifts: added.length === 0 ? previous.gifts : previous.gifts.concat(added) };
+}
+
 /** The gift banners and envelope column of a live screen. */
 export function GiftRoomLayers({
   messages,
@@ -222,11 +240,17 @@ export function GiftRoomLayers({
   readonly onEnvelopeTap: (e: WsEnvelopeModel) => void;
   readonly envelopeClassName?: string;
 }): ReactNode {
-  const gifts = useMemo(() => messages.filter((m) => m.type === MessageType.gift), [messages]);
+  // Comments arriving redraw neither the banners nor the envelopes: they follow gift lines only.
+  const seen = useRef<GiftLines | undefined>(undefined);
+  const lines = useMemo(() => grownGiftLines(seen.current, messages), [messages]);
+  useEffect(() => {
+    seen.current = lines;
+  }, [lines]);
+  const gifts = lines.gifts;
   return (
     <>
-      <LiveEnvelopListWidget envelopes={envelopes} onTap={onEnvelopeTap} className={envelopeClassName} />
-      <LiveGiftList messages={gifts} bottom={Math.round(globalThis.innerHeight * 0.4) + 80} />
+      <EnvelopeColumn envelopes={envelopes} onTap={onEnvelopeTap} className={envelopeClassName} />
+      <GiftBanners messages={gifts} bottom={Math.round(globalThis.innerHeight * 0.4) + 80} />
     </>
   );
 }

@@ -6,6 +6,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { observedSize } from '../../../../core/widgets/list/lazy_virtualizer';
 import { MessageType, type LiveMessageModel } from '../../data/live_message_model';
 import { LiveGiftModel } from '../../data/live_models';
+import { appendedSince } from '../../domain/live_message_provider';
 import styles from './live_comments_list.module.css';
 
 /** How close to the end a reader must be for the list to follow new messages. */
@@ -40,6 +41,23 @@ export function commentRows(messages: readonly LiveMessageModel[]): Row[] {
     if (row) rows.push(row);
   }
   return rows;
+}
+
+export interface ShownRows {
+  readonly messages: readonly LiveMessageModel[];
+  readonly rows: readonly Row[];
+}
+
+/**
+ * The rows of `messages`, taking the rows already made for the list it grew from: a list that
+ * grows by a few lines makes rows for those lines only.
+ */
+export function grownRows(previous: ShownRows | undefined, messages: readonly LiveMessageModel[]): ShownRows {
+  if (previous?.messages === messages) return previous;
+  const arrived = previous && appendedSince(previous.messages, messages);
+  if (!previous || !arrived) return { messages, rows: commentRows(messages) };
+  const added = commentRows(arrived);
+  return { messages, rows: added.length === 0 ? previous.rows : previous.rows.concat(added) };
 }
 
 function Avatar({ message, canOpenProfile }: { message: LiveMessageModel; canOpenProfile: boolean }) {
@@ -110,7 +128,9 @@ export function LiveCommentsList({
   const previousLength = useRef(messages.length);
   // Scroll events of the list's own follow animation say nothing about the reader.
   const followingUntil = useRef(0);
-  const rows = useMemo(() => commentRows(messages), [messages]);
+  const shown = useRef<ShownRows | undefined>(undefined);
+  const grown = useMemo(() => grownRows(shown.current, messages), [messages]);
+  const rows = grown.rows;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -129,6 +149,9 @@ export function LiveCommentsList({
   const totalSize = virtualizer.getTotalSize();
   const previousTotal = useRef(totalSize);
   const followed = useRef(false);
+  useLayoutEffect(() => {
+    shown.current = grown;
+  }, [grown]);
   useLayoutEffect(() => {
     const arrived = messages.length > previousLength.current;
     const grew = arrived || (followed.current && totalSize > previousTotal.current);
