@@ -2,5 +2,5 @@
 // (`virtualizer_code.ts`): the virtualizer, the pull-to-refresh gesture and the next-page trigger
 // of a list that asks for pages.
 export { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
-export * as pullGesture from './pull_gesture';
+export { PullGesture } from './pull_gesture';
 export { LoadMoreTrigger } from './load_more_view';

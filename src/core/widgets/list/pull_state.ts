@@ -1,5 +1,6 @@
 // What the pull-to-refresh hook (`pull_to_refresh.tsx`) shares with the pull's own code
 // (`pull_gesture.tsx`), which loads after it.
+import type { PointerEvent as ReactPointerEvent } from 'react';
 
 /** Where the refresh spinner rests while the refresh runs. */
 export const REFRESH_DISPLACEMENT = 40;
@@ -13,27 +14,20 @@ export interface PullToRefreshOptions {
   readonly onPullChange?: (pull: { readonly armed: boolean } | null) => void;
 }
 
-export type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly distance: number } | { readonly phase: 'refreshing' };
+/** The pointer handlers of the scroll element, as the pull's code gives them. */
+export interface PullHandlers {
+  readonly down: (event: ReactPointerEvent) => void;
+  readonly move: (event: ReactPointerEvent) => void;
+  readonly end: (event: ReactPointerEvent) => void;
+}
 
-/** The press a pull may start from. */
-export interface PullStart {
+/** A press on the scroll element, where a pull may start from. */
+export interface PullPress {
   readonly id: number;
   readonly y: number;
   readonly x: number;
   moved: boolean;
 }
 
-/** One render's pull, with what the pull's code changes. */
-export interface PullContext {
-  readonly pull: PullState;
-  readonly setPull: (next: PullState) => void;
-  readonly start: { current: PullStart | null };
-  readonly offset: () => number;
-  readonly latest: { readonly current: PullToRefreshOptions };
-}
-
-export function blurKeyboard(): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
-}
-
+/** The press of a pointer event. */
+export const pressOf = (event: ReactPointerEvent): PullPress => ({ id: event.pointerId, y: event.clientY, x: event.clientX, moved: false });
