@@ -1,6 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { toSizedImageUrl } from '../../utils/image_rendition';
-import { ScreenUtils } from '../../utils/screen_size';
 import { markFirstPhotoShown } from '../../init/first_photo';
 import { afterNextPaint } from '../../init/after_next_paint';
 import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';
@@ -41,13 +40,13 @@ export interface AppImageProps {
   readonly priority?: boolean;
 }
 
-const ERROR_GREY = '#e0e0e0';
+export const ERROR_GREY = '#e0e0e0';
 
 /**
  * The white mark on a failed picture (`icon_error`), drawn in the page as a vector shape: as an
  * SVG file it was a document of its own to load and decode, and its text rode in every list.
  */
-function ErrorMark() {
+export function ErrorMark() {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" aria-hidden="true" data-icon="error">
       <circle cx="12" cy="12" r="9" />
@@ -214,17 +213,6 @@ export function AppImage(props: AppImageProps) {
   return (
     <div className={[styles.box, className].filter(Boolean).join(' ')} style={box} data-image-type={imageTypeToString(type)}>
       <PictureLoader key={`${url}|${decodeWidth ?? 0}`} {...props} url={url} width={width} height={height} decodeWidth={decodeWidth} />
-    </div>
-  );
-}
-
-/** The stand-alone placeholder of a failed chat picture: grey with a white error icon. */
-export function ErrorImage({ width, height }: { readonly width?: number; readonly height?: number }) {
-  const w = width ?? ScreenUtils.getAdaptiveWidth(249);
-  const h = height ?? ScreenUtils.getAdaptiveHeight(371);
-  return (
-    <div className={styles.errorBox} style={{ width: w, height: h, background: ERROR_GREY }} data-testid="image-error">
-      <ErrorMark />
     </div>
   );
 }
