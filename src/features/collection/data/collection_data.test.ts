@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeApi } from '../../../test_support/fake_api';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
-import {
-  CollectionModel,
-  CollectionType,
-  PostCommitStatus,
-  emptyCollection,
-  getLocalizedStringWithCount,
-} from '../../../models/collection_model';
+import { CollectionModel, CollectionType, PostCommitStatus } from '../../../models/collection_model';
+import { emptyCollection, getLocalizedStringWithCount } from '../../../models/collection_helpers';
 import { CollectionDetailModel } from './collection_detail_model';
 import { CollectionRepository, pathWithQuery } from './collection_repository';
 

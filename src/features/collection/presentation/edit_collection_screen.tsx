@@ -6,7 +6,8 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { aiRepositoryProvider } from '../../ai/data/ai_repository';
-import { isEmptyCollection, type CollectionModel } from '../../../models/collection_model';
+import type { CollectionModel } from '../../../models/collection_model';
+import { isEmptyCollection } from '../../../models/collection_helpers';
 import { collectionRepositoryProvider } from '../data/collection_repository';
 import { collectionDetailProvider, collectionProvider } from '../domain/collection_provider';
 import styles from './collection.module.css';
