@@ -102,39 +102,6 @@ export class CollectionModel extends BasePostModel {
     COLLECTION_FIELDS.assign(this, f);
   }
 
-  /**
-   * The copy an edit sends: title and description replaced, covers replaced
-   * where given. The commit state, chat threshold and avatar belong to the
-   * server's view of one request and are left out.
-   */
-  copyWith(next: { title: string | undefined; description: string | undefined; cover?: string; originalCover?: string }): CollectionModel {
-    return new CollectionModel({
-      id: this.id,
-      type: this.type,
-      title: next.title,
-      text: this.text,
-      description: next.description,
-      cover: next.cover ?? this.cover,
-      author: this.author,
-      tags: this.tags,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      likesCount: this.likesCount,
-      commentsCount: this.commentsCount,
-      isLiked: this.isLiked,
-      collectionsCount: this.collectionsCount,
-      isSubscribed: this.isSubscribed,
-      contentType: this.contentType,
-      contentsCount: this.contentsCount,
-      subscriberCount: this.subscriberCount,
-      contributorCount: this.contributorCount,
-      originalCover: next.originalCover ?? this.originalCover,
-      isContributor: this.isContributor,
-      contents: this.contents,
-      isPostInCollection: this.isPostInCollection,
-    });
-  }
-
   static override fromJson(json: Json): CollectionModel {
     const base = readBaseFields(json, COLLECTION_LAYOUT, PostType.collection) as unknown as Record<string, unknown>;
     return new CollectionModel(COLLECTION_FIELDS.read(json, base) as unknown as CollectionFields);
