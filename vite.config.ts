@@ -137,6 +137,48 @@ function entryCompileHint(): Plugin {
   };
 }
 
+/**
+ * What a chunk fetches beside a chunk it loads lazily leaves out the chunks it imports itself:
+ * those have run before it could ask, so their names in its list were bytes for nothing (the
+ * feed list's chunk named the entry, the framework and the runtime beside each of its lazy parts).
+ */
+function preloadsOfLoadedChunks() {
+  let chunks = new Map<string, OutputChunk>();
+  const loaded = new Map<string, ReadonlySet<string>>();
+  const closure = (file: string) => {
+    let out = loaded.get(file);
+    if (out) return out;
+    const seen = new Set<string>();
+    const walk = (f: string) => {
+      if (seen.has(f)) return;
+      seen.add(f);
+      for (const dep of chunks.get(f)?.imports ?? []) walk(dep);
+    };
+    walk(file);
+    loaded.set(file, (out = seen));
+    return out;
+  };
+  const plugin: Plugin = {
+    name: 'preloads-of-loaded-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]));
+        loaded.clear();
+      },
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' }) => {
+    if (hostType !== 'js' || !chunks.has(hostId)) return deps;
+    const inAlready = closure(hostId);
+    return deps.filter((dep) => !inAlready.has(dep));
+  };
+  return { plugin, resolveDependencies };
+}
+
+const loadedChunks = preloadsOfLoadedChunks();
+
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -205,6 +247,24 @@ function firstPhotoChunks(root: string) {
   };
 }
 
+/** The chunks the first photo waits for, named as their groups (the size check and the bench list them). */
+const NAMED_CHUNKS = new Set(['react', 'start', 'feed_screen', 'feed_body']);
+
+/**
+ * A chunk loaded later is named by its hash alone: each chunk that may load it lists its name
+ * (and the names of what it imports) to fetch them together, and the first screen's chunks carry
+ * dozens of such lists, where a module's name was bytes the browser does nothing with.
+ */
+function chunkFileName(chunk: { readonly name: string }): string {
+  return NAMED_CHUNKS.has(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js';
+}
+
+/** The style sheets of the chunks loaded later likewise; every other file keeps its name. */
+function assetFileName(asset: { readonly names: readonly string[] }): string {
+  const name = asset.names[0] ?? '';
+  return name.endsWith('.css') && !NAMED_CHUNKS.has(name.slice(0, -4)) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]';
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -212,6 +272,7 @@ export default defineConfig({
     firstScreenPreload(FIRST_SCREEN_MODULES),
     imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
     entryCompileHint(),
+    loadedChunks.plugin,
     precompress(),
   ],
   define: {
@@ -227,8 +288,8 @@ export default defineConfig({
     sourcemap: false,
     // No module preload polyfill: it would be one more script before the first screen, for the
     // few browsers that ignore the links (they still load every module, only when imported).
-    modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()) } },
+    modulePreload: { polyfill: false, resolveDependencies: loadedChunks.resolveDependencies },
+    rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()), chunkFileNames: chunkFileName, assetFileNames: assetFileName } },
   },
   server: {
     proxy: {

@@ -1,7 +1,6 @@
 import { BasePostModel, layoutOf, readBaseFields, writeBaseFields, type BasePostFields } from './base_post_model';
 import { enumValueMap, ownFields, readBool, readInt, readString, readStringList, type Json } from './json_fields';
 import { PostType } from './post_enums';
-import type { AppLocalizations } from '../generated/app_localizations';
 
 /** The kind of content a collection gathers; keys the publish queues. */
 export enum CollectionType {
@@ -17,22 +16,6 @@ export enum PostCommitStatus {
   newCommit = 'new',
   accepted = 'accepted',
   rejected = 'rejected',
-}
-
-/** The count phrase of a collection's kind, as the commit toasts use it; a meme is named, not counted. */
-export function getLocalizedStringWithCount(type: CollectionType, l10n: AppLocalizations, count: number): string {
-  switch (type) {
-    case CollectionType.article:
-      return l10n.articleCount(count);
-    case CollectionType.video:
-      return l10n.videoCount(count);
-    case CollectionType.image:
-      return l10n.imageCount(count);
-    case CollectionType.file:
-      return l10n.fileCount(count);
-    case CollectionType.meme:
-      return 'Meme';
-  }
 }
 
 export const CollectionTypeConverter = enumValueMap(CollectionType, CollectionType.image);
@@ -119,39 +102,6 @@ export class CollectionModel extends BasePostModel {
     COLLECTION_FIELDS.assign(this, f);
   }
 
-  /**
-   * The copy an edit sends: title and description replaced, covers replaced
-   * where given. The commit state, chat threshold and avatar belong to the
-   * server's view of one request and are left out.
-   */
-  copyWith(next: { title: string | undefined; description: string | undefined; cover?: string; originalCover?: string }): CollectionModel {
-    return new CollectionModel({
-      id: this.id,
-      type: this.type,
-      title: next.title,
-      text: this.text,
-      description: next.description,
-      cover: next.cover ?? this.cover,
-      author: this.author,
-      tags: this.tags,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      likesCount: this.likesCount,
-      commentsCount: this.commentsCount,
-      isLiked: this.isLiked,
-      collectionsCount: this.collectionsCount,
-      isSubscribed: this.isSubscribed,
-      contentType: this.contentType,
-      contentsCount: this.contentsCount,
-      subscriberCount: this.subscriberCount,
-      contributorCount: this.contributorCount,
-      originalCover: next.originalCover ?? this.originalCover,
-      isContributor: this.isContributor,
-      contents: this.contents,
-      isPostInCollection: this.isPostInCollection,
-    });
-  }
-
   static override fromJson(json: Json): CollectionModel {
     const base = readBaseFields(json, COLLECTION_LAYOUT, PostType.collection) as unknown as Record<string, unknown>;
     return new CollectionModel(COLLECTION_FIELDS.read(json, base) as unknown as CollectionFields);
@@ -160,11 +110,4 @@ export class CollectionModel extends BasePostModel {
   override toJson(): Json {
     return COLLECTION_FIELDS.write(this, writeBaseFields(this, COLLECTION_LAYOUT));
   }
-}
-
-/** The collection that stands for "none could be read": no id, nothing set. */
-export const emptyCollection: CollectionModel = new CollectionModel({ type: PostType.collection });
-
-export function isEmptyCollection(c: CollectionModel | undefined | null): boolean {
-  return !c?.id;
 }

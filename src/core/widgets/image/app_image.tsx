@@ -1,11 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { toSizedImageUrl } from '../../utils/image_rendition';
-import { SvgIcon } from '../common/svg_icon';
-import { ScreenUtils } from '../../utils/screen_size';
 import { markFirstPhotoShown } from '../../init/first_photo';
 import { afterNextPaint } from '../../init/after_next_paint';
 import avatarEmpty from '../../../assets/icons/icon_avatar_empty.svg';
-import errorIcon from '../../../assets/icons/icon_error.svg';
 import styles from './app_image.module.css';
 
 /** The kind of a picture: how it is clipped, decoded and replaced on failure. */
@@ -43,7 +40,20 @@ export interface AppImageProps {
   readonly priority?: boolean;
 }
 
-const ERROR_GREY = '#e0e0e0';
+export const ERROR_GREY = '#e0e0e0';
+
+/**
+ * The white mark on a failed picture (`icon_error`), drawn in the page as a vector shape: as an
+ * SVG file it was a document of its own to load and decode, and its text rode in every list.
+ */
+export function ErrorMark() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" aria-hidden="true" data-icon="error">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5M12 16.5v.01" />
+    </svg>
+  );
+}
 
 function positive(value: number | undefined): number | undefined {
   return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -84,7 +94,7 @@ function fallbackImage(type: ImageType, width: number | undefined, height: numbe
       data-testid="image-error"
       style={{ width: width ?? '100%', height: height ?? '100%', background: ERROR_GREY, borderRadius: type === ImageType.meme ? '50%' : undefined }}
     >
-      <SvgIcon src={errorIcon} size={24} color="#ffffff" />
+      <ErrorMark />
     </div>
   );
 }
@@ -203,17 +213,6 @@ export function AppImage(props: AppImageProps) {
   return (
     <div className={[styles.box, className].filter(Boolean).join(' ')} style={box} data-image-type={imageTypeToString(type)}>
       <PictureLoader key={`${url}|${decodeWidth ?? 0}`} {...props} url={url} width={width} height={height} decodeWidth={decodeWidth} />
-    </div>
-  );
-}
-
-/** The stand-alone placeholder of a failed chat picture: grey with a white error icon. */
-export function ErrorImage({ width, height }: { readonly width?: number; readonly height?: number }) {
-  const w = width ?? ScreenUtils.getAdaptiveWidth(249);
-  const h = height ?? ScreenUtils.getAdaptiveHeight(371);
-  return (
-    <div className={styles.errorBox} style={{ width: w, height: h, background: ERROR_GREY }} data-testid="image-error">
-      <SvgIcon src={errorIcon} size={24} color="#ffffff" />
     </div>
   );
 }

@@ -3,11 +3,10 @@ import { flushSync } from 'react-dom';
 import { EdgeInsets } from '../common/edge_insets';
 import { ScrollController } from './scroll_controller';
 import { ScrollOffsetSource } from './scroll_offset_source';
-import { useLoadMoreTrigger } from './load_more_trigger';
 import { ItemWidthContext } from './item_width';
 import { observedSize, placeFirstRows, useLazyVirtualizer, type PlacedRow } from './lazy_virtualizer';
 import { knownExtents, type ItemExtent } from './known_extents';
-import { loadVirtualizer } from './virtualizer_code';
+import { loadedVirtualizerCode, loadVirtualizer } from './virtualizer_code';
 import { usePullToRefresh } from './pull_to_refresh';
 import { afterFirstPhoto } from '../../init/first_photo';
 import { ScreenUtils } from '../../utils/screen_size';
@@ -144,13 +143,8 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     };
   }, [controller]);
 
-  useLoadMoreTrigger(scrollRef, {
-    onLoadMore: props.onLoadMore,
-    loading: props.loading,
-    hasMore: props.hasMore,
-    itemCount: items.length,
-    distance: props.loadMoreDistance ?? LOAD_MORE_DISTANCE,
-  });
+  // A list that asks for pages does so once its later code is in, with the virtualizer's.
+  const LoadMore = props.onLoadMore ? loadedVirtualizerCode()?.LoadMoreTrigger : undefined;
 
   const empty = items.length === 0;
 
@@ -284,6 +278,16 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
           </div>
         </div>
       </div>
+      {LoadMore && (
+        <LoadMore
+          scrollRef={scrollRef}
+          onLoadMore={props.onLoadMore}
+          loading={props.loading}
+          hasMore={props.hasMore}
+          itemCount={items.length}
+          distance={props.loadMoreDistance ?? LOAD_MORE_DISTANCE}
+        />
+      )}
     </div>
   );
 }

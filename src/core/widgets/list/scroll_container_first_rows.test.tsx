@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { EdgeInsets } from '../common/edge_insets';
 import { placeFirstRows } from './lazy_virtualizer';
 
@@ -162,6 +162,47 @@ describe('ScrollContainer before the virtualizer has loaded', () => {
     const after = rows();
     expect(after.slice(0, before.length)).toEqual(before);
     expect(document.querySelector('[data-index="0"]')).toBe(first);
+    vi.doUnmock('@tanstack/virtual-core');
+  });
+});
+
+describe('ScrollContainer pull-to-refresh before the list code has loaded', () => {
+  it('a pull whose press came before the code pulls once the code is in, and a press released before it pulls nothing', async () => {
+    vi.resetModules();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('@tanstack/virtual-core', async () => {
+      await gate;
+      return vi.importActual('@tanstack/virtual-core');
+    });
+    const { ScrollContainer, REFRESH_TRIGGER_PULL } = await import('./scroll_container');
+    const { loadVirtualizer } = await import('./virtualizer_code');
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <ScrollContainer items={[1, 2]} itemBuilder={(item) => <div>item {item}</div>} onRefresh={onRefresh} isMasonry={false} crossAxisCount={1} fillEmpty={false} padding={EdgeInsets.zero} />,
+    );
+    const view = screen.getByTestId('scroll-view');
+    const at = (y: number) => ({ pointerId: 1, clientX: 50, clientY: y, pointerType: 'touch' });
+    // Pressed and released while the code loads: nothing to take over.
+    fireEvent.pointerDown(view, at(100));
+    fireEvent.pointerUp(view, at(100));
+    // Pressed again, and the finger moves while the code comes in.
+    fireEvent.pointerDown(view, { ...at(100), pointerId: 2 });
+    fireEvent.pointerMove(view, { ...at(120), pointerId: 2 });
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    release();
+    await act(async () => {
+      await loadVirtualizer();
+    });
+    fireEvent.pointerMove(view, { ...at(100 + REFRESH_TRIGGER_PULL + 10), pointerId: 2 });
+    expect(screen.getByTestId('refresh-indicator')).toBeTruthy();
+    await act(async () => {
+      fireEvent.pointerUp(view, { ...at(100 + REFRESH_TRIGGER_PULL + 10), pointerId: 2 });
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // The first press, long released, starts nothing.
+    fireEvent.pointerMove(view, at(100 + REFRESH_TRIGGER_PULL + 10));
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
     vi.doUnmock('@tanstack/virtual-core');
   });
 });

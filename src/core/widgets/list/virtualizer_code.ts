@@ -1,16 +1,17 @@
 import { loadOnce } from '../../utils/load_once';
 
 // The list virtualizer's code is about as large as the rest of a list screen: it loads on its
-// own, after the first photo or with the first list that needs it.
+// own, after the first photo or with the first list that needs it, and with it what else a
+// list does only once its first rows are in (`list_code.ts`: the pull and the next-page trigger).
 
-type VirtualCore = typeof import('@tanstack/virtual-core');
+type ListCode = typeof import('./list_code');
 
-let core: VirtualCore | undefined;
+let core: ListCode | undefined;
 const waiting = new Set<() => void>();
 
 /** Loads the virtualizer's code once; a failed load is asked for again next time. */
 export const loadVirtualizer: () => Promise<void> = loadOnce(() =>
-  import('@tanstack/virtual-core').then((module) => {
+  import('./list_code').then((module) => {
     core = module;
     for (const notify of [...waiting]) notify();
   }),

@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeApi } from '../../../test_support/fake_api';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
-import {
-  CollectionModel,
-  CollectionType,
-  PostCommitStatus,
-  emptyCollection,
-  getLocalizedStringWithCount,
-} from '../../../models/collection_model';
+import { CollectionModel, CollectionType, PostCommitStatus } from '../../../models/collection_model';
+import { editedCollection, emptyCollection, getLocalizedStringWithCount } from '../../../models/collection_helpers';
 import { CollectionDetailModel } from './collection_detail_model';
 import { CollectionRepository, pathWithQuery } from './collection_repository';
 
@@ -37,9 +32,9 @@ const full = CollectionModel.fromJson({
   is_contributor: true,
 });
 
-describe('CollectionModel.copyWith', () => {
+describe('editedCollection', () => {
   it('replaces title and description, keeps covers when none is given and drops the four per-request fields', () => {
-    const copy = full.copyWith({ title: 'New', description: '' });
+    const copy = editedCollection(full, { title: 'New', description: '' });
     expect(copy.toJson()).toEqual({
       ...full.toJson(),
       title: 'New',
@@ -55,7 +50,7 @@ describe('CollectionModel.copyWith', () => {
   });
 
   it('takes new covers when given', () => {
-    const copy = full.copyWith({ title: 'T', description: 'd', cover: '/media/n.png', originalCover: '/media/n.png' });
+    const copy = editedCollection(full, { title: 'T', description: 'd', cover: '/media/n.png', originalCover: '/media/n.png' });
     expect([copy.cover, copy.originalCover]).toEqual(['/media/n.png', '/media/n.png']);
   });
 
@@ -165,7 +160,7 @@ describe('CollectionRepository wire', () => {
 
   it('passes a refusal on with its reason', async () => {
     const { api } = fakeApi(() => ({ status: 403, body: { detail: 'Only the owner can change this collection' } }));
-    const res = await new CollectionRepository(api).editCollection('c1', full.copyWith({ title: 'x', description: '' }));
+    const res = await new CollectionRepository(api).editCollection('c1', editedCollection(full, { title: 'x', description: '' }));
     expect(res).toMatchObject({ success: false, statusCode: 403, failReason: 'Only the owner can change this collection' });
   });
 });

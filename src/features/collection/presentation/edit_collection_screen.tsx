@@ -6,7 +6,8 @@ import { CircularProgress } from '../../../core/widgets/common/circular_progress
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { aiRepositoryProvider } from '../../ai/data/ai_repository';
-import { isEmptyCollection, type CollectionModel } from '../../../models/collection_model';
+import type { CollectionModel } from '../../../models/collection_model';
+import { editedCollection, isEmptyCollection } from '../../../models/collection_helpers';
 import { collectionRepositoryProvider } from '../data/collection_repository';
 import { collectionDetailProvider, collectionProvider } from '../domain/collection_provider';
 import styles from './collection.module.css';
@@ -59,7 +60,7 @@ export function EditCollectionScreen({ collectionId, collection: given }: { read
       } catch (error) {
         console.warn('Cover generation failed', error instanceof Error ? error.message : error);
       }
-      const body = loaded.copyWith({ title: trimmed, description, cover, originalCover: cover });
+      const body = editedCollection(loaded, { title: trimmed, description, cover, originalCover: cover });
       const result = await container.read(collectionRepositoryProvider).editCollection(collectionId, body);
       if (!result.success) {
         ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.saveFailed, reason: result.failReason, context: 'collection edit' }));

@@ -31,7 +31,6 @@ import type { TileRef } from './widgets/post_item';
 import { MasonryImagesSkeleton } from '../../../core/widgets/list/skeletons';
 import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { lazyScreen } from '../../../navigation/lazy_screen';
-import loadErrorIcon from './assets/icon_load_error.svg';
 import styles from './feed_screen.module.css';
 
 /**
@@ -44,6 +43,16 @@ const UploadProgressWidget = lazyScreen(
   'UploadProgressWidget',
   { firstScreenTexts: true, loading: null, quietFailure: {} },
 );
+
+/** The grey mark of a failed first load (`icon_load_error`), drawn in the page as a vector shape. */
+function LoadErrorMark() {
+  return (
+    <svg width={48} height={48} viewBox="0 0 48 48" fill="none" stroke="#C4C9CF" strokeWidth={2.5} strokeLinecap="round" aria-hidden="true">
+      <circle cx="24" cy="24" r="17" />
+      <path d="M24 15v11M24 32.5v.5" />
+    </svg>
+  );
+}
 
 /** How many of the first tiles fetch their picture at high priority. */
 const FIRST_PRIORITY_TILES = 4;
@@ -209,7 +218,7 @@ export function FeedBody() {
       case 'error':
         return (
           <div className={styles.empty} role="alert" data-testid="feed-load-error">
-            <img src={loadErrorIcon} alt="" width={48} height={48} />
+            <LoadErrorMark />
             <div className={styles.emptyText}>{userErrorText(l10n, { fallback: (l) => l.refreshFailedPullDownToRetry })}</div>
             <button type="button" className={styles.retry} onClick={retry}>
               {l10n.retry}

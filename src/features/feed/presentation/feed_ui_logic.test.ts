@@ -4,16 +4,8 @@ import { LiveChannelModel } from '../../../models/live_channel_model';
 import { LiveCollectionModel } from '../../../models/live_collection_model';
 import { PostStatus } from '../../../models/post_enums';
 import { VideoModel } from '../../../models/video_model';
-import {
-  bannerText,
-  cardBand,
-  liveOpenLocation,
-  livePriceArgument,
-  livePriceText,
-  tabDoubleTapAction,
-  tabTapAction,
-  videosForPlayer,
-} from './feed_ui_logic';
+import { cardBand, livePriceText, tabDoubleTapAction, tabTapAction } from './feed_ui_logic';
+import { bannerText, liveOpenLocation, livePriceArgument, videosForPlayer } from './feed_tap_logic';
 import { collectionTap, filterCollections, gridRows, normalizeSheetQuery, sheetBody, sheetFooter, stripEntries } from './followed_memes_logic';
 import { initialSearchText, searchTabs, TabType } from './search_logic';
 

@@ -3,8 +3,7 @@
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import type { BasePostModel } from '../../../models/base_post_model';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
-import { PostStatus, PostType } from '../../../models/post_enums';
-import { VideoModel } from '../../../models/video_model';
+import { PostStatus } from '../../../models/post_enums';
 import { ScreenUtils } from '../../../core/utils/screen_size';
 
 /** Within this many pixels of the end, the feed and the result pages ask for the next page. */
@@ -19,12 +18,6 @@ export function feedColumnWidth(screenWidth = ScreenUtils.getSize().width): numb
 
 export function isNearEnd(offset: number, maxScrollExtent: number, distance = END_REACHED_DISTANCE): boolean {
   return offset >= maxScrollExtent - distance;
-}
-
-/** The playable list handed to the video player: unlocked videos only, and the tapped one's place in it. */
-export function videosForPlayer(posts: readonly BasePostModel[], tapped: BasePostModel): { videos: VideoModel[]; index: number } {
-  const videos = posts.filter((p): p is VideoModel => p.type === PostType.video && p instanceof VideoModel && p.isLocked !== true);
-  return { videos, index: videos.findIndex((v) => v.id === tapped.id) };
 }
 
 export type TabTapAction = 'refresh' | 'resume' | 'scrollTop';
@@ -118,27 +111,4 @@ export function isLockedLive(live: LiveChannelModel): boolean {
 export function liveDisplayName(live: LiveChannelModel): string {
   if (live.broadcasterName) return live.broadcasterName;
   return live.broadcasterUsername ?? '';
-}
-
-export function liveDetailLocation(channelId: string | undefined): string {
-  return `/live/detail?channelName=${encodeURIComponent(channelId ?? '')}`;
-}
-
-/** Where a tap on an unlocked live card leads: the broadcaster's own console, or the audience room. */
-export function liveOpenLocation(live: LiveChannelModel, userId: string | undefined): string {
-  const channel = encodeURIComponent(live.channelId ?? '');
-  return userId !== undefined && userId === live.broadcasterId ? `/live/obs?channelName=${channel}` : `/live/detail?channelName=${channel}`;
-}
-
-/** The token amount as an integer text, "0" without one: the price handed to the live unlock dialog. */
-export function livePriceArgument(live: LiveChannelModel): string {
-  return String(Math.trunc(live.tokenAmount ?? 0));
-}
-
-/** The body of the banner, derived from the publication state. */
-export type BannerText = 'publishing' | 'published' | 'publishedPollFailed';
-
-export function bannerText(s: { imageModel?: unknown; videoModel?: unknown; pollFailed: boolean }): BannerText {
-  if (s.imageModel === undefined && s.videoModel === undefined) return 'publishing';
-  return s.pollFailed ? 'publishedPollFailed' : 'published';
 }

@@ -2,7 +2,7 @@
 // tested without rendering; the feed's list does not load them.
 import type { LiveChannelModel } from '../../../models/live_channel_model';
 import type { LiveCollectionModel } from '../../../models/live_collection_model';
-import { liveDetailLocation } from './feed_ui_logic';
+import { liveDetailLocation } from './feed_tap_logic';
 
 /** Followed collections shown in the strip before the see-all entry. */
 export const STRIP_LIMIT = 10;

@@ -10,5 +10,5 @@ export { LiveItem } from '../presentation/widgets/live_item';
 export { PostItem } from '../presentation/widgets/post_item';
 export type { TileRef } from '../presentation/widgets/post_item';
 export { feedGridItemExtent, feedItemExtent, liveItemExtent, postItemExtent } from '../presentation/widgets/tile_extent';
-export { livePriceArgument } from '../presentation/feed_ui_logic';
+export { livePriceArgument } from '../presentation/feed_tap_logic';
 export { premiumUnlockDialogs } from '../presentation/premium_unlock';

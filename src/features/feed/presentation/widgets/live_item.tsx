@@ -7,7 +7,7 @@ import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/public/session';
 import type { LiveChannelModel } from '../../../../models/live_channel_model';
-import { feedColumnWidth, isLockedLive, liveDisplayName, liveOpenLocation, livePriceText } from '../feed_ui_logic';
+import { feedColumnWidth, isLockedLive, liveDisplayName, livePriceText } from '../feed_ui_logic';
 import { withTileTaps } from './load_tile_taps';
 import { EyeIcon, LiveTag } from './tile_icons';
 import styles from './live_item.module.css';
@@ -34,7 +34,7 @@ export function LiveItem({ live }: { readonly live: LiveChannelModel }) {
   const onCover = () =>
     withTileTaps((taps) => {
       if (locked) taps.unlockLive(container, navigator, live);
-      else taps.openLiveRoom(container, navigator, live, liveOpenLocation(live, container.read(authProvider).user?.id), signedIn, opening);
+      else taps.openLiveRoom(container, navigator, live, signedIn, opening);
     });
 
   return (

@@ -13,7 +13,7 @@ import type { VideoModel } from '../../../../models/video_model';
 import { feedEffectsProvider } from '../../domain/feed_effects';
 import { feedProvider } from '../../domain/feed_provider';
 import { recommendationsProvider } from '../../domain/recommendations_provider';
-import { liveDetailLocation, livePriceArgument, videosForPlayer } from '../feed_ui_logic';
+import { liveDetailLocation, liveOpenLocation, livePriceArgument, videosForPlayer } from '../feed_tap_logic';
 import { premiumUnlockDialogs } from '../premium_unlock';
 import { afterAccountCheck } from './account_check';
 
@@ -134,10 +134,10 @@ export function openLiveRoom(
   container: ProviderContainer,
   navigator: Navigator,
   live: LiveChannelModel,
-  location: string,
   signedIn: boolean,
   opening: { current: boolean },
 ): void {
+  const location = liveOpenLocation(live, container.read(authProvider).user?.id);
   if (!signedIn) {
     void navigator.push(location, { extra: live });
     return;

@@ -14,7 +14,7 @@ import {
   uploadDisplayStatus,
   uploadProgressProvider,
 } from '../../domain/upload_progress_provider';
-import { bannerText } from '../feed_ui_logic';
+import { bannerText } from '../feed_tap_logic';
 import styles from './upload_progress_widget.module.css';
 
 /** The poll client's own text for a poll that could not be created. */

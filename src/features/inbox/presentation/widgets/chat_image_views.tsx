@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { DndContext, PointerSensor, useDraggable, useDroppable, useSensor, useSensors, DragOverlay, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import type { Message } from '../../../../core/im/im_models';
-import { AppImage, ErrorImage, ImageType, type ImageFit } from '../../../../core/widgets/image/app_image';
+import { AppImage, ImageType, type ImageFit } from '../../../../core/widgets/image/app_image';
+import { ErrorImage } from '../../../../core/widgets/image/error_image';
 import { readAppFile } from '../../../../platform/files/app_files';
 import { ScreenUtils, useScreenSize } from '../../../../core/utils/screen_utils';
 import { MessageStatus } from '../../../../core/im/im_models';
