@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { makeTestMp4 } from '../server/test_support/test_video';
-import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
 
 export const UPLOAD_BYTES = 12_000_000;
 const USER = 'u_alice';
@@ -57,13 +57,19 @@ export async function benchPublishVideo(): Promise<{ uploadMBps: number; longTas
       return newest?.title === 'Bench upload' && !!newest.processing_status;
     };
     await page.getByLabel('Add a title').fill('Bench upload');
-    const started = Date.now();
-    await page.getByTestId('publish-button').click();
-    while (!(await arrived())) {
-      if (Date.now() - started > 120_000) throw new Error('The upload did not finish within two minutes');
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    const uploadSeconds = (Date.now() - started) / 1000;
+    // BENCH_TRACE, BENCH_FRAMES and BENCH_PROFILE record the upload.
+    const uploadSeconds = await traced(page, async () => {
+      const started = Date.now();
+      await page.getByTestId('publish-button').click();
+      while (!(await arrived())) {
+        if (Date.now() - started > 120_000) throw new Error('The upload did not finish within two minutes');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const seconds = (Date.now() - started) / 1000;
+      // The recording goes on while the page finishes the upload (its last answer, the draft's record).
+      await new Promise((r) => setTimeout(r, 1_000));
+      return seconds;
+    });
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
 
     // The frame strip and the export, at full speed.
