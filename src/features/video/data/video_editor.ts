@@ -140,7 +140,8 @@ export async function videoThumbnail(path: string, ms: number, quality: number):
   try {
     const video = document.createElement('video');
     video.muted = true;
-    video.preload = 'auto';
+    // Enough for the first frames; a full preload would read the whole file through the main thread.
+    video.preload = 'metadata';
     video.src = playable.url;
     await new Promise<void>((resolve, reject) => {
       video.onloadeddata = () => resolve();

@@ -117,6 +117,8 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
       <FlatAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
       <div ref={scroll} className={css.scroll}>
         <div className={videoCss.preview}>
+          {/* A still of the first frame: the metadata preload reads what that needs, where a full
+              preload read the whole picked file through the page's main thread in one long task. */}
           {src && (
             <video
               ref={video}
@@ -124,7 +126,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
               src={src}
               muted
               playsInline
-              preload="auto"
+              preload="metadata"
               data-testid="composer-video"
               onLoadedData={() => setReady(true)}
             />
