@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactElement, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { EdgeInsets } from '../common/edge_insets';
 import { ScrollController } from './scroll_controller';
@@ -75,6 +75,40 @@ const resolvedNow = () => Promise.resolve();
 /** Without the virtualizer, rows are placed from their known heights down to this many viewport heights: the first photo waits for no more. */
 const FIRST_ROWS_VIEWPORTS = 1;
 
+/**
+ * New rows outside the view built in one render at most. A page appended under a list scrolled
+ * to its end brings a dozen rows into range at once; beyond this many, the nearest come first and
+ * the rest follow in the next renders, so no one commit builds (and no one frame lays out) them all.
+ * Rows in view are always built at once.
+ */
+export const NEW_ROWS_OUT_OF_VIEW_PER_RENDER = 3;
+
+/**
+ * The rows to build now: all of them, or, when more than `perRender` new ones lie outside the view
+ * (from `viewStart`, `viewSize` long), those in view and the nearest `perRender` of the rest.
+ */
+export function rowsToBuild<R extends Pick<PlacedRow, 'start' | 'size'> & { readonly key: Key }>(
+  rows: readonly R[],
+  isBuilt: (key: Key) => boolean,
+  viewStart: number,
+  viewSize: number,
+  perRender = NEW_ROWS_OUT_OF_VIEW_PER_RENDER,
+): readonly R[] {
+  if (viewSize <= 0) return rows;
+  const viewEnd = viewStart + viewSize;
+  // How far a row lies outside the view; in view, -1.
+  const distance = (row: R) => (row.start + row.size <= viewStart ? viewStart - (row.start + row.size) : row.start >= viewEnd ? row.start - viewEnd : -1);
+  const outOfView = rows.filter((row) => !isBuilt(row.key) && distance(row) >= 0);
+  if (outOfView.length <= perRender) return rows;
+  const later = new Set(
+    [...outOfView]
+      .sort((a, b) => distance(a) - distance(b))
+      .slice(perRender)
+      .map((row) => row.key),
+  );
+  return rows.filter((row) => !later.has(row.key));
+}
+
 interface RowProps<T> {
   readonly item: T;
   readonly index: number;
@@ -90,6 +124,9 @@ interface RowProps<T> {
 const Row = memo(function Row<T>({ item, index, itemBuilder }: RowProps<T>) {
   return <>{itemBuilder(item, index)}</>;
 }) as <T>(props: RowProps<T>) => ReactNode;
+
+/** Where a row is placed, by the virtualizer or before it has loaded. */
+type RowPlace = Pick<PlacedRow, 'index' | 'start' | 'size' | 'lane'> & { readonly key: Key };
 
 /** A row's element as last built, with what it was built from. */
 interface BuiltRow {
@@ -128,6 +165,9 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
   // layout, before the paint) corrects it where the list is narrower.
   const [itemsWidth, setItemsWidth] = useState(() => Math.max(0, ScreenUtils.getSize().width - padding.left - padding.right));
   const { scrollProps, indicator } = usePullToRefresh(scrollRef, { onRefresh, onPullChange: props.onPullChange });
+  // Rows in range left for a later render (more came into range at once than one render builds).
+  const [, buildMore] = useReducer((n: number) => n + 1, 0);
+  const rowsLeft = useRef(false);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -199,6 +239,11 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     itemExtent ? afterFirstPhoto : resolvedNow,
   );
 
+  // The rows left out of a render follow once it is on screen, as a transition between frames.
+  useEffect(() => {
+    if (rowsLeft.current) startTransition(buildMore);
+  });
+
   const emptyContent = empty ? emptyView(isMasonry, onRefresh !== undefined, emptyBuilder) : undefined;
   const placed = virtualizer
     ? { rows: virtualizer.getVirtualItems(), total: virtualizer.getTotalSize() }
@@ -207,7 +252,7 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
       : { rows: [], total: 0 };
 
   const measure = itemExtent ? undefined : virtualizer?.measureElement;
-  const rowElement = ({ key, index, start, size, lane }: Pick<PlacedRow, 'index' | 'start' | 'size' | 'lane'> & { readonly key: Key }): ReactElement => {
+  const rowElement = ({ key, index, start, size, lane }: RowPlace): ReactElement => {
     const item = items[index];
     const top = virtualizer ? start - scrollMargin : start;
     // A row of known height is laid out at that height: its content never sizes it.
@@ -240,10 +285,15 @@ export function ScrollContainer<T>(props: ScrollContainerProps<T>) {
     builtRows.set(key, { item, index, top, lane, lanes, height, rendering: props, measure, element });
     return element;
   };
-  const rowElements = placed.rows.map(rowElement);
+  // Placed rows and the view are both measured from the top of the scrolled content.
+  const buildNow: readonly RowPlace[] = virtualizer
+    ? rowsToBuild<RowPlace>(placed.rows, (key) => builtRows.has(key), virtualizer.scrollOffset ?? 0, virtualizer.scrollRect?.height ?? 0)
+    : placed.rows;
+  rowsLeft.current = buildNow.length < placed.rows.length;
+  const rowElements = buildNow.map(rowElement);
   // Only the rows of this render are kept.
   if (builtRows.size > rowElements.length) {
-    const shown = new Set<Key>(placed.rows.map((row) => row.key));
+    const shown = new Set<Key>(buildNow.map((row) => row.key));
     for (const key of builtRows.keys()) if (!shown.has(key)) builtRows.delete(key);
   }
 
