@@ -156,6 +156,54 @@ function precompress(): Plugin {
 }
 
 
+/**
+ * A dynamic import's list of chunks to fetch beside it leaves out what the importing chunk
+ * imports itself (the framework, the runtime): those ran before the import could, so the list
+ * only named them again in every chunk that asks for another.
+ */
+function preloadListsWithoutLoaded() {
+  let bundle: OutputBundle | undefined;
+  const loadedWith = new Map<string, Set<string>>();
+  const closure = (file: string): Set<string> => {
+    let out = loadedWith.get(file);
+    if (out) return out;
+    out = new Set();
+    const queue = [file];
+    while (queue.length) {
+      const next = queue.pop()!;
+      if (out.has(next)) continue;
+      out.add(next);
+      const chunk = bundle?.[next];
+      if (chunk?.type === 'chunk') queue.push(...chunk.imports);
+    }
+    loadedWith.set(file, out);
+    return out;
+  };
+  const plugin: Plugin = {
+    name: 'preload-lists-without-loaded',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, output) {
+        bundle = output;
+        loadedWith.clear();
+      },
+    },
+  };
+  const resolveDependencies = (file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }): string[] => {
+    if (context.hostType !== 'js' || !bundle?.[context.hostId]) return deps;
+    const loaded = closure(context.hostId);
+    const left = deps.filter((dep) => !loaded.has(dep));
+    // The imported chunk alone needs no list (the import itself fetches it), unless its style
+    // sheets are fetched beside it: then it comes at the same time as they do.
+    const styled = [...closure(file)].some((f) => !loaded.has(f) && ((bundle?.[f] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss.size ?? 0) > 0);
+    return left.length === 1 && left[0] === file && !styled ? [] : left;
+  };
+  return { plugin, resolveDependencies };
+}
+
+const preloadLists = preloadListsWithoutLoaded();
+
 /** React, its DOM renderer and their scheduler: the framework every screen runs on. */
 const FRAMEWORK_MODULE = /\/node_modules\/(react|react-dom|scheduler)\//;
 
@@ -213,6 +261,7 @@ export default defineConfig({
     imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
     entryCompileHint(),
     precompress(),
+    preloadLists.plugin,
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -227,7 +276,7 @@ export default defineConfig({
     sourcemap: false,
     // No module preload polyfill: it would be one more script before the first screen, for the
     // few browsers that ignore the links (they still load every module, only when imported).
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()) } },
   },
   server: {
