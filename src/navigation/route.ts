@@ -13,34 +13,18 @@ export interface PageTransition {
   /** An opaque page hides the pages below it once it has entered. */
   readonly opaque: boolean;
   readonly durations: Durations;
-  readonly easing: string;
-  /** From the hidden state to the shown one; the exit plays them in reverse. */
-  readonly keyframes: readonly Keyframe[];
 }
 
-const FADE_IN: readonly Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-
+// How each kind moves (its easing and keyframes) is in page_transitions, which loads with the
+// first navigation.
 export const PAGE_TRANSITIONS: Readonly<Record<PageKind, PageTransition>> = {
   // A platform-like slide in from the right edge.
-  standard: {
-    opaque: true,
-    durations: { forward: 300, reverse: 300 },
-    easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
-    keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
-  },
-  fade: { opaque: true, durations: { forward: 200, reverse: 300 }, easing: 'linear', keyframes: FADE_IN },
-  fade300: { opaque: true, durations: { forward: 300, reverse: 300 }, easing: 'linear', keyframes: FADE_IN },
+  standard: { opaque: true, durations: { forward: 300, reverse: 300 } },
+  fade: { opaque: true, durations: { forward: 200, reverse: 300 } },
+  fade300: { opaque: true, durations: { forward: 300, reverse: 300 } },
   // Not opaque: the pages below stay painted and show through while it fades or is dragged away.
-  overlayFade: { opaque: false, durations: { forward: 200, reverse: 300 }, easing: 'linear', keyframes: FADE_IN },
-  fadeThrough: {
-    opaque: true,
-    durations: { forward: 300, reverse: 300 },
-    easing: 'cubic-bezier(0.4, 0.0, 0.2, 1.0)',
-    keyframes: [
-      { opacity: 0, transform: 'scale(0.96)' },
-      { opacity: 1, transform: 'scale(1)' },
-    ],
-  },
+  overlayFade: { opaque: false, durations: { forward: 200, reverse: 300 } },
+  fadeThrough: { opaque: true, durations: { forward: 300, reverse: 300 } },
 };
 
 /** What a route's builder gets. */
