@@ -1,7 +1,8 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { relative, resolve } from 'node:path';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { precompressDir } from './server/static/precompress.js';
 import { routeIndexFromTables } from './scripts/route_index_plugin.ts';
@@ -268,7 +269,13 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
   css: {
-    modules: { localsConvention: 'camelCaseOnly' },
+    modules: {
+      localsConvention: 'camelCaseOnly',
+      // A class keeps its own name (tests find some by it) and its file's short hash: the scripts
+      // name every class they set, and the default's underscores and line numbers were bytes in each.
+      generateScopedName: (name: string, filename: string) =>
+        `${name}_${createHash('sha256').update(relative(process.cwd(), filename.split('?')[0])).digest('base64url').slice(0, 5)}`,
+    },
   },
   build: {
     outDir: 'dist',
