@@ -2,6 +2,7 @@ import { Notifier, notifierProvider, provider } from '../state';
 import { sharedPreferencesProvider } from './core_providers';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { loadAppLocalizations } from '../../generated/app_localizations';
+import type { Region } from './region';
 
 export interface AppLocaleCode {
   readonly languageCode: string;
@@ -17,17 +18,6 @@ export const supportedLocales: readonly AppLocaleCode[] = [
   { languageCode: 'es', countryCode: 'ES' },
   { languageCode: 'th', countryCode: 'TH' },
 ];
-
-/** Sign-up regions and languages, in their order. */
-export enum Region {
-  en = 'en',
-  ru = 'ru',
-  zh = 'zh',
-  ko = 'ko',
-  ja = 'ja',
-  es = 'es',
-  th = 'th',
-}
 
 export const FOLLOW_SYSTEM_KEY = 'user_follow_system_language';
 export const LANGUAGE_KEY = 'user_language_preference';
