@@ -58,20 +58,7 @@ export interface Rect {
   readonly height: number;
 }
 
-// Readers shared by every route table.
-
-export function pathParam(state: RouteState, name: string): string {
-  return Object.hasOwn(state.pathParameters, name) ? state.pathParameters[name] : '';
-}
-
-export function queryParam(state: RouteState, name: string): string | undefined {
-  return Object.hasOwn(state.queryParameters, name) ? state.queryParameters[name] : undefined;
-}
-
-/** A flag carried as text: true only for exactly "true" (a boolean true is not text, so false). */
-export function flag(text: unknown): boolean {
-  return text === 'true';
-}
+// The extra's readers the router itself uses; the route tables' own are in route_readers.
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -82,11 +69,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** The extra as a map of text keys; an empty map when the extra is none or not a plain object. */
 export function extraMap(state: RouteState): Readonly<Record<string, unknown>> {
   return isPlainObject(state.extra) ? state.extra : {};
-}
-
-/** The extra when it is the model the guard accepts, else undefined. */
-export function extraModel<T>(state: RouteState, guard: (value: unknown) => value is T): T | undefined {
-  return guard(state.extra) ? state.extra : undefined;
 }
 
 export function isRect(value: unknown): value is Rect {
