@@ -1,7 +1,8 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { relative, resolve } from 'node:path';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { precompressDir } from './server/static/precompress.js';
 import { routeIndexFromTables } from './scripts/route_index_plugin.ts';
@@ -137,47 +138,6 @@ function entryCompileHint(): Plugin {
   };
 }
 
-/**
- * What a chunk fetches beside a chunk it loads lazily leaves out the chunks it imports itself:
- * those have run before it could ask, so their names in its list were bytes for nothing (the
- * feed list's chunk named the entry, the framework and the runtime beside each of its lazy parts).
- */
-function preloadsOfLoadedChunks() {
-  let chunks = new Map<string, OutputChunk>();
-  const loaded = new Map<string, ReadonlySet<string>>();
-  const closure = (file: string) => {
-    let out = loaded.get(file);
-    if (out) return out;
-    const seen = new Set<string>();
-    const walk = (f: string) => {
-      if (seen.has(f)) return;
-      seen.add(f);
-      for (const dep of chunks.get(f)?.imports ?? []) walk(dep);
-    };
-    walk(file);
-    loaded.set(file, (out = seen));
-    return out;
-  };
-  const plugin: Plugin = {
-    name: 'preloads-of-loaded-chunks',
-    apply: 'build',
-    generateBundle: {
-      order: 'pre',
-      handler(_options, bundle) {
-        chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]));
-        loaded.clear();
-      },
-    },
-  };
-  const resolveDependencies = (_file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' }) => {
-    if (hostType !== 'js' || !chunks.has(hostId)) return deps;
-    const inAlready = closure(hostId);
-    return deps.filter((dep) => !inAlready.has(dep));
-  };
-  return { plugin, resolveDependencies };
-}
-
-const loadedChunks = preloadsOfLoadedChunks();
 
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 function precompress(): Plugin {
@@ -197,6 +157,54 @@ function precompress(): Plugin {
   };
 }
 
+
+/**
+ * A dynamic import's list of chunks to fetch beside it leaves out what the importing chunk
+ * imports itself (the framework, the runtime): those ran before the import could, so the list
+ * only named them again in every chunk that asks for another.
+ */
+function preloadListsWithoutLoaded() {
+  let bundle: OutputBundle | undefined;
+  const loadedWith = new Map<string, Set<string>>();
+  const closure = (file: string): Set<string> => {
+    let out = loadedWith.get(file);
+    if (out) return out;
+    out = new Set();
+    const queue = [file];
+    while (queue.length) {
+      const next = queue.pop()!;
+      if (out.has(next)) continue;
+      out.add(next);
+      const chunk = bundle?.[next];
+      if (chunk?.type === 'chunk') queue.push(...chunk.imports);
+    }
+    loadedWith.set(file, out);
+    return out;
+  };
+  const plugin: Plugin = {
+    name: 'preload-lists-without-loaded',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, output) {
+        bundle = output;
+        loadedWith.clear();
+      },
+    },
+  };
+  const resolveDependencies = (file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }): string[] => {
+    if (context.hostType !== 'js' || !bundle?.[context.hostId]) return deps;
+    const loaded = closure(context.hostId);
+    const left = deps.filter((dep) => !loaded.has(dep));
+    // The imported chunk alone needs no list (the import itself fetches it), unless its style
+    // sheets are fetched beside it: then it comes at the same time as they do.
+    const styled = [...closure(file)].some((f) => !loaded.has(f) && ((bundle?.[f] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss.size ?? 0) > 0);
+    return left.length === 1 && left[0] === file && !styled ? [] : left;
+  };
+  return { plugin, resolveDependencies };
+}
+
+const preloadLists = preloadListsWithoutLoaded();
 
 /** React, its DOM renderer and their scheduler: the framework every screen runs on. */
 const FRAMEWORK_MODULE = /\/node_modules\/(react|react-dom|scheduler)\//;
@@ -272,15 +280,21 @@ export default defineConfig({
     firstScreenPreload(FIRST_SCREEN_MODULES),
     imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
     entryCompileHint(),
-    loadedChunks.plugin,
     precompress(),
+    preloadLists.plugin,
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
   css: {
-    modules: { localsConvention: 'camelCaseOnly' },
+    modules: {
+      localsConvention: 'camelCaseOnly',
+      // A class keeps its own name (tests find some by it) and its file's short hash: the scripts
+      // name every class they set, and the default's underscores and line numbers were bytes in each.
+      generateScopedName: (name: string, filename: string) =>
+        `${name}_${createHash('sha256').update(relative(process.cwd(), filename.split('?')[0])).digest('base64url').slice(0, 5)}`,
+    },
   },
   build: {
     outDir: 'dist',
@@ -288,7 +302,7 @@ export default defineConfig({
     sourcemap: false,
     // No module preload polyfill: it would be one more script before the first screen, for the
     // few browsers that ignore the links (they still load every module, only when imported).
-    modulePreload: { polyfill: false, resolveDependencies: loadedChunks.resolveDependencies },
+    modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()), chunkFileNames: chunkFileName, assetFileNames: assetFileName } },
   },
   server: {

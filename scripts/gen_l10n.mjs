@@ -695,7 +695,7 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];');
   lines.push('');
   lines.push('/** The supported locales: bare language codes. */');
-  lines.push('export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map((languageCode) => ({ languageCode }));');
+  lines.push('export const supportedLocales: readonly AppLocale[] = /* @__PURE__ */ supportedLanguageCodes.map((languageCode) => ({ languageCode }));');
   lines.push('');
   lines.push('/** The languages whose classes were generated (all seven once every resource file exists). */');
   lines.push(`export const availableLanguageCodes: readonly SupportedLanguageCode[] = [${generated.map(lit).join(', ')}];`);
@@ -913,7 +913,7 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('}');
   lines.push('');
   lines.push('/** The one, stateless delegate of the catalogue. */');
-  lines.push('export const appLocalizationsDelegate: AppLocalizationsDelegate = Object.freeze({');
+  lines.push('export const appLocalizationsDelegate: AppLocalizationsDelegate = /* @__PURE__ */ Object.freeze({');
   lines.push('  isSupported(locale: AppLocale): boolean {');
   lines.push('    return isSupportedLanguageCode(canonicalLanguageCode(locale.languageCode));');
   lines.push('  },');

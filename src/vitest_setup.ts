@@ -28,3 +28,11 @@ beforeAll(async () => {
   const { loadVirtualizer } = await import('./core/widgets/list/virtualizer_code');
   await loadVirtualizer();
 });
+
+// In the app the page transitions' code has loaded by the time a user navigates (after the first
+// photo); component tests navigate at once.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  const { preloadPageTransitions } = await import('./navigation/page_stack_view');
+  await preloadPageTransitions();
+});

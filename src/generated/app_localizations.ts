@@ -4111,7 +4111,7 @@ export const supportedLanguageCodes = ["en", "es", "ja", "ko", "ru", "th", "zh"]
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 
 /** The supported locales: bare language codes. */
-export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map((languageCode) => ({ languageCode }));
+export const supportedLocales: readonly AppLocale[] = /* @__PURE__ */ supportedLanguageCodes.map((languageCode) => ({ languageCode }));
 
 /** The languages whose classes were generated (all seven once every resource file exists). */
 export const availableLanguageCodes: readonly SupportedLanguageCode[] = ["en", "es", "ja", "ko", "ru", "th", "zh"];
@@ -4345,7 +4345,7 @@ export interface AppLocalizationsDelegate {
 }
 
 /** The one, stateless delegate of the catalogue. */
-export const appLocalizationsDelegate: AppLocalizationsDelegate = Object.freeze({
+export const appLocalizationsDelegate: AppLocalizationsDelegate = /* @__PURE__ */ Object.freeze({
   isSupported(locale: AppLocale): boolean {
     return isSupportedLanguageCode(canonicalLanguageCode(locale.languageCode));
   },

@@ -4,7 +4,8 @@ import { AppRouter, startLocation, type AppRouterOptions, type OverlayWrapperPro
 import { RoutesLoadFailed } from './error_page';
 import { MemoryHistory } from './memory_history';
 import { redirectLogic } from './redirect_logic';
-import { flag, pathParam, queryParam, type RouteDef, type RouteState } from './route';
+import type { RouteDef, RouteState } from './route';
+import { flag, pathParam, queryParam } from './route_readers';
 
 const screen = (name: string): RouteDef => ({ pattern: name, build: (s) => `${name} ${s.location}` });
 

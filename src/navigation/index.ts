@@ -9,14 +9,11 @@ export { useNavigator, usePageScope, useRootNavigator, type PageScope } from './
 export { PageStackView, RouterView } from './page_stack_view';
 export { compilePattern, matchPath, parseLocation } from './path_matcher';
 export { DEEP_LINK_PREFIX, redirectLogic, type RedirectContext } from './redirect_logic';
+export { extraModel, flag, pathParam, queryParam } from './route_readers';
 export {
   PAGE_TRANSITIONS,
   extraMap,
-  extraModel,
-  flag,
   isRect,
-  pathParam,
-  queryParam,
   type Durations,
   type PageKind,
   type Rect,

@@ -261,3 +261,29 @@ describe('PageStackView transitions', () => {
     expect(order()).toEqual([settings, post]);
   });
 });
+
+describe('PageStackView before the transitions have loaded', () => {
+  it('keeps the pages as they are until the code is in, then moves to the new page', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(
+      () => ({ onfinish: null, cancel() {}, finished: Promise.resolve() }) as unknown as Animation,
+    );
+    // A fresh copy of the stack view, whose transitions' code has not been asked for yet.
+    vi.resetModules();
+    const fresh = {
+      router: await import('./app_router'),
+      view: await import('./page_stack_view'),
+    };
+    const router = new fresh.router.AppRouter({ routes, redirect: () => null, launchLocation: () => '/feed' });
+    render(<fresh.view.RouterView router={router} />);
+    const feed = screen.getByRole('button', { name: 'count 0' });
+    act(() => void router.push('/settings'));
+    expect(router.currentLocation).toBe('/settings');
+    expect(screen.queryByText('settings screen')).toBeNull();
+    expect(feed.closest('[data-page-key]')?.hasAttribute('inert')).toBe(false);
+
+    expect(await screen.findByText('settings screen')).toBeTruthy();
+    expect(animate).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ direction: 'normal', duration: 300 }));
+    // The page below stayed mounted all along.
+    expect(screen.getByRole('button', { name: 'count 0', hidden: true })).toBe(feed);
+  });
+});

@@ -1,23 +1,24 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { afterFirstPhoto } from '../core/init/first_photo';
+import { loadOnce } from '../core/utils/load_once';
 import type { AppRouter } from './app_router';
 import { NavigationService } from './navigation_service';
 import type { Navigator, Page } from './navigator';
 import { PageContext, RootNavigatorContext } from './navigator_context';
-import { PAGE_TRANSITIONS } from './route';
+import type { Layer, Phase } from './page_transitions';
 import styles from './page_stack_view.module.css';
 
-/**
- * enter/exit: the page's transition runs forwards/backwards; under: a page replaced by go (or in
- * its place) stays beneath its successor until that one has entered, or has left.
- */
-type Phase = 'enter' | 'idle' | 'exit' | 'under';
+// How pages move from one stack to the next: nothing moves on the first screen, so its code
+// loads after the first photo, or with a navigation that comes before it (which shows once the
+// code is in).
+let transitions: typeof import('./page_transitions') | undefined;
 
-interface Layer {
-  readonly page: Page;
-  readonly phase: Phase;
-  /** For a page under its successor: that page's key. */
-  readonly successor?: string;
-}
+/** Loads the page transitions' code; a failed load is asked for again. */
+export const preloadPageTransitions: () => Promise<void> = loadOnce(() =>
+  import('./page_transitions').then((m) => {
+    transitions = m;
+  }),
+);
 
 interface ViewState {
   readonly navigator: Navigator;
@@ -25,39 +26,8 @@ interface ViewState {
   readonly layers: readonly Layer[];
 }
 
-function freshView(navigator: Navigator): ViewState {
-  return { navigator, stack: navigator.stack, layers: navigator.stack.map((page) => ({ page, phase: 'idle' })) };
-}
-
-/** Layers for a new stack; pages are the same page when their keys are equal. */
-function nextLayers(prev: ViewState, stack: readonly Page[]): Layer[] {
-  const keys = new Set(stack.map((p) => p.key));
-  const before = new Map(prev.layers.map((l) => [l.page.key, l]));
-  let exiting = prev.layers.filter((l) => l.phase === 'exit' && !keys.has(l.page.key));
-  // A page under a successor that has left the stack goes with it.
-  let under = prev.layers.filter((l) => l.phase === 'under' && !keys.has(l.page.key) && l.successor !== undefined && keys.has(l.successor));
-  const prevTop = prev.stack[prev.stack.length - 1];
-  const top = stack[stack.length - 1];
-  if (prevTop && !keys.has(prevTop.key)) {
-    const popped = prev.stack.some((p) => p.key === top.key);
-    if (popped) exiting = [...exiting, { page: prevTop, phase: 'exit' }];
-    else under = [...under, { page: prevTop, phase: 'under', successor: top.key }];
-  }
-  const current = stack.map((page): Layer => {
-    const was = before.get(page.key);
-    if (!was) return { page, phase: page === top ? 'enter' : 'idle' };
-    return { page, phase: was.phase === 'enter' ? 'enter' : 'idle' };
-  });
-  // Each page kept under its successor is painted just below it.
-  return [...current.flatMap((layer) => [...under.filter((u) => u.successor === layer.page.key), layer]), ...exiting];
-}
-
-function afterTransition(view: ViewState, key: string, phase: Phase): ViewState {
-  if (phase === 'exit') return { ...view, layers: view.layers.filter((l) => !(l.phase === 'exit' && l.page.key === key)) };
-  const layers = view.layers
-    .filter((l) => !(l.phase === 'under' && l.successor === key))
-    .map((l) => (l.page.key === key && l.phase === 'enter' ? { ...l, phase: 'idle' as const } : l));
-  return { ...view, layers };
+function freshView(navigator: Navigator, stack: readonly Page[] = navigator.stack): ViewState {
+  return { navigator, stack, layers: stack.map((page) => ({ page, phase: 'idle' })) };
 }
 
 interface LayerViewProps {
@@ -77,28 +47,13 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, de
 
   useLayoutEffect(() => {
     if (phase !== 'enter' && phase !== 'exit') return;
-    const element = ref.current;
-    if (!element || typeof element.animate !== 'function') {
-      onTransitionEnd(page.key, phase);
+    const ended = () => onTransitionEnd(page.key, phase);
+    // Pages enter and leave only once the transitions' code is in.
+    if (!transitions) {
+      ended();
       return;
     }
-    const transition = PAGE_TRANSITIONS[page.kind];
-    const animation = element.animate([...transition.keyframes], {
-      duration: phase === 'enter' ? page.durations.forward : page.durations.reverse,
-      easing: transition.easing,
-      direction: phase === 'enter' ? 'normal' : 'reverse',
-      // An entered page keeps no transform: one would make it the box of its fixed-position
-      // content, and a full-screen view in a tab's page would end at the tab bar. A leaving page
-      // holds its last frame until it is taken away.
-      fill: phase === 'enter' ? 'backwards' : 'forwards',
-    });
-    animation.onfinish = () => onTransitionEnd(page.key, phase);
-    // Cancelling on unmount rejects `finished`; nothing waits for it.
-    animation.finished?.catch(() => {});
-    return () => {
-      animation.onfinish = null;
-      animation.cancel();
-    };
+    return transitions.runTransition(ref.current, page, phase, ended);
   }, [page, phase, onTransitionEnd]);
 
   const barrier = !page.opaque && (page.barrierDismissible || page.barrierColor !== 'transparent');
@@ -140,18 +95,41 @@ export interface PageStackViewProps {
 export function PageStackView({ navigator, className }: PageStackViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
   const [view, setView] = useState(() => freshView(navigator));
+  const [, setLoaded] = useState(transitions !== undefined);
+  const [failed, setFailed] = useState(false);
   let current = view;
   if (view.navigator !== navigator) {
     current = freshView(navigator);
     setView(current);
-  } else if (view.stack !== stack) {
-    // Derived while rendering so a leaving page is never unmounted and mounted again.
-    current = { navigator, stack, layers: nextLayers(view, stack) };
+  } else if (view.stack !== stack && (transitions || failed)) {
+    // Derived while rendering so a leaving page is never unmounted and mounted again. Without the
+    // transitions' code (it could not load) the pages change without moving.
+    current = transitions ? { navigator, stack, layers: transitions.nextLayers(view, stack) } : freshView(navigator, stack);
     setView(current);
   }
+  // A new stack waits, with the pages as they are, until the transitions' code is in.
+  const waiting = current.stack !== stack;
+
+  useEffect(() => {
+    if (transitions) return;
+    let live = true;
+    const load = () =>
+      preloadPageTransitions().then(() => {
+        if (!live) return;
+        setFailed(false);
+        setLoaded(true);
+      });
+    void (waiting ? load() : afterFirstPhoto().then(() => (live ? load() : undefined))).catch((error: unknown) => {
+      console.error('The page transitions could not load', error instanceof Error ? error.message : error);
+      if (live && waiting) setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [waiting, stack]);
 
   const onTransitionEnd = useCallback((key: string, phase: Phase) => {
-    setView((v) => afterTransition(v, key, phase));
+    setView((v) => (transitions ? { ...v, layers: transitions.afterTransition(v.layers, key, phase) } : v));
   }, []);
 
   const topKey = current.stack[current.stack.length - 1].key;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { extraMap, extraModel, flag, isRect, pathParam, queryParam, type RouteState } from './route';
+import { extraMap, isRect, type RouteState } from './route';
+import { extraModel, flag, pathParam, queryParam } from './route_readers';
 
 const state = (over: Partial<RouteState>): RouteState => ({
   location: '/x',

@@ -13,34 +13,18 @@ export interface PageTransition {
   /** An opaque page hides the pages below it once it has entered. */
   readonly opaque: boolean;
   readonly durations: Durations;
-  readonly easing: string;
-  /** From the hidden state to the shown one; the exit plays them in reverse. */
-  readonly keyframes: readonly Keyframe[];
 }
 
-const FADE_IN: readonly Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-
+// How each kind moves (its easing and keyframes) is in page_transitions, which loads with the
+// first navigation.
 export const PAGE_TRANSITIONS: Readonly<Record<PageKind, PageTransition>> = {
   // A platform-like slide in from the right edge.
-  standard: {
-    opaque: true,
-    durations: { forward: 300, reverse: 300 },
-    easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
-    keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
-  },
-  fade: { opaque: true, durations: { forward: 200, reverse: 300 }, easing: 'linear', keyframes: FADE_IN },
-  fade300: { opaque: true, durations: { forward: 300, reverse: 300 }, easing: 'linear', keyframes: FADE_IN },
+  standard: { opaque: true, durations: { forward: 300, reverse: 300 } },
+  fade: { opaque: true, durations: { forward: 200, reverse: 300 } },
+  fade300: { opaque: true, durations: { forward: 300, reverse: 300 } },
   // Not opaque: the pages below stay painted and show through while it fades or is dragged away.
-  overlayFade: { opaque: false, durations: { forward: 200, reverse: 300 }, easing: 'linear', keyframes: FADE_IN },
-  fadeThrough: {
-    opaque: true,
-    durations: { forward: 300, reverse: 300 },
-    easing: 'cubic-bezier(0.4, 0.0, 0.2, 1.0)',
-    keyframes: [
-      { opacity: 0, transform: 'scale(0.96)' },
-      { opacity: 1, transform: 'scale(1)' },
-    ],
-  },
+  overlayFade: { opaque: false, durations: { forward: 200, reverse: 300 } },
+  fadeThrough: { opaque: true, durations: { forward: 300, reverse: 300 } },
 };
 
 /** What a route's builder gets. */
@@ -74,20 +58,7 @@ export interface Rect {
   readonly height: number;
 }
 
-// Readers shared by every route table.
-
-export function pathParam(state: RouteState, name: string): string {
-  return Object.hasOwn(state.pathParameters, name) ? state.pathParameters[name] : '';
-}
-
-export function queryParam(state: RouteState, name: string): string | undefined {
-  return Object.hasOwn(state.queryParameters, name) ? state.queryParameters[name] : undefined;
-}
-
-/** A flag carried as text: true only for exactly "true" (a boolean true is not text, so false). */
-export function flag(text: unknown): boolean {
-  return text === 'true';
-}
+// The extra's readers the router itself uses; the route tables' own are in route_readers.
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -98,11 +69,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** The extra as a map of text keys; an empty map when the extra is none or not a plain object. */
 export function extraMap(state: RouteState): Readonly<Record<string, unknown>> {
   return isPlainObject(state.extra) ? state.extra : {};
-}
-
-/** The extra when it is the model the guard accepts, else undefined. */
-export function extraModel<T>(state: RouteState, guard: (value: unknown) => value is T): T | undefined {
-  return guard(state.extra) ? state.extra : undefined;
 }
 
 export function isRect(value: unknown): value is Rect {

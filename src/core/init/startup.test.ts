@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { main, type StartupSteps } from './startup';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
+import { initializeServicesInBackground } from '../../platform/crash/crash_services';
 import { RecordingCrashService } from '../../platform/crash/crash_service';
 import { FrameworkErrors } from '../../platform/crash/framework_errors';
 import { AppsflyerInit, RecordingAttributionClient } from '../../platform/attribution/appsflyer_init';
@@ -120,7 +121,7 @@ describe('crash and performance services', () => {
     const previous = vi.fn();
     FrameworkErrors.handler = previous;
     await FirebaseOptimization.initializeCore();
-    FirebaseOptimization.initializeServicesInBackground();
+    initializeServicesInBackground();
     await vi.advanceTimersByTimeAsync(800);
     expect(initSpy).toHaveBeenCalledTimes(1);
     expect(FirebaseOptimization.flags).toEqual({ core: true, crash: false, performance: true, errorHandler: true });

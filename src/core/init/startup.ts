@@ -30,9 +30,10 @@ export interface StartupSteps {
 }
 
 /**
- * The default steps. `firstScreenShown` is what the platform plugins' checks, attribution and
- * analytics wait for before their code loads (a start on the feed waits for its first photo,
- * which their requests would compete with); without it they load at once.
+ * The default steps. `firstScreenShown` is what the platform plugins' checks, crash and
+ * performance collection, attribution and analytics wait for before their code loads (a start on
+ * the feed waits for its first photo, which their requests would compete with); without it they
+ * load at once.
  */
 export function defaultStartupSteps(
   showRoot: (prefs: PreferenceStore) => void,
@@ -82,7 +83,15 @@ export function defaultStartupSteps(
     },
     beforeRoot,
     showRoot,
-    startCrashServicesInBackground: () => FirebaseOptimization.initializeServicesInBackground(),
+    // Crash and performance collection start after the first screen, as attribution does: their
+    // code loads then.
+    startCrashServicesInBackground: () =>
+      void firstScreenShown()
+        .then(() => import('../../platform/crash/crash_services'))
+        .then(
+          (m) => m.initializeServicesInBackground(),
+          (error: unknown) => console.error('Crash and performance collection could not load', error instanceof Error ? error.message : error),
+        ),
     // Attribution starts after the first screen: its code loads then.
     initAttribution: () =>
       firstScreenShown()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LanguageNotifier, matchSupportedLocale, Region, FOLLOW_SYSTEM_KEY, LANGUAGE_KEY } from './language_provider';
+import { LanguageNotifier, matchSupportedLocale, FOLLOW_SYSTEM_KEY, LANGUAGE_KEY } from './language_provider';
+import { Region } from './region';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
 
 const prefs = async (entries: Record<string, unknown> = {}) => {

@@ -2,6 +2,7 @@ import { Notifier, notifierProvider, provider } from '../state';
 import { sharedPreferencesProvider } from './core_providers';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { loadAppLocalizations } from '../../generated/app_localizations';
+import type { Region } from './region';
 
 export interface AppLocaleCode {
   readonly languageCode: string;
@@ -18,17 +19,6 @@ export const supportedLocales: readonly AppLocaleCode[] = [
   { languageCode: 'th', countryCode: 'TH' },
 ];
 
-/** Sign-up regions and languages, in their order. */
-export enum Region {
-  en = 'en',
-  ru = 'ru',
-  zh = 'zh',
-  ko = 'ko',
-  ja = 'ja',
-  es = 'es',
-  th = 'th',
-}
-
 export const FOLLOW_SYSTEM_KEY = 'user_follow_system_language';
 export const LANGUAGE_KEY = 'user_language_preference';
 
@@ -39,20 +29,21 @@ export interface LanguageState {
 
 export const initialLanguageState: LanguageState = { locale: supportedLocales[0], followSystem: true };
 
-// Deprecated subtags compare as their current ones.
-const languageAliases: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-const countryAliases: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
-
-/** Splits a BCP 47 tag ("zh-Hant-TW", "en_GB") into canonical language and country codes. */
-export function parseLocaleTag(tag: string): { languageCode: string; countryCode: string } {
+/**
+ * The language and country codes of a BCP 47 tag ("zh-Hant-TW", "en_GB") as written, in their
+ * usual case; `parseLocaleTag` (locale_tag) also replaces deprecated ones.
+ */
+export function splitLocaleTag(tag: string): { languageCode: string; countryCode: string } {
   const parts = tag.replace(/_/g, '-').split('-');
   const language = (parts[0] ?? '').toLowerCase();
   const country = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p))?.toUpperCase() ?? '';
-  return { languageCode: languageAliases[language] ?? language, countryCode: countryAliases[country] ?? country };
+  return { languageCode: language, countryCode: country };
 }
 
 export function matchSupportedLocale(tag: string): AppLocaleCode {
-  const device = parseLocaleTag(tag);
+  // A deprecated subtag and its current one are never a supported language or country: the tag's
+  // codes as written match the same locale.
+  const device = splitLocaleTag(tag);
   return (
     supportedLocales.find((l) => l.languageCode === device.languageCode && l.countryCode === device.countryCode) ??
     supportedLocales.find((l) => l.languageCode === device.languageCode) ??

@@ -1,5 +1,6 @@
 import { PostType } from '../../models/post_enums';
-import { extraMap, flag, pathParam, queryParam } from '../route';
+import { extraMap } from '../route';
+import { flag, pathParam, queryParam } from '../route_readers';
 import { isModel, modelOrNone, newModel, type Model } from './route_models';
 import { EMPTY_PAGE, intOrNone, listOf, mapFlag, route, textOr, textOrNone } from './route_entry';
 import { VideoPathType, memberOf } from './route_values';

@@ -1,4 +1,5 @@
-import { extraMap, pathParam, queryParam, type RouteState } from '../route';
+import { extraMap, type RouteState } from '../route';
+import { pathParam, queryParam } from '../route_readers';
 import { isModel, modelFromJson, modelOrNone, type Model } from './route_models';
 import { EMPTY_PAGE, fallbackText, intOrNone, isPlainMap, pickScreen, route, textOr } from './route_entry';
 import { OperationType, memberOf } from './route_values';

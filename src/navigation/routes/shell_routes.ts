@@ -1,4 +1,5 @@
-import { extraMap, flag, pathParam } from '../route';
+import { extraMap } from '../route';
+import { flag, pathParam } from '../route_readers';
 import { mapFlag, route, textOr, textOrNone } from './route_entry';
 import { VerifyType, memberOf } from './route_values';
 

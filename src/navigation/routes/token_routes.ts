@@ -1,4 +1,5 @@
-import { extraMap, flag, pathParam, queryParam, type RouteState } from '../route';
+import { extraMap, type RouteState } from '../route';
+import { flag, pathParam, queryParam } from '../route_readers';
 import { isModel, modelOrNone, type Model } from './route_models';
 import { EMPTY_PAGE, decimalOrNone, fallbackText, listOf, mapFlag, route, textOrNone } from './route_entry';
 import { MemeType, memberOf, operationTypeFromText } from './route_values';

@@ -1,5 +1,6 @@
 import { depositSourceTypeFromType } from '../../core/models/deposit_source_type';
-import { extraMap, flag, queryParam } from '../route';
+import { extraMap } from '../route';
+import { flag, queryParam } from '../route_readers';
 import { modelOrNone } from './route_models';
 import { EMPTY_PAGE, fallbackText, intOrNone, isText, listOf, route, textOrNone } from './route_entry';
 

@@ -1,4 +1,4 @@
-import { Region } from '../../../core/providers/language_provider';
+import { Region } from '../../../core/providers/region';
 import { canonicalLanguageCode } from '../../../generated/app_localizations';
 
 export { Region };

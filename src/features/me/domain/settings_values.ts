@@ -1,4 +1,5 @@
-import { Region, type AppLocaleCode } from '../../../core/providers/language_provider';
+import type { AppLocaleCode } from '../../../core/providers/language_provider';
+import { Region } from '../../../core/providers/region';
 import type { PackageInfo } from '../../../platform/package_info/package_info';
 
 export interface LanguageRow {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
-import { languageProvider, Region } from '../../../core/providers/language_provider';
+import { languageProvider } from '../../../core/providers/language_provider';
+import type { Region } from '../../../core/providers/region';
 import { CustomCheckbox } from '../../../core/widgets/common/custom_checkbox';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';

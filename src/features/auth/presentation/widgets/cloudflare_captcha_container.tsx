@@ -1,5 +1,5 @@
 import { Env } from '../../../../core/config/env_config';
-import { parseLocaleTag } from '../../../../core/providers/language_provider';
+import { parseLocaleTag } from '../../../../core/providers/locale_tag';
 import { CloudflareTurnstileWidget } from '../../../../core/widgets/captcha/cloudflare_turnstile_widget';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
