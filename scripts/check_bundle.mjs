@@ -14,7 +14,7 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * budget: the check fails above it, so nothing grows back. Lower it as the first screen
  * shrinks; once at the budget, remove it.
  */
-export const FIRST_PHOTO_CEILING = 121_600;
+export const FIRST_PHOTO_CEILING = 117_100;
 
 /**
  * What a start on the guest feed asks for before it asks for its first photo, beside the entry:
@@ -26,7 +26,6 @@ export const FIRST_PHOTO_MODULES = [
   'src/features/feed/presentation/feed_screen.tsx',
   'src/features/feed/presentation/feed_body.tsx',
   'src/generated/app_localizations_en.ts',
-  'src/platform/video_cache/video_cache_proxy.ts',
 ];
 
 /** The page's entry module. */

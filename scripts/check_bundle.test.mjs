@@ -33,12 +33,12 @@ describe('the first screen check', () => {
       chunk('assets/feed_screen.js', { facade: `${root}/src/features/feed/presentation/feed_screen.tsx`, imports: ['assets/list.js'] }),
       chunk('assets/list.js'),
       chunk('assets/wallet.js', { facade: `${root}/src/features/wallet/presentation/wallet_screen.tsx` }),
-      // Start-up loads the video cache while the feed loads, and analytics once the photo is in.
+      // Start-up loads the video cache and analytics once the photo is in.
       chunk('assets/video_cache.js', { facade: `${root}/src/platform/video_cache/video_cache_proxy.ts` }),
       chunk('assets/analytics.js', { facade: `${root}/src/platform/analytics/volcengine_analytics.ts` }),
     ];
     const result = checkChunks(chunks, root);
-    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_screen.js', 'assets/index.js', 'assets/list.js', 'assets/video_cache.js']);
+    expect(result.firstPhotoFiles.map(([file]) => file).sort()).toEqual(['assets/feed_screen.js', 'assets/index.js', 'assets/list.js']);
     expect(result.firstPhotoGzip).toBeGreaterThan(result.entryGzip);
   });
 

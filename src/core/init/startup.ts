@@ -5,7 +5,7 @@ import { OrientationManager } from '../../platform/orientation/orientation_manag
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
 import { decodedImageCacheLimit } from '../../platform/image_cache/decoded_image_cache_limit';
 import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
-import { afterNextPaint } from './after_next_paint';
+import { afterFirstPhoto } from './first_photo';
 import { appRootHooks } from './app_root_hooks';
 
 export const DECODED_IMAGE_CACHE_BYTES = 104_857_600;
@@ -56,11 +56,12 @@ export function defaultStartupSteps(
           (error: unknown) => console.error('The platform plugins could not load', error instanceof Error ? error.message : error),
         ),
     initBinding: () => {},
-    // The cache's code loads once the root's first frame is painted rather than before it:
-    // nothing plays before then, and its request and start would hold that frame back.
+    // The cache's code loads once the first photo is on screen rather than before it: video
+    // prefetch waits for that moment too, a video played before it only goes uncached, and its
+    // request and start would hold the first screen back.
     startVideoCache: async () => {
       await mounted;
-      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      await afterFirstPhoto();
       const { videoCacheDefaults, videoCacheProxy } = await import('../../platform/video_cache/video_cache_proxy');
       await videoCacheProxy.start({
         ...videoCacheDefaults,

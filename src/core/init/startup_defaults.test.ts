@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultStartupSteps } from './startup';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences/preference_store';
 import { appRootHooks } from './app_root_hooks';
+import { markFirstPhotoShown } from './first_photo';
 
 const started = vi.fn(async () => {});
 vi.mock('../../platform/video_cache/video_cache_proxy', () => ({ videoCacheDefaults: {}, videoCacheProxy: { start: started } }));
@@ -19,7 +20,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('the default start-up steps', () => {
-  it('start the video cache once the root has drawn its first frame, and the plugins and analytics once the first screen says so', async () => {
+  it('start the video cache once the first photo is shown, and the plugins and analytics once the first screen says so', async () => {
     let firstScreenShown!: () => void;
     const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
     const root = vi.fn();
@@ -36,6 +37,10 @@ describe('the default start-up steps', () => {
     await settle();
     expect(started).not.toHaveBeenCalled();
     appRootHooks.onRootMounted();
+    // Mounted, the root waits for the feed's first photo.
+    await settle();
+    expect(started).not.toHaveBeenCalled();
+    markFirstPhotoShown();
     await cache;
     expect(started).toHaveBeenCalledOnce();
     expect([analyticsInit, pluginsRegistered].map((f) => f.mock.calls.length)).toEqual([0, 0]);
