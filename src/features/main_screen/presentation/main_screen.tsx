@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useContainer, useListen, useWatch } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { eventBus } from '../../../core/services/event_bus';
@@ -41,13 +41,25 @@ function TabHost({ tab, active }: { tab: AppTab; active: boolean }) {
   );
 }
 
+/**
+ * The messaging total of unread messages the tab bar's badge shows. The conversations' state changes
+ * with every message (its list, its rows), the badge only with the total: the shell and its tabs
+ * (a chat open over them among them) are not rendered again for a message that leaves it as it is.
+ */
+function useConversationUnread(): { readonly unreadCount: number } {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(conversationProvider, onChange, { onError: onChange }), [container]);
+  const unreadCount = () => container._readInRender(conversationProvider).unreadCount;
+  return { unreadCount: useSyncExternalStore(subscribe, unreadCount, unreadCount) };
+}
+
 export function MainScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator } = usePageScope();
   const web3 = useWatch(isWeb3EnabledProvider);
   const selected = useWatch(selectedTabProvider);
-  const conversations = useWatch(conversationProvider);
+  const conversations = useConversationUnread();
   const notifications = useWatch(notificationsProvider);
   const auth = useWatch(authProvider);
   const [current, setCurrent] = useState<AppTab>(AppTab.home);

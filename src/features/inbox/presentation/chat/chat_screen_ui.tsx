@@ -107,6 +107,9 @@ function rowsOf(older: readonly Message[], newer: readonly Message[], l10n: Retu
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** A bringing of the list to its end; `again` when another was asked for meanwhile. */
+type EndRun = { again: boolean; done: Promise<void> };
+
 type ChatVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
 
 /** What of the screen's height a chat's list does not get: its title bar and its composer. */
@@ -123,11 +126,39 @@ const DAY_LABEL_HEIGHT = 46;
 const rowHeights = new Map<string, number>();
 const ROW_HEIGHTS_KEPT = 5000;
 
+/** A row's translation as it is drawn: a row marked untranslated is drawn as one never translated. */
+function shownTranslation(translations: Readonly<Record<string, TranslateStatus>>, m: Message): string {
+  const status = translations[m.clientMsgID ?? ''];
+  return status === undefined || status === TranslateStatus.none ? '' : status;
+}
+
+/** The same translations as they are drawn: the rows marked untranslated as they show do not count. */
+function sameShownTranslations(a: Readonly<Record<string, TranslateStatus>>, b: Readonly<Record<string, TranslateStatus>>): boolean {
+  if (a === b) return true;
+  const shown = (r: Readonly<Record<string, TranslateStatus>>) => Object.keys(r).filter((id) => r[id] !== TranslateStatus.none);
+  const inA = shown(a);
+  const inB = shown(b);
+  return inA.length === inB.length && inA.every((id) => a[id] === b[id]);
+}
+
+/**
+ * The list renders again when what it draws changes. A row coming into view marks itself
+ * untranslated (the status of each message shown is kept), which draws nothing new.
+ */
+function sameListProps(a: MessageListProps, b: MessageListProps): boolean {
+  const keys = Object.keys(a) as (keyof MessageListProps)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => (k === 'messageTranslateStatus' ? sameShownTranslations(a[k], b[k]) : Object.is(a[k], b[k])));
+}
+
 function rowHeightKey(width: number, row: Row | undefined, translations: Readonly<Record<string, TranslateStatus>>): string {
   const m = row?.item.message;
   if (!m) return `${width}|${row?.key ?? ''}`;
-  return `${width}|${row.key}|${m.status ?? ''}|${translations[m.clientMsgID ?? ''] ?? ''}`;
+  return `${width}|${row.key}|${m.status ?? ''}|${shownTranslation(translations, m)}`;
 }
+
+/** Each message's estimated height, for the width, user and translations it was made for. */
+const estimates = new WeakMap<Message, { readonly width: number; readonly userID: string; readonly translations: object; readonly height: number }>();
 
 function rememberRowHeight(key: string, height: number): void {
   rowHeights.delete(key);
@@ -151,13 +182,17 @@ interface MessageListProps extends ListState {
 const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui }: MessageListProps) {
   const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
-  // A page coming in renders between frames, in slices, so the scroll never waits for it; the window
-  // the list opens with renders at once.
+  // A page coming in or a message arriving renders between frames, in slices, so the scroll never
+  // waits for it; the window the list opens with renders at once.
   const oldMessages = useDeferredValue(ui.oldMessages);
   const newMessages = useDeferredValue(ui.newMessages);
   const { rows, anchor: anchorIndex } = useMemo(() => rowsOf(oldMessages, newMessages, l10n), [oldMessages, newMessages, l10n]);
   const userID = ui.myUserInfo?.userID ?? state.myImId;
-  const translations = ui.messageTranslateStatus;
+  // The translations as drawn, kept while only rows marked untranslated come in: the rows' places
+  // and heights made for them stay good.
+  const drawnTranslations = useRef(ui.messageTranslateStatus);
+  if (!sameShownTranslations(drawnTranslations.current, ui.messageTranslateStatus)) drawnTranslations.current = ui.messageTranslateStatus;
+  const translations = drawnTranslations.current;
 
   // Rows added above keep the first message row in view where it is drawn (`KeptRow`).
   const listRef = useRef<ChatVirtualizer | null>(null);
@@ -167,19 +202,29 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
 
   const screen = ScreenUtils.getSize();
   const heightKey = useCallback((i: number) => rowHeightKey(screen.width, rows[i], translations), [rows, screen.width, translations]);
+  // Every row the list has not drawn yet is placed from this on each change of the window (an
+  // arrival among them), so a message's figure is kept with it for the same list width, user and
+  // translations.
   const estimateSize = useCallback(
     (i: number) => {
+      const row = rows[i];
+      const m = row?.item.message;
+      const at = m ? estimates.get(m) : undefined;
+      if (at && at.width === screen.width && at.userID === userID && at.translations === translations) return at.height;
       const known = rowHeights.get(heightKey(i));
-      if (known !== undefined) return known;
-      const m = rows[i]?.item.message;
+      if (!m) return known ?? DAY_LABEL_HEIGHT;
       // Whole pixels, as rows are measured: the offsets of rows and of the view stay whole.
-      return m ? Math.round(estimateRowHeight(m, screen, { width: textWidth, userID })) : DAY_LABEL_HEIGHT;
+      const height = known ?? Math.round(estimateRowHeight(m, screen, { width: textWidth, userID }));
+      estimates.set(m, { width: screen.width, userID, translations, height });
+      return height;
     },
-    [heightKey, rows, screen, userID],
+    [heightKey, rows, screen, translations, userID],
   );
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   const heightKeyRef = useRef(heightKey);
   heightKeyRef.current = heightKey;
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
 
   const atEnd = useRef(true);
   // The offset the list itself last scrolled to (keeping to its end, correcting a row's height): that scroll pages nothing.
@@ -195,6 +240,9 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
   // from their known or estimated heights in a view of about the screen's height (a little more than
   // the list gets), before anything is laid out.
   const opensAtEnd = useRef(!state.messageWindow.isJumpMessage).current;
+  // The view's height as the resize observer last reported it (null before its first report):
+  // whether the list is laid out, without a layout read of its own.
+  const laidOutHeight = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -211,7 +259,9 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       if (!el || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
       const observer = new ResizeObserver(([entry]) => {
         const box = entry?.borderBoxSize?.[0];
-        if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+        if (!box) return;
+        laidOutHeight.current = Math.round(box.blockSize);
+        report({ width: Math.round(box.inlineSize), height: laidOutHeight.current });
       });
       observer.observe(el);
       return () => observer.disconnect();
@@ -225,6 +275,9 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       if (box) {
         const height = Math.round(box.blockSize);
         rememberRowHeight(heightKeyRef.current(index), height);
+        // The next list placing this message (another opening) takes its measured height.
+        const m = rowsRef.current[index]?.item.message;
+        if (m) estimates.delete(m);
         measured.current.add(instance.options.getItemKey(index));
         return height;
       }
@@ -246,8 +299,6 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.start < (instance.scrollOffset ?? 0);
 
   const lastOffset = useRef(0);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
   const anchorRef = useRef(anchorIndex);
   anchorRef.current = anchorIndex;
   useLayoutEffect(() => {
@@ -305,39 +356,69 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     return () => observer.disconnect();
   }, [rows]);
 
+  // The rows at the end come in and take their heights over the next frames (tall picture grids and
+  // cards among them), the list keeping to its end meanwhile: it is there once every row in range has
+  // been drawn and measured.
+  const endRun = useRef<EndRun | null>(null);
+  const bringToEnd = async (run: EndRun) => {
+    ending.current += 1;
+    try {
+      for (let i = 0; i < 10; i++) {
+        if (run.again) {
+          run.again = false;
+          i = 0;
+        }
+        const el = scrollRef.current;
+        if (!el) return;
+        const range = scrollRange();
+        if (Math.abs(range - el.scrollTop) > 1) {
+          el.scrollTop = range;
+          ownScroll.current = el.scrollTop;
+        }
+        atEnd.current = true;
+        await nextFrame();
+        const now = scrollRef.current;
+        if (!now) return;
+        // The window's newest message is among the rows committed (a page or an arrival renders
+        // between frames), and the rows in range have their heights.
+        const w = state.messageWindow;
+        const newest = (w.newMessages.at(-1) ?? w.oldMessages.at(-1))?.clientMsgID;
+        const inList = newest === undefined || committedRows.current.some((r) => r.key === `m_${newest}`);
+        const drawn = inList && virtualizer.getVirtualItems().every((v) => measured.current.has(v.key));
+        if (drawn && !run.again && scrollRange() - now.scrollTop <= 10) break;
+      }
+    } finally {
+      ending.current -= 1;
+      opening.current = false;
+    }
+  };
+  const bringToEndRef = useRef(bringToEnd);
+  bringToEndRef.current = bringToEnd;
+
   const view = useMemo<ChatListView>(
     () => ({
-      hasPosition: () => !!scrollRef.current && scrollRef.current.clientHeight > 0,
+      hasPosition: () => {
+        const el = scrollRef.current;
+        if (!el) return false;
+        return (laidOutHeight.current ?? el.clientHeight) > 0;
+      },
       offset: () => (scrollRef.current?.scrollTop ?? 0) - anchorTop(),
       maxExtent: () => (scrollRef.current ? scrollRange() - anchorTop() : 0),
       viewportHeight: () => scrollRef.current?.clientHeight ?? 0,
-      scrollToEnd: async () => {
-        // The rows at the end come in and take their heights over the next frames (tall picture grids
-        // and cards among them), the list keeping to its end meanwhile: it is there once every row in
-        // range has been drawn and measured.
-        ending.current += 1;
-        try {
-          for (let i = 0; i < 10; i++) {
-            const el = scrollRef.current;
-            if (!el) return;
-            const range = scrollRange();
-            if (Math.abs(range - el.scrollTop) > 1) el.scrollTop = range;
-            atEnd.current = true;
-            await nextFrame();
-            const now = scrollRef.current;
-            if (!now) return;
-            // The window's newest message is among the rows committed (a page or an arrival renders
-            // between frames), and the rows in range have their heights.
-            const w = state.messageWindow;
-            const newest = (w.newMessages.at(-1) ?? w.oldMessages.at(-1))?.clientMsgID;
-            const inList = newest === undefined || committedRows.current.some((r) => r.key === `m_${newest}`);
-            const drawn = inList && virtualizer.getVirtualItems().every((v) => measured.current.has(v.key));
-            if (drawn && scrollRange() - now.scrollTop <= 10) break;
-          }
-        } finally {
-          ending.current -= 1;
-          opening.current = false;
+      scrollToEnd: () => {
+        // One bringing to the end at a time: a call while one runs (arrivals one after another) runs
+        // its frames again from the start and resolves with it.
+        const running = endRun.current;
+        if (running) {
+          running.again = true;
+          return running.done;
         }
+        const run: EndRun = { again: false, done: Promise.resolve() };
+        endRun.current = run;
+        run.done = bringToEndRef.current(run).finally(() => {
+          if (endRun.current === run) endRun.current = null;
+        });
+        return run.done;
       },
       jumpTo: (offset) => {
         const el = scrollRef.current;
@@ -362,7 +443,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       },
       hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
     }),
-    [anchorTop, scrollRange, state, virtualizer],
+    [anchorTop, scrollRange, virtualizer],
   );
 
   useEffect(() => {
@@ -428,15 +509,20 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
     const range = scrollRange();
     const max = range - anchor;
     const pixels = top - anchor;
-    // Only the end of the newest messages holds the list: at the end of an older window the next page comes in below.
-    atEnd.current = range - top <= 10 && (state.messageWindow.isBottom || holdsEnd());
-    if (!atEnd.current) opening.current = false;
-    callbacks.updateExtentAfter(Math.max(0, range - top));
     // Only a real move counts: the scroll events of a re-layout that leaves the offset as it was, and
     // of the list keeping to its end, page nothing.
     // (One past the end lands at the end.)
     const own = ownScroll.current !== null && (Math.abs(top - ownScroll.current) < 1 || (ownScroll.current > top && range - top <= 1));
     ownScroll.current = null;
+    // Only the end of the newest messages holds the list: at the end of an older window the next page
+    // comes in below. The list's own scroll leaves it resting at the end, though rows have come in
+    // below since (they are brought into view before they are painted): the newest message stays the
+    // last one shown.
+    const ends = range - top <= 10 && (state.messageWindow.isBottom || holdsEnd());
+    const keeps = own && atEnd.current && state.messageWindow.isBottom;
+    atEnd.current = ends || keeps;
+    if (!atEnd.current) opening.current = false;
+    callbacks.updateExtentAfter(keeps && !ends ? 0 : Math.max(0, range - top));
     const up = !own && pixels < lastOffset.current;
     const down = !own && pixels > lastOffset.current;
     lastOffset.current = pixels;
@@ -496,7 +582,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
                   actions={actions}
                   userID={userID}
                   conversationID={ui.conversationID}
-                  translateStatus={ui.messageTranslateStatus[m.clientMsgID ?? ''] ?? TranslateStatus.none}
+                  translateStatus={translations[m.clientMsgID ?? ''] ?? TranslateStatus.none}
                   onAvatarTap={onAvatarTap}
                   onInitMessageState={onInit}
                   onTapQuoteMessage={onTapQuote}
@@ -510,7 +596,7 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
       </div>
     </div>
   );
-});
+}, sameListProps);
 
 interface VisibleRowProps {
   readonly message: Message;
@@ -764,14 +850,14 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   );
 }
 
-/** The title: the conversation's avatar and name. */
-export function ConversationTitle({ ui, onTap }: { readonly ui: ChatUIState; readonly onTap: () => void }) {
+/** The title: the conversation's avatar and name (a message coming in leaves it as it is). */
+export const ConversationTitle = memo(function ConversationTitle({ conversation, onTap }: { readonly conversation: ChatUIState['conversation']; readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.title} onClick={onTap} data-testid="chat-title">
-      <ConversationAvatar conversation={ui.conversation} size={36} />
-      <ConversationName conversation={ui.conversation} className={styles.titleName} />
+      <ConversationAvatar conversation={conversation} size={36} />
+      <ConversationName conversation={conversation} className={styles.titleName} />
     </button>
   );
-}
+});
 
 export { useChatState };

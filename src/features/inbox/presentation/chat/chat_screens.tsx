@@ -112,7 +112,7 @@ export function SingleChatScreen(args: ChatRouteArgs) {
       <span className={styles.titleName}>{support.name}</span>
     </span>
   ) : (
-    <ConversationTitle ui={ui} onTap={callbacks.onTitleTap} />
+    <ConversationTitle conversation={ui.conversation} onTap={callbacks.onTitleTap} />
   );
   return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={title} />;
 }
@@ -129,5 +129,5 @@ export function GroupChatScreen(args: ChatRouteArgs) {
     jumpToBuyTokenPage: () => state.jumpToBuyTokenPage(),
   });
   const back = useBack(state);
-  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={<ConversationTitle ui={ui} onTap={callbacks.onTitleTap} />} />;
+  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={<ConversationTitle conversation={ui.conversation} onTap={callbacks.onTitleTap} />} />;
 }
