@@ -14,7 +14,7 @@ export {
   type StateOf,
 } from './providers';
 export { ProviderContainer, type ListenOptions } from './container';
-export { ProviderScope, useWatch, useDeferredWatch, useKeepAlive, useRead, useListen, useContainer } from './react';
+export { ProviderScope, useWatch, useWatchSelected, useDeferredWatch, useKeepAlive, useRead, useListen, useContainer } from './react';
 export {
   seam,
   ownerLoaders,

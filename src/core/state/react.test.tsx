@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Fragment, StrictMode, Suspense, use, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RENDER_HOLD_MS } from './container';
-import { Notifier, ProviderScope, notifierProvider, provider, useDeferredWatch, useKeepAlive, useWatch, type Ref } from './index';
+import { Notifier, ProviderScope, notifierProvider, provider, useDeferredWatch, useKeepAlive, useWatch, useWatchSelected, type Ref } from './index';
 
 afterEach(() => {
   cleanup();
@@ -367,5 +367,29 @@ describe('useKeepAlive', () => {
     expect(notifier).toBe(kept);
     await act(async () => rerender(<App show={false} />));
     expect(disposed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useWatchSelected', () => {
+  it('renders again only when the part it picks changes', async () => {
+    let notifier: Items | undefined;
+    const items = notifierProvider((_ref) => (notifier = new Items()));
+    let renders = 0;
+    function Count() {
+      renders++;
+      const starred = useWatchSelected(items, (list) => list.filter((item) => item.startsWith('*')).length);
+      return <span data-testid="out">{starred}</span>;
+    }
+    render(
+      <ProviderScope>
+        <Count />
+      </ProviderScope>,
+    );
+    const rendered = renders;
+    await act(async () => notifier!.add('plain'));
+    expect(renders).toBe(rendered);
+    await act(async () => notifier!.add('*starred'));
+    expect(screen.getByTestId('out').textContent).toBe('1');
+    expect(renders).toBe(rendered + 1);
   });
 });

@@ -59,6 +59,20 @@ export function useWatch<T>(p: Listenable<T>): T {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * Reads what `select` picks of `p`, and re-renders only when that changes (compared with
+ * `Object.is`, so `select` answers a plain value or a part of the state, never a new object).
+ */
+export function useWatchSelected<T, S>(p: Listenable<T>, select: (value: T) => S): S {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(p, onChange, { onError: onChange }),
+    [container, p],
+  );
+  const snapshot = () => select(container._readInRender(p));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 interface Held<T> {
   readonly container: ProviderContainer;
   readonly p: Listenable<T>;

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { useContainer, useListen, useWatch } from '../../../core/state';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useContainer, useListen, useWatch, useWatchSelected } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { eventBus } from '../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
@@ -41,25 +41,16 @@ function TabHost({ tab, active }: { tab: AppTab; active: boolean }) {
   );
 }
 
-/**
- * The messaging total of unread messages the tab bar's badge shows. The conversations' state changes
- * with every message (its list, its rows), the badge only with the total: the shell and its tabs
- * (a chat open over them among them) are not rendered again for a message that leaves it as it is.
- */
-function useConversationUnread(): { readonly unreadCount: number } {
-  const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container.listen(conversationProvider, onChange, { onError: onChange }), [container]);
-  const unreadCount = () => container._readInRender(conversationProvider).unreadCount;
-  return { unreadCount: useSyncExternalStore(subscribe, unreadCount, unreadCount) };
-}
-
 export function MainScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator } = usePageScope();
   const web3 = useWatch(isWeb3EnabledProvider);
   const selected = useWatch(selectedTabProvider);
-  const conversations = useConversationUnread();
+  // The conversations' state changes with every message (its list, its rows), the badge only with
+  // the total: the shell and its tabs (a chat open over them among them) do not render for a
+  // message that leaves it as it is.
+  const conversationsUnread = useWatchSelected(conversationProvider, (s) => s.unreadCount);
   const notifications = useWatch(notificationsProvider);
   const auth = useWatch(authProvider);
   const [current, setCurrent] = useState<AppTab>(AppTab.home);
@@ -167,7 +158,7 @@ export function MainScreen() {
     pendingTap.current = { tab, announce, timer };
   };
 
-  const unread = badgeText(inboxUnread(conversations, notifications));
+  const unread = badgeText(inboxUnread({ unreadCount: conversationsUnread }, notifications));
   const avatar = typeof auth.author?.avatar === 'string' ? auth.author.avatar : '';
 
   return (
