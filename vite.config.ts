@@ -255,24 +255,6 @@ function firstPhotoChunks(root: string) {
   };
 }
 
-/** The chunks the first photo waits for, named as their groups (the size check and the bench list them). */
-const NAMED_CHUNKS = new Set(['react', 'start', 'feed_screen', 'feed_body']);
-
-/**
- * A chunk loaded later is named by its hash alone: each chunk that may load it lists its name
- * (and the names of what it imports) to fetch them together, and the first screen's chunks carry
- * dozens of such lists, where a module's name was bytes the browser does nothing with.
- */
-function chunkFileName(chunk: { readonly name: string }): string {
-  return NAMED_CHUNKS.has(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js';
-}
-
-/** The style sheets of the chunks loaded later likewise; every other file keeps its name. */
-function assetFileName(asset: { readonly names: readonly string[] }): string {
-  const name = asset.names[0] ?? '';
-  return name.endsWith('.css') && !NAMED_CHUNKS.has(name.slice(0, -4)) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]';
-}
-
 export default defineConfig({
   plugins: [
     react(),
@@ -303,7 +285,7 @@ export default defineConfig({
     // No module preload polyfill: it would be one more script before the first screen, for the
     // few browsers that ignore the links (they still load every module, only when imported).
     modulePreload: { polyfill: false, resolveDependencies: preloadLists.resolveDependencies },
-    rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()), chunkFileNames: chunkFileName, assetFileNames: assetFileName } },
+    rolldownOptions: { output: { codeSplitting: firstPhotoChunks(process.cwd()) } },
   },
   server: {
     proxy: {
