@@ -45,16 +45,20 @@ export function defaultStartupSteps(
   let rootMounted!: () => void;
   const mounted = new Promise<void>((resolve) => (rootMounted = resolve));
   appRootHooks.onMount(() => rootMounted());
+  // Loads a piece's code once the first screen is shown and starts it; code that cannot load is
+  // reported, and the app goes on without that piece.
+  const startAfterFirstScreen = <M>(what: string, load: () => Promise<M>, start: (m: M) => unknown): Promise<void> =>
+    firstScreenShown()
+      .then(load)
+      .then(
+        async (m) => void (await start(m)),
+        (error: unknown) => console.error(`${what} could not load`, error instanceof Error ? error.message : error),
+      );
   return {
     // The plugins' checks only report what this browser lacks: their code loads after the first
     // screen, as attribution's does.
     registerPlugins: () =>
-      void firstScreenShown()
-        .then(() => import('./plugin_registrant'))
-        .then(
-          (m) => m.registerPlatformPlugins(),
-          (error: unknown) => console.error('The platform plugins could not load', error instanceof Error ? error.message : error),
-        ),
+      void startAfterFirstScreen('The platform plugins', () => import('./plugin_registrant'), (m) => m.registerPlatformPlugins()),
     initBinding: () => {},
     // The cache's code loads once the first photo is on screen rather than before it: video
     // prefetch waits for that moment too, a video played before it only goes uncached, and its
@@ -87,20 +91,9 @@ export function defaultStartupSteps(
     // Crash and performance collection start after the first screen, as attribution does: their
     // code loads then.
     startCrashServicesInBackground: () =>
-      void firstScreenShown()
-        .then(() => import('../../platform/crash/crash_services'))
-        .then(
-          (m) => m.initializeServicesInBackground(),
-          (error: unknown) => console.error('Crash and performance collection could not load', error instanceof Error ? error.message : error),
-        ),
+      void startAfterFirstScreen('Crash and performance collection', () => import('../../platform/crash/crash_services'), (m) => m.initializeServicesInBackground()),
     // Attribution starts after the first screen: its code loads then.
-    initAttribution: () =>
-      firstScreenShown()
-        .then(() => import('../../platform/attribution/appsflyer_init'))
-        .then(
-          (m) => m.AppsflyerInit.instance.init(),
-          (error: unknown) => console.error('Attribution could not load', error instanceof Error ? error.message : error),
-        ),
+    initAttribution: () => startAfterFirstScreen('Attribution', () => import('../../platform/attribution/appsflyer_init'), (m) => m.AppsflyerInit.instance.init()),
     // Analytics starts after the first screen: its code loads then.
     analytics: () => ({
       init: async () => {
