@@ -1,6 +1,6 @@
-import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef } from 'react';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
-import { loadedVirtualizerCode as loadedCore, loadVirtualizer, subscribeVirtualizerCode as subscribe } from './virtualizer_code';
+import { loadVirtualizer, useListCode } from './virtualizer_code';
 
 // The list virtualizer's own code loads on its own (`virtualizer_code.ts`), so a list whose
 // first rows are placed from known heights draws them before it arrives.
@@ -18,7 +18,7 @@ export type ListVirtualizerOptions = Omit<VirtualizerOptions<HTMLDivElement, Ele
 export function useLazyVirtualizer(options: ListVirtualizerOptions, whenToLoad: () => Promise<unknown>): ListVirtualizer | undefined {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The code's arrival redraws every list still waiting for it: drawn as a transition, in slices.
-  const [loaded, setLoaded] = useState(loadedCore);
+  const loaded = useListCode();
   const instance = useRef<ListVirtualizer | undefined>(undefined);
   const latestWhen = useRef(whenToLoad);
   latestWhen.current = whenToLoad;
@@ -45,16 +45,12 @@ export function useLazyVirtualizer(options: ListVirtualizerOptions, whenToLoad: 
   useLayoutEffect(() => {
     if (loaded) return;
     let live = true;
-    const take = () => startTransition(() => setLoaded(loadedCore()));
-    const unsubscribe = subscribe(take);
-    if (loadedCore()) take();
     void latestWhen
       .current()
       .then(() => (live ? loadVirtualizer() : undefined))
       .catch(() => undefined);
     return () => {
       live = false;
-      unsubscribe();
     };
   }, [loaded]);
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);

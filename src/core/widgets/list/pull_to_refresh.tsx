@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { ScrollOffsetSource } from './scroll_offset_source';
-import { loadedVirtualizerCode, loadVirtualizer, subscribeVirtualizerCode } from './virtualizer_code';
+import { loadVirtualizer, useListCode } from './virtualizer_code';
 import { pressOf, type PullHandlers, type PullPress, type PullToRefreshOptions } from './pull_state';
 
 export { REFRESH_DISPLACEMENT, REFRESH_TRIGGER_PULL, type PullToRefreshOptions } from './pull_state';
@@ -18,8 +18,6 @@ export interface PullToRefresh {
   readonly indicator: ReactNode;
 }
 
-const pullGesture = () => loadedVirtualizerCode()?.PullGesture;
-
 /**
  * Pull-to-refresh of a scroll element: a downward drag that starts at the top pulls a spinner
  * down with it; released far enough, it runs the refresh and the spinner stays until it settles.
@@ -32,7 +30,7 @@ const pullGesture = () => loadedVirtualizerCode()?.PullGesture;
 export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, options: PullToRefreshOptions): PullToRefresh {
   const { onRefresh } = options;
   const [atTop, setAtTop] = useState(true);
-  const [Gesture, setGesture] = useState(pullGesture);
+  const Gesture = useListCode()?.PullGesture;
   const handlers = useRef<PullHandlers | null>(null);
   const earlyPress = useRef<PullPress | null>(null);
 
@@ -44,13 +42,6 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, optio
       if (reason !== 'end') setAtTop(offset <= 0);
     });
   }, [scrollRef]);
-
-  useEffect(() => {
-    if (Gesture) return;
-    const take = () => setGesture(pullGesture);
-    take();
-    return subscribeVirtualizerCode(take);
-  }, [Gesture]);
 
   const forward = (name: keyof PullHandlers) => (event: ReactPointerEvent) => {
     if (handlers.current) handlers.current[name](event);

@@ -1,3 +1,4 @@
+import { startTransition, useLayoutEffect, useState } from 'react';
 import { loadOnce } from '../../utils/load_once';
 
 // The list virtualizer's code is about as large as the rest of a list screen: it loads on its
@@ -25,3 +26,19 @@ export const subscribeVirtualizerCode = (notify: () => void) => {
 
 /** The virtualizer's code, once loaded. */
 export const loadedVirtualizerCode = () => core;
+
+/**
+ * The list's later code once it is in: undefined before, and the component renders again, as a
+ * transition, when it arrives. Asking for it (`loadVirtualizer`) is the caller's.
+ */
+export function useListCode(): ListCode | undefined {
+  const [code, setCode] = useState(loadedVirtualizerCode);
+  useLayoutEffect(() => {
+    if (code) return;
+    const take = () => startTransition(() => setCode(core));
+    const unsubscribe = subscribeVirtualizerCode(take);
+    if (core) take();
+    return unsubscribe;
+  }, [code]);
+  return code;
+}
