@@ -70,10 +70,27 @@ export class LiveMessageNotifier extends Notifier<LiveMessageState> {
  * The messages `next` adds at the end of `previous`, when it is `previous` grown (as the room's
  * list grows); undefined when it is another list (a room left and joined again).
  */
-export function appendedSince(previous: readonly LiveMessageModel[], next: readonly LiveMessageModel[]): readonly LiveMessageModel[] | undefined {
+function appendedSince(previous: readonly LiveMessageModel[], next: readonly LiveMessageModel[]): readonly LiveMessageModel[] | undefined {
   const kept = previous.length;
   if (next.length < kept || (kept > 0 && next[kept - 1] !== previous[kept - 1])) return undefined;
   return kept === next.length ? [] : next.slice(kept);
+}
+
+/**
+ * What `of` makes of `messages`, given `made`, what it made of `previous`: when `messages` is
+ * `previous` grown, `made` with what `of` makes of the added lines (`made` itself while those make
+ * nothing); otherwise `of(messages)` afresh.
+ */
+export function grownList<T>(
+  previous: readonly LiveMessageModel[] | undefined,
+  made: readonly T[] | undefined,
+  messages: readonly LiveMessageModel[],
+  of: (messages: readonly LiveMessageModel[]) => readonly T[],
+): readonly T[] {
+  const arrived = previous && made && appendedSince(previous, messages);
+  if (!made || !arrived) return of(messages);
+  const added = of(arrived);
+  return added.length === 0 ? made : made.concat(added);
 }
 
 export const liveMessageProvider = notifierProvider.family((_ref, _channelName: string) => new LiveMessageNotifier(), {

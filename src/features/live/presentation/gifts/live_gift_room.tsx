@@ -20,7 +20,7 @@ import { giftCacheProvider } from '../../domain/gift_cache_provider';
 import { envelopeClosed } from '../../domain/live_envelope_events';
 import { envelopeTapAction, ownClaim } from '../../domain/live_gift_logic';
 import { GiftAnimationQueue } from '../../domain/live_gift_queue';
-import { appendedSince, liveMessageProvider } from '../../domain/live_message_provider';
+import { grownList, liveMessageProvider } from '../../domain/live_message_provider';
 import { rtmStateProvider } from '../../domain/rtm_state_provider';
 import { GiftButtonIcon } from '../widgets/live_icons';
 import { FireIcon, LiveEnvelopListWidget, showLiveEnvelopResult, showSwitchLiveEnvelopDialog } from './live_envelop';
@@ -220,13 +220,11 @@ interface GiftLines {
 
 /** The gift lines of `messages`, the same list as before while only other lines arrive. */
 export function grownGiftLines(previous: GiftLines | undefined, messages: readonly LiveMessageModel[]): GiftLines {
-  const isGift = (m: LiveMessageModel) => m.type === MessageType.gift;
   if (previous?.messages === messages) return previous;
-  const arrived = previous && appendedSince(previous.messages, messages);
-  if (!previous || !arrived) return { messages, gifts: messages.filter(isGift) };
-  const added = arrived.filter(isGift);
-  return { messages, gifts: added.length === 0 ? previous.gifts : previous.gifts.concat(added) };
+  return { messages, gifts: grownList(previous?.messages, previous?.gifts, messages, giftLinesOf) };
 }
+
+const giftLinesOf = (messages: readonly LiveMessageModel[]) => messages.filter((m) => m.type === MessageType.gift);
 
 /** The gift banners and envelope column of a live screen. */
 export function GiftRoomLayers({

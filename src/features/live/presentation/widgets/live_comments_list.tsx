@@ -6,7 +6,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { observedSize } from '../../../../core/widgets/list/lazy_virtualizer';
 import { MessageType, type LiveMessageModel } from '../../data/live_message_model';
 import { LiveGiftModel } from '../../data/live_models';
-import { appendedSince } from '../../domain/live_message_provider';
+import { grownList } from '../../domain/live_message_provider';
 import styles from './live_comments_list.module.css';
 
 /** How close to the end a reader must be for the list to follow new messages. */
@@ -54,10 +54,7 @@ export interface ShownRows {
  */
 export function grownRows(previous: ShownRows | undefined, messages: readonly LiveMessageModel[]): ShownRows {
   if (previous?.messages === messages) return previous;
-  const arrived = previous && appendedSince(previous.messages, messages);
-  if (!previous || !arrived) return { messages, rows: commentRows(messages) };
-  const added = commentRows(arrived);
-  return { messages, rows: added.length === 0 ? previous.rows : previous.rows.concat(added) };
+  return { messages, rows: grownList(previous?.messages, previous?.rows, messages, commentRows) };
 }
 
 function Avatar({ message, canOpenProfile }: { message: LiveMessageModel; canOpenProfile: boolean }) {
