@@ -17,8 +17,8 @@ export function liveDetailLocation(channelId: string | undefined): string {
 
 /** Where a tap on an unlocked live card leads: the broadcaster's own console, or the audience room. */
 export function liveOpenLocation(live: LiveChannelModel, userId: string | undefined): string {
-  const channel = encodeURIComponent(live.channelId ?? '');
-  return userId !== undefined && userId === live.broadcasterId ? `/live/obs?channelName=${channel}` : `/live/detail?channelName=${channel}`;
+  if (userId === undefined || userId !== live.broadcasterId) return liveDetailLocation(live.channelId);
+  return `/live/obs?channelName=${encodeURIComponent(live.channelId ?? '')}`;
 }
 
 /** The token amount as an integer text, "0" without one: the price handed to the live unlock dialog. */
