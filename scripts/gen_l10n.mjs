@@ -745,11 +745,16 @@ function generateBase(template, generated, missing, firstScreenKeys) {
   lines.push('  return deprecatedLanguageSubtags.get(languageCode) ?? languageCode;');
   lines.push('}');
   lines.push('');
+  lines.push('/** The country code with a deprecated subtag replaced by its preferred value ("BU" gives "MM"). */');
+  lines.push('export function canonicalRegionCode(countryCode: string): string {');
+  lines.push('  return deprecatedRegionSubtags.get(countryCode) ?? countryCode;');
+  lines.push('}');
+  lines.push('');
   lines.push('/** The locale written as its codes joined by "_" (fr_FR, zh_Hant_TW). */');
   lines.push('export function localeToString(locale: AppLocale): string {');
   lines.push('  const parts = [canonicalLanguageCode(locale.languageCode)];');
   lines.push('  if (locale.scriptCode) parts.push(locale.scriptCode);');
-  lines.push('  if (locale.countryCode) parts.push(deprecatedRegionSubtags.get(locale.countryCode) ?? locale.countryCode);');
+  lines.push('  if (locale.countryCode) parts.push(canonicalRegionCode(locale.countryCode));');
   lines.push("  return parts.join('_');");
   lines.push('}');
   lines.push('');

@@ -4177,11 +4177,16 @@ export function canonicalLanguageCode(languageCode: string): string {
   return deprecatedLanguageSubtags.get(languageCode) ?? languageCode;
 }
 
+/** The country code with a deprecated subtag replaced by its preferred value ("BU" gives "MM"). */
+export function canonicalRegionCode(countryCode: string): string {
+  return deprecatedRegionSubtags.get(countryCode) ?? countryCode;
+}
+
 /** The locale written as its codes joined by "_" (fr_FR, zh_Hant_TW). */
 export function localeToString(locale: AppLocale): string {
   const parts = [canonicalLanguageCode(locale.languageCode)];
   if (locale.scriptCode) parts.push(locale.scriptCode);
-  if (locale.countryCode) parts.push(deprecatedRegionSubtags.get(locale.countryCode) ?? locale.countryCode);
+  if (locale.countryCode) parts.push(canonicalRegionCode(locale.countryCode));
   return parts.join('_');
 }
 
