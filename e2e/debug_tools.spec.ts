@@ -70,8 +70,12 @@ test.describe('tools', () => {
     await page.keyboard.type(' #b');
     await expect(page.getByTestId('typing-tag')).toHaveText('正在输入的标签: b');
     await expect(page.getByRole('button', { name: '#bug' })).toBeVisible();
-    await page.getByRole('button', { name: '#bug' }).click();
+    // A finger on the suggestion leaves the keyboard up: typing goes on after the inserted space.
+    await page.getByRole('button', { name: '#bug' }).tap();
     await expect(page.getByTestId('all-tags')).toHaveText('所有标签: 初始标签, bug');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('ok');
+    await expect(field).toHaveValue(/ #bug ok$/);
     const before = await field.inputValue();
     await field.evaluate((el, text) => {
       const area = el as HTMLTextAreaElement;
@@ -93,6 +97,13 @@ test.describe('tools', () => {
     await expect(result.getByRole('img', { name: '生成结果' })).toBeVisible();
     await expect(result).toContainText(/文件路径: tmp\/blurred_image_.*\.png/);
     await expect(result).toContainText(/文件大小: \d+\.\d\d MB/);
+
+    // Saving to the album is not part of this build: it says so and saves nothing.
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.getByRole('button', { name: '保存到相册' }).click();
+    await expect(page.getByRole('status')).toHaveText('保存到相册功能需要添加相关依赖包');
+    expect(downloads).toEqual([]);
   });
 
   test('the animations demo switches to Shared Axis, then Vertical', async ({ page }) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { makeTestMp4 } from '../server/test_support/test_video';
-import { collectErrors, createSession, setAppMode, signInAs } from './helpers';
+import { collectErrors, createSession, setAppMode, signInAs, unique } from './helpers';
 
 // A creator's meme with a token (seeded).
 const CREATOR = 'u_ivy';
@@ -70,9 +70,9 @@ test('a creator previews, trims and covers a video and publishes it; the process
   await page.getByTestId('trim-done').click();
   await expect(page.getByTestId('trim-exporting')).toContainText(/Trimming video\.\.\. \d+%/);
 
-  // The composer gets the shorter file and the meme still bound.
+  // The composer gets the shorter file only: the meme the preview came with is not handed on.
   await expect(page.getByTestId('publish-video-screen')).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByTestId('save-to-row')).not.toContainText('Profile');
+  await expect(page.getByTestId('save-to-row')).toContainText('Profile');
   const composerDuration = await page
     .getByTestId('composer-video')
     .evaluate((v: HTMLVideoElement) => new Promise<number>((r) => (v.readyState > 0 ? r(v.duration) : (v.onloadedmetadata = () => r(v.duration)))));
@@ -118,6 +118,48 @@ test('a creator previews, trims and covers a video and publishes it; the process
   );
   expect(playedLength).toBeGreaterThan(4);
   expect(playedLength).toBeLessThan(8);
+  expect(errors).toEqual([]);
+});
+
+/** A quick finger drag from a trim handle's centre to `toX`, lifted while still moving. */
+async function flickHandle(page: Page, testId: string, toX: number) {
+  const slider = (await page.getByTestId('trim-slider').boundingBox())!;
+  const handle = (await page.getByTestId(testId).boundingBox())!;
+  const y = slider.y + slider.height / 2;
+  const fromX = handle.x + handle.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 0 }] });
+  await touch('touchStart', fromX);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / 10);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a trim with both handles moved by quick drags exports on the first tap of Done and opens the composer', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  await setAppMode(page, 'normal', CREATOR);
+  await pickFromMemePage(page, { name: 'clip.mp4', buffer: clip });
+  await page.getByTestId('preview-edit').tap();
+  await expect(page.getByTestId('trim-frame')).toHaveCount(8, { timeout: 30_000 });
+
+  // The end handle to about 6.3 s, then the start handle past it: it stops a second before the end,
+  // between two key frames of the clip.
+  const slider = (await page.getByTestId('trim-slider').boundingBox())!;
+  await flickHandle(page, 'trim-end-handle', slider.x + 6 + (slider.width - 12) * 0.63);
+  await expect(page.getByTestId('trim-length')).toHaveText('00:06');
+  await flickHandle(page, 'trim-start-handle', slider.x + slider.width - 8);
+  await expect(page.getByTestId('trim-length')).toHaveText('00:01');
+
+  // Done right away, once.
+  await page.getByTestId('trim-done').tap();
+  await expect(page.getByTestId('publish-video-screen')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('video-edit-screen')).toHaveCount(0);
+  const composerDuration = await page
+    .getByTestId('composer-video')
+    .evaluate((v: HTMLVideoElement) => new Promise<number>((r) => (v.readyState > 0 ? r(v.duration) : (v.onloadedmetadata = () => r(v.duration)))));
+  expect(composerDuration).toBeGreaterThan(0.5);
+  expect(composerDuration).toBeLessThan(2);
   expect(errors).toEqual([]);
 });
 
@@ -252,4 +294,46 @@ test('editing an image post loads its meme, poll, price and beneficiaries; a pol
   const poll = await page.request.get(`/v2/posts/${postId}/poll`, { headers: auth });
   expect(poll.ok()).toBe(true);
   expect(await poll.json()).toBeNull();
+});
+
+test('editing a video post whose poll has votes saves it, and its unchanged poll, with no conflict', async ({ page }) => {
+  const errors = collectErrors(page);
+  await setAppMode(page, 'normal', CREATOR);
+  const { access_token: token } = await createSession(page, CREATOR);
+  const auth = { authorization: `Bearer ${token}` };
+  const made = await page.request.post('/local/test/content/post', { data: { author_id: CREATOR, type: 'Video' } });
+  const postId = ((await made.json()) as { id: string }).id;
+  const created = await page.request.post(`/v2/posts/${postId}/poll`, { headers: auth, data: { title: 'Longer next time?', options: ['Yes', 'No'] } });
+  const poll = (await created.json()) as { id: string; options: { id: string }[] };
+  const voter = await createSession(page, 'u_bruno');
+  const voted = await page.request.post(`/v2/posts/polls/${poll.id}/vote`, {
+    headers: { authorization: `Bearer ${voter.access_token}` },
+    data: { option_id: poll.options[0].id, request_id: unique() },
+  });
+  expect(voted.ok()).toBe(true);
+
+  const pollEdits: number[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'PATCH' && r.url().includes('/v2/posts/polls/')) pollEdits.push(r.status());
+  });
+  await signInAs(page, CREATOR, '/main');
+  await page.getByTestId('tab-profile').tap();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await tile.click({ delay: 800, position: { x: 40, y: 40 } });
+  await page.getByTestId('post-action-edit').tap();
+  const screen = page.getByTestId('publish-image-screen');
+  await expect(screen.getByTestId('vote-tag')).toBeVisible();
+  await screen.locator('input[aria-label]').first().fill('Edited with its poll');
+  await screen.getByTestId('publish-button').tap();
+  await expect(page.getByText('Edit successful')).toBeVisible();
+  expect(pollEdits).toEqual([200]);
+  await expect(page.getByText(/^Exception: /)).toHaveCount(0);
+
+  // The post took the new title; the poll kept its options and its vote.
+  const saved = (await (await page.request.get(`/v2/posts/videos/${postId}`, { headers: auth })).json()) as { title?: string };
+  expect(saved.title).toBe('Edited with its poll');
+  const after = (await (await page.request.get(`/v2/posts/${postId}/poll`, { headers: auth })).json()) as { total_votes: number; options: { id: string }[] };
+  expect([after.total_votes, after.options.map((o) => o.id)]).toEqual([1, poll.options.map((o) => o.id)]);
+  expect(errors).toEqual([]);
 });

@@ -1,13 +1,22 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+// The database holds every chat, address and session: readable by its owner only, like the secrets.
+const OWNER_ONLY = 0o600;
+
 /** Opens (or creates) the database and applies every pending migration in order. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const onDisk = path !== ':memory:' && path !== '';
+  if (onDisk) {
+    mkdirSync(dirname(path), { recursive: true });
+    // Made owner-only before SQLite opens it (whatever the umask), and tightened when an older start left it open.
+    closeSync(openSync(path, 'a', OWNER_ONLY));
+    chmodSync(path, OWNER_ONLY);
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   // Every commit reaches the disk before it is answered (WAL's default would lose the last ones on a power cut).
@@ -15,6 +24,10 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  if (onDisk) {
+    // SQLite gives its side files the database's mode; an older start may have left them open.
+    for (const side of [`${path}-wal`, `${path}-shm`]) if (existsSync(side)) chmodSync(side, OWNER_ONLY);
+  }
   return db;
 }
 

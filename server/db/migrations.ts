@@ -856,4 +856,11 @@ export const migrations: Migration[] = [
       DELETE FROM meme_follows WHERE user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
     `,
   },
+  {
+    version: 37,
+    name: 'payment PINs are not kept on the server',
+    sql: `
+      DROP TABLE IF EXISTS payment_pins;
+    `,
+  },
 ];

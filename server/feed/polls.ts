@@ -186,17 +186,21 @@ export function changePoll(
       }
       return;
     }
+    // An editor saves the poll it loaded with every edit of the post: what did not change is no conflict.
+    const title = body.title === undefined ? undefined : cleanTitle(body.title);
+    const texts = body.options === undefined ? undefined : cleanOptions(body.options);
+    const current = (db.prepare('SELECT text FROM post_poll_options WHERE poll_id = ? ORDER BY position').all(pollId) as { text: string }[]).map((o) => o.text);
+    const newTitle = title !== undefined && title !== poll.title ? title : undefined;
+    const newOptions = texts !== undefined && (texts.length !== current.length || texts.some((t, i) => t !== current[i])) ? texts : undefined;
+    if (newTitle === undefined && newOptions === undefined) return;
     if (endedAt(poll)) throw new HttpError(409, 'The poll has ended');
-    if (body.title !== undefined) {
-      db.prepare('UPDATE post_polls SET title = ?, updated_at = ? WHERE id = ?').run(cleanTitle(body.title), now, pollId);
-    }
-    if (body.options !== undefined) {
-      const texts = cleanOptions(body.options);
+    if (newTitle !== undefined) db.prepare('UPDATE post_polls SET title = ?, updated_at = ? WHERE id = ?').run(newTitle, now, pollId);
+    if (newOptions !== undefined) {
       if (db.prepare('SELECT 1 FROM post_poll_votes WHERE poll_id = ?').get(pollId)) {
         throw new HttpError(409, 'The options of a poll with votes cannot change');
       }
       db.prepare('DELETE FROM post_poll_options WHERE poll_id = ?').run(pollId);
-      insertOptions(db, pollId, texts);
+      insertOptions(db, pollId, newOptions);
       db.prepare('UPDATE post_polls SET updated_at = ? WHERE id = ?').run(now, pollId);
     }
   })();

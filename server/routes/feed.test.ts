@@ -206,6 +206,26 @@ describe('polls', () => {
     const ended = (await patch({ action: 'end' })).json();
     expect([ended.status, typeof ended.ended_at, ended.can_vote]).toEqual([1, 'string', false]);
   });
+
+  it('takes the unchanged poll an edit of the post saves again, also once it has votes or has ended', async () => {
+    const app = await start();
+    const { author_id: authorId } = app.db.prepare("SELECT p.author_id FROM posts p JOIN post_polls q ON q.post_id = p.id WHERE q.id = 'poll_seed_1'").get() as { author_id: string };
+    const owner = await sessionHeaders(app, authorId);
+    const patch = (payload: object) => app.app.inject({ method: 'PATCH', url: '/v2/posts/polls/poll_seed_1', headers: owner, payload });
+    const loaded = (await get(app, '/v2/posts/post_02/poll', owner)).json() as { title: string; total_votes: number; options: { id: string; text: string }[] };
+    expect(loaded.total_votes).toBeGreaterThan(0);
+    // As the editor sends it back: the loaded question and options, and the stake fields it keeps.
+    const unchanged = { title: `${loaded.title} `, options: loaded.options.map((o) => o.text), stake_amount: 0.0 };
+    const saved = await patch(unchanged);
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ total_votes: loaded.total_votes, options: loaded.options.map((o) => ({ id: o.id, text: o.text })) });
+    // A new question is taken; new options would lose the votes.
+    expect((await patch({ ...unchanged, title: 'Which print?' })).json().title).toBe('Which print?');
+    expect((await patch({ ...unchanged, title: 'Which print?', options: [...unchanged.options, 'None'] })).statusCode).toBe(409);
+    expect((await patch({ action: 'end' })).statusCode).toBe(200);
+    expect((await patch({ ...unchanged, title: 'Which print?' })).statusCode).toBe(200);
+    expect((await patch({ ...unchanged, title: 'After the end?' })).statusCode).toBe(409);
+  });
 });
 
 describe('search', () => {

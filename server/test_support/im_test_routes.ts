@@ -16,9 +16,14 @@ export const imTestRoutes: RouteModule = {
     app.get('/local/test/im/group_admin', async () => seededGroupAdminDemo(ctx) ?? {});
 
     // Mutes a member until the given time (milliseconds), as a group's administrator would.
-    app.post<{ Body: { group_id?: string; user_id?: string; until?: number } }>('/local/test/im/mute', async (request) => {
-      const { group_id: groupId = '', user_id: userId = '', until = 0 } = request.body ?? {};
-      imState(ctx).service.setMute(groupId, imState(ctx).service.imIdFor(userId), Number(until) || 0);
+    app.post<{ Body: { group_id: string; user_id: string; until?: number } }>('/local/test/im/mute', async (request) => {
+      const { group_id: groupId, user_id: userId, until = 0 } = request.body;
+      const { service } = imState(ctx);
+      const member = stmt(ctx.db, 'SELECT m.im_id FROM im_group_members m JOIN im_users u ON u.im_id = m.im_id WHERE m.group_id = ? AND u.user_id = ?').get(groupId, userId) as
+        | { im_id: string }
+        | undefined;
+      if (!member) throw new HttpError(422, 'The user is not a member of the group');
+      service.setMute(groupId, member.im_id, until);
       return { ok: true };
     });
 

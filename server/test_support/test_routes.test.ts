@@ -62,6 +62,23 @@ describe('test-only bodies', () => {
     expect(typeof res.json().detail).toBe('string');
   });
 
+  it('mutes only a member of the group, and answers anyone else 422', async () => {
+    current = await testApp();
+    const { freeGroup } = (await current.app.inject({ method: 'GET', url: '/local/test/im/chat_demos' })).json() as { freeGroup: string };
+    const mute = (payload: object) => current!.app.inject({ method: 'POST', url: '/local/test/im/mute', payload });
+    // Missing fields, an unknown user, a user outside the group, a group that does not exist.
+    for (const payload of [{}, { group_id: freeGroup }, { group_id: freeGroup, user_id: 'u_nobody' }, { group_id: freeGroup, user_id: 'u_alice' }, { group_id: 'no_group', user_id: 'u_bruno' }]) {
+      const res = await mute(payload);
+      expect([payload, res.statusCode]).toEqual([payload, 422]);
+    }
+    const until = Date.now() + 60_000;
+    expect((await mute({ group_id: freeGroup, user_id: 'u_bruno', until })).statusCode).toBe(200);
+    const row = current.ctx.db
+      .prepare('SELECT m.mute_end_time AS t FROM im_group_members m JOIN im_users u ON u.im_id = m.im_id WHERE m.group_id = ? AND u.user_id = ?')
+      .get(freeGroup, 'u_bruno');
+    expect(row).toEqual({ t: until });
+  });
+
   it('checks every test-only endpoint that takes a body, and marks every answer nosniff', async () => {
     current = await testApp();
     const { TEST_ROUTE_BODIES } = await import('./test_route_schemas');

@@ -158,19 +158,6 @@ describe('paid unlocks', () => {
   });
 });
 
-describe('payment PIN', () => {
-  it('is stored hashed and locks after five wrong entries', async () => {
-    expect((await call('POST', '/payments/pin', 'u_dara', { pin: '12345' })).status).toBe(422);
-    expect((await call('POST', '/payments/pin', 'u_dara', { pin: '135790' })).status).toBe(200);
-    expect((await call('POST', '/payments/pin', 'u_dara', { pin: '000000' })).status).toBe(409);
-    const stored = app.db.prepare('SELECT pin_hash FROM payment_pins WHERE user_id = ?').get('u_dara') as { pin_hash: string };
-    expect(stored.pin_hash).not.toContain('135790');
-    expect((await call('POST', '/payments/pin/verify', 'u_dara', { pin: '135790' })).body.valid).toBe(true);
-    for (let i = 0; i < 5; i++) expect((await call('POST', '/payments/pin/verify', 'u_dara', { pin: '000000' })).body.valid).toBe(false);
-    expect((await call('POST', '/payments/pin/verify', 'u_dara', { pin: '135790' })).status).toBe(429);
-  });
-});
-
 describe('deposits and the on-ramp', () => {
   it('credits a test deposit and refuses a non-positive one', async () => {
     const before = cash(EMPTY_WALLET_USER.id);

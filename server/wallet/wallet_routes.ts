@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import Decimal from 'decimal.js';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
-import { hashPassword, verifyPassword } from '../auth/passwords';
 import { takeAccountProof } from '../accounts/account_tickets';
 import { isPremiumAmount, textQuery } from '../feed/feed_common';
 import { registerWalletAddresses } from '../routes/ui_services';
@@ -30,9 +29,6 @@ import { advanceWithdrawals, transferRoutes } from './transfers';
 import { splitToBeneficiaries } from '../publishing/beneficiaries';
 
 const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
-const PIN = /^\d{6}$/;
-export const PIN_ATTEMPTS = 5;
-export const PIN_LOCK_SECONDS = 60;
 
 /** The salt of the export's key derivation; it must equal the app's build setting. */
 function mnemonicSalt(env: NodeJS.ProcessEnv = process.env): string {
@@ -302,41 +298,9 @@ function walletRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
     purchase(ctx, user.id, liveItem(ctx, text(request.body, 'target_id')), orderId);
     return { unlocked: true };
   });
-
-  app.post<{ Body: unknown }>('/payments/pin', async (request) => {
-    const user = requireUser(db, request);
-    const pin = text(request.body, 'pin');
-    if (!PIN.test(pin)) throw new HttpError(422, 'The PIN is six digits');
-    const set = db.prepare('INSERT OR IGNORE INTO payment_pins (user_id, pin_hash) VALUES (?, ?)').run(user.id, hashPassword(pin));
-    if (set.changes === 0) throw new HttpError(409, 'A payment PIN is already set');
-    return { set: true };
-  });
-
-  app.post<{ Body: unknown }>('/payments/pin/verify', async (request) => {
-    const user = requireUser(db, request);
-    const pin = text(request.body, 'pin');
-    const row = db.prepare('SELECT pin_hash, failed_attempts, locked_until FROM payment_pins WHERE user_id = ?').get(user.id) as
-      | { pin_hash: string; failed_attempts: number; locked_until: number }
-      | undefined;
-    if (!row) throw new HttpError(404, 'No payment PIN is set');
-    const now = Math.floor(Date.now() / 1000);
-    if (row.locked_until > now) throw new HttpError(429, 'Too many attempts');
-    if (PIN.test(pin) && verifyPassword(pin, row.pin_hash)) {
-      db.prepare('UPDATE payment_pins SET failed_attempts = 0, locked_until = 0 WHERE user_id = ?').run(user.id);
-      return { valid: true };
-    }
-    const failed = row.failed_attempts + 1;
-    const locked = failed >= PIN_ATTEMPTS;
-    db.prepare('UPDATE payment_pins SET failed_attempts = ?, locked_until = ? WHERE user_id = ?').run(
-      locked ? 0 : failed,
-      locked ? now + PIN_LOCK_SECONDS : 0,
-      user.id,
-    );
-    return { valid: false, attempts_left: locked ? 0 : PIN_ATTEMPTS - failed };
-  });
 }
 
-/** The custodial wallet: assets, history, key export, paid unlocks and the payment PIN. */
+/** The custodial wallet: assets, history, key export and paid unlocks. */
 export const walletRoutes: RouteModule = {
   name: 'wallet',
   v2(app, ctx) {

@@ -25,6 +25,14 @@ export interface RichTextTagEditorProps extends TagEditCallbacks {
   readonly className?: string;
 }
 
+const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
+/**
+ * For buttons that edit the caption (suggestions, the hashtag chip): pressing them leaves the
+ * focus, and so the keyboard and the caret, in the field.
+ */
+export const keepsEditorFocus = { onPointerDown: keepFocus, onMouseDown: keepFocus } as const;
+
 // Only the metrics of the text style reach the real field; its own text stays invisible.
 function metricsOf(style: CSSProperties | undefined): CSSProperties {
   if (!style) return {};
@@ -155,9 +163,7 @@ export function RichTextTagEditor(props: RichTextTagEditorProps) {
         <button
           type="button"
           className={styles.newLine}
-          // Keeps the field focused and its cursor in place.
-          onPointerDown={(e) => e.preventDefault()}
-          onMouseDown={(e) => e.preventDefault()}
+          {...keepsEditorFocus}
           onClick={insertNewLine}
         >
           {l10n.richTextContextMenuNewLine}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { BlurImageGenerator } from '../../../core/services/blur_image_generator';
-import { browserDownloadSink, uniqueFileName } from '../../../core/services/media_saver';
+import { browserDownloadSink } from '../../../core/services/media_saver';
 import { readAppFile, writeAppFile } from '../../../platform/files/app_files';
 import { megabytesText } from '../domain/file_texts';
 import { DebugPage } from './debug_page';
@@ -176,17 +176,9 @@ export function BlurImageDemoScreen() {
     }
   };
 
-  const saveToGallery = async () => {
-    try {
-      const file = await resultBlob();
-      if (!file) throw new Error('The generated file is gone');
-      const sink = browserDownloadSink();
-      const name = await uniqueFileName(file.name, (n) => sink.exists(n));
-      await sink.save(name, file.blob, 'picture');
-      snacks.success('已保存到相册');
-    } catch (e) {
-      snacks.failure(`保存失败: ${errorText(e)}`);
-    }
+  // The album needs a plugin this build does not have: the demo says so and writes nothing.
+  const saveToGallery = () => {
+    if (generated) snacks.success('保存到相册功能需要添加相关依赖包');
   };
 
   const tab = (label: string, network: boolean) => (
@@ -298,7 +290,7 @@ export function BlurImageDemoScreen() {
               <button type="button" className={styles.button} onClick={() => void share()}>
                 分享
               </button>
-              <button type="button" className={styles.button} onClick={() => void saveToGallery()}>
+              <button type="button" className={styles.button} onClick={saveToGallery}>
                 保存到相册
               </button>
             </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { RichTextTagController } from '../../../core/widgets/tag_editor/rich_text_tag_controller';
-import { RichTextTagEditor } from '../../../core/widgets/tag_editor/rich_text_tag_editor';
+import { keepsEditorFocus, RichTextTagEditor } from '../../../core/widgets/tag_editor/rich_text_tag_editor';
 import { getRecommendations } from '../domain/tag_suggestions';
 import { DebugPage } from './debug_page';
 import styles from './debug.module.css';
@@ -68,6 +68,7 @@ export function EditTagDebugScreen() {
                   key={word}
                   type="button"
                   className={styles.outline}
+                  {...keepsEditorFocus}
                   onClick={() => {
                     controller.insertTag(word);
                     setRecommendations([]);

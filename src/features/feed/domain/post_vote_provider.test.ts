@@ -6,7 +6,7 @@ import { PostVoteService } from './post_vote_provider';
 function service(reply: Parameters<typeof fakeApi>[0]) {
   const { api, sent } = fakeApi(reply);
   const toast = vi.fn();
-  return { polls: new PostVoteService(new PostVoteRepository(api), toast, () => 'Error (ja)'), toast, sent };
+  return { polls: new PostVoteService(new PostVoteRepository(api), toast, () => 'No connection (ja)'), toast, sent };
 }
 
 describe('poll service', () => {
@@ -19,26 +19,45 @@ describe('poll service', () => {
   it.each([
     ['vote', (s: PostVoteService) => s.vote('poll1', 'o1'), 'Vote Error'],
     ['cancelVote', (s: PostVoteService) => s.cancelVote('poll1', 'o1'), 'Vote Error'],
+    ['payVote', (s: PostVoteService) => s.payVote('p1'), 'Vote Error'],
     ['endVote', (s: PostVoteService) => s.endVote('poll1'), 'End Vote Error'],
     ['createPostVote', (s: PostVoteService) => s.createPostVote('p1', { title: 'Q' }), 'Create Vote Error'],
     ['editPostVote', (s: PostVoteService) => s.editPostVote('poll1', { title: 'Q' }), 'Edit Vote Error'],
-  ])('%s refused without a reason shows the general error, logs "%s" and gives false', async (_name, call, text) => {
+  ])('%s refused without a reason toasts "Exception: %s" and gives false', async (_name, call, text) => {
     const toast = vi.fn();
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const refused = async () => ({ success: false });
-    const repository = { vote: refused, cancelVote: refused, endVote: refused, createPostVote: refused, editPostVote: refused };
-    expect(await call(new PostVoteService(repository as unknown as PostVoteRepository, toast, () => 'Error (ja)'))).toBe(false);
-    expect(toast.mock.calls).toEqual([['Error (ja)']]);
-    expect(log.mock.calls.flat().join(' ')).toContain(text);
+    const refused = async () => ({ success: false, statusCode: 500 });
+    const repository = { vote: refused, cancelVote: refused, payVote: refused, endVote: refused, createPostVote: refused, editPostVote: refused };
+    expect(await call(new PostVoteService(repository as unknown as PostVoteRepository, toast, () => 'No connection (ja)'))).toBe(false);
+    expect(toast.mock.calls).toEqual([[`Exception: ${text}`]]);
     log.mockRestore();
   });
 
-  it('keeps the server reason of a refused vote out of the toast, in the log', async () => {
+  it.each([
+    ['a refusal with the server\u2019s reason', () => ({ status: 409, body: { detail: 'You have already voted in this poll' } }), 'Exception: Vote Error'],
+    ['a server fault', () => ({ status: 502, body: 'Bad gateway' }), 'Exception: Vote Error'],
+  ])('keeps the server\u2019s wording of %s out of the toast, in the log', async (_case, reply, shown) => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { polls, toast } = service(() => ({ status: 409, body: { detail: 'You have already voted in this poll' } }));
+    const { polls, toast } = service(reply);
     expect(await polls.vote('poll1', 'o1')).toBe(false);
-    expect(toast.mock.calls).toEqual([['Error (ja)']]);
-    expect(log.mock.calls.flat().join(' ')).toContain('You have already voted in this poll');
+    expect(toast.mock.calls).toEqual([[shown]]);
+    expect(log.mock.calls.flat().join(' ')).toMatch(/already voted|Bad gateway/);
+    log.mockRestore();
+  });
+
+  it('names a lost connection, which the app knows itself, and an error inside the call by the operation', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const toast = vi.fn();
+    const repository = {
+      vote: async () => ({ success: false, failReason: 'Network error: Failed to fetch' }),
+      endVote: async () => {
+        throw new TypeError('res.data is undefined');
+      },
+    };
+    const polls = new PostVoteService(repository as unknown as PostVoteRepository, toast, () => 'No connection (ja)');
+    expect(await polls.vote('poll1', 'o1')).toBe(false);
+    expect(await polls.endVote('poll1')).toBe(false);
+    expect(toast.mock.calls).toEqual([['Exception: No connection (ja)'], ['Exception: End Vote Error']]);
     log.mockRestore();
   });
 

@@ -4,20 +4,22 @@ import { isJsonObject } from '../../../models/json_fields';
 import { PostVoteModel, type PostVoteConfig } from '../../../models/post_vote_model';
 import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
 import { languageProvider } from '../../../core/providers/language_provider';
-import { logFailureReason, userErrorTextFor } from '../../../core/utils/user_error';
-import { failureText, feedEffectsProvider } from './feed_effects';
+import { failureKindOf, FailureKind, logFailureReason } from '../../../core/utils/user_error';
+import { lookupAppLocalizations } from '../../../generated/app_localizations';
+import { exceptionText, failureText, feedEffectsProvider } from './feed_effects';
 
 const PAID_STATUSES = new Set([200, 201, 202]);
 
 /**
  * What screens call for polls: reads give the poll or null, changes true or false after an error
- * toast. The toast is the catalogue's general error; the server's reason goes to the log.
+ * toast. The toast reads "Exception: " and a reason the app itself knows (no connection), else
+ * the operation's own text ("Vote Error", ...); the server's wording goes to the log only.
  */
 export class PostVoteService {
   constructor(
     private readonly repository: PostVoteRepository,
     private readonly errorToast: (text: string) => void,
-    private readonly errorText: () => string,
+    private readonly noConnectionText: () => string,
   ) {}
 
   async getPostVote(postId: string): Promise<PostVoteModel | null> {
@@ -62,15 +64,28 @@ export class PostVoteService {
   }
 
   private async change(call: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<boolean> {
+    let res: ApiResponse<unknown>;
     try {
-      const res = await call();
-      if (!res.success) throw new Error(res.failReason || fallback);
-      return true;
+      res = await call();
     } catch (error) {
       logFailureReason('poll', failureText(error));
-      this.errorToast(this.errorText());
+      this.errorToast(exceptionText(new Error(fallback)));
       return false;
     }
+    if (res.success) return true;
+    logFailureReason('poll', res.failReason || fallback);
+    const reason = failureKindOf(res) === FailureKind.network ? this.noConnectionText() : fallback;
+    this.errorToast(exceptionText(new Error(reason)));
+    return false;
+  }
+}
+
+function noConnectionText(languageCode: string): string {
+  try {
+    return lookupAppLocalizations({ languageCode }).networkNoConnection;
+  } catch {
+    // The catalogue of the language is not loaded yet.
+    return 'Network error';
   }
 }
 
@@ -80,7 +95,7 @@ export const postVoteProvider = provider(
     return new PostVoteService(
       ref.watch(postVoteRepositoryProvider),
       (text) => effects.errorToast(text),
-      () => userErrorTextFor(ref.read(languageProvider).locale.languageCode),
+      () => noConnectionText(ref.read(languageProvider).locale.languageCode),
     );
   },
   { name: 'postVoteProvider' },

@@ -7,7 +7,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { RichTextTagController } from '../../../../core/widgets/tag_editor/rich_text_tag_controller';
-import { RichTextTagEditor } from '../../../../core/widgets/tag_editor/rich_text_tag_editor';
+import { keepsEditorFocus, RichTextTagEditor } from '../../../../core/widgets/tag_editor/rich_text_tag_editor';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { PostVoteConfig } from '../../../../models/post_vote_model';
 import type { MemeModel } from '../../../../models/meme_model';
@@ -150,14 +150,14 @@ export function PublishFormFields({
         <CircularProgress size={24} strokeWidth={2} />
       </div>
     ) : topics.tags.length === 0 ? (
-      <button type="button" className={css.suggestion} onClick={() => selectHashtag(hashtagQuery)}>
+      <button type="button" className={css.suggestion} {...keepsEditorFocus} onClick={() => selectHashtag(hashtagQuery)}>
         <span>#</span>
         <span className={css.suggestionText}>{hashtagQuery}</span>
         <span className={css.suggestionSide}>{l10n.postUploadScreenAdd}</span>
       </button>
     ) : (
       topics.tags.map((tag) => (
-        <button key={tag} type="button" className={css.suggestion} onClick={() => selectHashtag(tag)} data-testid="topic-suggestion">
+        <button key={tag} type="button" className={css.suggestion} {...keepsEditorFocus} onClick={() => selectHashtag(tag)} data-testid="topic-suggestion">
           <span>#</span>
           <span className={css.suggestionText}>{tag}</span>
           <span className={css.suggestionSide}>{l10n.postUploadScreenPosts(1)}</span>
@@ -215,6 +215,7 @@ export function PublishFormFields({
           <button
             type="button"
             className={css.chip}
+            {...keepsEditorFocus}
             onClick={() => {
               tagController.insertCharacter('#');
               setShowSuggestions(true);

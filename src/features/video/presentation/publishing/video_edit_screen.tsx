@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { copyVideoToAppFiles } from '../../../content/data/upload/video_files';
-import type { MemeModel } from '../../../../models/meme_model';
 import { openVideoEditor, playableUrl, releaseFrame, videoThumbnail, type VideoEditor } from '../../data/video_editor';
 import {
   dragTargetAt,
@@ -28,8 +28,6 @@ import css from './video_publishing.module.css';
 
 export interface VideoEditScreenProps {
   readonly videoPath: string;
-  /** Passed on to the composer with the trimmed file. */
-  readonly savedMeme?: MemeModel;
   /** The preview below, closed together with this screen when the trim is done. */
   readonly previewPageKey?: string;
 }
@@ -43,7 +41,7 @@ interface Drag {
 }
 
 /** Cuts the picked video down to a range: a strip of eight frames, two handles and a playhead. */
-export function VideoEditScreen({ videoPath, savedMeme, previewPageKey }: VideoEditScreenProps) {
+export function VideoEditScreen({ videoPath, previewPageKey }: VideoEditScreenProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
@@ -139,6 +137,18 @@ export function VideoEditScreen({ videoPath, savedMeme, previewPageKey }: VideoE
     return () => observer.disconnect();
   }, [ready, frames.length]);
 
+  const showSlider = ready && duration > 0 && !makingFrames && frames.length > 0;
+
+  // A drag on the slider is the page's own: without this a quick one leaves the browser a fling,
+  // and the browser swallows the next tap (on Done) as the one that stops it.
+  useEffect(() => {
+    const el = slider.current;
+    if (!el || !showSlider) return;
+    const ownMove = (e: TouchEvent) => e.preventDefault();
+    el.addEventListener('touchmove', ownMove, { passive: false });
+    return () => el.removeEventListener('touchmove', ownMove);
+  }, [showSlider]);
+
   useAppLifecycle(
     () => {
       const v = video.current;
@@ -222,10 +232,13 @@ export function VideoEditScreen({ videoPath, savedMeme, previewPageKey }: VideoE
       await queueVideo(container, path, { reset: false });
       navigator.removePage(page.key);
       if (previewPageKey) navigator.removePage(previewPageKey);
-      void navigator.push('/publish/video', { extra: { videoPath: path, ...(savedMeme ? { savedMeme } : {}) } });
+      // The composer gets the file only; a meme chosen before the preview stays behind.
+      void navigator.push('/publish/video', { extra: { videoPath: path } });
     } catch (error) {
       console.warn('[VideoEdit] trimming failed', error instanceof Error ? error.message : error);
-      if (alive.current) setExporting(false);
+      if (!alive.current) return;
+      setExporting(false);
+      ToastUtils.error(l10n.generalError);
     }
   };
 
@@ -235,7 +248,6 @@ export function VideoEditScreen({ videoPath, savedMeme, previewPageKey }: VideoE
   };
 
   const marks = sliderMarks(geometry, range);
-  const showSlider = ready && duration > 0 && !makingFrames && frames.length > 0;
 
   return (
     <div className={css.page} data-testid="video-edit-screen">

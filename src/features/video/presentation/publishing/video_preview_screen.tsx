@@ -153,7 +153,7 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
     const v = video.current;
     if (v && ready && !v.paused) v.pause();
     const path = await keptPath().catch(() => videoPath);
-    await navigator.pushPage(() => <VideoEditScreen videoPath={path} savedMeme={savedMeme} previewPageKey={page.key} />);
+    await navigator.pushPage(() => <VideoEditScreen videoPath={path} previewPageKey={page.key} />);
   };
 
   const next = async () => {
