@@ -542,11 +542,13 @@ describe('authors, blocks and devices', () => {
     expect((await call('POST', '/v2/authors/me/blocks/u_nobody', undefined, token)).status).toBe(404);
     expect((await call('POST', '/v2/authors/me/blocks/u_bruno', undefined, token)).status).toBe(200);
     expect((await call('POST', '/v2/authors/me/blocks/u_bruno', undefined, token)).status).toBe(200);
+    // Chen is on her list from the chat's blacklist; Bruno, blocked last, comes first.
     const list = await call('GET', '/v2/authors/me/blocklist', undefined, token);
-    expect((list.body!.items as { id: string }[]).map((a) => a.id)).toEqual(['u_bruno']);
+    expect((list.body!.items as { id: string }[]).map((a) => a.id)).toEqual(['u_bruno', 'u_chen']);
     expect((await call('GET', '/v2/authors/u_bruno', undefined, token)).body!.is_blocked).toBe(true);
+    expect((await call('GET', '/v2/authors/u_chen', undefined, token)).body!.is_blocked).toBe(true);
     expect((await call('POST', '/v2/authors/me/unblocks/u_bruno', undefined, token)).status).toBe(200);
-    expect((await call('GET', '/v2/authors/me/blocklist', undefined, token)).body!.items).toEqual([]);
+    expect((await call('GET', '/v2/authors/me/blocklist', undefined, token)).body!.items).toEqual([expect.objectContaining({ id: 'u_chen' })]);
   });
 
   it("keeps other accounts' addresses private and checks usernames on a profile edit", async () => {
