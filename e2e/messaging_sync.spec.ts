@@ -234,3 +234,35 @@ test('with the backend killed and started again, a message sent at once reaches 
     await backend.dispose();
   }
 });
+
+test('an account deleted by its owner shows as deleted in the other’s inbox, chat and its page, and a message to it is refused', async ({ browser, request }) => {
+  const stamp = Date.now().toString(36);
+  const ada = await newUser(request, `Ada ${stamp}`);
+  const gone = await newUser(request, `Gus ${stamp}`);
+  await sendText(request, gone.im, ada.im.imId, `bye for now ${stamp}`);
+  const bearer = await bearerOf(request, gone.userId);
+  expect((await request.delete('/v2/authors/', { headers: { authorization: `Bearer ${bearer}` } })).ok()).toBe(true);
+
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  await page.getByTestId('tab-inbox').tap();
+  const row = page.getByTestId('conversation-row').filter({ hasText: `bye for now ${stamp}` });
+  await expect(row).toContainText('Deleted account');
+  await row.tap();
+  const chat = page.getByTestId('chat-screen').last();
+  await expect(chat.getByTestId('chat-title')).toHaveText('Deleted account');
+  await expect(messageRow(page, `bye for now ${stamp}`)).toBeVisible();
+
+  await chat.getByRole('textbox', { name: 'Type a message' }).fill('are you still there?');
+  await chat.getByTestId('chat-send').tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('This account has been deleted, your message was not sent')).toBeVisible();
+  await expect(messageRow(page, 'are you still there?').getByTestId('message-failed')).toBeVisible();
+
+  // Its page says so, with nothing to follow or message.
+  await chat.getByTestId('chat-title').tap();
+  await expect(page.getByTestId('profile-deleted')).toHaveText('This account has been deleted');
+  await expect(page.getByTestId('profile-follow')).toHaveCount(0);
+  await expect(page.getByTestId('profile-message')).toHaveCount(0);
+  await context.close();
+});
