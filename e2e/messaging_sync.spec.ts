@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { collectErrors, signInAs } from './helpers';
+import { collectErrors, pressPoint, signInAs } from './helpers';
 
 // Each test has users of its own (or a backend of its own), so the read marks and the rows it
 // looks at are not moved by the tests that run beside it.
@@ -52,15 +52,45 @@ async function phone(browser: Browser, baseURL?: string) {
 /** Signs in and opens the chat with `peerName` as a user does: the inbox tab, then the row. */
 async function openChatFromInbox(page: Page, peerName: string) {
   await page.getByTestId('tab-inbox').tap();
-  const row = page.getByTestId('conversation-row').filter({ hasText: peerName });
+  const rows = page.getByTestId('conversation-row');
+  const row = rows.filter({ hasText: peerName });
   await expect(row).toBeVisible({ timeout: 20_000 });
-  await row.tap();
+  // Group chats join the list one by one and move the rows: tap once it holds still.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const names = (await rows.allInnerTexts()).join('|');
+      const settled = names === last;
+      last = names;
+      return settled;
+    }, { intervals: [500] })
+    .toBe(true);
+  const point = await pressPoint(page, row);
+  await page.touchscreen.tap(point.x, point.y);
   const screen = page.getByTestId('chat-screen').last();
-  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('chat-title')).toHaveText(peerName);
   return screen;
 }
 
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+
+/**
+ * Waits until the open chat hears pushes: it listens once its first page is shown and its start-up
+ * is over, and a push that comes in between is not its to show. Until a peer's ping shows, another goes out.
+ */
+async function untilChatHears(page: Page, request: APIRequestContext, from: ImSession, to: string): Promise<void> {
+  let n = 0;
+  await expect
+    .poll(
+      async () => {
+        if ((await page.getByTestId('message-row').filter({ hasText: 'are you listening' }).count()) > 0) return true;
+        await sendText(request, from, to, `are you listening ${++n}`);
+        return false;
+      },
+      { intervals: [1_000], timeout: 30_000 },
+    )
+    .toBe(true);
+}
 
 test('a read mark lasts: the reader’s open chat turns the sender’s tick double in her chat and her inbox row, also after she reloads', async ({ browser, request }) => {
   const stamp = Date.now().toString(36);
@@ -120,6 +150,7 @@ test('a message the user sends from another session shows in her open chat, and 
   await signInAs(page, ada.userId, '/');
   const chat = await openChatFromInbox(page, `Ben ${stamp}`);
   await expect(messageRow(page, 'hello Ada')).toBeVisible();
+  await untilChatHears(page, request, ben.im, ada.im.imId);
 
   // Her other device: a session of its own, through the messaging service.
   const elsewhere = await imSession(request, ada.userId);
@@ -215,8 +246,7 @@ test('with the backend killed and started again, a message sent at once reaches 
     const page = await context.newPage();
     await signInAs(page, 'u_alice', '/');
     await openChatFromInbox(page, 'Bruno Tanaka');
-    await sendText(request, bruno, alice.imId, 'before the crash');
-    await expect(messageRow(page, 'before the crash')).toBeVisible();
+    await untilChatHears(page, request, bruno, alice.imId);
 
     await backend.kill();
     await backend.start();
