@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
 import { createSession, signInAs, unique } from './helpers';
 
@@ -21,6 +22,25 @@ async function imAs(page: Page, userId: string) {
   const imId = ((await call('/user/get_self', {})) as { userID: string }).userID;
   const send = (recvID: string, content: string) => call('/msg/send', { message: { clientMsgID: `e2e_${unique()}`, contentType: 101, recvID, textElem: { content } } });
   return { imId, call, send };
+}
+
+/**
+ * Uploads a copy of a file the backend serves as `userId` would upload an attachment, and gives
+ * its address; `source` is the file, or a post answer whose cover is the picture to copy.
+ */
+async function uploadCopy(page: Page, userId: string, source: string): Promise<string> {
+  const session = await createSession(page, userId);
+  const headers = { authorization: `Bearer ${session.access_token}` };
+  const address = source.startsWith('/v2/') ? ((await (await page.request.get(source)).json()) as { cover: string }).cover : source;
+  const file = await page.request.get(address);
+  expect(file.ok()).toBe(true);
+  const type = (file.headers()['content-type'] ?? 'application/octet-stream').split(';')[0];
+  const bytes = await file.body();
+  const md5 = createHash('md5').update(bytes).digest('hex');
+  const name = address.split('/').pop()!.split('?')[0];
+  const slot = (await (await page.request.post(`/v2/mediacore/upload_file?content_type=${encodeURIComponent(type)}&file_name=${encodeURIComponent(name)}&md5=${md5}`, { headers })).json()) as { upload_url: string; file_url: string };
+  expect((await page.request.put(slot.upload_url, { headers: { 'content-type': type, 'x-amz-meta-md5': md5 }, data: bytes })).ok()).toBe(true);
+  return slot.file_url;
 }
 
 async function phone(browser: Browser, userId: string) {
@@ -199,7 +219,9 @@ test('at 393 px every bubble holds its content: short texts on one line, grids, 
   const [aId, bId] = await Promise.all([newUser(setup), newUser(setup)]);
   const a = await imAs(setup, aId);
   const b = await imAs(setup, bId);
-  const picture = (id: string) => ({ id, url: '/media/none.jpg', cover_url: '', local_cover_url: '', local_path: '', desc: '', type: 2, width: 800, height: 600, size: 1000, name: `${id}.jpg`, mime_type: 'image/jpeg', fileType: 'image' });
+  // The service takes only attachments uploaded to it: a picture and a document, uploaded once.
+  const [pictureUrl, documentUrl] = await Promise.all([uploadCopy(setup, aId, '/v2/posts/images/post_01'), uploadCopy(setup, aId, '/media/chat_docs/show_and_tell_notes.pdf')]);
+  const picture = (id: string) => ({ id, url: pictureUrl, cover_url: '', local_cover_url: '', local_path: '', desc: '', type: 2, width: 800, height: 600, size: 1000, name: `${id}.jpg`, mime_type: 'image/jpeg', fileType: 'image' });
   const custom = (from: typeof a, to: string, extension: string, data: unknown) =>
     from.call('/msg/send', { message: { clientMsgID: `e2e_${unique()}`, contentType: 110, recvID: to, customElem: { data: JSON.stringify(data), extension, description: extension } } });
   const shortOnes = ['ok', 'trial9', '👍'];
@@ -209,7 +231,7 @@ test('at 393 px every bubble holds its content: short texts on one line, grids, 
     const to = from === a ? b.imId : a.imId;
     await custom(from, to, 'gallery', [picture('g1')]);
     await custom(from, to, 'gallery', [picture('g2'), picture('g3'), picture('g4')]);
-    await custom(from, to, 'fileFile', [{ ...picture('doc'), url: '/media/chat_docs/show_and_tell_notes.pdf', name: 'a_rather_long_document_name_for_the_card.pdf', mime_type: 'application/pdf' }]);
+    await custom(from, to, 'fileFile', [{ ...picture('doc'), url: documentUrl, name: 'a_rather_long_document_name_for_the_card.pdf', mime_type: 'application/pdf' }]);
     await custom(from, to, 'meme', [{ ...picture('meme'), desc: 'This one made my day', name: 'meme' }]);
     await custom(from, to, 'showPost', [{ id: 'p1', coverUrl: '/media/none.jpg', type: 2, width: 800, height: 600, avatar: '', name: 'Someone', desc: 'Have a look at this post', duration: 0, status: 0, commitId: '', commitName: '' }]);
   }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { ServerContext } from '../context';
 import { stmt } from '../feed/feed_common';
+import { blockedAmong } from './block_rule';
 
 /** The columns of "users" that an author answer is made of. */
 export interface UserRow {
@@ -66,11 +67,7 @@ export function authorsJson(ctx: ServerContext, rows: readonly UserRow[], viewer
   const ids = rows.map((r) => r.id);
   const blocked =
     viewerId !== null
-      ? new Set(
-          stmt(ctx.db, 'SELECT blocked_id FROM user_blocks WHERE user_id = ? AND blocked_id IN (SELECT value FROM json_each(?))')
-            .pluck()
-            .all(viewerId, JSON.stringify(ids)) as string[],
-        )
+      ? blockedAmong(ctx.db, viewerId, ids)
       : undefined;
   const extensions = ((ctx.services.get(EXTENSIONS_KEY) as AuthorFields[] | undefined) ?? []).map((extend) => extend(ctx.db, ids, viewerId));
   return rows.map((row) => {

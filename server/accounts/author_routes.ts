@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { isValidUsername } from './account_rules';
-import { authorJson, findUser } from './author_json';
+import { authorJson, findUser, USER_COLUMNS, type UserRow } from './author_json';
 import { ownPicturePath } from '../media/media_access';
+import { blockedUsers, dropFollow, unblock } from './block_rule';
+import type { ImService } from '../im/im_service';
 
 /** The own profile, account deletion, other authors, blocking and push devices. */
 
@@ -25,7 +27,12 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/authors/:id', async (request, reply) => {
     const viewer = sessionUser(db, request);
     const row = findUser(db, request.params.id);
-    if (!row) return reply.code(404).send({ detail: 'Author not found' });
+    if (!row) {
+      // A deleted account is still met in others' chats: its page says it is gone, with nothing of it left.
+      const gone = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NOT NULL`).get(request.params.id) as UserRow | undefined;
+      if (gone) return { ...authorJson(ctx, gone, viewer?.id ?? null), is_deleted: true };
+      return reply.code(404).send({ detail: 'Author not found' });
+    }
     return authorJson(ctx, row, viewer?.id ?? null);
   });
 
@@ -98,6 +105,8 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
       // Nobody follows a deleted account, and it follows nobody: every count agrees with every list.
       db.prepare('DELETE FROM user_follows WHERE follower_id = ? OR followee_id = ?').run(user.id, user.id);
       db.prepare('DELETE FROM meme_follows WHERE user_id = ?').run(user.id);
+      // Its place in chats goes too: out of its groups, and nobody's message reaches it any more.
+      (ctx.services.get('im') as ImService | undefined)?.accountDeleted(user.id);
     })();
     return { success: true, message: 'Account deleted' };
   });
@@ -116,22 +125,19 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
         new Date().toISOString(),
       );
       // A blocked user no longer follows the one who blocked him.
-      db.prepare('DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?').run(request.params.id, user.id);
+      dropFollow(db, user.id, request.params.id);
     })();
     return { success: true };
   });
   app.post<{ Params: { id: string } }>('/authors/me/unblocks/:id', async (request) => {
     const user = requireUser(db, request);
-    db.prepare('DELETE FROM user_blocks WHERE user_id = ? AND blocked_id = ?').run(user.id, request.params.id);
+    unblock(db, user.id, request.params.id);
     return { success: true };
   });
   app.get('/authors/me/blocklist', async (request) => {
     const user = requireUser(db, request);
-    const ids = db
-      .prepare('SELECT blocked_id FROM user_blocks WHERE user_id = ? ORDER BY created_at DESC')
-      .all(user.id) as { blocked_id: string }[];
-    const items = ids
-      .map(({ blocked_id }) => findUser(db, blocked_id))
+    const items = blockedUsers(db, user.id)
+      .map((id) => findUser(db, id))
       .filter((row) => row !== null)
       .map((row) => authorJson(ctx, row, user.id));
     return { items, page: 1, size: items.length, total: items.length };

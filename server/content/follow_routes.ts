@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { authorJson, findUser } from '../accounts/author_json';
 import { notifyFollow } from '../inbox/notification_service';
+import { keepsAway } from '../accounts/block_rule';
 
 /**
  * Following and unfollowing another author. The follower is always the
@@ -15,14 +16,12 @@ export const followRoutes: RouteModule = {
     const follow = db.prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
     const unfollow = db.prepare('DELETE FROM user_follows WHERE follower_id = ? AND followee_id = ?');
 
-    const blockedBy = db.prepare('SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_id = ?');
-
     for (const [action, apply] of [
       [
         'follow',
         (follower: string, followee: string) => {
-          // Someone the author blocked may not follow the author, as he may not message him.
-          if (blockedBy.get(followee, follower)) throw new HttpError(403, 'This author has blocked you');
+          // Someone the author blocked (on the profile or in the chat) may not follow the author, as he may not message him.
+          if (keepsAway(db, followee, follower)) throw new HttpError(403, 'This author has blocked you');
           return follow.run(follower, followee, new Date().toISOString()).changes > 0 && notifyFollow(ctx, followee, follower);
         },
       ],

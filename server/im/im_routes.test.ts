@@ -1,4 +1,7 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaStore } from '../media/media_store';
 import { sessionHeaders, testApp } from '../test_support/test_app';
 import { ImTokens } from './im_token';
 import { IM_SERVICE } from './im_routes';
@@ -117,7 +120,9 @@ describe('sending', () => {
       message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([card]), extension: 'showPost', description: 'share post' } },
     });
     expect(JSON.parse((shared.body.data as { customElem: { data: string } }).customElem.data)).toEqual([{ ...card, commitId: '', commitName: 'Alice Moreau' }]);
-    const item = { id: 'f', url: 'https://cdn/x.png', local_path: '/home/alice/secret/x.png', type: 3, fileType: 'image' };
+    const name = 'routes_test_upload.png';
+    writeFileSync(join(mediaStore(app.ctx).dir, name), 'x');
+    const item = { id: 'f', url: `/media/${name}`, local_path: '/home/alice/secret/x.png', type: 3, fileType: 'image' };
     const file = await im('u_alice', '/msg/send', {
       message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([item]), extension: 'fileImage', description: 'send file image' } },
     });

@@ -6,7 +6,11 @@ import { registerAuthorFields } from '../accounts/author_json';
 import { groupAdminCommands } from './im_group_admin_routes';
 import { serverSecret } from '../auth/server_secret';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
-import { IM_USER_PREFIX, ImRefusal, ImService, type Json } from './im_service';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { publicOrigin } from '../context';
+import { mediaStore } from '../media/media_store';
+import { IM_USER_PREFIX, ImRefusal, ImService, uploadPathOnly, type Json, type OwnFileCheck } from './im_service';
 import { ImTokens } from './im_token';
 import { SEED_IM_IDS, seedChatDemos, seedIm, type ChatDemoGroups } from './im_seed';
 import { chatDocRoutes, seedRichChats } from './im_seed_rich';
@@ -35,15 +39,36 @@ export function seededChatDemos(ctx: ServerContext): ChatDemoGroups | null {
 export function imState(ctx: ServerContext): ImState {
   let state = states.get(ctx);
   if (state) return state;
-  const service = new ImService(ctx.db, (userId, type, data) => {
-    const hub = ctx.services.get('realtime') as RealtimePublisher | undefined;
-    hub?.publish(IM_USER_PREFIX + userId, { type, data });
-  });
+  const service = new ImService(
+    ctx.db,
+    (userId, type, data) => {
+      const hub = ctx.services.get('realtime') as RealtimePublisher | undefined;
+      hub?.publish(IM_USER_PREFIX + userId, { type, data });
+    },
+    Date.now,
+    uploadedHere(ctx),
+  );
   state = { service, tokens: new ImTokens(serverSecret(ctx, 'ZORVANE_IM_SECRET')) };
   states.set(ctx, state);
   ctx.services.set(IM_SERVICE, service);
   ctx.services.set(IM_COMMIT_NOTICE, (commit: { user_id: string; post_id: string; collection_id: string }) => commitNotice(ctx, service, commit));
   return state;
+}
+
+/**
+ * An attachment's address passes when it names a file uploaded here: a picture of the media
+ * store or a file of the upload store, by path or by our own absolute address (as the upload
+ * answer gives it), and the file is there.
+ */
+function uploadedHere(ctx: ServerContext): OwnFileCheck {
+  return (address) => {
+    const origin = publicOrigin(ctx);
+    const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+    if (!uploadPathOnly(path)) return false;
+    const [, kind, name] = path.split('/');
+    const dir = mediaStore(ctx).dir;
+    return existsSync(kind === 'media' ? join(dir, name) : join(dir, 'files', name));
+  };
 }
 
 /** Tells a collection's owner, from the system account, that a post was committed to it. */
@@ -118,7 +143,7 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
           detail: expired ? 'Messaging token expired' : 'Messaging token invalid',
         });
       }
-      if (!service.userIdFor(check.claims.imId)) {
+      if (!service.userIdFor(check.claims.imId) || service.isDeleted(check.claims.imId)) {
         return reply.code(401).send({ errCode: ImErrCode.tokenInvalid, errMsg: 'token invalid', detail: 'Messaging user is gone' });
       }
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Json;

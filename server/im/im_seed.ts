@@ -158,6 +158,7 @@ export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null
     db.prepare('DELETE FROM token_holdings WHERE token_address = ? AND user_id = ?').run(token.token_address, aliceUser);
     service.send(bruno, 2, { clientMsgID: 'seed_token_group', contentType: 101, groupID: token.collection_id, textElem: { content: 'Holders only in here' } });
 
+    // A block from the chat, as any: Chen no longer follows her, and her settings list him.
     service.addBlack(alice, SEED_IM_IDS.u_chen);
     db.prepare("INSERT INTO app_settings (key, value) VALUES ('im_chat_seeded', ?)").run(JSON.stringify(groups));
   })();

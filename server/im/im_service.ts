@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import type { Db } from '../db/database';
 import { stmt } from '../feed/feed_common';
+import { blockedUsers, dropFollow, keepsAway, unblock } from '../accounts/block_rule';
 
 /** The messaging service's system account: it sends the collection commit notices. */
 export const IM_ADMIN = 'imAdmin';
@@ -68,6 +69,25 @@ interface MemberRow {
   join_time: number;
 }
 
+/**
+ * Whether an attachment's address names a file uploaded to this backend. The service's
+ * owner gives the check that knows the origin and the stores; by default only our own
+ * upload paths pass.
+ */
+export type OwnFileCheck = (address: string) => boolean;
+const UPLOAD_PATH = /^\/(media|files)\/[A-Za-z0-9][A-Za-z0-9_-]{0,79}\.[A-Za-z0-9]{1,8}$/;
+export const uploadPathOnly: OwnFileCheck = (address) => UPLOAD_PATH.test(address);
+
+/** The item keys and picture element keys that hold an address a reader's app loads. */
+const ITEM_ADDRESS_KEYS = ['url', 'cover_url'] as const;
+const PICTURE_KEYS = ['sourcePicture', 'bigPicture', 'snapshotPicture'] as const;
+/** Attachment lists whose files the sender uploaded (a meme list names posts instead). */
+const UPLOADED_KINDS = new Set([
+  'gallery', 'fileImage', 'fileVideo', 'fileFile',
+  'forwardReplyGallery', 'forwardReplyFileImage', 'forwardReplyFileFile', 'forwardReplyFileVideo',
+  'replyGallery', 'replyFileImage', 'replyFileFile', 'replyFileVideo',
+]);
+
 /** How long a typing notice stands without a fresh one. */
 const TYPING_MS = 5000;
 
@@ -103,6 +123,7 @@ export class ImService {
     private readonly db: Db,
     private readonly publish: Publish,
     private readonly now: () => number = Date.now,
+    private readonly ownFile: OwnFileCheck = uploadPathOnly,
   ) {}
 
   // ---- identities ---------------------------------------------------------
@@ -158,10 +179,35 @@ export class ImService {
       .run(owner, conversationId, type, peer, groupId);
   }
 
-  private latestMessage(conversationId: string, afterSeq: number): Json | undefined {
+  private latestMessage(owner: string, conversationId: string, afterSeq: number): Json | undefined {
     const row = stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT 1')
       .get(conversationId, afterSeq) as { body: string } | undefined;
-    return row ? (JSON.parse(row.body) as Json) : undefined;
+    return row ? this.withReadState(owner, conversationId, [JSON.parse(row.body) as Json])[0] : undefined;
+  }
+
+  /**
+   * Messages as `owner` sees them, with their read marks from the receipts: in a one-to-one
+   * chat a message is read once the party who did not send it has read up to it; in a group,
+   * a message of someone else once the owner has.
+   */
+  private withReadState(owner: string, conversationId: string, messages: Json[]): Json[] {
+    if (messages.length === 0) return messages;
+    const receipts = new Map(
+      (stmt(this.db, 'SELECT reader_im_id, read_seq, read_time FROM im_receipts WHERE conversation_id = ?').all(conversationId) as {
+        reader_im_id: string;
+        read_seq: number;
+        read_time: number;
+      }[]).map((r) => [r.reader_im_id, r]),
+    );
+    if (receipts.size === 0) return messages;
+    const parties = conversationId.startsWith('si_') ? conversationId.slice(3).split('_') : null;
+    return messages.map((m) => {
+      const sender = m.sendID as string;
+      const reader = parties ? parties.find((p) => p !== sender) : sender === owner ? undefined : owner;
+      const receipt = reader === undefined ? undefined : receipts.get(reader);
+      if (!receipt || receipt.read_seq < (m.seq as number)) return m;
+      return { ...m, isRead: true, hasReadTime: receipt.read_time };
+    });
   }
 
   private conversationJson(row: ConversationRow): Json {
@@ -178,7 +224,7 @@ export class ImService {
       showName = g?.group_name ?? '';
       faceURL = g?.face_url ?? '';
     }
-    const latest = this.latestMessage(row.conversation_id, row.cleared_seq);
+    const latest = this.latestMessage(row.owner_im_id, row.conversation_id, row.cleared_seq);
     return {
       conversationID: row.conversation_id,
       conversationType: row.conversation_type,
@@ -296,6 +342,9 @@ export class ImService {
         this.pushTo(row.peer_im_id, 'read_receipt', {
           list: [{ userID: owner, groupID: '', msgIDList: unread.map((u) => u.client_msg_id), readTime: now, msgFrom: 100, contentType: 2200, sessionType: 1 }],
         });
+        // The sender's row shows the read mark of its latest message too.
+        const peerRow = this.conversation(row.peer_im_id, conversationId);
+        if (peerRow) this.pushTo(row.peer_im_id, 'conversation_changed', { conversations: [peerRow] });
       }
     }
     this.pushTo(owner, 'conversation_changed', { conversations: [this.conversation(owner, conversationId)!] });
@@ -356,7 +405,13 @@ export class ImService {
     throw new ImRefusal(403, 'Quoted message is not readable');
   }
 
-  private sanitiseItems(data: string): string {
+  /** An address every reader's app loads: empty, or a file uploaded to this backend. */
+  private checkAddress(address: unknown): void {
+    if (address === undefined || address === null || address === '') return;
+    if (typeof address !== 'string' || !this.ownFile(address)) throw new ImRefusal(422, 'Attachments must be files uploaded to this service');
+  }
+
+  private sanitiseItems(data: string, uploaded: boolean): string {
     let items: unknown;
     try {
       items = JSON.parse(data);
@@ -364,6 +419,7 @@ export class ImService {
       throw new ImRefusal(422, 'Attachment data is not JSON');
     }
     if (!Array.isArray(items)) throw new ImRefusal(422, 'Attachment data is not a list');
+    if (uploaded) for (const i of items) if (isObject(i)) for (const key of ITEM_ADDRESS_KEYS) this.checkAddress(i[key]);
     return JSON.stringify(items.map((i) => (isObject(i) ? { ...i, local_path: '' } : i)));
   }
 
@@ -389,7 +445,7 @@ export class ImService {
       const name = this.profile(sender).nickname;
       out = JSON.stringify(list.map((c) => ({ ...c, commitId: '', commitName: name })));
     } else if (LIST_KINDS.has(extension)) {
-      out = this.sanitiseItems(data);
+      out = this.sanitiseItems(data, UPLOADED_KINDS.has(extension));
     } else if (REPLY_KINDS.has(extension)) {
       let pair: unknown;
       try {
@@ -402,7 +458,7 @@ export class ImService {
       const reply: Json = { ...(pair[1] as Json), sendID: sender };
       const inner = reply.customElem;
       if (isObject(inner) && typeof inner.data === 'string' && extension !== 'replyText') {
-        reply.customElem = { ...inner, data: this.sanitiseItems(inner.data) };
+        reply.customElem = { ...inner, data: this.sanitiseItems(inner.data, UPLOADED_KINDS.has(extension)) };
       }
       out = JSON.stringify([original, reply]);
     }
@@ -425,8 +481,34 @@ export class ImService {
     return ex;
   }
 
+  /** `owner` keeps `other` away, by the chat's blacklist or the profile's block list. */
   private blocked(owner: string, other: string): boolean {
-    return stmt(this.db, 'SELECT 1 FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').get(owner, other) !== undefined;
+    const ownerUser = this.userIdFor(owner);
+    const otherUser = this.userIdFor(other);
+    if (!ownerUser || !otherUser) {
+      return stmt(this.db, 'SELECT 1 FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').get(owner, other) !== undefined;
+    }
+    return keepsAway(this.db, ownerUser, otherUser);
+  }
+
+  /** Whether the messaging user's account was deleted. */
+  isDeleted(imId: string): boolean {
+    return stmt(this.db, 'SELECT 1 FROM im_users i JOIN users u ON u.id = i.user_id WHERE i.im_id = ? AND u.deleted_at IS NOT NULL').get(imId) !== undefined;
+  }
+
+  /**
+   * A deleted account leaves every group (whose members hear of the new count) and its own
+   * conversation list; the others keep their chats with it, which take no new message.
+   */
+  accountDeleted(userId: string): void {
+    const row = stmt(this.db, 'SELECT im_id FROM im_users WHERE user_id = ?').get(userId) as { im_id: string } | undefined;
+    if (!row) return;
+    const imId = row.im_id;
+    const groups = (stmt(this.db, 'SELECT group_id FROM im_group_members WHERE im_id = ?').all(imId) as { group_id: string }[]).map((g) => g.group_id);
+    stmt(this.db, 'DELETE FROM im_group_members WHERE im_id = ?').run(imId);
+    stmt(this.db, 'UPDATE im_conversations SET hidden = 1, unread_count = 0 WHERE owner_im_id = ?').run(imId);
+    stmt(this.db, 'DELETE FROM im_blacklist WHERE owner_im_id = ? OR blocked_im_id = ?').run(imId, imId);
+    for (const groupId of groups) this.pushGroupChanged(groupId);
   }
 
   /** Stores and delivers one message; everything about the sender comes from the token. */
@@ -452,6 +534,7 @@ export class ImService {
       recipients = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupID) as { im_id: string }[]).map((r) => r.im_id);
     } else {
       if (recvID === sender || !this.userIdFor(recvID)) throw new ImRefusal(404, 'User not found');
+      if (this.isDeleted(recvID)) throw new ImRefusal(410, 'The recipient deleted the account');
       if (this.blocked(recvID, sender)) throw new ImRefusal(403, 'The recipient does not accept your messages');
       conversationId = singleConversationId(sender, recvID);
       recipients = [sender, recvID];
@@ -492,6 +575,11 @@ export class ImService {
       message.mergeElem = { title, multiMessage };
     } else if (isObject(input.pictureElem)) {
       if (JSON.stringify(input.pictureElem).length > MAX_DATA) throw new ImRefusal(422, 'Element too large');
+      for (const key of PICTURE_KEYS) {
+        const picture = input.pictureElem[key];
+        if (picture !== undefined && !isObject(picture)) throw new ImRefusal(422, `Invalid ${key}`);
+        if (picture) this.checkAddress(picture.url);
+      }
       message.pictureElem = input.pictureElem;
     }
     const now = this.now();
@@ -579,7 +667,8 @@ export class ImService {
     });
     const stored = tx();
     for (const owner of recipients) {
-      if (owner !== sender) this.pushTo(owner, 'new_message', { message: stored });
+      // The sender's other sessions hear of it too; the sending one knows it by its id.
+      this.pushTo(owner, 'new_message', { message: stored });
       this.pushTo(owner, 'conversation_changed', { conversations: [this.conversation(owner, conversationId)!] });
       if (owner !== sender) this.pushTo(owner, 'unread_total', { count: this.unreadTotal(owner) });
     }
@@ -660,7 +749,7 @@ export class ImService {
     const total = (stmt(this.db, `SELECT COUNT(*) AS n FROM im_messages WHERE ${where}`).get(conversationId, cleared, pattern) as { n: number }).n;
     const rows = stmt(this.db, `SELECT body FROM im_messages WHERE ${where} ORDER BY seq DESC LIMIT ? OFFSET ?`)
       .all(conversationId, cleared, pattern, size, (page - 1) * size) as { body: string }[];
-    return { totalCount: total, messageList: rows.map((r) => JSON.parse(r.body) as Json) };
+    return { totalCount: total, messageList: this.withReadState(owner, conversationId, rows.map((r) => JSON.parse(r.body) as Json)) };
   }
 
   history(owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean): { messageList: Json[]; isEnd: boolean } {
@@ -679,7 +768,7 @@ export class ImService {
           .all(conversationId, Math.max(cleared, startSeq ?? Number.MAX_SAFE_INTEGER), limit) as { body: string }[])
       : ((stmt(this.db, 'SELECT body FROM im_messages WHERE conversation_id = ? AND seq > ? AND seq < ? ORDER BY seq DESC LIMIT ?')
           .all(conversationId, cleared, startSeq ?? Number.MAX_SAFE_INTEGER, limit) as { body: string }[]).reverse());
-    return { messageList: rows.map((r) => JSON.parse(r.body) as Json), isEnd: rows.length < limit };
+    return { messageList: this.withReadState(owner, conversationId, rows.map((r) => JSON.parse(r.body) as Json)), isEnd: rows.length < limit };
   }
 
   deleteMessage(owner: string, conversationId: string, clientMsgID: string): void {
@@ -893,21 +982,38 @@ export class ImService {
 
   // ---- blacklist ----------------------------------------------------------
 
+  /** Everyone the owner blocked, here or on the profile (one rule, one list). */
   blacklist(owner: string): Json[] {
-    const rows = stmt(this.db, 'SELECT blocked_im_id, created_at FROM im_blacklist WHERE owner_im_id = ? ORDER BY created_at').all(owner) as {
-      blocked_im_id: string;
-      created_at: number;
-    }[];
-    return rows.map((r) => ({ ...this.profile(r.blocked_im_id), ownerUserID: owner, blockUserID: r.blocked_im_id, createTime: r.created_at }));
+    const ownerUser = this.userIdFor(owner);
+    if (!ownerUser) return [];
+    const users = blockedUsers(this.db, ownerUser).reverse();
+    const imIds = this.imIdsFor(users);
+    const times = new Map(
+      (stmt(this.db, 'SELECT blocked_im_id, created_at FROM im_blacklist WHERE owner_im_id = ?').all(owner) as { blocked_im_id: string; created_at: number }[]).map((r) => [
+        r.blocked_im_id,
+        r.created_at,
+      ]),
+    );
+    return users.map((u) => {
+      const id = imIds.get(u)!;
+      return { ...this.profile(id), ownerUserID: owner, blockUserID: id, createTime: times.get(id) ?? 0 };
+    });
   }
 
   addBlack(owner: string, blocked: string): void {
-    if (blocked === owner || !this.userIdFor(blocked)) throw new ImRefusal(404, 'User not found');
+    const blockedUser = this.userIdFor(blocked);
+    if (blocked === owner || !blockedUser) throw new ImRefusal(404, 'User not found');
     stmt(this.db, 'INSERT OR IGNORE INTO im_blacklist (owner_im_id, blocked_im_id, created_at) VALUES (?, ?, ?)').run(owner, blocked, this.now());
+    // As on the profile: whoever is blocked no longer follows the one who blocked him.
+    const ownerUser = this.userIdFor(owner);
+    if (ownerUser) dropFollow(this.db, ownerUser, blockedUser);
   }
 
   removeBlack(owner: string, blocked: string): void {
     stmt(this.db, 'DELETE FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').run(owner, blocked);
+    const ownerUser = this.userIdFor(owner);
+    const blockedUser = this.userIdFor(blocked);
+    if (ownerUser && blockedUser) unblock(this.db, ownerUser, blockedUser);
   }
 
   setMute(groupId: string, imId: string, muteEndTime: number): void {

@@ -542,11 +542,13 @@ describe('authors, blocks and devices', () => {
     expect((await call('POST', '/v2/authors/me/blocks/u_nobody', undefined, token)).status).toBe(404);
     expect((await call('POST', '/v2/authors/me/blocks/u_bruno', undefined, token)).status).toBe(200);
     expect((await call('POST', '/v2/authors/me/blocks/u_bruno', undefined, token)).status).toBe(200);
+    // Chen is on her list from the chat's blacklist; Bruno, blocked last, comes first.
     const list = await call('GET', '/v2/authors/me/blocklist', undefined, token);
-    expect((list.body!.items as { id: string }[]).map((a) => a.id)).toEqual(['u_bruno']);
+    expect((list.body!.items as { id: string }[]).map((a) => a.id)).toEqual(['u_bruno', 'u_chen']);
     expect((await call('GET', '/v2/authors/u_bruno', undefined, token)).body!.is_blocked).toBe(true);
+    expect((await call('GET', '/v2/authors/u_chen', undefined, token)).body!.is_blocked).toBe(true);
     expect((await call('POST', '/v2/authors/me/unblocks/u_bruno', undefined, token)).status).toBe(200);
-    expect((await call('GET', '/v2/authors/me/blocklist', undefined, token)).body!.items).toEqual([]);
+    expect((await call('GET', '/v2/authors/me/blocklist', undefined, token)).body!.items).toEqual([expect.objectContaining({ id: 'u_chen' })]);
   });
 
   it("keeps other accounts' addresses private and checks usernames on a profile edit", async () => {
@@ -562,7 +564,11 @@ describe('authors, blocks and devices', () => {
   it('deletes the account: its sessions end and its addresses become free', async () => {
     const token = await signIn('dara@example.com');
     expect((await call('DELETE', '/v2/authors/', undefined, token)).status).toBe(200);
-    expect((await call('GET', '/v2/authors/u_dara')).status).toBe(404);
+    // Others still meet it in their chats: its page says it is gone, and holds nothing of it.
+    const gone = await call('GET', '/v2/authors/u_dara');
+    expect(gone.status).toBe(200);
+    expect(gone.body).toMatchObject({ id: 'u_dara', is_deleted: true, name: '', avatar: null, username: null, follower_count: 0, is_following: false });
+    expect((await call('GET', '/v2/authors/u_nobody')).status).toBe(404);
     expect((await call('DELETE', '/v2/authors/', undefined, token)).status).toBe(401);
     expect(JSON.parse((await call('GET', '/v2/authors/email_exists/dara%40example.com')).raw)).toBe(false);
   });

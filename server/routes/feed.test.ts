@@ -348,7 +348,8 @@ describe('signed-in lists', () => {
     const app = await start();
     const viewer = await sessionHeaders(app, 'u_bruno');
     const alice = (await get(app, '/v2/authors/u_alice', viewer)).json();
-    expect(alice).toMatchObject({ follower_count: 3, following_count: 3, is_following: true, followed_memes_count: 5 });
+    // Bruno and Emi follow her; Chen, whom she blocked in the chat, no longer does.
+    expect(alice).toMatchObject({ follower_count: 2, following_count: 3, is_following: true, followed_memes_count: 5 });
   });
 });
 

@@ -1523,4 +1523,7 @@ export const appLocalizationsEnRest = Object.freeze({
   pleaseEnterMessage: "Please enter a message",
   chatMoreOptions: "More options",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "Deleted account",
+  profileAccountDeleted: "This account has been deleted",
+  sendFailedAccountDeleted: "This account has been deleted, your message was not sent",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -1523,4 +1523,7 @@ export const appLocalizationsEsRest = Object.freeze({
   pleaseEnterMessage: "Escribe un mensaje",
   chatMoreOptions: "Más opciones",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "Cuenta eliminada",
+  profileAccountDeleted: "Esta cuenta ha sido eliminada",
+  sendFailedAccountDeleted: "Esta cuenta ha sido eliminada; tu mensaje no se envió",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

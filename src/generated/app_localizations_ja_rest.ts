@@ -1523,4 +1523,7 @@ export const appLocalizationsJaRest = Object.freeze({
   pleaseEnterMessage: "メッセージを入力してください",
   chatMoreOptions: "その他のオプション",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "削除されたアカウント",
+  profileAccountDeleted: "このアカウントは削除されました",
+  sendFailedAccountDeleted: "このアカウントは削除されたため、メッセージは送信されませんでした",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -1523,4 +1523,7 @@ export const appLocalizationsKoRest = Object.freeze({
   pleaseEnterMessage: "메시지를 입력하세요",
   chatMoreOptions: "더 많은 옵션",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "삭제된 계정",
+  profileAccountDeleted: "삭제된 계정입니다",
+  sendFailedAccountDeleted: "삭제된 계정이라 메시지를 보내지 못했습니다",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -1523,4 +1523,7 @@ export const appLocalizationsRuRest = Object.freeze({
   pleaseEnterMessage: "Введите сообщение",
   chatMoreOptions: "Другие действия",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "Удалённый аккаунт",
+  profileAccountDeleted: "Этот аккаунт удалён",
+  sendFailedAccountDeleted: "Этот аккаунт удалён, сообщение не отправлено",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

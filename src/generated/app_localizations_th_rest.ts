@@ -1523,4 +1523,7 @@ export const appLocalizationsThRest = Object.freeze({
   pleaseEnterMessage: "กรุณาพิมพ์ข้อความ",
   chatMoreOptions: "ตัวเลือกเพิ่มเติม",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "บัญชีที่ถูกลบ",
+  profileAccountDeleted: "บัญชีนี้ถูกลบแล้ว",
+  sendFailedAccountDeleted: "บัญชีนี้ถูกลบแล้ว ข้อความของคุณจึงไม่ถูกส่ง",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

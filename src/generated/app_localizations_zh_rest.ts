@@ -1523,4 +1523,7 @@ export const appLocalizationsZhRest = Object.freeze({
   pleaseEnterMessage: "请输入消息",
   chatMoreOptions: "更多选项",
   pinUnknownContent: "unkonwn",
+  deletedAccountName: "已刪除的帳號",
+  profileAccountDeleted: "此帳號已被刪除",
+  sendFailedAccountDeleted: "此帳號已被刪除，訊息未送出",
 } satisfies Partial<AppLocalizations> & { __proto__: AppLocalizations });

@@ -26,6 +26,8 @@ export interface AuthorFields {
   invitationIdOwned?: string;
   isBetaUser?: boolean;
   test?: string;
+  /** The account was deleted: a page of it shows only that. */
+  isDeleted?: boolean;
 }
 
 /** The fields in declared order (the order of the JSON an author writes), each with its reader. */
@@ -55,6 +57,7 @@ const AUTHOR_FIELDS = ownFields<AuthorFields>([
   ['invitationIdOwned', readString],
   ['isBetaUser', readBool],
   ['test', readString],
+  ['isDeleted', readBool],
 ]);
 
 /** What a missing counter, follow flag or original avatar reads as. */
@@ -99,6 +102,7 @@ export class Author {
   declare readonly invitationIdOwned?: string;
   declare readonly isBetaUser?: boolean;
   declare readonly test?: string;
+  declare readonly isDeleted?: boolean;
 
   /** The id that names the author's live rooms and analytics: the author's own id. */
   get publisherId(): string | undefined {

@@ -220,3 +220,113 @@ describe('ImClient', () => {
     await vi.waitFor(async () => expect(await store.get(conv, 'm3')).toBeDefined());
   });
 });
+
+describe('ImClient after a lost connection', () => {
+  /** A logged-in client whose push channel the test drives, over a server holding `server` in one conversation. */
+  async function connected(server: Message[], store = new MemoryImLocalStore()) {
+    let push: (type: string, data: Record<string, unknown>) => void = () => {};
+    let resubscribed: () => void = () => {};
+    const service = fakeService({
+      '/user/get_self': () => ok({ userID: '1' }),
+      '/conversation/get_all': () => ok([{ conversationID: conv, conversationType: 1, userID: '2', latestMsg: JSON.stringify(server.at(-1)) }]),
+      '/conversation/unread_total': () => ok({ count: 7 }),
+      '/msg/history': (b) => {
+        const start = server.findIndex((m) => m.clientMsgID === b.startClientMsgID);
+        const page = b.reverse ? server.slice(start + 1, start + 1 + Number(b.count)) : server.slice(-Number(b.count));
+        return ok({ messageList: page, isEnd: true });
+      },
+      '/msg/send': (b) => {
+        const sent = { ...(b.message as Message), status: 2, seq: server.length + 100 };
+        server.push(sent);
+        return ok(sent);
+      },
+    });
+    const client = new ImClient({
+      fetch: service.fetch,
+      pushes: () => ({ subscribe: async (onPush, onBack) => ((push = onPush), (resubscribed = onBack ?? (() => {})), () => {}) }),
+      openStore: async () => store,
+    });
+    const received: string[] = [];
+    const events: string[] = [];
+    await client.initSDK({ platformID: 2, apiAddr: 'http://h/im/api', wsAddr: '', dataDir: '' }, {});
+    client.setAdvancedMsgListener({ onRecvNewMessage: (m) => received.push(m.clientMsgID!) });
+    client.setConversationListener({
+      onSyncServerFinish: () => events.push('sync_server_finish'),
+      onConversationChanged: (list) => events.push(`changed ${list.map((c) => c.conversationID).join(',')}`),
+      onTotalUnreadMessageCountChanged: (n) => events.push(`unread ${n}`),
+    });
+    await client.login('1', 't');
+    // The login's own sync ends first: it announces nothing.
+    await vi.waitFor(() => expect(events).toContain('sync_server_finish'));
+    events.length = 0;
+    return { client, store, received, events, push: (t: string, d: Record<string, unknown>) => push(t, d), resubscribed: () => resubscribed(), service };
+  }
+
+  it('fetches what came meanwhile, announces each missed message once, then the sync’s end', async () => {
+    const server = [msg(1), msg(2)];
+    const store = new MemoryImLocalStore();
+    await store.put(server);
+    const c = await connected(server, store);
+    c.push('new_message', { message: msg(3) });
+    server.push(msg(3));
+    // The gap: two messages whose pushes never came.
+    server.push(msg(4), msg(5));
+
+    c.resubscribed();
+    await vi.waitFor(() => expect(c.events).toContain('sync_server_finish'));
+    expect(c.received).toEqual(['m3', 'm4', 'm5']);
+    expect(c.events).toEqual([`changed ${conv}`, 'unread 7', 'sync_server_finish']);
+    expect((await store.all(conv)).map((m) => m.clientMsgID)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+
+    // A push of a message the sync brought, and a second reconnect with nothing new, add nothing.
+    c.push('new_message', { message: msg(5) });
+    c.events.length = 0;
+    c.resubscribed();
+    await vi.waitFor(() => expect(c.events).toContain('sync_server_finish'));
+    expect(c.received).toEqual(['m3', 'm4', 'm5']);
+  });
+
+  it('announces a message of a conversation this device had nothing of, and not one seen before the gap', async () => {
+    const server = [msg(1), msg(2)];
+    const c = await connected(server);
+    // The login's sync read both; the gap brings one more.
+    server.push(msg(3));
+    c.resubscribed();
+    await vi.waitFor(() => expect(c.events).toContain('sync_server_finish'));
+    expect(c.received).toEqual(['m3']);
+  });
+
+  it('the user’s own message from another session is news; its push to the sending device is not', async () => {
+    const server: Message[] = [msg(1)];
+    const c = await connected(server);
+    const elsewhere = { ...msg(2), clientMsgID: 'other-device', sendID: '1', recvID: '2' };
+    c.push('new_message', { message: elsewhere });
+    const draft = await c.client.createTextMessage('from here');
+    const sent = await c.client.sendMessage({ message: draft, userID: '2' });
+    c.push('new_message', { message: sent });
+    expect(c.received).toEqual(['other-device']);
+    // Nor does the sync after a reconnect announce it.
+    c.resubscribed();
+    await vi.waitFor(() => expect(c.events).toContain('sync_server_finish'));
+    expect(c.received).toEqual(['other-device']);
+    expect((await c.store.get(conv, draft.clientMsgID!))?.status).toBe(2);
+  });
+
+  it('a read receipt marks the stored copies read, and a sync brings a read mark missed while away', async () => {
+    const own = (i: number): Message => ({ ...msg(i), sendID: '1', recvID: '2' });
+    const server = [own(1), own(2), own(3)];
+    const store = new MemoryImLocalStore();
+    await store.put(server);
+    const c = await connected(server, store);
+    c.push('read_receipt', { list: [{ userID: '2', msgIDList: ['m1'], readTime: 5000 }] });
+    await vi.waitFor(async () => expect((await store.get(conv, 'm1'))?.isRead).toBe(true));
+    expect((await store.get(conv, 'm1'))?.hasReadTime).toBe(5000);
+    expect((await store.get(conv, 'm2'))?.isRead).not.toBe(true);
+
+    // Read on the peer's side while this device was away: the latest message says so.
+    server[2] = { ...own(3), isRead: true, hasReadTime: 6000 };
+    c.resubscribed();
+    await vi.waitFor(() => expect(c.events).toContain('sync_server_finish'));
+    expect((await store.all(conv)).map((m) => m.isRead === true)).toEqual([true, true, true]);
+  });
+});

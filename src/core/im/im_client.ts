@@ -19,7 +19,7 @@ import {
   type SearchResult,
   type UserInfo,
 } from './im_models';
-import { conversationIdOf, type ImLocalStore } from './im_local_store';
+import { conversationIdOf, markStoredRead, type ImLocalStore } from './im_local_store';
 import { ImFileLog } from './im_file_log';
 
 export interface ImSdkConfig {
@@ -64,7 +64,8 @@ export interface GroupListener {
 
 /** Where the service's pushes arrive: the user's own channel on the realtime connection. */
 export interface ImPushSource {
-  subscribe(onPush: (type: string, data: Record<string, unknown>) => void): Promise<() => void>;
+  /** `onResubscribed` runs when the channel is back after a lost connection: pushes of the gap never came. */
+  subscribe(onPush: (type: string, data: Record<string, unknown>) => void, onResubscribed?: () => void): Promise<() => void>;
 }
 
 export interface ImClientDeps {
@@ -85,6 +86,23 @@ export class ImError extends Error {
   ) {
     super(errMsg);
     this.name = 'ImError';
+  }
+}
+
+/** A set that forgets its oldest entries past `limit`. */
+class RecentIds {
+  private readonly ids = new Set<string>();
+  constructor(private readonly limit: number) {}
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+  add(id: string): void {
+    this.ids.delete(id);
+    this.ids.add(id);
+    if (this.ids.size > this.limit) this.ids.delete(this.ids.values().next().value!);
+  }
+  clear(): void {
+    this.ids.clear();
   }
 }
 
@@ -116,6 +134,14 @@ export class ImClient {
   private opening: Promise<ImLocalStore> | null = null;
   private unsubscribe: (() => void) | null = null;
   private fileLog: ImFileLog | null = null;
+  /** Messages this device sent: their pushes to the user's other sessions are not news here. */
+  private readonly sentHere = new RecentIds(2000);
+  /** Messages already announced as new, so a push and a sync never announce one twice. */
+  private readonly delivered = new RecentIds(2000);
+  /** The highest sequence number of any message seen; what a gap brings lies above it. */
+  private maxSeq = 0;
+  /** The sync after a reconnect under way; another reconnect waits for it. */
+  private resync: Promise<void> = Promise.resolve();
   private readonly fetchFn: (input: Request) => Promise<Response>;
   private readonly newId: () => string;
   private readonly now: () => number;
@@ -167,7 +193,12 @@ export class ImClient {
     const self = this.command('/user/get_self');
     const store = this.store ? Promise.resolve(this.store) : this.deps.openStore(userID);
     this.opening = store;
-    const subscription = Promise.resolve().then(() => this.deps.pushes().subscribe((type, data) => this.onPush(type, data)));
+    const subscription = Promise.resolve().then(() =>
+      this.deps.pushes().subscribe(
+        (type, data) => this.onPush(type, data),
+        () => this.onResubscribed(),
+      ),
+    );
     subscription.catch(() => {});
     try {
       const [record, opened] = await Promise.all([self, store]);
@@ -203,6 +234,9 @@ export class ImClient {
     this.store?.close();
     this.store = null;
     this.opening = null;
+    this.sentHere.clear();
+    this.delivered.clear();
+    this.maxSeq = 0;
   }
 
   private async command<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -264,8 +298,11 @@ export class ImClient {
       switch (type) {
         case 'new_message': {
           const message = MessageJson.fromJson(data.message);
+          this.seen([message]);
+          // Sent from this device: the send stores its own copy (with its local paths) and shows it.
+          if (this.sentHere.has(message.clientMsgID ?? '')) return;
           this.withStore((store) => store.put([message]));
-          this.advanced.onRecvNewMessage?.(message);
+          this.announce(message);
           return;
         }
         case 'msg_deleted': {
@@ -274,9 +311,19 @@ export class ImClient {
           this.advanced.onMsgDeleted?.(message);
           return;
         }
-        case 'read_receipt':
-          this.advanced.onRecvC2CReadReceipt?.((Array.isArray(data.list) ? data.list : []).map((r) => RecordJson.fromJson<ReadReceiptInfo>(r)));
+        case 'read_receipt': {
+          const list = (Array.isArray(data.list) ? data.list : []).map((r) => RecordJson.fromJson<ReadReceiptInfo>(r));
+          // The stored copies carry the mark too, so the next history page and a reload show it.
+          for (const receipt of list) {
+            const ids = new Set(receipt.msgIDList ?? []);
+            const conversationID = conversationIdOf({ sendID: receipt.userID ?? '', recvID: this.userID });
+            if (ids.size === 0 || !conversationID) continue;
+            const readTime = typeof receipt.readTime === 'number' ? receipt.readTime : this.now();
+            this.withStore((store) => markStoredRead(store, conversationID, (m) => ids.has(m.clientMsgID ?? ''), readTime));
+          }
+          this.advanced.onRecvC2CReadReceipt?.(list);
           return;
+        }
         case 'conversation_changed':
           this.conversations.onConversationChanged?.((Array.isArray(data.conversations) ? data.conversations : []).map(ConversationJson.fromJson));
           return;
@@ -303,10 +350,58 @@ export class ImClient {
     }
   }
 
-  /** Brings each conversation's newest end of the local store up to the server's. */
-  private async syncNewest(): Promise<void> {
+  /** A message passes as new once, whether a push or a sync brings it. */
+  private announce(message: Message): void {
+    const id = message.clientMsgID ?? '';
+    if (id) {
+      if (this.delivered.has(id)) return;
+      this.delivered.add(id);
+    }
+    this.advanced.onRecvNewMessage?.(message);
+  }
+
+  private seen(messages: readonly Message[]): void {
+    for (const m of messages) if (typeof m.seq === 'number' && m.seq > this.maxSeq) this.maxSeq = m.seq;
+  }
+
+  /**
+   * The channel is back after a lost connection: what came meanwhile is fetched, announced
+   * like a push (messages above the last one seen before the gap), and the conversation rows
+   * and the unread total are brought up to date, then the sync's end is announced.
+   */
+  private onResubscribed(): void {
+    if (this.status !== LoginStatus.logged) return;
+    const after = this.maxSeq;
+    this.resync = this.resync.then(async () => {
+      if (this.status !== LoginStatus.logged) return;
+      this.fileLog?.line('resync after reconnect');
+      try {
+        const list = await this.syncNewest(after);
+        this.conversations.onConversationChanged?.(list);
+        this.conversations.onTotalUnreadMessageCountChanged?.(Number(await this.getTotalUnreadMsgCount()) || 0);
+      } catch (error) {
+        console.warn('messaging resync failed', error instanceof Error ? error.message : error);
+      }
+      if (this.status === LoginStatus.logged) this.conversations.onSyncServerFinish?.(false);
+    });
+  }
+
+  /**
+   * Brings each conversation's newest end of the local store up to the server's, with the
+   * read mark of its latest message; with `announceAfter`, the fetched messages above that
+   * sequence number that this device did not send are announced as new.
+   */
+  private async syncNewest(announceAfter?: number): Promise<ConversationInfo[]> {
     const store = this.localStore();
-    for (const c of await this.getAllConversationList()) {
+    const conversations = await this.getAllConversationList();
+    const fetched = async (page: { messageList: Message[] }) => {
+      // This device's own sends keep the stored copies their send wrote (with the local paths).
+      const others = page.messageList.filter((m) => !this.sentHere.has(m.clientMsgID ?? ''));
+      await store.put(others);
+      if (announceAfter === undefined) return;
+      for (const m of others) if ((m.seq ?? 0) > announceAfter) this.announce(m);
+    };
+    for (const c of conversations) {
       if (!c.latestMsg) continue;
       let latest: Message;
       try {
@@ -314,27 +409,41 @@ export class ImClient {
       } catch {
         continue;
       }
-      if (!latest.clientMsgID || (await store.get(c.conversationID, latest.clientMsgID))) continue;
+      if (!latest.clientMsgID) continue;
+      this.seen([latest]);
+      const stored = await store.get(c.conversationID, latest.clientMsgID);
+      if (stored) {
+        // Read while this device was away: its own messages up to the latest carry the mark.
+        if (latest.isRead === true && stored.isRead !== true && latest.sendID === this.userID) {
+          const upTo = latest.seq ?? 0;
+          const readTime = typeof latest.hasReadTime === 'number' ? latest.hasReadTime : this.now();
+          await markStoredRead(store, c.conversationID, (m) => m.sendID === this.userID && (m.seq ?? 0) <= upTo, readTime);
+        }
+        continue;
+      }
       const [newest] = await store.older(c.conversationID, 1);
       if (!newest) {
         const page = await this.serverHistory(c.conversationID, '', 40, false);
-        await store.put(page.messageList);
+        await fetched(page);
         if (page.isEnd) await store.setReachedStart(c.conversationID, true);
         continue;
       }
       let from = newest;
       for (let i = 0; i < SYNC_PAGES; i++) {
         const page = await this.serverHistory(c.conversationID, from.clientMsgID ?? '', SYNC_PAGE, true);
-        await store.put(page.messageList);
+        await fetched(page);
         if (page.isEnd || page.messageList.length === 0) break;
         from = page.messageList[page.messageList.length - 1];
       }
     }
+    return conversations;
   }
 
   private async serverHistory(conversationID: string, startClientMsgID: string, count: number, reverse: boolean) {
     const data = await this.command<{ messageList?: unknown[]; isEnd?: boolean }>('/msg/history', { conversationID, startClientMsgID, count, reverse });
-    return { messageList: (data.messageList ?? []).map(MessageJson.fromJson), isEnd: data.isEnd === true };
+    const messageList = (data.messageList ?? []).map(MessageJson.fromJson);
+    this.seen(messageList);
+    return { messageList, isEnd: data.isEnd === true };
   }
 
   // ---- users --------------------------------------------------------------
@@ -442,11 +551,13 @@ export class ImClient {
     const recvID = args.userID?.trim() ?? '';
     const groupID = args.groupID?.trim() ?? '';
     const local: Message = { ...args.message, recvID, groupID, sessionType: groupID ? 3 : 1, status: MessageStatus.sending };
+    if (local.clientMsgID) this.sentHere.add(local.clientMsgID);
     const answer = this.command('/msg/send', { message: withoutLocalPaths(local) });
     // The echo's write must land before the outcome's, which replaces it.
     const echo = store.put([local]).catch((error: unknown) => console.warn('message echo not stored', error instanceof Error ? error.message : error));
     try {
       const sent = MessageJson.fromJson(await answer);
+      this.seen([sent]);
       const kept = restoreLocalPaths(sent, local);
       await echo;
       await store.put([kept]);

@@ -21,6 +21,15 @@ export interface ImLocalStore {
   close(): void;
 }
 
+/**
+ * Marks the stored messages of a conversation that `pick` chooses as read at `readTime`;
+ * the ones already read stay as they are.
+ */
+export async function markStoredRead(store: ImLocalStore, conversationID: string, pick: (m: Message) => boolean, readTime: number): Promise<void> {
+  const changed = (await store.all(conversationID)).filter((m) => m.isRead !== true && pick(m)).map((m) => ({ ...m, isRead: true, hasReadTime: readTime }));
+  if (changed.length > 0) await store.put(changed);
+}
+
 const sendTime = (m: Message) => m.sendTime ?? 0;
 const order = (a: Message, b: Message) => sendTime(a) - sendTime(b) || (a.seq ?? 0) - (b.seq ?? 0);
 

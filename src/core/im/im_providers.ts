@@ -17,14 +17,18 @@ async function openStore(imUserId: string): Promise<ImLocalStore> {
 export const imClientProvider = provider(
   (ref) => {
     const pushes = (): ImPushSource => ({
-      async subscribe(onPush) {
+      async subscribe(onPush, onResubscribed) {
         const userId = ref.read(sessionProvider).user?.id;
         if (!userId) throw new Error('no signed-in user');
         const channel = IM_CHANNEL_PREFIX + userId;
         const service = ref.read(centrifugeWebSocketServiceProvider);
-        await service.subscribe(channel, (message: WsMessageModel) => {
-          if (message.type) onPush(message.type, message.data ?? {});
-        });
+        await service.subscribe(
+          channel,
+          (message: WsMessageModel) => {
+            if (message.type) onPush(message.type, message.data ?? {});
+          },
+          onResubscribed,
+        );
         return () => void service.unsubscribe(channel).catch(() => {});
       },
     });

@@ -248,11 +248,17 @@ describe('CentrifugeWebSocketService against the local backend', () => {
       server = await startRealtimeServer(options);
       const service = await signedIn('u_alice');
       const received: string[] = [];
+      const back: string[] = [];
       const channels = ['memecoin:prices:tokens', 'memecoin:activity:user:u_alice', 'notifications:user:u_alice'];
-      for (const channel of channels) await service.subscribe(channel, (m) => received.push(`${channel} ${m.type}`));
+      for (const channel of channels) await service.subscribe(channel, (m) => received.push(`${channel} ${m.type}`), () => back.push(channel));
+      // The first subscription is no return.
+      expect(back).toEqual([]);
 
       await server.restart();
       await eventually(() => channels.every((c) => server.hub.subscriberCount(c) === 1), 20_000);
+      // Each channel is told once that it is back: what was published meanwhile never came.
+      await eventually(() => back.length === channels.length);
+      expect(back.sort()).toEqual([...channels].sort());
       for (const channel of channels) server.hub.publish(channel, { type: 'after_restart' });
       await eventually(() => received.length === channels.length);
       expect(received.sort()).toEqual(channels.map((c) => `${c} after_restart`).sort());

@@ -55,6 +55,10 @@ export class CentrifugeWebSocketService {
    * counts as subscribed always has a subscription behind it.
    */
   private readonly wanted = new Map<string, WsMessageCallback>();
+  /** Told when a wanted channel is subscribed again: what it published meanwhile never came. */
+  private readonly onResubscribed = new Map<string, () => void>();
+  /** Channels subscribed at least once since they were asked for. */
+  private readonly subscribedOnce = new Set<string>();
   private retryCount = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
@@ -203,11 +207,16 @@ export class CentrifugeWebSocketService {
   /**
    * Subscribes the channel and returns its subscription, or undefined when
    * none could be made. A channel already subscribed keeps its first callback.
+   * `onResubscribed` runs each time the channel is subscribed again after a
+   * lost connection (or on a new client), not on its first subscription.
    */
-  async subscribe(channel: string, onMessage: WsMessageCallback): Promise<Subscription | undefined> {
+  async subscribe(channel: string, onMessage: WsMessageCallback, onResubscribed?: () => void): Promise<Subscription | undefined> {
     if (this.disposed) return undefined;
     try {
-      if (!this.wanted.has(channel)) this.wanted.set(channel, onMessage);
+      if (!this.wanted.has(channel)) {
+        this.wanted.set(channel, onMessage);
+        if (onResubscribed) this.onResubscribed.set(channel, onResubscribed);
+      }
       if (this.state !== WebSocketConnectionState.connected) await this.connect();
       const client = this.client;
       if (!client || this.disposed) return undefined;
@@ -240,7 +249,19 @@ export class CentrifugeWebSocketService {
     const subscription = client.newSubscription(channel);
     subscription.on('publication', (ctx: PublicationContext) => this.handlePublication(channel, ctx.data, onMessage));
     subscription.on('subscribing', (ctx) => this.log('subscribing', ctx));
-    subscription.on('subscribed', (ctx) => this.log('subscribed', ctx));
+    subscription.on('subscribed', (ctx) => {
+      this.log('subscribed', ctx);
+      if (!this.wanted.has(channel)) return;
+      if (!this.subscribedOnce.has(channel)) {
+        this.subscribedOnce.add(channel);
+        return;
+      }
+      try {
+        this.onResubscribed.get(channel)?.();
+      } catch (error) {
+        this.log(`resubscribed ${channel} handler failed`, error);
+      }
+    });
     subscription.on('unsubscribed', (ctx) => this.log('unsubscribed', ctx));
     subscription.on('error', (ctx) => this.log('subscription error', ctx));
     subscription.on('join', (ctx) => this.log('join', ctx));
@@ -282,6 +303,8 @@ export class CentrifugeWebSocketService {
 
   async unsubscribe(channel: string): Promise<void> {
     this.wanted.delete(channel);
+    this.onResubscribed.delete(channel);
+    this.subscribedOnce.delete(channel);
     const entry = this.registry.get(channel);
     if (!entry) return;
     try {
@@ -305,6 +328,8 @@ export class CentrifugeWebSocketService {
       }
       this.registry.clear();
       this.wanted.clear();
+      this.onResubscribed.clear();
+      this.subscribedOnce.clear();
       client.disconnect();
       this.client = undefined;
     } catch (error) {

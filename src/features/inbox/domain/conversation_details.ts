@@ -8,6 +8,8 @@ import { conversationProvider } from './messaging_providers';
 export interface ConversationDetails {
   readonly name: string;
   readonly avatar: string;
+  /** The peer deleted the account: views name it as such. */
+  readonly deleted?: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export class ConversationDetailsLoader {
       return null;
     }
     const author = await this.ref.read(authorProfileProvider(userId));
+    if (author.isDeleted === true) return { name: '', avatar: '', deleted: true };
     return { name: author.name ?? '', avatar: author.avatar ?? '' };
   }
 }

@@ -1,10 +1,14 @@
 import type { Ref } from '../../../core/state';
 import { imClientProvider } from '../../../core/im/im_providers';
+import { ImError } from '../../../core/im/im_client';
 import { MessageStatus, MessageType, type ConversationInfo, type Message } from '../../../core/im/im_models';
 import { TranslateMessageType, TranslateService } from '../../../core/services/translate_service';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { handleCustomMessageList } from '../data/im_payloads';
 import { imL10n } from './im_l10n';
+
+/** The service's answer to a message for an account that was deleted. */
+const ACCOUNT_DELETED = 410;
 
 /** Hands a prepared message to the service; a failure comes back as a failed message, never as an error. */
 export const MessageSendService = {
@@ -19,7 +23,9 @@ export const MessageSendService = {
     } catch (error) {
       console.warn('send failed', error instanceof Error ? error.message : error);
       const l10n = imL10n(ref);
-      if (mounted() && l10n) ToastUtils.error(l10n.sendFailed);
+      // The service refuses a message to a deleted account with 410: the user is told why.
+      const gone = error instanceof ImError && error.errCode === ACCOUNT_DELETED;
+      if (mounted() && l10n) ToastUtils.error(gone ? l10n.sendFailedAccountDeleted : l10n.sendFailed);
       message.status = MessageStatus.failed;
       return message;
     }

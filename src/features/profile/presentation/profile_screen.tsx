@@ -106,8 +106,12 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
     )).then(refreshAuthor);
   };
 
-  const actions =
-    auth.user && loaded ? (
+  const actions = loaded?.isDeleted ? (
+    // Nothing to follow or message: the page only says the account is gone.
+    <div className={styles.deletedNote} data-testid="profile-deleted">
+      {l10n.profileAccountDeleted}
+    </div>
+  ) : auth.user && loaded ? (
       <div className={styles.actions}>
         <button
           type="button"

@@ -4,6 +4,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Notifier, ProviderScope } from '../../../../core/state';
 import type { ConversationInfo } from '../../../../core/im/im_models';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
+import { AppLocalizationsProvider } from '../../../../core/localization/app_localizations_context';
+import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences/preference_store';
 import { Author } from '../../../../models/author_model';
 import { CollectionModel } from '../../../../models/collection_model';
@@ -16,6 +18,7 @@ import { ConversationAvatar, ConversationName } from './conversation_widgets';
 
 let prefs: PreferenceStore;
 beforeAll(async () => {
+  await loadAppLocalizations('en');
   PreferenceStore.resetForTests();
   prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
 });
@@ -41,7 +44,7 @@ class FakeConversations extends Notifier<ConversationState> {
   }
 }
 
-type Platform = { readonly name?: string; readonly avatar?: string; readonly cover?: string } | 'fails';
+type Platform = { readonly name?: string; readonly avatar?: string; readonly cover?: string; readonly deleted?: boolean } | 'fails';
 
 function setUp(platform: Platform) {
   const conversations = new FakeConversations();
@@ -54,12 +57,14 @@ function setUp(platform: Platform) {
     sharedPreferencesProvider.overrideWithValue(prefs),
     conversationProvider.overrideWith(() => conversations as unknown as ConversationNotifier),
     collectionDetailProvider.overrideWith((_, id) => answer(id, (p) => new CollectionModel({ id, title: p.name, avatar: p.avatar, cover: p.cover }))),
-    authorProfileProvider.overrideWith((_, id) => answer(id ?? '', (p) => new Author({ id: id ?? '', name: p.name, avatar: p.avatar }))),
+    authorProfileProvider.overrideWith((_, id) => answer(id ?? '', (p) => new Author({ id: id ?? '', name: p.name, avatar: p.avatar, isDeleted: p.deleted }))),
   ];
   const views = (c: ConversationInfo) => (
     <ProviderScope overrides={overrides}>
-      <ConversationName conversation={c} />
-      <ConversationAvatar conversation={c} size={40} />
+      <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
+        <ConversationName conversation={c} />
+        <ConversationAvatar conversation={c} size={40} />
+      </AppLocalizationsProvider>
     </ProviderScope>
   );
   return { conversations, lookups, views };
@@ -97,6 +102,15 @@ describe('a conversation’s name and avatar', () => {
     // The next start reads the remembered values from the preference store.
     expect(ConversationNameUtil.getLocalName(prefs)[c.conversationID]).toBe(remembered.name);
     expect(ConversationAvatarUtil.getLocalAvatar(prefs)[c.conversationID]).toBe(remembered.avatar);
+  });
+
+  it('names a peer who deleted the account as deleted, over what was remembered, and keeps no picture of it', async () => {
+    ConversationNameUtil.saveName(prefs, single.conversationID, 'Pat Doe');
+    ConversationAvatarUtil.saveAvatar(prefs, single.conversationID, '/pat.png');
+    const { views } = setUp({ name: '', avatar: '', deleted: true });
+    const { shown } = await show(views, single);
+    expect(shown().name).toBe('Deleted account');
+    expect(shown().avatar).not.toContain('/pat.png');
   });
 
   it('shows the record’s values while nothing is remembered and the look-up fails', async () => {

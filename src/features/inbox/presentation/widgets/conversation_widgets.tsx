@@ -24,7 +24,9 @@ export function OpenConnectingWidget() {
   );
 }
 
-const remember: Record<keyof ConversationDetails, (prefs: PreferenceStore | undefined, id: string, value: string) => void> = {
+type Detail = 'name' | 'avatar';
+
+const remember: Record<Detail, (prefs: PreferenceStore | undefined, id: string, value: string) => void> = {
   name: ConversationNameUtil.saveName,
   avatar: ConversationAvatarUtil.saveAvatar,
 };
@@ -34,12 +36,12 @@ const remember: Record<keyof ConversationDetails, (prefs: PreferenceStore | unde
  * of the same conversation asks nothing): a value that is not empty is remembered for the
  * conversation and shown; an empty one or a failure keeps what is shown.
  */
-function useFreshDetail(conversation: ConversationInfo, detail: keyof ConversationDetails): string {
+function useFreshDetail(conversation: ConversationInfo, detail: Detail): { readonly value: string; readonly deleted: boolean } {
   const container = useContainer();
   const prefs = useWatch(sharedPreferencesProvider);
   const { conversationID, conversationType, groupID, userID } = conversation;
   const of = `${conversationID}|${conversationDetailsKey(conversation)}`;
-  const [fresh, setFresh] = useState<{ readonly of: string; readonly value: string } | null>(null);
+  const [fresh, setFresh] = useState<{ readonly of: string; readonly value: string; readonly deleted: boolean } | null>(null);
   useEffect(() => {
     const lookup: ConversationInfo = { conversationID, conversationType, groupID, userID };
     if (!conversationDetailsKey(lookup)) return;
@@ -48,11 +50,16 @@ function useFreshDetail(conversation: ConversationInfo, detail: keyof Conversati
       .read(conversationDetailsProvider)
       .load(lookup)
       .then(
-        (details) => {
+        (details: ConversationDetails | null) => {
+          // A deleted peer is shown as such, whatever was remembered of it.
+          if (details?.deleted === true) {
+            if (live) setFresh({ of, value: '', deleted: true });
+            return;
+          }
           const value = details?.[detail] ?? '';
           if (!value) return;
           remember[detail](prefs, conversationID, value);
-          if (live) setFresh({ of, value });
+          if (live) setFresh({ of, value, deleted: false });
         },
         (error: unknown) => console.warn(`conversation ${detail} look-up failed`, error),
       );
@@ -60,7 +67,7 @@ function useFreshDetail(conversation: ConversationInfo, detail: keyof Conversati
       live = false;
     };
   }, [container, prefs, of, conversationID, conversationType, groupID, userID, detail]);
-  return fresh?.of === of ? fresh.value : '';
+  return fresh?.of === of ? fresh : { value: '', deleted: false };
 }
 
 /** A conversation's avatar: the platform's once fetched, else the remembered one, else the record's. */
@@ -68,7 +75,7 @@ export function ConversationAvatar({ conversation, size }: { readonly conversati
   const prefs = useWatch(sharedPreferencesProvider);
   const remembered = useSyncExternalStore(ConversationAvatarUtil.subscribe, () => ConversationAvatarUtil.avatar(prefs, conversation));
   const fresh = useFreshDetail(conversation, 'avatar');
-  return <AppImage url={fresh || remembered} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
+  return <AppImage url={fresh.deleted ? '' : fresh.value || remembered} type={ImageType.avatar} width={size} height={size} borderRadius={size / 2} />;
 }
 
 /** A conversation's title: the platform's once fetched, else the remembered one, else the record's. */
@@ -76,9 +83,10 @@ export function ConversationName({ conversation, style, className }: { readonly 
   const prefs = useWatch(sharedPreferencesProvider);
   const remembered = useSyncExternalStore(ConversationNameUtil.subscribe, () => ConversationNameUtil.name(prefs, conversation));
   const fresh = useFreshDetail(conversation, 'name');
+  const l10n = useAppLocalizations();
   return (
-    <span className={`${styles.name} ${className ?? ''}`} style={style}>
-      {fresh || remembered}
+    <span className={`${styles.name} ${className ?? ''}`} style={style} data-deleted={fresh.deleted ? 'true' : undefined}>
+      {fresh.deleted ? l10n.deletedAccountName : fresh.value || remembered}
     </span>
   );
 }

@@ -1,0 +1,298 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { collectErrors, pressPoint, signInAs } from './helpers';
+
+// Each test has users of its own (or a backend of its own), so the read marks and the rows it
+// looks at are not moved by the tests that run beside it.
+
+interface ImSession {
+  imId: string;
+  token: string;
+}
+
+async function bearerOf(request: APIRequestContext, userId: string): Promise<string> {
+  const res = await request.post('/local/test/session', { data: { user_id: userId } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/** A new messaging session of the user, as another device of theirs would have. */
+async function imSession(request: APIRequestContext, userId: string): Promise<ImSession> {
+  const bearer = await bearerOf(request, userId);
+  const res = await request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${bearer}` } });
+  const body = (await res.json()) as { id: string; im_token: string };
+  return { imId: body.id, token: body.im_token };
+}
+
+async function sendText(request: APIRequestContext, from: ImSession, to: string, content: string): Promise<void> {
+  const res = await request.post('/im/api/msg/send', {
+    headers: { token: from.token },
+    data: { message: { clientMsgID: `e2e_${Date.now()}_${Math.random().toString(36).slice(2)}`, contentType: 101, recvID: to, textElem: { content } } },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** A fresh account with a display name of its own. */
+async function newUser(request: APIRequestContext, name: string): Promise<{ userId: string; im: ImSession }> {
+  const res = await request.post('/local/test/user', { data: {} });
+  const { id } = (await res.json()) as { id: string };
+  const bearer = await bearerOf(request, id);
+  expect((await request.put('/v2/authors/me', { headers: { authorization: `Bearer ${bearer}` }, data: { name } })).ok()).toBe(true);
+  return { userId: id, im: await imSession(request, id) };
+}
+
+async function phone(browser: Browser, baseURL?: string) {
+  return browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...(baseURL ? { baseURL } : {}) });
+}
+
+/** Signs in and opens the chat with `peerName` as a user does: the inbox tab, then the row. */
+async function openChatFromInbox(page: Page, peerName: string) {
+  await page.getByTestId('tab-inbox').tap();
+  const rows = page.getByTestId('conversation-row');
+  const row = rows.filter({ hasText: peerName });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  // Group chats join the list one by one and move the rows: tap once it holds still.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const names = (await rows.allInnerTexts()).join('|');
+      const settled = names === last;
+      last = names;
+      return settled;
+    }, { intervals: [500] })
+    .toBe(true);
+  const point = await pressPoint(page, row);
+  await page.touchscreen.tap(point.x, point.y);
+  const screen = page.getByTestId('chat-screen').last();
+  await expect(screen.getByTestId('chat-title')).toHaveText(peerName);
+  return screen;
+}
+
+const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+
+/**
+ * Waits until the open chat hears pushes: it listens once its first page is shown and its start-up
+ * is over, and a push that comes in between is not its to show. Until a peer's ping shows, another goes out.
+ */
+async function untilChatHears(page: Page, request: APIRequestContext, from: ImSession, to: string): Promise<void> {
+  let n = 0;
+  await expect
+    .poll(
+      async () => {
+        if ((await page.getByTestId('message-row').filter({ hasText: 'are you listening' }).count()) > 0) return true;
+        await sendText(request, from, to, `are you listening ${++n}`);
+        return false;
+      },
+      { intervals: [1_000], timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+test('a read mark lasts: the reader’s open chat turns the sender’s tick double in her chat and her inbox row, also after she reloads', async ({ browser, request }) => {
+  const stamp = Date.now().toString(36);
+  const ada = await newUser(request, `Ada ${stamp}`);
+  const ben = await newUser(request, `Ben ${stamp}`);
+  // Ben starts the conversation, so it is in both inboxes.
+  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
+
+  const adaContext = await phone(browser);
+  const adaPage = await adaContext.newPage();
+  const errors = collectErrors(adaPage);
+  await signInAs(adaPage, ada.userId, '/');
+  const adaChat = await openChatFromInbox(adaPage, `Ben ${stamp}`);
+  const text = `are you there ${stamp}`;
+  await adaChat.getByRole('textbox', { name: 'Type a message' }).fill(text);
+  await adaChat.getByTestId('chat-send').tap();
+  const mine = messageRow(adaPage, text);
+  await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'sent');
+
+  // Ben opens the chat on his phone and so reads it.
+  const benContext = await phone(browser);
+  const benPage = await benContext.newPage();
+  await signInAs(benPage, ben.userId, '/');
+  await openChatFromInbox(benPage, `Ada ${stamp}`);
+  await expect(messageRow(benPage, text)).toBeVisible();
+
+  await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 20_000 });
+  await adaChat.getByTestId('chat-back').tap();
+  const adaRow = adaPage.getByTestId('conversation-row').filter({ hasText: `Ben ${stamp}` });
+  await expect(adaRow.getByTestId('conversation-tick')).toHaveAttribute('data-tick', 'read');
+
+  // A reload reads the row from the service and the chat from this device's stored history.
+  await adaPage.reload();
+  await adaPage.getByTestId('tab-inbox').tap();
+  await expect(adaRow.getByTestId('conversation-tick')).toHaveAttribute('data-tick', 'read', { timeout: 20_000 });
+  await adaRow.tap();
+  await expect(messageRow(adaPage, text).getByTestId('message-status')).toHaveAttribute('data-tick', 'read');
+
+  // Another device of hers, with nothing stored, shows it read too.
+  const secondContext = await phone(browser);
+  const second = await secondContext.newPage();
+  await signInAs(second, ada.userId, '/');
+  await openChatFromInbox(second, `Ben ${stamp}`);
+  await expect(messageRow(second, text).getByTestId('message-status')).toHaveAttribute('data-tick', 'read');
+  expect(errors).toEqual([]);
+  await Promise.all([adaContext.close(), benContext.close(), secondContext.close()]);
+});
+
+test('a message the user sends from another session shows in her open chat, and the sending phone shows its own once', async ({ browser, request }) => {
+  const stamp = Date.now().toString(36);
+  const ada = await newUser(request, `Ada ${stamp}`);
+  const ben = await newUser(request, `Ben ${stamp}`);
+  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
+
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  const chat = await openChatFromInbox(page, `Ben ${stamp}`);
+  await expect(messageRow(page, 'hello Ada')).toBeVisible();
+  await untilChatHears(page, request, ben.im, ada.im.imId);
+
+  // Her other device: a session of its own, through the messaging service.
+  const elsewhere = await imSession(request, ada.userId);
+  await sendText(request, elsewhere, ben.im.imId, `sent from my laptop ${stamp}`);
+  const arrived = messageRow(page, `sent from my laptop ${stamp}`);
+  await expect(arrived).toBeVisible();
+  await expect(arrived).toHaveAttribute('data-own', 'true');
+
+  // Sent from this phone: the copy it shows at once is the only one.
+  const here = `sent from this phone ${stamp}`;
+  await chat.getByRole('textbox', { name: 'Type a message' }).fill(here);
+  await chat.getByTestId('chat-send').tap();
+  await expect(messageRow(page, here).getByTestId('message-status')).toHaveAttribute('data-tick', 'sent');
+  // The push of her own message to her other sessions has come back here by now: a later one follows it.
+  await sendText(request, elsewhere, ben.im.imId, `and once more ${stamp}`);
+  await expect(messageRow(page, `and once more ${stamp}`)).toBeVisible();
+  await expect(messageRow(page, here)).toHaveCount(1);
+  await expect(arrived).toHaveCount(1);
+  await context.close();
+});
+
+// ---- a backend of its own, killed and started again -----------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** A backend on its own port and database, which the test may kill and start again on the same ones. */
+class OwnBackend {
+  private child: ChildProcess | null = null;
+  private log = '';
+  readonly origin: string;
+
+  constructor(
+    private readonly port: number,
+    private readonly dir: string,
+  ) {
+    this.origin = `http://127.0.0.1:${port}`;
+  }
+
+  async start(): Promise<void> {
+    const secretFile = join('var', 'e2e_im_admin_secret');
+    const secret = process.env.ZORVANE_IM_ADMIN_SECRET || (existsSync(secretFile) ? readFileSync(secretFile, 'utf8').trim() : '');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(this.port), DB_PATH: join(this.dir, 'own.sqlite'), ZORVANE_TEST: '1', ZORVANE_IM_ADMIN_SECRET: secret, CLIENT_DIR: 'dist', ZORVANE_CODES_PER_CLIENT: '1000' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d) => (this.log += d));
+    child.stderr?.on('data', (d) => (this.log += d));
+    this.child = child;
+    const deadline = Date.now() + 90_000;
+    for (;;) {
+      try {
+        if ((await fetch(`${this.origin}/local/health`)).ok) return;
+      } catch {}
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the backend did not start:\n${this.log.slice(-2000)}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  /** As a crash would: no goodbye to any connection. */
+  async kill(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+  }
+
+  async dispose(): Promise<void> {
+    await this.kill();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+test('with the backend killed and started again, a message sent at once reaches the peer’s open chat without reopening it', async ({ browser, playwright }) => {
+  test.setTimeout(240_000);
+  const backend = new OwnBackend(await freePort(), mkdtempSync(join(tmpdir(), 'zorvane-own-')));
+  try {
+    await backend.start();
+    const request = await playwright.request.newContext({ baseURL: backend.origin });
+    const bruno = await imSession(request, 'u_bruno');
+    const alice = await imSession(request, 'u_alice');
+
+    const context = await phone(browser, backend.origin);
+    const page = await context.newPage();
+    await signInAs(page, 'u_alice', '/');
+    await openChatFromInbox(page, 'Bruno Tanaka');
+    await untilChatHears(page, request, bruno, alice.imId);
+
+    await backend.kill();
+    await backend.start();
+    // Sent the moment the backend answers again, before the phone can have subscribed anew.
+    await sendText(request, bruno, alice.imId, 'right after the restart');
+    await expect(messageRow(page, 'right after the restart')).toBeVisible({ timeout: 60_000 });
+    await expect(messageRow(page, 'right after the restart')).toHaveCount(1);
+    // Later ones come as pushes, each once.
+    await sendText(request, bruno, alice.imId, 'and one more');
+    await expect(messageRow(page, 'and one more')).toBeVisible();
+    await expect(messageRow(page, 'right after the restart')).toHaveCount(1);
+    await request.dispose();
+    await context.close();
+  } finally {
+    await backend.dispose();
+  }
+});
+
+test('an account deleted by its owner shows as deleted in the other’s inbox, chat and its page, and a message to it is refused', async ({ browser, request }) => {
+  const stamp = Date.now().toString(36);
+  const ada = await newUser(request, `Ada ${stamp}`);
+  const gone = await newUser(request, `Gus ${stamp}`);
+  await sendText(request, gone.im, ada.im.imId, `bye for now ${stamp}`);
+  const bearer = await bearerOf(request, gone.userId);
+  expect((await request.delete('/v2/authors/', { headers: { authorization: `Bearer ${bearer}` } })).ok()).toBe(true);
+
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  await page.getByTestId('tab-inbox').tap();
+  const row = page.getByTestId('conversation-row').filter({ hasText: `bye for now ${stamp}` });
+  await expect(row).toContainText('Deleted account');
+  await row.tap();
+  const chat = page.getByTestId('chat-screen').last();
+  await expect(chat.getByTestId('chat-title')).toHaveText('Deleted account');
+  await expect(messageRow(page, `bye for now ${stamp}`)).toBeVisible();
+
+  await chat.getByRole('textbox', { name: 'Type a message' }).fill('are you still there?');
+  await chat.getByTestId('chat-send').tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('This account has been deleted, your message was not sent')).toBeVisible();
+  await expect(messageRow(page, 'are you still there?').getByTestId('message-failed')).toBeVisible();
+
+  // Its page says so, with nothing to follow or message.
+  await chat.getByTestId('chat-title').tap();
+  await expect(page.getByTestId('profile-deleted')).toHaveText('This account has been deleted');
+  await expect(page.getByTestId('profile-follow')).toHaveCount(0);
+  await expect(page.getByTestId('profile-message')).toHaveCount(0);
+  await context.close();
+});
