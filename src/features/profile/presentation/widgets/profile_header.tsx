@@ -9,6 +9,8 @@ import type { Author } from '../../../../models/author_model';
 import { followingTotal, walletText } from '../../domain/profile_logic';
 import type { TabModel } from '../../domain/tab_model';
 import styles from '../profile.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export function ShareIcon() {
   return (
@@ -134,7 +136,7 @@ export function WalletCard({ totalUsd, onTap }: { readonly totalUsd: string | nu
           {walletText(totalUsd)}
         </div>
       </span>
-      <span aria-hidden>›</span>
+      <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
     </button>
   );
 }
