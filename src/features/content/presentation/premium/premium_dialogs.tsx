@@ -30,6 +30,8 @@ import styles from './premium.module.css';
 import videoTag from '../../../../assets/icons/video_tag.svg';
 import multiTag from '../../../../assets/icons/icon_duble.svg';
 import liveTag from '../../../../assets/icons/live_tag.svg';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -75,7 +77,13 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
           state.giftCards.map((card, i) => (
             <TapOverlayWidget key={card.userGiftCardId ?? i} onTap={() => notifier().selectGiftCard(card)} borderRadius={12}>
               <div className={styles.option} data-marked={cardMarked(card)} data-testid="pay-gift-card">
-                {card.zorVaneIcon ? <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={32} height={32} /> : <span className={styles.cashIcon}>🎁</span>}
+                {card.zorVaneIcon ? (
+                  <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={32} height={32} />
+                ) : (
+                  <span className={styles.cashIcon}>
+                    <SvgIcon src={giftLineIcon} size={20} color="currentColor" />
+                  </span>
+                )}
                 <span className={styles.optionTexts}>
                   <strong>{l10n.giftCard}</strong>
                   <span>{`${card.memeName ?? ''} / $${card.balance ?? '0'}`}</span>
