@@ -31,6 +31,7 @@ import giftLineIcon from '../../../assets/icons/icon_gift_line.svg';
 import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
 import minusIcon from '../../../assets/icons/icon_minus.svg';
 import coinsIcon from '../../../assets/icons/icon_coins.svg';
+import plusIcon from '../../../assets/icons/icon_plus.svg';
 
 /** The release's own text for a failure that gives no reason. */
 const CREATE_GIFT_CARD_ERROR = 'create gift card error';
@@ -179,7 +180,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
             onKeyDown={(e) => e.key === 'Enter' && settleQuantity()}
           />
           <button type="button" aria-label="More" onClick={() => notifier.incrementQuantity()}>
-            +
+            <SvgIcon src={plusIcon} size={18} color="currentColor" />
           </button>
         </div>
       </div>

@@ -12,6 +12,7 @@ import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useM
 import css from './suggestion_screens.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import closeIcon from '../../../assets/icons/icon_close.svg';
+import plusIcon from '../../../assets/icons/icon_plus.svg';
 
 export function SuggestionListScreen() {
   const l10n = useAppLocalizations();
@@ -137,7 +138,7 @@ export function SuggestionSubmitScreen({ type }: { readonly type?: string }) {
         />
         {images.length < SUGGESTION_MAX_IMAGES && (
           <button type="button" className={css.add} aria-label="Add image" onClick={() => void addImages()} data-testid="suggestion-add-image">
-            +
+            <SvgIcon src={plusIcon} size={28} color="currentColor" />
           </button>
         )}
         {images.length > 0 && (

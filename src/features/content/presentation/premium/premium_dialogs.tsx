@@ -32,6 +32,7 @@ import multiTag from '../../../../assets/icons/icon_duble.svg';
 import liveTag from '../../../../assets/icons/live_tag.svg';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -98,7 +99,9 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
             borderRadius={12}
           >
             <div className={styles.option} data-testid="pay-add-card">
-              <span className={styles.cashIcon}>+</span>
+              <span className={styles.cashIcon}>
+                <SvgIcon src={plusIcon} size={20} color="currentColor" />
+              </span>
               <span className={styles.optionTexts}>
                 <strong>{l10n.addNewCard}</strong>
               </span>

@@ -13,6 +13,8 @@ import { AnnouncementMessageModel, GropuAnnouncementService, type GroupAnnouncem
 import { ensureMessagingSession, GroupManagerService } from '../../domain/group_manager_service';
 import { showAddAnnouncementDialog } from '../widgets/add_announcement_dialog';
 import styles from './group_screens.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 /** A group's announcements, newest first; administrators publish and delete them here. */
 export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string }) {
@@ -133,7 +135,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
         {isAdmin ? (
           <div className={styles.actions}>
             <button type="button" className={styles.textButton} aria-label={l10n.publishAnnouncement} onClick={() => void add()}>
-              ＋
+              <SvgIcon src={plusIcon} size={22} color="currentColor" />
             </button>
           </div>
         ) : null}

@@ -4,6 +4,8 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../domain/payment_method_provider';
 import styles from '../screens/trade.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 export interface BuyRovoVermentMethodDialogProps {
   /** The wallet cash, already cut to two decimals. */
@@ -81,7 +83,9 @@ export function BuyRovoVermentMethodDialog({ cashAmount, tokenAddress, callback,
             });
           }}
         >
-          <span className={styles.methodIcon}>+</span>
+          <span className={styles.methodIcon}>
+            <SvgIcon src={plusIcon} size={18} color="currentColor" />
+          </span>
           <span className={styles.optionText}>{l10n.addNewCard}</span>
         </button>
       )}
