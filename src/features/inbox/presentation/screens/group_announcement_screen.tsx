@@ -15,6 +15,7 @@ import { showAddAnnouncementDialog } from '../widgets/add_announcement_dialog';
 import styles from './group_screens.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import plusIcon from '../../../../assets/icons/icon_plus.svg';
+import megaphoneIcon from '../../../../assets/icons/icon_megaphone.svg';
 
 /** A group's announcements, newest first; administrators publish and delete them here. */
 export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string }) {
@@ -99,7 +100,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
     body = (
       <div className={styles.centered}>
         <span className={styles.bigIcon} aria-hidden>
-          📢
+          <SvgIcon src={megaphoneIcon} size={48} color="currentColor" />
         </span>
         <span>{l10n.noGroupAnnouncements}</span>
         {isAdmin ? (

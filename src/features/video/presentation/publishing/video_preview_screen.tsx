@@ -15,6 +15,7 @@ import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { VideoEditScreen } from './video_edit_screen';
 import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
+import arrowRightLineIcon from '../../../../assets/icons/icon_arrow_right_line.svg';
 
 export interface VideoPreviewScreenProps {
   readonly videoPath: string;
@@ -218,7 +219,8 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
           {l10n.videoEditScreenTitle}
         </button>
         <button type="button" className={css.primary} onClick={() => void next()} aria-busy={leaving || undefined} data-testid="preview-next">
-          {l10n.onboardingScreenButtonNext} →
+          {l10n.onboardingScreenButtonNext}
+          <SvgIcon src={arrowRightLineIcon} size={18} color="currentColor" />
         </button>
       </div>
     </div>
