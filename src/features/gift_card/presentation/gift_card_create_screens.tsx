@@ -140,7 +140,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
         </button>
         <h1 className={styles.title}>{l10n.createCard}</h1>
         <span className={`${styles.pill} ${short ? styles.pillShort : ''}`} data-testid="gift-card-cash" data-short={short}>
-          <span aria-hidden>$</span>
+          <SvgIcon src={coinsIcon} size={14} color="currentColor" />
           {cashText(cash)}
         </span>
       </div>

@@ -16,6 +16,7 @@ import { walletAssetsProvider } from '../../gift_card/public/wallet_assets';
 import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import { giftCardStyles as styles } from '../../gift_card/public/styles';
 import plusIcon from '../../../assets/icons/icon_plus.svg';
+import coinsIcon from '../../../assets/icons/icon_coins.svg';
 
 /** Two decimals of the cash, rounded to nearest; "0.00" when there is none or it is not a number. */
 export function cashTwoDecimals(cash: string | undefined): string {
@@ -105,7 +106,7 @@ export function WalletAssetsScreen() {
       </div>
       <div className={styles.row} style={{ cursor: 'default' }}>
         <span className={styles.introIcon} style={{ width: 48, height: 48, background: '#e6f6ee', color: '#009951' }} aria-hidden>
-          $
+          <SvgIcon src={coinsIcon} size={24} color="currentColor" />
         </span>
         <span className={styles.grow}>USDT</span>
         <strong data-testid="assets-cash">${cashTwoDecimals(cash)}</strong>

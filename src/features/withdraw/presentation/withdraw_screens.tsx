@@ -32,6 +32,7 @@ import cryptoIcon from '../../../assets/icons/icon_crypto.svg';
 import checkIcon from '../../../assets/icons/icon_check.svg';
 import chevronDownIcon from '../../../assets/icons/icon_chevron_down.svg';
 import infoIcon from '../../../assets/icons/icon_info.svg';
+import coinsIcon from '../../../assets/icons/icon_coins.svg';
 
 const WITHDRAW_FLOW = ['/withdraw'];
 
@@ -306,7 +307,9 @@ export function WithdrawCryptoConfirmScreen() {
       <Header title={l10n.buttonWithdraw} centered={false} />
       <div className={styles.body}>
         <div className={styles.centered}>
-          <div className={styles.badge}>$</div>
+          <div className={styles.badge}>
+            <SvgIcon src={coinsIcon} size={28} color="currentColor" />
+          </div>
           <div className={styles.hugeAmount} data-testid="withdraw-confirm-amount">
             -${cutDecimal(state.amount, 2)}
           </div>

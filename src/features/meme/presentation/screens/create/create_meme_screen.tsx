@@ -27,6 +27,7 @@ import pencilIcon from '../../../../../assets/icons/icon_pencil.svg';
 import imageIcon from '../../../../../assets/icons/icon_image.svg';
 import linkIcon from '../../../../../assets/icons/icon_link.svg';
 import arrowRightIcon from '../../../../../assets/icons/icon_arrow_right.svg';
+import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 
 export const MEME_NAME_MAX = 30;
 export const MEME_DESCRIPTION_MAX = 500;
@@ -217,7 +218,7 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
         </div>
         <div style={{ height: 56 }} />
         <div className={css.warning}>
-          <span aria-hidden="true">!</span>
+          <SvgIcon src={warningIcon} size={16} color="currentColor" />
           {l10n.createMemeNameChangeWarning}
         </div>
         <div className={`${css.label} ${isEdit ? css.grey : ''}`}>

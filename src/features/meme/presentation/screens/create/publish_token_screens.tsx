@@ -23,6 +23,7 @@ import css from './meme_create.module.css';
 import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import cardIcon from '../../../../../assets/icons/icon_card.svg';
 import checkIcon from '../../../../../assets/icons/icon_check.svg';
+import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 
 const AMOUNT_PATTERN = /^[0-9]+(\.[0-9]{0,10})?$/;
 const amountFormatter = new DecimalTextInputFormatter(2);
@@ -63,7 +64,7 @@ export function CreateMemeTickerScreen({ meme }: { meme: MemeModel }) {
       <FlatAppBar title={l10n.createMemecoinTitle} onBack={() => navigator.pop()} />
       <div className={css.body}>
         <div className={css.warning}>
-          <span aria-hidden="true">!</span>
+          <SvgIcon src={warningIcon} size={16} color="currentColor" />
           {l10n.createMemeTickerWarning}
         </div>
         <div className={css.label}>
