@@ -75,7 +75,7 @@ export function ActivityItemWidget({ item, onTap }: { readonly item: ActivityIte
   return (
     <div>
       <TapOverlayWidget className={styles.activityRow} onTap={onTap}>
-        <div className={styles.pictureBox}>
+        <div className={styles.pictureBox} data-testid="activity-picture">
           <ActivityAvatar item={item} size={48} />
         </div>
         <div className={styles.rowText}>
