@@ -15,7 +15,8 @@ import { signInAs } from './helpers';
  */
 async function iconFaults(page: Page): Promise<{ faults: string[]; icons: number }> {
   return page.evaluate(() => {
-    const SYMBOLS = /^[\p{So}\p{Sm}\u2039\u203A\u00AB\u00BB\u22EE\u22EF\uFE0F\u200D\s]+$/u;
+    // Emoji may carry a variation selector or a joiner.
+    const SYMBOLS = /^(?:[\p{So}\p{Sm}\u2039\u203A\u00AB\u00BB\u22EE\u22EF\s]|\uFE0F|\u200D)+$/u;
     const EDGE = /^[\p{So}\p{Sm}\u2039\u203A]\s|\s[\p{So}\p{Sm}\u2039\u203A]$/u;
     const WORD = /[\p{L}\p{N}]/u;
     const faults: string[] = [];
