@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
+import jsQR from 'jsqr';
 import { signInAs } from './helpers';
 
 /** The seeded wallet address of a demo user. */
@@ -137,6 +138,28 @@ test.describe('activity', () => {
     await sheet.getByText('Post:').click();
     await expect(page).toHaveURL(/\/(image\/|video_feed)/);
   });
+});
+
+test('the receive screen opened by its address after a fresh launch shows the address and its QR code', async ({ page }) => {
+  await signInAs(page, 'u_chen', '/receiving');
+  const card = page.getByTestId('receive-card');
+  await expect(card).toContainText(walletOf('u_chen'));
+  const qr = card.locator('img[src^="data:image/png"]');
+  await expect(qr).toBeVisible();
+  // The code read back from its pixels is the address.
+  const pixels = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(img, 0, 0);
+    return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
+  });
+  expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(walletOf('u_chen'));
+  for (const name of ['Save', 'Telegram', 'X', 'More']) await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
 });
 
 test.describe('QR scanner', () => {

@@ -78,6 +78,21 @@ describe('buying a gift', () => {
     expect(balanceOf(app.ctx, user, PURR()).toFixed()).toBe(new Decimal(quote.token_amount as string).toFixed());
   });
 
+  it("records the gift in the giver's history with the room's host as its receiver", async () => {
+    const user = await buyer('5');
+    expect((await buy(user, { gift_id: 3 })).statusCode).toBe(200);
+    const host = app.db
+      .prepare('SELECT u.id, u.name, u.avatar FROM live_channels c JOIN users u ON u.id = c.broadcaster_id WHERE c.channel_id = ?')
+      .get(ROOM) as { id: string; name: string; avatar: string };
+    const wallet = app.db.prepare('SELECT address FROM wallets WHERE user_id = ?').get(host.id) as { address: string };
+    const history = await app.app.inject({ method: 'GET', url: '/v2/memecoin/transaction_history', headers: await sessionHeaders(app, user) });
+    const gifts = (history.json() as Json[]).filter((a) => a.type === 'GiftSend');
+    expect(gifts).toHaveLength(1);
+    expect(host.name).not.toBe('');
+    expect(gifts[0]).toMatchObject({ to_user_name: host.name, to_user_avatar: host.avatar, to_address: wallet.address });
+    expect(wallet.address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  });
+
   it('charges a repeated purchase id once and answers the first result', async () => {
     const user = await buyer('5');
     const uuid = crypto.randomUUID();

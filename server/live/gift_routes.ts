@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser } from '../auth/sessions';
 import { decimalOrNull, decimalText } from '../memecoin/memecoin_common';
-import { announceAssets, applyDelta, balanceOf, CASH, recordActivity } from '../wallet/ledger';
+import { announceAssets, applyDelta, balanceOf, CASH, recordActivity, walletOf } from '../wallet/ledger';
 import { GiftArtStore } from './gift_assets';
 import { catalogueGift, ENVELOPE_GIFT_PRICE, GIFT_CATALOGUE, languageOf, type CatalogueGift } from './gift_catalogue';
 import { giftJson, rememberGiftArt } from './gift_relay';
@@ -147,6 +147,8 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
       : undefined;
     const amount = totalOf(gift, quantity);
     const quote = conversion(ctx, meme?.token_address ?? null, convertedPart(gift, amount));
+    // The gift goes to the room's host: the sender's record names them as its receiver.
+    const host = ctx.db.prepare('SELECT name, avatar FROM users WHERE id = ?').get(room.broadcaster_id) as { name: string | null; avatar: string | null };
     const envelopes = redEnvelopesOf(ctx);
     const done = ctx.db.transaction(() => {
       if (balanceOf(ctx, user.id, CASH).lt(amount)) throw new HttpError(400, 'Insufficient balance');
@@ -180,6 +182,9 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
           image_url: meme?.avatar ?? '',
           order_amount: row.token_amount,
           title: gift.names.en,
+          to_address: walletOf(ctx, room.broadcaster_id).address,
+          to_user_name: host.name ?? '',
+          to_user_avatar: host.avatar ?? '',
         },
       });
       const envelopeId = opensEnvelope(gift) ? envelopes.create(room.channel_id, user.id, row.id, gift) : null;

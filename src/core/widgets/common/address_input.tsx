@@ -2,6 +2,7 @@ import styles from './money_flow.module.css';
 import { CloseIcon } from './outline_icons';
 import { SvgIcon } from './svg_icon';
 import scanIcon from '../../../assets/icons/icon_scan.svg';
+import infoIcon from '../../../assets/icons/icon_info.svg';
 
 export interface AddressInputProps {
   readonly label: string;
@@ -36,7 +37,7 @@ export function AddressInput({ label, value, placeholder, error, onChange, onCle
       <div className={styles.divider} />
       {error !== '' ? (
         <div className={styles.error} role="alert">
-          <span aria-hidden>ⓘ</span>
+          <SvgIcon src={infoIcon} size={16} color="currentColor" />
           {error}
         </div>
       ) : null}

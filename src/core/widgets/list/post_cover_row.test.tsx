@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PostCoverRow } from './post_cover_row';
+import playIcon from '../../../assets/icons/icon_play_fill.svg';
 
 afterEach(cleanup);
 
@@ -18,8 +19,8 @@ describe('PostCoverRow', () => {
     );
     const row = screen.getByTestId('row');
     expect(row.getAttribute('data-post-id')).toBe(postIdAttr);
-    expect(row.textContent?.split('▶').length).toBe(marks + 1);
-    expect(row.textContent).toContain('Title');
+    expect(row.querySelectorAll(`[data-icon="${playIcon}"]`)).toHaveLength(marks);
+    expect(row.textContent).toBe('Title');
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -32,6 +33,6 @@ describe('PostCoverRow', () => {
     );
     const row = screen.getByTestId('row');
     expect(row.querySelector('.backdrop')).not.toBeNull();
-    expect(screen.getByText('▶').classList.contains('large')).toBe(true);
+    expect(row.querySelector(`[data-icon="${playIcon}"]`)?.parentElement?.classList.contains('large')).toBe(true);
   });
 });

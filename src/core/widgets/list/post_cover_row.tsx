@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppImage, ImageType } from '../image/app_image';
 import rows from './list_rows.module.css';
+import { SvgIcon } from '../common/svg_icon';
+import playFillIcon from '../../../assets/icons/icon_play_fill.svg';
+import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
 
 export interface PostCoverRowProps {
   readonly coverUrl: string | undefined;
@@ -24,12 +27,12 @@ export function PostCoverRow({ coverUrl, isVideo, onTap, testId, postId, coverCl
         <AppImage url={coverUrl} type={ImageType.postImage} width={64} height={64} />
         {isVideo && (
           <span className={playClassName ? `${rows.play} ${playClassName}` : rows.play} aria-hidden>
-            ▶
+            <SvgIcon src={playFillIcon} size={16} color="#ffffff" />
           </span>
         )}
       </div>
       <div className={rows.text}>{children}</div>
-      <span aria-hidden>›</span>
+      <SvgIcon src={arrowRightIcon} size={16} color="#87919d" />
     </button>
   );
 }

@@ -14,6 +14,8 @@ import { CollectionContentCommitScreen } from './collection_content_commit_scree
 import { fanTop, postTypeOfCollection, previewLayout } from './collection_commit_logic';
 import { CollectionDetailSkeleton } from './collection_skeletons';
 import styles from './collection.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import uploadIcon from '../../../assets/icons/icon_upload.svg';
 
 /** The card of one collection: its original cover above three previews, or its cover with the same lines drawn over it. */
 export function CommitCollectionItem({ collection, previews }: { readonly collection: CollectionModel; readonly previews: readonly string[] }) {
@@ -122,7 +124,7 @@ export function CollectionCommitScreen({ collectionId, collectionType, isAddCont
       </div>
       {isAddContent && collectionType === CollectionType.image ? (
         <button type="button" className={styles.upload} onClick={upload} data-testid="collection-upload">
-          <span style={{ fontSize: 22 }}>⇪</span>
+          <SvgIcon src={uploadIcon} size={22} color="currentColor" />
           Upload
         </button>
       ) : (

@@ -30,6 +30,12 @@ import { collectionSheets } from '../domain/collection_sheets';
 import { CollectionDetailSkeleton, CollectionPageSkeleton } from './collection_skeletons';
 import { useFuture } from '../../../core/utils/use_future';
 import styles from './collection.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import moreIcon from '../../../assets/icons/icon_more.svg';
+import plusIcon from '../../../assets/icons/icon_plus.svg';
+import listBulletsIcon from '../../../assets/icons/icon_list_bullets.svg';
+import mailIcon from '../../../assets/icons/icon_mail.svg';
+import shareIcon from '../../../assets/icons/icon_share.svg';
 
 /** Only a signed-in user whose id is the collection's author owns it; a guest never does. */
 export function isCollectionOwner(userId: string | null | undefined, collection: CollectionModel | undefined): boolean {
@@ -269,7 +275,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
     barAction =
       owner || !titleShown ? (
         <button type="button" className={styles.back} onClick={showMore} aria-label="More" data-testid="collection-more">
-          <span style={{ fontSize: 20, lineHeight: '20px' }}>⋯</span>
+          <SvgIcon src={moreIcon} size={22} color="currentColor" />
         </button>
       ) : (
         <button type="button" className={styles.textButton} onClick={() => void subscribe()} disabled={subscribing}>
@@ -370,16 +376,20 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
       {loaded && owner && (
         <div className={styles.ownerBar} data-testid="collection-owner-bar">
           <button type="button" className={styles.ownerItem} onClick={() => openCommit(true)} data-testid="collection-add">
-            <span className={styles.ownerIcon}>＋</span>Add
+            <SvgIcon className={styles.ownerIcon} src={plusIcon} size={20} color="currentColor" />
+            Add
           </button>
           <button type="button" className={styles.ownerItem} disabled>
-            <span className={styles.ownerIcon}>☰</span>Organize
+            <SvgIcon className={styles.ownerIcon} src={listBulletsIcon} size={20} color="currentColor" />
+            Organize
           </button>
           <button type="button" className={styles.ownerItem} disabled>
-            <span className={styles.ownerIcon}>✉</span>Chat
+            <SvgIcon className={styles.ownerIcon} src={mailIcon} size={20} color="currentColor" />
+            Chat
           </button>
           <button type="button" className={styles.ownerItem} disabled>
-            <span className={styles.ownerIcon}>⇪</span>Commits
+            <SvgIcon className={styles.ownerIcon} src={shareIcon} size={20} color="currentColor" />
+            Commits
           </button>
         </div>
       )}

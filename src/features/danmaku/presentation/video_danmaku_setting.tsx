@@ -11,6 +11,8 @@ import { danmuProvider } from '../domain/danmu_provider';
 import { danmuSettingProvider, fontSizeOf, FONT_SIZE_OPTIONS, SCROLL_SPEED_OPTIONS, scrollSpeedOf } from '../domain/danmu_setting_provider';
 import { DanmuListScreen } from './danmu_list_screen';
 import styles from './danmaku.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
 
 /** The bullet-comment settings of every video, changed while one is shown; each change reaches its canvas at once. */
 export function VideoDanmakuSetting({ videoId, controller, close }: { readonly videoId: string; readonly controller?: DanmakuController; readonly close: () => void }) {
@@ -56,7 +58,7 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
       >
         <span className={styles.rowLabel}>{l10n.danmakuList}</span>
         <span className={styles.rowValue}>{count}</span>
-        <span aria-hidden>›</span>
+        <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
       </button>
       <div className={`${styles.row} ${on ? '' : styles.inert}`}>
         <span className={styles.rowLabel}>{l10n.textOpacity}</span>

@@ -21,6 +21,19 @@ import {
 } from '../domain/animation_config';
 import { DebugPage } from './debug_page';
 import styles from './debug.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import starIcon from '../../../assets/icons/icon_star.svg';
+import homeIcon from '../../../assets/icons/icon_home.svg';
+import searchIcon from '../../../assets/icons/icon_search.svg';
+import heartIcon from '../../../assets/icons/icon_heart.svg';
+import userIcon from '../../../assets/icons/icon_user.svg';
+import eyeLineIcon from '../../../assets/icons/icon_eye_line.svg';
+import blockIcon from '../../../assets/icons/icon_block.svg';
+import closeIcon from '../../../assets/icons/icon_close.svg';
+import pictureIcon from '../../../assets/icons/icon_picture.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import infoIcon from '../../../assets/icons/icon_info.svg';
+import chevronDownIcon from '../../../assets/icons/icon_chevron_down.svg';
 
 const ACCENT = '#1677ff';
 type Frames = { enter: Keyframe[]; exit: Keyframe[]; exitEnd?: number };
@@ -105,7 +118,7 @@ function SharedAxisDemo({ config }: { config: AnimationConfig }) {
     <Demo title={`Shared Axis (${SHARED_AXIS_LABELS[axis]})`} hint="Click button to see axis animation">
       <Switcher id={String(index)} frames={AXIS_FRAMES[axis]} config={config}>
         <div style={{ width: '100%', height: '100%', background: PAGE_COLOURS[index], color: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <span aria-hidden="true" style={{ fontSize: 40 }}>★</span>
+          <SvgIcon src={starIcon} size={40} color="currentColor" />
           Page {index + 1}
         </div>
       </Switcher>
@@ -122,10 +135,10 @@ function SharedAxisDemo({ config }: { config: AnimationConfig }) {
 }
 
 const TABS = [
-  ['⌂', 'Home'],
-  ['⌕', 'Search'],
-  ['♥', 'Favorite'],
-  ['☺', 'Person'],
+  [homeIcon, 'Home'],
+  [searchIcon, 'Search'],
+  [heartIcon, 'Favorite'],
+  [userIcon, 'Person'],
 ] as const;
 
 function FadeThroughDemo({ config }: { config: AnimationConfig }) {
@@ -134,7 +147,7 @@ function FadeThroughDemo({ config }: { config: AnimationConfig }) {
     <Demo title="Fade Through" hint="Click bottom tabs to see fade through effect">
       <Switcher id={String(tab)} frames={FADE_THROUGH} config={config}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: ACCENT }}>
-          <span aria-hidden="true" style={{ fontSize: 40 }}>{TABS[tab][0]}</span>
+          <SvgIcon src={TABS[tab][0]} size={40} color="currentColor" />
           <span>{TABS[tab][1]}</span>
         </div>
       </Switcher>
@@ -148,7 +161,7 @@ function FadeThroughDemo({ config }: { config: AnimationConfig }) {
             onClick={() => setTab(i)}
             style={{ flex: 1, border: 0, padding: 8, background: i === tab ? ACCENT : 'transparent', color: i === tab ? '#ffffff' : '#333333', font: 'inherit' }}
           >
-            <div aria-hidden="true">{icon}</div>
+            <SvgIcon src={icon} size={22} color="currentColor" />
             {label}
           </button>
         ))}
@@ -163,7 +176,7 @@ function FadeDemo({ config }: { config: AnimationConfig }) {
     <Demo title="Fade" hint="Click button to see fade effect">
       <Switcher id={visible ? 'visible' : 'hidden'} frames={FADE} config={config}>
         <div style={{ width: 150, height: 150, borderRadius: 8, background: visible ? ACCENT : '#9e9e9e', color: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <span aria-hidden="true" style={{ fontSize: 32 }}>{visible ? '👁' : '⊘'}</span>
+          <SvgIcon src={visible ? eyeLineIcon : blockIcon} size={32} color="currentColor" />
           {visible ? 'Visible' : 'Hidden'}
         </div>
       </Switcher>
@@ -190,13 +203,13 @@ function ExpandedCard({ config, onClose }: { config: AnimationConfig; onClose: (
   return (
     <div ref={ref} role="dialog" aria-label="Container Transform" style={{ position: 'absolute', inset: 0, background: ACCENT, color: '#ffffff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 8px', gap: 8 }}>
-        <button type="button" aria-label="Close" onClick={onClose} style={{ border: 0, background: 'none', color: 'inherit', fontSize: 22 }}>
-          ✕
+        <button type="button" aria-label="Close" onClick={onClose} style={{ border: 0, background: 'none', color: 'inherit', display: 'flex' }}>
+          <SvgIcon src={closeIcon} size={22} color="currentColor" />
         </button>
         <strong>Container Transform</strong>
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-        <span aria-hidden="true" style={{ fontSize: 80 }}>🖼</span>
+        <SvgIcon src={pictureIcon} size={80} color="currentColor" />
         <div style={{ fontSize: 22 }}>Expanded Content</div>
         <div>Duration: {config.durationMs}ms</div>
         <div>Easing Curve: {expandedCurveText(config)}</div>
@@ -235,7 +248,7 @@ function ContainerTransformDemo({ config }: { config: AnimationConfig }) {
         onClick={toggle}
         style={{ width: 200, height: 120, border: 0, borderRadius: 12, background: ACCENT, color: '#ffffff', font: 'inherit', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
-        <span aria-hidden="true" style={{ fontSize: 32 }}>🖼</span>
+        <SvgIcon src={pictureIcon} size={32} color="currentColor" />
         Click to expand
       </button>
     </Demo>
@@ -257,7 +270,7 @@ function CurveSheet({ config, onPick, onClose }: { config: AnimationConfig; onPi
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
         <strong style={{ flex: 1 }}>Select Easing Curve</strong>
         <button type="button" aria-label="Close" className={styles.barButton} onClick={onClose}>
-          ✕
+          <SvgIcon src={closeIcon} size={20} color="currentColor" />
         </button>
       </div>
       <div ref={list} style={{ overflowY: 'auto', padding: '0 16px 16px' }}>
@@ -276,7 +289,7 @@ function CurveSheet({ config, onPick, onClose }: { config: AnimationConfig; onPi
                 <span style={{ display: 'block', color: isSelected ? ACCENT : '#1a1a1a' }}>{label}</span>
                 <span style={{ display: 'block', fontSize: 12, color: '#888888', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{curve.text}</span>
               </span>
-              {isSelected && <span aria-hidden="true">✓</span>}
+              {isSelected && <SvgIcon src={checkIcon} size={18} color={ACCENT} />}
             </button>
           );
         })}
@@ -368,14 +381,16 @@ export function AnimationsDemoScreen() {
           <input type="range" min={100} max={3000} step={50} value={config.durationMs} aria-label="Duration" onChange={(e) => update({ durationMs: snapDuration(Number(e.target.value)) })} />
         </label>
         <div style={{ fontWeight: 600 }}>
-          Easing Curve <span title="Select different easing curves to change animation speed variation" aria-label="Select different easing curves to change animation speed variation">ⓘ</span>
+          Easing Curve <span title="Select different easing curves to change animation speed variation" aria-label="Select different easing curves to change animation speed variation" role="img" style={{ display: 'inline-flex', verticalAlign: 'middle' }}>
+            <SvgIcon src={infoIcon} size={16} color="currentColor" />
+          </span>
         </div>
         <button type="button" onClick={openSheet} style={{ display: 'flex', width: '100%', alignItems: 'center', border: '1px solid #d9d9d9', borderRadius: 8, background: '#ffffff', padding: 10, font: 'inherit', textAlign: 'left', marginTop: 8 }}>
           <span style={{ flex: 1, minWidth: 0 }}>
             <span style={{ display: 'block' }} data-testid="curve-name">{selectedCurveName(config)}</span>
             <span style={{ display: 'block', fontSize: 12, color: '#888888', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{selectedCurveDescription(config)}</span>
           </span>
-          <span aria-hidden="true">▾</span>
+          <SvgIcon src={chevronDownIcon} size={16} color="currentColor" />
         </button>
         {config.isCustomCurve && (
           <>

@@ -6,6 +6,8 @@ import { megabytesText } from '../domain/file_texts';
 import { DebugPage } from './debug_page';
 import { useSnacks } from './use_snacks';
 import styles from './debug.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import hourglassIcon from '../../../assets/icons/icon_hourglass.svg';
 
 const PREVIEW_HEIGHT = 300;
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -259,7 +261,8 @@ export function BlurImageDemoScreen() {
             </section>
             {busy ? (
               <div className={styles.center} role="status">
-                <span aria-hidden="true">⏳</span>正在生成图片...
+                <SvgIcon src={hourglassIcon} size={16} color="currentColor" />
+                正在生成图片...
               </div>
             ) : (
               <>

@@ -6,6 +6,9 @@ import { giftCacheProvider, giftCacheServiceProvider } from '../../live/public/g
 import { categoryText, downloadStatusText, priceText, progressText, urlLines, type DebugGift } from '../domain/gift_debug';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import blockIcon from '../../../assets/icons/icon_block.svg';
 
 type Lookup<T> = { state: 'loading' } | { state: 'error' } | { state: 'done'; value: T };
 
@@ -52,7 +55,7 @@ function UrlItem({ label, url, accent }: { label: string; url: string | null | u
   return (
     <div style={{ margin: '4px 0' }}>
       <div style={{ fontSize: 12, fontWeight: 500, color: available ? accent : '#9e9e9e' }}>
-        <span aria-hidden="true">{available ? '✔' : '⊘'} </span>
+        <SvgIcon src={available ? checkIcon : blockIcon} size={12} color="currentColor" />{' '}
         {line}
       </div>
       {detail && <div style={{ fontSize: 10, color: '#9e9e9e' }}>{detail}</div>}

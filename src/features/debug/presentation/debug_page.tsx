@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../navigation/navigator_context';
 import styles from './debug.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import refreshIcon from '../../../assets/icons/icon_refresh.svg';
 
 export interface DebugAction {
   readonly label: string;
@@ -34,4 +36,4 @@ export function DebugPage({ title, actions = [], menu, children, scroll = true }
 }
 
 /** The refresh glyph of the tools' app bars. */
-export const REFRESH = <span aria-hidden="true" style={{ fontSize: 20 }}>⟳</span>;
+export const REFRESH = <SvgIcon src={refreshIcon} size={20} color="currentColor" />;

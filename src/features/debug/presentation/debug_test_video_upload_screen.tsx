@@ -17,6 +17,11 @@ import { confirmDialog } from './confirm_dialog';
 import { DebugPage, REFRESH } from './debug_page';
 import { useSnacks } from './use_snacks';
 import styles from './debug.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import videoIcon from '../../../assets/icons/icon_video.svg';
+import infoIcon from '../../../assets/icons/icon_info.svg';
+import deleteIcon from '../../../assets/icons/icon_delete.svg';
+import playFillIcon from '../../../assets/icons/icon_play_fill.svg';
 
 /**
  * The local backend's creation address: an upload to it first makes a draft with the signed-in
@@ -278,7 +283,7 @@ export function DebugTestVideoUploadScreen() {
             </div>
           )}
           <button type="button" className={`${styles.button} ${styles.full}`} disabled={!idle} onClick={() => picker.current?.click()}>
-            🎞 {file ? 'Change Video File' : 'Select Video File'}
+            <SvgIcon src={videoIcon} size={18} color="currentColor" /> {file ? 'Change Video File' : 'Select Video File'}
           </button>
           <input ref={picker} type="file" accept="video/*" hidden data-testid="video-input" onChange={(e) => void onPicked(e.target.files?.[0]).finally(() => (e.target.value = ''))} />
         </Section>
@@ -292,7 +297,7 @@ export function DebugTestVideoUploadScreen() {
         >
           {records.length === 0 ? (
             <div className={styles.center} style={{ background: '#f5f5f5', borderRadius: 8 }}>
-              ⓘ No incomplete uploads found
+              <SvgIcon src={infoIcon} size={16} color="currentColor" /> No incomplete uploads found
             </div>
           ) : (
             <>
@@ -302,7 +307,7 @@ export function DebugTestVideoUploadScreen() {
                   <div style={{ display: 'flex', alignItems: 'center' }}>
                     <span style={{ flex: 1, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.fileName}</span>
                     <button type="button" className={`${styles.barButton} ${styles.danger}`} aria-label={`Delete Record ${r.fileName}`} onClick={() => void deleteRecord(r)}>
-                      🗑
+                      <SvgIcon src={deleteIcon} size={18} color="currentColor" />
                     </button>
                   </div>
                   <div>
@@ -313,7 +318,7 @@ export function DebugTestVideoUploadScreen() {
                   </div>
                   <Bar value={r.fileSize < 1 ? 0 : r.uploadedBytes / r.fileSize} colour={r.isResumable ? '#fb8c00' : '#43a047'} />
                   <button type="button" className={`${styles.button} ${styles.full}`} style={{ background: idle ? '#43a047' : '#cccccc' }} disabled={!idle} onClick={() => void resumeFromRecord(r)}>
-                    ▶ Resume
+                    <SvgIcon src={playFillIcon} size={14} color="currentColor" /> Resume
                   </button>
                 </div>
               ))}

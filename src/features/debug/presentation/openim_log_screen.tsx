@@ -7,13 +7,22 @@ import { openIMLogProvider } from '../domain/openim_log_notifier';
 import { confirmDialog } from './confirm_dialog';
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import moreIcon from '../../../assets/icons/icon_more.svg';
+import warningIcon from '../../../assets/icons/icon_warning.svg';
+import folderOpenIcon from '../../../assets/icons/icon_folder_open.svg';
+import fileIcon from '../../../assets/icons/icon_file.svg';
+import copyIcon from '../../../assets/icons/icon_copy.svg';
+import closeIcon from '../../../assets/icons/icon_close.svg';
 
 function Menu({ label, items }: { label: string; items: readonly { label: string; onTap: () => void; danger?: boolean }[] }) {
   const [open, setOpen] = useState(false);
   return (
     <span style={{ position: 'relative' }}>
       <button type="button" className={styles.barButton} aria-label={label} aria-expanded={open} onClick={() => setOpen(!open)}>
-        ⋮
+        <span style={{ display: 'flex', transform: 'rotate(90deg)' }}>
+          <SvgIcon src={moreIcon} size={20} color="currentColor" />
+        </span>
       </button>
       {open && (
         <span role="menu" style={{ position: 'absolute', right: 0, top: 40, background: '#ffffff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: 8, zIndex: 5, minWidth: 140 }}>
@@ -63,7 +72,9 @@ export function OpenIMLogScreen() {
     if (state.error) {
       return (
         <div className={styles.center}>
-          <span aria-hidden="true" className={styles.error} style={{ fontSize: 48 }}>⚠</span>
+          <span className={styles.error}>
+            <SvgIcon src={warningIcon} size={48} color="currentColor" />
+          </span>
           <div className={styles.error}>{state.error}</div>
           <button type="button" className={styles.button} onClick={() => void notifier.refreshLogFiles()}>
             重试
@@ -74,7 +85,7 @@ export function OpenIMLogScreen() {
     if (state.logFiles.length === 0) {
       return (
         <div className={styles.center}>
-          <span aria-hidden="true" style={{ fontSize: 48 }}>📂</span>
+          <SvgIcon src={folderOpenIcon} size={48} color="currentColor" />
           暂无日志文件
         </div>
       );
@@ -82,7 +93,7 @@ export function OpenIMLogScreen() {
     return state.logFiles.map((file) => (
       <div key={file.path} className={styles.row} data-testid="log-file">
         <button type="button" onClick={() => void notifier.readLogFile(file)} style={{ flex: 1, minWidth: 0, border: 0, background: 'none', textAlign: 'left', font: 'inherit', display: 'flex', gap: 8 }}>
-          <span aria-hidden="true" style={{ color: '#1677ff' }}>📄</span>
+          <SvgIcon src={fileIcon} size={18} color="#1677ff" />
           <span style={{ minWidth: 0 }}>
             <strong style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{file.name}</strong>
             <span className={styles.muted} style={{ fontSize: 12 }}>
@@ -122,10 +133,10 @@ export function OpenIMLogScreen() {
           <div style={{ display: 'flex', alignItems: 'center', background: '#f5f5f5', borderBottom: '1px solid #dddddd', padding: '0 8px' }}>
             <strong style={{ flex: 1 }}>日志内容</strong>
             <button type="button" className={styles.barButton} aria-label="复制" title="复制" onClick={() => copy(state.selectedLogContent ?? '')}>
-              ⧉
+              <SvgIcon src={copyIcon} size={18} color="currentColor" />
             </button>
             <button type="button" className={styles.barButton} aria-label="关闭" title="关闭" onClick={() => notifier.clearLogContent()}>
-              ✕
+              <SvgIcon src={closeIcon} size={18} color="currentColor" />
             </button>
           </div>
           <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>

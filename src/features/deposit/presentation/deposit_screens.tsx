@@ -16,6 +16,13 @@ import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDeposit
 import { DEPOSIT_PAYMENT_METHODS, depositProvider, DepositPaymentMethod, isValidDepositAmount, lackingAmountSpans } from '../domain/deposit_provider';
 import '../../../navigation/routes/me_route_models';
 import styles from '../../../core/widgets/common/money_flow.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import cryptoIcon from '../../../assets/icons/icon_crypto.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import warningIcon from '../../../assets/icons/icon_warning.svg';
+import chevronDownIcon from '../../../assets/icons/icon_chevron_down.svg';
+import infoIcon from '../../../assets/icons/icon_info.svg';
+import copyIcon from '../../../assets/icons/icon_copy.svg';
 
 export const DEPOSIT_SECONDS = 600;
 const DEPOSIT_FLOW = ['/deposit'];
@@ -34,9 +41,11 @@ function MethodSheet({ selected, onSelect, title, label }: { readonly selected: 
       <div className={styles.name}>{title}</div>
       {DEPOSIT_PAYMENT_METHODS.map((m) => (
         <button key={m} type="button" className={`${styles.methodRow} ${m === selected ? styles.methodSelected : ''}`} onClick={() => onSelect(m)}>
-          <span aria-hidden>◈</span>
+          <SvgIcon src={cryptoIcon} size={20} color="currentColor" />
           {label}
-          <span className={styles.check}>✓</span>
+          <span className={styles.check}>
+            <SvgIcon src={checkIcon} size={18} color="currentColor" />
+          </span>
         </button>
       ))}
     </div>
@@ -106,7 +115,7 @@ export function DepositScreen({ lackingAmount, sourceType }: DepositScreenProps)
       <div className={styles.body}>
         {lacking !== '' ? (
           <div className={`${styles.notice}`} role="button" tabIndex={0} onClick={() => controller.setAmount(lacking)}>
-            <span aria-hidden>⚠</span>
+            <SvgIcon src={warningIcon} size={16} color="currentColor" />
             <span data-testid="deposit-lacking">
               {lackingAmountSpans(lacking, sourceType, l10n).map((s, i) =>
                 s.highlighted ? (
@@ -125,9 +134,9 @@ export function DepositScreen({ lackingAmount, sourceType }: DepositScreenProps)
         </div>
         <div style={{ display: 'flex' }}>
           <button type="button" className={styles.pill} onClick={pickMethod}>
-            <span aria-hidden>◈</span>
+            <SvgIcon src={cryptoIcon} size={16} color="currentColor" />
             {l10n.depositCrypto}
-            <span aria-hidden>▾</span>
+            <SvgIcon src={chevronDownIcon} size={14} color="currentColor" />
           </button>
         </div>
       </div>
@@ -242,13 +251,13 @@ export function DepositCryptoScreen() {
         <Back onBack={() => navigator.pop()} />
         <div className={styles.title}>{l10n.buttonDeposit}</div>
         <button type="button" className={styles.iconButton} onClick={guide} aria-label="Deposit guide">
-          ⓘ
+          <SvgIcon src={infoIcon} size={22} color="#090a0b" />
         </button>
       </div>
       <div className={styles.body}>
         {status === 'success' ? (
           <div className={`${styles.banner} ${styles.success}`} data-testid="deposit-banner" data-status="success">
-            <span aria-hidden>✔</span>
+            <SvgIcon src={checkIcon} size={16} color="currentColor" />
             <span>{l10n.depositSuccessfully}</span>
             <button type="button" className={styles.link} onClick={() => void navigator.push(WALLET_LOCATION)}>
               {l10n.depositView}
@@ -258,9 +267,7 @@ export function DepositCryptoScreen() {
           <div className={`${styles.banner} ${styles.amber}`} data-testid="deposit-banner" data-status={status ?? ''}>
             {status === 'none' ? (
               <>
-                <span aria-hidden style={{ color: '#bb7705' }}>
-                  ⚠
-                </span>
+                <SvgIcon src={warningIcon} size={16} color="#bb7705" />
                 <span>{l10n.depositNoTransactionDetected}</span>
               </>
             ) : status === 'detected' ? (
@@ -277,7 +284,7 @@ export function DepositCryptoScreen() {
           <div className={styles.sub}>{l10n.depositCryptoDescription}</div>
           <button type="button" className={styles.copyBox} onClick={() => void copy()} data-testid="deposit-copy">
             <span>{copied ? l10n.withdrawCopied : shortDepositAddress(address)}</span>
-            <span aria-hidden>{copied ? '✓' : '⧉'}</span>
+            <SvgIcon src={copied ? checkIcon : copyIcon} size={16} color="currentColor" />
           </button>
         </div>
       </div>
@@ -299,7 +306,7 @@ export function DepositSuccessScreen({ amount }: { readonly amount: string }) {
       <div className={styles.body}>
         <div className={styles.centered} style={{ marginTop: '20vh' }}>
           <div className={styles.ring} aria-hidden>
-            ✓
+            <SvgIcon src={checkIcon} size={36} color="currentColor" />
           </div>
           <div className={styles.hugeAmount}>+${cutDecimal(amount, 2)}</div>
           <div className={styles.grey}>{l10n.depositComplete}</div>

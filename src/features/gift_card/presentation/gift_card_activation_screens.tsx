@@ -9,6 +9,8 @@ import './gift_card_route_models';
 import { activationErrorText, giftCardActivationProvider } from '../domain/gift_card_activation_provider';
 import { walletAssetsProvider } from '../domain/wallet_assets_provider';
 import styles from './gift_card.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import hourglassIcon from '../../../assets/icons/icon_hourglass.svg';
 
 /** Takes an 8-character code and redeems it into the wallet. */
 export function GiftCardActivationScreen() {
@@ -90,7 +92,9 @@ export function GiftCardActivationSuccessScreen({ giftCard }: { readonly giftCar
   return (
     <div className={styles.screen} data-testid="gift-card-activation-success">
       <div className={styles.centered}>
-        <div className={`${styles.ring} ${styles.ringBlue}`}>⌛</div>
+        <div className={`${styles.ring} ${styles.ringBlue}`}>
+          <SvgIcon src={hourglassIcon} size={30} color="currentColor" />
+        </div>
         <div className={styles.bigAmount}>+${giftCard.faceValue ?? ''}</div>
         <p className={styles.sub} style={{ fontSize: 14 }}>
           {l10n.giftCardActivationSuccessMessage}

@@ -26,6 +26,12 @@ import {
   ValidityPeriod,
 } from '../domain/gift_card_create_provider';
 import styles from './gift_card.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import giftLineIcon from '../../../assets/icons/icon_gift_line.svg';
+import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
+import minusIcon from '../../../assets/icons/icon_minus.svg';
+import coinsIcon from '../../../assets/icons/icon_coins.svg';
+import plusIcon from '../../../assets/icons/icon_plus.svg';
 
 /** The release's own text for a failure that gives no reason. */
 const CREATE_GIFT_CARD_ERROR = 'create gift card error';
@@ -60,7 +66,7 @@ function Radio({ on }: { readonly on: boolean }) {
 function SampleCard({ meme, faceValue }: { readonly meme?: MemeModel; readonly faceValue: number }) {
   return (
     <div className={styles.sample}>
-      <AppImage url={meme?.imageUrl} type={ImageType.avatar} width={80} height={80} errorWidget={<span style={{ fontSize: 40 }}>🎁</span>} />
+      <AppImage url={meme?.imageUrl} type={ImageType.avatar} width={80} height={80} errorWidget={<SvgIcon src={giftLineIcon} size={40} color="#87919d" />} />
       <span className={styles.bigAmount}>${new Decimal(String(faceValue)).toFixed(2)}</span>
       <span>{meme?.tokenName ?? ''}</span>
     </div>
@@ -134,7 +140,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
         </button>
         <h1 className={styles.title}>{l10n.createCard}</h1>
         <span className={`${styles.pill} ${short ? styles.pillShort : ''}`} data-testid="gift-card-cash" data-short={short}>
-          <span aria-hidden>$</span>
+          <SvgIcon src={coinsIcon} size={14} color="currentColor" />
           {cashText(cash)}
         </span>
       </div>
@@ -151,7 +157,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
           <span className={styles.grow}>{l10n.customValue}</span>
           {state.selectedValue === CardValue.custom ? <span className={styles.sub}>${new Decimal(String(state.customAmount)).toFixed(2)}</span> : null}
           <Radio on={state.selectedValue === CardValue.custom} />
-          <span aria-hidden>›</span>
+          <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
         </button>
         <div className={styles.section}>{l10n.validityPeriod}</div>
         {periods.map(([period, label]) => (
@@ -163,7 +169,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
         <div className={styles.section}>{l10n.quantity}</div>
         <div className={styles.stepper}>
           <button type="button" aria-label="Fewer" onClick={() => state.quantity > 1 && notifier.decrementQuantity()}>
-            −
+            <SvgIcon src={minusIcon} size={18} color="currentColor" />
           </button>
           <input
             aria-label={l10n.quantity}
@@ -174,7 +180,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
             onKeyDown={(e) => e.key === 'Enter' && settleQuantity()}
           />
           <button type="button" aria-label="More" onClick={() => notifier.incrementQuantity()}>
-            +
+            <SvgIcon src={plusIcon} size={18} color="currentColor" />
           </button>
         </div>
       </div>
@@ -351,7 +357,9 @@ export function GiftCardConfirmScreen({ meme }: { readonly meme?: MemeModel }) {
         </div>
         <div className={styles.section}>{l10n.paymentMethod}</div>
         <div className={styles.choice}>
-          <span className={styles.introIcon}>$</span>
+          <span className={styles.introIcon}>
+            <SvgIcon src={coinsIcon} size={20} color="currentColor" />
+          </span>
           <span className={styles.grow}>{l10n.cash}</span>
           <span>${cashText(cash)}</span>
         </div>

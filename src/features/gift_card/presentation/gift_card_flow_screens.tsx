@@ -8,6 +8,15 @@ import '../../../navigation/routes/meme_route_models';
 import { giftCardProvider } from '../domain/gift_card_provider';
 import { popUntilPath } from './gift_card_create_screens';
 import styles from './gift_card.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import giftLineIcon from '../../../assets/icons/icon_gift_line.svg';
+import clockIcon from '../../../assets/icons/icon_clock.svg';
+import infinityIcon from '../../../assets/icons/icon_infinity.svg';
+import blockIcon from '../../../assets/icons/icon_block.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import closeIcon from '../../../assets/icons/icon_close.svg';
+import warningIcon from '../../../assets/icons/icon_warning.svg';
+import downloadIcon from '../../../assets/icons/icon_download.svg';
 
 export const GIFT_CARD_INTRO_KEY = 'isVisibleGiftCardIntro';
 
@@ -17,10 +26,10 @@ export function GiftCardIntroScreen({ meme }: { readonly meme?: MemeModel }) {
   const navigator = useNavigator();
   const container = useContainer();
   const rows: [string, string, string][] = [
-    ['🎁', l10n.createGiftCards, l10n.createGiftCardsDescription],
-    ['🕒', l10n.expiration, l10n.expirationDescription],
-    ['∞', l10n.unlimitedIssuance, l10n.unlimitedIssuanceDescription],
-    ['⊘', l10n.voidCards, l10n.voidCardsDescription],
+    [giftLineIcon, l10n.createGiftCards, l10n.createGiftCardsDescription],
+    [clockIcon, l10n.expiration, l10n.expirationDescription],
+    [infinityIcon, l10n.unlimitedIssuance, l10n.unlimitedIssuanceDescription],
+    [blockIcon, l10n.voidCards, l10n.voidCardsDescription],
   ];
   const onContinue = () => {
     navigator.pop();
@@ -42,7 +51,9 @@ export function GiftCardIntroScreen({ meme }: { readonly meme?: MemeModel }) {
         </div>
         {rows.map(([icon, title, text]) => (
           <div key={title} className={styles.introRow}>
-            <span className={styles.introIcon}>{icon}</span>
+            <span className={styles.introIcon}>
+              <SvgIcon src={icon} size={20} color="currentColor" />
+            </span>
             <div>
               <strong>{title}</strong>
               <div className={styles.sub} style={{ fontSize: 14, marginTop: 4 }}>
@@ -67,7 +78,9 @@ export function GiftCardCreateProgressScreen() {
   return (
     <div className={styles.screen} data-testid="gift-card-progress-screen">
       <div className={styles.centered}>
-        <div className={styles.ring}>✓</div>
+        <div className={styles.ring}>
+          <SvgIcon src={checkIcon} size={32} color="currentColor" />
+        </div>
         <strong style={{ fontSize: 20 }}>{l10n.giftCardLaunchingTitle}</strong>
         <p className={styles.sub} style={{ fontSize: 14 }}>
           {l10n.giftCardLaunchingDescription}
@@ -110,7 +123,9 @@ export function GiftCardSuccessScreen({
   return (
     <div className={styles.screen} data-testid="gift-card-success">
       <div className={styles.centered}>
-        <div className={`${styles.ring} ${allFailed ? styles.ringRed : ''}`}>{allFailed ? '✕' : '✓'}</div>
+        <div className={`${styles.ring} ${allFailed ? styles.ringRed : ''}`}>
+          <SvgIcon src={allFailed ? closeIcon : checkIcon} size={32} color="currentColor" />
+        </div>
         <strong style={{ fontSize: 20 }}>{title}</strong>
         <p className={styles.sub} style={{ fontSize: 14 }}>
           {allFailed ? l10n.cardIssueFailed : l10n.cardsHaveBeenIssued}
@@ -119,7 +134,7 @@ export function GiftCardSuccessScreen({
       <div className={styles.bottomBar}>
         {hasFailures ? (
           <div className={styles.banner} role="status">
-            <span style={{ color: '#FA3144' }}>⚠</span>
+            <SvgIcon src={warningIcon} size={16} color="#FA3144" />
             {l10n.giftCardsEncounteredIssues(failCount ?? 0)}
           </div>
         ) : null}
@@ -129,7 +144,8 @@ export function GiftCardSuccessScreen({
           </button>
         ) : (
           <button type="button" className={styles.mainButton} onClick={download}>
-            ↓ {l10n.giftCardDownload}
+            <SvgIcon src={downloadIcon} size={18} color="currentColor" />
+            {l10n.giftCardDownload}
           </button>
         )}
         <button type="button" className={styles.outlineButton} onClick={() => navigator.pop()}>

@@ -21,6 +21,12 @@ import { batchProgress, GIFT_CARD_FILTERS, GiftCardDateUtils, GiftCardFilter, Gi
 import { copyText } from '../data/gift_card_share';
 import { giftCardProvider } from '../domain/gift_card_provider';
 import styles from './gift_card.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import sortIcon from '../../../assets/icons/icon_sort.svg';
+import downloadIcon from '../../../assets/icons/icon_download.svg';
+import copyIcon from '../../../assets/icons/icon_copy.svg';
+import blockIcon from '../../../assets/icons/icon_block.svg';
 
 export function statusLabel(status: GiftCardStatus | undefined, l10n: AppLocalizations): { text: string; color: string } {
   switch (status) {
@@ -50,7 +56,7 @@ function CheckBox({ checked, onTap, label }: { readonly checked: boolean; readon
         onTap();
       }}
     >
-      {checked ? '✓' : ''}
+      {checked ? <SvgIcon src={checkIcon} size={14} color="currentColor" /> : null}
     </button>
   );
 }
@@ -228,7 +234,7 @@ export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
       <div className={styles.searchRow}>
         <SearchField radius={9} hintText={l10n.giftCardSearchPlaceholder} onChanged={onSearch} />
         <button type="button" className={styles.squareButton} aria-label={l10n.giftCardSortBy} onClick={openFilter}>
-          ⇅
+          <SvgIcon src={sortIcon} size={20} color="#090a0b" />
         </button>
       </div>
       {ws ? (
@@ -252,7 +258,8 @@ export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
       <div className={styles.bottomBar}>
         {state.isSelectMode && state.selectedCards.length > 0 ? (
           <button type="button" className={styles.mainButton} onClick={() => void download()}>
-            ↓ {l10n.giftCardDownload}
+            <SvgIcon src={downloadIcon} size={18} color="currentColor" />
+            {l10n.giftCardDownload}
           </button>
         ) : (
           <button type="button" className={styles.mainButton} onClick={() => void navigator.push('/create_gift_card', { extra: meme })}>
@@ -378,11 +385,13 @@ export function GiftCardDetailModal({
           </div>
         </div>
         <button type="button" className={styles.action} onClick={() => void copy()}>
-          ⧉ {l10n.giftCardCopyCode}
+          <SvgIcon src={copyIcon} size={18} color="currentColor" />
+          {l10n.giftCardCopyCode}
         </button>
         {card.status === GiftCardStatus.available ? (
           <button type="button" className={`${styles.action} ${styles.danger}`} onClick={() => void askVoid()}>
-            ⊘ {l10n.giftCardVoidCard}
+            <SvgIcon src={blockIcon} size={18} color="currentColor" />
+            {l10n.giftCardVoidCard}
           </button>
         ) : null}
         <div className={styles.divider} />

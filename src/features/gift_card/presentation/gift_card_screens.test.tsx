@@ -12,6 +12,8 @@ import { GiftCardSuccessScreen } from './gift_card_flow_screens';
 import { GiftCardActivationScreen } from './gift_card_activation_screens';
 import { WsGiftCardActivateToast, WsGiftCardCreateToast } from './gift_card_toasts';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import closeIcon from '../../../assets/icons/icon_close.svg';
 
 beforeAll(() => loadAppLocalizations('en'));
 
@@ -34,13 +36,13 @@ afterEach(() => {
 
 describe('batch result screen', () => {
   it.each([
-    [{ successCount: 8, failCount: 2 }, '✓', '8 gift cards are ready!', '2 gift cards encountered issues during processing', 'Download'],
-    [{ successCount: 0, failCount: 5 }, '✕', 'Failed', '5 gift cards encountered issues during processing', 'Check wallet'],
-    [{ successCount: 3 }, '✓', 'Your gift cards are ready!', null, 'Download'],
-    [{}, '✓', 'Your gift cards are ready!', null, 'Download'],
-  ])('%j shows %s, %s', (args, mark, title, banner, button) => {
+    [{ successCount: 8, failCount: 2 }, checkIcon, '8 gift cards are ready!', '2 gift cards encountered issues during processing', 'Download'],
+    [{ successCount: 0, failCount: 5 }, closeIcon, 'Failed', '5 gift cards encountered issues during processing', 'Check wallet'],
+    [{ successCount: 3 }, checkIcon, 'Your gift cards are ready!', null, 'Download'],
+    [{}, checkIcon, 'Your gift cards are ready!', null, 'Download'],
+  ])('%j shows its mark, %s', (args, mark, title, banner, button) => {
     mount(<GiftCardSuccessScreen {...args} />);
-    expect(screen.getByText(mark)).toBeTruthy();
+    expect([...document.querySelectorAll('[data-icon]')].filter((e) => e.getAttribute('data-icon') === mark)).toHaveLength(1);
     expect(screen.getByText(title)).toBeTruthy();
     if (banner) expect(screen.getByRole('status').textContent).toContain(banner);
     else expect(screen.queryByRole('status')).toBeNull();

@@ -2,13 +2,16 @@ import type { WsGiftCardModel } from '../../../core/network/websocket/ws_payload
 import { ToastConfig, ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../generated/app_localizations';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import blockIcon from '../../../assets/icons/icon_block.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
 
 const CONFIG = new ToastConfig({ duration: 5000, dismissDirection: 'down', showIcon: false });
 
 function ToastRow({ icon, text }: { readonly icon: string; readonly text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 12, color: '#fff' }}>
-      <span aria-hidden>{icon}</span>
+      <SvgIcon src={icon} size={18} color="currentColor" />
       <span>{text}</span>
     </div>
   );
@@ -35,12 +38,12 @@ export const WsGiftCardCreateToast = {
     const failed = model.failed;
     if (failed !== undefined && failed !== 0) {
       const english = `${failed} Gift cards generation failed`;
-      ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon="⛔" english={english} text={(l) => l.giftCardGenerationFailed(failed)} /> });
+      ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon={blockIcon} english={english} text={(l) => l.giftCardGenerationFailed(failed)} /> });
       return;
     }
     const created = model.created ?? 0;
     const english = `${created} Gift cards created!`;
-    ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon="✓" english={english} text={(l) => l.giftCardCreatedSuccess(created)} /> });
+    ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon={checkIcon} english={english} text={(l) => l.giftCardCreatedSuccess(created)} /> });
   },
 };
 
@@ -49,6 +52,6 @@ export const WsGiftCardActivateToast = {
   show(): void {
     ToastUtils.cancel();
     const english = 'Deposit complete!';
-    ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon="✓" english={english} text={(l) => l.depositComplete} /> });
+    ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon={checkIcon} english={english} text={(l) => l.depositComplete} /> });
   },
 };

@@ -10,6 +10,8 @@ import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { AVATAR_ASPECT, COVER_ASPECT, cacheNameFor, cropToJpeg, nextRotation } from '../domain/crop_image';
 import css from './crop_avatar_screen.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import refreshIcon from '../../../assets/icons/icon_refresh.svg';
 
 export interface CropAvatarOptions {
   /** Receives the cropped JPEG. */
@@ -141,7 +143,7 @@ export function CropAvatarScreen({ onCropped, imageUrl, imageFile, isAvatar }: C
       </div>
       <footer className={css.footer}>
         <button type="button" className={css.barButton} aria-label="Rotate" onClick={() => setRotation(nextRotation)} data-testid="crop-rotate">
-          ⟳
+          <SvgIcon src={refreshIcon} size={24} color="currentColor" />
         </button>
       </footer>
     </div>

@@ -16,6 +16,10 @@ import { showAvatarSheet } from './avatar_sheets';
 import { pushCropAvatarScreen } from './crop_avatar_screen';
 import { SettingsPage, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './edit_profile_screen.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import closeIcon from '../../../assets/icons/icon_close.svg';
+import avatarEmptyIcon from '../../../assets/icons/icon_avatar_empty.svg';
 
 function FilePreview({ file }: { readonly file: File }) {
   const [url, setUrl] = useState('');
@@ -132,7 +136,7 @@ export function EditProfileScreen() {
   else if (!ownName && username !== '')
     mark = (
       <span className={`${css.badge} ${status.available ? css.free : css.taken}`} data-testid={status.available ? 'username-free' : 'username-taken'}>
-        {status.available ? '✓' : '×'}
+        <SvgIcon src={status.available ? checkIcon : closeIcon} size={12} color="currentColor" />
       </span>
     );
 
@@ -157,9 +161,7 @@ export function EditProfileScreen() {
           ) : avatar ? (
             <AppImage url={avatar} type={ImageType.avatar} width={96} height={96} borderRadius={48} />
           ) : (
-            <span className={css.person} aria-hidden>
-              👤
-            </span>
+            <img className={css.person} src={avatarEmptyIcon} alt="" width={96} height={96} />
           )}
         </button>
         <button type="button" className={styles.textButton} onClick={openAvatarSheet}>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useContainer } from '../../../core/state';
+import { ArrowLeftIcon, ArroRightIcon } from '../../../core/widgets/common/outline_icons';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { LoadingUtils } from '../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
@@ -10,6 +11,8 @@ import { HELP_TOPICS, QA_ENTRY, QA_ENTRY_COUNT, firstSupportAgent, helpPageCount
 import { SettingsCard, SettingsPage, SettingsRow, useMounted } from './settings_widgets';
 import css from './help_screens.module.css';
 import { conversationProvider } from '../../inbox/public/messaging';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import headsetIcon from '../../../assets/icons/icon_headset.svg';
 
 export function HelpAndSupportPage() {
   const l10n = useAppLocalizations();
@@ -38,7 +41,7 @@ export function HelpAndSupportPage() {
   };
 
   return (
-    <SettingsPage title={l10n.helpAndSupport}>
+    <SettingsPage title={l10n.helpAndSupport} className={css.background}>
       <OpenConnectingWidget />
       <SettingsCard>
         <div className={css.heading}>Q&amp;A</div>
@@ -47,14 +50,15 @@ export function HelpAndSupportPage() {
         ))}
         <div className={css.pager}>
           <button type="button" aria-label="Previous" disabled={page === 0} onClick={() => setPage((p) => Math.max(0, p - 1))}>
-            ‹
+            <ArrowLeftIcon size={20} color="#090a0b" />
           </button>
           <button type="button" aria-label="Next" disabled={page >= last} onClick={() => setPage((p) => Math.min(last, p + 1))}>
-            ›
+            <ArroRightIcon size={20} color="#090a0b" />
           </button>
         </div>
       </SettingsCard>
       <button type="button" className={css.contact} onClick={() => void contact()} data-testid="contact-support">
+        <SvgIcon src={headsetIcon} size={20} color="currentColor" />
         {l10n.contactSupport}
       </button>
     </SettingsPage>

@@ -9,8 +9,13 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { browserDownloadSink, uniqueFileName, type MediaSink } from '../../../core/services/media_saver';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
-import { meProvider } from '../../wallet/public/me';
+import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import styles from './receiving_screen.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import downloadIcon from '../../../assets/icons/icon_download.svg';
+import moreIcon from '../../../assets/icons/icon_more.svg';
+import telegramIcon from '../../../assets/icons/share_telegram.svg';
+import xIcon from '../../../assets/icons/share_x.svg';
 
 export const CARD_PIXEL_RATIO = 3;
 export const SHARED_FILE_NAME = 'qr_code.png';
@@ -72,6 +77,8 @@ export interface ReceivingScreenProps {
 export function ReceivingScreen({ meAssets, onClose }: ReceivingScreenProps) {
   const navigator = useNavigator();
   const me = useWatch(meProvider);
+  // Opened by its address nothing else may have asked for the wallet yet: this starts its load.
+  useWatch(meAssetsProvider);
   const auth = useWatch(authProvider);
   const card = useRef<HTMLDivElement>(null);
   const address = meAssets?.walletAddress ?? me.meAssets?.walletAddress ?? '';
@@ -116,10 +123,10 @@ export function ReceivingScreen({ meAssets, onClose }: ReceivingScreenProps) {
   };
 
   const actions = [
-    { label: 'Save', icon: '⤓', run: () => void save() },
-    { label: 'Telegram', icon: '✈', run: () => openExternal(telegramShareLink(address)) || ToastUtils.custom('Could not launch Telegram') },
-    { label: 'X', icon: '𝕏', run: () => openExternal(xShareLink(address)) || ToastUtils.custom('Could not launch X') },
-    { label: 'More', icon: '⋯', run: () => void more() },
+    { label: 'Save', icon: <SvgIcon src={downloadIcon} size={22} color="#ffffff" />, run: () => void save() },
+    { label: 'Telegram', icon: <img src={telegramIcon} alt="" width={40} height={40} />, run: () => openExternal(telegramShareLink(address)) || ToastUtils.custom('Could not launch Telegram') },
+    { label: 'X', icon: <img src={xIcon} alt="" width={40} height={40} />, run: () => openExternal(xShareLink(address)) || ToastUtils.custom('Could not launch X') },
+    { label: 'More', icon: <SvgIcon src={moreIcon} size={22} color="#ffffff" />, run: () => void more() },
   ];
 
   return (

@@ -35,6 +35,9 @@ import { AddressInput } from '../../../core/widgets/common/address_input';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import infoIcon from '../../../assets/icons/icon_info.svg';
 import warningIcon from '../../../assets/icons/icon_warning.svg';
+import searchIcon from '../../../assets/icons/icon_search.svg';
+import sortIcon from '../../../assets/icons/icon_sort.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
 
 const SEND_FLOW = ['/send'];
 
@@ -170,7 +173,7 @@ function ChooseStep() {
     <>
       <AppBar title={l10n.sendChooseMemecoin} onBack={() => navigator.pop()} />
       <label className={styles.search}>
-        <span aria-hidden>⌕</span>
+        <SvgIcon src={searchIcon} size={18} color="currentColor" />
         <input value={search} onChange={(e) => setSearch(e.currentTarget.value)} placeholder={l10n.searchScreenPlaceholder} aria-label={l10n.searchScreenPlaceholder} />
       </label>
       <div className={styles.body}>
@@ -358,7 +361,7 @@ function EnterAmountStep() {
             </span>
             {!amount.isCash ? (
               <button type="button" className={styles.swap} aria-label="Swap unit" onClick={() => notifier().toggleInputMode(controller)}>
-                ⇅
+                <SvgIcon src={sortIcon} size={18} color="currentColor" />
               </button>
             ) : null}
           </div>
@@ -491,7 +494,7 @@ function SuccessfullyStep() {
       <div className={styles.body}>
         <div className={styles.centered} style={{ marginTop: '20vh' }}>
           <div className={styles.ring} aria-hidden style={{ borderColor: '#009951', color: '#009951' }}>
-            ✓
+            <SvgIcon src={checkIcon} size={36} color="currentColor" />
           </div>
           <div className={styles.bigAmount}>{l10n.sendSuccessfullyTitle}</div>
           <div className={styles.hugeAmount} data-testid="send-success-amount">

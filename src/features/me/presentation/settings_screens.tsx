@@ -19,6 +19,7 @@ import signOutIcon from '../../../assets/icons/setting_sign_out.svg';
 import checkIcon from '../../../assets/icons/icon_check.svg';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import { LANGUAGES, languageOf, versionText } from '../domain/settings_values';
+import sadIcon from '../../../assets/icons/icon_sad.svg';
 
 export function SettingsScreen() {
   const l10n = useAppLocalizations();
@@ -157,12 +158,18 @@ export function DeleteAccountScreen() {
       }
     >
       <div className={styles.center}>
-        <div style={{ fontSize: 56 }} aria-hidden>☹</div>
+        <SvgIcon src={sadIcon} size={56} color="currentColor" />
         <div className={styles.title}>{l10n.deleteAccountScreenTitle}</div>
       </div>
       <p>{l10n.deleteAccountScreenWarning}</p>
-      <p>✓ {l10n.deleteAccountScreenCheckItem1}</p>
-      <p>✓ {l10n.deleteAccountScreenCheckItem2}</p>
+      <p className={styles.checkItem}>
+        <SvgIcon src={checkIcon} size={16} color="currentColor" />
+        {l10n.deleteAccountScreenCheckItem1}
+      </p>
+      <p className={styles.checkItem}>
+        <SvgIcon src={checkIcon} size={16} color="currentColor" />
+        {l10n.deleteAccountScreenCheckItem2}
+      </p>
       <p className={styles.rowSubtitle}>{l10n.deleteAccountScreenDisclaimer}</p>
     </SettingsPage>
   );

@@ -16,6 +16,7 @@ export function SettingsPage({
   white = false,
   trailing,
   onBack,
+  className,
 }: {
   readonly title: string;
   readonly children: ReactNode;
@@ -23,10 +24,12 @@ export function SettingsPage({
   readonly white?: boolean;
   readonly trailing?: ReactNode;
   readonly onBack?: () => void;
+  /** Extra class of the page, for a page with its own background. */
+  readonly className?: string;
 }) {
   const navigator = useNavigator();
   return (
-    <div className={`${styles.page} ${white ? styles.white : ''}`}>
+    <div className={[styles.page, white ? styles.white : '', className ?? ''].filter(Boolean).join(' ')}>
       <FlatAppBar title={title} onBack={onBack ?? (() => leave(navigator))} trailing={trailing} />
       <div className={styles.body}>{children}</div>
       {footer && <div className={styles.footer}>{footer}</div>}

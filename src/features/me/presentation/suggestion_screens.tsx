@@ -10,6 +10,9 @@ import { SUGGESTION_CATEGORIES, SUGGESTION_MAX_IMAGES, canSubmitSuggestion } fro
 import { pickImages } from './image_picker';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './suggestion_screens.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import closeIcon from '../../../assets/icons/icon_close.svg';
+import plusIcon from '../../../assets/icons/icon_plus.svg';
 
 export function SuggestionListScreen() {
   const l10n = useAppLocalizations();
@@ -36,7 +39,7 @@ function Thumbnail({ file, onRemove }: { readonly file: File; readonly onRemove:
     <div className={css.thumb}>
       {url && <img src={url} alt="" />}
       <button type="button" className={css.remove} aria-label="Remove" onClick={onRemove}>
-        ×
+        <SvgIcon src={closeIcon} size={12} color="currentColor" />
       </button>
     </div>
   );
@@ -135,7 +138,7 @@ export function SuggestionSubmitScreen({ type }: { readonly type?: string }) {
         />
         {images.length < SUGGESTION_MAX_IMAGES && (
           <button type="button" className={css.add} aria-label="Add image" onClick={() => void addImages()} data-testid="suggestion-add-image">
-            +
+            <SvgIcon src={plusIcon} size={28} color="currentColor" />
           </button>
         )}
         {images.length > 0 && (

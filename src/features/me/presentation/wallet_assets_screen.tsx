@@ -15,6 +15,8 @@ import type { GiftCardActivateModel } from '../../gift_card/data/gift_card_repos
 import { walletAssetsProvider } from '../../gift_card/public/wallet_assets';
 import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import { giftCardStyles as styles } from '../../gift_card/public/styles';
+import plusIcon from '../../../assets/icons/icon_plus.svg';
+import coinsIcon from '../../../assets/icons/icon_coins.svg';
 
 /** Two decimals of the cash, rounded to nearest; "0.00" when there is none or it is not a number. */
 export function cashTwoDecimals(cash: string | undefined): string {
@@ -104,7 +106,7 @@ export function WalletAssetsScreen() {
       </div>
       <div className={styles.row} style={{ cursor: 'default' }}>
         <span className={styles.introIcon} style={{ width: 48, height: 48, background: '#e6f6ee', color: '#009951' }} aria-hidden>
-          $
+          <SvgIcon src={coinsIcon} size={24} color="currentColor" />
         </span>
         <span className={styles.grow}>USDT</span>
         <strong data-testid="assets-cash">${cashTwoDecimals(cash)}</strong>
@@ -114,7 +116,7 @@ export function WalletAssetsScreen() {
       </div>
       <TapOverlayWidget className={styles.row} onTap={() => void navigator.push('/gift_card_activation')}>
         <span className={styles.squareButton} style={{ background: '#f2f3f5', border: 0 }} aria-hidden>
-          +
+          <SvgIcon src={plusIcon} size={20} color="currentColor" />
         </span>
         <strong>{l10n.addNewCard}</strong>
       </TapOverlayWidget>

@@ -10,6 +10,8 @@ import { leave } from '../../../core/utils/screen_hooks';
 import { authorProfileProvider } from '../../content/public/authors';
 import { BIO_MAX, DISPLAY_NAME_MAX, canSaveText, profileEditNameAndDescProvider } from '../domain/profile_edit_name_and_desc_provider';
 import css from './name_and_bio_pages.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import clearIcon from '../../../assets/icons/icon_clear.svg';
 
 /** One page of the two: a field, its counter, and Save. */
 export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
@@ -91,7 +93,7 @@ export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
               />
               {text.length > 0 && (
                 <button type="button" className={css.clear} aria-label="Clear" onClick={() => update('')}>
-                  ×
+                  <SvgIcon src={clearIcon} size={16} color="currentColor" />
                 </button>
               )}
             </div>

@@ -34,25 +34,38 @@ import {
 } from '../data/models/activity_item_model';
 import { activityProvider } from '../domain/activity_provider';
 import styles from './wallet.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import sendIcon from '../../../assets/icons/icon_send.svg';
+import cryptoIcon from '../../../assets/icons/icon_crypto.svg';
+import depositIcon from '../../../assets/icons/icon_deposit.svg';
+import withdrawIcon from '../../../assets/icons/icon_withdraw.svg';
+import withdrawProgressIcon from '../../../assets/icons/icon_withdraw_progress.svg';
+import ethIcon from '../../../assets/icons/icon_eth.svg';
+import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
 
 const ARROW_IN: ReadonlySet<ActivityType> = new Set(['receive', 'beneficiaryReceive', 'premiumReceive', 'pollRefund', 'giftReceive', 'redEnvelopeClaim']);
 const ARROW_OUT: ReadonlySet<ActivityType> = new Set(['sent', 'pollStake', 'giftSend']);
 
-/** The round picture of a record: an icon on a dark fill, or the record's image. */
-export function ActivityAvatar({ item, size }: { readonly item: ActivityItemModel; readonly size: number }) {
-  const icon = (glyph: string, label: string, turn = false) => (
+/**
+ * The round picture of a record, filling its box of `size`: an icon of `svgIconSize` on a dark
+ * fill, or the record's image.
+ */
+export function ActivityAvatar({ item, size, svgIconSize = 24 }: { readonly item: ActivityItemModel; readonly size: number; readonly svgIconSize?: number }) {
+  const icon = (src: string, label: string, turn = false) => (
     <div className={styles.iconFill} data-icon={label}>
-      <span style={{ fontSize: size * 0.6, transform: turn ? 'rotate(180deg)' : undefined, display: 'inline-block' }}>{glyph}</span>
+      <span style={{ display: 'flex', transform: turn ? 'rotate(180deg)' : undefined }}>
+        <SvgIcon src={src} size={svgIconSize} color="#ffffff" />
+      </span>
     </div>
   );
   const type = item.type;
-  if (type && ARROW_IN.has(type)) return icon('↗', 'arrow-in', true);
-  if (type && ARROW_OUT.has(type)) return icon('↗', 'arrow-out');
-  if (type === 'create') return icon('◆', 'crypto');
-  if (type === 'deposit') return icon('↓', 'deposit');
-  if (type === 'withdraw') return isBridgeStage(item.status) ? icon('⟳', 'withdraw-progress') : icon('↑', 'withdraw');
+  if (type && ARROW_IN.has(type)) return icon(sendIcon, 'arrow-in', true);
+  if (type && ARROW_OUT.has(type)) return icon(sendIcon, 'arrow-out');
+  if (type === 'create') return icon(cryptoIcon, 'crypto');
+  if (type === 'deposit') return icon(depositIcon, 'deposit');
+  if (type === 'withdraw') return isBridgeStage(item.status) ? icon(withdrawProgressIcon, 'withdraw-progress') : icon(withdrawIcon, 'withdraw');
   const url = type === 'gift' ? item.fromUserAvatar : item.imageUrl;
-  if (!url) return <div className={styles.iconFill} data-icon="fallback">Ξ</div>;
+  if (!url) return <img src={ethIcon} alt="" width={size} height={size} data-icon="fallback" />;
   return <AppImage url={url} type={ImageType.avatar} width={size} height={size} fit="cover" borderRadius="50%" />;
 }
 
@@ -62,8 +75,8 @@ export function ActivityItemWidget({ item, onTap }: { readonly item: ActivityIte
   return (
     <div>
       <TapOverlayWidget className={styles.activityRow} onTap={onTap}>
-        <div className={styles.pictureBox}>
-          <ActivityAvatar item={item} size={24} />
+        <div className={styles.pictureBox} data-testid="activity-picture">
+          <ActivityAvatar item={item} size={48} />
         </div>
         <div className={styles.rowText}>
           <div className={styles.headline} style={failed ? { color: '#FA3144' } : undefined}>
@@ -296,7 +309,9 @@ function PollStakePost({ item, l10n }: { readonly item: ActivityItemModel; reado
       <span style={{ width: 30, height: 30, overflow: 'hidden' }} data-testid="poll-post-cover">
         {post ? <AppImage url={post.cover} type={ImageType.postImage} width={30} height={30} fit="cover" /> : null}
       </span>
-      <span style={{ marginLeft: 10 }}>›</span>
+      <span style={{ marginLeft: 10, display: 'flex' }}>
+        <SvgIcon src={arrowRightIcon} size={16} color="#090a0b" />
+      </span>
     </TapOverlayWidget>
   );
 }
@@ -392,7 +407,7 @@ export function ActivityDetailsScreen({ item, onClose }: { readonly item: Activi
       <div className={styles.sheetBody}>
         <div className={styles.detailHeader}>
           <div className={styles.bigPicture}>
-            <ActivityAvatar item={activity} size={50} />
+            <ActivityAvatar item={activity} size={112} svgIconSize={50} />
           </div>
           <div className={styles.bigAmount} style={{ color: amountColor(activity) }}>
             {signedAmountText(activity)}

@@ -3,6 +3,9 @@ import jsQR from 'jsqr';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../navigation/navigator_context';
 import styles from './wallet.module.css';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import lightningIcon from '../../../assets/icons/icon_lightning.svg';
+import lightningOffIcon from '../../../assets/icons/icon_lightning_off.svg';
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
@@ -80,7 +83,7 @@ export function QRScannerScreen() {
           <ArrowLeftIcon size={24} color="#ffffff" />
         </button>
         <button type="button" className={styles.iconButton} onClick={toggleTorch} aria-label="Torch" aria-pressed={torch} style={{ color: '#fff' }}>
-          {torch ? '⚡' : '⚡̸'}
+          <SvgIcon src={torch ? lightningIcon : lightningOffIcon} size={24} color="#ffffff" />
         </button>
       </div>
       <div className={styles.frame} />

@@ -28,6 +28,8 @@ import arrowUpIcon from '../../../assets/icons/icon_arrow_up.svg';
 import transferIcon from '../../../assets/icons/icon_transfer.svg';
 import listIcon from '../../../assets/icons/icon_list.svg';
 import assetsIcon from '../../../assets/icons/icon_assets.svg';
+import triangleDownIcon from '../../../assets/icons/icon_triangle_down.svg';
+import triangleUpIcon from '../../../assets/icons/icon_triangle_up.svg';
 
 export function CompactAmount({ text, prefix = '' }: { readonly text: string; readonly prefix?: string }) {
   const p = compactParts(text);
@@ -62,7 +64,11 @@ function AssetsListHeader({ assets }: { readonly assets: MeAssets | undefined })
         ${assets ? twoDecimals(assets.totalUsdAmount) : '0.00'}
       </div>
       <div className={`${styles.change} ${styles[change.tone]}`} data-testid="wallet-change" data-tone={change.tone}>
-        {change.tone === 'down' ? <span aria-label="down">▼</span> : change.tone === 'up' ? <span aria-label="up">▲</span> : null}
+        {change.tone === 'down' ? (
+          <SvgIcon src={triangleDownIcon} size={12} color="currentColor" label="down" />
+        ) : change.tone === 'up' ? (
+          <SvgIcon src={triangleUpIcon} size={12} color="currentColor" label="up" />
+        ) : null}
         <span data-testid="wallet-change-text">{change.text}</span>
       </div>
       <div className={styles.actions}>
@@ -96,7 +102,7 @@ export function PortfolioRenderItem({ token, onTap }: { readonly token: Token; r
             <CompactAmount text={token.uiAmount ?? '0'} /> {token.tokenSymbol}
           </span>
           <span className={styles[change.tone]}>
-            {change.down ? '↓' : '↑'} {change.text}
+            <SvgIcon src={change.down ? arrowDownIcon : arrowUpIcon} size={12} color="currentColor" /> {change.text}
           </span>
         </div>
       </div>

@@ -27,6 +27,12 @@ import {
 } from '../domain/withdraw_provider';
 import styles from '../../../core/widgets/common/money_flow.module.css';
 import { AddressInput } from '../../../core/widgets/common/address_input';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import cryptoIcon from '../../../assets/icons/icon_crypto.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
+import chevronDownIcon from '../../../assets/icons/icon_chevron_down.svg';
+import infoIcon from '../../../assets/icons/icon_info.svg';
+import coinsIcon from '../../../assets/icons/icon_coins.svg';
 
 const WITHDRAW_FLOW = ['/withdraw'];
 
@@ -73,9 +79,11 @@ export function WithdrawScreen() {
             close();
           }}
         >
-          <span aria-hidden>◈</span>
+          <SvgIcon src={cryptoIcon} size={20} color="currentColor" />
           {l10n.withdrawCrypto}
-          <span className={styles.check}>✓</span>
+          <span className={styles.check}>
+            <SvgIcon src={checkIcon} size={18} color="currentColor" />
+          </span>
         </button>
       </div>
     ));
@@ -95,7 +103,7 @@ export function WithdrawScreen() {
           <AmountDisplayInput controller={controller} onChanged={(a) => notifier().setAmount(a)} symbolFirst decimalPlaces={2} />
           {state.errorCode ? (
             <div className={styles.error} role="alert" data-testid="withdraw-amount-line">
-              <span aria-hidden>ⓘ</span>
+              <SvgIcon src={infoIcon} size={16} color="currentColor" />
               {errorText(state.errorCode, l10n)}
             </div>
           ) : (
@@ -106,9 +114,9 @@ export function WithdrawScreen() {
         </div>
         <div style={{ display: 'flex' }}>
           <button type="button" className={styles.pill} onClick={pickMethod}>
-            <span aria-hidden>◈</span>
+            <SvgIcon src={cryptoIcon} size={16} color="currentColor" />
             {l10n.withdrawCrypto}
-            <span aria-hidden>▾</span>
+            <SvgIcon src={chevronDownIcon} size={14} color="currentColor" />
           </button>
         </div>
       </div>
@@ -206,7 +214,7 @@ export function WithdrawCryptoAddressScreen() {
           onScan={() => void scan()}
         />
         <div className={styles.notice}>
-          <span aria-hidden>ⓘ</span>
+          <SvgIcon src={infoIcon} size={16} color="currentColor" />
           <span>{l10n.withdrawCryptoDescription}</span>
         </div>
         {state.recentAddresses.length > 0 ? (
@@ -299,7 +307,9 @@ export function WithdrawCryptoConfirmScreen() {
       <Header title={l10n.buttonWithdraw} centered={false} />
       <div className={styles.body}>
         <div className={styles.centered}>
-          <div className={styles.badge}>$</div>
+          <div className={styles.badge}>
+            <SvgIcon src={coinsIcon} size={28} color="currentColor" />
+          </div>
           <div className={styles.hugeAmount} data-testid="withdraw-confirm-amount">
             -${cutDecimal(state.amount, 2)}
           </div>
@@ -334,7 +344,7 @@ export function WithdrawCryptoConfirmScreen() {
       <div className={styles.footer}>
         {insufficient ? (
           <div className={styles.error}>
-            <span aria-hidden>ⓘ</span>
+            <SvgIcon src={infoIcon} size={16} color="currentColor" />
             {l10n.withdrawInsufficientFunds}
           </div>
         ) : null}
@@ -355,7 +365,7 @@ export function WithdrawSuccessScreen({ amount }: { readonly amount: string }) {
       <div className={styles.body}>
         <div className={styles.centered} style={{ marginTop: '20vh' }}>
           <div className={styles.ring} aria-hidden>
-            ✓
+            <SvgIcon src={checkIcon} size={36} color="currentColor" />
           </div>
           <div className={styles.hugeAmount} data-testid="withdraw-success-amount">
             -${cutDecimal(amount, 2)}

@@ -30,6 +30,10 @@ import styles from './premium.module.css';
 import videoTag from '../../../../assets/icons/video_tag.svg';
 import multiTag from '../../../../assets/icons/icon_duble.svg';
 import liveTag from '../../../../assets/icons/live_tag.svg';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
+import coinsIcon from '../../../../assets/icons/icon_coins.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -63,7 +67,9 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
       <div className={styles.options}>
         <TapOverlayWidget onTap={() => notifier().selectPaymentMethod()} borderRadius={12}>
           <div className={styles.option} data-marked={state.selectedMethod === PaymentMethod.cash} data-testid="pay-cash">
-            <span className={styles.cashIcon}>$</span>
+            <span className={styles.cashIcon}>
+              <SvgIcon src={coinsIcon} size={20} color="currentColor" />
+            </span>
             <span className={styles.optionTexts}>
               <strong>{l10n.cash}</strong>
               <span>{`$${cash}`}</span>
@@ -75,7 +81,13 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
           state.giftCards.map((card, i) => (
             <TapOverlayWidget key={card.userGiftCardId ?? i} onTap={() => notifier().selectGiftCard(card)} borderRadius={12}>
               <div className={styles.option} data-marked={cardMarked(card)} data-testid="pay-gift-card">
-                {card.zorVaneIcon ? <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={32} height={32} /> : <span className={styles.cashIcon}>🎁</span>}
+                {card.zorVaneIcon ? (
+                  <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={32} height={32} />
+                ) : (
+                  <span className={styles.cashIcon}>
+                    <SvgIcon src={giftLineIcon} size={20} color="currentColor" />
+                  </span>
+                )}
                 <span className={styles.optionTexts}>
                   <strong>{l10n.giftCard}</strong>
                   <span>{`${card.memeName ?? ''} / $${card.balance ?? '0'}`}</span>
@@ -90,7 +102,9 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
             borderRadius={12}
           >
             <div className={styles.option} data-testid="pay-add-card">
-              <span className={styles.cashIcon}>+</span>
+              <span className={styles.cashIcon}>
+                <SvgIcon src={plusIcon} size={20} color="currentColor" />
+              </span>
               <span className={styles.optionTexts}>
                 <strong>{l10n.addNewCard}</strong>
               </span>
@@ -257,7 +271,7 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, c
       <div className={styles.note}>{l10n.premiumBuyMemeNeedTokenToUnlock(neededText(needed), token.symbol)}</div>
       <TapOverlayWidget onTap={choose} borderRadius={10}>
         <div className={styles.payRow} data-testid="purchase-pay-with">
-          {card ? <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={28} height={28} /> : <span className={styles.cashIcon}>$</span>}
+          {card ? <AppImage url={card.zorVaneIcon} type={ImageType.meme} width={28} height={28} /> : <span className={styles.cashIcon}>{<SvgIcon src={coinsIcon} size={18} color="currentColor" />}</span>}
           <span className={styles.optionTexts}>
             <strong>{l10n.payWith}</strong>
             <span>{card ? l10n.premiumBuyMemeGiftCardBalance(card.balance ?? '0', card.memeName ?? '') : l10n.premiumBuyMemeCashBalance(cash)}</span>

@@ -22,6 +22,8 @@ import '../../../../navigation/routes/post_route_models';
 import { sendCommit } from '../commit_to_collection_logic';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './add_to_meme_screen.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import starIcon from '../../../../assets/icons/icon_star.svg';
 
 type Tab = 'mine' | 'following';
 
@@ -55,7 +57,9 @@ function SaveRow({ saved, onToggle }: { readonly saved: boolean; readonly onTogg
   const l10n = useAppLocalizations();
   return (
     <div className={styles.row} onClick={onToggle} data-testid="add-to-meme-saved">
-      <span className={styles.saveIcon}>★</span>
+      <span className={styles.saveIcon}>
+        <SvgIcon src={starIcon} size={20} color="currentColor" />
+      </span>
       <span className={styles.rowTitle}>{l10n.imageModalSaved}</span>
       <span onClick={(e) => e.stopPropagation()}>
         <CustomCheckbox value={saved} onChanged={onToggle} isCircle size={24} label={l10n.imageModalSaved} />

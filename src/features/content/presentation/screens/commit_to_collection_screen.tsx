@@ -20,6 +20,8 @@ import { sendCommit } from '../commit_to_collection_logic';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './commit_to_collection_screen.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
 
 export interface CommitToCollectionScreenProps {
   readonly postId: string;
@@ -107,7 +109,7 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
                   {c.contentsCount !== undefined && <span className={styles.rowSub}>{`${c.contentsCount} publications`}</span>}
                 </div>
                 <span className={`${styles.check} ${on ? styles.checkOn : ''}`} aria-hidden>
-                  {on ? '✓' : ''}
+                  {on ? <SvgIcon src={checkIcon} size={14} color="currentColor" /> : null}
                 </span>
               </div>
             </TapOverlayWidget>

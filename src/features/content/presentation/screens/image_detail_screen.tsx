@@ -43,6 +43,7 @@ import savedIcon from '../assets/icon_saved.svg';
 import moreIcon from '../assets/icon_more.svg';
 import styles from '../content.module.css';
 import commentStyles from '../widgets/comments.module.css';
+import premiumTagIcon from '../../../../assets/icons/premium_tag.svg';
 
 function analyticsParams(post: ImageModel): Record<string, unknown> {
   return {
@@ -323,6 +324,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
         {premium ? (
           <button type="button" className={styles.earnings} onClick={() => void navigator.push('/premium-earnings')}>
             {l10n.premiumEarningsViewEarnings}
+            <img src={premiumTagIcon} alt="" width={16} height={16} data-testid="premium-tag" />
           </button>
         ) : (
           web3 && token?.tokenAddress && !ownPost && post?.collectionId && <FollowMemeButton collectionId={post.collectionId} />

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -19,7 +20,7 @@ function Page({ children }: { readonly children: ReactNode }) {
     <div className={styles.page}>
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          ‹
+          <ArrowLeftIcon size={24} color="#090a0b" />
         </button>
         <div className={styles.title}>{l10n.premiumEarnings}</div>
       </div>

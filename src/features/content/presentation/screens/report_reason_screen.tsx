@@ -11,6 +11,8 @@ import { complaintTypeOf, moderationRepositoryProvider } from '../../data/reposi
 import { canSubmitReport, MAX_PROOF_PHOTOS, MAX_REPORT_DETAILS, REPORT_REASONS, reasonCode, type ReportReasonEnum } from '../report_reasons';
 import plusIcon from '../assets/icon_plus.svg';
 import styles from '../report_reason_screen.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import closeIcon from '../../../../assets/icons/icon_close.svg';
 
 /** One object URL per picked photo, released when the photo goes. */
 function Thumbnail({ file, onRemove }: { file: File; onRemove: () => void }) {
@@ -23,7 +25,9 @@ function Thumbnail({ file, onRemove }: { file: File; onRemove: () => void }) {
   return (
     <button type="button" className={styles.thumb} onClick={onRemove} aria-label="Remove photo" data-testid="proof-photo">
       {url && <img src={url} alt="" />}
-      <span className={styles.closeMark}>×</span>
+      <span className={styles.closeMark}>
+        <SvgIcon src={closeIcon} size={12} color="currentColor" />
+      </span>
     </button>
   );
 }

@@ -7,6 +7,8 @@ import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { commentsProvider } from '../../domain/comments_provider';
 import styles from './comments.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import arrowUpIcon from '../../../../assets/icons/icon_arrow_up.svg';
 
 export const COMMENT_EMOJIS = ['❤️', '🔥', '😂', '👏', '😍', '🥲', '😳'] as const;
 export const MAX_COMMENT_LENGTH = 1000;
@@ -83,7 +85,7 @@ export function CommentInputBar({ postId, text, onText, busy, onSend, fieldRef, 
               if (!busy) onSend(trimmed);
             }}
           >
-            {busy ? <CircularProgress size={16} strokeWidth={2} color="#ffffff" /> : '↑'}
+            {busy ? <CircularProgress size={16} strokeWidth={2} color="#ffffff" /> : <SvgIcon src={arrowUpIcon} size={18} color="currentColor" />}
           </button>
         )}
       </div>

@@ -5,6 +5,8 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import type { ImageInfoModel } from '../../../../models/image_model';
 import { containerAspectRatio, imageFit } from '../content_logic';
 import styles from '../gallery.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import warningIcon from '../../../../assets/icons/icon_warning.svg';
 
 /** One picture: the resized address first, the plain one when that fails, then the error box. */
 function GalleryImage({ image }: { image: ImageInfoModel }) {
@@ -14,7 +16,7 @@ function GalleryImage({ image }: { image: ImageInfoModel }) {
   if (attempt >= sources.length) {
     return (
       <div className={styles.error} data-testid="gallery-error">
-        ⚠
+        <SvgIcon src={warningIcon} size={32} color="currentColor" />
       </div>
     );
   }

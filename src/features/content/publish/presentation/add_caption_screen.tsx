@@ -9,6 +9,8 @@ import { AddTopicScreen } from './add_topic_screen';
 import { useFilePreview } from './file_preview';
 import css from './publish.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export const CAPTION_TITLE_MAX_LENGTH = 31;
 export const CAPTION_DESCRIPTION_MAX_LENGTH = 500;
@@ -66,7 +68,7 @@ export function AddCaptionScreen({ index, collectionType, close }: { index: numb
         />
         <button type="button" className={css.topicRow} onClick={openTopics}>
           <span>{l10n.addCaptionScreenAddTopic}</span>
-          <span>›</span>
+          <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
         </button>
         {item && item.tags.length > 0 && <div className={css.tip}>{item.tags.map((t) => `#${t}`).join(' ')}</div>}
       </div>

@@ -7,6 +7,8 @@ import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { topicProvider } from '../domain/topic_provider';
 import css from './publish.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 export const TOPIC_MAX_LENGTH = 31;
 
@@ -77,7 +79,7 @@ export function AddTopicScreen({
               {state.isCreating && (
                 <button type="button" className={`${css.dropdownRow} ${css.createRow}`} onClick={() => void create()} data-testid="topic-create">
                   <span>{state.search}</span>
-                  <span aria-hidden>＋</span>
+                  <SvgIcon src={plusIcon} size={18} color="currentColor" />
                 </button>
               )}
               {state.tags.map((tag) => (

@@ -1,3 +1,4 @@
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { ProviderContainer } from '../../../../core/state';
@@ -10,12 +11,19 @@ import { beneficiaryProvider, isFull } from '../domain/beneficiary_provider';
 import { decimalLimitFormat, doubleText, parseShare, shareFieldText } from './publish_logic';
 import css from './publish.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import userIcon from '../../../../assets/icons/icon_user.svg';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
 function Avatar({ url }: { readonly url?: string }) {
   const [failed, setFailed] = useState(false);
-  if (!url || failed) return <div className={css.avatar} aria-hidden>👤</div>;
+  if (!url || failed)
+    return (
+      <div className={css.avatar} aria-hidden>
+        <SvgIcon src={userIcon} size={20} color="currentColor" />
+      </div>
+    );
   return <img className={css.avatar} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
@@ -24,7 +32,7 @@ function Header({ title, onBack, onClose }: { title: string; onBack?: () => void
     <div className={css.sheetHeader}>
       {onBack ? (
         <button type="button" className={css.iconBtn} aria-label="Back" onClick={onBack}>
-          ←
+          <ArrowLeftIcon size={22} color="currentColor" />
         </button>
       ) : (
         <span className={css.iconBtn} />

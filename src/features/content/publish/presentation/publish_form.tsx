@@ -19,6 +19,13 @@ import { SaveToMemeDialog } from './save_to_meme_dialog';
 import { SetPremiumPriceDialog } from './set_premium_price_dialog';
 import { VoteConfigDialog } from './vote_config_dialog';
 import css from './publish.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import pencilIcon from '../../../../assets/icons/icon_pencil.svg';
+import listBulletsIcon from '../../../../assets/icons/icon_list_bullets.svg';
+import downloadIcon from '../../../../assets/icons/icon_download.svg';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
+import premiumIcon from '../../../../assets/icons/icon_wallet_token.svg';
+import userIcon from '../../../../assets/icons/icon_user.svg';
 
 export const TITLE_MAX_LENGTH = 64;
 export const DESCRIPTION_MAX_LENGTH = 1000;
@@ -203,7 +210,8 @@ export function PublishFormFields({
       </div>
       {voteConfig && (
         <button type="button" className={css.voteTag} onClick={openVote} data-testid="vote-tag">
-          {l10n.voteOptionsCount(voteConfig.options?.length ?? 0)} ✎
+          {l10n.voteOptionsCount(voteConfig.options?.length ?? 0)}
+          <SvgIcon src={pencilIcon} size={14} color="currentColor" />
         </button>
       )}
       {showSuggestions ? (
@@ -225,21 +233,27 @@ export function PublishFormFields({
             # {l10n.postUploadScreenHashtag}
           </button>
           <button type="button" className={css.chip} onClick={openVote}>
-            ☰ {l10n.voteButtonText}
+            <SvgIcon src={listBulletsIcon} size={14} color="currentColor" />
+            {l10n.voteButtonText}
           </button>
         </div>
       )}
       <button type="button" className={css.option} onClick={openSaveTo} data-testid="save-to-row">
-        <span className={css.optionIcon}>{selectedMeme ? <AppImage url={selectedMeme.imageUrl} type={ImageType.meme} width={40} height={40} /> : '⤓'}</span>
+        <span className={css.optionIcon}>{selectedMeme ? <AppImage url={selectedMeme.imageUrl} type={ImageType.meme} width={40} height={40} /> : <SvgIcon src={downloadIcon} size={20} color="currentColor" />}</span>
         <span className={css.optionText}>
           <div className={css.optionTitle}>{l10n.postUploadSavePostTo}</div>
           <div className={css.optionSub}>{selectedMeme?.tokenName || l10n.postUploadProfile}</div>
         </span>
-        <span className={css.optionSide}>{l10n.change} ›</span>
+        <span className={css.optionSide}>
+          {l10n.change}
+          <SvgIcon src={arrowRightIcon} size={14} color="currentColor" />
+        </span>
       </button>
       {premiumAllowed && (
         <div className={css.option} data-testid="premium-row">
-          <span className={css.optionIcon}>♦</span>
+          <span className={css.optionIcon}>
+            <SvgIcon src={premiumIcon} size={20} color="currentColor" />
+          </span>
           <span className={css.optionText} onClick={premiumPrice > 0 ? openPrice : undefined}>
             <div className={css.optionTitle}>{l10n.postUploadPublishAsPremium}</div>
             <div className={css.optionSub} data-testid="premium-subtitle">
@@ -253,11 +267,16 @@ export function PublishFormFields({
       )}
       {form.isPremium && premiumAllowed && (
         <button type="button" className={css.option} onClick={() => BeneficiaryDialogs.showBeneficiaryDialog(navigator, container)} data-testid="beneficiary-row">
-          <span className={`${css.optionIcon} ${css.optionBlue}`}>👤</span>
+          <span className={`${css.optionIcon} ${css.optionBlue}`}>
+            <SvgIcon src={userIcon} size={20} color="currentColor" />
+          </span>
           <span className={css.optionText}>
             <div className={css.optionTitle}>{l10n.beneficiarySettings}</div>
           </span>
-          <span className={css.optionSide}>{beneficiaries.beneficiaries.length > 0 ? beneficiaries.beneficiaries.length : l10n.add} ›</span>
+          <span className={css.optionSide}>
+            {beneficiaries.beneficiaries.length > 0 ? beneficiaries.beneficiaries.length : l10n.add}
+            <SvgIcon src={arrowRightIcon} size={14} color="currentColor" />
+          </span>
         </button>
       )}
       <div className={css.spacer} />

@@ -20,6 +20,8 @@ import { multiFileProvider } from '../domain/multi_file_provider';
 import { PublishFormFields, usePublishForm } from './publish_form';
 import css from './publish.module.css';
 import videoCss from './publish_video.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import blockIcon from '../../../../assets/icons/icon_block.svg';
 
 export interface PublishVideoScreenProps {
   readonly videoPath: string;
@@ -139,7 +141,9 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
           {first?.coverUrl && (
             <div className={videoCss.cover}>
               {coverFailed ? (
-                <span className={videoCss.broken}>⊘</span>
+                <span className={videoCss.broken}>
+                  <SvgIcon src={blockIcon} size={28} color="currentColor" />
+                </span>
               ) : (
                 <img src={first.coverUrl} alt="" data-testid="composer-cover" onError={() => setCoverFailed(true)} />
               )}

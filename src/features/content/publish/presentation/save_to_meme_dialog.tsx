@@ -9,6 +9,8 @@ import type { MemeModel } from '../../../../models/meme_model';
 import { memeMatches, saveToMemeProvider, savedMemeFor } from '../domain/save_to_meme_provider';
 import css from './publish.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
 
 /** One meme of a picker: its picture, name and symbol, and the round mark. */
 export function MemePickRow({ meme, selected, onTap }: { meme: MemeModel; selected: boolean; onTap: () => void }) {
@@ -21,7 +23,7 @@ export function MemePickRow({ meme, selected, onTap }: { meme: MemeModel; select
         <div className={css.memeName}>{meme.tokenName ?? ''}</div>
         {meme.tokenSymbol !== undefined && <div className={css.memeSymbol}>{meme.tokenSymbol}</div>}
       </span>
-      <span className={`${css.check} ${selected ? css.checkOn : ''}`}>{selected ? '✓' : ''}</span>
+      <span className={`${css.check} ${selected ? css.checkOn : ''}`}>{selected ? <SvgIcon src={checkIcon} size={14} color="currentColor" /> : null}</span>
     </button>
   );
 }

@@ -11,6 +11,9 @@ import { MemeModel } from '../../../../models/meme_model';
 import { buildVoteConfig, decimalLimitFormat, doubleText, initialVoteOptions, MAX_VOTE_OPTIONS, MIN_VOTE_OPTIONS, parsePrice, VOTE_OPTION_MAX_LENGTH, type VoteError } from './publish_logic';
 import { SelectMemeForVoteDialog } from './save_to_meme_dialog';
 import css from './publish.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import minusIcon from '../../../../assets/icons/icon_minus.svg';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 /** Asks for the pledged amount in an alert; undefined when cancelled. */
 function askStakeAmount(navigator: Navigator, title: string, symbol: string, current: number, texts: { cancel: string; confirm: string }): Promise<number | undefined> {
@@ -184,7 +187,7 @@ export function VoteConfigDialog({
                 aria-label="Remove"
                 onClick={() => options.length > MIN_VOTE_OPTIONS && setOptions(options.filter((_, j) => j !== i))}
               >
-                −
+                <SvgIcon src={minusIcon} size={16} color="currentColor" />
               </button>
             )}
           </div>
@@ -199,14 +202,17 @@ export function VoteConfigDialog({
       {stakeToken && (
         <button type="button" className={css.stakeRow} onClick={pickToken}>
           <span>{l10n.voteChangeButton}</span>
-          <span>›</span>
+          <SvgIcon src={arrowRightIcon} size={14} color="currentColor" />
         </button>
       )}
       {web3 && (
         <>
           <button type="button" className={css.stakeRow} onClick={stakeToken ? () => void editAmount() : pickToken} data-testid="vote-stake-row">
             <span>{l10n.votePledgedAmount}</span>
-            <span>{stakeToken ? `${doubleText(stakeAmount)} ${stakeToken.tokenSymbol ?? ''}` : `${l10n.voteSelectMemecoin} ›`}</span>
+            <span className={css.stakeValue}>
+              {stakeToken ? `${doubleText(stakeAmount)} ${stakeToken.tokenSymbol ?? ''}` : l10n.voteSelectMemecoin}
+              {stakeToken ? null : <SvgIcon src={arrowRightIcon} size={14} color="currentColor" />}
+            </span>
           </button>
           {error === 'stake' && <div className={css.error}>{l10n.votePledgedAmountEmptyError}</div>}
           <div className={css.tip}>{l10n.votePledgeTip}</div>

@@ -17,6 +17,9 @@ import type { MeAssets } from '../../../../core/network/websocket/ws_payload_mod
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
 import { premiumUnlockDialogs } from '../premium_unlock';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import infoIcon from '../../../../assets/icons/icon_info.svg';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export type PollTapAction = 'ended' | 'signIn' | 'pledgeThenVote' | 'confirmCancel' | 'cancel' | 'vote';
 
@@ -344,7 +347,7 @@ export function VoteDisplayWidget(props: VoteDisplayWidgetProps) {
         <div className={styles.pledge} data-testid="poll-pledge">
           {l10n.votePledgeToVote(poll.stakeAmountUi ?? '', poll.stakeTokenSymbol ?? '')}{' '}
           <button type="button" className={styles.toggle} onClick={pledgeInfo} aria-label="Info">
-            ⓘ
+            <SvgIcon src={infoIcon} size={16} color="currentColor" />
           </button>
         </div>
       )}
@@ -355,7 +358,8 @@ export function VoteDisplayWidget(props: VoteDisplayWidgetProps) {
         {hasMore && (
           <TapOverlayWidget onTap={openAll} borderRadius={10}>
             <span className={styles.toggle} style={{ color: selectedIndex !== null && selectedIndex >= 3 ? 'var(--color-brand)' : undefined }} data-testid="poll-all-options">
-              {`${l10n.voteAllOptions} ›`}
+              {l10n.voteAllOptions}
+              <SvgIcon src={arrowRightIcon} size={14} color="currentColor" />
             </span>
           </TapOverlayWidget>
         )}
@@ -392,7 +396,8 @@ function PollFooter({ poll, l10n, showResults, toggle, voted }: { poll: PostVote
       ) : (
         !voted && (
           <button type="button" className={styles.toggle} onClick={toggle} data-testid="poll-results-toggle">
-            {`${showResults ? l10n.voteHideResults : l10n.voteViewResults} ›`}
+            {showResults ? l10n.voteHideResults : l10n.voteViewResults}
+            <SvgIcon src={arrowRightIcon} size={14} color="currentColor" />
           </button>
         )
       )}
@@ -424,7 +429,7 @@ function AllOptionsSheet(props: {
         <div className={styles.pledge}>
           {l10n.votePledgeToVote(poll.stakeAmountUi ?? '', poll.stakeTokenSymbol ?? '')}{' '}
           <button type="button" className={styles.toggle} onClick={props.pledgeInfo} aria-label="Info">
-            ⓘ
+            <SvgIcon src={infoIcon} size={16} color="currentColor" />
           </button>
         </div>
       )}

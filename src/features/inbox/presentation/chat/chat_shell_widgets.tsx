@@ -2,6 +2,8 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import type { ConversationInfo } from '../../../../core/im/im_models';
 import { ConversationAvatar } from '../widgets/conversation_widgets';
 import styles from './chat_screen.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
 
 /** The unread badge's text: the count, "999+" from 1000 on, nothing for none. */
 export function unreadBadgeText(count: number): string | null {
@@ -58,7 +60,7 @@ export function GroupInfoFailedWidget({ onRetry }: { readonly onRetry: () => Pro
     <div className={styles.center}>
       <div className={styles.card} data-testid="group-info-failed">
         <div className={styles.errorIcon} aria-hidden="true">
-          !
+          <SvgIcon src={exclamationIcon} size={24} color="currentColor" />
         </div>
         <div className={styles.cardTitle}>{l10n.groupInfoFailedTitle}</div>
         <div className={styles.cardText}>{l10n.groupInfoFailedDescription}</div>

@@ -13,6 +13,9 @@ import { AnnouncementMessageModel, GropuAnnouncementService, type GroupAnnouncem
 import { ensureMessagingSession, GroupManagerService } from '../../domain/group_manager_service';
 import { showAddAnnouncementDialog } from '../widgets/add_announcement_dialog';
 import styles from './group_screens.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
+import megaphoneIcon from '../../../../assets/icons/icon_megaphone.svg';
 
 /** A group's announcements, newest first; administrators publish and delete them here. */
 export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string }) {
@@ -97,7 +100,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
     body = (
       <div className={styles.centered}>
         <span className={styles.bigIcon} aria-hidden>
-          📢
+          <SvgIcon src={megaphoneIcon} size={48} color="currentColor" />
         </span>
         <span>{l10n.noGroupAnnouncements}</span>
         {isAdmin ? (
@@ -133,7 +136,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
         {isAdmin ? (
           <div className={styles.actions}>
             <button type="button" className={styles.textButton} aria-label={l10n.publishAnnouncement} onClick={() => void add()}>
-              ＋
+              <SvgIcon src={plusIcon} size={22} color="currentColor" />
             </button>
           </div>
         ) : null}

@@ -15,6 +15,9 @@ import { ensureMessagingSession, GroupRole } from '../../domain/group_manager_se
 import { isSelectableMember, kickMembers, MANAGEMENT_PAGE_SIZE, muteMembersInOrder, pageHasMore } from '../../domain/group_management_actions';
 import { GroupMemberAvatar } from '../widgets/group_member_avatar';
 import styles from './group_screens.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
+import peopleIcon from '../../../../assets/icons/icon_people.svg';
 
 interface ManagementState {
   readonly members: readonly GroupMembersInfo[];
@@ -149,7 +152,11 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
       >
         <div className={styles.avatarBox}>
           <GroupMemberAvatar member={m} size={40} />
-          {isSelected ? <span className={styles.check}>✓</span> : null}
+          {isSelected ? (
+            <span className={styles.check}>
+              <SvgIcon src={checkIcon} size={12} color="currentColor" />
+            </span>
+          ) : null}
         </div>
         <div className={styles.rowText}>
           <span className={styles.name}>{m.nickname || m.userID || l10n.groupMembersUnknownUser}</span>
@@ -221,7 +228,7 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
       </div>
       {selected.length > 0 ? (
         <div className={styles.banner} data-testid="management-banner">
-          <span aria-hidden>👥</span>
+          <SvgIcon src={peopleIcon} size={18} color="currentColor" />
           <span>
             {selected.length} {l10n.muteMembersDesc}
           </span>

@@ -20,6 +20,8 @@ import { groupMembersProvider } from '../../domain/group_members_provider';
 import { GroupMembersManager, MemberActionOverlayHost, type MemberActionContext } from '../group_members_manager';
 import { OpenConnectingWidget } from '../widgets/conversation_widgets';
 import styles from './group_screens.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 type Tab = 'all' | 'muted';
 
@@ -222,7 +224,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
           </div>
         ) : roles.isOwner || roles.isAdmin ? (
           <button type="button" className={styles.addEntry} onClick={openAddMembers}>
-            <span aria-hidden>＋</span>
+            <SvgIcon src={plusIcon} size={20} color="currentColor" />
             <span>{l10n.groupMembersAddMembers}</span>
           </button>
         ) : null}

@@ -13,6 +13,8 @@ import { cornersCss, gridFrameFor, squareCoverLayout, type Corners, type GridCel
 import { acceptsDrop, coverDurationLabel, getCoverMsg, getItemCoverMsg, mergedMessages, pictureOf, type CoverMsg, type StatusInputs } from './rich_message_logic';
 import styles from './rich_message.module.css';
 import { MessageSendName } from './message_parts';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
 
 // ---- status marks ------------------------------------------------------------------
 
@@ -122,7 +124,7 @@ export function PictureMessage({ message }: { readonly message: Message }) {
       </div>
       {failed && (
         <span className={styles.pictureFailed} data-testid="message-failed">
-          !
+          <SvgIcon src={exclamationIcon} size={14} color="currentColor" />
         </span>
       )}
       {sending && (

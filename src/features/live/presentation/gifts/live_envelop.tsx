@@ -12,6 +12,7 @@ import envelopeIcon from '../../../../assets/icons/red_envelope.svg';
 import envelopeOutline from '../../../../assets/icons/red_envelope_outline.svg';
 import commaGlyph from '../../../../assets/icons/fullwidth_comma.svg';
 import styles from './gifts.module.css';
+import arrowRightLineIcon from '../../../../assets/icons/icon_arrow_right_line.svg';
 
 function startSeconds(envelope: WsEnvelopeModel): number {
   try {
@@ -141,9 +142,7 @@ export function LiveSwitchEnvelopDialog({
       </div>
       <div className={styles.hostRow}>
         <Host avatar={current?.broadcasterAvatar} name={current?.broadcasterName} />
-        <span aria-hidden style={{ fontSize: 22 }}>
-          →
-        </span>
+        <SvgIcon src={arrowRightLineIcon} size={22} color="currentColor" />
         <Host avatar={envelope.broadcaster?.avatar} name={envelope.broadcaster?.name} />
       </div>
       <button

@@ -15,6 +15,9 @@ import { liveGiftProvider, type LiveGiftNotifier } from '../../domain/live_gift_
 import { BackArrow, DollarSign } from '../widgets/live_icons';
 import { GiftIcon, PremiumTag } from './gift_widgets';
 import styles from './gifts.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import minusIcon from '../../../../assets/icons/icon_minus.svg';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 export type SendGift = (gift: LiveGiftModel, quantity: number, requestId: string) => void;
 
@@ -225,13 +228,13 @@ export function LiveGiftDetailDialog({
         </div>
         <div className={styles.quantityRow}>
           <button type="button" className={styles.stepper} aria-label="minus" onClick={() => change(-1)} data-testid="live-gift-minus">
-            −
+            <SvgIcon src={minusIcon} size={16} color="currentColor" />
           </button>
           <span className={styles.quantity} data-testid="live-gift-quantity">
             {quantity}
           </span>
           <button type="button" className={styles.stepper} aria-label="plus" onClick={() => change(1)} data-testid="live-gift-plus">
-            +
+            <SvgIcon src={plusIcon} size={16} color="currentColor" />
           </button>
         </div>
       </div>

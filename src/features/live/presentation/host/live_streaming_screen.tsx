@@ -45,6 +45,7 @@ import styles from './host.module.css';
 import { livePollProvider } from '../../domain/live_poll_provider';
 import { LivePollWidgetManager, PollStartButton } from '../polls/live_poll_widget';
 import pollStyles from '../polls/polls.module.css';
+import chevronDownIcon from '../../../../assets/icons/icon_chevron_down.svg';
 
 /** The still picture's file as an address the engine and an image can load. */
 async function fileAddress(path: string): Promise<string | undefined> {
@@ -339,7 +340,7 @@ export function LiveStreamingScreen() {
             <button type="button" className={styles.chip} onClick={showSelectMeme} data-testid="live-token-chip">
               {state.meme?.imageUrl && <img src={state.meme.imageUrl} alt="" />}
               <span>{state.meme?.tokenSymbol ?? ''}</span>
-              <span aria-hidden>▾</span>
+              <SvgIcon src={chevronDownIcon} size={14} color="currentColor" />
             </button>
             {state.isDesktopMode ? (
               <span style={{ width: 64 }} />

@@ -9,6 +9,9 @@ import { AnswerBar } from './poll_parts';
 import { PollIcon } from '../widgets/live_icons';
 import { CARD_BAR_WIDTH } from './poll_sheet_logic';
 import styles from './polls.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import chevronUpIcon from '../../../../assets/icons/icon_chevron_up.svg';
+import chevronDownIcon from '../../../../assets/icons/icon_chevron_down.svg';
 
 interface PollCardProps {
   readonly navigator: Navigator;
@@ -59,7 +62,7 @@ function LivePollCard({ navigator, isOwner, channelName, onSendGift, giftCardBal
           onClick={() => container.read(livePollProvider(channelName).notifier).toggleExpanded()}
           data-testid="live-poll-toggle"
         >
-          {isExpanded ? '▲' : '▼'}
+          <SvgIcon src={isExpanded ? chevronUpIcon : chevronDownIcon} size={16} color="currentColor" />
         </button>
       </div>
       {isExpanded && (

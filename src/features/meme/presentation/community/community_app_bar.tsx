@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import styles from './community.module.css';
 
 /** The title bar of the community pages: back, a centred title and an optional action. */
@@ -7,7 +8,7 @@ export function CommunityAppBar({ title, onBack, trailing }: { readonly title: R
     <div className={styles.appBar}>
       <div className={styles.barSide} style={{ justifyContent: 'flex-start' }}>
         <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="community-back">
-          ‹
+          <ArrowLeftIcon size={24} color="currentColor" />
         </button>
       </div>
       <div className={styles.title} data-testid="community-title">

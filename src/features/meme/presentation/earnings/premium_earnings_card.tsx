@@ -2,6 +2,9 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import styles from './earnings.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import moneyBagIcon from '../../../../assets/icons/icon_money_bag.svg';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export function premiumEarningsLocation(collectionId: string): string {
   return `/premium_earnings_screen/${encodeURIComponent(collectionId)}`;
@@ -14,9 +17,9 @@ export function PremiumEarnings({ collectionId }: { readonly collectionId: strin
   return (
     <TapOverlayWidget onTap={() => void navigator.push(premiumEarningsLocation(collectionId))} borderRadius={12}>
       <div className={styles.card} data-testid="premium-earnings-card">
-        <span aria-hidden>💰</span>
+        <SvgIcon src={moneyBagIcon} size={22} color="currentColor" />
         <span className={styles.cardTitle}>{l10n.premiumEarnings}</span>
-        <span aria-hidden>›</span>
+        <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
       </div>
     </TapOverlayWidget>
   );

@@ -18,6 +18,12 @@ import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
 import { postDateText, tokenAmountText } from './earnings_logic';
 import styles from './earnings.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import eyeLineIcon from '../../../../assets/icons/icon_eye_line.svg';
+import heartIcon from '../../../../assets/icons/icon_heart.svg';
+import chatIcon from '../../../../assets/icons/icon_chat.svg';
+import bookmarkIcon from '../../../../assets/icons/icon_bookmark.svg';
+import playFillIcon from '../../../../assets/icons/icon_play_fill.svg';
 
 const NO_ROWS: readonly never[] = [];
 
@@ -76,10 +82,10 @@ export function PremiumEarningsDetailsScreen({ post }: { readonly post: PremiumE
   const amount = `${tokenAmountText(post.tokenAmount, post.tokenSymbol)}(${post.revenueFormatted ?? ''})`;
   const date = postDateText(post.createdAt);
   const counters: readonly [string, number | undefined, string][] = [
-    ['👁', metadata?.viewCount, 'views'],
-    ['♥', metadata?.likesCount, 'likes'],
-    ['💬', metadata?.commentsCount, 'comments'],
-    ['🔖', metadata?.collectionsCount, 'saves'],
+    [eyeLineIcon, metadata?.viewCount, 'views'],
+    [heartIcon, metadata?.likesCount, 'likes'],
+    [chatIcon, metadata?.commentsCount, 'comments'],
+    [bookmarkIcon, metadata?.collectionsCount, 'saves'],
   ];
   const overview: readonly [string, string][] = [
     [l10n.premiumEarningsLifetimeEarnings, tokenAmountText(post.tokenAmount, post.tokenSymbol)],
@@ -116,7 +122,7 @@ export function PremiumEarningsDetailsScreen({ post }: { readonly post: PremiumE
                 <img src={post.cover} alt="" />
                 {post.postType === 'Video' && (
                   <TapOverlayWidget onTap={() => openPost(navigator, post)} className={`${rows.play} ${styles.playLarge}`} ariaLabel="Play">
-                    ▶
+                    <SvgIcon src={playFillIcon} size={28} color="#ffffff" />
                   </TapOverlayWidget>
                 )}
               </div>
@@ -133,7 +139,7 @@ export function PremiumEarningsDetailsScreen({ post }: { readonly post: PremiumE
                 <div className={styles.counters} data-testid="earnings-counters">
                   {counters.map(([icon, value, name]) => (
                     <div key={name} className={styles.counter} data-testid={`counter-${name}`}>
-                      <span aria-hidden>{icon}</span>
+                      <SvgIcon src={icon} size={16} color="currentColor" />
                       <span>{value ?? 0}</span>
                     </div>
                   ))}

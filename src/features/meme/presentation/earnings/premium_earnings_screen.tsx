@@ -17,6 +17,8 @@ import { postDateText, sortLabelKey, tokenAmountText } from './earnings_logic';
 import './earnings_route_models';
 import controls from '../widgets/choice_controls.module.css';
 import styles from './earnings.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import chevronDownIcon from '../../../../assets/icons/icon_chevron_down.svg';
 
 const SORTS: readonly { readonly sort: EarningsSort; readonly key: 'premiumEarningsHighestEarnings' | 'premiumEarningsLowestEarnings' | 'premiumEarningsNewest' }[] = [
   { sort: 'highest', key: 'premiumEarningsHighestEarnings' },
@@ -139,7 +141,8 @@ export function PremiumEarningsScreen({ collectionId }: { readonly collectionId:
         <div className={styles.sortHeader}>
           <span>{l10n.premiumEarningsByPosts}</span>
           <button type="button" className={styles.sortPill} onClick={showSortOptions} data-testid="earnings-sort">
-            {l10n[sortLabelKey(state.sortBy)]} ▾
+            {l10n[sortLabelKey(state.sortBy)]}
+            <SvgIcon src={chevronDownIcon} size={14} color="currentColor" />
           </button>
         </div>
         {state.isLoadingList ? (

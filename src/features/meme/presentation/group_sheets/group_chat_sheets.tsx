@@ -18,15 +18,19 @@ import { chatAccessResult, isValidThreshold } from '../../domain/members/group_t
 import { BottomSheetUtils } from '../members/bottom_sheet_utils';
 import controls from '../widgets/choice_controls.module.css';
 import styles from './group_sheets.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import peopleIcon from '../../../../assets/icons/icon_people.svg';
+import chatIcon from '../../../../assets/icons/icon_chat.svg';
+import crownIcon from '../../../../assets/icons/icon_crown.svg';
 
 const screenHeight = () => window.innerHeight;
 
 function TipSheet({ onCreate }: { readonly onCreate: () => void }) {
   const l10n = useAppLocalizations();
   const rows: readonly [string, string, string][] = [
-    ['👥', l10n.chatWithFans, l10n.simpleSpaceDesc],
-    ['💬', l10n.growCommunity, l10n.findSupportersDesc],
-    ['👑', l10n.createExclusiveSpace, l10n.tokenGateDesc],
+    [peopleIcon, l10n.chatWithFans, l10n.simpleSpaceDesc],
+    [chatIcon, l10n.growCommunity, l10n.findSupportersDesc],
+    [crownIcon, l10n.createExclusiveSpace, l10n.tokenGateDesc],
   ];
   return (
     <div className={styles.sheet} data-testid="group-tip-sheet">
@@ -35,7 +39,7 @@ function TipSheet({ onCreate }: { readonly onCreate: () => void }) {
         {rows.map(([icon, title, desc]) => (
           <div key={title} className={styles.tipRow}>
             <span className={styles.tipIcon} aria-hidden>
-              {icon}
+              <SvgIcon src={icon} size={24} color="currentColor" />
             </span>
             <div className={styles.tipText}>
               <strong>{title}</strong>
@@ -251,7 +255,7 @@ function ChatAccessSheet({ meme, close, onConfirm }: { readonly meme: MemeModel;
       </div>
       <div className={styles.content}>
         <div className={styles.accessRow}>
-          <span aria-hidden>💬</span>
+          <SvgIcon src={chatIcon} size={24} color="currentColor" />
           <div className={styles.accessText}>
             <strong>{l10n.createMemeChatAccess}</strong>
             <span className={styles.desc}>{l10n.createMemeMakeChatHoldersOnly}</span>

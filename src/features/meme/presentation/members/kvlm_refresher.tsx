@@ -5,6 +5,12 @@ import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import type { ScrollController } from '../../../../core/widgets/list/scroll_controller';
 import styles from './members.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import refreshIcon from '../../../../assets/icons/icon_refresh.svg';
+import arrowDownIcon from '../../../../assets/icons/icon_arrow_down.svg';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
+import warningIcon from '../../../../assets/icons/icon_warning.svg';
+import arrowUpIcon from '../../../../assets/icons/icon_arrow_up.svg';
 
 export type RefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 export type RefreshFooterState = 'idle' | 'loading' | 'failed' | 'noMore';
@@ -135,13 +141,13 @@ export function KVLMRefresher<T>(props: KVLMRefresherProps<T>) {
   const pulling = status.header === 'idle' && pull !== null;
   const headerLine = pulling ? (pull.armed ? l10n.releaseToRefreshData : l10n.pullDownToRefresh) : headerText[status.header];
   const headerState = pulling ? (pull.armed ? 'ready' : 'pulling') : status.header;
-  const headerIcon = pulling ? (pull.armed ? '⟳' : '↓') : status.header === 'completed' ? '✓' : '!';
+  const headerIcon = pulling ? (pull.armed ? refreshIcon : arrowDownIcon) : status.header === 'completed' ? checkIcon : warningIcon;
 
   return (
     <div className={styles.refresher}>
       {headerLine !== null && (
         <div className={styles.refreshHeader} data-testid="refresh-header" data-state={headerState}>
-          {status.header === 'refreshing' ? <CircularProgress size={16} /> : <span aria-hidden>{headerIcon}</span>}
+          {status.header === 'refreshing' ? <CircularProgress size={16} /> : <SvgIcon src={headerIcon} size={16} color="currentColor" />}
           <span>{headerLine}</span>
         </div>
       )}
@@ -167,7 +173,7 @@ export function KVLMRefresher<T>(props: KVLMRefresherProps<T>) {
           props.items.length > 0 ? (
             <div className={styles.refreshFooter} data-testid="refresh-footer" data-state={status.footer}>
               {status.footer === 'loading' && <CircularProgress size={16} />}
-              {status.footer === 'idle' && <span aria-hidden>↑</span>}
+              {status.footer === 'idle' && <SvgIcon src={arrowUpIcon} size={16} color="currentColor" />}
               <span>{footerText[status.footer]}</span>
             </div>
           ) : undefined

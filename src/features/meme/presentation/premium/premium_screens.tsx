@@ -7,6 +7,11 @@ import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
 import controls from '../widgets/choice_controls.module.css';
 import styles from './premium.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import statsIcon from '../../../../assets/icons/icon_stats.svg';
+import chatIcon from '../../../../assets/icons/icon_chat.svg';
+import videoIcon from '../../../../assets/icons/icon_video.svg';
+import cardIcon from '../../../../assets/icons/icon_card.svg';
 
 /** The mouth of the sad face: an arch from the left edge to the right at 30 % of the height, bent up to the top centre. */
 export function sadMouthPath(width: number, height: number): string {
@@ -27,10 +32,10 @@ export function PremiumIntroScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const features: readonly [string, string, string][] = [
-    ['📊', l10n.premiumAddContent, l10n.premiumAddContentDesc],
-    ['💬', l10n.premiumLaunchHoldersChat, l10n.premiumLaunchHoldersChatDesc],
-    ['🎥', l10n.premiumStreamForHolders, l10n.premiumStreamForHoldersDesc],
-    ['💳', l10n.premiumSetAccessPrice, l10n.premiumSetAccessPriceDesc],
+    [statsIcon, l10n.premiumAddContent, l10n.premiumAddContentDesc],
+    [chatIcon, l10n.premiumLaunchHoldersChat, l10n.premiumLaunchHoldersChatDesc],
+    [videoIcon, l10n.premiumStreamForHolders, l10n.premiumStreamForHoldersDesc],
+    [cardIcon, l10n.premiumSetAccessPrice, l10n.premiumSetAccessPriceDesc],
   ];
   return (
     <div className={page.page} data-testid="premium-intro">
@@ -44,7 +49,7 @@ export function PremiumIntroScreen() {
         {features.map(([icon, title, desc]) => (
           <div key={title} className={styles.feature}>
             <span className={styles.featureIcon} aria-hidden>
-              {icon}
+              <SvgIcon src={icon} size={24} color="currentColor" />
             </span>
             <div className={styles.featureText}>
               <strong>{title}</strong>

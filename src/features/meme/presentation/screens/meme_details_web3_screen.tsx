@@ -32,6 +32,12 @@ import '../../../../navigation/routes/meme_route_models';
 import styles from './market.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import giftIcon from '../../../../assets/icons/icon_gift.svg';
+import infoIcon from '../../../../assets/icons/icon_info.svg';
+import fileIcon from '../../../../assets/icons/icon_file.svg';
+import arrowDownIcon from '../../../../assets/icons/icon_arrow_down.svg';
+import arrowUpIcon from '../../../../assets/icons/icon_arrow_up.svg';
+import shareIcon from '../../../../assets/icons/icon_share.svg';
+import moreIcon from '../../../../assets/icons/icon_more.svg';
 
 export interface MemeDetailsWeb3ScreenProps {
   readonly memeParams?: MemeDetailParams;
@@ -99,7 +105,7 @@ function MemeHeaderSection({ meme, collection }: { meme: MemeModel; collection: 
     <>
       {!meme.tokenAddress && (
         <div className={styles.notice}>
-          <span aria-hidden="true">ⓘ</span>
+          <SvgIcon src={infoIcon} size={16} color="currentColor" />
           <span>{l10n.memeCoinLaunchNotice}</span>
         </div>
       )}
@@ -107,7 +113,9 @@ function MemeHeaderSection({ meme, collection }: { meme: MemeModel; collection: 
         <AppImage url={meme.imageUrl ?? ''} type={ImageType.avatar} width={48} height={48} />
         <div className={styles.headerText}>
           <div className={styles.tokenName}>{meme.tokenName ?? l10n.memeUnknown}</div>
-          <div className={styles.address}>▣ {shortAddress(meme.tokenAddress)}</div>
+          <div className={styles.address}>
+            <SvgIcon src={fileIcon} size={14} color="currentColor" /> {shortAddress(meme.tokenAddress)}
+          </div>
         </div>
         <WatchButton meme={meme} collection={collection} />
       </div>
@@ -125,7 +133,7 @@ function MemePriceInfo({ state }: { state: MemeDetailState }) {
         {priceLine(state.meme, touched)}
       </div>
       <div className={`${styles.change} ${change.down ? styles.down : styles.up}`} data-testid="market-change">
-        {change.down ? '↓' : '↑'} {change.amount !== undefined && `${change.amount} `}
+        <SvgIcon src={change.down ? arrowDownIcon : arrowUpIcon} size={14} color="currentColor" /> {change.amount !== undefined && `${change.amount} `}
         {change.percent}
         {change.suffix && <span className={styles.grey}>{change.suffix}</span>}
       </div>
@@ -219,10 +227,11 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
           aria-label="Share"
           onClick={() => void shareLink(tokenShareLink(Env.production.webBaseUrl, address, addInvitationIdToLink(auth)), l10n.urlCopyToast)}
         >
-          ⇪
+          <SvgIcon src={shareIcon} size={22} color="currentColor" />
         </button>
         <button type="button" className={styles.iconButton} aria-label="More" onClick={onMore}>
-          ⋯{userId !== undefined && userId === meme.creatorId && commits >= 1 && <span className={styles.redDot} />}
+          <SvgIcon src={moreIcon} size={22} color="currentColor" />
+          {userId !== undefined && userId === meme.creatorId && commits >= 1 && <span className={styles.redDot} />}
         </button>
       </div>
       <div className={styles.scroll}>

@@ -8,6 +8,8 @@ import { paymentStoreProvider } from '../../domain/payment_store_provider';
 import { DatePickerBottomSheet } from '../widgets/date_picker_bottom_sheet';
 import styles from './trade.module.css';
 import sheet from '../widgets/date_picker_drawer.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import lockIcon from '../../../../assets/icons/icon_lock.svg';
 
 /** Every non-digit removed and a space after each block of four digits that another digit follows, at most 19 characters. */
 export function formatCardNumber(text: string): string {
@@ -90,7 +92,9 @@ export function OperationAddCardScreen() {
           />
         </label>
       </div>
-      <div className={styles.secure}>🔒 Your payment info will be stored securely</div>
+      <div className={styles.secure}>
+        <SvgIcon src={lockIcon} size={14} color="currentColor" /> Your payment info will be stored securely
+      </div>
       <div style={{ flex: 1 }} />
       <div className={styles.bottom}>
         <button

@@ -19,6 +19,9 @@ import { BuyRovoVermentMethodDialog } from '../widgets/buy_method_dialog';
 import { confirmLocation, orderAmountsUsable } from './trade_logic';
 import '../../../../navigation/routes/meme_route_models';
 import styles from './trade.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import coinsIcon from '../../../../assets/icons/icon_coins.svg';
+import chevronDownIcon from '../../../../assets/icons/icon_chevron_down.svg';
 
 export function errorMessageOf(code: BuySellErrorCode | undefined, l10n: AppLocalizations): string | null {
   switch (code) {
@@ -143,10 +146,10 @@ export function OperationScreen({ type, memeParams, tokenAmount }: OperationScre
         {isBuy && !pay.isLoading && (
           <button type="button" className={styles.method} data-testid="payment-method" onClick={openPaymentSheet}>
             <span className={styles.methodIcon}>
-              {giftCardChosen && pay.selectedGiftCard?.zorVaneIcon ? <AppImage url={pay.selectedGiftCard.zorVaneIcon} type={ImageType.avatar} width={20} height={20} /> : '$'}
+              {giftCardChosen && pay.selectedGiftCard?.zorVaneIcon ? <AppImage url={pay.selectedGiftCard.zorVaneIcon} type={ImageType.avatar} width={20} height={20} /> : <SvgIcon src={coinsIcon} size={16} color="currentColor" />}
             </span>
             <span>{giftCardChosen ? l10n.giftCard : l10n.cash}</span>
-            <span aria-hidden="true">⌄</span>
+            <SvgIcon src={chevronDownIcon} size={14} color="currentColor" />
           </button>
         )}
         {state.isLoading && (

@@ -3,6 +3,8 @@ import { toFixedNoRounding } from '../../../../core/utils/formatting/price_utils
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { OperationType } from '../../domain/buy_sell_provider';
 import styles from './trade.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
 
 /** The end of an order; "Close" leaves for the wallet over the main screen. */
 export function OperationSuccessScreen({ type, amount }: { readonly type: OperationType; readonly amount: string }) {
@@ -19,7 +21,7 @@ export function OperationSuccessScreen({ type, amount }: { readonly type: Operat
     <div className={styles.page} data-testid="success">
       <div className={styles.center}>
         <div className={styles.success} aria-hidden="true">
-          ✓
+          <SvgIcon src={checkIcon} size={36} color="currentColor" />
         </div>
         <div className={styles.amountLine}>
           {isBuy ? '-' : '+'}${toFixedNoRounding(amount, 2)}

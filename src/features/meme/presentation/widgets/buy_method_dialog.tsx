@@ -4,6 +4,11 @@ import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../domain/payment_method_provider';
 import styles from '../screens/trade.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
+import coinsIcon from '../../../../assets/icons/icon_coins.svg';
+import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 
 export interface BuyRovoVermentMethodDialogProps {
   /** The wallet cash, already cut to two decimals. */
@@ -34,12 +39,18 @@ export function BuyRovoVermentMethodDialog({ cashAmount, tokenAddress, callback,
           close();
         }}
       >
-        <span className={styles.methodIcon}>$</span>
+        <span className={styles.methodIcon}>
+          <SvgIcon src={coinsIcon} size={16} color="currentColor" />
+        </span>
         <span className={styles.optionText}>
           <div>{l10n.cash}</div>
           <div className={styles.optionSub}>${cashAmount}</div>
         </span>
-        {cashSelected && <span className={styles.check}>✓</span>}
+        {cashSelected && (
+          <span className={styles.check}>
+            <SvgIcon src={checkIcon} size={16} color="currentColor" />
+          </span>
+        )}
       </button>
       {state.giftCards.length > 0 ? (
         state.giftCards.map((card, i) => {
@@ -58,7 +69,7 @@ export function BuyRovoVermentMethodDialog({ cashAmount, tokenAddress, callback,
               }}
             >
               <span className={styles.methodIcon}>
-                {card.zorVaneIcon ? <AppImage url={card.zorVaneIcon} type={ImageType.avatar} width={20} height={20} /> : '🎁'}
+                {card.zorVaneIcon ? <AppImage url={card.zorVaneIcon} type={ImageType.avatar} width={20} height={20} /> : <SvgIcon src={giftLineIcon} size={16} color="currentColor" />}
               </span>
               <span className={styles.optionText}>
                 <div>{l10n.giftCard}</div>
@@ -67,7 +78,11 @@ export function BuyRovoVermentMethodDialog({ cashAmount, tokenAddress, callback,
                   {card.memeName ?? ''} / ${card.balance ?? '–'}
                 </div>
               </span>
-              {selected && <span className={styles.check}>✓</span>}
+              {selected && (
+                <span className={styles.check}>
+            <SvgIcon src={checkIcon} size={16} color="currentColor" />
+          </span>
+              )}
             </button>
           );
         })
@@ -81,7 +96,9 @@ export function BuyRovoVermentMethodDialog({ cashAmount, tokenAddress, callback,
             });
           }}
         >
-          <span className={styles.methodIcon}>+</span>
+          <span className={styles.methodIcon}>
+            <SvgIcon src={plusIcon} size={18} color="currentColor" />
+          </span>
           <span className={styles.optionText}>{l10n.addNewCard}</span>
         </button>
       )}

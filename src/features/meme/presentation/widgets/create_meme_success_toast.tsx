@@ -4,6 +4,8 @@ import type { TokenCreatedModel } from '../../../../core/network/websocket/ws_pa
 import { toImageUrl } from '../../../../core/utils/image_url';
 import { ToastConfig, ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { NavigationService } from '../../../../navigation/navigation_service';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import userIcon from '../../../../assets/icons/icon_user.svg';
 
 function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
   const l10n = useAppLocalizations();
@@ -17,7 +19,9 @@ function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
   return (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 8 }} data-testid="token-created-toast">
           {failed || avatar === '' ? (
-            <span style={{ width: 40, height: 40, borderRadius: 5, background: '#444', display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden="true">👤</span>
+            <span style={{ width: 40, height: 40, borderRadius: 5, background: '#444', display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden="true">
+              <SvgIcon src={userIcon} size={22} color="#ffffff" />
+            </span>
           ) : (
             <img src={toImageUrl(avatar)} alt="" style={{ width: 40, height: 40, borderRadius: 5, objectFit: 'cover' }} onError={() => setFailed(true)} />
           )}

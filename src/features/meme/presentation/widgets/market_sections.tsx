@@ -13,6 +13,18 @@ import { meProvider } from '../../../wallet/public/me';
 import type { MemeHolderModel, MemeModel } from '../../../../models/meme_model';
 import { createdText, dayChangeText, dollarsShort, holdingAmountText, holdingOf, isWebLink, numberOf, socialIconName } from './market_logic';
 import styles from '../screens/market.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import chevronDownIcon from '../../../../assets/icons/icon_chevron_down.svg';
+import targetIcon from '../../../../assets/icons/icon_target.svg';
+import trendUpIcon from '../../../../assets/icons/icon_trend_up.svg';
+import wavesIcon from '../../../../assets/icons/icon_waves.svg';
+import dropletIcon from '../../../../assets/icons/icon_droplet.svg';
+import peopleIcon from '../../../../assets/icons/icon_people.svg';
+import clockIcon from '../../../../assets/icons/icon_clock.svg';
+import statsIcon from '../../../../assets/icons/icon_stats.svg';
+import infoIcon from '../../../../assets/icons/icon_info.svg';
+import linkIcon from '../../../../assets/icons/icon_link.svg';
+import listBulletsIcon from '../../../../assets/icons/icon_list_bullets.svg';
 
 /** The token page's collection as it stood when the page was pushed. */
 export type CollectionValue = { readonly state: 'loading' } | { readonly state: 'error' } | { readonly state: 'data'; readonly value?: CollectionModel };
@@ -30,7 +42,11 @@ export function readCollectionValue(extra: unknown): CollectionValue {
 }
 
 function Chevron({ open }: { open: boolean }) {
-  return <span className={open ? undefined : styles.collapsed}>⌄</span>;
+  return (
+    <span className={open ? undefined : styles.collapsed} style={{ display: 'flex' }}>
+      <SvgIcon src={chevronDownIcon} size={16} color="currentColor" />
+    </span>
+  );
 }
 
 function Collapsible({ icon, title, initiallyOpen, children }: { icon: string; title: string; initiallyOpen: boolean; children: ReactNode }) {
@@ -39,7 +55,7 @@ function Collapsible({ icon, title, initiallyOpen, children }: { icon: string; t
     <div className={styles.section}>
       <TapOverlayWidget onTap={() => setOpen(!open)}>
         <div className={styles.sectionTitle} role="button" aria-expanded={open}>
-          <span aria-hidden="true">{icon}</span>
+          <SvgIcon src={icon} size={18} color="currentColor" />
           <span>{title}</span>
           <Chevron open={open} />
         </div>
@@ -84,19 +100,19 @@ export function BalanceSection({ meme }: { readonly meme: MemeModel }) {
 export function MarketStatsSection({ meme, holdersCount }: { readonly meme: MemeModel; readonly holdersCount: number }) {
   const l10n = useAppLocalizations();
   const rows: [string, string, string][] = [
-    ['◎', l10n.memeMarketCap, dollarsShort(meme.marketCap)],
-    ['↗', l10n.meme24hPrice, dayChangeText(meme.priceChangePercent)],
-    ['≋', l10n.memeVolume, dollarsShort(meme.volume24h)],
-    ['◈', l10n.memeLiquidityPool, dollarsShort(meme.liquidity)],
-    ['☺', l10n.memeHolders, formatNumber(holdersCount)],
-    ['◷', l10n.memeCreated, createdText(meme.createdAt, l10n)],
+    [targetIcon, l10n.memeMarketCap, dollarsShort(meme.marketCap)],
+    [trendUpIcon, l10n.meme24hPrice, dayChangeText(meme.priceChangePercent)],
+    [wavesIcon, l10n.memeVolume, dollarsShort(meme.volume24h)],
+    [dropletIcon, l10n.memeLiquidityPool, dollarsShort(meme.liquidity)],
+    [peopleIcon, l10n.memeHolders, formatNumber(holdersCount)],
+    [clockIcon, l10n.memeCreated, createdText(meme.createdAt, l10n)],
   ];
   return (
-    <Collapsible icon="▥" title={l10n.memeMarketStats} initiallyOpen>
+    <Collapsible icon={statsIcon} title={l10n.memeMarketStats} initiallyOpen>
       <div data-testid="market-stats">
         {rows.map(([icon, label, value], i) => (
           <div key={label} className={`${styles.row} ${i % 2 === 0 ? styles.band : ''}`}>
-            <span aria-hidden="true">{icon}</span>
+            <SvgIcon src={icon} size={16} color="currentColor" />
             <span>{label}</span>
             <span className={styles.rowValue}>{value}</span>
           </div>
@@ -142,7 +158,7 @@ export function AboutCoinSection({ meme, collection }: { readonly meme: MemeMode
     ));
   };
   return (
-    <Collapsible icon="ⓘ" title={l10n.memeAboutCoin} initiallyOpen>
+    <Collapsible icon={infoIcon} title={l10n.memeAboutCoin} initiallyOpen>
       <TapOverlayWidget
         onTap={() => {
           const id = loaded?.author?.id;
@@ -163,7 +179,7 @@ export function AboutCoinSection({ meme, collection }: { readonly meme: MemeMode
       {meme.description ? <div className={styles.description}>{meme.description}</div> : null}
       {links.length > 0 && (
         <button type="button" className={styles.link} onClick={showLinks}>
-          🔗 {meme.socialLinks?.formatSocialLinksText()}
+          <SvgIcon src={linkIcon} size={16} color="currentColor" /> {meme.socialLinks?.formatSocialLinksText()}
         </button>
       )}
     </Collapsible>
@@ -174,7 +190,7 @@ export function TopHolders({ holders }: { readonly holders: readonly MemeHolderM
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <Collapsible icon="☷" title={l10n.memeTopHolders} initiallyOpen={false}>
+    <Collapsible icon={listBulletsIcon} title={l10n.memeTopHolders} initiallyOpen={false}>
       {holders.slice(0, 6).map((h, i) => (
         <TapOverlayWidget key={`${h.userId ?? ''}:${i}`} onTap={() => h.userId && void navigator.push(`/profile/${encodeURIComponent(h.userId)}`)}>
           <div className={`${styles.row} ${i % 2 === 0 ? styles.band : ''}`} style={i > 0 ? { marginTop: 4 } : undefined}>

@@ -9,6 +9,9 @@ import type { Author } from '../../../../models/author_model';
 import { followingTotal, walletText } from '../../domain/profile_logic';
 import type { TabModel } from '../../domain/tab_model';
 import styles from '../profile.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
+import plusIcon from '../../../../assets/icons/icon_plus.svg';
 
 export function ShareIcon() {
   return (
@@ -74,7 +77,7 @@ export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing,
           <AppImage url={avatar} type={ImageType.avatar} width={80} height={80} borderRadius={40} />
           {!avatar && isOwn && (
             <span className={styles.avatarPlus} data-testid="profile-avatar-prompt" aria-hidden>
-              +
+              <SvgIcon src={plusIcon} size={14} color="currentColor" />
             </span>
           )}
         </button>
@@ -97,7 +100,7 @@ export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing,
           </button>
         ) : isOwn ? (
           <button type="button" className={styles.prompt} onClick={onAddName} data-testid="profile-add-name">
-            <span aria-hidden>+</span>
+            <SvgIcon src={plusIcon} size={14} color="currentColor" />
             {l10n.profileAddDisplayName}
           </button>
         ) : null}
@@ -107,7 +110,7 @@ export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing,
           </div>
         ) : isOwn && onAddBio ? (
           <button type="button" className={styles.prompt} onClick={onAddBio} data-testid="profile-add-bio">
-            <span aria-hidden>+</span>
+            <SvgIcon src={plusIcon} size={14} color="currentColor" />
             {l10n.profileAddBio}
           </button>
         ) : null}
@@ -134,7 +137,7 @@ export function WalletCard({ totalUsd, onTap }: { readonly totalUsd: string | nu
           {walletText(totalUsd)}
         </div>
       </span>
-      <span aria-hidden>›</span>
+      <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
     </button>
   );
 }

@@ -24,6 +24,9 @@ import { likeTapAccepted } from '../../domain/video_detail_logic';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { CommentIcon, HeartIcon, MoreIcon, PlusIcon, ShareIcon } from '../widgets/video_icons';
 import styles from './video_detail.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import closeIcon from '../../../../assets/icons/icon_close.svg';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
 
 function ActionButton({ icon, label, onTap, testId }: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly testId: string }) {
   return (
@@ -268,10 +271,12 @@ export function CommitBar({ commitId }: { readonly commitId: string | undefined 
   return (
     <div className={styles.commitBar} data-testid="commit-bar" onClick={(e) => e.stopPropagation()}>
       <Pending className={styles.commitButton} onTap={() => decide(false)} testId="commit-reject">
-        ✕ {l10n.notificationModalReject}
+        <SvgIcon src={closeIcon} size={16} color="currentColor" />
+        {l10n.notificationModalReject}
       </Pending>
       <Pending className={styles.commitButton} onTap={() => decide(true)} testId="commit-accept">
-        ✓ {l10n.notificationModalAccept}
+        <SvgIcon src={checkIcon} size={16} color="currentColor" />
+        {l10n.notificationModalAccept}
       </Pending>
     </div>
   );

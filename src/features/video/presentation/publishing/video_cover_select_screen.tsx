@@ -9,6 +9,8 @@ import { frameBlob, openVideoEditor, releaseFrame, type EditorVideoInfo, type Vi
 import { coverCandidateTimes } from '../../domain/publishing/trim_logic';
 import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
 
 export interface VideoCoverSelectScreenProps {
   readonly videoPath: string;
@@ -129,7 +131,7 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
   } else if (error) {
     preview = (
       <>
-        <span className={css.failureIcon}>!</span>
+        <span className={css.failureIcon}><SvgIcon src={exclamationIcon} size={20} color="currentColor" /></span>
         <span role="alert">{error}</span>
       </>
     );

@@ -15,6 +15,8 @@ import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { VideoEditScreen } from './video_edit_screen';
 import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
+import arrowRightLineIcon from '../../../../assets/icons/icon_arrow_right_line.svg';
+import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
 
 export interface VideoPreviewScreenProps {
   readonly videoPath: string;
@@ -193,7 +195,7 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
         )}
         {failed ? (
           <div className={css.failure} role="alert">
-            <span className={css.failureIcon}>!</span>
+            <span className={css.failureIcon}><SvgIcon src={exclamationIcon} size={20} color="currentColor" /></span>
             <span>{l10n.videoEditScreenFailedToLoad}</span>
           </div>
         ) : (
@@ -218,7 +220,8 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
           {l10n.videoEditScreenTitle}
         </button>
         <button type="button" className={css.primary} onClick={() => void next()} aria-busy={leaving || undefined} data-testid="preview-next">
-          {l10n.onboardingScreenButtonNext} →
+          {l10n.onboardingScreenButtonNext}
+          <SvgIcon src={arrowRightLineIcon} size={18} color="currentColor" />
         </button>
       </div>
     </div>

@@ -20,6 +20,7 @@ import { videoFeedProvider } from '../../domain/video_feed_provider';
 import { videoShareSheet } from '../../domain/video_share';
 import { CommentIcon, HeartIcon, MoreIcon, PlusIcon, SaveIcon, ShareIcon } from './video_icons';
 import styles from '../video.module.css';
+import premiumTagIcon from '../../../../assets/icons/premium_tag.svg';
 
 /** A button that runs its handler and shows a spinner until it is done; taps meanwhile are ignored. */
 function LoadingButton({ onTap, children, label, testId, className, spinner = '#090a0b' }: {
@@ -232,7 +233,7 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
               <span className={`${styles.tokenPrice} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`}>{formatPriceChange(token.priceChangePercent)}</span>
             </span>
           </button>
-          {video.isPremium ? <span aria-label="Premium">★</span> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
+          {video.isPremium ? <img src={premiumTagIcon} alt="Premium" width={18} height={18} /> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
         </div>
       ) : null}
       {description ? (

@@ -12,6 +12,7 @@ import { ReportIcon, TimerIcon } from './video_icons';
 import styles from '../video.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import danmakuIcon from '../../../../assets/icons/danmaku.svg';
+import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export const SPEED_PRESETS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
 
@@ -97,7 +98,7 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
         <TimerIcon />
         <span className={styles.optionTitle}>{l10n.speed}</span>
         <span className={styles.optionValue}>{speedText(currentSpeed)}</span>
-        <span aria-hidden>›</span>
+        <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
       </button>
       <button
         type="button"
@@ -107,7 +108,7 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
         <SvgIcon src={danmakuIcon} size={24} color="currentColor" />
         <span className={styles.optionTitle}>{l10n.danmaku}</span>
         <span className={styles.optionValue}>{enabled ? 'On' : 'Off'}</span>
-        <span aria-hidden>›</span>
+        <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
       </button>
       <button type="button" className={`${styles.option} ${styles.destructive}`} onClick={() => then(() => onReport?.())}>
         <ReportIcon />

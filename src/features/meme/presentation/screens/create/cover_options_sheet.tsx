@@ -18,6 +18,9 @@ import { coverCollectionProvider } from '../../../domain/cover_collection_provid
 import { createMemeProvider, MemeCover, SelectImageType } from '../../../domain/create_meme_provider';
 import css from './cover_options.module.css';
 import { CloseIcon } from '../../../../../core/widgets/common/outline_icons';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import uploadIcon from '../../../../../assets/icons/icon_upload.svg';
+import cameraIcon from '../../../../../assets/icons/icon_camera.svg';
 
 /** Within this many pixels of the end a list asks for its next page. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -228,11 +231,11 @@ export function CoverOptionsBottomSheet({ onSelect, close }: { onSelect: (choice
       <Header onClose={close} />
       <div className={css.options}>
         <button type="button" className={css.option} onClick={() => onSelect('upload')}>
-          <span className={css.optionTile}>⤒</span>
+          <span className={css.optionTile}><SvgIcon src={uploadIcon} size={28} color="currentColor" /></span>
           {l10n.buttonUpload}
         </button>
         <button type="button" className={css.option} onClick={() => onSelect('camera')}>
-          <span className={css.optionTile}>◉</span>
+          <span className={css.optionTile}><SvgIcon src={cameraIcon} size={28} color="currentColor" /></span>
           {l10n.buttonCamera}
         </button>
       </div>

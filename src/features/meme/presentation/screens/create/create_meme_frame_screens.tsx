@@ -2,6 +2,12 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import type { Navigator } from '../../../../../navigation/navigator';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import bulbIcon from '../../../../../assets/icons/icon_bulb.svg';
+import peopleIcon from '../../../../../assets/icons/icon_people.svg';
+import coinsIcon from '../../../../../assets/icons/icon_coins.svg';
+import chartIcon from '../../../../../assets/icons/icon_chart_up.svg';
+import checkIcon from '../../../../../assets/icons/icon_check.svg';
 import css from './meme_create.module.css';
 
 /** Closes routes until the navigator's first one is on top. */
@@ -13,10 +19,10 @@ export function CreateMemeAgreementScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const items: [string, string, string][] = [
-    ['💡', l10n.createMemeExplanationWhatIsMemeTitle, l10n.createMemeExplanationWhatIsMemeDesc],
-    ['👥', l10n.createMemeExplanationGrowCommunityTitle, l10n.createMemeExplanationGrowCommunityDesc],
-    ['🪙', l10n.createMemeExplanationTokenizeTitle, l10n.createMemeExplanationTokenizeDesc],
-    ['📈', l10n.createMemeExplanationFreeToStartTitle, l10n.createMemeExplanationFreeToStartDesc],
+    [bulbIcon, l10n.createMemeExplanationWhatIsMemeTitle, l10n.createMemeExplanationWhatIsMemeDesc],
+    [peopleIcon, l10n.createMemeExplanationGrowCommunityTitle, l10n.createMemeExplanationGrowCommunityDesc],
+    [coinsIcon, l10n.createMemeExplanationTokenizeTitle, l10n.createMemeExplanationTokenizeDesc],
+    [chartIcon, l10n.createMemeExplanationFreeToStartTitle, l10n.createMemeExplanationFreeToStartDesc],
   ];
   return (
     <div className={css.page} data-testid="create-meme-agreement">
@@ -24,7 +30,7 @@ export function CreateMemeAgreementScreen() {
       <div className={css.body}>
         {items.map(([icon, title, desc]) => (
           <div key={title} className={css.item}>
-            <span className={css.itemIcon} aria-hidden="true">{icon}</span>
+            <SvgIcon className={css.itemIcon} src={icon} size={28} color="#090a0b" />
             <div>
               <h2 className={css.itemTitle}>{title}</h2>
               <p className={css.itemDesc}>{desc}</p>
@@ -54,7 +60,9 @@ export function MemeCreateResultScreen() {
   return (
     <div className={css.page} data-testid="meme-create-result">
       <div className={css.center}>
-        <div className={css.check} aria-hidden="true">✓</div>
+        <div className={css.check} aria-hidden="true">
+          <SvgIcon src={checkIcon} size={36} color="#00c265" />
+        </div>
         <div className={css.resultTitle}>{l10n.createMemeResultCreating}</div>
         <p className={css.resultText}>{l10n.createMemeResultPleaseWait}</p>
       </div>

@@ -21,6 +21,13 @@ import { socialLinkProvider } from '../../../domain/social_link_provider';
 import { CoverWidget, chooseImageOption, DashedBorder, SelectImageOptionType, useImagePicker } from './meme_image_slot';
 import { pushAddSocialLinkScreen } from './social_link_screens';
 import css from './meme_create.module.css';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import plusIcon from '../../../../../assets/icons/icon_plus.svg';
+import pencilIcon from '../../../../../assets/icons/icon_pencil.svg';
+import imageIcon from '../../../../../assets/icons/icon_image.svg';
+import linkIcon from '../../../../../assets/icons/icon_link.svg';
+import arrowRightIcon from '../../../../../assets/icons/icon_arrow_right.svg';
+import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 
 export const MEME_NAME_MAX = 30;
 export const MEME_DESCRIPTION_MAX = 500;
@@ -194,24 +201,24 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       {inputs}
       <div className={css.body} style={{ position: 'relative' }}>
         <div className={css.coverArea} onClick={hasCover ? undefined : () => void openOptions(SelectImageType.cover)} data-testid="cover-slot">
-          {hasCover ? <CoverWidget cover={state.cover} width="100%" height={144} isCircle={false} testId="cover-image" /> : <span className={css.placeholder}>＋</span>}
+          {hasCover ? <CoverWidget cover={state.cover} width="100%" height={144} isCircle={false} testId="cover-image" /> : <span className={css.placeholder}><SvgIcon src={plusIcon} size={28} color="currentColor" /></span>}
           <DashedBorder width={360} height={144} strokeWidth={hasCover ? 0 : 1} />
           {hasCover && (
             <button type="button" className={css.pen} aria-label={l10n.memeDetailMoreEditMeme} data-testid="cover-edit" onClick={() => void openOptions(SelectImageType.cover)}>
-              ✎
+              <SvgIcon src={pencilIcon} size={16} color="currentColor" />
             </button>
           )}
         </div>
         <div className={css.band} />
         <div className={css.avatarWrap}>
-          {hasAvatar ? <CoverWidget cover={state.avatar} width={80} height={80} isCircle testId="avatar-image" /> : <span className={css.placeholder}>🖼</span>}
+          {hasAvatar ? <CoverWidget cover={state.avatar} width={80} height={80} isCircle testId="avatar-image" /> : <span className={css.placeholder}><SvgIcon src={imageIcon} size={28} color="currentColor" /></span>}
           <button type="button" className={css.badge} data-testid="avatar-edit" aria-label={l10n.selectImageOptionUploadPhoto} onClick={() => void openOptions(SelectImageType.avatar)}>
-            {hasAvatar ? '✎' : '+'}
+            <SvgIcon src={hasAvatar ? pencilIcon : plusIcon} size={14} color="currentColor" />
           </button>
         </div>
         <div style={{ height: 56 }} />
         <div className={css.warning}>
-          <span aria-hidden="true">!</span>
+          <SvgIcon src={warningIcon} size={16} color="currentColor" />
           {l10n.createMemeNameChangeWarning}
         </div>
         <div className={`${css.label} ${isEdit ? css.grey : ''}`}>
@@ -247,10 +254,12 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
           onChange={(e) => notifier().updateState({ memeDescription: e.target.value })}
         />
         <button type="button" className={css.row} onClick={() => void pushAddSocialLinkScreen(navigator)} data-testid="links-row">
-          <span className={css.rowIcon} aria-hidden="true">🔗</span>
+          <span className={css.rowIcon} aria-hidden="true">
+            <SvgIcon src={linkIcon} size={24} color="currentColor" />
+          </span>
           <span className={css.rowText}>{l10n.createMemeAddLinks}</span>
           {summary !== '' && <span className={css.preview} data-testid="links-summary">{summary}</span>}
-          <span aria-hidden="true">›</span>
+          <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
         </button>
       </div>
       <div className={css.bottom}>

@@ -34,7 +34,7 @@ export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId
   }, [file]);
   const address = file ? src : cover?.url ? toImageUrl(cover.url) : null;
   const style = { width, height, borderRadius: isCircle ? '50%' : 0, objectFit: 'cover' as const, background: '#f5f5f5', display: 'block' };
-  if (!address) return <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }} className={css.placeholder} aria-hidden="true">🖼</div>;
+  if (!address) return <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }} className={css.placeholder} aria-hidden="true"><SvgIcon src={imageIcon} size={28} color="currentColor" /></div>;
   return <img src={address} alt="" style={style} data-testid={testId} />;
 }
 

@@ -20,6 +20,10 @@ import { DecimalTextInputFormatter } from '../../widgets/decimal_text_input_form
 import { CoverWidget } from './meme_image_slot';
 import { backToFirst } from './create_meme_frame_screens';
 import css from './meme_create.module.css';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import cardIcon from '../../../../../assets/icons/icon_card.svg';
+import checkIcon from '../../../../../assets/icons/icon_check.svg';
+import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 
 const AMOUNT_PATTERN = /^[0-9]+(\.[0-9]{0,10})?$/;
 const amountFormatter = new DecimalTextInputFormatter(2);
@@ -60,7 +64,7 @@ export function CreateMemeTickerScreen({ meme }: { meme: MemeModel }) {
       <FlatAppBar title={l10n.createMemecoinTitle} onBack={() => navigator.pop()} />
       <div className={css.body}>
         <div className={css.warning}>
-          <span aria-hidden="true">!</span>
+          <SvgIcon src={warningIcon} size={16} color="currentColor" />
           {l10n.createMemeTickerWarning}
         </div>
         <div className={css.label}>
@@ -294,7 +298,9 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
           data-testid="payment-row"
           onClick={() => void showModalBottomSheet(navigator, (close) => <PaymentBottomSheetContent onClose={() => close()} walletBalance={`$${cashShown}`} />)}
         >
-          <span className={css.rowIcon} aria-hidden="true">💳</span>
+          <span className={css.rowIcon} aria-hidden="true">
+            <SvgIcon src={cardIcon} size={24} color="currentColor" />
+          </span>
           <span className={css.rowText}>{l10n.labelAssets}</span>
           <span>${cashShown}</span>
         </button>
@@ -320,7 +326,9 @@ export function MemePublishTokenResultScreen() {
     <div className={css.page} data-testid="publish-result">
       <FlatAppBar title="" onBack={back} />
       <div className={css.center}>
-        <div className={css.check} aria-hidden="true">✓</div>
+        <div className={css.check} aria-hidden="true">
+          <SvgIcon src={checkIcon} size={36} color="#00c265" />
+        </div>
         <div className={css.resultTitle} style={{ fontSize: 24 }}>{l10n.memeCoinLaunching}</div>
         <p className={css.resultText}>{l10n.memeCoinLaunchNotice}</p>
       </div>

@@ -9,6 +9,9 @@ import { SocialLinkItem } from '../../../../../models/meme_model';
 import { addressPreview } from '../../../domain/meme_create_logic';
 import { isDeaultSocial, SOCIAL_SITES, socialLinkProvider } from '../../../domain/social_link_provider';
 import css from './meme_create.module.css';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import arrowRightIcon from '../../../../../assets/icons/icon_arrow_right.svg';
+import globeIcon from '../../../../../assets/icons/icon_globe.svg';
 
 const PLATFORMS = ['X', 'Telegram', 'TikTok', 'Discord', 'Twitch', 'YouTube', 'Instagram', 'Reddit'] as const;
 const GENERIC_SAMPLE = 'https://example.com';
@@ -83,15 +86,17 @@ export function AddSocialLinkScreen() {
               <span className={css.rowIcon} aria-hidden="true">{name[0]}</span>
               <span className={css.rowText}>{name}</span>
               {chosen && <span className={css.preview}>{addressPreview(chosen.url)}</span>}
-              <span aria-hidden="true">›</span>
+              <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
             </button>
           );
         })}
         <button type="button" className={css.row} onClick={openCustom}>
-          <span className={css.rowIcon} aria-hidden="true">🌐</span>
+          <span className={css.rowIcon} aria-hidden="true">
+            <SvgIcon src={globeIcon} size={24} color="currentColor" />
+          </span>
           <span className={css.rowText}>{l10n.addLinkCustomURL}</span>
           {custom && <span className={css.preview}>{addressPreview(custom.url)}</span>}
-          <span aria-hidden="true">›</span>
+          <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
         </button>
       </div>
     </div>

@@ -17,6 +17,8 @@ import { feedItemExtent, liveItemExtent, postItemExtent } from '../../../../feed
 import { wantsNextPage } from '../../../domain/meme_detail_logic';
 import { CollectionFilterType, PremiumFilterType } from '../../../../../models/collection_filter_type';
 import styles from './meme_details.module.css';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import closeIcon from '../../../../../assets/icons/icon_close.svg';
 
 /** What a grid reads of its content list. */
 export interface GridListState {
@@ -303,7 +305,7 @@ export function ModelHeader({ title, onClose }: { readonly title: string; readon
   return (
     <div className={styles.modelHeader}>
       <button type="button" className={styles.modelClose} onClick={onClose} aria-label="Close">
-        ×
+        <SvgIcon src={closeIcon} size={20} color="currentColor" />
       </button>
       <span className={styles.modelTitle}>{title}</span>
       <span className={styles.modelClose} aria-hidden="true" />

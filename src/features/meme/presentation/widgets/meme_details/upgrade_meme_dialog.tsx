@@ -9,6 +9,8 @@ import { ChartIcon, CoinsIcon, CrownIcon, GiftCardIcon } from '../../../../../co
 import styles from './meme_details.module.css';
 // The meme travels to the create and launch routes as a route model.
 import '../../../../../navigation/routes/meme_route_models';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import checkIcon from '../../../../../assets/icons/icon_check.svg';
 
 const BLUE = '#068DF1';
 
@@ -105,7 +107,7 @@ export function PaymentBottomSheetContent({ walletBalance }: { readonly onClose:
                 </span>
               )}
             </span>
-            <span className={selected ? styles.checkOn : styles.checkOff}>{selected ? '✓' : ''}</span>
+            <span className={selected ? styles.checkOn : styles.checkOff}>{selected ? <SvgIcon src={checkIcon} size={14} color="currentColor" /> : null}</span>
           </button>
         );
       })}
