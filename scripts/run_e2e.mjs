@@ -79,9 +79,27 @@ let serverLog = '';
 server.stdout.on('data', (d) => (serverLog += d));
 server.stderr.on('data', (d) => (serverLog += d));
 
+// The backend may still be writing media into the folder as it stops: removing it is best effort,
+// never a reason for the run to fail.
+const removeDir = () => {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  } catch (error) {
+    console.warn(`Could not remove ${dir}: ${error.message}`);
+  }
+};
 const stop = () => {
   if (server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  removeDir();
+};
+/** Stops the backend and waits (a few seconds at most) for it to end before its folder goes. */
+const stopAndWait = async () => {
+  if (server.exitCode === null && server.signalCode === null) {
+    const ended = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  }
+  removeDir();
 };
 process.on('exit', stop);
 process.on('SIGINT', () => process.exit(130));
@@ -105,4 +123,5 @@ const result = spawnSync(process.execPath, ['node_modules/@playwright/test/cli.j
   env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromium },
 });
 if (result.status !== 0 && serverLog) console.error('--- backend output ---\n' + serverLog.slice(-4000));
+await stopAndWait();
 process.exit(result.status ?? 1);
