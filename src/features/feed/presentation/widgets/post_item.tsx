@@ -103,7 +103,8 @@ interface MediaCardProps {
 
 function MediaCard({ post, tile, kind, onTap, onLongPress, priority }: MediaCardProps) {
   const container = useContainer();
-  const width = feedColumnWidth();
+  // The picture fills its cell: a grid without gaps (the profiles') has wider cells than the feed.
+  const width = useItemWidth() ?? feedColumnWidth();
   const height = getFeedImageHeight(post.width ?? 0, post.height ?? 0);
   const multi = kind === 'image' && ((post as ImageModel).imagesData?.length ?? 0) > 1;
   return (
