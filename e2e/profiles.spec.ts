@@ -246,6 +246,34 @@ test.describe("another user's page", () => {
     expect([...widths]).toEqual([Math.round(393 / 2)]);
   });
 
+  test("a token followed from another user's page, on its meme page or on its card, shows followed on return", async ({ page }) => {
+    const user = await freshUser(page);
+    const tokenCard = async (authorId: string) => {
+      await signInAs(page, user.id, `/profile/${authorId}`);
+      await page.getByTestId('profile-tab-memes').tap();
+      const card = page.getByTestId('meme-card').first();
+      await expect(card.getByRole('button', { name: 'Follow' })).toBeVisible();
+      return card;
+    };
+
+    // Followed on its page: the author's page below reads its tokens again when told.
+    const onPage = await tokenCard('u_alice');
+    await onPage.tap();
+    await expect(page.getByTestId('meme-details')).toBeVisible();
+    await page.getByTestId('meme-follow').tap();
+    await expect(page.getByTestId('meme-follow')).toHaveText('Following');
+    await page.getByTestId('meme-details').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    await expect(onPage).toBeVisible();
+    await expect(onPage.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+
+    // Followed on its card: the same, once the server has it.
+    const onCard = await tokenCard('u_bruno');
+    await onCard.getByRole('button', { name: 'Follow' }).tap();
+    await expect(onCard).toBeVisible();
+    await expect(onCard.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+  });
+
   test('with token features off another page has one tab', async ({ page }) => {
     const user = await freshUser(page);
     await setAppMode(page, 'strict', user.id);
