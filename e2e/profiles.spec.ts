@@ -274,6 +274,43 @@ test.describe("another user's page", () => {
     await expect(onCard.getByRole('button', { name: 'Follow' })).toHaveCount(0);
   });
 
+  test("another user's page shows the chat service's connecting banner until the service is up", async ({ page }) => {
+    const user = await freshUser(page);
+    // The messaging sign-in's first read is held, so the service stays connecting.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/im/api/user/get_self', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInAs(page, user.id, '/profile/u_dara');
+    const banner = page.getByTestId('profile-info').getByTestId('im-connecting');
+    await expect(banner).toBeVisible();
+    release();
+    await expect(banner).toHaveCount(0);
+    await page.getByTestId('profile-message').tap();
+    await expect(page).toHaveURL(/\/chat/);
+  });
+
+  test("another user's page starts the chat service again when it failed, so Message opens the chat", async ({ page }) => {
+    const user = await freshUser(page);
+    expect((await page.request.post('/v2/authors/u_dara/follow', { headers: { authorization: `Bearer ${user.token}` } })).ok()).toBe(true);
+    // The launch's messaging sign-in fails; later ones go through.
+    let signIns = 0;
+    await page.route('**/im/api/user/get_self', (route) => (++signIns === 1 ? route.abort() : route.continue()));
+    await signInAs(page, user.id, '/main');
+    await expect.poll(() => signIns).toBe(1);
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('profile-following').tap();
+    await page.locator('[data-testid="follow-row"][data-author-id="u_dara"]').getByText('Dara Okafor').tap();
+    const dara = page.getByTestId('profile-screen');
+    await expect(dara.getByTestId('profile-info')).toBeVisible();
+    await expect.poll(() => signIns).toBe(2);
+    await expect(dara.getByTestId('im-connecting')).toHaveCount(0);
+    await dara.getByTestId('profile-message').tap();
+    await expect(page).toHaveURL(/\/chat/);
+  });
+
   test('with token features off another page has one tab', async ({ page }) => {
     const user = await freshUser(page);
     await setAppMode(page, 'strict', user.id);
