@@ -311,6 +311,25 @@ test.describe("another user's page", () => {
     await expect(page).toHaveURL(/\/chat/);
   });
 
+  test('a block from the profile opened out of a chat shows in that chat on return', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_farid');
+    await page.getByTestId('profile-message').tap();
+    await expect(page).toHaveURL(/\/chat/);
+    await page.getByTestId('chat-title').tap();
+    const profile = page.getByTestId('profile-screen').last();
+    await expect(profile.getByTestId('profile-info')).toBeVisible();
+    await profile.getByTestId('profile-more').tap();
+    await page.getByTestId('profile-more-block').tap();
+    await expect(page.getByText('Block success')).toBeVisible();
+    await profile.getByTestId('profile-back').tap();
+    // The chat below heard of the block: its composer gives way to Unblock.
+    const unblock = page.getByRole('button', { name: 'Unblock user' });
+    await expect(unblock).toBeVisible();
+    await unblock.tap();
+    await expect(unblock).toHaveCount(0);
+  });
+
   test('with token features off another page has one tab', async ({ page }) => {
     const user = await freshUser(page);
     await setAppMode(page, 'strict', user.id);
