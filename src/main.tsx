@@ -24,9 +24,9 @@ import './generated/app_localizations_en';
 // A screen that fails to load here shows its error when it is opened.
 const firstScreen = preloadFirstScreen(window.location.pathname).catch(() => undefined);
 
-// Only the feed (on its own or as the main screen's first tab) has a first photo to wait for:
-// elsewhere, what waits for it (the like counts, the tiles' taps, the transitions) goes ahead.
-if (!opensOnFeed(window.location.pathname) && !/^\/main\/?$/i.test(window.location.pathname)) markFirstPhotoShown();
+// Only a start on the feed has a first photo to wait for: elsewhere, what waits for it (the like
+// counts, the tiles' taps, the transitions) goes ahead.
+if (!opensOnFeed(window.location.pathname)) markFirstPhotoShown();
 
 // On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
 const firstScreenShown = opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined;
