@@ -128,3 +128,20 @@ test('a guest reads but is sent to sign in to send; the field takes at most 1000
   await page.getByTestId('comment-send').click();
   await expect(page).toHaveURL(/\/(signin|verification)$/);
 });
+
+test('an emoji tapped into the comment keeps the field focused, with the caret after it', async ({ page }) => {
+  const me = await freshUser(page);
+  const postId = await freshPost(page, await freshUser(page));
+  await signInAs(page, me, `/image/${postId}`);
+  await page.getByRole('button', { name: 'Type a comment' }).tap();
+  const field = page.getByTestId('comment-field');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('So good');
+  await page.getByTestId('emoji-picks').getByRole('button', { name: '🔥' }).tap();
+  await expect(field).toHaveValue('So good🔥');
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual(['So good🔥'.length, 'So good🔥'.length]);
+  // Typing goes on after the emoji.
+  await field.pressSequentially('!');
+  await expect(field).toHaveValue('So good🔥!');
+});

@@ -126,7 +126,9 @@ test('a creator opens, pages, filters, searches, exports, copies, voids and issu
   // Select all and Download share one CSV with the chosen codes.
   const firstCode = ((await list.getByTestId('gift-card-row').first().locator('span').first().textContent()) ?? '').replace('GIFT-', '');
   await list.getByRole('button', { name: 'Select', exact: true }).click();
-  await list.getByRole('checkbox', { name: 'Select All' }).click();
+  // The label takes the tap, not only its box.
+  await list.getByTestId('gift-card-select-all').getByText('Select All').tap();
+  await expect(list.getByRole('checkbox', { name: 'Select All' })).toHaveAttribute('aria-checked', 'true');
   await list.getByRole('button', { name: /Download/ }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length)).toBe(1);
   const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared[0]);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
+import sharp from 'sharp';
 import { collectErrors, longPress, signInAs } from './helpers';
 
 const page$ = (page: Page) => page.getByTestId('meme-details');
@@ -225,4 +226,42 @@ test('a meme page opened by its address with the live tab asked for shows the Li
   await expect(page$(page)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Posts' })).toHaveAttribute('aria-selected', 'false');
+});
+
+/** The page's pixels in the band of CSS rows [top, bottom), as RGBA. */
+async function bandPixels(page: Page, top: number, bottom: number): Promise<Buffer> {
+  const shot = await page.screenshot({ clip: { x: 0, y: top, width: 393, height: bottom - top }, animations: 'disabled', caret: 'hide' });
+  return sharp(shot).ensureAlpha().raw().toBuffer();
+}
+
+/** How many pixels of two equal-sized RGBA buffers differ by more than a rounding step. */
+function differingPixels(a: Buffer, b: Buffer): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (Math.abs(a[i] - b[i]) > 8 || Math.abs(a[i + 1] - b[i + 1]) > 8 || Math.abs(a[i + 2] - b[i + 2]) > 8) count++;
+  }
+  return count;
+}
+
+test('the header draws nothing below its height: scrolled mid-way and to the end, the page under it shows as it is', async ({ page }) => {
+  const { collectionId } = await freshMemeWithPosts(page, 6);
+  await openMeme(page, 'u_chen', collectionId);
+  await expect(postTiles(page)).toHaveCount(6);
+  const header = page.getByTestId('meme-cover-header');
+  const frame = (await scroller(page).boundingBox())!;
+  for (const target of ['mid', 'end'] as const) {
+    await scroller(page).evaluate((el, to) => el.scrollTo({ top: to === 'mid' ? 100 : el.scrollHeight }), target);
+    // The header's layers follow the scroll on the next frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // What the header occupies now: from the page's top to the bottom of its sticky box.
+    const bottom = await header.evaluate((el) => Math.ceil(el.getBoundingClientRect().bottom));
+    const band = { top: Math.max(bottom, frame.y) + 1, bottom: Math.max(bottom, frame.y) + 170 };
+    const withHeader = await bandPixels(page, band.top, band.bottom);
+    await header.evaluate((el) => (el.style.visibility = 'hidden'));
+    const withoutHeader = await bandPixels(page, band.top, band.bottom);
+    await header.evaluate((el) => (el.style.visibility = ''));
+    expect(differingPixels(withHeader, withoutHeader), `pixels the header draws below itself, scrolled to the ${target}`).toBe(0);
+  }
+  // Mid-way the price card was under the old band, at the end the first tiles.
+  await expect(postTiles(page).first()).toBeInViewport();
 });

@@ -79,6 +79,32 @@ test('alice shares an image post into her chat with bruno, and his badge rises w
   await bobContext.close();
 });
 
+test('a post shared from its page opened by its address reaches the peer with its cover and its author', async ({ browser }) => {
+  const context = await phone(browser);
+  const alice = await context.newPage();
+  const post = (await (await alice.request.get('/v2/posts/images/post_02')).json()) as { cover: string; width: number; height: number; author: { name: string; avatar: string } };
+  const sheet = await openShareSheet(alice, 'post_02');
+  const note = `by address ${Date.now()}`;
+  await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).tap();
+  await sheet.getByRole('textbox', { name: 'Write something here...' }).fill(note);
+  await sheet.getByTestId('share-send').tap();
+  await expect(alice.getByRole('region', { name: 'Notifications' }).getByText('Share post to Bruno Tanaka success')).toBeVisible();
+
+  // What Bruno's side holds of the conversation: the card as it was sent.
+  const imId = async (id: string) => ((await (await alice.request.get(`/v2/authors/${id}`)).json()) as { im_id: string }).im_id;
+  const conversationID = `si_${[await imId('u_alice'), await imId('u_bruno')].sort().join('_')}`;
+  const history = (await imPost(alice, 'u_bruno', '/msg/history', { conversationID, count: 20 })) as {
+    data: { messageList: { customElem?: { data: string; extension: string } }[] };
+  };
+  const cards = history.data.messageList
+    .filter((m) => m.customElem?.extension === 'showPost')
+    .flatMap((m) => JSON.parse(m.customElem!.data) as { id: string; desc: string; coverUrl: string; width: number; height: number; name: string; avatar: string }[]);
+  const card = cards.find((c) => c.desc === note);
+  expect(card).toMatchObject({ id: 'post_02', coverUrl: post.cover, width: post.width, height: post.height, name: post.author.name });
+  expect(card!.coverUrl).not.toBe('');
+  await context.close();
+});
+
 test('Copy Link puts the post link with the invitation on the clipboard', async ({ browser }) => {
   const context = await phone(browser);
   const page = await context.newPage();

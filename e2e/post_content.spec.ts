@@ -51,6 +51,32 @@ test('a guest opens a picture post from the feed, pages its pictures and opens t
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
 
+test('a post opened by its address shows its likes at once, and a like tapped before the counts come adds to them', async ({ page }) => {
+  const author = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Liked already' });
+  for (let i = 0; i < 3; i++) {
+    const liker = await freshUser(page);
+    expect((await page.request.post(`/v2/posts/upvote/${postId}`, { headers: { authorization: `Bearer ${(await createSession(page, liker)).access_token}` } })).ok()).toBe(true);
+  }
+  // The like counts are held back until the tap has been made.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v2/posts/metadata**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const me = await freshUser(page);
+  await signInAs(page, me, `/image/${postId}`);
+  const count = page.getByTestId('detail-like-count');
+  await expect(count).toHaveText('3');
+  await page.getByTestId('detail-like').tap();
+  release();
+  await expect(page.getByTestId('detail-like')).toHaveAttribute('aria-pressed', 'true');
+  await expect(count).toHaveText('4');
+  await page.reload();
+  await expect(count).toHaveText('4');
+});
+
 test('a signed-in reader likes, saves with Undo, translates, follows the token price and watches the meme', async ({ page }) => {
   const author = await freshUser(page);
   const me = await freshUser(page);

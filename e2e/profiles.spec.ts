@@ -28,6 +28,19 @@ test.describe('own profile tab', () => {
     await expect(page.getByTestId('profile-wallet-amount')).toHaveText('$120.00');
   });
 
+  test('the own avatar opens the full-screen viewer', async ({ page }) => {
+    const user = await freshUser(page);
+    const avatar = (await (await page.request.get('/v2/authors/u_dara')).json()) as { avatar: string };
+    expect((await page.request.put('/v2/authors/me', { headers: { authorization: `Bearer ${user.token}` }, data: { avatar: avatar.avatar } })).ok()).toBe(true);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('profile-avatar').tap();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer.getByTestId('viewer-picture')).toBeVisible();
+    await expect(viewer.locator('img').first()).toHaveAttribute('src', /feed_avatar_dara/);
+    await expect(page.getByTestId('profile-avatar-prompt')).toHaveCount(0);
+  });
+
   test('the page of the own id is the author page made editable: tokens and posts, no wallet, the gear edits the profile', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, `/profile/${user.id}`);
@@ -133,6 +146,18 @@ test.describe("another user's page", () => {
     expect(errors).toEqual([]);
   });
 
+  test("another user's avatar opens the full-screen viewer over the whole app", async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_dara');
+    await page.getByTestId('profile-avatar').tap();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer.locator('img').first()).toHaveAttribute('src', /feed_avatar_dara/);
+    // Closing it comes back to the page.
+    await viewer.getByRole('button', { name: 'Close' }).tap();
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+  });
+
   test('the name opens the about page with the @username, the bio and the two rows', async ({ page }) => {
     const author = await freshUser(page);
     const edited = await page.request.put('/v2/authors/me', {
@@ -165,6 +190,15 @@ test.describe("another user's page", () => {
     await expect(page).toHaveURL(/\/profile\/u_farid$/);
     await page.getByTestId('profile-more').click();
     await expect(page.getByTestId('profile-more-backdrop')).toBeVisible();
+    // Each entry shows its 24 px icon after its label, and the page behind is blurred.
+    const entries = page.getByTestId('profile-more-menu').getByRole('button');
+    await expect(entries).toHaveText(['Share', 'Block user', 'Report']);
+    for (const entry of await entries.all()) {
+      const icon = (await entry.locator('svg').boundingBox())!;
+      expect([icon.width, icon.height]).toEqual([24, 24]);
+      expect(icon.x).toBeGreaterThan((await entry.boundingBox())!.x + (await entry.boundingBox())!.width / 2);
+    }
+    await expect(page.getByTestId('profile-more-backdrop')).toHaveCSS('backdrop-filter', 'blur(10px)');
     await expect(page.getByTestId('profile-more-block')).toHaveText('Block user');
     await page.getByTestId('profile-more-block').click();
     await expect(page.getByText('Block success')).toBeVisible({ timeout: 20_000 });
@@ -195,6 +229,107 @@ test.describe("another user's page", () => {
     expect(await blacklist()).toBe(0);
   });
 
+  test("the post grid's pictures fill their cells to the right edge", async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_dara');
+    await page.getByTestId('profile-tab-images').tap();
+    const cells = page.locator('[data-profile-post]').filter({ has: page.getByTestId('post-tile') });
+    await expect(cells.first().locator('img').first()).toBeVisible();
+    const widths = new Set<number>();
+    for (const cell of (await cells.all()).slice(0, 4)) {
+      const box = (await cell.boundingBox())!;
+      const picture = (await cell.getByTestId('post-tile').locator('img').first().boundingBox())!;
+      expect(Math.abs(picture.x - box.x) + Math.abs(picture.width - box.width)).toBeLessThan(1);
+      widths.add(Math.round(picture.width));
+    }
+    // Two columns without gaps: each picture half the phone's width.
+    expect([...widths]).toEqual([Math.round(393 / 2)]);
+  });
+
+  test("a token followed from another user's page, on its meme page or on its card, shows followed on return", async ({ page }) => {
+    const user = await freshUser(page);
+    const tokenCard = async (authorId: string) => {
+      await signInAs(page, user.id, `/profile/${authorId}`);
+      await page.getByTestId('profile-tab-memes').tap();
+      const card = page.getByTestId('meme-card').first();
+      await expect(card.getByRole('button', { name: 'Follow' })).toBeVisible();
+      return card;
+    };
+
+    // Followed on its page: the author's page below reads its tokens again when told.
+    const onPage = await tokenCard('u_alice');
+    await onPage.tap();
+    await expect(page.getByTestId('meme-details')).toBeVisible();
+    await page.getByTestId('meme-follow').tap();
+    await expect(page.getByTestId('meme-follow')).toHaveText('Following');
+    await page.getByTestId('meme-details').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    await expect(onPage).toBeVisible();
+    await expect(onPage.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+
+    // Followed on its card: the same, once the server has it.
+    const onCard = await tokenCard('u_bruno');
+    await onCard.getByRole('button', { name: 'Follow' }).tap();
+    await expect(onCard).toBeVisible();
+    await expect(onCard.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+  });
+
+  test("another user's page shows the chat service's connecting banner until the service is up", async ({ page }) => {
+    const user = await freshUser(page);
+    // The messaging sign-in's first read is held, so the service stays connecting.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/im/api/user/get_self', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInAs(page, user.id, '/profile/u_dara');
+    const banner = page.getByTestId('profile-info').getByTestId('im-connecting');
+    await expect(banner).toBeVisible();
+    release();
+    await expect(banner).toHaveCount(0);
+    await page.getByTestId('profile-message').tap();
+    await expect(page).toHaveURL(/\/chat/);
+  });
+
+  test("another user's page starts the chat service again when it failed, so Message opens the chat", async ({ page }) => {
+    const user = await freshUser(page);
+    expect((await page.request.post('/v2/authors/u_dara/follow', { headers: { authorization: `Bearer ${user.token}` } })).ok()).toBe(true);
+    // The launch's messaging sign-in fails; later ones go through.
+    let signIns = 0;
+    await page.route('**/im/api/user/get_self', (route) => (++signIns === 1 ? route.abort() : route.continue()));
+    await signInAs(page, user.id, '/main');
+    await expect.poll(() => signIns).toBe(1);
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('profile-following').tap();
+    await page.locator('[data-testid="follow-row"][data-author-id="u_dara"]').getByText('Dara Okafor').tap();
+    const dara = page.getByTestId('profile-screen');
+    await expect(dara.getByTestId('profile-info')).toBeVisible();
+    await expect.poll(() => signIns).toBe(2);
+    await expect(dara.getByTestId('im-connecting')).toHaveCount(0);
+    await dara.getByTestId('profile-message').tap();
+    await expect(page).toHaveURL(/\/chat/);
+  });
+
+  test('a block from the profile opened out of a chat shows in that chat on return', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_farid');
+    await page.getByTestId('profile-message').tap();
+    await expect(page).toHaveURL(/\/chat/);
+    await page.getByTestId('chat-title').tap();
+    const profile = page.getByTestId('profile-screen').last();
+    await expect(profile.getByTestId('profile-info')).toBeVisible();
+    await profile.getByTestId('profile-more').tap();
+    await page.getByTestId('profile-more-block').tap();
+    await expect(page.getByText('Block success')).toBeVisible();
+    await profile.getByTestId('profile-back').tap();
+    // The chat below heard of the block: its composer gives way to Unblock.
+    const unblock = page.getByRole('button', { name: 'Unblock user' });
+    await expect(unblock).toBeVisible();
+    await unblock.tap();
+    await expect(unblock).toHaveCount(0);
+  });
+
   test('with token features off another page has one tab', async ({ page }) => {
     const user = await freshUser(page);
     await setAppMode(page, 'strict', user.id);
@@ -218,6 +353,40 @@ test.describe('subscriber lists', () => {
     await expect(page.getByTestId('subscribers-empty')).toBeVisible();
     await page.getByPlaceholder('搜索').fill('');
     await expect(rows).toHaveCount(before);
+  });
+
+  test('"/subscriptions/<id>" spins while a tab loads, then shows its own empty states under pill chips', async ({ page }) => {
+    const user = await freshUser(page);
+    // The people list is held until the spinner has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/v2/authors/${user.id}/following**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInAs(page, user.id, `/subscriptions/${user.id}`);
+    await expect(page.getByTestId('subscriptions-loading')).toBeVisible();
+    await expect(page.getByTestId('subscribers-empty')).toHaveCount(0);
+    release();
+
+    const people = page.getByTestId('subscriptions-tab-users');
+    const collections = page.getByTestId('subscriptions-tab-collections');
+    await expect(page.getByTestId('subscribers-empty')).toHaveText('还没有其他用户');
+    await expect(page.getByTestId('subscribers-empty').locator('[data-icon="person-search"]')).toBeVisible();
+    await expect(page.getByPlaceholder('搜索')).toHaveCount(0);
+    await expect(people).toHaveText('订阅 0');
+    // Pills: the chosen one light blue with blue text, the other light grey.
+    await expect(people).toHaveCSS('background-color', 'rgb(232, 241, 255)');
+    await expect(people).toHaveCSS('color', 'rgb(30, 107, 255)');
+    await expect(collections).toHaveCSS('background-color', 'rgb(242, 243, 245)');
+    const chip = (await people.boundingBox())!;
+    expect(await people.evaluate((el) => parseFloat(getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThanOrEqual(chip.height / 2);
+
+    await collections.tap();
+    await expect(collections).toHaveAttribute('aria-selected', 'true');
+    await expect(collections).toHaveCSS('color', 'rgb(30, 107, 255)');
+    await expect(page.getByTestId('subscribers-empty')).toHaveText('尚无收藏');
+    await expect(page.getByTestId('subscribers-empty').locator('[data-icon="bookmarks"]')).toBeVisible();
   });
 
   test('"/subscribers/<id>" filters the followers with the catalogue\'s search hint', async ({ page }) => {
@@ -257,6 +426,28 @@ test.describe('own page prompts and followed tokens', () => {
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('profile-add-bio').click();
     await expect(page).toHaveURL(/\/add_bio_screen$/);
+  });
+
+  test('unfollowing in the following list keeps the row, now reading Follow, in its place', async ({ page }) => {
+    const user = await freshUser(page);
+    const headers = { authorization: `Bearer ${user.token}` };
+    for (const id of ['u_bruno', 'u_dara', 'u_farid']) expect((await page.request.post(`/v2/authors/${id}/follow`, { headers })).ok()).toBe(true);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('profile-following').tap();
+    const rows = page.getByTestId('follow-row');
+    await expect(rows).toHaveCount(3);
+    const order = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-author-id')));
+    const dara = page.locator('[data-testid="follow-row"][data-author-id="u_dara"]');
+    await expect(dara.getByTestId('follow-button')).toHaveText('Following');
+    await dara.getByTestId('follow-button').tap();
+    await expect(dara.getByTestId('follow-button')).toHaveText('Follow');
+    expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-author-id')))).toEqual(order);
+    const following = await page.request.get(`/v2/authors/${user.id}/following?page=1`, { headers });
+    expect(((await following.json()) as { items: { id: string }[] }).items.map((a) => a.id)).not.toContain('u_dara');
+    // And back: the same row follows again.
+    await dara.getByTestId('follow-button').tap();
+    await expect(dara.getByTestId('follow-button')).toHaveText('Following');
   });
 
   test('a followed token row unfollows once the server answers, and follows again', async ({ page }) => {

@@ -43,10 +43,13 @@ test.describe('send', () => {
 
     await openWallet(page, sender.id);
     await expect(page.getByTestId('wallet-total')).toHaveText('$100.00');
+    // The Cash picture is the app's own: the image CDN is never asked for it.
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('wallet_cash_icon') && asked.push(r.url()));
     await page.getByRole('button', { name: 'Transfer' }).click();
     const cash = page.getByTestId('send-token-row').filter({ hasText: 'Cash' });
-    // The Cash picture comes from the image host's root, on the host's own port.
     await expect.poll(() => cash.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(asked.filter((url) => new URL(url).pathname !== '/wallet_cash_icon.png')).toEqual([]);
     await cash.click();
     await page.getByLabel('username or address').fill(recipient.username);
     await page.getByRole('button', { name: 'Continue' }).click();

@@ -12,7 +12,7 @@ import { startImageCache } from './core/widgets/image/image_cache_start';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
-import { afterFirstPhoto } from './core/init/first_photo';
+import { afterFirstPhoto, markFirstPhotoShown } from './core/init/first_photo';
 import { linkPageIcon } from './core/init/page_icon';
 // The English first-screen texts are part of the entry: a start in English draws its first
 // frame as soon as the entry has run, rather than a task later when their module has loaded (the
@@ -23,6 +23,10 @@ import './generated/app_localizations_en';
 // beside the stored session's read, rather than once the preference store is open.
 // A screen that fails to load here shows its error when it is opened.
 const firstScreen = preloadFirstScreen(window.location.pathname).catch(() => undefined);
+
+// Only a start on the feed has a first photo to wait for: elsewhere, what waits for it (the like
+// counts, the tiles' taps, the transitions) goes ahead.
+if (!opensOnFeed(window.location.pathname)) markFirstPhotoShown();
 
 // On the feed, the plugins' checks, attribution and analytics load once its first photo is in.
 const firstScreenShown = opensOnFeed(window.location.pathname) ? () => afterFirstPhoto() : undefined;

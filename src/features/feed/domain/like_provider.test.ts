@@ -21,15 +21,29 @@ function setup(client: Partial<PostLikeClient> = {}) {
 }
 
 describe('like state', () => {
-  it('a tap on a post without an entry likes it with one like at once, then re-reads the server', async () => {
-    const { likes, client } = setup({
-      getPostMetaData: vi.fn(async () => [meta({ id: 'p', is_liked: true, likes_count: 8 })]),
-    });
-    const tap = likes.toggleLike('p');
-    expect(likes.state.get('p')).toEqual(new LikeState(true, 1, T0));
-    await tap;
-    await vi.waitFor(() => expect(likes.state.get('p')?.likesCount).toBe(8));
+  it('a tap on a post without an entry flips the count the server has, not an empty one, then re-reads it', async () => {
+    const getPostMetaData = vi
+      .fn<PostLikeClient['getPostMetaData']>()
+      .mockResolvedValueOnce([meta({ id: 'p', is_liked: false, likes_count: 7 })])
+      .mockResolvedValue([meta({ id: 'p', is_liked: true, likes_count: 9 })]);
+    const { likes, client, published } = setup({ getPostMetaData });
+    await likes.toggleLike('p');
+    await vi.waitFor(() => expect(likes.state.get('p')?.likesCount).toBe(9));
+    expect(published.map((m) => [m.get('p')?.isLiked, m.get('p')?.likesCount])).toEqual([
+      [false, 7],
+      [true, 8],
+      [true, 9],
+    ]);
     expect(client.likeImage).toHaveBeenCalledWith('p');
+  });
+
+  it('a tap on a post with an entry flips it at once, before the like is answered', async () => {
+    const { likes, client } = setup({ getPostMetaData: vi.fn(async () => [meta({ id: 'p', is_liked: false, likes_count: 3 })]) });
+    await likes.batchUpdateLikeState(['p']);
+    const tap = likes.toggleLike('p');
+    expect(likes.state.get('p')).toEqual(new LikeState(true, 4, T0));
+    await tap;
+    expect(client.getPostMetaData).toHaveBeenCalledTimes(2);
   });
 
   it('puts the previous entry back when the server refuses the like', async () => {

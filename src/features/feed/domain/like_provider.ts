@@ -81,11 +81,13 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
   }
 
   /**
-   * Flips the entry at once, then sends the like. A refused or failed request
+   * Flips the entry at once (once known), then sends the like. A refused or failed request
    * puts the previous entry back, so the button never shows a like the server
    * does not have.
    */
   async toggleLike(postId: string): Promise<void> {
+    // A tap before the post's count has come flips the server's count, not an empty one.
+    if (!this.state.has(postId)) await this.updateLikeState(postId).catch(() => undefined);
     const previous = this.entryOf(postId);
     const liked = !previous.isLiked;
     this.store(postId, new LikeState(liked, previous.likesCount + (liked ? 1 : -1), this.now()));

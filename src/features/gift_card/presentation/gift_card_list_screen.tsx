@@ -165,6 +165,8 @@ export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
   const ws = state.wsGiftCardModel;
   const progress = ws ? batchProgress(ws.created, ws.left, ws.failed) : undefined;
   const allSelected = state.selectedCards.length === state.giftCards.length;
+  // The whole row takes the tap, its label as well as its box.
+  const toggleAll = () => (allSelected ? notifier.clearSelection() : notifier.selectAllCards());
   const selected = useMemo(() => new Set(state.selectedCards), [state.selectedCards]);
 
   let content: ReactNode;
@@ -249,8 +251,8 @@ export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
         </div>
       ) : null}
       {state.isSelectMode ? (
-        <div className={styles.selectAll}>
-          <CheckBox checked={allSelected} label={l10n.giftCardSelectAll} onTap={() => (allSelected ? notifier.clearSelection() : notifier.selectAllCards())} />
+        <div className={styles.selectAll} onClick={toggleAll} data-testid="gift-card-select-all">
+          <CheckBox checked={allSelected} label={l10n.giftCardSelectAll} onTap={toggleAll} />
           <span>{l10n.giftCardSelectAll}</span>
         </div>
       ) : null}

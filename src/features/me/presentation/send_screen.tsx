@@ -106,8 +106,17 @@ function AppBar({ title, onBack, centered = true }: { readonly title: string; re
   );
 }
 
+/** The app's own copy of the cash picture: the image CDN has no renditions of it. */
+const CASH_PICTURE = `${import.meta.env.BASE_URL}wallet_cash_icon.png`;
+
 function cashIconUrl(): string {
   return `${imageHostOrigin()}/wallet_cash_icon.png`;
+}
+
+/** A token's picture; cash shows the app's own. */
+function TokenPicture({ token, size }: { readonly token: Token; readonly size: number }) {
+  if (isCashToken(token)) return <img src={CASH_PICTURE} alt="" width={size} height={size} data-testid="send-cash-picture" />;
+  return token.imageUrl ? <AppImage url={token.imageUrl} type={ImageType.avatar} width={size} height={size} fit="cover" /> : null;
 }
 
 /** The cash pseudo-token the wizard lists first. */
@@ -187,7 +196,9 @@ function ChooseStep() {
             <div key={`${token.tokenAddress ?? ''}:${i}`}>
               {i > 0 ? <div className={styles.indentDivider} /> : null}
               <div className={styles.row} role="button" tabIndex={0} onClick={() => choose(token)} data-testid="send-token-row">
-                <div className={styles.round48}>{token.imageUrl ? <AppImage url={token.imageUrl} type={ImageType.avatar} width={48} height={48} fit="cover" /> : null}</div>
+                <div className={styles.round48}>
+                  <TokenPicture token={token} size={48} />
+                </div>
                 <div className={styles.grow}>
                   <div className={styles.name}>{token.tokenName ?? 'Token'}</div>
                   <div className={styles.sub}>
@@ -438,7 +449,7 @@ function TransferStep() {
       <div className={styles.body}>
         <div className={styles.centered}>
           <div className={styles.round48} style={{ width: 112, height: 112 }}>
-            {token?.imageUrl ? <AppImage url={token.imageUrl} type={ImageType.avatar} width={112} height={112} fit="cover" /> : null}
+            {token ? <TokenPicture token={token} size={112} /> : null}
           </div>
           <div className={styles.bigAmount} data-testid="send-confirm-amount">
             -${cutDecimal(state.usdAmount, 2)}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Author } from '../../../models/author_model';
+import { EventBus } from '../../../core/services/event_bus';
 import { FollowListNotifier } from './follow_list_provider';
 
 function people(prefix: string, n: number): Author[] {
@@ -14,7 +15,7 @@ function setup() {
     if (opts.search) return page === 1 ? people(`s${page}_`, 20) : people(`s${page}_`, 3);
     return page <= 2 ? people(`a${page}_`, 20) : people(`a${page}_`, 5);
   });
-  const notifier = new FollowListNotifier({ getFollowers, getFollowing: vi.fn() }, 'followers', 'u1');
+  const notifier = new FollowListNotifier({ getFollowers, getFollowing: vi.fn(), getAuthor: vi.fn() }, 'followers', 'u1');
   return { notifier, calls };
 }
 
@@ -47,5 +48,52 @@ describe('FollowListNotifier page counters', () => {
     await notifier.setQuery('al');
     expect(calls.at(-1)).toEqual({ page: 1, search: 'al' });
     expect(notifier.state.search.page).toBe(1);
+  });
+});
+
+describe('FollowListNotifier.refreshFollowItem', () => {
+  function following(getAuthor: (id: string | undefined) => Promise<Author | null>) {
+    const bus = EventBus.instance;
+    const getFollowing = vi.fn(async (_id: string, opts: { page?: number; search?: string } = {}) =>
+      opts.search ? [new Author({ id: 'p1', isFollowing: true })] : people('p', 20).map((a) => new Author({ id: a.id, isFollowing: true })),
+    );
+    const author = vi.fn(getAuthor);
+    const notifier = new FollowListNotifier({ getFollowers: vi.fn(), getFollowing, getAuthor: author }, 'following', 'u1', bus);
+    return { notifier, getFollowing, getAuthor: author, bus };
+  }
+
+  it('puts the reloaded author in place of their rows in both lists, without reloading a page', async () => {
+    const { notifier, getFollowing } = following(async (id) => new Author({ id, isFollowing: false }));
+    await notifier.refresh();
+    await notifier.setQuery('p1');
+    getFollowing.mockClear();
+    await notifier.refreshFollowItem('p1');
+    expect(getFollowing).not.toHaveBeenCalled();
+    expect(notifier.state.search.items.map((a) => [a.id, a.isFollowing])).toEqual([['p1', false]]);
+    expect(notifier.state.all.items.map((a) => a.id)).toEqual(people('p', 20).map((a) => a.id));
+    expect(notifier.state.all.items.map((a) => a.isFollowing).filter((f) => !f)).toHaveLength(1);
+    expect(notifier.state.all.items[1].isFollowing).toBe(false);
+  });
+
+  it.each([
+    ['no author comes back', async () => null],
+    ['the request throws', async () => Promise.reject(new Error('offline'))],
+  ])('changes nothing when %s', async (_, answer) => {
+    const { notifier } = following(answer);
+    await notifier.refresh();
+    const before = notifier.state;
+    await notifier.refreshFollowItem('p3');
+    expect(notifier.state).toBe(before);
+  });
+
+  it('answers a follow change from a profile page for that author only', async () => {
+    const { notifier, getFollowing, getAuthor, bus } = following(async (id) => new Author({ id, isFollowing: false }));
+    await notifier.refresh();
+    getFollowing.mockClear();
+    bus.emit('refresh_author', 'p4');
+    await vi.waitFor(() => expect(notifier.state.all.items[4].isFollowing).toBe(false));
+    expect(getAuthor).toHaveBeenCalledWith('p4');
+    expect(getFollowing).not.toHaveBeenCalled();
+    notifier.dispose();
   });
 });

@@ -23,7 +23,7 @@ const emptyPaging: ListPaging = { items: [], page: 0, isEnd: false };
 export const initialFollowListState: FollowListState = { all: emptyPaging, search: emptyPaging, query: '', isLoading: false, isFetchingNextPage: false };
 
 export type FollowListKind = 'followers' | 'following';
-type Client = Pick<AuthorRepository, 'getFollowers' | 'getFollowing'>;
+type Client = Pick<AuthorRepository, 'getFollowers' | 'getFollowing' | 'getAuthor'>;
 
 /**
  * The followers or followed people of an author, 20 a page, searched on the
@@ -41,7 +41,8 @@ export class FollowListNotifier extends Notifier<FollowListState> {
     bus: EventBus = EventBus.instance,
   ) {
     super(initialFollowListState);
-    this.refreshSubscription = bus.on('refresh_author', () => void this.refresh());
+    // A follow changed elsewhere (a profile page): only that author's rows are read again.
+    this.refreshSubscription = bus.on('refresh_author', (authorId) => void this.refreshFollowItem(authorId));
   }
 
   /** The list on screen: the search results while a search text is set. */
@@ -107,6 +108,25 @@ export class FollowListNotifier extends Notifier<FollowListState> {
     }
     this.set({ query, search: emptyPaging });
     await this.refresh();
+  }
+
+  /**
+   * Reads one author again and puts the answer in place of their rows, in both lists, where they
+   * are: a row unfollowed here stays, now offering to follow. No answer changes nothing.
+   */
+  async refreshFollowItem(authorId: string): Promise<void> {
+    let author: Author | null;
+    try {
+      author = await this.client.getAuthor(authorId);
+    } catch (error) {
+      console.warn('follow row refresh failed', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (!author) return;
+    const fresh = author;
+    const replace = (list: ListPaging): ListPaging =>
+      list.items.some((a) => a.id === authorId) ? { ...list, items: list.items.map((a) => (a.id === authorId ? fresh : a)) } : list;
+    this.set({ all: replace(this.state.all), search: replace(this.state.search) });
   }
 
   override dispose(): void {

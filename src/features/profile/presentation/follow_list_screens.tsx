@@ -38,7 +38,7 @@ function PeopleList({ family }: { readonly family: typeof followersListProvider 
           items={list.items}
           itemBuilder={(author) => (
             <div data-testid="follow-row" data-author-id={author.id}>
-              <UserListItem author={author} onFollowChanged={() => void notifier().refresh()} />
+              <UserListItem author={author} onFollowChanged={() => void notifier().refreshFollowItem(author.id ?? '')} />
             </div>
           )}
           onRefresh={() => notifier().refresh()}

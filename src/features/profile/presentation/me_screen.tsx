@@ -5,6 +5,7 @@ import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provid
 import { useContainer, useKeepAlive, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { ImageViewerScreen } from '../../../core/widgets/viewer/image_viewer_screen';
 import { useRootNavigator } from '../../../navigation/navigator_context';
 import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
 import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
@@ -103,7 +104,10 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
   };
 
   const onAvatar = (avatar: string) => {
-    if (avatar) return;
+    if (avatar) {
+      void ImageViewerScreen.show(navigator, [avatar], 0);
+      return;
+    }
     void showAvatarSheet(navigator, null, (file) =>
       pushCropAvatarScreen(navigator, { imageFile: file, isAvatar: true, onCropped: (f) => void updateAvatar(f) }),
     );

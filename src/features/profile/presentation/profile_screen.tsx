@@ -5,7 +5,8 @@ import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provid
 import { eventBus } from '../../../core/services/event_bus';
 import { useContainer, useKeepAlive, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
-import { useNavigator } from '../../../navigation/navigator_context';
+import { useNavigator, useRootNavigator } from '../../../navigation/navigator_context';
+import { ImageViewerScreen } from '../../../core/widgets/viewer/image_viewer_screen';
 import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
 import { authorProfileProvider, authorProvider } from '../../content/public/authors';
 import { useFuture } from '../../../core/utils/use_future';
@@ -21,7 +22,8 @@ import { ProfilePostTab } from './widgets/profile_post_tab';
 import { shareLink } from './widgets/share_link';
 import { useFullyVisible } from './widgets/use_fully_visible';
 import styles from './profile.module.css';
-import { conversationProvider } from '../../inbox/public/messaging';
+import { conversationProvider, openIMProvider } from '../../inbox/public/messaging';
+import { OpenConnectingWidget } from '../../inbox/public/conversation_widgets';
 
 const FOLLOW_SETTLE_MS = 1000;
 
@@ -37,6 +39,8 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
+  // The picture viewer covers the whole app, the tab bar too.
+  const rootNavigator = useRootNavigator();
   const auth = useWatch(authProvider);
   const web3 = useWatch(isWeb3EnabledProvider);
   const author = useFuture(useWatch(authorProfileProvider(authorId)));
@@ -48,6 +52,10 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
   useEffect(() => {
     void container.read(profileMemeProvider(authorId).notifier).loadMemes();
     void container.read(postsProvider(authorId).notifier).loadPosts();
+    // The message button needs the chat service: start it again when it is down.
+    void container.read(openIMProvider.notifier).checkIsConnected();
+    const follows = eventBus.on('refresh_meme_follow', () => void container.read(profileMemeProvider(authorId).notifier).loadMemes());
+    return () => follows.cancel();
   }, [container, authorId]);
 
   const refreshAuthor = useCallback(() => container.invalidate(authorProfileProvider(authorId)), [container, authorId]);
@@ -138,9 +146,10 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
         </div>
       ) : (
         <ProfileInfo
+          banner={<OpenConnectingWidget />}
           author={loaded}
           isOwn={false}
-          onAvatar={() => {}}
+          onAvatar={() => void ImageViewerScreen.show(rootNavigator, [loaded.avatar ?? ''], 0)}
           onFollowers={() => void navigator.push(`/followers/${authorId}`)}
           onFollowing={() => void navigator.push(`/followed/${authorId}/people`)}
           onName={() => void navigator.push('/about_profile', { extra: loaded })}

@@ -15,11 +15,14 @@ import { filterAuthors } from '../domain/profile_logic';
 import { BackButton } from './widgets/profile_header';
 import styles from './profile.module.css';
 import { CollectionListItem } from './widgets/list_rows';
+import { BookmarksIcon, PersonSearchIcon } from './widgets/empty_icons';
 import css from './follow_lists.module.css';
 
 const SUBSCRIBERS = ' 订阅者';
 const SEARCH = '搜索';
 const NO_SUBSCRIBERS = '暂无订阅者';
+const NO_OTHER_USERS = '还没有其他用户';
+const NO_COLLECTIONS = '尚无收藏';
 
 function Page({ title, children }: { readonly title: string; readonly children: React.ReactNode }) {
   const navigator = useNavigator();
@@ -37,10 +40,30 @@ function Page({ title, children }: { readonly title: string; readonly children: 
   );
 }
 
-function Empty({ text }: { readonly text: string }) {
+function Empty({ text, icon = <PersonSearchIcon /> }: { readonly text: string; readonly icon?: React.ReactNode }) {
   return (
     <div className={styles.empty} data-testid="subscribers-empty">
+      {icon}
       <div className={styles.emptyDesc}>{text}</div>
+    </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <div className={css.centre} data-testid="subscriptions-loading">
+      <CircularProgress size={28} />
+    </div>
+  );
+}
+
+/** An exception while loading (a transport failure reads as an empty list instead). */
+function LoadError({ error }: { readonly error: unknown }) {
+  return (
+    <div className={css.centre}>
+      <div className={styles.headerError} data-testid="subscriptions-error">
+        Error: {error instanceof Error ? error.message : String(error)}
+      </div>
     </div>
   );
 }
@@ -144,11 +167,38 @@ export function SubscriptionsScreen({ profileId }: { readonly profileId: string 
     setQuery('');
     setFieldKey((k) => k + 1);
   };
+  const current = tab === 'users' ? people : collections;
+  // A reload after a follow change keeps the rows it had on screen.
+  const loading = current.loading && !current.hasValue;
   const shown = tab === 'users' ? peopleList.length : collectionList.length;
   const filteredCollections = query ? collectionList.filter((c) => (c.title ?? '').toLowerCase().includes(query.toLowerCase())) : collectionList;
+  let body: React.ReactNode;
+  if (loading) body = <Spinner />;
+  else if (current.error !== undefined) body = <LoadError error={current.error} />;
+  else if (tab === 'users')
+    body = <PeopleRows people={filterAuthors(peopleList, query)} onFollowChanged={() => container.invalidate(authorFollowingsProvider(profileId))} empty={NO_OTHER_USERS} />;
+  else
+    body = (
+      <div className={css.body}>
+        <ScrollContainer
+          items={filteredCollections}
+          itemBuilder={(c) => (
+            <div data-testid="subscription-collection">
+              <CollectionListItem key={`${c.id ?? ''}-${c.isSubscribed ? 1 : 0}`} collection={c} onSubscriptionChanged={() => container.invalidate(authorSubscribedCollectionsProvider(profileId))} />
+            </div>
+          )}
+          emptyBuilder={() => <Empty text={NO_COLLECTIONS} icon={<BookmarksIcon />} />}
+          isMasonry={false}
+          crossAxisCount={1}
+          fillEmpty
+          padding={EdgeInsets.zero}
+          estimatedItemHeight={76}
+        />
+      </div>
+    );
   return (
     <Page title={l10n.newProfileScreenCounterSubscriptions}>
-      <div className={css.tabs} role="tablist">
+      <div className={css.chips} role="tablist">
         {(
           [
             ['users', '订阅', peopleList.length],
@@ -160,7 +210,7 @@ export function SubscriptionsScreen({ profileId }: { readonly profileId: string 
             type="button"
             role="tab"
             aria-selected={tab === type}
-            className={tab === type ? css.tabSelected : css.tab}
+            className={tab === type ? css.chipSelected : css.chip}
             onClick={() => select(type)}
             data-testid={`subscriptions-tab-${type}`}
           >
@@ -168,35 +218,12 @@ export function SubscriptionsScreen({ profileId }: { readonly profileId: string 
           </button>
         ))}
       </div>
-      {shown > 0 && (
+      {!loading && shown > 0 && (
         <div className={css.search} key={fieldKey}>
           <SearchField radius={20} hintText={SEARCH} onChanged={setQuery} />
         </div>
       )}
-      {tab === 'users' ? (
-        <PeopleRows
-          people={filterAuthors(peopleList, query)}
-          onFollowChanged={() => container.invalidate(authorFollowingsProvider(profileId))}
-          empty={NO_SUBSCRIBERS}
-        />
-      ) : (
-        <div className={css.body}>
-          <ScrollContainer
-            items={filteredCollections}
-            itemBuilder={(c) => (
-              <div data-testid="subscription-collection">
-                <CollectionListItem key={`${c.id ?? ''}-${c.isSubscribed ? 1 : 0}`} collection={c} onSubscriptionChanged={() => container.invalidate(authorSubscribedCollectionsProvider(profileId))} />
-              </div>
-            )}
-            emptyBuilder={() => <Empty text={NO_SUBSCRIBERS} />}
-            isMasonry={false}
-            crossAxisCount={1}
-            fillEmpty
-            padding={EdgeInsets.zero}
-            estimatedItemHeight={76}
-          />
-        </div>
-      )}
+      {body}
     </Page>
   );
 }

@@ -153,6 +153,9 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
   const shown = post ?? image;
   const token = state.bindingToken;
   const premium = post?.isPremium ?? false;
+  // Until the like counts come, the post's own.
+  const liked = like?.isLiked ?? post?.isLiked === true;
+  const likesCount = like?.likesCount ?? post?.likesCount ?? 0;
 
   const requireUser = (): boolean => {
     if (container.read(authProvider).user) return true;
@@ -396,15 +399,15 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
             <button type="button" className={styles.commentPill} onClick={() => showCommentInput(false)} data-testid="detail-comment-pill">
               {l10n.liveTypeAComment}
             </button>
-            <button type="button" className={`${styles.iconButton} ${like?.isLiked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={like?.isLiked === true} data-testid="detail-like">
-              <img src={like?.isLiked ? likedIcon : likeIcon} alt="" width={22} height={22} />
-              <span data-testid="detail-like-count">{like?.likesCount ?? 0}</span>
+            <button type="button" className={`${styles.iconButton} ${liked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={liked} data-testid="detail-like">
+              <img src={liked ? likedIcon : likeIcon} alt="" width={22} height={22} />
+              <span data-testid="detail-like-count">{likesCount}</span>
             </button>
             <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
               {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}
             </button>
             {!premium && (
-              <button type="button" className={styles.iconButton} onClick={() => void showShareSearch(navigator, image)} aria-label="Share" data-testid="detail-share">
+              <button type="button" className={styles.iconButton} onClick={() => void showShareSearch(navigator, shown)} aria-label="Share" data-testid="detail-share">
                 <img src={shareIcon} alt="" width={22} height={22} />
               </button>
             )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -29,6 +29,21 @@ export function CommentInputBar({ postId, text, onText, busy, onSend, fieldRef, 
   const container = useContainer();
   const target = useWatch(commentsProvider(postId)).replyComment;
   const trimmed = text.trim();
+  const ownField = useRef<HTMLTextAreaElement>(null);
+  const field = fieldRef ?? ownField;
+  // Where the caret goes once an emoji tapped into the focused field is in its text.
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (caret.current === null || !el) return;
+    el.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  }, [text, field]);
+  const addEmoji = (emoji: string) => {
+    const next = (text + emoji).slice(0, MAX_COMMENT_LENGTH);
+    if (field.current && document.activeElement === field.current) caret.current = next.length;
+    onText(next);
+  };
   return (
     <div className={styles.input} data-testid="comment-input">
       {target ? (
@@ -50,7 +65,14 @@ export function CommentInputBar({ postId, text, onText, busy, onSend, fieldRef, 
       ) : (
         <div className={styles.emojis} data-testid="emoji-picks">
           {COMMENT_EMOJIS.map((e) => (
-            <button key={e} type="button" className={styles.emoji} onClick={() => onText(text + e)}>
+            <button
+              key={e}
+              type="button"
+              className={styles.emoji}
+              // The field keeps the focus (and a phone its keyboard) while emoji are tapped in.
+              onMouseDown={(ev) => ev.preventDefault()}
+              onClick={() => addEmoji(e)}
+            >
               {e}
             </button>
           ))}
@@ -58,7 +80,7 @@ export function CommentInputBar({ postId, text, onText, busy, onSend, fieldRef, 
       )}
       <div className={styles.inputRow}>
         <textarea
-          ref={fieldRef}
+          ref={field}
           className={styles.field}
           placeholder={l10n.liveTypeAComment}
           value={text}

@@ -99,11 +99,11 @@ interface MediaCardProps {
   readonly onTap: () => void;
   readonly onLongPress: () => void;
   readonly priority?: boolean;
+  readonly width: number;
 }
 
-function MediaCard({ post, tile, kind, onTap, onLongPress, priority }: MediaCardProps) {
+function MediaCard({ post, tile, kind, onTap, onLongPress, priority, width }: MediaCardProps) {
   const container = useContainer();
-  const width = feedColumnWidth();
   const height = getFeedImageHeight(post.width ?? 0, post.height ?? 0);
   const multi = kind === 'image' && ((post as ImageModel).imagesData?.length ?? 0) > 1;
   return (
@@ -138,24 +138,26 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
   const navigator = useNavigator();
   const container = useContainer();
   const longPress = () => onLongPress?.(post, tile);
+  // A picture fills its cell: a grid without gaps (the profiles') has wider cells than the feed's.
+  const cell = useItemWidth() ?? feedColumnWidth();
 
   switch (post.type) {
     case PostType.image: {
       if (!(post instanceof ImageModel)) return <div className={styles.emptyCell} />;
       const onTap = () => withTileTaps((taps) => taps.tapImage(container, navigator, post, tile, postSourceType));
-      return <MediaCard post={post} tile={tile} kind="image" onTap={onTap} onLongPress={longPress} priority={priority} />;
+      return <MediaCard post={post} tile={tile} kind="image" onTap={onTap} onLongPress={longPress} priority={priority} width={cell} />;
     }
     case PostType.video: {
       if (!(post instanceof VideoModel)) return <div className={styles.emptyCell} />;
       const play = () => onVideoTap?.(post, tile);
       const onTap = () => withTileTaps((taps) => taps.tapVideo(container, navigator, post, play));
-      return <MediaCard post={post} tile={tile} kind="video" onTap={onTap} onLongPress={longPress} priority={priority} />;
+      return <MediaCard post={post} tile={tile} kind="video" onTap={onTap} onLongPress={longPress} priority={priority} width={cell} />;
     }
     case PostType.article:
       return (
         <TapOverlayWidget onTap={() => void navigator.push('/article_detail', { extra: post })} onLongPress={longPress} borderRadius={8} className={styles.card}>
           <div className={styles.articleCover} data-post-id={post.id}>
-            <AppImage url={post.cover} type={ImageType.postImage} width={feedColumnWidth()} height={feedColumnWidth() / 1.2} fit="cover" borderRadius={8} placeholder={<div className={styles.greyBox} />} />
+            <AppImage url={post.cover} type={ImageType.postImage} width={cell} height={cell / 1.2} fit="cover" borderRadius={8} placeholder={<div className={styles.greyBox} />} />
           </div>
           {post.title && <TextBlock text={post.title} style={TileMetrics.caption} className={styles.caption} />}
           {post.description && <TextBlock text={post.description} style={TileMetrics.articleText} className={styles.articleText} />}
@@ -172,7 +174,7 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
           className={styles.card}
         >
           <div className={styles.collectionCover} data-post-id={post.id}>
-            <AppImage url={post.cover} type={ImageType.postImage} width={feedColumnWidth()} height={feedColumnWidth() / 0.97} fit="cover" borderRadius={8} />
+            <AppImage url={post.cover} type={ImageType.postImage} width={cell} height={cell / 0.97} fit="cover" borderRadius={8} />
           </div>
         </TapOverlayWidget>
       );

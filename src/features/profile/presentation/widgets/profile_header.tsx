@@ -62,16 +62,19 @@ export interface ProfileInfoProps {
   /** Follow and message buttons of another user's page. */
   readonly actions?: ReactNode;
   readonly wallet?: ReactNode;
+  /** Above the avatar row: the chat service's connecting banner of another user's page. */
+  readonly banner?: ReactNode;
 }
 
 /** Avatar, counts, display name and bio of a profile. */
-export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing, onName, onAddName, onAddBio, actions, wallet }: ProfileInfoProps) {
+export function ProfileInfo({ author, isOwn, onAvatar, onFollowers, onFollowing, onName, onAddName, onAddBio, actions, wallet, banner }: ProfileInfoProps) {
   const l10n = useAppLocalizations();
   const avatar = author.avatar ?? '';
   const name = author.name ?? '';
   const bio = author.description ?? '';
   return (
     <div className={styles.header} data-testid="profile-info">
+      {banner}
       <div className={styles.row}>
         <button type="button" className={styles.avatarButton} onClick={onAvatar} data-testid="profile-avatar">
           <AppImage url={avatar} type={ImageType.avatar} width={80} height={80} borderRadius={40} />

@@ -32,7 +32,8 @@ export function ProfileMemeTab({ authorId, header }: { readonly authorId: string
       key="memes"
       header={header}
       items={state.isLoading ? [] : state.memes}
-      itemBuilder={(meme) => <MemeListCardItem meme={meme} onTap={() => open(meme)} />}
+      // A card's own follow reads the tokens again, so it shows what the server now holds.
+      itemBuilder={(meme) => <MemeListCardItem meme={meme} onTap={() => open(meme)} onFollow={() => container.read(family.notifier).loadMemes()} />}
       onRefresh={() => container.read(family.notifier).loadMemes()}
       emptyBuilder={() =>
         state.isLoading ? (

@@ -85,8 +85,9 @@ export function MemeDetailsCoverHeaderWidget({ collectionId, meme, collection, i
       const set = (ref: RefObject<HTMLElement | null>, style: Partial<CSSStyleDeclaration>) => {
         if (ref.current) Object.assign(ref.current.style, style);
       };
-      // The sticky box scrolls up by the shrink; the layers are drawn from the visible top.
-      set(refs.inner, { transform: `translateY(${shrink}px)` });
+      // The sticky box scrolls up by the shrink; the layers are drawn from the visible top and
+      // cut at the header's current height, so none of them lies over the page below it.
+      set(refs.inner, { transform: `translateY(${shrink}px)`, clipPath: `inset(0 0 ${shrink}px 0)` });
       set(refs.body, { transform: `translateY(${g.bodyTop}px)` });
       set(refs.cover, { display: g.expandedVisible ? '' : 'none', opacity: String(g.coverOpacity), transform: `scaleY(${g.coverHeight / 144})` });
       set(refs.coverImage, { transform: `scale(${g.coverScale})` });
