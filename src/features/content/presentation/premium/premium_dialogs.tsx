@@ -5,7 +5,7 @@ import { MeAssetsLookups } from '../../../../core/network/websocket/me_assets_lo
 import { useContainer, useWatch } from '../../../../core/state';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 import { shortestDecimalText } from '../../../../core/utils/formatting/shortest_decimal';
-import { userErrorText } from '../../../../core/utils/user_error';
+import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
 import { ArroRightIcon, ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -22,7 +22,7 @@ import type { PostVoteModel } from '../../../../models/post_vote_model';
 import { EstimatedGasType } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
-import { payProvider } from '../../../wallet/public/pay';
+import { isShortOfFunds, payProvider } from '../../../wallet/public/pay';
 import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_repository';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/public/payment_methods';
 import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
@@ -456,7 +456,11 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
       await wait(1000);
       if (!sheetShown()) return;
       closeSheet();
-      ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock live' }));
+      // A card or wallet the server found short gets the same text as the check made here.
+      if (isShortOfFunds(error)) {
+        logFailureReason('unlock live', errorReason(error));
+        ToastUtils.custom(l10n.withdrawAmountExceedsBalance);
+      } else ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock live' }));
     }
   };
 
