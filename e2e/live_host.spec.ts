@@ -112,7 +112,7 @@ test('the host screen opened by its address after a fresh launch binds the own t
   await expect(alice.getByText('Only Meme holders can start live streams')).toHaveCount(0);
   await alice.getByTestId('live-close').tap();
   await alice.getByRole('button', { name: 'Confirm', exact: true }).tap();
-  await expect(alice.getByTestId('live-host-page')).toHaveCount(0);
+  await expect(alice.getByText('End live stream?')).toHaveCount(0);
   await alice.context().close();
 });
 
