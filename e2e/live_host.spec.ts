@@ -110,6 +110,10 @@ test('the host screen opened by its address after a fresh launch binds the own t
   await expect(alice.getByTestId('live-countdown')).toContainText("You're live!", { timeout: 20_000 });
   await expect(alice.getByTestId('live-comments')).toBeVisible({ timeout: 20_000 });
   await expect(alice.getByText('Only Meme holders can start live streams')).toHaveCount(0);
+  // The token ticker lies under the header with the host's avatar, not over it.
+  const header = (await alice.getByTestId('live-header').boundingBox())!;
+  const ticker = (await alice.getByTestId('rotating-text').boundingBox())!;
+  expect(ticker.y).toBeGreaterThanOrEqual(header.y + header.height);
   await alice.getByTestId('live-close').tap();
   await alice.getByRole('button', { name: 'Confirm', exact: true }).tap();
   await expect(alice.getByText('End live stream?')).toHaveCount(0);
