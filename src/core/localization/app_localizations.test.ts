@@ -48,10 +48,10 @@ beforeAll(async () => {
 });
 
 describe('catalogue shape', () => {
-  it('has 1,361 keys: 1,277 plain and 84 parameterised, 6 of them plural', () => {
+  it('has 1,362 keys: 1,278 plain and 84 parameterised, 6 of them plural', () => {
     const meta = template as Record<string, unknown>;
     const parameterised = templateKeys.filter((k) => (meta['@' + k] as { placeholders?: object } | undefined)?.placeholders);
-    expect(templateKeys).toHaveLength(1361);
+    expect(templateKeys).toHaveLength(1362);
     expect(parameterised).toHaveLength(84);
     expect(Object.keys(pluralForms.messages).sort()).toEqual(
       ['articleCount', 'fileCount', 'imageCount', 'timeHoursAgo', 'timeMinutesAgo', 'videoCount'],
