@@ -146,8 +146,15 @@ test('a forwarded video file opens the chat video player, whose five buttons all
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.url ?? '')).toMatch(/\.mp4$/);
   await page.getByTestId('video-player-fullscreen').tap();
   await expect(screen).toHaveAttribute('data-fullscreen', 'true');
+  // The tap itself asks for full screen; the phone browser keeps its portrait viewport, so the screen turns sideways.
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await expect(screen).toHaveAttribute('data-turned', 'true');
   await play.tap();
   await expect(play).toHaveAttribute('data-playing', 'true');
+  await page.getByTestId('video-player-fullscreen').tap();
+  await expect(screen).toHaveAttribute('data-fullscreen', 'false');
+  await expect(screen).toHaveAttribute('data-turned', 'false');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
   await context.close();
 });
 

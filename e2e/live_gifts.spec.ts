@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { collectErrors } from './helpers';
 import { livePhone, openLiveSocket } from './live_helpers';
 
@@ -48,6 +49,19 @@ async function openDetail(page: Page, giftId: number): Promise<void> {
   await expect(page.getByTestId('live-gift-dialog')).toBeVisible();
   await page.locator(`[data-testid="live-gift-tile"][data-gift-id="${giftId}"]`).click();
   await expect(page.getByTestId('live-gift-detail')).toBeVisible();
+}
+
+/** The brightest channel value in the top strip of a sheet's panel, as drawn, left of its drag handle. */
+async function brightestAtTop(panel: Locator): Promise<number> {
+  const png = await panel.screenshot();
+  const { width = 0 } = await sharp(png).metadata();
+  const scale = width / ((await panel.boundingBox())?.width ?? width);
+  const strip = await sharp(png)
+    .extract({ left: Math.round(24 * scale), top: Math.round(scale), width: Math.round(120 * scale), height: Math.round(14 * scale) })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+  return strip.reduce((max, v) => Math.max(max, v), 0);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -141,22 +155,25 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   const ours = (page: Page) => page.locator(`[data-testid="live-envelope"][data-envelope-id="${envelopeId}"]`);
   for (const page of [alice, bruno, chen]) await expect(ours(page).getByTestId('live-envelope-countdown')).toHaveText(/^(01:00|00:[0-5]\d)$/);
 
-  // Chen's claim: "Success" once the backend took it; his second claim shows the refusal.
+  // Chen's claim: "Success" once the backend took it; his second claim says he already has it.
   const claimed = chen.waitForResponse((r) => r.url().includes('/agora/red_envelopes/claim'));
   await ours(chen).click();
   const share = ((await (await claimed).json()) as { amount: string }).amount;
   await expect(chen.getByText('Success')).toBeVisible();
   await ours(chen).click();
-  await expect(chen.getByText('This red envelope can no longer be claimed').first()).toBeVisible();
+  await expect(chen.getByText('You have already claimed this red envelope').first()).toBeVisible();
 
   // The giver's own envelope thanks him and claims nothing.
   await ours(bruno).click();
   await expect(bruno.getByText('Thanks for powering up').first()).toBeVisible();
+  // Its hourglass is drawn, not a character the phone's fonts may lack.
+  await expect(bruno.getByRole('alertdialog').getByRole('img', { name: '⏳' })).toBeVisible();
   await bruno.getByRole('button', { name: 'Got it' }).click();
 
-  // It closes: chen, who claimed, sees his amount.
+  // It closes: chen, who claimed, sees his amount, on a sheet dark up to its top edge.
   expect((await request.post('/local/test/live/red_envelopes/expire', { data: { envelope_id: envelopeId } })).ok()).toBe(true);
   await expect(chen.getByTestId('live-envelope-result-amount')).toHaveText(`${share} USDT`);
+  await expect.poll(() => brightestAtTop(chen.getByRole('dialog', { name: 'red envelope result' }))).toBeLessThan(80);
   await expect(bruno.getByTestId('live-envelope-result')).toHaveCount(0);
   await chen.getByTestId('live-envelope-result').getByRole('button', { name: 'Close' }).click();
 
@@ -175,4 +192,30 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
 
   expect(brunoErrors).toEqual([]);
   for (const page of [alice, bruno, chen]) await page.context().close();
+});
+
+test("a room's gift picker counts only the gift cards of the room's token, asked for once the room is known", async ({ browser, request }) => {
+  await request.post('/local/test/live/broadcaster', { data: { channel: SEEDED_ROOM, running: true } });
+  const headers = await bearer(request, 'u_chen');
+  const room = (await (await request.get(`/v2/agora/channels/${SEEDED_ROOM}`, { headers })).json()) as { token_address: string };
+  const cards = async (token: string) =>
+    ((await (await request.get(`/v2/payments/gift_cards/user_gift_card?token_address=${token}`, { headers })).json()) as { list: { balance: string }[] }).list;
+  // Chen holds redeemed cards of other tokens; those must not count here.
+  expect((await cards('')).length).toBeGreaterThan((await cards(room.token_address)).length);
+  const roomCard = (await cards(room.token_address))[0]?.balance ?? '0';
+
+  const chen = await livePhone(browser, 'u_chen');
+  const asked: string[] = [];
+  chen.on('request', (r) => {
+    if (r.url().includes('/payments/gift_cards/user_gift_card')) asked.push(new URL(r.url()).searchParams.get('token_address') ?? '');
+  });
+  // A fresh launch at the room's address: the channel arrives after the screen opened.
+  await chen.goto(`/live/detail?channelName=${SEEDED_ROOM}`);
+  await expect(chen.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  const cash = await cashOf(request, 'u_chen');
+  await chen.getByTestId('live-gift-button').tap();
+  await expect(chen.getByTestId('live-gift-balance')).toHaveText(cash.plus(roomCard).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0));
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every((token) => token === room.token_address)).toBe(true);
+  await chen.context().close();
 });

@@ -58,11 +58,21 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
     await expect(alice.getByTestId(tool)).toHaveText('');
     await expect(alice.getByTestId(tool).locator('[data-icon]')).toBeVisible();
   }
-  // Camera off: the still picture is shown, and sent; back on afterwards.
-  await alice.getByTestId('live-tool-camera').click();
+  // Camera off: the still picture is shown, and sent, under the host's overlay: the comments
+  // are read and sent, and End takes a finger's tap; back on afterwards.
+  await alice.getByTestId('live-tool-camera').tap();
   await expect(alice.getByTestId('live-host-still')).toBeVisible();
   await expect(alice.getByTestId('live-tool-camera')).toHaveText('');
-  await alice.getByTestId('live-tool-camera').click();
+  await comment(bruno, 'Still there?');
+  await expect(alice.getByTestId('live-comments')).toContainText('Still there?');
+  await alice.getByTestId('live-comment-input').tap();
+  await comment(alice, 'Camera off, still here');
+  await expect(bruno.getByTestId('live-comments')).toContainText('Camera off, still here');
+  await alice.getByTestId('live-close').tap();
+  await expect(alice.getByText('End live stream?')).toBeVisible();
+  await alice.getByRole('button', { name: 'Cancel', exact: true }).tap();
+  await expect(alice.getByText('End live stream?')).toHaveCount(0);
+  await alice.getByTestId('live-tool-camera').tap();
   await expect(alice.getByTestId('live-host-still')).toHaveCount(0);
 
   // The beauty panel opens on Smoothness at 0.5.
@@ -86,6 +96,28 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await expect(bruno.getByText('Live Ended')).toBeVisible({ timeout: 20_000 });
   await alice.context().close();
   await bruno.context().close();
+});
+
+test('the host screen opened by its address after a fresh launch binds the own token, shows its picture and goes live', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alice = await phone(browser, 'u_alice');
+  // A fresh launch straight at the host screen: the own-token list arrives after the screen opened.
+  await alice.goto('/live/stream');
+  await expect(alice.getByTestId('live-token-chip')).toContainText(/\S/, { timeout: 20_000 });
+  const chipPicture = alice.getByTestId('live-token-chip').locator('img');
+  await expect.poll(() => chipPicture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0)), { timeout: 15_000 }).toBeGreaterThan(0);
+  await alice.getByTestId('live-start').tap();
+  await expect(alice.getByTestId('live-countdown')).toContainText("You're live!", { timeout: 20_000 });
+  await expect(alice.getByTestId('live-comments')).toBeVisible({ timeout: 20_000 });
+  await expect(alice.getByText('Only Meme holders can start live streams')).toHaveCount(0);
+  // The token ticker lies under the header with the host's avatar, not over it.
+  const header = (await alice.getByTestId('live-header').boundingBox())!;
+  const ticker = (await alice.getByTestId('rotating-text').boundingBox())!;
+  expect(ticker.y).toBeGreaterThanOrEqual(header.y + header.height);
+  await alice.getByTestId('live-close').tap();
+  await alice.getByRole('button', { name: 'Confirm', exact: true }).tap();
+  await expect(alice.getByText('End live stream?')).toHaveCount(0);
+  await alice.context().close();
 });
 
 test('the audience list of a room with 60 viewers loads its second page on scroll', async ({ browser, request }) => {

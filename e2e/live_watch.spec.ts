@@ -51,6 +51,38 @@ test.afterAll(async ({ request }) => {
   await setBroadcaster(request, FREE, true);
 });
 
+test('every seeded room the list shows live plays frames within five seconds of opening', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { viewer, page } = await paidRoomViewer(browser, request);
+  const { access_token: token } = await createSession(page, viewer);
+  const headers = { authorization: `Bearer ${token}` };
+  const list = (await (await page.request.get('/v2/agora/live_channels?page=1&limit=50', { headers })).json()) as {
+    items: { channel_id: string; live_channel_id?: number; token_amount?: number; is_locked?: boolean }[];
+  };
+  const rooms = list.items;
+  // The feed's rooms and the meme pages' rooms alike.
+  expect(rooms.map((r) => r.channel_id)).toEqual(expect.arrayContaining([FREE, 'live_page_hrbr', 'live_page_peak', 'live_page_spice']));
+  for (const room of rooms.filter((r) => r.is_locked && (r.token_amount ?? 0) >= 1)) {
+    const bought = await page.request.post('/v2/payments/purchase', {
+      headers,
+      data: { target_id: String(room.live_channel_id), order_id: crypto.randomUUID(), item_type: 'live_channel', method: 'wallet' },
+    });
+    expect(bought.ok()).toBe(true);
+  }
+  await signInAs(page, viewer);
+  const errors = collectErrors(page);
+  for (const room of rooms) {
+    await page.goto(`/live/detail?channelName=${room.channel_id}`);
+    await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+    const video = page.getByTestId('live-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0), { timeout: 5_000, message: `${room.channel_id} plays` })
+      .toBe(true);
+  }
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 test('two viewers watch a seeded live: video, joins, comments both ways, landscape, leaving and the end', async ({ browser, request }) => {
   test.setTimeout(120_000);
   await setBroadcaster(request, FREE, true);
@@ -190,6 +222,68 @@ test('a viewer unlocks a paid live from its card: it plays without a page error,
   await expect(sheet).toHaveCount(0);
   await expectPlaying(page);
   expect(errors).toEqual([]);
+});
+
+test('a viewer pays for a live with a redeemed gift card of its token: the card pays the price once, the cash stays', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { viewer, page } = await paidRoomViewer(browser, request);
+  const card = await request.post('/local/test/live/gift_card', { data: { user_id: viewer, token_symbol: 'NEON', balance: '5' } });
+  expect(card.ok()).toBe(true);
+  const { token_address: neon } = (await card.json()) as { token_address: string };
+  const { access_token: token } = await createSession(page, viewer);
+  const headers = { authorization: `Bearer ${token}` };
+  const cardBalance = async () =>
+    ((await (await page.request.get(`/v2/payments/gift_cards/user_gift_card?token_address=${neon}`, { headers })).json()) as { list: { balance: string }[] }).list[0].balance;
+  const cash = async () => ((await (await page.request.get('/v2/memecoin/profile/assets', { headers })).json()) as { cash: string }).cash;
+  const cashBefore = await cash();
+  await page.route('**/v2/agora/live_channels**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { items: { channel_id: string }[] };
+    await route.fulfill({ response: res, json: { ...body, items: body.items.filter((i) => i.channel_id === PAID) } });
+  });
+  const purchases: { data: string }[] = [];
+  page.on('request', (r) => r.url().endsWith('/v2/payments/purchase') && purchases.push({ data: r.postData() ?? '' }));
+  const errors = collectErrors(page);
+  await signInAs(page, viewer);
+  await page.getByTestId('live-item').first().getByRole('button').first().tap();
+  const sheet = page.getByTestId('premium-live-sheet');
+  await expect(sheet).toContainText('Live stream access');
+  await sheet.getByRole('button', { name: 'Unlock' }).tap();
+  const methods = page.getByTestId('payment-method-sheet');
+  await methods.getByTestId('pay-gift-card').tap();
+  await expect(methods.getByTestId('pay-gift-card')).toHaveAttribute('data-marked', 'true');
+  await methods.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expectPlaying(page);
+  await expect(sheet).toHaveCount(0);
+  // 1.50 off the card, nothing off the cash; the same order sent again takes nothing more.
+  expect(await cardBalance()).toBe('3.5');
+  expect(await cash()).toBe(cashBefore);
+  expect(purchases).toHaveLength(1);
+  expect(JSON.parse(purchases[0].data)).toMatchObject({ method: 'gift_card', item_type: 'live_channel' });
+  const again = await page.request.post('/v2/payments/purchase', { headers, data: JSON.parse(purchases[0].data) });
+  expect(again.ok()).toBe(true);
+  expect(await cardBalance()).toBe('3.5');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('a gift card short of a live\'s price is refused with the balance text, and the room stays locked', async ({ browser, request }) => {
+  const { viewer, page } = await paidRoomViewer(browser, request);
+  expect((await request.post('/local/test/live/gift_card', { data: { user_id: viewer, token_symbol: 'NEON', balance: '1.2' } })).ok()).toBe(true);
+  await signInAs(page, viewer, `/live/detail?channelName=${PAID}`);
+  const sheet = page.getByTestId('premium-live-sheet');
+  await expect(sheet).toContainText('Live stream access', { timeout: 20_000 });
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/v2/payments/purchase') && sent.push(r.url()));
+  await sheet.getByRole('button', { name: 'Unlock' }).tap();
+  const methods = page.getByTestId('payment-method-sheet');
+  await methods.getByTestId('pay-gift-card').tap();
+  await methods.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByText('Amount exceeds available balance')).toBeVisible();
+  await expect(page.getByText('Error', { exact: true })).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await page.context().close();
 });
 
 test('a follower unlocks a paid live from the home strip: the live plays without a page error and reads unlocked for its buyer', async ({ browser, request }) => {

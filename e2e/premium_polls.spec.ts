@@ -126,6 +126,47 @@ test('"Buy coins" on a locked post buys, fee included, at least the tokens chose
   expect(errors).toEqual([]);
 });
 
+test('"Buy coins" with the amount it preselects leaves a holding that unlocks the post at once', async ({ page }) => {
+  const errors = pageErrors(page);
+  const locked: FeedItemJson[] = [];
+  page.on('response', async (res) => {
+    if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
+    const body = (await res.json().catch(() => null)) as { items?: FeedItemJson[] } | null;
+    for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true && item.binding_token_info?.token_address) locked.push(item);
+  });
+  const user = await freshUser(page);
+  await deposit(page, user, '500');
+  await setAppMode(page, 'normal', user);
+  await signInAs(page, user, '/main');
+  await expect.poll(() => locked.length).toBeGreaterThan(0);
+  const post = locked[0];
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  await expect(page.getByTestId('premium-action')).toHaveText('Buy coins');
+  await page.getByTestId('premium-action').tap();
+
+  const purchase = page.getByTestId('token-purchase-sheet');
+  const preselected = purchase.getByTestId('purchase-amount').first();
+  await expect(preselected).toHaveAttribute('data-selected', 'true');
+  await expect(purchase.getByTestId('purchase-total')).toHaveText(/^\$\d+(\.\d{1,2})?$/);
+  const ordered = page.waitForResponse((res) => res.url().endsWith('/v2/memecoin/buy_token'));
+  await purchase.getByRole('button', { name: 'Confirm' }).tap();
+  expect((await ordered).ok()).toBe(true);
+  await expect(purchase).toHaveCount(0);
+  await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
+
+  // The holding bought is worth the price even after the price has ticked on: the sheet offers the unlock.
+  await tile.tap();
+  await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
+  await page.getByTestId('premium-action').tap();
+  await expect(page.getByTestId('image-detail')).toBeVisible({ timeout: 8000 });
+  const token = (await createSession(page, user)).access_token;
+  const fresh = await page.request.get(`/v2/posts/images/${post.id}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
+  expect(errors).toEqual([]);
+});
+
 test('a locked post opened by its address shows its blurred cover and its unlock sheet', async ({ page }) => {
   const errors = pageErrors(page);
   const user = await freshUser(page);

@@ -170,6 +170,16 @@ describe('paid files', () => {
     expect((await get(ingest)).statusCode).toBe(404);
   });
 
+  it("gives the meme's creator his paid video on the earnings page at an address that answers", async () => {
+    const meme = app.db.prepare("SELECT creator_id, collection_id FROM memes WHERE token_symbol = 'HRBR'").get() as { creator_id: string; collection_id: string };
+    const res = await get(`/v2/payments/refactor/collection/${meme.collection_id}/revenue/posts?page_size=50`, await sessionHeaders(app, meme.creator_id));
+    const item = (res.json() as { items: { post_id: string; url: string }[] }).items.find((p) => p.post_id === VIDEO_POST);
+    const plain = `/media/videos/up/${VIDEO_POST}/video.mp4`;
+    expect(pathOf(item!.url)).not.toBe(plain);
+    expect(await outcome('video file', pathOf(item!.url))).toBe('served');
+    expect(await outcome('video file', plain)).toBe('refused');
+  });
+
   it('keeps a free video and a free encoder room on their plain addresses', async () => {
     app.db.prepare('UPDATE posts SET holdview_amount = NULL WHERE id = ?').run(VIDEO_POST);
     app.db.prepare('UPDATE live_channels SET token_amount = 0 WHERE channel_id = ?').run(room);

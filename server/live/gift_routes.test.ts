@@ -154,7 +154,7 @@ describe('red envelopes', () => {
     const share = claim.json().amount as string;
     expect(cash(chen)).toBe(new Decimal(share).toFixed());
     const twice = await post('/v2/agora/red_envelopes/claim', chen, { envelope_id: envelopeId, channel_name: ROOM });
-    expect(twice.statusCode).toBe(400);
+    expect(twice.statusCode).toBe(409);
     expect(twice.json().detail).toMatch(/already/);
 
     const expire = await app.app.inject({ method: 'POST', url: '/local/test/live/red_envelopes/expire', payload: { envelope_id: envelopeId } });

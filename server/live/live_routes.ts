@@ -4,6 +4,7 @@ import { publicOrigin, type RouteModule, type ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { FeedJson, type MemeRow, type PostRow } from '../feed/post_json';
 import { FEED_LIVES } from '../feed/feed_seed';
+import { MEME_PAGE_LIVE_PREFIX } from '../memecoin/memecoin_seed';
 import { seededVideos } from '../media/seed_videos';
 import { PRICE_TICKER_SERVICE, REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
@@ -60,9 +61,18 @@ function decodeCursor(cursor: string): [string, string] {
 }
 
 /** Where each seeded room's picture comes from: a looping seeded video. */
-export function seededRoomStreams(origin: string): { channel: string; url: string }[] {
-  const videos = seededVideos(origin);
-  return FEED_LIVES.map((l, i) => ({ channel: l.channel, url: videos[i % videos.length].hls }));
+export function seededRoomStreams(ctx: ServerContext): { channel: string; url: string }[] {
+  const videos = seededVideos(publicOrigin(ctx));
+  return seededRooms(ctx.db).map((channel, i) => ({ channel, url: videos[i % videos.length].hls }));
+}
+
+/** The rooms the seed shows live (the feed's and the meme pages'): the backend broadcasts in each. */
+function seededRooms(db: ServerContext['db']): string[] {
+  const pages = db
+    .prepare('SELECT channel_id FROM live_channels WHERE substr(channel_id, 1, length(@p)) = @p ORDER BY live_channel_id')
+    .pluck()
+    .all({ p: MEME_PAGE_LIVE_PREFIX }) as string[];
+  return [...FEED_LIVES.map((l) => l.channel), ...pages];
 }
 
 export function liveHubOf(ctx: ServerContext): LiveHub {
@@ -262,7 +272,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
       app.get(LIVE_WS_PATH, { websocket: true }, (socket) => hub.accept(socket));
       ingestFileRoutes(app, ctx, ingestsFor(ctx));
       // The seeded rooms' video comes from the backend itself, pushed like an encoder's.
-      const seeded = FEED_LIVES.map((l) => l.channel);
+      const seeded = seededRooms(ctx.db);
       ctx.db.prepare(`UPDATE live_channels SET source = 'push' WHERE channel_id IN (${seeded.map(() => '?').join(',')})`).run(...seeded);
       followPrices(ctx, hub);
       app.addHook('preClose', (done) => {
@@ -271,7 +281,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
       });
       if ((options.broadcasters ?? 'listen') === 'listen') {
         app.addHook('onListen', (done) => {
-          for (const room of seededRoomStreams(publicOrigin(ctx))) startRoomBroadcaster(ctx, room.channel, room.url);
+          for (const room of seededRoomStreams(ctx)) startRoomBroadcaster(ctx, room.channel, room.url);
           hub.startPings();
           done();
         });

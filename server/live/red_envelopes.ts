@@ -177,7 +177,8 @@ export class RedEnvelopes {
       // The giver's own gift paid for it: what is left goes back to him when it closes.
       if (row.creator_id === userId) throw new HttpError(403, 'You cannot claim your own red envelope');
       if (this.ctx.db.prepare('SELECT 1 FROM live_red_envelope_claims WHERE envelope_id = ? AND user_id = ?').get(envelopeId, userId)) {
-        throw new HttpError(400, 'You already claimed this red envelope');
+        // A status of its own, so the app can say so rather than that the envelope closed.
+        throw new HttpError(409, 'You already claimed this red envelope');
       }
       const shares = (JSON.parse(row.shares) as string[]).map((s) => new Decimal(s));
       const part = (this.ctx.db.prepare('SELECT COUNT(*) AS n FROM live_red_envelope_claims WHERE envelope_id = ?').get(envelopeId) as { n: number }).n;

@@ -217,6 +217,8 @@ export const HARBOR_ADMIN = 'u_dara';
 export const HARBOR_MEMBER = 'u_bruno';
 /** A holder who streams in the feed memes (not their creator, so the home strip still opens the meme pages). */
 const GUEST_HOST = 'u_hugo';
+/** The rooms of the meme pages are named this, then the token's symbol in lower case. */
+export const MEME_PAGE_LIVE_PREFIX = 'live_page_';
 
 /** What the meme pages show beside the feed's posts: pins, premium posts, lives, an admin and creators' cash. */
 function seedMemePages(db: Db, now: number): void {
@@ -274,7 +276,7 @@ function seedMemePages(db: Db, now: number): void {
         collection,
       );
       if (!db.prepare('SELECT 1 FROM live_channels WHERE collection_id = ?').get(collection)) {
-        addLive.run(`live_page_${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, meme.cover ?? '', 10 + i, stamp);
+        addLive.run(`${MEME_PAGE_LIVE_PREFIX}${symbol.toLowerCase()}`, 301 + i, GUEST_HOST, 30_001 + i, collection, `${meme.token_name} live`, meme.cover ?? '', 10 + i, stamp);
       }
     });
     db.prepare('INSERT OR IGNORE INTO meme_admins (collection_id, user_id) VALUES (?, ?)').run('col_hrbr', HARBOR_ADMIN);

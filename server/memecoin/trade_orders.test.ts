@@ -190,24 +190,59 @@ describe('the buy quote', () => {
     expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=1&gas_type=sell`)).status).toBe(422);
   });
 
-  it('holds its price for the user who asked while the price ticks on, for a minute', async () => {
-    const other = (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id DESC LIMIT 1').get(token) as { token_address: string }).token_address;
-    app.db.prepare("UPDATE memes SET price = '0.05' WHERE token_address = ?").run(other);
-    const quote = (await get(`/memecoin/convert?token_address=${other}&usd_amount=5&gas_type=buy`)).body;
-    app.db.prepare("UPDATE memes SET price = '0.1' WHERE token_address = ?").run(other);
-    expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe(quote.token_amount);
-    // The hold served its order: the next buy runs at the price of now (5 - 0.17 at 0.1).
-    expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('48.3');
-    // A quote nobody acts on stops holding once its time is out.
-    await get(`/memecoin/convert?token_address=${other}&usd_amount=5&gas_type=buy`);
-    app.db.prepare("UPDATE memes SET price = '0.2' WHERE token_address = ?").run(other);
-    const later = Date.now() + 31_000;
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
-    try {
-      expect((await post('buy_token', order({ token_address: other, amount: '5' }))).body.token_amount).toBe('24.15');
-    } finally {
-      clock.mockRestore();
-    }
+  describe('a held quote never settles below the market', () => {
+    const other = () =>
+      (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id DESC LIMIT 1').get(token) as { token_address: string }).token_address;
+    const setPrice = (address: string, price: string) => app.db.prepare('UPDATE memes SET price = ? WHERE token_address = ?').run(price, address);
+
+    it('brings what it quoted when the price falls, and runs at the price of now when it rises', async () => {
+      const address = other();
+      setPrice(address, '0.05');
+      const quote = (await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`)).body;
+      setPrice(address, '0.04');
+      expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body).toMatchObject({ token_amount: quote.token_amount, unit_price: '0.05' });
+      // The hold served its order: the next buy runs at the price of now (5 - 0.17 at 0.04).
+      expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body.token_amount).toBe('120.75');
+      await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`);
+      setPrice(address, '0.1');
+      expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body).toMatchObject({ token_amount: '48.3', unit_price: '0.1' });
+      // A quote nobody acts on stops holding once its time is out.
+      await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`);
+      setPrice(address, '0.02');
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 31_000);
+      try {
+        expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body.token_amount).toBe('241.5');
+      } finally {
+        clock.mockRestore();
+      }
+    });
+
+    it.each([
+      ['rises 3 %', '1.03'],
+      ['rises 2 %', '1.02'],
+      ['falls 3 %', '0.97'],
+      ['stays', '1'],
+    ])('a quote of 900 USD, a price that %s inside the hold, a buy and a sale at once end with less cash', async (_name, factor) => {
+      const address = other();
+      setPrice(address, '0.05');
+      app.db.transaction(() => applyDelta(app.ctx, trader, CASH, new Decimal('900')))();
+      const start = balanceOf(app.ctx, trader, CASH);
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+      try {
+        await get(`/memecoin/convert?token_address=${address}&usd_amount=900&gas_type=buy`);
+        clock.mockReturnValue(now + 20_000);
+        setPrice(address, new Decimal('0.05').times(factor).toFixed());
+        const bought = await post('buy_token', order({ token_address: address, amount: '900' }));
+        expect(bought.status).toBe(200);
+        const sold = await post('sell_token', order({ token_address: address, amount: bought.body.token_amount }));
+        expect(sold.status).toBe(200);
+      } finally {
+        clock.mockRestore();
+      }
+      expect(balanceOf(app.ctx, trader, CASH).lt(start)).toBe(true);
+      expect(balanceOf(app.ctx, trader, address).isZero()).toBe(true);
+    });
   });
 
   it('adds to a large holding exactly at 18 decimals, at a price of many digits', async () => {

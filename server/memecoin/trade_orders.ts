@@ -95,7 +95,7 @@ interface GiftCardRow {
 }
 
 /** The user's redeemed card of the token that covers the amount, oldest first; 402 when none does. */
-function payingCard(db: Db, userId: string, tokenAddress: string, amount: Decimal): GiftCardRow {
+export function payingCard(db: Db, userId: string, tokenAddress: string, amount: Decimal): GiftCardRow {
   const cards = db
     .prepare('SELECT id, balance FROM redeemed_gift_cards WHERE user_id = ? AND token_address = ? ORDER BY redeemed_at, id')
     .all(userId, tokenAddress) as GiftCardRow[];
@@ -105,13 +105,17 @@ function payingCard(db: Db, userId: string, tokenAddress: string, amount: Decima
   return card;
 }
 
+/** Takes `amount` off a card's balance; the caller has checked that the balance covers it. */
+export function chargeGiftCard(db: Db, card: GiftCardRow, amount: Decimal): void {
+  db.prepare('UPDATE redeemed_gift_cards SET balance = ? WHERE id = ?').run(decimalText(new Decimal(card.balance).minus(amount)), card.id);
+}
+
 function buy(ctx: ServerContext, order: OrderRequest, usd: Decimal, method: string): Record<string, unknown> {
   const price = buyPriceOf(ctx, order.userId, order.tokenAddress);
   const { fee, tokens } = buyDelivery(usd, price);
   if (tokens.lte(0)) throw new HttpError(422, 'The amount does not cover the fees');
   if (method === 'gift_card') {
-    const card = payingCard(ctx.db, order.userId, order.tokenAddress, usd);
-    ctx.db.prepare('UPDATE redeemed_gift_cards SET balance = ? WHERE id = ?').run(decimalText(new Decimal(card.balance).minus(usd)), card.id);
+    chargeGiftCard(ctx.db, payingCard(ctx.db, order.userId, order.tokenAddress, usd), usd);
   } else {
     applyDelta(ctx, order.userId, CASH, usd.negated());
   }

@@ -97,7 +97,9 @@ export function feeQuote(gasType: string, tradeAmount: Decimal | null = null): R
 
 /**
  * How long a buy quote holds its price for the user who asked, while prices tick on. The hold is
- * short and serves one order, so a quote cannot be kept to buy below the market again and again.
+ * short and serves one order. A held price is a ceiling on what the quote brings, never a price
+ * below the market: a buy runs at the higher of the held and the current price, so a quote kept
+ * while the price rises cannot be bought on and sold at once for more than it cost.
  */
 export const QUOTE_HOLD_MS = 30_000;
 
@@ -120,11 +122,11 @@ function holdQuotePrice(ctx: ServerContext, userId: string, tokenAddress: string
   held.set(`${userId} ${tokenAddress}`, { price, until: now + QUOTE_HOLD_MS });
 }
 
-/** The price a buy of the user runs at: his last buy quote's of the token while it holds, else the current one. */
+/** The price a buy of the user runs at: the higher of his held quote's (while it holds) and the current one. */
 export function buyPriceOf(ctx: ServerContext, userId: string, tokenAddress: string): Decimal {
   const current = priceOf(ctx, tokenAddress);
   const held = heldPricesOf(ctx).get(`${userId} ${tokenAddress}`);
-  return held && held.until > Date.now() ? held.price : current;
+  return held && held.until > Date.now() ? Decimal.max(held.price, current) : current;
 }
 
 /** The order a quote was for has been taken: its held price is used up. */

@@ -6,6 +6,8 @@ import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
 import { absoluteUrl, nowIso, stmt } from '../feed/feed_common';
 import { decimalText } from '../memecoin/memecoin_common';
+import { signedMediaAddress } from '../media/media_access';
+import { PROCESSED_PREFIX, processedAddressFor } from '../uploads/video_processing';
 
 /** A share is written in tenths of a percent: 1000 is the whole amount. */
 export const WHOLE_SHARE = 1000;
@@ -146,13 +148,18 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
       revenue: number;
     }[];
     const origin = publicOrigin(ctx);
+    // Paid files answer only at the short-lived addresses the post screens give an entitled viewer.
+    const paid = (address: string | null) => {
+      if (!address) return address;
+      return address.startsWith(PROCESSED_PREFIX) ? processedAddressFor(ctx, address, user.id) : signedMediaAddress(ctx, address);
+    };
     return {
       items: rows.map((r) => {
         const cents = new Decimal(r.revenue);
         return {
           post_id: r.id,
           title: r.title ?? '',
-          cover: absoluteUrl(origin, r.cover) ?? '',
+          cover: absoluteUrl(origin, paid(r.cover)) ?? '',
           post_type: r.type,
           created_at: r.created_at,
           revenue_usd: cents.div(100).toNumber(),
@@ -161,7 +168,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
           token_symbol: meme.token_symbol ?? '',
           ...(r.width ? { width: r.width } : {}),
           ...(r.height ? { height: r.height } : {}),
-          url: absoluteUrl(origin, r.type === 'Video' ? r.video_url : r.cover) ?? '',
+          url: absoluteUrl(origin, paid(r.type === 'Video' ? r.video_url : r.cover)) ?? '',
         };
       }),
       total,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seed } from '../db/seed';
 import '../feed/feed_seed';
-import { PriceTicker, tokensForTicker } from './price_ticker';
+import { PriceTicker, TICK_MOVE, tokensForTicker } from './price_ticker';
 import type { RealtimeMessage } from './realtime_hub';
 import { WebsocketPricesService } from '../../src/core/network/websocket/websocket_prices_service';
 import { WsMessageModel } from '../../src/core/network/websocket/ws_message_model';
@@ -34,5 +34,17 @@ describe('PriceTicker', () => {
     expect(second.price!).toBeGreaterThan(first.price!);
     expect(second.marketCap).toBeCloseTo(second.price! * tokens[0].supply);
     expect(Number(second.change24hPercent)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the bottom', 0, 1 - TICK_MOVE],
+    ['the top', 1, 1 + TICK_MOVE],
+    ['the middle', 0.5, 1],
+  ])('moves a price by at most TICK_MOVE a tick: the random source at %s', (_name, random, factor) => {
+    const ticker = new PriceTicker({ publish: () => 1 }, [{ address: '0xa', price: 0.05, supply: 1, liquidity: 0, volume24h: 0 }], 1000, () => random, { record: () => {} });
+    let price = 0;
+    ticker.onTick((ticks) => (price = ticks[0].token.price));
+    ticker.tick();
+    expect(price).toBeCloseTo(0.05 * factor, 12);
   });
 });

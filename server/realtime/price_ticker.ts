@@ -75,6 +75,13 @@ export function dbTickStore(db: Db): TickStore {
   return { record: (ticks, at) => recordAll(ticks, at) };
 }
 
+/**
+ * The most a demo price moves in one tick, either way: a random walk calm enough that what a
+ * user bought to reach a price is still worth it a few ticks later (the premium purchase sheet
+ * rounds its first amount up with a margin of several ticks' moves).
+ */
+export const TICK_MOVE = 0.002;
+
 interface Quote {
   token: TickerToken;
   open: number;
@@ -131,8 +138,7 @@ export class PriceTicker {
     const ticks: Tick[] = [];
     for (const quote of this.quotes) {
       const t = quote.token;
-      // A random walk of at most ±2 % per tick.
-      t.price = Math.max(t.price * (1 + (this.random() - 0.5) * 0.04), Number.MIN_VALUE);
+      t.price = Math.max(t.price * (1 + (this.random() - 0.5) * 2 * TICK_MOVE), Number.MIN_VALUE);
       t.volume24h += t.price * t.supply * 0.0001 * this.random();
       const marketCap = t.price * t.supply;
       const change = (((t.price - quote.open) / quote.open) * 100).toFixed(2);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { publicOrigin, type RouteModule, type ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../context';
 import { decimalOrNull, decimalText } from '../memecoin/memecoin_common';
 import { redEnvelopesOf } from '../live/gift_routes';
 import { liveChannelRow } from '../live/live_access';
@@ -69,7 +69,7 @@ function roomRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { channel, running } = request.body ?? {};
     if (typeof channel !== 'string' || typeof running !== 'boolean') return reply.code(422).send({ detail: 'channel and running are required' });
     if (!running) return { changed: liveHubOf(ctx).stopBackendBroadcaster(channel) };
-    const room = seededRoomStreams(publicOrigin(ctx)).find((r) => r.channel === channel);
+    const room = seededRoomStreams(ctx).find((r) => r.channel === channel);
     if (!room) return reply.code(404).send({ detail: 'Not a seeded room' });
     return { changed: startRoomBroadcaster(ctx, channel, room.url) };
   });

@@ -151,10 +151,49 @@ describe('paid unlocks', () => {
     expect((await call('POST', `/payments/posts/${make()}/purchase`, 'u_alice', body)).status).toBe(status);
   });
 
-  it('refuses a gift card payment until gift cards exist, naming why', async () => {
-    const res = await call('POST', '/payments/purchase', 'u_alice', { target_id: '1', order_id: randomUUID(), item_type: 'live_channel', method: 'gift_card' });
-    expect(res.status).toBe(402);
-    expect(res.body.detail).toMatch(/gift card/);
+  describe('a live room paid with a gift card of its token', () => {
+    // live_chen_neon: 1.50 USD, bound to NEON, hosted by chen.
+    const NEON_ROOM = '102';
+    const neon = () => (app.db.prepare("SELECT token_address FROM memes WHERE token_symbol = 'NEON'").get() as { token_address: string }).token_address;
+    const addCard = (user: string, tokenAddress: string, balance: string) => {
+      const id = `ugc_${randomUUID()}`;
+      app.db
+        .prepare("INSERT INTO redeemed_gift_cards (id, user_id, token_address, issuer_user_name, balance, redeemed_at) VALUES (?, ?, ?, 'chen', ?, ?)")
+        .run(id, user, tokenAddress, balance, new Date().toISOString());
+      return id;
+    };
+    const cardBalance = (id: string) => (app.db.prepare('SELECT balance FROM redeemed_gift_cards WHERE id = ?').get(id) as { balance: string }).balance;
+    const unlocked = (user: string) => app.db.prepare("SELECT 1 FROM live_unlocks WHERE channel_id = 'live_chen_neon' AND user_id = ?").get(user) !== undefined;
+    const buy = (user: string, orderId: string) =>
+      call('POST', '/payments/purchase', user, { target_id: NEON_ROOM, order_id: orderId, item_type: 'live_channel', method: 'gift_card' });
+
+    it('takes the price off the card once per order id, leaves the cash alone and pays the host', async () => {
+      const card = addCard('u_dara', neon(), '5');
+      const before = { dara: cash('u_dara'), chen: cash('u_chen') };
+      const orderId = randomUUID();
+      expect((await buy('u_dara', orderId)).status).toBe(200);
+      expect((await buy('u_dara', orderId)).status).toBe(200);
+      expect(cardBalance(card)).toBe('3.5');
+      expect(cash('u_dara')).toBe(before.dara);
+      expect(cash('u_chen')).toBe(new Decimal(before.chen).plus('1.5').toString());
+      expect(unlocked('u_dara')).toBe(true);
+      const records = app.db.prepare("SELECT fields FROM wallet_activities WHERE user_id = 'u_dara' AND type = 'PayContent' AND fields LIKE '%Gift Card%'").all() as { fields: string }[];
+      expect(records.map((r) => JSON.parse(r.fields))).toMatchObject([{ payment_source: 'Gift Card', usd_amount: '1.5', title: 'Neon walk, live' }]);
+    });
+
+    it.each([
+      ['a card of another token', 'other', '50', /no redeemed gift card/],
+      ['a card of the token short of the price', 'neon', '1.49', /Insufficient gift card balance/],
+    ])('refuses %s with 402 and its reason, charging nothing', async (_name, token, balance, reason) => {
+      const other = (app.db.prepare("SELECT token_address FROM memes WHERE token_symbol <> 'NEON' AND token_address IS NOT NULL").get() as { token_address: string }).token_address;
+      const card = addCard('u_bruno', token === 'neon' ? neon() : other, balance);
+      const before = cash('u_bruno');
+      const res = await buy('u_bruno', randomUUID());
+      expect(res.status).toBe(402);
+      expect(res.body.detail).toMatch(reason);
+      expect([cardBalance(card), cash('u_bruno'), unlocked('u_bruno')]).toEqual([balance, before, false]);
+      app.db.prepare('DELETE FROM redeemed_gift_cards WHERE id = ?').run(card);
+    });
   });
 });
 

@@ -26,6 +26,7 @@ import {
 } from './ledger';
 import { recordPremiumPurchase } from '../memes/earnings';
 import { advanceWithdrawals, transferRoutes } from './transfers';
+import { chargeGiftCard, payingCard } from '../memecoin/trade_orders';
 import { splitToBeneficiaries } from '../publishing/beneficiaries';
 
 const ORDER_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -127,13 +128,18 @@ function alreadyUnlocked(ctx: ServerContext, item: PaidItem, userId: string): bo
 
 /**
  * Unlocks an item for the buyer: cash first, then the item's bound token at
- * its current price; the creator gets what was paid. One transaction; a
- * repeated order id or an item already unlocked is done without a charge.
+ * its current price, or all from a gift card of that token; the creator gets
+ * what was paid. One transaction; a repeated order id or an item already
+ * unlocked is done without a charge.
  */
-export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, orderId: string): { charged: boolean } {
+export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, orderId: string, method: 'wallet' | 'gift_card' = 'wallet'): { charged: boolean } {
   const charged = ctx.db.transaction(() => {
     if (!claimOrder(ctx, buyerId, `purchase:${item.kind}`, orderId)) return false;
     if (alreadyUnlocked(ctx, item, buyerId)) return false;
+    if (method === 'gift_card') {
+      payWithGiftCard(ctx, buyerId, item);
+      return true;
+    }
     const cash = Decimal.min(balanceOf(ctx, buyerId, CASH), item.price);
     const rest = item.price.minus(cash);
     let tokenPart = new Decimal(0);
@@ -154,36 +160,14 @@ export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, or
       applyDelta(ctx, buyerId, token.token_address, tokenPart.neg());
       applyDelta(ctx, item.creatorId, token.token_address, tokenPart);
     }
-    const now = new Date().toISOString();
-    if (item.kind === 'post') ctx.db.prepare('INSERT OR IGNORE INTO post_unlocks (post_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
-    else ctx.db.prepare('INSERT OR IGNORE INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
-    recordPremiumPurchase(ctx.db, { buyerId, kind: item.kind, itemId: item.id, collectionId: null, usd: item.price, tokenAmount: tokenPart, tokenSymbol: tokenPart.gt(0) ? (token?.token_symbol ?? '') : 'Cash' }, now);
-    const buyer = walletOf(ctx, buyerId);
-    const creator = walletOf(ctx, item.creatorId);
-    const names = ctx.db.prepare('SELECT id, name, avatar FROM users WHERE id IN (?, ?)').all(buyerId, item.creatorId) as {
-      id: string;
-      name: string;
-      avatar: string;
-    }[];
-    const nameOf = (id: string) => names.find((n) => n.id === id);
     const source = tokenPart.gt(0) ? (cash.gt(0) ? `Cash + ${token?.token_symbol ?? ''}` : (token?.token_symbol ?? '')) : 'Cash';
-    const common = {
-      usd_amount: decimalText(item.price),
-      total_amount: decimalText(tokenPart.gt(0) ? tokenPart : cash),
-      token_symbol: tokenPart.gt(0) ? (token?.token_symbol ?? '') : 'Cash',
-      token_address: tokenPart.gt(0) ? (token?.token_address ?? '') : CASH,
-      image_url: item.image,
-      title: item.title,
-      payment_source: source,
-      from_address: buyer.address,
-      from_user_name: nameOf(buyerId)?.name ?? '',
-      from_user_avatar: nameOf(buyerId)?.avatar ?? '',
-      to_address: creator.address,
-      to_user_name: nameOf(item.creatorId)?.name ?? '',
-      to_user_avatar: nameOf(item.creatorId)?.avatar ?? '',
-    };
-    recordActivity(ctx, { userId: buyerId, type: 'PayContent', status: 'Confirmed', fields: common });
-    recordActivity(ctx, { userId: item.creatorId, type: 'PremiumReceive', status: 'Confirmed', fields: common });
+    const common = recordUnlock(ctx, buyerId, item, {
+      tokenAmount: tokenPart,
+      total: tokenPart.gt(0) ? tokenPart : cash,
+      tokenSymbol: tokenPart.gt(0) ? (token?.token_symbol ?? '') : 'Cash',
+      tokenAddress: tokenPart.gt(0) ? (token?.token_address ?? '') : CASH,
+      source,
+    });
     if (item.kind === 'post') {
       const parts = [{ asset: CASH, amount: cash }];
       if (token && tokenPart.gt(0)) parts.push({ asset: token.token_address, amount: tokenPart });
@@ -196,6 +180,57 @@ export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, or
     announceAssets(ctx, item.creatorId);
   }
   return { charged };
+}
+
+/**
+ * Pays the whole price from the buyer's redeemed gift card of the item's token; the card's value
+ * was taken from its issuer when it was made, so the creator is paid in cash as for a cash unlock.
+ */
+function payWithGiftCard(ctx: ServerContext, buyerId: string, item: PaidItem): void {
+  if (!item.tokenAddress) throw new HttpError(402, 'The item is bound to no token, so no gift card pays for it');
+  const card = payingCard(ctx.db, buyerId, item.tokenAddress, item.price);
+  chargeGiftCard(ctx.db, card, item.price);
+  applyDelta(ctx, item.creatorId, CASH, item.price);
+  recordUnlock(ctx, buyerId, item, { tokenAmount: new Decimal(0), total: item.price, tokenSymbol: 'Cash', tokenAddress: CASH, source: 'Gift Card' });
+}
+
+/** Marks the item unlocked and writes the buyer's and the creator's records of the purchase. */
+function recordUnlock(
+  ctx: ServerContext,
+  buyerId: string,
+  item: PaidItem,
+  paid: { tokenAmount: Decimal; total: Decimal; tokenSymbol: string; tokenAddress: string; source: string },
+): Record<string, string> {
+  const now = new Date().toISOString();
+  if (item.kind === 'post') ctx.db.prepare('INSERT OR IGNORE INTO post_unlocks (post_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
+  else ctx.db.prepare('INSERT OR IGNORE INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, buyerId, now);
+  recordPremiumPurchase(ctx.db, { buyerId, kind: item.kind, itemId: item.id, collectionId: null, usd: item.price, tokenAmount: paid.tokenAmount, tokenSymbol: paid.tokenSymbol }, now);
+  const buyer = walletOf(ctx, buyerId);
+  const creator = walletOf(ctx, item.creatorId);
+  const names = ctx.db.prepare('SELECT id, name, avatar FROM users WHERE id IN (?, ?)').all(buyerId, item.creatorId) as {
+    id: string;
+    name: string;
+    avatar: string;
+  }[];
+  const nameOf = (id: string) => names.find((n) => n.id === id);
+  const common = {
+    usd_amount: decimalText(item.price),
+    total_amount: decimalText(paid.total),
+    token_symbol: paid.tokenSymbol,
+    token_address: paid.tokenAddress,
+    image_url: item.image,
+    title: item.title,
+    payment_source: paid.source,
+    from_address: buyer.address,
+    from_user_name: nameOf(buyerId)?.name ?? '',
+    from_user_avatar: nameOf(buyerId)?.avatar ?? '',
+    to_address: creator.address,
+    to_user_name: nameOf(item.creatorId)?.name ?? '',
+    to_user_avatar: nameOf(item.creatorId)?.avatar ?? '',
+  };
+  recordActivity(ctx, { userId: buyerId, type: 'PayContent', status: 'Confirmed', fields: common });
+  recordActivity(ctx, { userId: item.creatorId, type: 'PremiumReceive', status: 'Confirmed', fields: common });
+  return common;
 }
 
 /** Adds cash to a user's wallet as a deposit and announces it; the stand-in for a chain deposit. */
@@ -293,9 +328,8 @@ function walletRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
     const orderId = orderIdOf(request.body);
     if (text(request.body, 'item_type') !== 'live_channel') throw new HttpError(422, 'item_type must be live_channel');
     const method = text(request.body, 'method');
-    if (method === 'gift_card') throw new HttpError(402, 'You have no redeemed gift card of this channel\u2019s token');
-    if (method !== 'wallet') throw new HttpError(422, 'method must be wallet or gift_card');
-    purchase(ctx, user.id, liveItem(ctx, text(request.body, 'target_id')), orderId);
+    if (method !== 'wallet' && method !== 'gift_card') throw new HttpError(422, 'method must be wallet or gift_card');
+    purchase(ctx, user.id, liveItem(ctx, text(request.body, 'target_id')), orderId, method);
     return { unlocked: true };
   });
 }

@@ -1432,6 +1432,7 @@ export const appLocalizationsEnRest = Object.freeze({
   liveGiftsEmpty: "No gifts here yet",
   liveGiftsLoadFailed: "The gifts did not load",
   liveEnvelopClaimRefused: "This red envelope can no longer be claimed",
+  liveEnvelopAlreadyClaimed: "You have already claimed this red envelope",
   operationSuccessClose: "Close",
   liveSwitchEnvelopYourGiftTitle: "Your gift on another stream!",
   liveSwitchEnvelopLive: "Live",

@@ -1432,6 +1432,7 @@ export const appLocalizationsEsRest = Object.freeze({
   liveGiftsEmpty: "Aún no hay regalos aquí",
   liveGiftsLoadFailed: "No se pudieron cargar los regalos",
   liveEnvelopClaimRefused: "Este sobre rojo ya no se puede reclamar",
+  liveEnvelopAlreadyClaimed: "Ya has reclamado este sobre rojo",
   operationSuccessClose: "Cerrar",
   liveSwitchEnvelopYourGiftTitle: "¡Tu regalo en otra transmisión!",
   liveSwitchEnvelopLive: "En vivo",

@@ -1432,6 +1432,7 @@ export const appLocalizationsJaRest = Object.freeze({
   liveGiftsEmpty: "ここにはまだギフトがありません",
   liveGiftsLoadFailed: "ギフトを読み込めませんでした",
   liveEnvelopClaimRefused: "このお年玉はもう受け取れません",
+  liveEnvelopAlreadyClaimed: "このお年玉はすでに受け取っています",
   operationSuccessClose: "閉じる",
   liveSwitchEnvelopYourGiftTitle: "ほかの配信にあなたのギフトがあります！",
   liveSwitchEnvelopLive: "ライブ",

@@ -1432,6 +1432,7 @@ export const appLocalizationsKoRest = Object.freeze({
   liveGiftsEmpty: "아직 선물이 없어요",
   liveGiftsLoadFailed: "선물을 불러오지 못했어요",
   liveEnvelopClaimRefused: "이 홍바오는 더 이상 받을 수 없어요",
+  liveEnvelopAlreadyClaimed: "이미 받은 홍바오입니다",
   operationSuccessClose: "확인",
   liveSwitchEnvelopYourGiftTitle: "다른 방송에 회원님의 선물이 있어요!",
   liveSwitchEnvelopLive: "라이브",

@@ -1432,6 +1432,7 @@ export const appLocalizationsRuRest = Object.freeze({
   liveGiftsEmpty: "Здесь пока нет подарков",
   liveGiftsLoadFailed: "Не удалось загрузить подарки",
   liveEnvelopClaimRefused: "Этот красный конверт больше нельзя получить",
+  liveEnvelopAlreadyClaimed: "Вы уже получили этот красный конверт",
   operationSuccessClose: "Закрыть",
   liveSwitchEnvelopYourGiftTitle: "Ваш подарок в другом эфире!",
   liveSwitchEnvelopLive: "В эфире",

@@ -1432,6 +1432,7 @@ export const appLocalizationsThRest = Object.freeze({
   liveGiftsEmpty: "ยังไม่มีของขวัญที่นี่",
   liveGiftsLoadFailed: "โหลดของขวัญไม่สำเร็จ",
   liveEnvelopClaimRefused: "ซองแดงนี้รับไม่ได้อีกแล้ว",
+  liveEnvelopAlreadyClaimed: "คุณรับซองแดงนี้ไปแล้ว",
   operationSuccessClose: "ปิด",
   liveSwitchEnvelopYourGiftTitle: "ของขวัญของคุณในไลฟ์อื่น!",
   liveSwitchEnvelopLive: "ไลฟ์",

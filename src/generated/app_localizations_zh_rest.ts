@@ -1432,6 +1432,7 @@ export const appLocalizationsZhRest = Object.freeze({
   liveGiftsEmpty: "這裡還沒有禮物",
   liveGiftsLoadFailed: "禮物載入失敗",
   liveEnvelopClaimRefused: "這個紅包已無法領取",
+  liveEnvelopAlreadyClaimed: "你已领取过这个红包",
   operationSuccessClose: "關閉",
   liveSwitchEnvelopYourGiftTitle: "你在另一場直播的禮物！",
   liveSwitchEnvelopLive: "直播中",

@@ -55,7 +55,7 @@ function useCloseOwnPage(): (result?: unknown) => boolean {
 interface CustomAlertProps {
   readonly buttons: readonly AlertButton[];
   readonly title: string;
-  readonly content: string;
+  readonly content: ReactNode;
   readonly titleWidget?: ReactNode;
 }
 
@@ -150,7 +150,8 @@ function CenterDialog({ content, richText, onConfirm }: { content: string; richT
 
 export interface CustomAlertOptions {
   readonly buttons: readonly AlertButton[];
-  readonly content: string;
+  /** A text, or one drawn with pictures in it. */
+  readonly content: ReactNode;
   readonly title: string;
   /** The navigator to open on; the root router when absent. */
   readonly context?: Navigator;

@@ -69,6 +69,17 @@ describe('LiveStreamNotifier', () => {
     expect(notifier.state.error).toBeUndefined();
   });
 
+  it('binds the first own token when the list arrives after the screen opened, and keeps a token the host chose', () => {
+    const { notifier } = setup({ tokens: [] });
+    expect(notifier.state.meme).toBeUndefined();
+    notifier.ownTokensChanged([HRBR, NEON]);
+    expect(notifier.state.meme?.tokenSymbol).toBe('HRBR');
+    expect(notifier.state.myLiveTokens).toHaveLength(2);
+    notifier.bindMeme(NEON);
+    notifier.ownTokensChanged([HRBR, NEON]);
+    expect(notifier.state.meme?.tokenSymbol).toBe('NEON');
+  });
+
   it('lets go of an engine whose camera preview was refused, and shows why', async () => {
     const { notifier, engine } = setup();
     engine.startPreview = async () => Promise.reject(new Error('Permission denied'));

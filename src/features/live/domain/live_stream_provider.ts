@@ -105,6 +105,11 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
     return list;
   }
 
+  /** The own-token list arrived or changed: a host who has no token bound yet gets the first. */
+  ownTokensChanged(list: readonly MemeModel[]): void {
+    this.update({ myLiveTokens: list, ...(this.state.meme === undefined && list.length > 0 ? { meme: list[0] } : {}) });
+  }
+
   bindMeme(meme: MemeModel | undefined): void {
     if (this.mounted) this.state = { ...this.state, meme, error: undefined };
   }
@@ -375,13 +380,17 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
 
 /** One host state per visit to the host screen. */
 export const liveStreamProvider = notifierProvider(
-  (ref) =>
-    new LiveStreamNotifier({
+  (ref) => {
+    const notifier = new LiveStreamNotifier({
       repository: ref.watch(liveRepositoryProvider),
       platform: ref.watch(rtcPlatformProvider),
       agora: ref.watch(websocketAgoraServiceProvider),
       author: ref.read(authProvider).author ?? undefined,
       ownTokens: () => ref.read(liveMyTokensProvider).myLiveTokens,
-    }),
+    });
+    // A host screen opened by its address starts before the list has loaded.
+    ref.listen(liveMyTokensProvider, (_, next) => notifier.ownTokensChanged(next.myLiveTokens));
+    return notifier;
+  },
   { name: 'liveStreamProvider', autoDispose: true },
 );

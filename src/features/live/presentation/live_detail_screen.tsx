@@ -105,7 +105,7 @@ function LiveRoom({
     navigator,
     channelName,
     meme: state.meme,
-    giftCardTokenAddress: liveChannel?.tokenAddress ?? '',
+    giftCardTokenAddress: (state.channelInfo ?? liveChannel)?.tokenAddress || state.meme?.tokenAddress || '',
     buy: (...args) => notifier.sendGift(...args),
     claim: (id) => notifier.claimRedEnvelope(id),
     ownMessage: (fields) => ownMessage(container, fields),

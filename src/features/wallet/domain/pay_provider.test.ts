@@ -3,7 +3,7 @@ import { fakeApi, type FakeReply } from '../../../test_support/fake_api';
 import { ArticleModel } from '../../../models/article_model';
 import { ImageModel } from '../../../models/image_model';
 import { LiveChannelModel } from '../../../models/live_channel_model';
-import { PayNotifier, PayRepository, PurchaseError } from './pay_provider';
+import { isShortOfFunds, PayNotifier, PayRepository, PurchaseError } from './pay_provider';
 
 function setup(reply: FakeReply, refetch: () => Promise<unknown> = async () => ImageModel.fromJson({ id: 'p1', type: 'Image' })) {
   const { api, sent } = fakeApi(() => reply);
@@ -47,7 +47,10 @@ describe('paid unlocks', () => {
 
   it('throws the refusal and clears the flag', async () => {
     const { notifier, loading, emitted } = setup({ status: 402, body: { detail: 'Insufficient balance' } });
-    await expect(notifier.purchasePostWithCash(ImageModel.fromJson({ id: 'p1', type: 'Image' }), 'o')).rejects.toBeInstanceOf(PurchaseError);
+    const refusal = await notifier.purchasePostWithCash(ImageModel.fromJson({ id: 'p1', type: 'Image' }), 'o').catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(PurchaseError);
+    expect(isShortOfFunds(refusal)).toBe(true);
+    expect(isShortOfFunds(new PurchaseError('Live channel not found', 404))).toBe(false);
     expect(loading.at(-1)).toBe(false);
     expect(emitted).toEqual([]);
   });

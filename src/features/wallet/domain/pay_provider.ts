@@ -36,11 +36,18 @@ export const payRepositoryProvider = provider((ref) => new PayRepository(ref.rea
 
 /** A purchase the server refused; the message is its failure text, for the log. */
 export class PurchaseError extends Error {
-  constructor(reason: string) {
+  constructor(
+    reason: string,
+    /** The answer's status; 402 means the funds named did not cover the price. */
+    readonly statusCode?: number,
+  ) {
     super(reason);
     this.name = 'PurchaseError';
   }
 }
+
+/** Whether a purchase failed because the money it was to take from fell short of the price. */
+export const isShortOfFunds = (error: unknown): boolean => error instanceof PurchaseError && error.statusCode === 402;
 
 /** One live channel fetched again after its purchase. */
 export interface LiveChannelReader {
@@ -94,7 +101,7 @@ export class PayNotifier extends Notifier<PayState> {
     this.setLoading(true);
     try {
       const res = await request();
-      if (!res.success) throw new PurchaseError(res.failReason ?? 'Purchase failed');
+      if (!res.success) throw new PurchaseError(res.failReason ?? 'Purchase failed', res.statusCode);
     } finally {
       this.setLoading(false);
     }

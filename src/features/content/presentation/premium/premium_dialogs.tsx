@@ -5,7 +5,7 @@ import { MeAssetsLookups } from '../../../../core/network/websocket/me_assets_lo
 import { useContainer, useWatch } from '../../../../core/state';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 import { shortestDecimalText } from '../../../../core/utils/formatting/shortest_decimal';
-import { userErrorText } from '../../../../core/utils/user_error';
+import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
 import { ArroRightIcon, ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -22,10 +22,10 @@ import type { PostVoteModel } from '../../../../models/post_vote_model';
 import { EstimatedGasType } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
-import { payProvider } from '../../../wallet/public/pay';
+import { isShortOfFunds, payProvider } from '../../../wallet/public/pay';
 import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_repository';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/public/payment_methods';
-import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
+import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio } from './premium_logic';
 import styles from './premium.module.css';
 import videoTag from '../../../../assets/icons/video_tag.svg';
 import multiTag from '../../../../assets/icons/icon_duble.svg';
@@ -149,6 +149,8 @@ interface TokenPurchaseProps {
   readonly onSuccess: () => void;
   /** The poll's purchase closes without a toast and refreshes the balances first. */
   readonly quiet: boolean;
+  /** Raises a need that is the value of a price, which moves with the market. */
+  readonly needMargin?: Decimal;
   readonly close: () => void;
 }
 
@@ -157,13 +159,13 @@ interface TokenPurchaseProps {
  * is the backend's buy quote for that number, fee included, so what it charges brings at
  * least the number chosen.
  */
-export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, close }: TokenPurchaseProps) {
+export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, needMargin, close }: TokenPurchaseProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator } = usePageScope();
   const assets = useWatch(meProvider).meAssets;
   useWatch(paymentMethodProvider);
-  const amounts = purchaseAmounts(needed);
+  const amounts = purchaseAmounts(needed, needMargin);
   const [selected, setSelected] = useState(amounts[0]);
   const [quotes, setQuotes] = useState<ReadonlyMap<string, BuyQuote>>(new Map());
   const [gas, setGas] = useState<{ used: number; price: number }>({ used: 0, price: 0 });
@@ -304,7 +306,7 @@ function boundToken(post: BasePostModel): PurchaseToken {
 
 export function showPremiumBuyMemeDialog(navigator: Navigator, post: BasePostModel, onSuccess: () => void, orderId: string, needed: number): Promise<unknown> {
   return showModalBottomSheet(navigator, (close) => (
-    <TokenPurchaseSheet token={boundToken(post)} needed={needed} orderId={orderId} onSuccess={onSuccess} quiet={false} close={() => close()} />
+    <TokenPurchaseSheet token={boundToken(post)} needed={needed} orderId={orderId} onSuccess={onSuccess} quiet={false} needMargin={PRICE_NEED_MARGIN} close={() => close()} />
   ));
 }
 
@@ -470,7 +472,11 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
       await wait(1000);
       if (!sheetShown()) return;
       closeSheet();
-      ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock live' }));
+      // A card or wallet the server found short gets the same text as the check made here.
+      if (isShortOfFunds(error)) {
+        logFailureReason('unlock live', errorReason(error));
+        ToastUtils.custom(l10n.withdrawAmountExceedsBalance);
+      } else ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock live' }));
     }
   };
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ArticleModel } from '../../../../models/article_model';
 import { ImageModel } from '../../../../models/image_model';
 import { VideoModel } from '../../../../models/video_model';
-import { buyQuoteOf, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, purchaseAmounts, thumbnailRatio } from './premium_logic';
+import { buyQuoteOf, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio } from './premium_logic';
 
 const texts = (ds: Decimal[]) => ds.map((d) => d.toFixed());
 
@@ -16,6 +16,16 @@ describe('token purchase amounts', () => {
   ])('a need of %s offers %j and reads %s', (need, items, shown) => {
     expect(texts(purchaseAmounts(need))).toEqual(items);
     expect(neededText(need)).toBe(shown);
+  });
+
+  it.each([
+    // A price's worth of 1549.2 tokens: 1% more, rounded up.
+    [1549.2, '1565'],
+    [100, '101'],
+    [12.3, '13'],
+    [0, '0'],
+  ])('a need of %s that is a price\'s value offers %s first, with room for the price to move', (need, first) => {
+    expect(purchaseAmounts(need, PRICE_NEED_MARGIN)[0].toFixed()).toBe(first);
   });
 
   it('marks both items of 100 while 100 is selected', () => {

@@ -16,10 +16,20 @@ export function decimalOf(text: string | number | null | undefined): Decimal {
   }
 }
 
-/** The six amounts offered: the need rounded up, then 10, 100, 500, 1000 and 10000 tokens. */
-export function purchaseAmounts(needed: number | Decimal): Decimal[] {
+/**
+ * What a need of tokens for a price in dollars is raised by before it is rounded up: the
+ * holding bought must still be worth the price after the market's moves of the next moments
+ * (the price is read again when the user unlocks), or the sheet would ask to buy again.
+ */
+export const PRICE_NEED_MARGIN = new Decimal('0.01');
+
+/**
+ * The six amounts offered: the need rounded up, then 10, 100, 500, 1000 and 10000 tokens; a
+ * `margin` raises the need first.
+ */
+export function purchaseAmounts(needed: number | Decimal, margin: Decimal = new Decimal(0)): Decimal[] {
   const need = decimalOf(needed instanceof Decimal ? needed.toFixed() : needed);
-  return [need.ceil(), ...[10, 100, 500, 1000, 10000].map((n) => new Decimal(n))];
+  return [need.times(margin.plus(1)).ceil(), ...[10, 100, 500, 1000, 10000].map((n) => new Decimal(n))];
 }
 
 /** The buy order's quote for one amount of tokens: what it costs, the fee inside that, and what it brings. */

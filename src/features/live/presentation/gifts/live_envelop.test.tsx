@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsEnvelopeModel } from '../../data/live_ws_models';
-import { LiveEnvelopListWidget } from './live_envelop';
+import { LiveEnvelopListWidget, TextWithGlyphs } from './live_envelop';
 
 beforeEach(() => vi.useFakeTimers({ now: Date.parse('2026-03-01T12:00:00Z') }));
 afterEach(() => {
@@ -40,8 +40,21 @@ describe('the envelope banners', () => {
     const onTap = vi.fn();
     const e = envelope('a', at(30_000));
     render(<LiveEnvelopListWidget envelopes={[e]} onTap={onTap} />);
-    expect(screen.getByTestId('live-envelope').textContent).toContain(' just dropped the Dragon，grab it!');
-    fireEvent.click(screen.getByTestId('live-envelope'));
+    // The full-width comma is drawn, named by the character, and no text node holds it.
+    const banner = screen.getByTestId('live-envelope');
+    expect(banner.textContent).toContain(' just dropped the Dragongrab it!');
+    expect(within(banner).getByRole('img', { name: '，' })).toBeTruthy();
+    fireEvent.click(banner);
     expect(onTap).toHaveBeenCalledWith(e);
+  });
+
+  it('draws the characters a font may lack in a text, keeping the rest as text', () => {
+    const { container } = render(
+      <p>
+        <TextWithGlyphs text={'Shares are up!\n⏳ Be quick，now ⏳'} />
+      </p>,
+    );
+    expect(container.textContent).toBe('Shares are up!\n Be quicknow ');
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('aria-label'))).toEqual(['⏳', '，', '⏳']);
   });
 });

@@ -11,6 +11,7 @@ import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import envelopeIcon from '../../../../assets/icons/red_envelope.svg';
 import envelopeOutline from '../../../../assets/icons/red_envelope_outline.svg';
 import commaGlyph from '../../../../assets/icons/fullwidth_comma.svg';
+import hourglassGlyph from '../../../../assets/icons/hourglass.svg';
 import styles from './gifts.module.css';
 import arrowRightLineIcon from '../../../../assets/icons/icon_arrow_right_line.svg';
 
@@ -89,17 +90,30 @@ export function LiveEnvelopListWidget({ envelopes, onTap, className }: { readonl
   );
 }
 
-/**
- * The full-width comma of the banner's line, drawn so that it shows without a CJK font; the
- * character itself stays in the text for copying and screen readers.
- */
-function FullWidthComma() {
+/** Characters of our texts that the phone's fonts may lack, each with its drawing. */
+const GLYPHS: Readonly<Record<string, string>> = { '，': commaGlyph, '⏳': hourglassGlyph };
+const GLYPH_CHARACTERS = new RegExp(`(${Object.keys(GLYPHS).join('|')})`, 'u');
+
+/** One such character, drawn, with the character as its name for screen readers. */
+function Glyph({ character, size }: { readonly character: string; readonly size: number }) {
+  return (
+    <span role="img" aria-label={character} className={styles.glyph} data-testid="live-glyph">
+      <SvgIcon src={GLYPHS[character]} size={size} color="currentColor" />
+    </span>
+  );
+}
+
+/** A text with the characters a font may lack drawn in their place, so none shows as a box. */
+export function TextWithGlyphs({ text, size = 14 }: { readonly text: string; readonly size?: number }) {
   return (
     <>
-      <span className={styles.glyphText}>，</span>
-      <SvgIcon src={commaGlyph} size={12} color="currentColor" className={styles.glyph} />
+      {text.split(GLYPH_CHARACTERS).map((part, i) => (GLYPHS[part] ? <Glyph key={i} character={part} size={size} /> : part))}
     </>
   );
+}
+
+function FullWidthComma() {
+  return <Glyph character="，" size={12} />;
 }
 
 function Host({ avatar, name }: { readonly avatar?: string; readonly name?: string }) {
@@ -163,6 +177,7 @@ export function LiveSwitchEnvelopDialog({
 export function showSwitchLiveEnvelopDialog(navigator: Navigator, envelope: WsEnvelopeModel, current: LiveChannelModel | undefined, onConfirm: (e: WsEnvelopeModel) => void): void {
   void showModalBottomSheet(navigator, (close) => <LiveSwitchEnvelopDialog envelope={envelope} current={current} onConfirm={onConfirm} close={() => close()} />, {
     label: 'red envelope',
+    panelClassName: styles.darkPanel,
   });
 }
 
@@ -213,7 +228,7 @@ export function LiveEnvelopResultDialog({ claims, userId, close }: { readonly cl
 }
 
 export function showLiveEnvelopResult(navigator: Navigator, claims: readonly WsClaimItemModel[], userId: string | undefined): void {
-  void showModalBottomSheet(navigator, (close) => <LiveEnvelopResultDialog claims={claims} userId={userId} close={() => close()} />, { label: 'red envelope result' });
+  void showModalBottomSheet(navigator, (close) => <LiveEnvelopResultDialog claims={claims} userId={userId} close={() => close()} />, { label: 'red envelope result', panelClassName: styles.darkPanel });
 }
 
 export { FireIcon };

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../core/state';
-import { logFailureReason } from '../../../../core/utils/user_error';
+import { logFailureReason, RequestFailure } from '../../../../core/utils/user_error';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { NavigationService } from '../../../../navigation/navigation_service';
@@ -23,7 +23,7 @@ import { GiftAnimationQueue } from '../../domain/live_gift_queue';
 import { grownList, liveMessageProvider } from '../../domain/live_message_provider';
 import { rtmStateProvider } from '../../domain/rtm_state_provider';
 import { GiftButtonIcon } from '../widgets/live_icons';
-import { FireIcon, LiveEnvelopListWidget, showLiveEnvelopResult, showSwitchLiveEnvelopDialog } from './live_envelop';
+import { FireIcon, LiveEnvelopListWidget, showLiveEnvelopResult, showSwitchLiveEnvelopDialog, TextWithGlyphs } from './live_envelop';
 import { showLiveGiftDialog } from './live_gift_dialog';
 import { LiveGiftList } from './live_gift_list';
 import styles from './gifts.module.css';
@@ -64,9 +64,13 @@ export function useGiftCardBalance(): string {
   return cards[0]?.balance || '0.0';
 }
 
-/** Starts, without waiting, the reloads of the balances the gift sheets show. */
+/**
+ * Starts, without waiting, the reloads of the balances the gift sheets show. The gift cards are
+ * those of the room's token: while it is not known yet (an empty address would ask for the cards
+ * of every token) they are not asked for.
+ */
 export function refreshUserAmount(container: ProviderContainer, tokenAddress: string): void {
-  void container.read(paymentMethodProvider.notifier).loadGiftCards(tokenAddress).catch(() => {});
+  if (tokenAddress !== '') void container.read(paymentMethodProvider.notifier).loadGiftCards(tokenAddress).catch(() => {});
   void container.read(meAssetsProvider.notifier).fetchProfileAssets().catch(() => {});
 }
 
@@ -95,9 +99,14 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
     [container, controller],
   );
 
+  const tokenAddress = options.giftCardTokenAddress;
+  // Again once the room's token is known: the channel arrives after the screen opened.
+  useEffect(() => {
+    if (container.read(authProvider).user) refreshUserAmount(container, tokenAddress);
+  }, [container, tokenAddress]);
+
   useEffect(() => {
     mounted.current = true;
-    if (container.read(authProvider).user) refreshUserAmount(container, opts.current.giftCardTokenAddress);
     const stopListening = envelopeClosed.listen((envelope) => {
       const userId = container.read(authProvider).user?.id;
       if (!ownClaim(envelope.claimDetails, userId)) return;
@@ -126,7 +135,9 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
         () => mounted.current && ToastUtils.success(l10n.generalSuccess),
         (error: unknown) => {
           logFailureReason('red envelope claim', liveErrorText(error));
-          if (mounted.current) ToastUtils.error(l10n.liveEnvelopClaimRefused);
+          if (!mounted.current) return;
+          const again = error instanceof RequestFailure && error.statusCode === 409;
+          ToastUtils.error(again ? l10n.liveEnvelopAlreadyClaimed : l10n.liveEnvelopClaimRefused);
         },
       );
     };
@@ -176,7 +187,7 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
             void AlertUtils.showCustomAlert({
               titleWidget: <FireIcon size={60} />,
               title: l10n.liveGiftPowerUpTitle(envelope.tokenName ?? ''),
-              content: l10n.liveGiftPowerUpContent,
+              content: <TextWithGlyphs text={l10n.liveGiftPowerUpContent} />,
               buttons: [AlertButton.confirm(l10n.liveGiftPowerUpButton)],
             });
             return;

@@ -380,6 +380,7 @@ export function LiveStreamingScreen() {
       {isLive && !beautyOpen && (
         <>
           <LiveTopBar
+            hostAvatar={auth.author?.avatar}
             meme={state.meme}
             userCount={state.userCount}
             name={getCurrentShowName(auth) ?? ''}

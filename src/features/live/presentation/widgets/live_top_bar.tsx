@@ -22,6 +22,7 @@ const LONG_PRESS_MS = 500;
 /** Header with the token and host badge, the audience counter and the close button. */
 export function LiveTopBar({
   channel,
+  hostAvatar,
   meme,
   userCount,
   name,
@@ -32,6 +33,8 @@ export function LiveTopBar({
   onCloseLongPress,
 }: {
   readonly channel?: LiveChannelModel;
+  /** The host's own screen has no channel record: it gives the signed-in author's avatar. */
+  readonly hostAvatar?: string;
   readonly meme?: MemeModel;
   readonly userCount: number;
   readonly name: string;
@@ -45,7 +48,7 @@ export function LiveTopBar({
   const longPressed = useRef(false);
   const header = (
     <>
-      <OverlappingCircularImages backgroundUrl={meme?.imageUrl} foregroundUrl={channel?.broadcasterAvatar} />
+      <OverlappingCircularImages backgroundUrl={meme?.imageUrl} foregroundUrl={hostAvatar ?? channel?.broadcasterAvatar} />
       <div className={styles.headerTexts} style={narrowName ? { maxWidth: '33vw' } : undefined}>
         <span className={styles.headerName} data-testid="live-host-name">{name}</span>
         <span className={styles.headerSymbol}>{meme?.tokenSymbol ?? ''}</span>

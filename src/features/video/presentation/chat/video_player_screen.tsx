@@ -16,6 +16,10 @@ import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sl
 import { BackIcon, DownloadIcon, ExitFullscreenIcon, Forward10Icon, FullscreenIcon, MoreIcon, PauseIcon, PlayIcon, Rewind10Icon, ShareIcon } from '../widgets/video_icons';
 import styles from './video_player_screen.module.css';
 
+function isLandscapeViewport(): boolean {
+  return globalThis.innerWidth >= globalThis.innerHeight;
+}
+
 /** The folder of saved chat videos, under the app's documents. */
 export const CHAT_VIDEO_DIR = 'documents/chat_files/videos';
 const HIDE_AFTER_MS = 3000;
@@ -135,13 +139,23 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
     l.fullscreen = !l.fullscreen;
     setFullscreen(l.fullscreen);
     if (l.fullscreen) {
-      void OrientationManager.setLandscapeOnly().catch(() => {});
-      void OrientationManager.hideSystemUI().catch(() => {});
+      // Inside the tap: a browser grants full screen only to a gesture, and the lock only in full screen.
+      void OrientationManager.enterLandscape().catch(() => {});
     } else {
-      void OrientationManager.setPortraitOnly().catch(() => {});
-      void OrientationManager.showSystemUI().catch(() => {});
+      void OrientationManager.showSystemUI()
+        .then(() => OrientationManager.setPortraitOnly())
+        .catch(() => {});
     }
   }, [canFullscreen]);
+
+  // Where the lock is refused (a portrait viewport), the screen turns itself.
+  const [portraitViewport, setPortraitViewport] = useState(() => !isLandscapeViewport());
+  useEffect(() => {
+    const onResize = () => setPortraitViewport(!isLandscapeViewport());
+    globalThis.addEventListener('resize', onResize);
+    return () => globalThis.removeEventListener('resize', onResize);
+  }, []);
+  const turned = isFullscreen && portraitViewport;
 
   // The system back leaves full screen first.
   useEffect(() => navigator.addBackInterceptor(() => (live.current.fullscreen ? (toggleFullscreen(), true) : false)), [navigator, toggleFullscreen]);
@@ -226,11 +240,19 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
       placementBuilder: (content) => <div className={styles.menuPlace}>{content}</div>,
     });
 
-  const maxHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const viewportWidth = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const viewportHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const maxHeight = turned ? viewportWidth : viewportHeight;
+  const width = turned ? viewportHeight : viewportWidth;
   const height = aspectRatio ? (aspectRatio > 1 ? width / aspectRatio : Math.min(width / aspectRatio, maxHeight)) : 0;
   return (
-    <div className={`${styles.screen} ${isFullscreen ? styles.fullscreen : ''}`} data-testid="video-player-screen" data-controls={showControls} data-fullscreen={isFullscreen}>
+    <div
+      className={`${styles.screen} ${isFullscreen ? styles.fullscreen : ''} ${turned ? styles.turned : ''}`}
+      data-testid="video-player-screen"
+      data-controls={showControls}
+      data-fullscreen={isFullscreen}
+      data-turned={turned}
+    >
       <div className={styles.area}>
         <video
           ref={videoRef}
