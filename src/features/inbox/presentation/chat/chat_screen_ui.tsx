@@ -809,9 +809,11 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   return (
     <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
-          <ArrowLeftIcon size={30} color="#000000" />
-        </button>
+        {!ui.isSearch && (
+          <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
+            <ArrowLeftIcon size={30} color="#000000" />
+          </button>
+        )}
         {ui.isSearch ? (
           <MessageSearchHeader onSearch={(k) => void state.search.onSearch(k)} onClose={() => state.search.toggleSearch(false)} />
         ) : ui.showTypingIndicator ? (
@@ -835,7 +837,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
         {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.search.searchKeyword} onTap={(m) => state.search.onSearchHitTapped(m)} />}
         {ui.isSearch && (
           <MessageSearchTurnPage
-            total={ui.searchMessages.length}
+            total={ui.searchTotal}
             current={ui.searchCurrent}
             isSearchChat={ui.isSearchChat}
             onUp={() => state.search.goToSearchHit(ui.searchCurrent - 1)}
