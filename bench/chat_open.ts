@@ -4,10 +4,11 @@
 //   re-opens (target <= 300 ms);
 // - main-thread tasks while scrolling the chat upwards through its pages, and
 //   while 20 messages a second arrive, and the frames dropped in each; target: no task over
-//   50 ms, under 5% of frames dropped.
+//   50 ms, under 5% of frames dropped. The scroll enters as a user does: a fresh session at
+//   4x taps the chat's inbox row, then flicks the list upwards with a finger.
 // Run after a build: node --import tsx bench/chat_open.ts
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
 
 export const CHAT_OPENS = 50;
@@ -41,6 +42,18 @@ const OPEN_SCRIPT = `
 })
 `;
 
+// The distance the chat list has moved, summed over its scroll events, since it was started.
+const SCROLLED_PX = `
+(() => {
+  const el = document.querySelector('[data-testid="chat-list"]');
+  let last = el.scrollTop;
+  let moved = 0;
+  const onScroll = () => { moved += Math.abs(el.scrollTop - last); last = el.scrollTop; };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  window.__chatScrolled = () => { el.removeEventListener('scroll', onScroll); return moved; };
+})()
+`;
+
 const LONG_TASKS = `
 (() => {
   const seen = [];
@@ -50,16 +63,39 @@ const LONG_TASKS = `
 })()
 `;
 
-const SCROLL_UP = `
-(async (seconds) => {
-  const el = document.querySelector('[data-testid="chat-list"]');
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end) {
-    el.scrollTop = Math.max(0, el.scrollTop - 60);
-    await new Promise((r) => requestAnimationFrame(r));
+/**
+ * Finger flicks that scroll the chat towards its older messages for `seconds`: each drags 360 px
+ * down in about 150 ms, one move a display frame, and lets go, so the list glides on as it
+ * would under a thumb; the next flick comes once the glide has slowed.
+ */
+async function flickUp(page: Page, seconds: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    await touch('touchStart', 220);
+    for (let y = 260; y <= 580; y += 40) {
+      await new Promise((r) => setTimeout(r, 16));
+      await touch('touchMove', y);
+    }
+    await touch('touchEnd');
+    await new Promise((r) => setTimeout(r, 350));
   }
-})
-`;
+  await cdp.detach();
+}
+
+/** A new session at 4x from its start, signed in as Alice, that opens her chat with Dara by a tap on its inbox row. */
+async function openByRow(browser: Browser, base: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await signInForBench(page, base, 'u_alice');
+  await page.goto(`${base}/`);
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: 'Dara Okafor' }).first().tap();
+  await page.getByTestId('chat-list').locator('[data-testid="message-row"]').first().waitFor();
+  await page.waitForTimeout(1000);
+  return page;
+}
 
 export interface ChatOpenFigures {
   firstOpen: number;
@@ -68,9 +104,13 @@ export interface ChatOpenFigures {
   scrollLongest: number;
   scrollLongTasks: number;
   scrollFrames: FrameFigures;
+  /** How far the flicks moved the list, in CSS pixels. */
+  scrolledPx: number;
   arrivalLongest: number;
   arrivalLongTasks: number;
   arrivalFrames: FrameFigures;
+  /** Arrivals drawn in the list at the end (the list draws the rows near its view only). */
+  arrivalsShown: number;
 }
 
 export async function benchChatOpen(): Promise<ChatOpenFigures> {
@@ -99,32 +139,45 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
       await page.getByTestId('chat-screen').first().waitFor({ state: 'detached' });
     }
 
-    await page.evaluate(OPEN_SCRIPT.trim().replace(/\)$/, `)(${JSON.stringify(conversation)})`));
-    await page.waitForTimeout(500);
-    await page.evaluate(LONG_TASKS);
-    const { frames: scrollFrames } = await traced(page, () => countFrames(page, () => page.evaluate(SCROLL_UP.trim().replace(/\)$/, `)(6)`))));
-    const scrollTasks = (await page.evaluate('window.__chatLongTasks()')) as number[];
+    await page.context().close();
 
-    await page.evaluate(`(() => { const el = document.querySelector('[data-testid="chat-list"]'); el.scrollTop = el.scrollHeight; })()`);
-    await page.waitForTimeout(500);
-    const daraToken = await imToken(page, server.base, 'u_dara');
-    await page.evaluate(LONG_TASKS);
+    // The scroll as a user makes it: a new session at 4x from its start, the chat opened by a tap
+    // on its inbox row, the list flicked with a finger.
+    const userPage = await openByRow(browser, server.base);
+    await userPage.evaluate(LONG_TASKS);
+    await userPage.evaluate(SCROLLED_PX);
+    const { frames: scrollFrames } = await traced(userPage, () => countFrames(userPage, () => flickUp(userPage, 6)));
+    const scrollTasks = (await userPage.evaluate('window.__chatLongTasks()')) as number[];
+    const scrolledPx = (await userPage.evaluate('window.__chatScrolled()')) as number;
+
+    // The arrivals come into the chat of another new session, open at its newest messages (the
+    // scrolled one keeps its window where the flicks left it).
+    await userPage.context().close();
+    const arrivalPage = await openByRow(browser, server.base);
+    const daraToken = await imToken(arrivalPage, server.base, 'u_dara');
+    await arrivalPage.evaluate(LONG_TASKS);
     const started = Date.now();
     // The frames are counted while the messages arrive and until the last of them is shown.
-    const { frames: arrivalFrames } = await countFrames(page, async () => {
+    const { frames: arrivalFrames } = await countFrames(arrivalPage, async () => {
       for (let n = 0; n < ARRIVALS_PER_SECOND * ARRIVAL_SECONDS; n++) {
         const due = started + (n * 1000) / ARRIVALS_PER_SECOND;
         const wait = due - Date.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        void page.request.post(`${server.base}/im/api/msg/send`, {
+        void arrivalPage.request.post(`${server.base}/im/api/msg/send`, {
           headers: { token: daraToken },
           data: { message: { clientMsgID: `bench_${n}_${started}`, contentType: 101, recvID: ALICE, textElem: { content: `arrival ${n}` } } },
         });
       }
-      await page.getByTestId('chat-list').getByText(`arrival ${ARRIVALS_PER_SECOND * ARRIVAL_SECONDS - 1}`, { exact: true }).waitFor();
+      // Counted until the last one is shown, or for 30 s at most: the figure says how many came.
+      await arrivalPage
+        .getByTestId('chat-list')
+        .getByText(`arrival ${ARRIVALS_PER_SECOND * ARRIVAL_SECONDS - 1}`, { exact: true })
+        .waitFor({ timeout: 30_000 })
+        .catch(() => undefined);
     });
-    await page.waitForTimeout(1000);
-    const arrivalTasks = (await page.evaluate('window.__chatLongTasks()')) as number[];
+    const arrivalsShown = new Set(await arrivalPage.getByTestId('chat-list').getByText(/^arrival \d+$/).allTextContents()).size;
+    await arrivalPage.waitForTimeout(1000);
+    const arrivalTasks = (await arrivalPage.evaluate('window.__chatLongTasks()')) as number[];
     const sorted = [...times].sort((a, b) => a - b);
     return {
       firstOpen,
@@ -133,9 +186,11 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
       scrollLongest: Math.max(0, ...scrollTasks),
       scrollLongTasks: scrollTasks.length,
       scrollFrames,
+      scrolledPx,
       arrivalLongest: Math.max(0, ...arrivalTasks),
       arrivalLongTasks: arrivalTasks.length,
       arrivalFrames,
+      arrivalsShown,
     };
   } finally {
     await browser.close();
@@ -148,6 +203,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   console.log(`opening the ${1000}-message chat ${CHAT_OPENS} times at ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`first open of the session: ${r.firstOpen.toFixed(0)} ms (target <= 1000 ms)`);
   console.log(`re-opens, first painted page: p99 ${r.p99.toFixed(1)} ms, median ${r.median.toFixed(1)} ms (target: p99 <= 300 ms)`);
-  console.log(`scrolling: ${r.scrollLongTasks} tasks over 50 ms, longest ${r.scrollLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.scrollFrames)}`);
-  console.log(`${ARRIVALS_PER_SECOND} arrivals a second: ${r.arrivalLongTasks} tasks over 50 ms, longest ${r.arrivalLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.arrivalFrames)}`);
+  console.log(`scrolling (opened by a tap on its inbox row, flicked up by a finger for 6 s, ${r.scrolledPx.toFixed(0)} px): ${r.scrollLongTasks} tasks over 50 ms, longest ${r.scrollLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.scrollFrames)}`);
+  console.log(`${ARRIVALS_PER_SECOND} arrivals a second (${r.arrivalsShown} of the last drawn at the end): ${r.arrivalLongTasks} tasks over 50 ms, longest ${r.arrivalLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.arrivalFrames)}`);
 }

@@ -105,6 +105,22 @@ async function pullDown(page: Page, target: Locator, distance: number, { hold = 
   return lift;
 }
 
+/** A finger pressed on the middle of `from`, moved in small steps to the middle of `to`, and lifted there. */
+async function fingerDrag(page: Page, from: Locator, to: Locator) {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  for (let i = 1; i <= 12; i++) {
+    const at = { x: start.x + ((end.x - start.x) * i) / 12, y: start.y + ((end.y - start.y) * i) / 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('a PDF from "Choose from files" arrives as a file card that the peer downloads and opens', async ({ browser }) => {
   const alice = await signedIn(browser, 'u_alice');
   await openChat(alice.page, 'u_alice', 'u_bruno');
@@ -187,12 +203,14 @@ test('the gallery: authorize, pick, preview, reorder by dragging and send with a
   await expect(preview.getByText('Message Preview')).toBeVisible();
   const cells = preview.getByTestId('cover-cell');
   await expect(cells).toHaveCount(2);
-  const from = (await cells.nth(1).boundingBox())!;
-  const to = (await cells.nth(0).boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / 10, to.y + to.height / 2);
-  await page.mouse.up();
+  // The second picture dragged onto the first with a finger: the two change places.
+  const sizes = () => cells.locator('img').evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).naturalWidth}x${(i as HTMLImageElement).naturalHeight}`));
+  await expect.poll(sizes).toEqual(['50x50', '30x40']);
+  await fingerDrag(page, cells.nth(1), cells.nth(0));
+  await expect.poll(sizes).toEqual(['30x40', '50x50']);
+  // A human pause after the drop: for 50 ms after a drag the drag library stops every click at
+  // the document and clears text selections, and a person does not type or tap that fast.
+  await page.waitForTimeout(100);
   await preview.getByRole('textbox').fill('two views');
   await preview.getByTestId('attachment-send').click();
   await expect(sheet).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, signInAs, touchLongPress } from './helpers';
 
 // One chat, opened by one user in every test: the tests take turns rather than load the machine at once.
 test.describe.configure({ mode: 'default' });
@@ -206,13 +206,71 @@ test('a shared post opens its post, and a reply jumps to the message it answers'
   await context.close();
 });
 
-test('merged pictures list one row each with the time on the last, and broken payloads show their fallbacks', async ({ browser }) => {
+test('a finger held on a picture message or a reply opens its menu, inside the screen, with the message\'s own copy', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  const menu = page.getByTestId('message-menu');
+  const copy = menu.getByTestId('message-menu-copy');
+  /** Holds the row's bubble, then checks the menu lies in the viewport and is at most the bubble's width plus 14. */
+  const hold = async (target: Locator) => {
+    const bubble = target.getByTestId('message-bubble').first();
+    const bubbleBox = (await bubble.boundingBox())!;
+    await touchLongPress(page, bubble);
+    await expect(menu).toBeVisible();
+    const card = page.getByTestId('message-menu-card');
+    // Measured once the opening animation has ended, at the card's full size.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const popup = document.querySelector('[data-testid="popup-content"]');
+          return document.getAnimations().filter((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target instanceof Node && !!popup && (popup.contains(a.effect.target) || a.effect.target.contains(popup))).length;
+        }),
+      )
+      .toBe(0);
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(393);
+    expect(box.width).toBeLessThanOrEqual(Math.max(200, bubbleBox.width + 10) + 4 + 0.5);
+  };
+  const close = async () => {
+    await page.getByTestId('popup-backdrop').tap({ position: { x: 196, y: 840 } });
+    await expect(menu).toHaveCount(0);
+  };
+
+  // The user's own reply: its copy shows the quoted message and the answer.
+  await hold(row(page, 'reply_far'));
+  await expect(copy).toContainText('Thanks for starting this!');
+  await expect(copy).not.toContainText('Unsupported content');
+  await expect(menu.getByRole('menuitem', { name: 'Copy' })).toBeVisible();
+  await close();
+
+  // Someone else's pictures: the copy is the same grid, with its caption.
+  const gallery = await scrollToRow(page, 'gallery_2');
+  await hold(gallery);
+  await expect(copy.getByTestId('cover-cell')).toHaveCount(2);
+  await expect(copy).toContainText('A pair from the coast');
+  await expect(menu.getByRole('menuitem', { name: 'Save to gallery' })).toBeVisible();
+  await close();
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a merged gallery draws a tile for each picture and video, merged pictures list one row each with the time on the last, and broken payloads show their fallbacks', async ({ browser }) => {
   const { context, page } = await openShowAndTell(browser);
   const bad = await scrollToRow(page, 'bad_unknown_tag');
   await expect(bad).toContainText('Unsupported content');
   await expect(row(page, 'bad_reply_three')).toContainText('Unsupported content');
   await expect(row(page, 'bad_empty_gallery').getByTestId('image-error')).toBeVisible();
   await expect(row(page, 'bad_json').getByTestId('image-error')).toBeVisible();
+
+  // A merged gallery of two pictures and a video: three tiles, each painted, and its caption under them.
+  const gallery = await scrollToRow(page, 'merged_gallery');
+  await expect(gallery.getByTestId('cover-cell')).toHaveCount(3);
+  await expect(gallery.getByTestId('image-error')).toHaveCount(0);
+  await expect(gallery).toContainText('Merged from my camera');
 
   const merged = await scrollToRow(page, 'merged_file_image');
   const rows = merged.getByTestId('merged-image-row');

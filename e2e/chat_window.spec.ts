@@ -303,13 +303,16 @@ test('at 393 px every bubble holds its content: short texts on one line, grids, 
   await context.close();
 });
 
-test('in-chat search finds messages far above the loaded page, and a tapped hit closes search at its message', async ({ browser }) => {
-  test.setTimeout(90_000);
+test('in-chat search reaches every hit far above the loaded page, counting among all of them, and a tapped hit closes search at its message', async ({ browser }) => {
+  test.setTimeout(150_000);
   const setup = await browser.newPage();
   const [aId, bId] = await Promise.all([newUser(setup), newUser(setup)]);
   const a = await imAs(setup, aId);
   const b = await imAs(setup, bId);
-  for (let n = 1; n <= 120; n++) await b.send(a.imId, n <= 3 ? `Early kiwi ${n}` : `Later note ${n}`);
+  // More hits than the service gives in one page, all of them older than the chat's first page.
+  const HITS = 53;
+  const label = (n: number) => `Early kiwi ${String(n).padStart(2, '0')}`;
+  for (let n = 1; n <= 120; n++) await b.send(a.imId, n <= HITS ? label(n) : `Later note ${n}`);
   await setup.close();
 
   const { context, page } = await phone(browser, aId);
@@ -318,6 +321,9 @@ test('in-chat search finds messages far above the loaded page, and a tapped hit 
   await screen.getByTestId('chat-more-button').tap();
   await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).tap();
   const header = screen.getByTestId('chat-search-header');
+  // Searching, the header holds the field and its Cancel, no back arrow.
+  await expect(header).toBeVisible();
+  await expect(screen.getByTestId('chat-back')).toHaveCount(0);
   // The field's Cancel shows whole inside the screen.
   const cancel = header.getByRole('button', { name: 'Cancel' });
   const box = (await cancel.boundingBox())!;
@@ -327,13 +333,49 @@ test('in-chat search finds messages far above the loaded page, and a tapped hit 
   await field.fill('KIWI');
   await field.press('Enter');
   const footer = screen.getByTestId('chat-search-footer');
-  await expect(footer).toContainText('3 of 3');
-  await expect(row(page, 'Early kiwi 3')).toBeVisible();
+  await expect(footer).toContainText(`${HITS} of ${HITS}`);
+  // The up arrow walks back through every hit to the oldest.
+  const up = screen.getByTestId('search-up');
+  for (let n = HITS - 1; n >= 1; n--) {
+    await up.tap();
+    await expect(footer).toContainText(`${n} of ${HITS}`);
+  }
+  await expect(row(page, label(1))).toBeVisible();
+  await expect(up).toBeDisabled();
+  await screen.getByTestId('search-down').tap();
+  await expect(footer).toContainText(`2 of ${HITS}`);
+  await expect(row(page, label(2))).toBeVisible();
   await footer.getByRole('button', { name: 'Show as list' }).tap();
   const hits = screen.getByTestId('chat-search-list').getByTestId('chat-search-hit');
-  await expect(hits).toHaveCount(3);
-  await hits.filter({ hasText: 'Early kiwi 1' }).tap();
+  await expect(hits).toHaveCount(HITS);
+  await hits.filter({ hasText: label(1) }).tap();
   await expect(header).toHaveCount(0);
-  await expect(row(page, 'Early kiwi 1')).toBeVisible();
+  await expect(screen.getByTestId('chat-back')).toBeVisible();
+  await expect(row(page, label(1))).toBeVisible();
+  await context.close();
+});
+
+test('the list of hits holds every hit of a search that opened as a list', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const setup = await browser.newPage();
+  const [aId, bId] = await Promise.all([newUser(setup), newUser(setup)]);
+  const a = await imAs(setup, aId);
+  const b = await imAs(setup, bId);
+  for (let n = 1; n <= 60; n++) await b.send(a.imId, `Plum ${String(n).padStart(2, '0')}`);
+  await setup.close();
+
+  const { context, page } = await phone(browser, aId);
+  const screen = await openOnlyChat(page);
+  await screen.getByTestId('chat-more-button').tap();
+  await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).tap();
+  const footer = screen.getByTestId('chat-search-footer');
+  await footer.getByRole('button', { name: 'Show as list' }).tap();
+  const field = screen.getByTestId('chat-search-header').getByRole('searchbox');
+  await field.fill('plum');
+  await field.press('Enter');
+  const hits = screen.getByTestId('chat-search-list').getByTestId('chat-search-hit');
+  await expect(hits).toHaveCount(60);
+  await expect(hits.first()).toContainText('Plum 01');
+  await expect(footer).toContainText('60 of 60');
   await context.close();
 });

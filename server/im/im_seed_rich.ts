@@ -212,8 +212,9 @@ export function seedRichChats(db: Db, service: ImService, ids: { bruno: string; 
     const original = { clientMsgID: 'rich_chen_original', contentType: 101, sendID: chen, senderNickname: service.profile(chen).nickname, senderFaceUrl: service.profile(chen).faceURL, textElem: { content: 'The meetup moves to Saturday.' }, sendTime: Date.now() - 4 * 86_400_000 };
     w.put(bruno, id('forwarded'), { contentType: 101, textElem: { content: 'The meetup moves to Saturday.' }, ex: JSON.stringify({ messageType: 'forward', originalMsg: original }) });
 
-    // Merged messages of every kind.
-    w.put(dara, id('merged_gallery'), merged('gallery', [pictureMsg('mg_0', 0, dara), pictureMsg('mg_1', 1, dara), videoMsg('mg_2', 0, dara), { clientMsgID: 'mg_t', contentType: 101, textElem: { content: 'Merged from my camera' } }]));
+    // Merged messages of every kind. A gallery lists only its pictures and videos: its caption rides on
+    // the first picture's text, as every entry of the list is drawn as a tile.
+    w.put(dara, id('merged_gallery'), merged('gallery', [{ ...pictureMsg('mg_0', 0, dara), textElem: { content: 'Merged from my camera' } }, pictureMsg('mg_1', 1, dara), videoMsg('mg_2', 0, dara)]));
     w.put(bruno, id('merged_file'), merged('fileFile', [fileMsg('mf_0', bruno)]));
     w.put(dara, id('merged_file_image'), merged('fileImage', [pictureMsg('mi_0', 4, dara), pictureMsg('mi_1', 5, dara), pictureMsg('mi_2', 6, dara)]));
     w.put(bruno, id('merged_file_video'), merged('fileVideo', [videoMsg('mv_0', 2, bruno)]));

@@ -4,7 +4,7 @@ import { useContainer } from '../../../../core/state';
 import type { Message } from '../../../../core/im/im_models';
 import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
-import { useNavigator } from '../../../../navigation/navigator_context';
+import { usePageScope, type useNavigator } from '../../../../navigation/navigator_context';
 import { imL10n } from '../../domain/im_l10n';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { GeneralDialogUtil } from '../../../../core/widgets/feedback/alert_utils';
@@ -126,7 +126,8 @@ function GroupMorePanel({ state, ui, onClear, navigator, container }: {
 /** The chat's actions that open menus, sheets and panels over the screen. */
 export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
   const container = useContainer();
-  const navigator = useNavigator();
+  const pageScope = usePageScope();
+  const navigator = pageScope.navigator;
   const uiRef = useRef(ui);
   uiRef.current = ui;
 
@@ -135,6 +136,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
     const menuCtx = (): MessageMenuContext => ({
       container,
       navigator,
+      pageScope,
       conversationID: state.conversationId,
       groupID: state.groupID ?? '',
       userID: uiRef.current.myUserInfo?.userID ?? state.myImId,
@@ -151,7 +153,8 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
     };
     return {
       onLongPressMessage(message: Message, row: HTMLElement) {
-        const content = row.querySelector('[data-testid="message-bubble"]') ?? row;
+        // The pressed content: the row's bubble, picture or card, never the whole row.
+        const content = row.querySelector('[data-message-content] > *') ?? row.querySelector('[data-testid="message-row"] > *') ?? row;
         const options = {
           ctx: menuCtx(),
           row: row.getBoundingClientRect(),
@@ -222,7 +225,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
         );
       },
     };
-  }, [container, navigator, state]);
+  }, [container, navigator, pageScope, state]);
   return actions;
 }
 

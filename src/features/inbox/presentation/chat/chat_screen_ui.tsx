@@ -4,6 +4,7 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useLongPress } from '../../../../core/widgets/common/long_press';
+import { sameDrawnMessage } from './chat_utils';
 import type { Message } from '../../../../core/im/im_models';
 import { dayLabel, type MessageItem } from '../../domain/message_data_service';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../widgets/conversation_widgets';
@@ -633,7 +634,16 @@ const VisibleRow = memo(function VisibleRow({ message, watch, actions, ...row }:
       <MessageWidget message={message} {...row} />
     </div>
   );
-});
+}, sameRowProps);
+
+/**
+ * The same drawn row: the same props, where the message may be a copy that only the user's read
+ * mark changed (the seen rows are copied so, and come in again with each older page).
+ */
+function sameRowProps(a: VisibleRowProps, b: VisibleRowProps): boolean {
+  for (const key of Object.keys(b) as (keyof VisibleRowProps)[]) if (key !== 'message' && !Object.is(a[key], b[key])) return false;
+  return sameDrawnMessage(a.message, b.message, b.userID);
+}
 
 /** The composer: a field of at most 1000 characters and 7 lines, with its send button while there is text. */
 function MessageInput({ onSend, onTextChanged, onPlus }: { readonly onSend: (text: string) => void; readonly onTextChanged: (text: string) => void; readonly onPlus: () => void }) {
@@ -809,9 +819,11 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
   return (
     <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
-          <ArrowLeftIcon size={30} color="#000000" />
-        </button>
+        {!ui.isSearch && (
+          <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
+            <ArrowLeftIcon size={30} color="#000000" />
+          </button>
+        )}
         {ui.isSearch ? (
           <MessageSearchHeader onSearch={(k) => void state.search.onSearch(k)} onClose={() => state.search.toggleSearch(false)} />
         ) : ui.showTypingIndicator ? (
@@ -835,7 +847,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
         {ui.isSearch && !ui.isSearchChat && <MessageSearchAsList messages={ui.searchMessages} keyword={state.search.searchKeyword} onTap={(m) => state.search.onSearchHitTapped(m)} />}
         {ui.isSearch && (
           <MessageSearchTurnPage
-            total={ui.searchMessages.length}
+            total={ui.searchTotal}
             current={ui.searchCurrent}
             isSearchChat={ui.isSearchChat}
             onUp={() => state.search.goToSearchHit(ui.searchCurrent - 1)}

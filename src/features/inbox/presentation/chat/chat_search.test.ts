@@ -41,21 +41,46 @@ describe('search and jumping', () => {
     expect(search.searchMessages).toHaveLength(3);
   });
 
-  it('searches the whole conversation on the service and pages to older hits before the first one', async () => {
-    const searchMessages = vi.fn(async ({ pageIndex }: { pageIndex: number }): Promise<SearchResult> =>
-      pageIndex === 1
-        ? { totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('new', 30), msg('mid', 20)] }] }
-        : { totalCount: 3, searchResultItems: [{ conversationID: 'c', messageCount: 3, messageList: [msg('old', 10)] }] },
-    );
-    const { search } = harness(searchMessages);
+  it('counts positions among all hits and pages to older hits as the position moves before the loaded ones', async () => {
+    // Five hits, two a page, newest first.
+    const all = [msg('h1', 10), msg('h2', 20), msg('h3', 30), msg('h4', 40), msg('h5', 50)];
+    const searchMessages = vi.fn(async ({ pageIndex }: { pageIndex: number }): Promise<SearchResult> => {
+      const page = [...all].reverse().slice((pageIndex - 1) * 2, pageIndex * 2);
+      return { totalCount: 5, searchResultItems: page.length ? [{ conversationID: 'c', messageCount: 5, messageList: page }] : [] };
+    });
+    const { search, ui, scrollToMessage } = harness(searchMessages);
+    search.toggleSearch(true);
     await search.onSearch('kiwi');
     expect(searchMessages).toHaveBeenCalledWith(expect.objectContaining({ conversationID: CONVERSATION, keyword: 'kiwi', pageIndex: 1 }));
-    expect([search.searchCurrent, search.searchTotal]).toEqual([2, 3]);
-    search.goToSearchHit(1);
+    expect([ui().searchCurrent, ui().searchTotal]).toEqual([5, 5]);
+    expect(scrollToMessage).toHaveBeenLastCalledWith(all[4]);
+    for (const position of [4, 3, 2, 1]) {
+      search.goToSearchHit(position);
+      await vi.waitFor(() => expect(ui().searchCurrent).toBe(position));
+      expect(scrollToMessage).toHaveBeenLastCalledWith(all[position - 1]);
+    }
+    expect(search.searchMessages.map((m) => m.clientMsgID)).toEqual(['h1', 'h2', 'h3', 'h4', 'h5']);
+    // Past either end nothing moves and nothing more is asked.
+    const asked = searchMessages.mock.calls.length;
     search.goToSearchHit(0);
-    await vi.waitFor(() => expect(search.searchMessages.map((m) => m.clientMsgID)).toEqual(['old', 'mid', 'new']));
-    expect(searchMessages).toHaveBeenLastCalledWith(expect.objectContaining({ pageIndex: 2 }));
-    await vi.waitFor(() => expect(search.searchCurrent).toBe(1));
+    search.goToSearchHit(6);
+    expect(ui().searchCurrent).toBe(1);
+    expect(searchMessages).toHaveBeenCalledTimes(asked);
+  });
+
+  it('loads every hit for the list, and a service that gives fewer hits than it counted ends the count there', async () => {
+    const searchMessages = vi.fn(async ({ pageIndex }: { pageIndex: number }): Promise<SearchResult> => {
+      const pages = [[msg('c', 30), msg('b', 20)], [msg('a', 10)], []];
+      const page = pages[pageIndex - 1] ?? [];
+      return { totalCount: 4, searchResultItems: page.length ? [{ conversationID: 'c', messageCount: 4, messageList: page }] : [] };
+    });
+    const { search, ui } = harness(searchMessages);
+    search.toggleSearch(true);
+    await search.onSearch('kiwi');
+    search.setSearchChat(false);
+    await vi.waitFor(() => expect(ui().searchTotal).toBe(3));
+    expect(ui().searchMessages?.map((m) => m.clientMsgID)).toEqual(['a', 'b', 'c']);
+    expect(ui().searchCurrent).toBe(3);
   });
 
   it('closes search when a hit of the list is tapped, and the chat shows that message', () => {

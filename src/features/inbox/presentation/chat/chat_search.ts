@@ -70,9 +70,11 @@ export class ChatSearch {
     this.isSearching = false;
     if (!this.host.isActive()) return;
     this.searchMessages = hits;
-    this.searchTotal = result.totalCount ?? 0;
-    this.searchCurrent = hits.length > 0 ? hits.length : 0;
+    this.searchTotal = Math.max(result.totalCount ?? 0, hits.length);
+    // Positions count among all hits, the oldest first: the newest is the last.
+    this.searchCurrent = hits.length > 0 ? this.searchTotal : 0;
     this.host.publish({ searchMessages: [...hits], searchTotal: this.searchTotal, searchCurrent: this.searchCurrent });
+    if (!this.isSearchChat) void this.loadAllHits();
     const newest = hits[hits.length - 1];
     if (newest && this.isSearchChat) void this.host.scrollToMessage(newest);
   }
@@ -90,39 +92,60 @@ export class ChatSearch {
     }
   }
 
+  /** How many of the oldest hits are not loaded yet (pages arrive from the newest hits to the oldest). */
+  private unloaded(): number {
+    return Math.max(0, this.searchTotal - this.searchMessages.length);
+  }
+
   /** The next page of older hits goes in front of those shown; false when there is none. */
   private async loadOlderHits(): Promise<boolean> {
-    if (this.isSearching || this.searchMessages.length >= this.searchTotal) return false;
+    if (this.isSearching || this.unloaded() === 0) return false;
+    const keyword = this.searchKeyword;
     this.isSearching = true;
-    const result = await this.searchAction(this.searchKeyword, this.searchPage + 1);
+    const result = await this.searchAction(keyword, this.searchPage + 1);
     this.isSearching = false;
-    if (!result || !this.host.isActive()) return false;
+    if (!result || !this.host.isActive() || keyword !== this.searchKeyword || !this.isSearch) return false;
     const older = searchHits(result).filter((m) => !this.searchMessages.some((h) => h.clientMsgID === m.clientMsgID));
-    if (older.length === 0) return false;
     this.searchPage += 1;
+    if (older.length === 0) {
+      // The service has no more than these: the count follows what it gave.
+      this.searchTotal = this.searchMessages.length;
+      this.searchCurrent = Math.min(this.searchCurrent, this.searchTotal);
+      this.host.publish({ searchTotal: this.searchTotal, searchCurrent: this.searchCurrent });
+      return false;
+    }
     this.searchMessages = [...older, ...this.searchMessages];
-    this.searchCurrent += older.length;
-    this.host.publish({ searchMessages: [...this.searchMessages], searchCurrent: this.searchCurrent });
+    this.host.publish({ searchMessages: [...this.searchMessages] });
     return true;
   }
 
-  /** Moves to the hit at `position` (1 is the oldest loaded) and shows it in the chat; before the first, the older page is loaded. */
+  /** Loads every hit not loaded yet, for the list of hits. */
+  async loadAllHits(): Promise<void> {
+    while (this.unloaded() > 0 && (await this.loadOlderHits()));
+  }
+
+  /** Moves to the hit at `position` among all hits (1 is the oldest) and shows it in the chat, loading older pages until it is there. */
   goToSearchHit(position: number): void {
-    if (position < 1) {
+    if (position < 1 || position > this.searchTotal) return;
+    const index = position - 1 - this.unloaded();
+    if (index < 0) {
       void this.loadOlderHits().then((more) => {
-        if (more) this.goToSearchHit(this.searchCurrent - 1);
+        if (more) this.goToSearchHit(position);
       });
       return;
     }
-    if (position > this.searchMessages.length) return;
+    const hit = this.searchMessages[index];
+    if (!hit) return;
     this.searchCurrent = position;
     this.host.publish({ searchCurrent: position });
-    void this.host.scrollToMessage(this.searchMessages[position - 1]);
+    void this.host.scrollToMessage(hit);
   }
 
+  /** Shows the hits in the chat (true) or as a list, which holds every hit. */
   setSearchChat(flag: boolean): void {
     this.isSearchChat = flag;
     this.host.publish({ isSearchChat: flag });
+    if (!flag) void this.loadAllHits();
   }
 
   /** A hit tapped in the list: search closes and the chat shows that message. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../../../core/im/im_models';
-import { ChatUtils, decideHolderGate, showToBottomBar, type HolderGateInputs } from './chat_utils';
+import { ChatUtils, decideHolderGate, sameDrawnMessage, showToBottomBar, type HolderGateInputs } from './chat_utils';
 import { readSupportList } from '../../domain/chat_services';
 import { copyChatUIState, initialChatUIState } from './chat_ui_state';
 import { unreadBadgeText } from './chat_shell_widgets';
@@ -130,5 +130,19 @@ describe('published chat state', () => {
     [1000, '999+'],
   ])('the unread badge reads %i as %s', (count, text) => {
     expect(unreadBadgeText(count)).toBe(text);
+  });
+});
+
+describe('the same drawn message', () => {
+  const peer: Message = { clientMsgID: 'p1', sendID: 'peer', recvID: 'me', contentType: 101, textElem: { content: 'hi' }, isRead: false, sendTime: 10 };
+  const own: Message = { ...peer, clientMsgID: 'o1', sendID: 'me', recvID: 'peer' };
+  it.each([
+    ['the peer\'s message marked read by the user', peer, { ...peer, isRead: true, hasReadTime: 20 }, true],
+    ['the user\'s own message read by the peer (its tick changes)', own, { ...own, isRead: true, hasReadTime: 20 }, false],
+    ['the peer\'s message with another text', peer, { ...peer, textElem: { content: 'hello' } }, false],
+    ['the peer\'s message failed to send or sending', peer, { ...peer, status: 3 }, false],
+    ['the peer\'s message gaining another field', peer, { ...peer, ex: 'x' }, false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameDrawnMessage(a, b, 'me')).toBe(same);
   });
 });

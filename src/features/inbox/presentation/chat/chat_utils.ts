@@ -3,6 +3,18 @@ import type { Message, UserInfo } from '../../../../core/im/im_models';
 
 const time = (m: Message) => m.sendTime ?? 0;
 
+/** What marks a message read: the peer's messages draw no read mark (only the user's own tick). */
+const READ_MARKS: ReadonlySet<string> = new Set(['isRead', 'hasReadTime']);
+
+/** Whether `b` draws the same row as `a`: the same message, or a copy of the peer's message that only its read mark changed. */
+export function sameDrawnMessage(a: Message, b: Message, userID: string): boolean {
+  if (a === b) return true;
+  if (b.sendID === userID || a.sendID === userID) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) if (!READ_MARKS.has(key) && !Object.is(a[key as keyof Message], b[key as keyof Message])) return false;
+  return true;
+}
+
 export const ChatUtils = {
   /** The first copy of each client id, oldest first; messages without an id are dropped. */
   sortMessagesAndDistinct(list: readonly Message[]): Message[] {

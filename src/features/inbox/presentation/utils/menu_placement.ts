@@ -12,19 +12,23 @@ export interface MessageMenuPlacement {
   readonly inset: number;
 }
 
+/** The message menu's side inset, and what its card adds to its width. */
+const MENU_INSET = 20;
+const MENU_CARD_EXTRA = 4;
+
 /**
- * The message menu: as wide as the pressed content plus 10, at least 200; at the row's
- * top (never above 2) unless the row is too tall for the room below it, then 40 above
- * the screen's bottom.
+ * The message menu: as wide as the pressed content plus 10, at least 200, and never wider than
+ * the screen leaves beside its inset; at the row's top (never above 2) unless the row is too
+ * tall for the room below it, then 40 above the screen's bottom.
  */
-export function messageMenuPlacement(i: { rowTop: number; rowHeight: number; screenHeight: number; contentWidth: number; isSelf: boolean }): MessageMenuPlacement {
-  const width = Math.max(200, i.contentWidth + 10);
+export function messageMenuPlacement(i: { rowTop: number; rowHeight: number; screenHeight: number; screenWidth: number; contentWidth: number; isSelf: boolean }): MessageMenuPlacement {
+  const width = Math.min(Math.max(200, i.contentWidth + 10), i.screenWidth - 2 * MENU_INSET - MENU_CARD_EXTRA);
   const tooTall = i.rowHeight > i.screenHeight - i.rowTop - 40 - 180 - 200;
   return {
     width,
     vertical: tooTall ? { bottom: 40 } : { top: Math.max(i.rowTop, 2) },
     side: i.isSelf ? 'right' : 'left',
-    inset: 20,
+    inset: MENU_INSET,
   };
 }
 

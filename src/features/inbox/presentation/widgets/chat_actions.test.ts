@@ -55,11 +55,15 @@ describe('menu placement', () => {
     ['a row above the screen opens 2 from the top', { rowTop: -40, rowHeight: 60 }, { top: 2 }],
     ['a tall row near the bottom anchors 40 above the bottom', { rowTop: 500, rowHeight: 200 }, { bottom: 40 }],
   ])('%s', (_n, row, vertical) => {
-    expect(messageMenuPlacement({ ...row, screenHeight: 851, contentWidth: 120, isSelf: true }).vertical).toEqual(vertical);
+    expect(messageMenuPlacement({ ...row, screenHeight: 851, screenWidth: 393, contentWidth: 120, isSelf: true }).vertical).toEqual(vertical);
   });
   it('is at least 200 wide, at the right for own messages and the left for others', () => {
-    expect(messageMenuPlacement({ rowTop: 0, rowHeight: 10, screenHeight: 800, contentWidth: 100, isSelf: true })).toMatchObject({ width: 200, side: 'right', inset: 20 });
-    expect(messageMenuPlacement({ rowTop: 0, rowHeight: 10, screenHeight: 800, contentWidth: 260, isSelf: false })).toMatchObject({ width: 270, side: 'left' });
+    expect(messageMenuPlacement({ rowTop: 0, rowHeight: 10, screenHeight: 800, screenWidth: 393, contentWidth: 100, isSelf: true })).toMatchObject({ width: 200, side: 'right', inset: 20 });
+    expect(messageMenuPlacement({ rowTop: 0, rowHeight: 10, screenHeight: 800, screenWidth: 393, contentWidth: 260, isSelf: false })).toMatchObject({ width: 270, side: 'left' });
+  });
+  it('never runs past the screen: a content as wide as the screen gives a menu that fits beside its inset', () => {
+    const place = messageMenuPlacement({ rowTop: 0, rowHeight: 10, screenHeight: 851, screenWidth: 393, contentWidth: 393, isSelf: false });
+    expect(place.inset + place.width + 4).toBeLessThanOrEqual(393 - place.inset);
   });
   it.each([
     [{ rowTop: 100, rowHeight: 72, bottomOffset: 0 }, { top: 100 }],

@@ -184,7 +184,7 @@ function ReorderCell({ cover, cell, onTap }: { readonly cover: CoverMsg; readonl
           ref={drag.setNodeRef}
           {...drag.listeners}
           {...drag.attributes}
-          className={styles.cellButton}
+          className={`${styles.cellButton} ${styles.reorderCell}`}
           style={{ width: cell.width, height: cell.height, borderRadius: radius, outline: hovered ? '3px solid #2196f3' : undefined }}
           onClick={() => onTap(cell.index)}
         >

@@ -12,6 +12,7 @@ import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widg
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
+import type { PageScope } from '../../../../navigation/navigator_context';
 import { AppClipboard } from '../../../../platform/clipboard/clipboard';
 import { GroupManagerService } from '../../domain/group_manager_service';
 import { MessagePinItem, MessagePinService } from '../../domain/message_pin_service';
@@ -29,6 +30,8 @@ import { conversationProvider } from '../../domain/messaging_providers';
 export interface MessageMenuContext {
   readonly container: ProviderContainer;
   readonly navigator: Navigator;
+  /** The chat's page, in which the menu's copy of the message is drawn. */
+  readonly pageScope: PageScope;
   readonly conversationID: string;
   /** Empty in a one-to-one chat. */
   readonly groupID: string;

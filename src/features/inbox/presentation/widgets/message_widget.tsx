@@ -159,7 +159,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
             <MessageAvatar message={message} size={32} />
           </button>
         )}
-        <div className={styles.content}>
+        <div className={styles.content} data-message-content="">
           {content}
           {translated && (kind === 'text' || kind === 'custom') && <div className={styles.translated}>{l10n.translated}</div>}
         </div>
