@@ -91,6 +91,12 @@ class RouteTable {
     return undefined;
   }
 
+  /** Where the location leads after its redirects; undefined when they fail. */
+  target(location: string): string | undefined {
+    const current = this.#redirected(location, undefined, false);
+    return typeof current === 'string' ? current : undefined;
+  }
+
   /** A promise of the routes still to load when the location needs one of them; none when it resolves now. */
   pending(location: string): Promise<void> | undefined {
     const load = this.#options.loadRemainingRoutes;
@@ -165,6 +171,7 @@ export class AppRouter extends Navigator {
   readonly #table: RouteTable;
   readonly #history: HistoryPort | undefined;
   readonly #unlisten: (() => void) | undefined;
+  readonly #initialLocation: string;
   // The page key of each history entry we wrote, and which of them the browser is on.
   #entries: string[] = [];
   #index = 0;
@@ -172,8 +179,10 @@ export class AppRouter extends Navigator {
   constructor(options: AppRouterOptions) {
     const table = new RouteTable(options);
     const launch = options.launchLocation ? options.launchLocation() : options.history?.location;
-    super(null, table.resolve(startLocation(options.initialLocation ?? '/feed', launch), undefined));
+    const initialLocation = options.initialLocation ?? '/feed';
+    super(null, table.resolve(startLocation(initialLocation, launch), undefined));
     this.#table = table;
+    this.#initialLocation = initialLocation;
     this.#history = options.history;
     if (this.#history) {
       this.#entries = [this.top.key];
@@ -188,6 +197,13 @@ export class AppRouter extends Navigator {
 
   override whenRoutable(location: string): Promise<void> | undefined {
     return this.#table.pending(location);
+  }
+
+  // A screen opened by its address is the whole stack: closing it leads to the initial location,
+  // unless it is already the page that location leads to.
+  protected override startReplacing(page: Page): string | undefined {
+    const start = this.#initialLocation;
+    return page.location === this.#table.target(start) ? undefined : start;
   }
 
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
@@ -241,14 +257,14 @@ export class AppRouter extends Navigator {
       this.#write(false, this.focusedPage.key);
       return;
     }
-    if (this.interceptBack()) {
-      // A view kept the page: put the entry back.
-      this.#write(true, this.focusedPage.key);
-      return;
-    }
     // An entry we did not write (an earlier document) counts as one step back.
     const steps = earlier >= 0 ? this.#index - earlier : 1;
     this.#index = Math.max(0, this.#index - steps);
+    if (this.interceptBack()) {
+      // A view kept the page: put the entry back, after the one the browser is on now.
+      this.#write(true, this.focusedPage.key);
+      return;
+    }
     for (let i = 0; i < steps; i++) {
       if (!this.handleBack()) {
         // Nothing left to pop: put the entry back so the user stays on the page.

@@ -118,8 +118,15 @@ export abstract class Navigator {
     return this.#parent?.navigable ?? true;
   }
 
-  /** Replaces the whole stack by the page of the location. */
+  /**
+   * Replaces the whole stack by the page of the location. Routes are the root's: from a nested
+   * navigator it replaces the root's stack.
+   */
   go(location: string, options?: NavigateOptions): void {
+    if (this.#parent) {
+      this.root.go(location, options);
+      return;
+    }
     const go = () => this.#replaceStack([this.resolve(location, options?.extra)]);
     const wait = this.whenRoutable(location);
     if (wait) void wait.then(() => this.navigable && go());
@@ -134,11 +141,9 @@ export abstract class Navigator {
   }
 
   #pushLocation<T>(location: string, options?: NavigateOptions): Promise<T | undefined> {
-    const page = this.resolve(location, options?.extra);
-    // A viewer laid over the whole app (a picture, the video feed) is shown by the root, so that
-    // it spans the screen over a tab's bar too; other pages stay in the navigator they are pushed on.
-    if (page.kind === 'overlayFade' && this.#parent) return this.root.#push<T>(page);
-    return this.#push<T>(page);
+    // Every route is the root's: its page goes over the whole app (a tab's bar too) at its own
+    // address, whichever tab asked for it. A tab's own stack keeps what is pushed without a route.
+    return this.root.#push<T>(this.resolve(location, options?.extra));
   }
 
   /** Puts a view that has no route on top; same result contract as push. */
@@ -151,9 +156,13 @@ export abstract class Navigator {
     return this.#stack.length > 1;
   }
 
-  /** Pops the top page with an optional result; false when only the first page is left. */
+  /**
+   * Pops the top page with an optional result. The root's only page (a screen opened by its
+   * address) closes to the start instead; false when there is nothing to close (a tab's first page,
+   * the start itself).
+   */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canPop()) return this.#closeOnlyPage(result);
     const popped = this.top;
     this.#setStack(this.#stack.slice(0, -1), 'pop');
     this.#settle(popped.key, result);
@@ -163,7 +172,8 @@ export abstract class Navigator {
   /**
    * Takes the page with this key out of the stack wherever it sits, with an optional result for
    * its push. A view that closes itself after its own exit animation uses it: by then another page
-   * may have been pushed above it. False when the key is not on the stack or names the only page.
+   * may have been pushed above it. False when the key is not on the stack; the only page closes
+   * as pop closes it.
    */
   removePage(key: string, result?: unknown): boolean {
     const index = this.#stack.findIndex((p) => p.key === key);
@@ -189,6 +199,13 @@ export abstract class Navigator {
 
   #replacePage<T>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
     const index = this.#stack.findIndex((p) => p.key === key);
+    if (this.#parent) {
+      // The location's page goes on the root; a page of this stack that it replaces leaves it
+      // (the first, the tab's own page, stays).
+      if (index < 0) return this.root.#replacePage<T>(key, location, options);
+      if (index > 0) this.removePage(key);
+      return this.#pushLocation<T>(location, options);
+    }
     if (index < 0) return this.#pushLocation<T>(location, options);
     const page = this.#withUniqueKey(this.resolve(location, options?.extra));
     return new Promise<T | undefined>((resolve) => {
@@ -259,6 +276,29 @@ export abstract class Navigator {
   protected get focusedPage(): Page {
     const [child] = this.#activeChildren();
     return child ? child.focusedPage : this.top;
+  }
+
+  /**
+   * Where the root goes when its only page closes: a location, or undefined when that page is
+   * already the start (or for a nested navigator, whose first page stays).
+   */
+  protected startReplacing(_page: Page): string | undefined {
+    return undefined;
+  }
+
+  // The page being closed to the start: a second close of it while the start loads does nothing more.
+  #closingKey: string | undefined;
+
+  #closeOnlyPage(result: unknown): boolean {
+    if (this.#parent) return false;
+    const page = this.top;
+    if (this.#closingKey === page.key) return true;
+    const start = this.startReplacing(page);
+    if (start === undefined) return false;
+    this.#closingKey = page.key;
+    this.#settle(page.key, result);
+    this.go(start);
+    return true;
   }
 
   /** Told of every change in this navigator and its connected descendants (only on the root). */
