@@ -170,6 +170,29 @@ describe('PageStackView without the Web Animations API', () => {
     },
   );
 
+  it('pauses what plays in a page an opaque page covers, also what starts meanwhile, and plays it on once shown', async () => {
+    const { router, view } = mount();
+    const feed = view.container.querySelector('[data-page-key]')!;
+    const playing = document.createElement('video');
+    const stopped = document.createElement('video');
+    feed.append(playing, stopped);
+    await playing.play();
+    // A sheet leaves the page below painted, and playing.
+    act(() => void router.pushPage(() => <p>sheet</p>, { kind: 'fade', opaque: false }));
+    expect(playing.paused).toBe(false);
+    act(() => void router.pop());
+    act(() => void router.push('/settings'));
+    await vi.waitFor(() => expect(playing.paused).toBe(true));
+    await act(async () => void (await stopped.play()));
+    expect(stopped.paused).toBe(true);
+    act(() => void router.pushPage(() => <p>sheet</p>, { kind: 'fade', opaque: false }));
+    act(() => void router.pop());
+    expect(playing.paused).toBe(true);
+    act(() => void router.pop());
+    await vi.waitFor(() => expect(playing.paused).toBe(false));
+    expect(stopped.paused).toBe(false);
+  });
+
   it('registers the router with NavigationService while mounted', () => {
     const { router, view } = mount();
     expect(NavigationService.instance.currentRouter).toBe(router);

@@ -4,8 +4,9 @@ import { useNavigator } from '../../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
 import css from './meme_create.module.css';
 
-/** Closes routes until the navigator's first one is on top. */
+/** Closes routes until the navigator's first one is on top; a screen that is the first closes as the only page does. */
 export function backToFirst(navigator: Navigator): void {
+  if (!navigator.canPop()) navigator.pop();
   while (navigator.canPop()) navigator.pop();
 }
 
