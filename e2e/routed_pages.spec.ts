@@ -230,7 +230,7 @@ test.describe('from the Home tab', () => {
         await expect(page).toHaveURL(o.address);
         await expect.poll(() => tabBarReachable(page)).toEqual([false, false, false]);
       }
-      expect(errors.filter((e) => !c.expectedMisses?.test(e))).toEqual([]);
+      expect(errors).toEqual([]);
       await page.context().close();
     });
   }
@@ -280,6 +280,14 @@ test('a live room left for another tab stops playing and the backend closes the 
   await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => anyVideoPlaying(page), { timeout: 20_000 }).toBe(true);
   await expect.poll(() => audienceOf(page, other)).toContain(me);
+
+  // Covered by the meme's page the room makes no sound; shown again it plays on.
+  await page.getByTestId('live-ticker').tap();
+  await expect(page.getByTestId('meme-details')).toBeVisible();
+  await expect.poll(() => anyVideoPlaying(page)).toBe(false);
+  await page.goBack();
+  await expect(page.getByTestId('live-page')).toBeVisible();
+  await expect.poll(() => anyVideoPlaying(page)).toBe(true);
 
   await page.getByTestId('live-close').tap();
   await expectOnMainScreen(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, expectMainScreenTakesTaps, setAppMode, signInAs } from './helpers';
+import { cardOf, collectErrors, expectMainScreenTakesTaps, setAppMode, signInAs } from './helpers';
 
 test.describe('routing and start-up', () => {
   test('a guest starts on the feed without console errors', async ({ page }) => {
@@ -27,17 +27,16 @@ test.describe('routing and start-up', () => {
     await page.getByTestId('tab-profile').click();
     await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
 
-    // A page pushed inside the home tab stays there while another tab is shown.
+    // The home tab keeps its place while another tab is shown.
     await home.click();
-    await page.getByRole('button', { name: 'Search' }).click();
-    // The inbox tab has a search field of its own: this one is the home tab's.
-    const field = page.locator('[data-tab="home"]').getByRole('searchbox', { name: 'Search' });
-    await field.fill('harbor');
+    const card = await cardOf(page, 'post_19');
+    await card.scrollIntoViewIfNeeded();
+    const y = (await card.boundingBox())!.y;
     await inbox.click();
-    await expect(field).toBeHidden();
+    await expect(card).toBeHidden();
     await home.click();
-    await expect(field).toBeVisible();
-    await expect(field).toHaveValue('harbor');
+    await expect(card).toBeVisible();
+    expect((await card.boundingBox())!.y).toBeCloseTo(y, 0);
   });
 
   test('the create sheet\'s meme entry leaves no sheet behind, and back returns to the main screen', async ({ page }) => {

@@ -74,25 +74,6 @@ describe('AppRouter navigation', () => {
     expect(router.top.key).toBe(start);
   });
 
-  it('closes the only page to the start once while the start is still to load, with the result for its push', async () => {
-    let arrive!: () => void;
-    let defs: readonly RouteDef[] = routes.filter((r) => r.pattern !== '/main');
-    const loaded = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
-      defs = routes;
-    });
-    const router = makeRouter({ routes: () => defs, loadRemainingRoutes: () => (defs === routes ? undefined : loaded), launchLocation: () => '/settings', redirect: signedIn });
-    const replaced = router.replacePage(router.top.key, '/profile/u1');
-    expect(router.pop('closed')).toBe(true);
-    expect(router.pop('again')).toBe(true);
-    await expect(replaced).resolves.toBe('closed');
-    expect(locations(router)).toEqual(['/profile/u1']);
-    arrive();
-    await vi.waitFor(() => expect(locations(router)).toEqual(['/main']));
-    await Promise.resolve();
-    expect(locations(router)).toEqual(['/main']);
-    expect(router.pop()).toBe(false);
-  });
-
   it('pushPage puts a routeless view over the current location with the same result contract', async () => {
     const router = makeRouter();
     const dialog = router.pushPage<boolean>(() => 'dialog', { kind: 'fade', opaque: false, barrierDismissible: true });

@@ -91,12 +91,6 @@ class RouteTable {
     return undefined;
   }
 
-  /** Where the location leads after its redirects; undefined when they fail. */
-  target(location: string): string | undefined {
-    const current = this.#redirected(location, undefined, false);
-    return typeof current === 'string' ? current : undefined;
-  }
-
   /** A promise of the routes still to load when the location needs one of them; none when it resolves now. */
   pending(location: string): Promise<void> | undefined {
     const load = this.#options.loadRemainingRoutes;
@@ -171,7 +165,7 @@ export class AppRouter extends Navigator {
   readonly #table: RouteTable;
   readonly #history: HistoryPort | undefined;
   readonly #unlisten: (() => void) | undefined;
-  readonly #initialLocation: string;
+  readonly #start: string;
   // The page key of each history entry we wrote, and which of them the browser is on.
   #entries: string[] = [];
   #index = 0;
@@ -179,10 +173,9 @@ export class AppRouter extends Navigator {
   constructor(options: AppRouterOptions) {
     const table = new RouteTable(options);
     const launch = options.launchLocation ? options.launchLocation() : options.history?.location;
-    const initialLocation = options.initialLocation ?? '/feed';
-    super(null, table.resolve(startLocation(initialLocation, launch), undefined));
+    super(null, table.resolve(startLocation(options.initialLocation ?? '/feed', launch), undefined));
     this.#table = table;
-    this.#initialLocation = initialLocation;
+    this.#start = options.initialLocation ?? '/feed';
     this.#history = options.history;
     if (this.#history) {
       this.#entries = [this.top.key];
@@ -200,10 +193,12 @@ export class AppRouter extends Navigator {
   }
 
   // A screen opened by its address is the whole stack: closing it leads to the initial location,
-  // unless it is already the page that location leads to.
-  protected override startReplacing(page: Page): string | undefined {
-    const start = this.#initialLocation;
-    return page.location === this.#table.target(start) ? undefined : start;
+  // unless it is already the page that location leads to (its route is among the start's, so the
+  // stack changes at once and a second close finds the start).
+  protected override closeOnlyPage(): boolean {
+    const close = this.resolve(this.#start, undefined).location !== this.top.location;
+    if (close) this.go(this.#start);
+    return close;
   }
 
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */

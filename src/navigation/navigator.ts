@@ -118,15 +118,8 @@ export abstract class Navigator {
     return this.#parent?.navigable ?? true;
   }
 
-  /**
-   * Replaces the whole stack by the page of the location. Routes are the root's: from a nested
-   * navigator it replaces the root's stack.
-   */
+  /** Replaces the whole stack by the page of the location. */
   go(location: string, options?: NavigateOptions): void {
-    if (this.#parent) {
-      this.root.go(location, options);
-      return;
-    }
     const go = () => this.#replaceStack([this.resolve(location, options?.extra)]);
     const wait = this.whenRoutable(location);
     if (wait) void wait.then(() => this.navigable && go());
@@ -157,12 +150,11 @@ export abstract class Navigator {
   }
 
   /**
-   * Pops the top page with an optional result. The root's only page (a screen opened by its
-   * address) closes to the start instead; false when there is nothing to close (a tab's first page,
-   * the start itself).
+   * Pops the top page with an optional result. The only page closes as closeOnlyPage says: false
+   * when there is nothing to close.
    */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return this.#closeOnlyPage(result);
+    if (!this.canPop()) return this.closeOnlyPage();
     const popped = this.top;
     this.#setStack(this.#stack.slice(0, -1), 'pop');
     this.#settle(popped.key, result);
@@ -199,13 +191,6 @@ export abstract class Navigator {
 
   #replacePage<T>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
     const index = this.#stack.findIndex((p) => p.key === key);
-    if (this.#parent) {
-      // The location's page goes on the root; a page of this stack that it replaces leaves it
-      // (the first, the tab's own page, stays).
-      if (index < 0) return this.root.#replacePage<T>(key, location, options);
-      if (index > 0) this.removePage(key);
-      return this.#pushLocation<T>(location, options);
-    }
     if (index < 0) return this.#pushLocation<T>(location, options);
     const page = this.#withUniqueKey(this.resolve(location, options?.extra));
     return new Promise<T | undefined>((resolve) => {
@@ -278,27 +263,9 @@ export abstract class Navigator {
     return child ? child.focusedPage : this.top;
   }
 
-  /**
-   * Where the root goes when its only page closes: a location, or undefined when that page is
-   * already the start (or for a nested navigator, whose first page stays).
-   */
-  protected startReplacing(_page: Page): string | undefined {
-    return undefined;
-  }
-
-  // The page being closed to the start: a second close of it while the start loads does nothing more.
-  #closingKey: string | undefined;
-
-  #closeOnlyPage(result: unknown): boolean {
-    if (this.#parent) return false;
-    const page = this.top;
-    if (this.#closingKey === page.key) return true;
-    const start = this.startReplacing(page);
-    if (start === undefined) return false;
-    this.#closingKey = page.key;
-    this.#settle(page.key, result);
-    this.go(start);
-    return true;
+  /** Closes the only page; a navigator's first page (a tab's own) stays. */
+  protected closeOnlyPage(): boolean {
+    return false;
   }
 
   /** Told of every change in this navigator and its connected descendants (only on the root). */

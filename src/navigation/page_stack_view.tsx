@@ -56,28 +56,6 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, de
     return transitions.runTransition(ref.current, page, phase, ended);
   }, [page, phase, onTransitionEnd]);
 
-  // A covered page makes no sound: what plays in it pauses (also what starts meanwhile), and plays
-  // on once the page shows again.
-  useEffect(() => {
-    const element = ref.current;
-    if (!covered || !element) return;
-    const hushed = new Set<HTMLMediaElement>();
-    const hush = (media: HTMLMediaElement) => {
-      if (media.paused) return;
-      media.pause();
-      hushed.add(media);
-    };
-    element.querySelectorAll<HTMLMediaElement>('video, audio').forEach(hush);
-    const onPlay = (event: Event) => {
-      if (event.target instanceof HTMLMediaElement) hush(event.target);
-    };
-    element.addEventListener('play', onPlay, true);
-    return () => {
-      element.removeEventListener('play', onPlay, true);
-      for (const media of hushed) if (media.isConnected) void media.play().catch(() => {});
-    };
-  }, [covered]);
-
   const barrier = !page.opaque && (page.barrierDismissible || page.barrierColor !== 'transparent');
   const className = [styles.page, page.opaque ? '' : styles.translucent, covered ? styles.covered : '']
     .filter(Boolean)
