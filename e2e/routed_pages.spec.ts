@@ -297,3 +297,16 @@ test('a live room left for another tab stops playing and the backend closes the 
   await expect.poll(() => anyVideoPlaying(page)).toBe(false);
   await expect.poll(() => audienceOf(page, other)).not.toContain(me);
 });
+
+test('the landscape room opened by its address opens the portrait room in its place, whose Close lands on the main screen', async ({ browser }) => {
+  const page = await phone(browser);
+  const user = await freshUser(page);
+  await setAppMode(page, 'normal', user);
+  const errors = collectErrors(page);
+  await signInAs(page, user, `/live/landscape_detail?channelName=${ROOM}`);
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(new RegExp(`/live/detail\\?channelName=${ROOM}$`));
+  await page.getByTestId('live-close').tap();
+  await expectOnMainScreen(page);
+  expect(errors).toEqual([]);
+});
