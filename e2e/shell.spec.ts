@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cardOf, collectErrors, expectMainScreenTakesTaps, setAppMode, signInAs } from './helpers';
+import { collectErrors, expectMainScreenTakesTaps, setAppMode, signInAs } from './helpers';
 
 test.describe('routing and start-up', () => {
   test('a guest starts on the feed without console errors', async ({ page }) => {
@@ -29,7 +29,12 @@ test.describe('routing and start-up', () => {
 
     // The home tab keeps its place while another tab is shown.
     await home.click();
-    const card = await cardOf(page, 'post_19');
+    // The profile tab, kept mounted, has post tiles of its own: this card is the feed's.
+    const homeTab = page.locator('[data-tab="home"]');
+    const card = homeTab.locator('[data-post-id="post_19"]').first();
+    await expect(homeTab.getByTestId('post-tile').first()).toBeVisible();
+    await page.mouse.move(196, 420);
+    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
     await card.scrollIntoViewIfNeeded();
     const y = (await card.boundingBox())!.y;
     await inbox.click();
