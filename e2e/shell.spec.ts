@@ -21,6 +21,9 @@ test.describe('routing and start-up', () => {
     const home = page.getByTestId('tab-home');
     const inbox = page.getByTestId('tab-inbox');
     await expect(home).toHaveAttribute('aria-selected', 'true');
+    // The profile tab, kept mounted once shown, has post tiles of its own: these are the feed's.
+    const homeTab = page.locator('[data-tab="home"]');
+    await expect(homeTab.getByTestId('post-tile').first()).toBeVisible({ timeout: 20_000 });
     await inbox.click();
     await expect(inbox).toHaveAttribute('aria-selected', 'true');
     await expect(home).toHaveAttribute('aria-selected', 'false');
@@ -29,10 +32,7 @@ test.describe('routing and start-up', () => {
 
     // The home tab keeps its place while another tab is shown.
     await home.click();
-    // The profile tab, kept mounted, has post tiles of its own: this card is the feed's.
-    const homeTab = page.locator('[data-tab="home"]');
     const card = homeTab.locator('[data-post-id="post_19"]').first();
-    await expect(homeTab.getByTestId('post-tile').first()).toBeVisible();
     await page.mouse.move(196, 420);
     for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
     await card.scrollIntoViewIfNeeded();
