@@ -106,7 +106,6 @@ export function runTransition(element: HTMLElement | null, page: Page, phase: 'e
   };
 }
 
-
 // A page that an opaque one covers makes no sound: what plays in it pauses, and so does what starts
 // in it meanwhile; once it shows again, what was paused plays on. Pages are covered only after a
 // navigation, so this watches the layers of a stack from its first transition on.
