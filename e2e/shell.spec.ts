@@ -21,27 +21,39 @@ test.describe('routing and start-up', () => {
     const home = page.getByTestId('tab-home');
     const inbox = page.getByTestId('tab-inbox');
     await expect(home).toHaveAttribute('aria-selected', 'true');
-    // The profile tab, kept mounted once shown, has post tiles of its own: these are the feed's.
-    const homeTab = page.locator('[data-tab="home"]');
-    await expect(homeTab.getByTestId('post-tile').first()).toBeVisible({ timeout: 20_000 });
     await inbox.click();
     await expect(inbox).toHaveAttribute('aria-selected', 'true');
     await expect(home).toHaveAttribute('aria-selected', 'false');
     await page.getByTestId('tab-profile').click();
     await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
 
-    // The home tab keeps its place while another tab is shown.
+    // The home tab keeps its place while another tab is shown. What the feed holds depends on
+    // the other tests' posts: its scroll position is what is compared.
     await home.click();
-    const card = homeTab.locator('[data-post-id="post_19"]').first();
+    const homeTab = page.locator('[data-tab="home"]');
+    const scrolled = () => homeTab.evaluate((tab) => Math.max(0, ...[...tab.querySelectorAll('*')].map((el) => el.scrollTop)));
     await page.mouse.move(196, 420);
-    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
-    await card.scrollIntoViewIfNeeded();
-    const y = (await card.boundingBox())!.y;
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 600);
+        return scrolled();
+      }, { timeout: 20_000 })
+      .toBeGreaterThan(300);
+    // Once the scroll has come to rest.
+    let at = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        const resting = now === at;
+        at = now;
+        return resting;
+      }, { intervals: [300] })
+      .toBe(true);
     await inbox.click();
-    await expect(card).toBeHidden();
+    await expect(home).toHaveAttribute('aria-selected', 'false');
     await home.click();
-    await expect(card).toBeVisible();
-    expect((await card.boundingBox())!.y).toBeCloseTo(y, 0);
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    expect(await scrolled()).toBe(at);
   });
 
   test('the create sheet\'s meme entry leaves no sheet behind, and back returns to the main screen', async ({ page }) => {
