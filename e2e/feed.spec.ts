@@ -159,10 +159,12 @@ test('the search history keeps the last 20 searches and survives a reload', asyn
   const expected = Array.from({ length: 20 }, (_, i) => `walk ${21 - i}`);
   await expect(rows).toHaveText(expected);
 
-  // Pages inside the home tab keep the address at "/main": the reload starts at the feed.
+  // The list is a page at its own address: the reload shows it again, read from what was kept.
+  await expect(page).toHaveURL(/\/search\/recent$/);
   await page.reload();
+  await expect(rows).toHaveText(expected);
+  // And from the feed.
+  await page.goto('/main');
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.getByTestId('search-text-row').first()).toHaveText('walk 21');
-  await page.getByRole('button', { name: 'Show all' }).click();
-  await expect(rows).toHaveText(expected);
 });

@@ -213,7 +213,11 @@ test('a viewer unlocks a paid live from its card: it plays without a page error,
   await card.getByRole('button').first().tap();
   const sheet = await unlockAndWatch(page);
 
-  // The app starts again on its feed: the card opens the live itself, with no price and no unlock sheet.
+  // The room is at its own address: closed, and the app started again on its feed, the card opens
+  // the live itself, with no price and no unlock sheet.
+  await expect(page).toHaveURL(new RegExp(`/live/detail\\?channelName=${PAID}$`));
+  await page.getByTestId('live-close').tap();
+  await expect(page).toHaveURL(/\/main$/);
   await page.reload();
   await expect(card).toBeVisible();
   await expect(card).not.toContainText('$');

@@ -108,8 +108,9 @@ test('a user row in search follows and unfollows with its button, and the change
   await expect(row).toContainText(`${flippedCount} Followers`);
   expect(await apiAs(page, 'u_emi', '/v2/authors/u_alice')).toMatchObject({ is_following: flipped, follower_count: flippedCount });
 
+  // Search is a page at its own address: the reload shows it again.
+  await expect(page).toHaveURL(/\/search$/);
   await page.reload();
-  await page.getByRole('button', { name: 'Search' }).click();
   row = await openUsers();
   await expect(button()).toHaveText(label(flipped));
   await expect(row).toContainText(`${flippedCount} Followers`);

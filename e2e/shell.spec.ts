@@ -27,17 +27,33 @@ test.describe('routing and start-up', () => {
     await page.getByTestId('tab-profile').click();
     await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
 
-    // A page pushed inside the home tab stays there while another tab is shown.
+    // The home tab keeps its place while another tab is shown. What the feed holds depends on
+    // the other tests' posts: its scroll position is what is compared.
     await home.click();
-    await page.getByRole('button', { name: 'Search' }).click();
-    // The inbox tab has a search field of its own: this one is the home tab's.
-    const field = page.locator('[data-tab="home"]').getByRole('searchbox', { name: 'Search' });
-    await field.fill('harbor');
+    const homeTab = page.locator('[data-tab="home"]');
+    const scrolled = () => homeTab.evaluate((tab) => Math.max(0, ...[...tab.querySelectorAll('*')].map((el) => el.scrollTop)));
+    await page.mouse.move(196, 420);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 600);
+        return scrolled();
+      }, { timeout: 20_000 })
+      .toBeGreaterThan(300);
+    // Once the scroll has come to rest.
+    let at = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        const resting = now === at;
+        at = now;
+        return resting;
+      }, { intervals: [300] })
+      .toBe(true);
     await inbox.click();
-    await expect(field).toBeHidden();
+    await expect(home).toHaveAttribute('aria-selected', 'false');
     await home.click();
-    await expect(field).toBeVisible();
-    await expect(field).toHaveValue('harbor');
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    expect(await scrolled()).toBe(at);
   });
 
   test('the create sheet\'s meme entry leaves no sheet behind, and back returns to the main screen', async ({ page }) => {

@@ -49,12 +49,29 @@ describe('AppRouter navigation', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
   });
 
-  it('never pops the first page', () => {
-    const router = makeRouter();
+  const signedIn = (l: string) => (l === '/feed' ? '/main' : null);
+  it.each([
+    // name, launch, redirect, how it closes, closed, the stack after
+    ['the start itself', '/feed', () => null, 'pop', false, ['/feed']],
+    ['the page the start leads to', '/main', signedIn, 'back', false, ['/main']],
+    ['a screen opened by its address, by pop', '/settings', signedIn, 'pop', true, ['/main']],
+    ['a screen opened by its address, by its key', '/settings', signedIn, 'removePage', true, ['/main']],
+    ['a screen opened by its address, by the back action', '/profile/u1', () => null, 'back', true, ['/feed']],
+    ['the error page with nothing beneath', '/nowhere', signedIn, 'pop', true, ['/main']],
+  ] as const)('closes the only page to the start unless it is the start: %s', (_name, launch, redirect, how, closed, after) => {
+    const history = new MemoryHistory(launch);
+    const router = makeRouter({ history, redirect });
     expect(router.canPop()).toBe(false);
-    expect(router.pop('x')).toBe(false);
-    expect(router.handleBackButton()).toBe(false);
-    expect(locations(router)).toEqual(['/feed']);
+    const only = router.top.key;
+    const close = () => (how === 'pop' ? router.pop('x') : how === 'removePage' ? router.removePage(only) : router.handleBackButton());
+    expect(close()).toBe(closed);
+    expect(locations(router)).toEqual(after);
+    expect(history.location).toBe(after[0]);
+    // Once: the start is not opened again.
+    const start = router.top.key;
+    expect(router.pop()).toBe(false);
+    expect(router.removePage(only)).toBe(false);
+    expect(router.top.key).toBe(start);
   });
 
   it('pushPage puts a routeless view over the current location with the same result contract', async () => {

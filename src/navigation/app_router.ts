@@ -165,6 +165,7 @@ export class AppRouter extends Navigator {
   readonly #table: RouteTable;
   readonly #history: HistoryPort | undefined;
   readonly #unlisten: (() => void) | undefined;
+  readonly #start: string;
   // The page key of each history entry we wrote, and which of them the browser is on.
   #entries: string[] = [];
   #index = 0;
@@ -174,6 +175,7 @@ export class AppRouter extends Navigator {
     const launch = options.launchLocation ? options.launchLocation() : options.history?.location;
     super(null, table.resolve(startLocation(options.initialLocation ?? '/feed', launch), undefined));
     this.#table = table;
+    this.#start = options.initialLocation ?? '/feed';
     this.#history = options.history;
     if (this.#history) {
       this.#entries = [this.top.key];
@@ -188,6 +190,15 @@ export class AppRouter extends Navigator {
 
   override whenRoutable(location: string): Promise<void> | undefined {
     return this.#table.pending(location);
+  }
+
+  // A screen opened by its address is the whole stack: closing it leads to the initial location,
+  // unless it is already the page that location leads to (its route is among the start's, so the
+  // stack changes at once and a second close finds the start).
+  protected override closeOnlyPage(): boolean {
+    const close = this.resolve(this.#start, undefined).location !== this.top.location;
+    if (close) this.go(this.#start);
+    return close;
   }
 
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
@@ -241,14 +252,14 @@ export class AppRouter extends Navigator {
       this.#write(false, this.focusedPage.key);
       return;
     }
-    if (this.interceptBack()) {
-      // A view kept the page: put the entry back.
-      this.#write(true, this.focusedPage.key);
-      return;
-    }
     // An entry we did not write (an earlier document) counts as one step back.
     const steps = earlier >= 0 ? this.#index - earlier : 1;
     this.#index = Math.max(0, this.#index - steps);
+    if (this.interceptBack()) {
+      // A view kept the page: put the entry back, after the one the browser is on now.
+      this.#write(true, this.focusedPage.key);
+      return;
+    }
     for (let i = 0; i < steps; i++) {
       if (!this.handleBack()) {
         // Nothing left to pop: put the entry back so the user stays on the page.

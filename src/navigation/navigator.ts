@@ -134,11 +134,9 @@ export abstract class Navigator {
   }
 
   #pushLocation<T>(location: string, options?: NavigateOptions): Promise<T | undefined> {
-    const page = this.resolve(location, options?.extra);
-    // A viewer laid over the whole app (a picture, the video feed) is shown by the root, so that
-    // it spans the screen over a tab's bar too; other pages stay in the navigator they are pushed on.
-    if (page.kind === 'overlayFade' && this.#parent) return this.root.#push<T>(page);
-    return this.#push<T>(page);
+    // Every route is the root's: its page goes over the whole app (a tab's bar too) at its own
+    // address, whichever tab asked for it. A tab's own stack keeps what is pushed without a route.
+    return this.root.#push<T>(this.resolve(location, options?.extra));
   }
 
   /** Puts a view that has no route on top; same result contract as push. */
@@ -151,9 +149,12 @@ export abstract class Navigator {
     return this.#stack.length > 1;
   }
 
-  /** Pops the top page with an optional result; false when only the first page is left. */
+  /**
+   * Pops the top page with an optional result. The only page closes as closeOnlyPage says: false
+   * when there is nothing to close.
+   */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canPop()) return this.closeOnlyPage();
     const popped = this.top;
     this.#setStack(this.#stack.slice(0, -1), 'pop');
     this.#settle(popped.key, result);
@@ -163,7 +164,8 @@ export abstract class Navigator {
   /**
    * Takes the page with this key out of the stack wherever it sits, with an optional result for
    * its push. A view that closes itself after its own exit animation uses it: by then another page
-   * may have been pushed above it. False when the key is not on the stack or names the only page.
+   * may have been pushed above it. False when the key is not on the stack; the only page closes
+   * as pop closes it.
    */
   removePage(key: string, result?: unknown): boolean {
     const index = this.#stack.findIndex((p) => p.key === key);
@@ -259,6 +261,11 @@ export abstract class Navigator {
   protected get focusedPage(): Page {
     const [child] = this.#activeChildren();
     return child ? child.focusedPage : this.top;
+  }
+
+  /** Closes the only page; a navigator's first page (a tab's own) stays. */
+  protected closeOnlyPage(): boolean {
+    return false;
   }
 
   /** Told of every change in this navigator and its connected descendants (only on the root). */

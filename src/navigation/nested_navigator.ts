@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Navigator, routelessPage, type Page } from './navigator';
+import { Navigator, routelessPage, type NavigateOptions, type Page } from './navigator';
 import { usePageScope } from './navigator_context';
 
 export interface NestedHome {
@@ -9,8 +9,9 @@ export interface NestedHome {
 }
 
 /**
- * A navigator shown inside a page of another one (a tab of the main screen): pages pushed on it
- * stay in it, and its stack lives as long as its host page. Locations resolve through the router.
+ * A navigator shown inside a page of another one (a tab of the main screen): views pushed on it
+ * without a route stay in it, and its stack lives as long as its host page. Routes are the root's:
+ * a location's page goes on the root stack, over the whole app at its own address.
  */
 export class NestedNavigator extends Navigator {
   readonly #host: Navigator;
@@ -24,6 +25,18 @@ export class NestedNavigator extends Navigator {
 
   override resolve(location: string, extra: unknown): Page {
     return this.#host.resolve(location, extra);
+  }
+
+  override go(location: string, options?: NavigateOptions): void {
+    this.root.go(location, options);
+  }
+
+  /** A view of this stack that the location replaces leaves it (the first, the tab's own, stays). */
+  override replacePage<T = unknown>(key: string, location: string, options?: NavigateOptions): Promise<T | undefined> {
+    const index = this.stack.findIndex((p) => p.key === key);
+    if (index < 0) return this.root.replacePage<T>(key, location, options);
+    if (index > 0) this.removePage(key);
+    return this.push<T>(location, options);
   }
 
   /** From now on the back action and the browser history take this navigator into account. */

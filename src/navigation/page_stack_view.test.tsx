@@ -39,8 +39,23 @@ function TabScreen({ name }: { name: string }) {
   return (
     <div>
       <p>{name} screen</p>
-      <button onClick={() => void navigator.push('/post')}>open post from {name}</button>
+      <button onClick={() => void navigator.pushPage(() => <PostView />)}>open post from {name}</button>
       <button onClick={() => void root.push('/settings')}>open settings from {name}</button>
+    </div>
+  );
+}
+
+/** A view pushed in a tab without a route. */
+function PostView() {
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <p>post screen</p>
+      <button onClick={() => setCount((c) => c + 1)}>post count {count}</button>
+      <button onClick={() => void navigator.push('/settings')}>open settings from post</button>
+      <button onClick={() => void root.push('/settings')}>open settings on the root from post</button>
     </div>
   );
 }
@@ -53,8 +68,8 @@ const routes: RouteDef[] = [
   { pattern: '/main', build: () => <MainScreen /> },
 ];
 
-function mount(launch = '/feed') {
-  const router = new AppRouter({ routes, redirect: () => null, launchLocation: () => launch });
+function mount(launch = '/feed', initialLocation = '/feed') {
+  const router = new AppRouter({ routes, redirect: () => null, launchLocation: () => launch, initialLocation });
   const view = render(<RouterView router={router} />);
   const layer = (key: string) => view.container.querySelector(`[data-page-key="${key}"]`) as HTMLElement | null;
   return { router, layer, view };
@@ -84,11 +99,12 @@ describe('PageStackView without the Web Animations API', () => {
     expect(layer(feed)?.getAttribute('aria-hidden')).toBeNull();
   });
 
-  it('leaves the error page in place when its back arrow has nothing beneath', () => {
+  it('closes the error page to the start when its back arrow has nothing beneath', () => {
     const { router } = mount('/nowhere');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(router.stack).toHaveLength(1);
-    expect(screen.getByText('404')).toBeTruthy();
+    expect(router.stack.map((p) => p.location)).toEqual(['/feed']);
+    expect(screen.queryByText('404')).toBeNull();
+    expect(screen.getByRole('button', { name: 'count 0' })).toBeTruthy();
   });
 
   it('keeps a covered page mounted with its state', () => {
@@ -118,7 +134,7 @@ describe('PageStackView without the Web Animations API', () => {
   });
 
   it('keeps each tab stack while another tab is shown, and the back action pops the shown tab first', () => {
-    const { router } = mount('/main');
+    const { router } = mount('/main', '/main');
     const homeTab = screen.getByTestId('home-tab');
     const inboxTab = screen.getByTestId('inbox-tab');
     fireEvent.click(within(homeTab).getByRole('button', { name: 'open post from home' }));
@@ -137,12 +153,44 @@ describe('PageStackView without the Web Animations API', () => {
     expect(within(homeTab).getByText('home screen')).toBeTruthy();
   });
 
-  it('pushes on the root from inside a tab through useRootNavigator', () => {
-    const { router } = mount('/main');
-    fireEvent.click(screen.getByRole('button', { name: 'open settings from home' }));
-    expect(router.currentLocation).toBe('/settings');
-    act(() => void router.handleBackButton());
-    expect(router.currentLocation).toBe('/main');
+  it.each(['open settings from post', 'open settings on the root from post'])(
+    'shows a location opened from a tab (%s) over the main screen, and back returns to the tab as it was',
+    (button) => {
+      const { router } = mount('/main', '/main');
+      const homeTab = screen.getByTestId('home-tab');
+      fireEvent.click(within(homeTab).getByRole('button', { name: 'open post from home' }));
+      fireEvent.click(within(homeTab).getByRole('button', { name: 'post count 0' }));
+      fireEvent.click(within(homeTab).getByRole('button', { name: button }));
+      expect(router.stack.map((p) => p.location)).toEqual(['/main', '/settings']);
+      expect(within(homeTab).queryByText('settings screen')).toBeNull();
+      expect(screen.getByText('settings screen')).toBeTruthy();
+      act(() => void router.handleBackButton());
+      expect(router.currentLocation).toBe('/main');
+      expect(within(homeTab).getByRole('button', { name: 'post count 1' })).toBeTruthy();
+    },
+  );
+
+  it('pauses what plays in a page an opaque page covers, also what starts meanwhile, and plays it on once shown', async () => {
+    const { router, view } = mount();
+    const feed = view.container.querySelector('[data-page-key]')!;
+    const playing = document.createElement('video');
+    const stopped = document.createElement('video');
+    feed.append(playing, stopped);
+    await playing.play();
+    // A sheet leaves the page below painted, and playing.
+    act(() => void router.pushPage(() => <p>sheet</p>, { kind: 'fade', opaque: false }));
+    expect(playing.paused).toBe(false);
+    act(() => void router.pop());
+    act(() => void router.push('/settings'));
+    await vi.waitFor(() => expect(playing.paused).toBe(true));
+    await act(async () => void (await stopped.play()));
+    expect(stopped.paused).toBe(true);
+    act(() => void router.pushPage(() => <p>sheet</p>, { kind: 'fade', opaque: false }));
+    act(() => void router.pop());
+    expect(playing.paused).toBe(true);
+    act(() => void router.pop());
+    await vi.waitFor(() => expect(playing.paused).toBe(false));
+    expect(stopped.paused).toBe(false);
   });
 
   it('registers the router with NavigationService while mounted', () => {

@@ -3,6 +3,7 @@
 // this loads after the first photo, or with a navigation that comes before it.
 import type { Page } from './navigator';
 import type { PageKind } from './route';
+import styles from './page_stack_view.module.css';
 
 /**
  * enter/exit: the page's transition runs forwards/backwards; under: a page replaced by go (or in
@@ -81,6 +82,7 @@ export function afterTransition(layers: readonly Layer[], key: string, phase: Ph
  * the browser has no animations); returns the cancel.
  */
 export function runTransition(element: HTMLElement | null, page: Page, phase: 'enter' | 'exit', ended: () => void): (() => void) | undefined {
+  if (element) watchLayers(element);
   if (!element || typeof element.animate !== 'function') {
     ended();
     return undefined;
@@ -102,4 +104,48 @@ export function runTransition(element: HTMLElement | null, page: Page, phase: 'e
     animation.onfinish = null;
     animation.cancel();
   };
+}
+
+// A page that an opaque one covers makes no sound: what plays in it pauses, and so does what starts
+// in it meanwhile; once it shows again, what was paused plays on. Pages are covered only after a
+// navigation, so this watches the layers of a stack from its first transition on.
+const COVERED = `.${styles.covered}`;
+const hushed = new WeakMap<Element, HTMLMediaElement[]>();
+
+function hush(media: HTMLMediaElement, layer: Element): void {
+  if (media.paused) return;
+  media.pause();
+  hushed.set(layer, [...(hushed.get(layer) ?? []), media]);
+}
+
+const watcher =
+  typeof MutationObserver === 'undefined'
+    ? undefined
+    : new MutationObserver((records) => {
+        for (const { target: layer } of records) {
+          if (!(layer instanceof Element)) continue;
+          if (layer.matches(COVERED)) {
+            layer.querySelectorAll<HTMLMediaElement>('video, audio').forEach((media) => hush(media, layer));
+            continue;
+          }
+          const paused = hushed.get(layer) ?? [];
+          hushed.delete(layer);
+          for (const media of paused) if (media.isConnected && !media.closest(COVERED)) void media.play().catch(() => {});
+        }
+      });
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'play',
+    (event) => {
+      const media = event.target;
+      const layer = media instanceof HTMLMediaElement ? media.closest(COVERED) : null;
+      if (layer) hush(media as HTMLMediaElement, layer);
+    },
+    true,
+  );
+}
+
+function watchLayers(element: HTMLElement): void {
+  for (const layer of element.parentElement?.children ?? []) watcher?.observe(layer, { attributes: true, attributeFilter: ['class'] });
 }

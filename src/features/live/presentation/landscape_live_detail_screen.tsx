@@ -17,8 +17,31 @@ import styles from './widgets/live_overlay.module.css';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const portraitViewport = () => globalThis.innerWidth < globalThis.innerHeight;
 
-/** The live video full screen in landscape, riding on the portrait screen's join. */
+/**
+ * The live video full screen in landscape, riding on the portrait screen's join. Opened by its
+ * address there is no portrait room beneath to ride on: the portrait room opens in its place.
+ */
 export function LandscapeLiveDetailScreen({ channelName }: { readonly channelName: string }) {
+  const { page } = usePageScope();
+  return page.state === null ? <LandscapeRoom channelName={channelName} /> : <ToPortraitRoom channelName={channelName} />;
+}
+
+function ToPortraitRoom({ channelName }: { readonly channelName: string }) {
+  const { navigator, page } = usePageScope();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    void navigator.replacePage(page.key, `/live/detail?channelName=${encodeURIComponent(channelName)}`);
+  }, [navigator, page.key, channelName]);
+  return (
+    <div className={styles.centerPage}>
+      <CircularProgress color="#fff" />
+    </div>
+  );
+}
+
+function LandscapeRoom({ channelName }: { readonly channelName: string }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();

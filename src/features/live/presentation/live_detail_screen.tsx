@@ -341,7 +341,7 @@ function LiveRoom({
       />
       <div className={styles.ticker}>
         {memePage ? (
-          <button type="button" className={styles.tickerButton} onClick={() => void navigator.push('/meme_detail', { extra: state.meme })}>
+          <button type="button" className={styles.tickerButton} onClick={() => void navigator.push('/meme_detail', { extra: state.meme })} data-testid="live-ticker">
             <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
           </button>
         ) : (

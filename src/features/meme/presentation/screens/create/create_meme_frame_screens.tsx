@@ -10,8 +10,9 @@ import chartIcon from '../../../../../assets/icons/icon_chart_up.svg';
 import checkIcon from '../../../../../assets/icons/icon_check.svg';
 import css from './meme_create.module.css';
 
-/** Closes routes until the navigator's first one is on top. */
+/** Closes routes until the navigator's first one is on top; a screen that is the first closes as the only page does. */
 export function backToFirst(navigator: Navigator): void {
+  if (!navigator.canPop()) navigator.pop();
   while (navigator.canPop()) navigator.pop();
 }
 
