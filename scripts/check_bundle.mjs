@@ -99,11 +99,11 @@ async function main() {
   const result = checkChunks(chunks, root);
   const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
   console.log(`entry chunk and its imports: ${kB(result.entryGzip)} gzip`);
-  console.log(`before the first photo: ${kB(result.firstPhotoGzip)} gzip (budget ${kB(FIRST_PHOTO_BUDGET)})`);
+  console.log(`before the first photo: ${kB(result.firstPhotoGzip)} gzip, ${result.firstPhotoGzip} B (budget ${kB(FIRST_PHOTO_BUDGET)})`);
   for (const [file, size] of result.firstPhotoFiles.slice(0, 8)) console.log(`  ${kB(size).padStart(9)}  ${relative(root, file)}`);
   let failed = false;
   if (result.firstPhotoGzip > FIRST_PHOTO_CEILING) {
-    console.error(`The first screen grew over its ceiling of ${kB(FIRST_PHOTO_CEILING)} by ${kB(result.firstPhotoGzip - FIRST_PHOTO_CEILING)}.`);
+    console.error(`The first screen grew over its ceiling of ${kB(FIRST_PHOTO_CEILING)} by ${result.firstPhotoGzip - FIRST_PHOTO_CEILING} B.`);
     failed = true;
   } else if (result.firstPhotoGzip > FIRST_PHOTO_BUDGET) {
     console.log(`Still ${kB(result.firstPhotoGzip - FIRST_PHOTO_BUDGET)} over the budget (the check fails above ${kB(FIRST_PHOTO_CEILING)}).`);
