@@ -116,11 +116,10 @@ registerRoutes(buildRouteDefs());
 // The premium unlock and token purchase sheets load when one is first opened.
 const premiumDialogs = () => later('premiumDialogs');
 // Sheets whose code cannot load show the page load error, whose Retry opens them.
-const withPremiumDialogs = (open: (m: Awaited<ReturnType<typeof premiumDialogs>>) => void) => withLoadedCode(premiumDialogs, open);
 registerPremiumUnlockDialogs({
-  showPremiumAlertDialog: (...args) => withPremiumDialogs((m) => m.showPremiumAlertDialog(...args)),
-  showPremiumLiveAlertDialog: (...args) => withPremiumDialogs((m) => m.showPremiumLiveAlertDialog(...args)),
-  showPostVoteBuyMemeDialog: (...args) => withPremiumDialogs((m) => m.showPostVoteBuyMemeDialog(...args)),
+  showPremiumAlertDialog: (...args) => withLoadedCode(premiumDialogs, (m) => m.showPremiumAlertDialog(...args)),
+  showPremiumLiveAlertDialog: (...args) => withLoadedCode(premiumDialogs, (m) => m.showPremiumLiveAlertDialog(...args)),
+  showPostVoteBuyMemeDialog: (...args) => withLoadedCode(premiumDialogs, (m) => m.showPostVoteBuyMemeDialog(...args)),
 });
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.

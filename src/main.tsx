@@ -12,7 +12,6 @@ import { startImageCache } from './core/widgets/image/image_cache_start';
 import { ApiService } from './core/network/api_service';
 import { AppConfigRepository } from './core/repositories/app_config_repository';
 import { startFirstRecommendations } from './features/feed/data/repositories/first_recommendations';
-import type { PreferenceStore } from './platform/preferences/preference_store';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { linkPageIcon } from './core/init/page_icon';
 // The English first-screen texts are part of the entry: a start in English draws its first
@@ -31,24 +30,6 @@ const firstScreenShown = opensOnFeed(window.location.pathname) ? () => afterFirs
 // first frame.
 void (firstScreenShown?.() ?? Promise.resolve()).then(() => linkPageIcon());
 
-/**
- * A start on the feed asks for its first batch and its live pool as soon as the preferences
- * give the stored app mode, beside the reads the first frame waits for: the answers come while
- * the feed's code loads, and the feed takes them for its first requests. A secure store that was
- * never made holds no token: the requests go as a guest's without opening it (which would make
- * it, beside the session's read); otherwise they carry the stored token as always.
- */
-function startFirstFeedRequests(preferences: PreferenceStore): void {
-  if (!opensOnFeed(window.location.pathname)) return;
-  void secureStoreFound
-    .then(async (found) => {
-      const api = new ApiService({ noStoredToken: !found });
-      const { mode } = await new AppConfigRepository(api, preferences).getCachedConfig();
-      startFirstRecommendations(api, mode);
-    })
-    .catch(() => undefined);
-}
-
 void main(
   defaultStartupSteps(
     (preferences) => {
@@ -60,7 +41,17 @@ void main(
       }).render(<AppInitializer preferences={preferences} />);
     },
     async (preferences) => {
-      startFirstFeedRequests(preferences);
+      // A start on the feed asks for its first batch and its live pool now, in the stored app
+      // mode, beside the reads the first frame waits for: the answers come while the feed's code
+      // loads, and the feed takes them for its first requests. A secure store that was never
+      // made holds no token: the requests go as a guest's without opening it (which would make
+      // it, beside the session's read); otherwise they carry the stored token as always.
+      if (opensOnFeed(window.location.pathname)) {
+        void secureStoreFound.then((found) => {
+          const api = new ApiService({ noStoredToken: !found });
+          return new AppConfigRepository(api, preferences).getCachedConfig().then(({ mode }) => startFirstRecommendations(api, mode));
+        });
+      }
       // The first frame needs the stored session (the router's redirects read
       // it), the catalogue of the language it is drawn in (English only when
       // that language cannot load) and the code of the screen it opens on.

@@ -4,7 +4,8 @@ import { NavigationService } from './navigation_service';
 import { usePageScope } from './page_context';
 
 /** The page load error over the whole app, for a tap whose code did not arrive (`withLoadedCode`). */
-export function showLoadFailure<M>(load: () => Promise<M>, use: (module: M) => void): void {
+export function showLoadFailure<M>(load: () => Promise<M>, use: (module: M) => void, error: unknown): void {
+  console.error('The code of a tap could not load', error instanceof Error ? error.message : error);
   void NavigationService.instance.currentRouter?.pushPage(() => <LoadFailurePage load={load} use={use} />);
 }
 

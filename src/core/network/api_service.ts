@@ -80,7 +80,7 @@ export class ApiService {
 
   constructor(options: ApiServiceOptions = {}) {
     this.store = options.store ?? secureStore();
-    this.tokenKnownMissing = options.noStoredToken === true;
+    this.tokenKnownMissing = !!options.noStoredToken;
     this.packageInfo = options.packageInfo ?? packageInfoFromPlatform;
     this.baseUrl = options.baseUrl ?? Env.production.apiV1BaseUrl;
     this.transport = options.fetch ?? ((request) => globalThis.fetch(request));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { dropNextClick, LONG_PRESS_MS } from './long_press_click';
 
-export { dropNextClick, LONG_PRESS_MS, RELEASE_CLICK_MS, type DropNextClickOptions } from './long_press_click';
+export { dropNextClick, LONG_PRESS_MS, RELEASE_CLICK_MS } from './long_press_click';
 
 /** How far a finger may drift before a press counts as a drag. */
 export const LONG_PRESS_SLOP = 10;
@@ -28,6 +28,8 @@ export class LongPressTracker {
   private readonly pointers = new Map<number, Point>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private start: Point | undefined;
+  /** The press fired and its finger is still down: its release leaves a click to drop. */
+  private fired = false;
 
   constructor(
     private readonly onLongPress: (at: Point) => boolean | void,
@@ -48,6 +50,7 @@ export class LongPressTracker {
     this.pointers.set(id, { x, y });
     this.cancel();
     if (this.pointers.size > 1 || !starts) return;
+    this.fired = false;
     this.start = { x, y };
     this.timer = setTimeout(() => this.fire(), this.delayMs);
   }
@@ -59,7 +62,10 @@ export class LongPressTracker {
   }
 
   up(id: number): void {
-    this.pointers.delete(id);
+    if (this.pointers.delete(id) && this.fired && this.pointers.size === 0) {
+      this.fired = false;
+      dropNextClick();
+    }
     this.cancel();
   }
 
@@ -79,14 +85,8 @@ export class LongPressTracker {
 
   private fire(): void {
     const at = this.start ?? { x: 0, y: 0 };
-    const [holding] = this.pointers.keys();
     this.cancel();
-    let used = true;
-    try {
-      used = this.onLongPress(at) !== false;
-    } finally {
-      if (used) dropNextClick({ holding });
-    }
+    this.fired = this.onLongPress(at) !== false;
   }
 }
 

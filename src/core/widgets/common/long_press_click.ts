@@ -8,48 +8,32 @@ export const RELEASE_CLICK_MS = 800;
 
 let endClickWatch: (() => void) | null = null;
 
-export interface DropNextClickOptions {
-  /** A click that lands inside this element goes on (the tapped element's own). */
-  readonly keep?: Element;
-  /** The finger (or button) still down: the watch's time runs from its release. */
-  readonly holding?: number;
-}
-
 /**
- * Drops the click the browser sends for a press whose work is done: a touch tap's click, or the
- * release of a long press that fired, lands on whatever is under the finger by then (the
- * backdrop of a sheet the press opened, a row of its menu, the item still under the finger). A
- * click made by code counts no presses and goes on. The watch ends with that click, with a new
- * press after the release, or a short while after the release.
+ * A press has just been released after doing its work (a touch tap, or a long press that fired),
+ * and the browser follows with a click of its own aimed at whatever lies under the finger by
+ * then: the backdrop of a sheet the press opened (which would close at once), a row of its menu
+ * (which would be chosen), the item still under the finger. That click is dropped, unless it
+ * lands inside `keep` (the tapped element's own). A click made by code counts no presses and
+ * goes on. A new press, or the time running out, ends the watch.
  */
-export function dropNextClick({ keep, holding }: DropNextClickOptions = {}): void {
+export function dropNextClick(keep?: Element): void {
   endClickWatch?.();
-  let held = holding !== undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const onClick = (event: MouseEvent) => {
     if (event.detail === 0) return;
     end();
-    if (keep?.isConnected && event.target instanceof Node && keep.contains(event.target)) return;
+    // A wrapper taken out of the page holds nothing the click could land on.
+    if (keep?.contains(event.target as Node | null)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
-  // A release of the held finger starts the time; a press after the release ends the watch.
-  const onPointer = (event: PointerEvent) => {
-    if (!held) {
-      if (event.type === 'pointerdown') end();
-    } else if (event.type !== 'pointerdown' && event.pointerId === holding) release();
-  };
-  const release = () => {
-    held = false;
-    timer = setTimeout(end, RELEASE_CLICK_MS);
-  };
-  const types = ['click', 'pointerdown', 'pointerup', 'pointercancel'];
+  const timer = setTimeout(end, RELEASE_CLICK_MS);
   function end() {
     clearTimeout(timer);
-    for (const type of types) window.removeEventListener(type, (type === 'click' ? onClick : onPointer) as EventListener, true);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', end, true);
     if (endClickWatch === end) endClickWatch = null;
   }
-  for (const type of types) window.addEventListener(type, (type === 'click' ? onClick : onPointer) as EventListener, true);
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', end, true);
   endClickWatch = end;
-  if (!held) release();
 }

@@ -61,6 +61,8 @@ export function TapOverlayWidget({
   const pressed = useRef(false);
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The finger of a long press that opened something: its release leaves a click to drop.
+  const held = useRef<number | null>(null);
   const mounted = useRef(false);
   const callbacks = useRef({ onTap, onLongPress });
   callbacks.current = { onTap, onLongPress };
@@ -109,7 +111,7 @@ export function TapOverlayWidget({
       const handler = callbacks.current.onLongPress;
       // Whatever the press opens, the click of its release is dropped wherever it lands (the
       // backdrop of what opened, or this card still under the finger).
-      if (handler) dropNextClick({ holding: id });
+      if (handler) held.current = id;
       try {
         handler?.();
       } finally {
@@ -126,6 +128,10 @@ export function TapOverlayWidget({
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (held.current === event.pointerId) {
+      held.current = null;
+      dropNextClick();
+    }
     const start = pointer.current;
     if (!start || start.id !== event.pointerId) return;
     if (!pressed.current) {
@@ -136,7 +142,7 @@ export function TapOverlayWidget({
     // the tap has put something new there (a sheet, a dialog, a page), that click would land on
     // it: a sheet's barrier would close it at once, a row of it would be chosen. It is dropped
     // unless it lands inside this wrapper.
-    if (event.pointerType !== 'mouse') dropNextClick({ keep: event.currentTarget });
+    if (event.pointerType !== 'mouse') dropNextClick(event.currentTarget);
     runTap();
     release();
   };

@@ -43,10 +43,12 @@ export function MemberMemberManagementItem(props: MemberMemberManagementItemProp
   const navigator = useNavigator();
   const rowRef = useRef<HTMLDivElement>(null);
   // Only a manager's row has options; the click that ends a long press is dropped by the helper.
-  const { handlers } = useLongPress(() => {
+  // The list lays out again under a held press (the search field losing focus moves the rows
+  // from under a still pointer): only a drift cancels the press here, not the row leaving it.
+  const { onPointerLeave: _leaving, ...press } = useLongPress(() => {
     const box = rowRef.current?.getBoundingClientRect();
     if (box) props.onLongPress?.(box, box);
-  });
+  }).handlers;
   const onClick = () => {
     if (isInPopup || member.userId === '') return;
     void navigator.push(`/profile/${encodeURIComponent(member.userId)}`);
@@ -61,7 +63,7 @@ export function MemberMemberManagementItem(props: MemberMemberManagementItemProp
       data-testid={isInPopup ? 'member-row-copy' : 'member-row'}
       data-user-id={member.userId}
       onClick={onClick}
-      {...(isInPopup || !canManage ? {} : handlers)}
+      {...(isInPopup || !canManage ? {} : press)}
       onContextMenu={(e) => e.preventDefault()}
     >
       <AppImage url={member.avatar} type={ImageType.avatar} width={44} height={44} />
