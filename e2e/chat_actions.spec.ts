@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createSession, signInAs, touchLongPress, unique } from './helpers';
+import { afterLift, createSession, signInAs, touchLongPress, unique } from './helpers';
 
 // Every test makes its own accounts and group, so tests running side by side never read each other's chats.
 
@@ -56,6 +56,28 @@ const longPress = async (page: Page, text: string) => {
   await row(page, text).first().getByTestId('message-bubble').first().click({ button: 'right' });
   return page.getByTestId('message-menu');
 };
+
+test('a finger held still on one\'s own message opens its menu, and the lift chooses nothing of it', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  const screen = await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  const mine = `held ${unique()}`;
+  await screen.getByRole('textbox', { name: 'Type a message' }).fill(mine);
+  await screen.getByTestId('chat-send').tap();
+  await expect(row(page, mine).getByTestId('message-status')).toHaveAttribute('data-tick', 'sent');
+
+  await touchLongPress(page, row(page, mine).first().getByTestId('message-bubble').first());
+  const menu = page.getByTestId('message-menu');
+  await expect(menu.getByRole('menuitem', { name: 'Translate' })).toBeVisible();
+  await afterLift(page);
+  await expect(menu).toBeVisible();
+  await expect(screen).not.toContainText('Translated');
+  await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+  await expect(page.getByText('Message copied')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(row(page, mine)).toHaveCount(1);
+  await context.close();
+});
 
 test('the long-press menu: reply, copy, translate, forward with a comment and delete', async ({ browser }) => {
   const { context, page } = await signedIn(browser, 'u_alice');

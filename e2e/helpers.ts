@@ -185,9 +185,17 @@ export async function touchLongPress(page: Page, target: Locator): Promise<void>
   const point = { ...(await pressPoint(page, target)), id: 0 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(650);
+  await page.waitForTimeout(700);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * After a lift, the moment the browser's click for it would have landed: a short human pause
+ * (the click follows the lift at once), so that what it would have closed or run shows.
+ */
+export async function afterLift(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
 }
 
 /** Scrolls the feed until the card of `postId` shows. */

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
-import { collectErrors, longPress, signInAs } from './helpers';
+import { afterLift, collectErrors, longPress, signInAs, touchLongPress } from './helpers';
 
 const page$ = (page: Page) => page.getByTestId('meme-details');
 const scroller = (page: Page) => page.getByTestId('meme-details-scroll');
@@ -138,8 +138,15 @@ test('the creator pins a post to the top and removes another; a member sees only
   await openMeme(page, 'u_alice', 'col_hrbr');
   const before = await tileIds(page);
   const last = before[before.length - 1]!;
-  await longPress(page, page.locator(`[data-post-id="${last}"]`).first());
+  // A finger held still on the post: the card opens, and the lift neither closes it nor runs a row.
+  await touchLongPress(page, page.locator(`[data-post-id="${last}"]`).first());
   const menu = page.getByTestId('meme-post-menu');
+  await expect(menu).toBeVisible();
+  await afterLift(page);
+  await expect(menu).toBeVisible();
+  await expect(page.getByText('Are you sure you want to remove this post?')).toHaveCount(0);
+  await expect(page.getByText('Pin Success')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/meme_detail/);
   await expect(menu.getByRole('menuitem').first()).toHaveText('Pin');
   await expect(menu.getByRole('menuitem').last()).toHaveText('Remove from Meme');
   await menu.getByTestId('post-menu-pin').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, longPress, setAppMode, signInAs, signUpByEmail } from './helpers';
+import { afterLift, collectErrors, createSession, setAppMode, signInAs, signUpByEmail, touchLongPress } from './helpers';
 
 async function freshUser(page: Page): Promise<{ id: string; token: string }> {
   const res = await page.request.post('/local/test/user', { data: {} });
@@ -96,8 +96,13 @@ test.describe('own profile tab', () => {
     const firstId = await page.locator('[data-profile-post]').first().getAttribute('data-profile-post');
     const newest = page.locator(`[data-profile-post="${firstId}"]`);
     // The grid may still be laying out its pages after the scroll back: press once it holds still.
-    await longPress(page, newest);
+    // A finger held still: the card opens, and the lift neither closes it nor runs a row of it.
+    await touchLongPress(page, newest);
     await expect(page.getByTestId('post-action-card')).toBeVisible();
+    await afterLift(page);
+    await expect(page.getByTestId('post-action-card')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/publish/);
     await expect(page.getByTestId('post-action-edit')).toBeVisible();
     // The card's picture names the author and the likes over the cover.
     await expect(page.getByTestId('post-action-author')).toHaveText('Test user');

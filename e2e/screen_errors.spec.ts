@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './helpers';
 
 const SETTINGS_CHUNK = /\/assets\/settings_screens-[^/]+\.js$/;
+const TILE_TAPS_CHUNK = /\/assets\/tile_taps-[^/]+\.js$/;
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').tap();
@@ -49,5 +50,22 @@ test.describe('screens that fail', () => {
     await expect(page.getByTestId('open-settings')).toBeVisible();
     await page.getByTestId('tab-inbox').tap();
     await expect(page.getByTestId('tab-inbox')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a feed tile whose tap code does not arrive shows the error page, and Retry goes on with the tap', async ({ page }) => {
+    // Cut from the start: the feed fetches the taps' code once its first photo is in.
+    await page.route(TILE_TAPS_CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.goto('/feed');
+    const tile = page.getByTestId('post-tile').first();
+    await expect(tile).toBeVisible();
+    await tile.tap();
+    const error = page.getByTestId('screen-error');
+    await expect(error).toContainText('This page could not be loaded');
+    await expect(page).toHaveURL(/\/feed$/);
+
+    await page.unroute(TILE_TAPS_CHUNK);
+    await error.getByRole('button', { name: 'Retry' }).tap();
+    await expect(error).toHaveCount(0);
+    await expect(page).toHaveURL(/\/(image|video_feed)/);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSession, pinchOut, signInAs } from './helpers';
+import { afterLift, createSession, pinchOut, signInAs, touchLongPress } from './helpers';
 
 // A seeded portrait MP4 post (see server/media/seed_videos.ts).
 const POST = 'post_03';
@@ -47,6 +47,31 @@ test('the video app link opens the detail page, which plays; a tap pauses, and t
   await page.getByRole('button', { name: '1.25', exact: true }).click();
   await expect(page.getByText('Switched to 1.25x playback')).toBeVisible();
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+});
+
+test('a finger held still opens the options, its lift leaves them open, and two quick speed choices both apply', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await expectPlaying(page);
+  await touchLongPress(page, detail(page));
+  const options = page.getByTestId('video-options');
+  await expect(options).toBeVisible();
+  await afterLift(page);
+  await expect(options).toBeVisible();
+  expect(await paused(page)).toBe(false);
+
+  await options.getByText('Speed', { exact: true }).first().tap();
+  const sheet = page.getByTestId('speed-sheet');
+  await sheet.getByRole('button', { name: '1.25', exact: true }).tap();
+  const toast = page.getByText('Switched to 1.25x playback');
+  await expect(toast).toBeVisible();
+  // The next choice comes while the toast still shows: a finger lands where the chip is drawn,
+  // whatever lies over it.
+  const chip = (await sheet.getByRole('button', { name: '1.5', exact: true }).boundingBox())!;
+  await page.touchscreen.tap(chip.x + chip.width / 2, chip.y + chip.height / 2);
+  await expect(page.getByText('Switched to 1.5x playback')).toBeVisible();
+  await expect(page.getByTestId('speed-value')).toHaveText('1.5x');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 });
 
 test('a two-finger pinch on the detail page opens no options sheet', async ({ page }) => {

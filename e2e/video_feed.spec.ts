@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { createSession, pinchOut, signInAs } from './helpers';
+import { afterLift, createSession, pinchOut, signInAs, touchLongPress } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
 const PORTRAIT_POST = 'post_03';
@@ -132,6 +132,42 @@ test('a two-finger pinch over the video opens no options sheet', async ({ page }
   await pinchOut(page, layer.x + layer.width / 2, layer.y + 500);
   // Past the long-press delay, and nothing opened.
   await page.waitForTimeout(700);
+  await expect(page.getByTestId('video-options')).toHaveCount(0);
+});
+
+test('a finger held still on the video opens the options sheet, and its lift neither closes it nor pauses the video', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  await touchLongPress(page, current.getByTestId('video-tap-layer'));
+  const sheet = page.getByTestId('video-options');
+  await expect(sheet).toBeVisible();
+  await afterLift(page);
+  await expect(sheet).toBeVisible();
+  expect(await isPaused(current)).toBe(false);
+  await expect(current.getByTestId('play-icon')).toHaveAttribute('data-shown', 'false');
+});
+
+test('a pinch with one finger on the bullet comments and one still on the video opens nothing', async ({ page }) => {
+  await openFeedOn(page, PORTRAIT_POST);
+  const current = item(page, PORTRAIT_POST);
+  await expectPlaying(current);
+  const band = (await current.getByTestId('danmaku-canvas').boundingBox())!;
+  const layer = (await current.getByTestId('video-tap-layer').boundingBox())!;
+  const still = { x: layer.x + layer.width / 2, y: layer.y + 560, id: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  // The first finger rests on the video; the second lands on the comments' band and moves there.
+  await send('touchStart', [still]);
+  await page.waitForTimeout(80);
+  await send('touchStart', [still, { x: band.x + 150, y: band.y + 200, id: 1 }]);
+  for (let d = 0; d <= 120; d += 10) {
+    await send('touchMove', [still, { x: band.x + 150 + d / 2, y: band.y + 200 - d, id: 1 }]);
+    await page.waitForTimeout(60);
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
+  await afterLift(page);
   await expect(page.getByTestId('video-options')).toHaveCount(0);
 });
 

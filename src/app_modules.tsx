@@ -2,6 +2,7 @@
 // core does not depend on them. A route is registered once its screen is.
 import { loadRemainingRoutes, registerRemainingRoutes, registerRoutes } from './navigation/app_routes';
 import { lazyScreen } from './navigation/lazy_screen';
+import { withLoadedCode } from './navigation/load_failure';
 import { screenTable, tableScreen } from './app_table_screens';
 import { afterFirstPhoto } from './core/init/first_photo';
 import { buildRouteDefs, registerScreens } from './navigation/routes/screen_registry';
@@ -23,7 +24,7 @@ import './features/inbox/presentation/chat/chat_test_opener';
 import { AppTab } from './features/main_screen/domain/app_tab_ids';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';
-import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock';
+import { registerPremiumUnlockDialogs } from './features/feed/presentation/premium_unlock_seam';
 import { videoCommitDecisions } from './features/video/domain/video_commit_decisions';
 import { memeGroupChat, memeGroupCreationSheets } from './features/meme/domain/meme_group_chat';
 import { messagingSession } from './features/inbox/domain/messaging_session';
@@ -114,10 +115,11 @@ registerRoutes(buildRouteDefs());
 
 // The premium unlock and token purchase sheets load when one is first opened.
 const premiumDialogs = () => later('premiumDialogs');
+// Sheets whose code cannot load show the page load error, whose Retry opens them.
 registerPremiumUnlockDialogs({
-  showPremiumAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumAlertDialog(...args)),
-  showPremiumLiveAlertDialog: (...args) => void premiumDialogs().then((m) => m.showPremiumLiveAlertDialog(...args)),
-  showPostVoteBuyMemeDialog: (...args) => void premiumDialogs().then((m) => m.showPostVoteBuyMemeDialog(...args)),
+  showPremiumAlertDialog: (...args) => withLoadedCode(premiumDialogs, (m) => m.showPremiumAlertDialog(...args)),
+  showPremiumLiveAlertDialog: (...args) => withLoadedCode(premiumDialogs, (m) => m.showPremiumLiveAlertDialog(...args)),
+  showPostVoteBuyMemeDialog: (...args) => withLoadedCode(premiumDialogs, (m) => m.showPostVoteBuyMemeDialog(...args)),
 });
 
 // Only overlay pages (image detail, video feed) use the wrapper: it loads with them.

@@ -1,5 +1,5 @@
 // First: the stored session's read starts before the rest of the entry runs.
-import { storedSession } from './features/auth/data/stored_session_read';
+import { secureStoreFound, storedSession } from './features/auth/data/stored_session_read';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { defaultStartupSteps, main } from './core/init/startup';
@@ -43,18 +43,19 @@ void main(
         onUncaughtError: (error) => FrameworkErrors.report(error),
         onCaughtError: (error) => FrameworkErrors.report(error),
       }).render(<AppInitializer preferences={preferences} />);
-      // A start on the feed asks for its first batch and its live pool as the first frame is
-      // drawn, in the stored app mode: the answers come while the feed's list loads, and do not
-      // hold that frame back. The feed takes them for its first requests.
-      if (opensOnFeed(window.location.pathname)) {
-        const api = new ApiService();
-        void new AppConfigRepository(api, preferences)
-          .getCachedConfig()
-          .then(({ mode }) => startFirstRecommendations(api, mode))
-          .catch(() => undefined);
-      }
     },
     async (preferences) => {
+      // A start on the feed asks for its first batch and its live pool now, in the stored app
+      // mode, beside the reads the first frame waits for: the answers come while the feed's code
+      // loads, and the feed takes them for its first requests. A secure store that was never
+      // made holds no token: the requests go as a guest's without opening it (which would make
+      // it, beside the session's read); otherwise they carry the stored token as always.
+      if (opensOnFeed(window.location.pathname)) {
+        void secureStoreFound.then((found) => {
+          const api = new ApiService({ noStoredToken: !found });
+          return new AppConfigRepository(api, preferences).getCachedConfig().then(({ mode }) => startFirstRecommendations(api, mode));
+        });
+      }
       // The first frame needs the stored session (the router's redirects read
       // it), the catalogue of the language it is drawn in (English only when
       // that language cannot load) and the code of the screen it opens on.

@@ -4,7 +4,6 @@ import { MediaEngine } from '../../platform/media_engine/media_engine';
 import { OrientationManager } from '../../platform/orientation/orientation_manager';
 import { FirebaseOptimization } from '../../platform/crash/firebase_optimization';
 import { decodedImageCacheLimit } from '../../platform/image_cache/decoded_image_cache_limit';
-import { CacheUrlMatcher } from '../video_cache/cache_url_matcher';
 import { afterFirstPhoto } from './first_photo';
 import { appRootHooks } from './app_root_hooks';
 
@@ -66,7 +65,11 @@ export function defaultStartupSteps(
     startVideoCache: async () => {
       await mounted;
       await afterFirstPhoto();
-      const { videoCacheDefaults, videoCacheProxy } = await import('../../platform/video_cache/video_cache_proxy');
+      // The addresses it takes are read by its own code's matcher, which comes with it.
+      const [{ videoCacheDefaults, videoCacheProxy }, { CacheUrlMatcher }] = await Promise.all([
+        import('../../platform/video_cache/video_cache_proxy'),
+        import('../video_cache/cache_url_matcher'),
+      ]);
       await videoCacheProxy.start({
         ...videoCacheDefaults,
         matches: (url) => {

@@ -44,6 +44,11 @@ export interface ApiServiceOptions {
   /** The transport; the platform's `fetch` unless a test or tool supplies one. */
   fetch?: FetchFn;
   store?: SecureStore;
+  /**
+   * The caller knows the store holds no token (its database was never made): requests go
+   * without one, and the store is not opened to find that out.
+   */
+  noStoredToken?: boolean;
   packageInfo?: () => Promise<PackageInfo>;
   baseUrl?: string;
 }
@@ -75,6 +80,7 @@ export class ApiService {
 
   constructor(options: ApiServiceOptions = {}) {
     this.store = options.store ?? secureStore();
+    this.tokenKnownMissing = !!options.noStoredToken;
     this.packageInfo = options.packageInfo ?? packageInfoFromPlatform;
     this.baseUrl = options.baseUrl ?? Env.production.apiV1BaseUrl;
     this.transport = options.fetch ?? ((request) => globalThis.fetch(request));

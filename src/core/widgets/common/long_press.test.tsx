@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LongPressTracker, useLongPress, type LongPressAt } from './long_press';
+import { RELEASE_CLICK_MS, LongPressTracker, useLongPress, type LongPressAt } from './long_press';
 
 describe('LongPressTracker', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -24,8 +24,9 @@ describe('LongPressTracker', () => {
     }
     vi.advanceTimersByTime(1000);
     expect(onLongPress).toHaveBeenCalledTimes(fired);
-    expect(t.takeFired()).toBe(fired > 0);
-    expect(t.takeFired()).toBe(false);
+    t.up(1);
+    t.up(2);
+    vi.advanceTimersByTime(RELEASE_CLICK_MS);
   });
 
   it('a new single press after a pinch ends works again', () => {
@@ -49,9 +50,9 @@ describe('useLongPress', () => {
   });
 
   function Row({ onLongPress, onTap, contextMenu = true }: { onLongPress: (at: LongPressAt) => void; onTap: () => void; contextMenu?: boolean }) {
-    const { tracker, handlers } = useLongPress(onLongPress, { contextMenu });
+    const { handlers } = useLongPress(onLongPress, { contextMenu });
     return (
-      <div data-testid="row" {...handlers} onClick={() => !tracker.takeFired() && onTap()}>
+      <div data-testid="row" {...handlers} onClick={onTap}>
         <span data-testid="avatar">a</span>
       </div>
     );
@@ -69,7 +70,7 @@ describe('useLongPress', () => {
     fireEvent.pointerDown(avatar, { pointerId: 1, button: 0, clientX: 30, clientY: 40 });
     vi.advanceTimersByTime(600);
     fireEvent.pointerUp(avatar, { pointerId: 1 });
-    fireEvent.click(avatar);
+    fireEvent.click(avatar, { detail: 1 });
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onLongPress.mock.calls[0]![0]).toMatchObject({ x: 30, y: 40, target: avatar, currentTarget: row });
     expect(onTap).not.toHaveBeenCalled();
@@ -106,5 +107,93 @@ describe('useLongPress', () => {
     const { onLongPress, row } = setup(false);
     expect(fireEvent.contextMenu(row)).toBe(true);
     expect(onLongPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('the click that follows a fired long press', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    // No watch outlives its case.
+    vi.advanceTimersByTime(RELEASE_CLICK_MS);
+    fireEvent.pointerDown(document.body, { pointerId: 99 });
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  /** An item whose long press starts anywhere but on its band. */
+  function Sheet() {
+    const { handlers } = useLongPress(() => open(), { startsOn: (t) => !(t instanceof Element && t.closest('[data-band]')) });
+    return (
+      <div data-testid="item" {...handlers}>
+        <div data-testid="layer" />
+        <div data-testid="band" data-band="" />
+      </div>
+    );
+  }
+  let opened = 0;
+  const open = () => {
+    opened += 1;
+  };
+  const click = (el: Element | Document) => fireEvent.click(el, { detail: 1 });
+  const hold = (el: Element, id = 1) => {
+    fireEvent.pointerDown(el, { pointerId: id, button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(600);
+  };
+
+  function setup() {
+    opened = 0;
+    const taken = vi.fn();
+    const elsewhere = document.createElement('button');
+    elsewhere.addEventListener('click', taken);
+    document.body.append(elsewhere);
+    render(<Sheet />);
+    return { taken, elsewhere, layer: screen.getByTestId('layer'), band: screen.getByTestId('band') };
+  }
+
+  type Case = [string, (s: ReturnType<typeof setup>) => void, number];
+  it.each<Case>([
+    ['is dropped wherever it lands after the release', ({ layer, elsewhere }) => (fireEvent.pointerUp(layer, { pointerId: 1 }), click(elsewhere)), 0],
+    ['is dropped when the finger was held long after the press fired', ({ layer, elsewhere }) => (vi.advanceTimersByTime(3000), fireEvent.pointerUp(layer, { pointerId: 1 }), click(elsewhere)), 0],
+    ['only once: the click after it is taken', ({ layer, elsewhere }) => (fireEvent.pointerUp(layer, { pointerId: 1 }), click(elsewhere), click(elsewhere)), 1],
+    ['a click made by code goes through', ({ layer, elsewhere }) => (fireEvent.pointerUp(layer, { pointerId: 1 }), fireEvent.click(elsewhere, { detail: 0 })), 1],
+    [
+      'a new press after the release ends the watch (no click came for the long press)',
+      ({ layer, elsewhere }) => (fireEvent.pointerUp(layer, { pointerId: 1 }), fireEvent.pointerDown(elsewhere, { pointerId: 2 }), click(elsewhere)),
+      1,
+    ],
+    ['the watch ends a while after the release', ({ layer, elsewhere }) => (fireEvent.pointerUp(layer, { pointerId: 1 }), vi.advanceTimersByTime(RELEASE_CLICK_MS), click(elsewhere)), 1],
+    [
+      'another finger lifting first does not start the end of the watch',
+      ({ layer, elsewhere }) => (
+        fireEvent.pointerUp(document.body, { pointerId: 7 }),
+        vi.advanceTimersByTime(RELEASE_CLICK_MS),
+        fireEvent.pointerUp(layer, { pointerId: 1 }),
+        click(elsewhere)
+      ),
+      0,
+    ],
+  ])('%s', (_name, steps, clicks) => {
+    const s = setup();
+    hold(s.layer);
+    expect(opened).toBe(1);
+    steps(s);
+    expect(s.taken).toHaveBeenCalledTimes(clicks);
+    s.elsewhere.remove();
+  });
+
+  it('a pinch with its second finger where no press starts opens nothing, and its release click is a tap', () => {
+    const s = setup();
+    fireEvent.pointerDown(s.layer, { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerDown(s.band, { pointerId: 2, button: 0, clientX: 10, clientY: 200 });
+    vi.advanceTimersByTime(1000);
+    fireEvent.pointerUp(s.band, { pointerId: 2 });
+    fireEvent.pointerUp(s.layer, { pointerId: 1 });
+    click(s.elsewhere);
+    expect(opened).toBe(0);
+    expect(s.taken).toHaveBeenCalledTimes(1);
+    // A finger held still on the band alone starts no press either.
+    hold(s.band, 3);
+    expect(opened).toBe(0);
+    s.elsewhere.remove();
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { dropNextClick, LONG_PRESS_MS } from './long_press_click';
 
-export const LONG_PRESS_MS = 500;
+export { dropNextClick, LONG_PRESS_MS, RELEASE_CLICK_MS } from './long_press_click';
+
 /** How far a finger may drift before a press counts as a drag. */
 export const LONG_PRESS_SLOP = 10;
 
@@ -19,16 +21,18 @@ export interface LongPressAt extends Point {
 /**
  * One long press over an area touched by any number of fingers: only a single still finger
  * held for the delay fires. A second finger (a pinch) or a drift beyond the slop cancels it.
+ * Once it fired, the click that follows the release is swallowed wherever it lands; a handler
+ * that answers false did nothing with the press, and leaves that click alone.
  */
 export class LongPressTracker {
   private readonly pointers = new Map<number, Point>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private start: Point | undefined;
-  /** The press fired; the click that follows its release is not a tap. */
-  fired = false;
+  /** The press fired and its finger is still down: its release leaves a click to drop. */
+  private fired = false;
 
   constructor(
-    private readonly onLongPress: (at: Point) => void,
+    private readonly onLongPress: (at: Point) => boolean | void,
     private readonly delayMs = LONG_PRESS_MS,
     private readonly slop = LONG_PRESS_SLOP,
   ) {}
@@ -38,13 +42,14 @@ export class LongPressTracker {
     return this.pointers.size > 0;
   }
 
-  down(id: number, x: number, y: number): void {
+  /**
+   * A finger goes down. One that lands where no press starts (`starts` false) is still counted:
+   * as the second finger of a pinch it cancels the press of the first.
+   */
+  down(id: number, x: number, y: number, starts = true): void {
     this.pointers.set(id, { x, y });
-    if (this.pointers.size > 1) {
-      this.cancel();
-      return;
-    }
     this.cancel();
+    if (this.pointers.size > 1 || !starts) return;
     this.fired = false;
     this.start = { x, y };
     this.timer = setTimeout(() => this.fire(), this.delayMs);
@@ -57,7 +62,10 @@ export class LongPressTracker {
   }
 
   up(id: number): void {
-    this.pointers.delete(id);
+    if (this.pointers.delete(id) && this.fired && this.pointers.size === 0) {
+      this.fired = false;
+      dropNextClick();
+    }
     this.cancel();
   }
 
@@ -69,13 +77,6 @@ export class LongPressTracker {
     if (this.timer !== undefined) this.fire();
   }
 
-  /** Whether the click now arriving ends a long press; reading it clears the mark. */
-  takeFired(): boolean {
-    const fired = this.fired;
-    this.fired = false;
-    return fired;
-  }
-
   cancel(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
@@ -85,14 +86,18 @@ export class LongPressTracker {
   private fire(): void {
     const at = this.start ?? { x: 0, y: 0 };
     this.cancel();
-    this.fired = true;
-    this.onLongPress(at);
+    this.fired = this.onLongPress(at) !== false;
   }
 }
 
 export interface LongPressOptions {
   /** A right click (and the browser's own touch long press) counts as a long press too. */
   readonly contextMenu?: boolean;
+  /**
+   * Where in the area a press may start (everywhere when absent); fingers elsewhere in it are
+   * still tracked, so that one of them cancels a press as the second finger of a pinch.
+   */
+  readonly startsOn?: (target: EventTarget | null) => boolean;
 }
 
 /** Pointer handlers for an element that opens something on a long press. */
@@ -112,8 +117,9 @@ export function useLongPress(onLongPress: (at: LongPressAt) => void, options: Lo
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       // Only the primary button presses; a right click is the context menu's.
       if (e.button !== 0) return;
-      pressed.current = { target: e.target, currentTarget: e.currentTarget };
-      t.down(e.pointerId, e.clientX, e.clientY);
+      const starts = options.startsOn?.(e.target) ?? true;
+      if (starts) pressed.current = { target: e.target, currentTarget: e.currentTarget };
+      t.down(e.pointerId, e.clientX, e.clientY, starts);
     },
     onPointerMove: (e: ReactPointerEvent) => t.move(e.pointerId, e.clientX, e.clientY),
     onPointerUp: end,

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { COMPAT_CLICK_MS, isAnyTapOverlayPressed, LONG_PRESS_MS, TapOverlayWidget } from './tap_overlay_widget';
+import { RELEASE_CLICK_MS as COMPAT_CLICK_MS } from '../common/long_press_click';
+import { isAnyTapOverlayPressed, LONG_PRESS_MS, TapOverlayWidget } from './tap_overlay_widget';
 
 afterEach(() => {
   cleanup();
@@ -92,6 +93,28 @@ describe('TapOverlayWidget', () => {
     expect(highlight('L')).toBe('0');
     up(el);
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with onLongPress the click of the release is dropped wherever it lands', true, 0],
+    ['without onLongPress nothing opened, and the click goes on', false, 1],
+  ])('a long press: %s', (_name, withHandler, clicks) => {
+    vi.useFakeTimers();
+    const barrier = vi.fn();
+    render(
+      <>
+        <TapOverlayWidget onTap={vi.fn()} onLongPress={withHandler ? vi.fn() : undefined}>
+          L
+        </TapOverlayWidget>
+        <div data-testid="barrier" onClick={barrier} />
+      </>,
+    );
+    down(screen.getByText('L'));
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    up(screen.getByText('L'));
+    fireEvent.click(screen.getByTestId('barrier'), { detail: 1 });
+    expect(barrier).toHaveBeenCalledTimes(clicks);
+    act(() => vi.advanceTimersByTime(1000));
   });
 
   it('an onTap that throws still releases the press', () => {

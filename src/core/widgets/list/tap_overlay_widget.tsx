@@ -1,48 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { lightImpact } from '../common/haptics';
+import { dropNextClick, LONG_PRESS_MS } from '../common/long_press_click';
 import styles from './tap_overlay_widget.module.css';
 
 /** How far a pointer may travel before the press stops being a tap (the platform's touch slop). */
 export const TAP_SLOP = 18;
 /** Held this long, a press is a long press and no longer a tap. */
-export const LONG_PRESS_MS = 500;
-
-/** How long after a touch tap the browser's compatibility click for it may still come. */
-export const COMPAT_CLICK_MS = 800;
+export { LONG_PRESS_MS };
 
 // Only one wrapper in the whole application counts as pressed at a time.
 let pressedOwner: object | null = null;
-
-let disarmCompatClick: (() => void) | null = null;
-
-/**
- * A touch tap completes on pointerup, and the browser follows it with a click of its own aimed at
- * whatever lies under the finger by then. When the tap has put something new there (a sheet, a
- * dialog, a page), that click would land on it: a sheet's barrier would close it at once, a row of
- * it would be chosen. The click is dropped unless it lands inside the wrapper that was tapped.
- * A new press, or the time running out, ends the watch.
- */
-export function dropCompatibilityClick(tapped: Element): void {
-  disarmCompatClick?.();
-  const onClick = (event: MouseEvent) => {
-    // A click made by code (a file picker opened from onTap, a key on a button) counts no presses.
-    if (event.detail === 0) return;
-    disarm();
-    if (tapped.isConnected && event.target instanceof Node && tapped.contains(event.target)) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
-  const timer = setTimeout(() => disarm(), COMPAT_CLICK_MS);
-  function disarm() {
-    clearTimeout(timer);
-    window.removeEventListener('click', onClick, true);
-    window.removeEventListener('pointerdown', disarm, true);
-    if (disarmCompatClick === disarm) disarmCompatClick = null;
-  }
-  window.addEventListener('click', onClick, true);
-  window.addEventListener('pointerdown', disarm, true);
-  disarmCompatClick = disarm;
-}
 
 /** Whether some wrapper is held down right now. */
 export function isAnyTapOverlayPressed(): boolean {
@@ -94,6 +61,8 @@ export function TapOverlayWidget({
   const pressed = useRef(false);
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The finger of a long press that opened something: its release leaves a click to drop.
+  const held = useRef<number | null>(null);
   const mounted = useRef(false);
   const callbacks = useRef({ onTap, onLongPress });
   callbacks.current = { onTap, onLongPress };
@@ -135,11 +104,16 @@ export function TapOverlayWidget({
     pressedOwner = self;
     pressed.current = true;
     setOpacity(pressedOpacity);
+    const id = event.pointerId;
     longPressTimer.current = setTimeout(() => {
       if (!pressed.current) return;
       lightImpact();
+      const handler = callbacks.current.onLongPress;
+      // Whatever the press opens, the click of its release is dropped wherever it lands (the
+      // backdrop of what opened, or this card still under the finger).
+      if (handler) held.current = id;
       try {
-        callbacks.current.onLongPress?.();
+        handler?.();
       } finally {
         // The long press takes over from the tap.
         release();
@@ -154,14 +128,21 @@ export function TapOverlayWidget({
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (held.current === event.pointerId) {
+      held.current = null;
+      dropNextClick();
+    }
     const start = pointer.current;
     if (!start || start.id !== event.pointerId) return;
     if (!pressed.current) {
       pointer.current = null;
       return;
     }
-    // A mouse's click goes where the press began; a finger's to what is under it afterwards.
-    if (event.pointerType !== 'mouse') dropCompatibilityClick(event.currentTarget);
+    // A mouse's click goes where the press began; a finger's to what is under it afterwards. When
+    // the tap has put something new there (a sheet, a dialog, a page), that click would land on
+    // it: a sheet's barrier would close it at once, a row of it would be chosen. It is dropped
+    // unless it lands inside this wrapper.
+    if (event.pointerType !== 'mouse') dropNextClick(event.currentTarget);
     runTap();
     release();
   };

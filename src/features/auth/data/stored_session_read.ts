@@ -25,13 +25,19 @@ export const browserSessionProbe: StoredSessionProbe = {
  * store, whose first opening creates the database and is then the slowest step before the first
  * frame, is not opened for it.
  */
-export async function readStoredSession(probe: StoredSessionProbe = browserSessionProbe): Promise<void> {
-  if (!(await probe.secureStoreExists())) return;
+export async function readStoredSession(probe: StoredSessionProbe = browserSessionProbe, exists = probe.secureStoreExists()): Promise<void> {
+  if (!(await exists)) return;
   await sessionStorage.load();
 }
+
+/**
+ * Whether the secure store's database exists, asked once as the entry starts: without it
+ * nothing was ever stored there, no session and no token.
+ */
+export const secureStoreFound: Promise<boolean> = browserSessionProbe.secureStoreExists();
 
 /**
  * The stored session's read. The entry imports this module before any other, so the read starts
  * as the entry starts to run rather than after the rest of it: the first frame waits for it.
  */
-export const storedSession: Promise<void> = readStoredSession();
+export const storedSession: Promise<void> = readStoredSession(browserSessionProbe, secureStoreFound);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
@@ -17,6 +17,7 @@ import { commentsProvider } from '../../domain/comments_provider';
 import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
 import styles from './comments.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import replyIcon from '../../../../assets/icons/icon_reply.svg';
 import deleteIcon from '../../../../assets/icons/delete_bin.svg';
 import warningIcon from '../../../../assets/icons/icon_warning.svg';
@@ -117,7 +118,7 @@ export const CommentItem = memo(function CommentItem({ postId, comment, focus, i
     focus?.();
     onReply?.(target);
   };
-  const longPress = useLongPress(() => {
+  const { handlers: longPress } = useLongPress(() => {
     const rect = row.current?.getBoundingClientRect();
     const at: Rect = rect && rect.width > 0 ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : { left: 50, top: 200, width: 300, height: 100 };
     openCommentOptions(navigator, container, l10n, { postId, comment, rect: at, own, parentId: isReply ? parentId : undefined });
@@ -129,7 +130,7 @@ export const CommentItem = memo(function CommentItem({ postId, comment, focus, i
 
   return (
     <div className={isReply ? styles.replyRow : styles.commentBlock} data-testid={isReply ? 'reply-row' : 'comment-row'} data-comment-id={comment.id}>
-      <div className={styles.row} ref={row} {...longPress}>
+      <div className={styles.row} ref={row} {...longPress} onContextMenu={(e) => e.preventDefault()}>
         <Avatar url={comment.author?.avatar} size={isReply ? 24 : 32} onTap={openProfile} />
         <div className={styles.body}>
           <div className={styles.nameLine}>
@@ -208,33 +209,6 @@ export const CommentItem = memo(function CommentItem({ postId, comment, focus, i
     </div>
   );
 });
-
-/** A press held for half a second, on touch and mouse alike; moving cancels it. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      start.current = { x: e.clientX, y: e.clientY };
-      clear();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        onLongPress();
-      }, 500);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      if (start.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 10) clear();
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
-}
 
 interface OverlayArgs {
   readonly postId: string;

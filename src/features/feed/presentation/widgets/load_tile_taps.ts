@@ -1,5 +1,6 @@
 import { afterFirstPhoto } from '../../../../core/init/first_photo';
 import { loadOnce } from '../../../../core/utils/load_once';
+import { withLoadedCode } from '../../../../navigation/load_failure';
 
 /**
  * The code of the tiles' taps (`tile_taps`): loaded once the first photo is in, so it is there
@@ -10,7 +11,7 @@ export const loadTileTaps = loadOnce(() => import('./tile_taps'));
 
 void afterFirstPhoto().then(() => loadTileTaps().catch(() => undefined));
 
-/** Runs `tap` with the taps' code; a tap whose code cannot load does nothing, as a failed request. */
+/** Runs `tap` with the taps' code; code that cannot load shows the page load error, whose Retry goes on with the tap. */
 export function withTileTaps(tap: (taps: Awaited<ReturnType<typeof loadTileTaps>>) => void): void {
-  void loadTileTaps().then(tap, (error: unknown) => console.error('The tile taps could not load', error instanceof Error ? error.message : error));
+  withLoadedCode(loadTileTaps, tap);
 }

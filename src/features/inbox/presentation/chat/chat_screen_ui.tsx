@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { elementScroll, observeElementRect, useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { eventBus } from '../../../../core/services/event_bus';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
@@ -615,22 +615,18 @@ interface VisibleRowProps {
 const VisibleRow = memo(function VisibleRow({ message, watch, actions, ...row }: VisibleRowProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => watch(ref.current, message), [watch, message]);
-  // A long press on the sender's avatar opens the member actions, anywhere else the message menu.
-  const { tracker, handlers } = useLongPress(
+  // A long press on the sender's avatar opens the member actions, anywhere else the message menu;
+  // the click that ends it (on the avatar: its profile; on the menu: the row under the finger) is
+  // dropped by the helper.
+  const { handlers } = useLongPress(
     ({ x, y, target, currentTarget }) => {
       if (pressedOnAvatar(target)) void actions.onAvatarLongPress(message, currentTarget, x, y);
       else actions.onLongPressMessage(message, currentTarget);
     },
     { contextMenu: true },
   );
-  // The click that ends a long press (on the avatar: its profile) is not a tap.
-  const swallowClick = (e: ReactMouseEvent) => {
-    if (!tracker.takeFired()) return;
-    e.stopPropagation();
-    e.preventDefault();
-  };
   return (
-    <div ref={ref} {...handlers} onClickCapture={swallowClick}>
+    <div ref={ref} {...handlers}>
       <MessageWidget message={message} {...row} />
     </div>
   );

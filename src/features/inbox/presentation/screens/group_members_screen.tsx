@@ -44,7 +44,7 @@ function MemberRow({
 }) {
   const l10n = useAppLocalizations();
   const ref = useRef<HTMLDivElement>(null);
-  const { tracker, handlers } = useLongPress(({ x, y }) => onLongPress(member, ref.current, x, y), { contextMenu: true });
+  const { handlers } = useLongPress(({ x, y }) => onLongPress(member, ref.current, x, y), { contextMenu: true });
   const role = member.roleLevel === GroupRole.owner ? l10n.groupMembersOwner : member.roleLevel === GroupRole.admin ? l10n.groupMembersAdmin : l10n.groupMembersMember;
   return (
     <div
@@ -53,10 +53,8 @@ function MemberRow({
       data-testid="group-member-row"
       data-user-id={member.userID}
       {...handlers}
-      // The click that ends a long press is not a tap.
-      onClick={() => {
-        if (!tracker.takeFired()) onTap(member);
-      }}
+      // The click that ends a long press never comes here (the helper drops it).
+      onClick={() => onTap(member)}
     >
       <AppImage url={member.faceURL ?? ''} type={ImageType.avatar} width={48} height={48} borderRadius={24} />
       <div className={styles.rowText}>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import type { LiveChannelModel } from '../../../../models/live_channel_model';
 import type { MemeModel } from '../../../../models/meme_model';
 import { CloseIcon, PersonIcon } from './live_icons';
@@ -16,8 +16,6 @@ export function broadcasterLandscapeName(channel: LiveChannelModel | undefined):
   if (channel?.broadcasterName !== undefined) return channel.broadcasterName;
   return channel?.broadcasterUsername ?? '';
 }
-
-const LONG_PRESS_MS = 500;
 
 /** Header with the token and host badge, the audience counter and the close button. */
 export function LiveTopBar({
@@ -44,8 +42,8 @@ export function LiveTopBar({
   readonly onClose: () => void;
   readonly onCloseLongPress?: () => void;
 }) {
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
+  // The click that ends a long press of Close is dropped by the helper: it never closes too.
+  const closeLongPress = useLongPress(() => onCloseLongPress?.());
   const header = (
     <>
       <OverlappingCircularImages backgroundUrl={meme?.imageUrl} foregroundUrl={hostAvatar ?? channel?.broadcasterAvatar} />
@@ -74,19 +72,8 @@ export function LiveTopBar({
         className={styles.close}
         aria-label="close"
         data-testid="live-close"
-        onPointerDown={() => {
-          longPressed.current = false;
-          if (!onCloseLongPress) return;
-          pressTimer.current = setTimeout(() => {
-            longPressed.current = true;
-            onCloseLongPress();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={() => clearTimeout(pressTimer.current)}
-        onPointerLeave={() => clearTimeout(pressTimer.current)}
-        onClick={() => {
-          if (!longPressed.current) onClose();
-        }}
+        {...(onCloseLongPress ? closeLongPress.handlers : {})}
+        onClick={onClose}
       >
         <CloseIcon />
       </button>

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { useNavigator } from '../../../../navigation/navigator_context';
@@ -36,37 +37,19 @@ function HighlightedName({ name, search }: { readonly name: string; readonly sea
   );
 }
 
-const LONG_PRESS_MS = 500;
-
 /** A member's row: avatar and name; a tap opens the profile, a long press the options when allowed. */
 export function MemberMemberManagementItem(props: MemberMemberManagementItemProps) {
   const { member, isInPopup, isLast, canManage } = props;
   const navigator = useNavigator();
   const rowRef = useRef<HTMLDivElement>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | null>(null);
-
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-  };
-  const onPointerDown = (event: React.PointerEvent) => {
-    if (isInPopup || !canManage) return;
-    cancelPress();
-    const state = { fired: false, x: event.clientX, y: event.clientY, timer: setTimeout(() => {
-      state.fired = true;
-      const box = rowRef.current?.getBoundingClientRect();
-      if (box) props.onLongPress?.(box, box);
-    }, LONG_PRESS_MS) };
-    press.current = state;
-  };
-  const onPointerMove = (event: React.PointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancelPress();
-  };
+  // Only a manager's row has options; the click that ends a long press is dropped by the helper.
+  // The list lays out again under a held press (the search field losing focus moves the rows
+  // from under a still pointer): only a drift cancels the press here, not the row leaving it.
+  const { onPointerLeave: _leaving, ...press } = useLongPress(() => {
+    const box = rowRef.current?.getBoundingClientRect();
+    if (box) props.onLongPress?.(box, box);
+  }).handlers;
   const onClick = () => {
-    if (press.current?.fired) {
-      press.current = null;
-      return;
-    }
     if (isInPopup || member.userId === '') return;
     void navigator.push(`/profile/${encodeURIComponent(member.userId)}`);
   };
@@ -80,10 +63,7 @@ export function MemberMemberManagementItem(props: MemberMemberManagementItemProp
       data-testid={isInPopup ? 'member-row-copy' : 'member-row'}
       data-user-id={member.userId}
       onClick={onClick}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
+      {...(isInPopup || !canManage ? {} : press)}
       onContextMenu={(e) => e.preventDefault()}
     >
       <AppImage url={member.avatar} type={ImageType.avatar} width={44} height={44} />

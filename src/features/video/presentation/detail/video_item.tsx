@@ -168,11 +168,9 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
     ));
   };
 
-  // A long press of one still finger opens the options; a short tap goes on to the overlay.
+  // A long press of one still finger opens the options (the click of its release is dropped);
+  // a short tap goes on to the overlay.
   const longPress = useLongPress(showSpeedMenu);
-  const captureClick = (e: React.MouseEvent) => {
-    if (longPress.tracker.takeFired()) e.stopPropagation();
-  };
 
   const openInput = () => {
     if (!requireUser() || !container.read(danmuSettingProvider).isDanmuEnabled) return;
@@ -192,7 +190,7 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
   return (
     <div className={feedStyles.item} data-testid="video-detail-item" data-post-id={postId} ref={page}>
       <ZoomableContainer minScale={0.5} maxScale={5} clearScreenThreshold={1.15} onEnterClearScreen={() => setClearScreen(true)} onExitClearScreen={() => setClearScreen(false)}>
-        <div className={feedStyles.item} {...longPress.handlers} onClickCapture={captureClick} onContextMenu={(e) => e.preventDefault()}>
+        <div className={feedStyles.item} {...longPress.handlers} onContextMenu={(e) => e.preventDefault()}>
           <NativeVideoPlayerWidget
             // A post opened without its address gets it from the fetched post: a new player then.
             key={video.url ?? ''}

@@ -23,7 +23,8 @@ import { LandscapeVideoScreen, type ControllerLease } from '../landscape_video_s
 import { VideoPlayer } from '../../player/video_player';
 import { VideoPlayerController } from '../../player/video_player_controller';
 import { NativeVideoProgress } from './native_video_progress';
-import { NewVideoPlayerOverlay } from './new_video_player_overlay';
+import { NewVideoPlayerOverlay, onVideoTapLayer } from './new_video_player_overlay';
+import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { VideoActionColumn, VideoAuthorBlock } from './video_item_actions';
 import { VideoLongTapOption } from './video_long_tap_option';
 import { FullscreenIcon } from './video_icons';
@@ -170,6 +171,9 @@ export const NewVideoItem = memo(function NewVideoItem({ video, feedKey }: { rea
       />
     ));
   };
+  // Every finger on the page counts, so a pinch with one finger on the bullet comments cancels
+  // the press of the other; a press starts only on the player itself.
+  const longPress = useLongPress(showVideoOptions, { startsOn: onVideoTapLayer });
 
   const enterFullscreen = async () => {
     const l = live.current;
@@ -219,7 +223,7 @@ export const NewVideoItem = memo(function NewVideoItem({ video, feedKey }: { rea
   return (
     <div className={styles.item} data-testid="video-item" data-post-id={postId}>
       <ZoomableContainer minScale={0.5} maxScale={5} clearScreenThreshold={1.15} onEnterClearScreen={() => setClearScreen(true)} onExitClearScreen={() => setClearScreen(false)}>
-        <div className={styles.item}>
+        <div className={styles.item} {...longPress.handlers}>
           <div ref={box} className={styles.player}>
             {inLandscape || !controller ? (
               inLandscape ? (
@@ -237,7 +241,6 @@ export const NewVideoItem = memo(function NewVideoItem({ video, feedKey }: { rea
             state={record}
             size={size}
             onTogglePlayback={togglePlayback}
-            onLongPress={showVideoOptions}
             onEnterLandscape={() => void enterFullscreen()}
           />
           <DanmakuCanvas

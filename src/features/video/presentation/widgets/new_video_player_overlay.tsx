@@ -2,7 +2,6 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import type { VideoModel } from '../../../../models/video_model';
 import type { NewVideoPlayerStateModel } from '../../domain/new_video_player_provider';
-import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { PlayIcon, RotateIcon } from './video_icons';
 import styles from '../video.module.css';
 
@@ -17,21 +16,31 @@ export function landscapeButtonBottom(video: Pick<VideoModel, 'width' | 'height'
   return (areaHeight - shown) / 2 - 55;
 }
 
+/** Marks the layer over the player on which a long press starts. */
+export const VIDEO_TAP_LAYER = '[data-video-tap-layer]';
+
+/** Whether a press that goes down on `target` is on the player's tap layer. */
+export function onVideoTapLayer(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(VIDEO_TAP_LAYER) !== null;
+}
+
 export interface NewVideoPlayerOverlayProps {
   readonly video: VideoModel;
   readonly state: NewVideoPlayerStateModel;
   readonly onTogglePlayback: () => void;
-  readonly onLongPress: () => void;
   readonly onEnterLandscape: () => void;
   readonly size: { width: number; height: number };
   /** For a tap that lands on a layer above this one (the bullet-comment canvas) and counts as a tap here. */
   readonly ref?: Ref<{ tap: () => void } | null>;
 }
 
-/** Taps and long presses over the player, the play icon, the landscape button and the loading indicator. */
-export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPress, onEnterLandscape, size, ref }: NewVideoPlayerOverlayProps) {
+/**
+ * Taps over the player, the play icon, the landscape button and the loading indicator. A long
+ * press that starts on the tap layer is the item's: it sees every finger on the page, those on
+ * the bullet comments above the layer too.
+ */
+export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onEnterLandscape, size, ref }: NewVideoPlayerOverlayProps) {
   const [hidePlayIcon, setHidePlayIcon] = useState(true);
-  const { tracker, handlers } = useLongPress(onLongPress);
   const bottom = landscapeButtonBottom(video, size.width, size.height);
 
   const tap = () => {
@@ -39,9 +48,6 @@ export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPr
     onTogglePlayback();
   };
   useImperativeHandle(ref, () => ({ tap }));
-  const click = () => {
-    if (!tracker.takeFired()) tap();
-  };
 
   return (
     <div className={styles.overlay}>
@@ -51,8 +57,8 @@ export function NewVideoPlayerOverlay({ video, state, onTogglePlayback, onLongPr
       <div
         className={styles.tapLayer}
         data-testid="video-tap-layer"
-        {...handlers}
-        onClick={click}
+        data-video-tap-layer=""
+        onClick={tap}
         onContextMenu={(e) => e.preventDefault()}
       />
       {bottom !== undefined ? (
