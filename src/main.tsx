@@ -54,7 +54,7 @@ void main(
         void secureStoreFound.then((found) => {
           const api = new ApiService({ noStoredToken: !found });
           return new AppConfigRepository(api, preferences).getCachedConfig().then(({ mode }) => startFirstRecommendations(api, mode));
-        });
+        }).catch(() => undefined);
       }
       // The first frame needs the stored session (the router's redirects read
       // it), the catalogue of the language it is drawn in (English only when
