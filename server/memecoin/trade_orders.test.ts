@@ -195,17 +195,24 @@ describe('the buy quote', () => {
       (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id DESC LIMIT 1').get(token) as { token_address: string }).token_address;
     const setPrice = (address: string, price: string) => app.db.prepare('UPDATE memes SET price = ? WHERE token_address = ?').run(price, address);
 
-    it('brings what it quoted when the price falls, and runs at the price of now when it rises', async () => {
+    it('brings what it quoted when the price falls or rises within the fee, and runs at the price of now less the fee beyond', async () => {
       const address = other();
       setPrice(address, '0.05');
+      app.db.transaction(() => applyDelta(app.ctx, trader, CASH, new Decimal('25')))();
       const quote = (await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`)).body;
       setPrice(address, '0.04');
       expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body).toMatchObject({ token_amount: quote.token_amount, unit_price: '0.05' });
       // The hold served its order: the next buy runs at the price of now (5 - 0.17 at 0.04).
       expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body.token_amount).toBe('120.75');
+      // A rise smaller than the fee rate keeps the quote: a buy and a sale at once would still lose.
+      const held = (await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`)).body;
+      setPrice(address, '0.0404');
+      expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body).toMatchObject({ token_amount: held.token_amount, unit_price: '0.04' });
+      // Beyond it the buy runs at the price of now divided by 1.01: 4.83 at 0.1 / 1.01 brings 48.783.
       await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`);
       setPrice(address, '0.1');
-      expect((await post('buy_token', order({ token_address: address, amount: '5' }))).body).toMatchObject({ token_amount: '48.3', unit_price: '0.1' });
+      const risen = (await post('buy_token', order({ token_address: address, amount: '5' }))).body;
+      expect(new Decimal(risen.token_amount).toDecimalPlaces(6).toFixed()).toBe('48.783');
       // A quote nobody acts on stops holding once its time is out.
       await get(`/memecoin/convert?token_address=${address}&usd_amount=5&gas_type=buy`);
       setPrice(address, '0.02');

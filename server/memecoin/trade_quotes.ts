@@ -97,9 +97,10 @@ export function feeQuote(gasType: string, tradeAmount: Decimal | null = null): R
 
 /**
  * How long a buy quote holds its price for the user who asked, while prices tick on. The hold is
- * short and serves one order. A held price is a ceiling on what the quote brings, never a price
- * below the market: a buy runs at the higher of the held and the current price, so a quote kept
- * while the price rises cannot be bought on and sold at once for more than it cost.
+ * short and serves one order. A held price is a ceiling on what the quote brings, and it holds
+ * only while the market has not risen past it by more than the trade fee: beyond that a buy runs
+ * at the current price less the fee's share, so a quote kept while the price rises cannot be
+ * bought on and sold at once (each paying the fee) for more than it cost.
  */
 export const QUOTE_HOLD_MS = 30_000;
 
@@ -122,11 +123,14 @@ function holdQuotePrice(ctx: ServerContext, userId: string, tokenAddress: string
   held.set(`${userId} ${tokenAddress}`, { price, until: now + QUOTE_HOLD_MS });
 }
 
-/** The price a buy of the user runs at: the higher of his held quote's (while it holds) and the current one. */
+/**
+ * The price a buy of the user runs at: his held quote's while it holds, unless the current price
+ * divided by one plus the fee rate is higher; the current price when nothing is held.
+ */
 export function buyPriceOf(ctx: ServerContext, userId: string, tokenAddress: string): Decimal {
   const current = priceOf(ctx, tokenAddress);
   const held = heldPricesOf(ctx).get(`${userId} ${tokenAddress}`);
-  return held && held.until > Date.now() ? Decimal.max(held.price, current) : current;
+  return held && held.until > Date.now() ? Decimal.max(held.price, current.div(TRADE_FEE_RATE.plus(1))) : current;
 }
 
 /** The order a quote was for has been taken: its held price is used up. */
