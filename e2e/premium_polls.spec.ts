@@ -13,7 +13,8 @@ interface FeedItemJson {
   binding_token_info?: { token_address?: string };
 }
 
-test('a locked premium post reads "Buy coins" while the token held is short, and "Unlock" with enough, which opens it', async ({ page }) => {
+/** A new user (with `cash` deposited, if given) signed in on the feed, and the first locked image bound to a token that the feed brings. */
+async function lockedPostOnFeed(page: Page, cash?: string): Promise<{ user: string; post: FeedItemJson }> {
   const locked: FeedItemJson[] = [];
   page.on('response', async (res) => {
     if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
@@ -21,10 +22,15 @@ test('a locked premium post reads "Buy coins" while the token held is short, and
     for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true && item.binding_token_info?.token_address) locked.push(item);
   });
   const user = await freshUser(page);
+  if (cash) await deposit(page, user, cash);
   await setAppMode(page, 'normal', user);
   await signInAs(page, user, '/main');
   await expect.poll(() => locked.length).toBeGreaterThan(0);
-  const post = locked[0];
+  return { user, post: locked[0] };
+}
+
+test('a locked premium post reads "Buy coins" while the token held is short, and "Unlock" with enough, which opens it', async ({ page }) => {
+  const { user, post } = await lockedPostOnFeed(page);
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
@@ -70,18 +76,7 @@ async function holdingOf(page: Page, user: string, tokenAddress: string): Promis
 
 test('"Buy coins" on a locked post buys, fee included, at least the tokens chosen, after which the post unlocks', async ({ page }) => {
   const errors = pageErrors(page);
-  const locked: FeedItemJson[] = [];
-  page.on('response', async (res) => {
-    if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
-    const body = (await res.json().catch(() => null)) as { items?: FeedItemJson[] } | null;
-    for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true && item.binding_token_info?.token_address) locked.push(item);
-  });
-  const user = await freshUser(page);
-  await deposit(page, user, '5000');
-  await setAppMode(page, 'normal', user);
-  await signInAs(page, user, '/main');
-  await expect.poll(() => locked.length).toBeGreaterThan(0);
-  const post = locked[0];
+  const { user, post } = await lockedPostOnFeed(page, '5000');
   const tokenAddress = post.binding_token_info!.token_address!;
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
   await tile.scrollIntoViewIfNeeded();
@@ -128,18 +123,7 @@ test('"Buy coins" on a locked post buys, fee included, at least the tokens chose
 
 test('"Buy coins" with the amount it preselects leaves a holding that unlocks the post at once', async ({ page }) => {
   const errors = pageErrors(page);
-  const locked: FeedItemJson[] = [];
-  page.on('response', async (res) => {
-    if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
-    const body = (await res.json().catch(() => null)) as { items?: FeedItemJson[] } | null;
-    for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked === true && item.binding_token_info?.token_address) locked.push(item);
-  });
-  const user = await freshUser(page);
-  await deposit(page, user, '500');
-  await setAppMode(page, 'normal', user);
-  await signInAs(page, user, '/main');
-  await expect.poll(() => locked.length).toBeGreaterThan(0);
-  const post = locked[0];
+  const { user, post } = await lockedPostOnFeed(page, '500');
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
