@@ -63,9 +63,14 @@ async function iconFaults(page: Page): Promise<{ faults: string[]; icons: number
 /** Waits for the screen to be ready, then finds no icon drawn as text on it. */
 async function expectIconsDrawn(page: Page, ready: Locator) {
   await expect(ready).toBeVisible();
-  // The screen's content may still be arriving: a fault that stays fails the walk.
-  await expect.poll(async () => (await iconFaults(page)).faults, { timeout: 5_000 }).toEqual([]);
-  expect((await iconFaults(page)).icons).toBeGreaterThan(0);
+  // The screen's content may still be arriving, and its page may still be entering (inert until
+  // it is on top): a fault that stays, or a screen that never shows an icon, fails the walk.
+  await expect
+    .poll(async () => {
+      const { faults, icons } = await iconFaults(page);
+      return icons > 0 ? faults : ['no icon shown'];
+    })
+    .toEqual([]);
 }
 
 test.describe('icons', () => {

@@ -55,8 +55,18 @@ test.describe('screens that fail', () => {
   test('a feed tile whose tap code does not arrive shows the error page, and Retry goes on with the tap', async ({ page }) => {
     // Cut from the start: the feed fetches the taps' code once its first photo is in.
     await page.route(TILE_TAPS_CHUNK, (route) => route.abort('internetdisconnected'));
+    // A free picture post: a locked one would send the guest to sign in, and other tests may have
+    // published some meanwhile.
+    const free: string[] = [];
+    page.on('response', async (res) => {
+      if (!res.url().includes('/refactor/recommendations') || !res.ok()) return;
+      const body = (await res.json().catch(() => null)) as { items?: { id: string; type: string; is_locked?: boolean }[] } | null;
+      for (const item of body?.items ?? []) if (item.type === 'Image' && item.is_locked !== true) free.push(item.id);
+    });
     await page.goto('/feed');
-    const tile = page.getByTestId('post-tile').first();
+    await expect.poll(() => free.length).toBeGreaterThan(0);
+    const tile = page.locator(`[data-testid="post-tile"][data-post-id="${free[0]}"]`);
+    await tile.scrollIntoViewIfNeeded();
     await expect(tile).toBeVisible();
     await tile.tap();
     const error = page.getByTestId('screen-error');
@@ -66,6 +76,6 @@ test.describe('screens that fail', () => {
     await page.unroute(TILE_TAPS_CHUNK);
     await error.getByRole('button', { name: 'Retry' }).tap();
     await expect(error).toHaveCount(0);
-    await expect(page).toHaveURL(/\/(image|video_feed)/);
+    await expect(page).toHaveURL(/\/image/);
   });
 });
