@@ -13,7 +13,7 @@ import videoIcon from '../../../../assets/icons/video_tag.svg';
 import '../../../../navigation/routes/post_route_models';
 
 // The taps' code, as the app loads it once the first photo is in.
-beforeAll(() => Promise.all([loadAppLocalizations('en'), loadTileTaps()]));
+beforeAll(() => Promise.all([loadAppLocalizations('en'), loadTileTaps(), import('../../../auth/public/email_check')]));
 afterEach(cleanup);
 
 async function showPost(json: Record<string, unknown>, userId: string | null = 'u_me') {
@@ -47,7 +47,8 @@ describe('PostItem taps', () => {
   ])('%s', async (_name, json, location) => {
     const { router, post } = await showPost(json, location === '/signin' ? null : 'u_me');
     await tapCard();
-    expect(router.currentLocation).toBe(location);
+    // A locked post's account check loads its code on the tap: on a busy machine that takes longer than a flush.
+    await vi.waitFor(() => expect(router.currentLocation).toBe(location));
     const extra = router.top.extra as Record<string, unknown>;
     if (location === '/image/p1') expect(extra).toMatchObject({ image: post, postSourceType: 'feed' });
     if (location === '/article_detail') expect(extra).toBe(post);
