@@ -165,6 +165,27 @@ describe('jumping to a message', () => {
     expect(client.getAdvancedHistoryMessageList).not.toHaveBeenCalled();
   });
 
+  it('follows the target while the rows above it are measured, until its place holds still, and gives up after a bound', async () => {
+    // Where the list puts the target's top, frame by frame: estimates first, then measured heights.
+    for (const [places, last] of [
+      [[500, 500, 780, 815, 815, 815, 815], 815],
+      // A place that never settles is followed only for a bounded run of frames.
+      [Array.from({ length: 200 }, (_, i) => 500 + i * 7), undefined],
+    ] as const) {
+      let frame = 0;
+      const jumpTo = vi.fn();
+      const { window, host } = harness({ view: { rowOffset: (id) => (id === 'b' ? places[Math.min(frame, places.length - 1)] : null), jumpTo } });
+      host.afterFrame = async () => void (frame += 1);
+      window.newMessages = [msg('a', 100), msg('b', 200)];
+      await window.scrollToMessage(msg('b', 200));
+      if (last !== undefined) expect(jumpTo.mock.calls.map((c) => c[0])).toEqual([500, 780, 815]);
+      else {
+        expect(frame).toBeLessThan(100);
+        expect(jumpTo.mock.calls.length).toBeGreaterThan(3);
+      }
+    }
+  });
+
   it('reloads the window around a message that is not in it, then lets the arrivals held meanwhile count', async () => {
     let reloaded = false;
     const jumpTo = vi.fn();
