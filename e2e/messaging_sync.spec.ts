@@ -297,12 +297,13 @@ test('an account deleted by its owner shows as deleted in the other’s inbox, c
   await context.close();
 });
 
-test('a burst of 100 messages at 20 a second, begun while a fresh session opens the chat, shows every one in the open chat, in order, once', async ({ browser, request }) => {
+test('a burst of 100 messages at 20 a second into a long chat a fresh session has just opened shows every one, in order, once, and the chat follows it to the last', async ({ browser, request }) => {
   test.setTimeout(180_000);
   const stamp = Date.now().toString(36);
   const ada = await newUser(request, `Ada ${stamp}`);
   const ben = await newUser(request, `Ben ${stamp}`);
-  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
+  // More history than the chat's first page holds.
+  for (let n = 1; n <= 45; n++) await sendText(request, ben.im, ada.im.imId, `earlier ${n}`);
 
   const context = await phone(browser);
   const page = await context.newPage();
@@ -318,7 +319,8 @@ test('a burst of 100 messages at 20 a second, begun while a fresh session opens 
     const due = started + n * 50 - Date.now();
     if (due > 0) await new Promise((r) => setTimeout(r, due));
   }
-  await expect(messageRow(page, label(100))).toBeVisible({ timeout: 30_000 });
+  // The chat rests at its newest message, so it follows the burst to the last one.
+  await expect(messageRow(page, label(100))).toBeInViewport({ timeout: 30_000 });
 
   // The list draws only the rows near its viewport: read it from the bottom up. Each view must
   // show its burst rows once each and in sending order; together the views must hold all 100.

@@ -110,6 +110,21 @@ describe('the first page', () => {
   });
 });
 
+describe('the first page of a long chat', () => {
+  it('reaches the newest message though older history remains, so a burst at the end is followed, not counted unread', async () => {
+    const newest = page(Array.from({ length: 40 }, (_, i) => msg(`h${i}`, 100 + i)), false);
+    const client = fakeHistory({ getAdvancedHistoryMessageList: vi.fn(async () => newest) });
+    const scrollToEnd = vi.fn(async () => {});
+    const { window, host } = harness({ client, view: { scrollToEnd, maxExtent: () => 500, offset: () => 500 } });
+    await window.firstLoadMessage(false);
+    expect(window.isBottom).toBe(true);
+    for (let i = 0; i < 20; i++) window.addMessage(msg(`b${i}`, 1000 + i));
+    expect(ids(window.newMessages).slice(-20)).toEqual(Array.from({ length: 20 }, (_, i) => `b${i}`));
+    expect(host.countUnread).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(scrollToEnd.mock.calls.length).toBeGreaterThanOrEqual(20));
+  });
+});
+
 describe('paging', () => {
   it('puts the older page above the window, without the messages it already holds, and asks once while a page is on its way', async () => {
     let answer: (p: ReturnType<typeof page>) => void = () => {};

@@ -148,9 +148,10 @@ export class ChatMessageWindow {
       this.beforeFirstPage = null;
       this.held = [];
       const base = isCache ? this.newMessages : page.messages;
-      const isEnd = page.isEnd;
       this.host.updateData(() => {
-        if (!isCache) this.isBottom = isEnd;
+        // The first page is the newest: the window reaches the end whatever older history remains
+        // (the page's end flag speaks of that side), so arrivals at the end are followed.
+        if (!isCache) this.isBottom = true;
         this.newMessages = MessageDataService.filterMessages(ChatUtils.sortMessagesAndDistinct([...base, ...arrived]), this.oldMessages);
       });
     } finally {
