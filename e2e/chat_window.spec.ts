@@ -334,6 +334,8 @@ test('in-chat search reaches every hit far above the loaded page, counting among
   await field.press('Enter');
   const footer = screen.getByTestId('chat-search-footer');
   await expect(footer).toContainText(`${HITS} of ${HITS}`);
+  // The newest hit is on screen, not only among the rows drawn around it.
+  await expect(row(page, label(HITS))).toBeInViewport();
   // The up arrow walks back through every hit to the oldest.
   const up = screen.getByTestId('search-up');
   for (let n = HITS - 1; n >= 1; n--) {

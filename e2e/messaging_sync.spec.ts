@@ -296,3 +296,99 @@ test('an account deleted by its owner shows as deleted in the other’s inbox, c
   await expect(page.getByTestId('profile-message')).toHaveCount(0);
   await context.close();
 });
+
+test('a burst of 100 messages at 20 a second into a long chat a fresh session has just opened shows every one, in order, once, and the chat follows it to the last', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const stamp = Date.now().toString(36);
+  const ada = await newUser(request, `Ada ${stamp}`);
+  const ben = await newUser(request, `Ben ${stamp}`);
+  // More history than the chat's first page holds.
+  for (let n = 1; n <= 45; n++) await sendText(request, ben.im, ada.im.imId, `earlier ${n}`);
+
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await signInAs(page, ada.userId, '/');
+  await openChatFromInbox(page, `Ben ${stamp}`);
+  // The burst starts while the chat still loads its first page.
+  const label = (n: number) => `burst ${stamp} ${String(n).padStart(3, '0')}`;
+  const started = Date.now();
+  for (let n = 1; n <= 100; n++) {
+    await sendText(request, ben.im, ada.im.imId, label(n));
+    // Paced to 20 a second, as a fast peer (or a bot) sends.
+    const due = started + n * 50 - Date.now();
+    if (due > 0) await new Promise((r) => setTimeout(r, due));
+  }
+  // The chat rests at its newest message, so it follows the burst to the last one.
+  await expect(messageRow(page, label(100))).toBeInViewport({ timeout: 30_000 });
+
+  // The list draws only the rows near its viewport: read it from the bottom up. Each view must
+  // show its burst rows once each and in sending order; together the views must hold all 100.
+  const list = page.getByTestId('chat-list').last();
+  const shown = () =>
+    list.evaluate((el) =>
+      ([...el.querySelectorAll('[data-testid="message-row"]')] as HTMLElement[])
+        .map((r) => ({ top: r.getBoundingClientRect().top, n: Number(/burst \S+ (\d{3})/.exec(r.innerText)?.[1] ?? 0) }))
+        .filter((r) => r.n > 0)
+        .sort((a, b) => a.top - b.top)
+        .map((r) => r.n),
+    );
+  const seen = new Set<number>();
+  for (let step = 0; step < 200 && !seen.has(1); step++) {
+    const view = await shown();
+    expect(view).toEqual([...new Set(view)].sort((a, b) => a - b));
+    for (const n of view) seen.add(n);
+    await list.evaluate((el) => (el.scrollTop -= el.clientHeight / 2));
+    // The rows of the new place are drawn a frame later.
+    await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('her own message from another session, while she reads further up, does not count on the new-messages button; the peer’s does', async ({ browser, request }) => {
+  const stamp = Date.now().toString(36);
+  const ada = await newUser(request, `Ada ${stamp}`);
+  const ben = await newUser(request, `Ben ${stamp}`);
+  for (let n = 1; n <= 30; n++) await sendText(request, ben.im, ada.im.imId, `line ${n} ${stamp}`);
+
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  const chat = await openChatFromInbox(page, `Ben ${stamp}`);
+  await untilChatHears(page, request, ben.im, ada.im.imId);
+  // A finger drags the list down: she reads older lines, far from the newest.
+  const list = page.getByTestId('chat-list').last();
+  const box = (await list.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 100;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 20; d <= 600; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // The flick flings on; a tap during the fling would only stop it, so the list comes to rest first.
+  let rest = -1;
+  await expect
+    .poll(async () => {
+      const top = await list.evaluate((el) => el.scrollTop);
+      const still = top === rest;
+      rest = top;
+      return still;
+    }, { intervals: [300] })
+    .toBe(true);
+  const toBottom = chat.getByTestId('chat-to-bottom');
+  await expect(toBottom).toBeVisible();
+  await expect(chat.getByTestId('chat-unread-count')).toHaveCount(0);
+
+  const elsewhere = await imSession(request, ada.userId);
+  await sendText(request, elsewhere, ben.im.imId, `from my laptop ${stamp}`);
+  await sendText(request, ben.im, ada.im.imId, `from Ben ${stamp}`);
+  // Pushes come in order: once Ben's counts, hers has come before it and counted nothing.
+  await expect(chat.getByTestId('chat-unread-count')).toHaveText('1');
+  await toBottom.tap();
+  await expect(messageRow(page, `from Ben ${stamp}`)).toBeVisible();
+  await expect(messageRow(page, `from my laptop ${stamp}`)).toHaveAttribute('data-own', 'true');
+  await context.close();
+});

@@ -17,6 +17,9 @@ beforeAll(async () => {
 
 class TestState extends BaseChatScreenState {
   protected async init(): Promise<void> {}
+  firstLoad(): Promise<void> {
+    return this.publishedFirstLoad(false, true);
+  }
 }
 
 function fakeClient(overrides: Record<string, unknown> = {}) {
@@ -75,6 +78,17 @@ describe('the parts together', () => {
     expect(state.showToBottomBar).toBe(true);
   });
 
+  it("the user's own message from another device joins the window away from the bottom without counting unread", () => {
+    const { state } = harness({ view: { maxExtent: () => 1000 } });
+    state.messageWindow.newMessages = [msg('a', 1000)];
+    state.messageWindow.isBottom = false;
+    state.messageWindow.addMessage(msg('mine', 2000, { sendID: ME, recvID: PEER }));
+    expect(state.notifier.state.newMessages.map((m) => m.clientMsgID)).toEqual(['a', 'mine']);
+    expect(state.notifier.state.unreadMsgCount).toBe(0);
+    state.messageWindow.addMessage(msg('theirs', 3000));
+    expect(state.notifier.state.unreadMsgCount).toBe(1);
+  });
+
   it("a message the user sends shows in the window, and the peer's receipt ticks it read", async () => {
     const { state } = harness();
     await new Promise((r) => setTimeout(r, 0));
@@ -83,6 +97,50 @@ describe('the parts together', () => {
     eventBus.emit('recv_message_read_receipt', [{ userID: PEER, msgIDList: ['c_hello'] }]);
     await new Promise((r) => setTimeout(r, 0));
     expect(state.notifier.state.newMessages.map((m) => m.isRead)).toEqual([true]);
+    state.dispose();
+  });
+});
+
+describe('arrivals around the first page', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const shown = (state: TestState) => state.notifier.state.newMessages.map((m) => m.clientMsgID);
+
+  it('every message that reaches the chat shows once and in order, before, during and after its first page, and under a burst', async () => {
+    let answer: (page: { messageList: Message[]; isEnd: boolean; errMsg: string }) => void = () => {};
+    const client = fakeClient({
+      getAdvancedHistoryMessageList: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
+    const { state } = harness({ client });
+    // The user's record is not fetched yet: her own message from another device is known by the session's id.
+    state.myUserInfo = undefined;
+    eventBus.emit('recv_new_message', msg('before', 1500));
+    await tick();
+    const load = state.firstLoad();
+    await tick();
+    const during = Array.from({ length: 30 }, (_, i) => msg(`during${i}`, 2000 + i));
+    for (const m of during) eventBus.emit('recv_new_message', m);
+    eventBus.emit('recv_new_message', msg('mine', 2100, { sendID: ME, recvID: PEER }));
+    eventBus.emit('recv_new_message', msg('elsewhere', 2200, { recvID: 'someone', sendID: 'someone-else' }));
+    await tick();
+    // The page was read while the burst came in: it holds the first arrivals, not the later ones.
+    answer({ messageList: [msg('old', 1000), msg('before', 1500), ...during.slice(0, 10)], isEnd: true, errMsg: '' });
+    await load;
+    const after = Array.from({ length: 70 }, (_, i) => msg(`after${i}`, 3000 + i));
+    for (const m of after) eventBus.emit('recv_new_message', m);
+    eventBus.emit('recv_new_message', during[20]);
+    await tick();
+    expect(shown(state)).toEqual(['old', 'before', ...during.map((m) => m.clientMsgID), 'mine', ...after.map((m) => m.clientMsgID)]);
+    state.dispose();
+  });
+
+  it('without a page the arrivals held during the load still show', async () => {
+    const client = fakeClient({ getAdvancedHistoryMessageList: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const { state } = harness({ client });
+    const load = state.firstLoad();
+    eventBus.emit('recv_new_message', msg('held', 2000));
+    await tick();
+    await load;
+    expect(shown(state)).toEqual(['held']);
     state.dispose();
   });
 });

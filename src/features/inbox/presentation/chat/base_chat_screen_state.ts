@@ -232,6 +232,8 @@ export abstract class BaseChatScreenState {
     ActiveConversation.set(this.conversationId);
     const hasCache = this.initCacheMessage();
     void this.unread.firstEnterHasUnreadMsg(hasCache);
+    // Arrivals are heard from the start: the window holds those that come while its first page loads.
+    this.listenArrivals();
     void this.afterFrame().then(() => {
       try {
         this.initEventBus();
@@ -308,11 +310,21 @@ export abstract class BaseChatScreenState {
 
   /** The signed-in user's messaging id, from the record or the session. */
   get myImId(): string {
-    return this.myUserInfo?.userID ?? '';
+    return this.myUserInfo?.userID ?? this.sessionUserId();
+  }
+
+  /** The session's own id, known from its login on, before the user's record is fetched. */
+  private sessionUserId(): string {
+    try {
+      return this.client.getLoginUserID?.() ?? '';
+    } catch {
+      return '';
+    }
   }
 
   isCurrentChatMessage(m: Message): boolean {
-    return ChatUtils.isCurrentChat(m, this.isSingleChat, this.isGroupChat, this.conversation.userID, this.conversation.groupID, this.myUserInfo);
+    const me = this.myUserInfo ?? (this.myImId ? { userID: this.myImId } : undefined);
+    return ChatUtils.isCurrentChat(m, this.isSingleChat, this.isGroupChat, this.conversation.userID, this.conversation.groupID, me);
   }
 
   // ---- the window's start -----------------------------------------------------
@@ -352,6 +364,25 @@ export abstract class BaseChatScreenState {
   private removeEvents(): void {
     for (const s of this.eventSubscriptions) s.cancel();
     this.eventSubscriptions = [];
+    this.arrivals?.cancel();
+    this.arrivals = null;
+  }
+
+  private arrivals: EventSubscription | null = null;
+
+  private listenArrivals(): void {
+    if (this.arrivals) return;
+    this.arrivals = eventBus.on('recv_new_message', (v) => {
+      let m: Message;
+      try {
+        m = RecordJson.fromJson<Message>(v);
+      } catch {
+        return;
+      }
+      // The window checks the conversation itself: an arrival held during a load is checked when
+      // the page comes, by which time the user's own id is known.
+      this.messageWindow.addMessage(m);
+    });
   }
 
   private activeGuard(): boolean {
@@ -359,7 +390,10 @@ export abstract class BaseChatScreenState {
   }
 
   initEventBus(): void {
-    this.removeEvents();
+    // Once: the bus hands an event to the subscriptions present when it was sent, so taking
+    // them down and up again would lose what is on its way.
+    if (this.eventSubscriptions.length > 0) return;
+    this.listenArrivals();
     const message = (v: unknown): Message | null => {
       try {
         return RecordJson.fromJson<Message>(v);
@@ -380,10 +414,6 @@ export abstract class BaseChatScreenState {
     this.on('delete_message', (v) => {
       const m = message(v);
       if (m) void this.pins.deleteMessage(m);
-    });
-    this.on('recv_new_message', (v) => {
-      const m = message(v);
-      if (m && this.isCurrentChatMessage(m)) this.messageWindow.addMessage(m);
     });
     this.on('recv_delete_message', (v) => {
       const m = message(v);

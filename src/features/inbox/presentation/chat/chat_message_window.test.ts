@@ -110,6 +110,21 @@ describe('the first page', () => {
   });
 });
 
+describe('the first page of a long chat', () => {
+  it('reaches the newest message though older history remains, so a burst at the end is followed, not counted unread', async () => {
+    const newest = page(Array.from({ length: 40 }, (_, i) => msg(`h${i}`, 100 + i)), false);
+    const client = fakeHistory({ getAdvancedHistoryMessageList: vi.fn(async () => newest) });
+    const scrollToEnd = vi.fn(async () => {});
+    const { window, host } = harness({ client, view: { scrollToEnd, maxExtent: () => 500, offset: () => 500 } });
+    await window.firstLoadMessage(false);
+    expect(window.isBottom).toBe(true);
+    for (let i = 0; i < 20; i++) window.addMessage(msg(`b${i}`, 1000 + i));
+    expect(ids(window.newMessages).slice(-20)).toEqual(Array.from({ length: 20 }, (_, i) => `b${i}`));
+    expect(host.countUnread).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(scrollToEnd.mock.calls.length).toBeGreaterThanOrEqual(20));
+  });
+});
+
 describe('paging', () => {
   it('puts the older page above the window, without the messages it already holds, and asks once while a page is on its way', async () => {
     let answer: (p: ReturnType<typeof page>) => void = () => {};
@@ -163,6 +178,27 @@ describe('jumping to a message', () => {
     await window.scrollToMessage(msg('b', 200));
     expect(jumpTo).toHaveBeenCalledWith(240);
     expect(client.getAdvancedHistoryMessageList).not.toHaveBeenCalled();
+  });
+
+  it('follows the target while the rows above it are measured, until its place holds still, and gives up after a bound', async () => {
+    // Where the list puts the target's top, frame by frame: estimates first, then measured heights.
+    for (const [places, last] of [
+      [[500, 500, 780, 815, 815, 815, 815], 815],
+      // A place that never settles is followed only for a bounded run of frames.
+      [Array.from({ length: 200 }, (_, i) => 500 + i * 7), undefined],
+    ] as const) {
+      let frame = 0;
+      const jumpTo = vi.fn();
+      const { window, host } = harness({ view: { rowOffset: (id) => (id === 'b' ? places[Math.min(frame, places.length - 1)] : null), jumpTo } });
+      host.afterFrame = async () => void (frame += 1);
+      window.newMessages = [msg('a', 100), msg('b', 200)];
+      await window.scrollToMessage(msg('b', 200));
+      if (last !== undefined) expect(jumpTo.mock.calls.map((c) => c[0])).toEqual([500, 780, 815]);
+      else {
+        expect(frame).toBeLessThan(100);
+        expect(jumpTo.mock.calls.length).toBeGreaterThan(3);
+      }
+    }
   });
 
   it('reloads the window around a message that is not in it, then lets the arrivals held meanwhile count', async () => {

@@ -29,6 +29,9 @@ export interface ChatListView {
   hasRow(clientMsgID: string): boolean;
 }
 
+/** Frames a jump follows its target's row while the rows around it are measured. */
+const SETTLE_FRAMES = 30;
+
 /** How long the first placing waits for the screen to draw its first page. */
 const FIRST_PLACE_WAIT_MS = 10_000;
 
@@ -98,6 +101,12 @@ export class ChatMessageWindow {
   extentAfter = 0;
   /** Leaving: the window the user saw is saved for the next opening. */
   popInvoked = false;
+  /** Loads under way that replace the newer half; arrivals meanwhile wait in `held`. */
+  private replacing = 0;
+  /** Arrivals while a load replaces the newer half: the page may or may not hold them. */
+  private held: Message[] = [];
+  /** Arrivals shown before the first page came: the page replaces the half they joined. */
+  private beforeFirstPage: Message[] | null = [];
 
   constructor(private readonly host: ChatMessageWindowHost) {}
 
@@ -127,15 +136,28 @@ export class ChatMessageWindow {
   }
 
   async firstLoadMessage(showLoading: boolean, { isCache = false }: { isCache?: boolean } = {}): Promise<void> {
-    if (showLoading) this.host.updateData(() => this.host.setLoading(true));
-    if (!(await this.host.checkConnected()) && !(await this.host.waitForConnection())) return;
-    const page = await MessageDataService.loadFirstPageMessage(this.host.ref, this.host.conversationId(), FIRST_PAGE);
-    if (!page) return;
-    if (!isCache) {
+    this.replacing += 1;
+    let page: Awaited<ReturnType<typeof MessageDataService.loadFirstPageMessage>> = null;
+    try {
+      if (showLoading) this.host.updateData(() => this.host.setLoading(true));
+      if (!(await this.host.checkConnected()) && !(await this.host.waitForConnection())) return;
+      page = await MessageDataService.loadFirstPageMessage(this.host.ref, this.host.conversationId(), FIRST_PAGE);
+      if (!page) return;
+      // What arrived before or during the load joins the page once, in order.
+      const arrived = [...(this.beforeFirstPage ?? []), ...this.held].filter((m) => this.host.isCurrentChat(m));
+      this.beforeFirstPage = null;
+      this.held = [];
+      const base = isCache ? this.newMessages : page.messages;
       this.host.updateData(() => {
-        this.isBottom = page.isEnd;
-        this.newMessages = [...page.messages];
+        // The first page is the newest: the window reaches the end whatever older history remains
+        // (the page's end flag speaks of that side), so arrivals at the end are followed.
+        if (!isCache) this.isBottom = true;
+        this.newMessages = MessageDataService.filterMessages(ChatUtils.sortMessagesAndDistinct([...base, ...arrived]), this.oldMessages);
       });
+    } finally {
+      this.replacing -= 1;
+      // Without a page the held arrivals take the ordinary road.
+      if (!page && this.replacing === 0) for (const m of this.held.splice(0)) this.addMessage(m);
     }
     if (showLoading) this.host.updateData(() => this.host.setLoading(false));
     this.isFinishFirstLoad = true;
@@ -244,7 +266,13 @@ export class ChatMessageWindow {
   /** A received message of this conversation joins the window; away from the bottom it counts unread. */
   addMessage(message: Message): void {
     if (message.contentType === 1520 || message.contentType === 113) return;
+    if (this.replacing > 0) {
+      // The load under way replaces the newer half: the arrival joins its page when it comes.
+      this.held.push(message);
+      return;
+    }
     if (!this.host.isCurrentChat(message)) return;
+    this.beforeFirstPage?.push(message);
     if (this.isJumpMessage) {
       this.host.holdDuringJump(message);
       return;
@@ -403,14 +431,39 @@ export class ChatMessageWindow {
     if (x < 20 && this.isBottom && this.host.hasEntryUnread()) void this.host.afterFrame().then(() => this.host.clearUnread());
   }
 
+  /**
+   * After a jump the rows drawn around the target get their real heights, and those above it move
+   * it from where the estimates put it: the list follows the row until its place holds still.
+   */
+  private async settleOn(id: string, first: number): Promise<void> {
+    let last = first;
+    let still = 0;
+    for (let frame = 0; frame < SETTLE_FRAMES && still < 3; frame++) {
+      await this.host.afterFrame();
+      const v = this.view;
+      if (!v || !this.host.isActive()) return;
+      const at = v.rowOffset(id);
+      if (at === null) return;
+      if (Math.abs(at - last) < 1) {
+        still += 1;
+        continue;
+      }
+      still = 0;
+      last = at;
+      v.jumpTo(at);
+    }
+  }
+
   /** Jumps to a message of the window, or reloads the window around it. */
   async scrollToMessage(target: Message): Promise<void> {
     const v = this.view;
     if (!v) return;
     try {
-      const offset = v.rowOffset(target.clientMsgID ?? '');
+      const id = target.clientMsgID ?? '';
+      const offset = v.rowOffset(id);
       if (offset !== null) {
         v.jumpTo(offset);
+        await this.settleOn(id, offset);
         return;
       }
       const built = v.builtMessageIds();
@@ -424,8 +477,11 @@ export class ChatMessageWindow {
       this.newMessages = MessageDataService.sortMessagesAndDistinct(messages);
       this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
       await this.host.afterFrame();
-      const at = this.view?.rowOffset(target.clientMsgID ?? '');
-      if (at !== null && at !== undefined) this.view?.jumpTo(at);
+      const at = this.view?.rowOffset(id);
+      if (at !== null && at !== undefined) {
+        this.view?.jumpTo(at);
+        await this.settleOn(id, at);
+      }
     } catch (error) {
       console.warn('jump to message failed', error);
     } finally {

@@ -74,9 +74,16 @@ export class ChatUnread {
     this.updateUnreadMsgCountToState();
   }
 
+  /** The user's own messages (sent from another device too) are never unread to her. */
+  private isOwn(message: Message): boolean {
+    const me = this.host.myImId();
+    return me !== '' && message.sendID === me;
+  }
+
   addUnreadMsgId(message: Message): void {
     this.host.updateData(() => {
       this.host.publishMessage(message);
+      if (this.isOwn(message)) return;
       if (this.unreadMsgList.some((m) => m.clientMsgID === message.clientMsgID)) return;
       this.unreadMsgList.push(message);
       this.updateUnreadMsgCountToState();
@@ -85,6 +92,7 @@ export class ChatUnread {
 
   /** An arrival while a jumped-to window shows. */
   holdDuringJump(message: Message): void {
+    if (this.isOwn(message)) return;
     this.jumpMsgUnreadList.push(message);
   }
 
