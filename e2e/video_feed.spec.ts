@@ -45,10 +45,26 @@ async function swipeUp(page: Page) {
   await touch('touchEnd');
 }
 
+/**
+ * The feed's tile of a seeded post, scrolled to. Posts other tests make meanwhile come first in
+ * the recommendations, so it may lie further down than the first batch: the feed is scrolled on
+ * (loading its next batches) until the tile is drawn.
+ */
+async function feedTile(page: Page, postId: string): Promise<Locator> {
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${postId}"]`);
+  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  for (let i = 0; i < 60 && (await tile.count()) === 0; i++) {
+    await page.mouse.move(196, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  await tile.scrollIntoViewIfNeeded();
+  return tile;
+}
+
 async function openFeedOn(page: Page, postId: string) {
   await page.goto('/feed');
-  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${postId}"]`);
-  await tile.scrollIntoViewIfNeeded();
+  const tile = await feedTile(page, postId);
   await tile.click();
   await expect(page).toHaveURL(/\/video_feed/);
   await expect(item(page, postId)).toBeVisible();
@@ -271,8 +287,7 @@ test('a landscape video opens the landscape screen; after a seek there and a clo
 
 test.describe('bullet comments in landscape on a portrait phone', () => {
   async function openLandscape(page: Page) {
-    const tile = page.locator(`[data-testid="post-tile"][data-post-id="${LANDSCAPE_POST}"]`);
-    await tile.scrollIntoViewIfNeeded();
+    const tile = await feedTile(page, LANDSCAPE_POST);
     await tile.tap();
     const current = item(page, LANDSCAPE_POST);
     await expectPlaying(current);
