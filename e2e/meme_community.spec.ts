@@ -13,8 +13,12 @@ const row = (page: Page, name: string) => page.getByTestId('member-row').filter(
 /** Long-presses a row once it holds still; its popup shows the entry. */
 async function openEntry(page: Page, target: Locator, testId: string): Promise<Locator> {
   const entry = page.getByTestId(testId);
-  await longPress(page, target);
-  await expect(entry).toBeVisible();
+  // On a loaded machine the press's timer can fire after the button is up, which makes it a tap on
+  // the row (the list stays): press again, as a user would.
+  await expect(async () => {
+    await longPress(page, target);
+    await expect(entry).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   return entry;
 }
 
