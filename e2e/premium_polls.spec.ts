@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createSession, setAppMode, signInAs } from './helpers';
 
 async function freshUser(page: Page): Promise<string> {
@@ -11,6 +11,17 @@ interface FeedItemJson {
   is_locked?: boolean;
   holdview_amount?: string;
   binding_token_info?: { token_address?: string };
+}
+
+/** The tile's sheet now offers Unlock, which opens the post, and the server reads it unlocked for the user. */
+async function unlocksFromTile(page: Page, tile: Locator, user: string, postId: string): Promise<void> {
+  await tile.tap();
+  await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
+  await page.getByTestId('premium-action').tap();
+  await expect(page.getByTestId('image-detail')).toBeVisible({ timeout: 8000 });
+  const token = (await createSession(page, user)).access_token;
+  const fresh = await page.request.get(`/v2/posts/images/${postId}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
 }
 
 /** A new user (with `cash` deposited, if given) signed in on the feed, and the first locked image bound to a token that the feed brings. */
@@ -111,13 +122,7 @@ test('"Buy coins" on a locked post buys, fee included, at least the tokens chose
   expect(held).toBe(result.token_amount);
   expect(Number(held)).toBeGreaterThanOrEqual(wanted);
 
-  await tile.tap();
-  await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
-  await page.getByTestId('premium-action').tap();
-  await expect(page.getByTestId('image-detail')).toBeVisible({ timeout: 8000 });
-  const token = (await createSession(page, user)).access_token;
-  const fresh = await page.request.get(`/v2/posts/images/${post.id}`, { headers: { authorization: `Bearer ${token}` } });
-  expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
+  await unlocksFromTile(page, tile, user, post.id);
   expect(errors).toEqual([]);
 });
 
@@ -141,13 +146,7 @@ test('"Buy coins" with the amount it preselects leaves a holding that unlocks th
   await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
 
   // The holding bought is worth the price even after the price has ticked on: the sheet offers the unlock.
-  await tile.tap();
-  await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
-  await page.getByTestId('premium-action').tap();
-  await expect(page.getByTestId('image-detail')).toBeVisible({ timeout: 8000 });
-  const token = (await createSession(page, user)).access_token;
-  const fresh = await page.request.get(`/v2/posts/images/${post.id}`, { headers: { authorization: `Bearer ${token}` } });
-  expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
+  await unlocksFromTile(page, tile, user, post.id);
   expect(errors).toEqual([]);
 });
 
