@@ -145,6 +145,29 @@ describe('paging', () => {
     expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['rests near its top', 100, 1],
+    ['has been scrolled away from its top', 2000, 0],
+  ])('an ask refused while the list scrolls itself is made again once it can be served, while the list %s', async (_case, offset, asks) => {
+    vi.useFakeTimers();
+    try {
+      const client = fakeHistory({ getAdvancedHistoryMessageList: vi.fn(async () => page([msg('a', 100)], true)) });
+      let at = 0;
+      const { window } = harness({ client, view: { offset: () => at, viewportHeight: () => 600 } });
+      window.newMessages = [msg('c', 300)];
+      window.isSystemScrolling = true;
+      await window.fetchPrevPageMessage();
+      expect(client.getAdvancedHistoryMessageList).not.toHaveBeenCalled();
+      window.isSystemScrolling = false;
+      at = offset;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(asks);
+      expect(ids(window.oldMessages)).toEqual(asks ? ['a'] : []);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a page that arrives while a jumped-to window shows', async () => {
     let answer: (p: ReturnType<typeof page>) => void = () => {};
     const client = fakeHistory({ getAdvancedHistoryMessageList: vi.fn(() => new Promise((r) => (answer = r))) });

@@ -34,6 +34,9 @@ const SETTLE_FRAMES = 30;
 
 /** How long the first placing waits for the screen to draw its first page. */
 const FIRST_PLACE_WAIT_MS = 10_000;
+/** A refused ask for the older page is made again this often, this many times at most. */
+const PREV_PAGE_RETRY_MS = 400;
+const PREV_PAGE_RETRIES = 25;
 
 /** What the unread count hands the window when the window is saved for the next opening. */
 export interface PendingUnread {
@@ -107,6 +110,8 @@ export class ChatMessageWindow {
   private held: Message[] = [];
   /** Arrivals shown before the first page came: the page replaces the half they joined. */
   private beforeFirstPage: Message[] | null = [];
+  private prevPageRetry: ReturnType<typeof setTimeout> | undefined;
+  private prevPageRetries = 0;
 
   constructor(private readonly host: ChatMessageWindowHost) {}
 
@@ -189,10 +194,29 @@ export class ChatMessageWindow {
   }
 
   async fetchPrevPageMessage(): Promise<void> {
-    if (this.isFetchingPrevPage || this.isTop || this.isSystemScrolling || this.isJumpMessage || !this.isFinishFirstLoad) return;
-    if (!(await this.host.checkConnected())) return;
+    // A page on its way asks again itself if it fails.
+    if (this.isTop || this.isFetchingPrevPage) return;
+    if (this.isSystemScrolling || this.isJumpMessage || !this.isFinishFirstLoad || !(await this.host.checkConnected())) {
+      this.askPrevPageAgain();
+      return;
+    }
     this.isFetchingPrevPage = true;
     await this.loadPrevPageData();
+  }
+
+  /**
+   * An ask for the older page that could not be served now is made again while the list rests
+   * near its top: resting there, the list sends no scroll event that would ask again.
+   */
+  private askPrevPageAgain(): void {
+    if (this.prevPageRetry !== undefined || this.prevPageRetries >= PREV_PAGE_RETRIES) return;
+    this.prevPageRetries += 1;
+    this.prevPageRetry = setTimeout(() => {
+      this.prevPageRetry = undefined;
+      const v = this.view;
+      if (this.host.isMounted() && v?.hasPosition() && v.offset() <= v.viewportHeight() / 2) void this.fetchPrevPageMessage();
+      else this.prevPageRetries = 0;
+    }, PREV_PAGE_RETRY_MS);
   }
 
   private async loadPrevPageData(): Promise<void> {
@@ -200,8 +224,10 @@ export class ChatMessageWindow {
     if (!this.isFetchingPrevPage) return;
     if (!page) {
       this.isFetchingPrevPage = false;
+      this.askPrevPageAgain();
       return;
     }
+    this.prevPageRetries = 0;
     if (this.isJumpMessage) {
       this.isFetchingPrevPage = false;
       this.isTop = false;
