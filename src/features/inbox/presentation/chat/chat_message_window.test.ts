@@ -224,8 +224,10 @@ describe('jumping to a message', () => {
     }
   });
 
-  it('reloads the window around a message that is not in it, then lets the arrivals held meanwhile count', async () => {
+  it('reloads the window around a message that is not in it, jumps once the list has drawn it, then lets the arrivals held meanwhile count', async () => {
     let reloaded = false;
+    // The list draws the new window a few frames after it was handed over, as a deferred render does.
+    let framesSince = 0;
     const jumpTo = vi.fn();
     const client = fakeHistory({
       getAdvancedHistoryMessageList: vi.fn(async () => page([msg('t0', 40)])),
@@ -233,8 +235,9 @@ describe('jumping to a message', () => {
     });
     const { window, host, notifier } = harness({
       client,
-      view: { builtMessageIds: () => ['x'], rowOffset: (id) => (reloaded && id === 't1' ? 90 : null), jumpTo },
+      view: { builtMessageIds: () => ['x'], rowOffset: (id) => (framesSince >= 3 && id === 't1' ? 90 : null), jumpTo },
     });
+    host.afterFrame = async () => void (reloaded && (framesSince += 1));
     window.newMessages = [msg('x', 900)];
     window.isBottom = true;
     host.publish = (changes) => {

@@ -32,8 +32,8 @@ export interface ChatListView {
 /** Frames a jump follows its target's row while the rows around it are measured. */
 const SETTLE_FRAMES = 30;
 
-/** How long the first placing waits for the screen to draw its first page. */
-const FIRST_PLACE_WAIT_MS = 10_000;
+/** How long a placing waits for the screen to draw the rows it places (the first page, a jump's window). */
+const DRAW_WAIT_MS = 10_000;
 /** A refused ask for the older page is made again this often, this many times at most. */
 const PREV_PAGE_RETRY_MS = 400;
 const PREV_PAGE_RETRIES = 25;
@@ -178,7 +178,7 @@ export class ChatMessageWindow {
 
   /** Resolves true once the screen is active and its list shows the window's newest message. */
   private async whenDrawn(): Promise<boolean> {
-    const until = Date.now() + FIRST_PLACE_WAIT_MS;
+    const until = Date.now() + DRAW_WAIT_MS;
     for (;;) {
       if (!this.host.isActive()) return false;
       const newest = (this.newMessages.at(-1) ?? this.oldMessages.at(-1))?.clientMsgID;
@@ -502,8 +502,14 @@ export class ChatMessageWindow {
       this.oldMessages = [];
       this.newMessages = MessageDataService.sortMessagesAndDistinct(messages);
       this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
-      await this.host.afterFrame();
-      const at = this.view?.rowOffset(id);
+      // The new window can take several frames to be drawn on a busy phone.
+      const until = Date.now() + DRAW_WAIT_MS;
+      let at: number | null | undefined = null;
+      do {
+        await this.host.afterFrame();
+        if (!this.host.isActive()) break;
+        at = this.view?.rowOffset(id);
+      } while ((at === null || at === undefined) && Date.now() < until);
       if (at !== null && at !== undefined) {
         this.view?.jumpTo(at);
         await this.settleOn(id, at);
