@@ -27,9 +27,8 @@ test.describe('screens that fail', () => {
   });
 
   test('a screen that fails while drawing shows the error page with Retry, and its back arrow returns to a working app', async ({ page }) => {
-    await signInAs(page, 'u_dara', '/main');
-    await expect(page.getByTestId('tab-profile')).toBeVisible();
-    // A build whose settings screens throw as soon as they are drawn.
+    // A build whose settings screens throw as soon as they are drawn; in place from the start, as
+    // the app may fetch the screen's code ahead once the first screen is up.
     await page.route(SETTINGS_CHUNK, (route) =>
       route.fulfill({
         contentType: 'text/javascript',
@@ -38,6 +37,8 @@ test.describe('screens that fail', () => {
           .join('\n'),
       }),
     );
+    await signInAs(page, 'u_dara', '/main');
+    await expect(page.getByTestId('tab-profile')).toBeVisible();
     await openSettings(page);
     const error = page.getByTestId('screen-error');
     await expect(error).toContainText('Something went wrong');

@@ -226,16 +226,18 @@ describe('jumping to a message', () => {
 
   it('reloads the window around a message that is not in it, jumps once the list has drawn it, then lets the arrivals held meanwhile count', async () => {
     let reloaded = false;
-    // The list draws the new window a few frames after it was handed over, as a deferred render does.
+    // The list draws the new window a few frames after it was handed over, as a deferred render
+    // does; its figures know the new rows before they are on screen.
     let framesSince = 0;
-    const jumpTo = vi.fn();
+    const jumpedAt: number[] = [];
+    const jumpTo = vi.fn(() => void jumpedAt.push(framesSince));
     const client = fakeHistory({
       getAdvancedHistoryMessageList: vi.fn(async () => page([msg('t0', 40)])),
       getAdvancedHistoryMessageListReverse: vi.fn(async () => page([msg('t2', 60)])),
     });
     const { window, host, notifier } = harness({
       client,
-      view: { builtMessageIds: () => ['x'], rowOffset: (id) => (framesSince >= 3 && id === 't1' ? 90 : null), jumpTo },
+      view: { builtMessageIds: () => ['x'], rowOffset: (id) => (reloaded && id === 't1' ? 90 : null), hasRow: (id) => framesSince >= 3 && id === 't1', jumpTo },
     });
     host.afterFrame = async () => void (reloaded && (framesSince += 1));
     window.newMessages = [msg('x', 900)];
@@ -248,6 +250,7 @@ describe('jumping to a message', () => {
     expect(ids(window.newMessages)).toEqual(['t0', 't1', 't2']);
     expect(ids(notifier.state.newMessages)).toEqual(['t0', 't1', 't2']);
     expect(jumpTo).toHaveBeenCalledWith(90);
+    expect(jumpedAt[0]).toBeGreaterThanOrEqual(3);
     expect([window.isJumpMessage, window.isBottom, window.isTop, window.isSystemScrolling]).toEqual([false, false, false, false]);
     expect(host.jumpEnded).toHaveBeenCalledOnce();
   });

@@ -502,14 +502,12 @@ export class ChatMessageWindow {
       this.oldMessages = [];
       this.newMessages = MessageDataService.sortMessagesAndDistinct(messages);
       this.updateStateNotifierMessages(this.newMessages, this.oldMessages);
-      // The new window can take several frames to be drawn on a busy phone.
+      // The list draws the new window in a deferred render, frames later on a busy phone; until it
+      // is on screen the offset would be applied to the old rows, and the new ones keep those in place.
       const until = Date.now() + DRAW_WAIT_MS;
-      let at: number | null | undefined = null;
-      do {
-        await this.host.afterFrame();
-        if (!this.host.isActive()) break;
-        at = this.view?.rowOffset(id);
-      } while ((at === null || at === undefined) && Date.now() < until);
+      do await this.host.afterFrame();
+      while (this.host.isActive() && !this.view?.hasRow(id) && Date.now() < until);
+      const at = this.view?.hasRow(id) ? this.view.rowOffset(id) : null;
       if (at !== null && at !== undefined) {
         this.view?.jumpTo(at);
         await this.settleOn(id, at);
