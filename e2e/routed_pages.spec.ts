@@ -207,7 +207,19 @@ test.describe('from the Home tab', () => {
       const opener = await o.opener(page);
       await expect(opener).toBeVisible({ timeout: 20_000 });
       await opener.scrollIntoViewIfNeeded();
-      const before = (await opener.boundingBox())!.y;
+      // Where the item stands once the feed above it has loaded (the followed strip comes in late).
+      let before = Number.NaN;
+      await expect
+        .poll(
+          async () => {
+            const y = (await opener.boundingBox())!.y;
+            const still = Math.abs(y - before) < 0.5;
+            before = y;
+            return still;
+          },
+          { intervals: [300] },
+        )
+        .toBe(true);
 
       await opener.tap();
       await expect(o.shown(page)).toBeVisible({ timeout: 20_000 });
@@ -220,7 +232,7 @@ test.describe('from the Home tab', () => {
       await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
       // The tab kept its place: the tapped item sits where it was.
       await expect(opener).toBeVisible();
-      expect((await opener.boundingBox())!.y).toBeCloseTo(before, 0);
+      await expect.poll(async () => (await opener.boundingBox())!.y).toBeCloseTo(before, 0);
 
       if (o.reloads) {
         await opener.tap();
