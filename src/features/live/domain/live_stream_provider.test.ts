@@ -3,7 +3,6 @@ import { BroadcastStreamController } from '../../../core/network/websocket/broad
 import type { WebsocketAgoraService } from '../../../core/network/websocket/websocket_agora_service';
 import { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload_models';
 import { FakeRtcEngine, fakeRtcPlatform } from '../../../platform/rtc/fake_rtc';
-import { Author } from '../../../models/author_model';
 import { MemeModel } from '../../../models/meme_model';
 import { LiveException, type LiveRepository } from '../data/live_repository';
 import { LiveStreamNotifier, type LiveStreamCallbacks } from './live_stream_provider';
@@ -12,7 +11,7 @@ const APP_ID = '0123456789abcdef0123456789abcdef';
 const HRBR = MemeModel.fromJson({ token_symbol: 'HRBR', token_address: '0xh', price: '0.5', market_cap: '1000', price_change_percent: '2' });
 const NEON = MemeModel.fromJson({ token_symbol: 'NEON', token_address: '0xn' });
 
-function setup({ overrides = {}, subscribed = false, tokens = [HRBR, NEON] }: { overrides?: Partial<LiveRepository>; subscribed?: boolean; tokens?: MemeModel[] } = {}) {
+function setup({ overrides = {}, subscribed = false, tokens = [HRBR, NEON], host = { id: 'u_alice' as string | undefined } }: { overrides?: Partial<LiveRepository>; subscribed?: boolean; tokens?: MemeModel[]; host?: { id: string | undefined } } = {}) {
   const events = new BroadcastStreamController<WsLiveBaseModel>();
   const agora = {
     isSubscribed: subscribed,
@@ -36,7 +35,7 @@ function setup({ overrides = {}, subscribed = false, tokens = [HRBR, NEON] }: { 
     repository,
     platform: fakeRtcPlatform(engine),
     agora: agora as unknown as WebsocketAgoraService,
-    author: new Author({ id: 'u_alice' }),
+    hostId: () => host.id,
     ownTokens: () => tokens,
     appId: APP_ID,
   });
@@ -54,6 +53,17 @@ const callbacks = (): LiveStreamCallbacks => ({
 });
 
 describe('LiveStreamNotifier', () => {
+  it("names the room by the host's id when it is asked: a screen opened before the profile loaded opens the host's own room", async () => {
+    const host = { id: undefined as string | undefined };
+    const { notifier, repository } = setup({ host });
+    expect(notifier.channelName).toBe('HRBR_null');
+    host.id = 'u_alice';
+    await notifier.initializeEngine(callbacks());
+    await notifier.liveStartConfig();
+    expect(repository.generateLiveToken).toHaveBeenCalledWith('HRBR_u_alice', 'host');
+    expect(repository.createChannel).toHaveBeenCalledWith('HRBR_u_alice', '0xh', 0);
+  });
+
   it('binds the first own token and goes live in its room with the price in cents, publishing the camera', async () => {
     const { notifier, engine, repository } = setup();
     expect(notifier.state.meme?.tokenSymbol).toBe('HRBR');

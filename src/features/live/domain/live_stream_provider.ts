@@ -5,8 +5,7 @@ import type { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload
 import { RtmpRegionUtils, type IngestRegion } from '../../../core/services/rtmp_region_utils';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { ChannelProfileType, ClientRoleType, type RtcEngine, type RtcEngineEventHandler, type RtcPlatform } from '../../../platform/rtc';
-import { authProvider } from '../../auth/public/session';
-import type { Author } from '../../../models/author_model';
+import { authProvider, type AuthState } from '../../auth/public/session';
 import type { MemeModel } from '../../../models/meme_model';
 import type { LiveAudienceModel, LiveTokenInfoModel, ObsInfoModel } from '../data/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
@@ -65,7 +64,11 @@ export interface LiveStreamDeps {
   readonly repository: LiveRepository;
   readonly platform: RtcPlatform;
   readonly agora: WebsocketAgoraService;
-  readonly author: Author | undefined;
+  /**
+   * The host's id, which names the room: read when it is needed, since a host screen opened by its
+   * address starts before the signed-in profile has loaded.
+   */
+  readonly hostId: () => string | undefined;
   readonly ownTokens: () => readonly MemeModel[];
   readonly appId?: string;
   readonly region?: () => Promise<IngestRegion>;
@@ -96,7 +99,7 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   }
 
   get channelName(): string {
-    return liveChannelName(this.state.meme?.tokenSymbol, this.deps.author?.publisherId);
+    return liveChannelName(this.state.meme?.tokenSymbol, this.deps.hostId());
   }
 
   getMyLiveTokens(): readonly MemeModel[] {
@@ -108,6 +111,11 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   /** The own-token list arrived or changed: a host who has no token bound yet gets the first. */
   ownTokensChanged(list: readonly MemeModel[]): void {
     this.update({ myLiveTokens: list, ...(this.state.meme === undefined && list.length > 0 ? { meme: list[0] } : {}) });
+  }
+
+  /** The host's id arrived or changed: the screen draws the room's new name. */
+  hostChanged(): void {
+    if (this.mounted) this.state = { ...this.state };
   }
 
   bindMeme(meme: MemeModel | undefined): void {
@@ -378,6 +386,8 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   }
 }
 
+const hostIdOf = (auth: AuthState): string | undefined => auth.author?.publisherId ?? auth.user?.id ?? undefined;
+
 /** One host state per visit to the host screen. */
 export const liveStreamProvider = notifierProvider(
   (ref) => {
@@ -385,11 +395,15 @@ export const liveStreamProvider = notifierProvider(
       repository: ref.watch(liveRepositoryProvider),
       platform: ref.watch(rtcPlatformProvider),
       agora: ref.watch(websocketAgoraServiceProvider),
-      author: ref.read(authProvider).author ?? undefined,
+      hostId: () => hostIdOf(ref.read(authProvider)),
       ownTokens: () => ref.read(liveMyTokensProvider).myLiveTokens,
     });
     // A host screen opened by its address starts before the list has loaded.
     ref.listen(liveMyTokensProvider, (_, next) => notifier.ownTokensChanged(next.myLiveTokens));
+    // The room's name follows the host's id should it arrive after the screen opened.
+    ref.listen(authProvider, (prev, next) => {
+      if (prev && hostIdOf(prev) !== hostIdOf(next)) notifier.hostChanged();
+    });
     return notifier;
   },
   { name: 'liveStreamProvider', autoDispose: true },
