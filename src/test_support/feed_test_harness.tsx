@@ -1,6 +1,7 @@
 // Shared by the component tests of the feed's screens: the app's providers over a fake REST
 // transport, a router with the given pages, and a session that is a guest or a given user.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import type { ReactNode } from 'react';
 import { Notifier, ProviderScope, useContainer, useWatch, type ProviderContainer } from '../core/state';
 import { appConfigProvider } from '../core/providers/app_config_provider';
@@ -61,6 +62,18 @@ export function givePhoneLayout(): () => void {
       else delete (proto as unknown as Record<string, unknown>)[key];
     }
   };
+}
+
+/** Gives each test of the file the phone layout; its render is cleaned up before the layout is undone. */
+export function phoneLayoutInEachTest(): void {
+  let undoLayout: (() => void) | undefined;
+  beforeEach(() => {
+    undoLayout = givePhoneLayout();
+  });
+  afterEach(() => {
+    cleanup();
+    undoLayout?.();
+  });
 }
 
 export async function renderFeedApp(options: FeedAppOptions) {

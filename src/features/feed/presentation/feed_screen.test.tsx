@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { eventBus } from '../../../core/services/event_bus';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import type { SentRequest } from '../../../test_support/fake_api';
 import { FeedScreen, loadFeedBody } from './feed_screen';
-import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, imagePost, page, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
 
 // The list's code is in before each screen here, as it is once the first frame has been drawn.
 beforeAll(() => Promise.all([loadAppLocalizations('en'), loadFeedBody()]));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-  vi.restoreAllMocks();
-});
+phoneLayoutInEachTest();
+afterEach(() => vi.restoreAllMocks());
 
 interface Backend {
   batches: unknown[][];

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import { isAppLocalizationsComplete, loadFirstScreenLocalizations } from '../../../generated/app_localizations';
 import { FeedScreen } from './feed_screen';
-import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, imagePost, page, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
 
 // The list's module arrives only when the test lets it.
 const listCode = vi.hoisted(() => {
@@ -30,14 +30,7 @@ vi.mock('../../../core/init/first_photo', () => ({
 
 // As at start-up on the guest feed: only the first screen's texts (any other one read throws here).
 beforeAll(() => loadFirstScreenLocalizations('en'));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-});
+phoneLayoutInEachTest();
 
 describe('FeedScreen before its list has loaded', () => {
   it("draws the top bar and the loading grid, then the same feed as ever once the list's code is in, the other texts after the first photo", async () => {

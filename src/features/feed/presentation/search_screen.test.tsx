@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
 import type { SentRequest } from '../../../test_support/fake_api';
 import { SEARCH_HISTORY_KEY } from '../domain/feed_sign_out';
 import { SearchRecentScreen } from './search_recent_screen';
 import { SearchScreen } from './search_screen';
-import { flush, givePhoneLayout, imagePost, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, imagePost, renderFeedApp, requestsTo } from '../../../test_support/feed_test_harness';
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-});
+phoneLayoutInEachTest();
 
 const results = [
   { id: 'm1', type: 'MemeCoinSearchItem', memecoin: { token_name: 'Neon Nights', token_symbol: 'NEON', collection_id: 'col_neon' } },

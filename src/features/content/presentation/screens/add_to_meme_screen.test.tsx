@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { VideoModel } from '../../../../models/video_model';
 import { ImageModel } from '../../../../models/image_model';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import type { SentRequest } from '../../../../test_support/fake_api';
-import { flush, givePhoneLayout, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { AddToMemeScreen } from './add_to_meme_screen';
 
 const video = VideoModel.fromJson({ id: 'v1', type: 'Video', cover: '', width: 540, height: 960, author: { id: 'a1', name: 'Ana' } });
@@ -38,14 +38,7 @@ async function openWith(post: BasePostModel | undefined) {
 const rowOf = (title: string) => screen.getByText(title).closest('[data-testid]') as HTMLElement;
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-});
+phoneLayoutInEachTest();
 
 describe('AddToMemeScreen, own memes', () => {
   it('sends the newly ticked memes in one add and the unticked one in one remove when it closes', async () => {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { CollectionType } from '../../../../models/collection_model';
 import type { SentRequest } from '../../../../test_support/fake_api';
-import { flush, givePhoneLayout, renderFeedApp } from '../../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { multiFileProvider, MultiFileType } from '../domain/multi_file_provider';
 import { CollectionAddImageScreen } from './collection_add_image_screen';
 import { PublishImageScreen } from './publish_image_screen';
@@ -40,16 +40,13 @@ async function menuEntry(index: number, entry: RegExp) {
 const type = (testId: string, text: string) => fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
+phoneLayoutInEachTest();
 // Sheets close at once without the exit animation, which this document never finishes.
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
 beforeEach(() => {
-  undoLayout = givePhoneLayout();
   Object.defineProperty(Element.prototype, 'animate', { configurable: true, writable: true, value: undefined });
 });
 afterEach(() => {
-  cleanup();
-  undoLayout();
   if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
 });
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { CollectionType } from '../../../../models/collection_model';
 import type { SentRequest } from '../../../../test_support/fake_api';
-import { flush, givePhoneLayout, renderFeedApp } from '../../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { multiFileProvider, MultiFileType } from '../domain/multi_file_provider';
 import { PublishImageScreen } from './publish_image_screen';
 
@@ -42,14 +42,7 @@ function typeAtCaret(field: HTMLTextAreaElement, text: string) {
 }
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-});
+phoneLayoutInEachTest();
 
 describe('composer hashtags', () => {
   it('a picked suggestion replaces the tag being typed and typing goes on after its space, in the focused field', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { eventBus } from '../../../../core/services/event_bus';
 import type { SentRequest } from '../../../../test_support/fake_api';
-import { flush, givePhoneLayout, imagePost, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, imagePost, page, renderFeedApp, requestsTo } from '../../../../test_support/feed_test_harness';
 import { MemeDetailsScreen, type MemeDetailsScreenProps } from './meme_details_screen';
 
 interface Server {
@@ -41,14 +41,7 @@ async function open(props: MemeDetailsScreenProps, server: Server) {
 const contentsOf = (sent: readonly SentRequest[], cid: string) => requestsTo(sent, `/v2/posts/collections/refactor/${cid}/contents`);
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-});
+phoneLayoutInEachTest();
 
 describe('MemeDetailsScreen', () => {
   it('opened by token address alone loads the contents of the fetched meme, and a pin refreshes that collection', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Notifier, ProviderScope } from '../../../../core/state';
 import { apiServiceProvider, sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { AppLocalizationsProvider } from '../../../../core/localization/app_localizations_context';
@@ -17,7 +17,7 @@ import { RouterView } from '../../../../navigation/page_stack_view';
 import { authProvider, USER_EMAIL_KEY, type AuthNotifier } from '../../../auth/public/session';
 import { initialAuthState, type AuthState } from '../../../auth/public/session';
 import { fakeApi, type FakeReply, type SentRequest } from '../../../../test_support/fake_api';
-import { flush, givePhoneLayout, LocationMarker } from '../../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, LocationMarker } from '../../../../test_support/feed_test_harness';
 import { MemeListScreen } from './meme_list_screen';
 
 class SignedIn extends Notifier<AuthState> {
@@ -70,14 +70,7 @@ async function renderList(reply: (req: SentRequest) => FakeReply, prices = new B
 const listRequests = (sent: readonly SentRequest[]) => sent.filter((r) => r.path.startsWith('/v2/memecoin/refactor/meme_token_list'));
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
-beforeEach(() => {
-  undoLayout = givePhoneLayout();
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
-});
+phoneLayoutInEachTest();
 
 describe('MemeListScreen', () => {
   it('shows "Failed to load meme" for a failed request, and Retry loads the cards', async () => {

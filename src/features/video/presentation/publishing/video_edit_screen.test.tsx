@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { CollectionType } from '../../../../models/collection_model';
-import { flush, givePhoneLayout, renderFeedApp } from '../../../../test_support/feed_test_harness';
+import { flush, phoneLayoutInEachTest, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { multiFileProvider } from '../../../content/publish/domain/multi_file_provider';
 import { VideoEditScreen } from './video_edit_screen';
 
@@ -31,15 +31,10 @@ vi.mock('../../../../core/widgets/feedback/toast_utils', async (original) => {
 });
 
 beforeAll(() => loadAppLocalizations('en'));
-let undoLayout: () => void;
+phoneLayoutInEachTest();
 beforeEach(() => {
-  undoLayout = givePhoneLayout();
   editor.trims = [];
   toasts.errors = [];
-});
-afterEach(() => {
-  cleanup();
-  undoLayout();
 });
 
 describe('trimming a video', () => {
