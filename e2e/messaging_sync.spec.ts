@@ -45,6 +45,13 @@ async function newUser(request: APIRequestContext, name: string): Promise<{ user
   return { userId: id, im: await imSession(request, id) };
 }
 
+/** Ada and a peer, new users named with one stamp, so the test finds its own rows among other tests'. */
+async function newPair(request: APIRequestContext, peer = 'Ben') {
+  const stamp = Date.now().toString(36);
+  const [ada, ben] = await Promise.all([newUser(request, `Ada ${stamp}`), newUser(request, `${peer} ${stamp}`)]);
+  return { stamp, ada, ben };
+}
+
 async function phone(browser: Browser, baseURL?: string) {
   return browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...(baseURL ? { baseURL } : {}) });
 }
@@ -93,9 +100,7 @@ async function untilChatHears(page: Page, request: APIRequestContext, from: ImSe
 }
 
 test('a read mark lasts: the reader’s open chat turns the sender’s tick double in her chat and her inbox row, also after she reloads', async ({ browser, request }) => {
-  const stamp = Date.now().toString(36);
-  const ada = await newUser(request, `Ada ${stamp}`);
-  const ben = await newUser(request, `Ben ${stamp}`);
+  const { stamp, ada, ben } = await newPair(request);
   // Ben starts the conversation, so it is in both inboxes.
   await sendText(request, ben.im, ada.im.imId, 'hello Ada');
 
@@ -140,9 +145,7 @@ test('a read mark lasts: the reader’s open chat turns the sender’s tick doub
 });
 
 test('a message the user sends from another session shows in her open chat, and the sending phone shows its own once', async ({ browser, request }) => {
-  const stamp = Date.now().toString(36);
-  const ada = await newUser(request, `Ada ${stamp}`);
-  const ben = await newUser(request, `Ben ${stamp}`);
+  const { stamp, ada, ben } = await newPair(request);
   await sendText(request, ben.im, ada.im.imId, 'hello Ada');
 
   const context = await phone(browser);
@@ -266,9 +269,7 @@ test('with the backend killed and started again, a message sent at once reaches 
 });
 
 test('an account deleted by its owner shows as deleted in the other’s inbox, chat and its page, and a message to it is refused', async ({ browser, request }) => {
-  const stamp = Date.now().toString(36);
-  const ada = await newUser(request, `Ada ${stamp}`);
-  const gone = await newUser(request, `Gus ${stamp}`);
+  const { stamp, ada, ben: gone } = await newPair(request, 'Gus');
   await sendText(request, gone.im, ada.im.imId, `bye for now ${stamp}`);
   const bearer = await bearerOf(request, gone.userId);
   expect((await request.delete('/v2/authors/', { headers: { authorization: `Bearer ${bearer}` } })).ok()).toBe(true);
@@ -299,9 +300,7 @@ test('an account deleted by its owner shows as deleted in the other’s inbox, c
 
 test('a burst of 100 messages at 20 a second into a long chat a fresh session has just opened shows every one, in order, once, and the chat follows it to the last', async ({ browser, request }) => {
   test.setTimeout(180_000);
-  const stamp = Date.now().toString(36);
-  const ada = await newUser(request, `Ada ${stamp}`);
-  const ben = await newUser(request, `Ben ${stamp}`);
+  const { stamp, ada, ben } = await newPair(request);
   // More history than the chat's first page holds.
   for (let n = 1; n <= 45; n++) await sendText(request, ben.im, ada.im.imId, `earlier ${n}`);
 
@@ -348,9 +347,7 @@ test('a burst of 100 messages at 20 a second into a long chat a fresh session ha
 });
 
 test('her own message from another session, while she reads further up, does not count on the new-messages button; the peer’s does', async ({ browser, request }) => {
-  const stamp = Date.now().toString(36);
-  const ada = await newUser(request, `Ada ${stamp}`);
-  const ben = await newUser(request, `Ben ${stamp}`);
+  const { stamp, ada, ben } = await newPair(request);
   for (let n = 1; n <= 30; n++) await sendText(request, ben.im, ada.im.imId, `line ${n} ${stamp}`);
 
   const context = await phone(browser);

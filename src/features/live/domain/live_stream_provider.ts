@@ -113,11 +113,6 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
     this.update({ myLiveTokens: list, ...(this.state.meme === undefined && list.length > 0 ? { meme: list[0] } : {}) });
   }
 
-  /** The host's id arrived or changed: the screen draws the room's new name. */
-  hostChanged(): void {
-    if (this.mounted) this.state = { ...this.state };
-  }
-
   bindMeme(meme: MemeModel | undefined): void {
     if (this.mounted) this.state = { ...this.state, meme, error: undefined };
   }
@@ -400,10 +395,6 @@ export const liveStreamProvider = notifierProvider(
     });
     // A host screen opened by its address starts before the list has loaded.
     ref.listen(liveMyTokensProvider, (_, next) => notifier.ownTokensChanged(next.myLiveTokens));
-    // The room's name follows the host's id should it arrive after the screen opened.
-    ref.listen(authProvider, (prev, next) => {
-      if (prev && hostIdOf(prev) !== hostIdOf(next)) notifier.hostChanged();
-    });
     return notifier;
   },
   { name: 'liveStreamProvider', autoDispose: true },

@@ -67,7 +67,8 @@ export function LiveStreamingScreen() {
   useWatch(livePollProvider(channelName));
   // The feed beneath does not download video heads while the host screen covers it.
   useEffect(() => VideoCacheService.holdPrefetch(), []);
-  const auth = container.read(authProvider);
+  // Watched: the room is named by the host's id, which a screen opened by its address may get after it opened.
+  const auth = useWatch(authProvider);
   const [, rebuild] = useState(0);
   const [isLive, setIsLive] = useState(false);
   const [countdown, setCountdown] = useState(-1);
