@@ -173,9 +173,10 @@ export class AppRouter extends Navigator {
   constructor(options: AppRouterOptions) {
     const table = new RouteTable(options);
     const launch = options.launchLocation ? options.launchLocation() : options.history?.location;
-    super(null, table.resolve(startLocation(options.initialLocation ?? '/feed', launch), undefined));
+    const start = options.initialLocation ?? '/feed';
+    super(null, table.resolve(startLocation(start, launch), undefined));
     this.#table = table;
-    this.#start = options.initialLocation ?? '/feed';
+    this.#start = start;
     this.#history = options.history;
     if (this.#history) {
       this.#entries = [this.top.key];

@@ -92,10 +92,7 @@ export function closeKeyboard(): void {
   if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
 }
 
-/**
- * Closes the screen; a screen that is the only page (opened by its address)
- * goes to the feed instead, which the router turns into "/main" when signed in.
- */
-export function leave(navigator: Pick<Navigator, 'pop' | 'go'>, result?: unknown): void {
-  if (!navigator.pop(result)) navigator.go('/feed');
+/** Closes the screen; closing the only page (opened by its address) leads to the app's start. */
+export function leave(navigator: Pick<Navigator, 'pop'>, result?: unknown): void {
+  navigator.pop(result);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RELEASE_CLICK_MS, LongPressTracker, useLongPress, type LongPressAt } from './long_press';
+import { LongPressTracker, useLongPress, type LongPressAt } from './long_press';
+import { RELEASE_CLICK_MS } from './long_press_click';
 
 describe('LongPressTracker', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,6 @@
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { dropNextClick, LONG_PRESS_MS } from './long_press_click';
 
-export { dropNextClick, LONG_PRESS_MS, RELEASE_CLICK_MS } from './long_press_click';
-
 /** How far a finger may drift before a press counts as a drag. */
 export const LONG_PRESS_SLOP = 10;
 

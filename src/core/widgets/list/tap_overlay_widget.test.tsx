@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RELEASE_CLICK_MS as COMPAT_CLICK_MS } from '../common/long_press_click';
-import { isAnyTapOverlayPressed, LONG_PRESS_MS, TapOverlayWidget } from './tap_overlay_widget';
+import { isAnyTapOverlayPressed, TapOverlayWidget } from './tap_overlay_widget';
+import { LONG_PRESS_MS } from '../common/long_press_click';
 
 afterEach(() => {
   cleanup();

@@ -222,8 +222,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
           // The author's own lists must not keep offering a collection that is gone.
           const me = container.read(authProvider).user?.id;
           if (me) void container.read(authorCollectionProvider.notifier).refresh(me);
-          // Opened by its address, the page has nothing below it: the app's start takes its place.
-          if (!navigator.pop()) navigator.go('/');
+          // Opened by its address, the page has nothing below it: closing it leads to the app's start.
+          navigator.pop();
         })();
       },
     });

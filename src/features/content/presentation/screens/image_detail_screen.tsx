@@ -207,11 +207,8 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     void navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token });
   };
 
-  // This page by its key: a closing sheet may still lie above it. Opened by address it may be
-  // the only page, and closing it then leads home.
-  const closePage = () => {
-    if (!navigator.removePage(page.key)) navigator.go('/');
-  };
+  // This page by its key: a closing sheet may still lie above it, and a page already left stays left.
+  const closePage = () => void navigator.removePage(page.key);
 
   const showMore = () => {
     void showModalBottomSheet(navigator, (close) => (

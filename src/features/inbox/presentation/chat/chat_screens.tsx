@@ -88,7 +88,7 @@ function useBack(state: BaseChatScreenState) {
   const navigator = useNavigator();
   return () => {
     void state.messageWindow.onPopInvoked();
-    if (!navigator.pop()) navigator.go('/');
+    navigator.pop();
   };
 }
 

@@ -12,7 +12,6 @@ export function OperationSuccessScreen({ type, amount }: { readonly type: Operat
   const navigator = useNavigator();
   const isBuy = type === OperationType.buy;
   const close = () => {
-    if (navigator !== navigator.root) while (navigator.canPop()) navigator.pop();
     const root = navigator.root;
     while (root.canPop() && !/^\/main\b/i.test(root.top.location)) root.pop();
     void root.push('/wallet_screen');
