@@ -192,18 +192,27 @@ export class ImService {
    */
   private withReadState(owner: string, conversationId: string, messages: Json[]): Json[] {
     if (messages.length === 0) return messages;
+    const parties = conversationId.startsWith('si_') ? conversationId.slice(3).split('_') : null;
+    const readerOf = (m: Json): string | undefined => {
+      const sender = m.sendID as string;
+      return parties ? parties.find((p) => p !== sender) : sender === owner ? undefined : owner;
+    };
+    // Only the readers these messages need: the two parties of a one-to-one chat, the owner in a group.
+    const readers = [...new Set(messages.map(readerOf).filter((r): r is string => r !== undefined))];
+    if (readers.length === 0) return messages;
     const receipts = new Map(
-      (stmt(this.db, 'SELECT reader_im_id, read_seq, read_time FROM im_receipts WHERE conversation_id = ?').all(conversationId) as {
+      (stmt(this.db, `SELECT reader_im_id, read_seq, read_time FROM im_receipts WHERE conversation_id = ? AND reader_im_id IN (${readers.map(() => '?').join(', ')})`).all(
+        conversationId,
+        ...readers,
+      ) as {
         reader_im_id: string;
         read_seq: number;
         read_time: number;
       }[]).map((r) => [r.reader_im_id, r]),
     );
     if (receipts.size === 0) return messages;
-    const parties = conversationId.startsWith('si_') ? conversationId.slice(3).split('_') : null;
     return messages.map((m) => {
-      const sender = m.sendID as string;
-      const reader = parties ? parties.find((p) => p !== sender) : sender === owner ? undefined : owner;
+      const reader = readerOf(m);
       const receipt = reader === undefined ? undefined : receipts.get(reader);
       if (!receipt || receipt.read_seq < (m.seq as number)) return m;
       return { ...m, isRead: true, hasReadTime: receipt.read_time };

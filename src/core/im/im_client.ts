@@ -315,11 +315,11 @@ export class ImClient {
           const list = (Array.isArray(data.list) ? data.list : []).map((r) => RecordJson.fromJson<ReadReceiptInfo>(r));
           // The stored copies carry the mark too, so the next history page and a reload show it.
           for (const receipt of list) {
-            const ids = new Set(receipt.msgIDList ?? []);
+            const ids = receipt.msgIDList ?? [];
             const conversationID = conversationIdOf({ sendID: receipt.userID ?? '', recvID: this.userID });
-            if (ids.size === 0 || !conversationID) continue;
+            if (ids.length === 0 || !conversationID) continue;
             const readTime = typeof receipt.readTime === 'number' ? receipt.readTime : this.now();
-            this.withStore((store) => markStoredRead(store, conversationID, (m) => ids.has(m.clientMsgID ?? ''), readTime));
+            this.withStore((store) => markStoredRead(store, conversationID, ids, readTime));
           }
           this.advanced.onRecvC2CReadReceipt?.(list);
           return;

@@ -22,11 +22,15 @@ export interface ImLocalStore {
 }
 
 /**
- * Marks the stored messages of a conversation that `pick` chooses as read at `readTime`;
- * the ones already read stay as they are.
+ * Marks stored messages of a conversation as read at `readTime`: those with the given ids, or
+ * those `pick` chooses among all of them; the ones already read stay as they are.
  */
-export async function markStoredRead(store: ImLocalStore, conversationID: string, pick: (m: Message) => boolean, readTime: number): Promise<void> {
-  const changed = (await store.all(conversationID)).filter((m) => m.isRead !== true && pick(m)).map((m) => ({ ...m, isRead: true, hasReadTime: readTime }));
+export async function markStoredRead(store: ImLocalStore, conversationID: string, which: readonly string[] | ((m: Message) => boolean), readTime: number): Promise<void> {
+  const candidates =
+    typeof which === 'function'
+      ? (await store.all(conversationID)).filter(which)
+      : (await Promise.all(which.map((id) => store.get(conversationID, id)))).filter((m): m is Message => m !== undefined);
+  const changed = candidates.filter((m) => m.isRead !== true).map((m) => ({ ...m, isRead: true, hasReadTime: readTime }));
   if (changed.length > 0) await store.put(changed);
 }
 
