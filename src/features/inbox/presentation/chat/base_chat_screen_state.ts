@@ -393,7 +393,6 @@ export abstract class BaseChatScreenState {
     // Once: the bus hands an event to the subscriptions present when it was sent, so taking
     // them down and up again would lose what is on its way.
     if (this.eventSubscriptions.length > 0) return;
-    this.listenArrivals();
     const message = (v: unknown): Message | null => {
       try {
         return RecordJson.fromJson<Message>(v);

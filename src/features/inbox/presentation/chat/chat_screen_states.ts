@@ -61,7 +61,6 @@ export class SingleChatScreenState extends BaseChatScreenState {
     await this.initChatSpecificLogic();
     try {
       await this.loadSingleData(hasCache);
-      this.initEventBus();
     } catch (error) {
       console.warn('chat start-up failed', error);
     } finally {
@@ -144,7 +143,6 @@ export class GroupChatScreenState extends BaseChatScreenState {
     await this.afterFrame();
     try {
       await this.loadGroupData(hasCache);
-      this.initEventBus();
       this.publish({ unreadMsgCount: this.args.unreadMsgCount });
     } catch (error) {
       console.warn('group start-up failed', error);
