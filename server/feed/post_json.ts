@@ -2,8 +2,8 @@ import type { ServerContext } from '../context';
 import { authorsJson, findUsers } from '../accounts/author_json';
 import { absoluteUrl, isPremiumAmount, stmt } from './feed_common';
 import { deepFreeze } from './feed_cache';
-import { mediaNameOf, signedMediaAddress } from '../media/media_access';
-import { PROCESSED_PREFIX, processedAddressFor } from '../uploads/video_processing';
+import { mediaNameOf } from '../media/media_access';
+import { paidContentAddress } from '../uploads/video_processing';
 
 /** A row of "posts" with the columns every answer needs. */
 export interface PostRow {
@@ -224,8 +224,7 @@ export class FeedJson {
   /** The address of paid content for a viewer entitled to it: signed and short-lived for our own files. */
   private contentUrl(row: PostRow, address: string | null | undefined): string | null {
     if (!address || !isPremiumAmount(row.holdview_amount)) return this.url(address);
-    if (address.startsWith(PROCESSED_PREFIX)) return this.url(processedAddressFor(this.ctx, address, this.viewerId));
-    return this.url(signedMediaAddress(this.ctx, address));
+    return this.url(paidContentAddress(this.ctx, address, this.viewerId));
   }
 
   /** The blurred preview of a locked post's cover; nothing for a cover that is not ours. */

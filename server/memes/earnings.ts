@@ -6,8 +6,7 @@ import type { Db } from '../db/database';
 import { HttpError, requireUser } from '../auth/sessions';
 import { absoluteUrl, nowIso, stmt } from '../feed/feed_common';
 import { decimalText } from '../memecoin/memecoin_common';
-import { signedMediaAddress } from '../media/media_access';
-import { PROCESSED_PREFIX, processedAddressFor } from '../uploads/video_processing';
+import { paidContentAddress } from '../uploads/video_processing';
 
 /** A share is written in tenths of a percent: 1000 is the whole amount. */
 export const WHOLE_SHARE = 1000;
@@ -151,7 +150,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
     // Paid files answer only at the short-lived addresses the post screens give an entitled viewer.
     const paid = (address: string | null) => {
       if (!address) return address;
-      return address.startsWith(PROCESSED_PREFIX) ? processedAddressFor(ctx, address, user.id) : signedMediaAddress(ctx, address);
+      return paidContentAddress(ctx, address, user.id);
     };
     return {
       items: rows.map((r) => {

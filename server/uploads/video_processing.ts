@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { ServerContext } from '../context';
 import { isPremiumAmount, nowIso } from '../feed/feed_common';
-import { folderToken } from '../media/media_access';
+import { folderToken, signedMediaAddress } from '../media/media_access';
 import { HttpError } from '../auth/sessions';
 import { mediaStore, mediaUrlPath } from '../media/media_store';
 
@@ -41,6 +41,14 @@ export function processedAddressFor(ctx: ServerContext, address: string, viewerI
   const match = address.startsWith(PROCESSED_PREFIX) ? PROCESSED_FILE.exec(address.slice(PROCESSED_PREFIX.length)) : null;
   if (!match || viewerId === null || !isPaidPost(ctx, match[1])) return address;
   return `${PROCESSED_PREFIX}s/${folderToken(ctx, folderScope(match[1]), viewerId)}/${match[1]}/${match[2]}`;
+}
+
+/**
+ * The address of paid content for a viewer entitled to it: a processed file's is bound to the
+ * viewer, any other file of ours is signed and short-lived.
+ */
+export function paidContentAddress(ctx: ServerContext, address: string, viewerId: string | null): string {
+  return address.startsWith(PROCESSED_PREFIX) ? processedAddressFor(ctx, address, viewerId) : signedMediaAddress(ctx, address);
 }
 
 export interface VideoUploadRow {
