@@ -91,7 +91,7 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
 
   constructor(private readonly deps: LiveStreamDeps) {
     super(initialLiveStreamState);
-    this.getMyLiveTokens();
+    this.ownTokensChanged(deps.ownTokens());
   }
 
   private update(changes: Partial<LiveStreamState>): void {
@@ -102,13 +102,7 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
     return liveChannelName(this.state.meme?.tokenSymbol, this.deps.hostId());
   }
 
-  getMyLiveTokens(): readonly MemeModel[] {
-    const list = this.deps.ownTokens();
-    this.update({ myLiveTokens: list, ...(list.length > 0 ? { meme: list[0] } : {}) });
-    return list;
-  }
-
-  /** The own-token list arrived or changed: a host who has no token bound yet gets the first. */
+  /** The own-token list, as it stands or when it arrives or changes: a host who has no token bound yet gets the first. */
   ownTokensChanged(list: readonly MemeModel[]): void {
     this.update({ myLiveTokens: list, ...(this.state.meme === undefined && list.length > 0 ? { meme: list[0] } : {}) });
   }

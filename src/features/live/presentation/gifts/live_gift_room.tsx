@@ -70,8 +70,16 @@ export function useGiftCardBalance(): string {
  * of every token) they are not asked for.
  */
 export function refreshUserAmount(container: ProviderContainer, tokenAddress: string): void {
-  if (tokenAddress !== '') void container.read(paymentMethodProvider.notifier).loadGiftCards(tokenAddress).catch(() => {});
+  loadGiftCardsOf(container, tokenAddress);
+  loadBalance(container);
+}
+
+function loadBalance(container: ProviderContainer): void {
   void container.read(meAssetsProvider.notifier).fetchProfileAssets().catch(() => {});
+}
+
+function loadGiftCardsOf(container: ProviderContainer, tokenAddress: string): void {
+  if (tokenAddress !== '') void container.read(paymentMethodProvider.notifier).loadGiftCards(tokenAddress).catch(() => {});
 }
 
 /**
@@ -100,9 +108,13 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
   );
 
   const tokenAddress = options.giftCardTokenAddress;
-  // Again once the room's token is known: the channel arrives after the screen opened.
+  // The balance once; the gift cards again once the room's token is known, since the channel
+  // arrives after the screen opened.
   useEffect(() => {
-    if (container.read(authProvider).user) refreshUserAmount(container, tokenAddress);
+    if (container.read(authProvider).user) loadBalance(container);
+  }, [container]);
+  useEffect(() => {
+    if (container.read(authProvider).user) loadGiftCardsOf(container, tokenAddress);
   }, [container, tokenAddress]);
 
   useEffect(() => {
