@@ -137,7 +137,7 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/authors/me/blocklist', async (request) => {
     const user = requireUser(db, request);
     const items = blockedUsers(db, user.id)
-      .map((id) => findUser(db, id))
+      .map(({ id }) => findUser(db, id))
       .filter((row) => row !== null)
       .map((row) => authorJson(ctx, row, user.id));
     return { items, page: 1, size: items.length, total: items.length };

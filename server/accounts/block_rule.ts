@@ -19,9 +19,9 @@ export function keepsAway(db: Db, ownerId: string, otherId: string): boolean {
   return stmt(db, `SELECT 1 FROM (${BLOCKED}) WHERE id = @other LIMIT 1`).get({ owner: ownerId, other: otherId }) !== undefined;
 }
 
-/** Everyone `ownerId` blocked, newest first, each once. */
-export function blockedUsers(db: Db, ownerId: string): string[] {
-  return stmt(db, `SELECT id FROM (${BLOCKED}) GROUP BY id ORDER BY MAX(at) DESC`).pluck().all({ owner: ownerId }) as string[];
+/** Everyone `ownerId` blocked, newest first, each once, with when (an ISO time). */
+export function blockedUsers(db: Db, ownerId: string): { id: string; at: string }[] {
+  return stmt(db, `SELECT id, MAX(at) AS at FROM (${BLOCKED}) GROUP BY id ORDER BY at DESC`).all({ owner: ownerId }) as { id: string; at: string }[];
 }
 
 /** Which of `ids` `ownerId` blocked. */

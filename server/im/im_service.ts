@@ -995,17 +995,11 @@ export class ImService {
   blacklist(owner: string): Json[] {
     const ownerUser = this.userIdFor(owner);
     if (!ownerUser) return [];
-    const users = blockedUsers(this.db, ownerUser).reverse();
-    const imIds = this.imIdsFor(users);
-    const times = new Map(
-      (stmt(this.db, 'SELECT blocked_im_id, created_at FROM im_blacklist WHERE owner_im_id = ?').all(owner) as { blocked_im_id: string; created_at: number }[]).map((r) => [
-        r.blocked_im_id,
-        r.created_at,
-      ]),
-    );
-    return users.map((u) => {
-      const id = imIds.get(u)!;
-      return { ...this.profile(id), ownerUserID: owner, blockUserID: id, createTime: times.get(id) ?? 0 };
+    const blocked = blockedUsers(this.db, ownerUser).reverse();
+    const imIds = this.imIdsFor(blocked.map((b) => b.id));
+    return blocked.map(({ id: user, at }) => {
+      const id = imIds.get(user)!;
+      return { ...this.profile(id), ownerUserID: owner, blockUserID: id, createTime: Date.parse(at) || 0 };
     });
   }
 
@@ -1019,10 +1013,10 @@ export class ImService {
   }
 
   removeBlack(owner: string, blocked: string): void {
-    stmt(this.db, 'DELETE FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').run(owner, blocked);
     const ownerUser = this.userIdFor(owner);
     const blockedUser = this.userIdFor(blocked);
     if (ownerUser && blockedUser) unblock(this.db, ownerUser, blockedUser);
+    else stmt(this.db, 'DELETE FROM im_blacklist WHERE owner_im_id = ? AND blocked_im_id = ?').run(owner, blocked);
   }
 
   setMute(groupId: string, imId: string, muteEndTime: number): void {
