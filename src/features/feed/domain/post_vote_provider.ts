@@ -4,8 +4,7 @@ import { isJsonObject } from '../../../models/json_fields';
 import { PostVoteModel, type PostVoteConfig } from '../../../models/post_vote_model';
 import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
 import { languageProvider } from '../../../core/providers/language_provider';
-import { failureKindOf, FailureKind, logFailureReason } from '../../../core/utils/user_error';
-import { lookupAppLocalizations } from '../../../generated/app_localizations';
+import { failureKindOf, FailureKind, logFailureReason, userErrorTextFor } from '../../../core/utils/user_error';
 import { exceptionText, failureText, feedEffectsProvider } from './feed_effects';
 
 const PAID_STATUSES = new Set([200, 201, 202]);
@@ -80,22 +79,13 @@ export class PostVoteService {
   }
 }
 
-function noConnectionText(languageCode: string): string {
-  try {
-    return lookupAppLocalizations({ languageCode }).networkNoConnection;
-  } catch {
-    // The catalogue of the language is not loaded yet.
-    return 'Network error';
-  }
-}
-
 export const postVoteProvider = provider(
   (ref) => {
     const effects = ref.read(feedEffectsProvider);
     return new PostVoteService(
       ref.watch(postVoteRepositoryProvider),
       (text) => effects.errorToast(text),
-      () => noConnectionText(ref.read(languageProvider).locale.languageCode),
+      () => userErrorTextFor(ref.read(languageProvider).locale.languageCode, { fallback: (t) => t.networkNoConnection }),
     );
   },
   { name: 'postVoteProvider' },
