@@ -6,6 +6,7 @@ import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { useScreenSize } from '../../../../core/utils/screen_size';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { readAppFile, writeAppFile } from '../../../../platform/files/app_files';
 import { OrientationManager } from '../../../../platform/orientation/orientation_manager';
@@ -15,10 +16,6 @@ import { VideoPathType } from '../../../../models/video_model';
 import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue } from '../../domain/chat_video_player_logic';
 import { BackIcon, DownloadIcon, ExitFullscreenIcon, Forward10Icon, FullscreenIcon, MoreIcon, PauseIcon, PlayIcon, Rewind10Icon, ShareIcon } from '../widgets/video_icons';
 import styles from './video_player_screen.module.css';
-
-function isLandscapeViewport(): boolean {
-  return globalThis.innerWidth >= globalThis.innerHeight;
-}
 
 /** The folder of saved chat videos, under the app's documents. */
 export const CHAT_VIDEO_DIR = 'documents/chat_files/videos';
@@ -149,13 +146,8 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
   }, [canFullscreen]);
 
   // Where the lock is refused (a portrait viewport), the screen turns itself.
-  const [portraitViewport, setPortraitViewport] = useState(() => !isLandscapeViewport());
-  useEffect(() => {
-    const onResize = () => setPortraitViewport(!isLandscapeViewport());
-    globalThis.addEventListener('resize', onResize);
-    return () => globalThis.removeEventListener('resize', onResize);
-  }, []);
-  const turned = isFullscreen && portraitViewport;
+  const { width: viewportWidth, height: viewportHeight } = useScreenSize();
+  const turned = isFullscreen && viewportWidth < viewportHeight;
 
   // The system back leaves full screen first.
   useEffect(() => navigator.addBackInterceptor(() => (live.current.fullscreen ? (toggleFullscreen(), true) : false)), [navigator, toggleFullscreen]);
@@ -240,8 +232,6 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
       placementBuilder: (content) => <div className={styles.menuPlace}>{content}</div>,
     });
 
-  const viewportWidth = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const viewportHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
   const maxHeight = turned ? viewportWidth : viewportHeight;
   const width = turned ? viewportHeight : viewportWidth;
   const height = aspectRatio ? (aspectRatio > 1 ? width / aspectRatio : Math.min(width / aspectRatio, maxHeight)) : 0;
