@@ -23,12 +23,10 @@ export interface UserRow {
 export const USER_COLUMNS =
   'id, username, name, email, phone, avatar, bio, region, location, dedication, invitation_id, is_beta_user, created_at';
 
-export function findUser(db: Db, id: string): UserRow | null {
-  return (
-    (stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as
-      | UserRow
-      | undefined) ?? null
-  );
+/** A user's row: an active account's, or with `'deleted'` one whose owner deleted it. */
+export function findUser(db: Db, id: string, which: 'active' | 'deleted' = 'active'): UserRow | null {
+  const deleted = which === 'deleted' ? 'deleted_at IS NOT NULL' : 'deleted_at IS NULL';
+  return (stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND ${deleted}`).get(id) as UserRow | undefined) ?? null;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, requireUser, sessionUser } from '../auth/sessions';
 import { isValidUsername } from './account_rules';
-import { authorJson, findUser, USER_COLUMNS, type UserRow } from './author_json';
+import { authorJson, findUser } from './author_json';
 import { ownPicturePath } from '../media/media_access';
 import { blockedUsers, dropFollow, unblock } from './block_rule';
 import type { ImService } from '../im/im_service';
@@ -29,7 +29,7 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
     const row = findUser(db, request.params.id);
     if (!row) {
       // A deleted account is still met in others' chats: its page says it is gone, with nothing of it left.
-      const gone = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NOT NULL`).get(request.params.id) as UserRow | undefined;
+      const gone = findUser(db, request.params.id, 'deleted');
       if (gone) return { ...authorJson(ctx, gone, viewer?.id ?? null), is_deleted: true };
       return reply.code(404).send({ detail: 'Author not found' });
     }
