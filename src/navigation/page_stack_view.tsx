@@ -56,6 +56,11 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, de
     return transitions.runTransition(ref.current, page, phase, ended);
   }, [page, phase, onTransitionEnd]);
 
+  // Pages are covered only after a navigation, which waits for the transitions' code.
+  useEffect(() => {
+    if (ref.current) transitions?.setLayerCovered(ref.current, covered);
+  }, [covered]);
+
   const barrier = !page.opaque && (page.barrierDismissible || page.barrierColor !== 'transparent');
   const className = [styles.page, page.opaque ? '' : styles.translucent, covered ? styles.covered : '']
     .filter(Boolean)

@@ -82,7 +82,6 @@ export function afterTransition(layers: readonly Layer[], key: string, phase: Ph
  * the browser has no animations); returns the cancel.
  */
 export function runTransition(element: HTMLElement | null, page: Page, phase: 'enter' | 'exit', ended: () => void): (() => void) | undefined {
-  if (element) watchLayers(element);
   if (!element || typeof element.animate !== 'function') {
     ended();
     return undefined;
@@ -107,8 +106,7 @@ export function runTransition(element: HTMLElement | null, page: Page, phase: 'e
 }
 
 // A page that an opaque one covers makes no sound: what plays in it pauses, and so does what starts
-// in it meanwhile; once it shows again, what was paused plays on. Pages are covered only after a
-// navigation, so this watches the layers of a stack from its first transition on.
+// in it meanwhile; once it shows again, what was paused plays on.
 const COVERED = `.${styles.covered}`;
 const hushed = new WeakMap<Element, HTMLMediaElement[]>();
 
@@ -118,21 +116,16 @@ function hush(media: HTMLMediaElement, layer: Element): void {
   hushed.set(layer, [...(hushed.get(layer) ?? []), media]);
 }
 
-const watcher =
-  typeof MutationObserver === 'undefined'
-    ? undefined
-    : new MutationObserver((records) => {
-        for (const { target: layer } of records) {
-          if (!(layer instanceof Element)) continue;
-          if (layer.matches(COVERED)) {
-            layer.querySelectorAll<HTMLMediaElement>('video, audio').forEach((media) => hush(media, layer));
-            continue;
-          }
-          const paused = hushed.get(layer) ?? [];
-          hushed.delete(layer);
-          for (const media of paused) if (media.isConnected && !media.closest(COVERED)) void media.play().catch(() => {});
-        }
-      });
+/** A page's layer was covered or shows again. */
+export function setLayerCovered(layer: Element, covered: boolean): void {
+  if (covered) {
+    layer.querySelectorAll<HTMLMediaElement>('video, audio').forEach((media) => hush(media, layer));
+    return;
+  }
+  const paused = hushed.get(layer) ?? [];
+  hushed.delete(layer);
+  for (const media of paused) if (media.isConnected && !media.closest(COVERED)) void media.play().catch(() => {});
+}
 
 if (typeof document !== 'undefined') {
   document.addEventListener(
@@ -144,8 +137,4 @@ if (typeof document !== 'undefined') {
     },
     true,
   );
-}
-
-function watchLayers(element: HTMLElement): void {
-  for (const layer of element.parentElement?.children ?? []) watcher?.observe(layer, { attributes: true, attributeFilter: ['class'] });
 }
