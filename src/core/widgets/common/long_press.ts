@@ -1,5 +1,5 @@
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { dropNextClick, LONG_PRESS_MS } from './long_press_click';
+import { dropClickAfterRelease, LONG_PRESS_MS } from './long_press_click';
 
 /** How far a finger may drift before a press counts as a drag. */
 export const LONG_PRESS_SLOP = 10;
@@ -25,9 +25,7 @@ export interface LongPressAt extends Point {
 export class LongPressTracker {
   private readonly pointers = new Map<number, Point>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private start: Point | undefined;
-  /** The press fired and its finger is still down: its release leaves a click to drop. */
-  private fired = false;
+  private start: (Point & { readonly id: number }) | undefined;
 
   constructor(
     private readonly onLongPress: (at: Point) => boolean | void,
@@ -48,8 +46,7 @@ export class LongPressTracker {
     this.pointers.set(id, { x, y });
     this.cancel();
     if (this.pointers.size > 1 || !starts) return;
-    this.fired = false;
-    this.start = { x, y };
+    this.start = { id, x, y };
     this.timer = setTimeout(() => this.fire(), this.delayMs);
   }
 
@@ -60,10 +57,7 @@ export class LongPressTracker {
   }
 
   up(id: number): void {
-    if (this.pointers.delete(id) && this.fired && this.pointers.size === 0) {
-      this.fired = false;
-      dropNextClick();
-    }
+    this.pointers.delete(id);
     this.cancel();
   }
 
@@ -82,9 +76,9 @@ export class LongPressTracker {
   }
 
   private fire(): void {
-    const at = this.start ?? { x: 0, y: 0 };
+    const start = this.start;
     this.cancel();
-    this.fired = this.onLongPress(at) !== false;
+    if (this.onLongPress(start ? { x: start.x, y: start.y } : { x: 0, y: 0 }) !== false && start) dropClickAfterRelease(start.id);
   }
 }
 

@@ -37,3 +37,19 @@ export function dropNextClick(keep?: Element): void {
   window.addEventListener('pointerdown', end, true);
   endClickWatch = end;
 }
+
+/**
+ * A long press fired while `pointerId` is down: the click of its release is dropped wherever the
+ * release lands (on what the press opened, or back on the pressed element). The release is heard
+ * on the window, since it need not come to the element the press began on.
+ */
+export function dropClickAfterRelease(pointerId: number): void {
+  const released = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    if (event.type === 'pointerup') dropNextClick();
+  };
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { lightImpact } from '../common/haptics';
-import { dropNextClick, LONG_PRESS_MS } from '../common/long_press_click';
+import { dropClickAfterRelease, dropNextClick, LONG_PRESS_MS } from '../common/long_press_click';
 import styles from './tap_overlay_widget.module.css';
 
 /** How far a pointer may travel before the press stops being a tap (the platform's touch slop). */
@@ -60,8 +60,6 @@ export function TapOverlayWidget({
   const pressed = useRef(false);
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The finger of a long press that opened something: its release leaves a click to drop.
-  const held = useRef<number | null>(null);
   const mounted = useRef(false);
   const callbacks = useRef({ onTap, onLongPress });
   callbacks.current = { onTap, onLongPress };
@@ -110,7 +108,7 @@ export function TapOverlayWidget({
       const handler = callbacks.current.onLongPress;
       // Whatever the press opens, the click of its release is dropped wherever it lands (the
       // backdrop of what opened, or this card still under the finger).
-      if (handler) held.current = id;
+      if (handler) dropClickAfterRelease(id);
       try {
         handler?.();
       } finally {
@@ -127,10 +125,6 @@ export function TapOverlayWidget({
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (held.current === event.pointerId) {
-      held.current = null;
-      dropNextClick();
-    }
     const start = pointer.current;
     if (!start || start.id !== event.pointerId) return;
     if (!pressed.current) {
