@@ -58,3 +58,23 @@ export function bubblePath(type: BubbleType, w: number, h: number, radius = 16, 
     })
     .join(' ');
 }
+
+/**
+ * The outline as a CSS `shape()`, which follows the box's size by itself: each point's place is
+ * a fixed length from the box's top or left edge, or from its bottom or right edge (as the steps
+ * at two sizes tell), written as a length or as `calc(100% - length)`.
+ */
+export function bubbleShape(type: BubbleType, radius = 16, nip = 5): string {
+  const far = 1000;
+  const near = bubbleSteps(type, 0, 0, radius, nip);
+  const wide = bubbleSteps(type, far, far, radius, nip);
+  const at = (v0: number, v1: number) => (v1 === v0 ? `${n(v0)}px` : v0 === 0 ? '100%' : `calc(100% - ${n(-v0)}px)`);
+  const parts = near.map((s, i) => {
+    const t = wide[i];
+    if (s.op === 'Z' || t.op === 'Z') return 'close';
+    const point = `${at(s.x, t.x)} ${at(s.y, t.y)}`;
+    if (s.op !== 'A') return `${s.op === 'M' ? 'from' : 'line to'} ${point}`;
+    return `arc to ${point} of ${s.r}px ${s.clockwise ? 'cw' : 'ccw'}`;
+  });
+  return `shape(${parts.join(', ')})`;
+}

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Message } from '../../../../core/im/im_models';
 import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { BubbleType, bubblePath, bubbleSteps } from './chat_bubble';
+import { BubbleType, bubblePath, bubbleShape, bubbleSteps } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
 import { conversationSummary, conversationTime } from './conversation_summary';
 import { chooseTextLayout, estimateRowHeight, groupNoticeText, isSelfMessage, messageTimeText, rowKind, textRowHeight, tickState, wrappedLineCount } from './message_row_logic';
@@ -29,6 +29,30 @@ describe('bubble outline at 100 by 40', () => {
     expect(p).toContainEqual([5, 16]);
     expect(Math.min(...p.filter(([, y]) => y < 35).map(([x]) => x))).toBe(5);
     expect(bubblePath(BubbleType.receiver, 100, 40)).toMatch(/^M 16 0 .* Z$/);
+  });
+});
+
+describe('bubble outline as a shape', () => {
+  // A shape's coordinate at a box of `size`: "12px", "100%" or "calc(100% - 12px)".
+  const place = (v: string, size: number) => {
+    const m = /^(?:(\d+(?:\.\d+)?)px|100%|calc\(100% - (\d+(?:\.\d+)?)px\))$/.exec(v);
+    if (!m) throw new Error(`not a coordinate: ${v}`);
+    return m[1] !== undefined ? Number(m[1]) : size - Number(m[2] ?? 0);
+  };
+  it.each([BubbleType.sender, BubbleType.receiver])('the %s shape meets the outline point for point at any size', (type) => {
+    for (const [w, h] of [[100, 40], [274, 72], [61, 300]]) {
+      const commands = /^shape\((.*)\)$/.exec(bubbleShape(type))![1].split(', ');
+      const read = commands.map((c) => {
+        if (c === 'close') return { op: 'Z' };
+        const coordinate = String.raw`(\d+(?:\.\d+)?px|100%|calc\(100% - \d+(?:\.\d+)?px\))`;
+        const m = new RegExp(String.raw`^(from|line to|arc to) ${coordinate} ${coordinate}(?: of (\d+)px (cw|ccw))?$`).exec(c);
+        if (!m) throw new Error(`not a command: ${c}`);
+        const at = { x: place(m[2], w), y: place(m[3], h) };
+        if (m[1] === 'arc to') return { op: 'A', r: Number(m[4]), clockwise: m[5] === 'cw', ...at };
+        return { op: m[1] === 'from' ? 'M' : 'L', ...at };
+      });
+      expect(read).toEqual(bubbleSteps(type, w, h));
+    }
   });
 });
 

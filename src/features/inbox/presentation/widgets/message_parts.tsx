@@ -3,7 +3,7 @@ import { useContainer } from '../../../../core/state';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Message } from '../../../../core/im/im_models';
 import { authorProfileProvider } from '../../../content/public/authors';
-import { BubbleType, bubblePath } from './chat_bubble';
+import { BubbleType, bubblePath, bubbleShape } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
 import { chooseTextLayout, messageTimeText, tickState, type TickState } from './message_row_logic';
 import styles from './message_widget.module.css';
@@ -178,13 +178,27 @@ export function TextMessage({ message, text, isSelf, maxWidth = 250, timeText, c
 
 // ---- bubble --------------------------------------------------------------------
 
-/** The bubble: its outline as a clip path that follows the box's size. */
+/** The bubbles' outlines as shapes that follow the box's size by themselves, where the engine draws them. */
+let bubbleShapes: Record<BubbleType, string> | null | undefined;
+function bubbleShapeOf(type: BubbleType): string | null {
+  if (bubbleShapes === undefined) {
+    const supported = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('clip-path', 'shape(from 0 0, line to 1px 1px, close)');
+    bubbleShapes = supported ? { [BubbleType.sender]: bubbleShape(BubbleType.sender), [BubbleType.receiver]: bubbleShape(BubbleType.receiver) } : null;
+  }
+  return bubbleShapes?.[type] ?? null;
+}
+
+/**
+ * The bubble: its outline as a clip path that follows the box's size, a shape where the engine
+ * draws one (nothing to measure), otherwise a path written again as the box is resized.
+ */
 export function ChatBubble({ type, children, testId, padding }: { readonly type: BubbleType; readonly children: ReactNode; readonly testId?: string; readonly padding?: string }) {
   const ref = useRef<HTMLDivElement>(null);
+  const shape = bubbleShapeOf(type);
   // The outline is written straight onto the box when its size changes: no render of the row for it.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (shape || !el || typeof ResizeObserver === 'undefined') return;
     let last = '';
     const observer = new ResizeObserver(([entry]) => {
       const box = entry.borderBoxSize?.[0];
@@ -197,11 +211,11 @@ export function ChatBubble({ type, children, testId, padding }: { readonly type:
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [type]);
+  }, [type, shape]);
   const own = type === BubbleType.sender;
   return (
     <div className={styles.bubbleShadow}>
-      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`} style={padding ? { padding } : undefined}>
+      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`} style={padding || shape ? { padding, clipPath: shape ?? undefined } : undefined}>
         {children}
       </div>
     </div>
