@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
@@ -27,6 +27,17 @@ function keyboardInset(): number {
   const vv = globalThis.visualViewport;
   return vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
 }
+
+/** One chat of the list; a change to another chat (a message arriving there) leaves it as it is. */
+const ChatRow = memo(function ChatRow({ conversation, onOpen, onLongPress }: { readonly conversation: ConversationInfo; readonly onOpen: (c: ConversationInfo) => void; readonly onLongPress: (c: ConversationInfo) => void }) {
+  return (
+    <div data-conversation-id={conversation.conversationID}>
+      <TapOverlayWidget overlayColor="#ffffff" pressedOpacity={0.5} duration={100} onTap={() => onOpen(conversation)} onLongPress={() => onLongPress(conversation)}>
+        <ConversationItem conversation={conversation} inInbox />
+      </TapOverlayWidget>
+    </div>
+  );
+});
 
 function ChatsPage() {
   const container = useContainer();
@@ -64,21 +75,13 @@ function ChatsPage() {
     [container],
   );
 
+  const onOpen = useCallback(
+    (conversation: ConversationInfo) => container.read(conversationProvider.notifier).openConversation({ navigator }, conversation),
+    [container, navigator],
+  );
   const itemBuilder = useCallback(
-    (conversation: ConversationInfo) => (
-      <div data-conversation-id={conversation.conversationID}>
-        <TapOverlayWidget
-          overlayColor="#ffffff"
-          pressedOpacity={0.5}
-          duration={100}
-          onTap={() => container.read(conversationProvider.notifier).openConversation({ navigator }, conversation)}
-          onLongPress={() => onLongPress(conversation)}
-        >
-          <ConversationItem conversation={conversation} inInbox />
-        </TapOverlayWidget>
-      </div>
-    ),
-    [container, navigator, onLongPress],
+    (conversation: ConversationInfo) => <ChatRow conversation={conversation} onOpen={onOpen} onLongPress={onLongPress} />,
+    [onOpen, onLongPress],
   );
 
   return (
