@@ -39,13 +39,14 @@ describe('bubble outline as a shape', () => {
     if (!m) throw new Error(`not a coordinate: ${v}`);
     return m[1] !== undefined ? Number(m[1]) : size - Number(m[2] ?? 0);
   };
+  const coordinate = String.raw`(\d+(?:\.\d+)?px|100%|calc\(100% - \d+(?:\.\d+)?px\))`;
+  const command = new RegExp(String.raw`^(from|line to|arc to) ${coordinate} ${coordinate}(?: of (\d+)px (cw|ccw))?$`);
   it.each([BubbleType.sender, BubbleType.receiver])('the %s shape meets the outline point for point at any size', (type) => {
     for (const [w, h] of [[100, 40], [274, 72], [61, 300]]) {
       const commands = /^shape\((.*)\)$/.exec(bubbleShape(type))![1].split(', ');
       const read = commands.map((c) => {
         if (c === 'close') return { op: 'Z' };
-        const coordinate = String.raw`(\d+(?:\.\d+)?px|100%|calc\(100% - \d+(?:\.\d+)?px\))`;
-        const m = new RegExp(String.raw`^(from|line to|arc to) ${coordinate} ${coordinate}(?: of (\d+)px (cw|ccw))?$`).exec(c);
+        const m = command.exec(c);
         if (!m) throw new Error(`not a command: ${c}`);
         const at = { x: place(m[2], w), y: place(m[3], h) };
         if (m[1] === 'arc to') return { op: 'A', r: Number(m[4]), clockwise: m[5] === 'cw', ...at };
