@@ -164,11 +164,17 @@ describe('the encoder room', () => {
     expect(room(channel)).toMatchObject({ token_amount: 250, source: 'push' });
     expect(room(channel)?.ended_at).not.toBeNull();
     expect(await liveNames()).not.toContain(channel);
-    const push = spawn(ffmpegBinary(), [
-      '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15', '-t', '6',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-pix_fmt', 'yuv420p', '-f', 'flv', `${info.rtmp_url}/${info.stream_key}`,
-    ]);
-    await until(() => room(channel)?.ended_at === null);
+    const startPush = () =>
+      spawn(ffmpegBinary(), [
+        '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15', '-t', '6',
+        '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-pix_fmt', 'yuv420p', '-f', 'flv', `${info.rtmp_url}/${info.stream_key}`,
+      ]);
+    // An encoder that finds the room's listener not yet started connects again, as encoders do.
+    let push = startPush();
+    await until(() => {
+      if (push.exitCode !== null && room(channel)?.ended_at !== null) push = startPush();
+      return room(channel)?.ended_at === null;
+    });
     expect(await liveNames()).toContain(channel);
 
     app.ctx.db.prepare("INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, 'u_dara', ?)").run(channel, new Date().toISOString());
@@ -187,7 +193,7 @@ describe('the encoder room', () => {
     expect((await app.app.inject({ method: 'GET', url: new URL(segment, joined.stream.url).pathname })).statusCode).toBe(200);
     expect((await app.app.inject({ method: 'GET', url: `/live/ingest/${channel}/index.m3u8` })).statusCode).toBe(404);
 
-    await new Promise((r) => push.once('exit', r));
+    await new Promise((r) => (push.exitCode !== null ? r(null) : push.once('exit', r)));
     await until(() => viewer.frames.some((f) => f.op === 'user_offline'), 20_000);
     expect(viewer.frames.find((f) => f.op === 'user_offline')).toMatchObject({ reason: 'quit' });
     expect(room(channel)?.ended_at).not.toBeNull();
