@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Navigator } from '../../navigation/navigator';
 
 export interface Countdown {
   /** Seconds left; 0 when no countdown runs. */
@@ -92,7 +91,3 @@ export function closeKeyboard(): void {
   if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
 }
 
-/** Closes the screen; closing the only page (opened by its address) leads to the app's start. */
-export function leave(navigator: Pick<Navigator, 'pop'>, result?: unknown): void {
-  navigator.pop(result);
-}

@@ -7,7 +7,6 @@ import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_ut
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
-import { leave } from '../../../core/utils/screen_hooks';
 import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
 import { authorProfileProvider } from '../../content/public/authors';
 import { Author } from '../../../models/author_model';
@@ -108,7 +107,7 @@ export function EditProfileScreen() {
       const id = auth.user?.id ?? loaded?.id;
       if (id) container.invalidate(authorProfileProvider(id));
       await notifier.getAuthor().catch(() => {});
-      if (mounted()) leave(navigator);
+      if (mounted()) navigator.pop();
     } catch {
       if (mounted()) ToastUtils.error(l10n.saveFailed);
     } finally {
@@ -118,7 +117,7 @@ export function EditProfileScreen() {
 
   const back = async () => {
     if (!profileChanged({ name, username, bio, avatarChosen }, loaded)) {
-      leave(navigator);
+      navigator.pop();
       return;
     }
     const index = await AlertUtils.showCustomAlert({
@@ -127,7 +126,7 @@ export function EditProfileScreen() {
       content: l10n.profileLeaveWithoutSavingContent,
       buttons: [AlertButton.confirm(l10n.buttonConfirm, { isDestructive: true }), AlertButton.cancel(l10n.cancel)],
     });
-    if (index === 0 && mounted()) leave(navigator);
+    if (index === 0 && mounted()) navigator.pop();
   };
 
   const ownName = username === (loaded?.username ?? '');

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { FlatAppBar } from '../../../core/widgets/common/flat_app_bar';
-import { leave } from '../../../core/utils/screen_hooks';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { ArroRightIcon } from '../../../core/widgets/common/outline_icons';
 import styles from './settings_widgets.module.css';
@@ -30,7 +29,7 @@ export function SettingsPage({
   const navigator = useNavigator();
   return (
     <div className={[styles.page, white ? styles.white : '', className ?? ''].filter(Boolean).join(' ')}>
-      <FlatAppBar title={title} onBack={onBack ?? (() => leave(navigator))} trailing={trailing} />
+      <FlatAppBar title={title} onBack={onBack ?? (() => navigator.pop())} trailing={trailing} />
       <div className={styles.body}>{children}</div>
       {footer && <div className={styles.footer}>{footer}</div>}
     </div>

@@ -6,7 +6,6 @@ import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { FlatAppBar } from '../../../core/widgets/common/flat_app_bar';
-import { leave } from '../../../core/utils/screen_hooks';
 import { authorProfileProvider } from '../../content/public/authors';
 import { BIO_MAX, DISPLAY_NAME_MAX, canSaveText, profileEditNameAndDescProvider } from '../domain/profile_edit_name_and_desc_provider';
 import css from './name_and_bio_pages.module.css';
@@ -40,7 +39,7 @@ export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
       const id = container.read(authProvider).user?.id;
       if (id) container.invalidate(authorProfileProvider(id));
       ToastUtils.custom(l10n.saveSuccess);
-      if (alive.current) leave(navigator);
+      if (alive.current) navigator.pop();
     } else {
       ToastUtils.custom(l10n.saveFailed);
     }
@@ -60,7 +59,7 @@ export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
     <div className={css.page}>
       <FlatAppBar
         title={bio ? l10n.addBioScreenTitle : l10n.addDisplayNameScreenTitle}
-        onBack={() => leave(navigator)}
+        onBack={() => navigator.pop()}
         trailing={saveButton}
       />
       <div className={css.body}>

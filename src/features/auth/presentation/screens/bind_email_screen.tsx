@@ -13,7 +13,7 @@ import { AuthMethod, verificationStateProvider } from '../../domain/verification
 import { AgreementLine } from '../widgets/agreement_line';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
-import { closeKeyboard, leave, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
+import { closeKeyboard, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './bind_email_screen.module.css';
 
@@ -133,7 +133,7 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
         if (res.success && res.statusCode === 200) {
           bound();
           await prefs.setString(USER_EMAIL_KEY, address);
-          if (isMounted()) leave(navigator);
+          if (isMounted()) navigator.pop();
         } else {
           const reason = res.failReason || 'binding refused';
           ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.bindEmailVerifyCodeError, reason, context: 'e-mail binding' }));
@@ -157,7 +157,7 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
         if (!(e.target as HTMLElement).closest('input')) closeKeyboard();
       }}
     >
-      <FlatAppBar onBack={() => leave(navigator)} title={l10n.bindEmailTitle} />
+      <FlatAppBar onBack={() => navigator.pop()} title={l10n.bindEmailTitle} />
       <div className={page.body}>
         <p className={page.label}>{l10n.bindEmailAddress}</p>
         <input

@@ -2,7 +2,6 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import page from './auth_screens.module.css';
-import { leave } from '../../../../core/utils/screen_hooks';
 
 /** The page after a sign-in link was mailed; no flow opens it, its route stays an entry point. */
 export function CheckEmailScreen() {
@@ -10,7 +9,7 @@ export function CheckEmailScreen() {
   const navigator = useNavigator();
   return (
     <div className={page.page}>
-      <FlatAppBar onBack={() => leave(navigator)} />
+      <FlatAppBar onBack={() => navigator.pop()} />
       <div className={page.body}>
         <h2 className={page.heading}>{l10n.checkEmailTitle}</h2>
         <p className={page.label}>{l10n.checkEmailLabel}</p>

@@ -3,7 +3,6 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import page from './auth_screens.module.css';
 import styles from './legal_page.module.css';
-import { leave } from '../../../../core/utils/screen_hooks';
 
 /** Web links of a policy open outside the app, in a new browsing context without a way back to it. */
 export function openOutside(url: string): void {
@@ -15,7 +14,7 @@ export function LegalPage({ title, asset }: { readonly title: string; readonly a
   const navigator = useNavigator();
   return (
     <div className={page.page}>
-      <FlatAppBar onBack={() => leave(navigator)} title={title} />
+      <FlatAppBar onBack={() => navigator.pop()} title={title} />
       <div className={styles.body}>
         <AppWebView className={styles.view} sourceType={WebViewSourceType.htmlAsset} content={asset} onLinkTap={openOutside} title={title} />
       </div>

@@ -5,7 +5,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../domain/auth_provider';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { InkButton } from '../widgets/ink_button';
-import { closeKeyboard, leave, useIsMounted } from '../../../../core/utils/screen_hooks';
+import { closeKeyboard, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 
 const MAX_PASSWORD_LENGTH = 20;
@@ -40,7 +40,7 @@ export function PasswordLoginScreen({ email }: { readonly email: string }) {
         if (!(e.target as HTMLElement).closest('input, button')) closeKeyboard();
       }}
     >
-      <FlatAppBar onBack={() => leave(navigator)} title="Password Login" />
+      <FlatAppBar onBack={() => navigator.pop()} title="Password Login" />
       <div className={page.body}>
         <p className={page.label}>Password</p>
         <div className={password === '' ? page.box : `${page.box} ${page.boxFilled}`}>

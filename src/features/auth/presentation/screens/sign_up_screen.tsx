@@ -14,7 +14,7 @@ import { accountText, isPhoneForm, verificationStateProvider } from '../../domai
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
+import { digitsOnly, minutesAndSeconds, useCountdown, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './sign_up_screen.module.css';
 
@@ -61,7 +61,7 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
     try {
       const res = await session.sendRegisterCode(f.captchaToken, accountText(f), isPhoneForm(f), region);
       if (!res.success && res.statusCode === 403 && isMounted()) {
-        leave(navigator);
+        navigator.pop();
         ToastUtils.custom(l10n.phoneNumberForbidden);
       }
     } catch {
@@ -158,7 +158,7 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
 
   return (
     <div className={page.page}>
-      <FlatAppBar onBack={() => leave(navigator)} />
+      <FlatAppBar onBack={() => navigator.pop()} />
       <div className={page.body}>
         <h2 className={page.heading}>
           {isUsernameStep ? l10n.signUpCreateUsername : isPhoneForm(form()) ? l10n.signUpVerifyPhone : l10n.signUpVerifyEmail}

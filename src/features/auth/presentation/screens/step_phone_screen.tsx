@@ -15,7 +15,7 @@ import { errorMessage, googleSignInFailureText } from '../widgets/error_message'
 import { userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { InkButton } from '../widgets/ink_button';
-import { closeKeyboard, digitsOnly, leave, useIsMounted } from '../../../../core/utils/screen_hooks';
+import { closeKeyboard, digitsOnly, useIsMounted } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verification_screen.module.css';
 
@@ -49,7 +49,7 @@ export function StepPhoneScreen({ onNext }: { readonly onNext: () => void }) {
   const enabled = canSendCode(form, agreed, emailError);
 
   const back = () => {
-    leave(navigator);
+    navigator.pop();
     verification.reset();
   };
 

@@ -10,7 +10,7 @@ import { updateAccountProvider } from '../../domain/update_account_provider';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { closeKeyboard, digitsOnly, leave, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
+import { closeKeyboard, digitsOnly, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './update_account_form.module.css';
 
@@ -172,7 +172,7 @@ export function UpdateAccountForm({ phone, isAdd }: { readonly phone: boolean; r
     }
     if (!isMounted()) return;
     if (ok) {
-      leave(navigator);
+      navigator.pop();
       container
         .read(authProvider.notifier)
         .getAuthor()
@@ -188,7 +188,7 @@ export function UpdateAccountForm({ phone, isAdd }: { readonly phone: boolean; r
 
   const back = () => {
     if (codeSent) setCodeSent(false);
-    else leave(navigator);
+    else navigator.pop();
   };
 
   return (

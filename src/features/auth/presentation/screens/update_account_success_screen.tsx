@@ -5,7 +5,6 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../domain/auth_provider';
 import page from './auth_screens.module.css';
 import styles from './update_account_success_screen.module.css';
-import { leave } from '../../../../core/utils/screen_hooks';
 
 export interface UpdateAccountSuccessScreenProps {
   readonly email: string | null;
@@ -33,7 +32,7 @@ export function UpdateAccountSuccessScreen({ email, phone }: UpdateAccountSucces
         <p className={styles.sentence}>{email ? 'Your email has been updated to:' : 'Your phone has been updated to:'}</p>
         <p className={styles.value}>{email || phone || ''}</p>
         <div className={styles.button}>
-          <CustomButton text="Close" onPressed={() => leave(navigator)} />
+          <CustomButton text="Close" onPressed={() => navigator.pop()} />
         </div>
       </div>
     </div>

@@ -7,7 +7,7 @@ import { updateAccountProvider } from '../../domain/update_account_provider';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH } from '../widgets/code_boxes';
 import { ResendControl } from '../widgets/resend_control';
-import { closeKeyboard, digitsOnly, leave, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
+import { closeKeyboard, digitsOnly, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verify_current_account_screen.module.css';
 
@@ -100,7 +100,7 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
         if (!(e.target as HTMLElement).closest('input')) closeKeyboard();
       }}
     >
-      <FlatAppBar onBack={() => leave(navigator)} />
+      <FlatAppBar onBack={() => navigator.pop()} />
       <div className={page.body}>
         <h2 className={page.heading}>{verifyEmail ? l10n.signUpVerifyEmail : l10n.signUpVerifyPhone}</h2>
         <p className={page.description}>{verifyEmail ? l10n.signUpVerifyEmailDescription : l10n.signUpVerifyPhoneDescription}</p>
