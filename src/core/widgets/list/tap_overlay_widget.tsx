@@ -5,7 +5,6 @@ import styles from './tap_overlay_widget.module.css';
 
 /** How far a pointer may travel before the press stops being a tap (the platform's touch slop). */
 export const TAP_SLOP = 18;
-/** Held this long, a press is a long press and no longer a tap. */
 
 // Only one wrapper in the whole application counts as pressed at a time.
 let pressedOwner: object | null = null;
