@@ -215,7 +215,7 @@ export function ChatBubble({ type, children, testId, padding }: { readonly type:
   const own = type === BubbleType.sender;
   return (
     <div className={styles.bubbleShadow}>
-      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`} style={padding || shape ? { padding, clipPath: shape ?? undefined } : undefined}>
+      <div ref={ref} data-testid={testId} className={`${styles.bubble} ${own ? styles.bubbleOwn : ''}`} style={{ padding, clipPath: shape ?? undefined }}>
         {children}
       </div>
     </div>
