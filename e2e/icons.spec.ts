@@ -144,7 +144,7 @@ test.describe('icons', () => {
     await test.step('the meme page, its market page and its members', async () => {
       await signInAs(page, 'u_cm_cora', '/meme_detail?collectionId=col_cmty');
       await page.getByTestId('meme-price-card').tap();
-      await expect(page).toHaveURL(/\/meme_details_web3$/);
+      await expect(page).toHaveURL(/\/meme_details_web3\?collectionId=col_cmty&/);
       await expectIconsDrawn(page, page.getByTestId('price-block'));
       await page.goto('/meme/member_management/col_cmty');
       await expectIconsDrawn(page, page.getByTestId('member-section-creator'));

@@ -75,10 +75,20 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
   await reload;
   await expect(page.getByTestId('posts_filter').getByRole('button', { name: 'New' })).toHaveAttribute('aria-pressed', 'true');
 
-  // The price card opens the token market page.
+  // The price card opens the token market page at an address that names the token, so a reload
+  // shows the same page, its creator and figures too.
   await page.getByTestId('meme-price-card').click();
-  await expect(page).toHaveURL(/\/meme_details_web3$/);
-  await page.goBack();
+  await expect(page).toHaveURL(/\/meme_details_web3\?collectionId=col_hrbr&tokenAddress=0x[0-9a-f]{40}$/);
+  const creator = page.getByTestId('about-creator');
+  const figures = page.getByTestId('about-figures');
+  await expect(creator).toContainText(/Created by\s*[^\s.]/);
+  await expect(figures).toContainText(/Followers · \d/);
+  const shown = [await creator.textContent(), await figures.textContent()];
+  await page.reload();
+  await expect(page.getByTestId('market-price')).toHaveText(/^\$\d/);
+  await expect(creator).toHaveText(shown[0]!);
+  await expect(figures).toHaveText(shown[1]!);
+  await page.goto('/meme_detail?collectionId=col_hrbr&tokenAddress=null');
   await expect(page$(page)).toBeVisible();
 
   // The more menu: copy the address, share the web link, report.

@@ -212,6 +212,18 @@ export function memeReportLocation(collectionId: string): string {
   return `/report/${encodeURIComponent(collectionId)}/post`;
 }
 
+/**
+ * The token market page's location: it names the token, so the page can load it again when it is
+ * opened without the token page's state (a reload, a link).
+ */
+export function marketPageLocation(collectionId: string | undefined, tokenAddress: string | undefined): string {
+  const query = new URLSearchParams();
+  if (collectionId) query.set('collectionId', collectionId);
+  if (tokenAddress) query.set('tokenAddress', tokenAddress);
+  const text = query.toString();
+  return text === '' ? '/meme_details_web3' : `/meme_details_web3?${text}`;
+}
+
 export function memberManagementLocation(collectionId: string): string {
   return `/meme/member_management/${encodeURIComponent(collectionId)}`;
 }

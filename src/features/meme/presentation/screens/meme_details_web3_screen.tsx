@@ -27,7 +27,8 @@ import { NewGraph } from '../widgets/new_graph';
 import { useTokenParams, type TokenLocation } from './use_token_params';
 import { collectionSheets } from '../../../collection/public/collection_sheets';
 import { CollectionType } from '../../../../models/collection_model';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { collectionDetailProvider } from '../../../collection/public/collections';
 import '../../../../navigation/routes/meme_route_models';
 import styles from './market.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -162,6 +163,30 @@ function openTrade(navigator: Navigator, container: ReturnType<typeof useContain
   });
 }
 
+/**
+ * The meme's collection for a page opened by its location, loaded once its id is known (from the
+ * location, else from the loaded meme): loading until then, then the collection or the failure.
+ */
+function useCollectionByLocation(collectionId: string | undefined, enabled: boolean): CollectionValue {
+  const container = useContainer();
+  const [held, setHeld] = useState<{ id: string; value: CollectionValue } | null>(null);
+  useEffect(() => {
+    if (!enabled || !collectionId) return;
+    const p = collectionDetailProvider(collectionId);
+    let live = true;
+    const unsubscribe = container.listen(p, () => {}, { onError: () => {} });
+    container.read(p).then(
+      (data) => live && setHeld({ id: collectionId, value: { state: 'data', value: data } }),
+      () => live && setHeld({ id: collectionId, value: { state: 'error' } }),
+    );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [container, collectionId, enabled]);
+  return held !== null && held.id === collectionId ? held.value : { state: 'loading' };
+}
+
 /** A token as a market: price and chart, the user's holding, stats, creator and holders, and trading. */
 export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collection: collectionExtra }: MemeDetailsWeb3ScreenProps) {
   const l10n = useAppLocalizations();
@@ -176,8 +201,9 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
   // The holding shown comes with the wallet snapshot, loaded while the page shows.
   useWatch(meAssetsProvider);
   const commits = useCommitsTotal();
-  const collection = byLocation ? ({ state: 'error' } as const) : readCollectionValue(collectionExtra);
   const meme = state.meme;
+  const ownCollection = useCollectionByLocation(byLocation?.collectionId ?? (state.collectionId || meme.collectionId), byLocation !== undefined);
+  const collection = byLocation ? ownCollection : readCollectionValue(collectionExtra);
   const address = meme.tokenAddress ?? '';
   const userId = auth.user?.id;
   // Opened by its location the page knows the holding from the wallet.

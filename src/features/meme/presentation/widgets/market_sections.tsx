@@ -165,14 +165,14 @@ export function AboutCoinSection({ meme, collection }: { readonly meme: MemeMode
           if (id) void navigator.push(`/profile/${encodeURIComponent(id)}`);
         }}
       >
-        <div className={styles.row}>
+        <div className={styles.row} data-testid="about-creator">
           <AppImage url={meme.imageUrl ?? ''} type={ImageType.avatar} width={32} height={32} />
           <span className={styles.grey}>{l10n.memeCreatedBy}</span>
           <span style={{ fontWeight: 700 }}>{creatorName(collection, l10n)}</span>
         </div>
       </TapOverlayWidget>
       {loaded && (
-        <div className={`${styles.row} ${styles.grey}`}>
+        <div className={`${styles.row} ${styles.grey}`} data-testid="about-figures">
           {formatNumber(loaded.subscriberCount ?? 0)} {l10n.memeFollowers} · {formatNumber(loaded.contentsCount ?? 0)} {l10n.memePosts}
         </div>
       )}

@@ -11,7 +11,7 @@ import { authProvider } from '../../../../auth/public/session';
 import { TranslationDimension, TranslationText } from '../../../../../core/widgets/translation/translation_text';
 import type { MemeModel, SocialLinkItem } from '../../../../../models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams } from '../../../domain/meme_detail_provider';
-import { formatMemePrice, memberManagementLocation, priceChangeColor, priceChangeText, socialIconName } from '../../../domain/meme_detail_logic';
+import { formatMemePrice, marketPageLocation, memberManagementLocation, priceChangeColor, priceChangeText, socialIconName } from '../../../domain/meme_detail_logic';
 import { collectionData, type AsyncCollection } from './meme_details_cover_header';
 import { openExternalLink } from './meme_details_flows';
 import { InsufficientFundsDialog, UpgradeMemeDialog } from './upgrade_meme_dialog';
@@ -116,7 +116,9 @@ function PriceCard({ meme, memeParams, collection, isHolder }: InfoProps) {
 
   const tap = async () => {
     if (meme.hasToken === true) {
-      void navigator.push('/meme_details_web3', { extra: { collection, memeParams, isHolder } });
+      void navigator.push(marketPageLocation(meme.collectionId ?? memeParams.collectionId, meme.tokenAddress ?? memeParams.tokenAddress), {
+        extra: { collection, memeParams, isHolder },
+      });
       return;
     }
     LoadingUtils.show();
