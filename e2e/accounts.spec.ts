@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { codeFor, solveCaptcha, unique } from './helpers';
+import { codeFor, signInAs, solveCaptcha, unique } from './helpers';
 
 /** Uncaught errors and console errors other than failed resource loads. */
 function scriptErrors(page: Page): string[] {
@@ -234,4 +234,35 @@ test('the account marked for password sign-in signs in with its password; a wron
   await field.fill('zorvane-demo');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/main$/);
+});
+
+test('an account with only an Apple relay address binds a real one at the gate, then goes on', async ({ page }) => {
+  const res = await page.request.post('/local/test/user', { data: { apple_relay: true } });
+  const { id } = (await res.json()) as { id: string };
+  const email = `bound.${unique()}@example.com`;
+  await signInAs(page, id, '/main');
+  await page.getByTestId('tab-create').tap();
+  const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-meme');
+  await expect(entry).toHaveAttribute('aria-disabled', 'false');
+  await entry.tap();
+  await expect(page).toHaveURL(/\/bind_email$/);
+
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('button', { name: 'Get code' }).tap();
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  const code = await codeFor(page.request, email);
+  const field = page.getByRole('textbox', { name: 'Code', exact: true });
+  const confirm = page.getByRole('button', { name: 'Confirm Binding' });
+  // A refused code shows the server's reason and binds nothing.
+  await field.fill(wrong(code));
+  await confirm.tap();
+  await expect(page.getByRole('alert').getByText('Invalid verification code', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/bind_email$/);
+
+  await field.fill(code);
+  await confirm.tap();
+  // Bound: back on the create sheet, the gate lets the meme creation through.
+  await expect(page).toHaveURL(/\/main$/);
+  await entry.tap();
+  await expect(page.getByTestId('create-meme-agreement')).toBeVisible();
 });

@@ -19,6 +19,18 @@ export function isValidEmail(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email);
 }
 
+/**
+ * The mail domains of Apple's sign-in: its own, the Apple-ID and the private-relay domain. An
+ * account's address there came with the sign-in and cannot be relied on to receive a code.
+ */
+const VENDOR_MAIL_DOMAINS = ['apple.com', 'appleid.com', 'privaterelay.appleid.com'];
+
+/** Whether a code sent to this address can be expected to arrive. */
+export function canReceiveCodes(email: string): boolean {
+  const domain = normaliseEmail(email).split('@')[1] ?? '';
+  return domain !== '' && !VENDOR_MAIL_DOMAINS.some((d) => domain === d || domain.endsWith(`.${d}`));
+}
+
 export function isValidPhone(phone: string): boolean {
   return PHONE.test(phone);
 }

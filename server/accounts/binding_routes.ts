@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { bearerToken, hashToken, HttpError, requireUser } from '../auth/sessions';
-import { isServedPhone, isValidEmail, isValidPhone, normaliseEmail } from './account_rules';
+import { canReceiveCodes, isServedPhone, isValidEmail, isValidPhone, normaliseEmail } from './account_rules';
 import { accountsClock, CHECK_DETAIL, checkCode, type CodePurpose } from './verification_codes';
 import { ACCOUNT_PROOF_TTL_MS, findTicket, grantTicket, spendTicket, takeAccountProof, type Ticket } from './account_tickets';
 import { sendCode } from './sign_in_routes';
@@ -13,9 +13,10 @@ import { sendCode } from './sign_in_routes';
  * to the address already bound; with one, to the new address.
  *
  * Adding or changing an address needs two codes: first a proof of the account
- * (a code to an address it already has), then the code sent to the new
- * address. The proof leaves a short-lived ticket bound to the user and the
- * session that earned it; the add or the change takes it, once.
+ * (for an add, a code to the address it already has; for a change, a code to
+ * the address being replaced), then the code sent to the new address. The
+ * proof leaves a short-lived ticket bound to the user and the session that
+ * earned it; the add or the change takes it, once.
  */
 
 type Channel = 'email' | 'phone';
@@ -90,7 +91,7 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
   const sessionOf = (request: FastifyRequest) => `session:${hashToken(bearerToken(request) ?? '')}`;
   const grantProof = (request: FastifyRequest, user: Bound, kind: 'proof:add' | 'proof:update', channel: Channel) =>
     grantTicket(db, { kind, subject: user.id, client: sessionOf(request), data: { channel }, now: now(), ttlMs: ACCOUNT_PROOF_TTL_MS });
-  /** A change proves every bound address: each verified one joins the same session's live proof. */
+  /** Each verified address joins the same session's live proof of a change. */
   const grantUpdateProof = (request: FastifyRequest, user: Bound, channel: Channel) => {
     const earlier = findTicket(db, { kind: 'proof:update', subject: user.id, client: sessionOf(request), now: now() });
     const proved = new Set([...(earlier?.data.channels ?? '').split(',').filter(Boolean), channel]);
@@ -103,12 +104,19 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
       ttlMs: ACCOUNT_PROOF_TTL_MS,
     });
   };
-  /** The proof of a change, which must cover the e-mail address and the phone number the account has bound. */
-  const requireUpdateProof = (request: FastifyRequest, user: Bound): Ticket => {
+  /**
+   * The proof of a change: a verified code to the address being replaced. When that address
+   * cannot receive a code (an Apple relay address, or none), a proof of any other address the
+   * account can be reached at stands in for it; an account with no such address has only the
+   * code to its new address, which the change checks anyway, and needs no proof (null).
+   */
+  const requireUpdateProof = (request: FastifyRequest, user: Bound, channel: Channel): Ticket | null => {
+    const reachable = (c: Channel) => (c === 'email' ? user.email !== null && canReceiveCodes(user.email) : user.phone !== null);
+    if (!reachable('email') && !reachable('phone')) return null;
     const ticket = requireProof(request, user, 'proof:update');
     const proved = new Set((ticket.data.channels ?? ticket.data.channel ?? '').split(','));
-    const missing = (['email', 'phone'] as const).filter((c) => (c === 'email' ? user.email : user.phone) && !proved.has(c));
-    if (missing.length > 0) throw new HttpError(403, 'Please verify every address of your account first');
+    const covered = reachable(channel) ? proved.has(channel) : (['email', 'phone'] as const).some((c) => reachable(c) && proved.has(c));
+    if (!covered) throw new HttpError(403, 'Please verify your account first');
     return ticket;
   };
   /** The live proof for this change; throws the refusal when there is none. */
@@ -119,11 +127,11 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
     }
     return ticket;
   };
-  /** Binds the new address and uses up the proof, in one step. */
-  const bind = (user: Bound, channel: Channel, value: string, proof: Ticket) =>
+  /** Binds the new address and uses up the proof (when the change needed one), in one step. */
+  const bind = (user: Bound, channel: Channel, value: string, proof: Ticket | null) =>
     db.transaction(() => {
       db.prepare(`UPDATE users SET ${column(channel)} = ? WHERE id = ?`).run(value, user.id);
-      spendTicket(db, proof);
+      if (proof) spendTicket(db, proof);
     })();
 
   for (const channel of ['phone', 'email'] as const) {
@@ -218,8 +226,8 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
       },
       async (request) => {
         const user = me(request);
-        // The e-mail binding of an Apple account comes here too, and needs the same proof.
-        const proof = requireUpdateProof(request, user);
+        // The e-mail binding of an Apple account comes here too.
+        const proof = requireUpdateProof(request, user, channel);
         const value = newAddress(ctx, user, channel, request.body[key]);
         const failed = checkOwnCode(user, `update_${channel}.new`, value, request.body.verification_code, true);
         if (failed) throw new HttpError(400, CHECK_DETAIL[failed]);

@@ -524,6 +524,41 @@ describe('proof of the account before adding or changing an address', () => {
     expect(right.status).toBe(200);
   });
 
+  // e-mail, phone: the account's addresses; proved: the addresses verified before the change of `path`.
+  it.each([
+    { name: 'an e-mail change proved by the e-mail alone', email: ALICE.email, phone: ALICE.phone, path: 'update/email', proved: ['email'], status: 200 },
+    { name: 'an e-mail change proved by the phone alone', email: ALICE.email, phone: ALICE.phone, path: 'update/email', proved: ['phone'], status: 403 },
+    { name: 'a phone change proved by the phone alone', email: ALICE.email, phone: ALICE.phone, path: 'update/phone', proved: ['phone'], status: 200 },
+    { name: 'a phone change proved by the e-mail alone', email: ALICE.email, phone: ALICE.phone, path: 'update/phone', proved: ['email'], status: 403 },
+    { name: 'a relay address replaced, no phone, no proof', email: 'x1.a@privaterelay.appleid.com', phone: null, path: 'update/email', proved: [], status: 200 },
+    { name: 'a relay address replaced, with a phone, no proof', email: 'x1.a@privaterelay.appleid.com', phone: ALICE.phone, path: 'update/email', proved: [], status: 403 },
+    { name: 'a relay address replaced, proved by the phone', email: 'x1.a@privaterelay.appleid.com', phone: ALICE.phone, path: 'update/email', proved: ['phone'], status: 200 },
+    { name: 'a usable address replaced, no phone, no proof', email: ALICE.email, phone: null, path: 'update/email', proved: [], status: 403 },
+  ] as const)('$name: $status', async ({ email, phone, path, proved, status }) => {
+    const token = await signIn(ALICE.email);
+    t.db.prepare("UPDATE users SET email = ?, phone = ? WHERE id = 'u_alice'").run(email, phone);
+    for (const channel of proved) {
+      await call('POST', `/v2/auth/update/${channel}/send_code`, undefined, token);
+      const res = await call('POST', `/v2/auth/update/${channel}/verify_code`, { verification_code: await lastCode(channel === 'email' ? email : phone!) }, token);
+      expect(res.body).toMatchObject({ success: true });
+      later(20_000);
+    }
+    const c = CHANGES.find((x) => x.path === path)!;
+    const res = await change(c, token, c.values[0]);
+    expect(res.status).toBe(status);
+    expect(bound(c)).toBe(status === 200 ? c.values[0] : path === 'update/email' ? email : phone);
+  });
+
+  it('binds over a relay address only with the code sent to the new one', async () => {
+    const token = await signIn(ALICE.email);
+    t.db.prepare("UPDATE users SET email = 'x1.a@privaterelay.appleid.com', phone = NULL WHERE id = 'u_alice'").run();
+    await call('POST', '/v2/auth/update/email/send_code', { email: 'alice.a@example.com' }, token);
+    const code = await lastCode('alice.a@example.com');
+    const wrong = await call('POST', '/v2/auth/update/email', { email: 'alice.a@example.com', verification_code: otherCode(code) }, token);
+    expect(wrong.status).toBe(400);
+    expect(emailOf('u_alice')).toBe('x1.a@privaterelay.appleid.com');
+  });
+
   it('takes an add proof only for the address kind it was earned for', async () => {
     const token = await signIn(ALICE.email);
     t.db.prepare("UPDATE users SET phone = NULL WHERE id = 'u_alice'").run();

@@ -19,7 +19,7 @@ function body(properties: Record<string, unknown>, required: string[] = [], null
 }
 
 export const TEST_ROUTE_BODIES: Readonly<Record<string, unknown>> = {
-  '/local/test/user': body({ with_phone: flag }, [], true),
+  '/local/test/user': body({ with_phone: flag, apple_relay: flag }, [], true),
   '/local/test/im/mute': body({ group_id: id, user_id: id, until: { type: 'number' } }, ['group_id', 'user_id']),
   '/local/test/im/group': body({ collection_id: id, owner: id, admins: ids, members: ids }, ['collection_id', 'owner']),
   '/local/test/content/post': body(

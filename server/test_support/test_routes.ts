@@ -44,14 +44,15 @@ export const testRoutes: RouteModule = {
     );
 
     // A new account of its own, for a test whose pushes must not reach other tests' pages.
-    // With { with_phone: true } it also has a phone number of its own.
-    app.post<{ Body: { with_phone?: boolean } | null }>('/local/test/user', async (request) => {
+    // With { with_phone: true } it also has a phone number of its own; with { apple_relay: true }
+    // its address is an Apple private-relay one, as an Apple-ID sign-in leaves it.
+    app.post<{ Body: { with_phone?: boolean; apple_relay?: boolean } | null }>('/local/test/user', async (request) => {
       const name = `t${randomBytes(6).toString('hex')}`;
       const id = `u_${name}`;
       const phone = request.body?.with_phone ? `+1555${String(parseInt(name.slice(1, 9), 16) % 10_000_000).padStart(7, '0')}` : null;
       ctx.db
         .prepare('INSERT INTO users (id, username, name, email, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(id, name, 'Test user', `${name}@test.local`, phone, new Date().toISOString());
+        .run(id, name, 'Test user', `${name}@${request.body?.apple_relay ? 'privaterelay.appleid.com' : 'test.local'}`, phone, new Date().toISOString());
       return { id };
     });
 

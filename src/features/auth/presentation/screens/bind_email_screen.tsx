@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useContainer, useRead } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { userErrorText } from '../../../../core/utils/user_error';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
@@ -18,6 +17,8 @@ import page from './auth_screens.module.css';
 import styles from './bind_email_screen.module.css';
 
 export const BIND_RESEND_SECONDS = 60;
+/** The refusal of a binding whose answer gives no reason of its own. */
+const BINDING_FAILED = 'Binding failed';
 const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+$/;
 
 const ALREADY_BOUND_TOAST = new ToastConfig({
@@ -124,8 +125,7 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
       if (isUpdate) {
         const check = await repository.updateAppleEmailVerifyCode(storedAppleId(), trimmedCode, address);
         if (!(check.success && check.statusCode === 200 && bodySucceeded(check.data))) {
-          const reason = check.failReason || bodyMessage(check.data) || 'code refused';
-          ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.bindEmailIncorrectCodeError, reason, context: 'e-mail binding' }));
+          ToastUtils.error(check.failReason || bodyMessage(check.data) || BINDING_FAILED);
           return;
         }
         if (!isMounted()) return;
@@ -134,10 +134,7 @@ export function BindEmailScreen({ isUpdate }: { readonly isUpdate: boolean }) {
           bound();
           await prefs.setString(USER_EMAIL_KEY, address);
           if (isMounted()) navigator.pop();
-        } else {
-          const reason = res.failReason || 'binding refused';
-          ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.bindEmailVerifyCodeError, reason, context: 'e-mail binding' }));
-        }
+        } else ToastUtils.error(res.failReason || bodyMessage(check.data) || BINDING_FAILED);
         return;
       }
       const res = await session.verifyAppleLoginEmailBindingCode(appleId(), address, trimmedCode);
