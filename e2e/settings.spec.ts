@@ -121,6 +121,38 @@ test.describe('security', () => {
     await expect(page).toHaveURL(/\/update_email\/false$/);
   });
 
+  test('changes the e-mail address of an account with a phone by the e-mail code alone', async ({ page }) => {
+    const user = await freshUser(page, true);
+    const next = `${user.id.slice(2)}.new@example.com`;
+    await signInAs(page, user.id, '/settings/security');
+    await page.getByTestId('security-email').tap();
+    await page.getByRole('button', { name: 'Update Email Address' }).tap();
+    await expect(page).toHaveURL(/\/settings\/verify_account$/);
+    await expect(page.getByTestId('verify-sms-code')).toHaveCount(0);
+    await page.getByTestId('verify-email-get-code').tap();
+    const code = await codeFor(page.request, user.email);
+    // A refused check shows the server's reason.
+    await page.getByTestId('verify-email-code').fill(code.replace(/\d/g, (d) => String((Number(d) + 1) % 10)));
+    await page.getByRole('button', { name: 'Verify' }).tap();
+    await expect(page.getByText('Invalid verification code', { exact: true })).toBeVisible();
+    await page.getByTestId('verify-email-code').fill(code);
+    await page.getByRole('button', { name: 'Verify' }).tap();
+    await expect(page).toHaveURL(/\/update_email\/false$/);
+
+    // Back from the code step, sending again at once still leads to the code step.
+    await page.getByRole('textbox', { name: 'Your Email address' }).fill(next);
+    await page.getByRole('button', { name: 'Add Email' }).tap();
+    await expect(page.getByText('Verify Your Email Address')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Add Email' }).tap();
+    await expect(page.getByText('Verify Your Email Address')).toBeVisible();
+    await page.getByLabel('Verify Your Email Address').fill(await codeFor(page.request, next));
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Email address added')).toBeVisible();
+    const me = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
+    expect(((await me.json()) as { email: string }).email).toBe(next);
+  });
+
   test('removes the phone number with both codes', async ({ page }) => {
     const user = await freshUser(page, true);
     expect(user.phone).not.toBeNull();

@@ -86,6 +86,10 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
   };
   const send = (request: FastifyRequest, user: Bound, purpose: CodePurpose, account: string) =>
     sendCode(ctx, request, purpose, account, { userId: user.id, data: { user: user.id } });
+  // The screen that binds a new address lets its user go back and send again at once: the code
+  // already on its way to that address answers such a request.
+  const sendToNew = (request: FastifyRequest, user: Bound, purpose: CodePurpose, account: string) =>
+    sendCode(ctx, request, purpose, account, { userId: user.id, data: { user: user.id }, keepStandingCode: true });
 
   // A proof counts only for the session that earned it: another session of the same account cannot use it.
   const sessionOf = (request: FastifyRequest) => `session:${hashToken(bearerToken(request) ?? '')}`;
@@ -149,7 +153,7 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
         }
         const given = request.body?.[key];
         if (given === undefined) return send(request, user, `add_${channel}.proof`, boundAddress(user, other));
-        return send(request, user, `add_${channel}.new`, newAddress(ctx, user, channel, given));
+        return sendToNew(request, user, `add_${channel}.new`, newAddress(ctx, user, channel, given));
       },
     );
     app.post<{ Body: { verification_code: string } }>(
@@ -193,7 +197,7 @@ export function bindingRoutesV2(app: FastifyInstance, ctx: ServerContext): void 
         const user = me(request);
         const given = request.body?.[key];
         if (given === undefined) return send(request, user, 'update.proof', boundAddress(user, channel));
-        return send(request, user, `update_${channel}.new`, newAddress(ctx, user, channel, given));
+        return sendToNew(request, user, `update_${channel}.new`, newAddress(ctx, user, channel, given));
       },
     );
     app.post<{ Body: { verification_code: string; apple_id?: string; email?: string } }>(

@@ -55,11 +55,11 @@ export function sendCode(
   request: FastifyRequest,
   purpose: CodePurpose,
   account: string,
-  extra: { userId?: string; data?: Record<string, string> } = {},
+  extra: { userId?: string; data?: Record<string, string>; keepStandingCode?: boolean } = {},
 ) {
   const result = issueCode(ctx, { purpose, account, client: clientOf(request), ...extra });
   if (!result.ok) throw new HttpError(result.status, result.detail);
-  return { success: true, message: 'Verification code sent' };
+  return { success: true, message: result.resent ? 'Verification code sent' : 'Verification code already sent' };
 }
 
 function accountTaken(ctx: ServerContext, account: AccountAddress): boolean {

@@ -107,9 +107,26 @@ export interface IssueRequest {
   userId?: string | null;
   /** Kept with the code and handed back when it is checked (e.g. the Apple id it was sent for). */
   data?: Record<string, string>;
+  /**
+   * A request that comes again before another code may be sent, while the code it was sent
+   * stands (same purpose, user and data, unused, unexpired), is answered with that code: nothing
+   * new is sent, and the code on its way still works.
+   */
+  keepStandingCode?: boolean;
 }
 
-export type IssueResult = { ok: true } | { ok: false; status: 429; detail: string };
+export type IssueResult = { ok: true; resent: boolean } | { ok: false; status: 429; detail: string };
+
+/** Whether the latest code for the request's purpose and address is still good and was sent for the same user and data. */
+function standingCode(ctx: ServerContext, request: IssueRequest, now: number): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT user_id, data FROM auth_codes WHERE purpose = ? AND account = ? AND used = 0 AND expires_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(request.purpose, request.account, now) as { user_id: string | null; data: string | null } | undefined;
+  return row !== undefined && row.user_id === (request.userId ?? null) && row.data === (request.data ? JSON.stringify(request.data) : null);
+}
 
 /** Sends a new code (earlier ones to the same address for the same purpose stop working). */
 export function issueCode(ctx: ServerContext, request: IssueRequest): IssueResult {
@@ -124,11 +141,10 @@ export function issueCode(ctx: ServerContext, request: IssueRequest): IssueResul
   const perClient = db
     .prepare('SELECT COUNT(*) AS n FROM auth_code_sends WHERE client = ? AND sent_at > ?')
     .get(request.client, since) as { n: number };
-  if (
-    perAccount.n >= limits.perAccount ||
-    perClient.n >= limits.perClient ||
-    (perAccount.last !== null && now - perAccount.last < limits.minIntervalMs)
-  ) {
+  const tooMany = perAccount.n >= limits.perAccount || perClient.n >= limits.perClient;
+  const tooSoon = perAccount.last !== null && now - perAccount.last < limits.minIntervalMs;
+  if (!tooMany && tooSoon && request.keepStandingCode && standingCode(ctx, request, now)) return { ok: true, resent: false };
+  if (tooMany || tooSoon) {
     return { ok: false, status: 429, detail: 'Too many requests, please try again later' };
   }
 
@@ -161,7 +177,7 @@ export function issueCode(ctx: ServerContext, request: IssueRequest): IssueResul
   if (ctx.testMode) lastCodes(ctx).set(request.account, code);
   // The stand-in for the mail and SMS gateway.
   console.log(`${WORDING[request.purpose]} for ${request.account}: ${code}`);
-  return { ok: true };
+  return { ok: true, resent: true };
 }
 
 export type CheckResult =

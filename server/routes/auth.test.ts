@@ -559,6 +559,22 @@ describe('proof of the account before adding or changing an address', () => {
     expect(emailOf('u_alice')).toBe('x1.a@privaterelay.appleid.com');
   });
 
+  it('answers a new-address send that comes again too soon with the code already on its way', async () => {
+    const token = await signIn(ALICE.email);
+    const bruno = await signIn('bruno@example.com');
+    await prove(CHANGES[1], token);
+    const first = await call('POST', '/v2/auth/update/phone/send_code', { phone_number: '+886912000201' }, token);
+    const code = await lastCode('+886912000201');
+    later(5_000);
+    const again = await call('POST', '/v2/auth/update/phone/send_code', { phone_number: '+886912000201' }, token);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(await lastCode('+886912000201')).toBe(code);
+    // Another account's request for the same number gets no code of its own yet, nor Alice's.
+    expect((await call('POST', '/v2/auth/update/phone/send_code', { phone_number: '+886912000201' }, bruno)).status).toBe(429);
+    const done = await call('POST', '/v2/auth/update/phone', { phone_number: '+886912000201', verification_code: code }, token);
+    expect(done.status).toBe(200);
+  });
+
   it('takes an add proof only for the address kind it was earned for', async () => {
     const token = await signIn(ALICE.email);
     t.db.prepare("UPDATE users SET phone = NULL WHERE id = 'u_alice'").run();

@@ -5,8 +5,9 @@ export type Channel = 'email' | 'sms';
 
 /**
  * The code sections a verification shows. Every shown section is verified and
- * nothing else: a change or a removal needs every bound address (the server asks
- * for each); the recovery phrase takes the e-mail address when there is one.
+ * nothing else: a change proves the address it replaces, a removal every bound
+ * address (the server asks for each); the recovery phrase takes the e-mail
+ * address when there is one.
  */
 export function verifySections(type: VerifyType, email: string, phone: string): readonly Channel[] {
   const hasEmail = email !== '';
@@ -16,9 +17,9 @@ export function verifySections(type: VerifyType, email: string, phone: string): 
     case VerifyType.phrase:
       return hasEmail ? ['email'] : hasPhone ? ['sms'] : [];
     case VerifyType.updateEmail:
-      return hasEmail ? both : [];
+      return hasEmail ? ['email'] : [];
     case VerifyType.updatePhone:
-      return hasPhone ? both : [];
+      return hasPhone ? ['sms'] : [];
     case VerifyType.removeEmail:
     case VerifyType.removePhone:
       return both;

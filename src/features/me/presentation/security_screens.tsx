@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { FormatUtils } from '../../../core/utils/formatting/format_utils';
-import { logFailureReason } from '../../../core/utils/user_error';
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
@@ -159,9 +158,8 @@ export function SecurityVerifyAccountScreen({ verifyType = VerifyType.updateEmai
     const failed = await verifyAll(account(), verifyType, sections, codes);
     if (!mounted()) return;
     if (failed) {
-      const reason = container.read(updateAccountProvider).error;
-      if (reason) logFailureReason('security verification', reason);
-      ToastUtils.show(l10n.signUpError);
+      // The server's reason (a wrong or expired code); the catalogue's words only when it gives none.
+      ToastUtils.show(container.read(updateAccountProvider).error || l10n.signUpError);
       if (verifyType !== VerifyType.phrase) inputs[failed].current?.focus();
       return;
     }

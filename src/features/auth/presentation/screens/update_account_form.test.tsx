@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
-import { ok, renderAccountScreen } from '../../../../test_support/screen_test_rig';
+import { ok, refused, renderAccountScreen } from '../../../../test_support/screen_test_rig';
 import { UpdatePhoneScreen } from './update_phone_screen';
 import { UpdateEmailScreen } from './update_email_screen';
 
@@ -49,5 +49,19 @@ describe('UpdatePhoneScreen and UpdateEmailScreen', () => {
     await tap('Add Phone Number');
     expect(screen.getByText('Too many requests, please try again later')).toBeTruthy();
     expect(send).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['gives a reason', refused(403, 'Please verify your account first'), 'Please verify your account first'],
+    ['gives none', refused(500), 'Invalid verification code'],
+  ])('a refused change shows the reason when the server %s', async (_, answer, text) => {
+    await renderAccountScreen(() => <UpdatePhoneScreen isAddPhone={false} />, {
+      repository: { updatePhoneSendCode: async () => ok(), updatePhone: async () => answer },
+    });
+    await act(async () => fireEvent.change(screen.getByRole('textbox', { name: 'Phone number' }), { target: { value: '4155550777' } }));
+    await tap('Add Phone Number');
+    await act(async () => fireEvent.change(screen.getByLabelText('Verify New Phone Number'), { target: { value: '123456' } }));
+    await tap('Confirm');
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { useContainer, useRead, useWatch } from '../../../../core/state';
-import { logFailureReason } from '../../../../core/utils/user_error';
 import { CountryPicker } from '../../../../core/widgets/country_picker/country_picker';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -180,10 +179,8 @@ export function UpdateAccountForm({ phone, isAdd }: { readonly phone: boolean; r
       ToastUtils.custom(kind.done);
       return;
     }
-    // The server's reason is for the log; the screen words the refusal itself.
-    const reason = container.read(updateAccountProvider).error;
-    if (reason) logFailureReason('address binding', reason);
-    showCodeError('Invalid verification code');
+    // The server's reason for the refusal (a change that wants the account checked first, a wrong code).
+    showCodeError(container.read(updateAccountProvider).error || 'Invalid verification code');
   };
 
   const back = () => {
