@@ -230,14 +230,16 @@ test.describe('profile', () => {
     const username = page.getByTestId('edit-username');
     await username.fill('alice');
     await expect(page.getByTestId('username-taken')).toBeVisible();
-    const saves: string[] = [];
-    page.on('request', (r) => r.method() === 'PUT' && r.url().includes('/authors/me') && saves.push(r.url()));
+    // What a save sends: the profile's own keys, never counts or flags the form does not edit.
+    const saves: string[][] = [];
+    page.on('request', (r) => r.method() === 'PUT' && r.url().includes('/authors/me') && saves.push(Object.keys(r.postDataJSON() ?? {}).sort()));
     await page.getByTestId('edit-profile-save').click();
     expect(saves).toEqual([]);
     await username.fill(user.id.slice(2));
     await expect(page.getByTestId('username-taken')).toHaveCount(0);
     await page.getByTestId('edit-profile-save').click();
     await expect(page).toHaveURL(/\/settings$/);
+    expect(saves).toEqual([['avatar', 'description', 'id', 'name', 'username']]);
     const me = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
     const author = (await me.json()) as { avatar?: string; username: string };
     expect(author.username).toBe(user.id.slice(2));

@@ -60,7 +60,7 @@ const AUTHOR_FIELDS = ownFields<AuthorFields>([
   ['isDeleted', readBool],
 ]);
 
-/** What a missing counter, follow flag or original avatar reads as. */
+/** What a counter, the follow flag or the original avatar missing from the server's JSON reads as. */
 const AUTHOR_DEFAULTS = Object.entries({
   likesCount: 0,
   citationsCount: 0,
@@ -88,14 +88,14 @@ export class Author {
   declare readonly email?: string;
   declare readonly phoneNumber?: string;
   declare readonly createdAt?: Date;
-  declare readonly likesCount: number;
-  declare readonly citationsCount: number;
-  declare readonly followerCount: number;
-  declare readonly followingCount: number;
-  declare readonly postsCount: number;
-  declare readonly followedMemesCount: number;
-  declare readonly isFollowing: boolean;
-  declare readonly originalAvatar: string;
+  declare readonly likesCount?: number;
+  declare readonly citationsCount?: number;
+  declare readonly followerCount?: number;
+  declare readonly followingCount?: number;
+  declare readonly postsCount?: number;
+  declare readonly followedMemesCount?: number;
+  declare readonly isFollowing?: boolean;
+  declare readonly originalAvatar?: string;
   declare readonly isBlocked?: boolean;
   declare readonly imId?: string;
   declare readonly invitationId?: string;
@@ -109,15 +109,17 @@ export class Author {
     return this.id;
   }
 
+  /** An author built by code holds what it is given: counts it was not given stay absent, and its JSON leaves them out. */
   constructor(f: AuthorFields = {}) {
     AUTHOR_FIELDS.assign(this, f);
-    const self = this as unknown as Record<string, unknown>;
-    for (const [name, value] of AUTHOR_DEFAULTS) self[name] ??= value;
     Object.freeze(this);
   }
 
+  /** Read from the server: a missing counter, follow flag or original avatar reads as its default. */
   static fromJson(json: Json): Author {
-    return new Author(AUTHOR_FIELDS.read(json, {}) as AuthorFields);
+    const fields = AUTHOR_FIELDS.read(json, {}) as Record<string, unknown>;
+    for (const [name, value] of AUTHOR_DEFAULTS) fields[name] ??= value;
+    return new Author(fields as AuthorFields);
   }
 
   toJson(): Json {

@@ -114,3 +114,12 @@ describe('post metadata', () => {
     expect(m.toJson()).toEqual({ id: 'p', updated_at: '2024-05-01T10:00:00.000Z', is_liked: true });
   });
 });
+
+describe('authors', () => {
+  it('writes only the fields an author built by code holds; one read from the server has its defaults', () => {
+    const edit = new Author({ id: 'u_gita', name: 'Gita', username: 'gita', description: '', location: 'Pune' });
+    expect(edit.toJson()).toEqual({ id: 'u_gita', name: 'Gita', username: 'gita', description: '', location: 'Pune' });
+    const read = Author.fromJson({ id: 'u_gita', follower_count: 12 });
+    expect([read.followerCount, read.likesCount, read.isFollowing, read.originalAvatar]).toEqual([12, 0, false, '']);
+  });
+});

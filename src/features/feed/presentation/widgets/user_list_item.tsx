@@ -56,7 +56,7 @@ export function UserListItem({ author, onFollowChanged }: { readonly author: Aut
         <span className={styles.texts}>
           <span className={styles.name}>{author.getAuthorName()}</span>
           <span className={styles.sub}>
-            {formatNumber(author.followerCount)} {l10n.profileFollowers}
+            {formatNumber(author.followerCount ?? 0)} {l10n.profileFollowers}
           </span>
         </span>
       </button>
