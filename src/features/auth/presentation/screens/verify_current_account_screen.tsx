@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../../core/state';
-import { logFailureReason } from '../../../../core/utils/user_error';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { updateAccountProvider } from '../../domain/update_account_provider';
@@ -36,6 +35,7 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
   const countdown = useCountdown(VERIFY_RESEND_SECONDS);
   const [code, setCode] = useState('');
   const [errorShown, setErrorShown] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const codeRequested = useRef(false);
 
@@ -80,9 +80,8 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
     }
     if (!isMounted()) return;
     if (!ok) {
-      // The server's reason is for the log; the screen shows its own text.
-      const reason = container.read(updateAccountProvider).error;
-      if (reason) logFailureReason('account check', reason);
+      // The server's reason for the refusal, when it gave one.
+      setErrorText(container.read(updateAccountProvider).error);
       showError();
       return;
     }
@@ -122,7 +121,7 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
             }}
           />
         </div>
-        {errorShown && <p className={page.errorText}>{l10n.signUpError}</p>}
+        {errorShown && <p className={page.errorText}>{errorText || l10n.signUpError}</p>}
         <div className={styles.resend}>
           <ResendControl
             lead={`${l10n.signUpHaventGotCode} `}
