@@ -144,7 +144,13 @@ test.describe.serial('a meme of a new user', () => {
     await expect(buy.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await amount.fill('20');
     await expect(buy.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    // On a slow phone the next step's screen comes in after the leaving one is gone; the typed
+    // amount must still be there.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
     await buy.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('meme-confirm').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const confirm = page.getByTestId('meme-confirm');
     await expect(confirm).toContainText('$50.120000');

@@ -28,22 +28,44 @@ import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 const AMOUNT_PATTERN = /^[0-9]+(\.[0-9]{0,10})?$/;
 const amountFormatter = new DecimalTextInputFormatter(2);
 
+/**
+ * The publishing state lives while a step of the flow watches it. A step that hands over to the
+ * next holds it here, by meme, until the next step watches it itself: the next screen's code may
+ * still be loading when the leaving one is gone, and the ticker and amount must not go with it.
+ */
+const handOvers = new Map<string, () => void>();
+
 /** The flow's state of this meme, given the meme on first use. */
 function usePublishState(meme: MemeModel) {
   const container = useContainer();
-  const family = publishTokenProvider(meme.collectionId ?? '');
+  const key = meme.collectionId ?? '';
+  const family = publishTokenProvider(key);
   const state = useWatch(family);
   const notifier = container.read(family.notifier);
   notifier.attach(meme);
+  // Runs after this step's own subscription: the hold of the step before it can go.
+  useEffect(() => {
+    handOvers.get(key)?.();
+  }, [key]);
   return { state, notifier };
 }
 
-/** Replaces the current step with the next one. */
+/** Replaces the current step with the next one, keeping the flow's state across the change. */
 function useStep() {
   const navigator = useNavigator();
+  const container = useContainer();
   return (location: string, meme: MemeModel) => {
+    const key = meme.collectionId ?? '';
+    handOvers.get(key)?.();
+    const unlisten = container.listen(publishTokenProvider(key), () => {});
+    const release = () => {
+      unlisten();
+      if (handOvers.get(key) === release) handOvers.delete(key);
+    };
+    handOvers.set(key, release);
     navigator.pop();
-    void navigator.push(location, { extra: meme });
+    // Also let go when the next step closes without ever having shown.
+    void navigator.push(location, { extra: meme }).finally(release);
   };
 }
 
