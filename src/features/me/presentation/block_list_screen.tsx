@@ -75,7 +75,7 @@ export function BlockListScreen() {
     <SettingsPage white title={l10n.blockUserList}>
       {list.hasValue && authors.length > 0 && (
         <label className={css.search}>
-          <SvgIcon src={searchIcon} size={18} color="#87919d" />
+          <SvgIcon src={searchIcon} size={24} color="#87919d" />
           <input placeholder={l10n.searchScreenPlaceholder} maxLength={50} value={query} onChange={(e) => setQuery(e.target.value)} />
         </label>
       )}

@@ -28,16 +28,16 @@ export function SettingsScreen() {
   return (
     <SettingsPage title={l10n.danmuSettings}>
       <SettingsCard>
-        <SettingsRow icon={<SvgIcon src={profileIcon} size={22} color="#090a0b" />} label={l10n.settingsEditProfile} onTap={() => void navigator.push('/edit_profile')} testId="settings-edit-profile" />
-        <SettingsRow icon={<SvgIcon src={preferencesIcon} size={22} color="#090a0b" />} label={l10n.titlePreferences} onTap={() => void navigator.push('/settings/preferences')} testId="settings-preferences" />
-        <SettingsRow icon={<SvgIcon src={securityIcon} size={22} color="#090a0b" />} label={l10n.titleSecurityPrivacy} onTap={() => void navigator.push('/settings/security')} testId="settings-security" />
+        <SettingsRow icon={<SvgIcon src={profileIcon} size={24} color="#090a0b" />} label={l10n.settingsEditProfile} onTap={() => void navigator.push('/edit_profile')} testId="settings-edit-profile" />
+        <SettingsRow icon={<SvgIcon src={preferencesIcon} size={24} color="#090a0b" />} label={l10n.titlePreferences} onTap={() => void navigator.push('/settings/preferences')} testId="settings-preferences" />
+        <SettingsRow icon={<SvgIcon src={securityIcon} size={24} color="#090a0b" />} label={l10n.titleSecurityPrivacy} onTap={() => void navigator.push('/settings/security')} testId="settings-security" />
       </SettingsCard>
       <SettingsCard>
-        <SettingsRow icon={<SvgIcon src={aboutIcon} size={22} color="#090a0b" />} label={l10n.titleAboutLegal} onTap={() => void navigator.push('/settings/about')} testId="settings-about" />
+        <SettingsRow icon={<SvgIcon src={aboutIcon} size={24} color="#090a0b" />} label={l10n.titleAboutLegal} onTap={() => void navigator.push('/settings/about')} testId="settings-about" />
       </SettingsCard>
       <SettingsCard>
         <SettingsRow
-          icon={<SvgIcon src={signOutIcon} size={22} color="#090a0b" />}
+          icon={<SvgIcon src={signOutIcon} size={24} color="#090a0b" />}
           label={l10n.drawerSignOut}
           isArrow={false}
           onTap={() => void container.read(authProvider.notifier).logout().catch(() => {})}
