@@ -191,6 +191,13 @@ test.describe('deposit', () => {
     await expect(page.getByTestId('deposit-banner')).toContainText('Successfully');
   });
 
+  test('opened by its address after a fresh launch, the amount screen shows the cash held', async ({ page }) => {
+    const user = await freshUser(page);
+    await fund(page, user.id, '1250.5');
+    await signInAs(page, user.id, '/deposit');
+    await expect(page.getByTestId('deposit-screen')).toContainText('Cash: $1250.50');
+  });
+
   test('a gift shortfall is worded for the gift, its amount picked out and filled in', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/deposit?lackingAmount=3.5&sourceType=gift');
@@ -217,10 +224,15 @@ test.describe('deposit', () => {
     const user = await freshUser(page);
     await openWallet(page, user.id);
     const address = (await assetsOf(page, user.id)).wallet_address;
-    await page.getByRole('button', { name: 'Deposit' }).click();
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Deposit' }).tap();
+    await page.getByRole('button', { name: 'Share' }).tap();
 
-    const card = page.getByTestId('receive-card');
+    // The card opens as a sheet over the address screen, dark to its top edge.
+    const sheet = page.getByRole('dialog', { name: 'Receive' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveCSS('background-color', 'rgb(26, 27, 29)');
+    await expect(page).toHaveURL(/\/deposit\/crypto$/);
+    const card = sheet.getByTestId('receive-card');
     await expect(card).toContainText(address);
     await expect(card.locator('img').first()).toBeVisible();
     const box = (await card.boundingBox())!;
@@ -242,6 +254,10 @@ test.describe('deposit', () => {
     const opened = await page.evaluate(() => (window as unknown as { __opened: string }).__opened);
     expect(opened).toMatch(/^https:\/\/[^/]+\/share\/url\?url=&text=/);
     expect(opened).toContain(`text=${encodeURIComponent(`Wallet: ${address}`)}`);
+    // Its Close closes the sheet and leaves the address screen.
+    await sheet.getByRole('button', { name: 'Close' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('deposit-crypto-screen')).toBeVisible();
   });
 });
 
