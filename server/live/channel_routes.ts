@@ -111,6 +111,7 @@ export function endRoom(db: Db, channel: string): void {
 /** The encoder ingests that are listening, one per room. */
 export class IngestRegistry {
   private readonly byChannel = new Map<string, RtmpIngest>();
+  private readonly hostOf = new WeakMap<RtmpIngest, string>();
 
   constructor(
     private readonly ctx: ServerContext,
@@ -125,8 +126,12 @@ export class IngestRegistry {
   }
 
   async open(channel: string, broadcasterId: string): Promise<RtmpIngest> {
-    this.byChannel.get(channel)?.stop();
     const port = await freeLoopbackPort();
+    // After the wait, so two keys asked at once leave one: a new key retires the room's earlier
+    // one, and any other key of the host still waiting for its push (a preview left for another).
+    for (const [name, earlier] of this.byChannel) {
+      if (name === channel || (this.hostOf.get(earlier) === broadcasterId && !earlier.isPushing)) earlier.stop();
+    }
     const ingest = new RtmpIngest(channel, port, {
       onOnline: (i) => {
         if (this.byChannel.get(channel) !== i) return;
@@ -144,6 +149,7 @@ export class IngestRegistry {
       },
     });
     this.byChannel.set(channel, ingest);
+    this.hostOf.set(ingest, broadcasterId);
     ingest.start();
     return ingest;
   }
