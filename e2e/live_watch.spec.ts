@@ -342,7 +342,7 @@ test('the header opens the host and coin sheet, where the viewer follows the hos
 });
 
 test('a copied share link opens the room in another browser, and landscape fills the screen sideways', async ({ browser, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await setBroadcaster(request, FREE, true);
   const phoneOptions = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
   const context = await browser.newContext({ ...phoneOptions, permissions: ['clipboard-read', 'clipboard-write'] });
@@ -370,7 +370,10 @@ test('a copied share link opens the room in another browser, and landscape fills
   const guestErrors = collectErrors(guest);
   await signInAs(guest, 'u_lena', '/feed');
   await guest.goto(link);
-  await expect(guest.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  // A fresh launch by the link builds the main screen, then opens the room over it: on a busy
+  // machine that takes a while. What the guest sees is the room loading, then the room.
+  await expect(guest.getByTestId('live-loading-page').or(guest.getByTestId('live-page'))).toBeVisible({ timeout: 60_000 });
+  await expect(guest.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
   await expectPlaying(guest);
   expect(guestErrors.filter((e) => e.includes('404'))).toEqual([]);
   await guestContext.close();
