@@ -98,6 +98,8 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await expect(tiles).toHaveCount(12);
   // Dark up to its top edge, with no white strip over the handle.
   await expect.poll(() => brightestAtTop(bruno.getByRole('dialog', { name: 'gifts' }))).toBeLessThan(80);
+  // Its barrier dims the room only slightly.
+  await expect(bruno.getByTestId('sheet-barrier').last()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.1)');
   await dialog.getByRole('tab', { name: 'Premium' }).click();
   await expect(tiles).toHaveCount(4);
   await expect(dialog.getByTestId('gift-premium-tag')).toHaveCount(4);

@@ -154,6 +154,7 @@ export function showLiveGiftDialog(navigator: Navigator, meme: MemeModel, onSend
   void showModalBottomSheet(navigator, (close) => <LiveGiftDialog meme={meme} onSend={onSend} giftCardBalance={giftCardBalance} close={() => close()} />, {
     label: 'gifts',
     panelClassName: styles.giftPanel,
+    barrierClassName: styles.giftBarrier,
   });
 }
 
@@ -251,5 +252,6 @@ export function showLiveGiftDetailDialog(navigator: Navigator, gift: LiveGiftMod
   return showModalBottomSheet(navigator, (close) => <LiveGiftDetailDialog gift={gift} meme={meme} onConfirm={onConfirm} close={() => close()} />, {
     label: 'gift',
     panelClassName: styles.giftPanel,
+    barrierClassName: styles.giftBarrier,
   }).then(() => undefined);
 }
