@@ -125,6 +125,41 @@ test.describe('send', () => {
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
   });
 
+  test('Max in USD sends the whole token holding even when the price moves before the conversion', async ({ page }) => {
+    const sender = await freshUser(page);
+    const recipient = await freshUser(page);
+    await fund(page, sender.id, '20');
+    const { access_token: token } = await createSession(page, 'u_alice');
+    const held = ((await (await page.request.get('/v2/memecoin/profile/assets', { headers: { authorization: `Bearer ${token}` } })).json()) as { tokens: { token_address: string; token_symbol: string }[] }).tokens[0];
+    expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: sender.id, token_address: held.token_address, amount: '58692097' } })).ok()).toBe(true);
+    // Between the quote of the holding and Max's conversion the price falls a little: the same
+    // dollars now buy more tokens than are held.
+    await page.route('**/v2/memecoin/convert?**', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data?: { token_amount?: string } } & { token_amount?: string };
+      if (!new URL(route.request().url()).searchParams.get('usd_amount')) return route.fulfill({ response: res });
+      const data = body.data ?? body;
+      data.token_amount = String(Number(data.token_amount) * 1.0005);
+      await route.fulfill({ response: res, json: body });
+    });
+
+    await openWallet(page, sender.id);
+    await page.getByRole('button', { name: 'Transfer' }).tap();
+    await page.getByTestId('send-token-row').filter({ hasText: held.token_symbol }).tap();
+    await page.getByLabel('username or address').fill(recipient.username);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await expect(page.getByTestId('send-available')).toHaveText(`58692097.000 ${held.token_symbol}`);
+    await page.getByRole('button', { name: 'Swap unit' }).tap();
+    await page.getByRole('button', { name: 'Max' }).tap();
+    await expect(page.getByTestId('send-amount')).toHaveText(/^\$[\d,]+\.\d\d$/);
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Successfully Sent')).toBeVisible();
+    const left = ((await assetsOf(page, sender.id)) as unknown as { tokens: { token_address: string; ui_amount: string }[] }).tokens.find((t) => t.token_address === held.token_address);
+    expect(Number(left?.ui_amount ?? '0')).toBe(0);
+  });
+
   test('Max sends all the cash the fee leaves, and Confirm goes through', async ({ page }) => {
     const sender = await freshUser(page);
     const recipient = await freshUser(page);
