@@ -326,18 +326,22 @@ test('the header opens the host and coin sheet, where the viewer follows the hos
   const dara = await phone(browser, 'u_dara', '/feed');
   await openLiveLink(dara, 'live_bruno_brew');
   await expect(dara.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
-  await dara.getByTestId('live-header').click();
+  await dara.getByTestId('live-header').tap();
   const sheet = dara.getByTestId('live-info-dialog');
   await expect(sheet).toContainText('Host & Coin');
   await expect(sheet).toContainText('Bruno Tanaka');
   await expect(sheet).toContainText('Coin of this stream');
   const follow = sheet.getByTestId('live-follow-host');
   const before = await follow.textContent();
-  await follow.click();
-  await expect(follow).not.toHaveText(before ?? '', { timeout: 10_000 });
+  const button = await follow.elementHandle();
+  await follow.tap();
+  // The spinner stays on the same button until the refreshed state shows: it is never taken down meanwhile.
+  await expect(follow.getByRole('progressbar')).toBeVisible();
+  await expect(follow).toHaveText(before === 'Follow' ? 'Following' : 'Follow', { timeout: 10_000 });
+  expect(await button!.evaluate((el) => el.isConnected)).toBe(true);
   await expect(sheet.getByTestId('live-watch-token')).toBeVisible();
   // Back as it was, for the other tests on this backend.
-  await follow.click();
+  await follow.tap();
   await expect(follow).toHaveText(before ?? '', { timeout: 10_000 });
 });
 
