@@ -171,6 +171,10 @@ describe('the encoder room', () => {
     expect(listeners()).toBe(before);
     const urls = [a, b, c].map((res) => res.json().rtmp_url as string);
     expect(await Promise.all(urls.map(reachable))).toEqual([false, false, true]);
+    // Going live from the camera in one room retires a key still waiting in the other.
+    const d = await key(second);
+    expect((await post('/v2/agora/channels', host, { channel_id: `${first.token_symbol}_${host}`, token_address: first.token_address, token_amount: 0 })).statusCode).toBe(200);
+    expect(await reachable(d.json().rtmp_url as string)).toBe(false);
   });
 
   it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {

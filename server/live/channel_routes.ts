@@ -127,11 +127,8 @@ export class IngestRegistry {
 
   async open(channel: string, broadcasterId: string): Promise<RtmpIngest> {
     const port = await freeLoopbackPort();
-    // After the wait, so two keys asked at once leave one: a new key retires the room's earlier
-    // one, and any other key of the host still waiting for its push (a preview left for another).
-    for (const [name, earlier] of this.byChannel) {
-      if (name === channel || (this.hostOf.get(earlier) === broadcasterId && !earlier.isPushing)) earlier.stop();
-    }
+    // After the wait, so two keys asked at once leave one.
+    this.retire(channel, broadcasterId);
     const ingest = new RtmpIngest(channel, port, {
       onOnline: (i) => {
         if (this.byChannel.get(channel) !== i) return;
@@ -154,6 +151,16 @@ export class IngestRegistry {
     return ingest;
   }
 
+  /**
+   * A host runs one room at a time: the room's own key goes, and every other key of the host
+   * still waiting for its push (a preview left for another room).
+   */
+  retire(channel: string, broadcasterId: string): void {
+    for (const [name, earlier] of this.byChannel) {
+      if (name === channel || (this.hostOf.get(earlier) === broadcasterId && !earlier.isPushing)) earlier.stop();
+    }
+  }
+
   stopAll(): void {
     for (const ingest of this.byChannel.values()) ingest.stop();
     this.byChannel.clear();
@@ -168,8 +175,8 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
     const body = request.body ?? {};
     const { channel, meme } = checkRoom(db, user.id, body);
     const cents = centsField(body.token_amount);
-    // Going live from the camera retires an encoder key made for the same room.
-    ingests.get(channel)?.stop();
+    // Going live from the camera retires an encoder key made for the same room, and the host's others still waiting.
+    ingests.retire(channel, user.id);
     openRoom(db, user.id, channel, meme, cents, 'rtc');
     return new FeedJson(ctx, user.id, publicOrigin(ctx)).liveChannel(liveChannelRow(db, channel)!);
   });
