@@ -56,16 +56,12 @@ export async function setAppMode(page: Page, mode: 'normal' | 'moderate' | 'stri
   if (!res.ok()) throw new Error(`set mode failed: ${res.status()}`);
 }
 
-/** A live room without a running poll answers its poll summary with 404: the browser logs it, the app expects it. */
-const NO_RUNNING_POLL = /\/v2\/agora\/votes\/[^/]+\/summary$/;
-const isExpectedMiss = (m: ConsoleMessage) => m.text().includes('status of 404') && NO_RUNNING_POLL.test(m.location().url);
-
 /** Collects console errors and page errors so a test can assert there were none. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   // A failed load names its address, so a failure says which request it was.
   const text = (m: ConsoleMessage) => (m.text().startsWith('Failed to load resource') ? `${m.text()} ${m.location().url}` : m.text());
-  page.on('console', (m) => m.type() === 'error' && !isExpectedMiss(m) && errors.push(text(m)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(text(m)));
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }

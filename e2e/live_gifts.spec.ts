@@ -96,6 +96,10 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await expect(bruno.getByTestId('live-gift-balance')).toHaveText(cash.plus(CARD_BALANCE).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0));
   const tiles = dialog.getByTestId('live-gift-tile');
   await expect(tiles).toHaveCount(12);
+  // Dark up to its top edge, with no white strip over the handle.
+  await expect.poll(() => brightestAtTop(bruno.getByRole('dialog', { name: 'gifts' }))).toBeLessThan(80);
+  // Its barrier dims the room only slightly.
+  await expect(bruno.getByTestId('sheet-barrier').last()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.1)');
   await dialog.getByRole('tab', { name: 'Premium' }).click();
   await expect(tiles).toHaveCount(4);
   await expect(dialog.getByTestId('gift-premium-tag')).toHaveCount(4);
@@ -111,6 +115,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await detail.getByTestId('live-gift-plus').click();
   await detail.getByTestId('live-gift-plus').click();
   await expect(detail.getByTestId('live-gift-quantity')).toHaveText('3');
+  await expect.poll(() => brightestAtTop(bruno.getByRole('dialog', { name: 'gift', exact: true }))).toBeLessThan(80);
   await expect(detail.getByTestId('live-gift-send')).toHaveText('Send for 2.4 USDT');
   await detail.getByTestId('live-gift-send').click();
   await expect(dialog).toHaveCount(0);

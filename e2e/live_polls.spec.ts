@@ -148,7 +148,7 @@ test('alice runs a poll from her camera and bruno votes in it with a gift', asyn
   }
   await expect(bruno.getByTestId('poll-vote-sheet')).toHaveCount(0);
   for (const page of [alice, bruno]) await expect(page.getByTestId('live-poll-card')).toHaveCount(0);
-  expect((await request.get(`/v2/agora/votes/${ROOM}/summary`)).status()).toBe(404);
+  expect((await request.get(`/v2/agora/votes/${ROOM}/summary`)).status()).toBe(204);
 
   await alice.context().close();
   await bruno.context().close();

@@ -326,23 +326,27 @@ test('the header opens the host and coin sheet, where the viewer follows the hos
   const dara = await phone(browser, 'u_dara', '/feed');
   await openLiveLink(dara, 'live_bruno_brew');
   await expect(dara.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
-  await dara.getByTestId('live-header').click();
+  await dara.getByTestId('live-header').tap();
   const sheet = dara.getByTestId('live-info-dialog');
   await expect(sheet).toContainText('Host & Coin');
   await expect(sheet).toContainText('Bruno Tanaka');
   await expect(sheet).toContainText('Coin of this stream');
   const follow = sheet.getByTestId('live-follow-host');
   const before = await follow.textContent();
-  await follow.click();
-  await expect(follow).not.toHaveText(before ?? '', { timeout: 10_000 });
+  const button = await follow.elementHandle();
+  await follow.tap();
+  // The spinner stays on the same button until the refreshed state shows: it is never taken down meanwhile.
+  await expect(follow.getByRole('progressbar')).toBeVisible();
+  await expect(follow).toHaveText(before === 'Follow' ? 'Following' : 'Follow', { timeout: 10_000 });
+  expect(await button!.evaluate((el) => el.isConnected)).toBe(true);
   await expect(sheet.getByTestId('live-watch-token')).toBeVisible();
   // Back as it was, for the other tests on this backend.
-  await follow.click();
+  await follow.tap();
   await expect(follow).toHaveText(before ?? '', { timeout: 10_000 });
 });
 
 test('a copied share link opens the room in another browser, and landscape fills the screen sideways', async ({ browser, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await setBroadcaster(request, FREE, true);
   const phoneOptions = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
   const context = await browser.newContext({ ...phoneOptions, permissions: ['clipboard-read', 'clipboard-write'] });
@@ -370,7 +374,10 @@ test('a copied share link opens the room in another browser, and landscape fills
   const guestErrors = collectErrors(guest);
   await signInAs(guest, 'u_lena', '/feed');
   await guest.goto(link);
-  await expect(guest.getByTestId('live-page')).toBeVisible({ timeout: 20_000 });
+  // A fresh launch by the link builds the main screen, then opens the room over it: on a busy
+  // machine that takes a while. What the guest sees is the room loading, then the room.
+  await expect(guest.getByTestId('live-loading-page').or(guest.getByTestId('live-page'))).toBeVisible({ timeout: 60_000 });
+  await expect(guest.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
   await expectPlaying(guest);
   expect(guestErrors.filter((e) => e.includes('404'))).toEqual([]);
   await guestContext.close();

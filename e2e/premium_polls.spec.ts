@@ -69,6 +69,17 @@ test('a locked premium post reads "Buy coins" while the token held is short, and
   expect(((await fresh.json()) as FeedItemJson).is_locked).toBe(false);
 });
 
+test("a post bought with cash shows its picture in the buyer's activity", async ({ page }) => {
+  const { user, post } = await lockedPostOnFeed(page, '500');
+  const headers = { authorization: `Bearer ${(await createSession(page, user)).access_token}` };
+  const bought = await page.request.post(`/v2/payments/posts/${post.id}/purchase`, { headers, data: { post_id: post.id, order_id: crypto.randomUUID() } });
+  expect(bought.ok()).toBe(true);
+  await signInAs(page, user, '/activity');
+  // The post's own picture, loaded: not the fallback drawn when its address fails.
+  const picture = page.getByTestId('activity-picture').first().locator('img[data-stage]');
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+});
+
 /** Script errors of the page (a post without a poll answers its poll with 404, which the console reports). */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -125,6 +125,41 @@ test.describe('send', () => {
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
   });
 
+  test('Max in USD sends the whole token holding even when the price moves before the conversion', async ({ page }) => {
+    const sender = await freshUser(page);
+    const recipient = await freshUser(page);
+    await fund(page, sender.id, '20');
+    const { access_token: token } = await createSession(page, 'u_alice');
+    const held = ((await (await page.request.get('/v2/memecoin/profile/assets', { headers: { authorization: `Bearer ${token}` } })).json()) as { tokens: { token_address: string; token_symbol: string }[] }).tokens[0];
+    expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: sender.id, token_address: held.token_address, amount: '58692097' } })).ok()).toBe(true);
+    // Between the quote of the holding and Max's conversion the price falls a little: the same
+    // dollars now buy more tokens than are held.
+    await page.route('**/v2/memecoin/convert?**', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data?: { token_amount?: string } } & { token_amount?: string };
+      if (!new URL(route.request().url()).searchParams.get('usd_amount')) return route.fulfill({ response: res });
+      const data = body.data ?? body;
+      data.token_amount = String(Number(data.token_amount) * 1.0005);
+      await route.fulfill({ response: res, json: body });
+    });
+
+    await openWallet(page, sender.id);
+    await page.getByRole('button', { name: 'Transfer' }).tap();
+    await page.getByTestId('send-token-row').filter({ hasText: held.token_symbol }).tap();
+    await page.getByLabel('username or address').fill(recipient.username);
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await expect(page.getByTestId('send-available')).toHaveText(`58692097.000 ${held.token_symbol}`);
+    await page.getByRole('button', { name: 'Swap unit' }).tap();
+    await page.getByRole('button', { name: 'Max' }).tap();
+    await expect(page.getByTestId('send-amount')).toHaveText(/^\$[\d,]+\.\d\d$/);
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Successfully Sent')).toBeVisible();
+    const left = ((await assetsOf(page, sender.id)) as unknown as { tokens: { token_address: string; ui_amount: string }[] }).tokens.find((t) => t.token_address === held.token_address);
+    expect(Number(left?.ui_amount ?? '0')).toBe(0);
+  });
+
   test('Max sends all the cash the fee leaves, and Confirm goes through', async ({ page }) => {
     const sender = await freshUser(page);
     const recipient = await freshUser(page);
@@ -191,6 +226,13 @@ test.describe('deposit', () => {
     await expect(page.getByTestId('deposit-banner')).toContainText('Successfully');
   });
 
+  test('opened by its address after a fresh launch, the amount screen shows the cash held', async ({ page }) => {
+    const user = await freshUser(page);
+    await fund(page, user.id, '1250.5');
+    await signInAs(page, user.id, '/deposit');
+    await expect(page.getByTestId('deposit-screen')).toContainText('Cash: $1250.50');
+  });
+
   test('a gift shortfall is worded for the gift, its amount picked out and filled in', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/deposit?lackingAmount=3.5&sourceType=gift');
@@ -217,10 +259,15 @@ test.describe('deposit', () => {
     const user = await freshUser(page);
     await openWallet(page, user.id);
     const address = (await assetsOf(page, user.id)).wallet_address;
-    await page.getByRole('button', { name: 'Deposit' }).click();
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Deposit' }).tap();
+    await page.getByRole('button', { name: 'Share' }).tap();
 
-    const card = page.getByTestId('receive-card');
+    // The card opens as a sheet over the address screen, dark to its top edge.
+    const sheet = page.getByRole('dialog', { name: 'Receive' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveCSS('background-color', 'rgb(26, 27, 29)');
+    await expect(page).toHaveURL(/\/deposit\/crypto$/);
+    const card = sheet.getByTestId('receive-card');
     await expect(card).toContainText(address);
     await expect(card.locator('img').first()).toBeVisible();
     const box = (await card.boundingBox())!;
@@ -242,6 +289,10 @@ test.describe('deposit', () => {
     const opened = await page.evaluate(() => (window as unknown as { __opened: string }).__opened);
     expect(opened).toMatch(/^https:\/\/[^/]+\/share\/url\?url=&text=/);
     expect(opened).toContain(`text=${encodeURIComponent(`Wallet: ${address}`)}`);
+    // Its Close closes the sheet and leaves the address screen.
+    await sheet.getByRole('button', { name: 'Close' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('deposit-crypto-screen')).toBeVisible();
   });
 });
 

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { sessionHeaders, testApp } from '../test_support/test_app';
@@ -142,6 +143,38 @@ describe('the encoder room', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(typeof res.json().detail).toBe('string');
     expect(room('PURR_u_chen')).toBeUndefined();
+  });
+
+  it('leaves no encoder process for a key that is not used, and a new key of the host retires the ones still waiting', async () => {
+    // The ffmpeg children of this process that listen for a push.
+    const listeners = () =>
+      execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => line.includes('-listen 1')).length;
+    const reachable = (url: string) =>
+      new Promise<boolean>((resolve) => {
+        const { port } = new URL(url);
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.once('connect', () => (socket.destroy(), resolve(true)));
+        socket.once('error', () => resolve(false));
+      });
+    const owned = app.ctx.db.prepare("SELECT creator_id FROM memes WHERE token_address IS NOT NULL GROUP BY creator_id HAVING COUNT(*) >= 2 LIMIT 1").get() as { creator_id: string };
+    const host = owned.creator_id;
+    const [first, second] = app.ctx.db.prepare('SELECT token_symbol, token_address FROM memes WHERE creator_id = ? AND token_address IS NOT NULL LIMIT 2').all(host) as { token_symbol: string; token_address: string }[];
+    const key = (meme: { token_symbol: string; token_address: string }) =>
+      post('/v2/agora/channels/create_with_stream_key', host, { channel_id: `${meme.token_symbol}_${host}`, token_address: meme.token_address, source: 'push', token_amount: 0, role: 'host', expires_after: 86400, region: 'eu' });
+    const before = listeners();
+    // Two previews of one room at once, then a preview of the host's other room.
+    const [a, b] = await Promise.all([key(first), key(first)]);
+    const c = await key(second);
+    for (const res of [a, b, c]) expect(res.statusCode).toBe(200);
+    expect(listeners()).toBe(before);
+    const urls = [a, b, c].map((res) => res.json().rtmp_url as string);
+    expect(await Promise.all(urls.map(reachable))).toEqual([false, false, true]);
+    // Going live from the camera in one room retires a key still waiting in the other.
+    const d = await key(second);
+    expect((await post('/v2/agora/channels', host, { channel_id: `${first.token_symbol}_${host}`, token_address: first.token_address, token_amount: 0 })).statusCode).toBe(200);
+    expect(await reachable(d.json().rtmp_url as string)).toBe(false);
   });
 
   it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {

@@ -111,6 +111,7 @@ export function endRoom(db: Db, channel: string): void {
 /** The encoder ingests that are listening, one per room. */
 export class IngestRegistry {
   private readonly byChannel = new Map<string, RtmpIngest>();
+  private readonly hostOf = new WeakMap<RtmpIngest, string>();
 
   constructor(
     private readonly ctx: ServerContext,
@@ -125,8 +126,9 @@ export class IngestRegistry {
   }
 
   async open(channel: string, broadcasterId: string): Promise<RtmpIngest> {
-    this.byChannel.get(channel)?.stop();
     const port = await freeLoopbackPort();
+    // After the wait, so two keys asked at once leave one.
+    this.retire(channel, broadcasterId);
     const ingest = new RtmpIngest(channel, port, {
       onOnline: (i) => {
         if (this.byChannel.get(channel) !== i) return;
@@ -144,8 +146,19 @@ export class IngestRegistry {
       },
     });
     this.byChannel.set(channel, ingest);
+    this.hostOf.set(ingest, broadcasterId);
     ingest.start();
     return ingest;
+  }
+
+  /**
+   * A host runs one room at a time: the room's own key goes, and every other key of the host
+   * still waiting for its push (a preview left for another room).
+   */
+  retire(channel: string, broadcasterId: string): void {
+    for (const [name, earlier] of this.byChannel) {
+      if (name === channel || (this.hostOf.get(earlier) === broadcasterId && !earlier.isPushing)) earlier.stop();
+    }
   }
 
   stopAll(): void {
@@ -162,8 +175,8 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
     const body = request.body ?? {};
     const { channel, meme } = checkRoom(db, user.id, body);
     const cents = centsField(body.token_amount);
-    // Going live from the camera retires an encoder key made for the same room.
-    ingests.get(channel)?.stop();
+    // Going live from the camera retires an encoder key made for the same room, and the host's others still waiting.
+    ingests.retire(channel, user.id);
     openRoom(db, user.id, channel, meme, cents, 'rtc');
     return new FeedJson(ctx, user.id, publicOrigin(ctx)).liveChannel(liveChannelRow(db, channel)!);
   });

@@ -173,14 +173,15 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
         userId: user.id,
         type: 'GiftSend',
         status: 'Confirmed',
+        // Like a buy: the total in units of the token the gift bought, the order in USD.
         fields: {
-          total_amount: row.amount,
+          total_amount: row.token_amount,
           usd_amount: row.amount,
           token_address: meme?.token_address ?? '',
           token_name: meme?.token_name ?? '',
           token_symbol: meme?.token_symbol ?? '',
           image_url: meme?.avatar ?? '',
-          order_amount: row.token_amount,
+          order_amount: row.amount,
           title: gift.names.en,
           to_address: walletOf(ctx, room.broadcaster_id).address,
           to_user_name: host.name ?? '',

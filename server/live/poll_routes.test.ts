@@ -50,7 +50,7 @@ describe('poll routes', () => {
     const res = await create(user, body);
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().detail).toBe('string');
-    expect((await call('GET', `/v2/agora/votes/${ROOM}/summary`)).statusCode).toBe(404);
+    expect((await call('GET', `/v2/agora/votes/${ROOM}/summary`)).statusCode).toBe(204);
   });
 
   it('starts a poll in the caller\'s room, announces it, and allows one at a time', async () => {
@@ -75,7 +75,7 @@ describe('poll routes', () => {
     const ended = await call('POST', `/v2/agora/votes/${ROOM}/end`, HOST);
     expect(ended.statusCode).toBe(200);
     expect(published.slice(before)).toEqual([expect.objectContaining({ type: 'vote_update', data: expect.objectContaining({ vote_id: poll.vote_id, status: 'ended' }) })]);
-    expect((await call('GET', `/v2/agora/votes/${ROOM}/summary`)).statusCode).toBe(404);
+    expect((await call('GET', `/v2/agora/votes/${ROOM}/summary`)).statusCode).toBe(204);
     const cast = await call('POST', `/v2/agora/votes/${ROOM}/cast`, 'u_bruno', { option_id: poll.options[0].option_id, gift_id: 1, quantity: '1' });
     expect(cast.statusCode).toBe(409);
   });

@@ -115,9 +115,15 @@ export class LivePolls {
   }
 
   summary(channel: string): Body {
+    const found = this.current(channel);
+    if (!found) throw new HttpError(404, 'No poll is running in this live');
+    return found;
+  }
+
+  /** The running poll of a room, or null when it has none. */
+  current(channel: string): Body | null {
     const row = this.running(channel);
-    if (!row) throw new HttpError(404, 'No poll is running in this live');
-    return this.json(row);
+    return row ? this.json(row) : null;
   }
 
   /** Records a vote that counts only once the same gift is bought in the room. */
@@ -253,7 +259,11 @@ function pollRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(ctx.db, request);
     return polls.create(user.id, request.body ?? {});
   });
-  app.get<{ Params: { name: string } }>('/agora/votes/:name/summary', async (request) => polls.summary(request.params.name));
+  // Every room is asked for its poll on each join: a room without one is answered "no content", not as a failure.
+  app.get<{ Params: { name: string } }>('/agora/votes/:name/summary', async (request, reply) => {
+    const poll = polls.current(request.params.name);
+    return poll ?? reply.code(204).send();
+  });
   app.post<{ Params: { name: string }; Body: Body | undefined }>('/agora/votes/:name/cast', async (request) => {
     const user = requireUser(ctx.db, request);
     polls.cast(request.params.name, user.id, request.body ?? {});

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,14 +34,17 @@ export interface IngestEvents {
 }
 
 /**
- * One encoder's ingest: an ffmpeg listener on a loopback port that takes one RTMP push
- * and writes it as HLS into its own folder. It serves loopback only, so an encoder on
- * this machine reaches it and nothing outside does.
+ * One encoder's ingest: a listener on a loopback port that takes one RTMP push and has ffmpeg
+ * write it as HLS into its own folder. It serves loopback only, so an encoder on this machine
+ * reaches it and nothing outside does. While it waits for the push it is a plain socket of this
+ * process: ffmpeg starts only when an encoder connects, behind a port of its own that the
+ * connection is piped to, so a key that is handed out and never used leaves no process behind.
  */
 export class RtmpIngest {
   readonly streamKey = randomBytes(12).toString('hex');
   readonly dir = mkdtempSync(join(tmpdir(), 'zorvane-ingest-'));
   private process?: ChildProcess;
+  private listener?: Server;
   private poll?: ReturnType<typeof setInterval>;
   private online = false;
   private stopped = false;
@@ -62,12 +65,79 @@ export class RtmpIngest {
   }
 
   start(): void {
+    const server = createServer({ pauseOnConnect: true }, (socket) => void this.accept(socket));
+    this.listener = server;
+    server.on('error', (error) => {
+      console.error(`[ingest ${this.channel}] ${error.message}`);
+      this.finish();
+    });
+    server.listen(this.port, '127.0.0.1');
+  }
+
+  /** True while ffmpeg runs for a push. */
+  get isPushing(): boolean {
+    return this.process !== undefined && this.process.exitCode === null && this.process.signalCode === null;
+  }
+
+  /** The one push of this key: ffmpeg behind a port of its own, the encoder's connection piped to it. */
+  private async accept(encoder: Socket): Promise<void> {
+    if (this.process || this.stopped) {
+      encoder.destroy();
+      return;
+    }
+    this.listener?.close();
+    this.listener = undefined;
+    const port = await freeLoopbackPort();
+    if (this.stopped) {
+      encoder.destroy();
+      return;
+    }
+    this.spawnFfmpeg(port);
+    encoder.on('close', () => {
+      // An encoder gone before ffmpeg took its push leaves ffmpeg waiting for nobody.
+      if (!this.online) this.stop();
+    });
+    encoder.on('error', () => encoder.destroy());
+    const upstream = await this.connectWithin(port, 10_000);
+    if (!upstream || this.stopped || encoder.destroyed) {
+      upstream?.destroy();
+      encoder.destroy();
+      this.stop();
+      return;
+    }
+    upstream.on('error', () => upstream.destroy());
+    upstream.on('close', () => encoder.destroy());
+    encoder.on('close', () => upstream.destroy());
+    encoder.pipe(upstream);
+    upstream.pipe(encoder);
+    encoder.resume();
+  }
+
+  /** Connects to ffmpeg's own listener, which takes a moment to open after the spawn. */
+  private async connectWithin(port: number, ms: number): Promise<Socket | null> {
+    const end = Date.now() + ms;
+    while (!this.stopped && this.isPushing && Date.now() < end) {
+      const socket = await new Promise<Socket | null>((resolve) => {
+        const s = connect(port, '127.0.0.1');
+        s.once('connect', () => resolve(s));
+        s.once('error', () => {
+          s.destroy();
+          resolve(null);
+        });
+      });
+      if (socket) return socket;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return null;
+  }
+
+  private spawnFfmpeg(port: number): void {
     const playlist = join(this.dir, 'index.m3u8');
     const args = [
       '-hide_banner', '-loglevel', 'error',
       // Start writing after a second of the push, not the default five of probing.
       '-analyzeduration', '1000000', '-probesize', '1000000',
-      '-listen', '1', '-i', `${this.rtmpUrl}/${this.streamKey}`,
+      '-listen', '1', '-i', `rtmp://127.0.0.1:${port}/live/${this.streamKey}`,
       '-c', 'copy',
       '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6',
       '-hls_flags', 'delete_segments+independent_segments',
@@ -109,6 +179,8 @@ export class RtmpIngest {
   private finish(): void {
     if (this.stopped) return;
     this.stopped = true;
+    this.listener?.close();
+    this.listener = undefined;
     clearInterval(this.poll);
     const wasOnline = this.online;
     this.online = false;
@@ -117,7 +189,9 @@ export class RtmpIngest {
   }
 
   stop(): void {
-    if (this.process && this.process.exitCode === null) this.process.kill('SIGTERM');
+    this.listener?.close();
+    this.listener = undefined;
+    if (this.isPushing) this.process!.kill('SIGTERM');
     else this.finish();
   }
 }

@@ -8,6 +8,7 @@ import { ACTIVITY_PREFIX } from '../realtime/channel_access';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import { serverSecret } from '../auth/server_secret';
+import { isPaidMedia, mediaNameOf, signedMediaAddress } from '../media/media_access';
 import { decimalText, TOKEN_DECIMALS } from '../memecoin/memecoin_common';
 
 /**
@@ -283,9 +284,20 @@ interface ActivityRow {
   fields: string;
 }
 
-export function activityJson(row: ActivityRow): Record<string, unknown> {
+/**
+ * A record as its owner reads it. The picture of a paid post (an unlock's record) is paid content,
+ * served only at signed addresses: it is signed for each read, as the buyer and the creator may both
+ * load it, while the record keeps the plain address.
+ */
+export function activityJson(ctx: ServerContext, row: ActivityRow): Record<string, unknown> {
+  const fields = JSON.parse(row.fields) as Record<string, unknown>;
+  const image = fields.image_url;
+  if (typeof image === 'string') {
+    const name = mediaNameOf(image);
+    if (name && isPaidMedia(ctx, name)) fields.image_url = signedMediaAddress(ctx, image);
+  }
   return {
-    ...(JSON.parse(row.fields) as Record<string, unknown>),
+    ...fields,
     id: row.id,
     user_id: row.user_id,
     transaction_id: row.transaction_id,
@@ -299,7 +311,7 @@ export function activitiesOf(ctx: ServerContext, userId: string): Record<string,
   const rows = ctx.db
     .prepare('SELECT * FROM wallet_activities WHERE user_id = ? ORDER BY timestamp DESC, id')
     .all(userId) as ActivityRow[];
-  return rows.map(activityJson);
+  return rows.map((row) => activityJson(ctx, row));
 }
 
 /**
@@ -318,7 +330,7 @@ export function activityStatuses(ctx: ServerContext, userId: string, ids: string
     const row = find.get(id, userId) as ActivityRow | undefined;
     if (!row) continue;
     if (row.status === 'AwaitingConfirmation' && settle.run(row.id).changes === 1) row.status = 'Confirmed';
-    out.push(activityJson(row));
+    out.push(activityJson(ctx, row));
   }
   return out;
 }

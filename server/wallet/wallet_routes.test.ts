@@ -35,12 +35,12 @@ async function call(method: 'GET' | 'POST', url: string, user?: string, payload?
 const cash = (user: string) => balanceOf(app.ctx, user, CASH).toString();
 
 /** A premium image post by `author` at `price` dollars, bound to no token. */
-function premiumPost(author: string, price: string): string {
+function premiumPost(author: string, price: string, cover = ''): string {
   const id = `p_${randomUUID()}`;
   const now = new Date().toISOString();
   app.db
-    .prepare("INSERT INTO posts (id, type, author_id, title, cover, holdview_amount, created_at, updated_at) VALUES (?, 'Image', ?, 'Paid', '', ?, ?, ?)")
-    .run(id, author, price, now, now);
+    .prepare("INSERT INTO posts (id, type, author_id, title, cover, holdview_amount, created_at, updated_at) VALUES (?, 'Image', ?, 'Paid', ?, ?, ?, ?)")
+    .run(id, author, cover, price, now, now);
   return id;
 }
 
@@ -131,6 +131,23 @@ describe('paid unlocks', () => {
     const received = (await call('GET', '/memecoin/transaction_history', 'u_bruno')).body[0];
     expect(paid).toMatchObject({ type: 'PayContent', usd_amount: '4.99' });
     expect(received).toMatchObject({ type: 'PremiumReceive', usd_amount: '4.99' });
+  });
+
+  it("gives the buyer's and the creator's records a picture of the paid post that each of them can load", async () => {
+    const cover = '/media/feed_post_06_0.jpg';
+    const post = premiumPost('u_bruno', '1.25', cover);
+    expect((await call('POST', `/payments/posts/${post}/purchase`, 'u_chen', { post_id: post, order_id: randomUUID() })).status).toBe(200);
+    // The plain address of paid content is not served.
+    expect((await app.app.inject({ method: 'GET', url: cover })).statusCode).toBe(404);
+    for (const [user, type] of [['u_chen', 'PayContent'], ['u_bruno', 'PremiumReceive']]) {
+      const record = (await call('GET', '/memecoin/transaction_history', user)).body.find((r: any) => r.type === type && r.title === 'Paid' && r.usd_amount === '1.25');
+      expect(record.image_url).not.toBe(cover);
+      const picture = await app.app.inject({ method: 'GET', url: record.image_url });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\//);
+      const [again] = (await call('POST', '/memecoin/transaction_status_id', user, [record.id])).body;
+      expect(again.image_url).toBe(record.image_url);
+    }
   });
 
   it('refuses short funds with 402 and moves nothing', async () => {

@@ -12,6 +12,8 @@ export interface BottomSheetOptions {
   label?: string;
   /** A class for the sheet's panel, for sheets that draw their own shape and colours. */
   panelClassName?: string;
+  /** A class for the barrier behind the sheet, for sheets that dim the page less or more. */
+  barrierClassName?: string;
 }
 
 /**
@@ -75,7 +77,7 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
   return (
     <div className={styles.root}>
       <div
-        className={styles.barrier}
+        className={options.barrierClassName ? `${styles.barrier} ${options.barrierClassName}` : styles.barrier}
         data-testid="sheet-barrier"
         onClick={() => options.dismissible !== false && close()}
       />

@@ -10,7 +10,7 @@ import { AmountDisplayInput } from '../../../core/widgets/amount_input/amount_di
 import { AmountDisplayInputController } from '../../../core/widgets/amount_input/amount_display_input_controller';
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
-import { useNavigator } from '../../../navigation/navigator_context';
+import { useNavigator, useRootNavigator } from '../../../navigation/navigator_context';
 import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import { countdownText, cutDecimal, returnToWallet, roundedDecimal, shortDepositAddress, WALLET_LOCATION } from '../../me/public/transfer_format';
 import { DEPOSIT_PAYMENT_METHODS, depositProvider, DepositPaymentMethod, isValidDepositAmount, lackingAmountSpans } from '../domain/deposit_provider';
@@ -63,9 +63,12 @@ export function DepositScreen({ lackingAmount, sourceType }: DepositScreenProps)
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(depositProvider);
+  // Opened by its address after a fresh launch, nothing else has asked for the wallet yet: this starts its load.
+  useWatch(meAssetsProvider);
   const me = useWatch(meProvider);
   const controller = useMemo(() => new AmountDisplayInputController(), []);
   const lacking = lackingAmount ?? '';
+  const walletAddress = me.meAssets?.walletAddress ?? '';
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -76,6 +79,11 @@ export function DepositScreen({ lackingAmount, sourceType }: DepositScreenProps)
     });
     return () => cancelAnimationFrame(frame);
   }, [container, controller, lacking]);
+
+  // A wallet that arrives after the first frame brings the address too.
+  useEffect(() => {
+    if (walletAddress !== '') container.read(depositProvider.notifier).setWalletAddress(walletAddress);
+  }, [container, walletAddress]);
 
   const canProceed = isValidDepositAmount(state.amount);
   const openCrypto = () => void navigator.push('/deposit/crypto');
@@ -242,7 +250,9 @@ export function DepositCryptoScreen() {
     }
   };
 
-  const share = () => void navigator.push('/receiving', { extra: me.meAssets });
+  const rootNavigator = useRootNavigator();
+  // The receive card opens as a sheet over the app; its code loads with the first share.
+  const share = () => void import('../../me/public/receiving').then(({ showReceivingSheet }) => showReceivingSheet(rootNavigator, me.meAssets));
   const guide = () => void showModalBottomSheet(navigator, (close) => <DepositGuideModal onClose={() => close()} />);
 
   return (

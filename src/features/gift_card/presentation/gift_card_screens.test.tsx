@@ -14,6 +14,7 @@ import { WsGiftCardActivateToast, WsGiftCardCreateToast } from './gift_card_toas
 import { loadAppLocalizations } from '../../../generated/app_localizations';
 import checkIcon from '../../../assets/icons/icon_check.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
+import blockIcon from '../../../assets/icons/icon_block.svg';
 
 beforeAll(() => loadAppLocalizations('en'));
 
@@ -69,15 +70,19 @@ describe('activation screen', () => {
 
 describe('gift card toasts', () => {
   it.each([
-    [{ created: 9, failed: 1, left: 0 }, '1 Gift cards generation failed'],
-    [{ created: 10, failed: 0, left: 0 }, '10 Gift cards created!'],
-    [{ left: 0 }, '0 Gift cards created!'],
-  ])('a final message %j says %j', (model, text) => {
+    [{ created: 9, failed: 1, left: 0 }, '1 Gift cards generation failed', blockIcon, 'var(--color-danger)'],
+    [{ created: 10, failed: 0, left: 0 }, '10 Gift cards created!', checkIcon, 'currentcolor'],
+    [{ left: 0 }, '0 Gift cards created!', checkIcon, 'currentcolor'],
+  ])('a final message %j says %j with its icon in its colour', (model, text, icon, colour) => {
     const custom = vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
     WsGiftCardCreateToast.show(model);
     expect(custom).toHaveBeenCalledTimes(1);
     expect(custom.mock.calls[0][0]).toBe(text);
     expect(custom.mock.calls[0][1]?.config?.duration).toBe(5000);
+    render(<>{custom.mock.calls[0][1]?.widget}</>);
+    const shown = document.querySelector('[data-icon]') as HTMLElement;
+    expect(shown.getAttribute('data-icon')).toBe(icon);
+    expect(shown.style.backgroundColor.toLowerCase()).toBe(colour);
   });
 
   it('a redemption says the deposit is complete', () => {

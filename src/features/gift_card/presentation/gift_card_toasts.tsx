@@ -8,19 +8,20 @@ import checkIcon from '../../../assets/icons/icon_check.svg';
 
 const CONFIG = new ToastConfig({ duration: 5000, dismissDirection: 'down', showIcon: false });
 
-function ToastRow({ icon, text }: { readonly icon: string; readonly text: string }) {
+/** The icon takes the text's white unless given its own colour (the failure's red block). */
+function ToastRow({ icon, iconColor = 'currentColor', text }: { readonly icon: string; readonly iconColor?: string; readonly text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 12, color: '#fff' }}>
-      <SvgIcon src={icon} size={18} color="currentColor" />
+      <SvgIcon src={icon} size={18} color={iconColor} />
       <span>{text}</span>
     </div>
   );
 }
 
 /** The text in the user's language where the catalogue is mounted, else the English one. */
-function Localised({ icon, english, text }: { readonly icon: string; readonly english: string; readonly text: (l10n: AppLocalizations) => string }) {
+function Localised({ icon, iconColor, english, text }: { readonly icon: string; readonly iconColor?: string; readonly english: string; readonly text: (l10n: AppLocalizations) => string }) {
   const l10n = useCatalogue();
-  return <ToastRow icon={icon} text={l10n ? text(l10n) : english} />;
+  return <ToastRow icon={icon} iconColor={iconColor} text={l10n ? text(l10n) : english} />;
 }
 
 function useCatalogue(): AppLocalizations | null {
@@ -38,7 +39,7 @@ export const WsGiftCardCreateToast = {
     const failed = model.failed;
     if (failed !== undefined && failed !== 0) {
       const english = `${failed} Gift cards generation failed`;
-      ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon={blockIcon} english={english} text={(l) => l.giftCardGenerationFailed(failed)} /> });
+      ToastUtils.custom(english, { config: CONFIG, widget: <Localised icon={blockIcon} iconColor="var(--color-danger)" english={english} text={(l) => l.giftCardGenerationFailed(failed)} /> });
       return;
     }
     const created = model.created ?? 0;

@@ -75,7 +75,7 @@ describe('LiveStreamNotifier', () => {
     expect(repository.generateLiveToken).toHaveBeenCalledWith('HRBR_u_alice', 'host');
     expect(repository.createChannel).toHaveBeenCalledWith('HRBR_u_alice', '0xh', 150);
     expect(engine.joined).toMatchObject({ token: 't1', channelId: 'HRBR_u_alice', uid: 500, options: { publishCameraTrack: true, publishMicrophoneTrack: true, clientRoleType: 1 } });
-    expect(notifier.state.rotatingTexts).toEqual(['MCap: $1K', '24h Change: +2.00000%', 'Price: $0.500000000']);
+    expect(notifier.state.rotatingTexts).toEqual(['MCap: $1K', '24h Change: +2.0%', 'Price: $0.500000000']);
     expect(notifier.state.error).toBeUndefined();
   });
 
@@ -121,8 +121,8 @@ describe('LiveStreamNotifier', () => {
     notifier.subscribeMeme();
     push({ type: 'token_price', data: { token_address: '0xn', price: '9' } });
     expect(notifier.state.meme?.price).toBe('0.5');
-    push({ type: 'token_price', data: { token_address: '0xh', price: '0.25', market_cap: '2000', '24h_change_percent': '-1' } });
-    expect(notifier.state.rotatingTexts).toEqual(['MCap: $2K', '24h Change: -1.00000%', 'Price: $0.250000000']);
+    push({ type: 'token_price', data: { token_address: '0xh', price: '0.25', market_cap: '2000', '24h_change_percent': '-0.13000' } });
+    expect(notifier.state.rotatingTexts).toEqual(['MCap: $2K', '24h Change: -0.13%', 'Price: $0.250000000']);
     push({ type: 'red_envelope_created', data: { envelope_id: 'e1', channel_name: 'HRBR_u_alice' } });
     push({ type: 'red_envelope_created', data: { envelope_id: 'e2', channel_name: 'other' } });
     expect(notifier.state.envelopes.map((e) => e.envelopeId)).toEqual(['e1']);

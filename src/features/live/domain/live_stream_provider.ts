@@ -13,7 +13,7 @@ import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';
 import { envelopeClosed } from './live_envelope_events';
 import { liveChannelName, premiumPriceCents, STARTING_BEAUTY, NO_BEAUTY, type BeautyLevels } from './live_stream_logic';
 import { liveMyTokensProvider } from './live_my_tokens_provider';
-import { tickerLines } from './live_ticker';
+import { hostTickerLines } from './live_ticker';
 import { rtcPlatformProvider } from './rtc_platform_provider';
 
 export interface LiveStreamState {
@@ -190,7 +190,7 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
       void this.getMemeByChannel(this.channelName).catch(() => {});
       const meme = this.state.meme;
       if (!meme) throw new Error('No token is bound to the live');
-      this.update({ rotatingTexts: tickerLines(meme) });
+      this.update({ rotatingTexts: hostTickerLines(meme) });
     } catch (error) {
       this.update({ error: failureText(error) });
       throw error;
@@ -324,7 +324,7 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
           price: data?.price ?? meme.price,
           priceChangePercent: data?.change24hPercent ?? meme.priceChangePercent,
         });
-        this.update({ meme: next, rotatingTexts: tickerLines(next) });
+        this.update({ meme: next, rotatingTexts: hostTickerLines(next) });
         return;
       }
       case 'active_red_envelopes': {

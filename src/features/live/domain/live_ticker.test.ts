@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tickerLines } from './live_ticker';
+import { hostTickerLines, tickerLines } from './live_ticker';
 
 describe('tickerLines', () => {
   it.each([
@@ -11,6 +11,18 @@ describe('tickerLines', () => {
     ['0', '24h Change: 0.00000%'],
   ])('a change of %s gives %s', (priceChangePercent, line) => {
     expect(tickerLines({ priceChangePercent })[1]).toBe(line);
+  });
+
+  it.each([
+    ['-0.13000', '24h Change: -0.13%'],
+    ['2', '24h Change: +2.0%'],
+    ['1.25', '24h Change: +1.25%'],
+    ['-1.234567', '24h Change: -1.234567%'],
+    [undefined, '24h Change: 0.0%'],
+    ['', '24h Change: 0.00%'],
+    ['abc', '24h Change: 0.00%'],
+  ])("the host's line for a change of %s is %s", (priceChangePercent, line) => {
+    expect(hostTickerLines({ priceChangePercent })[1]).toBe(line);
   });
 
   it.each([

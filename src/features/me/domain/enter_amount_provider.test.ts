@@ -7,7 +7,8 @@ import { EnterAmountNotifier, isButtonDisabled, isInsufficientBalance, type Amou
 const TOKEN: Token = { tokenAddress: '0xabc', tokenSymbol: 'HRBR', tokenName: 'Harbor' };
 
 /** A conversion service whose answers the test releases one by one, in any order. */
-function fakeMemes(price = 2) {
+function fakeMemes(price: number | (() => number) = 2) {
+  const priceNow = () => (typeof price === 'number' ? price : price());
   const pending: { args: [string | null | undefined, string | null | undefined]; resolve: () => void }[] = [];
   const memes = {
     getTokenAmount: vi.fn(async () => new TokenExchangeResponse({ uiAmount: '12.3456' })),
@@ -16,8 +17,8 @@ function fakeMemes(price = 2) {
         new Promise<ConvertMemeUsdtModel>((resolve) => {
           const answer = () =>
             tokenAmount
-              ? new ConvertMemeUsdtModel({ tokenAmount, usdAmount: String(Number(tokenAmount) * price) })
-              : new ConvertMemeUsdtModel({ tokenAmount: String(Number(usdAmount) / price), usdAmount: usdAmount ?? '' });
+              ? new ConvertMemeUsdtModel({ tokenAmount, usdAmount: String(Number(tokenAmount) * priceNow()) })
+              : new ConvertMemeUsdtModel({ tokenAmount: String(Number(usdAmount) / priceNow()), usdAmount: usdAmount ?? '' });
           pending.push({ args: [tokenAmount, usdAmount], resolve: () => resolve(answer()) });
         }),
     ),
@@ -25,7 +26,7 @@ function fakeMemes(price = 2) {
   return { memes, pending };
 }
 
-function setup(token: Token = TOKEN, price = 2) {
+function setup(token: Token = TOKEN, price: number | (() => number) = 2) {
   const { memes, pending } = fakeMemes(price);
   const notifier = new EnterAmountNotifier({ memes, me: { getBNBBalance: vi.fn() }, selectedToken: () => token });
   // The field reports what is put into it, as the amount input does.
@@ -137,6 +138,38 @@ describe('mode switch and maximum', () => {
     expect(isInsufficientBalance(notifier.state)).toBe(false);
     notifier.updateInputAmount('13.346');
     expect(isInsufficientBalance(notifier.state)).toBe(true);
+  });
+});
+
+describe('Max is the whole holding', () => {
+  // The holding of 12.3456 is quoted at 2 USD; the price falls to 1.9 before Max converts.
+  it.each([
+    ['token', false, '12.346'],
+    ['USD', true, '24.69'],
+  ])('in %s mode, after the price moved, the amount sent is what is held', async (_unit, usd, shown) => {
+    let price = 2;
+    const { notifier, pending, field } = setup(TOKEN, () => price);
+    const loading = notifier.fetchMaxBalance('0xabc');
+    await flush();
+    pending.shift()!.resolve();
+    await loading;
+    if (usd) notifier.toggleInputMode(field);
+    price = 1.9;
+    notifier.setMaxAmount(field);
+    expect(notifier.state.inputAmount).toBe(shown);
+    pending.shift()!.resolve();
+    await flush();
+    expect(notifier.state).toMatchObject({ tokenAmount: '12.3456', isConverting: false });
+    expect(isButtonDisabled(notifier.state)).toBe(false);
+    // Seen in the other unit, it is still the holding; an edit makes it an amount of its own.
+    notifier.toggleInputMode(field);
+    expect(notifier.state.tokenAmount).toBe('12.3456');
+    const edited = notifier.state.inputAmount.slice(0, -1);
+    notifier.updateInputAmount(edited);
+    vi.advanceTimersByTime(800);
+    pending.shift()!.resolve();
+    await flush();
+    expect(notifier.state.tokenAmount).not.toBe('12.3456');
   });
 });
 

@@ -97,6 +97,12 @@ interface Deps {
 export class EnterAmountNotifier extends Notifier<EnterAmountState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private requestSeq = 0;
+  /**
+   * The field text Max put in, while it stands unedited. Max means the whole holding: the token
+   * amount sent is then the holding itself, never the conversion of a rounded or USD figure, which
+   * a price move between the quote and the conversion can push past what is held.
+   */
+  private maxText: string | undefined;
 
   constructor(private readonly deps: Deps) {
     super(initialEnterAmountState);
@@ -110,6 +116,7 @@ export class EnterAmountNotifier extends Notifier<EnterAmountState> {
   }
 
   reset(): void {
+    this.maxText = undefined;
     this.update({
       isTokenMode: true,
       maxTokenAmount: '0',
@@ -166,6 +173,7 @@ export class EnterAmountNotifier extends Notifier<EnterAmountState> {
   }
 
   updateInputAmount(text: string): void {
+    if (text !== this.maxText) this.maxText = undefined;
     if (this.state.isCash) {
       this.update({ inputAmount: text, usdAmount: text, tokenAmount: text });
       return;
@@ -189,6 +197,8 @@ export class EnterAmountNotifier extends Notifier<EnterAmountState> {
     }
     // The amounts already correspond: the pair stays and belongs to the new text.
     const pairStillCurrent = isPairCurrent(s);
+    // A maximum shown in the other unit is still the whole holding.
+    if (this.maxText !== undefined && this.maxText === s.inputAmount) this.maxText = text === '' ? undefined : text;
     this.update({ isTokenMode: toToken, inputAmount: text, ...(pairStillCurrent ? { pairFor: pairKey(toToken, text) } : {}) });
     field.setAmount(text);
     // The field reports the new text back; that report is not a new edit.
@@ -201,6 +211,7 @@ export class EnterAmountNotifier extends Notifier<EnterAmountState> {
     const text = s.isTokenMode
       ? isZero(s.maxTokenAmount) ? '' : fixed(s.maxTokenAmount, 3)
       : isZero(s.maxUsdAmount) ? '' : fixed(s.maxUsdAmount, 2);
+    this.maxText = text === '' ? undefined : text;
     field.setAmount(text);
     this.update({ inputAmount: text, ...(s.isCash ? { usdAmount: text, tokenAmount: text } : {}) });
     this.cancelTimer();
@@ -223,13 +234,20 @@ export class EnterAmountNotifier extends Notifier<EnterAmountState> {
       const answer = await this.deps.memes.convertTokenUsd(address, tokenMode ? input : null, tokenMode ? null : input);
       if (seq !== this.requestSeq || !this.mounted) return;
       if (answer?.tokenAmount !== undefined && answer.usdAmount !== undefined) {
-        this.update({ tokenAmount: answer.tokenAmount, usdAmount: answer.usdAmount, pairFor: pairKey(tokenMode, input) });
+        const tokenAmount = input === this.maxText ? this.holding() ?? answer.tokenAmount : answer.tokenAmount;
+        this.update({ tokenAmount, usdAmount: answer.usdAmount, pairFor: pairKey(tokenMode, input) });
       }
     } catch {
       // The previous pair stays, and stays marked as not current.
     } finally {
       if (seq === this.requestSeq) this.update({ isConverting: false });
     }
+  }
+
+  /** The held amount of the selected token, when its holding was loaded and reads as a number. */
+  private holding(): string | undefined {
+    const held = this.state.balance?.uiAmount;
+    return readDecimal(held) === null ? undefined : held?.trim();
   }
 
   private cancelTimer(): void {

@@ -8,6 +8,8 @@ import { CloseIcon } from '../../../core/widgets/common/outline_icons';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { browserDownloadSink, uniqueFileName, type MediaSink } from '../../../core/services/media_saver';
 import { useNavigator } from '../../../navigation/navigator_context';
+import type { Navigator as PageNavigator } from '../../../navigation/navigator';
+import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { authProvider } from '../../auth/public/session';
 import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import styles from './receiving_screen.module.css';
@@ -167,4 +169,12 @@ export function ReceivingScreen({ meAssets, onClose }: ReceivingScreenProps) {
       </div>
     </div>
   );
+}
+
+/** The receive card as a sheet over the current page, in the card's dark colour up to its top edge. */
+export function showReceivingSheet(navigator: PageNavigator, meAssets: MeAssets | undefined): Promise<unknown> {
+  return showModalBottomSheet(navigator, (close) => <ReceivingScreen meAssets={meAssets} onClose={() => close()} />, {
+    label: 'Receive',
+    panelClassName: styles.sheetPanel,
+  });
 }

@@ -153,6 +153,8 @@ export function LiveGiftDialog({
 export function showLiveGiftDialog(navigator: Navigator, meme: MemeModel, onSend: SendGift, giftCardBalance: string): void {
   void showModalBottomSheet(navigator, (close) => <LiveGiftDialog meme={meme} onSend={onSend} giftCardBalance={giftCardBalance} close={() => close()} />, {
     label: 'gifts',
+    panelClassName: styles.giftPanel,
+    barrierClassName: styles.giftBarrier,
   });
 }
 
@@ -249,5 +251,7 @@ export function LiveGiftDetailDialog({
 export function showLiveGiftDetailDialog(navigator: Navigator, gift: LiveGiftModel, meme: MemeModel, onConfirm: (gift: LiveGiftModel, quantity: number) => void): Promise<void> {
   return showModalBottomSheet(navigator, (close) => <LiveGiftDetailDialog gift={gift} meme={meme} onConfirm={onConfirm} close={() => close()} />, {
     label: 'gift',
+    panelClassName: styles.giftPanel,
+    barrierClassName: styles.giftBarrier,
   }).then(() => undefined);
 }

@@ -9,20 +9,25 @@ import type { MemeModel } from '../../../../models/meme_model';
 import { memeHasWatchProvider, memeWatchProvider } from '../../../meme/public/meme_watch';
 import styles from './live_overlay.module.css';
 
-/** The settled value of a promise, or none while it runs or when it failed. */
-function useSettled<T>(promise: Promise<T>): { value?: T; done: boolean } {
-  const [state, setState] = useState<{ promise: Promise<T>; value?: T; done: boolean }>({ promise, done: false });
+/**
+ * The settled value of a promise, or none while the first one runs or when it failed. While a
+ * refreshed promise of the same `key` runs, the last value stays, so a button drawn from it stays
+ * mounted (and keeps its spinner) until the refreshed answer replaces it.
+ */
+function useSettled<T>(promise: Promise<T>, key: string): { value?: T; done: boolean } {
+  const [state, setState] = useState<{ promise: Promise<T>; key: string; value?: T; done: boolean }>({ promise, key, done: false });
   useEffect(() => {
     let alive = true;
     promise.then(
-      (value) => alive && setState({ promise, value, done: true }),
-      () => alive && setState({ promise, done: true }),
+      (value) => alive && setState({ promise, key, value, done: true }),
+      () => alive && setState({ promise, key, done: true }),
     );
     return () => {
       alive = false;
     };
-  }, [promise]);
-  return state.promise === promise ? state : { done: false };
+  }, [promise, key]);
+  if (state.promise === promise) return state;
+  return state.key === key && state.value !== undefined ? { value: state.value, done: true } : { done: false };
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -52,8 +57,8 @@ export function LiveInfoDialog({ hostAvatar, hostName, hostId, meme }: { readonl
   const userId = useWatch(authProvider).user?.id;
   const self = userId === hostId;
   const collectionId = meme.collectionId ?? '';
-  const profile = useSettled(useWatch(authorProfileProvider(hostId ?? null)));
-  const watched = useSettled(useWatch(memeHasWatchProvider(collectionId)));
+  const profile = useSettled(useWatch(authorProfileProvider(hostId ?? null)), hostId ?? '');
+  const watched = useSettled(useWatch(memeHasWatchProvider(collectionId)), collectionId);
 
   const toggleFollow = async (following: boolean) => {
     if (!hostId) return;
