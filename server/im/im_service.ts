@@ -952,11 +952,20 @@ export class ImService {
       .run(groupId, imId, this.now());
   }
 
-  /** Adds users to a group the inviter belongs to; members already in stay as they are. */
+  /**
+   * Adds users to a group the inviter belongs to; members already in stay as they are.
+   * Any member invites, but someone an admin removed comes back only through the owner
+   * or an admin, whose invitation clears the removal. Every invitee is checked first.
+   */
   inviteToGroup(owner: string, groupId: string, userIds: string[]): void {
-    if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
+    const inviter = this.member(groupId, owner);
+    if (!inviter) throw new ImRefusal(403, 'Not a member of this group');
     for (const id of userIds) {
       if (!this.userIdFor(id)) throw new ImRefusal(404, 'User not found');
+      if (this.isDeleted(id)) throw new ImRefusal(410, 'The user deleted the account');
+      if (inviter.role_level < RoleLevel.admin && !this.member(groupId, id) && this.wasRemoved(groupId, id)) {
+        throw new ImRefusal(403, 'Only the owner and administrators can bring back a removed member');
+      }
     }
     const cleared = stmt(this.db, 'DELETE FROM im_group_removals WHERE group_id = ? AND im_id = ?');
     for (const id of userIds) {
