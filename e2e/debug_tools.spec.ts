@@ -215,6 +215,13 @@ test.describe('tools', () => {
     await openTool(page, 'WebSocket 测试');
     await expect(page.getByTestId('debug-report')).toContainText('=== 备用端口测试 ===', { timeout: 30_000 });
     await expect(page.getByTestId('debug-report')).toContainText('✅ TCP 连接成功');
+    // The messaging websocket answers the ping, takes the test message and closes when asked.
+    await expect(page.getByTestId('debug-report')).toContainText('📨 收到消息: {"type":"pong","data":"test"}');
+    await page.getByRole('button', { name: '发送测试消息' }).tap();
+    await expect(page.getByTestId('debug-report')).toContainText('Hello from Zorvane App');
+    await expect(page.getByTestId('debug-report')).not.toContainText('🔚 WebSocket 连接关闭');
+    await page.getByRole('button', { name: '关闭连接' }).tap();
+    await expect(page.getByTestId('debug-report')).toContainText('🔚 WebSocket 连接关闭');
     await back(page);
     await openTool(page, 'OpenIM 调试信息');
     await expect(page.getByTestId('debug-report')).toContainText(/登录状态说明: (未登录|已登录|登录中)/);
