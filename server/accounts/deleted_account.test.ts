@@ -73,6 +73,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
+const buy = (url: string) => post(url, 'u_dara', { order_id: randomUUID() });
+
 describe('a deleted account', () => {
   it('has no session, even one that outlived the deletion', async () => {
     const token = createSession(app.db, GONE);
@@ -94,6 +96,19 @@ describe('a deleted account', () => {
     const res = await post(url, 'u_dara', { ...payload, order_id: randomUUID() });
     expect([res.status, res.body.detail]).toEqual([410, 'The recipient deleted the account']);
     expect({ cash: balanceOf(app.ctx, 'u_dara', CASH).toFixed(), card: app.db.prepare("SELECT balance FROM redeemed_gift_cards WHERE id = 'ugc_deleted_test'").get() }).toEqual(before);
+    expect(balanceOf(app.ctx, GONE, CASH).toFixed()).toBe('0');
+  });
+
+  it("pays a beneficiary who deleted the account nothing: the share stays with the post's creator", async () => {
+    const post = app.db
+      .prepare("SELECT id, author_id, holdview_amount FROM posts WHERE CAST(holdview_amount AS REAL) > 0 AND author_id NOT IN ('u_dara', ?) AND id NOT IN (SELECT post_id FROM post_beneficiaries) LIMIT 1")
+      .get(GONE) as { id: string; author_id: string; holdview_amount: string };
+    app.db.prepare("INSERT INTO post_beneficiaries (post_id, position, user_id, share, earnings, created_at) VALUES (?, 0, ?, 500, '0', ?)").run(post.id, GONE, new Date().toISOString());
+    const price = new Decimal(post.holdview_amount);
+    applyDelta(app.ctx, 'u_dara', CASH, price);
+    const before = balanceOf(app.ctx, post.author_id, CASH);
+    expect((await buy(`/v2/payments/posts/${post.id}/purchase`)).status).toBe(200);
+    expect(balanceOf(app.ctx, post.author_id, CASH).toFixed()).toBe(before.plus(price).toFixed());
     expect(balanceOf(app.ctx, GONE, CASH).toFixed()).toBe('0');
   });
 
