@@ -102,7 +102,7 @@ describe('attachment addresses', () => {
     expect((await im('u_dara', '/msg/send', { message: { ...picture(files.picture, chen).message } })).status).toBe(403);
   });
 
-  it("shows a shared post's own pictures on its card, a paid one's cover blurred, and takes no foreign cover on a card naming no post", async () => {
+  it("shows a shared post's own pictures on its card and its meme, a paid one's cover blurred, and takes no foreign picture on one naming no post", async () => {
     const post = app.db.prepare("SELECT p.id, p.cover FROM posts p WHERE CAST(p.holdview_amount AS REAL) > 0 AND p.cover LIKE '/media/%' AND p.author_id NOT IN ('u_alice') LIMIT 1").get() as { id: string; cover: string };
     const card = (id: string, coverUrl: string) => ({
       message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([{ id, coverUrl, avatar: files.avatar, name: 'Mallory', type: 2, desc: '' }]), extension: 'showPost', description: 'share post' } },
@@ -113,6 +113,13 @@ describe('attachment addresses', () => {
     expect(stored.coverUrl).toContain(`/cdn-cgi/image/blur=60${post.cover}`);
     expect(stored.name).not.toBe('Mallory');
     expect((await im('u_alice', '/msg/send', card('no_such_post', files.paidPicture))).status).toBe(403);
+
+    // A meme naming the paid post carries its blurred cover, never the picture it was given.
+    const meme = await im('u_alice', '/msg/send', items('meme', { id: post.id, url: files.paidPicture }));
+    expect(meme.status).toBe(200);
+    const [memeItem] = JSON.parse((meme.body.data as { customElem: { data: string } }).customElem.data) as Json[];
+    expect(memeItem.url).toContain(`/cdn-cgi/image/blur=60${post.cover}`);
+    expect((await im('u_alice', '/msg/send', items('meme', { id: 'no_such_post', url: files.emiPicture }))).status).toBe(403);
   });
 });
 

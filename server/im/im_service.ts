@@ -503,8 +503,20 @@ export class ImService {
       throw new ImRefusal(422, 'Attachment data is not JSON');
     }
     if (!Array.isArray(items)) throw new ImRefusal(422, 'Attachment data is not a list');
-    if (uploaded) for (const i of items) if (isObject(i)) for (const key of ITEM_ADDRESS_KEYS) this.checkAddress(sender, i[key]);
-    return JSON.stringify(items.map((i) => (isObject(i) ? { ...i, local_path: '' } : i)));
+    const checked = items.map((i) => {
+      if (!isObject(i)) return i;
+      // A meme names a post: its pictures are the post's own, as anyone sees them.
+      const card = uploaded ? null : this.postFacts(sender, i.id);
+      if (card) return { ...i, url: card.coverUrl, ...(i.cover_url ? { cover_url: card.coverUrl } : {}), local_path: '' };
+      for (const key of ITEM_ADDRESS_KEYS) this.checkAddress(sender, i[key]);
+      return { ...i, local_path: '' };
+    });
+    return JSON.stringify(checked);
+  }
+
+  /** What anyone sees of the post `id` names, when it is one the sender may open. */
+  private postFacts(sender: string, id: unknown): PostCardFacts | null {
+    return typeof id === 'string' && id !== '' ? this.stores.postCard(id, this.userIdFor(sender) ?? null) : null;
   }
 
   private sanitiseCustom(sender: string, conversationId: string, elem: Json): Json {
@@ -557,7 +569,7 @@ export class ImService {
    * a card that names no post the sender may open shows only addresses that pass as attachments.
    */
   private cardPictures(sender: string, card: Json): Json {
-    const facts = typeof card.id === 'string' && card.id !== '' ? this.stores.postCard(card.id, this.userIdFor(sender) ?? null) : null;
+    const facts = this.postFacts(sender, card.id);
     if (facts) return { ...card, ...facts };
     this.checkAddress(sender, card.coverUrl);
     this.checkAddress(sender, card.avatar);
