@@ -186,7 +186,9 @@ test.describe('tools', () => {
   test('the group chat test creates a group the signed-in messaging user has joined and refreshes the list', async ({ page }) => {
     await openMenu(page);
     await openTool(page, '群聊测试');
-    await page.getByRole('button', { name: '创建群组' }).click();
+    const name = `Tool group ${Date.now()}`;
+    await page.getByRole('textbox', { name: '群组名称' }).fill(name);
+    await page.getByRole('button', { name: '创建群组' }).tap();
     await expect(page.getByText(/^群组创建成功: test_group_\d+$/)).toBeVisible({ timeout: 20_000 });
     const groupId = await page.getByRole('textbox', { name: '群组ID' }).inputValue();
     expect(groupId).toMatch(/^test_group_\d+$/);
@@ -203,6 +205,15 @@ test.describe('tools', () => {
     const all = await page.request.post('/im/api/conversation/get_all', { headers: { token }, data: {} });
     const conversations = ((await all.json()) as { data: { groupID?: string }[] }).data;
     expect(conversations.some((c) => c.groupID === groupId)).toBe(true);
+    // The group carries the typed name.
+    const info = await page.request.post('/im/api/group/get_info', { headers: { token }, data: { groupIDs: [groupId] } });
+    expect(((await info.json()) as { data: { groupName: string }[] }).data[0].groupName).toBe(name);
+    // A run's new test users show in the totals at once, without a refresh.
+    await page.getByRole('textbox', { name: '用户数量' }).fill('2');
+    await page.getByRole('textbox', { name: '消息数量' }).fill('1');
+    await page.getByRole('button', { name: '开始测试' }).tap();
+    await expect(page.getByText('测试完成')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('总测试用户数: 2')).toBeVisible();
   });
 
   test('the network tools probe the messaging host through the backend and report the device', async ({ page }) => {
@@ -215,6 +226,13 @@ test.describe('tools', () => {
     await openTool(page, 'WebSocket 测试');
     await expect(page.getByTestId('debug-report')).toContainText('=== 备用端口测试 ===', { timeout: 30_000 });
     await expect(page.getByTestId('debug-report')).toContainText('✅ TCP 连接成功');
+    // The messaging websocket answers the ping, takes the test message and closes when asked.
+    await expect(page.getByTestId('debug-report')).toContainText('📨 收到消息: {"type":"pong","data":"test"}');
+    await page.getByRole('button', { name: '发送测试消息' }).tap();
+    await expect(page.getByTestId('debug-report')).toContainText('Hello from Zorvane App');
+    await expect(page.getByTestId('debug-report')).not.toContainText('🔚 WebSocket 连接关闭');
+    await page.getByRole('button', { name: '关闭连接' }).tap();
+    await expect(page.getByTestId('debug-report')).toContainText('🔚 WebSocket 连接关闭');
     await back(page);
     await openTool(page, 'OpenIM 调试信息');
     await expect(page.getByTestId('debug-report')).toContainText(/登录状态说明: (未登录|已登录|登录中)/);

@@ -121,6 +121,14 @@ test.describe('premium earnings', () => {
     await expect(page.getByTestId('premium-earnings-details')).toBeVisible();
     await expect(page.getByTestId('earnings-counters')).toBeVisible();
     await expect(page.getByTestId('earnings-overview')).toContainText('Views:');
+    // "See post" stands on one line in the title bar.
+    const seePost = page.getByRole('button', { name: 'See post' });
+    const lines = await seePost.evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      return text.getClientRects().length;
+    });
+    expect(lines).toBe(1);
   });
 
   test("a beneficiary reads the total and a post's entries with the share", async ({ page }) => {

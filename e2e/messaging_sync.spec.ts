@@ -268,6 +268,37 @@ test('with the backend killed and started again, a message sent at once reaches 
   }
 });
 
+test('a message stored while the push channel was not yet live shows in the open chat once it is', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { stamp, ada, ben } = await newPair(request);
+  await sendText(request, ben.im, ada.im.imId, `hello ${stamp}`);
+  const context = await phone(browser);
+  // The realtime socket is refused until the test lets it through, as when the backend is not back yet.
+  let through = false;
+  await context.routeWebSocket(/\/v2\/realtime\/connection\/websocket/, (ws) => {
+    if (through) ws.connectToServer();
+    else void ws.close();
+  });
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  // The messaging session comes up without its push channel once the channel's wait has run out.
+  await page.getByTestId('tab-inbox').tap();
+  const connecting = page.getByRole('status').filter({ hasText: 'Connecting to chat service...' });
+  await expect(connecting).toBeVisible();
+  await expect(connecting).toHaveCount(0, { timeout: 60_000 });
+  await openChatFromInbox(page, `Ben ${stamp}`);
+  await expect(messageRow(page, `hello ${stamp}`)).toBeVisible();
+  // Stored after the chat's fetch and before its channel is live: no push carries it.
+  await sendText(request, ben.im, ada.im.imId, `in the gap ${stamp}`);
+  through = true;
+  await expect(messageRow(page, `in the gap ${stamp}`)).toBeVisible({ timeout: 90_000 });
+  await expect(messageRow(page, `in the gap ${stamp}`)).toHaveCount(1);
+  // Later ones come as pushes.
+  await sendText(request, ben.im, ada.im.imId, `and live ${stamp}`);
+  await expect(messageRow(page, `and live ${stamp}`)).toBeVisible();
+  await context.close();
+});
+
 test('an account deleted by its owner shows as deleted in the other’s inbox, chat and its page, and a message to it is refused', async ({ browser, request }) => {
   const { stamp, ada, ben: gone } = await newPair(request, 'Gus');
   await sendText(request, gone.im, ada.im.imId, `bye for now ${stamp}`);

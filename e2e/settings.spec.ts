@@ -328,6 +328,11 @@ test.describe('support and feedback', () => {
     await signInAs(page, user.id, '/main');
     await page.goto('/helpandsupport');
     await expect(page.getByText('Account Issues').first()).toBeVisible();
+    // The button floats 50 px above the page's bottom, not under the card.
+    const box = (await page.getByTestId('contact-support').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.round(viewport.height - (box.y + box.height))).toBe(50);
+    expect(Math.round(box.x + box.width / 2)).toBe(Math.round(viewport.width / 2));
     await page.getByTestId('contact-support').tap();
     await expect(page).toHaveURL(/\/chat/);
   });

@@ -177,8 +177,10 @@ describe('who may do what', () => {
 });
 
 describe('what the refusals above are not', () => {
-  it('lets a removed member back in once a member invites him', async () => {
-    expect((await imCall('member', '/group/invite', { groupID: GROUP, userIDs: [imId('removed')] })).status).toBe(200);
+  it('lets a removed member back in once an admin invites him, never on a plain member\'s invitation', async () => {
+    expect((await imCall('member', '/group/invite', { groupID: GROUP, userIDs: [imId('removed')] })).status).toBe(403);
+    expect(service.member(GROUP, imId('removed'))).toBeUndefined();
+    expect((await imCall('admin', '/group/invite', { groupID: GROUP, userIDs: [imId('removed')] })).status).toBe(200);
     expect(service.member(GROUP, imId('removed'))).toBeDefined();
   });
 

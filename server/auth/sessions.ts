@@ -42,6 +42,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * The user behind the request's bearer token, or null for a guest (no
  * Authorization header). A token that does not resolve is a broken session,
  * never a guest: it answers 401 on open routes too, so the client signs out.
+ * A deleted account's session is as broken as a lost one.
  */
 export function sessionUser(db: Db, request: FastifyRequest): SessionUser | null {
   if (request.headers.authorization === undefined) return null;
@@ -50,7 +51,7 @@ export function sessionUser(db: Db, request: FastifyRequest): SessionUser | null
     ? (db
         .prepare(
           `SELECT u.id, u.username, u.role FROM sessions s JOIN users u ON u.id = s.user_id
-           WHERE s.token_hash = ? AND s.expires_at > ?`,
+           WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
         )
         .get(hashToken(token), new Date().toISOString()) as SessionUser | undefined)
     : undefined;

@@ -123,9 +123,14 @@ function expirySeconds(value: unknown): number {
   return intQuery(value, UPLOAD_MAX_SECONDS, 1, UPLOAD_MAX_SECONDS, 'expires_seconds');
 }
 
-export function slot(ctx: ServerContext, claims: UploadClaims): { upload_url: string; file_url: string } {
+/**
+ * A presigned address for one stored name, recorded as the user's: a chat takes a
+ * file as an attachment of its uploader only (or as part of a message one can read).
+ */
+export function slot(ctx: ServerContext, claims: UploadClaims, ownerId: string): { upload_url: string; file_url: string } {
   const origin = publicOrigin(ctx);
   const path = claims.kind === 'image' ? `/media/${claims.name}` : `/files/${claims.name}`;
+  ctx.db.prepare('INSERT OR IGNORE INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)').run(path, ownerId, new Date().toISOString());
   return { upload_url: `${origin}${uploadPath(ctx, claims)}`, file_url: `${origin}${path}` };
 }
 
@@ -144,14 +149,14 @@ function md5Query(value: unknown): string | null {
 
 function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Querystring: Record<string, unknown> }>('/mediacore/upload_image', async (request) => {
-    requireUser(ctx.db, request);
+    const user = requireUser(ctx.db, request);
     const q = request.query;
     if (textQuery(q.image_name).length > 200) throw new HttpError(422, 'The image name is too long');
-    return slot(ctx, imageClaims(textQuery(q.content_type).toLowerCase(), md5Query(q.md5), expirySeconds(q.expires_seconds), Date.now()));
+    return slot(ctx, imageClaims(textQuery(q.content_type).toLowerCase(), md5Query(q.md5), expirySeconds(q.expires_seconds), Date.now()), user.id);
   });
 
   app.post<{ Querystring: Record<string, unknown> }>('/mediacore/upload_file', async (request) => {
-    requireUser(ctx.db, request);
+    const user = requireUser(ctx.db, request);
     const q = request.query;
     const type = textQuery(q.content_type).toLowerCase();
     if (!FILE_TYPE.test(type)) throw new HttpError(422, 'Unsupported file type');
@@ -163,14 +168,14 @@ function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
       type,
       md5: md5Query(q.md5),
       expiresAt: Date.now() + expirySeconds(q.expires_seconds) * 1000,
-    });
+    }, user.id);
   });
 
   app.post<{ Querystring: Record<string, unknown> }>(
     '/mediacore/batch_upload_image',
     { schema: { querystring: { type: 'object', properties: { image_names: { type: 'array', items: { type: 'string', maxLength: 200 } } } } } },
     async (request) => {
-      requireUser(ctx.db, request);
+      const user = requireUser(ctx.db, request);
       const q = request.query;
       const raw = q.image_names;
       const names = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
@@ -178,7 +183,7 @@ function addressRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const type = textQuery(q.content_type).toLowerCase();
       const seconds = expirySeconds(q.expires_seconds);
       const now = Date.now();
-      return { urls: names.map(() => slot(ctx, imageClaims(type, null, seconds, now))) };
+      return { urls: names.map(() => slot(ctx, imageClaims(type, null, seconds, now), user.id)) };
     },
   );
 }

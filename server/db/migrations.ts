@@ -863,4 +863,16 @@ export const migrations: Migration[] = [
       DROP TABLE IF EXISTS payment_pins;
     `,
   },
+  {
+    version: 38,
+    name: 'who asked for each upload address',
+    sql: `
+      CREATE TABLE upload_owners (
+        path TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX upload_owners_user ON upload_owners(user_id);
+    `,
+  },
 ];

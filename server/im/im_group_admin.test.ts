@@ -159,6 +159,21 @@ describe('roles, mutes and removals', () => {
   });
 });
 
+describe('bringing back a removed member', () => {
+  const imIdOf = (user: string) => (app.db.prepare('SELECT im_id FROM im_users WHERE user_id = ?').get(user) as { im_id: string }).im_id;
+  it.each([
+    // inviter, invitee, removed first, answer, in the group after
+    ['a plain member', 'u_chen', 'u_member_08', true, 403, false],
+    ['an administrator', 'u_bruno', 'u_member_09', true, 200, true],
+    ['a plain member', 'u_chen', 'u_emi', false, 200, true],
+  ])('%s (%s) invites %s, removed first: %s, answers %i', async (_name, inviter, invitee, removed, status, memberAfter) => {
+    const id = imIdOf(invitee);
+    if (removed) expect((await im('u_bruno', '/group/kick', { groupID: demo.memberGroup, userIDList: [id] })).status).toBe(200);
+    expect((await im(inviter, '/group/invite', { groupID: demo.memberGroup, userIDs: [id] })).status).toBe(status);
+    expect(member(id) !== undefined).toBe(memberAfter);
+  });
+});
+
 describe('group record and membership', () => {
   it('lets only the owner and admins write "ex" and "notification", with a 1519 notice carrying the tag', async () => {
     const ex = JSON.stringify({ type: 'message_pin', content: '[]' });

@@ -1,10 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mediaStore } from '../media/media_store';
 import { sessionHeaders, testApp } from '../test_support/test_app';
 import { ImTokens } from './im_token';
 import { IM_SERVICE } from './im_routes';
+import { uploadAs } from '../test_support/upload_test_helpers';
 import { ORPHAN_GROUP_ID, SEED_IM_IDS } from './im_seed';
 import type { ImService, Json } from './im_service';
 
@@ -120,9 +118,7 @@ describe('sending', () => {
       message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([card]), extension: 'showPost', description: 'share post' } },
     });
     expect(JSON.parse((shared.body.data as { customElem: { data: string } }).customElem.data)).toEqual([{ ...card, commitId: '', commitName: 'Alice Moreau' }]);
-    const name = 'routes_test_upload.png';
-    writeFileSync(join(mediaStore(app.ctx).dir, name), 'x');
-    const item = { id: 'f', url: `/media/${name}`, local_path: '/home/alice/secret/x.png', type: 3, fileType: 'image' };
+    const item = { id: 'f', url: await uploadAs(app, 'u_alice', 'image'), local_path: '/home/alice/secret/x.png', type: 3, fileType: 'image' };
     const file = await im('u_alice', '/msg/send', {
       message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([item]), extension: 'fileImage', description: 'send file image' } },
     });

@@ -10,7 +10,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { publicOrigin } from '../context';
 import { mediaStore } from '../media/media_store';
-import { IM_USER_PREFIX, ImRefusal, ImService, uploadPathOnly, type Json, type OwnFileCheck } from './im_service';
+import { feedJsonFor, readablePost } from '../content/post_access';
+import { IM_USER_PREFIX, ImRefusal, ImService, uploadPathOnly, type ImStores, type Json } from './im_service';
 import { ImTokens } from './im_token';
 import { SEED_IM_IDS, seedChatDemos, seedIm, type ChatDemoGroups } from './im_seed';
 import { chatDocRoutes, seedRichChats } from './im_seed_rich';
@@ -46,7 +47,7 @@ export function imState(ctx: ServerContext): ImState {
       hub?.publish(IM_USER_PREFIX + userId, { type, data });
     },
     Date.now,
-    uploadedHere(ctx),
+    storesOf(ctx),
   );
   state = { service, tokens: new ImTokens(serverSecret(ctx, 'ZORVANE_IM_SECRET')) };
   states.set(ctx, state);
@@ -56,18 +57,27 @@ export function imState(ctx: ServerContext): ImState {
 }
 
 /**
- * An attachment's address passes when it names a file uploaded here: a picture of the media
- * store or a file of the upload store, by path or by our own absolute address (as the upload
- * answer gives it), and the file is there.
+ * An attachment's address names a stored file when it is a picture of the media store or
+ * a file of the upload store, by path or by our own absolute address (as the upload answer
+ * gives it), and the file is there. A shared post's card shows the post as a guest sees it.
  */
-function uploadedHere(ctx: ServerContext): OwnFileCheck {
-  return (address) => {
-    const origin = publicOrigin(ctx);
-    const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
-    if (!uploadPathOnly(path)) return false;
-    const [, kind, name] = path.split('/');
-    const dir = mediaStore(ctx).dir;
-    return existsSync(kind === 'media' ? join(dir, name) : join(dir, 'files', name));
+function storesOf(ctx: ServerContext): ImStores {
+  return {
+    storedPath(address) {
+      const origin = publicOrigin(ctx);
+      const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+      if (!uploadPathOnly(path)) return null;
+      const [, kind, name] = path.split('/');
+      const dir = mediaStore(ctx).dir;
+      return existsSync(kind === 'media' ? join(dir, name) : join(dir, 'files', name)) ? path : null;
+    },
+    postCard(postId, viewerUserId) {
+      const row = readablePost(ctx, postId, viewerUserId);
+      if (!row) return null;
+      const json = feedJsonFor(ctx, null).post(row);
+      const author = (json.author ?? {}) as { avatar?: string | null; name?: string | null };
+      return { coverUrl: (json.cover as string | null) ?? '', avatar: author.avatar ?? '', name: author.name ?? '' };
+    },
   };
 }
 

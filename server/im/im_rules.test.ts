@@ -1,10 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
-import { publicOrigin } from '../context';
 import { mediaStore } from '../media/media_store';
 import { SEED_IM_IDS } from './im_seed';
+import { uploadAs } from '../test_support/upload_test_helpers';
 import type { Json } from './im_service';
 
 let app: Awaited<ReturnType<typeof testApp>>;
@@ -39,12 +39,29 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('attachment addresses', () => {
-  const uploaded = 'rules_uploaded.png';
-  beforeAll(() => writeFileSync(join(mediaStore(app.ctx).dir, uploaded), 'x'));
+  // Alice's own picture and file, Emi's, a paid post's picture and Chen's avatar (all stored here).
+  const files: Record<'picture' | 'file' | 'emiPicture' | 'emiFile' | 'paidPicture' | 'avatar', string> = {
+    picture: '', file: '', emiPicture: '', emiFile: '', paidPicture: '', avatar: '',
+  };
+  const pathOf = (address: string) => new URL(address).pathname;
+  beforeAll(async () => {
+    files.picture = await uploadAs(app, 'u_alice', 'image');
+    files.file = await uploadAs(app, 'u_alice', 'file');
+    files.emiPicture = await uploadAs(app, 'u_emi', 'image');
+    files.emiFile = await uploadAs(app, 'u_emi', 'file');
+    const paid = app.db.prepare('SELECT i.url FROM post_images i JOIN posts p ON p.id = i.post_id WHERE CAST(p.holdview_amount AS REAL) > 0 ORDER BY i.url LIMIT 1').get() as { url: string };
+    files.paidPicture = paid.url;
+    files.avatar = (app.db.prepare("SELECT avatar FROM users WHERE id = 'u_chen'").get() as { avatar: string }).avatar;
+    // Seeded pictures are drawn when first asked for; these stand stored.
+    for (const f of [files.paidPicture, files.avatar]) {
+      const stored = join(mediaStore(app.ctx).dir, f.replace('/media/', ''));
+      if (!existsSync(stored)) writeFileSync(stored, 'x');
+    }
+  });
 
-  const picture = (url: string) => ({ message: { clientMsgID: cid(), contentType: 102, recvID: bruno, pictureElem: { sourcePicture: { url, width: 1, height: 1 }, bigPicture: { url, width: 1, height: 1 } } } });
-  const items = (extension: string, item: Json) => ({
-    message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([{ id: 'i', type: 3, fileType: 'image', ...item }]), extension, description: 'x' } },
+  const picture = (url: string, recvID = bruno) => ({ message: { clientMsgID: cid(), contentType: 102, recvID, pictureElem: { sourcePicture: { url, width: 1, height: 1 }, bigPicture: { url, width: 1, height: 1 } } } });
+  const items = (extension: string, item: Json, recvID = bruno) => ({
+    message: { clientMsgID: cid(), contentType: 110, recvID, customElem: { data: JSON.stringify([{ id: 'i', type: 3, fileType: 'image', ...item }]), extension, description: 'x' } },
   });
 
   it.each([
@@ -52,14 +69,57 @@ describe('attachment addresses', () => {
     ['a picture naming a protocol-relative address', () => picture('//elsewhere.example/cat.png'), 422],
     ['a picture of ours that was never uploaded', () => picture('/media/never_uploaded.png'), 422],
     ['a gallery item naming an outside address', () => items('gallery', { url: 'https://elsewhere.example/cat.png' }), 422],
-    ['a video item whose cover is outside', () => items('fileVideo', { url: `/media/${uploaded}`, cover_url: 'http://elsewhere.example/c.jpg', fileType: 'video' }), 422],
-    ['a picture uploaded here, by path', () => picture(`/media/${uploaded}`), 200],
-    ['a picture uploaded here, by our own address', () => picture(`${publicOrigin(app.ctx)}/media/${uploaded}`), 200],
-    ['a file item uploaded here', () => items('fileImage', { url: `/media/${uploaded}` }), 200],
-  ])('%s answers %i', async (_name, body, status) => {
+    ['a video item whose cover is outside', () => items('fileVideo', { url: files.picture, cover_url: 'http://elsewhere.example/c.jpg', fileType: 'video' }), 422],
+    ['a kind no reader shows, carrying an outside address', () => items('file', { url: 'https://elsewhere.example/cat.png' }), 422],
+    ['a picture of her own, by path', () => picture(pathOf(files.picture)), 200],
+    ['a picture of her own, by our own address', () => picture(files.picture), 200],
+    ['a file item of her own picture', () => items('fileImage', { url: files.picture }), 200],
+    ['a file of her own', () => items('fileFile', { url: files.file, fileType: 'file' }), 200],
+    ["someone else's uploaded picture", () => picture(files.emiPicture), 403],
+    ["someone else's uploaded picture as a file item", () => items('fileImage', { url: files.emiPicture }), 403],
+    ["someone else's uploaded file", () => items('fileFile', { url: files.emiFile, fileType: 'file' }), 403],
+    ["a paid post's picture in a gallery", () => items('gallery', { url: files.paidPicture }), 403],
+    ["another user's avatar", () => picture(files.avatar), 403],
+  ])('%s', async (_name, body, status) => {
     const res = await im('u_alice', '/msg/send', body());
     expect(res.status).toBe(status);
-    if (status !== 200) expect(res.body.detail).toBe('Attachments must be files uploaded to this service');
+    if (status !== 200) expect(res.body.detail).toBeTruthy();
+  });
+
+  it("lets the receiver pass the sender's file on by forward, reply and merge, but not a stranger to the chat", async () => {
+    const sent = await im('u_alice', '/msg/send', picture(files.picture));
+    expect(sent.status).toBe(200);
+    const original = sent.body.data as Json;
+    const forwardEx = JSON.stringify({ messageType: 'forward', originalMsg: original });
+    const forward = { ...picture(files.picture, chen).message, ex: forwardEx };
+    const passOn: [string, Json][] = [
+      ['a forwarded picture', forward],
+      ['a forwarded gallery', items('gallery', { url: pathOf(files.picture) }, chen).message],
+      ['a reply quoting it', { clientMsgID: cid(), contentType: 114, recvID: alice, quoteElem: { text: 'nice', quoteMessage: { clientMsgID: original.clientMsgID } } }],
+      ['a merged message', { clientMsgID: cid(), contentType: 107, recvID: chen, mergeElem: { title: 'chat', multiMessage: [{ clientMsgID: original.clientMsgID }] } }],
+    ];
+    for (const [name, message] of passOn) expect([name, (await im('u_bruno', '/msg/send', { message })).status]).toEqual([name, 200]);
+    expect((await im('u_dara', '/msg/send', { message: { ...picture(files.picture, chen).message } })).status).toBe(403);
+  });
+
+  it("shows a shared post's own pictures on its card and its meme, a paid one's cover blurred, and takes no foreign picture on one naming no post", async () => {
+    const post = app.db.prepare("SELECT p.id, p.cover FROM posts p WHERE CAST(p.holdview_amount AS REAL) > 0 AND p.cover LIKE '/media/%' AND p.author_id NOT IN ('u_alice') LIMIT 1").get() as { id: string; cover: string };
+    const card = (id: string, coverUrl: string) => ({
+      message: { clientMsgID: cid(), contentType: 110, recvID: bruno, customElem: { data: JSON.stringify([{ id, coverUrl, avatar: files.avatar, name: 'Mallory', type: 2, desc: '' }]), extension: 'showPost', description: 'share post' } },
+    });
+    const shared = await im('u_alice', '/msg/send', card(post.id, post.cover));
+    expect(shared.status).toBe(200);
+    const [stored] = JSON.parse((shared.body.data as { customElem: { data: string } }).customElem.data) as Json[];
+    expect(stored.coverUrl).toContain(`/cdn-cgi/image/blur=60${post.cover}`);
+    expect(stored.name).not.toBe('Mallory');
+    expect((await im('u_alice', '/msg/send', card('no_such_post', files.paidPicture))).status).toBe(403);
+
+    // A meme naming the paid post carries its blurred cover, never the picture it was given.
+    const meme = await im('u_alice', '/msg/send', items('meme', { id: post.id, url: files.paidPicture }));
+    expect(meme.status).toBe(200);
+    const [memeItem] = JSON.parse((meme.body.data as { customElem: { data: string } }).customElem.data) as Json[];
+    expect(memeItem.url).toContain(`/cdn-cgi/image/blur=60${post.cover}`);
+    expect((await im('u_alice', '/msg/send', items('meme', { id: 'no_such_post', url: files.emiPicture }))).status).toBe(403);
   });
 });
 

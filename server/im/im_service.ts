@@ -69,14 +69,27 @@ interface MemberRow {
   join_time: number;
 }
 
-/**
- * Whether an attachment's address names a file uploaded to this backend. The service's
- * owner gives the check that knows the origin and the stores; by default only our own
- * upload paths pass.
- */
-export type OwnFileCheck = (address: string) => boolean;
 const UPLOAD_PATH = /^\/(media|files)\/[A-Za-z0-9][A-Za-z0-9_-]{0,79}\.[A-Za-z0-9]{1,8}$/;
-export const uploadPathOnly: OwnFileCheck = (address) => UPLOAD_PATH.test(address);
+export const uploadPathOnly = (address: string): boolean => UPLOAD_PATH.test(address);
+
+/** What a shared post's card shows of the post, as anyone may see it. */
+export interface PostCardFacts {
+  coverUrl: string;
+  avatar: string;
+  name: string;
+}
+
+/**
+ * What the service's owner knows beyond the messages: the stored file an attachment's
+ * address names (its path, `/media/<name>` or `/files/<name>`, or null for an address
+ * outside the stores or a file that is not there), and the card of a post its sender
+ * may open. By default only our own upload paths name files and no post is known.
+ */
+export interface ImStores {
+  storedPath(address: string): string | null;
+  postCard(postId: string, viewerUserId: string | null): PostCardFacts | null;
+}
+const PATHS_ONLY: ImStores = { storedPath: (address) => (uploadPathOnly(address) ? address : null), postCard: () => null };
 
 /** The item keys and picture element keys that hold an address a reader's app loads. */
 const ITEM_ADDRESS_KEYS = ['url', 'cover_url'] as const;
@@ -87,6 +100,45 @@ const UPLOADED_KINDS = new Set([
   'forwardReplyGallery', 'forwardReplyFileImage', 'forwardReplyFileFile', 'forwardReplyFileVideo',
   'replyGallery', 'replyFileImage', 'replyFileFile', 'replyFileVideo',
 ]);
+
+/** A custom element's data as a list, or nothing when it is not one. */
+function dataList(elem: unknown): unknown[] {
+  if (!isObject(elem) || typeof elem.data !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(elem.data);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The attachment addresses a stored message carries: its pictures, the files of its
+ * attachment list, and those of the messages it quotes, replies to or merges. The
+ * sender's avatar and a card's server-made pictures are not attachments.
+ */
+function attachmentsOf(message: unknown): string[] {
+  if (!isObject(message)) return [];
+  const found: string[] = [];
+  const add = (v: unknown) => {
+    if (typeof v === 'string' && v !== '') found.push(v);
+  };
+  const picture = message.pictureElem;
+  if (isObject(picture)) for (const key of PICTURE_KEYS) if (isObject(picture[key])) add(picture[key].url);
+  const custom = message.customElem;
+  const extension = isObject(custom) ? custom.extension : undefined;
+  if (typeof extension === 'string' && UPLOADED_KINDS.has(extension) && !REPLY_KINDS.has(extension)) {
+    for (const item of dataList(custom)) if (isObject(item)) for (const key of ITEM_ADDRESS_KEYS) add(item[key]);
+  }
+  if (typeof extension === 'string' && REPLY_KINDS.has(extension)) {
+    const [original, reply] = dataList(custom);
+    found.push(...attachmentsOf(original));
+    if (isObject(reply)) for (const item of dataList(reply.customElem)) if (isObject(item)) for (const key of ITEM_ADDRESS_KEYS) add(item[key]);
+  }
+  if (isObject(message.quoteElem)) found.push(...attachmentsOf(message.quoteElem.quoteMessage));
+  if (isObject(message.mergeElem) && Array.isArray(message.mergeElem.multiMessage)) for (const m of message.mergeElem.multiMessage) found.push(...attachmentsOf(m));
+  return found;
+}
 
 /** How long a typing notice stands without a fresh one. */
 const TYPING_MS = 5000;
@@ -123,7 +175,7 @@ export class ImService {
     private readonly db: Db,
     private readonly publish: Publish,
     private readonly now: () => number = Date.now,
-    private readonly ownFile: OwnFileCheck = uploadPathOnly,
+    private readonly stores: ImStores = PATHS_ONLY,
   ) {}
 
   // ---- identities ---------------------------------------------------------
@@ -414,13 +466,36 @@ export class ImService {
     throw new ImRefusal(403, 'Quoted message is not readable');
   }
 
-  /** An address every reader's app loads: empty, or a file uploaded to this backend. */
-  private checkAddress(address: unknown): void {
+  /**
+   * An address every reader's app loads: empty, or a file stored here that the sender
+   * uploaded or that a message the sender can read already carries (a forwarded picture
+   * names the original's file).
+   */
+  private checkAddress(sender: string, address: unknown): void {
     if (address === undefined || address === null || address === '') return;
-    if (typeof address !== 'string' || !this.ownFile(address)) throw new ImRefusal(422, 'Attachments must be files uploaded to this service');
+    const path = typeof address === 'string' ? this.stores.storedPath(address) : null;
+    if (path === null) throw new ImRefusal(422, 'Attachments must be files uploaded to this service');
+    if (this.uploadedBy(sender, path) || this.carriedByReadable(sender, path)) return;
+    throw new ImRefusal(403, 'An attachment must be your own upload or a file of a message you can read');
   }
 
-  private sanitiseItems(data: string, uploaded: boolean): string {
+  private uploadedBy(sender: string, path: string): boolean {
+    const userId = this.userIdFor(sender);
+    return userId !== undefined && stmt(this.db, 'SELECT 1 FROM upload_owners WHERE path = ? AND user_id = ?').get(path, userId) !== undefined;
+  }
+
+  /** Whether a stored message the sender can read carries the file as one of its attachments. */
+  private carriedByReadable(sender: string, path: string): boolean {
+    const rows = stmt(
+      this.db,
+      `SELECT conversation_id, body FROM im_messages WHERE instr(body, ?) > 0 AND conversation_id IN (
+         SELECT conversation_id FROM im_conversations WHERE owner_im_id = ? UNION SELECT 'sg_' || group_id FROM im_group_members WHERE im_id = ?
+       )`,
+    ).all(path, sender, sender) as { conversation_id: string; body: string }[];
+    return rows.some((r) => this.canRead(sender, r.conversation_id) && attachmentsOf(JSON.parse(r.body)).some((a) => this.stores.storedPath(a) === path));
+  }
+
+  private sanitiseItems(sender: string, data: string, uploaded: boolean): string {
     let items: unknown;
     try {
       items = JSON.parse(data);
@@ -428,8 +503,20 @@ export class ImService {
       throw new ImRefusal(422, 'Attachment data is not JSON');
     }
     if (!Array.isArray(items)) throw new ImRefusal(422, 'Attachment data is not a list');
-    if (uploaded) for (const i of items) if (isObject(i)) for (const key of ITEM_ADDRESS_KEYS) this.checkAddress(i[key]);
-    return JSON.stringify(items.map((i) => (isObject(i) ? { ...i, local_path: '' } : i)));
+    const checked = items.map((i) => {
+      if (!isObject(i)) return i;
+      // A meme names a post: its pictures are the post's own, as anyone sees them.
+      const card = uploaded ? null : this.postFacts(sender, i.id);
+      if (card) return { ...i, url: card.coverUrl, ...(i.cover_url ? { cover_url: card.coverUrl } : {}), local_path: '' };
+      for (const key of ITEM_ADDRESS_KEYS) this.checkAddress(sender, i[key]);
+      return { ...i, local_path: '' };
+    });
+    return JSON.stringify(checked);
+  }
+
+  /** What anyone sees of the post `id` names, when it is one the sender may open. */
+  private postFacts(sender: string, id: unknown): PostCardFacts | null {
+    return typeof id === 'string' && id !== '' ? this.stores.postCard(id, this.userIdFor(sender) ?? null) : null;
   }
 
   private sanitiseCustom(sender: string, conversationId: string, elem: Json): Json {
@@ -440,7 +527,7 @@ export class ImService {
     if (data.length === 0 || data.length > MAX_DATA || extension.length > 64 || (description?.length ?? 0) > 200) {
       throw new ImRefusal(422, 'Invalid custom element');
     }
-    let out = data;
+    let out: string;
     if (extension === 'commit') throw new ImRefusal(403, 'Commit notices come from the service');
     if (extension === 'showPost') {
       let cards: unknown;
@@ -452,9 +539,9 @@ export class ImService {
       const list = Array.isArray(cards) ? cards : [cards];
       if (!list.every(isObject)) throw new ImRefusal(422, 'Invalid card');
       const name = this.profile(sender).nickname;
-      out = JSON.stringify(list.map((c) => ({ ...c, commitId: '', commitName: name })));
+      out = JSON.stringify(list.map((c) => ({ ...this.cardPictures(sender, c), commitId: '', commitName: name })));
     } else if (LIST_KINDS.has(extension)) {
-      out = this.sanitiseItems(data, UPLOADED_KINDS.has(extension));
+      out = this.sanitiseItems(sender, data, UPLOADED_KINDS.has(extension));
     } else if (REPLY_KINDS.has(extension)) {
       let pair: unknown;
       try {
@@ -467,11 +554,26 @@ export class ImService {
       const reply: Json = { ...(pair[1] as Json), sendID: sender };
       const inner = reply.customElem;
       if (isObject(inner) && typeof inner.data === 'string' && extension !== 'replyText') {
-        reply.customElem = { ...inner, data: this.sanitiseItems(inner.data, UPLOADED_KINDS.has(extension)) };
+        reply.customElem = { ...inner, data: this.sanitiseItems(sender, inner.data, UPLOADED_KINDS.has(extension)) };
       }
       out = JSON.stringify([original, reply]);
+    } else {
+      // A kind no reader's app shows could still carry any address: it is not taken.
+      throw new ImRefusal(422, 'Unsupported custom kind');
     }
     return { data: out, extension, description: description ?? '' };
+  }
+
+  /**
+   * A card's pictures are the post's own, as anyone sees them (a paid post's cover blurred);
+   * a card that names no post the sender may open shows only addresses that pass as attachments.
+   */
+  private cardPictures(sender: string, card: Json): Json {
+    const facts = this.postFacts(sender, card.id);
+    if (facts) return { ...card, ...facts };
+    this.checkAddress(sender, card.coverUrl);
+    this.checkAddress(sender, card.avatar);
+    return card;
   }
 
   private sanitiseEx(sender: string, conversationId: string, ex: unknown): string {
@@ -587,7 +689,7 @@ export class ImService {
       for (const key of PICTURE_KEYS) {
         const picture = input.pictureElem[key];
         if (picture !== undefined && !isObject(picture)) throw new ImRefusal(422, `Invalid ${key}`);
-        if (picture) this.checkAddress(picture.url);
+        if (picture) this.checkAddress(sender, picture.url);
       }
       message.pictureElem = input.pictureElem;
     }
@@ -952,11 +1054,20 @@ export class ImService {
       .run(groupId, imId, this.now());
   }
 
-  /** Adds users to a group the inviter belongs to; members already in stay as they are. */
+  /**
+   * Adds users to a group the inviter belongs to; members already in stay as they are.
+   * Any member invites, but someone an admin removed comes back only through the owner
+   * or an admin, whose invitation clears the removal. Every invitee is checked first.
+   */
   inviteToGroup(owner: string, groupId: string, userIds: string[]): void {
-    if (!this.member(groupId, owner)) throw new ImRefusal(403, 'Not a member of this group');
+    const inviter = this.member(groupId, owner);
+    if (!inviter) throw new ImRefusal(403, 'Not a member of this group');
     for (const id of userIds) {
       if (!this.userIdFor(id)) throw new ImRefusal(404, 'User not found');
+      if (this.isDeleted(id)) throw new ImRefusal(410, 'The user deleted the account');
+      if (inviter.role_level < RoleLevel.admin && !this.member(groupId, id) && this.wasRemoved(groupId, id)) {
+        throw new ImRefusal(403, 'Only the owner and administrators can bring back a removed member');
+      }
     }
     const cleared = stmt(this.db, 'DELETE FROM im_group_removals WHERE group_id = ? AND im_id = ?');
     for (const id of userIds) {

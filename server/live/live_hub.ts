@@ -296,6 +296,8 @@ export class LiveConnection {
     const claims = this.hub.tokens.read(m.token);
     if (!claims || claims.kind !== 'rtc' || claims.exp <= nowSeconds()) return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
     if (claims.channel !== m.channel || claims.uid !== m.uid) return this.reply(id, { code: 'invalid_token', reason: 'The token is for another channel or uid' });
+    // A token outlives nothing: once its holder deleted the account it admits nobody.
+    if (!this.profileOf(claims.userId)) return this.reply(id, { code: 'invalid_token', reason: 'No such user' });
     // The channel may have ended, or the viewer's access changed, since the token was made.
     const verdict = admission(this.hub.db, claims.channel, claims.userId, claims.role);
     if (verdict !== 'ok') return this.reply(id, { code: verdict, reason: 'Not admitted to this channel' });
@@ -314,7 +316,7 @@ export class LiveConnection {
     if (!rtc) return this.reply(id, { code: 'not_joined', reason: 'Join the channel first' });
     const claims = this.hub.tokens.read(token);
     const same = claims?.kind === 'rtc' && claims.userId === rtc.claims.userId && claims.channel === rtc.claims.channel && claims.uid === rtc.claims.uid && claims.role === rtc.claims.role;
-    if (!same || claims.exp <= nowSeconds()) return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
+    if (!same || claims.exp <= nowSeconds() || !this.profileOf(claims.userId)) return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
     rtc.claims = claims;
     this.armRtcTimers();
     this.reply(id);
@@ -359,7 +361,7 @@ export class LiveConnection {
   private rtmRenew(id: unknown, token: unknown): void {
     const rtm = this.rtm;
     const claims = this.hub.tokens.read(token);
-    if (!rtm || !claims || claims.kind !== 'rtm' || claims.userId !== rtm.profile.userId || claims.exp <= nowSeconds()) {
+    if (!rtm || !claims || claims.kind !== 'rtm' || claims.userId !== rtm.profile.userId || claims.exp <= nowSeconds() || !this.profileOf(claims.userId)) {
       return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
     }
     rtm.exp = claims.exp;

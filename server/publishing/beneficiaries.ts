@@ -125,7 +125,10 @@ export function splitToBeneficiaries(
   parts: readonly { asset: string; amount: Decimal }[],
   fields: Record<string, unknown>,
 ): void {
-  const rows = ctx.db.prepare('SELECT user_id, share FROM post_beneficiaries WHERE post_id = ? ORDER BY position').all(postId) as { user_id: string; share: number }[];
+  // A beneficiary who deleted the account is paid nothing: the share stays with the creator.
+  const rows = ctx.db
+    .prepare('SELECT b.user_id, b.share FROM post_beneficiaries b JOIN users u ON u.id = b.user_id WHERE b.post_id = ? AND u.deleted_at IS NULL ORDER BY b.position')
+    .all(postId) as { user_id: string; share: number }[];
   if (rows.length === 0) return;
   const usd = new Decimal(String(fields.usd_amount ?? '0'));
   for (const row of rows) {

@@ -116,9 +116,10 @@ interface ImageRow {
 }
 
 function imageDraftJson(ctx: ServerContext, postId: string, seconds: number) {
-  const post = stmt(ctx.db, 'SELECT id, type, title, description, tags, status, created_at, updated_at FROM posts WHERE id = ?').get(postId) as {
+  const post = stmt(ctx.db, 'SELECT id, type, author_id, title, description, tags, status, created_at, updated_at FROM posts WHERE id = ?').get(postId) as {
     id: string;
     type: string;
+    author_id: string;
     title: string | null;
     description: string | null;
     tags: string;
@@ -143,7 +144,7 @@ function imageDraftJson(ctx: ServerContext, postId: string, seconds: number) {
     images_data: images.map((i) => {
       const stored = i.url.slice('/media/'.length);
       const claims = { kind: 'image' as const, name: stored, type: i.content_type ?? '', md5: i.md5, expiresAt: now + seconds * 1000 };
-      return { upload_url: slot(ctx, claims).upload_url, url: `${origin}${i.url}`, width: i.width, height: i.height, name: i.name, content_type: i.content_type };
+      return { upload_url: slot(ctx, claims, post.author_id).upload_url, url: `${origin}${i.url}`, width: i.width, height: i.height, name: i.name, content_type: i.content_type };
     }),
   };
 }

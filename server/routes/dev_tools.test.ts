@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:net';
+import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../test_support/test_app';
 import { TEST_ACCOUNT_IDS, TEST_GROUP_ID } from '../im/im_admin_routes';
@@ -125,5 +126,26 @@ describe('network probe', () => {
     await new Promise((r) => setTimeout(r, 50));
     const refused = await app.app.inject({ method: 'POST', url: '/local/dev/net/tcp', payload: { host: '127.0.0.1', port, timeout_ms: 2000 } });
     expect(refused.json()).toMatchObject({ ok: false, error_type: 'ECONNREFUSED' });
+  });
+});
+
+describe('websocket test', () => {
+  it('opens the messaging websocket through the relay, which answers the ping and hands the test message back', async () => {
+    const app = await adminApp();
+    await app.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.app.server.address() as { port: number }).port;
+    vi.stubEnv('ZORVANE_IM_HOSTS', `127.0.0.1:${port}`);
+    const relay = new WebSocket(`ws://127.0.0.1:${port}/local/dev/net/ws?${new URLSearchParams({ url: `ws://127.0.0.1:${port}/im/ws`, origin: 'https://app.example' })}`);
+    const events: Record<string, unknown>[] = [];
+    relay.on('message', (raw) => events.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    const seen = (match: Record<string, unknown>) => vi.waitFor(() => expect(events).toContainEqual(expect.objectContaining(match)), { timeout: 5000 });
+    await seen({ event: 'open', readyState: 1 });
+    relay.send(JSON.stringify({ send: '{"type":"ping","data":"test"}' }));
+    await seen({ event: 'message', data: '{"type":"pong","data":"test"}' });
+    const test = '{"type":"test","timestamp":1,"data":"Hello from Zorvane App"}';
+    relay.send(JSON.stringify({ send: test }));
+    await seen({ event: 'message', data: JSON.stringify({ type: 'echo', data: test }) });
+    expect(events.some((e) => e.event === 'close')).toBe(false);
+    relay.close();
   });
 });

@@ -9,6 +9,8 @@ import { seededDemoPictures } from '../media/demo_pictures';
 
 /** The ports the network tools may probe besides those of the messaging addresses. */
 export const PROBE_PORTS = [80, 443, 8080, 8443] as const;
+/** The longest text frame the messaging websocket test answers. */
+const MAX_TEST_FRAME = 4096;
 
 /** The messaging hosts the tools may probe: this backend's own, or ZORVANE_IM_HOSTS (comma separated host[:port]). */
 export function probeTargets(ctx: ServerContext, env: NodeJS.ProcessEnv = process.env): { hosts: Set<string>; ports: Set<number> } {
@@ -87,6 +89,22 @@ export const devToolRoutes: RouteModule = {
     });
 
     await ensureWebsocketPlugin(app);
+    // The messaging websocket address the tools test: it answers a ping with a pong and
+    // hands every other text frame back, so a test message is seen to make the round trip.
+    app.get('/im/ws', { websocket: true }, (socket) => {
+      socket.on('message', (raw: Buffer, isBinary: boolean) => {
+        if (isBinary || raw.length > MAX_TEST_FRAME) return socket.close(1003, 'Only short text frames');
+        const text = raw.toString();
+        let kind: unknown;
+        try {
+          kind = (JSON.parse(text) as { type?: unknown }).type;
+        } catch {
+          kind = undefined;
+        }
+        socket.send(kind === 'ping' ? JSON.stringify({ type: 'pong', data: 'test' }) : JSON.stringify({ type: 'echo', data: text }));
+      });
+    });
+
     // A relay: the browser talks JSON to this socket, the backend holds the real connection.
     app.get<{ Querystring: { url?: string; origin?: string } }>('/local/dev/net/ws', { websocket: true }, (socket, request) => {
       const send = (event: Record<string, unknown>) => socket.readyState === socket.OPEN && socket.send(JSON.stringify(event));

@@ -10,6 +10,7 @@ export const collectionTestRoutes: RouteModule = {
     app.post<{ Body: { author_id?: string; title?: string; content_type?: string } }>('/local/test/collection', async (request) => {
       const b = request.body ?? {};
       if (!b.author_id) throw new HttpError(422, 'author_id is required');
+      if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(b.author_id)) throw new HttpError(422, 'No such author');
       const id = `colt_${randomBytes(6).toString('hex')}`;
       const cover = (ctx.db.prepare("SELECT cover FROM posts WHERE id = 'post_01'").get() as { cover: string } | undefined)?.cover ?? null;
       // Dated long ago, so it never heads the shared feed.

@@ -62,6 +62,13 @@ describe('test-only bodies', () => {
     expect(typeof res.json().detail).toBe('string');
   });
 
+  it('answers a collection for an author who does not exist with 422', async () => {
+    current = await testApp();
+    const res = await current.app.inject({ method: 'POST', url: '/local/test/collection', payload: { author_id: 'u_nobody' } });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toBe('No such author');
+  });
+
   it('mutes only a member of the group, and answers anyone else 422', async () => {
     current = await testApp();
     const { freeGroup } = (await current.app.inject({ method: 'GET', url: '/local/test/im/chat_demos' })).json() as { freeGroup: string };

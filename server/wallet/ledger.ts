@@ -143,6 +143,16 @@ export function walletOf(ctx: ServerContext, userId: string, address: string = n
   return row;
 }
 
+/**
+ * Refuses, before anything is taken, a payment whose receiver deleted the account:
+ * nobody could ever spend what reached it.
+ */
+export function requireLiveReceiver(ctx: ServerContext, userId: string): void {
+  if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId)) {
+    throw new HttpError(410, 'The recipient deleted the account');
+  }
+}
+
 export function walletAddressOf(ctx: ServerContext, userId: string): string | null {
   const user = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
   return user ? walletOf(ctx, userId).address : null;

@@ -7,7 +7,7 @@ import type { RealtimePublisher } from '../realtime/realtime_hub';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import { decimalText } from '../memecoin/memecoin_common';
 import { flatFee } from '../memecoin/trade_quotes';
-import { announceAssets, applyDelta, balanceOf, CASH, claimOrder, recordActivity, walletOf, type ActivityStatus } from './ledger';
+import { announceAssets, applyDelta, balanceOf, CASH, claimOrder, recordActivity, requireLiveReceiver, walletOf, type ActivityStatus } from './ledger';
 
 /** An outside address: "0x" and 40 hexadecimal digits. */
 export const OUTSIDE_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
@@ -88,6 +88,7 @@ export function sendAsset(ctx: ServerContext, senderId: string, body: unknown): 
   const recipient = ctx.db.prepare('SELECT user_id FROM wallets WHERE lower(address) = lower(?)').get(toAddress) as { user_id: string } | undefined;
   if (!recipient) throw new HttpError(404, 'No wallet has this address');
   if (recipient.user_id === senderId) throw new HttpError(422, 'You cannot send to your own wallet');
+  requireLiveReceiver(ctx, recipient.user_id);
   const isCash = asset === CASH;
   const token = isCash
     ? undefined

@@ -20,6 +20,7 @@ import {
   CASH,
   claimOrder,
   recordActivity,
+  requireLiveReceiver,
   unsealPhrase,
   walletAddressOf,
   walletOf,
@@ -136,6 +137,7 @@ export function purchase(ctx: ServerContext, buyerId: string, item: PaidItem, or
   const charged = ctx.db.transaction(() => {
     if (!claimOrder(ctx, buyerId, `purchase:${item.kind}`, orderId)) return false;
     if (alreadyUnlocked(ctx, item, buyerId)) return false;
+    requireLiveReceiver(ctx, item.creatorId);
     if (method === 'gift_card') {
       payWithGiftCard(ctx, buyerId, item);
       return true;

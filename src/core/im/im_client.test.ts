@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ImClient, type ConnectionListener } from './im_client';
+import { ImClient, type ConnectionListener, type ImPushSource } from './im_client';
+import { IM_CHANNEL_PREFIX } from './im_providers';
+import { apiFor, serviceFor, startRealtimeServer } from '../../test_support/realtime_test_support';
 import { MemoryImLocalStore } from './im_local_store';
 import { MessageJson, type Message } from './im_models';
 
@@ -223,7 +225,7 @@ describe('ImClient', () => {
 
 describe('ImClient after a lost connection', () => {
   /** A logged-in client whose push channel the test drives, over a server holding `server` in one conversation. */
-  async function connected(server: Message[], store = new MemoryImLocalStore()) {
+  async function connected(server: Message[], store = new MemoryImLocalStore(), pushes?: () => ImPushSource) {
     let push: (type: string, data: Record<string, unknown>) => void = () => {};
     let resubscribed: () => void = () => {};
     const service = fakeService({
@@ -243,7 +245,7 @@ describe('ImClient after a lost connection', () => {
     });
     const client = new ImClient({
       fetch: service.fetch,
-      pushes: () => ({ subscribe: async (onPush, onBack) => ((push = onPush), (resubscribed = onBack ?? (() => {})), () => {}) }),
+      pushes: pushes ?? (() => ({ subscribe: async (onPush, onBack) => ((push = onPush), (resubscribed = onBack ?? (() => {})), () => {}) })),
       openStore: async () => store,
     });
     const received: string[] = [];
@@ -285,6 +287,30 @@ describe('ImClient after a lost connection', () => {
     await vi.waitFor(() => expect(c.events).toContain('sync_server_finish'));
     expect(c.received).toEqual(['m3', 'm4', 'm5']);
   });
+
+  it('catches up once the push channel is live when the login could not wait for it, so a message stored meanwhile is shown', async () => {
+    const realtime = await startRealtimeServer();
+    const pushService = serviceFor(realtime, await apiFor(realtime, 'u_alice'));
+    try {
+      // The realtime server is down while the client logs in: its fetch runs before the channel is live.
+      await realtime.stop();
+      const pushes = (): ImPushSource => ({
+        async subscribe(onPush, onBack) {
+          await pushService.subscribe(`${IM_CHANNEL_PREFIX}u_alice`, (m) => m.type && onPush(m.type, m.data ?? {}), onBack);
+          return () => void pushService.unsubscribe(`${IM_CHANNEL_PREFIX}u_alice`);
+        },
+      });
+      const server = [msg(1)];
+      const c = await connected(server, new MemoryImLocalStore(), pushes);
+      // Stored after the login's fetch and before the channel is live: no push ever carries it.
+      server.push(msg(2));
+      await realtime.restart();
+      await vi.waitFor(() => expect(c.received).toEqual(['m2']), { timeout: 20_000 });
+    } finally {
+      pushService.dispose();
+      await realtime.close();
+    }
+  }, 30_000);
 
   it('announces a message of a conversation this device had nothing of, and not one seen before the gap', async () => {
     const server = [msg(1), msg(2)];

@@ -272,10 +272,13 @@ describe('CentrifugeWebSocketService against the local backend', () => {
     const service = await signedIn('u_alice');
     await server.stop();
     const received: WsMessageModel[] = [];
-    expect(await service.subscribe('memecoin:prices:tokens', (m) => received.push(m))).toBeUndefined();
+    let back = 0;
+    expect(await service.subscribe('memecoin:prices:tokens', (m) => received.push(m), () => back++)).toBeUndefined();
     await server.restart();
     await eventually(() => server.hub.subscriberCount('memecoin:prices:tokens') === 1, 20_000);
     server.hub.publish('memecoin:prices:tokens', { type: 'token_prices' });
     await eventually(() => received.length === 1);
+    // The call was answered before the channel was live: its caller hears when it is, to catch up.
+    expect(back).toBe(1);
   }, 30_000);
 });

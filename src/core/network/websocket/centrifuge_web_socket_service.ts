@@ -57,8 +57,14 @@ export class CentrifugeWebSocketService {
   private readonly wanted = new Map<string, WsMessageCallback>();
   /** Told when a wanted channel is subscribed again: what it published meanwhile never came. */
   private readonly onResubscribed = new Map<string, () => void>();
-  /** Channels subscribed at least once since they were asked for. */
-  private readonly subscribedOnce = new Set<string>();
+  /**
+   * Channels whose `subscribe` call is waiting for the server to confirm them: that
+   * confirmation is the call's answer. Any other confirmation of a wanted channel is told
+   * to `onResubscribed`: after a lost connection, and also when the call was answered
+   * before the channel was live (the server down, a time-out), since what was published
+   * between the caller's catch-up and that moment never came.
+   */
+  private readonly awaitingConfirmation = new Map<string, number>();
   private retryCount = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
@@ -207,8 +213,9 @@ export class CentrifugeWebSocketService {
   /**
    * Subscribes the channel and returns its subscription, or undefined when
    * none could be made. A channel already subscribed keeps its first callback.
-   * `onResubscribed` runs each time the channel is subscribed again after a
-   * lost connection (or on a new client), not on its first subscription.
+   * `onResubscribed` runs each time the server confirms the channel other than
+   * in answer to this call: after a lost connection (or on a new client), and when
+   * this call returned before the channel was live (undefined, the server down).
    */
   async subscribe(channel: string, onMessage: WsMessageCallback, onResubscribed?: () => void): Promise<Subscription | undefined> {
     if (this.disposed) return undefined;
@@ -222,26 +229,36 @@ export class CentrifugeWebSocketService {
       if (!client || this.disposed) return undefined;
       const registered = this.registry.get(channel);
       // An entry of a replaced client is stale; the current client gets its own subscription.
-      if (registered?.client === client) return await this.settled(registered.subscription);
+      if (registered?.client === client) return await this.settled(channel, registered.subscription);
       const own = client.getSubscription(channel);
       if (own) {
         this.registry.set(channel, { subscription: own, client });
-        return await this.settled(own);
+        return await this.settled(channel, own);
       }
       const subscription = this.createSubscription(client, channel, onMessage);
-      subscription.subscribe();
-      await subscription.ready(CLIENT_TIMEOUT_MS);
       this.registry.set(channel, { subscription, client });
-      return subscription;
+      return await this.settled(channel, subscription, () => subscription.subscribe());
     } catch (error) {
       this.log(`subscribe ${channel} failed`, error);
       return undefined;
     }
   }
 
-  /** A subscription that a new connection is still setting up is returned once it is live. */
-  private async settled(subscription: Subscription): Promise<Subscription> {
-    if (subscription.state === 'subscribing') await subscription.ready(CLIENT_TIMEOUT_MS);
+  /**
+   * A subscription that is still being set up (by `start`, or by a new connection) is
+   * returned once the server confirmed it; meanwhile its confirmation is this call's.
+   */
+  private async settled(channel: string, subscription: Subscription, start?: () => void): Promise<Subscription> {
+    if (!start && subscription.state !== 'subscribing') return subscription;
+    this.awaitingConfirmation.set(channel, (this.awaitingConfirmation.get(channel) ?? 0) + 1);
+    try {
+      start?.();
+      await subscription.ready(CLIENT_TIMEOUT_MS);
+    } finally {
+      const left = (this.awaitingConfirmation.get(channel) ?? 1) - 1;
+      if (left > 0) this.awaitingConfirmation.set(channel, left);
+      else this.awaitingConfirmation.delete(channel);
+    }
     return subscription;
   }
 
@@ -251,11 +268,7 @@ export class CentrifugeWebSocketService {
     subscription.on('subscribing', (ctx) => this.log('subscribing', ctx));
     subscription.on('subscribed', (ctx) => {
       this.log('subscribed', ctx);
-      if (!this.wanted.has(channel)) return;
-      if (!this.subscribedOnce.has(channel)) {
-        this.subscribedOnce.add(channel);
-        return;
-      }
+      if (!this.wanted.has(channel) || this.awaitingConfirmation.has(channel)) return;
       try {
         this.onResubscribed.get(channel)?.();
       } catch (error) {
@@ -304,7 +317,6 @@ export class CentrifugeWebSocketService {
   async unsubscribe(channel: string): Promise<void> {
     this.wanted.delete(channel);
     this.onResubscribed.delete(channel);
-    this.subscribedOnce.delete(channel);
     const entry = this.registry.get(channel);
     if (!entry) return;
     try {
@@ -329,7 +341,6 @@ export class CentrifugeWebSocketService {
       this.registry.clear();
       this.wanted.clear();
       this.onResubscribed.clear();
-      this.subscribedOnce.clear();
       client.disconnect();
       this.client = undefined;
     } catch (error) {

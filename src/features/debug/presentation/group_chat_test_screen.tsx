@@ -64,7 +64,8 @@ export function GroupChatTestScreen() {
     busy.current.creating = true;
     setCreating(true);
     try {
-      const name = `test_group_${uuid()}`;
+      // The typed name, else a fresh one of its own.
+      const name = groupName.trim() || `test_group_${uuid()}`;
       // Opened straight from the address bar, the messaging client may not be signed in yet.
       if (!im.getLoginUserID()) await openIM.init();
       const me = im.getLoginUserID();
@@ -106,6 +107,8 @@ export function GroupChatTestScreen() {
     setRunning(true);
     try {
       await service.testGroupUserCount(parseWhole(u)!, parseWhole(m)!);
+      // The run registered test users: the totals show them without a refresh.
+      await loadUserStats();
       ToastUtils.success('测试完成');
     } catch (e) {
       ToastUtils.error(`测试失败: ${errorText(e)}`);

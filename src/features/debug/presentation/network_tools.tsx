@@ -168,7 +168,7 @@ export function OpenIMDebugWidget() {
   const { report, busy, start } = useReport(async () => {
     try {
       const s = stateRef.current;
-      const out = ['=== OpenIM 状态信息 ===', `连接状态: IMSdkStatus.${s.status}`, `错误代码: ${s.errorCode ?? null}`, `错误信息: ${s.errorMsg ?? null}`, `是否异步: ${false}`, ''];
+      const out = ['=== OpenIM 状态信息 ===', `连接状态: IMSdkStatus.${s.status}`, `错误代码: ${s.errorCode ?? null}`, `错误信息: ${s.errorMsg ?? null}`, `是否异步: ${s.isAsync}`, ''];
       try {
         const code = await withTimeout(im.getLoginStatus(), 5000);
         out.push('=== 登录状态 ===', `登录状态码: ${code}`, `登录状态说明: ${loginStatusLabel(code)}`, '');

@@ -63,6 +63,14 @@ describe('messaging session', () => {
     expect(client.initSDK).toHaveBeenCalledTimes(1);
   });
 
+  it('says a start is under way while init runs, and no longer once it ends', async () => {
+    expect(container.read(openIMProvider).isAsync).toBe(false);
+    const first = notifier().init();
+    expect(container.read(openIMProvider).isAsync).toBe(true);
+    await first;
+    expect(container.read(openIMProvider)).toMatchObject({ status: IMSdkStatus.connected, isAsync: false });
+  });
+
   it.each([
     [2, 0],
     [3, 1],

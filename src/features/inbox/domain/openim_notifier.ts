@@ -24,6 +24,8 @@ export interface OpenIMState {
   readonly status: IMSdkStatus;
   readonly errorCode?: number;
   readonly errorMsg?: string;
+  /** Whether a start of the session (`init`) is under way. */
+  readonly isAsync: boolean;
 }
 
 
@@ -45,7 +47,7 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
     private readonly ref: Ref,
     private readonly conversations: () => ConversationNotifier,
   ) {
-    super({ status: IMSdkStatus.initial });
+    super({ status: IMSdkStatus.initial, isAsync: false });
     this.repository = ref.read(imRepositoryProvider);
   }
 
@@ -56,12 +58,13 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
   /** Every status change goes through here; after disposal it is dropped. */
   private setStatus(status: IMSdkStatus, error?: { code: number; msg: string }): void {
     if (!this.mounted) return;
-    this.state = error ? { status, errorCode: error.code, errorMsg: error.msg } : { ...this.state, status };
+    this.state = error ? { status, errorCode: error.code, errorMsg: error.msg, isAsync: this.state.isAsync } : { ...this.state, status };
   }
 
   async init({ isForce = false }: { isForce?: boolean } = {}): Promise<void> {
     if (this.initialising) return;
     this.initialising = true;
+    this.setAsync(true);
     try {
       if (isForce) {
         await this.logout();
@@ -91,7 +94,12 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
       console.warn('messaging init failed', error instanceof Error ? error.message : error);
     } finally {
       this.initialising = false;
+      this.setAsync(false);
     }
+  }
+
+  private setAsync(isAsync: boolean): void {
+    if (this.mounted && this.state.isAsync !== isAsync) this.state = { ...this.state, isAsync };
   }
 
   private connectionListener() {

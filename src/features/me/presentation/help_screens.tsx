@@ -57,6 +57,7 @@ export function HelpAndSupportPage() {
           </button>
         </div>
       </SettingsCard>
+      <div className={css.clearance} />
       <button type="button" className={css.contact} onClick={() => void contact()} data-testid="contact-support">
         <SvgIcon src={headsetIcon} size={20} color="currentColor" />
         {l10n.contactSupport}
