@@ -201,8 +201,9 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       {inputs}
       <div className={css.body} style={{ position: 'relative' }}>
         <div className={css.coverArea} onClick={hasCover ? undefined : () => void openOptions(SelectImageType.cover)} data-testid="cover-slot">
-          {hasCover ? <CoverWidget cover={state.cover} width="100%" height={144} isCircle={false} testId="cover-image" /> : <span className={css.placeholder}><SvgIcon src={plusIcon} size={28} color="currentColor" /></span>}
+          {/* The frame lies under the picture: a present cover hides it. */}
           <DashedBorder width={360} height={144} strokeWidth={hasCover ? 0 : 1} />
+          {hasCover ? <CoverWidget cover={state.cover} width="100%" height={144} isCircle={false} testId="cover-image" /> : <span className={css.placeholder}><SvgIcon src={plusIcon} size={28} color="currentColor" /></span>}
           {hasCover && (
             <button type="button" className={css.pen} aria-label={l10n.memeDetailMoreEditMeme} data-testid="cover-edit" onClick={() => void openOptions(SelectImageType.cover)}>
               <SvgIcon src={pencilIcon} size={16} color="currentColor" />

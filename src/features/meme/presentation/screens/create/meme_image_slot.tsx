@@ -38,8 +38,9 @@ export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId
   return <img src={address} alt="" style={style} data-testid={testId} />;
 }
 
-/** A dashed frame drawn edge by edge, 4 on and 5 off; width 0 draws hairlines on the border. */
+/** A dashed frame drawn edge by edge, 4 on and 5 off; a stroke width of 0 draws nothing. */
 export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: { width: number; height: number; strokeWidth: number; color?: string }) {
+  if (strokeWidth <= 0) return null;
   const i = strokeWidth / 2;
   const edges: [number, number, number, number][] = [
     [i, i, width - i, i],
@@ -56,8 +57,8 @@ export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: 
     });
   });
   return (
-    <svg style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
-      <g stroke={color} strokeWidth={strokeWidth || 0.5} strokeLinecap="round" vectorEffect="non-scaling-stroke">
+    <svg style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="dashed-border" width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
+      <g stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" vectorEffect="non-scaling-stroke">
         {lines}
       </g>
     </svg>
@@ -77,7 +78,6 @@ export function SelectImageOptionsBottomSheet({ hasImage, onSelect }: { hasImage
   }
   return (
     <div className={css.sheet} data-testid="image-options">
-      <div className={css.sheetHandle} />
       {rows.map(([type, icon, label, red]) => (
         <button key={type} type="button" className={`${css.sheetRow} ${red ? css.destructive : ''}`} onClick={() => onSelect(type)}>
           <SvgIcon src={icon} size={22} color="currentColor" />
