@@ -226,6 +226,6 @@ test('a script link is refused on create, and the form stays open', async ({ pag
   await page.getByTestId('link-input-screen').getByLabel('Link').fill('javascript:alert(1)');
   await page.getByTestId('link-input-screen').getByRole('button', { name: 'Save' }).click();
   await form.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByText('Failed to create meme: Links must be web addresses starting with http:// or https://').first()).toBeVisible();
+  await expect(page.getByText('Failed to create meme: The link X must be an http or https address').first()).toBeVisible();
   await expect(form).toBeVisible();
 });
