@@ -50,8 +50,9 @@ test('a meme created with an avatar and no cover shows its avatar in its profile
   for (const [tab, grid] of [['tab-profile', 'profile-post'], ['tab-home', 'feed-screen']]) {
     await page.getByTestId(tab).tap();
     const tile = page.getByTestId(grid).locator(`[data-post-id="${collectionId}"]`);
-    await expect(tile.getByTestId('default-cover')).toBeVisible();
+    await expect(tile).toBeVisible();
     await expect(tile.getByTestId('image-error')).toHaveCount(0);
+    expect(await tile.evaluate((el) => getComputedStyle(el, '::after').webkitMaskImage)).toContain('url(');
   }
 
   expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
-import { SvgIcon } from '../common/svg_icon';
-import imageIcon from '../../../assets/icons/icon_image.svg';
+import type { CSSProperties } from 'react';
+import styles from './default_cover.module.css';
 
 /**
  * The default cover of a picture that has no address (a meme without a cover, a token without
@@ -7,23 +7,6 @@ import imageIcon from '../../../assets/icons/icon_image.svg';
  */
 export function DefaultCover({ width, height, round = false }: { readonly width?: number | string; readonly height?: number; readonly round?: boolean }) {
   const side = Math.min(typeof width === 'number' ? width : 80, height ?? 80);
-  const icon = Math.max(16, Math.min(28, Math.round(side * 0.4)));
-  return (
-    <div
-      data-testid="default-cover"
-      aria-hidden="true"
-      style={{
-        width: width ?? '100%',
-        height: height ?? '100%',
-        background: '#f5f5f5',
-        color: '#87919d',
-        borderRadius: round ? '50%' : undefined,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <SvgIcon src={imageIcon} size={icon} color="currentColor" />
-    </div>
-  );
+  const style = { width: width ?? '100%', height: height ?? '100%', borderRadius: round ? '50%' : undefined, '--icon': `${Math.max(16, Math.min(28, Math.round(side * 0.4)))}px` } as CSSProperties;
+  return <div className={styles.cover} style={style} data-testid="default-cover" aria-hidden="true" />;
 }

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer, type ProviderContainer } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
-import { DefaultCover } from '../../../../core/widgets/image/default_cover';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
 import type { formatDateTime } from '../../../../core/utils/formatting/date_time_format';
 import { loadOnce } from '../../../../core/utils/load_once';
@@ -175,15 +174,8 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
           className={styles.card}
         >
           <div className={styles.collectionCover} data-post-id={post.id}>
-            <AppImage
-              url={post.cover}
-              type={ImageType.postImage}
-              width={cell}
-              height={cell / 0.97}
-              fit="cover"
-              borderRadius={8}
-              errorWidget={post.cover ? undefined : <DefaultCover width={cell} height={cell / 0.97} />}
-            />
+            {/* Without a cover the card's own ground shows the default cover. */}
+            {post.cover && <AppImage url={post.cover} type={ImageType.postImage} width={cell} height={cell / 0.97} fit="cover" borderRadius={8} />}
           </div>
         </TapOverlayWidget>
       );
