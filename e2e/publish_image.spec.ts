@@ -207,6 +207,11 @@ test('the related memes sheet of an article lists its memes and a row opens the 
   expect(count).toBeGreaterThanOrEqual(3);
   await expect(sheet).toContainText(`${count} Meme`);
   await expect(sheet.getByTestId('content-meme-row')).toHaveCount(count);
+  // Cancel sits beside the title, clear of the rows: it closes the sheet and opens nothing.
+  await sheet.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('meme-details')).toHaveCount(0);
+  await page.getByTestId('article-memes-all').tap();
   await sheet.getByTestId('content-meme-row').filter({ hasText: second.token_symbol! }).click();
   await expect(page.getByTestId('meme-details')).toBeVisible();
   await expect(page.getByTestId('meme-details')).toContainText(second.token_name!);
