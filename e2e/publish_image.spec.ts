@@ -80,6 +80,8 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // Saved to the creator's meme.
   await composer(page).getByTestId('save-to-row').click();
   const saveTo = page.getByTestId('save-to-meme');
+  // The search field keeps its one-line height in the sheet's column.
+  expect((await saveTo.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
   await saveTo.getByTestId('meme-pick-row').filter({ hasText: creator.token_name! }).click();
   await saveTo.getByRole('button', { name: 'Save' }).click();
   await expect(composer(page).getByTestId('save-to-row')).toContainText(creator.token_name!);
