@@ -169,6 +169,8 @@ test.describe.serial('a meme of a new user', () => {
     const quotes: string[] = [];
     page.on('request', (r) => r.url().includes('get_out_token_amount') && quotes.push(r.url()));
     const amount = buy.getByLabel('You pay');
+    // The amount is in cash: its unit and the cash logo follow the field.
+    await expect(buy.getByTestId('cash-logo')).toHaveJSProperty('naturalWidth', 144);
     await amount.pressSequentially('12,5');
     await expect(amount).toHaveValue('12.5');
     await expect(buy.getByTestId('receive')).toContainText('125000');
@@ -187,6 +189,10 @@ test.describe.serial('a meme of a new user', () => {
     // The payment sheet's wallet row shows the same cash the payment uses.
     await confirm.getByTestId('payment-row').tap();
     await expect(page.getByTestId('payment-sheet').getByTestId('pay-balance-wallet')).toHaveText('$100.000000');
+    // Each option shows its own icon, the app's logo for the store's options, as a picture that loads.
+    const icons = page.getByTestId('payment-sheet').getByTestId('pay-icon');
+    await expect(icons).toHaveCount(4);
+    for (const icon of await icons.all()) await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.goBack();
     await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
     await confirm.getByRole('checkbox').check();
