@@ -86,8 +86,8 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       linksNotifier.setChosen(own);
       for (const item of own) void linksNotifier.saveStorage(item);
     } else {
+      // A new meme starts from empty texts and images; the links chosen before stay chosen.
       n.reset();
-      linksNotifier.setChosen([]);
     }
     setReady(true);
     return () => {
