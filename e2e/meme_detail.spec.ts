@@ -296,3 +296,21 @@ for (const [entry, query] of [
     expect(new Set(asked)).toEqual(new Set([token]));
   });
 }
+
+test('each tab of a meme page keeps the place its grid was left at; a tab shown first starts at the top', async ({ page }) => {
+  await openMeme(page, 'u_chen', 'col_hrbr');
+  const tabs = page$(page).getByRole('tab');
+  const place = () => scroller(page).evaluate((el) => Math.round(el.scrollTop));
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 388 }));
+  await expect.poll(place).toBe(388);
+  await tabs.nth(1).tap();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(place).toBe(0);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 50 }));
+  await expect.poll(place).toBe(50);
+  await tabs.nth(0).tap();
+  await expect(postTiles(page).first()).toBeVisible();
+  await expect.poll(place).toBe(388);
+  await tabs.nth(1).tap();
+  await expect.poll(place).toBe(50);
+});

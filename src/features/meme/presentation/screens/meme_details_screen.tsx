@@ -266,10 +266,17 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     },
   };
 
+  // Each tab keeps the place its grid was left at; a tab shown for the first time starts at the top.
+  const tabPlaces = useRef(new Map<TabType, number>());
   const selectTab = (index: number) => {
+    const from = tabIndex === undefined ? undefined : tabs[tabIndex]?.type;
+    if (from !== undefined && scrollRef.current) tabPlaces.current.set(from, scrollRef.current.scrollTop);
     setSelection({ index, tabs });
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
   };
+  const shownTab = tabIndex === undefined ? undefined : tabs[tabIndex]?.type;
+  useLayoutEffect(() => {
+    if (shownTab !== undefined && scrollRef.current) scrollRef.current.scrollTop = tabPlaces.current.get(shownTab) ?? 0;
+  }, [shownTab]);
 
   const onPostMenu = useCallback(
     (post: BasePostModel, _tile: TileRef) => {
