@@ -56,7 +56,7 @@ export function SaveToMemeDialog({
     <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '20px 20px 0 0' }} data-testid="save-to-meme">
       <div className={css.sheetHeader} style={{ height: 64 }}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
-          <CloseIcon size={18} color="currentColor" />
+          <CloseIcon size={26} color="#000000" />
         </button>
         <div className={css.sheetTitle}>Save to</div>
         <button
