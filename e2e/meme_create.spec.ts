@@ -93,6 +93,10 @@ test.describe.serial('a meme of a new user', () => {
     await expect(page.getByTestId('cover-image')).toBeVisible();
 
     await page.getByTestId('links-row').click();
+    // Each platform's row leads with its drawn icon, not a letter of its name.
+    for (const platform of ['X', 'Telegram', 'TikTok', 'Reddit']) {
+      await expect(page.getByTestId('add-link-screen').getByRole('button', { name: new RegExp(`^${platform}`) }).locator('span').first()).toHaveText('');
+    }
     await page.getByTestId('add-link-screen').getByRole('button', { name: /^X/ }).click();
     await page.getByTestId('link-input-screen').getByLabel('Link').fill('  https://x.com/pebble  ');
     await page.getByTestId('link-input-screen').getByRole('button', { name: 'Save' }).click();

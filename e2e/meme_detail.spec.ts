@@ -58,6 +58,10 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
   await expect(sheet).toContainText('X');
   await expect(sheet).toContainText('Telegram');
   await expect(sheet).toContainText('https://x.example/');
+  // Each link's icon is drawn, never a letter of its name.
+  const icons = sheet.locator('[data-icon]');
+  expect(await icons.count()).toBeGreaterThan(1);
+  for (const icon of await icons.all()) await expect(icon).toHaveText('');
   await page.keyboard.press('Escape');
   await page.mouse.click(200, 100);
   await expect(sheet).toHaveCount(0);

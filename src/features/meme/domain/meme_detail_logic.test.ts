@@ -140,6 +140,8 @@ describe('links', () => {
     ['X', 'x'],
     ['telegram', 'telegram'],
     ['TELEGRAM', 'telegram'],
+    ['Reddit', 'reddit'],
+    ['github', 'github'],
     ['My blog', 'website'],
   ])('link %s gets icon %s', (name, icon) => expect(socialIconName(name)).toBe(icon));
 

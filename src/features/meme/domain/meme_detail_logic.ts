@@ -178,7 +178,7 @@ export function priceChangeColor(change: string | undefined): string {
 }
 
 /** The default platforms of social links; others get the website icon. */
-export const DEFAULT_SOCIAL_PLATFORMS = ['X', 'Telegram', 'Discord', 'Instagram', 'TikTok', 'YouTube'] as const;
+export const DEFAULT_SOCIAL_PLATFORMS = ['X', 'Telegram', 'TikTok', 'Discord', 'Twitch', 'YouTube', 'Instagram', 'Reddit', 'GitHub', 'Facebook'] as const;
 
 /** The icon name of a link by its platform name, ignoring case. */
 export function socialIconName(name: string): string {

@@ -15,7 +15,8 @@ import { formatMemePrice, memberManagementLocation, priceChangeColor, priceChang
 import { collectionData, type AsyncCollection } from './meme_details_cover_header';
 import { openExternalLink } from './meme_details_flows';
 import { InsufficientFundsDialog, UpgradeMemeDialog } from './upgrade_meme_dialog';
-import { ChevronRightIcon, CoinsIcon, LinkIcon, WebsiteIcon } from '../../../../../core/widgets/common/line_icons';
+import { ChevronRightIcon, CoinsIcon, LinkIcon } from '../../../../../core/widgets/common/line_icons';
+import { SocialPlatformIcon } from '../social_icons';
 import styles from './meme_details.module.css';
 
 interface InfoProps {
@@ -75,7 +76,7 @@ function SocialIcon({ name }: { readonly name: string }) {
   const icon = socialIconName(name);
   return (
     <span className={styles.socialIcon} data-icon={icon}>
-      {icon === 'website' ? <WebsiteIcon size={22} /> : icon.slice(0, 1).toUpperCase()}
+      <SocialPlatformIcon name={name} size={22} />
     </span>
   );
 }
