@@ -22,11 +22,11 @@ import {
   postShareLink,
   priceChangeColor,
   priceChangeText,
-  socialIconName,
   TabType,
   wantsNextPage,
   wantsScrollToTop,
 } from './meme_detail_logic';
+import { socialIconName } from './social_platforms';
 
 const titles = { posts: 'Posts', live: 'Live' };
 

@@ -1,5 +1,5 @@
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
-import { socialIconName } from '../../domain/meme_detail_logic';
+import { socialIconName } from '../../domain/social_platforms';
 import globeIcon from '../../../../assets/icons/icon_globe.svg';
 import discord from '../assets/social/discord.svg';
 import facebook from '../assets/social/facebook.svg';
