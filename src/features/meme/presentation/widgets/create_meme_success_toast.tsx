@@ -5,7 +5,6 @@ import { toImageUrl } from '../../../../core/utils/image_url';
 import { ToastConfig, ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { NavigationService } from '../../../../navigation/navigation_service';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
-import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import userIcon from '../../../../assets/icons/icon_user.svg';
 
 export function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
@@ -29,7 +28,12 @@ export function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
               <img src={toImageUrl(avatar)} alt="" style={{ width: 40, height: 40, borderRadius: 5, objectFit: 'cover', display: 'block' }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
               {!loaded && (
                 <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="token-toast-avatar-loading">
-                  <CircularProgress size={16} strokeWidth={2} color="#ffffff" />
+                  {/* Drawn here: the toast's own chunk loads nothing more for its spinner. */}
+                  <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+                    <circle cx={8} cy={8} r={7} fill="none" stroke="#ffffff" strokeWidth={2} strokeDasharray="33 11">
+                      <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.9s" repeatCount="indefinite" />
+                    </circle>
+                  </svg>
                 </span>
               )}
             </span>
