@@ -25,6 +25,28 @@ async function pickAndCrop(page: Page, slot: 'avatar-edit' | 'cover-slot' | 'cov
   await expect(page.getByText('Upload Success')).toBeVisible();
 }
 
+/** The small grey bars in the open sheet that look like drag handles. */
+async function sheetHandles(page: Page): Promise<number> {
+  return page.getByRole('dialog').evaluate((dialog) =>
+    [...dialog.querySelectorAll('*')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      const bg = getComputedStyle(el).backgroundColor;
+      return r.width >= 20 && r.width <= 60 && r.height > 0 && r.height <= 6 && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'rgb(255, 255, 255)';
+    }).length,
+  );
+}
+
+/** How many pixels of the picture's left column and the middle of its bottom row (clear of the avatar and the pen) stray from the picture's single colour. */
+async function edgeOutliers(page: Page, picture: ReturnType<Page['getByTestId']>): Promise<number> {
+  const box = (await picture.boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: Math.floor(box.width), height: Math.floor(box.height) }, animations: 'disabled' });
+  const { data, info } = await sharp(shot).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 3)];
+  const ground = at(Math.floor(info.width / 2), Math.floor(info.height / 2));
+  const edge = [...Array(info.height).keys()].map((y) => at(0, y)).concat([...Array(Math.floor(info.width / 2)).keys()].map((x) => at(x + Math.floor(info.width / 3), info.height - 1)));
+  return edge.filter((p) => p.some((c, k) => Math.abs(c - ground[k]) > 24)).length;
+}
+
 async function ownMeme(page: Page, user: { id: string; token: string }) {
   const res = await page.request.get(`/v2/memecoin/profile/memes?user_id=${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
   const list = (await res.json()) as { collection_id: string; cover_url?: string; description?: string; social_links?: Record<string, string> }[];
@@ -58,12 +80,23 @@ test.describe.serial('a meme of a new user', () => {
     await name.fill('Pebble Stones');
     await form.getByLabel('Description').fill('Round stones from the river');
 
+    // The image options sheet has the one drag handle of every sheet.
+    await page.getByTestId('avatar-edit').tap();
+    await expect(page.getByTestId('image-options')).toBeVisible();
+    expect(await sheetHandles(page)).toBe(1);
+    await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 100 } });
+    await expect(page.getByTestId('image-options')).toHaveCount(0);
+
     await pickAndCrop(page, 'avatar-edit');
     await expect(page.getByTestId('avatar-image')).toBeVisible();
     await pickAndCrop(page, 'cover-slot');
     await expect(page.getByTestId('cover-image')).toBeVisible();
 
     await page.getByTestId('links-row').click();
+    // Each platform's row leads with its drawn icon, not a letter of its name.
+    for (const platform of ['X', 'Telegram', 'TikTok', 'Reddit']) {
+      await expect(page.getByTestId('add-link-screen').getByRole('button', { name: new RegExp(`^${platform}`) }).locator('span').first()).toHaveText('');
+    }
     await page.getByTestId('add-link-screen').getByRole('button', { name: /^X/ }).click();
     await page.getByTestId('link-input-screen').getByLabel('Link').fill('  https://x.com/pebble  ');
     await page.getByTestId('link-input-screen').getByRole('button', { name: 'Save' }).click();
@@ -106,6 +139,11 @@ test.describe.serial('a meme of a new user', () => {
     await expect(form.getByLabel('Meme Name')).toBeDisabled();
     await expect(form.getByLabel('Meme Name')).toHaveValue('Pebble Stones');
     await expect(page.getByTestId('links-summary')).toHaveText('X and 1 more');
+    // The picture covers the whole cover area: no dash of the empty area's frame runs along its edges.
+    const cover = page.getByTestId('cover-image');
+    await expect(cover).toBeVisible();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await edgeOutliers(page, cover)).toBe(0);
     await form.getByLabel('Description').fill('Smooth river stones');
     await page.getByTestId('cover-edit').click();
     await page.getByTestId('image-options').getByText('Remove').click();
@@ -135,6 +173,8 @@ test.describe.serial('a meme of a new user', () => {
     const quotes: string[] = [];
     page.on('request', (r) => r.url().includes('get_out_token_amount') && quotes.push(r.url()));
     const amount = buy.getByLabel('You pay');
+    // The amount is in cash: its unit and the cash logo follow the field.
+    await expect(buy.getByTestId('cash-logo')).toHaveJSProperty('naturalWidth', 144);
     await amount.pressSequentially('12,5');
     await expect(amount).toHaveValue('12.5');
     await expect(buy.getByTestId('receive')).toContainText('125000');
@@ -159,6 +199,10 @@ test.describe.serial('a meme of a new user', () => {
     // The payment sheet's wallet row shows the same cash the payment uses.
     await confirm.getByTestId('payment-row').tap();
     await expect(page.getByTestId('payment-sheet').getByTestId('pay-balance-wallet')).toHaveText('$100.000000');
+    // Each option shows its own icon, the app's logo for the store's options, as a picture that loads.
+    const icons = page.getByTestId('payment-sheet').getByTestId('pay-icon');
+    await expect(icons).toHaveCount(4);
+    for (const icon of await icons.all()) await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.goBack();
     await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
     await confirm.getByRole('checkbox').check();
@@ -198,6 +242,6 @@ test('a script link is refused on create, and the form stays open', async ({ pag
   await page.getByTestId('link-input-screen').getByLabel('Link').fill('javascript:alert(1)');
   await page.getByTestId('link-input-screen').getByRole('button', { name: 'Save' }).click();
   await form.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByText('Failed to create meme: Links must be web addresses starting with http:// or https://').first()).toBeVisible();
+  await expect(page.getByText('Failed to create meme: The link X must be an http or https address').first()).toBeVisible();
   await expect(form).toBeVisible();
 });

@@ -58,6 +58,10 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
   await expect(sheet).toContainText('X');
   await expect(sheet).toContainText('Telegram');
   await expect(sheet).toContainText('https://x.example/');
+  // Each link's icon is drawn, never a letter of its name.
+  const icons = sheet.locator('[data-icon]');
+  expect(await icons.count()).toBeGreaterThan(1);
+  for (const icon of await icons.all()) await expect(icon).toHaveText('');
   await page.keyboard.press('Escape');
   await page.mouse.click(200, 100);
   await expect(sheet).toHaveCount(0);
@@ -281,4 +285,46 @@ test('the header draws nothing below its height: scrolled mid-way and to the end
   }
   // Mid-way the price card was under the old band, at the end the first tiles.
   await expect(postTiles(page).first()).toBeInViewport();
+});
+
+for (const [entry, query] of [
+  ['its collection id', ''],
+  ['its collection id and the token address "null"', '&tokenAddress=null'],
+  ['its collection id and its token address', '&tokenAddress=TOKEN'],
+] as const) {
+  test(`a meme page opened by ${entry} lists the live rooms of its own token only`, async ({ page }) => {
+    const meme = await (await page.request.get('/v2/memecoin/token?collection_id=col_neon')).json();
+    const token = meme.token_address as string;
+    const own = await (await page.request.get(`/v2/agora/live_channels?page=1&limit=50&token_address=${encodeURIComponent(token)}`)).json();
+    const all = await (await page.request.get('/v2/agora/live_channels?page=1&limit=50&token_address=')).json();
+    expect(own.items.length).toBeGreaterThan(0);
+    expect(all.items.length).toBeGreaterThan(own.items.length);
+    const asked: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/agora/live_channels')) asked.push(new URL(r.url()).searchParams.get('token_address'));
+    });
+    await signInAs(page, 'u_dara', `/meme_detail?collectionId=col_neon${query.replace('TOKEN', token)}&initialTab=live`);
+    await expect(page.getByRole('tab', { name: 'Live' })).toHaveAttribute('aria-selected', 'true');
+    const cards = page.getByTestId('meme-live-grid').getByTestId('live-item');
+    await expect(cards).toHaveCount(own.items.length);
+    expect(new Set(asked)).toEqual(new Set([token]));
+  });
+}
+
+test('each tab of a meme page keeps the place its grid was left at; a tab shown first starts at the top', async ({ page }) => {
+  await openMeme(page, 'u_chen', 'col_hrbr');
+  const tabs = page$(page).getByRole('tab');
+  const place = () => scroller(page).evaluate((el) => Math.round(el.scrollTop));
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 388 }));
+  await expect.poll(place).toBe(388);
+  await tabs.nth(1).tap();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(place).toBe(0);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 50 }));
+  await expect.poll(place).toBe(50);
+  await tabs.nth(0).tap();
+  await expect(postTiles(page).first()).toBeVisible();
+  await expect.poll(place).toBe(388);
+  await tabs.nth(1).tap();
+  await expect.poll(place).toBe(50);
 });

@@ -2,6 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { collectErrors, createSession, signInAs } from './helpers';
 
+async function memeCollectionOf(page: Page, userId: string): Promise<string> {
+  const { access_token: token } = await createSession(page, userId);
+  const res = await page.request.get(`/v2/memecoin/profile/memes?user_id=${userId}`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { collection_id: string }[])[0].collection_id;
+}
+
 async function freshUser(page: Page): Promise<string> {
   const res = await page.request.post('/local/test/user', { data: {} });
   const { id } = (await res.json()) as { id: string };
@@ -9,7 +15,7 @@ async function freshUser(page: Page): Promise<string> {
   return id;
 }
 
-test('a meme created with an avatar and no cover shows its avatar in its card on the profile meme tab', async ({ page }) => {
+test('a meme created with an avatar and no cover shows its avatar in its profile card and the default cover on its collection cards', async ({ page }) => {
   test.setTimeout(90_000);
   const picture = await sharp({ create: { width: 300, height: 300, channels: 3, background: { r: 200, g: 90, b: 40 } } }).png().toBuffer();
   const errors = collectErrors(page);
@@ -36,6 +42,18 @@ test('a meme created with an avatar and no cover shows its avatar in its card on
   await expect(card.locator('img')).toHaveCount(2);
   for (const img of await card.locator('img').all()) await expect(img).toHaveJSProperty('complete', true);
   await expect(card.getByTestId('image-error')).toHaveCount(0);
+
+  // The meme's collection card in the profile's posts grid and in the home feed draws the default
+  // cover, not a failed picture.
+  const collectionId = await memeCollectionOf(page, me);
+  await page.getByTestId('profile-tab-posts').tap();
+  for (const [tab, grid] of [['tab-profile', 'profile-post'], ['tab-home', 'feed-screen']]) {
+    await page.getByTestId(tab).tap();
+    const tile = page.getByTestId(grid).locator(`[data-post-id="${collectionId}"]`);
+    await expect(tile).toBeVisible();
+    await expect(tile.getByTestId('image-error')).toHaveCount(0);
+    expect(await tile.evaluate((el) => getComputedStyle(el, '::after').webkitMaskImage)).toContain('url(');
+  }
 
   expect(errors).toEqual([]);
 });

@@ -80,6 +80,8 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // Saved to the creator's meme.
   await composer(page).getByTestId('save-to-row').click();
   const saveTo = page.getByTestId('save-to-meme');
+  // The search field keeps its one-line height in the sheet's column.
+  expect((await saveTo.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
   await saveTo.getByTestId('meme-pick-row').filter({ hasText: creator.token_name! }).click();
   await saveTo.getByRole('button', { name: 'Save' }).click();
   await expect(composer(page).getByTestId('save-to-row')).toContainText(creator.token_name!);
@@ -207,6 +209,11 @@ test('the related memes sheet of an article lists its memes and a row opens the 
   expect(count).toBeGreaterThanOrEqual(3);
   await expect(sheet).toContainText(`${count} Meme`);
   await expect(sheet.getByTestId('content-meme-row')).toHaveCount(count);
+  // Cancel sits beside the title, clear of the rows: it closes the sheet and opens nothing.
+  await sheet.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('meme-details')).toHaveCount(0);
+  await page.getByTestId('article-memes-all').tap();
   await sheet.getByTestId('content-meme-row').filter({ hasText: second.token_symbol! }).click();
   await expect(page.getByTestId('meme-details')).toBeVisible();
   await expect(page.getByTestId('meme-details')).toContainText(second.token_name!);

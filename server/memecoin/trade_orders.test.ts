@@ -190,6 +190,15 @@ describe('the buy quote', () => {
     expect((await get(`/memecoin/convert?token_address=${token}&usd_amount=1&gas_type=sell`)).status).toBe(422);
   });
 
+  it.each([
+    ['an amount that ends in its point', '&usd_amount=12.', '240'],
+    ['no amount at all', '', '0'],
+  ])('quotes %s', async (_what, query, tokens) => {
+    const res = await get(`/memecoin/convert?token_address=${token}${query}`);
+    expect(res.status).toBe(200);
+    expect(res.body.token_amount).toBe(tokens);
+  });
+
   describe('a held quote never settles below the market', () => {
     const other = () =>
       (app.db.prepare('SELECT token_address FROM memes WHERE token_address IS NOT NULL AND token_address <> ? AND launched = 1 ORDER BY collection_id DESC LIMIT 1').get(token) as { token_address: string }).token_address;

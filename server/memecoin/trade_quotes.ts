@@ -149,7 +149,8 @@ export function priceOf(ctx: ServerContext, tokenAddress: string): Decimal {
 export function amountQuery(value: unknown, key: string): Decimal | null {
   const text = textQuery(value);
   if (text === '') return null;
-  const amount = /^\d+(\.\d+)?$/.test(text) ? decimalOrNull(text) : null;
+  // An amount being typed may end in its point: "12." is 12.
+  const amount = /^\d+(\.\d*)?$/.test(text) ? decimalOrNull(text) : null;
   if (!amount) throw new HttpError(422, `${key} must be a decimal`);
   return amount;
 }
@@ -218,7 +219,8 @@ export function tradeQuoteRoutes(app: FastifyInstance, ctx: ServerContext): void
         conversion_direction: 'usd_to_token',
       };
     }
-    throw new HttpError(422, 'token_amount or usd_amount is required');
+    // Neither amount: the quote of nothing (a price sheet opened without a price asks for it).
+    return { token_address: tokenAddress, token_amount: '0', usd_amount: '0', conversion_direction: 'usd_to_token' };
   });
 
   app.get<Query>('/memecoin/token_amount', async (request) => {

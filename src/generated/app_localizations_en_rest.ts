@@ -1508,7 +1508,6 @@ export const appLocalizationsEnRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return "Switched to " + formatDouble(rate) + "x playback";
   },
-  createMemeLinkInvalid: "Links must be web addresses starting with http:// or https://",
   createMemeUploadFail: "Upload Fail",
   createMemeUploadSuccess: "Upload Success",
   socialLinkTitleTooLong: "Max 20 characters allowed",

@@ -1508,7 +1508,6 @@ export const appLocalizationsEsRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return "Reproducción a " + formatDouble(rate) + "x";
   },
-  createMemeLinkInvalid: "Los enlaces deben ser direcciones web que empiecen por http:// o https://",
   createMemeUploadFail: "Error al subir",
   createMemeUploadSuccess: "Subida completada",
   socialLinkTitleTooLong: "Máximo 20 caracteres",

@@ -1508,7 +1508,6 @@ export const appLocalizationsJaRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return formatDouble(rate) + "倍速に切り替えました";
   },
-  createMemeLinkInvalid: "リンクは http:// または https:// で始まるウェブアドレスにしてください",
   createMemeUploadFail: "アップロードに失敗しました",
   createMemeUploadSuccess: "アップロードしました",
   socialLinkTitleTooLong: "20文字以内で入力してください",

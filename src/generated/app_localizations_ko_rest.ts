@@ -1508,7 +1508,6 @@ export const appLocalizationsKoRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return formatDouble(rate) + "배속으로 전환했어요";
   },
-  createMemeLinkInvalid: "링크는 http:// 또는 https://로 시작하는 웹 주소여야 합니다",
   createMemeUploadFail: "업로드 실패",
   createMemeUploadSuccess: "업로드 성공",
   socialLinkTitleTooLong: "최대 20자까지 입력할 수 있습니다",

@@ -1508,7 +1508,6 @@ export const appLocalizationsRuRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return "Скорость воспроизведения: " + formatDouble(rate) + "x";
   },
-  createMemeLinkInvalid: "Ссылки должны быть веб-адресами, начинающимися с http:// или https://",
   createMemeUploadFail: "Не удалось загрузить",
   createMemeUploadSuccess: "Загружено",
   socialLinkTitleTooLong: "Не более 20 символов",

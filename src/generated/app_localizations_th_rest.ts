@@ -1508,7 +1508,6 @@ export const appLocalizationsThRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return "เปลี่ยนเป็นความเร็ว " + formatDouble(rate) + "x แล้ว";
   },
-  createMemeLinkInvalid: "ลิงก์ต้องเป็นที่อยู่เว็บที่ขึ้นต้นด้วย http:// หรือ https://",
   createMemeUploadFail: "อัปโหลดไม่สำเร็จ",
   createMemeUploadSuccess: "อัปโหลดสำเร็จ",
   socialLinkTitleTooLong: "ไม่เกิน 20 ตัวอักษร",

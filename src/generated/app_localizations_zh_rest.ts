@@ -1508,7 +1508,6 @@ export const appLocalizationsZhRest = Object.freeze({
   speedChanageToast(this: AppLocalizations, rate: number): string {
     return "已切換為 " + formatDouble(rate) + " 倍速播放";
   },
-  createMemeLinkInvalid: "链接必须是以 http:// 或 https:// 开头的网址",
   createMemeUploadFail: "上传失败",
   createMemeUploadSuccess: "上传成功",
   socialLinkTitleTooLong: "最多 20 个字符",

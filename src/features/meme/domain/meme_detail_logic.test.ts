@@ -22,11 +22,11 @@ import {
   postShareLink,
   priceChangeColor,
   priceChangeText,
-  socialIconName,
   TabType,
   wantsNextPage,
   wantsScrollToTop,
 } from './meme_detail_logic';
+import { socialIconName } from './social_platforms';
 
 const titles = { posts: 'Posts', live: 'Live' };
 
@@ -140,6 +140,8 @@ describe('links', () => {
     ['X', 'x'],
     ['telegram', 'telegram'],
     ['TELEGRAM', 'telegram'],
+    ['Reddit', 'reddit'],
+    ['github', 'github'],
     ['My blog', 'website'],
   ])('link %s gets icon %s', (name, icon) => expect(socialIconName(name)).toBe(icon));
 

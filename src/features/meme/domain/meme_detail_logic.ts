@@ -178,14 +178,6 @@ export function priceChangeColor(change: string | undefined): string {
 }
 
 /** The default platforms of social links; others get the website icon. */
-export const DEFAULT_SOCIAL_PLATFORMS = ['X', 'Telegram', 'Discord', 'Instagram', 'TikTok', 'YouTube'] as const;
-
-/** The icon name of a link by its platform name, ignoring case. */
-export function socialIconName(name: string): string {
-  const lower = name.toLowerCase();
-  return DEFAULT_SOCIAL_PLATFORMS.some((p) => p.toLowerCase() === lower) ? lower : 'website';
-}
-
 /** Only web addresses open: another creator's "javascript:" or app-scheme link must not run here. */
 export function openableLink(url: string): string | null {
   try {

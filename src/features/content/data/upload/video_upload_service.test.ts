@@ -8,9 +8,10 @@ import { formatDuration, formatFileSize, formatSpeed, VideoUploadStateModel, Vid
 const ENDPOINT = 'http://127.0.0.1/uploads/videos?post=p1&cap=abc';
 const SIZE = 12_000_000;
 
-function setup(server = new FakeTusServer(), files = new MemoryFiles(), timeoutMs?: number) {
+function setup(server = new FakeTusServer(), files = new MemoryFiles(), timeoutMs?: number, now?: () => Date) {
   const records = new UploadRecordsService(files, 'records.json');
   const service = new VideoUploadService({
+    now,
     files,
     records: () => records,
     urlStorage: new TusUrlStorage(files, 'tus.json'),
@@ -149,13 +150,18 @@ describe('VideoUploadService preparation', () => {
 describe('upload figures', () => {
   const start = new Date(2026, 0, 1, 0, 0, 0);
   const at = (ms: number) => new Date(start.getTime() + ms);
+  const sending = { status: VideoUploadStatus.uploading, startTime: start, sendingSince: start };
 
   it.each([
-    [{ uploadedBytes: 1000 }, 999, undefined],
-    [{ uploadedBytes: 0 }, 5000, undefined],
-    [{ uploadedBytes: 3000 }, 2500, 1500],
-  ])('speed of %o after %i ms is %s', (fields, ms, speed) => {
-    expect(new VideoUploadStateModel({ startTime: start, ...fields }).uploadSpeedAt(at(ms))).toBe(speed);
+    ['in its first second', { ...sending, uploadedBytes: 1000 }, 999, undefined],
+    ['before a byte is sent', { ...sending, uploadedBytes: 0 }, 5000, undefined],
+    ['while sending', { ...sending, uploadedBytes: 3000 }, 2500, 1500],
+    ['a minute after it completed in 2 s', { status: VideoUploadStatus.completed, startTime: start, sendingSince: start, sendingMs: 2000, uploadedBytes: 3000 }, 60_000, 1500],
+    ['a minute into a pause after 2 s of sending', { status: VideoUploadStatus.paused, startTime: start, sendingSince: start, sendingMs: 2000, uploadedBytes: 3000 }, 60_000, 1500],
+    ['sending again after a 1 s stretch', { ...sending, sendingMs: 1000, uploadedBytes: 4000 }, 1000, 2000],
+    ['continued from a record that held 1000 bytes', { ...sending, bytesAtStart: 1000, uploadedBytes: 3000 }, 2000, 1000],
+  ])('the speed %s', (_what, fields, ms, speed) => {
+    expect(new VideoUploadStateModel(fields).uploadSpeedAt(at(ms))).toBe(speed);
   });
 
   it.each([
@@ -164,7 +170,25 @@ describe('upload figures', () => {
     [{ uploadedBytes: 100, fileSize: 250 }, 2],
     [{ uploadedBytes: 100 }, undefined],
   ])('remaining time of %o at 100 B/s is %s', (fields, left) => {
-    expect(new VideoUploadStateModel({ startTime: start, ...fields }).remainingTimeAt(at(1000))).toBe(left);
+    expect(new VideoUploadStateModel({ ...sending, ...fields }).remainingTimeAt(at(1000))).toBe(left);
+  });
+
+  it('a completed upload keeps the speed it was sent at, and a paused one its remaining time', async () => {
+    let clock = start.getTime();
+    const t = setup(new FakeTusServer(), new MemoryFiles(), undefined, () => new Date(clock));
+    await prepare(t);
+    // Each chunk takes a second.
+    t.service.onProgress = () => void (clock += 1000);
+    t.service.startUpload();
+    await settle(() => t.service.state.status === VideoUploadStatus.completed);
+    const speed = t.service.state.uploadSpeedAt(new Date(clock));
+    expect(speed).toBe(SIZE / 4);
+    expect(t.service.state.uploadSpeedAt(new Date(clock + 60_000))).toBe(speed);
+
+    const paused = new VideoUploadStateModel({ ...sending, uploadedBytes: 100, fileSize: 1100 }).stopSending(at(1000), { status: VideoUploadStatus.paused });
+    expect(paused.remainingTimeAt(at(1000))).toBe(10);
+    expect(paused.remainingTimeAt(at(120_000))).toBe(10);
+    expect(paused.startSending(at(120_000), false).uploadSpeedAt(at(121_000))).toBe(50);
   });
 
   it.each([

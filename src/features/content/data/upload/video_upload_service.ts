@@ -350,7 +350,7 @@ export class VideoUploadService {
       this.onError?.(NOT_INITIALIZED);
       return;
     }
-    this.setState(this.current.copyWith({ status: VideoUploadStatus.uploading }));
+    this.setState(this.current.startSending(this.now(), true));
     try {
       client.start({
         progress: (sent, total) => {
@@ -361,24 +361,24 @@ export class VideoUploadService {
         },
         complete: () => {
           const url = client.url ?? '';
-          this.setState(this.current.copyWith({ status: VideoUploadStatus.completed, progress: 1, uploadUrl: url, endTime: this.now() }));
+          this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.completed, progress: 1, uploadUrl: url, endTime: this.now() }));
           void this.saveRecord();
           this.onComplete?.(url);
         },
         timeout: () => {
-          this.setState(this.current.copyWith({ status: VideoUploadStatus.error, errorMessage: 'Upload timed out', endTime: this.now() }));
+          this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.error, errorMessage: 'Upload timed out', endTime: this.now() }));
           void this.saveRecord();
           this.onTimeout?.();
         },
         error: (message) => {
-          this.setState(this.current.copyWith({ status: VideoUploadStatus.error, errorMessage: message, endTime: this.now() }));
+          this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.error, errorMessage: message, endTime: this.now() }));
           void this.saveRecord();
           this.onError?.(message);
         },
       });
     } catch (error) {
       const text = `Failed to start upload: ${messageOf(error)}`;
-      this.setState(this.current.copyWith({ status: VideoUploadStatus.error, errorMessage: text, endTime: this.now() }));
+      this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.error, errorMessage: text, endTime: this.now() }));
       this.onError?.(text);
     }
   }
@@ -387,7 +387,7 @@ export class VideoUploadService {
     if (!this.tusClient) return;
     try {
       await this.tusClient.pause();
-      this.setState(this.current.copyWith({ status: VideoUploadStatus.paused }));
+      this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.paused }));
       await this.saveRecord();
     } catch (error) {
       console.warn('[VideoUpload] Pausing failed', error);
@@ -397,7 +397,7 @@ export class VideoUploadService {
   resumeUpload(): void {
     if (!this.tusClient) return;
     try {
-      this.setState(this.current.copyWith({ status: VideoUploadStatus.uploading }));
+      this.setState(this.current.startSending(this.now(), false));
       this.tusClient.resume();
     } catch (error) {
       this.fail(`Failed to resume upload: ${messageOf(error)}`);
@@ -408,7 +408,7 @@ export class VideoUploadService {
     if (!this.tusClient) return;
     try {
       await this.tusClient.cancel();
-      this.setState(this.current.copyWith({ status: VideoUploadStatus.cancelled, endTime: this.now() }));
+      this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.cancelled, endTime: this.now() }));
       await this.saveRecord();
     } catch (error) {
       console.warn('[VideoUpload] Cancelling failed', error);
@@ -470,7 +470,7 @@ export class VideoUploadService {
   }
 
   private fail(text: string): void {
-    this.setState(this.current.copyWith({ status: VideoUploadStatus.error, errorMessage: text }));
+    this.setState(this.current.stopSending(this.now(), { status: VideoUploadStatus.error, errorMessage: text }));
     this.onError?.(text);
   }
 

@@ -32,6 +32,12 @@ export interface VideoUploadStateFields {
   readonly startTime?: Date;
   readonly endTime?: Date;
   readonly coverLocalPath?: string;
+  /** When the current stretch of sending began (counts while uploading); not stored. */
+  readonly sendingSince?: Date;
+  /** Milliseconds spent sending in the stretches that ended (pauses, the end); not stored. */
+  readonly sendingMs?: number;
+  /** The bytes the server already held when this sending began (an upload continued from its record); not stored. */
+  readonly bytesAtStart?: number;
 }
 
 /** Local time without a zone designator, with milliseconds: 2026-12-22T05:14:48.120. */
@@ -58,6 +64,9 @@ export class VideoUploadStateModel implements VideoUploadStateFields {
   readonly startTime?: Date;
   readonly endTime?: Date;
   readonly coverLocalPath?: string;
+  readonly sendingSince?: Date;
+  readonly sendingMs?: number;
+  readonly bytesAtStart?: number;
 
   constructor(fields: Partial<VideoUploadStateFields> = {}) {
     Object.assign(this, fields);
@@ -82,12 +91,33 @@ export class VideoUploadStateModel implements VideoUploadStateFields {
     );
   }
 
-  /** Bytes per second since the start; absent in the first second and before any byte. */
+  /** Sending begins (a start counts the bytes the server already holds as not sent now) or goes on after a pause. */
+  startSending(now: Date, fresh: boolean): VideoUploadStateModel {
+    const counters = fresh ? { bytesAtStart: this.uploadedBytes ?? 0, sendingMs: 0 } : {};
+    return this.copyWith({ ...counters, status: VideoUploadStatus.uploading, sendingSince: now });
+  }
+
+  /** Sending stops (pause, completion, failure, cancel): its time so far is kept, and no more counts. */
+  stopSending(now: Date, next: Partial<VideoUploadStateFields>): VideoUploadStateModel {
+    return this.copyWith({ ...next, sendingMs: this.sendingMsAt(now) });
+  }
+
+  /** The time spent sending: the ended stretches and, while uploading, the current one. */
+  sendingMsAt(now: Date): number {
+    const current = this.status === VideoUploadStatus.uploading && this.sendingSince ? Math.max(0, now.getTime() - this.sendingSince.getTime()) : 0;
+    return (this.sendingMs ?? 0) + current;
+  }
+
+  /**
+   * Bytes per second over the time spent sending (pauses and the time after the end do not
+   * count); absent in the first second of sending and before any byte was sent.
+   */
   uploadSpeedAt(now: Date): number | undefined {
-    if (!this.startTime || !this.uploadedBytes) return undefined;
-    const elapsed = Math.floor((now.getTime() - this.startTime.getTime()) / 1000);
+    const sent = (this.uploadedBytes ?? 0) - (this.bytesAtStart ?? 0);
+    if (!this.uploadedBytes || sent <= 0) return undefined;
+    const elapsed = Math.floor(this.sendingMsAt(now) / 1000);
     if (elapsed <= 0) return undefined;
-    return this.uploadedBytes / elapsed;
+    return sent / elapsed;
   }
 
   get uploadSpeed(): number | undefined {

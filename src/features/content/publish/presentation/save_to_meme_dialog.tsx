@@ -3,6 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { DefaultCover } from '../../../../core/widgets/image/default_cover';
 import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { authProvider } from '../../../auth/public/session';
 import type { MemeModel } from '../../../../models/meme_model';
@@ -17,7 +18,7 @@ export function MemePickRow({ meme, selected, onTap }: { meme: MemeModel; select
   return (
     <button type="button" className={css.memeRow} onClick={onTap} aria-pressed={selected} data-testid="meme-pick-row">
       <span className={css.memeImg}>
-        <AppImage url={meme.imageUrl} type={ImageType.meme} width={48} height={48} />
+        <AppImage url={meme.imageUrl} type={ImageType.meme} width={48} height={48} errorWidget={meme.imageUrl ? undefined : <DefaultCover width={48} height={48} round />} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <div className={css.memeName}>{meme.tokenName ?? ''}</div>
@@ -55,7 +56,7 @@ export function SaveToMemeDialog({
     <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '20px 20px 0 0' }} data-testid="save-to-meme">
       <div className={css.sheetHeader} style={{ height: 64 }}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
-          <CloseIcon size={18} color="currentColor" />
+          <CloseIcon size={26} color="#000000" />
         </button>
         <div className={css.sheetTitle}>Save to</div>
         <button

@@ -12,7 +12,7 @@ beforeAll(() => loadAppLocalizations('en'));
 afterEach(cleanup);
 
 describe('the premium price sheet', () => {
-  it('quotes each complete price as it is typed, never one that ends in its point', async () => {
+  it('quotes on opening without a price, then every text as it is typed, one that ends in its point too', async () => {
     const convertTokenUsd = vi.fn(async (_address: string, _tokens: string | null, usd: string | null) => ({ tokenAmount: String(Number(usd) * 2) }));
     render(
       <ProviderScope overrides={[memeRepositoryProvider.overrideWithValue({ convertTokenUsd } as unknown as MemeRepository)]}>
@@ -24,6 +24,6 @@ describe('the premium price sheet', () => {
     const input = screen.getByRole('textbox');
     for (const typed of ['1', '1.', '1.5']) fireEvent.change(input, { target: { value: typed } });
     await waitFor(() => expect(screen.getByTestId('premium-price-quote').textContent).toBe('3.000 M'));
-    expect(convertTokenUsd.mock.calls.map((c) => c[2])).toEqual(['1', '1.5']);
+    expect(convertTokenUsd.mock.calls.map((c) => c[2])).toEqual([null, '1', '1.', '1.5']);
   });
 });

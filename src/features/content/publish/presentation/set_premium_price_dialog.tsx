@@ -18,9 +18,6 @@ function tokenAmountOf(text: string | undefined): number | null {
   }
 }
 
-/** A price as typed that is a whole number, with its decimals when it has a point. */
-const isCompleteNumber = (text: string): boolean => /^\d+(\.\d+)?$/.test(text);
-
 /**
  * A USD price for paid content bound to a meme's token, with its quote in that token while
  * typing. Confirm hands back the text as typed; Cancel hands back nothing.
@@ -69,8 +66,8 @@ export function SetPremiumPriceDialog({
   useEffect(() => {
     open.current = true;
     input.current?.focus();
-    // Without a price there is nothing to quote: the amount stays 0.
-    if (text !== '') convert(text);
+    // Without a price the quote is asked for the token alone.
+    convert(text);
     return () => {
       open.current = false;
     };
@@ -86,8 +83,7 @@ export function SetPremiumPriceDialog({
       latest.current++;
       setAmount(0);
       setConverting(false);
-    } else if (isCompleteNumber(next)) convert(next);
-    // "1." is on its way to "1.5": it reads as the number quoted for "1" and is not asked for.
+    } else convert(next);
   };
 
   return (

@@ -174,7 +174,8 @@ export function PostItem({ post, onVideoTap, onLongPress, postSourceType, priori
           className={styles.card}
         >
           <div className={styles.collectionCover} data-post-id={post.id}>
-            <AppImage url={post.cover} type={ImageType.postImage} width={cell} height={cell / 0.97} fit="cover" borderRadius={8} />
+            {/* Without a cover the card's own ground shows the default cover. */}
+            {post.cover && <AppImage url={post.cover} type={ImageType.postImage} width={cell} height={cell / 0.97} fit="cover" borderRadius={8} />}
           </div>
         </TapOverlayWidget>
       );

@@ -85,6 +85,17 @@ describe('MemeDetailsScreen', () => {
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
   });
 
+  it.each([
+    ['its collection id', { collectionId: 'c9', initialTab: 'live' }],
+    ['its collection id and the token address "null"', { collectionId: 'c9', tokenAddress: 'null', initialTab: 'live' }],
+    ['its token address', { tokenAddress: '0xabc', initialTab: 'live' }],
+  ])('opened by %s, asks for the live rooms of its own token only', async (_what, props) => {
+    const { sent } = await open(props, { hasToken: true });
+    const asked = requestsTo(sent, '/v2/agora/live_channels').map((r) => new URL(r.path, 'http://x').searchParams.get('token_address'));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked)).toEqual(new Set(['0xabc']));
+  });
+
   it('a failed fetch shows the error page', async () => {
     await open({ collectionId: 'nowhere' }, { hasToken: true, fail: true });
     expect(screen.getByTestId('meme-details-error').textContent).toContain('Failed to fetch meme details');

@@ -109,7 +109,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
   const scrollRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const isMounted = useCallback(() => mounted.current, []);
-  const loadedFor = useRef<string | null>(null);
+  const loadedFor = useRef<{ posts?: string; lives?: string }>({});
 
   // The ids of every call are read when the call is made: the fetched meme's own once it is in.
   const ids = useRef({ collectionId, tokenAddress });
@@ -123,13 +123,21 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
   // A token published while the page is open brings its tabs; the selected tab stays.
   const tabIndex = selection === undefined ? undefined : selection.tabs === tabs ? selection.index : keepSelectedTab(selection.tabs, selection.index, tabs);
 
+  // The posts load once the collection id is known, the live rooms once the token address is:
+  // the rooms request without an address would list every token's rooms.
   const loadContents = useCallback(() => {
     const { collectionId: cid, tokenAddress: address } = ids.current;
-    if (cid === '' || loadedFor.current === cid) return;
-    loadedFor.current = cid;
-    void container.read(collectionPostContentProvider(cid).notifier).loadCollectionContents();
-    void container.read(collectionPremiumContentProvider(cid).notifier).loadCollectionContents();
-    void container.read(collectionLiveContentProvider(cid).notifier).loadLives(address);
+    if (cid === '') return;
+    if (loadedFor.current.posts !== cid) {
+      loadedFor.current.posts = cid;
+      void container.read(collectionPostContentProvider(cid).notifier).loadCollectionContents();
+      void container.read(collectionPremiumContentProvider(cid).notifier).loadCollectionContents();
+    }
+    const livesKey = `${cid}\n${address}`;
+    if (address !== '' && loadedFor.current.lives !== livesKey) {
+      loadedFor.current.lives = livesKey;
+      void container.read(collectionLiveContentProvider(cid).notifier).loadLives(address);
+    }
   }, [container]);
 
   const refreshContents = useCallback(() => {
@@ -137,7 +145,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     if (cid === '') return;
     void container.read(collectionPostContentProvider(cid).notifier).refresh();
     void container.read(collectionPremiumContentProvider(cid).notifier).refresh();
-    void container.read(collectionLiveContentProvider(cid).notifier).refresh(address);
+    if (address !== '') void container.read(collectionLiveContentProvider(cid).notifier).refresh(address);
   }, [container]);
 
   useEffect(() => {
@@ -181,10 +189,10 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A page opened without a collection id learns it with the meme; its contents load then.
+  // A page opened without a collection id or token address learns them with the meme; its contents load then.
   useEffect(() => {
     if (collectionId !== '') loadContents();
-  }, [collectionId, loadContents]);
+  }, [collectionId, tokenAddress, loadContents]);
 
   const pageShown = tabIndex !== undefined;
   useEffect(() => {
@@ -234,7 +242,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     try {
       if (type === TabType.posts) await container.read(collectionPostContentProvider(cid).notifier).refresh();
       else if (type === TabType.premium) await container.read(collectionPremiumContentProvider(cid).notifier).refresh();
-      else await container.read(collectionLiveContentProvider(cid).notifier).refresh(address);
+      else if (address !== '') await container.read(collectionLiveContentProvider(cid).notifier).refresh(address);
     } finally {
       if (mounted.current) setPull({ phase: 'idle' });
     }
@@ -258,10 +266,17 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
     },
   };
 
+  // Each tab keeps the place its grid was left at; a tab shown for the first time starts at the top.
+  const tabPlaces = useRef(new Map<TabType, number>());
   const selectTab = (index: number) => {
+    const from = tabIndex === undefined ? undefined : tabs[tabIndex]?.type;
+    if (from !== undefined && scrollRef.current) tabPlaces.current.set(from, scrollRef.current.scrollTop);
     setSelection({ index, tabs });
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
   };
+  const shownTab = tabIndex === undefined ? undefined : tabs[tabIndex]?.type;
+  useLayoutEffect(() => {
+    if (shownTab !== undefined && scrollRef.current) scrollRef.current.scrollTop = tabPlaces.current.get(shownTab) ?? 0;
+  }, [shownTab]);
 
   const onPostMenu = useCallback(
     (post: BasePostModel, _tile: TileRef) => {
@@ -394,7 +409,9 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
                 state={lives}
                 actions={{
                   fetchNextPage: () => container.read(collectionLiveContentProvider(ids.current.collectionId).notifier).fetchNextPage(ids.current.tokenAddress),
-                  refresh: () => container.read(collectionLiveContentProvider(ids.current.collectionId).notifier).refresh(ids.current.tokenAddress),
+                  refresh: async () => {
+                    if (ids.current.tokenAddress !== '') await container.read(collectionLiveContentProvider(ids.current.collectionId).notifier).refresh(ids.current.tokenAddress);
+                  },
                 }}
                 scrollRef={scrollRef}
               />

@@ -7,9 +7,10 @@ import { NavigationService } from '../../../../navigation/navigation_service';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import userIcon from '../../../../assets/icons/icon_user.svg';
 
-function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
+export function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
   const l10n = useAppLocalizations();
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const avatar = model.avatar ?? '';
   const view = () => {
     const router = NavigationService.instance.currentRouter;
@@ -19,11 +20,23 @@ function TokenCreatedContent({ model }: { model: TokenCreatedModel }) {
   return (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 8 }} data-testid="token-created-toast">
           {failed || avatar === '' ? (
-            <span style={{ width: 40, height: 40, borderRadius: 5, background: '#444', display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden="true">
-              <SvgIcon src={userIcon} size={22} color="#ffffff" />
+            <span style={{ width: 40, height: 40, borderRadius: 5, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden="true" data-testid="token-toast-no-avatar">
+              <SvgIcon src={userIcon} size={28} color="#87919d" />
             </span>
           ) : (
-            <img src={toImageUrl(avatar)} alt="" style={{ width: 40, height: 40, borderRadius: 5, objectFit: 'cover' }} onError={() => setFailed(true)} />
+            <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
+              <img src={toImageUrl(avatar)} alt="" style={{ width: 40, height: 40, borderRadius: 5, objectFit: 'cover', display: 'block' }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
+              {!loaded && (
+                <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="token-toast-avatar-loading">
+                  {/* Drawn here: the toast's own chunk loads nothing more for its spinner. */}
+                  <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+                    <circle cx={8} cy={8} r={7} fill="none" stroke="#ffffff" strokeWidth={2} strokeDasharray="33 11">
+                      <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.9s" repeatCount="indefinite" />
+                    </circle>
+                  </svg>
+                </span>
+              )}
+            </span>
           )}
           <span style={{ flex: 1, color: '#fff' }}>{l10n.createMemeToastResultContent}</span>
           <button type="button" onClick={view} style={{ border: 0, background: 'none', color: '#068df1', fontWeight: 700 }}>

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../../../generated/app_localization
 import { useContainer, useWatch } from '../../../../../core/state';
 import { eventBus } from '../../../../../core/services/event_bus';
 import { emojiAndSymbolsBasicProvider, removeMatches } from '../../../../../core/utils/small_utils';
-import { FailureKind, userFailureText } from '../../../../../core/utils/user_error';
+import { FailureKind, failureKindOf, userFailureText } from '../../../../../core/utils/user_error';
 import { LoadingButton } from '../../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../../../navigation/navigator_context';
@@ -37,19 +37,14 @@ export function isMemeFormComplete(state: Pick<CreateMemeState, 'memeName' | 'me
   return state.memeDescription.trim() !== '' && state.memeName.trim() !== '' && [...state.memeName].length <= MEME_NAME_MAX && state.avatar !== undefined;
 }
 
-/** What the user is told of a refused request, by its kind; the server's reason goes to the log. */
+/**
+ * What the user is told when a create or edit fails: the server's own reason after "Failed to
+ * create meme: "; a request that never reached the server, or an answer without a reason, gives
+ * the catalogue's text.
+ */
 export function refusalText(l10n: AppLocalizations, error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
-  const text = userFailureText(l10n, error, {
-    context: 'meme form',
-    texts: {
-      [FailureKind.invalid]: (t) => (/link/i.test(reason) ? t.createMemeLinkInvalid : /picture/i.test(reason) ? t.createMemeUploadFail : t.generalError),
-      [FailureKind.conflict]: (t) => t.buyCoinScreenCreateNewCoinAfterLaunch,
-      [FailureKind.forbidden]: (t) => t.noPermission,
-      [FailureKind.paymentRequired]: (t) => t.sendInsufficientBalance,
-      [FailureKind.rateLimited]: (t) => t.pleaseTryAgainLater,
-    },
-  });
+  const reason = error instanceof Error ? error.message.trim() : '';
+  const text = reason !== '' && failureKindOf(error) !== FailureKind.network ? reason : userFailureText(l10n, error, { context: 'meme form' });
   return l10n.memeConfirmContentCreateFailed(text);
 }
 
@@ -91,8 +86,8 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       linksNotifier.setChosen(own);
       for (const item of own) void linksNotifier.saveStorage(item);
     } else {
+      // A new meme starts from empty texts and images; the links chosen before stay chosen.
       n.reset();
-      linksNotifier.setChosen([]);
     }
     setReady(true);
     return () => {
@@ -201,8 +196,9 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
       {inputs}
       <div className={css.body} style={{ position: 'relative' }}>
         <div className={css.coverArea} onClick={hasCover ? undefined : () => void openOptions(SelectImageType.cover)} data-testid="cover-slot">
-          {hasCover ? <CoverWidget cover={state.cover} width="100%" height={144} isCircle={false} testId="cover-image" /> : <span className={css.placeholder}><SvgIcon src={plusIcon} size={28} color="currentColor" /></span>}
+          {/* The frame lies under the picture: a present cover hides it. */}
           <DashedBorder width={360} height={144} strokeWidth={hasCover ? 0 : 1} />
+          {hasCover ? <CoverWidget cover={state.cover} width="100%" height={144} isCircle={false} testId="cover-image" /> : <span className={css.placeholder}><SvgIcon src={plusIcon} size={28} color="currentColor" /></span>}
           {hasCover && (
             <button type="button" className={css.pen} aria-label={l10n.memeDetailMoreEditMeme} data-testid="cover-edit" onClick={() => void openOptions(SelectImageType.cover)}>
               <SvgIcon src={pencilIcon} size={16} color="currentColor" />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import { toImageUrl } from '../../../../../core/utils/image_url';
+import { DefaultCover } from '../../../../../core/widgets/image/default_cover';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../../navigation/navigator';
 import type { MemeCover } from '../../../domain/create_meme_provider';
@@ -19,9 +20,10 @@ export enum SelectImageOptionType {
   remove = 'remove',
 }
 
-/** One slot's picture: the local file wins over the server address; nothing shows a placeholder. */
+/** One slot's picture: the local file wins over the server address; nothing, or a picture that fails to load, shows the default cover. */
 export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId }: { cover?: MemeCover; width?: number | string; height?: number; isCircle: boolean; testId?: string }) {
   const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
   const file = cover?.file;
   useEffect(() => {
     if (!file) {
@@ -34,12 +36,13 @@ export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId
   }, [file]);
   const address = file ? src : cover?.url ? toImageUrl(cover.url) : null;
   const style = { width, height, borderRadius: isCircle ? '50%' : 0, objectFit: 'cover' as const, background: '#f5f5f5', display: 'block' };
-  if (!address) return <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }} className={css.placeholder} aria-hidden="true"><SvgIcon src={imageIcon} size={28} color="currentColor" /></div>;
-  return <img src={address} alt="" style={style} data-testid={testId} />;
+  if (!address || failed === address) return <DefaultCover width={width} height={height} round={isCircle} />;
+  return <img src={address} alt="" style={style} data-testid={testId} onError={() => setFailed(address)} />;
 }
 
-/** A dashed frame drawn edge by edge, 4 on and 5 off; width 0 draws hairlines on the border. */
+/** A dashed frame drawn edge by edge, 4 on and 5 off; a stroke width of 0 draws nothing. */
 export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: { width: number; height: number; strokeWidth: number; color?: string }) {
+  if (strokeWidth <= 0) return null;
   const i = strokeWidth / 2;
   const edges: [number, number, number, number][] = [
     [i, i, width - i, i],
@@ -56,8 +59,8 @@ export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: 
     });
   });
   return (
-    <svg style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
-      <g stroke={color} strokeWidth={strokeWidth || 0.5} strokeLinecap="round" vectorEffect="non-scaling-stroke">
+    <svg style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="dashed-border" width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
+      <g stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" vectorEffect="non-scaling-stroke">
         {lines}
       </g>
     </svg>
@@ -77,7 +80,6 @@ export function SelectImageOptionsBottomSheet({ hasImage, onSelect }: { hasImage
   }
   return (
     <div className={css.sheet} data-testid="image-options">
-      <div className={css.sheetHandle} />
       {rows.map(([type, icon, label, red]) => (
         <button key={type} type="button" className={`${css.sheetRow} ${red ? css.destructive : ''}`} onClick={() => onSelect(type)}>
           <SvgIcon src={icon} size={22} color="currentColor" />

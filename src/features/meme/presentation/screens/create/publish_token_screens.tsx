@@ -23,6 +23,7 @@ import css from './meme_create.module.css';
 import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import cardIcon from '../../../../../assets/icons/icon_card.svg';
 import checkIcon from '../../../../../assets/icons/icon_check.svg';
+import { CashLogo } from '../../../../../core/widgets/common/cash_logo';
 import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 
 const AMOUNT_PATTERN = /^[0-9]+(\.[0-9]{0,10})?$/;
@@ -189,6 +190,7 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <input className={css.input} aria-label={l10n.buyCoinYouPay} placeholder={l10n.buyCoinPlaceholder} inputMode="decimal" value={text} onChange={onChange} onFocus={() => setShowTooltip(false)} />
           <span>Cash</span>
+          <CashLogo size={20} />
         </div>
         <div className={css.label}>{l10n.buyCoinYouReceive}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }} data-testid="receive">

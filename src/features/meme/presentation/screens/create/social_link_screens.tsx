@@ -11,6 +11,7 @@ import { isDeaultSocial, SOCIAL_SITES, socialLinkProvider } from '../../../domai
 import css from './meme_create.module.css';
 import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import arrowRightIcon from '../../../../../assets/icons/icon_arrow_right.svg';
+import { SocialPlatformIcon } from '../../widgets/social_icons';
 import globeIcon from '../../../../../assets/icons/icon_globe.svg';
 
 const PLATFORMS = ['X', 'Telegram', 'TikTok', 'Discord', 'Twitch', 'YouTube', 'Instagram', 'Reddit'] as const;
@@ -83,7 +84,9 @@ export function AddSocialLinkScreen() {
           const chosen = state.socialLinks.find((l) => l.text === name);
           return (
             <button key={name} type="button" className={css.row} onClick={() => openPlatform(name)}>
-              <span className={css.rowIcon} aria-hidden="true">{name[0]}</span>
+              <span className={css.rowIcon} aria-hidden="true">
+                <SocialPlatformIcon name={name} size={22} />
+              </span>
               <span className={css.rowText}>{name}</span>
               {chosen && <span className={css.preview}>{addressPreview(chosen.url)}</span>}
               <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />

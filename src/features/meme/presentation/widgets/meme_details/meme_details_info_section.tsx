@@ -11,11 +11,13 @@ import { authProvider } from '../../../../auth/public/session';
 import { TranslationDimension, TranslationText } from '../../../../../core/widgets/translation/translation_text';
 import type { MemeModel, SocialLinkItem } from '../../../../../models/meme_model';
 import { memeDetailProviderFamily, type MemeDetailParams } from '../../../domain/meme_detail_provider';
-import { formatMemePrice, marketPageLocation, memberManagementLocation, priceChangeColor, priceChangeText, socialIconName } from '../../../domain/meme_detail_logic';
+import { formatMemePrice, marketPageLocation, memberManagementLocation, priceChangeColor, priceChangeText } from '../../../domain/meme_detail_logic';
 import { collectionData, type AsyncCollection } from './meme_details_cover_header';
 import { openExternalLink } from './meme_details_flows';
 import { InsufficientFundsDialog, UpgradeMemeDialog } from './upgrade_meme_dialog';
-import { ChevronRightIcon, CoinsIcon, LinkIcon, WebsiteIcon } from '../../../../../core/widgets/common/line_icons';
+import { ChevronRightIcon, CoinsIcon, LinkIcon } from '../../../../../core/widgets/common/line_icons';
+import { SocialPlatformIcon } from '../social_icons';
+import { socialIconName } from '../../../domain/social_platforms';
 import styles from './meme_details.module.css';
 
 interface InfoProps {
@@ -72,10 +74,9 @@ export function MemeDetailsInfoSectionWidget({ meme, memeParams, collection, isH
 }
 
 function SocialIcon({ name }: { readonly name: string }) {
-  const icon = socialIconName(name);
   return (
-    <span className={styles.socialIcon} data-icon={icon}>
-      {icon === 'website' ? <WebsiteIcon size={22} /> : icon.slice(0, 1).toUpperCase()}
+    <span className={styles.socialIcon} data-icon={socialIconName(name)}>
+      <SocialPlatformIcon name={name} size={22} />
     </span>
   );
 }

@@ -11,8 +11,16 @@ import styles from './meme_details.module.css';
 import '../../../../../navigation/routes/meme_route_models';
 import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import checkIcon from '../../../../../assets/icons/icon_check.svg';
+import cardIcon from '../../../../../assets/icons/icon_card.svg';
+import logoIcon from '../../../../../assets/icons/logo_transparent.svg';
 
 const BLUE = '#068DF1';
+
+/** The pictures of the payment store's icon names; an unknown name shows the app's logo. */
+const PAYMENT_ICONS: Readonly<Record<string, string>> = {
+  'assets/svg/meme/logoTransparent.svg': logoIcon,
+  'assets/svg/meme/iconMasterCard.svg': cardIcon,
+};
 
 /** What a token brings, and the start of its launch, for the creator of a meme without one. */
 export function UpgradeMemeDialog({ meme, close, navigator }: { readonly meme: MemeModel; readonly close: () => void; readonly navigator: Navigator }) {
@@ -98,7 +106,7 @@ export function PaymentBottomSheetContent({ walletBalance }: { readonly onClose:
             aria-pressed={selected}
             onClick={() => container.read(paymentStoreProvider.notifier).setPayMethod(option.method)}
           >
-            <CoinsIcon size={24} />
+            <img src={PAYMENT_ICONS[option.icon] ?? logoIcon} alt="" width={24} height={24} data-testid="pay-icon" />
             <span className={styles.featureTexts}>
               <span className={styles.featureTitle}>{option.name}</span>
               {balance && (
