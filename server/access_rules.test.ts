@@ -152,7 +152,7 @@ const ACTIONS: Record<string, (actor: Actor) => Promise<number | string>> = {
   },
   'follow the owner': async (actor) => (await rest(actor, 'POST', `/v2/authors/${USERS.owner}/follow`)).statusCode,
   'list the posting bans': async (actor) => (await rest(actor, 'GET', `/v2/memecoin/members/${GROUP}/banned`)).statusCode,
-  'change the e-mail address with one proof of two': (actor) => changeEmail(actor, ['email']),
+  'change the e-mail address with a proof of the phone alone': (actor) => changeEmail(actor, ['phone']),
   'set an avatar from elsewhere': async (actor) => (await rest(actor, 'PUT', '/v2/authors/me', { avatar: 'https://elsewhere.example/face.png' })).statusCode,
 };
 
@@ -164,7 +164,7 @@ const EXPECTED: Record<string, Record<Actor, number | string>> = {
   'rejoin, where anyone may walk in': { owner: 'in', admin: 'in', member: 'in', removed: 'in', blocked: 'in', stranger: 'in', guest: 401 },
   'follow the owner': { owner: 400, admin: 200, member: 200, removed: 200, blocked: 403, stranger: 200, guest: 401 },
   'list the posting bans': { owner: 200, admin: 200, member: 403, removed: 403, blocked: 403, stranger: 403, guest: 401 },
-  'change the e-mail address with one proof of two': { owner: 403, admin: 403, member: 403, removed: 403, blocked: 403, stranger: 403, guest: 401 },
+  'change the e-mail address with a proof of the phone alone': { owner: 403, admin: 403, member: 403, removed: 403, blocked: 403, stranger: 403, guest: 401 },
   'set an avatar from elsewhere': { owner: 422, admin: 422, member: 422, removed: 422, blocked: 422, stranger: 422, guest: 401 },
 };
 
@@ -184,8 +184,8 @@ describe('what the refusals above are not', () => {
     expect(service.member(GROUP, imId('removed'))).toBeDefined();
   });
 
-  it('changes the e-mail address with a proof of each bound address', async () => {
-    expect(await changeEmail('stranger', ['email', 'phone'])).toBe(200);
+  it('changes the e-mail address with a proof of the address it replaces', async () => {
+    expect(await changeEmail('stranger', ['email'])).toBe(200);
   });
 
   it('sets an avatar from a picture stored here, and clears it', async () => {
