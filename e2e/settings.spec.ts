@@ -13,6 +13,37 @@ async function freshUser(page: Page, withPhone = false): Promise<{ id: string; e
 }
 
 test.describe('settings tree', () => {
+  test('a guest who opens an account screen by its address lands on sign-in', async ({ page }) => {
+    for (const address of [
+      '/settings',
+      '/settings/account',
+      '/settings/delete_account',
+      '/settings/notifications',
+      '/settings/security',
+      '/settings/verify_account',
+      '/recovery_phrase',
+      '/edit_profile',
+      '/add_display_name_screen',
+      '/add_bio_screen',
+      '/settings/block_list',
+      '/settings/suggestion/submit/other-issue',
+      '/verify_current_account/false/true',
+      '/update_email/true',
+      '/update_phone/true',
+    ]) {
+      await page.goto('/feed');
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await page.goto(address);
+      await expect(page, address).toHaveURL(/\/verification$/);
+      await expect(page.getByRole('tab', { name: 'Email' })).toBeVisible();
+    }
+    // Pages a guest may use stay open.
+    for (const address of ['/settings/language', '/settings/about']) {
+      await page.goto(address);
+      await expect(page, address).toHaveURL(new RegExp(`${address}$`));
+    }
+  });
+
   test('walks the tree from the profile tab and switches to Russian at once', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/main');

@@ -19,6 +19,7 @@ import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import checkIcon from '../../../assets/icons/icon_check.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import avatarEmptyIcon from '../../../assets/icons/icon_avatar_empty.svg';
+import { signedInOnly } from '../../auth/public/signed_in_only';
 
 function FilePreview({ file }: { readonly file: File }) {
   const [url, setUrl] = useState('');
@@ -30,7 +31,7 @@ function FilePreview({ file }: { readonly file: File }) {
   return url ? <img src={url} alt="" className={css.avatarImage} data-testid="avatar-preview" /> : null;
 }
 
-export function EditProfileScreen() {
+function EditProfileScreenView() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -213,3 +214,5 @@ export function EditProfileScreen() {
     </SettingsPage>
   );
 }
+
+export const EditProfileScreen = signedInOnly(EditProfileScreenView);

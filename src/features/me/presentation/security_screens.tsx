@@ -15,10 +15,11 @@ import { useCountdown } from '../../../core/utils/screen_hooks';
 import { canVerify, codeInput, sendCode, verifyAll, verifySections, type Channel } from '../domain/security_verify';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './security_screens.module.css';
+import { signedInOnly } from '../../auth/public/signed_in_only';
 
 export const CODE_COUNTDOWN_SECONDS = 20;
 
-export function SettingSecurityScreen() {
+function SettingSecurityScreenView() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const auth = useWatch(authProvider);
@@ -134,7 +135,7 @@ function CodeSection({
   );
 }
 
-export function SecurityVerifyAccountScreen({ verifyType = VerifyType.updateEmail }: { readonly verifyType?: VerifyType }) {
+function SecurityVerifyAccountScreenView({ verifyType = VerifyType.updateEmail }: { readonly verifyType?: VerifyType }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -231,3 +232,6 @@ export function SecurityVerifyAccountScreen({ verifyType = VerifyType.updateEmai
     </SettingsPage>
   );
 }
+
+export const SettingSecurityScreen = signedInOnly(SettingSecurityScreenView);
+export const SecurityVerifyAccountScreen = signedInOnly(SecurityVerifyAccountScreenView);

@@ -8,8 +8,9 @@ import { pushPermissionProvider } from '../domain/push_permission';
 import type { NotificationSwitch } from '../data/notification_setting';
 import { SettingsCard, SettingsPage, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './setting_notification_screen.module.css';
+import { signedInOnly } from '../../auth/public/signed_in_only';
 
-export function SettingNotificationScreen() {
+function SettingNotificationScreenView() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const mounted = useMounted();
@@ -68,3 +69,5 @@ export function SettingNotificationScreen() {
     </SettingsPage>
   );
 }
+
+export const SettingNotificationScreen = signedInOnly(SettingNotificationScreenView);

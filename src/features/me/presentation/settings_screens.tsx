@@ -20,8 +20,9 @@ import checkIcon from '../../../assets/icons/icon_check.svg';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import { LANGUAGES, languageOf, versionText } from '../domain/settings_values';
 import sadIcon from '../../../assets/icons/icon_sad.svg';
+import { signedInOnly } from '../../auth/public/signed_in_only';
 
-export function SettingsScreen() {
+function SettingsScreenView() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -48,7 +49,7 @@ export function SettingsScreen() {
   );
 }
 
-export function SettingAccountScreen() {
+function SettingAccountScreenView() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -119,7 +120,7 @@ export function SettingLanguageScreen() {
   );
 }
 
-export function DeleteAccountScreen() {
+function DeleteAccountScreenView() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -211,3 +212,7 @@ export function AboutScreen() {
     </SettingsPage>
   );
 }
+
+export const SettingsScreen = signedInOnly(SettingsScreenView);
+export const SettingAccountScreen = signedInOnly(SettingAccountScreenView);
+export const DeleteAccountScreen = signedInOnly(DeleteAccountScreenView);

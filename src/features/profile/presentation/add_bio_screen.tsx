@@ -1,5 +1,8 @@
 import { NameOrBioPage } from './name_and_bio_pages';
+import { signedInOnly } from '../../auth/public/signed_in_only';
 
-export function AddBioScreen() {
+function AddBioScreenView() {
   return <NameOrBioPage bio />;
 }
+
+export const AddBioScreen = signedInOnly(AddBioScreenView);

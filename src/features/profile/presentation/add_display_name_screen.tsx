@@ -1,5 +1,8 @@
 import { NameOrBioPage } from './name_and_bio_pages';
+import { signedInOnly } from '../../auth/public/signed_in_only';
 
-export function AddDisplayNameScreen() {
+function AddDisplayNameScreenView() {
   return <NameOrBioPage bio={false} />;
 }
+
+export const AddDisplayNameScreen = signedInOnly(AddDisplayNameScreenView);

@@ -1,6 +1,9 @@
 import { UpdateAccountForm } from './update_account_form';
+import { signedInOnly } from '../../public/signed_in_only';
 
 /** Binds a new phone number: add mode when the account has none, else change mode. */
-export function UpdatePhoneScreen({ isAddPhone }: { readonly isAddPhone: boolean }) {
+function UpdatePhoneScreenView({ isAddPhone }: { readonly isAddPhone: boolean }) {
   return <UpdateAccountForm phone isAdd={isAddPhone} />;
 }
+
+export const UpdatePhoneScreen = signedInOnly(UpdatePhoneScreenView);

@@ -10,6 +10,7 @@ import { ResendControl } from '../widgets/resend_control';
 import { closeKeyboard, digitsOnly, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verify_current_account_screen.module.css';
+import { signedInOnly } from '../../public/signed_in_only';
 
 export const VERIFY_RESEND_SECONDS = 300;
 const ERROR_MS = 3000;
@@ -26,7 +27,7 @@ export interface VerifyCurrentAccountScreenProps {
  * account already has, checked as soon as six digits are typed; success
  * replaces this screen with the matching update screen in add mode.
  */
-export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
+function VerifyCurrentAccountScreenView({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -136,3 +137,5 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
     </div>
   );
 }
+
+export const VerifyCurrentAccountScreen = signedInOnly(VerifyCurrentAccountScreenView);
