@@ -154,6 +154,17 @@ test.describe("another user's page", () => {
     expect(errors).toEqual([]);
   });
 
+  test('Follow refused by an author who has blocked the viewer says so, and the button stays Follow', async ({ page }) => {
+    const [author, viewer] = [await freshUser(page), await freshUser(page)];
+    expect((await page.request.post(`/v2/authors/me/blocks/${viewer.id}`, { headers: { authorization: `Bearer ${author.token}` } })).ok()).toBe(true);
+    await signInAs(page, viewer.id, `/profile/${author.id}`);
+    const follow = page.getByTestId('profile-follow');
+    await expect(follow).toHaveText('Follow');
+    await follow.tap();
+    await expect(page.getByRole('alert')).toHaveText('This author has blocked you');
+    await expect(follow).toHaveText('Follow');
+  });
+
   test("another user's avatar opens the full-screen viewer over the whole app", async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/profile/u_dara');

@@ -5,6 +5,8 @@ import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provid
 import { eventBus } from '../../../core/services/event_bus';
 import { useContainer, useKeepAlive, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { refusalOrFailureText } from '../../../core/utils/user_error';
 import { useNavigator, useRootNavigator } from '../../../navigation/navigator_context';
 import { ImageViewerScreen } from '../../../core/widgets/viewer/image_viewer_screen';
 import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
@@ -81,7 +83,8 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
       await new Promise((r) => setTimeout(r, FOLLOW_SETTLE_MS));
       eventBus.emit('refresh_author', authorId);
     } catch (error) {
-      console.warn('follow change failed', error instanceof Error ? error.message : error);
+      // A refused follow (an author who has blocked the user) says why.
+      ToastUtils.error(refusalOrFailureText(l10n, error, 'follow'));
     } finally {
       setFollowing(false);
     }
