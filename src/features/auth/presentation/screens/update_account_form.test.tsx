@@ -5,6 +5,7 @@ import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { ok, renderAccountScreen } from '../../../../test_support/screen_test_rig';
 import { UpdatePhoneScreen } from './update_phone_screen';
 import { UpdateEmailScreen } from './update_email_screen';
+import { VerifyCurrentAccountScreen } from './verify_current_account_screen';
 
 beforeAll(() => loadAppLocalizations('en'));
 afterEach(() => cleanup());
@@ -50,5 +51,20 @@ describe('UpdatePhoneScreen and UpdateEmailScreen', () => {
     await tap('Add Phone Number');
     expect(screen.getByText('Too many requests, please try again later')).toBeTruthy();
     expect(send).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('VerifyCurrentAccountScreen', () => {
+  it.each([
+    ['the reason the check gave', { success: false, message: 'The code has expired' }, 'The code has expired'],
+    ['its own text when the check gave none', { success: false }, 'Invalid verification code. Please try again.'],
+  ])('shows %s under a refused code', async (_n, body, text) => {
+    await renderAccountScreen(() => <VerifyCurrentAccountScreen verifyEmail updateEmail />, {
+      repository: { addEmailSendCode: async () => ok(), addEmailVerifyCode: async () => ok(body) },
+      signedIn: true,
+    });
+    const field = screen.getByRole('textbox', { name: 'Verification code' });
+    await act(async () => fireEvent.change(field, { target: { value: '123456' } }));
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useRead } from '../../../../core/state';
-import { logFailureReason } from '../../../../core/utils/user_error';
+import { useRead, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { updateAccountProvider } from '../../domain/update_account_provider';
@@ -11,6 +10,9 @@ import { closeKeyboard, digitsOnly, minutesAndSeconds, useCountdown, useIsMounte
 import page from './auth_screens.module.css';
 import styles from './verify_current_account_screen.module.css';
 import { signedInOnly } from '../../public/signed_in_only';
+
+/** Shown for a refused check that gave no reason of its own. */
+const CHECK_FAILED = 'Invalid verification code. Please try again.';
 
 export const VERIFY_RESEND_SECONDS = 300;
 const ERROR_MS = 3000;
@@ -30,8 +32,9 @@ export interface VerifyCurrentAccountScreenProps {
 function VerifyCurrentAccountScreenView({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const container = useContainer();
   const account = useRead(updateAccountProvider.notifier);
+  // The check's own reason when it gave one; each check starts by clearing the last one.
+  const checkError = useWatch(updateAccountProvider).error;
   const isMounted = useIsMounted();
   const later = useMountedTimeouts();
   const countdown = useCountdown(VERIFY_RESEND_SECONDS);
@@ -81,9 +84,6 @@ function VerifyCurrentAccountScreenView({ verifyEmail, updateEmail }: VerifyCurr
     }
     if (!isMounted()) return;
     if (!ok) {
-      // The server's reason is for the log; the screen shows its own text.
-      const reason = container.read(updateAccountProvider).error;
-      if (reason) logFailureReason('account check', reason);
       showError();
       return;
     }
@@ -123,7 +123,7 @@ function VerifyCurrentAccountScreenView({ verifyEmail, updateEmail }: VerifyCurr
             }}
           />
         </div>
-        {errorShown && <p className={page.errorText}>{l10n.signUpError}</p>}
+        {errorShown && <p className={page.errorText}>{checkError || CHECK_FAILED}</p>}
         <div className={styles.resend}>
           <ResendControl
             lead={`${l10n.signUpHaventGotCode} `}
