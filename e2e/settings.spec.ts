@@ -14,6 +14,7 @@ async function freshUser(page: Page, withPhone = false): Promise<{ id: string; e
 
 test.describe('settings tree', () => {
   test('a guest who opens an account screen by its address lands on sign-in', async ({ page }) => {
+    test.setTimeout(180_000);
     for (const address of [
       '/settings',
       '/settings/account',
@@ -30,15 +31,37 @@ test.describe('settings tree', () => {
       '/verify_current_account/false/true',
       '/update_email/true',
       '/update_phone/true',
+      '/saved_post',
+      '/premium-earnings',
+      '/notifications',
+      '/commits',
+      '/live/stream',
+      '/watch_list',
+      '/create_meme_agreement',
+      '/create_meme',
+      '/premium_settings',
+      '/wallet_screen',
+      '/assets',
+      '/gift_card_activation',
+      '/payment_pin',
+      '/activity',
+      '/deposit',
+      '/deposit/crypto',
+      '/withdraw',
+      '/withdraw/crypto',
+      '/gift_cards',
+      '/create_gift_card',
+      '/send',
+      '/receiving',
+      '/publish/image',
+      '/collection_add_image',
     ]) {
-      await page.goto('/feed');
-      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
       await page.goto(address);
       await expect(page, address).toHaveURL(/\/verification$/);
       await expect(page.getByRole('tab', { name: 'Email' })).toBeVisible();
     }
     // Pages a guest may use stay open.
-    for (const address of ['/settings/language', '/settings/about']) {
+    for (const address of ['/settings/language', '/settings/about', '/helpandsupport']) {
       await page.goto(address);
       await expect(page, address).toHaveURL(new RegExp(`${address}$`));
     }

@@ -13,7 +13,6 @@ import { AppRouter } from '../navigation/app_router';
 import { MemoryHistory } from '../navigation/memory_history';
 import { RouterView } from '../navigation/page_stack_view';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
-import { USER_KEY, sessionStorage } from '../features/auth/data/session_storage';
 // The sign-in sequences load with the first one in the app; here they are in from the start, as the requests are.
 import '../features/auth/domain/auth_flows';
 
@@ -23,17 +22,11 @@ export type FakeRepository = Partial<Record<keyof AuthRepository, (...args: any[
 export const ok = (data?: unknown): ApiResponse<unknown> => ({ success: true, data, statusCode: 200 });
 export const refused = (statusCode: number, failReason?: string): ApiResponse<unknown> => ({ success: false, statusCode, failReason });
 
-/**
- * A screen of the accounts area on a router of its own, over a fake account service; with
- * `signedIn` a stored session is restored (a screen that needs a user), else the app is a guest's.
- */
+/** A screen of the accounts area on a router of its own, over a fake account service. */
 export async function renderAccountScreen(
   screen: () => ReactNode,
-  { repository, language, signedIn = false }: { repository: FakeRepository; language?: string; signedIn?: boolean },
+  { repository, language }: { repository: FakeRepository; language?: string },
 ) {
-  const secure = new MemorySecureStore();
-  if (signedIn) secure.values.set(USER_KEY, JSON.stringify({ id: 'u_me', access_token: 'token' }));
-  await sessionStorage.load(secure);
   PreferenceStore.resetForTests();
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   if (language) {

@@ -15,7 +15,6 @@ import { SettingsPage } from './settings_widgets';
 import css from './block_list_screen.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import searchIcon from '../../../assets/icons/search_page_icon.svg';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
 const TOGGLE_SETTLE_MS = 500;
 
@@ -64,7 +63,7 @@ function BlockListItem({ author, refresh }: { readonly author: Author; readonly 
   );
 }
 
-function BlockListScreenView() {
+export function BlockListScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const list = useFuture(useWatch(authorBlockListProvider));
@@ -98,5 +97,3 @@ function BlockListScreenView() {
     </SettingsPage>
   );
 }
-
-export const BlockListScreen = signedInOnly(BlockListScreenView);

@@ -19,7 +19,6 @@ import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import checkIcon from '../../../assets/icons/icon_check.svg';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import avatarEmptyIcon from '../../../assets/icons/icon_avatar_empty.svg';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
 function FilePreview({ file }: { readonly file: File }) {
   const [url, setUrl] = useState('');
@@ -31,7 +30,7 @@ function FilePreview({ file }: { readonly file: File }) {
   return url ? <img src={url} alt="" className={css.avatarImage} data-testid="avatar-preview" /> : null;
 }
 
-function EditProfileScreenView() {
+export function EditProfileScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -214,5 +213,3 @@ function EditProfileScreenView() {
     </SettingsPage>
   );
 }
-
-export const EditProfileScreen = signedInOnly(EditProfileScreenView);

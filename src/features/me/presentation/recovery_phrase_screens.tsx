@@ -17,9 +17,8 @@ import eyeIcon from '../../../assets/icons/icon_eye.svg';
 import lockIcon from '../../../assets/icons/icon_lock.svg';
 import shieldIcon from '../../../assets/icons/icon_shield.svg';
 import warningIcon from '../../../assets/icons/icon_warning.svg';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
-function RecoveryPhraseScreenView() {
+export function RecoveryPhraseScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -166,5 +165,3 @@ function systemClipboard(): Clipboard {
   if (!globalThis.navigator?.clipboard) throw new Error('No clipboard');
   return globalThis.navigator.clipboard;
 }
-
-export const RecoveryPhraseScreen = signedInOnly(RecoveryPhraseScreenView);

@@ -15,11 +15,10 @@ import { useCountdown } from '../../../core/utils/screen_hooks';
 import { canVerify, codeInput, sendCode, verifyAll, verifySections, type Channel } from '../domain/security_verify';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './security_screens.module.css';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
 export const CODE_COUNTDOWN_SECONDS = 20;
 
-function SettingSecurityScreenView() {
+export function SettingSecurityScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const auth = useWatch(authProvider);
@@ -135,7 +134,7 @@ function CodeSection({
   );
 }
 
-function SecurityVerifyAccountScreenView({ verifyType = VerifyType.updateEmail }: { readonly verifyType?: VerifyType }) {
+export function SecurityVerifyAccountScreen({ verifyType = VerifyType.updateEmail }: { readonly verifyType?: VerifyType }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -232,6 +231,3 @@ function SecurityVerifyAccountScreenView({ verifyType = VerifyType.updateEmail }
     </SettingsPage>
   );
 }
-
-export const SettingSecurityScreen = signedInOnly(SettingSecurityScreenView);
-export const SecurityVerifyAccountScreen = signedInOnly(SecurityVerifyAccountScreenView);

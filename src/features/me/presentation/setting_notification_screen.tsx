@@ -8,9 +8,8 @@ import { pushPermissionProvider } from '../domain/push_permission';
 import type { NotificationSwitch } from '../data/notification_setting';
 import { SettingsCard, SettingsPage, settingsStyles as styles, useMounted } from './settings_widgets';
 import css from './setting_notification_screen.module.css';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
-function SettingNotificationScreenView() {
+export function SettingNotificationScreen() {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const mounted = useMounted();
@@ -69,5 +68,3 @@ function SettingNotificationScreenView() {
     </SettingsPage>
   );
 }
-
-export const SettingNotificationScreen = signedInOnly(SettingNotificationScreenView);

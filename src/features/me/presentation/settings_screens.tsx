@@ -20,9 +20,8 @@ import checkIcon from '../../../assets/icons/icon_check.svg';
 import { SettingsCard, SettingsPage, SettingsRow, settingsStyles as styles, useMounted } from './settings_widgets';
 import { LANGUAGES, languageOf, versionText } from '../domain/settings_values';
 import sadIcon from '../../../assets/icons/icon_sad.svg';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
-function SettingsScreenView() {
+export function SettingsScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -49,7 +48,7 @@ function SettingsScreenView() {
   );
 }
 
-function SettingAccountScreenView() {
+export function SettingAccountScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -120,7 +119,7 @@ export function SettingLanguageScreen() {
   );
 }
 
-function DeleteAccountScreenView() {
+export function DeleteAccountScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -212,7 +211,3 @@ export function AboutScreen() {
     </SettingsPage>
   );
 }
-
-export const SettingsScreen = signedInOnly(SettingsScreenView);
-export const SettingAccountScreen = signedInOnly(SettingAccountScreenView);
-export const DeleteAccountScreen = signedInOnly(DeleteAccountScreenView);

@@ -13,7 +13,6 @@ import css from './suggestion_screens.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import plusIcon from '../../../assets/icons/icon_plus.svg';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
 export function SuggestionListScreen() {
   const l10n = useAppLocalizations();
@@ -46,7 +45,7 @@ function Thumbnail({ file, onRemove }: { readonly file: File; readonly onRemove:
   );
 }
 
-function SuggestionSubmitScreenView({ type }: { readonly type?: string }) {
+export function SuggestionSubmitScreen({ type }: { readonly type?: string }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const container = useContainer();
@@ -157,5 +156,3 @@ function SuggestionSubmitScreenView({ type }: { readonly type?: string }) {
     </SettingsPage>
   );
 }
-
-export const SuggestionSubmitScreen = signedInOnly(SuggestionSubmitScreenView);

@@ -1,8 +1,5 @@
 import { NameOrBioPage } from './name_and_bio_pages';
-import { signedInOnly } from '../../auth/public/signed_in_only';
 
-function AddBioScreenView() {
+export function AddBioScreen() {
   return <NameOrBioPage bio />;
 }
-
-export const AddBioScreen = signedInOnly(AddBioScreenView);

@@ -22,7 +22,6 @@ describe('UpdatePhoneScreen and UpdateEmailScreen', () => {
     const phone = kind === 'phone';
     await renderAccountScreen(() => (phone ? <UpdatePhoneScreen isAddPhone /> : <UpdateEmailScreen isAddEmail />), {
       repository: phone ? { addPhoneSendCode: send } : { addEmailSendCode: send },
-      signedIn: true,
     });
     const field = screen.getByRole('textbox', { name: phone ? 'Phone number' : 'Your Email address' });
     await act(async () => fireEvent.change(field, { target: { value: text } }));
@@ -33,7 +32,7 @@ describe('UpdatePhoneScreen and UpdateEmailScreen', () => {
 
   it('sends at most three codes per opening; going back keeps the number', async () => {
     const send = vi.fn(async () => ok());
-    await renderAccountScreen(() => <UpdatePhoneScreen isAddPhone={false} />, { repository: { updatePhoneSendCode: send }, signedIn: true });
+    await renderAccountScreen(() => <UpdatePhoneScreen isAddPhone={false} />, { repository: { updatePhoneSendCode: send } });
     const field = () => screen.getByRole('textbox', { name: 'Phone number' }) as HTMLInputElement;
     await act(async () => fireEvent.change(field(), { target: { value: '+1 (415) 555-0199' } }));
     expect(field().value).toBe('14155550199');
@@ -61,7 +60,6 @@ describe('VerifyCurrentAccountScreen', () => {
   ])('shows %s under a refused code', async (_n, body, text) => {
     await renderAccountScreen(() => <VerifyCurrentAccountScreen verifyEmail updateEmail />, {
       repository: { addEmailSendCode: async () => ok(), addEmailVerifyCode: async () => ok(body) },
-      signedIn: true,
     });
     const field = screen.getByRole('textbox', { name: 'Verification code' });
     await act(async () => fireEvent.change(field, { target: { value: '123456' } }));

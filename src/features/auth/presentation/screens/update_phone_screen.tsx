@@ -1,9 +1,6 @@
 import { UpdateAccountForm } from './update_account_form';
-import { signedInOnly } from '../../public/signed_in_only';
 
 /** Binds a new phone number: add mode when the account has none, else change mode. */
-function UpdatePhoneScreenView({ isAddPhone }: { readonly isAddPhone: boolean }) {
+export function UpdatePhoneScreen({ isAddPhone }: { readonly isAddPhone: boolean }) {
   return <UpdateAccountForm phone isAdd={isAddPhone} />;
 }
-
-export const UpdatePhoneScreen = signedInOnly(UpdatePhoneScreenView);

@@ -9,7 +9,6 @@ import { ResendControl } from '../widgets/resend_control';
 import { closeKeyboard, digitsOnly, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verify_current_account_screen.module.css';
-import { signedInOnly } from '../../public/signed_in_only';
 
 /** Shown for a refused check that gave no reason of its own. */
 const CHECK_FAILED = 'Invalid verification code. Please try again.';
@@ -29,7 +28,7 @@ export interface VerifyCurrentAccountScreenProps {
  * account already has, checked as soon as six digits are typed; success
  * replaces this screen with the matching update screen in add mode.
  */
-function VerifyCurrentAccountScreenView({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
+export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const account = useRead(updateAccountProvider.notifier);
@@ -138,4 +137,3 @@ function VerifyCurrentAccountScreenView({ verifyEmail, updateEmail }: VerifyCurr
   );
 }
 
-export const VerifyCurrentAccountScreen = signedInOnly(VerifyCurrentAccountScreenView);
