@@ -313,6 +313,20 @@ test.describe("another user's page", () => {
     await expect(post).toHaveCount(0);
   });
 
+  test('on the page of the own id, a delete the server refuses says why', async ({ page }) => {
+    const user = await freshUser(page);
+    const [postId] = await addPosts(page, user.id, 1);
+    await signInAs(page, user.id, `/profile/${user.id}`);
+    await page.getByTestId('profile-tab-posts').tap();
+    await touchLongPress(page, page.locator(`[data-profile-post="${postId}"]`));
+    await afterLift(page);
+    await page.getByTestId('post-action-card').getByTestId('post-action-delete').tap();
+    // Gone meanwhile (from another device): the server answers 404 with its reason.
+    expect((await page.request.delete(`/v2/posts/${postId}`, { headers: { authorization: `Bearer ${user.token}` } })).status()).toBe(204);
+    await page.getByRole('alertdialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).tap();
+    await expect(page.getByRole('alert')).toHaveText('Post not found');
+  });
+
   test("the post grid's pictures fill their cells to the right edge", async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/profile/u_dara');

@@ -134,7 +134,10 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
     });
     if (answer !== 1 || !mounted.current) return;
     closeCard();
-    const res = await container.read(imageRepositoryProvider).deletePost(post.id ?? '');
+    const res = await container
+      .read(imageRepositoryProvider)
+      .deletePost(post.id ?? '')
+      .catch((error: unknown) => ({ statusCode: undefined, failReason: error instanceof Error ? error.message : String(error) }));
     if (!mounted.current) return;
     const outcome = classifyDelete(res.statusCode, res.failReason);
     if (outcome.kind === 'deleted') {
@@ -143,7 +146,8 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
     } else if (outcome.kind === 'serverError') {
       ToastUtils.error(l10n.deleteFailed('error'));
     } else {
-      ToastUtils.error(userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
+      // The refusal's own reason; a request that never got an answer reads the general error.
+      ToastUtils.error(res.statusCode !== undefined && outcome.reason ? outcome.reason : userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
     }
   };
 
