@@ -555,6 +555,17 @@ test.describe('own page prompts and followed tokens', () => {
     await field.press('Enter');
     await expect(rows).toHaveCount(3);
     expect(filters).toEqual(['br']);
+
+    // A search left behind is not there when the list opens again: its field starts empty.
+    await field.fill('br');
+    await field.press('Enter');
+    await expect(rows).toHaveCount(1);
+    await page.getByTestId('profile-back').last().tap();
+    await expect(page).toHaveURL(/\/main$/);
+    await page.getByTestId('profile-following').tap();
+    await expect(rows).toHaveCount(3);
+    await expect(field).toHaveCount(1);
+    await expect(field).toHaveValue('');
   });
 
   test('unfollowing in the following list keeps the row, now reading Follow, in its place', async ({ page }) => {

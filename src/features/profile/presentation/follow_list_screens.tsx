@@ -25,7 +25,7 @@ function PeopleList({ family }: { readonly family: typeof followersListProvider 
   const state = useDeferredWatch(family);
   const notifier = (): FollowListNotifier => container.read(family.notifier);
   useEffect(() => {
-    void container.read(family.notifier).refresh();
+    void container.read(family.notifier).open();
   }, [container, family]);
   const list = state.query ? state.search : state.all;
   return (
