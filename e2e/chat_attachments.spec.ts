@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, pullDown, signInAs } from './helpers';
 
 // Each test opens its own chat; they take turns so uploads do not crowd the machine.
 test.describe.configure({ mode: 'default' });
@@ -90,19 +90,6 @@ async function grantLibrary(page: Page) {
   const tiles = page.getByTestId('gallery-grid').getByTestId('pick-tile');
   await expect(tiles).toHaveCount(4);
   return tiles;
-}
-
-/** A finger pressed near the top of `target`, dragged `distance` down in small steps; lifted unless told to hold. */
-async function pullDown(page: Page, target: Locator, distance: number, { hold = false } = {}) {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let d = 10; d <= distance; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
-  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => cdp.detach());
-  if (!hold) await lift();
-  return lift;
 }
 
 /** A finger pressed on the middle of `from`, moved in small steps to the middle of `to`, and lifted there. */

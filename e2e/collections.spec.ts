@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, pullDown, signInAs } from './helpers';
 
 // Tests that change anything work on users, posts and collections of their own: the tests run in parallel on one database.
 
@@ -188,6 +188,41 @@ test('from an article page a user saves it to two collections; another article s
   };
   expect(await lists('post_19')).toEqual(['Reads A', 'Reads B']);
   expect(await lists('post_09')).toEqual(['Reads C']);
+});
+
+test('the save sheet offers no Save with nothing ticked, also when the server had ticks, and a pull down reads the list again', async ({ page }) => {
+  const [author, me] = [await freshUser(page), await freshUser(page)];
+  const postId = await freshPost(page, { author_id: author, type: 'Article', title: 'Pull me', text: '<p>Body</p>' });
+  await freshCollection(page, me, 'Keep A', 'Article');
+  await freshCollection(page, me, 'Keep B', 'Article');
+  const sheet = page.getByTestId('save-to-collection');
+  const tick = (title: string) => sheet.getByRole('checkbox', { name: title });
+  const save = sheet.getByRole('button', { name: 'Save' });
+  const openSheet = async () => {
+    await signInAs(page, me, `/profile/${author}`);
+    await page.getByTestId('profile-tab-images').tap();
+    await page.locator(`[data-post-id="${postId}"]`).first().tap();
+    await page.getByTestId('article-save-to-collection').tap();
+    await expect(sheet.getByTestId('save-collection-row')).toHaveCount(2);
+  };
+
+  await openSheet();
+  await expect(save).toBeDisabled();
+  await tick('Keep A').tap();
+  await expect(save).toBeEnabled();
+  await save.tap();
+  await expect(sheet).toHaveCount(0);
+
+  await openSheet();
+  await expect(tick('Keep A')).toHaveAttribute('aria-checked', 'true');
+  await tick('Keep A').tap();
+  // Nothing ticked: the post cannot be taken out of its last collection here.
+  await expect(save).toBeDisabled();
+
+  await freshCollection(page, me, 'Keep C', 'Article');
+  await pullDown(page, sheet.getByTestId('save-collection-row').first(), 150);
+  await expect(sheet.getByTestId('save-collection-row')).toHaveCount(3);
+  await expect(tick('Keep C')).toBeVisible();
 });
 
 test('a guest is never the owner, and the edit page of a collection that cannot be loaded offers no save', async ({ page }) => {

@@ -223,3 +223,16 @@ export async function pinchOut(page: Page, x: number, y: number): Promise<void> 
   await send('touchEnd', []);
   await cdp.detach();
 }
+
+/** A finger pressed near the top of `target`, dragged `distance` down in small steps; lifted unless told to hold. */
+export async function pullDown(page: Page, target: Locator, distance: number, { hold = false } = {}) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= distance; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => cdp.detach());
+  if (!hold) await lift();
+  return lift;
+}

@@ -61,6 +61,7 @@ test('a post and a video opened from the profile cover its pinned tab bar and th
   const picture = await add('Image');
   await signInAs(page, user, '/main');
   await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('profile-tab-posts').tap();
   const tabs = page.getByTestId('profile-tabs');
   await expect(page.getByTestId('profile-post')).toHaveCount(2);
   await expect(tabs).toBeVisible();

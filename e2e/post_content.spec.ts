@@ -260,6 +260,7 @@ test('an article shows its first three comments under their heading, a placehold
   const other = await freshUser(page);
   const postId = await freshPost(page, { author_id: author, type: 'Article', title: 'Notes on tea', text: '<p>Steep it for three minutes.</p>' });
   await signInAs(page, await freshUser(page), `/profile/${author}`);
+  await page.getByTestId('profile-tab-images').tap();
   await page.locator(`[data-post-id="${postId}"]`).first().tap();
   await expect(page.getByTestId('article-detail')).toBeVisible();
   await expect(page.getByTestId('article-comments-heading')).toHaveText('Comments 0');

@@ -46,6 +46,7 @@ test.describe('own profile tab', () => {
     await signInAs(page, user.id, `/profile/${user.id}`);
     const own = page.getByTestId('own-profile-page');
     await expect(own.getByRole('tab')).toHaveText(['Meme', 'Posts']);
+    await expect(own.getByRole('tab', { selected: true })).toHaveText('Meme');
     await expect(own.getByTestId('profile-wallet')).toHaveCount(0);
     await expect(own.getByTestId('profile-follow')).toHaveCount(0);
     await own.getByTestId('open-edit-profile').tap();
@@ -60,6 +61,7 @@ test.describe('own profile tab', () => {
     await page.getByTestId('tab-profile').click();
     await expect(page.getByTestId('profile-avatar-prompt')).toBeVisible();
     await expect(page.getByTestId('profile-add-name')).toBeVisible();
+    await page.getByTestId('profile-tab-posts').click();
     await expect(page.getByTestId('profile-empty-posts')).toBeVisible();
 
     await page.getByTestId('profile-add-name').click();
@@ -76,6 +78,7 @@ test.describe('own profile tab', () => {
     const ids = await addPosts(page, user.id, 23);
     await signInAs(page, user.id, '/main');
     await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-tab-posts').click();
     const posts = page.getByTestId('profile-post');
     await expect(posts.first()).toBeVisible();
     // The first page holds 20; scrolling to the end brings the rest. The next page comes in below
@@ -149,6 +152,17 @@ test.describe("another user's page", () => {
     await expect(page).toHaveURL(/\/followers\/u_dara$/);
     await expect(page.locator(`[data-testid="follow-row"][data-author-id="${user.id}"]`)).toHaveCount(1);
     expect(errors).toEqual([]);
+  });
+
+  test('Follow refused by an author who has blocked the viewer says so, and the button stays Follow', async ({ page }) => {
+    const [author, viewer] = [await freshUser(page), await freshUser(page)];
+    expect((await page.request.post(`/v2/authors/me/blocks/${viewer.id}`, { headers: { authorization: `Bearer ${author.token}` } })).ok()).toBe(true);
+    await signInAs(page, viewer.id, `/profile/${author.id}`);
+    const follow = page.getByTestId('profile-follow');
+    await expect(follow).toHaveText('Follow');
+    await follow.tap();
+    await expect(page.getByRole('alert')).toHaveText('This author has blocked you');
+    await expect(follow).toHaveText('Follow');
   });
 
   test("another user's avatar opens the full-screen viewer over the whole app", async ({ page }) => {
@@ -232,6 +246,85 @@ test.describe("another user's page", () => {
     await page.getByTestId('profile-more-block').tap();
     await expect(page.getByText('Unblock success')).toBeVisible();
     expect(await blacklist()).toBe(0);
+  });
+
+  test('both profile views open on the first tab of their order, the tokens while the token features are on', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    const tabs = page.getByTestId('me-screen').getByRole('tab');
+    await expect(tabs).toHaveText(['Meme', 'Posts', 'Saved', 'Liked']);
+    await expect(page.getByTestId('me-screen').getByRole('tab', { selected: true })).toHaveText('Meme');
+    await page.goto('/profile/u_dara');
+    await expect(page.getByTestId('profile-screen').getByRole('tab', { selected: true })).toHaveText('Meme');
+  });
+
+  test('a finger held on a post opens its action card with the rows its viewer may use', async ({ page }) => {
+    const author = await freshUser(page);
+    const viewer = await freshUser(page);
+    const [free, premium] = await addPosts(page, author.id, 2);
+    // The author's list marks one post premium (a price to view it).
+    await page.route('**/v2/posts?*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { items?: { id: string; holdview_amount?: string }[] };
+      for (const item of body.items ?? []) if (item.id === premium) item.holdview_amount = '100';
+      await route.fulfill({ response: res, json: body });
+    });
+    const cases: [string, { id: string }, string, string[]][] = [
+      ["another user's free post", viewer, free, ['Share']],
+      ["another user's premium post", viewer, premium, []],
+      ['an own free post', author, free, ['Share', 'Edit', 'Delete']],
+      ['an own premium post', author, premium, ['Edit', 'Delete']],
+    ];
+    for (const [name, who, postId, rows] of cases) {
+      await test.step(name, async () => {
+        await signInAs(page, who.id, `/profile/${author.id}`);
+        await page.getByTestId(who === author ? 'profile-tab-posts' : 'profile-tab-images').tap();
+        await touchLongPress(page, page.locator(`[data-profile-post="${postId}"]`));
+        const card = page.getByTestId('post-action-card');
+        await expect(card.getByTestId('post-action-picture')).toBeVisible();
+        await afterLift(page);
+        await expect(card.getByRole('button')).toHaveText(rows);
+      });
+    }
+  });
+
+  test('on the page of the own id, Cancel on Delete keeps the card open, and Delete removes the post', async ({ page }) => {
+    const user = await freshUser(page);
+    const [postId] = await addPosts(page, user.id, 1);
+    await signInAs(page, user.id, `/profile/${user.id}`);
+    await page.getByTestId('profile-tab-posts').tap();
+    const post = page.locator(`[data-profile-post="${postId}"]`);
+    await touchLongPress(page, post);
+    const card = page.getByTestId('post-action-card');
+    await afterLift(page);
+    await card.getByTestId('post-action-delete').tap();
+    const confirm = page.getByRole('alertdialog', { name: 'Delete' });
+    await expect(confirm).toContainText('Are you sure you want to delete this post?');
+    await expect(card).toBeVisible();
+    await confirm.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(confirm).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    await card.getByTestId('post-action-delete').tap();
+    await confirm.getByRole('button', { name: 'Delete' }).tap();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByText('Delete successful')).toBeVisible();
+    await expect(post).toHaveCount(0);
+  });
+
+  test('on the page of the own id, a delete the server refuses says why', async ({ page }) => {
+    const user = await freshUser(page);
+    const [postId] = await addPosts(page, user.id, 1);
+    await signInAs(page, user.id, `/profile/${user.id}`);
+    await page.getByTestId('profile-tab-posts').tap();
+    await touchLongPress(page, page.locator(`[data-profile-post="${postId}"]`));
+    await afterLift(page);
+    await page.getByTestId('post-action-card').getByTestId('post-action-delete').tap();
+    // Gone meanwhile (from another device): the server answers 404 with its reason.
+    expect((await page.request.delete(`/v2/posts/${postId}`, { headers: { authorization: `Bearer ${user.token}` } })).status()).toBe(204);
+    await page.getByRole('alertdialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).tap();
+    await expect(page.getByRole('alert')).toHaveText('Post not found');
   });
 
   test("the post grid's pictures fill their cells to the right edge", async ({ page }) => {
@@ -425,12 +518,54 @@ test.describe('subscriber lists', () => {
 });
 
 test.describe('own page prompts and followed tokens', () => {
-  test('an empty bio offers its prompt, which opens the bio page', async ({ page }) => {
+  test('an empty bio: the tab offers no prompt, the page of the own id offers it, which opens the bio page', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/main');
-    await page.getByTestId('tab-profile').click();
-    await page.getByTestId('profile-add-bio').click();
+    await page.getByTestId('tab-profile').tap();
+    await expect(page.getByTestId('me-screen').getByTestId('profile-name')).toBeVisible();
+    await expect(page.getByTestId('profile-add-bio')).toHaveCount(0);
+    await page.goto(`/profile/${user.id}`);
+    await page.getByTestId('profile-add-bio').tap();
     await expect(page).toHaveURL(/\/add_bio_screen$/);
+  });
+
+  test('the following list searches only what is submitted; an empty submission shows every row again without asking', async ({ page }) => {
+    const user = await freshUser(page);
+    const headers = { authorization: `Bearer ${user.token}` };
+    for (const id of ['u_bruno', 'u_dara', 'u_farid']) expect((await page.request.post(`/v2/authors/${id}/follow`, { headers })).ok()).toBe(true);
+    const filters: string[] = [];
+    page.on('request', (r) => {
+      const filter = new URL(r.url()).searchParams.get('filter');
+      if (r.url().includes('/following') && filter !== null) filters.push(filter);
+    });
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('profile-following').tap();
+    const rows = page.getByTestId('follow-row');
+    await expect(rows).toHaveCount(3);
+    const field = page.getByPlaceholder('Search');
+    await field.tap();
+    await field.pressSequentially('br');
+    await expect(rows).toHaveCount(3);
+    await field.press('Enter');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveAttribute('data-author-id', 'u_bruno');
+    expect(filters).toEqual(['br']);
+    await field.fill('');
+    await field.press('Enter');
+    await expect(rows).toHaveCount(3);
+    expect(filters).toEqual(['br']);
+
+    // A search left behind is not there when the list opens again: its field starts empty.
+    await field.fill('br');
+    await field.press('Enter');
+    await expect(rows).toHaveCount(1);
+    await page.getByTestId('profile-back').last().tap();
+    await expect(page).toHaveURL(/\/main$/);
+    await page.getByTestId('profile-following').tap();
+    await expect(rows).toHaveCount(3);
+    await expect(field).toHaveCount(1);
+    await expect(field).toHaveValue('');
   });
 
   test('unfollowing in the following list keeps the row, now reading Follow, in its place', async ({ page }) => {

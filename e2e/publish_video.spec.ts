@@ -201,6 +201,7 @@ async function publishStoppedUpload(page: Page, title: string): Promise<{ postId
 async function editAndSave(page: Page, postId: string) {
   await page.goto('/main');
   await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-tab-posts').click();
   const tile = page.locator(`[data-profile-post="${postId}"]`);
   await expect(tile).toBeVisible({ timeout: 20_000 });
   await tile.click({ delay: 800, position: { x: 40, y: 40 } });
@@ -273,6 +274,7 @@ test('editing an image post loads its meme, poll, price and beneficiaries; a pol
 
   await signInAs(page, CREATOR, '/main');
   await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-tab-posts').click();
   const tile = page.locator(`[data-profile-post="${postId}"]`);
   await expect(tile).toBeVisible({ timeout: 20_000 });
   await tile.click({ delay: 800, position: { x: 40, y: 40 } });
@@ -318,6 +320,7 @@ test('editing a video post whose poll has votes saves it, and its unchanged poll
   });
   await signInAs(page, CREATOR, '/main');
   await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('profile-tab-posts').tap();
   const tile = page.locator(`[data-profile-post="${postId}"]`);
   await expect(tile).toBeVisible({ timeout: 20_000 });
   await tile.click({ delay: 800, position: { x: 40, y: 40 } });

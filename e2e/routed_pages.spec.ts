@@ -113,6 +113,19 @@ test('screens opened by their address after a fresh launch close to the main scr
         await page.getByTestId('edit-collection-save').tap();
       },
     },
+    // Opened without what their page is opened with (as after a reload), these show a blank page.
+    ...['/article_detail', '/activity_detail', '/meme_operation/buy', '/top_holders', '/operation_success/buy/5/HRBR'].map(
+      (address): Case => ({
+        name: `the blank page's back arrow at ${address}`,
+        address: async () => address,
+        close: async (page) => {
+          const blank = page.getByTestId('fallback-page');
+          await expect(blank).toBeVisible();
+          await expect(blank).toHaveText('');
+          await blank.getByRole('button', { name: 'Back' }).tap();
+        },
+      }),
+    ),
   ];
   for (const c of cases) {
     await test.step(c.name, async () => {
@@ -279,6 +292,17 @@ test('from the Inbox tab a chat opens at its own address over the tab bar, and b
   await expect(page.getByTestId('tab-inbox')).toHaveAttribute('aria-selected', 'true');
   await expect(row).toBeVisible();
   expect(errors).toEqual([]);
+
+  // A reload keeps the chat's address but not its conversation: the page says so, and its back
+  // arrow, with nothing beneath, leads to the main screen.
+  await row.tap();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByTestId('chat-screen')).toHaveCount(1);
+  await page.reload();
+  const missing = page.getByTestId('fallback-page');
+  await expect(missing).toHaveText('会话信息异常');
+  await missing.getByRole('button', { name: 'Back' }).tap();
+  await expectOnMainScreen(page);
 });
 
 test('a live room left for another tab stops playing and the backend closes the viewer’s audience row', async ({ browser }) => {

@@ -13,6 +13,60 @@ async function freshUser(page: Page, withPhone = false): Promise<{ id: string; e
 }
 
 test.describe('settings tree', () => {
+  test('a guest who opens an account screen by its address lands on sign-in', async ({ page }) => {
+    test.setTimeout(180_000);
+    for (const address of [
+      '/settings',
+      '/settings/account',
+      '/settings/delete_account',
+      '/settings/notifications',
+      '/settings/security',
+      '/settings/verify_account',
+      '/recovery_phrase',
+      '/edit_profile',
+      '/add_display_name_screen',
+      '/add_bio_screen',
+      '/settings/block_list',
+      '/settings/suggestion/submit/other-issue',
+      '/verify_current_account/false/true',
+      '/update_email/true',
+      '/update_phone/true',
+      '/saved_post',
+      '/premium-earnings',
+      '/notifications',
+      '/commits',
+      '/live/stream',
+      '/watch_list',
+      '/create_meme_agreement',
+      '/create_meme',
+      '/premium_settings',
+      '/wallet_screen',
+      '/assets',
+      '/gift_card_activation',
+      '/payment_pin',
+      '/activity',
+      '/deposit',
+      '/deposit/crypto',
+      '/withdraw',
+      '/withdraw/crypto',
+      '/gift_cards',
+      '/create_gift_card',
+      '/send',
+      '/receiving',
+      '/publish/image',
+      '/collection_add_image',
+    ]) {
+      await page.goto(address);
+      await expect(page, address).toHaveURL(/\/verification$/);
+      await expect(page.getByRole('tab', { name: 'Email' })).toBeVisible();
+    }
+    // Pages a guest may use stay open.
+    for (const address of ['/settings/language', '/settings/about', '/helpandsupport']) {
+      await page.goto(address);
+      await expect(page, address).toHaveURL(new RegExp(`${address}$`));
+    }
+  });
+
   test('walks the tree from the profile tab and switches to Russian at once', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/main');

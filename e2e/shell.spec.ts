@@ -28,8 +28,11 @@ test.describe('routing and start-up', () => {
     await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
 
     // The home tab keeps its place while another tab is shown. What the feed holds depends on
-    // the other tests' posts: its scroll position is what is compared.
+    // the other tests' posts: its scroll position is what is compared. The strip of the user's
+    // followed collections comes in above the posts when its list arrives, and the browser then
+    // keeps the view where it was by moving the offset: the user has it before scrolling.
     await home.click();
+    await expect(page.locator('[data-tab="home"]').getByTestId('followed-strip')).toBeVisible();
     const homeTab = page.locator('[data-tab="home"]');
     const scrolled = () => homeTab.evaluate((tab) => Math.max(0, ...[...tab.querySelectorAll('*')].map((el) => el.scrollTop)));
     await page.mouse.move(196, 420);

@@ -122,6 +122,18 @@ export function userFailureText(
   return userErrorText(l10n, { reason: `${reason} (${kind})`, context: options.context, fallback: text ?? options.fallback });
 }
 
+/**
+ * What a user is told of a failed request whose refusal speaks for itself (a 4xx answer with a
+ * reason, such as an author who has blocked the user): that reason, else the failure's
+ * catalogue text.
+ */
+export function refusalOrFailureText(l10n: AppLocalizations | null, failure: unknown, context: string): string {
+  const answer =
+    failure instanceof RequestFailure ? { success: false, statusCode: failure.statusCode, failReason: failure.message } : (failure as Parameters<typeof serverRefusalReason>[0]);
+  const reason = typeof answer === 'object' && answer !== null ? serverRefusalReason(answer) : undefined;
+  return reason ?? userFailureText(l10n, failure, { context });
+}
+
 function failureReasonOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message || failure.name;
   if (typeof failure === 'object' && failure !== null && 'failReason' in failure) return String((failure as { failReason?: unknown }).failReason ?? '');

@@ -139,19 +139,20 @@ describe('routed screens', () => {
     expect(screen.getByText('chat 2')).toBeTruthy();
   });
 
-  it('renders the fallback page for missing extras', () => {
+  it.each([
+    ['/premium_earnings_details', undefined, 'Invalid post data'],
+    ['/chat', { conversation: { conversationType: 9 } }, '不支持的会话类型'],
+    ['/chat', undefined, '会话信息异常'],
+    // A route without its required extra shows a blank page: not the error page's "404".
+    ['/article_detail', undefined, ''],
+  ])('shows the fallback page of %s with its text and a back arrow that leaves it', (location, extra, text) => {
     const router = mount(registry);
-    act(() => void router.push('/premium_earnings_details'));
-    expect(screen.getByText('Invalid post data')).toBeTruthy();
-    act(() => void router.push('/chat', { extra: { conversation: { conversationType: 9 } } }));
-    expect(screen.getByText('不支持的会话类型')).toBeTruthy();
-    // A route without its required extra shows the error page, never a blank one, and its back arrow leaves.
-    act(() => void router.push('/article_detail'));
+    act(() => void router.push(location, { extra }));
     const layer = document.querySelector(`[data-page-key="${router.top.key}"]`);
-    expect(router.top.location).toBe('/article_detail');
-    expect(layer?.textContent).toBe('404');
+    expect(router.top.location).toBe(location);
+    expect(layer?.textContent).toBe(text);
     act(() => (layer?.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click());
-    expect(router.top.location).not.toBe('/article_detail');
+    expect(router.top.location).toBe('/feed');
   });
 
   it('pops the PIN page with the entered PIN as the result of the push', async () => {

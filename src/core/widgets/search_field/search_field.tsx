@@ -12,6 +12,8 @@ export interface SearchFieldProps {
   readonly onChanged?: (text: string) => void;
   /** The keyboard's search key, with the whole text. */
   readonly onSubmitted?: (text: string) => void;
+  /** The clear button, after the field has been emptied. */
+  readonly onCleared?: () => void;
   /** Faint grey when absent. */
   readonly backgroundColor?: string;
   /** The catalogue's search word when absent. */
@@ -20,7 +22,7 @@ export interface SearchFieldProps {
 }
 
 /** The rounded one-line search input: a search icon, at most 50 characters and a clear button while it holds text. */
-export function SearchField({ radius, onChanged, onSubmitted, backgroundColor, hintText, className }: SearchFieldProps) {
+export function SearchField({ radius, onChanged, onSubmitted, onCleared, backgroundColor, hintText, className }: SearchFieldProps) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
 
@@ -46,7 +48,15 @@ export function SearchField({ radius, onChanged, onSubmitted, backgroundColor, h
         }}
       />
       {text !== '' && (
-        <button type="button" className={styles.clear} onClick={() => change('')} aria-label={l10n.clear}>
+        <button
+          type="button"
+          className={styles.clear}
+          onClick={() => {
+            change('');
+            onCleared?.();
+          }}
+          aria-label={l10n.clear}
+        >
           <img src={clearIcon} alt="" width={40} height={40} />
         </button>
       )}

@@ -7,6 +7,8 @@ import { CustomButton } from '../../../core/widgets/common/custom_button';
 import { CustomCheckbox } from '../../../core/widgets/common/custom_checkbox';
 import { AppImage, ImageType } from '../../../core/widgets/image/app_image';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
+import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../navigation/navigator';
 import { authProvider } from '../../auth/public/session';
@@ -48,10 +50,6 @@ export function SaveToCollectionScreen({ postId, close }: { readonly postId: str
     return () => cancelAnimationFrame(frame);
   }, [container, authorId, postId]);
 
-  const onScroll = (el: HTMLDivElement) => {
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200 && !state.isFetchingNextPage && !state.isEnd) void notifier().fetchNextPage(authorId, { postId });
-  };
-
   const save = async () => {
     if (committing) return;
     setCommitting(true);
@@ -87,16 +85,28 @@ export function SaveToCollectionScreen({ postId, close }: { readonly postId: str
     body = <div className={styles.center}>{l10n.collectionNoAvailable}</div>;
   } else {
     body = (
-      <div className={styles.sheetBody} onScroll={(e) => onScroll(e.currentTarget)}>
-        {state.collections.map((c) => (
-          <CollectionItemCheckbox key={c.id} collection={c} selected={selectedIds.has(c.id)} onTap={() => notifier().selectCollection(c)} />
-        ))}
-        {state.isFetchingNextPage && (
-          <div className={styles.footerSpinner}>
-            <CircularProgress size={20} />
-          </div>
-        )}
-      </div>
+      <ScrollContainer
+        className={styles.sheetList}
+        items={state.collections}
+        itemBuilder={(c) => <CollectionItemCheckbox collection={c} selected={selectedIds.has(c.id)} onTap={() => notifier().selectCollection(c)} />}
+        onRefresh={() => notifier().refresh(authorId, postId)}
+        onLoadMore={() => void notifier().fetchNextPage(authorId, { postId })}
+        loadMoreDistance={200}
+        loading={state.isFetchingNextPage}
+        hasMore={!state.isEnd}
+        footer={
+          state.isFetchingNextPage ? (
+            <div className={styles.footerSpinner}>
+              <CircularProgress size={20} />
+            </div>
+          ) : undefined
+        }
+        isMasonry={false}
+        crossAxisCount={1}
+        fillEmpty={false}
+        padding={EdgeInsets.only({ left: 12, right: 12, bottom: 12 })}
+        estimatedItemHeight={64}
+      />
     );
   }
 
@@ -105,7 +115,7 @@ export function SaveToCollectionScreen({ postId, close }: { readonly postId: str
       <div style={{ padding: '4px 16px 8px', fontWeight: 600, fontSize: 16 }}>{l10n.labelMemes}</div>
       {body}
       <div className={styles.bottomBar}>
-        <CustomButton text={l10n.buttonSave} isLoading={committing} isDisabled={state.selectedCollections.length === 0 && state.severSelectedCollections.length === 0} onPressed={() => void save()} />
+        <CustomButton text={l10n.buttonSave} isLoading={committing} isDisabled={state.selectedCollections.length === 0} onPressed={() => void save()} />
       </div>
     </div>
   );

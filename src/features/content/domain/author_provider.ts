@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { RequestFailure } from '../../../core/utils/user_error';
 import { Author } from '../../../models/author_model';
 import type { CollectionModel } from '../../../models/collection_model';
 import { authorRepositoryProvider, type AuthorRepository } from '../../feed/data/repositories/author_repository';
@@ -44,7 +45,7 @@ export class AuthorNotifier extends Notifier<AuthorState> {
   /** The cached lists change only once the server took the follow; a refusal throws and changes nothing. */
   async followAuthor(authorId: string): Promise<void> {
     const res = await this.repository.followAuthor(authorId);
-    if (!res.success) throw new Error(res.failReason ?? 'Follow failed');
+    if (!res.success) throw RequestFailure.of(res, 'Follow failed');
     if (!this.mounted) return;
     const following = new Map<string, readonly Author[]>();
     for (const [id, list] of this.state.following) {
@@ -55,7 +56,7 @@ export class AuthorNotifier extends Notifier<AuthorState> {
 
   async unfollowAuthor(authorId: string): Promise<void> {
     const res = await this.repository.unfollowAuthor(authorId);
-    if (!res.success) throw new Error(res.failReason ?? 'Unfollow failed');
+    if (!res.success) throw RequestFailure.of(res, 'Unfollow failed');
     if (!this.mounted) return;
     const following = new Map<string, readonly Author[]>();
     for (const [id, list] of this.state.following) following.set(id, list.filter((a) => a.id !== authorId));

@@ -14,6 +14,7 @@ import { usePageScope } from '../../../navigation/navigator_context';
 import { screenRegistry } from '../../../navigation/routes/screen_registry';
 import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../auth/public/session';
+import { GuestToSignIn } from '../../auth/public/signed_in_only';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
 import { MemeModel } from '../../../models/meme_model';
 import { MessageType, RtmMessageModel, type LiveMessageModel } from '../../live/data/live_message_model';
@@ -60,19 +61,7 @@ interface LiveRoomProps {
  */
 export function LiveDetailScreen(props: LiveRoomProps) {
   const signedIn = useWatch(authProvider).user != null;
-  return signedIn ? <LiveRoom {...props} /> : <GuestToSignIn />;
-}
-
-/** Puts the sign-in screen where this page was, so back from it does not return to a room. */
-function GuestToSignIn() {
-  const { navigator, page } = usePageScope();
-  const done = useRef(false);
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    void navigator.replacePage(page.key, '/signin');
-  }, [navigator, page.key]);
-  return <div className={styles.centerPage} data-testid="live-loading-page" />;
+  return signedIn ? <LiveRoom {...props} /> : <GuestToSignIn className={styles.centerPage} testId="live-loading-page" />;
 }
 
 function LiveRoom({

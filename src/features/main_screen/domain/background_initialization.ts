@@ -138,8 +138,11 @@ async function run(
     }
   });
   // Analytics starts after the first photo, which may be after this: the id is given once it has.
+  // A scope restarted by then (a sign-in or sign-out) is gone; its successor gives its own user's id.
   const analytics = VolcengineAnalytics.instance;
-  void analytics.ready.then(() => analytics.setUserId?.(container.read(authProvider).user?.id));
+  void analytics.ready.then(() => {
+    if (!container.disposed) analytics.setUserId?.(container.read(authProvider).user?.id);
+  });
   const results = await Promise.allSettled(running);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;

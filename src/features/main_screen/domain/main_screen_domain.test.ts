@@ -19,6 +19,7 @@ import { initialAuthState } from '../../auth/public/session';
 import { Notifier } from '../../../core/state';
 import { VideoModel } from '../../../models/video_model';
 import { PostType } from '../../../models/post_enums';
+import { VolcengineAnalytics } from '../../../platform/analytics/volcengine_analytics';
 
 describe('tabs', () => {
   it.each([
@@ -132,6 +133,24 @@ describe('background initialisation', () => {
       liveMessaging: InitializationStatus.notStarted,
       giftCache: InitializationStatus.completed,
     });
+  });
+
+  it.each([
+    ['a scope that lives on', false, ['u1']],
+    // A sign-out restarts the scope before analytics is up; the next scope's start gives the id.
+    ['a scope disposed before analytics is ready', true, []],
+  ])('gives analytics the user id once it is ready, for %s', async (_n, dispose, ids) => {
+    const analytics = new VolcengineAnalytics();
+    const given: (string | null)[] = [];
+    vi.spyOn(analytics.backend, 'setUserUniqueId').mockImplementation((id) => void given.push(id));
+    vi.spyOn(VolcengineAnalytics, 'instance', 'get').mockReturnValue(analytics);
+    const c = container();
+    BackgroundInitializationService.initializeInBackground(c, { giftCache: async () => {} }, 0);
+    await vi.waitFor(() => expect(c.read(backgroundInitializationStateProvider).status).not.toBe(InitializationStatus.inProgress));
+    if (dispose) c.dispose();
+    await analytics.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(given).toEqual(ids);
   });
 
   it('starts the gift cache by default', () => {

@@ -41,6 +41,16 @@ describe('FollowListNotifier page counters', () => {
     expect(calls).toEqual([{ page: 1 }, { page: 2 }, { page: 1, search: 'bo' }, { page: 2, search: 'bo' }, { page: 3 }]);
   });
 
+  it('opens on the full list again after a search left by an earlier screen, reading its first page', async () => {
+    const { notifier, calls } = setup();
+    await notifier.refresh();
+    await notifier.setQuery('bo');
+    await notifier.open();
+    expect(notifier.state.query).toBe('');
+    expect(notifier.visible.items.map((a) => a.id)).toEqual(people('a1_', 20).map((a) => a.id));
+    expect(calls).toEqual([{ page: 1 }, { page: 1, search: 'bo' }, { page: 1 }]);
+  });
+
   it('starts a second search from its first page', async () => {
     const { notifier, calls } = setup();
     await notifier.setQuery('bo');

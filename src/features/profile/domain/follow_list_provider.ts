@@ -75,6 +75,18 @@ export class FollowListNotifier extends Notifier<FollowListState> {
     }
   }
 
+  /**
+   * A screen opening on the list: its search field starts empty, so the full list shows (as far
+   * as it was loaded) and its first page is read again; a search left by an earlier screen is gone.
+   */
+  async open(): Promise<void> {
+    if (this.state.query) {
+      this.generation++;
+      this.set({ query: '', search: emptyPaging, isLoading: false });
+    }
+    await this.refresh();
+  }
+
   async fetchNextPage(): Promise<void> {
     const query = this.state.query;
     const key = query ? 'search' : 'all';

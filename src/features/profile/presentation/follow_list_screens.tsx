@@ -25,13 +25,14 @@ function PeopleList({ family }: { readonly family: typeof followersListProvider 
   const state = useDeferredWatch(family);
   const notifier = (): FollowListNotifier => container.read(family.notifier);
   useEffect(() => {
-    void container.read(family.notifier).refresh();
+    void container.read(family.notifier).open();
   }, [container, family]);
   const list = state.query ? state.search : state.all;
   return (
     <div className={css.list}>
       <div className={css.search}>
-        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onChanged={(t) => void notifier().setQuery(t)} onSubmitted={(t) => void notifier().setQuery(t)} />
+        {/* Only a submitted text searches; the clear button shows the whole list again. */}
+        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onSubmitted={(t) => void notifier().setQuery(t)} onCleared={() => void notifier().setQuery('')} />
       </div>
       <div className={css.body}>
         <ScrollContainer
@@ -110,13 +111,18 @@ function FollowedTokens({ profileId }: { readonly profileId: string }) {
   const notifier = useRead(family.notifier);
   const [search, setSearch] = useState('');
   useEffect(() => {
-    void notifier.fetchFollowing(search);
-  }, [notifier, search]);
+    void notifier.fetchFollowing('');
+  }, [notifier]);
+  // Only a submitted text searches, and an empty one shows the whole list again without asking.
+  const submit = (text: string) => {
+    setSearch(text);
+    if (text) void notifier.fetchFollowing(text);
+  };
   const items = search ? state.followings : state.allFollowings;
   return (
     <div className={css.list}>
       <div className={css.search}>
-        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onChanged={setSearch} onSubmitted={setSearch} />
+        <SearchField radius={20} hintText={l10n.searchScreenPlaceholder} onSubmitted={submit} onCleared={() => setSearch('')} />
       </div>
       <div className={css.body}>
         <ScrollContainer

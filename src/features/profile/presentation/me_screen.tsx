@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
@@ -10,7 +10,9 @@ import { useRootNavigator } from '../../../navigation/navigator_context';
 import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
 import { imageRepositoryProvider } from '../../content/data/repositories/image_repository';
 import { authorProfileProvider } from '../../content/public/authors';
-import { showDeletePostConfirm } from '../../content/public/image_more_sheet';
+import { classifyDelete, showDeletePostConfirm } from '../../content/public/image_more_sheet';
+import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
+import { userErrorText } from '../../../core/utils/user_error';
 import { useFuture } from '../../../core/utils/use_future';
 import { Author } from '../../../models/author_model';
 import type { BasePostModel } from '../../../models/base_post_model';
@@ -21,9 +23,9 @@ import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import { UploadProgressWidget } from '../../feed/public/upload_progress';
 import { likedPostsProvider, postsProvider, savedPostsProvider } from '../domain/posts_provider';
 import { profileMemeProvider } from '../domain/profile_meme_provider';
-import { editCovers, postShareLink, profileShareLink } from '../domain/profile_logic';
+import { editCovers, profileShareLink } from '../domain/profile_logic';
 import { TabType, type TabModel } from '../domain/tab_model';
-import { shareLink } from './widgets/share_link';
+import { shareLink, sharePost } from './widgets/share_link';
 import { showEditPost } from './widgets/edit_post_widget';
 import { BackButton, ProfileInfo, ProfileTabBar, SettingsIcon, ShareIcon, WalletCard } from './widgets/profile_header';
 import { ProfileMemeTab } from './widgets/profile_meme_tab';
@@ -52,7 +54,15 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
   const web3 = useWatch(isWeb3EnabledProvider);
   const me = useWatch(meProvider);
   const author = useFuture(useWatch(authorProfileProvider(authorId)));
-  const [index, setIndex] = useState(web3 ? 1 : 0);
+  // The first tab of the order: the tokens' while the token features are on.
+  const [index, setIndex] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // The lists live as long as this tab is there; their own tabs render their changes.
   useKeepAlive(postsProvider(authorId));
@@ -113,12 +123,37 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
     );
   };
 
+  // The own page asks first with the card still open behind, and keeps it open after Cancel;
+  // the tab closes the card and hands the post to the shared confirmation.
+  const deleteFromPage = async (post: BasePostModel, closeCard: () => void) => {
+    const answer = await AlertUtils.showCustomAlert({
+      context: navigator,
+      title: l10n.editProfileScreenBottomSheetDelete,
+      content: l10n.deletePostConfirmMessage,
+      buttons: [AlertButton.cancel(l10n.cancel), AlertButton.confirm(l10n.editProfileScreenBottomSheetDelete, { isDestructive: true })],
+    });
+    if (answer !== 1 || !mounted.current) return;
+    closeCard();
+    const res = await container
+      .read(imageRepositoryProvider)
+      .deletePost(post.id ?? '')
+      .catch((error: unknown) => ({ statusCode: undefined, failReason: error instanceof Error ? error.message : String(error) }));
+    if (!mounted.current) return;
+    const outcome = classifyDelete(res.statusCode, res.failReason);
+    if (outcome.kind === 'deleted') {
+      ToastUtils.success(l10n.deleteSuccess);
+      reloadPosts();
+    } else if (outcome.kind === 'serverError') {
+      ToastUtils.error(l10n.deleteFailed('error'));
+    } else {
+      // The refusal's own reason; a request that never got an answer reads the general error.
+      ToastUtils.error(res.statusCode !== undefined && outcome.reason ? outcome.reason : userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
+    }
+  };
+
   const onLongPress = (post: BasePostModel) => {
     void showEditPost(navigator, post, post.author?.id === authorId, {
-      onShare: () => {
-        if (!post.cover) return;
-        void shareLink(postShareLink(Env.production.webBaseUrl, post, addInvitationIdToLink(auth)), l10n.urlCopyToast);
-      },
+      onShare: () => sharePost(post, addInvitationIdToLink(auth), l10n.urlCopyToast),
       onEdit: () => {
         const covers = editCovers(post);
         if (covers.length === 0) {
@@ -133,7 +168,12 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
             if (result === 'refresh') reloadPosts();
           });
       },
-      onDelete: () => {
+      onDelete: (closeCard) => {
+        if (asPage) {
+          void deleteFromPage(post, closeCard);
+          return;
+        }
+        closeCard();
         void showDeletePostConfirm(navigator, post.id ?? '', (deleted) => {
           if (deleted) reloadPosts();
         });
@@ -159,7 +199,7 @@ export function OwnProfileView({ tab, onBack }: { readonly tab?: AppTab; readonl
           onFollowing={() => void navigator.push(`/followed/${authorId}/people`)}
           onName={() => void navigator.push('/about_profile', { extra: loaded })}
           onAddName={() => void navigator.push('/add_display_name_screen')}
-          onAddBio={() => void navigator.push('/add_bio_screen')}
+          onAddBio={asPage ? () => void navigator.push('/add_bio_screen') : undefined}
           wallet={web3 && !asPage ? <WalletCard totalUsd={me.meAssets?.totalUsdAmount} onTap={() => void navigator.push('/wallet_screen')} /> : undefined}
         />
       )}

@@ -5,6 +5,8 @@ import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provid
 import { eventBus } from '../../../core/services/event_bus';
 import { useContainer, useKeepAlive, useWatch } from '../../../core/state';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
+import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { refusalOrFailureText } from '../../../core/utils/user_error';
 import { useNavigator, useRootNavigator } from '../../../navigation/navigator_context';
 import { ImageViewerScreen } from '../../../core/widgets/viewer/image_viewer_screen';
 import { addInvitationIdToLink, authProvider } from '../../auth/public/session';
@@ -19,7 +21,9 @@ import { BackButton, MoreIcon, ProfileInfo, ProfileTabBar } from './widgets/prof
 import { ProfileMemeTab } from './widgets/profile_meme_tab';
 import { ProfileMoreWidget, showProfileMore, toggleBlock } from './widgets/profile_more_widget';
 import { ProfilePostTab } from './widgets/profile_post_tab';
-import { shareLink } from './widgets/share_link';
+import { shareLink, sharePost } from './widgets/share_link';
+import { showEditPost } from './widgets/edit_post_widget';
+import type { BasePostModel } from '../../../models/base_post_model';
 import { useFullyVisible } from './widgets/use_fully_visible';
 import styles from './profile.module.css';
 import { conversationProvider, openIMProvider } from '../../inbox/public/messaging';
@@ -44,7 +48,8 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
   const auth = useWatch(authProvider);
   const web3 = useWatch(isWeb3EnabledProvider);
   const author = useFuture(useWatch(authorProfileProvider(authorId)));
-  const [index, setIndex] = useState(web3 ? 1 : 0);
+  // The first tab of the order: the tokens' while the token features are on.
+  const [index, setIndex] = useState(0);
   const [following, setFollowing] = useState(false);
 
   useKeepAlive(postsProvider(authorId));
@@ -78,7 +83,8 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
       await new Promise((r) => setTimeout(r, FOLLOW_SETTLE_MS));
       eventBus.emit('refresh_author', authorId);
     } catch (error) {
-      console.warn('follow change failed', error instanceof Error ? error.message : error);
+      // A refused follow (an author who has blocked the user) says why.
+      ToastUtils.error(refusalOrFailureText(l10n, error, 'follow'));
     } finally {
       setFollowing(false);
     }
@@ -90,6 +96,15 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
       return;
     }
     void container.read(conversationProvider.notifier).openPrivateChat({ navigator }, authorId, loaded?.imId);
+  };
+
+  // Another author's post: the card offers sharing a free post, and nothing under a premium one.
+  const onLongPress = (post: BasePostModel) => {
+    void showEditPost(rootNavigator, post, false, {
+      onShare: () => sharePost(post, addInvitationIdToLink(auth), l10n.urlCopyToast),
+      onEdit: () => {},
+      onDelete: () => {},
+    });
   };
 
   const openMore = () => {
@@ -176,7 +191,7 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
         {selected.type === TabType.memes ? (
           <ProfileMemeTab authorId={authorId} header={header} />
         ) : (
-          <ProfilePostTab authorId={authorId} type={TabType.images} header={header} />
+          <ProfilePostTab authorId={authorId} type={TabType.images} header={header} onLongPress={onLongPress} />
         )}
       </div>
     </div>

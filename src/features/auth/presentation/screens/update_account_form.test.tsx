@@ -5,6 +5,7 @@ import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { ok, refused, renderAccountScreen } from '../../../../test_support/screen_test_rig';
 import { UpdatePhoneScreen } from './update_phone_screen';
 import { UpdateEmailScreen } from './update_email_screen';
+import { VerifyCurrentAccountScreen } from './verify_current_account_screen';
 
 beforeAll(() => loadAppLocalizations('en'));
 afterEach(() => cleanup());
@@ -62,6 +63,20 @@ describe('UpdatePhoneScreen and UpdateEmailScreen', () => {
     await tap('Add Phone Number');
     await act(async () => fireEvent.change(screen.getByLabelText('Verify New Phone Number'), { target: { value: '123456' } }));
     await tap('Confirm');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('VerifyCurrentAccountScreen', () => {
+  it.each([
+    ['the reason the check gave', { success: false, message: 'The code has expired' }, 'The code has expired'],
+    ['its own text when the check gave none', { success: false }, 'Invalid verification code. Please try again.'],
+  ])('shows %s under a refused code', async (_n, body, text) => {
+    await renderAccountScreen(() => <VerifyCurrentAccountScreen verifyEmail updateEmail />, {
+      repository: { addEmailSendCode: async () => ok(), addEmailVerifyCode: async () => ok(body) },
+    });
+    const field = screen.getByRole('textbox', { name: 'Verification code' });
+    await act(async () => fireEvent.change(field, { target: { value: '123456' } }));
     expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useRead } from '../../../../core/state';
+import { useRead, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { updateAccountProvider } from '../../domain/update_account_provider';
@@ -9,6 +9,9 @@ import { ResendControl } from '../widgets/resend_control';
 import { closeKeyboard, digitsOnly, minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
 import styles from './verify_current_account_screen.module.css';
+
+/** Shown for a refused check that gave no reason of its own. */
+const CHECK_FAILED = 'Invalid verification code. Please try again.';
 
 export const VERIFY_RESEND_SECONDS = 300;
 const ERROR_MS = 3000;
@@ -28,14 +31,14 @@ export interface VerifyCurrentAccountScreenProps {
 export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyCurrentAccountScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const container = useContainer();
   const account = useRead(updateAccountProvider.notifier);
+  // The check's own reason when it gave one; each check starts by clearing the last one.
+  const checkError = useWatch(updateAccountProvider).error;
   const isMounted = useIsMounted();
   const later = useMountedTimeouts();
   const countdown = useCountdown(VERIFY_RESEND_SECONDS);
   const [code, setCode] = useState('');
   const [errorShown, setErrorShown] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const codeRequested = useRef(false);
 
@@ -80,8 +83,6 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
     }
     if (!isMounted()) return;
     if (!ok) {
-      // The server's reason for the refusal, when it gave one.
-      setErrorText(container.read(updateAccountProvider).error);
       showError();
       return;
     }
@@ -121,7 +122,7 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
             }}
           />
         </div>
-        {errorShown && <p className={page.errorText}>{errorText || l10n.signUpError}</p>}
+        {errorShown && <p className={page.errorText}>{checkError || CHECK_FAILED}</p>}
         <div className={styles.resend}>
           <ResendControl
             lead={`${l10n.signUpHaventGotCode} `}
@@ -135,3 +136,4 @@ export function VerifyCurrentAccountScreen({ verifyEmail, updateEmail }: VerifyC
     </div>
   );
 }
+

@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { refusalOrFailureText } from '../../../../core/utils/user_error';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { formatNumber } from '../../../../core/utils/formatting/format_utils';
 import { useNavigator } from '../../../../navigation/navigator_context';
@@ -38,11 +40,13 @@ export function UserListItem({ author, onFollowChanged }: { readonly author: Aut
     setBusy(true);
     try {
       const authors = container.read(authorRepositoryProvider);
-      await (author.isFollowing ? authors.unfollowAuthor(id) : authors.followAuthor(id));
+      const res = await (author.isFollowing ? authors.unfollowAuthor(id) : authors.followAuthor(id));
+      // A refused follow (an author who has blocked the user) says why; the row is read again either way.
+      if (!res.success) ToastUtils.error(refusalOrFailureText(l10n, res, 'follow'));
       onFollowChanged?.();
       await new Promise((resolve) => setTimeout(resolve, FOLLOW_SETTLE_MS));
-    } catch {
-      // A failed follow leaves the row as it was, without a message.
+    } catch (error) {
+      ToastUtils.error(refusalOrFailureText(l10n, error, 'follow'));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,16 +1,24 @@
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../navigation/navigator';
+import { usePageScope } from '../../../../navigation/navigator_context';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { PostType } from '../../../../models/post_enums';
 import likeIcon from '../../../../assets/icons/icon_like_outline.svg';
 import { DeleteIcon, PencilIcon, ShareIcon } from '../../../../core/widgets/common/line_icons';
 import css from './edit_post_widget.module.css';
 
-export interface EditPostActions {
+interface EditPostButtons {
   readonly onShare: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
+}
+
+/** What the card's rows do: share and edit run once the card has closed; delete decides when it closes. */
+export interface EditPostActions {
+  readonly onShare: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: (closeCard: () => void) => void;
 }
 
 /** The post's picture on the card: cover, shade, video mark, author and likes. */
@@ -43,7 +51,7 @@ function PostPicture({ post }: { readonly post: BasePostModel }) {
 }
 
 /** The card over a long-pressed post: its picture, then share, and for its owner edit and delete. */
-export function EditPostWidget({ post, isOwner, onShare, onEdit, onDelete }: EditPostActions & { readonly post: BasePostModel; readonly isOwner: boolean }) {
+export function EditPostWidget({ post, isOwner, onShare, onEdit, onDelete }: EditPostButtons & { readonly post: BasePostModel; readonly isOwner: boolean }) {
   const l10n = useAppLocalizations();
   return (
     <div className={css.card} data-testid="post-action-card">
@@ -74,20 +82,27 @@ export function EditPostWidget({ post, isOwner, onShare, onEdit, onDelete }: Edi
   );
 }
 
-/** Shows the card on a dark barrier; each action closes the card first. */
-export function showEditPost(navigator: Navigator, post: BasePostModel, isOwner: boolean, actions: EditPostActions): Promise<unknown> {
-  return navigator.pushPage(
-    () => {
-      const close = (run: () => void) => () => {
-        navigator.pop();
-        run();
-      };
-      return (
-        <div className={css.center}>
-          <EditPostWidget post={post} isOwner={isOwner} onShare={close(actions.onShare)} onEdit={close(actions.onEdit)} onDelete={close(actions.onDelete)} />
-        </div>
-      );
-    },
-    { kind: 'fade', opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.55)' },
+function EditPostCard({ post, isOwner, actions }: { readonly post: BasePostModel; readonly isOwner: boolean; readonly actions: EditPostActions }) {
+  const { navigator, page } = usePageScope();
+  // By its key: a confirmation may be open above the card.
+  const closeCard = () => void navigator.removePage(page.key);
+  const closing = (run: () => void) => () => {
+    closeCard();
+    run();
+  };
+  return (
+    <div className={css.center}>
+      <EditPostWidget post={post} isOwner={isOwner} onShare={closing(actions.onShare)} onEdit={closing(actions.onEdit)} onDelete={() => actions.onDelete(closeCard)} />
+    </div>
   );
+}
+
+/** Shows the card on a dark barrier; share and edit close it first, delete is handed the closing. */
+export function showEditPost(navigator: Navigator, post: BasePostModel, isOwner: boolean, actions: EditPostActions): Promise<unknown> {
+  return navigator.pushPage(() => <EditPostCard post={post} isOwner={isOwner} actions={actions} />, {
+    kind: 'fade',
+    opaque: false,
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.55)',
+  });
 }

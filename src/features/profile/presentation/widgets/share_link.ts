@@ -1,4 +1,7 @@
+import { Env } from '../../../../core/config/env_config';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import type { BasePostModel } from '../../../../models/base_post_model';
+import { postShareLink } from '../../domain/profile_logic';
 
 /** Hands a link to the system share sheet, or copies it where there is none. */
 export async function shareLink(url: string, copiedText: string): Promise<void> {
@@ -17,4 +20,10 @@ export async function shareLink(url: string, copiedText: string): Promise<void> 
   } catch {
     // Nothing to share with and nothing to copy to.
   }
+}
+
+/** Shares a post's link; a post without a cover is not shared. */
+export function sharePost(post: BasePostModel, invitationQuery: string, copiedText: string): void {
+  if (!post.cover) return;
+  void shareLink(postShareLink(Env.production.webBaseUrl, post, invitationQuery), copiedText);
 }
