@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, longPress, signInAs } from './helpers';
+import { collectErrors, createSession, longPress, pressPoint, signInAs } from './helpers';
 
 // The tests share one seeded group and change its members: they run one after another.
 test.describe.configure({ mode: 'default' });
@@ -241,4 +241,53 @@ test('a plain member reads the announcements newest first without add or delete'
   await expect(cards.nth(1)).toContainText('Welcome to the lounge!');
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Publish Announcement' })).toHaveCount(0);
+});
+
+test('a member’s open group chat shows each notice as it happens: a mute, a member leaving and entering, an announcement', async ({ page, browser }) => {
+  const { memberGroup } = await demo(page);
+  const milo = 'u_member_13';
+  // A retried run finds Milo in the group and Lena unmuted.
+  expect((await imPost(page, milo, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
+  const lena = await imIdOf(page, 'u_member_12');
+  expect((await imPost(page, 'u_alice', '/group/change_member_mute', { groupID: memberGroup, userID: lena, seconds: 0 })).ok()).toBe(true);
+  const info = await (await imPost(page, 'u_chen', '/group/get_info', { groupIDs: [memberGroup] })).json();
+  const { groupName, ex: envelope } = (info as { data: { groupName: string; ex: string }[] }).data[0];
+
+  // Chen reads the group chat on his phone, opened from his inbox.
+  const chenContext = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const chen = await chenContext.newPage();
+  await signInAs(chen, 'u_chen', '/');
+  await chen.getByTestId('tab-inbox').tap();
+  const groupRow = chen.getByTestId('conversation-row').filter({ hasText: groupName });
+  await expect(groupRow).toBeVisible({ timeout: 20_000 });
+  const point = await pressPoint(chen, groupRow);
+  await chen.touchscreen.tap(point.x, point.y);
+  const chat = chen.getByTestId('chat-screen').last();
+  await expect(chat.getByTestId('chat-title')).toHaveText(groupName);
+  // It hears pushes once its first page is in: until a ping from Bruno shows, another goes out.
+  let n = 0;
+  await expect
+    .poll(async () => {
+      if ((await chat.getByText(/^are you listening \d+$/).count()) > 0) return true;
+      await imPost(page, 'u_bruno', '/msg/send', { message: { clientMsgID: `e2e_${Date.now()}_${++n}`, contentType: 101, groupID: memberGroup, textElem: { content: `are you listening ${n}` } } });
+      return false;
+    }, { intervals: [1_000], timeout: 30_000 })
+    .toBe(true);
+
+  // Alice mutes Lena from her members screen.
+  await openMembers(page, 'u_alice', memberGroup);
+  await openMenuItem(page, 'Lena Member', 'Mute user');
+  await expect(page.getByText('Lena Member was muted')).toBeVisible();
+  await expect(chat.getByText('Lena Member has been muted by the admin')).toBeVisible();
+
+  expect((await imPost(page, milo, '/group/quit', { groupID: memberGroup })).ok()).toBe(true);
+  await expect(chat.getByText('Milo Member left the group')).toBeVisible();
+  expect((await imPost(page, milo, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
+  await expect(chat.getByText('Milo Member joined the group')).toBeVisible();
+  // An announcement tags the envelope; the pins it carries and the announcements stay as they are.
+  const pins = envelope ? (JSON.parse(envelope) as { content?: string }).content ?? '' : '';
+  const ex = JSON.stringify({ type: 'group_announcement', content: pins });
+  expect((await imPost(page, 'u_alice', '/group/set_info', { groupID: memberGroup, ex })).ok()).toBe(true);
+  await expect(chat.getByText('New announcement')).toBeVisible();
+  await chenContext.close();
 });
