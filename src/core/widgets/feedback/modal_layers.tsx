@@ -1,7 +1,9 @@
 // The popup and the loading overlay, which the feedback host draws once one is opened: the
 // first screen opens neither, so their code loads after it (or with the first one opened).
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { NavigationService } from '../../../navigation/navigation_service';
+import { rootPageElement } from '../../../navigation/page_stack_view';
 import { PopupAnimationType, type LoadingOverlay, type PopupEntry } from './host_stores';
 import { CircularProgress } from '../common/circular_progress';
 import styles from './modal_layers.module.css';
@@ -48,6 +50,8 @@ function elasticOutEasing(): string {
 const ELASTIC_OUT = elasticOutEasing();
 
 function PopupView({ entry }: { entry: PopupEntry }) {
+  // Drawn in the page it was opened over, so a dialog it opens (a page pushed above) covers it.
+  const [host] = useState(rootPageElement);
   const duration = `${entry.animationDuration}ms`;
   const contentStyle: CSSProperties =
     entry.animationType === PopupAnimationType.scaleIn
@@ -58,7 +62,7 @@ function PopupView({ entry }: { entry: PopupEntry }) {
       {entry.builder(entry.dismiss)}
     </div>
   );
-  return (
+  const layer = (
     <div className={styles.popupLayer}>
       <div
         className={styles.popupBackdrop}
@@ -69,6 +73,7 @@ function PopupView({ entry }: { entry: PopupEntry }) {
       <div className={styles.popupPlacement}>{entry.placementBuilder(content)}</div>
     </div>
   );
+  return host ? createPortal(layer, host) : layer;
 }
 
 /** The popup on screen, if any, and above it the loading overlay, if any. */
