@@ -204,6 +204,37 @@ test('alice mutes two picked members for three days and removes two others', asy
   await expect(mrow('Kai Member')).toHaveCount(0);
 });
 
+for (const [locale, title, mute] of [
+  ['en-US', 'Group Management', 'Mute Members'],
+  ['ru-RU', null, null],
+] as const) {
+  test(`with a member picked, the management title keeps clear of the back arrow and both actions (${locale})`, async ({ browser, page: helper }) => {
+    const { memberGroup } = await demo(helper);
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
+    const page = await context.newPage();
+    await signInAs(page, 'u_alice', `/group_management/${encodeURIComponent(memberGroup)}`);
+    const screen = page.getByTestId('group-management-screen');
+    const heading = screen.getByRole('heading');
+    if (title) await expect(heading).toHaveText(title);
+    const omar = await scrollUntilBuilt(page, page.getByTestId('management-member-row').filter({ hasText: 'Omar Member' }), 'group-management-screen');
+    await omar.tap();
+    await expect(page.getByTestId('management-banner')).toBeVisible();
+    const buttons = screen.locator('div').first().getByRole('button');
+    if (mute) await expect(screen.getByRole('button', { name: mute })).toBeVisible();
+    const [back, text, first, second] = await Promise.all([
+      screen.getByRole('button', { name: 'Back' }).boundingBox(),
+      heading.boundingBox(),
+      buttons.nth(1).boundingBox(),
+      buttons.nth(2).boundingBox(),
+    ]);
+    expect(text!.x).toBeGreaterThanOrEqual(back!.x + back!.width);
+    expect(text!.x + text!.width).toBeLessThanOrEqual(first!.x);
+    expect(first!.x + first!.width).toBeLessThanOrEqual(second!.x);
+    expect(second!.x + second!.width).toBeLessThanOrEqual(393);
+    await context.close();
+  });
+}
+
 test('an unknown group shows the loading failure with a retry', async ({ page }) => {
   await signInAs(page, 'u_alice', '/group_management/unknown');
   await expect(page.getByText('Loading Failed')).toBeVisible();
