@@ -89,8 +89,6 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, de
 export interface PageStackViewProps {
   readonly navigator: Navigator;
   readonly className?: string;
-  /** Marks the app's root stack, whose top page hosts the pop-ups (rootPageElement). */
-  readonly root?: boolean;
 }
 
 /**
@@ -99,7 +97,7 @@ export interface PageStackViewProps {
  * top has entered they are not painted either. Dialogs and sheets are non-opaque pages: they sit
  * above the stack on a barrier and keep the page below painted.
  */
-export function PageStackView({ navigator, className, root }: PageStackViewProps) {
+export function PageStackView({ navigator, className }: PageStackViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
   const [view, setView] = useState(() => freshView(navigator));
   const [, setLoaded] = useState(transitions !== undefined);
@@ -149,7 +147,7 @@ export function PageStackView({ navigator, className, root }: PageStackViewProps
   }
 
   return (
-    <div className={[styles.stack, className].filter(Boolean).join(' ')} data-root-stack={root ? '' : undefined}>
+    <div className={[styles.stack, className].filter(Boolean).join(' ')}>
       {current.layers.map((layer, i) => (
         <LayerView
           key={layer.page.key}
@@ -173,17 +171,7 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
   }, [router]);
   return (
     <RootNavigatorContext.Provider value={router}>
-      <PageStackView navigator={router} root />
+      <PageStackView navigator={router} />
     </RootNavigatorContext.Provider>
   );
-}
-
-/**
- * The element of the root stack's top page. A layer drawn inside it lies above that page, its tab
- * bar included, and below every page pushed later: a dialog opened from a pop-up covers the pop-up.
- */
-export function rootPageElement(): HTMLElement | null {
-  const key = NavigationService.instance.currentRouter?.top.key;
-  if (key === undefined) return null;
-  return document.querySelector<HTMLElement>(`[data-root-stack] > [data-page-key="${CSS.escape(key)}"]`);
 }

@@ -3,7 +3,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { NavigationService } from '../../../navigation/navigation_service';
-import { rootPageElement } from '../../../navigation/page_stack_view';
 import { PopupAnimationType, type LoadingOverlay, type PopupEntry } from './host_stores';
 import { CircularProgress } from '../common/circular_progress';
 import styles from './modal_layers.module.css';
@@ -48,6 +47,17 @@ function elasticOutEasing(): string {
 }
 
 const ELASTIC_OUT = elasticOutEasing();
+
+/**
+ * The element of the root stack's top page: the one of its key that lies in no other page. A layer
+ * drawn inside it lies above that page, its tab bar included, and below every page pushed later.
+ */
+function rootPageElement(): HTMLElement | null {
+  const key = NavigationService.instance.currentRouter?.top.key;
+  if (key === undefined) return null;
+  const pages = document.querySelectorAll<HTMLElement>(`[data-page-key="${CSS.escape(key)}"]`);
+  return [...pages].find((el) => el.parentElement?.closest('[data-page-key]') === null) ?? null;
+}
 
 function PopupView({ entry }: { entry: PopupEntry }) {
   // Drawn in the page it was opened over, so a dialog it opens (a page pushed above) covers it.
