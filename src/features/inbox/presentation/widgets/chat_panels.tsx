@@ -85,7 +85,7 @@ export function PinMessageList({ items, onTapMessage, onSubmit, conversationID, 
           }
           return (
             <div key={g.item.id} role="button" tabIndex={0} className={styles.pinEntry} onClick={() => onTapMessage(message)}>
-              <MessageWidget userID={userID} message={message} conversationID={conversationID} translateStatus={TranslateStatus.none} textMaxWidth={228} timeText={g.label} />
+              <MessageWidget userID={userID} message={message} conversationID={conversationID} translateStatus={TranslateStatus.none} textMaxWidth={228} timeText={g.label} inPinList />
             </div>
           );
         })}
