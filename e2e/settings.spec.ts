@@ -296,6 +296,11 @@ test.describe('support and feedback', () => {
     await expect(page.getByText('Account Issues').first()).toBeVisible();
     await page.getByTestId('contact-support').tap();
     await expect(page).toHaveURL(/\/chat/);
+    // The agent is no peer to block or report: once the chat knows it, it offers no "more" actions.
+    const chat = page.getByTestId('chat-screen').last();
+    await expect(chat.getByTestId('chat-title')).toHaveText('Zorvane Support');
+    await expect(chat.getByRole('textbox', { name: 'Type a message' })).toBeVisible();
+    await expect(chat.getByTestId('chat-more-button')).toHaveCount(0);
   });
 
   test('the block list unblocks', async ({ page }) => {

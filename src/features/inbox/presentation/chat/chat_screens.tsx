@@ -114,7 +114,7 @@ export function SingleChatScreen(args: ChatRouteArgs) {
   ) : (
     <ConversationTitle conversation={ui.conversation} onTap={callbacks.onTitleTap} />
   );
-  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={title} />;
+  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={title} isSupport={support.isSupport} />;
 }
 
 export function GroupChatScreen(args: ChatRouteArgs) {
