@@ -106,6 +106,14 @@ test('the notifications tab carries its badge; opening it shows the age groups a
   await openInbox(page);
   const badge = page.getByTestId('notifications-badge');
   await expect(badge).toHaveText('2');
+  // The inbox tab's own badge counts the chats' unread messages only, not these notifications.
+  const tabBadge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
+  await expect
+    .poll(async () => {
+      const rows = (await page.getByTestId('conversation-badge').allInnerTexts()).reduce((sum, t) => sum + Number(t), 0);
+      return rows > 0 && String(rows) === (await tabBadge.textContent());
+    })
+    .toBe(true);
   await page.getByRole('tab', { name: /Notifications/ }).click();
   const groups = page.getByTestId('notification-group');
   await expect(groups.nth(0)).toHaveText('New');
