@@ -7,11 +7,17 @@ import type { MediaProbe } from './chat_file_state';
 
 export const PICKED_FILES_DIR = 'documents/chat_files/picked';
 
-/** The picked name reduced to letters, digits, ".", "_" and "-", with a safe extension. */
+/**
+ * The picked name reduced to letters, digits, ".", "_" and "-", with a safe extension. The
+ * extension keeps its case: the card shows the name from the path, and "pic.PNG" stays "pic.PNG".
+ */
 export function safeFileName(name: string): string {
   const base = (name.split(/[/\\]/).pop() ?? '').replace(/\.[^.]*$/, '');
   const stem = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(0, 80) || 'file';
-  return `${stem}.${storedExtension(name)}`;
+  const dot = name.lastIndexOf('.');
+  const written = dot > 0 ? name.slice(dot + 1) : '';
+  const extension = written.toLowerCase() === storedExtension(name) ? written : storedExtension(name);
+  return `${stem}.${extension}`;
 }
 
 /**

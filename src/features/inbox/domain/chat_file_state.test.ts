@@ -219,9 +219,11 @@ describe('Files tab items', () => {
     expect(discarded).toEqual(removed);
   });
 
-  it('stores a picked file under a generated name that escaping leaves unchanged', async () => {
+  it('stores a picked file under a generated name that escaping leaves unchanged, its extension as written', async () => {
     const picked = await storePickedFile(new File(['%PDF-'], 'quarterly "final" notes.PDF'));
-    expect(picked.path).toMatch(/^documents\/chat_files\/picked\/[0-9a-f-]+\/quarterly_final_notes\.pdf$/);
+    expect(picked.path).toMatch(/^documents\/chat_files\/picked\/[0-9a-f-]+\/quarterly_final_notes\.PDF$/);
+    expect((await storePickedFile(new File(['x'], 'pic.PNG'))).path).toMatch(/\/pic\.PNG$/);
+    expect((await storePickedFile(new File(['x'], 'odd.p*g'))).path).toMatch(/\/odd\.bin$/);
     expect(FileUtils.escapePath(picked.path)).toBe(picked.path);
     expect(picked.name).toBe('quarterly "final" notes.PDF');
   });
