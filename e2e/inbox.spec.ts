@@ -206,6 +206,17 @@ test('commits: requests with Accept and Reject, a decision in place, the filter,
   await expect(screen.getByTestId('commit-divider')).toHaveCount(commitRows - 1);
   await expect(bruno.getByRole('button', { name: 'Accept' })).toBeVisible();
   await expect(bruno.getByRole('button', { name: 'Reject' })).toBeVisible();
+  // The buttons stand below the age, Accept first and filled with the brand's blue, Reject grey.
+  const [age, accept, reject] = await Promise.all([bruno.getByTestId('commit-age'), bruno.getByRole('button', { name: 'Accept' }), bruno.getByRole('button', { name: 'Reject' })].map((l) => l.boundingBox()));
+  expect(accept!.y).toBeGreaterThanOrEqual(age!.y + age!.height + 11);
+  expect(accept!.x + accept!.width).toBeLessThanOrEqual(reject!.x);
+  const fill = (name: string) => bruno.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await fill('Accept')).toBe('rgb(6, 141, 241)');
+  expect(await fill('Reject')).not.toBe('rgb(255, 255, 255)');
+  // The tabs are pills: the current one light blue, the other faint grey.
+  const pill = (name: string) => screen.getByRole('tab', { name }).evaluate((el) => ({ fill: getComputedStyle(el).backgroundColor, round: parseFloat(getComputedStyle(el).borderTopLeftRadius) > 0 }));
+  expect(await pill('Requests')).toEqual({ fill: 'rgb(221, 233, 255)', round: true });
+  expect((await pill('My commits')).round).toBe(true);
   await bruno.getByRole('button', { name: 'Accept' }).click();
   await expect(bruno).toHaveAttribute('data-status', 'accepted');
   await expect(bruno.getByRole('button', { name: 'Accept' })).toHaveCount(0);
