@@ -121,6 +121,7 @@ test('alice mutes with undo, makes an admin and removes a member from the menu',
 
   await openMenuItem(page, 'Ben Member', 'Mute user');
   await expect(page.getByText('Ben Member was muted')).toBeVisible();
+  await expect(page.getByTestId('member-action-toast').getByTestId('member-action-toast-icon')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByText('Ben Member was unmuted')).toBeVisible();
 
