@@ -12,6 +12,7 @@ import type { Navigator } from '../../../navigation/navigator';
 import { GroupRole, memberDisplayName } from '../domain/group_manager_service';
 import { groupMembersProvider } from '../domain/group_members_provider';
 import { MemberActionOverlay } from './widgets/member_action_overlay';
+import snackStyles from '../../../core/widgets/feedback/snack_bar.module.css';
 import toastStyles from './member_action_toast.module.css';
 
 /** Three days. */
@@ -64,15 +65,15 @@ const RESULT_ICONS: Record<MemberActionKind, string> = {
 /** A result toast of 3 s: the action's icon, the message and, for an action that can be undone, "Undo". */
 function resultToast(kind: MemberActionKind, message: string, undo?: { readonly label: string; readonly run: () => void }): void {
   const widget = (
-    <div className={toastStyles.row} data-testid="member-action-toast" data-kind={kind}>
+    <div className={snackStyles.undoRow} data-testid="member-action-toast" data-kind={kind}>
       <svg className={toastStyles.icon} viewBox="0 0 24 24" aria-hidden="true" data-testid="member-action-toast-icon">
         <path d={RESULT_ICONS[kind]} />
       </svg>
-      <span className={toastStyles.text}>{message}</span>
+      <span className={snackStyles.undoText}>{message}</span>
       {undo && (
         <button
           type="button"
-          className={toastStyles.undo}
+          className={snackStyles.undoButton}
           onClick={() => {
             ToastUtils.cancel();
             undo.run();
