@@ -108,7 +108,7 @@ export function SingleChatScreen(args: ChatRouteArgs) {
   const title = support.loading ? (
     <span className={styles.title} />
   ) : support.isSupport ? (
-    <span className={styles.title} data-testid="chat-title">
+    <span className={styles.titleCentred} data-testid="chat-title">
       <span className={styles.titleName}>{support.name}</span>
     </span>
   ) : (
