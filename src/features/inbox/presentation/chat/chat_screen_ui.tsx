@@ -809,7 +809,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title, isSupport = fals
     );
   const showPins = group !== null && !ui.showHolderEnough && !ui.isSearch && (ui.messagePin?.items.length ?? 0) > 0;
   const moreButton = (
-    <button type="button" className={styles.back} aria-label={l10n.chatMoreOptions} data-testid="chat-more-button" onClick={(e) => actions.openMore(e.currentTarget.getBoundingClientRect())}>
+    <button type="button" className={styles.back} aria-label={l10n.chatMoreOptions} data-testid="chat-more-button" onClick={() => actions.openMore()}>
       <ChatActionIcon name="more" />
     </button>
   );
