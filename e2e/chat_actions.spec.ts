@@ -269,6 +269,8 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
 
   // The admin unpins all: the bar goes for everyone.
   await admin.page.getByTestId('pin-bar').click();
+  // The pins lie over the chat's background picture.
+  await expect(admin.page.getByTestId('pin-list-body')).toHaveCSS('background-image', /^url\(/);
   await admin.page.getByTestId('pin-list').getByRole('button', { name: 'Unpin all' }).click();
   await expect(admin.page.getByTestId('pin-bar')).toHaveCount(0, { timeout: 10_000 });
   await expect(bar).toHaveCount(0, { timeout: 10_000 });

@@ -68,7 +68,7 @@ export function PinMessageList({ items, onTapMessage, onSubmit, conversationID, 
           {l10n.cancel}
         </span>
       </div>
-      <div className={styles.pinListBody}>
+      <div className={styles.pinListBody} data-testid="pin-list-body">
         {groups.map((g, i) => {
           if (!g.item) {
             return (
