@@ -121,6 +121,9 @@ test('the notifications tab carries its badge; opening it shows the age groups a
   await expect(groups.nth(2)).toHaveText('This Week');
   await expect(page.getByText("couldn't wait and has followed you!").first()).toBeVisible();
   await expect(page.getByText('liked your danmaku')).toBeVisible();
+  // The actor's avatar is a 48 by 48 circle.
+  const avatar = (await page.getByTestId('notification-row').first().getByRole('button', { name: 'Profile' }).boundingBox())!;
+  expect([Math.round(avatar.width), Math.round(avatar.height)]).toEqual([48, 48]);
   await expect(badge).toHaveCount(0);
   // Kinds the list does not show, and delivered ones, never appear.
   const ids = await page.getByTestId('notification-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
