@@ -306,20 +306,31 @@ test('a member’s open group chat shows each notice as it happens: a mute, a me
     }, { intervals: [1_000], timeout: 30_000 })
     .toBe(true);
 
+  // Each notice is one more of its text in Chen's open chat: earlier tests may have left one like it.
+  const notice = (text: string) => chat.getByText(text, { exact: true });
+  const oneMore = async (text: string, act: () => Promise<void>) => {
+    const before = await notice(text).count();
+    await act();
+    await expect.poll(() => notice(text).count()).toBeGreaterThan(before);
+  };
+
   // Alice mutes Lena from her members screen.
   await openMembers(page, 'u_alice', memberGroup);
-  await openMenuItem(page, 'Lena Member', 'Mute user');
-  await expect(page.getByText('Lena Member was muted')).toBeVisible();
-  await expect(chat.getByText('Lena Member has been muted by the admin')).toBeVisible();
-
-  expect((await imPost(page, milo, '/group/quit', { groupID: memberGroup })).ok()).toBe(true);
-  await expect(chat.getByText('Milo Member left the group')).toBeVisible();
-  expect((await imPost(page, milo, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
-  await expect(chat.getByText('Milo Member joined the group')).toBeVisible();
+  await oneMore('Lena Member has been muted by the admin', async () => {
+    await openMenuItem(page, 'Lena Member', 'Mute user');
+    await expect(page.getByText('Lena Member was muted')).toBeVisible();
+  });
+  await oneMore('Milo Member left the group', async () => {
+    expect((await imPost(page, milo, '/group/quit', { groupID: memberGroup })).ok()).toBe(true);
+  });
+  await oneMore('Milo Member joined the group', async () => {
+    expect((await imPost(page, milo, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
+  });
   // An announcement tags the envelope; the pins it carries and the announcements stay as they are.
   const pins = envelope ? (JSON.parse(envelope) as { content?: string }).content ?? '' : '';
   const ex = JSON.stringify({ type: 'group_announcement', content: pins });
-  expect((await imPost(page, 'u_alice', '/group/set_info', { groupID: memberGroup, ex })).ok()).toBe(true);
-  await expect(chat.getByText('New announcement')).toBeVisible();
+  await oneMore('New announcement', async () => {
+    expect((await imPost(page, 'u_alice', '/group/set_info', { groupID: memberGroup, ex })).ok()).toBe(true);
+  });
   await chenContext.close();
 });
