@@ -141,8 +141,12 @@ test('a text reaches the peer live, the tick turns double when read, typing show
   // As above: her read goes to the server and its receipt back to him.
   await expect(mine.getByTestId('message-status')).toHaveAttribute('data-tick', 'read', { timeout: 20_000 });
 
+  const more = a.screen.getByTestId('chat-more-button');
+  const moreAt = (await more.boundingBox())!;
   await b.screen.getByRole('textbox', { name: 'Type a message' }).pressSequentially('hel');
   await expect(a.screen.getByTestId('typing-indicator')).toContainText('Typing');
+  // The indicator takes the title's place: the "more" button stays where it was.
+  expect(await more.boundingBox()).toEqual(moreAt);
 
   // Chen leaves; Dara writes meanwhile; he comes back to the saved window with the count on the button.
   await a.screen.getByTestId('chat-back').click();

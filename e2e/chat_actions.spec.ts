@@ -190,6 +190,16 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   const screen = await openChat(page, 'u_alice', { user: peerIm });
   await expect(row(page, `${word} number 3`)).toBeVisible();
   await screen.getByTestId('chat-more-button').click();
+  // The panel: 65 % of the screen wide, 80 from the top and 12 from the right, over a half-black scrim.
+  // Measured once its opening animation (which overshoots) has settled.
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const panel = (await page.getByTestId('chat-more').boundingBox())!;
+      return [Math.round(panel.width), Math.round(panel.y), Math.round(width - panel.x - panel.width)];
+    })
+    .toEqual([Math.round(width * 0.65), 80, 12]);
+  await expect(page.getByTestId('popup-backdrop')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
   await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).click();
   const field = screen.getByTestId('chat-search-header').getByRole('searchbox');
   await field.fill(word);
@@ -259,6 +269,8 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
 
   // The admin unpins all: the bar goes for everyone.
   await admin.page.getByTestId('pin-bar').click();
+  // The pins lie over the chat's background picture.
+  await expect(admin.page.getByTestId('pin-list-body')).toHaveCSS('background-image', /^url\(/);
   await admin.page.getByTestId('pin-list').getByRole('button', { name: 'Unpin all' }).click();
   await expect(admin.page.getByTestId('pin-bar')).toHaveCount(0, { timeout: 10_000 });
   await expect(bar).toHaveCount(0, { timeout: 10_000 });

@@ -121,6 +121,32 @@ test('a video of a gallery plays in the viewer and its controls hide after three
   await context.close();
 });
 
+test('only the viewer page on screen plays: a video beside the shown picture waits, and stops once swiped away', async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const gallery = await scrollToRow(page, 'gallery_7');
+  // The third item is a picture, the fourth a video.
+  await gallery.locator('[data-testid="cover-cell"][data-index="2"]').tap();
+  const viewer = page.getByTestId('message-gallery-preview');
+  const { at } = await position(page);
+  const videoPage = viewer.locator(`[data-testid="viewer-page"][data-index="${at}"]`);
+  const player = videoPage.getByTestId('chat-video-player');
+  // Built beside the picture and loaded, it stands still at its start, with no sound heard.
+  const still = () =>
+    videoPage.getByTestId('chat-video').evaluate((v: HTMLVideoElement) => ({ loaded: v.readyState >= 2, paused: v.paused, at: v.currentTime }));
+  await expect.poll(async () => (await still()).loaded, { timeout: 15_000 }).toBe(true);
+  expect(await still()).toEqual({ loaded: true, paused: true, at: 0 });
+
+  await swipeLeft(page, viewer.locator(`[data-testid="viewer-page"][data-index="${at - 1}"]`));
+  await expect.poll(async () => (await position(page)).at).toBe(at + 1);
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+
+  await swipeLeft(page, videoPage);
+  await expect.poll(async () => (await position(page)).at).toBe(at + 2);
+  await expect(player).toHaveAttribute('data-playing', 'false');
+  expect((await still()).paused).toBe(true);
+  await context.close();
+});
+
 test('a forwarded video file opens the chat video player, whose five buttons all take taps', async ({ browser }) => {
   const { context, page } = await openShowAndTell(browser);
   // A landscape clip, so the full-screen button is enabled too.

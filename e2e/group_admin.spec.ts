@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, longPress, signInAs } from './helpers';
+import { collectErrors, createSession, longPress, pressPoint, signInAs } from './helpers';
 
 // The tests share one seeded group and change its members: they run one after another.
 test.describe.configure({ mode: 'default' });
@@ -121,6 +121,7 @@ test('alice mutes with undo, makes an admin and removes a member from the menu',
 
   await openMenuItem(page, 'Ben Member', 'Mute user');
   await expect(page.getByText('Ben Member was muted')).toBeVisible();
+  await expect(page.getByTestId('member-action-toast').getByTestId('member-action-toast-icon')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByText('Ben Member was unmuted')).toBeVisible();
 
@@ -204,6 +205,37 @@ test('alice mutes two picked members for three days and removes two others', asy
   await expect(mrow('Kai Member')).toHaveCount(0);
 });
 
+for (const [locale, title, mute] of [
+  ['en-US', 'Group Management', 'Mute Members'],
+  ['ru-RU', null, null],
+] as const) {
+  test(`with a member picked, the management title keeps clear of the back arrow and both actions (${locale})`, async ({ browser, page: helper }) => {
+    const { memberGroup } = await demo(helper);
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
+    const page = await context.newPage();
+    await signInAs(page, 'u_alice', `/group_management/${encodeURIComponent(memberGroup)}`);
+    const screen = page.getByTestId('group-management-screen');
+    const heading = screen.getByRole('heading');
+    if (title) await expect(heading).toHaveText(title);
+    const omar = await scrollUntilBuilt(page, page.getByTestId('management-member-row').filter({ hasText: 'Omar Member' }), 'group-management-screen');
+    await omar.tap();
+    await expect(page.getByTestId('management-banner')).toBeVisible();
+    const buttons = screen.locator('div').first().getByRole('button');
+    if (mute) await expect(screen.getByRole('button', { name: mute })).toBeVisible();
+    const [back, text, first, second] = await Promise.all([
+      screen.getByRole('button', { name: 'Back' }).boundingBox(),
+      heading.boundingBox(),
+      buttons.nth(1).boundingBox(),
+      buttons.nth(2).boundingBox(),
+    ]);
+    expect(text!.x).toBeGreaterThanOrEqual(back!.x + back!.width);
+    expect(text!.x + text!.width).toBeLessThanOrEqual(first!.x);
+    expect(first!.x + first!.width).toBeLessThanOrEqual(second!.x);
+    expect(second!.x + second!.width).toBeLessThanOrEqual(393);
+    await context.close();
+  });
+}
+
 test('an unknown group shows the loading failure with a retry', async ({ page }) => {
   await signInAs(page, 'u_alice', '/group_management/unknown');
   await expect(page.getByText('Loading Failed')).toBeVisible();
@@ -241,4 +273,64 @@ test('a plain member reads the announcements newest first without add or delete'
   await expect(cards.nth(1)).toContainText('Welcome to the lounge!');
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Publish Announcement' })).toHaveCount(0);
+});
+
+test('a member’s open group chat shows each notice as it happens: a mute, a member leaving and entering, an announcement', async ({ page, browser }) => {
+  const { memberGroup } = await demo(page);
+  const milo = 'u_member_13';
+  // A retried run finds Milo in the group and Lena unmuted.
+  expect((await imPost(page, milo, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
+  const lena = await imIdOf(page, 'u_member_12');
+  expect((await imPost(page, 'u_alice', '/group/change_member_mute', { groupID: memberGroup, userID: lena, seconds: 0 })).ok()).toBe(true);
+  const info = await (await imPost(page, 'u_chen', '/group/get_info', { groupIDs: [memberGroup] })).json();
+  const { groupName, ex: envelope } = (info as { data: { groupName: string; ex: string }[] }).data[0];
+
+  // Chen reads the group chat on his phone, opened from his inbox.
+  const chenContext = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const chen = await chenContext.newPage();
+  await signInAs(chen, 'u_chen', '/');
+  await chen.getByTestId('tab-inbox').tap();
+  const groupRow = chen.getByTestId('conversation-row').filter({ hasText: groupName });
+  await expect(groupRow).toBeVisible({ timeout: 20_000 });
+  const point = await pressPoint(chen, groupRow);
+  await chen.touchscreen.tap(point.x, point.y);
+  const chat = chen.getByTestId('chat-screen').last();
+  await expect(chat.getByTestId('chat-title')).toHaveText(groupName);
+  // It hears pushes once its first page is in: until a ping from Bruno shows, another goes out.
+  let n = 0;
+  await expect
+    .poll(async () => {
+      if ((await chat.getByText(/^are you listening \d+$/).count()) > 0) return true;
+      await imPost(page, 'u_bruno', '/msg/send', { message: { clientMsgID: `e2e_${Date.now()}_${++n}`, contentType: 101, groupID: memberGroup, textElem: { content: `are you listening ${n}` } } });
+      return false;
+    }, { intervals: [1_000], timeout: 30_000 })
+    .toBe(true);
+
+  // Each notice is one more of its text in Chen's open chat: earlier tests may have left one like it.
+  const notice = (text: string) => chat.getByText(text, { exact: true });
+  const oneMore = async (text: string, act: () => Promise<void>) => {
+    const before = await notice(text).count();
+    await act();
+    await expect.poll(() => notice(text).count()).toBeGreaterThan(before);
+  };
+
+  // Alice mutes Lena from her members screen.
+  await openMembers(page, 'u_alice', memberGroup);
+  await oneMore('Lena Member has been muted by the admin', async () => {
+    await openMenuItem(page, 'Lena Member', 'Mute user');
+    await expect(page.getByText('Lena Member was muted')).toBeVisible();
+  });
+  await oneMore('Milo Member left the group', async () => {
+    expect((await imPost(page, milo, '/group/quit', { groupID: memberGroup })).ok()).toBe(true);
+  });
+  await oneMore('Milo Member joined the group', async () => {
+    expect((await imPost(page, milo, '/group/join', { groupID: memberGroup })).ok()).toBe(true);
+  });
+  // An announcement tags the envelope; the pins it carries and the announcements stay as they are.
+  const pins = envelope ? (JSON.parse(envelope) as { content?: string }).content ?? '' : '';
+  const ex = JSON.stringify({ type: 'group_announcement', content: pins });
+  await oneMore('New announcement', async () => {
+    expect((await imPost(page, 'u_alice', '/group/set_info', { groupID: memberGroup, ex })).ok()).toBe(true);
+  });
+  await chenContext.close();
 });

@@ -106,6 +106,14 @@ test('the notifications tab carries its badge; opening it shows the age groups a
   await openInbox(page);
   const badge = page.getByTestId('notifications-badge');
   await expect(badge).toHaveText('2');
+  // The inbox tab's own badge counts the chats' unread messages only, not these notifications.
+  const tabBadge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
+  await expect
+    .poll(async () => {
+      const rows = (await page.getByTestId('conversation-badge').allInnerTexts()).reduce((sum, t) => sum + Number(t), 0);
+      return rows > 0 && String(rows) === (await tabBadge.textContent());
+    })
+    .toBe(true);
   await page.getByRole('tab', { name: /Notifications/ }).click();
   const groups = page.getByTestId('notification-group');
   await expect(groups.nth(0)).toHaveText('New');
@@ -113,6 +121,9 @@ test('the notifications tab carries its badge; opening it shows the age groups a
   await expect(groups.nth(2)).toHaveText('This Week');
   await expect(page.getByText("couldn't wait and has followed you!").first()).toBeVisible();
   await expect(page.getByText('liked your danmaku')).toBeVisible();
+  // The actor's avatar is a 48 by 48 circle.
+  const avatar = (await page.getByTestId('notification-row').first().getByRole('button', { name: 'Profile' }).boundingBox())!;
+  expect([Math.round(avatar.width), Math.round(avatar.height)]).toEqual([48, 48]);
   await expect(badge).toHaveCount(0);
   // Kinds the list does not show, and delivered ones, never appear.
   const ids = await page.getByTestId('notification-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
@@ -198,6 +209,17 @@ test('commits: requests with Accept and Reject, a decision in place, the filter,
   await expect(screen.getByTestId('commit-divider')).toHaveCount(commitRows - 1);
   await expect(bruno.getByRole('button', { name: 'Accept' })).toBeVisible();
   await expect(bruno.getByRole('button', { name: 'Reject' })).toBeVisible();
+  // The buttons stand below the age, Accept first and filled with the brand's blue, Reject grey.
+  const [age, accept, reject] = await Promise.all([bruno.getByTestId('commit-age'), bruno.getByRole('button', { name: 'Accept' }), bruno.getByRole('button', { name: 'Reject' })].map((l) => l.boundingBox()));
+  expect(accept!.y).toBeGreaterThanOrEqual(age!.y + age!.height + 11);
+  expect(accept!.x + accept!.width).toBeLessThanOrEqual(reject!.x);
+  const fill = (name: string) => bruno.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await fill('Accept')).toBe('rgb(6, 141, 241)');
+  expect(await fill('Reject')).not.toBe('rgb(255, 255, 255)');
+  // The tabs are pills: the current one light blue, the other faint grey.
+  const pill = (name: string) => screen.getByRole('tab', { name }).evaluate((el) => ({ fill: getComputedStyle(el).backgroundColor, round: parseFloat(getComputedStyle(el).borderTopLeftRadius) > 0 }));
+  expect(await pill('Requests')).toEqual({ fill: 'rgb(221, 233, 255)', round: true });
+  expect((await pill('My commits')).round).toBe(true);
   await bruno.getByRole('button', { name: 'Accept' }).click();
   await expect(bruno).toHaveAttribute('data-status', 'accepted');
   await expect(bruno.getByRole('button', { name: 'Accept' })).toHaveCount(0);

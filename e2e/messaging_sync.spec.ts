@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { collectErrors, pressPoint, signInAs } from './helpers';
+import { collectErrors, pressPoint, signInAs, touchLongPress } from './helpers';
 
 // Each test has users of its own (or a backend of its own), so the read marks and the rows it
 // looks at are not moved by the tests that run beside it.
@@ -172,6 +172,40 @@ test('a message the user sends from another session shows in her open chat, and 
   await expect(messageRow(page, `and once more ${stamp}`)).toBeVisible();
   await expect(messageRow(page, here)).toHaveCount(1);
   await expect(arrived).toHaveCount(1);
+  await context.close();
+});
+
+test('a held conversation row’s delete asks above its pop-up: Cancel keeps both, one tap on Confirm deletes', async ({ browser, request }) => {
+  const { stamp, ada, ben } = await newPair(request);
+  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  await page.getByTestId('tab-inbox').tap();
+  const row = page.getByTestId('conversation-row').filter({ hasText: `Ben ${stamp}` });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await touchLongPress(page, row);
+  const options = page.getByTestId('chat-options');
+  await options.getByRole('menuitem', { name: 'Delete conversation' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Are you sure you want to delete this conversation?');
+  // What a finger meets at a button's centre is the button, not the pop-up's backdrop.
+  const hit = (name: string) =>
+    dialog.getByRole('button', { name }).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+  expect(await hit('Cancel')).toBe(true);
+  expect(await hit('Confirm')).toBe(true);
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(options).toBeVisible();
+
+  await options.getByRole('menuitem', { name: 'Delete conversation' }).tap();
+  await dialog.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByText('Chat deleted successfully')).toBeVisible();
+  await expect(options).toHaveCount(0);
+  await expect(row).toHaveCount(0);
   await context.close();
 });
 

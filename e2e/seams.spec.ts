@@ -31,15 +31,18 @@ test('a deposit on the user’s activity channel shows "Deposit successfully"', 
   await publishUntil(page, `memecoin:activity:user:${user}`, 'deposit', { status: 'success' }, () => expect(toast).toBeVisible({ timeout: 1000 }));
 });
 
-test('the unread notification count from the counter channel shows on the inbox badge', async ({ page }) => {
+test('the unread notification count from the counter channel shows on the Notifications tab, not the inbox tab’s message badge', async ({ page }) => {
   const user = await freshUser(page);
   await signInAs(page, user, '/main');
   const badge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
-  await expect(page.getByTestId('tab-inbox')).toBeVisible();
-  await expect(badge).toHaveCount(0);
+  await page.getByTestId('tab-inbox').tap();
+  await expect(page.getByTestId('inbox-screen')).toBeVisible({ timeout: 20_000 });
+  const notifications = page.getByTestId('notifications-badge');
+  await expect(notifications).toHaveCount(0);
   const channel = `notifications:user:${user}`;
-  await publishUntil(page, channel, 'notifications_count', { unread_count: 3 }, () => expect(badge).toHaveText('3', { timeout: 1000 }));
-  await publishUntil(page, channel, 'notifications_count', { unread_count: 0 }, () => expect(badge).toHaveCount(0, { timeout: 1000 }));
+  await publishUntil(page, channel, 'notifications_count', { unread_count: 3 }, () => expect(notifications).toHaveText('3', { timeout: 1000 }));
+  await expect(badge).toHaveCount(0);
+  await publishUntil(page, channel, 'notifications_count', { unread_count: 0 }, () => expect(notifications).toHaveCount(0, { timeout: 1000 }));
 });
 
 test('a signed-in tap on a locked premium post opens its unlock sheet', async ({ page }) => {

@@ -389,6 +389,14 @@ test.describe('support and feedback', () => {
     expect(Math.round(box.x + box.width / 2)).toBe(Math.round(viewport.width / 2));
     await page.getByTestId('contact-support').tap();
     await expect(page).toHaveURL(/\/chat/);
+    // The agent is no peer to block or report: once the chat knows it, it offers no "more" actions.
+    const chat = page.getByTestId('chat-screen').last();
+    await expect(chat.getByTestId('chat-title')).toHaveText('Zorvane Support');
+    await expect(chat.getByRole('textbox', { name: 'Type a message' })).toBeVisible();
+    await expect(chat.getByTestId('chat-more-button')).toHaveCount(0);
+    // The agent's name alone, centred in the title's room.
+    const [room, name] = await Promise.all([chat.getByTestId('chat-title').boundingBox(), chat.getByTestId('chat-title').getByText('Zorvane Support').boundingBox()]);
+    expect(Math.abs(name!.x + name!.width / 2 - (room!.x + room!.width / 2))).toBeLessThan(2);
   });
 
   test('the block list unblocks', async ({ page }) => {

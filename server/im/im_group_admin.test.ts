@@ -21,11 +21,12 @@ const member = (imId: string) =>
     | { role_level: number; mute_end_time: number }
     | undefined;
 
-function notices(groupId: string): { contentType: number; detail: Json }[] {
-  const rows = app.db.prepare("SELECT body FROM im_messages WHERE group_id = ? AND send_id = 'imAdmin' ORDER BY seq").all(groupId) as { body: string }[];
+/** The group's notices in order, each with the member it came from. */
+function notices(groupId: string): { contentType: number; sendID: string; detail: Json }[] {
+  const rows = app.db.prepare('SELECT body FROM im_messages WHERE group_id = ? AND content_type BETWEEN 1500 AND 1599 ORDER BY seq').all(groupId) as { body: string }[];
   return rows.map((r) => {
-    const m = JSON.parse(r.body) as { contentType: number; notificationElem: { detail: string } };
-    return { contentType: m.contentType, detail: JSON.parse(m.notificationElem.detail) as Json };
+    const m = JSON.parse(r.body) as { contentType: number; sendID: string; notificationElem: { detail: string } };
+    return { contentType: m.contentType, sendID: m.sendID, detail: JSON.parse(m.notificationElem.detail) as Json };
   });
 }
 
@@ -117,7 +118,7 @@ describe('roles, mutes and removals', () => {
     expect((await im('u_alice', '/group/change_member_mute', { groupID: demo.memberGroup, userID: dara, seconds: 0 })).status).toBe(200);
     expect(member(dara)!.mute_end_time).toBe(0);
     const last = notices(demo.memberGroup).slice(-2);
-    expect(last.map((n) => n.contentType)).toEqual([1512, 1513]);
+    expect(last.map((n) => [n.contentType, n.sendID])).toEqual([[1512, bruno], [1513, alice]]);
     expect(last[0].detail).toMatchObject({ mutedUser: { userID: dara }, mutedSeconds: 259200 });
   });
 
@@ -152,7 +153,7 @@ describe('roles, mutes and removals', () => {
     expect((await im('u_bruno', '/group/kick', { groupID: demo.memberGroup, userIDList: ids })).status).toBe(200);
     expect(ids.map(member)).toEqual([undefined, undefined]);
     const last = notices(demo.memberGroup).at(-1)!;
-    expect(last.contentType).toBe(1508);
+    expect(last).toMatchObject({ contentType: 1508, sendID: bruno });
     expect((last.detail.kickedUserList as Json[]).map((u) => u.userID)).toEqual(ids);
     expect((await im('u_bruno', '/group/kick', { groupID: demo.memberGroup, userIDList: ids })).status).toBe(200);
     expect(notices(demo.memberGroup).at(-1)).toEqual(last);
@@ -181,7 +182,7 @@ describe('group record and membership', () => {
     expect(denied.status).toBe(403);
     expect((await im('u_bruno', '/group/set_info', { groupID: demo.memberGroup, ex })).status).toBe(200);
     const last = notices(demo.memberGroup).at(-1)!;
-    expect(last.contentType).toBe(1519);
+    expect(last).toMatchObject({ contentType: 1519, sendID: bruno });
     expect(last.detail).toMatchObject({ group: { groupID: demo.memberGroup, ex } });
   });
 
@@ -202,8 +203,8 @@ describe('group record and membership', () => {
     const headers = await sessionHeaders(app, 'u_member_10');
     tokens.u_member_10 = ((await app.app.inject({ method: 'GET', url: '/v2/auth/im_update_token?platform=2', headers })).json() as { im_token: string }).im_token;
     expect((await im('u_member_10', '/group/quit', { groupID: groupId })).status).toBe(200);
-    expect(notices(groupId).at(-1)).toMatchObject({ contentType: 1504, detail: { quitUser: { userID: leaver } } });
+    expect(notices(groupId).at(-1)).toMatchObject({ contentType: 1504, sendID: leaver, detail: { quitUser: { userID: leaver } } });
     expect((await im('u_member_10', '/group/join', { groupID: groupId })).status).toBe(200);
-    expect(notices(groupId).at(-1)).toMatchObject({ contentType: 1510, detail: { entrantUser: { userID: leaver } } });
+    expect(notices(groupId).at(-1)).toMatchObject({ contentType: 1510, sendID: leaver, detail: { entrantUser: { userID: leaver } } });
   });
 });

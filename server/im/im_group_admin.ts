@@ -125,7 +125,7 @@ export class GroupAdmin {
     const end = seconds === 0 ? 0 : this.now() + seconds * 1000;
     this.service.setMute(groupId, target, end);
     const detail: Json = seconds === 0 ? { mutedUser: this.service.noticeUser(target), opUser: this.service.noticeUser(actor) } : { mutedUser: this.service.noticeUser(target), mutedSeconds: seconds, opUser: this.service.noticeUser(actor) };
-    this.service.writeGroupNotice(groupId, seconds === 0 ? GroupNotice.memberUnmuted : GroupNotice.memberMuted, detail);
+    this.service.writeGroupNotice(groupId, seconds === 0 ? GroupNotice.memberUnmuted : GroupNotice.memberMuted, detail, actor);
     this.service.pushGroupChanged(groupId);
   }
 
@@ -139,7 +139,7 @@ export class GroupAdmin {
     }
     if (present.length === 0) return;
     const kicked = present.map((t) => this.service.noticeUser(t));
-    this.service.writeGroupNotice(groupId, GroupNotice.memberKicked, { kickedUserList: kicked, opUser: this.service.noticeUser(actor) });
+    this.service.writeGroupNotice(groupId, GroupNotice.memberKicked, { kickedUserList: kicked, opUser: this.service.noticeUser(actor) }, actor);
     const remove = stmt(this.db, 'DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?');
     this.db.transaction(() => {
       for (const t of present) {
@@ -154,7 +154,7 @@ export class GroupAdmin {
   quit(imId: string, groupId: string): void {
     const leaver = this.service.noticeUser(imId);
     this.service.quitGroup(imId, groupId);
-    this.service.writeGroupNotice(groupId, GroupNotice.memberQuit, { quitUser: leaver });
+    this.service.writeGroupNotice(groupId, GroupNotice.memberQuit, { quitUser: leaver }, imId);
     this.service.pushGroupChanged(groupId);
   }
 
@@ -163,7 +163,7 @@ export class GroupAdmin {
     const before = this.row(groupId, imId) !== undefined;
     this.service.joinGroup(imId, groupId);
     if (before) return;
-    this.service.writeGroupNotice(groupId, GroupNotice.memberEnter, { entrantUser: this.service.noticeUser(imId) });
+    this.service.writeGroupNotice(groupId, GroupNotice.memberEnter, { entrantUser: this.service.noticeUser(imId) }, imId);
     this.service.pushGroupChanged(groupId);
   }
 }

@@ -138,16 +138,18 @@ export function seedChatDemos(db: Db, service: ImService): ChatDemoGroups | null
 
     // The free group: every notice kind, then Alice out and Chen muted.
     const member = (imId: string) => ({ userID: imId, nickname: service.profile(imId).nickname });
-    const notices: [number, Record<string, unknown>][] = [
-      [1510, { entrantUser: member(SEED_IM_IDS.u_chen) }],
-      [1509, { invitedUserList: [member(SEED_IM_IDS.u_dara), member(bruno)] }],
-      [1512, { mutedUser: member(SEED_IM_IDS.u_chen), mutedSeconds: 0 }],
-      [1513, { mutedUser: member(bruno) }],
-      [1508, { kickedUserList: [member(SEED_IM_IDS.u_dara)] }],
-      [1504, { quitUser: member(alice) }],
-      [1519, { group: { groupID: free.collection_id, ex: JSON.stringify({ type: 'group_announcement', content: 'Welcome' }) } }],
+    const owner = (db.prepare('SELECT im_id FROM im_group_members WHERE group_id = ? AND role_level = ?').get(free.collection_id, RoleLevel.owner) as { im_id: string } | undefined)?.im_id ?? bruno;
+    // Each notice comes from the member who acted: the one who entered or left, else the owner.
+    const notices: [number, Record<string, unknown>, string][] = [
+      [1510, { entrantUser: member(SEED_IM_IDS.u_chen) }, SEED_IM_IDS.u_chen],
+      [1509, { invitedUserList: [member(SEED_IM_IDS.u_dara), member(bruno)] }, owner],
+      [1512, { mutedUser: member(SEED_IM_IDS.u_chen), mutedSeconds: 0 }, owner],
+      [1513, { mutedUser: member(bruno) }, owner],
+      [1508, { kickedUserList: [member(SEED_IM_IDS.u_dara)] }, owner],
+      [1504, { quitUser: member(alice) }, alice],
+      [1519, { group: { groupID: free.collection_id, ex: JSON.stringify({ type: 'group_announcement', content: 'Welcome' }) } }, owner],
     ];
-    notices.forEach(([type, detail], i) => service.storeNotice(free.collection_id, type, detail, `seed_notice_${type}_${i}`));
+    notices.forEach(([type, detail, actor], i) => service.storeNotice(free.collection_id, type, detail, actor, `seed_notice_${type}_${i}`));
     db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND im_id = ?').run(free.collection_id, alice);
     db.prepare('DELETE FROM im_conversations WHERE owner_im_id = ? AND group_id = ?').run(alice, free.collection_id);
     service.setMute(free.collection_id, SEED_IM_IDS.u_chen, Date.now() + 365 * 86_400_000);

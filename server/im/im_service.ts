@@ -820,27 +820,9 @@ export class ImService {
     }
   }
 
-  /** A group notice from the service (a member left, entered, was muted...). */
-  storeNotice(groupId: string, contentType: number, detail: Json, clientMsgID: string): Json {
-    const recipients = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
-    return this.store(groupConversationId(groupId), SessionType.group, recipients, IM_ADMIN, {
-      clientMsgID,
-      contentType,
-      notificationElem: { detail: JSON.stringify(detail) },
-      ex: '',
-      createTime: this.now(),
-      sendTime: this.now(),
-      sessionType: SessionType.group,
-      sendID: IM_ADMIN,
-      recvID: '',
-      groupID: groupId,
-      senderNickname: '',
-      senderFaceUrl: '',
-      msgFrom: 200,
-      status: 2,
-      isRead: false,
-      serverMsgID: randomUUID().replace(/-/g, ''),
-    });
+  /** A seeded group notice under a fixed client id, from the member who acted. */
+  storeNotice(groupId: string, contentType: number, detail: Json, actor: string, clientMsgID: string): Json {
+    return this.groupNotice(groupId, contentType, detail, actor, clientMsgID, []);
   }
 
   /** A page of history: older than the start (newer with `reverse`), ascending, at most `count`. */
@@ -996,7 +978,7 @@ export class ImService {
       stmt(this.db, `UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupId);
     }
     const group = this.groupJson(groupId)!;
-    this.writeGroupNotice(groupId, GroupNotice.infoSet, { group: { groupID: groupId, ex: group.ex, notification: group.notification }, opUser: this.noticeUser(owner) });
+    this.writeGroupNotice(groupId, GroupNotice.infoSet, { group: { groupID: groupId, ex: group.ex, notification: group.notification }, opUser: this.noticeUser(owner) }, owner);
     for (const m of stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]) {
       this.pushTo(m.im_id, 'group_info_changed', { group });
     }
@@ -1140,24 +1122,33 @@ export class ImService {
     return { userID: imId, nickname: p.nickname, faceURL: p.faceURL };
   }
 
-  /** A notice from the service into the group's chat, seen by every member (and by those named in `alsoTo`). */
-  writeGroupNotice(groupId: string, contentType: number, detail: Json, alsoTo: readonly string[] = []): Json {
+  /**
+   * A notice into the group's chat, seen by every member (and by those named in `alsoTo`). It comes
+   * from the member who acted, as any member's message does: the clients keep the service account's
+   * own messages for commit cards and drop the rest.
+   */
+  writeGroupNotice(groupId: string, contentType: number, detail: Json, actor: string, alsoTo: readonly string[] = []): Json {
+    return this.groupNotice(groupId, contentType, detail, actor, randomUUID().replace(/-/g, ''), alsoTo);
+  }
+
+  private groupNotice(groupId: string, contentType: number, detail: Json, actor: string, clientMsgID: string, alsoTo: readonly string[]): Json {
     const members = (stmt(this.db, 'SELECT im_id FROM im_group_members WHERE group_id = ?').all(groupId) as { im_id: string }[]).map((r) => r.im_id);
     const recipients = [...new Set([...members, ...alsoTo])];
+    const sender = this.profile(actor);
     const now = this.now();
-    return this.store(groupConversationId(groupId), SessionType.group, recipients, IM_ADMIN, {
-      clientMsgID: randomUUID().replace(/-/g, ''),
+    return this.store(groupConversationId(groupId), SessionType.group, recipients, actor, {
+      clientMsgID,
       contentType,
       notificationElem: { detail: JSON.stringify(detail) },
       ex: '',
       createTime: now,
       sendTime: now,
       sessionType: SessionType.group,
-      sendID: IM_ADMIN,
+      sendID: actor,
       recvID: '',
       groupID: groupId,
-      senderNickname: '',
-      senderFaceUrl: '',
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.faceURL,
       msgFrom: 200,
       status: 2,
       isRead: false,

@@ -1,6 +1,7 @@
 // The popup and the loading overlay, which the feedback host draws once one is opened: the
 // first screen opens neither, so their code loads after it (or with the first one opened).
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { NavigationService } from '../../../navigation/navigation_service';
 import { PopupAnimationType, type LoadingOverlay, type PopupEntry } from './host_stores';
 import { CircularProgress } from '../common/circular_progress';
@@ -47,7 +48,20 @@ function elasticOutEasing(): string {
 
 const ELASTIC_OUT = elasticOutEasing();
 
+/**
+ * The element of the root stack's top page: the one of its key that lies in no other page. A layer
+ * drawn inside it lies above that page, its tab bar included, and below every page pushed later.
+ */
+function rootPageElement(): HTMLElement | null {
+  const key = NavigationService.instance.currentRouter?.top.key;
+  if (key === undefined) return null;
+  const pages = document.querySelectorAll<HTMLElement>(`[data-page-key="${CSS.escape(key)}"]`);
+  return [...pages].find((el) => el.parentElement?.closest('[data-page-key]') === null) ?? null;
+}
+
 function PopupView({ entry }: { entry: PopupEntry }) {
+  // Drawn in the page it was opened over, so a dialog it opens (a page pushed above) covers it.
+  const [host] = useState(rootPageElement);
   const duration = `${entry.animationDuration}ms`;
   const contentStyle: CSSProperties =
     entry.animationType === PopupAnimationType.scaleIn
@@ -58,7 +72,7 @@ function PopupView({ entry }: { entry: PopupEntry }) {
       {entry.builder(entry.dismiss)}
     </div>
   );
-  return (
+  const layer = (
     <div className={styles.popupLayer}>
       <div
         className={styles.popupBackdrop}
@@ -69,6 +83,7 @@ function PopupView({ entry }: { entry: PopupEntry }) {
       <div className={styles.popupPlacement}>{entry.placementBuilder(content)}</div>
     </div>
   );
+  return host ? createPortal(layer, host) : layer;
 }
 
 /** The popup on screen, if any, and above it the loading overlay, if any. */

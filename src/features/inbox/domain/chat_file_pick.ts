@@ -1,4 +1,4 @@
-import { writeAppFile } from '../../../platform/files/app_files';
+import { deleteAppFile, writeAppFile } from '../../../platform/files/app_files';
 import { storedExtension } from '../../../platform/photo_library';
 import { logFailureReason } from '../../../core/utils/user_error';
 import type { SendCustomMessageModel } from '../data/im_payloads';
@@ -7,11 +7,17 @@ import type { MediaProbe } from './chat_file_state';
 
 export const PICKED_FILES_DIR = 'documents/chat_files/picked';
 
-/** The picked name reduced to letters, digits, ".", "_" and "-", with a safe extension. */
+/**
+ * The picked name reduced to letters, digits, ".", "_" and "-", with a safe extension. The
+ * extension keeps its case: the card shows the name from the path, and "pic.PNG" stays "pic.PNG".
+ */
 export function safeFileName(name: string): string {
   const base = (name.split(/[/\\]/).pop() ?? '').replace(/\.[^.]*$/, '');
   const stem = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(0, 80) || 'file';
-  return `${stem}.${storedExtension(name)}`;
+  const dot = name.lastIndexOf('.');
+  const written = dot > 0 ? name.slice(dot + 1) : '';
+  const extension = written.toLowerCase() === storedExtension(name) ? written : storedExtension(name);
+  return `${stem}.${extension}`;
 }
 
 /**
@@ -29,15 +35,32 @@ export type FilePickResult = { readonly kind: ChatFileType; readonly item: SendC
  * The item of one file of the Files tab: "gallery" is the picture chooser,
  * "files" the chooser of any file. Null when the file cannot be used.
  */
-export async function prepareFilePick(source: 'gallery' | 'files', file: File, probe: MediaProbe, store: (f: File) => Promise<PickedFile> = storePickedFile): Promise<FilePickResult> {
+export async function prepareFilePick(
+  source: 'gallery' | 'files',
+  file: File,
+  probe: MediaProbe,
+  store: (f: File) => Promise<PickedFile> = storePickedFile,
+  discard: (path: string) => Promise<void> = deleteAppFile,
+): Promise<FilePickResult> {
   try {
     const kind = source === 'gallery' ? ChatFileType.fileImage : fileKindOf(file.name);
     if (kind === ChatFileType.fileVideo) {
+      // A refused video leaves nothing behind: one whose length is too large already is never copied,
+      // and a copy whose video information refuses it, or whose snapshot fails, is removed again.
+      if (videoTooLarge(file.size)) return 'videoTooLarge';
       const picked = await store(file);
-      const info = await probe.videoInfo(picked.path);
-      if (videoTooLarge(info?.filesize ?? 0)) return 'videoTooLarge';
-      const snapshot = (await probe.snapshot(picked.path)) ?? '';
-      return fileItemFor({ source: 'files', file: picked, snapshot });
+      try {
+        const info = await probe.videoInfo(picked.path);
+        if (videoTooLarge(info?.filesize ?? 0)) {
+          await discard(picked.path);
+          return 'videoTooLarge';
+        }
+        const snapshot = (await probe.snapshot(picked.path)) ?? '';
+        return fileItemFor({ source: 'files', file: picked, snapshot });
+      } catch (error) {
+        await discard(picked.path).catch(() => {});
+        throw error;
+      }
     }
     const picked = await store(file);
     if (kind === ChatFileType.fileImage) {

@@ -200,9 +200,30 @@ describe('Files tab items', () => {
     expect(await prepareFilePick('files', new File(['x'], 'CLIP.MP4'), at(MAX_VIDEO_BYTES + 1), store)).toBe('videoTooLarge');
   });
 
-  it('stores a picked file under a generated name that escaping leaves unchanged', async () => {
+  it.each([
+    ['a file longer than 300 MiB is refused before it is copied', MAX_VIDEO_BYTES + 1, {}, 'videoTooLarge', [], []],
+    ['a copy its video information refuses is removed', 10, { videoInfo: async () => ({ duration: 1, width: 1, height: 1, filesize: MAX_VIDEO_BYTES + 1 }) }, 'videoTooLarge', ['v'], ['v']],
+    ['a copy whose snapshot fails is removed', 10, { snapshot: async () => Promise.reject(new Error('no frame')) }, null, ['v'], ['v']],
+    ['an accepted video keeps its copy', 10, {}, 'item', ['v'], []],
+  ] as const)('%s', async (_name, length, over, result, stored, removed) => {
+    const copies: string[] = [];
+    const discarded: string[] = [];
+    const store = async (f: File) => {
+      copies.push('v');
+      return { path: 'v', name: f.name, size: f.size };
+    };
+    const picked = { name: 'clip.mp4', size: length } as File;
+    const out = await prepareFilePick('files', picked, probe(over), store, async (path) => void discarded.push(path));
+    expect(typeof out === 'object' && out !== null ? 'item' : out).toBe(result);
+    expect(copies).toEqual(stored);
+    expect(discarded).toEqual(removed);
+  });
+
+  it('stores a picked file under a generated name that escaping leaves unchanged, its extension as written', async () => {
     const picked = await storePickedFile(new File(['%PDF-'], 'quarterly "final" notes.PDF'));
-    expect(picked.path).toMatch(/^documents\/chat_files\/picked\/[0-9a-f-]+\/quarterly_final_notes\.pdf$/);
+    expect(picked.path).toMatch(/^documents\/chat_files\/picked\/[0-9a-f-]+\/quarterly_final_notes\.PDF$/);
+    expect((await storePickedFile(new File(['x'], 'pic.PNG'))).path).toMatch(/\/pic\.PNG$/);
+    expect((await storePickedFile(new File(['x'], 'odd.p*g'))).path).toMatch(/\/odd\.bin$/);
     expect(FileUtils.escapePath(picked.path)).toBe(picked.path);
     expect(picked.name).toBe('quarterly "final" notes.PDF');
   });

@@ -4,7 +4,7 @@ import { sharedPreferencesProvider } from '../../../core/providers/core_provider
 import { imClientProvider } from '../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../core/im/im_models';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
-import { ConversationAvatarUtil, ConversationNameUtil, refreshConversationCaches } from './conversation_caches';
+import { ConversationAvatarUtil, ConversationNameUtil } from './conversation_caches';
 import { clearOpenIMCache } from './conversation_notifier';
 import { conversationProvider } from './messaging_providers';
 
@@ -41,21 +41,21 @@ describe('conversation name and avatar caches', () => {
     expect(ConversationNameUtil.getLocalName(prefs)).toEqual(expected);
   });
 
-  it('follows the records that arrive: a renamed group shows its new name, an empty one keeps the last, and the next start shows it first', async () => {
-    refreshConversationCaches(prefs, [single('a', 'Ann', 'https://x/a.png'), single('g', 'Old group')]);
+  it('writes an entry once per sign-in: an empty value writes nothing, a later value is not stored, and the next start shows the first', async () => {
+    ConversationNameUtil.saveName(prefs, 'g', '');
+    expect(prefs.containsKey(NAME_KEY)).toBe(false);
+    ConversationNameUtil.saveName(prefs, 'a', 'Ann');
+    ConversationAvatarUtil.saveAvatar(prefs, 'a', 'https://x/a.png');
+    ConversationNameUtil.saveName(prefs, 'g', 'Old group');
+    ConversationNameUtil.saveName(prefs, 'g', 'New group');
     expect(stored(NAME_KEY)).toEqual({ a: 'Ann', g: 'Old group' });
     expect(stored(AVATAR_KEY)).toEqual({ a: 'https://x/a.png' });
 
-    const listener = vi.fn();
-    const stop = ConversationNameUtil.subscribe(listener);
-    refreshConversationCaches(prefs, [single('g', 'New group'), single('a', '')]);
-    stop();
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(stored(NAME_KEY)).toEqual({ a: 'Ann', g: 'New group' });
-
     await restart();
-    // A stale record (the one a chat was opened with) still shows the remembered name.
-    expect(ConversationNameUtil.name(prefs, single('g', 'Old group'))).toBe('New group');
+    // Read from the store, the entry is in memory again: a newer value still writes nothing.
+    expect(ConversationNameUtil.name(prefs, single('g', 'sdk name'))).toBe('Old group');
+    ConversationNameUtil.saveName(prefs, 'g', 'Newest group');
+    expect(stored(NAME_KEY)).toEqual({ a: 'Ann', g: 'Old group' });
     expect(ConversationNameUtil.name(prefs, single('unknown', 'Own name'))).toBe('Own name');
     expect(ConversationAvatarUtil.avatar(prefs, single('a'))).toBe('https://x/a.png');
   });
@@ -72,13 +72,13 @@ describe('conversation name and avatar caches', () => {
     expect(prefs.containsKey('conversation_avatar_cache_1.0')).toBe(false);
   });
 
-  it('the conversation list from the messaging service refreshes them, and sign-out removes both keys', async () => {
-    refreshConversationCaches(prefs, [single('a', 'Ann before')]);
-    const client = { getAllConversationList: vi.fn(async () => [single('a', 'Ann after', 'https://x/new.png')]) };
+  it('takes nothing from the messaging service\u2019s records, and sign-out removes both keys', async () => {
+    ConversationNameUtil.saveName(prefs, 'a', 'Ann Doe');
+    const client = { getAllConversationList: vi.fn(async () => [single('a', 'sdk Ann', 'https://x/sdk.png'), single('b', 'sdk Bo', 'https://x/bo.png')]) };
     container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(prefs), imClientProvider.overrideWithValue(client as never)] });
     await container.read(conversationProvider.notifier).firstFectchConversation();
-    expect(ConversationNameUtil.getName(prefs, 'a')).toBe('Ann after');
-    expect(stored(AVATAR_KEY)).toEqual({ a: 'https://x/new.png' });
+    expect(stored(NAME_KEY)).toEqual({ a: 'Ann Doe' });
+    expect(prefs.containsKey(AVATAR_KEY)).toBe(false);
 
     await clearOpenIMCache(prefs);
     expect(prefs.containsKey(NAME_KEY)).toBe(false);

@@ -2,9 +2,10 @@ import type { ConversationInfo } from '../../../core/im/im_models';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 
 /**
- * Remembered titles and avatars of conversations, one map per kind: a row shows the last value
- * the messaging service gave before the list has loaded, and every list or record that arrives
- * from the service refreshes it (a renamed group shows its new name).
+ * Remembered titles and avatars of conversations from the platform (the peer author's, the group's
+ * collection's), one map per kind: a view shows the remembered value until the fresh one arrives.
+ * An entry is written once: while its conversation is in memory (read from the store, or saved),
+ * later values are shown by the views but not stored; clearing the cache at sign-out starts anew.
  */
 class ConversationCache {
   private readonly memory = new Map<string, string>();
@@ -42,16 +43,11 @@ class ConversationCache {
     return this.memory.get(conversationID) ?? '';
   }
 
-  /** Remembers the values of many conversations with one write; empty values keep what is remembered. */
-  saveAll(prefs: PreferenceStore | undefined, entries: Iterable<readonly [string, string | null | undefined]>): void {
+  /** Remembers a conversation's value once: an empty value, or a conversation already remembered, changes nothing. */
+  save(prefs: PreferenceStore | undefined, id: string, value: string): void {
     this.load(prefs);
-    let changed = false;
-    for (const [id, value] of entries) {
-      if (!id || !value || this.memory.get(id) === value) continue;
-      this.memory.set(id, value);
-      changed = true;
-    }
-    if (!changed) return;
+    if (!id || !value || this.memory.has(id)) return;
+    this.memory.set(id, value);
     void prefs?.setString(this.key, JSON.stringify(Object.fromEntries(this.memory)));
     for (const l of [...this.listeners]) l();
   }
@@ -88,9 +84,9 @@ const avatars = new ConversationCache('conversation_avatar_1.0', 'conversation_a
 
 export const ConversationNameUtil = {
   getName: (prefs: PreferenceStore | undefined, conversationID: string): string => names.get(prefs, conversationID),
-  saveName: (prefs: PreferenceStore | undefined, conversationID: string, name: string): void => names.saveAll(prefs, [[conversationID, name]]),
+  saveName: (prefs: PreferenceStore | undefined, conversationID: string, name: string): void => names.save(prefs, conversationID, name),
   getLocalName: (prefs: PreferenceStore | undefined): Record<string, string> => names.getLocal(prefs),
-  /** The name a view shows: the one last given by the messaging service, else the record's own. */
+  /** The name a view shows until the fresh one arrives: the remembered one, else the record's own. */
   name: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => names.get(prefs, c.conversationID) || c.showName || '',
   subscribe: (listener: () => void) => names.subscribe(listener),
   clear: (prefs: PreferenceStore | undefined) => names.clear(prefs),
@@ -98,17 +94,10 @@ export const ConversationNameUtil = {
 
 export const ConversationAvatarUtil = {
   getAvatar: (prefs: PreferenceStore | undefined, conversationID: string): string => avatars.get(prefs, conversationID),
-  saveAvatar: (prefs: PreferenceStore | undefined, conversationID: string, url: string): void => avatars.saveAll(prefs, [[conversationID, url]]),
+  saveAvatar: (prefs: PreferenceStore | undefined, conversationID: string, url: string): void => avatars.save(prefs, conversationID, url),
   getLocalAvatar: (prefs: PreferenceStore | undefined): Record<string, string> => avatars.getLocal(prefs),
-  /** The avatar a view shows: the one last given by the messaging service, else the record's own. */
+  /** The avatar a view shows until the fresh one arrives: the remembered one, else the record's own. */
   avatar: (prefs: PreferenceStore | undefined, c: ConversationInfo): string => avatars.get(prefs, c.conversationID) || c.faceURL || '',
   subscribe: (listener: () => void) => avatars.subscribe(listener),
   clear: (prefs: PreferenceStore | undefined) => avatars.clear(prefs),
 };
-
-/** Conversation records from the messaging service (its list, a changed or an opened one) refresh both caches. */
-export function refreshConversationCaches(prefs: PreferenceStore | undefined, records: readonly ConversationInfo[]): void {
-  if (records.length === 0) return;
-  names.saveAll(prefs, records.map((c) => [c.conversationID, c.showName] as const));
-  avatars.saveAll(prefs, records.map((c) => [c.conversationID, c.faceURL] as const));
-}

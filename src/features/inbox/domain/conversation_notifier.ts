@@ -12,7 +12,7 @@ import { imRepositoryProvider } from '../data/im_repository';
 import { ImIdUtil, VaxoIdUtil } from '../data/id_utils';
 import { GroupConversationUtil } from '../data/group_conversation_util';
 import type { UpdateTokensResponse } from '../data/im_payloads';
-import { ConversationAvatarUtil, ConversationNameUtil, refreshConversationCaches } from './conversation_caches';
+import { ConversationAvatarUtil, ConversationNameUtil } from './conversation_caches';
 import { groupInfoProvider } from './group_info_service';
 import { MessagePositionCache } from './message_position_cache';
 import { IM_ADMIN } from './im_accounts';
@@ -181,8 +181,6 @@ export class ConversationNotifier extends Notifier<ConversationState> {
 
   private publish(patch: Partial<ConversationState>): void {
     if (!this.mounted) return;
-    // Every record shown comes through here from the messaging service: the remembered names and avatars follow it.
-    if (patch.conversations) refreshConversationCaches(this.prefs, patch.conversations);
     this.state = { ...this.state, ...patch };
   }
 

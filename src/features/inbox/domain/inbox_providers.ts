@@ -1,5 +1,4 @@
 import type { ConversationState } from './conversation_notifier';
-import type { NotificationsState } from './notifications_notifier';
 
 export {
   ConversationNotifier,
@@ -10,11 +9,6 @@ export {
 export { OpenimNotifier, IMSdkStatus, type OpenIMState } from './openim_notifier';
 export { conversationProvider, openIMProvider } from './messaging_providers';
 
-/** The messaging service's total of unread messages. */
-export function totalUnread(state: Pick<ConversationState, 'unreadCount'>): number {
-  return Math.max(0, state.unreadCount);
-}
-
 export {
   NotificationsNotifier,
   notificationsProvider,
@@ -24,7 +18,10 @@ export {
 export { PushNotificationNotifier, pushNotificationProvider, type PushData, type PushNotificationState } from './push_notification_notifier';
 export { NotificationType, notificationTypeFromType } from '../data/notification_type';
 
-/** The inbox tab's badge: unread messages of every conversation and unread notifications. */
-export function inboxUnread(conversations: Pick<ConversationState, 'unreadCount'>, notifications: Pick<NotificationsState, 'count'>): number {
-  return totalUnread(conversations) + Math.max(0, notifications.count);
+/**
+ * The inbox tab's badge: the unread messages of the conversations listed. Unread notifications
+ * have their own badge on the inbox's Notifications tab.
+ */
+export function inboxUnread(state: Pick<ConversationState, 'conversations'>): number {
+  return state.conversations.reduce((sum, c) => sum + Math.max(0, c.unreadCount ?? 0), 0);
 }

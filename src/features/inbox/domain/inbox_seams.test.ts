@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
 import { notificationCountSinkProvider } from '../../../core/network/websocket/realtime_providers';
-import { inboxUnread, notificationsProvider } from './inbox_providers';
+import { inboxUnread, notificationsProvider, type ConversationState } from './inbox_providers';
+import type { ConversationInfo } from '../../../core/im/im_models';
 import './inbox_seams';
 
 describe('inbox', () => {
@@ -14,13 +15,15 @@ describe('inbox', () => {
     container.dispose();
   });
 
-  it.each([
-    [0, 0, 0],
-    [5, 0, 5],
-    [0, 4, 4],
-    [1, 3, 4],
-    [-2, 3, 3],
-  ])('badges %i unread messages with %i notifications as %i', (unread, notifications, expected) => {
-    expect(inboxUnread({ unreadCount: unread }, { count: notifications })).toBe(expected);
+  it.each<[string, (number | undefined)[], number]>([
+    ['no conversations', [], 0],
+    ['one unread conversation', [5], 5],
+    ['several, read ones among them', [1, 0, 3], 4],
+    ['a count missing or below zero', [undefined, -2, 3], 3],
+  ])('badges %s as the sum of their unread counts', (_name, counts, expected) => {
+    const conversations = counts.map((unreadCount, i) => ({ conversationID: `c${i}`, conversationType: 1, unreadCount }) as ConversationInfo);
+    // The messaging total and the notifications count play no part.
+    const state: ConversationState = { conversations, unreadCount: 99, isLoading: false, searchText: '' };
+    expect(inboxUnread(state)).toBe(expected);
   });
 });

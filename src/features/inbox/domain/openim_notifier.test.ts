@@ -123,23 +123,18 @@ describe('messaging session', () => {
     expect(client.initSDK).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['onUserTokenExpired', 'onUserTokenInvalid'] as const)(
-    'a refused messaging token (%s) is renewed with the REST session instead of signing out; refused again at once, the user stays signed in',
-    async (callback) => {
-      const logout = vi.spyOn(container.read(authProvider.notifier), 'logout').mockResolvedValue();
-      await notifier().init();
-      connection[callback]?.();
-      await vi.waitFor(() => expect(client.initSDK).toHaveBeenCalledTimes(2));
-      await vi.waitFor(() => expect(status()).toBe(IMSdkStatus.connected));
-      expect(warnings).toEqual([]);
-      connection[callback]?.();
-      expect(status()).toBe(IMSdkStatus.connectFailed);
-      expect(warnings).toEqual([`login failed, reason: token ${callback === 'onUserTokenExpired' ? 'expired' : 'invalid'}`]);
-      await Promise.resolve();
-      expect(client.initSDK).toHaveBeenCalledTimes(2);
-      expect(logout).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['onUserTokenExpired', 'login failed, reason: token expired'],
+    ['onUserTokenInvalid', 'login failed, reason: token invalid'],
+  ] as const)('a refused messaging token (%s) warns and signs the user out', async (callback, warning) => {
+    const logout = vi.spyOn(container.read(authProvider.notifier), 'logout').mockResolvedValue();
+    await notifier().init();
+    connection[callback]?.();
+    expect(warnings).toEqual([warning]);
+    expect(logout).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(client.initSDK).toHaveBeenCalledTimes(1);
+  });
 
   it('turns a system account message into a commit notice, never a chat message', async () => {
     await notifier().init();

@@ -31,15 +31,12 @@ export interface OpenIMState {
 
 /** How long an action waits for the session to come up before it gives up. */
 export const SESSION_WAIT_MS = 15_000;
-/** A token refused again this soon after a renewal is not renewed once more. */
-const RENEWAL_WINDOW_MS = 10_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The one messaging session of the signed-in user. */
 export class OpenimNotifier extends Notifier<OpenIMState> {
   private initialising = false;
-  private renewedAt = Number.NEGATIVE_INFINITY;
   private readonly repository: ImRepository;
 
   /** `conversations` gives the conversation list this session keeps up to date. */
@@ -124,22 +121,13 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
     };
   }
 
-  /**
-   * The messaging service refused its token (it expired, or the service restarted): a new
-   * one is fetched with the REST session, and only a refused REST session signs the user
-   * out (the REST client's 401 hook). A fresh token refused at once is not renewed again.
-   */
+  /** The messaging service refused its token (expired or invalid): the user is told and signed out. */
   private tokenRefused(reason: 'expired' | 'invalid'): void {
-    const now = Date.now();
-    if (now - this.renewedAt < RENEWAL_WINDOW_MS) {
-      this.setStatus(IMSdkStatus.connectFailed, { code: reason === 'expired' ? 1501 : 1502, msg: `token ${reason}` });
-      ToastUtils.warning(`login failed, reason: token ${reason}`);
-      return;
-    }
-    this.renewedAt = now;
-    this.setStatus(IMSdkStatus.initial);
-    // A refusal met during a login is that login's own failure; the next action starts anew.
-    void this.init({ isForce: true });
+    ToastUtils.warning(`login failed, reason: token ${reason}`);
+    void this.ref
+      .read(authProvider.notifier)
+      .logout()
+      .catch((error: unknown) => console.warn('sign-out after a refused messaging token failed', error));
   }
 
   async login(): Promise<void> {

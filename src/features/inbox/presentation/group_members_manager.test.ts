@@ -1,3 +1,4 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupMembersInfo } from '../../../core/im/im_models';
 import { imClientProvider } from '../../../core/im/im_providers';
@@ -45,6 +46,24 @@ function fakeContext({ signedIn = true, screenOpen = false, client = {} as Recor
   return { ctx, im, calls, loadAllData, push };
 }
 
+type Node = ReactElement<{ children?: ReactNode; onClick?: () => void }>;
+const childrenOf = (node: Node): unknown[] => [node.props.children].flat();
+/** The Undo button's action in a toast row, if the row has one. */
+function findButton(node: unknown): (() => void) | null {
+  if (!isValidElement(node)) return null;
+  const el = node as Node;
+  if (el.type === 'button') return el.props.onClick ?? null;
+  for (const c of childrenOf(el)) {
+    const found = findButton(c);
+    if (found) return found;
+  }
+  return null;
+}
+function findSvg(node: unknown): boolean {
+  if (!isValidElement(node)) return false;
+  return node.type === 'svg' || childrenOf(node as Node).some(findSvg);
+}
+
 let toasts: string[];
 let undo: (() => void) | null;
 beforeEach(() => {
@@ -52,10 +71,14 @@ beforeEach(() => {
   undo = null;
   vi.spyOn(ToastUtils, 'success').mockImplementation((m) => void toasts.push(`success: ${m}`));
   vi.spyOn(ToastUtils, 'error').mockImplementation((m) => void toasts.push(`error: ${m}`));
-  vi.spyOn(ToastUtils, 'custom').mockImplementation((m) => void toasts.push(`custom: ${m}`));
-  vi.spyOn(ToastUtils, 'showWithUndo').mockImplementation((m, onUndo) => {
-    toasts.push(`undo: ${m}`);
-    undo = onUndo;
+  vi.spyOn(ToastUtils, 'custom').mockImplementation((m, options) => {
+    // The result row: its icon names the kind, and an undoable one carries the Undo button.
+    const row = options?.widget as ReactElement<{ 'data-kind'?: string; children?: ReactNode }> | undefined;
+    const button = findButton(row);
+    const icon = findSvg(row);
+    toasts.push(`${row?.props['data-kind'] ?? 'plain'}${icon ? '' : ' without icon'}: ${m}${button ? ' [Undo]' : ''}`);
+    if (button) undo = button;
+    expect(options?.config?.duration).toBe(3000);
   });
   vi.spyOn(LoadingUtils, 'show').mockImplementation(() => {});
   vi.spyOn(LoadingUtils, 'hide').mockImplementation(() => {});
@@ -69,7 +92,7 @@ describe('member actions', () => {
   it('mutes for three days, and the undo lifts the mute for the same member', async () => {
     const { ctx, im, calls } = fakeContext();
     await GroupMembersManager.muteUser(ctx, member);
-    expect(toasts).toEqual(['undo: bea was muted']);
+    expect(toasts).toEqual(['mute: bea was muted [Undo]']);
     undo!();
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
     expect(calls).toEqual([`mute ${MUTE_SECONDS}`, 'mute 0']);
@@ -77,7 +100,7 @@ describe('member actions', () => {
       { groupID: 'g1', userID: 'im_b', seconds: 259200 },
       { groupID: 'g1', userID: 'im_b', seconds: 0 },
     ]);
-    expect(toasts[1]).toBe('custom: bea was unmuted');
+    expect(toasts[1]).toBe('unMute: bea was unmuted');
   });
 
   it('makes an admin, and the undo takes the role back', async () => {
@@ -86,7 +109,7 @@ describe('member actions', () => {
     undo!();
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
     expect(calls).toEqual(['role 60', 'role 20']);
-    expect(toasts).toEqual(['undo: bea set admin success', 'custom: bea cancel admin success']);
+    expect(toasts).toEqual(['setAdmin: bea set admin success [Undo]', 'cancelAdmin: bea cancel admin success']);
   });
 
   it('reloads the list 2 s on while the members screen is open, and not at all once it is closed', async () => {

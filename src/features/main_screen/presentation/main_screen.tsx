@@ -8,7 +8,7 @@ import { PageStackView } from '../../../navigation/page_stack_view';
 import { useNestedNavigator } from '../../../navigation/nested_navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
-import { conversationProvider, inboxUnread, notificationsProvider, openIMProvider, pushNotificationProvider } from '../../inbox/public/inbox';
+import { conversationProvider, inboxUnread, openIMProvider, pushNotificationProvider } from '../../inbox/public/inbox';
 import { AppTab, badgeText, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
 import { handlePushNavigation } from '../domain/push_navigation';
 import { showCreateSheet } from './create_sheet';
@@ -50,8 +50,7 @@ export function MainScreen() {
   // The conversations' state changes with every message (its list, its rows), the badge only with
   // the total: the shell and its tabs (a chat open over them among them) do not render for a
   // message that leaves it as it is.
-  const conversationsUnread = useWatchSelected(conversationProvider, (s) => s.unreadCount);
-  const notifications = useWatch(notificationsProvider);
+  const conversationsUnread = useWatchSelected(conversationProvider, inboxUnread);
   const auth = useWatch(authProvider);
   const [current, setCurrent] = useState<AppTab>(AppTab.home);
   const previousTabIndex = useRef(0);
@@ -158,7 +157,7 @@ export function MainScreen() {
     pendingTap.current = { tab, announce, timer };
   };
 
-  const unread = badgeText(inboxUnread({ unreadCount: conversationsUnread }, notifications));
+  const unread = badgeText(conversationsUnread);
   const avatar = typeof auth.author?.avatar === 'string' ? auth.author.avatar : '';
 
   return (

@@ -181,9 +181,11 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
           { isAdmin: group.canAdminister, isOwner: group.isGroupOwner, row, member, position: { x, y }, isShowUserCard: false },
         );
       },
-      openMore(anchor: DOMRect) {
+      openMore() {
+        // Nothing to act on while the chat is still loading.
+        if (uiRef.current.isLoading) return;
         PopupMenuTool.show({
-          backdropColor: 'rgba(0, 0, 0, 0.2)',
+          backdropColor: 'rgba(0, 0, 0, 0.5)',
           animationType: PopupAnimationType.scaleIn,
           builder: () =>
             group ? (
@@ -197,7 +199,8 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
                 onClear={() => void openClear()}
               />
             ),
-          placementBuilder: (content) => <div style={{ position: 'fixed', top: anchor.bottom + 4, right: 12 }}>{content}</div>,
+          // A panel 65 % of the screen wide, 80 from the top and 12 from the right edge.
+          placementBuilder: (content) => <div style={{ position: 'fixed', top: 80, right: 12, width: '65vw' }}>{content}</div>,
         });
       },
       openPinList() {

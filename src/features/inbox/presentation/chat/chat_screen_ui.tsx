@@ -759,10 +759,12 @@ export interface ChatScreenUIProps {
   readonly callbacks: ChatScreenCallbacks;
   readonly onBack: () => void;
   readonly title: ReactNode;
+  /** The peer is the support agent: the chat offers no "more" actions (nothing to block or report). */
+  readonly isSupport?: boolean;
 }
 
 /** The one view of both chat screens: it renders what the state publishes and reports every action. */
-export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIProps) {
+export function ChatScreenUI({ state, callbacks, onBack, title, isSupport = false }: ChatScreenUIProps) {
   const ui = useChatState(state);
   const l10n = useAppLocalizations();
   const actions = useChatActions(state, ui);
@@ -807,7 +809,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
     );
   const showPins = group !== null && !ui.showHolderEnough && !ui.isSearch && (ui.messagePin?.items.length ?? 0) > 0;
   const moreButton = (
-    <button type="button" className={styles.back} aria-label={l10n.chatMoreOptions} data-testid="chat-more-button" onClick={(e) => actions.openMore(e.currentTarget.getBoundingClientRect())}>
+    <button type="button" className={styles.back} aria-label={l10n.chatMoreOptions} data-testid="chat-more-button" onClick={() => actions.openMore()}>
       <ChatActionIcon name="more" />
     </button>
   );
@@ -827,7 +829,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title }: ChatScreenUIPr
         ) : (
           title
         )}
-        {!ui.isSearch && (!ui.isGroupChat || ui.isShowGroupFooter || ui.isGetGroupInfoSuccess) && moreButton}
+        {!ui.isSearch && (!ui.isGroupChat || ui.isShowGroupFooter) && !isSupport && moreButton}
       </header>
       <OpenConnectingWidget />
       {showPins && group && (

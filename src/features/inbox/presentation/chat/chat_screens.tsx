@@ -108,13 +108,13 @@ export function SingleChatScreen(args: ChatRouteArgs) {
   const title = support.loading ? (
     <span className={styles.title} />
   ) : support.isSupport ? (
-    <span className={styles.title} data-testid="chat-title">
+    <span className={styles.titleCentred} data-testid="chat-title">
       <span className={styles.titleName}>{support.name}</span>
     </span>
   ) : (
     <ConversationTitle conversation={ui.conversation} onTap={callbacks.onTitleTap} />
   );
-  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={title} />;
+  return <ChatScreenUI state={state} callbacks={callbacks} onBack={back} title={title} isSupport={support.isSupport} />;
 }
 
 export function GroupChatScreen(args: ChatRouteArgs) {

@@ -50,7 +50,7 @@ function ZoomPicture({ src, fallbackUrl }: { readonly src: string | null; readon
   );
 }
 
-function VideoPage({ item, own }: { readonly item: SendCustomMessageModel; readonly own: boolean }) {
+function VideoPage({ item, own, active }: { readonly item: SendCustomMessageModel; readonly own: boolean; readonly active: boolean }) {
   const localPath = ownLocalPath(own, item.localPath);
   const [local, setLocal] = useState<'unknown' | 'yes' | 'no'>(localPath ? 'unknown' : 'no');
   useEffect(() => {
@@ -66,7 +66,7 @@ function VideoPage({ item, own }: { readonly item: SendCustomMessageModel; reado
     };
   }, [item.size, localPath]);
   if (local === 'unknown') return null;
-  const player = <VideoPlayerWidget url={local === 'yes' ? localPath : absoluteUrl(item.url)} pathType={local === 'yes' ? 'local' : 'remote'} />;
+  const player = <VideoPlayerWidget url={local === 'yes' ? localPath : absoluteUrl(item.url)} pathType={local === 'yes' ? 'local' : 'remote'} active={active} />;
   if (item.desc === '') return <div className={styles.videoPage}>{player}</div>;
   return (
     <div className={styles.videoColumn}>
@@ -76,9 +76,10 @@ function VideoPage({ item, own }: { readonly item: SendCustomMessageModel; reado
   );
 }
 
-function Page({ item, own }: { readonly item: SendCustomMessageModel; readonly own: boolean }) {
+/** One page of the pager; its neighbours are built too, and only the page on screen (`active`) plays. */
+function Page({ item, own, active }: { readonly item: SendCustomMessageModel; readonly own: boolean; readonly active: boolean }) {
   const local = useLocalFile(item.fileType === 'video' ? '' : ownLocalPath(own, item.localPath));
-  if (item.fileType === 'video') return <VideoPage item={item} own={own} />;
+  if (item.fileType === 'video') return <VideoPage item={item} own={own} active={active} />;
   return <ZoomPicture src={local} fallbackUrl={item.url} />;
 }
 
@@ -194,7 +195,7 @@ export function MessageGalleryPreview({ conversationId }: { readonly conversatio
           <div className={styles.track}>
             {items.map((it, i) => (
               <div className={styles.slide} key={`gallery_${it.localPath}_${i}`} data-testid="viewer-page" data-index={i}>
-                {Math.abs(i - start) <= 1 ? <Page item={it} own={ownItem(it)} /> : null}
+                {Math.abs(i - start) <= 1 ? <Page item={it} own={ownItem(it)} active={i === start} /> : null}
               </div>
             ))}
           </div>

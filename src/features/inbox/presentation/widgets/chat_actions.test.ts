@@ -40,11 +40,12 @@ describe('the forward picker', () => {
   const list = [c('a', 'Alice'), c('b', 'alfred'), c('cur', 'Alma'), c('d', 'Bob'), c('e')];
   it.each([
     ['', ['a', 'b', 'd', 'e']],
-    ['Al', ['a', 'b']],
-    ['al', ['a', 'b']],
-    ['FRED', ['b']],
+    ['Al', ['a']],
+    ['al', ['b']],
+    ['fred', ['b']],
+    ['FRED', []],
     ['zz', []],
-  ])('"%s" keeps the other conversations whose name holds it in any case', (search, ids) => {
+  ])('"%s" keeps the other conversations whose name holds it, case kept', (search, ids) => {
     expect(filterForwardConversations(list, search, 'cur').map((x) => x.conversationID)).toEqual(ids);
   });
 });

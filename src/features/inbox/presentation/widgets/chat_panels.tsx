@@ -68,7 +68,7 @@ export function PinMessageList({ items, onTapMessage, onSubmit, conversationID, 
           {l10n.cancel}
         </span>
       </div>
-      <div className={styles.pinListBody}>
+      <div className={styles.pinListBody} data-testid="pin-list-body">
         {groups.map((g, i) => {
           if (!g.item) {
             return (
@@ -85,7 +85,7 @@ export function PinMessageList({ items, onTapMessage, onSubmit, conversationID, 
           }
           return (
             <div key={g.item.id} role="button" tabIndex={0} className={styles.pinEntry} onClick={() => onTapMessage(message)}>
-              <MessageWidget userID={userID} message={message} conversationID={conversationID} translateStatus={TranslateStatus.none} textMaxWidth={228} timeText={g.label} />
+              <MessageWidget userID={userID} message={message} conversationID={conversationID} translateStatus={TranslateStatus.none} textMaxWidth={228} timeText={g.label} inPinList />
             </div>
           );
         })}

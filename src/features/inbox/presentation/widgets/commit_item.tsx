@@ -3,6 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { useContainer } from '../../../../core/state';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
 import { useNavigator } from '../../../../navigation/navigator_context';
@@ -15,7 +16,7 @@ import styles from '../../presentation/inbox.module.css';
 
 const seg = encodeURIComponent;
 
-/** A tab label, marked when its tab is the current one. */
+/** A tab's pill: light blue with a blue label when its tab is the current one, faint grey otherwise. */
 export function TabButton<T>({ tab, current, onTap, label }: { readonly tab: T; readonly current: T; readonly onTap: (tab: T) => void; readonly label: string }) {
   const selected = tab === current;
   return (
@@ -60,16 +61,17 @@ export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: C
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
-  const [busy, setBusy] = useState(false);
+  const [running, setRunning] = useState<'approve' | 'reject' | null>(null);
+  const busy = running !== null;
   const [failure, setFailure] = useState<string | null>(null);
   const actionable = enableActions && commit.status === CommitStatus.newStatus;
 
   const decide = async (action: 'approve' | 'reject') => {
     if (busy) return;
-    setBusy(true);
+    setRunning(action);
     setFailure(null);
     const result = await container.read(commitItemProvider.notifier).decide(commit.id, action);
-    setBusy(false);
+    setRunning(null);
     if (result.success) {
       container.read(commitsProvider.notifier).replaceCommit(commit.withStatus(action === 'approve' ? CommitStatus.accepted : CommitStatus.rejected));
       void onChanged();
@@ -97,7 +99,7 @@ export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: C
     {index > 0 && <div className={styles.commitDivider} role="separator" data-testid="commit-divider" />}
     <div className={styles.commitRow} data-testid="commit-row" data-id={commit.id} data-status={commit.status}>
       <button type="button" className={styles.coverButton} onClick={() => void openPost()} aria-label="Open post">
-        <AppImage url={commit.post.cover ?? ''} type={ImageType.postImage} width={56} height={56} borderRadius={8} />
+        <AppImage url={commit.post.cover ?? ''} type={ImageType.postImage} width={80} height={80} borderRadius={8} />
       </button>
       <div className={styles.commitText}>
         <span>{commitStatusText(l10n, commit, isOwn)}</span>
@@ -109,17 +111,17 @@ export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: C
             {failure}
           </span>
         ) : null}
+        {actionable ? (
+          <div className={styles.commitActions} data-testid="commit-actions">
+            <button type="button" className={styles.accept} disabled={busy} aria-label={l10n.notificationModalAccept} onClick={() => void decide('approve')}>
+              {running === 'approve' ? <CircularProgress size={20} strokeWidth={2} color="#ffffff" /> : l10n.notificationModalAccept}
+            </button>
+            <button type="button" className={styles.reject} disabled={busy} aria-label={l10n.notificationModalReject} onClick={() => void decide('reject')}>
+              {running === 'reject' ? <CircularProgress size={20} strokeWidth={2} /> : l10n.notificationModalReject}
+            </button>
+          </div>
+        ) : null}
       </div>
-      {actionable ? (
-        <div className={styles.commitActions}>
-          <button type="button" className={styles.reject} disabled={busy} onClick={() => void decide('reject')}>
-            {l10n.notificationModalReject}
-          </button>
-          <button type="button" className={styles.accept} disabled={busy} onClick={() => void decide('approve')}>
-            {l10n.notificationModalAccept}
-          </button>
-        </div>
-      ) : null}
     </div>
     </>
   );

@@ -84,11 +84,11 @@ const single: ConversationInfo = { conversationID: 'si_me_pat', conversationType
 
 describe('a conversation’s name and avatar', () => {
   it.each<[string, ConversationInfo, Platform, { name: string; avatar: string }, { name: string; avatar: string }]>([
-    ['a group: the collection’s title and avatar', group, { name: 'Harbor meme', avatar: '/meme-avatar.png', cover: '/meme-cover.png' }, { name: 'Harbor meme', avatar: '/meme-avatar.png' }, { name: 'Harbor meme', avatar: '/meme-avatar.png' }],
-    ['a group without an avatar: the collection’s cover', group, { name: 'Harbor meme', cover: '/meme-cover.png' }, { name: 'Harbor meme', avatar: '/meme-cover.png' }, { name: 'Harbor meme', avatar: '/meme-cover.png' }],
+    ['a group: the collection’s title and avatar', group, { name: 'Harbor meme', avatar: '/meme-avatar.png', cover: '/meme-cover.png' }, { name: 'Harbor meme', avatar: '/meme-avatar.png' }, { name: 'remembered', avatar: '/remembered.png' }],
+    ['a group without an avatar: the collection’s cover', group, { name: 'Harbor meme', cover: '/meme-cover.png' }, { name: 'Harbor meme', avatar: '/meme-cover.png' }, { name: 'remembered', avatar: '/remembered.png' }],
     ['a group whose collection has nothing: the remembered ones stay', group, {}, { name: 'remembered', avatar: '/remembered.png' }, { name: 'remembered', avatar: '/remembered.png' }],
     ['a group whose look-up fails: the remembered ones stay', group, 'fails', { name: 'remembered', avatar: '/remembered.png' }, { name: 'remembered', avatar: '/remembered.png' }],
-    ['a one-to-one chat: the peer author’s name and avatar', single, { name: 'Pat Doe', avatar: '/pat.png' }, { name: 'Pat Doe', avatar: '/pat.png' }, { name: 'Pat Doe', avatar: '/pat.png' }],
+    ['a one-to-one chat: the peer author’s name and avatar', single, { name: 'Pat Doe', avatar: '/pat.png' }, { name: 'Pat Doe', avatar: '/pat.png' }, { name: 'remembered', avatar: '/remembered.png' }],
     ['a one-to-one chat whose author has nothing: the remembered ones stay', single, {}, { name: 'remembered', avatar: '/remembered.png' }, { name: 'remembered', avatar: '/remembered.png' }],
     ['a one-to-one chat whose look-up fails: the remembered ones stay', single, 'fails', { name: 'remembered', avatar: '/remembered.png' }, { name: 'remembered', avatar: '/remembered.png' }],
   ])('%s', async (_, c, platform, expected, remembered) => {
@@ -111,6 +111,12 @@ describe('a conversation’s name and avatar', () => {
     const { shown } = await show(views, single);
     expect(shown().name).toBe('Deleted account');
     expect(shown().avatar).not.toContain('/pat.png');
+  });
+
+  it('remembers the fresh values of a conversation with nothing remembered yet', async () => {
+    const { views } = setUp({ name: 'Pat Doe', avatar: '/pat.png' });
+    await show(views, single);
+    expect({ name: ConversationNameUtil.getName(prefs, single.conversationID), avatar: ConversationAvatarUtil.getAvatar(prefs, single.conversationID) }).toEqual({ name: 'Pat Doe', avatar: '/pat.png' });
   });
 
   it('shows the record’s values while nothing is remembered and the look-up fails', async () => {

@@ -33,6 +33,5 @@ export function messageMenuOptions(i: MessageMenuInputs): MessageMenuOption[] {
 
 /** The forward picker's list: every other conversation whose shown name holds the text, case kept. */
 export function filterForwardConversations(conversations: readonly ConversationInfo[], searchText: string, currentConversationID: string): ConversationInfo[] {
-  const wanted = searchText.toLocaleLowerCase();
-  return conversations.filter((c) => (c.showName ?? '').toLocaleLowerCase().includes(wanted) && c.conversationID !== currentConversationID);
+  return conversations.filter((c) => (c.showName ?? '').includes(searchText) && c.conversationID !== currentConversationID);
 }

@@ -64,6 +64,18 @@ export interface MessageWidgetProps {
   readonly onExtraHeight?: (height: number) => void;
   /** The copy of the message shown above the long-press menu: left-aligned, no avatar, no bubble, no marks. */
   readonly inOptionMenu?: boolean;
+  /** A row of the pinned-messages list: a text bubble keeps 2 of space on its inner side. */
+  readonly inPinList?: boolean;
+}
+
+/** A text bubble of the pinned-messages list, from the start of the row, 2 of space on the side toward the middle. */
+function WrapPinMessage({ bubble, inPinList, isSelf }: { readonly bubble: ReactNode; readonly inPinList: boolean; readonly isSelf: boolean }) {
+  if (!inPinList) return bubble;
+  return (
+    <div className={styles.pinWrap} style={isSelf ? { paddingLeft: 2 } : { paddingRight: 2 }} data-testid="pin-wrap">
+      {bubble}
+    </div>
+  );
 }
 
 /** "Forwarded from" and the original sender above a forwarded message's content. */
@@ -85,7 +97,7 @@ const insetsCss = (p: { left: number; top: number; right: number; bottom: number
 
 /** One message of the chat list: avatar, bubble and content by kind. */
 export const MessageWidget = memo(function MessageWidget(props: MessageWidgetProps) {
-  const { message, userID, translateStatus, onAvatarTap, onInitMessageState, onTapQuoteMessage, onExtraHeight, inOptionMenu = false } = props;
+  const { message, userID, translateStatus, onAvatarTap, onInitMessageState, onTapQuoteMessage, onExtraHeight, inOptionMenu = false, inPinList = false } = props;
   const l10n = useAppLocalizations();
   const inited = useRef(false);
   useEffect(() => {
@@ -120,9 +132,15 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
       content = inOptionMenu ? (
         <div className={rich.menuCopy}>{body}</div>
       ) : (
-        <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble">
-          {body}
-        </ChatBubble>
+        <WrapPinMessage
+          inPinList={inPinList}
+          isSelf={isSelf}
+          bubble={
+            <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble">
+              {body}
+            </ChatBubble>
+          }
+        />
       );
       break;
     }

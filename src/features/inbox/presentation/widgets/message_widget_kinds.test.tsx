@@ -21,19 +21,35 @@ const text = (content: string): Message => ({ clientMsgID: `t_${content}`, conte
 const quoteEntry = { clientMsgID: 'q', contentType: 114, quoteElem: { quoteMessage: text('asked'), text: 'r' } };
 const picture = (id: string) => ({ clientMsgID: id, contentType: 102, pictureElem: { sourcePath: `/d/${id}.png`, sourcePicture: { url: `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${id}.png`, size: 2048 } } });
 
-function show(message: Message) {
+function show(message: Message, extra: { inPinList?: boolean } = {}) {
   const navigator = { push: vi.fn() } as unknown as Navigator;
   const { container } = render(
     <ProviderScope>
       <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
         <PageContext.Provider value={{ navigator, page: {} as Page }}>
-          <MessageWidget userID={ME} message={message} conversationID="c" translateStatus={TranslateStatus.none} />
+          <MessageWidget userID={ME} message={message} conversationID="c" translateStatus={TranslateStatus.none} {...extra} />
         </PageContext.Provider>
       </AppLocalizationsProvider>
     </ProviderScope>,
   );
   return container;
 }
+
+describe('a text bubble in the pinned-messages list', () => {
+  it.each<[string, Message, boolean, string | null]>([
+    ['own, in the list', { ...text('mine'), sendID: ME }, true, 'padding-left: 2px'],
+    ['another user’s, in the list', text('theirs'), true, 'padding-right: 2px'],
+    ['in the chat', text('chat'), false, null],
+  ])('%s', (_name, message, inPinList, spacing) => {
+    const wrap = show(message, { inPinList }).querySelector('[data-testid="pin-wrap"]');
+    if (spacing === null) {
+      expect(wrap).toBeNull();
+      return;
+    }
+    expect(wrap?.getAttribute('style')).toContain(spacing);
+    expect(wrap?.querySelector('[data-testid="message-bubble"]')).not.toBeNull();
+  });
+});
 
 describe('message rows by kind', () => {
   it.each<[string, Message, string, string?]>([

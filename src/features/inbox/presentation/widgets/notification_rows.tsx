@@ -42,7 +42,8 @@ export function openPostByKind(navigator: Navigator, id: string, kind: PostType 
   }
 }
 
-export function AuthorAvatar({ avatar, userId, size = 40 }: { readonly avatar: string; readonly userId: string; readonly size?: number }) {
+/** The actor of a notification: a 48 by 48 circle that opens the profile. */
+export function AuthorAvatar({ avatar, userId, size = 48 }: { readonly avatar: string; readonly userId: string; readonly size?: number }) {
   const navigator = useNavigator();
   return (
     <button type="button" className={styles.avatarButton} onClick={() => userId && void navigator.push(`/profile/${seg(userId)}`)} aria-label="Profile">

@@ -34,12 +34,26 @@ async function attachSource(video: HTMLVideoElement, url: string, pathType: Vide
   return { release: () => {} };
 }
 
+/** Plays; when the browser refuses sound, plays muted and says so through `onMuted`. */
+async function playWithSound(video: HTMLVideoElement, live: () => boolean, onMuted: () => void): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if (!live() || (error as DOMException)?.name !== 'NotAllowedError') throw error;
+    video.muted = true;
+    onMuted();
+    await video.play().catch(() => {});
+  }
+}
+
 /**
  * One video inside a chat media page: it starts by itself (muted, with the mute button showing
  * that, when the browser refuses sound), and lays its own play button and bottom bar over it.
  * The controls go away 3 s after they were shown while the video plays, and come back on a tap.
+ * A pager builds its neighbours' pages ahead of time: only the page on screen (`active`) plays,
+ * and a page swiped away stops.
  */
-export function VideoPlayerWidget({ url, pathType }: { readonly url: string; readonly pathType: VideoPathType }) {
+export function VideoPlayerWidget({ url, pathType, active = true }: { readonly url: string; readonly pathType: VideoPathType; readonly active?: boolean }) {
   const l10n = useAppLocalizations();
   const screen = useScreenSize();
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -55,6 +69,8 @@ export function VideoPlayerWidget({ url, pathType }: { readonly url: string; rea
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const playingRef = useRef(false);
   const visibleRef = useRef(true);
+  const activeRef = useRef(active);
+  activeRef.current = active;
 
   const cancelTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -90,15 +106,7 @@ export function VideoPlayerWidget({ url, pathType }: { readonly url: string; rea
           return;
         }
         video.volume = DEFAULT_VOLUME;
-        try {
-          await video.play();
-        } catch (error) {
-          // Sound was refused: start muted and say so with the mute button.
-          if (!live || (error as DOMException)?.name !== 'NotAllowedError') throw error;
-          video.muted = true;
-          setVolume(0);
-          await video.play().catch(() => {});
-        }
+        if (activeRef.current) await playWithSound(video, () => live, () => setVolume(0));
         if (live) setReady(true);
       } catch (error) {
         console.warn('chat video could not be played', error);
@@ -116,6 +124,21 @@ export function VideoPlayerWidget({ url, pathType }: { readonly url: string; rea
       video.load();
     };
   }, [pathType, startHideTimer, url]);
+
+  // Brought on screen, the page plays from where it stood; taken off, it stops.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !ready) return;
+    if (!active) {
+      video.pause();
+      return;
+    }
+    let live = true;
+    if (video.paused) void playWithSound(video, () => live, () => setVolume(0)).catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [active, ready]);
 
   const onState = () => {
     const video = videoRef.current;
