@@ -149,6 +149,14 @@ test('a forwarded video file opens the chat video player, whose five buttons all
   // The tap itself asks for full screen; the phone browser keeps its portrait viewport, so the screen turns sideways.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await expect(screen).toHaveAttribute('data-turned', 'true');
+  // Turned sideways, the whole picture stays on the screen and fills its short side.
+  const view = page.viewportSize()!;
+  const box = (await player.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(-0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width + 0.5);
+  expect(box.y).toBeGreaterThanOrEqual(-0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height + 0.5);
+  expect(box.width).toBeCloseTo(view.width, 0);
   await play.tap();
   await expect(play).toHaveAttribute('data-playing', 'true');
   await page.getByTestId('video-player-fullscreen').tap();
