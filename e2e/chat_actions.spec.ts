@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { afterLift, createSession, signInAs, touchLongPress, unique } from './helpers';
 
 // Every test makes its own accounts and group, so tests running side by side never read each other's chats.
@@ -341,5 +341,34 @@ test('Add Members invites a contact into the group; one already in it is listed 
   const members = (await imCall(page, 'u_alice', '/group/members', { groupID: collection })).data as { userID: string }[];
   // The owner, the one already inside, and the one just invited.
   expect(members).toHaveLength(3);
+  await context.close();
+});
+
+test('the copy above the long-press menu is the text bubble as the list shows it: one line, same size, shape and colour', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  const theirs = `one line ${unique()}`;
+  await sendText(page, peer, { recvID: await imIdOf(page, 'u_alice') }, theirs);
+  const screen = await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  const mine = `persist tick ${Date.now()}`;
+  await screen.getByRole('textbox', { name: 'Type a message' }).fill(mine);
+  await screen.getByTestId('chat-send').tap();
+  await expect(row(page, mine).getByTestId('message-status')).toHaveAttribute('data-tick', 'sent');
+  const look = (l: Locator) =>
+    // Layout sizes: the menu's opening scale does not count.
+    l.evaluate((e: HTMLElement) => {
+      const cs = getComputedStyle(e);
+      return { width: e.offsetWidth, height: e.offsetHeight, shape: cs.clipPath, background: cs.backgroundColor };
+    });
+  for (const text of [mine, theirs]) {
+    const bubble = row(page, text).first().getByTestId('message-bubble').first();
+    const inList = await look(bubble);
+    await touchLongPress(page, bubble);
+    const copy = page.getByTestId('message-menu-copy').getByTestId('message-menu-bubble');
+    await expect(copy).toBeVisible();
+    expect(await look(copy)).toEqual(inList);
+    await page.mouse.click(5, 5);
+    await expect(copy).toHaveCount(0);
+  }
   await context.close();
 });
