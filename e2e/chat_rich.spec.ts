@@ -260,7 +260,14 @@ test('a finger held on a picture message or a reply opens its menu, inside the s
   await expect(copy.getByTestId('cover-cell')).toHaveCount(2);
   await expect(copy).toContainText('A pair from the coast');
   await expect(menu.getByRole('menuitem', { name: 'Save to gallery' })).toBeVisible();
-  await close();
+  // Reply: the bar quotes the pictures by their caption and first picture, in the gallery's own colour.
+  await menu.getByRole('menuitem', { name: 'Reply' }).tap();
+  const quote = page.getByTestId('reply-bar').getByTestId('quoted-block');
+  await expect(quote).toContainText('A pair from the coast');
+  await expect(quote).not.toContainText('Unsupported content');
+  await expect(quote.locator('img')).toHaveCount(1);
+  await page.getByTestId('reply-bar').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('reply-bar')).toHaveCount(0);
 
   expect(errors).toEqual([]);
   await context.close();
