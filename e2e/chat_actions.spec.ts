@@ -228,6 +228,41 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await context.close();
 });
 
+test('while searching in a chat, a tap on the messages, the footer or the hit list keeps the search field focused (the keyboard stays)', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  const word = `plum${unique()}`;
+  for (const n of [1, 2]) await sendText(page, peer, { recvID: await imIdOf(page, 'u_alice') }, `${word} number ${n}`);
+  const screen = await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  await expect(row(page, `${word} number 2`)).toBeVisible();
+  await screen.getByTestId('chat-more-button').tap();
+  await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).tap();
+  const field = screen.getByTestId('chat-search-header').getByRole('searchbox');
+  await field.tap();
+  await field.fill(word);
+  await field.press('Enter');
+  const footer = screen.getByTestId('chat-search-footer');
+  await expect(footer).toContainText('2 of 2');
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  // A tap on the message area, then on the footer's switch, then on the open list's blank part.
+  await screen.getByTestId('chat-list').last().tap({ position: { x: 20, y: 20 } });
+  expect(await focused()).toBe(true);
+  await footer.getByRole('button', { name: 'Show as list' }).tap();
+  const list = screen.getByTestId('chat-search-list');
+  await expect(list.getByTestId('chat-search-hit')).toHaveCount(2);
+  expect(await focused()).toBe(true);
+  const box = (await list.boundingBox())!;
+  await list.tap({ position: { x: box.width / 2, y: box.height - 20 } });
+  expect(await focused()).toBe(true);
+  // Once the search is closed, a tap on the messages takes the focus out of the composer.
+  await screen.getByTestId('chat-search-header').getByRole('button', { name: 'Cancel' }).tap();
+  const composer = screen.getByRole('textbox', { name: 'Type a message' });
+  await composer.tap();
+  await screen.getByTestId('chat-list').last().tap({ position: { x: 20, y: 20 } });
+  expect(await composer.evaluate((el) => el === document.activeElement)).toBe(false);
+  await context.close();
+});
+
 test('group: the admin pins, a member hides the bar and undoes it, Unpin all clears it, and a muted member is refused', async ({ browser }) => {
   const admin = await signedIn(browser, 'u_alice');
   const collection = ((await (await admin.page.request.post('/local/test/collection', { data: { author_id: 'u_alice', title: `Actions ${unique()}` } })).json()) as { id: string }).id;
