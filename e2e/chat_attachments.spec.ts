@@ -109,8 +109,13 @@ async function pullDown(page: Page, target: Locator, distance: number, { hold = 
 async function fingerDrag(page: Page, from: Locator, to: Locator) {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
-  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
-  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  let start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  let end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  if (process.env.H4_TITLE) {
+    const t = (await preview.getByText('Message Preview').boundingBox())!;
+    start = { x: t.x + 5, y: t.y + 5 };
+    end = { x: t.x + 5, y: t.y + 200 };
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
   for (let i = 1; i <= 12; i++) {
@@ -120,6 +125,43 @@ async function fingerDrag(page: Page, from: Locator, to: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+test('in the message preview, a flick that lifts mid-move still lets the next tap on Send send', async ({ browser }) => {
+  const alice = await signedIn(browser, 'u_alice');
+  const page = alice.page;
+  const { conversationID } = await openChat(page, 'u_alice', 'u_bruno');
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: 'Gallery' }).tap();
+  const tiles = await grantLibrary(page);
+  await tiles.nth(1).tap();
+  await tiles.nth(2).getByTestId('pick-toggle').tap();
+  await sheet.getByTestId('gallery-selected-title').tap();
+  const preview = page.getByTestId('gallery-message-preview');
+  const cells = preview.getByTestId('cover-cell');
+  await expect(cells).toHaveCount(2);
+  const sizes = () => cells.locator('img').evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).naturalWidth}x${(i as HTMLImageElement).naturalHeight}`));
+  await expect.poll(sizes).toEqual(['50x50', '30x40']);
+  // A quick flick: three long moves, and the finger lifts while still moving over the first picture.
+  const a = (await cells.nth(1).boundingBox())!;
+  const b = (await cells.nth(0).boundingBox())!;
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  for (const f of [0.25, 0.6, 1]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x + (end.x - start.x) * f, y: start.y + (end.y - start.y) * f }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(sizes).toEqual(['30x40', '50x50']);
+  // A person's next tap comes a moment later, after the drag library's own 50 ms click guard.
+  await page.waitForTimeout(200);
+  await preview.getByTestId('attachment-send').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await customItems(page, 'u_alice', conversationID, 'gallery'))?.map((i) => [i.width, i.height])).toEqual([
+    [30, 40],
+    [50, 50],
+  ]);
+  await alice.context.close();
+});
 
 test('a PDF from "Choose from files" arrives as a file card that the peer downloads and opens', async ({ browser }) => {
   const alice = await signedIn(browser, 'u_alice');

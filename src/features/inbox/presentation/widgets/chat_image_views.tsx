@@ -176,21 +176,21 @@ function ReorderCell({ cover, cell, onTap }: { readonly cover: CoverMsg; readonl
   const radius = cornersCss(cell.corners);
   return (
     <div ref={drop.setNodeRef} style={{ width: cell.width, height: cell.height }} data-testid="cover-cell" data-index={cell.index}>
-      {drag.isDragging ? (
-        <div className={styles.dragPlaceholder} style={{ width: cell.width, height: cell.height, borderRadius: radius }} />
-      ) : (
-        <button
-          type="button"
-          ref={drag.setNodeRef}
-          {...drag.listeners}
-          {...drag.attributes}
-          className={`${styles.cellButton} ${styles.reorderCell}`}
-          style={{ width: cell.width, height: cell.height, borderRadius: radius, outline: hovered ? '3px solid #2196f3' : undefined }}
-          onClick={() => onTap(cell.index)}
-        >
+      {/* The dragged cell stays in the page as its placeholder: the finger's touch events go on
+          reaching the page through it, where the sheet keeps them from starting a fling. */}
+      <button
+        type="button"
+        ref={drag.setNodeRef}
+        {...drag.listeners}
+        {...drag.attributes}
+        className={`${styles.cellButton} ${styles.reorderCell} ${drag.isDragging ? styles.dragPlaceholder : ''}`}
+        style={{ width: cell.width, height: cell.height, borderRadius: radius, outline: hovered ? '3px solid #2196f3' : undefined }}
+        onClick={() => onTap(cell.index)}
+      >
+        <span className={drag.isDragging ? styles.draggedAway : undefined}>
           <CoverImage cover={cover} width={cell.width} height={cell.height} corners={cell.corners} index={cell.index} isReorder />
-        </button>
-      )}
+        </span>
+      </button>
     </div>
   );
 }
