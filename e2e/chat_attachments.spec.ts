@@ -105,21 +105,19 @@ async function pullDown(page: Page, target: Locator, distance: number, { hold = 
   return lift;
 }
 
-/** A finger pressed on the middle of `from`, moved in small steps to the middle of `to`, and lifted there. */
-async function fingerDrag(page: Page, from: Locator, to: Locator) {
+/**
+ * A finger pressed on the middle of `from`, moved in `steps` equal steps to the middle of `to`,
+ * and lifted there: many small steps are a slow drag, a few long ones a flick.
+ */
+async function fingerDrag(page: Page, from: Locator, to: Locator, steps = 12) {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
-  let start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
-  let end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  if (process.env.H4_TITLE) {
-    const t = (await preview.getByText('Message Preview').boundingBox())!;
-    start = { x: t.x + 5, y: t.y + 5 };
-    end = { x: t.x + 5, y: t.y + 200 };
-  }
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  for (let i = 1; i <= 12; i++) {
-    const at = { x: start.x + ((end.x - start.x) * i) / 12, y: start.y + ((end.y - start.y) * i) / 12 };
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -142,15 +140,7 @@ test('in the message preview, a flick that lifts mid-move still lets the next ta
   const sizes = () => cells.locator('img').evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).naturalWidth}x${(i as HTMLImageElement).naturalHeight}`));
   await expect.poll(sizes).toEqual(['50x50', '30x40']);
   // A quick flick: three long moves, and the finger lifts while still moving over the first picture.
-  const a = (await cells.nth(1).boundingBox())!;
-  const b = (await cells.nth(0).boundingBox())!;
-  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
-  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  for (const f of [0.25, 0.6, 1]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x + (end.x - start.x) * f, y: start.y + (end.y - start.y) * f }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerDrag(page, cells.nth(1), cells.nth(0), 3);
   await expect.poll(sizes).toEqual(['30x40', '50x50']);
   // A person's next tap comes a moment later, after the drag library's own 50 ms click guard.
   await page.waitForTimeout(200);
