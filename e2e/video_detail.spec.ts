@@ -117,6 +117,8 @@ test('a seek moves the player, and the bullet comments of the new position fly',
   await expect.poll(async () => (await currentTime(page)) / (await video(page).evaluate((v: HTMLVideoElement) => v.duration))).toBeGreaterThan(0.4);
   // The seed holds bullet comments at 1 s to 7 s: those of the new position fly after the seek.
   const canvas = detail(page).getByTestId('danmaku-canvas');
+  // The comments start at the screen's right edge: the canvas is as wide as the page.
+  expect((await canvas.boundingBox())!.width).toBeCloseTo(page.viewportSize()!.width, 0);
   await expect.poll(async () => ((await canvas.getAttribute('data-texts')) ?? '').split('\n').filter(Boolean).length, { timeout: 10_000 }).toBeGreaterThan(0);
 });
 
