@@ -65,6 +65,9 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   await sheet.getByRole('button', { name: '1.25', exact: true }).tap();
   const toast = page.getByText('Switched to 1.25x playback');
   await expect(toast).toBeVisible();
+  // The toast stands above the sheet: the chosen chip stays in sight.
+  const toastBox = (await toast.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y);
   // The next choice comes while the toast still shows: a finger lands where the chip is drawn,
   // whatever lies over it.
   const chip = (await sheet.getByRole('button', { name: '1.5', exact: true }).boundingBox())!;
@@ -72,6 +75,23 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   await expect(page.getByText('Switched to 1.5x playback')).toBeVisible();
   await expect(page.getByTestId('speed-value')).toHaveText('1.5x');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+});
+
+test('the options lead to the bullet-comment list, a sheet with one grab handle', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await expectPlaying(page);
+  await touchLongPress(page, detail(page));
+  const options = page.getByTestId('video-options');
+  await expect(options).toBeVisible();
+  await afterLift(page);
+  await options.getByText('Danmaku', { exact: true }).first().tap();
+  await page.getByTestId('danmaku-settings').getByRole('button', { name: /Danmaku list/i }).tap();
+  const list = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Back' }) }).last();
+  await expect(list).toBeVisible();
+  // A grab handle is a short grey bar 36 by 4.
+  const handles = () => list.evaluate((el) => [...el.querySelectorAll('div')].filter((d) => { const r = d.getBoundingClientRect(); return Math.round(r.width) === 36 && Math.round(r.height) === 4; }).length);
+  await expect.poll(handles).toBe(1);
 });
 
 test('a two-finger pinch on the detail page opens no options sheet', async ({ page }) => {

@@ -53,7 +53,8 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
         onClick={() => {
           if (!on) return;
           close();
-          void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />);
+          // The sheet draws the list's grab handle; the list is not dragged down, only closed.
+          void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />, { draggable: false });
         }}
       >
         <span className={styles.rowLabel}>{l10n.danmakuList}</span>
