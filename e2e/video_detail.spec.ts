@@ -49,7 +49,8 @@ test('the video app link opens the detail page, which plays; a tap pauses, and t
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
 });
 
-test('a finger held still opens the options, its lift leaves them open, and two quick speed choices both apply', async ({ page }) => {
+/** Bruno opens the video by its app link, and once it plays holds a finger still on it until the options open; answers them after the lift. */
+async function holdPlayingVideo(page: Page) {
   await signInAs(page, 'u_bruno', '/feed');
   await openByAppLink(page, POST);
   await expectPlaying(page);
@@ -57,6 +58,11 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   const options = page.getByTestId('video-options');
   await expect(options).toBeVisible();
   await afterLift(page);
+  return options;
+}
+
+test('a finger held still opens the options, its lift leaves them open, and two quick speed choices both apply', async ({ page }) => {
+  const options = await holdPlayingVideo(page);
   await expect(options).toBeVisible();
   expect(await paused(page)).toBe(false);
 
@@ -78,13 +84,7 @@ test('a finger held still opens the options, its lift leaves them open, and two 
 });
 
 test('the options lead to the bullet-comment list, a sheet with one grab handle', async ({ page }) => {
-  await signInAs(page, 'u_bruno', '/feed');
-  await openByAppLink(page, POST);
-  await expectPlaying(page);
-  await touchLongPress(page, detail(page));
-  const options = page.getByTestId('video-options');
-  await expect(options).toBeVisible();
-  await afterLift(page);
+  const options = await holdPlayingVideo(page);
   await options.getByText('Danmaku', { exact: true }).first().tap();
   await page.getByTestId('danmaku-settings').getByRole('button', { name: /Danmaku list/i }).tap();
   const list = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Back' }) }).last();
