@@ -53,8 +53,8 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
         onClick={() => {
           if (!on) return;
           close();
-          // The sheet draws the list's grab handle; the list is not dragged down, only closed.
-          void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />, { draggable: false });
+          // The sheet draws the list's grab handle, by which it is dragged down.
+          void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />);
         }}
       >
         <span className={styles.rowLabel}>{l10n.danmakuList}</span>
