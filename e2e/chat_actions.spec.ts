@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { afterLift, createSession, signInAs, touchLongPress, unique } from './helpers';
 
 // Every test makes its own accounts and group, so tests running side by side never read each other's chats.
@@ -238,6 +238,41 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await context.close();
 });
 
+test('while searching in a chat, a tap on the messages, the footer or the hit list keeps the search field focused (the keyboard stays)', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  const word = `plum${unique()}`;
+  for (const n of [1, 2]) await sendText(page, peer, { recvID: await imIdOf(page, 'u_alice') }, `${word} number ${n}`);
+  const screen = await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  await expect(row(page, `${word} number 2`)).toBeVisible();
+  await screen.getByTestId('chat-more-button').tap();
+  await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Search' }).tap();
+  const field = screen.getByTestId('chat-search-header').getByRole('searchbox');
+  await field.tap();
+  await field.fill(word);
+  await field.press('Enter');
+  const footer = screen.getByTestId('chat-search-footer');
+  await expect(footer).toContainText('2 of 2');
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  // A tap on the message area, then on the footer's switch, then on the open list's blank part.
+  await screen.getByTestId('chat-list').last().tap({ position: { x: 20, y: 20 } });
+  expect(await focused()).toBe(true);
+  await footer.getByRole('button', { name: 'Show as list' }).tap();
+  const list = screen.getByTestId('chat-search-list');
+  await expect(list.getByTestId('chat-search-hit')).toHaveCount(2);
+  expect(await focused()).toBe(true);
+  const box = (await list.boundingBox())!;
+  await list.tap({ position: { x: box.width / 2, y: box.height - 20 } });
+  expect(await focused()).toBe(true);
+  // Once the search is closed, a tap on the messages takes the focus out of the composer.
+  await screen.getByTestId('chat-search-header').getByRole('button', { name: 'Cancel' }).tap();
+  const composer = screen.getByRole('textbox', { name: 'Type a message' });
+  await composer.tap();
+  await screen.getByTestId('chat-list').last().tap({ position: { x: 20, y: 20 } });
+  expect(await composer.evaluate((el) => el === document.activeElement)).toBe(false);
+  await context.close();
+});
+
 test('group: the admin pins, a member hides the bar and undoes it, Unpin all clears it, and a muted member is refused', async ({ browser }) => {
   const admin = await signedIn(browser, 'u_alice');
   const collection = ((await (await admin.page.request.post('/local/test/collection', { data: { author_id: 'u_alice', title: `Actions ${unique()}` } })).json()) as { id: string }).id;
@@ -353,5 +388,34 @@ test('Add Members invites a contact into the group; one already in it is listed 
   const members = (await imCall(page, 'u_alice', '/group/members', { groupID: collection })).data as { userID: string }[];
   // The owner, the one already inside, and the one just invited.
   expect(members).toHaveLength(3);
+  await context.close();
+});
+
+test('the copy above the long-press menu is the text bubble as the list shows it: one line, same size, shape and colour', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  const theirs = `one line ${unique()}`;
+  await sendText(page, peer, { recvID: await imIdOf(page, 'u_alice') }, theirs);
+  const screen = await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  const mine = `persist tick ${Date.now()}`;
+  await screen.getByRole('textbox', { name: 'Type a message' }).fill(mine);
+  await screen.getByTestId('chat-send').tap();
+  await expect(row(page, mine).getByTestId('message-status')).toHaveAttribute('data-tick', 'sent');
+  const look = (l: Locator) =>
+    // Layout sizes: the menu's opening scale does not count.
+    l.evaluate((e: HTMLElement) => {
+      const cs = getComputedStyle(e);
+      return { width: e.offsetWidth, height: e.offsetHeight, shape: cs.clipPath, background: cs.backgroundColor };
+    });
+  for (const text of [mine, theirs]) {
+    const bubble = row(page, text).first().getByTestId('message-bubble').first();
+    const inList = await look(bubble);
+    await touchLongPress(page, bubble);
+    const copy = page.getByTestId('message-menu-copy').getByTestId('message-menu-bubble');
+    await expect(copy).toBeVisible();
+    expect(await look(copy)).toEqual(inList);
+    await page.mouse.click(5, 5);
+    await expect(copy).toHaveCount(0);
+  }
   await context.close();
 });

@@ -92,21 +92,53 @@ async function grantLibrary(page: Page) {
   return tiles;
 }
 
-/** A finger pressed on the middle of `from`, moved in small steps to the middle of `to`, and lifted there. */
-async function fingerDrag(page: Page, from: Locator, to: Locator) {
+/**
+ * A finger pressed on the middle of `from`, moved in `steps` equal steps to the middle of `to`,
+ * and lifted there: many small steps are a slow drag, a few long ones a flick.
+ */
+async function fingerDrag(page: Page, from: Locator, to: Locator, steps = 12) {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
   const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
   const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  for (let i = 1; i <= 12; i++) {
-    const at = { x: start.x + ((end.x - start.x) * i) / 12, y: start.y + ((end.y - start.y) * i) / 12 };
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+test('in the message preview, a flick that lifts mid-move still lets the next tap on Send send', async ({ browser }) => {
+  const alice = await signedIn(browser, 'u_alice');
+  const page = alice.page;
+  const { conversationID } = await openChat(page, 'u_alice', 'u_bruno');
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: 'Gallery' }).tap();
+  const tiles = await grantLibrary(page);
+  await tiles.nth(1).tap();
+  await tiles.nth(2).getByTestId('pick-toggle').tap();
+  await sheet.getByTestId('gallery-selected-title').tap();
+  const preview = page.getByTestId('gallery-message-preview');
+  const cells = preview.getByTestId('cover-cell');
+  await expect(cells).toHaveCount(2);
+  const sizes = () => cells.locator('img').evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).naturalWidth}x${(i as HTMLImageElement).naturalHeight}`));
+  await expect.poll(sizes).toEqual(['50x50', '30x40']);
+  // A quick flick: three long moves, and the finger lifts while still moving over the first picture.
+  await fingerDrag(page, cells.nth(1), cells.nth(0), 3);
+  await expect.poll(sizes).toEqual(['30x40', '50x50']);
+  // A person's next tap comes a moment later, after the drag library's own 50 ms click guard.
+  await page.waitForTimeout(200);
+  await preview.getByTestId('attachment-send').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await customItems(page, 'u_alice', conversationID, 'gallery'))?.map((i) => [i.width, i.height])).toEqual([
+    [30, 40],
+    [50, 50],
+  ]);
+  await alice.context.close();
+});
 
 test('a PDF from "Choose from files" arrives as a file card that the peer downloads and opens', async ({ browser }) => {
   const alice = await signedIn(browser, 'u_alice');

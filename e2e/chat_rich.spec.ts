@@ -175,6 +175,14 @@ test('a forwarded video file opens the chat video player, whose five buttons all
   // The tap itself asks for full screen; the phone browser keeps its portrait viewport, so the screen turns sideways.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await expect(screen).toHaveAttribute('data-turned', 'true');
+  // Turned sideways, the whole picture stays on the screen and fills its short side.
+  const view = page.viewportSize()!;
+  const box = (await player.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(-0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width + 0.5);
+  expect(box.y).toBeGreaterThanOrEqual(-0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height + 0.5);
+  expect(box.width).toBeCloseTo(view.width, 0);
   await play.tap();
   await expect(play).toHaveAttribute('data-playing', 'true');
   await page.getByTestId('video-player-fullscreen').tap();
@@ -278,7 +286,14 @@ test('a finger held on a picture message or a reply opens its menu, inside the s
   await expect(copy.getByTestId('cover-cell')).toHaveCount(2);
   await expect(copy).toContainText('A pair from the coast');
   await expect(menu.getByRole('menuitem', { name: 'Save to gallery' })).toBeVisible();
-  await close();
+  // Reply: the bar quotes the pictures by their caption and first picture, in the gallery's own colour.
+  await menu.getByRole('menuitem', { name: 'Reply' }).tap();
+  const quote = page.getByTestId('reply-bar').getByTestId('quoted-block');
+  await expect(quote).toContainText('A pair from the coast');
+  await expect(quote).not.toContainText('Unsupported content');
+  await expect(quote.locator('img')).toHaveCount(1);
+  await page.getByTestId('reply-bar').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('reply-bar')).toHaveCount(0);
 
   expect(errors).toEqual([]);
   await context.close();

@@ -251,7 +251,20 @@ test('alice publishes an announcement and deletes it; an empty one is not sent',
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox').fill('   ');
   await expect(dialog.getByRole('button', { name: 'Publish Announcement' })).toBeDisabled();
+  await expect(dialog.getByRole('textbox')).toHaveAttribute('placeholder', 'Please enter announcement content...');
   await dialog.getByRole('textbox').fill('Hello team');
+  // A refused write keeps the dialog open with its text and says nothing; the next try publishes.
+  let refused = false;
+  await page.route('**/im/api/group/set_info', async (route) => {
+    refused = true;
+    await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errCode: 500, errMsg: 'down' }) });
+  });
+  await dialog.getByRole('button', { name: 'Publish Announcement' }).click();
+  await expect.poll(() => refused).toBe(true);
+  await expect(dialog.getByRole('button', { name: 'Publish Announcement' })).toBeEnabled();
+  await expect(dialog.getByRole('textbox')).toHaveValue('Hello team');
+  await expect(page.getByText(/^(Failed|Error)$/)).toHaveCount(0);
+  await page.unroute('**/im/api/group/set_info');
   await dialog.getByRole('button', { name: 'Publish Announcement' }).click();
   await expect(page.getByText('Announcement published successfully')).toBeVisible();
   const card = page.getByTestId('announcement-card').filter({ hasText: 'Hello team' });

@@ -49,7 +49,8 @@ test('the video app link opens the detail page, which plays; a tap pauses, and t
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
 });
 
-test('a finger held still opens the options, its lift leaves them open, and two quick speed choices both apply', async ({ page }) => {
+/** Bruno opens the video by its app link, and once it plays holds a finger still on it until the options open; answers them after the lift. */
+async function holdPlayingVideo(page: Page) {
   await signInAs(page, 'u_bruno', '/feed');
   await openByAppLink(page, POST);
   await expectPlaying(page);
@@ -57,6 +58,11 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   const options = page.getByTestId('video-options');
   await expect(options).toBeVisible();
   await afterLift(page);
+  return options;
+}
+
+test('a finger held still opens the options, its lift leaves them open, and two quick speed choices both apply', async ({ page }) => {
+  const options = await holdPlayingVideo(page);
   await expect(options).toBeVisible();
   expect(await paused(page)).toBe(false);
 
@@ -65,6 +71,9 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   await sheet.getByRole('button', { name: '1.25', exact: true }).tap();
   const toast = page.getByText('Switched to 1.25x playback');
   await expect(toast).toBeVisible();
+  // The toast stands above the sheet: the chosen chip stays in sight.
+  const toastBox = (await toast.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y);
   // The next choice comes while the toast still shows: a finger lands where the chip is drawn,
   // whatever lies over it.
   const chip = (await sheet.getByRole('button', { name: '1.5', exact: true }).boundingBox())!;
@@ -72,6 +81,17 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   await expect(page.getByText('Switched to 1.5x playback')).toBeVisible();
   await expect(page.getByTestId('speed-value')).toHaveText('1.5x');
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+});
+
+test('the options lead to the bullet-comment list, a sheet with one grab handle', async ({ page }) => {
+  const options = await holdPlayingVideo(page);
+  await options.getByText('Danmaku', { exact: true }).first().tap();
+  await page.getByTestId('danmaku-settings').getByRole('button', { name: /Danmaku list/i }).tap();
+  const list = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Back' }) }).last();
+  await expect(list).toBeVisible();
+  // A grab handle is a short grey bar 36 by 4.
+  const handles = () => list.evaluate((el) => [...el.querySelectorAll('div')].filter((d) => { const r = d.getBoundingClientRect(); return Math.round(r.width) === 36 && Math.round(r.height) === 4; }).length);
+  await expect.poll(handles).toBe(1);
 });
 
 test('a two-finger pinch on the detail page opens no options sheet', async ({ page }) => {
@@ -117,6 +137,8 @@ test('a seek moves the player, and the bullet comments of the new position fly',
   await expect.poll(async () => (await currentTime(page)) / (await video(page).evaluate((v: HTMLVideoElement) => v.duration))).toBeGreaterThan(0.4);
   // The seed holds bullet comments at 1 s to 7 s: those of the new position fly after the seek.
   const canvas = detail(page).getByTestId('danmaku-canvas');
+  // The comments start at the screen's right edge: the canvas is as wide as the page.
+  expect((await canvas.boundingBox())!.width).toBeCloseTo(page.viewportSize()!.width, 0);
   await expect.poll(async () => ((await canvas.getAttribute('data-texts')) ?? '').split('\n').filter(Boolean).length, { timeout: 10_000 }).toBeGreaterThan(0);
 });
 

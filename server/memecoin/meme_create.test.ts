@@ -89,6 +89,24 @@ describe('editing a meme', () => {
   });
 });
 
+describe('setting the paid-group threshold by the token', () => {
+  it.each([
+    ['the creator sets it', 'u_mira', 200, 250],
+    ['another user is refused', 'u_otto', 403, 0],
+  ])('%s', async (_name, user, status, stored) => {
+    const id = (app.db.prepare("SELECT collection_id FROM memes WHERE creator_id = 'u_mira'").get() as { collection_id: string }).collection_id;
+    app.db.prepare("UPDATE memes SET token_address = 'tok_pebble', holdview_amount = 0 WHERE collection_id = ?").run(id);
+    const res = await post('/memecoin/refactor/edit_meme', user, { holdview_amount: '250', token_address: 'tok_pebble' });
+    expect(res.status).toBe(status);
+    expect((app.db.prepare('SELECT holdview_amount FROM memes WHERE collection_id = ?').get(id) as { holdview_amount: number }).holdview_amount).toBe(stored);
+    app.db.prepare('UPDATE memes SET token_address = NULL WHERE collection_id = ?').run(id);
+  });
+
+  it('finds no meme for an unknown token', async () => {
+    expect((await post('/memecoin/refactor/edit_meme', 'u_mira', { holdview_amount: '5', token_address: 'tok_nowhere' })).status).toBe(404);
+  });
+});
+
 describe('launching a token', () => {
   const launch = (user: string, over: Record<string, unknown> = {}) =>
     post('/memecoin/refactor/create_meme_token', user, { collection_id: 'col_ivy', symbol: 'DOGE', usdt_amount: '10', order_id: 'launch-ivy-1', ...over });

@@ -109,6 +109,13 @@ function ownMeme(ctx: ServerContext, userId: string, collectionId: string): OwnM
   return meme;
 }
 
+/** The collection of the meme whose token is at `tokenAddress`; an unknown token finds no meme. */
+function collectionOfToken(ctx: ServerContext, tokenAddress: string): string {
+  const row = ctx.db.prepare('SELECT collection_id FROM memes WHERE token_address = ?').get(tokenAddress) as { collection_id: string } | undefined;
+  if (!row) throw new HttpError(404, 'Meme not found');
+  return row.collection_id;
+}
+
 /** The network part of a launch's fee (under 1 USD) and its whole cost for an amount. */
 export function launchCost(amount: Decimal): { gas: Decimal; fee: Decimal; total: Decimal } {
   const gas = new Decimal(FLAT_FEES.create.gas);
@@ -200,7 +207,10 @@ export function memeCreateRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post<Body>('/memecoin/refactor/edit_meme', async (request) => {
     const user = requireUser(db, request);
     const body = bodyOf(request.body);
-    const meme = ownMeme(ctx, user.id, (text(body, 'collection_id') ?? '').trim());
+    // The paid-group setting names the meme by its token; the meme screens by its collection.
+    const collectionId = (text(body, 'collection_id') ?? '').trim();
+    const tokenAddress = (text(body, 'token_address') ?? '').trim();
+    const meme = ownMeme(ctx, user.id, collectionId !== '' || tokenAddress === '' ? collectionId : collectionOfToken(ctx, tokenAddress));
     const about = body.about === undefined ? undefined : boundedText(body, 'about', 500);
     const avatarText = text(body, 'avatar')?.trim();
     const avatar = avatarText === undefined || avatarText === '' ? undefined : await ownPicture(ctx, avatarText, 'avatar', meme.avatar);

@@ -100,6 +100,11 @@ abstract class ContentNotifier<F> extends Notifier<ContentState<F>> {
   }
 
   private async loadFirst(sort: string): Promise<void> {
+    // No collection (a meme not chosen yet, or cleared): nothing to ask for, an empty end.
+    if (this.collectionId === '') {
+      this.patch({ posts: [], isLoading: false, isEnd: true, currentPage: 1 });
+      return;
+    }
     try {
       const page = await this.request(sort, 1);
       if (!this.mounted) return;
@@ -112,7 +117,7 @@ abstract class ContentNotifier<F> extends Notifier<ContentState<F>> {
   }
 
   async fetchNextPage(): Promise<void> {
-    if (this.state.isFetchingNextPage || this.state.isEnd) return;
+    if (this.state.isFetchingNextPage || this.state.isEnd || this.collectionId === '') return;
     this.patch({ isFetchingNextPage: true });
     const next = this.state.currentPage + 1;
     try {

@@ -63,6 +63,20 @@ describe('collection content notifiers', () => {
     n.dispose();
   });
 
+  it.each([
+    ['public', CollectionPostContentNotifier],
+    ['premium', CollectionPremiumContentNotifier],
+  ])('the %s tab of no collection (an empty id) asks nothing and ends empty', async (_name, Kind) => {
+    const fake = contentDeps(async () => page([post('x')], 1, 50, 500));
+    const n = new Kind({ repository: fake.repository, likes: fake.likes, prefetchVideos: fake.prefetch }, '');
+    await n.loadCollectionContents();
+    await n.fetchNextPage();
+    await n.refresh();
+    expect(fake.calls).toEqual([]);
+    expect(n.state).toMatchObject({ isLoading: false, isEnd: true, posts: [] });
+    n.dispose();
+  });
+
   it('keeps the page and posts after a failed next page and asks for the same page again', async () => {
     let fail = false;
     const fake = contentDeps(async (_s, n) => {

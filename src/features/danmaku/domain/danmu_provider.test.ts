@@ -55,19 +55,18 @@ describe('bullet comment windows', () => {
     await vi.waitFor(() => expect(p.isPolling).toBe(false));
   });
 
-  it('skips a tick while the last request is still out', async () => {
-    let answer!: (m: DanmuListModel) => void;
-    const list = vi.fn(() => new Promise<DanmuListModel>((r) => (answer = r)));
+  it('does not wait for a slow answer: every tick asks, and answers merged in either order keep each id once', async () => {
+    const answers: ((m: DanmuListModel) => void)[] = [];
+    const list = vi.fn(() => new Promise<DanmuListModel>((r) => answers.push(r)));
     const { p, tick } = provider(list);
     p.startDanmuPolling(() => 0);
     tick();
     tick();
-    expect(list).toHaveBeenCalledTimes(1);
-    answer(new DanmuListModel('v1', undefined, []));
-    await vi.waitFor(() => {
-      tick();
-      expect(list).toHaveBeenCalledTimes(2);
-    });
+    expect(list).toHaveBeenCalledTimes(3);
+    answers[2](new DanmuListModel('v1', undefined, [item('b', 2000), item('a', 1000)]));
+    answers[0](new DanmuListModel('v1', undefined, [item('a', 1000)]));
+    answers[1](new DanmuListModel('v1', undefined, [item('b', 2000), item('c', 3000)]));
+    await vi.waitFor(() => expect(p.getAllDanmuItems().map((i) => i.dmId).sort()).toEqual(['a', 'b', 'c']));
   });
 
   it('inserts one comment into its five-second window in position order, once per id', () => {

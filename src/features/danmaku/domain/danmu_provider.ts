@@ -49,7 +49,6 @@ export class DanmuNotifier extends Notifier<DanmuState> {
   readonly #seen = new Set<string>();
   #timer: unknown;
   #release?: () => void;
-  #inFlight = false;
   #stopComments?: () => void;
   readonly #random: () => number;
 
@@ -96,10 +95,10 @@ export class DanmuNotifier extends Notifier<DanmuState> {
   }
 
   async #tick(getPosition: () => number): Promise<void> {
-    // A slow answer is not piled on: the tick is skipped while the last request runs.
-    if (!this.mounted || this.#inFlight) return;
+    // Ticks do not wait for each other: a slow answer holds back no later request, and the seen
+    // set keeps each id once whichever answer comes first.
+    if (!this.mounted) return;
     const p = getPosition();
-    this.#inFlight = true;
     try {
       const answer = await this.deps.repository.getDanmuList(this.videoId, p, p + DANMU_WINDOW_MS);
       if (!this.mounted) return;
@@ -112,8 +111,6 @@ export class DanmuNotifier extends Notifier<DanmuState> {
       if (answer.hasNext === false) this.stopDanmuPolling();
     } catch {
       // The next tick tries again.
-    } finally {
-      this.#inFlight = false;
     }
   }
 

@@ -128,7 +128,6 @@ export function DanmuListScreen({ videoId, close }: { readonly videoId: string; 
   const provider = container.read(danmuProvider(videoId).notifier);
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} />
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Back">
           <ArrowLeftIcon size={22} color="currentColor" />

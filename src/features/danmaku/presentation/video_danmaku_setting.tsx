@@ -53,6 +53,7 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
         onClick={() => {
           if (!on) return;
           close();
+          // The sheet draws the list's grab handle, by which it is dragged down.
           void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />);
         }}
       >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue } from './chat_video_player_logic';
+import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue, videoBox } from './chat_video_player_logic';
 
 describe('chat video player times', () => {
   it.each([
@@ -36,5 +36,22 @@ describe('saved video names', () => {
 
   it('is the MD5 of the last segment', () => {
     expect(savedVideoName('https://h/a/video.mp4')).toBe('9d66725ba2105f1833731ade5b7f334e.mp4');
+  });
+});
+
+describe('chat video player box', () => {
+  // Each box lies inside its view and fills it along one side.
+  it.each([
+    ['landscape view (a portrait phone turned sideways), 16:9', 851, 393, 16 / 9, 698.67, 393],
+    ['wide landscape view, 16:9', 1000, 393, 16 / 9, 698.67, 393],
+    ['portrait phone, 16:9', 393, 851, 16 / 9, 393, 221.06],
+    ['portrait phone, 9:16', 393, 851, 9 / 16, 393, 698.67],
+    ['portrait phone, 9:21', 393, 851, 9 / 21, 393, 851],
+  ])('%s', (_name, viewWidth, viewHeight, ratio, width, height) => {
+    const box = videoBox(viewWidth, viewHeight, ratio);
+    expect(box.width).toBeCloseTo(width, 1);
+    expect(box.height).toBeCloseTo(height, 1);
+    expect(box.width).toBeLessThanOrEqual(viewWidth);
+    expect(box.height).toBeLessThanOrEqual(viewHeight);
   });
 });

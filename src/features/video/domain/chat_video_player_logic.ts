@@ -39,3 +39,14 @@ export function savedVideoName(path: string): string {
   const hash = SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(segment).buffer as ArrayBuffer);
   return `${hash}.${/^[A-Za-z0-9]{1,10}$/.test(ext) ? ext : 'mp4'}`;
 }
+
+/**
+ * The player view's box in a view of `viewWidth` × `viewHeight`: as wide as the view, as high as
+ * the width over the ratio, but never higher than the view. A landscape picture that would be too
+ * high at full width (a phone turned on its side) is narrowed to the view's height instead, so the
+ * whole picture stays inside the view.
+ */
+export function videoBox(viewWidth: number, viewHeight: number, aspectRatio: number): { width: number; height: number } {
+  if (aspectRatio > 1 && viewWidth / aspectRatio > viewHeight) return { width: viewHeight * aspectRatio, height: viewHeight };
+  return { width: viewWidth, height: Math.min(viewWidth / aspectRatio, viewHeight) };
+}

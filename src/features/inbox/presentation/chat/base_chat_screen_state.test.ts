@@ -6,6 +6,7 @@ import { BaseChatScreenState } from './base_chat_screen_state';
 import type { ChatListView } from './chat_message_window';
 import { ChatStateNotifier } from './chat_ui_state';
 import { eventBus } from '../../../../core/services/event_bus';
+import { MessagePinService, messagePinShowCacheProvider } from '../../domain/message_pin_service';
 import { ME, PEER, single, msg, providedRef, fakeListView } from '../../../../test_support/chat_fixtures';
 
 let l10n: AppLocalizations;
@@ -190,5 +191,33 @@ describe('clearing', () => {
     expect(success).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith(l10n.deleteFailed(l10n.generalError));
     state.dispose();
+  });
+});
+
+describe('an undoable pin action when the chat closes before its toast has gone by', () => {
+  const group: ConversationInfo = { conversationID: 'sg_g1', conversationType: 3, groupID: 'g1', unreadCount: 0 };
+  const pin = { id: 'p1' } as never;
+  it.each([
+    ['an administrator unpins them all', true],
+    ['a member hides them here', false],
+  ])('%s: it still runs three seconds after the tap', async (_name, admin) => {
+    vi.useFakeTimers();
+    vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
+    const cleared = vi.spyOn(MessagePinService, 'clearMessagePin').mockResolvedValue(true);
+    vi.spyOn(MessagePinService, 'getMessagePin').mockResolvedValue(null);
+    const hideMessagePins = vi.fn(async () => {});
+    const { state } = harness({ conversation: group, provided: [[messagePinShowCacheProvider, { hideMessagePins }]] });
+    state.membership.canAdminister = admin;
+    state.pins.messagePin = { group: {} as never, items: [pin] };
+    state.pins.onSubmitMessagePin();
+    // The user leaves the chat at once.
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(cleared).not.toHaveBeenCalled();
+    expect(hideMessagePins).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    if (admin) expect(cleared).toHaveBeenCalledWith(expect.anything(), 'g1');
+    else expect(hideMessagePins).toHaveBeenCalledWith('g1', [pin]);
+    vi.useRealTimers();
   });
 });

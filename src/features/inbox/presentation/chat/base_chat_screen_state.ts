@@ -253,7 +253,6 @@ export abstract class BaseChatScreenState {
     ActiveConversation.clear(this.conversationId);
     this.removeEvents();
     this.typing.dispose();
-    this.pins.dispose();
   }
 
   /** Runs a change while the screen is shown; afterwards it is skipped. */

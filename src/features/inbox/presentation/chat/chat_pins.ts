@@ -39,15 +39,8 @@ export class ChatPins {
   messagePin: MessagePin | undefined;
   /** Every pin of the group, those hidden on this device too. */
   private allPins: MessagePin | undefined;
-  private undoCancels: (() => void)[] = [];
 
   constructor(private readonly host: ChatPinsHost) {}
-
-  /** The screen goes: an undo toast still showing does not act. */
-  dispose(): void {
-    for (const cancel of this.undoCancels) cancel();
-    this.undoCancels = [];
-  }
 
   /** Deletes a message here (the user's own on the service too); a pinned message stays, or the pin bar would point at nothing. */
   async deleteMessage(message: Message): Promise<void> {
@@ -90,14 +83,14 @@ export class ChatPins {
     this.host.publish({ messagePin: { groupID, items: shown.items }, isMessagePinShow: shown.items.length > 0, messagePinShowMsgId: shownId });
   }
 
+  /**
+   * Announces the action with an Undo toast and runs it once the toast has gone by untouched,
+   * even when the chat has closed meanwhile: the toast already told the user it is done.
+   */
   private runAfterUndo(text: string, action: () => Promise<void>): void {
     const l10n = this.host.l10n();
     if (!l10n) return;
-    const cancel = undoToast(text, l10n.groupMembersActionToastUndo, () => {
-      this.undoCancels = this.undoCancels.filter((c) => c !== cancel);
-      void action();
-    });
-    this.undoCancels.push(cancel);
+    undoToast(text, l10n.groupMembersActionToastUndo, () => void action());
   }
 
   private async hidePins(): Promise<void> {

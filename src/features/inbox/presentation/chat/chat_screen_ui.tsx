@@ -814,8 +814,17 @@ export function ChatScreenUI({ state, callbacks, onBack, title, isSupport = fals
     </button>
   );
 
+  // A tap below the bar takes the focus out of a field (the browser's own blur), except while
+  // searching: the search field keeps it, so the keyboard stays up over the hits and their list.
+  const keepSearchFocus = (e: React.MouseEvent) => {
+    if (!ui.isSearch) return;
+    const target = e.target as Element;
+    if (target.closest('header, input, textarea, [contenteditable="true"]')) return;
+    e.preventDefault();
+  };
+
   return (
-    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen">
+    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen" onMouseDown={keepSearchFocus}>
       <header className={styles.appBar}>
         {!ui.isSearch && (
           <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">

@@ -499,6 +499,21 @@ export function ChatGalleryMessagePreview({ closeSheet }: { readonly closeSheet:
     }
   };
 
+  // Nothing on the sheet pans (its touch-action is none), yet a quick flick, such as a picture
+  // dragged to its new place and let go mid-move, still makes the browser start a fling, and the
+  // fling swallows the next tap as its stop: the caption field or Send would miss it. Touch moves
+  // that are cancelled start no fling; the drag itself runs on pointer events.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = sheetRef.current;
+    if (!el) return;
+    const noFling = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', noFling, { passive: false });
+    return () => el.removeEventListener('touchmove', noFling);
+  }, []);
+
   const active = picks.activeAsset ? container.read(chatFileGalleryProvider.notifier).getAssetById(picks.activeAsset.id) : null;
   const captioned = active ?? picks.assets[0] ?? null;
   const send = async () => {
@@ -509,7 +524,7 @@ export function ChatGalleryMessagePreview({ closeSheet }: { readonly closeSheet:
   return (
     <div className={styles.root}>
       <div className={styles.backdrop} onClick={() => navigator.removePage(page.key)} />
-      <div className={`${styles.sheet} ${styles.previewSheet}`} style={{ top: 80 }} data-testid="gallery-message-preview">
+      <div ref={sheetRef} className={`${styles.sheet} ${styles.previewSheet}`} style={{ top: 80 }} data-testid="gallery-message-preview">
         <div className={styles.header}>
           <button type="button" className={styles.iconButton} onClick={() => navigator.removePage(page.key)} aria-label="back">
             <ArrowLeftIcon size={24} color="#1b1f24" />

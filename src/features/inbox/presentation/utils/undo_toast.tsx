@@ -19,10 +19,10 @@ export function UndoToastWidget({ text, undoLabel, onUndo }: { readonly text: st
 
 /**
  * Shows the notice with an Undo button for three seconds and runs `action` once when
- * they have passed without an undo. A toast that replaces this one does not cancel it.
- * Answers a cancel for the owner's teardown.
+ * they have passed without an undo. Neither a toast that replaces this one nor the screen
+ * that asked for it going away cancels it: the notice announced the action as done.
  */
-export function undoToast(text: string, undoLabel: string, action: () => void): () => void {
+export function undoToast(text: string, undoLabel: string, action: () => void): void {
   let undone = false;
   let done = false;
   const timer = setTimeout(() => {
@@ -39,8 +39,4 @@ export function undoToast(text: string, undoLabel: string, action: () => void): 
     config: new ToastConfig({ duration: UNDO_TOAST_MS, bottomOffset: 65 }),
     widget: <UndoToastWidget text={text} undoLabel={undoLabel} onUndo={undo} />,
   });
-  return () => {
-    undone = true;
-    clearTimeout(timer);
-  };
 }

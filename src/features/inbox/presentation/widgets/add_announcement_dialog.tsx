@@ -1,15 +1,13 @@
 import { useContext, useState } from 'react';
 import type { ProviderContainer } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../navigation/navigator';
 import { PageContext } from '../../../../navigation/navigator_context';
 import { GropuAnnouncementService } from '../../domain/group_announcement_service';
 import styles from './add_announcement_dialog.module.css';
 
-export const ANNOUNCEMENT_MAX_LENGTH = 2000;
+export const ANNOUNCEMENT_MAX_LENGTH = 1000;
 
 /** The dialog in which an administrator writes a new announcement; closes with true once it is published. */
 export function AddAnnouncementDialog({ container, groupId }: { readonly container: Pick<ProviderContainer, 'read'>; readonly groupId: string }) {
@@ -25,8 +23,8 @@ export function AddAnnouncementDialog({ container, groupId }: { readonly contain
     setSending(true);
     const ok = await GropuAnnouncementService.publishAnnouncement(container, groupId, text);
     setSending(false);
+    // A refused publish keeps the dialog open with its text, to try again; it says nothing itself.
     if (ok) close(true);
-    else ToastUtils.error(userErrorText(l10n, { fallback: (t) => t.failed }));
   };
   return (
     <div className={styles.center}>
@@ -37,6 +35,7 @@ export function AddAnnouncementDialog({ container, groupId }: { readonly contain
           value={text}
           maxLength={ANNOUNCEMENT_MAX_LENGTH}
           autoFocus
+          placeholder={l10n.enterAnnouncementContent}
           aria-label={l10n.groupAnnouncement}
           onChange={(e) => setText(e.target.value)}
         />

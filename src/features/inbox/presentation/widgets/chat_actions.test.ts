@@ -168,7 +168,7 @@ describe('the undo toast', () => {
     expect(undone).not.toHaveBeenCalled();
     shown.mockRestore();
   });
-  it('still runs when another toast replaces it, and not once its screen has cancelled it', () => {
+  it('still runs when another toast replaces it', () => {
     vi.useFakeTimers();
     const shown = vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
     const replaced = vi.fn();
@@ -176,11 +176,6 @@ describe('the undo toast', () => {
     ToastUtils.cancel();
     vi.advanceTimersByTime(3000);
     expect(replaced).toHaveBeenCalledTimes(1);
-    const cancelled = vi.fn();
-    const cancel = undoToast('b', 'Undo', cancelled);
-    cancel();
-    vi.advanceTimersByTime(3000);
-    expect(cancelled).not.toHaveBeenCalled();
     shown.mockRestore();
   });
 });

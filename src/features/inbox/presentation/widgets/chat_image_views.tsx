@@ -9,7 +9,7 @@ import { MessageStatus } from '../../../../core/im/im_models';
 import { MessageTranslateService } from '../../domain/message_send_service';
 import { getFirstDesc, getMsgFirstDesc, getOneImageSize } from '../../domain/message_display_functions';
 import type { SendCustomMessageModel } from '../../data/im_payloads';
-import { cornersCss, gridFrameFor, squareCoverLayout, type Corners, type GridCell } from './message_square_cover_layout';
+import { cornersCss, fitGridFrame, gridFrameFor, squareCoverLayout, type Corners, type GridCell } from './message_square_cover_layout';
 import { acceptsDrop, coverDurationLabel, getCoverMsg, getItemCoverMsg, mergedMessages, pictureOf, type CoverMsg, type StatusInputs } from './rich_message_logic';
 import styles from './rich_message.module.css';
 import { MessageSendName } from './message_parts';
@@ -176,21 +176,21 @@ function ReorderCell({ cover, cell, onTap }: { readonly cover: CoverMsg; readonl
   const radius = cornersCss(cell.corners);
   return (
     <div ref={drop.setNodeRef} style={{ width: cell.width, height: cell.height }} data-testid="cover-cell" data-index={cell.index}>
-      {drag.isDragging ? (
-        <div className={styles.dragPlaceholder} style={{ width: cell.width, height: cell.height, borderRadius: radius }} />
-      ) : (
-        <button
-          type="button"
-          ref={drag.setNodeRef}
-          {...drag.listeners}
-          {...drag.attributes}
-          className={`${styles.cellButton} ${styles.reorderCell}`}
-          style={{ width: cell.width, height: cell.height, borderRadius: radius, outline: hovered ? '3px solid #2196f3' : undefined }}
-          onClick={() => onTap(cell.index)}
-        >
+      {/* The dragged cell stays in the page as its placeholder: the finger's touch events go on
+          reaching the page through it, where the sheet keeps them from starting a fling. */}
+      <button
+        type="button"
+        ref={drag.setNodeRef}
+        {...drag.listeners}
+        {...drag.attributes}
+        className={`${styles.cellButton} ${styles.reorderCell} ${drag.isDragging ? styles.dragPlaceholder : ''}`}
+        style={{ width: cell.width, height: cell.height, borderRadius: radius, outline: hovered ? '3px solid #2196f3' : undefined }}
+        onClick={() => onTap(cell.index)}
+      >
+        <span className={drag.isDragging ? styles.draggedAway : undefined}>
           <CoverImage cover={cover} width={cell.width} height={cell.height} corners={cell.corners} index={cell.index} isReorder />
-        </button>
-      )}
+        </span>
+      </button>
     </div>
   );
 }
@@ -225,17 +225,19 @@ export interface SquareCoverProps {
   readonly onReorder?: (from: number, to: number) => void;
   readonly onTap: (index: number) => void;
   readonly maxWidth?: number;
+  /** The widest the grid of several items may be: the inside of the bubble that holds it, when that is fixed. */
+  readonly gridMaxWidth?: number;
 }
 
 /** The grid of 1 to 20 pictures with its time pill, or with its caption and the time under it. */
-export function SquareCover({ items, caption, status, isReorder = false, onReorder, onTap, maxWidth = 200 }: SquareCoverProps) {
+export function SquareCover({ items, caption, status, isReorder = false, onReorder, onTap, maxWidth = 200, gridMaxWidth }: SquareCoverProps) {
   const screen = useScreenSize();
   const layout = useMemo(() => {
-    const frame = gridFrameFor(screen);
+    const frame = gridMaxWidth === undefined ? gridFrameFor(screen) : fitGridFrame(gridFrameFor(screen), gridMaxWidth);
     const first = items[0];
     const one = first && items.length === 1 ? getOneImageSize(first, maxWidth, { width: ScreenUtils.getAdaptiveWidth(249, screen), height: ScreenUtils.getAdaptiveHeight(371, screen) }) : { width: 0, height: 0 };
     return squareCoverLayout(items.length, frame, one);
-  }, [items, maxWidth, screen]);
+  }, [items, maxWidth, gridMaxWidth, screen]);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
   const [dragging, setDragging] = useState<number | null>(null);
   if (!layout) return <div style={{ width: 0, height: 0 }} data-testid="square-cover-empty" />;
@@ -333,16 +335,16 @@ export function CustomMessageImage({ items, onItemTap, isSelf, status, isReorder
 }
 
 /** A list of picture and video messages as one grid. */
-export function MessageSquareCover({ messages, isSelf, status, onMessageTap }: { readonly messages: readonly Message[]; readonly isSelf: boolean; readonly status: StatusInputs; readonly onMessageTap?: (m: Message) => void }) {
+export function MessageSquareCover({ messages, isSelf, status, onMessageTap, gridMaxWidth }: { readonly messages: readonly Message[]; readonly isSelf: boolean; readonly status: StatusInputs; readonly onMessageTap?: (m: Message) => void; readonly gridMaxWidth?: number }) {
   const covers = useMemo(() => messages.map((m) => getCoverMsg(m, isSelf)), [messages, isSelf]);
   if (messages.length === 0) return <ErrorImage />;
-  return <SquareCover items={covers} caption={getMsgFirstDesc(messages)} status={status} onTap={(i) => onMessageTap?.(messages[i])} />;
+  return <SquareCover items={covers} caption={getMsgFirstDesc(messages)} status={status} onTap={(i) => onMessageTap?.(messages[i])} gridMaxWidth={gridMaxWidth} />;
 }
 
 /** A merged gallery message. */
-export function MessageGallery({ message, isSelf, status, onMessageTap }: { readonly message: Message; readonly isSelf: boolean; readonly status: StatusInputs; readonly onMessageTap?: (m: Message) => void }) {
+export function MessageGallery({ message, isSelf, status, onMessageTap, gridMaxWidth }: { readonly message: Message; readonly isSelf: boolean; readonly status: StatusInputs; readonly onMessageTap?: (m: Message) => void; readonly gridMaxWidth?: number }) {
   const list = useMemo(() => mergedMessages(message), [message]);
-  return <MessageSquareCover messages={list} isSelf={isSelf} status={status} onMessageTap={onMessageTap} />;
+  return <MessageSquareCover messages={list} isSelf={isSelf} status={status} onMessageTap={onMessageTap} gridMaxWidth={gridMaxWidth} />;
 }
 
 export const fixedBox = (width: number, height: number): CSSProperties => ({ width, height, flex: 'none' });

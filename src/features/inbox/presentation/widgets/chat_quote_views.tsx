@@ -169,10 +169,13 @@ export function QuoteGroupChatName({ message }: { readonly message: Message }) {
   );
 }
 
+/** What `MessageWrap` keeps around its content on every side unless told otherwise. */
+const MESSAGE_WRAP_PADDING = 4;
+
 /** A bubble of fixed width: own blue, others white, radius 16; square bottom corners in the menu copy. */
 export function MessageWrap({ width, isSelf, inMenu, padding, children, testId }: { readonly width?: number; readonly isSelf: boolean; readonly inMenu: boolean; readonly padding?: string; readonly children: ReactNode; readonly testId?: string }) {
   return (
-    <div className={styles.messageWrap} style={{ width, background: isSelf ? '#dde9ff' : '#fff', borderRadius: inMenu ? '16px 16px 0 0' : 16, padding: padding ?? 4 }} data-testid={testId}>
+    <div className={styles.messageWrap} style={{ width, background: isSelf ? '#dde9ff' : '#fff', borderRadius: inMenu ? '16px 16px 0 0' : 16, padding: padding ?? MESSAGE_WRAP_PADDING }} data-testid={testId}>
       {children}
     </div>
   );
@@ -320,6 +323,9 @@ export function MessageMerger({ message, isSelf, inMenu }: { readonly message: M
   }
 }
 
+/** The merged reply's bubble is this wide; its gallery grid shrinks to the room inside it. */
+const MERGED_REPLY_WIDTH = 216;
+
 function MergedReply({ kind, message, isSelf, inMenu }: { readonly kind: string; readonly message: Message; readonly isSelf: boolean; readonly inMenu: boolean }) {
   const l10n = useAppLocalizations();
   const meme = kind === 'replyMeme';
@@ -330,7 +336,7 @@ function MergedReply({ kind, message, isSelf, inMenu }: { readonly kind: string;
   let body: ReactNode;
   switch (kind) {
     case 'replyGallery':
-      body = <MessageGallery message={split.rest} isSelf={isSelf} status={status} />;
+      body = <MessageGallery message={split.rest} isSelf={isSelf} status={status} gridMaxWidth={MERGED_REPLY_WIDTH - 2 * MESSAGE_WRAP_PADDING} />;
       break;
     case 'replyFileImage':
       body = <MessageFileImage message={split.rest} isSelf={isSelf} status={status} />;
@@ -345,7 +351,7 @@ function MergedReply({ kind, message, isSelf, inMenu }: { readonly kind: string;
       body = <CustomMessageImage items={split.memeItems} isSelf={isSelf} status={status} message={message} withName={false} />;
   }
   return (
-    <MessageWrap width={216} isSelf={isSelf} inMenu={inMenu} testId="merged-reply">
+    <MessageWrap width={MERGED_REPLY_WIDTH} isSelf={isSelf} inMenu={inMenu} testId="merged-reply">
       {!isSelf && <QuoteGroupChatName message={message} />}
       <CurrentQuoteMessage message={split.quoted} isSelf={isSelf} />
       <div className={styles.gap2} />

@@ -5,7 +5,7 @@ import type { Message } from '../../../../core/im/im_models';
 import { authorProfileProvider } from '../../../content/public/authors';
 import { BubbleType, bubblePath, bubbleShape } from './chat_bubble';
 import { findLinks, safeLinkUrl } from './chat_links';
-import { chooseTextLayout, messageTimeText, tickState, type TickState } from './message_row_logic';
+import { chooseTextLayout, messageTimeText, TEXT_MAX_WIDTH, tickState, type TickState } from './message_row_logic';
 import styles from './message_widget.module.css';
 import { conversationProvider } from '../../domain/messaging_providers';
 
@@ -166,7 +166,7 @@ function CustTextLayout({ text, time, tick, maxWidth, className }: { readonly te
   );
 }
 
-export function TextMessage({ message, text, isSelf, maxWidth = 250, timeText, className }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string }) {
+export function TextMessage({ message, text, isSelf, maxWidth = TEXT_MAX_WIDTH, timeText, className }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string }) {
   const time = messageTimeText(message, timeText);
   return (
     <div className={styles.textBox} style={{ ['--text-max' as string]: `${maxWidth}px` }}>

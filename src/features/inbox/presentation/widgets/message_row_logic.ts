@@ -156,7 +156,7 @@ function itemCount(m: Message): number {
 export type TextWidth = (text: string, px: number) => number | null;
 
 /** The text box of a chat row: its width and the sizes of its text and its time. */
-const TEXT_MAX_WIDTH = 250;
+export const TEXT_MAX_WIDTH = 250;
 const TEXT_PX = 17;
 const TEXT_LINE_HEIGHT = 22;
 const TIME_PX = 12;

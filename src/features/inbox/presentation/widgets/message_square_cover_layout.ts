@@ -28,6 +28,8 @@ export interface GridLayout {
 /** The slack taken off each cell's width and height, which forms the gaps. */
 export const GRID_GAP = 1.1;
 export const MAX_GRID_ITEMS = 20;
+/** The gap between the five-item grid's two wider cells. */
+const FIVE_GAP = 2;
 
 export interface GridFrame {
   /** The adaptive sizes of the 240 by 325 design frame. */
@@ -42,6 +44,19 @@ export function gridFrameFor(screen: { readonly width: number; readonly height: 
   const aw = (w: number) => Math.min(Math.max((w * screen.width) / 375, 0), screen.width);
   const ah = (h: number) => Math.min(Math.max((h * screen.height) / 812, 0), screen.height);
   return { width: aw(240), height: ah(325), five: { w1: aw(120), w2: aw(80), h1: ah(204), h2: ah(120) } };
+}
+
+/**
+ * The frame shrunk, sides in proportion, so the grid is at most `maxWidth` wide (the inside of a
+ * fixed-width bubble that holds it); a frame that fits is kept as it is.
+ */
+export function fitGridFrame(frame: GridFrame, maxWidth: number): GridFrame {
+  const { w1, w2, h1, h2 } = frame.five;
+  const k = Math.min(1, maxWidth / frame.width);
+  // The five-item grid is two of its wider cells and a fixed gap wide.
+  const k5 = Math.min(1, (maxWidth - FIVE_GAP) / (2 * w1));
+  if (k === 1 && k5 === 1) return frame;
+  return { width: frame.width * k, height: frame.height * k, five: { w1: w1 * k5, w2: w2 * k5, h1: h1 * k5, h2: h2 * k5 } };
 }
 
 /** Cells per row, top to bottom, for 2 to 20 items (five has its own sizes). */
@@ -85,7 +100,7 @@ export function squareCoverLayout(count: number, frame: GridFrame, oneSize: { re
       [0, 1].map((i) => ({ index: i, width: w1, height: h1, corners: cornersOf(0, 2, i, 2, 13) })),
       [2, 3, 4].map((i) => ({ index: i, width: w2, height: h2, corners: cornersOf(1, 2, i - 2, 3, 13) })),
     ];
-    return { width: 2 * w1 + 2, height: h1 + h2 + 3, rows };
+    return { width: 2 * w1 + FIVE_GAP, height: h1 + h2 + 3, rows };
   }
   const W = frame.width;
   const height = frame.height / counts.length - GRID_GAP;

@@ -4,7 +4,7 @@ import type { Message } from '../../../../core/im/im_models';
 import { MessageTranslateService } from '../../domain/message_send_service';
 import { TranslateStatus } from '../chat/chat_ui_state';
 import { BubbleType } from './chat_bubble';
-import { customBubblePadding, groupNoticeText, isSelfMessage, rowKind } from './message_row_logic';
+import { customBubblePadding, groupNoticeText, isSelfMessage, rowKind, TEXT_MAX_WIDTH } from './message_row_logic';
 import { forwardedOriginal } from '../../data/im_payloads';
 import { PictureMessage } from './chat_image_views';
 import { CustomCommitMessage, SharePostMessage } from './chat_card_views';
@@ -128,20 +128,16 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
   switch (kind) {
     case 'text': {
       const text = translated ? MessageTranslateService.getTranslatedText(message) : (message.textElem?.content ?? '');
-      const body = forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={props.textMaxWidth} timeText={props.timeText} />);
-      content = inOptionMenu ? (
-        <div className={rich.menuCopy}>{body}</div>
-      ) : (
-        <WrapPinMessage
-          inPinList={inPinList}
-          isSelf={isSelf}
-          bubble={
-            <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId="message-bubble">
-              {body}
-            </ChatBubble>
-          }
-        />
+      // The menu's copy is the bubble as the list draws it: the same outline, colour and line
+      // breaks, so its text never wraps wider than the list lets it, whatever room the menu has.
+      const maxWidth = inOptionMenu ? Math.min(props.textMaxWidth ?? TEXT_MAX_WIDTH, TEXT_MAX_WIDTH) : props.textMaxWidth;
+      const body = forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={maxWidth} timeText={props.timeText} />);
+      const bubble = (
+        <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId={inOptionMenu ? 'message-menu-bubble' : 'message-bubble'}>
+          {body}
+        </ChatBubble>
       );
+      content = inOptionMenu ? bubble : <WrapPinMessage inPinList={inPinList} isSelf={isSelf} bubble={bubble} />;
       break;
     }
     case 'picture':
@@ -171,7 +167,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
   }
   return (
     <ChatUserIdContext.Provider value={userID}>
-      <div className={`${styles.row} ${isSelf && !inOptionMenu ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
+      <div className={`${styles.row} ${inOptionMenu ? styles.menuRow : isSelf ? styles.own : ''}`} data-testid="message-row" data-own={isSelf} data-msg-id={message.clientMsgID} data-kind={kind}>
         {!isSelf && !inOptionMenu && (
           <button type="button" className={styles.avatarButton} onClick={() => onAvatarTap?.(message)} aria-label={message.senderNickname ?? ''} data-testid="message-avatar">
             <MessageAvatar message={message} size={32} />

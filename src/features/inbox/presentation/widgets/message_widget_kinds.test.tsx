@@ -78,6 +78,22 @@ describe('message rows by kind', () => {
     expect(parseFloat(cells[0].style.width)).toBeCloseTo(w, 5);
   });
 
+  it.each([2, 3, 5, 9])('a merged gallery reply of %s pictures keeps every cell inside its 216-wide bubble', (count) => {
+    const pictures = Array.from({ length: count }, (_, i) => picture(`p${i}`));
+    const el = show(base('mr', { contentType: 107, ex: 'replyGallery', mergeElem: { multiMessage: [quoteEntry, ...pictures] } }));
+    const bubble = el.querySelector<HTMLElement>('[data-testid="merged-reply"]')!;
+    const inside = parseFloat(bubble.style.width) - 2 * parseFloat(bubble.style.padding);
+    const grid = el.querySelector<HTMLElement>('[data-testid="square-cover"]')!;
+    expect(parseFloat(grid.style.width)).toBeLessThanOrEqual(inside + 0.01);
+    const rows = [...grid.children] as HTMLElement[];
+    for (const row of rows) {
+      const cells = [...row.querySelectorAll<HTMLElement>('[data-testid="cover-cell"]')];
+      // A row's cells side by side, with the gap their widths leave, end inside the grid.
+      expect(cells.reduce((sum, c) => sum + parseFloat(c.style.width), 0)).toBeLessThanOrEqual(parseFloat(grid.style.width) + 0.01);
+    }
+    expect(grid.querySelectorAll('[data-testid="cover-cell"]')).toHaveLength(count);
+  });
+
   it.each<[string, Message, string]>([
     ['data that is not JSON', base('b1', custom('gallery', '{oops')), 'image-error'],
     ['a gallery with no items', base('b2', custom('gallery', [])), 'image-error'],

@@ -9,10 +9,9 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { chatFileProvider } from '../../domain/chat_file_state';
 import { openFileBottomSheet } from '../screens/attachment_sheet_loader';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
-import { getMsgFirstDesc } from '../../domain/message_display_functions';
 import { ChatActionIcon } from './chat_action_icons';
 import styles from './chat_actions.module.css';
-import { MessageSendName } from './message_parts';
+import { CurrentCustomQuote } from './chat_quote_views';
 
 const REPLY_TAGS = new Set(['replyGallery', 'replyFileImage', 'replyFileVideo', 'replyFileFile', 'replyText']);
 
@@ -40,17 +39,8 @@ export function replyBarEvent(message: Message, isForward: boolean, typed: strin
   return { name: 'forward_message', payload: json };
 }
 
-/** The quoted message's sender and a line of its content. */
-function QuoteBlock({ message }: { readonly message: Message }) {
-  const l10n = useAppLocalizations();
-  const text = message.contentType === MessageType.text ? (message.textElem?.content ?? '') : getMsgFirstDesc([message]) || l10n.chatUnsupportedContent;
-  return (
-    <div className={styles.quote} data-testid="reply-quote">
-      <MessageSendName message={message} className={styles.quoteName} />
-      <span className={styles.quoteText}>{text}</span>
-    </div>
-  );
-}
+/** The reply bar's own colour, which the quoted block takes too (all but the gallery form). */
+const BAR_COLOUR = '#f5f6f8';
 
 /** The reply and forward sheet: the quoted message over a field whose send hands the result to the chat. Sends once. */
 export function ReplyMessageInput({ message, isForward, onClose, close }: { readonly message: Message; readonly isForward: boolean; readonly onClose: () => void; readonly close: () => void; readonly container?: ProviderContainer }) {
@@ -92,7 +82,9 @@ export function ReplyMessageInput({ message, isForward, onClose, close }: { read
   return (
     <div className={styles.replyBar} data-testid={isForward ? 'forward-bar' : 'reply-bar'}>
       <div className={styles.replyQuoteRow}>
-        <QuoteBlock message={quoted} />
+        <div className={styles.replyQuote} data-testid="reply-quote">
+          <CurrentCustomQuote message={quoted} isSelf={false} backgroundColor={BAR_COLOUR} />
+        </div>
         <button
           type="button"
           className={styles.iconButton}

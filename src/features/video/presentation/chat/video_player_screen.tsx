@@ -13,7 +13,7 @@ import { OrientationManager } from '../../../../platform/orientation/orientation
 import { MediaEngine } from '../../../../platform/media_engine/media_engine';
 import { isHlsAddress } from '../../../../platform/video_player/hls_cache_loader';
 import { VideoPathType } from '../../../../models/video_model';
-import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue } from '../../domain/chat_video_player_logic';
+import { atEnd, forwardTarget, playerTimeLabel, rewindTarget, savedVideoName, sliderValue, videoBox } from '../../domain/chat_video_player_logic';
 import { BackIcon, DownloadIcon, ExitFullscreenIcon, Forward10Icon, FullscreenIcon, MoreIcon, PauseIcon, PlayIcon, Rewind10Icon, ShareIcon } from '../widgets/video_icons';
 import styles from './video_player_screen.module.css';
 
@@ -232,9 +232,8 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
       placementBuilder: (content) => <div className={styles.menuPlace}>{content}</div>,
     });
 
-  const maxHeight = turned ? viewportWidth : viewportHeight;
-  const width = turned ? viewportHeight : viewportWidth;
-  const height = aspectRatio ? (aspectRatio > 1 ? width / aspectRatio : Math.min(width / aspectRatio, maxHeight)) : 0;
+  // Drawn sideways, the view's width is the screen's height.
+  const box = aspectRatio ? (turned ? videoBox(viewportHeight, viewportWidth, aspectRatio) : videoBox(viewportWidth, viewportHeight, aspectRatio)) : undefined;
   return (
     <div
       className={`${styles.screen} ${isFullscreen ? styles.fullscreen : ''} ${turned ? styles.turned : ''}`}
@@ -247,7 +246,7 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
         <video
           ref={videoRef}
           className={styles.video}
-          style={aspectRatio && !failed ? { width: '100%', height } : { visibility: 'hidden', position: 'absolute' }}
+          style={box && !failed ? { width: box.width, height: box.height } : { visibility: 'hidden', position: 'absolute' }}
           playsInline
           data-testid="video-player-video"
         />

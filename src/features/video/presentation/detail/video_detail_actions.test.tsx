@@ -53,9 +53,11 @@ describe('video more sheet', () => {
     ['the author', 'a1', ['Edit', 'Delete']],
     ['another user', 'u_me', ["Author's profile", 'Report']],
     ['a guest', null, ["Author's profile", 'Report']],
-  ])('%s sees its rows', async (_, userId, rows) => {
+  ])('%s sees its rows, each its text and then its icon', async (_, userId, rows) => {
     await open(() => <MoreSheet close={() => {}} />, userId);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(rows);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(rows);
+    for (const b of buttons) expect(b.lastElementChild?.tagName.toLowerCase()).toBe('svg');
   });
 
   it('closes the popup first, then sends a guest who reports to sign-in and a user to the report', async () => {

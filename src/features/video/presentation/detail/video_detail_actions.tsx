@@ -22,7 +22,8 @@ import { likeEntryProvider, likeStateProvider } from '../../../feed/public/likes
 import { videoCommitDecisions } from '../../domain/video_commit_decisions';
 import { likeTapAccepted } from '../../domain/video_detail_logic';
 import { videoFeedProvider } from '../../domain/video_feed_provider';
-import { CommentIcon, HeartIcon, MoreIcon, PlusIcon, ShareIcon } from '../widgets/video_icons';
+import { CommentIcon, HeartIcon, MoreIcon, PlusIcon, ProfileIcon, ShareIcon } from '../widgets/video_icons';
+import { DeleteIcon, PencilIcon, ReportIcon } from '../../../../core/widgets/common/line_icons';
 import styles from './video_detail.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import closeIcon from '../../../../assets/icons/icon_close.svg';
@@ -227,24 +228,26 @@ export function VideoMoreBottomSheet({ video, navigator, close, onDelete, onEdit
     else void navigator.push(`/report/${encodeURIComponent(video.id ?? '')}/post`);
   };
 
-  const row = (text: string, onTap: () => void, destructive = false) => (
+  // The text at the left, the row's 24 px icon at the right.
+  const row = (text: string, icon: ReactNode, onTap: () => void, destructive = false) => (
     <button type="button" className={`${styles.moreRow} ${destructive ? styles.destructive : ''}`} onClick={onTap}>
-      {text}
+      <span className={styles.moreText}>{text}</span>
+      {icon}
     </button>
   );
   return (
     <div className={styles.more} data-testid="video-more">
       {own ? (
         <>
-          {row(l10n.beneficiaryEditButton, () => void editPost())}
+          {row(l10n.beneficiaryEditButton, <PencilIcon size={24} />, () => void editPost())}
           <div className={styles.divider} />
-          {row(l10n.editProfileScreenBottomSheetDelete, deletePost, true)}
+          {row(l10n.editProfileScreenBottomSheetDelete, <DeleteIcon size={24} />, deletePost, true)}
         </>
       ) : (
         <>
-          {row(l10n.authorsProfile, openProfile)}
+          {row(l10n.authorsProfile, <ProfileIcon size={24} />, openProfile)}
           <div className={styles.divider} />
-          {row(l10n.imageModalMoreReport, report, true)}
+          {row(l10n.imageModalMoreReport, <ReportIcon size={24} />, report, true)}
         </>
       )}
     </div>

@@ -157,8 +157,9 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
       <VideoLongTapOption
         videoId={postId}
         currentSpeed={p?.playerState.playbackSpeed}
-        onSpeedChanged={(s) => {
-          ToastUtils.show(l10n.speedChanageToast(s), { config: new ToastConfig().copyWith({ showIcon: false }) });
+        onSpeedChanged={(s, sheetHeight) => {
+          // Above the speed sheet, so the chosen chip stays in sight.
+          ToastUtils.show(l10n.speedChanageToast(s), { config: new ToastConfig({ showIcon: false, bottomOffset: sheetHeight + 10 }) });
           player.current?.setPlaybackSpeed(s);
         }}
         onReport={showReport}

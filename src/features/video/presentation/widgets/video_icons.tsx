@@ -8,6 +8,13 @@ function Icon({ size = 24, children, fill = 'none' }: { size?: number; children:
   );
 }
 
+/** The author's profile row of the video's more sheet: a head and shoulders. */
+export const ProfileIcon = ({ size }: { size?: number }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" />
+  </Icon>
+);
 export const PlayIcon = ({ size }: { size?: number }) => (
   <Icon size={size} fill="currentColor">
     <path d="M8 5v14l11-7z" stroke="none" />

@@ -1,5 +1,5 @@
 import { Slider } from '@base-ui/react/slider';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useWatch } from '../../../../core/state';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
@@ -16,6 +16,9 @@ import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export const SPEED_PRESETS = [0.5, 1.0, 1.25, 1.5, 2.0] as const;
 
+/** A chosen speed, and how high the speed sheet stands over the bottom of the screen. */
+export type SpeedChanged = (speed: number, sheetHeight: number) => void;
+
 /** A speed as its decimal text, "1.0" for one. */
 export function speedText(speed: number | undefined): string {
   const s = speed ?? 1.0;
@@ -29,19 +32,25 @@ export function speedLargeText(speed: number): string {
 
 export const isPresetSelected = (preset: number, current: number) => Math.abs(preset - current) <= 0.01 + 1e-9;
 
-export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { readonly currentSpeed?: number; readonly onSpeedChanged: (s: number) => void; readonly close: () => void }) {
+/**
+ * The slider and the preset chips. A chosen speed goes to the owner with the height the sheet
+ * covers at the bottom of the screen, so that a confirmation can stand above the chips.
+ */
+export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { readonly currentSpeed?: number; readonly onSpeedChanged: SpeedChanged; readonly close: () => void }) {
   const l10n = useAppLocalizations();
   const [speed, setSpeed] = useState(currentSpeed ?? 1.0);
+  const sheet = useRef<HTMLDivElement>(null);
   const apply = (s: number) => {
     setSpeed(s);
+    const top = sheet.current?.getBoundingClientRect().top;
     try {
-      onSpeedChanged(s);
+      onSpeedChanged(s, top === undefined ? 0 : Math.max(0, window.innerHeight - top));
     } catch (error) {
       console.warn('Speed change failed', error);
     }
   };
   return (
-    <div className={styles.sheet} data-testid="speed-sheet">
+    <div ref={sheet} className={styles.sheet} data-testid="speed-sheet">
       <div className={styles.speedHeader}>
         <button type="button" className={styles.speedButton} style={{ color: 'inherit' }} onClick={close} aria-label="Back">
           <ArrowLeftIcon size={22} color="currentColor" />
@@ -71,7 +80,7 @@ export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { re
 export interface VideoLongTapOptionProps {
   readonly videoId: string;
   readonly currentSpeed?: number;
-  readonly onSpeedChanged: (speed: number) => void;
+  readonly onSpeedChanged: SpeedChanged;
   readonly onReport?: () => void;
   readonly danmakuController?: DanmakuController;
   readonly close: () => void;
