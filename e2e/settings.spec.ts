@@ -180,8 +180,15 @@ test.describe('security', () => {
     await page.getByTestId('verify-email-code').fill(await codeFor(page.request, user.email));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page).toHaveURL(/\/recovery_phrase$/);
+    // The shield is drawn at 80 points and each warning's icon at 28 beside its text.
+    const icons = page.getByTestId('recovery-phrase-warnings').locator('[data-icon]');
+    await expect(icons).toHaveCount(4);
+    const sizes = await icons.evaluateAll((els) => els.map((el) => `${el.getBoundingClientRect().width}x${el.getBoundingClientRect().height}`));
+    expect(sizes).toEqual(['80x80', '28x28', '28x28', '28x28']);
+    const box = page.getByRole('checkbox');
+    await expect(box).toHaveCSS('border-radius', '4px');
     const proceed = page.getByRole('button', { name: 'Continue' });
-    await page.getByRole('checkbox').click();
+    await box.tap();
     const exported = page.waitForResponse((r) => r.url().includes('/memecoin/export_key'));
     await proceed.click();
     expect((await exported).headers()['cache-control']).toBe('no-store');
@@ -190,8 +197,12 @@ test.describe('security', () => {
     await expect(cells).toHaveCount(12);
     await expect(cells.first()).toHaveText(/^1\. [a-z]+$/);
     expect(page.url()).not.toContain('phrase=');
-    await page.getByTestId('mnemonic-copy').click();
-    await expect(page.getByText('Recovery phrase copied')).toBeVisible();
+    await page.getByTestId('mnemonic-copy').tap();
+    const toast = page.getByText('Recovery phrase copied');
+    await expect(toast).toBeVisible();
+    // Raised clear of the Done button at the foot of the page.
+    const toastBottom = await toast.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+    expect(toastBottom).toBeGreaterThanOrEqual(90);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split(' ')).toHaveLength(12);
   });
