@@ -306,6 +306,24 @@ test.describe('profile', () => {
 });
 
 test.describe('support and feedback', () => {
+  test('the description starts one line high and grows with its text to four lines', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/about');
+    await page.getByTestId('about-suggestion').tap();
+    await page.getByRole('button', { name: 'Token issue' }).tap();
+    const description = page.getByTestId('suggestion-description');
+    const height = () => description.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+    const oneLine = await height();
+    await description.tap();
+    await page.keyboard.type('One line');
+    expect(await height()).toBe(oneLine);
+    await page.keyboard.type('\nTwo\nThree');
+    expect(await height()).toBe(oneLine * 3);
+    await page.keyboard.type('\nFour\nFive\nSix');
+    expect(await height()).toBe(oneLine * 4);
+    await expect(description).toHaveValue('One line\nTwo\nThree\nFour\nFive\nSix');
+  });
+
   test('feedback with two images stores two addresses', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/settings/about');
