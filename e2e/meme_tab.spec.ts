@@ -85,6 +85,21 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
   expect(errors).toEqual([]);
 });
 
+test('a tap anywhere on a card but its Follow button opens the meme', async ({ page }) => {
+  await signInAs(page, 'u_farid', '/main');
+  await openMemeTab(page);
+  const card = cards(page).filter({ has: page.getByRole('button', { name: 'Follow' }) }).first();
+  const collectionId = (await card.getAttribute('data-collection-id'))!;
+  // The blank of the info row between the follower count and Follow.
+  const info = await card.getByRole('button', { name: 'Follow' }).evaluate((el) => {
+    const row = el.closest('[data-testid="meme-card"]')!.getBoundingClientRect();
+    const button = el.getBoundingClientRect();
+    return { x: button.left - 8 - row.left, y: row.height - 4 };
+  });
+  await card.tap({ position: info });
+  await expect(page).toHaveURL(new RegExp(`/meme_detail\\?collectionId=${collectionId}&`));
+});
+
 test('a corrupt cached page is passed over and the network page shows', async ({ page }) => {
   await page.goto('/local/health');
   await page.evaluate(() => {
