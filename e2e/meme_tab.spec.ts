@@ -39,10 +39,6 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
 
   // "Price (High → Low)" puts the dearest first.
   await memeScreen(page).getByRole('button', { name: 'Sort by' }).tap();
-  // Seven sorts, a thin line under the title and under every row but the last.
-  const sheet = page.getByRole('radiogroup', { name: 'Sort by' });
-  await expect(sheet.getByRole('radio')).toHaveCount(7);
-  await expect(sheet.getByRole('separator')).toHaveCount(7);
   const sorted = page.waitForResponse((r) => r.url().includes('meme_token_list') && r.url().includes('sort=price_desc'));
   await page.getByRole('radio', { name: 'Price (High → Low)' }).tap();
   await sorted;

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
@@ -36,18 +35,16 @@ export function MemeListSortBottomSheet({ close }: { readonly close: () => void 
     <div className={styles.sheet} role="radiogroup" aria-label={l10n.premiumEarningsSortBy}>
       <div className={styles.sheetTitle}>{l10n.premiumEarningsSortBy}</div>
       <CustomDivider />
-      {MEME_LIST_SORTS.map((sort, i) => (
-        <Fragment key={sort}>
-          <RadioListItem
-            title={memeListSortLabel(l10n, sort)}
-            isSelected={sort === current}
-            onTap={() => {
-              void container.read(memeListProvider.notifier).updateSortType(sort);
-              close();
-            }}
-          />
-          {i < MEME_LIST_SORTS.length - 1 && <div className={styles.separator} role="separator" />}
-        </Fragment>
+      {MEME_LIST_SORTS.map((sort) => (
+        <RadioListItem
+          key={sort}
+          title={memeListSortLabel(l10n, sort)}
+          isSelected={sort === current}
+          onTap={() => {
+            void container.read(memeListProvider.notifier).updateSortType(sort);
+            close();
+          }}
+        />
       ))}
     </div>
   );
