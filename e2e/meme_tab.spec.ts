@@ -39,6 +39,12 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
 
   // "Price (High → Low)" puts the dearest first.
   await memeScreen(page).getByRole('button', { name: 'Sort by' }).tap();
+  // A hairline under every sort but the last.
+  const separators = await page
+    .getByRole('radiogroup', { name: 'Sort by' })
+    .getByRole('radio')
+    .evaluateAll((rows) => rows.map((row) => getComputedStyle(row.lastElementChild!).borderBottomStyle));
+  expect(separators).toEqual([...Array(6).fill('solid'), 'none']);
   const sorted = page.waitForResponse((r) => r.url().includes('meme_token_list') && r.url().includes('sort=price_desc'));
   await page.getByRole('radio', { name: 'Price (High → Low)' }).tap();
   await sorted;
