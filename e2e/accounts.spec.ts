@@ -191,8 +191,9 @@ test.describe('bad input changes nothing', () => {
     expect(await expired.json()).toEqual({ expired: 1 });
 
     await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Verification code verification failed')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    // The check's reason, so the user asks for a new code instead of retyping this one.
+    await expect(page.getByText('Verification code has expired')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
     expect(await exists(request, 'email', email)).toBe(false);
   });
@@ -208,8 +209,8 @@ test.describe('bad input changes nothing', () => {
     const code = await codeFor(request, email);
 
     await page.getByRole('textbox', { name: 'Verification code' }).fill(wrong(code));
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Verification code verification failed')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await expect(page.getByText('Invalid verification code')).toBeVisible();
     await confirmRegistrationCode(page, code);
 
     const username = page.getByRole('textbox', { name: 'Username' });

@@ -39,6 +39,12 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
 
   // "Price (High → Low)" puts the dearest first.
   await memeScreen(page).getByRole('button', { name: 'Sort by' }).tap();
+  // A hairline under every sort but the last.
+  const separators = await page
+    .getByRole('radiogroup', { name: 'Sort by' })
+    .getByRole('radio')
+    .evaluateAll((rows) => rows.map((row) => getComputedStyle(row.lastElementChild!).borderBottomStyle));
+  expect(separators).toEqual([...Array(6).fill('solid'), 'none']);
   const sorted = page.waitForResponse((r) => r.url().includes('meme_token_list') && r.url().includes('sort=price_desc'));
   await page.getByRole('radio', { name: 'Price (High → Low)' }).tap();
   await sorted;
@@ -79,6 +85,21 @@ test('a new user browses the meme tab: live prices, search, sorting, paging, fol
   await expect(page.getByTestId('meme-row')).toHaveCount(1);
   expect(name.length).toBeGreaterThan(0);
   expect(errors).toEqual([]);
+});
+
+test('a tap anywhere on a card but its Follow button opens the meme', async ({ page }) => {
+  await signInAs(page, 'u_farid', '/main');
+  await openMemeTab(page);
+  const card = cards(page).filter({ has: page.getByRole('button', { name: 'Follow' }) }).first();
+  const collectionId = (await card.getAttribute('data-collection-id'))!;
+  // The blank of the info row between the follower count and Follow.
+  const info = await card.getByRole('button', { name: 'Follow' }).evaluate((el) => {
+    const row = el.closest('[data-testid="meme-card"]')!.getBoundingClientRect();
+    const button = el.getBoundingClientRect();
+    return { x: button.left - 8 - row.left, y: row.height - 4 };
+  });
+  await card.tap({ position: info });
+  await expect(page).toHaveURL(new RegExp(`/meme_detail\\?collectionId=${collectionId}&`));
 });
 
 test('a corrupt cached page is passed over and the network page shows', async ({ page }) => {

@@ -234,8 +234,15 @@ test.describe('security', () => {
     await page.getByTestId('verify-email-code').fill(await codeFor(page.request, user.email));
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page).toHaveURL(/\/recovery_phrase$/);
+    // The shield is drawn at 80 points and each warning's icon at 28 beside its text.
+    const icons = page.getByTestId('recovery-phrase-warnings').locator('[data-icon]');
+    await expect(icons).toHaveCount(4);
+    const sizes = await icons.evaluateAll((els) => els.map((el) => `${el.getBoundingClientRect().width}x${el.getBoundingClientRect().height}`));
+    expect(sizes).toEqual(['80x80', '28x28', '28x28', '28x28']);
+    const box = page.getByRole('checkbox');
+    await expect(box).toHaveCSS('border-radius', '4px');
     const proceed = page.getByRole('button', { name: 'Continue' });
-    await page.getByRole('checkbox').click();
+    await box.tap();
     const exported = page.waitForResponse((r) => r.url().includes('/memecoin/export_key'));
     await proceed.click();
     expect((await exported).headers()['cache-control']).toBe('no-store');
@@ -244,8 +251,12 @@ test.describe('security', () => {
     await expect(cells).toHaveCount(12);
     await expect(cells.first()).toHaveText(/^1\. [a-z]+$/);
     expect(page.url()).not.toContain('phrase=');
-    await page.getByTestId('mnemonic-copy').click();
-    await expect(page.getByText('Recovery phrase copied')).toBeVisible();
+    await page.getByTestId('mnemonic-copy').tap();
+    const toast = page.getByText('Recovery phrase copied');
+    await expect(toast).toBeVisible();
+    // Raised clear of the Done button at the foot of the page.
+    const toastBottom = await toast.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+    expect(toastBottom).toBeGreaterThanOrEqual(90);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split(' ')).toHaveLength(12);
   });
@@ -349,6 +360,24 @@ test.describe('profile', () => {
 });
 
 test.describe('support and feedback', () => {
+  test('the description starts one line high and grows with its text to four lines', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/settings/about');
+    await page.getByTestId('about-suggestion').tap();
+    await page.getByRole('button', { name: 'Token issue' }).tap();
+    const description = page.getByTestId('suggestion-description');
+    const height = () => description.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+    const oneLine = await height();
+    await description.tap();
+    await page.keyboard.type('One line');
+    expect(await height()).toBe(oneLine);
+    await page.keyboard.type('\nTwo\nThree');
+    expect(await height()).toBe(oneLine * 3);
+    await page.keyboard.type('\nFour\nFive\nSix');
+    expect(await height()).toBe(oneLine * 4);
+    await expect(description).toHaveValue('One line\nTwo\nThree\nFour\nFive\nSix');
+  });
+
   test('feedback with two images stores two addresses', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/settings/about');

@@ -262,3 +262,22 @@ test('a reader who did not make the meme commits a post to it from the market pa
   await expect(page.getByText('Meme submitted, awaiting meme review, you can check the status in your inbox')).toBeVisible();
   await expect(sheet).toHaveCount(0);
 });
+
+test('the add-card form: a tap beside the fields puts the keyboard away, and a full card enables Save', async ({ page }) => {
+  await signInAs(page, 'u_alice', '/operation_add_card');
+  const number = page.getByPlaceholder('0000 0000 0000 0000');
+  await number.tap();
+  await page.keyboard.type('4111-1111 1111a1111');
+  await expect(number).toHaveValue('4111 1111 1111 1111');
+  await expect(number).toBeFocused();
+  await page.getByText('DEBIT / CREDIT').tap();
+  await expect(number).not.toBeFocused();
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toBeDisabled();
+  await page.getByRole('button', { name: 'MM/YY' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByRole('button', { name: /^\d\d\/\d\d$/ })).toBeVisible();
+  await page.getByPlaceholder('3 digits').tap();
+  await page.keyboard.type('123');
+  await expect(save).toBeEnabled();
+});

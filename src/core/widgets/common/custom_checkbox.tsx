@@ -11,6 +11,8 @@ export interface CustomCheckboxProps {
   readonly activeColor?: string;
   readonly borderColor?: string;
   readonly borderWidth?: number;
+  /** Corner radius of the square box; a circle ignores it. */
+  readonly radius?: number;
   readonly label?: string;
 }
 
@@ -22,6 +24,7 @@ export function CustomCheckbox({
   activeColor = '#090a0b',
   borderColor = '#c7ccd2',
   borderWidth = 1,
+  radius = 5,
   label,
 }: CustomCheckboxProps) {
   return (
@@ -33,7 +36,7 @@ export function CustomCheckbox({
       style={{
         width: size,
         height: size,
-        borderRadius: isCircle ? size : 5,
+        borderRadius: isCircle ? size : radius,
         background: value ? activeColor : '#ffffff',
         border: value ? 'none' : `${borderWidth}px solid ${borderColor}`,
       }}

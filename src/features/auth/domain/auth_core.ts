@@ -1,5 +1,6 @@
 // The session notifier's values and types that its sign-in and sign-out sequences share with it.
 import type { ApiResponse } from '../../../core/network/api_response';
+import type { AppLocalizations } from '../../../generated/app_localizations';
 import type { ApiService } from '../../../core/network/api_service';
 import type { PreferenceStore } from '../../../platform/preferences/preference_store';
 import type { GoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
@@ -42,6 +43,8 @@ export class GoogleSignInError extends Error {
     readonly kind: 'canceled' | 'noTokens' | 'refused',
     message: string,
     readonly statusCode?: number,
+    /** The server's reason for a refusal, when it gave one. */
+    readonly failReason?: string,
   ) {
     super(message);
     this.name = 'GoogleSignInError';
@@ -85,5 +88,6 @@ export interface AuthCore {
   readonly session: NonNullable<AuthNotifierDeps['session']>;
   copy(next: Parameters<typeof copyAuthState>[1]): void;
   set(next: AuthState): void;
-  failureText(context: string, reason?: string): Promise<string>;
+  /** A failure's text in the user's language: `fallback` of the catalogue, else the general error. */
+  failureText(context: string, reason?: string, fallback?: (l10n: AppLocalizations) => string): Promise<string>;
 }

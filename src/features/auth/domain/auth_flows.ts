@@ -1,6 +1,7 @@
 // The sign-in, sign-up and sign-out sequences of the session notifier. They load with the first
 // one that runs: a guest's first screen only reads the session.
 import type { ApiResponse } from '../../../core/network/api_response';
+import { serverRefusalReason } from '../../../core/utils/user_error';
 import type { RegistrationRequest } from '../data/auth_repository';
 import { oauthModelFromJson } from '../data/oauth_model';
 import type { Region } from '../data/region';
@@ -122,7 +123,10 @@ export async function registrationWithCode(core: AuthCore, request: Registration
     core.deps.effects.track('register_result', { account_type: type, is_success: true });
     return true;
   }
-  core.copy({ isLoading: false, error: res.failReason ?? (await core.failureText('registration')) });
+  // The server's reason for refusing this registration (a taken name, an expired check), else the
+  // sign-up's own words.
+  const error = serverRefusalReason(res) ?? (await core.failureText('registration', res.failReason ?? undefined, (t) => t.signUpRegistrationFailed));
+  core.copy({ isLoading: false, error });
   core.deps.effects.track('register_result', {
     account_type: type,
     is_success: false,
@@ -152,7 +156,7 @@ export async function loginWithGoogle(core: AuthCore): Promise<boolean> {
     });
     if (!res.success) {
       const reason = res.failReason ?? `status ${res.statusCode ?? 'unknown'}`;
-      throw new GoogleSignInError('refused', `Google login failed: ${reason}`, res.statusCode);
+      throw new GoogleSignInError('refused', `Google login failed: ${reason}`, res.statusCode, res.failReason ?? undefined);
     }
     if (!isObject(res.data)) throw new TypeError('The Google sign-in answered no object');
     if (res.statusCode === 202) {

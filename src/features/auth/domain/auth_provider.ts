@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../../generated/app_localizations';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { sessionSource, type Session } from '../../../core/session';
 import { apiServiceProvider, restartScopeProvider, sharedPreferencesProvider } from '../../../core/providers/core_providers';
@@ -90,7 +91,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       session: this.session,
       copy: (next) => this.copy(next),
       set: (next) => this.set(next),
-      failureText: (context, reason) => this.failureText(context, reason),
+      failureText: (context, reason, fallback) => this.failureText(context, reason, fallback),
     };
     this.restore();
   }
@@ -111,8 +112,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /** The general error in the user's language; the reason goes to the log. */
-  private async failureText(context: string, reason?: string): Promise<string> {
-    return (await userErrors()).userErrorTextFor(this.deps.languageCode(), { context, reason });
+  private async failureText(context: string, reason?: string, fallback?: (l10n: AppLocalizations) => string): Promise<string> {
+    return (await userErrors()).userErrorTextFor(this.deps.languageCode(), { context, reason, fallback });
   }
 
   private copy(next: Parameters<typeof copyAuthState>[1]): void {

@@ -48,7 +48,7 @@ describe('MnemonicScreen', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['1. apple', '2. ', '3. cherry']);
     await act(async () => fireEvent.click(screen.getByTestId('mnemonic-copy')));
     expect(writeText).toHaveBeenCalledWith('apple  cherry');
-    expect(copied).toHaveBeenCalledWith('Recovery phrase copied');
+    expect(copied).toHaveBeenCalledWith('Recovery phrase copied', { config: expect.objectContaining({ duration: 2000, bottomOffset: 90 }) });
   });
 
   it('a refused clipboard shows an error, not "copied"', async () => {

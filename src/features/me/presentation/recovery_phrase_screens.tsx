@@ -5,7 +5,7 @@ import { generateRandomString } from '../../../core/utils/small_utils';
 import { CustomCheckbox } from '../../../core/widgets/common/custom_checkbox';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { LoadingButton } from '../../../core/widgets/feedback/loading_utils';
-import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
+import { ToastConfig, ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { meAssetsProvider } from '../../wallet/public/me';
 import { splitMnemonic } from '../domain/mnemonic_words';
@@ -17,6 +17,9 @@ import eyeIcon from '../../../assets/icons/icon_eye.svg';
 import lockIcon from '../../../assets/icons/icon_lock.svg';
 import shieldIcon from '../../../assets/icons/icon_shield.svg';
 import warningIcon from '../../../assets/icons/icon_warning.svg';
+
+/** Raised above the Done button. */
+const COPIED_TOAST = new ToastConfig({ duration: 2000, bottomOffset: 90 });
 
 export function RecoveryPhraseScreen() {
   const l10n = useAppLocalizations();
@@ -46,7 +49,7 @@ export function RecoveryPhraseScreen() {
       footer={
         <>
           <label className={styles.check}>
-            <CustomCheckbox value={agreed} onChanged={(v) => setAgreed(v === true)} label={l10n.recoveryPhraseAgreement} />
+            <CustomCheckbox value={agreed} onChanged={(v) => setAgreed(v === true)} radius={4} label={l10n.recoveryPhraseAgreement} />
             <span>{l10n.recoveryPhraseAgreement}</span>
           </label>
           <LoadingButton
@@ -61,23 +64,25 @@ export function RecoveryPhraseScreen() {
         </>
       }
     >
+      <div data-testid="recovery-phrase-warnings">
       <div className={styles.center}>
         <div className={css.shield}>
-          <SvgIcon src={shieldIcon} size={64} color="#090a0b" />
+          <SvgIcon src={shieldIcon} size={80} color="#090a0b" />
         </div>
         <div className={styles.title}>{l10n.recoveryPhraseMainTitle}</div>
       </div>
       <div className={css.warning}>
-        <SvgIcon src={lockIcon} size={20} color="currentColor" />
+        <SvgIcon src={lockIcon} size={28} color="currentColor" />
         {l10n.recoveryPhraseWarning1}
       </div>
       <div className={css.warning}>
-        <SvgIcon src={eyeIcon} size={20} color="currentColor" />
+        <SvgIcon src={eyeIcon} size={28} color="currentColor" />
         {l10n.recoveryPhraseWarning2}
       </div>
       <div className={css.warning}>
-        <SvgIcon src={warningIcon} size={20} color="currentColor" />
+        <SvgIcon src={warningIcon} size={28} color="currentColor" />
         {l10n.recoveryPhraseWarning3}
+      </div>
       </div>
     </SettingsPage>
   );
@@ -108,7 +113,7 @@ export function MnemonicScreen({ passphrase, mnemonic }: { readonly passphrase: 
   const copy = async () => {
     try {
       await systemClipboard().writeText(phrase);
-      ToastUtils.custom('Recovery phrase copied');
+      ToastUtils.custom('Recovery phrase copied', { config: COPIED_TOAST });
     } catch {
       ToastUtils.error(l10n.generalError);
     }

@@ -14,6 +14,9 @@ import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import closeIcon from '../../../assets/icons/icon_close.svg';
 import plusIcon from '../../../assets/icons/icon_plus.svg';
 
+const DESCRIPTION_LINE_PX = 22;
+const DESCRIPTION_MAX_LINES = 4;
+
 export function SuggestionListScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
@@ -132,9 +135,16 @@ export function SuggestionSubmitScreen({ type }: { readonly type?: string }) {
           className={css.textarea}
           placeholder={l10n.suggestionScreenInputImprove}
           maxLength={1000}
-          rows={4}
+          rows={1}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
+          onInput={(e) => {
+            // Grows with its text up to four lines, then scrolls.
+            const el = e.currentTarget;
+            el.style.height = 'auto';
+            el.style.height = `${Math.min(el.scrollHeight, DESCRIPTION_MAX_LINES * DESCRIPTION_LINE_PX)}px`;
+          }}
+          data-testid="suggestion-description"
         />
         {images.length < SUGGESTION_MAX_IMAGES && (
           <button type="button" className={css.add} aria-label="Add image" onClick={() => void addImages()} data-testid="suggestion-add-image">

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import { ok, refused, renderAccountScreen } from '../../../../test_support/screen_test_rig';
 import { SignUpScreen } from './sign_up_screen';
@@ -56,5 +57,21 @@ describe('SignUpScreen username step', () => {
     expect(indicator()).toBeNull();
     expect(confirm().getAttribute('aria-disabled')).toBe('true');
     expect(checks.isExistsUsername.mock.calls.map((c) => c[0])).toEqual(['alice', 'alice-2']);
+  });
+
+  it.each([
+    // Taken by someone else between the check and the tap.
+    ['the server\'s reason for a refusal', refused(409, 'Username already taken'), 'Username already taken'],
+    ['its own words for a server fault', refused(500, 'Internal Server Error'), 'Registration failed'],
+  ])('a refused registration shows %s and stays on the step', async (_, reply, text) => {
+    const toast = vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
+    await renderAccountScreen(() => <SignUpScreen isOauth />, {
+      repository: { isExistsUsername: async () => ok(false), registrationWithCode: async () => reply },
+    });
+    await type('late_name');
+    await act(async () => fireEvent.click(confirm()));
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(field().value).toBe('late_name');
+    toast.mockRestore();
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
-import { userErrorText } from '../../../../core/utils/user_error';
 import { languageProvider } from '../../../../core/providers/language_provider';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
@@ -91,8 +90,8 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
       else if (body.success === true) {
         if (isMounted()) setStep(SignUpType.username);
       } else {
-        const reason = typeof body.message === 'string' && body.message !== '' ? body.message : 'code refused';
-        ToastUtils.custom(userErrorText(l10n, { fallback: (t) => t.signUpVerificationFailed, reason, context: 'registration code' }));
+        // The check's own reason (a wrong or an expired code), else the sign-up's words.
+        ToastUtils.custom(typeof body.message === 'string' && body.message !== '' ? body.message : l10n.signUpVerificationFailed);
       }
     } catch {
       ToastUtils.custom(l10n.signUpVerificationFailed);
@@ -143,8 +142,7 @@ export function SignUpScreen({ isOauth }: { readonly isOauth: boolean }) {
         }
         return;
       }
-      const reason = container.read(authProvider).error ?? 'registration refused';
-      ToastUtils.custom(userErrorText(l10n, { fallback: (t) => t.signUpRegistrationFailed, reason, context: 'registration' }));
+      ToastUtils.custom(container.read(authProvider).error ?? l10n.signUpRegistrationFailed);
     } catch {
       ToastUtils.custom(l10n.signUpRegistrationFailed);
     } finally {

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../../generated/app_localizations';
-import { userErrorText } from '../../../../core/utils/user_error';
+import { serverRefusalReason, userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInError } from '../../domain/auth_provider';
 
 /** The text of a caught failure, without a leading "Exception: "; for the log, not for a toast. */
@@ -10,14 +10,20 @@ export function errorMessage(error: unknown): string {
 
 /**
  * What the user is told when the Google sign-in fails: the sign-in's own
- * words for a cancellation or missing tokens, the catalogue's text for a
- * refusal or anything else (the server's reason goes to the log).
+ * words for a cancellation or missing tokens, "Google login failed: " and the
+ * reason for a refusal, the general error for anything else.
  */
 export function googleSignInFailureText(l10n: AppLocalizations, error: unknown): string {
   const reason = errorMessage(error);
   if (error instanceof GoogleSignInError && error.kind !== 'refused') return reason;
-  if (error instanceof GoogleSignInError && error.statusCode === 409) {
-    return userErrorText(l10n, { fallback: (t) => t.googleSignInEmailLinkedElsewhere, reason, context: 'Google sign-in' });
+  if (error instanceof GoogleSignInError) {
+    // A refusal says so, then why: an address linked elsewhere in the user's words, else the
+    // server's reason, else the general error.
+    const why =
+      error.statusCode === 409
+        ? l10n.googleSignInEmailLinkedElsewhere
+        : (serverRefusalReason({ success: false, statusCode: error.statusCode, failReason: error.failReason }) ?? l10n.generalError);
+    return `Google login failed: ${why}`;
   }
   return userErrorText(l10n, { reason, context: 'Google sign-in' });
 }

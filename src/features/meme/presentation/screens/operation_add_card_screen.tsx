@@ -4,6 +4,7 @@ import { useRead } from '../../../../core/state';
 import { CardNumberFormatter } from '../../../../core/utils/formatting/card_number_formatter';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../../navigation/navigator_context';
+import { closeKeyboard } from '../../../../core/utils/screen_hooks';
 import { paymentStoreProvider } from '../../domain/payment_store_provider';
 import { DatePickerBottomSheet } from '../widgets/date_picker_bottom_sheet';
 import styles from './trade.module.css';
@@ -56,7 +57,13 @@ export function OperationAddCardScreen() {
   };
 
   return (
-    <div className={styles.page} onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+    <div
+      className={styles.page}
+      onPointerDown={(e) => {
+        // A tap anywhere but on a field (or the label that focuses it) puts the keyboard away.
+        if (!(e.target as HTMLElement).closest('input, button, label')) closeKeyboard();
+      }}
+    >
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
           <ArrowLeftIcon size={24} color="#090a0b" />

@@ -43,14 +43,14 @@ function FollowButton({ meme, onFollow }: { readonly meme: MemeModel; readonly o
   );
 }
 
-/** One meme of the market list: cover with ticker, price and change, then avatar, name, followers and Follow. */
+/** One meme of the market list: cover with ticker, price and change, then avatar, name, followers and Follow. A tap anywhere but on Follow opens it. */
 export function MemeListCardItem({ meme, onTap, onFollow }: MemeListCardItemProps) {
   const l10n = useAppLocalizations();
   const userId = useWatch(authProvider).user?.id;
   const chip = changeChipText(meme.priceChangePercent);
   return (
-    <div className={styles.card} data-testid="meme-card" data-collection-id={meme.collectionId}>
-      <div className={styles.cover} onClick={onTap}>
+    <div className={styles.card} data-testid="meme-card" data-collection-id={meme.collectionId} onClick={onTap}>
+      <div className={styles.cover}>
         <div className={styles.coverImage}>
           <AppImage url={meme.coverUrl ?? meme.imageUrl} type={ImageType.origin} fit="cover" width={393} height={125} />
         </div>
@@ -68,10 +68,10 @@ export function MemeListCardItem({ meme, onTap, onFollow }: MemeListCardItemProp
         </div>
       </div>
       <div className={styles.info}>
-        <div onClick={onTap}>
+        <div>
           <AppImage url={meme.imageUrl} type={ImageType.meme} width={48} height={48} />
         </div>
-        <div className={styles.names} onClick={onTap}>
+        <div className={styles.names}>
           <div className={styles.name}>{meme.tokenName ?? ''}</div>
           <div className={styles.followers}>
             {formatNumber(meme.followerCount ?? 0, { digits: 1 })} {l10n.memeFollowers}
@@ -80,7 +80,12 @@ export function MemeListCardItem({ meme, onTap, onFollow }: MemeListCardItemProp
         {meme.memeStatus === 0 ? (
           <span className={styles.creating}>{l10n.memeStatusCreating}</span>
         ) : (
-          showsFollow(meme, userId) && <FollowButton meme={meme} onFollow={onFollow} />
+          showsFollow(meme, userId) && (
+            // Following stays on the list: the tap must not also open the meme.
+            <span onClick={(e) => e.stopPropagation()}>
+              <FollowButton meme={meme} onFollow={onFollow} />
+            </span>
+          )
         )}
       </div>
     </div>

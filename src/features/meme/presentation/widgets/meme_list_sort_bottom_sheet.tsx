@@ -35,11 +35,12 @@ export function MemeListSortBottomSheet({ close }: { readonly close: () => void 
     <div className={styles.sheet} role="radiogroup" aria-label={l10n.premiumEarningsSortBy}>
       <div className={styles.sheetTitle}>{l10n.premiumEarningsSortBy}</div>
       <CustomDivider />
-      {MEME_LIST_SORTS.map((sort) => (
+      {MEME_LIST_SORTS.map((sort, i) => (
         <RadioListItem
           key={sort}
           title={memeListSortLabel(l10n, sort)}
           isSelected={sort === current}
+          showSeparator={i < MEME_LIST_SORTS.length - 1}
           onTap={() => {
             void container.read(memeListProvider.notifier).updateSortType(sort);
             close();
