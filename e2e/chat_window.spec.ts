@@ -233,7 +233,8 @@ test('at 393 px every bubble holds its content: short texts on one line, grids, 
     await custom(from, to, 'gallery', [picture('g2'), picture('g3'), picture('g4')]);
     await custom(from, to, 'fileFile', [{ ...picture('doc'), url: documentUrl, name: 'a_rather_long_document_name_for_the_card.pdf', mime_type: 'application/pdf' }]);
     await custom(from, to, 'meme', [{ ...picture('meme'), desc: 'This one made my day', name: 'meme' }]);
-    await custom(from, to, 'showPost', [{ id: 'p1', coverUrl: '/media/none.jpg', type: 2, width: 800, height: 600, avatar: '', name: 'Someone', desc: 'Have a look at this post', duration: 0, status: 0, commitId: '', commitName: '' }]);
+    // A shared post's card names a real post: the service fills in its cover and author.
+    await custom(from, to, 'showPost', [{ id: 'post_01', coverUrl: '', type: 2, width: 800, height: 600, avatar: '', name: 'Someone', desc: 'Have a look at this post', duration: 0, status: 0, commitId: '', commitName: '' }]);
   }
   await a.send(b.imId, 'last one');
   await setup.close();
