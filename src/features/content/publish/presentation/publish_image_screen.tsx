@@ -142,7 +142,8 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
         title: form.titleText,
         description: form.tagController.text,
         tags: form.tagController.getAllTags(),
-        coverPath: queued[0].path,
+        // The picked file's own address: the banner draws it as the cover (the path is only its name).
+        coverPath: URL.createObjectURL(queued[0].file),
         collectionId: form.selectedMeme?.collectionId,
         tokenAddress: form.selectedMeme?.tokenAddress,
         priceUsd: form.isPremium && premiumAllowed ? form.premiumPrice : undefined,
