@@ -151,9 +151,6 @@ export class UploadProviderNotifier extends Notifier<UploadProgressState> {
   reset(): void {
     this.imageRunning = false;
     this.videoRunning = false;
-    // A picked picture's address, made for the banner, is let go with it.
-    const cover = this.state.coverLocalPath;
-    if (cover?.startsWith('blob:')) URL.revokeObjectURL(cover);
     if (this.mounted) this.state = new UploadProgressState();
   }
 
