@@ -281,3 +281,17 @@ test('an article shows its first three comments under their heading, a placehold
   await rows.first().tap();
   await expect(page.getByTestId('comments-screen')).toBeVisible();
 });
+
+test('a post opened by its address shows its token\'s price from the server at once, with no zero before the first price push', async ({ page }) => {
+  const session = await createSession(page, 'u_alice');
+  const tokens = (await (await page.request.get('/v2/memecoin/post_01/tokens', { headers: { authorization: `Bearer ${session.access_token}` } })).json()) as
+    | { price?: string }[]
+    | { items?: { price?: string }[] };
+  const first = (Array.isArray(tokens) ? tokens : (tokens.items ?? []))[0];
+  expect(Number(first?.price ?? 0)).toBeGreaterThan(0);
+  await signInAs(page, 'u_alice', '/image/post_01');
+  const bar = page.getByTestId('token-bar');
+  await expect(bar).toBeVisible();
+  // The bar comes with its price; no zero stands in for it while the first push is awaited.
+  expect(await bar.getByTestId('token-price').textContent()).not.toBe('$0.0000');
+});
