@@ -295,3 +295,43 @@ test('a post opened by its address shows its token\'s price from the server at o
   // The bar comes with its price; no zero stands in for it while the first push is awaited.
   expect(await bar.getByTestId('token-price').textContent()).not.toBe('$0.0000');
 });
+
+test('the post menu draws an icon on each row; a delete the server refuses shows its reason and keeps the page', async ({ page }) => {
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: me, type: 'Image', title: 'Gone meanwhile' });
+  await signInAs(page, me, `/image/${postId}`);
+  await expect(page.getByTestId('image-detail')).toContainText('Gone meanwhile');
+  // Deleted from another device while the page is open.
+  expect((await api(page, me, 'DELETE', `/v2/posts/${postId}`)).ok()).toBe(true);
+  await page.getByTestId('detail-more').tap();
+  const menu = page.getByTestId('post-menu');
+  await expect(menu.getByRole('button')).toHaveText(['Edit', 'Delete']);
+  for (const row of await menu.getByRole('button').all()) await expect(row.locator('svg')).toHaveCount(1);
+  await menu.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByTestId('delete-confirm').getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Post not found')).toBeVisible();
+  await expect(page.getByTestId('delete-confirm')).toHaveCount(0);
+  await expect(page.getByTestId('image-detail')).toBeVisible();
+});
+
+test('another\'s post menu draws its icons; the report details field is four lines high and grows with its text up to twelve', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Not mine either' });
+  await signInAs(page, me, `/image/${postId}`);
+  await page.getByTestId('detail-more').tap();
+  const menu = page.getByTestId('post-menu');
+  await expect(menu.getByRole('button')).toHaveText(['Go to Meme', 'Report']);
+  for (const row of await menu.getByRole('button').all()) await expect(row.locator('svg')).toHaveCount(1);
+  await menu.getByRole('button', { name: 'Report' }).tap();
+  const details = page.getByTestId('report-screen').locator('textarea');
+  const height = () => details.evaluate((el) => el.getBoundingClientRect().height);
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+  const empty = await height();
+  await details.fill(lines(8));
+  await expect.poll(height).toBeCloseTo((empty * 8) / 4, 0);
+  await details.fill(lines(20));
+  await expect.poll(height).toBeCloseTo((empty * 12) / 4, 0);
+  // Past twelve lines it scrolls inside its box.
+  expect(await details.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});

@@ -60,6 +60,13 @@ export const DeleteIcon = (p: IconProps) => (
     <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
   </Svg>
 );
+/** A coin with an arrow out of it: go to a post's meme. */
+export const ToMemeIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="10" cy="14" r="6" />
+    <path d="M14 4h6v6M20 4l-6.5 6.5" />
+  </Svg>
+);
 export const LinkIcon = (p: IconProps) => (
   <Svg {...p}>
     <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
