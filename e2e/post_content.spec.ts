@@ -36,8 +36,14 @@ test('a guest opens a picture post from the feed, pages its pictures and opens t
   await expect(page).toHaveURL(/\/image\/post_01$/);
   const counter = page.getByTestId('gallery-counter');
   await expect(counter).toHaveText('1/3');
+  // Under the pictures, one dot a page; the current one is the larger.
+  const dots = page.getByTestId('gallery').getByTestId('dot-strip').locator('span');
+  await expect(dots).toHaveCount(3);
+  await expect(dots.nth(0)).toHaveAttribute('data-current', 'true');
   await drag(page, '[data-testid=gallery-page]', -250);
   await expect(counter).toHaveText('2/3');
+  await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
+  await expect(dots.nth(0)).not.toHaveAttribute('data-current');
   await page.getByTestId('gallery-page').nth(1).click();
   await expect(page.getByTestId('viewer-picture').first()).toBeVisible();
   await page.goBack();
