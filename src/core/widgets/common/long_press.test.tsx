@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LongPressTracker, useLongPress, type LongPressAt } from './long_press';
-import { dropNextClick, RELEASE_CLICK_MS } from './long_press_click';
+import { RELEASE_CLICK_MS } from './long_press_click';
 
 describe('LongPressTracker', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -196,32 +196,5 @@ describe('the click that follows a fired long press', () => {
     hold(s.band, 3);
     expect(opened).toBe(0);
     s.elsewhere.remove();
-  });
-});
-
-describe('the mouse press and click a finger\'s tap leaves behind', () => {
-  afterEach(() => fireEvent.pointerDown(document.body, { pointerId: 99 }));
-
-  it('moves no focus away from a field that the tap\'s new page focused, and its click is dropped after it', () => {
-    const tapped = document.createElement('div');
-    const field = document.createElement('input');
-    const clicked = vi.fn();
-    field.addEventListener('click', clicked);
-    document.body.append(tapped, field);
-    dropNextClick(tapped);
-    field.focus();
-    // The press lands on the new page, not on the field: the browser would move the focus away.
-    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail: 1 });
-    document.body.dispatchEvent(press);
-    expect(press.defaultPrevented).toBe(true);
-    fireEvent.click(field, { detail: 1 });
-    expect(clicked).not.toHaveBeenCalled();
-    // Inside the tapped element both go on as usual.
-    dropNextClick(tapped);
-    const own = new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail: 1 });
-    tapped.dispatchEvent(own);
-    expect(own.defaultPrevented).toBe(false);
-    tapped.remove();
-    field.remove();
   });
 });

@@ -13,16 +13,14 @@ let endClickWatch: (() => void) | null = null;
  * and the browser follows with a click of its own aimed at whatever lies under the finger by
  * then: the backdrop of a sheet the press opened (which would close at once), a row of its menu
  * (which would be chosen), the item still under the finger. That click is dropped, unless it
- * lands inside `keep` (the tapped element's own). The mouse press the browser sends before that
- * click is dropped too, so it moves no focus: a page the tap opened keeps the field it focused. A click
- * made by code counts no presses and goes on. A new press, or the time running out, ends the watch.
+ * lands inside `keep` (the tapped element's own). A click made by code counts no presses and
+ * goes on. A new press, or the time running out, ends the watch.
  */
 export function dropNextClick(keep?: Element): void {
   endClickWatch?.();
   const onClick = (event: MouseEvent) => {
     if (event.detail === 0) return;
-    // The mouse press that comes before the click is dropped with it, and the watch goes on.
-    if (event.type === 'click') end();
+    end();
     // A wrapper taken out of the page holds nothing the click could land on.
     if (keep?.contains(event.target as Node | null)) return;
     event.preventDefault();
@@ -32,12 +30,10 @@ export function dropNextClick(keep?: Element): void {
   function end() {
     clearTimeout(timer);
     window.removeEventListener('click', onClick, true);
-    window.removeEventListener('mousedown', onClick, true);
     window.removeEventListener('pointerdown', end, true);
     if (endClickWatch === end) endClickWatch = null;
   }
   window.addEventListener('click', onClick, true);
-  window.addEventListener('mousedown', onClick, true);
   window.addEventListener('pointerdown', end, true);
   endClickWatch = end;
 }
