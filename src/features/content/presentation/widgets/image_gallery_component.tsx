@@ -17,7 +17,7 @@ function GalleryImage({ image }: { image: ImageInfoModel }) {
   if (attempt >= sources.length) {
     return (
       <div className={styles.error} data-testid="gallery-error">
-        <SvgIcon src={warningIcon} size={32} color="currentColor" />
+        <SvgIcon src={warningIcon} size={40} color="currentColor" />
       </div>
     );
   }
