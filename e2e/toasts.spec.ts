@@ -36,9 +36,10 @@ test('a toast goes with a downward swipe that starts on it, and a tap on its box
   await expect(page.getByTestId('tab-profile')).toHaveAttribute('aria-selected', 'true');
 
   // A swipe down from the toast's box carries it away; the tab it started over is not opened.
+  // The toast stays two seconds: what can be read before it shows is read first.
+  const home = (await page.getByTestId('tab-home').boundingBox())!;
   let toast = await copyProfileLink(page);
   let box = (await toast.boundingBox({ timeout: 5_000 }))!;
-  const home = (await page.getByTestId('tab-home').boundingBox())!;
   const overHome = { x: home.x + home.width / 2, y: Math.max(box.y, home.y) + 4 };
   expect(overHome.y).toBeLessThan(Math.min(box.y + box.height, home.y + home.height));
   const finger = await fingerDown(page, overHome, 60);
