@@ -60,11 +60,11 @@ export const DeleteIcon = (p: IconProps) => (
     <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
   </Svg>
 );
-/** A coin with an arrow out of it: go to a post's meme. */
+/** A coin and an arrow toward it: go to a post's meme. */
 export const ToMemeIcon = (p: IconProps) => (
   <Svg {...p}>
-    <circle cx="10" cy="14" r="6" />
-    <path d="M14 4h6v6M20 4l-6.5 6.5" />
+    <circle cx="15" cy="12" r="6" />
+    <path d="M15 9.5v5M2.5 12h6M6 9l3 3-3 3" />
   </Svg>
 );
 export const LinkIcon = (p: IconProps) => (
