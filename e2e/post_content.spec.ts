@@ -288,7 +288,7 @@ test('an article shows its first three comments under their heading, a placehold
   await expect(page.getByTestId('comments-screen')).toBeVisible();
 });
 
-test('a post opened by its address shows its token\'s price from the server at once, with no zero before the first price push', async ({ page }) => {
+test('a post opened by its address shows its token\'s picture, symbol and, under it, the price from the server at once, with no zero before the first price push', async ({ page }) => {
   const session = await createSession(page, 'u_alice');
   const tokens = (await (await page.request.get('/v2/memecoin/post_01/tokens', { headers: { authorization: `Bearer ${session.access_token}` } })).json()) as
     | { price?: string }[]
@@ -300,6 +300,11 @@ test('a post opened by its address shows its token\'s price from the server at o
   await expect(bar).toBeVisible();
   // The bar comes with its price; no zero stands in for it while the first push is awaited.
   expect(await bar.getByTestId('token-price').textContent()).not.toBe('$0.0000');
+  // The token's picture, 48 pixels, beside its symbol over the price.
+  expect(await bar.locator('[data-image-type]').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([48, 48]);
+  const symbol = (await bar.getByText('HRBR').boundingBox())!;
+  const price = (await bar.getByTestId('token-price').boundingBox())!;
+  expect(price.y).toBeGreaterThanOrEqual(symbol.y + symbol.height - 1);
 });
 
 test('the post menu draws an icon on each row; a delete the server refuses shows its reason and keeps the page', async ({ page }) => {

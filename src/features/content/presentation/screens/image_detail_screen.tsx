@@ -311,12 +311,16 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
         </button>
         {web3 && token ? (
           <button type="button" className={styles.tokenBar} onClick={openMeme} data-testid="token-bar">
-            {token.imageUrl && <img className={styles.tokenAvatar} src={token.imageUrl} alt="" />}
-            <span className={styles.tokenSymbol}>{token.tokenSymbol ?? ''}</span>
-            <span className={styles.tokenPrice} data-testid="token-price">
-              {formatTokenPrice(token.price)}
+            <AppImage url={token.imageUrl ?? ''} type={ImageType.meme} width={48} height={48} className={styles.tokenAvatar} />
+            <span className={styles.tokenTexts}>
+              <span className={styles.tokenSymbol}>{token.tokenSymbol ?? ''}</span>
+              <span className={styles.tokenPriceLine}>
+                <span className={styles.tokenPrice} data-testid="token-price">
+                  {formatTokenPrice(token.price)}
+                </span>
+                <span className={change >= 0 ? styles.up : styles.down}>{formatPriceChange(token.priceChangePercent)}</span>
+              </span>
             </span>
-            <span className={change >= 0 ? styles.up : styles.down}>{formatPriceChange(token.priceChangePercent)}</span>
           </button>
         ) : (
           <span className={styles.barTitle} />
