@@ -346,3 +346,20 @@ test('another\'s post menu draws its icons; the report details field is four lin
   // Past twelve lines it scrolls inside its box.
   expect(await details.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });
+
+test('the saved toast shows its icon and Undo, 55 pixels above the bottom, clear of the toolbar', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Keep this one' });
+  await signInAs(page, me, `/image/${postId}`);
+  await expect(page.getByTestId('image-detail')).toContainText('Keep this one');
+  await page.getByTestId('detail-save').tap();
+  const toast = page.getByTestId('saved-toast');
+  await expect(toast).toContainText('Added to Saved');
+  // Its picture comes first, then the text, then Undo.
+  expect(await toast.evaluate((el) => [...el.children].map((c) => c.tagName === 'BUTTON' ? 'button' : c.textContent ? 'text' : 'icon'))).toEqual(['icon', 'text', 'button']);
+  const bar = page.getByRole('region', { name: 'Notifications' }).locator('[data-snack-bar]');
+  await expect.poll(async () => Math.round(await bar.evaluate((el) => innerHeight - el.getBoundingClientRect().bottom))).toBe(55);
+  await toast.getByRole('button', { name: 'Undo' }).tap();
+  await expect(page.getByTestId('detail-save')).toHaveAttribute('aria-pressed', 'false');
+});

@@ -9,7 +9,9 @@ import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
-import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { ToastConfig, ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import { DeleteIcon } from '../../../../core/widgets/common/line_icons';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
@@ -196,7 +198,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
         ToastUtils.error(wasSaved ? l10n.failed : l10n.saveFailed);
         return;
       }
-      ToastUtils.showWithUndo(wasSaved ? l10n.removedFromSaved : l10n.addedToSaved, () => void undoSave(), l10n.groupMembersActionToastUndo);
+      showSavedToast(!wasSaved, wasSaved ? l10n.removedFromSaved : l10n.addedToSaved, l10n.groupMembersActionToastUndo, () => void undoSave());
     } finally {
       setSaving(false);
     }
@@ -425,4 +427,28 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
       )}
     </div>
   );
+}
+
+/** The saved toast: two seconds, clear of the bottom toolbar. */
+const SAVED_TOAST = new ToastConfig({ duration: 2000, bottomOffset: 55 });
+
+/** "Added to Saved" or "Removed from Saved" with its icon, and Undo at the right end. */
+function showSavedToast(added: boolean, message: string, undoLabel: string, onUndo: () => void): void {
+  const content = (
+    <span className={styles.savedToast} data-testid="saved-toast">
+      {added ? <SvgIcon src={savedIcon} size={24} color="#ffffff" /> : <DeleteIcon size={24} color="#ffffff" />}
+      <span className={styles.savedToastText}>{message}</span>
+      <button
+        type="button"
+        className={styles.savedToastUndo}
+        onClick={() => {
+          ToastUtils.cancel();
+          onUndo();
+        }}
+      >
+        {undoLabel}
+      </button>
+    </span>
+  );
+  ToastUtils.custom(message, { config: SAVED_TOAST, widget: content });
 }
