@@ -5,6 +5,7 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
 import { useContainer, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
+import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
@@ -404,7 +405,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
             </button>
             <button type="button" className={`${styles.iconButton} ${liked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={liked} data-testid="detail-like">
               <img src={liked ? likedIcon : likeIcon} alt="" width={22} height={22} />
-              <span data-testid="detail-like-count">{likesCount}</span>
+              <span data-testid="detail-like-count">{formatNumber(likesCount)}</span>
             </button>
             <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
               {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}
