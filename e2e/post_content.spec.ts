@@ -363,3 +363,20 @@ test('the saved toast shows its icon and Undo, 55 pixels above the bottom, clear
   await toast.getByRole('button', { name: 'Undo' }).tap();
   await expect(page.getByTestId('detail-save')).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('a vote on a poll that ended meanwhile shows the server\'s reason', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Too late' });
+  const authorToken = (await createSession(page, author)).access_token;
+  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: 'Now or never?', options: ['Now', 'Never'] } });
+  expect(made.ok()).toBe(true);
+  await signInAs(page, me, `/image/${postId}`);
+  const poll = page.getByTestId('detail-poll');
+  await expect(poll).toContainText('Now or never?');
+  // The author ends it while the reader looks.
+  const pollId = ((await (await page.request.get(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` } })).json()) as { id: string }).id;
+  expect((await page.request.patch(`/v2/posts/polls/${pollId}`, { headers: { authorization: `Bearer ${authorToken}` }, data: { action: 'end' } })).ok()).toBe(true);
+  await poll.getByTestId('poll-option').first().tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Exception: The poll has ended')).toBeVisible();
+});
