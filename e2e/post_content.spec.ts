@@ -14,6 +14,20 @@ async function freshPost(page: Page, body: Record<string, unknown>): Promise<str
   return (await res.json()).id as string;
 }
 
+/** Another author's picture post with a poll of the given options, opened by a fresh reader. */
+async function openPostWithPoll(page: Page, title: string, question: string, options: string[]) {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title });
+  const authorToken = (await createSession(page, author)).access_token;
+  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: question, options } });
+  expect(made.ok()).toBe(true);
+  await signInAs(page, me, `/image/${postId}`);
+  const poll = page.getByTestId('detail-poll');
+  await expect(poll).toContainText(question);
+  return { postId, authorToken, poll };
+}
+
 async function api(page: Page, userId: string | null, method: 'GET' | 'PUT' | 'DELETE', path: string, data?: object) {
   const headers: Record<string, string> = {};
   if (userId) headers.authorization = `Bearer ${(await createSession(page, userId)).access_token}`;
@@ -198,16 +212,7 @@ test('a post address that does not exist says Loading Failed', async ({ page }) 
 });
 
 test('on a picture post\'s page a reader votes in its poll and comments through the pill; the new comment heads the list', async ({ page }) => {
-  const author = await freshUser(page);
-  const me = await freshUser(page);
-  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Pick a colour' });
-  const authorToken = (await createSession(page, author)).access_token;
-  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: 'Red or blue?', options: ['Red', 'Blue'] } });
-  expect(made.ok()).toBe(true);
-  await signInAs(page, me, `/image/${postId}`);
-
-  const poll = page.getByTestId('detail-poll');
-  await expect(poll).toContainText('Red or blue?');
+  const { poll } = await openPostWithPoll(page, 'Pick a colour', 'Red or blue?', ['Red', 'Blue']);
   const red = poll.getByTestId('poll-option').first();
   await red.tap();
   await expect(red).toHaveAttribute('aria-pressed', 'true');
@@ -365,15 +370,7 @@ test('the saved toast shows its icon and Undo, 55 pixels above the bottom, clear
 });
 
 test('a vote on a poll that ended meanwhile shows the server\'s reason', async ({ page }) => {
-  const author = await freshUser(page);
-  const me = await freshUser(page);
-  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Too late' });
-  const authorToken = (await createSession(page, author)).access_token;
-  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: 'Now or never?', options: ['Now', 'Never'] } });
-  expect(made.ok()).toBe(true);
-  await signInAs(page, me, `/image/${postId}`);
-  const poll = page.getByTestId('detail-poll');
-  await expect(poll).toContainText('Now or never?');
+  const { postId, authorToken, poll } = await openPostWithPoll(page, 'Too late', 'Now or never?', ['Now', 'Never']);
   // The author ends it while the reader looks.
   const pollId = ((await (await page.request.get(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` } })).json()) as { id: string }).id;
   expect((await page.request.patch(`/v2/posts/polls/${pollId}`, { headers: { authorization: `Bearer ${authorToken}` }, data: { action: 'end' } })).ok()).toBe(true);

@@ -10,7 +10,7 @@ import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
-import { ToastConfig, ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { ToastConfig, ToastUtils, UndoButton } from '../../../../core/widgets/feedback/toast_utils';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import { DeleteIcon } from '../../../../core/widgets/common/line_icons';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
@@ -439,16 +439,7 @@ function showSavedToast(added: boolean, message: string, undoLabel: string, onUn
     <span className={styles.savedToast} data-testid="saved-toast">
       {added ? <SvgIcon src={savedIcon} size={24} color="#ffffff" /> : <DeleteIcon size={24} color="#ffffff" />}
       <span className={styles.savedToastText}>{message}</span>
-      <button
-        type="button"
-        className={styles.savedToastUndo}
-        onClick={() => {
-          ToastUtils.cancel();
-          onUndo();
-        }}
-      >
-        {undoLabel}
-      </button>
+      <UndoButton label={undoLabel} onUndo={onUndo} className={styles.savedToastUndo} />
     </span>
   );
   ToastUtils.custom(message, { config: SAVED_TOAST, widget: content });
