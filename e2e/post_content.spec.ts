@@ -307,9 +307,12 @@ test('a post opened by its address shows its token\'s picture, symbol and, under
   expect(await bar.getByTestId('token-price').textContent()).not.toBe('$0.0000');
   // The token's picture, 48 pixels, beside its symbol over the price.
   expect(await bar.locator('[data-image-type]').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([48, 48]);
-  const symbol = (await bar.getByText('HRBR').boundingBox())!;
-  const price = (await bar.getByTestId('token-price').boundingBox())!;
-  expect(price.y).toBeGreaterThanOrEqual(symbol.y + symbol.height - 1);
+  // Both read in one frame: the page may still be moving in.
+  const [symbolBottom, priceTop] = await bar.evaluate((el) => {
+    const symbol = [...el.querySelectorAll('span')].find((s) => s.textContent === 'HRBR')!;
+    return [symbol.getBoundingClientRect().bottom, el.querySelector('[data-testid=token-price]')!.getBoundingClientRect().top];
+  });
+  expect(priceTop).toBeGreaterThanOrEqual(symbolBottom - 1);
 });
 
 test('the post menu draws an icon on each row; a delete the server refuses shows its reason and keeps the page', async ({ page }) => {
@@ -341,7 +344,8 @@ test('another\'s post menu draws its icons; the report details field is four lin
   for (const row of await menu.getByRole('button').all()) await expect(row.locator('svg')).toHaveCount(1);
   await menu.getByRole('button', { name: 'Report' }).tap();
   const details = page.getByTestId('report-screen').locator('textarea');
-  const height = () => details.evaluate((el) => el.getBoundingClientRect().height);
+  // Its layout height, whatever transform the page's entry still applies.
+  const height = () => details.evaluate((el: HTMLElement) => el.offsetHeight);
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
   const empty = await height();
   await details.fill(lines(8));
