@@ -46,3 +46,13 @@ test('the captcha page solved inside the app yields a token; messages from elsew
   await expect(token).toHaveText(issued!);
   expect(errors).toEqual([]);
 });
+
+test('the captcha speaks the app\'s language', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  const page = await context.newPage();
+  await signInAs(page, 'u_alice', '/debug/captcha');
+  const challenge = page.frameLocator('iframe[title="hCaptcha"]');
+  await challenge.getByRole('button', { name: 'Я человек' }).tap();
+  await expect(challenge.getByText('Проверено')).toBeVisible();
+  await context.close();
+});

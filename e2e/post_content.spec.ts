@@ -14,6 +14,20 @@ async function freshPost(page: Page, body: Record<string, unknown>): Promise<str
   return (await res.json()).id as string;
 }
 
+/** Another author's picture post with a poll of the given options, opened by a fresh reader. */
+async function openPostWithPoll(page: Page, title: string, question: string, options: string[]) {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title });
+  const authorToken = (await createSession(page, author)).access_token;
+  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: question, options } });
+  expect(made.ok()).toBe(true);
+  await signInAs(page, me, `/image/${postId}`);
+  const poll = page.getByTestId('detail-poll');
+  await expect(poll).toContainText(question);
+  return { postId, authorToken, poll };
+}
+
 async function api(page: Page, userId: string | null, method: 'GET' | 'PUT' | 'DELETE', path: string, data?: object) {
   const headers: Record<string, string> = {};
   if (userId) headers.authorization = `Bearer ${(await createSession(page, userId)).access_token}`;
@@ -36,8 +50,14 @@ test('a guest opens a picture post from the feed, pages its pictures and opens t
   await expect(page).toHaveURL(/\/image\/post_01$/);
   const counter = page.getByTestId('gallery-counter');
   await expect(counter).toHaveText('1/3');
+  // Under the pictures, one dot a page; the current one is the larger.
+  const dots = page.getByTestId('gallery').getByTestId('dot-strip').locator('span');
+  await expect(dots).toHaveCount(3);
+  await expect(dots.nth(0)).toHaveAttribute('data-current', 'true');
   await drag(page, '[data-testid=gallery-page]', -250);
   await expect(counter).toHaveText('2/3');
+  await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
+  await expect(dots.nth(0)).not.toHaveAttribute('data-current');
   await page.getByTestId('gallery-page').nth(1).click();
   await expect(page.getByTestId('viewer-picture').first()).toBeVisible();
   await page.goBack();
@@ -192,16 +212,7 @@ test('a post address that does not exist says Loading Failed', async ({ page }) 
 });
 
 test('on a picture post\'s page a reader votes in its poll and comments through the pill; the new comment heads the list', async ({ page }) => {
-  const author = await freshUser(page);
-  const me = await freshUser(page);
-  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Pick a colour' });
-  const authorToken = (await createSession(page, author)).access_token;
-  const made = await page.request.post(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` }, data: { title: 'Red or blue?', options: ['Red', 'Blue'] } });
-  expect(made.ok()).toBe(true);
-  await signInAs(page, me, `/image/${postId}`);
-
-  const poll = page.getByTestId('detail-poll');
-  await expect(poll).toContainText('Red or blue?');
+  const { poll } = await openPostWithPoll(page, 'Pick a colour', 'Red or blue?', ['Red', 'Blue']);
   const red = poll.getByTestId('poll-option').first();
   await red.tap();
   await expect(red).toHaveAttribute('aria-pressed', 'true');
@@ -281,4 +292,93 @@ test('an article shows its first three comments under their heading, a placehold
   await expect(page.getByTestId('article-comment-placeholder')).toHaveCount(0);
   await rows.first().tap();
   await expect(page.getByTestId('comments-screen')).toBeVisible();
+});
+
+test('a post opened by its address shows its token\'s picture, symbol and, under it, the price from the server at once, with no zero before the first price push', async ({ page }) => {
+  const session = await createSession(page, 'u_alice');
+  const tokens = (await (await page.request.get('/v2/memecoin/post_01/tokens', { headers: { authorization: `Bearer ${session.access_token}` } })).json()) as
+    | { price?: string }[]
+    | { items?: { price?: string }[] };
+  const first = (Array.isArray(tokens) ? tokens : (tokens.items ?? []))[0];
+  expect(Number(first?.price ?? 0)).toBeGreaterThan(0);
+  await signInAs(page, 'u_alice', '/image/post_01');
+  const bar = page.getByTestId('token-bar');
+  await expect(bar).toBeVisible();
+  // The bar comes with its price; no zero stands in for it while the first push is awaited.
+  expect(await bar.getByTestId('token-price').textContent()).not.toBe('$0.0000');
+  // The token's picture, 48 pixels, beside its symbol over the price.
+  expect(await bar.locator('[data-image-type]').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([48, 48]);
+  // Both read in one frame: the page may still be moving in.
+  const [symbolBottom, priceTop] = await bar.evaluate((el) => {
+    const symbol = [...el.querySelectorAll('span')].find((s) => s.textContent === 'HRBR')!;
+    return [symbol.getBoundingClientRect().bottom, el.querySelector('[data-testid=token-price]')!.getBoundingClientRect().top];
+  });
+  expect(priceTop).toBeGreaterThanOrEqual(symbolBottom - 1);
+});
+
+test('the post menu draws an icon on each row; a delete the server refuses shows its reason and keeps the page', async ({ page }) => {
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: me, type: 'Image', title: 'Gone meanwhile' });
+  await signInAs(page, me, `/image/${postId}`);
+  await expect(page.getByTestId('image-detail')).toContainText('Gone meanwhile');
+  // Deleted from another device while the page is open.
+  expect((await api(page, me, 'DELETE', `/v2/posts/${postId}`)).ok()).toBe(true);
+  await page.getByTestId('detail-more').tap();
+  const menu = page.getByTestId('post-menu');
+  await expect(menu.getByRole('button')).toHaveText(['Edit', 'Delete']);
+  for (const row of await menu.getByRole('button').all()) await expect(row.locator('svg')).toHaveCount(1);
+  await menu.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByTestId('delete-confirm').getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Post not found')).toBeVisible();
+  await expect(page.getByTestId('delete-confirm')).toHaveCount(0);
+  await expect(page.getByTestId('image-detail')).toBeVisible();
+});
+
+test('another\'s post menu draws its icons; the report details field is four lines high and grows with its text up to twelve', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Not mine either' });
+  await signInAs(page, me, `/image/${postId}`);
+  await page.getByTestId('detail-more').tap();
+  const menu = page.getByTestId('post-menu');
+  await expect(menu.getByRole('button')).toHaveText(['Go to Meme', 'Report']);
+  for (const row of await menu.getByRole('button').all()) await expect(row.locator('svg')).toHaveCount(1);
+  await menu.getByRole('button', { name: 'Report' }).tap();
+  const details = page.getByTestId('report-screen').locator('textarea');
+  // Its layout height, whatever transform the page's entry still applies.
+  const height = () => details.evaluate((el: HTMLElement) => el.offsetHeight);
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+  const empty = await height();
+  await details.fill(lines(8));
+  await expect.poll(height).toBeCloseTo((empty * 8) / 4, 0);
+  await details.fill(lines(20));
+  await expect.poll(height).toBeCloseTo((empty * 12) / 4, 0);
+  // Past twelve lines it scrolls inside its box.
+  expect(await details.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});
+
+test('the saved toast shows its icon and Undo, 55 pixels above the bottom, clear of the toolbar', async ({ page }) => {
+  const author = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Keep this one' });
+  await signInAs(page, me, `/image/${postId}`);
+  await expect(page.getByTestId('image-detail')).toContainText('Keep this one');
+  await page.getByTestId('detail-save').tap();
+  const toast = page.getByTestId('saved-toast');
+  await expect(toast).toContainText('Added to Saved');
+  // Its picture comes first, then the text, then Undo.
+  expect(await toast.evaluate((el) => [...el.children].map((c) => c.tagName === 'BUTTON' ? 'button' : c.textContent ? 'text' : 'icon'))).toEqual(['icon', 'text', 'button']);
+  const bar = page.getByRole('region', { name: 'Notifications' }).locator('[data-snack-bar]');
+  await expect.poll(async () => Math.round(await bar.evaluate((el) => innerHeight - el.getBoundingClientRect().bottom))).toBe(55);
+  await toast.getByRole('button', { name: 'Undo' }).tap();
+  await expect(page.getByTestId('detail-save')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a vote on a poll that ended meanwhile shows the server\'s reason', async ({ page }) => {
+  const { postId, authorToken, poll } = await openPostWithPoll(page, 'Too late', 'Now or never?', ['Now', 'Never']);
+  // The author ends it while the reader looks.
+  const pollId = ((await (await page.request.get(`/v2/posts/${postId}/poll`, { headers: { authorization: `Bearer ${authorToken}` } })).json()) as { id: string }).id;
+  expect((await page.request.patch(`/v2/posts/polls/${pollId}`, { headers: { authorization: `Bearer ${authorToken}` }, data: { action: 'end' } })).ok()).toBe(true);
+  await poll.getByTestId('poll-option').first().tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Exception: The poll has ended')).toBeVisible();
 });

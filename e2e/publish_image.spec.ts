@@ -244,3 +244,21 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await expect(screen.getByRole('button', { name: 'Edit image' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the publishing banner of an image post shows its first picture as the cover, and its link opens the post', async ({ page }) => {
+  const creator = await newUser(page);
+  await signInAs(page, creator.id, '/main');
+  await pickFromCreateSheet(page, pictures.slice(0, 2));
+  await composer(page).getByLabel('Add a title').fill('Two pictures');
+  await composer(page).getByTestId('publish-button').tap();
+  const banner = page.getByTestId('upload-progress');
+  await expect(banner.getByText('Published successfully')).toBeVisible();
+  // The first picture is 120 pixels wide; the second 121.
+  await expect.poll(() => banner.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBe(120);
+  // Its link opens the new post and the banner goes.
+  await banner.getByRole('button', { name: 'View' }).tap();
+  await expect(page.getByTestId('image-detail')).toContainText('Two pictures');
+  await expect(page.getByTestId('gallery-counter')).toHaveText('1/2');
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+});

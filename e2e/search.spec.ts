@@ -128,3 +128,18 @@ test('a user row in search follows and unfollows with its button, and the change
   await expect(own).toBeVisible();
   await expect(own.getByTestId('follow-button')).toHaveCount(0);
 });
+
+test('the search field takes the keyboard at once on every visit', async ({ page }) => {
+  await signInAs(page, 'u_farid', '/feed');
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  for (const text of ['bread', 'neon']) {
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await expect(field).toBeFocused();
+    await page.keyboard.type(text);
+    await expect(field).toHaveValue(text);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('search-tab-all')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('search-screen')).toHaveCount(0);
+  }
+});

@@ -207,3 +207,16 @@ test.describe('chat video player', () => {
     await expect(page.getByTestId('video-player-failed')).toHaveText('Failed to load video');
   });
 });
+
+test('the save guide that the first Add opens draws its four rule icons and leads on to adding the post', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, POST);
+  await page.getByTestId('add-video').tap();
+  const guide = page.getByTestId('save-post-guide');
+  await expect(guide).toBeVisible();
+  await expect(guide.locator('svg[data-icon]')).toHaveCount(4);
+  expect(await guide.locator('svg[data-icon]').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon')))).toEqual(['add_save', 'add_mail', 'add_time', 'add_money']);
+  await guide.getByRole('button', { name: 'Continue' }).tap();
+  await expect(guide).toHaveCount(0);
+  await expect(page).toHaveURL(/\/post\/add_to_meme/);
+});

@@ -1,5 +1,6 @@
 import { serverSecret } from '../auth/server_secret';
 import { embeddingOrigins, sendEmbeddedPage } from '../pages/embedded_page';
+import { captchaLanguage, captchaTexts } from '../pages/captcha_texts';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { RouteModule, ServerContext } from '../context';
@@ -64,12 +65,16 @@ export const captchaRoutes: RouteModule = {
         return reply.code(400).type('text/plain').send('This page may not be embedded by that origin.');
       }
       const short = (v: string | undefined, fallback: string) => (v && /^[\w-]{1,64}$/.test(v) ? v : fallback);
+      const language = captchaLanguage(short(request.query.hl, 'auto'), request.headers['accept-language']);
       const config = {
         appOrigin,
         siteKey: short(request.query.sitekey, ''),
         theme: short(request.query.theme, 'auto'),
         size: short(request.query.size, 'normal'),
         language: short(request.query.hl, 'auto'),
+        // The page shows its labels in the language asked for.
+        lang: language,
+        texts: captchaTexts(language),
         ttlMs: CAPTCHA_TOKEN_TTL_MS,
       };
       return sendEmbeddedPage(reply, PAGE, config, appOrigin);

@@ -70,6 +70,24 @@ describe('captcha stand-in', () => {
     expect(other.statusCode).toBe(400);
   });
 
+  it.each([
+    ['hl=ru', 'hl=ru', undefined, 'ru', 'Я человек'],
+    ['a regional code', 'hl=zh-CN', undefined, 'zh', '我是人类'],
+    ['auto, by the browser\u2019s languages', 'hl=auto', 'pt-BR,ko;q=0.8,en;q=0.5', 'ko', '사람입니다'],
+    ['no language, by the browser\u2019s', '', 'th-TH', 'th', 'ฉันเป็นมนุษย์'],
+    ['a language the page lacks', 'hl=pt', 'ja', 'en', 'I am human'],
+  ])('speaks the language asked for: %s', async (_case, query, acceptLanguage, lang, human) => {
+    current = await testApp();
+    const origin = publicOrigin(current.ctx);
+    const res = await current.app.inject({
+      method: 'GET',
+      url: `/local/captcha?${query}&origin=${encodeURIComponent(origin)}`,
+      headers: { host: 'localhost:80', ...(acceptLanguage ? { 'accept-language': acceptLanguage } : {}) },
+    });
+    const config = JSON.parse(/<script type="application\/json" id="config">(.*?)<\/script>/.exec(res.body)![1]) as { lang: string; texts: { human: string } };
+    expect([config.lang, config.texts.human]).toEqual([lang, human]);
+  });
+
   it('keeps query values from breaking out of the page script', async () => {
     current = await testApp();
     const res = await current.app.inject({

@@ -60,6 +60,13 @@ export const DeleteIcon = (p: IconProps) => (
     <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
   </Svg>
 );
+/** A coin and an arrow toward it: go to a post's meme. */
+export const ToMemeIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="15" cy="12" r="6" />
+    <path d="M15 9.5v5M2.5 12h6M6 9l3 3-3 3" />
+  </Svg>
+);
 export const LinkIcon = (p: IconProps) => (
   <Svg {...p}>
     <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />

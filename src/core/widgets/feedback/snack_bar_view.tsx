@@ -70,7 +70,14 @@ function SnackBars() {
       padding: `${config.padding.top}px ${config.padding.right}px ${config.padding.bottom}px ${config.padding.left}px`,
     };
     return (
-      <Toast.Root key={toast.id} toast={toast} swipeDirection={config.dismissDirection} className={styles.snackBar} style={style}>
+      <Toast.Root
+        key={toast.id}
+        toast={toast}
+        swipeDirection={config.dismissDirection}
+        className={styles.snackBar}
+        style={style}
+        data-snack-bar={toast.id}
+      >
         <Toast.Content className={styles.snackContent}>
           <SnackBarContent data={data} />
         </Toast.Content>
@@ -79,8 +86,65 @@ function SnackBars() {
   });
 }
 
+/** How far a finger must draw a snack bar down before it lets go of it for good. */
+const SWIPE_DISMISS_DISTANCE = 24;
+
+/**
+ * A snack bar lets taps through to what lies beneath it (it takes no pointers but its own
+ * action's), so its downward swipe is followed from the window: a finger that lands inside the
+ * snack bar's box draws it down as it moves, and a lift far enough down closes it.
+ */
+function useSwipeDownToDismiss(): void {
+  useEffect(() => {
+    let drag: { finger: number; startY: number; bar: HTMLElement; id: string; moved: number } | null = null;
+    const release = (dismiss: boolean) => {
+      if (!drag) return;
+      const { bar, id } = drag;
+      drag = null;
+      bar.removeAttribute('data-dragging');
+      if (dismiss) manager.close(id);
+      else bar.style.removeProperty('--snack-drag-y');
+    };
+    const onStart = (event: TouchEvent) => {
+      if (drag || event.touches.length !== 1) return release(false);
+      const touch = event.changedTouches[0];
+      const bar = [...document.querySelectorAll<HTMLElement>('[data-snack-bar]')].find((el) => {
+        if (el.hasAttribute('data-ending-style') || el.hasAttribute('data-limited')) return false;
+        const box = el.getBoundingClientRect();
+        return touch.clientX >= box.left && touch.clientX <= box.right && touch.clientY >= box.top && touch.clientY <= box.bottom;
+      });
+      if (!bar) return;
+      drag = { finger: touch.identifier, startY: touch.clientY, bar, id: bar.dataset.snackBar ?? '', moved: 0 };
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!drag) return;
+      const touch = [...event.changedTouches].find((t) => t.identifier === drag!.finger);
+      if (!touch) return;
+      drag.moved = Math.max(0, touch.clientY - drag.startY);
+      drag.bar.setAttribute('data-dragging', '');
+      drag.bar.style.setProperty('--snack-drag-y', `${drag.moved}px`);
+    };
+    const onEnd = (event: TouchEvent) => {
+      if (!drag || ![...event.changedTouches].some((t) => t.identifier === drag!.finger)) return;
+      release(event.type === 'touchend' && drag.moved >= SWIPE_DISMISS_DISTANCE);
+    };
+    const options = { capture: true, passive: true } as const;
+    window.addEventListener('touchstart', onStart, options);
+    window.addEventListener('touchmove', onMove, options);
+    window.addEventListener('touchend', onEnd, options);
+    window.addEventListener('touchcancel', onEnd, options);
+    return () => {
+      window.removeEventListener('touchstart', onStart, options);
+      window.removeEventListener('touchmove', onMove, options);
+      window.removeEventListener('touchend', onEnd, options);
+      window.removeEventListener('touchcancel', onEnd, options);
+    };
+  }, []);
+}
+
 /** The snack-bar layer of the feedback host, one toast at a time: the newest replaces the one on screen. */
 export default function SnackBarLayer() {
+  useSwipeDownToDismiss();
   // This effect runs after the provider below has subscribed, so a toast
   // handed over now is not lost.
   useEffect(() => {

@@ -170,16 +170,7 @@ export const ToastUtils = {
     const content = (
       <div className={styles.undoRow}>
         <span className={styles.undoText}>{message}</span>
-        <button
-          type="button"
-          className={styles.undoButton}
-          onClick={() => {
-            ToastUtils.cancel();
-            onUndo();
-          }}
-        >
-          {label}
-        </button>
+        <UndoButton label={label} onUndo={onUndo} className={styles.undoButton} />
       </div>
     );
     showToast(message, config, ToastType.custom, content);
@@ -193,6 +184,22 @@ export const ToastUtils = {
     port?.close();
   },
 };
+
+/** A toast's undo action: closes the toast first, then undoes. */
+export function UndoButton({ label, onUndo, className }: { readonly label: string; readonly onUndo: () => void; readonly className?: string }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={() => {
+        ToastUtils.cancel();
+        onUndo();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
 
 function showToast(message: string, config: ToastConfig, kind: ToastType, content?: ReactNode, onDismissed?: () => void): void {
   // Without a mounted host there is nothing to show in, and nothing to call back afterwards.

@@ -10,6 +10,7 @@ import { decodePost } from '../../../models/post_decoder';
 import { ImageModel } from '../../../models/image_model';
 import { AuthorNotifier } from './author_provider';
 import { ImageNotifier, type ImageDeps } from './image_provider';
+import { MemeModel } from '../../../models/meme_model';
 import { SaveNotifier, type SaveDeps } from './save_provider';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -45,6 +46,20 @@ describe('image post state', () => {
     expect(notifier.state.bindingToken).toMatchObject({ price: '0.5', marketCap: '1200', priceChangePercent: '3.10' });
     prices.add({ marketCap: 1300 });
     expect(notifier.state.bindingToken).toMatchObject({ price: '0.5', marketCap: '1300' });
+  });
+
+  it.each([
+    ['the same address', '0xabc', '0.25'],
+    ['the address in other letters', '0xABC', '0.25'],
+    ['another token only', '0xdef', undefined],
+  ])('takes the bound token\u2019s price from the post\u2019s tokens answer (%s) before any push', async (_case, answered, price) => {
+    const tokens = [MemeModel.fromJson({ token_address: answered, price: '0.25', price_change_percent: '-1.5', market_cap: '250000' })];
+    const { notifier } = imageNotifier({ memes: { getMemesByPostId: async () => tokens } });
+    await notifier.initialImageModel(bound('p1'));
+    await tick();
+    expect(notifier.state.bindingToken?.tokenAddress).toBe('0xabc');
+    expect(notifier.state.bindingToken?.price).toBe(price);
+    if (price) expect(notifier.state.bindingToken).toMatchObject({ priceChangePercent: '-1.5', marketCap: '250000' });
   });
 
   it('gives a post opened by id its token even when the token request answers before the post', async () => {

@@ -29,11 +29,26 @@ export function copyImageState(s: ImageState, next: { images?: ImageModel | null
 
 const numberText = (n: number | undefined): string | undefined => (n === undefined ? undefined : String(n));
 
-/** The bound token of a post, from its binding info; none without a token address. */
-export function boundTokenOf(post: ImageModel | undefined): MemeModel | undefined {
+/**
+ * The bound token of a post, from its binding info; none without a token address. Its price
+ * fields come from the same token among the post's tokens, as the server answered them, so the
+ * token bar shows the price it has before the first push instead of zero.
+ */
+export function boundTokenOf(post: ImageModel | undefined, tokens: readonly MemeModel[] = []): MemeModel | undefined {
   const info = post?.bindingTokenInfo;
   if (!info?.tokenAddress) return undefined;
-  return new MemeModel({ tokenAddress: info.tokenAddress, tokenSymbol: info.tokenSymbol, imageUrl: info.imageUrl });
+  const address = info.tokenAddress.toLowerCase();
+  const answered = tokens.find((t) => t.tokenAddress?.toLowerCase() === address);
+  return new MemeModel({
+    tokenAddress: info.tokenAddress,
+    tokenSymbol: info.tokenSymbol,
+    imageUrl: info.imageUrl,
+    marketCap: answered?.marketCap,
+    price: answered?.price,
+    priceChangePercent: answered?.priceChangePercent,
+    liquidity: answered?.liquidity,
+    volume24h: answered?.volume24h,
+  });
 }
 
 export interface ImageDeps {
@@ -93,19 +108,21 @@ export class ImageNotifier extends Notifier<ImageState> {
   }
 
   private tokensLoaded = false;
+  private tokens: readonly MemeModel[] = [];
 
   async loadMemesByPostId(): Promise<void> {
     try {
-      await this.deps.memes.getMemesByPostId(this.postId);
+      const tokens = await this.deps.memes.getMemesByPostId(this.postId);
       if (!this.mounted) return;
       this.tokensLoaded = true;
+      this.tokens = tokens;
       this.state = { ...this.state };
       this.setupBindingToken();
     } catch {}
   }
 
   private setupBindingToken(): void {
-    const token = boundTokenOf(this.state.images);
+    const token = boundTokenOf(this.state.images, this.tokens);
     if (token) this.patch({ bindingToken: token });
     this.setupSubscription();
   }

@@ -4,15 +4,16 @@ import { isJsonObject } from '../../../models/json_fields';
 import { PostVoteModel, type PostVoteConfig } from '../../../models/post_vote_model';
 import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
 import { languageProvider } from '../../../core/providers/language_provider';
-import { failureKindOf, FailureKind, logFailureReason, userErrorTextFor } from '../../../core/utils/user_error';
+import { failureKindOf, FailureKind, logFailureReason, serverRefusalReason, userErrorTextFor } from '../../../core/utils/user_error';
 import { exceptionText, failureText, feedEffectsProvider } from './feed_effects';
 
 const PAID_STATUSES = new Set([200, 201, 202]);
 
 /**
  * What screens call for polls: reads give the poll or null, changes true or false after an error
- * toast. The toast reads "Exception: " and a reason the app itself knows (no connection), else
- * the operation's own text ("Vote Error", ...); the server's wording goes to the log only.
+ * toast. The toast reads "Exception: " and the server's reason for refusing the change ("The poll
+ * has ended"), or a reason the app itself knows (no connection), else the operation's own text
+ * ("Vote Error", ...). A server fault's wording goes to the log only.
  */
 export class PostVoteService {
   constructor(
@@ -73,7 +74,7 @@ export class PostVoteService {
     }
     if (res.success) return true;
     logFailureReason('poll', res.failReason || fallback);
-    const reason = failureKindOf(res) === FailureKind.network ? this.noConnectionText() : fallback;
+    const reason = failureKindOf(res) === FailureKind.network ? this.noConnectionText() : (serverRefusalReason(res) ?? fallback);
     this.errorToast(exceptionText(new Error(reason)));
     return false;
   }

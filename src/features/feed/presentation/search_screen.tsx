@@ -144,7 +144,12 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
   const setQuery = (text: string) => container.read(searchResQueryProvider.notifier).set(text);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => container.read(searchResQueryProvider.notifier).set(initialText));
+    const frame = requestAnimationFrame(() => {
+      container.read(searchResQueryProvider.notifier).set(initialText);
+      // Focused here as well as by autoFocus: a page mounted by the tap that opens it would lose
+      // that focus to the mouse press the browser sends after the finger's lift.
+      field.current?.focus();
+    });
     return () => cancelAnimationFrame(frame);
   }, [container, initialText]);
 

@@ -5,11 +5,14 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { TranslateMessageType } from '../../../../core/services/translate_service';
 import { useContainer, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
+import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
-import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
+import { ToastConfig, ToastUtils, UndoButton } from '../../../../core/widgets/feedback/toast_utils';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import { DeleteIcon } from '../../../../core/widgets/common/line_icons';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../../core/widgets/list/scroll_controller';
@@ -196,7 +199,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
         ToastUtils.error(wasSaved ? l10n.failed : l10n.saveFailed);
         return;
       }
-      ToastUtils.showWithUndo(wasSaved ? l10n.removedFromSaved : l10n.addedToSaved, () => void undoSave(), l10n.groupMembersActionToastUndo);
+      showSavedToast(!wasSaved, wasSaved ? l10n.removedFromSaved : l10n.addedToSaved, l10n.groupMembersActionToastUndo, () => void undoSave());
     } finally {
       setSaving(false);
     }
@@ -311,12 +314,16 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
         </button>
         {web3 && token ? (
           <button type="button" className={styles.tokenBar} onClick={openMeme} data-testid="token-bar">
-            {token.imageUrl && <img className={styles.tokenAvatar} src={token.imageUrl} alt="" />}
-            <span className={styles.tokenSymbol}>{token.tokenSymbol ?? ''}</span>
-            <span className={styles.tokenPrice} data-testid="token-price">
-              {formatTokenPrice(token.price)}
+            <AppImage url={token.imageUrl ?? ''} type={ImageType.meme} width={48} height={48} className={styles.tokenAvatar} />
+            <span className={styles.tokenTexts}>
+              <span className={styles.tokenSymbol}>{token.tokenSymbol ?? ''}</span>
+              <span className={styles.tokenPriceLine}>
+                <span className={styles.tokenPrice} data-testid="token-price">
+                  {formatTokenPrice(token.price)}
+                </span>
+                <span className={change >= 0 ? styles.up : styles.down}>{formatPriceChange(token.priceChangePercent)}</span>
+              </span>
             </span>
-            <span className={change >= 0 ? styles.up : styles.down}>{formatPriceChange(token.priceChangePercent)}</span>
           </button>
         ) : (
           <span className={styles.barTitle} />
@@ -398,7 +405,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
             </button>
             <button type="button" className={`${styles.iconButton} ${liked ? styles.liked : ''}`} onClick={likeImage} aria-label="Like" aria-pressed={liked} data-testid="detail-like">
               <img src={liked ? likedIcon : likeIcon} alt="" width={22} height={22} />
-              <span data-testid="detail-like-count">{likesCount}</span>
+              <span data-testid="detail-like-count">{formatNumber(likesCount)}</span>
             </button>
             <button type="button" className={styles.iconButton} onClick={() => void handleSave()} disabled={saving} aria-label="Save" aria-pressed={post?.isFavorite === true} data-testid="detail-save">
               {saving ? <CircularProgress size={20} /> : <img src={post?.isFavorite ? savedIcon : saveIcon} alt="" width={22} height={22} />}
@@ -421,4 +428,19 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
       )}
     </div>
   );
+}
+
+/** The saved toast: two seconds, clear of the bottom toolbar. */
+const SAVED_TOAST = new ToastConfig({ duration: 2000, bottomOffset: 55 });
+
+/** "Added to Saved" or "Removed from Saved" with its icon, and Undo at the right end. */
+function showSavedToast(added: boolean, message: string, undoLabel: string, onUndo: () => void): void {
+  const content = (
+    <span className={styles.savedToast} data-testid="saved-toast">
+      {added ? <SvgIcon src={savedIcon} size={24} color="#ffffff" /> : <DeleteIcon size={24} color="#ffffff" />}
+      <span className={styles.savedToastText}>{message}</span>
+      <UndoButton label={undoLabel} onUndo={onUndo} className={styles.savedToastUndo} />
+    </span>
+  );
+  ToastUtils.custom(message, { config: SAVED_TOAST, widget: content });
 }

@@ -6,6 +6,7 @@ import type { ImageInfoModel } from '../../../../models/image_model';
 import { containerAspectRatio, imageFit } from '../content_logic';
 import styles from '../gallery.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import { PageViewDotIndicator } from '../../../../core/widgets/common/page_view_dot_indicator';
 import warningIcon from '../../../../assets/icons/icon_warning.svg';
 
 /** One picture: the resized address first, the plain one when that fails, then the error box. */
@@ -16,7 +17,7 @@ function GalleryImage({ image }: { image: ImageInfoModel }) {
   if (attempt >= sources.length) {
     return (
       <div className={styles.error} data-testid="gallery-error">
-        <SvgIcon src={warningIcon} size={32} color="currentColor" />
+        <SvgIcon src={warningIcon} size={40} color="currentColor" />
       </div>
     );
   }
@@ -106,10 +107,8 @@ export function ImageGalleryComponent({ images, initialIndex = 0, onSingleTap, o
           {currentIndex + 1}/{images.length}
         </div>
       </div>
-      <div className={styles.dots} aria-hidden>
-        {images.map((_, i) => (
-          <span key={i} className={`${styles.dot} ${i === currentIndex ? styles.dotActive : ''}`} />
-        ))}
+      <div className={styles.dots}>
+        <PageViewDotIndicator currentItem={currentIndex} count={images.length} />
       </div>
     </div>
   );

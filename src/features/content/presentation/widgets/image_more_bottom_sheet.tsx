@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
-import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
+import { logFailureReason, serverRefusalReason, userErrorText } from '../../../../core/utils/user_error';
+import { DeleteIcon, PencilIcon, ReportIcon, ToMemeIcon } from '../../../../core/widgets/common/line_icons';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import type { Navigator } from '../../../../navigation/navigator';
@@ -56,26 +57,38 @@ export function ImageMoreBottomSheet({ post, navigator, close, onDelete, onEdit,
     <div className={styles.menu} data-testid="post-menu">
       {own ? (
         <>
-          <button type="button" className={styles.option} onClick={() => void editPost()}>
-            {l10n.beneficiaryEditButton}
-          </button>
+          <MenuOption icon={PencilIcon} label={l10n.beneficiaryEditButton} onTap={() => void editPost()} />
           <div className={styles.divider} />
-          <button type="button" className={`${styles.option} ${styles.destructive}`} onClick={() => void deleteImage()}>
-            {l10n.editProfileScreenBottomSheetDelete}
-          </button>
+          <MenuOption icon={DeleteIcon} label={l10n.editProfileScreenBottomSheetDelete} destructive onTap={() => void deleteImage()} />
         </>
       ) : (
         <>
-          <button type="button" className={styles.option} onClick={() => onOpenMeme?.()}>
-            {l10n.goToMeme}
-          </button>
+          <MenuOption icon={ToMemeIcon} label={l10n.goToMeme} onTap={() => onOpenMeme?.()} />
           <div className={styles.divider} />
-          <button type="button" className={`${styles.option} ${styles.destructive}`} onClick={reportImage}>
-            {l10n.imageModalMoreReport}
-          </button>
+          <MenuOption icon={ReportIcon} label={l10n.imageModalMoreReport} destructive onTap={reportImage} />
         </>
       )}
     </div>
+  );
+}
+
+/** One row of the menu: its 24-pixel icon and its label, red for an action that removes or reports. */
+function MenuOption({
+  icon: Icon,
+  label,
+  destructive = false,
+  onTap,
+}: {
+  readonly icon: (p: { size?: number; color?: string }) => React.ReactNode;
+  readonly label: string;
+  readonly destructive?: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button type="button" className={destructive ? `${styles.option} ${styles.destructive}` : styles.option} onClick={onTap}>
+      <Icon size={24} color={destructive ? '#ff3b30' : '#000000'} />
+      {label}
+    </button>
   );
 }
 
@@ -109,10 +122,12 @@ export function DeletePostConfirm({ postId, onDelete }: { readonly postId: strin
     let result = false;
     let outcome: ReturnType<typeof classifyDelete> | null = null;
     let reason: string | undefined;
+    let statusCode: number | undefined;
     try {
       const res = await container.read(imageRepositoryProvider).deletePost(postId);
       outcome = classifyDelete(res.statusCode, res.failReason);
       reason = res.failReason;
+      statusCode = res.statusCode;
     } catch (error) {
       console.warn('[delete post] failed:', error instanceof Error ? error.message : error);
     }
@@ -123,8 +138,10 @@ export function DeletePostConfirm({ postId, onDelete }: { readonly postId: strin
       logFailureReason('delete post', reason ?? '');
       if (shown.current) ToastUtils.error(l10n.deleteFailed('error'));
     } else if (outcome) {
-      // The server's reason is logged; the user reads the general error in their language.
-      ToastUtils.error(userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
+      // A refusal reads the server's reason ("Post not found"); a request that never got an
+      // answer reads the app's own text for it.
+      const refusal = serverRefusalReason({ success: false, statusCode, failReason: reason });
+      ToastUtils.error(refusal ?? userErrorText(l10n, { reason: outcome.reason, context: 'delete post' }));
     }
     loading.current = false;
     if (!shown.current) return;

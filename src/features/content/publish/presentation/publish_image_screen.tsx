@@ -138,11 +138,19 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
     try {
       const uploads = container.read(uploadProgressProvider.notifier);
       uploads.reset();
+      // The picked file's own address: the banner draws it as the cover (the path is only its
+      // name). It is let go once the banner shows another publication or none.
+      const cover = URL.createObjectURL(queued[0].file);
+      const stop = container.listen(uploadProgressProvider, (_prev, next) => {
+        if (next.coverLocalPath === cover) return;
+        stop();
+        URL.revokeObjectURL(cover);
+      });
       void uploads.uploadImg({
         title: form.titleText,
         description: form.tagController.text,
         tags: form.tagController.getAllTags(),
-        coverPath: queued[0].path,
+        coverPath: cover,
         collectionId: form.selectedMeme?.collectionId,
         tokenAddress: form.selectedMeme?.tokenAddress,
         priceUsd: form.isPremium && premiumAllowed ? form.premiumPrice : undefined,
