@@ -62,6 +62,15 @@ function openSocket(): Promise<{ ws: WebSocket; request: (op: string, f: Json) =
   });
 }
 
+/** Whether something listens on the port of an encoder's ingest address. */
+const reachable = (url: string) =>
+  new Promise<boolean>((resolve) => {
+    const { port } = new URL(url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+
 async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -151,13 +160,6 @@ describe('the encoder room', () => {
       execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
         .split('\n')
         .filter((line) => line.includes('-listen 1')).length;
-    const reachable = (url: string) =>
-      new Promise<boolean>((resolve) => {
-        const { port } = new URL(url);
-        const socket = connect(Number(port), '127.0.0.1');
-        socket.once('connect', () => (socket.destroy(), resolve(true)));
-        socket.once('error', () => resolve(false));
-      });
     const owned = app.ctx.db.prepare("SELECT creator_id FROM memes WHERE token_address IS NOT NULL GROUP BY creator_id HAVING COUNT(*) >= 2 LIMIT 1").get() as { creator_id: string };
     const host = owned.creator_id;
     const [first, second] = app.ctx.db.prepare('SELECT token_symbol, token_address FROM memes WHERE creator_id = ? AND token_address IS NOT NULL LIMIT 2').all(host) as { token_symbol: string; token_address: string }[];
@@ -175,6 +177,33 @@ describe('the encoder room', () => {
     const d = await key(second);
     expect((await post('/v2/agora/channels', host, { channel_id: `${first.token_symbol}_${host}`, token_address: first.token_address, token_amount: 0 })).statusCode).toBe(200);
     expect(await reachable(d.json().rtmp_url as string)).toBe(false);
+  });
+
+  it('stops listening when the host leaves the preview or the room ends, and only for its host', async () => {
+    const keyFor = async (symbol: string, address: string, host: string) => {
+      const res = await post('/v2/agora/channels/create_with_stream_key', host, { channel_id: `${symbol}_${host}`, token_address: address, source: 'push', token_amount: 0, role: 'host', expires_after: 86400, region: 'eu' });
+      expect(res.statusCode).toBe(200);
+      return res.json().rtmp_url as string;
+    };
+    const release = async (channel: string, user: string) =>
+      (await app.app.inject({ method: 'DELETE', url: `/v2/agora/channels/${channel}/stream_key`, headers: await sessionHeaders(app, user) })).json();
+
+    const preview = await keyFor('HRBR', hrbr, 'u_alice');
+    expect(await release(ROOM, 'u_bruno')).toEqual({ released: false });
+    expect(await reachable(preview)).toBe(true);
+    expect(await release(ROOM, 'u_alice')).toEqual({ released: true });
+    expect(await reachable(preview)).toBe(false);
+    expect(await liveNames()).not.toContain(ROOM);
+
+    // A camera room whose host asked for a key while on air: the key goes when the host leaves the room.
+    const token = (await post('/v2/agora/token', 'u_alice', { channel_id: ROOM, role: 'host' })).json();
+    expect((await post('/v2/agora/channels', 'u_alice', { channel_id: ROOM, token_address: hrbr, token_amount: 0 })).statusCode).toBe(200);
+    const host = await openSocket();
+    expect(await host.request('rtc_join', { token: token.token, channel: ROOM, uid: token.uid })).toMatchObject({ op: 'ack' });
+    const waiting = await keyFor('HRBR', hrbr, 'u_alice');
+    expect(await reachable(waiting)).toBe(true);
+    host.ws.close();
+    await until(async () => !(await reachable(waiting)));
   });
 
   it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {

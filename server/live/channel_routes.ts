@@ -161,6 +161,19 @@ export class IngestRegistry {
     }
   }
 
+  /** The host left the preview of this room without handing it to an encoder: its key goes, pushing or not. */
+  release(channel: string, broadcasterId: string): boolean {
+    const ingest = this.byChannel.get(channel);
+    if (!ingest || this.hostOf.get(ingest) !== broadcasterId) return false;
+    ingest.stop();
+    return true;
+  }
+
+  /** A room that ended takes its encoder key with it. */
+  roomEnded(channel: string): void {
+    this.byChannel.get(channel)?.stop();
+  }
+
   stopAll(): void {
     for (const ingest of this.byChannel.values()) ingest.stop();
     this.byChannel.clear();
@@ -204,6 +217,12 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
       role: 'host',
       expires_at: new Date(exp * 1000).toISOString(),
     };
+  });
+
+  // The host screen closed without handing the room to the encoder: nothing is left listening for a push.
+  app.delete<{ Params: { name: string } }>('/agora/channels/:name/stream_key', async (request) => {
+    const user = requireUser(db, request);
+    return { released: ingests.release(request.params.name, user.id) };
   });
 }
 

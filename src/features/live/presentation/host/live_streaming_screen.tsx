@@ -79,6 +79,8 @@ export function LiveStreamingScreen() {
   const [comment, setComment] = useState('');
   const mounted = useRef(true);
   const countdownRef = useRef<LiveCountdown | null>(null);
+  /** Set once the host confirms streaming from the encoder: the room and its key then live on. */
+  const handedToEncoder = useRef(false);
   const configRef = useRef<Promise<void> | null>(null);
 
   const close = useCallback(() => {
@@ -129,6 +131,8 @@ export function LiveStreamingScreen() {
       countdownRef.current?.cancel();
       releaseWakeLock();
       if (notifier.mounted) void notifier.leaveChannel().catch(() => {});
+      // A preview left without handing the room to the encoder gives its stream key back.
+      if (!handedToEncoder.current) void notifier.releaseObsInfo().catch((error: unknown) => logFailureReason(liveErrorText(error), 'stream key release'));
     };
   }, [notifier, callbacks, container]);
 
@@ -197,6 +201,7 @@ export function LiveStreamingScreen() {
       const channel = state.obsInfoModel?.channelInfo;
       const ok = await showConfirmStreaming();
       if (!ok || !mounted.current) return;
+      handedToEncoder.current = true;
       navigator.removePage(page.key);
       LiveObsUtils.jump(channel?.channelId ?? '', channel);
       return;
