@@ -123,6 +123,11 @@ test('the host screen opened by its address after a fresh launch binds the own t
   const header = (await alice.getByTestId('live-header').boundingBox())!;
   const ticker = (await alice.getByTestId('rotating-text').boundingBox())!;
   expect(ticker.y).toBeGreaterThanOrEqual(header.y + header.height);
+  // The ticker opens the bound token's page; back again the host is still on air.
+  await alice.getByTestId('live-ticker').tap();
+  await expect(alice.getByTestId('meme-details')).toBeVisible();
+  await alice.goBack();
+  await expect(alice.getByTestId('live-comments')).toBeVisible();
   await alice.getByTestId('live-close').tap();
   await alice.getByRole('button', { name: 'Confirm', exact: true }).tap();
   await expect(alice.getByText('End live stream?')).toHaveCount(0);
@@ -172,6 +177,24 @@ test('a host screen closed in desktop mode leaves nothing listening for its enco
   await alice.goto('/live/stream');
   await expect(alice.getByTestId('live-token-chip')).toContainText(/\S/, { timeout: 20_000 });
   await closePreview(alice);
+  await alice.context().close();
+});
+
+test('the desktop set-up guide opens from its link with its three sections and closes by its cross', async ({ browser }) => {
+  const alice = await phone(browser, 'u_alice');
+  await openStartLive(alice);
+  await alice.getByTestId('live-mode-desktop').tap();
+  await alice.getByRole('button', { name: 'OBS Studio Details' }).tap();
+  const guide = alice.getByTestId('obs-guide');
+  await expect(guide.getByText('OBS setup guide')).toBeVisible();
+  for (const title of ['1. OBS Studio Details', '2. OBS Studio Configuration', '3. Network connection issue']) {
+    const section = guide.getByText(title, { exact: true });
+    await section.scrollIntoViewIfNeeded();
+    await expect(section).toBeInViewport();
+  }
+  await guide.getByRole('button', { name: 'close' }).tap();
+  await expect(guide).toHaveCount(0);
+  await alice.getByTestId('live-host-close').tap();
   await alice.context().close();
 });
 

@@ -6,7 +6,7 @@ import { useContainer, useKeepAlive, useWatch } from '../../../../core/state';
 import { VideoCacheService } from '../../../../core/video_cache/video_cache_service';
 import { logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import { RotatingTextWidget } from '../../../../core/widgets/common/rotating_text_widget';
+import { LiveTicker } from '../widgets/live_ticker';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
@@ -411,7 +411,7 @@ export function LiveStreamingScreen() {
             </button>
           </div>
           <div className={overlay.ticker}>
-            <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
+            <LiveTicker texts={state.rotatingTexts} meme={state.meme} navigator={navigator} />
             <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
           </div>
           <LiveRoomMessages

@@ -17,14 +17,16 @@ function ObsGuide({ close }: { readonly close: () => void }) {
       <div className={styles.sheetHeader} style={{ height: 58 }}>
         {l10n.liveStreamOBSSetupGuide}
         <button type="button" className={styles.sheetHeaderLeft} style={{ left: 'auto', right: 12 }} aria-label="close" onClick={close}>
-          <CloseIcon size={18} color="currentColor" />
+          <CloseIcon size={24} color="currentColor" />
         </button>
       </div>
-      <div className={styles.instructions} style={{ whiteSpace: 'pre-line' }}>
+      <div className={`${styles.instructions} ${styles.grow}`} style={{ whiteSpace: 'pre-line' }}>
         <p className={styles.step}>1. {l10n.liveStreamOBSStudioDetailsTitle}</p>
         <p>{l10n.liveStreamOBSStudioDetailsDescription}</p>
         <p className={styles.step}>2. {l10n.liveStreamOBSConfigurationTitle}</p>
         <p>{l10n.liveStreamOBSConfigurationDescription}</p>
+        <p className={styles.step}>3. {l10n.liveStreamNetworkIssueTitle}</p>
+        <p>{l10n.liveStreamNetworkIssueDescription}</p>
       </div>
     </div>
   );
