@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { sessionHeaders, testApp } from '../test_support/test_app';
 import { LIVE_WS_PATH } from './live_routes';
 import { ffmpegBinary } from './rtmp_ingest';
-import { usdToCents } from './channel_routes';
+import { INGEST_SERVICE, usdToCents, type IngestRegistry } from './channel_routes';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 type Json = Record<string, unknown>;
@@ -204,6 +204,24 @@ describe('the encoder room', () => {
     expect(await reachable(waiting)).toBe(true);
     host.ws.close();
     await until(async () => !(await reachable(waiting)));
+  });
+
+  it.each([
+    ['signs out everywhere', (user: string) => app.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user)],
+    ['deletes the account', (user: string) => app.ctx.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), user)],
+  ])('stops listening when the host %s', async (_what, leave) => {
+    const meme = app.ctx.db.prepare("SELECT creator_id, token_symbol, token_address FROM memes WHERE token_address IS NOT NULL AND creator_id NOT IN ('u_alice', 'u_bruno', 'u_emi', 'u_ivy') AND creator_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL) LIMIT 1").get() as { creator_id: string; token_symbol: string; token_address: string };
+    const host = meme.creator_id;
+    const channel = `${meme.token_symbol}_${host}`;
+    const res = await post('/v2/agora/channels/create_with_stream_key', host, { channel_id: channel, token_address: meme.token_address, source: 'push', token_amount: 0, role: 'host', expires_after: 86400, region: 'eu' });
+    expect(res.statusCode).toBe(200);
+    const registry = app.ctx.services.get(INGEST_SERVICE) as IngestRegistry;
+    registry.sweep();
+    expect(registry.get(channel)).toBeDefined();
+    leave(host);
+    registry.sweep();
+    expect(registry.get(channel)).toBeUndefined();
+    expect(await reachable(res.json().rtmp_url as string)).toBe(false);
   });
 
   it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {

@@ -17,6 +17,8 @@ type Body = Record<string, unknown>;
 
 const APP_ID = '5a6f72766e65206c6976652076696465';
 const MAX_KEY_LIFETIME_S = 86_400;
+/** How often the encoder ingests are checked for a host who has gone. */
+const HOST_SWEEP_MS = 5_000;
 export const INGEST_HLS_PATH = '/live/ingest';
 /** The service key of the encoder ingests (`IngestRegistry`). */
 export const INGEST_SERVICE = 'live-ingests';
@@ -117,8 +119,28 @@ export class IngestRegistry {
     private readonly ctx: ServerContext,
     private readonly hub: LiveHub,
   ) {
-    ctx.onClose(() => this.stopAll());
+    const sweep = setInterval(() => this.sweep(), HOST_SWEEP_MS);
+    sweep.unref?.();
+    ctx.onClose(() => {
+      clearInterval(sweep);
+      this.stopAll();
+    });
     ctx.services.set(INGEST_SERVICE, this);
+  }
+
+  /**
+   * A host who is gone (the account deleted, or signed out everywhere) keeps no ingest: a key
+   * still waiting stops listening, and a push on air ends with its room.
+   */
+  sweep(now = new Date()): void {
+    const present = this.ctx.db.prepare(
+      `SELECT 1 FROM users u WHERE u.id = ? AND u.deleted_at IS NULL
+         AND EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.expires_at > ?)`,
+    );
+    for (const ingest of [...this.byChannel.values()]) {
+      const host = this.hostOf.get(ingest);
+      if (host !== undefined && !present.get(host, now.toISOString())) ingest.stop();
+    }
   }
 
   get(channel: string): RtmpIngest | undefined {
