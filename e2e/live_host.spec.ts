@@ -66,7 +66,13 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   for (const tool of ['live-tool-mic', 'live-tool-camera', 'live-tool-beauty']) {
     await expect(alice.getByTestId(tool)).toHaveText('');
     await expect(alice.getByTestId(tool).locator('[data-icon]')).toBeVisible();
+    // Bare icons of 32 points, 12 apart.
+    const box = (await alice.getByTestId(tool).boundingBox())!;
+    expect([box.width, box.height]).toEqual([32, 32]);
   }
+  const mic = (await alice.getByTestId('live-tool-mic').boundingBox())!;
+  const camera = (await alice.getByTestId('live-tool-camera').boundingBox())!;
+  expect(camera.y - (mic.y + mic.height)).toBe(12);
   // Camera off: the still picture is shown, and sent, under the host's overlay: the comments
   // are read and sent, and End takes a finger's tap; back on afterwards.
   await alice.getByTestId('live-tool-camera').tap();

@@ -352,7 +352,7 @@ export function LiveStreamingScreen() {
               <span style={{ width: 64 }} />
             ) : (
               <button type="button" className={styles.tool} aria-label="switch camera" onClick={() => void switchCamera()}>
-                <SvgIcon src={switchCameraIcon} size={24} color="#ffffff" />
+                <SvgIcon src={switchCameraIcon} size={32} color="#ffffff" />
               </button>
             )}
           </div>
@@ -398,16 +398,16 @@ export function LiveStreamingScreen() {
           />
           <div className={styles.tools}>
             <button type="button" className={styles.tool} aria-label={isMicOn ? 'microphone off' : 'microphone on'} onClick={() => void toggleMicrophone()} data-testid="live-tool-mic">
-              <SvgIcon src={isMicOn ? micIcon : micOffIcon} size={24} color="#ffffff" />
+              <SvgIcon src={isMicOn ? micIcon : micOffIcon} size={32} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label={isCameraOn ? 'camera off' : 'camera on'} onClick={() => void toggleCamera()} data-testid="live-tool-camera">
-              <SvgIcon src={isCameraOn ? videocamIcon : videocamOffIcon} size={24} color="#ffffff" />
+              <SvgIcon src={isCameraOn ? videocamIcon : videocamOffIcon} size={32} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label="switch camera" disabled={!cameraTools} onClick={() => void switchCamera()}>
-              <SvgIcon src={switchCameraIcon} size={24} color="#ffffff" />
+              <SvgIcon src={switchCameraIcon} size={32} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label="beauty" disabled={!cameraTools} onClick={() => void showBeauty()} data-testid="live-tool-beauty">
-              <SvgIcon src={shineIcon} size={24} color="#ffffff" />
+              <SvgIcon src={shineIcon} size={32} color="#ffffff" />
             </button>
           </div>
           <div className={overlay.ticker}>
