@@ -233,6 +233,15 @@ test('the audience list opens at half the screen, is dragged by a finger to 70 a
   await covered(70);
   await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), -0.3 * height);
   await covered(90);
+  // A viewer's row opens the viewer's profile over the sheet; back again, the sheet is there.
+  const row = sheet.getByTestId('live-audience-row').first();
+  const { x, y, width, height: rowHeight } = (await row.boundingBox())!;
+  await row.tap();
+  await expect(bruno).toHaveURL(/\/profile\//);
+  const onTop = () => bruno.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="live-audience-dialog"]') != null, [x + width / 2, y + rowHeight / 2]);
+  await expect.poll(onTop).toBe(false);
+  await bruno.goBack();
+  await expect.poll(onTop).toBe(true);
   // A finger on the page above the sheet.
   await bruno.touchscreen.tap(20, 20);
   await expect(sheet).toHaveCount(0);

@@ -87,9 +87,12 @@ function LiveAudienceSheet({ channelName, navigator }: { readonly channelName: s
   const [open, setOpen] = useState(true);
   // Something may have been pushed above the sheet meanwhile; the sheet's own page goes, wherever it lies.
   const popPage = () => void own.removePage(page.key);
+  // The drawer is drawn inside its own page, so a page pushed from it (a viewer's profile) lies above it.
+  const host = useRef<HTMLDivElement>(null);
   return (
     <Drawer.Root open={open} onOpenChange={setOpen} onOpenChangeComplete={(isOpen) => !isOpen && popPage()} snapPoints={SNAP_POINTS} defaultSnapPoint={SNAP_POINTS[0]}>
-      <Drawer.Portal>
+      <div ref={host} className={styles.audienceHost} />
+      <Drawer.Portal container={host}>
         <Drawer.Backdrop className={styles.audienceBackdrop} />
         <Drawer.Viewport className={styles.audienceViewport}>
           <Drawer.Popup className={styles.audienceSheet} data-testid="live-audience-dialog">
