@@ -193,6 +193,8 @@ test('the desktop set-up guide opens from its link with its three sections and c
   await alice.getByRole('button', { name: 'OBS Studio Details' }).tap();
   const guide = alice.getByTestId('obs-guide');
   await expect(guide.getByText('OBS setup guide')).toBeVisible();
+  // Its white body reaches up to 100 below the top of the screen.
+  await expect.poll(async () => Math.round((await alice.getByRole('dialog').filter({ has: guide }).boundingBox())!.y)).toBe(100);
   for (const title of ['1. OBS Studio Details', '2. OBS Studio Configuration', '3. Network connection issue']) {
     const section = guide.getByText(title, { exact: true });
     await section.scrollIntoViewIfNeeded();
