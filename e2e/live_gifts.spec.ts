@@ -77,7 +77,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await alice.getByRole('dialog', { name: 'Create' }).getByTestId('create-live').click();
   await expect(alice).toHaveURL(/\/live\/stream$/);
   await alice.getByTestId('live-token-chip').click();
-  await alice.getByTestId('live-token-search').fill('HRBR');
+  await alice.getByTestId('live-select-meme').getByRole('searchbox').fill('HRBR');
   await alice.getByTestId('live-token-row').filter({ hasText: 'HRBR' }).click();
   await alice.getByTestId('live-start').click();
   await expect(alice.getByTestId('live-comments')).toBeVisible({ timeout: 30_000 });

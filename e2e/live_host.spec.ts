@@ -1,4 +1,5 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { connect } from 'node:net';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { comment, expectPlaying, HOST_PERMISSIONS, livePhone, openStartLive, startEncoder } from './live_helpers';
 
 const ROOM = 'HRBR_u_alice';
@@ -16,7 +17,15 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   // The token picker: a search in capitals, a price set in the sheet, premium then turned off.
   await alice.getByTestId('live-token-chip').click();
   const picker = alice.getByTestId('live-select-meme');
-  await picker.getByTestId('live-token-search').fill('HRBR');
+  const rows = picker.getByTestId('live-token-row');
+  await expect(rows.first()).toBeVisible();
+  const all = await rows.count();
+  // The shared search field: its clear control empties the query and every token is listed again.
+  await picker.getByRole('searchbox').fill('zzzz');
+  await expect(rows).toHaveCount(0);
+  await picker.getByRole('button', { name: 'Clear' }).tap();
+  await expect(rows).toHaveCount(all);
+  await picker.getByRole('searchbox').fill('HRBR');
   // The search keeps HRBR; alice's current choice (another meme of hers, should a test have made one) stays listed too.
   const hrbr = picker.getByTestId('live-token-row').filter({ hasText: 'HRBR' });
   await expect(hrbr).toHaveCount(1);
@@ -57,7 +66,13 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   for (const tool of ['live-tool-mic', 'live-tool-camera', 'live-tool-beauty']) {
     await expect(alice.getByTestId(tool)).toHaveText('');
     await expect(alice.getByTestId(tool).locator('[data-icon]')).toBeVisible();
+    // Bare icons of 32 points, 12 apart.
+    const box = (await alice.getByTestId(tool).boundingBox())!;
+    expect([box.width, box.height]).toEqual([32, 32]);
   }
+  const mic = (await alice.getByTestId('live-tool-mic').boundingBox())!;
+  const camera = (await alice.getByTestId('live-tool-camera').boundingBox())!;
+  expect(camera.y - (mic.y + mic.height)).toBe(12);
   // Camera off: the still picture is shown, and sent, under the host's overlay: the comments
   // are read and sent, and End takes a finger's tap; back on afterwards.
   await alice.getByTestId('live-tool-camera').tap();
@@ -114,6 +129,11 @@ test('the host screen opened by its address after a fresh launch binds the own t
   const header = (await alice.getByTestId('live-header').boundingBox())!;
   const ticker = (await alice.getByTestId('rotating-text').boundingBox())!;
   expect(ticker.y).toBeGreaterThanOrEqual(header.y + header.height);
+  // The ticker opens the bound token's page; back again the host is still on air.
+  await alice.getByTestId('live-ticker').tap();
+  await expect(alice.getByTestId('meme-details')).toBeVisible();
+  await alice.goBack();
+  await expect(alice.getByTestId('live-comments')).toBeVisible();
   await alice.getByTestId('live-close').tap();
   await alice.getByRole('button', { name: 'Confirm', exact: true }).tap();
   await expect(alice.getByText('End live stream?')).toHaveCount(0);
@@ -133,6 +153,101 @@ test('the audience list of a room with 60 viewers loads its second page on scrol
   await bruno.getByTestId('live-audience-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows).toHaveCount(61);
   expect(pages.filter((u) => u.includes('cursor=')).length).toBe(1);
+  await bruno.context().close();
+});
+
+/** Whether anything still takes a connection on the port of an encoder's ingest address. */
+const listening = (url: string) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+
+test('a host screen closed in desktop mode leaves nothing listening for its encoder, opened from the create sheet or by its address', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alice = await phone(browser, 'u_alice');
+  const closePreview = async (page: Page) => {
+    await page.getByTestId('live-mode-desktop').tap();
+    const address = page.getByTestId('obs-server-address');
+    await expect(address).toHaveText(/^rtmp:\/\/127\.0\.0\.1:\d+\/live$/, { timeout: 20_000 });
+    const url = (await address.textContent()) ?? '';
+    const released = page.waitForResponse((r) => r.url().endsWith('/stream_key') && r.request().method() === 'DELETE');
+    await page.getByTestId('live-host-close').tap();
+    expect((await released).ok()).toBe(true);
+    expect(await listening(url)).toBe(false);
+  };
+  await openStartLive(alice);
+  await closePreview(alice);
+  await expect(alice).not.toHaveURL(/\/live\/stream/);
+  await alice.goto('/live/stream');
+  await expect(alice.getByTestId('live-token-chip')).toContainText(/\S/, { timeout: 20_000 });
+  await closePreview(alice);
+  await alice.context().close();
+});
+
+test('the desktop set-up guide opens from its link with its three sections and closes by its cross', async ({ browser }) => {
+  const alice = await phone(browser, 'u_alice');
+  await openStartLive(alice);
+  await alice.getByTestId('live-mode-desktop').tap();
+  await alice.getByRole('button', { name: 'OBS Studio Details' }).tap();
+  const guide = alice.getByTestId('obs-guide');
+  await expect(guide.getByText('OBS setup guide')).toBeVisible();
+  // Its white body reaches up to 100 below the top of the screen.
+  await expect.poll(async () => Math.round((await alice.getByRole('dialog').filter({ has: guide }).boundingBox())!.y)).toBe(100);
+  for (const title of ['1. OBS Studio Details', '2. OBS Studio Configuration', '3. Network connection issue']) {
+    const section = guide.getByText(title, { exact: true });
+    await section.scrollIntoViewIfNeeded();
+    await expect(section).toBeInViewport();
+  }
+  await guide.getByRole('button', { name: 'close' }).tap();
+  await expect(guide).toHaveCount(0);
+  await alice.getByTestId('live-host-close').tap();
+  await alice.context().close();
+});
+
+/** A finger pressed on the middle of `target`, moved `dy` in small steps and lifted. */
+async function fingerDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 15 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the audience list opens at half the screen, is dragged by a finger to 70 and 90 % of it, and closes by a tap above it', async ({ browser, request }) => {
+  const room = 'live_emi_purr';
+  expect((await request.post('/local/test/live/audience', { data: { channel: room, count: 8 } })).ok()).toBe(true);
+  const bruno = await phone(browser, 'u_bruno', `/live/detail?channelName=${room}`);
+  await expect(bruno.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  await bruno.getByTestId('live-audience-count').tap();
+  const sheet = bruno.getByTestId('live-audience-dialog');
+  await expect(sheet.getByTestId('live-audience-row').first()).toBeVisible();
+  const height = bruno.viewportSize()!.height;
+  // The share of the screen the sheet covers, once it has settled.
+  const covered = (share: number) =>
+    expect.poll(async () => Math.round(((height - (await sheet.boundingBox())!.y) / height) * 100), { timeout: 10_000 }).toBe(share);
+  await covered(50);
+  await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), -0.22 * height);
+  await covered(70);
+  await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), -0.3 * height);
+  await covered(90);
+  // A viewer's row opens the viewer's profile over the sheet; back again, the sheet is there.
+  const row = sheet.getByTestId('live-audience-row').first();
+  const { x, y, width, height: rowHeight } = (await row.boundingBox())!;
+  await row.tap();
+  await expect(bruno).toHaveURL(/\/profile\//);
+  const onTop = () => bruno.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="live-audience-dialog"]') != null, [x + width / 2, y + rowHeight / 2]);
+  await expect.poll(onTop).toBe(false);
+  await bruno.goBack();
+  await expect.poll(onTop).toBe(true);
+  // A finger on the page above the sheet.
+  await bruno.touchscreen.tap(20, 20);
+  await expect(sheet).toHaveCount(0);
+  await expect(bruno.getByTestId('live-page')).toBeVisible();
   await bruno.context().close();
 });
 

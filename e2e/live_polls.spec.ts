@@ -102,6 +102,10 @@ test('alice runs a poll from her camera and bruno votes in it with a gift', asyn
   for (const page of [alice, bruno]) {
     await expect(page.getByTestId('live-poll-time')).toHaveText('1:00');
     await expect(page.getByTestId('live-poll-row')).toHaveText(['Cats0%', 'Dogs0%']);
+    // The title and the time stand beside the 32-point icon in the card's top row, one line each.
+    const toggle = (await page.getByTestId('live-poll-toggle').boundingBox())!;
+    const time = (await page.getByTestId('live-poll-time').boundingBox())!;
+    expect(time.y + time.height).toBeLessThanOrEqual(toggle.y + toggle.height / 2 + 16);
   }
   await expect(alice.getByTestId('live-poll-button')).toHaveText('See more');
   await expect(bruno.getByTestId('live-poll-button')).toHaveText('Vote');

@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { sessionHeaders, testApp } from '../test_support/test_app';
 import { LIVE_WS_PATH } from './live_routes';
 import { ffmpegBinary } from './rtmp_ingest';
-import { usdToCents } from './channel_routes';
+import { INGEST_SERVICE, usdToCents, type IngestRegistry } from './channel_routes';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 type Json = Record<string, unknown>;
@@ -61,6 +61,15 @@ function openSocket(): Promise<{ ws: WebSocket; request: (op: string, f: Json) =
     ws.once('error', reject);
   });
 }
+
+/** Whether something listens on the port of an encoder's ingest address. */
+const reachable = (url: string) =>
+  new Promise<boolean>((resolve) => {
+    const { port } = new URL(url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
 
 async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
@@ -151,13 +160,6 @@ describe('the encoder room', () => {
       execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
         .split('\n')
         .filter((line) => line.includes('-listen 1')).length;
-    const reachable = (url: string) =>
-      new Promise<boolean>((resolve) => {
-        const { port } = new URL(url);
-        const socket = connect(Number(port), '127.0.0.1');
-        socket.once('connect', () => (socket.destroy(), resolve(true)));
-        socket.once('error', () => resolve(false));
-      });
     const owned = app.ctx.db.prepare("SELECT creator_id FROM memes WHERE token_address IS NOT NULL GROUP BY creator_id HAVING COUNT(*) >= 2 LIMIT 1").get() as { creator_id: string };
     const host = owned.creator_id;
     const [first, second] = app.ctx.db.prepare('SELECT token_symbol, token_address FROM memes WHERE creator_id = ? AND token_address IS NOT NULL LIMIT 2').all(host) as { token_symbol: string; token_address: string }[];
@@ -175,6 +177,51 @@ describe('the encoder room', () => {
     const d = await key(second);
     expect((await post('/v2/agora/channels', host, { channel_id: `${first.token_symbol}_${host}`, token_address: first.token_address, token_amount: 0 })).statusCode).toBe(200);
     expect(await reachable(d.json().rtmp_url as string)).toBe(false);
+  });
+
+  it('stops listening when the host leaves the preview or the room ends, and only for its host', async () => {
+    const keyFor = async (symbol: string, address: string, host: string) => {
+      const res = await post('/v2/agora/channels/create_with_stream_key', host, { channel_id: `${symbol}_${host}`, token_address: address, source: 'push', token_amount: 0, role: 'host', expires_after: 86400, region: 'eu' });
+      expect(res.statusCode).toBe(200);
+      return res.json().rtmp_url as string;
+    };
+    const release = async (channel: string, user: string) =>
+      (await app.app.inject({ method: 'DELETE', url: `/v2/agora/channels/${channel}/stream_key`, headers: await sessionHeaders(app, user) })).json();
+
+    const preview = await keyFor('HRBR', hrbr, 'u_alice');
+    expect(await release(ROOM, 'u_bruno')).toEqual({ released: false });
+    expect(await reachable(preview)).toBe(true);
+    expect(await release(ROOM, 'u_alice')).toEqual({ released: true });
+    expect(await reachable(preview)).toBe(false);
+    expect(await liveNames()).not.toContain(ROOM);
+
+    // A camera room whose host asked for a key while on air: the key goes when the host leaves the room.
+    const token = (await post('/v2/agora/token', 'u_alice', { channel_id: ROOM, role: 'host' })).json();
+    expect((await post('/v2/agora/channels', 'u_alice', { channel_id: ROOM, token_address: hrbr, token_amount: 0 })).statusCode).toBe(200);
+    const host = await openSocket();
+    expect(await host.request('rtc_join', { token: token.token, channel: ROOM, uid: token.uid })).toMatchObject({ op: 'ack' });
+    const waiting = await keyFor('HRBR', hrbr, 'u_alice');
+    expect(await reachable(waiting)).toBe(true);
+    host.ws.close();
+    await until(async () => !(await reachable(waiting)));
+  });
+
+  it.each([
+    ['signs out everywhere', (user: string) => app.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user)],
+    ['deletes the account', (user: string) => app.ctx.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), user)],
+  ])('stops listening when the host %s', async (_what, leave) => {
+    const meme = app.ctx.db.prepare("SELECT creator_id, token_symbol, token_address FROM memes WHERE token_address IS NOT NULL AND creator_id NOT IN ('u_alice', 'u_bruno', 'u_emi', 'u_ivy') AND creator_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL) LIMIT 1").get() as { creator_id: string; token_symbol: string; token_address: string };
+    const host = meme.creator_id;
+    const channel = `${meme.token_symbol}_${host}`;
+    const res = await post('/v2/agora/channels/create_with_stream_key', host, { channel_id: channel, token_address: meme.token_address, source: 'push', token_amount: 0, role: 'host', expires_after: 86400, region: 'eu' });
+    expect(res.statusCode).toBe(200);
+    const registry = app.ctx.services.get(INGEST_SERVICE) as IngestRegistry;
+    registry.sweep();
+    expect(registry.get(channel)).toBeDefined();
+    leave(host);
+    registry.sweep();
+    expect(registry.get(channel)).toBeUndefined();
+    expect(await reachable(res.json().rtmp_url as string)).toBe(false);
   });
 
   it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {

@@ -17,6 +17,8 @@ type Body = Record<string, unknown>;
 
 const APP_ID = '5a6f72766e65206c6976652076696465';
 const MAX_KEY_LIFETIME_S = 86_400;
+/** How often the encoder ingests are checked for a host who has gone. */
+const HOST_SWEEP_MS = 5_000;
 export const INGEST_HLS_PATH = '/live/ingest';
 /** The service key of the encoder ingests (`IngestRegistry`). */
 export const INGEST_SERVICE = 'live-ingests';
@@ -117,8 +119,28 @@ export class IngestRegistry {
     private readonly ctx: ServerContext,
     private readonly hub: LiveHub,
   ) {
-    ctx.onClose(() => this.stopAll());
+    const sweep = setInterval(() => this.sweep(), HOST_SWEEP_MS);
+    sweep.unref?.();
+    ctx.onClose(() => {
+      clearInterval(sweep);
+      this.stopAll();
+    });
     ctx.services.set(INGEST_SERVICE, this);
+  }
+
+  /**
+   * A host who is gone (the account deleted, or signed out everywhere) keeps no ingest: a key
+   * still waiting stops listening, and a push on air ends with its room.
+   */
+  sweep(now = new Date()): void {
+    const present = this.ctx.db.prepare(
+      `SELECT 1 FROM users u WHERE u.id = ? AND u.deleted_at IS NULL
+         AND EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.expires_at > ?)`,
+    );
+    for (const ingest of [...this.byChannel.values()]) {
+      const host = this.hostOf.get(ingest);
+      if (host !== undefined && !present.get(host, now.toISOString())) ingest.stop();
+    }
   }
 
   get(channel: string): RtmpIngest | undefined {
@@ -159,6 +181,19 @@ export class IngestRegistry {
     for (const [name, earlier] of this.byChannel) {
       if (name === channel || (this.hostOf.get(earlier) === broadcasterId && !earlier.isPushing)) earlier.stop();
     }
+  }
+
+  /** The host left the preview of this room without handing it to an encoder: its key goes, pushing or not. */
+  release(channel: string, broadcasterId: string): boolean {
+    const ingest = this.byChannel.get(channel);
+    if (!ingest || this.hostOf.get(ingest) !== broadcasterId) return false;
+    ingest.stop();
+    return true;
+  }
+
+  /** A room that ended takes its encoder key with it. */
+  roomEnded(channel: string): void {
+    this.byChannel.get(channel)?.stop();
   }
 
   stopAll(): void {
@@ -204,6 +239,12 @@ export function channelRoutes(app: FastifyInstance, ctx: ServerContext, tokens: 
       role: 'host',
       expires_at: new Date(exp * 1000).toISOString(),
     };
+  });
+
+  // The host screen closed without handing the room to the encoder: nothing is left listening for a push.
+  app.delete<{ Params: { name: string } }>('/agora/channels/:name/stream_key', async (request) => {
+    const user = requireUser(db, request);
+    return { released: ingests.release(request.params.name, user.id) };
   });
 }
 

@@ -248,7 +248,10 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     hubs.set(ctx, hub);
     ctx.services.set(LIVE_SERVICE, hub);
     // A room is on air while its broadcaster is in it.
-    hub.onBroadcasterLeft = (channel) => endRoom(ctx.db, channel);
+    hub.onBroadcasterLeft = (channel) => {
+      endRoom(ctx.db, channel);
+      ingestsFor(ctx).roomEnded(channel);
+    };
     hub.streamForViewer = (channel, stream, userId) => ingestStreamFor(ctx, channel, stream, userId);
     const h = hub;
     ctx.onClose(() => h.close());

@@ -67,6 +67,11 @@ export class LiveRepository {
     return ObsInfoModel.fromJson(dataOrThrow(await this.api.post('/agora/channels/create_with_stream_key', { baseUrl: v2(), data: body })));
   }
 
+  /** Gives back the stream key of a preview the host left, so nothing waits for its push. */
+  async releaseObsInfo(channelName: string): Promise<void> {
+    succeededOrThrow(await this.api.delete(`/agora/channels/${seg(channelName)}/stream_key`, { baseUrl: v2() }));
+  }
+
   /** The bound token of a live; an answer without data counts as a failed call. */
   async getMemeByChannel(channelName: string): Promise<MemeModel> {
     const data = dataOrThrow(await this.api.get(`/agora/channels/${seg(channelName)}/token`, { baseUrl: v2() }));

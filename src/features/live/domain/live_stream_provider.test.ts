@@ -64,6 +64,43 @@ describe('LiveStreamNotifier', () => {
     expect(repository.createChannel).toHaveBeenCalledWith('HRBR_u_alice', '0xh', 0);
   });
 
+  it.each([
+    ['after its answer', true],
+    ['while it is still on its way', false],
+  ])('gives back the stream key of the last room it asked one for, asked %s', async (_when, answeredFirst) => {
+    let answer!: () => void;
+    const order: string[] = [];
+    const getObsInfo = vi.fn(
+      () =>
+        new Promise((resolve) => {
+          answer = () => {
+            order.push('answer');
+            resolve({ streamKey: 'k', rtmpUrl: 'rtmp://x/live' });
+          };
+        }),
+    );
+    const releaseObsInfo = vi.fn(async (channel: string) => void order.push(`release ${channel}`));
+    const { notifier } = setup({ overrides: { getObsInfo, releaseObsInfo } as unknown as Partial<LiveRepository>, host: { id: 'u_alice' } });
+    await notifier.releaseObsInfo();
+    expect(releaseObsInfo).not.toHaveBeenCalled();
+    const asked = notifier.getObsInfo();
+    if (answeredFirst) {
+      await vi.waitFor(() => expect(getObsInfo).toHaveBeenCalled());
+      answer();
+      await asked;
+    }
+    const released = notifier.releaseObsInfo();
+    if (!answeredFirst) {
+      await vi.waitFor(() => expect(getObsInfo).toHaveBeenCalled());
+      // Nothing is given back before the key it would give back has arrived.
+      await new Promise((r) => setTimeout(r, 0));
+      expect(releaseObsInfo).not.toHaveBeenCalled();
+      answer();
+    }
+    await released;
+    expect(order).toEqual(['answer', 'release HRBR_u_alice']);
+  });
+
   it('binds the first own token and goes live in its room with the price in cents, publishing the camera', async () => {
     const { notifier, engine, repository } = setup();
     expect(notifier.state.meme?.tokenSymbol).toBe('HRBR');

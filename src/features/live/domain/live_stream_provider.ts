@@ -85,6 +85,8 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   private eventHandler?: RtcEngineEventHandler;
   private liveSubscription?: () => void;
   private startedSubscription = false;
+  /** The last stream-key request and the room it was for. */
+  private obsRequest?: { channel: string; answer: Promise<ObsInfoModel | undefined> };
   beautyOptions: BeautyLevels = STARTING_BEAUTY;
   isBeautyEnabled = true;
   faceShapeIntensity = 0;
@@ -242,6 +244,23 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   }
 
   async getObsInfo(): Promise<ObsInfoModel | undefined> {
+    const answer = this.requestObsInfo();
+    this.obsRequest = { channel: this.channelName, answer };
+    return answer;
+  }
+
+  /**
+   * The host left the preview without handing the room to the encoder: its stream key is given
+   * back, after a request still on its way has answered.
+   */
+  async releaseObsInfo(): Promise<void> {
+    const request = this.obsRequest;
+    if (!request) return;
+    await request.answer;
+    await this.deps.repository.releaseObsInfo(request.channel);
+  }
+
+  private async requestObsInfo(): Promise<ObsInfoModel | undefined> {
     this.update({ isRefreshObsInfo: true });
     try {
       const region = await (this.deps.region ?? (() => RtmpRegionUtils.getUserRegion()))();

@@ -5,13 +5,11 @@ import { useContainer, useKeepAlive, useWatch, type ProviderContainer } from '..
 import { FailureKind, isRetryableFailure } from '../../../core/utils/user_error';
 import { livePriceArgument } from '../../feed/public/post_tiles';
 import { premiumUnlockDialogs } from '../../feed/public/post_tiles';
-import { RotatingTextWidget } from '../../../core/widgets/common/rotating_text_widget';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
 import { usePageScope } from '../../../navigation/navigator_context';
-import { screenRegistry } from '../../../navigation/routes/screen_registry';
 import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../auth/public/session';
 import { GuestToSignIn } from '../../auth/public/signed_in_only';
@@ -30,6 +28,7 @@ import { BackArrow, RotateIcon, ShareIcon } from './widgets/live_icons';
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
+import { LiveTicker } from './widgets/live_ticker';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { askJoinRetry, joinFailureOf, LiveErrorPage, openAudienceList, type JoinFailure } from './live_join_failure';
 import { useRoomPoll, ViewerPollArea } from './polls/live_poll_area';
@@ -311,7 +310,6 @@ function LiveRoom({
     const link = `${Env.production.liveWebBaseUrl}${channelName}${addInvitationIdToLink(container.read(authProvider))}`;
     void shareLink(link, l10n.liveCopiedToClipboard);
   };
-  const memePage = screenRegistry.has('MemeDetailsScreen') && state.meme !== undefined;
 
   return (
     <div className={styles.page} data-testid="live-page">
@@ -329,13 +327,7 @@ function LiveRoom({
         onCloseLongPress={() => void copyText(channelName).then(leaveChannel)}
       />
       <div className={styles.ticker}>
-        {memePage ? (
-          <button type="button" className={styles.tickerButton} onClick={() => void navigator.push('/meme_detail', { extra: state.meme })} data-testid="live-ticker">
-            <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
-          </button>
-        ) : (
-          <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
-        )}
+        <LiveTicker texts={state.rotatingTexts} meme={state.meme} navigator={navigator} />
         <ViewerPollArea navigator={navigator} channelName={channelName} onSendGift={giftRoom.sendGift} />
       </div>
       <LiveRoomMessages

@@ -1,16 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
+import { Drawer } from '@base-ui/react/drawer';
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
+import { usePageScope } from '../../../../navigation/navigator_context';
 import type { LiveAudienceModel } from '../../data/live_models';
 import { liveErrorText } from '../../data/live_repository';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import styles from './host.module.css';
 
 const NEAR_END = 200;
+/** The sheet opens at half the screen and is dragged between half and 90 % of it. */
+const SNAP_POINTS = [0.5, 0.7, 0.9];
 
-/** Who is watching a channel, page by page as the list nears its end. */
+/** Who is watching a channel, page by page as the list nears its end: the sheet's content. */
 export function LiveAudienceDialog({ channelName, navigator }: { readonly channelName: string; readonly navigator: Navigator }) {
   const container = useContainer();
   const state = useWatch(liveStreamProvider);
@@ -48,13 +51,14 @@ export function LiveAudienceDialog({ channelName, navigator }: { readonly channe
   };
 
   let body;
-  if (first === null) body = <CircularProgress />;
-  else if (first.error !== undefined) body = <span>Error: {first.error}</span>;
+  if (first === null) body = <div className={styles.audienceCentre}><CircularProgress /></div>;
+  else if (first.error !== undefined) body = <div className={styles.audienceCentre}>Error: {first.error}</div>;
   else if (!stored) body = null;
   else {
     body = (
       <>
-        <div className={styles.audienceTitle}>Viewers</div>
+        <div className={styles.audienceHandle} />
+        <Drawer.Title className={styles.audienceTitle}>Viewers</Drawer.Title>
         <div
           className={styles.audienceList}
           data-testid="live-audience-list"
@@ -74,13 +78,32 @@ export function LiveAudienceDialog({ channelName, navigator }: { readonly channe
       </>
     );
   }
+  return body;
+}
+
+/** The sheet page: a drawer that opens at half the screen, snaps to 50, 70 and 90 % of it and closes by a drag down or a tap outside. */
+function LiveAudienceSheet({ channelName, navigator }: { readonly channelName: string; readonly navigator: Navigator }) {
+  const { navigator: own, page } = usePageScope();
+  const [open, setOpen] = useState(true);
+  // Something may have been pushed above the sheet meanwhile; the sheet's own page goes, wherever it lies.
+  const popPage = () => void own.removePage(page.key);
+  // The drawer is drawn inside its own page, so a page pushed from it (a viewer's profile) lies above it.
+  const host = useRef<HTMLDivElement>(null);
   return (
-    <div className={styles.audienceSheet} data-testid="live-audience-dialog">
-      {body}
-    </div>
+    <Drawer.Root open={open} onOpenChange={setOpen} onOpenChangeComplete={(isOpen) => !isOpen && popPage()} snapPoints={SNAP_POINTS} defaultSnapPoint={SNAP_POINTS[0]}>
+      <div ref={host} className={styles.audienceHost} />
+      <Drawer.Portal container={host}>
+        <Drawer.Backdrop className={styles.audienceBackdrop} />
+        <Drawer.Viewport className={styles.audienceViewport}>
+          <Drawer.Popup className={styles.audienceSheet} data-testid="live-audience-dialog">
+            <LiveAudienceDialog channelName={channelName} navigator={navigator} />
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
   );
 }
 
 export function showLiveAudienceDialog(navigator: Navigator, channelName: string): void {
-  void showModalBottomSheet(navigator, () => <LiveAudienceDialog channelName={channelName} navigator={navigator} />);
+  void navigator.pushPage(() => <LiveAudienceSheet channelName={channelName} navigator={navigator} />, { kind: 'overlayFade', opaque: false });
 }

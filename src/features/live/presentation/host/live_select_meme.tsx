@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
+import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
+import { SearchField } from '../../../../core/widgets/search_field/search_field';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import premiumIcon from '../../../../assets/icons/icon_wallet_token.svg';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { MemeModel } from '../../../../models/meme_model';
 import { SetPremiumPriceDialog } from '../../../content/publish/presentation/set_premium_price_dialog';
@@ -51,7 +54,7 @@ export function LiveSelectMeme({ navigator, close }: { readonly navigator: Navig
         </button>
         {l10n.liveSelectMemeTitle}
       </div>
-      <input className={styles.search} type="search" value={query} onChange={(e) => setQuery(e.target.value)} placeholder={l10n.search} data-testid="live-token-search" />
+      <SearchField radius={16} onChanged={setQuery} className={styles.search} />
       <div className={styles.tokenList}>
         {tokens.map((t) => (
           <button key={t.tokenAddress ?? t.tokenSymbol} type="button" className={styles.tokenRow} onClick={() => choose(t)} data-testid="live-token-row">
@@ -62,6 +65,7 @@ export function LiveSelectMeme({ navigator, close }: { readonly navigator: Navig
         ))}
       </div>
       <div className={styles.premiumRow}>
+        <SvgIcon src={premiumIcon} size={24} color="currentColor" />
         <div className={styles.premiumTexts}>
           <strong>{l10n.livePremiumLive}</strong>
           {choice.price > 0 ? (

@@ -6,7 +6,7 @@ import { useContainer, useKeepAlive, useWatch } from '../../../../core/state';
 import { VideoCacheService } from '../../../../core/video_cache/video_cache_service';
 import { logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
-import { RotatingTextWidget } from '../../../../core/widgets/common/rotating_text_widget';
+import { LiveTicker } from '../widgets/live_ticker';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
@@ -79,6 +79,8 @@ export function LiveStreamingScreen() {
   const [comment, setComment] = useState('');
   const mounted = useRef(true);
   const countdownRef = useRef<LiveCountdown | null>(null);
+  /** Set once the host confirms streaming from the encoder: the room and its key then live on. */
+  const handedToEncoder = useRef(false);
   const configRef = useRef<Promise<void> | null>(null);
 
   const close = useCallback(() => {
@@ -129,6 +131,8 @@ export function LiveStreamingScreen() {
       countdownRef.current?.cancel();
       releaseWakeLock();
       if (notifier.mounted) void notifier.leaveChannel().catch(() => {});
+      // A preview left without handing the room to the encoder gives its stream key back.
+      if (!handedToEncoder.current) void notifier.releaseObsInfo().catch((error: unknown) => logFailureReason(liveErrorText(error), 'stream key release'));
     };
   }, [notifier, callbacks, container]);
 
@@ -197,6 +201,7 @@ export function LiveStreamingScreen() {
       const channel = state.obsInfoModel?.channelInfo;
       const ok = await showConfirmStreaming();
       if (!ok || !mounted.current) return;
+      handedToEncoder.current = true;
       navigator.removePage(page.key);
       LiveObsUtils.jump(channel?.channelId ?? '', channel);
       return;
@@ -347,7 +352,7 @@ export function LiveStreamingScreen() {
               <span style={{ width: 64 }} />
             ) : (
               <button type="button" className={styles.tool} aria-label="switch camera" onClick={() => void switchCamera()}>
-                <SvgIcon src={switchCameraIcon} size={24} color="#ffffff" />
+                <SvgIcon src={switchCameraIcon} size={32} color="#ffffff" />
               </button>
             )}
           </div>
@@ -393,20 +398,20 @@ export function LiveStreamingScreen() {
           />
           <div className={styles.tools}>
             <button type="button" className={styles.tool} aria-label={isMicOn ? 'microphone off' : 'microphone on'} onClick={() => void toggleMicrophone()} data-testid="live-tool-mic">
-              <SvgIcon src={isMicOn ? micIcon : micOffIcon} size={24} color="#ffffff" />
+              <SvgIcon src={isMicOn ? micIcon : micOffIcon} size={32} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label={isCameraOn ? 'camera off' : 'camera on'} onClick={() => void toggleCamera()} data-testid="live-tool-camera">
-              <SvgIcon src={isCameraOn ? videocamIcon : videocamOffIcon} size={24} color="#ffffff" />
+              <SvgIcon src={isCameraOn ? videocamIcon : videocamOffIcon} size={32} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label="switch camera" disabled={!cameraTools} onClick={() => void switchCamera()}>
-              <SvgIcon src={switchCameraIcon} size={24} color="#ffffff" />
+              <SvgIcon src={switchCameraIcon} size={32} color="#ffffff" />
             </button>
             <button type="button" className={styles.tool} aria-label="beauty" disabled={!cameraTools} onClick={() => void showBeauty()} data-testid="live-tool-beauty">
-              <SvgIcon src={shineIcon} size={24} color="#ffffff" />
+              <SvgIcon src={shineIcon} size={32} color="#ffffff" />
             </button>
           </div>
           <div className={overlay.ticker}>
-            <RotatingTextWidget texts={state.rotatingTexts} interval={4000} animationDuration={800} textAlign="left" lineHeight={24} />
+            <LiveTicker texts={state.rotatingTexts} meme={state.meme} navigator={navigator} />
             <div className={pollStyles.pollArea}>{new LivePollWidgetManager().buildPollWidget(navigator, true, channelName)}</div>
           </div>
           <LiveRoomMessages

@@ -13,18 +13,20 @@ import infoIcon from '../../../../assets/icons/icon_info.svg';
 function ObsGuide({ close }: { readonly close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.sheet} style={{ height: 'calc(100vh - 100px)', maxHeight: 'none' }} data-testid="obs-guide">
+    <div className={`${styles.sheet} ${styles.grow}`} style={{ maxHeight: 'none' }} data-testid="obs-guide">
       <div className={styles.sheetHeader} style={{ height: 58 }}>
         {l10n.liveStreamOBSSetupGuide}
         <button type="button" className={styles.sheetHeaderLeft} style={{ left: 'auto', right: 12 }} aria-label="close" onClick={close}>
-          <CloseIcon size={18} color="currentColor" />
+          <CloseIcon size={24} color="currentColor" />
         </button>
       </div>
-      <div className={styles.instructions} style={{ whiteSpace: 'pre-line' }}>
+      <div className={`${styles.instructions} ${styles.grow}`} style={{ whiteSpace: 'pre-line' }}>
         <p className={styles.step}>1. {l10n.liveStreamOBSStudioDetailsTitle}</p>
         <p>{l10n.liveStreamOBSStudioDetailsDescription}</p>
         <p className={styles.step}>2. {l10n.liveStreamOBSConfigurationTitle}</p>
         <p>{l10n.liveStreamOBSConfigurationDescription}</p>
+        <p className={styles.step}>3. {l10n.liveStreamNetworkIssueTitle}</p>
+        <p>{l10n.liveStreamNetworkIssueDescription}</p>
       </div>
     </div>
   );
@@ -57,7 +59,7 @@ export function ObsInstructions() {
       {box(info?.streamKey ?? '', 'obs-stream-key')}
       <p className={styles.step}>3. {l10n.liveStreamGoLiveInOBS}</p>
       <p>{l10n.liveStreamGoLiveInOBSDescription}</p>
-      <button type="button" className={styles.link} onClick={() => void showModalBottomSheet(navigator, (done) => <ObsGuide close={() => done()} />)}>
+      <button type="button" className={styles.link} onClick={() => void showModalBottomSheet(navigator, (done) => <ObsGuide close={() => done()} />, { panelClassName: styles.guidePanel })}>
         <SvgIcon src={infoIcon} size={16} color="currentColor" /> {l10n.liveStreamOBSStudioDetailsEntry}
       </button>
     </div>
