@@ -48,10 +48,10 @@ beforeAll(async () => {
 });
 
 describe('catalogue shape', () => {
-  it('has 1,365 keys: 1,281 plain and 84 parameterised, 6 of them plural', () => {
+  it('has 1,364 keys: 1,280 plain and 84 parameterised, 6 of them plural', () => {
     const meta = template as Record<string, unknown>;
     const parameterised = templateKeys.filter((k) => (meta['@' + k] as { placeholders?: object } | undefined)?.placeholders);
-    expect(templateKeys).toHaveLength(1365);
+    expect(templateKeys).toHaveLength(1364);
     expect(parameterised).toHaveLength(84);
     expect(Object.keys(pluralForms.messages).sort()).toEqual(
       ['articleCount', 'fileCount', 'imageCount', 'timeHoursAgo', 'timeMinutesAgo', 'videoCount'],
