@@ -322,6 +322,7 @@ test.describe('withdraw', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await expect(page.getByTestId('withdraw-confirm-amount')).toHaveText('-$100.45');
+    await expect(page.getByTestId('withdraw-confirm-badge')).toHaveText('$');
     await expect(page.getByTestId('withdraw-confirm-fee')).toHaveText('$3.00');
     await expect(page.getByTestId('withdraw-confirm-received')).toHaveText('$97.45');
     await page.getByRole('button', { name: 'Confirm' }).click();
