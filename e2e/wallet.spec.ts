@@ -151,6 +151,13 @@ test.describe('activity', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
 
     const search = page.getByRole('searchbox', { name: 'Search' });
+    // The field carries its search icon inside, before the text.
+    const icon = (await page.getByTestId('activity-screen').getByRole('img', { name: 'search' }).boundingBox())!;
+    const field = (await search.boundingBox())!;
+    expect(icon.x).toBeGreaterThan(field.x);
+    expect(icon.x + icon.width).toBeLessThan(field.x + 48);
+    expect(icon.y).toBeGreaterThan(field.y);
+    expect(icon.y + icon.height).toBeLessThan(field.y + field.height);
     await search.fill('withdraw');
     // The wallet's own Withdraw button lies under this page: the row is the activity list's.
     await page.getByTestId('activity-screen').getByText(/^Withdraw( \S+)?$/).first().click();
