@@ -97,7 +97,8 @@ export function WithdrawScreen() {
   return (
     <div className={styles.screen} data-testid="withdraw-screen" onClick={(e) => e.target === e.currentTarget && controller.unfocus()}>
       <Header title={l10n.buttonWithdraw} />
-      <div className={styles.body}>
+      {/* The body fills the screen between the amount and the footer: a tap on its empty part is a tap outside. */}
+      <div className={styles.body} onClick={(e) => e.target === e.currentTarget && controller.unfocus()}>
         <div className={styles.amountArea}>
           <AmountDisplayInput controller={controller} onChanged={(a) => notifier().setAmount(a)} symbolFirst decimalPlaces={2} />
           {state.errorCode ? (
