@@ -155,12 +155,16 @@ test('a creator opens, pages, filters, searches, exports, copies, voids and issu
   // $9.9 × 3, released: progress screen, then the toast and the new cards in the list.
   await list.getByRole('button', { name: /Create card/ }).click();
   const create = page.getByTestId('gift-card-create');
+  // The balance pill carries a dollar sign as its icon, the amount without one.
+  await expect(create.getByTestId('gift-card-cash').getByRole('img', { name: '$' })).toBeVisible();
+  await expect(create.getByTestId('gift-card-cash')).toHaveText(/^\d+\.\d{2}$/);
   await create.getByRole('button', { name: '$9.9', exact: true }).click();
   await create.getByRole('textbox', { name: 'Quantity' }).fill('3');
   await expect(create.getByTestId('gift-card-total')).toHaveText('$29.70');
   await create.getByRole('button', { name: 'Continue' }).click();
   const confirm = page.getByTestId('gift-card-confirm');
   await expect(confirm.getByTestId('gift-card-confirm-total')).toHaveText('$29.70');
+  await expect(confirm.getByText('Cash', { exact: true }).locator('..').getByRole('img', { name: '$' })).toBeVisible();
   const before = requests.length;
   await confirm.getByRole('button', { name: 'Release' }).click();
   await expect(page.getByTestId('gift-card-progress-screen')).toBeVisible();

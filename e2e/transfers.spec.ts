@@ -308,6 +308,11 @@ test.describe('withdraw', () => {
     const input = page.getByTestId('withdraw-screen').locator('input');
     await expect(page.getByTestId('withdraw-available')).toHaveText('$100.45');
     await input.pressSequentially('9.99');
+    // A tap on the empty middle of the screen puts the keyboard away.
+    await expect(input).toBeFocused();
+    const viewport = page.viewportSize()!;
+    await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+    await expect(input).not.toBeFocused();
     await expect(page.getByTestId('withdraw-amount-line')).toHaveText(/Enter at least 10 USDT/);
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await page.getByRole('button', { name: 'Max' }).click();
@@ -322,6 +327,7 @@ test.describe('withdraw', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await expect(page.getByTestId('withdraw-confirm-amount')).toHaveText('-$100.45');
+    await expect(page.getByTestId('withdraw-confirm-badge')).toHaveText('$');
     await expect(page.getByTestId('withdraw-confirm-fee')).toHaveText('$3.00');
     await expect(page.getByTestId('withdraw-confirm-received')).toHaveText('$97.45');
     await page.getByRole('button', { name: 'Confirm' }).click();

@@ -97,6 +97,38 @@ test.describe('wallet home', () => {
     await expect(page).toHaveURL(/\/meme_detail\?collectionId=[^&]+&tokenAddress=0x[0-9a-f]+/);
   });
 
+  test('holdings colour their change; the assets row opens the cash with its picture', async ({ page }) => {
+    // Prices move all the time: the first three holdings are given a fixed change each.
+    const changes = ['0.00', '0', '-1.5'];
+    await page.route('**/v2/memecoin/profile/assets*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { tokens?: { price_change_percent?: string }[]; data?: { tokens?: { price_change_percent?: string }[] } };
+      const tokens = body.tokens ?? body.data?.tokens ?? [];
+      changes.forEach((change, i) => tokens[i] && (tokens[i].price_change_percent = change));
+      await route.fulfill({ response, json: body });
+    });
+    await openWallet(page, 'u_alice');
+    const rows = page.getByTestId('holding-change');
+    // Exactly "0.00" is grey, "0" green, both with the up arrow; a minus is red with the down arrow.
+    for (const [i, colour, text, tone] of [
+      [0, 'rgb(136, 136, 136)', '0.00%', 'flat'],
+      [1, 'rgb(0, 153, 81)', '0.00%', 'up'],
+      [2, 'rgb(250, 49, 68)', '1.50%', 'down'],
+    ] as const) {
+      await expect(rows.nth(i)).toHaveText(text);
+      await expect(rows.nth(i)).toHaveAttribute('data-tone', tone);
+      await expect(rows.nth(i)).toHaveCSS('color', colour);
+    }
+
+    await page.getByTestId('wallet-gift-assets').tap();
+    const assets = page.getByTestId('wallet-assets');
+    await expect(assets.getByTestId('assets-cash')).toHaveText(/^\$\d+\.\d{2}$/);
+    const picture = assets.getByTestId('cash-logo');
+    await expect(picture).toHaveAttribute('src', /wallet_cash_icon\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(picture).toHaveJSProperty('width', 48);
+  });
+
   test('a user without holdings sees the popular memes', async ({ page }) => {
     await openWallet(page, 'u_wren');
     await expect(page.getByText('Top Meme')).toBeVisible();
@@ -119,6 +151,13 @@ test.describe('activity', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
 
     const search = page.getByRole('searchbox', { name: 'Search' });
+    // The field carries its search icon inside, before the text.
+    const icon = (await page.getByTestId('activity-screen').getByRole('img', { name: 'search' }).boundingBox())!;
+    const field = (await search.boundingBox())!;
+    expect(icon.x).toBeGreaterThan(field.x);
+    expect(icon.x + icon.width).toBeLessThan(field.x + 48);
+    expect(icon.y).toBeGreaterThan(field.y);
+    expect(icon.y + icon.height).toBeLessThan(field.y + field.height);
     await search.fill('withdraw');
     // The wallet's own Withdraw button lies under this page: the row is the activity list's.
     await page.getByTestId('activity-screen').getByText(/^Withdraw( \S+)?$/).first().click();

@@ -30,7 +30,7 @@ import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import giftLineIcon from '../../../assets/icons/icon_gift_line.svg';
 import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
 import minusIcon from '../../../assets/icons/icon_minus.svg';
-import coinsIcon from '../../../assets/icons/icon_coins.svg';
+import dollarIcon from '../../../assets/icons/icon_dollar.svg';
 import plusIcon from '../../../assets/icons/icon_plus.svg';
 
 /** The release's own text for a failure that gives no reason. */
@@ -140,7 +140,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
         </button>
         <h1 className={styles.title}>{l10n.createCard}</h1>
         <span className={`${styles.pill} ${short ? styles.pillShort : ''}`} data-testid="gift-card-cash" data-short={short}>
-          <SvgIcon src={coinsIcon} size={14} color="currentColor" />
+          <SvgIcon src={dollarIcon} size={14} color="currentColor" label="$" />
           {cashText(cash)}
         </span>
       </div>
@@ -358,7 +358,7 @@ export function GiftCardConfirmScreen({ meme }: { readonly meme?: MemeModel }) {
         <div className={styles.section}>{l10n.paymentMethod}</div>
         <div className={styles.choice}>
           <span className={styles.introIcon}>
-            <SvgIcon src={coinsIcon} size={20} color="currentColor" />
+            <SvgIcon src={dollarIcon} size={20} color="currentColor" label="$" />
           </span>
           <span className={styles.grow}>{l10n.cash}</span>
           <span>${cashText(cash)}</span>

@@ -16,7 +16,7 @@ import { walletAssetsProvider } from '../../gift_card/public/wallet_assets';
 import { meAssetsProvider, meProvider } from '../../wallet/public/me';
 import { giftCardStyles as styles } from '../../gift_card/public/styles';
 import plusIcon from '../../../assets/icons/icon_plus.svg';
-import coinsIcon from '../../../assets/icons/icon_coins.svg';
+import { CashLogo } from '../../../core/widgets/common/cash_logo';
 
 /** Two decimals of the cash, rounded to nearest; "0.00" when there is none or it is not a number. */
 export function cashTwoDecimals(cash: string | undefined): string {
@@ -105,9 +105,7 @@ export function WalletAssetsScreen() {
         {l10n.cash}
       </div>
       <div className={styles.row} style={{ cursor: 'default' }}>
-        <span className={styles.introIcon} style={{ width: 48, height: 48, background: '#e6f6ee', color: '#009951' }} aria-hidden>
-          <SvgIcon src={coinsIcon} size={24} color="currentColor" />
-        </span>
+        <CashLogo size={48} />
         <span className={styles.grow}>USDT</span>
         <strong data-testid="assets-cash">${cashTwoDecimals(cash)}</strong>
       </div>

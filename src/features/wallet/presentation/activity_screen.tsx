@@ -42,6 +42,7 @@ import withdrawIcon from '../../../assets/icons/icon_withdraw.svg';
 import withdrawProgressIcon from '../../../assets/icons/icon_withdraw_progress.svg';
 import ethIcon from '../../../assets/icons/icon_eth.svg';
 import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
+import searchIcon from '../../../assets/icons/icon_search.svg';
 
 const ARROW_IN: ReadonlySet<ActivityType> = new Set(['receive', 'beneficiaryReceive', 'premiumReceive', 'pollRefund', 'giftReceive', 'redEnvelopeClaim']);
 const ARROW_OUT: ReadonlySet<ActivityType> = new Set(['sent', 'pollStake', 'giftSend']);
@@ -194,7 +195,10 @@ export function ActivityScreen() {
         </h1>
         <span style={{ width: 36 }} />
       </div>
-      <div className={styles.search}>
+      <label className={styles.search}>
+        <span className={styles.searchIcon}>
+          <SvgIcon src={searchIcon} size={18} color="currentColor" label="search" />
+        </span>
         <input
           className={styles.searchInput}
           type="search"
@@ -204,7 +208,7 @@ export function ActivityScreen() {
           onChange={(e) => setQuery(e.target.value)}
           aria-label={l10n.searchScreenPlaceholder}
         />
-      </div>
+      </label>
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -46,6 +46,13 @@ describe('payment PIN screen', () => {
     expect(field.value).toBe('');
   });
 
+  it('masks each typed digit with a bullet, never the digit itself', () => {
+    const { field } = renderPin();
+    typeIn(field, '407');
+    const boxes = Array.from(screen.getByTestId('pin-boxes').children).map((b) => b.textContent);
+    expect(boxes).toEqual(['•', '•', '•', '', '', '']);
+  });
+
   it('hands back a matching PIN after a mismatch, half a second later', () => {
     const { field, onCompleted } = renderPin();
     enterPair(field, '123456', '654321');

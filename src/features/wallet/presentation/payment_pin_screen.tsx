@@ -146,7 +146,7 @@ export function PaymentPinScreen({ onCompleted, isFirstTimeSetup }: { readonly o
                 color: red ? '#FA3144' : '#090A0B',
               }}
             >
-              {i < entry.length ? <span style={{ width: 10, height: 10, borderRadius: '50%', background: 'currentColor' }} /> : null}
+              {i < entry.length ? '•' : null}
             </div>
           ))}
         </div>

@@ -101,7 +101,7 @@ export function PortfolioRenderItem({ token, onTap }: { readonly token: Token; r
           <span>
             <CompactAmount text={token.uiAmount ?? '0'} /> {token.tokenSymbol}
           </span>
-          <span className={styles[change.tone]}>
+          <span className={change.tone === 'flat' ? styles.tokenFlat : styles[change.tone]} data-testid="holding-change" data-tone={change.tone}>
             <SvgIcon src={change.down ? arrowDownIcon : arrowUpIcon} size={12} color="currentColor" /> {change.text}
           </span>
         </div>

@@ -32,7 +32,6 @@ import cryptoIcon from '../../../assets/icons/icon_crypto.svg';
 import checkIcon from '../../../assets/icons/icon_check.svg';
 import chevronDownIcon from '../../../assets/icons/icon_chevron_down.svg';
 import infoIcon from '../../../assets/icons/icon_info.svg';
-import coinsIcon from '../../../assets/icons/icon_coins.svg';
 
 const WITHDRAW_FLOW = ['/withdraw'];
 
@@ -98,7 +97,8 @@ export function WithdrawScreen() {
   return (
     <div className={styles.screen} data-testid="withdraw-screen" onClick={(e) => e.target === e.currentTarget && controller.unfocus()}>
       <Header title={l10n.buttonWithdraw} />
-      <div className={styles.body}>
+      {/* The body fills the screen between the amount and the footer: a tap on its empty part is a tap outside. */}
+      <div className={styles.body} onClick={(e) => e.target === e.currentTarget && controller.unfocus()}>
         <div className={styles.amountArea}>
           <AmountDisplayInput controller={controller} onChanged={(a) => notifier().setAmount(a)} symbolFirst decimalPlaces={2} />
           {state.errorCode ? (
@@ -307,8 +307,8 @@ export function WithdrawCryptoConfirmScreen() {
       <Header title={l10n.buttonWithdraw} centered={false} />
       <div className={styles.body}>
         <div className={styles.centered}>
-          <div className={styles.badge}>
-            <SvgIcon src={coinsIcon} size={28} color="currentColor" />
+          <div className={styles.badge} data-testid="withdraw-confirm-badge">
+            $
           </div>
           <div className={styles.hugeAmount} data-testid="withdraw-confirm-amount">
             -${cutDecimal(state.amount, 2)}
