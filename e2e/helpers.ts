@@ -105,7 +105,8 @@ export async function codeFor(request: APIRequestContext, account: string, not?:
  */
 export async function solveCaptcha(page: Page): Promise<void> {
   const frame = page.locator('iframe[title="hCaptcha"]');
-  const button = frame.contentFrame().getByRole('button', { name: 'I am human' });
+  // The captcha's one button, named in the app's language.
+  const button = frame.contentFrame().getByRole('button');
   await expect(button).toBeVisible();
   // The sheet's slide and its page's fade were started with it: the frame rests once they end.
   await frame.evaluate(async (el) => {
