@@ -454,3 +454,32 @@ test('her own message from another session, while she reads further up, does not
   await expect(messageRow(page, `from my laptop ${stamp}`)).toHaveAttribute('data-own', 'true');
   await context.close();
 });
+
+test('the composer: a send button only while there is text, a square one with an arrow; the field grows to 120 and holds 1000 characters', async ({ browser, request }) => {
+  const { stamp, ada, ben } = await newPair(request);
+  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, ada.userId, '/');
+  const chat = await openChatFromInbox(page, `Ben ${stamp}`);
+  const field = chat.getByRole('textbox', { name: 'Type a message' });
+  const send = chat.getByTestId('chat-send');
+  await expect(send).toHaveCount(0);
+  await field.tap();
+  await field.pressSequentially('a');
+  await expect(send).toBeVisible();
+  const box = (await send.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([40, 40]);
+  expect(await send.evaluate((el) => parseFloat(getComputedStyle(el).borderTopLeftRadius))).toBeLessThan(20);
+  await expect(send.locator('[data-icon="arrow-up"]')).toHaveCount(1);
+  await field.press('Backspace');
+  await expect(send).toHaveCount(0);
+  // Many lines: the field stops growing at 120 and scrolls; the 1001st character is not taken.
+  await field.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+  await expect.poll(async () => Math.round((await field.boundingBox())!.height)).toBe(120);
+  await field.fill('x'.repeat(999));
+  await field.pressSequentially('yz');
+  await expect(field).toHaveValue(`${'x'.repeat(999)}y`);
+  expect(await field.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+  await context.close();
+});
