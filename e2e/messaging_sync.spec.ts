@@ -81,6 +81,17 @@ async function openChatFromInbox(page: Page, peerName: string) {
 
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
 
+/** Ada and Ben, new, with Ben's first message: Ada signed in on her phone with the chat opened from her inbox. */
+async function adaInChatWithBen(browser: Browser, request: APIRequestContext) {
+  const pair = await newPair(request);
+  await sendText(request, pair.ben.im, pair.ada.im.imId, 'hello Ada');
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, pair.ada.userId, '/');
+  const chat = await openChatFromInbox(page, `Ben ${pair.stamp}`);
+  return { ...pair, context, page, chat };
+}
+
 /**
  * Waits until the open chat hears pushes: it listens once its first page is shown and its start-up
  * is over, and a push that comes in between is not its to show. Until a peer's ping shows, another goes out.
@@ -145,13 +156,7 @@ test('a read mark lasts: the reader’s open chat turns the sender’s tick doub
 });
 
 test('a message the user sends from another session shows in her open chat, and the sending phone shows its own once', async ({ browser, request }) => {
-  const { stamp, ada, ben } = await newPair(request);
-  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
-
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await signInAs(page, ada.userId, '/');
-  const chat = await openChatFromInbox(page, `Ben ${stamp}`);
+  const { stamp, ada, ben, context, page, chat } = await adaInChatWithBen(browser, request);
   await expect(messageRow(page, 'hello Ada')).toBeVisible();
   await untilChatHears(page, request, ben.im, ada.im.imId);
 
@@ -456,12 +461,7 @@ test('her own message from another session, while she reads further up, does not
 });
 
 test('the composer: a send button only while there is text, a square one with an arrow; the field grows to 120 and holds 1000 characters', async ({ browser, request }) => {
-  const { stamp, ada, ben } = await newPair(request);
-  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await signInAs(page, ada.userId, '/');
-  const chat = await openChatFromInbox(page, `Ben ${stamp}`);
+  const { context, chat } = await adaInChatWithBen(browser, request);
   const field = chat.getByRole('textbox', { name: 'Type a message' });
   const send = chat.getByTestId('chat-send');
   await expect(send).toHaveCount(0);
