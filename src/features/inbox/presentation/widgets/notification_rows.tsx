@@ -136,10 +136,10 @@ export function ButtonFollowProfile({ userId, onChanged }: { readonly userId: st
 export function PostVoteInfo({ pollTitle, kind }: { readonly pollTitle: string; readonly kind: NotificationType }) {
   const l10n = useAppLocalizations();
   return (
-    <p className={styles.actionInfo}>
-      {l10n.pollYouParticipatedIn}
+    <p className={styles.actionInfo} data-testid="poll-line">
+      <span className={styles.actionName}>{l10n.pollYouParticipatedIn}</span>
       <span className={styles.grey}>{shortPollTitle(pollTitle)}</span>
-      {kind === NotificationType.pollEnded ? l10n.pollEndedViewResults : l10n.pollEndedStakeRefundedViewResults}
+      <span className={styles.actionName}>{kind === NotificationType.pollEnded ? l10n.pollEndedViewResults : l10n.pollEndedStakeRefundedViewResults}</span>
     </p>
   );
 }
