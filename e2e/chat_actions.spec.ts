@@ -381,6 +381,8 @@ test('Add Members invites a contact into the group; one already in it is listed 
   await expect(sheet.getByRole('button', { name: 'Done' })).toBeHidden();
   const before = await sheet.getByTestId('invite-candidate').count();
   expect(before).toBeGreaterThanOrEqual(2);
+  // Every candidate carries the grey "Name" line under its name.
+  await expect(sheet.getByTestId('invite-candidate').getByText('Name', { exact: true })).toHaveCount(before);
   await sheet.getByTestId('invite-candidate').filter({ hasNotText: 'Member' }).first().click();
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('Users invited successfully')).toBeVisible({ timeout: 10_000 });

@@ -121,6 +121,10 @@ test('the notifications tab carries its badge; opening it shows the age groups a
   await expect(groups.nth(2)).toHaveText('This Week');
   await expect(page.getByText("couldn't wait and has followed you!").first()).toBeVisible();
   await expect(page.getByText('liked your danmaku')).toBeVisible();
+  // The poll line: its two sentence parts in medium weight around the shortened title in grey.
+  const runs = await page.getByTestId('poll-line').first().evaluate((p) => [...p.children].map((c) => [getComputedStyle(c).fontWeight, getComputedStyle(c).color]));
+  expect(runs.map(([weight]) => weight)).toEqual(['500', '400', '500']);
+  expect(runs[1][1]).not.toBe(runs[0][1]);
   // The actor's avatar is a 48 by 48 circle.
   const avatar = (await page.getByTestId('notification-row').first().getByRole('button', { name: 'Profile' }).boundingBox())!;
   expect([Math.round(avatar.width), Math.round(avatar.height)]).toEqual([48, 48]);

@@ -81,6 +81,17 @@ async function openChatFromInbox(page: Page, peerName: string) {
 
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
 
+/** Ada and Ben, new, with Ben's first message: Ada signed in on her phone with the chat opened from her inbox. */
+async function adaInChatWithBen(browser: Browser, request: APIRequestContext) {
+  const pair = await newPair(request);
+  await sendText(request, pair.ben.im, pair.ada.im.imId, 'hello Ada');
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await signInAs(page, pair.ada.userId, '/');
+  const chat = await openChatFromInbox(page, `Ben ${pair.stamp}`);
+  return { ...pair, context, page, chat };
+}
+
 /**
  * Waits until the open chat hears pushes: it listens once its first page is shown and its start-up
  * is over, and a push that comes in between is not its to show. Until a peer's ping shows, another goes out.
@@ -145,13 +156,7 @@ test('a read mark lasts: the reader’s open chat turns the sender’s tick doub
 });
 
 test('a message the user sends from another session shows in her open chat, and the sending phone shows its own once', async ({ browser, request }) => {
-  const { stamp, ada, ben } = await newPair(request);
-  await sendText(request, ben.im, ada.im.imId, 'hello Ada');
-
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await signInAs(page, ada.userId, '/');
-  const chat = await openChatFromInbox(page, `Ben ${stamp}`);
+  const { stamp, ada, ben, context, page, chat } = await adaInChatWithBen(browser, request);
   await expect(messageRow(page, 'hello Ada')).toBeVisible();
   await untilChatHears(page, request, ben.im, ada.im.imId);
 
@@ -452,5 +457,29 @@ test('her own message from another session, while she reads further up, does not
   await toBottom.tap();
   await expect(messageRow(page, `from Ben ${stamp}`)).toBeVisible();
   await expect(messageRow(page, `from my laptop ${stamp}`)).toHaveAttribute('data-own', 'true');
+  await context.close();
+});
+
+test('the composer: a send button only while there is text, a square one with an arrow; the field grows to 120 and holds 1000 characters', async ({ browser, request }) => {
+  const { context, chat } = await adaInChatWithBen(browser, request);
+  const field = chat.getByRole('textbox', { name: 'Type a message' });
+  const send = chat.getByTestId('chat-send');
+  await expect(send).toHaveCount(0);
+  await field.tap();
+  await field.pressSequentially('a');
+  await expect(send).toBeVisible();
+  const box = (await send.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([40, 40]);
+  expect(await send.evaluate((el) => parseFloat(getComputedStyle(el).borderTopLeftRadius))).toBeLessThan(20);
+  await expect(send.locator('[data-icon="arrow-up"]')).toHaveCount(1);
+  await field.press('Backspace');
+  await expect(send).toHaveCount(0);
+  // Many lines: the field stops growing at 120 and scrolls; the 1001st character is not taken.
+  await field.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+  await expect.poll(async () => Math.round((await field.boundingBox())!.height)).toBe(120);
+  await field.fill('x'.repeat(999));
+  await field.pressSequentially('yz');
+  await expect(field).toHaveValue(`${'x'.repeat(999)}y`);
+  expect(await field.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
   await context.close();
 });

@@ -690,8 +690,8 @@ function MessageInput({ onSend, onTextChanged, onPlus }: { readonly onSend: (tex
       />
       {text !== '' && (
         <button type="button" className={styles.send} onClick={send} aria-label={l10n.send} data-testid="chat-send">
-          <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-            <path d="M3 10l14-7-5 14-2.5-5.5z" fill="currentColor" />
+          <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" data-icon="arrow-up">
+            <path d="M10 16V4M4.5 9.5L10 4l5.5 5.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
       )}
@@ -729,7 +729,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
       </button>
     );
   } else body = composer;
-  return <div className={styles.footer}>{body}</div>;
+  return <div className={body === composer ? `${styles.footer} ${styles.footerComposer}` : styles.footer}>{body}</div>;
 }
 
 /** The page height follows the visual viewport, so the composer stays above the keyboard. */

@@ -83,6 +83,7 @@ export function AddMembersModal({ groupID, close }: { readonly groupID: string; 
         <AppImage url={typeof c.faceURL === 'string' ? c.faceURL : ''} type={ImageType.avatar} width={48} height={48} borderRadius={24} />
         <span className={styles.memberTexts}>
           <span className={styles.memberName}>{nameOf(c)}</span>
+          <span className={styles.memberSub}>Name</span>
         </span>
         {member ? (
           <span className={styles.memberTag}>{l10n.groupMembersMember}</span>

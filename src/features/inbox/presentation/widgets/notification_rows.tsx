@@ -1,8 +1,10 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { useContainer } from '../../../../core/state';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
+import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
+import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
 import { formatDateTime } from '../../../../core/utils/formatting/time_utils';
@@ -88,43 +90,56 @@ export function CollectionInfoBlock({ collectionId, children }: { readonly colle
   );
 }
 
-/** Follow or following for one user; a change refreshes that author and calls back. */
-export function ButtonFollowProfile({ userId, onChanged }: { readonly userId: string; readonly onChanged?: () => void }) {
+/**
+ * Follow or following for one user; a change refreshes that author and calls back. While the
+ * profile loads the box holds a small spinner; a profile that cannot load shows no button.
+ */
+export function ButtonFollowProfile({ userId, onChanged }: { readonly userId: string; readonly onChanged?: () => void | Promise<void> }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const profile = useFuture(useWatch(authorProfileProvider(userId)));
-  const [busy, setBusy] = useState(false);
+  if (profile.error !== undefined && !profile.hasValue) return <span className={styles.followBox} data-testid="follow-button-empty" />;
+  if (!profile.hasValue) {
+    return (
+      <span className={`${styles.followBox} ${styles.followingButton}`} data-testid="follow-button-loading" aria-busy="true">
+        <CircularProgress size={16} strokeWidth={2} color="#8a8a8a" />
+      </span>
+    );
+  }
   const following = profile.value?.isFollowing ?? false;
   const tap = async () => {
-    if (busy) return;
-    setBusy(true);
+    if (!userId) return;
     try {
       const notifier = container.read(authorProvider.notifier);
       if (following) await notifier.unfollowAuthor(userId);
       else await notifier.followAuthor(userId);
       container.invalidate(authorProfileProvider(userId));
-      onChanged?.();
+      await onChanged?.();
     } catch (error) {
       logFailureReason("follow", error instanceof Error ? error.message : String(error));
       ToastUtils.error(userErrorText(l10n));
-    } finally {
-      setBusy(false);
     }
   };
   return (
-    <button type="button" className={following ? styles.followingButton : styles.followButton} onClick={() => void tap()} disabled={busy || !profile.hasValue}>
+    <LoadingButton
+      className={`${styles.followBox} ${following ? styles.followingButton : styles.followButton}`}
+      onPressed={tap}
+      loadingSize={16}
+      loadingColor={following ? '#8a8a8a' : '#fff'}
+      dimWhenInactive={false}
+    >
       {following ? l10n.profileFollowingButton : l10n.profileFollowButton}
-    </button>
+    </LoadingButton>
   );
 }
 
 export function PostVoteInfo({ pollTitle, kind }: { readonly pollTitle: string; readonly kind: NotificationType }) {
   const l10n = useAppLocalizations();
   return (
-    <p className={styles.actionInfo}>
-      {l10n.pollYouParticipatedIn}
+    <p className={styles.actionInfo} data-testid="poll-line">
+      <span className={styles.actionName}>{l10n.pollYouParticipatedIn}</span>
       <span className={styles.grey}>{shortPollTitle(pollTitle)}</span>
-      {kind === NotificationType.pollEnded ? l10n.pollEndedViewResults : l10n.pollEndedStakeRefundedViewResults}
+      <span className={styles.actionName}>{kind === NotificationType.pollEnded ? l10n.pollEndedViewResults : l10n.pollEndedStakeRefundedViewResults}</span>
     </p>
   );
 }
