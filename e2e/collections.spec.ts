@@ -79,8 +79,10 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   await page.getByTestId('collection-add').click();
   await expect(page.getByTestId('collection-commit')).toContainText('Add content');
   await expect(page.getByTestId('collection-upload')).toBeVisible();
-  await page.getByTestId('commit-my-posts').click();
+  await page.getByTestId('commit-my-posts').tap();
   const sheet = page.getByTestId('collection-content-commit');
+  await expect(sheet.getByText('Add', { exact: true })).toBeVisible();
+  await expect(sheet.getByTestId('commit-search').locator('[data-icon]')).toBeVisible();
   await expect(sheet.getByTestId('commit-card')).toHaveCount(2);
   await sheet.getByTestId('commit-card').nth(0).click();
   await sheet.getByTestId('commit-card').nth(1).click();
@@ -133,9 +135,15 @@ test('another user commits a post from one of their collections and is told it a
 
   await signInAs(page, me, `/collection/${target}`);
   await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
-  await page.getByTestId('collection-commit').click();
-  await expect(page.getByTestId('collection-commit').last()).toBeVisible();
-  await page.getByTestId('commit-collection-card').filter({ hasText: 'My source' }).click();
+  await page.getByTestId('collection-commit').tap();
+  const commitSheet = page.getByTestId('collection-commit').last();
+  await expect(commitSheet).toBeVisible();
+  await expect(commitSheet.getByTestId('commit-search').locator('[data-icon]')).toBeVisible();
+  const card = commitSheet.getByTestId('commit-collection-card').filter({ hasText: 'My source' });
+  // Cards stand in cells 0.7 as wide as they are high.
+  const box = (await card.boundingBox())!;
+  expect(box.height * 0.7).toBeCloseTo(box.width, 0);
+  await card.tap();
   const sheet = page.getByTestId('collection-content-commit');
   await sheet.getByTestId('commit-card').first().click();
   await sheet.getByRole('button', { name: 'Commit' }).click();
