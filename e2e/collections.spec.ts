@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, pullDown, signInAs } from './helpers';
+import { collectErrors, createSession, pressPoint, pullDown, signInAs } from './helpers';
 
 // Tests that change anything work on users, posts and collections of their own: the tests run in parallel on one database.
 
@@ -150,6 +150,27 @@ test('another user commits a post from one of their collections and is told it a
   await expect(page.getByText('1 image submitted, awaiting meme review, you can check the status in your inbox')).toBeVisible();
   // A proposal waits for the owner: the target holds nothing yet.
   expect((await collectionOf(page, owner, target)).contents_count).toBe(0);
+});
+
+test('the commit sheet of an article reads the followed collections again on a pull from the top', async ({ page }) => {
+  const author = await freshUser(page);
+  const owner = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Article', title: 'Pulled notes', text: '<p>Read me.</p>' });
+  const target = await freshCollection(page, owner, 'Followed later', 'Article');
+  await signInAs(page, me, `/profile/${author}`);
+  await page.getByTestId('profile-tab-images').tap();
+  await page.locator(`[data-post-id="${postId}"]`).first().tap();
+  await page.getByTestId('article-commit').tap();
+  const sheet = page.getByTestId('commit-to-collection');
+  await expect(sheet.getByText('No collections available')).toBeVisible();
+  // Followed while the sheet is open, say from another device.
+  expect((await api(page, me, 'PATCH', `/v1/collections/subscribe?collection_id=${target}`)).ok()).toBe(true);
+  const list = sheet.getByTestId('commit-collection-list');
+  // The sheet slides in: the finger goes down once it stands still.
+  await pressPoint(page, list);
+  await pullDown(page, list, 160);
+  await expect(sheet.locator(`[data-collection-id="${target}"]`)).toBeVisible();
 });
 
 test('from an article page a user saves it to two collections; another article starts with only its own ticks', async ({ page }) => {
