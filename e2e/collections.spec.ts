@@ -100,8 +100,13 @@ test('the owner renames the collection and gets a new cover, then deletes it aft
   const id = await freshCollection(page, owner, 'Old name');
   const before = await collectionOf(page, owner, id);
   await signInAs(page, owner, `/collection/${id}`);
-  await page.getByTestId('collection-more').click();
-  await page.getByTestId('collection-edit').click();
+  await page.getByTestId('collection-more').tap();
+  // Each option of the owner's menu is an icon beside its label.
+  const menu = page.getByTestId('collection-more-menu');
+  for (const option of ['collection-edit', 'collection-copy-link', 'collection-commit-history', 'collection-delete']) {
+    await expect(menu.getByTestId(option).locator('[data-icon]')).toBeVisible();
+  }
+  await page.getByTestId('collection-edit').tap();
   const name = page.getByTestId('edit-collection-name');
   await expect(name).toHaveValue('Old name');
   await expect(page.getByTestId('edit-collection-counter')).toHaveText('150');
@@ -258,6 +263,11 @@ test('a guest is never the owner, and the edit page of a collection that cannot 
   await page.goto('/collection/colx_photo_walks');
   await expect(page.getByTestId('collection-title')).toHaveText('Photo walks');
   await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
+  await page.getByTestId('collection-more').tap();
+  await expect(page.getByTestId('collection-report').locator('[data-icon]')).toBeVisible();
+  await expect(page.getByTestId('collection-edit')).toHaveCount(0);
+  await page.mouse.click(5, 400);
+  await expect(page.getByTestId('collection-more-menu')).toHaveCount(0);
   await page.getByTestId('collection-subscribe').click();
   await expect(page).toHaveURL(/\/verification/);
 
