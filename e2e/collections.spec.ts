@@ -259,6 +259,21 @@ test('the save sheet offers no Save with nothing ticked, also when the server ha
   await expect(tick('Keep C')).toBeVisible();
 });
 
+test('a collection\'s subscribers open from its count; a list that cannot be loaded shows the empty state without a search field', async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Quiet one');
+  await signInAs(page, await freshUser(page), `/collection/${id}`);
+  await page.getByTestId('collection-subscribers').tap();
+  await expect(page.getByTestId('subscribers-title')).toHaveText('0 订阅者');
+  await expect(page.getByTestId('subscribers-empty')).toContainText('暂无订阅者');
+  await expect(page.getByPlaceholder('搜索')).toBeVisible();
+
+  await page.goto('/collection_subscribers/colx_missing');
+  await expect(page.getByTestId('subscribers-empty')).toContainText('暂无订阅者');
+  await expect(page.getByTestId('subscribers-title')).toHaveText('0 订阅者');
+  await expect(page.getByPlaceholder('搜索')).toHaveCount(0);
+});
+
 test('a guest is never the owner, and the edit page of a collection that cannot be loaded offers no save', async ({ page }) => {
   await page.goto('/collection/colx_photo_walks');
   await expect(page.getByTestId('collection-title')).toHaveText('Photo walks');
