@@ -110,6 +110,11 @@ test('the owner renames the collection and gets a new cover, then deletes it aft
   const name = page.getByTestId('edit-collection-name');
   await expect(name).toHaveValue('Old name');
   await expect(page.getByTestId('edit-collection-counter')).toHaveText('150');
+  // A long description wraps and the field grows with it: no line hides behind a scroll.
+  const description = page.getByTestId('edit-collection-description');
+  await description.fill('Evenings by the water, one walk at a time, with the light going down over the cranes and the ferries.');
+  await expect(page.getByTestId('edit-collection-counter')).toHaveText('49');
+  expect(await description.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.clientHeight > 40)).toBe(true);
   await name.fill('   ');
   await expect(page.getByTestId('edit-collection-save')).toBeDisabled();
   await name.fill('  Harbor evenings  ');
