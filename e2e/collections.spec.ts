@@ -68,6 +68,20 @@ test('a new user opens a seeded collection, pages its grid, and subscribes and u
   expect(errors).toEqual([]);
 });
 
+test('a contributor sees Message beside Subscribe and Commit; someone who never contributed does not', async ({ page }) => {
+  expect((await api(page, 'u_alice', 'GET', '/v2/posts/collections/colx_photo_walks').then((r) => r.json())).is_contributor).toBe(true);
+  await signInAs(page, 'u_alice', '/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-subscribe')).toBeVisible();
+  await expect(page.getByTestId('collection-message')).toHaveText('Message');
+  await expect(page.getByTestId('collection-message')).toBeEnabled();
+  await page.getByTestId('collection-message').tap();
+  await expect(page.getByTestId('collection-detail')).toBeVisible();
+
+  await signInAs(page, await freshUser(page), '/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-subscribe')).toBeVisible();
+  await expect(page.getByTestId('collection-message')).toHaveCount(0);
+});
+
 test('the owner adds two of their images from "My Posts" and sees both in the grid', async ({ page }) => {
   const owner = await freshUser(page);
   const first = await freshPost(page, { author_id: owner, type: 'Image', title: 'First frame' });

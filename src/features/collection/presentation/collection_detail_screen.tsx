@@ -332,7 +332,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
             {l10n.collectionModalCommit}
           </button>
           {collection.isContributor === true && (
-            <button type="button" className={`${styles.pill} ${styles.muted}`} disabled>
+            // Shown to contributors as a live button; what it opens is not built yet.
+            <button type="button" className={`${styles.pill} ${styles.muted}`} data-testid="collection-message">
               {l10n.collectionModalMessage}
             </button>
           )}
