@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, pullDown, signInAs } from './helpers';
+import { collectErrors, createSession, pressPoint, pullDown, signInAs } from './helpers';
 
 // Tests that change anything work on users, posts and collections of their own: the tests run in parallel on one database.
 
@@ -68,6 +68,20 @@ test('a new user opens a seeded collection, pages its grid, and subscribes and u
   expect(errors).toEqual([]);
 });
 
+test('a contributor sees Message beside Subscribe and Commit; someone who never contributed does not', async ({ page }) => {
+  expect((await api(page, 'u_alice', 'GET', '/v2/posts/collections/colx_photo_walks').then((r) => r.json())).is_contributor).toBe(true);
+  await signInAs(page, 'u_alice', '/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-subscribe')).toBeVisible();
+  await expect(page.getByTestId('collection-message')).toHaveText('Message');
+  await expect(page.getByTestId('collection-message')).toBeEnabled();
+  await page.getByTestId('collection-message').tap();
+  await expect(page.getByTestId('collection-detail')).toBeVisible();
+
+  await signInAs(page, await freshUser(page), '/collection/colx_photo_walks');
+  await expect(page.getByTestId('collection-subscribe')).toBeVisible();
+  await expect(page.getByTestId('collection-message')).toHaveCount(0);
+});
+
 test('the owner adds two of their images from "My Posts" and sees both in the grid', async ({ page }) => {
   const owner = await freshUser(page);
   const first = await freshPost(page, { author_id: owner, type: 'Image', title: 'First frame' });
@@ -79,8 +93,10 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   await page.getByTestId('collection-add').click();
   await expect(page.getByTestId('collection-commit')).toContainText('Add content');
   await expect(page.getByTestId('collection-upload')).toBeVisible();
-  await page.getByTestId('commit-my-posts').click();
+  await page.getByTestId('commit-my-posts').tap();
   const sheet = page.getByTestId('collection-content-commit');
+  await expect(sheet.getByText('Add', { exact: true })).toBeVisible();
+  await expect(sheet.getByTestId('commit-search').locator('[data-icon]')).toBeVisible();
   await expect(sheet.getByTestId('commit-card')).toHaveCount(2);
   await sheet.getByTestId('commit-card').nth(0).click();
   await sheet.getByTestId('commit-card').nth(1).click();
@@ -98,11 +114,21 @@ test('the owner renames the collection and gets a new cover, then deletes it aft
   const id = await freshCollection(page, owner, 'Old name');
   const before = await collectionOf(page, owner, id);
   await signInAs(page, owner, `/collection/${id}`);
-  await page.getByTestId('collection-more').click();
-  await page.getByTestId('collection-edit').click();
+  await page.getByTestId('collection-more').tap();
+  // Each option of the owner's menu is an icon beside its label.
+  const menu = page.getByTestId('collection-more-menu');
+  for (const option of ['collection-edit', 'collection-copy-link', 'collection-commit-history', 'collection-delete']) {
+    await expect(menu.getByTestId(option).locator('[data-icon]')).toBeVisible();
+  }
+  await page.getByTestId('collection-edit').tap();
   const name = page.getByTestId('edit-collection-name');
   await expect(name).toHaveValue('Old name');
   await expect(page.getByTestId('edit-collection-counter')).toHaveText('150');
+  // A long description wraps and the field grows with it: no line hides behind a scroll.
+  const description = page.getByTestId('edit-collection-description');
+  await description.fill('Evenings by the water, one walk at a time, with the light going down over the cranes and the ferries.');
+  await expect(page.getByTestId('edit-collection-counter')).toHaveText('49');
+  expect(await description.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.clientHeight > 40)).toBe(true);
   await name.fill('   ');
   await expect(page.getByTestId('edit-collection-save')).toBeDisabled();
   await name.fill('  Harbor evenings  ');
@@ -133,15 +159,42 @@ test('another user commits a post from one of their collections and is told it a
 
   await signInAs(page, me, `/collection/${target}`);
   await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
-  await page.getByTestId('collection-commit').click();
-  await expect(page.getByTestId('collection-commit').last()).toBeVisible();
-  await page.getByTestId('commit-collection-card').filter({ hasText: 'My source' }).click();
+  await page.getByTestId('collection-commit').tap();
+  const commitSheet = page.getByTestId('collection-commit').last();
+  await expect(commitSheet).toBeVisible();
+  await expect(commitSheet.getByTestId('commit-search').locator('[data-icon]')).toBeVisible();
+  const card = commitSheet.getByTestId('commit-collection-card').filter({ hasText: 'My source' });
+  // Cards stand in cells 0.7 as wide as they are high.
+  const box = (await card.boundingBox())!;
+  expect(box.height * 0.7).toBeCloseTo(box.width, 0);
+  await card.tap();
   const sheet = page.getByTestId('collection-content-commit');
   await sheet.getByTestId('commit-card').first().click();
   await sheet.getByRole('button', { name: 'Commit' }).click();
   await expect(page.getByText('1 image submitted, awaiting meme review, you can check the status in your inbox')).toBeVisible();
   // A proposal waits for the owner: the target holds nothing yet.
   expect((await collectionOf(page, owner, target)).contents_count).toBe(0);
+});
+
+test('the commit sheet of an article reads the followed collections again on a pull from the top', async ({ page }) => {
+  const author = await freshUser(page);
+  const owner = await freshUser(page);
+  const me = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Article', title: 'Pulled notes', text: '<p>Read me.</p>' });
+  const target = await freshCollection(page, owner, 'Followed later', 'Article');
+  await signInAs(page, me, `/profile/${author}`);
+  await page.getByTestId('profile-tab-images').tap();
+  await page.locator(`[data-post-id="${postId}"]`).first().tap();
+  await page.getByTestId('article-commit').tap();
+  const sheet = page.getByTestId('commit-to-collection');
+  await expect(sheet.getByText('No collections available')).toBeVisible();
+  // Followed while the sheet is open, say from another device.
+  expect((await api(page, me, 'PATCH', `/v1/collections/subscribe?collection_id=${target}`)).ok()).toBe(true);
+  const list = sheet.getByTestId('commit-collection-list');
+  // The sheet slides in: the finger goes down once it stands still.
+  await pressPoint(page, list);
+  await pullDown(page, list, 160);
+  await expect(sheet.locator(`[data-collection-id="${target}"]`)).toBeVisible();
 });
 
 test('from an article page a user saves it to two collections; another article starts with only its own ticks', async ({ page }) => {
@@ -225,10 +278,30 @@ test('the save sheet offers no Save with nothing ticked, also when the server ha
   await expect(tick('Keep C')).toBeVisible();
 });
 
+test('a collection\'s subscribers open from its count; a list that cannot be loaded shows the empty state without a search field', async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Quiet one');
+  await signInAs(page, await freshUser(page), `/collection/${id}`);
+  await page.getByTestId('collection-subscribers').tap();
+  await expect(page.getByTestId('subscribers-title')).toHaveText('0 订阅者');
+  await expect(page.getByTestId('subscribers-empty')).toContainText('暂无订阅者');
+  await expect(page.getByPlaceholder('搜索')).toBeVisible();
+
+  await page.goto('/collection_subscribers/colx_missing');
+  await expect(page.getByTestId('subscribers-empty')).toContainText('暂无订阅者');
+  await expect(page.getByTestId('subscribers-title')).toHaveText('0 订阅者');
+  await expect(page.getByPlaceholder('搜索')).toHaveCount(0);
+});
+
 test('a guest is never the owner, and the edit page of a collection that cannot be loaded offers no save', async ({ page }) => {
   await page.goto('/collection/colx_photo_walks');
   await expect(page.getByTestId('collection-title')).toHaveText('Photo walks');
   await expect(page.getByTestId('collection-owner-bar')).toHaveCount(0);
+  await page.getByTestId('collection-more').tap();
+  await expect(page.getByTestId('collection-report').locator('[data-icon]')).toBeVisible();
+  await expect(page.getByTestId('collection-edit')).toHaveCount(0);
+  await page.mouse.click(5, 400);
+  await expect(page.getByTestId('collection-more-menu')).toHaveCount(0);
   await page.getByTestId('collection-subscribe').click();
   await expect(page).toHaveURL(/\/verification/);
 

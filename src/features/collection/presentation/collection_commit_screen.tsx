@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { CreateUploadService } from '../../../core/services/create_upload_service';
 import { useContainer, useWatch } from '../../../core/state';
@@ -13,6 +13,7 @@ import { authorPostProvider, getPosts } from '../domain/author_post_provider';
 import { CollectionContentCommitScreen } from './collection_content_commit_screen';
 import { fanTop, postTypeOfCollection, previewLayout } from './collection_commit_logic';
 import { CollectionDetailSkeleton } from './collection_skeletons';
+import { CommitSearchBox } from './commit_search_box';
 import styles from './collection.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import uploadIcon from '../../../assets/icons/icon_upload.svg';
@@ -66,7 +67,6 @@ export function CollectionCommitScreen({ collectionId, collectionType, isAddCont
   const postType = postTypeOfCollection(collectionType);
   const authorCollections = useWatch(authorCollectionProvider);
   const ownPosts = useWatch(authorPostProvider(postType));
-  const [search, setSearch] = useState('');
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -128,14 +128,7 @@ export function CollectionCommitScreen({ collectionId, collectionType, isAddCont
           Upload
         </button>
       ) : (
-        <div className={styles.search}>
-          <input value={search} maxLength={50} placeholder="Search" onChange={(e) => setSearch(e.target.value)} />
-          {search && (
-            <button type="button" className={styles.iconButton} onClick={() => setSearch('')} aria-label="Clear">
-              <CloseIcon size={16} color="#888" />
-            </button>
-          )}
-        </div>
+        <CommitSearchBox />
       )}
       {authorCollections.isLoading ? (
         <CollectionDetailSkeleton />

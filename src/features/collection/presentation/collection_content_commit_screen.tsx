@@ -19,6 +19,7 @@ import { collectionRepositoryProvider } from '../data/collection_repository';
 import { authorPostProvider, getPosts } from '../domain/author_post_provider';
 import { collectionPostContentProvider } from '../domain/collection_content_provider';
 import { postTypeOfCollection } from './collection_commit_logic';
+import { CommitSearchBox } from './commit_search_box';
 import styles from './collection.module.css';
 
 /** A post card with a round check mark; the whole card is the tap target. */
@@ -64,7 +65,6 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
   const contentProvider = collectionPostContentProvider(sourceCollectionId ?? '');
   const own = useWatch(authorPostProvider(postType));
   const source = useWatch(contentProvider);
-  const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [committing, setCommitting] = useState(false);
   const [controller] = useState(() => new ScrollController());
@@ -141,17 +141,10 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
         <button type="button" className={styles.iconButton} onClick={() => close(false)} aria-label="Close">
           <CloseIcon size={22} color="#000" />
         </button>
-        <span className={styles.sheetTitle}>{isAddContent ? l10n.memeDetailAddContent : l10n.collectionModalCommit}</span>
+        <span className={styles.sheetTitle}>{isAddContent ? 'Add' : 'Commit'}</span>
         <span style={{ width: 30 }} />
       </div>
-      <div className={styles.search}>
-        <input value={search} maxLength={50} placeholder="Search" onChange={(e) => setSearch(e.target.value)} />
-        {search && (
-          <button type="button" className={styles.iconButton} onClick={() => setSearch('')} aria-label="Clear">
-            <CloseIcon size={16} color="#888" />
-          </button>
-        )}
-      </div>
+      <CommitSearchBox />
       <ScrollContainer
         className={styles.scroll}
         items={posts}

@@ -36,6 +36,11 @@ import plusIcon from '../../../assets/icons/icon_plus.svg';
 import listBulletsIcon from '../../../assets/icons/icon_list_bullets.svg';
 import mailIcon from '../../../assets/icons/icon_mail.svg';
 import shareIcon from '../../../assets/icons/icon_share.svg';
+import editIcon from '../../../assets/icons/icon_edit.svg';
+import linkIcon from '../../../assets/icons/icon_link.svg';
+import clockIcon from '../../../assets/icons/icon_clock.svg';
+import deleteIcon from '../../../assets/icons/icon_delete.svg';
+import warningIcon from '../../../assets/icons/icon_warning.svg';
 
 /** Only a signed-in user whose id is the collection's author owns it; a guest never does. */
 export function isCollectionOwner(userId: string | null | undefined, collection: CollectionModel | undefined): boolean {
@@ -104,7 +109,7 @@ export function CollectionDetailMoreMenu({ collection, navigator, onDelete }: Me
   const auth = useWatch(authProvider);
   const owner = isCollectionOwner(auth.user?.id, collection);
   const id = collection.id ?? '';
-  const option = (label: string, action: () => void, testId: string, danger = false) => (
+  const option = (icon: string, label: string, action: () => void, testId: string, danger = false) => (
     <button
       type="button"
       className={`${styles.menuItem} ${danger ? styles.danger : ''}`}
@@ -114,17 +119,19 @@ export function CollectionDetailMoreMenu({ collection, navigator, onDelete }: Me
         action();
       }}
     >
+      <SvgIcon src={icon} size={20} color="currentColor" />
       {label}
     </button>
   );
   return (
     <div className={styles.menu} role="menu" data-testid="collection-more-menu">
-      {owner && option(l10n.collectionMoreEdit, () => void navigator.push(`/collection_edit/${encodeURIComponent(id)}`, { extra: collection }), 'collection-edit')}
-      {option(l10n.collectionModalCopyLink, () => id && void shareLink(collectionShareLink(id, auth), l10n.urlCopyToast), 'collection-copy-link')}
-      {owner && option(l10n.commitsScreenHeaderTitle, () => {}, 'collection-commit-history')}
-      {owner && option(l10n.collectionModalDelete, onDelete, 'collection-delete')}
+      {owner && option(editIcon, l10n.collectionMoreEdit, () => void navigator.push(`/collection_edit/${encodeURIComponent(id)}`, { extra: collection }), 'collection-edit')}
+      {option(linkIcon, l10n.collectionModalCopyLink, () => id && void shareLink(collectionShareLink(id, auth), l10n.urlCopyToast), 'collection-copy-link')}
+      {owner && option(clockIcon, l10n.commitsScreenHeaderTitle, () => {}, 'collection-commit-history')}
+      {owner && option(deleteIcon, l10n.collectionModalDelete, onDelete, 'collection-delete')}
       {!owner &&
         option(
+          warningIcon,
           l10n.imageModalMoreReport,
           () => void navigator.push(auth.user ? `/report/${encodeURIComponent(id)}/post` : '/signin'),
           'collection-report',
@@ -325,7 +332,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
             {l10n.collectionModalCommit}
           </button>
           {collection.isContributor === true && (
-            <button type="button" className={`${styles.pill} ${styles.muted}`} disabled>
+            // Shown to contributors as a live button; what it opens is not built yet.
+            <button type="button" className={`${styles.pill} ${styles.muted}`} data-testid="collection-message">
               {l10n.collectionModalMessage}
             </button>
           )}

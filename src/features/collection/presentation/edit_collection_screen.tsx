@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../core/state';
 import { userErrorText } from '../../../core/utils/user_error';
@@ -26,6 +26,15 @@ export function EditCollectionScreen({ collectionId, collection: given }: { read
   const [description, setDescription] = useState('');
   const [saving, setSaving] = useState(false);
   const trimmed = name.trim();
+  const descriptionField = useRef<HTMLTextAreaElement>(null);
+
+  // The description grows with its text, wrapped lines included, so none of it hides behind a scroll.
+  useLayoutEffect(() => {
+    const el = descriptionField.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [description, failed]);
 
   useEffect(() => {
     let live = true;
@@ -112,9 +121,10 @@ export function EditCollectionScreen({ collectionId, collection: given }: { read
           <label className={styles.block}>
             <span className={styles.label}>{l10n.addCaptionScreenDescriptionPlaceholder}</span>
             <textarea
+              ref={descriptionField}
               className={styles.field}
               value={description}
-              rows={Math.max(1, description.split('\n').length)}
+              rows={1}
               maxLength={DESCRIPTION_MAX}
               placeholder={l10n.editCollectionModalPlaceholderDescription}
               onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX))}

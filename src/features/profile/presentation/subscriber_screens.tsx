@@ -95,20 +95,25 @@ function FilteredPeople({
   value,
   loading,
   onFollowChanged,
+  searchOnceLoaded = false,
 }: {
   readonly title: (n: number) => string;
   readonly hint: string;
   readonly value: readonly Author[] | undefined;
   readonly loading: boolean;
   readonly onFollowChanged: () => void;
+  /** The search field stands only above a loaded list: not beside the spinner, nor over a failed load's empty state. */
+  readonly searchOnceLoaded?: boolean;
 }) {
   const [query, setQuery] = useState('');
   const all = value ?? [];
   return (
     <Page title={title(all.length)}>
-      <div className={css.search}>
-        <SearchField radius={20} hintText={hint} onChanged={setQuery} />
-      </div>
+      {(!searchOnceLoaded || value !== undefined) && (
+        <div className={css.search}>
+          <SearchField radius={20} hintText={hint} onChanged={setQuery} />
+        </div>
+      )}
       {loading && value === undefined ? (
         <div className={styles.spinner}>
           <CircularProgress size={28} />
@@ -147,6 +152,7 @@ export function CollectionSubscribersScreen({ collectionId }: { readonly collect
       value={future.value}
       loading={future.loading}
       onFollowChanged={() => container.invalidate(collectionSubscribersProvider(collectionId))}
+      searchOnceLoaded
     />
   );
 }

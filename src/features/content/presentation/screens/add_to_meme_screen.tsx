@@ -20,6 +20,7 @@ import { saveProvider } from '../../domain/save_provider';
 import { followRowStatus, nearScrollEnd, passesFollowSearch, passesMineSearch } from '../add_to_meme_logic';
 import '../../../../navigation/routes/post_route_models';
 import { sendCommit } from '../commit_to_collection_logic';
+import { PulledList } from '../widgets/pulled_list';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './add_to_meme_screen.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -205,7 +206,7 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
       <div className={styles.searchBox}>
         <SearchField radius={20} backgroundColor="#f5f6f7" onChanged={setSearch} />
       </div>
-      <div className={styles.list} onScroll={onScroll} data-testid="add-to-meme-following">
+      <PulledList className={styles.list} onScroll={onScroll} onRefresh={() => notifier().refresh(userId(), { postId })} testId="add-to-meme-following">
         {shown.map((c) => {
           const status = followRowStatus(c);
           return (
@@ -243,7 +244,7 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
             <CircularProgress size={20} />
           </div>
         )}
-      </div>
+      </PulledList>
       <SuggestionSendBar
         classes={{ bar: styles.bottomBar, message: styles.message, button: styles.suggest }}
         message={message}

@@ -17,6 +17,7 @@ import { PostType } from '../../../../models/post_enums';
 import { OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
 import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
+import { PulledList } from '../widgets/pulled_list';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './commit_to_collection_screen.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
@@ -131,9 +132,9 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
       <div className={styles.search}>
         <SearchField radius={20} backgroundColor="#f5f6f7" onChanged={setSearch} />
       </div>
-      <div className={styles.list} onScroll={onScroll}>
+      <PulledList className={styles.list} onScroll={onScroll} onRefresh={() => notifier().refresh(userId())} testId="commit-collection-list">
         {list}
-      </div>
+      </PulledList>
       <SuggestionSendBar
         classes={{ bar: styles.send, message: styles.message, button: styles.button }}
         message={message}
