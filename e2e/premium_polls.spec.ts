@@ -263,3 +263,25 @@ test('pledge poll: a voter without the stake buys it, fee included, from the she
   expect(after.has_staked).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('the payment method sheet marks the chosen option with a check, a gift card as much as cash', async ({ page }) => {
+  const user = await freshUser(page);
+  expect((await page.request.post('/local/test/live/gift_card', { data: { user_id: user, token_symbol: 'NEON', balance: '3' } })).ok()).toBe(true);
+  await signInAs(page, user, '/comments/post_13');
+  await expect(page.getByTestId('poll-pledge')).toBeVisible();
+  await page.getByTestId('post-poll').getByTestId('poll-option').first().tap();
+  await page.getByTestId('token-purchase-sheet').getByTestId('purchase-pay-with').tap();
+  const methods = page.getByTestId('payment-method-sheet');
+  const cash = methods.getByTestId('pay-cash');
+  const card = methods.getByTestId('pay-gift-card');
+  await expect(card).toBeVisible();
+  for (const [chosen, other] of [
+    [cash, card],
+    [card, cash],
+  ]) {
+    await chosen.tap();
+    await expect(chosen).toHaveAttribute('data-marked', 'true');
+    await expect(chosen.getByRole('img', { name: 'Selected' })).toBeVisible();
+    await expect(other.getByRole('img', { name: 'Selected' })).toHaveCount(0);
+  }
+});

@@ -34,6 +34,7 @@ import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 import plusIcon from '../../../../assets/icons/icon_plus.svg';
 import coinsIcon from '../../../../assets/icons/icon_coins.svg';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -41,6 +42,11 @@ const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 // ---- Payment method
 
 type ConfirmMethod = (method: PaymentMethod, card: GiftCardActivateModel | null) => Promise<void>;
+
+/** The round mark at an option's top right: empty, or filled and carrying a check. */
+function OptionMark({ marked }: { marked: boolean }) {
+  return <span className={styles.mark}>{marked && <SvgIcon src={checkIcon} size={12} color="#fff" label="Selected" />}</span>;
+}
 
 /** Cash or one of the token's gift cards; the choice lives in `paymentMethodProvider`. */
 export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, close }: { cash: string; tokenAddress: string; onConfirm: ConfirmMethod; close: () => void }) {
@@ -55,6 +61,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tokenAddress]);
   const cardMarked = (card: GiftCardActivateModel) => isGiftCardSelected(state, card);
+  const cashMarked = state.selectedMethod === PaymentMethod.cash;
   return (
     <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
       <div className={styles.headerRow}>
@@ -66,7 +73,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
       </div>
       <div className={styles.options}>
         <TapOverlayWidget onTap={() => notifier().selectPaymentMethod()} borderRadius={12}>
-          <div className={styles.option} data-marked={state.selectedMethod === PaymentMethod.cash} data-testid="pay-cash">
+          <div className={styles.option} data-marked={cashMarked} data-testid="pay-cash">
             <span className={styles.cashIcon}>
               <SvgIcon src={coinsIcon} size={20} color="currentColor" />
             </span>
@@ -74,7 +81,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
               <strong>{l10n.cash}</strong>
               <span>{`$${cash}`}</span>
             </span>
-            <span className={styles.mark} />
+            <OptionMark marked={cashMarked} />
           </div>
         </TapOverlayWidget>
         {state.giftCards.length > 0 ? (
@@ -92,7 +99,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
                   <strong>{l10n.giftCard}</strong>
                   <span>{`${card.memeName ?? ''} / $${card.balance ?? '0'}`}</span>
                 </span>
-                <span className={styles.mark} />
+                <OptionMark marked={cardMarked(card)} />
               </div>
             </TapOverlayWidget>
           ))
