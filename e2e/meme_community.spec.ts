@@ -141,6 +141,26 @@ test.describe('premium earnings', () => {
     await expect(entries.first()).toContainText('Share Ratio (33.3%)');
   });
 
+  test("a long post title gives way to its ellipsis; the post's revenue after it stays whole", async ({ page }) => {
+    const long = 'Club backstage, the whole night from the first sound check to the last encore and the ride home';
+    await page.route('**/v2/authors/me/beneficiary-posts*', async (route) => {
+      const res = await route.fetch();
+      const body = JSON.stringify(await res.json()).replaceAll('"Club backstage"', JSON.stringify(long));
+      await route.fulfill({ response: res, body });
+    });
+    await signInAs(page, 'u_cm_mia', '/premium-earnings');
+    const postRow = page.getByTestId('beneficiary-post-row').filter({ hasText: 'Club backstage' });
+    await expect(postRow).toContainText('the ride home');
+    const revenue = postRow.getByTestId('beneficiary-post-revenue');
+    await expect(revenue).toHaveText(/^\(\$\d+\.\d+\)$/);
+    // The revenue is drawn in full inside the row, left of the chevron.
+    const [rowBox, revenueBox] = [await postRow.boundingBox(), await revenue.boundingBox()];
+    expect(revenueBox!.x + revenueBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width - 16);
+    expect(await revenue.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await postRow.tap();
+    await expect(page.getByTestId('beneficiary-entry').first()).toBeVisible();
+  });
+
   test('another user cannot read the earnings of the meme', async ({ page }) => {
     await signInAs(page, MEMBER, `/premium_earnings_screen/${MEME}`);
     await expect(page.getByTestId('earnings-error')).toBeVisible();
