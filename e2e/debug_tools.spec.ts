@@ -141,6 +141,16 @@ test.describe('tools', () => {
     await expect(cards.first()).toContainText('Cache Status:');
     await expect(cards.first()).toContainText('Debug Info: Rose');
     await expect(cards.first()).toContainText('MP4 Animation: ✗ Not Available');
+    // Each address line leads with a 16-point mark: a check in a circle, or a crossed circle.
+    // (The icons are inlined: a circle, then the check's or the bar's path.)
+    for (const [name, path] of [
+      ['Available', /circle.*M8%2012\.5/],
+      ['Not Available', /circle.*M5\.6/],
+    ] as const) {
+      const mark = cards.first().getByRole('img', { name, exact: true });
+      await expect(mark).toHaveAttribute('data-icon', path);
+      expect(await mark.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([16, 16]);
+    }
     await expect(cards.first()).toContainText(/Icon CachedYES/);
     await expect(cards.first()).toContainText(/Animation URL AvailableYES/);
   });
