@@ -35,6 +35,7 @@ import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 import plusIcon from '../../../../assets/icons/icon_plus.svg';
 import coinsIcon from '../../../../assets/icons/icon_coins.svg';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
+import dollarIcon from '../../../../assets/icons/icon_dollar_sign.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -516,7 +517,10 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
           {l10n.premiumAlertDialogClose}
         </button>
         <TapOverlayWidget onTap={() => void navigator.push('/wallet_screen')} borderRadius={14}>
-          <span className={styles.pill}>{`$ ${decimalOf(assets?.cash ?? '0.00').trunc().toFixed()}`}</span>
+          <span className={styles.pill} data-testid="premium-live-cash">
+            <SvgIcon src={dollarIcon} size={14} color="currentColor" label="Cash" />
+            {decimalOf(assets?.cash ?? '0.00').trunc().toFixed()}
+          </span>
         </TapOverlayWidget>
       </div>
       <div className={styles.liveCover} style={{ width: side, height: side }}>
