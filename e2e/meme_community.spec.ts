@@ -174,14 +174,15 @@ test.describe("the holders' group chat", () => {
     await signInAs(page, CREATOR, `/meme_detail?collectionId=${MEME}`);
     await expect(page.getByTestId('meme-details')).toBeVisible();
     await page.getByTestId('meme-group').tap();
-    await expect(page.getByTestId('group-tip-sheet')).toBeVisible();
+    // A divider under each sheet's title; the tip sheet's button stands after another one.
+    await expect(page.getByTestId('group-tip-sheet').getByRole('separator')).toHaveCount(2);
     await page.getByTestId('group-tip-create').click();
-    await expect(page.getByTestId('group-type-sheet')).toBeVisible();
+    await expect(page.getByTestId('group-type-sheet').getByRole('separator')).toHaveCount(1);
     await page.getByTestId('group-type-holders').click();
     await expect(page.getByTestId('group-type-holders')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('group-type-create').click();
     const sheet = page.getByTestId('group-threshold-sheet');
-    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('separator')).toHaveCount(1);
     await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toBeVisible();
     await sheet.locator('input').fill('500');
     await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toHaveCount(0);
