@@ -175,6 +175,15 @@ test('a locked post opened by its address shows its blurred cover and its unlock
   await expect(page.getByTestId('premium-unlock-sheet').getByText('Unlock Post')).toBeVisible();
   await page.getByTestId('premium-unlock-sheet').getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
+  // The token's figures give way to "View Earnings": nothing of them is drawn under the link.
+  const earnings = page.getByRole('button', { name: 'View Earnings' });
+  await expect(earnings).toBeVisible();
+  const overlap = await page.getByTestId('token-bar').evaluate((bar, link) => {
+    const clip = getComputedStyle(bar).overflowX === 'hidden' ? bar.getBoundingClientRect().right : Infinity;
+    const drawnRight = Math.max(...[...bar.children].map((c) => Math.min(c.getBoundingClientRect().right, clip)));
+    return drawnRight - link!.getBoundingClientRect().left;
+  }, await earnings.elementHandle());
+  expect(overlap).toBeLessThanOrEqual(0);
   const picture = page.getByTestId('gallery').locator('img');
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
