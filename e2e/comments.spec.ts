@@ -145,3 +145,28 @@ test('an emoji tapped into the comment keeps the field focused, with the caret a
   await field.pressSequentially('!');
   await expect(field).toHaveValue('So good🔥!');
 });
+
+test('the comment sheet closes on a tap on its own empty space, not on a tap on its controls', async ({ page }) => {
+  const me = await freshUser(page);
+  const postId = await freshPost(page, await freshUser(page));
+  await signInAs(page, me, `/image/${postId}`);
+  // The image page has no field of its own: the field is the sheet's.
+  const sheet = page.getByTestId('comment-field');
+  for (const spot of ['control', 'empty space'] as const) {
+    await page.getByRole('button', { name: 'Type a comment' }).tap();
+    await expect(page.getByTestId('comment-field')).toBeFocused();
+    if (spot === 'control') {
+      await page.getByTestId('emoji-picks').getByRole('button', { name: '😂' }).tap();
+      await expect(page.getByTestId('comment-field')).toHaveValue('😂');
+      await page.getByTestId('comment-field').tap();
+      await expect(sheet).toBeVisible();
+      // A tap above the panel closes it as before.
+      await page.touchscreen.tap(200, 100);
+    } else {
+      // The panel's padding, beside the field: no control there.
+      const panel = (await page.getByTestId('comment-input').boundingBox())!;
+      await page.touchscreen.tap(panel.x + 4, panel.y + panel.height - 4);
+    }
+    await expect(sheet).toHaveCount(0);
+  }
+});

@@ -17,6 +17,14 @@ async function openTool(page: Page, label: string) {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** The background and text colours of the open tool's app bar. */
+async function barColours(page: Page, title: string): Promise<[string, string]> {
+  return page.getByRole('heading', { name: title }).evaluate((h) => {
+    const bar = getComputedStyle(h.parentElement!);
+    return [bar.backgroundColor, getComputedStyle(h).color];
+  });
+}
+
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByRole('heading', { name: '测试界面' })).toBeVisible();
@@ -63,6 +71,8 @@ test.describe('tools', () => {
     await openMenu(page);
     await openTool(page, '富文本标签编辑器');
     await expect(page.getByTestId('all-tags')).toHaveText('所有标签: 初始标签');
+    // The bar takes the theme's inverse primary, the light counterpart of the brand blue.
+    expect(await barColours(page, '富文本标签编辑器 (V9 - 稳定版)')).toEqual(['rgb(156, 202, 255)', 'rgb(26, 26, 26)']);
     await expect(page.getByTestId('tag-count')).toHaveText('当前标签数量: 0');
     const field = page.getByRole('textbox');
     await field.click();
@@ -141,6 +151,16 @@ test.describe('tools', () => {
     await expect(cards.first()).toContainText('Cache Status:');
     await expect(cards.first()).toContainText('Debug Info: Rose');
     await expect(cards.first()).toContainText('MP4 Animation: ✗ Not Available');
+    // Each address line leads with a 16-point mark: a check in a circle, or a crossed circle.
+    // (The icons are inlined: a circle, then the check's or the bar's path.)
+    for (const [name, path] of [
+      ['Available', /circle.*M8%2012\.5/],
+      ['Not Available', /circle.*M5\.6/],
+    ] as const) {
+      const mark = cards.first().getByRole('img', { name, exact: true });
+      await expect(mark).toHaveAttribute('data-icon', path);
+      expect(await mark.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([16, 16]);
+    }
     await expect(cards.first()).toContainText(/Icon CachedYES/);
     await expect(cards.first()).toContainText(/Animation URL AvailableYES/);
   });
@@ -257,6 +277,7 @@ test.describe('upload test', () => {
 
     await openTool(page, '视频上传测试');
     await expect(page.getByText('No incomplete uploads found')).toBeVisible();
+    expect(await barColours(page, 'Video Upload Test')).toEqual(['rgb(63, 81, 181)', 'rgb(255, 255, 255)']);
     await expect(page.getByRole('button', { name: 'Start Upload' })).toBeDisabled();
     await expect(page.getByTestId('upload-status')).toHaveText('Ready');
     await page.getByTestId('video-input').setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer });

@@ -141,6 +141,26 @@ test.describe('premium earnings', () => {
     await expect(entries.first()).toContainText('Share Ratio (33.3%)');
   });
 
+  test("a long post title gives way to its ellipsis; the post's revenue after it stays whole", async ({ page }) => {
+    const long = 'Club backstage, the whole night from the first sound check to the last encore and the ride home';
+    await page.route('**/v2/authors/me/beneficiary-posts*', async (route) => {
+      const res = await route.fetch();
+      const body = JSON.stringify(await res.json()).replaceAll('"Club backstage"', JSON.stringify(long));
+      await route.fulfill({ response: res, body });
+    });
+    await signInAs(page, 'u_cm_mia', '/premium-earnings');
+    const postRow = page.getByTestId('beneficiary-post-row').filter({ hasText: 'Club backstage' });
+    await expect(postRow).toContainText('the ride home');
+    const revenue = postRow.getByTestId('beneficiary-post-revenue');
+    await expect(revenue).toHaveText(/^\(\$\d+\.\d+\)$/);
+    // The revenue is drawn in full inside the row, left of the chevron.
+    const [rowBox, revenueBox] = [await postRow.boundingBox(), await revenue.boundingBox()];
+    expect(revenueBox!.x + revenueBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width - 16);
+    expect(await revenue.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await postRow.tap();
+    await expect(page.getByTestId('beneficiary-entry').first()).toBeVisible();
+  });
+
   test('another user cannot read the earnings of the meme', async ({ page }) => {
     await signInAs(page, MEMBER, `/premium_earnings_screen/${MEME}`);
     await expect(page.getByTestId('earnings-error')).toBeVisible();
@@ -154,14 +174,15 @@ test.describe("the holders' group chat", () => {
     await signInAs(page, CREATOR, `/meme_detail?collectionId=${MEME}`);
     await expect(page.getByTestId('meme-details')).toBeVisible();
     await page.getByTestId('meme-group').tap();
-    await expect(page.getByTestId('group-tip-sheet')).toBeVisible();
+    // A divider under each sheet's title; the tip sheet's button stands after another one.
+    await expect(page.getByTestId('group-tip-sheet').getByRole('separator')).toHaveCount(2);
     await page.getByTestId('group-tip-create').click();
-    await expect(page.getByTestId('group-type-sheet')).toBeVisible();
+    await expect(page.getByTestId('group-type-sheet').getByRole('separator')).toHaveCount(1);
     await page.getByTestId('group-type-holders').click();
     await expect(page.getByTestId('group-type-holders')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('group-type-create').click();
     const sheet = page.getByTestId('group-threshold-sheet');
-    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('separator')).toHaveCount(1);
     await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toBeVisible();
     await sheet.locator('input').fill('500');
     await expect(sheet.getByText('Must be greater than 0 and less than 1 million')).toHaveCount(0);

@@ -175,6 +175,15 @@ test('a locked post opened by its address shows its blurred cover and its unlock
   await expect(page.getByTestId('premium-unlock-sheet').getByText('Unlock Post')).toBeVisible();
   await page.getByTestId('premium-unlock-sheet').getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
+  // The token's figures give way to "View Earnings": nothing of them is drawn under the link.
+  const earnings = page.getByRole('button', { name: 'View Earnings' });
+  await expect(earnings).toBeVisible();
+  const overlap = await page.getByTestId('token-bar').evaluate((bar, link) => {
+    const clip = getComputedStyle(bar).overflowX === 'hidden' ? bar.getBoundingClientRect().right : Infinity;
+    const drawnRight = Math.max(...[...bar.children].map((c) => Math.min(c.getBoundingClientRect().right, clip)));
+    return drawnRight - link!.getBoundingClientRect().left;
+  }, await earnings.elementHandle());
+  expect(overlap).toBeLessThanOrEqual(0);
   const picture = page.getByTestId('gallery').locator('img');
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -262,4 +271,26 @@ test('pledge poll: a voter without the stake buys it, fee included, from the she
   const after = (await (await page.request.get('/v2/posts/post_13/poll', { headers: { authorization: `Bearer ${token}` } })).json()) as { has_staked: boolean };
   expect(after.has_staked).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test('the payment method sheet marks the chosen option with a check, a gift card as much as cash', async ({ page }) => {
+  const user = await freshUser(page);
+  expect((await page.request.post('/local/test/live/gift_card', { data: { user_id: user, token_symbol: 'NEON', balance: '3' } })).ok()).toBe(true);
+  await signInAs(page, user, '/comments/post_13');
+  await expect(page.getByTestId('poll-pledge')).toBeVisible();
+  await page.getByTestId('post-poll').getByTestId('poll-option').first().tap();
+  await page.getByTestId('token-purchase-sheet').getByTestId('purchase-pay-with').tap();
+  const methods = page.getByTestId('payment-method-sheet');
+  const cash = methods.getByTestId('pay-cash');
+  const card = methods.getByTestId('pay-gift-card');
+  await expect(card).toBeVisible();
+  for (const [chosen, other] of [
+    [cash, card],
+    [card, cash],
+  ]) {
+    await chosen.tap();
+    await expect(chosen).toHaveAttribute('data-marked', 'true');
+    await expect(chosen.getByRole('img', { name: 'Selected' })).toBeVisible();
+    await expect(other.getByRole('img', { name: 'Selected' })).toHaveCount(0);
+  }
 });

@@ -7,7 +7,8 @@ import { categoryText, downloadStatusText, priceText, progressText, urlLines, ty
 import { DebugPage, REFRESH } from './debug_page';
 import styles from './debug.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
-import checkIcon from '../../../assets/icons/icon_check.svg';
+import checkCircleIcon from '../../../assets/icons/icon_check_circle.svg';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import blockIcon from '../../../assets/icons/icon_block.svg';
 
 type Lookup<T> = { state: 'loading' } | { state: 'error' } | { state: 'done'; value: T };
@@ -55,7 +56,7 @@ function UrlItem({ label, url, accent }: { label: string; url: string | null | u
   return (
     <div style={{ margin: '4px 0' }}>
       <div style={{ fontSize: 12, fontWeight: 500, color: available ? accent : '#9e9e9e' }}>
-        <SvgIcon src={available ? checkIcon : blockIcon} size={12} color="currentColor" />{' '}
+        <SvgIcon src={available ? checkCircleIcon : blockIcon} size={16} color="currentColor" label={available ? 'Available' : 'Not Available'} />{' '}
         {line}
       </div>
       {detail && <div style={{ fontSize: 10, color: '#9e9e9e' }}>{detail}</div>}
@@ -107,7 +108,7 @@ export function DebugGiftInfoWidget({ gift, service }: { gift: DebugGift; servic
           <InfoItem label="Category" value={categoryText(gift)} />
         </div>
         <div style={{ width: 80 }}>
-          {iconPath.state === 'loading' && <span className={styles.muted}>…</span>}
+          {iconPath.state === 'loading' && <CircularProgress size={24} />}
           {iconPath.state === 'error' && <span className={styles.error}>Error loading icon</span>}
           {iconPath.state === 'done' && iconPath.value && <CachedIcon path={iconPath.value} />}
         </div>

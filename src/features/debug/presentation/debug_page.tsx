@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../navigation/navigator_context';
 import styles from './debug.module.css';
@@ -12,12 +12,31 @@ export interface DebugAction {
   readonly disabled?: boolean;
 }
 
+/** App bar colours a tool may take instead of the plain white bar. */
+export const DEBUG_BAR_INDIGO: CSSProperties = { background: '#3f51b5', color: '#ffffff', borderBottomColor: '#3f51b5' };
+/** The theme's inverse primary: the brand blue's light counterpart. */
+export const DEBUG_BAR_INVERSE_PRIMARY: CSSProperties = { background: '#9ccaff', color: '#1a1a1a', borderBottomColor: '#9ccaff' };
+
 /** The frame of every developer tool: a centred title, a back arrow that pops, and a scrolling body. */
-export function DebugPage({ title, actions = [], menu, children, scroll = true }: { title: string; actions?: readonly DebugAction[]; menu?: ReactNode; children: ReactNode; scroll?: boolean }) {
+export function DebugPage({
+  title,
+  actions = [],
+  menu,
+  children,
+  scroll = true,
+  barStyle,
+}: {
+  title: string;
+  actions?: readonly DebugAction[];
+  menu?: ReactNode;
+  children: ReactNode;
+  scroll?: boolean;
+  barStyle?: CSSProperties;
+}) {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
+      <header className={styles.bar} style={barStyle}>
         <button type="button" className={styles.barButton} aria-label="Back" onClick={() => navigator.pop()}>
           <ArrowLeftIcon size={22} color="currentColor" />
         </button>

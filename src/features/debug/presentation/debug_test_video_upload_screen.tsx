@@ -14,7 +14,7 @@ import { workerMd5 } from '../../content/publish/domain/image_describer';
 import { defaultFolders } from '../data/app_folders';
 import { chunkSizeBytes, formatRecordAge, formatUploadFileSize, isBackendAddress, maskedRecords, preview, recordPercent, uploadMetadata } from '../domain/upload_test_texts';
 import { confirmDialog } from './confirm_dialog';
-import { DebugPage, REFRESH } from './debug_page';
+import { DEBUG_BAR_INDIGO, DebugPage, REFRESH } from './debug_page';
 import { useSnacks } from './use_snacks';
 import styles from './debug.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
@@ -261,7 +261,7 @@ export function DebugTestVideoUploadScreen() {
   const paused = state.status === VideoUploadStatus.paused;
 
   return (
-    <DebugPage title="Video Upload Test">
+    <DebugPage title="Video Upload Test" barStyle={DEBUG_BAR_INDIGO}>
       <div className={styles.padded}>
         <Section title="Upload Configuration">
           <label className={styles.field}>

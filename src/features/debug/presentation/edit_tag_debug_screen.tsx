@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RichTextTagController } from '../../../core/widgets/tag_editor/rich_text_tag_controller';
 import { keepsEditorFocus, RichTextTagEditor } from '../../../core/widgets/tag_editor/rich_text_tag_editor';
 import { getRecommendations } from '../domain/tag_suggestions';
-import { DebugPage } from './debug_page';
+import { DEBUG_BAR_INVERSE_PRIMARY, DebugPage } from './debug_page';
 import styles from './debug.module.css';
 
 const START_TEXT = '这是一个 #初始标签。尝试删除它。';
@@ -33,7 +33,7 @@ export function EditTagDebugScreen() {
   };
 
   return (
-    <DebugPage title="富文本标签编辑器 (V9 - 稳定版)">
+    <DebugPage title="富文本标签编辑器 (V9 - 稳定版)" barStyle={DEBUG_BAR_INVERSE_PRIMARY}>
       <div className={styles.padded}>
         <div data-testid="tag-count">当前标签数量: {tagCount}</div>
         <div data-testid="typing-tag">正在输入的标签: {typingTag}</div>

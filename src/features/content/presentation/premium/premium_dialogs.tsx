@@ -34,6 +34,8 @@ import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 import plusIcon from '../../../../assets/icons/icon_plus.svg';
 import coinsIcon from '../../../../assets/icons/icon_coins.svg';
+import checkIcon from '../../../../assets/icons/icon_check.svg';
+import dollarIcon from '../../../../assets/icons/icon_dollar_sign.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -41,6 +43,11 @@ const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 // ---- Payment method
 
 type ConfirmMethod = (method: PaymentMethod, card: GiftCardActivateModel | null) => Promise<void>;
+
+/** The round mark at an option's top right: empty, or filled and carrying a check. */
+function OptionMark({ marked }: { marked: boolean }) {
+  return <span className={styles.mark}>{marked && <SvgIcon src={checkIcon} size={12} color="#fff" label="Selected" />}</span>;
+}
 
 /** Cash or one of the token's gift cards; the choice lives in `paymentMethodProvider`. */
 export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, close }: { cash: string; tokenAddress: string; onConfirm: ConfirmMethod; close: () => void }) {
@@ -55,6 +62,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tokenAddress]);
   const cardMarked = (card: GiftCardActivateModel) => isGiftCardSelected(state, card);
+  const cashMarked = state.selectedMethod === PaymentMethod.cash;
   return (
     <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
       <div className={styles.headerRow}>
@@ -66,7 +74,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
       </div>
       <div className={styles.options}>
         <TapOverlayWidget onTap={() => notifier().selectPaymentMethod()} borderRadius={12}>
-          <div className={styles.option} data-marked={state.selectedMethod === PaymentMethod.cash} data-testid="pay-cash">
+          <div className={styles.option} data-marked={cashMarked} data-testid="pay-cash">
             <span className={styles.cashIcon}>
               <SvgIcon src={coinsIcon} size={20} color="currentColor" />
             </span>
@@ -74,7 +82,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
               <strong>{l10n.cash}</strong>
               <span>{`$${cash}`}</span>
             </span>
-            <span className={styles.mark} />
+            <OptionMark marked={cashMarked} />
           </div>
         </TapOverlayWidget>
         {state.giftCards.length > 0 ? (
@@ -92,7 +100,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
                   <strong>{l10n.giftCard}</strong>
                   <span>{`${card.memeName ?? ''} / $${card.balance ?? '0'}`}</span>
                 </span>
-                <span className={styles.mark} />
+                <OptionMark marked={cardMarked(card)} />
               </div>
             </TapOverlayWidget>
           ))
@@ -509,7 +517,10 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
           {l10n.premiumAlertDialogClose}
         </button>
         <TapOverlayWidget onTap={() => void navigator.push('/wallet_screen')} borderRadius={14}>
-          <span className={styles.pill}>{`$ ${decimalOf(assets?.cash ?? '0.00').trunc().toFixed()}`}</span>
+          <span className={styles.pill} data-testid="premium-live-cash">
+            <SvgIcon src={dollarIcon} size={14} color="currentColor" label="Cash" />
+            {decimalOf(assets?.cash ?? '0.00').trunc().toFixed()}
+          </span>
         </TapOverlayWidget>
       </div>
       <div className={styles.liveCover} style={{ width: side, height: side }}>

@@ -124,9 +124,12 @@ export function PremiumEarningsListScreen() {
           testId="beneficiary-post-row"
           onTap={() => void navigator.push(`/premium-earning-detail/${encodeURIComponent(post.postId ?? '')}`)}
         >
-          <span className={rows.line}>
-            {post.postTitle ?? ''}
-            {post.postRevenue !== undefined && ` ($${dollarText(post.postRevenue)})`}
+          {/* A long title gives way to its ellipsis; the revenue after it stays whole. */}
+          <span className={rows.lead}>
+            <span className={rows.line}>{post.postTitle ?? ''}</span>
+            {post.postRevenue !== undefined && (
+              <span className={rows.fixed} data-testid="beneficiary-post-revenue">{`($${dollarText(post.postRevenue)})`}</span>
+            )}
           </span>
           {post.postDescription ? <span className={`${rows.line} ${rows.sub}`}>{post.postDescription}</span> : null}
         </PostCoverRow>
@@ -163,7 +166,7 @@ export function PremiumEarningDetailScreen({ postId }: { readonly postId: string
           <div className={rows.text}>
             <div className={rows.spread}>
               <span className={rows.line}>{entry.buyerUsername ?? ''}</span>
-              <span data-testid="beneficiary-entry-amount">{dollarText(entry.amountCents ?? 0)}</span>
+              <span className={rows.fixed} data-testid="beneficiary-entry-amount">{dollarText(entry.amountCents ?? 0)}</span>
             </div>
             <div className={`${rows.spread} ${rows.sub}`}>
               <span>{entryDateText(entry.createdAt)}</span>

@@ -153,7 +153,13 @@ function CommentBottomInput({ postId, onSend }: { postId: string; onSend: (text:
     }
   };
   return (
-    <div className={styles.inputSheet} style={{ background: 'rgba(0,0,0,0.01)' }} onClick={(e) => e.target === e.currentTarget && navigator.pop()}>
+    <div
+      className={styles.inputSheet}
+      style={{ background: 'rgba(0,0,0,0.01)' }}
+      // The whole sheet takes taps: one that no control inside takes, on the panel's empty space too, closes it.
+      onClick={(e) => !(e.target as Element).closest('button, textarea, input, a') && navigator.pop()}
+      data-testid="comment-input-sheet"
+    >
       <div className={styles.inputPanel} style={{ marginBottom: inset }}>
         <CommentInputBar postId={postId} text={text} onText={setText} busy={sending} onSend={(t) => void send(t)} fieldRef={field} autoFocus />
       </div>

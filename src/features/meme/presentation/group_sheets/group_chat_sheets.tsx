@@ -35,6 +35,7 @@ function TipSheet({ onCreate }: { readonly onCreate: () => void }) {
   return (
     <div className={styles.sheet} data-testid="group-tip-sheet">
       <div className={styles.title}>{l10n.createGroupChat}</div>
+      <div role="separator" className={styles.divider} />
       <div className={styles.content}>
         {rows.map(([icon, title, desc]) => (
           <div key={title} className={styles.tipRow}>
@@ -48,6 +49,7 @@ function TipSheet({ onCreate }: { readonly onCreate: () => void }) {
           </div>
         ))}
       </div>
+      <div role="separator" className={styles.divider} />
       <div className={styles.bottom}>
         <button type="button" className={styles.button} onClick={onCreate} data-testid="group-tip-create">
           {l10n.groupCreate}
@@ -78,6 +80,7 @@ function TypeSheet({ meme, initial, onConfirm }: { readonly meme: MemeModel; rea
   return (
     <div className={styles.sheet} data-testid="group-type-sheet">
       <div className={styles.title}>{l10n.chooseGroupChatType}</div>
+      <div role="separator" className={styles.divider} />
       <div className={styles.content}>
         <div className={styles.centerText}>{l10n.chooseJoinChatWay}</div>
         {option(!holdersOnly, l10n.publicChat, l10n.publicChatDesc, () => setHoldersOnly(false), 'group-type-public')}
@@ -193,6 +196,7 @@ function ThresholdSheet({ navigator, meme, close }: { readonly navigator: Naviga
         </button>
         <span className={styles.headerTitle}>{l10n.enterAmount}</span>
       </div>
+      <div role="separator" className={styles.divider} />
       <div className={styles.content} onClick={(e) => e.stopPropagation()}>
         <AmountField controller={controller} symbol={meme.tokenSymbol ?? ''} valid={valid} onChanged={setAmount} />
       </div>
