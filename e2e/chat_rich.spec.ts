@@ -61,13 +61,21 @@ async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'u
   return target;
 }
 
+/**
+ * A finger swiped leftwards across the viewer, put down on the page `on`. The finger's path is
+ * measured on the screen, which stands still: a page that just came on screen may still be
+ * sliding into place, and a path measured on it would start beyond the screen's edge.
+ */
 async function swipeLeft(page: Page, on: Locator) {
-  const box = (await on.boundingBox())!;
+  const box = (await page.getByTestId('message-gallery-preview').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.85 - i * 0.09), y);
-  await page.mouse.up();
+  const at = (share: number) => ({ x: box.x + box.width * share, y, id: 0 });
+  await expect.poll(() => on.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at(0.85))).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.85)] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.85 - i * 0.09)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const position = async (page: Page) => {
