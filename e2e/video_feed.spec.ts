@@ -285,6 +285,23 @@ test('a landscape video opens the landscape screen; after a seek there and a clo
   expect(await isPaused(current)).toBe(true);
 });
 
+test('in landscape a tap on the title or the top bar, which are no controls, shows the controls and the next hides them', async ({ page }) => {
+  await openFeedOn(page, LANDSCAPE_POST);
+  const current = item(page, LANDSCAPE_POST);
+  await expectPlaying(current);
+  await current.getByTestId('enter-landscape').tap();
+  const screen = page.getByTestId('landscape-screen');
+  const top = screen.getByTestId('landscape-top-bar');
+  await expect(top).toHaveCSS('opacity', '0');
+  await top.getByText('Neon timelapse', { exact: false }).tap();
+  await expect(top).toHaveCSS('opacity', '1');
+  await top.tap();
+  await expect(top).toHaveCSS('opacity', '0');
+  // The title is no button: the screen stays open and the video keeps playing.
+  await expect(screen).toBeVisible();
+  expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+});
+
 test.describe('bullet comments in landscape on a portrait phone', () => {
   async function openLandscape(page: Page) {
     const tile = await feedTile(page, LANDSCAPE_POST);
