@@ -289,6 +289,7 @@ test('in landscape a tap on the title or the top bar, which are no controls, sho
   await openFeedOn(page, LANDSCAPE_POST);
   const current = item(page, LANDSCAPE_POST);
   await expectPlaying(current);
+  await expect(current.getByTestId('enter-landscape').locator('svg')).toHaveAttribute('data-icon', 'screen-rotation');
   await current.getByTestId('enter-landscape').tap();
   const screen = page.getByTestId('landscape-screen');
   const top = screen.getByTestId('landscape-top-bar');
