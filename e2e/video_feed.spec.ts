@@ -303,6 +303,28 @@ test('in landscape a tap on the title or the top bar, which are no controls, sho
   expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 });
 
+test('in landscape the speed menu opens on its button, turned with the screen, and 1.5X sets the rate', async ({ page }) => {
+  await openFeedOn(page, LANDSCAPE_POST);
+  const current = item(page, LANDSCAPE_POST);
+  await expectPlaying(current);
+  await current.getByTestId('enter-landscape').tap();
+  const screen = page.getByTestId('landscape-screen');
+  await screen.getByTestId('landscape-top-bar').tap();
+  const speed = screen.getByRole('button', { name: '1.0X', exact: true });
+  await speed.tap();
+  const menu = screen.getByRole('menu');
+  await expect(menu).toBeVisible();
+  const a = (await speed.boundingBox())!;
+  const b = (await menu.boundingBox())!;
+  const gap = (p0: number, l0: number, p1: number, l1: number) => Math.max(0, p1 - (p0 + l0), p0 - (p1 + l1));
+  expect(gap(a.x, a.width, b.x, b.width)).toBeLessThanOrEqual(8);
+  expect(gap(a.y, a.height, b.y, b.height)).toBeLessThanOrEqual(8);
+  await menu.getByRole('menuitemradio', { name: '1.5X' }).tap();
+  await expect(menu).toHaveCount(0);
+  await expect.poll(() => screen.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+  await expect(screen.getByRole('button', { name: '1.5X', exact: true })).toBeVisible();
+});
+
 test.describe('bullet comments in landscape on a portrait phone', () => {
   async function openLandscape(page: Page) {
     const tile = await feedTile(page, LANDSCAPE_POST);
