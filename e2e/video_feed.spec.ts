@@ -260,6 +260,22 @@ test('like, follow and save update the column', async ({ page }) => {
   await expect(saved).toHaveAttribute('data-saved', String(!wasSaved));
 });
 
+for (const { who, account, to } of [
+  { who: 'a guest', account: undefined, to: /\/(signin|verification)/ },
+  { who: 'an account with only an Apple relay address', account: 'relay', to: /\/bind_email$/ },
+  { who: 'an account with an address', account: 'u_bruno', to: /\/meme_detail\?collectionId=/ },
+]) {
+  test(`the token bar of a video takes ${who} where the account check leads`, async ({ page }) => {
+    if (account === 'relay') {
+      const res = await page.request.post('/local/test/user', { data: { apple_relay: true } });
+      await signInAs(page, ((await res.json()) as { id: string }).id, '/feed');
+    } else if (account) await signInAs(page, account, '/feed');
+    await openFeedOn(page, LANDSCAPE_POST);
+    await item(page, LANDSCAPE_POST).getByTestId('token-bar').getByRole('button').first().tap();
+    await expect(page).toHaveURL(to);
+  });
+}
+
 test('a landscape video opens the landscape screen; after a seek there and a close the feed item is at that position', async ({ page }) => {
   await openFeedOn(page, LANDSCAPE_POST);
   const current = item(page, LANDSCAPE_POST);

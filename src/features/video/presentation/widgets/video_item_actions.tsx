@@ -6,6 +6,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { screenRegistry } from '../../../../navigation/routes/screen_registry';
 import { usePageScope } from '../../../../navigation/navigator_context';
+import { emailCheckProvider } from '../../../auth/public/email_check';
 import { authProvider } from '../../../auth/public/session';
 import { authorProfileProvider, authorProvider } from '../../../content/public/authors';
 import { saveProvider } from '../../../content/public/save';
@@ -219,8 +220,8 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
             type="button"
             className={styles.token}
             onClick={() => {
-              if (!container.read(authProvider).user) return void navigator.push('/signin');
-              void navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token });
+              // A guest signs in first, an account without a reachable address binds one first.
+              void container.read(emailCheckProvider)(navigator, () => navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token }));
             }}
           >
             <span className={styles.avatar}>
@@ -233,7 +234,7 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
               <span className={`${styles.tokenPrice} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`}>{formatPriceChange(token.priceChangePercent)}</span>
             </span>
           </button>
-          {video.isPremium ? <img src={premiumTagIcon} alt="Premium" width={18} height={18} /> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
+          {video.isPremium ? <img src={premiumTagIcon} alt="Premium" width={24} height={24} /> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
         </div>
       ) : null}
       {description ? (
