@@ -432,13 +432,17 @@ test('the backend refuses an empty or 21-character comment and someone else\'s d
   expect((await page.request.delete(`/v2/danmaku/${id}`, { headers: as(gita), data: { dm_id: id } })).status()).toBe(403);
 });
 
-test('the comment entry opens the video\'s comments and the share entry opens the chats\' share sheet', async ({ page }) => {
+test('the comment entry opens the video\'s comments in a sheet over the feed and the share entry opens the chats\' share sheet', async ({ page }) => {
   await signInAs(page, 'u_farid', '/video_feed');
   const actions = page.getByTestId('video-item').first().getByTestId('video-actions');
-  await actions.getByTestId('comment-video').click();
-  await expect(page).toHaveURL(/\/comments\//);
-  await page.goBack();
+  await actions.getByTestId('comment-video').tap();
+  const comments = page.getByTestId('comments-screen');
+  await expect(comments).toBeVisible();
   await expect(page).toHaveURL(/\/video_feed/);
-  await actions.getByTestId('share-video').click();
+  // The sheet leaves the feed above its top edge in sight.
+  expect((await comments.boundingBox())!.y).toBeGreaterThan(851 * 0.15);
+  await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 40 } });
+  await expect(comments).toHaveCount(0);
+  await actions.getByTestId('share-video').tap();
   await expect(page.getByTestId('share-search')).toBeVisible();
 });

@@ -124,7 +124,9 @@ export function VideoActionColumn({ video, feedKey, onMore }: { readonly video: 
 
   const comments = async () => {
     if (!requireUser()) return;
-    await navigator.push(`/comments/${encodeURIComponent(postId)}`, { extra: { post: video } });
+    // A sheet over the playing feed; once it closes the post is fetched again for a fresh count.
+    const { showCommentsSheet } = await import('../../../content/public/comments');
+    await showCommentsSheet(navigator, postId, video);
     void feed().getVideoById(postId);
   };
 
