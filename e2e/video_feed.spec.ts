@@ -271,7 +271,16 @@ for (const { who, account, to } of [
       await signInAs(page, ((await res.json()) as { id: string }).id, '/feed');
     } else if (account) await signInAs(page, account, '/feed');
     await openFeedOn(page, LANDSCAPE_POST);
-    await item(page, LANDSCAPE_POST).getByTestId('token-bar').getByRole('button').first().tap();
+    const bar = item(page, LANDSCAPE_POST).getByTestId('token-bar');
+    // "$price", 6 points, then the change (measured once the token's own price has come in).
+    const gap = async () => {
+      const price = (await bar.getByTestId('token-price').boundingBox())!;
+      const change = (await bar.getByTestId('token-change').boundingBox())!;
+      return Math.round(change.x - (price.x + price.width));
+    };
+    await expect(bar.getByTestId('token-price')).not.toHaveText('$0.0000');
+    await expect.poll(gap).toBe(6);
+    await bar.getByRole('button').first().tap();
     await expect(page).toHaveURL(to);
   });
 }

@@ -232,8 +232,10 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
             <span>
               <span className={styles.tokenName}>{token.tokenName ?? ''}</span>
               <br />
-              <span className={styles.tokenPrice}>{formatTokenPrice(token.price)}</span>{' '}
-              <span className={`${styles.tokenPrice} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`}>{formatPriceChange(token.priceChangePercent)}</span>
+              <span className={styles.tokenPrice} data-testid="token-price">{formatTokenPrice(token.price)}</span>
+              <span className={`${styles.tokenPrice} ${styles.tokenChange} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`} data-testid="token-change">
+                {formatPriceChange(token.priceChangePercent)}
+              </span>
             </span>
           </button>
           {video.isPremium ? <img src={premiumTagIcon} alt="Premium" width={24} height={24} /> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
