@@ -176,6 +176,17 @@ test('on one’s own video, more then Delete and confirm closes the page', async
   await expect(page.getByTestId('video-detail')).toHaveCount(0, { timeout: 10_000 });
 });
 
+test('a wide video shows the screen-rotation button, as the feed does, and a portrait one has none', async ({ page }) => {
+  await signInAs(page, 'u_bruno', '/feed');
+  await openByAppLink(page, 'post_10');
+  const button = detail(page).getByTestId('landscape-button');
+  await expect(button).toBeVisible();
+  await expect(button.locator('svg')).toHaveAttribute('data-icon', 'screen-rotation');
+  await openByAppLink(page, POST);
+  await expect(detail(page).getByTestId('video-tap-layer')).toBeVisible();
+  await expect(detail(page).getByTestId('landscape-button')).toHaveCount(0);
+});
+
 test('an unknown video shows Loading Failed with a way back', async ({ page }) => {
   await signInAs(page, 'u_bruno', '/feed');
   await page.goto(`/feed?applink=${encodeURIComponent('zorvane://open?video=post_does_not_exist')}`);

@@ -260,6 +260,31 @@ test('like, follow and save update the column', async ({ page }) => {
   await expect(saved).toHaveAttribute('data-saved', String(!wasSaved));
 });
 
+for (const { who, account, to } of [
+  { who: 'a guest', account: undefined, to: /\/(signin|verification)/ },
+  { who: 'an account with only an Apple relay address', account: 'relay', to: /\/bind_email$/ },
+  { who: 'an account with an address', account: 'u_bruno', to: /\/meme_detail\?collectionId=/ },
+]) {
+  test(`the token bar of a video takes ${who} where the account check leads`, async ({ page }) => {
+    if (account === 'relay') {
+      const res = await page.request.post('/local/test/user', { data: { apple_relay: true } });
+      await signInAs(page, ((await res.json()) as { id: string }).id, '/feed');
+    } else if (account) await signInAs(page, account, '/feed');
+    await openFeedOn(page, LANDSCAPE_POST);
+    const bar = item(page, LANDSCAPE_POST).getByTestId('token-bar');
+    // "$price", 6 points, then the change (measured once the token's own price has come in).
+    const gap = async () => {
+      const price = (await bar.getByTestId('token-price').boundingBox())!;
+      const change = (await bar.getByTestId('token-change').boundingBox())!;
+      return Math.round(change.x - (price.x + price.width));
+    };
+    await expect(bar.getByTestId('token-price')).not.toHaveText('$0.0000');
+    await expect.poll(gap).toBe(6);
+    await bar.getByRole('button').first().tap();
+    await expect(page).toHaveURL(to);
+  });
+}
+
 test('a landscape video opens the landscape screen; after a seek there and a close the feed item is at that position', async ({ page }) => {
   await openFeedOn(page, LANDSCAPE_POST);
   const current = item(page, LANDSCAPE_POST);
@@ -283,6 +308,46 @@ test('a landscape video opens the landscape screen; after a seek there and a clo
   await expect(screen).toHaveCount(0);
   await expect.poll(() => time(current)).toBeGreaterThanOrEqual(Math.floor(there) - 0.01);
   expect(await isPaused(current)).toBe(true);
+});
+
+test('in landscape a tap on the title or the top bar, which are no controls, shows the controls and the next hides them', async ({ page }) => {
+  await openFeedOn(page, LANDSCAPE_POST);
+  const current = item(page, LANDSCAPE_POST);
+  await expectPlaying(current);
+  await expect(current.getByTestId('enter-landscape').locator('svg')).toHaveAttribute('data-icon', 'screen-rotation');
+  await current.getByTestId('enter-landscape').tap();
+  const screen = page.getByTestId('landscape-screen');
+  const top = screen.getByTestId('landscape-top-bar');
+  await expect(top).toHaveCSS('opacity', '0');
+  await top.getByText('Neon timelapse', { exact: false }).tap();
+  await expect(top).toHaveCSS('opacity', '1');
+  await top.tap();
+  await expect(top).toHaveCSS('opacity', '0');
+  // The title is no button: the screen stays open and the video keeps playing.
+  await expect(screen).toBeVisible();
+  expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+});
+
+test('in landscape the speed menu opens on its button, turned with the screen, and 1.5X sets the rate', async ({ page }) => {
+  await openFeedOn(page, LANDSCAPE_POST);
+  const current = item(page, LANDSCAPE_POST);
+  await expectPlaying(current);
+  await current.getByTestId('enter-landscape').tap();
+  const screen = page.getByTestId('landscape-screen');
+  await screen.getByTestId('landscape-top-bar').tap();
+  const speed = screen.getByRole('button', { name: '1.0X', exact: true });
+  await speed.tap();
+  const menu = screen.getByRole('menu');
+  await expect(menu).toBeVisible();
+  const a = (await speed.boundingBox())!;
+  const b = (await menu.boundingBox())!;
+  const gap = (p0: number, l0: number, p1: number, l1: number) => Math.max(0, p1 - (p0 + l0), p0 - (p1 + l1));
+  expect(gap(a.x, a.width, b.x, b.width)).toBeLessThanOrEqual(8);
+  expect(gap(a.y, a.height, b.y, b.height)).toBeLessThanOrEqual(8);
+  await menu.getByRole('menuitemradio', { name: '1.5X' }).tap();
+  await expect(menu).toHaveCount(0);
+  await expect.poll(() => screen.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+  await expect(screen.getByRole('button', { name: '1.5X', exact: true })).toBeVisible();
 });
 
 test.describe('bullet comments in landscape on a portrait phone', () => {
@@ -376,13 +441,17 @@ test('the backend refuses an empty or 21-character comment and someone else\'s d
   expect((await page.request.delete(`/v2/danmaku/${id}`, { headers: as(gita), data: { dm_id: id } })).status()).toBe(403);
 });
 
-test('the comment entry opens the video\'s comments and the share entry opens the chats\' share sheet', async ({ page }) => {
+test('the comment entry opens the video\'s comments in a sheet over the feed and the share entry opens the chats\' share sheet', async ({ page }) => {
   await signInAs(page, 'u_farid', '/video_feed');
   const actions = page.getByTestId('video-item').first().getByTestId('video-actions');
-  await actions.getByTestId('comment-video').click();
-  await expect(page).toHaveURL(/\/comments\//);
-  await page.goBack();
+  await actions.getByTestId('comment-video').tap();
+  const comments = page.getByTestId('comments-screen');
+  await expect(comments).toBeVisible();
   await expect(page).toHaveURL(/\/video_feed/);
-  await actions.getByTestId('share-video').click();
+  // The sheet leaves the feed above its top edge in sight.
+  expect((await comments.boundingBox())!.y).toBeGreaterThan(851 * 0.15);
+  await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 40 } });
+  await expect(comments).toHaveCount(0);
+  await actions.getByTestId('share-video').tap();
   await expect(page.getByTestId('share-search')).toBeVisible();
 });

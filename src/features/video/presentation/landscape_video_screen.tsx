@@ -30,6 +30,9 @@ export function landscapeAspect(video: Pick<VideoModel, 'width' | 'height'>): nu
   return video.width && video.height && video.width >= 1 && video.height >= 1 ? video.width / video.height : 16 / 9;
 }
 
+/** What on the control layer is a control of its own; a tap anywhere else shows or hides the controls. */
+const LANDSCAPE_CONTROL = 'button, input, [data-landscape-control]';
+
 function isLandscapeViewport(): boolean {
   return globalThis.innerWidth >= globalThis.innerHeight;
 }
@@ -157,10 +160,11 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
           <div
             className={styles.controls}
             onClick={(e) => {
-              if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.toggles === 'true') setControls((c) => !c);
+              // Any tap that lands on no control (the titles, the bars' empty parts, the comments) toggles them.
+              if (!(e.target instanceof Element && e.target.closest(LANDSCAPE_CONTROL))) setControls((c) => !c);
             }}
           >
-            <div className={`${styles.topBar} ${styles.fade}`} style={fade}>
+            <div className={`${styles.topBar} ${styles.fade}`} style={fade} data-testid="landscape-top-bar">
               <button type="button" className={styles.bigPlay} style={{ width: 40, height: 40 }} onClick={close} aria-label={l10n.close} data-testid="landscape-close">
                 <BackIcon size={22} />
               </button>
@@ -197,7 +201,7 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
                 {settings.isDanmuEnabled ? <CommentIcon size={20} /> : <CommentOffIcon size={20} />}
               </button>
             </div>
-            <div className={styles.fade} style={fade}>
+            <div className={styles.fade} style={fade} data-landscape-control="">
               <NativeVideoProgress
                 isLandscape
                 progress={record.progress}

@@ -24,7 +24,7 @@ import { NativeVideoPlayerWidget } from '../../player/native_video_player_widget
 import { useLongPress } from '../../../../core/widgets/common/long_press';
 import { NativeVideoProgress } from '../widgets/native_video_progress';
 import { VideoLongTapOption } from '../widgets/video_long_tap_option';
-import { FullscreenIcon } from '../widgets/video_icons';
+import { RotateIcon } from '../widgets/video_icons';
 import { DetailActionColumn, DetailAuthorBlock, useAuthorProfile, useToggleSubscribe } from './video_detail_actions';
 import { VideoDetailContent } from './video_detail_content';
 import { enterVideoFullscreen } from './video_fullscreen';
@@ -258,7 +258,7 @@ export function VideoItem({ video, providerKey, commitId }: VideoItemProps) {
               data-testid="landscape-button"
               aria-label="Landscape"
             >
-              <FullscreenIcon size={22} />
+              <RotateIcon size={24} />
             </button>
           ) : null}
         </div>

@@ -39,8 +39,7 @@ export function NativeVideoProgress(p: NativeVideoProgressProps) {
   const [dragProgress, setDragProgress] = useState(0);
   const lastDrag = useRef(0);
   const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
-  const [menu, setMenu] = useState<DOMRect | null>(null);
-  const speedButton = useRef<HTMLButtonElement>(null);
+  const [menu, setMenu] = useState(false);
 
   const fractionAt = (clientX: number) => {
     const r = area.current?.getBoundingClientRect();
@@ -107,30 +106,33 @@ export function NativeVideoProgress(p: NativeVideoProgressProps) {
       {p.position !== undefined ? <span data-testid="progress-position">{formatProgressTime(p.position)}</span> : null}
       {bar}
       {p.duration !== undefined ? <span>{formatProgressTime(p.duration)}</span> : null}
-      <button ref={speedButton} type="button" className={styles.speedButton} onClick={() => setMenu(speedButton.current?.getBoundingClientRect() ?? new DOMRect())}>
-        {speedLabel(p.playbackSpeed)}
-      </button>
-      {menu ? (
-        <>
-          <div style={{ position: 'fixed', inset: 0, zIndex: 19 }} onClick={() => setMenu(null)} />
-          <div className={styles.speedMenu} role="menu" style={{ right: Math.max(8, globalThis.innerWidth - menu.right), bottom: Math.max(8, globalThis.innerHeight - menu.top + 4) }}>
-            {SPEEDS.map((s) => (
-              <button
-                key={s}
-                type="button"
-                role="menuitemradio"
-                aria-checked={(p.playbackSpeed ?? 1.0) === s}
-                onClick={() => {
-                  setMenu(null);
-                  p.onSpeedChanged?.(s);
-                }}
-              >
-                {speedLabel(s)}
-              </button>
-            ))}
-          </div>
-        </>
-      ) : null}
+      {/* The menu hangs above its button inside the strip, so it stays on the button when the screen is turned. */}
+      <span className={styles.speedAnchor}>
+        <button type="button" className={styles.speedButton} onClick={() => setMenu(true)}>
+          {speedLabel(p.playbackSpeed)}
+        </button>
+        {menu ? (
+          <>
+            <div style={{ position: 'fixed', inset: 0, zIndex: 19 }} onClick={() => setMenu(false)} />
+            <div className={styles.speedMenu} role="menu">
+              {SPEEDS.map((s) => (
+                <button
+                  key={s}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={(p.playbackSpeed ?? 1.0) === s}
+                  onClick={() => {
+                    setMenu(false);
+                    p.onSpeedChanged?.(s);
+                  }}
+                >
+                  {speedLabel(s)}
+                </button>
+              ))}
+            </div>
+          </>
+        ) : null}
+      </span>
     </div>
   );
 }

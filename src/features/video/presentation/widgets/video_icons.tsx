@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-function Icon({ size = 24, children, fill = 'none' }: { size?: number; children: ReactNode; fill?: string }) {
+function Icon({ size = 24, children, fill = 'none', name }: { size?: number; children: ReactNode; fill?: string; name?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={fill} stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={fill} stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden data-icon={name}>
       {children}
     </svg>
   );
@@ -25,10 +25,12 @@ export const PauseIcon = ({ size }: { size?: number }) => (
     <path d="M7 5h3v14H7zM14 5h3v14h-3z" stroke="none" />
   </Icon>
 );
+/** Screen rotation: a phone turned half way, with an arrow round each free corner. */
 export const RotateIcon = ({ size }: { size?: number }) => (
-  <Icon size={size}>
-    <rect x="3" y="7" width="18" height="10" rx="2" />
-    <path d="M8 3h8M16 21H8" />
+  <Icon size={size} name="screen-rotation">
+    <rect x="9" y="3.5" width="6" height="17" rx="1.5" transform="rotate(45 12 12)" />
+    <path d="M2.5 10a9.5 9.5 0 0 1 6.5-7.2M9 2.8 6.6 2.2M9 2.8 8.3 5.2" />
+    <path d="M21.5 14a9.5 9.5 0 0 1-6.5 7.2M15 21.2l2.4.6M15 21.2l.7-2.4" />
   </Icon>
 );
 export const FullscreenIcon = ({ size }: { size?: number }) => (

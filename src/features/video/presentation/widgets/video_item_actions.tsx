@@ -6,6 +6,7 @@ import { CircularProgress } from '../../../../core/widgets/common/circular_progr
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { screenRegistry } from '../../../../navigation/routes/screen_registry';
 import { usePageScope } from '../../../../navigation/navigator_context';
+import { emailCheckProvider } from '../../../auth/public/email_check';
 import { authProvider } from '../../../auth/public/session';
 import { authorProfileProvider, authorProvider } from '../../../content/public/authors';
 import { saveProvider } from '../../../content/public/save';
@@ -123,7 +124,9 @@ export function VideoActionColumn({ video, feedKey, onMore }: { readonly video: 
 
   const comments = async () => {
     if (!requireUser()) return;
-    await navigator.push(`/comments/${encodeURIComponent(postId)}`, { extra: { post: video } });
+    // A sheet over the playing feed; once it closes the post is fetched again for a fresh count.
+    const { showCommentsSheet } = await import('../../../content/public/comments');
+    await showCommentsSheet(navigator, postId, video);
     void feed().getVideoById(postId);
   };
 
@@ -219,8 +222,8 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
             type="button"
             className={styles.token}
             onClick={() => {
-              if (!container.read(authProvider).user) return void navigator.push('/signin');
-              void navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token });
+              // A guest signs in first, an account without a reachable address binds one first.
+              void container.read(emailCheckProvider)(navigator, () => navigator.push(memeDetailLocation(token.collectionId, token.tokenAddress), { extra: token }));
             }}
           >
             <span className={styles.avatar}>
@@ -229,11 +232,13 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
             <span>
               <span className={styles.tokenName}>{token.tokenName ?? ''}</span>
               <br />
-              <span className={styles.tokenPrice}>{formatTokenPrice(token.price)}</span>{' '}
-              <span className={`${styles.tokenPrice} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`}>{formatPriceChange(token.priceChangePercent)}</span>
+              <span className={styles.tokenPrice} data-testid="token-price">{formatTokenPrice(token.price)}</span>
+              <span className={`${styles.tokenPrice} ${styles.tokenChange} ${Number.isFinite(change) && change < 0 ? styles.down : styles.up}`} data-testid="token-change">
+                {formatPriceChange(token.priceChangePercent)}
+              </span>
             </span>
           </button>
-          {video.isPremium ? <img src={premiumTagIcon} alt="Premium" width={18} height={18} /> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
+          {video.isPremium ? <img src={premiumTagIcon} alt="Premium" width={24} height={24} /> : !own && token.collectionId ? <FollowTokenPill collectionId={token.collectionId} /> : null}
         </div>
       ) : null}
       {description ? (
