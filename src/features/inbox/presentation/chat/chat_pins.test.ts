@@ -59,3 +59,21 @@ describe('deleting in a group chat', () => {
     expect(window).toEqual([]);
   });
 });
+
+describe('the undo notices of the pin actions', () => {
+  it.each([
+    ['unpinning one message', (pins: ChatPins) => pins.unpinMessage({ clientMsgID: 'm1', sendID: 'peer', sendTime: 1 }), 'Message unpinned'],
+    ['closing the pin bar', (pins: ChatPins) => pins.onTapMessagePinButton(true), "Pinned message hidden. It'll reappear with new ones."],
+    ['a member submitting the pin list', (pins: ChatPins) => pins.onSubmitMessagePin(), "Pinned messages hidden. They'll reappear with new ones."],
+  ])('%s names what happened', (_case, act, text) => {
+    vi.useFakeTimers();
+    try {
+      const custom = vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
+      act(pinsOver([]).pins);
+      const widget = custom.mock.calls[0][1]?.widget as { props: { text: string } };
+      expect(widget.props.text).toBe(text);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

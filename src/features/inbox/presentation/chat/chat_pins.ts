@@ -142,7 +142,7 @@ export class ChatPins {
     const l10n = this.host.l10n();
     const groupID = this.host.groupID();
     if (!l10n || !groupID) return;
-    this.runAfterUndo(l10n.unpin, async () => {
+    this.runAfterUndo(l10n.messageUnpinned, async () => {
       const ok = await MessagePinService.toggleMessagePin(this.host.ref, MessagePinItem.fromMessage(message), groupID);
       if (!ok) ToastUtils.error(l10n.failed);
       await this.getMessagePin();
