@@ -130,7 +130,7 @@ function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; reado
       <div className={styles.searchBox}>
         <SearchField radius={20} onSubmitted={setSearch} onChanged={(t) => t === '' && setSearch('')} />
       </div>
-      <div className={styles.list} onScroll={onScroll} data-testid="add-to-meme-mine">
+      <PulledList className={styles.list} onScroll={onScroll} onRefresh={() => container.read(authorCollectionProvider.notifier).refresh(userId(), postId)} testId="add-to-meme-mine">
         <SaveRow saved={saved} onToggle={() => onSaved(!saved)} />
         {shown.map((c) => (
           <MemeRow
@@ -151,7 +151,7 @@ function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; reado
             <CircularProgress size={20} />
           </div>
         )}
-      </div>
+      </PulledList>
     </div>
   );
 }
