@@ -533,10 +533,12 @@ test.describe('own page prompts and followed tokens', () => {
     const user = await freshUser(page);
     const headers = { authorization: `Bearer ${user.token}` };
     for (const id of ['u_bruno', 'u_dara', 'u_farid']) expect((await page.request.post(`/v2/authors/${id}/follow`, { headers })).ok()).toBe(true);
+    // Searches started: first pages only (a short page of results goes on to ask for the next one).
     const filters: string[] = [];
     page.on('request', (r) => {
-      const filter = new URL(r.url()).searchParams.get('filter');
-      if (r.url().includes('/following') && filter !== null) filters.push(filter);
+      const params = new URL(r.url()).searchParams;
+      const filter = params.get('filter');
+      if (r.url().includes('/following') && filter !== null && (params.get('page') ?? '1') === '1') filters.push(filter);
     });
     await signInAs(page, user.id, '/main');
     await page.getByTestId('tab-profile').tap();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { afterLift, createSession, pinchOut, signInAs, touchLongPress } from './helpers';
+import { afterLift, createSession, pinchOut, pressPoint, pullDown, signInAs, touchLongPress } from './helpers';
 
 // A seeded portrait MP4 post (see server/media/seed_videos.ts).
 const POST = 'post_03';
@@ -230,4 +230,21 @@ test('the save guide that the first Add opens draws its four rule icons and lead
   await guide.getByRole('button', { name: 'Continue' }).tap();
   await expect(guide).toHaveCount(0);
   await expect(page).toHaveURL(/\/post\/add_to_meme/);
+});
+
+test('a pull on the Mine tab of Add to meme shows an own meme made since the screen opened', async ({ page }) => {
+  const me = ((await (await page.request.post('/local/test/user')).json()) as { id: string }).id;
+  await signInAs(page, me, '/feed');
+  await openByAppLink(page, POST);
+  await page.getByTestId('add-video').tap();
+  await page.getByTestId('save-post-guide').getByRole('button', { name: 'Continue' }).tap();
+  const list = page.getByTestId('add-to-meme-mine');
+  await expect(list.getByText('Saved')).toBeVisible();
+  // Made meanwhile, say from another device.
+  const made = await page.request.post('/local/test/collection', { data: { author_id: me, title: 'Pulled meme', content_type: 'Video' } });
+  expect(made.ok()).toBe(true);
+  await expect(list.getByText('Pulled meme')).toHaveCount(0);
+  await pressPoint(page, list);
+  await pullDown(page, list, 160);
+  await expect(list.getByText('Pulled meme')).toBeVisible();
 });

@@ -12,8 +12,8 @@ function setup() {
   const getFollowers = vi.fn(async (_id: string, opts: { page?: number; search?: string } = {}) => {
     calls.push(opts);
     const page = opts.page ?? 1;
-    if (opts.search) return page === 1 ? people(`s${page}_`, 20) : people(`s${page}_`, 3);
-    return page <= 2 ? people(`a${page}_`, 20) : people(`a${page}_`, 5);
+    if (opts.search) return people(`s${page}_`, [20, 3][page - 1] ?? 0);
+    return people(`a${page}_`, [20, 20, 5][page - 1] ?? 0);
   });
   const notifier = new FollowListNotifier({ getFollowers, getFollowing: vi.fn(), getAuthor: vi.fn() }, 'followers', 'u1');
   return { notifier, calls };
@@ -26,7 +26,10 @@ describe('FollowListNotifier page counters', () => {
     await notifier.fetchNextPage();
     expect(notifier.state.all.page).toBe(2);
 
+    // A short page leaves more to ask for; only an empty page ends a list.
     await notifier.setQuery('bo');
+    await notifier.fetchNextPage();
+    expect(notifier.state.search.isEnd).toBe(false);
     await notifier.fetchNextPage();
     await notifier.fetchNextPage();
     expect(notifier.visible.items).toHaveLength(23);
@@ -37,8 +40,11 @@ describe('FollowListNotifier page counters', () => {
     expect(notifier.visible.items).toHaveLength(40);
     await notifier.fetchNextPage();
     expect(notifier.visible.items).toHaveLength(45);
+    expect(notifier.state.all.isEnd).toBe(false);
+    await notifier.fetchNextPage();
+    await notifier.fetchNextPage();
     expect(notifier.state.all.isEnd).toBe(true);
-    expect(calls).toEqual([{ page: 1 }, { page: 2 }, { page: 1, search: 'bo' }, { page: 2, search: 'bo' }, { page: 3 }]);
+    expect(calls).toEqual([{ page: 1 }, { page: 2 }, { page: 1, search: 'bo' }, { page: 2, search: 'bo' }, { page: 3, search: 'bo' }, { page: 3 }, { page: 4 }]);
   });
 
   it('opens on the full list again after a search left by an earlier screen, reading its first page', async () => {

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { EventBus, type EventSubscription } from '../../../core/services/event_bus';
 import type { Author } from '../../../models/author_model';
-import { authorRepositoryProvider, FOLLOW_PAGE_SIZE, type AuthorRepository } from '../../feed/data/repositories/author_repository';
+import { authorRepositoryProvider, type AuthorRepository } from '../../feed/data/repositories/author_repository';
 
 /** One list's paging: its own page counter and end flag. */
 export interface ListPaging {
@@ -28,7 +28,8 @@ type Client = Pick<AuthorRepository, 'getFollowers' | 'getFollowing' | 'getAutho
 /**
  * The followers or followed people of an author, 20 a page, searched on the
  * server. The full list and the search results page separately, so a search
- * neither skips nor repeats pages of the full list.
+ * neither skips nor repeats pages of the full list. A short page does not end a
+ * list (the server may leave people out of a page); an empty one does.
  */
 export class FollowListNotifier extends Notifier<FollowListState> {
   private readonly refreshSubscription: EventSubscription;
@@ -68,7 +69,7 @@ export class FollowListNotifier extends Notifier<FollowListState> {
     try {
       const items = await this.request(1, query);
       if (generation !== this.generation) return;
-      this.set({ [key]: { items, page: 1, isEnd: items.length < FOLLOW_PAGE_SIZE }, isLoading: false });
+      this.set({ [key]: { items, page: 1, isEnd: items.length === 0 }, isLoading: false });
     } catch (error) {
       console.warn('follow list failed', error instanceof Error ? error.message : error);
       if (generation === this.generation) this.set({ isLoading: false });
@@ -101,7 +102,7 @@ export class FollowListNotifier extends Notifier<FollowListState> {
         return;
       }
       const current = this.state[key];
-      this.set({ [key]: { items: [...current.items, ...items], page: current.page + 1, isEnd: items.length < FOLLOW_PAGE_SIZE }, isFetchingNextPage: false });
+      this.set({ [key]: { items: [...current.items, ...items], page: current.page + 1, isEnd: items.length === 0 }, isFetchingNextPage: false });
     } catch (error) {
       console.warn('follow list page failed', error instanceof Error ? error.message : error);
       this.set({ isFetchingNextPage: false });

@@ -113,9 +113,10 @@ function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; reado
   const [search, setSearch] = useState('');
   const userId = () => container.read(authProvider).user?.id ?? '';
   const postId = post.id ?? '';
+  const notifier = () => container.read(authorCollectionProvider.notifier);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void container.read(authorCollectionProvider.notifier).loadCollections(userId(), { postId }));
+    const frame = requestAnimationFrame(() => void notifier().loadCollections(userId(), { postId }));
     return () => cancelAnimationFrame(frame);
     // Loaded each time the tab is shown, for this post.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -123,21 +124,21 @@ function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; reado
 
   const shown = state.collections.filter((c) => passesMineSearch(c, search));
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    if (nearScrollEnd(e.currentTarget, 100)) void container.read(authorCollectionProvider.notifier).fetchNextPage(userId(), { postId });
+    if (nearScrollEnd(e.currentTarget, 100)) void notifier().fetchNextPage(userId(), { postId });
   };
   return (
     <div className={styles.tabBody}>
       <div className={styles.searchBox}>
         <SearchField radius={20} onSubmitted={setSearch} onChanged={(t) => t === '' && setSearch('')} />
       </div>
-      <div className={styles.list} onScroll={onScroll} data-testid="add-to-meme-mine">
+      <PulledList className={styles.list} onScroll={onScroll} onRefresh={() => notifier().refresh(userId(), postId)} testId="add-to-meme-mine">
         <SaveRow saved={saved} onToggle={() => onSaved(!saved)} />
         {shown.map((c) => (
           <MemeRow
             key={c.id}
             collection={c}
             ticked={state.selectedCollections.some((s) => s.id === c.id)}
-            onTap={() => container.read(authorCollectionProvider.notifier).selectCollection(c)}
+            onTap={() => notifier().selectCollection(c)}
             testId="add-to-meme-own"
           />
         ))}
@@ -151,7 +152,7 @@ function MineTab({ post, saved, onSaved }: { readonly post: BasePostModel; reado
             <CircularProgress size={20} />
           </div>
         )}
-      </div>
+      </PulledList>
     </div>
   );
 }
