@@ -301,9 +301,16 @@ test('a finger held on a picture message or a reply opens its menu, inside the s
 
 test('a merged gallery draws a tile for each picture and video, merged pictures list one row each with the time on the last, and broken payloads show their fallbacks', async ({ browser }) => {
   const { context, page } = await openShowAndTell(browser);
-  const bad = await scrollToRow(page, 'bad_unknown_tag');
-  await expect(bad).toContainText('Unsupported content');
-  await expect(row(page, 'bad_reply_three')).toContainText('Unsupported content');
+  await scrollToRow(page, 'bad_unknown_tag');
+  // Content the app cannot draw reads in red italics, a reply it cannot read in plain red.
+  for (const [id, fontStyle] of [
+    ['bad_unknown_tag', 'italic'],
+    ['bad_reply_three', 'normal'],
+  ] as const) {
+    const fallback = row(page, id).getByText('Unsupported content');
+    await expect(fallback).toHaveCSS('color', 'rgb(239, 83, 80)');
+    await expect(fallback).toHaveCSS('font-style', fontStyle);
+  }
   await expect(row(page, 'bad_empty_gallery').getByTestId('image-error')).toBeVisible();
   await expect(row(page, 'bad_json').getByTestId('image-error')).toBeVisible();
 
@@ -311,6 +318,14 @@ test('a merged gallery draws a tile for each picture and video, merged pictures 
   const gallery = await scrollToRow(page, 'merged_gallery');
   await expect(gallery.getByTestId('cover-cell')).toHaveCount(3);
   await expect(gallery.getByTestId('image-error')).toHaveCount(0);
+  // The video's tile: its length 14 in from the top left corner, a play mark of 48 in the middle.
+  const clip = gallery.getByTestId('cover-cell').nth(2);
+  const offsets = async () => {
+    const [cell, label, mark] = await Promise.all([clip.boundingBox(), clip.getByTestId('cover-duration').boundingBox(), clip.getByTestId('play-mark').boundingBox()]);
+    return [label!.x - cell!.x, label!.y - cell!.y, mark!.width, mark!.height].map(Math.round);
+  };
+  await expect(clip.getByTestId('cover-duration')).toHaveText('0:10');
+  await expect.poll(offsets).toEqual([14, 14, 48, 48]);
   await expect(gallery).toContainText('Merged from my camera');
 
   const merged = await scrollToRow(page, 'merged_file_image');

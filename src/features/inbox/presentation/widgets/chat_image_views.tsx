@@ -138,13 +138,23 @@ export function PictureMessage({ message }: { readonly message: Message }) {
 
 // ---- grid cells ----------------------------------------------------------------------
 
-function PlayMark() {
+/** The play mark centred on a video's cover. */
+export function PlayMark() {
   return (
-    <span className={styles.playMark} aria-hidden>
-      <svg viewBox="0 0 24 24" width="20" height="20">
+    <span className={styles.playMark} aria-hidden data-testid="play-mark">
+      <svg viewBox="0 0 24 24" width="32" height="32">
         <path d="M8 5v14l11-7z" fill="#fff" />
       </svg>
     </span>
+  );
+}
+
+/** The add-photo mark a dragged cell leaves in its place. */
+function AddPhotoMark() {
+  return (
+    <svg className={styles.placeholderIcon} viewBox="0 0 24 24" aria-hidden data-testid="drag-placeholder-icon">
+      <path fill="currentColor" d="M19 7v3h-2V7h-3V5h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z" />
+    </svg>
   );
 }
 
@@ -158,7 +168,11 @@ function CoverImage({ cover, width, height, corners, index, isReorder }: { reado
     <div className={styles.coverImage} style={{ width, height, borderRadius: radius }}>
       <ClipImage localPath={local} url={url} radius={radius} width={width} height={height} />
       {cover.isVideo && <PlayMark />}
-      {label !== '' && <span className={styles.durationLabel}>{label}</span>}
+      {label !== '' && (
+        <span className={styles.durationLabel} data-testid="cover-duration">
+          {label}
+        </span>
+      )}
       {isReorder && (
         <span className={styles.badge} data-testid="cover-badge">
           {index + 1}
@@ -190,6 +204,7 @@ function ReorderCell({ cover, cell, onTap }: { readonly cover: CoverMsg; readonl
         <span className={drag.isDragging ? styles.draggedAway : undefined}>
           <CoverImage cover={cover} width={cell.width} height={cell.height} corners={cell.corners} index={cell.index} isReorder />
         </span>
+        {drag.isDragging && <AddPhotoMark />}
       </button>
     </div>
   );

@@ -26,7 +26,7 @@ import {
 } from './rich_message_logic';
 import { useIsOwnMessage } from './chat_user_context';
 import styles from './rich_message.module.css';
-import { MessageSendName, TextMessage } from './message_parts';
+import { FallbackTextStyle, MessageSendName, TextMessage } from './message_parts';
 
 // ---- the quoted block ----------------------------------------------------------------------
 
@@ -184,7 +184,7 @@ export function MessageWrap({ width, isSelf, inMenu, padding, children, testId }
 function FallbackText({ message, isSelf, text, italic = true }: { readonly message: Message; readonly isSelf: boolean; readonly text: string; readonly italic?: boolean }) {
   return (
     <MessageWrap width={200} isSelf={isSelf} inMenu={false} padding="4px 10px">
-      <TextMessage message={message} text={text} isSelf={isSelf} maxWidth={200} className={italic ? styles.fallbackItalic : styles.fallbackRed} />
+      <TextMessage message={message} text={text} isSelf={isSelf} maxWidth={200} className={italic ? FallbackTextStyle.unsupported : FallbackTextStyle.unreadableReply} />
     </MessageWrap>
   );
 }

@@ -166,6 +166,13 @@ function CustTextLayout({ text, time, tick, maxWidth, className }: { readonly te
   );
 }
 
+/**
+ * The text styles a fallback gives a text message: red italics for content this app cannot draw,
+ * plain red for a reply whose payload cannot be read. They are the text box's own classes, so
+ * they override its default colour.
+ */
+export const FallbackTextStyle = { unsupported: styles.fallback, unreadableReply: styles.fallbackRed } as const;
+
 export function TextMessage({ message, text, isSelf, maxWidth = TEXT_MAX_WIDTH, timeText, className }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string }) {
   const time = messageTimeText(message, timeText);
   return (
