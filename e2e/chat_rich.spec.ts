@@ -292,6 +292,8 @@ test('a finger held on a picture message or a reply opens its menu, inside the s
   await expect(quote).toContainText('A pair from the coast');
   await expect(quote).not.toContainText('Unsupported content');
   await expect(quote.locator('img')).toHaveCount(1);
+  // The thumbnail's corners follow the block's box: square on the left, rounded on the right.
+  await expect(quote.locator('[data-image-type]')).toHaveCSS('border-radius', '0px 7px 7px 0px');
   await page.getByTestId('reply-bar').getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('reply-bar')).toHaveCount(0);
 

@@ -14,7 +14,8 @@ import { acceptsDrop, coverDurationLabel, getCoverMsg, getItemCoverMsg, mergedMe
 import styles from './rich_message.module.css';
 import { MessageSendName } from './message_parts';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
-import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
+import errorIcon from '../../../../assets/icons/icon_error.svg';
+import avatarEmptyIcon from '../../../../assets/icons/icon_avatar_empty.svg';
 
 // ---- status marks ------------------------------------------------------------------
 
@@ -111,6 +112,11 @@ export function LoadOneImage({ localPath, url, width, height, radius }: { readon
   return <ClipImage localPath={localPath} url={url} width={width} height={height} radius={radius} fit="cover" />;
 }
 
+/** What a picture message shows while its picture loads, and when it has none or it fails. */
+function PictureMissing() {
+  return <img src={avatarEmptyIcon} alt="" width={200} height={200} className={styles.pictureMissing} data-testid="picture-placeholder" />;
+}
+
 /** A picture message: always 200 by 200, with its sending, sent and failed states. */
 export function PictureMessage({ message }: { readonly message: Message }) {
   const url = pictureOf(message)?.url ?? '';
@@ -120,11 +126,11 @@ export function PictureMessage({ message }: { readonly message: Message }) {
   return (
     <div className={styles.picture} data-testid="picture-message">
       <div className={styles.pictureInner}>
-        <AppImage url={url} type={ImageType.postImage} width={198} height={198} borderRadius={8} />
+        <AppImage url={url} type={ImageType.postImage} width={198} height={198} borderRadius={8} placeholder={<PictureMissing />} errorWidget={<PictureMissing />} />
       </div>
       {failed && (
         <span className={styles.pictureFailed} data-testid="message-failed">
-          <SvgIcon src={exclamationIcon} size={14} color="currentColor" />
+          <SvgIcon src={errorIcon} size={20} color="currentColor" />
         </span>
       )}
       {sending && (
