@@ -336,6 +336,15 @@ test('a merged gallery draws a tile for each picture and video, merged pictures 
   await expect(rows.nth(2).getByTestId('message-status')).toHaveCount(1);
   await expect(rows.nth(0).getByTestId('message-status')).toHaveCount(0);
   await expect(rows.nth(1).getByTestId('message-status')).toHaveCount(0);
+  // The user's own merged files sit on the own blue card, its top right corner the sharp one.
+  for (const [id, direction] of [
+    ['merged_file', 'up'],
+    ['merged_file_video', 'down'],
+  ] as const) {
+    const card = (await scrollToRow(page, id, direction)).getByTestId(id.replaceAll('_', '-'));
+    await expect(card).toHaveCSS('background-color', 'rgb(221, 233, 255)');
+    await expect(card).toHaveCSS('border-radius', '16px 2px 16px 16px');
+  }
   await context.close();
 });
 
