@@ -173,12 +173,20 @@ function CustTextLayout({ text, time, tick, maxWidth, className }: { readonly te
  */
 export const FallbackTextStyle = { unsupported: styles.fallback, unreadableReply: styles.fallbackRed } as const;
 
-export function TextMessage({ message, text, isSelf, maxWidth = TEXT_MAX_WIDTH, timeText, className }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string }) {
+export function TextMessage({ message, text, isSelf, maxWidth = TEXT_MAX_WIDTH, timeText, className, inOptionMenu = false }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string; readonly inOptionMenu?: boolean }) {
   const time = messageTimeText(message, timeText);
+  const layout = <CustTextLayout text={text} time={time} tick={tickState(message, isSelf)} maxWidth={maxWidth} className={className} />;
   return (
     <div className={styles.textBox} style={{ ['--text-max' as string]: `${maxWidth}px` }}>
       {!isSelf && <MessageSendName message={message} className={styles.sender} />}
-      <CustTextLayout text={text} time={time} tick={tickState(message, isSelf)} maxWidth={maxWidth} className={className} />
+      {inOptionMenu ? (
+        // Above the long-press menu a long text scrolls in its own box, leaving room for the options.
+        <div className={styles.menuTextScroll} data-testid="menu-text-scroll">
+          {layout}
+        </div>
+      ) : (
+        layout
+      )}
     </div>
   );
 }
