@@ -345,6 +345,10 @@ test('a merged gallery draws a tile for each picture and video, merged pictures 
     await expect(card).toHaveCSS('background-color', 'rgb(221, 233, 255)');
     await expect(card).toHaveCSS('border-radius', '16px 2px 16px 16px');
   }
+  // Above someone else's file card the sender's name stands in from the card's sides, just above it.
+  const name = (await scrollToRow(page, 'file_doc')).getByText('Dara Okafor').first();
+  await expect(name).toHaveCSS('padding', '0px 8px 1px');
+  await expect(name).toHaveCSS('letter-spacing', '-0.23px');
   await context.close();
 });
 
