@@ -421,3 +421,32 @@ test('the copy above the long-press menu is the text bubble as the list shows it
   }
   await context.close();
 });
+
+test('above the long-press menu a long text scrolls in a box at most 400 high, under a finger', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  const marker = `long read ${unique()}`;
+  const long = [marker, ...Array.from({ length: 40 }, (_, i) => `line ${i + 1} of a long message`)].join('\n');
+  await sendText(page, peer, { recvID: await imIdOf(page, 'u_alice') }, long);
+  await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  const bubble = row(page, marker).first().getByTestId('message-bubble').first();
+  await expect(bubble).toBeVisible();
+  await touchLongPress(page, bubble);
+  const scroller = page.getByTestId('message-menu-copy').getByTestId('menu-text-scroll');
+  await expect(scroller).toBeVisible();
+  const box = () => scroller.evaluate((e: HTMLElement) => ({ height: e.clientHeight, overflows: e.scrollHeight > e.clientHeight, top: e.scrollTop }));
+  expect(await box()).toEqual({ height: 400, overflows: true, top: 0 });
+  await expect(page.getByTestId('message-menu').getByRole('menu')).toBeInViewport();
+  // A finger pushes the text up inside its box; the menu stays open.
+  const at = (await scroller.boundingBox())!;
+  const x = at.x + at.width / 2;
+  const from = at.y + at.height - 40;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(async () => (await box()).top).toBeGreaterThan(0);
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await context.close();
+});

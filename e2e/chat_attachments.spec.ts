@@ -222,6 +222,14 @@ test('the gallery: authorize, pick, preview, reorder by dragging and send with a
   await expect(preview.getByText('Message Preview')).toBeVisible();
   const cells = preview.getByTestId('cover-cell');
   await expect(cells).toHaveCount(2);
+  // Each cell wears its position on a round badge of 24, 8 in from its top right corner.
+  const badge = cells.nth(1).getByTestId('cover-badge');
+  await expect(badge).toHaveText('2');
+  const badgePlace = async () => {
+    const [cell, b] = await Promise.all([cells.nth(1).boundingBox(), badge.boundingBox()]);
+    return [b!.width, b!.height, cell!.x + cell!.width - b!.x - b!.width, b!.y - cell!.y].map(Math.round);
+  };
+  await expect.poll(badgePlace).toEqual([24, 24, 8, 8]);
   // The second picture dragged onto the first with a finger: the two change places.
   const sizes = () => cells.locator('img').evaluateAll((imgs) => imgs.map((i) => `${(i as HTMLImageElement).naturalWidth}x${(i as HTMLImageElement).naturalHeight}`));
   await expect.poll(sizes).toEqual(['50x50', '30x40']);

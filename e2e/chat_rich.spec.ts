@@ -300,6 +300,8 @@ test('a finger held on a picture message or a reply opens its menu, inside the s
   await expect(quote).toContainText('A pair from the coast');
   await expect(quote).not.toContainText('Unsupported content');
   await expect(quote.locator('img')).toHaveCount(1);
+  // The thumbnail's corners follow the block's box: square on the left, rounded on the right.
+  await expect(quote.locator('[data-image-type]')).toHaveCSS('border-radius', '0px 7px 7px 0px');
   await page.getByTestId('reply-bar').getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('reply-bar')).toHaveCount(0);
 
@@ -309,9 +311,16 @@ test('a finger held on a picture message or a reply opens its menu, inside the s
 
 test('a merged gallery draws a tile for each picture and video, merged pictures list one row each with the time on the last, and broken payloads show their fallbacks', async ({ browser }) => {
   const { context, page } = await openShowAndTell(browser);
-  const bad = await scrollToRow(page, 'bad_unknown_tag');
-  await expect(bad).toContainText('Unsupported content');
-  await expect(row(page, 'bad_reply_three')).toContainText('Unsupported content');
+  await scrollToRow(page, 'bad_unknown_tag');
+  // Content the app cannot draw reads in red italics, a reply it cannot read in plain red.
+  for (const [id, fontStyle] of [
+    ['bad_unknown_tag', 'italic'],
+    ['bad_reply_three', 'normal'],
+  ] as const) {
+    const fallback = row(page, id).getByText('Unsupported content');
+    await expect(fallback).toHaveCSS('color', 'rgb(239, 83, 80)');
+    await expect(fallback).toHaveCSS('font-style', fontStyle);
+  }
   await expect(row(page, 'bad_empty_gallery').getByTestId('image-error')).toBeVisible();
   await expect(row(page, 'bad_json').getByTestId('image-error')).toBeVisible();
 
@@ -319,6 +328,14 @@ test('a merged gallery draws a tile for each picture and video, merged pictures 
   const gallery = await scrollToRow(page, 'merged_gallery');
   await expect(gallery.getByTestId('cover-cell')).toHaveCount(3);
   await expect(gallery.getByTestId('image-error')).toHaveCount(0);
+  // The video's tile: its length 14 in from the top left corner, a play mark of 48 in the middle.
+  const clip = gallery.getByTestId('cover-cell').nth(2);
+  const offsets = async () => {
+    const [cell, label, mark] = await Promise.all([clip.boundingBox(), clip.getByTestId('cover-duration').boundingBox(), clip.getByTestId('play-mark').boundingBox()]);
+    return [label!.x - cell!.x, label!.y - cell!.y, mark!.width, mark!.height].map(Math.round);
+  };
+  await expect(clip.getByTestId('cover-duration')).toHaveText('0:10');
+  await expect.poll(offsets).toEqual([14, 14, 48, 48]);
   await expect(gallery).toContainText('Merged from my camera');
 
   const merged = await scrollToRow(page, 'merged_file_image');
@@ -327,6 +344,19 @@ test('a merged gallery draws a tile for each picture and video, merged pictures 
   await expect(rows.nth(2).getByTestId('message-status')).toHaveCount(1);
   await expect(rows.nth(0).getByTestId('message-status')).toHaveCount(0);
   await expect(rows.nth(1).getByTestId('message-status')).toHaveCount(0);
+  // The user's own merged files sit on the own blue card, its top right corner the sharp one.
+  for (const [id, direction] of [
+    ['merged_file', 'up'],
+    ['merged_file_video', 'down'],
+  ] as const) {
+    const card = (await scrollToRow(page, id, direction)).getByTestId(id.replaceAll('_', '-'));
+    await expect(card).toHaveCSS('background-color', 'rgb(221, 233, 255)');
+    await expect(card).toHaveCSS('border-radius', '16px 2px 16px 16px');
+  }
+  // Above someone else's file card the sender's name stands in from the card's sides, just above it.
+  const name = (await scrollToRow(page, 'file_doc')).getByText('Dara Okafor').first();
+  await expect(name).toHaveCSS('padding', '0px 8px 1px');
+  await expect(name).toHaveCSS('letter-spacing', '-0.23px');
   await context.close();
 });
 

@@ -12,7 +12,7 @@ import { BubbleType } from './chat_bubble';
 import { calculateLeftOffset, cardCoverMsg, statusInputs } from './rich_message_logic';
 import { openPostTarget } from './post_links';
 import styles from './rich_message.module.css';
-import { ChatBubble, MessageAvatar, TextMessage } from './message_parts';
+import { ChatBubble, FallbackTextStyle, MessageAvatar, TextMessage } from './message_parts';
 
 function kindText(l10n: AppLocalizations, type: number): string {
   switch (type) {
@@ -36,7 +36,7 @@ function CardFallback({ message, isSelf }: { readonly message: Message; readonly
   const text = message.textElem?.content;
   return (
     <div className={`${styles.cardRow} ${isSelf ? styles.cardRowOwn : ''}`}>
-      <TextMessage message={message} text={text || l10n.chatUnsupportedContent} isSelf={isSelf} maxWidth={200} className={text ? undefined : styles.fallbackItalic} />
+      <TextMessage message={message} text={text || l10n.chatUnsupportedContent} isSelf={isSelf} maxWidth={200} className={text ? undefined : FallbackTextStyle.unsupported} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import { IMUtils } from '../../domain/im_utils';
 import { formatMsgTime } from '../../domain/message_display_functions';
 import type { SendCustomMessageModel } from '../../data/im_payloads';
-import { ClipImage, MessageWrapName, TimeRight } from './chat_image_views';
+import { ClipImage, MessageWrapName, PlayMark, TimeRight } from './chat_image_views';
 import { absoluteUrl, openAppFile } from './chat_file_opener';
 import { fileCardInfo, fileOf, mergedMessages, ownLocalPath, pictureOf, progressText, videoOf, type StatusInputs } from './rich_message_logic';
 import styles from './rich_message.module.css';
@@ -123,11 +123,7 @@ export function CustomMessageFileVideo({ items, onTap, isSelf, status, message, 
           preview={
             <div className={styles.filePreview}>
               <ClipImage localPath={ownLocalPath(isSelf, item.localCoverUrl)} url={item.coverUrl} radius={8} width={192} height={100} />
-              <span className={styles.bigPlay}>
-                <svg viewBox="0 0 24 24" width="32" height="32">
-                  <path d="M8 5v14l11-7z" fill="#fff" />
-                </svg>
-              </span>
+              <PlayMark />
             </div>
           }
         />

@@ -14,7 +14,8 @@ import { acceptsDrop, coverDurationLabel, getCoverMsg, getItemCoverMsg, mergedMe
 import styles from './rich_message.module.css';
 import { MessageSendName } from './message_parts';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
-import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
+import errorIcon from '../../../../assets/icons/icon_error.svg';
+import avatarEmptyIcon from '../../../../assets/icons/icon_avatar_empty.svg';
 
 // ---- status marks ------------------------------------------------------------------
 
@@ -111,6 +112,11 @@ export function LoadOneImage({ localPath, url, width, height, radius }: { readon
   return <ClipImage localPath={localPath} url={url} width={width} height={height} radius={radius} fit="cover" />;
 }
 
+/** What a picture message shows while its picture loads, and when it has none or it fails. */
+function PictureMissing() {
+  return <img src={avatarEmptyIcon} alt="" width={200} height={200} className={styles.pictureMissing} data-testid="picture-placeholder" />;
+}
+
 /** A picture message: always 200 by 200, with its sending, sent and failed states. */
 export function PictureMessage({ message }: { readonly message: Message }) {
   const url = pictureOf(message)?.url ?? '';
@@ -120,11 +126,11 @@ export function PictureMessage({ message }: { readonly message: Message }) {
   return (
     <div className={styles.picture} data-testid="picture-message">
       <div className={styles.pictureInner}>
-        <AppImage url={url} type={ImageType.postImage} width={198} height={198} borderRadius={8} />
+        <AppImage url={url} type={ImageType.postImage} width={198} height={198} borderRadius={8} placeholder={<PictureMissing />} errorWidget={<PictureMissing />} />
       </div>
       {failed && (
         <span className={styles.pictureFailed} data-testid="message-failed">
-          <SvgIcon src={exclamationIcon} size={14} color="currentColor" />
+          <SvgIcon src={errorIcon} size={20} color="currentColor" />
         </span>
       )}
       {sending && (
@@ -138,13 +144,23 @@ export function PictureMessage({ message }: { readonly message: Message }) {
 
 // ---- grid cells ----------------------------------------------------------------------
 
-function PlayMark() {
+/** The play mark centred on a video's cover. */
+export function PlayMark() {
   return (
-    <span className={styles.playMark} aria-hidden>
-      <svg viewBox="0 0 24 24" width="20" height="20">
+    <span className={styles.playMark} aria-hidden data-testid="play-mark">
+      <svg viewBox="0 0 24 24" width="32" height="32">
         <path d="M8 5v14l11-7z" fill="#fff" />
       </svg>
     </span>
+  );
+}
+
+/** The add-photo mark a dragged cell leaves in its place. */
+function AddPhotoMark() {
+  return (
+    <svg className={styles.placeholderIcon} viewBox="0 0 24 24" aria-hidden data-testid="drag-placeholder-icon">
+      <path fill="currentColor" d="M19 7v3h-2V7h-3V5h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z" />
+    </svg>
   );
 }
 
@@ -158,7 +174,11 @@ function CoverImage({ cover, width, height, corners, index, isReorder }: { reado
     <div className={styles.coverImage} style={{ width, height, borderRadius: radius }}>
       <ClipImage localPath={local} url={url} radius={radius} width={width} height={height} />
       {cover.isVideo && <PlayMark />}
-      {label !== '' && <span className={styles.durationLabel}>{label}</span>}
+      {label !== '' && (
+        <span className={styles.durationLabel} data-testid="cover-duration">
+          {label}
+        </span>
+      )}
       {isReorder && (
         <span className={styles.badge} data-testid="cover-badge">
           {index + 1}
@@ -190,6 +210,7 @@ function ReorderCell({ cover, cell, onTap }: { readonly cover: CoverMsg; readonl
         <span className={drag.isDragging ? styles.draggedAway : undefined}>
           <CoverImage cover={cover} width={cell.width} height={cell.height} corners={cell.corners} index={cell.index} isReorder />
         </span>
+        {drag.isDragging && <AddPhotoMark />}
       </button>
     </div>
   );

@@ -26,7 +26,7 @@ import {
 } from './rich_message_logic';
 import { useIsOwnMessage } from './chat_user_context';
 import styles from './rich_message.module.css';
-import { MessageSendName, TextMessage } from './message_parts';
+import { FallbackTextStyle, MessageSendName, TextMessage } from './message_parts';
 
 // ---- the quoted block ----------------------------------------------------------------------
 
@@ -44,6 +44,9 @@ function QuoteFrame({ color, barPadding, bar = true, children, thumb }: { readon
     </div>
   );
 }
+
+/** A thumbnail's corners: square on the left, rounded 7 on the right, as the block's own box. */
+const THUMB_RADIUS = '0 7px 7px 0';
 
 const Thumb = ({ children }: { readonly children: ReactNode }) => <span className={styles.quoteThumb}>{children}</span>;
 
@@ -69,14 +72,14 @@ export function CurrentCustomQuote({ message, isSelf, backgroundColor }: { reado
       );
     case 'meme':
       return (
-        <QuoteFrame color={color} barPadding thumb={<Thumb><AppImage url={getOptimizedUrl(form.items[0].url)} type={ImageType.postImage} width={56} height={56} borderRadius={4} /></Thumb>}>
+        <QuoteFrame color={color} barPadding thumb={<Thumb><AppImage url={getOptimizedUrl(form.items[0].url)} type={ImageType.postImage} width={56} height={56} borderRadius={THUMB_RADIUS} /></Thumb>}>
           {name}
           <span className={styles.quoteCaption}>{getFirstDesc(form.items)}</span>
         </QuoteFrame>
       );
     case 'gallery':
       return (
-        <QuoteFrame color={own} barPadding thumb={<Thumb><LoadOneImage localPath={local(form.items[0].localPath)} url={form.items[0].url} width={56} height={56} radius={4} /></Thumb>}>
+        <QuoteFrame color={own} barPadding thumb={<Thumb><LoadOneImage localPath={local(form.items[0].localPath)} url={form.items[0].url} width={56} height={56} radius={THUMB_RADIUS} /></Thumb>}>
           {name}
           <span className={styles.quoteCaption}>{getFirstDesc(form.items)}</span>
         </QuoteFrame>
@@ -89,13 +92,13 @@ export function CurrentCustomQuote({ message, isSelf, backgroundColor }: { reado
           <span className={styles.quoteFileIcon}>{fileIconSetting(fileExtension(item.localPath), { width: 20, height: 20 })}</span>
         ) : form.form === 'fileVideo' ? (
           <span className={styles.quoteVideoThumb}>
-            <LoadOneImage localPath={local(item.localCoverUrl)} url={item.coverUrl} width={56} height={56} radius={4} />
+            <LoadOneImage localPath={local(item.localCoverUrl)} url={item.coverUrl} width={56} height={56} radius={THUMB_RADIUS} />
             <svg viewBox="0 0 24 24" width="24" height="24" className={styles.quotePlay}>
               <path d="M8 5v14l11-7z" fill="#fff" />
             </svg>
           </span>
         ) : (
-          <LoadOneImage localPath={local(item.localPath)} url={item.url} width={56} height={56} radius={4} />
+          <LoadOneImage localPath={local(item.localPath)} url={item.url} width={56} height={56} radius={THUMB_RADIUS} />
         );
       return (
         <QuoteFrame color={color} barPadding thumb={<Thumb>{thumb}</Thumb>}>
@@ -127,14 +130,14 @@ export function CurrentQuoteMessage({ message, isSelf }: { readonly message: Mes
       );
     case 'meme':
       return (
-        <QuoteFrame color={color} barPadding={false} bar={false} thumb={<Thumb><AppImage url={getOptimizedUrl(form.items[0].url)} type={ImageType.postImage} width={56} height={56} borderRadius={4} /></Thumb>}>
+        <QuoteFrame color={color} barPadding={false} bar={false} thumb={<Thumb><AppImage url={getOptimizedUrl(form.items[0].url)} type={ImageType.postImage} width={56} height={56} borderRadius={THUMB_RADIUS} /></Thumb>}>
           <span className={styles.quoteCaption}>{getFirstDesc(form.items)}</span>
         </QuoteFrame>
       );
     case 'gallery': {
       const p = pictureOf(form.messages[0]);
       return (
-        <QuoteFrame color={color} barPadding={false} thumb={<Thumb><LoadOneImage localPath={local(p?.sourcePath ?? '')} url={p?.url ?? ''} width={56} height={56} radius={4} /></Thumb>}>
+        <QuoteFrame color={color} barPadding={false} thumb={<Thumb><LoadOneImage localPath={local(p?.sourcePath ?? '')} url={p?.url ?? ''} width={56} height={56} radius={THUMB_RADIUS} /></Thumb>}>
           <span className={styles.quoteCaption}>{getMsgFirstDesc(form.messages)}</span>
         </QuoteFrame>
       );
@@ -142,7 +145,7 @@ export function CurrentQuoteMessage({ message, isSelf }: { readonly message: Mes
     case 'fileImage': {
       const p = pictureOf(form.messages[0]);
       return (
-        <QuoteFrame color={color} barPadding={false} thumb={<Thumb><ClipImage localPath={local(p?.sourcePath ?? '')} url={p?.url ?? ''} width={56} height={56} radius={4} fit="fill" /></Thumb>}>
+        <QuoteFrame color={color} barPadding={false} thumb={<Thumb><ClipImage localPath={local(p?.sourcePath ?? '')} url={p?.url ?? ''} width={56} height={56} radius={THUMB_RADIUS} fit="fill" /></Thumb>}>
           <span className={styles.quoteFileTitle}>{fileCardInfo(p?.sourcePath ?? '', 0).name}</span>
           <span className={styles.quoteFileSize}>{formatFileUnit(p?.size ?? 0)}</span>
         </QuoteFrame>
@@ -184,7 +187,7 @@ export function MessageWrap({ width, isSelf, inMenu, padding, children, testId }
 function FallbackText({ message, isSelf, text, italic = true }: { readonly message: Message; readonly isSelf: boolean; readonly text: string; readonly italic?: boolean }) {
   return (
     <MessageWrap width={200} isSelf={isSelf} inMenu={false} padding="4px 10px">
-      <TextMessage message={message} text={text} isSelf={isSelf} maxWidth={200} className={italic ? styles.fallbackItalic : styles.fallbackRed} />
+      <TextMessage message={message} text={text} isSelf={isSelf} maxWidth={200} className={italic ? FallbackTextStyle.unsupported : FallbackTextStyle.unreadableReply} />
     </MessageWrap>
   );
 }

@@ -16,8 +16,7 @@ import { absoluteUrl, openAppFile } from './chat_file_opener';
 import { CustomReply } from './chat_quote_views';
 import { openPostTarget } from './post_links';
 import { ownLocalPath, statusInputs } from './rich_message_logic';
-import styles from './rich_message.module.css';
-import { TextMessage } from './message_parts';
+import { FallbackTextStyle, TextMessage } from './message_parts';
 
 // ---- the attachment shown by the simple gallery viewer --------------------------------------
 
@@ -84,7 +83,7 @@ class BuildGuard extends Component<{ readonly fallback: ReactNode; readonly chil
 export function CustomFallback({ message, isSelf }: { readonly message: Message; readonly isSelf: boolean }) {
   const l10n = useAppLocalizations();
   const text = message.textElem?.content;
-  return <TextMessage message={message} text={text || l10n.chatUnsupportedContent} isSelf={isSelf} maxWidth={200} className={text ? undefined : styles.fallbackItalic} />;
+  return <TextMessage message={message} text={text || l10n.chatUnsupportedContent} isSelf={isSelf} maxWidth={200} className={text ? undefined : FallbackTextStyle.unsupported} />;
 }
 
 function CustomMessageBody({ isSelf, message, inOptionMenu, conversationID, reorderable = false, onReorder, onTapQuoteMessage, previewOnly, downloader = webBackgroundDownloader }: CustomMessageProps) {

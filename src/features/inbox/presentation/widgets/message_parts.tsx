@@ -166,12 +166,27 @@ function CustTextLayout({ text, time, tick, maxWidth, className }: { readonly te
   );
 }
 
-export function TextMessage({ message, text, isSelf, maxWidth = TEXT_MAX_WIDTH, timeText, className }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string }) {
+/**
+ * The text styles a fallback gives a text message: red italics for content this app cannot draw,
+ * plain red for a reply whose payload cannot be read. They are the text box's own classes, so
+ * they override its default colour.
+ */
+export const FallbackTextStyle = { unsupported: styles.fallback, unreadableReply: styles.fallbackRed } as const;
+
+export function TextMessage({ message, text, isSelf, maxWidth = TEXT_MAX_WIDTH, timeText, className, inOptionMenu = false }: { readonly message: Message; readonly text: string; readonly isSelf: boolean; readonly maxWidth?: number; readonly timeText?: string; readonly className?: string; readonly inOptionMenu?: boolean }) {
   const time = messageTimeText(message, timeText);
+  const layout = <CustTextLayout text={text} time={time} tick={tickState(message, isSelf)} maxWidth={maxWidth} className={className} />;
   return (
     <div className={styles.textBox} style={{ ['--text-max' as string]: `${maxWidth}px` }}>
       {!isSelf && <MessageSendName message={message} className={styles.sender} />}
-      <CustTextLayout text={text} time={time} tick={tickState(message, isSelf)} maxWidth={maxWidth} className={className} />
+      {inOptionMenu ? (
+        // Above the long-press menu a long text scrolls in its own box, leaving room for the options.
+        <div className={styles.menuTextScroll} data-testid="menu-text-scroll">
+          {layout}
+        </div>
+      ) : (
+        layout
+      )}
     </div>
   );
 }

@@ -131,7 +131,7 @@ export const MessageWidget = memo(function MessageWidget(props: MessageWidgetPro
       // The menu's copy is the bubble as the list draws it: the same outline, colour and line
       // breaks, so its text never wraps wider than the list lets it, whatever room the menu has.
       const maxWidth = inOptionMenu ? Math.min(props.textMaxWidth ?? TEXT_MAX_WIDTH, TEXT_MAX_WIDTH) : props.textMaxWidth;
-      const body = forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={maxWidth} timeText={props.timeText} />);
+      const body = forwarded(<TextMessage message={message} text={text} isSelf={isSelf} maxWidth={maxWidth} timeText={props.timeText} inOptionMenu={inOptionMenu} />);
       const bubble = (
         <ChatBubble type={isSelf ? BubbleType.sender : BubbleType.receiver} testId={inOptionMenu ? 'message-menu-bubble' : 'message-bubble'}>
           {body}

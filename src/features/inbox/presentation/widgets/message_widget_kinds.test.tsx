@@ -70,6 +70,15 @@ describe('message rows by kind', () => {
     if (shown) expect(el.textContent).toContain(shown);
   });
 
+  it.each<[string, Message]>([
+    ['has no address yet', base('pn', { contentType: 102, status: 1, pictureElem: {} })],
+    ['failed to send without one', base('pf', { contentType: 102, status: 3 })],
+  ])('a picture message that %s shows the empty picture, not an error box', (_name, message) => {
+    const el = show(message).querySelector('[data-testid="picture-message"]')!;
+    expect(el.querySelector('[data-testid="picture-placeholder"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="image-error"]')).toBeNull();
+  });
+
   it('a nine-item gallery cell is a third of the frame less the gap', () => {
     const el = show(base('g', custom('gallery', Array.from({ length: 9 }, (_, i) => item(i)))));
     const cells = el.querySelectorAll<HTMLElement>('[data-testid="cover-cell"]');
