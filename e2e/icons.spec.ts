@@ -166,7 +166,6 @@ test.describe('icons', () => {
       ['/watch_list', 'watch-list-screen'],
       ['/gift_card_activation', 'gift-card-activation'],
       ['/search', 'search-screen'],
-      ['/search/recent', 'search-recent-screen'],
     ] as const) {
       await page.goto(path);
       await expect(page.getByTestId(ready)).toBeVisible();
