@@ -64,6 +64,21 @@ test.describe('debug menu', () => {
     }
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
+
+  test("the tools' headers draw their back arrow at the page-header size", async ({ page }) => {
+    await openMenu(page);
+    for (const [row, title] of [
+      ['Animations Demo', 'Animations Demo'],
+      ['视频上传测试', 'Video Upload Test'],
+    ]) {
+      await page.getByRole('button', { name: row, exact: true }).tap();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      const box = await page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]').boundingBox();
+      expect({ title, width: box?.width, height: box?.height }).toEqual({ title, width: 30, height: 30 });
+      await page.getByRole('button', { name: 'Back' }).last().tap();
+      await expect(page.getByRole('heading', { name: '测试界面' })).toBeVisible();
+    }
+  });
 });
 
 test.describe('tools', () => {

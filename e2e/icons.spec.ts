@@ -140,6 +140,39 @@ test.describe('icons', () => {
     });
   });
 
+  test('the page headers of the money, gift card, watchlist and search screens draw the back arrow at 30', async ({ page }) => {
+    const arrow = () => page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]');
+    const expectPageHeaderArrow = async (where: string) => {
+      await expect(arrow()).toBeVisible();
+      const box = await arrow().boundingBox();
+      expect({ where, width: box?.width, height: box?.height }).toEqual({ where, width: 30, height: 30 });
+    };
+    // Reached by tap from the wallet, as a user does.
+    await signInAs(page, 'u_alice', '/wallet_screen');
+    await expect(page.getByTestId('wallet-total')).toBeVisible();
+    await expectPageHeaderArrow('/wallet_screen');
+    await page.getByRole('button', { name: 'Activity' }).tap();
+    await expect(page.getByTestId('activity-screen')).toBeVisible();
+    await expectPageHeaderArrow('/activity');
+    // And by address after a fresh launch.
+    for (const [path, ready] of [
+      ['/assets', 'wallet-assets'],
+      ['/deposit/crypto', 'deposit-copy'],
+      ['/withdraw', 'withdraw-screen'],
+      ['/send', 'send-screen'],
+      ['/gift_card_intro', 'gift-card-intro'],
+      ['/gift_cards', 'gift-card-list'],
+      ['/payment_pin', 'payment-pin-screen'],
+      ['/watch_list', 'watch-list-screen'],
+      ['/gift_card_activation', 'gift-card-activation'],
+      ['/search', 'search-screen'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.getByTestId(ready)).toBeVisible();
+      await expectPageHeaderArrow(path);
+    }
+  });
+
   test("a meme creator's screens draw every icon as a picture", async ({ page }) => {
     await test.step('the meme page, its market page and its members', async () => {
       await signInAs(page, 'u_cm_cora', '/meme_detail?collectionId=col_cmty');

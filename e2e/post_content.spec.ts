@@ -266,6 +266,19 @@ test('a picture post\'s page loads its next comments as it scrolls to the end', 
   await expect(page.getByTestId('comment-row').filter({ hasText: /#([2-6]\d|70)(?!\d)/ }).first()).toBeAttached();
 });
 
+test("an article's more menu slides up from below over a half-black backdrop", async ({ page }) => {
+  const me = await freshUser(page);
+  await signInAs(page, me, '/feed');
+  await (await cardOf(page, 'post_19')).tap();
+  await expect(page.getByTestId('article-detail')).toBeVisible();
+  await page.getByTestId('article-more').tap();
+  await expect(page.getByTestId('popup-content')).toBeVisible();
+  await expect(page.getByTestId('popup-content')).toHaveCSS('animation-name', /^popup-slide-up/);
+  await expect(page.getByTestId('popup-backdrop')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+  await page.getByTestId('popup-backdrop').tap({ position: { x: 20, y: 700 } });
+  await expect(page.getByTestId('popup-content')).toHaveCount(0);
+});
+
 test('an article shows its first three comments under their heading, a placeholder before any, and Commit and Save in its bar', async ({ page }) => {
   const author = await freshUser(page);
   const other = await freshUser(page);

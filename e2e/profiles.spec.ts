@@ -154,6 +154,24 @@ test.describe("another user's page", () => {
     expect(errors).toEqual([]);
   });
 
+  test('the profile, its followers list and its about page draw the back arrow at the page-header size', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/profile/u_dara');
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    for (const open of [null, 'profile-followers', 'profile-name'] as const) {
+      if (open) {
+        await page.getByTestId(open).tap();
+        await expect(page.getByTestId('profile-back')).toHaveCount(2);
+      }
+      const arrow = page.getByTestId('profile-back').last().locator('[data-icon]');
+      const box = await arrow.boundingBox();
+      expect({ open, width: box?.width, height: box?.height }).toEqual({ open, width: 30, height: 30 });
+      await expect(arrow).toHaveCSS('background-color', 'rgb(9, 10, 11)');
+      if (open) await page.getByTestId('profile-back').last().tap();
+      await expect(page.getByTestId('profile-back')).toHaveCount(1);
+    }
+  });
+
   test('Follow refused by an author who has blocked the viewer says so, and the button stays Follow', async ({ page }) => {
     const [author, viewer] = [await freshUser(page), await freshUser(page)];
     expect((await page.request.post(`/v2/authors/me/blocks/${viewer.id}`, { headers: { authorization: `Bearer ${author.token}` } })).ok()).toBe(true);

@@ -101,6 +101,25 @@ test.describe('settings tree', () => {
     await expect(page.getByTestId('settings-preferences')).toContainText('Предпочтения');
   });
 
+  test('the page headers draw their back arrow at the page-header size', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('open-settings').tap();
+    const arrow = page.getByRole('button', { name: 'Back' }).locator('[data-icon]');
+    for (const [row, heading] of [
+      [null, 'Settings'],
+      ['settings-preferences', 'Preferences'],
+      ['settings-language', 'Language'],
+    ] as const) {
+      if (row) await page.getByTestId(row).tap();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      const box = await arrow.boundingBox();
+      expect({ heading, width: box?.width, height: box?.height }).toEqual({ heading, width: 30, height: 30 });
+      await expect(arrow).toHaveCSS('background-color', 'rgb(9, 10, 11)');
+    }
+  });
+
   test('deleting the account ends as a guest on the feed', async ({ page }) => {
     const user = await freshUser(page);
     await signInAs(page, user.id, '/settings/delete_account');

@@ -8,12 +8,12 @@ export interface FlatAppBarProps {
   readonly trailing?: ReactNode;
 }
 
-/** The flat white header of a page: a back arrow, a centred title and a trailing slot. */
+/** The flat white header of a page: the back arrow at the page-header size (30, ink), a centred title and a trailing slot. */
 export function FlatAppBar({ onBack, title, trailing }: FlatAppBarProps) {
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.appBarBack} aria-label="Back" onClick={onBack}>
-        <ArrowLeftIcon size={24} color="#090a0b" />
+        <ArrowLeftIcon size={30} color="#090a0b" />
       </button>
       <h1 className={styles.appBarTitle}>{title ?? ''}</h1>
       <div className={styles.appBarTrailing}>{trailing}</div>

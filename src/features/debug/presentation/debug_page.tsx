@@ -38,7 +38,7 @@ export function DebugPage({
     <div className={styles.page}>
       <header className={styles.bar} style={barStyle}>
         <button type="button" className={styles.barButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={22} color="currentColor" />
+          <ArrowLeftIcon size={30} color="currentColor" />
         </button>
         <h1 className={styles.barTitle}>{title}</h1>
         {actions.length === 0 && !menu && <span className={styles.barSpacer} />}

@@ -30,7 +30,7 @@ const DEPOSIT_FLOW = ['/deposit'];
 function Back({ onBack }: { readonly onBack: () => void }) {
   return (
     <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back">
-      <ArrowLeftIcon size={24} color="#090a0b" />
+      <ArrowLeftIcon size={30} color="#090a0b" />
     </button>
   );
 }

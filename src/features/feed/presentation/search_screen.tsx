@@ -187,7 +187,7 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
             navigator.pop();
           }}
         >
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </TapOverlayWidget>
         <form className={styles.field} role="search" onSubmit={onSubmit}>
           <img src={searchIcon} alt="" width={18} height={18} />

@@ -42,7 +42,7 @@ export function GiftCardActivationScreen() {
             navigator.pop();
           }}
         >
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.addNewCard}</h1>
         <span style={{ width: 36 }} />

@@ -330,7 +330,7 @@ export function GiftCardConfirmScreen({ meme }: { readonly meme?: MemeModel }) {
     <div className={styles.screen} data-testid="gift-card-confirm">
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.confirmDetails}</h1>
         <span style={{ width: 36 }} />

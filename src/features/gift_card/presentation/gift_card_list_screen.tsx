@@ -226,7 +226,7 @@ export function GiftCardListScreen({ meme }: { readonly meme?: MemeModel }) {
     <div className={styles.screen} data-testid="gift-card-list">
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.giftCards}</h1>
         <button type="button" className={styles.textButton} onClick={() => notifier.toggleSelectMode()}>

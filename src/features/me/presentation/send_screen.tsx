@@ -95,7 +95,7 @@ function AppBar({ title, onBack, centered = true }: { readonly title: string; re
     <div className={styles.appBar}>
       {onBack ? (
         <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
       ) : (
         <span className={styles.iconButton} />

@@ -96,7 +96,7 @@ export function WalletAssetsScreen() {
     <div className={styles.screen} data-testid="wallet-assets">
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.assets}</h1>
         <span style={{ width: 36 }} />

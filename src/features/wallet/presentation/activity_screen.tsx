@@ -188,7 +188,7 @@ export function ActivityScreen() {
     <div className={styles.screen} data-testid="activity-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={`${styles.grow} ${styles.walletTitle}`} style={{ textAlign: 'center', margin: 0 }}>
           {l10n.buttonActivity}

@@ -112,7 +112,7 @@ export function PaymentPinScreen({ onCompleted, isFirstTimeSetup }: { readonly o
     <div className={styles.screen} data-testid="payment-pin-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={`${styles.grow} ${styles.walletTitle}`} style={{ textAlign: 'center', margin: 0 }}>
           {isFirstTimeSetup ? '设置支付密码' : '支付密码'}

@@ -80,7 +80,7 @@ export function QRScannerScreen() {
       <video ref={video} className={styles.video} muted playsInline />
       <div className={styles.scannerBar}>
         <button type="button" className={styles.iconButton} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#ffffff" />
+          <ArrowLeftIcon size={30} color="#ffffff" />
         </button>
         <button type="button" className={styles.iconButton} onClick={toggleTorch} aria-label="Torch" aria-pressed={torch} style={{ color: '#fff' }}>
           <SvgIcon src={torch ? lightningIcon : lightningOffIcon} size={24} color="#ffffff" />

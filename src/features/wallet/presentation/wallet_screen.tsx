@@ -175,7 +175,7 @@ export function WalletScreen() {
     <div className={styles.screen} data-testid="wallet-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <div className={styles.titleBlock}>
           <div className={styles.avatar}>

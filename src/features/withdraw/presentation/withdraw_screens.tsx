@@ -40,7 +40,7 @@ function Header({ title, centered = true }: { readonly title: string; readonly c
   return (
     <div className={styles.appBar}>
       <button type="button" className={styles.iconButton} onClick={() => navigator.pop()} aria-label="Back">
-        <ArrowLeftIcon size={24} color="#090a0b" />
+        <ArrowLeftIcon size={30} color="#090a0b" />
       </button>
       <div className={centered ? styles.title : styles.titleLeft}>{title}</div>
       <span className={styles.iconButton} />

@@ -5,7 +5,7 @@ import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
-import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
+import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { AppWebView, WebViewSourceType } from '../../../../core/widgets/web_view/app_web_view';
 import { useNavigator } from '../../../../navigation/navigator_context';
@@ -114,7 +114,6 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
   const showMore = () => {
     PopupMenuTool.show({
       backdropColor: 'rgba(0, 0, 0, 0.5)',
-      animationType: PopupAnimationType.scaleIn,
       builder: (dismiss) => (
         <div className={styles.popupPanel}>
           <ImageMoreBottomSheet post={article} navigator={navigator} close={dismiss} onDelete={(deleted) => deleted && navigator.pop(article)} />

@@ -114,7 +114,7 @@ export function WatchListScreen() {
     <div className={styles.screen} data-testid="watch-list-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.drawerWatchList}</h1>
       </div>

@@ -33,7 +33,7 @@ export function SettingsIcon() {
 export function BackButton({ onBack }: { readonly onBack: () => void }) {
   return (
     <button type="button" className={styles.iconButton} onClick={onBack} data-testid="profile-back">
-      <ArrowLeftIcon size={24} color="#111" />
+      <ArrowLeftIcon size={30} color="#090a0b" />
     </button>
   );
 }
