@@ -28,21 +28,14 @@ export interface TranslationTextProps {
   readonly onReply?: () => void;
   readonly style?: CSSProperties;
   readonly titleStyle?: CSSProperties;
-  /** Style of the toggle label. */
-  readonly hintStyle?: CSSProperties;
-  /** Colour of "More" and "Collapse" under a plain text; the text's own colour, else near-black. */
-  readonly moreColor?: string;
 }
-
-const NEAR_BLACK = '#1a1a1a';
-const LINK_BLUE = '#0a84ff';
 
 function openOutside(url: string): void {
   if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
 }
 
 /** Folded to `maxLines` with "More", unfolded with "Collapse". */
-function ExpandableText({ text, maxLines, style, className, linkColor }: { text: string; maxLines: number; style?: CSSProperties; className?: string; linkColor: string }) {
+function ExpandableText({ text, maxLines, style, className }: { text: string; maxLines: number; style?: CSSProperties; className?: string }) {
   const l10n = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
@@ -63,7 +56,7 @@ function ExpandableText({ text, maxLines, style, className, linkColor }: { text:
         {text}
       </div>
       {overflows && (
-        <button type="button" className={styles.more} style={{ color: linkColor }} onClick={toggle}>
+        <button type="button" className={styles.more} style={{ color: style?.color }} onClick={toggle}>
           {expanded ? l10n.collapse : l10n.memeMore}
         </button>
       )}
@@ -72,7 +65,7 @@ function ExpandableText({ text, maxLines, style, className, linkColor }: { text:
 }
 
 /** A user text with a toggle between its source and its translation into the app's language. */
-export function TranslationText({ text, title = '', dimension, messageType, maxLines = 3, showReply = false, onReply, style, titleStyle, hintStyle, moreColor }: TranslationTextProps) {
+export function TranslationText({ text, title = '', dimension, messageType, maxLines = 3, showReply = false, onReply, style, titleStyle }: TranslationTextProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
@@ -118,16 +111,16 @@ export function TranslationText({ text, title = '', dimension, messageType, maxL
 
   return (
     <div className={styles.column} data-testid="translation-text">
-      {dimension === TranslationDimension.text && <ExpandableText text={shownText} maxLines={maxLines} style={style} linkColor={moreColor ?? style?.color ?? NEAR_BLACK} />}
+      {dimension === TranslationDimension.text && <ExpandableText text={shownText} maxLines={maxLines} style={style} />}
       {dimension === TranslationDimension.textAndTagAndTitle && (
-        <ExpandableText text={shownTitle} maxLines={maxLines} style={titleStyle} className={styles.title} linkColor={LINK_BLUE} />
+        <ExpandableText text={shownTitle} maxLines={maxLines} style={titleStyle} className={styles.title} />
       )}
       {dimension !== TranslationDimension.text && (
         <TagDisplayWidget
           text={shownText}
           textStyle={style}
-          tagStyle={{ fontWeight: 700, color: LINK_BLUE }}
-          linkStyle={{ color: LINK_BLUE }}
+          tagStyle={{ fontWeight: 700, color: '#0a84ff' }}
+          linkStyle={{ color: '#0a84ff' }}
           onTagTap={onTagTap}
           onLinkTap={openOutside}
           textAlign="start"
@@ -140,7 +133,7 @@ export function TranslationText({ text, title = '', dimension, messageType, maxL
             {l10n.messageReply}
           </button>
         )}
-        <button type="button" className={styles.hint} style={hintStyle} onClick={() => void onTapTranslation()} data-testid="translation-toggle">
+        <button type="button" className={styles.hint} onClick={() => void onTapTranslation()} data-testid="translation-toggle">
           {hint}
         </button>
       </div>
