@@ -106,7 +106,12 @@ describe('caption sheet', () => {
     expect(queue.state.files[0].title).toBe('');
     fireEvent.click(screen.getByText('Add topic'));
     await flush(60);
-    type('topic-input', ' sum');
+    // The search keeps the trimmed text, and the field shows what the search holds: a space typed
+    // at either end goes at once, also when the search text stays the same.
+    for (const typed of [' su', 'su ', ' sum']) {
+      type('topic-input', typed);
+      expect((screen.getByTestId('topic-input') as HTMLInputElement).value).toBe(typed.trim());
+    }
     await flush(800);
     fireEvent.click(screen.getByText('SummerVibes'));
     await flush();
