@@ -140,6 +140,32 @@ test('following a meme stays after a reload, and the create sheet greys live for
   await expect(page.getByTestId('meme-create-post')).toHaveAttribute('aria-disabled', 'true');
 });
 
+test.describe('the held post card', () => {
+  // The pictures below are served by the test, not from the image cache's worker.
+  test.use({ serviceWorkers: 'block' });
+test("a held post's card shows its cover whole at the card's width, cut only beyond 120 to 300 high", async ({ page }) => {
+  // Every tile's picture is served wide or tall in turn, so the card's picture has a known shape.
+  for (const [width, height, shown] of [
+    [400, 200, 130],
+    [400, 1000, 300],
+    [400, 100, 120],
+  ] as const) {
+    const picture = await sharp({ create: { width, height, channels: 3, background: '#4060d0' } }).png().toBuffer();
+    await page.context().unrouteAll();
+    await page.context().route('**/*', (route) =>
+      route.request().resourceType() === 'image' ? route.fulfill({ contentType: 'image/png', body: picture }) : route.fallback(),
+    );
+    await openMeme(page, 'u_wren', 'col_hrbr');
+    await touchLongPress(page, postTiles(page).first());
+    const cover = page.getByTestId('meme-post-menu').locator('img').first();
+    await expect(cover).toBeVisible();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(width);
+    const box = (await cover.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([260, shown]);
+  }
+});
+});
+
 test('an unknown collection shows the fetch error, with a way back', async ({ page }) => {
   await signInAs(page, 'u_wren', '/meme_detail?collectionId=col_nowhere&tokenAddress=null');
   await expect(page.getByTestId('meme-details-error')).toContainText('Failed to fetch meme details');

@@ -119,6 +119,26 @@ test('Copy Link puts the post link with the invitation on the clipboard', async 
   await context.close();
 });
 
+test('the share message field grows with its text up to seven lines, then scrolls', async ({ browser }) => {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const sheet = await openShareSheet(page, await freshImagePost(page));
+  await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).tap();
+  const field = sheet.getByRole('textbox', { name: 'Write something here...' });
+  const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+  await field.fill('one');
+  const one = await height();
+  await field.fill(lines(4));
+  await expect.poll(height).toBeGreaterThan(one * 1.5);
+  await field.fill(lines(7));
+  const seven = await height();
+  await field.fill(lines(12));
+  await expect.poll(height).toBe(seven);
+  expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await context.close();
+});
+
 test('a refused send shows the failure, keeps the sheet, and Send with nothing picked asks for a conversation', async ({ browser }) => {
   const context = await phone(browser);
   const page = await context.newPage();

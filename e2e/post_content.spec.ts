@@ -205,6 +205,23 @@ test('an article shows its HTML body without running its script, its follow togg
   await expect(page.getByTestId('article-memes')).toContainText('BREW');
 });
 
+test('a long caption folds behind More: near-black under a plain title, blue under a title with a description', async ({ page }) => {
+  const author = await freshUser(page);
+  const long = 'A harbour walk at dawn with gulls over the water and boats at rest along the quay '.repeat(3).trim();
+  for (const [body, colour] of [
+    [{ title: long }, 'rgb(26, 26, 26)'],
+    [{ title: long, description: 'First light #harbor' }, 'rgb(10, 132, 255)'],
+  ] as const) {
+    const postId = await freshPost(page, { author_id: author, type: 'Image', ...body });
+    await page.goto(`/image/${postId}`);
+    const caption = page.getByTestId('translation-text');
+    const more = caption.getByRole('button', { name: 'More' });
+    await expect(more).toHaveCSS('color', colour);
+    await more.tap();
+    await expect(caption.getByRole('button', { name: 'Collapse' })).toHaveCSS('color', colour);
+  }
+});
+
 test('a post address that does not exist says Loading Failed', async ({ page }) => {
   await page.goto('/image/unknown');
   await expect(page.getByTestId('image-load-failed')).toHaveText('Loading Failed');

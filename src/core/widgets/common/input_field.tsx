@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 
 export interface InputFieldProps {
   /** The text the field shows; a new value from the owner replaces the typed text. */
@@ -45,17 +45,14 @@ export function InputField({
   testId,
 }: InputFieldProps) {
   const [text, setText] = useState(initialValue);
-  const last = useRef(initialValue);
-  // A rebuilt field with another value takes it; the same value keeps the cursor where it is.
+  // A rebuilt field whose value differs from its text takes the value, also when the owner stored
+  // the typed text changed (trimmed, say) and so passes the same value as before; a value equal to
+  // the text keeps the cursor where it is.
   useEffect(() => {
-    if (initialValue !== last.current) {
-      last.current = initialValue;
-      setText(initialValue);
-    }
-  }, [initialValue]);
+    if (initialValue !== text) setText(initialValue);
+  }, [initialValue, text]);
   const change = (next: string) => {
     setText(next);
-    last.current = next;
     if (next !== initialValue) onChanged?.(next);
   };
   const style: CSSProperties = { ...fieldStyle, borderBottom: underline ? '0.5px solid #e8eaed' : 0 };

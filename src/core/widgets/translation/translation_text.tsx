@@ -56,7 +56,7 @@ function ExpandableText({ text, maxLines, style, className }: { text: string; ma
         {text}
       </div>
       {overflows && (
-        <button type="button" className={styles.more} onClick={toggle}>
+        <button type="button" className={styles.more} style={{ color: style?.color }} onClick={toggle}>
           {expanded ? l10n.collapse : l10n.memeMore}
         </button>
       )}

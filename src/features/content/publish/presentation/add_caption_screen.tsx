@@ -2,6 +2,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useWatch } from '../../../../core/state';
 import { InputField } from '../../../../core/widgets/common/input_field';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { CollectionType } from '../../../../models/collection_model';
 import { multiFileProvider, type MultiFileType } from '../domain/multi_file_provider';
@@ -14,6 +15,14 @@ import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
 export const CAPTION_TITLE_MAX_LENGTH = 31;
 export const CAPTION_DESCRIPTION_MAX_LENGTH = 500;
+
+/** Both the caption sheet and the topic sheet it opens dim the page lightly and round their top corners by 16. */
+export const captionSheetOptions = { barrierClassName: css.captionBarrier, panelClassName: css.captionPanel };
+
+/** Opens the caption sheet of the queued image at `index`. */
+export function showAddCaptionSheet(navigator: Navigator, index: number, collectionType: CollectionType) {
+  return showModalBottomSheet(navigator, (close) => <AddCaptionScreen index={index} collectionType={collectionType} close={close} />, captionSheetOptions);
+}
 
 /** The queued item's topics after adding one at the end (repeats kept) or removing every equal one. */
 export function withTopic(tags: readonly string[], topic: string): string[] {
@@ -37,7 +46,7 @@ export function AddCaptionScreen({ index, collectionType, close }: { index: numb
     if (current) notifier().updateFile(index, current.copyWith(change));
   };
   const openTopics = () =>
-    void showModalBottomSheet(navigator, (closeTopics) => <TopicSheet index={index} collectionType={collectionType} close={closeTopics} />);
+    void showModalBottomSheet(navigator, (closeTopics) => <TopicSheet index={index} collectionType={collectionType} close={closeTopics} />, captionSheetOptions);
   return (
     <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-caption">
       <div className={css.sheetHeader}>

@@ -67,7 +67,7 @@ export function AddTopicScreen({
           {l10n.buttonSave}
         </button>
       </div>
-      <InputField initialValue={state.search} hintText={l10n.addCaptionScreenAddTopic} maxLength={TOPIC_MAX_LENGTH} onChanged={(t) => notifier().search(t)} testId="topic-input" />
+      <InputField initialValue={state.search} hintText={l10n.addCaptionScreenAddTopic} maxLength={TOPIC_MAX_LENGTH} underline={false} onChanged={(t) => notifier().search(t)} testId="topic-input" />
       {state.showDropdown && state.search !== '' && (
         <div className={css.dropdown} data-testid="topic-dropdown">
           {state.isLoading ? (
@@ -79,7 +79,7 @@ export function AddTopicScreen({
               {state.isCreating && (
                 <button type="button" className={`${css.dropdownRow} ${css.createRow}`} onClick={() => void create()} data-testid="topic-create">
                   <span>{state.search}</span>
-                  <SvgIcon src={plusIcon} size={18} color="currentColor" />
+                  <SvgIcon src={plusIcon} size={20} color="currentColor" />
                 </button>
               )}
               {state.tags.map((tag) => (

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
-import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CollectionType } from '../../../../models/collection_model';
 import type { MultiFileType } from '../domain/multi_file_provider';
 import { multiFileProvider } from '../domain/multi_file_provider';
-import { AddCaptionScreen } from './add_caption_screen';
+import { showAddCaptionSheet } from './add_caption_screen';
 import { useFilePreview } from './file_preview';
 import css from './publish.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -53,8 +52,7 @@ export function CollectionAddImageScreen() {
   const container = useContainer();
   const { navigator } = usePageScope();
   const files = useWatch(multiFileProvider(CollectionType.image)).files;
-  const caption = (index: number) =>
-    void showModalBottomSheet(navigator, (close) => <AddCaptionScreen index={index} collectionType={CollectionType.image} close={close} />);
+  const caption = (index: number) => void showAddCaptionSheet(navigator, index, CollectionType.image);
   return (
     <div className={css.page} data-testid="collection-add-image">
       <FlatAppBar title={l10n.addImages} onBack={() => navigator.pop()} />

@@ -8,6 +8,7 @@ import { flush, phoneLayoutInEachTest, renderFeedApp } from '../../../../test_su
 import { multiFileProvider, MultiFileType } from '../domain/multi_file_provider';
 import { CollectionAddImageScreen } from './collection_add_image_screen';
 import { PublishImageScreen } from './publish_image_screen';
+import css from './publish.module.css';
 
 function reply(req: SentRequest) {
   if (req.path.startsWith('/v2/posts/topics?')) return { body: { items: [{ title: 'SummerVibes' }, { title: 'Summit' }] } };
@@ -105,7 +106,12 @@ describe('caption sheet', () => {
     expect(queue.state.files[0].title).toBe('');
     fireEvent.click(screen.getByText('Add topic'));
     await flush(60);
-    type('topic-input', ' sum');
+    // The search keeps the trimmed text, and the field shows what the search holds: a space typed
+    // at either end goes at once, also when the search text stays the same.
+    for (const typed of [' su', 'su ', ' sum']) {
+      type('topic-input', typed);
+      expect((screen.getByTestId('topic-input') as HTMLInputElement).value).toBe(typed.trim());
+    }
     await flush(800);
     fireEvent.click(screen.getByText('SummerVibes'));
     await flush();
@@ -114,6 +120,19 @@ describe('caption sheet', () => {
     fireEvent.click(within(chips).getByRole('button', { name: 'Remove SummerVibes' }));
     await flush();
     expect(queue.state.files[0].tags).toEqual([]);
+  });
+
+  it('dims the page lightly behind the caption sheet and its topic sheet, whose top corners are 16 round', async () => {
+    await open('/collection_add_image', ['a.png']);
+    await menuEntry(0, /Add caption/);
+    fireEvent.click(screen.getByText('Add topic'));
+    await flush(60);
+    const barriers = screen.getAllByTestId('sheet-barrier');
+    expect(barriers).toHaveLength(2);
+    for (const barrier of barriers) {
+      expect(barrier.classList).toContain(css.captionBarrier);
+      expect((barrier.nextElementSibling as HTMLElement).classList).toContain(css.captionPanel);
+    }
   });
 });
 

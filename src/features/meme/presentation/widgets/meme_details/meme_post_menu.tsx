@@ -46,7 +46,7 @@ export function EditMemeCollectionWidget({ post, role, onShare, onEdit, onRemove
     <div className={styles.postCard} onClick={(e) => e.stopPropagation()} data-testid="meme-post-menu">
       {post.cover ? (
         <div className={styles.postThumb}>
-          <AppImage url={post.cover} type={ImageType.postImage} fit="cover" width={260} height={300} />
+          <AppImage url={post.cover} type={ImageType.postImage} fit="cover" className={styles.thumbImage} />
           <div className={styles.thumbShade} />
           {post.type === PostType.video && (
             <span className={styles.thumbVideo}>
