@@ -107,20 +107,22 @@ export function DismissibleImageDetailWrapper({ sourceRect, children }: Dismissi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const dismiss = () => {
+  /** Shrinks to the thumbnail from `from` (where a drag left it), then closes the page. */
+  const dismiss = (from: Look = lookRef.current) => {
     if (phase.current === 'dismissing') return;
     phase.current = 'dismissing';
-    void animate(lookRef.current, closedLook, DISMISS_MS, Curves.easeOutQuart).then(() => {
+    void animate(from, closedLook, DISMISS_MS, Curves.easeOutQuart).then(() => {
       if (scope) void scope.navigator.removePage(scope.page.key);
     });
   };
 
-  // The back action shrinks the screen back to its thumbnail before it closes.
+  // The back action shrinks the screen back to its thumbnail before it closes: from the drag's
+  // look during a drag, else from full size (an opening or a bounce-back half way is not kept).
   useEffect(() => {
     if (!scope) return;
     return scope.navigator.root.addBackInterceptor(() => {
       if (scope.navigator.top.key !== scope.page.key) return false;
-      dismiss();
+      dismiss(phase.current === 'dragging' ? lookRef.current : FULL);
       return true;
     });
     // dismiss reads refs only.

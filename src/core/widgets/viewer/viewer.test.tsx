@@ -4,7 +4,16 @@ import { act, cleanup, createEvent, fireEvent, render, screen, waitFor } from '@
 import { AppRouter } from '../../../navigation/app_router';
 import { RouterView } from '../../../navigation/page_stack_view';
 import { dragEndAction, dragVisuals, ImageViewerScreen, progressValue } from './image_viewer_screen';
-import { dragLook, releaseDismisses, thumbnailGeometry } from './dismissible_image_detail_wrapper';
+import {
+  BOUNCE_BACK_MS,
+  DISMISS_MS,
+  DismissibleImageDetailWrapper,
+  dragLook,
+  OPEN_MS,
+  releaseDismisses,
+  thumbnailGeometry,
+} from './dismissible_image_detail_wrapper';
+import { PageContext, type PageScope } from '../../../navigation/page_context';
 import { ClearScreenTracker } from './zoomable_container';
 
 beforeAll(() => {
@@ -153,5 +162,77 @@ describe('ImageViewerScreen', () => {
   it('fails to open without a navigator', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(ImageViewerScreen.show(undefined, ['x'])).rejects.toThrow(/navigator/);
+  });
+});
+
+describe('DismissibleImageDetailWrapper back action', () => {
+  // Frames run only when the test says, at the times it gives.
+  let frames: ((now: number) => void)[] = [];
+  const runFrame = (now: number) => {
+    const due = frames;
+    frames = [];
+    act(() => due.forEach((cb) => cb(now)));
+  };
+
+  function mount() {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: (now: number) => void) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    let back: () => boolean = () => false;
+    const removePage = vi.fn(async () => {});
+    const page = { key: 'detail' };
+    const scope = {
+      page,
+      navigator: {
+        top: page,
+        removePage,
+        root: { addBackInterceptor: (intercept: () => boolean) => ((back = intercept), () => {}) },
+      },
+    } as unknown as PageScope;
+    render(
+      <PageContext.Provider value={scope}>
+        <DismissibleImageDetailWrapper sourceRect={null}>
+          <p>detail</p>
+        </DismissibleImageDetailWrapper>
+      </PageContext.Provider>,
+    );
+    // The opening runs to its end.
+    runFrame(0);
+    runFrame(OPEN_MS + 1);
+    const area = screen.getByTestId('dismissible-detail');
+    const swipeTo = (x: number) => {
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: 10, clientY: 300, pointerType: 'touch' });
+      fireEvent.pointerMove(area, { pointerId: 1, clientX: x, clientY: 300, pointerType: 'touch' });
+    };
+    const scale = () => Number(/scale\(([^)]+)\)/.exec(screen.getByTestId('dismissible-content').style.transform)?.[1]);
+    return { area, swipeTo, scale, back: () => act(() => void back()), removePage };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+  });
+
+  it.each([
+    ['during a bounce-back, from full size', false, 1],
+    ['during a drag, from where the drag left it', true, 1 - 0.7 * 0.25],
+  ])('a back press %s shrinks and closes once', async (_name, dragging, startScale) => {
+    const { area, swipeTo, scale, back, removePage } = mount();
+    swipeTo(10 + window.innerWidth * 0.25);
+    if (!dragging) {
+      // A slow release a quarter of the way springs back; halfway through it the back press comes.
+      fireEvent.pointerUp(area, { pointerId: 1, clientX: 10 + window.innerWidth * 0.25, pointerType: 'touch' });
+      runFrame(1000);
+      runFrame(1000 + BOUNCE_BACK_MS / 3);
+      expect(scale()).not.toBeCloseTo(1, 2);
+    }
+    back();
+    runFrame(2000);
+    expect(scale()).toBeCloseTo(startScale, 5);
+    // A second back press while the screen shrinks changes nothing.
+    back();
+    runFrame(2000 + DISMISS_MS + 1);
+    expect(scale()).toBeCloseTo(0.3, 5);
+    await waitFor(() => expect(removePage).toHaveBeenCalledTimes(1));
   });
 });
