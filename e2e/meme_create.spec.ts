@@ -205,7 +205,13 @@ test.describe.serial('a meme of a new user', () => {
     for (const icon of await icons.all()) await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.goBack();
     await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
-    await confirm.getByRole('checkbox').check();
+    // The agreement box: 20 wide with rounded corners, grey-edged until ticked, then black.
+    const agree = confirm.getByRole('checkbox');
+    const look = () => agree.evaluate((el) => { const s = getComputedStyle(el); return [el.getBoundingClientRect().width, s.borderTopLeftRadius, s.borderTopColor, s.backgroundColor]; });
+    expect(await look()).toEqual([20, '5px', 'rgb(196, 201, 207)', 'rgb(255, 255, 255)']);
+    await agree.tap();
+    await expect(agree).toBeChecked();
+    expect(await look()).toEqual([20, '5px', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
     await confirm.getByRole('button', { name: 'Create Meme' }).click();
     await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');
     const toast = page.getByTestId('token-created-toast');

@@ -329,7 +329,7 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
           <span>${cashShown}</span>
         </button>
         <label style={{ display: 'flex', gap: 8, marginTop: 16, fontSize: 14 }}>
-          <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
+          <input type="checkbox" className={css.agree} checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
           {l10n.createMemeConfirmInformation}
         </label>
       </div>
