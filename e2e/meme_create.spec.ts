@@ -214,6 +214,9 @@ test.describe.serial('a meme of a new user', () => {
     expect(await look()).toEqual([20, '5px', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
     await confirm.getByRole('button', { name: 'Create Meme' }).click();
     await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');
+    // "Add first post" is the filled button; "Maybe later" is a plain text button below it.
+    const fill = (name: string) => page.getByTestId('publish-result').getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect([await fill('Add first post'), await fill('Maybe later')]).toEqual(['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0)']);
     const toast = page.getByTestId('token-created-toast');
     await expect(toast).toBeVisible({ timeout: 15_000 });
     await toast.getByRole('button', { name: 'View' }).click();

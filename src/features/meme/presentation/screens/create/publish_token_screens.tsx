@@ -360,7 +360,7 @@ export function MemePublishTokenResultScreen() {
         <button type="button" className={css.primary} onClick={back}>
           {l10n.memeAddFirstPost}
         </button>
-        <button type="button" className={css.secondary} onClick={back}>
+        <button type="button" className={css.textButton} onClick={back}>
           {l10n.memeMaybeLater}
         </button>
       </div>
