@@ -196,6 +196,8 @@ test.describe.serial('a meme of a new user', () => {
     await expect(confirm).toContainText('$50.120000');
     await expect(confirm.getByTestId('total-to-pay')).toHaveText('$70.1200');
     await expect(confirm.getByTestId('payment-row')).toContainText('$100.000000');
+    // The payment row leads with a round blue wallet icon.
+    expect(await confirm.getByTestId('payment-icon').evaluate((el) => { const s = getComputedStyle(el); return [s.borderTopLeftRadius, s.backgroundColor]; })).toEqual(['50%', 'rgb(6, 141, 241)']);
     // The payment sheet's wallet row shows the same cash the payment uses.
     await confirm.getByTestId('payment-row').tap();
     await expect(page.getByTestId('payment-sheet').getByTestId('pay-balance-wallet')).toHaveText('$100.000000');
