@@ -196,6 +196,8 @@ test.describe.serial('a meme of a new user', () => {
     await expect(confirm).toContainText('$50.120000');
     await expect(confirm.getByTestId('total-to-pay')).toHaveText('$70.1200');
     await expect(confirm.getByTestId('payment-row')).toContainText('$100.000000');
+    // The payment row leads with a round blue wallet icon.
+    expect(await confirm.getByTestId('payment-icon').evaluate((el) => { const s = getComputedStyle(el); return [s.borderTopLeftRadius, s.backgroundColor]; })).toEqual(['50%', 'rgb(6, 141, 241)']);
     // The payment sheet's wallet row shows the same cash the payment uses.
     await confirm.getByTestId('payment-row').tap();
     await expect(page.getByTestId('payment-sheet').getByTestId('pay-balance-wallet')).toHaveText('$100.000000');
@@ -205,9 +207,18 @@ test.describe.serial('a meme of a new user', () => {
     for (const icon of await icons.all()) await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.goBack();
     await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
-    await confirm.getByRole('checkbox').check();
+    // The agreement box: 20 wide with rounded corners, grey-edged until ticked, then black.
+    const agree = confirm.getByRole('checkbox');
+    const look = () => agree.evaluate((el) => { const s = getComputedStyle(el); return [el.getBoundingClientRect().width, s.borderTopLeftRadius, s.borderTopColor, s.backgroundColor]; });
+    expect(await look()).toEqual([20, '5px', 'rgb(196, 201, 207)', 'rgb(255, 255, 255)']);
+    await agree.tap();
+    await expect(agree).toBeChecked();
+    expect(await look()).toEqual([20, '5px', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
     await confirm.getByRole('button', { name: 'Create Meme' }).click();
     await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');
+    // "Add first post" is the filled button; "Maybe later" is a plain text button below it.
+    const fill = (name: string) => page.getByTestId('publish-result').getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect([await fill('Add first post'), await fill('Maybe later')]).toEqual(['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0)']);
     const toast = page.getByTestId('token-created-toast');
     await expect(toast).toBeVisible({ timeout: 15_000 });
     await toast.getByRole('button', { name: 'View' }).click();

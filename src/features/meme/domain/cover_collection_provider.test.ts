@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageModel } from '../../../core/network/page_model';
+import { Notifier, ProviderContainer } from '../../../core/state';
+import { authProvider, initialAuthState } from '../../auth/public/session';
+import { collectionRepositoryProvider } from '../../collection/data/collection_repository';
 import { CollectionDetailModel, CollectionPreviewModel } from '../../collection/data/collection_detail_model';
-import { CoverCollectionNotifier } from './cover_collection_provider';
+import { coverCollectionProvider, CoverCollectionNotifier } from './cover_collection_provider';
 
 const collection = (i: number) =>
   CollectionDetailModel.fromJson({
@@ -68,5 +71,24 @@ describe('cover collections', () => {
     expect(n.state).toMatchObject({ isEnd: true, isFetchingNextPage: false, currentPage: 1 });
     await n.fetchNextPage();
     expect(repo.asked).toEqual([1, 2]);
+  });
+
+  it('asks for the signed-in user\'s first page as soon as the list is first read', async () => {
+    class SignedIn extends Notifier<typeof initialAuthState> {
+      constructor() {
+        super({ ...initialAuthState, user: { id: 'u7', accessToken: 't' } });
+      }
+    }
+    const repo = repository(3);
+    const users: string[] = [];
+    const c = new ProviderContainer({
+      overrides: [
+        authProvider.overrideWith(() => new SignedIn() as never),
+        collectionRepositoryProvider.overrideWith(() => ({ ...repo, getAllCollection: (user: string, page?: number) => (users.push(user), repo.getAllCollection(user, page)) }) as never),
+      ],
+    });
+    c.read(coverCollectionProvider);
+    await vi.waitFor(() => expect(c.read(coverCollectionProvider).collections).toHaveLength(3));
+    expect(users).toEqual(['u7']);
   });
 });

@@ -73,7 +73,12 @@ export class CoverCollectionNotifier extends Notifier<CoverCollectionState> {
   }
 }
 
+/** The first page is asked for as soon as the list is first read. */
 export const coverCollectionProvider = notifierProvider<CoverCollectionNotifier, CoverCollectionState>(
-  (ref) => new CoverCollectionNotifier(ref.watch(collectionRepositoryProvider), ref.read(authProvider).user?.id ?? ''),
+  (ref) => {
+    const notifier = new CoverCollectionNotifier(ref.watch(collectionRepositoryProvider), ref.read(authProvider).user?.id ?? '');
+    void notifier.loadCollections();
+    return notifier;
+  },
   { name: 'coverCollectionProvider' },
 );

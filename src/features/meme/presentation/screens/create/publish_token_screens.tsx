@@ -21,7 +21,7 @@ import { CoverWidget } from './meme_image_slot';
 import { backToFirst } from './create_meme_frame_screens';
 import css from './meme_create.module.css';
 import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
-import cardIcon from '../../../../../assets/icons/icon_card.svg';
+import walletIcon from '../../../../../assets/icons/icon_assets.svg';
 import checkIcon from '../../../../../assets/icons/icon_check.svg';
 import { CashLogo } from '../../../../../core/widgets/common/cash_logo';
 import warningIcon from '../../../../../assets/icons/icon_warning.svg';
@@ -322,14 +322,14 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
           data-testid="payment-row"
           onClick={() => void showModalBottomSheet(navigator, (close) => <PaymentBottomSheetContent onClose={() => close()} walletBalance={`$${cashShown}`} />)}
         >
-          <span className={css.rowIcon} aria-hidden="true">
-            <SvgIcon src={cardIcon} size={24} color="currentColor" />
+          <span className={css.walletIcon} aria-hidden="true" data-testid="payment-icon">
+            <SvgIcon src={walletIcon} size={18} color="currentColor" />
           </span>
           <span className={css.rowText}>{l10n.labelAssets}</span>
           <span>${cashShown}</span>
         </button>
         <label style={{ display: 'flex', gap: 8, marginTop: 16, fontSize: 14 }}>
-          <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
+          <input type="checkbox" className={css.agree} checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
           {l10n.createMemeConfirmInformation}
         </label>
       </div>
@@ -360,7 +360,7 @@ export function MemePublishTokenResultScreen() {
         <button type="button" className={css.primary} onClick={back}>
           {l10n.memeAddFirstPost}
         </button>
-        <button type="button" className={css.secondary} onClick={back}>
+        <button type="button" className={css.textButton} onClick={back}>
           {l10n.memeMaybeLater}
         </button>
       </div>
