@@ -173,6 +173,33 @@ test.describe('icons', () => {
     }
   });
 
+  test('the page headers of the inbox, content, collection and meme screens draw the back arrow at 30', async ({ page }) => {
+    const arrow = () => page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]');
+    const expectPageHeaderArrow = async (where: string) => {
+      await expect(arrow()).toBeVisible();
+      const box = await arrow().boundingBox();
+      expect({ where, width: box?.width, height: box?.height }).toEqual({ where, width: 30, height: 30 });
+    };
+    // Reached by tap from the premium image page, as a user does.
+    await signInAs(page, 'u_cm_cora', '/image/mp_cmty_premium');
+    await expectPageHeaderArrow('/image/mp_cmty_premium');
+    await page.getByRole('button', { name: 'View Earnings' }).tap();
+    await expect(page).toHaveURL(/\/premium-earnings$/);
+    await expectPageHeaderArrow('/premium-earnings');
+    // And by address after a fresh launch.
+    for (const path of [
+      '/search/recent',
+      '/saved_post',
+      '/notifications',
+      '/commits',
+      '/collection/col_cmty',
+      '/meme_details_web3?collectionId=col_cmty',
+    ]) {
+      await page.goto(path);
+      await expectPageHeaderArrow(path);
+    }
+  });
+
   test("a meme creator's screens draw every icon as a picture", async ({ page }) => {
     await test.step('the meme page, its market page and its members', async () => {
       await signInAs(page, 'u_cm_cora', '/meme_detail?collectionId=col_cmty');

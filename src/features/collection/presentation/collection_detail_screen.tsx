@@ -353,7 +353,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
     <div className={styles.page} data-testid="collection-detail">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.barTitle} data-testid="collection-bar-title">
           {titleShown && loaded ? (collection.title ?? '') : ''}
