@@ -8,7 +8,7 @@ import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { GeneralDialogUtil } from '../../../core/widgets/feedback/alert_utils';
-import { PopupAnimationType, PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
+import { PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
@@ -239,9 +239,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
   const showMore = () => {
     if (!collection) return;
     PopupMenuTool.show({
-      backdropColor: 'rgba(0, 0, 0, 0.3)',
+      backdropColor: 'rgba(0, 0, 0, 0.5)',
       animationDuration: 200,
-      animationType: PopupAnimationType.scaleIn,
       builder: () => <CollectionDetailMoreMenu collection={collection} navigator={navigator} onDelete={askDelete} />,
       placementBuilder: (menu) => <div style={{ position: 'absolute', top: 56, right: 12 }}>{menu}</div>,
     });
