@@ -238,6 +238,18 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await context.close();
 });
 
+test("a chat's more menu slides up from below over a half-black backdrop", async ({ browser }) => {
+  const { context, page } = await signedIn(browser, 'u_alice');
+  const peer = await newUser(page);
+  await sendText(page, peer, { recvID: await imIdOf(page, 'u_alice') }, `hello ${unique()}`);
+  const screen = await openChat(page, 'u_alice', { user: await imIdOf(page, peer) });
+  await screen.getByTestId('chat-more-button').tap();
+  await expect(page.getByTestId('chat-more')).toBeVisible();
+  await expect(page.getByTestId('popup-content')).toHaveCSS('animation-name', /^popup-slide-up/);
+  await expect(page.getByTestId('popup-backdrop')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+  await context.close();
+});
+
 test('while searching in a chat, a tap on the messages, the footer or the hit list keeps the search field focused (the keyboard stays)', async ({ browser }) => {
   const { context, page } = await signedIn(browser, 'u_alice');
   const peer = await newUser(page);

@@ -109,6 +109,18 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   expect((await collectionOf(page, owner, id)).contents_count).toBe(2);
 });
 
+test("a collection's more menu slides up in 200 ms over a half-black backdrop", async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Slide menu');
+  await signInAs(page, owner, `/collection/${id}`);
+  await page.getByTestId('collection-more').tap();
+  await expect(page.getByTestId('collection-more-menu')).toBeVisible();
+  const content = page.getByTestId('popup-content');
+  await expect(content).toHaveCSS('animation-name', /^popup-slide-up/);
+  await expect(content).toHaveCSS('animation-duration', '0.2s');
+  await expect(page.getByTestId('popup-backdrop')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+});
+
 test('the owner renames the collection and gets a new cover, then deletes it after confirming', async ({ page }) => {
   const owner = await freshUser(page);
   const id = await freshCollection(page, owner, 'Old name');

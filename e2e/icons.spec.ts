@@ -73,6 +73,19 @@ async function expectIconsDrawn(page: Page, ready: Locator) {
     .toEqual([]);
 }
 
+/** The back arrow of the page on top is drawn at the page-header size of 30. */
+async function expectPageHeaderArrow(page: Page, where: string) {
+  const arrow = page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]');
+  await expect(arrow).toBeVisible();
+  // Polled: a page that opens with a scale transition reaches its size once the transition ends.
+  await expect
+    .poll(async () => {
+      const box = await arrow.boundingBox();
+      return { where, width: box?.width, height: box?.height };
+    })
+    .toEqual({ where, width: 30, height: 30 });
+}
+
 test.describe('icons', () => {
   test.describe.configure({ timeout: 180_000 });
 
@@ -141,19 +154,13 @@ test.describe('icons', () => {
   });
 
   test('the page headers of the money, gift card, watchlist and search screens draw the back arrow at 30', async ({ page }) => {
-    const arrow = () => page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]');
-    const expectPageHeaderArrow = async (where: string) => {
-      await expect(arrow()).toBeVisible();
-      const box = await arrow().boundingBox();
-      expect({ where, width: box?.width, height: box?.height }).toEqual({ where, width: 30, height: 30 });
-    };
     // Reached by tap from the wallet, as a user does.
     await signInAs(page, 'u_alice', '/wallet_screen');
     await expect(page.getByTestId('wallet-total')).toBeVisible();
-    await expectPageHeaderArrow('/wallet_screen');
+    await expectPageHeaderArrow(page, '/wallet_screen');
     await page.getByRole('button', { name: 'Activity' }).tap();
     await expect(page.getByTestId('activity-screen')).toBeVisible();
-    await expectPageHeaderArrow('/activity');
+    await expectPageHeaderArrow(page, '/activity');
     // And by address after a fresh launch.
     for (const [path, ready] of [
       ['/assets', 'wallet-assets'],
@@ -169,7 +176,28 @@ test.describe('icons', () => {
     ] as const) {
       await page.goto(path);
       await expect(page.getByTestId(ready)).toBeVisible();
-      await expectPageHeaderArrow(path);
+      await expectPageHeaderArrow(page, path);
+    }
+  });
+
+  test('the page headers of the inbox, content, collection and meme screens draw the back arrow at 30', async ({ page }) => {
+    // Reached by tap from the premium image page, as a user does.
+    await signInAs(page, 'u_cm_cora', '/image/mp_cmty_premium');
+    await expectPageHeaderArrow(page, '/image/mp_cmty_premium');
+    await page.getByRole('button', { name: 'View Earnings' }).tap();
+    await expect(page).toHaveURL(/\/premium-earnings$/);
+    await expectPageHeaderArrow(page, '/premium-earnings');
+    // And by address after a fresh launch.
+    for (const path of [
+      '/search/recent',
+      '/saved_post',
+      '/notifications',
+      '/commits',
+      '/collection/col_cmty',
+      '/meme_details_web3?collectionId=col_cmty',
+    ]) {
+      await page.goto(path);
+      await expectPageHeaderArrow(page, path);
     }
   });
 

@@ -32,6 +32,15 @@ async function dismissPopup(page: Page) {
 }
 
 test.describe("a meme's members", () => {
+  test("a member's options scale in over a half-black backdrop", async ({ page }) => {
+    await signInAs(page, CREATOR, `/meme/member_management/${MEME}`);
+    await expect(row(page, 'Bartholomew Reed').first()).toBeVisible();
+    await openEntry(page, row(page, 'Bartholomew Reed').first(), 'member-options');
+    await expect(page.getByTestId('popup-content')).toHaveCSS('animation-name', /^popup-scale-in/);
+    await expect(page.getByTestId('popup-backdrop')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+    await dismissPopup(page);
+  });
+
   test('the creator bars a member with an undo, sets an admin and allows a barred member from the banned list', async ({ page }) => {
     const errors = collectErrors(page);
     await signInAs(page, CREATOR, `/meme/member_management/${MEME}`);

@@ -8,7 +8,7 @@ import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { NavigationHelper } from '../../../core/widgets/common/navigation_helper';
 import { ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { GeneralDialogUtil } from '../../../core/widgets/feedback/alert_utils';
-import { PopupAnimationType, PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
+import { PopupMenuTool } from '../../../core/widgets/feedback/popup_menu_tool';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
@@ -239,9 +239,8 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
   const showMore = () => {
     if (!collection) return;
     PopupMenuTool.show({
-      backdropColor: 'rgba(0, 0, 0, 0.3)',
+      backdropColor: 'rgba(0, 0, 0, 0.5)',
       animationDuration: 200,
-      animationType: PopupAnimationType.scaleIn,
       builder: () => <CollectionDetailMoreMenu collection={collection} navigator={navigator} onDelete={askDelete} />,
       placementBuilder: (menu) => <div style={{ position: 'absolute', top: 56, right: 12 }}>{menu}</div>,
     });
@@ -353,7 +352,7 @@ export function CollectionDetailScreen({ collectionId }: { readonly collectionId
     <div className={styles.page} data-testid="collection-detail">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.barTitle} data-testid="collection-bar-title">
           {titleShown && loaded ? (collection.title ?? '') : ''}

@@ -130,7 +130,7 @@ export function DanmuListScreen({ videoId, close }: { readonly videoId: string; 
     <div className={styles.sheet}>
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Back">
-          <ArrowLeftIcon size={22} color="currentColor" />
+          <ArrowLeftIcon size={30} color="currentColor" />
         </button>
         <span className={styles.headerTitle}>{l10n.danmaku}</span>
       </div>

@@ -29,7 +29,7 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
     <div className={styles.sheet} data-testid="danmaku-settings">
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Back">
-          <ArrowLeftIcon size={22} color="currentColor" />
+          <ArrowLeftIcon size={30} color="currentColor" />
         </button>
         <span className={styles.headerTitle}>{l10n.danmaku}</span>
       </div>

@@ -45,7 +45,7 @@ export function PostPreviewScreen({ postId }: { readonly postId: string }) {
     <div className={styles.screen} data-testid="post-preview">
       <div className={styles.topBar}>
         <TapOverlayWidget className={styles.back} borderRadius="50%" ariaLabel="Back" onTap={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </TapOverlayWidget>
       </div>
       {post !== undefined && (

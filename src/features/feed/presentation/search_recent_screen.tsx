@@ -17,7 +17,7 @@ export function SearchRecentScreen() {
     <div className={styles.screen} data-testid="search-recent-screen">
       <div className={styles.topBar}>
         <TapOverlayWidget className={styles.back} borderRadius="50%" ariaLabel="Back" onTap={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </TapOverlayWidget>
         <h1 className={styles.title}>{l10n.searchScreenRecent}</h1>
         <span className={styles.back} />

@@ -67,7 +67,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
     <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
       <div className={styles.headerRow}>
         <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
-          <ArrowLeftIcon size={22} color="#000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.title}>{l10n.premiumPaymentSelectPaymentMethod}</span>
         <span className={styles.iconButton} style={{ visibility: 'hidden' }} />
@@ -250,7 +250,7 @@ export function TokenPurchaseSheet({ token, needed, orderId, onSuccess, quiet, n
     <div className={styles.sheet} data-testid="token-purchase-sheet">
       <div className={styles.headerRow}>
         <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
-          <ArrowLeftIcon size={22} color="#000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.title}>{l10n.premiumBuyMemeDialogTitle(token.symbol)}</span>
         <span className={styles.iconButton} style={{ visibility: 'hidden' }} />

@@ -297,7 +297,7 @@ export function AddToMemeScreen({ post }: { readonly post?: BasePostModel }) {
       <div className={styles.page} data-testid="add-to-meme-invalid">
         <div className={styles.appBar}>
           <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-            <ArrowLeftIcon size={24} color="#000000" />
+            <ArrowLeftIcon size={30} color="#090a0b" />
           </button>
         </div>
         <div className={styles.invalid}>{l10n.addToMemeInvalidPost}</div>
@@ -316,7 +316,7 @@ export function AddToMemeScreen({ post }: { readonly post?: BasePostModel }) {
     <div className={styles.page} data-testid="add-to-meme">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.barTitle}>{l10n.savePostGuideTitle}</span>
         <span className={styles.barSpacer} />

@@ -310,7 +310,7 @@ export function ImageDetailScreen({ image }: { readonly image: ImageModel }) {
     <div className={styles.page} data-testid="image-detail">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={closePage} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         {web3 && token ? (
           <button type="button" className={styles.tokenBar} onClick={openMeme} data-testid="token-bar">

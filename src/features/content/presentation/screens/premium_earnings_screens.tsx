@@ -20,7 +20,7 @@ function Page({ children }: { readonly children: ReactNode }) {
     <div className={styles.page}>
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <div className={styles.title}>{l10n.premiumEarnings}</div>
       </div>

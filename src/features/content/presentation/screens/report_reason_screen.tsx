@@ -103,7 +103,7 @@ export function ReportReasonScreen({ id, type }: { readonly id: string; readonly
     <div className={styles.page} data-testid="report-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.title}>{l10n.reportReasonTitle}</span>
         <span className={styles.spacer} />

@@ -62,7 +62,7 @@ export function SavePostGuideScreen({ post }: { readonly post?: BasePostModel })
     <div className={styles.page} data-testid="save-post-guide">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.barTitle}>{l10n.savePostGuideTitle}</span>
         <span className={styles.barSpacer} />

@@ -76,7 +76,7 @@ export function SavedPostScreen() {
     <div className={styles.page} data-testid="saved-posts">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.barTitle}>{l10n.addToMemeSaved}</span>
         <span className={styles.barSpacer} />

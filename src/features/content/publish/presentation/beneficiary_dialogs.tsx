@@ -32,7 +32,7 @@ function Header({ title, onBack, onClose }: { title: string; onBack?: () => void
     <div className={css.sheetHeader}>
       {onBack ? (
         <button type="button" className={css.iconBtn} aria-label="Back" onClick={onBack}>
-          <ArrowLeftIcon size={22} color="currentColor" />
+          <ArrowLeftIcon size={30} color="currentColor" />
         </button>
       ) : (
         <span className={css.iconBtn} />

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../../core/state';
 import type { Message } from '../../../../core/im/im_models';
-import { PopupAnimationType, PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
+import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope, type useNavigator } from '../../../../navigation/navigator_context';
 import { imL10n } from '../../domain/im_l10n';
@@ -186,7 +186,6 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
         if (uiRef.current.isLoading) return;
         PopupMenuTool.show({
           backdropColor: 'rgba(0, 0, 0, 0.5)',
-          animationType: PopupAnimationType.scaleIn,
           builder: () =>
             group ? (
               <GroupMorePanel state={group} ui={uiRef.current} onClear={() => void openClear()} navigator={navigator} container={container} />

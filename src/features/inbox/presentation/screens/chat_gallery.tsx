@@ -438,7 +438,7 @@ export function ChatGallery({ closeSheet }: { readonly closeSheet: (result?: boo
       ) : (
         <div className={styles.header}>
           <button type="button" className={styles.iconButton} onClick={back} aria-label="back" data-testid="gallery-back">
-            <ArrowLeftIcon size={24} color="#1b1f24" />
+            <ArrowLeftIcon size={30} color="#090a0b" />
           </button>
           <button type="button" className={styles.titleButton} onClick={openMessagePreview} disabled={count <= 1} data-testid="gallery-selected-title">
             {l10n.chatGallerySelectedCount(count)}
@@ -527,7 +527,7 @@ export function ChatGalleryMessagePreview({ closeSheet }: { readonly closeSheet:
       <div ref={sheetRef} className={`${styles.sheet} ${styles.previewSheet}`} style={{ top: 80 }} data-testid="gallery-message-preview">
         <div className={styles.header}>
           <button type="button" className={styles.iconButton} onClick={() => navigator.removePage(page.key)} aria-label="back">
-            <ArrowLeftIcon size={24} color="#1b1f24" />
+            <ArrowLeftIcon size={30} color="#090a0b" />
           </button>
           <span className={styles.title}>{l10n.messagePreview}</span>
           <span style={{ width: 32 }} />

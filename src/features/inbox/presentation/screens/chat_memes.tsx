@@ -157,7 +157,7 @@ export function ChatMemeDetail({ close }: { readonly close: (result?: boolean) =
     <>
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} onClick={back} aria-label="back" data-testid="meme-detail-back">
-          <ArrowLeftIcon size={24} color="#1b1f24" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.title}>{l10n.chatFileScreenTabMemes}</span>
         <span style={{ width: 32 }} />

@@ -138,7 +138,7 @@ export function CommitsScreen({ showMyCommits = true }: { readonly showMyCommits
     <div className={styles.page} data-testid="commits-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#000000" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <span className={styles.barTitle}>{l10n.commitsScreenHeaderTitle}</span>
         <span className={styles.barSpacer} />

@@ -130,7 +130,7 @@ export function GroupAnnouncementScreen({ groupId }: { readonly groupId: string 
     <div className={styles.screen} data-testid="group-announcement-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.groupAnnouncement}</h1>
         {isAdmin ? (

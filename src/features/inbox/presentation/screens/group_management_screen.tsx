@@ -212,7 +212,7 @@ export function GroupManagementScreen({ groupId }: { readonly groupId: string })
     <div className={styles.screen} data-testid="group-management-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.groupManagement}</h1>
         {selected.length > 0 ? (

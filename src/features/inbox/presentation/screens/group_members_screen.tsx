@@ -263,7 +263,7 @@ export function GroupMembersScreen({ groupId }: { readonly groupId: string }) {
     <div className={styles.screen} data-testid="group-members-screen">
       <div className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Back">
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <h1 className={styles.title}>{l10n.groupMembersTitleCopy(state.memberCount)}</h1>
       </div>

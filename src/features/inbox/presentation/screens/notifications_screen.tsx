@@ -60,7 +60,7 @@ export function NotificationsScreen({ hideAppBar = false }: { readonly hideAppBa
       {hideAppBar ? null : (
         <div className={styles.appBar}>
           <button type="button" className={styles.back} onClick={back} aria-label="Back">
-            <ArrowLeftIcon size={24} color="#000000" />
+            <ArrowLeftIcon size={30} color="#090a0b" />
           </button>
           <span className={styles.barTitle}>{l10n.notificationsScreenTitle}</span>
           <span className={styles.barSpacer} />

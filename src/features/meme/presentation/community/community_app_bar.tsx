@@ -8,7 +8,7 @@ export function CommunityAppBar({ title, onBack, trailing }: { readonly title: R
     <div className={styles.appBar}>
       <div className={styles.barSide} style={{ justifyContent: 'flex-start' }}>
         <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="community-back">
-          <ArrowLeftIcon size={24} color="currentColor" />
+          <ArrowLeftIcon size={30} color="currentColor" />
         </button>
       </div>
       <div className={styles.title} data-testid="community-title">

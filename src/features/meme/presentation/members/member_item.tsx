@@ -122,7 +122,7 @@ export function showMemberOptions(row: DOMRect, member: MemberManageModel, card:
     </div>
   );
   return PopupMenuTool.show({
-    backdropColor: 'rgba(0, 0, 0, 0.3)',
+    backdropColor: 'rgba(0, 0, 0, 0.5)',
     animationDuration: 250,
     animationType: PopupAnimationType.scaleIn,
     onDismiss: () => undefined,

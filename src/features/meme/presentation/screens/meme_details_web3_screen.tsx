@@ -244,7 +244,7 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
     <div className={styles.page}>
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <div className={styles.appBarSpacer} />
         <button

@@ -66,7 +66,7 @@ export function OperationAddCardScreen() {
     >
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <div className={styles.headerMiddle}>
           <div className={styles.title}>Add card</div>

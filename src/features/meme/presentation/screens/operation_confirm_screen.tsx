@@ -113,7 +113,7 @@ export function OperationConfirmScreen({ type, amount, outToken, memeParams, pay
     <div className={styles.page}>
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <div className={styles.headerMiddle}>
           <div className={styles.title}>{l10n.createMemeConfirmDetails}</div>

@@ -229,7 +229,7 @@ export function TopHoldersScreen({ holders }: { readonly holders: readonly MemeH
     <div className={styles.page}>
       <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeftIcon size={24} color="#090a0b" />
+          <ArrowLeftIcon size={30} color="#090a0b" />
         </button>
         <div className={styles.title}>Top Holders</div>
       </div>

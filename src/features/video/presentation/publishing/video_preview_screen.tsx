@@ -211,7 +211,7 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
           </button>
         )}
         <button type="button" className={css.back} aria-label={l10n.cancel} onClick={() => navigator.removePage(page.key)}>
-          <ArrowLeftIcon size={24} color="#ffffff" />
+          <ArrowLeftIcon size={30} color="#ffffff" />
         </button>
       </div>
       <VideoProgressBar position={position} duration={duration} onChanged={seek} />

@@ -53,7 +53,7 @@ export function VideoSpeedSelector({ currentSpeed, onSpeedChanged, close }: { re
     <div ref={sheet} className={styles.sheet} data-testid="speed-sheet">
       <div className={styles.speedHeader}>
         <button type="button" className={styles.speedButton} style={{ color: 'inherit' }} onClick={close} aria-label="Back">
-          <ArrowLeftIcon size={22} color="currentColor" />
+          <ArrowLeftIcon size={30} color="currentColor" />
         </button>
         <span className={styles.speedTitle}>{l10n.videoSpeed}</span>
       </div>
