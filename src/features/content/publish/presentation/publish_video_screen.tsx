@@ -17,7 +17,7 @@ import { queueVideo } from '../../../video/public/publishing';
 import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { saveCoverToAppFiles } from '../../data/upload/video_files';
 import { multiFileProvider } from '../domain/multi_file_provider';
-import { PublishFormFields, usePublishForm } from './publish_form';
+import { premiumRowShown, PublishFormFields, usePublishForm } from './publish_form';
 import css from './publish.module.css';
 import videoCss from './publish_video.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -86,7 +86,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
   const openCover = () =>
     void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />);
 
-  const premiumAllowed = !!form.selectedMeme?.tokenAddress && web3;
+  const premiumAllowed = premiumRowShown(form.selectedMeme, web3, true);
 
   const submit = () => {
     const queued = container.read(multiFileProvider(CollectionType.video).notifier).state.files;
@@ -142,7 +142,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
             <div className={videoCss.cover}>
               {coverFailed ? (
                 <span className={videoCss.broken}>
-                  <SvgIcon src={blockIcon} size={28} color="currentColor" />
+                  <SvgIcon src={blockIcon} size={48} color="currentColor" />
                 </span>
               ) : (
                 <img src={first.coverUrl} alt="" data-testid="composer-cover" onError={() => setCoverFailed(true)} />
@@ -153,7 +153,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
             {l10n.videoCoverSelectScreenTitle}
           </button>
         </div>
-        <PublishFormFields form={form} navigator={navigator} scroll={scroll} descriptionPlaceholder={l10n.addCaptionScreenDescriptionPlaceholder} />
+        <PublishFormFields form={form} navigator={navigator} scroll={scroll} descriptionPlaceholder={l10n.addCaptionScreenDescriptionPlaceholder} video />
       </div>
       <button type="button" className={css.publish} onClick={submit} data-testid="publish-button">
         <span className={css.white}>{l10n.postUploadScreenPublish}</span>
