@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
+import { CollectionType } from '../../../../models/collection_model';
 import { MemeModel } from '../../../../models/meme_model';
+import { multiFileProvider, MultiFileType } from '../domain/multi_file_provider';
 import { flush, phoneLayoutInEachTest, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { PublishVideoScreen } from './publish_video_screen';
 
@@ -42,5 +44,55 @@ describe('the video composer options', () => {
     await waitFor(() => expect(screen.getByTestId('premium-subtitle').textContent).toBe('Price: $5.0 >'));
     // Naming beneficiaries still needs web3.
     expect(screen.queryByTestId('beneficiary-row') !== null).toBe(mode === 'normal');
+  });
+});
+
+async function openComposer() {
+  const app = await renderFeedApp({
+    userId: 'u_me',
+    location: '/video',
+    reply: () => ({ body: {} }),
+    routes: [{ pattern: '/video', build: () => <PublishVideoScreen videoPath="documents/clip.mp4" /> }],
+  });
+  await flush(40);
+  return app;
+}
+
+describe('the video composer preview', () => {
+  it.each([
+    [1080, 1920, '180px', '320px'],
+    [1920, 1080, '180px', '101px'],
+    [1080, 3240, '107px', '320px'],
+  ])('a %ix%i video is shown in a box of %s by %s', async (width, height, boxWidth, boxHeight) => {
+    await openComposer();
+    const video = screen.getByTestId('composer-video');
+    Object.defineProperties(video, { videoWidth: { value: width }, videoHeight: { value: height } });
+    fireEvent.loadedData(video);
+    await flush();
+    const box = screen.getByTestId('composer-preview');
+    expect([box.style.width, box.style.height]).toEqual([boxWidth, boxHeight]);
+  });
+
+  it('a cover shows a spinner until it is drawn, and a newly applied cover replaces one that failed', async () => {
+    const app = await openComposer();
+    const queue = app.container().read(multiFileProvider(CollectionType.video).notifier);
+    const apply = (coverUrl: string) =>
+      act(() => {
+        queue.reset();
+        queue.addFiles([new MultiFileType({ file: new File(['v'], 'clip.mp4', { type: 'video/mp4' }), coverUrl })]);
+      });
+    apply('https://cdn.test/a.jpg');
+    await flush();
+    expect(screen.getByTestId('composer-cover').hidden).toBe(true);
+    fireEvent.error(screen.getByTestId('composer-cover'));
+    await flush();
+    expect(screen.getByTestId('composer-cover-broken')).toBeTruthy();
+
+    apply('https://cdn.test/b.jpg');
+    await flush();
+    expect(screen.queryByTestId('composer-cover-broken')).toBeNull();
+    fireEvent.load(screen.getByTestId('composer-cover'));
+    await flush();
+    expect(screen.getByTestId('composer-cover').hidden).toBe(false);
   });
 });

@@ -23,6 +23,16 @@ import videoCss from './publish_video.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import blockIcon from '../../../../assets/icons/icon_block.svg';
 
+const PREVIEW_WIDTH = 180;
+const PREVIEW_HEIGHT = 320;
+
+/** The preview's box at the video's own proportions, at most 180 by 320; the full box until they are known. */
+export function previewBox(frame: { width: number; height: number } | undefined): { width: number; height: number } | undefined {
+  if (!frame || frame.width <= 0 || frame.height <= 0) return undefined;
+  const scale = Math.min(PREVIEW_WIDTH / frame.width, PREVIEW_HEIGHT / frame.height);
+  return { width: Math.round(frame.width * scale), height: Math.round(frame.height * scale) };
+}
+
 export interface PublishVideoScreenProps {
   readonly videoPath: string;
   readonly savedMeme?: MemeModel;
@@ -40,7 +50,9 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
   const video = useRef<HTMLVideoElement>(null);
   const [src, setSrc] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
-  const [coverFailed, setCoverFailed] = useState(false);
+  const [frame, setFrame] = useState<{ width: number; height: number }>();
+  // The cover address that failed, or that has been drawn: a newly applied cover starts over.
+  const [coverState, setCoverState] = useState<{ url: string; failed: boolean }>();
   const [requestId] = useState(() => uuid());
   const mounted = useRef(true);
   const first = queue.files[0];
@@ -118,7 +130,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
     <div className={css.page} data-testid="publish-video-screen">
       <FlatAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
       <div ref={scroll} className={css.scroll}>
-        <div className={videoCss.preview}>
+        <div className={videoCss.preview} style={first?.coverUrl ? undefined : previewBox(frame)} data-testid="composer-preview">
           {/* A still of the first frame: the metadata preload reads what that needs, where a full
               preload read the whole picked file through the page's main thread in one long task. */}
           {src && (
@@ -130,7 +142,10 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
               playsInline
               preload="metadata"
               data-testid="composer-video"
-              onLoadedData={() => setReady(true)}
+              onLoadedData={(e) => {
+                setReady(true);
+                setFrame({ width: e.currentTarget.videoWidth, height: e.currentTarget.videoHeight });
+              }}
             />
           )}
           {!ready && (
@@ -140,12 +155,22 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
           )}
           {first?.coverUrl && (
             <div className={videoCss.cover}>
-              {coverFailed ? (
-                <span className={videoCss.broken}>
+              {coverState?.url === first.coverUrl && coverState.failed ? (
+                <span className={videoCss.broken} data-testid="composer-cover-broken">
                   <SvgIcon src={blockIcon} size={48} color="currentColor" />
                 </span>
               ) : (
-                <img src={first.coverUrl} alt="" data-testid="composer-cover" onError={() => setCoverFailed(true)} />
+                <>
+                  {coverState?.url !== first.coverUrl && <CircularProgress size={24} strokeWidth={2} color="#ffffff" />}
+                  <img
+                    src={first.coverUrl}
+                    alt=""
+                    data-testid="composer-cover"
+                    hidden={coverState?.url !== first.coverUrl}
+                    onLoad={() => setCoverState({ url: first.coverUrl, failed: false })}
+                    onError={() => setCoverState({ url: first.coverUrl, failed: true })}
+                  />
+                </>
               )}
             </div>
           )}
