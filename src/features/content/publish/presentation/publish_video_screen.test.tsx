@@ -7,6 +7,7 @@ import { MemeModel } from '../../../../models/meme_model';
 import { multiFileProvider, MultiFileType } from '../domain/multi_file_provider';
 import { flush, phoneLayoutInEachTest, renderFeedApp } from '../../../../test_support/feed_test_harness';
 import { PublishVideoScreen } from './publish_video_screen';
+import css from './publish.module.css';
 
 // The platform's player and thumbnailer stand in: the clip plays from a blob and has no still.
 vi.mock('../../../video/data/video_editor', () => ({
@@ -94,5 +95,16 @@ describe('the video composer preview', () => {
     fireEvent.load(screen.getByTestId('composer-cover'));
     await flush();
     expect(screen.getByTestId('composer-cover').hidden).toBe(false);
+  });
+});
+
+describe('the cover sheet of the video composer', () => {
+  it('dims the page lightly behind it, and its top corners are 16 round', async () => {
+    await openComposer();
+    fireEvent.click(screen.getByTestId('edit-cover'));
+    await flush(40);
+    const barrier = screen.getByTestId('sheet-barrier');
+    expect(barrier.classList).toContain(css.captionBarrier);
+    expect((barrier.nextElementSibling as HTMLElement).classList).toContain(css.captionPanel);
   });
 });

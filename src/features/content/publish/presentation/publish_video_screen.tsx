@@ -18,6 +18,7 @@ import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { saveCoverToAppFiles } from '../../data/upload/video_files';
 import { multiFileProvider } from '../domain/multi_file_provider';
 import { premiumRowShown, PublishFormFields, usePublishForm } from './publish_form';
+import { captionSheetOptions } from './add_caption_screen';
 import css from './publish.module.css';
 import videoCss from './publish_video.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -96,7 +97,8 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
   );
 
   const openCover = () =>
-    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />);
+    // The same light dim and 16-round corners as the caption sheets.
+    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />, captionSheetOptions);
 
   const premiumAllowed = premiumRowShown(form.selectedMeme, web3, true);
 
