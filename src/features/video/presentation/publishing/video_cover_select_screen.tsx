@@ -165,7 +165,12 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
         <CircularProgress size={18} strokeWidth={2} /> {l10n.videoCoverSelectScreenGeneratingThumbnails}
       </div>
     );
-  } else if (error && candidates.length === 0) thumbnails = <div className={css.errorText}>{error}</div>;
+  } else if (error && candidates.length === 0)
+    thumbnails = (
+      <div className={css.errorText} data-testid="cover-candidates-failed">
+        <SvgIcon src={errorIcon} size={20} color="currentColor" /> {error}
+      </div>
+    );
   else if (candidates.length > 0) {
     thumbnails = (
       <div className={`${css.candidateRow} ${processing ? css.dimmed : ''}`}>
