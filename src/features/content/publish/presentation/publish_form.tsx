@@ -11,6 +11,7 @@ import { keepsEditorFocus, RichTextTagEditor } from '../../../../core/widgets/ta
 import type { Navigator } from '../../../../navigation/navigator';
 import type { PostVoteConfig } from '../../../../models/post_vote_model';
 import type { MemeModel } from '../../../../models/meme_model';
+import { formatDouble } from '../../../../core/localization/intl_runtime';
 import { beneficiaryProvider } from '../domain/beneficiary_provider';
 import { topicProvider } from '../domain/topic_provider';
 import { BeneficiaryDialogs } from './beneficiary_dialogs';
@@ -68,16 +69,27 @@ export type PublishForm = ReturnType<typeof usePublishForm>;
  * hashtags and topic suggestions, the poll, the save-to, premium and
  * beneficiary rows. Premium needs a meme with a token and the token features on.
  */
+/**
+ * Whether the premium row shows: a bound meme with a token, and web3 on; the video
+ * composer shows it whatever the app mode.
+ */
+export function premiumRowShown(meme: MemeModel | undefined, web3: boolean, video: boolean): boolean {
+  return !!meme?.tokenAddress && (web3 || video);
+}
+
 export function PublishFormFields({
   form,
   navigator,
   scroll,
   descriptionPlaceholder,
+  video = false,
 }: {
   form: PublishForm;
   navigator: Navigator;
   scroll: React.RefObject<HTMLDivElement | null>;
   descriptionPlaceholder?: string;
+  /** The video composer's rows: premium whatever the app mode, and its own fixed texts. */
+  video?: boolean;
 }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -148,7 +160,8 @@ export function PublishFormFields({
     else if (value) openPrice();
   };
 
-  const premiumAllowed = !!selectedMeme && !!selectedMeme.tokenAddress && web3;
+  const premiumAllowed = premiumRowShown(selectedMeme, web3, video);
+  const beneficiaryAllowed = !!selectedMeme?.tokenAddress && web3;
 
   let suggestions: ReactNode = null;
   if (showSuggestions) {
@@ -160,14 +173,14 @@ export function PublishFormFields({
       <button type="button" className={css.suggestion} {...keepsEditorFocus} onClick={() => selectHashtag(hashtagQuery)}>
         <span>#</span>
         <span className={css.suggestionText}>{hashtagQuery}</span>
-        <span className={css.suggestionSide}>{l10n.postUploadScreenAdd}</span>
+        <span className={css.suggestionSide}>{video ? 'Add' : l10n.postUploadScreenAdd}</span>
       </button>
     ) : (
       topics.tags.map((tag) => (
         <button key={tag} type="button" className={css.suggestion} {...keepsEditorFocus} onClick={() => selectHashtag(tag)} data-testid="topic-suggestion">
           <span>#</span>
           <span className={css.suggestionText}>{tag}</span>
-          <span className={css.suggestionSide}>{l10n.postUploadScreenPosts(1)}</span>
+          <span className={css.suggestionSide}>{video ? '1 posts' : l10n.postUploadScreenPosts(1)}</span>
         </button>
       ))
     );
@@ -257,7 +270,7 @@ export function PublishFormFields({
           <span className={css.optionText} onClick={premiumPrice > 0 ? openPrice : undefined}>
             <div className={css.optionTitle}>{l10n.postUploadPublishAsPremium}</div>
             <div className={css.optionSub} data-testid="premium-subtitle">
-              {premiumPrice > 0 ? l10n.postUploadPriceLabel(premiumPrice) : l10n.postUploadOnlyHoldersWillSee}
+              {premiumPrice > 0 ? (video ? `Price: $${formatDouble(premiumPrice)} >` : l10n.postUploadPriceLabel(premiumPrice)) : l10n.postUploadOnlyHoldersWillSee}
             </div>
           </span>
           <Switch.Root className={css.switch} checked={form.isPremium} onCheckedChange={onPremiumSwitch} aria-label={l10n.postUploadPublishAsPremium}>
@@ -265,7 +278,7 @@ export function PublishFormFields({
           </Switch.Root>
         </div>
       )}
-      {form.isPremium && premiumAllowed && (
+      {form.isPremium && premiumAllowed && beneficiaryAllowed && (
         <button type="button" className={css.option} onClick={() => BeneficiaryDialogs.showBeneficiaryDialog(navigator, container)} data-testid="beneficiary-row">
           <span className={`${css.optionIcon} ${css.optionBlue}`}>
             <SvgIcon src={userIcon} size={20} color="currentColor" />

@@ -17,11 +17,22 @@ import { queueVideo } from '../../../video/public/publishing';
 import { useAppLifecycle } from '../../../../core/utils/use_app_lifecycle';
 import { saveCoverToAppFiles } from '../../data/upload/video_files';
 import { multiFileProvider } from '../domain/multi_file_provider';
-import { PublishFormFields, usePublishForm } from './publish_form';
+import { premiumRowShown, PublishFormFields, usePublishForm } from './publish_form';
+import { captionSheetOptions } from './add_caption_screen';
 import css from './publish.module.css';
 import videoCss from './publish_video.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import blockIcon from '../../../../assets/icons/icon_block.svg';
+
+const PREVIEW_WIDTH = 180;
+const PREVIEW_HEIGHT = 320;
+
+/** The preview's box at the video's own proportions, at most 180 by 320; the full box until they are known. */
+export function previewBox(frame: { width: number; height: number } | undefined): { width: number; height: number } | undefined {
+  if (!frame || frame.width <= 0 || frame.height <= 0) return undefined;
+  const scale = Math.min(PREVIEW_WIDTH / frame.width, PREVIEW_HEIGHT / frame.height);
+  return { width: Math.round(frame.width * scale), height: Math.round(frame.height * scale) };
+}
 
 export interface PublishVideoScreenProps {
   readonly videoPath: string;
@@ -40,7 +51,9 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
   const video = useRef<HTMLVideoElement>(null);
   const [src, setSrc] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
-  const [coverFailed, setCoverFailed] = useState(false);
+  const [frame, setFrame] = useState<{ width: number; height: number }>();
+  // The cover address that failed, or that has been drawn: a newly applied cover starts over.
+  const [coverState, setCoverState] = useState<{ url: string; failed: boolean }>();
   const [requestId] = useState(() => uuid());
   const mounted = useRef(true);
   const first = queue.files[0];
@@ -84,9 +97,10 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
   );
 
   const openCover = () =>
-    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />);
+    // The same light dim and 16-round corners as the caption sheets.
+    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />, captionSheetOptions);
 
-  const premiumAllowed = !!form.selectedMeme?.tokenAddress && web3;
+  const premiumAllowed = premiumRowShown(form.selectedMeme, web3, true);
 
   const submit = () => {
     const queued = container.read(multiFileProvider(CollectionType.video).notifier).state.files;
@@ -118,7 +132,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
     <div className={css.page} data-testid="publish-video-screen">
       <FlatAppBar title={l10n.collectionAddVideo} onBack={() => navigator.removePage(page.key)} />
       <div ref={scroll} className={css.scroll}>
-        <div className={videoCss.preview}>
+        <div className={videoCss.preview} style={first?.coverUrl ? undefined : previewBox(frame)} data-testid="composer-preview">
           {/* A still of the first frame: the metadata preload reads what that needs, where a full
               preload read the whole picked file through the page's main thread in one long task. */}
           {src && (
@@ -130,7 +144,10 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
               playsInline
               preload="metadata"
               data-testid="composer-video"
-              onLoadedData={() => setReady(true)}
+              onLoadedData={(e) => {
+                setReady(true);
+                setFrame({ width: e.currentTarget.videoWidth, height: e.currentTarget.videoHeight });
+              }}
             />
           )}
           {!ready && (
@@ -140,12 +157,22 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
           )}
           {first?.coverUrl && (
             <div className={videoCss.cover}>
-              {coverFailed ? (
-                <span className={videoCss.broken}>
-                  <SvgIcon src={blockIcon} size={28} color="currentColor" />
+              {coverState?.url === first.coverUrl && coverState.failed ? (
+                <span className={videoCss.broken} data-testid="composer-cover-broken">
+                  <SvgIcon src={blockIcon} size={48} color="currentColor" />
                 </span>
               ) : (
-                <img src={first.coverUrl} alt="" data-testid="composer-cover" onError={() => setCoverFailed(true)} />
+                <>
+                  {coverState?.url !== first.coverUrl && <CircularProgress size={24} strokeWidth={2} color="#ffffff" />}
+                  <img
+                    src={first.coverUrl}
+                    alt=""
+                    data-testid="composer-cover"
+                    hidden={coverState?.url !== first.coverUrl}
+                    onLoad={() => setCoverState({ url: first.coverUrl, failed: false })}
+                    onError={() => setCoverState({ url: first.coverUrl, failed: true })}
+                  />
+                </>
               )}
             </div>
           )}
@@ -153,7 +180,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
             {l10n.videoCoverSelectScreenTitle}
           </button>
         </div>
-        <PublishFormFields form={form} navigator={navigator} scroll={scroll} descriptionPlaceholder={l10n.addCaptionScreenDescriptionPlaceholder} />
+        <PublishFormFields form={form} navigator={navigator} scroll={scroll} descriptionPlaceholder={l10n.addCaptionScreenDescriptionPlaceholder} video />
       </div>
       <button type="button" className={css.publish} onClick={submit} data-testid="publish-button">
         <span className={css.white}>{l10n.postUploadScreenPublish}</span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -11,10 +11,19 @@ import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
+import blockIcon from '../../../../assets/icons/icon_block.svg';
+import errorIcon from '../../../../assets/icons/icon_error.svg';
 
 export interface VideoCoverSelectScreenProps {
   readonly videoPath: string;
   readonly close: () => void;
+}
+
+/** A picture, or the given mark in its place once the picture cannot be shown. */
+function PictureOr({ src, fallback, testId }: { readonly src: string; readonly fallback: ReactNode; readonly testId?: string }) {
+  const [failed, setFailed] = useState<string>();
+  if (failed === src) return <>{fallback}</>;
+  return <img src={src} alt="" data-testid={testId} onError={() => setFailed(src)} />;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -136,7 +145,18 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
       </>
     );
   } else if (!selected) preview = <CircularProgress size={28} strokeWidth={3} />;
-  else preview = <img src={selected} alt="" data-testid="cover-preview" />;
+  else
+    preview = (
+      <PictureOr
+        src={selected}
+        testId="cover-preview"
+        fallback={
+          <span className={css.brokenCover} data-testid="cover-broken">
+            <SvgIcon src={blockIcon} size={48} color="currentColor" />
+          </span>
+        }
+      />
+    );
 
   let thumbnails;
   if (generating) {
@@ -145,7 +165,12 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
         <CircularProgress size={18} strokeWidth={2} /> {l10n.videoCoverSelectScreenGeneratingThumbnails}
       </div>
     );
-  } else if (error && candidates.length === 0) thumbnails = <div className={css.errorText}>{error}</div>;
+  } else if (error && candidates.length === 0)
+    thumbnails = (
+      <div className={css.errorText} data-testid="cover-candidates-failed">
+        <SvgIcon src={errorIcon} size={20} color="currentColor" /> {error}
+      </div>
+    );
   else if (candidates.length > 0) {
     thumbnails = (
       <div className={`${css.candidateRow} ${processing ? css.dimmed : ''}`}>
@@ -161,7 +186,14 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
               setSelected(url);
             }}
           >
-            <img src={url} alt="" />
+            <PictureOr
+              src={url}
+              fallback={
+                <span className={css.brokenFrame} data-testid="cover-candidate-broken">
+                  <SvgIcon src={errorIcon} size={20} color="currentColor" />
+                </span>
+              }
+            />
           </button>
         ))}
       </div>
