@@ -106,12 +106,18 @@ test('the notifications tab carries its badge; opening it shows the age groups a
   await openInbox(page);
   const badge = page.getByTestId('notifications-badge');
   await expect(badge).toHaveText('2');
-  // The inbox tab's own badge counts the chats' unread messages only, not these notifications.
+  // The inbox tab's own badge counts the chats' unread messages only, not these notifications:
+  // it is the messaging service's unread total (the list is virtualised, and other tests write to
+  // alice meanwhile, so the rows on screen are not all of them).
   const tabBadge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
+  const { access_token: bearer } = await createSession(page, 'u_alice');
+  const im = (await (await page.request.get('/v2/auth/im_update_token?platform=2', { headers: { authorization: `Bearer ${bearer}` } })).json()) as { im_token: string };
+  const unreadTotal = async () =>
+    ((await (await page.request.post('/im/api/conversation/unread_total', { headers: { token: im.im_token }, data: {} })).json()) as { data: { count: number } }).data.count;
   await expect
     .poll(async () => {
-      const rows = (await page.getByTestId('conversation-badge').allInnerTexts()).reduce((sum, t) => sum + Number(t), 0);
-      return rows > 0 && String(rows) === (await tabBadge.textContent());
+      const total = await unreadTotal();
+      return total > 0 && String(total) === (await tabBadge.textContent());
     })
     .toBe(true);
   await page.getByRole('tab', { name: /Notifications/ }).click();
