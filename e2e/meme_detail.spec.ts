@@ -87,11 +87,12 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
   const figures = page.getByTestId('about-figures');
   await expect(creator).toContainText(/Created by\s*[^\s.]/);
   await expect(figures).toContainText(/Followers · \d/);
-  const shown = [await creator.textContent(), await figures.textContent()];
+  const shownCreator = await creator.textContent();
   await page.reload();
   await expect(page.getByTestId('market-price')).toHaveText(/^\$\d/);
-  await expect(creator).toHaveText(shown[0]!);
-  await expect(figures).toHaveText(shown[1]!);
+  await expect(creator).toHaveText(shownCreator!);
+  // Other tests post to this meme meanwhile: the figures are there, whatever they count by now.
+  await expect(figures).toHaveText(/^\d+ Followers · \d+ Posts$/);
   await page.goto('/meme_detail?collectionId=col_hrbr&tokenAddress=null');
   await expect(page$(page)).toBeVisible();
 
