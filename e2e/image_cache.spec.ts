@@ -37,7 +37,8 @@ test('the image cache keeps a shown picture in Cache Storage with its index in I
   expect(key).toMatch(/\/cdn-cgi\/image\/format=webp,quality=15,width=\d+\/media\/demo_sunrise\.png$/);
   await cacheAnswers(page);
 
-  // Shown before the cache started, the picture is kept all the same.
+  // Shown before the cache started, the picture is kept all the same, once the worker has stored it.
+  await expect.poll(async () => (await cacheEntry(page, key!)).entry !== null).toBe(true);
   const first = await cacheEntry(page, key!);
   expect(first.kind).toBe('indexeddb');
   expect(first.entry).toMatchObject({ key, url: key });
