@@ -35,7 +35,7 @@ import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 import plusIcon from '../../../../assets/icons/icon_plus.svg';
 import coinsIcon from '../../../../assets/icons/icon_coins.svg';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
-import dollarIcon from '../../../../assets/icons/icon_dollar_sign.svg';
+import dollarIcon from '../../../../assets/icons/icon_dollar.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
