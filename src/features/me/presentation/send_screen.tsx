@@ -1,3 +1,4 @@
+import { CASH_LOGO_URL } from '../../../core/widgets/common/cash_logo';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
@@ -106,16 +107,13 @@ function AppBar({ title, onBack, centered = true }: { readonly title: string; re
   );
 }
 
-/** The app's own copy of the cash picture: the image CDN has no renditions of it. */
-const CASH_PICTURE = `${import.meta.env.BASE_URL}wallet_cash_icon.png`;
-
 function cashIconUrl(): string {
   return `${imageHostOrigin()}/wallet_cash_icon.png`;
 }
 
 /** A token's picture; cash shows the app's own. */
 function TokenPicture({ token, size }: { readonly token: Token; readonly size: number }) {
-  if (isCashToken(token)) return <img src={CASH_PICTURE} alt="" width={size} height={size} data-testid="send-cash-picture" />;
+  if (isCashToken(token)) return <img src={CASH_LOGO_URL} alt="" width={size} height={size} data-testid="send-cash-picture" />;
   return token.imageUrl ? <AppImage url={token.imageUrl} type={ImageType.avatar} width={size} height={size} fit="cover" /> : null;
 }
 
