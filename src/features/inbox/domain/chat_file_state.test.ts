@@ -140,6 +140,22 @@ describe('gallery picks', () => {
     expect(c.read(chatFileGalleryProvider).assets).toHaveLength(1);
   });
 
+  it('keeps the caption typed while an older preparation was still reading its file', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let reads = 0;
+    const c = setup([], probe({ imageSize: async () => (reads++ < 2 ? gate.then(() => ({ width: 400, height: 300 })) : { width: 400, height: 300 }) }));
+    const sel = c.read(chatFileGalleryProvider.notifier);
+    const pic = assetItem(seededAsset('p', AssetType.image, { path: 'documents/photo_library/p.png' }));
+    await sel.addAssetEntity(notice(), pic);
+    const older = sel.sendGallery();
+    sel.updateAssetEntity({ ...sel.getAssetById('p')!, desc: 'two views' });
+    expect(await sel.sendGallery()).toBe(true);
+    release();
+    expect(await older).toBe(true);
+    expect(c.read(chatFileProvider).selectedFile.map((m) => m.desc)).toEqual(['two views']);
+  });
+
   it('sends in the order arranged by swapping', async () => {
     const c = setup();
     const sel = c.read(chatFileGalleryProvider.notifier);

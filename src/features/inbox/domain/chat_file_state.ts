@@ -188,6 +188,7 @@ export interface ChatFileMemeSate {
 export class ChatFileMemeNotifier extends Notifier<ChatFileMemeSate> {
   /** Prepared items by asset id; kept across clears. */
   readonly cache = new Map<string, SendCustomMessageModel>();
+  private galleryRuns = 0;
 
   constructor(private readonly ref: Pick<Ref, 'read'>) {
     super({ assets: [], activeAsset: null });
@@ -286,6 +287,10 @@ export class ChatFileMemeNotifier extends Notifier<ChatFileMemeSate> {
 
   /** Stores the prepared items of the selection, in its order; false when none could be prepared. */
   async sendGallery(): Promise<boolean> {
+    // Preparing takes file reads; a caption typed or a reorder made meanwhile starts another
+    // preparation, and only the newest one may store the selection, or an older one finishing
+    // late would put back the picks as they were before.
+    const run = ++this.galleryRuns;
     try {
       const models = await Promise.all(
         this.state.assets.map(async (item) => {
@@ -300,6 +305,7 @@ export class ChatFileMemeNotifier extends Notifier<ChatFileMemeSate> {
       );
       const ready = models.filter((m): m is SendCustomMessageModel => m !== null);
       if (ready.length === 0) return false;
+      if (run !== this.galleryRuns) return true;
       this.ref.read(chatFileProvider.notifier).saveSelectedFile(ChatFileType.gallery, ready);
       return true;
     } catch (error) {

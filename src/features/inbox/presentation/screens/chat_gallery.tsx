@@ -474,17 +474,20 @@ export function ChatGalleryMessagePreview({ closeSheet }: { readonly closeSheet:
   const picks = useWatch(chatFileGalleryProvider);
   const [message, setMessage] = useState<Message | null>(null);
   const mounted = useRef(true);
+  const builds = useRef(0);
 
+  // The preview of the latest order only: one built before a reorder may finish after it.
   const build = useCallback(async () => {
-    if (!(await container.read(chatFileGalleryProvider.notifier).sendGallery())) return null;
+    const run = ++builds.current;
+    if (!(await container.read(chatFileGalleryProvider.notifier).sendGallery())) return;
     const items = [...container.read(chatFileProvider).selectedFile];
     const made = await createCustomElem(container, JSON.stringify(items.map((i) => SendCustomMessageModel.toJson(i))), 'gallery', '');
-    return made ? { ...made, status: MessageStatus.succeeded } : null;
+    if (mounted.current && run === builds.current) setMessage(made ? { ...made, status: MessageStatus.succeeded } : null);
   }, [container]);
 
   useEffect(() => {
     mounted.current = true;
-    void build().then((m) => mounted.current && setMessage(m));
+    void build();
     return () => {
       mounted.current = false;
     };
@@ -493,7 +496,7 @@ export function ChatGalleryMessagePreview({ closeSheet }: { readonly closeSheet:
   const reorder = (a: number, b: number) => {
     try {
       container.read(chatFileGalleryProvider.notifier).swapAssets(a, b);
-      void build().then((m) => mounted.current && setMessage(m));
+      void build();
     } catch (error) {
       console.warn('reorder failed', error);
     }
