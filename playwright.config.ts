@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
@@ -7,7 +8,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Half the cores this process may run on: Playwright's own default counts every core of the
+  // machine, so a run confined to a few of them (taskset, a container's CPU set) started as many
+  // browsers as on the whole machine and starved each one.
+  workers: process.env.CI ? 4 : Math.max(1, Math.floor(availableParallelism() / 2)),
   // On CI a test that fails once under the parallel load is tried again; a second failure fails the run.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
