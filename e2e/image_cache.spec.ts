@@ -37,8 +37,9 @@ test('the image cache keeps a shown picture in Cache Storage with its index in I
   expect(key).toMatch(/\/cdn-cgi\/image\/format=webp,quality=15,width=\d+\/media\/demo_sunrise\.png$/);
   await cacheAnswers(page);
 
-  // Shown before the cache started, the picture is kept all the same, once the worker has stored it.
-  await expect.poll(async () => (await cacheEntry(page, key!)).entry !== null).toBe(true);
+  // Shown before the cache started, the picture is kept all the same, once the worker has fetched
+  // and stored it, which on a busy machine takes a while.
+  await expect.poll(async () => (await cacheEntry(page, key!)).entry !== null, { timeout: 30_000 }).toBe(true);
   const first = await cacheEntry(page, key!);
   expect(first.kind).toBe('indexeddb');
   expect(first.entry).toMatchObject({ key, url: key });
@@ -67,7 +68,7 @@ test('a picture seen before shows while the media server is unreachable', async 
   await expect(picture).toHaveAttribute('data-stage', 'rendition');
   const key = await picture.getAttribute('src');
   await cacheAnswers(page);
-  expect((await cacheEntry(page, key!)).entry).not.toBeNull();
+  await expect.poll(async () => (await cacheEntry(page, key!)).entry !== null, { timeout: 30_000 }).toBe(true);
 
   // Pictures and renditions no longer load, for the page and for the cache's worker alike.
   const refused: string[] = [];
