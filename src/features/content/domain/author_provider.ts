@@ -74,9 +74,15 @@ function required(id: string | null | undefined): string {
 }
 
 export const authorProfileProvider = provider.family(
-  async (ref, authorId: string | null): Promise<Author> => {
-    const id = required(authorId);
-    return (await ref.watch(authorRepositoryProvider).getAuthor(id)) ?? new Author({ id });
+  (ref, authorId: string | null): Promise<Author> => {
+    const load = (async () => {
+      const id = required(authorId);
+      return (await ref.watch(authorRepositoryProvider).getAuthor(id)) ?? new Author({ id });
+    })();
+    // Read without an id (the profile tab while a sign-out empties the session), it fails at once,
+    // before the screen that shows it has subscribed: that is no error of the page's.
+    load.catch(() => {});
+    return load;
   },
   { name: 'authorProfileProvider' },
 );
