@@ -80,3 +80,39 @@ test('the demo account on the code sign-in leads to the password sign-in', async
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/main$/);
 });
+
+test.describe('a refused sign-in code', () => {
+  /** From the main screen as a guest: Sign in, the e-mail tab, the agreement, send, the captcha. */
+  async function askForCode(page: Page, email: string) {
+    await page.goto('/main');
+    await page.getByRole('button', { name: 'Sign in' }).tap();
+    await expect(page).toHaveURL(/\/verification$/);
+    await page.getByRole('tab', { name: 'Email' }).tap();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.getByRole('checkbox', { name: 'I agree to Zorvane' }).tap();
+    await page.getByTestId('send-code').tap();
+    await solveCaptcha(page);
+  }
+
+  for (const [name, reply, shown] of [
+    ['shows the reason the server gives', { status: 429, json: { detail: 'Too many codes for this address, wait 15 minutes' } }, 'Too many codes for this address, wait 15 minutes'],
+    ['shows the message of an answer without a detail', { status: 400, json: { message: 'Codes are paused for this address' } }, 'Codes are paused for this address'],
+    ['says the code was not sent when the server gives no reason', { status: 502, body: 'Bad gateway' }, 'Send code failed'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route('**/v2/auth/login/code', (route) => route.fulfill(reply));
+      await askForCode(page, 'dara@example.com');
+      await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      await expect(page.getByText('Error', { exact: true })).toHaveCount(0);
+      // The user stays on the first step with the form as typed.
+      await expect(page.getByTestId('send-code')).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('dara@example.com');
+    });
+  }
+
+  test('shows why the account check failed', async ({ page }) => {
+    await page.route('**/v2/authors/email_exists/**', (route) => route.fulfill({ status: 503, json: { detail: 'Sign-in is down for maintenance' } }));
+    await askForCode(page, 'dara@example.com');
+    await expect(page.getByText('Sign-in is down for maintenance', { exact: true })).toBeVisible();
+  });
+});

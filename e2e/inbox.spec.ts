@@ -31,7 +31,12 @@ async function openInbox(page: Page) {
   await signInAs(page, 'u_alice', '/');
   // The tab's badge shows once the chat service is connected; a tap before that can find the
   // conversation list asked for without a chat token.
-  await expect(page.getByTestId('tab-inbox').getByTestId('tab-badge')).toBeVisible({ timeout: 20_000 });
+  const badge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
+  await expect(badge).toBeVisible({ timeout: 20_000 });
+  // The badge's top-right corner stands 6 px above and 6 px right of the icon's.
+  const icon = (await page.getByTestId('tab-inbox').locator('img').boundingBox())!;
+  const box = (await badge.boundingBox())!;
+  expect([Math.round(box.x + box.width - (icon.x + icon.width)), Math.round(icon.y - box.y), Math.round(box.height)]).toEqual([6, 6, 18]);
   await page.getByTestId('tab-inbox').click();
   await expect(page.getByTestId('inbox-screen')).toBeVisible({ timeout: 20_000 });
 }

@@ -94,11 +94,13 @@ test.describe('settings tree', () => {
     await expect(page).toHaveURL(/\/settings\/language$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('settings-language')).toContainText('Russian');
-    // In Russian the preferences and the settings above them read as two different words.
-    await expect(page.getByRole('heading', { name: 'Предпочтения' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).tap();
+    // In Russian the preferences take the settings' own word, on their page and on their row.
+    await expect(page).toHaveURL(/\/settings\/preferences$/);
     await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
-    await expect(page.getByTestId('settings-preferences')).toContainText('Предпочтения');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+    await expect(page.getByTestId('settings-preferences')).toHaveText('Настройки');
   });
 
   test('the page headers draw their back arrow at the page-header size', async ({ page }) => {

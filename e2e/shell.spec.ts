@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectErrors, expectMainScreenTakesTaps, setAppMode, signInAs } from './helpers';
 
 test.describe('routing and start-up', () => {
@@ -72,6 +72,45 @@ test.describe('routing and start-up', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/main$/);
     await expectMainScreenTakesTaps(page);
+  });
+
+  /** A finger pressed on `target` and moved `distance` down slowly (no fling), then lifted. */
+  async function slowDrag(page: Page, target: Locator, distance: number) {
+    const box = (await target.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let d = 5; d <= distance; d += 5) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+      // The pace of the finger, so the release is no fling.
+      await page.waitForTimeout(20);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a finger drags the create sheet away from one of its rows; a short drag springs back and leaves the row a tap', async ({ page }) => {
+    await signInAs(page, 'u_bruno', '/main');
+    await page.getByTestId('tab-create').tap();
+    const sheet = page.getByRole('dialog', { name: 'Create' });
+    const meme = sheet.getByTestId('create-meme');
+    await expect(meme).toHaveAttribute('aria-disabled', 'false');
+    // Less than a third of the sheet: it comes back, nothing was chosen.
+    await slowDrag(page, meme, 60);
+    await expect(sheet).toHaveCSS('transform', 'none');
+    await expect(page).toHaveURL(/\/main$/);
+    // Past a third of it: the sheet goes.
+    await slowDrag(page, sheet.getByTestId('create-post'), 200);
+    await expect(page.getByTestId('sheet-barrier')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main$/);
+    await expectMainScreenTakesTaps(page);
+    // The rows still take a tap after a drag that sprang back.
+    await page.getByTestId('tab-create').tap();
+    await slowDrag(page, meme, 40);
+    await expect(sheet).toHaveCSS('transform', 'none');
+    await meme.tap();
+    await expect(page).toHaveURL(/\/create_meme_agreement/);
   });
 
   test('an unknown location shows 404', async ({ page }) => {

@@ -1033,7 +1033,7 @@ export const appLocalizationsEsRest = Object.freeze({
   collectionModalSubscribers: "Suscriptores",
   collectionModalSubscribe: "Suscribirse",
   collectionModalUnsubscribe: "Cancelar suscripción",
-  collectionModalCommit: "Enviar contenido",
+  collectionModalCommit: "Commit",
   collectionModalMessage: "Mensaje",
   collectionModalCopyLink: "Copiar enlace",
   collectionModalDelete: "Eliminar colección",

@@ -153,7 +153,7 @@ export const appLocalizationsJaRest = Object.freeze({
   blockSuccess: "ブロックしました",
   unblockSuccess: "ブロックを解除しました",
   settingsEditProfile: "プロフィールを編集",
-  titlePreferences: "環境設定",
+  titlePreferences: "設定",
   titleSecurityPrivacy: "セキュリティとプライバシー",
   titleAboutLegal: "アプリ情報と規約",
   drawerSignOut: "ログアウト",

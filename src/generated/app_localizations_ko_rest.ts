@@ -1047,19 +1047,19 @@ export const appLocalizationsKoRest = Object.freeze({
   },
   articleCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
-    return (c0 === "zero" ? "기사 없음" : c0 === "one" ? "기사 1개" : "기사 " + formatInt(count) + "개");
+    return (c0 === "zero" ? "기사 없음" : c0 === "one" ? "기사 1개" : formatInt(count) + "개 기사");
   },
   videoCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
-    return (c0 === "zero" ? "비디오 없음" : c0 === "one" ? "비디오 1개" : "비디오 " + formatInt(count) + "개");
+    return (c0 === "zero" ? "비디오 없음" : c0 === "one" ? "비디오 1개" : formatInt(count) + "개 비디오");
   },
   imageCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
-    return (c0 === "zero" ? "이미지 없음" : c0 === "one" ? "이미지 1개" : "이미지 " + formatInt(count) + "개");
+    return (c0 === "zero" ? "이미지 없음" : c0 === "one" ? "이미지 1개" : formatInt(count) + "개 이미지");
   },
   fileCount(this: AppLocalizations, count: number): string {
     const c0 = selectPluralCase(count, this.localeName, 3 /* zero one other */);
-    return (c0 === "zero" ? "파일 없음" : c0 === "one" ? "파일 1개" : "파일 " + formatInt(count) + "개");
+    return (c0 === "zero" ? "파일 없음" : c0 === "one" ? "파일 1개" : formatInt(count) + "개 파일");
   },
   imageDetailScreenCommitToMeme: "제출",
   imageDetailScreenCommitToMemeError: "Meme을 불러오지 못했어요",

@@ -153,7 +153,7 @@ export const appLocalizationsRuRest = Object.freeze({
   blockSuccess: "Пользователь заблокирован",
   unblockSuccess: "Пользователь разблокирован",
   settingsEditProfile: "Редактировать профиль",
-  titlePreferences: "Предпочтения",
+  titlePreferences: "Настройки",
   titleSecurityPrivacy: "Безопасность и конфиденциальность",
   titleAboutLegal: "О приложении и правовая информация",
   drawerSignOut: "Выйти",

@@ -153,7 +153,7 @@ export const appLocalizationsThRest = Object.freeze({
   blockSuccess: "บล็อกเรียบร้อยแล้ว",
   unblockSuccess: "เลิกบล็อกเรียบร้อยแล้ว",
   settingsEditProfile: "แก้ไขโปรไฟล์",
-  titlePreferences: "ค่ากำหนด",
+  titlePreferences: "การตั้งค่า",
   titleSecurityPrivacy: "ความปลอดภัยและความเป็นส่วนตัว",
   titleAboutLegal: "เกี่ยวกับและข้อกฎหมาย",
   drawerSignOut: "ออกจากระบบ",

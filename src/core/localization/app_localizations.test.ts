@@ -264,7 +264,7 @@ describe('appLocalizationsDelegate', () => {
 describe('composed texts read as sentences', () => {
   const l = (languageCode: string) => lookupAppLocalizations({ languageCode });
   it.each([
-    ['ko', (x: AppLocalizations) => [x.articleCount(1), x.articleCount(2), x.imageCount(3), x.fileCount(12), x.videoCount(5)], ['기사 1개', '기사 2개', '이미지 3개', '파일 12개', '비디오 5개']],
+    ['ko', (x: AppLocalizations) => [x.articleCount(1), x.articleCount(2), x.imageCount(3), x.fileCount(12), x.videoCount(5)], ['기사 1개', '2개 기사', '3개 이미지', '12개 파일', '5개 비디오']],
     ['es', (x: AppLocalizations) => [x.voteOptionsCount(1), x.voteOptionsCount(3)], ['Encuesta · opciones: 1', 'Encuesta · opciones: 3']],
     // The code step: the line, then the resend link or its countdown.
     ['es', (x: AppLocalizations) => [`${x.signUpDidNotCode2} ${x.signUpResend}`, `${x.signUpDidNotCode2} ${x.signUpResendIn} 4:59`], ['¿Sigues sin recibirlo? Reenviar', '¿Sigues sin recibirlo? Reenviar en 4:59']],
@@ -275,7 +275,8 @@ describe('composed texts read as sentences', () => {
     ],
     // The poll notice: the opening, the poll's title, the ending.
     ['ru', (x: AppLocalizations) => [`${x.pollYouParticipatedIn}Мемы${x.pollEndedViewResults}`], ['Голосование с вашим участием «Мемы» завершено. Посмотреть результаты>>']],
-    ['es', (x: AppLocalizations) => [x.collectionModalCommit], ['Enviar contenido']],
+    // The commit button keeps the English word.
+    ['es', (x: AppLocalizations) => [x.collectionModalCommit], ['Commit']],
   ])('%s', (code, texts, expected) => {
     expect(texts(l(code))).toEqual(expected);
   });

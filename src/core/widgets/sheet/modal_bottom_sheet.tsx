@@ -3,12 +3,19 @@ import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import styles from './modal_bottom_sheet.module.css';
 import { useSheetDrag } from './sheet_drag';
+import { TAP_SLOP } from '../list/tap_overlay_widget';
 
 export interface BottomSheetOptions {
   /** Tapping outside closes the sheet (default true). */
   dismissible?: boolean;
   /** Dragging down closes the sheet (default true). */
   draggable?: boolean;
+  /**
+   * A drag down on the content moves the sheet too, not only one on its handle (for a short sheet
+   * of tappable rows, which has nothing to scroll). A press stays a tap until the finger has
+   * moved as far as a tap may.
+   */
+  dragFromContent?: boolean;
   label?: string;
   /** A class for the sheet's panel, for sheets that draw their own shape and colours. */
   panelClassName?: string;
@@ -65,13 +72,16 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
     }
   }, []);
 
-  const dragHandlers = useSheetDrag({
+  const onRelease = () => {
+    close();
+    return true;
+  };
+  const dragHandlers = useSheetDrag({ panel, enabled: options.draggable !== false, onRelease });
+  const contentDragHandlers = useSheetDrag({
     panel,
-    enabled: options.draggable !== false,
-    onRelease: () => {
-      close();
-      return true;
-    },
+    enabled: options.draggable !== false && options.dragFromContent === true,
+    onRelease,
+    slop: TAP_SLOP,
   });
 
   return (
@@ -88,7 +98,13 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
         >
           <div className={styles.handle} />
         </div>
-        {render(close)}
+        {options.dragFromContent ? (
+          <div className={styles.draggableContent} {...contentDragHandlers}>
+            {render(close)}
+          </div>
+        ) : (
+          render(close)
+        )}
       </div>
     </div>
   );

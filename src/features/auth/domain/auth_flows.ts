@@ -28,6 +28,27 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** What the code sign-in shows when a code request fails without a reason of the server's. */
+export const SEND_CODE_FAILED = 'Send code failed';
+
+/**
+ * The server's own words for a failed answer: its "detail", or the "message" of a body that has
+ * no "detail"; none for a request that never got an answer or an answer that gives no reason.
+ */
+export function serverReasonOf(res: { readonly statusCode?: number; readonly failReason?: string | null }): string | undefined {
+  const reason = res.failReason?.trim();
+  if (res.statusCode === undefined || !reason) return undefined;
+  const generic = `Error ${res.statusCode}: `;
+  if (!reason.startsWith(generic)) return reason;
+  try {
+    const body: unknown = JSON.parse(reason.slice(generic.length));
+    const message = isObject(body) ? body.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Completes every sign-in: stores the user, hands the token over and schedules the scope restart. */
 export async function login(core: AuthCore, user: User): Promise<void> {
   try {
@@ -70,12 +91,13 @@ export async function requestSignInCode(core: AuthCore, form: VerificationState,
   const account = accountText(form);
   if (!isPhone && reviewEmail !== '' && account === reviewEmail.toLowerCase()) return { kind: 'password', email: account };
   const exists = isPhone ? await notifier.isExistsPhone(account) : await notifier.isExistsEmail(account);
-  if (!exists.success) return { kind: 'failed', message: exists.failReason ?? '' };
+  // A failed check shows why it failed; a refused code the server's reason, else the step's own words.
+  if (!exists.success) return { kind: 'failed', message: serverReasonOf(exists) ?? (exists.failReason?.trim() || SEND_CODE_FAILED) };
   if (exists.data !== true) return { kind: 'signUp' };
   const sent = await notifier.sendLoginCode(account, isPhone);
   if (sent.success) return { kind: 'codeSent' };
   if (sent.statusCode === 403) return { kind: 'forbidden' };
-  return { kind: 'failed', message: 'Send code failed' };
+  return { kind: 'failed', message: serverReasonOf(sent) ?? SEND_CODE_FAILED };
 }
 
 /**
@@ -86,17 +108,21 @@ export async function resendSignInCode(
   core: AuthCore,
   form: VerificationState,
   region: Region,
-): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number }> {
+): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number; readonly message?: string }> {
   const notifier = core.notifier;
   const isPhone = isPhoneForm(form);
   const account = accountText(form);
   const exists = isPhone ? await notifier.isExistsPhone(account) : await notifier.isExistsEmail(account);
-  if (!exists.success) return { sent: false, failReason: exists.failReason, statusCode: exists.statusCode };
+  if (!exists.success) {
+    const message = serverReasonOf(exists) ?? (exists.failReason?.trim() || SEND_CODE_FAILED);
+    return { sent: false, failReason: exists.failReason, statusCode: exists.statusCode, message };
+  }
   const res =
     exists.data === true
       ? await notifier.sendLoginCode(account, isPhone)
       : await notifier.sendRegisterCode(form.captchaToken, account, isPhone, region);
-  return { sent: res.success, failReason: res.failReason, statusCode: res.statusCode };
+  if (res.success) return { sent: true, statusCode: res.statusCode };
+  return { sent: false, failReason: res.failReason, statusCode: res.statusCode, message: serverReasonOf(res) ?? SEND_CODE_FAILED };
 }
 
 /** After the loading flag is set: true when registered and signed in; false with `error` set when the server refused. */

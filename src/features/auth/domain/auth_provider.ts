@@ -203,7 +203,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async resendSignInCode(
     form: VerificationState,
     region: Region,
-  ): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number }> {
+  ): Promise<{ readonly sent: boolean; readonly failReason?: string; readonly statusCode?: number; readonly message?: string }> {
     return (await this.flows()).resendSignInCode(this.core, form, region);
   }
 

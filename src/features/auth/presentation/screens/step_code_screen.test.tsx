@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../../generated/app_localizations';
 import { AuthMethod, verificationStateProvider } from '../../domain/verification_state';
 import { ok, refused, renderAccountScreen, type FakeRepository } from '../../../../test_support/screen_test_rig';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { StepCodeScreen } from './step_code_screen';
 
 beforeAll(() => loadAppLocalizations('en'));
@@ -45,6 +46,19 @@ describe('StepCodeScreen', () => {
     // An address without an account gets a registration code, with the captcha token held.
     expect(sendRegisterCode).toHaveBeenCalledWith('captcha-token', 'new@example.com', false, 'ja');
     expect(screen.getByTestId('resend-waiting').textContent).toBe('Resend in 5:00');
+  });
+
+  it.each([
+    ['the reason the server gives for refusing the code', { isExistsEmail: async () => ok(true), sendLoginCode: async () => refused(429, 'Too many codes, wait a minute') }, 'Too many codes, wait a minute'],
+    ['why the account check failed', { isExistsEmail: async () => refused(503, 'Sign-in is down for maintenance') }, 'Sign-in is down for maintenance'],
+    ['its own words when the server gives no reason', { isExistsEmail: async () => ok(true), sendLoginCode: async () => refused(502, 'Error 502: Bad gateway') }, 'Send code failed'],
+  ])('a failed resend shows %s', async (_, repository, shown) => {
+    const toast = vi.spyOn(ToastUtils, 'custom').mockImplementation(() => {});
+    await openCodeStep(repository);
+    await tick(300_000);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Resend' })));
+    expect(toast).toHaveBeenCalledWith(shown);
+    toast.mockRestore();
   });
 
   it('submits at the sixth digit and, refused, shows the error for 3 seconds before emptying the boxes', async () => {

@@ -10,7 +10,6 @@ import { accountText, isPhoneForm, verificationStateProvider } from '../../domai
 import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
 import { errorMessage } from '../widgets/error_message';
-import { userErrorText } from '../../../../core/utils/user_error';
 import { ResendControl } from '../widgets/resend_control';
 import { minutesAndSeconds, useCountdown, useIsMounted, useMountedTimeouts } from '../../../../core/utils/screen_hooks';
 import page from './auth_screens.module.css';
@@ -68,11 +67,9 @@ export function StepCodeScreen({ onBack }: { readonly onBack: () => void }) {
     try {
       // The registration code goes out in the language the user chose for the app.
       const res = await session.resendSignInCode(form, regionFromCode(language.locale.languageCode));
-      if (!res.sent && res.failReason && isMounted()) {
-        ToastUtils.custom(userErrorText(l10n, { reason: res.failReason, context: 'code resend' }));
-      }
+      if (!res.sent && res.message && isMounted()) ToastUtils.custom(res.message);
     } catch (e) {
-      if (isMounted()) ToastUtils.custom(userErrorText(l10n, { reason: errorMessage(e), context: 'code resend' }));
+      if (isMounted()) ToastUtils.custom(errorMessage(e) || 'Send code failed');
     }
   };
 

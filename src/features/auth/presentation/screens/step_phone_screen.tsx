@@ -12,7 +12,6 @@ import { FlatAppBar } from '../../../../core/widgets/common/flat_app_bar';
 import { AuthTab } from '../widgets/auth_tab';
 import { showHCaptchaDialog } from '../widgets/cloudflare_captcha_container';
 import { errorMessage, googleSignInFailureText } from '../widgets/error_message';
-import { userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { InkButton } from '../widgets/ink_button';
 import { closeKeyboard, digitsOnly, useIsMounted } from '../../../../core/utils/screen_hooks';
@@ -73,11 +72,11 @@ export function StepPhoneScreen({ onNext }: { readonly onNext: () => void }) {
           ToastUtils.custom(l10n.phoneNumberForbidden);
           break;
         case 'failed':
-          ToastUtils.custom(userErrorText(l10n, { reason: outcome.message || 'no reason given', context: 'sign-in code' }));
+          ToastUtils.custom(outcome.message);
           break;
       }
     } catch (error) {
-      ToastUtils.custom(userErrorText(l10n, { reason: errorMessage(error), context: 'sign-in code' }));
+      ToastUtils.custom(errorMessage(error) || 'Send code failed');
     } finally {
       LoadingUtils.hide();
     }

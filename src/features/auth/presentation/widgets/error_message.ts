@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../../../generated/app_localizations';
 import { serverRefusalReason, userErrorText } from '../../../../core/utils/user_error';
 import { GoogleSignInError } from '../../domain/auth_provider';
 
-/** The text of a caught failure, without a leading "Exception: "; for the log, not for a toast. */
+/** The text of a caught failure, without a leading "Exception: " (the code sign-in shows it; elsewhere it goes to the log). */
 export function errorMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Exception: /, '');
