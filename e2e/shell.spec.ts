@@ -10,6 +10,17 @@ test.describe('routing and start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a guest on the main screen who taps Profile is led to sign-in, and back returns to the main screen', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto('/main');
+    await page.getByTestId('tab-profile').tap();
+    await expect(page).toHaveURL(/\/verification$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main$/);
+    await expect(page.getByTestId('tab-home')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('the feed in capitals is matched but not redirected', async ({ page }) => {
     await signInAs(page, 'u_dara', '/FEED');
     await expect(page).toHaveURL(/\/FEED$/);

@@ -35,7 +35,20 @@ import styles from './profile.module.css';
 
 /** The profile tab: the signed-in user's header, wallet and content tabs. */
 export function MeScreen() {
-  return <OwnProfileView tab={AppTab.profile} />;
+  const signedIn = useWatch(authProvider).user != null;
+  return signedIn ? <OwnProfileView tab={AppTab.profile} /> : <GuestProfileTab />;
+}
+
+/** The tab shows only the signed-in user: a guest who opens it (the main screen reached by its address) is led to sign-in. */
+function GuestProfileTab() {
+  const navigator = useRootNavigator();
+  const led = useRef(false);
+  useEffect(() => {
+    if (led.current) return;
+    led.current = true;
+    void navigator.push('/signin');
+  }, [navigator]);
+  return null;
 }
 
 /** The signed-in user's page; inside the main screen it belongs to `tab`, elsewhere it has a back button. */
