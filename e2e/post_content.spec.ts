@@ -426,3 +426,16 @@ test('a vote on a poll that ended meanwhile shows the server\'s reason', async (
   await poll.getByTestId('poll-option').first().tap();
   await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Exception: The poll has ended')).toBeVisible();
 });
+
+test('saved posts the server refuses to list say why, not "No posts yet", and Retry lists them', async ({ page }) => {
+  const me = await freshUser(page);
+  await page.route('**/v2/posts/favorites?**', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ detail: 'Saved posts are closed to this account' }) }),
+  );
+  await signInAs(page, me, '/saved_post');
+  await expect(page.getByTestId('saved-posts-error')).toContainText('Error: Saved posts are closed to this account');
+  await expect(page.getByText('No posts yet')).toHaveCount(0);
+  await page.unroute('**/v2/posts/favorites?**');
+  await page.getByRole('button', { name: 'Retry' }).tap();
+  await expect(page.getByText('No posts yet')).toBeVisible();
+});
