@@ -150,3 +150,16 @@ test('the backend answers ids holding "/" or "%" with 404 and a detail', async (
   const follow = await page.request.post('/v2/memecoin/subscribe', { headers, data: { collection_id: 'x/%y' } });
   expect(follow.status()).toBe(404);
 });
+
+test('a watch list the server refuses says why, not that it is empty, and Retry loads it', async ({ page }) => {
+  await signInAs(page, 'u_alice', '/main');
+  await page.route('**/v2/memecoin/watchlist?**', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ detail: 'The watch list is closed to this account' }) }),
+  );
+  await page.goto('/watch_list');
+  await expect(page.getByText('Error: The watch list is closed to this account')).toBeVisible();
+  await expect(page.getByText('Your watchlist is empty')).toHaveCount(0);
+  await page.unroute('**/v2/memecoin/watchlist?**');
+  await page.getByRole('button', { name: 'Retry' }).tap();
+  await expect(page.getByTestId('meme-row').first()).toBeVisible();
+});

@@ -205,7 +205,7 @@ test('an article shows its HTML body without running its script, its follow togg
   await expect(page.getByTestId('article-memes')).toContainText('BREW');
 });
 
-test('a long caption folds behind More: near-black under a plain title, blue under a title with a description', async ({ page }) => {
+test('a long caption folds to two lines ending in More: near-black under a plain title, blue under a title with a description', async ({ page }) => {
   const author = await freshUser(page);
   const long = 'A harbour walk at dawn with gulls over the water and boats at rest along the quay '.repeat(3).trim();
   for (const [body, colour] of [
@@ -217,8 +217,22 @@ test('a long caption folds behind More: near-black under a plain title, blue und
     const caption = page.getByTestId('translation-text');
     const more = caption.getByRole('button', { name: 'More' });
     await expect(more).toHaveCSS('color', colour);
+    // The link ends the second line, after an ellipsis, inside the folded block.
+    const block = more.locator('xpath=..');
+    await expect(block).toContainText('\u2026 More');
+    // Layout sizes, not on-screen boxes: the page may still be settling from its opening scale.
+    const fold = await more.evaluate((link: HTMLElement) => {
+      const text = link.parentElement!;
+      const line = parseFloat(getComputedStyle(text).lineHeight);
+      return { lines: Math.round(text.offsetHeight / line), lastLine: Math.abs(text.offsetTop + text.offsetHeight - (link.offsetTop + link.offsetHeight)) < line / 2 };
+    });
+    expect(fold).toEqual({ lines: 2, lastLine: true });
     await more.tap();
-    await expect(caption.getByRole('button', { name: 'Collapse' })).toHaveCSS('color', colour);
+    const collapse = caption.getByRole('button', { name: 'Collapse' });
+    await expect(collapse).toHaveCSS('color', colour);
+    await expect(collapse.locator('xpath=..')).toContainText(`${long} Collapse`);
+    await collapse.tap();
+    await expect(caption.getByRole('button', { name: 'More' })).toBeVisible();
   }
 });
 
@@ -411,4 +425,17 @@ test('a vote on a poll that ended meanwhile shows the server\'s reason', async (
   expect((await page.request.patch(`/v2/posts/polls/${pollId}`, { headers: { authorization: `Bearer ${authorToken}` }, data: { action: 'end' } })).ok()).toBe(true);
   await poll.getByTestId('poll-option').first().tap();
   await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Exception: The poll has ended')).toBeVisible();
+});
+
+test('saved posts the server refuses to list say why, not "No posts yet", and Retry lists them', async ({ page }) => {
+  const me = await freshUser(page);
+  await page.route('**/v2/posts/favorites?**', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ detail: 'Saved posts are closed to this account' }) }),
+  );
+  await signInAs(page, me, '/saved_post');
+  await expect(page.getByTestId('saved-posts-error')).toContainText('Error: Saved posts are closed to this account');
+  await expect(page.getByText('No posts yet')).toHaveCount(0);
+  await page.unroute('**/v2/posts/favorites?**');
+  await page.getByRole('button', { name: 'Retry' }).tap();
+  await expect(page.getByText('No posts yet')).toBeVisible();
 });

@@ -262,3 +262,27 @@ test('the publishing banner of an image post shows its first picture as the cove
   await page.getByRole('button', { name: 'Back' }).first().tap();
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
 });
+
+test('a poll the server refuses at publishing shows its reason; the post is still published and the banner says the poll failed', async ({ page }) => {
+  const creator = await newUser(page);
+  await signInAs(page, creator.id, '/main');
+  await page.route(/\/v2\/posts\/[^/]+\/poll$/, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ detail: 'A poll needs two different options' }) })
+      : route.fallback(),
+  );
+  await pickFromCreateSheet(page, pictures.slice(0, 1));
+  await composer(page).getByLabel('Add a title').fill('Poll refused');
+  await composer(page).getByRole('button', { name: /Vote/ }).tap();
+  const vote = page.getByTestId('vote-config');
+  await vote.getByPlaceholder('Please fill in the voting question').fill('Which?');
+  await vote.getByPlaceholder('option 1').fill('This');
+  await vote.getByPlaceholder('option 2').fill('That');
+  await vote.getByTestId('vote-done').tap();
+  await composer(page).getByTestId('publish-button').tap();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Exception: A poll needs two different options')).toBeVisible();
+  const banner = page.getByTestId('upload-progress');
+  await expect(banner.getByText('Published successfully')).toBeVisible();
+  await expect(banner.getByText('Create Vote Error')).toBeVisible();
+  await expect(banner.getByRole('button', { name: 'View' })).toBeVisible();
+});

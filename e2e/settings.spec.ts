@@ -18,6 +18,9 @@ test.describe('settings tree', () => {
     for (const address of [
       '/settings',
       '/settings/account',
+      '/settings/preferences',
+      '/settings/suggestion',
+      '/mnemonic',
       '/settings/delete_account',
       '/settings/notifications',
       '/settings/security',
@@ -61,7 +64,7 @@ test.describe('settings tree', () => {
       await expect(page.getByRole('tab', { name: 'Email' })).toBeVisible();
     }
     // Pages a guest may use stay open.
-    for (const address of ['/settings/language', '/settings/about', '/helpandsupport']) {
+    for (const address of ['/settings/language', '/settings/about', '/helpandsupport', '/helpandsupport/qa']) {
       await page.goto(address);
       await expect(page, address).toHaveURL(new RegExp(`${address}$`));
     }
@@ -365,6 +368,24 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page).toHaveURL(/\/settings$/);
+  });
+
+  test('edit profile opened by its address before the profile is read waits for it, then fills the form', async ({ page }) => {
+    const user = await freshUser(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/v2/authors/${user.id}`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await signInAs(page, user.id, '/edit_profile');
+    await expect(page.getByTestId('edit-profile-loading')).toBeVisible();
+    await expect(page.getByTestId('edit-name')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('edit-name')).toHaveValue('Test user');
+    await expect(page.getByTestId('edit-username')).not.toHaveValue('');
+    await page.reload();
+    await expect(page.getByTestId('edit-name')).toHaveValue('Test user');
   });
 
   test('the display-name page counts and saves', async ({ page }) => {

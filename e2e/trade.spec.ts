@@ -109,6 +109,15 @@ test('a holder reads the market page, buys with cash and with a gift card, and s
   await expect(confirm).toContainText('Service fee:');
   await expect(confirm).toContainText('Cash');
   await expect(confirm).toContainText(/Order ID:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/);
+  // The long order id wraps itself; every label keeps to one line.
+  const labelLines = await confirm.evaluate((card) =>
+    [...card.children].map((row) => {
+      const range = document.createRange();
+      range.selectNodeContents(row.firstElementChild!);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }),
+  );
+  expect(labelLines).toEqual([1, 1, 1, 1, 1]);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Coins successfully added to your wallet')).toBeVisible();
   await backToMarket(page);

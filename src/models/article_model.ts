@@ -53,10 +53,11 @@ export class ArticleModel extends BasePostModel {
     this.translations = f.translations;
   }
 
+  /** Like the image and file readers, an object without "type" reads as an image post's type. */
   static override fromJson(json: Json): ArticleModel {
     const translations = readObject(json, 'translations');
     return new ArticleModel({
-      ...readBaseFields(json, ARTICLE_LAYOUT, PostType.article),
+      ...readBaseFields(json, ARTICLE_LAYOUT, PostType.image),
       translations: translations === undefined ? undefined : TranslationModel.fromJson(translations),
     });
   }

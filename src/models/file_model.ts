@@ -36,9 +36,10 @@ export class FileModel extends BasePostModel {
     this.downloadsCount = f.downloadsCount;
   }
 
+  /** Like the image and article readers, an object without "type" reads as an image post's type. */
   static override fromJson(json: Json): FileModel {
     return new FileModel({
-      ...readBaseFields(json, FILE_LAYOUT, PostType.file),
+      ...readBaseFields(json, FILE_LAYOUT, PostType.image),
       format: readString(json, 'format'),
       size: readInt(json, 'size'),
       downloadsCount: readInt(json, 'downloads_count'),

@@ -211,12 +211,17 @@ describe('post kinds', () => {
   it.each([
     [ImageModel, PostType.image],
     [VideoModel, PostType.video],
-    [ArticleModel, PostType.article],
-    [FileModel, PostType.file],
     [CollectionModel, PostType.collection],
     [LiveChannelModel, PostType.live],
   ])('%o takes a missing "type" as its own kind', (kind, type) => {
     expect(kind.fromJson({ id: 'p' }).type).toBe(type);
+  });
+
+  it.each([ArticleModel, FileModel])('%o reads a missing "type" as Image and keeps a sent one', (kind) => {
+    expect(kind.fromJson({ id: 'p' }).type).toBe(PostType.image);
+    expect(kind.fromJson({ id: 'p' }).toJson().type).toBe('Image');
+    expect(kind.fromJson({ id: 'p', type: 'Article' }).type).toBe(PostType.article);
+    expect(kind.fromJson({ id: 'p', type: 'File' }).type).toBe(PostType.file);
   });
 
   it('an image post keeps only its own keys, in its writer order', () => {
@@ -262,10 +267,11 @@ describe('post kinds', () => {
   });
 
   it('an article keeps its text and translation record', () => {
-    const a = ArticleModel.fromJson({ text: 'body', translations: { language: 'en', original: true, post_id: 'p' }, is_locked: true });
+    const a = ArticleModel.fromJson({ type: 'Article', text: 'body', translations: { language: 'en', original: true, post_id: 'p' }, is_locked: true });
     expect(a.toJson()).toMatchObject({ type: 'Article', text: 'body', translations: { language: 'en', original: true, post_id: 'p' } });
     expect(a.isLocked).toBeUndefined();
     expect(() => ArticleModel.fromJson({ translations: [] })).toThrow(/translations/);
+    expect(() => ArticleModel.fromJson({ translations: [{ language: 'en' }] })).toThrow(/translations/);
   });
 
   it('a collection reads none of the price, status and bound-token keys', () => {

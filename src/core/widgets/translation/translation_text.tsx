@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_context';
 import { TranslateMessageType, TranslateService } from '../../services/translate_service';
 import { useContainer } from '../../state';
@@ -28,44 +28,106 @@ export interface TranslationTextProps {
   readonly onReply?: () => void;
   readonly style?: CSSProperties;
   readonly titleStyle?: CSSProperties;
+  /** Style of the toggle label. */
+  readonly hintStyle?: CSSProperties;
+  /** Colour of More and Collapse under a plain text; near-black when absent. */
+  readonly moreColor?: string;
 }
 
 function openOutside(url: string): void {
   if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-/** Folded to `maxLines` with "More", unfolded with "Collapse". */
-function ExpandableText({ text, maxLines, style, className }: { text: string; maxLines: number; style?: CSSProperties; className?: string }) {
+const NEAR_BLACK = '#1a1a1a';
+const BLUE = '#0a84ff';
+const ELLIPSIS = '\u2026 ';
+
+/**
+ * Folded to `maxLines` with "More" after an ellipsis on the last line, unfolded with "Collapse" after the text.
+ * The fold point is measured on a hidden copy of the block at its current width.
+ */
+function ExpandableText({
+  text,
+  maxLines,
+  style,
+  linkColor,
+  className,
+}: {
+  text: string;
+  maxLines: number;
+  style?: CSSProperties;
+  linkColor?: string;
+  className?: string;
+}) {
   const l10n = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
-  const [overflows, setOverflows] = useState(false);
+  // Characters kept while folded; null when the whole text fits in `maxLines` lines.
+  const [cut, setCut] = useState<number | null>(null);
+  const [width, setWidth] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+
+  useLayoutEffect(() => {
     const el = ref.current;
-    if (el && !expanded) setOverflows(el.scrollHeight > el.clientHeight + 1);
-  }, [text, expanded, maxLines]);
-  const toggle = () => overflows && setExpanded((e) => !e);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const parent = el?.parentElement;
+    if (!el || !parent || el.clientWidth === 0) return;
+    const probe = el.cloneNode(false) as HTMLDivElement;
+    probe.removeAttribute('data-testid');
+    Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', left: '0', top: '0', width: `${el.clientWidth}px`, height: 'auto' });
+    parent.appendChild(probe);
+    try {
+      probe.textContent = 'A';
+      const limit = probe.offsetHeight * maxLines + 1;
+      probe.textContent = text;
+      if (probe.offsetHeight <= limit) {
+        setCut(null);
+        return;
+      }
+      const link = document.createElement('span');
+      link.className = styles.more;
+      link.textContent = l10n.memeMore;
+      const fits = (n: number) => {
+        probe.textContent = text.slice(0, n).trimEnd() + ELLIPSIS;
+        probe.appendChild(link);
+        return probe.offsetHeight <= limit;
+      };
+      let lo = 0;
+      let hi = text.length;
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (fits(mid)) lo = mid;
+        else hi = mid - 1;
+      }
+      setCut(lo);
+    } finally {
+      probe.remove();
+    }
+  }, [text, maxLines, width, l10n.memeMore]);
+
+  const folds = cut !== null;
+  const toggle = () => folds && setExpanded((e) => !e);
+  // The link is inside the text block, so its tap reaches the block's own toggle.
+  const link = (label: string) => (
+    <button type="button" className={styles.more} style={{ color: linkColor }}>
+      {label}
+    </button>
+  );
   return (
-    <div>
-      <div
-        ref={ref}
-        className={`${styles.text} ${className ?? ''} ${expanded ? '' : styles.folded}`}
-        style={{ ...style, WebkitLineClamp: expanded ? undefined : maxLines }}
-        onClick={toggle}
-      >
-        {text}
-      </div>
-      {overflows && (
-        <button type="button" className={styles.more} style={{ color: style?.color }} onClick={toggle}>
-          {expanded ? l10n.collapse : l10n.memeMore}
-        </button>
-      )}
+    <div ref={ref} className={`${styles.text} ${className ?? ''}`} style={style} onClick={toggle}>
+      {!folds ? text : expanded ? <>{text} {link(l10n.collapse)}</> : <>{text.slice(0, cut).trimEnd() + ELLIPSIS}{link(l10n.memeMore)}</>}
     </div>
   );
 }
 
 /** A user text with a toggle between its source and its translation into the app's language. */
-export function TranslationText({ text, title = '', dimension, messageType, maxLines = 3, showReply = false, onReply, style, titleStyle }: TranslationTextProps) {
+export function TranslationText({ text, title = '', dimension, messageType, maxLines = 3, showReply = false, onReply, style, titleStyle, hintStyle, moreColor }: TranslationTextProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
@@ -111,16 +173,16 @@ export function TranslationText({ text, title = '', dimension, messageType, maxL
 
   return (
     <div className={styles.column} data-testid="translation-text">
-      {dimension === TranslationDimension.text && <ExpandableText text={shownText} maxLines={maxLines} style={style} />}
+      {dimension === TranslationDimension.text && <ExpandableText text={shownText} maxLines={maxLines} style={style} linkColor={moreColor ?? NEAR_BLACK} />}
       {dimension === TranslationDimension.textAndTagAndTitle && (
-        <ExpandableText text={shownTitle} maxLines={maxLines} style={titleStyle} className={styles.title} />
+        <ExpandableText text={shownTitle} maxLines={maxLines} style={titleStyle} linkColor={BLUE} className={styles.title} />
       )}
       {dimension !== TranslationDimension.text && (
         <TagDisplayWidget
           text={shownText}
           textStyle={style}
-          tagStyle={{ fontWeight: 700, color: '#0a84ff' }}
-          linkStyle={{ color: '#0a84ff' }}
+          tagStyle={{ fontWeight: 700, color: BLUE }}
+          linkStyle={{ color: BLUE }}
           onTagTap={onTagTap}
           onLinkTap={openOutside}
           textAlign="start"
@@ -133,7 +195,7 @@ export function TranslationText({ text, title = '', dimension, messageType, maxL
             {l10n.messageReply}
           </button>
         )}
-        <button type="button" className={styles.hint} onClick={() => void onTapTranslation()} data-testid="translation-toggle">
+        <button type="button" className={styles.hint} style={hintStyle} onClick={() => void onTapTranslation()} data-testid="translation-toggle">
           {hint}
         </button>
       </div>

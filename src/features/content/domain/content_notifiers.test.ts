@@ -12,6 +12,7 @@ import { AuthorNotifier } from './author_provider';
 import { ImageNotifier, type ImageDeps } from './image_provider';
 import { MemeModel } from '../../../models/meme_model';
 import { SaveNotifier, type SaveDeps } from './save_provider';
+import { RequestFailure } from '../../../core/utils/user_error';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const bound = (id: string, address = '0xabc') => ImageModel.fromJson({ id, binding_token_info: { token_address: address, token_symbol: 'HRBR' } });
@@ -125,6 +126,23 @@ describe('saved posts state', () => {
     mode = AppMode.normal;
     await notifier.refresh();
     expect(notifier.state.posts.map((p) => p.id)).toEqual(['free', 'paid', 'v']);
+  });
+
+  it('keeps the words of a failed first page for the screen, and a refresh clears them', async () => {
+    let refuse = true;
+    const getSaves = vi.fn(async () => {
+      if (refuse) throw new RequestFailure('Saved posts are closed to this account', 403);
+      return new PageModel(posts({ id: 'a' }), 1, 50, 1);
+    });
+    const { notifier } = saveNotifier([], {
+      repository: { getSaves, createSave: async () => true, cancelSave: async () => false },
+      failureText: (e) => `shown: ${(e as Error).message}`,
+    });
+    await tick();
+    expect(notifier.state).toMatchObject({ isLoading: false, posts: [], error: 'shown: Saved posts are closed to this account' });
+    refuse = false;
+    await notifier.refresh();
+    expect(notifier.state).toMatchObject({ error: null, posts: [expect.objectContaining({ id: 'a' })] });
   });
 
   it('keeps the list when an unsave fails, asks for no page past the end, and ignores unknown refreshed posts', async () => {

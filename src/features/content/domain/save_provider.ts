@@ -9,6 +9,9 @@ import { VideoModel } from '../../../models/video_model';
 import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import type { PageModel } from '../../../core/network/page_model';
 import { saveRepositoryProvider, type SaveRepository } from '../data/repositories/save_repository';
+import { refusalOrFailureText } from '../../../core/utils/user_error';
+import { lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
+import { languageProvider } from '../../../core/providers/language_provider';
 
 export interface SaveState {
   readonly posts: readonly BasePostModel[];
@@ -37,6 +40,8 @@ export interface SaveDeps {
   mode: () => AppMode;
   prefetch: (urls: readonly string[]) => void;
   schedule?: (fn: () => void, ms: number) => void;
+  /** The text kept of a failed load: the server's reason for a refusal, else the app's own words. */
+  failureText?: (error: unknown) => string;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -88,7 +93,7 @@ export class SaveNotifier extends Notifier<SaveState> {
       this.set({ posts, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
       this.afterLoad(posts, prefetchDelay);
     } catch (error) {
-      this.set({ isLoading: false, error: errorText(error) });
+      this.set({ isLoading: false, error: (this.deps.failureText ?? errorText)(error) });
     }
   }
 
@@ -102,7 +107,7 @@ export class SaveNotifier extends Notifier<SaveState> {
       this.set({ posts: [...this.state.posts, ...added], isEnd: isLastPage(page), currentPage: next, isFetchingNextPage: false });
       this.afterLoad(added, 1000);
     } catch (error) {
-      this.set({ isFetchingNextPage: false, error: errorText(error) });
+      this.set({ isFetchingNextPage: false, error: (this.deps.failureText ?? errorText)(error) });
     }
   }
 
@@ -144,6 +149,15 @@ export const saveProvider = notifierProvider<SaveNotifier, SaveState>(
       likes: ref.read(likeStateProvider.notifier),
       mode: () => config.state.config.mode ?? AppMode.normal,
       prefetch: (urls) => void VideoCacheService.prefetchVideos(urls),
+      failureText: (error) => {
+        let l10n: AppLocalizations | null = null;
+        try {
+          l10n = lookupAppLocalizations({ languageCode: ref.read(languageProvider).locale.languageCode });
+        } catch {
+          // No catalogue loaded yet: the shared fallback text.
+        }
+        return refusalOrFailureText(l10n, error, 'saved posts');
+      },
     });
   },
   { name: 'saveProvider' },

@@ -33,11 +33,32 @@ function FilePreview({ file }: { readonly file: File }) {
 export function EditProfileScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const auth = useWatch(authProvider);
+  // Opened by its address at start-up, the screen may come before the signed-in profile has
+  // been read: a spinner stands in for the form until it has, and the form is filled from it once.
+  const [first, setFirst] = useState<Author | null>(() => auth.author);
+  const author = first ?? auth.author;
+  useEffect(() => {
+    if (!first && auth.author) setFirst(auth.author);
+  }, [first, auth.author]);
+  if (!author) {
+    return (
+      <SettingsPage title={l10n.settingsEditProfile} onBack={() => navigator.pop()}>
+        <div className={css.loading} data-testid="edit-profile-loading">
+          <CircularProgress size={24} />
+        </div>
+      </SettingsPage>
+    );
+  }
+  return <EditProfileForm loaded={author} />;
+}
+
+function EditProfileForm({ loaded }: { readonly loaded: Author }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const container = useContainer();
   const mounted = useMounted();
   const auth = useWatch(authProvider);
-  // The form is filled once, from the profile held when the screen opened.
-  const [loaded] = useState(() => auth.author);
   const [name, setName] = useState(loaded?.name ?? '');
   const [username, setUsername] = useState(loaded?.username ?? '');
   const [bio, setBio] = useState(loaded?.description ?? '');

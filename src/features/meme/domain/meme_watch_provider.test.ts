@@ -3,6 +3,7 @@ import { BroadcastStreamController } from '../../../core/network/websocket/broad
 import type { TokenPrices } from '../../../core/network/websocket/websocket_prices_service';
 import { MemeModel, WatchListModel } from '../../../models/meme_model';
 import { MemeWatchListSortType } from '../data/repositories/meme_list_repository';
+import { RequestFailure } from '../../../core/utils/user_error';
 import { MemeWatchListNotifier, MemeWatchNotifier, WATCH_SORT_LABELS } from './meme_watch_provider';
 
 /** Past the next frame, when the price pushes of the last one are merged (a timer here, without frames). */
@@ -73,6 +74,23 @@ describe('watch list', () => {
     expect(notifier.state.errorMessage).toBeTruthy();
     mode = 'ok';
     await notifier.firstFetch();
+    expect(notifier.state.errorMessage).toBeUndefined();
+  });
+
+  it('a refused first page says why on an empty page, and leaves a list already shown in place', async () => {
+    let refuse = true;
+    const { notifier } = setup(async () => {
+      if (refuse) throw new RequestFailure('Watchlist is down for maintenance', 503);
+      return new WatchListModel(2, memes(2));
+    });
+    await notifier.firstFetch();
+    expect(notifier.state).toMatchObject({ isLoading: false, errorMessage: 'Watchlist is down for maintenance' });
+    refuse = false;
+    await notifier.firstFetch();
+    expect(notifier.state.errorMessage).toBeUndefined();
+    refuse = true;
+    await notifier.firstFetch();
+    expect(notifier.state.memes).toHaveLength(2);
     expect(notifier.state.errorMessage).toBeUndefined();
   });
 

@@ -8,6 +8,9 @@ import {
   type MemeListRepository,
 } from '../data/repositories/meme_list_repository';
 import { followListPrices, type PriceSnapshots } from './live_prices';
+import { RequestFailure, refusalOrFailureText } from '../../../core/utils/user_error';
+import { lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
+import { languageProvider } from '../../../core/providers/language_provider';
 
 export const WATCH_SEARCH_DEBOUNCE_MS = 1000;
 
@@ -61,6 +64,8 @@ export class MemeWatchListNotifier extends Notifier<MemeWatchListStateFields> {
   constructor(
     private readonly repository: Pick<MemeListRepository, 'getWatchMemesList'>,
     private readonly prices: PriceSnapshots,
+    /** What the error view says of a refused or failed first page: the server's reason, else the app's own text. */
+    private readonly failureText: (failure: RequestFailure) => string = (f) => f.message,
   ) {
     super(WATCH_LIST_INITIAL);
   }
@@ -72,7 +77,7 @@ export class MemeWatchListNotifier extends Notifier<MemeWatchListStateFields> {
   async firstFetch(): Promise<void> {
     this.set({ isLoading: true });
     try {
-      const answer = await this.repository.getWatchMemesList(this.state.searchValue, 1, this.state.sortType);
+      const answer = await this.repository.getWatchMemesList(this.state.searchValue, 1, this.state.sortType, { throwOnFailure: true });
       if (answer) {
         if (!answer.tokens) throw new Error('The watch list answer has no tokens');
         this.set({
@@ -85,7 +90,13 @@ export class MemeWatchListNotifier extends Notifier<MemeWatchListStateFields> {
         this.subscribe(answer.tokens);
       }
     } catch (error) {
-      this.set({ errorMessage: errorText(error) });
+      if (error instanceof RequestFailure) {
+        // A list on screen stays through a failed request; with nothing shown, the page says why
+        // instead of calling the watch list empty.
+        if (this.state.memes.length === 0) this.set({ errorMessage: this.failureText(error) });
+      } else {
+        this.set({ errorMessage: errorText(error) });
+      }
     } finally {
       this.set({ isLoading: false });
     }
@@ -144,7 +155,19 @@ export class MemeWatchListNotifier extends Notifier<MemeWatchListStateFields> {
 
 export const memeWatchListProvider = notifierProvider<MemeWatchListNotifier, MemeWatchListStateFields>(
   (ref) =>
-    new MemeWatchListNotifier(ref.read(memeListRepositoryProvider), () => ref.read(websocketPricesServiceProvider).tokenPricesDataChangeStream),
+    new MemeWatchListNotifier(
+      ref.read(memeListRepositoryProvider),
+      () => ref.read(websocketPricesServiceProvider).tokenPricesDataChangeStream,
+      (failure) => {
+        let l10n: AppLocalizations | null = null;
+        try {
+          l10n = lookupAppLocalizations({ languageCode: ref.read(languageProvider).locale.languageCode });
+        } catch {
+          // No catalogue loaded yet: the shared fallback text.
+        }
+        return refusalOrFailureText(l10n, failure, 'watch list');
+      },
+    ),
   { name: 'memeWatchListProvider' },
 );
 

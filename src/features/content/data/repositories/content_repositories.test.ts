@@ -143,6 +143,11 @@ describe('saves and reports', () => {
     expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['GET /v2/posts/favorites?page=2&size=50', 'POST /v2/posts/favorites/a%2Fb', 'DELETE /v2/posts/favorites/a']);
   });
 
+  it('a refused page of saved posts throws the refusal with its status and reason', async () => {
+    const { api } = fakeApi(() => ({ status: 403, body: { detail: 'Saved posts are closed to this account' } }));
+    await expect(new SaveRepository(api).getSaves(1)).rejects.toMatchObject({ name: 'RequestFailure', statusCode: 403, message: 'Saved posts are closed to this account' });
+  });
+
   it('files a report with its proof photos, an empty list when none', async () => {
     const { api, sent } = fakeApi(() => ({ body: { id: 'r1' } }));
     await new ModerationRepository(api).createComplaint({ comment: '', proofPhotos: [], reason: 'SCAM', targetId: 'p1', type: ComplaintType.post });

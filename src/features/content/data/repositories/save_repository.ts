@@ -5,6 +5,7 @@ import { provider } from '../../../../core/state';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { decodePost } from '../../../../models/post_decoder';
 import { requireData, seg, v2 } from '../../../feed/data/repositories/repository_support';
+import { RequestFailure } from '../../../../core/utils/user_error';
 
 export const SAVES_PAGE_SIZE = 50;
 
@@ -14,6 +15,7 @@ export class SaveRepository {
 
   async getSaves(page: number): Promise<PageModel<BasePostModel>> {
     const res = await this.api.get('/posts/favorites', { baseUrl: v2(), queryParameters: { page, size: SAVES_PAGE_SIZE } });
+    if (!res.success) throw RequestFailure.of(res);
     return PageModel.fromJson(requireData(res), decodePost);
   }
 

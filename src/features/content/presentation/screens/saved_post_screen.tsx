@@ -3,6 +3,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { useContainer, useDeferredWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../../core/widgets/common/edge_insets';
+import { buildScrollError } from '../../../../core/widgets/common/list_placeholders';
 import { NavigationHelper } from '../../../../core/widgets/common/navigation_helper';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { ScrollContainer } from '../../../../core/widgets/list/scroll_container';
@@ -64,6 +65,11 @@ export function SavedPostScreen() {
     state.isLoading ? (
       <div className={styles.failed}>
         <CircularProgress />
+      </div>
+    ) : state.error !== null ? (
+      // A load that failed with nothing shown says why; it is not an empty list.
+      <div className={styles.failed} data-testid="saved-posts-error">
+        {buildScrollError(state.error, () => void notifier().refresh())}
       </div>
     ) : (
       <div className={styles.failed} style={{ flexDirection: 'column', gap: 6 }}>

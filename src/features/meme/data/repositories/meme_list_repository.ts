@@ -4,6 +4,7 @@ import type { ApiService } from '../../../../core/network/api_service';
 import type { ApiResponse } from '../../../../core/network/api_response';
 import { PageModel } from '../../../../core/network/page_model';
 import { MemeModel, WatchListModel } from '../../../../models/meme_model';
+import { RequestFailure } from '../../../../core/utils/user_error';
 import { dataObject, queryOf, seg, v2 } from './api_reads';
 
 export const MEME_PAGE_SIZE = 50;
@@ -86,12 +87,13 @@ export class MemeListRepository {
     filter: string | null | undefined,
     page: number,
     sort: MemeWatchListSortType,
-    opts: { userId?: string | null } = {},
+    opts: { userId?: string | null; /** A refused or failed request throws a `RequestFailure` instead of giving none. */ throwOnFailure?: boolean } = {},
   ): Promise<WatchListModel | null> {
     const res = await this.api.get<unknown>('/memecoin/watchlist', {
       baseUrl: v2(),
       queryParameters: { page, page_size: MEME_PAGE_SIZE, sort_by: sort, ...queryOf({ filter, user_id: opts.userId }) },
     });
+    if (!res.success && opts.throwOnFailure) throw RequestFailure.of(res);
     if (!res.success || res.data === null || typeof res.data !== 'object' || Array.isArray(res.data)) return null;
     return WatchListModel.fromJson(res.data as Record<string, unknown>);
   }

@@ -313,7 +313,7 @@ export function DetailAuthorBlock({ video, commitId, onOpen }: { readonly video:
       </div>
       {description ? (
         <div className={styles.description}>
-          <TranslationText text={description} messageType={TranslateMessageType.post} dimension={TranslationDimension.text} maxLines={2} style={{ color: '#fff', fontSize: 16 }} />
+          <TranslationText text={description} messageType={TranslateMessageType.post} dimension={TranslationDimension.text} maxLines={2} style={{ color: '#fff', fontSize: 16 }} moreColor="#fff" />
         </div>
       ) : null}
       <CommitBar commitId={commitId} />

@@ -243,7 +243,7 @@ export function VideoAuthorBlock({ video, feedKey }: { readonly video: VideoMode
       ) : null}
       {description ? (
         <div className={styles.description}>
-          <TranslationText text={description} messageType={TranslateMessageType.post} dimension={TranslationDimension.text} maxLines={2} style={{ color: '#fff', fontSize: 16 }} />
+          <TranslationText text={description} messageType={TranslateMessageType.post} dimension={TranslationDimension.text} maxLines={2} style={{ color: '#fff', fontSize: 16 }} moreColor="#fff" />
         </div>
       ) : null}
     </div>
