@@ -175,14 +175,30 @@ test.describe.serial('a meme of a new user', () => {
     const amount = buy.getByLabel('You pay');
     // The amount is in cash: its unit and the cash logo follow the field.
     await expect(buy.getByTestId('cash-logo')).toHaveJSProperty('naturalWidth', 144);
+    // The explanation bubble points up from its top left corner.
+    const bubble = await buy.getByTestId('buy-coin-tooltip').boundingBox();
+    const arrow = await buy.getByTestId('buy-coin-tooltip-arrow').boundingBox();
+    expect(arrow!.y + arrow!.height).toBeCloseTo(bubble!.y, 0);
+    expect(arrow!.x - bubble!.x).toBeLessThan(40);
     await amount.pressSequentially('12,5');
     await expect(amount).toHaveValue('12.5');
+    // While the quote is asked, a small spinner stands for what the amount buys.
+    await expect(buy.getByTestId('quote-loading').getByRole('progressbar')).toBeVisible();
     await expect(buy.getByTestId('receive')).toContainText('125000');
     expect(quotes).toHaveLength(1);
+    // Cut back to "0." while a quote is on its way: that quote still ends the wait, and buys nothing.
+    await amount.fill('0.5');
+    await expect(buy.getByTestId('quote-loading')).toBeVisible();
+    await amount.press('Backspace');
+    await expect(amount).toHaveValue('0.');
+    await expect(buy.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await expect(buy.getByTestId('receive')).toHaveText(/^0DOGE$/);
     await amount.fill('49.01');
     await expect(buy.getByTestId('amount-error')).toHaveText('Enter at less then 49.000000 USD (Service Fee 50 USD)');
     await expect(buy.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await amount.fill('20');
+    // What the user waits for: the quote of the amount typed, and with it Continue.
+    await expect(buy.getByTestId('receive')).toContainText('200000');
     await expect(buy.getByRole('button', { name: 'Continue' })).toBeEnabled();
     // On a slow phone the next step's screen comes in after the leaving one is gone; the typed
     // amount must still be there.
@@ -214,8 +230,30 @@ test.describe.serial('a meme of a new user', () => {
     await agree.tap();
     await expect(agree).toBeChecked();
     expect(await look()).toEqual([20, '5px', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
-    await confirm.getByRole('button', { name: 'Create Meme' }).click();
+    // A refusal shows the server's reason; the screen stays ticked, and the next tap sends the same order.
+    const orders: string[] = [];
+    await page.route('**/create_meme_token', async (route) => {
+      orders.push((route.request().postDataJSON() as { order_id: string }).order_id);
+      await route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ detail: 'This meme already has a token' }) });
+    });
+    await confirm.getByRole('button', { name: 'Create Meme' }).tap();
+    await expect(page.getByText('This meme already has a token').first()).toBeVisible();
+    await expect(agree).toBeChecked();
+    await page.unrouteAll();
+    // While the launch is asked, the button shows a spinner in place of its label.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/create_meme_token', async (route) => {
+      orders.push((route.request().postDataJSON() as { order_id: string }).order_id);
+      await held;
+      await route.continue();
+    });
+    await confirm.getByRole('button', { name: 'Create Meme' }).tap();
+    await expect(confirm.locator('button[aria-busy="true"]').getByRole('progressbar')).toBeVisible();
+    answer();
     await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');
+    expect(orders).toHaveLength(2);
+    expect(new Set(orders).size).toBe(1);
     // "Add first post" is the filled button; "Maybe later" is a plain text button below it.
     const fill = (name: string) => page.getByTestId('publish-result').getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect([await fill('Add first post'), await fill('Maybe later')]).toEqual(['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0)']);
