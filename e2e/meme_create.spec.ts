@@ -165,6 +165,12 @@ test.describe.serial('a meme of a new user', () => {
     await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').click();
 
     const ticker = page.getByTestId('ticker-screen').getByLabel('Ticker');
+    // A paste keeps its letters, then the first 20 of them; the counter follows.
+    await ticker.tap();
+    await page.keyboard.insertText('ab1cd2efghijklmnopqrstuvwxy');
+    await expect(ticker).toHaveValue('ABCDEFGHIJKLMNOPQRST');
+    await expect(page.getByTestId('ticker-screen')).toContainText('20/20');
+    await ticker.fill('');
     await ticker.pressSequentially('doge1');
     await expect(ticker).toHaveValue('DOGE');
     await page.getByTestId('ticker-screen').getByRole('button', { name: 'Continue' }).click();

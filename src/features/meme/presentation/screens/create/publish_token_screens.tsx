@@ -100,8 +100,8 @@ export function CreateMemeTickerScreen({ meme }: { meme: MemeModel }) {
           aria-label={l10n.createMemeTicker}
           placeholder={l10n.createMemeTickerPlaceholder}
           autoCapitalize="characters"
-          maxLength={20}
           value={ticker}
+          // Letters only, then at most 20 of them: a paste loses its other characters before the cut.
           onChange={(e) => setTicker(e.target.value.replace(/[^a-zA-Z]/g, '').toUpperCase().slice(0, 20))}
         />
         <div className={css.grey} style={{ textAlign: 'right', fontSize: 12 }}>{ticker.length}/20</div>
