@@ -159,6 +159,11 @@ test('a creator opens, pages, filters, searches, exports, copies, voids and issu
   await expect(create.getByTestId('gift-card-cash').getByRole('img', { name: '$' })).toBeVisible();
   await expect(create.getByTestId('gift-card-cash')).toHaveText(/^\d+\.\d{2}$/);
   await create.getByRole('button', { name: '$9.9', exact: true }).click();
+  // The chosen value and period each carry a filled round check mark; the other rows an empty circle.
+  const checks = create.getByTestId('option-check');
+  await expect(checks).toHaveCount(2);
+  await expect(create.getByRole('button', { name: '$9.9', exact: true }).getByTestId('option-check')).toHaveCount(1);
+  expect(await checks.first().evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius, getComputedStyle(el.firstElementChild!).maskImage.includes('url(')])).toEqual(['rgb(9, 10, 11)', '50%', true]);
   await create.getByRole('textbox', { name: 'Quantity' }).fill('3');
   await expect(create.getByTestId('gift-card-total')).toHaveText('$29.70');
   await create.getByRole('button', { name: 'Continue' }).click();

@@ -105,6 +105,8 @@ test.describe.serial('a meme of a new user', () => {
     await page.getByTestId('links-row').click();
     await page.getByTestId('add-link-screen').getByRole('button', { name: /Custom URL/ }).click();
     const sheet = page.getByTestId('custom-link-sheet');
+    // The sheet dims the add-link screen with a light black veil.
+    await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
     await sheet.getByLabel('Link').fill('https://pebble.example');
     await sheet.getByLabel(/text/).fill('b'.repeat(21));
     await expect(sheet).toContainText('Max 20 characters allowed');
