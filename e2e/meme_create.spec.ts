@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, pressPoint, signInAs } from './helpers';
 
 let picture: Buffer;
 test.beforeAll(async () => {
@@ -163,8 +163,21 @@ test.describe.serial('a meme of a new user', () => {
     const meme = await ownMeme(page, user);
     await page.request.post('/local/test/wallet/deposit', { data: { user_id: user.id, amount: '100' } });
     await signInAs(page, user.id, `/meme_detail?collectionId=${meme.collection_id}`);
-    await page.getByTestId('meme-price-card').click();
-    await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').click();
+    // A finger dragging the upgrade sheet down by its title closes it without starting the flow.
+    await page.getByTestId('meme-price-card').tap();
+    const title = page.getByTestId('upgrade-meme-sheet').getByText('Upgrade your Meme');
+    await expect(title).toBeVisible();
+    // The sheet slides in: the finger goes down once it stands still.
+    const { x, y } = await pressPoint(page, title);
+    const finger = await page.context().newCDPSession(page);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let d = 20; d <= 400; d += 20) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.detach();
+    await expect(page.getByTestId('upgrade-meme-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('ticker-screen')).toHaveCount(0);
+    await page.getByTestId('meme-price-card').tap();
+    await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').tap();
 
     const ticker = page.getByTestId('ticker-screen').getByLabel('Ticker');
     // A paste keeps its letters, then the first 20 of them; the counter follows.

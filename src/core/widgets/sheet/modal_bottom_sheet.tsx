@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import styles from './modal_bottom_sheet.module.css';
 import { useSheetDrag } from './sheet_drag';
+
+/** How far a finger moves down on the sheet's body before the press becomes a drag of the sheet. */
+const BODY_DRAG_SLOP = 8;
 
 export interface BottomSheetOptions {
   /** Tapping outside closes the sheet (default true). */
@@ -65,8 +68,26 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
     }
   }, []);
 
+  // A finger drags the sheet down from anywhere on it but a list of its own; a press on a
+  // control stays a tap until it moves past the slop. While the panel itself scrolls, a drag on
+  // it is its scroll, and only the handle drags the sheet.
+  const handle = useRef<HTMLDivElement>(null);
+  const [panelScrolls, setPanelScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const measure = () => setPanelScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of Array.from(el.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
   const dragHandlers = useSheetDrag({
     panel,
+    handle,
+    slop: BODY_DRAG_SLOP,
     enabled: options.draggable !== false,
     onRelease: () => {
       close();
@@ -81,11 +102,16 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
         data-testid="sheet-barrier"
         onClick={() => options.dismissible !== false && close()}
       />
-      <div ref={panel} className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel} role="dialog" aria-modal="true" aria-label={options.label}>
-        <div
-          className={styles.handleArea}
-          {...dragHandlers}
-        >
+      <div
+        ref={panel}
+        className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel}
+        style={{ touchAction: panelScrolls ? 'pan-y' : 'none' }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        {...(panelScrolls ? {} : dragHandlers)}
+      >
+        <div ref={handle} className={styles.handleArea} {...(panelScrolls ? dragHandlers : {})}>
           <div className={styles.handle} />
         </div>
         {render(close)}
