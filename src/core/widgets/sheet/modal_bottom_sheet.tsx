@@ -17,6 +17,8 @@ export interface BottomSheetOptions {
   panelClassName?: string;
   /** A class for the barrier behind the sheet, for sheets that dim the page less or more. */
   barrierClassName?: string;
+  /** A class for the grab handle's bar, for sheets whose handle is drawn larger or smaller. */
+  handleClassName?: string;
 }
 
 /**
@@ -112,7 +114,7 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
         {...(panelScrolls ? {} : dragHandlers)}
       >
         <div ref={handle} className={styles.handleArea} {...(panelScrolls ? dragHandlers : {})}>
-          <div className={styles.handle} />
+          <div className={options.handleClassName ? `${styles.handle} ${options.handleClassName}` : styles.handle} data-testid="sheet-handle" />
         </div>
         {render(close)}
       </div>
