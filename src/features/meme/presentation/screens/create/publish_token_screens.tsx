@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import type { AppLocalizations } from '../../../../../generated/app_localizations';
 import { useContainer, useWatch } from '../../../../../core/state';
 import { formatStringUnit } from '../../../../../core/utils/formatting/unit';
-import { logFailureReason } from '../../../../../core/utils/user_error';
+import { logFailureReason, serverRefusalReason } from '../../../../../core/utils/user_error';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
@@ -232,14 +232,15 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
 
 /**
  * What the user is told of a refused launch: a failed receipt and the two refusals the catalogue
- * words in the user's language have their texts; any other refusal shows the server's reason.
+ * words in the user's language have their texts; any other refusal shows the server's reason,
+ * and a lost answer the general error.
  */
-export function launchRefusal(l10n: AppLocalizations, status: number | undefined, reason: string | undefined): string {
+function launchRefusal(l10n: AppLocalizations, status: number | undefined, reason: string | undefined): string {
   if (reason) logFailureReason('token launch', reason);
   if (status === 500) return l10n.memeConfirmContentTransactionReceiptFailed;
   if (status === 402) return l10n.withdrawInsufficientFunds;
   if (status === 409 && /ticker/i.test(reason ?? '')) return l10n.createMemeTickerTaken;
-  return reason?.trim() || l10n.generalError;
+  return serverRefusalReason({ success: false, statusCode: status, failReason: reason }) ?? l10n.generalError;
 }
 
 export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
