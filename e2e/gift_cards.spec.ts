@@ -16,14 +16,14 @@ async function bearer(page: Page, userId: string): Promise<Record<string, string
 }
 
 /** The issuer's seeded token: its address and its name. */
-async function seededToken(page: Page): Promise<{ address: string; name: string }> {
+async function seededToken(page: Page): Promise<{ address: string; name: string; collectionId: string }> {
   const headers = await bearer(page, ISSUER);
   const list = (await (await page.request.get('/v2/memecoin/refactor/meme_token_list?size=100', { headers })).json()) as {
-    items: { token_address: string; token_name: string }[];
+    items: { token_address: string; token_name: string; collection_id: string }[];
   };
   for (const meme of list.items) {
     const cards = (await (await page.request.get(`/v2/payments/gift_cards/manage?token_address=${meme.token_address}&page=1&size=1`, { headers })).json()) as { total: number };
-    if (cards.total > 0) return { address: meme.token_address, name: meme.token_name };
+    if (cards.total > 0) return { address: meme.token_address, name: meme.token_name, collectionId: meme.collection_id };
   }
   throw new Error('no seeded gift cards');
 }
@@ -159,6 +159,11 @@ test('a creator opens, pages, filters, searches, exports, copies, voids and issu
   await expect(create.getByTestId('gift-card-cash').getByRole('img', { name: '$' })).toBeVisible();
   await expect(create.getByTestId('gift-card-cash')).toHaveText(/^\d+\.\d{2}$/);
   await create.getByRole('button', { name: '$9.9', exact: true }).click();
+  // The chosen value and period each carry a filled round check mark; the other rows an empty circle.
+  const checks = create.getByTestId('option-check');
+  await expect(checks).toHaveCount(2);
+  await expect(create.getByRole('button', { name: '$9.9', exact: true }).getByTestId('option-check')).toHaveCount(1);
+  expect(await checks.first().evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius, getComputedStyle(el.firstElementChild!).maskImage.includes('url(')])).toEqual(['rgb(9, 10, 11)', '50%', true]);
   await create.getByRole('textbox', { name: 'Quantity' }).fill('3');
   await expect(create.getByTestId('gift-card-total')).toHaveText('$29.70');
   await create.getByRole('button', { name: 'Continue' }).click();
@@ -267,4 +272,21 @@ test('on a fresh start, a meme opened from the profile tab lists its own gift ca
   expect(requests.length).toBeGreaterThan(0);
   expect(requests.every((query) => query.get('token_address') === token.address)).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test('a meme page opened by its address after a fresh launch lists its own gift cards, reloaded too', async ({ page }) => {
+  const token = await seededToken(page);
+  const requests = manageRequests(page);
+  await signInAs(page, ISSUER, `/meme_detail?collectionId=${token.collectionId}`);
+  await page.reload();
+  await page.getByTestId('meme-price-card').tap();
+  await expect(page.getByTestId('price-block')).toBeVisible();
+  await page.getByRole('button', { name: 'Gift cards' }).tap();
+  const intro = page.getByTestId('gift-card-intro');
+  const list = page.getByTestId('gift-card-list');
+  await expect(intro.or(list)).toBeVisible();
+  if (await intro.isVisible()) await intro.getByRole('button', { name: 'Continue' }).tap();
+  await expect(list.getByTestId('gift-card-row').first()).toBeVisible();
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((query) => query.get('token_address') === token.address)).toBe(true);
 });

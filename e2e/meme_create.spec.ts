@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, pressPoint, signInAs } from './helpers';
 
 let picture: Buffer;
 test.beforeAll(async () => {
@@ -105,6 +105,8 @@ test.describe.serial('a meme of a new user', () => {
     await page.getByTestId('links-row').click();
     await page.getByTestId('add-link-screen').getByRole('button', { name: /Custom URL/ }).click();
     const sheet = page.getByTestId('custom-link-sheet');
+    // The sheet dims the add-link screen with a light black veil.
+    await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
     await sheet.getByLabel('Link').fill('https://pebble.example');
     await sheet.getByLabel(/text/).fill('b'.repeat(21));
     await expect(sheet).toContainText('Max 20 characters allowed');
@@ -161,10 +163,29 @@ test.describe.serial('a meme of a new user', () => {
     const meme = await ownMeme(page, user);
     await page.request.post('/local/test/wallet/deposit', { data: { user_id: user.id, amount: '100' } });
     await signInAs(page, user.id, `/meme_detail?collectionId=${meme.collection_id}`);
-    await page.getByTestId('meme-price-card').click();
-    await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').click();
+    // A finger dragging the upgrade sheet down by its title closes it without starting the flow.
+    await page.getByTestId('meme-price-card').tap();
+    const title = page.getByTestId('upgrade-meme-sheet').getByText('Upgrade your Meme');
+    await expect(title).toBeVisible();
+    // The sheet slides in: the finger goes down once it stands still.
+    const { x, y } = await pressPoint(page, title);
+    const finger = await page.context().newCDPSession(page);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let d = 20; d <= 400; d += 20) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.detach();
+    await expect(page.getByTestId('upgrade-meme-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('ticker-screen')).toHaveCount(0);
+    await page.getByTestId('meme-price-card').tap();
+    await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').tap();
 
     const ticker = page.getByTestId('ticker-screen').getByLabel('Ticker');
+    // A paste keeps its letters, then the first 20 of them; the counter follows.
+    await ticker.tap();
+    await page.keyboard.insertText('ab1cd2efghijklmnopqrstuvwxy');
+    await expect(ticker).toHaveValue('ABCDEFGHIJKLMNOPQRST');
+    await expect(page.getByTestId('ticker-screen')).toContainText('20/20');
+    await ticker.fill('');
     await ticker.pressSequentially('doge1');
     await expect(ticker).toHaveValue('DOGE');
     await page.getByTestId('ticker-screen').getByRole('button', { name: 'Continue' }).click();
@@ -175,14 +196,30 @@ test.describe.serial('a meme of a new user', () => {
     const amount = buy.getByLabel('You pay');
     // The amount is in cash: its unit and the cash logo follow the field.
     await expect(buy.getByTestId('cash-logo')).toHaveJSProperty('naturalWidth', 144);
+    // The explanation bubble points up from its top left corner.
+    const bubble = await buy.getByTestId('buy-coin-tooltip').boundingBox();
+    const arrow = await buy.getByTestId('buy-coin-tooltip-arrow').boundingBox();
+    expect(arrow!.y + arrow!.height).toBeCloseTo(bubble!.y, 0);
+    expect(arrow!.x - bubble!.x).toBeLessThan(40);
     await amount.pressSequentially('12,5');
     await expect(amount).toHaveValue('12.5');
+    // While the quote is asked, a small spinner stands for what the amount buys.
+    await expect(buy.getByTestId('quote-loading').getByRole('progressbar')).toBeVisible();
     await expect(buy.getByTestId('receive')).toContainText('125000');
     expect(quotes).toHaveLength(1);
+    // Cut back to "0." while a quote is on its way: that quote still ends the wait, and buys nothing.
+    await amount.fill('0.5');
+    await expect(buy.getByTestId('quote-loading')).toBeVisible();
+    await amount.press('Backspace');
+    await expect(amount).toHaveValue('0.');
+    await expect(buy.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await expect(buy.getByTestId('receive')).toHaveText(/^0DOGE$/);
     await amount.fill('49.01');
     await expect(buy.getByTestId('amount-error')).toHaveText('Enter at less then 49.000000 USD (Service Fee 50 USD)');
     await expect(buy.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await amount.fill('20');
+    // What the user waits for: the quote of the amount typed, and with it Continue.
+    await expect(buy.getByTestId('receive')).toContainText('200000');
     await expect(buy.getByRole('button', { name: 'Continue' })).toBeEnabled();
     // On a slow phone the next step's screen comes in after the leaving one is gone; the typed
     // amount must still be there.
@@ -214,8 +251,30 @@ test.describe.serial('a meme of a new user', () => {
     await agree.tap();
     await expect(agree).toBeChecked();
     expect(await look()).toEqual([20, '5px', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
-    await confirm.getByRole('button', { name: 'Create Meme' }).click();
+    // A refusal shows the server's reason; the screen stays ticked, and the next tap sends the same order.
+    const orders: string[] = [];
+    await page.route('**/create_meme_token', async (route) => {
+      orders.push((route.request().postDataJSON() as { order_id: string }).order_id);
+      await route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ detail: 'This meme already has a token' }) });
+    });
+    await confirm.getByRole('button', { name: 'Create Meme' }).tap();
+    await expect(page.getByText('This meme already has a token').first()).toBeVisible();
+    await expect(agree).toBeChecked();
+    await page.unrouteAll();
+    // While the launch is asked, the button shows a spinner in place of its label.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/create_meme_token', async (route) => {
+      orders.push((route.request().postDataJSON() as { order_id: string }).order_id);
+      await held;
+      await route.continue();
+    });
+    await confirm.getByRole('button', { name: 'Create Meme' }).tap();
+    await expect(confirm.locator('button[aria-busy="true"]').getByRole('progressbar')).toBeVisible();
+    answer();
     await expect(page.getByTestId('publish-result')).toContainText('Your coin is launching!');
+    expect(orders).toHaveLength(2);
+    expect(new Set(orders).size).toBe(1);
     // "Add first post" is the filled button; "Maybe later" is a plain text button below it.
     const fill = (name: string) => page.getByTestId('publish-result').getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect([await fill('Add first post'), await fill('Maybe later')]).toEqual(['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0)']);

@@ -134,7 +134,10 @@ test('following a meme stays after a reload, and the create sheet greys live for
   await page.getByTestId('meme-group').click();
   await expect(page.getByRole('alert').getByText('No group chat for the current Meme yet')).toBeVisible();
 
-  await page.getByTestId('meme-create').click();
+  await page.getByTestId('meme-create').tap();
+  // The create sheet's grab handle is a 42 by 5 bar with round ends.
+  const handle = page.getByRole('dialog', { name: 'Create' }).getByTestId('sheet-handle');
+  expect(await handle.evaluate((el) => { const r = el.getBoundingClientRect(); return [r.width, r.height, getComputedStyle(el).borderTopLeftRadius]; })).toEqual([42, 5, '2.5px']);
   const live = page.getByTestId('meme-create-live');
   await expect(live).toContainText('Only Meme holders can start live streams');
   await expect(live).toHaveAttribute('aria-disabled', 'true');
@@ -354,4 +357,27 @@ test('each tab of a meme page keeps the place its grid was left at; a tab shown 
   await expect.poll(place).toBe(388);
   await tabs.nth(1).tap();
   await expect.poll(place).toBe(50);
+});
+
+test('a refused pin or removal tells the server\u2019s reason after its text; a server fault the text alone', async ({ page }) => {
+  await openMeme(page, 'u_alice', 'col_hrbr');
+  const post = page.locator(`[data-post-id="${(await tileIds(page)).pop()!}"]`).first();
+  const menu = page.getByTestId('meme-post-menu');
+  const refuse = (status: number, detail: string) => ({ status, contentType: 'application/json', body: JSON.stringify({ detail }) });
+  const toasts = page.getByRole('region', { name: 'Notifications' });
+  await page.route('**/posts/collections/refactor/col_hrbr/pin', (route) => route.fulfill(refuse(403, 'Only the creator may pin')));
+  await touchLongPress(page, post);
+  await menu.getByTestId('post-menu-pin').tap();
+  await expect(toasts.getByText('Pin Fail : Only the creator may pin')).toBeVisible();
+  await page.unrouteAll();
+  await page.route('**/posts/collections/refactor/col_hrbr/pin', (route) => route.fulfill(refuse(500, 'database is locked')));
+  await touchLongPress(page, post);
+  await menu.getByTestId('post-menu-pin').tap();
+  await expect(toasts.getByText('Pin Fail', { exact: true })).toBeVisible();
+  await expect(toasts.getByText(/database is locked/)).toHaveCount(0);
+  await page.route('**/posts/collections/col_hrbr/remove', (route) => route.fulfill(refuse(409, 'The post is pinned')));
+  await touchLongPress(page, post);
+  await menu.getByTestId('post-menu-remove').tap();
+  await page.getByTestId('remove-confirm').tap();
+  await expect(toasts.getByText('Delete failed: The post is pinned')).toBeVisible();
 });

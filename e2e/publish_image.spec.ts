@@ -228,8 +228,12 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await screen.getByRole('button', { name: 'Choose a cover' }).click();
   const options = page.getByTestId('cover-options');
   await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
+  // The chooser and the sheet it opens each dim what lies under them with a light black veil.
+  await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
   await options.getByTestId('cover-my-posts').click();
   const content = page.getByTestId('cover-post-content');
+  await expect(page.getByTestId('sheet-barrier')).toHaveCount(2);
+  for (const veil of await page.getByTestId('sheet-barrier').all()) await expect(veil).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
   await expect(content.getByTestId('cover-post')).toHaveCount(1);
   await content.getByPlaceholder('Search').fill('nothing like it');
   await expect(content.getByTestId('cover-post')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, pullDown, signInAs } from './helpers';
 
 /** A new account of its own, so that pushes and balances belong to this test only. */
 async function freshUser(page: Page): Promise<{ id: string; username: string }> {
@@ -75,6 +75,32 @@ test.describe('send', () => {
     await expect(amount).toBeVisible();
     await expect(page.getByText('Received').first()).toBeVisible();
     await expect(amount).toHaveCSS('color', 'rgb(0, 153, 81)');
+  });
+
+  test('the asset list pulls to refresh from what the wallet holds, cash first, asking the server nothing', async ({ page }) => {
+    const user = await freshUser(page);
+    await fund(page, user.id, '12.346');
+    const { access_token: token } = await createSession(page, 'u_alice');
+    const held = ((await (await page.request.get('/v2/memecoin/profile/assets', { headers: { authorization: `Bearer ${token}` } })).json()) as { tokens: { token_address: string; token_symbol: string }[] }).tokens[0];
+    expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: user.id, token_address: held.token_address, amount: '0.000012345' } })).ok()).toBe(true);
+    await openWallet(page, user.id);
+    await page.getByRole('button', { name: 'Transfer' }).tap();
+    const rows = page.getByTestId('send-token-row');
+    await expect(rows.first()).toContainText('$12.35');
+    // A holding's leading fraction zeros show as a small count raised above the digits: 0.0, a small 4, 1234.
+    const tiny = rows.filter({ hasText: held.token_symbol });
+    await expect(tiny).toContainText(`0.041234 ${held.token_symbol}`);
+    const [count, line] = await tiny.locator('span', { hasText: /^4$/ }).evaluate((el) => [el.getBoundingClientRect(), el.parentElement!.getBoundingClientRect()].map((r) => r.top + r.height / 2));
+    expect(count).toBeLessThan(line);
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/v2/') && asked.push(r.url()));
+    const lift = await pullDown(page, page.getByTestId('send-token-list'), 150, { hold: true });
+    await expect(page.getByTestId('refresh-indicator')).toBeVisible();
+    await lift();
+    await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+    await expect(rows.first()).toContainText('Cash');
+    await expect(rows.first()).toContainText('$12.35');
+    expect(asked).toEqual([]);
   });
 
   test('a token in token units: converted second line, the swap keeps the pair, Max fills the holding, one unit more is refused', async ({ page }) => {

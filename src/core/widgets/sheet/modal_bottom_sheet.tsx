@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import styles from './modal_bottom_sheet.module.css';
@@ -10,17 +10,13 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** Dragging down closes the sheet (default true). */
   draggable?: boolean;
-  /**
-   * A drag down on the content moves the sheet too, not only one on its handle (for a short sheet
-   * of tappable rows, which has nothing to scroll). A press stays a tap until the finger has
-   * moved as far as a tap may.
-   */
-  dragFromContent?: boolean;
   label?: string;
   /** A class for the sheet's panel, for sheets that draw their own shape and colours. */
   panelClassName?: string;
   /** A class for the barrier behind the sheet, for sheets that dim the page less or more. */
   barrierClassName?: string;
+  /** A class for the grab handle's bar, for sheets whose handle is drawn larger or smaller. */
+  handleClassName?: string;
 }
 
 /**
@@ -72,16 +68,31 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
     }
   }, []);
 
-  const onRelease = () => {
-    close();
-    return true;
-  };
-  const dragHandlers = useSheetDrag({ panel, enabled: options.draggable !== false, onRelease });
-  const contentDragHandlers = useSheetDrag({
+  // A finger drags the sheet down from anywhere on it but a list of its own; a press on a
+  // control stays a tap until it moves as far as a tap may. While the panel itself scrolls, a drag on
+  // it is its scroll, and only the handle drags the sheet.
+  const handle = useRef<HTMLDivElement>(null);
+  const [panelScrolls, setPanelScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const measure = () => setPanelScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of Array.from(el.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+  const dragHandlers = useSheetDrag({
     panel,
-    enabled: options.draggable !== false && options.dragFromContent === true,
-    onRelease,
+    handle,
     slop: TAP_SLOP,
+    enabled: options.draggable !== false,
+    onRelease: () => {
+      close();
+      return true;
+    },
   });
 
   return (
@@ -91,20 +102,19 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
         data-testid="sheet-barrier"
         onClick={() => options.dismissible !== false && close()}
       />
-      <div ref={panel} className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel} role="dialog" aria-modal="true" aria-label={options.label}>
-        <div
-          className={styles.handleArea}
-          {...dragHandlers}
-        >
-          <div className={styles.handle} />
+      <div
+        ref={panel}
+        className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel}
+        style={{ touchAction: panelScrolls ? 'pan-y' : 'none' }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        {...(panelScrolls ? {} : dragHandlers)}
+      >
+        <div ref={handle} className={styles.handleArea} {...(panelScrolls ? dragHandlers : {})}>
+          <div className={options.handleClassName ? `${styles.handle} ${options.handleClassName}` : styles.handle} data-testid="sheet-handle" />
         </div>
-        {options.dragFromContent ? (
-          <div className={styles.draggableContent} {...contentDragHandlers}>
-            {render(close)}
-          </div>
-        ) : (
-          render(close)
-        )}
+        {render(close)}
       </div>
     </div>
   );

@@ -12,6 +12,8 @@ export interface SheetDragOptions {
    * list's.
    */
   readonly slop?: number;
+  /** A drag handle inside the panel: a press on it takes the pointer at once, whatever the slop. */
+  readonly handle?: RefObject<HTMLElement | null>;
 }
 
 interface Drag {
@@ -38,7 +40,7 @@ function insideScrollable(target: EventTarget | null, panel: HTMLElement): boole
  * Dragging a sheet down: the panel follows the finger, and a release past 30% of its height or
  * faster than 800 px a second asks to close it.
  */
-export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0 }: SheetDragOptions) {
+export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0, handle }: SheetDragOptions) {
   const drag = useRef<Drag | null>(null);
   const take = (e: ReactPointerEvent, d: Drag) => {
     d.taken = true;
@@ -46,10 +48,11 @@ export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0 }: She
   };
   const onPointerDown = (e: ReactPointerEvent) => {
     const el = panel.current;
-    if (!enabled || !el || (slop > 0 && insideScrollable(e.target, el))) return;
+    const onHandle = e.target instanceof Node && (handle?.current?.contains(e.target) ?? false);
+    if (!enabled || !el || (slop > 0 && !onHandle && insideScrollable(e.target, el))) return;
     const d: Drag = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, taken: false };
     drag.current = d;
-    if (slop === 0) take(e, d);
+    if (slop === 0 || onHandle) take(e, d);
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;

@@ -40,6 +40,28 @@ describe('gift card requests', () => {
   });
 
   it.each([
+    ['seven characters', 'ABCD123', () => ({ body: {} }), 0],
+    ['nine characters', 'ABCD12345', () => ({ body: {} }), 0],
+    ['a refused code', 'ABCD1234', () => ({ status: 404, body: { detail: 'No such gift card' } }), 1],
+    ['an unreadable card', 'ABCD1234', () => ({ body: { id: 'g', face_value: 9.9 } }), 1],
+  ] as const)('fails a redemption of %s with the one activation text', async (_, code, answer, requests) => {
+    const { repository, sent } = repo(answer as () => Reply);
+    await expect(repository.activateGiftCard(code)).rejects.toThrow(/^Failed to activate gift card$/);
+    expect(sent).toHaveLength(requests);
+  });
+
+  it('sends a code with its letters as typed', async () => {
+    const { repository, sent } = repo(() => ({ body: { id: 'g' } }));
+    await repository.activateGiftCard('abcd1234');
+    expect(sent[0].body).toEqual({ gift_card_code: 'abcd-1234' });
+  });
+
+  it('answers a creation that fails before any answer as unsuccessful, without a reason', async () => {
+    const api = { post: () => Promise.reject(new TypeError('boom')) } as unknown as ApiService;
+    await expect(new GiftCardRepository(api).createGiftCard({ tokenAddress: '0xT', faceValue: 1, quantity: 1, coverImageUrl: '', validityDays: 30 })).resolves.toEqual({ success: false });
+  });
+
+  it.each([
     [200, true],
     [201, false],
     [404, false],

@@ -52,6 +52,7 @@ export class GiftCardActivateListModel {
 }
 
 const FAILED = 'Failed to load gift cards';
+const ACTIVATE_FAILED = 'Failed to activate gift card';
 const PAGE_SIZE = 20;
 
 export interface CreateGiftCardRequest {
@@ -71,17 +72,22 @@ function describeError(error: unknown): string {
 export class GiftCardRepository {
   constructor(private readonly api: ApiService) {}
 
-  private async read<T>(request: () => Promise<ApiResponse<unknown>>, parse: (json: Json) => T): Promise<T> {
+  /** The answer's data object read by `parse`; any failure throws the one text `failure`. */
+  private async read<T>(request: () => Promise<ApiResponse<unknown>>, parse: (json: Json) => T, failure = FAILED): Promise<T> {
     let res;
     try {
       res = await request();
     } catch {
-      throw new Error(FAILED);
+      throw new Error(failure);
     }
-    if (!res.success) throw new Error(FAILED);
+    if (!res.success) throw new Error(failure);
     const data = dataObject(res);
-    if (!data) throw new Error(FAILED);
-    return parse(data);
+    if (!data) throw new Error(failure);
+    try {
+      return parse(data);
+    } catch {
+      throw new Error(failure);
+    }
   }
 
   /** One page of the creator's cards of a token; throws "Failed to load gift cards". */
@@ -92,18 +98,23 @@ export class GiftCardRepository {
     return this.read(() => this.api.get<unknown>('/payments/gift_cards/manage', { baseUrl: v2(), queryParameters: query }), (d) => GiftCardListModel.fromJson(d));
   }
 
-  createGiftCard(request: CreateGiftCardRequest): Promise<ApiResponse<unknown>> {
-    return this.api.post<unknown>('/payments/gift_cards', {
-      baseUrl: v2(),
-      data: {
-        token_address: request.tokenAddress,
-        face_value: request.faceValue,
-        quantity: request.quantity,
-        cover_image_url: request.coverImageUrl,
-        cover_custom_text: '',
-        validity_days: request.validityDays,
-      },
-    });
+  /** Never throws: a call that fails before any answer is an unsuccessful response without a reason. */
+  async createGiftCard(request: CreateGiftCardRequest): Promise<ApiResponse<unknown>> {
+    try {
+      return await this.api.post<unknown>('/payments/gift_cards', {
+        baseUrl: v2(),
+        data: {
+          token_address: request.tokenAddress,
+          face_value: request.faceValue,
+          quantity: request.quantity,
+          cover_image_url: request.coverImageUrl,
+          cover_custom_text: '',
+          validity_days: request.validityDays,
+        },
+      });
+    } catch {
+      return { success: false };
+    }
   }
 
   /**
@@ -141,11 +152,11 @@ export class GiftCardRepository {
     }
   }
 
-  /** Redeems an 8-character code, sent as "ABCD-1234"; throws on any failure. */
+  /** Redeems an 8-character code, sent as "ABCD-1234"; any failure throws "Failed to activate gift card". */
   activateGiftCard(code: string): Promise<GiftCardModel> {
-    if (code.length !== 8) return Promise.reject(new Error('Activation code must be 8 characters'));
+    if (code.length !== 8) return Promise.reject(new Error(ACTIVATE_FAILED));
     const wire = `${code.slice(0, 4)}-${code.slice(4)}`;
-    return this.read(() => this.api.post<unknown>('/payments/gift_cards/exchange', { baseUrl: v2(), data: { gift_card_code: wire } }), (d) => GiftCardModel.fromJson(d));
+    return this.read(() => this.api.post<unknown>('/payments/gift_cards/exchange', { baseUrl: v2(), data: { gift_card_code: wire } }), (d) => GiftCardModel.fromJson(d), ACTIVATE_FAILED);
   }
 
   /** The user's redeemed cards of one token; throws when they cannot be loaded. */

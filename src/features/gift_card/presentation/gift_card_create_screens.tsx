@@ -28,6 +28,7 @@ import {
 import styles from './gift_card.module.css';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
 import giftLineIcon from '../../../assets/icons/icon_gift_line.svg';
+import checkIcon from '../../../assets/icons/icon_check.svg';
 import arrowRightIcon from '../../../assets/icons/icon_arrow_right.svg';
 import minusIcon from '../../../assets/icons/icon_minus.svg';
 import dollarIcon from '../../../assets/icons/icon_dollar.svg';
@@ -59,8 +60,13 @@ export function popUntilPath(navigator: Navigator, path: string): void {
   while (navigator.canPop() && pathOf(navigator.top.location) !== path) navigator.pop();
 }
 
+/** The selected option's filled round check mark, or the empty circle of the others. */
 function Radio({ on }: { readonly on: boolean }) {
-  return <span className={`${styles.radio} ${on ? styles.radioOn : ''}`} aria-hidden />;
+  return (
+    <span className={`${styles.radio} ${on ? styles.radioOn : ''}`} aria-hidden data-testid={on ? 'option-check' : undefined}>
+      {on && <SvgIcon src={checkIcon} size={12} color="#ffffff" />}
+    </span>
+  );
 }
 
 function SampleCard({ meme, faceValue }: { readonly meme?: MemeModel; readonly faceValue: number }) {

@@ -120,6 +120,6 @@ export function showCreateSheet(navigator: Navigator, container: ProviderContain
   return showModalBottomSheet(
     navigator.root,
     (close) => <CreateSheetBody close={() => close()} navigator={navigator} container={container} web3={web3} live={live} />,
-    { label: 'Create', dragFromContent: true },
+    { label: 'Create' },
   );
 }

@@ -34,6 +34,7 @@ import '../../../navigation/routes/me_route_models';
 import styles from '../../../core/widgets/common/money_flow.module.css';
 import { AddressInput } from '../../../core/widgets/common/address_input';
 import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import { usePullToRefresh } from '../../../core/widgets/list/pull_to_refresh';
 import infoIcon from '../../../assets/icons/icon_info.svg';
 import warningIcon from '../../../assets/icons/icon_warning.svg';
 import searchIcon from '../../../assets/icons/icon_search.svg';
@@ -160,13 +161,21 @@ function ChooseStep() {
   const me = useWatch(meProvider);
   const [search, setSearch] = useState('');
   const [tokens, setTokens] = useState<readonly Token[] | undefined>(undefined);
+  const scroller = useRef<HTMLDivElement>(null);
   const cash = me.meAssets?.cash;
 
-  useEffect(() => {
-    const assets = state.assets;
+  /** The list from the holdings the wizard already has, cash first; it asks the server nothing. */
+  const rebuild = () => {
+    const assets = container.read(sendProvider).assets;
     if (!assets?.walletAddress) return;
-    const frame = requestAnimationFrame(() => setTokens([cashToken(cash), ...(assets.tokens ?? [])]));
+    setTokens([cashToken(container.read(meProvider).meAssets?.cash), ...(assets.tokens ?? [])]);
+  };
+  const { scrollProps, indicator } = usePullToRefresh(scroller, { onRefresh: async () => rebuild() });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(rebuild);
     return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.assets, cash]);
 
   const choose = (token: Token) => {
@@ -183,36 +192,39 @@ function ChooseStep() {
         <SvgIcon src={searchIcon} size={18} color="currentColor" />
         <input value={search} onChange={(e) => setSearch(e.currentTarget.value)} placeholder={l10n.searchScreenPlaceholder} aria-label={l10n.searchScreenPlaceholder} />
       </label>
-      <div className={styles.body}>
-        {!tokens || tokens.length === 0 ? (
-          <div className={styles.centered}>
-            <div className={styles.name}>{l10n.memeCoinsEmptyTitle}</div>
-            <div className={styles.sub}>Get some to start sending!</div>
-          </div>
-        ) : (
-          shown?.map((token, i) => (
-            <div key={`${token.tokenAddress ?? ''}:${i}`}>
-              {i > 0 ? <div className={styles.indentDivider} /> : null}
-              <div className={styles.row} role="button" tabIndex={0} onClick={() => choose(token)} data-testid="send-token-row">
-                <div className={styles.round48}>
-                  <TokenPicture token={token} size={48} />
-                </div>
-                <div className={styles.grow}>
-                  <div className={styles.name}>{token.tokenName ?? 'Token'}</div>
-                  <div className={styles.sub}>
-                    {isCashToken(token) ? (
-                      `$${roundedDecimal(token.uiAmount ?? '0.00', 2)}`
-                    ) : (
-                      <>
-                        <CompactTokenAmount text={token.uiAmount ?? '0'} /> {token.tokenSymbol}
-                      </>
-                    )}
+      <div className={styles.pulledBody}>
+        {indicator}
+        <div ref={scroller} className={styles.body} data-testid="send-token-list" {...scrollProps}>
+          {!tokens || tokens.length === 0 ? (
+            <div className={styles.centered}>
+              <div className={styles.name}>{l10n.memeCoinsEmptyTitle}</div>
+              <div className={styles.sub}>Get some to start sending!</div>
+            </div>
+          ) : (
+            shown?.map((token, i) => (
+              <div key={`${token.tokenAddress ?? ''}:${i}`}>
+                {i > 0 ? <div className={styles.indentDivider} /> : null}
+                <div className={styles.row} role="button" tabIndex={0} onClick={() => choose(token)} data-testid="send-token-row">
+                  <div className={styles.round48}>
+                    <TokenPicture token={token} size={48} />
+                  </div>
+                  <div className={styles.grow}>
+                    <div className={styles.name}>{token.tokenName ?? 'Token'}</div>
+                    <div className={styles.sub}>
+                      {isCashToken(token) ? (
+                        `$${roundedDecimal(token.uiAmount ?? '0.00', 2)}`
+                      ) : (
+                        <>
+                          <CompactTokenAmount text={token.uiAmount ?? '0'} /> {token.tokenSymbol}
+                        </>
+                      )}
+                    </div>
                   </div>
                 </div>
               </div>
-            </div>
-          ))
-        )}
+            ))
+          )}
+        </div>
       </div>
     </>
   );

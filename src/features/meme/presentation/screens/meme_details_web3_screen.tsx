@@ -216,7 +216,8 @@ export function MemeDetailsWeb3Screen({ memeParams, byLocation, isHolder, collec
       return;
     }
     const seen = container.read(sharedPreferencesProvider).getBool('isVisibleGiftCardIntro') === true;
-    void navigator.push(seen ? '/gift_cards' : '/gift_card_intro', { extra: params.meme });
+    // The meme as loaded: a page opened by its address was given no meme, only its ids.
+    void navigator.push(seen ? '/gift_cards' : '/gift_card_intro', { extra: meme });
   };
 
   // A post proposed to the meme's collection, as it was passed when the page opened.

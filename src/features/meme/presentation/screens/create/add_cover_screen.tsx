@@ -6,7 +6,7 @@ import { useNavigator } from '../../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
 import { createMemeProvider, MemeCover } from '../../../domain/create_meme_provider';
 import { coverCollectionProvider } from '../../../domain/cover_collection_provider';
-import { CoverOptionsBottomSheet } from './cover_options_sheet';
+import { CoverOptionsBottomSheet, coverSheetOptions } from './cover_options_sheet';
 import { CoverWidget, useImagePicker } from './meme_image_slot';
 import css from './meme_create.module.css';
 
@@ -29,7 +29,7 @@ export function AddCoverScreen() {
         close();
       };
       return <CoverOptionsBottomSheet close={close} onSelect={(choice) => void choose(choice === 'camera')} />;
-    });
+    }, coverSheetOptions);
   const hasAvatar = state.avatar !== undefined;
   return (
     <div className={css.page} data-testid="add-cover-screen">

@@ -22,6 +22,9 @@ import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import uploadIcon from '../../../../../assets/icons/icon_upload.svg';
 import cameraIcon from '../../../../../assets/icons/icon_camera.svg';
 
+/** The cover sheet and its content sheets dim what is under them with a light black veil. */
+export const coverSheetOptions = { barrierClassName: css.lightBarrier };
+
 /** Within this many pixels of the end a list asks for its next page. */
 export const NEXT_PAGE_DISTANCE = 200;
 export const MY_POSTS_SHOWN = 5;
@@ -223,8 +226,10 @@ export function CoverOptionsBottomSheet({ onSelect, close }: { onSelect: (choice
   }, [container, userId]);
   const ctx: ChooserContext = { navigator, closeCover: () => closeRef.current() };
   const openDetail = (id?: string) =>
-    void showModalBottomSheet(navigator, (closeContent) =>
-      id === undefined ? <CollectionPostContentModal ctx={ctx} close={closeContent} /> : <CollectionImageContentModal ctx={ctx} id={id} close={closeContent} />,
+    void showModalBottomSheet(
+      navigator,
+      (closeContent) => (id === undefined ? <CollectionPostContentModal ctx={ctx} close={closeContent} /> : <CollectionImageContentModal ctx={ctx} id={id} close={closeContent} />),
+      coverSheetOptions,
     );
   return (
     <div className={css.sheet} data-testid="cover-options">

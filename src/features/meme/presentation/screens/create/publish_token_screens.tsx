@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import type { AppLocalizations } from '../../../../../generated/app_localizations';
 import { useContainer, useWatch } from '../../../../../core/state';
 import { formatStringUnit } from '../../../../../core/utils/formatting/unit';
-import { logFailureReason } from '../../../../../core/utils/user_error';
+import { logFailureReason, serverRefusalReason } from '../../../../../core/utils/user_error';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
@@ -24,6 +24,7 @@ import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import walletIcon from '../../../../../assets/icons/icon_assets.svg';
 import checkIcon from '../../../../../assets/icons/icon_check.svg';
 import { CashLogo } from '../../../../../core/widgets/common/cash_logo';
+import { CircularProgress } from '../../../../../core/widgets/common/circular_progress';
 import warningIcon from '../../../../../assets/icons/icon_warning.svg';
 
 const AMOUNT_PATTERN = /^[0-9]+(\.[0-9]{0,10})?$/;
@@ -99,8 +100,8 @@ export function CreateMemeTickerScreen({ meme }: { meme: MemeModel }) {
           aria-label={l10n.createMemeTicker}
           placeholder={l10n.createMemeTickerPlaceholder}
           autoCapitalize="characters"
-          maxLength={20}
           value={ticker}
+          // Letters only, then at most 20 of them: a paste loses its other characters before the cut.
           onChange={(e) => setTicker(e.target.value.replace(/[^a-zA-Z]/g, '').toUpperCase().slice(0, 20))}
         />
         <div className={css.grey} style={{ textAlign: 'right', fontSize: 12 }}>{ticker.length}/20</div>
@@ -125,6 +126,8 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
   const [showTooltip, setShowTooltip] = useState(true);
   const [text, setText] = useState(state.memeUSDT);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The amount of the newest quote asked for (pending or on its way). */
+  const asked = useRef<string | undefined>(undefined);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -146,15 +149,17 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
     if (t === '0.') return;
     setLoading(true);
     clearTimeout(timer.current);
+    asked.current = t;
     timer.current = setTimeout(() => {
       void container
         .read(memeRepositoryProvider)
         .getOutTokenAmount(t)
         .then((res) => {
-          // A quote for an amount that is no longer the current one is dropped.
-          if (!alive.current || notifier.state.memeUSDT !== t) return;
+          // Only the newest quote asked for ends the wait; an older one's answer is dropped.
+          if (!alive.current || asked.current !== t) return;
           setLoading(false);
-          updateAmount(res.uiAmount ?? '0');
+          // An amount that moved on to one that asks no quote ("0.") does not take the old amount's.
+          updateAmount(notifier.state.memeUSDT === t ? (res.uiAmount ?? '0') : '0');
         });
     }, 1000);
   };
@@ -167,6 +172,7 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
     if (t !== '' && t !== '0') getTokenAmount(t);
     else {
       clearTimeout(timer.current);
+      asked.current = undefined;
       updateAmount('0');
       setLoading(false);
     }
@@ -194,7 +200,11 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
         </div>
         <div className={css.label}>{l10n.buyCoinYouReceive}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }} data-testid="receive">
-          {loading ? <span data-testid="quote-loading">…</span> : state.memeCoins !== '' ? <span>{formatStringUnit(state.memeCoins, 6)}</span> : <span className={css.faint}>{l10n.buyCoinPlaceholder}</span>}
+          {loading ? (
+            <span data-testid="quote-loading" style={{ display: 'inline-flex' }}>
+              <CircularProgress size={16} strokeWidth={2} />
+            </span>
+          ) : state.memeCoins !== '' ? <span>{formatStringUnit(state.memeCoins, 6)}</span> : <span className={css.faint}>{l10n.buyCoinPlaceholder}</span>}
           <span>{state.memeTicker}</span>
           <CoverWidget cover={new MemeCover({ url: meme.imageUrl })} width={20} height={20} isCircle />
         </div>
@@ -205,6 +215,7 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
         )}
         {showTooltip && (
           <div style={{ position: 'absolute', top: 200, left: 16, right: 16, background: '#1f2021', color: '#fff', borderRadius: 8, padding: 12 }} data-testid="buy-coin-tooltip">
+            <span className={css.tooltipArrow} aria-hidden="true" data-testid="buy-coin-tooltip-arrow" />
             <strong>{l10n.buyCoinTooltipTitle}</strong>
             <p style={{ margin: '4px 0 0' }}>{l10n.buyCoinTooltipDescription}</p>
           </div>
@@ -219,13 +230,17 @@ export function BuyCoinScreen({ meme }: { meme: MemeModel }) {
   );
 }
 
-/** What the user is told of a refused launch; the server's reason goes to the log. */
+/**
+ * What the user is told of a refused launch: a failed receipt and the two refusals the catalogue
+ * words in the user's language have their texts; any other refusal shows the server's reason,
+ * and a lost answer the general error.
+ */
 function launchRefusal(l10n: AppLocalizations, status: number | undefined, reason: string | undefined): string {
   if (reason) logFailureReason('token launch', reason);
   if (status === 500) return l10n.memeConfirmContentTransactionReceiptFailed;
   if (status === 402) return l10n.withdrawInsufficientFunds;
   if (status === 409 && /ticker/i.test(reason ?? '')) return l10n.createMemeTickerTaken;
-  return l10n.generalError;
+  return serverRefusalReason({ success: false, statusCode: status, failReason: reason }) ?? l10n.generalError;
 }
 
 export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
@@ -238,6 +253,7 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
   const [cash, setCash] = useState('0');
   const [agreed, setAgreed] = useState(false);
   const [creating, setCreating] = useState(false);
+  const inFlight = useRef(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -264,7 +280,9 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
   })();
 
   const create = async () => {
-    if (creating || !agreed) return;
+    // The state lags a render behind: a second tap in the same turn must see the first.
+    if (inFlight.current || !agreed) return;
+    inFlight.current = true;
     setCreating(true);
     try {
       const res = await notifier.createMemeToken(
@@ -277,6 +295,7 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
       ToastUtils.error(l10n.memeConfirmContentCreateFailed(l10n.generalError));
       logFailureReason('token launch', String(error));
     } finally {
+      inFlight.current = false;
       if (alive.current) setCreating(false);
     }
   };
@@ -334,8 +353,8 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
         </label>
       </div>
       <div className={css.bottom}>
-        <button type="button" className={css.primary} disabled={!agreed || creating} onClick={() => void create()}>
-          {creating ? '…' : l10n.buttonCreateMeme}
+        <button type="button" className={css.primary} disabled={!agreed} aria-busy={creating || undefined} onClick={() => void create()}>
+          {creating ? <CircularProgress size={22} strokeWidth={2.5} color="#fff" /> : l10n.buttonCreateMeme}
         </button>
       </div>
     </div>

@@ -75,7 +75,7 @@ export function AddSocialLinkScreen() {
         }}
         onClose={() => close()}
       />
-    ));
+    ), { barrierClassName: css.lightBarrier });
   return (
     <div className={css.page} data-testid="add-link-screen">
       <FlatAppBar title={l10n.addLinkTitle} onBack={() => navigator.pop()} />

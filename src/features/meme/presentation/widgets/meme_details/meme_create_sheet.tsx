@@ -90,7 +90,7 @@ export const MemeDetailsCreateSheet = {
     void showModalBottomSheet(
       navigator.root,
       (close) => <CreateSheetBody collectionId={collectionId} live={live} onPost={() => actions.onPost(() => close())} onLive={() => actions.onLive(() => close())} />,
-      { label: 'Create' },
+      { label: 'Create', handleClassName: styles.createSheetHandle },
     );
   },
 };

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../../core/localization/app_locali
 import type { ProviderContainer } from '../../../../../core/state';
 import { useContainer } from '../../../../../core/state';
 import { Env } from '../../../../../core/config/env_config';
-import { userErrorText } from '../../../../../core/utils/user_error';
+import { serverRefusalReason, userErrorText } from '../../../../../core/utils/user_error';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
 import { AppImage, ImageType } from '../../../../../core/widgets/image/app_image';
 import type { Navigator } from '../../../../../navigation/navigator';
@@ -97,7 +97,9 @@ function failureText(error: unknown): string {
 
 async function pinOrUnpin(ctx: PostMenuContext, post: BasePostModel): Promise<void> {
   const unpin = post.isPin === true;
-  const fail = (reason: string) => ToastUtils.error(userErrorText(ctx.l10n, { fallback: (l) => (unpin ? l.unpinFail : l.pinFail), reason, context: 'pin a post' }));
+  // A refusal shows the server's reason after the catalogue text; a lost answer or a server fault the text alone.
+  const fail = (reason: string, refused?: string) =>
+    ToastUtils.error(userErrorText(ctx.l10n, { fallback: (l) => { const text = unpin ? l.unpinFail : l.pinFail; return refused ? `${text} : ${refused}` : text; }, reason, context: 'pin a post' }));
   try {
     const cid = ctx.collectionId();
     const res = unpin ? await ctx.notifier().unPinPost(post, cid) : await ctx.notifier().pinPost(post, cid);
@@ -105,7 +107,7 @@ async function pinOrUnpin(ctx: PostMenuContext, post: BasePostModel): Promise<vo
       ToastUtils.success(unpin ? ctx.l10n.unpinSuccess : ctx.l10n.pinSuccess);
       ctx.refresh();
     } else {
-      fail(res.failReason ?? '');
+      fail(res.failReason ?? '', serverRefusalReason(res));
     }
   } catch (error) {
     fail(failureText(error));
@@ -147,9 +149,9 @@ function RemoveDialog() {
   );
 }
 
-/** The server's reason goes to the log; the user reads the general error after "Delete failed:". */
-function removeFailed(ctx: PostMenuContext, reason: string): void {
-  ToastUtils.error(userErrorText(ctx.l10n, { fallback: (l) => l.deleteFailed(l.generalError), reason, context: 'remove a post from a meme' }));
+/** "Delete failed:" and the server's reason for a refusal; a lost answer or a server fault reads the general error. */
+function removeFailed(ctx: PostMenuContext, reason: string, refused?: string): void {
+  ToastUtils.error(userErrorText(ctx.l10n, { fallback: (l) => l.deleteFailed(refused ?? l.generalError), reason, context: 'remove a post from a meme' }));
 }
 
 async function removePost(ctx: PostMenuContext, post: BasePostModel, closeMenu: () => void): Promise<void> {
@@ -168,7 +170,7 @@ async function removePost(ctx: PostMenuContext, post: BasePostModel, closeMenu: 
       ToastUtils.success(ctx.l10n.premiumRemoved);
       ctx.refresh();
     } else {
-      removeFailed(ctx, res.failReason ?? '');
+      removeFailed(ctx, res.failReason ?? '', serverRefusalReason(res));
     }
   } catch (error) {
     if (ctx.isMounted()) removeFailed(ctx, failureText(error));
