@@ -93,6 +93,14 @@ test('a nine-picture gallery opens the viewer on the tapped picture, pages on a 
   expect(new Set(tops).size).toBe(3);
   const first = (await cells.nth(0).boundingBox())!;
   expect(first.width).toBeCloseTo((240 * 393) / 375 / 3 - 1.1, 0);
+  // The slack each cell gives up lies around it: 1.1 between neighbours, half of it at the grid's edges.
+  const grid = (await gallery.getByTestId('square-cover').boundingBox())!;
+  const second = (await cells.nth(1).boundingBox())!;
+  const below = (await cells.nth(3).boundingBox())!;
+  expect(first.x - grid.x).toBeCloseTo(0.55, 1);
+  expect(second.x - (first.x + first.width)).toBeCloseTo(1.1, 1);
+  expect(first.y - grid.y).toBeCloseTo(0.55, 1);
+  expect(below.y - (first.y + first.height)).toBeCloseTo(1.1, 1);
   await expect(gallery.getByTestId('time-pill')).toBeVisible();
 
   await cells.nth(2).click();
