@@ -396,3 +396,31 @@ test('a signed-in session that scrolls the feed, opens a video, the inbox and th
   expect(missing).toEqual([]);
   await context.close();
 });
+
+test("post cards keep their spacing on either side, and a tap on the shared post's cover opens the post", async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const box = async (l: Locator) => (await l.boundingBox())!;
+  // Dara's commit card: the pill right above the bubble's 8 points of space, 8 and 2 under the bubble.
+  const commit = (await scrollToRow(page, 'commit')).getByTestId('commit-card');
+  const [pill, commitBubble, commitCard] = [await box(commit.getByTestId('commit-pill')), await box(commit.getByTestId('card-bubble')), await box(commit)];
+  expect(commitBubble.y - (pill.y + pill.height)).toBeCloseTo(8, 0);
+  expect(commitCard.y + commitCard.height - (commitBubble.y + commitBubble.height)).toBeCloseTo(10, 0);
+  // Dara's shared post: 8 under its bubble.
+  const share = (await scrollToRow(page, 'share_post')).getByTestId('share-post-card');
+  const [shareBubble, shareCard] = [await box(share.getByTestId('card-bubble')), await box(share)];
+  expect(shareCard.y + shareCard.height - (shareBubble.y + shareBubble.height)).toBeCloseTo(8, 0);
+  await share.getByTestId('cover-cell').tap();
+  await expect(page).toHaveURL(/\/image\//);
+  await context.close();
+
+  // Seen by Dara, whose own it is, the shared post ends 16 inside the row's 16-point margin.
+  const darasContext = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const dara = await darasContext.newPage();
+  await signInAs(dara, 'u_dara', '/main');
+  await dara.getByTestId('tab-inbox').tap();
+  await dara.getByTestId('conversation-row').filter({ hasText: 'Bruno' }).first().tap();
+  const own = (await scrollToRow(dara, 'share_post')).getByTestId('share-post-card').getByTestId('card-bubble');
+  const ownBubble = await box(own);
+  expect(393 - (ownBubble.x + ownBubble.width)).toBeCloseTo(32, 0);
+  await darasContext.close();
+});
