@@ -172,7 +172,8 @@ test.describe('premium earnings', () => {
 
   test('another user cannot read the earnings of the meme', async ({ page }) => {
     await signInAs(page, MEMBER, `/premium_earnings_screen/${MEME}`);
-    await expect(page.getByTestId('earnings-error')).toBeVisible();
+    // The page says which part failed and why, in the server's words.
+    await expect(page.getByTestId('earnings-error')).toContainText(/^Failed to get earnings (summary|list) : Only the creator of the meme can read its earnings/);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 });
