@@ -104,6 +104,24 @@ test.describe("a meme's members", () => {
     await longPress(page, row(page, 'Noah Park'));
     await expect(page.getByTestId('member-options')).toHaveCount(0);
   });
+
+  test('a members list that could not be read says why instead of showing no one, and Retry reads it', async ({ page }) => {
+    let refusing = true;
+    await page.route(
+      (url) => url.pathname === `/v2/memecoin/members/${MEME}`,
+      async (route) => {
+        if (!refusing) return route.fallback();
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'The member list is being rebuilt' }) });
+      },
+    );
+    await signInAs(page, CREATOR, `/meme/member_management/${MEME}`);
+    const failed = page.getByTestId('members-load-failed');
+    await expect(failed).toContainText('The member list is being rebuilt');
+    refusing = false;
+    await failed.getByRole('button', { name: 'Retry' }).tap();
+    await expect(row(page, 'Noah Park')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });
 
 test.describe('premium earnings', () => {
