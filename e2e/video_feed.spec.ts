@@ -263,13 +263,14 @@ test('like, follow and save update the column', async ({ page }) => {
 for (const { who, account, to } of [
   { who: 'a guest', account: undefined, to: /\/(signin|verification)/ },
   { who: 'an account with only an Apple relay address', account: 'relay', to: /\/bind_email$/ },
-  { who: 'an account with an address', account: 'u_bruno', to: /\/meme_detail\?collectionId=/ },
+  { who: 'an account with an address', account: 'address', to: /\/meme_detail\?collectionId=/ },
 ]) {
   test(`the token bar of a video takes ${who} where the account check leads`, async ({ page }) => {
-    if (account === 'relay') {
-      const res = await page.request.post('/local/test/user', { data: { apple_relay: true } });
+    // An account of its own: a demo account's feed is shared with the tests that run beside this one.
+    if (account) {
+      const res = await page.request.post('/local/test/user', { data: { apple_relay: account === 'relay' } });
       await signInAs(page, ((await res.json()) as { id: string }).id, '/feed');
-    } else if (account) await signInAs(page, account, '/feed');
+    }
     await openFeedOn(page, LANDSCAPE_POST);
     const bar = item(page, LANDSCAPE_POST).getByTestId('token-bar');
     // "$price", 6 points, then the change (measured once the token's own price has come in).
