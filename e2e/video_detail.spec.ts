@@ -158,6 +158,8 @@ test('the author block opens the details sheet with the time', async ({ page }) 
   const sheet = page.getByTestId('video-detail-content');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('video-detail-time')).not.toBeEmpty();
+  // The sheet holds the focus it was given on opening without drawing a ring round the page's edges.
+  expect(await sheet.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 });
 
 test('on another author’s video, more then Report opens the post report', async ({ page }) => {
