@@ -52,7 +52,8 @@ async function swipeUp(page: Page) {
  */
 async function feedTile(page: Page, postId: string): Promise<Locator> {
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${postId}"]`);
-  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  // The feed has drawn its first batch, which may hold collections only, and no post tile yet.
+  await expect(page.getByTestId('feed-item').first()).toBeVisible();
   for (let i = 0; i < 60 && (await tile.count()) === 0; i++) {
     await page.mouse.move(196, 500);
     await page.mouse.wheel(0, 600);
@@ -263,14 +264,13 @@ test('like, follow and save update the column', async ({ page }) => {
 for (const { who, account, to } of [
   { who: 'a guest', account: undefined, to: /\/(signin|verification)/ },
   { who: 'an account with only an Apple relay address', account: 'relay', to: /\/bind_email$/ },
-  { who: 'an account with an address', account: 'address', to: /\/meme_detail\?collectionId=/ },
+  { who: 'an account with an address', account: 'u_bruno', to: /\/meme_detail\?collectionId=/ },
 ]) {
   test(`the token bar of a video takes ${who} where the account check leads`, async ({ page }) => {
-    // An account of its own: a demo account's feed is shared with the tests that run beside this one.
-    if (account) {
-      const res = await page.request.post('/local/test/user', { data: { apple_relay: account === 'relay' } });
+    if (account === 'relay') {
+      const res = await page.request.post('/local/test/user', { data: { apple_relay: true } });
       await signInAs(page, ((await res.json()) as { id: string }).id, '/feed');
-    }
+    } else if (account) await signInAs(page, account, '/feed');
     await openFeedOn(page, LANDSCAPE_POST);
     const bar = item(page, LANDSCAPE_POST).getByTestId('token-bar');
     // "$price", 6 points, then the change (measured once the token's own price has come in).
