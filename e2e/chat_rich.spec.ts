@@ -93,6 +93,14 @@ test('a nine-picture gallery opens the viewer on the tapped picture, pages on a 
   expect(new Set(tops).size).toBe(3);
   const first = (await cells.nth(0).boundingBox())!;
   expect(first.width).toBeCloseTo((240 * 393) / 375 / 3 - 1.1, 0);
+  // The slack each cell gives up lies around it: 1.1 between neighbours, half of it at the grid's edges.
+  const grid = (await gallery.getByTestId('square-cover').boundingBox())!;
+  const second = (await cells.nth(1).boundingBox())!;
+  const below = (await cells.nth(3).boundingBox())!;
+  expect(first.x - grid.x).toBeCloseTo(0.55, 1);
+  expect(second.x - (first.x + first.width)).toBeCloseTo(1.1, 1);
+  expect(first.y - grid.y).toBeCloseTo(0.55, 1);
+  expect(below.y - (first.y + first.height)).toBeCloseTo(1.1, 1);
   await expect(gallery.getByTestId('time-pill')).toBeVisible();
 
   await cells.nth(2).click();
@@ -387,4 +395,32 @@ test('a signed-in session that scrolls the feed, opens a video, the inbox and th
   await page.waitForTimeout(1500);
   expect(missing).toEqual([]);
   await context.close();
+});
+
+test("post cards keep their spacing on either side, and a tap on the shared post's cover opens the post", async ({ browser }) => {
+  const { context, page } = await openShowAndTell(browser);
+  const box = async (l: Locator) => (await l.boundingBox())!;
+  // Dara's commit card: the pill right above the bubble's 8 points of space, 8 and 2 under the bubble.
+  const commit = (await scrollToRow(page, 'commit')).getByTestId('commit-card');
+  const [pill, commitBubble, commitCard] = [await box(commit.getByTestId('commit-pill')), await box(commit.getByTestId('card-bubble')), await box(commit)];
+  expect(commitBubble.y - (pill.y + pill.height)).toBeCloseTo(8, 0);
+  expect(commitCard.y + commitCard.height - (commitBubble.y + commitBubble.height)).toBeCloseTo(10, 0);
+  // Dara's shared post: 8 under its bubble.
+  const share = (await scrollToRow(page, 'share_post')).getByTestId('share-post-card');
+  const [shareBubble, shareCard] = [await box(share.getByTestId('card-bubble')), await box(share)];
+  expect(shareCard.y + shareCard.height - (shareBubble.y + shareBubble.height)).toBeCloseTo(8, 0);
+  await share.getByTestId('cover-cell').tap();
+  await expect(page).toHaveURL(/\/image\//);
+  await context.close();
+
+  // Seen by Dara, whose own it is, the shared post ends 16 inside the row's 16-point margin.
+  const darasContext = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const dara = await darasContext.newPage();
+  await signInAs(dara, 'u_dara', '/main');
+  await dara.getByTestId('tab-inbox').tap();
+  await dara.getByTestId('conversation-row').filter({ hasText: 'Bruno' }).first().tap();
+  const own = (await scrollToRow(dara, 'share_post')).getByTestId('share-post-card').getByTestId('card-bubble');
+  const ownBubble = await box(own);
+  expect(393 - (ownBubble.x + ownBubble.width)).toBeCloseTo(32, 0);
+  await darasContext.close();
 });

@@ -104,6 +104,24 @@ test.describe("a meme's members", () => {
     await longPress(page, row(page, 'Noah Park'));
     await expect(page.getByTestId('member-options')).toHaveCount(0);
   });
+
+  test('a members list that could not be read says why instead of showing no one, and Retry reads it', async ({ page }) => {
+    let refusing = true;
+    await page.route(
+      (url) => url.pathname === `/v2/memecoin/members/${MEME}`,
+      async (route) => {
+        if (!refusing) return route.fallback();
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'The member list is being rebuilt' }) });
+      },
+    );
+    await signInAs(page, CREATOR, `/meme/member_management/${MEME}`);
+    const failed = page.getByTestId('members-load-failed');
+    await expect(failed).toContainText('The member list is being rebuilt');
+    refusing = false;
+    await failed.getByRole('button', { name: 'Retry' }).tap();
+    await expect(row(page, 'Noah Park')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });
 
 test.describe('premium earnings', () => {
@@ -172,7 +190,8 @@ test.describe('premium earnings', () => {
 
   test('another user cannot read the earnings of the meme', async ({ page }) => {
     await signInAs(page, MEMBER, `/premium_earnings_screen/${MEME}`);
-    await expect(page.getByTestId('earnings-error')).toBeVisible();
+    // The page says which part failed and why, in the server's words.
+    await expect(page.getByTestId('earnings-error')).toContainText(/^Failed to get earnings (summary|list) : Only the creator of the meme can read its earnings/);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 });

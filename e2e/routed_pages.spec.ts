@@ -114,7 +114,17 @@ test('screens opened by their address after a fresh launch close to the main scr
       },
     },
     // Opened without what their page is opened with (as after a reload), these show a blank page.
-    ...['/article_detail', '/activity_detail', '/meme_operation/buy', '/top_holders', '/operation_success/buy/5/HRBR'].map(
+    // So do a meme's earnings and members cut short before the meme's collection id.
+    ...[
+      '/article_detail',
+      '/activity_detail',
+      '/meme_operation/buy',
+      '/top_holders',
+      '/operation_success/buy/5/HRBR',
+      '/premium_earnings_screen',
+      '/meme/member_management/',
+      '/meme/member_forbidden/',
+    ].map(
       (address): Case => ({
         name: `the blank page's back arrow at ${address}`,
         address: async () => address,

@@ -43,6 +43,15 @@ test('the video app link opens the detail page, which plays; a tap pauses, and t
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+  // Each row: the title at 56 from the left, where the hairline under the row starts, and a 20-point arrow.
+  const speedRow = page.getByTestId('video-options').getByRole('button').filter({ hasText: 'Speed' });
+  const rowLayout = await speedRow.evaluate((el) => {
+    const left = el.getBoundingClientRect().left;
+    const title = [...el.querySelectorAll('span')].find((s) => s.textContent === 'Speed')!.getBoundingClientRect().left - left;
+    const arrow = el.lastElementChild!.getBoundingClientRect().width;
+    return { title, hairline: parseFloat(getComputedStyle(el, '::after').left), arrow };
+  });
+  expect(rowLayout).toEqual({ title: 56, hairline: 56, arrow: 20 });
   await page.getByText('Speed', { exact: true }).first().click();
   await page.getByRole('button', { name: '1.25', exact: true }).click();
   await expect(page.getByText('Switched to 1.25x playback')).toBeVisible();
@@ -149,6 +158,8 @@ test('the author block opens the details sheet with the time', async ({ page }) 
   const sheet = page.getByTestId('video-detail-content');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('video-detail-time')).not.toBeEmpty();
+  // The sheet holds the focus it was given on opening without drawing a ring round the page's edges.
+  expect(await sheet.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 });
 
 test('on another author’s video, more then Report opens the post report', async ({ page }) => {

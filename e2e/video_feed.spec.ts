@@ -52,7 +52,8 @@ async function swipeUp(page: Page) {
  */
 async function feedTile(page: Page, postId: string): Promise<Locator> {
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${postId}"]`);
-  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  // The feed has drawn its first batch, which may hold collections only, and no post tile yet.
+  await expect(page.getByTestId('feed-item').first()).toBeVisible();
   for (let i = 0; i < 60 && (await tile.count()) === 0; i++) {
     await page.mouse.move(196, 500);
     await page.mouse.wheel(0, 600);

@@ -13,6 +13,10 @@ describe('matchPath', () => {
     // Parameter values keep their case; only literal segments ignore it.
     ['/update_email/:isAddEmail', '/UPDATE_EMAIL/TRUE', { isAddEmail: 'TRUE' }],
     ['/', '/', {}],
+    // An optional last parameter: given, empty or left out.
+    ['/meme/members/:collectionId?', '/meme/members/c1', { collectionId: 'c1' }],
+    ['/meme/members/:collectionId?', '/meme/members/', {}],
+    ['/meme/members/:collectionId?', '/meme/members', {}],
   ])('%s matches %s', (pattern, path, params) => {
     expect(match(pattern, path)).toEqual(params);
   });
@@ -25,6 +29,9 @@ describe('matchPath', () => {
     ['/operation_success/:amount/:outToken', '/operation_success//abc', 'an empty parameter segment'],
     ['/profile/:authorId', '/profile/', 'an empty last parameter'],
     ['/profile/:authorId', '/profile/a/b', 'a parameter spanning a slash'],
+    ['/meme/members/:collectionId?', '/meme', 'a path shorter than the optional parameter allows'],
+    ['/meme/members/:collectionId?', '/meme/members/c1/x', 'a longer path'],
+    ['/a/:x?/b', '/a//b', 'an empty parameter that is not the last'],
   ])('%s does not match %s (%s)', (pattern, path) => {
     expect(match(pattern, path)).toBeNull();
   });

@@ -1,6 +1,9 @@
-/** Path patterns ("/profile/:authorId") and location strings ("/search?query=a&isTag=true"). */
+/**
+ * Path patterns ("/profile/:authorId") and location strings ("/search?query=a&isTag=true").
+ * A last parameter written ":name?" may be left out or empty; the path then carries no value for it.
+ */
 
-type Segment = { readonly param: false; readonly text: string } | { readonly param: true; readonly name: string };
+type Segment = { readonly param: false; readonly text: string } | { readonly param: true; readonly name: string; readonly optional?: true };
 
 export interface CompiledPattern {
   readonly pattern: string;
@@ -14,8 +17,13 @@ export interface ParsedLocation {
 }
 
 export function compilePattern(pattern: string): CompiledPattern {
-  const segments = pattern.split('/').map((part): Segment =>
-    part.startsWith(':') ? { param: true, name: part.slice(1) } : { param: false, text: part.toLowerCase() },
+  const parts = pattern.split('/');
+  const segments = parts.map((part, i): Segment =>
+    !part.startsWith(':')
+      ? { param: false, text: part.toLowerCase() }
+      : part.endsWith('?') && i === parts.length - 1
+        ? { param: true, name: part.slice(1, -1), optional: true }
+        : { param: true, name: part.slice(1) },
   );
   return { pattern, segments };
 }
@@ -31,17 +39,24 @@ export function decodeSegment(text: string): string {
 
 /**
  * Matches the whole path, ignoring letter case; answers the decoded path parameters,
- * or null when the path does not match. A parameter never matches an empty segment.
+ * or null when the path does not match. A parameter never matches an empty segment, but an
+ * optional last one may be empty or missing, and is then absent from the answer.
  */
 export function matchPath(compiled: CompiledPattern, path: string): Record<string, string> | null {
   const parts = path.split('/');
-  if (parts.length !== compiled.segments.length) return null;
+  const { segments } = compiled;
+  const last = segments[segments.length - 1];
+  const lastOptional = last.param && last.optional === true;
+  if (parts.length !== segments.length && !(lastOptional && parts.length === segments.length - 1)) return null;
   const params = emptyRecord();
   for (let i = 0; i < parts.length; i++) {
-    const segment = compiled.segments[i];
+    const segment = segments[i];
     const part = parts[i];
     if (segment.param) {
-      if (part === '') return null;
+      if (part === '') {
+        if (segment.optional) continue;
+        return null;
+      }
       params[segment.name] = decodeSegment(part);
     } else if (segment.text !== part.toLowerCase()) {
       return null;

@@ -62,6 +62,12 @@ describe('token, trading and premium routes', () => {
     ['/meme_confirm_content', { meme }],
     ['/meme_details_web3', { collection: {}, isHolder: true }],
     ['/premium_turn_off', undefined],
+    // Addresses cut short before the meme's collection id.
+    ['/premium_earnings_screen', undefined],
+    ['/premium_earnings_screen/', undefined],
+    ['/meme/member_management', { memberNo: '3' }],
+    ['/meme/member_management/', undefined],
+    ['/meme/member_forbidden/', { isAdmin: '1' }],
   ])('%s with %o shows an empty page', (location, extra) => {
     expect(resolve(location, extra)).toBe(EMPTY_PAGE);
   });

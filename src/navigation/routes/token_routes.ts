@@ -23,6 +23,15 @@ function withMeme(extra: unknown) {
   return meme === undefined ? EMPTY_PAGE : { meme };
 }
 
+/**
+ * A page of one meme opened without its collection id (an address cut short) builds a blank
+ * page with its back arrow: nothing could be read for an empty id.
+ */
+function withCollection<A extends object>(s: RouteState, args: (collectionId: string) => A) {
+  const collectionId = pathParam(s, 'collectionId');
+  return collectionId === '' ? EMPTY_PAGE : args(collectionId);
+}
+
 /** Creator tokens and trading, the token page and token creation, premium and members. */
 export const tokenRoutes = [
   // Creator tokens, lists and trading
@@ -125,9 +134,9 @@ export const tokenRoutes = [
     parse: (s) => (typeof s.extra === 'function' ? { onConfirm: s.extra as () => void } : EMPTY_PAGE),
   }),
   route({
-    pattern: '/premium_earnings_screen/:collectionId',
+    pattern: '/premium_earnings_screen/:collectionId?',
     screen: 'PremiumEarningsScreen',
-    parse: (s) => ({ collectionId: pathParam(s, 'collectionId') }),
+    parse: (s) => withCollection(s, (collectionId) => ({ collectionId })),
   }),
   route({
     pattern: '/premium_earnings_details',
@@ -138,14 +147,14 @@ export const tokenRoutes = [
     },
   }),
   route({
-    pattern: '/meme/member_management/:collectionId',
+    pattern: '/meme/member_management/:collectionId?',
     screen: 'MemberManagementScreen',
-    parse: (s) => ({ collectionId: pathParam(s, 'collectionId'), memberNo: textOrNone(extraMap(s).memberNo) }),
+    parse: (s) => withCollection(s, (collectionId) => ({ collectionId, memberNo: textOrNone(extraMap(s).memberNo) })),
   }),
   // Only "1" makes an administrator; "true" does not.
   route({
-    pattern: '/meme/member_forbidden/:collectionId',
+    pattern: '/meme/member_forbidden/:collectionId?',
     screen: 'MemberForbiddenScreen',
-    parse: (s) => ({ collectionId: pathParam(s, 'collectionId'), isAdmin: extraMap(s).isAdmin === '1' }),
+    parse: (s) => withCollection(s, (collectionId) => ({ collectionId, isAdmin: extraMap(s).isAdmin === '1' })),
   }),
 ] as const;

@@ -64,7 +64,11 @@ export function NativeVideoPlayerWidget({ video, initialPosition, initialIsPlayi
     const { id, element } = platformViewPlayers().createView(viewParams(video, state.url, state.playerState.playbackSpeed ?? 1));
     el.appendChild(element);
     state.onPlatformViewCreated();
-    const observer = new IntersectionObserver(([entry]) => state.onVisibleFraction(entry.intersectionRatio), { threshold: [0, 0.25, 0.49, 0.5, 0.75, 1] });
+    // A busy page may deliver several changes at once (hidden as it slid in, then in full view):
+    // the last is the one that holds.
+    const observer = new IntersectionObserver((entries) => state.onVisibleFraction(entries[entries.length - 1].intersectionRatio), {
+      threshold: [0, 0.25, 0.49, 0.5, 0.75, 1],
+    });
     observer.observe(el);
     return () => {
       observer.disconnect();

@@ -140,7 +140,7 @@ export function SharePostMessage({ message, isSelf, read, onExtraHeight }: CardP
   useExtraHeight(isSelf, onExtraHeight);
   if (cards.length === 0) return <CardFallback message={message} isSelf={isSelf} />;
   return (
-    <div className={`${styles.cardRow} ${isSelf ? styles.cardRowOwn : ''}`} data-testid="share-post-card">
+    <div className={`${styles.shareRow} ${isSelf ? styles.shareRowOwn : ''}`} data-testid="share-post-card">
       {!isSelf && <MessageAvatar message={message} size={32} />}
       <div className={styles.cardBubbleCol}>
         <CardBubble cards={cards} message={message} isSelf={isSelf} read={read} />

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CreateUploadService } from '../../../../core/services/create_upload_service';
-import { userErrorText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import rows from '../../../../core/widgets/list/list_rows.module.css';
 import { PostCoverRow } from '../../../../core/widgets/list/post_cover_row';
@@ -103,7 +102,8 @@ export function PremiumEarningsScreen({ collectionId }: { readonly collectionId:
   if (error) {
     body = (
       <div className={page.center} data-testid="earnings-error">
-        <span className={page.muted}>{userErrorText(l10n, { reason: error, context: 'premium earnings' })}</span>
+        {/* The failure as the loads name it: which part failed, and the server's reason. */}
+        <span className={page.muted}>{error}</span>
         <button type="button" className={page.retry} onClick={() => void onRefresh()}>
           {l10n.retry}
         </button>

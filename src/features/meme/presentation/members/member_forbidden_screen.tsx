@@ -13,7 +13,7 @@ import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
 import { KVLMRefresher, RefreshController } from './kvlm_refresher';
 import { actWithUndo } from './member_actions';
-import { MEMBER_ROW_HEIGHT, MemberMemberManagementItem, MemberOptionsCard, showMemberOptions } from './member_item';
+import { MEMBER_ROW_HEIGHT, MemberListFailed, MemberMemberManagementItem, MemberOptionsCard, showMemberOptions } from './member_item';
 import styles from './members.module.css';
 import allowPostIcon from './assets/allow_post.svg';
 
@@ -107,12 +107,16 @@ export function MemberForbiddenScreen({ collectionId, isAdmin }: MemberForbidden
           itemBuilder={(member, i) => (
             <MemberMemberManagementItem searchText="" member={member} canManage isLast={i === state.members.length - 1} onLongPress={(box) => onLongPress(box, member)} />
           )}
-          emptyBuilder={() => (
-            <div className={styles.emptyBanned} data-testid="banned-empty">
-              <div className={styles.emptyTitle}>{l10n.noBannedPostUsers}</div>
-              <div className={styles.emptyDesc}>{l10n.bannedPostUsersDesc}</div>
-            </div>
-          )}
+          emptyBuilder={() =>
+            state.error !== undefined && !state.isLoading ? (
+              <MemberListFailed text={state.error} retryLabel={l10n.retry} onRetry={() => refresh.requestRefresh()} />
+            ) : (
+              <div className={styles.emptyBanned} data-testid="banned-empty">
+                <div className={styles.emptyTitle}>{l10n.noBannedPostUsers}</div>
+                <div className={styles.emptyDesc}>{l10n.bannedPostUsersDesc}</div>
+              </div>
+            )
+          }
         />
       </div>
     </div>

@@ -138,3 +138,18 @@ export function showMemberOptions(row: DOMRect, member: MemberManageModel, card:
     ),
   });
 }
+
+/**
+ * In place of an empty list whose first page failed: what failed, and a retry. An empty state
+ * there would say the meme has no such members when the list was never read.
+ */
+export function MemberListFailed({ text, retryLabel, onRetry }: { readonly text: string; readonly retryLabel: string; readonly onRetry: () => void }) {
+  return (
+    <div className={styles.emptyBanned} role="alert" data-testid="members-load-failed">
+      <div className={styles.emptyDesc}>{text}</div>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </div>
+  );
+}

@@ -16,7 +16,7 @@ import { CommunityAppBar } from '../community/community_app_bar';
 import page from '../community/community.module.css';
 import { KVLMRefresher, RefreshController } from './kvlm_refresher';
 import { actWithUndo } from './member_actions';
-import { MEMBER_ROW_HEIGHT, MemberMemberManagementItem, MemberOptionsCard, showMemberOptions, type MemberOptionEntry } from './member_item';
+import { MEMBER_ROW_HEIGHT, MemberListFailed, MemberMemberManagementItem, MemberOptionsCard, showMemberOptions, type MemberOptionEntry } from './member_item';
 import styles from './members.module.css';
 import searchIcon from './assets/member_search.svg';
 import clearIcon from './assets/icon_clear.svg';
@@ -278,7 +278,9 @@ export function MemberManagementScreen({ collectionId, memberNo }: MemberManagem
             )
           }
           emptyBuilder={() =>
-            searchText !== '' ? (
+            state.error !== undefined && !state.isLoading ? (
+              <MemberListFailed text={state.error} retryLabel={l10n.retry} onRetry={() => refresh.requestRefresh()} />
+            ) : searchText !== '' ? (
               <div className={styles.notFound} data-testid="member-not-found">
                 <SvgIcon src={searchOffIcon} size={48} color="#c5c9cf" />
                 <span>{l10n.userNotFound}</span>

@@ -116,10 +116,11 @@ export const NewVideoItem = memo(function NewVideoItem({ video, feedKey }: { rea
     const el = box.current;
     if (!el) return;
     const observer = new IntersectionObserver(
-      ([entry]) => {
+      (entries) => {
         const l = live.current;
         const c = l.controller;
-        l.visible = entry.intersectionRatio >= PLAY_VISIBLE_FRACTION;
+        // Of several changes delivered at once, the last holds.
+        l.visible = entries[entries.length - 1].intersectionRatio >= PLAY_VISIBLE_FRACTION;
         // Only crossing the threshold plays or pauses, so coming back into view from the
         // landscape screen keeps the state that screen handed back.
         if (l.inLandscape || l.visible === l.actedVisible) return;

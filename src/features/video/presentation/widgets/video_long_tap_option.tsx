@@ -8,7 +8,8 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import type { DanmakuController } from '../../../danmaku/canvas/danmaku_controller';
 import { danmuSettingProvider } from '../../../danmaku/public/settings';
 import { VideoDanmakuSetting } from '../../../danmaku/public/settings_sheet';
-import { ReportIcon, TimerIcon } from './video_icons';
+import { TimerIcon } from './video_icons';
+import { DeleteIcon } from '../../../../core/widgets/common/line_icons';
 import styles from '../video.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import danmakuIcon from '../../../../assets/icons/danmaku.svg';
@@ -107,7 +108,7 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
         <TimerIcon />
         <span className={styles.optionTitle}>{l10n.speed}</span>
         <span className={styles.optionValue}>{speedText(currentSpeed)}</span>
-        <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
+        <SvgIcon src={arrowRightIcon} size={20} color="currentColor" />
       </button>
       <button
         type="button"
@@ -117,10 +118,10 @@ export function VideoLongTapOption({ videoId, currentSpeed, onSpeedChanged, onRe
         <SvgIcon src={danmakuIcon} size={24} color="currentColor" />
         <span className={styles.optionTitle}>{l10n.danmaku}</span>
         <span className={styles.optionValue}>{enabled ? 'On' : 'Off'}</span>
-        <SvgIcon src={arrowRightIcon} size={16} color="currentColor" />
+        <SvgIcon src={arrowRightIcon} size={20} color="currentColor" />
       </button>
       <button type="button" className={`${styles.option} ${styles.destructive}`} onClick={() => then(() => onReport?.())}>
-        <ReportIcon />
+        <DeleteIcon size={24} />
         <span className={styles.optionTitle}>{l10n.imageModalMoreReport}</span>
       </button>
     </div>
