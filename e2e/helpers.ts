@@ -198,7 +198,8 @@ export async function afterLift(page: Page): Promise<void> {
 /** Scrolls the feed until the card of `postId` shows. */
 export async function cardOf(page: Page, postId: string): Promise<Locator> {
   const card = page.locator(`[data-post-id="${postId}"]`).first();
-  await expect(page.getByTestId('post-tile').first()).toBeVisible();
+  // The feed has drawn its first batch, which may hold collections only, and no post tile yet.
+  await expect(page.getByTestId('feed-item').first()).toBeVisible();
   await page.mouse.move(196, 420);
   for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
   await expect(card).toBeVisible();
