@@ -110,6 +110,10 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await page.mouse.click(5, 5);
   await expect(row(page, theirs).first()).toContainText(`] ${theirs}`);
   await expect(row(page, theirs).first().locator('..')).toContainText('Translated');
+  // The mark stays on one line, cut short with an ellipsis under a narrow bubble.
+  const mark = row(page, theirs).first().getByText('Translated', { exact: true });
+  await expect(mark).toHaveCSS('white-space', 'nowrap');
+  await expect(mark).toHaveCSS('text-overflow', 'ellipsis');
   menu = await longPress(page, theirs);
   await menu.getByRole('menuitem', { name: 'Original' }).click();
   await page.mouse.click(5, 5);
@@ -230,7 +234,13 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await expect(row(page, 'to be deleted')).toBeVisible();
   await other.getByTestId('chat-more-button').click();
   await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Clear' }).click();
-  await page.getByTestId('clear-chat-dialog').getByRole('button', { name: /Delete conversation/ }).click();
+  const dialog = page.getByTestId('clear-chat-dialog');
+  // Clearing shows an open bin, deleting the whole conversation a bin with a cross in it.
+  await expect(dialog.getByRole('button', { name: /Clear All Messages/ }).locator('svg')).toHaveAttribute('data-icon', 'clear');
+  await expect(dialog.getByRole('button', { name: /Delete conversation/ }).locator('svg')).toHaveAttribute('data-icon', 'deleteForever');
+  // Both icon boxes keep their 40 points beside a description of two lines.
+  for (const name of [/Clear All Messages/, /Delete conversation/]) expect((await dialog.getByRole('button', { name }).locator('svg').locator('..').boundingBox())?.width).toBe(40);
+  await dialog.getByRole('button', { name: /Delete conversation/ }).click();
   await expect(page.getByText('Chat deleted successfully')).toBeVisible();
   await expect(page.getByTestId('chat-screen')).toHaveCount(0);
   const all = (await imCall(page, 'u_alice', '/conversation/get_all', {})).data as { userID?: string }[];

@@ -824,7 +824,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title, isSupport = fals
   };
 
   return (
-    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen" onMouseDown={keepSearchFocus}>
+    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-keyboard={height ? 'open' : undefined} data-testid="chat-screen" onMouseDown={keepSearchFocus}>
       <header className={styles.appBar}>
         {!ui.isSearch && (
           <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">
