@@ -108,6 +108,16 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   await share.getByRole('button', { name: 'Confirm' }).click();
   const list = page.getByTestId('beneficiary-list');
   await expect(list.getByTestId('beneficiary-row')).toContainText('12.5%');
+  // Delete asks in a dialog of its own, 311 wide with corners of 12; Cancel returns to the list unchanged.
+  await list.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByTestId('beneficiary-edit').getByLabel('share')).toHaveValue('12.5');
+  await page.getByTestId('beneficiary-edit').getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm delete this beneficiary?' });
+  await expect(confirm).toBeVisible();
+  expect(Math.round((await confirm.boundingBox())!.width)).toBe(311);
+  await expect(confirm).toHaveCSS('border-top-left-radius', '12px');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('beneficiary-list').getByTestId('beneficiary-row')).toContainText('12.5%');
   await list.getByRole('button', { name: '+ Add' }).click();
   await page.getByTestId('beneficiary-add').getByPlaceholder('User Name or Wallet Address').fill(other.username);
   await page.getByTestId('beneficiary-add').getByRole('button', { name: 'Next' }).click();
