@@ -328,6 +328,10 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
   await admin.page.getByTestId('pin-bar').click();
   // The pins lie over the chat's background picture.
   await expect(admin.page.getByTestId('pin-list-body')).toHaveCSS('background-image', /^url\(/);
+  // The sheet is the screen less 146 high, with corners of 16.
+  const pinSheet = admin.page.getByRole('dialog').filter({ has: admin.page.getByTestId('pin-list') });
+  expect(Math.round((await pinSheet.boundingBox())!.height)).toBe(851 - 146);
+  await expect(pinSheet).toHaveCSS('border-top-left-radius', '16px');
   await admin.page.getByTestId('pin-list').getByRole('button', { name: 'Unpin all' }).click();
   await expect(admin.page.getByTestId('pin-bar')).toHaveCount(0, { timeout: 10_000 });
   await expect(bar).toHaveCount(0, { timeout: 10_000 });

@@ -435,11 +435,12 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
           .getVirtualItems()
           .map((v) => rowsRef.current[v.index]?.item.message?.clientMsgID)
           .filter((id): id is string => !!id),
-      rowOffset: (id) => {
+      rowOffset: (id, edge = 'top') => {
         const index = rowsRef.current.findIndex((r) => r.item.message?.clientMsgID === id);
         // A row of the window that is not built yet stands where the list's measurements (or estimates) put it.
         const place = index < 0 ? undefined : virtualizer.measurementsCache[index];
         if (!place) return null;
+        if (edge === 'bottom') return place.end - (scrollRef.current?.clientHeight ?? 0) - anchorTop();
         return place.start - anchorTop();
       },
       hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
