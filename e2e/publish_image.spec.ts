@@ -69,7 +69,14 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // A poll of three options.
   await composer(page).getByRole('button', { name: /Vote/ }).click();
   const vote = page.getByTestId('vote-config');
-  await vote.getByPlaceholder('Please fill in the voting question').fill('Best light?');
+  // The question grows with its text (no resize grip), and shrinks back.
+  const question = vote.getByPlaceholder('Please fill in the voting question');
+  const oneLine = (await question.boundingBox())!.height;
+  await question.fill('W'.repeat(30));
+  await expect.poll(async () => (await question.boundingBox())!.height).toBeGreaterThan(oneLine + 10);
+  expect(await question.evaluate((el) => [el.scrollHeight <= el.clientHeight + 1, getComputedStyle(el).resize])).toEqual([true, 'none']);
+  await question.fill('Best light?');
+  await expect.poll(async () => (await question.boundingBox())!.height).toBe(oneLine);
   await vote.getByPlaceholder('option 1').fill('Dawn');
   await vote.getByPlaceholder('option 2').fill('Noon');
   await vote.getByText('+ add option').click();

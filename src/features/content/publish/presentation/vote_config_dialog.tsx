@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
 import { useWatch } from '../../../../core/state';
@@ -106,6 +106,14 @@ export function VoteConfigDialog({
   const [stakeAmount, setStakeAmount] = useState(initialConfig?.stakeAmount ?? 0);
   const [error, setError] = useState<VoteError>();
   const list = useRef<HTMLDivElement>(null);
+  // The question grows with its text, line by line.
+  const questionField = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = questionField.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [question]);
   const isExisting = initialConfig !== undefined;
 
   const done = () => {
@@ -155,7 +163,8 @@ export function VoteConfigDialog({
         <div className={css.sheetTitle}>{l10n.voteDialogTitle}</div>
       </div>
       <textarea
-        className={css.input}
+        ref={questionField}
+        className={`${css.input} ${css.question}`}
         rows={1}
         maxLength={30}
         placeholder={l10n.voteQuestionPlaceholder}
