@@ -87,6 +87,7 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // Saved to the creator's meme.
   await composer(page).getByTestId('save-to-row').click();
   const saveTo = page.getByTestId('save-to-meme');
+  expect(await saveTo.evaluate((el) => el.parentElement!.scrollHeight <= el.parentElement!.clientHeight)).toBe(true);
   // The search field keeps its one-line height in the sheet's column.
   expect((await saveTo.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
   await saveTo.getByTestId('meme-pick-row').filter({ hasText: creator.token_name! }).click();
@@ -96,6 +97,8 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // The premium switch asks for a price first.
   await composer(page).getByRole('switch', { name: 'Publish as Premium' }).click();
   const price = page.getByTestId('premium-price-sheet');
+  // The whole sheet fits on the screen: its Confirm is not cut at the bottom.
+  await expect(price.getByTestId('premium-price-confirm')).toBeInViewport({ ratio: 1 });
   await price.getByTestId('premium-price-input').fill('2.5');
   await expect(price.getByTestId('premium-price-quote')).toHaveText(`5000.000 ${creator.token_symbol}`);
   await price.getByTestId('premium-price-confirm').click();
