@@ -69,6 +69,16 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // A poll of three options.
   await composer(page).getByRole('button', { name: /Vote/ }).click();
   const vote = page.getByTestId('vote-config');
+  // The stake picker: at most 85 % of the screen high, its search field one line of 40 over the list; closed, nothing is staked.
+  await vote.getByText('Select Memecoin').click();
+  const picker = page.getByTestId('select-stake-meme');
+  await expect(picker.getByText(creator.token_symbol!, { exact: true })).toBeVisible();
+  const pickerSheet = page.getByRole('dialog').filter({ has: picker });
+  expect((await pickerSheet.boundingBox())!.height).toBeLessThanOrEqual(Math.round(851 * 0.85));
+  expect((await picker.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
+  await picker.getByRole('button', { name: 'Close' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(vote.getByText('Select Memecoin')).toBeVisible();
   // The question grows with its text (no resize grip), and shrinks back.
   const question = vote.getByPlaceholder('Please fill in the voting question');
   const oneLine = (await question.boundingBox())!.height;
