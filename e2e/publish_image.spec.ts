@@ -72,12 +72,29 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // The stake picker: at most 85 % of the screen high, its search field one line of 40 over the list; closed, nothing is staked.
   await vote.getByText('Select Memecoin').click();
   const picker = page.getByTestId('select-stake-meme');
-  await expect(picker.getByText(creator.token_symbol!, { exact: true })).toBeVisible();
+  await expect(picker.getByText(creator.token_symbol!, { exact: true }).first()).toBeVisible();
   const pickerSheet = page.getByRole('dialog').filter({ has: picker });
   expect((await pickerSheet.boundingBox())!.height).toBeLessThanOrEqual(Math.round(851 * 0.85));
   expect((await picker.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
   await picker.getByRole('button', { name: 'Close' }).click();
   await expect(picker).toHaveCount(0);
+  // A stake: the token, then its amount in a centred iOS-style alert (five decimals at most); "change" then takes it away again.
+  await vote.getByText('Select Memecoin').click();
+  await picker.getByText(creator.token_symbol!, { exact: true }).first().click();
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await vote.getByText('Pledged Amount').click();
+  const amount = page.getByRole('alertdialog', { name: 'Pledged Amount' });
+  const amountBox = (await amount.boundingBox())!;
+  expect(Math.abs(amountBox.y + amountBox.height / 2 - 851 / 2)).toBeLessThanOrEqual(1);
+  const amountField = amount.getByRole('textbox', { name: 'Pledged Amount' });
+  await expect(amountField).toBeFocused();
+  await amountField.pressSequentially('1.234567');
+  await expect(amountField).toHaveValue('1.23456');
+  await amount.getByRole('button', { name: 'Confirm' }).click();
+  await expect(vote).toContainText(`1.23456 ${creator.token_symbol}`);
+  await vote.getByText('change').click();
+  await picker.getByText(creator.token_symbol!, { exact: true }).first().click();
+  await picker.getByRole('button', { name: 'Save' }).click();
   await expect(vote.getByText('Select Memecoin')).toBeVisible();
   // The question grows with its text (no resize grip), and shrinks back.
   const question = vote.getByPlaceholder('Please fill in the voting question');

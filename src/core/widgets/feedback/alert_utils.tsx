@@ -91,7 +91,7 @@ function CustomAlert({ buttons, title, content, titleWidget, cardStyle }: Custom
   );
 }
 
-function CupertinoAlert<T>({ title, content, actions }: { title: string; content: string; actions: readonly AlertAction<T>[] }) {
+function CupertinoAlert<T>({ title, content, actions }: { title: string; content: ReactNode; actions: readonly AlertAction<T>[] }) {
   const close = useCloseOwnPage();
   return (
     <div className={styles.center}>
@@ -189,7 +189,7 @@ export const AlertUtils = {
   },
 
   /** An iOS-style alert on the root router; with no actions, one "OK" that closes it. */
-  async showAlert<T = unknown>(content: string, title: string, options: { actions?: readonly AlertAction<T>[] } = {}): Promise<T | undefined> {
+  async showAlert<T = unknown>(content: ReactNode, title: string, options: { actions?: readonly AlertAction<T>[] } = {}): Promise<T | undefined> {
     const navigator = rootNavigator();
     const actions: readonly AlertAction<T>[] = options.actions ?? [
       { text: 'OK', color: '#007bfa', bold: true, onPressed: (close) => close() },
