@@ -210,6 +210,10 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await field.press('Enter');
   const footer = screen.getByTestId('chat-search-footer');
   await expect(footer).toContainText('3 of 3');
+  // One light grey bar across the screen, its position text 16 from the left.
+  const bar = (await footer.boundingBox())!;
+  expect([bar.x, bar.width]).toEqual([0, 393]);
+  expect((await footer.getByText('3 of 3').boundingBox())!.x).toBe(16);
   await screen.getByTestId('search-up').click();
   await expect(footer).toContainText('2 of 3');
   await footer.getByRole('button', { name: 'Show as list' }).click();

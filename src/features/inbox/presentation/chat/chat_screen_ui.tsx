@@ -706,7 +706,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
   const container = useContainer();
   if (ui.isSearch) {
     return (
-      <div className={styles.footer}>
+      <div className={`${styles.footer} ${styles.footerSearch}`}>
         <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.search.setSearchChat(flag)} />
       </div>
     );
