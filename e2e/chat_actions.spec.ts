@@ -125,6 +125,7 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await menu.getByRole('menuitem', { name: 'Reply' }).click();
   const bar = page.getByTestId('reply-bar');
   await expect(bar.getByTestId('reply-quote')).toContainText(theirs);
+  await expect(bar.getByRole('button', { name: 'Cancel' }).locator('svg')).toHaveAttribute('data-icon', 'closeCircle');
   const answer = `answer ${unique()}`;
   await bar.getByRole('textbox').fill(answer);
   await bar.getByTestId('reply-send').click();
@@ -145,6 +146,7 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await picker.locator(`[data-conversation-id*="${otherIm}"]`).click();
   const forwardBar = page.getByTestId('forward-bar');
   await expect(forwardBar.getByTestId('reply-quote')).toContainText(mine);
+  await expect(forwardBar.getByRole('button', { name: 'Cancel' }).locator('svg')).toHaveAttribute('data-icon', 'close');
   const comment = `comment ${unique()}`;
   await forwardBar.getByRole('textbox').fill(comment);
   await forwardBar.getByTestId('reply-send').click();

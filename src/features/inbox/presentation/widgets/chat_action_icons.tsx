@@ -17,6 +17,7 @@ export type ChatActionIconName =
   | 'invite'
   | 'fee'
   | 'close'
+  | 'closeCircle'
   | 'more';
 
 const PATHS: Record<ChatActionIconName, string> = {
@@ -37,6 +38,7 @@ const PATHS: Record<ChatActionIconName, string> = {
   invite: 'M4 6h16v12H4zM4 6l8 7 8-7',
   fee: 'M12 3a9 9 0 100 18 9 9 0 000-18zM15 9c-.5-1-1.5-1.5-3-1.5-2 0-3 1-3 2.2 0 3 6 1.6 6 4.6 0 1.2-1 2.2-3 2.2-1.5 0-2.5-.5-3-1.5M12 6v12',
   close: 'M6 6l12 12M18 6L6 18',
+  closeCircle: 'M12 3a9 9 0 100 18 9 9 0 000-18zM9 9l6 6M15 9l-6 6',
   more: 'M5 12h.01M12 12h.01M19 12h.01',
 };
 
