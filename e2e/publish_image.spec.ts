@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { cardOf, collectErrors, createSession, signInAs } from './helpers';
+import { cardOf, collectErrors, createSession, signInAs, touchLongPress } from './helpers';
 
 interface TestUser {
   id: string;
@@ -308,4 +308,37 @@ test('the publishing banner of an image post shows its first picture as the cove
   await expect(page.getByTestId('gallery-counter')).toHaveText('1/2');
   await page.getByRole('button', { name: 'Back' }).first().tap();
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+});
+
+test("an edit the server refuses says why: Edit failed and the server's reason", async ({ page }) => {
+  const creator = await newUser(page, true);
+  await signInAs(page, creator.id, '/main');
+  await pickFromCreateSheet(page, pictures.slice(0, 1));
+  await composer(page).getByLabel('Add a title').fill('To be edited');
+  await composer(page).getByTestId('publish-button').click();
+  await expect(composer(page)).toHaveCount(0);
+  let postId = '';
+  await expect
+    .poll(async () => {
+      const posts = (await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)) as { items: { id: string; status?: string }[] };
+      postId = posts.items.find((p) => p.status === 'posted')?.id ?? '';
+      return postId;
+    })
+    .not.toBe('');
+
+  // From the profile, a finger held on the post, then Edit.
+  await page.goto('/main');
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('profile-tab-posts').tap();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await touchLongPress(page, tile);
+  await page.getByTestId('post-action-edit').tap();
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
+  await page.route(`**/v2/posts/${postId}`, (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ detail: 'Titles may not mention the moon' }) }) : route.fallback(),
+  );
+  await page.getByTestId('publish-button').tap();
+  await expect(page.getByText('Edit failed: Titles may not mention the moon').first()).toBeVisible();
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
 });
