@@ -110,6 +110,10 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await page.mouse.click(5, 5);
   await expect(row(page, theirs).first()).toContainText(`] ${theirs}`);
   await expect(row(page, theirs).first().locator('..')).toContainText('Translated');
+  // The mark stays on one line, cut short with an ellipsis under a narrow bubble.
+  const mark = row(page, theirs).first().getByText('Translated', { exact: true });
+  await expect(mark).toHaveCSS('white-space', 'nowrap');
+  await expect(mark).toHaveCSS('text-overflow', 'ellipsis');
   menu = await longPress(page, theirs);
   await menu.getByRole('menuitem', { name: 'Original' }).click();
   await page.mouse.click(5, 5);
@@ -121,6 +125,7 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await menu.getByRole('menuitem', { name: 'Reply' }).click();
   const bar = page.getByTestId('reply-bar');
   await expect(bar.getByTestId('reply-quote')).toContainText(theirs);
+  await expect(bar.getByRole('button', { name: 'Cancel' }).locator('svg')).toHaveAttribute('data-icon', 'closeCircle');
   const answer = `answer ${unique()}`;
   await bar.getByRole('textbox').fill(answer);
   await bar.getByTestId('reply-send').click();
@@ -141,6 +146,7 @@ test('the long-press menu: reply, copy, translate, forward with a comment and de
   await picker.locator(`[data-conversation-id*="${otherIm}"]`).click();
   const forwardBar = page.getByTestId('forward-bar');
   await expect(forwardBar.getByTestId('reply-quote')).toContainText(mine);
+  await expect(forwardBar.getByRole('button', { name: 'Cancel' }).locator('svg')).toHaveAttribute('data-icon', 'close');
   const comment = `comment ${unique()}`;
   await forwardBar.getByRole('textbox').fill(comment);
   await forwardBar.getByTestId('reply-send').click();
@@ -206,6 +212,10 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await field.press('Enter');
   const footer = screen.getByTestId('chat-search-footer');
   await expect(footer).toContainText('3 of 3');
+  // One light grey bar across the screen, its position text 16 from the left.
+  const bar = (await footer.boundingBox())!;
+  expect([bar.x, bar.width]).toEqual([0, 393]);
+  expect((await footer.getByText('3 of 3').boundingBox())!.x).toBe(16);
   await screen.getByTestId('search-up').click();
   await expect(footer).toContainText('2 of 3');
   await footer.getByRole('button', { name: 'Show as list' }).click();
@@ -230,7 +240,13 @@ test('in-chat search shows its hits and their count, then the list; clearing and
   await expect(row(page, 'to be deleted')).toBeVisible();
   await other.getByTestId('chat-more-button').click();
   await page.getByTestId('chat-more').getByRole('menuitem', { name: 'Clear' }).click();
-  await page.getByTestId('clear-chat-dialog').getByRole('button', { name: /Delete conversation/ }).click();
+  const dialog = page.getByTestId('clear-chat-dialog');
+  // Clearing shows an open bin, deleting the whole conversation a bin with a cross in it.
+  await expect(dialog.getByRole('button', { name: /Clear All Messages/ }).locator('svg')).toHaveAttribute('data-icon', 'clear');
+  await expect(dialog.getByRole('button', { name: /Delete conversation/ }).locator('svg')).toHaveAttribute('data-icon', 'deleteForever');
+  // Both icon boxes keep their 40 points beside a description of two lines.
+  for (const name of [/Clear All Messages/, /Delete conversation/]) expect((await dialog.getByRole('button', { name }).locator('svg').locator('..').boundingBox())?.width).toBe(40);
+  await dialog.getByRole('button', { name: /Delete conversation/ }).click();
   await expect(page.getByText('Chat deleted successfully')).toBeVisible();
   await expect(page.getByTestId('chat-screen')).toHaveCount(0);
   const all = (await imCall(page, 'u_alice', '/conversation/get_all', {})).data as { userID?: string }[];
@@ -318,6 +334,10 @@ test('group: the admin pins, a member hides the bar and undoes it, Unpin all cle
   await admin.page.getByTestId('pin-bar').click();
   // The pins lie over the chat's background picture.
   await expect(admin.page.getByTestId('pin-list-body')).toHaveCSS('background-image', /^url\(/);
+  // The sheet is the screen less 146 high, with corners of 16.
+  const pinSheet = admin.page.getByRole('dialog').filter({ has: admin.page.getByTestId('pin-list') });
+  expect(Math.round((await pinSheet.boundingBox())!.height)).toBe(851 - 146);
+  await expect(pinSheet).toHaveCSS('border-top-left-radius', '16px');
   await admin.page.getByTestId('pin-list').getByRole('button', { name: 'Unpin all' }).click();
   await expect(admin.page.getByTestId('pin-bar')).toHaveCount(0, { timeout: 10_000 });
   await expect(bar).toHaveCount(0, { timeout: 10_000 });

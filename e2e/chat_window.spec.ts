@@ -335,8 +335,17 @@ test('in-chat search reaches every hit far above the loaded page, counting among
   await field.press('Enter');
   const footer = screen.getByTestId('chat-search-footer');
   await expect(footer).toContainText(`${HITS} of ${HITS}`);
-  // The newest hit is on screen, not only among the rows drawn around it.
+  // The newest hit is on screen, not only among the rows drawn around it: brought in from outside the
+  // loaded page, its bottom comes to the list's bottom, the messages before it above.
   await expect(row(page, label(HITS))).toBeInViewport();
+  const list = page.getByTestId('chat-list').last();
+  await expect
+    .poll(async () => {
+      const [hit, frame] = await Promise.all([row(page, label(HITS)).boundingBox(), list.evaluate((el) => ({ top: el.getBoundingClientRect().top, height: el.clientHeight, scrollTop: el.scrollTop }))]);
+      // Fewer messages before it than fill the list: the list stands at its top.
+      return Math.abs(hit!.y + hit!.height - (frame.top + frame.height)) <= 2 || (frame.scrollTop === 0 && hit!.y > frame.top + 100);
+    })
+    .toBe(true);
   // The up arrow walks back through every hit to the oldest.
   const up = screen.getByTestId('search-up');
   for (let n = HITS - 1; n >= 1; n--) {

@@ -460,6 +460,44 @@ test('her own message from another session, while she reads further up, does not
   await context.close();
 });
 
+test('over the keyboard the composer keeps a small gap; without it, it clears the home indicator', async ({ browser, request }) => {
+  const pair = await newPair(request);
+  await sendText(request, pair.ben.im, pair.ada.im.imId, 'hello Ada');
+  const context = await phone(browser);
+  // Chromium shows no on-screen keyboard: the visual viewport is given a keyboard's height to take away.
+  await context.addInitScript(() => {
+    const real = window.visualViewport!;
+    let keyboard = 0;
+    const vv = new EventTarget() as VisualViewport;
+    for (const key of ['width', 'offsetLeft', 'offsetTop', 'pageLeft', 'pageTop', 'scale'] as const) Object.defineProperty(vv, key, { get: () => real[key] });
+    Object.defineProperty(vv, 'height', { get: () => real.height - keyboard });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+    (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard = (h: number) => {
+      keyboard = h;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: 34 } } as never);
+  await signInAs(page, pair.ada.userId, '/');
+  const chat = await openChatFromInbox(page, `Ben ${pair.stamp}`);
+  const field = chat.getByRole('textbox', { name: 'Type a message' });
+  const gapBelow = async () => {
+    const [screen, row] = await Promise.all([chat.boundingBox(), field.boundingBox()]);
+    return Math.round(screen!.y + screen!.height - (row!.y + row!.height));
+  };
+  await expect.poll(gapBelow).toBe(8 + 34);
+  await field.tap();
+  await page.evaluate(() => (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard(320));
+  await expect(chat).toHaveAttribute('data-keyboard', 'open');
+  await expect.poll(async () => Math.round((await chat.boundingBox())!.height)).toBe(851 - 320);
+  await expect.poll(gapBelow).toBe(8);
+  await page.evaluate(() => (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard(0));
+  await expect.poll(gapBelow).toBe(8 + 34);
+  await context.close();
+});
+
 test('the composer: a send button only while there is text, a square one with an arrow; the field grows to 120 and holds 1000 characters', async ({ browser, request }) => {
   const { context, chat } = await adaInChatWithBen(browser, request);
   const field = chat.getByRole('textbox', { name: 'Type a message' });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { cardOf, collectErrors, createSession, signInAs } from './helpers';
+import { cardOf, collectErrors, createSession, signInAs, touchLongPress } from './helpers';
 
 interface TestUser {
   id: string;
@@ -69,7 +69,41 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // A poll of three options.
   await composer(page).getByRole('button', { name: /Vote/ }).click();
   const vote = page.getByTestId('vote-config');
-  await vote.getByPlaceholder('Please fill in the voting question').fill('Best light?');
+  // The stake picker: at most 85 % of the screen high, its search field one line of 40 over the list; closed, nothing is staked.
+  await vote.getByText('Select Memecoin').click();
+  const picker = page.getByTestId('select-stake-meme');
+  await expect(picker.getByText(creator.token_symbol!, { exact: true }).first()).toBeVisible();
+  const pickerSheet = page.getByRole('dialog').filter({ has: picker });
+  expect((await pickerSheet.boundingBox())!.height).toBeLessThanOrEqual(Math.round(851 * 0.85));
+  expect((await picker.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
+  await picker.getByRole('button', { name: 'Close' }).click();
+  await expect(picker).toHaveCount(0);
+  // A stake: the token, then its amount in a centred iOS-style alert (five decimals at most); "change" then takes it away again.
+  await vote.getByText('Select Memecoin').click();
+  await picker.getByText(creator.token_symbol!, { exact: true }).first().click();
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await vote.getByText('Pledged Amount').click();
+  const amount = page.getByRole('alertdialog', { name: 'Pledged Amount' });
+  const amountBox = (await amount.boundingBox())!;
+  expect(Math.abs(amountBox.y + amountBox.height / 2 - 851 / 2)).toBeLessThanOrEqual(1);
+  const amountField = amount.getByRole('textbox', { name: 'Pledged Amount' });
+  await expect(amountField).toBeFocused();
+  await amountField.pressSequentially('1.234567');
+  await expect(amountField).toHaveValue('1.23456');
+  await amount.getByRole('button', { name: 'Confirm' }).click();
+  await expect(vote).toContainText(`1.23456 ${creator.token_symbol}`);
+  await vote.getByText('change').click();
+  await picker.getByText(creator.token_symbol!, { exact: true }).first().click();
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await expect(vote.getByText('Select Memecoin')).toBeVisible();
+  // The question grows with its text (no resize grip), and shrinks back.
+  const question = vote.getByPlaceholder('Please fill in the voting question');
+  const oneLine = (await question.boundingBox())!.height;
+  await question.fill('W'.repeat(30));
+  await expect.poll(async () => (await question.boundingBox())!.height).toBeGreaterThan(oneLine + 10);
+  expect(await question.evaluate((el) => [el.scrollHeight <= el.clientHeight + 1, getComputedStyle(el).resize])).toEqual([true, 'none']);
+  await question.fill('Best light?');
+  await expect.poll(async () => (await question.boundingBox())!.height).toBe(oneLine);
   await vote.getByPlaceholder('option 1').fill('Dawn');
   await vote.getByPlaceholder('option 2').fill('Noon');
   await vote.getByText('+ add option').click();
@@ -80,6 +114,7 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // Saved to the creator's meme.
   await composer(page).getByTestId('save-to-row').click();
   const saveTo = page.getByTestId('save-to-meme');
+  expect(await saveTo.evaluate((el) => el.parentElement!.scrollHeight <= el.parentElement!.clientHeight)).toBe(true);
   // The search field keeps its one-line height in the sheet's column.
   expect((await saveTo.getByRole('searchbox').locator('..').boundingBox())?.height).toBe(40);
   await saveTo.getByTestId('meme-pick-row').filter({ hasText: creator.token_name! }).click();
@@ -89,6 +124,8 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   // The premium switch asks for a price first.
   await composer(page).getByRole('switch', { name: 'Publish as Premium' }).click();
   const price = page.getByTestId('premium-price-sheet');
+  // The whole sheet fits on the screen: its Confirm is not cut at the bottom.
+  await expect(price.getByTestId('premium-price-confirm')).toBeInViewport({ ratio: 1 });
   await price.getByTestId('premium-price-input').fill('2.5');
   await expect(price.getByTestId('premium-price-quote')).toHaveText(`5000.000 ${creator.token_symbol}`);
   await price.getByTestId('premium-price-confirm').click();
@@ -108,6 +145,16 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   await share.getByRole('button', { name: 'Confirm' }).click();
   const list = page.getByTestId('beneficiary-list');
   await expect(list.getByTestId('beneficiary-row')).toContainText('12.5%');
+  // Delete asks in a dialog of its own, 311 wide with corners of 12; Cancel returns to the list unchanged.
+  await list.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByTestId('beneficiary-edit').getByLabel('share')).toHaveValue('12.5');
+  await page.getByTestId('beneficiary-edit').getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm delete this beneficiary?' });
+  await expect(confirm).toBeVisible();
+  expect(Math.round((await confirm.boundingBox())!.width)).toBe(311);
+  await expect(confirm).toHaveCSS('border-top-left-radius', '12px');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('beneficiary-list').getByTestId('beneficiary-row')).toContainText('12.5%');
   await list.getByRole('button', { name: '+ Add' }).click();
   await page.getByTestId('beneficiary-add').getByPlaceholder('User Name or Wallet Address').fill(other.username);
   await page.getByTestId('beneficiary-add').getByRole('button', { name: 'Next' }).click();
@@ -289,4 +336,37 @@ test('a poll the server refuses at publishing shows its reason; the post is stil
   await expect(banner.getByText('Published successfully')).toBeVisible();
   await expect(banner.getByText('Create Vote Error')).toBeVisible();
   await expect(banner.getByRole('button', { name: 'View' })).toBeVisible();
+});
+
+test("an edit the server refuses says why: Edit failed and the server's reason", async ({ page }) => {
+  const creator = await newUser(page, true);
+  await signInAs(page, creator.id, '/main');
+  await pickFromCreateSheet(page, pictures.slice(0, 1));
+  await composer(page).getByLabel('Add a title').fill('To be edited');
+  await composer(page).getByTestId('publish-button').click();
+  await expect(composer(page)).toHaveCount(0);
+  let postId = '';
+  await expect
+    .poll(async () => {
+      const posts = (await api(page, creator, `/posts/images?author_id=${creator.id}&page=1&size=10`)) as { items: { id: string; status?: string }[] };
+      postId = posts.items.find((p) => p.status === 'posted')?.id ?? '';
+      return postId;
+    })
+    .not.toBe('');
+
+  // From the profile, a finger held on the post, then Edit.
+  await page.goto('/main');
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('profile-tab-posts').tap();
+  const tile = page.locator(`[data-profile-post="${postId}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await touchLongPress(page, tile);
+  await page.getByTestId('post-action-edit').tap();
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
+  await page.route(`**/v2/posts/${postId}`, (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ detail: 'Titles may not mention the moon' }) }) : route.fallback(),
+  );
+  await page.getByTestId('publish-button').tap();
+  await expect(page.getByText('Edit failed: Titles may not mention the moon').first()).toBeVisible();
+  await expect(page.getByTestId('publish-image-screen')).toBeVisible();
 });

@@ -288,7 +288,10 @@ test('editing an image post loads its meme, poll, price and beneficiaries; a pol
   // The poll is deleted in its sheet; Save removes it from the post.
   await screen.getByTestId('vote-tag').click();
   await page.getByTestId('vote-config').getByRole('button', { name: 'Delete' }).click();
-  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  // An iOS-style alert: Cancel first, then the destructive Confirm.
+  const ask = page.getByRole('alertdialog', { name: 'Confirm to delete this vote?' });
+  await expect(ask.getByRole('button')).toHaveText(['Cancel', 'Confirm']);
+  await ask.getByRole('button', { name: 'Confirm' }).click();
   await expect(screen.getByTestId('vote-tag')).toHaveCount(0);
   await page.getByTestId('publish-button').click();
   await expect(page.getByText('Edit successful')).toBeVisible();

@@ -259,3 +259,24 @@ test('a pull on the Mine tab of Add to meme shows an own meme made since the scr
   await pullDown(page, list, 160);
   await expect(list.getByText('Pulled meme')).toBeVisible();
 });
+
+test("the message under Add to meme's Following tab grows with its lines from 54 to 74 high, then scrolls", async ({ page }) => {
+  const me = ((await (await page.request.post('/local/test/user')).json()) as { id: string }).id;
+  await signInAs(page, me, '/feed');
+  await openByAppLink(page, POST);
+  await page.getByTestId('add-video').tap();
+  await page.getByTestId('save-post-guide').getByRole('button', { name: 'Continue' }).tap();
+  await page.getByRole('tab', { name: 'Following' }).tap();
+  const field = page.getByTestId('add-to-meme-message');
+  const height = async () => Math.round((await field.boundingBox())!.height);
+  await expect.poll(height).toBeGreaterThanOrEqual(54);
+  const empty = await height();
+  expect(empty).toBeLessThanOrEqual(74);
+  await field.fill('one\ntwo\nthree\nfour');
+  await expect.poll(height).toBe(74);
+  await field.fill(Array.from({ length: 7 }, (_, i) => `line ${i + 1}`).join('\n'));
+  await expect.poll(height).toBe(74);
+  expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await field.fill('');
+  await expect.poll(height).toBe(empty);
+});

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { NavigationService } from '../../../navigation/navigation_service';
 import type { Navigator } from '../../../navigation/navigator';
 import { PageContext } from '../../../navigation/navigator_context';
@@ -57,13 +57,14 @@ interface CustomAlertProps {
   readonly title: string;
   readonly content: ReactNode;
   readonly titleWidget?: ReactNode;
+  readonly cardStyle?: CSSProperties;
 }
 
-function CustomAlert({ buttons, title, content, titleWidget }: CustomAlertProps) {
+function CustomAlert({ buttons, title, content, titleWidget, cardStyle }: CustomAlertProps) {
   const close = useCloseOwnPage();
   return (
     <div className={styles.center}>
-      <div className={styles.card} role="alertdialog" aria-modal="true" aria-label={title}>
+      <div className={styles.card} style={cardStyle} role="alertdialog" aria-modal="true" aria-label={title}>
         {titleWidget}
         <div className={styles.textBlock}>
           <div className={styles.title}>{title}</div>
@@ -90,7 +91,7 @@ function CustomAlert({ buttons, title, content, titleWidget }: CustomAlertProps)
   );
 }
 
-function CupertinoAlert<T>({ title, content, actions }: { title: string; content: string; actions: readonly AlertAction<T>[] }) {
+function CupertinoAlert<T>({ title, content, actions }: { title: string; content: ReactNode; actions: readonly AlertAction<T>[] }) {
   const close = useCloseOwnPage();
   return (
     <div className={styles.center}>
@@ -157,15 +158,17 @@ export interface CustomAlertOptions {
   readonly context?: Navigator;
   /** Shown above the title, such as an icon. */
   readonly titleWidget?: ReactNode;
+  /** A card of its own size or corners, in place of the common one. */
+  readonly cardStyle?: CSSProperties;
 }
 
 /** Modal dialogs that screens, or code without a screen, open on the root router. */
 export const AlertUtils = {
   /** Answers the tapped button's index, or undefined when the dialog was closed by a tap outside. */
-  async showCustomAlert({ buttons, content, title, context, titleWidget }: CustomAlertOptions): Promise<number | undefined> {
+  async showCustomAlert({ buttons, content, title, context, titleWidget, cardStyle }: CustomAlertOptions): Promise<number | undefined> {
     const navigator = rootNavigator(context);
     const result = await navigator.pushPage<number>(
-      () => <CustomAlert buttons={buttons} title={title} content={content} titleWidget={titleWidget} />,
+      () => <CustomAlert buttons={buttons} title={title} content={content} titleWidget={titleWidget} cardStyle={cardStyle} />,
       { kind: 'fade', opaque: false, barrierDismissible: true, barrierColor: DIALOG_BARRIER },
     );
     return typeof result === 'number' ? result : undefined;
@@ -178,14 +181,15 @@ export const AlertUtils = {
     content: string;
     title: string;
     context?: Navigator;
+    cardStyle?: CSSProperties;
   }): Promise<boolean> {
     const buttons = [AlertButton.confirm(options.confirmText, { isDestructive: true }), AlertButton.cancel(options.cancelText)];
-    const index = await AlertUtils.showCustomAlert({ buttons, content: options.content, title: options.title, context: options.context });
+    const index = await AlertUtils.showCustomAlert({ buttons, content: options.content, title: options.title, context: options.context, cardStyle: options.cardStyle });
     return index === 0;
   },
 
   /** An iOS-style alert on the root router; with no actions, one "OK" that closes it. */
-  async showAlert<T = unknown>(content: string, title: string, options: { actions?: readonly AlertAction<T>[] } = {}): Promise<T | undefined> {
+  async showAlert<T = unknown>(content: ReactNode, title: string, options: { actions?: readonly AlertAction<T>[] } = {}): Promise<T | undefined> {
     const navigator = rootNavigator();
     const actions: readonly AlertAction<T>[] = options.actions ?? [
       { text: 'OK', color: '#007bfa', bold: true, onPressed: (close) => close() },

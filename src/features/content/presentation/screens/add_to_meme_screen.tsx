@@ -255,6 +255,7 @@ function FollowTab({ post, navigator, isMounted }: { readonly post: BasePostMode
         sending={sending}
         onSend={() => void commit()}
         testIds={{ message: 'add-to-meme-message', button: 'add-to-meme-suggest' }}
+        grow
       />
     </div>
   );

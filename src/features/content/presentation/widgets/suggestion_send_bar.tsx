@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 
@@ -33,14 +33,25 @@ export interface SuggestionSendBarProps {
   readonly sending: boolean;
   readonly onSend: () => void;
   readonly testIds: { readonly message: string; readonly button: string };
+  /** The field grows with its text within its class's minimum and maximum height. */
+  readonly grow?: boolean;
 }
 
 /** The message for the meme's group chat and the send button under a list of memes. */
-export function SuggestionSendBar({ classes, message, onMessage, label, disabled, sending, onSend, testIds }: SuggestionSendBarProps) {
+export function SuggestionSendBar({ classes, message, onMessage, label, disabled, sending, onSend, testIds, grow = false }: SuggestionSendBarProps) {
   const l10n = useAppLocalizations();
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!grow || !el) return;
+    el.style.height = 'auto';
+    // The class's border-box limits clamp this; past the maximum the field scrolls.
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+  }, [grow, message]);
   return (
     <div className={classes.bar}>
       <textarea
+        ref={field}
         className={classes.message}
         placeholder={l10n.inboxMessagePlaceholder}
         maxLength={200}

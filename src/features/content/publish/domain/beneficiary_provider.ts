@@ -2,7 +2,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '../../../../gener
 import { languageProvider } from '../../../../core/providers/language_provider';
 import { Notifier, notifierProvider } from '../../../../core/state';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
-import { userErrorText } from '../../../../core/utils/user_error';
+import { refusalOrFailureText } from '../../../../core/utils/user_error';
 import { beneficiaryRepository, shareFromDouble, type BeneficiaryModel, type BeneficiaryRepository, type ValidationResult } from '../data/beneficiary_repository';
 
 export const MAX_BENEFICIARIES = 5;
@@ -99,7 +99,8 @@ export class BeneficiaryNotifier extends Notifier<BeneficiaryState> {
   async update(postId: string): Promise<boolean> {
     const res = await this.repository.updateBeneficiary(this.state.beneficiaries, postId);
     if (res.success) return true;
-    ToastUtils.error(userErrorText(this.texts(), { reason: res.failReason, context: 'beneficiaries' }));
+    // The server's reason for a refusal, else the failure's own text.
+    ToastUtils.error(refusalOrFailureText(this.texts(), res, 'beneficiaries'));
     return false;
   }
 }

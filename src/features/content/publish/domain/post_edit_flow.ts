@@ -39,7 +39,7 @@ export async function loadPoll(deps: Pick<PostEditDeps, 'polls'>, postId: string
   };
 }
 
-export type EditOutcome = { readonly ok: true } | { readonly ok: false; readonly failReason?: string; readonly shown: boolean };
+export type EditOutcome = { readonly ok: true } | { readonly ok: false; readonly failReason?: string; readonly statusCode?: number; readonly shown: boolean };
 
 /**
  * Saves an edited post: its poll first (changed, created, or deleted when the
@@ -56,7 +56,7 @@ export async function saveEditedPost(
   else if (args.voteConfig) await deps.polls.createPostVote(args.postId, args.voteConfig);
   else if (pollId && !(await deps.polls.deletePostVote(pollId))) return { ok: false, shown: true };
   const res: ApiResponse<unknown> = await deps.images.editPost(args.postId, args.fields);
-  if (!res.success) return { ok: false, failReason: res.failReason, shown: false };
+  if (!res.success) return { ok: false, failReason: res.failReason, statusCode: res.statusCode, shown: false };
   if (!(await deps.beneficiaries.update(args.postId))) return { ok: false, shown: true };
   return { ok: true };
 }

@@ -86,7 +86,15 @@ export const BeneficiaryDialogs = {
   },
 
   async showDeleteConfirmDialog(navigator: Navigator, ref: Reader, index: number, texts: { title: string; content: string; delete: string; cancel: string }): Promise<void> {
-    const confirmed = await AlertUtils.showConfirmDialog({ title: texts.title, content: texts.content, confirmText: texts.delete, cancelText: texts.cancel, context: navigator });
+    const confirmed = await AlertUtils.showConfirmDialog({
+      title: texts.title,
+      content: texts.content,
+      confirmText: texts.delete,
+      cancelText: texts.cancel,
+      context: navigator,
+      // This confirmation is narrower than the common alert, with tighter corners.
+      cardStyle: { width: 311, maxWidth: 'calc(100% - 32px)', borderRadius: 12 },
+    });
     if (confirmed) ref.read(beneficiaryProvider.notifier).removeBeneficiaryModel(index);
     BeneficiaryDialogs.showBeneficiaryDialog(navigator, ref);
   },

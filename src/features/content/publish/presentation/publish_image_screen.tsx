@@ -5,7 +5,7 @@ import { eventBus } from '../../../../core/services/event_bus';
 import { sessionProvider } from '../../../../core/session/session';
 import { useContainer, useWatch } from '../../../../core/state';
 import { uuid } from '../../../../core/utils/small_utils';
-import { userErrorText } from '../../../../core/utils/user_error';
+import { refusalOrFailureText } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
@@ -209,7 +209,9 @@ export function PublishImageScreen({ isEdit = false, title = '', description = '
       },
     );
     if (!outcome.ok) {
-      if (!outcome.shown) ToastUtils.error(userErrorText(l10n, { reason: outcome.failReason, context: 'edit post' }));
+      // The server's reason for a refusal, else the failure's own text (no connection, a server fault).
+      const why = refusalOrFailureText(l10n, { success: false, statusCode: outcome.statusCode, failReason: outcome.failReason }, 'edit post');
+      if (!outcome.shown) ToastUtils.error(l10n.postUploadEditFailed(why));
       return;
     }
     queueNotifier().reset();

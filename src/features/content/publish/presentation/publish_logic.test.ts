@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { getTags } from '../../../../core/widgets/tag_editor/hashtag';
 import { MemeModel } from '../../../../models/meme_model';
 import { BeneficiaryModel, beneficiaryValidationFromJson, shareFromDouble } from '../data/beneficiary_repository';
@@ -43,6 +44,20 @@ describe('shares', () => {
     const messages = await Promise.all(['offline', 'bruno', 'me', 'ghost'].map((q) => notifier.validateUser(q, 'u_me').then((r) => r.errorMessage)));
     expect(messages).toEqual(['Request Error', 'User already added, please do not add duplicates', 'You cannot add yourself as a beneficiary', 'User does not exist']);
     expect(BeneficiaryModel.createWithDisplayShare('u_x', 'x', undefined, 12.5).toJson()).toEqual({ user_id: 'u_x', username: 'x', share: 125 });
+  });
+
+  it("a refused save of the list shows the server's reason; a lost one the no-connection text", async () => {
+    const shown = vi.spyOn(ToastUtils, 'error').mockImplementation(() => undefined as never);
+    const answers = [
+      { success: false, statusCode: 422, failReason: 'Shares must add up to 99 or less' },
+      { success: false, failReason: 'Failed to fetch' },
+    ];
+    for (const answer of answers) {
+      const notifier = new BeneficiaryNotifier({ getBeneficiaryInfo: async () => null, checkUser: async () => null, updateBeneficiary: async () => answer }, () => null);
+      expect(await notifier.update('p1')).toBe(false);
+    }
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(['Shares must add up to 99 or less', expect.not.stringContaining('Failed to fetch')]);
+    shown.mockRestore();
   });
 
   it.each([

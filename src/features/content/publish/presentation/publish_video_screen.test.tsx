@@ -10,8 +10,9 @@ import { PublishVideoScreen } from './publish_video_screen';
 import css from './publish.module.css';
 
 // The platform's player and thumbnailer stand in: the clip plays from a blob and has no still.
+const playable = vi.hoisted(() => vi.fn(async (_path: string): Promise<{ url: string; release: () => void } | null> => ({ url: 'blob:clip', release: () => {} })));
 vi.mock('../../../video/data/video_editor', () => ({
-  playableUrl: async () => ({ url: 'blob:clip', release: () => {} }),
+  playableUrl: playable,
   videoThumbnail: async () => null,
   frameBlob: () => null,
   releaseFrame: () => {},
@@ -95,6 +96,25 @@ describe('the video composer preview', () => {
     fireEvent.load(screen.getByTestId('composer-cover'));
     await flush();
     expect(screen.getByTestId('composer-cover').hidden).toBe(false);
+  });
+});
+
+describe('the video composer without a video', () => {
+  it('opened with no readable file (its address alone) queues nothing, and Publish stays on the page and sends nothing', async () => {
+    playable.mockResolvedValueOnce(null);
+    const app = await renderFeedApp({
+      userId: 'u_me',
+      location: '/video',
+      reply: () => ({ body: {} }),
+      routes: [{ pattern: '/video', build: () => <PublishVideoScreen videoPath="" /> }],
+    });
+    await flush(40);
+    expect(app.container().read(multiFileProvider(CollectionType.video)).files).toEqual([]);
+    const before = app.sent.length;
+    fireEvent.click(screen.getByTestId('publish-button'));
+    await flush(40);
+    expect(screen.getByTestId('publish-video-screen')).toBeTruthy();
+    expect(app.sent.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
   });
 });
 

@@ -65,10 +65,10 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
       try {
         const playable = await playableUrl(videoPath);
         if (!mounted.current) return playable?.release();
-        if (playable) {
-          release = playable.release;
-          setSrc(playable.url);
-        }
+        // Without a readable video nothing is queued, so Publish cannot hand on an empty file.
+        if (!playable) throw new Error('the video cannot be read');
+        release = playable.release;
+        setSrc(playable.url);
         // The first frame is the cover the progress banner shows until one is chosen.
         const frame = await videoThumbnail(videoPath, 0, 100);
         let coverLocalPath = '';

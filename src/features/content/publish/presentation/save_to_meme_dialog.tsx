@@ -114,7 +114,8 @@ export function SelectMemeForVoteDialog({
   const shown = state.memes.filter((m) => memeMatches(m, search));
   const isCurrent = (m: MemeModel) => current !== undefined && current.collectionId !== undefined && m.collectionId === current.collectionId;
   return (
-    <div className={`${css.sheet}`} style={{ borderRadius: '20px 20px 0 0', maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }} data-testid="select-stake-meme">
+    // At most 85 % of the screen with the sheet's 16-point handle; the list scrolls, the search field keeps its height.
+    <div className={`${css.sheet}`} style={{ borderRadius: '20px 20px 0 0', maxHeight: 'calc(85dvh - 16px)', display: 'flex', flexDirection: 'column' }} data-testid="select-stake-meme">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
           <CloseIcon size={18} color="currentColor" />
@@ -131,13 +132,16 @@ export function SelectMemeForVoteDialog({
           {l10n.buttonSave}
         </button>
       </div>
-      <SearchField radius={16} onChanged={setSearch} />
+      {/* In a row of its own: a column sized by its content would give the field no room to take its 40. */}
+      <div style={{ display: 'flex', flex: 'none' }}>
+        <SearchField radius={16} onChanged={setSearch} />
+      </div>
       {state.isLoading ? (
         <div className={css.center}>
           <CircularProgress size={24} strokeWidth={2} />
         </div>
       ) : (
-        <div className={css.list}>
+        <div className={css.list} style={{ flex: 1, minHeight: 0 }}>
           {shown.map((m) => (
             <MemePickRow key={m.collectionId ?? m.tokenAddress} meme={m} selected={isCurrent(m)} onTap={() => setCurrent(isCurrent(m) ? undefined : m)} />
           ))}

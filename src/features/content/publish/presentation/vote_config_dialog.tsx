@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
 import { useWatch } from '../../../../core/state';
 import { AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
-import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { PostVoteConfig } from '../../../../models/post_vote_model';
 import { MemeModel } from '../../../../models/meme_model';
@@ -15,69 +14,36 @@ import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import minusIcon from '../../../../assets/icons/icon_minus.svg';
 import arrowRightIcon from '../../../../assets/icons/icon_arrow_right.svg';
 
-/** Asks for the pledged amount in an alert; undefined when cancelled. */
-function askStakeAmount(navigator: Navigator, title: string, symbol: string, current: number, texts: { cancel: string; confirm: string }): Promise<number | undefined> {
+/** Asks for the pledged amount in an iOS-style alert; undefined when cancelled. */
+function askStakeAmount(title: string, symbol: string, current: number, texts: { cancel: string; confirm: string }): Promise<number | undefined> {
   let text = current > 0 ? doubleText(current) : '';
-  return showModalBottomSheet<number>(navigator, (close) => (
-    <StakeAmountInput
-      title={title}
-      symbol={symbol}
-      initial={text}
-      texts={texts}
-      onChange={(t) => (text = t)}
-      onCancel={() => close()}
-      onConfirm={() => close(parsePrice(text))}
-    />
-  ));
+  return AlertUtils.showAlert<number>(<StakeAmountInput label={title} symbol={symbol} initial={text} onChange={(t) => (text = t)} />, title, {
+    actions: [
+      { text: texts.cancel, onPressed: (close) => close() },
+      { text: texts.confirm, onPressed: (close) => close(parsePrice(text)) },
+    ],
+  });
 }
 
-function StakeAmountInput({
-  title,
-  symbol,
-  initial,
-  texts,
-  onChange,
-  onCancel,
-  onConfirm,
-}: {
-  title: string;
-  symbol: string;
-  initial: string;
-  texts: { cancel: string; confirm: string };
-  onChange: (t: string) => void;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
+/** The amount field of that alert: five decimals at most, the token's symbol behind it in grey. */
+function StakeAmountInput({ label, symbol, initial, onChange }: { label: string; symbol: string; initial: string; onChange: (t: string) => void }) {
   const [text, setText] = useState(initial);
   return (
-    <div className={css.sheet} data-testid="stake-amount">
-      <div className={css.sheetHeader}>
-        <div className={css.sheetTitle}>{title}</div>
-      </div>
-      <div className={css.row}>
-        <input
-          className={css.input}
-          inputMode="decimal"
-          autoFocus
-          placeholder="0.0"
-          value={text}
-          aria-label={title}
-          onChange={(e) => {
-            const next = decimalLimitFormat(text, e.target.value, 5);
-            setText(next);
-            onChange(next);
-          }}
-        />
-        <span className={css.tip}>{symbol}</span>
-      </div>
-      <div className={css.buttons}>
-        <button type="button" className={`${css.primary} ${css.grey}`} onClick={onCancel}>
-          {texts.cancel}
-        </button>
-        <button type="button" className={css.primary} onClick={onConfirm}>
-          {texts.confirm}
-        </button>
-      </div>
+    <div className={css.stakeField} data-testid="stake-amount">
+      <input
+        className={css.stakeInput}
+        inputMode="decimal"
+        autoFocus
+        placeholder="0.0"
+        value={text}
+        aria-label={label}
+        onChange={(e) => {
+          const next = decimalLimitFormat(text, e.target.value, 5);
+          setText(next);
+          onChange(next);
+        }}
+      />
+      <span className={css.tip}>{symbol}</span>
     </div>
   );
 }
@@ -106,6 +72,14 @@ export function VoteConfigDialog({
   const [stakeAmount, setStakeAmount] = useState(initialConfig?.stakeAmount ?? 0);
   const [error, setError] = useState<VoteError>();
   const list = useRef<HTMLDivElement>(null);
+  // The question grows with its text, line by line.
+  const questionField = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = questionField.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [question]);
   const isExisting = initialConfig !== undefined;
 
   const done = () => {
@@ -130,21 +104,21 @@ export function VoteConfigDialog({
     ));
 
   const editAmount = async () => {
-    const amount = await askStakeAmount(navigator, l10n.votePledgedAmount, stakeToken?.tokenSymbol ?? '', stakeAmount, { cancel: l10n.cancel, confirm: l10n.buttonConfirm });
+    const amount = await askStakeAmount(l10n.votePledgedAmount, stakeToken?.tokenSymbol ?? '', stakeAmount, { cancel: l10n.cancel, confirm: l10n.buttonConfirm });
     if (amount === undefined) return;
     setStakeAmount(amount);
     if (error === 'stake') setError(undefined);
   };
 
   const remove = async () => {
-    const confirmed = await AlertUtils.showConfirmDialog({
-      title: l10n.voteDeleteConfirmTitle,
-      content: '',
-      confirmText: l10n.buttonConfirm,
-      cancelText: l10n.cancel,
-      context: navigator,
+    // An iOS-style alert: Cancel, then a destructive Confirm.
+    const confirmed = await AlertUtils.showAlert<boolean>('', l10n.voteDeleteConfirmTitle, {
+      actions: [
+        { text: l10n.cancel, onPressed: (closeAlert) => closeAlert(false) },
+        { text: l10n.buttonConfirm, color: '#ff3b30', onPressed: (closeAlert) => closeAlert(true) },
+      ],
     });
-    if (!confirmed) return;
+    if (confirmed !== true) return;
     onConfirm(undefined);
     close();
   };
@@ -155,7 +129,8 @@ export function VoteConfigDialog({
         <div className={css.sheetTitle}>{l10n.voteDialogTitle}</div>
       </div>
       <textarea
-        className={css.input}
+        ref={questionField}
+        className={`${css.input} ${css.question}`}
         rows={1}
         maxLength={30}
         placeholder={l10n.voteQuestionPlaceholder}

@@ -15,6 +15,7 @@ import { chatAccessSheet } from '../../../meme/public/chat_access';
 import type { MemeModel } from '../../../../models/meme_model';
 import { GroupMembersManager } from '../group_members_manager';
 import { ChatMoreWidget, ClearChatDialog, GroupMoreWidget, PinMessageList } from '../widgets/chat_panels';
+import panelStyles from '../widgets/chat_actions.module.css';
 import type { MessageMenuContext } from '../widgets/edit_message_widget';
 import type { BaseChatScreenState } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
@@ -218,7 +219,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
               group.pins.showPinnedMessage(m);
             }}
           />
-        ));
+        ), { panelClassName: panelStyles.pinSheet });
       },
       openForwardBar(message: Message) {
         // The forward bar (with its attachment state) loads with its first opening.

@@ -224,7 +224,7 @@ describe('jumping to a message', () => {
     }
   });
 
-  it('reloads the window around a message that is not in it, jumps once the list has drawn it, then lets the arrivals held meanwhile count', async () => {
+  it('reloads the window around a message that is not in it, brings its bottom to the viewport\'s once the list has drawn it, then lets the arrivals held meanwhile count', async () => {
     let reloaded = false;
     // The list draws the new window a few frames after it was handed over, as a deferred render
     // does; its figures know the new rows before they are on screen.
@@ -237,7 +237,8 @@ describe('jumping to a message', () => {
     });
     const { window, host, notifier } = harness({
       client,
-      view: { builtMessageIds: () => ['x'], rowOffset: (id) => (reloaded && id === 't1' ? 90 : null), hasRow: (id) => framesSince >= 3 && id === 't1', jumpTo },
+      // The target comes in at the viewport's bottom (its top would be at 400).
+      view: { builtMessageIds: () => ['x'], rowOffset: (id, edge) => (reloaded && id === 't1' ? (edge === 'bottom' ? 90 : 400) : null), hasRow: (id) => framesSince >= 3 && id === 't1', jumpTo },
     });
     host.afterFrame = async () => void (reloaded && (framesSince += 1));
     window.newMessages = [msg('x', 900)];

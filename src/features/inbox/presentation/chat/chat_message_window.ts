@@ -10,6 +10,8 @@ import type { ChatPartHost } from './chat_translations';
 export const FIRST_PAGE = 40;
 const PAGE = 80;
 
+export type RowEdge = 'top' | 'bottom';
+
 /** The message list as the state sees it: offsets are measured from the anchor between the two halves. */
 export interface ChatListView {
   /** Whether the list is laid out. */
@@ -23,8 +25,11 @@ export interface ChatListView {
   stopScroll(): void;
   /** Client ids of the message rows that are built and laid out, top to bottom. */
   builtMessageIds(): string[];
-  /** The offset that brings a built row's top to the top of the viewport; null when the row is not built. */
-  rowOffset(clientMsgID: string): number | null;
+  /**
+   * The offset that brings a built row's top to the top of the viewport, or with `edge` "bottom" its
+   * bottom to the bottom of the viewport; null when the row is not built.
+   */
+  rowOffset(clientMsgID: string, edge?: RowEdge): number | null;
   /** Whether the list has drawn the message's row (built or not, it is among the rows laid out). */
   hasRow(clientMsgID: string): boolean;
 }
@@ -461,14 +466,14 @@ export class ChatMessageWindow {
    * After a jump the rows drawn around the target get their real heights, and those above it move
    * it from where the estimates put it: the list follows the row until its place holds still.
    */
-  private async settleOn(id: string, first: number): Promise<void> {
+  private async settleOn(id: string, first: number, edge: RowEdge = 'top'): Promise<void> {
     let last = first;
     let still = 0;
     for (let frame = 0; frame < SETTLE_FRAMES && still < 3; frame++) {
       await this.host.afterFrame();
       const v = this.view;
       if (!v || !this.host.isActive()) return;
-      const at = v.rowOffset(id);
+      const at = v.rowOffset(id, edge);
       if (at === null) return;
       if (Math.abs(at - last) < 1) {
         still += 1;
@@ -507,10 +512,11 @@ export class ChatMessageWindow {
       const until = Date.now() + DRAW_WAIT_MS;
       do await this.host.afterFrame();
       while (this.host.isActive() && !this.view?.hasRow(id) && Date.now() < until);
-      const at = this.view?.hasRow(id) ? this.view.rowOffset(id) : null;
+      // A message brought in from outside the window shows at the bottom, the messages before it above.
+      const at = this.view?.hasRow(id) ? this.view.rowOffset(id, 'bottom') : null;
       if (at !== null && at !== undefined) {
         this.view?.jumpTo(at);
-        await this.settleOn(id, at);
+        await this.settleOn(id, at, 'bottom');
       }
     } catch (error) {
       console.warn('jump to message failed', error);

@@ -435,11 +435,12 @@ const MessageList = memo(function MessageList({ state, callbacks, actions, ...ui
           .getVirtualItems()
           .map((v) => rowsRef.current[v.index]?.item.message?.clientMsgID)
           .filter((id): id is string => !!id),
-      rowOffset: (id) => {
+      rowOffset: (id, edge = 'top') => {
         const index = rowsRef.current.findIndex((r) => r.item.message?.clientMsgID === id);
         // A row of the window that is not built yet stands where the list's measurements (or estimates) put it.
         const place = index < 0 ? undefined : virtualizer.measurementsCache[index];
         if (!place) return null;
+        if (edge === 'bottom') return place.end - (scrollRef.current?.clientHeight ?? 0) - anchorTop();
         return place.start - anchorTop();
       },
       hasRow: (id) => committedRows.current.some((r) => r.key === `m_${id}`),
@@ -705,7 +706,7 @@ function Footer({ ui, callbacks, state }: { readonly ui: ChatUIState; readonly c
   const container = useContainer();
   if (ui.isSearch) {
     return (
-      <div className={styles.footer}>
+      <div className={`${styles.footer} ${styles.footerSearch}`}>
         <MessageSearchFooter total={ui.searchTotal} current={ui.searchCurrent} isSearchChat={ui.isSearchChat} onChange={(flag) => state.search.setSearchChat(flag)} />
       </div>
     );
@@ -824,7 +825,7 @@ export function ChatScreenUI({ state, callbacks, onBack, title, isSupport = fals
   };
 
   return (
-    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-testid="chat-screen" onMouseDown={keepSearchFocus}>
+    <div className={styles.screen} style={height ? ({ ['--chat-height' as string]: height } as React.CSSProperties) : undefined} data-keyboard={height ? 'open' : undefined} data-testid="chat-screen" onMouseDown={keepSearchFocus}>
       <header className={styles.appBar}>
         {!ui.isSearch && (
           <button type="button" className={styles.back} onClick={onBack} aria-label="Back" data-testid="chat-back">

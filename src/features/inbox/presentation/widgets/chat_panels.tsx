@@ -293,7 +293,7 @@ export function ClearChatDialog({ onClearLocalMessages, onDeleteConversation, cl
       <MenuDivider />
       <button type="button" className={styles.clearRow} onClick={() => (close(), onDeleteConversation())}>
         <span className={`${styles.clearIcon} ${styles.clearIconDanger}`}>
-          <ChatActionIcon name="delete" color="#FA3144" />
+          <ChatActionIcon name="deleteForever" color="#FA3144" />
         </span>
         <span className={styles.clearTexts}>
           <span className={`${styles.clearRowTitle} ${styles.danger}`}>{l10n.deleteConversation}</span>

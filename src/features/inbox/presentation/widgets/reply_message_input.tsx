@@ -94,7 +94,8 @@ export function ReplyMessageInput({ message, isForward, onClose, close }: { read
             close();
           }}
         >
-          <ChatActionIcon name="close" size={20} color="#87919D" />
+          {/* Replying closes with a ringed cross, forwarding with a plain one. */}
+          <ChatActionIcon name={isForward ? 'close' : 'closeCircle'} size={20} color="#87919D" />
         </button>
       </div>
       <div className={styles.replyComposer}>
