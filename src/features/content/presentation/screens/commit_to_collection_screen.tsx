@@ -17,7 +17,7 @@ import { PostType } from '../../../../models/post_enums';
 import { OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
 import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
-import { PulledList } from '../widgets/pulled_list';
+import { PulledList } from '../../../../core/widgets/list/pulled_list';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './commit_to_collection_screen.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
