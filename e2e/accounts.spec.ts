@@ -179,6 +179,23 @@ test("the phone field's country sheet: a tapped letter scrolls its section to th
   expect(Math.round(header!.y)).toBe(Math.round(list!.y));
 });
 
+test("the agreement line's check box is the kit's 20-point square: an empty box with a grey border, ink with its check once ticked", async ({ page }) => {
+  await page.goto('/signin');
+  const box = page.getByRole('checkbox', { name: 'I agree to Zorvane' });
+  const look = () =>
+    box.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return [r.width, r.height, s.borderRadius, s.backgroundColor, s.borderTopWidth, s.borderTopColor];
+    });
+  expect(await look()).toEqual([20, 20, '5px', 'rgb(255, 255, 255)', '1px', 'rgb(199, 204, 210)']);
+  await box.tap();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  expect((await look()).slice(0, 4)).toEqual([20, 20, '5px', 'rgb(9, 10, 11)']);
+  const check = (await box.locator('img').boundingBox())!;
+  expect([check.width, check.height]).toEqual([16, 16]);
+});
+
 test.describe('bad input changes nothing', () => {
   test('a malformed e-mail address shows its error and sends nothing', async ({ page }) => {
     const sent: string[] = [];
