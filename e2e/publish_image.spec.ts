@@ -228,6 +228,7 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await screen.getByRole('button', { name: 'Choose a cover' }).click();
   const options = page.getByTestId('cover-options');
   await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
+  expect(await options.getByRole('button', { name: 'Close' }).locator('[data-icon]').evaluate((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height), getComputedStyle(el).backgroundColor])).toEqual([22, 22, 'rgb(9, 10, 11)']);
   await options.getByTestId('cover-my-posts').click();
   const content = page.getByTestId('cover-post-content');
   await expect(content.getByTestId('cover-post')).toHaveCount(1);

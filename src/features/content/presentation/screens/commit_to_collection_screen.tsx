@@ -124,7 +124,7 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
     <div className={styles.sheet} data-testid="commit-to-collection" data-post-id={postId}>
       <div className={styles.header}>
         <button type="button" className={styles.close} onClick={() => close()} aria-label="Close">
-          <CloseIcon size={18} color="currentColor" />
+          <CloseIcon size={22} color="#090a0b" />
         </button>
         <div className={styles.title}>{l10n.imageDetailScreenCommitToMeme}</div>
       </div>
