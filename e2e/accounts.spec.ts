@@ -143,6 +143,59 @@ test('a new Google account goes to the username step and is registered with its 
   expect(await exists(request, 'email', email)).toBe(true);
 });
 
+test("the phone field's country sheet: a tapped letter scrolls its section to the top and keeps the highlight on the way", async ({ page }) => {
+  await page.goto('/local/health');
+  await page.evaluate(() => localStorage.setItem('zorvane_flutter.production.hasLaunched', JSON.stringify({ t: 'b', v: true })));
+  await page.goto('/main');
+  await page.getByRole('button', { name: 'Sign in' }).first().tap();
+  await expect(page).toHaveURL(/\/verification$/);
+  await page.getByRole('button', { name: '+1', exact: true }).tap();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Select country/region')).toBeVisible();
+  const letter = (l: string) => sheet.getByRole('button', { name: l, exact: true });
+  await expect(letter('A')).toBeVisible();
+  // Every letter the bar highlights from the tap until the list has come to rest.
+  const shown = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const list = document.querySelector('[role=dialog] [data-base-ui-swipe-ignore="y"]')!;
+        let last = -1;
+        let still = 0;
+        const step = () => {
+          const current = document.querySelector('[role=dialog] button[aria-current=true]')?.textContent ?? '';
+          if (seen.at(-1) !== current) seen.push(current);
+          still = list.scrollTop === last && list.scrollTop > 0 ? still + 1 : 0;
+          last = list.scrollTop;
+          if (still >= 20) resolve(seen);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await letter('M').tap();
+  expect((await shown).filter((l) => l !== '')).toEqual(['M']);
+  const [list, header] = await Promise.all([sheet.locator('[data-base-ui-swipe-ignore="y"]').boundingBox(), sheet.getByText('M', { exact: true }).first().boundingBox()]);
+  expect(Math.round(header!.y)).toBe(Math.round(list!.y));
+});
+
+test("the agreement line's check box is the kit's 20-point square: an empty box with a grey border, ink with its check once ticked", async ({ page }) => {
+  await page.goto('/signin');
+  const box = page.getByRole('checkbox', { name: 'I agree to Zorvane' });
+  const look = () =>
+    box.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return [r.width, r.height, s.borderRadius, s.backgroundColor, s.borderTopWidth, s.borderTopColor];
+    });
+  expect(await look()).toEqual([20, 20, '5px', 'rgb(255, 255, 255)', '1px', 'rgb(199, 204, 210)']);
+  await box.tap();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  expect((await look()).slice(0, 4)).toEqual([20, 20, '5px', 'rgb(9, 10, 11)']);
+  const check = (await box.locator('img').boundingBox())!;
+  expect([check.width, check.height]).toEqual([16, 16]);
+});
+
 test.describe('bad input changes nothing', () => {
   test('a malformed e-mail address shows its error and sends nothing', async ({ page }) => {
     const sent: string[] = [];

@@ -1,7 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectErrors, createSession, pressPoint, pullDown, signInAs } from './helpers';
 
 // Tests that change anything work on users, posts and collections of their own: the tests run in parallel on one database.
+
+/** The drawn size and colour of the cross in a close button. */
+async function crossOf(button: Locator): Promise<[number, number, string]> {
+  return button.locator('[data-icon]').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [Math.round(r.width), Math.round(r.height), getComputedStyle(el).backgroundColor] as [number, number, string];
+  });
+}
 
 async function freshUser(page: Page): Promise<string> {
   const res = await page.request.post('/local/test/user');
@@ -93,9 +101,12 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   await page.getByTestId('collection-add').click();
   await expect(page.getByTestId('collection-commit')).toContainText('Add content');
   await expect(page.getByTestId('collection-upload')).toBeVisible();
+  // Both sheets lead with the kit's 22-point cross in ink.
+  expect(await crossOf(page.getByTestId('collection-commit').getByRole('button', { name: 'Close' }))).toEqual([22, 22, 'rgb(9, 10, 11)']);
   await page.getByTestId('commit-my-posts').tap();
   const sheet = page.getByTestId('collection-content-commit');
   await expect(sheet.getByText('Add', { exact: true })).toBeVisible();
+  expect(await crossOf(sheet.getByRole('button', { name: 'Close' }))).toEqual([22, 22, 'rgb(9, 10, 11)']);
   await expect(sheet.getByTestId('commit-search').locator('[data-icon]')).toBeVisible();
   await expect(sheet.getByTestId('commit-card')).toHaveCount(2);
   await sheet.getByTestId('commit-card').nth(0).click();
@@ -200,6 +211,7 @@ test('the commit sheet of an article reads the followed collections again on a p
   await page.getByTestId('article-commit').tap();
   const sheet = page.getByTestId('commit-to-collection');
   await expect(sheet.getByText('No collections available')).toBeVisible();
+  expect(await crossOf(sheet.getByRole('button', { name: 'Close' }))).toEqual([22, 22, 'rgb(9, 10, 11)']);
   // Followed while the sheet is open, say from another device.
   expect((await api(page, me, 'PATCH', `/v1/collections/subscribe?collection_id=${target}`)).ok()).toBe(true);
   const list = sheet.getByTestId('commit-collection-list');

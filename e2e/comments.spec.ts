@@ -45,6 +45,17 @@ test('a long thread pages in as the list scrolls', async ({ page }) => {
   await expect(page.getByTestId('comment-row').filter({ hasText: /#([2-6]\d|70)(?!\d)/ }).first()).toBeAttached();
 });
 
+test("the header's close is the kit's 22-point cross in ink, and closes the comments", async ({ page }) => {
+  await signInAs(page, await freshUser(page), '/main');
+  await page.goto('/comments/post_01');
+  await expect(header(page)).toHaveText(/^120 Comments$/);
+  const close = page.getByTestId('comments-screen').getByRole('button', { name: 'Close' });
+  const cross = close.locator('[data-icon]');
+  expect(await cross.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height, getComputedStyle(el).backgroundColor])).toEqual([22, 22, 'rgb(9, 10, 11)']);
+  await close.tap();
+  await expect(page.getByTestId('comments-screen')).toHaveCount(0);
+});
+
 test('a new user comments first, replies from a row, likes and unlikes, and deletes their own comment', async ({ page }) => {
   const errors = collectErrors(page);
   const me = await freshUser(page);

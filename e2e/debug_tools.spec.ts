@@ -131,6 +131,32 @@ test.describe('tools', () => {
     expect(downloads).toEqual([]);
   });
 
+  test('the blur demo loads a picture by its address and shows a spinner while it generates', async ({ page, context }) => {
+    await openMenu(page);
+    await openTool(page, '毛玻璃图片生成器');
+    await page.getByRole('button', { name: '网络图片' }).tap();
+    await page.getByRole('button', { name: '加载网络图片' }).tap();
+    await expect(page.getByRole('status')).toHaveText('请输入图片URL');
+    await expect(page.getByText('实时预览')).toHaveCount(0);
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/local/demo/pictures/id/7/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByLabel('背景图片URL').fill(new URL('/local/demo/pictures/id/7/400/300', page.url()).href);
+    await page.getByRole('button', { name: '加载网络图片' }).tap();
+    await expect(page.getByText('实时预览')).toBeVisible();
+    await page.getByRole('button', { name: '生成图片' }).tap();
+    const busy = page.getByRole('status').filter({ hasText: '正在生成图片...' });
+    await expect(busy.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('button', { name: '生成图片' })).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('blur-result')).toContainText(/文件路径: tmp\/blurred_image_.*\.png/);
+    await expect(page.getByRole('button', { name: '生成图片' })).toBeVisible();
+  });
+
   test('the animations demo switches to Shared Axis, then Vertical', async ({ page }) => {
     await openMenu(page);
     await openTool(page, 'Animations Demo');

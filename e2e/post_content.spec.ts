@@ -236,6 +236,27 @@ test('a long caption folds to two lines ending in More: near-black under a plain
   }
 });
 
+test("a caption's tags are blue semibold and its links blue regular, 15 on 20; a tapped tag opens its search", async ({ page }) => {
+  const author = await freshUser(page);
+  const postId = await freshPost(page, { author_id: author, type: 'Image', title: 'Harbor at dawn', description: 'First light #harbor at https://x.io/p.' });
+  await signInAs(page, author, '/main');
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('profile-tab-posts').tap();
+  await page.locator(`[data-profile-post="${postId}"]`).tap();
+  const caption = page.getByTestId('translation-text').first();
+  const look = (text: string) =>
+    caption.getByText(text, { exact: true }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.fontWeight, s.fontSize, s.lineHeight, s.letterSpacing, s.color];
+    });
+  expect(await look('#harbor')).toEqual(['600', '15px', '20px', '-0.23px', 'rgb(10, 132, 255)']);
+  // The link leaves the sentence's final point out.
+  expect(await look('https://x.io/p')).toEqual(['400', '15px', '20px', '-0.23px', 'rgb(10, 132, 255)']);
+  expect(await look('First light')).toEqual(['400', '15px', '20px', '-0.23px', 'rgb(9, 10, 11)']);
+  await caption.getByText('#harbor', { exact: true }).tap();
+  await expect(page).toHaveURL(/\/search\?query=harbor&isTag=true$/);
+});
+
 test('a post address that does not exist says Loading Failed', async ({ page }) => {
   await page.goto('/image/unknown');
   await expect(page.getByTestId('image-load-failed')).toHaveText('Loading Failed');

@@ -315,7 +315,8 @@ test.describe('deposit', () => {
     const opened = await page.evaluate(() => (window as unknown as { __opened: string }).__opened);
     expect(opened).toMatch(/^https:\/\/[^/]+\/share\/url\?url=&text=/);
     expect(opened).toContain(`text=${encodeURIComponent(`Wallet: ${address}`)}`);
-    // Its Close closes the sheet and leaves the address screen.
+    // Its Close, the kit's 26-point white cross, closes the sheet and leaves the address screen.
+    expect(await sheet.getByRole('button', { name: 'Close' }).locator('[data-icon]').evaluate((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height), getComputedStyle(el).backgroundColor])).toEqual([26, 26, 'rgb(255, 255, 255)']);
     await sheet.getByRole('button', { name: 'Close' }).tap();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('deposit-crypto-screen')).toBeVisible();

@@ -148,6 +148,8 @@ test.describe('activity', () => {
     await page.getByText('Received').first().click();
     const sheet = page.getByTestId('activity-details');
     await expect(sheet.getByText('Completed')).toBeVisible();
+    // The sheet's close is the kit's 22-point cross in ink.
+    expect(await sheet.getByRole('button', { name: 'Close' }).locator('[data-icon]').evaluate((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height), getComputedStyle(el).backgroundColor])).toEqual([22, 22, 'rgb(9, 10, 11)']);
     await sheet.getByRole('button', { name: 'Close' }).click();
 
     const search = page.getByRole('searchbox', { name: 'Search' });

@@ -6,6 +6,7 @@ import { useRead, useWatch } from '../../state';
 import { countryProvider } from '../../data/countries/country_provider';
 import { getFlagEmoji, getLocalizedName, nameKeyForLanguage, type Country } from '../../data/countries/country';
 import { CircularProgress } from '../common/circular_progress';
+import { Curves, runTween, type Tween } from '../viewer/tween';
 import { CheckIcon, CloseIcon, SearchIcon } from './country_picker_icons';
 import styles from './country_picker.module.css';
 
@@ -78,7 +79,7 @@ export function CountryPickerModal({ selectedCode, onSelect }: CountryPickerModa
   const [currentLetter, setCurrentLetter] = useState('');
   const scrollRef = useRef<HTMLDivElement>(null);
   // While a tapped letter's section scrolls into place, the passing sections do not take the highlight.
-  const followPausedUntil = useRef(0);
+  const letterScroll = useRef<Tween | null>(null);
   // Rows are named in the app's language; order and sections follow the device's (see CountryService).
   const nameKey = nameKeyForLanguage(l10n.localeName);
 
@@ -128,16 +129,38 @@ export function CountryPickerModal({ selectedCode, onSelect }: CountryPickerModa
     (letter: string) => {
       const index = state.letters.indexOf(letter);
       if (index < 0) return;
-      followPausedUntil.current = performance.now() + 400;
-      scrollRef.current?.scrollTo({ top: sectionStarts[index], behavior: 'smooth' });
+      const el = scrollRef.current;
       setCurrentLetter(letter);
+      if (!el) return;
+      // 300 ms on an ease-in-out curve, whatever the distance (the browser's smooth scroll takes
+      // longer the farther it goes, and its passing sections would take the highlight).
+      letterScroll.current?.cancel();
+      const from = el.scrollTop;
+      const to = Math.max(0, Math.min(sectionStarts[index], el.scrollHeight - el.clientHeight));
+      const run = runTween(300, (t) => {
+        el.scrollTop = from + (to - from) * Curves.easeInOut(t);
+      });
+      letterScroll.current = run;
+      // The scroll event of the last step comes with the next frame: the highlight stays the tapped letter's.
+      void run.done.then(() =>
+        requestAnimationFrame(() => {
+          if (letterScroll.current === run) letterScroll.current = null;
+        }),
+      );
     },
     [state.letters, sectionStarts],
   );
 
+  // A finger or a wheel on the list takes over from a letter's scroll.
+  const stopLetterScroll = () => {
+    letterScroll.current?.cancel();
+    letterScroll.current = null;
+  };
+  useEffect(() => () => letterScroll.current?.cancel(), []);
+
   const onScroll = () => {
     const el = scrollRef.current;
-    if (!el || !sectioned || performance.now() < followPausedUntil.current) return;
+    if (!el || !sectioned || letterScroll.current) return;
     // The section that holds the top of the list.
     let index = 0;
     for (let i = 0; i < sectionStarts.length; i++) if (sectionStarts[i] <= el.scrollTop + 1) index = i;
@@ -158,7 +181,7 @@ export function CountryPickerModal({ selectedCode, onSelect }: CountryPickerModa
     list = <div className={styles.centered}>{state.error}</div>;
   } else {
     list = (
-      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-base-ui-swipe-ignore="y">
+      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} onPointerDown={stopLetterScroll} onWheel={stopLetterScroll} data-base-ui-swipe-ignore="y">
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index];

@@ -34,6 +34,11 @@ export interface TranslationTextProps {
   readonly moreColor?: string;
 }
 
+/** The caption under a post: near-black 15 on 20, its tags blue semibold and its links blue regular. */
+const captionStyle: CSSProperties = { fontSize: 15, lineHeight: '20px', letterSpacing: -0.23, color: '#090a0b' };
+const captionTagStyle: CSSProperties = { fontWeight: 600, color: '#0a84ff' };
+const captionLinkStyle: CSSProperties = { fontWeight: 400, color: '#0a84ff' };
+
 function openOutside(url: string): void {
   if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
 }
@@ -180,9 +185,9 @@ export function TranslationText({ text, title = '', dimension, messageType, maxL
       {dimension !== TranslationDimension.text && (
         <TagDisplayWidget
           text={shownText}
-          textStyle={style}
-          tagStyle={{ fontWeight: 700, color: BLUE }}
-          linkStyle={{ color: BLUE }}
+          textStyle={style ? { ...captionStyle, ...style } : captionStyle}
+          tagStyle={captionTagStyle}
+          linkStyle={captionLinkStyle}
           onTagTap={onTagTap}
           onLinkTap={openOutside}
           textAlign="start"

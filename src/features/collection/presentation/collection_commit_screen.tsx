@@ -117,7 +117,7 @@ export function CollectionCommitScreen({ collectionId, collectionType, isAddCont
     <div className={styles.sheet} style={{ maxHeight: '88vh', height: '88vh' }} data-testid="collection-commit">
       <div className={styles.sheetBar}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Close">
-          <CloseIcon size={22} color="#000" />
+          <CloseIcon size={22} color="#090a0b" />
         </button>
         <span className={styles.sheetTitle}>{isAddContent ? l10n.memeDetailAddContent : l10n.collectionModalCommit}</span>
         <span style={{ width: 30 }} />

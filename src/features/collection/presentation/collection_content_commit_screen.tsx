@@ -139,7 +139,7 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
     <div className={styles.sheet} style={{ height: '90vh' }} data-testid="collection-content-commit">
       <div className={styles.sheetBar}>
         <button type="button" className={styles.iconButton} onClick={() => close(false)} aria-label="Close">
-          <CloseIcon size={22} color="#000" />
+          <CloseIcon size={22} color="#090a0b" />
         </button>
         <span className={styles.sheetTitle}>{isAddContent ? 'Add' : 'Commit'}</span>
         <span style={{ width: 30 }} />

@@ -6,8 +6,7 @@ import { megabytesText } from '../domain/file_texts';
 import { DebugPage } from './debug_page';
 import { useSnacks } from './use_snacks';
 import styles from './debug.module.css';
-import { SvgIcon } from '../../../core/widgets/common/svg_icon';
-import hourglassIcon from '../../../assets/icons/icon_hourglass.svg';
+import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 
 const PREVIEW_HEIGHT = 300;
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -261,7 +260,7 @@ export function BlurImageDemoScreen() {
             </section>
             {busy ? (
               <div className={styles.center} role="status">
-                <SvgIcon src={hourglassIcon} size={16} color="currentColor" />
+                <CircularProgress />
                 正在生成图片...
               </div>
             ) : (

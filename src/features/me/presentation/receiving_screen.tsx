@@ -137,7 +137,7 @@ export function ReceivingScreen({ meAssets, onClose }: ReceivingScreenProps) {
         <span className={styles.side} />
         <div className={styles.title}>Receive</div>
         <button type="button" className={styles.side} aria-label="Close" onClick={() => (onClose ? onClose() : navigator.pop())}>
-          <CloseIcon size={24} color="#ffffff" />
+          <CloseIcon size={26} color="#ffffff" />
         </button>
       </div>
       <div className={styles.card} ref={card} data-testid="receive-card">

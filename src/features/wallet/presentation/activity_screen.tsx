@@ -405,7 +405,7 @@ export function ActivityDetailsScreen({ item, onClose }: { readonly item: Activi
       <div className={styles.sheetBar}>
         <span data-testid="activity-details-title">{getHeaderTitle(activity, l10n)}</span>
         <button type="button" className={`${styles.iconButton} ${styles.sheetClose}`} aria-label="Close" onClick={() => (onClose ? onClose() : navigator.pop())}>
-          <CloseIcon size={20} color="#090a0b" />
+          <CloseIcon size={22} color="#090a0b" />
         </button>
       </div>
       <div className={styles.sheetBody}>

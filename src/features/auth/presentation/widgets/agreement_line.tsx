@@ -14,7 +14,7 @@ export function AgreementLine({ agreed, onChanged }: AgreementLineProps) {
   const navigator = useNavigator();
   return (
     <div className={styles.agreement}>
-      <CustomCheckbox value={agreed} onChanged={onChanged} size={18} label={l10n.signUpAgree} />
+      <CustomCheckbox value={agreed} onChanged={onChanged} size={20} label={l10n.signUpAgree} />
       <span className={styles.agreementText}>
         {l10n.signUpAgree}{' '}
         <button type="button" className={styles.agreementLink} onClick={() => void navigator.push('/terms')}>

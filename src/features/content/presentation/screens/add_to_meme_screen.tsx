@@ -20,7 +20,7 @@ import { saveProvider } from '../../domain/save_provider';
 import { followRowStatus, nearScrollEnd, passesFollowSearch, passesMineSearch } from '../add_to_meme_logic';
 import '../../../../navigation/routes/post_route_models';
 import { sendCommit } from '../commit_to_collection_logic';
-import { PulledList } from '../widgets/pulled_list';
+import { PulledList } from '../../../../core/widgets/list/pulled_list';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './add_to_meme_screen.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';

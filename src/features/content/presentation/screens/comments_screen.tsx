@@ -128,7 +128,7 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
       <div className={styles.header}>
         <span data-testid="comments-header">{`${state.totalComments} ${l10n.commentsModalHeader}`}</span>
         <button type="button" className={styles.close} onClick={close} aria-label="Close">
-          <CloseIcon size={22} color="#1a1a1a" />
+          <CloseIcon size={22} color="#090a0b" />
         </button>
       </div>
       {poll && (

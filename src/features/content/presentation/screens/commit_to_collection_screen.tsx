@@ -17,7 +17,7 @@ import { PostType } from '../../../../models/post_enums';
 import { OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
 import { nearScrollEnd, passesFollowSearch } from '../add_to_meme_logic';
 import { sendCommit } from '../commit_to_collection_logic';
-import { PulledList } from '../widgets/pulled_list';
+import { PulledList } from '../../../../core/widgets/list/pulled_list';
 import { SuggestionSendBar, useSingleSend } from '../widgets/suggestion_send_bar';
 import styles from './commit_to_collection_screen.module.css';
 import { CloseIcon } from '../../../../core/widgets/common/outline_icons';
@@ -124,7 +124,7 @@ export function CommitToCollectionScreen({ postId, article, close }: CommitToCol
     <div className={styles.sheet} data-testid="commit-to-collection" data-post-id={postId}>
       <div className={styles.header}>
         <button type="button" className={styles.close} onClick={() => close()} aria-label="Close">
-          <CloseIcon size={18} color="currentColor" />
+          <CloseIcon size={22} color="#090a0b" />
         </button>
         <div className={styles.title}>{l10n.imageDetailScreenCommitToMeme}</div>
       </div>

@@ -51,7 +51,7 @@ function Header({ onClose }: { onClose: () => void }) {
       <span className={css.headerSide} />
       <div className={css.title}>{l10n.createMemeChooseCover}</div>
       <button type="button" className={css.headerSide} aria-label="Close" onClick={onClose}>
-        <CloseIcon size={18} color="currentColor" />
+        <CloseIcon size={22} color="#090a0b" />
       </button>
     </div>
   );

@@ -305,7 +305,7 @@ export function ModelHeader({ title, onClose }: { readonly title: string; readon
   return (
     <div className={styles.modelHeader}>
       <button type="button" className={styles.modelClose} onClick={onClose} aria-label="Close">
-        <SvgIcon src={closeIcon} size={20} color="currentColor" />
+        <SvgIcon src={closeIcon} size={26} color="#000000" />
       </button>
       <span className={styles.modelTitle}>{title}</span>
       <span className={styles.modelClose} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type UIEvent } from 'react';
-import { usePullToRefresh } from '../../../../core/widgets/list/pull_to_refresh';
+import { usePullToRefresh } from './pull_to_refresh';
 
 /** A plain scrolling list of rows that a pull from its top reloads. */
 export function PulledList({
