@@ -109,6 +109,36 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   expect((await collectionOf(page, owner, id)).contents_count).toBe(2);
 });
 
+test("the commit sheet's loading cards scroll under a finger while the owner's collections load", async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Slow shelves');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v2/posts/collections?**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInAs(page, owner, `/collection/${id}`);
+  await page.getByTestId('collection-add').tap();
+  const skeleton = page.getByTestId('collection-commit').last().getByTestId('collection-detail-skeleton');
+  await expect(skeleton).toBeVisible();
+  // Three cards a column stand taller than the sheet leaves them.
+  expect(await skeleton.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // The sheet slides in: the finger goes down once it stands still.
+  await pressPoint(page, skeleton);
+  const box = (await skeleton.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let d = 20; d <= 300; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => skeleton.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  release();
+  await expect(page.getByTestId('commit-my-posts')).toBeVisible();
+});
+
 test("a collection's more menu slides up in 200 ms over a half-black backdrop", async ({ page }) => {
   const owner = await freshUser(page);
   const id = await freshCollection(page, owner, 'Slide menu');
