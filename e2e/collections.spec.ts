@@ -349,6 +349,9 @@ test('a guest is never the owner, and the edit page of a collection that cannot 
 
   const me = await freshUser(page);
   await signInAs(page, me, '/collection_edit/colx_missing');
-  await expect(page.getByTestId('edit-collection-failed')).toBeVisible();
+  await expect(page.getByTestId('edit-collection-failed')).toHaveText('This page could not be loaded. Check your connection and try again.');
   await expect(page.getByTestId('edit-collection-save')).toHaveCount(0);
+  // Cancel is the way out.
+  await page.getByText('Cancel', { exact: true }).tap();
+  await expect(page.getByTestId('edit-collection-failed')).toHaveCount(0);
 });
