@@ -139,6 +139,36 @@ test("the commit sheet's loading cards scroll under a finger while the owner's c
   await expect(page.getByTestId('commit-my-posts')).toBeVisible();
 });
 
+test('while a collection loads, a finger on its placeholder cards scrolls the page', async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Slow page');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/v2/posts/collections/**${id}**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInAs(page, await freshUser(page), `/collection/${id}`);
+  const cards = page.getByTestId('collection-page-skeleton').getByTestId('collection-detail-skeleton');
+  await pressPoint(page, cards);
+  const scroller = page.getByTestId('collection-detail').getByTestId('scroll-view');
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // Looking for the cards brought them into view: the finger starts from the top of the page.
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  const box = (await cards.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = Math.min(box.y + box.height, 800) - 100;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let d = 20; d <= 400; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  release();
+  await expect(page.getByTestId('collection-title')).toHaveText('Slow page');
+});
+
 test("a collection's more menu slides up in 200 ms over a half-black backdrop", async ({ page }) => {
   const owner = await freshUser(page);
   const id = await freshCollection(page, owner, 'Slide menu');
