@@ -109,6 +109,31 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   expect((await collectionOf(page, owner, id)).contents_count).toBe(2);
 });
 
+test("a post the server refuses stays ticked with the server's reason, and the sheet's button stands whole on screen", async ({ page }) => {
+  const owner = await freshUser(page);
+  await freshPost(page, { author_id: owner, type: 'Image', title: 'Kept frame' });
+  const id = await freshCollection(page, owner, 'Refusing shelf');
+  await page.route('**/v1/commits', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ detail: 'This collection takes no more posts' }) }),
+  );
+  await signInAs(page, owner, `/collection/${id}`);
+  await page.getByTestId('collection-add').tap();
+  await page.getByTestId('commit-my-posts').tap();
+  const sheet = page.getByTestId('collection-content-commit');
+  await sheet.getByTestId('commit-card').first().tap();
+  const button = sheet.getByRole('button', { name: 'Add to collection' });
+  await expect(button).toBeVisible();
+  // The drag handle stands above the sheet inside its panel: the whole sheet, button included, fits the screen.
+  const panel = page.getByRole('dialog').filter({ has: sheet });
+  expect(await panel.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  const box = (await button.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  await button.tap();
+  await expect(page.getByRole('alert').getByText('This collection takes no more posts')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('commit-card').first()).toHaveAttribute('aria-checked', 'true');
+});
+
 test("the commit sheet's loading cards scroll under a finger while the owner's collections load", async ({ page }) => {
   const owner = await freshUser(page);
   const id = await freshCollection(page, owner, 'Slow shelves');
