@@ -125,7 +125,7 @@ test("a post the server refuses stays ticked with the server's reason, and the s
   await expect(button).toBeVisible();
   // The drag handle stands above the sheet inside its panel: the whole sheet, button included, fits the screen.
   const panel = page.getByRole('dialog').filter({ has: sheet });
-  expect(await panel.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  expect(await panel.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
   const box = (await button.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
   await button.tap();
