@@ -120,6 +120,91 @@ test('the owner adds two of their images from "My Posts" and sees both in the gr
   expect((await collectionOf(page, owner, id)).contents_count).toBe(2);
 });
 
+test("a post the server refuses stays ticked with the server's reason, and the sheet's button stands whole on screen", async ({ page }) => {
+  const owner = await freshUser(page);
+  await freshPost(page, { author_id: owner, type: 'Image', title: 'Kept frame' });
+  const id = await freshCollection(page, owner, 'Refusing shelf');
+  await page.route('**/v1/commits', (route) =>
+    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ detail: 'This collection takes no more posts' }) }),
+  );
+  await signInAs(page, owner, `/collection/${id}`);
+  await page.getByTestId('collection-add').tap();
+  await page.getByTestId('commit-my-posts').tap();
+  const sheet = page.getByTestId('collection-content-commit');
+  await sheet.getByTestId('commit-card').first().tap();
+  const button = sheet.getByRole('button', { name: 'Add to collection' });
+  await expect(button).toBeVisible();
+  // The drag handle stands above the sheet inside its panel: the whole sheet, button included, fits the screen.
+  const panel = page.getByRole('dialog').filter({ has: sheet });
+  expect(await panel.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+  const box = (await button.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  await button.tap();
+  await expect(page.getByRole('alert').getByText('This collection takes no more posts')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('commit-card').first()).toHaveAttribute('aria-checked', 'true');
+});
+
+test("the commit sheet's loading cards scroll under a finger while the owner's collections load", async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Slow shelves');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v2/posts/collections?**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInAs(page, owner, `/collection/${id}`);
+  await page.getByTestId('collection-add').tap();
+  const skeleton = page.getByTestId('collection-commit').last().getByTestId('collection-detail-skeleton');
+  await expect(skeleton).toBeVisible();
+  // Three cards a column stand taller than the sheet leaves them.
+  expect(await skeleton.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // The sheet slides in: the finger goes down once it stands still.
+  await pressPoint(page, skeleton);
+  const box = (await skeleton.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let d = 20; d <= 300; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => skeleton.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  release();
+  await expect(page.getByTestId('commit-my-posts')).toBeVisible();
+});
+
+test('while a collection loads, a finger on its placeholder cards scrolls the page', async ({ page }) => {
+  const owner = await freshUser(page);
+  const id = await freshCollection(page, owner, 'Slow page');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/v2/posts/collections/**${id}**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInAs(page, await freshUser(page), `/collection/${id}`);
+  const cards = page.getByTestId('collection-page-skeleton').getByTestId('collection-detail-skeleton');
+  await pressPoint(page, cards);
+  const scroller = page.getByTestId('collection-detail').getByTestId('scroll-view');
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // Looking for the cards brought them into view: the finger starts from the top of the page.
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  const box = (await cards.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = Math.min(box.y + box.height, 800) - 100;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let d = 20; d <= 400; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  release();
+  await expect(page.getByTestId('collection-title')).toHaveText('Slow page');
+});
+
 test("a collection's more menu slides up in 200 ms over a half-black backdrop", async ({ page }) => {
   const owner = await freshUser(page);
   const id = await freshCollection(page, owner, 'Slide menu');
@@ -331,6 +416,9 @@ test('a guest is never the owner, and the edit page of a collection that cannot 
 
   const me = await freshUser(page);
   await signInAs(page, me, '/collection_edit/colx_missing');
-  await expect(page.getByTestId('edit-collection-failed')).toBeVisible();
+  await expect(page.getByTestId('edit-collection-failed')).toHaveText('This page could not be loaded. Check your connection and try again.');
   await expect(page.getByTestId('edit-collection-save')).toHaveCount(0);
+  // Cancel is the way out.
+  await page.getByText('Cancel', { exact: true }).tap();
+  await expect(page.getByTestId('edit-collection-failed')).toHaveCount(0);
 });

@@ -70,6 +70,12 @@ function collectionList(ctx: ServerContext, viewer: string | null, where: string
   return { items: rows.map((r) => collectionJson(ctx, viewer, r as never, { postId })), page, size, total };
 }
 
+/** One page of an author's collections, newest first, of the kind the query's "type" names (any when absent). */
+export function authorCollectionPage(ctx: ServerContext, viewer: string | null, authorId: string, query: Query) {
+  const { where, kind } = kindFilter(query);
+  return collectionList(ctx, viewer, `p.author_id = @author AND ${where}`, { author: authorId, kind }, query);
+}
+
 function kindFilter(query: Query): { where: string; kind: string | null } {
   const kind = textQuery(query.type);
   if (!kind) return { where: '1', kind: null };
@@ -90,9 +96,7 @@ function v2(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Querystring: Query }>('/posts/collections', async (request) => {
     const viewer = sessionUser(db, request)?.id ?? null;
-    const author = idQuery(request.query, 'author_id');
-    const { where, kind } = kindFilter(request.query);
-    return collectionList(ctx, viewer, `p.author_id = @author AND ${where}`, { author, kind }, request.query);
+    return authorCollectionPage(ctx, viewer, idQuery(request.query, 'author_id'), request.query);
   });
 
   app.get<{ Querystring: Query }>('/posts/collections/watchlist', async (request) => {

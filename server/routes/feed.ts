@@ -22,6 +22,7 @@ import { announceStakeHolders, pollStakeLedger, returnPollStakes } from '../cont
 import { toggleCommentLike } from '../content/comments';
 import { authorFeedFields } from '../feed/author_fields';
 import { notifyPollEnded, notifyPostUpvote } from '../inbox/notification_service';
+import { authorCollectionPage } from '../collections/collection_routes';
 import { PROFILE_SCOPES, profilePosts, type ProfileScope } from '../feed/profile_posts';
 import { ensureFeedSeed, registerFeedSeedPictures } from '../feed/feed_seed';
 
@@ -280,6 +281,11 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const viewer = sessionUser(db, request)?.id ?? null;
     const authorId = textQuery(request.query.author_id);
     if (!authorId) throw new HttpError(422, 'author_id is required');
+    // Asked by page number, with neither a scope nor a cursor, the author's list is of their
+    // collections (the profile pages them 50 at a time); the post lists page by cursor.
+    if (request.query.page !== undefined && !textQuery(request.query.scope) && request.query.cursor === undefined) {
+      return authorCollectionPage(ctx, viewer, authorId, request.query);
+    }
     const scope = textQuery(request.query.scope) || 'posts';
     if (!PROFILE_SCOPES.has(scope)) throw new HttpError(422, 'Invalid scope');
     const size = intQuery(request.query.size, 20, 1, 50, 'size');

@@ -71,3 +71,29 @@ describe('GET /v2/posts for a profile', () => {
     expect((await get(current, '/v2/posts?scope=posts')).statusCode).toBe(422);
   });
 });
+
+describe("GET /v2/posts by page number: the author's collections", () => {
+  it('pages the collections by number and leaves the cursor-paged post list as it was', async () => {
+    current = await testApp();
+    insertUser(current, 'u_keeper');
+    addPosts(current, 'u_keeper', 3);
+    const stmt = current.db.prepare(
+      "INSERT INTO posts (id, type, author_id, title, cover, created_at, updated_at) VALUES (?, 'Collection', 'u_keeper', ?, '/media/x.jpg', ?, ?)",
+    );
+    for (let i = 0; i < 3; i++) {
+      const at = new Date(Date.UTC(2026, 1, 1, 0, i)).toISOString();
+      stmt.run(`pc_${i}`, `Collection ${i}`, at, at);
+    }
+    const first = (await get(current, '/v2/posts?author_id=u_keeper&page=1&size=2')).json();
+    expect(first).toMatchObject({ page: 1, size: 2, total: 3 });
+    expect(first.items.map((i: { id: string; type: string }) => [i.id, i.type])).toEqual([
+      ['pc_2', 'Collection'],
+      ['pc_1', 'Collection'],
+    ]);
+    const second = (await get(current, '/v2/posts?author_id=u_keeper&page=2&size=2')).json();
+    expect(second.items.map((i: { id: string }) => i.id)).toEqual(['pc_0']);
+    const posts = (await get(current, '/v2/posts?author_id=u_keeper&scope=posts')).json();
+    expect(posts).toHaveProperty('has_next');
+    expect(posts.items.map((i: { id: string }) => i.id)).toEqual(expect.arrayContaining(['pp_u_keeper_002', 'pp_u_keeper_001', 'pp_u_keeper_000']));
+  });
+});

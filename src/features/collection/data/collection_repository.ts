@@ -157,6 +157,11 @@ export class CollectionRepository {
     return commitPostToCollection(this.api, postId, collectionId);
   }
 
+  /** The same proposal, answering the server's reason when it refuses. */
+  async commitPost(postId: string, collectionId: string): Promise<CollectionCallResult> {
+    return result(await this.api.post('/commits', { data: { post_id: postId, collection_id: collectionId } }));
+  }
+
   async commitPostToCollectionV2(body: CommitPostV2Body): Promise<ApiResponse<string>> {
     const res = await this.api.post<unknown>('/posts/collections/commits/create', {
       baseUrl: this.v2,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../core/state';
-import { logFailureReason } from '../../../core/utils/user_error';
+import { logFailureReason, serverRefusalReason } from '../../../core/utils/user_error';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { CustomButton } from '../../../core/widgets/common/custom_button';
 import { CustomCheckbox } from '../../../core/widgets/common/custom_checkbox';
@@ -15,7 +15,7 @@ import type { BasePostModel } from '../../../models/base_post_model';
 import type { CollectionType } from '../../../models/collection_model';
 import { getLocalizedStringWithCount } from '../../../models/collection_helpers';
 import { FeedItem } from '../../feed/public/post_tiles';
-import { collectionRepositoryProvider } from '../data/collection_repository';
+import { collectionRepositoryProvider, type CollectionCallResult } from '../data/collection_repository';
 import { authorPostProvider, getPosts } from '../domain/author_post_provider';
 import { collectionPostContentProvider } from '../domain/collection_content_provider';
 import { postTypeOfCollection } from './collection_commit_logic';
@@ -103,10 +103,10 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
     setCommitting(true);
     const repository = container.read(collectionRepositoryProvider);
     const ids = [...selected];
-    const results = await Promise.all(ids.map((id) => repository.commitPostToCollection(id, collectionId).catch(() => false)));
+    const results = await Promise.all(ids.map((id) => repository.commitPost(id, collectionId).catch((): CollectionCallResult => ({ success: false }))));
     setCommitting(false);
-    const sent = ids.filter((_, i) => results[i]);
-    const refused = ids.filter((_, i) => !results[i]);
+    const sent = ids.filter((_, i) => results[i].success);
+    const refused = ids.filter((_, i) => !results[i].success);
     if (sent.length > 0) {
       const items = getLocalizedStringWithCount(collectionType, l10n, sent.length);
       ToastUtils.custom(isAddContent ? l10n.commitsToMyMemeSucccess(items) : l10n.commitsToOtherMemeSucccess(items));
@@ -118,7 +118,8 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
     // The refused posts stay ticked so the user sees which did not go in.
     logFailureReason('collection commit', `${refused.length} of ${ids.length} posts were refused`);
     setSelected(refused);
-    ToastUtils.error(l10n.generalError);
+    const reason = results.map(serverRefusalReason).find((r) => r !== undefined);
+    ToastUtils.error(reason ?? (isAddContent ? l10n.failedToSave : l10n.sendCommitMessageFailed));
   };
 
   const itemBuilder = (post: BasePostModel) => (
@@ -136,7 +137,8 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
   ) : null;
 
   return (
-    <div className={styles.sheet} style={{ height: '90vh' }} data-testid="collection-content-commit">
+    // The sheet's panel holds its drag handle above this and stops at 90 % of the screen.
+    <div className={styles.sheet} style={{ height: 'calc(90vh - 16px - var(--safe-bottom, 0px))' }} data-testid="collection-content-commit">
       <div className={styles.sheetBar}>
         <button type="button" className={styles.iconButton} onClick={() => close(false)} aria-label="Close">
           <CloseIcon size={22} color="#090a0b" />

@@ -103,7 +103,7 @@ export function EditCollectionScreen({ collectionId, collection: given }: { read
       </div>
       {failed ? (
         <div className={styles.failed} data-testid="edit-collection-failed">
-          {l10n.generalError}
+          {l10n.pageLoadFailed}
         </div>
       ) : (
         <div className={`${styles.scroll} ${styles.form}`}>

@@ -8,7 +8,7 @@ import {
   registeredBackgroundTasks,
   type BackgroundTasks,
 } from './background_initialization';
-import { handlePushNavigation } from './push_navigation';
+import { handlePushNavigation, pushNavigationHooks, pushRouter } from './push_navigation';
 import { ProviderContainer } from '../../../core/state';
 import { authProvider } from '../../auth/public/session';
 import { pushNotificationProvider } from '../../inbox/public/inbox';
@@ -191,5 +191,31 @@ describe('push navigation', () => {
     expect(options.extra.video).toBeInstanceOf(VideoModel);
     expect(options.extra.video).toMatchObject({ id, type: PostType.video });
     expect(c.read(pushNotificationProvider).push).toBeUndefined();
+  });
+  it('opens a chat once for two taps made while its conversation is looked up, and nothing for a registration arriving meanwhile', async () => {
+    const { c, nav } = setup();
+    let answer: (conversation: unknown) => void = () => {};
+    const lookup = vi.fn(() => new Promise<unknown>((resolve) => (answer = resolve)));
+    const before = pushNavigationHooks.conversationLookup;
+    pushNavigationHooks.conversationLookup = lookup;
+    try {
+      const stop = c.listen(pushNotificationProvider, pushRouter(nav, c));
+      const notifier = c.read(pushNotificationProvider.notifier);
+      const chat = { type: 'new_message', message: { source_id: 'g1', session_type: 3 } };
+      notifier.receive(chat);
+      notifier.receive(chat);
+      notifier.updateDeviceInfo('token', 'd1', 'p1');
+      await vi.waitFor(() => expect(lookup).toHaveBeenCalledTimes(1));
+      answer({ conversationID: 'sg_g1' });
+      await vi.waitFor(() => expect(c.read(pushNotificationProvider).push).toBeUndefined());
+      expect(nav.root.go).toHaveBeenCalledTimes(1);
+      expect(nav.root.go).toHaveBeenCalledWith('/chat', { extra: { conversation: { conversationID: 'sg_g1' } } });
+      // Once it is open, the next tap of the kind opens its chat again.
+      notifier.receive(chat);
+      await vi.waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+      stop();
+    } finally {
+      pushNavigationHooks.conversationLookup = before;
+    }
   });
 });

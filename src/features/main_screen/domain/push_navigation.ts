@@ -64,6 +64,22 @@ export async function handlePushNavigation(
   }
 }
 
+/**
+ * The shell's watch on the pending push: each push is opened once. A change that leaves the
+ * pending push as it was (the device's registration arriving) opens nothing, and a tap of a
+ * kind whose screen is still being opened (a chat whose conversation is being looked up)
+ * waits for nothing: the screen on its way is the one it asks for.
+ */
+export function pushRouter(navigator: Navigator, container: ProviderContainer, isMounted: () => boolean = () => true) {
+  const opening = new Set<PushData['type']>();
+  return (prev: { readonly push?: PushData } | undefined, next: { readonly push?: PushData }): void => {
+    const push = next.push;
+    if (!push || push === prev?.push || opening.has(push.type)) return;
+    opening.add(push.type);
+    void handlePushNavigation(navigator, push, container, isMounted).finally(() => opening.delete(push.type));
+  };
+}
+
 async function openNotifications(isMounted: () => boolean): Promise<void> {
   const router = NavigationService.instance.currentRouter;
   if (!router) return;

@@ -10,7 +10,7 @@ import { usePageScope } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
 import { conversationProvider, inboxUnread, openIMProvider, pushNotificationProvider } from '../../inbox/public/inbox';
 import { AppTab, badgeText, doubleTapTab, selectedTabProvider, visibleTabs } from '../domain/app_tab';
-import { handlePushNavigation } from '../domain/push_navigation';
+import { pushRouter } from '../domain/push_navigation';
 import { showCreateSheet } from './create_sheet';
 import { tabPage } from './tab_pages';
 import { Badge } from './badge';
@@ -82,10 +82,8 @@ export function MainScreen() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useListen(pushNotificationProvider, (prev, next) => {
-    if (!next.push) return;
-    void handlePushNavigation(navigator, next.push, container);
-  });
+  const [onPush] = useState(() => pushRouter(navigator, container));
+  useListen(pushNotificationProvider, onPush);
 
   const announceTap = (tab: AppTab, previous: AppTab) => {
     eventBus.emit('tab_bar_tap', { currentIndex: tab, previousTabIndex: previous });

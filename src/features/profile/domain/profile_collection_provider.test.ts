@@ -10,7 +10,7 @@ function repository(pages: Record<string, Record<number, { ids: string[]; total:
   const asked: [string, number][] = [];
   return {
     asked,
-    async getCollectionByAuthorId(authorId: string, page: number) {
+    async getCollections(authorId: string, page: number) {
       asked.push([authorId, page]);
       const p = pages[authorId]?.[page];
       if (p instanceof Error) throw p;
@@ -32,18 +32,21 @@ describe('profile collections', () => {
     expect(isLastPage(page)).toBe(last);
   });
 
-  it("loads an author's first page first, then the next, and stops at the end", async () => {
-    const repo = repository({ a: { 1: { ids: ['c1', 'c2'], total: 60 }, 2: { ids: ['c3'], total: 60 } } });
+  it("asks for the page after the last one, reading a new author's first page before it, and stops at the end", async () => {
+    const repo = repository({ a: { 1: { ids: ['c1', 'c2'], total: 120 }, 2: { ids: ['c3'], total: 120 }, 3: { ids: ['c4'], total: 120 } } });
     const n = new ProfileCollectionNotifier(repo);
-    await n.fetchNextPage('a');
-    await n.fetchNextPage('a');
     await n.fetchNextPage('a');
     expect(repo.asked).toEqual([
       ['a', 1],
       ['a', 2],
     ]);
-    expect(n.state.postCollections.get('a')?.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
-    expect([...n.state.previews.keys()]).toEqual(['c3']);
+    expect(n.state.currentPage).toBe(2);
+    await n.fetchNextPage('a');
+    await n.fetchNextPage('a');
+    expect(repo.asked.at(-1)).toEqual(['a', 3]);
+    expect(repo.asked).toHaveLength(3);
+    expect(n.state.postCollections.get('a')?.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect([...n.state.previews.keys()]).toEqual(['c4']);
     expect(n.state.isEnd).toBe(true);
   });
 
@@ -63,10 +66,22 @@ describe('profile collections', () => {
     const repo = repository({ a: { 1: { ids: ['c1'], total: 100 }, 2: new Error('offline') } });
     const n = new ProfileCollectionNotifier(repo);
     await n.fetchNextPage('a');
-    await n.fetchNextPage('a');
-    expect(n.state).toMatchObject({ error: 'offline', currentPage: 1, isFetchingNextPage: false });
+    expect(n.state).toMatchObject({ error: 'offline', currentPage: 1, isFetchingNextPage: false, isEnd: false });
     expect(n.state.postCollections.get('a')).toHaveLength(1);
     await n.fetchNextPage('a');
-    expect(repo.asked.at(-1)).toEqual(['a', 2]);
+    expect(repo.asked).toEqual([
+      ['a', 1],
+      ['a', 2],
+      ['a', 2],
+    ]);
+  });
+
+  it('ignores a call while a page loads, whichever author it is for', async () => {
+    const repo = repository({ a: { 1: { ids: ['c1'], total: 1 } } });
+    const n = new ProfileCollectionNotifier(repo);
+    const first = n.fetchNextPage('a');
+    await n.fetchNextPage('b');
+    await first;
+    expect(repo.asked).toEqual([['a', 1]]);
   });
 });

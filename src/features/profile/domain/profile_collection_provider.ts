@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/state';
-import { collectionRepositoryProvider, type CollectionRepository } from '../../collection/data/collection_repository';
+import { postRepositoryProvider, type PostRepository } from '../data/repositories/post_repository';
 import type { CollectionPreviewModel } from '../../collection/data/collection_detail_model';
 import type { CollectionModel } from '../../../models/collection_model';
 
@@ -34,7 +34,7 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The collections of authors, page by page, with the cover previews of the last page read. */
 export class ProfileCollectionNotifier extends Notifier<ProfileCollectionState> {
-  constructor(private readonly repository: Pick<CollectionRepository, 'getCollectionByAuthorId' | 'getCollectionPreviews'>) {
+  constructor(private readonly repository: Pick<PostRepository, 'getCollections' | 'getCollectionPreviews'>) {
     super(initialProfileCollectionState);
   }
 
@@ -43,22 +43,30 @@ export class ProfileCollectionNotifier extends Notifier<ProfileCollectionState> 
   }
 
   /**
-   * The next page of an author's collections. An author read for the first time starts at
-   * page 1, whatever another author's list reached: otherwise the first page is never shown.
+   * The page after the last one asked (`currentPage` + 1). An author read for the first time
+   * has their first page read before it, whatever another author's list reached: page 1 would
+   * otherwise never be shown.
    */
   async fetchNextPage(authorId: string): Promise<void> {
-    const known = this.state.postCollections.has(authorId);
-    if (this.state.isFetchingNextPage || (known && this.state.isEnd)) return;
+    if (this.state.isFetchingNextPage) return;
+    if (!this.state.postCollections.has(authorId)) {
+      await this.readPage(authorId, 1);
+      if (!this.state.postCollections.has(authorId)) return;
+    }
+    if (this.state.isFetchingNextPage || this.state.isEnd) return;
+    await this.readPage(authorId, this.state.currentPage + 1);
+  }
+
+  private async readPage(authorId: string, page: number): Promise<void> {
     this.set({ isFetchingNextPage: true });
     try {
-      const page = known ? this.state.currentPage + 1 : 1;
-      const result = await this.repository.getCollectionByAuthorId(authorId, page);
+      const result = await this.repository.getCollections(authorId, page);
       await this.loadPreviews(result.items.map((c) => c.id).filter((id): id is string => !!id));
       const lists = new Map(this.state.postCollections);
       lists.set(authorId, [...(lists.get(authorId) ?? []), ...result.items]);
       this.set({ postCollections: lists, isFetchingNextPage: false, isEnd: isLastPage(result), currentPage: page });
     } catch (e) {
-      this.set({ isFetchingNextPage: false, error: message(e), isEnd: this.state.isEnd });
+      this.set({ isFetchingNextPage: false, error: message(e) });
     }
   }
 
@@ -76,6 +84,6 @@ export class ProfileCollectionNotifier extends Notifier<ProfileCollectionState> 
 }
 
 export const profileCollectionProvider = notifierProvider<ProfileCollectionNotifier, ProfileCollectionState>(
-  (ref) => new ProfileCollectionNotifier(ref.watch(collectionRepositoryProvider)),
+  (ref) => new ProfileCollectionNotifier(ref.watch(postRepositoryProvider)),
   { name: 'profileCollectionProvider' },
 );
