@@ -118,6 +118,7 @@ test.describe('routing and start-up', () => {
     await expectMainScreenTakesTaps(page);
     // The rows still take a tap after a drag that sprang back.
     await page.getByTestId('tab-create').tap();
+    await expect(meme).toHaveAttribute('aria-disabled', 'false');
     await slowDrag(page, meme, 40);
     await expect(sheet).toHaveCSS('transform', 'none');
     await meme.tap();
