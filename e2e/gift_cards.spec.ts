@@ -253,6 +253,20 @@ test('another user redeems a code into the assets list', async ({ page }) => {
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 });
 
+/** From the meme page on screen: its market page, then its gift cards, asked for by its own token only. */
+async function listsOwnGiftCards(page: Page, requests: URLSearchParams[], tokenAddress: string) {
+  await page.getByTestId('meme-price-card').tap();
+  await expect(page.getByTestId('price-block')).toBeVisible();
+  await page.getByRole('button', { name: 'Gift cards' }).tap();
+  const intro = page.getByTestId('gift-card-intro');
+  const list = page.getByTestId('gift-card-list');
+  await expect(intro.or(list)).toBeVisible();
+  if (await intro.isVisible()) await intro.getByRole('button', { name: 'Continue' }).tap();
+  await expect(list.getByTestId('gift-card-row').first()).toBeVisible();
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((query) => query.get('token_address') === tokenAddress)).toBe(true);
+}
+
 test('on a fresh start, a meme opened from the profile tab lists its own gift cards', async ({ page }) => {
   const errors = collectErrors(page);
   const token = await seededToken(page);
@@ -261,16 +275,7 @@ test('on a fresh start, a meme opened from the profile tab lists its own gift ca
   await page.getByTestId('tab-profile').tap();
   await page.getByTestId('profile-tab-memes').tap();
   await page.getByTestId('meme-card').filter({ hasText: token.name }).first().tap();
-  await page.getByTestId('meme-price-card').tap();
-  await expect(page.getByTestId('price-block')).toBeVisible();
-  await page.getByRole('button', { name: 'Gift cards' }).tap();
-  const intro = page.getByTestId('gift-card-intro');
-  const list = page.getByTestId('gift-card-list');
-  await expect(intro.or(list)).toBeVisible();
-  if (await intro.isVisible()) await intro.getByRole('button', { name: 'Continue' }).tap();
-  await expect(list.getByTestId('gift-card-row').first()).toBeVisible();
-  expect(requests.length).toBeGreaterThan(0);
-  expect(requests.every((query) => query.get('token_address') === token.address)).toBe(true);
+  await listsOwnGiftCards(page, requests, token.address);
   expect(errors).toEqual([]);
 });
 
@@ -279,14 +284,5 @@ test('a meme page opened by its address after a fresh launch lists its own gift 
   const requests = manageRequests(page);
   await signInAs(page, ISSUER, `/meme_detail?collectionId=${token.collectionId}`);
   await page.reload();
-  await page.getByTestId('meme-price-card').tap();
-  await expect(page.getByTestId('price-block')).toBeVisible();
-  await page.getByRole('button', { name: 'Gift cards' }).tap();
-  const intro = page.getByTestId('gift-card-intro');
-  const list = page.getByTestId('gift-card-list');
-  await expect(intro.or(list)).toBeVisible();
-  if (await intro.isVisible()) await intro.getByRole('button', { name: 'Continue' }).tap();
-  await expect(list.getByTestId('gift-card-row').first()).toBeVisible();
-  expect(requests.length).toBeGreaterThan(0);
-  expect(requests.every((query) => query.get('token_address') === token.address)).toBe(true);
+  await listsOwnGiftCards(page, requests, token.address);
 });
