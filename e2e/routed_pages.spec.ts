@@ -114,7 +114,7 @@ test('screens opened by their address after a fresh launch close to the main scr
       },
     },
     // Opened without what their page is opened with (as after a reload), these show a blank page.
-    ...['/article_detail', '/activity_detail', '/meme_operation/buy', '/top_holders', '/operation_success/buy/5/HRBR'].map(
+    ...['/article_detail', '/activity_detail', '/meme_operation/buy', '/top_holders', '/operation_success/buy/5/HRBR', '/comments/', '/premium-earning-detail/'].map(
       (address): Case => ({
         name: `the blank page's back arrow at ${address}`,
         address: async () => address,

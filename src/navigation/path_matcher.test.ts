@@ -13,6 +13,10 @@ describe('matchPath', () => {
     // Parameter values keep their case; only literal segments ignore it.
     ['/update_email/:isAddEmail', '/UPDATE_EMAIL/TRUE', { isAddEmail: 'TRUE' }],
     ['/', '/', {}],
+    // A last parameter marked optional reads as empty text when it is empty or left out.
+    ['/comments/:postId?', '/comments/p1', { postId: 'p1' }],
+    ['/comments/:postId?', '/comments/', { postId: '' }],
+    ['/comments/:postId?', '/comments', { postId: '' }],
   ])('%s matches %s', (pattern, path, params) => {
     expect(match(pattern, path)).toEqual(params);
   });
@@ -25,6 +29,8 @@ describe('matchPath', () => {
     ['/operation_success/:amount/:outToken', '/operation_success//abc', 'an empty parameter segment'],
     ['/profile/:authorId', '/profile/', 'an empty last parameter'],
     ['/profile/:authorId', '/profile/a/b', 'a parameter spanning a slash'],
+    ['/comments/:postId?', '/comments/a/b', 'an optional parameter spanning a slash'],
+    ['/comments/:postId?', '/', 'a path missing a literal before the optional parameter'],
   ])('%s does not match %s (%s)', (pattern, path) => {
     expect(match(pattern, path)).toBeNull();
   });

@@ -1,6 +1,6 @@
 /** Path patterns ("/profile/:authorId") and location strings ("/search?query=a&isTag=true"). */
 
-type Segment = { readonly param: false; readonly text: string } | { readonly param: true; readonly name: string };
+type Segment = { readonly param: false; readonly text: string } | { readonly param: true; readonly name: string; readonly optional?: true };
 
 export interface CompiledPattern {
   readonly pattern: string;
@@ -13,9 +13,14 @@ export interface ParsedLocation {
   readonly query: Record<string, string>;
 }
 
+/** ":name" is a parameter; a last ":name?" may also be empty or absent, and then reads as empty text. */
 export function compilePattern(pattern: string): CompiledPattern {
   const segments = pattern.split('/').map((part): Segment =>
-    part.startsWith(':') ? { param: true, name: part.slice(1) } : { param: false, text: part.toLowerCase() },
+    !part.startsWith(':')
+      ? { param: false, text: part.toLowerCase() }
+      : part.endsWith('?')
+        ? { param: true, name: part.slice(1, -1), optional: true }
+        : { param: true, name: part.slice(1) },
   );
   return { pattern, segments };
 }
@@ -31,17 +36,20 @@ export function decodeSegment(text: string): string {
 
 /**
  * Matches the whole path, ignoring letter case; answers the decoded path parameters,
- * or null when the path does not match. A parameter never matches an empty segment.
+ * or null when the path does not match. A parameter never matches an empty segment, but for a
+ * last one marked optional.
  */
 export function matchPath(compiled: CompiledPattern, path: string): Record<string, string> | null {
   const parts = path.split('/');
+  const last = compiled.segments[compiled.segments.length - 1];
+  if (last?.param && last.optional && parts.length === compiled.segments.length - 1) parts.push('');
   if (parts.length !== compiled.segments.length) return null;
   const params = emptyRecord();
   for (let i = 0; i < parts.length; i++) {
     const segment = compiled.segments[i];
     const part = parts[i];
     if (segment.param) {
-      if (part === '') return null;
+      if (part === '' && !(segment.optional && i === parts.length - 1)) return null;
       params[segment.name] = decodeSegment(part);
     } else if (segment.text !== part.toLowerCase()) {
       return null;
