@@ -26,6 +26,8 @@ function CountryPickerSheet({ selectedCode, onSelect }: CountryPickerSheetProps)
   const [open, setOpen] = useState(true);
   // Something may have been pushed above the sheet meanwhile; the sheet's own page goes, wherever it lies.
   const popPage = () => void navigator.removePage(page.key);
+  // The drawer is drawn inside its own page, so a page pushed later (a push banner's target) lies above it.
+  const host = useRef<HTMLDivElement>(null);
   return (
     <Drawer.Root
       open={open}
@@ -34,7 +36,8 @@ function CountryPickerSheet({ selectedCode, onSelect }: CountryPickerSheetProps)
       snapPoints={SNAP_POINTS}
       defaultSnapPoint={0.9}
     >
-      <Drawer.Portal>
+      <div ref={host} className={styles.sheetHost} />
+      <Drawer.Portal container={host}>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
           <Drawer.Popup className={styles.popup}>
