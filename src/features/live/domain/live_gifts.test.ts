@@ -333,6 +333,16 @@ describe('the gift state', () => {
     expect(convert).toHaveBeenCalledTimes(2);
   });
 
+  it('answers a quote that arrives after the sheets closed, without taking it into the state', async () => {
+    let answer: (quote: { tokenAmount: string }) => void = () => {};
+    const n = new LiveGiftNotifier({ getGifts: vi.fn(async () => []), convertGiftToMeme: vi.fn(() => new Promise((resolve) => (answer = resolve))) }, () => 'en');
+    const quote = n.convertGiftToMeme('0x1', '1', 1);
+    n.dispose();
+    answer({ tokenAmount: '7' });
+    expect(await quote).toEqual({ tokenAmount: '7' });
+    expect(n.state.giftConvertMeme).toBeNull();
+  });
+
   it('asks the catalogue in the current language and leaves the state alone when it fails', async () => {
     const getGifts = vi.fn().mockResolvedValueOnce([gift({ id: 1 })]).mockRejectedValueOnce(new Error('down'));
     const n = new LiveGiftNotifier({ getGifts, convertGiftToMeme: vi.fn() }, () => 'ja');
