@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveGiftCategory, LiveGiftModel } from '../data/live_models';
+import { LiveGiftCategory, LiveGiftModel, type GiftConvertMemeModel } from '../data/live_models';
 import { MessageType, type LiveMessageModel } from '../data/live_message_model';
 import { WsEnvelopeModel } from '../data/live_ws_models';
 import { downloadStatusText } from './gift_cache_provider';
@@ -334,11 +334,11 @@ describe('the gift state', () => {
   });
 
   it('answers a quote that arrives after the sheets closed, without taking it into the state', async () => {
-    let answer: (quote: { tokenAmount: string }) => void = () => {};
-    const n = new LiveGiftNotifier({ getGifts: vi.fn(async () => []), convertGiftToMeme: vi.fn(() => new Promise((resolve) => (answer = resolve))) }, () => 'en');
+    let answer: (quote: GiftConvertMemeModel) => void = () => {};
+    const n = new LiveGiftNotifier({ getGifts: vi.fn(async () => []), convertGiftToMeme: vi.fn(() => new Promise<GiftConvertMemeModel>((resolve) => (answer = resolve))) }, () => 'en');
     const quote = n.convertGiftToMeme('0x1', '1', 1);
     n.dispose();
-    answer({ tokenAmount: '7' });
+    answer({ tokenAmount: '7' } as GiftConvertMemeModel);
     expect(await quote).toEqual({ tokenAmount: '7' });
     expect(n.state.giftConvertMeme).toBeNull();
   });
