@@ -94,6 +94,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await bruno.getByTestId('live-gift-button').click();
   const dialog = bruno.getByTestId('live-gift-dialog');
   await expect(bruno.getByTestId('live-gift-balance')).toHaveText(cash.plus(CARD_BALANCE).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0));
+  await expect(bruno.getByTestId('live-gift-balance').locator('[data-icon="dollar-coin"]')).toBeVisible();
   const tiles = dialog.getByTestId('live-gift-tile');
   await expect(tiles).toHaveCount(12);
   // Dark up to its top edge, with no white strip over the handle.
