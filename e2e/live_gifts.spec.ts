@@ -172,6 +172,10 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   // The giver's own envelope thanks him and claims nothing.
   await ours(bruno).click();
   await expect(bruno.getByText('Thanks for powering up').first()).toBeVisible();
+  // The fire picture stands centred above the title.
+  const alert = bruno.getByRole('alertdialog');
+  const [card, picture] = [(await alert.boundingBox())!, (await alert.getByTestId('power-up-picture').locator('svg').boundingBox())!];
+  expect(Math.abs(picture.x + picture.width / 2 - (card.x + card.width / 2))).toBeLessThanOrEqual(1);
   // Its hourglass is drawn, not a character the phone's fonts may lack.
   await expect(bruno.getByRole('alertdialog').getByRole('img', { name: '⏳' })).toBeVisible();
   await bruno.getByRole('button', { name: 'Got it' }).click();
