@@ -174,7 +174,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await expect(bruno.getByText('Thanks for powering up').first()).toBeVisible();
   // The fire picture stands centred above the title.
   const alert = bruno.getByRole('alertdialog');
-  const [card, picture] = [(await alert.boundingBox())!, (await alert.getByTestId('power-up-picture').locator('svg').boundingBox())!];
+  const [card, picture] = [(await alert.boundingBox())!, (await alert.locator('svg').first().boundingBox())!];
   expect(Math.abs(picture.x + picture.width / 2 - (card.x + card.width / 2))).toBeLessThanOrEqual(1);
   // Its hourglass is drawn, not a character the phone's fonts may lack.
   await expect(bruno.getByRole('alertdialog').getByRole('img', { name: '⏳' })).toBeVisible();

@@ -199,7 +199,7 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
             void AlertUtils.showCustomAlert({
               // The picture stands centred above the title.
               titleWidget: (
-                <div className={styles.powerUpPicture} data-testid="power-up-picture">
+                <div className={styles.powerUpPicture}>
                   <FireIcon size={60} />
                 </div>
               ),
