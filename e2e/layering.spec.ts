@@ -230,3 +230,22 @@ test('a page a push banner opens over the country sheet covers the sheet, which 
   await expect(search).toBeFocused();
   await context.close();
 });
+
+test('the author\u2019s profile opened from a video\u2019s details sheet covers the sheet, which is there again on the way back', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  const user = await freshUser(page);
+  // A seeded video of gita's, opened as its app link opens it.
+  await signInAs(page, user, `/feed?applink=${encodeURIComponent('zorvane://open?video=post_03')}`);
+  await expect(page).toHaveURL(/\/video_detail/);
+  await page.getByTestId('detail-author-name').tap();
+  const sheet = page.getByTestId('video-detail-content');
+  await expect(sheet).toBeVisible();
+  const time = sheet.getByTestId('video-detail-time');
+  await sheet.getByText('Gita Rao').tap();
+  await expect(page).toHaveURL(/\/profile\/u_gita$/);
+  await expectCovered(time, /^(?!video-).+/);
+  await page.goBack();
+  await expect(sheet).toBeVisible();
+  await expect(time).toBeInViewport();
+  await context.close();
+});
