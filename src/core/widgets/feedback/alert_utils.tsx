@@ -63,11 +63,11 @@ function CustomAlert({ buttons, title, content, titleWidget }: CustomAlertProps)
   const close = useCloseOwnPage();
   return (
     <div className={styles.center}>
-      <div className={styles.card} role="alertdialog" aria-modal="true" aria-label={title}>
+      <div className={styles.card} role="alertdialog" aria-modal="true" aria-label={title || undefined}>
         {titleWidget}
         <div className={styles.textBlock}>
-          <div className={styles.title}>{title}</div>
-          <div className={styles.content}>{content}</div>
+          {title ? <div className={styles.title}>{title}</div> : null}
+          <div className={title ? styles.content : `${styles.content} ${styles.untitled}`}>{content}</div>
         </div>
         <div className={styles.buttons}>
           {buttons.map((button, index) => (
