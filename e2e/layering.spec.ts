@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, setAppMode, signInAs } from './helpers';
+import { codeFor, createSession, setAppMode, signInAs } from './helpers';
 
 /**
  * What is drawn at the centre of `below` (an element of a page that something now covers): the
@@ -195,4 +195,57 @@ test.describe('sheets opened by a touch tap stay open under the finger', () => {
     await expect(methods).toBeVisible();
     await expect(purchase).toHaveCount(1);
   });
+});
+
+test('a page a push banner opens over the country sheet covers the sheet, which is there again on the way back', async ({ browser }) => {
+  const { context, page } = await phone(browser, ['notifications']);
+  const user = await freshUser(page);
+  await signInAs(page, user, '/main');
+  // Pushes reach this browser once its device is registered.
+  await expect
+    .poll(async () => ((await (await page.request.get(`/local/test/inbox/devices?user_id=${user}`)).json()) as { count: number }).count, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('open-settings').tap();
+  await page.getByText('Security & Privacy').tap();
+  await page.getByTestId('security-phone').tap();
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(await codeFor(page.request, `${user.slice(2)}@test.local`));
+  await expect(page).toHaveURL(/\/update_phone\/true$/);
+  await page.getByRole('button', { name: '+1' }).tap();
+  const search = page.getByPlaceholder('Search country/region or code');
+  await expect(search).toBeVisible();
+
+  const { access_token: token } = await createSession(page, user);
+  const push = await page.request.post('/local/test/inbox/push', {
+    data: { user_id: user, data: { type: 'something_new', notification: { title: 'News', body: 'for you' }, message: {} } },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(push.ok()).toBe(true);
+  await page.getByTestId('push-banner').tap();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expectCovered(search, 'notifications-screen');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/update_phone\/true$/);
+  await search.tap();
+  await expect(search).toBeFocused();
+  await context.close();
+});
+
+test('the author\u2019s profile opened from a video\u2019s details sheet covers the sheet, which is there again on the way back', async ({ browser }) => {
+  const { context, page } = await phone(browser);
+  const user = await freshUser(page);
+  // A seeded video of gita's, opened as its app link opens it.
+  await signInAs(page, user, `/feed?applink=${encodeURIComponent('zorvane://open?video=post_03')}`);
+  await expect(page).toHaveURL(/\/video_detail/);
+  await page.getByTestId('detail-author-name').tap();
+  const sheet = page.getByTestId('video-detail-content');
+  await expect(sheet).toBeVisible();
+  const time = sheet.getByTestId('video-detail-time');
+  await sheet.getByText('Gita Rao').tap();
+  await expect(page).toHaveURL(/\/profile\/u_gita$/);
+  await expectCovered(time, /^(?!video-).+/);
+  await page.goBack();
+  await expect(sheet).toBeVisible();
+  await expect(time).toBeInViewport();
+  await context.close();
 });

@@ -94,6 +94,7 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   await bruno.getByTestId('live-gift-button').click();
   const dialog = bruno.getByTestId('live-gift-dialog');
   await expect(bruno.getByTestId('live-gift-balance')).toHaveText(cash.plus(CARD_BALANCE).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toFixed(0));
+  await expect(bruno.getByTestId('live-gift-balance').locator('[data-icon="dollar-coin"]')).toBeVisible();
   const tiles = dialog.getByTestId('live-gift-tile');
   await expect(tiles).toHaveCount(12);
   // Dark up to its top edge, with no white strip over the handle.
@@ -171,6 +172,10 @@ test('gifts and red envelopes in a live room: picker, purchase, animation, banne
   // The giver's own envelope thanks him and claims nothing.
   await ours(bruno).click();
   await expect(bruno.getByText('Thanks for powering up').first()).toBeVisible();
+  // The fire picture stands centred above the title.
+  const alert = bruno.getByRole('alertdialog');
+  const [card, picture] = [(await alert.boundingBox())!, (await alert.locator('svg').first().boundingBox())!];
+  expect(Math.abs(picture.x + picture.width / 2 - (card.x + card.width / 2))).toBeLessThanOrEqual(1);
   // Its hourglass is drawn, not a character the phone's fonts may lack.
   await expect(bruno.getByRole('alertdialog').getByRole('img', { name: '⏳' })).toBeVisible();
   await bruno.getByRole('button', { name: 'Got it' }).click();

@@ -62,6 +62,9 @@ test('alice goes live from her camera on HRBR and bruno watches, comments, and s
   await expect(hostRow).toBeVisible();
   await expect(hostRow).toContainText('Host');
 
+  // The host's bottom bar fits the phone's width: poll, comment field, gift and share, 16 in from the right edge.
+  const share = (await alice.getByRole('button', { name: 'share' }).boundingBox())!;
+  expect(Math.round(share.x + share.width)).toBe(393 - 16);
   // The tools are drawn icons, the same in every language.
   for (const tool of ['live-tool-mic', 'live-tool-camera', 'live-tool-beauty']) {
     await expect(alice.getByTestId(tool)).toHaveText('');
@@ -190,7 +193,13 @@ test('the desktop set-up guide opens from its link with its three sections and c
   const alice = await phone(browser, 'u_alice');
   await openStartLive(alice);
   await alice.getByTestId('live-mode-desktop').tap();
-  await alice.getByRole('button', { name: 'OBS Studio Details' }).tap();
+  const link = alice.getByRole('button', { name: 'OBS Studio Details' });
+  // An 18-point info mark beside the link's words, and only the words underlined.
+  const mark = (await link.locator('[data-icon]').first().boundingBox())!;
+  expect([Math.round(mark.width), Math.round(mark.height)]).toEqual([18, 18]);
+  expect(await link.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('none');
+  expect(await link.getByText('OBS Studio Details').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+  await link.tap();
   const guide = alice.getByTestId('obs-guide');
   await expect(guide.getByText('OBS setup guide')).toBeVisible();
   // Its white body reaches up to 100 below the top of the screen.

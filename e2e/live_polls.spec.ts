@@ -121,6 +121,10 @@ test('alice runs a poll from her camera and bruno votes in it with a gift', asyn
   await chooseAnswer(bruno, 'Dogs');
   // His cash (320 seeded; other room tests may have moved it) shown as a whole number.
   await expect(bruno.getByTestId('poll-vote-balance')).toHaveText(/^\d+$/);
+  // The chip and the prices carry the gift sheets' own dollar coin.
+  for (const place of [bruno.getByTestId('poll-vote-balance'), bruno.getByTestId('poll-gift-cell').first()]) {
+    await expect(place.locator('[data-icon="dollar-coin"]')).toBeVisible();
+  }
   await bruno.getByRole('button', { name: 'Castle' }).click();
   await expect(bruno.getByText('send gift error').first()).toBeVisible();
   await expect(bruno.getByTestId('poll-vote-gift-sheet')).toHaveCount(0);

@@ -185,9 +185,10 @@ test('a paid live opened by a link without an unlock says it must be paid for an
   await expect(error).toBeVisible({ timeout: 20_000 });
   await expect(error.getByTestId('live-error-text')).toHaveText('error: Requires payment to view');
   await expect(bruno.getByText('Live stream access')).toBeVisible();
-  // The cash pill leads with a dollar-sign icon and reads the whole dollars alone.
+  // The cash pill leads with the gift sheets' dollar coin and reads the whole dollars alone.
   const cash = bruno.getByTestId('premium-live-cash');
   await expect(cash.getByRole('img', { name: 'Cash' })).toBeVisible();
+  await expect(cash.getByRole('img', { name: 'Cash' })).toHaveAttribute('data-icon', 'dollar-coin');
   await expect(cash).toHaveText(/^\d+$/);
   // A refusal is not retried, nor asked about: paying is what helps.
   await expect(error.getByTestId('live-retry')).toHaveCount(0);

@@ -251,6 +251,34 @@ test('pledge poll: a short user is offered the stake token; with enough of it th
   expect(after.has_staked).toBe(true);
 });
 
+test('pledge poll: the information icon shows its two numbered lines alone; a staked voter is asked before the vote is withdrawn', async ({ page }) => {
+  const holder = await freshUser(page);
+  const info = (await (await page.request.get('/v2/posts/post_13/poll')).json()) as { stake_token_address: string };
+  expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: holder, token_address: info.stake_token_address, amount: '25' } })).ok()).toBe(true);
+  await signInAs(page, holder, '/comments/post_13');
+  const poll = page.getByTestId('post-poll');
+  await poll.getByRole('button', { name: 'Info' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  const lines = dialog.getByTestId('poll-pledge-info').locator('p');
+  await expect(lines).toHaveText([/^1\. The pledged amount will be automatically returned after voting ends\./, /^2\. Creators can end the vote at any time within 3 months\./]);
+  // Each on a line of its own, and nothing but them and the button.
+  expect((await lines.nth(1).boundingBox())!.y).toBeGreaterThanOrEqual((await lines.nth(0).boundingBox())!.y + (await lines.nth(0).boundingBox())!.height);
+  await expect(dialog).not.toContainText('Pledge 10 NEON to vote');
+  await dialog.getByRole('button', { name: 'Got it' }).tap();
+  await expect(dialog).toHaveCount(0);
+
+  const option = poll.getByTestId('poll-option').first();
+  await option.tap();
+  await page.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(option).toHaveAttribute('aria-pressed', 'true');
+  await option.tap();
+  const ask = page.getByRole('alertdialog', { name: 'Cancel Vote?' });
+  await expect(ask).toContainText('The pledged amount will not be refunded until voting ends.');
+  await ask.getByRole('button', { name: 'Yes, Cancel' }).tap();
+  await expect(option).toHaveAttribute('aria-pressed', 'false');
+  await expect(poll.getByTestId('poll-option-count')).toHaveCount(0);
+});
+
 test('pledge poll: a voter without the stake buys it, fee included, from the sheet, and the vote counts', async ({ page }) => {
   const errors = pageErrors(page);
   const voter = await freshUser(page);

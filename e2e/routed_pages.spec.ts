@@ -114,7 +114,7 @@ test('screens opened by their address after a fresh launch close to the main scr
       },
     },
     // Opened without what their page is opened with (as after a reload), these show a blank page.
-    // So do a meme's earnings and members cut short before the meme's collection id.
+    // So do a meme's earnings and members, and a post's comments and earning, cut short before their id.
     ...[
       '/article_detail',
       '/activity_detail',
@@ -124,6 +124,8 @@ test('screens opened by their address after a fresh launch close to the main scr
       '/premium_earnings_screen',
       '/meme/member_management/',
       '/meme/member_forbidden/',
+      '/comments/',
+      '/premium-earning-detail/',
     ].map(
       (address): Case => ({
         name: `the blank page's back arrow at ${address}`,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { HttpError, requireUser, sessionUser } from '../auth/sessions';
+import { HttpError, requireUser, sessionUser, signedOut } from '../auth/sessions';
 import { isValidUsername } from './account_rules';
 import { authorJson, findUser } from './author_json';
 import { ownPicturePath } from '../media/media_access';
@@ -108,6 +108,8 @@ export function authorRoutesV2(app: FastifyInstance, ctx: ServerContext): void {
       // Its place in chats goes too: out of its groups, and nobody's message reaches it any more.
       (ctx.services.get('im') as ImService | undefined)?.accountDeleted(user.id);
     })();
+    // What runs for the account goes with it now (an encoder's ingest, its room on air).
+    signedOut(ctx, user.id);
     return { success: true, message: 'Account deleted' };
   });
 

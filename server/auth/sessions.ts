@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 
 const SESSION_DAYS = 30;
@@ -29,6 +30,38 @@ export function createSession(db: Db, userId: string, now = new Date()): string 
 
 export function revokeSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+type SignedOutHook = (userId: string) => void;
+const SIGNED_OUT_HOOKS = 'signed-out-hooks';
+
+function signedOutHooks(ctx: ServerContext): SignedOutHook[] {
+  let hooks = ctx.services.get(SIGNED_OUT_HOOKS) as SignedOutHook[] | undefined;
+  if (!hooks) ctx.services.set(SIGNED_OUT_HOOKS, (hooks = []));
+  return hooks;
+}
+
+/** Runs `hook` whenever a user is left with no session: signed out everywhere, or the account deleted. */
+export function onSignedOut(ctx: ServerContext, hook: SignedOutHook): void {
+  signedOutHooks(ctx).push(hook);
+}
+
+/** Ends every session of a user and tells whoever keeps something running for that user. */
+export function endSessions(ctx: ServerContext, userId: string): number {
+  const { changes } = ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  signedOut(ctx, userId);
+  return changes;
+}
+
+/** Tells the signed-out hooks that this user has no session left (called after the sessions are gone). */
+export function signedOut(ctx: ServerContext, userId: string): void {
+  for (const hook of signedOutHooks(ctx)) {
+    try {
+      hook(userId);
+    } catch (error) {
+      console.error('signed-out hook failed', error);
+    }
+  }
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -207,8 +207,15 @@ describe('the encoder room', () => {
   });
 
   it.each([
-    ['signs out everywhere', (user: string) => app.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user)],
-    ['deletes the account', (user: string) => app.ctx.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), user)],
+    ['signs out everywhere', (user: string) => app.app.inject({ method: 'POST', url: '/local/test/revoke_sessions', payload: { user_id: user } })],
+    ['deletes the account', async (user: string) => app.app.inject({ method: 'DELETE', url: '/v2/authors/', headers: await sessionHeaders(app, user) })],
+    [
+      'lets every session run out',
+      async (user: string) => {
+        app.ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(new Date(Date.now() - 1000).toISOString(), user);
+        (app.ctx.services.get(INGEST_SERVICE) as IngestRegistry).sweep();
+      },
+    ],
   ])('stops listening when the host %s', async (_what, leave) => {
     const meme = app.ctx.db.prepare("SELECT creator_id, token_symbol, token_address FROM memes WHERE token_address IS NOT NULL AND creator_id NOT IN ('u_alice', 'u_bruno', 'u_emi', 'u_ivy') AND creator_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL) LIMIT 1").get() as { creator_id: string; token_symbol: string; token_address: string };
     const host = meme.creator_id;
@@ -218,10 +225,15 @@ describe('the encoder room', () => {
     const registry = app.ctx.services.get(INGEST_SERVICE) as IngestRegistry;
     registry.sweep();
     expect(registry.get(channel)).toBeDefined();
-    leave(host);
-    registry.sweep();
+    // Another host's key is not touched.
+    const other = await post('/v2/agora/channels/create_with_stream_key', 'u_alice', { channel_id: ROOM, token_address: hrbr, source: 'push', token_amount: 0, role: 'host', expires_after: 86400, region: 'eu' });
+    expect(other.statusCode).toBe(200);
+    expect((await leave(host)) ?? { statusCode: 200 }).toMatchObject({ statusCode: 200 });
+    // Stopped by the sign-out or the deletion itself, with no sweep in between.
     expect(registry.get(channel)).toBeUndefined();
     expect(await reachable(res.json().rtmp_url as string)).toBe(false);
+    expect(registry.get(ROOM)).toBeDefined();
+    registry.release(ROOM, 'u_alice');
   });
 
   it('goes on air while an encoder pushes and ends when the push stops', { timeout: 40_000 }, async () => {

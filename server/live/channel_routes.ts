@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import Decimal from 'decimal.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { publicOrigin, type ServerContext } from '../context';
-import { HttpError, requireUser } from '../auth/sessions';
+import { HttpError, onSignedOut, requireUser } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { FeedJson, type LiveChannelRow } from '../feed/post_json';
 import { admission, liveChannelRow } from './live_access';
@@ -17,8 +17,11 @@ type Body = Record<string, unknown>;
 
 const APP_ID = '5a6f72766e65206c6976652076696465';
 const MAX_KEY_LIFETIME_S = 86_400;
-/** How often the encoder ingests are checked for a host who has gone. */
-const HOST_SWEEP_MS = 5_000;
+/**
+ * How often the encoder ingests are checked for a host whose sessions have all run out. Signing out
+ * everywhere and deleting the account stop the host's ingests at once; only an expiry has no event.
+ */
+const HOST_SWEEP_MS = 60_000;
 export const INGEST_HLS_PATH = '/live/ingest';
 /** The service key of the encoder ingests (`IngestRegistry`). */
 export const INGEST_SERVICE = 'live-ingests';
@@ -119,6 +122,7 @@ export class IngestRegistry {
     private readonly ctx: ServerContext,
     private readonly hub: LiveHub,
   ) {
+    onSignedOut(ctx, (userId) => this.hostGone(userId));
     const sweep = setInterval(() => this.sweep(), HOST_SWEEP_MS);
     sweep.unref?.();
     ctx.onClose(() => {
@@ -132,6 +136,13 @@ export class IngestRegistry {
    * A host who is gone (the account deleted, or signed out everywhere) keeps no ingest: a key
    * still waiting stops listening, and a push on air ends with its room.
    */
+  hostGone(userId: string): void {
+    for (const ingest of [...this.byChannel.values()]) {
+      if (this.hostOf.get(ingest) === userId) ingest.stop();
+    }
+  }
+
+  /** The backstop for sessions that expire: a host with no live session left is gone. */
   sweep(now = new Date()): void {
     const present = this.ctx.db.prepare(
       `SELECT 1 FROM users u WHERE u.id = ? AND u.deleted_at IS NULL

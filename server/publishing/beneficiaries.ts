@@ -146,6 +146,13 @@ export function splitToBeneficiaries(
     const current = ctx.db.prepare('SELECT earnings FROM post_beneficiaries WHERE post_id = ? AND user_id = ?').get(postId, row.user_id) as { earnings: string };
     ctx.db.prepare('UPDATE post_beneficiaries SET earnings = ? WHERE post_id = ? AND user_id = ?').run(decimalText(new Decimal(current.earnings).plus(earned)), postId, row.user_id);
     const to = walletOf(ctx, row.user_id);
-    recordActivity(ctx, { userId: row.user_id, type: 'BeneficiaryReceive', status: 'Confirmed', fields: { ...fields, usd_amount: decimalText(earned), to_address: to.address } });
+    // The record names the beneficiary as its recipient, not the creator the unlock's own records name.
+    const own = ctx.db.prepare('SELECT name, avatar FROM users WHERE id = ?').get(row.user_id) as { name: string | null; avatar: string | null } | undefined;
+    recordActivity(ctx, {
+      userId: row.user_id,
+      type: 'BeneficiaryReceive',
+      status: 'Confirmed',
+      fields: { ...fields, usd_amount: decimalText(earned), to_address: to.address, to_user_name: own?.name ?? '', to_user_avatar: own?.avatar ?? '' },
+    });
   }
 }

@@ -179,7 +179,8 @@ describe('beneficiaries', () => {
     expect(balanceOf(app.ctx, 'u_chen', CASH).minus(before.chen).toString()).toBe('1.25');
     expect(balanceOf(app.ctx, 'u_bruno', CASH).minus(before.creator).toString()).toBe(new Decimal('8.75').toString());
     const history = (await call('GET', '/memecoin/transaction_history', 'u_chen')).body;
-    expect(history[0]).toMatchObject({ type: 'BeneficiaryReceive', usd_amount: '1.25' });
+    const chen = app.db.prepare("SELECT name FROM users WHERE id = 'u_chen'").get() as { name: string };
+    expect(history[0]).toMatchObject({ type: 'BeneficiaryReceive', usd_amount: '1.25', to_user_name: chen.name });
   });
 });
 

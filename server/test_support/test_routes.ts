@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { randomBytes } from 'node:crypto';
-import { createSession } from '../auth/sessions';
+import { createSession, endSessions } from '../auth/sessions';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimePublisher } from '../realtime/realtime_hub';
 
@@ -38,8 +38,7 @@ export const testRoutes: RouteModule = {
         },
       },
       async (request) => {
-        const { changes } = ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(request.body.user_id);
-        return { revoked: changes };
+        return { revoked: endSessions(ctx, request.body.user_id) };
       },
     );
 

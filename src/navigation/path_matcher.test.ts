@@ -17,6 +17,9 @@ describe('matchPath', () => {
     ['/meme/members/:collectionId?', '/meme/members/c1', { collectionId: 'c1' }],
     ['/meme/members/:collectionId?', '/meme/members/', {}],
     ['/meme/members/:collectionId?', '/meme/members', {}],
+    ['/comments/:postId?', '/comments/p1', { postId: 'p1' }],
+    ['/comments/:postId?', '/comments/', {}],
+    ['/comments/:postId?', '/comments', {}],
   ])('%s matches %s', (pattern, path, params) => {
     expect(match(pattern, path)).toEqual(params);
   });
@@ -32,6 +35,8 @@ describe('matchPath', () => {
     ['/meme/members/:collectionId?', '/meme', 'a path shorter than the optional parameter allows'],
     ['/meme/members/:collectionId?', '/meme/members/c1/x', 'a longer path'],
     ['/a/:x?/b', '/a//b', 'an empty parameter that is not the last'],
+    ['/comments/:postId?', '/comments/a/b', 'an optional parameter spanning a slash'],
+    ['/comments/:postId?', '/', 'a path missing a literal before the optional parameter'],
   ])('%s does not match %s (%s)', (pattern, path) => {
     expect(match(pattern, path)).toBeNull();
   });

@@ -41,7 +41,7 @@ export interface RouteState {
 }
 
 export interface RouteDef {
-  /** Segments separated by "/"; ":name" is a parameter matching one non-empty segment. */
+  /** Segments separated by "/"; ":name" is a parameter matching one non-empty segment (a last ":name?" also an empty or absent one). */
   readonly pattern: string;
   /** 'standard' when absent. */
   readonly kind?: PageKind;

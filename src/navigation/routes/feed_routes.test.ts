@@ -64,8 +64,9 @@ describe('feed, post, video and publishing routes', () => {
     }
   });
 
-  it('shows an empty page for an article route without its article', () => {
+  it('shows an empty page for an article route without its article, and for comments or an earning without a post id', () => {
     expect(resolve('/article_detail', article)).toEqual({ screen: 'ArticleDetailScreen', args: { article } });
+    for (const location of ['/comments', '/comments/', '/premium-earning-detail', '/premium-earning-detail/']) expect(resolve(location)).toBe(EMPTY_PAGE);
     expect(resolve('/article_detail')).toBe(EMPTY_PAGE);
     expect(resolve('/article_detail', image)).toBe(EMPTY_PAGE);
   });

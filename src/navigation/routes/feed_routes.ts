@@ -1,5 +1,5 @@
 import { PostType } from '../../models/post_enums';
-import { extraMap } from '../route';
+import { extraMap, type RouteState } from '../route';
 import { flag, pathParam, queryParam } from '../route_readers';
 import { isModel, modelOrNone, newModel, type Model } from './route_models';
 import { EMPTY_PAGE, intOrNone, listOf, mapFlag, route, textOr, textOrNone } from './route_entry';
@@ -8,6 +8,11 @@ import { VideoPathType, memberOf } from './route_values';
 const isVideo = (v: unknown): v is Model<'VideoModel'> => isModel('VideoModel', v);
 
 /** The feed and search, posts, video, publishing, comments, collections and profiles. */
+const postIdOrEmpty = (s: RouteState) => {
+  const postId = pathParam(s, 'postId');
+  return postId === '' ? EMPTY_PAGE : { postId };
+};
+
 export const feedRoutes = [
   // Home feed and search
   route({ pattern: '/feed', screen: 'FeedScreen' }),
@@ -125,8 +130,9 @@ export const feedRoutes = [
 
   // Comments and premium earnings
   route({ pattern: '/premium-earnings', screen: 'PremiumEarningsListScreen' }),
-  route({ pattern: '/premium-earning-detail/:postId', screen: 'PremiumEarningDetailScreen', parse: (s) => ({ postId: pathParam(s, 'postId') }) }),
-  route({ pattern: '/comments/:postId', screen: 'CommentsScreen', parse: (s) => ({ postId: pathParam(s, 'postId') }) }),
+  // Without the post's id there is nothing to show: the blank page with its back arrow.
+  route({ pattern: '/premium-earning-detail/:postId?', screen: 'PremiumEarningDetailScreen', parse: (s) => postIdOrEmpty(s) }),
+  route({ pattern: '/comments/:postId?', screen: 'CommentsScreen', parse: (s) => postIdOrEmpty(s) }),
 
   // Collections
   route({ pattern: '/collection/:collectionId', screen: 'CollectionDetailScreen', parse: (s) => ({ collectionId: pathParam(s, 'collectionId') }) }),

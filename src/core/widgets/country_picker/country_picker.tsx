@@ -6,6 +6,7 @@ import type { Country } from '../../data/countries/country';
 import { NavigationService } from '../../../navigation/navigation_service';
 import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
+import { PageDrawerPortal } from '../sheet/page_drawer_portal';
 import { CountryPickerModal } from './country_picker_modal';
 import { ArrowDownIcon } from './country_picker_icons';
 import styles from './country_picker.module.css';
@@ -34,7 +35,8 @@ function CountryPickerSheet({ selectedCode, onSelect }: CountryPickerSheetProps)
       snapPoints={SNAP_POINTS}
       defaultSnapPoint={0.9}
     >
-      <Drawer.Portal>
+      {/* Drawn inside its own page, so a page pushed later (a push banner's target) lies above it. */}
+      <PageDrawerPortal>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
           <Drawer.Popup className={styles.popup}>
@@ -47,7 +49,7 @@ function CountryPickerSheet({ selectedCode, onSelect }: CountryPickerSheetProps)
             />
           </Drawer.Popup>
         </Drawer.Viewport>
-      </Drawer.Portal>
+      </PageDrawerPortal>
     </Drawer.Root>
   );
 }

@@ -64,11 +64,11 @@ function CustomAlert({ buttons, title, content, titleWidget, cardStyle }: Custom
   const close = useCloseOwnPage();
   return (
     <div className={styles.center}>
-      <div className={styles.card} style={cardStyle} role="alertdialog" aria-modal="true" aria-label={title}>
+      <div className={styles.card} style={cardStyle} role="alertdialog" aria-modal="true" aria-label={title || undefined}>
         {titleWidget}
         <div className={styles.textBlock}>
-          <div className={styles.title}>{title}</div>
-          <div className={styles.content}>{content}</div>
+          {title ? <div className={styles.title}>{title}</div> : null}
+          <div className={title ? styles.content : `${styles.content} ${styles.untitled}`}>{content}</div>
         </div>
         <div className={styles.buttons}>
           {buttons.map((button, index) => (

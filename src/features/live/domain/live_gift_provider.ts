@@ -44,14 +44,14 @@ export class LiveGiftNotifier extends Notifier<LiveGiftState> {
     return gifts;
   }
 
-  /** The quote, or none once the sheets that used it have closed. */
+  /** The quote; none when the sheets that used it had closed before it was asked for. */
   async convertGiftToMeme(tokenAddress: string, giftId: string, quantity: number): Promise<GiftConvertMemeModel | null> {
     if (!this.mounted) return null;
     this.update({ isLoading: true });
     try {
       const quote = await this.repository.convertGiftToMeme(tokenAddress, Number(giftId), quantity);
       this.update({ giftConvertMeme: quote, isLoading: false });
-      return this.mounted ? quote : null;
+      return quote;
     } catch (error) {
       if (!this.mounted) return null;
       this.update({ error: text(error) });

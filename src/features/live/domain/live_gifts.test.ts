@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveGiftCategory, LiveGiftModel } from '../data/live_models';
+import { LiveGiftCategory, LiveGiftModel, type GiftConvertMemeModel } from '../data/live_models';
 import { MessageType, type LiveMessageModel } from '../data/live_message_model';
 import { WsEnvelopeModel } from '../data/live_ws_models';
 import { downloadStatusText } from './gift_cache_provider';
@@ -331,6 +331,16 @@ describe('the gift state', () => {
     n.dispose();
     expect(await n.convertGiftToMeme('0x1', '1', 3)).toBeNull();
     expect(convert).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers a quote that arrives after the sheets closed, without taking it into the state', async () => {
+    let answer: (quote: GiftConvertMemeModel) => void = () => {};
+    const n = new LiveGiftNotifier({ getGifts: vi.fn(async () => []), convertGiftToMeme: vi.fn(() => new Promise<GiftConvertMemeModel>((resolve) => (answer = resolve))) }, () => 'en');
+    const quote = n.convertGiftToMeme('0x1', '1', 1);
+    n.dispose();
+    answer({ tokenAmount: '7' } as GiftConvertMemeModel);
+    expect(await quote).toEqual({ tokenAmount: '7' });
+    expect(n.state.giftConvertMeme).toBeNull();
   });
 
   it('asks the catalogue in the current language and leaves the state alone when it fails', async () => {

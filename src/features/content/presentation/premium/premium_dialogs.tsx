@@ -35,7 +35,7 @@ import giftLineIcon from '../../../../assets/icons/icon_gift_line.svg';
 import plusIcon from '../../../../assets/icons/icon_plus.svg';
 import coinsIcon from '../../../../assets/icons/icon_coins.svg';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
-import dollarIcon from '../../../../assets/icons/icon_dollar.svg';
+import dollarCoin from '../../../../assets/icons/icon_dollar_coin.svg';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errorReason = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -518,7 +518,7 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
         </button>
         <TapOverlayWidget onTap={() => void navigator.push('/wallet_screen')} borderRadius={14}>
           <span className={styles.pill} data-testid="premium-live-cash">
-            <SvgIcon src={dollarIcon} size={14} color="currentColor" label="Cash" />
+            <img src={dollarCoin} width={14} height={14} alt="Cash" data-icon="dollar-coin" />
             {decimalOf(assets?.cash ?? '0.00').trunc().toFixed()}
           </span>
         </TapOverlayWidget>

@@ -313,10 +313,16 @@ export function VoteDisplayWidget(props: VoteDisplayWidgetProps) {
     setShowResults(true);
   };
 
+  // Two numbered lines and the button, with no title above them.
   const pledgeInfo = () =>
     void AlertUtils.showCustomAlert({
-      title: l10n.votePledgeToVote(poll.stakeAmountUi ?? '', poll.stakeTokenSymbol ?? ''),
-      content: `1. ${l10n.votePledgeInfoItem1}\n2. ${l10n.votePledgeInfoItem2}`,
+      title: '',
+      content: (
+        <div className={styles.pledgeInfo} data-testid="poll-pledge-info">
+          <p>{`1. ${l10n.votePledgeInfoItem1}`}</p>
+          <p>{`2. ${l10n.votePledgeInfoItem2}`}</p>
+        </div>
+      ),
       buttons: [AlertButton.primary(undefined, l10n.liveGiftPowerUpButton)],
     });
 
@@ -433,6 +439,7 @@ function AllOptionsSheet(props: {
           </button>
         </div>
       )}
+      <div className={styles.sheetDivider} />
       <div className={styles.title}>{poll.title ?? ''}</div>
       <div className={styles.options} style={{ overflowY: 'auto' }}>
         {(poll.options ?? []).map((option, i) => (

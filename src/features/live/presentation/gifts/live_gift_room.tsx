@@ -197,7 +197,12 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
             return;
           case 'powerUp':
             void AlertUtils.showCustomAlert({
-              titleWidget: <FireIcon size={60} />,
+              // The picture stands centred above the title.
+              titleWidget: (
+                <div className={styles.powerUpPicture}>
+                  <FireIcon size={60} />
+                </div>
+              ),
               title: l10n.liveGiftPowerUpTitle(envelope.tokenName ?? ''),
               content: <TextWithGlyphs text={l10n.liveGiftPowerUpContent} />,
               buttons: [AlertButton.confirm(l10n.liveGiftPowerUpButton)],

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
+import { PageDrawerPortal } from '../../../../core/widgets/sheet/page_drawer_portal';
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { LiveAudienceModel } from '../../data/live_models';
@@ -87,19 +88,17 @@ function LiveAudienceSheet({ channelName, navigator }: { readonly channelName: s
   const [open, setOpen] = useState(true);
   // Something may have been pushed above the sheet meanwhile; the sheet's own page goes, wherever it lies.
   const popPage = () => void own.removePage(page.key);
-  // The drawer is drawn inside its own page, so a page pushed from it (a viewer's profile) lies above it.
-  const host = useRef<HTMLDivElement>(null);
   return (
     <Drawer.Root open={open} onOpenChange={setOpen} onOpenChangeComplete={(isOpen) => !isOpen && popPage()} snapPoints={SNAP_POINTS} defaultSnapPoint={SNAP_POINTS[0]}>
-      <div ref={host} className={styles.audienceHost} />
-      <Drawer.Portal container={host}>
+      {/* Drawn inside its own page, so a page pushed from it (a viewer's profile) lies above it. */}
+      <PageDrawerPortal>
         <Drawer.Backdrop className={styles.audienceBackdrop} />
         <Drawer.Viewport className={styles.audienceViewport}>
           <Drawer.Popup className={styles.audienceSheet} data-testid="live-audience-dialog">
             <LiveAudienceDialog channelName={channelName} navigator={navigator} />
           </Drawer.Popup>
         </Drawer.Viewport>
-      </Drawer.Portal>
+      </PageDrawerPortal>
     </Drawer.Root>
   );
 }

@@ -60,7 +60,8 @@ export function ObsInstructions() {
       <p className={styles.step}>3. {l10n.liveStreamGoLiveInOBS}</p>
       <p>{l10n.liveStreamGoLiveInOBSDescription}</p>
       <button type="button" className={styles.link} onClick={() => void showModalBottomSheet(navigator, (done) => <ObsGuide close={() => done()} />, { panelClassName: styles.guidePanel })}>
-        <SvgIcon src={infoIcon} size={16} color="currentColor" /> {l10n.liveStreamOBSStudioDetailsEntry}
+        <SvgIcon src={infoIcon} size={18} color="currentColor" />
+        <span className={styles.linkText}>{l10n.liveStreamOBSStudioDetailsEntry}</span>
       </button>
     </div>
   );

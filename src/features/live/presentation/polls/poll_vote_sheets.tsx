@@ -7,7 +7,7 @@ import type { LiveGiftModel } from '../../data/live_models';
 import { liveDetailProvider } from '../../domain/live_detail_provider';
 import { livePollProvider } from '../../domain/live_poll_provider';
 import { AnswerBar, answerLabel, CloseAction, PollInfoRow, SheetHeader, sheetBarWidth } from './poll_parts';
-import { BackIcon, CheckIcon, DollarIcon } from '../widgets/live_icons';
+import { BackIcon, CheckIcon, DollarSign } from '../widgets/live_icons';
 import { giftPriceText, spendableBalance, type SendGift } from './poll_sheet_logic';
 import { PollGiftIcon, isSupremeGift } from './poll_gift_parts';
 import styles from './polls.module.css';
@@ -128,7 +128,7 @@ export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardB
         }
         end={
           <span className={styles.balanceChip} data-testid="poll-vote-balance">
-            <DollarIcon />
+            <DollarSign size={16} />
             {spendableBalance(meAssets?.cash, giftCardBalance)}
           </span>
         }
@@ -148,7 +148,7 @@ export function PollVoteGiftSheet({ channelName, optionId, onSendGift, giftCardB
             <button key={gift.id ?? `i${i}`} type="button" className={styles.giftCell} onClick={() => void voteWith(gift)} data-testid="poll-gift-cell" aria-label={gift.name}>
               <PollGiftIcon gift={gift} />
               <span className={styles.pricePill}>
-                <DollarIcon />
+                <DollarSign size={16} />
                 {giftPriceText(gift.price)}
               </span>
               {isSupremeGift(gift) && <span className={styles.premiumTag}>VIP</span>}

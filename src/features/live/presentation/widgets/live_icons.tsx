@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import dollarCoin from '../../../../assets/icons/icon_dollar_coin.svg';
 
 /**
  * The live screens' own icons (room, polls, gifts). Those over the video are
@@ -102,23 +103,9 @@ export function CheckIcon() {
 }
 
 /** The poll's gold coin. */
-export function DollarIcon({ size = 16 }: { readonly size?: number }) {
-  return (
-    <Glyph size={size} box={16}>
-      <circle cx="8" cy="8" r="7.5" fill="#ffc83d" />
-      <path d="M10.3 5.6c-.4-.6-1.2-1-2.3-1-1.3 0-2.2.7-2.2 1.7 0 2.3 4.6 1.2 4.6 3.5 0 1-1 1.7-2.4 1.7-1.1 0-2-.4-2.4-1.1M8 3.3v9.4" fill="none" stroke="#7a4b00" strokeWidth="1.2" strokeLinecap="round" />
-    </Glyph>
-  );
-}
-
-/** The gift price's green coin. */
+/** The dollar coin of the gift and vote sheets and the live unlock: their balances and prices. */
 export function DollarSign({ size = 14 }: { readonly size?: number }) {
-  return (
-    <Glyph size={size} box={16}>
-      <circle cx="8" cy="8" r="7.5" fill="#26a17b" />
-      <path d="M8 3.5v9M10.3 5.6c-.4-.7-1.2-1.1-2.3-1.1-1.3 0-2.2.7-2.2 1.7 0 2.4 4.6 1.3 4.6 3.7 0 1-.9 1.7-2.4 1.7-1.1 0-2-.5-2.4-1.2" stroke="#fff" strokeWidth="1.2" fill="none" strokeLinecap="round" />
-    </Glyph>
-  );
+  return <img src={dollarCoin} width={size} height={size} alt="" aria-hidden="true" data-icon="dollar-coin" style={{ flex: 'none' }} />;
 }
 
 export function BackIcon() {

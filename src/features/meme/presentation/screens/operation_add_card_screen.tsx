@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
 import { useRead } from '../../../../core/state';
 import { CardNumberFormatter } from '../../../../core/utils/formatting/card_number_formatter';
+import { PageDrawerPortal } from '../../../../core/widgets/sheet/page_drawer_portal';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { useNavigator } from '../../../../navigation/navigator_context';
 import { closeKeyboard } from '../../../../core/utils/screen_hooks';
@@ -117,7 +118,8 @@ export function OperationAddCardScreen() {
         </button>
       </div>
       <Drawer.Root open={pickerOpen} onOpenChange={setPickerOpen}>
-        <Drawer.Portal>
+        {/* Drawn inside this page, so a page opened over it (a push banner's target) covers the picker. */}
+        <PageDrawerPortal>
           <Drawer.Backdrop className={sheet.backdrop} />
           <Drawer.Viewport className={sheet.viewport}>
             <Drawer.Popup className={sheet.popup}>
@@ -130,7 +132,7 @@ export function OperationAddCardScreen() {
               />
             </Drawer.Popup>
           </Drawer.Viewport>
-        </Drawer.Portal>
+        </PageDrawerPortal>
       </Drawer.Root>
     </div>
   );

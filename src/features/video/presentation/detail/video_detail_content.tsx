@@ -6,6 +6,7 @@ import { TranslateMessageType } from '../../../../core/services/translate_servic
 import { useContainer, useWatch } from '../../../../core/state';
 import { formatRelativeTime } from '../../../../core/utils/formatting/time_utils';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
+import { PageDrawerPortal } from '../../../../core/widgets/sheet/page_drawer_portal';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import { authProvider } from '../../../auth/public/session';
@@ -61,7 +62,8 @@ export function VideoDetailContent({ post, isFollowing: initial, onFollowToggle,
 
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()} snapPoints={[...DETAIL_SNAP_POINTS]} snapPoint={snap} onSnapPointChange={setSnap}>
-      <Drawer.Portal>
+      {/* Drawn inside the video's page, so a page opened from the sheet (the author's profile) covers it. */}
+      <PageDrawerPortal>
         <Drawer.Backdrop className={styles.sheetBackdrop} />
         <Drawer.Viewport>
           <Drawer.Popup className={styles.sheet} data-testid="video-detail-content">
@@ -114,7 +116,7 @@ export function VideoDetailContent({ post, isFollowing: initial, onFollowToggle,
             ) : null}
           </Drawer.Popup>
         </Drawer.Viewport>
-      </Drawer.Portal>
+      </PageDrawerPortal>
     </Drawer.Root>
   );
 }
