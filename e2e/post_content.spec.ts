@@ -296,6 +296,15 @@ test('a poll of five options opens All Options under a finger: the sheet stays o
   await poll.getByTestId('poll-all-options').tap();
   const sheet = page.getByTestId('poll-all-sheet');
   await expect(sheet.getByTestId('poll-option')).toHaveCount(5);
+  // A thin divider parts the sheet's header ("Vote") from the poll's title.
+  // Read at one moment: the sheet may still be sliding up.
+  const order = await sheet.evaluate((el) => {
+    const top = (node: Element | null | undefined) => node?.getBoundingClientRect().top ?? NaN;
+    const divider = el.querySelector('[data-testid="poll-sheet-divider"]');
+    const byText = (text: string) => [...el.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === text);
+    return { height: divider?.getBoundingClientRect().height, after: top(divider) > top(byText('Vote')), before: top(divider) < top(byText('Which colour?')) };
+  });
+  expect(order).toEqual({ height: 1, after: true, before: true });
   // The tap's own click does not close the sheet it opened.
   await page.waitForTimeout(500);
   await expect(sheet).toBeVisible();

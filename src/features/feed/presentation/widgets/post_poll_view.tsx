@@ -439,7 +439,7 @@ function AllOptionsSheet(props: {
           </button>
         </div>
       )}
-      <div className={styles.sheetDivider} />
+      <div className={styles.sheetDivider} data-testid="poll-sheet-divider" />
       <div className={styles.title}>{poll.title ?? ''}</div>
       <div className={styles.options} style={{ overflowY: 'auto' }}>
         {(poll.options ?? []).map((option, i) => (
