@@ -322,3 +322,19 @@ test('the payment method sheet marks the chosen option with a check, a gift card
     await expect(other.getByRole('img', { name: 'Selected' })).toHaveCount(0);
   }
 });
+
+test('the unlock sheet writes the token amount with three decimals in the summary and two in the total, trailing zeros kept', async ({ page }) => {
+  const { user, post } = await lockedPostOnFeed(page);
+  const address = post.binding_token_info!.token_address!;
+  await page.request.post('/local/test/wallet/holding', { data: { user_id: user, token_address: address, amount: '100000000' } });
+  await page.route(/\/memecoin\/convert\?/, (route) =>
+    route.fulfill({ json: { token_address: address, token_amount: '1040.8', usd_amount: post.holdview_amount, conversion_direction: 'usd_to_token' } }),
+  );
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  const sheet = page.getByTestId('premium-unlock-sheet');
+  await expect(sheet.getByTestId('premium-token-amount')).toHaveText(/^1040\.800 \S+\(\$.+\)$/);
+  await expect(sheet.getByTestId('premium-total')).toHaveText(/^1040\.80 \S+\(\$.+\)$/);
+  await expect(sheet.getByTestId('premium-total')).toContainText(`($${post.holdview_amount})`);
+});

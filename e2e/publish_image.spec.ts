@@ -256,6 +256,21 @@ test('the related memes sheet of an article lists its memes and a row opens the 
   expect(count).toBeGreaterThanOrEqual(3);
   await expect(sheet).toContainText(`${count} Meme`);
   await expect(sheet.getByTestId('content-meme-row')).toHaveCount(count);
+  // The grab handle is 42 by 5 with 12 above and below it; the title starts right under it, Cancel 30 from the top.
+  const panel = page.getByRole('dialog').filter({ has: sheet });
+  const [top, handle, title, cancel] = await Promise.all([
+    panel.boundingBox(),
+    panel.getByTestId('sheet-handle').boundingBox(),
+    sheet.getByText(`${count} Meme`).boundingBox(),
+    sheet.getByRole('button', { name: 'Cancel' }).boundingBox(),
+  ]);
+  expect([handle!.width, handle!.height, Math.round(handle!.y - top!.y)]).toEqual([42, 5, 12]);
+  expect(Math.round(title!.y - (handle!.y + handle!.height))).toBe(12);
+  expect(Math.round(cancel!.y - top!.y)).toBe(30);
+  // A tap outside closes the sheet.
+  await page.touchscreen.tap(200, 40);
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('article-memes-all').tap();
   // Cancel sits beside the title, clear of the rows: it closes the sheet and opens nothing.
   await sheet.getByRole('button', { name: 'Cancel' }).tap();
   await expect(sheet).toHaveCount(0);

@@ -136,6 +136,39 @@ test('a video proposed to a collection plays when its owner opens the commit for
   await expectPlaying(page);
 });
 
+test('a video of one\'s own commit opens from its sentence without Accept and Reject, which the reviewer alone gets', async ({ page }) => {
+  // A new user proposes a seeded video to a new collection of alice's.
+  const title = `Reels ${Date.now().toString(36)}`;
+  const collectionId = ((await (await page.request.post('/local/test/collection', { data: { author_id: 'u_alice', title } })).json()) as { id: string }).id;
+  const sender = ((await (await page.request.post('/local/test/user', { data: {} })).json()) as { id: string }).id;
+  const session = await createSession(page, sender);
+  const created = await page.request.post('/v2/posts/collections/commits/create', {
+    headers: { authorization: `Bearer ${session.access_token}` },
+    data: { post_id: POST, collection_id: collectionId, message: 'for your meme' },
+  });
+  expect(created.ok()).toBe(true);
+  const commitId = (await created.json()) as string;
+
+  await signInAs(page, sender, '/commits');
+  const screen = page.getByTestId('commits-screen');
+  await screen.getByRole('tab', { name: 'My commits' }).tap();
+  const sentence = screen.locator(`[data-testid="commit-row"][data-id="${commitId}"]`).getByTestId('commit-sentence');
+  await expect(sentence).toHaveText(`Your image is awaiting review in collection ${title}`);
+  // The collection's title stands out in weight 500.
+  await expect(sentence.locator('strong')).toHaveCSS('font-weight', '500');
+  await sentence.tap();
+  await expect(detail(page)).toBeVisible();
+  await expect(page.getByTestId('commit-bar')).toHaveCount(0);
+
+  await signInAs(page, 'u_alice', '/commits');
+  const request = page.getByTestId('commits-screen').locator(`[data-testid="commit-row"][data-id="${commitId}"]`).getByTestId('commit-sentence');
+  await expect(request).toContainText(`submitted an image to your collection ${title}`);
+  await expect(request.locator('strong')).toHaveCount(2);
+  await request.tap();
+  await expect(detail(page)).toBeVisible();
+  await expect(page.getByTestId('commit-bar')).toBeVisible();
+});
+
 test('a seek moves the player, and the bullet comments of the new position fly', async ({ page }) => {
   await signInAs(page, 'u_bruno', '/feed');
   await openByAppLink(page, POST);

@@ -25,7 +25,7 @@ import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
 import { isShortOfFunds, payProvider } from '../../../wallet/public/pay';
 import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_repository';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/public/payment_methods';
-import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio } from './premium_logic';
+import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio, tokenAmountText } from './premium_logic';
 import styles from './premium.module.css';
 import videoTag from '../../../../assets/icons/video_tag.svg';
 import multiTag from '../../../../assets/icons/icon_duble.svg';
@@ -398,7 +398,7 @@ function PremiumAlertDialog({ post, onSuccess, orderId, close }: { post: BasePos
           <strong>{token.symbol}</strong>
           <span className={styles.muted}>{post.type}</span>
           {post.description ? <span className={styles.description}>{post.description}</span> : null}
-          <span>{`${tokenAmount === null ? l10n.loading : tokenAmount.toDecimalPlaces(3).toFixed()} ${token.symbol}($${post.holdviewAmount ?? ''})`}</span>
+          <span data-testid="premium-token-amount">{`${tokenAmount === null ? l10n.loading : tokenAmountText(tokenAmount, 3)} ${token.symbol}($${post.holdviewAmount ?? ''})`}</span>
         </div>
       </div>
       <div className={styles.divider} />
@@ -413,7 +413,7 @@ function PremiumAlertDialog({ post, onSuccess, orderId, close }: { post: BasePos
       <div className={styles.totals}>
         <div className={styles.totalRow}>
           <span>{l10n.premiumTotalToPay}</span>
-          <strong>{`${tokenAmount === null ? l10n.loading : tokenAmount.toDecimalPlaces(2).toFixed()} ${token.symbol}($${post.holdviewAmount ?? ''})`}</strong>
+          <strong data-testid="premium-total">{`${tokenAmount === null ? l10n.loading : tokenAmountText(tokenAmount, 2)} ${token.symbol}($${post.holdviewAmount ?? ''})`}</strong>
         </div>
         <div className={styles.totalRow}>
           <span>{l10n.premiumInclTransactionFee}</span>

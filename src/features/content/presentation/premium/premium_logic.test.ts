@@ -3,9 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { ArticleModel } from '../../../../models/article_model';
 import { ImageModel } from '../../../../models/image_model';
 import { VideoModel } from '../../../../models/video_model';
-import { buyQuoteOf, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio } from './premium_logic';
+import { buyQuoteOf, coversLivePrice, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio, tokenAmountText } from './premium_logic';
 
 const texts = (ds: Decimal[]) => ds.map((d) => d.toFixed());
+
+describe('unlock sheet token amounts', () => {
+  it.each([
+    ['1040.8634', '1040.863', '1040.86'],
+    ['1040.8', '1040.800', '1040.80'],
+    ['5', '5.000', '5.00'],
+    ['0.0005', '0.001', '0.00'],
+    ['2.9999', '3.000', '3.00'],
+  ])('%s reads %s in the summary and %s in the total', (amount, summary, total) => {
+    expect(tokenAmountText(new Decimal(amount), 3)).toBe(summary);
+    expect(tokenAmountText(new Decimal(amount), 2)).toBe(total);
+  });
+});
 
 describe('token purchase amounts', () => {
   it.each([

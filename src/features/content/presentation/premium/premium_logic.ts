@@ -50,6 +50,11 @@ export function isShort(total: Decimal | null, balance: string | null | undefine
   return total === null || total.gt(decimalOf(balance));
 }
 
+/** A token amount written with exactly `places` decimals, halves rounded up ("1040.800"). */
+export function tokenAmountText(amount: Decimal, places: number): string {
+  return amount.toFixed(places, Decimal.ROUND_HALF_UP);
+}
+
 /** The need shown with two decimals ("12.30"). */
 export function neededText(needed: number | Decimal): string {
   return decimalOf(needed instanceof Decimal ? needed.toFixed() : needed).toFixed(2, Decimal.ROUND_HALF_UP);

@@ -16,7 +16,7 @@ import { PostType } from '../../../../models/post_enums';
 import { collectionSheets } from '../../../collection/public/collection_sheets';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/public/memes';
 import { MemeListItem } from '../widgets/meme_list_item';
-import { RelateMemeListScreen } from '../widgets/relate_meme_list_screen';
+import { RelateMemeListScreen, relateMemeSheetOptions } from '../widgets/relate_meme_list_screen';
 import type { CommentModel } from '../../data/models/comment_model';
 import { authorProvider } from '../../domain/author_provider';
 import { commentsProvider } from '../../domain/comments_provider';
@@ -213,7 +213,7 @@ export function ArticleDetailScreen({ article }: { readonly article: ArticleMode
                 <button
                   type="button"
                   style={{ border: 0, background: 'none', color: '#068df1', fontSize: 14 }}
-                  onClick={() => void showModalBottomSheet(navigator, (close) => <RelateMemeListScreen memes={memes} close={close} />)}
+                  onClick={() => void showModalBottomSheet(navigator, (close) => <RelateMemeListScreen memes={memes} close={close} />, relateMemeSheetOptions)}
                   data-testid="article-memes-all"
                 >
                   {l10n.imageModalShowAll}

@@ -3,6 +3,9 @@ import type { MemeModel } from '../../../../models/meme_model';
 import { MemeListItem } from './meme_list_item';
 import styles from '../../publish/presentation/publish.module.css';
 
+/** The sheet's grab handle: 42 by 5, with 12 above and below, the title right under it. */
+export const relateMemeSheetOptions = { handleClassName: styles.relateHandle };
+
 /** Every meme a post belongs to, one token row each. */
 export function RelateMemeListScreen({ memes, close }: { readonly memes: readonly MemeModel[]; readonly close: () => void }) {
   const l10n = useAppLocalizations();

@@ -26,8 +26,8 @@ export function TabButton<T>({ tab, current, onTap, label }: { readonly tab: T; 
   );
 }
 
-/** The line under a commit: who sent what, and where it stands. */
-export function commitStatusText(l10n: AppLocalizations, commit: CommitRead, own: boolean): string {
+/** The sentence of a commit in three parts: who (or "Your image"), where it stands, and the collection. */
+export function commitSentence(l10n: AppLocalizations, commit: CommitRead, own: boolean): { readonly lead: string; readonly leadStrong: boolean; readonly state: string; readonly title: string } {
   const title = commit.collection.f.title ?? '';
   if (own) {
     const state =
@@ -36,16 +36,23 @@ export function commitStatusText(l10n: AppLocalizations, commit: CommitRead, own
         : commit.status === CommitStatus.rejected
           ? l10n.commitsScreenMyCommitsCommitDescriptionRejected
           : l10n.commitsScreenMyCommitsCommitDescriptionNew;
-    return `${l10n.commitsScreenMyCommitsCommitDescriptionImagePrefix} ${state} ${title}`.trim();
+    return { lead: l10n.commitsScreenMyCommitsCommitDescriptionImagePrefix, leadStrong: false, state, title };
   }
-  const name = commit.author.name || (commit.author.username ? `@${commit.author.username}` : '');
+  // A sender without a display name is named by their handle rather than left blank.
+  const name = commit.author.name?.trim() || (commit.author.username ? `@${commit.author.username}` : '');
   const state =
     commit.status === CommitStatus.accepted
       ? l10n.commitsScreenRequestsCommitDescriptionAccepted
       : commit.status === CommitStatus.rejected
         ? l10n.commitsScreenRequestsCommitDescriptionRejected
         : l10n.commitsScreenRequestsCommitDescriptionNew;
-  return `${name} ${state} ${title}`.trim();
+  return { lead: name, leadStrong: true, state, title };
+}
+
+/** The line under a commit as plain text: who sent what, and where it stands. */
+export function commitStatusText(l10n: AppLocalizations, commit: CommitRead, own: boolean): string {
+  const { lead, state, title } = commitSentence(l10n, commit, own);
+  return `${lead} ${state} ${title}`.trim();
 }
 
 export interface CommitItemProps {
@@ -65,6 +72,7 @@ export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: C
   const busy = running !== null;
   const [failure, setFailure] = useState<string | null>(null);
   const actionable = enableActions && commit.status === CommitStatus.newStatus;
+  const sentence = commitSentence(l10n, commit, isOwn);
 
   const decide = async (action: 'approve' | 'reject') => {
     if (busy) return;
@@ -89,7 +97,7 @@ export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: C
     if (post.type === PostType.image) {
       await navigator.push(`/image/${seg(id)}${actionable ? `?commitId=${seg(commit.id)}` : ''}`);
     } else {
-      await navigator.push('/video_detail', { extra: { video: await videoById(id), commitId: commit.id } });
+      await navigator.push('/video_detail', { extra: { video: await videoById(id), commitId: actionable ? commit.id : undefined } });
     }
     void onChanged();
   };
@@ -102,7 +110,18 @@ export function CommitItem({ enableActions, isOwn, commit, index, onChanged }: C
         <AppImage url={commit.post.cover ?? ''} type={ImageType.postImage} width={80} height={80} borderRadius={8} />
       </button>
       <div className={styles.commitText}>
-        <span>{commitStatusText(l10n, commit, isOwn)}</span>
+        <span
+          role="link"
+          tabIndex={0}
+          className={styles.commitSentence}
+          onClick={() => void openPost()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void openPost();
+          }}
+          data-testid="commit-sentence"
+        >
+          {sentence.leadStrong ? <strong>{sentence.lead}</strong> : sentence.lead} {sentence.state} <strong>{sentence.title}</strong>
+        </span>
         <span className={styles.commitStatus} data-testid="commit-age">
           {formatRelativeTime(l10n, commit.createdAt)}
         </span>

@@ -13,7 +13,7 @@ import { authProvider } from '../../../auth/public/session';
 import { TranslationDimension, TranslationText } from '../../../../core/widgets/translation/translation_text';
 import type { VideoModel } from '../../../../models/video_model';
 import { memeProvider, memesByPostIdProvider } from '../../../meme/public/memes';
-import { RelateMemeListScreen } from '../../../content/public/related_memes';
+import { RelateMemeListScreen, relateMemeSheetOptions } from '../../../content/public/related_memes';
 import { MemeListItem } from '../../../meme/public/meme_list_item';
 import styles from './video_detail.module.css';
 
@@ -102,7 +102,7 @@ export function VideoDetailContent({ post, isFollowing: initial, onFollowToggle,
                   <button
                     type="button"
                     className={styles.showAll}
-                    onClick={() => void showModalBottomSheet(navigator, (close) => <RelateMemeListScreen memes={memes} close={close} />)}
+                    onClick={() => void showModalBottomSheet(navigator, (close) => <RelateMemeListScreen memes={memes} close={close} />, relateMemeSheetOptions)}
                   >
                     {l10n.imageModalShowAll}
                   </button>
