@@ -449,10 +449,18 @@ test('the comment entry opens the video\'s comments in a sheet over the feed and
   const comments = page.getByTestId('comments-screen');
   await expect(comments).toBeVisible();
   await expect(page).toHaveURL(/\/video_feed/);
-  // The sheet leaves the feed above its top edge in sight.
-  expect((await comments.boundingBox())!.y).toBeGreaterThan(851 * 0.15);
+  // The sheet leaves the feed above its top edge in sight: with its grab handle it takes at most 84 % of the screen.
+  const sheetOf = (content: Locator) => page.getByRole('dialog').filter({ has: content });
+  await expect(sheetOf(comments)).toBeVisible();
+  expect((await sheetOf(comments).boundingBox())!.height).toBeLessThanOrEqual(851 * 0.84 + 1);
   await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 40 } });
   await expect(comments).toHaveCount(0);
   await actions.getByTestId('share-video').tap();
-  await expect(page.getByTestId('share-search')).toBeVisible();
+  const share = page.getByTestId('share-search');
+  await expect(share).toBeVisible();
+  // At most 80 % of the screen, corners of 16 at the top, over a light dim of the video.
+  const shareSheet = sheetOf(share);
+  await expect(shareSheet).toHaveCSS('border-top-left-radius', '16px');
+  expect((await shareSheet.boundingBox())!.height).toBeLessThanOrEqual(851 * 0.8 + 1);
+  await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
 });
