@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { afterLift, createSession, pinchOut, signInAs, touchLongPress } from './helpers';
+import { afterLift, createSession, pinchOut, pressPoint, signInAs, touchLongPress } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
 const PORTRAIT_POST = 'post_03';
@@ -454,6 +454,18 @@ test('the comment entry opens the video\'s comments in a sheet over the feed and
   await expect(sheetOf(comments)).toBeVisible();
   expect((await sheetOf(comments).boundingBox())!.height).toBeLessThanOrEqual(851 * 0.84 + 1);
   await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 40 } });
+  await expect(comments).toHaveCount(0);
+  // Opened again, a finger drags it down by its handle and it closes.
+  await actions.getByTestId('comment-video').tap();
+  await expect(comments).toBeVisible();
+  // Where the handle lies once the sheet has slid in.
+  const handle = await pressPoint(page, sheetOf(comments).getByTestId('sheet-handle'));
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: handle.x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(handle.y) });
+  for (let dy = 30; dy <= 450; dy += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(handle.y + dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
   await expect(comments).toHaveCount(0);
   await actions.getByTestId('share-video').tap();
   const share = page.getByTestId('share-search');
