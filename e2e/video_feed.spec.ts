@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { afterLift, createSession, pinchOut, signInAs, touchLongPress } from './helpers';
+import { afterLift, createSession, pinchOut, pressPoint, signInAs, touchLongPress } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
 const PORTRAIT_POST = 'post_03';
@@ -449,10 +449,30 @@ test('the comment entry opens the video\'s comments in a sheet over the feed and
   const comments = page.getByTestId('comments-screen');
   await expect(comments).toBeVisible();
   await expect(page).toHaveURL(/\/video_feed/);
-  // The sheet leaves the feed above its top edge in sight.
-  expect((await comments.boundingBox())!.y).toBeGreaterThan(851 * 0.15);
+  // The sheet leaves the feed above its top edge in sight: with its grab handle it takes at most 84 % of the screen.
+  const sheetOf = (content: Locator) => page.getByRole('dialog').filter({ has: content });
+  await expect(sheetOf(comments)).toBeVisible();
+  expect((await sheetOf(comments).boundingBox())!.height).toBeLessThanOrEqual(851 * 0.84 + 1);
   await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 40 } });
   await expect(comments).toHaveCount(0);
+  // Opened again, a finger drags it down by its handle and it closes.
+  await actions.getByTestId('comment-video').tap();
+  await expect(comments).toBeVisible();
+  // Where the handle lies once the sheet has slid in.
+  const handle = await pressPoint(page, sheetOf(comments).getByTestId('sheet-handle'));
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: handle.x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(handle.y) });
+  for (let dy = 30; dy <= 450; dy += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(handle.y + dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(comments).toHaveCount(0);
   await actions.getByTestId('share-video').tap();
-  await expect(page.getByTestId('share-search')).toBeVisible();
+  const share = page.getByTestId('share-search');
+  await expect(share).toBeVisible();
+  // At most 80 % of the screen, corners of 16 at the top, over a light dim of the video.
+  const shareSheet = sheetOf(share);
+  await expect(shareSheet).toHaveCSS('border-top-left-radius', '16px');
+  expect((await shareSheet.boundingBox())!.height).toBeLessThanOrEqual(851 * 0.8 + 1);
+  await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
 });

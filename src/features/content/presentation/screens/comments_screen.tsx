@@ -191,8 +191,9 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
 
 /**
  * Opens a post's comments in a sheet of at most 84 % of the screen height, for the post
- * screens; `post` adds what the poll and the analytics read of the post.
+ * screens; `post` adds what the poll and the analytics read of the post. A drag down closes it only
+ * where `draggable` asks for that (over the video feed).
  */
-export function showCommentsSheet(navigator: Navigator, postId: string, post?: BasePostModel): Promise<unknown> {
-  return showModalBottomSheet(navigator, (close) => <CommentsScreen postId={postId} post={post} onClose={() => close()} />, { draggable: false });
+export function showCommentsSheet(navigator: Navigator, postId: string, post?: BasePostModel, options: { draggable?: boolean } = {}): Promise<unknown> {
+  return showModalBottomSheet(navigator, (close) => <CommentsScreen postId={postId} post={post} onClose={() => close()} />, { draggable: options.draggable ?? false });
 }

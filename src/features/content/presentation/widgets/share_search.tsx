@@ -227,8 +227,16 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
 }
 
 /** Opens the share sheet of a post over the navigator's page; `maxHeight` caps it (the video items pass "80dvh"). */
-export function showShareSearch(navigator: Navigator, post: BasePostModel, options: { maxHeight?: string } = {}): Promise<unknown> {
-  return showModalBottomSheet(navigator, (close) => <ShareSearch post={post} close={() => close()} height={options.maxHeight} />, {
+export function showShareSearch(
+  navigator: Navigator,
+  post: BasePostModel,
+  options: { maxHeight?: string; videoSheet?: boolean } = {},
+): Promise<unknown> {
+  // `maxHeight` is the whole sheet's: its grab handle (16 high) comes out of it.
+  const height = options.maxHeight ? `calc(${options.maxHeight} - 16px)` : undefined;
+  return showModalBottomSheet(navigator, (close) => <ShareSearch post={post} close={() => close()} height={height} />, {
     label: 'Share',
+    // Over a playing video the sheet dims the page lightly and rounds its top less.
+    ...(options.videoSheet ? { panelClassName: styles.videoPanel, barrierClassName: styles.videoBarrier } : {}),
   });
 }

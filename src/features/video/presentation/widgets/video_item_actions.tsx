@@ -126,7 +126,7 @@ export function VideoActionColumn({ video, feedKey, onMore }: { readonly video: 
     if (!requireUser()) return;
     // A sheet over the playing feed; once it closes the post is fetched again for a fresh count.
     const { showCommentsSheet } = await import('../../../content/public/comments');
-    await showCommentsSheet(navigator, postId, video);
+    await showCommentsSheet(navigator, postId, video, { draggable: true });
     void feed().getVideoById(postId);
   };
 
