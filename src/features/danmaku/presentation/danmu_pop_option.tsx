@@ -3,6 +3,9 @@ import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import type { DanmakuRect } from '../canvas/danmaku_controller';
 import type { DanmuItemModel } from '../data/danmu_models';
+import { SvgIcon } from '../../../core/widgets/common/svg_icon';
+import likeIcon from '../../../assets/icons/like_outline.svg';
+import likedIcon from '../../../assets/icons/like_active_outline.svg';
 import styles from './danmaku.module.css';
 
 export interface DanmuPopHandlers {
@@ -57,13 +60,15 @@ function DanmuPopMenu({ rect, item, own, handlers }: { readonly rect: DanmakuRec
             key={e}
             type="button"
             role="menuitem"
-            className={`${styles.menuItem} ${e === 'delete' ? styles.menuDanger : ''}`}
+            className={`${styles.menuItem} ${e === 'like' || e === 'unlike' ? styles.menuIconItem : ''} ${e === 'delete' ? styles.menuDanger : ''}`}
             onClick={() => {
               close();
               run[e]();
               handlers.onDismiss();
             }}
           >
+            {e === 'unlike' && <SvgIcon src={likedIcon} size={18} color="var(--color-danger)" />}
+            {e === 'like' && <SvgIcon src={likeIcon} size={18} color="currentColor" />}
             {labels[e]}
           </button>
         ))}
