@@ -184,9 +184,10 @@ export function MessageWrap({ width, isSelf, inMenu, padding, children, testId }
   );
 }
 
-function FallbackText({ message, isSelf, text, italic = true }: { readonly message: Message; readonly isSelf: boolean; readonly text: string; readonly italic?: boolean }) {
+/** What a reply shows when its payload cannot be read; the menu copy squares its bottom corners as every bubble does there. */
+function FallbackText({ message, isSelf, inMenu, text, italic = true }: { readonly message: Message; readonly isSelf: boolean; readonly inMenu: boolean; readonly text: string; readonly italic?: boolean }) {
   return (
-    <MessageWrap width={200} isSelf={isSelf} inMenu={false} padding="4px 10px">
+    <MessageWrap width={200} isSelf={isSelf} inMenu={inMenu} padding="4px 10px" testId="reply-fallback">
       <TextMessage message={message} text={text} isSelf={isSelf} maxWidth={200} className={italic ? FallbackTextStyle.unsupported : FallbackTextStyle.unreadableReply} />
     </MessageWrap>
   );
@@ -246,7 +247,7 @@ export function CustomReply({ tag, ...props }: CustomReplyProps & { readonly tag
   const l10n = useAppLocalizations();
   const { message, isSelf, inMenu, status, onTapQuoteMessage, onItemTap } = props;
   const pair = useMemo(() => replyPair(message), [message]);
-  if (!pair) return <FallbackText message={message} isSelf={isSelf} text={message.textElem?.content || l10n.chatUnsupportedContent} italic={false} />;
+  if (!pair) return <FallbackText message={message} isSelf={isSelf} inMenu={inMenu} text={message.textElem?.content || l10n.chatUnsupportedContent} italic={false} />;
   const [quoted, added] = pair;
   const header = !isSelf && <QuoteGroupChatName message={message} />;
   if (tag === 'replyText') {
@@ -333,7 +334,7 @@ function MergedReply({ kind, message, isSelf, inMenu }: { readonly kind: string;
   const l10n = useAppLocalizations();
   const meme = kind === 'replyMeme';
   const split = useMemo(() => splitMergedReply(message, meme), [message, meme]);
-  if (!split) return <FallbackText message={message} isSelf={isSelf} text={meme ? l10n.chatUnsupportedReplyMeme : l10n.chatUnsupportedReplyGallery} />;
+  if (!split) return <FallbackText message={message} isSelf={isSelf} inMenu={inMenu} text={meme ? l10n.chatUnsupportedReplyMeme : l10n.chatUnsupportedReplyGallery} />;
   // The sent tick shows whether or not the row is the menu copy.
   const status = noMarks(statusInputs(message, isSelf, false));
   let body: ReactNode;

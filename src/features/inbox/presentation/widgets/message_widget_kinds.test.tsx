@@ -21,7 +21,7 @@ const text = (content: string): Message => ({ clientMsgID: `t_${content}`, conte
 const quoteEntry = { clientMsgID: 'q', contentType: 114, quoteElem: { quoteMessage: text('asked'), text: 'r' } };
 const picture = (id: string) => ({ clientMsgID: id, contentType: 102, pictureElem: { sourcePath: `/d/${id}.png`, sourcePicture: { url: `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${id}.png`, size: 2048 } } });
 
-function show(message: Message, extra: { inPinList?: boolean } = {}) {
+function show(message: Message, extra: { inPinList?: boolean; inOptionMenu?: boolean } = {}) {
   const navigator = { push: vi.fn() } as unknown as Navigator;
   const { container } = render(
     <ProviderScope>
@@ -114,6 +114,16 @@ describe('message rows by kind', () => {
     const el = show(message);
     if (fallback === 'image-error') expect(el.querySelector('[data-testid="image-error"]')).not.toBeNull();
     else expect(el.textContent).toContain(fallback);
+  });
+
+  it.each<[string, Message]>([
+    ['a reply with three entries', base('m1', custom('replyText', [text('a'), text('b'), text('c')]))],
+    ['a merged meme reply with only its quote', base('m2', { contentType: 107, ex: 'replyMeme', mergeElem: { multiMessage: [quoteEntry] } })],
+  ])('%s keeps square bottom corners in the menu copy and round ones in the chat', (_name, message) => {
+    const radius = (inOptionMenu: boolean) => (show(message, { inOptionMenu }).querySelector('[data-testid="reply-fallback"]') as HTMLElement).style.borderRadius;
+    expect(radius(true)).toBe('16px 16px 0px 0px');
+    cleanup();
+    expect(radius(false)).toBe('16px');
   });
 
   it('draws nothing for a merged message of an unknown kind or a kind outside the table', () => {
