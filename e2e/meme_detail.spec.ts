@@ -360,22 +360,24 @@ test('each tab of a meme page keeps the place its grid was left at; a tab shown 
 });
 
 test('a refused pin or removal tells the server\u2019s reason after its text; a server fault the text alone', async ({ page }) => {
-  await openMeme(page, 'u_alice', 'col_hrbr');
+  // A meme of its own: the pin test beside this one pins and unpins in the seeded one meanwhile.
+  const { userId, collectionId } = await freshMemeWithPosts(page, 2);
+  await openMeme(page, userId, collectionId);
   const post = page.locator(`[data-post-id="${(await tileIds(page)).pop()!}"]`).first();
   const menu = page.getByTestId('meme-post-menu');
   const refuse = (status: number, detail: string) => ({ status, contentType: 'application/json', body: JSON.stringify({ detail }) });
   const toasts = page.getByRole('region', { name: 'Notifications' });
-  await page.route('**/posts/collections/refactor/col_hrbr/pin', (route) => route.fulfill(refuse(403, 'Only the creator may pin')));
+  await page.route(`**/posts/collections/refactor/${collectionId}/pin`, (route) => route.fulfill(refuse(403, 'Only the creator may pin')));
   await touchLongPress(page, post);
   await menu.getByTestId('post-menu-pin').tap();
   await expect(toasts.getByText('Pin Fail : Only the creator may pin')).toBeVisible();
   await page.unrouteAll();
-  await page.route('**/posts/collections/refactor/col_hrbr/pin', (route) => route.fulfill(refuse(500, 'database is locked')));
+  await page.route(`**/posts/collections/refactor/${collectionId}/pin`, (route) => route.fulfill(refuse(500, 'database is locked')));
   await touchLongPress(page, post);
   await menu.getByTestId('post-menu-pin').tap();
   await expect(toasts.getByText('Pin Fail', { exact: true })).toBeVisible();
   await expect(toasts.getByText(/database is locked/)).toHaveCount(0);
-  await page.route('**/posts/collections/col_hrbr/remove', (route) => route.fulfill(refuse(409, 'The post is pinned')));
+  await page.route(`**/posts/collections/${collectionId}/remove`, (route) => route.fulfill(refuse(409, 'The post is pinned')));
   await touchLongPress(page, post);
   await menu.getByTestId('post-menu-remove').tap();
   await page.getByTestId('remove-confirm').tap();
