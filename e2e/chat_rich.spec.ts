@@ -437,7 +437,7 @@ async function tapIntoShowAndTell(browser: Browser) {
   return { context, page };
 }
 
-test('the time of a merged file card stands 4 in from the right edge of its name block, alone or in a reply', async ({ browser }) => {
+test('a merged file card keeps its time 4 in from the right edge of its name block and its thumbnail 1 in from the left, alone or in a reply', async ({ browser }) => {
   const { context, page } = await tapIntoShowAndTell(browser);
   const gap = (card: Locator) =>
     card.evaluate((el) => {
@@ -445,9 +445,18 @@ test('the time of a merged file card stands 4 in from the right edge of its name
       const block = mark.closest('[data-testid="file-text"]')!;
       return Math.round(block.getBoundingClientRect().right - mark.getBoundingClientRect().right);
     });
+  // A picture or video row starts 1 in from its left, level with its top.
+  const thumbInset = (card: Locator) =>
+    card.evaluate((el) => {
+      const row = el.querySelector('[data-testid="merged-image-row"]')!;
+      const thumb = row.firstElementChild!.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      return [Math.round(thumb.left - box.left), Math.round(thumb.top - box.top)];
+    });
   for (const id of ['merged_reply_file_file', 'merged_reply_file_image', 'merged_file_video', 'merged_file_image', 'merged_file']) {
     const card = await scrollToRow(page, id);
     await expect.poll(() => gap(card), { message: id }).toBe(4);
+    if (id !== 'merged_file' && id !== 'merged_reply_file_file') expect(await thumbInset(card), id).toEqual([1, 0]);
   }
   await context.close();
 });

@@ -274,7 +274,7 @@ export function MessageFileVideo({ isSelf, message, status }: MergedFileProps) {
   };
   return (
     <div className={`${styles.mergedCard} ${styles.mergedCardTight} ${isSelf ? styles.fileCardOwn : ''}`} data-testid="merged-file-video">
-      <div className={styles.imageRow}>
+      <div className={styles.imageRow} data-testid="merged-image-row">
         <button type="button" className={styles.plainButton} onClick={() => void openPlayer()}>
           <ClipImage localPath={ownLocalPath(isSelf, v?.snapshotPath)} url={v?.snapshotUrl ?? ''} radius={radius} width={90} height={90} fit="fill" />
         </button>
