@@ -485,3 +485,28 @@ test('the chat video player shows a 40 wide spinner while the video loads, then 
   await expect.poll(async () => parseFloat((await seek.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--played'))) || '0')).toBeGreaterThan(0);
   await context.close();
 });
+
+test('a long conversation name is cut in the chat title while the avatar beside it keeps its 36 by 36', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // Dara's profile answers with a name far wider than the title bar.
+  await page.route('**/v2/authors/u_dara', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...body, name: 'Dara Okafor-Featherstonehaugh of the Northern Harbour Photography Club' } });
+  });
+  await signInAs(page, 'u_bruno', '/main');
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: 'Dara' }).first().tap();
+  const title = page.getByTestId('chat-title').last();
+  await expect(title).toContainText('Featherstonehaugh');
+  const size = async () => {
+    const box = (await title.locator('img').first().boundingBox())!;
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+  await expect.poll(size).toEqual([36, 36]);
+  const name = title.getByText(/Featherstonehaugh/);
+  expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+  await context.close();
+});
