@@ -424,3 +424,89 @@ test("post cards keep their spacing on either side, and a tap on the shared post
   expect(393 - (ownBubble.x + ownBubble.width)).toBeCloseTo(32, 0);
   await darasContext.close();
 });
+
+/** Bruno, freshly launched on a phone, taps Inbox and then his chat with Dara. */
+async function tapIntoShowAndTell(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signInAs(page, 'u_bruno', '/main');
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: 'Dara' }).first().tap();
+  await expect(page.getByTestId('chat-screen').last()).toBeVisible();
+  await expect(row(page, 'reply_far')).toBeInViewport();
+  return { context, page };
+}
+
+test('a merged file card keeps its time 4 in from the right edge of its name block and its thumbnail 1 in from the left, alone or in a reply', async ({ browser }) => {
+  const { context, page } = await tapIntoShowAndTell(browser);
+  const gap = (card: Locator) =>
+    card.evaluate((el) => {
+      const mark = el.querySelector('[data-testid="file-text"] [data-testid="message-status"]')!;
+      const block = mark.closest('[data-testid="file-text"]')!;
+      return Math.round(block.getBoundingClientRect().right - mark.getBoundingClientRect().right);
+    });
+  // A picture or video row starts 1 in from its left, level with its top.
+  const thumbInset = (card: Locator) =>
+    card.evaluate((el) => {
+      const row = el.querySelector('[data-testid="merged-image-row"]')!;
+      const thumb = row.firstElementChild!.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      return [Math.round(thumb.left - box.left), Math.round(thumb.top - box.top)];
+    });
+  for (const id of ['merged_reply_file_file', 'merged_reply_file_image', 'merged_file_video', 'merged_file_image', 'merged_file']) {
+    const card = await scrollToRow(page, id);
+    await expect.poll(() => gap(card), { message: id }).toBe(4);
+    if (id !== 'merged_file' && id !== 'merged_reply_file_file') expect(await thumbInset(card), id).toEqual([1, 0]);
+  }
+  await context.close();
+});
+
+test('the chat video player shows a 40 wide spinner while the video loads, then a seek bar whose unplayed part is white at 24%', async ({ browser }) => {
+  const { context, page } = await tapIntoShowAndTell(browser);
+  // The video is held back until the spinner has been seen.
+  const held: (() => void)[] = [];
+  await page.route('**/*.mp4', (route) => new Promise<void>((done) => held.push(() => void route.continue().then(done, done))));
+  const gallery = await scrollToRow(page, 'gallery_7');
+  await gallery.locator('[data-testid="cover-cell"][data-index="3"]').tap();
+  const player = page.getByTestId('chat-video-player');
+  const spinner = player.getByTestId('video-loading');
+  await expect(spinner).toBeVisible();
+  // Its own size: the bounding box of a turning ring is wider than the ring.
+  expect(await spinner.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([40, 40]);
+  await expect(spinner).toHaveCSS('border-top-width', '2px');
+  await expect(spinner).toHaveCSS('border-top-color', 'rgb(9, 10, 11)');
+  await page.unroute('**/*.mp4');
+  for (const release of held) release();
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(spinner).toHaveCount(0);
+  const seek = player.getByTestId('video-seek');
+  await expect(seek).toHaveCSS('background-image', /rgb\(255, 255, 255\).*rgba\(255, 255, 255, 0\.24\)/);
+  // The white part follows the playback.
+  await expect.poll(async () => parseFloat((await seek.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--played'))) || '0')).toBeGreaterThan(0);
+  await context.close();
+});
+
+test('a long conversation name is cut in the chat title while the avatar beside it keeps its 36 by 36', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // Dara's profile answers with a name far wider than the title bar.
+  await page.route('**/v2/authors/u_dara', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...body, name: 'Dara Okafor-Featherstonehaugh of the Northern Harbour Photography Club' } });
+  });
+  await signInAs(page, 'u_bruno', '/main');
+  await page.getByTestId('tab-inbox').tap();
+  await page.getByTestId('conversation-row').filter({ hasText: 'Dara' }).first().tap();
+  const title = page.getByTestId('chat-title').last();
+  await expect(title).toContainText('Featherstonehaugh');
+  const size = async () => {
+    const box = (await title.locator('img').first().boundingBox())!;
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+  await expect.poll(size).toEqual([36, 36]);
+  const name = title.getByText(/Featherstonehaugh/);
+  expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+  await context.close();
+});

@@ -874,7 +874,10 @@ export function ChatScreenUI({ state, callbacks, onBack, title, isSupport = fals
 export const ConversationTitle = memo(function ConversationTitle({ conversation, onTap }: { readonly conversation: ChatUIState['conversation']; readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.title} onClick={onTap} data-testid="chat-title">
-      <ConversationAvatar conversation={conversation} size={36} />
+      {/* A long name takes the room that is left: the avatar keeps its size. */}
+      <span className={styles.titleAvatar}>
+        <ConversationAvatar conversation={conversation} size={36} />
+      </span>
       <ConversationName conversation={conversation} className={styles.titleName} />
     </button>
   );

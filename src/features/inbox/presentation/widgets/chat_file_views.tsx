@@ -144,12 +144,16 @@ interface MergedFileProps {
 function FileText({ radius, path, size, status, showTime }: { readonly radius: string; readonly path: string; readonly size: number; readonly status: StatusInputs; readonly showTime: boolean }) {
   const info = fileCardInfo(path, size);
   return (
-    <div className={styles.mergedText} style={{ borderRadius: radius }}>
+    <div className={styles.mergedText} style={{ borderRadius: radius }} data-testid="file-text">
       <span className={styles.mergedName}>{info.name}</span>
       <span className={styles.mergedMeta}>
         {info.sizeText} {info.extension}
       </span>
-      {showTime && <TimeRight status={{ ...status, sending: false }} showSpinner={false} />}
+      {showTime && (
+        <span className={styles.mergedTime}>
+          <TimeRight status={{ ...status, sending: false }} showSpinner={false} />
+        </span>
+      )}
     </div>
   );
 }
@@ -270,7 +274,7 @@ export function MessageFileVideo({ isSelf, message, status }: MergedFileProps) {
   };
   return (
     <div className={`${styles.mergedCard} ${styles.mergedCardTight} ${isSelf ? styles.fileCardOwn : ''}`} data-testid="merged-file-video">
-      <div className={styles.imageRow}>
+      <div className={styles.imageRow} data-testid="merged-image-row">
         <button type="button" className={styles.plainButton} onClick={() => void openPlayer()}>
           <ClipImage localPath={ownLocalPath(isSelf, v?.snapshotPath)} url={v?.snapshotUrl ?? ''} radius={radius} width={90} height={90} fit="fill" />
         </button>

@@ -134,7 +134,7 @@ export function PictureMessage({ message }: { readonly message: Message }) {
         </span>
       )}
       {sending && (
-        <div className={styles.pictureSending}>
+        <div className={styles.pictureSending} data-testid="picture-sending">
           <span className={styles.spinnerBlue} />
         </div>
       )}

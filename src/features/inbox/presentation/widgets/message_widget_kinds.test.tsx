@@ -79,6 +79,17 @@ describe('message rows by kind', () => {
     expect(el.querySelector('[data-testid="image-error"]')).toBeNull();
   });
 
+  it.each<[number, boolean, boolean]>([
+    [1, true, false],
+    [2, false, false],
+    [3, false, true],
+    [4, false, true],
+  ])('a picture message of status %s: spinner layer %s, failure mark %s', (status, sending, failed) => {
+    const el = show(base(`ps${status}`, { contentType: 102, sendID: ME, status, pictureElem: { sourcePicture: { url: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=#s.png' } } })).querySelector('[data-testid="picture-message"]')!;
+    expect(el.querySelector('[data-testid="picture-sending"]') !== null).toBe(sending);
+    expect(el.querySelector('[data-testid="message-failed"]') !== null).toBe(failed);
+  });
+
   it('a nine-item gallery cell is a third of the frame less the gap', () => {
     const el = show(base('g', custom('gallery', Array.from({ length: 9 }, (_, i) => item(i)))));
     const cells = el.querySelectorAll<HTMLElement>('[data-testid="cover-cell"]');

@@ -207,7 +207,7 @@ export function VideoPlayerWidget({ url, pathType, active = true }: { readonly u
           onDurationChange={onState}
           data-testid="chat-video"
         />
-        {(isLoading || (!failed && !aspectRatio)) && <span className={styles.spinner} role="progressbar" />}
+        {(isLoading || (!failed && !aspectRatio)) && <span className={styles.spinner} role="progressbar" data-testid="video-loading" />}
         {failed && <span className={styles.failed}>{l10n.videoLoadFailed}</span>}
       </div>
       <button type="button" className={styles.tapLayer} onClick={onVideoTap} aria-label="controls" data-testid="video-tap-layer" />
@@ -239,7 +239,9 @@ export function VideoPlayerWidget({ url, pathType, active = true }: { readonly u
               video.currentTime = seekTarget(Number(e.target.value), duration) / 1000;
             }}
             className={styles.slider}
+            style={{ ['--played' as string]: `${sliderValue(position, duration) * 100}%` }}
             aria-label="seek"
+            data-testid="video-seek"
           />
           <span>{remainingTimeText(position, duration)}</span>
         </div>
