@@ -117,6 +117,8 @@ test('the token picker covers the live preview\u2019s mode pills and start butto
   await expect(start).toBeVisible();
   await page.getByTestId('live-token-chip').tap();
   await expect(page.getByTestId('live-select-meme')).toBeVisible();
+  // Once the sheet has slid in: while it rises, its handle passes over the start button.
+  await expect(page.getByRole('dialog').filter({ has: page.getByTestId('live-select-meme') })).toHaveCSS('transform', 'none');
   for (const below of [start, page.getByTestId('live-mode-mobile'), page.getByTestId('live-mode-desktop')]) await expectCovered(below, /^(sheet-barrier|live-select-meme)$/);
   await context.close();
 });
