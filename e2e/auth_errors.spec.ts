@@ -94,15 +94,15 @@ test.describe('a refused sign-in code', () => {
     await solveCaptcha(page);
   }
 
-  for (const [name, reply, shown] of [
-    ['shows the reason the server gives', { status: 429, json: { detail: 'Too many codes for this address, wait 15 minutes' } }, 'Too many codes for this address, wait 15 minutes'],
-    ['shows the message of an answer without a detail', { status: 400, json: { message: 'Codes are paused for this address' } }, 'Codes are paused for this address'],
-    ['says the code was not sent when the server gives no reason', { status: 502, body: 'Bad gateway' }, 'Send code failed'],
+  for (const [name, reply] of [
+    ['with a reason', { status: 429, json: { detail: 'Too many codes for this address, wait 15 minutes' } }],
+    ['with a message and no detail', { status: 400, json: { message: 'Codes are paused for this address' } }],
+    ['without a reason', { status: 502, body: 'Bad gateway' }],
   ] as const) {
-    test(name, async ({ page }) => {
+    test(`says the code was not sent, refused ${name}`, async ({ page }) => {
       await page.route('**/v2/auth/login/code', (route) => route.fulfill(reply));
       await askForCode(page, 'dara@example.com');
-      await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      await expect(page.getByText('Send code failed', { exact: true })).toBeVisible();
       await expect(page.getByText('Error', { exact: true })).toHaveCount(0);
       // The user stays on the first step with the form as typed.
       await expect(page.getByTestId('send-code')).toBeVisible();

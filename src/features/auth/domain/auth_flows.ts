@@ -28,7 +28,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** What the code sign-in shows when a code request fails without a reason of the server's. */
+/** What the code sign-in shows when the sign-in code is refused (a 403 has its own text). */
 export const SEND_CODE_FAILED = 'Send code failed';
 
 /**
@@ -91,13 +91,13 @@ export async function requestSignInCode(core: AuthCore, form: VerificationState,
   const account = accountText(form);
   if (!isPhone && reviewEmail !== '' && account === reviewEmail.toLowerCase()) return { kind: 'password', email: account };
   const exists = isPhone ? await notifier.isExistsPhone(account) : await notifier.isExistsEmail(account);
-  // A failed check shows why it failed; a refused code the server's reason, else the step's own words.
+  // A failed check shows why it failed; a refused code says only that it was not sent.
   if (!exists.success) return { kind: 'failed', message: serverReasonOf(exists) ?? (exists.failReason?.trim() || SEND_CODE_FAILED) };
   if (exists.data !== true) return { kind: 'signUp' };
   const sent = await notifier.sendLoginCode(account, isPhone);
   if (sent.success) return { kind: 'codeSent' };
   if (sent.statusCode === 403) return { kind: 'forbidden' };
-  return { kind: 'failed', message: serverReasonOf(sent) ?? SEND_CODE_FAILED };
+  return { kind: 'failed', message: SEND_CODE_FAILED };
 }
 
 /**
