@@ -150,7 +150,19 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
       // that focus to the mouse press the browser sends after the finger's lift.
       field.current?.focus();
     });
-    return () => cancelAnimationFrame(frame);
+    // On a busy phone that mouse press may come after this frame and leave the focus on nothing:
+    // the click that ends it gives the field its focus back, within the first second.
+    const opened = performance.now();
+    const giveBack = () => {
+      if (performance.now() - opened > 1000) return document.removeEventListener('click', giveBack, true);
+      const active = document.activeElement;
+      if (!active || active === document.body) field.current?.focus();
+    };
+    document.addEventListener('click', giveBack, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('click', giveBack, true);
+    };
   }, [container, initialText]);
 
   // The field follows the query when the query changes; typing alone changes nothing else.
