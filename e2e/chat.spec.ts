@@ -29,7 +29,7 @@ async function phone(browser: Browser) {
 /** Signs in with the test opener of chats switched on. */
 async function signedIn(browser: Browser, userId: string) {
   const context = await phone(browser);
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
   const page = await context.newPage();
   await signInAs(page, userId, '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

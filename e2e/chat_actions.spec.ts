@@ -32,7 +32,7 @@ async function sendText(page: Page, from: string, to: { recvID?: string; groupID
 async function signedIn(browser: Browser, userId: string) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
   const page = await context.newPage();
   await signInAs(page, userId, '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

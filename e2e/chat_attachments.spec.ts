@@ -20,7 +20,7 @@ const imIdOf = async (page: Page, userId: string) => ((await imCall(page, userId
 
 async function signedIn(browser: Browser, userId: string) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
   const page = await context.newPage();
   await signInAs(page, userId, '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

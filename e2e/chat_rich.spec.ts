@@ -20,7 +20,7 @@ async function imCall(page: Page, userId: string, path: string, data: object): P
 /** Bruno, signed in on a phone, in the show-and-tell chat with Dara. */
 async function openShowAndTell(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
   const page = await context.newPage();
   await signInAs(page, 'u_bruno', '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

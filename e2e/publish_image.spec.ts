@@ -386,3 +386,48 @@ test("an edit the server refuses says why: Edit failed and the server's reason",
   await expect(page.getByText('Edit failed: Titles may not mention the moon').first()).toBeVisible();
   await expect(page.getByTestId('publish-image-screen')).toBeVisible();
 });
+
+test('a picked picture\'s caption sheet and its topic sheet are the screen less 80 high, and the caption stays with its picture', async ({ page }) => {
+  const errors = collectErrors(page);
+  const user = await newUser(page);
+  await page.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
+  await signInAs(page, user.id, '/main');
+  await pickFromCreateSheet(page, pictures.slice(0, 2));
+  // The grid has no link in the app; it opens in the running app, as an app link would, with the queue held.
+  await page.waitForFunction(() => typeof window.__zorvaneOpen === 'function');
+  await page.evaluate(() => window.__zorvaneOpen!('/collection_add_image'));
+  const cells = page.getByTestId('grid-cell');
+  await expect(cells).toHaveCount(2);
+
+  await cells.nth(1).getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: 'Add caption' }).tap();
+  const caption = page.getByTestId('add-caption');
+  const panelOf = (sheet: typeof caption) => page.getByRole('dialog').filter({ has: sheet });
+  // Settled at the top of the screen less 80, whole.
+  await expect.poll(async () => (await panelOf(caption).boundingBox())?.y).toBe(80);
+  expect((await panelOf(caption).boundingBox())!.height).toBe(851 - 80);
+  const picture = caption.locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(121);
+  expect(await picture.boundingBox()).toMatchObject({ width: 120, height: 160 });
+  const topicRow = caption.getByRole('button', { name: 'Add topic' });
+  expect(await topicRow.evaluate((el) => getComputedStyle(el).borderBottomWidth)).toBe('1px');
+  await caption.getByTestId('caption-title').fill('Second light');
+
+  await topicRow.tap();
+  const topics = page.getByTestId('add-topic');
+  await expect.poll(async () => (await panelOf(topics).boundingBox())?.y).toBe(80);
+  expect((await panelOf(topics).boundingBox())!.height).toBe(851 - 80);
+  await topics.getByRole('button', { name: 'Close' }).tap();
+  await expect(topics).toHaveCount(0);
+  await caption.getByRole('button', { name: 'Close' }).tap();
+  await expect(caption).toHaveCount(0);
+
+  // The first picture deleted, the second moves up with its caption.
+  await cells.nth(0).getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: 'Delete' }).tap();
+  await expect(cells).toHaveCount(1);
+  await cells.nth(0).getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: 'Add caption' }).tap();
+  await expect(caption.getByTestId('caption-title')).toHaveValue('Second light');
+  expect(errors).toEqual([]);
+});

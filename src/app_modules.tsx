@@ -20,7 +20,7 @@ import { publishPipelineOwnedBy } from './features/feed/domain/publish_pipeline_
 import { overlayWrapperHolder } from './navigation/overlay_wrapper';
 import type { OverlayWrapperProps } from './navigation/app_router';
 import './features/feed/domain/feed_sign_out';
-import './features/inbox/presentation/chat/chat_test_opener';
+import './navigation/test_opener';
 import { AppTab } from './features/main_screen/domain/app_tab_ids';
 import { registerTabPage } from './features/main_screen/presentation/tab_pages';
 import { collectionSheets } from './features/collection/domain/collection_sheets';

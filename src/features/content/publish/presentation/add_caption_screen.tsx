@@ -19,9 +19,12 @@ export const CAPTION_DESCRIPTION_MAX_LENGTH = 500;
 /** Both the caption sheet and the topic sheet it opens dim the page lightly and round their top corners by 16. */
 export const captionSheetOptions = { barrierClassName: css.captionBarrier, panelClassName: css.captionPanel };
 
+/** The caption sheet and its topic sheet: as tall as the screen less 80. */
+const screenSheetOptions = { ...captionSheetOptions, panelClassName: `${css.captionPanel} ${css.screenSheetPanel}` };
+
 /** Opens the caption sheet of the queued image at `index`. */
 export function showAddCaptionSheet(navigator: Navigator, index: number, collectionType: CollectionType) {
-  return showModalBottomSheet(navigator, (close) => <AddCaptionScreen index={index} collectionType={collectionType} close={close} />, captionSheetOptions);
+  return showModalBottomSheet(navigator, (close) => <AddCaptionScreen index={index} collectionType={collectionType} close={close} />, screenSheetOptions);
 }
 
 /** The queued item's topics after adding one at the end (repeats kept) or removing every equal one. */
@@ -46,9 +49,9 @@ export function AddCaptionScreen({ index, collectionType, close }: { index: numb
     if (current) notifier().updateFile(index, current.copyWith(change));
   };
   const openTopics = () =>
-    void showModalBottomSheet(navigator, (closeTopics) => <TopicSheet index={index} collectionType={collectionType} close={closeTopics} />, captionSheetOptions);
+    void showModalBottomSheet(navigator, (closeTopics) => <TopicSheet index={index} collectionType={collectionType} close={closeTopics} />, screenSheetOptions);
   return (
-    <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-caption">
+    <div className={`${css.sheet} ${css.screenSheet}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-caption">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
           <CloseIcon size={18} color="currentColor" />

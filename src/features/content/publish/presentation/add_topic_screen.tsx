@@ -57,7 +57,7 @@ export function AddTopicScreen({
   };
 
   return (
-    <div className={`${css.sheet} ${css.sheetTall}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-topic">
+    <div className={`${css.sheet} ${css.screenSheet}`} style={{ borderRadius: '16px 16px 0 0' }} data-testid="add-topic">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
           <CloseIcon size={18} color="currentColor" />
