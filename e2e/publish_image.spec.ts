@@ -387,19 +387,32 @@ test("an edit the server refuses says why: Edit failed and the server's reason",
   await expect(page.getByTestId('publish-image-screen')).toBeVisible();
 });
 
-test('a picked picture\'s caption sheet and its topic sheet are the screen less 80 high, and the caption stays with its picture', async ({ page }) => {
+test('the picked-image grid: each menu opens where it has room over a veiled page; the caption and topic sheets are the screen less 80 high; a caption stays with its picture', async ({ page }) => {
   const errors = collectErrors(page);
   const user = await newUser(page);
   await page.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
   await signInAs(page, user.id, '/main');
-  await pickFromCreateSheet(page, pictures.slice(0, 2));
+  const nine = [0, 1, 2].flatMap((round) => pictures.map((p, i) => ({ ...p, name: `pic${round}${i}.png` })));
+  await pickFromCreateSheet(page, nine);
   // The grid has no link in the app; it opens in the running app, as an app link would, with the queue held.
   await page.waitForFunction(() => typeof window.__zorvaneOpen === 'function');
   await page.evaluate(() => window.__zorvaneOpen!('/collection_add_image'));
   const cells = page.getByTestId('grid-cell');
-  await expect(cells).toHaveCount(2);
+  await expect(cells).toHaveCount(9);
 
+  // The last cell's button sits low: its menu opens above it, and the veil dims the whole page, top bar too.
+  const lastMore = cells.nth(8).getByRole('button', { name: 'More' });
+  await lastMore.tap();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await expect.poll(async () => (await menu.boundingBox())!.y + (await menu.boundingBox())!.height).toBeLessThanOrEqual((await lastMore.boundingBox())!.y);
+  expect(await page.evaluate(() => document.elementFromPoint(200, 28)?.getAttribute('data-testid'))).toBe('cell-menu-barrier');
+  await page.getByTestId('cell-menu-barrier').tap({ position: { x: 200, y: 28 } });
+  await expect(menu).toHaveCount(0);
+
+  // The second cell's menu opens under its button.
   await cells.nth(1).getByRole('button', { name: 'More' }).tap();
+  expect((await menu.boundingBox())!.y).toBeGreaterThan((await cells.nth(1).getByRole('button', { name: 'More' }).boundingBox())!.y);
   await page.getByRole('menuitem', { name: 'Add caption' }).tap();
   const caption = page.getByTestId('add-caption');
   const panelOf = (sheet: typeof caption) => page.getByRole('dialog').filter({ has: sheet });
@@ -425,7 +438,7 @@ test('a picked picture\'s caption sheet and its topic sheet are the screen less 
   // The first picture deleted, the second moves up with its caption.
   await cells.nth(0).getByRole('button', { name: 'More' }).tap();
   await page.getByRole('menuitem', { name: 'Delete' }).tap();
-  await expect(cells).toHaveCount(1);
+  await expect(cells).toHaveCount(8);
   await cells.nth(0).getByRole('button', { name: 'More' }).tap();
   await page.getByRole('menuitem', { name: 'Add caption' }).tap();
   await expect(caption.getByTestId('caption-title')).toHaveValue('Second light');

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
 import { CustomButton } from '../../../../core/widgets/common/custom_button';
@@ -14,33 +15,66 @@ import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import editIcon from '../../../../assets/icons/icon_edit.svg';
 import deleteIcon from '../../../../assets/icons/icon_delete.svg';
 
+/** Where the menu opens: under its button, or above it when the page has no room below. */
+interface MenuPlace {
+  readonly host: HTMLElement;
+  readonly top: number;
+  readonly right: number;
+  /** The button's top, for opening above it. */
+  readonly above: number;
+}
+
+const MENU_GAP = 4;
+
+/** The "..." menu, drawn as its page's top layer so that it and its veil lie over the whole page. */
+function CellMenu({ place, onClose, children }: { place: MenuPlace; onClose: () => void; children: ReactNode }) {
+  const menu = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(place.top);
+  useLayoutEffect(() => {
+    const height = menu.current?.offsetHeight ?? 0;
+    if (place.top + height > place.host.clientHeight && place.above - MENU_GAP - height >= 0) setTop(place.above - MENU_GAP - height);
+  }, [place]);
+  return createPortal(
+    <>
+      <div className={css.menuBarrier} onClick={onClose} data-testid="cell-menu-barrier" />
+      <div ref={menu} className={css.menu} style={{ top, right: place.right }} role="menu">
+        {children}
+      </div>
+    </>,
+    place.host,
+  );
+}
+
 function Cell({ item, index, onCaption, onDelete }: { item: MultiFileType; index: number; onCaption: () => void; onDelete: () => void }) {
   const l10n = useAppLocalizations();
   const url = useFilePreview(item.file);
-  const [menu, setMenu] = useState(false);
+  const [menu, setMenu] = useState<MenuPlace | null>(null);
+  const open = (button: HTMLElement) => {
+    const host = button.closest<HTMLElement>('[data-page-key]') ?? document.body;
+    const b = button.getBoundingClientRect();
+    const h = host.getBoundingClientRect();
+    setMenu({ host, top: b.bottom - h.top + MENU_GAP, right: h.right - b.right, above: b.top - h.top });
+  };
   const choose = (action: () => void) => {
-    setMenu(false);
+    setMenu(null);
     action();
   };
   return (
     <div className={css.cell} data-testid="grid-cell" data-index={index}>
       {url && <img src={url} alt={item.title || item.path} />}
-      <button type="button" className={css.moreBtn} aria-label="More" aria-expanded={menu} onClick={() => setMenu(true)}>
+      <button type="button" className={css.moreBtn} aria-label="More" aria-expanded={menu !== null} onClick={(e) => open(e.currentTarget)}>
         ...
       </button>
       {menu && (
-        <>
-          <div className={css.menuBarrier} onClick={() => setMenu(false)} />
-          <div className={css.menu} style={{ top: 40, right: 8 }} role="menu">
-            <button type="button" role="menuitem" className={css.menuItem} onClick={() => choose(onCaption)}>
-              <SvgIcon src={editIcon} size={18} color="currentColor" /> {l10n.collectionAddCaption}
-            </button>
-            <div className={css.divider} />
-            <button type="button" role="menuitem" className={`${css.menuItem} ${css.menuDelete}`} onClick={() => choose(onDelete)}>
-              <SvgIcon src={deleteIcon} size={18} color="currentColor" /> {l10n.editProfileScreenBottomSheetDelete}
-            </button>
-          </div>
-        </>
+        <CellMenu place={menu} onClose={() => setMenu(null)}>
+          <button type="button" role="menuitem" className={css.menuItem} onClick={() => choose(onCaption)}>
+            <SvgIcon src={editIcon} size={18} color="currentColor" /> {l10n.collectionAddCaption}
+          </button>
+          <div className={css.divider} />
+          <button type="button" role="menuitem" className={`${css.menuItem} ${css.menuDelete}`} onClick={() => choose(onDelete)}>
+            <SvgIcon src={deleteIcon} size={18} color="currentColor" /> {l10n.editProfileScreenBottomSheetDelete}
+          </button>
+        </CellMenu>
       )}
     </div>
   );
