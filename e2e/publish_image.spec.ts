@@ -258,6 +258,8 @@ test('the related memes sheet of an article lists its memes and a row opens the 
   await expect(sheet.getByTestId('content-meme-row')).toHaveCount(count);
   // The grab handle is 42 by 5 with 12 above and below it; the title starts right under it, Cancel 30 from the top.
   const panel = page.getByRole('dialog').filter({ has: sheet });
+  // Measured once the sheet has slid in: while it moves, each box is read in a frame of its own.
+  await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const [top, handle, title, cancel] = await Promise.all([
     panel.boundingBox(),
     panel.getByTestId('sheet-handle').boundingBox(),
