@@ -295,6 +295,24 @@ test('a gift card short of a live\'s price is refused with the balance text, and
   await page.context().close();
 });
 
+test('a live purchase the server refuses shows its reason, and the cash stays', async ({ browser, request }) => {
+  const { viewer, page } = await paidRoomViewer(browser, request);
+  const headers = { authorization: `Bearer ${(await createSession(page, viewer)).access_token}` };
+  const cash = async () => ((await (await page.request.get('/v2/memecoin/profile/assets', { headers })).json()) as { cash: string }).cash;
+  await page.route('**/v2/payments/purchase', (route) => route.fulfill({ status: 409, json: { detail: 'This room has stopped selling access' } }));
+  await signInAs(page, viewer, `/live/detail?channelName=${PAID}`);
+  const sheet = page.getByTestId('premium-live-sheet');
+  await expect(sheet).toContainText('Live stream access', { timeout: 20_000 });
+  await sheet.getByRole('button', { name: 'Unlock' }).tap();
+  await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
+  const toasts = page.getByRole('region', { name: 'Notifications' });
+  await expect(toasts.getByText('This room has stopped selling access', { exact: true })).toBeVisible();
+  await expect(toasts.getByText('Error', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('payment-method-sheet')).toHaveCount(0);
+  expect(await cash()).toBe('100');
+  await page.context().close();
+});
+
 test('a follower unlocks a paid live from the home strip: the live plays without a page error and reads unlocked for its buyer', async ({ browser, request }) => {
   test.setTimeout(120_000);
   const { viewer, page } = await paidRoomViewer(browser, request);

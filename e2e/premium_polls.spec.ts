@@ -161,6 +161,32 @@ test('"Buy coins" with the amount it preselects leaves a holding that unlocks th
   expect(errors).toEqual([]);
 });
 
+test('an unlock the server refuses shows its reason and charges nothing; a server fault reads Error', async ({ page }) => {
+  const { user, post } = await lockedPostOnFeed(page, '500');
+  expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: user, token_address: post.binding_token_info!.token_address, amount: '100000000' } })).ok()).toBe(true);
+  const headers = { authorization: `Bearer ${(await createSession(page, user)).access_token}` };
+  const cash = async () => ((await (await page.request.get('/v2/memecoin/profile/assets', { headers })).json()) as { cash: string }).cash;
+  const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  for (const [status, detail, shown] of [
+    [409, 'Sales of this post are closed', 'Sales of this post are closed'],
+    [500, 'database is locked', 'Error'],
+  ] as const) {
+    await page.route('**/v2/payments/posts/*/purchase', (route) => route.fulfill({ status, json: { detail } }));
+    await tile.tap();
+    await expect(page.getByTestId('premium-action')).toHaveText('Unlock');
+    await page.getByTestId('premium-action').tap();
+    await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
+    const toasts = page.getByRole('region', { name: 'Notifications' });
+    await expect(toasts.getByText(shown, { exact: true })).toBeVisible();
+    await expect(toasts.getByText(detail)).toHaveCount(status === 500 ? 0 : 1);
+    await page.unroute('**/v2/payments/posts/*/purchase');
+    await expect(toasts.getByText(shown, { exact: true })).toHaveCount(0, { timeout: 10_000 });
+  }
+  expect(await cash()).toBe('500');
+  await expect(page.getByTestId('image-detail')).toHaveCount(0);
+});
+
 test('a locked post opened by its address shows its blurred cover and its unlock sheet', async ({ page }) => {
   const errors = pageErrors(page);
   const user = await freshUser(page);

@@ -10,9 +10,9 @@ import { signInAs } from './helpers';
 /** The seeded wallet address of a demo user. */
 const walletOf = (userId: string) => `0x${createHash('sha256').update(`wallet:${userId}`).digest('hex').slice(0, 40)}`;
 
-/** A still video (YUV4MPEG2, 4:2:0) of a QR code of the text, for Chromium's fake camera. */
-function qrVideo(text: string, name: string): string {
-  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+/** A still video (YUV4MPEG2, 4:2:0) of a QR code of the text, or of a blank page without one, for Chromium's fake camera. */
+function qrVideo(text: string | null, name: string): string {
+  const { size, data } = text === null ? { size: 1, data: [0] } : QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
   const side = 480;
   const scale = Math.floor(side / (size + 8));
   const offset = Math.floor((side - size * scale) / 2);
@@ -212,6 +212,32 @@ test.describe('QR scanner', () => {
       await expect(page.getByTestId('send-screen')).toBeVisible();
       await page.getByTestId('send-token-row').filter({ hasText: 'Cash' }).click();
       await expect(page.getByText('Enter amount')).toBeVisible();
+    });
+  });
+
+  test('the torch icon flips on every tap without a torch; the back arrow returns to the wallet with nothing read', async ({ playwright, baseURL }) => {
+    await withCameraPage(playwright, baseURL, qrVideo(null, 'blank'), async (page) => {
+      await openWallet(page, 'u_alice');
+      const total = await page.getByTestId('wallet-total').textContent();
+      await page.getByRole('button', { name: 'Scan' }).tap();
+      const scanner = page.getByTestId('qr-scanner');
+      await expect(scanner.getByText('Scan a QR code to get wallet address')).toBeVisible();
+      await expect.poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+      const torch = scanner.getByRole('button', { name: 'Torch' });
+      const icon = () => torch.locator('[data-icon]').getAttribute('data-icon');
+      const off = await icon();
+      for (const pressed of ['true', 'false', 'true']) {
+        const before = await icon();
+        await torch.tap();
+        await expect(torch).toHaveAttribute('aria-pressed', pressed);
+        expect(await icon()).not.toBe(before);
+      }
+      expect(await icon()).not.toBe(off);
+      await scanner.getByRole('button', { name: 'Back' }).tap();
+      await expect(scanner).toHaveCount(0);
+      await expect(page.getByTestId('wallet-total')).toHaveText(total!);
+      await expect(page.getByTestId('send-screen')).toHaveCount(0);
+      await expect(page.getByRole('region', { name: 'Notifications' }).getByText(/\S/)).toHaveCount(0);
     });
   });
 

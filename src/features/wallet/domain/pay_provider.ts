@@ -3,7 +3,7 @@ import { apiServiceProvider } from '../../../core/providers/core_providers';
 import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import { eventBus, type EventBus } from '../../../core/services/event_bus';
-import { logFailureReason } from '../../../core/utils/user_error';
+import { logFailureReason, RequestFailure } from '../../../core/utils/user_error';
 import type { BasePostModel } from '../../../models/base_post_model';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
 import { PostType } from '../../../models/post_enums';
@@ -34,14 +34,10 @@ export class PayRepository {
 
 export const payRepositoryProvider = provider((ref) => new PayRepository(ref.read(apiServiceProvider)), { name: 'payRepositoryProvider' });
 
-/** A purchase the server refused; the message is its failure text, for the log. */
-export class PurchaseError extends Error {
-  constructor(
-    reason: string,
-    /** The answer's status; 402 means the funds named did not cover the price. */
-    readonly statusCode?: number,
-  ) {
-    super(reason);
+/** A purchase the server refused, or one whose request never reached it; the message is its failure text. */
+export class PurchaseError extends RequestFailure {
+  constructor(reason: string, statusCode?: number) {
+    super(reason, statusCode);
     this.name = 'PurchaseError';
   }
 }

@@ -5,7 +5,7 @@ import { MeAssetsLookups } from '../../../../core/network/websocket/me_assets_lo
 import { useContainer, useWatch } from '../../../../core/state';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 import { shortestDecimalText } from '../../../../core/utils/formatting/shortest_decimal';
-import { logFailureReason, userErrorText } from '../../../../core/utils/user_error';
+import { logFailureReason, refusalOrFailureText } from '../../../../core/utils/user_error';
 import { ArroRightIcon, ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -372,7 +372,7 @@ function PremiumAlertDialog({ post, onSuccess, orderId, close }: { post: BasePos
       await wait(1000);
       if (!shown.current) return;
       close();
-      ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock post' }));
+      ToastUtils.error(refusalOrFailureText(l10n, error, 'unlock post'));
     }
   };
 
@@ -484,7 +484,7 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
       if (isShortOfFunds(error)) {
         logFailureReason('unlock live', errorReason(error));
         ToastUtils.custom(l10n.withdrawAmountExceedsBalance);
-      } else ToastUtils.error(userErrorText(l10n, { reason: errorReason(error), context: 'unlock live' }));
+      } else ToastUtils.error(refusalOrFailureText(l10n, error, 'unlock live'));
     }
   };
 
