@@ -306,7 +306,7 @@ test('a live purchase the server refuses shows its reason, and the cash stays', 
   await sheet.getByRole('button', { name: 'Unlock' }).tap();
   await page.getByTestId('payment-method-sheet').getByRole('button', { name: 'Confirm' }).tap();
   const toasts = page.getByRole('region', { name: 'Notifications' });
-  await expect(toasts.getByText('This room has stopped selling access', { exact: true })).toBeVisible();
+  await expect(toasts.getByText('Exception: This room has stopped selling access', { exact: true })).toBeVisible();
   await expect(toasts.getByText('Error', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('payment-method-sheet')).toHaveCount(0);
   expect(await cash()).toBe('100');

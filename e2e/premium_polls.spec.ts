@@ -161,7 +161,7 @@ test('"Buy coins" with the amount it preselects leaves a holding that unlocks th
   expect(errors).toEqual([]);
 });
 
-test('an unlock the server refuses shows its reason and charges nothing; a server fault reads Error', async ({ page }) => {
+test('an unlock the server refuses shows "Exception: " and its reason, and charges nothing', async ({ page }) => {
   const { user, post } = await lockedPostOnFeed(page, '500');
   expect((await page.request.post('/local/test/wallet/holding', { data: { user_id: user, token_address: post.binding_token_info!.token_address, amount: '100000000' } })).ok()).toBe(true);
   const headers = { authorization: `Bearer ${(await createSession(page, user)).access_token}` };
@@ -169,8 +169,9 @@ test('an unlock the server refuses shows its reason and charges nothing; a serve
   const tile = page.locator(`[data-testid="post-tile"][data-post-id="${post.id}"]`);
   await tile.scrollIntoViewIfNeeded();
   for (const [status, detail, shown] of [
-    [409, 'Sales of this post are closed', 'Sales of this post are closed'],
-    [500, 'database is locked', 'Error'],
+    [409, 'Sales of this post are closed', 'Exception: Sales of this post are closed'],
+    [500, 'database is locked', 'Exception: database is locked'],
+    [409, '', 'Exception'],
   ] as const) {
     await page.route('**/v2/payments/posts/*/purchase', (route) => route.fulfill({ status, json: { detail } }));
     await tile.tap();
@@ -179,7 +180,6 @@ test('an unlock the server refuses shows its reason and charges nothing; a serve
     await expect(page.getByTestId('premium-unlock-sheet')).toHaveCount(0);
     const toasts = page.getByRole('region', { name: 'Notifications' });
     await expect(toasts.getByText(shown, { exact: true })).toBeVisible();
-    await expect(toasts.getByText(detail)).toHaveCount(status === 500 ? 0 : 1);
     await page.unroute('**/v2/payments/posts/*/purchase');
     await expect(toasts.getByText(shown, { exact: true })).toHaveCount(0, { timeout: 10_000 });
   }

@@ -36,10 +36,21 @@ export const payRepositoryProvider = provider((ref) => new PayRepository(ref.rea
 
 /** A purchase the server refused, or one whose request never reached it; the message is its failure text. */
 export class PurchaseError extends RequestFailure {
-  constructor(reason: string, statusCode?: number) {
+  constructor(reason: string | undefined, statusCode?: number) {
     super(reason, statusCode);
     this.name = 'PurchaseError';
   }
+
+  /** As the unlock sheets show it: "Exception: " and the server's reason, or "Exception" when it gave none. */
+  override toString(): string {
+    return this.message ? `Exception: ${this.message}` : 'Exception';
+  }
+}
+
+/** The toast of a failed purchase: a refusal as above, anything else as "Exception: " and its message. */
+export function purchaseFailureText(error: unknown): string {
+  if (error instanceof PurchaseError) return error.toString();
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 /** Whether a purchase failed because the money it was to take from fell short of the price. */
@@ -97,7 +108,7 @@ export class PayNotifier extends Notifier<PayState> {
     this.setLoading(true);
     try {
       const res = await request();
-      if (!res.success) throw new PurchaseError(res.failReason ?? 'Purchase failed', res.statusCode);
+      if (!res.success) throw new PurchaseError(res.failReason, res.statusCode);
     } finally {
       this.setLoading(false);
     }
