@@ -33,6 +33,15 @@ async function pickFromMemePage(page: Page, file: { name: string; buffer: Buffer
   await (await chooser).setFiles({ name: file.name, mimeType: 'video/mp4', buffer: file.buffer });
 }
 
+/** The create sheet of the main screen, its post row, and the video from the file chooser, by finger. */
+async function pickFromMainScreen(page: Page, file: { name: string; buffer: Buffer }) {
+  await signInAs(page, CREATOR, '/main');
+  await page.getByTestId('tab-create').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('create-post').tap();
+  await (await chooser).setFiles({ name: file.name, mimeType: 'video/mp4', buffer: file.buffer });
+}
+
 const currentTime = (page: Page, testId: string) => page.getByTestId(testId).evaluate((v: HTMLVideoElement) => v.currentTime);
 
 test('a creator previews, trims and covers a video and publishes it; the processed post plays at the trimmed length', async ({ page }) => {
@@ -258,8 +267,49 @@ test('when the copied file of a stopped upload is gone, editing its post offers 
 test('a file the player cannot open shows the load failure, and its buttons still work', async ({ page }) => {
   await pickFromMemePage(page, { name: 'broken.mp4', buffer: Buffer.from('not a video at all') });
   await expect(page.getByTestId('video-preview-screen')).toContainText('Failed to load video for editing. Please try again.');
+  // The failure has an error icon of its own size above its text, in both screens.
+  const iconWidth = async (screen: string) => (await page.getByTestId(screen).getByTestId('failure-icon').locator('span').boundingBox({ timeout: 10_000 }))?.width;
+  expect(await iconWidth('video-preview-screen')).toBe(40);
   await page.getByTestId('preview-edit').click();
   await expect(page.getByTestId('video-edit-screen')).toContainText('Failed to load video for editing. Please try again.');
+  expect(await iconWidth('video-edit-screen')).toBe(40);
+});
+
+test('the cover sheet: Cancel reads in the text colour and is inert while the cover is sent; a refused upload keeps the sheet open to try again', async ({ page }) => {
+  test.setTimeout(90_000);
+  await setAppMode(page, 'normal', CREATOR);
+  await pickFromMainScreen(page, { name: 'clip.mp4', buffer: clip });
+  await page.getByTestId('preview-next').tap();
+  const composer = page.getByTestId('publish-video-screen');
+  await expect(composer).toBeVisible();
+  // An empty description shows its hint in the grey of the title's hint, not as text.
+  await expect(composer.getByText('Description', { exact: true })).toHaveCSS('color', 'rgb(117, 117, 117)');
+
+  await page.getByTestId('edit-cover').tap();
+  const sheet = page.getByTestId('video-cover-sheet');
+  await expect(sheet.getByTestId('cover-candidate')).toHaveCount(5, { timeout: 30_000 });
+  const cancel = sheet.getByTestId('cover-cancel');
+  await expect(cancel).toHaveCSS('color', 'rgb(9, 10, 11)');
+
+  // The cover's upload address is refused, once the sheet's busy state has been seen.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/mediacore/upload_image**', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, json: { detail: 'Storage is full' } });
+  });
+  await sheet.getByTestId('cover-done').tap();
+  await expect(sheet.getByTestId('cover-processing')).toHaveText('Generating cover...');
+  await expect(cancel).toBeDisabled();
+  await expect(cancel).toHaveCSS('color', 'rgb(138, 138, 138)');
+  answer();
+  await expect(sheet.getByRole('alert')).toHaveText('Failed to apply cover');
+  expect((await sheet.getByTestId('failure-icon').locator('span').boundingBox({ timeout: 10_000 }))?.width).toBe(40);
+  await expect(sheet.getByTestId('cover-done')).toHaveCSS('color', 'rgb(6, 141, 241)');
+  await expect(cancel).toHaveCSS('color', 'rgb(9, 10, 11)');
+  await cancel.tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(composer.getByTestId('composer-cover')).toHaveCount(0);
 });
 
 test('editing an image post loads its meme, poll, price and beneficiaries; a poll deleted in the sheet is gone after Save', async ({ page }) => {

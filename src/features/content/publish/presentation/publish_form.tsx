@@ -30,6 +30,8 @@ import userIcon from '../../../../assets/icons/icon_user.svg';
 
 export const TITLE_MAX_LENGTH = 64;
 export const DESCRIPTION_MAX_LENGTH = 1000;
+/** The hint of an empty description: the grey of the title field's own hint, not the text colour. */
+const HINT_COLOR = '#757575';
 
 export interface PublishFormOptions {
   readonly title?: string;
@@ -203,6 +205,7 @@ export function PublishFormFields({
         <RichTextTagEditor
           controller={tagController}
           placeholder={descriptionPlaceholder ?? l10n.addDescriptionPlaceholder}
+          placeholderStyle={{ color: HINT_COLOR }}
           tagStyle={{ color: '#068df1', fontSize: 16 }}
           textStyle={{ color: '#090a0b', fontSize: 16 }}
           maxLength={DESCRIPTION_MAX_LENGTH}

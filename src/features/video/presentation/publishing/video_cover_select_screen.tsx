@@ -10,7 +10,6 @@ import { coverCandidateTimes } from '../../domain/publishing/trim_logic';
 import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
-import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
 import blockIcon from '../../../../assets/icons/icon_block.svg';
 import errorIcon from '../../../../assets/icons/icon_error.svg';
 
@@ -140,7 +139,7 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
   } else if (error) {
     preview = (
       <>
-        <span className={css.failureIcon}><SvgIcon src={exclamationIcon} size={20} color="currentColor" /></span>
+        <span className={css.failureIcon} data-testid="failure-icon"><SvgIcon src={errorIcon} size={40} color="currentColor" /></span>
         <span role="alert">{error}</span>
       </>
     );
@@ -203,7 +202,7 @@ export function VideoCoverSelectScreen({ videoPath, close }: VideoCoverSelectScr
   return (
     <div className={css.sheet} data-testid="video-cover-sheet" data-duration={info?.duration}>
       <div className={css.topBar}>
-        <button type="button" className={css.textButton} disabled={processing} onClick={close}>
+        <button type="button" className={css.sheetCancel} disabled={processing} onClick={close} data-testid="cover-cancel">
           {l10n.cancel}
         </button>
         <span className={css.topTitle}>{l10n.videoCoverSelectScreenTitle}</span>

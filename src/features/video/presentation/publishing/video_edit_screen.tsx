@@ -25,7 +25,7 @@ import playIcon from '../../../../assets/icons/icon_play.svg';
 import volumeIcon from '../../../../assets/icons/icon_volume.svg';
 import volumeOffIcon from '../../../../assets/icons/icon_volume_off.svg';
 import css from './video_publishing.module.css';
-import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
+import failureIcon from '../../../../assets/icons/icon_error.svg';
 
 export interface VideoEditScreenProps {
   readonly videoPath: string;
@@ -264,7 +264,7 @@ export function VideoEditScreen({ videoPath, previewPageKey }: VideoEditScreenPr
       <div className={css.videoArea}>
         {failed ? (
           <div className={css.failure} role="alert">
-            <span className={css.failureIcon}><SvgIcon src={exclamationIcon} size={20} color="currentColor" /></span>
+            <span className={css.failureIcon} data-testid="failure-icon"><SvgIcon src={failureIcon} size={40} color="currentColor" /></span>
             <span>{l10n.videoEditScreenFailedToLoad}</span>
             <button type="button" className={css.button} style={{ flex: 'none', padding: '0 24px' }} onClick={retry}>
               {l10n.retry}

@@ -16,7 +16,7 @@ import { VideoEditScreen } from './video_edit_screen';
 import { queueVideo } from './video_queue';
 import css from './video_publishing.module.css';
 import arrowRightLineIcon from '../../../../assets/icons/icon_arrow_right_line.svg';
-import exclamationIcon from '../../../../assets/icons/icon_exclamation.svg';
+import failureIcon from '../../../../assets/icons/icon_error.svg';
 
 export interface VideoPreviewScreenProps {
   readonly videoPath: string;
@@ -195,7 +195,7 @@ export function VideoPreviewScreen({ videoPath, savedMeme, videoFile }: VideoPre
         )}
         {failed ? (
           <div className={css.failure} role="alert">
-            <span className={css.failureIcon}><SvgIcon src={exclamationIcon} size={20} color="currentColor" /></span>
+            <span className={css.failureIcon} data-testid="failure-icon"><SvgIcon src={failureIcon} size={40} color="currentColor" /></span>
             <span>{l10n.videoEditScreenFailedToLoad}</span>
           </div>
         ) : (
