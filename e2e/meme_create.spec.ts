@@ -299,6 +299,39 @@ test.describe.serial('a meme of a new user', () => {
   });
 });
 
+test('the form by finger: the description grows with its text and Done ends it, the cover frame dashes 4 on 5 off, the platform icons stand 24 wide', async ({ page }) => {
+  const user = await freshUser(page);
+  await signInAs(page, user.id, '/main');
+  await page.getByTestId('tab-create').tap();
+  const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-meme');
+  await expect(entry).toHaveAttribute('aria-disabled', 'false');
+  await entry.tap();
+  await page.getByRole('button', { name: 'Continue' }).tap();
+  const form = page.getByTestId('create-meme-screen');
+  const description = form.getByLabel('Description');
+  await description.tap();
+  await page.keyboard.insertText('Round stones from the river, smoothed by the water over many years, gathered one by one at dawn and sorted by colour and size.');
+  // Every line of the text is in view: the field is as tall as what it holds.
+  expect(await description.evaluate((el: HTMLTextAreaElement) => [el.scrollHeight <= el.clientHeight, el.clientHeight > 60])).toEqual([true, true]);
+  await page.keyboard.press('Enter');
+  await expect(description).not.toBeFocused();
+  await expect(description).toHaveValue(/size\.$/);
+
+  // The frame is drawn at the size it is laid out at: its first dash is 4 long and the next starts 5 after it.
+  const frame = await page.getByTestId('dashed-border').evaluate((svg: SVGSVGElement) => {
+    const [a, b] = [...svg.querySelectorAll('line')].map((l) => [Number(l.getAttribute('x1')), Number(l.getAttribute('x2'))]);
+    return { drawn: svg.viewBox.baseVal.width, laid: (svg.parentElement as HTMLElement).clientWidth, dash: a[1] - a[0], gap: b[0] - a[1] };
+  });
+  expect(frame).toEqual({ drawn: frame.laid, laid: frame.laid, dash: 4, gap: 5 });
+
+  await page.getByTestId('links-row').tap();
+  const screen = page.getByTestId('add-link-screen');
+  for (const platform of ['X', 'Telegram', 'Discord', 'Reddit']) {
+    const icon = screen.getByRole('button', { name: new RegExp(`^${platform}`) }).locator('[data-icon]').first();
+    expect(await icon.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([24, 24]);
+  }
+});
+
 test('a script link is refused on create, and the form stays open', async ({ page }) => {
   test.setTimeout(90_000);
   const user = await freshUser(page);

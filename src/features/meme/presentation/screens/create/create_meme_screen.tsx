@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../../generated/app_localizations';
 import { useContainer, useWatch } from '../../../../../core/state';
@@ -64,6 +64,15 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
   const [ready, setReady] = useState(false);
   const alive = useRef(true);
   const { pick, inputs } = useImagePicker();
+  const description = useRef<HTMLTextAreaElement>(null);
+
+  // The description has no line limit: its field stands as tall as its text.
+  useLayoutEffect(() => {
+    const el = description.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+  }, [state.memeDescription, ready]);
 
   useEffect(() => {
     alive.current = true;
@@ -244,10 +253,17 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
           aria-label={l10n.addCaptionScreenDescriptionPlaceholder}
           placeholder={l10n.createMemeDescriptionHint}
           enterKeyHint="done"
-          rows={2}
+          rows={1}
+          ref={description}
           maxLength={MEME_DESCRIPTION_MAX}
           value={state.memeDescription}
           onChange={(e) => notifier().updateState({ memeDescription: e.target.value })}
+          // The keyboard's action key is Done: it ends the typing, it writes no line break.
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            e.currentTarget.blur();
+          }}
         />
         <button type="button" className={css.row} onClick={() => void pushAddSocialLinkScreen(navigator)} data-testid="links-row">
           <span className={css.rowIcon} aria-hidden="true">

@@ -85,7 +85,7 @@ export function AddSocialLinkScreen() {
           return (
             <button key={name} type="button" className={css.row} onClick={() => openPlatform(name)}>
               <span className={css.rowIcon} aria-hidden="true">
-                <SocialPlatformIcon name={name} size={22} />
+                <SocialPlatformIcon name={name} size={24} />
               </span>
               <span className={css.rowText}>{name}</span>
               {chosen && <span className={css.preview}>{addressPreview(chosen.url)}</span>}
