@@ -287,6 +287,8 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await page.request.post('/local/test/content/post', { data: { author_id: user.id, type: 'Image', title: 'My harbour', pictures: 1 } });
   await signInAs(page, user.id, '/add_cover');
   const screen = page.getByTestId('add-cover-screen');
+  // Without an avatar the circle holds a grey image icon of 48.
+  expect(await screen.getByTestId('add-cover-empty').locator('[data-icon]').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight, getComputedStyle(el).backgroundColor])).toEqual([48, 48, 'rgb(135, 145, 157)']);
   await screen.getByRole('button', { name: 'Choose a cover' }).click();
   const options = page.getByTestId('cover-options');
   await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
@@ -309,6 +311,7 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await expect(page.getByTestId('cover-options')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Continue' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Edit image' })).toBeVisible();
+  await expect(screen.getByTestId('add-cover-image')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
