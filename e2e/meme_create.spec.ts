@@ -299,7 +299,7 @@ test.describe.serial('a meme of a new user', () => {
   });
 });
 
-test('the form by finger: the description grows with its text and Done ends it, the cover frame dashes 4 on 5 off, the platform icons stand 24 wide', async ({ page }) => {
+test('the form by finger: the description grows with its text and Done ends it, the cover frame dashes 4 on 5 off, the platform icons stand 24 wide, the custom link sheet drags away and keeps a long address whole', async ({ page }) => {
   const user = await freshUser(page);
   await signInAs(page, user.id, '/main');
   await page.getByTestId('tab-create').tap();
@@ -330,6 +330,31 @@ test('the form by finger: the description grows with its text and Done ends it, 
     const icon = screen.getByRole('button', { name: new RegExp(`^${platform}`) }).locator('[data-icon]').first();
     expect(await icon.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([24, 24]);
   }
+
+  // The custom link sheet: a finger dragging it down by its title closes it and keeps nothing.
+  const custom = screen.getByRole('button', { name: /Custom URL/ });
+  await custom.tap();
+  const sheet = page.getByTestId('custom-link-sheet');
+  await sheet.getByLabel('Link').fill('https://dropped.example');
+  const { x, y } = await pressPoint(page, sheet.getByText('Custom URL'));
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 20; d <= 400; d += 20) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
+  await expect(sheet).toHaveCount(0);
+  await expect(custom).toHaveText('Custom URL');
+  // A long address is kept whole.
+  const long = 'https://www.example.com/a/rather/long/path/to/the/page';
+  await custom.tap();
+  await sheet.getByLabel('Link').tap();
+  await page.keyboard.insertText(long);
+  await sheet.getByLabel(/text/).fill('Home');
+  await sheet.getByRole('button', { name: 'Save' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(custom).toContainText('example.com/a/rather/l...');
+  await custom.tap();
+  await expect(sheet.getByLabel('Link')).toHaveValue(long);
 });
 
 test('a script link is refused on create, and the form stays open', async ({ page }) => {
