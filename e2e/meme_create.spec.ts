@@ -1,3 +1,4 @@
+import { createHash, randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { collectErrors, createSession, pressPoint, signInAs } from './helpers';
@@ -355,6 +356,37 @@ test('the form by finger: the description grows with its text and Done ends it, 
   await expect(custom).toContainText('example.com/a/rather/l...');
   await custom.tap();
   await expect(sheet.getByLabel('Link')).toHaveValue(long);
+});
+
+/** A meme of the user made through the API, with an avatar and no cover. */
+async function memeWithoutCover(page: Page, user: { token: string }): Promise<string> {
+  const headers = { authorization: `Bearer ${user.token}` };
+  const md5 = createHash('md5').update(picture).digest('hex');
+  const slot = (await (await page.request.post(`/v2/mediacore/upload_image?content_type=image%2Fpng&md5=${md5}`, { headers })).json()) as { upload_url: string; file_url: string };
+  expect((await page.request.put(slot.upload_url, { headers: { 'content-type': 'image/png', 'x-amz-meta-md5': md5 }, data: picture })).ok()).toBe(true);
+  const made = await page.request.post('/v2/memecoin/refactor/create_meme', { headers, data: { name: 'Bare', about: 'No cover yet', avatar: slot.file_url, order_id: randomUUID() } });
+  expect(made.ok()).toBe(true);
+  return ((await made.json()) as { collection_id: string }).collection_id;
+}
+
+test("the edit form's image sheets: a meme's missing cover offers only a new picture, and the avatar on the server is repositioned", async ({ page }) => {
+  const user = await freshUser(page);
+  const collectionId = await memeWithoutCover(page, user);
+  await signInAs(page, user.id, `/meme_detail?collectionId=${collectionId}`);
+  await page.getByTestId('meme-more').tap();
+  await page.getByTestId('meme-action-sheet').getByText('Edit', { exact: true }).tap();
+  const options = page.getByTestId('image-options');
+  await page.getByTestId('cover-slot').tap();
+  await expect(options.getByRole('button')).toHaveText(['Upload Photo', 'Take Photo']);
+  await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 100 } });
+  await expect(options).toHaveCount(0);
+  await page.getByTestId('avatar-edit').tap();
+  await expect(options.getByRole('button')).toHaveText(['Upload Photo', 'Take Photo', 'Reposition', 'Remove']);
+  await options.getByRole('button', { name: 'Reposition' }).tap();
+  await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+  await page.getByTestId('crop-save').tap();
+  await expect(page.getByText('Upload Success')).toBeVisible();
+  await expect(page.getByTestId('avatar-image')).toHaveAttribute('src', /^blob:/);
 });
 
 test('a script link is refused on create, and the form stays open', async ({ page }) => {

@@ -107,9 +107,10 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
 
   const emoji = container.read(emojiAndSymbolsBasicProvider);
 
-  const cropAndUpload = (file: File, type: SelectImageType) =>
+  /** Crops the picture, a picked file or the slot's picture on the server, into the slot and uploads the crop. */
+  const cropAndUpload = (source: File | string, type: SelectImageType) =>
     pushCropAvatarScreen(navigator, {
-      imageFile: file,
+      ...(typeof source === 'string' ? { imageUrl: source } : { imageFile: source }),
       isAvatar: type === SelectImageType.avatar,
       onCropped: (cropped) => {
         const cover = new MemeCover({ file: cropped });
@@ -120,12 +121,15 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
 
   const openOptions = async (type: SelectImageType) => {
     const slot = type === SelectImageType.avatar ? notifier().state.avatar : notifier().state.cover;
-    const choice = await chooseImageOption(navigator, slot !== undefined);
+    // A slot set without a picture (a meme's missing cover) offers no reposition or removal.
+    const choice = await chooseImageOption(navigator, slot?.isOneNotNull === true);
     if (choice === SelectImageOptionType.upload || choice === SelectImageOptionType.takePhoto) {
       const file = await pick(choice === SelectImageOptionType.takePhoto).catch(() => null);
       if (file && alive.current) void cropAndUpload(file, type);
     } else if (choice === SelectImageOptionType.reposition) {
-      if (slot?.file) void cropAndUpload(slot.file, type);
+      // The local picture again, or else the picture the meme has on the server.
+      const source = slot?.file ?? slot?.url;
+      if (source) void cropAndUpload(source, type);
     } else if (choice === SelectImageOptionType.remove) {
       if (type === SelectImageType.avatar) notifier().clearAvatar();
       else notifier().clearCover();
