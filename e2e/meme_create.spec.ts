@@ -382,6 +382,8 @@ test("the edit form's image sheets: a meme's missing cover offers only a new pic
   await expect(options).toHaveCount(0);
   await page.getByTestId('avatar-edit').tap();
   await expect(options.getByRole('button')).toHaveText(['Upload Photo', 'Take Photo', 'Reposition', 'Remove']);
+  // Dividers separate the rows: none lies under the last one.
+  expect(await options.getByRole('button').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).borderBottomWidth !== '0px'))).toEqual([true, true, true, false]);
   await options.getByRole('button', { name: 'Reposition' }).tap();
   await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
   await page.getByTestId('crop-save').tap();
