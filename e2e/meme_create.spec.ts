@@ -336,6 +336,7 @@ test('the form by finger: the description grows with its text and Done ends it, 
   const custom = screen.getByRole('button', { name: /Custom URL/ });
   await custom.tap();
   const sheet = page.getByTestId('custom-link-sheet');
+  await expect(page.getByRole('dialog')).toHaveCSS('border-top-left-radius', '16px');
   await sheet.getByLabel('Link').fill('https://dropped.example');
   const { x, y } = await pressPoint(page, sheet.getByText('Custom URL'));
   const finger = await page.context().newCDPSession(page);

@@ -294,6 +294,7 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
   // The chooser and the sheet it opens each dim what lies under them with a light black veil.
   await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
+  await expect(page.getByRole('dialog')).toHaveCSS('border-top-left-radius', '16px');
   expect(await options.getByRole('button', { name: 'Close' }).locator('[data-icon]').evaluate((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height), getComputedStyle(el).backgroundColor])).toEqual([22, 22, 'rgb(9, 10, 11)']);
   await options.getByTestId('cover-my-posts').click();
   const content = page.getByTestId('cover-post-content');
