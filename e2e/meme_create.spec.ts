@@ -1,3 +1,4 @@
+import { createHash, randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { collectErrors, createSession, pressPoint, signInAs } from './helpers';
@@ -297,6 +298,98 @@ test.describe.serial('a meme of a new user', () => {
     });
     expect(res.status()).toBe(409);
   });
+});
+
+test('the form by finger: the description grows with its text and Done ends it, the cover frame dashes 4 on 5 off, the platform icons stand 24 wide, the custom link sheet drags away and keeps a long address whole', async ({ page }) => {
+  const user = await freshUser(page);
+  await signInAs(page, user.id, '/main');
+  await page.getByTestId('tab-create').tap();
+  const entry = page.getByRole('dialog', { name: 'Create' }).getByTestId('create-meme');
+  await expect(entry).toHaveAttribute('aria-disabled', 'false');
+  await entry.tap();
+  await page.getByRole('button', { name: 'Continue' }).tap();
+  const form = page.getByTestId('create-meme-screen');
+  const description = form.getByLabel('Description');
+  await description.tap();
+  await page.keyboard.insertText('Round stones from the river, smoothed by the water over many years, gathered one by one at dawn and sorted by colour and size.');
+  // Every line of the text is in view: the field is as tall as what it holds.
+  expect(await description.evaluate((el: HTMLTextAreaElement) => [el.scrollHeight <= el.clientHeight, el.clientHeight > 60])).toEqual([true, true]);
+  await page.keyboard.press('Enter');
+  await expect(description).not.toBeFocused();
+  await expect(description).toHaveValue(/size\.$/);
+
+  // The frame is drawn at the size it is laid out at: its first dash is 4 long and the next starts 5 after it.
+  const frame = await page.getByTestId('dashed-border').evaluate((svg: SVGSVGElement) => {
+    const [a, b] = [...svg.querySelectorAll('line')].map((l) => [Number(l.getAttribute('x1')), Number(l.getAttribute('x2'))]);
+    return { drawn: svg.viewBox.baseVal.width, laid: (svg.parentElement as HTMLElement).clientWidth, dash: a[1] - a[0], gap: b[0] - a[1] };
+  });
+  expect(frame).toEqual({ drawn: frame.laid, laid: frame.laid, dash: 4, gap: 5 });
+
+  await page.getByTestId('links-row').tap();
+  const screen = page.getByTestId('add-link-screen');
+  for (const platform of ['X', 'Telegram', 'Discord', 'Reddit']) {
+    const icon = screen.getByRole('button', { name: new RegExp(`^${platform}`) }).locator('[data-icon]').first();
+    expect(await icon.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([24, 24]);
+  }
+
+  // The custom link sheet: a finger dragging it down by its title closes it and keeps nothing.
+  const custom = screen.getByRole('button', { name: /Custom URL/ });
+  await custom.tap();
+  const sheet = page.getByTestId('custom-link-sheet');
+  await expect(page.getByRole('dialog')).toHaveCSS('border-top-left-radius', '16px');
+  await sheet.getByLabel('Link').fill('https://dropped.example');
+  const { x, y } = await pressPoint(page, sheet.getByText('Custom URL'));
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 20; d <= 400; d += 20) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
+  await expect(sheet).toHaveCount(0);
+  await expect(custom).toHaveText('Custom URL');
+  // A long address is kept whole.
+  const long = 'https://www.example.com/a/rather/long/path/to/the/page';
+  await custom.tap();
+  await sheet.getByLabel('Link').tap();
+  await page.keyboard.insertText(long);
+  await sheet.getByLabel(/text/).fill('Home');
+  await sheet.getByRole('button', { name: 'Save' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(custom).toContainText('example.com/a/rather/l...');
+  await custom.tap();
+  await expect(sheet.getByLabel('Link')).toHaveValue(long);
+});
+
+/** A meme of the user made through the API, with an avatar and no cover. */
+async function memeWithoutCover(page: Page, user: { token: string }): Promise<string> {
+  const headers = { authorization: `Bearer ${user.token}` };
+  const md5 = createHash('md5').update(picture).digest('hex');
+  const slot = (await (await page.request.post(`/v2/mediacore/upload_image?content_type=image%2Fpng&md5=${md5}`, { headers })).json()) as { upload_url: string; file_url: string };
+  expect((await page.request.put(slot.upload_url, { headers: { 'content-type': 'image/png', 'x-amz-meta-md5': md5 }, data: picture })).ok()).toBe(true);
+  const made = await page.request.post('/v2/memecoin/refactor/create_meme', { headers, data: { name: 'Bare', about: 'No cover yet', avatar: slot.file_url, order_id: randomUUID() } });
+  expect(made.ok()).toBe(true);
+  return ((await made.json()) as { collection_id: string }).collection_id;
+}
+
+test("the edit form's image sheets: a meme's missing cover offers only a new picture, and the avatar on the server is repositioned", async ({ page }) => {
+  const user = await freshUser(page);
+  const collectionId = await memeWithoutCover(page, user);
+  await signInAs(page, user.id, `/meme_detail?collectionId=${collectionId}`);
+  await page.getByTestId('meme-more').tap();
+  await page.getByTestId('meme-action-sheet').getByText('Edit', { exact: true }).tap();
+  const options = page.getByTestId('image-options');
+  await page.getByTestId('cover-slot').tap();
+  await expect(options.getByRole('button')).toHaveText(['Upload Photo', 'Take Photo']);
+  await page.getByTestId('sheet-barrier').tap({ position: { x: 200, y: 100 } });
+  await expect(options).toHaveCount(0);
+  await page.getByTestId('avatar-edit').tap();
+  await expect(options.getByRole('button')).toHaveText(['Upload Photo', 'Take Photo', 'Reposition', 'Remove']);
+  // Dividers separate the rows: none lies under the last one.
+  expect(await options.getByRole('button').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).borderBottomWidth !== '0px'))).toEqual([true, true, true, false]);
+  await options.getByRole('button', { name: 'Reposition' }).tap();
+  await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+  await page.getByTestId('crop-save').tap();
+  await expect(page.getByText('Upload Success')).toBeVisible();
+  await expect(page.getByTestId('avatar-image')).toHaveAttribute('src', /^blob:/);
 });
 
 test('a script link is refused on create, and the form stays open', async ({ page }) => {

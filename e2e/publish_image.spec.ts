@@ -289,11 +289,14 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await page.request.post('/local/test/content/post', { data: { author_id: user.id, type: 'Image', title: 'My harbour', pictures: 1 } });
   await signInAs(page, user.id, '/add_cover');
   const screen = page.getByTestId('add-cover-screen');
+  // Without an avatar the circle holds a grey image icon of 48.
+  expect(await screen.getByTestId('add-cover-empty').locator('[data-icon]').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight, getComputedStyle(el).backgroundColor])).toEqual([48, 48, 'rgb(135, 145, 157)']);
   await screen.getByRole('button', { name: 'Choose a cover' }).click();
   const options = page.getByTestId('cover-options');
   await expect(options.getByRole('button', { name: 'Upload' })).toBeVisible();
   // The chooser and the sheet it opens each dim what lies under them with a light black veil.
   await expect(page.getByTestId('sheet-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
+  await expect(page.getByRole('dialog')).toHaveCSS('border-top-left-radius', '16px');
   expect(await options.getByRole('button', { name: 'Close' }).locator('[data-icon]').evaluate((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height), getComputedStyle(el).backgroundColor])).toEqual([22, 22, 'rgb(9, 10, 11)']);
   await options.getByTestId('cover-my-posts').click();
   const content = page.getByTestId('cover-post-content');
@@ -311,6 +314,7 @@ test("the add-cover chooser crops one of the user's own posts as the avatar", as
   await expect(page.getByTestId('cover-options')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Continue' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Edit image' })).toBeVisible();
+  await expect(screen.getByTestId('add-cover-image')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

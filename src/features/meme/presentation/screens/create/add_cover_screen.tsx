@@ -9,6 +9,8 @@ import { coverCollectionProvider } from '../../../domain/cover_collection_provid
 import { CoverOptionsBottomSheet, coverSheetOptions } from './cover_options_sheet';
 import { CoverWidget, useImagePicker } from './meme_image_slot';
 import css from './meme_create.module.css';
+import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
+import imageIcon from '../../../../../assets/icons/icon_image.svg';
 
 /** The avatar choice before the purchase step: upload, take a picture, or crop one of the user's posts. */
 export function AddCoverScreen() {
@@ -39,7 +41,13 @@ export function AddCoverScreen() {
         <h2 className={css.itemTitle}>{l10n.createMemeAddCover}</h2>
         <p className={css.itemDesc}>{l10n.createMemeAddCoverDesc}</p>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-          <CoverWidget cover={state.avatar} width={240} height={240} isCircle />
+          {hasAvatar ? (
+            <CoverWidget cover={state.avatar} width={240} height={240} isCircle testId="add-cover-image" />
+          ) : (
+            <span className={css.coverCircle} data-testid="add-cover-empty" aria-hidden="true">
+              <SvgIcon src={imageIcon} size={48} color="currentColor" />
+            </span>
+          )}
         </div>
       </div>
       <div className={css.bottom}>

@@ -22,8 +22,8 @@ import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import uploadIcon from '../../../../../assets/icons/icon_upload.svg';
 import cameraIcon from '../../../../../assets/icons/icon_camera.svg';
 
-/** The cover sheet and its content sheets dim what is under them with a light black veil. */
-export const coverSheetOptions = { barrierClassName: css.lightBarrier };
+/** The cover sheet and its content sheets dim what is under them with a light black veil; their top corners are of 16. */
+export const coverSheetOptions = { barrierClassName: css.lightBarrier, panelClassName: css.panel16 };
 
 /** Within this many pixels of the end a list asks for its next page. */
 export const NEXT_PAGE_DISTANCE = 200;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import type { AppLocalizations } from '../../../../../generated/app_localizations';
 import { useContainer, useWatch } from '../../../../../core/state';
@@ -64,6 +64,15 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
   const [ready, setReady] = useState(false);
   const alive = useRef(true);
   const { pick, inputs } = useImagePicker();
+  const description = useRef<HTMLTextAreaElement>(null);
+
+  // The description has no line limit: its field stands as tall as its text.
+  useLayoutEffect(() => {
+    const el = description.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+  }, [state.memeDescription, ready]);
 
   useEffect(() => {
     alive.current = true;
@@ -98,9 +107,10 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
 
   const emoji = container.read(emojiAndSymbolsBasicProvider);
 
-  const cropAndUpload = (file: File, type: SelectImageType) =>
+  /** Crops the picture, a picked file or the slot's picture on the server, into the slot and uploads the crop. */
+  const cropAndUpload = (source: File | string, type: SelectImageType) =>
     pushCropAvatarScreen(navigator, {
-      imageFile: file,
+      ...(typeof source === 'string' ? { imageUrl: source } : { imageFile: source }),
       isAvatar: type === SelectImageType.avatar,
       onCropped: (cropped) => {
         const cover = new MemeCover({ file: cropped });
@@ -111,12 +121,15 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
 
   const openOptions = async (type: SelectImageType) => {
     const slot = type === SelectImageType.avatar ? notifier().state.avatar : notifier().state.cover;
-    const choice = await chooseImageOption(navigator, slot !== undefined);
+    // A slot set without a picture (a meme's missing cover) offers no reposition or removal.
+    const choice = await chooseImageOption(navigator, slot?.isOneNotNull === true);
     if (choice === SelectImageOptionType.upload || choice === SelectImageOptionType.takePhoto) {
       const file = await pick(choice === SelectImageOptionType.takePhoto).catch(() => null);
       if (file && alive.current) void cropAndUpload(file, type);
     } else if (choice === SelectImageOptionType.reposition) {
-      if (slot?.file) void cropAndUpload(slot.file, type);
+      // The local picture again, or else the picture the meme has on the server.
+      const source = slot?.file ?? slot?.url;
+      if (source) void cropAndUpload(source, type);
     } else if (choice === SelectImageOptionType.remove) {
       if (type === SelectImageType.avatar) notifier().clearAvatar();
       else notifier().clearCover();
@@ -244,10 +257,17 @@ export function CreateMemeScreen({ sourceType = MemeType.create, itemModel }: { 
           aria-label={l10n.addCaptionScreenDescriptionPlaceholder}
           placeholder={l10n.createMemeDescriptionHint}
           enterKeyHint="done"
-          rows={2}
+          rows={1}
+          ref={description}
           maxLength={MEME_DESCRIPTION_MAX}
           value={state.memeDescription}
           onChange={(e) => notifier().updateState({ memeDescription: e.target.value })}
+          // The keyboard's action key is Done: it ends the typing, it writes no line break.
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            e.currentTarget.blur();
+          }}
         />
         <button type="button" className={css.row} onClick={() => void pushAddSocialLinkScreen(navigator)} data-testid="links-row">
           <span className={css.rowIcon} aria-hidden="true">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../../core/localization/app_localizations_context';
 import { toImageUrl } from '../../../../../core/utils/image_url';
 import { DefaultCover } from '../../../../../core/widgets/image/default_cover';
@@ -10,8 +10,8 @@ import css from './meme_create.module.css';
 import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import cameraIcon from '../../../../../assets/icons/icon_camera.svg';
 import cropIcon from '../../../../../assets/icons/icon_crop.svg';
-import deleteIcon from '../../../../../assets/icons/delete_bin.svg';
-import imageIcon from '../../../../../assets/icons/icon_image.svg';
+import deleteIcon from '../../../../../assets/icons/icon_delete.svg';
+import imagePlusIcon from '../../../../../assets/icons/icon_image_plus.svg';
 
 export enum SelectImageOptionType {
   upload = 'upload',
@@ -40,15 +40,35 @@ export function CoverWidget({ cover, width = 112, height = 112, isCircle, testId
   return <img src={address} alt="" style={style} data-testid={testId} onError={() => setFailed(address)} />;
 }
 
-/** A dashed frame drawn edge by edge, 4 on and 5 off; a stroke width of 0 draws nothing. */
+/**
+ * A dashed frame drawn edge by edge, 4 on and 5 off in the frame's own units (it follows the size
+ * the frame is laid out at); a stroke width of 0 draws nothing.
+ */
 export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: { width: number; height: number; strokeWidth: number; color?: string }) {
+  const frame = useRef<SVGSVGElement>(null);
+  const [size, setSize] = useState({ width, height });
+  useLayoutEffect(() => {
+    // The frame fills its box: the box's layout size, which a page's entering scale leaves alone.
+    const box = frame.current?.parentElement;
+    if (!box) return;
+    const measure = () => {
+      const [w, h] = [box.clientWidth, box.clientHeight];
+      if (w > 0 && h > 0) setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [strokeWidth]);
   if (strokeWidth <= 0) return null;
+  const { width: w, height: h } = size;
   const i = strokeWidth / 2;
   const edges: [number, number, number, number][] = [
-    [i, i, width - i, i],
-    [width - i, i, width - i, height - i],
-    [i, height - i, width - i, height - i],
-    [i, i, i, height - i],
+    [i, i, w - i, i],
+    [w - i, i, w - i, h - i],
+    [i, h - i, w - i, h - i],
+    [i, i, i, h - i],
   ];
   const lines = edges.flatMap(([x1, y1, x2, y2], e) => {
     const length = Math.hypot(x2 - x1, y2 - y1);
@@ -59,8 +79,8 @@ export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: 
     });
   });
   return (
-    <svg style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="dashed-border" width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
-      <g stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" vectorEffect="non-scaling-stroke">
+    <svg ref={frame} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="dashed-border" width="100%" height="100%" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none" aria-hidden="true">
+      <g stroke={color} strokeWidth={strokeWidth} strokeLinecap="round">
         {lines}
       </g>
     </svg>
@@ -71,7 +91,7 @@ export function DashedBorder({ width, height, strokeWidth, color = '#c7ccd2' }: 
 export function SelectImageOptionsBottomSheet({ hasImage, onSelect }: { hasImage: boolean; onSelect: (type: SelectImageOptionType) => void }) {
   const l10n = useAppLocalizations();
   const rows: [SelectImageOptionType, string, string, boolean][] = [
-    [SelectImageOptionType.upload, imageIcon, l10n.selectImageOptionUploadPhoto, false],
+    [SelectImageOptionType.upload, imagePlusIcon, l10n.selectImageOptionUploadPhoto, false],
     [SelectImageOptionType.takePhoto, cameraIcon, l10n.selectImageOptionTakePhoto, false],
   ];
   if (hasImage) {
